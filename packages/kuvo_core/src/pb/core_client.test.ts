@@ -1,0 +1,217 @@
+import { describe, expect, it } from "vitest";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { x25519 } from "@noble/curves/ed25519.js";
+import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
+import {
+  FingerprintSchema,
+  RequestEnvelopeSchema,
+  type RequestEnvelope,
+  ResponseEnvelopeSchema,
+} from "./gen/kuvo/envelope/envelope_pb";
+import { PbClient, type PbWsTransport } from "./core_client";
+import type { PbClientKeyPair } from "./envelope";
+import { pbDeriveHttpSessionKeys, secureRandomBytes } from "./envelope";
+import type { PbHttpDriver, PbHttpResponse } from "./drivers";
+import { KuvoClock } from "../time/kuvo_clock";
+import { ManualTimerDriver, settle } from "../testing/manual_timers";
+import type { MessageInitShape } from "@bufbuild/protobuf";
+
+const gatewaySecret = secureRandomBytes(32);
+const gatewayPublic = x25519.getPublicKey(gatewaySecret);
+
+/**
+ * Plays the gateway for one HTTP exchange: opens the request with the gateway's half of the key
+ * agreement and answers what the test asks for.
+ */
+class ScriptedHttp implements PbHttpDriver {
+  seen: RequestEnvelope[] = [];
+  publicKeys: string[] = [];
+  constructor(
+    private readonly answer: (
+      req: RequestEnvelope,
+      seal: (r: MessageInitShape<typeof ResponseEnvelopeSchema>) => Uint8Array,
+      sealPlain: (plain: Uint8Array) => Uint8Array,
+    ) => PbHttpResponse | Promise<PbHttpResponse>,
+  ) {}
+
+  async post(_url: string, body: Uint8Array): Promise<PbHttpResponse> {
+    const clientPub = body.subarray(1, 33);
+    this.publicKeys.push(Buffer.from(clientPub).toString("hex"));
+    // The gateway derives the same keys from its secret and the client's public key.
+    const pair = { seed: gatewaySecret } as PbClientKeyPair;
+    const keys = await pbDeriveHttpSessionKeys(pair, clientPub);
+    const aad = new Uint8Array([2, ...clientPub]);
+    const plain = chacha20poly1305(keys.requestKey, body.subarray(33, 45), aad).decrypt(body.subarray(45));
+    const req = fromBinary(RequestEnvelopeSchema, plain);
+    this.seen.push(req);
+    const sealPlain = (bytes: Uint8Array) => {
+      const nonce = secureRandomBytes(12);
+      const ct = chacha20poly1305(keys.responseKey, nonce, Uint8Array.of(2)).encrypt(bytes);
+      return new Uint8Array([2, ...nonce, ...ct]);
+    };
+    const seal = (r: MessageInitShape<typeof ResponseEnvelopeSchema>) =>
+      sealPlain(toBinary(ResponseEnvelopeSchema, create(ResponseEnvelopeSchema, r)));
+    return this.answer(req, seal, sealPlain);
+  }
+}
+
+function makeClient(http: PbHttpDriver, token = "") {
+  const timers = new ManualTimerDriver();
+  let local = 1_000_000;
+  const clock = new KuvoClock(() => local);
+  const client = new PbClient({
+    gatewayPublicKey: gatewayPublic,
+    tokenProvider: () => token,
+    fingerprintProvider: () =>
+      create(FingerprintSchema, { fingerPrint: "fp-1", deviceType: "android", fpRequestId: "r-1" }),
+    endpointResolver: async (path) => `http://127.0.0.1:1${path}`,
+    clock,
+    http,
+    timers,
+  });
+  return { client, clock, timers, setLocal: (v: number) => (local = v) };
+}
+
+const fakeWs = (enabled: boolean): PbWsTransport & { calls: string[] } => {
+  const calls: string[] = [];
+  return {
+    enabled,
+    calls,
+    async call(route) {
+      calls.push(route);
+      return new Uint8Array([1]);
+    },
+  };
+};
+
+const echo = new ScriptedHttp((req, seal) => ({ status: 200, body: seal({ payload: req.payload }) }));
+
+describe("choosing the transport", () => {
+  it.each([
+    { name: "no WebSocket attached", ws: null, opts: undefined, viaWs: false },
+    { name: "WebSocket switched off", ws: false, opts: undefined, viaWs: false },
+    { name: "WebSocket switched on", ws: true, opts: undefined, viaWs: true },
+    { name: "switched on but viaHttp", ws: true, opts: { viaHttp: true }, viaWs: false },
+    { name: "switched on, viaHttp false", ws: true, opts: { viaHttp: false }, viaWs: true },
+  ])("$name", async ({ ws, opts, viaWs }) => {
+    const http = new ScriptedHttp((req, seal) => ({ status: 200, body: seal({ payload: req.payload }) }));
+    const { client } = makeClient(http);
+    const transport = ws === null ? null : fakeWs(ws);
+    client.ws = transport;
+    expect(client.wouldUseWs(opts)).toBe(viaWs);
+    await client.call("/user/info", new Uint8Array([5]), opts);
+    expect(transport?.calls.length ?? 0).toBe(viaWs ? 1 : 0);
+    expect(http.seen.length).toBe(viaWs ? 0 : 1);
+  });
+});
+
+describe("the HTTP exchange", () => {
+  it("sends route, time, payload and fingerprint, and returns the reply payload", async () => {
+    const { client } = makeClient(echo);
+    const reply = await client.call("/order/list_order", new Uint8Array([1, 2, 3]));
+    expect(Array.from(reply)).toEqual([1, 2, 3]);
+    const req = echo.seen.at(-1) as RequestEnvelope;
+    expect(req.route).toBe("/order/list_order");
+    expect(req.tsMs).toBe(1_000_000n);
+    expect(req.fp).toMatchObject({ fingerPrint: "fp-1", deviceType: "android", fpRequestId: "r-1" });
+  });
+
+  it.each([
+    { name: "empty token is left out", token: "", sent: "" },
+    { name: "a token is sent", token: "tok-令牌", sent: "tok-令牌" },
+  ])("$name", async ({ token, sent }) => {
+    const http = new ScriptedHttp((req, seal) => ({ status: 200, body: seal({}) }));
+    const { client } = makeClient(http, token);
+    await client.call("/x", new Uint8Array(0));
+    const req = http.seen[0] as RequestEnvelope;
+    expect(req.token).toBe(sent);
+    // Field 4 must be absent on the wire, not written as an empty string.
+    expect(toBinary(RequestEnvelopeSchema, req).includes(0x22)).toBe(token !== "");
+  });
+
+  it("makes one key pair for concurrent first calls and keeps it", async () => {
+    const http = new ScriptedHttp((req, seal) => ({ status: 200, body: seal({ payload: req.payload }) }));
+    const { client } = makeClient(http);
+    await Promise.all([1, 2, 3].map((i) => client.call("/x", new Uint8Array([i]))));
+    await client.call("/x", new Uint8Array([4]));
+    expect(new Set(http.publicKeys).size).toBe(1);
+  });
+
+  it("turns a non-200 status into -60001 'http N' with the body length", async () => {
+    const http = new ScriptedHttp(() => ({ status: 502, body: new Uint8Array(11) }));
+    const { client } = makeClient(http);
+    await expect(client.call("/x", new Uint8Array(0))).rejects.toMatchObject({
+      code: -60001,
+      message: "http 502",
+      wireLength: 11,
+    });
+  });
+
+  it("turns a refusal into the gateway's code after the clock took the server time", async () => {
+    let sealed = 0;
+    const http = new ScriptedHttp((_req, seal) => {
+      const body = seal({ code: -10006, msg: "会话已失效", serverTsMs: 1_005_000n });
+      sealed = body.length;
+      return { status: 200, body };
+    });
+    const { client, clock } = makeClient(http);
+    const err = await client.call("/x", new Uint8Array(0)).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: -10006, message: "会话已失效", wireLength: sealed });
+    expect(clock.offsetMs).toBe(5000);
+  });
+
+  it("leaves the clock alone when the reply carries no server time", async () => {
+    const { client, clock } = makeClient(echo);
+    await client.call("/x", new Uint8Array(0));
+    expect(clock.offsetMs).toBe(0);
+  });
+
+  it.each([
+    { name: "junk body", body: () => secureRandomBytes(40) },
+    { name: "too short", body: () => new Uint8Array([2, 3]) },
+  ])("reports a 200 whose body does not open ($name) as -60003", async ({ body }) => {
+    const http = new ScriptedHttp(() => ({ status: 200, body: body() }));
+    const { client } = makeClient(http);
+    await expect(client.call("/x", new Uint8Array(0))).rejects.toMatchObject({
+      code: -60003,
+      message: "解码失败 ResponseEnvelope",
+    });
+  });
+
+  it("reports a sealed body that is not a ResponseEnvelope as -60003", async () => {
+    // Field 1 as a varint that never ends: opens fine, cannot be decoded.
+    const http = new ScriptedHttp((_req, _seal, sealPlain) => ({
+      status: 200,
+      body: sealPlain(new Uint8Array([0x08, 0xff])),
+    }));
+    const { client } = makeClient(http);
+    await expect(client.call("/x", new Uint8Array(0))).rejects.toMatchObject({ code: -60003 });
+  });
+
+  it("fails with -60001 'timeout' when no answer comes in 15000 ms", async () => {
+    const http: PbHttpDriver = { post: () => new Promise(() => undefined) };
+    const { client, timers } = makeClient(http);
+    const result = client.call("/x", new Uint8Array(0)).catch((e: unknown) => e);
+    await settle();
+    await timers.advance(15_000);
+    expect(await result).toMatchObject({ code: -60001, message: "timeout", wireLength: 0 });
+  });
+
+  it("reports a failed POST as -60001 with its text", async () => {
+    const http: PbHttpDriver = { post: () => Promise.reject(new Error("connect ECONNREFUSED")) };
+    const { client } = makeClient(http);
+    await expect(client.call("/x", new Uint8Array(0))).rejects.toMatchObject({
+      code: -60001,
+      message: "connect ECONNREFUSED",
+    });
+  });
+
+  it("passes an endpoint failure on unchanged", async () => {
+    const { client } = makeClient(echo);
+    const failing = new PbClient({
+      ...(client as unknown as { config: ConstructorParameters<typeof PbClient>[0] }).config,
+      endpointResolver: () => Promise.reject(new Error("no route")),
+    });
+    await expect(failing.call("/x", new Uint8Array(0))).rejects.toThrow("no route");
+  });
+});

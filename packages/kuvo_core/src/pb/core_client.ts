@@ -1,0 +1,172 @@
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import {
+  type Fingerprint,
+  RequestEnvelopeSchema,
+  ResponseEnvelopeSchema,
+} from "./gen/kuvo/envelope/envelope_pb";
+import {
+  PbClientKeyPair,
+  type PbSessionKeys,
+  pbDeriveHttpSessionKeys,
+  pbOpenResponse,
+  pbSealRequestWithKeys,
+  secureRandomBytes,
+} from "./envelope";
+import { PB_TRANSPORT_FAILED, PB_UNDECODABLE, PbGatewayException } from "./gateway_exception";
+import type { PbHttpDriver } from "./drivers";
+import { pbWithTimeout, realTimerDriver, type PbTimerDriver } from "./timers";
+import type { KuvoClock } from "../time/kuvo_clock";
+
+export const PB_CALL_TIMEOUT_MS = 15_000;
+
+/** Core call options: `viaHttp` sends the call by HTTP whatever the WebSocket's state. */
+export interface PbCoreCallOptions {
+  viaHttp?: boolean;
+}
+
+/** What the core client needs of the gateway WebSocket. */
+export interface PbWsTransport {
+  readonly enabled: boolean;
+  call(route: string, payload: Uint8Array, timeoutMs?: number): Promise<Uint8Array>;
+}
+
+export interface PbClientConfig {
+  gatewayPublicKey: Uint8Array;
+  tokenProvider: () => string;
+  fingerprintProvider: () => Fingerprint;
+  endpointResolver: (path: string) => Promise<string>;
+  clock: KuvoClock;
+  http: PbHttpDriver;
+  timers?: PbTimerDriver;
+  random?: (count: number) => Uint8Array;
+  now?: () => number;
+  timeoutMs?: number;
+  /** Receives "[pb]" trace lines; left out in release builds. */
+  trace?: (line: string) => void;
+}
+
+interface HttpKeys {
+  keyPair: PbClientKeyPair;
+  session: PbSessionKeys;
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) {
+    // fetch hides the socket error behind "fetch failed"; the cause says what happened.
+    const cause = (e as { cause?: unknown }).cause;
+    return cause instanceof Error ? `${e.message}: ${cause.message}` : e.message;
+  }
+  return String(e);
+}
+
+/**
+ * Delivers one encoded request to the gateway and returns the encoded reply. It takes the
+ * gateway WebSocket when one is attached and switched on (and the call does not ask for HTTP),
+ * otherwise a sealed HTTP POST. A call that chose the WebSocket never falls back to HTTP.
+ */
+export class PbClient {
+  readonly version = 2;
+  ws: PbWsTransport | null = null;
+
+  private readonly timers: PbTimerDriver;
+  private readonly random: (count: number) => Uint8Array;
+  private readonly now: () => number;
+  private readonly timeoutMs: number;
+  private keys: Promise<HttpKeys> | null = null;
+
+  constructor(private readonly config: PbClientConfig) {
+    this.timers = config.timers ?? realTimerDriver;
+    this.random = config.random ?? secureRandomBytes;
+    this.now = config.now ?? (() => config.clock.nowMs());
+    this.timeoutMs = config.timeoutMs ?? PB_CALL_TIMEOUT_MS;
+  }
+
+  wouldUseWs(opts?: PbCoreCallOptions): boolean {
+    if (opts?.viaHttp === true) return false;
+    return this.ws?.enabled ?? false;
+  }
+
+  async call(route: string, payload: Uint8Array, opts?: PbCoreCallOptions): Promise<Uint8Array> {
+    const ws = this.ws;
+    if (ws && this.wouldUseWs(opts)) {
+      this.config.trace?.(`[pb] → ws ${route}`);
+      return ws.call(route, payload, this.timeoutMs);
+    }
+    this.config.trace?.(`[pb] → http ${route}`);
+    return this.callHttp(route, payload);
+  }
+
+  private httpKeys(): Promise<HttpKeys> {
+    // Concurrent first calls share one creation, so the public key sent always matches the keys.
+    if (!this.keys) {
+      const made = (async () => {
+        const keyPair = await PbClientKeyPair.fromSeed(this.random(32));
+        const session = await pbDeriveHttpSessionKeys(keyPair, this.config.gatewayPublicKey);
+        return { keyPair, session };
+      })();
+      this.keys = made;
+      made.catch(() => {
+        if (this.keys === made) this.keys = null;
+      });
+    }
+    return this.keys;
+  }
+
+  private async callHttp(route: string, payload: Uint8Array): Promise<Uint8Array> {
+    const token = this.config.tokenProvider();
+    const envelope = create(RequestEnvelopeSchema, {
+      route,
+      tsMs: BigInt(Math.trunc(this.now())),
+      payload,
+      fp: this.config.fingerprintProvider(),
+    });
+    if (token !== "") envelope.token = token;
+
+    const { keyPair, session } = await this.httpKeys();
+    const sealed = await pbSealRequestWithKeys(
+      session,
+      keyPair.publicKey,
+      this.random(12),
+      toBinary(RequestEnvelopeSchema, envelope),
+    );
+    const url = await this.config.endpointResolver("/go/http");
+
+    const abort = new AbortController();
+    let res;
+    try {
+      res = await pbWithTimeout(
+        this.config.http.post(url, sealed, abort.signal),
+        this.timeoutMs,
+        () => {
+          abort.abort();
+          return new PbGatewayException(PB_TRANSPORT_FAILED, "timeout", 0);
+        },
+        this.timers,
+      );
+    } catch (e) {
+      if (e instanceof PbGatewayException) throw e;
+      throw new PbGatewayException(PB_TRANSPORT_FAILED, errorText(e), 0);
+    }
+    const wire = res.body.length;
+    if (res.status !== 200) {
+      this.config.trace?.(`[pb] ✗ ${route} http ${res.status}`);
+      throw new PbGatewayException(PB_TRANSPORT_FAILED, `http ${res.status}`, wire);
+    }
+
+    // A 200 whose body does not open or decode is reported like any undecodable reply, so
+    // callers see one gateway failure type rather than a raw cipher or parser error.
+    let reply;
+    try {
+      reply = fromBinary(ResponseEnvelopeSchema, await pbOpenResponse(session, res.body));
+    } catch (e) {
+      this.config.trace?.(`[pb] ✗ ${route} response did not open: ${errorText(e)}`);
+      throw new PbGatewayException(PB_UNDECODABLE, "解码失败 ResponseEnvelope", wire);
+    }
+    if (reply.serverTsMs !== 0n) this.config.clock.maybeApplyServerMs(reply.serverTsMs);
+    if (reply.code !== 0) {
+      this.config.trace?.(`[pb] ✗ ${route} refused ${reply.code} ${reply.msg}`);
+      throw new PbGatewayException(reply.code, reply.msg, wire);
+    }
+    return reply.payload.slice();
+  }
+}

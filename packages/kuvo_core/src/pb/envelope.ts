@@ -1,0 +1,219 @@
+// Envelope sealing for both gateway transports. Everything here is a pure function of its
+// arguments (apart from the random source); keys and counters are owned by the transports.
+import { x25519 } from "@noble/curves/ed25519.js";
+import { hkdf } from "@noble/hashes/hkdf.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
+
+/** The protocol version byte, used as HKDF salt, AAD prefix and envelope header. */
+export const PB_ENVELOPE_VERSION = 0x02;
+
+const TAG_LEN = 16;
+const NONCE_LEN = 12;
+const KEY_LEN = 32;
+const MAX_U32 = 0xffffffff;
+
+const ascii = (s: string): Uint8Array => new TextEncoder().encode(s);
+const INFO_REQ = ascii("kuvo-req-v1");
+const INFO_RSP = ascii("kuvo-rsp-v1");
+const INFO_C2S = ascii("kuvo-ws-c2s-v1");
+const INFO_S2C = ascii("kuvo-ws-s2c-v1");
+
+export class PbEnvelopeException extends Error {
+  constructor(readonly text: string) {
+    super(text);
+    this.name = "PbEnvelopeException";
+  }
+
+  override toString(): string {
+    return `PbEnvelopeException: ${this.text}`;
+  }
+}
+
+/** A caller passed an argument of the wrong shape. */
+export class PbArgumentError extends Error {
+  constructor(
+    readonly argName: string,
+    readonly text: string,
+  ) {
+    super(`Invalid argument (${argName}): ${text}`);
+    this.name = "PbArgumentError";
+  }
+}
+
+/** Fills `count` bytes from the platform's cryptographically secure generator. */
+export function secureRandomBytes(count: number): Uint8Array {
+  const out = new Uint8Array(count);
+  // getRandomValues refuses more than 64 KiB per call.
+  for (let i = 0; i < count; i += 65536) {
+    crypto.getRandomValues(out.subarray(i, Math.min(count, i + 65536)));
+  }
+  return out;
+}
+
+export class PbClientKeyPair {
+  private constructor(
+    readonly seed: Uint8Array,
+    readonly publicKey: Uint8Array,
+  ) {}
+
+  static async fromSeed(seed: Uint8Array): Promise<PbClientKeyPair> {
+    if (seed.length !== KEY_LEN) throw new PbArgumentError("seed", "应为 32 字节");
+    const copy = seed.slice();
+    return new PbClientKeyPair(copy, x25519.getPublicKey(copy));
+  }
+}
+
+export interface PbSessionKeys {
+  readonly keyVersion: number;
+  readonly requestKey: Uint8Array;
+  readonly responseKey: Uint8Array;
+}
+
+export interface PbWsKeys {
+  readonly c2sKey: Uint8Array;
+  readonly s2cKey: Uint8Array;
+}
+
+/** A 64-bit frame counter as two unsigned 32-bit words. Immutable. */
+export class PbWsCounter {
+  static readonly zero = new PbWsCounter(0, 0);
+
+  constructor(
+    readonly hi: number,
+    readonly lo: number,
+  ) {}
+
+  inc(): PbWsCounter {
+    const lo = this.lo === MAX_U32 ? 0 : this.lo + 1;
+    const hi = lo !== 0 ? this.hi : this.hi === MAX_U32 ? 0 : this.hi + 1;
+    return new PbWsCounter(hi, lo);
+  }
+}
+
+export type PbWsDirection = 1 | 2;
+
+/**
+ * The cipher runs its fast path only on 4-byte-aligned input and otherwise works through a slower
+ * copy loop; a flat copy into a fresh buffer is far cheaper than that.
+ */
+function aligned(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
+}
+
+function shared(seed: Uint8Array, peerPublic: Uint8Array): Uint8Array {
+  return x25519.getSharedSecret(seed, peerPublic);
+}
+
+function deriveKeys(sharedSecret: Uint8Array): PbSessionKeys {
+  const salt = Uint8Array.of(PB_ENVELOPE_VERSION);
+  return {
+    keyVersion: PB_ENVELOPE_VERSION,
+    requestKey: hkdf(sha256, sharedSecret, salt, INFO_REQ, KEY_LEN),
+    responseKey: hkdf(sha256, sharedSecret, salt, INFO_RSP, KEY_LEN),
+  };
+}
+
+export async function pbDeriveHttpSessionKeys(
+  keyPair: PbClientKeyPair,
+  gatewayPublicKey: Uint8Array,
+): Promise<PbSessionKeys> {
+  return deriveKeys(shared(keyPair.seed, gatewayPublicKey));
+}
+
+/** Sealed request: version ‖ client public key ‖ nonce ‖ ciphertext ‖ tag (plaintext + 61 bytes). */
+export async function pbSealRequestWithKeys(
+  keys: PbSessionKeys,
+  clientPublicKey: Uint8Array,
+  nonce: Uint8Array,
+  envelope: Uint8Array,
+): Promise<Uint8Array> {
+  if (nonce.length !== NONCE_LEN) throw new PbArgumentError("nonce", "应为 12 字节");
+  const aad = new Uint8Array(1 + clientPublicKey.length);
+  aad[0] = PB_ENVELOPE_VERSION;
+  aad.set(clientPublicKey, 1);
+  const sealed = chacha20poly1305(keys.requestKey, nonce, aad).encrypt(aligned(envelope));
+  const out = new Uint8Array(1 + clientPublicKey.length + NONCE_LEN + sealed.length);
+  out[0] = PB_ENVELOPE_VERSION;
+  out.set(clientPublicKey, 1);
+  out.set(nonce, 1 + clientPublicKey.length);
+  out.set(sealed, 1 + clientPublicKey.length + NONCE_LEN);
+  return out;
+}
+
+/** Opens a sealed response (version ‖ nonce ‖ ciphertext ‖ tag) to the encoded ResponseEnvelope. */
+export async function pbOpenResponse(keys: PbSessionKeys, sealed: Uint8Array): Promise<Uint8Array> {
+  if (sealed.length < 1 + NONCE_LEN + TAG_LEN) throw new PbEnvelopeException("bad response envelope");
+  if (sealed[0] !== PB_ENVELOPE_VERSION) throw new PbEnvelopeException("unknown version");
+  const nonce = sealed.subarray(1, 1 + NONCE_LEN);
+  const body = aligned(sealed.subarray(1 + NONCE_LEN));
+  return chacha20poly1305(keys.responseKey, nonce, Uint8Array.of(PB_ENVELOPE_VERSION)).decrypt(body);
+}
+
+export interface PbWsSaltFrame {
+  readonly version: number;
+  readonly salt: Uint8Array;
+}
+
+export function pbParseWsSaltFrame(frame: Uint8Array): PbWsSaltFrame {
+  if (frame.length !== 17) throw new PbEnvelopeException("bad ws salt frame");
+  return { version: frame[0] as number, salt: frame.slice(1) };
+}
+
+export async function pbDeriveWsKeys(
+  keyPair: PbClientKeyPair,
+  salt: Uint8Array,
+  gatewayPublicKey: Uint8Array,
+  version: number,
+): Promise<PbWsKeys> {
+  if (salt.length !== 16) throw new PbEnvelopeException("bad conn salt");
+  const secret = shared(keyPair.seed, gatewayPublicKey);
+  const hkdfSalt = new Uint8Array(17);
+  hkdfSalt[0] = version;
+  hkdfSalt.set(salt, 1);
+  return {
+    c2sKey: hkdf(sha256, secret, hkdfSalt, INFO_C2S, KEY_LEN),
+    s2cKey: hkdf(sha256, secret, hkdfSalt, INFO_S2C, KEY_LEN),
+  };
+}
+
+export function pbWsNonce(direction: PbWsDirection, counter: PbWsCounter): Uint8Array {
+  const nonce = new Uint8Array(NONCE_LEN);
+  const view = new DataView(nonce.buffer);
+  nonce[0] = direction;
+  view.setUint32(4, counter.hi, false);
+  view.setUint32(8, counter.lo, false);
+  return nonce;
+}
+
+export async function pbSealWsFrame(
+  keys: PbWsKeys,
+  counter: PbWsCounter,
+  frame: Uint8Array,
+): Promise<Uint8Array> {
+  return chacha20poly1305(keys.c2sKey, pbWsNonce(1, counter)).encrypt(aligned(frame));
+}
+
+export async function pbOpenWsFrame(
+  keys: PbWsKeys,
+  counter: PbWsCounter,
+  sealed: Uint8Array,
+): Promise<Uint8Array> {
+  if (sealed.length < TAG_LEN) throw new PbEnvelopeException("bad ws frame");
+  return chacha20poly1305(keys.s2cKey, pbWsNonce(2, counter)).decrypt(aligned(sealed));
+}
+
+export function pbHexToBytes(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) {
+    throw new PbArgumentError("hex", "应为偶数个十六进制数字");
+  }
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+export function pbBytesToHex(bytes: Uint8Array): string {
+  let s = "";
+  for (const b of bytes) s += b.toString(16).padStart(2, "0");
+  return s;
+}
