@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startGateway, type RunningGateway, type StatsSnapshot } from "./index";
+import { httpCall, RawWs } from "./testing/raw_client";
+
+let gateway: RunningGateway;
+
+const post = (path: string, body: unknown) =>
+  fetch(`${gateway.url}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+const stats = async () => (await (await fetch(`${gateway.url}/__test/stats`)).json()) as StatsSnapshot;
+
+beforeAll(async () => {
+  gateway = await startGateway({ port: 0 });
+});
+afterAll(() => gateway.close());
+beforeEach(() => gateway.control.reset());
+
+describe("control over HTTP", () => {
+  it("a fault added over HTTP hits the next call", async () => {
+    const res = await post("fault", { kind: "refuse", code: -5, msg: "via http" });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ ok: true });
+    expect((await httpCall(gateway.url, { route: "/test/echo" })).envelope).toMatchObject({
+      code: -5,
+      msg: "via http",
+    });
+  });
+
+  it("clock sets the skew and reset clears faults, skew and counters", async () => {
+    await post("clock", { skewMs: 10_000_000 });
+    await post("fault", { kind: "refuse", code: -5, msg: "x", times: 0 });
+    const skewed = await httpCall(gateway.url, { route: "/test/echo" });
+    expect(Number(skewed.envelope?.serverTsMs) - Date.now()).toBeGreaterThan(9_000_000);
+
+    expect((await post("reset", {})).status).toBe(200);
+    expect(await stats()).toMatchObject({ httpCalls: 0, calls: {} });
+    const after = await httpCall(gateway.url, { route: "/test/echo" });
+    expect(after.envelope?.code).toBe(0);
+    expect(Number(after.envelope?.serverTsMs) - Date.now()).toBeLessThan(1_000_000);
+  });
+
+  it("ws/drop cuts the open connections", async () => {
+    const client = await RawWs.connect(gateway.url);
+    await client.readSalt();
+    expect((await post("ws/drop", {})).status).toBe(200);
+    await client.closed;
+  });
+
+  it.each([
+    { name: "an unknown fault kind", path: "fault", body: { kind: "gremlins" }, status: 400 },
+    { name: "a misspelt fault field", path: "fault", body: { kind: "hang", time: 3 }, status: 400 },
+    { name: "a refusal with code 0", path: "fault", body: { kind: "refuse", code: 0, msg: "" }, status: 400 },
+    { name: "a 200 http_status", path: "fault", body: { kind: "http_status", status: 200 }, status: 400 },
+    { name: "negative times", path: "fault", body: { kind: "drop_http", times: -1 }, status: 400 },
+    { name: "a fractional skew", path: "clock", body: { skewMs: 1.5 }, status: 400 },
+    { name: "a body that is no object", path: "clock", body: [1], status: 400 },
+    { name: "an unknown operation", path: "explode", body: {}, status: 404 },
+  ])("refuses $name with $status", async ({ path, body, status }) => {
+    const res = await post(path, body);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toHaveProperty("error");
+    expect((await httpCall(gateway.url, { route: "/test/echo" })).envelope?.code).toBe(0);
+  });
+
+  it("refuses a malformed JSON body with 400", async () => {
+    const res = await fetch(`${gateway.url}/__test/fault`, { method: "POST", body: "{kind:" });
+    expect(res.status).toBe(400);
+  });
+
+  it.each([
+    { name: "GET on an operation", method: "GET", path: "reset" },
+    { name: "POST on stats", method: "POST", path: "stats" },
+  ])("refuses $name with 405", async ({ method, path }) => {
+    expect((await fetch(`${gateway.url}/__test/${path}`, { method })).status).toBe(405);
+  });
+});
+
+describe("stats", () => {
+  it("counts calls per route, connections, inits and pings", async () => {
+    await httpCall(gateway.url, { route: "/test/echo" });
+    await httpCall(gateway.url, { route: "/test/echo" });
+    await httpCall(gateway.url, { route: "/nope" });
+    await fetch(`${gateway.url}/go/http`, { method: "POST", body: "junk" });
+
+    const client = await RawWs.connect(gateway.url);
+    await client.readSalt();
+    client.sendInit(1, "tok-stats");
+    client.sendFrame({ seq: 2, route: "/ws/ping" });
+    client.sendFrame({ seq: 3, route: "/test/echo" });
+    await client.nextFrame();
+    await client.nextFrame();
+    await client.nextFrame();
+
+    expect(await stats()).toEqual({
+      httpCalls: 4,
+      wsConnections: 1,
+      wsOpen: 1,
+      inits: 1,
+      pings: 1,
+      lastInitToken: "tok-stats",
+      calls: { "/test/echo": 3, "/nope": 1 },
+    });
+    client.close();
+    await client.closed;
+  });
+
+  it("starts with no init token", async () => {
+    expect((await stats()).lastInitToken).toBeNull();
+  });
+});
+
+describe("prod mode", () => {
+  it("has no control API and no test routes, but serves sealed calls", async () => {
+    const prod = await startGateway({ port: 0, mode: "prod" });
+    try {
+      expect((await fetch(`${prod.url}/__test/stats`)).status).toBe(404);
+      expect((await fetch(`${prod.url}/__test/reset`, { method: "POST", body: "{}" })).status).toBe(404);
+      const reply = await httpCall(prod.url, { route: "/test/echo" });
+      expect(reply.envelope).toMatchObject({ code: -404, msg: "unknown route /test/echo" });
+    } finally {
+      await prod.close();
+    }
+  });
+});

@@ -1,0 +1,85 @@
+import { resolve } from "node:path";
+import type { AddressInfo } from "node:net";
+import { createControl, type GatewayControl } from "./control";
+import { createCore } from "./core";
+import { createRouteTable, registerRoutes, type RouteTable } from "./dispatch";
+import type { HeldRequests } from "./http_gateway";
+import { x25519PrivateKey } from "./protocol/primitives";
+import { createGatewayServer } from "./server";
+import { hasControlApi, LOOPBACK_HOST, resolveSettings, type GatewaySettings } from "./settings";
+import { testRoutes } from "./test_routes";
+import { WsGateway } from "./ws_gateway";
+
+export type { CallContext, RouteHandler, RouteTable } from "./dispatch";
+export { GatewayRefusal, registerRoutes } from "./dispatch";
+export type { GatewayControl } from "./control";
+export type { FaultRule } from "./faults";
+export type { StatsSnapshot } from "./stats";
+export type { GatewayMode, GatewaySettings } from "./settings";
+export { settingsFromEnv } from "./settings";
+
+export interface RunningGateway {
+  /** e.g. "http://127.0.0.1:8790" */
+  url: string;
+  port: number;
+  mode: GatewaySettings["mode"];
+  /**
+   * The control operations in process. Available in every mode to the code that started the
+   * gateway; prod mode only leaves out their HTTP form.
+   */
+  control: GatewayControl;
+  /** The dispatch table; add a service's routes with registerRoutes(gateway.routes, ...). */
+  routes: RouteTable;
+  /** Stops listening, cuts held-open requests and WebSockets, and resolves once the server is closed. */
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::") return LOOPBACK_HOST;
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/** Starts a gateway; settings not given take their defaults (not the environment; see settingsFromEnv). */
+export async function startGateway(options: Partial<GatewaySettings> = {}): Promise<RunningGateway> {
+  const settings = resolveSettings(options);
+  const routes = createRouteTable();
+  if (hasControlApi(settings.mode)) registerRoutes(routes, testRoutes);
+  const core = createCore(x25519PrivateKey(Buffer.from(settings.privateKey, "hex")), routes);
+  const ws = new WsGateway(core);
+  const held: HeldRequests = new Set();
+  const control = createControl(core, ws);
+  const server = createGatewayServer({
+    core,
+    ws,
+    held,
+    control: hasControlApi(settings.mode) ? control : undefined,
+    staticDir: settings.staticDir === undefined ? undefined : resolve(settings.staticDir),
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(settings.port, settings.host, () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost(settings.host)}:${port}`,
+    port,
+    mode: settings.mode,
+    control,
+    routes,
+    close() {
+      closing ??= new Promise<void>((done, fail) => {
+        server.close((err) => (err ? fail(err) : done()));
+        for (const res of held) res.destroy();
+        ws.close();
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

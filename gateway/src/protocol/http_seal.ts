@@ -1,0 +1,88 @@
+// Sealed bodies of the HTTP transport, gateway side: open requests, seal responses.
+import { randomBytes, type KeyObject } from "node:crypto";
+import { fromBinary, toBinary } from "@bufbuild/protobuf";
+import {
+  RequestEnvelopeSchema,
+  ResponseEnvelopeSchema,
+  type RequestEnvelope,
+  type ResponseEnvelope,
+} from "../pb/kuvo/envelope/envelope_pb";
+import {
+  HTTP_REQUEST_INFO,
+  HTTP_RESPONSE_INFO,
+  NONCE_LENGTH,
+  PROTOCOL_VERSION,
+  PUBLIC_KEY_LENGTH,
+  TAG_LENGTH,
+} from "./constants";
+import { aeadOpen, aeadSeal, hkdfSha256, x25519 } from "./primitives";
+
+export const REQUEST_OVERHEAD = 1 + PUBLIC_KEY_LENGTH + NONCE_LENGTH + TAG_LENGTH;
+export const RESPONSE_OVERHEAD = 1 + NONCE_LENGTH + TAG_LENGTH;
+
+const VERSION_SALT = Uint8Array.of(PROTOCOL_VERSION);
+
+export interface HttpKeys {
+  requestKey: Uint8Array;
+  responseKey: Uint8Array;
+}
+
+export interface OpenedRequest {
+  clientPublicKey: Uint8Array;
+  keys: HttpKeys;
+  envelope: RequestEnvelope;
+}
+
+/** Why a request body could not be opened; the reason goes into the plain-text 400 body. */
+export class RequestRejected extends Error {
+  override readonly name = "RequestRejected";
+}
+
+export function deriveHttpKeys(gatewayPrivate: KeyObject, clientPublicKey: Uint8Array): HttpKeys {
+  const shared = x25519(gatewayPrivate, clientPublicKey);
+  return {
+    requestKey: hkdfSha256(shared, VERSION_SALT, HTTP_REQUEST_INFO),
+    responseKey: hkdfSha256(shared, VERSION_SALT, HTTP_RESPONSE_INFO),
+  };
+}
+
+export function openRequest(gatewayPrivate: KeyObject, body: Uint8Array): OpenedRequest {
+  if (body.length < REQUEST_OVERHEAD) throw new RequestRejected("request too short");
+  if (body[0] !== PROTOCOL_VERSION) throw new RequestRejected("unsupported protocol version");
+  const clientPublicKey = body.slice(1, 1 + PUBLIC_KEY_LENGTH);
+  const nonce = body.subarray(1 + PUBLIC_KEY_LENGTH, 1 + PUBLIC_KEY_LENGTH + NONCE_LENGTH);
+  const sealed = body.subarray(1 + PUBLIC_KEY_LENGTH + NONCE_LENGTH);
+  let keys: HttpKeys;
+  try {
+    keys = deriveHttpKeys(gatewayPrivate, clientPublicKey);
+  } catch {
+    throw new RequestRejected("unusable client key");
+  }
+  let plaintext: Uint8Array;
+  try {
+    // The AAD is the unencrypted header, so neither the version nor the key can be swapped.
+    plaintext = aeadOpen(keys.requestKey, nonce, sealed, body.subarray(0, 1 + PUBLIC_KEY_LENGTH));
+  } catch {
+    throw new RequestRejected("request does not authenticate");
+  }
+  let envelope: RequestEnvelope;
+  try {
+    envelope = fromBinary(RequestEnvelopeSchema, plaintext);
+  } catch {
+    throw new RequestRejected("request envelope does not decode");
+  }
+  return { clientPublicKey, keys, envelope };
+}
+
+export function sealResponse(
+  responseKey: Uint8Array,
+  envelope: ResponseEnvelope,
+  nonce: Uint8Array = randomBytes(NONCE_LENGTH),
+): Uint8Array {
+  const sealed = aeadSeal(responseKey, nonce, toBinary(ResponseEnvelopeSchema, envelope), VERSION_SALT);
+  const out = new Uint8Array(1 + NONCE_LENGTH + sealed.length);
+  out[0] = PROTOCOL_VERSION;
+  out.set(nonce, 1);
+  out.set(sealed, 1 + NONCE_LENGTH);
+  return out;
+}

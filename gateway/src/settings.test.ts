@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS, resolveSettings, settingsFromEnv } from "./settings";
+
+describe("settings", () => {
+  it("defaults to test mode on loopback port 8790", () => {
+    expect(settingsFromEnv({})).toEqual(DEFAULT_SETTINGS);
+    expect(DEFAULT_SETTINGS).toMatchObject({ port: 8790, host: "127.0.0.1", mode: "test" });
+  });
+
+  it("reads every variable", () => {
+    const key = "11".repeat(32);
+    expect(
+      settingsFromEnv({
+        KUVO_GATEWAY_PRIVATE_KEY: key,
+        KUVO_GATEWAY_PORT: "9100",
+        KUVO_GATEWAY_HOST: "0.0.0.0",
+        KUVO_GATEWAY_MODE: "prod",
+        KUVO_GATEWAY_STATIC_DIR: "app/dist",
+      }),
+    ).toEqual({ privateKey: key, port: 9100, host: "0.0.0.0", mode: "prod", staticDir: "app/dist" });
+  });
+
+  it.each([
+    { name: "a short private key", env: { KUVO_GATEWAY_PRIVATE_KEY: "ab".repeat(31) } },
+    { name: "a non-hex private key", env: { KUVO_GATEWAY_PRIVATE_KEY: "g".repeat(64) } },
+    { name: "a port that is no number", env: { KUVO_GATEWAY_PORT: "http" } },
+    { name: "a port out of range", env: { KUVO_GATEWAY_PORT: "70000" } },
+    { name: "an unknown mode", env: { KUVO_GATEWAY_MODE: "staging" } },
+    { name: "test mode on all interfaces", env: { KUVO_GATEWAY_HOST: "0.0.0.0" } },
+    { name: "demo mode on all interfaces", env: { KUVO_GATEWAY_MODE: "demo", KUVO_GATEWAY_HOST: "0.0.0.0" } },
+  ])("refuses $name", ({ env }) => {
+    expect(() => settingsFromEnv(env)).toThrow();
+  });
+
+  it("options given as undefined keep their defaults", () => {
+    expect(resolveSettings({ port: undefined, mode: undefined })).toEqual(DEFAULT_SETTINGS);
+  });
+});

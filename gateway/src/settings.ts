@@ -1,0 +1,61 @@
+export type GatewayMode = "test" | "demo" | "prod";
+
+export interface GatewaySettings {
+  /** Static X25519 private key, 64 hex digits. */
+  privateKey: string;
+  port: number;
+  host: string;
+  mode: GatewayMode;
+  /** Folder served for GET requests outside the gateway paths, e.g. the built app. */
+  staticDir: string | undefined;
+}
+
+export const LOOPBACK_HOST = "127.0.0.1";
+
+export const DEFAULT_SETTINGS: Readonly<GatewaySettings> = {
+  // Test key pair only; its public half is built into the app by default.
+  privateKey: "d80807958b9bbf48901b420d664d631e2f3b837e8945ecb138a9764c1e809c52",
+  port: 8790,
+  host: LOOPBACK_HOST,
+  mode: "test",
+  staticDir: undefined,
+};
+
+const MODES: readonly GatewayMode[] = ["test", "demo", "prod"];
+
+/** Modes that carry the control API and therefore must not be reachable from other machines. */
+export function hasControlApi(mode: GatewayMode): boolean {
+  return mode !== "prod";
+}
+
+/** Fills in defaults and throws on values the gateway cannot run with. */
+export function resolveSettings(options: Partial<GatewaySettings> = {}): GatewaySettings {
+  const settings: GatewaySettings = { ...DEFAULT_SETTINGS };
+  for (const [key, value] of Object.entries(options)) {
+    if (value !== undefined) Object.assign(settings, { [key]: value });
+  }
+  if (!/^[0-9a-fA-F]{64}$/.test(settings.privateKey)) {
+    throw new Error("gateway private key must be 64 hex digits");
+  }
+  if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
+    throw new Error(`gateway port must be an integer 0..65535, got ${settings.port}`);
+  }
+  if (!MODES.includes(settings.mode)) {
+    throw new Error(`gateway mode must be one of ${MODES.join("|")}, got ${String(settings.mode)}`);
+  }
+  if (hasControlApi(settings.mode) && settings.host !== LOOPBACK_HOST) {
+    throw new Error(`mode ${settings.mode} listens on ${LOOPBACK_HOST} only, not ${settings.host}`);
+  }
+  return settings;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): GatewaySettings {
+  const port = env.KUVO_GATEWAY_PORT;
+  return resolveSettings({
+    privateKey: env.KUVO_GATEWAY_PRIVATE_KEY || undefined,
+    port: port ? Number(port) : undefined,
+    host: env.KUVO_GATEWAY_HOST || undefined,
+    mode: (env.KUVO_GATEWAY_MODE || undefined) as GatewayMode | undefined,
+    staticDir: env.KUVO_GATEWAY_STATIC_DIR || undefined,
+  });
+}

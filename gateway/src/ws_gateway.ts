@@ -1,0 +1,186 @@
+// GET /go/ws: the encrypted WebSocket. One GatewayConnection per socket.
+import { randomBytes } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { create, fromBinary, type MessageInitShape } from "@bufbuild/protobuf";
+import { WebSocket, WebSocketServer, type RawData } from "ws";
+import { planCall } from "./calls";
+import type { GatewayCore } from "./core";
+import { dispatch, type CallOutcome } from "./dispatch";
+import {
+  WsInitSchema,
+  WsServerFrameSchema,
+  type Fingerprint,
+  type WsClientFrame,
+} from "./pb/kuvo/envelope/envelope_pb";
+import { TAG_LENGTH } from "./protocol/constants";
+import { ConnectionCipher, deriveWsKeys, makeSaltFrame, type WsKeys } from "./protocol/ws_frames";
+
+export const WS_PATH = "/go/ws";
+export const INIT_ROUTE = "/ws/init";
+export const PING_ROUTE = "/ws/ping";
+
+const BAD_FRAME_LENGTH = 20;
+const CLOSE_PROTOCOL_ERROR = 1002;
+const CLOSE_UNSUPPORTED_DATA = 1003;
+
+function rawBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
+  return data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer, data.byteOffset, data.length);
+}
+
+class GatewayConnection {
+  private readonly cipher: ConnectionCipher;
+  private inited = false;
+  private token = "";
+  private fp: Fingerprint | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly core: GatewayCore,
+    private readonly socket: WebSocket,
+    saltFrame: Uint8Array,
+    keys: WsKeys,
+  ) {
+    this.cipher = new ConnectionCipher(keys);
+    socket.send(saltFrame);
+    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+  }
+
+  private close(code: number, reason: string): void {
+    this.closed = true;
+    this.socket.close(code, reason);
+  }
+
+  // Runs synchronously per message, so frames are opened strictly in arrival order.
+  private receive(data: RawData, isBinary: boolean): void {
+    if (this.closed) return;
+    if (!isBinary) return this.close(CLOSE_UNSUPPORTED_DATA, "binary frames only");
+    const bytes = rawBytes(data);
+    if (bytes.length < TAG_LENGTH) return this.close(CLOSE_PROTOCOL_ERROR, "frame too short");
+    let frame: WsClientFrame;
+    try {
+      frame = this.cipher.openNext(bytes);
+    } catch {
+      // The counters can no longer be trusted, so nothing after this frame could be opened either.
+      return this.close(CLOSE_PROTOCOL_ERROR, "frame does not open");
+    }
+    if (frame.route === INIT_ROUTE) return this.init(frame);
+    if (!this.inited) return this.close(CLOSE_PROTOCOL_ERROR, "init first");
+    if (frame.route === PING_ROUTE) return this.ping(frame);
+    this.call(frame);
+  }
+
+  private init(frame: WsClientFrame): void {
+    let token: string;
+    let fp: Fingerprint | undefined;
+    try {
+      ({ token, fp } = fromBinary(WsInitSchema, frame.payload));
+    } catch {
+      return this.close(CLOSE_PROTOCOL_ERROR, "init does not decode");
+    }
+    const { stats, faults } = this.core;
+    stats.inits += 1;
+    stats.lastInitToken = token;
+    const fault = faults.take("ws_init");
+    if (fault?.kind === "init_refuse") {
+      // A refused init binds nothing; the client may init again or give up.
+      return this.reply({ seq: frame.seq, code: fault.code, msg: fault.msg ?? "" }, INIT_ROUTE);
+    }
+    this.inited = true;
+    this.token = token;
+    this.fp = fp;
+    if (fault?.kind === "no_init_reply") return;
+    this.reply({ seq: frame.seq, code: 0 }, INIT_ROUTE);
+  }
+
+  private ping(frame: WsClientFrame): void {
+    this.core.stats.pings += 1;
+    if (this.core.faults.take("ws_ping")) return;
+    this.reply({ seq: frame.seq, code: 0 }, PING_ROUTE);
+  }
+
+  // Not awaited by receive: a slow handler must not hold up the frames behind it, so replies
+  // leave in completion order.
+  private call(frame: WsClientFrame): void {
+    const { seq, route, payload } = frame;
+    const plan = planCall(this.core, "ws", route);
+    if (plan.kind === "hang") return;
+    const answer = (outcome: CallOutcome) => this.reply({ seq, ...outcome }, route);
+    if (plan.kind === "answer") return answer(plan.outcome);
+    dispatch(this.core.routes, { route, payload, token: this.token, fp: this.fp, transport: "ws" })
+      .then(answer)
+      .catch((err: unknown) => console.error(`gateway: reply to ${route} failed:`, err));
+  }
+
+  // Seals and writes in one synchronous step, so the send counter follows the order on the wire.
+  private reply(frame: MessageInitShape<typeof WsServerFrameSchema>, route: string): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.core.faults.take("ws_reply", route)) {
+      this.cipher.skipNext();
+      this.socket.send(randomBytes(BAD_FRAME_LENGTH));
+      return;
+    }
+    const sealed = this.cipher.sealNext(
+      create(WsServerFrameSchema, { ...frame, serverTsMs: this.core.clock.nowMs() }),
+    );
+    this.socket.send(sealed);
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length}\r\n\r\n${text}`,
+  );
+}
+
+export class WsGateway {
+  private readonly wss = new WebSocketServer({ noServer: true, clientTracking: false });
+  private readonly sockets = new Set<WebSocket>();
+
+  constructor(private readonly core: GatewayCore) {}
+
+  get openCount(): number {
+    return this.sockets.size;
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? "/", "http://gateway");
+    if (url.pathname !== WS_PATH) return refuseUpgrade(socket, 404, "Not Found");
+    const key = url.searchParams.get("k") ?? "";
+    if (url.searchParams.get("v") !== "2" || !/^[0-9a-fA-F]{64}$/.test(key)) {
+      return refuseUpgrade(socket, 400, "Bad Request");
+    }
+    const saltFrame = makeSaltFrame();
+    let keys: WsKeys;
+    try {
+      keys = deriveWsKeys(this.core.privateKey, Buffer.from(key, "hex"), saltFrame);
+    } catch {
+      return refuseUpgrade(socket, 400, "Bad Request");
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, saltFrame, keys));
+  }
+
+  private accept(ws: WebSocket, saltFrame: Uint8Array, keys: WsKeys): void {
+    const { stats, faults } = this.core;
+    stats.wsConnections += 1;
+    this.sockets.add(ws);
+    ws.on("close", () => this.sockets.delete(ws));
+    ws.on("error", () => ws.terminate());
+    // A salt-less connection stays open but mute, for testing the client's handshake time-out.
+    if (faults.take("ws_connect")) return;
+    new GatewayConnection(this.core, ws, saltFrame, keys);
+  }
+
+  /** Cuts every connection without a close handshake, as a network failure would. */
+  dropAll(): void {
+    for (const ws of this.sockets) ws.terminate();
+  }
+
+  close(): void {
+    this.dropAll();
+    this.wss.close();
+  }
+}
