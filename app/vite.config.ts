@@ -1,0 +1,13 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: "dist", emptyOutDir: true },
+  server: {
+    // The demo runs the app and the test gateway on one origin; in dev, forward the gateway paths.
+    proxy: {
+      "/go": { target: "http://127.0.0.1:8790", ws: true },
+    },
+  },
+});
