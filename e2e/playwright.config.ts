@@ -1,0 +1,49 @@
+import { defineConfig } from "@playwright/test";
+import { execSync } from "node:child_process";
+
+// Debian's chromium, found on PATH or named by a setting; never a downloaded browser.
+function chromiumPath(): string {
+  if (process.env.KUVO_CHROMIUM) return process.env.KUVO_CHROMIUM;
+  return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" })
+    .toString()
+    .trim();
+}
+
+const port = Number(process.env.KUVO_E2E_PORT ?? 8791);
+
+export default defineConfig({
+  testDir: ".",
+  testMatch: "**/*.spec.ts",
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 375, height: 667 },
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  webServer: {
+    command: "npx tsx gateway/src/main.ts",
+    cwd: "..",
+    url: `http://127.0.0.1:${port}/__test/stats`,
+    reuseExistingServer: false,
+    env: {
+      KUVO_GATEWAY_PORT: String(port),
+      KUVO_GATEWAY_MODE: "test",
+      KUVO_GATEWAY_STATIC_DIR: "app/dist",
+    },
+  },
+});

@@ -1,0 +1,117 @@
+// `npm run bench`: envelope sealing cost against the raw AEAD, and calls per second over both
+// transports on loopback against the test gateway. A script, not a test: it prints figures.
+import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
+import { create } from "@bufbuild/protobuf";
+import {
+  FingerprintSchema,
+  HttpPkgDriver,
+  KuvoClock,
+  PbClient,
+  PbClientKeyPair,
+  PbWsClient,
+  PbWsCounter,
+  pbDeriveHttpSessionKeys,
+  pbHexToBytes,
+  pbOpenResponse,
+  pbSealRequestWithKeys,
+  pbSealWsFrame,
+  pbOpenWsFrame,
+  secureRandomBytes,
+} from "@kuvo/core";
+import { NodeWsDriver } from "@kuvo/core/node";
+import { startGateway } from "@kuvo/test-gateway";
+
+const GATEWAY_PUBLIC = pbHexToBytes("8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143");
+
+async function timeIt(minMs: number, body: () => Promise<void> | void): Promise<number> {
+  for (let i = 0; i < 20; i++) await body(); // warm-up
+  let n = 0;
+  const start = performance.now();
+  while (performance.now() - start < minMs) {
+    await body();
+    n++;
+  }
+  return n / ((performance.now() - start) / 1000);
+}
+
+const mbps = (opsPerSec: number, size: number) => ((opsPerSec * size) / (1024 * 1024)).toFixed(1);
+
+async function benchEnvelope() {
+  console.log("envelope seal + open of one payload (MiB/s; ratio = envelope / raw AEAD)");
+  const pair = await PbClientKeyPair.fromSeed(secureRandomBytes(32));
+  const keys = await pbDeriveHttpSessionKeys(pair, GATEWAY_PUBLIC);
+  const wsKeys = { c2sKey: keys.requestKey, s2cKey: keys.responseKey };
+  const ctr = new PbWsCounter(0, 1);
+  for (const size of [1024, 64 * 1024]) {
+    const plain = secureRandomBytes(size);
+    const nonce = secureRandomBytes(12);
+    // What the gateway would send back, made once: opening does not consume it.
+    const response = new Uint8Array([
+      2,
+      ...nonce,
+      ...chacha20poly1305(keys.responseKey, nonce, Uint8Array.of(2)).encrypt(plain),
+    ]);
+    const serverNonce = new Uint8Array(12);
+    serverNonce[0] = 2;
+    serverNonce[11] = 1;
+    const serverFrame = chacha20poly1305(wsKeys.s2cKey, serverNonce).encrypt(plain);
+
+    const raw = await timeIt(1500, () => {
+      const sealed = chacha20poly1305(keys.requestKey, nonce).encrypt(plain);
+      chacha20poly1305(keys.requestKey, nonce).decrypt(sealed);
+    });
+    const http = await timeIt(1500, async () => {
+      await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
+      await pbOpenResponse(keys, response);
+    });
+    const frame = await timeIt(1500, async () => {
+      await pbSealWsFrame(wsKeys, ctr, plain);
+      await pbOpenWsFrame(wsKeys, ctr, serverFrame);
+    });
+    console.log(
+      `  ${String(size / 1024).padStart(3)} KiB  raw ${mbps(raw, size).padStart(7)}  ` +
+        `http envelope ${mbps(http, size).padStart(7)} (x${(http / raw).toFixed(2)})  ` +
+        `ws frame ${mbps(frame, size).padStart(7)} (x${(frame / raw).toFixed(2)})`,
+    );
+  }
+}
+
+async function benchCalls() {
+  console.log("calls per second on loopback (/test/echo, 64-byte payload)");
+  const gw = await startGateway({ port: 0, mode: "test" });
+  const clock = new KuvoClock();
+  const fp = () => create(FingerprintSchema, { deviceType: "android" });
+  const resolver = async (p: string) => `${gw.url}${p}`;
+  const common = {
+    gatewayPublicKey: GATEWAY_PUBLIC,
+    tokenProvider: () => "bench",
+    fingerprintProvider: fp,
+    clock,
+  };
+  const http = new PbClient({ ...common, endpointResolver: resolver, http: new HttpPkgDriver() });
+  const ws = new PbWsClient({ ...common, endpointResolver: resolver, driver: new NodeWsDriver() });
+  ws.connect();
+  while (!ws.isReady) await new Promise((r) => setTimeout(r, 5));
+  const payload = secureRandomBytes(64);
+  try {
+    for (const [name, call] of [
+      ["http", () => http.call("/test/echo", payload, { viaHttp: true })],
+      ["ws  ", () => ws.call("/test/echo", payload)],
+    ] as const) {
+      for (const inFlight of [1, 100]) {
+        const rate = await timeIt(2000, async () => {
+          await Promise.all(Array.from({ length: inFlight }, call));
+        });
+        console.log(
+          `  ${name} ${String(inFlight).padStart(3)} in flight: ${Math.round(rate * inFlight)} calls/s`,
+        );
+      }
+    }
+  } finally {
+    ws.close();
+    await gw.close();
+  }
+}
+
+await benchEnvelope();
+await benchCalls();

@@ -1,0 +1,81 @@
+// Everything CI runs: generation, type checks, lint, unit and integration tests, browser tests.
+// Ends with one line "N passed, N failed" (each check step counts as one, each test as one).
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ensureChromium, ensurePackages } from "./setup.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const tmp = mkdtempSync(join(tmpdir(), "kuvo-test-"));
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", cwd: root, env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(label, cmd, args) {
+  if (run(label, cmd, args)) passed++;
+  else {
+    failed++;
+    console.log(`✗ ${label} failed`);
+  }
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+ensurePackages();
+ensureChromium();
+
+const npx = join(root, "node_modules/.bin");
+check("gen", "node", ["scripts/gen.mjs"]);
+check("typecheck", "node", ["scripts/typecheck.mjs"]);
+check("lint", join(npx, "eslint"), [".", "--max-warnings=0"]);
+
+// Unit, component and integration tests.
+const unitJson = join(tmp, "vitest.json");
+const unitOk = run("vitest", join(npx, "vitest"), [
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitJson}`,
+]);
+const unit = readJson(unitJson);
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+  if (!unitOk && unit.numFailedTests === 0) failed++; // errors outside tests (unhandled rejections, bad files)
+} else failed++;
+
+// Browser tests against the built app served by the test gateway.
+const e2eJson = join(tmp, "e2e.json");
+const built = run("build app", "npm", ["run", "build", "-w", "app"]);
+if (!built) failed++;
+else {
+  const e2eOk = run(
+    "e2e",
+    join(npx, "playwright"),
+    ["test", "-c", "e2e/playwright.config.ts", "--reporter=list,json"],
+    { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
+  );
+  const e2e = existsSync(e2eJson) ? readJson(e2eJson) : null;
+  if (e2e) {
+    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected;
+    if (!e2eOk && e2e.stats.unexpected === 0) failed++;
+  } else failed++;
+}
+
+rmSync(tmp, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
