@@ -36,7 +36,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "npx tsx gateway/src/main.ts",
+    command: "node_modules/.bin/tsx gateway/src/main.ts",
     cwd: "..",
     url: `http://127.0.0.1:${port}/__test/stats`,
     reuseExistingServer: false,
