@@ -1,4 +1,4 @@
-import { PB_WS_OPEN_TIMEOUT_MS, type PbWsConnection, type PbWsDriver } from "./drivers";
+import { PB_WS_OPEN_TIMEOUT_MS, socketLifecycle, type PbWsConnection, type PbWsDriver } from "./drivers";
 import { realTimerDriver, type PbTimerDriver } from "./timers";
 
 /**
@@ -19,22 +19,9 @@ export class IoWsDriver implements PbWsDriver {
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(url);
       socket.binaryType = "arraybuffer";
-      let opened = false;
-      let ended = false;
-      const end = (reason: string) => {
-        if (ended) return;
-        ended = true;
-        if (opened) onClose(reason);
-        else reject(new Error(reason));
-      };
-      const timer = this.timers.schedule(this.openTimeoutMs, () => {
-        if (opened) return;
-        end("open timeout");
-        socket.close();
-      });
+      const life = socketLifecycle(this.timers, this.openTimeoutMs, onClose, reject, () => socket.close());
       socket.onopen = () => {
-        timer.cancel();
-        opened = true;
+        life.opened();
         resolve({
           send: (bytes) => socket.send(bytes as Uint8Array<ArrayBuffer>),
           close: () => socket.close(),
@@ -45,15 +32,9 @@ export class IoWsDriver implements PbWsDriver {
       };
       // The browser reports no detail for socket errors; the close that follows ends the stream.
       socket.onerror = () => {
-        if (!opened) {
-          timer.cancel();
-          end("error: connection failed");
-        }
+        if (!life.isOpen) life.end("error: connection failed");
       };
-      socket.onclose = () => {
-        timer.cancel();
-        end(opened ? "done" : "error: closed before open");
-      };
+      socket.onclose = () => life.end(life.isOpen ? "done" : "error: closed before open");
     });
   }
 }

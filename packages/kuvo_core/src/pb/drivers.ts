@@ -1,3 +1,5 @@
+import type { PbTimerDriver } from "./timers";
+
 // The seams through which the protocol client reaches HTTP and WebSockets; the application
 // supplies implementations for its platform.
 
@@ -32,3 +34,40 @@ export interface PbWsDriver {
 export const PB_WS_OPEN_TIMEOUT_MS = 10_000;
 /** Protocol-level ping interval where the platform lets us set one. */
 export const PB_WS_PROTOCOL_PING_MS = 30_000;
+
+/**
+ * The open-then-end lifecycle both socket drivers share: the socket must open within the time-out,
+ * a failure before opening rejects the connect, and after opening the end is reported once.
+ */
+export function socketLifecycle(
+  timers: PbTimerDriver,
+  openTimeoutMs: number,
+  onClose: (reason: string) => void,
+  reject: (error: Error) => void,
+  abort: () => void,
+): { readonly isOpen: boolean; opened(): void; end(reason: string): void } {
+  let open = false;
+  let ended = false;
+  const end = (reason: string) => {
+    timer.cancel();
+    if (ended) return;
+    ended = true;
+    if (open) onClose(reason);
+    else reject(new Error(reason));
+  };
+  const timer = timers.schedule(openTimeoutMs, () => {
+    if (open) return;
+    end("open timeout");
+    abort();
+  });
+  return {
+    get isOpen() {
+      return open;
+    },
+    opened() {
+      timer.cancel();
+      open = true;
+    },
+    end,
+  };
+}

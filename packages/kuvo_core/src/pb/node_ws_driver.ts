@@ -2,6 +2,7 @@ import WebSocket from "ws";
 import {
   PB_WS_OPEN_TIMEOUT_MS,
   PB_WS_PROTOCOL_PING_MS,
+  socketLifecycle,
   type PbWsConnection,
   type PbWsDriver,
 } from "./drivers";
@@ -22,24 +23,19 @@ export class NodeWsDriver implements PbWsDriver {
   ): Promise<PbWsConnection> {
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(url, { headers: this.headers });
-      let opened = false;
-      let ended = false;
       let pinger: ReturnType<typeof setInterval> | undefined;
-      const end = (reason: string) => {
-        if (ended) return;
-        ended = true;
-        if (pinger) clearInterval(pinger);
-        if (opened) onClose(reason);
-        else reject(new Error(reason));
-      };
-      const timer = this.timers.schedule(this.openTimeoutMs, () => {
-        if (opened) return;
-        end("open timeout");
-        socket.terminate();
-      });
+      const life = socketLifecycle(
+        this.timers,
+        this.openTimeoutMs,
+        (reason) => {
+          clearInterval(pinger);
+          onClose(reason);
+        },
+        reject,
+        () => socket.terminate(),
+      );
       socket.on("open", () => {
-        timer.cancel();
-        opened = true;
+        life.opened();
         pinger = setInterval(() => socket.ping(), PB_WS_PROTOCOL_PING_MS);
         pinger.unref?.();
         resolve({
@@ -52,14 +48,8 @@ export class NodeWsDriver implements PbWsDriver {
         const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
         onFrame(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
       });
-      socket.on("error", (err) => {
-        timer.cancel();
-        end(`error: ${err.message}`);
-      });
-      socket.on("close", () => {
-        timer.cancel();
-        end("done");
-      });
+      socket.on("error", (err) => life.end(`error: ${err.message}`));
+      socket.on("close", () => life.end("done"));
     });
   }
 }
