@@ -2,4 +2,5 @@
 
 interface ImportMetaEnv {
   readonly VITE_GATEWAY_PUBLIC_KEY?: string;
+  readonly VITE_CRASH_REPORT_DSN?: string;
 }

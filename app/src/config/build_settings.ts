@@ -12,3 +12,9 @@ export const gatewayPublicKeyHex = setting(
 
 /** Debug builds compose the protocol trace lines; release builds leave them out. */
 export const isDebugBuild = import.meta.env.DEV;
+
+/** Crash-report endpoint (DSN); crash reporting stays off when it is empty. */
+export const crashReportDsn = import.meta.env.VITE_CRASH_REPORT_DSN ?? "";
+
+/** The build's version code, sent with crash reports and behaviour events. */
+export const versionCode = "2026102801";
