@@ -1,6 +1,6 @@
 // Generates TypeScript from proto/ into each consumer. The outputs are gitignored.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync, existsSync, readdirSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, writeFileSync, existsSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,10 +10,20 @@ const protoDir = join(root, "proto");
 
 // Which proto folders each consumer gets, and where they go.
 const targets = [
-  { out: "packages/kuvo_core/src/pb/gen", paths: ["kuvo/envelope"] },
-  { out: "gateway/src/pb", paths: ["kuvo"] },
-  { out: "app/src/pb", paths: ["kuvo"], skip: ["kuvo/envelope"] },
+  { out: "packages/kuvo_core/src/pb/gen", paths: ["kuvo/envelope"], clean: true },
+  { out: "gateway/src/pb", paths: ["kuvo"], clean: true },
+  // The app keeps each package beside its hand-written stub: app/src/pb/<package>/v1/.
+  { out: "app/src/pb", paths: ["kuvo"], skip: ["kuvo/envelope"], stripKuvo: true },
 ];
+
+function removeGenerated(dir) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) removeGenerated(path);
+    else if (entry.name.endsWith("_pb.ts")) rmSync(path);
+  }
+}
 
 const bin = (name) => join(root, "node_modules", ".bin", name);
 const tmp = mkdtempSync(join(tmpdir(), "kuvo-gen-"));
@@ -30,7 +40,8 @@ try {
       } else included.push(p);
     }
     if (included.length === 0) continue;
-    const outDir = join(root, t.out);
+    const finalDir = join(root, t.out);
+    const outDir = t.stripKuvo ? join(tmp, "out") : finalDir;
     const template = join(tmp, "buf.gen.yaml");
     writeFileSync(
       template,
@@ -46,10 +57,14 @@ try {
         "",
       ].join("\n"),
     );
-    if (t.out.endsWith("/gen")) rmSync(outDir, { recursive: true, force: true });
+    // Stale output of a removed .proto must not linger.
+    if (t.clean) rmSync(finalDir, { recursive: true, force: true });
+    else removeGenerated(finalDir);
     const args = ["generate", protoDir, "--template", template];
     for (const p of included) args.push("--path", join(protoDir, p));
     execFileSync(bin("buf"), args, { stdio: "inherit", cwd: root });
+    // Moving the whole tree up one level keeps the generated relative imports valid.
+    if (t.stripKuvo) cpSync(join(outDir, "kuvo"), finalDir, { recursive: true });
   }
   console.log("gen: ok");
 } finally {

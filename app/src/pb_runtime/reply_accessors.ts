@@ -1,0 +1,20 @@
+import type { ErrorInfo } from "../pb/comm/errors_pb";
+
+/** Every reply carries its error record as field 1. */
+export interface ReplyWithError {
+  readonly error?: ErrorInfo;
+}
+
+/** The reply's error code: the record's code when the record is present, else 0. */
+export function replyCode(reply: ReplyWithError): number {
+  return reply.error?.code ?? 0;
+}
+
+/** The reply's error text: the record's message when the record is present, else "". */
+export function replyMsg(reply: ReplyWithError): string {
+  return reply.error?.message ?? "";
+}
+
+export function replySuccess(reply: ReplyWithError): boolean {
+  return replyCode(reply) === 0;
+}
