@@ -9,9 +9,13 @@ import { createGatewayServer } from "./server";
 import { hasControlApi, LOOPBACK_HOST, resolveSettings, type GatewaySettings } from "./settings";
 import { testRoutes } from "./test_routes";
 import { WsGateway } from "./ws_gateway";
+import { serviceCatalog } from "./services";
+import { routesOf } from "./services/service";
 
 export type { CallContext, RouteHandler, RouteTable } from "./dispatch";
 export { GatewayRefusal, registerRoutes } from "./dispatch";
+export { serviceCatalog } from "./services";
+export { NOT_SERVED_CODE, NOT_SERVED_TEXT, type ServedPath } from "./services/service";
 export type { GatewayControl } from "./control";
 export type { FaultRule } from "./faults";
 export type { StatsSnapshot } from "./stats";
@@ -44,6 +48,7 @@ export async function startGateway(options: Partial<GatewaySettings> = {}): Prom
   const settings = resolveSettings(options);
   const routes = createRouteTable();
   if (hasControlApi(settings.mode)) registerRoutes(routes, testRoutes);
+  registerRoutes(routes, routesOf(serviceCatalog));
   const core = createCore(x25519PrivateKey(Buffer.from(settings.privateKey, "hex")), routes);
   const ws = new WsGateway(core);
   const held: HeldRequests = new Set();
