@@ -12,3 +12,4 @@ export * from "./time/kuvo_clock";
 export * from "./log/debug_info";
 export * from "./events/event_bus";
 export * from "./events/base_event";
+export * from "./store/index";

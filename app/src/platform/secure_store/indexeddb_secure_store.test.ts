@@ -1,0 +1,92 @@
+import { PlatformError } from "@kuvo/core";
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { IndexedDbSecureStore, secureStoreDatabaseName } from "./indexeddb_secure_store";
+
+function openRaw(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(secureStoreDatabaseName, 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function rawGet(db: IDBDatabase, key: IDBValidKey): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = db.transaction("entries").objectStore("entries").get(key);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function rawPut(db: IDBDatabase, key: IDBValidKey, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction("entries", "readwrite");
+    tx.objectStore("entries").put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+describe("IndexedDbSecureStore", () => {
+  it.each([
+    { name: "Base64 key text", value: "q83vEjRWeJCrze8SNFZ4kKvN7xI0VniQq83vEjRWeJA=" },
+    { name: "Chinese and emoji", value: '{"v":"设备🙂","i":1,"ttl":0}' },
+    { name: "empty text", value: "" },
+  ])("keeps $name across instances over the same database", async ({ value }) => {
+    const factory = new IDBFactory();
+    await new IndexedDbSecureStore({ factory }).write("k", value);
+    expect(await new IndexedDbSecureStore({ factory }).read("k")).toBe(value);
+  });
+
+  it("answers null for an absent key and forgets a deleted one", async () => {
+    const store = new IndexedDbSecureStore({ factory: new IDBFactory() });
+    expect(await store.read("missing")).toBeNull();
+    await store.write("k", "v");
+    await store.delete("k");
+    await store.delete("never-there");
+    expect(await store.read("k")).toBeNull();
+  });
+
+  it("stores no readable text and a device key whose bytes cannot be exported", async () => {
+    const factory = new IDBFactory();
+    const secret = "q83vEjRWeJCrze8SNFZ4kKvN7xI0VniQq83vEjRWeJA=";
+    await new IndexedDbSecureStore({ factory }).write("xjef_zjx_fqrjff", secret);
+    const db = await openRaw(factory);
+    const record = await rawGet(db, "xjef_zjx_fqrjff");
+    const bytes = new Uint8Array((record as { data: ArrayBuffer }).data);
+    expect(new TextDecoder().decode(bytes)).not.toContain(secret);
+    const deviceKey = (await rawGet(db, 0)) as CryptoKey;
+    expect(deviceKey.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", deviceKey)).rejects.toThrow();
+    db.close();
+  });
+
+  it("treats a record moved to another key as unreadable", async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbSecureStore({ factory });
+    await store.write("a", "secret-a");
+    const db = await openRaw(factory);
+    await rawPut(db, "b", await rawGet(db, "a"));
+    db.close();
+    expect(await store.read("b")).toBeNull();
+    expect(await store.read("a")).toBe("secret-a");
+  });
+
+  it("reports a database that will not open as a platform error, and opens afresh on the next call", async () => {
+    const real = new IDBFactory();
+    let refusals = 1;
+    const factory = {
+      open: (name: string, version?: number) => {
+        if (refusals-- > 0) throw new DOMException("denied", "SecurityError");
+        return real.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const store = new IndexedDbSecureStore({ factory });
+    const error = await store.write("k", "v").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(String(error)).toContain("SecurityError");
+    await store.write("k", "v");
+    expect(await store.read("k")).toBe("v");
+  });
+});

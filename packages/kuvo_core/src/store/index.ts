@@ -1,0 +1,3 @@
+export * from "./ttl_envelope";
+export * from "./fingerprint_data";
+export * from "./cache_manager_ttl";
