@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OnUpdateActor, TickHolder } from "./timer_mgr";
+import { TimerMgr } from "./timer_mgr";
+
+const START = Date.UTC(2026, 0, 1);
+
+class Actor implements OnUpdateActor {
+  tickHolder: TickHolder | null = null;
+  readonly ticks: number[] = [];
+
+  constructor(
+    readonly typeName: string,
+    private readonly onTick: () => void | Promise<void> = () => {},
+  ) {}
+
+  async updateTick(): Promise<void> {
+    this.ticks.push(Date.now() - START);
+    await this.onTick();
+  }
+}
+
+/** Lets the beats that fall within `ms` fire and their passes run. */
+const beats = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(ms).then(() => undefined);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("common-base TimerMgr passes and intervals", () => {
+  it("activates an actor at the end of the first pass and ticks each at its own interval", async () => {
+    const mgr = new TimerMgr();
+    const everyBeat = new Actor("everyBeat");
+    const slower = new Actor("slower");
+    mgr.add(everyBeat);
+    mgr.add(slower, { ms: 250 });
+
+    await beats(1000);
+
+    expect(everyBeat.ticks).toEqual([200, 300, 400, 500, 600, 700, 800, 900, 1000]);
+    // elapsed 100, 200, 300 → tick and reset
+    expect(slower.ticks).toEqual([400, 700, 1000]);
+  });
+
+  it("ticks nobody and only moves its clock when time has not advanced", async () => {
+    let now = START;
+    const mgr = new TimerMgr({ now: () => now });
+    const actor = new Actor("actor");
+    mgr.add(actor);
+    await mgr.updateTick();
+
+    now -= 5000;
+    await mgr.updateTick();
+    now += 100;
+    await mgr.updateTick();
+
+    expect(actor.ticks).toEqual([0]);
+  });
+
+  it("skips an active actor that has lost its holder", async () => {
+    const mgr = new TimerMgr();
+    const actor = new Actor("actor");
+    mgr.add(actor);
+    await beats(100);
+    actor.tickHolder = null;
+    await beats(300);
+    expect(actor.ticks).toEqual([]);
+  });
+
+  it.each([
+    { name: "zero", ms: 0 },
+    { name: "negative", ms: -50 },
+    { name: "not a number", ms: Number.NaN },
+  ])("rejects an interval that is $name", ({ ms }) => {
+    const mgr = new TimerMgr();
+    const actor = new Actor("actor");
+    expect(() => mgr.add(actor, { ms })).toThrow(RangeError);
+    expect(actor.tickHolder).toBeNull();
+  });
+});
+
+describe("common-base TimerMgr pending changes", () => {
+  it("never ticks again an actor that removed itself inside its tick", async () => {
+    const mgr = new TimerMgr();
+    const quitter: Actor = new Actor("quitter", () => mgr.remove(quitter));
+    const stayer = new Actor("stayer");
+    mgr.add(quitter);
+    mgr.add(stayer);
+
+    await beats(600);
+
+    expect(quitter.ticks).toEqual([200]);
+    expect(stayer.ticks).toHaveLength(5);
+    expect(mgr.isActive(quitter)).toBe(false);
+  });
+
+  it.each([
+    { name: "add then remove", steps: ["add", "remove"] as const },
+    { name: "remove then add", steps: ["remove", "add"] as const },
+  ])("leaves an actor inactive after $name within one pass", async ({ steps }) => {
+    const mgr = new TimerMgr();
+    const actor = new Actor("actor");
+    for (const step of steps) {
+      if (step === "add") mgr.add(actor);
+      else mgr.remove(actor);
+    }
+
+    await beats(500);
+
+    expect(mgr.isActive(actor)).toBe(false);
+    expect(actor.ticks).toEqual([]);
+  });
+});
+
+describe("common-base TimerMgr serialisation and failures", () => {
+  it("never overlaps passes: firings during a slow tick wait and then run back to back", async () => {
+    const mgr = new TimerMgr();
+    let inside = 0;
+    let mostInside = 0;
+    let slowOnce = true;
+    const slow = new Actor("slow", async () => {
+      inside++;
+      mostInside = Math.max(mostInside, inside);
+      if (slowOnce) {
+        slowOnce = false;
+        await new Promise((resolve) => setTimeout(resolve, 350));
+      }
+      inside--;
+    });
+    const after = new Actor("after", () => {
+      inside++;
+      mostInside = Math.max(mostInside, inside);
+      inside--;
+    });
+    mgr.add(slow);
+    mgr.add(after);
+
+    await beats(1000);
+
+    expect(mostInside).toBe(1);
+    // The pass begun at 200 ends at 550 with its clock at 200. The firings of 300, 400 and 500 queued
+    // behind it then run back to back: the first counts the 350 ms since 200, the others count nothing.
+    expect(slow.ticks).toEqual([200, 550, 700, 800, 900, 1000]);
+    expect(after.ticks).toEqual([550, 550, 700, 800, 900, 1000]);
+  });
+
+  it("swallows an actor's failure and still ticks the others of the same pass", async () => {
+    const reported: string[] = [];
+    const mgr = new TimerMgr({ onActorError: (text) => reported.push(text) });
+    const before = new Actor("before");
+    const thrower = new Actor("thrower", () => {
+      throw new Error("boom");
+    });
+    const after = new Actor("after");
+    mgr.add(before);
+    mgr.add(thrower);
+    mgr.add(after);
+
+    await beats(400);
+
+    expect(before.ticks).toEqual([200, 300, 400]);
+    expect(thrower.ticks).toEqual([200, 300, 400]);
+    expect(after.ticks).toEqual([200, 300, 400]);
+    expect(reported).toEqual(Array(3).fill("心跳错误:thrower 异常:Error: boom"));
+  });
+});
