@@ -1,5 +1,10 @@
-// The HTTP server: routes requests to the transports, the control API and the static files.
+// The HTTP server: routes requests to the transports, the control API, the bootstrap files and the static files.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  DEFAULT_BOOTSTRAP_SETTINGS,
+  handleBootstrapRequest,
+  type BootstrapSettings,
+} from "./bootstrap_files";
 import { CONTROL_PREFIX, handleControlRequest, type GatewayControl } from "./control";
 import type { GatewayCore } from "./core";
 import { handleHttpCall, type HeldRequests } from "./http_gateway";
@@ -16,6 +21,8 @@ export interface ServerParts {
   /** Absent in prod mode: then "/__test/" is an ordinary unknown path. */
   control: GatewayControl | undefined;
   staticDir: string | undefined;
+  /** What the bootstrap files publish; the test defaults when absent. */
+  bootstrap?: BootstrapSettings;
 }
 
 async function route(parts: ServerParts, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -29,6 +36,7 @@ async function route(parts: ServerParts, req: IncomingMessage, res: ServerRespon
   if (parts.control && pathname.startsWith(CONTROL_PREFIX)) {
     return handleControlRequest(parts.control, req, res, pathname);
   }
+  if (handleBootstrapRequest(parts.bootstrap ?? DEFAULT_BOOTSTRAP_SETTINGS, req, res, pathname)) return;
   if (parts.staticDir && (method === "GET" || method === "HEAD")) {
     return serveStatic(parts.staticDir, pathname, res, method === "HEAD");
   }

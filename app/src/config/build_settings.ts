@@ -18,3 +18,51 @@ export const crashReportDsn = import.meta.env.VITE_CRASH_REPORT_DSN ?? "";
 
 /** The build's version code, sent with crash reports and behaviour events. */
 export const versionCode = "2026102801";
+
+/**
+ * Cipher key of the stored endpoint settings and the bootstrap downloads: 32 characters whose character
+ * codes are the AES-256 key bytes. Issued with the protection service; bootstrap hosts encipher with it too.
+ */
+export const dunSettingsAesKey = setting(
+  import.meta.env.VITE_DUN_SETTINGS_AES_KEY,
+  "KuvoDunSettingsTestKey2026102801",
+);
+
+/** The protection client's app key. Issued with the protection service. */
+export const dunAppKey = setting(import.meta.env.VITE_DUN_APP_KEY, "a3V2by10ZXN0LWR1bi1hcHAta2V5");
+
+/**
+ * Protection group name of the gateway, the host of its placeholder origin. It must begin with one of the
+ * host prefixes (`dunKiwiStart`), or the gateway is not routed through the protection client.
+ */
+export const gatewayDunGroup = setting(import.meta.env.VITE_GATEWAY_DUN_GROUP, "kiwi_gw");
+
+/** Comma-separated host prefixes of the protected hosts. */
+export const dunKiwiStart = setting(import.meta.env.VITE_DUN_KIWI_START, "kiwi_");
+
+/**
+ * The built-in bootstrap host list in the form of a downloaded one (Base64 of the enciphered lines). Empty:
+ * the page's own origin is the one bootstrap host, which is what the same-origin demo serves.
+ */
+export const dunBootstrapHosts = import.meta.env.VITE_DUN_BOOTSTRAP_HOSTS ?? "";
+
+/**
+ * The port unscrambling constants of the protection service (offset k, moduli c and m), each enciphered
+ * like a stored setting, so they change together with `dunSettingsAesKey`.
+ */
+export const dunPortOffset = setting(import.meta.env.VITE_DUN_PORT_OFFSET, "+PDl9mpZBPtn+HSab+HcPw==");
+export const dunPortModulusC = setting(import.meta.env.VITE_DUN_PORT_MODULUS_C, "ViBIal+fpFKbaMsNL9OH5A==");
+export const dunPortModulusM = setting(import.meta.env.VITE_DUN_PORT_MODULUS_M, "waG6U2YHxgXCvK/kG4LLgw==");
+
+/**
+ * Comma-separated group names (matched anywhere in a host) whose proxy address is not recorded as the last
+ * one: another product's groups served by the same protection client.
+ */
+export const dunNoLastPortFor = setting(import.meta.env.VITE_DUN_NO_LAST_PORT_FOR, "kiwi_partner");
+
+/**
+ * Where the browser stand-in of the protection client sends protected hosts: the test gateway. Empty: the
+ * page's own host and port.
+ */
+export const dunProxyHost = import.meta.env.VITE_DUN_PROXY_HOST ?? "";
+export const dunProxyPort = import.meta.env.VITE_DUN_PROXY_PORT ?? "";
