@@ -1,2 +1,5 @@
-// Filled as the shared pieces of this module land; kept as a workspace so imports stay stable.
-export {};
+export * from "./async_lock";
+export * from "./timer_mgr";
+export * from "./crash_report";
+export * from "./crash_report_redact";
+export * from "./crash_report_recorder";

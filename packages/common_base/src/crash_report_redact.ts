@@ -1,0 +1,45 @@
+// Reports leave the device: nothing that would let a reader act as the user may travel with them.
+// Session tokens ride in socket and order-tracking URLs, and request maps can carry passwords.
+
+const SECRET_NAME = "[\\w.-]*(?:token|passw|pwd|secret|authorization|cookie|api[-_]?key)[\\w.-]*";
+const SECRET_KEY = new RegExp(`^${SECRET_NAME}$`, "i");
+const QUERY_PAIR = new RegExp(`(^|[?&;\\s,{(])(${SECRET_NAME})=([^&#\\s"',;)}]*)`, "gi");
+const JSON_PAIR = new RegExp(`("${SECRET_NAME}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, "gi");
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g;
+
+export const REDACTED = "[redacted]";
+
+/** True for names that hold credentials ("token", "user_token", "password", "apiKey", ...). */
+export function isSecretName(name: string): boolean {
+  return SECRET_KEY.test(name);
+}
+
+/** The text with the values of credential pairs (query, form and JSON style) and bearer tokens blanked. */
+export function redactSecrets(text: string): string {
+  return text
+    .replace(QUERY_PAIR, (_m, lead: string, name: string) => `${lead}${name}=${REDACTED}`)
+    .replace(JSON_PAIR, (_m, head: string) => `${head}"${REDACTED}"`)
+    .replace(BEARER, (_m, scheme: string) => `${scheme} ${REDACTED}`);
+}
+
+const MAX_DEPTH = 8;
+
+/**
+ * A copy of report data (breadcrumb data, extra values, contexts) with credential-named entries of
+ * plain objects blanked and every text redacted. Deeper structures than a report plausibly holds
+ * are cut off.
+ */
+export function redactData(value: unknown, depth = 0): unknown {
+  if (typeof value === "string") return redactSecrets(value);
+  if (value === null || typeof value !== "object") return value;
+  if (depth >= MAX_DEPTH) return REDACTED;
+  if (Array.isArray(value)) return value.map((item) => redactData(item, depth + 1));
+  const proto: unknown = Object.getPrototypeOf(value);
+  // Dates and other class instances are left to the client's own serialisation.
+  if (proto !== Object.prototype && proto !== null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = isSecretName(key) ? REDACTED : redactData(item, depth + 1);
+  }
+  return out;
+}
