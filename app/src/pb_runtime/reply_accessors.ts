@@ -1,3 +1,4 @@
+import { ApiException } from "../exceptions";
 import type { ErrorInfo } from "../pb/comm/errors_pb";
 
 /** Every reply carries its error record as field 1. */
@@ -17,4 +18,11 @@ export function replyMsg(reply: ReplyWithError): string {
 
 export function replySuccess(reply: ReplyWithError): boolean {
   return replyCode(reply) === 0;
+}
+
+/** Services turn a reply that reports a failure into the error the controllers show. */
+export function throwIfReplyFailed<R extends ReplyWithError>(reply: R): R {
+  const code = replyCode(reply);
+  if (code !== 0) throw new ApiException(code, replyMsg(reply));
+  return reply;
 }
