@@ -2,7 +2,16 @@ import { describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { GetKefuReplySchema } from "../pb/kefusys/v1/kefu_sys_pb";
 import { ApiException } from "../exceptions";
-import { replyCode, replyMsg, replySuccess, throwIfReplyFailed } from "./reply_accessors";
+import { ApplyReplySchema } from "../pb/businessmanverify/v1/businessman_verify_pb";
+import { UserCodeReplySchema } from "../pb/user/v1/user_pb";
+import {
+  applyReplyMsg,
+  replyCode,
+  replyMsg,
+  replySuccess,
+  throwIfReplyFailed,
+  toHttpResponseBean,
+} from "./reply_accessors";
 
 describe("reply accessors", () => {
   it.each([
@@ -31,5 +40,34 @@ describe("reply accessors", () => {
     );
     const ok = create(GetKefuReplySchema, { val: "x" });
     expect(throwIfReplyFailed(ok)).toBe(ok);
+  });
+});
+
+describe("reply-specific reads", () => {
+  it.each([
+    { name: "result text without an error record", init: { result: "已提交申请" }, msg: "已提交申请" },
+    {
+      name: "error text wins over result",
+      init: { error: { code: -2, message: "未开放" }, result: "x" },
+      msg: "未开放",
+    },
+    { name: "neither", init: {}, msg: "" },
+  ])("merchant application message: $name", ({ init, msg }) => {
+    expect(applyReplyMsg(create(ApplyReplySchema, init))).toBe(msg);
+  });
+
+  it.each([
+    { name: "success", init: {}, code: 0, msg: "", success: true },
+    {
+      name: "failure",
+      init: { error: { code: -1002, message: "支付密码已锁定" } },
+      code: -1002,
+      msg: "支付密码已锁定",
+      success: false,
+    },
+  ])("user reply as the older bean: $name", ({ init, code, msg, success }) => {
+    const bean = toHttpResponseBean(create(UserCodeReplySchema, init));
+    expect(bean.data).toEqual({ code, msg });
+    expect({ code: bean.code, msg: bean.msg, success: bean.success }).toEqual({ code, msg, success });
   });
 });

@@ -1,5 +1,8 @@
 import { ApiException } from "../exceptions";
 import type { ErrorInfo } from "../pb/comm/errors_pb";
+import type { ApplyReply } from "../pb/businessmanverify/v1/businessman_verify_pb";
+import type { UserCodeReply } from "../pb/user/v1/user_pb";
+import { HttpResponseBean } from "../models/http_response_bean";
 
 /** Every reply carries its error record as field 1. */
 export interface ReplyWithError {
@@ -25,4 +28,15 @@ export function throwIfReplyFailed<R extends ReplyWithError>(reply: R): R {
   const code = replyCode(reply);
   if (code !== 0) throw new ApiException(code, replyMsg(reply));
   return reply;
+}
+
+/** A merchant application answers its text in `result` when there is no error record. */
+export function applyReplyMsg(reply: ApplyReply): string {
+  if (reply.error) return reply.error.message ?? "";
+  return reply.result ?? "";
+}
+
+/** The bean older callers expect for a user reply. */
+export function toHttpResponseBean(reply: UserCodeReply): HttpResponseBean {
+  return new HttpResponseBean({ code: replyCode(reply), msg: replyMsg(reply) });
 }

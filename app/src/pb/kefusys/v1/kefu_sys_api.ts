@@ -8,6 +8,9 @@ import {
   type GetKefuRequest,
 } from "./kefu_sys_pb";
 
+/** The kind of customer service the in-app web page asks for. */
+export const KEFU_TYPE_WEB_PAGE = 3;
+
 export class KefuSysApi {
   constructor(private readonly client: PbCaller = getPbRuntime()) {}
 

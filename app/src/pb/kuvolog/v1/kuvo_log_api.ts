@@ -1,0 +1,66 @@
+import { create } from "@bufbuild/protobuf";
+import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
+import { defaultOptions } from "../../../pb_runtime/pb_call_options";
+import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import {
+  ListKuvoLogPeriodReplySchema,
+  ListKuvoLogPeriodRequestSchema,
+  type ListKuvoLogPeriodReply,
+  type ListKuvoLogPeriodRequest,
+} from "./kuvo_log_pb";
+
+/** The sub-categories every bill-record request asks for. */
+export const KUVO_LOG_OPER_TYPE2 = "1,2,3,4";
+/** The bill-record filter's choice for all categories; it goes out as no category at all. */
+export const KUVO_LOG_ALL_CATEGORIES = "0";
+/** The default period runs from the start of the day to its last second. */
+export const KUVO_LOG_DAY_SPAN_S = 86399;
+
+function unixSeconds(value: number, name: string): bigint {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be whole Unix seconds, got ${value}`);
+  return BigInt(value);
+}
+
+/** Start of the day of `now` in the device's zone, in Unix seconds. */
+export function startOfLocalDaySeconds(now: Date): number {
+  const day = new Date(now.getTime());
+  day.setHours(0, 0, 0, 0);
+  return Math.floor(day.getTime() / 1000);
+}
+
+/**
+ * The bill-record request. Without a period it asks for the current day; the category "0" (all) and
+ * the empty category are left off the wire.
+ */
+export function listKuvoLogPeriodRequest(
+  params: { operType?: string; beginTime?: number; endTime?: number } = {},
+  now: Date = new Date(),
+): ListKuvoLogPeriodRequest {
+  const dayStart = startOfLocalDaySeconds(now);
+  const beginTime = params.beginTime ?? dayStart;
+  const endTime = params.endTime ?? dayStart + KUVO_LOG_DAY_SPAN_S;
+  const operType = params.operType ?? "";
+  return create(ListKuvoLogPeriodRequestSchema, {
+    beginTime: unixSeconds(beginTime, "beginTime"),
+    endTime: unixSeconds(endTime, "endTime"),
+    ...(operType === "" || operType === KUVO_LOG_ALL_CATEGORIES ? {} : { operType }),
+    operType2: KUVO_LOG_OPER_TYPE2,
+  });
+}
+
+export class KuvoLogApi {
+  constructor(private readonly client: PbCaller = getPbRuntime()) {}
+
+  listKuvoLogPeriod(
+    request: ListKuvoLogPeriodRequest,
+    opts?: PbCallOptions,
+  ): Promise<ListKuvoLogPeriodReply> {
+    return this.client.call(
+      "/kuvo_log/list_kuvo_log_period",
+      ListKuvoLogPeriodRequestSchema,
+      request,
+      ListKuvoLogPeriodReplySchema,
+      defaultOptions(opts),
+    );
+  }
+}

@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { create } from "@bufbuild/protobuf";
+import { orderEventService } from "../../../../../gateway/src/services/order_event";
+import { describeNotServed } from "../../testing/gateway_round_trip";
+import { OrderEventApi } from "./order_event_api";
+import * as pb from "./order_event_pb";
+
+describeNotServed("OrderEventApi against the test gateway", orderEventService, [
+  {
+    path: "/order_event/get_order_event",
+    request: pb.GetOrderEventRequestSchema,
+    reply: pb.GetOrderEventReplySchema,
+    transport: "default",
+    call: (c, o) =>
+      new OrderEventApi(c).getOrderEvent(create(pb.GetOrderEventRequestSchema, { userId: 0n }), o),
+  },
+  {
+    path: "/order_event/get_remind",
+    request: pb.GetRemindRequestSchema,
+    reply: pb.GetRemindReplySchema,
+    transport: "default",
+    call: (c, o) => new OrderEventApi(c).getRemind(create(pb.GetRemindRequestSchema, { userId: 10086n }), o),
+  },
+  {
+    path: "/order_event/remind",
+    request: pb.RemindRequestSchema,
+    reply: pb.RemindReplySchema,
+    transport: "default",
+    call: (c, o) =>
+      new OrderEventApi(c).remind(create(pb.RemindRequestSchema, { showId: "D7", receiverId: 2n ** 60n }), o),
+  },
+]);

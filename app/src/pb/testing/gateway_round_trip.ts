@@ -1,0 +1,158 @@
+// Test support for the stub tests: one real test gateway per test file and a protocol client
+// signed in to it over the gateway WebSocket, to call every stub of a package on the wire.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { NodeWsDriver } from "@kuvo/core/node";
+import { ManualTimerDriver, waitUntil } from "@kuvo/core/testing";
+import {
+  NOT_SERVED_CODE,
+  NOT_SERVED_TEXT,
+  startGateway,
+  type RunningGateway,
+  type ServedPath,
+} from "@kuvo/test-gateway";
+import { gatewayPublicKeyHex } from "../../config/build_settings";
+import type { PbCallOptions } from "../../pb_runtime/pb_call_options";
+import { PbRuntime } from "../../pb_runtime/pb_client";
+import type { PbCaller } from "../../pb_runtime/pb_runtime";
+import { SessionGate, startupChain } from "../../pb_runtime/session_gate";
+import {
+  expectedOptions,
+  recordingClient,
+  travelsByHttp,
+  type RecordedCall,
+  type StubRow,
+} from "./recording_client";
+
+/** A protocol client for `gateway`, its timers driven by hand so only the socket keeps real time. */
+export function gatewayRuntime(gateway: RunningGateway, token = "tok-stubs"): PbRuntime {
+  const timers = new ManualTimerDriver(Date.now());
+  return new PbRuntime({
+    gatewayPublicKeyHex,
+    token: () => token,
+    userId: () => "10086",
+    fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
+    resolveEndpoint: async (path) => `${gateway.url}${path}`,
+    reportError: () => undefined,
+    wsDriver: new NodeWsDriver(timers),
+    timers,
+  });
+}
+
+export interface GatewayRoundTrip {
+  readonly gateway: () => RunningGateway;
+  readonly runtime: () => PbRuntime;
+  /** The runtime behind a recorder: what the stubs hand it lands in `calls`. */
+  readonly client: PbCaller;
+  readonly calls: RecordedCall[];
+}
+
+/**
+ * Registers the vitest hooks of one gateway and one signed-in runtime, its socket up, for the
+ * whole file. Every test starts with zeroed gateway statistics, an open session gate and no
+ * recorded calls.
+ */
+export function gatewayRoundTrip(): GatewayRoundTrip {
+  let gw: RunningGateway | undefined;
+  let rt: PbRuntime | undefined;
+  const runtime = (): PbRuntime => need(rt);
+  const recorder = recordingClient({
+    call: (path, requestSchema, request, reply, opts) =>
+      runtime().call(path, requestSchema, request, reply, opts),
+  });
+
+  beforeAll(async () => {
+    SessionGate.reset();
+    gw = await startGateway({ port: 0, mode: "test" });
+    const signedIn = gatewayRuntime(gw);
+    rt = signedIn;
+    // With the socket up, only the paths that insist on HTTP (or whose caller asks) go by HTTP.
+    signedIn.connectPbWs();
+    await waitUntil(() => signedIn.ws.isReady, "socket ready");
+  });
+  afterAll(async () => {
+    rt?.closePbWs();
+    await gw?.close();
+  });
+  beforeEach(() => {
+    need(gw).control.reset();
+    recorder.calls.length = 0;
+  });
+  afterEach(() => {
+    SessionGate.reset();
+  });
+
+  return { gateway: () => need(gw), runtime, client: recorder.client, calls: recorder.calls };
+}
+
+function need<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error("used outside a test of gatewayRoundTrip");
+  return value;
+}
+
+/**
+ * Calls one stub on the wire and checks the whole trip: the stub made one call on its path with its
+ * types and the options of its transport, the gateway counted exactly that path once on the
+ * transport expected, and the typed reply carries the not-served record. A start-up mark in
+ * `given` closes the session gate first, as at a signed-in start-up, so only the mark the stub
+ * passes on lets the call through.
+ */
+export async function expectNotServed(
+  env: GatewayRoundTrip,
+  row: StubRow,
+  given?: PbCallOptions,
+): Promise<void> {
+  const context = given === undefined ? "without options" : `with ${JSON.stringify(given)}`;
+  env.gateway().control.reset();
+  env.calls.length = 0;
+  if (given?.sessionGateStartupChain) SessionGate.beginStartupSession(true);
+  const pending = row.call(env.client, given);
+  // Stubs hand their one call on at once; checked before the answer, a lost start-up mark shows
+  // here rather than as a call held at the closed gate until the test times out.
+  expect(env.calls, context).toEqual([
+    {
+      path: row.path,
+      request: row.request.typeName,
+      reply: row.reply.typeName,
+      opts: expectedOptions(row.transport, given),
+    },
+  ]);
+  const answer = await pending;
+  SessionGate.reset();
+
+  expect(answer.$typeName, context).toBe(row.reply.typeName);
+  expect(answer.error, context).toMatchObject({ code: NOT_SERVED_CODE, message: NOT_SERVED_TEXT });
+  const stats = env.gateway().control.stats();
+  expect(stats.calls, context).toEqual({ [row.path]: 1 });
+  expect(stats.httpCalls, context).toBe(travelsByHttp(row.transport, given) ? 1 : 0);
+}
+
+/**
+ * The round trip of every stub of a package: the rows cover the paths the gateway serves for it;
+ * each stub is called once as a signed-in caller does and once inside the start-up chain; the
+ * stubs whose caller picks the transport also go by HTTP when asked.
+ */
+export function describeNotServed(
+  title: string,
+  service: readonly ServedPath[],
+  rows: readonly StubRow[],
+): void {
+  describe(title, () => {
+    const env = gatewayRoundTrip();
+
+    it("covers every path the gateway serves for the package", () => {
+      expect(rows.map((r) => r.path).sort()).toEqual(service.map((p) => p.path).sort());
+    });
+
+    it.each(rows)("$path answers its typed reply with the not-served record", async (row) => {
+      await expectNotServed(env, row);
+      await expectNotServed(env, row, startupChain);
+    });
+
+    const callerRows = rows.filter((r) => r.transport === "caller");
+    if (callerRows.length > 0) {
+      it.each(callerRows)("$path goes by HTTP when its caller asks", async (row) => {
+        await expectNotServed(env, row, { viaHttp: true });
+      });
+    }
+  });
+}

@@ -1,0 +1,304 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
+import { userService } from "../../../../../gateway/src/services/user";
+import { describeNotServed } from "../../testing/gateway_round_trip";
+import { ModelParseException } from "../../../exceptions";
+import { replyCode, replyMsg } from "../../../pb_runtime/reply_accessors";
+import {
+  SYSTEM_DATA_DEVICE_TYPE,
+  UserApi,
+  getIsOnlineRequest,
+  getSystemDataRequest,
+  setSecurityEventLogRequest,
+  setTrueNameRequest,
+} from "./user_api";
+import { decodeUserConfig, encodeUserConfig } from "./user_config_text";
+import {
+  CheckPayPasswordRequestSchema,
+  FindPayPasswordReplySchema,
+  FindPayPasswordRequestSchema,
+  GetDeviceInfoReplySchema,
+  GetDeviceInfoRequestSchema,
+  GetIsOnlineReplySchema,
+  GetIsOnlineRequestSchema,
+  GetMyUserInfoReplySchema,
+  GetMyUserInfoRequestSchema,
+  GetSecurityLogReplySchema,
+  GetSecurityLogRequestSchema,
+  GetSystemDataReplySchema,
+  GetSystemDataRequestSchema,
+  ResetPayPasswordRequestSchema,
+  SetAvatarReplySchema,
+  SetAvatarRequestSchema,
+  SetNicknameRequestSchema,
+  SetPayPasswordRequestSchema,
+  SetSecurityEventLogReplySchema,
+  SetSecurityEventLogRequestSchema,
+  SetTrueNameRequestSchema,
+  SetUserConfigReplySchema,
+  SetUserConfigRequestSchema,
+  TradeExamPassedRequestSchema,
+  UserCodeReplySchema,
+} from "./user_pb";
+
+const hex = (bytes: Uint8Array) => pbBytesToHex(bytes);
+
+describe("requests the client fills", () => {
+  it("asks for the system data of the android device type", () => {
+    expect(SYSTEM_DATA_DEVICE_TYPE).toBe("android");
+    expect(hex(toBinary(GetSystemDataRequestSchema, getSystemDataRequest()))).toBe("0a07616e64726f6964");
+  });
+
+  it.each([
+    { name: "an ordinary id", text: "10086", wire: "08e64e" },
+    { name: "the largest int64", text: "9223372036854775807", wire: "08ffffffffffffffff7f" },
+    { name: "a negative id, as ten bytes", text: "-1", wire: "08ffffffffffffffffff01" },
+    { name: "blanks around the digits", text: " 10086 ", wire: "08e64e" },
+    { name: "one past the int64 range", text: "9223372036854775808", wire: "" },
+    { name: "letters", text: "10086a", wire: "" },
+    { name: "full-width digits", text: "１００８６", wire: "" },
+    { name: "a decimal point", text: "100.5", wire: "" },
+    { name: "empty text", text: "", wire: "" },
+  ])("the online-state request for $name", ({ text, wire }) => {
+    const request = getIsOnlineRequest(text);
+    expect(hex(toBinary(GetIsOnlineRequestSchema, request))).toBe(wire);
+    expect(request.userId === undefined).toBe(wire === "");
+  });
+
+  it.each([
+    { name: "with a name", trueName: "张三", wire: "0a033132331206e5bca0e4b889" },
+    { name: "without a name", trueName: undefined, wire: "0a03313233" },
+    { name: "with an empty name", trueName: "", wire: "0a03313233" },
+  ])(
+    "the true-name request $name carries the name in field 2 only when there is one",
+    ({ trueName, wire }) => {
+      expect(hex(toBinary(SetTrueNameRequestSchema, setTrueNameRequest(123n, trueName)))).toBe(wire);
+    },
+  );
+
+  it("widens the security event code to 64 bits and refuses a non-integer", () => {
+    expect(hex(toBinary(SetSecurityEventLogRequestSchema, setSecurityEventLogRequest(7)))).toBe("0807");
+    expect(() => setSecurityEventLogRequest(1.5)).toThrow(RangeError);
+  });
+});
+
+describe("replies", () => {
+  it("profile reply: presence tells a sent 0 or empty text from an absent field; unknown fields are skipped", () => {
+    // data {id 10086}, isBlack 0, userConfig "", ipInfo {ip "1.2.3.4", isNewIp 1}, then fields 99 and 120
+    const reply = fromBinary(
+      GetMyUserInfoReplySchema,
+      pbHexToBytes("120308e64e40004a007a0b0a07312e322e332e342001980605c207036e6577"),
+    );
+    expect(reply.data?.id).toBe(10086n);
+    expect(reply.isBlack).toBe(0);
+    expect(reply.isLock).toBeUndefined();
+    expect(reply.userConfig).toBe("");
+    expect(decodeUserConfig(reply.userConfig)).toBeNull();
+    expect(reply.ipInfo).toMatchObject({ ip: "1.2.3.4", isNewIp: 1 });
+    expect(reply.ipInfo?.isNewCity).toBeUndefined();
+    expect(reply.channelId).toBeUndefined();
+    expect(replyCode(reply)).toBe(0);
+    expect(replyMsg(reply)).toBe("");
+  });
+
+  it("an error-only reply keeps its negative code through the ten-byte varint", () => {
+    const fixture = "0a1f0896f8ffffffffffffff011212e694afe4bb98e5af86e7a081e99499e8afaf";
+    const reply = fromBinary(UserCodeReplySchema, pbHexToBytes(fixture));
+    expect(reply.error).toMatchObject({ code: -1002, message: "支付密码错误" });
+    expect(hex(toBinary(UserCodeReplySchema, reply))).toBe(fixture);
+  });
+
+  it("system data: rows in order, a row without a value, a fingerprint lifetime sent as 0", () => {
+    const reply = fromBinary(
+      GetSystemDataReplySchema,
+      pbHexToBytes(
+        "120e120c68747470733a2f2f63646e2f" +
+          "1a1b0801121466657463685f6f726465725f696e74657276616c1a0135" +
+          "1a16121466657463685f6f726465725f696e74657276616c" +
+          "32090a0566706b65791800",
+      ),
+    );
+    expect(reply.urlConfig?.cdnRes).toBe("https://cdn/");
+    expect(reply.configByUserId.map((r) => [r.id, r.configKey, r.configValue])).toEqual([
+      [1n, "fetch_order_interval", "5"],
+      [undefined, "fetch_order_interval", undefined],
+    ]);
+    expect(reply.configCommon).toMatchObject({ fingerprintKey: "fpkey", fingerprintCacheTtl: 0n });
+    expect(reply.iconConfigList).toEqual([]);
+    expect(reply.listNotice).toEqual([]);
+
+    const bare = fromBinary(GetSystemDataReplySchema, new Uint8Array());
+    expect(bare.configCommon).toBeUndefined();
+    expect(bare.urlConfig).toBeUndefined();
+  });
+
+  it("a security event id above 2^63 − 1 reads back unsigned; a user id past 2^53 keeps every digit", () => {
+    const fixture = "121f08ffffffffffffffffff0110818080808080801018ffffffffffffffffff01";
+    const reply = fromBinary(GetSecurityLogReplySchema, pbHexToBytes(fixture));
+    expect(reply.result[0]).toMatchObject({
+      id: 18446744073709551615n,
+      userId: 9007199254740993n,
+      eventType: -1,
+    });
+    expect(hex(toBinary(GetSecurityLogReplySchema, reply))).toBe(fixture);
+  });
+
+  it("empty device and event lists decode to empty lists", () => {
+    expect(fromBinary(GetDeviceInfoReplySchema, new Uint8Array()).result).toEqual([]);
+    expect(fromBinary(GetSecurityLogReplySchema, new Uint8Array()).result).toEqual([]);
+  });
+
+  it("an avatar reply with monthLeftCount sent as 0 reads 0 and is present", () => {
+    const reply = fromBinary(SetAvatarReplySchema, pbHexToBytes("1207612f622e706e671800"));
+    expect(reply).toMatchObject({ avatar: "a/b.png", monthLeftCount: 0 });
+  });
+});
+
+describe("the security configuration text", () => {
+  it("encodes Base64 of the UTF-8 JSON and decodes it back, Chinese and emoji included", () => {
+    const config = { enabled_patterns: true, 名: "😀" };
+    expect(encodeUserConfig(config)).toBe("eyJlbmFibGVkX3BhdHRlcm5zIjp0cnVlLCLlkI0iOiLwn5iAIn0=");
+    expect(decodeUserConfig("eyJlbmFibGVkX3BhdHRlcm5zIjp0cnVlLCLlkI0iOiLwn5iAIn0=")).toEqual(config);
+  });
+
+  it.each([
+    { name: "absent", text: undefined },
+    { name: "empty", text: "" },
+  ])("$name text means no configuration yet", ({ text }) => {
+    expect(decodeUserConfig(text)).toBeNull();
+  });
+
+  it.each([
+    { name: "not Base64", text: "%%%" },
+    { name: "not UTF-8", text: "/w==" },
+    { name: "not JSON", text: btoa("enabled") },
+    { name: "a JSON list", text: btoa("[1]") },
+    { name: "JSON null", text: btoa("null") },
+  ])("$name is a parse failure, not a configuration", ({ text }) => {
+    expect(() => decodeUserConfig(text)).toThrow(ModelParseException);
+  });
+});
+
+describeNotServed("the user stubs against the test gateway", userService, [
+  {
+    path: "/user/get_my_userinfo",
+    request: GetMyUserInfoRequestSchema,
+    reply: GetMyUserInfoReplySchema,
+    transport: "caller",
+    call: (c, o) => new UserApi(c).getMyUserInfo(create(GetMyUserInfoRequestSchema), o),
+  },
+  {
+    path: "/user/get_system_data",
+    request: GetSystemDataRequestSchema,
+    reply: GetSystemDataReplySchema,
+    transport: "caller",
+    call: (c, o) => new UserApi(c).getSystemData(getSystemDataRequest(), o),
+  },
+  {
+    path: "/user/set_nickname",
+    request: SetNicknameRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).setNickname(create(SetNicknameRequestSchema, { nickname: "库沃" }), o),
+  },
+  {
+    path: "/user/set_avatar",
+    request: SetAvatarRequestSchema,
+    reply: SetAvatarReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).setAvatar(create(SetAvatarRequestSchema, { avatar: "a/b.png" }), o),
+  },
+  {
+    path: "/user/get_is_online",
+    request: GetIsOnlineRequestSchema,
+    reply: GetIsOnlineReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).getIsOnline(getIsOnlineRequest("10086"), o),
+  },
+  {
+    path: "/user/set_pay_password",
+    request: SetPayPasswordRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) =>
+      new UserApi(c).setPayPassword(create(SetPayPasswordRequestSchema, { password: "x", payWord: "y" }), o),
+  },
+  {
+    path: "/user/reset_pay_password",
+    request: ResetPayPasswordRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) =>
+      new UserApi(c).resetPayPassword(
+        create(ResetPayPasswordRequestSchema, { oldPassword: "x", password: "y" }),
+        o,
+      ),
+  },
+  {
+    path: "/user/find_pay_password",
+    request: FindPayPasswordRequestSchema,
+    reply: FindPayPasswordReplySchema,
+    transport: "default",
+    call: (c, o) =>
+      new UserApi(c).findPayPassword(
+        create(FindPayPasswordRequestSchema, { payWord: "y", password: "x" }),
+        o,
+      ),
+  },
+  {
+    path: "/user/check_pay_password",
+    request: CheckPayPasswordRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) =>
+      new UserApi(c).checkPayPassword(create(CheckPayPasswordRequestSchema, { password: "x" }), o),
+  },
+  {
+    path: "/user/set_true_name",
+    request: SetTrueNameRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).setTrueName(setTrueNameRequest(1n, "张三"), o),
+  },
+  {
+    path: "/user/trade_exam_passed",
+    request: TradeExamPassedRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).tradeExamPassed(create(TradeExamPassedRequestSchema), o),
+  },
+  {
+    path: "/user/set_user_config",
+    request: SetUserConfigRequestSchema,
+    reply: SetUserConfigReplySchema,
+    transport: "default",
+    call: (c, o) =>
+      new UserApi(c).setUserConfig(
+        create(SetUserConfigRequestSchema, { userConfig: encodeUserConfig({}) }),
+        o,
+      ),
+  },
+  {
+    path: "/user/get_device_info",
+    request: GetDeviceInfoRequestSchema,
+    reply: GetDeviceInfoReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).getDeviceInfo(create(GetDeviceInfoRequestSchema), o),
+  },
+  {
+    path: "/user/get_security_log",
+    request: GetSecurityLogRequestSchema,
+    reply: GetSecurityLogReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).getSecurityLog(create(GetSecurityLogRequestSchema, { recentDays: 30 }), o),
+  },
+  {
+    path: "/user/set_security_event_log",
+    request: SetSecurityEventLogRequestSchema,
+    reply: SetSecurityEventLogReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).setSecurityEventLog(setSecurityEventLogRequest(3), o),
+  },
+]);

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { parseJsonLossless } from "./lossless_json";
+
+describe("reading JSON without losing 64-bit integers", () => {
+  it.each([
+    { name: "nested values", text: '{"a": [1, -2.5, 3e2, true, false, null], "b": {"c": ""}}' },
+    { name: "escapes", text: '["\\u4e2d\\n\\"\\\\\\/", "\\ud83d\\ude00"]' },
+    { name: "Chinese, full-width and emoji", text: '{"名字": "ＡＢＣ😀"}' },
+    { name: "a duplicate key keeps the last", text: '{"k": 1, "k": 2}' },
+    { name: "safe integers at the edge", text: "[9007199254740991, -9007199254740991, 0, -0]" },
+    { name: "blanks everywhere", text: ' \t\n{ "a" : [ ] , "b" : { } } \r\n' },
+  ])("reads $name as JSON.parse does", ({ text }) => {
+    expect(parseJsonLossless(text)).toEqual(JSON.parse(text));
+  });
+
+  it("keeps integers outside the safe range exact and leaves reals alone", () => {
+    expect(parseJsonLossless("[9007199254740993, -9223372036854775808, 9007199254740993.0, 1e20]")).toEqual([
+      9007199254740993n,
+      -(2n ** 63n),
+      9007199254740992,
+      1e20,
+    ]);
+  });
+
+  it("makes a __proto__ key an ordinary entry", () => {
+    const value = parseJsonLossless('{"__proto__": {"polluted": 1}}') as Record<string, unknown>;
+    expect(Object.hasOwn(value, "__proto__")).toBe(true);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect((value as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it.each([
+    { name: "empty", text: "" },
+    { name: "a trailing comma", text: "[1,]" },
+    { name: "single quotes", text: "['a']" },
+    { name: "a leading zero", text: "[01]" },
+    { name: "NaN", text: "NaN" },
+    { name: "a raw line break in a string", text: '["a\nb"]' },
+    { name: "an unterminated string", text: '["abc' },
+    { name: "text after the value", text: "{} {}" },
+    { name: "an unquoted key", text: "{a: 1}" },
+    { name: "nesting that would exhaust the stack", text: "[".repeat(200_000) },
+  ])("refuses $name as a syntax error", ({ text }) => {
+    expect(() => parseJsonLossless(text)).toThrow(SyntaxError);
+  });
+});
