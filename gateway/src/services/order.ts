@@ -1,0 +1,35 @@
+import { servedPath, type ServedPath } from "./service";
+import {
+  AddOrderReplySchema,
+  AddOrderRequestSchema,
+  AgreeOrderRequestSchema,
+  CancelOrderRequestSchema,
+  GetOrderStatusReplySchema,
+  GetOrderStatusRequestSchema,
+  ListOrderReplySchema,
+  ListOrderRequestSchema,
+  MyOrderByIdCombineReplySchema,
+  MyOrderByIdCombineRequestSchema,
+  OrderCodeReplySchema,
+  PayOrderRequestSchema,
+  ProlongOrderRequestSchema,
+  SendItemRequestSchema,
+  StopOrderRequestSchema,
+  UpdateCertRequestSchema,
+  VoteRequestSchema,
+} from "../pb/kuvo/order/v1/order_pb";
+
+export const orderService: readonly ServedPath[] = [
+  servedPath("/order/list_order", ListOrderRequestSchema, ListOrderReplySchema),
+  servedPath("/order/add_order", AddOrderRequestSchema, AddOrderReplySchema),
+  servedPath("/order/my_order_by_id_combine", MyOrderByIdCombineRequestSchema, MyOrderByIdCombineReplySchema),
+  servedPath("/order/get_order_status", GetOrderStatusRequestSchema, GetOrderStatusReplySchema),
+  servedPath("/order/agree_order", AgreeOrderRequestSchema, OrderCodeReplySchema),
+  servedPath("/order/pay_order", PayOrderRequestSchema, OrderCodeReplySchema),
+  servedPath("/order/update_cert", UpdateCertRequestSchema, OrderCodeReplySchema),
+  servedPath("/order/send_item", SendItemRequestSchema, OrderCodeReplySchema),
+  servedPath("/order/prolong_order", ProlongOrderRequestSchema, OrderCodeReplySchema),
+  servedPath("/order/stop_order", StopOrderRequestSchema, OrderCodeReplySchema),
+  servedPath("/order/cancel_order", CancelOrderRequestSchema, OrderCodeReplySchema),
+  servedPath("/order/vote", VoteRequestSchema, OrderCodeReplySchema),
+];
