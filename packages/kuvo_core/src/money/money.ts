@@ -1,0 +1,158 @@
+// Money display never rounds: it cuts. Amounts are reals and texts as the screens hold them.
+
+const SCIENTIFIC_MESSAGE = "超出金额值域(科学计数)";
+
+/** The USDT side of every conversion stops here. */
+export const USDT_CAP = 99999999;
+
+/** A bad argument, named like the parameter it concerns. */
+export class MoneyArgumentError extends Error {
+  constructor(
+    readonly argumentName: string,
+    readonly invalidValue: unknown,
+    message: string,
+  ) {
+    super(`Invalid argument (${argumentName}): ${message}: ${String(invalidValue)}`);
+    this.name = "MoneyArgumentError";
+  }
+}
+
+/**
+ * The number's text with a fraction kept even for whole reals. Text forms in exponent notation (1e+21,
+ * 1e-7) and values that are not finite cannot be shown as an amount.
+ */
+function numberText(value: number): string {
+  if (!Number.isFinite(value)) throw new MoneyArgumentError("value", value, "不是有限数");
+  const text = String(value);
+  if (text.includes("e") || text.includes("E")) {
+    throw new MoneyArgumentError("value", value, SCIENTIFIC_MESSAGE);
+  }
+  return text;
+}
+
+/**
+ * A real that binary floating point left just below a cent (0.7 / 7 = 0.09999999999999999) is read as the
+ * decimal it stands for, so cutting does not take a cent the user has. Fifteen significant digits are what a
+ * double holds exactly; amounts never come near that many.
+ */
+function withoutFloatNoise(value: number): number {
+  return Number(value.toPrecision(15));
+}
+
+/** The amount with exactly two decimals, cut towards zero: 12.349 gives "12.34". */
+export function truncateMoney(value: number): string {
+  numberText(value);
+  const text = numberText(withoutFloatNoise(value));
+  const point = text.indexOf(".");
+  const integerPart = point < 0 ? text : text.slice(0, point);
+  const fraction = point < 0 ? "" : text.slice(point + 1);
+  return `${integerPart}.${fraction.slice(0, 2).padEnd(2, "0")}`;
+}
+
+/** The number as plain text without a whole real's ".0"; exponent forms fail as in `truncateMoney`. */
+export function formatPlainNumber(value: number): string {
+  return numberText(value);
+}
+
+/**
+ * Cleans the text of an amount field after an edit: "," counts as ".", anything but digits and "." is
+ * dropped, a second "." or a leading "." refuses the edit (the old text stays), leading zeros go, and the
+ * fraction is cut to the field's decimals.
+ */
+export function sanitizeAmountInput(oldText: string, newText: string, maxDecimals: number): string {
+  if (maxDecimals < 0) throw new MoneyArgumentError("maxDecimals", maxDecimals, "不能为负");
+  let text = newText.replaceAll(",", ".").replace(/[^0-9.]/g, "");
+  if (text === "") return "";
+  const points = text.split(".").length - 1;
+  if (text.startsWith(".") || points > 1) return oldText;
+  text = text.replace(/^0+(?=\d)/, "");
+  const point = text.indexOf(".");
+  if (point < 0 || text.length - point - 1 <= maxDecimals) return text;
+  return maxDecimals === 0 ? text.slice(0, point) : text.slice(0, point + 1 + maxDecimals);
+}
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal text as a real; null for anything else (empty, "0x10", "Infinity", "NaN", "1 2"). */
+function parseReal(text: string): number | null {
+  if (!DECIMAL_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+function parseAmount(text: string): number | null {
+  return parseReal(text.replaceAll(",", "").trim());
+}
+
+function parseOrZero(text: string): number {
+  return parseAmount(text) ?? 0;
+}
+
+export const AmountRules = {
+  /** Whether amount a is more than half of amount b; a text that is no number counts as 0. */
+  isMoreThanHalf(a: string, b: string): boolean {
+    return parseOrZero(a) > parseOrZero(b) / 2;
+  },
+
+  /**
+   * Whether the amount lies within "min,max" (both ends included; parts after the second are ignored).
+   * An amount or a bound that is no number is out of range: counting it as 0 would let an empty or garbled
+   * amount through a range that starts at 0.
+   */
+  inRangeConfig(amount: string, config: string): boolean {
+    if (!config.includes(",")) return false;
+    const parts = config.split(",");
+    if (parts.length < 2) return false;
+    const value = parseAmount(amount);
+    const min = parseAmount(parts[0] ?? "");
+    const max = parseAmount(parts[1] ?? "");
+    if (value === null || min === null || max === null) return false;
+    return min <= value && value <= max;
+  },
+};
+
+/** A conversion's two amounts in their short display form. */
+export interface UsdtQuote {
+  usdt: string;
+  kuvo: string;
+}
+
+/** `truncateMoney` without trailing zeros: 12.5, 100, 0, 3.45. */
+function shortDisplay(value: number): string {
+  let text = truncateMoney(value);
+  while (text.endsWith("0") && text.includes(".")) text = text.slice(0, -1);
+  return text.endsWith(".") ? text.slice(0, -1) : text;
+}
+
+function positiveAmount(text: string): number | null {
+  const value = parseReal(text.trim());
+  return value === null || value <= 0 ? null : value;
+}
+
+function usableRate(rate: number): boolean {
+  return Number.isFinite(rate) && rate > 0;
+}
+
+/** Conversions between the credit unit and USDT; `rate` is credit units per USDT. */
+export const UsdtExchange = {
+  kuvoToUsdt(kuvoText: string, rate: number): UsdtQuote | null {
+    if (!usableRate(rate)) return null;
+    let amount = positiveAmount(kuvoText);
+    if (amount === null) return null;
+    let usdt = amount / rate;
+    if (usdt > USDT_CAP) {
+      usdt = USDT_CAP;
+      amount = rate * USDT_CAP;
+    }
+    return { usdt: shortDisplay(usdt), kuvo: shortDisplay(amount) };
+  },
+
+  /** A rate that is not above 0 gives none: a positive USDT amount never buys 0 or fewer credit units. */
+  usdtToKuvo(usdtText: string, rate: number): UsdtQuote | null {
+    if (!usableRate(rate)) return null;
+    const parsed = positiveAmount(usdtText);
+    if (parsed === null) return null;
+    const usdt = Math.min(parsed, USDT_CAP);
+    return { usdt: shortDisplay(usdt), kuvo: shortDisplay(usdt * rate) };
+  },
+};
