@@ -565,6 +565,7 @@ describe("every path through the real gateway", () => {
     const request = served.get(path)?.request;
     const answer = await stub[method]!.call(stub, request ? create(request) : {});
     expect(answer.$typeName.endsWith(`.${reply}`)).toBe(true);
-    expect(answer.error?.code).toBe(NOT_SERVED_CODE);
+    // Paths the test world serves answer without an error record; the rest answer not-served.
+    expect(answer.error?.code).toBe(served.get(path)?.served === true ? undefined : NOT_SERVED_CODE);
   });
 });

@@ -1,3 +1,4 @@
+import { configWorld } from "../world/config";
 import { servedPath, type ServedPath } from "./service";
 import {
   ConfigByUserIdReplySchema,
@@ -7,6 +8,12 @@ import {
 } from "../pb/kuvo/config/v1/config_pb";
 
 export const configService: readonly ServedPath[] = [
-  servedPath("/config/config_by_user_id", ConfigByUserIdRequestSchema, ConfigByUserIdReplySchema),
-  servedPath("/config/get_url_config", GetUrlConfigRequestSchema, GetUrlConfigReplySchema),
+  servedPath("/config/config_by_user_id", ConfigByUserIdRequestSchema, ConfigByUserIdReplySchema, () => ({
+    result: [...configWorld.rows],
+    isApi: false,
+    allowUploadFaceVideo: false,
+  })),
+  servedPath("/config/get_url_config", GetUrlConfigRequestSchema, GetUrlConfigReplySchema, () => ({
+    result: configWorld.urlConfig,
+  })),
 ];

@@ -1,3 +1,4 @@
+import { configWorld } from "../world/config";
 import { servedPath, type ServedPath } from "./service";
 import {
   GetAppVersionReplySchema,
@@ -5,5 +6,7 @@ import {
 } from "../pb/kuvo/ctrlversion/v1/ctrl_version_pb";
 
 export const ctrlVersionService: readonly ServedPath[] = [
-  servedPath("/ctrl_version/get_app_version", GetAppVersionRequestSchema, GetAppVersionReplySchema),
+  servedPath("/ctrl_version/get_app_version", GetAppVersionRequestSchema, GetAppVersionReplySchema, () => ({
+    ...configWorld.appVersion,
+  })),
 ];

@@ -1,3 +1,4 @@
+import { configWorld } from "../world/config";
 import { servedPath, type ServedPath } from "./service";
 import {
   ListIconConfigReplySchema,
@@ -5,5 +6,7 @@ import {
 } from "../pb/kuvo/iconconfig/v1/icon_config_pb";
 
 export const iconConfigService: readonly ServedPath[] = [
-  servedPath("/icon_config/list", ListIconConfigRequestSchema, ListIconConfigReplySchema),
+  servedPath("/icon_config/list", ListIconConfigRequestSchema, ListIconConfigReplySchema, () => ({
+    result: [...configWorld.icons],
+  })),
 ];

@@ -1,3 +1,4 @@
+import { configWorld } from "../world/config";
 import { servedPath, type ServedPath } from "./service";
 import {
   CheckPayPasswordRequestSchema,
@@ -29,7 +30,13 @@ import {
 
 export const userService: readonly ServedPath[] = [
   servedPath("/user/get_my_userinfo", GetMyUserInfoRequestSchema, GetMyUserInfoReplySchema),
-  servedPath("/user/get_system_data", GetSystemDataRequestSchema, GetSystemDataReplySchema),
+  servedPath("/user/get_system_data", GetSystemDataRequestSchema, GetSystemDataReplySchema, () => ({
+    urlConfig: configWorld.urlConfig,
+    configByUserId: [...configWorld.rows],
+    iconConfigList: [...configWorld.icons],
+    listNotice: [],
+    configCommon: configWorld.common,
+  })),
   servedPath("/user/set_nickname", SetNicknameRequestSchema, UserCodeReplySchema),
   servedPath("/user/set_avatar", SetAvatarRequestSchema, SetAvatarReplySchema),
   servedPath("/user/get_is_online", GetIsOnlineRequestSchema, GetIsOnlineReplySchema),

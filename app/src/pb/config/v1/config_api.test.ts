@@ -3,13 +3,15 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { configService } from "../../../../../gateway/src/services/config";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeServed } from "../../testing/served_round_trip";
 import { ConfigApi } from "./config_api";
 import {
   ConfigByUserIdReplySchema,
   ConfigByUserIdRequestSchema,
   GetUrlConfigReplySchema,
   GetUrlConfigRequestSchema,
+  type ConfigByUserIdReply,
+  type GetUrlConfigReply,
 } from "./config_pb";
 
 describe("configuration messages", () => {
@@ -41,13 +43,17 @@ describe("configuration messages", () => {
   });
 });
 
-describeNotServed("the config stubs against the test gateway", configService, [
+describeServed("the config stubs against the test gateway", configService, [
   {
     path: "/config/config_by_user_id",
     request: ConfigByUserIdRequestSchema,
     reply: ConfigByUserIdReplySchema,
     transport: "default",
     call: (c, o) => new ConfigApi(c).configByUserId(create(ConfigByUserIdRequestSchema), o),
+    expectReply: (answer) => {
+      const rows = (answer as ConfigByUserIdReply).result;
+      expect(rows.find((r) => r.configKey === "wallet_transfer_limit")?.configValue).toBe("100,50000");
+    },
   },
   {
     path: "/config/get_url_config",
@@ -55,5 +61,8 @@ describeNotServed("the config stubs against the test gateway", configService, [
     reply: GetUrlConfigReplySchema,
     transport: "caller",
     call: (c, o) => new ConfigApi(c).getUrlConfig(create(GetUrlConfigRequestSchema), o),
+    expectReply: (answer) => {
+      expect((answer as GetUrlConfigReply).result).toBeDefined();
+    },
   },
 ]);

@@ -3,9 +3,13 @@ import { describe, expect, it } from "vitest";
 import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { ctrlVersionService } from "../../../../../gateway/src/services/ctrl_version";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeServed } from "../../testing/served_round_trip";
 import { APP_VERSION_DEVICE_TYPE, CtrlVersionApi, getAppVersionRequest } from "./ctrl_version_api";
-import { GetAppVersionReplySchema, GetAppVersionRequestSchema } from "./ctrl_version_pb";
+import {
+  GetAppVersionReplySchema,
+  GetAppVersionRequestSchema,
+  type GetAppVersionReply,
+} from "./ctrl_version_pb";
 
 describe("version messages", () => {
   it("asks with this build's version code and the android device type", () => {
@@ -24,12 +28,15 @@ describe("version messages", () => {
   });
 });
 
-describeNotServed("the version stubs against the test gateway", ctrlVersionService, [
+describeServed("the version stubs against the test gateway", ctrlVersionService, [
   {
     path: "/ctrl_version/get_app_version",
     request: GetAppVersionRequestSchema,
     reply: GetAppVersionReplySchema,
     transport: "http",
     call: (c, o) => new CtrlVersionApi(c).getAppVersion(getAppVersionRequest(), o),
+    expectReply: (answer) => {
+      expect((answer as GetAppVersionReply).version).toBe("2026102801");
+    },
   },
 ]);

@@ -3,13 +3,14 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { iconConfigService } from "../../../../../gateway/src/services/icon_config";
-import { describeNotServed } from "../../testing/gateway_round_trip";
-import { describeStubTransport, type StubRow } from "../../testing/recording_client";
+import { describeServed, type ServedStubRow } from "../../testing/served_round_trip";
+import { describeStubTransport } from "../../testing/recording_client";
 import { IconConfigApi } from "./icon_config_api";
 import {
   IconConfigRowSchema,
   ListIconConfigReplySchema,
   ListIconConfigRequestSchema,
+  type ListIconConfigReply,
 } from "./icon_config_pb";
 
 describe("icon-configuration messages on the wire", () => {
@@ -32,16 +33,19 @@ describe("icon-configuration messages on the wire", () => {
   });
 });
 
-const rows: StubRow[] = [
+const rows: ServedStubRow[] = [
   {
     path: "/icon_config/list",
     request: ListIconConfigRequestSchema,
     reply: ListIconConfigReplySchema,
     transport: "caller",
     call: (c, o) => new IconConfigApi(c).listIconConfig(create(ListIconConfigRequestSchema), o),
+    expectReply: (answer) => {
+      expect((answer as ListIconConfigReply).result).toEqual([]);
+    },
   },
 ];
 
 describeStubTransport("IconConfigApi hands its path to the protocol client", rows);
 
-describeNotServed("IconConfigApi against the test gateway", iconConfigService, rows);
+describeServed("IconConfigApi against the test gateway", iconConfigService, rows);

@@ -4,6 +4,7 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userService } from "../../../../../gateway/src/services/user";
 import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeServed } from "../../testing/served_round_trip";
 import { ModelParseException } from "../../../exceptions";
 import { replyCode, replyMsg } from "../../../pb_runtime/reply_accessors";
 import {
@@ -41,6 +42,7 @@ import {
   SetUserConfigRequestSchema,
   TradeExamPassedRequestSchema,
   UserCodeReplySchema,
+  type GetSystemDataReply,
 } from "./user_pb";
 
 const hex = (bytes: Uint8Array) => pbBytesToHex(bytes);
@@ -181,124 +183,140 @@ describe("the security configuration text", () => {
   });
 });
 
-describeNotServed("the user stubs against the test gateway", userService, [
-  {
-    path: "/user/get_my_userinfo",
-    request: GetMyUserInfoRequestSchema,
-    reply: GetMyUserInfoReplySchema,
-    transport: "caller",
-    call: (c, o) => new UserApi(c).getMyUserInfo(create(GetMyUserInfoRequestSchema), o),
-  },
+describeNotServed(
+  "the user stubs against the test gateway",
+  userService.filter((p) => !p.served),
+  [
+    {
+      path: "/user/get_my_userinfo",
+      request: GetMyUserInfoRequestSchema,
+      reply: GetMyUserInfoReplySchema,
+      transport: "caller",
+      call: (c, o) => new UserApi(c).getMyUserInfo(create(GetMyUserInfoRequestSchema), o),
+    },
+    {
+      path: "/user/set_nickname",
+      request: SetNicknameRequestSchema,
+      reply: UserCodeReplySchema,
+      transport: "default",
+      call: (c, o) => new UserApi(c).setNickname(create(SetNicknameRequestSchema, { nickname: "库沃" }), o),
+    },
+    {
+      path: "/user/set_avatar",
+      request: SetAvatarRequestSchema,
+      reply: SetAvatarReplySchema,
+      transport: "default",
+      call: (c, o) => new UserApi(c).setAvatar(create(SetAvatarRequestSchema, { avatar: "a/b.png" }), o),
+    },
+    {
+      path: "/user/get_is_online",
+      request: GetIsOnlineRequestSchema,
+      reply: GetIsOnlineReplySchema,
+      transport: "default",
+      call: (c, o) => new UserApi(c).getIsOnline(getIsOnlineRequest("10086"), o),
+    },
+    {
+      path: "/user/set_pay_password",
+      request: SetPayPasswordRequestSchema,
+      reply: UserCodeReplySchema,
+      transport: "default",
+      call: (c, o) =>
+        new UserApi(c).setPayPassword(
+          create(SetPayPasswordRequestSchema, { password: "x", payWord: "y" }),
+          o,
+        ),
+    },
+    {
+      path: "/user/reset_pay_password",
+      request: ResetPayPasswordRequestSchema,
+      reply: UserCodeReplySchema,
+      transport: "default",
+      call: (c, o) =>
+        new UserApi(c).resetPayPassword(
+          create(ResetPayPasswordRequestSchema, { oldPassword: "x", password: "y" }),
+          o,
+        ),
+    },
+    {
+      path: "/user/find_pay_password",
+      request: FindPayPasswordRequestSchema,
+      reply: FindPayPasswordReplySchema,
+      transport: "default",
+      call: (c, o) =>
+        new UserApi(c).findPayPassword(
+          create(FindPayPasswordRequestSchema, { payWord: "y", password: "x" }),
+          o,
+        ),
+    },
+    {
+      path: "/user/check_pay_password",
+      request: CheckPayPasswordRequestSchema,
+      reply: UserCodeReplySchema,
+      transport: "default",
+      call: (c, o) =>
+        new UserApi(c).checkPayPassword(create(CheckPayPasswordRequestSchema, { password: "x" }), o),
+    },
+    {
+      path: "/user/set_true_name",
+      request: SetTrueNameRequestSchema,
+      reply: UserCodeReplySchema,
+      transport: "default",
+      call: (c, o) => new UserApi(c).setTrueName(setTrueNameRequest(1n, "张三"), o),
+    },
+    {
+      path: "/user/trade_exam_passed",
+      request: TradeExamPassedRequestSchema,
+      reply: UserCodeReplySchema,
+      transport: "default",
+      call: (c, o) => new UserApi(c).tradeExamPassed(create(TradeExamPassedRequestSchema), o),
+    },
+    {
+      path: "/user/set_user_config",
+      request: SetUserConfigRequestSchema,
+      reply: SetUserConfigReplySchema,
+      transport: "default",
+      call: (c, o) =>
+        new UserApi(c).setUserConfig(
+          create(SetUserConfigRequestSchema, { userConfig: encodeUserConfig({}) }),
+          o,
+        ),
+    },
+    {
+      path: "/user/get_device_info",
+      request: GetDeviceInfoRequestSchema,
+      reply: GetDeviceInfoReplySchema,
+      transport: "default",
+      call: (c, o) => new UserApi(c).getDeviceInfo(create(GetDeviceInfoRequestSchema), o),
+    },
+    {
+      path: "/user/get_security_log",
+      request: GetSecurityLogRequestSchema,
+      reply: GetSecurityLogReplySchema,
+      transport: "default",
+      call: (c, o) =>
+        new UserApi(c).getSecurityLog(create(GetSecurityLogRequestSchema, { recentDays: 30 }), o),
+    },
+    {
+      path: "/user/set_security_event_log",
+      request: SetSecurityEventLogRequestSchema,
+      reply: SetSecurityEventLogReplySchema,
+      transport: "default",
+      call: (c, o) => new UserApi(c).setSecurityEventLog(setSecurityEventLogRequest(3), o),
+    },
+  ],
+);
+
+describeServed("the system-data stub against the test gateway", userService, [
   {
     path: "/user/get_system_data",
     request: GetSystemDataRequestSchema,
     reply: GetSystemDataReplySchema,
     transport: "caller",
     call: (c, o) => new UserApi(c).getSystemData(getSystemDataRequest(), o),
-  },
-  {
-    path: "/user/set_nickname",
-    request: SetNicknameRequestSchema,
-    reply: UserCodeReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).setNickname(create(SetNicknameRequestSchema, { nickname: "库沃" }), o),
-  },
-  {
-    path: "/user/set_avatar",
-    request: SetAvatarRequestSchema,
-    reply: SetAvatarReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).setAvatar(create(SetAvatarRequestSchema, { avatar: "a/b.png" }), o),
-  },
-  {
-    path: "/user/get_is_online",
-    request: GetIsOnlineRequestSchema,
-    reply: GetIsOnlineReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).getIsOnline(getIsOnlineRequest("10086"), o),
-  },
-  {
-    path: "/user/set_pay_password",
-    request: SetPayPasswordRequestSchema,
-    reply: UserCodeReplySchema,
-    transport: "default",
-    call: (c, o) =>
-      new UserApi(c).setPayPassword(create(SetPayPasswordRequestSchema, { password: "x", payWord: "y" }), o),
-  },
-  {
-    path: "/user/reset_pay_password",
-    request: ResetPayPasswordRequestSchema,
-    reply: UserCodeReplySchema,
-    transport: "default",
-    call: (c, o) =>
-      new UserApi(c).resetPayPassword(
-        create(ResetPayPasswordRequestSchema, { oldPassword: "x", password: "y" }),
-        o,
-      ),
-  },
-  {
-    path: "/user/find_pay_password",
-    request: FindPayPasswordRequestSchema,
-    reply: FindPayPasswordReplySchema,
-    transport: "default",
-    call: (c, o) =>
-      new UserApi(c).findPayPassword(
-        create(FindPayPasswordRequestSchema, { payWord: "y", password: "x" }),
-        o,
-      ),
-  },
-  {
-    path: "/user/check_pay_password",
-    request: CheckPayPasswordRequestSchema,
-    reply: UserCodeReplySchema,
-    transport: "default",
-    call: (c, o) =>
-      new UserApi(c).checkPayPassword(create(CheckPayPasswordRequestSchema, { password: "x" }), o),
-  },
-  {
-    path: "/user/set_true_name",
-    request: SetTrueNameRequestSchema,
-    reply: UserCodeReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).setTrueName(setTrueNameRequest(1n, "张三"), o),
-  },
-  {
-    path: "/user/trade_exam_passed",
-    request: TradeExamPassedRequestSchema,
-    reply: UserCodeReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).tradeExamPassed(create(TradeExamPassedRequestSchema), o),
-  },
-  {
-    path: "/user/set_user_config",
-    request: SetUserConfigRequestSchema,
-    reply: SetUserConfigReplySchema,
-    transport: "default",
-    call: (c, o) =>
-      new UserApi(c).setUserConfig(
-        create(SetUserConfigRequestSchema, { userConfig: encodeUserConfig({}) }),
-        o,
-      ),
-  },
-  {
-    path: "/user/get_device_info",
-    request: GetDeviceInfoRequestSchema,
-    reply: GetDeviceInfoReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).getDeviceInfo(create(GetDeviceInfoRequestSchema), o),
-  },
-  {
-    path: "/user/get_security_log",
-    request: GetSecurityLogRequestSchema,
-    reply: GetSecurityLogReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).getSecurityLog(create(GetSecurityLogRequestSchema, { recentDays: 30 }), o),
-  },
-  {
-    path: "/user/set_security_event_log",
-    request: SetSecurityEventLogRequestSchema,
-    reply: SetSecurityEventLogReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).setSecurityEventLog(setSecurityEventLogRequest(3), o),
+    expectReply: (answer) => {
+      const reply = answer as GetSystemDataReply;
+      expect(reply.configByUserId.find((r) => r.configKey === "seller_enable")?.configValue).toBe("1");
+      expect(reply.configCommon).toBeDefined();
+    },
   },
 ]);

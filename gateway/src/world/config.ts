@@ -1,0 +1,108 @@
+// The remote configuration the test world publishes: configuration rows, the URL configuration, the
+// icon rows, the fingerprint settings and the latest app version. One process-wide world, so tests
+// running a gateway in process can set what it answers.
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import type { ConfigRowSchema, UrlConfigSchema } from "../pb/kuvo/config/v1/config_pb";
+import type { IconConfigRowSchema } from "../pb/kuvo/iconconfig/v1/icon_config_pb";
+import type { ConfigCommonSchema } from "../pb/kuvo/user/v1/user_pb";
+
+export type ConfigRowInit = MessageInitShape<typeof ConfigRowSchema>;
+export type IconRowInit = MessageInitShape<typeof IconConfigRowSchema>;
+export type UrlConfigInit = MessageInitShape<typeof UrlConfigSchema>;
+export type ConfigCommonInit = MessageInitShape<typeof ConfigCommonSchema>;
+
+export interface AppVersionInit {
+  version: string;
+  isForce: number;
+  releaseNote: string;
+  url: string;
+}
+
+export interface ConfigWorldState {
+  rows: ConfigRowInit[];
+  urlConfig: UrlConfigInit;
+  icons: IconRowInit[];
+  common: ConfigCommonInit | undefined;
+  appVersion: AppVersionInit;
+}
+
+/** The version code the demo build carries: the world publishes no update until a test says so. */
+export const WORLD_APP_VERSION = "2026102801";
+
+function defaultState(): ConfigWorldState {
+  let id = 0n;
+  const row = (configKey: string, configValue: string): ConfigRowInit => ({
+    id: ++id,
+    configKey,
+    configValue,
+    type: 1,
+  });
+  return {
+    rows: [
+      row("limit_min_sell_count", "100"),
+      row("price_interval", "0.01"),
+      row("wallet_transfer_fee", "0.5"),
+      row("wallet_transfer_limit", "100,50000"),
+      row("swipe_threshold", "0.2"),
+      row("seller_enable", "1"),
+      row("quickbuy_prices", "[100, 200, 500, 1000]"),
+      row("fetch_order_interval", "10"),
+      row("fetch_user_interval", "10"),
+      row("item_list_page_size", "100"),
+      row("gesture_unlock_time", "15"),
+      row("gesture_error_lockout_time", "30"),
+      row("kuvo_limit_upload", "[500, 500]"),
+    ],
+    urlConfig: { tutorialUrl: "", cdnRes: "" },
+    icons: [],
+    common: { fingerprintKey: "", fingerprintCacheTtl: 0n },
+    appVersion: { version: WORLD_APP_VERSION, isForce: 0, releaseNote: "", url: "" },
+  };
+}
+
+/** What the configuration and version paths answer. */
+export class ConfigWorld {
+  private state = defaultState();
+
+  get rows(): readonly ConfigRowInit[] {
+    return this.state.rows;
+  }
+
+  get urlConfig(): UrlConfigInit {
+    return this.state.urlConfig;
+  }
+
+  get icons(): readonly IconRowInit[] {
+    return this.state.icons;
+  }
+
+  get common(): ConfigCommonInit | undefined {
+    return this.state.common;
+  }
+
+  get appVersion(): AppVersionInit {
+    return this.state.appVersion;
+  }
+
+  /** Replaces the parts given; the others keep their values. */
+  set(parts: Partial<ConfigWorldState>): void {
+    this.state = { ...this.state, ...parts };
+  }
+
+  /** Sets one configuration row by key, replacing a row of the same key. */
+  setRow(configKey: string, configValue: string): void {
+    const rest = this.state.rows.filter((r) => r.configKey !== configKey);
+    const nextId = rest.reduce((max, r) => (typeof r.id === "bigint" && r.id > max ? r.id : max), 0n) + 1n;
+    this.state = { ...this.state, rows: [...rest, { id: nextId, configKey, configValue, type: 1 }] };
+  }
+
+  setAppVersion(version: Partial<AppVersionInit>): void {
+    this.state = { ...this.state, appVersion: { ...this.state.appVersion, ...version } };
+  }
+
+  reset(): void {
+    this.state = defaultState();
+  }
+}
+
+export const configWorld = new ConfigWorld();
