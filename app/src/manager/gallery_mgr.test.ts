@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { debugInfo } from "@kuvo/core";
+import { Locator } from "../platform/locator";
+import { FakeMediaPermissions, FakePhotoCapture, PermissionStatus } from "../platform/media_permissions";
+import type { ToastPort } from "../utils/toast_port";
+import {
+  customDialogPortToken,
+  GalleryMgr,
+  MediaKind,
+  videoUploadPortToken,
+  type CustomDialogOptions,
+  type MediaGrants,
+  type PageContext,
+} from "./gallery_mgr";
+
+interface Setup {
+  mgr: GalleryMgr;
+  permissions: FakeMediaPermissions;
+  capture: FakePhotoCapture;
+  grants: MediaGrants;
+  dialogs: CustomDialogOptions[];
+  toasts: string[];
+  registry: Locator;
+}
+
+function setup(sdk = 34): Setup {
+  const registry = new Locator({ nextFrame: () => undefined });
+  const permissions = new FakeMediaPermissions();
+  const capture = new FakePhotoCapture();
+  const grants: MediaGrants = { cameraGranted: false, photosGranted: false };
+  const dialogs: CustomDialogOptions[] = [];
+  const toasts: string[] = [];
+  registry.put(customDialogPortToken, {
+    showCustomDialog: (_context: PageContext, options: CustomDialogOptions) => {
+      dialogs.push(options);
+      return Promise.resolve();
+    },
+  });
+  const toast: ToastPort = { show: (m) => void toasts.push(m), dismissAll: () => undefined };
+  const mgr = new GalleryMgr({
+    permissions,
+    capture,
+    registry,
+    grants: () => grants,
+    sdkVersion: () => sdk,
+    toast: () => toast,
+  });
+  return { mgr, permissions, capture, grants, dialogs, toasts, registry };
+}
+
+const MOUNTED: PageContext = { mounted: true };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  debugInfo._logs = [];
+  debugInfo._bi = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function check(s: Setup, kind: MediaKind, context: PageContext = MOUNTED): Promise<boolean> {
+  const answer = s.mgr.checkMediaPermission(context, kind);
+  await vi.advanceTimersByTimeAsync(300);
+  return answer;
+}
+
+describe("checkMediaPermission: camera", () => {
+  it.each([
+    { name: "granted", answer: PermissionStatus.granted, missing: false, explained: 0, remembered: true },
+    { name: "denied", answer: PermissionStatus.denied, missing: true, explained: 1, remembered: false },
+    {
+      name: "permanently denied",
+      answer: PermissionStatus.permanentlyDenied,
+      missing: true,
+      explained: 1,
+      remembered: false,
+    },
+    {
+      name: "restricted",
+      answer: PermissionStatus.restricted,
+      missing: true,
+      explained: 0,
+      remembered: false,
+    },
+  ])("$name", async ({ answer, missing, explained, remembered }) => {
+    const s = setup();
+    s.permissions.answers.camera = answer;
+    await expect(check(s, MediaKind.camera)).resolves.toBe(missing);
+    expect(s.permissions.requests).toEqual(["camera"]);
+    expect(s.dialogs).toHaveLength(explained);
+    expect(s.grants.cameraGranted).toBe(remembered);
+  });
+
+  it("answers at once without a request when the grant is remembered", async () => {
+    const s = setup();
+    s.grants.cameraGranted = true;
+    await expect(s.mgr.checkMediaPermission(MOUNTED, MediaKind.camera)).resolves.toBe(false);
+    expect(s.permissions.requests).toEqual([]);
+  });
+
+  it("shows no explanation once the page is gone", async () => {
+    const s = setup();
+    s.permissions.answers.camera = PermissionStatus.denied;
+    await expect(check(s, MediaKind.camera, { mounted: false })).resolves.toBe(true);
+    expect(s.dialogs).toHaveLength(0);
+  });
+
+  it("answers missing and logs when the platform fails", async () => {
+    const s = setup();
+    s.permissions.error = new Error("channel gone");
+    await expect(check(s, MediaKind.camera)).resolves.toBe(true);
+    expect(debugInfo._logs.at(-1)).toMatch(/Failed to request permission: Error: channel gone$/);
+  });
+});
+
+describe("checkMediaPermission: photo library", () => {
+  it.each([
+    {
+      name: "limited on Android 13+",
+      sdk: 33,
+      perm: "photos",
+      answer: PermissionStatus.limited,
+      missing: false,
+      explained: 0,
+    },
+    {
+      name: "granted storage below 13",
+      sdk: 32,
+      perm: "storage",
+      answer: PermissionStatus.granted,
+      missing: false,
+      explained: 0,
+    },
+    {
+      name: "denied photos",
+      sdk: 34,
+      perm: "photos",
+      answer: PermissionStatus.denied,
+      missing: true,
+      explained: 1,
+    },
+    {
+      name: "not determined",
+      sdk: 34,
+      perm: "photos",
+      answer: PermissionStatus.notDetermined,
+      missing: true,
+      explained: 0,
+    },
+  ] as const)("$name", async ({ sdk, perm, answer, missing, explained }) => {
+    const s = setup(sdk);
+    s.permissions.answers[perm] = answer;
+    await expect(check(s, MediaKind.photos)).resolves.toBe(missing);
+    expect(s.permissions.requests).toEqual([perm]);
+    expect(s.grants.photosGranted).toBe(!missing);
+    expect(s.dialogs).toHaveLength(explained);
+  });
+
+  it("waits 300 ms before asking", async () => {
+    const s = setup();
+    s.permissions.answers.photos = PermissionStatus.granted;
+    const answer = s.mgr.checkMediaPermission(MOUNTED, MediaKind.photos);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(s.permissions.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe("explanation dialog", () => {
+  it.each([
+    {
+      name: "camera",
+      kind: MediaKind.camera,
+      title: "相机未授权",
+      content: "在设置中授权相机才能常使用哦～",
+    },
+    {
+      name: "photos",
+      kind: MediaKind.photos,
+      title: "相册未授权",
+      content: "在设置中授权相册才能常使用哦～",
+    },
+  ])("$name texts, and confirm closes it and opens the settings", async ({ kind, title, content }) => {
+    const s = setup();
+    await s.mgr.showPermissionByIdx(MOUNTED, kind);
+    const dialog = s.dialogs[0];
+    expect(dialog).toMatchObject({ title, content, cancelText: "取消", confirmText: "去设置" });
+    const closed: string[] = [];
+    dialog?.onCancel(() => closed.push("cancel"));
+    expect(s.permissions.settingsOpened).toBe(0);
+    dialog?.onConfirm(() => closed.push("confirm"));
+    expect(closed).toEqual(["cancel", "confirm"]);
+    expect(s.permissions.settingsOpened).toBe(1);
+    expect(debugInfo._logs.some((l) => l.endsWith(`[][] index: ${kind}`))).toBe(true);
+  });
+});
+
+describe("getMediaPermission", () => {
+  it.each([
+    {
+      name: "both granted",
+      camera: PermissionStatus.granted,
+      photos: PermissionStatus.limited,
+      out: [true, true],
+    },
+    {
+      name: "camera denied",
+      camera: PermissionStatus.denied,
+      photos: PermissionStatus.granted,
+      out: [false, true],
+    },
+    {
+      name: "photos restricted",
+      camera: PermissionStatus.granted,
+      photos: PermissionStatus.restricted,
+      out: [true, false],
+    },
+  ])("$name, without asking", async ({ camera, photos, out }) => {
+    const s = setup(33);
+    s.permissions.statuses.camera = camera;
+    s.permissions.statuses.photos = photos;
+    await s.mgr.getMediaPermission();
+    expect([s.grants.cameraGranted, s.grants.photosGranted]).toEqual(out);
+    expect(s.permissions.requests).toEqual([]);
+  });
+});
+
+describe("takePhoto and uploadVideo", () => {
+  it("gives the picture, or null with the toast and a log line on a platform error", async () => {
+    const s = setup();
+    await expect(s.mgr.takePhoto()).resolves.toEqual(s.capture.next);
+    s.capture.error = new Error("HEIC");
+    await expect(s.mgr.takePhoto()).resolves.toBeNull();
+    expect(s.toasts).toEqual(["不支持的图片格式"]);
+    expect(debugInfo._logs.at(-1)).toMatch(/Failed to pick image: Error: HEIC$/);
+  });
+
+  it("hands the video and progress callback to the upload and returns its result", async () => {
+    const s = setup();
+    const progress = vi.fn();
+    s.registry.put(videoUploadPortToken, {
+      uploadVideoFile: (file, onProgress) => {
+        onProgress(1, 2);
+        return Promise.resolve({ url: file.path });
+      },
+    });
+    const file = { path: "blob:v1", name: "v.mp4", mimeType: "video/mp4" };
+    await expect(s.mgr.uploadVideo(file, progress)).resolves.toEqual({ url: "blob:v1" });
+    expect(progress).toHaveBeenCalledWith(1, 2);
+  });
+});

@@ -1,0 +1,3 @@
+export * from "./device_feedback";
+export * from "./browser_device_feedback";
+export * from "./fake_device_feedback";

@@ -1,0 +1,3 @@
+export * from "./external_url";
+export * from "./browser_external_url";
+export * from "./fake_external_url";

@@ -1,0 +1,3 @@
+export * from "./media_permissions";
+export * from "./browser_media_permissions";
+export * from "./fake_media_permissions";

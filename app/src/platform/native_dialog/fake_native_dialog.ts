@@ -1,0 +1,14 @@
+import type { LoadingDialogArgs, NativeDialog } from "./native_dialog";
+
+export class FakeNativeDialog implements NativeDialog {
+  readonly calls: LoadingDialogArgs[] = [];
+
+  get visible(): boolean {
+    return this.calls.at(-1)?.status === "0";
+  }
+
+  loadingDialog(args: LoadingDialogArgs): Promise<void> {
+    this.calls.push({ ...args });
+    return Promise.resolve();
+  }
+}

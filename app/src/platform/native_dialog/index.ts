@@ -1,0 +1,3 @@
+export * from "./native_dialog";
+export * from "./overlay_native_dialog";
+export * from "./fake_native_dialog";

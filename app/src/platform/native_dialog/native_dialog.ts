@@ -1,0 +1,14 @@
+/** The channel and method names of the native loading dialog, kept for a native build's bridge. */
+export const NATIVE_DIALOG_CHANNEL = "native_dialog";
+export const LOADING_DIALOG_METHOD = "loadingDialog";
+
+/** The string map the loading dialog takes: "status" "0" shows (or updates) it, "1" ends it. */
+export interface LoadingDialogArgs {
+  version: string;
+  content: string;
+  status: string;
+}
+
+export interface NativeDialog {
+  loadingDialog(args: LoadingDialogArgs): Promise<void>;
+}
