@@ -15,3 +15,11 @@ interface ImportMetaEnv {
   readonly VITE_DUN_PROXY_HOST?: string;
   readonly VITE_DUN_PROXY_PORT?: string;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_MEDIA_SCRAMBLER_KEY?: string;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_ATTRIBUTION_ENDPOINT?: string;
+}

@@ -3,6 +3,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { GatewayCore } from "./core";
 import { FaultError, type FaultRule } from "./faults";
 import type { StatsSnapshot } from "./stats";
+import { orderTrackingOf, type PushBlockInit } from "./order_tracking";
+import { configWorld, type ConfigWorld } from "./world/config";
+import { sessionsWorld } from "./world/sessions";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -14,17 +17,29 @@ export interface GatewayControl {
   /** Terminates every open gateway WebSocket. */
   dropWs(): void;
   stats(): StatsSnapshot;
+  /** The configuration rows, icons and app version the world publishes; reset restores them. */
+  readonly config: ConfigWorld;
+  /** Signs a user in on the server side: `token` then names `userId`'s session. Reset forgets them. */
+  session(options: { userId: string; token: string }): void;
+  /** Sends one push block to every open order-tracking socket of the user; returns how many got it. */
+  push(options: { userId: string; block: PushBlockInit }): number;
+  /** Cuts every open order-tracking socket without a close handshake. */
+  dropOrderTracking(): void;
 }
 
 export function createControl(
   core: GatewayCore,
   ws: { dropAll(): void; readonly openCount: number },
 ): GatewayControl {
+  const tracking = orderTrackingOf(core);
   return {
     reset() {
       core.faults.clear();
       core.clock.skewMs = 0;
       core.stats.reset();
+      configWorld.reset();
+      sessionsWorld.reset();
+      tracking.connections = 0;
     },
     clock({ skewMs }) {
       core.clock.skewMs = skewMs;
@@ -38,7 +53,28 @@ export function createControl(
     stats() {
       return core.stats.snapshot(ws.openCount);
     },
+    config: configWorld,
+    session({ userId, token }) {
+      sessionsWorld.add(userId, token);
+    },
+    push({ userId, block }) {
+      return tracking.push(userId, block);
+    },
+    dropOrderTracking() {
+      tracking.dropAll();
+    },
   };
+}
+
+function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== "string" || value === "") throw new TypeError(`${key} must be a non-empty text`);
+  return value;
+}
+
+// Any object goes out as it is, malformed blocks included: tests send those to see the client drop them.
+function pushBlock(value: unknown): PushBlockInit {
+  return asRecord(value);
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -66,6 +102,12 @@ const POST_OPERATIONS: Record<string, Operation> = {
   clock: (control, body) => control.clock({ skewMs: body.skewMs as number }),
   fault: (control, body) => control.fault(body as unknown as FaultRule),
   "ws/drop": (control) => control.dropWs(),
+  session: (control, body) =>
+    control.session({ userId: textField(body, "userId"), token: textField(body, "token") }),
+  push: (control, body) => ({
+    sent: control.push({ userId: textField(body, "userId"), block: pushBlock(body.block) }),
+  }),
+  "order_tracking/drop": (control) => control.dropOrderTracking(),
 };
 
 export async function handleControlRequest(
@@ -82,8 +124,9 @@ export async function handleControlRequest(
   const operation = Object.hasOwn(POST_OPERATIONS, name) ? POST_OPERATIONS[name] : undefined;
   if (!operation) return sendJson(res, 404, { error: `no control operation ${name}` });
   if (req.method !== "POST") return sendJson(res, 405, { error: "use POST" });
+  let result: unknown;
   try {
-    operation(control, asRecord(await readJson(req)));
+    result = operation(control, asRecord(await readJson(req)));
   } catch (err) {
     // Bad JSON, a bad fault rule or a bad skew: the caller's mistake, told back to it.
     if (err instanceof SyntaxError || err instanceof TypeError || err instanceof FaultError) {
@@ -91,5 +134,5 @@ export async function handleControlRequest(
     }
     throw err;
   }
-  sendJson(res, 200, { ok: true });
+  sendJson(res, 200, typeof result === "object" && result !== null ? { ok: true, ...result } : { ok: true });
 }

@@ -15,6 +15,7 @@ import { routesOf } from "./services/service";
 export type { CallContext, RouteHandler, RouteTable } from "./dispatch";
 export { GatewayRefusal, registerRoutes } from "./dispatch";
 export { serviceCatalog } from "./services";
+export * from "./media";
 export { NOT_SERVED_CODE, NOT_SERVED_TEXT, type ServedPath } from "./services/service";
 export type { GatewayControl } from "./control";
 export type { FaultRule } from "./faults";

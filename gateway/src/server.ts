@@ -1,5 +1,6 @@
-// The HTTP server: routes requests to the transports, the control API, the bootstrap files and the static files.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+// The HTTP server: routes requests to the transports, the control API, the bootstrap files, stored media
+// and the static files.
+import { Server, type IncomingMessage, type ServerResponse } from "node:http";
 import {
   DEFAULT_BOOTSTRAP_SETTINGS,
   handleBootstrapRequest,
@@ -8,6 +9,8 @@ import {
 import { CONTROL_PREFIX, handleControlRequest, type GatewayControl } from "./control";
 import type { GatewayCore } from "./core";
 import { handleHttpCall, type HeldRequests } from "./http_gateway";
+import { ORDER_TRACKING_PATH, orderTrackingOf } from "./order_tracking";
+import { handleMediaRequest, mediaSettingsFromEnv, type MediaSettings } from "./media";
 import { sendText } from "./plain_response";
 import { serveStatic } from "./static_files";
 import { WS_PATH, type WsGateway } from "./ws_gateway";
@@ -23,6 +26,8 @@ export interface ServerParts {
   staticDir: string | undefined;
   /** What the bootstrap files publish; the test defaults when absent. */
   bootstrap?: BootstrapSettings;
+  /** Where stored media live and how their addresses are signed; from the environment when absent. */
+  media?: MediaSettings;
 }
 
 async function route(parts: ServerParts, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -32,27 +37,49 @@ async function route(parts: ServerParts, req: IncomingMessage, res: ServerRespon
     if (method !== "POST") return sendText(res, 405, "use POST");
     return handleHttpCall(parts.core, parts.held, req, res);
   }
-  if (pathname === WS_PATH) return sendText(res, 426, "websocket upgrade required");
+  if (pathname === WS_PATH || pathname === ORDER_TRACKING_PATH) {
+    return sendText(res, 426, "websocket upgrade required");
+  }
   if (parts.control && pathname.startsWith(CONTROL_PREFIX)) {
     return handleControlRequest(parts.control, req, res, pathname);
   }
   if (handleBootstrapRequest(parts.bootstrap ?? DEFAULT_BOOTSTRAP_SETTINGS, req, res, pathname)) return;
+  if (handleMediaRequest(req, res, (parts.media ??= mediaSettingsFromEnv()))) return;
   if (parts.staticDir && (method === "GET" || method === "HEAD")) {
     return serveStatic(parts.staticDir, pathname, res, method === "HEAD");
   }
   sendText(res, 404, "not found");
 }
 
+// Upgraded sockets leave the HTTP server's connection list but still hold its close open, so closing the
+// server ends the order-tracking sockets it accepted.
+class GatewayServer extends Server {
+  constructor(
+    listener: (req: IncomingMessage, res: ServerResponse) => void,
+    private readonly onClosing: () => void,
+  ) {
+    super(listener);
+  }
+
+  override close(callback?: (err?: Error) => void): this {
+    this.onClosing();
+    return super.close(callback);
+  }
+}
+
 export function createGatewayServer(parts: ServerParts): Server {
-  const server = createServer((req, res) => {
+  const tracking = orderTrackingOf(parts.core);
+  const listener = (req: IncomingMessage, res: ServerResponse): void => {
     route(parts, req, res).catch((err: unknown) => {
       console.error(`gateway: ${req.method} ${req.url} failed:`, err);
       if (!res.headersSent) sendText(res, 500, "internal error");
       else res.destroy();
     });
+  };
+  const server = new GatewayServer(listener, () => tracking.close());
+  server.on("upgrade", (req: IncomingMessage, socket, head: Buffer) => {
+    if (tracking.handleUpgrade(req, socket, head)) return;
+    parts.ws.handleUpgrade(req, socket, head);
   });
-  server.on("upgrade", (req: IncomingMessage, socket, head: Buffer) =>
-    parts.ws.handleUpgrade(req, socket, head),
-  );
   return server;
 }

@@ -66,3 +66,15 @@ export const dunNoLastPortFor = setting(import.meta.env.VITE_DUN_NO_LAST_PORT_FO
  */
 export const dunProxyHost = import.meta.env.VITE_DUN_PROXY_HOST ?? "";
 export const dunProxyPort = import.meta.env.VITE_DUN_PROXY_PORT ?? "";
+
+/**
+ * Key of the media scrambler: 32 characters whose character codes are the key bytes. It must match the media
+ * store's key, because stored pictures and videos carry a head scrambled with it.
+ */
+export const mediaScramblerKeyText = setting(
+  import.meta.env.VITE_MEDIA_SCRAMBLER_KEY,
+  "KuvoMediaScrambleTestKey20261028",
+);
+
+/** The install-attribution service's placeholder endpoint; its host names the service's protection group. */
+export const attributionEndpoint = setting(import.meta.env.VITE_ATTRIBUTION_ENDPOINT, "https://kiwi_openinstall");

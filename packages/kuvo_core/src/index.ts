@@ -13,3 +13,6 @@ export * from "./log/debug_info";
 export * from "./events/event_bus";
 export * from "./events/base_event";
 export * from "./store/index";
+export * from "./money/money";
+export * from "./crypto/index";
+export * from "./push/index";

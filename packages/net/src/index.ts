@@ -1,2 +1,4 @@
-// Filled as the shared pieces of this module land; kept as a workspace so imports stay stable.
-export {};
+export * from "./socket_driver";
+export * from "./socket";
+export * from "./browser_socket_driver";
+export * from "./connectivity_mgr";
