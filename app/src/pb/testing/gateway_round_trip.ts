@@ -20,6 +20,7 @@ import {
   recordingClient,
   travelsByHttp,
   type RecordedCall,
+  type StubReply,
   type StubRow,
 } from "./recording_client";
 
@@ -101,6 +102,20 @@ export async function expectNotServed(
   row: StubRow,
   given?: PbCallOptions,
 ): Promise<void> {
+  await expectTrip(env, row, given, (answer, context) => {
+    expect(answer.error, context).toMatchObject({ code: NOT_SERVED_CODE, message: NOT_SERVED_TEXT });
+  });
+}
+
+/**
+ * The trip shared by served and not-served paths; `checkAnswer` says what the typed reply must hold.
+ */
+export async function expectTrip(
+  env: GatewayRoundTrip,
+  row: StubRow,
+  given: PbCallOptions | undefined,
+  checkAnswer: (answer: StubReply, context: string) => void,
+): Promise<void> {
   const context = given === undefined ? "without options" : `with ${JSON.stringify(given)}`;
   env.gateway().control.reset();
   env.calls.length = 0;
@@ -120,7 +135,7 @@ export async function expectNotServed(
   SessionGate.reset();
 
   expect(answer.$typeName, context).toBe(row.reply.typeName);
-  expect(answer.error, context).toMatchObject({ code: NOT_SERVED_CODE, message: NOT_SERVED_TEXT });
+  checkAnswer(answer, context);
   const stats = env.gateway().control.stats();
   expect(stats.calls, context).toEqual({ [row.path]: 1 });
   expect(stats.httpCalls, context).toBe(travelsByHttp(row.transport, given) ? 1 : 0);

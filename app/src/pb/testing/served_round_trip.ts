@@ -3,9 +3,9 @@
 import { describe, expect, it } from "vitest";
 import type { ServedPath } from "@kuvo/test-gateway";
 import type { PbCallOptions } from "../../pb_runtime/pb_call_options";
-import { SessionGate, startupChain } from "../../pb_runtime/session_gate";
-import { gatewayRoundTrip, type GatewayRoundTrip } from "./gateway_round_trip";
-import { expectedOptions, travelsByHttp, type StubReply, type StubRow } from "./recording_client";
+import { startupChain } from "../../pb_runtime/session_gate";
+import { expectTrip, gatewayRoundTrip, type GatewayRoundTrip } from "./gateway_round_trip";
+import type { StubReply, StubRow } from "./recording_client";
 
 /** A served stub row with what its answer must hold. */
 export interface ServedStubRow extends StubRow {
@@ -17,28 +17,10 @@ export async function expectServed(
   row: ServedStubRow,
   given?: PbCallOptions,
 ): Promise<void> {
-  const context = given === undefined ? "without options" : `with ${JSON.stringify(given)}`;
-  env.gateway().control.reset();
-  env.calls.length = 0;
-  if (given?.sessionGateStartupChain) SessionGate.beginStartupSession(true);
-  const pending = row.call(env.client, given);
-  expect(env.calls, context).toEqual([
-    {
-      path: row.path,
-      request: row.request.typeName,
-      reply: row.reply.typeName,
-      opts: expectedOptions(row.transport, given),
-    },
-  ]);
-  const answer = await pending;
-  SessionGate.reset();
-
-  expect(answer.$typeName, context).toBe(row.reply.typeName);
-  expect(answer.error, context).toBeUndefined();
-  row.expectReply(answer);
-  const stats = env.gateway().control.stats();
-  expect(stats.calls, context).toEqual({ [row.path]: 1 });
-  expect(stats.httpCalls, context).toBe(travelsByHttp(row.transport, given) ? 1 : 0);
+  await expectTrip(env, row, given, (answer, context) => {
+    expect(answer.error, context).toBeUndefined();
+    row.expectReply(answer);
+  });
 }
 
 /** Like describeNotServed, for the paths of `service` that the gateway answers from its world. */
