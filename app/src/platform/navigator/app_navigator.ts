@@ -1,0 +1,264 @@
+import { Completer, printErrorStack } from "@kuvo/core";
+import { action, computed, makeObservable, observableRef } from "mobx";
+import { RouteEntry } from "./route_entry";
+import {
+  RouteNotFoundError,
+  TooManyRedirectsError,
+  type PushResult,
+  type RouteBuilder,
+  type RouteChange,
+  type RouteChangeListener,
+  type RouteChangeType,
+  type RouteDefinition,
+  type RouteKind,
+  type RouteMiddleware,
+  type RouteRequest,
+} from "./route_types";
+
+export interface AppNavigatorOptions {
+  /** The route table: the definition of a route name, or undefined when the table has none. */
+  readonly resolveRoute?: (name: string) => RouteDefinition | undefined;
+  /** Taken for a name the table does not know (a "not found" page with its own guard); absent: an error. */
+  readonly unknownRoute?: (name: string) => RouteDefinition | undefined;
+  /** Guards in front of every push and replace. */
+  readonly middlewares?: readonly RouteMiddleware[];
+  /** The first route; pushed without guards, it is what the app opens with. */
+  readonly initialRoute?: RouteRequest;
+}
+
+/** A redirect chain longer than this is a loop between guards. */
+const MAX_REDIRECTS = 8;
+
+type Placement = "push" | "replace" | "replaceAll";
+
+interface Target {
+  readonly request: RouteRequest;
+  readonly kind: RouteKind;
+  readonly builder: RouteBuilder;
+}
+
+function logFailure(error: unknown, titleInfo: string): void {
+  printErrorStack(error, error instanceof Error ? error.stack : undefined, { titleInfo });
+}
+
+type MaybePromise<T> = T | Promise<T>;
+
+function isPromise<T>(value: MaybePromise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === "function";
+}
+
+/**
+ * The one stack of routes of the app: pages, dialogs and sheets, each named. The stack is observable
+ * (replaced whole on every change) and never becomes empty once it has a route, so the app always has a
+ * page to show; leaving the app from its first route is the browser's business.
+ */
+export class AppNavigator {
+  stack: readonly RouteEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<RouteChangeListener>();
+  private readonly resolveRoute: (name: string) => RouteDefinition | undefined;
+  private readonly unknownRoute: ((name: string) => RouteDefinition | undefined) | undefined;
+  private readonly middlewares: readonly RouteMiddleware[];
+
+  constructor(options: AppNavigatorOptions = {}) {
+    this.resolveRoute = options.resolveRoute ?? (() => undefined);
+    this.unknownRoute = options.unknownRoute;
+    this.middlewares = options.middlewares ?? [];
+    makeObservable<AppNavigator, "place" | "takeOff">(this, {
+      stack: observableRef,
+      top: computed,
+      topPage: computed,
+      place: action,
+      takeOff: action,
+    });
+    if (options.initialRoute) {
+      const target = this.target(options.initialRoute);
+      this.place("push", this.createEntry(this.nextId++, target, new Completer<unknown>()));
+    }
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The top page route, under any dialogs and sheets above it. */
+  get topPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.kind === "page") return entry;
+    }
+    return undefined;
+  }
+
+  get currentName(): string | undefined {
+    return this.top?.name;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  find(id: number): RouteEntry | undefined {
+    return this.stack.find((entry) => entry.id === id);
+  }
+
+  isActive(id: number): boolean {
+    return this.find(id) !== undefined;
+  }
+
+  /** Follows every push, pop, removal and replace (page-visit tracking); returns the unsubscribe. */
+  onRouteChange(listener: RouteChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Pushes a route through the guards. A guard that answers asynchronously delays the push; a cancel settles
+   * `closed` with undefined. A name missing from the table without an unknown-route fallback throws (or
+   * rejects `closed` when found out after an asynchronous guard).
+   */
+  push<T = unknown>(request: RouteRequest): PushResult<T> {
+    return this.navigate<T>("push", request);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): PushResult<T> {
+    return this.push<T>({ name, arguments: args });
+  }
+
+  /** Replaces the top route with a new one; the old route's `closed` settles with `result`. */
+  replace<T = unknown>(request: RouteRequest, result?: unknown): PushResult<T> {
+    return this.navigate<T>("replace", request, result);
+  }
+
+  /** Replaces the whole stack with one route (the way back to "/home", or a fresh start). */
+  replaceAll<T = unknown>(request: RouteRequest): PushResult<T> {
+    return this.navigate<T>("replaceAll", request);
+  }
+
+  /** Closes the top route with `result`. The last route is never popped. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    this.takeOff(top, "pop", result);
+    return true;
+  }
+
+  /** Closes the top route unless it is the last one or it refuses (its `onWillPop`): Back, barrier taps. */
+  maybePop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    if (top.onWillPop) {
+      let allowed = false;
+      try {
+        allowed = top.onWillPop();
+      } catch (error) {
+        logFailure(error, "[navigator] onWillPop failed");
+      }
+      if (!allowed) return false;
+    }
+    this.takeOff(top, "pop", result);
+    return true;
+  }
+
+  /** Pops routes from the top until `predicate` holds for the top one (or only the first route is left). */
+  popUntil(predicate: (route: RouteEntry) => boolean): void {
+    for (let top = this.top; top && !predicate(top) && this.canPop(); top = this.top) {
+      this.takeOff(top, "pop", undefined);
+    }
+  }
+
+  /** Removes one route wherever it is; the routes above it stay. The last route is never removed. */
+  removeRoute(id: number, result?: unknown): boolean {
+    const entry = this.find(id);
+    if (!entry || !this.canPop()) return false;
+    this.takeOff(entry, entry === this.top ? "pop" : "remove", result);
+    return true;
+  }
+
+  private navigate<T>(placement: Placement, request: RouteRequest, result?: unknown): PushResult<T> {
+    const id = this.nextId++;
+    const completer = new Completer<unknown>();
+    const closed = completer.promise as Promise<T | undefined>;
+    const land = (target: Target | null): void => {
+      if (!target) {
+        completer.complete(undefined);
+        return;
+      }
+      this.place(placement, this.createEntry(id, target, completer), result);
+    };
+    const outcome = this.guard(request, 0);
+    if (isPromise(outcome)) {
+      outcome.then(land, (error: unknown) => completer.fail(error));
+    } else {
+      land(outcome);
+    }
+    return { id, closed };
+  }
+
+  private target(request: RouteRequest): Target {
+    const definition = this.definitionOf(request);
+    const builder = request.builder ?? definition?.builder;
+    if (!builder) throw new RouteNotFoundError(request.name);
+    return { request, kind: request.kind ?? definition?.kind ?? "page", builder };
+  }
+
+  private definitionOf(request: RouteRequest): RouteDefinition | undefined {
+    if (request.builder) return this.resolveRoute(request.name);
+    return this.resolveRoute(request.name) ?? this.unknownRoute?.(request.name);
+  }
+
+  private guard(request: RouteRequest, hops: number): MaybePromise<Target | null> {
+    const target = this.target(request);
+    const guards = [
+      ...this.middlewares,
+      ...(this.definitionOf(request)?.middlewares ?? []),
+      ...(request.middlewares ?? []),
+    ]
+      .map((middleware, order) => ({ middleware, order }))
+      .sort((a, b) => (a.middleware.priority ?? 0) - (b.middleware.priority ?? 0) || a.order - b.order)
+      .map(({ middleware }) => middleware);
+
+    const answer = (next: RouteRequest | null | undefined, index: number): MaybePromise<Target | null> => {
+      if (next === null) return null;
+      if (next === undefined || next === request) return run(index + 1);
+      if (hops + 1 > MAX_REDIRECTS) throw new TooManyRedirectsError(next.name);
+      return this.guard(next, hops + 1);
+    };
+    const run = (index: number): MaybePromise<Target | null> => {
+      const middleware = guards[index];
+      if (!middleware) return target;
+      const next = middleware.redirect(request);
+      return isPromise(next) ? next.then((value) => answer(value, index)) : answer(next, index);
+    };
+    return run(0);
+  }
+
+  private createEntry(id: number, target: Target, completer: Completer<unknown>): RouteEntry {
+    return new RouteEntry(id, this, target.request, target.kind, target.builder, completer);
+  }
+
+  private place(placement: Placement, entry: RouteEntry, result?: unknown): void {
+    const replaced =
+      placement === "push" ? [] : placement === "replace" ? this.stack.slice(-1) : [...this.stack];
+    this.stack = [...this.stack.slice(0, this.stack.length - replaced.length), entry];
+    for (const old of replaced) old.settle(placement === "replace" ? result : undefined);
+    this.emit(placement === "push" ? "push" : "replace", entry, replaced);
+  }
+
+  private takeOff(entry: RouteEntry, type: RouteChangeType, result: unknown): void {
+    this.stack = this.stack.filter((candidate) => candidate !== entry);
+    entry.settle(result);
+    this.emit(type, entry, []);
+  }
+
+  private emit(type: RouteChangeType, route: RouteEntry, replaced: readonly RouteEntry[]): void {
+    const change: RouteChange = { type, route, replaced, top: this.top };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        logFailure(error, "[navigator] route listener failed");
+      }
+    }
+  }
+}
