@@ -1,4 +1,10 @@
+import { AppFrame } from "./themes/app_frame";
+
 /** The application root; the shell and its routes mount here. */
 export function App() {
-  return <div data-testid="app-root" />;
+  return (
+    <AppFrame>
+      <div data-testid="app-root" />
+    </AppFrame>
+  );
 }
