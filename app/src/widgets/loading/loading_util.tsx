@@ -1,0 +1,145 @@
+import { pdebug } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue } from "mobx";
+import { trPlain } from "../../locales";
+import { locator, type Locator } from "../../platform/locator";
+import type { ArgbColor } from "../../themes/colors";
+import {
+  LoadingBoxWidget,
+  LoadingWidget,
+  TICK_FAIL_ASSET,
+  TICK_OK_ASSET,
+  type LoadingWidgetProps,
+} from "./loading_widget";
+
+/** How long the result mark stays before `runLoading` hands the result back. */
+export const LOADING_MARK_HOLD_MS = 1500;
+
+/** What one `runLoading` call draws above the screen, under its own touch barrier. */
+export interface LoadingLayer {
+  readonly id: number;
+  readonly widget: LoadingWidgetProps;
+  readonly backgroundBox: boolean;
+  readonly boxColor: ArgbColor | undefined;
+}
+
+/**
+ * The loading layers on screen, newest last. Each call adds and removes only its own layer, so a nested call
+ * covers the outer one until it ends.
+ */
+export class LoadingOverlay {
+  static readonly typeName = "LoadingOverlay";
+
+  layers: readonly LoadingLayer[] = [];
+  private hosts = 0;
+  private nextId = 1;
+
+  constructor() {
+    makeObservable<LoadingOverlay, "insert" | "remove">(this, {
+      layers: observableRef,
+      insert: action,
+      remove: action,
+    });
+  }
+
+  /** A `<LoadingHost>` is mounted to draw the layers. */
+  get isAttached(): boolean {
+    return this.hosts > 0;
+  }
+
+  /** Called by each mounted host; the answer detaches it (safe to call twice). */
+  attachHost(): () => void {
+    this.hosts += 1;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts -= 1;
+    };
+  }
+
+  /** @internal for `runLoading` */
+  insert(layer: Omit<LoadingLayer, "id">): number {
+    const id = this.nextId++;
+    this.layers = [...this.layers, { ...layer, id }];
+    return id;
+  }
+
+  /** @internal for `runLoading` */
+  remove(id: number): void {
+    this.layers = this.layers.filter((layer) => layer.id !== id);
+  }
+}
+
+/** The registry's loading overlay, registered at the first use when start-up has not done it. */
+export function findLoadingOverlay(registry: Locator = locator): LoadingOverlay {
+  return registry.tryFind(LoadingOverlay) ?? registry.put(LoadingOverlay, new LoadingOverlay());
+}
+
+export interface RunLoadingOptions {
+  /** Under the animation; default the text of "loading". */
+  readonly title?: string;
+  /** Under the mark; default the text of "finish". */
+  readonly afterTitle?: string;
+  /** Default true: the translucent dark box behind the animation. */
+  readonly backgroundBox?: boolean;
+  readonly loadingBoxWidgetColor?: ArgbColor;
+  /** Show the tick for `LOADING_MARK_HOLD_MS` after the task. */
+  readonly showTick?: boolean;
+  /** Show the cross for `LOADING_MARK_HOLD_MS` after the task. */
+  readonly showFail?: boolean;
+  /** Tests pass their own registry. */
+  readonly registry?: Locator;
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function withMark<T>(task: () => Promise<T>, done: IObservableValue<boolean>): Promise<T> {
+  // The zero delay gives the loading box at least one turn on screen, even for a task that is already done.
+  const [result] = await Promise.all([task(), delay(0)]);
+  runInAction(() => done.set(true));
+  await delay(LOADING_MARK_HOLD_MS);
+  return result;
+}
+
+/**
+ * Runs the task behind a layer that takes every touch and shows the loading box; with `showTick` or
+ * `showFail` the box then shows the mark for 1.5 s before the result comes back. A failing task takes the
+ * layer away at once and its error reaches the caller unchanged, without a mark.
+ */
+export async function runLoading<T>(task: () => Promise<T>, options: RunLoadingOptions = {}): Promise<T> {
+  const done = observable.box(false);
+  const title = options.title ?? trPlain("loading");
+  const afterTitle = options.afterTitle ?? trPlain("finish");
+  const markAsset = options.showFail === true ? TICK_FAIL_ASSET : TICK_OK_ASSET;
+  const chosen = options.showTick === true || options.showFail === true ? () => withMark(task, done) : task;
+
+  const overlay = findLoadingOverlay(options.registry ?? locator);
+  if (!overlay.isAttached) {
+    pdebug("[feedback] runLoading without a loading host: the task runs uncovered");
+    return chosen();
+  }
+  const id = overlay.insert({
+    widget: { title, afterTitle, done, markAsset },
+    backgroundBox: options.backgroundBox ?? true,
+    boxColor: options.loadingBoxWidgetColor,
+  });
+  try {
+    return await chosen();
+  } finally {
+    overlay.remove(id);
+  }
+}
+
+/** The loading box as other widgets embed it: the title under the animation, never a mark. */
+export function getLoadingBox({ color, title }: { color?: ArgbColor; title?: string } = {}) {
+  return <LoadingBoxWidget loadingWidget={{ title: title ?? trPlain("loading") }} color={color} />;
+}
+
+/** One layer's content, centred on the screen. */
+export function LoadingLayerView({ layer }: { layer: LoadingLayer }) {
+  return layer.backgroundBox ? (
+    <LoadingBoxWidget loadingWidget={layer.widget} color={layer.boxColor} />
+  ) : (
+    <LoadingWidget {...layer.widget} />
+  );
+}
