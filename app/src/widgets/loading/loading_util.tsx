@@ -10,6 +10,7 @@ import {
   TICK_OK_ASSET,
   type LoadingWidgetProps,
 } from "./loading_widget";
+import { HostAttachment } from "../host_attachment";
 
 /** How long the result mark stays before `runLoading` hands the result back. */
 export const LOADING_MARK_HOLD_MS = 1500;
@@ -30,7 +31,7 @@ export class LoadingOverlay {
   static readonly typeName = "LoadingOverlay";
 
   layers: readonly LoadingLayer[] = [];
-  private hosts = 0;
+  private readonly hostAttachment = new HostAttachment();
   private nextId = 1;
 
   constructor() {
@@ -43,18 +44,12 @@ export class LoadingOverlay {
 
   /** A `<LoadingHost>` is mounted to draw the layers. */
   get isAttached(): boolean {
-    return this.hosts > 0;
+    return this.hostAttachment.isAttached;
   }
 
   /** Called by each mounted host; the answer detaches it (safe to call twice). */
   attachHost(): () => void {
-    this.hosts += 1;
-    let attached = true;
-    return () => {
-      if (!attached) return;
-      attached = false;
-      this.hosts -= 1;
-    };
+    return this.hostAttachment.attach();
   }
 
   /** @internal for `runLoading` */

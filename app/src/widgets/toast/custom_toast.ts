@@ -4,6 +4,7 @@ import { AppController } from "../../controllers/app_controller";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { SessionGate } from "../../pb_runtime/session_gate";
 import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { HostAttachment } from "../host_attachment";
 
 /** The toast starts to fade out here and is gone at `TOAST_DURATION_MS`. */
 export const TOAST_FADE_IN_MS = 250;
@@ -50,7 +51,7 @@ export class ToastOverlay {
 
   current: ShownToast | null = null;
   fadingOut = false;
-  private hosts = 0;
+  private readonly hostAttachment = new HostAttachment();
   private nextId = 1;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
@@ -65,18 +66,12 @@ export class ToastOverlay {
 
   /** A `<ToastHost>` is mounted to draw the toasts. */
   get isAttached(): boolean {
-    return this.hosts > 0;
+    return this.hostAttachment.isAttached;
   }
 
   /** Called by each mounted host; the answer detaches it (safe to call twice). */
   attachHost(): () => void {
-    this.hosts += 1;
-    let attached = true;
-    return () => {
-      if (!attached) return;
-      attached = false;
-      this.hosts -= 1;
-    };
+    return this.hostAttachment.attach();
   }
 
   show(text: string, options: ToastOptions = {}): void {
