@@ -5,3 +5,4 @@ export * from "./back_button";
 export * from "./fake_history";
 export * from "./navigator_view";
 export * from "./owned_modal_route_handle";
+export * from "./root_navigator";

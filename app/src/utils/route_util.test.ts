@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_table";
+import { Config } from "../config/route_config";
+import { MediaKind } from "../manager/gallery_mgr";
+import { FakeExternalUrlOpener } from "../platform/external_url";
+import { Locator } from "../platform/locator";
+import { AppNavigator } from "../platform/navigator";
+import {
+  getPageVerificationByAuthStatus,
+  homeTabControlToken,
+  registerSubPageView,
+  RouteUtil,
+} from "./route_util";
+
+const page = () => null;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("getParams", () => {
+  const util = new RouteUtil();
+  it.each([
+    { name: "path only", link: "settings", want: { route: "/settings" } },
+    {
+      name: "typed values",
+      link: "/x?a=true&b=false&c=12&d=-3&e=1.5&f=abc&g=",
+      want: { route: "/x", a: true, b: false, c: 12, d: -3, e: 1.5, f: "abc", g: "" },
+    },
+    {
+      name: "percent-decoded, plus kept",
+      link: "/x?t=%E4%B9%B0+%E5%B8%81",
+      want: { route: "/x", t: "买+币" },
+    },
+    { name: "bad escape keeps the raw value", link: "/x?t=%E4%B9", want: { route: "/x", t: "%E4%B9" } },
+    { name: "two equals signs skip the pair", link: "/x?u=a=b&k=1", want: { route: "/x", k: 1 } },
+    { name: "later pair wins", link: "/x?k=1&k=2", want: { route: "/x", k: 2 } },
+    { name: "route pair replaces the path as given", link: "/x?route=settings", want: { route: "settings" } },
+    { name: "pieces after a second ? are ignored", link: "/x?a=1?b=2", want: { route: "/x", a: 1 } },
+    {
+      name: "huge integer stays text",
+      link: "/x?id=123456789012345678901",
+      want: { route: "/x", id: "123456789012345678901" },
+    },
+  ])("$name", ({ link, want }) => {
+    expect(util.getParams(link)).toEqual(want);
+  });
+
+  it("drops every occurrence of the text to remove first", () => {
+    expect(util.getParams("app:///home?tab=2", { removeString: "app://" })).toEqual({
+      route: "/home",
+      tab: 2,
+    });
+  });
+});
+
+describe("getRouteGuard", () => {
+  const util = new RouteUtil();
+  it.each([
+    { link: "app:///sub-page?view=QuickBuyAreaLayout", route: "pendingOrder" },
+    { link: "app:///create-ads", route: "/create-ads" },
+    { link: "app:///listing-page", route: "" },
+  ])("$link", ({ link, route }) => {
+    expect(util.getRouteGuard(link)?.route).toBe(route);
+  });
+  it("has none for web links and routes without an entry", () => {
+    expect(util.getRouteGuard("https://kuvo.example/create-ads")).toBeUndefined();
+    expect(util.getRouteGuard("app:///settings")).toBeUndefined();
+  });
+});
+
+describe("jumpTo", () => {
+  let nav: AppNavigator;
+  let browser: FakeExternalUrlOpener;
+  let registry: Locator;
+  let missing: MediaKind[];
+  let util: RouteUtil;
+
+  beforeEach(() => {
+    clearRoutePages();
+    for (const name of [AppRoutes.home, AppRoutes.exchange, AppRoutes.webviewPage, AppRoutes.subPage]) {
+      registerRoutePage(name, page);
+    }
+    nav = new AppNavigator({
+      resolveRoute: (name) => Config.resolveRoute(name),
+      unknownRoute: () => undefined,
+      initialRoute: { name: "/home" },
+    });
+    browser = new FakeExternalUrlOpener();
+    registry = new Locator();
+    missing = [];
+    util = new RouteUtil({
+      navigator: () => nav,
+      registry,
+      browser,
+      dunPath: (address) => Promise.resolve(address),
+      mediaMissing: (_context, kind) => Promise.resolve(missing.includes(kind)),
+      delay: () => Promise.resolve(),
+    });
+  });
+  afterEach(() => clearRoutePages());
+
+  const names = () => nav.stack.map((entry) => entry.name);
+
+  it("home with a tab clears the stack and selects the tab; without one the tab stays", async () => {
+    const selected: number[] = [];
+    registry.put(homeTabControlToken, { setIndex: (index: number) => selected.push(index) });
+    nav.push({ name: "/exchange" });
+    await settle();
+    await util.jumpTo(null, "app:///home?tab=2");
+    expect(names()).toEqual(["/home"]);
+    expect(selected).toEqual([2]);
+    await util.jumpTo(null, "app:///home");
+    expect(selected).toEqual([2]);
+  });
+
+  it("a tab that is not an integer fails after the move home", async () => {
+    nav.push({ name: "/exchange" });
+    await settle();
+    await expect(util.jumpTo(null, "app:///home?tab=x")).rejects.toThrow(TypeError);
+    expect(names()).toEqual(["/home"]);
+  });
+
+  it("popRoot replaces the whole stack and hands the parameters over as data", async () => {
+    void util.jumpTo(null, "app:///exchange?popRoot=1&from=%3Cb%3E");
+    await settle();
+    expect(names()).toEqual(["/exchange"]);
+    expect(nav.top?.arguments).toEqual({ route: "/exchange", popRoot: 1, from: "<b>" });
+  });
+
+  it("a route outside the table opens nothing", async () => {
+    await util.jumpTo(null, "app:///order-details?id=1");
+    await util.jumpTo(null, "app:///../../etc");
+    expect(names()).toEqual(["/home"]);
+  });
+
+  it("the scanner with the camera refused opens nothing", async () => {
+    registerRoutePage(AppRoutes.scanQrPage, page);
+    nav = new AppNavigator({
+      resolveRoute: (name) => {
+        const def = Config.resolveRoute(name);
+        return def && { ...def, middlewares: [] };
+      },
+      initialRoute: { name: "/home" },
+    });
+    missing = [MediaKind.camera];
+    await util.jumpTo(nav.top ?? null, "app:///scan-qr-page");
+    expect(names()).toEqual(["/home"]);
+    missing = [];
+    void util.jumpTo(nav.top ?? null, "app:///scan-qr-page");
+    await settle();
+    expect(names()).toEqual(["/home", "/scan-qr-page"]);
+  });
+
+  it("an encoded web target opens outside with target 1 and in the web view without it", async () => {
+    const url = encodeURIComponent("https://pay.example/a?x=1&y=2");
+    await util.jumpTo(null, `app:///web?url=${url}&target=1`);
+    expect(browser.opened).toEqual(["https://pay.example/a?x=1&y=2"]);
+    void util.jumpTo(null, `app:///web?url=${url}&title=付款`);
+    await settle();
+    expect(nav.currentName).toBe("/webview-page");
+    expect(nav.top?.arguments).toMatchObject({ url: "https://pay.example/a?x=1&y=2", title: "付款" });
+  });
+
+  it("an unencoded ? inside the url value cuts the address there", async () => {
+    void util.jumpTo(null, "app:///web?url=https://pay.example/a?x=1");
+    await settle();
+    expect(nav.top?.arguments).toMatchObject({ url: "https://pay.example/a" });
+  });
+
+  it.each(["javascript:alert(1)", "data:text/html,x", "intent://scan#Intent;end"])(
+    "a /web link to %s is never loaded in the web view",
+    async (target) => {
+      await util.jumpTo(null, `app:///web?url=${encodeURIComponent(target)}`);
+      expect(names()).toEqual(["/home"]);
+      expect(browser.opened).toEqual([target]);
+    },
+  );
+
+  it("a web link without a scheme and target 0 opens outside without the target pair", async () => {
+    await util.jumpTo(null, "kuvo.example/help?target=0&a=1&b=2");
+    expect(browser.opened).toEqual(["https://kuvo.example/help?a=1&b=2"]);
+  });
+
+  it("a web link opens the web view with its own title before the caller's", async () => {
+    void util.jumpTo(null, "https://kuvo.example/faq", { title: "帮助" });
+    await settle();
+    expect(nav.top?.arguments).toMatchObject({ url: "https://kuvo.example/faq", title: "帮助" });
+  });
+
+  it.each(["", "   ", "?displayInApp=true", "?displayInApp=false"])("ignores %j", async (link) => {
+    await util.jumpTo(null, link);
+    expect(names()).toEqual(["/home"]);
+    expect(browser.opened).toEqual([]);
+  });
+
+  it("a failed shield mapping opens nothing", async () => {
+    const failing = new RouteUtil({
+      navigator: () => nav,
+      browser,
+      dunPath: () => Promise.reject(new Error("down")),
+    });
+    await failing.jumpTo(null, "https://kuvo.example/faq");
+    await failing.jumpTo(null, "app:///web?url=https%3A%2F%2Fkuvo.example");
+    expect(names()).toEqual(["/home"]);
+    expect(browser.opened).toEqual([]);
+  });
+
+  it("the quick-buy sub-page carries its view and leave action; other views open nothing", async () => {
+    let left = 0;
+    registerSubPageView("quickBuyArea", () => ({ build: () => "form", onLeave: () => left++ }));
+    void util.jumpTo(null, "app:///sub-page?view=QuickBuyAreaLayout");
+    await settle();
+    const args = nav.top?.arguments as { title: string; view: unknown; onLeave: () => void };
+    expect(nav.currentName).toBe("/sub-page");
+    expect(args.title).toBe("一键买币");
+    expect(args.view).toBe("form");
+    args.onLeave();
+    expect(left).toBe(1);
+    nav.pop();
+    await util.jumpTo(null, "app:///sub-page?view=Other");
+    expect(names()).toEqual(["/home"]);
+  });
+});
+
+describe("getPageVerificationByAuthStatus", () => {
+  it.each([
+    { level: 1, status: 0, want: "/verify-account" },
+    { level: 2, status: 0, want: "/success_verify_page" },
+    { level: 0, status: 3, want: "/success_verify_page" },
+    { level: 0, status: 5, want: "/verify-account" },
+    { level: undefined, status: undefined, want: "/verify-account" },
+  ])("level $level status $status", ({ level, status, want }) => {
+    expect(getPageVerificationByAuthStatus(() => ({ authLevel: level, authStatus: status }))).toBe(want);
+  });
+  it("a failing read gives the form", () => {
+    expect(
+      getPageVerificationByAuthStatus(() => {
+        throw new Error("unreadable");
+      }),
+    ).toBe("/verify-account");
+  });
+});
