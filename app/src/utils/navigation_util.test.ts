@@ -85,7 +85,8 @@ describe("closeCurrentOrder", () => {
   it("does nothing while another page is on top", async () => {
     const nav = navigatorWith({ name: "/order-details", kind: "page" }, { name: "/settings", kind: "page" });
     const registry = new Locator();
-    const details = registry.put(orderDetailsCloserToken, closer());
+    const details = closer();
+    registry.put(orderDetailsCloserToken, details);
     await closeCurrentOrder(nav.top, { registry });
     expect(names(nav)).toEqual(["/home", "/order-details", "/settings"]);
     expect(details.removed).toBe(0);
@@ -94,7 +95,8 @@ describe("closeCurrentOrder", () => {
   it("closes the page's own dialog, pops the page and waits for it to report", async () => {
     const nav = navigatorWith({ name: "/order-details", kind: "page" });
     const registry = new Locator();
-    const details = registry.put(orderDetailsCloserToken, closer());
+    const details = closer();
+    registry.put(orderDetailsCloserToken, details);
     const timers = new ManualTimerDriver();
     let done = false;
     const closing = closeCurrentOrder(nav.top, { registry, timers, waitFrame: () => Promise.resolve() }).then(
