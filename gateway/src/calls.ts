@@ -15,7 +15,7 @@ export type CallPlan =
 
 /** Counts the call and lets an injected fault, if any, take its place; the handler then never runs. */
 export function planCall(core: GatewayCore, transport: "http" | "ws", route: string): CallPlan {
-  core.stats.countCall(route);
+  core.stats.countCall(route, transport);
   const fault = core.faults.take(transport === "http" ? "http_call" : "ws_call", route);
   if (!fault) return { kind: "dispatch" };
   switch (fault.kind) {

@@ -4,14 +4,21 @@ import type { GatewayCore } from "./core";
 import { FaultError, type FaultRule } from "./faults";
 import type { StatsSnapshot } from "./stats";
 import { orderTrackingOf, type PushBlockInit } from "./order_tracking";
+import { accountsWorld, type AccountsWorld } from "./world/accounts";
 import { configWorld, type ConfigWorld } from "./world/config";
+import { marketWorld, type Match, type MarketWorld } from "./world/market";
+import { MARKET_GET_OPERATIONS, MARKET_POST_OPERATIONS, marketPushPort, scenarioOf } from "./market_control";
+import { applyScenario, isScenarioName, SCENARIO_NAMES } from "./scenarios";
 import { sessionsWorld } from "./world/sessions";
 
 export const CONTROL_PREFIX = "/__test/";
 
 export interface GatewayControl {
-  /** Clears all faults, sets the skew to 0 and zeroes the stats. */
-  reset(): void;
+  /**
+   * Clears all faults, sets the skew to 0, zeroes the stats, empties the world and seeds it with the
+   * named scenario (default "empty"); an unknown name changes nothing and throws.
+   */
+  reset(options?: { scenario?: string }): void;
   clock(options: { skewMs: number }): void;
   fault(rule: FaultRule): void;
   /** Terminates every open gateway WebSocket. */
@@ -25,6 +32,18 @@ export interface GatewayControl {
   push(options: { userId: string; block: PushBlockInit }): number;
   /** Cuts every open order-tracking socket without a close handshake. */
   dropOrderTracking(): void;
+  /** Every dispatched call since the last reset, in arrival order ("http /path", "ws /path"). */
+  callLog(): string[];
+  /** The users, SMS codes and sessions; reset empties them. */
+  readonly accounts: AccountsWorld;
+  /** The code last sent to the number, as the user's phone would show it. */
+  lastSms(mobile: string): string | undefined;
+  /** Moves a session's end (default: now), so its next call is refused as expired. */
+  expireSession(options: { token: string; atMs?: number }): void;
+  /** Listings, orders, pay ways, bookings and the safety-quiz marks; reset empties them. */
+  readonly market: MarketWorld;
+  /** Matches open quick-buy bookings (all, or one user's, against all listings or one) now. */
+  matchBookings(options?: { userId?: string; itemId?: number }): Match[];
 }
 
 export function createControl(
@@ -32,14 +51,25 @@ export function createControl(
   ws: { dropAll(): void; readonly openCount: number },
 ): GatewayControl {
   const tracking = orderTrackingOf(core);
+  // SMS waits, code and session expiry follow the gateway's clock, skew included.
+  accountsWorld.now = () => Number(core.clock.nowMs());
+  marketWorld.now = () => Number(core.clock.nowMs());
+  marketWorld.pushes = marketPushPort(tracking);
   return {
-    reset() {
+    reset(options = {}) {
+      const scenario = options.scenario ?? "empty";
+      if (!isScenarioName(scenario)) {
+        throw new TypeError(`unknown scenario ${scenario}; known: ${SCENARIO_NAMES.join(", ")}`);
+      }
       core.faults.clear();
       core.clock.skewMs = 0;
       core.stats.reset();
       configWorld.reset();
       sessionsWorld.reset();
+      accountsWorld.reset();
+      marketWorld.reset();
       tracking.connections = 0;
+      applyScenario(scenario);
     },
     clock({ skewMs }) {
       core.clock.skewMs = skewMs;
@@ -62,6 +92,20 @@ export function createControl(
     },
     dropOrderTracking() {
       tracking.dropAll();
+    },
+    callLog() {
+      return core.stats.callLog();
+    },
+    accounts: accountsWorld,
+    lastSms(mobile) {
+      return accountsWorld.lastSmsCode(mobile);
+    },
+    expireSession({ token, atMs }) {
+      accountsWorld.setSessionExpiry(token, atMs ?? accountsWorld.now());
+    },
+    market: marketWorld,
+    matchBookings(options) {
+      return marketWorld.matchOpenBookings(options);
     },
   };
 }
@@ -98,7 +142,7 @@ function asRecord(value: unknown): Record<string, unknown> {
 type Operation = (control: GatewayControl, body: Record<string, unknown>) => unknown;
 
 const POST_OPERATIONS: Record<string, Operation> = {
-  reset: (control) => control.reset(),
+  reset: (control, body) => control.reset({ scenario: scenarioOf(body) }),
   clock: (control, body) => control.clock({ skewMs: body.skewMs as number }),
   fault: (control, body) => control.fault(body as unknown as FaultRule),
   "ws/drop": (control) => control.dropWs(),
@@ -108,7 +152,65 @@ const POST_OPERATIONS: Record<string, Operation> = {
     sent: control.push({ userId: textField(body, "userId"), block: pushBlock(body.block) }),
   }),
   "order_tracking/drop": (control) => control.dropOrderTracking(),
+  "accounts/user": (control, body) => ({ userId: control.accounts.addUser(accountSeed(body)).userId }),
+  "accounts/blacklist": (control, body) =>
+    control.accounts.setBlacklisted(textField(body, "userId"), body.black !== false),
+  "accounts/online": (control, body) => {
+    const account = control.accounts.addUser({ userId: textField(body, "userId") });
+    account.isOnline = body.online !== false;
+    if (account.isOnline) account.lastOnlineTime = BigInt(Math.floor(control.accounts.now() / 1000));
+  },
+  "accounts/pay_password": (control, body) =>
+    control.accounts.setPayPassword(textField(body, "userId"), textField(body, "password")),
+  "session/expire": (control, body) =>
+    control.expireSession({ token: textField(body, "token"), atMs: optionalInteger(body, "atMs") }),
+  "session/revoke": (control, body) => control.accounts.revokeSession(textField(body, "token")),
+  ...MARKET_POST_OPERATIONS,
 };
+
+function optionalInteger(body: Record<string, unknown>, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== "number" || !Number.isSafeInteger(value))
+    throw new TypeError(`${key} must be an integer`);
+  return value;
+}
+
+// Only the plain fields a test seeds; the rest keep the world's defaults.
+function accountSeed(body: Record<string, unknown>): Parameters<AccountsWorld["addUser"]>[0] {
+  const seed: Record<string, unknown> = {};
+  for (const key of [
+    "userId",
+    "mobile",
+    "nickname",
+    "avatar",
+    "userAdress",
+    "trueName",
+    "payWord",
+    "userConfig",
+    "payPassword",
+  ]) {
+    if (body[key] !== undefined) seed[key] = textField(body, key);
+  }
+  for (const key of [
+    "authLv",
+    "authStatus",
+    "creditLevel",
+    "votePoint",
+    "kuvo",
+    "avgShippingTime",
+    "isBusinessman",
+  ]) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (typeof value !== "number" || !Number.isFinite(value)) throw new TypeError(`${key} must be a number`);
+    seed[key] = value;
+  }
+  for (const key of ["isBlack", "isOnline"]) {
+    if (body[key] !== undefined) seed[key] = body[key] === true;
+  }
+  return seed;
+}
 
 export async function handleControlRequest(
   control: GatewayControl,
@@ -120,6 +222,23 @@ export async function handleControlRequest(
   if (name === "stats") {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });
     return sendJson(res, 200, control.stats());
+  }
+  if (name === "log") {
+    if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });
+    return sendJson(res, 200, { calls: control.callLog() });
+  }
+  if (name === "sms/last") {
+    if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });
+    const mobile = new URL(req.url ?? "/", "http://gateway").searchParams.get("mobile") ?? "";
+    const code = control.lastSms(mobile);
+    return code === undefined
+      ? sendJson(res, 404, { error: "no code sent to this number" })
+      : sendJson(res, 200, { mobile, code });
+  }
+  const read = Object.hasOwn(MARKET_GET_OPERATIONS, name) ? MARKET_GET_OPERATIONS[name] : undefined;
+  if (read) {
+    if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });
+    return sendJson(res, 200, read(control));
   }
   const operation = Object.hasOwn(POST_OPERATIONS, name) ? POST_OPERATIONS[name] : undefined;
   if (!operation) return sendJson(res, 404, { error: `no control operation ${name}` });

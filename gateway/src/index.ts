@@ -54,6 +54,8 @@ export async function startGateway(options: Partial<GatewaySettings> = {}): Prom
   const ws = new WsGateway(core);
   const held: HeldRequests = new Set();
   const control = createControl(core, ws);
+  // The demo opens on a market with sellers in it; tests reset to the scenario they need.
+  if (settings.mode === "demo") control.reset({ scenario: "demo" });
   const server = createGatewayServer({
     core,
     ws,

@@ -89,6 +89,13 @@ export class OrderTrackingGateway {
     return sent;
   }
 
+  /** Sends one block to every open socket of every user (market-wide news); returns how many got it. */
+  broadcast(block: PushBlockInit): number {
+    let sent = 0;
+    for (const userId of this.byUser.keys()) sent += this.push(userId, block);
+    return sent;
+  }
+
   /** Ends every socket with a normal close, as the server going away would. */
   closeAll(code = 1001): void {
     for (const set of this.byUser.values()) for (const ws of set) ws.close(code);

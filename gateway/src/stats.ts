@@ -18,9 +18,11 @@ export class GatewayStats {
   pings = 0;
   lastInitToken: string | null = null;
   private readonly calls = new Map<string, number>();
+  private readonly log: string[] = [];
 
-  countCall(route: string): void {
+  countCall(route: string, transport?: "http" | "ws"): void {
     this.calls.set(route, (this.calls.get(route) ?? 0) + 1);
+    if (transport !== undefined) this.log.push(`${transport} ${route}`);
   }
 
   reset(): void {
@@ -30,6 +32,7 @@ export class GatewayStats {
     this.pings = 0;
     this.lastInitToken = null;
     this.calls.clear();
+    this.log.length = 0;
   }
 
   snapshot(wsOpen: number): StatsSnapshot {
@@ -42,5 +45,10 @@ export class GatewayStats {
       lastInitToken: this.lastInitToken,
       calls: Object.fromEntries(this.calls),
     };
+  }
+
+  /** Every dispatched call since the last reset in arrival order, as "http /path" or "ws /path". */
+  callLog(): string[] {
+    return [...this.log];
   }
 }

@@ -512,6 +512,26 @@ async function callThrough(
 
 const served = new Map(serviceCatalog.map((p) => [p.path, p]));
 
+/** Served paths for which an empty request is bad input, with the code they answer it with. */
+const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
+  "/login/mobile_login": -1,
+  "/login/quick": -1,
+  "/open_tools/sms_vcode_create": -1,
+  "/user/set_nickname": -1,
+  "/user/set_avatar": -1,
+  "/user/check_pay_password": -1,
+  "/user/set_user_config": -1,
+  "/user/set_security_event_log": -1,
+  "/item/get_item_by_id": -1,
+  "/item/add_item": -12,
+  "/item/pause_item": -1,
+  "/item/cancel_item": -1,
+  "/order/add_order": -1,
+  "/auto_match/recommend_item": -3,
+  "/auto_match/add_auto_match_book": -3,
+  "/auto_match/cancel_auto_match": -1,
+};
+
 describe("the path catalogue", () => {
   it("has 89 paths, each once, matching the gateway's dispatch table", () => {
     const paths = rows.map((r) => r[0]);
@@ -565,7 +585,9 @@ describe("every path through the real gateway", () => {
     const request = served.get(path)?.request;
     const answer = await stub[method]!.call(stub, request ? create(request) : {});
     expect(answer.$typeName.endsWith(`.${reply}`)).toBe(true);
-    // Paths the test world serves answer without an error record; the rest answer not-served.
-    expect(answer.error?.code).toBe(served.get(path)?.served === true ? undefined : NOT_SERVED_CODE);
+    // Paths the test world serves answer without an error record, except those that refuse the
+    // empty request with their input code; the rest answer not-served.
+    const expected = served.get(path)?.served === true ? REFUSES_EMPTY_REQUEST[path] : NOT_SERVED_CODE;
+    expect(answer.error?.code).toBe(expected);
   });
 });

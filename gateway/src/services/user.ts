@@ -1,3 +1,5 @@
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { accountsWorld, chinaDayNumber, type Account } from "../world/accounts";
 import { configWorld } from "../world/config";
 import { servedPath, type ServedPath } from "./service";
 import {
@@ -26,10 +28,78 @@ import {
   SetUserConfigRequestSchema,
   TradeExamPassedRequestSchema,
   UserCodeReplySchema,
+  type UserInfoSchema,
 } from "../pb/kuvo/user/v1/user_pb";
 
+export const NICKNAME_MAX_LENGTH = 20;
+export const PROFILE_BAD_INPUT = -1;
+/** Once a month only (nickname), or none left this month (avatar). */
+export const PROFILE_CHANGE_LIMIT = -2;
+
+/** The user as the sign-in and profile replies carry it. */
+export function userInfoOf(account: Account): MessageInitShape<typeof UserInfoSchema> {
+  return {
+    id: BigInt(account.userId),
+    nickname: account.nickname,
+    avatar: account.avatar,
+    mobile: account.mobile,
+    authStatus: account.authStatus,
+    trueName: account.trueName,
+    authLv: account.authLv,
+    flag: account.flag,
+    isBusinessman: account.isBusinessman,
+    // The server only tells whether one is set.
+    hasPassword: account.payPassword === null ? "" : "1",
+    lastEditNickname: account.lastEditNickname,
+    userAdress: account.userAdress,
+    payWord: account.payWord,
+    scmb: false,
+    creditLevel: account.creditLevel,
+    votePoint: account.votePoint,
+    kuvo: account.kuvo,
+    createTime: account.createTime,
+  };
+}
+
+/** A saved configuration must be standard Base64 of the UTF-8 text of a JSON object. */
+export function isUserConfigText(text: string): boolean {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return false;
+  try {
+    const json = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(text, "base64"));
+    const value: unknown = JSON.parse(json);
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+function sameChinaMonth(a: bigint, b: bigint): boolean {
+  return a / 100n === b / 100n;
+}
+
 export const userService: readonly ServedPath[] = [
-  servedPath("/user/get_my_userinfo", GetMyUserInfoRequestSchema, GetMyUserInfoReplySchema),
+  servedPath("/user/get_my_userinfo", GetMyUserInfoRequestSchema, GetMyUserInfoReplySchema, (_r, ctx) => {
+    // Open to a blacklisted user: this is how the client learns of the restriction.
+    const account = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
+    const cdn = configWorld.urlConfig.cdnRes ?? "";
+    return {
+      data: userInfoOf(account),
+      mailRedpointTrade: false,
+      mailRedpointTransfer: false,
+      mailRedpointNoticeSys: false,
+      mailRedpoint: false,
+      isLock: accountsWorld.isPayPasswordLocked(account) ? 1 : 0,
+      isBlack: account.isBlack ? 1 : 0,
+      userConfig: account.userConfig,
+      avgShippingTime: account.avgShippingTime,
+      apiCdnRes: cdn,
+      independentCdnRes: cdn,
+      cdnRes: cdn,
+      usdtSwitch: "1",
+      ipInfo: { ip: "127.0.0.1", country: "中国", city: "", isNewIp: 0, isNewCity: 0, isNewDevice: 0 },
+      channelId: "",
+    };
+  }),
   servedPath("/user/get_system_data", GetSystemDataRequestSchema, GetSystemDataReplySchema, () => ({
     urlConfig: configWorld.urlConfig,
     configByUserId: [...configWorld.rows],
@@ -37,21 +107,76 @@ export const userService: readonly ServedPath[] = [
     listNotice: [],
     configCommon: configWorld.common,
   })),
-  servedPath("/user/set_nickname", SetNicknameRequestSchema, UserCodeReplySchema),
-  servedPath("/user/set_avatar", SetAvatarRequestSchema, SetAvatarReplySchema),
-  servedPath("/user/get_is_online", GetIsOnlineRequestSchema, GetIsOnlineReplySchema),
+  servedPath("/user/set_nickname", SetNicknameRequestSchema, UserCodeReplySchema, ({ nickname }, ctx) => {
+    const account = accountsWorld.requireUser(ctx);
+    const name = (nickname ?? "").trim();
+    if (name === "" || [...name].length > NICKNAME_MAX_LENGTH) {
+      return { error: { code: PROFILE_BAD_INPUT, message: `昵称须为1到${NICKNAME_MAX_LENGTH}个字符` } };
+    }
+    const today = chinaDayNumber(accountsWorld.now());
+    if (account.lastEditNickname !== 0n && sameChinaMonth(account.lastEditNickname, today)) {
+      return { error: { code: PROFILE_CHANGE_LIMIT, message: "每月只能修改一次昵称" } };
+    }
+    account.nickname = name;
+    account.lastEditNickname = today;
+    return {};
+  }),
+  servedPath("/user/set_avatar", SetAvatarRequestSchema, SetAvatarReplySchema, ({ avatar = "" }, ctx) => {
+    const account = accountsWorld.requireUser(ctx);
+    if (avatar.trim() === "") return { error: { code: PROFILE_BAD_INPUT, message: "头像地址不能为空" } };
+    if (account.avatarChangesLeft <= 0) {
+      return { error: { code: PROFILE_CHANGE_LIMIT, message: "本月头像修改次数已用完" }, monthLeftCount: 0 };
+    }
+    account.avatarChangesLeft -= 1;
+    account.avatar = avatar;
+    return { avatar, monthLeftCount: account.avatarChangesLeft };
+  }),
+  servedPath("/user/get_is_online", GetIsOnlineRequestSchema, GetIsOnlineReplySchema, ({ userId }, ctx) => {
+    const self = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
+    const other = userId === undefined ? self : accountsWorld.account(userId.toString());
+    if (!other) return { error: { code: PROFILE_BAD_INPUT, message: "用户不存在" }, isOnline: false };
+    return { isOnline: other.isOnline, lastOnlineTime: other.lastOnlineTime, appId: "kuvo" };
+  }),
   servedPath("/user/set_pay_password", SetPayPasswordRequestSchema, UserCodeReplySchema),
   servedPath("/user/reset_pay_password", ResetPayPasswordRequestSchema, UserCodeReplySchema),
   servedPath("/user/find_pay_password", FindPayPasswordRequestSchema, FindPayPasswordReplySchema),
-  servedPath("/user/check_pay_password", CheckPayPasswordRequestSchema, UserCodeReplySchema),
+  servedPath(
+    "/user/check_pay_password",
+    CheckPayPasswordRequestSchema,
+    UserCodeReplySchema,
+    (request, ctx) => {
+      const account = accountsWorld.requireUser(ctx);
+      const result = accountsWorld.checkPayPassword(account, request.password ?? "");
+      return result.ok ? {} : { error: { code: result.code, message: result.message } };
+    },
+  ),
   servedPath("/user/set_true_name", SetTrueNameRequestSchema, UserCodeReplySchema),
   servedPath("/user/trade_exam_passed", TradeExamPassedRequestSchema, UserCodeReplySchema),
-  servedPath("/user/set_user_config", SetUserConfigRequestSchema, SetUserConfigReplySchema),
+  servedPath(
+    "/user/set_user_config",
+    SetUserConfigRequestSchema,
+    SetUserConfigReplySchema,
+    (request, ctx) => {
+      const account = accountsWorld.requireUser(ctx);
+      const text = request.userConfig ?? "";
+      if (!isUserConfigText(text)) {
+        return { error: { code: PROFILE_BAD_INPUT, message: "用户配置格式错误" } };
+      }
+      account.userConfig = text;
+      return { userConfig: account.userConfig };
+    },
+  ),
   servedPath("/user/get_device_info", GetDeviceInfoRequestSchema, GetDeviceInfoReplySchema),
   servedPath("/user/get_security_log", GetSecurityLogRequestSchema, GetSecurityLogReplySchema),
   servedPath(
     "/user/set_security_event_log",
     SetSecurityEventLogRequestSchema,
     SetSecurityEventLogReplySchema,
+    ({ eventType = 0n }, ctx) => {
+      const account = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
+      if (eventType <= 0n) return { error: { code: PROFILE_BAD_INPUT, message: "未知的安全事件" } };
+      account.securityEvents.push(Number(eventType));
+      return {};
+    },
   ),
 ];

@@ -76,6 +76,7 @@ export function gatewayRoundTrip(): GatewayRoundTrip {
   });
   beforeEach(() => {
     need(gw).control.reset();
+    bindStubSession(need(gw));
     recorder.calls.length = 0;
   });
   afterEach(() => {
@@ -83,6 +84,13 @@ export function gatewayRoundTrip(): GatewayRoundTrip {
   });
 
   return { gateway: () => need(gw), runtime, client: recorder.client, calls: recorder.calls };
+}
+
+/** The runtime's token names a signed-in user, so the paths that need a session answer it. */
+export const STUB_USER_ID = "10086";
+
+function bindStubSession(gateway: RunningGateway): void {
+  gateway.control.session({ userId: STUB_USER_ID, token: "tok-stubs" });
 }
 
 function need<T>(value: T | undefined): T {
@@ -118,6 +126,7 @@ export async function expectTrip(
 ): Promise<void> {
   const context = given === undefined ? "without options" : `with ${JSON.stringify(given)}`;
   env.gateway().control.reset();
+  bindStubSession(env.gateway());
   env.calls.length = 0;
   if (given?.sessionGateStartupChain) SessionGate.beginStartupSession(true);
   const pending = row.call(env.client, given);

@@ -9,8 +9,6 @@ import {
   type MessageShape,
 } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
-import { autoMatchService } from "../../../../../gateway/src/services/auto_match";
-import { describeNotServed } from "../../testing/gateway_round_trip";
 import { describeStubTransport, type StubRow } from "../../testing/recording_client";
 import { AUTO_MATCH_BOOK_OPEN_CODE, AutoMatchApi } from "./auto_match_api";
 import {
@@ -167,5 +165,3 @@ const rows: StubRow[] = [
 ];
 
 describeStubTransport("AutoMatchApi hands each path to the protocol client", rows);
-
-describeNotServed("AutoMatchApi against the test gateway", autoMatchService, rows);

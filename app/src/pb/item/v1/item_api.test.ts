@@ -281,4 +281,9 @@ const rows: StubRow[] = [
 
 describeStubTransport("ItemApi hands each path to the protocol client", rows);
 
-describeNotServed("ItemApi against the test gateway", itemService, rows);
+const notServed = itemService.filter((p) => !p.served);
+describeNotServed(
+  "ItemApi against the test gateway",
+  notServed,
+  rows.filter((r) => notServed.some((p) => p.path === r.path)),
+);

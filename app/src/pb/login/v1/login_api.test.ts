@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { loginService } from "../../../../../gateway/src/services/login";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { accountsWorld } from "../../../../../gateway/src/world/accounts";
+import { describeServed } from "../../testing/served_round_trip";
 import {
   LOGIN_CLIENT_TYPE,
   LOGIN_DEVICE_TYPE,
@@ -11,7 +12,12 @@ import {
   loginMobileRequestFromMap,
   loginQuickRequest,
 } from "./login_api";
-import { LoginMobileRequestSchema, LoginQuickRequestSchema, LoginReplySchema } from "./login_pb";
+import {
+  LoginMobileRequestSchema,
+  LoginQuickRequestSchema,
+  LoginReplySchema,
+  type LoginReply,
+} from "./login_pb";
 
 const hex = (bytes: Uint8Array) => pbBytesToHex(bytes);
 
@@ -78,13 +84,25 @@ describe("LoginReply", () => {
   });
 });
 
-describeNotServed("the login stubs against the test gateway", loginService, [
+describeServed("the login stubs against the test world", loginService, [
   {
     path: "/login/mobile_login",
     request: LoginMobileRequestSchema,
     reply: LoginReplySchema,
     transport: "http",
-    call: (c, o) => new LoginApi(c).loginMobile(loginMobileRequestFromMap({ mobile: "13800138000" }), o),
+    call: (c, o) => {
+      const sign = accountsWorld.sendSmsCode("13800138000");
+      return new LoginApi(c).loginMobile(
+        loginMobileRequestFromMap({ mobile: "13800138000", sign, device_type: LOGIN_DEVICE_TYPE }),
+        o,
+      );
+    },
+    expectReply: (answer) => {
+      const reply = answer as LoginReply;
+      expect(reply.isNew).toBe(1);
+      expect(reply.data?.mobile).toBe("13800138000");
+      expect(reply.jwtToken).not.toBe("");
+    },
   },
   {
     path: "/login/quick",
@@ -92,5 +110,6 @@ describeNotServed("the login stubs against the test gateway", loginService, [
     reply: LoginReplySchema,
     transport: "http",
     call: (c, o) => new LoginApi(c).loginQuick(loginQuickRequest(), o),
+    expectReply: (answer) => expect((answer as LoginReply).jwtToken).toBe("tok-stubs"),
   },
 ]);

@@ -3,9 +3,14 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { openToolsService } from "../../../../../gateway/src/services/open_tools";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { accountsWorld } from "../../../../../gateway/src/world/accounts";
+import { describeServed } from "../../testing/served_round_trip";
 import { OpenToolsApi } from "./open_tools_api";
-import { SmsVcodeCreateReplySchema, SmsVcodeCreateRequestSchema } from "./open_tools_pb";
+import {
+  SmsVcodeCreateReplySchema,
+  SmsVcodeCreateRequestSchema,
+  type SmsVcodeCreateReply,
+} from "./open_tools_pb";
 
 describe("SMS code messages", () => {
   it("sends the phone number as text and gets it back as a 64-bit number", () => {
@@ -17,7 +22,7 @@ describe("SMS code messages", () => {
   });
 });
 
-describeNotServed("the open-tools stubs against the test gateway", openToolsService, [
+describeServed("the open-tools stubs against the test world", openToolsService, [
   {
     path: "/open_tools/sms_vcode_create",
     request: SmsVcodeCreateRequestSchema,
@@ -25,5 +30,9 @@ describeNotServed("the open-tools stubs against the test gateway", openToolsServ
     transport: "http",
     call: (c, o) =>
       new OpenToolsApi(c).smsVcodeCreate(create(SmsVcodeCreateRequestSchema, { mobile: "13800138000" }), o),
+    expectReply: (answer) => {
+      expect((answer as SmsVcodeCreateReply).mobile).toBe(13800138000n);
+      expect(accountsWorld.lastSmsCode("13800138000")).toMatch(/^\d{6}$/);
+    },
   },
 ]);

@@ -5,21 +5,15 @@ import { describeNotServed } from "../../testing/gateway_round_trip";
 import { OrderApi } from "./order_api";
 import * as pb from "./order_pb";
 
-describeNotServed("OrderApi against the test gateway", orderService, [
+const unserved = orderService.filter((p) => !p.served);
+
+describeNotServed("OrderApi against the test gateway", unserved, [
   {
     path: "/order/list_order",
     request: pb.ListOrderRequestSchema,
     reply: pb.ListOrderReplySchema,
     transport: "default",
     call: (c, o) => new OrderApi(c).listOrder(create(pb.ListOrderRequestSchema, { pageSize: 10n }), o),
-  },
-  {
-    path: "/order/add_order",
-    request: pb.AddOrderRequestSchema,
-    reply: pb.AddOrderReplySchema,
-    transport: "default",
-    call: (c, o) =>
-      new OrderApi(c).addOrder(create(pb.AddOrderRequestSchema, { itemId: 2n ** 62n, price: 1.5 }), o),
   },
   {
     path: "/order/my_order_by_id_combine",

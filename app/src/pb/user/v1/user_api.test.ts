@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userService } from "../../../../../gateway/src/services/user";
+import { accountsWorld } from "../../../../../gateway/src/world/accounts";
 import { describeNotServed } from "../../testing/gateway_round_trip";
 import { describeServed } from "../../testing/served_round_trip";
 import { ModelParseException } from "../../../exceptions";
@@ -42,7 +43,11 @@ import {
   SetUserConfigRequestSchema,
   TradeExamPassedRequestSchema,
   UserCodeReplySchema,
+  type GetIsOnlineReply,
+  type GetMyUserInfoReply,
   type GetSystemDataReply,
+  type SetAvatarReply,
+  type SetUserConfigReply,
 } from "./user_pb";
 
 const hex = (bytes: Uint8Array) => pbBytesToHex(bytes);
@@ -188,34 +193,6 @@ describeNotServed(
   userService.filter((p) => !p.served),
   [
     {
-      path: "/user/get_my_userinfo",
-      request: GetMyUserInfoRequestSchema,
-      reply: GetMyUserInfoReplySchema,
-      transport: "caller",
-      call: (c, o) => new UserApi(c).getMyUserInfo(create(GetMyUserInfoRequestSchema), o),
-    },
-    {
-      path: "/user/set_nickname",
-      request: SetNicknameRequestSchema,
-      reply: UserCodeReplySchema,
-      transport: "default",
-      call: (c, o) => new UserApi(c).setNickname(create(SetNicknameRequestSchema, { nickname: "库沃" }), o),
-    },
-    {
-      path: "/user/set_avatar",
-      request: SetAvatarRequestSchema,
-      reply: SetAvatarReplySchema,
-      transport: "default",
-      call: (c, o) => new UserApi(c).setAvatar(create(SetAvatarRequestSchema, { avatar: "a/b.png" }), o),
-    },
-    {
-      path: "/user/get_is_online",
-      request: GetIsOnlineRequestSchema,
-      reply: GetIsOnlineReplySchema,
-      transport: "default",
-      call: (c, o) => new UserApi(c).getIsOnline(getIsOnlineRequest("10086"), o),
-    },
-    {
       path: "/user/set_pay_password",
       request: SetPayPasswordRequestSchema,
       reply: UserCodeReplySchema,
@@ -249,14 +226,6 @@ describeNotServed(
         ),
     },
     {
-      path: "/user/check_pay_password",
-      request: CheckPayPasswordRequestSchema,
-      reply: UserCodeReplySchema,
-      transport: "default",
-      call: (c, o) =>
-        new UserApi(c).checkPayPassword(create(CheckPayPasswordRequestSchema, { password: "x" }), o),
-    },
-    {
       path: "/user/set_true_name",
       request: SetTrueNameRequestSchema,
       reply: UserCodeReplySchema,
@@ -269,17 +238,6 @@ describeNotServed(
       reply: UserCodeReplySchema,
       transport: "default",
       call: (c, o) => new UserApi(c).tradeExamPassed(create(TradeExamPassedRequestSchema), o),
-    },
-    {
-      path: "/user/set_user_config",
-      request: SetUserConfigRequestSchema,
-      reply: SetUserConfigReplySchema,
-      transport: "default",
-      call: (c, o) =>
-        new UserApi(c).setUserConfig(
-          create(SetUserConfigRequestSchema, { userConfig: encodeUserConfig({}) }),
-          o,
-        ),
     },
     {
       path: "/user/get_device_info",
@@ -296,17 +254,77 @@ describeNotServed(
       call: (c, o) =>
         new UserApi(c).getSecurityLog(create(GetSecurityLogRequestSchema, { recentDays: 30 }), o),
     },
-    {
-      path: "/user/set_security_event_log",
-      request: SetSecurityEventLogRequestSchema,
-      reply: SetSecurityEventLogReplySchema,
-      transport: "default",
-      call: (c, o) => new UserApi(c).setSecurityEventLog(setSecurityEventLogRequest(3), o),
-    },
   ],
 );
 
-describeServed("the system-data stub against the test gateway", userService, [
+describeServed("the user stubs the test world serves", userService, [
+  {
+    path: "/user/get_my_userinfo",
+    request: GetMyUserInfoRequestSchema,
+    reply: GetMyUserInfoReplySchema,
+    transport: "caller",
+    call: (c, o) => new UserApi(c).getMyUserInfo(create(GetMyUserInfoRequestSchema), o),
+    expectReply: (answer) => {
+      const reply = answer as GetMyUserInfoReply;
+      expect(reply.data?.id).toBe(10086n);
+      expect(reply.isBlack).toBe(0);
+    },
+  },
+  {
+    path: "/user/set_nickname",
+    request: SetNicknameRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).setNickname(create(SetNicknameRequestSchema, { nickname: "库沃" }), o),
+    expectReply: () => expect(accountsWorld.account("10086")?.nickname).toBe("库沃"),
+  },
+  {
+    path: "/user/set_avatar",
+    request: SetAvatarRequestSchema,
+    reply: SetAvatarReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).setAvatar(create(SetAvatarRequestSchema, { avatar: "a/b.png" }), o),
+    expectReply: (answer) => expect((answer as SetAvatarReply).avatar).toBe("a/b.png"),
+  },
+  {
+    path: "/user/get_is_online",
+    request: GetIsOnlineRequestSchema,
+    reply: GetIsOnlineReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).getIsOnline(getIsOnlineRequest("10086"), o),
+    expectReply: (answer) => expect((answer as GetIsOnlineReply).isOnline).toBe(false),
+  },
+  {
+    path: "/user/check_pay_password",
+    request: CheckPayPasswordRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) => {
+      accountsWorld.setPayPassword("10086", "x");
+      return new UserApi(c).checkPayPassword(create(CheckPayPasswordRequestSchema, { password: "x" }), o);
+    },
+    expectReply: () => expect(accountsWorld.account("10086")?.payAttemptsLeft).toBe(3),
+  },
+  {
+    path: "/user/set_user_config",
+    request: SetUserConfigRequestSchema,
+    reply: SetUserConfigReplySchema,
+    transport: "default",
+    call: (c, o) =>
+      new UserApi(c).setUserConfig(
+        create(SetUserConfigRequestSchema, { userConfig: encodeUserConfig({}) }),
+        o,
+      ),
+    expectReply: (answer) => expect((answer as SetUserConfigReply).userConfig).toBe(encodeUserConfig({})),
+  },
+  {
+    path: "/user/set_security_event_log",
+    request: SetSecurityEventLogRequestSchema,
+    reply: SetSecurityEventLogReplySchema,
+    transport: "default",
+    call: (c, o) => new UserApi(c).setSecurityEventLog(setSecurityEventLogRequest(3), o),
+    expectReply: () => expect(accountsWorld.account("10086")?.securityEvents).toEqual([3]),
+  },
   {
     path: "/user/get_system_data",
     request: GetSystemDataRequestSchema,

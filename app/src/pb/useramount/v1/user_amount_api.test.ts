@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userAmountService } from "../../../../../gateway/src/services/user_amount";
+import { accountsWorld } from "../../../../../gateway/src/world/accounts";
 import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeServed } from "../../testing/served_round_trip";
 import { UserAmountApi, getKuvoRequest, getWalletAddrRequest, usdtAmountText } from "./user_amount_api";
 import { usdtWalletList, walletAddressFromReply } from "./user_amount_json";
 import {
@@ -13,6 +15,7 @@ import {
   GetUsdtConfigRequestSchema,
   GetWalletAddrReplySchema,
   GetWalletAddrRequestSchema,
+  type GetKuvoReply,
 } from "./user_amount_pb";
 
 describe("balance and USDT messages on the wire", () => {
@@ -136,26 +139,37 @@ describe("JSON inside the USDT replies", () => {
   });
 });
 
-describeNotServed("UserAmountApi against the test gateway", userAmountService, [
+describeServed("the balance stub against the test world", userAmountService, [
   {
     path: "/user_amount/get_kuvo",
     request: GetKuvoRequestSchema,
     reply: GetKuvoReplySchema,
     transport: "default",
-    call: (c, o) => new UserAmountApi(c).getKuvo(getKuvoRequest("10086"), o),
-  },
-  {
-    path: "/user_amount/get_usdt_config",
-    request: GetUsdtConfigRequestSchema,
-    reply: GetUsdtConfigReplySchema,
-    transport: "default",
-    call: (c, o) => new UserAmountApi(c).getUsdtConfig(create(GetUsdtConfigRequestSchema), o),
-  },
-  {
-    path: "/user_amount/get_wallet_addr",
-    request: GetWalletAddrRequestSchema,
-    reply: GetWalletAddrReplySchema,
-    transport: "default",
-    call: (c, o) => new UserAmountApi(c).getWalletAddr(getWalletAddrRequest("TRC20", "100"), o),
+    call: (c, o) => {
+      accountsWorld.addUser({ userId: "10086", kuvo: 12.5 });
+      return new UserAmountApi(c).getKuvo(getKuvoRequest("10086"), o);
+    },
+    expectReply: (answer) => expect((answer as GetKuvoReply).data).toBe(12.5),
   },
 ]);
+
+describeNotServed(
+  "UserAmountApi against the test gateway",
+  userAmountService.filter((p) => !p.served),
+  [
+    {
+      path: "/user_amount/get_usdt_config",
+      request: GetUsdtConfigRequestSchema,
+      reply: GetUsdtConfigReplySchema,
+      transport: "default",
+      call: (c, o) => new UserAmountApi(c).getUsdtConfig(create(GetUsdtConfigRequestSchema), o),
+    },
+    {
+      path: "/user_amount/get_wallet_addr",
+      request: GetWalletAddrRequestSchema,
+      reply: GetWalletAddrReplySchema,
+      transport: "default",
+      call: (c, o) => new UserAmountApi(c).getWalletAddr(getWalletAddrRequest("TRC20", "100"), o),
+    },
+  ],
+);

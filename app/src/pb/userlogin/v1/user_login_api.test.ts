@@ -3,9 +3,10 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userLoginService } from "../../../../../gateway/src/services/user_login";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { accountsWorld } from "../../../../../gateway/src/world/accounts";
+import { describeServed } from "../../testing/served_round_trip";
 import { UserLoginApi } from "./user_login_api";
-import { AccountListReplySchema, AccountListRequestSchema } from "./user_login_pb";
+import { AccountListReplySchema, AccountListRequestSchema, type AccountListReply } from "./user_login_pb";
 
 describe("AccountListReply", () => {
   // Two accounts (the second only with address and balance), then the total.
@@ -32,12 +33,16 @@ describe("AccountListReply", () => {
   });
 });
 
-describeNotServed("the user-login stubs against the test gateway", userLoginService, [
+describeServed("the user-login stubs against the test world", userLoginService, [
   {
     path: "/user_login/account_list",
     request: AccountListRequestSchema,
     reply: AccountListReplySchema,
     transport: "default",
     call: (c, o) => new UserLoginApi(c).accountList(create(AccountListRequestSchema), o),
+    expectReply: (answer) => {
+      const reply = answer as AccountListReply;
+      expect(reply.result.map((a) => a.userAdress)).toEqual([accountsWorld.account("10086")?.userAdress]);
+    },
   },
 ]);

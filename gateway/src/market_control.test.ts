@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startGateway, type RunningGateway } from "./index";
+import { DEMO } from "./scenarios/demo";
+import { SCENARIO_NAMES } from "./scenarios";
+import { TWO_LISTINGS } from "./scenarios/two_listings";
+import { callService } from "./testing/service_call";
+import { ItemListReplySchema, ItemListRequestSchema } from "./pb/kuvo/item/v1/item_pb";
+
+let gateway: RunningGateway;
+beforeAll(async () => {
+  gateway = await startGateway({ port: 0 });
+});
+afterAll(() => gateway.close());
+beforeEach(() => gateway.control.reset());
+
+const post = (name: string, body: unknown) =>
+  fetch(`${gateway.url}/__test/${name}`, { method: "POST", body: JSON.stringify(body) });
+const publicIds = async () => {
+  const call = await callService(
+    gateway.url,
+    "/item/new_kuvo_item_list_v5",
+    ItemListRequestSchema,
+    {},
+    ItemListReplySchema,
+  );
+  return call.reply?.result.map((r) => Number(r.id)) ?? [];
+};
+
+describe("scenarios", () => {
+  it("knows the named scenarios", () => {
+    expect(SCENARIO_NAMES).toEqual(["empty", "demo", "two_listings"]);
+  });
+
+  it("resets to a named scenario over HTTP, and a plain reset empties the market again", async () => {
+    expect((await post("reset", { scenario: "two_listings" })).status).toBe(200);
+    expect(await publicIds()).toEqual([TWO_LISTINGS.splitListing.id, TWO_LISTINGS.wholeListing.id]);
+    expect(gateway.control.accounts.accountByMobile(TWO_LISTINGS.buyer.mobile)?.userId).toBe(
+      TWO_LISTINGS.buyer.userId,
+    );
+    expect((await post("reset", {})).status).toBe(200);
+    expect(await publicIds()).toEqual([]);
+    expect(gateway.control.accounts.account(TWO_LISTINGS.buyer.userId)).toBeUndefined();
+  });
+
+  it("refuses an unknown scenario with 400 and leaves the world as it was", async () => {
+    gateway.control.reset({ scenario: "two_listings" });
+    const res = await post("reset", { scenario: "nope" });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toContain("unknown scenario nope");
+    expect(await publicIds()).toHaveLength(2);
+  });
+
+  it("seeds the demo with sellers of every pay type and a demo user who can trade", async () => {
+    gateway.control.reset({ scenario: "demo" });
+    const listings = gateway.control.market.allListings();
+    expect(new Set(listings.map((l) => l.userId)).size).toBeGreaterThanOrEqual(4);
+    expect(new Set(listings.flatMap((l) => l.paytypes))).toEqual(new Set([1, 2, 3, 7]));
+    expect(await publicIds()).toHaveLength(listings.length);
+    const user = gateway.control.accounts.accountByMobile(DEMO.user.mobile);
+    expect(user?.kuvo).toBe(DEMO.user.kuvo);
+    expect(gateway.control.market.payWaysOf(DEMO.user.userId).length).toBeGreaterThan(0);
+    expect(gateway.control.market.hasPassedQuiz(DEMO.user.userId)).toBe(true);
+  });
+
+  it("starts a demo-mode gateway on the demo market", async () => {
+    const demo = await startGateway({ port: 0, mode: "demo" });
+    try {
+      expect(demo.control.market.allListings().length).toBeGreaterThan(0);
+    } finally {
+      await demo.close();
+      gateway.control.reset();
+    }
+  });
+});
+
+describe("market control operations", () => {
+  it("seeds a listing, pay ways and a status change, and reads listings back", async () => {
+    const res = await post("market/listing", {
+      userId: "300900",
+      paytypes: "1,3",
+      count: 500,
+      price: 7,
+      minLimit: 100,
+    });
+    expect(res.status).toBe(200);
+    const { id } = (await res.json()) as { id: number };
+    expect(await publicIds()).toEqual([id]);
+
+    const ways = await post("market/pay_ways", {
+      userId: "300901",
+      payWays: [{ payType: 2, account: "wx" }],
+    });
+    expect(((await ways.json()) as { payWays: unknown[] }).payWays).toEqual([
+      { id: expect.any(Number), payType: 2 },
+    ]);
+
+    expect((await post("market/listing/status", { id, status: 5 })).status).toBe(200);
+    expect(await publicIds()).toEqual([]);
+    const read = await fetch(`${gateway.url}/__test/market/listings`);
+    expect(((await read.json()) as { listings: unknown[] }).listings).toEqual([
+      expect.objectContaining({ id, status: 5, available: 500 }),
+    ]);
+    expect((await fetch(`${gateway.url}/__test/market/orders`)).status).toBe(200);
+  });
+
+  it.each([
+    { name: "a listing without seller", path: "market/listing", body: { paytypes: [1], count: 5, price: 7 } },
+    {
+      name: "a listing with a text count",
+      path: "market/listing",
+      body: { userId: "1", paytypes: [1], count: "5", price: 7 },
+    },
+    {
+      name: "a listing without pay types",
+      path: "market/listing",
+      body: { userId: "1", paytypes: [], count: 5, price: 7 },
+    },
+    {
+      name: "a listing of an unknown status",
+      path: "market/listing",
+      body: { userId: "1", paytypes: [1], count: 5, price: 7, status: 9 },
+    },
+    {
+      name: "an unknown pay type",
+      path: "market/pay_ways",
+      body: { userId: "1", payWays: [{ payType: 5 }] },
+    },
+    {
+      name: "pay ways that are no list",
+      path: "market/pay_ways",
+      body: { userId: "1", payWays: { payType: 1 } },
+    },
+    { name: "a status for no listing", path: "market/listing/status", body: { id: 4242, status: 4 } },
+    { name: "a match time that is no integer", path: "market/match_config", body: { matchSeconds: 1.5 } },
+    { name: "an auto-match flag that is no flag", path: "market/match_config", body: { autoMatch: "yes" } },
+  ])("refuses $name with 400", async ({ path, body }) => {
+    const res = await post(path, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toHaveProperty("error");
+  });
+
+  it("reads with GET only", async () => {
+    expect((await post("auto_match/bookings", {})).status).toBe(405);
+    expect((await fetch(`${gateway.url}/__test/auto_match/bookings`)).status).toBe(200);
+  });
+});

@@ -1,0 +1,131 @@
+// The market the local demo opens on: several sellers with listings of various pay types, sizes and
+// prices, and one demo account (DEMO.user, signed in by its number) that can buy, book and post.
+import type { ScenarioWorlds } from "./index";
+
+export const DEMO = {
+  user: { userId: "300001", mobile: "8613800138000", nickname: "库沃体验官", kuvo: 5000 },
+  priceInterval: "6.8,7.2",
+} as const;
+
+interface DemoSeller {
+  userId: string;
+  mobile: string;
+  nickname: string;
+  isOnline: boolean;
+  isBusinessman: number;
+  creditLevel: number;
+  avgShippingTime: number;
+  succeedTimes: number;
+  succeedRate: number;
+  payTypes: number[];
+  listings: { price: number; count: number; minLimit: number; paytypes: number[]; sellCount?: number }[];
+}
+
+const SELLERS: DemoSeller[] = [
+  {
+    userId: "300101",
+    mobile: "8613700000101",
+    nickname: "张三币行",
+    isOnline: true,
+    isBusinessman: 1,
+    creditLevel: 5,
+    avgShippingTime: 180,
+    succeedTimes: 2310,
+    succeedRate: 99,
+    payTypes: [1, 2, 3],
+    listings: [
+      { price: 7, count: 5000, minLimit: 100, paytypes: [1, 2, 3], sellCount: 1200 },
+      { price: 7.02, count: 9000, minLimit: 1000, paytypes: [1, 3] },
+    ],
+  },
+  {
+    userId: "300102",
+    mobile: "8613700000102",
+    nickname: "李四",
+    isOnline: true,
+    isBusinessman: 0,
+    creditLevel: 3,
+    avgShippingTime: 420,
+    succeedTimes: 86,
+    succeedRate: 97,
+    payTypes: [3],
+    listings: [{ price: 6.98, count: 1200, minLimit: 200, paytypes: [3] }],
+  },
+  {
+    userId: "300103",
+    mobile: "8613700000103",
+    nickname: "王五🐯",
+    isOnline: false,
+    isBusinessman: 0,
+    creditLevel: 2,
+    avgShippingTime: 1500,
+    succeedTimes: 12,
+    succeedRate: 92,
+    payTypes: [1, 7],
+    listings: [{ price: 7.05, count: 15000, minLimit: 1000, paytypes: [1, 7] }],
+  },
+  {
+    userId: "300104",
+    mobile: "8613700000104",
+    nickname: "赵六",
+    isOnline: true,
+    isBusinessman: 0,
+    creditLevel: 4,
+    avgShippingTime: 90,
+    succeedTimes: 540,
+    succeedRate: 100,
+    payTypes: [2, 3],
+    listings: [{ price: 6.95, count: 800, minLimit: 100, paytypes: [2, 3] }],
+  },
+  {
+    userId: "300105",
+    mobile: "8613700000105",
+    nickname: "库沃优选商户",
+    isOnline: true,
+    isBusinessman: 1,
+    creditLevel: 5,
+    avgShippingTime: 300,
+    succeedTimes: 10240,
+    succeedRate: 98,
+    payTypes: [1, 2, 3, 7],
+    listings: [
+      { price: 7.1, count: 3000, minLimit: 500, paytypes: [1] },
+      { price: 7, count: 2000, minLimit: 2000, paytypes: [2, 7] },
+    ],
+  },
+];
+
+export function seedDemo({ accounts, config, market }: ScenarioWorlds): void {
+  config.setRow("price_interval", DEMO.priceInterval);
+  // Quick buy in the demo finds its seller without a test to trigger it.
+  market.autoMatch = true;
+  market.matchConfig = { matchSeconds: 60, delaySeconds: 2 };
+
+  accounts.addUser({ ...DEMO.user });
+  market.setPayWays(DEMO.user.userId, [
+    { payType: 1, accountName: "体验官", account: "6222020200000001" },
+    { payType: 3, accountName: "体验官", account: "13800138000" },
+  ]);
+  market.setQuizPassed(DEMO.user.userId, true);
+
+  const nowSeconds = Math.floor(market.now() / 1000);
+  let age = SELLERS.length * 2;
+  for (const seller of SELLERS) {
+    const { payTypes, listings, succeedTimes, succeedRate, ...profile } = seller;
+    accounts.addUser({ ...profile, kuvo: 10000 });
+    market.setSellerFigures(seller.userId, { succeedTimes, succeedRate });
+    market.setPayWays(
+      seller.userId,
+      payTypes.map((payType) => ({
+        payType,
+        accountName: seller.nickname,
+        account: `${seller.mobile}-${payType}`,
+      })),
+    );
+    market.setQuizPassed(seller.userId, true);
+    for (const listing of listings) {
+      market.seedListing({ ...listing, userId: seller.userId, createTime: nowSeconds - age * 1800 });
+      age -= 1;
+    }
+  }
+}

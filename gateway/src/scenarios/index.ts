@@ -1,0 +1,34 @@
+// Named scenarios: each seeds the freshly reset world with one situation the tests and the demo start from.
+import { accountsWorld, type AccountsWorld } from "../world/accounts";
+import { configWorld, type ConfigWorld } from "../world/config";
+import { marketWorld, type MarketWorld } from "../world/market";
+import { seedDemo } from "./demo";
+import { seedTwoListings } from "./two_listings";
+
+export interface ScenarioWorlds {
+  accounts: AccountsWorld;
+  config: ConfigWorld;
+  market: MarketWorld;
+}
+
+const SCENARIOS = {
+  empty: () => undefined,
+  demo: seedDemo,
+  two_listings: seedTwoListings,
+} satisfies Record<string, (worlds: ScenarioWorlds) => void>;
+
+export type ScenarioName = keyof typeof SCENARIOS;
+
+export const SCENARIO_NAMES = Object.keys(SCENARIOS) as ScenarioName[];
+
+export function isScenarioName(name: string): name is ScenarioName {
+  return Object.hasOwn(SCENARIOS, name);
+}
+
+/** Seeds a world that has just been reset; seeding on top of another scenario mixes the two. */
+export function applyScenario(
+  name: ScenarioName,
+  worlds: ScenarioWorlds = { accounts: accountsWorld, config: configWorld, market: marketWorld },
+): void {
+  SCENARIOS[name](worlds);
+}
