@@ -1,0 +1,314 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ManualTimerDriver } from "@kuvo/core/testing";
+import { ApiException } from "../exceptions";
+import { LoginResult, QuickLoginModel, VerifyCodeModel } from "../models/account_model";
+import { AuthModel } from "../models/auth_model";
+import { SessionGate } from "../pb_runtime/session_gate";
+import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
+import { Locator } from "../platform/locator";
+import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import type { IAccountService } from "../services/account_service";
+import type { AuthService } from "../services/auth_service";
+import { AuthUtil } from "../utils/auth_util";
+import {
+  EncryptedStorage,
+  EncryptedStorageImpl,
+  SecureStoreSecretBackend,
+  StorageUtilKV,
+} from "../utils/encrypted_storage";
+import { StorageUtil } from "../utils/storage_util";
+import { AuthController, type GatewayLink, type LoadingRunner } from "./auth_controller";
+
+const record = (fields: Record<string, unknown> = {}) =>
+  AuthModel.fromJson({
+    id: "5",
+    mobile: "86139",
+    nickname: "n",
+    user_adress: "a",
+    auth_lv: 0,
+    vote_point: 0,
+    kuvo: 1,
+    ...fields,
+  });
+
+/** The sign-in completion runs on without being awaited; let its continuations finish. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface Fakes {
+  login: (fields: Readonly<Record<string, unknown>>) => Promise<LoginResult>;
+  sms: (mobile: string) => Promise<VerifyCodeModel>;
+  quick: () => Promise<QuickLoginModel | null>;
+}
+
+function build(fakes: Partial<Fakes> = {}) {
+  const timers = new ManualTimerDriver();
+  const toasts: string[] = [];
+  const marks: unknown[] = [];
+  const link = { connected: 0, closed: 0, reinits: 0 };
+  const gateway: GatewayLink = {
+    connectPbWs: () => void link.connected++,
+    closePbWs: () => void link.closed++,
+    closePbWsForBlacklist: () => void link.closed++,
+    restorePbWsAfterBlacklist: () => void link.connected++,
+    ws: { enabled: false, reinit: () => void link.reinits++ },
+  };
+  const authService = {
+    login: fakes.login ?? (() => Promise.resolve(LoginResult.refused(-9, "no"))),
+    sendSMSVerifyCode: fakes.sms ?? (() => Promise.resolve(new VerifyCodeModel(0, "", 86139))),
+    getKuvo: () => Promise.resolve({ code: 0, balance: 3 }),
+  } as unknown as AuthService;
+  const accountService = {
+    quickLogin: fakes.quick ?? (() => Promise.resolve(null)),
+  } as unknown as IAccountService;
+  const loading: LoadingRunner = async (task, options) => {
+    if (options) marks.push(options);
+    return task();
+  };
+  const registrations: number[] = [];
+  const c = new AuthController({
+    registry: new Locator({ nextFrame: () => undefined }),
+    authService,
+    accountService,
+    gateway: () => gateway,
+    socketMgr: { init: () => Promise.resolve(), dropSocket: () => undefined },
+    proxy: { lastProxyIp: "", lastProxyPort: 0 },
+    device: {
+      deviceType: "android",
+      deviceName: "d",
+      apnsCode: undefined,
+      authModel: undefined,
+      clearFpData: () => {},
+    },
+    timers,
+    toast: (m) => void toasts.push(m),
+    loading,
+    prepareSignIn: () => Promise.resolve(),
+    reportRegister: () => void registrations.push(1),
+    signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
+  });
+  c.onInit();
+  return { c, timers, toasts, marks, link, registrations };
+}
+
+beforeEach(async () => {
+  SessionGate.reset();
+  await StorageUtil.initialize(new FakeKvStore());
+  EncryptedStorage.configure(
+    new EncryptedStorageImpl({
+      kv: new StorageUtilKV(),
+      secrets: new SecureStoreSecretBackend(new FakeSecureStore()),
+      timers: new ManualTimerDriver(),
+    }),
+  );
+  await EncryptedStorage.initialize();
+});
+
+describe("session state", () => {
+  it.each([
+    { name: "no token", token: undefined },
+    { name: "an empty token", token: "" },
+  ])("stays ready for $name", async ({ token }) => {
+    if (token !== undefined) EncryptedStorage.write("token", token);
+    const { c } = build();
+    c.beginStartupSession();
+    expect(c.sessionReady).toBe(true);
+    await SessionGate.wait();
+  });
+
+  it("holds a stored session until marked ready; every waiter shares one promise", async () => {
+    EncryptedStorage.write("token", "t");
+    EncryptedStorage.write("auth", JSON.stringify(record().toJson()));
+    const { c } = build();
+    expect(c.auth?.id).toBe("5");
+    c.beginStartupSession();
+    expect(c.sessionReady).toBe(false);
+    expect(c.whenSessionReady()).toBe(c.whenSessionReady());
+    let released = false;
+    const waiting = c.whenSessionReady().then(() => (released = true));
+    await Promise.resolve();
+    expect(released).toBe(false);
+    c.markSessionReady();
+    c.markSessionReady();
+    await waiting;
+    expect(c.sessionReady).toBe(true);
+  });
+
+  it("without a record: credit level 1, not verified", () => {
+    const { c } = build();
+    expect([c.creditLevel, c.isVerified, c.hasPassword]).toEqual([1, false, false]);
+  });
+
+  it("a balance update keeps the saved buy filter in the stored and the held record", async () => {
+    EncryptedStorage.write("token", "t");
+    EncryptedStorage.write("auth", JSON.stringify(record({ buyFilter: { paytypes: "3" } }).toJson()));
+    const { c } = build();
+    c.setKuvoAmount(42);
+    expect(c.auth).toMatchObject({ kuvo: 42, buyFilter: { paytypes: "3" } });
+    expect(AuthUtil.getAuth()).toMatchObject({ kuvo: 42, buyFilter: { paytypes: "3" } });
+  });
+});
+
+describe("phone sign-in", () => {
+  it("code -2 returns the message and marks the code rejected", async () => {
+    const { c } = build({ login: () => Promise.resolve(LoginResult.refused(-2, "验证码错误")) });
+    expect(
+      await c.login(
+        "86139",
+        "1",
+        () => {},
+        () => Promise.resolve(),
+      ),
+    ).toBe("验证码错误");
+    expect(c.codeRejected).toBe(true);
+    expect(c.loginLoading).toBe(false);
+  });
+
+  it("refuses a second sign-in while one runs", async () => {
+    let finish: (r: LoginResult) => void = () => undefined;
+    const { c } = build({ login: () => new Promise((resolve) => (finish = resolve)) });
+    const first = c.login(
+      "86139",
+      "1",
+      () => {},
+      () => Promise.resolve(),
+    );
+    await Promise.resolve();
+    expect(
+      await c.login(
+        "86139",
+        "1",
+        () => {},
+        () => Promise.resolve(),
+      ),
+    ).toBeNull();
+    finish(LoginResult.refused(-9, "no"));
+    expect(await first).toBe("no");
+  });
+
+  it.each([
+    { name: "a new account reports the registration", isNew: 1, reports: [1] },
+    { name: "a known account reports nothing", isNew: 0, reports: [] },
+  ])("$name, stores the session and opens the socket", async ({ isNew, reports }) => {
+    const { c, registrations, link } = build({
+      login: () => Promise.resolve(new LoginResult(0, "", record(), "tok", "ecd", "https://cdn", isNew)),
+    });
+    let done = 0;
+    expect(
+      await c.login(
+        "86139",
+        "1",
+        () => done++,
+        () => Promise.resolve(),
+      ),
+    ).toBeNull();
+    expect(done).toBe(1);
+    expect(registrations).toEqual(reports);
+    await settled();
+    expect(AuthUtil.getToken()).toBe("tok");
+    expect(AuthUtil.getAuth().id).toBe("5");
+    expect(EncryptedStorage.read("ecd")).toBe("ecd");
+    expect(AuthUtil.getCdn()).toBe("https://cdn");
+    expect(link).toMatchObject({ connected: 1, reinits: 1 });
+  });
+
+  it.each([
+    {
+      name: "a service refusal is toasted",
+      error: new ApiException(-7, "不行"),
+      result: null,
+      toast: ["不行"],
+    },
+    {
+      name: "anything else is a generic message",
+      error: new Error("boom"),
+      result: "出了点问题，请重试",
+      toast: [],
+    },
+  ])("$name", async ({ error, result, toast }) => {
+    const { c, toasts } = build({ login: () => Promise.reject(error) });
+    expect(
+      await c.login(
+        "86139",
+        "1",
+        () => {},
+        () => Promise.resolve(),
+      ),
+    ).toBe(result);
+    expect(toasts).toEqual(toast);
+  });
+});
+
+describe("SMS code", () => {
+  it.each([
+    {
+      name: "code 0",
+      reply: new VerifyCodeModel(0, "", 1),
+      mark: { showTick: true, afterTitle: "发送成功" },
+    },
+    // The text is the server's; only the code says whether a message went out.
+    {
+      name: "a refusal whose text says 成功",
+      reply: new VerifyCodeModel(-3, "上次发送成功，请稍后", 1),
+      mark: { showFail: true, afterTitle: "上次发送成功，请稍后" },
+    },
+    {
+      name: "a refusal without text",
+      reply: new VerifyCodeModel(-3, "", 1),
+      mark: { showFail: true, afterTitle: "发送失败" },
+    },
+  ])("result mark for $name", async ({ reply, mark }) => {
+    const { c, marks } = build({ sms: () => Promise.resolve(reply) });
+    expect(await c.sendSMSVerifyCode("86139")).toBe(reply);
+    expect(marks).toEqual([expect.objectContaining(mark)]);
+  });
+
+  it("counts down 59 s in 1 s ticks and blocks the button meanwhile", async () => {
+    const { c, timers } = build();
+    c.setPhoneInvalid(false);
+    c.startCountDownOTP();
+    expect([c.otpCountdown, c.isDisable]).toEqual([59, true]);
+    for (let i = 0; i < 58; i++) await timers.advance(1000);
+    expect(c.otpCountdown).toBe(1);
+    await timers.advance(1000);
+    expect([c.otpCountdown, c.isDisable, timers.pendingCount]).toEqual([0, false, 0]);
+  });
+});
+
+describe("quick sign-in", () => {
+  it("an answer without an account keeps the stored session", async () => {
+    EncryptedStorage.write("token", "t");
+    const { c, link } = build({ quick: () => Promise.resolve(null) });
+    expect(await c.quickLogin()).toBeNull();
+    expect(AuthUtil.getToken()).toBe("t");
+    expect(link.connected).toBe(0);
+  });
+
+  it.each([-10001, -10004, -10006])("a session refusal %i ends the session", async (code) => {
+    EncryptedStorage.write("token", "t");
+    const { c, link } = build({ quick: () => Promise.reject(new ApiException(code, "x")) });
+    c.beginStartupSession();
+    expect(await c.quickLogin()).toBeNull();
+    expect([AuthUtil.getToken(), c.sessionReady, link.closed]).toEqual([null, true, 1]);
+  });
+
+  it("signs in from the start-up chain with the returned session", async () => {
+    EncryptedStorage.write("token", "t");
+    const { c, link } = build({ quick: () => Promise.resolve(new QuickLoginModel(record(), "t2", "")) });
+    expect((await c.quickLogin())?.token).toBe("t2");
+    await settled();
+    expect(AuthUtil.getToken()).toBe("t2");
+    expect(link.connected).toBe(1);
+  });
+});
+
+describe("account status from the profile", () => {
+  it("a status that clears the blacklist does not reconnect once signed out", () => {
+    const { c, link } = build();
+    c.setBlackStatus(0);
+    expect(link.connected).toBe(0);
+    EncryptedStorage.write("token", "t");
+    c.setBlackStatus(0);
+    c.setBlackStatus(1);
+    expect(link).toMatchObject({ connected: 1, closed: 1 });
+  });
+});

@@ -1,0 +1,522 @@
+// Who is signed in, whether the session may be used yet, and the ways in: phone sign-in with an SMS
+// code and the quiet quick sign-in at start-up.
+import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { AuthEventModel, AuthLockEvent, AuthenticationEvent } from "../events";
+import { ApiException } from "../exceptions";
+import { dataMgr } from "../manager/data_manager";
+import { dunMgr } from "../manager/dun_mgr";
+import { openInstall } from "../manager/open_install";
+import { initSocketMgr as openOrderTracking, socketMgr, type SocketMgr } from "../manager/socket_mgr";
+import type { QuickLoginModel, VerifyCodeModel } from "../models/account_model";
+import { GetKuvoResModel } from "../models/account_model";
+import type { AuthModel, AuthProfileModel } from "../models/auth_model";
+import { type BuyFilterMap } from "../models/auth_model";
+import type { HttpResponseBean } from "../models/http_response_bean";
+import { trPlain } from "../locales";
+import { locator, ServiceToken, type Locator } from "../platform/locator";
+import type { PbRuntime } from "../pb_runtime/pb_client";
+import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
+import { systemDataFingerprintKey } from "../pb_runtime/system_data_reads";
+import { AccountService, IAccountService } from "../services/account_service";
+import { AuthService } from "../services/auth_service";
+import { AuthUtil } from "../utils/auth_util";
+import { toastPort } from "../utils/toast_port";
+import { runLoading } from "../widgets/loading/loading_util";
+import { sessionReadinessToken, type SessionReadiness } from "../widgets/toast/custom_toast";
+import { findProfileController } from "./profile_controller";
+import { RemoteConfigController } from "./remote_config_controller";
+import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
+
+/** Gateway codes that end the session when quick sign-in meets them. */
+export const QUICK_LOGIN_SESSION_CODES: readonly number[] = [-10001, -10004, -10006];
+/** The sign-in reply's code for a verification code that was not accepted. */
+export const LOGIN_CODE_REJECTED = -2;
+export const OTP_COUNTDOWN_SECONDS = 59;
+export const BLOCK_TOAST_DELAY_MS = 3000;
+export const SMS_SENT_TEXT = "发送成功";
+export const SMS_FAILED_TEXT = "发送失败";
+
+/** What the sign-in controller needs of the gateway connection. */
+export type GatewayLink = Pick<
+  PbRuntime,
+  "connectPbWs" | "closePbWs" | "closePbWsForBlacklist" | "restorePbWsAfterBlacklist"
+> & { readonly ws: { readonly enabled: boolean; reinit(): void } };
+
+/** The device-identity holder as sign-in uses it. */
+export interface SignInDevice {
+  readonly deviceType: string;
+  readonly deviceName: string;
+  readonly apnsCode: string | undefined;
+  authModel: object | undefined;
+  clearFpData(): void;
+}
+
+/** The loading overlay: a task under it, optionally followed by its result mark. */
+export type LoadingRunner = <T>(
+  task: () => Promise<T>,
+  options?: { showTick?: boolean; showFail?: boolean; afterTitle?: string },
+) => Promise<T>;
+
+/** The notice controller receives the quick sign-in account. */
+export interface AccountHolder {
+  setAccount(model: QuickLoginModel): void;
+}
+export const userNoticeAccountToken = new ServiceToken<AccountHolder>("UserNoticeController");
+
+/** After a sign-in the profile hub is registered and asked for the mail red points. */
+export interface SignedInHub {
+  getMailReadpoints(options: { viaHttp?: boolean }): Promise<void>;
+}
+
+export interface AuthControllerDeps {
+  registry?: Locator;
+  authService?: AuthService;
+  accountService?: IAccountService;
+  gateway?: () => GatewayLink;
+  socketMgr?: Pick<SocketMgr, "init" | "dropSocket">;
+  proxy?: { readonly lastProxyIp: string; readonly lastProxyPort: number };
+  device?: SignInDevice;
+  timers?: PbTimerDriver;
+  toast?: (message: string) => void;
+  loading?: LoadingRunner;
+  /** Fetches the system data over HTTP and the device fingerprint with its key, before a phone sign-in. */
+  prepareSignIn?: () => Promise<void>;
+  reportRegister?: () => void;
+  /** The upload service takes its base from the stored "cdn". */
+  initUpload?: () => void;
+  /** Finds or registers the profile hub after a sign-in. */
+  signedInHub?: () => SignedInHub;
+}
+
+/** What the toast layer reads of the session. */
+class AuthSessionReadiness implements SessionReadiness {
+  constructor(private readonly auth: AuthController) {}
+
+  get isSessionReady(): boolean {
+    return this.auth.sessionReady;
+  }
+
+  whenSessionReady(): Promise<void> {
+    return this.auth.whenSessionReady();
+  }
+}
+
+const overlayLoading: LoadingRunner = (task, options) => runLoading(task, options);
+
+export class AuthController {
+  static readonly typeName = "AuthController";
+  readonly typeName = "AuthController";
+
+  auth: AuthModel | null = null;
+  authProfile: AuthProfileModel | null = null;
+  cdn = "";
+  countryCode = "86";
+  loginLoading = false;
+  codeRejected = false;
+  phoneInvalid = true;
+  otpCountdown = 0;
+  blacklisted = false;
+  sessionReady = true;
+
+  private otpTimer: PbTimerHandle | null = null;
+  private readonly registry: Locator;
+  readonly authService: AuthService;
+  private readonly accountService: IAccountService;
+  private readonly gateway: () => GatewayLink;
+  private readonly sockets: Pick<SocketMgr, "init" | "dropSocket">;
+  private readonly proxy: { readonly lastProxyIp: string; readonly lastProxyPort: number };
+  private readonly device: SignInDevice;
+  private readonly timers: PbTimerDriver;
+  private readonly deps: AuthControllerDeps;
+  private readonly lockKey = Symbol("AuthController");
+  private readonly sessionEnd: AuthSessionEnd;
+
+  constructor(deps: AuthControllerDeps = {}) {
+    this.deps = deps;
+    this.registry = deps.registry ?? locator;
+    this.timers = deps.timers ?? realTimerDriver;
+    this.authService =
+      deps.authService ??
+      this.registry.tryFind(AuthService) ??
+      this.registry.put(AuthService, new AuthService());
+    this.accountService =
+      deps.accountService ??
+      this.registry.tryFind(IAccountService) ??
+      this.registry.put(IAccountService, new AccountService());
+    this.gateway = deps.gateway ?? getPbRuntime;
+    this.sockets = deps.socketMgr ?? socketMgr;
+    this.proxy = deps.proxy ?? dunMgr;
+    this.device = deps.device ?? dataMgr;
+    this.sessionEnd = new AuthSessionEnd(this, {
+      registry: this.registry,
+      gateway: this.gateway,
+      sockets: this.sockets,
+      device: this.device,
+      timers: this.timers,
+      toast: (message) => this.toast(message),
+    });
+    makeObservable<AuthController, "setSessionReady">(this, {
+      auth: observableRef,
+      cdn: observable,
+      countryCode: observable,
+      loginLoading: observable,
+      codeRejected: observable,
+      phoneInvalid: observable,
+      otpCountdown: observable,
+      blacklisted: observable,
+      sessionReady: observable,
+      setAuth: action,
+      setPhoneInvalid: action,
+      setCountryCode: action,
+      setSessionReady: action,
+    });
+  }
+
+  /** Restores the stored session and takes over the session gate's readiness for the toast layer. */
+  onInit(): void {
+    try {
+      if (AuthUtil.isAuthenticated()) {
+        this.setAuth(AuthUtil.getAuth());
+        const cdn = AuthUtil.getCdn();
+        if (cdn !== null) runInAction(() => (this.cdn = cdn));
+      }
+    } catch (error) {
+      if (error instanceof ApiException) this.toast(error.msg);
+      else {
+        pdebug("[init] " + errorText(error));
+        this.toast("请重新登陆 -1");
+      }
+    }
+    AuthLockEvent.instance.addEventListener(this.lockKey, () => this.lockUserLocal({ isLock: 1 }));
+    // A separate face: registering the controller itself would run its init step a second time.
+    if (!this.registry.isRegistered(sessionReadinessToken)) {
+      this.registry.put(sessionReadinessToken, new AuthSessionReadiness(this));
+    }
+    this.setSessionReady(SessionGate.isReady);
+  }
+
+  onClose(): void {
+    this.stopCountDownOTP();
+    this.sessionEnd.dispose();
+    AuthLockEvent.instance.removeEventListener(this.lockKey);
+  }
+
+  setAuth(auth: AuthModel | null): void {
+    this.auth = auth;
+  }
+
+  setPhoneInvalid(invalid: boolean): void {
+    this.phoneInvalid = invalid;
+  }
+
+  setCountryCode(code: string): void {
+    this.countryCode = code;
+  }
+
+  private setSessionReady(ready: boolean): void {
+    this.sessionReady = ready;
+  }
+
+  private toast(message: string): void {
+    if (this.deps.toast) this.deps.toast(message);
+    else void toastPort(this.registry).show(message);
+  }
+
+  // --- session state ---
+
+  get isSessionReady(): boolean {
+    return this.sessionReady;
+  }
+
+  /** With a stored token the session is held until the start-up chain has confirmed it. */
+  beginStartupSession(): void {
+    if (!AuthUtil.isAuthenticated()) return;
+    SessionGate.beginStartupSession(true);
+    this.setSessionReady(SessionGate.isReady);
+  }
+
+  markSessionReady(): void {
+    SessionGate.markSessionReady();
+    this.setSessionReady(true);
+  }
+
+  /** One pending promise is shared by every waiter. */
+  whenSessionReady(): Promise<void> {
+    return SessionGate.wait();
+  }
+
+  get isVerified(): boolean {
+    return (this.auth?.authLv ?? 0) >= 1;
+  }
+
+  get hasPassword(): boolean {
+    return (this.auth?.hasPassword ?? "") !== "";
+  }
+
+  get displayPayWord(): string {
+    return this.hasPassword ? (this.auth?.payWord ?? "") : "";
+  }
+
+  get creditLevel(): number {
+    return this.auth?.creditLevel ?? 1;
+  }
+
+  get isDisable(): boolean {
+    return this.phoneInvalid || this.otpCountdown >= 1;
+  }
+
+  /** The diagnostic line attached to crash reports. */
+  getUserInfo(route?: string): string {
+    let user = "";
+    try {
+      const a = this.auth;
+      user = `uid:${a?.id ?? "null"} name:${a?.nickname ?? "null"} mobile:${a?.mobile ?? "null"}`;
+    } catch (error) {
+      pdebug("sentry userinfo " + errorText(error));
+    }
+    const routePart = route === undefined ? "" : `route:${route} `;
+    return `v:2026102801 cid:tovra ${routePart}${user} t:${new Date().toString()}`;
+  }
+
+  // --- record maintenance ---
+
+  async updateUserData(): Promise<void> {
+    try {
+      const record = await this.authService.getUserInfo();
+      record.buyFilter = this.auth?.buyFilter ?? null;
+      AuthUtil.updateAuth(record);
+      this.setAuth(record);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.toast(error.msg);
+    }
+  }
+
+  async getKuvo(): Promise<GetKuvoResModel> {
+    try {
+      const model = await this.authService.getKuvo(AuthUtil.getUserId());
+      this.setKuvoAmount(model.balance);
+      return model;
+    } catch (error) {
+      if (error instanceof ApiException) this.toast(error.msg);
+      else pdebug("[getkuvo] " + errorText(error));
+      return GetKuvoResModel.defaultData();
+    }
+  }
+
+  setKuvoAmount(amount: number): void {
+    const stored = AuthUtil.getAuth().copyWithAmount(amount);
+    this.device.authModel = stored;
+    AuthUtil.updateAuth(stored);
+    const held = this.auth;
+    if (held !== null) this.setAuth(held.copyWithAmount(amount));
+  }
+
+  saveBuyFilter(filter: BuyFilterMap): void {
+    const held = this.auth;
+    if (held === null) return;
+    const next = held.copy({ buyFilter: { ...filter } });
+    this.setAuth(next);
+    AuthUtil.updateAuth(next);
+  }
+
+  checkPayPassword(password: string): Promise<HttpResponseBean> {
+    return this.authService.checkPayPassword(password);
+  }
+
+  // --- phone sign-in ---
+
+  /** A message for the page to show, or null (signed in, or the failure was toasted). */
+  async login(
+    mobile: string,
+    code: string,
+    onSuccess: () => void,
+    afterLogin: () => Promise<unknown>,
+  ): Promise<string | null> {
+    runInAction(() => (this.codeRejected = false));
+    if (this.loginLoading) return null;
+    runInAction(() => (this.loginLoading = true));
+    try {
+      await (this.deps.prepareSignIn ?? (() => this.defaultPrepareSignIn()))();
+      const result = await this.authService.login({
+        mobile,
+        sign: code,
+        apns_code: this.device.apnsCode ?? "",
+        device_type: this.device.deviceType,
+        device_name: this.device.deviceName,
+        client_type: "1",
+      });
+      if (result.code === LOGIN_CODE_REJECTED) {
+        runInAction(() => (this.codeRejected = true));
+        return result.message;
+      }
+      if (result.code !== 0) return result.message;
+      if (result.record === null) return trPlain("sthWentWrong");
+      if (result.isNew === 1) (this.deps.reportRegister ?? (() => openInstall().reportRegister()))();
+      void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
+        (error: unknown) => pdebug("[login] completion failed: " + errorText(error)),
+      );
+      await afterLogin();
+      onSuccess();
+      return null;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        this.toast(error.msg);
+        return null;
+      }
+      pdebug(">>>======Login exception: " + errorText(error));
+      return trPlain("sthWentWrong");
+    } finally {
+      runInAction(() => (this.loginLoading = false));
+    }
+  }
+
+  private async defaultPrepareSignIn(): Promise<void> {
+    const rc = this.registry.tryFind(RemoteConfigController);
+    const reply = rc
+      ? await rc.getSystemData({ viaHttp: true })
+      : await this.accountService.getSystemData(1, true);
+    await dataMgr.fetchFingerprint(systemDataFingerprintKey(reply));
+  }
+
+  /** Stores the session, opens both server connections and announces the sign-in. */
+  async onLoginSuccess(
+    record: AuthModel,
+    token: string,
+    cdn: string,
+    options: { ecd?: string; fromStartup?: boolean } = {},
+  ): Promise<void> {
+    record.buyFilter = this.auth?.buyFilter ?? null;
+    this.setAuth(record);
+    runInAction(() => (this.cdn = cdn));
+    this.device.authModel = record;
+    AuthUtil.initAuth(record);
+    AuthUtil.storeToken(token, () => this.gateway().ws.reinit());
+    // A phone sign-in had no token when the record came in; store it now rather than leave it to a
+    // profile load that may fail, or a restart would find a token without its record.
+    AuthUtil.updateAuth(record);
+    AuthUtil.storeUserId(record.id);
+    AuthUtil.storeCdn(cdn);
+    if (options.ecd !== undefined && options.ecd !== "") AuthUtil.storeEcd(options.ecd);
+    this.deps.initUpload?.();
+    await this.initSocketMgr();
+    this.gateway().connectPbWs();
+    AuthenticationEvent.instance.onEventChanged(
+      new AuthEventModel({ fromStartup: options.fromStartup ?? false }),
+    );
+    const hub = (this.deps.signedInHub ?? (() => findProfileController(this.registry)))();
+    await hub.getMailReadpoints({ viaHttp: true });
+  }
+
+  /** Opens the order-tracking socket for the signed-in user; nothing without a stored token. */
+  async initSocketMgr(): Promise<void> {
+    await openOrderTracking(this.sockets as SocketMgr, {
+      token: AuthUtil.getToken(),
+      userId: this.auth?.id ?? AuthUtil.getUserId() ?? "",
+      proxy: this.proxy,
+    });
+  }
+
+  // --- quick sign-in ---
+
+  /** Only the start-up chain calls this, with its mark so the call passes the gate it holds. */
+  async quickLogin(context?: MaybeStartup): Promise<QuickLoginModel | null> {
+    try {
+      const model = await this.accountService.quickLogin(context);
+      if (model === null) return null;
+      void this.onLoginSuccess(model.record, model.token, model.cdn, { fromStartup: true }).catch(
+        (error: unknown) => pdebug("[quick login] completion failed: " + errorText(error)),
+      );
+      this.registry.tryFind(userNoticeAccountToken)?.setAccount(model);
+      return model;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      pdebug("[quick login] " + error.msg);
+      if (QUICK_LOGIN_SESSION_CODES.includes(error.code)) this.logout();
+      return null;
+    }
+  }
+
+  // --- SMS code ---
+
+  async sendSMSVerifyCode(mobile: string): Promise<VerifyCodeModel | null> {
+    const loading = this.deps.loading ?? overlayLoading;
+    try {
+      const model = await loading(async () => {
+        try {
+          return await this.authService.sendSMSVerifyCode(mobile);
+        } catch (error) {
+          if (error instanceof ApiException) throw error;
+          pdebug("otp " + errorText(error));
+          return null;
+        }
+      });
+      // Only the code says whether the text went out; a refusal may well mention "成功" in passing.
+      const sent = model !== null && model.code === 0;
+      const failText = model !== null && model.msg !== "" ? model.msg : SMS_FAILED_TEXT;
+      await loading(() => Promise.resolve(), {
+        showTick: sent,
+        showFail: !sent,
+        afterTitle: sent ? SMS_SENT_TEXT : failText,
+      });
+      return model;
+    } catch (error) {
+      if (error instanceof ApiException) this.toast(error.msg);
+      else pdebug("[sms] " + errorText(error));
+      return null;
+    }
+  }
+
+  startCountDownOTP(): void {
+    this.otpTimer?.cancel();
+    runInAction(() => (this.otpCountdown = OTP_COUNTDOWN_SECONDS));
+    this.scheduleTick();
+  }
+
+  private scheduleTick(): void {
+    this.otpTimer = this.timers.schedule(1000, () => {
+      runInAction(() => {
+        if (this.otpCountdown > 1) this.otpCountdown -= 1;
+        else this.otpCountdown = 0;
+      });
+      if (this.otpCountdown === 0) this.otpTimer = null;
+      else this.scheduleTick();
+    });
+  }
+
+  stopCountDownOTP(): void {
+    this.otpTimer?.cancel();
+    this.otpTimer = null;
+    runInAction(() => (this.otpCountdown = 0));
+  }
+
+  // --- ending the session and the account restrictions the profile load brings ---
+
+  /** Forgets the session and closes both connections; the storage removals finish on their own. */
+  logout(): void {
+    this.sessionEnd.logout();
+  }
+
+  /** The full sign-out: per-user state, the routes back to sign-in, the logout event. */
+  doLogout(options: DoLogoutOptions = {}): void {
+    this.sessionEnd.doLogout(options);
+  }
+
+  onAuthProfileUpdate(profile: AuthProfileModel): void {
+    this.sessionEnd.onAuthProfileUpdate(profile);
+  }
+
+  setBlackStatus(status: number): void {
+    this.sessionEnd.setBlackStatus(status);
+  }
+
+  checkIfBlock(): void {
+    this.sessionEnd.checkIfBlock();
+  }
+
+  lockUserLocal(options: { isLock?: number } = {}): void {
+    this.sessionEnd.lockUserLocal(options);
+  }
+}

@@ -1,0 +1,292 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { ManualTimerDriver } from "@kuvo/core/testing";
+import { ApiException, ModelParseException } from "../exceptions";
+import { AccountModel, MailRedpointsResModel } from "../models/account_model";
+import { UserConfigModel, toBase64 } from "../models/user_config_model";
+import { GetMyUserInfoReplySchema, UserInfoSchema, type GetMyUserInfoReply } from "../pb/user/v1/user_pb";
+import { SessionGate } from "../pb_runtime/session_gate";
+import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
+import { Locator } from "../platform/locator";
+import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { IProfileService } from "../services/profile_service";
+import { AuthService } from "../services/auth_service";
+import { NotificationService } from "../services/notification_service";
+import {
+  EncryptedStorage,
+  EncryptedStorageImpl,
+  SecureStoreSecretBackend,
+  StorageUtilKV,
+} from "../utils/encrypted_storage";
+import { StorageUtil } from "../utils/storage_util";
+import type { PushProfileTarget } from "../manager/push_handlers";
+import { AppController, AppState } from "./app_controller";
+import { AuthController } from "./auth_controller";
+import { ProfileController, gestureLockToken } from "./profile_controller";
+import { RemoteConfigController } from "./remote_config_controller";
+
+const user = { id: 5n, mobile: "86139", nickname: "库沃", userAdress: "KV5", authLv: 1, kuvo: 2 };
+
+function reply(fields: MessageInitShape<typeof GetMyUserInfoReplySchema> = {}): GetMyUserInfoReply {
+  const answer = create(GetMyUserInfoReplySchema, fields);
+  answer.data ??= create(UserInfoSchema, user);
+  return answer;
+}
+
+function build(
+  options: { replies?: (() => Promise<GetMyUserInfoReply>)[]; saves?: (() => Promise<void>)[] } = {},
+) {
+  const registry = new Locator({ nextFrame: () => undefined });
+  const timers = new ManualTimerDriver();
+  const sent: string[] = [];
+  const replies = [...(options.replies ?? [])];
+  const saves = [...(options.saves ?? [])];
+  let accountCalls = 0;
+  let releaseAccounts: () => void = () => undefined;
+  registry.put(AuthService, {
+    setUserConfig: (text: string) => {
+      sent.push(text);
+      return (saves.shift() ?? (() => Promise.resolve()))();
+    },
+    getAccountList: () => {
+      accountCalls++;
+      return new Promise<AccountModel[]>((resolve) => {
+        releaseAccounts = () =>
+          resolve([new AccountModel("KV9", "b", 0, 1), new AccountModel("KV5", "a", 0, 2)]);
+      });
+    },
+  } as unknown as AuthService);
+  registry.put(IProfileService, {
+    getPersonInfo: () => (replies.shift() ?? (() => Promise.resolve(reply())))(),
+    addActivityLog: () => Promise.resolve(),
+  });
+  registry.put(NotificationService, {
+    getMailRedpoints: () => Promise.resolve(MailRedpointsResModel.allClear(-60001)),
+  } as unknown as NotificationService);
+  const toasts: string[] = [];
+  const link = { connected: 0, closed: 0 };
+  registry.put(
+    AuthController,
+    new AuthController({
+      registry,
+      gateway: () => ({
+        connectPbWs: () => void link.connected++,
+        closePbWs: () => void link.closed++,
+        closePbWsForBlacklist: () => void link.closed++,
+        restorePbWsAfterBlacklist: () => void link.connected++,
+        ws: { enabled: true, reinit: () => undefined },
+      }),
+      timers,
+      toast: (m) => void toasts.push(m),
+      accountService: {} as never,
+    }),
+  );
+  const sockets = { _addAction: () => undefined, off: () => undefined };
+  const c = registry.put(
+    ProfileController,
+    new ProfileController({
+      registry,
+      timers,
+      toast: (m) => void toasts.push(m),
+      nowSeconds: () => 1766300000,
+      sockets,
+    }),
+  );
+  return {
+    c,
+    registry,
+    timers,
+    sent,
+    toasts,
+    link,
+    accountCalls: () => accountCalls,
+    releaseAccounts: () => releaseAccounts(),
+  };
+}
+
+beforeEach(async () => {
+  SessionGate.reset();
+  await StorageUtil.initialize(new FakeKvStore());
+  EncryptedStorage.configure(
+    new EncryptedStorageImpl({
+      kv: new StorageUtilKV(),
+      secrets: new SecureStoreSecretBackend(new FakeSecureStore()),
+      timers: new ManualTimerDriver(),
+    }),
+  );
+  await EncryptedStorage.initialize();
+  EncryptedStorage.write("token", "t");
+  EncryptedStorage.write(
+    "auth",
+    JSON.stringify({
+      id: "5",
+      mobile: "86139",
+      nickname: "旧",
+      user_adress: "KV5",
+      auth_lv: 1,
+      vote_point: 0,
+      kuvo: 0,
+    }),
+  );
+});
+
+const serverConfig = (lastUpdate: number, extra: Record<string, unknown> = {}) =>
+  toBase64({ level: 0, locked: false, expiredIn: 0, patterns: [1, 2, 3], last_update: lastUpdate, ...extra });
+
+describe("profile load", () => {
+  it("without a server configuration writes the default to the store and keeps the held one", async () => {
+    const { c } = build();
+    const held = c.userConfig;
+    await c.getUserInfo();
+    expect(c.userConfig).toBe(held);
+    expect(EncryptedStorage.read("user_config")).toBe(UserConfigModel.defaultConfig().toJsonText());
+    expect(c.personInfo?.nickname).toBe("库沃");
+  });
+
+  it.each([
+    { name: "equal last_update replaces", local: 100, server: 100, replaced: true },
+    { name: "newer server copy replaces", local: 100, server: 101, replaced: true },
+    { name: "older server copy is stored but not taken", local: 100, server: 99, replaced: false },
+  ])("$name", async ({ local, server, replaced }) => {
+    const { c } = build({ replies: [() => Promise.resolve(reply({ userConfig: serverConfig(server) }))] });
+    c.setUserConfig(UserConfigModel.defaultConfig().copy({ lastUpdate: local }));
+    await c.getUserInfo();
+    expect(c.userConfig.lastUpdate).toBe(replaced ? server : local);
+    expect(JSON.parse(EncryptedStorage.read("user_config") ?? "{}")).toMatchObject({ last_update: server });
+  });
+
+  it("a server configuration without expiredIn fails after the profile and record were applied", async () => {
+    const bad = toBase64({ locked: false, last_update: 1 });
+    const { c, registry } = build({ replies: [() => Promise.resolve(reply({ userConfig: bad }))] });
+    await expect(c.getUserInfo()).rejects.toBeInstanceOf(ModelParseException);
+    expect(c.personInfo?.mobile).toBe("86139");
+    expect(registry.find(AuthController).auth?.mobile).toBe("86139");
+    expect(c.userConfig.lastUpdate).toBe(-1);
+  });
+
+  it("retries a failed load 1 s apart and toasts once when asked; -10001 is never retried", async () => {
+    const failing = () => Promise.reject(new ApiException(-60001, "x"));
+    const { c, timers, toasts } = build({ replies: [failing, failing] });
+    const loading = c.getUserInfo({ retry: 1, isShowFailedToast: true });
+    await new Promise((r) => setTimeout(r, 0));
+    await timers.advance(1000);
+    await loading;
+    expect(toasts).toEqual(["未能获取用户信息"]);
+
+    const rejected = build({ replies: [() => Promise.reject(new ApiException(-10001, "x"))] });
+    await rejected.c.getUserInfo({ retry: 5 });
+    expect(rejected.timers.pendingCount).toBe(0);
+  });
+
+  it("a blacklisted profile switches the socket off, a cleared one on", async () => {
+    const { c, link } = build({
+      replies: [() => Promise.resolve(reply({ isBlack: 1 })), () => Promise.resolve(reply({ isBlack: 0 }))],
+    });
+    await c.getUserInfo();
+    await c.getUserInfo();
+    expect(link).toEqual({ connected: 1, closed: 1 });
+  });
+});
+
+describe("configuration saves", () => {
+  it("a save sends withdraw_time 0 and last_update now; only an accepted save is kept", async () => {
+    const { c, sent } = build({ saves: [() => Promise.reject(new ApiException(-1, "坏"))] });
+    const held = c.userConfig;
+    await expect(c.saveUserConfigModel(new UserConfigModel({ ...held, withdrawTime: 3 }))).rejects.toThrow(
+      "坏",
+    );
+    expect(c.userConfig).toBe(held);
+    expect(EncryptedStorage.read("user_config")).toBeNull();
+    await c.saveUserConfigModel(new UserConfigModel({ ...held, withdrawTime: 3 }));
+    expect(JSON.parse(atob(sent[1] ?? ""))).toMatchObject({ withdraw_time: 0, last_update: 1766300000 });
+    expect(c.userConfig.lastUpdate).toBe(1766300000);
+  });
+
+  it("toggles a default payment method on and off", async () => {
+    const { c } = build();
+    await c.setDefaultPayWays("1", "17");
+    expect(c.userConfig.payTypes).toEqual({ "1": "17" });
+    await c.setDefaultPayWays("1", "17");
+    expect(c.userConfig.payTypes).toEqual({});
+    await c.setDefaultPayWays("1", "17");
+    expect(c.userConfig.payTypes).toEqual({ "1": "17" });
+  });
+
+  it.each([
+    { name: "first listed type", types: "1,2", ids: [], want: "5" },
+    { name: "only a fitting id", types: "1,2", ids: ["9"], want: "9" },
+    { name: "no fitting id", types: "1,2", ids: ["4"], want: null },
+    { name: "a type without a default", types: "3", ids: [], want: null },
+  ])("default pay way: $name", ({ types, ids, want }) => {
+    const { c } = build();
+    c.setUserConfig(c.userConfig.copy({ payTypes: { "1": "5", "2": "9" } }));
+    expect(c.getDefaultPayWay(types, { ids: new Set(ids) })).toBe(want);
+  });
+});
+
+describe("idle lock", () => {
+  it("without a pattern fires every period, locks nothing and starts again", async () => {
+    const { c, timers, registry } = build();
+    registry.put(AppController, new AppController());
+    c.cancelInactivityTimer();
+    expect(timers.pendingCount).toBe(0);
+    c.startListeningToInactivity();
+    await timers.advance(15 * 60_000);
+    expect(registry.find(AppController).currentState).toBe(AppState.normal);
+    expect(timers.pendingCount).toBe(1);
+  });
+
+  it("with a pattern switched on locks the app and waits for the gesture screen", async () => {
+    const { c, timers, registry } = build();
+    const app = registry.put(AppController, new AppController());
+    registry.put(RemoteConfigController, { gestureUnlockTime: 2 } as RemoteConfigController);
+    let unlock: () => void = () => undefined;
+    registry.put(gestureLockToken, { verify: () => new Promise<void>((r) => (unlock = r)) });
+    c.setUserConfig(c.userConfig.copy({ patterns: [1, 2, 3, 4], enabledPatterns: true }));
+    c.startListeningToInactivity();
+    await timers.advance(2 * 60_000);
+    expect(app.currentState).toBe(AppState.patternLock);
+    expect(c.shouldLocked).toBe(false);
+    unlock();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(timers.pendingCount).toBe(1);
+  });
+});
+
+describe("pushes", () => {
+  it("serves as the push handlers' profile target", () => {
+    const target: PushProfileTarget = build().c;
+    expect(typeof target.updateBalance).toBe("function");
+  });
+
+  it("a balance push updates the profile and both records only once a profile is loaded", async () => {
+    const { c, registry } = build();
+    c.updateBalance(7);
+    expect(registry.find(AuthController).auth?.kuvo).toBe(0);
+    await c.getUserInfo();
+    c.updateBalance(7);
+    expect([c.personInfo?.kuvo, registry.find(AuthController).auth?.kuvo]).toEqual([7, 7]);
+  });
+});
+
+describe("accounts and red points", () => {
+  it("fetches the accounts once at a time and picks the signed-in one", async () => {
+    const { c, registry, accountCalls, releaseAccounts } = build();
+    await c.getUserInfo();
+    const first = c.getAccountsList();
+    await c.getAccountsList();
+    expect(accountCalls()).toBe(1);
+    releaseAccounts();
+    await first;
+    expect(registry.find(AuthController).auth?.userAdress).toBe("KV5");
+    expect(c.currentAccount?.userAdress).toBe("KV5");
+    expect(c.getAccountAddresses()).toEqual(["KV9", "KV5"]);
+  });
+
+  it("a red-point result carrying a transport code leaves the flags", async () => {
+    const { c } = build();
+    c.onUpdateSystemNotification();
+    await c.getMailReadpoints();
+    expect([c.badgeRedpoint, c.noticeSysRedpoint]).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,109 @@
+// One of the user's login accounts and the small result models of the sign-in services.
+import type { AccountItem } from "../pb/userlogin/v1/user_login_pb";
+import type { GetMailRedpointsReply } from "../pb/mail/v1/mail_pb";
+import { walletFormatNumber } from "../utils/number_format";
+import type { AuthModel } from "./auth_model";
+
+export class AccountModel {
+  constructor(
+    readonly userAdress: string,
+    readonly nickname: string,
+    readonly createTime: number,
+    readonly kuvo: number,
+  ) {}
+
+  static fromPb(item: AccountItem): AccountModel {
+    return new AccountModel(
+      item.userAdress ?? "",
+      item.nickname ?? "",
+      Number(item.createTime ?? 0n),
+      item.kuvo ?? 0,
+    );
+  }
+
+  get formatKuvo(): string {
+    return walletFormatNumber(this.kuvo);
+  }
+}
+
+/** The outcome of a phone sign-in: code 0 with the record and session, or the refusal's code and text. */
+export class LoginResult {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+    readonly record: AuthModel | null,
+    readonly token: string,
+    readonly ecd: string,
+    readonly cdn: string,
+    readonly isNew: number,
+  ) {}
+
+  static refused(code: number, message: string): LoginResult {
+    return new LoginResult(code, message, null, "", "", "", 0);
+  }
+}
+
+export class QuickLoginModel {
+  constructor(
+    readonly record: AuthModel,
+    readonly token: string,
+    readonly cdn: string,
+  ) {}
+}
+
+export class VerifyCodeModel {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly mobile: number,
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return { code: this.code, msg: this.msg, mobile: this.mobile };
+  }
+}
+
+export class UserStatusResModel {
+  constructor(readonly isOnline: boolean) {}
+
+  static fromJson(json: Readonly<Record<string, unknown>>): UserStatusResModel {
+    return new UserStatusResModel(json["is_online"] === true);
+  }
+}
+
+/** The balance reply: its error code (0 when none) and the balance. */
+export class GetKuvoResModel {
+  constructor(
+    readonly code: number,
+    readonly balance: number,
+  ) {}
+
+  static defaultData(): GetKuvoResModel {
+    return new GetKuvoResModel(0, 0);
+  }
+}
+
+export class MailRedpointsResModel {
+  constructor(
+    readonly code: number,
+    readonly mailRedpointTrade: boolean,
+    readonly mailRedpointTransfer: boolean,
+    readonly mailRedpointNoticeSys: boolean,
+    readonly mailRedpoint: boolean,
+  ) {}
+
+  /** Nothing to show: what a transport failure gives, carrying its code. */
+  static allClear(code = 0): MailRedpointsResModel {
+    return new MailRedpointsResModel(code, false, false, false, false);
+  }
+
+  static fromPb(reply: GetMailRedpointsReply): MailRedpointsResModel {
+    return new MailRedpointsResModel(
+      reply.error?.code ?? 0,
+      reply.mailRedpointTrade ?? false,
+      reply.mailRedpointTransfer ?? false,
+      reply.mailRedpointNoticeSys ?? false,
+      reply.mailRedpoint ?? false,
+    );
+  }
+}

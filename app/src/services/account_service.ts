@@ -1,0 +1,122 @@
+// The account calls: online state, system data, main notices and quick sign-in.
+import { create } from "@bufbuild/protobuf";
+import { PbGatewayException, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { ApiException } from "../exceptions";
+import { dataMgr } from "../manager/data_manager";
+import { QuickLoginModel, UserStatusResModel } from "../models/account_model";
+import { AuthModel } from "../models/auth_model";
+import { ErrorInfoSchema } from "../pb/comm/errors_pb";
+import { LoginApi, loginQuickRequest } from "../pb/login/v1/login_api";
+import { NoticesApi, listNoticeMainRequest } from "../pb/notice/v1/notice_api";
+import type { Notice } from "../pb/notice/v1/notice_pb";
+import { UserApi, getIsOnlineRequest, getSystemDataRequest } from "../pb/user/v1/user_api";
+import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
+import { ServiceToken } from "../platform/locator";
+import type { PbCallOptions } from "../pb_runtime/pb_call_options";
+import { pbCallRetry, pbRetryIfTransportError } from "../pb_runtime/pb_retry";
+import type { PbCaller } from "../pb_runtime/pb_runtime";
+import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import type { MaybeStartup } from "../pb_runtime/session_gate";
+import { replyCode, throwIfReplyFailed } from "../pb_runtime/reply_accessors";
+import { SESSION_NOT_FOUND_CODE, type SystemDataSource } from "./remote_config_service";
+import { AuthUtil } from "../utils/auth_util";
+
+export interface IAccountService extends SystemDataSource {
+  getStatus(userId: string): Promise<UserStatusResModel>;
+  getSystemData(tries: number, viaHttp?: boolean, context?: MaybeStartup): Promise<GetSystemDataReply>;
+  getListNewNotice(onError?: (error: ApiException) => void): Promise<Notice[]>;
+  /** Null when the reply carries an error record; a gateway refusal is thrown as `ApiException`. */
+  quickLogin(context?: MaybeStartup): Promise<QuickLoginModel | null>;
+}
+
+export const IAccountService = new ServiceToken<IAccountService>("IAccountService");
+
+export const NOTICE_FETCH_ATTEMPTS = 5;
+
+export interface AccountServiceOptions {
+  client?: PbCaller;
+  timers?: PbTimerDriver;
+  isAuthenticated?: () => boolean;
+  deviceType?: () => string;
+}
+
+function startupOnly(context?: MaybeStartup): PbCallOptions {
+  return context?.sessionGateStartupChain === true ? { sessionGateStartupChain: true } : {};
+}
+
+export class AccountService implements IAccountService {
+  static readonly typeName = "AccountService";
+  private readonly client: () => PbCaller;
+  private readonly timers: PbTimerDriver;
+  private readonly isAuthenticated: () => boolean;
+  private readonly deviceType: () => string;
+
+  constructor(options: AccountServiceOptions = {}) {
+    const given = options.client;
+    this.client = () => given ?? getPbRuntime();
+    this.timers = options.timers ?? realTimerDriver;
+    this.isAuthenticated = options.isAuthenticated ?? AuthUtil.isAuthenticated;
+    this.deviceType = options.deviceType ?? (() => dataMgr.deviceType);
+  }
+
+  async getStatus(userId: string): Promise<UserStatusResModel> {
+    try {
+      const reply = await new UserApi(this.client()).getIsOnline(getIsOnlineRequest(userId));
+      return new UserStatusResModel(reply.isOnline ?? false);
+    } catch (e) {
+      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
+    }
+  }
+
+  /** Never fails on a gateway failure: that comes back as a reply holding only its error record. */
+  async getSystemData(tries: number, viaHttp?: boolean, context?: MaybeStartup): Promise<GetSystemDataReply> {
+    const http = viaHttp ?? !this.isAuthenticated();
+    const opts: PbCallOptions = { ...startupOnly(context), ...(http ? { viaHttp: true } : {}) };
+    try {
+      return await pbCallRetry(
+        () => new UserApi(this.client()).getSystemData(getSystemDataRequest(), opts),
+        tries,
+        (e) => pbRetryIfTransportError(e) || e.code === SESSION_NOT_FOUND_CODE,
+        undefined,
+        this.timers,
+      );
+    } catch (e) {
+      if (!(e instanceof PbGatewayException)) throw e;
+      const failure = new ApiException(e.code, e.message);
+      return create(GetSystemDataReplySchema, {
+        error: create(ErrorInfoSchema, { code: failure.code, message: failure.msg }),
+      });
+    }
+  }
+
+  async getListNewNotice(onError?: (error: ApiException) => void): Promise<Notice[]> {
+    try {
+      const reply = await pbCallRetry(
+        () => new NoticesApi(this.client()).listNoticeMainNewKuvo(listNoticeMainRequest()),
+        NOTICE_FETCH_ATTEMPTS,
+        pbRetryIfTransportError,
+        (e) => onError?.(new ApiException(e.code, e.message)),
+        this.timers,
+      );
+      return throwIfReplyFailed(reply).result;
+    } catch (e) {
+      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
+    }
+  }
+
+  async quickLogin(context?: MaybeStartup): Promise<QuickLoginModel | null> {
+    if (this.deviceType() === "") throw new Error("the device type must be known before a quick sign-in");
+    let reply;
+    try {
+      reply = await new LoginApi(this.client()).loginQuick(loginQuickRequest(), startupOnly(context));
+    } catch (e) {
+      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
+    }
+    if (replyCode(reply) !== 0) return null;
+    return new QuickLoginModel(
+      AuthModel.fromPb(reply.data),
+      reply.jwtToken ?? "",
+      reply.independentCdnRes ?? "",
+    );
+  }
+}
