@@ -1,4 +1,4 @@
-import { Completer, pbWithTimeout, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { Completer, errorText, pbWithTimeout, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
@@ -195,7 +195,14 @@ export interface InactivityTimer {
 
 export const inactivityTimerToken = new ServiceToken<InactivityTimer>("InactivityTimer");
 
-/** Every text change in a field is user activity: it restarts the idle-lock timer when one runs. */
+/**
+ * Every text change in a field is user activity: it restarts the idle-lock timer when one runs. It never
+ * fails towards the field that calls it: a keystroke must not break on the lock timer.
+ */
 export function cancelInActiveLockTimer(registry: Locator = locator): void {
-  registry.tryFind(inactivityTimerToken)?.cancelInactivityTimer();
+  try {
+    registry.tryFind(inactivityTimerToken)?.cancelInactivityTimer();
+  } catch (error) {
+    pdebug(`[input] idle-lock restart failed: ${errorText(error)}`);
+  }
 }

@@ -5,12 +5,8 @@ import { MediaKind } from "../manager/gallery_mgr";
 import { FakeExternalUrlOpener } from "../platform/external_url";
 import { Locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
-import {
-  getPageVerificationByAuthStatus,
-  homeTabControlToken,
-  registerSubPageView,
-  RouteUtil,
-} from "./route_util";
+import { homeTabsToken } from "../controllers/home_tabs_port";
+import { registerSubPageView, RouteUtil } from "./route_util";
 
 const page = () => null;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -99,16 +95,18 @@ describe("jumpTo", () => {
 
   const names = () => nav.stack.map((entry) => entry.name);
 
-  it("home with a tab clears the stack and selects the tab; without one the tab stays", async () => {
-    const selected: number[] = [];
-    registry.put(homeTabControlToken, { setIndex: (index: number) => selected.push(index) });
+  it("home with a tab clears the stack and writes the tab, without a page change; without one the tab stays", async () => {
+    const pageChanges: number[] = [];
+    const home = { currentIndex: 0, setIndex: (index: number) => pageChanges.push(index) };
+    registry.put(homeTabsToken, home);
     nav.push({ name: "/exchange" });
     await settle();
     await util.jumpTo(null, "app:///home?tab=2");
     expect(names()).toEqual(["/home"]);
-    expect(selected).toEqual([2]);
+    expect(home.currentIndex).toBe(2);
     await util.jumpTo(null, "app:///home");
-    expect(selected).toEqual([2]);
+    expect(home.currentIndex).toBe(2);
+    expect(pageChanges).toEqual([]);
   });
 
   it("a tab that is not an integer fails after the move home", async () => {
@@ -218,23 +216,30 @@ describe("jumpTo", () => {
     await util.jumpTo(null, "app:///sub-page?view=Other");
     expect(names()).toEqual(["/home"]);
   });
-});
 
-describe("getPageVerificationByAuthStatus", () => {
   it.each([
-    { level: 1, status: 0, want: "/verify-account" },
     { level: 2, status: 0, want: "/success_verify_page" },
-    { level: 0, status: 3, want: "/success_verify_page" },
-    { level: 0, status: 5, want: "/verify-account" },
-    { level: undefined, status: undefined, want: "/verify-account" },
-  ])("level $level status $status", ({ level, status, want }) => {
-    expect(getPageVerificationByAuthStatus(() => ({ authLevel: level, authStatus: status }))).toBe(want);
-  });
-  it("a failing read gives the form", () => {
-    expect(
-      getPageVerificationByAuthStatus(() => {
-        throw new Error("unreadable");
-      }),
-    ).toBe("/verify-account");
-  });
+    { level: 1, status: 5, want: "/success_verify_page" },
+    { level: 1, status: 0, want: "/verify-account" },
+  ])(
+    "the identity link with level $level and status $status opens $want",
+    async ({ level, status, want }) => {
+      registerRoutePage(AppRoutes.verifyAccount, page);
+      registerRoutePage(AppRoutes.successVerifyPage, page);
+      const open = new AppNavigator({
+        resolveRoute: (name) => {
+          const def = Config.resolveRoute(name);
+          return def && { ...def, middlewares: [] };
+        },
+        initialRoute: { name: "/home" },
+      });
+      const linkUtil = new RouteUtil({
+        navigator: () => open,
+        verification: () => ({ authLevel: level, authStatus: status }),
+      });
+      void linkUtil.jumpTo(null, "app:///verify-account");
+      await settle();
+      expect(open.currentName).toBe(want);
+    },
+  );
 });

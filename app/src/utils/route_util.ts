@@ -1,6 +1,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import type { ReactNode } from "react";
 import { AppController } from "../controllers/app_controller";
+import { homeTabsToken } from "../controllers/home_tabs_port";
 import { AppRoutes } from "../config/route_table";
 import { Config } from "../config/route_config";
 import { PageSource, type PageSourceEntry } from "../enums/page_source";
@@ -9,6 +10,7 @@ import { galleryMgr, MediaKind } from "../manager/gallery_mgr";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../platform/external_url";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
+import { readVerificationFacts } from "../widgets/dialog/account_standing";
 import { getDunPath } from "./dun_path";
 import { toastPort } from "./toast_port";
 
@@ -67,13 +69,6 @@ const subPageViews = new Map<SubPageViewName, () => SubPageView>();
 export function registerSubPageView(name: SubPageViewName, view: () => SubPageView): void {
   subPageViews.set(name, view);
 }
-
-/** The home controller as links select a bottom tab. */
-export interface HomeTabControl {
-  setIndex(index: number): void;
-}
-
-export const homeTabControlToken = new ServiceToken<HomeTabControl>("HomeController");
 
 /** The web-view controller as the customer-service link prepares it. */
 export interface CustomerServiceWebView {
@@ -247,7 +242,9 @@ export class RouteUtil {
         const tab = params.tab ?? 0;
         if (typeof tab !== "number" || !Number.isInteger(tab))
           throw new TypeError(`tab is not an integer: ${String(tab)}`);
-        if (tab !== 0) this.registry.tryFind(homeTabControlToken)?.setIndex(tab);
+        // Written straight to the controller: a link needs no sign-in check and records no page change.
+        const home = this.registry.tryFind(homeTabsToken);
+        if (tab !== 0 && home !== undefined) home.currentIndex = tab;
         return undefined;
       }
       case "/listing-page":
@@ -415,7 +412,7 @@ export class RouteUtil {
 
   private verificationFacts(): VerificationFacts {
     try {
-      return (this.deps.verification ?? heldVerificationFacts)();
+      return (this.deps.verification ?? (() => readVerificationFacts()))();
     } catch {
       return { authLevel: undefined, authStatus: undefined };
     }
@@ -434,27 +431,5 @@ function withoutTarget(address: string): string {
 }
 
 const defaultBrowser = new BrowserExternalUrlOpener();
-
-/** Filled by the session layer: the level and status of the held user record, else the stored one. */
-let heldVerificationFacts: () => VerificationFacts = () => ({ authLevel: undefined, authStatus: undefined });
-
-export function setVerificationFactsSource(source: () => VerificationFacts): void {
-  heldVerificationFacts = source;
-}
-
-/** The identity page for the user's verification: verified users see their result, others the form. */
-export function getPageVerificationByAuthStatus(
-  source: () => VerificationFacts = heldVerificationFacts,
-): string {
-  try {
-    const { authLevel, authStatus } = source();
-    if (authLevel === 2) return AppRoutes.successVerifyPage;
-    return authStatus !== undefined && authStatus >= 1 && authStatus <= 4
-      ? AppRoutes.successVerifyPage
-      : AppRoutes.verifyAccount;
-  } catch {
-    return AppRoutes.verifyAccount;
-  }
-}
 
 export const routeUtil = new RouteUtil();

@@ -1,0 +1,130 @@
+// The layered reminder queue: reminder dialogs and the update sheet wait here so that one never opens over
+// another. Layer 1 holds the update entry and opens the update sheet; the other layers are presented by
+// whoever registers a presenter for them, and hold their entries until then.
+
+import { action, makeObservable, observable } from "mobx";
+import { mypdebug } from "@kuvo/core";
+import { locator, type Locator } from "../platform/locator";
+import type { AppNavigator } from "../platform/navigator";
+import { rootNavigator } from "../platform/navigator/root_navigator";
+import type { ExternalUrlOpener } from "../platform/external_url";
+import { showVersionUpdateDialog } from "../widgets/dialog/version_update_dialog";
+import { VersionController } from "./version_controller";
+
+export const UPDATE_LAYER = 1;
+export const LIST_LAYER = 5;
+/** The order the layers are walked in. */
+export const LAYER_ORDER: readonly number[] = [0, 1, 2, 3, 5, 4];
+export const GESTURE_UNLOCK_ROUTE = "/GestureUnlockPage";
+
+export type LayerPresenter = (entry: unknown) => void;
+
+export interface RemindDialogControllerDeps {
+  readonly versionController?: () => VersionController | undefined;
+  readonly navigator?: () => AppNavigator | undefined;
+  readonly showUpdateSheet?: typeof showVersionUpdateDialog;
+  readonly urlOpener?: ExternalUrlOpener;
+}
+
+export class RemindDialogController {
+  static readonly typeName = "RemindDialogController";
+  readonly typeName = RemindDialogController.typeName;
+
+  /** Set while a reminder dialog or the update sheet is on screen. */
+  isShowingRemind = false;
+
+  private readonly layers = new Map<number, unknown[]>();
+  private readonly presenters = new Map<number, LayerPresenter>();
+  private readonly deps: RemindDialogControllerDeps;
+
+  constructor(deps: RemindDialogControllerDeps = {}) {
+    this.deps = deps;
+    makeObservable(this, { isShowingRemind: observable, setShowingRemind: action });
+  }
+
+  setShowingRemind(value: boolean): void {
+    this.isShowingRemind = value;
+  }
+
+  /** Entries waiting in a layer: newest first, except in the list layer, which keeps the order added. */
+  held(layer: number): readonly unknown[] {
+    return this.layers.get(layer) ?? [];
+  }
+
+  /** The subsystem that shows a layer's reminders registers here. */
+  setLayerPresenter(layer: number, presenter: LayerPresenter | undefined): void {
+    if (presenter) this.presenters.set(layer, presenter);
+    else this.presenters.delete(layer);
+  }
+
+  /** Puts `data` at the front of the layer; the list layer takes a list of items and appends them. */
+  addRemindToLayer(layer: number, data: unknown): void {
+    const list = this.layers.get(layer) ?? [];
+    if (layer === LIST_LAYER && Array.isArray(data)) list.push(...(data as unknown[]));
+    else list.unshift(data);
+    this.layers.set(layer, list);
+  }
+
+  /** Shows the next held reminder, walking the layers in their order, or only `specificLayer`. */
+  popRemindLayers(options: { specificLayer?: number } = {}): void {
+    const order = options.specificLayer === undefined ? LAYER_ORDER : [options.specificLayer];
+    for (const layer of order) {
+      const list = this.layers.get(layer);
+      if (!list || list.length === 0) continue;
+      if (layer === UPDATE_LAYER) {
+        const entry = list.pop();
+        this.showAppUpdateDialog(entry as { is_force?: unknown } | undefined);
+        return;
+      }
+      const presenter = this.presenters.get(layer);
+      if (!presenter) continue;
+      // Oldest first: the list layer grows at its end, every other layer at its front.
+      presenter(layer === LIST_LAYER ? list.shift() : list.pop());
+      return;
+    }
+  }
+
+  showAppUpdateDialog(map: { is_force?: unknown } | undefined): void {
+    const navigator = (this.deps.navigator ?? rootNavigator)();
+    const context = navigator?.top;
+    if (!navigator || !context || !context.isMounted()) {
+      mypdebug(this, " update sheet without a navigator context; not shown");
+      return;
+    }
+    if (navigator.currentName === GESTURE_UNLOCK_ROUTE) return;
+    const version = (this.deps.versionController ?? (() => locator.tryFind(VersionController)))();
+    const wasShowing = this.isShowingRemind;
+    this.setShowingRemind(true);
+    if (version) version.checking = true;
+    const latest = version?.latestVersion ?? null;
+    const show = this.deps.showUpdateSheet ?? showVersionUpdateDialog;
+    void show(
+      () => {
+        if (version) version.checking = false;
+        if (!wasShowing) {
+          this.setShowingRemind(false);
+          this.popRemindLayers();
+        }
+      },
+      context,
+      version?.versionText ?? "",
+      map?.is_force === true,
+      latest?.releaseNote ?? "",
+      latest?.version ?? "",
+      latest?.url ?? "",
+      {
+        clearCheckBusy: () => version?.onUpdateSheetClosed(),
+        clearReminderShowing: () => this.setShowingRemind(false),
+        urlOpener: this.deps.urlOpener,
+      },
+    );
+  }
+}
+
+/** The queue of the process: the first user registers it, every later one gets that instance. */
+export function findRemindDialogController(registry: Locator = locator): RemindDialogController {
+  return (
+    registry.tryFind(RemindDialogController) ??
+    registry.put(RemindDialogController, new RemindDialogController())
+  );
+}

@@ -1,0 +1,182 @@
+// Picking one picture and uploading it, with the hooks the upload forms need around the upload and one set
+// of failure toasts for every screen that uploads.
+import { errorText, pdebug } from "@kuvo/core";
+import { useState } from "react";
+import { ApiException } from "../exceptions";
+import { UNSUPPORTED_IMAGE_TEXT } from "../manager/gallery_mgr";
+import type { FileUploadModel } from "../models/file_upload_model";
+import {
+  ImageResultInvalidQrCodes,
+  ImageResultSuccess,
+  type ImageResultStatus,
+} from "../models/image_result_status";
+import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { PlatformException, type PickedFile } from "../platform/media_picker";
+import type { RouteEntry } from "../platform/navigator";
+import { saveImageCache as saveChatImageCache } from "../utils/video_cache";
+import type { LocalMediaFile } from "../utils/video_cache/media_file_store";
+import {
+  showMediaPickerBottomSheet,
+  type MediaPickerSheetOptions,
+} from "../widgets/bottomsheets/media_picker_bottom_sheet";
+import { customToast } from "../widgets/toast/custom_toast";
+
+export type UploadProgressCallback = (sent: number, total: number, percent: number) => void;
+
+export interface UploadPhotoOptions {
+  readonly useImageEncry: boolean;
+  readonly purpose?: string;
+  readonly onUploadProgress?: UploadProgressCallback;
+}
+
+/**
+ * What the upload forms need of the picture controller: preparing a picked picture (the file itself when it
+ * decodes, else a compressed copy) and uploading it with progress. The controller registers itself under
+ * `imagePickerControllerToken`.
+ */
+export interface ImagePickerController {
+  getFrameWithRetry(file: PickedFile): Promise<PickedFile>;
+  uploadPhotoWithRetry(file: PickedFile, options: UploadPhotoOptions): Promise<FileUploadModel>;
+}
+
+export const imagePickerControllerToken = new ServiceToken<ImagePickerController>("ImagePickerController");
+
+/** The upload's answer broke the HTTP protocol (a malformed answer or status). */
+export class UploadHttpException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UploadHttpException";
+  }
+}
+
+/** The upload's connection was refused, reset or lost. */
+export class UploadSocketException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "UploadSocketException";
+  }
+}
+
+export const QR_REFUSED_TEXT = "收款码不能包含手机号";
+export const UPLOAD_HTTP_FAILED_TEXT = "上传失败，请检查网络 -1";
+export const UPLOAD_SOCKET_FAILED_TEXT = "上传失败，请检查网络 -2";
+export const UPLOAD_FAILED_TEXT = "上传失败，请稍后重试";
+
+/** The one toast of a failed pick-and-upload, by the kind of error. */
+export function uploadFailureText(error: unknown): string {
+  if (error instanceof ApiException) return error.msg;
+  if (error instanceof PlatformException) return UNSUPPORTED_IMAGE_TEXT;
+  if (error instanceof UploadHttpException) return UPLOAD_HTTP_FAILED_TEXT;
+  if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;
+  return UPLOAD_FAILED_TEXT;
+}
+
+export interface PickAndUploadOptions {
+  /** Asked before anything is prepared; anything but true stops quietly (it shows its own toasts). */
+  readonly onShouldUpload?: (file: PickedFile) => Promise<boolean>;
+  /** Just before the upload starts, with the prepared file. */
+  readonly beforeUpload?: (file: PickedFile) => void;
+  readonly onUploadProgress?: (sent: number, total: number, percent: number, file: PickedFile) => void;
+  /** After a successful upload, before `onUploadSuccess`. */
+  readonly onUploaded?: (file: PickedFile) => void;
+  /** The server's check of the uploaded picture. */
+  readonly onValidateUploadedImage?: (result: FileUploadModel) => Promise<ImageResultStatus>;
+  readonly onUploadSuccess?: (result: FileUploadModel) => void;
+  /** Undoes what `beforeUpload` did; not called when the server's check refuses the picture. */
+  readonly onUploadFailed?: () => void;
+  readonly purpose?: string;
+  /** Upload as a scrambled picture. */
+  readonly useImageEncry?: boolean;
+}
+
+export type PickMedia = (context: RouteEntry, options: MediaPickerSheetOptions) => Promise<PickedFile[]>;
+
+export interface UploadDocumentDeps {
+  readonly registry?: Locator;
+  readonly imagePickerController?: ImagePickerController;
+  readonly pickMedia?: PickMedia;
+  readonly saveImageCache?: (serverPath: string, file: LocalMediaFile | null) => void;
+}
+
+function localFileOf(prepared: PickedFile, result: FileUploadModel): LocalMediaFile | null {
+  // Only a file this page holds can be shown; a copy the controller sent instead is known by path alone.
+  const sentPath = result.local_path ?? prepared.path;
+  if (prepared.file === undefined || sentPath !== prepared.path) return null;
+  return { name: prepared.name, path: prepared.path, size: prepared.file.size, blob: prepared.file };
+}
+
+/**
+ * The document upload of a page or view. It takes the registered picture controller when it is made, or
+ * at the first upload when the controller registers later. It does not guard against a second upload
+ * while one runs.
+ */
+export class UploadDocumentMixin {
+  private controller: ImagePickerController | undefined;
+  private readonly registry: Locator;
+  private readonly pickMedia: PickMedia;
+  private readonly saveImageCache: (serverPath: string, file: LocalMediaFile | null) => void;
+
+  constructor(deps: UploadDocumentDeps = {}) {
+    this.registry = deps.registry ?? locator;
+    this.controller = deps.imagePickerController ?? this.registry.tryFind(imagePickerControllerToken);
+    this.pickMedia = deps.pickMedia ?? showMediaPickerBottomSheet;
+    this.saveImageCache = deps.saveImageCache ?? saveChatImageCache;
+  }
+
+  get imagePickerController(): ImagePickerController | undefined {
+    this.controller ??= this.registry.tryFind(imagePickerControllerToken);
+    return this.controller;
+  }
+
+  /** The upload result, or null when nothing was uploaded (nothing picked, refused, or failed). */
+  async pickAndUploadDocument(
+    context: RouteEntry,
+    options: PickAndUploadOptions = {},
+  ): Promise<FileUploadModel | null> {
+    try {
+      const files = await this.pickMedia(context, { showLoading: false, registry: this.registry });
+      const picked = files[0];
+      if (picked === undefined) return null;
+      if (options.onShouldUpload !== undefined && (await options.onShouldUpload(picked)) !== true) {
+        return null;
+      }
+      const controller = this.imagePickerController;
+      if (controller === undefined) throw new Error("no picture upload controller registered");
+      const prepared = await controller.getFrameWithRetry(picked);
+      options.beforeUpload?.(prepared);
+      const result = await controller.uploadPhotoWithRetry(prepared, {
+        useImageEncry: options.useImageEncry ?? false,
+        ...(options.purpose === undefined ? {} : { purpose: options.purpose }),
+        onUploadProgress: (sent, total, percent) =>
+          options.onUploadProgress?.(sent, total, percent, prepared),
+      });
+      if (options.onValidateUploadedImage !== undefined) {
+        const verdict = await options.onValidateUploadedImage(result);
+        if (verdict instanceof ImageResultInvalidQrCodes) {
+          void customToast(verdict.message || QR_REFUSED_TEXT, {}, this.registry);
+          return null;
+        }
+        if (!(verdict instanceof ImageResultSuccess)) return null;
+      }
+      this.saveImageCache(result.path, localFileOf(prepared, result));
+      options.onUploaded?.(prepared);
+      options.onUploadSuccess?.(result);
+      return result;
+    } catch (error) {
+      pdebug(`[upload] pick and upload failed: ${errorText(error)}`);
+      try {
+        options.onUploadFailed?.();
+      } catch (hookError) {
+        pdebug(`[upload] onUploadFailed failed: ${errorText(hookError)}`);
+      }
+      void customToast(uploadFailureText(error), {}, this.registry);
+      return null;
+    }
+  }
+}
+
+/** The document upload of a view, made once for the view's life. */
+export function useUploadDocument(deps: UploadDocumentDeps = {}): UploadDocumentMixin {
+  const [mixin] = useState(() => new UploadDocumentMixin(deps));
+  return mixin;
+}

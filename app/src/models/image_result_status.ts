@@ -1,0 +1,17 @@
+// The verdicts of a server-side check of an uploaded picture.
+
+export class ImageResultSuccess {
+  readonly kind = "success";
+}
+
+/** The picture is refused; the message, when the server gave one, says why. */
+export class ImageResultInvalidQrCodes {
+  readonly kind = "invalidQrCodes";
+  constructor(readonly message?: string) {}
+}
+
+export class ImageResultError {
+  readonly kind = "error";
+}
+
+export type ImageResultStatus = ImageResultSuccess | ImageResultInvalidQrCodes | ImageResultError;

@@ -1,0 +1,208 @@
+// How the user typed in one field, for the behaviour log: how long the field held focus, how many
+// characters were deleted and how long the text was after the last edit. The wrapper draws nothing; it
+// hands the field its focus node, controller and formatters, with a counting formatter in front.
+
+import { errorText, pdebug } from "@kuvo/core";
+import { useEffect, useEffectEvent, useState, type ReactNode } from "react";
+import { locator, type Locator } from "../platform/locator";
+import { FocusNode, TextEditingController } from "../widgets/input/text_editing_controller";
+import type { TextInputFormatter } from "./text_input_formatter_util";
+import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
+
+export const InputType = {
+  amount: "amount",
+  text: "text",
+  phone: "phone",
+  otp: "otp",
+} as const;
+export type InputType = (typeof InputType)[keyof typeof InputType];
+
+/** The behaviour log's code of the field; passed through as the caller names it. */
+export type ElementSource = string | number | { readonly code: number };
+
+/** The input event of the behaviour log (`UserBehaviorLogManager.trackInputEvent`). */
+export interface InputEventLog {
+  trackInputEvent(
+    deleteCount: number,
+    elementSource: ElementSource,
+    inputDurationMs: number,
+    inputLength: number,
+    inputType: InputType,
+  ): void;
+}
+
+export const inputEventLogToken = behaviorLogView<InputEventLog>();
+
+/** A log call never fails towards the field; without a behaviour log the event goes to the debug log. */
+function trackInputEvent(
+  registry: Locator,
+  deleteCount: number,
+  elementSource: ElementSource,
+  inputDurationMs: number,
+  inputLength: number,
+  inputType: InputType,
+): void {
+  try {
+    const log = registry.tryFind(inputEventLogToken);
+    if (log) log.trackInputEvent(deleteCount, elementSource, inputDurationMs, inputLength, inputType);
+    else
+      pdebug(
+        `[telemetry] input ${inputType}: deleted ${deleteCount}, ${inputDurationMs} ms, length ${inputLength}`,
+      );
+  } catch (error) {
+    pdebug(`[telemetry] input event failed: ${errorText(error)}`);
+  }
+}
+
+/** Adds up the time between starts and stops. */
+export class Stopwatch {
+  private startedAt: number | undefined;
+  private elapsed = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  get isRunning(): boolean {
+    return this.startedAt !== undefined;
+  }
+
+  get elapsedMilliseconds(): number {
+    const running = this.startedAt === undefined ? 0 : this.now() - this.startedAt;
+    return Math.round(this.elapsed + running);
+  }
+
+  start(): void {
+    if (this.startedAt === undefined) this.startedAt = this.now();
+  }
+
+  stop(): void {
+    if (this.startedAt === undefined) return;
+    this.elapsed += this.now() - this.startedAt;
+    this.startedAt = undefined;
+  }
+
+  reset(): void {
+    this.elapsed = 0;
+    if (this.startedAt !== undefined) this.startedAt = this.now();
+  }
+}
+
+export interface InputTelemetryRecord {
+  readonly deleteCount: number;
+  readonly inputDurationMs: number;
+  readonly inputLength: number;
+  readonly inputType: InputType;
+}
+
+const monotonicNow = (): number => performance.now();
+
+/** Lengths count UTF-16 code units of the text, as the behaviour log expects. */
+export class InputTelemetryTracker {
+  readonly stopwatch: Stopwatch;
+  deletedCount = 0;
+  lastLength = 0;
+
+  constructor(
+    readonly inputType: InputType,
+    now: () => number = monotonicNow,
+  ) {
+    this.stopwatch = new Stopwatch(now);
+  }
+
+  /** Passes every edit on unchanged; formatters run on user edits only, so program edits are not counted. */
+  readonly formatter: TextInputFormatter = (oldValue, newValue) => {
+    const removed = oldValue.text.length - newValue.text.length;
+    if (removed > 0) this.deletedCount += removed;
+    this.lastLength = newValue.text.length;
+    return newValue;
+  };
+
+  handleFocusChange(hasFocus: boolean): void {
+    if (hasFocus) this.stopwatch.start();
+    else this.stopwatch.stop();
+  }
+
+  finalize(): InputTelemetryRecord {
+    return {
+      deleteCount: this.deletedCount,
+      inputDurationMs: this.stopwatch.elapsedMilliseconds,
+      inputLength: this.lastLength,
+      inputType: this.inputType,
+    };
+  }
+
+  reset(): void {
+    this.stopwatch.stop();
+    this.stopwatch.reset();
+    this.deletedCount = 0;
+    this.lastLength = 0;
+  }
+}
+
+export interface InputTelemetryTrackerWidgetProps {
+  readonly elementSource: ElementSource;
+  readonly inputType: InputType;
+  /** The caller's node; absent: the wrapper makes one and disposes it when it goes. */
+  readonly focusNode?: FocusNode;
+  /** The caller's controller; absent: the wrapper makes one and disposes it when it goes. */
+  readonly controller?: TextEditingController;
+  readonly inputFormatters: readonly TextInputFormatter[];
+  readonly builder: (
+    focusNode: FocusNode,
+    controller: TextEditingController,
+    formatters: readonly TextInputFormatter[],
+  ) => ReactNode;
+  /** Clock of the focus time; a monotonic one unless a test gives another. */
+  readonly now?: () => number;
+  readonly registry?: Locator;
+}
+
+interface TrackerState {
+  readonly ownsFocusNode: boolean;
+  readonly ownsController: boolean;
+  readonly focusNode: FocusNode;
+  readonly controller: TextEditingController;
+  readonly tracker: InputTelemetryTracker;
+}
+
+export function InputTelemetryTrackerWidget(props: InputTelemetryTrackerWidgetProps) {
+  // Set once, as the field is created: a node or controller given later is not taken over.
+  const [state] = useState<TrackerState>(() => ({
+    ownsFocusNode: props.focusNode === undefined,
+    ownsController: props.controller === undefined,
+    focusNode: props.focusNode ?? new FocusNode("InputTelemetryTracker"),
+    controller: props.controller ?? new TextEditingController(),
+    tracker: new InputTelemetryTracker(props.inputType, props.now),
+  }));
+  const registry = props.registry ?? locator;
+
+  const onFocusChanged = useEffectEvent(() => {
+    const hasFocus = state.focusNode.hasFocus;
+    state.tracker.handleFocusChange(hasFocus);
+    if (hasFocus) {
+      trackInputEvent(registry, 0, props.elementSource, 0, 0, props.inputType);
+      return;
+    }
+    const record = state.tracker.finalize();
+    trackInputEvent(
+      registry,
+      record.deleteCount,
+      props.elementSource,
+      record.inputDurationMs,
+      record.inputLength,
+      props.inputType,
+    );
+  });
+
+  useEffect(() => {
+    const removeListener = state.focusNode.addListener(onFocusChanged);
+    return () => {
+      removeListener();
+      state.tracker.reset();
+      if (state.ownsFocusNode) state.focusNode.dispose();
+      if (state.ownsController) state.controller.dispose();
+    };
+  }, [state]);
+
+  const merged: readonly TextInputFormatter[] = [state.tracker.formatter, ...props.inputFormatters];
+  return <>{props.builder(state.focusNode, state.controller, merged)}</>;
+}

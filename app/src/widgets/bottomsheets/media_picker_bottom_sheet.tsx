@@ -1,0 +1,175 @@
+// The one way features get a photo or a video from the device: both media permissions, a small sheet to
+// choose the camera or the album, the platform picker, and an optional square crop. Every refusal, cancel
+// and platform failure answers an empty list, so callers only ever check for a file.
+import { errorText, pdebug } from "@kuvo/core";
+import type { CSSProperties } from "react";
+import { trPlain } from "../../locales";
+import { galleryMgr, MediaKind, UNSUPPORTED_IMAGE_TEXT, type PageContext } from "../../manager/gallery_mgr";
+import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import {
+  BrowserImageCropper,
+  BrowserMediaPicker,
+  MULTIPLE_REQUEST_CODE,
+  PlatformException,
+  type ImageCropper,
+  type MediaPicker,
+  type PickedFile,
+} from "../../platform/media_picker";
+import type { RouteEntry } from "../../platform/navigator";
+import { argbToCss } from "../../themes/colors";
+import { textStyleCss, useTheme } from "../../themes/theme_extension";
+import { findBarrierProtection } from "../barrier_protection";
+import { runLoading } from "../loading/loading_util";
+import { customToast } from "../toast/custom_toast";
+import { showModalTopSheet } from "../top_sheet/top_sheet";
+
+export const mediaPickerToken = new ServiceToken<MediaPicker>("MediaPicker");
+export const imageCropperToken = new ServiceToken<ImageCropper>("ImageCropper");
+
+export const MEDIA_SHEET_NAME = "media_picker_sheet";
+export const TAKE_PHOTO_TEXT = "拍照";
+export const RECORD_VIDEO_TEXT = "录制";
+export const FROM_ALBUM_TEXT = "从手机相册选择";
+const THIN_DIVIDER = 0xffeff1f3;
+const THICK_DIVIDER = 0xfff2f6fb;
+
+/** Keeps two media sheets from opening at once across the whole process. */
+export class MediaSheetGuard {
+  static readonly typeName = "MediaSheetGuard";
+  isMediaSheetOpen = false;
+}
+
+export function findMediaSheetGuard(registry: Locator = locator): MediaSheetGuard {
+  return registry.tryFind(MediaSheetGuard) ?? registry.put(MediaSheetGuard, new MediaSheetGuard());
+}
+
+/** What the sheet checks the permissions with. */
+export interface MediaPermissionCheck {
+  /** True when access is refused. */
+  checkMediaPermission(context: PageContext, kind: MediaKind): Promise<boolean>;
+}
+
+export interface MediaPickerSheetOptions {
+  /** Crop the photo to a square; the list then holds the cropped file. */
+  readonly cropImage?: boolean;
+  /** Default true: the picker runs under the loading overlay. */
+  readonly showLoading?: boolean;
+  /** Pick a video instead of a photo. */
+  readonly videoOnly?: boolean;
+  /** Tests pass their own; absent: the registry's, else the browser's. */
+  readonly registry?: Locator;
+  readonly picker?: MediaPicker;
+  readonly cropper?: ImageCropper;
+  readonly permissions?: MediaPermissionCheck;
+}
+
+function MediaPickerSheetContent({ sheet, videoOnly }: { sheet: RouteEntry; videoOnly: boolean }) {
+  const theme = useTheme();
+  const u = (n: number): number => (theme.size.width * n) / 750;
+  const tile: CSSProperties = {
+    ...textStyleCss({ ...theme.bodyLargeTheme, fontWeight: 700 }),
+    display: "block",
+    width: "100%",
+    padding: `${u(30)}px 0`,
+    border: "none",
+    background: "transparent",
+    textAlign: "center",
+    cursor: "pointer",
+  };
+  return (
+    <div
+      data-testid="media-picker-sheet"
+      style={{ display: "flex", flexDirection: "column", paddingBottom: "env(safe-area-inset-bottom)" }}
+    >
+      <button type="button" style={tile} onClick={() => sheet.close(0)}>
+        {videoOnly ? RECORD_VIDEO_TEXT : TAKE_PHOTO_TEXT}
+      </button>
+      <div style={{ height: 1, background: argbToCss(THIN_DIVIDER) }} />
+      <button type="button" style={tile} onClick={() => sheet.close(1)}>
+        {FROM_ALBUM_TEXT}
+      </button>
+      <div style={{ height: u(10), background: argbToCss(THICK_DIVIDER) }} />
+      <button type="button" style={tile} onClick={() => sheet.close(undefined)}>
+        {trPlain("cancel")}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Lets the user take or pick one photo (or video) and answers it as a list of at most one file. The
+ * caller's route is its context: once it is gone, or the user has moved on to another route while a
+ * permission dialog was up, nothing more is shown and the list is empty.
+ */
+export async function showMediaPickerBottomSheet(
+  context: RouteEntry,
+  options: MediaPickerSheetOptions = {},
+): Promise<PickedFile[]> {
+  const registry = options.registry ?? locator;
+  const videoOnly = options.videoOnly ?? false;
+  const showLoading = options.showLoading ?? true;
+  const navigator = context.navigator;
+  const topAtStart = navigator.top;
+  const mounted = (): boolean => context.isActive() && context.isMounted();
+  if (!mounted()) return [];
+
+  const guard = findMediaSheetGuard(registry);
+  if (guard.isMediaSheetOpen) {
+    pdebug("already open media bottom sheet");
+    return [];
+  }
+  guard.isMediaSheetOpen = true;
+  const pageContext: PageContext = {
+    get mounted() {
+      return mounted();
+    },
+  };
+  const permissions = options.permissions ?? galleryMgr();
+  const picker = options.picker ?? registry.tryFind(mediaPickerToken) ?? new BrowserMediaPicker();
+
+  try {
+    let chosen: unknown;
+    try {
+      if (await permissions.checkMediaPermission(pageContext, MediaKind.camera)) return [];
+      if (!mounted()) return [];
+      if (await permissions.checkMediaPermission(pageContext, MediaKind.photos)) return [];
+      if (!mounted() || navigator.top !== topAtStart) return [];
+
+      const pushed = showModalTopSheet<number>(context, {
+        builder: (sheet) => <MediaPickerSheetContent sheet={sheet} videoOnly={videoOnly} />,
+        isDismissible: false,
+        enableDrag: true,
+        isScrollControlled: false,
+        barrierProtection: findBarrierProtection(registry),
+        name: MEDIA_SHEET_NAME,
+      });
+      chosen = await pushed.closed;
+    } finally {
+      guard.isMediaSheetOpen = false;
+    }
+    pdebug(`[media sheet] chosen: ${String(chosen)}`);
+    if (chosen === undefined || chosen === null || !mounted()) return [];
+
+    const source = chosen === 0 ? "camera" : "gallery";
+    const pick = (): Promise<PickedFile | null> =>
+      videoOnly ? picker.pickVideo(source) : picker.pickImage(source);
+    const picked = showLoading ? await runLoading(pick, { registry }) : await pick();
+    if (picked === null || !mounted()) return [];
+    if (options.cropImage !== true) return [picked];
+
+    try {
+      const cropper =
+        options.cropper ?? registry.tryFind(imageCropperToken) ?? new BrowserImageCropper(navigator);
+      const cropped = await cropper.cropSquare(picked, { title: trPlain("uploadPhoto") });
+      return cropped === null ? [] : [cropped];
+    } catch (error) {
+      pdebug(`media sheet err: ${errorText(error)}`);
+      return [];
+    }
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    pdebug(`media sheet err: ${errorText(error)}`);
+    if (error.code !== MULTIPLE_REQUEST_CODE) void customToast(UNSUPPORTED_IMAGE_TEXT, {}, registry);
+    return [];
+  }
+}

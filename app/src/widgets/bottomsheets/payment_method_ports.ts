@@ -1,0 +1,122 @@
+// What the payment-method pickers and the binding confirmation read and call of the payment-method pages'
+// controllers, the order details and the behaviour analytics. Those belong to their own subsystems, which
+// register their controllers under these tokens; the pickers never build them.
+
+import { errorText, pdebug } from "@kuvo/core";
+import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { userBehaviorLogToken } from "../dialog/behavior_log_port";
+
+/** A payment-method kind: bank card (1), WeChat (2), Alipay (3), digital RMB (7). */
+export interface PaymentMethodModel {
+  readonly name: string;
+  /** Picture of the kind. */
+  readonly asset: string;
+  /** Empty-state picture of the pickers; absent: the generic empty picture. */
+  readonly assetMask?: string;
+  readonly pay_type: number;
+  readonly route?: string;
+}
+
+/** A payment account the user has bound. */
+export interface PayWayModel {
+  readonly id: string;
+  readonly payType: number;
+  readonly bankName: string;
+  /** The bank branch; may be empty. */
+  readonly bankSonName: string;
+  /** Card number or account. */
+  readonly bankCard: string;
+}
+
+export type PaymentEntry = PaymentMethodModel | PayWayModel;
+
+export function isPayWay(entry: PaymentEntry): entry is PayWayModel {
+  return "payType" in entry && "bankCard" in entry;
+}
+
+/** The pending account of the add page; `updateBank` copies these names into it. */
+export interface PayWayForm {
+  accountName?: string;
+  bankCard?: string;
+  bankName?: string;
+  bankSonName?: string;
+  param?: string;
+  passwd?: string;
+  payType?: number;
+  qrCode?: string;
+}
+
+/** The registered controller of the payment-method pages, as far as the pickers and the binding use it. */
+export interface BankListPort {
+  /** The payment-method kinds. */
+  readonly paymentMethods: readonly PaymentMethodModel[];
+  /** Its loading controller's flag: kinds or pay ways are still loading. */
+  readonly isLoading: boolean;
+  readonly selectedPayWayId: string;
+  setSelectedPayWayId(id: string): void;
+  /** The user's pay ways whose type is in the comma list. */
+  filterSupportedPayways(payTypes: string): readonly PayWayModel[];
+  /** The bank's picture by its name. */
+  getBankImg(bankName: string): string;
+  readonly payWayForm: PayWayForm;
+  updateBank(values: PayWayForm): void;
+  addBank(form: PayWayForm): Promise<void>;
+  /** The wrong-password notice with the attempts left; empty otherwise. */
+  readonly passwordMessage: string;
+  /** Where to go after adding; may be empty. */
+  readonly routeAfterAdd: string;
+}
+
+export const bankListControllerToken = new ServiceToken<BankListPort>("BankListController");
+
+/** The order of the details page, as far as the seller's pay-way choice reads it. */
+export interface SelectPaymentOrderSource {
+  readonly order: { readonly pay_type?: number } | null | undefined;
+}
+
+export const selectPaymentOrderToken = new ServiceToken<SelectPaymentOrderSource>("OrderDetailsController");
+
+/** The user's default pay way for some pay types. */
+export interface DefaultPayWaySource {
+  getDefaultPayWay(types: string): string | null;
+}
+
+/** The analytics calls of the pickers and the binding; each is fire-and-forget. */
+export interface PayWayBehaviorLog {
+  trackSelectPaywayType(): void;
+  trackOrderDetailPaymentMethodTypeDialogSelectPaymentType(): void;
+  trackCreatePaywayDialogCancel(): void;
+  trackAddPaywayConfirmDialogShow(): void;
+  trackAddPaywayConfirmDialogCancel(): void;
+  trackAddPaywayConfirmDialogClose(): void;
+  trackAddPaywaySubmit(saved: boolean): void;
+  updatePaymentPasswordFailureWithCount(count: number): void;
+  trackDialogEvent(
+    type: string,
+    element: string,
+    source: string,
+    options: { readonly curPage: string; readonly isClose?: boolean },
+  ): void;
+}
+
+/**
+ * Records through the one behaviour manager registered for the whole application; a manager that lacks the
+ * call, or fails in it, costs only a debug line.
+ */
+export function trackPayWay<K extends keyof PayWayBehaviorLog>(
+  name: K,
+  args: Parameters<PayWayBehaviorLog[K]>,
+  registry: Locator = locator,
+): void {
+  const log = registry.tryFind(userBehaviorLogToken) as Partial<PayWayBehaviorLog> | undefined;
+  const call = log?.[name] as ((...a: unknown[]) => void) | undefined;
+  if (typeof call !== "function") {
+    pdebug(`[feedback] behaviour event without a recorder: ${name}`);
+    return;
+  }
+  try {
+    call.apply(log, args);
+  } catch (error) {
+    pdebug(`[feedback] behaviour event ${name} failed: ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { KuvoClock } from "@kuvo/core";
+import { countDownParts, CountDownWidget, type AnimationFrameDriver } from "./count_down_widget";
+
+afterEach(cleanup);
+
+/** Frames run only when the test draws one, at the time it names. */
+function manualFrames() {
+  let queued = new Map<number, (time: number) => void>();
+  let next = 1;
+  const driver: AnimationFrameDriver = {
+    request(callback) {
+      queued.set(next, callback);
+      return next++;
+    },
+    cancel(handle) {
+      queued.delete(handle);
+    },
+  };
+  const draw = (time: number): void => {
+    const run = [...queued.values()];
+    queued = new Map();
+    act(() => run.forEach((callback) => callback(time)));
+  };
+  return { driver, draw, pending: () => queued.size };
+}
+
+/** A server clock that runs `skewMs` ahead of a device clock the test moves by hand. */
+function skewedClock(deviceMs: number, skewMs: number) {
+  const device = { now: deviceMs };
+  return { device, clock: new KuvoClock(() => device.now, skewMs) };
+}
+
+const DEVICE_NOW = 1_700_000_000_000;
+const shown = () => screen.getByTestId("count-down").textContent;
+
+describe("countDownParts", () => {
+  it.each([
+    { name: "a day and more", seconds: 90_061, text: "25:01:01" },
+    { name: "over 99 hours", seconds: 360_000, text: "100:00:00" },
+    { name: "one second", seconds: 1, text: "00:00:01" },
+    { name: "the end", seconds: 0, text: "00:00:00" },
+    { name: "after the end", seconds: -5, text: "00:00:00" },
+  ])("$name", ({ seconds, text }) => {
+    expect(countDownParts(seconds).text).toBe(text);
+  });
+});
+
+describe("CountDownWidget", () => {
+  it("counts from the calibrated server clock, not the device clock", () => {
+    const { clock } = skewedClock(DEVICE_NOW, 3_600_000);
+    const frames = manualFrames();
+    // Two hours after the device's now is one hour after the server's.
+    const endTime = (DEVICE_NOW + 7_200_000) / 1000;
+    render(<CountDownWidget endTime={endTime} clock={clock} frames={frames.driver} />);
+    expect(shown()).toBe("01:00:00");
+  });
+
+  it("re-reads the clock in the last tenth of each turn and reports the end once", () => {
+    const { device, clock } = skewedClock(DEVICE_NOW, -60_000);
+    const frames = manualFrames();
+    const onEnd = vi.fn();
+    const onTick = vi.fn();
+    const endTime = (DEVICE_NOW - 60_000) / 1000 + 2;
+    render(
+      <CountDownWidget
+        endTime={endTime}
+        clock={clock}
+        frames={frames.driver}
+        onEnd={onEnd}
+        onTick={onTick}
+      />,
+    );
+    expect(shown()).toBe("00:00:02");
+    frames.draw(0);
+    onTick.mockClear();
+
+    device.now += 500;
+    frames.draw(500);
+    expect(onTick).not.toHaveBeenCalled();
+    device.now += 400;
+    frames.draw(900);
+    expect(onTick).toHaveBeenLastCalledWith(1);
+    expect(shown()).toBe("00:00:01");
+
+    device.now += 1000;
+    frames.draw(1900);
+    frames.draw(1910);
+    expect(shown()).toBe("00:00:00");
+    device.now += 1000;
+    frames.draw(2900);
+    expect(onTick).toHaveBeenLastCalledWith(0);
+    device.now += 1000;
+    frames.draw(3900);
+    expect(onTick).toHaveBeenLastCalledWith(-1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the end and reports it with half a second left", () => {
+    const { clock } = skewedClock(DEVICE_NOW, 0);
+    const onEnd = vi.fn();
+    render(
+      <CountDownWidget
+        endTime={(DEVICE_NOW + 500) / 1000}
+        clock={clock}
+        frames={manualFrames().driver}
+        onEnd={onEnd}
+      />,
+    );
+    expect(shown()).toBe("00:00:00");
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports the end of a new end time again", () => {
+    const { clock } = skewedClock(DEVICE_NOW, 0);
+    const onEnd = vi.fn();
+    const frames = manualFrames();
+    const view = render(
+      <CountDownWidget endTime={DEVICE_NOW / 1000 - 10} clock={clock} frames={frames.driver} onEnd={onEnd} />,
+    );
+    view.rerender(
+      <CountDownWidget endTime={DEVICE_NOW / 1000 + 30} clock={clock} frames={frames.driver} onEnd={onEnd} />,
+    );
+    expect(shown()).toBe("00:00:30");
+    view.rerender(
+      <CountDownWidget endTime={DEVICE_NOW / 1000 - 1} clock={clock} frames={frames.driver} onEnd={onEnd} />,
+    );
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it("switches to the last-seconds text at four seconds and keeps it after the end", () => {
+    const { device, clock } = skewedClock(DEVICE_NOW, 0);
+    const frames = manualFrames();
+    render(
+      <CountDownWidget
+        endTime={DEVICE_NOW / 1000 + 5}
+        clock={clock}
+        frames={frames.driver}
+        lastSecondsText="匹配即将完成"
+      />,
+    );
+    frames.draw(0);
+    expect(shown()).toBe("00:00:05");
+    device.now += 1000;
+    frames.draw(900);
+    expect(shown()).toBe("匹配即将完成");
+    device.now += 10_000;
+    frames.draw(1900);
+    expect(shown()).toBe("匹配即将完成");
+  });
+
+  it("hands the fields to a builder, and shows nothing and calls nothing without an end time", () => {
+    const { clock } = skewedClock(DEVICE_NOW, 0);
+    const onTick = vi.fn();
+    const view = render(
+      <CountDownWidget
+        endTime={DEVICE_NOW / 1000 + 3725}
+        clock={clock}
+        frames={manualFrames().driver}
+        builder={(h, m, s) => <b data-testid="built">{`${h}时${m}分${s}秒`}</b>}
+      />,
+    );
+    expect(screen.getByTestId("built").textContent).toBe("1时2分5秒");
+    view.rerender(
+      <CountDownWidget endTime={0} clock={clock} frames={manualFrames().driver} onTick={onTick} />,
+    );
+    cleanup();
+    render(<CountDownWidget endTime={0} clock={clock} frames={manualFrames().driver} onTick={onTick} />);
+    expect(shown()).toBe("");
+    expect(onTick).not.toHaveBeenCalled();
+  });
+
+  it("stops re-reading once it is gone", () => {
+    const { clock } = skewedClock(DEVICE_NOW, 0);
+    const frames = manualFrames();
+    const onTick = vi.fn();
+    render(
+      <CountDownWidget
+        endTime={DEVICE_NOW / 1000 + 30}
+        clock={clock}
+        frames={frames.driver}
+        onTick={onTick}
+      />,
+    );
+    cleanup();
+    onTick.mockClear();
+    frames.draw(900);
+    expect(onTick).not.toHaveBeenCalled();
+    expect(frames.pending()).toBe(0);
+  });
+});

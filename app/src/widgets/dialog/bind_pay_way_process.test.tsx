@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
+import { DialogueController, DialoguePasswordSteps } from "../../controllers/dialogue_controller";
+import { AuthLockEvent, type AuthLockEventModel } from "../../events/auth_events";
+import { ApiException } from "../../exceptions/api_exception";
+import { feedbackMgr } from "../../manager/feedback_mgr";
+import { locator } from "../../platform/locator";
+import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
+import type { BankListPort, PayWayForm, PayWayBehaviorLog } from "../bottomsheets/payment_method_ports";
+import type { PinVerifyGate } from "../input/pin_entry_ports";
+import { userBehaviorLogToken } from "./behavior_log_port";
+import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_process";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  locator.reset();
+});
+afterEach(() => {
+  cleanup();
+  feedbackMgr().dispose();
+  AuthLockEvent.instance.removeEventListener("bind-test");
+  vi.useRealTimers();
+  locator.reset();
+});
+
+const later = async (ms = 1000): Promise<void> => {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+};
+const press = async (name: string) => {
+  fireEvent.click(screen.getAllByRole("button", { name }).at(-1)!);
+  await later();
+};
+const typeDigits = async (digits: string) => {
+  for (const digit of digits) fireEvent.click(screen.getByTestId(`key-${digit}`));
+  await later(2000);
+};
+
+function recorder() {
+  const calls: string[] = [];
+  const log = new Proxy(
+    {},
+    {
+      get: (_t, name) =>
+        typeof name !== "string" || ["onInit", "onReady", "onClose", "then"].includes(name)
+          ? undefined
+          : (...args: unknown[]) => calls.push(args.length ? `${name}(${args.join(",")})` : name),
+    },
+  ) as PayWayBehaviorLog;
+  locator.put(userBehaviorLogToken, log as never);
+  return calls;
+}
+
+type Answer = (form: PayWayForm, list: { passwordMessage: string }) => Promise<void>;
+
+function fakeBankList(answer: Answer, routeAfterAdd = "") {
+  const state = observable({ passwordMessage: "", form: {} as PayWayForm });
+  const passwords: string[] = [];
+  const list: BankListPort = {
+    paymentMethods: [],
+    isLoading: false,
+    selectedPayWayId: "",
+    setSelectedPayWayId: () => undefined,
+    filterSupportedPayways: () => [],
+    getBankImg: () => "",
+    get payWayForm() {
+      return state.form;
+    },
+    updateBank: (values) =>
+      runInAction(() => {
+        state.form = { ...state.form, ...values };
+      }),
+    addBank: async (form) => {
+      passwords.push(form.passwd ?? "");
+      await answer(form, {
+        set passwordMessage(text: string) {
+          runInAction(() => (state.passwordMessage = text));
+        },
+        get passwordMessage() {
+          return state.passwordMessage;
+        },
+      });
+    },
+    get passwordMessage() {
+      return state.passwordMessage;
+    },
+    routeAfterAdd,
+  };
+  list.updateBank({ bankName: "招商银行", bankCard: "6225880123456789", payType: 1 });
+  return { list, passwords };
+}
+
+const passingGate: PinVerifyGate = async (_route, action) => action();
+
+function setup(answer: Answer, routeAfterAdd = "") {
+  let addPage!: RouteEntry;
+  const pages = ["/bank_list", "/add_bank", "/wallet", "/forgot"];
+  const navigator = new AppNavigator({
+    initialRoute: { name: "/bank_list", builder: () => <p>bank list</p> },
+    resolveRoute: (name) =>
+      pages.includes(name)
+        ? {
+            name,
+            builder: (route) => {
+              if (name === "/add_bank") addPage = route;
+              return <p>{name}</p>;
+            },
+          }
+        : undefined,
+  });
+  render(<Navigator navigator={navigator} />);
+  act(() => void navigator.pushNamed("/add_bank"));
+  const dialogue = new DialogueController("/forgot");
+  const bank = fakeBankList(answer, routeAfterAdd);
+  const calls = recorder();
+  const toasts: string[] = [];
+  const options: BindPayWayOptions = { verifyGate: passingGate, toast: (t) => void toasts.push(t) };
+  let closed!: Promise<unknown>;
+  const open = () =>
+    act(() => {
+      closed = showBindPayWayProcess(addPage, bank.list, dialogue, [<span key="n">招商银行</span>], options);
+    });
+  return { navigator, dialogue, ...bank, calls, toasts, open, closed: () => closed };
+}
+
+const passwordSheet = () => screen.queryByTestId("pin-boxes");
+const notice = () => screen.getByTestId("pin-message").textContent;
+
+describe("the binding confirmation", () => {
+  it("confirm closes the preview, records the close, empties the steps and asks for the password", async () => {
+    const { dialogue, calls, open, closed } = setup(() => Promise.resolve());
+    open();
+    expect(dialogue.steps.has(DialoguePasswordSteps.firstStage)).toBe(true);
+    expect(screen.getByText("信息确认")).toBeTruthy();
+    expect(screen.getByText("招商银行")).toBeTruthy();
+    await press("确认");
+    await expect(closed()).resolves.toBeUndefined();
+    expect(screen.queryByText("信息确认")).toBeNull();
+    expect(dialogue.steps.size).toBe(0);
+    expect(calls.filter((c) => c.startsWith("trackAddPayway"))).toEqual([
+      "trackAddPaywayConfirmDialogShow",
+      "trackAddPaywayConfirmDialogClose",
+    ]);
+    expect(passwordSheet()).not.toBeNull();
+    expect(screen.getByText("请输入支付密码")).toBeTruthy();
+  });
+
+  it("cancel records the cancel but not a close", async () => {
+    const { dialogue, calls, open } = setup(() => Promise.resolve());
+    open();
+    await press("取消");
+    expect(screen.queryByText("信息确认")).toBeNull();
+    expect(dialogue.steps.size).toBe(0);
+    expect(calls).toEqual(["trackAddPaywayConfirmDialogShow", "trackAddPaywayConfirmDialogCancel"]);
+    expect(passwordSheet()).toBeNull();
+  });
+
+  it("lets only one process run at a time", async () => {
+    const { dialogue, list, navigator } = setup(() => Promise.resolve());
+    const context = navigator.top!;
+    let first!: Promise<unknown>;
+    act(() => {
+      first = dialogue.showDialogProcess(context, list, ["a"]);
+    });
+    let second!: Promise<unknown>;
+    act(() => {
+      second = dialogue.showDialogProcess(context, list, ["b"]);
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.getAllByText("信息确认")).toHaveLength(1);
+    await press("取消");
+    await first;
+    expect(dialogue.available).toBe(true);
+  });
+});
+
+describe("the payment password of the binding", () => {
+  it("saves with the entered password, closes the add page and opens the route after adding", async () => {
+    const { navigator, passwords, list, calls, open } = setup(() => Promise.resolve(), "/wallet");
+    open();
+    await press("确认");
+    await typeDigits("135790");
+    expect(passwords).toEqual(["135790"]);
+    expect(navigator.stack.map((r) => r.name)).toEqual(["/wallet"]);
+    expect(calls).toContain("trackAddPaywaySubmit(true)");
+    expect(list.payWayForm.passwd).toBe("");
+    expect(list.payWayForm.bankName).toBe("招商银行");
+  });
+
+  it("after a wrong password with 2 attempts left asks again with the notice and empty boxes", async () => {
+    const { navigator, passwords, calls, open } = setup(async (_form, state) => {
+      state.passwordMessage = "已输入错误1次，您还有2次机会";
+      throw new ApiException(-1003, "支付密码错误，还剩2次");
+    });
+    open();
+    await press("确认");
+    await typeDigits("111111");
+    expect(passwords).toEqual(["111111"]);
+    expect(passwordSheet()).not.toBeNull();
+    expect(notice()).toBe("已输入错误1次，您还有2次机会");
+    expect(screen.queryAllByTestId("pin-dot")).toHaveLength(0);
+    expect(navigator.stack.filter((r) => r.kind === "sheet")).toHaveLength(1);
+    expect(calls).toContain("trackAddPaywaySubmit(false)");
+  });
+
+  it.each([
+    { name: "locked (-1002)", code: -1002, message: "支付密码已锁定", count: -1 },
+    { name: "wrong without a number (-1003)", code: -1003, message: "支付密码错误", count: -1 },
+  ])("$name: lock event and toast, no new sheet, the add page stays", async ({ code, message, count }) => {
+    const locks: AuthLockEventModel[] = [];
+    AuthLockEvent.instance.addEventListener("bind-test", (m) => void locks.push(m));
+    const { navigator, toasts, calls, open } = setup(() => Promise.reject(new ApiException(code, message)));
+    open();
+    await press("确认");
+    await typeDigits("222222");
+    expect(toasts).toEqual(["输入次数超限，已锁定账号请联系客服解锁"]);
+    expect(locks.map((m) => m.locked)).toEqual([true]);
+    expect(calls).toContain(`updatePaymentPasswordFailureWithCount(${count})`);
+    expect(passwordSheet()).toBeNull();
+    expect(screen.queryByRole("dialog", { name: "" })).toBeNull();
+    expect(navigator.stack.map((r) => r.name)).toEqual(["/bank_list", "/add_bank"]);
+  });
+
+  it.each([
+    { name: "the server's title", title: "绑定失败" as string | undefined, shown: "绑定失败" },
+    { name: "温馨提示 for a missing title", title: undefined, shown: "温馨提示" },
+  ])("any other refusal shows a dialog with $name that its button closes", async ({ title, shown }) => {
+    const { navigator, open } = setup(() =>
+      Promise.reject(new ApiException(-2001, "该账户已被绑定", title === undefined ? {} : { title })),
+    );
+    open();
+    await press("确认");
+    await typeDigits("333333");
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText("该账户已被绑定")).toBeTruthy();
+    await press("确认");
+    expect(screen.queryByText("该账户已被绑定")).toBeNull();
+    expect(navigator.stack.map((r) => r.name)).toEqual(["/bank_list", "/add_bank"]);
+  });
+
+  it("does nothing once the add page is gone", async () => {
+    const { navigator, passwords, open } = setup(() => Promise.resolve());
+    open();
+    await press("确认");
+    const addPage = navigator.stack.find((r) => r.name === "/add_bank")!;
+    act(() => void navigator.removeRoute(addPage.id));
+    await typeDigits("444444");
+    expect(passwords).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+// What a failed payment-password check leads to. The server answers a wrong password with -1003 and a
+// locked account with -1002; either way its message carries the attempts left when there are any. With a
+// number the sheet opens again showing the wrong-entries notice; without one the account is locked.
+
+import { AuthLockEvent, AuthLockEventModel } from "../../events/auth_events";
+import { ApiException } from "../../exceptions/api_exception";
+import { trPlain } from "../../locales";
+import { extractNumber } from "../../utils/number_text";
+import { customToast } from "../toast/custom_toast";
+
+export const WRONG_PAYMENT_PASSWORD_CODE = -1003;
+export const PAYMENT_PASSWORD_LOCKED_CODE = -1002;
+
+/** Whether the error is the server's answer to a wrong payment password or a locked account. */
+export function isPaymentPasswordFailure(error: unknown): error is ApiException {
+  return (
+    error instanceof ApiException &&
+    (error.code === WRONG_PAYMENT_PASSWORD_CODE || error.code === PAYMENT_PASSWORD_LOCKED_CODE)
+  );
+}
+
+/** The attempts left that the server's message names; -1 when it names none. */
+export function attemptsLeftIn(message: string): number {
+  return extractNumber(message);
+}
+
+export type PaymentPasswordOutcome = "ok" | "retry" | "locked";
+
+export interface PaymentPasswordSubmission {
+  /** The service call that checks the password (and does the work it guards). */
+  readonly check: (password: string) => Promise<void>;
+  /** Keeps the server's message, which the reopened sheet turns into its notice ("" after a success). */
+  readonly setPasswordErrorText: (text: string) => void;
+  /** Opens the password sheet again, with empty boxes. */
+  readonly reopen: () => void;
+  /** Shows a short message; the application's toast unless given. */
+  readonly toast?: (text: string) => void;
+}
+
+/**
+ * Runs the password check with the entered password. A wrong password with attempts left keeps the
+ * server's message and reopens the sheet; one without a number reports the lock (`AuthLockEvent` and the
+ * "inputExceedTimeLockedMsg" toast). Any other failure is passed on to the caller.
+ */
+export async function submitPaymentPassword(
+  password: string,
+  submission: PaymentPasswordSubmission,
+): Promise<PaymentPasswordOutcome> {
+  try {
+    await submission.check(password);
+  } catch (error) {
+    if (!isPaymentPasswordFailure(error)) throw error;
+    if (attemptsLeftIn(error.msg) >= 0) {
+      submission.setPasswordErrorText(error.msg);
+      submission.reopen();
+      return "retry";
+    }
+    reportPaymentPasswordLocked(submission.toast);
+    return "locked";
+  }
+  submission.setPasswordErrorText("");
+  return "ok";
+}
+
+/** Tells the application the account is locked for payment-password attempts. */
+export function reportPaymentPasswordLocked(
+  toast: (text: string) => void = (text) => void customToast(text),
+): void {
+  AuthLockEvent.instance.onEventChanged(new AuthLockEventModel(true));
+  toast(trPlain("inputExceedTimeLockedMsg"));
+}

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { feedbackMgr } from "../manager/feedback_mgr";
+import { locator } from "../platform/locator";
+import {
+  LoadMoreLoadingWidget,
+  NoMoreTextWidget,
+  PullToRefreshFooter,
+  PullToRefreshHeader,
+  RefreshableList,
+  type ListLoadState,
+} from "./list_refresh";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  locator.reset();
+});
+afterEach(() => {
+  cleanup();
+  feedbackMgr().dispose();
+  locator.reset();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** The text a user reads: style sheets inside the tree are not part of it. */
+function visibleText(el: HTMLElement): string {
+  const copy = el.cloneNode(true) as HTMLElement;
+  for (const style of copy.querySelectorAll("style")) style.remove();
+  return copy.textContent ?? "";
+}
+
+const later = async (ms: number): Promise<void> => {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+};
+
+describe("refresh header and footer states", () => {
+  it.each([
+    { name: "pulling", status: "pulling" as const, mark: false },
+    { name: "ready to release", status: "canRelease" as const, mark: false },
+    { name: "refreshing", status: "refreshing" as const, mark: true },
+    { name: "completed", status: "complete" as const, mark: true },
+  ])("the header shows the loading mark only while $name calls for it", ({ status, mark }) => {
+    render(<PullToRefreshHeader showIndicator status={status} />);
+    const header = screen.getByTestId("refresh-header");
+    expect(visibleText(header)).toBe("");
+    expect(header.querySelector("[data-testid='refresh-header'] > div > *") !== null).toBe(mark);
+  });
+
+  it("keeps the header empty in every state without the indicator", () => {
+    render(<PullToRefreshHeader showIndicator={false} status="refreshing" />);
+    expect(screen.getByTestId("refresh-header").children).toHaveLength(0);
+  });
+
+  it.each([
+    { name: "idle", status: "idle" as const, text: "" },
+    { name: "loading", status: "loading" as const, text: "正在加载..." },
+    { name: "no more rows", status: "noMore" as const, text: "没有更多..." },
+  ])("the footer when $name reads '$text'", ({ status, text }) => {
+    render(<PullToRefreshFooter noMoreKey="noMore" status={status} />);
+    expect(visibleText(screen.getByTestId("refresh-footer"))).toBe(text);
+  });
+
+  it("the plain rows read without the footer's dots", () => {
+    render(
+      <>
+        <LoadMoreLoadingWidget />
+        <NoMoreTextWidget />
+      </>,
+    );
+    expect(visibleText(screen.getByTestId("load-more-loading"))).toBe("正在加载");
+    expect(screen.getByTestId("no-more").textContent).toBe("没有更多...");
+  });
+});
+
+describe("RefreshableList", () => {
+  const rows = ["一", "二", "三"];
+  function renderList(
+    state: ListLoadState,
+    items: readonly string[],
+    extra: { hasMore?: boolean; onLoadMore?: () => Promise<unknown> } = {},
+  ) {
+    return render(
+      <RefreshableList
+        state={state}
+        items={items}
+        itemKey={(item) => item}
+        renderItem={(item) => <p>{`行${item}`}</p>}
+        onRefresh={() => Promise.resolve()}
+        hasMore={extra.hasMore ?? false}
+        onLoadMore={extra.onLoadMore}
+      />,
+    );
+  }
+
+  it("shows the loading mark before the first page", () => {
+    renderList({ kind: "loading" }, []);
+    expect(screen.getByTestId("list-loading")).toBeTruthy();
+    expect(screen.queryByTestId("list-empty")).toBeNull();
+  });
+
+  it("shows the empty panel for an empty first page", () => {
+    renderList({ kind: "ready" }, []);
+    expect(screen.getByTestId("list-empty").textContent).toContain("没有数据");
+  });
+
+  it("shows a failed first page with its message and a retry that asks again", async () => {
+    const retry = vi.fn();
+    renderList({ kind: "failed", message: "网络连接失败", retry }, []);
+    expect(screen.getByRole("alert").textContent).toContain("网络连接失败");
+    expect(screen.queryByTestId("list-empty")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    await later(300);
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the rows and the end text once no page is left", () => {
+    renderList({ kind: "ready" }, rows);
+    expect(screen.getAllByText(/^行/).map((el) => el.textContent)).toEqual(["行一", "行二", "行三"]);
+    expect(visibleText(screen.getByTestId("refresh-footer"))).toBe("没有更多...");
+  });
+
+  it("offers a retry in the footer when loading the next page fails", async () => {
+    // Without layout nothing has an offset parent, and the scroll area would never look for more rows.
+    Object.defineProperty(HTMLElement.prototype, "offsetParent", {
+      configurable: true,
+      get: () => document.body,
+    });
+    try {
+      const onLoadMore = vi.fn(() => Promise.reject(new Error("boom")));
+      renderList({ kind: "ready" }, rows, { hasMore: true, onLoadMore });
+      await later(100);
+      expect(onLoadMore).toHaveBeenCalled();
+      expect(screen.getByTestId("load-more-failed")).toBeTruthy();
+    } finally {
+      delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
+    }
+  });
+});

@@ -1,0 +1,273 @@
+// What every refreshable list shows while it is pulled, refreshes, loads more rows and has reached its
+// end, and the list frame that puts those states around a caller's rows: loading, empty, failed with a
+// retry, and the rows themselves.
+
+import { InfiniteScroll, PullToRefresh } from "antd-mobile";
+import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
+import type { ReactNode } from "react";
+import { tr } from "../locales";
+import { argbToCss, edgeInsetsCss, textStyleCss, useDesignUnits, useTheme, type EdgeInsets } from "../themes";
+import { EmptyDataWidget, RefresherHeaderLoadingWidget } from "./loading/loading_views";
+import { LogoLoadingWidget } from "./loading/loading_widget";
+import { ScaleButtonAnimation } from "./scale_button_animation";
+
+export type RefreshHeaderStatus = PullStatus;
+
+export interface PullToRefreshHeaderProps {
+  /** Callers pass whether the list has rows, or true; false keeps the header empty in every state. */
+  readonly showIndicator: boolean;
+  readonly indicatorPadding?: EdgeInsets;
+  readonly status: RefreshHeaderStatus;
+}
+
+/** The indicator above the list: nothing while pulling, the loading mark while refreshing. */
+export function PullToRefreshHeader({ showIndicator, indicatorPadding, status }: PullToRefreshHeaderProps) {
+  const u = useDesignUnits();
+  if (!showIndicator) return <div data-testid="refresh-header" data-status={status} />;
+  const busy = status === "refreshing" || status === "complete";
+  return (
+    <div
+      data-testid="refresh-header"
+      data-status={status}
+      style={{ height: u.w(60), display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      {busy ? (
+        <div style={{ padding: indicatorPadding ? edgeInsetsCss(indicatorPadding) : undefined }}>
+          <RefresherHeaderLoadingWidget size={u.w(48)} />
+        </div>
+      ) : (
+        <div />
+      )}
+    </div>
+  );
+}
+
+export type LoadMoreStatus = "idle" | "loading" | "noMore";
+
+export interface PullToRefreshFooterProps {
+  /** The translation key of the end text; callers pass "noMore". */
+  readonly noMoreKey: string;
+  readonly status: LoadMoreStatus;
+}
+
+function useHintStyle() {
+  const theme = useTheme();
+  return textStyleCss({ ...theme.bodyMediumTheme, color: theme.hintText });
+}
+
+/** The indicator below the list: an empty strip when idle, the logo mark while loading, the end text. */
+export function PullToRefreshFooter({ noMoreKey, status }: PullToRefreshFooterProps) {
+  const u = useDesignUnits();
+  const text = useHintStyle();
+  let content: ReactNode;
+  if (status === "loading") {
+    content = (
+      <>
+        <LogoLoadingWidget size={u.w(48)} />
+        <span style={{ width: 5 }} />
+        <span style={text}>{`${tr("loading")}...`}</span>
+      </>
+    );
+  } else if (status === "noMore") {
+    content = <span style={text}>{tr(noMoreKey)}</span>;
+  } else {
+    content = <div style={{ height: u.w(70) }} />;
+  }
+  return (
+    <div
+      data-testid="refresh-footer"
+      data-status={status}
+      style={{ minHeight: u.w(70), display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      {content}
+    </div>
+  );
+}
+
+const SPIN = "kuvo-load-more-spin";
+
+/** The next page is loading, for lists that draw their own footer. */
+export function LoadMoreLoadingWidget() {
+  const u = useDesignUnits();
+  const text = useHintStyle();
+  return (
+    <div
+      data-testid="load-more-loading"
+      style={{ display: "flex", justifyContent: "center", alignItems: "center" }}
+    >
+      <span
+        aria-hidden
+        style={{
+          width: 16,
+          height: 16,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          border: `1.6px solid ${argbToCss(0xff9e9e9e)}`,
+          borderTopColor: "transparent",
+          animation: `${SPIN} 0.8s linear infinite`,
+        }}
+      />
+      <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>
+      <span style={{ width: u.w(10) }} />
+      <span style={text}>{tr("loading")}</span>
+    </div>
+  );
+}
+
+/** The last page has arrived, for lists that draw their own footer. */
+export function NoMoreTextWidget() {
+  const u = useDesignUnits();
+  const text = useHintStyle();
+  return (
+    <div data-testid="no-more" style={{ display: "flex", justifyContent: "center", paddingBottom: u.w(50) }}>
+      <span style={text}>{tr("noMore")}</span>
+    </div>
+  );
+}
+
+/** What the list's controller says about its first page. */
+export type ListLoadState =
+  | { readonly kind: "loading" }
+  | { readonly kind: "failed"; readonly message: string; readonly retry: () => void }
+  | { readonly kind: "ready" };
+
+export interface RefreshableListProps<T> {
+  readonly state: ListLoadState;
+  readonly items: readonly T[];
+  readonly itemKey: (item: T, index: number) => string;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** Reloads the first page; the header closes when it settles. */
+  readonly onRefresh: () => Promise<unknown>;
+  /** Loads the next page; a rejection offers a retry in the footer. */
+  readonly onLoadMore?: () => Promise<unknown>;
+  readonly hasMore: boolean;
+  /** Shown instead of the rows when the first page is empty; the standard empty picture by default. */
+  readonly empty?: ReactNode;
+}
+
+function FailedPanel({ message, retry }: { message: string; retry: () => void }) {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  return (
+    <div
+      data-testid="list-failed"
+      role="alert"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `${u.w(120)}px 0` }}
+    >
+      <div style={textStyleCss({ ...theme.bodyLargeTheme, color: theme.onSurfaceThin })}>{message}</div>
+      <div style={{ height: u.w(32) }} />
+      <ScaleButtonAnimation onPressed={retry} aria-label={tr("retry")}>
+        <div
+          style={{
+            padding: `${u.w(16)}px ${u.w(48)}px`,
+            borderRadius: u.r(16),
+            background: argbToCss(theme.colorScheme.primary),
+            ...textStyleCss({ ...theme.bodyLargeTheme, color: theme.colorScheme.onPrimary }),
+          }}
+        >
+          {tr("retry")}
+        </div>
+      </ScaleButtonAnimation>
+    </div>
+  );
+}
+
+function EmptyPanel() {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  return (
+    <div data-testid="list-empty" style={{ textAlign: "center", padding: `${u.w(80)}px 0` }}>
+      <EmptyDataWidget height={u.w(186)} />
+      <div style={{ height: u.w(16) }} />
+      <div style={textStyleCss({ ...theme.bodyLargeTheme, color: theme.colorScheme.onSurface })}>
+        {tr("noData")}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A pull-to-refresh list with the shared header and footer. A first page that failed shows its message
+ * with a retry instead of an empty list, so a failure never reads as "no data".
+ */
+export function RefreshableList<T>({
+  state,
+  items,
+  itemKey,
+  renderItem,
+  onRefresh,
+  onLoadMore,
+  hasMore,
+  empty,
+}: RefreshableListProps<T>) {
+  const u = useDesignUnits();
+  const showIndicator = items.length > 0;
+  let body: ReactNode;
+  if (state.kind === "loading" && items.length === 0) {
+    body = (
+      <div
+        data-testid="list-loading"
+        style={{ display: "flex", justifyContent: "center", padding: `${u.w(120)}px 0` }}
+      >
+        <LogoLoadingWidget size={u.w(64)} />
+      </div>
+    );
+  } else if (state.kind === "failed") {
+    body = <FailedPanel message={state.message} retry={state.retry} />;
+  } else if (items.length === 0) {
+    body = empty ?? <EmptyPanel />;
+  } else {
+    body = (
+      <>
+        {items.map((item, i) => (
+          <div key={itemKey(item, i)}>{renderItem(item, i)}</div>
+        ))}
+        {onLoadMore ? (
+          <InfiniteScroll
+            loadMore={() => onLoadMore().then(() => undefined)}
+            hasMore={hasMore}
+            threshold={250}
+          >
+            {(more, failed, retry) =>
+              failed ? (
+                <LoadMoreFailed retry={retry} />
+              ) : (
+                <PullToRefreshFooter noMoreKey="noMore" status={more ? "loading" : "noMore"} />
+              )
+            }
+          </InfiniteScroll>
+        ) : (
+          <PullToRefreshFooter noMoreKey="noMore" status={hasMore ? "idle" : "noMore"} />
+        )}
+      </>
+    );
+  }
+  return (
+    <div data-testid="refreshable-list">
+      <PullToRefresh
+        onRefresh={() => onRefresh().then(() => undefined)}
+        headHeight={u.w(60)}
+        threshold={u.w(60)}
+        completeDelay={0}
+        renderText={(status) => <PullToRefreshHeader showIndicator={showIndicator} status={status} />}
+      >
+        {body}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function LoadMoreFailed({ retry }: { retry: () => void }) {
+  const u = useDesignUnits();
+  const text = useHintStyle();
+  return (
+    <div
+      data-testid="load-more-failed"
+      style={{ minHeight: u.w(70), display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <ScaleButtonAnimation onPressed={retry} aria-label={tr("retry")}>
+        <span style={text}>{tr("retry")}</span>
+      </ScaleButtonAnimation>
+    </div>
+  );
+}

@@ -1,0 +1,363 @@
+// The two snackbar channels on the top snackbar overlay: the trading channel (order reminders and
+// trading transaction reminders) and the USDT channel of the deposit page. Each channel keeps at most one
+// live card: showing a card first starts closing the channel's previous one.
+//
+// Every card carries its own session: its buttons close that card and act only while that card is
+// still in the overlay. A card that replaced an older one is therefore never disabled by the older
+// card's removal, and the older card's buttons never close the newer card.
+
+import { errorText, pdebug, truncateMoney } from "@kuvo/core";
+import { action, makeObservable, observable } from "mobx";
+import { AppController } from "../../controllers/app_controller";
+import { homePageMounted } from "../../controllers/home_page_mounted";
+import { ReminderPatternLockEvent, ReminderPatternLockModel } from "../../events/pattern_lock_events";
+import { locator, type Locator } from "../../platform/locator";
+import { AppNavigator, type RouteEntry } from "../../platform/navigator";
+import { buildCurrencyHighlightSpans } from "./currency_highlight";
+import type { SnackAnimationController } from "./snack_animation";
+import {
+  AppSnackbar,
+  BehaviorType,
+  ElementSource,
+  findSnackbarBehaviorLog,
+  SnackbarPageSource,
+  type SnackbarBehaviorLog,
+} from "./snackbar_behavior_log";
+import { OrderReminderCard, TransactionReminderCard } from "./snackbar_cards";
+import { findTopSnackBarOverlay, showTopSnackBar, type TopSnackBarEntry } from "./top_snack_bar";
+
+export type SnackbarChannel = "trading" | "usdt";
+
+/** One card's own state: what its buttons close and whether they may still act. */
+export class SnackbarCardSession {
+  entry: TopSnackBarEntry | undefined;
+  /** True from the show until the card has left the overlay. */
+  live = true;
+  /** A card acts once; a second tap during its slide-out does nothing more. */
+  acted = false;
+
+  constructor(readonly channel: SnackbarChannel) {}
+
+  /** Slides this card out, never another one; settles once it is out. */
+  close(): Promise<void> {
+    return this.entry?.close() ?? Promise.resolve();
+  }
+
+  /** Marks the card as having acted and starts its slide-out; false when it may not act any more. */
+  beginAction(): boolean {
+    if (!this.live || this.acted) return false;
+    this.acted = true;
+    void this.close();
+    return true;
+  }
+}
+
+/** In-memory snackbar state; one per registry, so each test starts clean. */
+export class TopSnackbarState {
+  static readonly typeName = "TopSnackbarState";
+
+  /** Slide controller of the newest trading-channel card. */
+  tradingSnackbarController: SnackAnimationController | null = null;
+  /** Slide controller of the newest USDT card; the deposit page clears it after closing the card. */
+  usdtSnackbarController: SnackAnimationController | null = null;
+  /** Shake controller of the newest trading-channel card. */
+  vibrationAnimationController: SnackAnimationController | null = null;
+  /** A trading-channel card is on screen; read by the reminder queue and the screens that close it. */
+  isTradingSnackbarShown = false;
+  visibleTradingReminder = true;
+  /** The deposit page hides its card while the user is elsewhere; the hidden card stays in place. */
+  visibleUsdtReminder = true;
+  /** Press feedback of the cards; off while the gesture lock screen is up. */
+  isEnableScaleAnimation = true;
+
+  tradingCard: SnackbarCardSession | null = null;
+  usdtCard: SnackbarCardSession | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      visibleTradingReminder: observable,
+      visibleUsdtReminder: observable,
+      isEnableScaleAnimation: observable,
+      isTradingSnackbarShown: observable,
+      setVisibleUsdtReminder: action,
+      setEnableScaleAnimation: action,
+      setTradingSnackbarShown: action,
+    });
+  }
+
+  setVisibleUsdtReminder(visible: boolean): void {
+    this.visibleUsdtReminder = visible;
+  }
+
+  setEnableScaleAnimation(enabled: boolean): void {
+    this.isEnableScaleAnimation = enabled;
+  }
+
+  setTradingSnackbarShown(shown: boolean): void {
+    this.isTradingSnackbarShown = shown;
+  }
+}
+
+/** The registry entry start-up registers for the snackbars; all their state is in `TopSnackbarState`. */
+export class SnackbarManager {
+  static readonly typeName = "SnackbarManager";
+}
+
+export function findTopSnackbarState(registry: Locator = locator): TopSnackbarState {
+  return registry.tryFind(TopSnackbarState) ?? registry.put(TopSnackbarState, new TopSnackbarState());
+}
+
+const NO_CONTEXT_LINE = "[toast] no context for noti, skip";
+
+/**
+ * The checks every snackbar passes: nothing before the main page's first frame, and nothing without a
+ * mounted route to show over or a mounted overlay host to draw in.
+ */
+function canShow(context: RouteEntry | undefined, registry: Locator): boolean {
+  if (!homePageMounted.isMounted) return false;
+  const current = registry.tryFind(AppNavigator)?.top ?? context;
+  if (!current?.isMounted()) {
+    pdebug(NO_CONTEXT_LINE);
+    return false;
+  }
+  if (!findTopSnackBarOverlay(registry).isAttached) {
+    pdebug("[toast] no top snackbar host mounted, skip");
+    return false;
+  }
+  return true;
+}
+
+function isLockScreenShown(registry: Locator): boolean {
+  return registry.tryFind(AppController)?.patternScreenShown ?? false;
+}
+
+function askLockScreen(onView: () => void): void {
+  ReminderPatternLockEvent.instance.onEventChanged(new ReminderPatternLockModel(onView));
+}
+
+function logEvent(
+  log: SnackbarBehaviorLog,
+  type: BehaviorType,
+  element: ElementSource,
+  kind: AppSnackbar,
+  isClose: boolean,
+): void {
+  try {
+    log.trackDialogEvent(type, element, kind, { curPage: SnackbarPageSource.snackbar, isClose });
+  } catch (error) {
+    pdebug(`[feedback] snackbar event not recorded: ${errorText(error)}`);
+  }
+}
+
+function runAction(name: string, callback: (() => unknown) | undefined): void {
+  if (!callback) return;
+  try {
+    const result = callback();
+    if (result instanceof Promise)
+      result.catch((error: unknown) => pdebug(`[feedback] ${name} failed: ${errorText(error)}`));
+  } catch (error) {
+    pdebug(`[feedback] ${name} failed: ${errorText(error)}`);
+  }
+}
+
+/** Ends the channel's state when its newest card goes; an older card's removal leaves the newer one alone. */
+function onRemoved(state: TopSnackbarState, session: SnackbarCardSession): void {
+  session.live = false;
+  if (session.channel === "trading") {
+    if (state.tradingCard === session) {
+      state.tradingCard = null;
+      state.setTradingSnackbarShown(false);
+    }
+  } else {
+    if (state.usdtCard === session) state.usdtCard = null;
+    state.setVisibleUsdtReminder(true);
+  }
+}
+
+/**
+ * An order that needs the user's attention, on the trading channel: the amount in KVO (when given), the
+ * message (red for a work-order reminder), "忽略" and "查看". Never throws.
+ */
+export async function showKvoRemind(
+  amount: number | null | undefined,
+  message: string,
+  context: RouteEntry | undefined,
+  isWorkOrder: boolean,
+  onIgnore: () => unknown,
+  onView: () => unknown,
+  registry: Locator = locator,
+): Promise<void> {
+  if (!canShow(context, registry)) return;
+  try {
+    const amountText = amount === null || amount === undefined ? undefined : truncateMoney(amount);
+    void closeSnackbar(registry);
+    const state = findTopSnackbarState(registry);
+    const overlay = findTopSnackBarOverlay(registry);
+    const log = findSnackbarBehaviorLog(registry);
+    const session = new SnackbarCardSession("trading");
+    state.tradingCard = session;
+    state.setTradingSnackbarShown(true);
+    logEvent(log, BehaviorType.view, ElementSource.showSnackbar, AppSnackbar.order, false);
+
+    const view = (logged: boolean): void => {
+      if (isLockScreenShown(registry)) {
+        askLockScreen(() => runAction("view action", onView));
+        return;
+      }
+      if (!session.live || session.acted) return;
+      if (logged)
+        logEvent(log, BehaviorType.click, ElementSource.openButtonSnackbar, AppSnackbar.order, true);
+      if (session.beginAction()) runAction("view action", onView);
+    };
+    const ignore = (): void => {
+      if (!session.live || session.acted) return;
+      logEvent(log, BehaviorType.cancel, ElementSource.closeButtonSnackbar, AppSnackbar.order, true);
+      if (session.beginAction()) runAction("ignore action", onIgnore);
+    };
+
+    session.entry = showTopSnackBar(
+      overlay,
+      <OrderReminderCard
+        state={state}
+        amountText={amountText}
+        message={message}
+        isWorkOrder={isWorkOrder}
+        onIgnore={ignore}
+        onViewButton={() => view(true)}
+        onCardTap={() => view(false)}
+      />,
+      {
+        persistent: true,
+        onControllerInit: (controller) => (state.tradingSnackbarController = controller),
+        onVibrateControllerInit: (controller) => (state.vibrationAnimationController = controller),
+        onCardRemoved: () => {
+          logEvent(log, BehaviorType.swipe, ElementSource.swipeSnackbar, AppSnackbar.order, true);
+          onRemoved(state, session);
+        },
+        isUsdtOverlay: false,
+      },
+    );
+  } catch (error) {
+    pdebug(`[][] exception ${errorText(error)}`);
+  }
+}
+
+export interface TransactionRemindOptions {
+  readonly amount?: number | null;
+  readonly count?: number | null;
+  /** The card goes on the USDT channel of the deposit page. */
+  readonly isForUsdtPage?: boolean;
+}
+
+/**
+ * The outcome of a USDT top-up with its numbers highlighted, on the trading channel or (for the deposit
+ * page) the USDT channel. Never throws.
+ */
+export async function showTransactionRemind(
+  content: string,
+  context: RouteEntry | undefined,
+  success: boolean,
+  onView: () => unknown,
+  options: TransactionRemindOptions = {},
+  registry: Locator = locator,
+): Promise<void> {
+  if (!canShow(context, registry)) return;
+  try {
+    const usdt = options.isForUsdtPage ?? false;
+    void (usdt ? closeUsdtSnackbar(registry) : closeSnackbar(registry));
+    const state = findTopSnackbarState(registry);
+    const overlay = findTopSnackBarOverlay(registry);
+    const log = findSnackbarBehaviorLog(registry);
+    const spans = buildCurrencyHighlightSpans(content, success, options.amount, options.count);
+    const session = new SnackbarCardSession(usdt ? "usdt" : "trading");
+    const kind = usdt ? AppSnackbar.usdt : AppSnackbar.order;
+    if (usdt) {
+      state.usdtCard = session;
+    } else {
+      state.tradingCard = session;
+      state.setTradingSnackbarShown(true);
+    }
+    logEvent(log, BehaviorType.view, ElementSource.showSnackbar, kind, false);
+
+    const view = (logged: boolean): void => {
+      if (!usdt && isLockScreenShown(registry)) {
+        askLockScreen(() => runAction("view action", onView));
+        return;
+      }
+      if (!session.live || session.acted) return;
+      if (logged) {
+        if (usdt) {
+          try {
+            log.trackUsdtRefundSnackbar();
+          } catch (error) {
+            pdebug(`[feedback] snackbar event not recorded: ${errorText(error)}`);
+          }
+        } else {
+          logEvent(log, BehaviorType.click, ElementSource.orderSnackbar, kind, true);
+        }
+      }
+      if (session.beginAction()) runAction("view action", onView);
+    };
+
+    session.entry = showTopSnackBar(
+      overlay,
+      <TransactionReminderCard
+        state={state}
+        channel={session.channel}
+        spans={spans}
+        success={success}
+        onViewButton={() => view(true)}
+        onCardTap={() => view(false)}
+      />,
+      {
+        persistent: true,
+        onControllerInit: (controller) => {
+          if (usdt) state.usdtSnackbarController = controller;
+          else state.tradingSnackbarController = controller;
+        },
+        onVibrateControllerInit: (controller) => {
+          if (!usdt) state.vibrationAnimationController = controller;
+        },
+        onCardRemoved: () => {
+          logEvent(log, BehaviorType.swipe, ElementSource.swipeSnackbar, kind, true);
+          onRemoved(state, session);
+        },
+        isUsdtOverlay: usdt,
+      },
+    );
+  } catch (error) {
+    pdebug(`[][] exception ${errorText(error)}`);
+  }
+}
+
+/** Slides the newest trading-channel card out; settles when it is out. Nothing without a live card. */
+export async function closeSnackbar(registry: Locator = locator): Promise<void> {
+  const card = findTopSnackbarState(registry).tradingCard;
+  if (card?.live === true) await card.close();
+}
+
+/** The same for the USDT channel. */
+export async function closeUsdtSnackbar(registry: Locator = locator): Promise<void> {
+  const card = findTopSnackbarState(registry).usdtCard;
+  if (card?.live === true) await card.close();
+}
+
+/** Shakes the newest trading card once; a request during a shake is ignored. Never throws. */
+export async function triggerVibration(registry: Locator = locator): Promise<void> {
+  const state = findTopSnackbarState(registry);
+  const controller = state.vibrationAnimationController;
+  if (controller === null) {
+    pdebug("vibrationAnimationController is null, cannot trigger vibration");
+    return;
+  }
+  if (controller.isAnimating) {
+    pdebug("vibrationAnimationController is animating, cannot trigger vibration");
+    return;
+  }
+  try {
+    await controller.forward(0);
+  } catch (error) {
+    pdebug(`triggerVibration failed (controller likely disposed): ${errorText(error)}`);
+    if (state.vibrationAnimationController === controller) state.vibrationAnimationController = null;
+  }
+}

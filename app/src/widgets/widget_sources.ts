@@ -1,0 +1,267 @@
+// What the shared bars and cards read of the session, profile, order and payment-method controllers, as
+// narrow interfaces under locator tokens. The shell registers its controllers under these tokens; until it
+// does, each lookup answers as for a signed-out user with nothing loaded, so a bar or card never fails to
+// draw for want of a neighbour.
+
+import { errorText, pdebug } from "@kuvo/core";
+import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { useRoute, type RouteEntry } from "../platform/navigator";
+import { AuthController } from "../controllers/auth_controller";
+import { homeTabsToken, type HomeTabs } from "../controllers/home_tabs_port";
+import { ProfileController } from "../controllers/profile_controller";
+import { dataMgr } from "../manager/data_manager";
+import { AuthUtil } from "../utils/auth_util";
+import { checkIfVerified } from "./dialog/verify_dialogs";
+import { behaviorLogView } from "./dialog/behavior_log_port";
+
+/** The fields of the signed-in user's record that the bars and cards show. */
+export interface AuthRecordView {
+  readonly id?: string;
+  readonly nickname?: string;
+  readonly avatar?: string;
+  /** The wallet address. */
+  readonly userAdress?: string;
+  readonly creditLevel?: number;
+  readonly authLv?: number;
+  readonly authStatus?: number | null;
+}
+
+/** The session controller as the bars and cards read it (observable in the real controller). */
+export interface SessionSource {
+  /** The signed-in user's record; null while nobody is signed in. */
+  readonly authModel: AuthRecordView | null;
+  readonly isSessionReady: boolean;
+  /** The account-status reply's blacklist flag; false before the reply. */
+  readonly isBlacklisted: boolean;
+}
+
+/** The profile fields the cards show. */
+export interface ProfileView {
+  /** The credit-unit balance; absent before the server sent one. */
+  readonly balance?: number;
+  /** Average release time in seconds. */
+  readonly avgShippingTime?: number;
+}
+
+export interface ProfileSource {
+  readonly profile: ProfileView | null;
+  readonly isMerchant: boolean;
+  /** Whether any notification red point is set. */
+  readonly notifyBadge: boolean;
+}
+
+export interface HomeTabSource {
+  /** 0 home, 1 trade, 2 orders, 3 profile. */
+  readonly bottomTabIndex: number;
+}
+
+export interface OrderBadgeSource {
+  /** New listings since the trade tab was last seen. */
+  readonly newListingCount: number;
+  /** Pending order events; reading it inside an observer follows the event map. */
+  getTotalOrderEventCount(): number;
+}
+
+export interface PayWayListSource {
+  readonly bankList: readonly unknown[];
+  readonly groupedBankList: readonly unknown[];
+}
+
+/** The verification facts the identity tag reads: the cached record first, else the stored one. */
+export interface VerificationCache {
+  /** The auth level of the record cached for the session, when one is cached. */
+  readonly cachedAuthLevel: number | undefined;
+  readonly cachedAuthStatus: number | undefined;
+  /** The stored record's level and status; throws when the stored record cannot be read. */
+  readStoredRecord(): { readonly authLv?: number; readonly authStatus?: number | null };
+}
+
+export interface UserBehaviorLog {
+  trackUserOpenProfile(): void;
+  trackUserCopyId(): void;
+  trackUserCopyAddress(): void;
+  trackUserOpenScore(): void;
+  trackUserOpenRealName(): void;
+  trackUserOpenPaymentMethod(): void;
+}
+
+export interface CheckIfVerifiedOptions {
+  readonly checkOptionBlock?: boolean;
+  readonly checkOptionLock?: boolean;
+  readonly checkOptionVerify?: boolean;
+  readonly checkOptionVerifyIdentity?: boolean;
+  readonly checkPasswordOption?: boolean;
+  readonly route?: string;
+}
+
+/** The account gate: runs the action, or leads the user to what stands in its way. */
+export type VerificationGate = (
+  context: RouteEntry | null,
+  action: () => void,
+  options?: CheckIfVerifiedOptions,
+) => Promise<void>;
+
+export const sessionSourceToken = new ServiceToken<SessionSource>("SessionSource");
+export const profileSourceToken = new ServiceToken<ProfileSource>("ProfileSource");
+export const homeTabSourceToken = new ServiceToken<HomeTabSource>("HomeTabSource");
+export const orderBadgeSourceToken = new ServiceToken<OrderBadgeSource>("OrderBadgeSource");
+export const payWayListSourceToken = new ServiceToken<PayWayListSource>("PayWayListSource");
+export const verificationCacheToken = new ServiceToken<VerificationCache>("VerificationCache");
+export const userBehaviorLogToken = behaviorLogView<UserBehaviorLog>();
+export const verificationGateToken = new ServiceToken<VerificationGate>("VerificationGate");
+
+const SIGNED_OUT: SessionSource = { authModel: null, isSessionReady: true, isBlacklisted: false };
+const NO_PROFILE: ProfileSource = { profile: null, isMerchant: false, notifyBadge: false };
+const HOME_TAB: HomeTabSource = { bottomTabIndex: 0 };
+const NO_BADGES: OrderBadgeSource = { newListingCount: 0, getTotalOrderEventCount: () => 0 };
+const NO_PAY_WAYS: PayWayListSource = { bankList: [], groupedBankList: [] };
+/** The session's cached record first; the stored record only while a session token is held. */
+const SESSION_CACHE: VerificationCache = {
+  get cachedAuthLevel() {
+    const held = dataMgr.authModel as { readonly authLv?: unknown } | undefined;
+    return typeof held?.authLv === "number" ? held.authLv : undefined;
+  },
+  get cachedAuthStatus() {
+    return dataMgr.authStatus;
+  },
+  readStoredRecord() {
+    if (!isAuthenticated()) return {};
+    const stored = AuthUtil.getAuth();
+    return { authLv: stored.authLv, authStatus: stored.authStatus };
+  },
+};
+
+function quietLog(): UserBehaviorLog {
+  const log = (name: string) => () => pdebug(`[behavior] ${name} (no log manager registered)`);
+  return {
+    trackUserOpenProfile: log("trackUserOpenProfile"),
+    trackUserCopyId: log("trackUserCopyId"),
+    trackUserCopyAddress: log("trackUserCopyAddress"),
+    trackUserOpenScore: log("trackUserOpenScore"),
+    trackUserOpenRealName: log("trackUserOpenRealName"),
+    trackUserOpenPaymentMethod: log("trackUserOpenPaymentMethod"),
+  };
+}
+
+/**
+ * The shared account gate. Outside a route the action is refused: letting it through would skip the
+ * blacklist and frozen-account checks the gate exists for.
+ */
+const sharedGate: VerificationGate = (context, action, options) => {
+  if (context === null) {
+    pdebug("[gate] no route to show the gate's dialogs from; action not run");
+    return Promise.resolve();
+  }
+  return checkIfVerified(context, action, options);
+};
+
+// The registered controllers read through getters, so an observing view follows their observables.
+function sessionOf(controller: AuthController): SessionSource {
+  return {
+    get authModel() {
+      return controller.auth;
+    },
+    get isSessionReady() {
+      return controller.sessionReady;
+    },
+    get isBlacklisted() {
+      return controller.blacklisted;
+    },
+  };
+}
+
+function profileOf(controller: ProfileController): ProfileSource {
+  return {
+    get profile() {
+      const info = controller.personInfo;
+      return info === null
+        ? null
+        : { balance: info.kuvo ?? undefined, avgShippingTime: info.avgShippingTime };
+    },
+    get isMerchant() {
+      return controller.isMerchant;
+    },
+    get notifyBadge() {
+      return controller.badgeRedpoint;
+    },
+  };
+}
+
+function homeTabOf(tabs: HomeTabs): HomeTabSource {
+  return {
+    get bottomTabIndex() {
+      return tabs.currentIndex;
+    },
+  };
+}
+
+/** A source registered under its token wins; else the registered controller; else the signed-out answer. */
+export function findSessionSource(r: Locator = locator): SessionSource {
+  const own = r.tryFind(sessionSourceToken);
+  if (own) return own;
+  const controller = r.tryFind(AuthController);
+  return controller ? sessionOf(controller) : SIGNED_OUT;
+}
+
+export function findProfileSource(r: Locator = locator): ProfileSource {
+  const own = r.tryFind(profileSourceToken);
+  if (own) return own;
+  const controller = r.tryFind(ProfileController);
+  return controller ? profileOf(controller) : NO_PROFILE;
+}
+
+export function findHomeTabSource(r: Locator = locator): HomeTabSource {
+  const own = r.tryFind(homeTabSourceToken);
+  if (own) return own;
+  const tabs = r.tryFind(homeTabsToken);
+  return tabs ? homeTabOf(tabs) : HOME_TAB;
+}
+export const findOrderBadgeSource = (r: Locator = locator): OrderBadgeSource =>
+  r.tryFind(orderBadgeSourceToken) ?? NO_BADGES;
+export const findPayWayListSource = (r: Locator = locator): PayWayListSource =>
+  r.tryFind(payWayListSourceToken) ?? NO_PAY_WAYS;
+export const findVerificationCache = (r: Locator = locator): VerificationCache =>
+  r.tryFind(verificationCacheToken) ?? SESSION_CACHE;
+export const findUserBehaviorLog = (r: Locator = locator): UserBehaviorLog =>
+  r.tryFind(userBehaviorLogToken) ?? quietLog();
+export const findVerificationGate = (r: Locator = locator): VerificationGate =>
+  r.tryFind(verificationGateToken) ?? sharedGate;
+
+/** Whether a session token is stored; a store that cannot be read counts as signed out. */
+export function isAuthenticated(): boolean {
+  try {
+    return AuthUtil.isAuthenticated();
+  } catch {
+    return false;
+  }
+}
+
+/** The signed-in user's credit level, 1 without a record. */
+export function creditLevelOf(session: SessionSource): number {
+  return session.authModel?.creditLevel ?? 1;
+}
+
+/** The route a widget is drawn in, or null outside any route (a preview, a test without a navigator). */
+export function useRouteContext(): RouteEntry | null {
+  try {
+    return useRoute();
+  } catch {
+    return null;
+  }
+}
+
+/** Opens a named route from the widget's route; outside a navigator nothing opens. */
+export function openRoute(context: RouteEntry | null, name: string, args?: unknown): void {
+  if (context === null) {
+    pdebug(`[route] ${name} not opened: no navigator`);
+    return;
+  }
+  try {
+    context.navigator.pushNamed(name, args).closed.catch((error: unknown) => {
+      pdebug(`[route] ${name} failed: ${errorText(error)}`);
+    });
+  } catch (error) {
+    // A route missing from the table is a build fault; the tap must not take the page down with it.
+    pdebug(`[route] ${name} not opened: ${errorText(error)}`);
+  }
+}
