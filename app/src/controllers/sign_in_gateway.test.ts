@@ -36,6 +36,8 @@ import {
   StorageUtilKV,
 } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";
+import { ApiException } from "../exceptions/api_exception";
+import { submitPaymentPassword } from "../widgets/dialog/payment_password_failure";
 import { AuthController, type LoadingRunner } from "./auth_controller";
 import { ProfileController } from "./profile_controller";
 import { runSessionStartupChain } from "./session_startup";
@@ -57,6 +59,7 @@ interface Rig {
   toasts: string[];
   marks: { showTick?: boolean; showFail?: boolean; afterTitle?: string }[];
   registrations: number[];
+  timers: ManualTimerDriver;
 }
 
 const open: { rt: PbRuntime; sockets: SocketMgr }[] = [];
@@ -127,7 +130,7 @@ function rig(): Rig {
     ProfileController,
     new ProfileController({ registry: locator, timers, toast: (m) => void toasts.push(m), sockets }),
   );
-  return { rt, auth, profile, accounts, sockets, toasts, marks, registrations };
+  return { rt, auth, profile, accounts, sockets, toasts, marks, registrations, timers };
 }
 
 async function freshStorage(): Promise<void> {
@@ -242,6 +245,12 @@ describe("phone sign-in end to end", () => {
     await r.profile.getUserInfo();
     expect(gw.control.callLog()).toContain("ws /user/get_my_userinfo");
     expect(r.profile.personInfo?.mobile).toBe(MOBILE);
+
+    // Logout closes both connections; later calls go by HTTP.
+    r.auth.logout();
+    expect(r.rt.ws.enabled).toBe(false);
+    expect(r.sockets.status).toBe(3);
+    await waitUntil(() => AuthUtil.getToken() === null, "stored session forgotten");
   });
 
   it("lets another code out once 59 s have passed on the gateway clock", async () => {
@@ -470,5 +479,40 @@ describe("profile and user configuration", () => {
     expect(r.auth.authProfile).toBeNull();
     expect(late.personInfo).toBeNull();
     expect(EncryptedStorage.read("auth")).toBeNull();
+  });
+
+  it("a blacklisted account loses the WebSocket and sees its notice once, and gets it back when lifted", async () => {
+    const { r, account } = await signedIn();
+    await waitUntil(() => r.rt.ws.isReady, "socket ready");
+    gw.control.accounts.setBlacklisted(account.userId, true);
+    await r.profile.getUserInfo({ viaHttp: true });
+    await r.profile.getUserInfo({ viaHttp: true });
+    expect(r.auth.blacklisted).toBe(true);
+    expect(r.rt.ws.enabled).toBe(false);
+    await r.timers.advance(3000);
+    expect(r.toasts.filter((t) => t === "账户已被拉黑")).toHaveLength(1);
+    gw.control.accounts.setBlacklisted(account.userId, false);
+    await r.profile.getUserInfo({ viaHttp: true });
+    expect(r.rt.ws.enabled).toBe(true);
+  });
+
+  it("a locked payment password is applied to the held account at once, before any profile load", async () => {
+    const { r } = await signedIn({ payPassword: "135790" });
+    await r.profile.getUserInfo({ viaHttp: true });
+    expect(r.auth.authProfile?.locked).toBe(false);
+    const check = async (password: string) => {
+      const bean = await r.auth.checkPayPassword(password);
+      if (bean.code !== 0) throw new ApiException(bean.code, bean.msg);
+    };
+    const outcomes = [];
+    const submission = {
+      check,
+      setPasswordErrorText: () => undefined,
+      reopen: () => undefined,
+      toast: () => undefined,
+    };
+    for (let i = 0; i < 3; i++) outcomes.push(await submitPaymentPassword("000000", submission));
+    expect(outcomes).toEqual(["retry", "retry", "locked"]);
+    expect(r.auth.authProfile?.locked).toBe(true);
   });
 });

@@ -90,7 +90,10 @@ export class SocketMgr extends EventDispatcher {
     const socket = this.socket;
     this.socket = undefined;
     this.url = undefined;
-    if (socket !== undefined) void socket.destroy();
+    if (socket === undefined) return;
+    void socket.destroy();
+    // A destroyed socket reports no close of its own; without this the status would read open after logout.
+    this._setConnectStatus(SOCKET_CLOSED);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
