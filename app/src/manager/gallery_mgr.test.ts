@@ -93,6 +93,19 @@ describe("checkMediaPermission: camera", () => {
     expect(s.grants.cameraGranted).toBe(remembered);
   });
 
+  it("a camera the device does not have passes when the caller can do without it, and is not remembered", async () => {
+    const s = setup();
+    s.permissions.answers.camera = PermissionStatus.restricted;
+    const answer = s.mgr.checkMediaPermission(MOUNTED, MediaKind.camera, { deviceOptional: true });
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(answer).resolves.toBe(false);
+    expect(s.grants.cameraGranted).toBe(false);
+    s.permissions.answers.camera = PermissionStatus.denied;
+    const refused = s.mgr.checkMediaPermission(MOUNTED, MediaKind.camera, { deviceOptional: true });
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(refused).resolves.toBe(true);
+  });
+
   it("answers at once without a request when the grant is remembered", async () => {
     const s = setup();
     s.grants.cameraGranted = true;

@@ -132,8 +132,16 @@ export class GalleryMgr {
     );
   }
 
-  /** True when access is missing; asks the user when it is not remembered as granted. */
-  async checkMediaPermission(context: PageContext, kind: MediaKind): Promise<boolean> {
+  /**
+   * True when access is missing; asks the user when it is not remembered as granted. With
+   * `deviceOptional`, a camera the device does not have (restricted) is no obstacle: a photo taken through
+   * a file input falls back to choosing a file, so only a refusal counts.
+   */
+  async checkMediaPermission(
+    context: PageContext,
+    kind: MediaKind,
+    { deviceOptional = false }: { deviceOptional?: boolean } = {},
+  ): Promise<boolean> {
     const grants = this.grants();
     if (kind === MediaKind.camera && grants.cameraGranted) return false;
     if (kind === MediaKind.photos && grants.photosGranted) return false;
@@ -145,6 +153,7 @@ export class GalleryMgr {
           this.setGrant(MediaKind.camera, true);
           return false;
         }
+        if (deviceOptional && status === PermissionStatus.restricted) return false;
       } else {
         await this.delay(PHOTOS_REQUEST_DELAY_MS);
         status = await this.permissions.request(this.photoPermission());

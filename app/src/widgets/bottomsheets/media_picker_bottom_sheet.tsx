@@ -45,8 +45,12 @@ export function findMediaSheetGuard(registry: Locator = locator): MediaSheetGuar
 
 /** What the sheet checks the permissions with. */
 export interface MediaPermissionCheck {
-  /** True when access is refused. */
-  checkMediaPermission(context: PageContext, kind: MediaKind): Promise<boolean>;
+  /** True when access is refused; `deviceOptional` lets a missing camera pass (the file input falls back). */
+  checkMediaPermission(
+    context: PageContext,
+    kind: MediaKind,
+    options?: { deviceOptional?: boolean },
+  ): Promise<boolean>;
 }
 
 export interface MediaPickerSheetOptions {
@@ -130,7 +134,8 @@ export async function showMediaPickerBottomSheet(
   try {
     let chosen: unknown;
     try {
-      if (await permissions.checkMediaPermission(pageContext, MediaKind.camera)) return [];
+      if (await permissions.checkMediaPermission(pageContext, MediaKind.camera, { deviceOptional: true }))
+        return [];
       if (!mounted()) return [];
       if (await permissions.checkMediaPermission(pageContext, MediaKind.photos)) return [];
       if (!mounted() || navigator.top !== topAtStart) return [];
