@@ -20,6 +20,10 @@ import {
 } from "@kuvo/core";
 import { NodeWsDriver } from "@kuvo/core/node";
 import { startGateway } from "@kuvo/test-gateway";
+import { deriveBuyList, type BuyListCriteria } from "../app/src/controllers/buy_page/buy_list_derivation";
+import { FilterAmountRangeModel } from "../app/src/models/buy/buy_list_queryable_model";
+import { OrderModel } from "../app/src/models/order_model";
+import { SortEnum } from "../app/src/utils/text_format";
 
 const GATEWAY_PUBLIC = pbHexToBytes("8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143");
 
@@ -113,5 +117,62 @@ async function benchCalls() {
   }
 }
 
+/** A market of `n` listings with repeated prices, mixed pay types, sizes, flags and a few blacklisted sellers. */
+function syntheticMarket(n: number): OrderModel[] {
+  let seed = 20261028;
+  const next = (m: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % m;
+  };
+  const payLists = ["1", "2", "3", "1,3", "2,3", "1,2,3", "1,7", "2,7", "1,2,3,7"];
+  return Array.from({ length: n }, (_, i) => {
+    const count = 100 + next(20000);
+    return new OrderModel({
+      id: String(100000 + i),
+      price: 6.8 + next(41) / 100,
+      count,
+      sellCount: next(count / 4),
+      lockCount: next(count / 4),
+      minLimit: 100,
+      paytypes: payLists[next(payLists.length)] ?? "1",
+      isOnline: next(2) === 0,
+      isBusinessman: next(5) === 0 ? 1 : 0,
+      isBlack: next(100) === 0 ? 1 : 0,
+    });
+  });
+}
+
+async function benchBuyList() {
+  const rows = syntheticMarket(10_000);
+  const criteria: BuyListCriteria = {
+    priceSort: SortEnum.asc,
+    countSort: SortEnum.desc,
+    payTypes: [1, 3],
+    amountRanges: [
+      FilterAmountRangeModel.presets()[2] as FilterAmountRangeModel,
+      FilterAmountRangeModel.presets()[5] as FilterAmountRangeModel,
+    ],
+    online: true,
+    merchant: true,
+    minSellCount: "100",
+  };
+  const byPrice = (a: OrderModel, b: OrderModel) => a.price - b.price;
+  console.log(
+    "buy list of 10 000 listings, sorted and filtered on the device (ms per pass; ratio = derive / plain sort)",
+  );
+  const derive = await timeIt(2000, () => {
+    deriveBuyList(rows, criteria);
+  });
+  const plainSort = await timeIt(2000, () => {
+    [...rows].sort(byPrice);
+  });
+  const ms = (rate: number) => (1000 / rate).toFixed(2);
+  console.log(
+    `  derive (online, merchant, price asc, quantity desc, 2 pay types, 2 ranges): ${ms(derive)} ms` +
+      `  plain Array.prototype.sort by price: ${ms(plainSort)} ms  ratio ${(plainSort / derive).toFixed(2)}`,
+  );
+}
+
 await benchEnvelope();
 await benchCalls();
+await benchBuyList();

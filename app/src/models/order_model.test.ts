@@ -1,4 +1,6 @@
+import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { ItemInfoSchema } from "../pb/item/v1/item_pb";
 import { OrderModel } from "./order_model";
 
 describe("OrderModel.available", () => {
@@ -14,5 +16,76 @@ describe("OrderModel.available", () => {
     const order = new OrderModel({ count: 10, sellCount: 2 });
     order.sellCount += 3;
     expect(order.available).toBe(5);
+  });
+});
+
+describe("OrderModel readers", () => {
+  it("keeps an absent trade count apart from 0 and reads the seller's figures from the row", () => {
+    const row = create(ItemInfoSchema, {
+      id: 9007199254740993n,
+      userId: 200001n,
+      count: 100,
+      sellCount: 10,
+      lockCount: 5,
+      isBlack: 1,
+      createTime: 1_700_000_000n,
+    });
+    const listing = OrderModel.fromPb(row);
+    expect(listing).toMatchObject({
+      id: "9007199254740993",
+      userId: "200001",
+      isBlack: 1,
+      createTime: 1_700_000_000,
+    });
+    expect(listing.sucTimes).toBeUndefined();
+    expect(listing.succeedTimes).toBe(0);
+    expect(OrderModel.fromPb(create(ItemInfoSchema, { sucTimes: 0n })).sucTimes).toBe(0);
+  });
+
+  it.each([
+    {
+      name: "a full push entry",
+      json: { id: "12", user_id: 7, price: "7.05", count: 100, lock_count: 20, is_online: 1 },
+      id: "12",
+      available: 80,
+      price: 7.05,
+      online: true,
+    },
+    { name: "only an id", json: { id: 12 }, id: "12", available: 0, price: 0, online: false },
+    {
+      name: "unreadable values fall back",
+      json: { id: "12", count: "many", price: {} },
+      id: "12",
+      available: 0,
+      price: 0,
+      online: false,
+    },
+  ])("reads $name", ({ json, id, available, price, online }) => {
+    const listing = OrderModel.fromJson(json);
+    expect(listing).toMatchObject({ id, price, isOnline: online });
+    expect(listing.available).toBe(available);
+  });
+
+  it("copies with new counts and keeps the rest, the held-order mark included", () => {
+    const listing = new OrderModel({
+      id: "1",
+      price: 7,
+      count: 100,
+      minLimit: 10,
+      sucTimes: 1,
+      lockAdjusted: true,
+    });
+    const copy = listing.copyWith({ count: 50, lockCount: 5, sellCount: 5 }, { minLimit: 20 });
+    expect(copy).toMatchObject({
+      id: "1",
+      price: 7,
+      count: 50,
+      minLimit: 20,
+      sucTimes: 1,
+      lockAdjusted: true,
+    });
+    expect(copy.available).toBe(40);
+    expect(listing.count).toBe(100);
+    expect(new OrderModel({ count: 10, sellCount: 4, lockCount: 6 }).isSoldOut).toBe(true);
   });
 });

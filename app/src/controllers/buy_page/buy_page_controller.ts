@@ -1,0 +1,520 @@
+// The public buy list of the market: the last page from the server, the list the screen shows (sorted and
+// filtered on the device), its one-shot refresh while on screen, the reactions to the listing events, and
+// the server recommendations of the quick-buy matching page.
+import {
+  errorText,
+  pdebug,
+  realTimerDriver,
+  type EventModel,
+  type PbTimerDriver,
+  type PbTimerHandle,
+} from "@kuvo/core";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import {
+  OrderDeleteEvent,
+  OrderEvent,
+  OrderItemEventModel,
+  OrderReplaceEventModel,
+  OrderUpdateEvent,
+  OrderUpdateEventModel,
+} from "../../events";
+import { ApiException } from "../../exceptions";
+import { trPlain } from "../../locales";
+import type { FilterAmountRangeModel } from "../../models/buy/buy_list_queryable_model";
+import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
+import { OrderListResModel } from "../../models/order_list_res_model";
+import { OrderModel } from "../../models/order_model";
+import { locator, type Locator } from "../../platform/locator";
+import { OrderServices } from "../../services/order_services";
+import { SortEnum } from "../../utils/text_format";
+import { toastPort } from "../../utils/toast_port";
+import { DebounceMixin } from "../../view_mixins/debounce_mixin";
+import { AppController } from "../app_controller";
+import { homeTabsToken } from "../home_tabs_port";
+import { RemoteConfigController } from "../remote_config_controller";
+import { deriveBuyList } from "./buy_list_derivation";
+import {
+  gatewaySocketBusy,
+  marketBehaviorLog,
+  quickBuyRecommendToken,
+  routeFlag,
+  topRoute,
+  type CurrentRoute,
+  type QuickBuyRecommend,
+} from "./market_ports";
+
+export const HOME_ROUTE = "/home";
+export const SUB_PAGE_ROUTE = "/sub-page";
+export const MATCHING_BUY_ROUTE = "/matching-buy";
+/** The trade tab of the home shell. */
+export const TRADE_TAB_INDEX = 1;
+
+export const REFRESH_SECONDS = 6;
+/** A long list refreshes less often. */
+export const REFRESH_SECONDS_LONG = 20;
+/** Pages of more listings than this refresh on the longer interval. */
+export const LONG_PAGE_LISTINGS = 20;
+const RECOMMEND_COOLDOWN_SECONDS = 9;
+const RECOMMEND_REUSE_DELAY_MS = 500;
+const SKELETON_ROWS = 10;
+const DEFAULT_PAGE_SIZE = 100;
+
+export interface BuyPageControllerDeps {
+  registry?: Locator;
+  timers?: PbTimerDriver;
+  orderServices?: Pick<OrderServices, "getBuySell">;
+  route?: () => CurrentRoute;
+  /** The selected bottom tab of the home shell. */
+  homeTabIndex?: () => number;
+  isForeground?: () => boolean;
+  /** The gateway socket is switched on but not ready: periodic work skips its turn. */
+  socketBusy?: () => boolean;
+  /** "item_list_page_size". */
+  pageSize?: () => number;
+  /** "limit_min_sell_count". */
+  minSellCount?: () => string;
+  quickBuy?: () => QuickBuyRecommend | undefined;
+  toast?: (message: string) => void;
+  nowMs?: () => number;
+}
+
+export interface BuyListArguments {
+  amountRanges: readonly FilterAmountRangeModel[];
+  payTypes: readonly number[];
+  priceSort: SortEnum;
+  merchant: boolean;
+  online: boolean;
+  countSort: SortEnum;
+}
+
+function skeletonItems(): OrderModel[] {
+  return Array.from({ length: SKELETON_ROWS }, (_, i) => {
+    const row = OrderModel.defaultData(`skeleton-${i}`);
+    row.minLimit = 100;
+    row.nickname = "加载中";
+    row.paytypes = "1,2,3";
+    return row;
+  });
+}
+
+export class BuyPageController {
+  static readonly typeName = "BuyPageController";
+  readonly typeName = BuyPageController.typeName;
+
+  /** The last page from the server, also an empty one. */
+  rawBuyList: OrderListResModel = OrderListResModel.defaultData();
+  /** What the screen shows: always a new page made by the client-side derivation. */
+  buyList: OrderListResModel = OrderListResModel.defaultData();
+  readonly skeletonItems: readonly OrderModel[] = skeletonItems();
+  isLoading = false;
+  /** A refresh started by the screen is in flight; the screen sets and clears it. */
+  isFetching = false;
+  pageIndex = 1;
+  isLoadingMore = false;
+  hasMoreRecommend = false;
+  refreshIntervalSeconds = REFRESH_SECONDS;
+  priceSort: SortEnum = SortEnum.none;
+  countSort: SortEnum = SortEnum.none;
+  payTypes: readonly number[] = [];
+  amountRanges: readonly FilterAmountRangeModel[] = [];
+  online = false;
+  merchant = false;
+  /** The matching page's criteria; while set, that page loads recommendations. */
+  matchQuery: unknown = undefined;
+  /** Where the derivation starts: the last page that held listings. */
+  sourceBuyList: OrderListResModel = OrderListResModel.defaultData();
+  lastRecommendAtMs: number | undefined = undefined;
+  cachedRecommendItems: OrderModel[] = [];
+
+  readonly debounce: DebounceMixin;
+  private refreshTimer: PbTimerHandle | null = null;
+  private readonly registry: Locator;
+  private readonly timers: PbTimerDriver;
+  private readonly deps: BuyPageControllerDeps;
+
+  constructor(deps: BuyPageControllerDeps = {}) {
+    this.deps = deps;
+    this.registry = deps.registry ?? locator;
+    this.timers = deps.timers ?? realTimerDriver;
+    this.debounce = new DebounceMixin({ timers: this.timers });
+    makeObservable<BuyPageController, "publish">(this, {
+      buyList: observableRef,
+      isLoading: observable,
+      isFetching: observable,
+      isLoadingMore: observable,
+      hasMoreRecommend: observable,
+      priceSort: observableRef,
+      countSort: observableRef,
+      payTypes: observableRef,
+      amountRanges: observableRef,
+      setFetching: action,
+      setLoading: action,
+      publish: action,
+    });
+  }
+
+  // --- neighbours ---
+
+  private get orderServices(): Pick<OrderServices, "getBuySell"> {
+    if (this.deps.orderServices) return this.deps.orderServices;
+    const r = this.registry;
+    return r.tryFind(OrderServices) ?? r.put(OrderServices, new OrderServices());
+  }
+
+  private route(): CurrentRoute {
+    return (this.deps.route ?? topRoute)();
+  }
+
+  private pageSize(): number {
+    return (
+      this.deps.pageSize?.() ??
+      this.registry.tryFind(RemoteConfigController)?.itemListPageSize ??
+      DEFAULT_PAGE_SIZE
+    );
+  }
+
+  private minSellCount(): string {
+    return this.deps.minSellCount?.() ?? this.registry.tryFind(RemoteConfigController)?.minSellCount ?? "";
+  }
+
+  private isForeground(): boolean {
+    return this.deps.isForeground?.() ?? this.registry.tryFind(AppController)?.isForeground ?? true;
+  }
+
+  private homeTabIndex(): number {
+    return this.deps.homeTabIndex?.() ?? this.registry.tryFind(homeTabsToken)?.currentIndex ?? 0;
+  }
+
+  private socketBusy(): boolean {
+    return (this.deps.socketBusy ?? gatewaySocketBusy)();
+  }
+
+  private quickBuy(): QuickBuyRecommend | undefined {
+    return this.deps.quickBuy ? this.deps.quickBuy() : this.registry.tryFind(quickBuyRecommendToken);
+  }
+
+  private toast(message: string): void {
+    if (this.deps.toast) this.deps.toast(message);
+    else void toastPort(this.registry).show(message);
+  }
+
+  private nowMs(): number {
+    return this.deps.nowMs?.() ?? Date.now();
+  }
+
+  // --- lifecycle ---
+
+  onInit(): void {
+    OrderDeleteEvent.instance.addEventListener(this.typeName, (m) => this.onOrderItemDelete(m));
+    OrderEvent.instant.addEventListener(this.typeName, (m) => this.onOrderEvent(m));
+    OrderUpdateEvent.instance.addEventListener(this.typeName, (m) => this.onOrderItemUpdate(m));
+    this.setLoading(true);
+  }
+
+  onClose(): void {
+    OrderDeleteEvent.instance.removeEventListener(this.typeName);
+    OrderEvent.instant.removeEventListener(this.typeName);
+    OrderUpdateEvent.instance.removeEventListener(this.typeName);
+    this.cancelRefresh();
+    this.debounce.debouncer.cancel();
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  setFetching(value: boolean): void {
+    this.isFetching = value;
+  }
+
+  /** The displayed page never has a next page. */
+  get hasNextItem(): boolean {
+    return this.buyList.hasNext === 1;
+  }
+
+  // --- loading ---
+
+  /** The one entry for loading; failures of the public list never reach the caller. */
+  async getBuyListData(
+    args: BuyListArguments,
+    options: { callBack?: () => void; force?: boolean; pageIndex?: number } = {},
+  ): Promise<void> {
+    const pageIndex = options.pageIndex ?? 1;
+    runInAction(() => {
+      this.priceSort = args.priceSort;
+      this.countSort = args.countSort;
+      this.payTypes = [...args.payTypes];
+      this.amountRanges = [...args.amountRanges];
+      this.online = args.online;
+      this.merchant = args.merchant;
+      this.pageIndex = 1;
+      this.isLoadingMore = false;
+    });
+    const route = this.route();
+    let failure: { error: unknown } | undefined;
+    try {
+      const plan = this.loadPlan(route, options.force ?? false);
+      if (plan === "public" || plan === "publicOnly") await this.loadPublicList(pageIndex);
+      else if (plan === "recommend") await this.loadRecommendations(pageIndex);
+      if (plan === "public" || plan === "recommend") this._sortFilterImpl(this.sourceBuyList);
+    } catch (error) {
+      if (error instanceof ApiException) {
+        pdebug("[buy] " + error.msg);
+        this.toast(error.msg);
+      } else {
+        failure = { error };
+      }
+    }
+    this.setLoading(false);
+    options.callBack?.();
+    if (failure) throw failure.error;
+  }
+
+  private loadPlan(route: CurrentRoute, force: boolean): "public" | "publicOnly" | "recommend" | "none" {
+    switch (route.name) {
+      case HOME_ROUTE:
+        return "public";
+      case SUB_PAGE_ROUTE:
+        return routeFlag(route, "isBuy") ? "public" : "none";
+      case MATCHING_BUY_ROUTE:
+        return this.matchQuery === undefined ? "public" : "recommend";
+      default:
+        return force ? "publicOnly" : "none";
+    }
+  }
+
+  private async loadPublicList(pageIndex: number): Promise<void> {
+    const query = this.getQuery({ pageIndex, pageSize: this.pageSize() });
+    runInAction(() => (this.hasMoreRecommend = false));
+    try {
+      const page = await this.orderServices.getBuySell(query);
+      this.rawBuyList = page;
+      this.refreshIntervalSeconds =
+        page.result.length > LONG_PAGE_LISTINGS ? REFRESH_SECONDS_LONG : REFRESH_SECONDS;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        pdebug("fetch buy listing err: " + error.msg);
+      } else {
+        pdebug("fetch buy err " + errorText(error));
+        this.toast(trPlain("youAreOperatingTooFast"));
+      }
+    }
+    if (this.rawBuyList.result.length > 0) this.sourceBuyList = this.rawBuyList;
+  }
+
+  private async loadRecommendations(pageIndex: number): Promise<void> {
+    const since = this.lastRecommendAtMs;
+    if (since === undefined || Math.floor((this.nowMs() - since) / 1000) > RECOMMEND_COOLDOWN_SECONDS) {
+      const items = await this.recommend(pageIndex, this.pageSize());
+      this.cachedRecommendItems = items;
+      this.lastRecommendAtMs = this.nowMs();
+    } else {
+      pdebug("Using cached recommend items (cooldown active)");
+      await new Promise<void>((resolve) => this.timers.schedule(RECOMMEND_REUSE_DELAY_MS, resolve));
+    }
+    this.sourceBuyList = new OrderListResModel(0, 0, this.cachedRecommendItems, "");
+    runInAction(() => (this.hasMoreRecommend = this.cachedRecommendItems.length > 0));
+  }
+
+  private async recommend(page: number, pageSize: number | undefined): Promise<OrderModel[]> {
+    const quickBuy = this.quickBuy();
+    if (!quickBuy) {
+      pdebug("[buy] no quick-buy recommendations registered");
+      return [];
+    }
+    return quickBuy.recommendItems(this.matchQuery, {
+      page,
+      ...(pageSize === undefined ? {} : { pageSize }),
+      filter: this.getQuery(),
+    });
+  }
+
+  /** Loads with the sorts and filters last handed in. */
+  fetchBuy(options: { force?: boolean } = {}): Promise<void> {
+    return this.getBuyListData(
+      {
+        amountRanges: this.amountRanges,
+        payTypes: this.payTypes,
+        priceSort: this.priceSort,
+        merchant: this.merchant,
+        online: this.online,
+        countSort: this.countSort,
+      },
+      { force: options.force ?? false, pageIndex: this.pageIndex },
+    );
+  }
+
+  /**
+   * The listing query. Only "page_index", "page_size", "paytypes", "count_step" and "count_range" reach the
+   * server; the sorts and the two flags ride along for the recommendation filter.
+   */
+  getQuery(options: { pageIndex?: number; pageSize?: number } = {}): Record<string, unknown> {
+    const query: Record<string, unknown> = {};
+    if (options.pageIndex !== undefined) query["page_index"] = options.pageIndex;
+    if (options.pageSize !== undefined) query["page_size"] = options.pageSize;
+    if (this.payTypes.length > 0) query["paytypes"] = this.payTypes.join(",");
+    if (this.priceSort !== SortEnum.none) query["price_sort"] = this.priceSort.value;
+    if (this.countSort !== SortEnum.none) query["count_sort"] = this.countSort.value;
+    const only = this.amountRanges.length === 1 ? this.amountRanges[0] : undefined;
+    if (only !== undefined && !only.isCustomAmount && only.index !== 0) query["count_step"] = only.index;
+    if (only?.isCustomAmount === true) query["count_range"] = `${only.minAmount},${only.maxAmount}`;
+    if (this.merchant) query["is_businessman"] = 1;
+    if (this.online) query["is_online"] = 1;
+    return query;
+  }
+
+  /** Takes the filter box's choice; re-derives from the last page unless told not to, and never fetches. */
+  saveFilter(filter: BuyListQueryableModel, priceSort: SortEnum, noSort: boolean, countSort: SortEnum): void {
+    runInAction(() => {
+      this.priceSort = priceSort;
+      this.countSort = countSort;
+      this.payTypes = filter.getPaymentType();
+      this.amountRanges = [...filter.amountRange];
+      this.online = filter.online;
+      this.merchant = filter.merchant;
+    });
+    if (!noSort) this._sortFilterImpl(this.rawBuyList);
+  }
+
+  /** The matching page shows the placeholders until its next refresh loads recommendations. */
+  fetchRecommend(matchQuery: unknown): void {
+    this.setLoading(true);
+    this.matchQuery = matchQuery;
+    this._sortFilterImpl(OrderListResModel.defaultData());
+  }
+
+  // --- derivation ---
+
+  _sortFilterImpl(page: OrderListResModel): void {
+    const shown = deriveBuyList(page.result, {
+      priceSort: this.priceSort,
+      countSort: this.countSort,
+      payTypes: this.payTypes,
+      amountRanges: this.amountRanges,
+      online: this.online,
+      merchant: this.merchant,
+      minSellCount: this.minSellCount(),
+    });
+    this.publish(shown);
+  }
+
+  private publish(listings: OrderModel[]): void {
+    this.buyList = new OrderListResModel(0, 0, listings, "");
+  }
+
+  // --- listing events ---
+
+  onOrderItemDelete(model: EventModel): void {
+    if (!(model instanceof OrderItemEventModel)) return;
+    const gone = new Set(model.orders.map((order) => order.id));
+    const keep = (listing: OrderModel): boolean => !gone.has(listing.id);
+    this.rawBuyList.result = this.rawBuyList.result.filter(keep);
+    // The source may be an older page than the last one (after an empty reply): a listing that left the
+    // market must not come back from there at the next derivation.
+    if (this.sourceBuyList !== this.rawBuyList) {
+      this.sourceBuyList.result = this.sourceBuyList.result.filter(keep);
+    }
+    this.publish(this.buyList.result.filter(keep));
+  }
+
+  onOrderItemUpdate(model: EventModel): void {
+    if (model instanceof OrderUpdateEventModel) {
+      const listing = this.rawBuyList.result.find((l) => l.id === model.id);
+      if (listing && !listing.lockAdjusted && listing.lockCount === model.order.lockCount) {
+        listing.lockCount += model.count;
+        listing.lockAdjusted = true;
+        if (listing.count - listing.sellCount === listing.lockCount) {
+          this.rawBuyList.result = this.rawBuyList.result.filter((l) => l !== listing);
+        }
+      }
+      this._sortFilterImpl(new OrderListResModel(0, 0, this.rawBuyList.result, ""));
+    } else if (model instanceof OrderReplaceEventModel) {
+      const fresh = model.order;
+      const listing = this.rawBuyList.result.find((l) => l.id === fresh.id);
+      if (!listing) return;
+      listing.count = fresh.count;
+      listing.lockCount = fresh.lockCount;
+      // The refreshed sold count matters as much as the held one: without it the row would show the
+      // quantity sold since the last fetch as still available.
+      listing.sellCount = fresh.sellCount;
+      listing.sucTimes = fresh.sucTimes;
+      this._sortFilterImpl(new OrderListResModel(0, 0, this.rawBuyList.result, ""));
+    }
+  }
+
+  onOrderEvent(_model: EventModel): void {
+    this.fetchBuy().catch((error: unknown) => pdebug("[buy] refetch after order: " + errorText(error)));
+  }
+
+  // --- periodic refresh ---
+
+  /** (Re)arms the one-shot refresh; the screen calls it when it is created and on every scroll. */
+  periodicFetchBuyList(): void {
+    this.cancelRefresh();
+    this.refreshTimer = this.timers.schedule(this.refreshIntervalSeconds * 1000, () => this.onRefreshTick());
+  }
+
+  /** The list's screen is gone. */
+  cancelRefresh(): void {
+    this.refreshTimer?.cancel();
+    this.refreshTimer = null;
+  }
+
+  get isRefreshArmed(): boolean {
+    return this.refreshTimer !== null;
+  }
+
+  private onRefreshTick(): void {
+    this.refreshTimer = null;
+    // In the background the loop ends; the screen restarts it when it is built again or scrolled.
+    if (!this.isForeground()) return;
+    if (this.listOnScreen() && !this.socketBusy()) {
+      this.fetchBuy().catch((error: unknown) => pdebug("[buy] periodic fetch: " + errorText(error)));
+    }
+    this.periodicFetchBuyList();
+  }
+
+  private listOnScreen(): boolean {
+    const route = this.route();
+    if (route.name === HOME_ROUTE) return this.homeTabIndex() === TRADE_TAB_INDEX;
+    if (route.name === SUB_PAGE_ROUTE) return routeFlag(route, "isBuy");
+    return route.name === MATCHING_BUY_ROUTE;
+  }
+
+  // --- paging of recommendations ---
+
+  /** The screen reached the list's end. */
+  requestPagination(): void {
+    this.debounce.runDebounce(async () => {
+      marketBehaviorLog(this.registry).trackBuyListLoadMore();
+      this.loadMore();
+    });
+  }
+
+  loadMore(): void {
+    if (this.route().name !== MATCHING_BUY_ROUTE) return;
+    this.debounce.runDebounce(async () => {
+      marketBehaviorLog(this.registry).trackQuickBuyLoadMore();
+      await this.loadMatchMore();
+    });
+  }
+
+  async loadMatchMore(): Promise<void> {
+    if (this.matchQuery === undefined || !this.hasMoreRecommend || this.isLoadingMore) return;
+    runInAction(() => {
+      this.isLoadingMore = true;
+      this.pageIndex += 1;
+    });
+    try {
+      const more = await this.recommend(this.pageIndex, undefined);
+      runInAction(() => (this.hasMoreRecommend = more.length > 0));
+      this._sortFilterImpl(new OrderListResModel(0, 0, [...this.buyList.result, ...more], ""));
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      runInAction(() => (this.pageIndex -= 1));
+      this.toast(error.msg);
+    } finally {
+      runInAction(() => (this.isLoadingMore = false));
+    }
+  }
+}

@@ -1,0 +1,111 @@
+// What the buy side of the market uses of neighbours that belong to other subsystems (quick buy, the
+// payment-method pages, the orders tab, behaviour analytics) and of the application shell. Each neighbour
+// registers itself under its token; until it has, the step that needs it is skipped or sees "nothing".
+import { errorText, pdebug } from "@kuvo/core";
+import type { OrderModel } from "../../models/order_model";
+import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { rootNavigator } from "../../platform/navigator/root_navigator";
+import { getPbRuntime } from "../../pb_runtime/pb_runtime";
+
+/** The route on top of the navigator and its arguments. */
+export interface CurrentRoute {
+  readonly name: string | undefined;
+  readonly args: unknown;
+}
+
+export function topRoute(): CurrentRoute {
+  const top = rootNavigator()?.top;
+  return { name: top?.name, args: top?.arguments };
+}
+
+/** A boolean route argument; anything but `true` reads false. */
+export function routeFlag(route: CurrentRoute, key: string): boolean {
+  const args = route.args;
+  return typeof args === "object" && args !== null && (args as Record<string, unknown>)[key] === true;
+}
+
+/** Periodic fetches skip their turn while the gateway socket is switched on but not ready yet. */
+export function gatewaySocketBusy(): boolean {
+  try {
+    return getPbRuntime().shouldSkipPbPolling;
+  } catch (error) {
+    // No protocol runtime configured (tests, early start-up): there is no socket to wait for.
+    pdebug("[market] socket state unknown: " + errorText(error));
+    return false;
+  }
+}
+
+/** Server recommendations for the matching page; the quick-buy controller registers it. */
+export interface QuickBuyRecommend {
+  /**
+   * The listings that fit `matchQuery` with its page replaced by `page`, its page size by `pageSize` when
+   * given, and its filter by `filter` (the buy list's query without page keys).
+   */
+  recommendItems(
+    matchQuery: unknown,
+    paging: { page: number; pageSize?: number; filter: Record<string, unknown> },
+  ): Promise<OrderModel[]>;
+}
+
+export const quickBuyRecommendToken = new ServiceToken<QuickBuyRecommend>("QuickBuyController.recommend");
+
+/** A bound pay way as the buy page reads it. */
+export interface BoundPayWay {
+  readonly id: string;
+  /** The account number. */
+  readonly bankCard: string;
+}
+
+/** The user's bound pay ways as the buy page needs them; the payment-method pages' controller registers it. */
+export interface BuyCoinBankList {
+  selectedPayWayId: string;
+  setSelectedPayWayId(id: string): void;
+  /** How many pay types the user has bound a pay way of; 0 when none is bound. */
+  readonly groupedPayWayCount: number;
+  findPayWay(id: string): BoundPayWay | undefined;
+  /** Reloads the bound pay ways and the payment methods (and the bank list when asked). */
+  loadRawData(options: { isFetchBank: boolean }): Promise<void>;
+}
+
+export const buyCoinBankListToken = new ServiceToken<BuyCoinBankList>("BankListController.buyCoin");
+
+/** The orders tab's counters and refresh as the listing-details page uses them. */
+export interface SellingListings {
+  readonly sellingItemCount: number;
+  setSellingItemCount(count: number): void;
+  fetchOrderEventAndReminder(options: { force: boolean }): Promise<unknown>;
+}
+
+export const sellingListingsToken = new ServiceToken<SellingListings>("OrderPageController.sellDetails");
+
+/** The order being bought, attached to later analytics events. */
+export interface TrackingOrderContext {
+  readonly paywayId: number | undefined;
+  readonly orderId: string | undefined;
+  readonly itemId: string | undefined;
+  readonly buyerId: number | undefined;
+  readonly sellerId: number | undefined;
+}
+
+/** The analytics records of the buy side; every call is fire-and-forget. */
+export interface MarketBehaviorLog {
+  trackBuyListLoadMore(): void;
+  trackQuickBuyLoadMore(): void;
+  trackBuyItemConfirmWarningConfirmPopup(account: string): void;
+  setTrackingOrderContext(context: TrackingOrderContext | null): void;
+}
+
+export const marketBehaviorLogToken = new ServiceToken<MarketBehaviorLog>("UserBehaviorLogManager.market");
+
+/** The analytics manager, or a stand-in that only writes the debug log while none is registered. */
+export function marketBehaviorLog(registry: Locator = locator): MarketBehaviorLog {
+  const found = registry.tryFind(marketBehaviorLogToken);
+  if (found) return found;
+  const log = (what: string) => () => pdebug("[market] (no analytics) " + what);
+  return {
+    trackBuyListLoadMore: log("trackBuyListLoadMore"),
+    trackQuickBuyLoadMore: log("trackQuickBuyLoadMore"),
+    trackBuyItemConfirmWarningConfirmPopup: log("trackBuyItemConfirmWarningConfirmPopup"),
+    setTrackingOrderContext: () => undefined,
+  };
+}

@@ -1,0 +1,539 @@
+// Posting a sell listing: the form's state, its checks, the price ladder and the request that creates the
+// listing. The page only renders this and hands its taps over.
+import { crashReportMessage } from "@kuvo/common_base";
+import { AmountRules, errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { AppRoutes } from "../config/route_table";
+import { OrderEvent, OrderStatusEvent } from "../events";
+import { ApiException } from "../exceptions";
+import { tr } from "../locales";
+import { dataMgr } from "../manager/data_manager";
+import type { PaymentMethodModel } from "../models/payment_method_model";
+import type { PriceInfoModel } from "../models/price_info_model";
+import type { AddItemReply } from "../pb/item/v1/item_pb";
+import { addItemRequest } from "../pb/item/v1/item_requests";
+import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
+import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { rootNavigator } from "../platform/navigator/root_navigator";
+import { AuthService } from "../services/auth_service";
+import { OrderDetailServices } from "../services/order_detail_services";
+import { AuthUtil } from "../utils/auth_util";
+import { formatNumber } from "../utils/number_format";
+import { parseDoubleOrDefault, parseInt, parseNumber } from "../utils/number_text";
+import { toastPort } from "../utils/toast_port";
+import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
+import { runLoading } from "../widgets/loading/loading_util";
+import { AuthController } from "./auth_controller";
+import { LoadingController } from "./loading_controller";
+import { ProfileController } from "./profile_controller";
+import { RemoteConfigController } from "./remote_config_controller";
+
+/** The server wants the trading safety quiz passed before the first listing. */
+export const SAFETY_QUIZ_REQUIRED = -12;
+export const YUAN_PREFIX = "¥ ";
+export const PRICE_LADDER_HOLD_MS = 500;
+/** The ladder loads once the page's opening animation is under way. */
+export const PRICE_LADDER_DELAY_MS = 200;
+
+/** The loading flags of the price ladder, shared by the form and the ladder sheet. */
+export const priceControlLoadingToken = new ServiceToken<LoadingController>(
+  "LoadingController.price_control",
+);
+
+/** One text input: its text and cursor, as the view shows them. */
+export class TextFieldState {
+  text = "";
+  /** Cursor offset in the text. */
+  cursor = 0;
+
+  constructor() {
+    makeObservable(this, { text: observable, cursor: observable, set: action });
+  }
+
+  set(text: string, cursor: number = text.length): void {
+    this.text = text;
+    this.cursor = Math.min(Math.max(0, cursor), text.length);
+  }
+
+  clear(): void {
+    this.set("");
+  }
+}
+
+/** The bound payment methods as the chooser checks them; the payment-method pages' controller registers it. */
+export interface CreateAdsBankList {
+  /** Pay types the user has bound at least one account of. */
+  readonly boundPayTypes: readonly number[];
+}
+
+export const createAdsBankListToken = new ServiceToken<CreateAdsBankList>("BankListController.createAds");
+
+export interface CreateAdsBehaviorLog {
+  trackCreateSellConfirm(): void;
+  trackCreateSellConfirmResult(ok: boolean): void;
+}
+
+export const createAdsBehaviorLogToken = behaviorLogView<Partial<CreateAdsBehaviorLog>>();
+
+export interface CreateAdsNavigation {
+  /** The safety quiz, on top of the form; not waited for. */
+  openQuiz(): void;
+  /** The posted page in place of the form. */
+  openPosted(refreshListCallback: (() => void) | null): void;
+}
+
+export const rootCreateAdsNavigation: CreateAdsNavigation = {
+  openQuiz() {
+    rootNavigator()?.pushNamed(AppRoutes.quizOnBoardPage);
+  },
+  openPosted(refreshListCallback) {
+    rootNavigator()?.replace({
+      name: AppRoutes.successSellPage,
+      arguments: { refresh_list_callback: refreshListCallback },
+    });
+  },
+};
+
+/** The form page as the controller sees it. */
+export interface CreateAdsPageHandle {
+  isMounted(): boolean;
+  /** The route argument "refresh_list_callback" the page was opened with. */
+  readonly onRefreshList: (() => void) | null;
+}
+
+export interface CreateAdsControllerDeps {
+  registry?: Locator;
+  authService?: Pick<AuthService, "getKuvo">;
+  orderDetailServices?: Pick<OrderDetailServices, "createSale" | "fetchPriceInfoList">;
+  remoteConfig?: { readonly minSellCount: string; readonly priceInterval: string };
+  /** The profile's credit balance; undefined without a loaded profile. */
+  profileBalance?: () => number | undefined;
+  bankList?: () => CreateAdsBankList | undefined;
+  behaviorLog?: () => Partial<CreateAdsBehaviorLog> | undefined;
+  navigation?: CreateAdsNavigation;
+  apnsCode?: () => string | undefined;
+  userId?: () => string | null;
+  toast?: (message: string) => void;
+  /** Runs the request under the page's loading overlay. */
+  loading?: <T>(task: () => Promise<T>) => Promise<T>;
+  /** Reloads the signed-in user's balance after a listing request came back. */
+  reloadUserBalance?: () => unknown;
+  reportMessage?: (message: string) => void;
+  priceLoading?: () => Pick<LoadingController, "onSet">;
+  timers?: PbTimerDriver;
+}
+
+/** What the form holds, as the checks read it. */
+export interface ListingFormValues {
+  /** The price input with its "¥ " prefix. */
+  readonly priceText: string;
+  readonly quantityText: string;
+  readonly minimumText: string;
+  readonly balance: number;
+  readonly paymentMethodCount: number;
+}
+
+export interface ListingFormConfig {
+  /** "min,max" of the allowed unit price. */
+  readonly priceInterval: string;
+  /** The smallest quantity and smallest minimum per order. */
+  readonly minSellCount: string;
+}
+
+/** A failed check: its text and, for a broken price setting, what goes to the crash reporter. */
+export interface ListingFormFailure {
+  readonly message: string;
+  readonly report?: string;
+}
+
+export function barePrice(priceText: string): string {
+  return priceText.replaceAll("¥", "").trim();
+}
+
+/**
+ * The listing form's checks in their order; the first failure, or undefined when the form passes.
+ * `onlyHasVal` (a field lost focus) runs only the checks of fields that hold text.
+ */
+export function checkListingForm(
+  values: ListingFormValues,
+  config: ListingFormConfig,
+  options: { onlyHasVal?: boolean } = {},
+): ListingFormFailure | undefined {
+  const full = options.onlyHasVal !== true;
+  const price = barePrice(values.priceText);
+  const quantityText = values.quantityText.trim();
+  const minimumText = values.minimumText.trim();
+  const quantity = parseDoubleOrDefault(quantityText);
+  const minimum = parseDoubleOrDefault(minimumText);
+  const minSell = parseDoubleOrDefault(config.minSellCount);
+
+  if (full && price === "") return { message: tr("emptyPrice") };
+  if (full || price !== "") {
+    const parts = config.priceInterval.split(",");
+    const [low, high] = parts;
+    if (parts.length === 2 && low !== undefined && high !== undefined) {
+      if (!AmountRules.inRangeConfig(price, config.priceInterval)) {
+        return { message: tr("unitPriceOutOfRange2", { min: low, max: high }) };
+      }
+    } else {
+      const interval = config.priceInterval;
+      return interval === ""
+        ? { message: tr("priceIntervalError") }
+        : { message: tr("priceIntervalError"), report: "priceIntervals=" + interval };
+    }
+  }
+  if (full && quantityText === "") return { message: tr("pleaseEnterQuantity") };
+  if ((full || quantityText !== "") && quantity < minSell) {
+    return { message: tr("belowMinimumQuantity", { amount: config.minSellCount }) };
+  }
+  if (full && Math.trunc(values.balance) === 0) return { message: tr("insufficientQuantity") };
+  if ((full || quantityText !== "") && values.balance < quantity) {
+    return { message: tr("insufficientQuantity") };
+  }
+  if (full && minimumText === "") return { message: tr("pleaseEnterPurchaseQuantitys") };
+  if (full || minimumText !== "") {
+    if (minimum < minSell) {
+      return { message: tr("belowMinimumPurchaseQuantity", { amount: config.minSellCount }) };
+    }
+    if (minimum !== quantity && AmountRules.isMoreThanHalf(minimumText, quantityText)) {
+      return { message: tr("belowHaftPurchaseQuantity") };
+    }
+    if (minimum > quantity) return { message: tr("cannotBeHigherThanAvailable") };
+  }
+  if (full && values.paymentMethodCount === 0) return { message: tr("pleaseChoosePaymentMethod") };
+  return undefined;
+}
+
+/**
+ * The price input after an edit: always "¥ " and the number, or empty. `cursor` is where the edit left the
+ * cursor in `newText`; undefined when the input already shows the result.
+ */
+export function withYuanSign(
+  currentText: string,
+  newText: string,
+  cursor: number = newText.length,
+): { text: string; cursor: number } | undefined {
+  const bare = newText.replaceAll("¥", "").replaceAll(" ", "").trim();
+  if (bare === "") return currentText === "" ? undefined : { text: "", cursor: 0 };
+  const next = YUAN_PREFIX + bare;
+  if (currentText === next) return undefined;
+  const moved = cursor + next.length - newText.length;
+  return { text: next, cursor: Math.min(Math.max(0, moved), next.length) };
+}
+
+export class CreateAdsController {
+  static readonly typeName = "CreateAdsController";
+  readonly typeName = CreateAdsController.typeName;
+
+  isSubmitting = false;
+  balance = 0;
+  readonly defaultPriceText = "1.00";
+  readonly quantityController = new TextFieldState();
+  readonly priceController = new TextFieldState();
+  readonly minLimitController = new TextFieldState();
+  selectedPaymentMethods: readonly PaymentMethodModel[] = [];
+  tmpSelectedPaymentMethods: readonly PaymentMethodModel[] = [];
+  priceInfoList: readonly PriceInfoModel[] = [];
+
+  private readonly registry: Locator;
+  private readonly deps: CreateAdsControllerDeps;
+  private readonly authService: Pick<AuthService, "getKuvo">;
+  private readonly services: Pick<OrderDetailServices, "createSale" | "fetchPriceInfoList">;
+  private readonly remoteConfig: { readonly minSellCount: string; readonly priceInterval: string };
+  private readonly navigation: CreateAdsNavigation;
+
+  constructor(deps: CreateAdsControllerDeps = {}) {
+    this.deps = deps;
+    const registry = (this.registry = deps.registry ?? locator);
+    this.authService =
+      deps.authService ?? registry.tryFind(AuthService) ?? registry.put(AuthService, new AuthService());
+    this.services =
+      deps.orderDetailServices ??
+      registry.tryFind(OrderDetailServices) ??
+      registry.put(OrderDetailServices, new OrderDetailServices());
+    this.remoteConfig =
+      deps.remoteConfig ??
+      registry.tryFind(RemoteConfigController) ??
+      registry.put(RemoteConfigController, new RemoteConfigController());
+    this.navigation = deps.navigation ?? rootCreateAdsNavigation;
+    makeObservable<CreateAdsController, "setBalance" | "setSubmitting">(this, {
+      isSubmitting: observable,
+      balance: observable,
+      selectedPaymentMethods: observableRef,
+      tmpSelectedPaymentMethods: observableRef,
+      priceInfoList: observableRef,
+      loadSelectedPayment: action,
+      onPaymentMethodChange: action,
+      verifySelectedPaymentMethod: action,
+      verifyTmpSelectedPaymentMethod: action,
+      setBalance: action,
+      setSubmitting: action,
+    });
+  }
+
+  /** The largest whole quantity the balance allows. */
+  get maxCoin(): number {
+    return Math.floor(this.balance);
+  }
+
+  private toast(message: string): void {
+    if (this.deps.toast) this.deps.toast(message);
+    else void toastPort(this.registry).show(message);
+  }
+
+  private behaviorLog(): Partial<CreateAdsBehaviorLog> | undefined {
+    return this.deps.behaviorLog ? this.deps.behaviorLog() : this.registry.tryFind(createAdsBehaviorLogToken);
+  }
+
+  private track(call: (log: Partial<CreateAdsBehaviorLog>) => void): void {
+    const log = this.behaviorLog();
+    if (log === undefined) return;
+    try {
+      call(log);
+    } catch (error) {
+      pdebug("[create ads] behaviour event failed: " + errorText(error));
+    }
+  }
+
+  private setBalance(balance: number): void {
+    this.balance = balance;
+  }
+
+  private setSubmitting(submitting: boolean): void {
+    this.isSubmitting = submitting;
+  }
+
+  // --- opening ---
+
+  /**
+   * The form page's opening: a fresh form at once and the ladder 200 ms later. Answers the route argument
+   * "refresh_list_callback" (none when the arguments do not carry it).
+   */
+  openPage(routeArgs: unknown): CreateAdsPageHandle["onRefreshList"] {
+    let onRefreshList: (() => void) | null = null;
+    if (typeof routeArgs === "object" && routeArgs !== null && "refresh_list_callback" in routeArgs) {
+      const given = (routeArgs as Record<string, unknown>)["refresh_list_callback"];
+      if (typeof given === "function") onRefreshList = given as () => void;
+    }
+    void this.initData().catch((error: unknown) => pdebug("[create ads] initData: " + errorText(error)));
+    (this.deps.timers ?? realTimerDriver).schedule(PRICE_LADDER_DELAY_MS, () => {
+      this.loadPriceInfo().catch((error: unknown) => pdebug("[create ads] ladder: " + errorText(error)));
+    });
+    return onRefreshList;
+  }
+
+  /** A new listing each visit: empty inputs, no method, the profile's balance until the server's. */
+  async initData(): Promise<void> {
+    this.minLimitController.clear();
+    this.quantityController.clear();
+    this.priceController.clear();
+    runInAction(() => (this.selectedPaymentMethods = []));
+    const profileBalance = this.deps.profileBalance
+      ? this.deps.profileBalance()
+      : (this.registry.tryFind(ProfileController)?.personInfo?.kuvo ?? undefined);
+    this.setBalance(profileBalance ?? 0);
+    await this.getKuvo();
+  }
+
+  async getKuvo(): Promise<void> {
+    try {
+      const userId = this.deps.userId ? this.deps.userId() : AuthUtil.getUserId();
+      const model = await this.authService.getKuvo(userId);
+      if (model.code === 0) this.setBalance(model.balance);
+    } catch (error) {
+      if (error instanceof ApiException) this.toast(error.msg);
+      else pdebug("[create ads] getKuvo: " + errorText(error));
+    }
+  }
+
+  async fetchPriceInfoList(): Promise<void> {
+    try {
+      const list = await this.services.fetchPriceInfoList();
+      runInAction(() => (this.priceInfoList = list));
+    } catch (error) {
+      if (error instanceof ApiException) this.toast(error.msg);
+      else pdebug("fetchPriceInfoList: " + errorText(error));
+    }
+  }
+
+  private priceLoading(): Pick<LoadingController, "onSet"> {
+    if (this.deps.priceLoading) return this.deps.priceLoading();
+    return (
+      this.registry.tryFind(priceControlLoadingToken) ??
+      this.registry.put(priceControlLoadingToken, new LoadingController())
+    );
+  }
+
+  /** The ladder under its loading state: at once on the first load, after 1 ms on a refresh. */
+  loadPriceInfo(refresh = false): Promise<void> {
+    return this.priceLoading().onSet(() => this.fetchPriceInfoList(), PRICE_LADDER_HOLD_MS, {
+      min: refresh ? 1 : -1,
+    });
+  }
+
+  /** A ladder row was chosen: its price goes into the input. */
+  selectLadderPrice(entry: PriceInfoModel): void {
+    this.priceController.set(YUAN_PREFIX + entry.displayPrice);
+  }
+
+  // --- quantity shortcuts ---
+
+  onQuantityChanged(text: string): void {
+    const value = parseInt(text) ?? 0;
+    if (this.maxCoin < value) this.onAllSaleQuantityTap();
+  }
+
+  onAllSaleQuantityTap(): void {
+    this.quantityController.set(formatNumber(this.maxCoin));
+  }
+
+  onMinSaleQuantityTap(): void {
+    const quantity = parseNumber(this.quantityController.text);
+    if (quantity === null) {
+      this.toast(tr("pleaseEnterQuantity"));
+      return;
+    }
+    this.minLimitController.set(formatNumber(quantity));
+  }
+
+  /** Keeps the price input in its "¥ " form after every edit. */
+  addYuanSign(newText: string, cursor: number = newText.length): void {
+    const next = withYuanSign(this.priceController.text, newText, cursor);
+    if (next !== undefined) this.priceController.set(next.text, next.cursor);
+  }
+
+  // --- payment methods ---
+
+  loadSelectedPayment(): void {
+    this.tmpSelectedPaymentMethods = [...this.selectedPaymentMethods];
+  }
+
+  onPaymentMethodChange(method: PaymentMethodModel): void {
+    const working = this.tmpSelectedPaymentMethods;
+    this.tmpSelectedPaymentMethods = working.some((m) => m.payType === method.payType)
+      ? working.filter((m) => m.payType !== method.payType)
+      : [...working, method];
+  }
+
+  /** The chooser's confirm: the working selection becomes the listing's. */
+  onSubmitPayWay(chooser: { isMounted(): boolean; close(result: boolean): void }): void {
+    runInAction(() => (this.selectedPaymentMethods = [...this.tmpSelectedPaymentMethods]));
+    if (chooser.isMounted()) chooser.close(true);
+  }
+
+  private boundPayTypes(): ReadonlySet<number> {
+    const bankList = this.deps.bankList
+      ? this.deps.bankList()
+      : this.registry.tryFind(createAdsBankListToken);
+    return new Set(bankList?.boundPayTypes ?? []);
+  }
+
+  verifySelectedPaymentMethod(): void {
+    const bound = this.boundPayTypes();
+    this.selectedPaymentMethods = this.selectedPaymentMethods.filter((m) => bound.has(m.payType));
+  }
+
+  verifyTmpSelectedPaymentMethod(): void {
+    const bound = this.boundPayTypes();
+    this.tmpSelectedPaymentMethods = this.tmpSelectedPaymentMethods.filter((m) => bound.has(m.payType));
+  }
+
+  /** The chosen pay types in the order chosen, "1,3". */
+  getPayType(): string {
+    return this.selectedPaymentMethods.map((m) => m.payType).join(",");
+  }
+
+  // --- checking and sending ---
+
+  /** The form check; the first failure is toasted. */
+  validate(options: { onlyHasVal?: boolean } = {}): boolean {
+    const failure = checkListingForm(
+      {
+        priceText: this.priceController.text,
+        quantityText: this.quantityController.text,
+        minimumText: this.minLimitController.text,
+        balance: this.balance,
+        paymentMethodCount: this.selectedPaymentMethods.length,
+      },
+      { priceInterval: this.remoteConfig.priceInterval, minSellCount: this.remoteConfig.minSellCount },
+      options,
+    );
+    if (failure === undefined) return true;
+    if (failure.report !== undefined) (this.deps.reportMessage ?? crashReportMessage)(failure.report);
+    this.toast(failure.message);
+    return false;
+  }
+
+  /**
+   * Sends the listing. Null when another request is still in flight: nothing was sent, and the caller
+   * must not take that for a posted listing. The safety-quiz refusal opens the quiz and comes back as
+   * the reply; any other refusal is thrown.
+   */
+  async onSubmit(): Promise<AddItemReply | null> {
+    if (this.isSubmitting) return null;
+    this.setSubmitting(true);
+    try {
+      const request = addItemRequest({
+        paytypes: this.getPayType(),
+        priceText: barePrice(this.priceController.text),
+        countText: this.quantityController.text,
+        minLimitText: this.minLimitController.text,
+        apnsCode: this.deps.apnsCode ? this.deps.apnsCode() : dataMgr.apnsCode,
+      });
+      const reply = await this.services.createSale(request);
+      const code = replyCode(reply);
+      if (code === 0) {
+        this.track((log) => log.trackCreateSellConfirmResult?.(true));
+        OrderEvent.instant.onEventChanged(new OrderStatusEvent());
+        return reply;
+      }
+      if (code === SAFETY_QUIZ_REQUIRED) {
+        this.navigation.openQuiz();
+        return reply;
+      }
+      throw new ApiException(code, replyMsg(reply));
+    } catch (error) {
+      if (error instanceof ApiException) this.track((log) => log.trackCreateSellConfirmResult?.(false));
+      throw error;
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  /** The sell button: check, send under the loading overlay, then the posted page or the refusal's toast. */
+  async onPressSell(page: CreateAdsPageHandle): Promise<void> {
+    this.track((log) => log.trackCreateSellConfirm?.());
+    await this.onSubmitted(page);
+  }
+
+  async onSubmitted(page: CreateAdsPageHandle): Promise<void> {
+    let sent = false;
+    if (!this.validate()) return;
+    try {
+      const run = this.deps.loading ?? ((task) => runLoading(task, { registry: this.registry }));
+      const reply = await run(() => this.onSubmit());
+      if (reply === null) return;
+      sent = true;
+      if (page.isMounted() && replyCode(reply) !== SAFETY_QUIZ_REQUIRED) {
+        this.navigation.openPosted(page.onRefreshList);
+      }
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (page.isMounted()) this.toast(error.msg);
+    } finally {
+      if (sent) this.reloadUserBalance();
+    }
+  }
+
+  private reloadUserBalance(): void {
+    const reload = this.deps.reloadUserBalance ?? (() => this.registry.tryFind(AuthController)?.getKuvo());
+    try {
+      const result = reload();
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => pdebug("[create ads] balance reload: " + errorText(error)));
+      }
+    } catch (error) {
+      pdebug("[create ads] balance reload: " + errorText(error));
+    }
+  }
+}

@@ -1,0 +1,434 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { Completer } from "@kuvo/core";
+import { ManualTimerDriver, settle } from "@kuvo/core/testing";
+import { observable, runInAction } from "mobx";
+import { AuthEventModel, AuthenticationEvent } from "../events";
+import { ApiException } from "../exceptions";
+import { ValidateException } from "../utils/validation";
+import {
+  MatchingModel,
+  QuickBuyQueryableModel,
+  ItemMinMaxPriceModel,
+} from "../models/quick_buy_queryable_model";
+import type { OrderModel } from "../models/order_model";
+import { Locator } from "../platform/locator";
+import type { IQuickBuy, MatchConfig } from "../services/quick_buy_service";
+import type { PayWayModel } from "../widgets/bottomsheets/payment_method_ports";
+import {
+  CHOOSE_PRICE_TEXT,
+  MAX_BELOW_MIN_TEXT,
+  MERCHANT_UNDER_REVIEW_TEXT,
+  QuickBuyController,
+  quickBuyFormError,
+} from "./quick_buy_controller";
+import type { OrderPlacedArgs, QuickBuyNavigation } from "./quick_buy_navigation";
+
+const bankCard: PayWayModel = {
+  id: "801",
+  payType: 1,
+  bankName: "工商银行",
+  bankSonName: "",
+  bankCard: "6222",
+};
+const alipay: PayWayModel = { id: "802", payType: 3, bankName: "", bankSonName: "", bankCard: "139" };
+
+class FakeQuickBuy implements IQuickBuy {
+  config: MatchConfig = { delaySeconds: 1, matchSeconds: 60 };
+  prices: number[] = [7, 7.1];
+  readonly calls: string[] = [];
+  readonly booked: QuickBuyQueryableModel[] = [];
+  bookingReply: Completer<MatchingModel> | undefined;
+  bookingRefusal: ApiException | undefined;
+
+  getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel> {
+    this.calls.push("prices");
+    return Promise.resolve(new ItemMinMaxPriceModel(this.prices));
+  }
+  recommendItems(): Promise<OrderModel[]> {
+    this.calls.push("recommend");
+    return Promise.resolve([]);
+  }
+  startMatching(query: QuickBuyQueryableModel): Promise<MatchingModel> {
+    this.calls.push("book");
+    this.booked.push(query);
+    if (this.bookingRefusal) return Promise.reject(this.bookingRefusal);
+    if (this.bookingReply) return this.bookingReply.promise;
+    return Promise.resolve(new MatchingModel("301", undefined, 200, 0, 1));
+  }
+  cancel(): Promise<void> {
+    this.calls.push("cancel");
+    return Promise.resolve();
+  }
+  getMatchConfig(): Promise<MatchConfig> {
+    this.calls.push("config");
+    return Promise.resolve(this.config);
+  }
+}
+
+function rig(options: { merchantStatus?: number; skewMs?: number } = {}) {
+  const timers = new ManualTimerDriver();
+  const service = new FakeQuickBuy();
+  const toasts: string[] = [];
+  const opened: string[] = [];
+  const placed: OrderPlacedArgs[] = [];
+  const recommended: QuickBuyQueryableModel[] = [];
+  const remoteConfig = observable({ minSellCount: "100" });
+  const bound: PayWayModel[] = [bankCard, alipay];
+  let appNormal = true;
+  const queued: Array<() => unknown> = [];
+  const navigation: QuickBuyNavigation = {
+    hasRoot: () => true,
+    openWaitingPage: () => void opened.push("/loading-quickbuy"),
+    openRecommendations: async () => void opened.push("/matching-buy"),
+    openOrderPlaced: async (args) => void placed.push(args),
+  };
+  const controller = new QuickBuyController({
+    registry: new Locator({ nextFrame: () => undefined }),
+    service,
+    remoteConfig,
+    merchantStatus: () => Promise.resolve(options.merchantStatus ?? 0),
+    bankList: () => ({ payWays: bound, findTheNewCreatedPayway: () => undefined }),
+    navigateTo: (_route, navigate) => {
+      queued.push(navigate);
+      if (appNormal) for (let n = queued.shift(); n; n = queued.shift()) void n();
+    },
+    navigation,
+    recommendationHost: () => ({ fetchRecommend: (q) => void recommended.push(q) }),
+    toast: (m) => void toasts.push(m),
+    timers,
+    // The server's clock runs ahead of the device's; the countdown must follow the server.
+    nowMs: () => timers.now() + (options.skewMs ?? 0),
+    isAuthenticated: () => true,
+    userId: () => "200002",
+  });
+  const setAppNormal = (normal: boolean): void => {
+    appNormal = normal;
+    if (normal) for (let n = queued.shift(); n; n = queued.shift()) void n();
+  };
+  return {
+    timers,
+    service,
+    toasts,
+    opened,
+    placed,
+    recommended,
+    remoteConfig,
+    bound,
+    controller,
+    setAppNormal,
+  };
+}
+
+function page(mounted = true) {
+  const state = { mounted, closed: 0 };
+  return {
+    state,
+    handle: {
+      isMounted: () => state.mounted,
+      close: () => {
+        state.closed++;
+        state.mounted = false;
+      },
+    },
+  };
+}
+
+/** Starts with the waiting page opening; its 200 ms settle runs on the manual clock. */
+async function startAttempt(r: ReturnType<typeof rig>, form = page()): Promise<void> {
+  const started = r.controller.start(form.handle);
+  await r.timers.advance(200);
+  await started;
+}
+
+async function readyForm(r: ReturnType<typeof rig>): Promise<void> {
+  await r.controller.resetFilter();
+  r.controller.togglePayment(bankCard);
+  r.controller.uploadSelectedPayments();
+  r.controller.updateWithQueryModel({ min: 200, max: 200 });
+}
+
+describe("quickBuyFormError", () => {
+  const base = new QuickBuyQueryableModel({ min: 200, max: 200, paymentOptions: [bankCard], price: 7 });
+  it.each([
+    { name: "passes a full form", query: base, minSell: "100", want: undefined },
+    {
+      name: "min 0 first, whatever else is filled",
+      query: base.copy({ min: 0 }),
+      minSell: "100",
+      want: "请输入最小购买数量",
+    },
+    {
+      name: "min -1 counts as unset",
+      query: base.copy({ min: -1 }),
+      minSell: "",
+      want: "请输入最小购买数量",
+    },
+    {
+      name: "min equal to the remote minimum passes",
+      query: base.copy({ min: 100, max: 100 }),
+      minSell: "100",
+      want: undefined,
+    },
+    {
+      name: "one below names the remote minimum",
+      query: base.copy({ min: 99, max: 99 }),
+      minSell: "100",
+      want: "低于最小可购买数量 100",
+    },
+    { name: "max below min", query: base.copy({ max: 150 }), minSell: "100", want: MAX_BELOW_MIN_TEXT },
+    { name: "max -1 reads 1000000", query: base.copy({ max: -1 }), minSell: "100", want: undefined },
+    { name: "no pay way", query: base.copy({ paymentOptions: [] }), minSell: "100", want: "请选择付款方式" },
+    { name: "price 0 never passes", query: base.copy({ price: 0 }), minSell: "100", want: CHOOSE_PRICE_TEXT },
+    { name: "a remote minimum that is no number counts as 0", query: base, minSell: "一百", want: undefined },
+  ])("$name", ({ query, minSell, want }) => {
+    expect(quickBuyFormError(query, minSell)).toBe(want);
+  });
+});
+
+describe("QuickBuyQueryableModel", () => {
+  it.each([
+    { name: "max set", values: { min: 200, max: 500 }, min: 200, max: 500 },
+    { name: "max -1 falls back to min", values: { min: 200, max: -1 }, min: 200, max: 200 },
+    { name: "nothing set takes the default minimum", values: {}, min: 100, max: 100 },
+    { name: "min -1 takes the default minimum", values: { min: -1, defaultMin: 300 }, min: 300, max: 300 },
+  ])("$name", ({ values, min, max }) => {
+    const q = new QuickBuyQueryableModel(values);
+    expect(q.effectiveMin).toBe(min);
+    expect(q.getMaxCount()).toBe(max);
+  });
+
+  it("copies keep unnamed fields, and the upper bound and priority are fixed", () => {
+    const q = new QuickBuyQueryableModel({ min: 5, price: 7, filter: { paytypes: "1" } });
+    const c = q.copy({ price: 7.1, defaultMax: 5 });
+    expect(c).toMatchObject({
+      min: 5,
+      price: 7.1,
+      defaultMax: 1_000_000,
+      priority: 1,
+      filter: { paytypes: "1" },
+    });
+    expect(q.price).toBe(7);
+  });
+});
+
+describe("QuickBuyController form", () => {
+  it("reset takes the remote minimum and the highest ladder price, and a choice replaces the previous", async () => {
+    const r = rig();
+    await r.controller.resetFilter();
+    expect(r.controller.query).toMatchObject({ min: 100, price: 7.1 });
+    r.controller.togglePayment(bankCard);
+    r.controller.togglePayment(alipay);
+    expect(r.controller.selectedPayments).toEqual([alipay]);
+    r.controller.togglePayment(alipay);
+    expect(r.controller.hasSelected(alipay)).toBe(true);
+  });
+
+  it("a kind quick buy does not take leaves nothing chosen, and unbound pay ways are dropped", async () => {
+    const r = rig();
+    r.controller.togglePayment(bankCard);
+    expect(() => r.controller.togglePayment({ ...alipay, payType: 9 })).toThrow(ValidateException);
+    expect(r.controller.selectedPayments).toEqual([]);
+    r.controller.togglePayment(alipay);
+    r.controller.copyQueryModel();
+    expect(r.controller.query.paymentOptions).toEqual([alipay]);
+    r.bound.splice(0, r.bound.length, bankCard);
+    r.controller.verifySelectedPayWay();
+    expect(r.controller.query.paymentOptions).toEqual([]);
+  });
+
+  it("a sign-in of the user resets the form, the start-up's quick sign-in does not", async () => {
+    const r = rig();
+    r.controller.onReady();
+    AuthenticationEvent.instance.onEventChanged(new AuthEventModel({ fromStartup: true }));
+    await settle();
+    expect(r.service.calls).toEqual([]);
+    AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
+    await settle();
+    expect(r.service.calls).toEqual(["prices"]);
+    r.controller.onClose();
+  });
+
+  it("an empty ladder is asked for three more times, 3 s apart, and the price stays unchosen", async () => {
+    const r = rig();
+    r.service.prices = [];
+    const reset = r.controller.resetFilter();
+    await r.timers.advance(9000);
+    await reset;
+    expect(r.service.calls.filter((c) => c === "prices")).toHaveLength(4);
+    expect(r.controller.getMaxPrice()).toBe(0);
+    // The re-check of a missing price fetches once more, but an empty answer does not start another round.
+    await r.timers.advance(60_000);
+    expect(r.service.calls.filter((c) => c === "prices").length).toBeLessThanOrEqual(8);
+    expect(r.timers.pendingCount).toBe(0);
+  });
+
+  it("a new remote minimum resets the form", async () => {
+    const r = rig();
+    r.controller.onReady();
+    runInAction(() => (r.remoteConfig.minSellCount = "300"));
+    await settle();
+    expect(r.controller.query.min).toBe(300);
+    r.controller.onClose();
+  });
+});
+
+describe("QuickBuyController attempt", () => {
+  it("books after the delay with the remote minimum as default and counts down on the server's clock", async () => {
+    const r = rig({ skewMs: 5000 });
+    await readyForm(r);
+    const startedAt = r.timers.now();
+    await startAttempt(r);
+    expect(r.opened).toEqual(["/loading-quickbuy"]);
+    expect(r.controller.deadline).toBe(Math.floor((startedAt + 5000 + 60_000) / 1000));
+    expect(r.controller.remainingSeconds()).toBe(60);
+    expect(r.service.calls).toEqual(["prices", "config"]);
+    await r.timers.advance(1000);
+    expect(r.service.booked[0]?.toCriteria()).toMatchObject({
+      minCount: 200,
+      maxCount: 200,
+      payWayIds: ["801"],
+    });
+    expect(r.controller.phase).toBe("booked");
+    expect(r.controller.busy).toBe(false);
+  });
+
+  it.each([
+    { name: "no match time from the server ends 59 s after the start", matchSeconds: 0, endsAfter: 59_000 },
+    { name: "a match time of 1 s ends at once", matchSeconds: 1, endsAfter: 0 },
+  ])("$name", async ({ matchSeconds, endsAfter }) => {
+    const r = rig();
+    r.service.config = { delaySeconds: 0, matchSeconds };
+    await readyForm(r);
+    const startedAt = r.timers.now();
+    await startAttempt(r);
+    const waiting = page();
+    r.controller.armEndTimer(waiting.handle);
+    if (endsAfter > 0) {
+      await r.timers.advance(startedAt + endsAfter - 1 - r.timers.now());
+      expect(r.opened).not.toContain("/matching-buy");
+    }
+    await r.timers.advance(1);
+    expect(r.recommended).toHaveLength(1);
+    expect(r.opened).toContain("/matching-buy");
+    expect(r.service.calls.at(-1)).toBe("cancel");
+    expect(r.controller.phase).toBe("timedOut");
+  });
+
+  it("cancelling during the delay never books, and still cancels on the server", async () => {
+    const r = rig();
+    r.service.config = { delaySeconds: 5, matchSeconds: 60 };
+    await readyForm(r);
+    await startAttempt(r);
+    const waiting = page();
+    r.controller.armEndTimer(waiting.handle);
+    await r.controller.cancelWaiting(waiting.handle);
+    await r.timers.advance(120_000);
+    expect(r.service.calls).not.toContain("book");
+    expect(r.service.calls.filter((c) => c === "cancel")).toEqual(["cancel"]);
+    expect(waiting.state.closed).toBe(1);
+    expect(r.recommended).toEqual([]);
+  });
+
+  it("a booking whose form closed meanwhile is cancelled and never sent", async () => {
+    const r = rig();
+    await readyForm(r);
+    const form = page(false);
+    await r.controller.start(form.handle);
+    await r.timers.advance(5000);
+    expect(r.opened).toEqual([]);
+    expect(r.service.calls).not.toContain("book");
+    expect(r.service.calls).toContain("cancel");
+  });
+
+  it("a booking that comes back after the cancel is cancelled again", async () => {
+    const r = rig();
+    await readyForm(r);
+    r.service.bookingReply = new Completer<MatchingModel>();
+    await startAttempt(r);
+    await r.timers.advance(1000);
+    await r.controller.unMatch();
+    expect(r.service.calls.filter((c) => c === "cancel")).toHaveLength(1);
+    r.service.bookingReply.complete(new MatchingModel("301", undefined, 200, 0, 1));
+    await settle();
+    expect(r.service.calls.filter((c) => c === "cancel")).toHaveLength(2);
+    expect(r.controller.booking).toBeUndefined();
+  });
+
+  it("a refused booking stops the countdown and closes the waiting page", async () => {
+    const r = rig();
+    await readyForm(r);
+    r.service.bookingRefusal = new ApiException(0, "余额不足");
+    await startAttempt(r);
+    const waiting = page();
+    r.controller.armEndTimer(waiting.handle);
+    await r.timers.advance(1000);
+    expect(r.toasts).toEqual(["余额不足"]);
+    expect(r.controller.phase).toBe("refused");
+    expect(r.controller.remainingSeconds()).toBe(0);
+    expect(waiting.state.closed).toBe(1);
+    await r.timers.advance(120_000);
+    expect(r.recommended).toEqual([]);
+    expect(r.opened).not.toContain("/matching-buy");
+  });
+
+  it("a refusal before the waiting page is up closes it as soon as it shows", async () => {
+    const r = rig();
+    r.service.config = { delaySeconds: 0, matchSeconds: 60 };
+    r.service.bookingRefusal = new ApiException(-3, "请选择付款方式");
+    await readyForm(r);
+    await startAttempt(r);
+    expect(r.controller.phase).toBe("refused");
+    const waiting = page();
+    r.controller.armEndTimer(waiting.handle);
+    expect(waiting.state.closed).toBe(1);
+    expect(r.timers.pendingCount).toBe(0);
+  });
+
+  it("a merchant under review cannot start", async () => {
+    const r = rig({ merchantStatus: 2 });
+    await readyForm(r);
+    await startAttempt(r);
+    expect(r.toasts).toEqual([MERCHANT_UNDER_REVIEW_TEXT]);
+    expect(r.service.calls).not.toContain("config");
+    expect(r.controller.busy).toBe(false);
+  });
+
+  it("two match pushes within 1 s open the order page once, with the second order, and nothing is cancelled", async () => {
+    const r = rig();
+    await readyForm(r);
+    await startAttempt(r);
+    await r.timers.advance(1000);
+    const push = (id: number) => ({
+      id,
+      create_time: 1700,
+      show_id: `S${id}`,
+      seller_user_id: 200001,
+      status: 2,
+    });
+    r.controller.onMatchOrder(push(5001));
+    await r.timers.advance(500);
+    r.controller.onMatchOrder(push(5002));
+    await r.timers.advance(999);
+    expect(r.placed).toEqual([]);
+    await r.timers.advance(1);
+    expect(r.placed).toEqual([
+      { id: "5002", createTime: 1700, showId: "S5002", isSeller: false, itemStatus: 2 },
+    ]);
+    await r.controller.unMatch({ canShowToast: false });
+    expect(r.service.calls).not.toContain("cancel");
+  });
+
+  it("a match while the app is locked opens the order page once it is back to normal", async () => {
+    const r = rig();
+    await readyForm(r);
+    await startAttempt(r);
+    r.setAppNormal(false);
+    r.controller.onMatchOrder({ id: 5001, create_time: 1, show_id: "S1", seller_user_id: 200001, status: 2 });
+    await r.timers.advance(2000);
+    expect(r.placed).toEqual([]);
+    r.setAppNormal(true);
+    await settle();
+    expect(r.placed.map((p) => p.id)).toEqual(["5001"]);
+  });
+});

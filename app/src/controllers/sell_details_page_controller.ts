@@ -1,0 +1,269 @@
+// One of the seller's own listings with the orders placed on it: the fetch, its refresh every 5 s while
+// the page is on top, and the pause, resume and close requests. The buy page uses the same fetch to
+// refresh a listing's counts when it opens.
+import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { ApiException } from "../exceptions";
+import {
+  ItemDetailsByIdResModel,
+  ItemDetailsData,
+  type ItemDetailsResult,
+} from "../models/item_details_model";
+import { locator, type Locator } from "../platform/locator";
+import { OrderDetailServices } from "../services/order_detail_services";
+import { toastPort } from "../utils/toast_port";
+import {
+  gatewaySocketBusy,
+  sellingListingsToken,
+  topRoute,
+  type CurrentRoute,
+  type SellingListings,
+} from "./buy_page/market_ports";
+
+export const SELL_DETAILS_ROUTE = "/sell-details";
+export const DETAILS_REFRESH_MS = 5000;
+const ORDER_EVENTS_REFRESH_DELAY_MS = 1000;
+
+export const LISTING_ON_SALE = 2;
+export const LISTING_COMPLETED = 3;
+export const LISTING_PAUSED = 4;
+export const LISTING_LOCKED = 5;
+export const LISTING_CLOSED = 6;
+
+/** Order statuses that no longer hold any of the listing: cancelled (7) and finished (8). */
+const SETTLED_ORDER_STATUSES: ReadonlySet<number> = new Set([7, 8]);
+
+export type SellDetailsService = Pick<OrderDetailServices, "getItemById" | "pauseItem" | "cancelItem">;
+
+export interface SellDetailsPageControllerDeps {
+  registry?: Locator;
+  timers?: PbTimerDriver;
+  service?: SellDetailsService;
+  route?: () => CurrentRoute;
+  socketBusy?: () => boolean;
+  sellingListings?: () => SellingListings | undefined;
+  toast?: (message: string) => void;
+}
+
+function routeArgs(args: unknown): Record<string, unknown> {
+  return typeof args === "object" && args !== null ? (args as Record<string, unknown>) : {};
+}
+
+export class SellDetailsPageController {
+  static readonly typeName = "SellDetailsPageController";
+  readonly typeName = SellDetailsPageController.typeName;
+
+  isLoading = false;
+  itemDetails: ItemDetailsByIdResModel = ItemDetailsByIdResModel.defaultData();
+  readonly placeholderItem: ItemDetailsData = ItemDetailsData.defaultData().copyWith(0, "S000000000000");
+  isCancelled = false;
+  itemId = "";
+  isCompleted = false;
+  createTime = 0;
+  isCancelEnabled = true;
+  isSoldOut = false;
+  isPausing = false;
+  isCancelling = false;
+
+  private readonly registry: Locator;
+  private readonly timers: PbTimerDriver;
+  private readonly deps: SellDetailsPageControllerDeps;
+
+  constructor(deps: SellDetailsPageControllerDeps = {}) {
+    this.deps = deps;
+    this.registry = deps.registry ?? locator;
+    this.timers = deps.timers ?? realTimerDriver;
+    makeObservable(this, {
+      isLoading: observable,
+      itemDetails: observableRef,
+      isCancelled: observable,
+      itemId: observable,
+      isCompleted: observable,
+      createTime: observable,
+      isCancelEnabled: observable,
+      isSoldOut: observable,
+      isPausing: observable,
+      isCancelling: observable,
+      initRouteArg: action,
+      setLoading: action,
+      setItemDetails: action,
+      checkIfCancelBtnEnable: action,
+      setPausing: action,
+      setCancelling: action,
+      setCancelled: action,
+    });
+  }
+
+  private get service(): SellDetailsService {
+    if (this.deps.service) return this.deps.service;
+    const r = this.registry;
+    return r.tryFind(OrderDetailServices) ?? r.put(OrderDetailServices, new OrderDetailServices());
+  }
+
+  private route(): CurrentRoute {
+    return (this.deps.route ?? topRoute)();
+  }
+
+  private toast(message: string): void {
+    if (this.deps.toast) this.deps.toast(message);
+    else void toastPort(this.registry).show(message);
+  }
+
+  private sellingListings(): SellingListings | undefined {
+    return this.deps.sellingListings
+      ? this.deps.sellingListings()
+      : this.registry.tryFind(sellingListingsToken);
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  setItemDetails(details: ItemDetailsByIdResModel): void {
+    this.itemDetails = details;
+  }
+
+  setPausing(value: boolean): void {
+    this.isPausing = value;
+  }
+
+  setCancelling(value: boolean): void {
+    this.isCancelling = value;
+  }
+
+  setCancelled(value: boolean): void {
+    this.isCancelled = value;
+  }
+
+  /** Reads "id", "isCompleted", "createTime" and "isSoldOut"; missing or mistyped ones take their defaults. */
+  initRouteArg(args: unknown = this.route().args): void {
+    const map = routeArgs(args);
+    const id = map["id"];
+    this.itemId =
+      typeof id === "string" ? id : typeof id === "number" || typeof id === "bigint" ? String(id) : "";
+    this.isCompleted = map["isCompleted"] === true;
+    const createTime = map["createTime"];
+    this.createTime = typeof createTime === "number" && Number.isInteger(createTime) ? createTime : 0;
+    this.isSoldOut = map["isSoldOut"] === true;
+  }
+
+  /** The first fetch, and the error page's retry: shows the skeleton meanwhile. */
+  async initFetchItem(): Promise<ItemDetailsData | null> {
+    this.setLoading(true);
+    return this.getItemById(this.createTime, this.itemId);
+  }
+
+  /** The listing, or null after a toast of the failure; the last good answer stays held. */
+  async getItemById(createTime: number, id: string): Promise<ItemDetailsData | null> {
+    try {
+      const details = await this.service.getItemById(createTime, id, this.isCompleted);
+      this.setItemDetails(details);
+      this.checkIfCancelBtnEnable(details.orders);
+      return details.data;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      pdebug("getItemById: " + errorText(error));
+      this.toast(`${error.msg} : ${error.code}`);
+      return null;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Closing is allowed only while no order on the listing is still open. */
+  checkIfCancelBtnEnable(orders: readonly ItemDetailsResult[]): void {
+    this.isCancelEnabled = orders.every((order) => SETTLED_ORDER_STATUSES.has(order.status));
+  }
+
+  /** The 5 s refresh of the page; the page cancels the handle when it ends. */
+  periodic(): PbTimerHandle {
+    let handle: PbTimerHandle | null = null;
+    let stopped = false;
+    const tick = (): void => {
+      if (stopped) return;
+      handle = this.timers.schedule(DETAILS_REFRESH_MS, tick);
+      if (
+        this.route().name === SELL_DETAILS_ROUTE &&
+        this.itemDetails.data.status !== LISTING_CLOSED &&
+        !(this.deps.socketBusy ?? gatewaySocketBusy)()
+      ) {
+        this.getItemById(this.createTime, this.itemId).catch((error: unknown) =>
+          pdebug("[sell details] refresh: " + errorText(error)),
+        );
+      }
+    };
+    handle = this.timers.schedule(DETAILS_REFRESH_MS, tick);
+    return {
+      cancel: () => {
+        stopped = true;
+        handle?.cancel();
+      },
+    };
+  }
+
+  /** The single pause button is off for a locked or closed listing, one closed here, or one fully sold. */
+  isDisableSuspendedButton(status: number): boolean {
+    const data = this.itemDetails.data;
+    return (
+      status === LISTING_CLOSED ||
+      this.isCancelled ||
+      data.sellCount === data.count ||
+      status === LISTING_LOCKED
+    );
+  }
+
+  /** The label key of the single bottom button. */
+  buttonTitle(status: number): string {
+    if (status === LISTING_LOCKED) return "locked";
+    if (status === LISTING_COMPLETED) return "orderSold";
+    if (this.isSoldOut && status !== LISTING_ON_SALE) return "orderSold";
+    if (status === LISTING_CLOSED) return "pendingOrderClosed";
+    return "stop";
+  }
+
+  /** 1 pauses, 0 resumes; ignored while one is running. */
+  async pauseItem(isPause: 0 | 1): Promise<void> {
+    if (this.isPausing) return;
+    this.setPausing(true);
+    try {
+      const answer = await this.service.pauseItem(this.itemId, isPause === 1);
+      if (answer.code !== 0) this.toast(answer.message);
+      else await this.getItemById(this.createTime, this.itemId);
+    } catch (error) {
+      if (error instanceof ApiException) this.toast(error.msg);
+      else pdebug("pauseitme: " + errorText(error));
+    } finally {
+      this.setPausing(false);
+    }
+  }
+
+  /** Closes the listing; ignored while a close is running. */
+  async cancelItem(): Promise<void> {
+    if (this.isCancelling) return;
+    this.setCancelling(true);
+    const statusBefore = this.itemDetails.data.status;
+    try {
+      const answer = await this.service.cancelItem(this.itemId);
+      if (answer.code !== 0) {
+        this.toast(answer.message);
+        return;
+      }
+      const orders = this.sellingListings();
+      if (statusBefore < LISTING_CLOSED && orders !== undefined && orders.sellingItemCount > 0) {
+        orders.setSellingItemCount(orders.sellingItemCount - 1);
+      }
+      await this.getItemById(this.createTime, this.itemId);
+      this.setCancelled(true);
+      this.timers.schedule(ORDER_EVENTS_REFRESH_DELAY_MS, () => {
+        this.sellingListings()
+          ?.fetchOrderEventAndReminder({ force: true })
+          .catch((error: unknown) => pdebug("[sell details] order events: " + errorText(error)));
+      });
+    } catch (error) {
+      if (error instanceof ApiException) this.toast(error.msg);
+      else pdebug("cancelitem: " + errorText(error));
+    } finally {
+      this.setCancelling(false);
+    }
+  }
+}

@@ -1,0 +1,347 @@
+// The signed-in seller's own listings for the trade tab's seller area: page by page, the last first page
+// of each sub-tab kept so a sub-tab shows at once when chosen again, and the owner's pause, resume and
+// close actions.
+import { errorText, pdebug, type EventModel, type PbTimerDriver } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { AuthenticationEvent, AuthLogoutEvent, OrderEvent } from "../../events";
+import { ApiException } from "../../exceptions";
+import type { ItemListModel } from "../../models/item_list_model";
+import type { OrderModel } from "../../models/order_model";
+import { locator, type Locator } from "../../platform/locator";
+import { MyItemListService } from "../../services/my_item_list_service";
+import { OrderDetailServices } from "../../services/order_detail_services";
+import { AuthUtil, sessionEndedHandlerToken } from "../../utils/auth_util";
+import { toastPort } from "../../utils/toast_port";
+import {
+  appDebounceAccount,
+  appDebounceFeedback,
+  debounceAccountToken as sessionLogoutAccount,
+} from "../../view_mixins/debounce_feedback";
+import {
+  DebounceMixin,
+  DebounceMixinWithGetx,
+  observableFlag,
+  type DebounceAccount,
+  type DebounceFeedback,
+  type ObservableFlag,
+} from "../../view_mixins/debounce_mixin";
+import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { sellerListingsLogoutToken } from "../auth_logout_ports";
+import { AuthController } from "../auth_controller";
+
+/** Sub-tabs of the seller's area. */
+export const SELL_TAB_IN_PROGRESS = 0;
+export const SELL_TAB_COMPLETED = 1;
+/** The listing type of the completed group, as the server takes it. */
+export const ITEM_TYPE_COMPLETED = 2;
+/** Codes of a session the server has ended. */
+export const SESSION_ENDED_CODES: readonly number[] = [-10000, -10006];
+
+/** The orders controller's session-ended dialog; its confirm runs `onConfirm`. */
+export interface SellerSessionEnd {
+  logUserOut(message: string, options?: { onConfirm?: () => unknown }): unknown;
+}
+
+export interface SellPageBehaviorLog {
+  trackTradeSellLoadMore(): void;
+}
+
+export const sellPageBehaviorLogToken = behaviorLogView<Partial<SellPageBehaviorLog>>();
+
+export interface SellPageControllerDeps {
+  registry?: Locator;
+  service?: Pick<MyItemListService, "getMyItemList">;
+  listingActions?: Pick<OrderDetailServices, "pauseItem" | "cancelItem">;
+  /** Whether the sign-in controller holds a user record. */
+  hasUserRecord?: () => boolean;
+  isAuthenticated?: () => boolean;
+  sessionEnd?: () => SellerSessionEnd | undefined;
+  doLogout?: () => unknown;
+  toast?: (message: string) => void;
+  feedback?: DebounceFeedback;
+  account?: () => DebounceAccount | undefined;
+  behaviorLog?: () => Partial<SellPageBehaviorLog> | undefined;
+  timers?: PbTimerDriver;
+}
+
+export class SellPageController {
+  static readonly typeName = "SellPageController";
+  readonly typeName = SellPageController.typeName;
+
+  sellList: readonly OrderModel[] = [];
+  /** The last first page of each sub-tab. */
+  readonly sellListCache = new Map<number, ItemListModel>();
+  tabIndex = SELL_TAB_IN_PROGRESS;
+  /** Sent as the listing type: 0 until a sub-tab is tapped, then the tapped index + 1. */
+  itemType = 0;
+  isCompletedTab = false;
+  /** A first-page request is in flight; sub-tab taps wait for it. */
+  isFetching = false;
+  hasNextPage = false;
+  pageIndex = 1;
+  lastPageIndex = 1;
+  /** Shared by both debounced runners. */
+  readonly loading: ObservableFlag = observableFlag();
+
+  private readonly registry: Locator;
+  private readonly deps: SellPageControllerDeps;
+  private readonly service: Pick<MyItemListService, "getMyItemList">;
+  private readonly plain: DebounceMixin;
+  private readonly tracker: DebounceMixinWithGetx;
+
+  constructor(deps: SellPageControllerDeps = {}) {
+    this.deps = deps;
+    const registry = (this.registry = deps.registry ?? locator);
+    this.service =
+      deps.service ??
+      registry.tryFind(MyItemListService) ??
+      registry.put(MyItemListService, new MyItemListService());
+    this.plain = new DebounceMixin({ loading: this.loading, timers: deps.timers });
+    // The seller's list starts on the next turn of the event loop, not after the usual random wait.
+    this.tracker = new DebounceMixinWithGetx({
+      loading: this.loading,
+      timers: deps.timers,
+      randomMillis: () => 0,
+      feedback: deps.feedback ?? appDebounceFeedback(registry),
+      account: deps.account ?? appDebounceAccount(registry),
+    });
+    makeObservable<SellPageController, "setFetching">(this, {
+      sellList: observableRef,
+      tabIndex: observable,
+      itemType: observable,
+      isCompletedTab: observable,
+      isFetching: observable,
+      hasNextPage: observable,
+      onUpdateSellListData: action,
+      sortSellList: action,
+      resetData: action,
+      loadSellCache: action,
+      setTab: action,
+      setFetching: action,
+    });
+  }
+
+  // --- lifecycle ---
+
+  onInit(): void {
+    OrderEvent.instant.addEventListener(this.typeName, (m) => this.onOrderChanged(m));
+    AuthenticationEvent.instance.addEventListener(this.typeName, (m) => this.onAuthChanged(m));
+    AuthLogoutEvent.instance.addEventListener(this.typeName, (m) => this.onUserLogout(m));
+    if (!this.registry.isRegistered(sellerListingsLogoutToken)) {
+      this.registry.put(sellerListingsLogoutToken, { clearListings: () => this.resetData() });
+    }
+  }
+
+  onClose(): void {
+    OrderEvent.instant.removeEventListener(this.typeName);
+    AuthenticationEvent.instance.removeEventListener(this.typeName);
+    AuthLogoutEvent.instance.removeEventListener(this.typeName);
+  }
+
+  onOrderChanged(_model: EventModel): void {
+    this.plain.runDebounce(() => this.fetchSell(), { duration: 0 });
+  }
+
+  onAuthChanged(_model: EventModel): void {
+    void this.fetchSell();
+  }
+
+  onUserLogout(_model: EventModel): void {
+    this.resetData();
+  }
+
+  // --- loading ---
+
+  private hasUserRecord(): boolean {
+    if (this.deps.hasUserRecord) return this.deps.hasUserRecord();
+    return (this.registry.tryFind(AuthController)?.auth ?? null) !== null;
+  }
+
+  private isAuthenticated(): boolean {
+    return (this.deps.isAuthenticated ?? AuthUtil.isAuthenticated)();
+  }
+
+  /** A sub-tab was chosen (0 in progress, 1 completed); the trade page then calls `getSellListData`. */
+  setTab(tabIndex: number, itemType: number = tabIndex + 1): void {
+    this.tabIndex = tabIndex;
+    this.itemType = itemType;
+  }
+
+  async getSellListData(): Promise<void> {
+    if (!this.hasUserRecord()) return;
+    runInAction(() => {
+      this.isCompletedTab = this.tabIndex === SELL_TAB_COMPLETED;
+      this.sellList = [];
+    });
+    await this.fetchSell();
+  }
+
+  /** Shows the cached first page at once and schedules the fetch of a fresh one. */
+  fetchSell(options: { onRefreshed?: () => void } = {}): Promise<void> {
+    if (!this.isAuthenticated()) return Promise.resolve();
+    this.loadSellCache();
+    this.tracker.runDebounceTracker(
+      () => this.getItemList(options.onRefreshed),
+      this.loading,
+      this.tabIndex,
+      () => this.fetchSell(options),
+    );
+    return Promise.resolve();
+  }
+
+  loadSellCache(): void {
+    const cached = this.sellListCache.get(this.tabIndex);
+    if (cached === undefined) return;
+    this.sellList = [...cached.result];
+    this.hasNextPage = cached.hasNext === 1;
+    this.sortSellList();
+  }
+
+  private setFetching(fetching: boolean): void {
+    this.isFetching = fetching;
+  }
+
+  /** The first page; answers the sub-tab the answer belongs to (the current one when it is stale). */
+  async getItemList(onRefreshed?: () => void): Promise<number> {
+    const requested = this.tabIndex;
+    this.resetPagination();
+    this.setFetching(true);
+    try {
+      const page = await this.service.getMyItemList(1, this.itemType);
+      this.sellListCache.set(requested, page);
+      this.setFetching(false);
+      if (this.tabIndex !== requested) return this.tabIndex;
+      runInAction(() => {
+        this.hasNextPage = page.hasNext === 1;
+        this.sellList = [...page.result];
+        this.sortSellList();
+      });
+      return requested;
+    } catch (error) {
+      this.setFetching(false);
+      if (!(error instanceof ApiException)) throw error;
+      if (SESSION_ENDED_CODES.includes(error.code)) await this.endSession(error.msg);
+      else this.toast(error.msg);
+      return this.tabIndex;
+    } finally {
+      onRefreshed?.();
+    }
+  }
+
+  private async endSession(message: string): Promise<void> {
+    const sessionEnd = this.deps.sessionEnd
+      ? this.deps.sessionEnd()
+      : (this.registry.tryFind(sessionEndedHandlerToken) as SellerSessionEnd | undefined);
+    const doLogout = this.deps.doLogout ?? (() => this.registry.tryFind(sessionLogoutAccount)?.doLogout());
+    if (sessionEnd === undefined) {
+      pdebug("[sell page] session ended, but no session-ended dialog is registered: " + message);
+      return;
+    }
+    await sessionEnd.logUserOut(message, { onConfirm: doLogout });
+  }
+
+  resetPagination(): void {
+    this.pageIndex = 1;
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasNextPage) return;
+    this.track((log) => log.trackTradeSellLoadMore?.());
+    this.lastPageIndex = this.pageIndex;
+    this.pageIndex += 1;
+    try {
+      const page = await this.service.getMyItemList(this.pageIndex, this.itemType);
+      runInAction(() => {
+        this.onUpdateSellListData(page.result);
+        this.sortSellList();
+        this.hasNextPage = page.hasNext === 1;
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.pageIndex = this.lastPageIndex;
+      this.toast(error.msg);
+    }
+  }
+
+  /** Merges rows by listing id: a known listing is replaced where it stands, a new one appended. */
+  onUpdateSellListData(rows: readonly OrderModel[]): void {
+    const list = [...this.sellList];
+    for (const row of rows) {
+      const at = list.findIndex((r) => r.id === row.id);
+      if (at >= 0) list[at] = row;
+      else list.push(row);
+    }
+    this.sellList = list;
+  }
+
+  /** The view draws from the last row up: newest listing on top in progress, server order when completed. */
+  sortSellList(): void {
+    this.sellList =
+      this.itemType === ITEM_TYPE_COMPLETED
+        ? [...this.sellList].reverse()
+        : [...this.sellList].sort((a, b) => a.createTime - b.createTime);
+  }
+
+  resetData(): void {
+    this.sellList = [];
+    this.sellListCache.clear();
+  }
+
+  // --- the owner's actions ---
+
+  private listingActions(): Pick<OrderDetailServices, "pauseItem" | "cancelItem"> {
+    return (
+      this.deps.listingActions ??
+      this.registry.tryFind(OrderDetailServices) ??
+      this.registry.put(OrderDetailServices, new OrderDetailServices())
+    );
+  }
+
+  /** Pauses (true) or resumes (false) an own listing; true when done. A refusal is toasted. */
+  async setListingPaused(listing: OrderModel, pause: boolean): Promise<boolean> {
+    return this.ownerAction(async () => {
+      const result = await this.listingActions().pauseItem(listing.id, pause);
+      if (result.code !== 0) throw new ApiException(result.code, result.message);
+    });
+  }
+
+  /** Closes an own listing for good; true when done. A refusal is toasted. */
+  async closeListing(listing: OrderModel): Promise<boolean> {
+    return this.ownerAction(async () => {
+      const result = await this.listingActions().cancelItem(listing.id);
+      if (result.code !== 0) throw new ApiException(result.code, result.message);
+    });
+  }
+
+  private async ownerAction(run: () => Promise<void>): Promise<boolean> {
+    try {
+      await run();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.toast(error.msg);
+      return false;
+    }
+    // The rows show the listing's new state only after the server's.
+    await this.fetchSell();
+    return true;
+  }
+
+  // --- helpers ---
+
+  private toast(message: string): void {
+    if (this.deps.toast) this.deps.toast(message);
+    else void toastPort(this.registry).show(message);
+  }
+
+  private track(call: (log: Partial<SellPageBehaviorLog>) => void): void {
+    const log = this.deps.behaviorLog
+      ? this.deps.behaviorLog()
+      : this.registry.tryFind(sellPageBehaviorLogToken);
+    if (log === undefined) return;
+    try {
+      call(log);
+    } catch (error) {
+      pdebug("[sell page] behaviour event failed: " + errorText(error));
+    }
+  }
+}

@@ -1,0 +1,129 @@
+// The auto-match calls behind quick buy: the unit-price ladder, recommendations, the booking, its cancel
+// and the match timing.
+import { create } from "@bufbuild/protobuf";
+import { PbGatewayException, pdebug } from "@kuvo/core";
+import { ApiException } from "../exceptions";
+import { OrderModel } from "../models/order_model";
+import {
+  ItemMinMaxPriceModel,
+  MatchingModel,
+  type QuickBuyQueryableModel,
+} from "../models/quick_buy_queryable_model";
+import { AutoMatchApi, AUTO_MATCH_BOOK_OPEN_CODE } from "../pb/automatch/v1/auto_match_api";
+import { CancelAutoMatchRequestSchema, GetMatchConfigRequestSchema } from "../pb/automatch/v1/auto_match_pb";
+import { addAutoMatchBookRequest, recommendItemRequest } from "../pb/automatch/v1/auto_match_requests";
+import type { ErrorInfo } from "../pb/comm/errors_pb";
+import { ItemApi } from "../pb/item/v1/item_api";
+import { GetItemMinmaxPriceRequestSchema } from "../pb/item/v1/item_pb";
+import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
+import { ServiceToken } from "../platform/locator";
+
+/** The refusal text of a booking while an earlier one is still open. */
+export const BOOKING_ALREADY_OPEN_TEXT = "已有匹配中掛單";
+
+/** The server's timing of one attempt, in seconds; 0 where it said nothing. */
+export interface MatchConfig {
+  readonly delaySeconds: number;
+  readonly matchSeconds: number;
+}
+
+export interface IQuickBuy {
+  getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel>;
+  recommendItems(query: QuickBuyQueryableModel): Promise<OrderModel[]>;
+  startMatching(query: QuickBuyQueryableModel, options?: { isRetry?: boolean }): Promise<MatchingModel>;
+  cancel(): Promise<void>;
+  getMatchConfig(): Promise<MatchConfig>;
+}
+
+export const IQuickBuy = new ServiceToken<IQuickBuy>("IQuickBuy");
+
+function fromErrorRecord(error: ErrorInfo): ApiException {
+  return new ApiException(error.code ?? 0, error.message ?? "");
+}
+
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
+  }
+}
+
+/** Most replies fail only on a non-zero code. */
+function throwIfCodeFailed(error: ErrorInfo | undefined): void {
+  if (error !== undefined && (error.code ?? 0) !== 0) throw fromErrorRecord(error);
+}
+
+export class QuickBuyService implements IQuickBuy {
+  static readonly typeName = "QuickBuyService";
+  private readonly client: () => PbCaller;
+
+  constructor(options: { client?: PbCaller } = {}) {
+    const given = options.client;
+    this.client = () => given ?? getPbRuntime();
+  }
+
+  async getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel> {
+    const reply = await guarded(() =>
+      new ItemApi(this.client()).getItemMinmaxPrice(create(GetItemMinmaxPriceRequestSchema)),
+    );
+    throwIfCodeFailed(reply.error);
+    return ItemMinMaxPriceModel.fromPb(reply);
+  }
+
+  async recommendItems(query: QuickBuyQueryableModel): Promise<OrderModel[]> {
+    const request = recommendItemRequest(query.toCriteria(), query.page, query.pageSize);
+    const reply = await guarded(() => new AutoMatchApi(this.client()).recommendItem(request));
+    throwIfCodeFailed(reply.error);
+    return OrderModel.listFromPb(reply.data);
+  }
+
+  // Booking and cancel fail on any error record, even one with code 0.
+  async startMatching(
+    query: QuickBuyQueryableModel,
+    options: { isRetry?: boolean } = {},
+  ): Promise<MatchingModel> {
+    const request = addAutoMatchBookRequest(query.toCriteria());
+    const reply = await guarded(() => new AutoMatchApi(this.client()).addAutoMatchBook(request));
+    const error = reply.error;
+    if (error === undefined) return MatchingModel.fromPb(reply.data);
+    if (
+      options.isRetry !== true &&
+      error.code === AUTO_MATCH_BOOK_OPEN_CODE &&
+      error.message === BOOKING_ALREADY_OPEN_TEXT
+    ) {
+      // A booking left open by an earlier attempt blocks this one: close it and book once more.
+      await this.cancel();
+      return this.startMatching(query, { isRetry: true });
+    }
+    throw fromErrorRecord(error);
+  }
+
+  async cancel(): Promise<void> {
+    let reply;
+    try {
+      reply = await new AutoMatchApi(this.client()).cancelAutoMatch(create(CancelAutoMatchRequestSchema));
+    } catch (e) {
+      if (e instanceof PbGatewayException) {
+        pdebug(`[quick buy] cancel fail code=${e.code} msg=${e.message}`);
+        throw new ApiException(e.code, e.message);
+      }
+      throw e;
+    }
+    if (reply.error !== undefined) {
+      pdebug(`[quick buy] cancel fail code=${reply.error.code ?? 0} msg=${reply.error.message ?? ""}`);
+      throw fromErrorRecord(reply.error);
+    }
+  }
+
+  async getMatchConfig(): Promise<MatchConfig> {
+    const reply = await guarded(() =>
+      new AutoMatchApi(this.client()).getMatchConfig(create(GetMatchConfigRequestSchema)),
+    );
+    throwIfCodeFailed(reply.error);
+    return {
+      delaySeconds: reply.result?.quickbuyDelaytime ?? 0,
+      matchSeconds: reply.result?.quickbuyMatchtime ?? 0,
+    };
+  }
+}
