@@ -11,6 +11,7 @@ export default tseslint.config(
       "gateway/src/pb/**",
       "app/src/pb/**/*_pb.ts",
       "test-results/**",
+      "e2e/artifacts/**",
     ],
   },
   js.configs.recommended,

@@ -35,15 +35,21 @@ export default defineConfig({
       ],
     },
   },
+  // The app is built once more with the test handle (`kuvoE2e` on the page) into the artifacts folder, so
+  // the shipped build never carries it; the gateway serves that build.
   webServer: {
-    command: "node_modules/.bin/tsx gateway/src/main.ts",
+    command:
+      "node_modules/.bin/vite build app --outDir ../e2e/artifacts/app --emptyOutDir --logLevel warn" +
+      " && node_modules/.bin/tsx gateway/src/main.ts",
     cwd: "..",
     url: `http://127.0.0.1:${port}/__test/stats`,
     reuseExistingServer: false,
+    timeout: 120_000,
     env: {
+      VITE_E2E_HOOKS: "1",
       KUVO_GATEWAY_PORT: String(port),
       KUVO_GATEWAY_MODE: "test",
-      KUVO_GATEWAY_STATIC_DIR: "app/dist",
+      KUVO_GATEWAY_STATIC_DIR: "e2e/artifacts/app",
     },
   },
 });

@@ -28,12 +28,24 @@ function onPath(name) {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
 }
 
-/** Browser tests drive Debian's chromium; install it when neither PATH nor KUVO_CHROMIUM has one. */
+function hasChineseFont() {
+  const r = spawnSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" });
+  return r.status === 0 && r.stdout.trim() !== "";
+}
+
+/**
+ * Browser tests drive Debian's chromium; install it when neither PATH nor KUVO_CHROMIUM has one, and a
+ * small Chinese font when the machine has none (the screens and their screenshots are Chinese).
+ */
 export function ensureChromium() {
-  if (process.env.KUVO_CHROMIUM || onPath("chromium") || onPath("chromium-browser")) return;
-  console.log("installing Debian's chromium");
+  const packages = [];
+  if (!(process.env.KUVO_CHROMIUM || onPath("chromium") || onPath("chromium-browser")))
+    packages.push("chromium");
+  if (!hasChineseFont()) packages.push("fonts-wqy-microhei");
+  if (packages.length === 0) return;
+  console.log(`installing Debian's ${packages.join(" and ")}`);
   const asRoot = process.getuid?.() === 0;
   const run = (args) => (asRoot ? sh(args[0], args.slice(1)) : sh("sudo", args));
   run(["apt-get", "update", "-qq"]);
-  run(["env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "install", "-y", "-qq", "chromium"]);
+  run(["env", "DEBIAN_FRONTEND=noninteractive", "apt-get", "install", "-y", "-qq", ...packages]);
 }

@@ -1,10 +1,9 @@
-import { AppFrame } from "./themes/app_frame";
+import { registerAppPages } from "./config/pages";
+import { RootView, type RootViewProps } from "./root_view/root_view";
 
-/** The application root; the shell and its routes mount here. */
-export function App() {
-  return (
-    <AppFrame>
-      <div data-testid="app-root" />
-    </AppFrame>
-  );
+registerAppPages();
+
+/** The application root: the root view with every page that exists registered. */
+export function App(props: RootViewProps = {}) {
+  return <RootView {...props} />;
 }

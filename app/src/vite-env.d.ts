@@ -23,3 +23,7 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_ATTRIBUTION_ENDPOINT?: string;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_E2E_HOOKS?: string;
+}

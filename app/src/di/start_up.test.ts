@@ -1,0 +1,392 @@
+import { describe, expect, it, vi } from "vitest";
+import { AppController, OFFLINE_TOAST_TEXT } from "../controllers/app_controller";
+import { AuthController } from "../controllers/auth_controller";
+import { ProfileController } from "../controllers/profile_controller";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { UserConfigModel } from "../models/user_config_model";
+import type { SessionStartupChainDeps } from "../controllers/session_startup";
+import { Locator, ServiceToken } from "../platform/locator";
+import { FakeNativeDialog } from "../platform/native_dialog";
+import { EVENT_CONNECTIVITY_CHANGED, type ConnectivityState } from "@kuvo/net";
+import { BACKGROUND_CHAIN_FAILED, StartupSequence, type StartupDeps } from "./start_up";
+import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
+import { debugInfo } from "@kuvo/core";
+
+class FakeMonitor {
+  current: ConnectivityState | null = null;
+  initialised = 0;
+  private listener: ((dispatcher: unknown, name: string, data: unknown) => void) | null = null;
+
+  initConnectivityMgr(): Promise<void> {
+    this.initialised += 1;
+    return Promise.resolve();
+  }
+
+  _addAction(name: string, callback: (dispatcher: unknown, name: string, data: unknown) => void): void {
+    if (name === EVENT_CONNECTIVITY_CHANGED) this.listener = callback;
+  }
+
+  change(result: ConnectivityState): void {
+    this.current = result;
+    this.listener?.(this, EVENT_CONNECTIVITY_CHANGED, result);
+  }
+}
+
+interface Harness {
+  deps: StartupDeps;
+  steps: string[];
+  registry: Locator;
+  monitor: FakeMonitor;
+  dialog: FakeNativeDialog;
+  socket: { onNetworkLost: ReturnType<typeof vi.fn>; onNetworkAvailable: ReturnType<typeof vi.fn> };
+  firstFrame: () => void;
+}
+
+function harness(overrides: Partial<StartupDeps> = {}): Harness {
+  const steps: string[] = [];
+  const registry = new Locator({ nextFrame: () => undefined });
+  const monitor = new FakeMonitor();
+  const dialog = new FakeNativeDialog();
+  const socket = { onNetworkLost: vi.fn(), onNetworkAvailable: vi.fn() };
+  let frameCallbacks: (() => void)[] = [];
+  const step = (name: string) => (): Promise<void> => {
+    steps.push(name);
+    return Promise.resolve();
+  };
+  const deps: StartupDeps = {
+    registry,
+    connectivity: () => monitor,
+    gatewaySocket: () => socket,
+    nativeDialog: dialog,
+    endpoints: { init: step("endpoints"), next: () => Promise.resolve(true), api: "http://kiwi_gw" },
+    shield: { getCode: () => Promise.resolve(0) },
+    serviceEndpoints: [
+      {
+        setUrlToken: (url) => {
+          steps.push(`service ${url}`);
+          return Promise.resolve(0);
+        },
+      },
+    ],
+    installProtocolRuntime: () => void steps.push("protocol runtime"),
+    initPlatformInfo: step("platform info"),
+    openStores: step("stores"),
+    initGlobalEvents: () => void steps.push("global events"),
+    initDeviceData: step("device data"),
+    registrations: () => {
+      steps.push("registrations");
+      return [];
+    },
+    startAttribution: step("attribution"),
+    isAuthenticated: () => false,
+    readProtected: () => null,
+    lockPortrait: () => undefined,
+    renderRoot: () => void steps.push("root view"),
+    afterFirstFrame: (callback) => void frameCallbacks.push(callback),
+    removeSplashElement: () => void steps.push("splash removed"),
+    prepareBackground: () => undefined,
+    clearVideoCache: () => Promise.resolve(),
+    sessionChain: () => {
+      steps.push("session chain");
+      return Promise.resolve();
+    },
+    preloadResources: () => [],
+    showToast: (message) => void steps.push(`toast ${message}`),
+    endOfFrame: () => Promise.resolve(),
+    delay: (ms) => {
+      steps.push(`delay ${ms}`);
+      return Promise.resolve();
+    },
+    now: () => 0,
+    isHomeMounted: () => true,
+    ...overrides,
+  };
+  const firstFrame = (): void => {
+    const callbacks = frameCallbacks;
+    frameCallbacks = [];
+    for (const callback of callbacks) callback();
+  };
+  return { deps, steps, registry, monitor, dialog, socket, firstFrame };
+}
+
+function fakeAuth(steps: string[]) {
+  return {
+    beginStartupSession: () => void steps.push("begin session"),
+    markSessionReady: () => void steps.push("session ready"),
+  } as unknown as AuthController;
+}
+
+function fakeRemote(steps: string[]) {
+  return {
+    applySystemData: () => void steps.push("system data applied"),
+    preCacheRemoteImage: () => Promise.resolve(),
+  } as unknown as RemoteConfigController;
+}
+
+/** Lets the awaits of a detached chain run to their end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe("the registrations", () => {
+  it("keeps the binding order of the types that exist, the version controller lazily", () => {
+    const order = startupRegistrations().map((entry) => `${entry.name}${entry.lazy ? " (lazy)" : ""}`);
+    expect(order).toEqual([
+      "AppController",
+      "BarrierProtection",
+      "ButtonEnableService",
+      "IProfileService",
+      "IAccountService",
+      "LoadingController",
+      "IConfigInterface",
+      "VersionController (lazy)",
+      "AuthController",
+      "SnackbarManager",
+      "BuyPageController (lazy)",
+      "ProfileController",
+      "QuickBuyController",
+    ]);
+  });
+
+  it("creates eager entries in order, leaves lazy ones for their first lookup and keeps what exists", () => {
+    const registry = new Locator({ nextFrame: () => undefined });
+    const made: string[] = [];
+    const token = (name: string) => new ServiceToken<{ name: string }>(name);
+    const [a, b, c] = [token("A"), token("B"), token("C")];
+    const entry = (
+      name: string,
+      key: ServiceToken<{ name: string }>,
+      lazy: boolean,
+    ): StartupRegistration => ({
+      name,
+      key,
+      lazy,
+      create: () => {
+        made.push(name);
+        return { name: `${name} new` };
+      },
+    });
+    registry.put(c, { name: "C kept" });
+    startUp(registry, [entry("A", a, false), entry("B", b, true), entry("C", c, false)]);
+    expect(made).toEqual(["A", "C"]);
+    expect(registry.find(c).name).toBe("C kept");
+    expect(registry.find(b).name).toBe("B new");
+    expect(made).toEqual(["A", "C", "B"]);
+  });
+});
+
+describe("the connectivity gate", () => {
+  it("waits for a network, starts once, and afterwards only informs the gateway socket", async () => {
+    const h = harness();
+    await new StartupSequence(h.deps).start();
+    expect(h.monitor.initialised).toBe(1);
+    expect(h.steps).toEqual(["protocol runtime"]);
+
+    h.monitor.change("none");
+    await settle();
+    expect(h.socket.onNetworkLost).toHaveBeenCalledTimes(1);
+    expect(h.steps).not.toContain("root view");
+
+    h.monitor.change("wifi");
+    await settle();
+    expect(h.steps.filter((s) => s === "root view")).toHaveLength(1);
+
+    h.monitor.change("none");
+    h.monitor.change("mobile");
+    await settle();
+    expect(h.socket.onNetworkLost).toHaveBeenCalledTimes(2);
+    expect(h.socket.onNetworkAvailable).toHaveBeenCalledTimes(1);
+    expect(h.steps.filter((s) => s === "root view")).toHaveLength(1);
+  });
+
+  it("hands the offline state and the offline toast to the application controller", async () => {
+    const h = harness();
+    const handle = vi.fn();
+    h.registry.put(AppController, { handleConnectivityChanged: handle } as unknown as AppController);
+    const sequence = new StartupSequence(h.deps);
+    sequence.startupBegun = true;
+    h.monitor.current = "none";
+    await sequence.connectivityChanged();
+    expect(handle).toHaveBeenCalledWith(true, expect.any(Function));
+    (handle.mock.calls[0]?.[1] as () => void)();
+    expect(h.steps).toContain(`toast ${OFFLINE_TOAST_TEXT}`);
+  });
+});
+
+describe("init", () => {
+  it("runs its steps in order and begins the start-up session last", async () => {
+    const h = harness();
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    await new StartupSequence(h.deps).init();
+    expect(h.steps).toEqual([
+      "platform info",
+      "stores",
+      "global events",
+      "device data",
+      "endpoints",
+      "service http://kiwi_gw",
+      "registrations",
+      "attribution",
+      "begin session",
+    ]);
+    expect(h.registry.isRegistered(RemoteConfigController)).toBe(true);
+  });
+
+  it("logs a failed attribution start and goes on", async () => {
+    const h = harness({ startAttribution: () => Promise.reject(new Error("no channel")) });
+    await new StartupSequence(h.deps).init();
+    await settle();
+    expect(debugInfo._logs.some((line) => line.includes("[OpenInstall] initialization failed: "))).toBe(true);
+  });
+
+  const storedConfig = (withLock: boolean): string => {
+    const map: Record<string, unknown> = { ...UserConfigModel.defaultConfig().toMap() };
+    if (withLock) map["enabled_patterns"] = true;
+    else delete map["enabled_patterns"];
+    return JSON.stringify(map);
+  };
+
+  it.each([
+    {
+      name: "a configuration with the lock setting",
+      signedIn: true,
+      stored: storedConfig(true),
+      keep: false,
+    },
+    {
+      name: "a configuration without the lock setting",
+      signedIn: true,
+      stored: storedConfig(false),
+      keep: true,
+    },
+    { name: "a configuration of the wrong shape", signedIn: true, stored: '{"locked":null}', keep: true },
+    { name: "no stored configuration", signedIn: true, stored: null, keep: true },
+    { name: "an unreadable configuration", signedIn: true, stored: "{not json", keep: true },
+    { name: "a signed-out user", signedIn: false, stored: null, keep: false },
+  ])("keeps the splash for $name: $keep", async ({ signedIn, stored, keep }) => {
+    const h = harness({
+      isAuthenticated: () => signedIn,
+      readProtected: (key) => (key === "user_config" ? stored : null),
+    });
+    const setUserConfig = vi.fn();
+    h.registry.put(ProfileController, { setUserConfig } as unknown as ProfileController);
+    const sequence = new StartupSequence(h.deps);
+    await sequence.init();
+    expect(sequence.keepSplash).toBe(keep);
+    const parsed = signedIn && stored !== null && stored.includes("last_update");
+    expect(setUserConfig).toHaveBeenCalledTimes(parsed ? 1 : 0);
+  });
+});
+
+describe("the endpoint loop", () => {
+  it("shows the dialog on every pass, retries a false switch at once and pauses after a throw", async () => {
+    const codes = [5, 5, 0];
+    const switches: Array<boolean | Error> = [false, new Error("down"), true];
+    const h = harness({
+      shield: { getCode: () => Promise.resolve(codes.shift() ?? 0) },
+      endpoints: {
+        init: () => Promise.resolve(),
+        next: () => {
+          const next = switches.shift();
+          return next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? true);
+        },
+        api: "http://kiwi_gw",
+      },
+    });
+    await new StartupSequence(h.deps).initApi();
+    const showing = { version: "当前版本：2026102801", content: "正在匹配高速通道，请稍后...", status: "0" };
+    expect(h.dialog.calls).toEqual([showing, showing, showing, { version: "", content: "", status: "1" }]);
+    expect(h.steps).toEqual(["delay 100", "service http://kiwi_gw"]);
+    expect(codes).toEqual([]);
+  });
+
+  it("ends the dialog at once when the shield is ready", async () => {
+    const h = harness();
+    await new StartupSequence(h.deps).initApi();
+    expect(h.dialog.calls).toEqual([{ version: "", content: "", status: "1" }]);
+  });
+});
+
+describe("the background chain", () => {
+  it("marks the session ready, removes the splash and loads the resources when the chain throws", async () => {
+    const h = harness({
+      sessionChain: () => Promise.reject(new Error("chain broke")),
+    });
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    h.registry.put(ProfileController, {
+      cancelInactivityTimer: () => undefined,
+    } as unknown as ProfileController);
+    h.registry.put(RemoteConfigController, fakeRemote(h.steps));
+    const sequence = new StartupSequence(h.deps);
+    await sequence.startupBackground();
+    expect(h.steps).toEqual(["session ready", "splash removed", "system data applied"]);
+    expect(
+      debugInfo._logs.some((line) => line.includes(BACKGROUND_CHAIN_FAILED + "Error: chain broke")),
+    ).toBe(true);
+    expect(h.registry.find(AppController).resourcesLoaded).toBe(true);
+  });
+
+  it("applies the system data the chain fetched", async () => {
+    const applied: unknown[] = [];
+    const reply = { marker: "fetched" };
+    const h = harness({
+      sessionChain: (deps: SessionStartupChainDeps) => {
+        deps.applySystemData?.(reply as never);
+        return Promise.resolve();
+      },
+    });
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    h.registry.put(ProfileController, {
+      cancelInactivityTimer: () => undefined,
+    } as unknown as ProfileController);
+    h.registry.put(RemoteConfigController, {
+      applySystemData: (r: unknown) => void applied.push(r),
+    } as unknown as RemoteConfigController);
+    await new StartupSequence(h.deps).startupBackground();
+    expect(applied).toEqual([reply]);
+  });
+
+  it("keeps the splash past the first frame only while it must wait for the chain", async () => {
+    let finish: () => void = () => undefined;
+    const h = harness({
+      sessionChain: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    h.registry.put(ProfileController, {
+      cancelInactivityTimer: () => undefined,
+    } as unknown as ProfileController);
+    const sequence = new StartupSequence(h.deps);
+    sequence.keepSplash = true;
+    await sequence.initHandler();
+    h.firstFrame();
+    expect(h.steps).not.toContain("splash removed");
+    finish();
+    await settle();
+    expect(h.steps.filter((s) => s === "splash removed")).toHaveLength(1);
+
+    const quick = harness();
+    const other = new StartupSequence(quick.deps);
+    await other.initHandler();
+    quick.firstFrame();
+    await settle();
+    expect(quick.steps.filter((s) => s === "splash removed")).toHaveLength(1);
+  });
+
+  it("waits for the home page in 30 ms polls for at most 10 s", async () => {
+    let clock = 0;
+    const polls: number[] = [];
+    const h = harness({
+      isHomeMounted: () => false,
+      now: () => clock,
+      delay: (ms) => {
+        polls.push(ms);
+        clock += ms;
+        return Promise.resolve();
+      },
+    });
+    await new StartupSequence(h.deps).waitFirstFrameAndRoute();
+    expect(new Set(polls)).toEqual(new Set([30]));
+    expect(clock).toBeGreaterThanOrEqual(10_000);
+    expect(clock).toBeLessThan(10_030);
+  });
+});

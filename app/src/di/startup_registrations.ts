@@ -1,0 +1,82 @@
+// What start-up registers in the locator, in the binding order: constructors look up only what was
+// registered before them, so this list may not be reordered.
+import { AppController } from "../controllers/app_controller";
+import { AuthController } from "../controllers/auth_controller";
+import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
+import { homePageMounted } from "../controllers/home_page_mounted";
+import { LoadingController } from "../controllers/loading_controller";
+import { ProfileController } from "../controllers/profile_controller";
+import { QuickBuyController } from "../controllers/quick_buy_controller";
+import { VersionController } from "../controllers/version_controller";
+import type { Locator, LocatorKey } from "../platform/locator";
+import { AccountService, IAccountService } from "../services/account_service";
+import { ButtonEnableService } from "../services/button_enable_service";
+import { IProfileService, ProfileService } from "../services/profile_service";
+import { IConfigInterface, RemoteConfigService } from "../services/remote_config_service";
+import { BarrierProtection } from "../widgets/barrier_protection";
+import { SnackbarManager } from "../widgets/top_snack_bar/top_snackbars";
+import type { AppControllerOptions } from "../controllers/app_controller";
+
+export interface StartupRegistration {
+  /** Type name, for logs and tests. */
+  readonly name: string;
+  readonly key: LocatorKey<unknown>;
+  readonly lazy: boolean;
+  readonly create: (registry: Locator) => unknown;
+}
+
+export interface StartupRegistrationOptions {
+  /** What the application controller's close step ends besides its own defaults. */
+  readonly shutdown?: AppControllerOptions["shutdown"];
+}
+
+function eager<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): StartupRegistration {
+  return { name, key, lazy: false, create };
+}
+
+function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): StartupRegistration {
+  return { name, key, lazy: true, create };
+}
+
+/**
+ * The registrations of the types that exist so far, in the binding order. The payment-method, pay-way,
+ * bank, security-log, filter-box, notice, transfer, scan, gesture, activity-log, exchange-rate, bill-log,
+ * appeal, complaint-report and notification-centre controllers join this list at their places when their
+ * features land.
+ */
+export function startupRegistrations(options: StartupRegistrationOptions = {}): StartupRegistration[] {
+  return [
+    eager(
+      "AppController",
+      AppController,
+      () =>
+        new AppController({
+          homePageMounted: () => homePageMounted.isMounted,
+          ...(options.shutdown !== undefined ? { shutdown: options.shutdown } : {}),
+        }),
+    ),
+    eager("BarrierProtection", BarrierProtection, () => new BarrierProtection()),
+    eager("ButtonEnableService", ButtonEnableService, () => new ButtonEnableService(200, true)),
+    eager("IProfileService", IProfileService, () => new ProfileService()),
+    eager("IAccountService", IAccountService, () => new AccountService()),
+    eager("LoadingController", LoadingController, () => new LoadingController()),
+    eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
+    lazy("VersionController", VersionController, () => new VersionController()),
+    eager("AuthController", AuthController, (registry) => new AuthController({ registry })),
+    eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
+    lazy("BuyPageController", BuyPageController, (registry) => new BuyPageController({ registry })),
+    eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
+    eager("QuickBuyController", QuickBuyController, (registry) => new QuickBuyController({ registry })),
+  ];
+}
+
+/** Registers every entry in order; a type already registered keeps its instance. */
+export function startUp(
+  registry: Locator,
+  registrations: readonly StartupRegistration[] = startupRegistrations(),
+): void {
+  for (const entry of registrations) {
+    if (entry.lazy) registry.lazyPut(entry.key, () => entry.create(registry));
+    else registry.put(entry.key, entry.create(registry));
+  }
+}

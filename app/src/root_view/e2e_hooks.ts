@@ -1,0 +1,33 @@
+// A handle for the browser tests of a test build: open routes, dialogs and links the way the app's own code
+// does, and read the route stack. Only builds with the test setting install it.
+import { debugInfo } from "@kuvo/core";
+import { rootNavigator } from "../platform/navigator";
+import { routeUtil } from "../utils/route_util";
+
+export interface E2eHandle {
+  push(name: string): void;
+  openDialog(name: string): void;
+  jumpTo(link: string): void;
+  routes(): string[];
+  /** The debug log ring, oldest line first, for a failing test to print. */
+  debugLog(): string[];
+}
+
+export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = window): void {
+  target.kuvoE2e = {
+    push: (name) => void rootNavigator()?.push({ name }),
+    openDialog: (name) =>
+      void rootNavigator()?.push({
+        name,
+        kind: "dialog",
+        barrierDismissible: true,
+        builder: () => name,
+      }),
+    jumpTo: (link) => {
+      const context = rootNavigator()?.topPage;
+      if (context !== undefined) void routeUtil.jumpTo(context, link);
+    },
+    routes: () => rootNavigator()?.stack.map((entry) => entry.name) ?? [],
+    debugLog: () => [...debugInfo._logs.slice(debugInfo._bi), ...debugInfo._logs.slice(0, debugInfo._bi)],
+  };
+}

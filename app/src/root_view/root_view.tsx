@@ -1,0 +1,226 @@
+// The one view start-up hands to the page: the frame with its design units, the navigator with the route
+// table, the feedback hosts, the idle-timer restart on every touch, the layer that holds input back until a
+// restored session is ready, and the application's lifecycle.
+import { errorText, pdebug } from "@kuvo/core";
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, type CSSProperties, type SyntheticEvent } from "react";
+import { authMiddleware, Config } from "../config/route_config";
+import { AppRoutes, catalogEntry } from "../config/route_table";
+import { AppController, AppState } from "../controllers/app_controller";
+import { AuthController } from "../controllers/auth_controller";
+import { BuyCoinController } from "../controllers/buy_coin_controller";
+import { homePageMounted } from "../controllers/home_page_mounted";
+import { ProfileController } from "../controllers/profile_controller";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { VersionController } from "../controllers/version_controller";
+import { PatternLockScreenModel, PatternUpdateScreenEvent } from "../events";
+import { galleryMgr } from "../manager/gallery_mgr";
+import { socketMgr } from "../manager/socket_mgr";
+import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { locator, type Locator } from "../platform/locator";
+import {
+  AppNavigator,
+  BrowserHistoryPort,
+  Navigator,
+  setRootNavigator,
+  type HistoryPort,
+  type RouteMiddleware,
+} from "../platform/navigator";
+import type { AppLifecycleState } from "../manager/socket_mgr";
+import { AppFrame } from "../themes/app_frame";
+import { AuthUtil } from "../utils/auth_util";
+import { LoadingHost } from "../widgets/loading/loading_host";
+import { ToastHost } from "../widgets/toast/toast_host";
+import { TopSnackBarHost } from "../widgets/top_snack_bar/top_snack_bar";
+import { appLifecycleHub } from "./app_lifecycle_hub";
+import { RootLifecycle, watchPageLifecycle } from "./root_lifecycle";
+
+/**
+ * The sign-in guard in front of the guarded routes whose page has not landed yet: without it they would
+ * reach the unknown-route fallback and a signed-out user could tell them from the open ones.
+ */
+export const guardedWithoutPage: RouteMiddleware = {
+  priority: 0,
+  redirect(request) {
+    if (catalogEntry(request.name)?.guarded !== true) return undefined;
+    if (Config.resolveRoute(request.name) !== undefined) return undefined;
+    return authMiddleware.redirect(request);
+  },
+};
+
+/** The navigator of the route table, opening on "/home". */
+export function createAppNavigator(): AppNavigator {
+  return new AppNavigator({
+    resolveRoute: (name) => Config.resolveRoute(name),
+    unknownRoute: () => Config.unknownRoute(),
+    middlewares: [guardedWithoutPage],
+    initialRoute: { name: AppRoutes.home, kind: "page" },
+  });
+}
+
+const fill: CSSProperties = { position: "absolute", inset: 0 };
+
+const absorb = (event: SyntheticEvent): void => {
+  event.stopPropagation();
+  event.preventDefault();
+};
+
+/**
+ * Takes every touch while a restored session is not ready yet, so nothing can act on a session the
+ * start-up chain has not confirmed; the gesture-lock screen stays usable meanwhile.
+ */
+export const SessionInputAbsorber = observer(function SessionInputAbsorber({
+  auth,
+  app,
+}: {
+  auth: AuthController | undefined;
+  app: AppController | undefined;
+}) {
+  if (auth === undefined || auth.sessionReady) return null;
+  if (app?.currentState === AppState.patternLock) return null;
+  return (
+    <div
+      data-testid="session-input-absorber"
+      aria-hidden
+      style={{ ...fill, zIndex: 850, background: "transparent", touchAction: "none" }}
+      onClick={absorb}
+      onPointerDown={absorb}
+      onPointerUp={absorb}
+      onMouseDown={absorb}
+      onTouchStart={absorb}
+      onTouchEnd={absorb}
+      onKeyDown={absorb}
+      onContextMenu={absorb}
+    />
+  );
+});
+
+export interface RootViewProps {
+  readonly registry?: Locator;
+  readonly navigator?: AppNavigator;
+  /** The browser's history for the Back button; none leaves Back alone. */
+  readonly history?: HistoryPort | null;
+  /** Feeds the lifecycle states; the page's visibility by default. */
+  readonly watchLifecycle?: (onState: (state: AppLifecycleState) => void) => () => void;
+}
+
+interface RootRefs {
+  readonly profile: ProfileController | undefined;
+  readonly auth: AuthController | undefined;
+  readonly app: AppController;
+  readonly remote: RemoteConfigController | undefined;
+  readonly buyCoin: BuyCoinController;
+}
+
+function findRootRefs(registry: Locator): RootRefs {
+  const profile = registry.isRegistered(ProfileController) ? registry.find(ProfileController) : undefined;
+  const auth = registry.tryFind(AuthController);
+  const app = registry.put(
+    AppController,
+    new AppController({ homePageMounted: () => homePageMounted.isMounted }),
+  );
+  // Registered lazily at start-up: created here so its checks run from the first return to the app.
+  registry.tryFind(VersionController);
+  const remote = registry.tryFind(RemoteConfigController);
+  const buyCoin =
+    registry.tryFind(BuyCoinController) ??
+    registry.put(BuyCoinController, new BuyCoinController({ registry }));
+  return { profile, auth, app, remote, buyCoin };
+}
+
+function gatewaySocket(): { ensureAlive(): void } | undefined {
+  try {
+    return getPbRuntime().ws;
+  } catch (error) {
+    pdebug("[app] no gateway socket: " + errorText(error));
+    return undefined;
+  }
+}
+
+export function RootView({
+  registry = locator,
+  navigator: given,
+  history: givenHistory,
+  watchLifecycle = (onState) => watchPageLifecycle(onState),
+}: RootViewProps) {
+  const navigator = useMemo(() => given ?? createAppNavigator(), [given]);
+  const history = useMemo(
+    () => (givenHistory === undefined ? new BrowserHistoryPort() : (givenHistory ?? undefined)),
+    [givenHistory],
+  );
+  const refs = useMemo(() => findRootRefs(registry), [registry]);
+  const readyRan = useRef(false);
+
+  useEffect(() => {
+    setRootNavigator(navigator);
+    return () => setRootNavigator(undefined);
+  }, [navigator]);
+
+  useEffect(() => {
+    const key = Symbol("RootView");
+    let mounted = true;
+    PatternUpdateScreenEvent.instance.addEventListener(key, (model) => {
+      if (!mounted) return;
+      refs.app.setPatternScreenShown(model instanceof PatternLockScreenModel);
+    });
+    const lifecycle = new RootLifecycle({
+      app: refs.app,
+      lock: () => refs.profile,
+      version: () => registry.tryFind(VersionController),
+      lockoutMinutes: () => refs.remote?.gestureErrorLockoutTime ?? 30,
+      isSignedIn: () => AuthUtil.isAuthenticated(),
+      userStatus: () => ({
+        checkUserStatusPeriodically: () => refs.buyCoin.checkUserStatusPeriodically(),
+        cancelUserStatusTimer: () => refs.buyCoin.cancelStatusTimer(),
+      }),
+      orderSocket: () => socketMgr,
+      gatewaySocket,
+      refreshMediaGrants: () => {
+        galleryMgr()
+          .getMediaPermission()
+          .catch((e: unknown) => pdebug("[app] media grants: " + errorText(e)));
+      },
+    });
+    const stop = watchLifecycle((state) => {
+      lifecycle.handle(state);
+      appLifecycleHub.notify(state);
+    });
+    return () => {
+      mounted = false;
+      stop();
+      PatternUpdateScreenEvent.instance.removeEventListener(key);
+    };
+  }, [refs, registry, watchLifecycle]);
+
+  // The shell's ready step: once, on the turn after it came up (StrictMode's second effect run included).
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (readyRan.current) return;
+      readyRan.current = true;
+      const profile = refs.profile;
+      if (profile === undefined || !profile.shouldLocked) return;
+      profile.lockedAtLaunch = true;
+      profile.lockUser().catch((e: unknown) => pdebug("[app] launch lock: " + errorText(e)));
+      profile.startListeningToInactivity();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [refs]);
+
+  return (
+    <AppFrame>
+      <div
+        data-testid="app-root"
+        style={fill}
+        onPointerDownCapture={() => refs.profile?.cancelInactivityTimer()}
+      >
+        <div style={fill}>
+          <Navigator navigator={navigator} {...(history !== undefined ? { history } : {})} />
+        </div>
+        <TopSnackBarHost registry={registry} />
+        <SessionInputAbsorber auth={refs.auth} app={refs.app} />
+        <LoadingHost registry={registry} />
+        <ToastHost registry={registry} />
+      </div>
+    </AppFrame>
+  );
+}

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { registerTabPage } from "../../config/route_config";
+import { homePageMounted } from "../../controllers/home_page_mounted";
+import { feedbackMgr } from "../../manager/feedback_mgr";
+import { Locator } from "../../platform/locator";
+import { HomeController } from "./home_controller";
+import {
+  bottomNavTrackerToken,
+  MainBottomNavigationPage,
+  scanButtonGateToken,
+} from "./main_bottom_navigation_page";
+
+let registry: Locator;
+let entries: string[];
+let tracked: string[];
+let scanEnabled: number;
+let requireSignIn: ReturnType<typeof vi.fn<(selectHomeTab: (index: number) => void) => void>>;
+
+for (const name of ["home", "sell", "order", "profile"] as const) {
+  registerTabPage(name, () => {
+    entries.push(name);
+    return <div data-testid={`page-${name}`}>{name}</div>;
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  homePageMounted.reset();
+  registry = new Locator({ nextFrame: () => undefined });
+  entries = [];
+  tracked = [];
+  scanEnabled = 0;
+  requireSignIn = vi.fn<(selectHomeTab: (index: number) => void) => void>();
+  registry.put(HomeController, new HomeController({ registry, isAuthenticated: () => false, requireSignIn }));
+  registry.put(bottomNavTrackerToken, { trackBottomNav: (name) => void tracked.push(name) });
+  registry.put(scanButtonGateToken, { enableFlag: () => void (scanEnabled += 1) });
+});
+
+afterEach(() => {
+  cleanup();
+  feedbackMgr().dispose();
+  homePageMounted.reset();
+  vi.useRealTimers();
+});
+
+const tap = async (label: string): Promise<void> => {
+  fireEvent.click(screen.getByRole("tab", { name: label }));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
+};
+
+describe("MainBottomNavigationPage", () => {
+  it("marks the home page mounted after its first frame", async () => {
+    render(<MainBottomNavigationPage registry={registry} />);
+    expect(homePageMounted.isMounted).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(homePageMounted.isMounted).toBe(true);
+  });
+
+  it("shows only the selected tab, logs real changes and re-enables the scan button on every tap", async () => {
+    render(<MainBottomNavigationPage registry={registry} />);
+    expect(screen.getByTestId("page-home")).toBeTruthy();
+    await tap("交易");
+    expect(screen.getByTestId("page-sell")).toBeTruthy();
+    expect(screen.queryByTestId("page-home")).toBeNull();
+    await tap("交易");
+    await tap("我的");
+    expect(requireSignIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("page-sell")).toBeTruthy();
+    expect(tracked).toEqual(["sell"]);
+    expect(scanEnabled).toBe(3);
+  });
+});

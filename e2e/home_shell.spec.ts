@@ -1,0 +1,204 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+
+// The app's test handle, present in the build the browser tests serve.
+interface E2eHandle {
+  push(name: string): void;
+  openDialog(name: string): void;
+  jumpTo(link: string): void;
+  routes(): string[];
+}
+
+declare global {
+  interface Window {
+    kuvoE2e?: E2eHandle;
+  }
+}
+
+const PHONE = "13800138000";
+const OFFLINE_TOAST = "连接失败，请检查网络 -2";
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page.getByTestId("splash")).toHaveCount(0);
+  // The home page is mounted once it drew its first frame; the handle is there from the start.
+  await page.waitForFunction(() => window.kuvoE2e !== undefined);
+}
+
+/**
+ * Taps until the expected screen shows: the app's press gate refuses a second tap that comes sooner than a
+ * person could give it.
+ */
+async function tapUntil(page: Page, testId: string, shows: string): Promise<void> {
+  await expect(async () => {
+    const target = page.getByTestId(testId);
+    // The tapped element may be gone with the screen it opened away from.
+    if (await target.isVisible()) await target.click({ timeout: 500 });
+    await expect(page.getByTestId(shows)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
+
+function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.kuvoE2e?.routes() ?? []);
+}
+
+async function lastSmsCode(request: APIRequestContext): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      for (const mobile of [`86${PHONE}`, PHONE]) {
+        const reply = await request.get(`/__test/sms/last?mobile=${mobile}`);
+        if (reply.ok()) {
+          code = ((await reply.json()) as { code: string }).code;
+          return code;
+        }
+      }
+      return "";
+    })
+    .not.toBe("");
+  return code;
+}
+
+async function signIn(page: Page, request: APIRequestContext): Promise<void> {
+  await tapUntil(page, "bottom-item-profile", "login-page");
+  const login = page.getByTestId("login-page");
+  const inputs = login.locator("input");
+  await inputs.nth(0).fill(PHONE);
+  await page.getByTestId("login-code-button").click();
+  await inputs.nth(1).fill(await lastSmsCode(request));
+  await tapUntil(page, "login-submit", "home-shell");
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__test/reset", { data: {} });
+});
+
+test("a fresh start reaches the home shell with its four tabs and no splash", async ({ page }) => {
+  await openHome(page);
+  for (const [tab, label] of [
+    ["home", "首页"],
+    ["sell", "交易"],
+    ["order", "订单"],
+    ["profile", "我的"],
+  ] as const) {
+    await expect(page.getByTestId(`bottom-item-${tab}`)).toHaveAccessibleName(label);
+  }
+  await expect(page.getByTestId("tab-page-home")).toBeVisible();
+  await expect(page.getByTestId("session-input-absorber")).toHaveCount(0);
+  await page.screenshot({ path: "e2e/artifacts/home_shell.png" });
+});
+
+test("the bottom tabs switch, and the profile tab leads a signed-out user to sign-in", async ({ page }) => {
+  await openHome(page);
+  await tapUntil(page, "bottom-item-sell", "tab-page-sell");
+  await expect(page.getByTestId("tab-page-home")).toHaveCount(0);
+  await tapUntil(page, "bottom-item-order", "tab-page-order");
+  await tapUntil(page, "bottom-item-profile", "login-page");
+  await page.goBack();
+  await expect(page.getByTestId("tab-page-order")).toBeVisible();
+});
+
+test.describe("signed out", () => {
+  test("a guarded route opens sign-in instead", async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => window.kuvoE2e?.push("/settings"));
+    await expect(page.getByTestId("login-page")).toBeVisible();
+    expect(await routes(page)).toEqual(["/home", "/login"]);
+  });
+
+  for (const name of ["/exchange", "/device-info"]) {
+    test(`${name} needs no sign-in and, without its page yet, stays where unknown routes go`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      await page.evaluate((route) => window.kuvoE2e?.push(route), name);
+      // Never sign-in: the table lets the route through, and a route without a page leaves the user where
+      // they were.
+      await expect.poll(() => routes(page)).toEqual(["/home"]);
+      await expect(page.getByTestId("login-page")).toHaveCount(0);
+      await expect(page.getByTestId("home-shell")).toBeVisible();
+    });
+  }
+});
+
+test("Back closes a dialog before the page under it", async ({ page }) => {
+  await openHome(page);
+  await tapUntil(page, "bottom-item-profile", "login-page");
+  await page.evaluate(() => window.kuvoE2e?.openDialog("e2e_dialog"));
+  await expect(page.getByRole("dialog", { name: "e2e_dialog" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "e2e_dialog" })).toHaveCount(0);
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("login-page")).toHaveCount(0);
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+});
+
+test("an app:// link opens its route", async ({ page }) => {
+  await openHome(page);
+  // A sub-page view that links do not know opens nothing; a route of the table opens as a page.
+  await page.evaluate(() => window.kuvoE2e?.jumpTo("app:///sub-page?view=Unknown"));
+  await page.evaluate(() => window.kuvoE2e?.jumpTo("app://login"));
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  expect(await routes(page)).toEqual(["/home", "/login"]);
+  await page.evaluate(() => window.kuvoE2e?.jumpTo("app:///home?tab=2"));
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+  await expect(page.getByTestId("tab-page-order")).toBeVisible();
+});
+
+test("sign-in with the SMS code, and a reload comes back signed in by quick sign-in", async ({
+  page,
+  request,
+}) => {
+  await openHome(page);
+  await signIn(page, request);
+  await tapUntil(page, "bottom-item-profile", "tab-page-profile");
+
+  await page.reload();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page.getByTestId("session-input-absorber")).toHaveCount(0);
+  await expect
+    .poll(async () => ((await (await request.get("/__test/log")).json()) as { calls: string[] }).calls)
+    .toContainEqual(expect.stringContaining("/login/quick"));
+  await tapUntil(page, "bottom-item-profile", "tab-page-profile");
+  await expect(page.getByTestId("login-page")).toHaveCount(0);
+});
+
+test("offline after the home page mounted repeats the offline toast every 2 s until online", async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await page.clock.install();
+  // Counts every toast drawn: each one is a new element.
+  await page.evaluate(() => {
+    const seen = ((window as unknown as { offlineToasts: number }).offlineToasts = 0);
+    void seen;
+    new MutationObserver((records) => {
+      for (const record of Array.from(records)) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const toasts = node.matches('[data-testid="toast"]')
+            ? 1
+            : node.querySelectorAll('[data-testid="toast"]').length;
+          (window as unknown as { offlineToasts: number }).offlineToasts += toasts;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const shown = () => page.evaluate(() => (window as unknown as { offlineToasts: number }).offlineToasts);
+
+  await context.setOffline(true);
+  await expect(page.getByTestId("toast")).toHaveText(OFFLINE_TOAST);
+  expect(await shown()).toBe(1);
+  await page.clock.runFor(2000);
+  await expect.poll(shown).toBe(2);
+  await page.clock.runFor(2000);
+  await expect.poll(shown).toBe(3);
+
+  await context.setOffline(false);
+  await page.clock.runFor(6000);
+  await expect(page.getByTestId("toast")).toHaveCount(0);
+  expect(await shown()).toBe(3);
+});
