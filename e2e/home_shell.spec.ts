@@ -6,6 +6,7 @@ interface E2eHandle {
   openDialog(name: string): void;
   jumpTo(link: string): void;
   routes(): string[];
+  lockState(): { state: string; shouldLock: boolean };
 }
 
 declare global {
@@ -201,4 +202,70 @@ test("offline after the home page mounted repeats the offline toast every 2 s un
   await page.clock.runFor(6000);
   await expect(page.getByTestId("toast")).toHaveCount(0);
   expect(await shown()).toBe(3);
+});
+
+/** Moves the page to the background and back, as a phone's home button would. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (isHidden ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+test("back after exactly the lockout time away stays open; one second more locks", async ({
+  page,
+  request,
+}) => {
+  await openHome(page);
+  await signIn(page, request);
+  // The user switches a gesture pattern on (on another device): the server keeps it, and the next profile
+  // load, here the one a verification push asks for, brings it to this app without locking it at once.
+  const config = {
+    level: 0,
+    locked: false,
+    enabled_patterns: true,
+    expiredIn: 0,
+    patterns: [0, 1, 2, 5, 8],
+    pay_types: {},
+    attempt_made: 0,
+    last_update: 4_000_000_000,
+    withdraw_time: 0,
+    guides: [],
+  };
+  const account = await request.post("/__test/accounts/user", {
+    data: { mobile: `86${PHONE}`, userConfig: Buffer.from(JSON.stringify(config)).toString("base64") },
+  });
+  const { userId } = (await account.json()) as { userId: string };
+  const lockState = () => page.evaluate(() => window.kuvoE2e?.lockState());
+  await expect
+    .poll(async () => {
+      await request.post("/__test/push", {
+        data: {
+          userId,
+          block: { ctl: "user_auth", opt: "r", data: { true_name: "", auth_lv: 0, auth_status: 0 } },
+        },
+      });
+      return (await lockState())?.shouldLock;
+    })
+    .toBe(true);
+  expect((await lockState())?.state).toBe("normal");
+
+  // Time stands still unless moved, so only the jumps below count as time away.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  const lockoutMs = 30 * 60 * 1000;
+
+  await setHidden(page, true);
+  await page.clock.setSystemTime(start + 1000 + lockoutMs);
+  await setHidden(page, false);
+  expect((await lockState())?.state).toBe("normal");
+
+  await setHidden(page, true);
+  await page.clock.setSystemTime(start + 1000 + 2 * lockoutMs + 1000);
+  await setHidden(page, false);
+  await expect.poll(async () => (await lockState())?.state).toBe("patternLock");
 });

@@ -1,6 +1,9 @@
 // A handle for the browser tests of a test build: open routes, dialogs and links the way the app's own code
 // does, and read the route stack. Only builds with the test setting install it.
 import { debugInfo } from "@kuvo/core";
+import { AppController } from "../controllers/app_controller";
+import { ProfileController } from "../controllers/profile_controller";
+import { locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator";
 import { routeUtil } from "../utils/route_util";
 
@@ -11,6 +14,8 @@ export interface E2eHandle {
   routes(): string[];
   /** The debug log ring, oldest line first, for a failing test to print. */
   debugLog(): string[];
+  /** The application state ("normal", "hidden", "patternLock") and whether the user would be locked now. */
+  lockState(): { state: string; shouldLock: boolean };
 }
 
 export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = window): void {
@@ -29,5 +34,9 @@ export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = windo
     },
     routes: () => rootNavigator()?.stack.map((entry) => entry.name) ?? [],
     debugLog: () => [...debugInfo._logs.slice(debugInfo._bi), ...debugInfo._logs.slice(0, debugInfo._bi)],
+    lockState: () => ({
+      state: locator.tryFind(AppController)?.currentState.name ?? "none",
+      shouldLock: locator.tryFind(ProfileController)?.shouldLocked ?? false,
+    }),
   };
 }
