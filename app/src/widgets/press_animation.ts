@@ -1,3 +1,4 @@
+import { RepaintLoop } from "./repaint_loop";
 /** Length of one press animation step, each way. */
 export const PRESS_ANIMATION_MS = 100;
 
@@ -30,7 +31,10 @@ interface Run {
 export class PressAnimationController {
   private position = 0;
   private run: Run | undefined = undefined;
-  private frame: number | undefined = undefined;
+  private readonly repaint = new RepaintLoop(
+    () => this.run !== undefined,
+    () => this.notify(),
+  );
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -63,7 +67,7 @@ export class PressAnimationController {
     this.position = this.value;
     clearTimeout(run.timer);
     this.run = undefined;
-    this.cancelFrame();
+    this.repaint.stop();
     this.notify();
   }
 
@@ -84,29 +88,13 @@ export class PressAnimationController {
       const timer = setTimeout(() => {
         this.run = undefined;
         this.position = target;
-        this.cancelFrame();
+        this.repaint.stop();
         this.notify();
         resolve();
       }, durationMs);
       this.run = { from, to: target, startedAt: this.now(), durationMs, timer };
-      this.requestFrame();
+      this.repaint.start();
     });
-  }
-
-  private requestFrame(): void {
-    if (typeof requestAnimationFrame !== "function") return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      if (this.run === undefined) return;
-      this.notify();
-      this.requestFrame();
-    });
-  }
-
-  private cancelFrame(): void {
-    if (this.frame !== undefined && typeof cancelAnimationFrame === "function")
-      cancelAnimationFrame(this.frame);
-    this.frame = undefined;
   }
 
   private notify(): void {

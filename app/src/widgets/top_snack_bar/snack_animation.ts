@@ -1,3 +1,4 @@
+import { RepaintLoop } from "../repaint_loop";
 /** Where a controller's value stands and which way it moves. */
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
@@ -56,7 +57,10 @@ interface Run {
 export class SnackAnimationController {
   private position = 0;
   private run: Run | undefined;
-  private frame: number | undefined;
+  private readonly repaint = new RepaintLoop(
+    () => this.run !== undefined,
+    () => this.notifyValue(),
+  );
   private _status: AnimationStatus = "dismissed";
   private disposed = false;
   private readonly valueListeners = new Set<() => void>();
@@ -156,7 +160,7 @@ export class SnackAnimationController {
       const timer = setTimeout(() => {
         this.run = undefined;
         this.position = target;
-        this.cancelFrame();
+        this.repaint.stop();
         this.notifyValue();
         resolve();
         this.setStatus(target === 0 ? "dismissed" : "completed");
@@ -164,7 +168,7 @@ export class SnackAnimationController {
       this.run = { from, to: target, startedAt: this.now(), durationMs, timer, resolve };
     });
     this.setStatus(status);
-    this.requestFrame();
+    this.repaint.start();
     return promise;
   }
 
@@ -173,7 +177,7 @@ export class SnackAnimationController {
     if (run === undefined) return;
     clearTimeout(run.timer);
     this.run = undefined;
-    this.cancelFrame();
+    this.repaint.stop();
     run.resolve();
   }
 
@@ -181,22 +185,6 @@ export class SnackAnimationController {
     if (status === this._status) return;
     this._status = status;
     for (const listener of [...this.statusListeners]) listener(status);
-  }
-
-  private requestFrame(): void {
-    if (typeof requestAnimationFrame !== "function") return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      if (this.run === undefined) return;
-      this.notifyValue();
-      this.requestFrame();
-    });
-  }
-
-  private cancelFrame(): void {
-    if (this.frame !== undefined && typeof cancelAnimationFrame === "function")
-      cancelAnimationFrame(this.frame);
-    this.frame = undefined;
   }
 
   private notifyValue(): void {
