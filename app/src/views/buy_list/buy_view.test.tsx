@@ -1,0 +1,43 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { locator } from "../../platform/locator";
+import { BuyView } from "./buy_view";
+
+let builds = 0;
+function Counter() {
+  const [n] = useState(() => ++builds);
+  return <p>form {n}</p>;
+}
+
+beforeEach(() => {
+  locator.reset();
+  builds = 0;
+});
+afterEach(() => {
+  cleanup();
+  locator.reset();
+});
+
+describe("BuyView", () => {
+  it("builds the quick-buy side on first show and keeps it across switches", () => {
+    const controller = new BuyPageController({ registry: locator });
+    locator.put(BuyPageController, controller);
+    const bubble = findBubbleTabbarController(locator);
+    render(<BuyView tabs={{ 0: () => <p>list</p>, 1: () => <Counter /> }} />);
+    expect(screen.getByText("list")).toBeTruthy();
+    expect(screen.queryByText(/form/)).toBeNull();
+    act(() => bubble.setBuyTabIndex(1));
+    act(() => bubble.setBuyTabIndex(0));
+    act(() => bubble.setBuyTabIndex(1));
+    expect(screen.getByText("form 1")).toBeTruthy();
+    expect(builds).toBe(1);
+    act(() => bubble.setBuyTabIndex(5));
+    expect(screen.getByTestId("buy-view-tab-0").style.display).toBe("none");
+    controller.periodicFetchBuyList();
+    cleanup();
+    expect(controller.isRefreshArmed).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+// The trade tab's buy area: the public buy list or the quick-buy form, by the shared bubble switch. Each
+// side is built on its first show and then kept, so switching back keeps its state.
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { trPlain } from "../../locales";
+import { locator, type Locator } from "../../platform/locator";
+import { QuickBuyAreaLayout } from "../quick_buy/quick_buy_area_layout";
+import { BuyLayout } from "./buy_layout";
+
+export interface BuyViewProps {
+  readonly registry?: Locator;
+  /** Sub-tab content by index; the trade page's buy list and quick-buy form by default. */
+  readonly tabs?: Readonly<Record<number, () => ReactNode>>;
+}
+
+const defaultTabs = (registry: Locator): Record<number, () => ReactNode> => ({
+  0: () => <BuyLayout reloadFilterOnOpen registry={registry} />,
+  1: () => <QuickBuyAreaLayout routeText="/home" registry={registry} />,
+});
+
+export const BuyView = observer(function BuyView({ registry = locator, tabs }: BuyViewProps) {
+  const bubble = findBubbleTabbarController(registry);
+  const [table] = useState(() => tabs ?? defaultTabs(registry));
+  const [built, setBuilt] = useState<ReadonlyMap<number, ReactNode>>(() => new Map());
+  const index = bubble.buyTabIndex;
+
+  useEffect(() => {
+    if (!built.has(index) && table[index] !== undefined) {
+      setBuilt((old) => new Map(old).set(index, table[index]?.()));
+    }
+  }, [index, built, table]);
+
+  useEffect(() => {
+    if (!registry.isRegistered(BuyPageController)) {
+      registry.put(BuyPageController, new BuyPageController({ registry }));
+    }
+    return () => registry.tryFind(BuyPageController)?.cancelRefresh();
+  }, [registry]);
+
+  return (
+    <div data-testid="buy-view" style={{ height: "100%" }}>
+      {[...built.entries()].map(([i, content]) => (
+        <div key={i} data-testid={`buy-view-tab-${i}`} style={{ display: i === index ? "contents" : "none" }}>
+          {content}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The arguments of "/sub-page" for the listing page's jump: the public buy list under "我要买". */
+export function buyListSubPageArguments(registry: Locator = locator): Record<string, unknown> {
+  return {
+    behaviorPage: "homeBuy",
+    title: trPlain("wantPurchase"),
+    isBuy: true,
+    view: <BuyLayout reloadFilterOnOpen registry={registry} />,
+  };
+}
