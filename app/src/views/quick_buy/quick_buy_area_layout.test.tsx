@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { feedbackMgr } from "../../manager/feedback_mgr";
+import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
+import { addAmount, formatQuantity, QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
+import { bankCard, quickBuyRig, type Rig } from "./quick_buy_test_rig";
+
+// The press guards of the shared buttons run on page timers; the quick-buy timers run on virtual time.
+// One fake clock for the whole file: the button throttles keep the clock they were created with.
+beforeAll(() => {
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "setInterval",
+      "clearInterval",
+      "Date",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+    ],
+  });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
+afterEach(() => {
+  cleanup();
+  feedbackMgr().dispose();
+});
+
+interface Form {
+  rig: Rig;
+  verified: CheckIfVerifiedOptions[];
+  signedIn: { value: boolean };
+}
+
+async function form(options: { amounts?: number[] } = {}): Promise<Form> {
+  const verified: CheckIfVerifiedOptions[] = [];
+  const signedIn = { value: true };
+  const gates: QuickBuyGates = {
+    isSignedIn: () => signedIn.value,
+    signIn: (action) => void action(),
+    verify: (_context, action, gateOptions) => {
+      verified.push(gateOptions);
+      return action();
+    },
+  };
+  const rig = quickBuyRig((r) => {
+    runInAction(() => (r.remoteConfig.quickbuyPrices = options.amounts ?? []));
+    return { "/home": () => <QuickBuyAreaLayout routeText="/home" gates={gates} /> };
+  });
+  await rig.advance(0);
+  return { rig, verified, signedIn };
+}
+
+const field = () => screen.getByRole<HTMLInputElement>("textbox", { name: "购买数量" });
+const type = (text: string) => act(() => void fireEvent.change(field(), { target: { value: text } }));
+const press = async (testId: string) => {
+  fireEvent.click(screen.getByTestId(testId));
+  await act(async () => undefined);
+  act(() => void vi.advanceTimersByTime(1000));
+};
+
+describe("the quantity field", () => {
+  it.each([
+    { name: "a lone zero", typed: "0", kept: "" },
+    { name: "above the limit", typed: "1234567", kept: "1000000" },
+    { name: "a leading zero", typed: "0500", kept: "500" },
+    { name: "a decimal point", typed: "12.5", kept: "12" },
+    { name: "full-width and Chinese", typed: "１２三", kept: "" },
+    { name: "a plain amount", typed: "500", kept: "500" },
+  ])("keeps of $name: $kept", ({ typed, kept }) => {
+    expect(formatQuantity("", typed)).toBe(kept);
+  });
+
+  it("the clear button empties the field and the quantities", async () => {
+    const { rig } = await form();
+    type("500");
+    await press("quantity-clear");
+    expect(field().value).toBe("");
+    expect(rig.controller.query.max).toBe(0);
+  });
+});
+
+describe("the quick quantity chips", () => {
+  it.each([
+    { name: "below the cap", current: 400, amount: 100, value: 500, shown: 100 },
+    { name: "capped", current: 999_999, amount: 100, value: 1_000_000, shown: 1 },
+  ])("add $name", ({ current, amount, value, shown }) => {
+    expect(addAmount(current, amount)).toEqual({ value, shown });
+  });
+
+  it("add to the field up to the cap, and then do nothing", async () => {
+    await form({ amounts: [100, 500, -1] });
+    type("999999");
+    fireEvent.click(screen.getByTestId("amount-range-100"));
+    expect(field().value).toBe("1000000");
+    expect(screen.getByTestId("quantity-rise").textContent).toBe("+1");
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByTestId("quantity-rise")).toBeNull();
+    fireEvent.click(screen.getByTestId("amount-range-100"));
+    expect(field().value).toBe("1000000");
+    expect(screen.queryByTestId("quantity-rise")).toBeNull();
+  });
+
+  it("show the plus sign only once a quantity is set; the custom chip changes nothing", async () => {
+    await form({ amounts: [100, -1] });
+    expect(screen.getByTestId("amount-range-100").textContent).toBe("100");
+    await press("amount-range-自订");
+    expect(field().value).toBe("");
+    await press("amount-range-100");
+    expect(field().value).toBe("100");
+    expect(screen.getByTestId("amount-range-100").textContent).toBe("+100");
+  });
+
+  it("are absent without configured amounts", async () => {
+    await form();
+    expect(screen.queryByText("快捷数量")).toBeNull();
+  });
+});
+
+describe("the quick-buy button", () => {
+  it.each([
+    { name: "an empty field", quantity: "", payWay: true, toast: "请输入最小购买数量" },
+    { name: "below the remote minimum", quantity: "99", payWay: true, toast: "低于最小可购买数量 100" },
+    { name: "no pay way", quantity: "500", payWay: false, toast: "请选择付款方式" },
+  ])("refuses $name with a toast and sends nothing", async ({ quantity, payWay, toast }) => {
+    const { rig } = await form();
+    if (payWay) act(() => selectPayWay(rig));
+    if (quantity !== "") type(quantity);
+    await press("quick-buy-button");
+    expect(rig.toasts).toEqual([toast]);
+    expect(rig.service.calls).not.toContain("config");
+  });
+
+  it("starts a match behind the account gate and opens the waiting page", async () => {
+    const { rig, verified } = await form();
+    act(() => selectPayWay(rig));
+    type("500");
+    await press("quick-buy-button");
+    await rig.advance(200);
+    expect(verified).toEqual([{ checkOptionVerifyIdentity: true, checkOptionLock: true }]);
+    expect(rig.service.calls).toContain("config");
+    expect(rig.names()).toEqual(["/home", "/loading-quickbuy"]);
+    expect(rig.controller.query.min).toBe(500);
+    expect(rig.controller.query.max).toBe(500);
+  });
+
+  it("does nothing for a user who has signed out meanwhile", async () => {
+    const { rig, signedIn } = await form();
+    act(() => selectPayWay(rig));
+    type("500");
+    signedIn.value = false;
+    await press("quick-buy-button");
+    expect(rig.service.calls).not.toContain("config");
+    expect(rig.toasts).toEqual([]);
+  });
+});
+
+describe("the unit-price row", () => {
+  it("offers the highest price of the ladder and keeps it on confirm", async () => {
+    const { rig } = await form();
+    expect(screen.getByTestId("price-row").textContent).toContain("7.1");
+    await press("price-row");
+    expect(screen.getByTestId("combo-box-sheet")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    await act(async () => undefined);
+    expect(rig.controller.query.price).toBe(7.1);
+    expect(rig.names()).toEqual(["/home"]);
+  });
+
+  it("sets the price turned to on the wheel when confirmed, and nothing when closed", async () => {
+    const { rig } = await form();
+    await press("price-row");
+    const wheel = screen.getByTestId("picker-wheel");
+    wheel.scrollTop = 0;
+    fireEvent.scroll(wheel);
+    fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    await act(async () => undefined);
+    expect(rig.controller.query.price).toBe(7.1);
+    act(() => void vi.advanceTimersByTime(1000));
+    await press("price-row");
+    const again = screen.getByTestId("picker-wheel");
+    again.scrollTop = 0;
+    fireEvent.scroll(again);
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+    await act(async () => undefined);
+    expect(rig.controller.query.price).toBe(7);
+    expect(screen.getByTestId("price-row").textContent).toContain("7");
+  });
+
+  it("is absent while the ladder is empty", async () => {
+    const rig = quickBuyRig((r) => {
+      r.service.prices = [];
+      return { "/home": () => <QuickBuyAreaLayout routeText="/home" /> };
+    });
+    await rig.advance(0);
+    expect(screen.queryByTestId("price-row")).toBeNull();
+  });
+});
+
+function selectPayWay(rig: Rig): void {
+  rig.controller.togglePayment(bankCard);
+  rig.controller.copyQueryModel();
+}

@@ -1,0 +1,440 @@
+// The quick-buy form: every value lives in the quick-buy controller; the form holds only the quantity text
+// the buyer is typing.
+import { pdebug } from "@kuvo/core";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState, type ChangeEvent } from "react";
+import { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { RemoteConfigController } from "../../controllers/remote_config_controller";
+import { QUICK_BUY_DEFAULT_MAX, UNSET_QUANTITY } from "../../models/quick_buy_queryable_model";
+import { tr } from "../../locales";
+import { locator, type Locator } from "../../platform/locator";
+import { useRoute, type RouteEntry } from "../../platform/navigator";
+import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { AuthUtil } from "../../utils/auth_util";
+import { parseInt as parseIntText } from "../../utils/number_text";
+import { applyFormatters, textValue, TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
+import { toastPort } from "../../utils/toast_port";
+import { ValidateException } from "../../utils/validation";
+import { PrimaryAppButton, SingleTouchWrapper } from "../../widgets/app_buttons";
+import {
+  FixedExtentScrollController,
+  showComboBoxDialog,
+} from "../../widgets/bottomsheets/select_payment_dialog";
+import type { PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
+import { CardWidget } from "../../widgets/layout_widgets";
+import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
+import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
+import { currentAnalyticsPage, trackQuickBuy } from "./quick_buy_ports";
+import { showQuickBuyPaywaySheet } from "./quick_buy_payway_sheet";
+import { OptionSelect, OptionSelectPayment } from "./widgets/option_select";
+
+export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
+export const CUSTOM_AMOUNT = -1;
+export const CUSTOM_AMOUNT_TEXT = "自订";
+export const QUICK_AMOUNT_LABEL = "快捷数量";
+export const PRICE_HINT = "可选择";
+export const RESULT_NOTE = "注：实际匹配的结果数量可能会低于输入的数量";
+const NOTE_COLOR = 0xffff6a3d;
+const DIN_FONT = "Din Alternate";
+const RISE_DISTANCE = 70;
+const RISE_MS = 800;
+
+/** The two places the form is shown; the text goes on to the pay-way binding flow. */
+export type QuickBuyRouteText = "/home" | "/sub-page";
+
+/** The sign-in and account gates the form's actions pass; tests give their own. */
+export interface QuickBuyGates {
+  isSignedIn(): boolean;
+  signIn(action: () => unknown): void;
+  verify(context: RouteEntry, action: () => unknown, options: CheckIfVerifiedOptions): unknown;
+}
+
+export const defaultQuickBuyGates: QuickBuyGates = {
+  isSignedIn: () => AuthUtil.isAuthenticated(),
+  signIn: (action) => void AuthUtil.checkAuthAndDo(() => action()),
+  verify: (context, action, options) => checkIfVerified(context, action, options),
+};
+
+const quantityFormatters = TextInputFormatterUtil.integerOnly({
+  truncateAtFirstInvalid: true,
+  clearZeroOnly: true,
+  limit: QUANTITY_LIMIT,
+});
+
+/** What the quantity field keeps of a typed text: digits only, no leading zero, at most the limit. */
+export function formatQuantity(previous: string, typed: string): string {
+  return applyFormatters(quantityFormatters, textValue(previous), textValue(typed)).text;
+}
+
+/** The number of a text, commas removed; -1 when it is none. */
+function numberOf(text: string): number {
+  return parseIntText(text) ?? UNSET_QUANTITY;
+}
+
+export function findQuickBuyController(registry: Locator = locator): QuickBuyController {
+  return (
+    registry.tryFind(QuickBuyController) ??
+    registry.put(QuickBuyController, new QuickBuyController({ registry }))
+  );
+}
+
+export function findRemoteConfig(registry: Locator = locator): RemoteConfigController {
+  return (
+    registry.tryFind(RemoteConfigController) ??
+    registry.put(RemoteConfigController, new RemoteConfigController())
+  );
+}
+
+/** A chip adds its amount, capped at the limit; the increment shown is what was really added. */
+export function addAmount(current: number, amount: number): { value: number; shown: number } | undefined {
+  if (current >= QUANTITY_LIMIT) return undefined;
+  const value = Math.min(QUANTITY_LIMIT, current + amount);
+  return { value, shown: value - current };
+}
+
+interface Rise {
+  readonly key: number;
+  readonly text: string;
+}
+
+export interface QuickBuyAreaLayoutProps {
+  readonly routeText: QuickBuyRouteText;
+  readonly registry?: Locator;
+  readonly gates?: QuickBuyGates;
+}
+
+export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
+  routeText,
+  registry = locator,
+  gates = defaultQuickBuyGates,
+}: QuickBuyAreaLayoutProps) {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  const route = useRoute();
+  const [controller] = useState(() => findQuickBuyController(registry));
+  const [remoteConfig] = useState(() => findRemoteConfig(registry));
+  const [quantity, setQuantity] = useState("");
+  const [rises, setRises] = useState<readonly Rise[]>([]);
+  const mounted = useRef(false);
+  const riseKey = useRef(0);
+  const toast = (message: string): void => void toastPort(registry).show(message);
+
+  useEffect(() => {
+    mounted.current = true;
+    void controller
+      .resetFilter()
+      .catch((error: unknown) => pdebug("[quick buy] reset failed: " + String(error)));
+    return () => {
+      mounted.current = false;
+    };
+  }, [controller]);
+
+  const formHandle = { isMounted: () => mounted.current && route.isActive() };
+  const query = controller.query;
+  const busy = controller.busy;
+
+  const changeQuantity = (text: string): void => {
+    setQuantity(text);
+    controller.updateWithQueryModel({ max: numberOf(text) });
+  };
+
+  const onInput = (event: ChangeEvent<HTMLInputElement>): void => {
+    changeQuantity(formatQuantity(quantity, event.target.value));
+  };
+
+  const addAnimated = (amount: number): void => {
+    const current = parseIntText(quantity) ?? 0;
+    const added = addAmount(current, amount);
+    if (added === undefined) return;
+    controller.updateWithQueryModel({ min: added.value, max: added.value });
+    setQuantity(String(added.value));
+    const key = ++riseKey.current;
+    setRises((list) => [...list, { key, text: `+${added.shown}` }]);
+    window.setTimeout(() => setRises((list) => list.filter((rise) => rise.key !== key)), RISE_MS);
+  };
+
+  const clearQuantity = (): void => {
+    trackQuickBuy("trackQuickBuyClearInput", [], registry);
+    if (currentAnalyticsPage(registry) === "trade") trackQuickBuy("trackTradeBuyClearInput", [], registry);
+    setQuantity("");
+    controller.updateWithQueryModel({ min: 0, max: 0 });
+  };
+
+  const onTogglePayment = (payWay: PayWayModel): void => {
+    try {
+      controller.togglePayment(payWay);
+    } catch (error) {
+      if (!(error instanceof ValidateException)) throw error;
+      toast(error.message);
+    }
+  };
+
+  const openPaywaySheet = (): void => {
+    const trade = currentAnalyticsPage(registry) === "trade";
+    trackQuickBuy("trackQuickBuyPaywayShow", [], registry);
+    if (currentAnalyticsPage(registry) === "quickBuy")
+      trackQuickBuy("trackQuickBuyShowPaywayPopupBottom", [], registry);
+    else if (trade) trackQuickBuy("trackTradeBuyShowPaywayPopupBottom", [], registry);
+    const page = trade ? "trade" : "quickBuy";
+    const sheetId = trade ? "tradeBuyPayway" : "quickBuyPayway";
+    const behindGates = (action: () => void): void =>
+      gates.signIn(() => gates.verify(route, action, { route: "selectPaymentQuickPage" }));
+    behindGates(() => {
+      if (controller.busy) return;
+      closeKeyboard();
+      behindGates(() => {
+        if (!formHandle.isMounted()) return;
+        showQuickBuyPaywaySheet({
+          context: route,
+          controller,
+          registry,
+          routeText,
+          page,
+          sheetId,
+          onTogglePayment,
+          isMounted: formHandle.isMounted,
+        });
+      });
+    });
+  };
+
+  const showSelectPrice = (): void => {
+    if (controller.busy) return;
+    const ladder = controller.unitPrices;
+    const at = ladder.indexOf(controller.query.price);
+    let pending = at >= 0 ? controller.query.price : (ladder.at(-1) ?? 0);
+    const trade = currentAnalyticsPage(registry) === "trade";
+    const dialog = (behaviour: string, element: string): void =>
+      trackQuickBuy(
+        "trackDialogEvent",
+        [
+          behaviour,
+          element,
+          trade ? "tradeBuyPriceList" : "quickBuyPriceList",
+          { curPage: trade ? "trade" : "quickBuy", isClose: true },
+        ],
+        registry,
+      );
+    showComboBoxDialog(
+      route,
+      new FixedExtentScrollController(Math.max(0, at)),
+      ladder.map((price) => (
+        <span key={price} style={textStyleCss(theme.bodyLargeTheme)}>
+          {String(price)}
+        </span>
+      )),
+      () =>
+        dialog("click", trade ? "tradeBuyPriceListPopupBottomClose" : "quickBuyPriceListPopupBottomClose"),
+      () => {
+        dialog(
+          "confirm",
+          trade ? "tradeBuyPriceListPopupBottomConfirm" : "quickBuyPriceListPopupBottomConfirm",
+        );
+        controller.updateWithQueryModel({ price: pending });
+        const top = route.navigator.top;
+        if (top?.name === "combo_box_sheet") top.close();
+      },
+      (index) => {
+        pending = ladder[index] ?? pending;
+      },
+    );
+  };
+
+  const onPriceRow = (): void => {
+    trackQuickBuy("trackQuickBuyMaxPrice", [], registry);
+    if (currentAnalyticsPage(registry) === "trade")
+      trackQuickBuy("trackTradeBuyPriceListPopupBottomShow", [], registry);
+    else trackQuickBuy("trackQuickBuyPriceListPopupBottomShow", [], registry);
+    showSelectPrice();
+  };
+
+  const submit = (): void => {
+    closeKeyboard();
+    if (!gates.isSignedIn()) {
+      pdebug("user already logout");
+      return;
+    }
+    void gates.verify(route, () => controller.start(formHandle), {
+      checkOptionVerifyIdentity: true,
+      checkOptionLock: true,
+    });
+  };
+
+  const onQuickBuy = (): void => {
+    const amount = parseIntText(quantity) ?? 0;
+    controller.updateWithQueryModel({ min: amount, max: amount });
+    controller.validateSubmit();
+    if (controller.errorText !== "") {
+      toast(controller.errorText);
+      return;
+    }
+    submit();
+  };
+
+  const amounts = remoteConfig.quickbuyPrices;
+  const showPlus = query.max !== undefined && query.max >= 1;
+  const din = { fontFamily: DIN_FONT };
+  const grey = theme.disable;
+
+  return (
+    <div data-testid="quick-buy-area" style={{ overflowY: "auto", padding: u.w(24) }}>
+      <CardWidget
+        padding={{ left: u.w(24), top: u.w(24), right: u.w(24), bottom: u.w(24) }}
+        margin={{ left: 0, top: 0, right: 0, bottom: 0 }}
+        child={
+          <div style={{ display: "flex", flexDirection: "column", gap: u.w(16) }}>
+            {amounts.length > 0 && (
+              <div>
+                <span style={textStyleCss(theme.bodyMediumTheme)}>{QUICK_AMOUNT_LABEL}</span>
+                <SingleTouchWrapper
+                  child={
+                    <div
+                      style={{
+                        display: "grid",
+                        gridTemplateColumns: "repeat(4, 1fr)",
+                        gap: u.w(16),
+                        marginTop: u.w(16),
+                      }}
+                    >
+                      {amounts.map((amount, i) => {
+                        const text = amount === CUSTOM_AMOUNT ? CUSTOM_AMOUNT_TEXT : String(amount);
+                        return (
+                          <ScaleButtonAnimation
+                            key={`${i}-${text}`}
+                            effect={ScaleButtonEffect.withAction}
+                            skipThrottle
+                            onPressed={() => {
+                              if (amount === CUSTOM_AMOUNT) {
+                                pdebug(CUSTOM_AMOUNT_TEXT);
+                                return;
+                              }
+                              pdebug(String(amount));
+                              trackQuickBuy("trackQuickBuyAmountChip", [], registry);
+                              addAnimated(amount);
+                            }}
+                            aria-label={text}
+                            data-testid={`amount-range-${text}`}
+                          >
+                            <div
+                              style={{
+                                aspectRatio: "1.6",
+                                display: "flex",
+                                alignItems: "center",
+                                justifyContent: "center",
+                                borderRadius: u.r(12),
+                                background: "#f4f6fa",
+                              }}
+                            >
+                              {amount !== CUSTOM_AMOUNT && showPlus && (
+                                <span style={textStyleCss({ ...theme.bodyLargeTheme, color: grey })}>+</span>
+                              )}
+                              <span
+                                style={
+                                  amount === CUSTOM_AMOUNT
+                                    ? textStyleCss(theme.bodyLargeTheme)
+                                    : { ...textStyleCss(theme.bodyLargeTheme), ...din }
+                                }
+                              >
+                                {text}
+                              </span>
+                            </div>
+                          </ScaleButtonAnimation>
+                        );
+                      })}
+                    </div>
+                  }
+                />
+              </div>
+            )}
+            <label style={{ position: "relative", display: "flex", alignItems: "center", gap: u.w(12) }}>
+              <span style={textStyleCss(theme.bodyLargeTheme)}>{"购买数量 "}</span>
+              <input
+                aria-label="购买数量"
+                inputMode="numeric"
+                value={quantity}
+                placeholder={`购买限额${controller.minSellStr}-${query.defaultMax}`}
+                onChange={onInput}
+                onFocus={() => trackQuickBuy("trackQuickBuyAmountInput", [], registry)}
+                style={{
+                  ...textStyleCss(theme.bodyLargeTheme),
+                  ...din,
+                  flex: "1 1 auto",
+                  minWidth: 0,
+                  border: "none",
+                  outline: "none",
+                  textAlign: "right",
+                  background: "transparent",
+                }}
+              />
+              {quantity !== "" && (
+                <ScaleButtonAnimation
+                  effect={ScaleButtonEffect.withAction}
+                  onPressed={clearQuantity}
+                  aria-label={tr("clearQuantityInput")}
+                  data-testid="quantity-clear"
+                >
+                  <span style={textStyleCss({ ...theme.bodyLargeTheme, color: grey })}>×</span>
+                </ScaleButtonAnimation>
+              )}
+              {rises.map((rise) => (
+                <span
+                  key={rise.key}
+                  data-testid="quantity-rise"
+                  style={{
+                    ...textStyleCss({ ...theme.bodyLargeTheme, color: theme.colorScheme.primary }),
+                    ...din,
+                    position: "absolute",
+                    right: 0,
+                    pointerEvents: "none",
+                    animation: `none`,
+                    transform: `translateY(-${u.w(RISE_DISTANCE)}px)`,
+                    transition: `transform ${RISE_MS}ms ease-out`,
+                  }}
+                >
+                  {rise.text}
+                </span>
+              ))}
+            </label>
+            <OptionSelectPayment payWays={query.paymentOptions} onTap={openPaywaySheet} registry={registry} />
+            {controller.unitPrices.length > 0 && (
+              <OptionSelect
+                onTap={onPriceRow}
+                title={tr("highestAcceptedUnitPrice")}
+                hint={PRICE_HINT}
+                showHint={query.price === 0}
+                value={
+                  query.price === 0 ? undefined : (
+                    <span style={textStyleCss(theme.bodyLargeTheme)}>{String(query.price)}</span>
+                  )
+                }
+                data-testid="price-row"
+              />
+            )}
+            <PrimaryAppButton
+              label={tr("quickBuy")}
+              throttleTag="T1"
+              disabled={busy}
+              loading={busy}
+              onPressed={onQuickBuy}
+              data-testid="quick-buy-button"
+            />
+            <span style={textStyleCss({ ...theme.bodySmallTheme, color: NOTE_COLOR })}>{RESULT_NOTE}</span>
+          </div>
+        }
+      />
+    </div>
+  );
+});
+
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The form as the sub-page view "quickBuyArea"; leaving the sub-page resets the request. */
+export function quickBuyAreaSubPageView(registry: Locator = locator) {
+  return {
+    build: () => <QuickBuyAreaLayout routeText="/sub-page" registry={registry} />,
+    onLeave: () => void findQuickBuyController(registry).resetFilter(),
+  };
+}

@@ -1,0 +1,174 @@
+// The quick-buy screens over the real controller, a fake service and a fake navigation, on virtual time.
+import { StrictMode, type ReactNode } from "react";
+import { act, render } from "@testing-library/react";
+import type { Completer } from "@kuvo/core";
+import { ManualTimerDriver } from "@kuvo/core/testing";
+import { observable } from "mobx";
+import { QuickBuyController, quickBuyBankListToken } from "../../controllers/quick_buy_controller";
+import type { QuickBuyNavigation } from "../../controllers/quick_buy_navigation";
+import { RemoteConfigController } from "../../controllers/remote_config_controller";
+import type { ApiException } from "../../exceptions";
+import {
+  ItemMinMaxPriceModel,
+  MatchingModel,
+  type QuickBuyQueryableModel,
+} from "../../models/quick_buy_queryable_model";
+import type { OrderModel } from "../../models/order_model";
+import { locator } from "../../platform/locator";
+import { AppNavigator, FakeHistory, Navigator, type RouteEntry } from "../../platform/navigator";
+import type { IQuickBuy, MatchConfig } from "../../services/quick_buy_service";
+import { toastPortToken } from "../../utils/toast_port";
+import type { PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
+import type { AnimationFrameDriver } from "../../widgets/count_down_widget";
+import { quickBuyViewBehaviorLogToken } from "./quick_buy_ports";
+
+export const bankCard: PayWayModel = {
+  id: "801",
+  payType: 1,
+  bankName: "中国工商银行",
+  bankSonName: "",
+  bankCard: "6222021234567890",
+};
+
+export class FakeQuickBuy implements IQuickBuy {
+  config: MatchConfig = { delaySeconds: 1, matchSeconds: 60 };
+  prices: number[] = [7, 7.1];
+  readonly calls: string[] = [];
+  cancelReply: Completer<void> | undefined;
+  bookingReply: Completer<MatchingModel> | undefined;
+  bookingRefusal: ApiException | undefined;
+
+  getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel> {
+    this.calls.push("prices");
+    return Promise.resolve(new ItemMinMaxPriceModel(this.prices));
+  }
+  recommendItems(): Promise<OrderModel[]> {
+    return Promise.resolve([]);
+  }
+  startMatching(_query: QuickBuyQueryableModel): Promise<MatchingModel> {
+    this.calls.push("book");
+    if (this.bookingRefusal) return Promise.reject(this.bookingRefusal);
+    if (this.bookingReply) return this.bookingReply.promise;
+    return Promise.resolve(new MatchingModel("301", undefined, 200, 0, 1));
+  }
+  cancel(): Promise<void> {
+    this.calls.push("cancel");
+    return this.cancelReply ? this.cancelReply.promise : Promise.resolve();
+  }
+  getMatchConfig(): Promise<MatchConfig> {
+    this.calls.push("config");
+    return Promise.resolve(this.config);
+  }
+}
+
+/** Frames drawn by the test at the virtual time. */
+export function manualFrames(timers: ManualTimerDriver) {
+  let queued = new Map<number, (time: number) => void>();
+  let next = 1;
+  const driver: AnimationFrameDriver = {
+    request(callback) {
+      queued.set(next, callback);
+      return next++;
+    },
+    cancel(handle) {
+      queued.delete(handle);
+    },
+  };
+  const draw = (): void => {
+    const run = [...queued.values()];
+    queued = new Map();
+    act(() => run.forEach((callback) => callback(timers.now())));
+  };
+  return { driver, draw };
+}
+
+export interface Rig {
+  readonly timers: ManualTimerDriver;
+  readonly service: FakeQuickBuy;
+  readonly controller: QuickBuyController;
+  readonly navigator: AppNavigator;
+  readonly toasts: string[];
+  readonly tracked: string[];
+  readonly recommended: QuickBuyQueryableModel[];
+  readonly remoteConfig: RemoteConfigController;
+  readonly bound: PayWayModel[];
+  /** Runs virtual time forward and lets the promises it released settle. */
+  advance(ms: number): Promise<void>;
+  names(): string[];
+}
+
+export function quickBuyRig(
+  pages: (rig: Rig) => Record<string, (route: RouteEntry) => ReactNode>,
+  options: { strict?: boolean } = {},
+): Rig {
+  locator.reset({ nextFrame: () => undefined });
+  const timers = new ManualTimerDriver();
+  const service = new FakeQuickBuy();
+  const toasts: string[] = [];
+  const tracked: string[] = [];
+  const recommended: QuickBuyQueryableModel[] = [];
+  const bound: PayWayModel[] = [bankCard];
+  const remoteConfig = new RemoteConfigController();
+  remoteConfig.minSellCount = "100";
+  locator.put(RemoteConfigController, remoteConfig);
+  locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
+  locator.put(quickBuyBankListToken, { payWays: bound, findTheNewCreatedPayway: () => undefined });
+  const log = new Proxy(
+    { currentPage: "quickBuy" },
+    {
+      get: (target, name) =>
+        name === "currentPage" ? target.currentPage : () => void tracked.push(String(name)),
+    },
+  );
+  locator.put(quickBuyViewBehaviorLogToken, log as never);
+  const nav: { current?: AppNavigator } = {};
+  const navigation: QuickBuyNavigation = {
+    hasRoot: () => true,
+    openWaitingPage: () => void nav.current?.pushNamed("/loading-quickbuy"),
+    openRecommendations: async () => void nav.current?.pushNamed("/matching-buy"),
+    openOrderPlaced: async () => undefined,
+  };
+  const controller = new QuickBuyController({
+    registry: locator,
+    service,
+    remoteConfig: observable({ minSellCount: "100" }),
+    merchantStatus: () => Promise.resolve(0),
+    bankList: () => ({ payWays: bound, findTheNewCreatedPayway: () => undefined }),
+    navigateTo: (_route, navigate) => void navigate(),
+    navigation,
+    recommendationHost: () => ({ fetchRecommend: (q) => void recommended.push(q) }),
+    toast: (m) => void toasts.push(m),
+    timers,
+    nowMs: () => timers.now(),
+    isAuthenticated: () => true,
+    userId: () => "200002",
+  });
+  locator.put(QuickBuyController, controller);
+  const rig: Rig = {
+    timers,
+    service,
+    controller,
+    navigator: undefined as never,
+    toasts,
+    tracked,
+    recommended,
+    remoteConfig,
+    bound,
+    advance: async (ms) => {
+      await act(async () => {
+        await timers.advance(ms);
+      });
+    },
+    names: () => (nav.current?.stack ?? []).map((entry) => entry.name),
+  };
+  const table = pages(rig);
+  const navigator = new AppNavigator({
+    resolveRoute: (name) => ({ name, builder: table[name] ?? (() => <p>{`page ${name}`}</p>) }),
+    initialRoute: { name: "/home" },
+  });
+  nav.current = navigator;
+  (rig as { navigator: AppNavigator }).navigator = navigator;
+  const tree = <Navigator navigator={navigator} history={new FakeHistory()} />;
+  render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
+  return rig;
+}
