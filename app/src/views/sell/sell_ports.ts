@@ -1,0 +1,45 @@
+// What the seller's screens read of neighbours that live elsewhere: the behaviour log, the bound payment
+// methods and the home shell's tabs. Each is looked up in the registry, never built here.
+import { errorText, pdebug } from "@kuvo/core";
+import { createAdsBankListToken } from "../../controllers/create_ads_controller";
+import { PaymentMethodModel } from "../../models/payment_method_model";
+import type { Locator } from "../../platform/locator";
+import { bankListControllerToken } from "../../widgets/bottomsheets/payment_method_ports";
+import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+
+/** Each behaviour event of these screens is a method without arguments on the recorder. */
+export type SellViewBehaviorLog = Partial<Record<string, () => void>>;
+
+export const sellViewBehaviorLogToken = behaviorLogView<SellViewBehaviorLog>();
+
+/** Records one event; a recorder that is missing or fails never stops the tap. */
+export function trackSell(registry: Locator, event: string): void {
+  const log = registry.tryFind(sellViewBehaviorLogToken);
+  try {
+    log?.[event]?.();
+  } catch (error) {
+    pdebug("[sell] behaviour event " + event + " failed: " + errorText(error));
+  }
+}
+
+/** The pay types the user has bound an account of. */
+export function boundPayTypes(registry: Locator): ReadonlySet<number> {
+  return new Set(registry.tryFind(createAdsBankListToken)?.boundPayTypes ?? []);
+}
+
+/**
+ * The user's bound payment methods, one per kind, in the kinds' order. Read inside an observer so that a
+ * method bound meanwhile shows at once.
+ */
+export function boundPaymentMethods(registry: Locator): PaymentMethodModel[] {
+  const bound = boundPayTypes(registry);
+  const kinds = registry.tryFind(bankListControllerToken)?.paymentMethods ?? [];
+  return kinds
+    .filter((kind) => bound.has(kind.pay_type))
+    .map((kind) => new PaymentMethodModel(kind.name, kind.pay_type, kind.asset, kind.route ?? ""));
+}
+
+/** The picture of a pay type, the same as the choosers use. */
+export function payTypeAsset(payType: number): string {
+  return `assets/image/pay/pay-${payType}.png`;
+}
