@@ -1,0 +1,82 @@
+// What the home page needs of subsystems it does not own: the notice lists (banners and FAQ), the
+// behaviour log, and the sign-in and account gates its links pass. Tests give their own.
+import { errorText, pdebug } from "@kuvo/core";
+import { AppRoutes } from "../../config/route_table";
+import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { rootNavigator, type RouteEntry } from "../../platform/navigator";
+import { AuthUtil } from "../../utils/auth_util";
+import { routeUtil } from "../../utils/route_util";
+import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
+
+/** One home notice: a banner (picture in `content`) or an FAQ row (text in `content`). */
+export interface HomeNotice {
+  readonly title: string;
+  readonly content: string;
+  readonly url: string;
+  readonly sort: number;
+}
+
+/** The notice controller's home lists, already filtered and sorted by it. */
+export interface HomeNoticeSource {
+  readonly homeBanners: readonly HomeNotice[];
+  readonly faqList: readonly HomeNotice[];
+  readonly faqHeader: HomeNotice | undefined;
+}
+
+export const homeNoticeSourceToken = new ServiceToken<HomeNoticeSource>("UserNoticeController");
+
+const noNotices: HomeNoticeSource = { homeBanners: [], faqList: [], faqHeader: undefined };
+
+export function findHomeNotices(registry: Locator = locator): HomeNoticeSource {
+  return registry.tryFind(homeNoticeSourceToken) ?? noNotices;
+}
+
+export interface HomeViewBehaviorLog {
+  trackHomeView(): void;
+  trackHomeClickBuy(): void;
+  trackHomeClickSell(): void;
+  trackHomeClickBuy2(): void;
+  trackHomeClickUsdtBuy(): void;
+}
+
+export const homeViewBehaviorLogToken = behaviorLogView<Partial<HomeViewBehaviorLog>>();
+
+/** Records one home event; a missing or failing recorder never disturbs the page. */
+export function trackHome(name: keyof HomeViewBehaviorLog, registry: Locator = locator): void {
+  const log = registry.tryFind(homeViewBehaviorLogToken);
+  const call = log?.[name];
+  if (log === undefined || call === undefined) {
+    pdebug(`[home] behaviour event without a recorder: ${name}`);
+    return;
+  }
+  try {
+    call.call(log);
+  } catch (error) {
+    pdebug(`[home] behaviour event ${name} failed: ${errorText(error)}`);
+  }
+}
+
+/** The gates and jumps the home page's taps go through. */
+export interface HomeGates {
+  isSignedIn(): boolean;
+  /** Runs the action when signed in, else opens the sign-in page. */
+  signIn(action: () => unknown): void;
+  verify(context: RouteEntry, action: () => unknown, options?: CheckIfVerifiedOptions): unknown;
+  checkAndJumpTo(context: RouteEntry, link: string, onPop?: (result: unknown) => void): unknown;
+  jumpTo(context: RouteEntry, link: string, title: string): unknown;
+  /** The sign-in page that returns to the home page afterwards. */
+  openLogin(context: RouteEntry): void;
+}
+
+export const defaultHomeGates: HomeGates = {
+  isSignedIn: () => AuthUtil.isAuthenticated(),
+  signIn: (action) => void AuthUtil.checkAuthAndDo(() => action()),
+  verify: (context, action, options) => checkIfVerified(context, action, options),
+  checkAndJumpTo: (context, link, onPop) => routeUtil.checkAndJumpTo(context, link, { onPop }),
+  jumpTo: (context, link, title) => routeUtil.jumpTo(context, link, { title }),
+  openLogin: () => {
+    const navigator = rootNavigator();
+    navigator?.push({ name: AppRoutes.login, arguments: { callback: () => navigator.maybePop() } });
+  },
+};

@@ -1,0 +1,392 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { observable, observableRef, runInAction } from "mobx";
+import { AppController } from "../../controllers/app_controller";
+import { LoadingController } from "../../controllers/loading_controller";
+import { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { RemoteConfigController } from "../../controllers/remote_config_controller";
+import { feedbackMgr } from "../../manager/feedback_mgr";
+import { IconConfigModel } from "../../models/icon_config_model";
+import { locator } from "../../platform/locator";
+import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
+import { toastPortToken } from "../../utils/toast_port";
+import { ToastGate } from "../../widgets/toast/custom_toast";
+import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
+import {
+  homeNoticeSourceToken,
+  homeViewBehaviorLogToken,
+  type HomeGates,
+  type HomeNotice,
+  type HomeNoticeSource,
+} from "./home_page_ports";
+import { BANNER_INTERVAL_MS, HomeView } from "./home_view";
+
+// The press guards of the shared buttons and the carousel run on page timers: one fake clock for the file.
+beforeAll(() => {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+  });
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
+afterEach(() => {
+  cleanup();
+  feedbackMgr().dispose();
+});
+
+type Step =
+  | { kind: "signIn" }
+  | { kind: "login" }
+  | { kind: "verify"; options: CheckIfVerifiedOptions | undefined }
+  | { kind: "checkAndJumpTo"; link: string }
+  | { kind: "jumpTo"; link: string; title: string };
+
+interface Rig {
+  steps: Step[];
+  toasts: string[];
+  tracked: string[];
+  notices: { homeBanners: HomeNotice[]; faqList: HomeNotice[]; faqHeader: HomeNotice | undefined };
+  app: AppController;
+  remoteConfig: RemoteConfigController;
+  navigator: AppNavigator;
+  signedIn: { value: boolean };
+}
+
+function notice(content: string, url = "", title = ""): HomeNotice {
+  return { content, url, title, sort: 0 };
+}
+
+function setup(options: { loaded?: boolean; banners?: HomeNotice[] } = {}): Rig {
+  locator.reset({ nextFrame: () => undefined });
+  const steps: Step[] = [];
+  const toasts: string[] = [];
+  const tracked: string[] = [];
+  const signedIn = { value: true };
+  const notices = observable(
+    {
+      homeBanners: options.banners ?? [],
+      faqList: [] as HomeNotice[],
+      faqHeader: undefined as HomeNotice | undefined,
+    },
+    { homeBanners: observableRef, faqList: observableRef, faqHeader: observableRef },
+  );
+  locator.put(homeNoticeSourceToken, notices as HomeNoticeSource);
+  locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
+  // The shared shortcut button toasts through the gate itself.
+  locator.put(ToastGate, { customToast: (m: string) => void toasts.push(m) } as unknown as ToastGate);
+  locator.put(
+    homeViewBehaviorLogToken,
+    new Proxy({}, { get: (_t, name) => () => void tracked.push(String(name)) }) as never,
+  );
+  const app = new AppController();
+  app.setResourcesLoaded(options.loaded ?? true);
+  locator.put(AppController, app);
+  const remoteConfig = new RemoteConfigController();
+  locator.put(RemoteConfigController, remoteConfig);
+  const gates: HomeGates = {
+    isSignedIn: () => signedIn.value,
+    signIn: (action) => {
+      steps.push({ kind: "signIn" });
+      if (signedIn.value) action();
+    },
+    verify: (_context, action, gateOptions) => {
+      steps.push({ kind: "verify", options: gateOptions });
+      return action();
+    },
+    checkAndJumpTo: (_context, link) => void steps.push({ kind: "checkAndJumpTo", link }),
+    jumpTo: (_context, link, title) => void steps.push({ kind: "jumpTo", link, title }),
+    openLogin: () => void steps.push({ kind: "login" }),
+  };
+  const navigator = new AppNavigator({
+    resolveRoute: (name) => ({
+      name,
+      builder: name === "/home" ? () => <HomeView gates={gates} /> : () => <p>{`page ${name}`}</p>,
+    }),
+    initialRoute: { name: "/home" },
+  });
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  return { steps, toasts, tracked, notices, app, remoteConfig, navigator, signedIn };
+}
+
+async function tap(element: HTMLElement): Promise<void> {
+  fireEvent.click(element);
+  await act(async () => undefined);
+  act(() => void vi.advanceTimersByTime(1000));
+  await act(async () => undefined);
+}
+
+const shortcut = (title: string) => screen.getByRole("button", { name: title });
+
+describe("the skeleton while resources load", () => {
+  it("shows the banner placeholder and four FAQ bones, keeps the shortcut card, then the loaded page", () => {
+    const rig = setup({ loaded: false });
+    expect(screen.getByTestId("home-view").dataset.skeleton).toBe("on");
+    expect(screen.getByTestId("home-banner-placeholder")).toBeTruthy();
+    expect(screen.getAllByTestId("home-faq-skeleton")).toHaveLength(4);
+    expect(screen.getAllByTestId("home-button-title")).toHaveLength(4);
+    expect(screen.queryByTestId("home-tile-201")).toBeNull();
+
+    act(() => rig.app.setResourcesLoaded(true));
+    expect(screen.getByTestId("home-view").dataset.skeleton).toBe("off");
+    expect(screen.queryByTestId("home-banner-placeholder")).toBeNull();
+    // No banner after loading: one card of the empty picture, no dots.
+    expect(screen.getAllByTestId("home-banner")).toHaveLength(1);
+    expect(screen.queryByTestId("banner-dot-active")).toBeNull();
+    expect(screen.getByTestId("home-faq-empty")).toBeTruthy();
+    expect(screen.getByTestId("home-tile-201")).toBeTruthy();
+  });
+
+  it("logs the home view on entry", () => {
+    const rig = setup();
+    expect(rig.tracked).toContain("trackHomeView");
+  });
+
+  it("covers the page with the loading box while the loading flag is on", () => {
+    setup();
+    const loading = locator.find(LoadingController);
+    expect(screen.queryByTestId("home-loading")).toBeNull();
+    act(() => runInAction(() => (loading.loading = true)));
+    expect(screen.getByTestId("home-loading")).toBeTruthy();
+  });
+});
+
+describe("the banner carousel", () => {
+  const shown = () => screen.getByTestId("home-carousel").dataset.index;
+
+  it("with one banner shows no dots and never advances", () => {
+    setup({ banners: [notice("/a.png", "https://x.test")] });
+    expect(screen.queryByTestId("banner-dot-active")).toBeNull();
+    act(() => void vi.advanceTimersByTime(BANNER_INTERVAL_MS * 3));
+    expect(shown()).toBe("0");
+  });
+
+  it("with three banners advances every 3 s and wraps to the first", () => {
+    setup({ banners: [notice("/a.png"), notice("/b.png"), notice("/c.png")] });
+    expect(screen.getAllByTestId(/^banner-dot/)).toHaveLength(3);
+    const seen: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      act(() => void vi.advanceTimersByTime(BANNER_INTERVAL_MS));
+      seen.push(shown());
+    }
+    expect(seen).toEqual(["1", "2", "0"]);
+  });
+
+  it("does not advance while another page is on top or a finger is down", () => {
+    const rig = setup({ banners: [notice("/a.png"), notice("/b.png")] });
+    fireEvent.pointerDown(screen.getByTestId("home-carousel"));
+    act(() => void vi.advanceTimersByTime(BANNER_INTERVAL_MS * 2));
+    expect(shown()).toBe("0");
+    fireEvent.pointerUp(screen.getByTestId("home-carousel"));
+    act(() => void rig.navigator.pushNamed("/other"));
+    act(() => void vi.advanceTimersByTime(BANNER_INTERVAL_MS * 2));
+    act(() => void rig.navigator.maybePop());
+    expect(shown()).toBe("0");
+  });
+
+  it("a swipe pages by hand, wrapping at both ends", () => {
+    setup({ banners: [notice("/a.png"), notice("/b.png")] });
+    const carousel = screen.getByTestId("home-carousel");
+    const swipe = (from: number, to: number) => {
+      fireEvent.pointerDown(carousel, { clientX: from });
+      fireEvent.pointerUp(carousel, { clientX: to });
+    };
+    swipe(200, 100);
+    expect(shown()).toBe("1");
+    swipe(200, 100);
+    expect(shown()).toBe("0");
+    swipe(100, 200);
+    expect(shown()).toBe("1");
+    swipe(100, 110);
+    expect(shown()).toBe("1");
+  });
+
+  it("keeps its pictures, without links, when the banner list empties", async () => {
+    const rig = setup({ banners: [notice("/a.png", "https://x.test")] });
+    act(() => runInAction(() => (rig.notices.homeBanners = [])));
+    expect(screen.getAllByTestId("home-banner")).toHaveLength(1);
+    await tap(screen.getByTestId("home-banner").querySelector("[role=button]") as HTMLElement);
+    expect(rig.steps).toEqual([]);
+  });
+
+  it.each([
+    { name: "an empty link does nothing", url: "", signedIn: true, steps: [] as Step[] },
+    {
+      name: "signed out opens the sign-in page",
+      url: "https://x.test/a",
+      signedIn: false,
+      steps: [{ kind: "login" }] as Step[],
+    },
+    {
+      name: "a web link passes the default gate",
+      url: "https://x.test/a",
+      signedIn: true,
+      steps: [
+        { kind: "verify", options: undefined },
+        { kind: "jumpTo", link: "https://x.test/a", title: "活动" },
+      ] as Step[],
+    },
+    {
+      name: "an unguarded-checks route jumps at once",
+      url: "app:///listing-page",
+      signedIn: true,
+      steps: [{ kind: "jumpTo", link: "app:///listing-page", title: "活动" }] as Step[],
+    },
+  ])("a banner tap: $name", async ({ url, signedIn, steps }) => {
+    const rig = setup({ banners: [notice("/a.png", url, "活动")] });
+    rig.signedIn.value = signedIn;
+    await tap(screen.getByRole("button", { name: "活动" }));
+    expect(rig.steps).toEqual(steps);
+  });
+
+  it("a banner to a guarded route asks the guard's checks", async () => {
+    const rig = setup({ banners: [notice("/a.png", "app:///create-ads", "卖币")] });
+    await tap(screen.getByRole("button", { name: "卖币" }));
+    expect(rig.steps[0]).toEqual({
+      kind: "verify",
+      options: {
+        route: "/create-ads",
+        checkOptionBlock: true,
+        checkOptionLock: true,
+        checkOptionVerify: true,
+        checkOptionVerifyIdentity: true,
+        checkSell: true,
+      },
+    });
+    expect(rig.steps[1]).toMatchObject({ kind: "jumpTo", link: "app:///create-ads" });
+  });
+});
+
+describe("the shortcut buttons", () => {
+  it("buy jumps without sign-in and tracks the tap", async () => {
+    const rig = setup();
+    await tap(shortcut("buyCoin"));
+    expect(rig.steps).toEqual([{ kind: "checkAndJumpTo", link: "app:///listing-page" }]);
+    expect(rig.tracked).toContain("trackHomeClickBuy");
+  });
+
+  it("sell needs sign-in and the selling checks", async () => {
+    const rig = setup();
+    await tap(shortcut("sellCoin"));
+    expect(rig.steps).toEqual([
+      { kind: "signIn" },
+      {
+        kind: "verify",
+        options: {
+          route: "/create-ads",
+          checkOptionLock: true,
+          checkOptionVerifyIdentity: true,
+          checkSell: true,
+        },
+      },
+      { kind: "checkAndJumpTo", link: "app:///create-ads" },
+    ]);
+    expect(rig.tracked).toContain("trackHomeClickSell");
+  });
+
+  it("customer service signed out stops at the sign-in page", async () => {
+    const rig = setup();
+    rig.signedIn.value = false;
+    await tap(shortcut("客服"));
+    expect(rig.steps).toEqual([{ kind: "signIn" }]);
+  });
+
+  it("a shortcut the server switched off shows its message and opens nothing", async () => {
+    const rig = setup();
+    act(() =>
+      rig.remoteConfig.saveAppIconConfig([new IconConfigModel({ id: 77, sort: 2, status: 0, title: "卖" })]),
+    );
+    await tap(shortcut("卖"));
+    expect(rig.toasts).toEqual(["当前卖币功能暂时不可用"]);
+    expect(rig.steps).toEqual([]);
+  });
+});
+
+describe("the quick-buy and USDT tiles", () => {
+  it("quick buy resets the quick-buy filter first, then passes the pending-order gate", async () => {
+    const rig = setup();
+    const order: string[] = [];
+    locator.put(QuickBuyController, {
+      resetFilter: () => {
+        order.push("reset");
+        return Promise.resolve();
+      },
+    } as never);
+    await tap(screen.getByTestId("home-tile-201"));
+    expect(order).toEqual(["reset"]);
+    expect(rig.steps).toEqual([
+      { kind: "signIn" },
+      {
+        kind: "verify",
+        options: { route: "pendingOrder", checkOptionLock: true, checkOptionVerifyIdentity: true },
+      },
+      { kind: "checkAndJumpTo", link: "app://sub-page?view=QuickBuyAreaLayout" },
+    ]);
+    expect(rig.tracked).toContain("trackHomeClickBuy2");
+  });
+
+  it.each([
+    { name: "the server's message", msg: "暂停兑换", shown: "暂停兑换" },
+    { name: "the default message", msg: "", shown: "USDT功能暂未开放,请联系客服" },
+  ])("USDT switched off shows $name and opens nothing", async ({ msg, shown }) => {
+    const rig = setup();
+    act(() => rig.remoteConfig.updateUsdtExchangeEnabledAndMsg(false, msg));
+    await tap(screen.getByTestId("home-tile-202"));
+    expect(rig.toasts).toEqual([shown]);
+    expect(rig.steps).toEqual([]);
+    expect(rig.tracked).toContain("trackHomeClickUsdtBuy");
+  });
+
+  it("USDT switched on goes through sign-in and the default gate to the exchange", async () => {
+    const rig = setup();
+    await tap(screen.getByTestId("home-tile-202"));
+    expect(rig.steps).toEqual([
+      { kind: "signIn" },
+      { kind: "verify", options: undefined },
+      { kind: "checkAndJumpTo", link: "app:///exchange" },
+    ]);
+  });
+});
+
+describe("the tutorial and FAQ block", () => {
+  it("a built-in tutorial entry (no link) answers with its switched-off message", async () => {
+    const rig = setup();
+    await tap(screen.getByTestId("home-tutorial-301"));
+    expect(rig.toasts).toEqual(["当前快速了解库沃钱包功能暂时不可用"]);
+    expect(rig.steps).toEqual([]);
+  });
+
+  it("a configured tutorial opens its link with the default title", async () => {
+    const rig = setup();
+    act(() =>
+      rig.remoteConfig.saveAppIconConfig([
+        new IconConfigModel({ id: 5, sort: 302, status: 1, url: "https://x.test/t", imgUrl: "/t.png" }),
+      ]),
+    );
+    await tap(screen.getByTestId("home-tutorial-302"));
+    expect(rig.steps).toEqual([{ kind: "jumpTo", link: "https://x.test/t", title: "快速了解库沃钱包" }]);
+  });
+
+  it("lists the FAQ rows and the header link, each opening its address", async () => {
+    const rig = setup();
+    act(() =>
+      runInAction(() => {
+        rig.notices.faqList = [
+          notice("如何买币？", "https://x.test/1"),
+          notice("如何卖币？", "https://x.test/2"),
+        ];
+        rig.notices.faqHeader = notice("", "https://x.test/all");
+      }),
+    );
+    expect(screen.getAllByTestId("home-faq-row").map((row) => row.textContent)).toEqual([
+      "如何买币？",
+      "如何卖币？",
+    ]);
+    await tap(screen.getByText("如何卖币？"));
+    await tap(screen.getByText("更多"));
+    expect(rig.steps).toEqual([
+      { kind: "jumpTo", link: "https://x.test/2", title: "" },
+      { kind: "jumpTo", link: "https://x.test/all", title: "" },
+    ]);
+  });
+});

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { Locator } from "../../platform/locator";
+import { BuyView } from "../buy_list/buy_view";
+
+// The hosted screens have their own tests; here only which one shows matters.
+vi.mock("../buy_list/buy_layout", () => ({
+  BuyLayout: (props: { reloadFilterOnOpen?: boolean }) => (
+    <div data-testid="buy-layout" data-reload={String(props.reloadFilterOnOpen)} />
+  ),
+}));
+vi.mock("../quick_buy/quick_buy_area_layout", () => ({
+  QuickBuyAreaLayout: (props: { routeText: string }) => (
+    <div data-testid="quick-buy-form" data-route={props.routeText} />
+  ),
+}));
+
+afterEach(() => cleanup());
+
+describe("BuyView", () => {
+  it("follows the area switch and stops the list's refresh when it goes", () => {
+    const registry = new Locator({ nextFrame: () => undefined });
+    const controller = registry.put(BuyPageController, new BuyPageController({ registry }));
+    const cancel = vi.spyOn(controller, "cancelRefresh");
+    const bubble = findBubbleTabbarController(registry);
+    const view = render(<BuyView registry={registry} />);
+    expect(screen.getByTestId("buy-layout").dataset.reload).toBe("true");
+    act(() => bubble.setBuyTabIndex(1));
+    expect(screen.getByTestId("quick-buy-form").dataset.route).toBe("/home");
+    // The list is kept (hidden) so that switching back finds it as it was.
+    expect(screen.getByTestId("buy-view-tab-0").style.display).toBe("none");
+    view.unmount();
+    expect(cancel).toHaveBeenCalled();
+  });
+});
