@@ -85,15 +85,15 @@ test("a fresh start reaches the home shell with its four tabs and no splash", as
   ] as const) {
     await expect(page.getByTestId(`bottom-item-${tab}`)).toHaveAccessibleName(label);
   }
-  await expect(page.getByTestId("tab-page-home")).toBeVisible();
+  await expect(page.getByTestId("home-view")).toBeVisible();
   await expect(page.getByTestId("session-input-absorber")).toHaveCount(0);
   await page.screenshot({ path: "e2e/artifacts/home_shell.png" });
 });
 
 test("the bottom tabs switch, and the profile tab leads a signed-out user to sign-in", async ({ page }) => {
   await openHome(page);
-  await tapUntil(page, "bottom-item-sell", "tab-page-sell");
-  await expect(page.getByTestId("tab-page-home")).toHaveCount(0);
+  await tapUntil(page, "bottom-item-sell", "trade-page");
+  await expect(page.getByTestId("home-view")).toHaveCount(0);
   await tapUntil(page, "bottom-item-order", "tab-page-order");
   await tapUntil(page, "bottom-item-profile", "login-page");
   await page.goBack();

@@ -141,6 +141,7 @@ describe("the registrations", () => {
       "IConfigInterface",
       "VersionController (lazy)",
       "AuthController",
+      "FilterBoxController",
       "SnackbarManager",
       "BuyPageController (lazy)",
       "ProfileController",

@@ -3,6 +3,7 @@
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
+import { FilterBoxController } from "../controllers/filter_box_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { LoadingController } from "../controllers/loading_controller";
 import { ProfileController } from "../controllers/profile_controller";
@@ -40,7 +41,7 @@ function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) =
 
 /**
  * The registrations of the types that exist so far, in the binding order. The payment-method, pay-way,
- * bank, security-log, filter-box, notice, transfer, scan, gesture, activity-log, exchange-rate, bill-log,
+ * bank, security-log, notice, transfer, scan, gesture, activity-log, exchange-rate, bill-log,
  * appeal, complaint-report and notification-centre controllers join this list at their places when their
  * features land.
  */
@@ -63,6 +64,7 @@ export function startupRegistrations(options: StartupRegistrationOptions = {}): 
     eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
     lazy("VersionController", VersionController, () => new VersionController()),
     eager("AuthController", AuthController, (registry) => new AuthController({ registry })),
+    eager("FilterBoxController", FilterBoxController, () => new FilterBoxController()),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
     lazy("BuyPageController", BuyPageController, (registry) => new BuyPageController({ registry })),
     eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
