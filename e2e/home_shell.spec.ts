@@ -1,75 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { ARTIFACTS, DEMO_PHONE as PHONE, openHome, routes, signIn, tapUntil } from "./support";
 
-// The app's test handle, present in the build the browser tests serve.
-interface E2eHandle {
-  push(name: string): void;
-  openDialog(name: string): void;
-  jumpTo(link: string): void;
-  routes(): string[];
-  lockState(): { state: string; shouldLock: boolean };
-}
-
-declare global {
-  interface Window {
-    kuvoE2e?: E2eHandle;
-  }
-}
-
-const PHONE = "13800138000";
 const OFFLINE_TOAST = "连接失败，请检查网络 -2";
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByTestId("home-shell")).toBeVisible();
-  await expect(page.getByTestId("splash")).toHaveCount(0);
-  // The home page is mounted once it drew its first frame; the handle is there from the start.
-  await page.waitForFunction(() => window.kuvoE2e !== undefined);
-}
-
-/**
- * Taps until the expected screen shows: the app's press gate refuses a second tap that comes sooner than a
- * person could give it.
- */
-async function tapUntil(page: Page, testId: string, shows: string): Promise<void> {
-  await expect(async () => {
-    const target = page.getByTestId(testId);
-    // The tapped element may be gone with the screen it opened away from.
-    if (await target.isVisible()) await target.click({ timeout: 500 });
-    await expect(page.getByTestId(shows)).toBeVisible({ timeout: 500 });
-  }).toPass();
-}
-
-function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.kuvoE2e?.routes() ?? []);
-}
-
-async function lastSmsCode(request: APIRequestContext): Promise<string> {
-  let code = "";
-  await expect
-    .poll(async () => {
-      for (const mobile of [`86${PHONE}`, PHONE]) {
-        const reply = await request.get(`/__test/sms/last?mobile=${mobile}`);
-        if (reply.ok()) {
-          code = ((await reply.json()) as { code: string }).code;
-          return code;
-        }
-      }
-      return "";
-    })
-    .not.toBe("");
-  return code;
-}
-
-async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await tapUntil(page, "bottom-item-profile", "login-page");
-  const login = page.getByTestId("login-page");
-  const inputs = login.locator("input");
-  await inputs.nth(0).fill(PHONE);
-  await page.getByTestId("login-code-button").click();
-  await inputs.nth(1).fill(await lastSmsCode(request));
-  await tapUntil(page, "login-submit", "home-shell");
-  await expect.poll(() => routes(page)).toEqual(["/home"]);
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__test/reset", { data: {} });
@@ -87,7 +19,7 @@ test("a fresh start reaches the home shell with its four tabs and no splash", as
   }
   await expect(page.getByTestId("home-view")).toBeVisible();
   await expect(page.getByTestId("session-input-absorber")).toHaveCount(0);
-  await page.screenshot({ path: "e2e/artifacts/home_shell.png" });
+  await page.screenshot({ path: `${ARTIFACTS}/home_shell.png` });
 });
 
 test("the bottom tabs switch, and the profile tab leads a signed-out user to sign-in", async ({ page }) => {

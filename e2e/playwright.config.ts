@@ -10,6 +10,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.KUVO_E2E_PORT ?? 8791);
+// Where the test build goes (relative to the repository root); two runs side by side need two folders.
+const appDir = process.env.KUVO_E2E_APP_DIR ?? "e2e/artifacts/app";
 
 export default defineConfig({
   testDir: ".",
@@ -17,6 +19,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
+  outputDir: process.env.KUVO_E2E_RESULTS ?? "test-results",
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -39,7 +42,7 @@ export default defineConfig({
   // the shipped build never carries it; the gateway serves that build.
   webServer: {
     command:
-      "node_modules/.bin/vite build app --outDir ../e2e/artifacts/app --emptyOutDir --logLevel warn" +
+      `node_modules/.bin/vite build app --outDir ../${appDir} --emptyOutDir --logLevel warn` +
       " && node_modules/.bin/tsx gateway/src/main.ts",
     cwd: "..",
     url: `http://127.0.0.1:${port}/__test/stats`,
@@ -49,7 +52,7 @@ export default defineConfig({
       VITE_E2E_HOOKS: "1",
       KUVO_GATEWAY_PORT: String(port),
       KUVO_GATEWAY_MODE: "test",
-      KUVO_GATEWAY_STATIC_DIR: "e2e/artifacts/app",
+      KUVO_GATEWAY_STATIC_DIR: appDir,
     },
   },
 });

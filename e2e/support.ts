@@ -1,0 +1,100 @@
+// Helpers the browser tests share: open the app, tap through the press gate, sign in with the SMS code the
+// test gateway keeps, and read the route stack through the test build's handle.
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+
+// The app's test handle, present in the build the browser tests serve.
+export interface E2eHandle {
+  push(name: string): void;
+  openDialog(name: string): void;
+  jumpTo(link: string): void;
+  routes(): string[];
+  debugLog(): string[];
+  lockState(): { state: string; shouldLock: boolean };
+}
+
+declare global {
+  interface Window {
+    kuvoE2e?: E2eHandle;
+  }
+}
+
+/** The demo account's number. */
+export const DEMO_PHONE = "13800138000";
+
+/** Where screenshots and other files a run leaves for people to look at go. */
+export const ARTIFACTS = process.env.KUVO_E2E_ARTIFACTS ?? "e2e/artifacts";
+
+/** Resets the gateway's worlds to a named scenario ("empty" when none is named). */
+export async function resetScenario(request: APIRequestContext, scenario?: string): Promise<void> {
+  const reply = await request.post("/__test/reset", { data: scenario === undefined ? {} : { scenario } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+export async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page.getByTestId("splash")).toHaveCount(0);
+  // The home page is mounted once it drew its first frame; the handle is there from the start.
+  await page.waitForFunction(() => window.kuvoE2e !== undefined);
+}
+
+/**
+ * Taps until the expected screen shows: the app's press gate refuses a second tap that comes sooner than a
+ * person could give it.
+ */
+export async function tapUntil(page: Page, testId: string, shows: string): Promise<void> {
+  await expect(async () => {
+    const target = page.getByTestId(testId);
+    // The tapped element may be gone with the screen it opened away from.
+    if (await target.isVisible()) await target.click({ timeout: 500 });
+    await expect(page.getByTestId(shows)).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
+
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.kuvoE2e?.routes() ?? []);
+}
+
+export async function lastSmsCode(request: APIRequestContext, phone: string = DEMO_PHONE): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      for (const mobile of [`86${phone}`, phone]) {
+        const reply = await request.get(`/__test/sms/last?mobile=${mobile}`);
+        if (reply.ok()) {
+          code = ((await reply.json()) as { code: string }).code;
+          return code;
+        }
+      }
+      return "";
+    })
+    .not.toBe("");
+  return code;
+}
+
+/** Fills the sign-in page that is showing with the phone and the code the gateway sent it. */
+export async function fillSignIn(
+  page: Page,
+  request: APIRequestContext,
+  phone: string = DEMO_PHONE,
+  shows: string = "home-shell",
+): Promise<void> {
+  const login = page.getByTestId("login-page");
+  const inputs = login.locator("input");
+  await inputs.nth(0).fill(phone);
+  await page.getByTestId("login-code-button").click();
+  await inputs.nth(1).fill(await lastSmsCode(request, phone));
+  await tapUntil(page, "login-submit", shows);
+}
+
+/** Signs in from the home shell through the profile tab and comes back to the home page. */
+export async function signIn(page: Page, request: APIRequestContext, phone: string = DEMO_PHONE): Promise<void> {
+  await tapUntil(page, "bottom-item-profile", "login-page");
+  await fillSignIn(page, request, phone);
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+}
+
+/** The app's debug log, for a failing test to print. */
+export function debugLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.kuvoE2e?.debugLog() ?? []);
+}
