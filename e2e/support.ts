@@ -88,7 +88,11 @@ export async function fillSignIn(
 }
 
 /** Signs in from the home shell through the profile tab and comes back to the home page. */
-export async function signIn(page: Page, request: APIRequestContext, phone: string = DEMO_PHONE): Promise<void> {
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  phone: string = DEMO_PHONE,
+): Promise<void> {
   await tapUntil(page, "bottom-item-profile", "login-page");
   await fillSignIn(page, request, phone);
   await expect.poll(() => routes(page)).toEqual(["/home"]);
