@@ -1,6 +1,11 @@
-// Whether the last buy page has finished closing: a new one must not open while the old one still holds the
-// shared buy-page controller.
+// Whether the last buy page and the last order details page have finished closing: a new one must not open
+// while the old one still holds the shared controller of its page.
+import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
+
+/** A closing page gets this many looks, this far apart, before the navigation is dropped. */
+const RETRY_TIMES = 6;
+const RETRY_MS = 100;
 
 export class NavigateToPageAfterDisposeController {
   static readonly typeName = "NavigateToPageAfterDisposeController";
@@ -8,12 +13,39 @@ export class NavigateToPageAfterDisposeController {
 
   /** True while no buy page is open or closing. */
   isBuyPageDisposed = true;
+  /** True while no order details page is open or closing. */
+  isOrderDetailsDisposed = true;
 
-  constructor() {
-    makeObservable(this, { isBuyPageDisposed: observable, setBuyPageDisposed: action });
+  private readonly timers: PbTimerDriver;
+
+  constructor(options: { timers?: PbTimerDriver } = {}) {
+    this.timers = options.timers ?? realTimerDriver;
+    makeObservable(this, {
+      isBuyPageDisposed: observable,
+      isOrderDetailsDisposed: observable,
+      setBuyPageDisposed: action,
+      setOrderDetailsDisposed: action,
+    });
   }
 
   setBuyPageDisposed(value: boolean): void {
     this.isBuyPageDisposed = value;
+  }
+
+  setOrderDetailsDisposed(value: boolean): void {
+    this.isOrderDetailsDisposed = value;
+  }
+
+  /**
+   * Runs `navigate` once `isDisposed` reads true, looking again every 100 ms at most six times; drops it when
+   * the page is still there after that. Settles when the navigation ran or was dropped.
+   */
+  async retryEnterToPage(navigate: () => unknown, isDisposed: () => boolean): Promise<boolean> {
+    for (let i = 0; i < RETRY_TIMES && !isDisposed(); i++) {
+      await new Promise<void>((resolve) => this.timers.schedule(RETRY_MS, resolve));
+    }
+    if (!isDisposed()) return false;
+    navigate();
+    return true;
   }
 }

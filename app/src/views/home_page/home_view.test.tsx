@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, observableRef, runInAction } from "mobx";
 import { AppController } from "../../controllers/app_controller";
 import { LoadingController } from "../../controllers/loading_controller";
@@ -12,6 +12,15 @@ import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
 import { toastPortToken } from "../../utils/toast_port";
 import { ToastGate } from "../../widgets/toast/custom_toast";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
+import { OrderEventModel } from "../../models/order_event_model";
+import {
+  homeOrderEventsToken,
+  homeUsdtRiskToken,
+  orderStatusTextOf,
+  type HomeOrderEventSource,
+  type HomeUsdtRisks,
+  type HomeUsdtRiskSource,
+} from "./home_order_ports";
 import {
   homeNoticeSourceToken,
   homeViewBehaviorLogToken,
@@ -57,12 +66,22 @@ function notice(content: string, url = "", title = ""): HomeNotice {
   return { content, url, title, sort: 0 };
 }
 
-function setup(options: { loaded?: boolean; banners?: HomeNotice[] } = {}): Rig {
+interface SetupOptions {
+  loaded?: boolean;
+  banners?: HomeNotice[];
+  signedIn?: boolean;
+  orders?: HomeOrderEventSource;
+  exchange?: HomeUsdtRiskSource;
+}
+
+function setup(options: SetupOptions = {}): Rig {
   locator.reset({ nextFrame: () => undefined });
   const steps: Step[] = [];
   const toasts: string[] = [];
   const tracked: string[] = [];
-  const signedIn = { value: true };
+  const signedIn = { value: options.signedIn ?? true };
+  if (options.orders) locator.put(homeOrderEventsToken, options.orders);
+  if (options.exchange) locator.put(homeUsdtRiskToken, options.exchange);
   const notices = observable(
     {
       homeBanners: options.banners ?? [],
@@ -388,5 +407,65 @@ describe("the tutorial and FAQ block", () => {
       { kind: "jumpTo", link: "https://x.test/2", title: "" },
       { kind: "jumpTo", link: "https://x.test/all", title: "" },
     ]);
+  });
+});
+
+describe("the order cards section", () => {
+  // An appeal card has no countdown, so these pages need no server clock.
+  const appeal = new OrderEventModel({
+    count: 50,
+    endTime: 0,
+    id: 3,
+    isSell: 0,
+    status: 6,
+    subStatus: 61,
+    updateTime: null,
+    showId: "S3",
+  });
+
+  function sources(events: OrderEventModel[], riskOrders?: HomeUsdtRisks) {
+    const orders = observable(
+      {
+        homeOrderEvents: events as readonly OrderEventModel[],
+        orderStatusText: orderStatusTextOf,
+        isWorkOrderStatus: (event: OrderEventModel) => event.isWorkOrder,
+      },
+      { homeOrderEvents: observableRef, orderStatusText: false, isWorkOrderStatus: false },
+    );
+    const exchange = observable({ riskOrders }, { riskOrders: observableRef });
+    return { orders, exchange };
+  }
+
+  it("signed out keeps the 32-unit gap even with orders and deposits waiting", () => {
+    setup({
+      signedIn: false,
+      ...sources([appeal], { totalCount: 1, totalUsdt: 1, orders: new Map([["U", 1]]) }),
+    });
+    expect(screen.getByTestId("home-order-gap")).toBeTruthy();
+    expect(screen.queryByTestId("home-order-cards")).toBeNull();
+  });
+
+  it("with nothing registered for the orders keeps the gap", () => {
+    setup();
+    expect(screen.getByTestId("home-order-gap")).toBeTruthy();
+  });
+
+  it("signed in shows the cards between the shortcuts and the tiles while anything waits", () => {
+    const { orders, exchange } = sources([appeal]);
+    setup({ orders, exchange });
+    const cards = screen.getByTestId("home-order-cards");
+    expect(screen.queryByTestId("home-order-gap")).toBeNull();
+    expect(screen.getByTestId("home-shortcuts").nextElementSibling).toBe(cards);
+    expect(within(cards).getByTestId("order-card-title").textContent).toBe("我的申诉");
+
+    act(() => runInAction(() => (orders.homeOrderEvents = [])));
+    expect(screen.getByTestId("home-order-gap")).toBeTruthy();
+    // A risk summary without deposits is no reason to show the section.
+    act(() => runInAction(() => (exchange.riskOrders = { totalCount: 0, totalUsdt: 0, orders: new Map() })));
+    expect(screen.getByTestId("home-order-gap")).toBeTruthy();
+    act(() =>
+      runInAction(() => (exchange.riskOrders = { totalCount: 2, totalUsdt: 8, orders: new Map([["U", 1]]) })),
+    );
+    expect(within(screen.getByTestId("home-order-cards")).getByTestId("usdt-risk-card")).toBeTruthy();
   });
 });

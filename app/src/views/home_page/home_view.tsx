@@ -1,10 +1,12 @@
-// The page of the home tab: banners, the shortcut card, the quick-buy and USDT tiles, and the tutorial and
-// FAQ block. Every section reads controllers of other features; the page keeps no business data.
+// The page of the home tab: banners, the shortcut card, the signed-in user's order cards, the quick-buy and
+// USDT tiles, and the tutorial and FAQ block. Every section reads controllers of other features; the page
+// keeps no business data.
 import { errorText, pdebug } from "@kuvo/core";
 import { PullToRefresh } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppController, AppState } from "../../controllers/app_controller";
+import { AuthController } from "../../controllers/auth_controller";
 import { CreateAdsController } from "../../controllers/create_ads_controller";
 import { LoadingController } from "../../controllers/loading_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
@@ -24,6 +26,7 @@ import { AnimatedReviseAppbar } from "../../widgets/app_bars/revise_app_bar";
 import { PullToRefreshHeader } from "../../widgets/list_refresh";
 import { LoadingBoxWidget } from "../../widgets/loading/loading_widget";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
+import { findHomeOrderEvents, homeUsdtRiskToken } from "./home_order_ports";
 import {
   defaultHomeGates,
   findHomeNotices,
@@ -31,6 +34,7 @@ import {
   type HomeGates,
   type HomeNotice,
 } from "./home_page_ports";
+import { isOrderSectionShown, OrderPendingListWidget } from "./order_pending_list";
 
 export const EMPTY_ASSET = "assets/image/empty.png";
 export const LOGO_ASSET = "assets/image_v2/kuvo-logo.png";
@@ -378,6 +382,30 @@ export function HomePageButtonsWidget({ ctx }: { ctx: HomeContext }) {
   );
 }
 
+// --- order cards ---
+
+/** The order cards of the signed-in user, or the plain gap where they would be. */
+export const HomeOrderSection = observer(function HomeOrderSection({ ctx }: { ctx: HomeContext }) {
+  const u = useDesignUnits();
+  const { registry } = ctx;
+  // The token check behind `isSignedIn` is not observable: reading the session record redraws the section
+  // on sign-in and sign-out.
+  void registry.tryFind(AuthController)?.auth;
+  const orders = findHomeOrderEvents(registry);
+  const exchange = registry.tryFind(homeUsdtRiskToken);
+  if (!isOrderSectionShown(ctx.gates.isSignedIn(), orders, exchange?.riskOrders))
+    return <div data-testid="home-order-gap" style={{ height: u.h(32) }} />;
+  return (
+    <OrderPendingListWidget
+      orders={orders}
+      exchange={exchange}
+      registry={registry}
+      gates={ctx.gates}
+      loading={ctx.loading}
+    />
+  );
+});
+
 // --- quick buy and USDT tiles ---
 
 /** The entry's remote picture covering the tile, the local asset when there is none or it fails. */
@@ -709,7 +737,7 @@ export const HomeView = observer(function HomeView({
             <TrackerCarouselWidget ctx={ctx} />
             <div style={{ padding: `0 ${u.w(32)}px` }}>
               <HomePageButtonsWidget ctx={ctx} />
-              <div style={{ height: u.h(32) }} />
+              <HomeOrderSection ctx={ctx} />
               <QuickBuyAndExchangeButtonWidget ctx={ctx} />
               <div style={{ height: u.h(32) }} />
               <div

@@ -1,0 +1,111 @@
+// One pending order event of the order-event poll: an order that waits for the user or the other party.
+// The poll's reply is a map keyed by the order's show id; each entry becomes one event.
+import type { GetOrderEventReply, OrderEventInfo } from "../pb/orderevent/v1/order_event_pb";
+
+export interface OrderEventFields {
+  readonly count: number;
+  /** Unix seconds. */
+  readonly endTime: number;
+  readonly id: number;
+  /** 1 when the user is the seller of this order. */
+  readonly isSell: number;
+  /** Order status 1-8. */
+  readonly status: number;
+  readonly subStatus: number;
+  /** Null when the server did not send it. */
+  readonly updateTime: number | null;
+  readonly showId: string;
+}
+
+/** The route arguments of the order details page as an event names its order. */
+export interface OrderEventRouteDetail {
+  readonly id: number;
+  readonly showId: string;
+  /** The event's `updateTime`; may be null. */
+  readonly createTime: number | null;
+  readonly isSeller: boolean;
+  readonly itemStatus: number;
+}
+
+const WORK_ORDER_STATUS = 6;
+const WORK_ORDER_SUB_STATUSES: ReadonlySet<number> = new Set([61, 62]);
+
+function int(value: bigint | number | undefined): number {
+  return value === undefined ? 0 : Number(value);
+}
+
+export class OrderEventModel implements OrderEventFields {
+  readonly count: number;
+  readonly endTime: number;
+  readonly id: number;
+  readonly isSell: number;
+  readonly status: number;
+  readonly subStatus: number;
+  readonly updateTime: number | null;
+  readonly showId: string;
+
+  constructor(fields: OrderEventFields) {
+    this.count = fields.count;
+    this.endTime = fields.endTime;
+    this.id = fields.id;
+    this.isSell = fields.isSell;
+    this.status = fields.status;
+    this.subStatus = fields.subStatus;
+    this.updateTime = fields.updateTime;
+    this.showId = fields.showId;
+  }
+
+  static fromPb(showId: string, info: OrderEventInfo): OrderEventModel {
+    return new OrderEventModel({
+      count: int(info.count),
+      endTime: int(info.endTime),
+      id: int(info.id),
+      isSell: int(info.isSell),
+      status: int(info.status),
+      subStatus: int(info.subStatus),
+      updateTime: info.updateTime === undefined ? null : Number(info.updateTime),
+      showId,
+    });
+  }
+
+  /** Show id → event, in the reply's order. */
+  static mapFromPb(reply: GetOrderEventReply): Map<string, OrderEventModel> {
+    const events = new Map<string, OrderEventModel>();
+    for (const [showId, info] of Object.entries(reply.data)) {
+      events.set(showId, OrderEventModel.fromPb(showId, info));
+    }
+    return events;
+  }
+
+  get isSeller(): boolean {
+    return this.isSell === 1;
+  }
+
+  /** An appeal is open on the order. */
+  get isWorkOrder(): boolean {
+    return this.status === WORK_ORDER_STATUS && WORK_ORDER_SUB_STATUSES.has(this.subStatus);
+  }
+
+  toRouteOrderDetail(): OrderEventRouteDetail {
+    return {
+      id: this.id,
+      showId: this.showId,
+      createTime: this.updateTime,
+      isSeller: this.isSeller,
+      itemStatus: this.status,
+    };
+  }
+
+  equals(other: OrderEventModel): boolean {
+    return (
+      this.count === other.count &&
+      this.endTime === other.endTime &&
+      this.id === other.id &&
+      this.isSell === other.isSell &&
+      this.status === other.status &&
+      this.subStatus === other.subStatus &&
+      this.updateTime === other.updateTime &&
+      this.showId === other.showId
+    );
+  }
+}
