@@ -3,6 +3,7 @@ import { startGateway, type RunningGateway } from "./index";
 import { DEMO } from "./scenarios/demo";
 import { SCENARIO_NAMES } from "./scenarios";
 import { TWO_LISTINGS } from "./scenarios/two_listings";
+import { CROWDED_MARKET } from "./scenarios/crowded_market";
 import { callService } from "./testing/service_call";
 import { ItemListReplySchema, ItemListRequestSchema } from "./pb/kuvo/item/v1/item_pb";
 
@@ -28,7 +29,7 @@ const publicIds = async () => {
 
 describe("scenarios", () => {
   it("knows the named scenarios", () => {
-    expect(SCENARIO_NAMES).toEqual(["empty", "demo", "two_listings"]);
+    expect(SCENARIO_NAMES).toEqual(["empty", "demo", "two_listings", "crowded_market"]);
   });
 
   it("resets to a named scenario over HTTP, and a plain reset empties the market again", async () => {
@@ -60,6 +61,20 @@ describe("scenarios", () => {
     expect(user?.kuvo).toBe(DEMO.user.kuvo);
     expect(gateway.control.market.payWaysOf(DEMO.user.userId).length).toBeGreaterThan(0);
     expect(gateway.control.market.hasPassedQuiz(DEMO.user.userId)).toBe(true);
+  });
+
+  it("seeds a crowded market whose public list is longer than one page of its page size", async () => {
+    gateway.control.reset({ scenario: "crowded_market" });
+    const { pageSize, listings } = CROWDED_MARKET;
+    expect(listings).toBeGreaterThan(pageSize);
+    const onSale = gateway.control.market.allListings();
+    expect(onSale).toHaveLength(listings);
+    expect(new Set(onSale.flatMap((l) => l.paytypes))).toEqual(new Set([1, 2, 3, 7]));
+    // A request without a page size gets the scenario's page: the cheapest listings, in price order.
+    const ids = await publicIds();
+    expect(ids).toHaveLength(pageSize);
+    const byPrice = [...onSale].sort((a, b) => a.price - b.price).map((l) => l.id);
+    expect(ids).toEqual(byPrice.slice(0, pageSize));
   });
 
   it("starts a demo-mode gateway on the demo market", async () => {
@@ -137,6 +152,33 @@ describe("market control operations", () => {
     const res = await post(path, body);
     expect(res.status).toBe(400);
     expect(await res.json()).toHaveProperty("error");
+  });
+
+  it("places another buyer's order with the server's checks, and tells a refusal back with 400", async () => {
+    gateway.control.reset({ scenario: "two_listings" });
+    const { seller, splitListing } = TWO_LISTINGS;
+    await post("accounts/user", { userId: "300950", mobile: "8613900000950" });
+    await post("market/pay_ways", { userId: "300950", payWays: [{ payType: 3, account: "ali" }] });
+    const res = await post("market/order", { userId: "300950", itemId: splitListing.id, count: 900 });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { order: unknown }).order).toMatchObject({
+      itemId: splitListing.id,
+      count: 900,
+      sellerId: seller.userId,
+      buyerId: "300950",
+      payType: 3,
+    });
+    expect(gateway.control.market.listing(splitListing.id)).toMatchObject({ lockCount: 900 });
+
+    const refused = await post("market/order", { userId: "300950", itemId: splitListing.id, count: 200 });
+    expect(refused.status).toBe(400);
+    expect(((await refused.json()) as { error: string }).error).toBe(
+      "refused -5: 购买数量超出区间范围 100-100",
+    );
+    expect(
+      (await post("market/order", { userId: "404404", itemId: splitListing.id, count: 100 })).status,
+    ).toBe(400);
+    expect(gateway.control.market.allOrders()).toHaveLength(1);
   });
 
   it("reads with GET only", async () => {

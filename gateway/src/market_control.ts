@@ -2,7 +2,14 @@
 // and the match settings, trigger quick-buy matching and read back bookings, listings and orders.
 import type { GatewayControl } from "./control";
 import type { OrderTrackingGateway } from "./order_tracking";
-import type { Booking, Listing, MarketOrder, MarketPushPort, PayWaySeed } from "./world/market";
+import {
+  MarketRefusal,
+  type Booking,
+  type Listing,
+  type MarketOrder,
+  type MarketPushPort,
+  type PayWaySeed,
+} from "./world/market";
 
 type Body = Record<string, unknown>;
 type Operation = (control: GatewayControl, body: Body) => unknown;
@@ -68,6 +75,7 @@ function payWaySeeds(value: unknown): PayWaySeed[] {
       payType: integer(body, "payType"),
       accountName: optionalText(body, "accountName"),
       account: optionalText(body, "account"),
+      bankName: optionalText(body, "bankName"),
     };
   });
 }
@@ -108,6 +116,32 @@ export const MARKET_POST_OPERATIONS: Record<string, Operation> = {
   },
   "market/listing/status": (control, body) => {
     control.market.setListingStatus(integer(body, "id"), integer(body, "status"));
+  },
+  // Another buyer's order, placed with the server's own checks, so a listing can change under an open buy page.
+  "market/order": (control, body) => {
+    const market = control.market;
+    const buyer = control.accounts.account(text(body, "userId"));
+    if (!buyer) throw new TypeError(`no user ${text(body, "userId")}`);
+    const listing = market.listing(integer(body, "itemId"));
+    const paywayId =
+      optionalInteger(body, "paywayId") ??
+      market.payWaysOf(buyer.userId).find((w) => listing?.paytypes.includes(w.payType) === true)?.id ??
+      0;
+    try {
+      const order = market.placeOrder(buyer, {
+        itemId: BigInt(integer(body, "itemId")),
+        price: listing?.price ?? 0,
+        count: BigInt(integer(body, "count")),
+        paywayId: BigInt(paywayId),
+        historyCert: "",
+      });
+      return { order: orderJson(order) };
+    } catch (err) {
+      if (err instanceof MarketRefusal) {
+        throw new TypeError(`refused ${err.code}: ${err.message}`, { cause: err });
+      }
+      throw err;
+    }
   },
   "market/match_config": (control, body) => {
     const market = control.market;

@@ -103,7 +103,7 @@ export function seedDemo({ accounts, config, market }: ScenarioWorlds): void {
 
   accounts.addUser({ ...DEMO.user });
   market.setPayWays(DEMO.user.userId, [
-    { payType: 1, accountName: "体验官", account: "6222020200000001" },
+    { payType: 1, accountName: "体验官", account: "6222020200000001", bankName: "招商银行" },
     { payType: 3, accountName: "体验官", account: "13800138000" },
   ]);
   market.setQuizPassed(DEMO.user.userId, true);

@@ -2,6 +2,7 @@
 import { accountsWorld, type AccountsWorld } from "../world/accounts";
 import { configWorld, type ConfigWorld } from "../world/config";
 import { marketWorld, type MarketWorld } from "../world/market";
+import { seedCrowdedMarket } from "./crowded_market";
 import { seedDemo } from "./demo";
 import { seedTwoListings } from "./two_listings";
 
@@ -15,6 +16,7 @@ const SCENARIOS = {
   empty: () => undefined,
   demo: seedDemo,
   two_listings: seedTwoListings,
+  crowded_market: seedCrowdedMarket,
 } satisfies Record<string, (worlds: ScenarioWorlds) => void>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -20,12 +20,24 @@ export function seedTwoListings({ accounts, config, market }: ScenarioWorlds): v
   accounts.addUser({ ...t.seller, isOnline: true, avgShippingTime: 240, creditLevel: 3 });
   accounts.addUser({ ...t.buyer });
   market.setPayWays(t.seller.userId, [
-    { id: t.sellerPayWays.bankCard, payType: 1, accountName: "陈诚", account: "6222020200001234" },
+    {
+      id: t.sellerPayWays.bankCard,
+      payType: 1,
+      accountName: "陈诚",
+      account: "6222020200001234",
+      bankName: "中国工商银行",
+    },
     { id: t.sellerPayWays.weChat, payType: 2, accountName: "陈诚", account: "chencheng_wx" },
     { id: t.sellerPayWays.alipay, payType: 3, accountName: "陈诚", account: "13900000001" },
   ]);
   market.setPayWays(t.buyer.userId, [
-    { id: t.buyerPayWays.bankCard, payType: 1, accountName: "王小", account: "6222020200005678" },
+    {
+      id: t.buyerPayWays.bankCard,
+      payType: 1,
+      accountName: "王小",
+      account: "6222020200005678",
+      bankName: "中国建设银行",
+    },
     { id: t.buyerPayWays.alipay, payType: 3, accountName: "王小", account: "13900000002" },
   ]);
   market.setQuizPassed(t.seller.userId, true);

@@ -86,12 +86,21 @@ export interface Listing {
   updateTime: number;
 }
 
+// The server names the accounts of the kinds other than bank cards by their kind.
+const PAY_TYPE_NAMES: ReadonlyMap<number, string> = new Map([
+  [2, "微信"],
+  [3, "支付宝"],
+  [7, "数字人民币"],
+]);
+
 export interface PayWay {
   id: number;
   userId: string;
   payType: number;
   accountName: string;
   account: string;
+  /** The bank of a bank card, or the kind's name for the other kinds, as the server names accounts. */
+  bankName: string;
   createTime: number;
 }
 
@@ -174,6 +183,7 @@ export interface PayWaySeed {
   payType: number;
   accountName?: string;
   account?: string;
+  bankName?: string;
 }
 
 export interface NewListing {
@@ -408,6 +418,7 @@ export class MarketWorld {
         payType: seed.payType,
         accountName: seed.accountName ?? "",
         account: seed.account ?? "",
+        bankName: seed.bankName ?? PAY_TYPE_NAMES.get(seed.payType) ?? "",
         createTime: this.nowSeconds(),
       };
       this.payWays.set(id, way);
