@@ -64,6 +64,8 @@ export class TextFieldState {
 export interface CreateAdsBankList {
   /** Pay types the user has bound at least one account of. */
   readonly boundPayTypes: readonly number[];
+  /** Reloads the bound accounts; the form asks at every opening. */
+  fetchPayWays?(): Promise<void>;
 }
 
 export const createAdsBankListToken = new ServiceToken<CreateAdsBankList>("BankListController.createAds");
@@ -316,6 +318,9 @@ export class CreateAdsController {
       if (typeof given === "function") onRefreshList = given as () => void;
     }
     void this.initData().catch((error: unknown) => pdebug("[create ads] initData: " + errorText(error)));
+    void this.bankList()
+      ?.fetchPayWays?.()
+      .catch((error: unknown) => pdebug("[create ads] pay ways: " + errorText(error)));
     (this.deps.timers ?? realTimerDriver).schedule(PRICE_LADDER_DELAY_MS, () => {
       this.loadPriceInfo().catch((error: unknown) => pdebug("[create ads] ladder: " + errorText(error)));
     });
@@ -421,11 +426,14 @@ export class CreateAdsController {
     if (chooser.isMounted()) chooser.close(true);
   }
 
+  /** The payment-method list controller's part the form reads (registered at start-up). */
+  private bankList(): CreateAdsBankList | undefined {
+    if (this.deps.bankList) return this.deps.bankList();
+    return this.registry.tryFind(createAdsBankListToken);
+  }
+
   private boundPayTypes(): ReadonlySet<number> {
-    const bankList = this.deps.bankList
-      ? this.deps.bankList()
-      : this.registry.tryFind(createAdsBankListToken);
-    return new Set(bankList?.boundPayTypes ?? []);
+    return new Set(this.bankList()?.boundPayTypes ?? []);
   }
 
   verifySelectedPaymentMethod(): void {

@@ -17,7 +17,7 @@ export interface PayWayCollection {
   fetchDataCollection(): Promise<unknown>;
 }
 
-export const payWayCollectionToken = new ServiceToken<PayWayCollection>("BankListController");
+export const payWayCollectionToken = new ServiceToken<PayWayCollection>("BankListController.pushes");
 
 function required<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`${name} is not registered`);

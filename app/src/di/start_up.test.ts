@@ -145,6 +145,12 @@ describe("the registrations", () => {
       "SnackbarManager",
       "BuyPageController (lazy)",
       "ProfileController",
+      "BankListController",
+      "BankListController.buyCoin (lazy)",
+      "BankListController.quickBuy (lazy)",
+      "BankListController.createAds (lazy)",
+      "BankListController (lazy)",
+      "BankListController.pushes (lazy)",
       "QuickBuyController",
     ]);
   });

@@ -2,6 +2,8 @@
 // registered before them, so this list may not be reordered.
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
+import { BankListController } from "../controllers/bank_list_controller";
+import { BANK_LIST_VIEW_KEYS, bankListViewFor } from "../controllers/bank_list_registration";
 import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
 import { FilterBoxController } from "../controllers/filter_box_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
@@ -9,7 +11,7 @@ import { LoadingController } from "../controllers/loading_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { VersionController } from "../controllers/version_controller";
-import type { Locator, LocatorKey } from "../platform/locator";
+import { locatorKeyName, type Locator, type LocatorKey } from "../platform/locator";
 import { AccountService, IAccountService } from "../services/account_service";
 import { ButtonEnableService } from "../services/button_enable_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
@@ -40,8 +42,7 @@ function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) =
 }
 
 /**
- * The registrations of the types that exist so far, in the binding order. The payment-method, pay-way,
- * bank, security-log, notice, transfer, scan, gesture, activity-log, exchange-rate, bill-log,
+ * The registrations of the types that exist so far, in the binding order. The bank, security-log, notice, transfer, scan, gesture, activity-log, exchange-rate, bill-log,
  * appeal, complaint-report and notification-centre controllers join this list at their places when their
  * features land.
  */
@@ -68,6 +69,11 @@ export function startupRegistrations(options: StartupRegistrationOptions = {}): 
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
     lazy("BuyPageController", BuyPageController, (registry) => new BuyPageController({ registry })),
     eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
+    // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
+    eager("BankListController", BankListController, (registry) => new BankListController({ registry })),
+    ...BANK_LIST_VIEW_KEYS.map((key) =>
+      lazy(locatorKeyName(key), key, (registry) => bankListViewFor(key, registry.find(BankListController))),
+    ),
     eager("QuickBuyController", QuickBuyController, (registry) => new QuickBuyController({ registry })),
   ];
 }

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StrictMode } from "react";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { BuyCoinController } from "../../controllers/buy_coin_controller";
+import { BankListController } from "../../controllers/bank_list_controller";
+import { registerBankListController } from "../../controllers/bank_list_registration";
 import type { BuyCoinBankList } from "../../controllers/buy_page/market_ports";
+import { LocalPaymentMethod, PayWayModel as BoundPayWayModel } from "../../models/payment_method_model";
+import { PayWayService } from "../../services/payway_service";
 import { ProfileController } from "../../controllers/profile_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { AddOrderDataModel, AddOrderResModel } from "../../models/add_order_res_model";
@@ -94,13 +98,23 @@ interface SetupOptions {
   strict?: boolean;
   /** Default pay-way id by pay type. */
   defaults?: Record<string, string>;
+  /** The real payment-method list controller, registered the way start-up does, instead of a fake. */
+  realPayWays?: BankListController;
 }
 
 function setup(options: SetupOptions = {}): Harness {
   const item = options.item ?? listing();
   const toasts: string[] = [];
-  const bank = fakeBankList(options.bound ?? PAY_WAYS);
-  locator.put(bankListControllerToken, bank);
+  let bank: BuyCoinBankList;
+  if (options.realPayWays === undefined) {
+    const fake = fakeBankList(options.bound ?? PAY_WAYS);
+    locator.put(bankListControllerToken, fake);
+    bank = fake;
+  } else {
+    locator.put(BankListController, options.realPayWays);
+    registerBankListController(locator);
+    bank = options.realPayWays;
+  }
   const defaults = options.defaults ?? {};
   locator.put(ProfileController, {
     // The first of the listing's types whose default is among the supported ones.
@@ -237,7 +251,9 @@ describe("the buy page's quantity", () => {
     const { controller } = setup({ item: listing({ count: 10, sellCount: 2, lockCount: 1 }) });
     await later();
     expect(screen.getByText("我要买")).toBeTruthy();
-    expect(screen.getByTestId("listing-available").textContent).toBe("7");
+    const card = within(screen.getByTestId("listing-details"));
+    expect(card.getByTestId("display-kuvo-amount").textContent).toBe("1-7");
+    expect(card.getByTestId("buy-item-price").textContent).toBe("¥ 7.00");
     expect(quantityField().placeholder).toBe("单笔购买限额1-7");
     await typeQuantity("9");
     expect(quantityField().value).toBe("7");
@@ -264,6 +280,34 @@ describe("the buy page's quantity", () => {
 });
 
 describe("choosing the pay way", () => {
+  it("offers the bound pay ways the payment-method list controller loaded", async () => {
+    const catalogue = new LocalPaymentMethod();
+    const rows = [
+      { id: 801n, payType: 1, bankName: "中国工商银行", bankCard: "6222020200005678" },
+      { id: 802n, payType: 3, bankName: "支付宝", bankCard: "13900000002" },
+      { id: 803n, payType: 2, bankName: "微信", bankCard: "wx" },
+    ];
+    const service = new PayWayService({ paymentMethods: catalogue, isAuthenticated: () => true });
+    service.getPayWays = () =>
+      service.initPaymentMethod(rows.map((row) => BoundPayWayModel.fromPb(row as never)));
+    const realPayWays = new BankListController({
+      registry: locator,
+      service,
+      paymentMethods: catalogue,
+      isAuthenticated: () => true,
+    });
+    await realPayWays.loadRawData();
+    const { controller } = setup({ realPayWays });
+    await later();
+    await press("付款方式");
+    // The listing takes bank card and Alipay: the WeChat account is not offered.
+    expect(screen.getAllByTestId("select-payment-item")).toHaveLength(2);
+    await press("支付宝");
+    await press("确认");
+    expect(controller.buyCoinModelQueryable.paywayId).toBe("802");
+    expect(screen.getByTestId("chosen-payway").textContent).toBe("支付宝 (1****0002)");
+  });
+
   it("stores the pay way picked in the sheet in the form", async () => {
     const { controller } = setup();
     await later();
@@ -473,6 +517,9 @@ describe("a listing that leaves the market while the page is open", () => {
     act(() => OrderDeleteEvent.instance.onEventChanged(new OrderItemEventModel([item])));
     await later();
     expect(toasts).toEqual(["很抱歉，本商品已售罄！"]);
+    const card = within(screen.getByTestId("listing-details"));
+    expect(card.getByTestId("display-kuvo-amount").textContent).toBe("0");
+    expect(card.getByTestId("buy-item-sold-out")).toBeTruthy();
     expect(quantityField().placeholder).toBe("单笔购买限额0");
     expect(quantityField().disabled).toBe(true);
     expect(screen.queryByRole("button", { name: "付款方式" })).toBeNull();

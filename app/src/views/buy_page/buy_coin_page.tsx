@@ -40,8 +40,9 @@ import {
   showCreatePayWayDialog,
   showSelectDialog,
 } from "../../widgets/bottomsheets/select_payment_dialog";
-import { BuySellItemWidget } from "../../widgets/buy_sell_item_widget/buy_sell_item_widget";
-import { PayTypeWidgets, parsePayTypes } from "../../widgets/buy_sell_item_widget/listing_widgets";
+import { BuyItemWidget } from "../buy_list/widgets/buy_item_widget";
+import { PaywayDisplay } from "../quick_buy/widgets/option_select";
+import { parsePayTypes } from "../../widgets/buy_sell_item_widget/listing_widgets";
 import { CloseKeyboardWidget } from "../../widgets/close_keyboard_widget";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
@@ -287,49 +288,57 @@ export const BuyCoinPage = observer(function BuyCoinPage({
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
       <CustomAppBar title={PAGE_TITLE} />
-      <CloseKeyboardWidget
-        child={
-          <div style={{ flex: "1 1 auto", overflowY: "auto", padding: `${u.w(20)}px ${u.w(24)}px` }}>
-            <ListingDetails item={item} soldOut={controller.soldOut} dealWithMe={dealWithMe} />
-            <div data-testid={KeyManager.buyForm} style={{ marginTop: u.w(20) }}>
-              <CardWidget
-                padding={NO_INSETS}
-                margin={NO_INSETS}
-                child={
-                  <>
-                    <PaymentMethods
-                      controller={controller}
-                      registry={registry}
-                      route={route}
-                      payTypes={item.paytypes}
-                    />
-                    <div style={{ height: 1, background: argbToCss(theme.lightGreyColor) }} />
-                    <SellerForm
-                      controller={controller}
-                      registry={registry}
-                      quantity={quantity}
-                      onQuantity={(typed) => setQuantity(filterQuantity(quantityRef.current, typed))}
-                      onTakeAll={() => {
-                        setQuantity(controller.takeAll());
-                        dropFocus();
-                        trackBuyPage("trackBuyItemAmountAll", [], registry);
-                      }}
-                      isFormShown={() => mounted.current}
-                    />
-                    <ReceiptsRow
-                      controller={controller}
-                      registry={registry}
-                      route={route}
-                      pickReceipt={pickReceipt}
-                    />
-                  </>
-                }
+      {/* The body scrolls between the bar and the order button, which stays in sight at the bottom. */}
+      <div data-testid="buy-coin-body" style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+        <CloseKeyboardWidget
+          child={
+            <div style={{ padding: `${u.w(20)}px ${u.w(24)}px` }}>
+              <ListingDetails
+                item={item}
+                soldOut={controller.soldOut}
+                dealWithMe={dealWithMe}
+                registry={registry}
               />
+              <div data-testid={KeyManager.buyForm} style={{ marginTop: u.w(20) }}>
+                <CardWidget
+                  padding={NO_INSETS}
+                  margin={NO_INSETS}
+                  child={
+                    <>
+                      <PaymentMethods
+                        controller={controller}
+                        registry={registry}
+                        route={route}
+                        payTypes={item.paytypes}
+                      />
+                      <div style={{ height: 1, background: argbToCss(theme.lightGreyColor) }} />
+                      <SellerForm
+                        controller={controller}
+                        registry={registry}
+                        quantity={quantity}
+                        onQuantity={(typed) => setQuantity(filterQuantity(quantityRef.current, typed))}
+                        onTakeAll={() => {
+                          setQuantity(controller.takeAll());
+                          dropFocus();
+                          trackBuyPage("trackBuyItemAmountAll", [], registry);
+                        }}
+                        isFormShown={() => mounted.current}
+                      />
+                      <ReceiptsRow
+                        controller={controller}
+                        registry={registry}
+                        route={route}
+                        pickReceipt={pickReceipt}
+                      />
+                    </>
+                  }
+                />
+              </div>
+              <BuyCoinKindTips />
             </div>
-            <BuyCoinKindTips />
-          </div>
-        }
-      />
+          }
+        />
+      </div>
       <div
         data-testid={KeyManager.buyFormSubmitButton}
         style={{
@@ -377,57 +386,28 @@ export function OrderButton({ disabled, onPressed }: { disabled: boolean; onPres
   );
 }
 
+/** The listing as its market row draws it in detail style; it follows the refreshed counts and the sell-out. */
 const ListingDetails = observer(function ListingDetails({
   item,
   soldOut,
   dealWithMe,
+  registry,
 }: {
   item: OrderModel;
   soldOut: boolean;
   dealWithMe: number;
+  registry: Locator;
 }) {
-  const theme = useTheme();
-  const u = useDesignUnits();
-  const label = { ...textStyleCss(theme.bodyMediumTheme), color: argbToCss(theme.hintText) };
-  const value = { ...textStyleCss(theme.bodyLargeTheme), fontWeight: 600 };
-  const available = Math.max(0, item.count - item.sellCount - item.lockCount);
   return (
-    <div data-testid="listing-details" data-sold-out={soldOut} style={{ opacity: soldOut ? 0.5 : 1 }}>
-      <BuySellItemWidget
-        passive
-        nickname={item.nickname}
-        avatarUrl={item.avatar}
-        online={item.isOnline}
-        creditLevel={item.creditLevel}
-        showDot
-        avatarSize={u.w(64)}
-        verticalPadding={u.w(20)}
-        contentGap={u.w(16)}
-        merchant={item.isBusinessman === 1}
-        leadingGap={u.w(12)}
-        trailing={<span style={label}>{`${trPlain("dealWithMe")} ${dealWithMe}`}</span>}
-        content={
-          <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-end" }}>
-            <div>
-              <div style={label}>
-                {trPlain("listingQuantity")}{" "}
-                <span data-testid="listing-available" style={value}>
-                  {formatNumber(available)}
-                </span>{" "}
-                KVO
-              </div>
-              <div style={label}>
-                {tr("purchaseQuantityMustBeBetween", { between: "" })}
-                <span style={value}>{`${formatNumber(item.minLimit)}-${formatNumber(available)}`}</span>
-              </div>
-              <PayTypeWidgets payTypes={item.paytypes} iconWidth={u.w(32)} />
-            </div>
-            <div style={{ textAlign: "right" }}>
-              <div style={label}>{trPlain("unitPrice")}</div>
-              <div style={{ ...value, color: argbToCss(theme.colorScheme.primary) }}>{`¥${item.price}`}</div>
-            </div>
-          </div>
-        }
+    <div data-testid="listing-details" data-sold-out={soldOut}>
+      <BuyItemWidget
+        listing={item}
+        padding={0}
+        isBuyDetail
+        isTradeListStyle
+        isSoldOut={soldOut}
+        dealWithMeNumber={dealWithMe}
+        registry={registry}
       />
     </div>
   );
@@ -568,8 +548,8 @@ const PaymentMethods = observer(function PaymentMethods({
             {trPlain("buyCoinPaymentMethod")}
           </span>
         ) : (
-          <span data-testid="chosen-payway" style={textStyleCss(theme.bodyLargeTheme)}>
-            {`${chosen.bankName} (${chosen.bankCard.slice(-4)})`}
+          <span data-testid="chosen-payway" style={{ minWidth: 0 }}>
+            <PaywayDisplay payWay={chosen} registry={registry} />
           </span>
         )}
         <CustomIcon path={DIRECTION_ICON} width={u.w(28)} height={u.w(28)} fit="contain" />
@@ -578,7 +558,13 @@ const PaymentMethods = observer(function PaymentMethods({
   );
   if (controller.soldOut) return row;
   return (
-    <ScaleButtonAnimation onPressed={onPress} throttleTag="T2" aria-label={trPlain("buyPaymentMethod")}>
+    <ScaleButtonAnimation
+      onPressed={onPress}
+      throttleTag="T2"
+      aria-label={trPlain("buyPaymentMethod")}
+      // The row spans the card, so the chosen pay way sits at its right end.
+      style={{ display: "block" }}
+    >
       {row}
     </ScaleButtonAnimation>
   );
@@ -600,7 +586,7 @@ function PaywayRows({
     <SelectPaymentList<PayWayModel>
       items={items}
       showPayTypeTabs={false}
-      bankList={bankList}
+      bankList={registry.tryFind(bankListControllerToken)}
       itemBuilder={(_context, payWay) =>
         SelectPaymentItem.fromPayWay(
           payWay,

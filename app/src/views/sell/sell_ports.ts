@@ -2,6 +2,7 @@
 // methods and the home shell's tabs. Each is looked up in the registry, never built here.
 import { errorText, pdebug } from "@kuvo/core";
 import { createAdsBankListToken } from "../../controllers/create_ads_controller";
+import { builtInPaymentMethods } from "../../controllers/filter_box_controller";
 import { PaymentMethodModel } from "../../models/payment_method_model";
 import type { Locator } from "../../platform/locator";
 import { bankListControllerToken } from "../../widgets/bottomsheets/payment_method_ports";
@@ -29,11 +30,13 @@ export function boundPayTypes(registry: Locator): ReadonlySet<number> {
 
 /**
  * The user's bound payment methods, one per kind, in the kinds' order. Read inside an observer so that a
- * method bound meanwhile shows at once.
+ * method bound meanwhile shows at once. Until the payment-method pages' controller is registered, the
+ * kinds are the built-in ones.
  */
 export function boundPaymentMethods(registry: Locator): PaymentMethodModel[] {
   const bound = boundPayTypes(registry);
-  const kinds = registry.tryFind(bankListControllerToken)?.paymentMethods ?? [];
+  const kinds = registry.tryFind(bankListControllerToken)?.paymentMethods;
+  if (kinds === undefined) return builtInPaymentMethods().filter((kind) => bound.has(kind.payType));
   return kinds
     .filter((kind) => bound.has(kind.pay_type))
     .map((kind) => new PaymentMethodModel(kind.name, kind.pay_type, kind.asset, kind.route ?? ""));

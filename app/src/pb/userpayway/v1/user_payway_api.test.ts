@@ -148,4 +148,9 @@ const rows: StubRow[] = [
 
 describeStubTransport("UserPaywayApi hands each path to the protocol client", rows);
 
-describeNotServed("UserPaywayApi against the test gateway", userPaywayService, rows);
+// The list is served (its gateway handler has its own tests); the other paths are not yet.
+describeNotServed(
+  "UserPaywayApi against the test gateway",
+  userPaywayService.filter((p) => !p.served),
+  rows.filter((row) => row.path !== "/user_payway/list_payway"),
+);

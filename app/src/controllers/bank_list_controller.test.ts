@@ -1,0 +1,526 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import { ManualTimerDriver, settle } from "@kuvo/core/testing";
+import { AuthenticationEvent, AuthEventModel, ClearNemaEventModel, NameEvent } from "../events";
+import { ApiException } from "../exceptions";
+import { LocalPaymentMethod, PayWayModel, type PaymentMethodModel } from "../models/payment_method_model";
+import { Locator } from "../platform/locator";
+import { PayWayService, type BankModel, type IPayWay } from "../services/payway_service";
+import type { BankListPort } from "../widgets/bottomsheets/payment_method_ports";
+import {
+  bankListPort,
+  BankListController,
+  findOrRegisterBankListController,
+  type DefaultPayWayStore,
+  type PendingPayWayPort,
+} from "./bank_list_controller";
+
+const way = (id: string, payType: number, bankCard = "acct-" + id) =>
+  new PayWayModel(id, bankCard, 0, "200002", "", 0, payType, 1, "王小", "Pay way user", "");
+
+const pending = (payType: number, bankCard: string): BankModel => ({
+  payType,
+  bankName: "",
+  bankAccountName: "王小",
+  bankSonName: "",
+  bankCard,
+  param: "",
+  qrCode: "",
+  passwd: "123456",
+});
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The server's side: answers from queues, or holds an answer until the test releases it. */
+class FakePayWays implements IPayWay {
+  listed: PayWayModel[] = [];
+  listFailure: unknown = undefined;
+  listCalls = 0;
+  added: BankModel[] = [];
+  addAnswers: Array<PayWayModel[] | Error | Deferred<PayWayModel[]>> = [];
+  removed: string[] = [];
+  removeAnswer: PayWayModel[] | Error = [];
+  groupGate: Deferred<void> | undefined;
+  private readonly grouping = new PayWayService({ isAuthenticated: () => true });
+
+  async getPayWays() {
+    this.listCalls++;
+    if (this.listFailure !== undefined) throw this.listFailure;
+    return [...this.listed];
+  }
+  initPaymentMethod(payWays: PayWayModel[]) {
+    return this.grouping.initPaymentMethod(payWays);
+  }
+  async groupPayWay(payWays: readonly PayWayModel[]): Promise<PaymentMethodModel[]> {
+    const gate = this.groupGate;
+    if (gate) await gate.promise;
+    return this.grouping.groupPayWay(payWays);
+  }
+  async removePayWay(id: string) {
+    this.removed.push(id);
+    if (this.removeAnswer instanceof Error) throw this.removeAnswer;
+    return this.removeAnswer;
+  }
+  async addBank(bankModel: BankModel) {
+    this.added.push(bankModel);
+    const answer = this.addAnswers.shift() ?? [];
+    if (answer instanceof Error) throw answer;
+    if (Array.isArray(answer)) return answer;
+    return answer.promise;
+  }
+  bankCardOcr() {
+    return Promise.resolve(undefined);
+  }
+}
+
+/** Like the profile controller: the new default is held at once, the save may then be refused. */
+class FakeDefaults implements DefaultPayWayStore {
+  userConfig: { payTypes: Record<string, string> } = { payTypes: {} };
+  saveFailure: unknown = undefined;
+  calls: Array<[string, string]> = [];
+
+  async setDefaultPayWays(type: string, id: string): Promise<void> {
+    this.calls.push([type, id]);
+    const map = { ...this.userConfig.payTypes };
+    if (map[type] === id) delete map[type];
+    else map[type] = id;
+    this.userConfig = { payTypes: map };
+    await Promise.resolve();
+    if (this.saveFailure !== undefined) throw this.saveFailure;
+  }
+}
+
+const registries: Locator[] = [];
+afterEach(() => {
+  for (const registry of registries.splice(0)) registry.reset();
+});
+
+function rig(options: { signedIn?: boolean; initialLoad?: boolean; register?: boolean } = {}) {
+  const frames: Array<() => void> = [];
+  const registry = new Locator({ nextFrame: (callback) => void frames.push(callback) });
+  registries.push(registry);
+  const service = new FakePayWays();
+  const defaults = new FakeDefaults();
+  const timers = new ManualTimerDriver();
+  const toasts: string[] = [];
+  const reported: number[] = [];
+  const controller = new BankListController({
+    registry,
+    initialLoad: options.initialLoad,
+    service,
+    paymentMethods: new LocalPaymentMethod(),
+    defaults: () => defaults,
+    toast: (message) => void toasts.push(message),
+    isAuthenticated: () => options.signedIn ?? true,
+    reportPasswordFailure: (left) => void reported.push(left),
+    timers,
+  });
+  if (options.register !== false) registry.put(BankListController, controller);
+  const nextFrame = () => {
+    for (const frame of frames.splice(0)) frame();
+  };
+  return { controller, service, defaults, timers, toasts, reported, registry, nextFrame };
+}
+
+type Rig = ReturnType<typeof rig>;
+
+async function bound(r: Rig, payWays: PayWayModel[]): Promise<void> {
+  r.service.listed = payWays;
+  await r.controller.fetchPayWays();
+}
+
+/** The list page showing one kind. */
+function showKind(r: Rig, payType: string): void {
+  r.controller.setShownPayTypes(["1", "2", "3", "7"]);
+  r.controller.setSelectedTypeIndex(["1", "2", "3", "7"].indexOf(payType));
+  r.controller.updatePayWayByType();
+}
+
+describe("adding a pay way", () => {
+  it.each([
+    {
+      name: "the first WeChat account becomes the WeChat default",
+      before: [way("801", 1)],
+      want: { "2": "900" },
+    },
+    {
+      name: "a second WeChat account leaves the default alone",
+      before: [way("801", 1), way("850", 2)],
+      want: { "2": "850" },
+    },
+  ])("$name", async ({ before, want }) => {
+    const r = rig();
+    r.defaults.userConfig = { payTypes: before.some((p) => p.payType === 2) ? { "2": "850" } : {} };
+    r.controller.refreshDefaultPayWays();
+    await bound(r, before);
+    r.service.addAnswers.push([...before, way("900", 2, "wx_new")]);
+    await r.controller.addBank(pending(2, "wx_new"));
+    expect(r.controller.defaultPayWays).toEqual(want);
+    expect(r.defaults.userConfig.payTypes).toEqual(want);
+  });
+
+  it("selects the new pay way by its account number, marks it new and clears the password notice", async () => {
+    const r = rig();
+    await bound(r, [way("801", 1)]);
+    r.controller.onFailPassword(2);
+    showKind(r, "2");
+    r.service.addAnswers.push([way("801", 1), way("900", 2, "wx_new")]);
+    await r.controller.addBank(pending(2, "wx_new"));
+    expect(r.controller.selectedPayWayId).toBe("900");
+    expect(r.controller.findTheNewCreatedPayway()?.id).toBe("900");
+    expect([...r.controller.newPayWayIds]).toEqual(["900"]);
+    expect(r.controller.isNewPayway(way("900", 2))).toBe(true);
+    expect(r.controller.payWaysOfType.map((p) => p.id)).toEqual(["900"]);
+    expect(r.controller.passwordErrorText).toBe("");
+    expect(r.controller.isBindingPayway).toBe(false);
+  });
+
+  it("keeps the selection when no returned pay way has the account number", async () => {
+    const r = rig();
+    r.controller.setSelectedPayWayId("801");
+    r.service.addAnswers.push([way("801", 1)]);
+    await r.controller.addBank(pending(2, "never-returned"));
+    expect(r.controller.selectedPayWayId).toBe("801");
+  });
+
+  it.each([
+    { name: "2 left", message: "支付密码错误，您还有2次机会", left: 2, text: "已输入错误1次，您还有2次机会" },
+    { name: "1 left", message: "剩余1次", left: 1, text: "已输入错误2次，您还有1次机会" },
+    { name: "0 left", message: "剩余0次", left: 0, text: "" },
+    { name: "no digits", message: "支付密码错误", left: -1, text: "" },
+  ])("a wrong password with $name prepares the notice and still fails", async ({ message, left, text }) => {
+    const r = rig();
+    const refusal = new ApiException(-1003, message, { title: "添加失败" });
+    r.service.addAnswers.push(refusal);
+    await expect(r.controller.addBank(pending(1, "6222"))).rejects.toBe(refusal);
+    expect(r.reported).toEqual([left]);
+    expect(r.controller.passwordErrorText).toBe(text);
+    expect(r.controller.passwordMessage).toBe(text);
+    expect(r.controller.isBindingPayway).toBe(false);
+  });
+
+  it("passes other refusals on without touching the notice or the list", async () => {
+    const r = rig();
+    await bound(r, [way("801", 1)]);
+    const locked = new ApiException(-1002, "支付密码已锁定", { title: "添加失败" });
+    r.service.addAnswers.push(locked);
+    await expect(r.controller.addBank(pending(1, "6222"))).rejects.toBe(locked);
+    expect(r.reported).toEqual([]);
+    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
+    expect(r.controller.isBindingPayway).toBe(false);
+  });
+
+  it("drops a second add while the first is in flight", async () => {
+    const r = rig();
+    const first = deferred<PayWayModel[]>();
+    r.service.addAnswers.push(first);
+    const running = r.controller.addBank(pending(2, "wx_a"));
+    expect(r.controller.isBindingPayway).toBe(true);
+    await r.controller.addBank(pending(2, "wx_b"));
+    expect(r.service.added.map((b) => b.bankCard)).toEqual(["wx_a"]);
+    first.resolve([way("900", 2, "wx_a")]);
+    await running;
+    expect(r.controller.isBindingPayway).toBe(false);
+  });
+});
+
+describe("deleting a pay way", () => {
+  it("makes the first remaining pay way of the kind the default when the default was deleted", async () => {
+    const r = rig();
+    await bound(r, [way("851", 2), way("852", 2), way("853", 2)]);
+    r.defaults.userConfig = { payTypes: { "2": "851" } };
+    r.controller.refreshDefaultPayWays();
+    showKind(r, "2");
+    r.service.removeAnswer = [way("852", 2), way("853", 2)];
+    await r.controller.removePayWay(way("851", 2));
+    expect(r.service.removed).toEqual(["851"]);
+    expect(r.controller.payWaysOfType.map((p) => p.id)).toEqual(["852", "853"]);
+    await expect.poll(() => r.controller.defaultPayWays).toEqual({ "2": "852" });
+    expect(r.controller.isPayWayLoading).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "the last of its kind leaves the stale default",
+      bound: [way("851", 2)],
+      rest: [],
+      deleted: "851",
+    },
+    {
+      name: "a pay way that was not the default changes no default",
+      bound: [way("851", 2), way("852", 2)],
+      rest: [way("851", 2)],
+      deleted: "852",
+    },
+  ])("deleting $name", async ({ bound: before, rest, deleted }) => {
+    const r = rig();
+    await bound(r, before);
+    r.defaults.userConfig = { payTypes: { "2": "851" } };
+    r.controller.refreshDefaultPayWays();
+    showKind(r, "2");
+    r.service.removeAnswer = rest;
+    await r.controller.removePayWay(way(deleted, 2));
+    await settle();
+    expect(r.defaults.calls).toEqual([]);
+    expect(r.controller.defaultPayWays).toEqual({ "2": "851" });
+  });
+
+  it("a refused deletion keeps the list, clears the busy flag and reaches the caller", async () => {
+    const r = rig();
+    await bound(r, [way("851", 2)]);
+    const refusal = new ApiException(-3, "该账号正在交易中");
+    r.service.removeAnswer = refusal;
+    await expect(r.controller.removePayWay(way("851", 2))).rejects.toBe(refusal);
+    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["851"]);
+    expect(r.controller.isPayWayLoading).toBe(false);
+  });
+});
+
+describe("defaults", () => {
+  it("a refused save is toasted and the mirror is not refreshed", async () => {
+    const r = rig();
+    await bound(r, [way("851", 2)]);
+    r.defaults.saveFailure = new ApiException(-7, "保存失败");
+    await r.controller.setDefaultPaymentMethod("2", way("851", 2));
+    expect(r.toasts).toEqual(["保存失败"]);
+    expect(r.controller.defaultPayWays).toEqual({});
+  });
+
+  it("another failure of the save reaches the caller", async () => {
+    const r = rig();
+    const boom = new TypeError("boom");
+    r.defaults.saveFailure = boom;
+    await expect(r.controller.setDefaultPaymentMethod("2", way("851", 2))).rejects.toBe(boom);
+  });
+
+  it("toggles the default off when the same pay way is chosen again", async () => {
+    const r = rig();
+    await r.controller.setDefaultPaymentMethod("2", way("851", 2));
+    expect(r.controller.defaultPayWays).toEqual({ "2": "851" });
+    showKind(r, "2");
+    expect(r.controller.isDefaultPayway(way("851", 2))).toBe(true);
+    await r.controller.setDefaultPaymentMethod("2", way("851", 2));
+    expect(r.controller.defaultPayWays).toEqual({});
+  });
+});
+
+describe("kinds and filters", () => {
+  it("filterSupportedPayways keeps the types that read as integers, in bound order", async () => {
+    const r = rig();
+    await bound(r, [way("801", 1), way("851", 2), way("802", 3), way("870", 7)]);
+    expect(r.controller.filterSupportedPayways("1,x,3").map((p) => p.id)).toEqual(["801", "802"]);
+    expect(r.controller.filterSupportedPayways(" 7 , ").map((p) => p.id)).toEqual(["870"]);
+    expect(r.controller.filterSupportedPayways("")).toEqual([]);
+  });
+
+  it("with the selected index beyond the shown kinds, no kind is selected and the list stays", async () => {
+    const r = rig();
+    await bound(r, [way("801", 1), way("851", 2)]);
+    showKind(r, "1");
+    r.controller.setSelectedTypeIndex(4);
+    expect(r.controller.selectedPayType).toBe("");
+    r.controller.updatePayWayByType();
+    expect(r.controller.payWaysOfType.map((p) => p.id)).toEqual(["801"]);
+    r.controller.setSelectedTypeIndex(-1);
+    expect(r.controller.selectedPayType).toBe("");
+  });
+
+  it.each([
+    { name: "no types: every kind", types: [], want: [1, 2, 3, 7] },
+    { name: "in the asked order, unknown skipped", types: ["7", "5", "2"], want: [7, 2] },
+  ])("filterPaymentMethod: $name", async ({ types, want }) => {
+    const r = rig();
+    await r.controller.fetchPaymentMethod();
+    expect(r.controller.filterPaymentMethod(types).map((k) => k.payType)).toEqual(want);
+  });
+
+  it("getSupportedPaymentMethod keeps the supported texts in order, repeats included", () => {
+    const r = rig();
+    expect(r.controller.getSupportedPaymentMethod(["3", "4", "1", "3", " 2", "7"])).toEqual([
+      "3",
+      "1",
+      "3",
+      "7",
+    ]);
+  });
+
+  it.each([
+    { name: "a bound selection", selected: " 801 ", notAvailable: false, after: " 801 " },
+    { name: "a deleted selection", selected: "999", notAvailable: true, after: "" },
+    { name: "a blank selection", selected: "  ", notAvailable: true, after: "" },
+  ])("checkPayWayNotAvailable with $name", async ({ selected, notAvailable, after }) => {
+    const r = rig();
+    await bound(r, [way("801", 1)]);
+    r.controller.setSelectedPayWayId(selected);
+    expect(r.controller.checkPayWayNotAvailable()).toBe(notAvailable);
+    expect(r.controller.selectedPayWayId).toBe(after);
+  });
+});
+
+describe("loading", () => {
+  it.each([
+    { name: "an ApiException is toasted", failure: new ApiException(-5, "服务繁忙"), toasts: ["服务繁忙"] },
+    { name: "another failure is only logged", failure: new TypeError("boom"), toasts: [] },
+  ])("a failed load keeps the last list: $name", async ({ failure, toasts }) => {
+    const r = rig();
+    await bound(r, [way("801", 1)]);
+    r.service.listFailure = failure;
+    await expect(r.controller.fetchPayWays()).resolves.toBeUndefined();
+    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
+    expect(r.toasts).toEqual(toasts);
+    expect(r.controller.isPayWayLoading).toBe(false);
+  });
+
+  it("regroups after every change of the bound list and never lets an older grouping win", async () => {
+    const r = rig();
+    const slow = deferred<void>();
+    r.service.groupGate = slow;
+    await bound(r, [way("801", 1)]);
+    r.service.groupGate = undefined;
+    await bound(r, [way("851", 2), way("802", 3)]);
+    await expect.poll(() => r.controller.groupedPayWays.map((g) => g.payType)).toEqual([2, 3]);
+    slow.resolve();
+    await settle();
+    expect(r.controller.groupedPayWays.map((g) => g.payType)).toEqual([2, 3]);
+    expect(r.controller.groupedPayWays[0]?.payWays.map((p) => p.id)).toEqual(["851"]);
+  });
+
+  it.each([
+    { name: "signed out with the initial load", signedIn: false, initialLoad: undefined, loads: 1 },
+    { name: "signed in", signedIn: true, initialLoad: undefined, loads: 0 },
+    { name: "with the initial load switched off", signedIn: false, initialLoad: false, loads: 0 },
+  ])("the first frame loads the lists only $name", async ({ signedIn, initialLoad, loads }) => {
+    const r = rig({ signedIn, initialLoad });
+    r.nextFrame();
+    await settle();
+    expect(r.service.listCalls).toBe(loads);
+    expect(r.controller.paymentMethodList).toHaveLength(loads === 1 ? 4 : 0);
+  });
+});
+
+describe("resetting on sign-in and name clearing", () => {
+  it("a burst of sign-ins clears the pay-way state and reloads once, 500 ms after the last", async () => {
+    const r = rig();
+    await bound(r, [way("801", 1)]);
+    showKind(r, "1");
+    r.controller.setSelectedPayWayId("801");
+    r.defaults.userConfig = { payTypes: { "1": "801" } };
+    r.controller.refreshDefaultPayWays();
+    r.service.listed = [way("851", 2)];
+    const loadsBefore = r.service.listCalls;
+    AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
+    await r.timers.advance(300);
+    AuthenticationEvent.instance.onEventChanged(new AuthEventModel({ fromStartup: true }));
+    expect(r.controller.debounce.loading.get()).toBe(true);
+    await r.timers.advance(499);
+    expect(r.service.listCalls).toBe(loadsBefore);
+    await r.timers.advance(1);
+    expect(r.service.listCalls).toBe(loadsBefore + 1);
+    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["851"]);
+    expect(r.controller.defaultPayWays).toEqual({});
+    expect(r.controller.shownPayTypes).toEqual([]);
+    expect(r.controller.payWaysOfType).toEqual([]);
+    expect(r.controller.selectedPayWayId).toBe("801");
+    expect(r.controller.debounce.loading.get()).toBe(false);
+  });
+
+  it.each([
+    { name: "level 2 changes nothing", model: new ClearNemaEventModel(2), reloads: 0 },
+    { name: "level 1 reloads", model: new ClearNemaEventModel(1), reloads: 1 },
+    { name: "no level reloads", model: new ClearNemaEventModel(), reloads: 1 },
+  ])("a name-clearing push: $name", async ({ model, reloads }) => {
+    const r = rig();
+    await bound(r, [way("801", 1)]);
+    const loadsBefore = r.service.listCalls;
+    NameEvent.instance.onEventChanged(model);
+    await r.timers.advance(500);
+    expect(r.service.listCalls - loadsBefore).toBe(reloads);
+  });
+
+  it("a closed controller no longer hears the events, and a pending reload is dropped", async () => {
+    const r = rig();
+    AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
+    r.registry.delete(BankListController);
+    AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
+    NameEvent.instance.onEventChanged(new ClearNemaEventModel());
+    await r.timers.advance(1000);
+    expect(r.service.listCalls).toBe(0);
+  });
+});
+
+describe("serving the market's readers", () => {
+  it("satisfies the pickers' port but for the pending pay way and the bank logos", () => {
+    const r = rig();
+    // Compile-time check: everything of the port that this controller owns it serves as it is.
+    const served: Omit<BankListPort, keyof PendingPayWayPort | "addBank"> = r.controller;
+    expect(served.selectedPayWayId).toBe("");
+  });
+
+  it("the port adapter sends the add page's form with the holder's name as the account holder", async () => {
+    const r = rig();
+    const pendingPort: PendingPayWayPort = {
+      payWayForm: {},
+      updateBank: () => undefined,
+      routeAfterAdd: "/buy-coin",
+      getBankImg: (name) => "logo:" + name,
+    };
+    const port = bankListPort(r.controller, pendingPort);
+    r.service.addAnswers.push([way("900", 7, "0012")]);
+    await port.addBank({ payType: 7, accountName: "王小", bankCard: "0012", passwd: "123456" });
+    expect(r.service.added).toEqual([
+      {
+        payType: 7,
+        bankName: "",
+        bankAccountName: "王小",
+        bankSonName: "",
+        bankCard: "0012",
+        param: "",
+        qrCode: "",
+        passwd: "123456",
+      },
+    ]);
+    expect(port.selectedPayWayId).toBe("900");
+    expect(port.getBankImg("工商银行")).toBe("logo:工商银行");
+    expect(port.routeAfterAdd).toBe("/buy-coin");
+    await r.controller.fetchPaymentMethod();
+    expect(port.paymentMethods.map((k) => [k.pay_type, k.name])).toEqual([
+      [1, "银行卡"],
+      [2, "微信"],
+      [3, "支付宝"],
+      [7, "数字人民币"],
+    ]);
+  });
+
+  it("reads the busy flag of the shared loading controller", async () => {
+    const r = rig();
+    expect(r.controller.isLoading).toBe(false);
+    const release = deferred<void>();
+    const running = r.controller.loadingController.onSet(() => release.promise);
+    expect(r.controller.isLoading).toBe(true);
+    release.resolve();
+    await running;
+    expect(r.controller.isLoading).toBe(false);
+  });
+
+  it("findOrRegisterBankListController registers one instance and hands it to every caller", () => {
+    const registry = new Locator({ nextFrame: () => undefined });
+    registries.push(registry);
+    const first = findOrRegisterBankListController(registry, { initialLoad: false });
+    expect(findOrRegisterBankListController(registry)).toBe(first);
+    expect(registry.tryFind(BankListController)).toBe(first);
+  });
+});

@@ -1,0 +1,607 @@
+// The one holder of the signed-in user's bound pay ways (bank cards, WeChat, Alipay, digital RMB): it loads
+// them, groups them by kind, mirrors the default pay way of each kind, marks the ones just added, adds one
+// after the payment-password step and deletes one. The market's pickers, the buy page, the quick-buy and
+// listing forms and the payment-method pages all read the same instance from the service locator.
+import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { AuthenticationEvent, ClearNemaEventModel, NameEvent } from "../events";
+import { ApiException } from "../exceptions";
+import {
+  IPaymentMethod,
+  LocalPaymentMethod,
+  type PaymentMethodModel,
+  type PayWayModel,
+} from "../models/payment_method_model";
+import { locator, type Locator } from "../platform/locator";
+import {
+  IPayWay,
+  PayWayService,
+  WRONG_PAYMENT_PASSWORD_CODE,
+  type BankModel,
+} from "../services/payway_service";
+import { AuthUtil } from "../utils/auth_util";
+import { extractNumber, parseInt as parseIntText } from "../utils/number_text";
+import { DebounceMixin, DEFAULT_DEBOUNCE_MS } from "../view_mixins/debounce_mixin";
+import {
+  trackPayWay,
+  type BankListPort,
+  type PaymentMethodModel as PickerPaymentMethod,
+  type PayWayForm,
+} from "../widgets/bottomsheets/payment_method_ports";
+import { loadingControllerToken } from "../widgets/loading/loading_views";
+import { customToast } from "../widgets/toast/custom_toast";
+import type { BoundPayWay, BuyCoinBankList } from "./buy_page/market_ports";
+import type { CreateAdsBankList } from "./create_ads_controller";
+import { LoadingController } from "./loading_controller";
+import { findProfileController } from "./profile_controller";
+import type { QuickBuyBankList } from "./quick_buy_controller";
+
+/** The busy flag the market's and the orders' pay-way pickers read. */
+export const BANK_LIST_LOADING_TAG = "bankListLoading";
+
+/** The pay types the payment-method pages offer. */
+export const SUPPORTED_PAY_TYPES: readonly string[] = ["1", "2", "3", "7"];
+
+/** The verified-name level whose clearing leaves the pay ways alone. */
+const KEEPS_PAY_WAYS_AUTH_LEVEL = 2;
+
+/** Wrong payment-password entries allowed before the password locks. */
+const PASSWORD_ATTEMPTS = 3;
+
+/** Where the per-kind default pay ways live: the user configuration, saved to the server with it. */
+export interface DefaultPayWayStore {
+  readonly userConfig: { readonly payTypes: Readonly<Record<string, string>> };
+  /** Removes the kind's default when it already names `id`, else makes `id` the default. */
+  setDefaultPayWays(type: string, id: string): Promise<void>;
+}
+
+export interface BankListControllerDeps {
+  registry?: Locator;
+  /** Signed out, the first frame loads the (empty) lists at once; default true. */
+  initialLoad?: boolean;
+  service?: IPayWay;
+  paymentMethods?: IPaymentMethod;
+  defaults?: () => DefaultPayWayStore;
+  toast?: (message: string) => void;
+  isAuthenticated?: () => boolean;
+  /** Told the attempts left after a wrong payment password (-1 when the server did not say). */
+  reportPasswordFailure?: (attemptsLeft: number) => void;
+  timers?: PbTimerDriver;
+}
+
+/** The attempts left named in a wrong-password message: its first run of digits, -1 when it has none. */
+export function attemptsLeftOf(message: string): number {
+  return extractNumber(message);
+}
+
+/** The notice under the password boxes; empty when no attempt is known to be left. */
+export function wrongPasswordText(attemptsLeft: number): string {
+  if (attemptsLeft < 1) return "";
+  return "已输入错误" + (PASSWORD_ATTEMPTS - attemptsLeft) + "次，您还有" + attemptsLeft + "次机会";
+}
+
+export class BankListController implements BuyCoinBankList, QuickBuyBankList, CreateAdsBankList {
+  static readonly typeName = "BankListController";
+  readonly typeName = BankListController.typeName;
+
+  /** Index of the selected kind in `shownPayTypes`. */
+  selectedTypeIndex = 0;
+  /** The payment-method kinds, in table order. */
+  paymentMethodList: readonly PaymentMethodModel[] = [];
+  /** The bound pay ways grouped by kind, one kind per pay type bound. */
+  groupedPayWays: readonly PaymentMethodModel[] = [];
+  /** All the user's pay ways, in server order. */
+  boundPayWays: readonly PayWayModel[] = [];
+  /** The bound pay ways of the selected kind. */
+  payWaysOfType: readonly PayWayModel[] = [];
+  /** The kinds offered on the list page, as pay-type texts. */
+  shownPayTypes: readonly string[] = [];
+  /** Default pay-way id per pay-type text, mirrored from the user configuration. */
+  defaultPayWays: Readonly<Record<string, string>> = {};
+  /** Ids of the pay ways added during this visit of the list page. */
+  newPayWayIds: ReadonlySet<string> = new Set();
+  /** The pay way chosen for the current order flow; the new one after an add. */
+  selectedPayWayId = "";
+  isPayWayLoading = false;
+  passwordErrorText = "";
+  /** An add request is in flight; a second one is dropped meanwhile. */
+  isBindingPayway = false;
+
+  readonly debounce: DebounceMixin;
+  readonly loadingController: LoadingController;
+  private readonly initialLoad: boolean;
+  private readonly registry: Locator;
+  private readonly service: IPayWay;
+  private readonly catalogue: IPaymentMethod;
+  private readonly deps: BankListControllerDeps;
+  private stopPayWayListener: (() => void) | undefined;
+
+  constructor(deps: BankListControllerDeps = {}) {
+    this.deps = deps;
+    this.initialLoad = deps.initialLoad ?? true;
+    const r = (this.registry = deps.registry ?? locator);
+    this.catalogue =
+      deps.paymentMethods ?? r.tryFind(IPaymentMethod) ?? r.put(IPaymentMethod, new LocalPaymentMethod());
+    this.service =
+      deps.service ??
+      r.tryFind(IPayWay) ??
+      r.put(IPayWay, new PayWayService({ paymentMethods: this.catalogue }));
+    const loadingToken = loadingControllerToken(BANK_LIST_LOADING_TAG);
+    this.loadingController = r.tryFind(loadingToken) ?? r.put(loadingToken, new LoadingController());
+    this.debounce = new DebounceMixin({ timers: deps.timers ?? realTimerDriver });
+    makeObservable<BankListController, "setPayWayLoading" | "setBoundPayWays">(this, {
+      selectedTypeIndex: observable,
+      paymentMethodList: observableRef,
+      groupedPayWays: observableRef,
+      boundPayWays: observableRef,
+      payWaysOfType: observableRef,
+      shownPayTypes: observableRef,
+      defaultPayWays: observableRef,
+      newPayWayIds: observableRef,
+      selectedPayWayId: observable,
+      isPayWayLoading: observable,
+      passwordErrorText: observable,
+      isBindingPayway: observable,
+      selectedPayType: computed,
+      paymentMethods: computed,
+      boundPayTypes: computed,
+      setSelectedPayWayId: action,
+      setSelectedTypeIndex: action,
+      setShownPayTypes: action,
+      setPayWayLoading: action,
+      setBoundPayWays: action,
+      updatePayWayByType: action,
+      checkForNewAdd: action,
+      removeFromNew: action,
+      removeAllFromNew: action,
+      checkPayWayNotAvailable: action,
+      clearSelectedPayWayOrderDetailChat: action,
+      onFailPassword: action,
+      initPasswordCount: action,
+      clearData: action,
+    });
+  }
+
+  // --- lifecycle ---
+
+  onInit(): void {
+    AuthenticationEvent.instance.addEventListener(BankListController.typeName, () => this.resetData());
+    NameEvent.instance.addEventListener(BankListController.typeName, (model) => this.onClearName(model));
+    this.stopPayWayListener = reaction(
+      () => this.boundPayWays,
+      () => void this.onPayWayChanged(),
+    );
+  }
+
+  onReady(): void {
+    // A signed-in user's lists are loaded by the screens or by the sign-in event.
+    if (this.initialLoad && !this.isAuthenticated()) void this.loadData();
+  }
+
+  onClose(): void {
+    AuthenticationEvent.instance.removeEventListener(BankListController.typeName);
+    NameEvent.instance.removeEventListener(BankListController.typeName);
+    this.stopPayWayListener?.();
+    this.stopPayWayListener = undefined;
+    this.debounce.debouncer.cancel();
+  }
+
+  // --- loading ---
+
+  loadData(): Promise<void> {
+    return this.loadRawData();
+  }
+
+  loadRawData(options: { isFetchBank?: boolean } = {}): Promise<void> {
+    return this.fetchDataCollection(options);
+  }
+
+  /**
+   * The pay ways, then the kinds. The bank catalogue is not held here yet, so `isFetchBank` has nothing to
+   * reload; it is accepted so that callers written for the full load need no change.
+   */
+  async fetchDataCollection(_options: { isFetchBank?: boolean } = {}): Promise<void> {
+    await this.fetchPayWays();
+    await this.fetchPaymentMethod();
+  }
+
+  /** Never fails: a failed load is logged (and toasted when it has a message) and the last list stays. */
+  async fetchPayWays(): Promise<void> {
+    this.setPayWayLoading(true);
+    try {
+      const payWays = await this.service.getPayWays();
+      this.setBoundPayWays(payWays);
+    } catch (error) {
+      pdebug("[bank list] fetchPayWays: " + errorText(error));
+      if (error instanceof ApiException) this.toast(error.msg);
+    } finally {
+      this.setPayWayLoading(false);
+    }
+  }
+
+  async fetchPaymentMethod(): Promise<void> {
+    const kinds = await this.catalogue.listPayment();
+    runInAction(() => (this.paymentMethodList = kinds));
+  }
+
+  async onPayWayChanged(): Promise<void> {
+    const source = this.boundPayWays;
+    const groups = await this.service.groupPayWay(source);
+    // A list replaced while this one was grouped has its own grouping under way; this one is stale.
+    if (source !== this.boundPayWays) return;
+    runInAction(() => (this.groupedPayWays = groups));
+  }
+
+  private setPayWayLoading(loading: boolean): void {
+    this.isPayWayLoading = loading;
+  }
+
+  private setBoundPayWays(payWays: readonly PayWayModel[]): void {
+    this.boundPayWays = payWays;
+  }
+
+  // --- kinds ---
+
+  get selectedPayType(): string {
+    const index = this.selectedTypeIndex;
+    return index >= 0 && index < this.shownPayTypes.length ? (this.shownPayTypes[index] ?? "") : "";
+  }
+
+  setSelectedTypeIndex(index: number): void {
+    this.selectedTypeIndex = index;
+  }
+
+  setShownPayTypes(payTypes: readonly string[]): void {
+    this.shownPayTypes = payTypes;
+  }
+
+  updatePayWayByType(): void {
+    if (this.selectedTypeIndex >= this.shownPayTypes.length) return;
+    const payType = parseIntText(this.selectedPayType);
+    this.payWaysOfType = this.boundPayWays.filter((payWay) => payWay.payType === payType);
+  }
+
+  filterPaymentMethod(payTypes: readonly string[]): readonly PaymentMethodModel[] {
+    if (payTypes.length === 0) return this.paymentMethodList;
+    const kinds: PaymentMethodModel[] = [];
+    for (const text of payTypes) {
+      const payType = parseIntText(text);
+      const kind = this.paymentMethodList.find((k) => k.payType === payType);
+      if (kind) kinds.push(kind);
+    }
+    return kinds;
+  }
+
+  getSupportedPaymentMethod(payTypes: readonly string[]): string[] {
+    return payTypes.filter((text) => SUPPORTED_PAY_TYPES.includes(text));
+  }
+
+  getPaymentMethodById(payType: number): PaymentMethodModel | undefined {
+    return this.paymentMethodList.find((kind) => kind.payType === payType);
+  }
+
+  /** The bound pay ways whose type is one of the comma list's integers, in bound order. */
+  filterSupportedPayways(payTypes: string): PayWayModel[] {
+    const types = new Set(
+      payTypes
+        .split(",")
+        .map((part) => parseIntText(part))
+        .filter((type) => type !== null),
+    );
+    return this.boundPayWays.filter((payWay) => types.has(payWay.payType));
+  }
+
+  // --- defaults ---
+
+  isDefaultPayway(payWay: Pick<PayWayModel, "id">): boolean {
+    return this.defaultPayWays[this.selectedPayType] === payWay.id;
+  }
+
+  /** Toggles the kind's default; a refused save is toasted and leaves the mirror as it was. */
+  async setDefaultPaymentMethod(payType: string, payWay: Pick<PayWayModel, "id">): Promise<void> {
+    const store = this.defaultStore();
+    try {
+      await store.setDefaultPayWays(payType, payWay.id);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.toast(error.msg);
+      return;
+    }
+    this.setDefaults(store.userConfig.payTypes);
+  }
+
+  /** The first pay way of a kind becomes that kind's default. */
+  checkIfCanSetDefault(pending: Pick<BankModel, "payType">): Promise<void> {
+    const sameKind = this.boundPayWays.filter((payWay) => payWay.payType === pending.payType);
+    const only = sameKind.length === 1 ? sameKind[0] : undefined;
+    if (only === undefined) return Promise.resolve();
+    const store = this.defaultStore();
+    store
+      .setDefaultPayWays(String(pending.payType), only.id)
+      .catch((error: unknown) => this.defaultSaveFailed(error));
+    // The store holds the new default as soon as the save has started.
+    this.setDefaults(store.userConfig.payTypes);
+    return Promise.resolve();
+  }
+
+  async setFirstPaymentDefaultAfterDeletion(deleted: Pick<PayWayModel, "id">): Promise<void> {
+    if (!this.isDefaultPayway(deleted)) return;
+    const first = this.payWaysOfType[0];
+    if (first === undefined) return;
+    await this.setDefaultPaymentMethod(this.selectedPayType, first);
+  }
+
+  /** Re-reads the mirror from the user configuration; the list page does it when it loads. */
+  refreshDefaultPayWays(): void {
+    this.setDefaults(this.defaultStore().userConfig.payTypes);
+  }
+
+  private setDefaults(payTypes: Readonly<Record<string, string>>): void {
+    runInAction(() => (this.defaultPayWays = { ...payTypes }));
+  }
+
+  private defaultSaveFailed(error: unknown): void {
+    pdebug("[bank list] default pay way: " + errorText(error));
+    if (error instanceof ApiException) this.toast(error.msg);
+  }
+
+  // --- new markers ---
+
+  checkForNewAdd(payWays: readonly PayWayModel[]): void {
+    const bound = new Set(this.boundPayWays.map((payWay) => payWay.id));
+    const added = payWays
+      .map((payWay) => payWay.id)
+      .filter((id) => !bound.has(id) && !this.newPayWayIds.has(id));
+    if (added.length > 0) this.newPayWayIds = new Set([...this.newPayWayIds, ...added]);
+  }
+
+  isNewPayway(payWay: Pick<PayWayModel, "id">): boolean {
+    return this.newPayWayIds.has(payWay.id);
+  }
+
+  removeFromNew(payWay: Pick<PayWayModel, "id">): void {
+    if (!this.newPayWayIds.has(payWay.id)) return;
+    const rest = new Set(this.newPayWayIds);
+    rest.delete(payWay.id);
+    this.newPayWayIds = rest;
+  }
+
+  removeAllFromNew(): void {
+    if (this.newPayWayIds.size > 0) this.newPayWayIds = new Set();
+  }
+
+  // --- the pay way of the current order flow ---
+
+  setSelectedPayWayId(id: string): void {
+    this.selectedPayWayId = id;
+  }
+
+  findTheNewCreatedPayway(): PayWayModel | undefined {
+    return this.boundPayWays.find((payWay) => payWay.id === this.selectedPayWayId);
+  }
+
+  checkPayWayStillAvailable(id: string): boolean {
+    return this.boundPayWays.some((payWay) => payWay.id === id);
+  }
+
+  /** False while the selection names a bound pay way; otherwise the selection is dropped. */
+  checkPayWayNotAvailable(): boolean {
+    const id = this.selectedPayWayId.trim();
+    if (id !== "" && this.checkPayWayStillAvailable(id)) return false;
+    this.selectedPayWayId = "";
+    return true;
+  }
+
+  clearSelectedPayWayOrderDetailChat(): void {
+    this.selectedPayWayId = "";
+  }
+
+  // --- adding and deleting ---
+
+  /**
+   * Adds the pending pay way and selects it. Every failure reaches the caller unchanged; a wrong password
+   * first prepares the attempts-left notice.
+   */
+  async addBank(pending: BankModel): Promise<void> {
+    if (this.isBindingPayway) return;
+    runInAction(() => (this.isBindingPayway = true));
+    try {
+      const payWays = await this.service.addBank(pending);
+      this.checkForNewAdd(payWays);
+      this.setBoundPayWays(payWays);
+      await this.checkIfCanSetDefault(pending);
+      this.updatePayWayByType();
+      this.initPasswordCount();
+      const created = payWays.find((payWay) => payWay.bankCard === pending.bankCard);
+      if (created) this.setSelectedPayWayId(created.id);
+    } catch (error) {
+      if (error instanceof ApiException && error.code === WRONG_PAYMENT_PASSWORD_CODE) {
+        const left = attemptsLeftOf(error.msg);
+        this.reportPasswordFailure(left);
+        this.onFailPassword(left);
+      }
+      throw error;
+    } finally {
+      runInAction(() => (this.isBindingPayway = false));
+    }
+  }
+
+  onFailPassword(attemptsLeft: number): void {
+    this.passwordErrorText = wrongPasswordText(attemptsLeft);
+  }
+
+  initPasswordCount(): void {
+    this.passwordErrorText = "";
+  }
+
+  /** Deletes the pay way; a failure leaves the list as it was and reaches the caller. */
+  async removePayWay(payWay: Pick<PayWayModel, "id">): Promise<void> {
+    this.setPayWayLoading(true);
+    try {
+      const rest = await this.service.removePayWay(payWay.id);
+      this.setBoundPayWays(rest);
+      this.updatePayWayByType();
+      this.setFirstPaymentDefaultAfterDeletion(payWay).catch((error: unknown) =>
+        pdebug("[bank list] default after deletion: " + errorText(error)),
+      );
+    } finally {
+      this.setPayWayLoading(false);
+    }
+  }
+
+  // --- resetting ---
+
+  /** Sign-in and name clearing come in bursts; one reload follows the last of them. */
+  resetData(): void {
+    this.debounce.runDebounce(
+      async () => {
+        this.clearData();
+        await this.fetchDataCollection();
+      },
+      { duration: DEFAULT_DEBOUNCE_MS },
+    );
+  }
+
+  /** The pay-way state only; the selection of an order flow survives. */
+  clearData(): void {
+    this.defaultPayWays = {};
+    this.shownPayTypes = [];
+    this.boundPayWays = [];
+    this.payWaysOfType = [];
+  }
+
+  onClearName(payload: unknown): void {
+    if (payload instanceof ClearNemaEventModel && payload.authLv !== KEEPS_PAY_WAYS_AUTH_LEVEL) {
+      this.resetData();
+    }
+  }
+
+  // --- what the market's narrow readers ask for ---
+
+  get payWays(): readonly PayWayModel[] {
+    return this.boundPayWays;
+  }
+
+  get groupedPayWayCount(): number {
+    return this.boundPayTypes.length;
+  }
+
+  /** Pay types with at least one bound pay way, in order of first appearance. */
+  get boundPayTypes(): readonly number[] {
+    return [...new Set(this.boundPayWays.map((payWay) => payWay.payType))];
+  }
+
+  findPayWay(id: string): BoundPayWay | undefined {
+    return this.boundPayWays.find((payWay) => payWay.id === id);
+  }
+
+  /** The kinds in the pickers' shape. */
+  get paymentMethods(): readonly PickerPaymentMethod[] {
+    return this.paymentMethodList.map(pickerPaymentMethod);
+  }
+
+  get isLoading(): boolean {
+    return this.loadingController.loading;
+  }
+
+  get passwordMessage(): string {
+    return this.passwordErrorText;
+  }
+
+  // --- collaborators ---
+
+  private isAuthenticated(): boolean {
+    return (this.deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated()))();
+  }
+
+  private defaultStore(): DefaultPayWayStore {
+    return this.deps.defaults ? this.deps.defaults() : findProfileController(this.registry);
+  }
+
+  private toast(message: string): void {
+    if (this.deps.toast) this.deps.toast(message);
+    else void customToast(message, {}, this.registry);
+  }
+
+  private reportPasswordFailure(attemptsLeft: number): void {
+    if (this.deps.reportPasswordFailure) this.deps.reportPasswordFailure(attemptsLeft);
+    else trackPayWay("updatePaymentPasswordFailureWithCount", [attemptsLeft], this.registry);
+  }
+}
+
+/** A catalogue kind as the pickers read it. */
+export function pickerPaymentMethod(kind: PaymentMethodModel): PickerPaymentMethod {
+  return {
+    name: kind.name,
+    asset: kind.asset,
+    ...(kind.assetMask === undefined ? {} : { assetMask: kind.assetMask }),
+    pay_type: kind.payType,
+    route: kind.route,
+  };
+}
+
+/** The pending pay way of the add pages in the shape the service sends; what is not filled in is empty. */
+export function bankModelFromForm(form: PayWayForm): BankModel {
+  return {
+    payType: form.payType ?? 0,
+    bankName: form.bankName ?? "",
+    bankAccountName: form.accountName ?? "",
+    bankSonName: form.bankSonName ?? "",
+    bankCard: form.bankCard ?? "",
+    param: form.param ?? "",
+    qrCode: form.qrCode ?? "",
+    passwd: form.passwd ?? "",
+  };
+}
+
+/** What the pickers' port needs beyond this controller: the pending pay way's page and the bank logos. */
+export type PendingPayWayPort = Pick<
+  BankListPort,
+  "payWayForm" | "updateBank" | "routeAfterAdd" | "getBankImg"
+>;
+
+/**
+ * The controller as the pickers and the binding confirmation read it, the pending pay way's members taken
+ * from `pending`. Every member reads through, so observers follow the controller.
+ */
+export function bankListPort(controller: BankListController, pending: PendingPayWayPort): BankListPort {
+  return {
+    get paymentMethods() {
+      return controller.paymentMethods;
+    },
+    get isLoading() {
+      return controller.isLoading;
+    },
+    get selectedPayWayId() {
+      return controller.selectedPayWayId;
+    },
+    setSelectedPayWayId: (id) => controller.setSelectedPayWayId(id),
+    filterSupportedPayways: (payTypes) => controller.filterSupportedPayways(payTypes),
+    getBankImg: (bankName) => pending.getBankImg(bankName),
+    get payWayForm() {
+      return pending.payWayForm;
+    },
+    updateBank: (values) => pending.updateBank(values),
+    addBank: (form) => controller.addBank(bankModelFromForm(form)),
+    get passwordMessage() {
+      return controller.passwordMessage;
+    },
+    get routeAfterAdd() {
+      return pending.routeAfterAdd;
+    },
+  };
+}
+
+/** The one controller of the registry, registered by whoever needs it first. */
+export function findOrRegisterBankListController(
+  registry: Locator = locator,
+  options: { initialLoad?: boolean } = {},
+): BankListController {
+  return (
+    registry.tryFind(BankListController) ??
+    registry.put(
+      BankListController,
+      new BankListController({ registry, initialLoad: options.initialLoad ?? true }),
+    )
+  );
+}

@@ -1,0 +1,189 @@
+// The one client of the server's pay-way service: the signed-in user's bound accounts (bank cards, WeChat,
+// Alipay, digital RMB), adding and deleting one, and reading a bank card from an uploaded photo. Besides
+// the catalogue it is given, it keeps no state: nothing is cached or retried, so a failed call leaves the
+// caller's list as it was.
+import { create } from "@bufbuild/protobuf";
+import { errorText, PbGatewayException, pdebug } from "@kuvo/core";
+import { ApiException } from "../exceptions";
+import { trPlain } from "../locales";
+import {
+  type IPaymentMethod,
+  LocalPaymentMethod,
+  PayWayModel,
+  type PaymentMethodModel,
+} from "../models/payment_method_model";
+import type { ErrorInfo } from "../pb/comm/errors_pb";
+import { UserPaywayApi } from "../pb/userpayway/v1/user_payway_api";
+import { AddPaywayRequestSchema, BankCardOcrRequestSchema } from "../pb/userpayway/v1/user_payway_pb";
+import {
+  delPaywayRequest,
+  listPaywayRequest,
+  PAY_TYPE_BANK_CARD,
+} from "../pb/userpayway/v1/user_payway_requests";
+import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
+import { ServiceToken } from "../platform/locator";
+import { AuthUtil } from "../utils/auth_util";
+
+/** The account being added, as the add forms and the password step have filled it. */
+export interface BankModel {
+  readonly payType: number;
+  /** The bank for bank cards; the kind's display name for the others. */
+  readonly bankName: string;
+  /** The account holder. */
+  readonly bankAccountName: string;
+  /** The branch (bank cards). */
+  readonly bankSonName: string;
+  /** The account number. */
+  readonly bankCard: string;
+  /** Stored path of the uploaded receipt picture (WeChat, Alipay). */
+  readonly param: string;
+  /** Text of the receipt QR code read from that picture. */
+  readonly qrCode: string;
+  /** The six-digit payment password. */
+  readonly passwd: string;
+}
+
+/** The server refused the account itself (a wrong card number, or an account it will not take now). */
+export const ADD_REFUSED_CODE = -8;
+/** Wrong payment password; the message names the attempts left. */
+export const WRONG_PAYMENT_PASSWORD_CODE = -1003;
+/** The payment password is locked after too many wrong entries. */
+export const PAYMENT_PASSWORD_LOCKED_CODE = -1002;
+
+export const ADD_REFUSED_BANK_CARD_TEXT = "请添加正确的银行卡";
+export const ADD_REFUSED_OTHER_TEXT = "请稍后再试";
+
+export interface IPayWay {
+  /** The signed-in user's pay ways in server order, each with its kind attached; none when signed out. */
+  getPayWays(): Promise<PayWayModel[]>;
+  /** Attaches to each pay way (in place) the kind of its pay type, or nothing for an unknown type. */
+  initPaymentMethod(payWays: PayWayModel[]): Promise<PayWayModel[]>;
+  /** One fresh kind per pay type present, in order of first appearance, each holding its pay ways. */
+  groupPayWay(payWays: readonly PayWayModel[]): Promise<PaymentMethodModel[]>;
+  /** Deletes the pay way; answers the ones that remain. */
+  removePayWay(id: string): Promise<PayWayModel[]>;
+  /** Adds the account; answers all the user's pay ways afterwards. */
+  addBank(bankModel: BankModel): Promise<PayWayModel[]>;
+  /** The card the server read from the picture uploaded under `picUrl`, if any. */
+  bankCardOcr(picUrl: string): Promise<PayWayModel | undefined>;
+}
+
+export const IPayWay = new ServiceToken<IPayWay>("IPayWay");
+
+export interface PayWayServiceOptions {
+  paymentMethods?: IPaymentMethod;
+  client?: PbCaller;
+  isAuthenticated?: () => boolean;
+}
+
+/** A gateway failure reaches the screens as the one error type they show. */
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw error instanceof PbGatewayException ? new ApiException(error.code, error.message) : error;
+  }
+}
+
+function failureOf(error: ErrorInfo | undefined): ErrorInfo | undefined {
+  return error !== undefined && (error.code ?? 0) !== 0 ? error : undefined;
+}
+
+function throwIfFailed(error: ErrorInfo | undefined): void {
+  const failure = failureOf(error);
+  if (failure) throw new ApiException(failure.code ?? 0, failure.message ?? "");
+}
+
+export class PayWayService implements IPayWay {
+  static readonly typeName = "PayWayService";
+  readonly paymentMethods: IPaymentMethod;
+  private readonly client: () => PbCaller;
+  private readonly isAuthenticated: () => boolean;
+
+  constructor(options: PayWayServiceOptions = {}) {
+    this.paymentMethods = options.paymentMethods ?? new LocalPaymentMethod();
+    const given = options.client;
+    // Looked up per call: the runtime is configured by start-up, after services are created.
+    this.client = () => given ?? getPbRuntime();
+    this.isAuthenticated = options.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
+  }
+
+  private api(): UserPaywayApi {
+    return new UserPaywayApi(this.client());
+  }
+
+  async getPayWays(): Promise<PayWayModel[]> {
+    if (!this.isAuthenticated()) return [];
+    const reply = await guarded(() => this.api().listPayway(listPaywayRequest()));
+    throwIfFailed(reply.error);
+    return this.initPaymentMethod(PayWayModel.listFromPb(reply.result));
+  }
+
+  async initPaymentMethod(payWays: PayWayModel[]): Promise<PayWayModel[]> {
+    const kinds = await this.paymentMethods.listPayment();
+    for (const payWay of payWays) payWay.paymentMethod = kinds.find((k) => k.payType === payWay.payType);
+    return payWays;
+  }
+
+  groupPayWay(payWays: readonly PayWayModel[]): Promise<PaymentMethodModel[]> {
+    const types: number[] = [];
+    for (const payWay of payWays) if (!types.includes(payWay.payType)) types.push(payWay.payType);
+    const groups = types.map((payType) => {
+      // A load per type: an unknown type falls back to the bank-card kind, which must not be the very
+      // object that holds the real bank cards.
+      const kinds = this.paymentMethods.load();
+      const kind = kinds.get(payType) ?? this.paymentMethods.getPaymentMethod(payType);
+      kind.payWays.push(...payWays.filter((payWay) => payWay.payType === payType));
+      return kind;
+    });
+    return Promise.resolve(groups);
+  }
+
+  async removePayWay(id: string): Promise<PayWayModel[]> {
+    const request = delPaywayRequest(id);
+    const reply = await guarded(() => this.api().delPayway(request));
+    throwIfFailed(reply.error);
+    return this.withKindsSoon(PayWayModel.listFromPb(reply.result));
+  }
+
+  async addBank(bankModel: BankModel): Promise<PayWayModel[]> {
+    const request = create(AddPaywayRequestSchema, {
+      payType: bankModel.payType,
+      bankName: bankModel.bankName,
+      bankAccountName: bankModel.bankAccountName,
+      bankSonName: bankModel.bankSonName,
+      bankCard: bankModel.bankCard,
+      param: bankModel.param,
+      qrcode: bankModel.qrCode,
+      passwd: bankModel.passwd,
+    });
+    const reply = await guarded(() => this.api().addPayway(request));
+    const failure = failureOf(reply.error);
+    if (failure) {
+      const code = failure.code ?? 0;
+      const title = trPlain("addFailed");
+      if (code === ADD_REFUSED_CODE) {
+        // The server's own text is not meant for users here.
+        const message =
+          bankModel.payType === PAY_TYPE_BANK_CARD ? ADD_REFUSED_BANK_CARD_TEXT : ADD_REFUSED_OTHER_TEXT;
+        throw new ApiException(code, message, { title });
+      }
+      throw new ApiException(code, failure.message ?? "", { title });
+    }
+    return this.withKindsSoon(PayWayModel.listFromPb(reply.result));
+  }
+
+  async bankCardOcr(picUrl: string): Promise<PayWayModel | undefined> {
+    const reply = await guarded(() => this.api().bankCardOcr(create(BankCardOcrRequestSchema, { picUrl })));
+    throwIfFailed(reply.error);
+    return reply.result === undefined ? undefined : PayWayModel.fromBankCardOcrPb(reply.result);
+  }
+
+  /** The catalogue answers at once, so the kinds are attached before anyone draws the list. */
+  private withKindsSoon(payWays: PayWayModel[]): PayWayModel[] {
+    this.initPaymentMethod(payWays).catch((error: unknown) =>
+      pdebug("[payway] attaching kinds failed: " + errorText(error)),
+    );
+    return payWays;
+  }
+}
