@@ -419,6 +419,29 @@ describe("QuickBuyController attempt", () => {
     expect(r.service.calls).not.toContain("cancel");
   });
 
+  it.each([
+    { name: "early in the match time", pushAt: 10_000 },
+    { name: "in the last second and a half, before the order page opens", pushAt: 58_500 },
+  ])("a match $name ends the wait: never a time-out, recommendations or a cancel", async ({ pushAt }) => {
+    const r = rig();
+    r.service.config = { delaySeconds: 0, matchSeconds: 60 };
+    await readyForm(r);
+    const startedAt = r.timers.now();
+    await startAttempt(r);
+    const waiting = page();
+    r.controller.armEndTimer(waiting.handle);
+    await r.timers.advance(startedAt + pushAt - r.timers.now());
+    r.controller.onMatchOrder({ id: 5001, create_time: 1, show_id: "S1", seller_user_id: 200001, status: 2 });
+    // The order page has not replaced the waiting page (not built yet, or still queued).
+    r.controller.armEndTimer(waiting.handle);
+    await r.timers.advance(120_000);
+    expect(r.placed.map((p) => p.id)).toEqual(["5001"]);
+    expect(r.recommended).toEqual([]);
+    expect(r.opened).not.toContain("/matching-buy");
+    expect(r.service.calls).not.toContain("cancel");
+    expect(r.controller.phase).toBe("matched");
+  });
+
   it("a match while the app is locked opens the order page once it is back to normal", async () => {
     const r = rig();
     await readyForm(r);

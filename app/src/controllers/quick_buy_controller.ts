@@ -604,9 +604,13 @@ export class QuickBuyController {
 
   /** The match time is over: recommendations for the same criteria, and the booking cancelled. */
   async onMatchTimeout(page: PageHandle): Promise<void> {
+    // A matched attempt has an order: "matching failed" and recommendations would be wrong, and the
+    // order-placed page would replace them instead of the waiting page.
+    if (this.matched) return;
     this.setPhase("timedOut");
     const query = this.query;
     await this.recommendationHost()?.fetchRecommend(query);
+    if (this.matched) return;
     this.navigateTo(AppRoutes.matchingBuy, () => {
       if (!page.isMounted()) return undefined;
       return this.navigation.openRecommendations(page);
@@ -618,6 +622,7 @@ export class QuickBuyController {
   onMatchOrder(order: PushMap): void {
     this.matched = true;
     this.setPhase("matched");
+    this.cancelEndTimer();
     this.track((log) =>
       log.setTrackingOrderContext?.({
         paywayId: pushInt(order["payway_id"]),

@@ -8,6 +8,7 @@ import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { walletFormatNumber } from "../../utils/number_format";
+import { BuyLayout } from "../buy_list/buy_layout";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomBackButton } from "../../widgets/app_bars/custom_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -111,7 +112,8 @@ export function QuickBuyMatchingPage({ route, registry = locator, list }: QuickB
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
       <MatchingAppBar route={route} registry={registry} />
-      <div style={{ flex: "1 1 auto", minHeight: 0, display: "flex" }}>
+      {/* A grid cell stretches the card over the rest of the screen, both ways. */}
+      <div style={{ flex: "1 1 auto", minHeight: 0, display: "grid" }}>
         <CardWidget
           padding={{ left: 0, top: 0, right: 0, bottom: 0 }}
           margin={{ left: u.w(24), top: u.w(24), right: u.w(24), bottom: 0 }}
@@ -126,6 +128,18 @@ export function QuickBuyMatchingPage({ route, registry = locator, list }: QuickB
   );
 }
 
+// The buy list recognises this route and fills itself with the recommendations the time-out asked for.
 export const matchingBuyRouteBuilder = (route: RouteEntry): ReactNode => (
-  <QuickBuyMatchingPage route={route} />
+  <QuickBuyMatchingPage
+    route={route}
+    list={
+      <BuyLayout
+        resetFilterOnInit
+        reloadFilterOnOpen={false}
+        transparentBar
+        title={RECOMMEND_TITLE}
+        clearOnDispose
+      />
+    }
+  />
 );

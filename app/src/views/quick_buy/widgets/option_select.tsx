@@ -35,6 +35,8 @@ export function OptionSelect({ onTap, title, hint, showHint, value, leading, ...
       onPressed={onTap}
       aria-label={title}
       data-testid={rest["data-testid"]}
+      // The row spans the card: title at the left, value and arrow at the right.
+      style={{ display: "flex", alignItems: "stretch" }}
     >
       <div
         style={{

@@ -1,0 +1,89 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { FilterBoxController } from "../../controllers/filter_box_controller";
+import { feedbackMgr } from "../../manager/feedback_mgr";
+import { OrderListResModel } from "../../models/order_list_res_model";
+import { OrderModel } from "../../models/order_model";
+import { QuickBuyQueryableModel } from "../../models/quick_buy_queryable_model";
+import { locator } from "../../platform/locator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { ToastGate } from "../../widgets/toast/custom_toast";
+import { matchingBuyRouteBuilder } from "./quick_buy_matching_page";
+
+function listing(id: string): OrderModel {
+  return Object.assign(OrderModel.defaultData(id), {
+    userId: "9" + id,
+    nickname: "卖家" + id,
+    price: 7,
+    count: 1000,
+    minLimit: 100,
+    paytypes: "3",
+  });
+}
+
+let controller: BuyPageController;
+let asked: unknown[];
+let publicFetches: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  locator.reset();
+  asked = [];
+  publicFetches = 0;
+  locator.put(ToastGate, { customToast: () => Promise.resolve() } as unknown as ToastGate);
+  controller = new BuyPageController({
+    registry: locator,
+    orderServices: {
+      getBuySell: () => {
+        publicFetches++;
+        return Promise.resolve(new OrderListResModel(0, 0, [listing("9")], ""));
+      },
+    } as never,
+    quickBuy: () => ({
+      recommendItems: (query: unknown) => {
+        asked.push(query);
+        return Promise.resolve([listing("1001")]);
+      },
+    }),
+    route: () => ({ name: "/matching-buy", args: undefined }),
+    homeTabIndex: () => 1,
+    socketBusy: () => false,
+    pageSize: () => 20,
+    minSellCount: () => "",
+    toast: () => undefined,
+  });
+  controller.onInit();
+  locator.put(BuyPageController, controller);
+  const filterBox = new FilterBoxController({
+    registry: locator,
+    auth: { auth: null, saveBuyFilter: () => undefined },
+  });
+  filterBox.fetchPaymentMethod();
+  locator.put(FilterBoxController, filterBox);
+});
+
+afterEach(() => {
+  cleanup();
+  controller.onClose();
+  feedbackMgr().dispose();
+  vi.useRealTimers();
+  locator.reset();
+});
+
+describe("the results page of the route table", () => {
+  it("lists the recommendations for the query the time-out handed over, under its own title", async () => {
+    const query = new QuickBuyQueryableModel({ min: 200, max: 200, price: 7 });
+    controller.fetchRecommend(query);
+    const navigator = new AppNavigator({
+      initialRoute: { name: "/matching-buy", builder: matchingBuyRouteBuilder },
+    });
+    render(<Navigator navigator={navigator} />);
+    await act(() => vi.advanceTimersByTimeAsync(10));
+
+    expect(asked).toEqual([query]);
+    expect(publicFetches).toBe(0);
+    expect(screen.getByTestId("buy-layout-title").textContent).toBe("为您推荐");
+    expect(screen.getAllByTestId("buy-item").map((el) => el.dataset["listingId"])).toEqual(["1001"]);
+  });
+});
