@@ -421,25 +421,41 @@ export class BuyPageController {
     if (model instanceof OrderUpdateEventModel) {
       const listing = this.rawBuyList.result.find((l) => l.id === model.id);
       if (listing && !listing.lockAdjusted && listing.lockCount === model.order.lockCount) {
-        listing.lockCount += model.count;
-        listing.lockAdjusted = true;
-        if (listing.count - listing.sellCount === listing.lockCount) {
-          this.rawBuyList.result = this.rawBuyList.result.filter((l) => l !== listing);
-        }
+        const held = listing.copyWith({
+          count: listing.count,
+          lockCount: listing.lockCount + model.count,
+          sellCount: listing.sellCount,
+        });
+        held.lockAdjusted = true;
+        this.replaceListing(listing, held.isSoldOut ? undefined : held);
       }
       this._sortFilterImpl(new OrderListResModel(0, 0, this.rawBuyList.result, ""));
     } else if (model instanceof OrderReplaceEventModel) {
       const fresh = model.order;
       const listing = this.rawBuyList.result.find((l) => l.id === fresh.id);
       if (!listing) return;
-      listing.count = fresh.count;
-      listing.lockCount = fresh.lockCount;
       // The refreshed sold count matters as much as the held one: without it the row would show the
       // quantity sold since the last fetch as still available.
-      listing.sellCount = fresh.sellCount;
-      listing.sucTimes = fresh.sucTimes;
+      const refreshed = listing.copyWith({
+        count: fresh.count,
+        lockCount: fresh.lockCount,
+        sellCount: fresh.sellCount,
+      });
+      refreshed.sucTimes = fresh.sucTimes;
+      this.replaceListing(listing, refreshed);
       this._sortFilterImpl(new OrderListResModel(0, 0, this.rawBuyList.result, ""));
     }
+  }
+
+  /**
+   * Puts a new listing object in the old one's place (or drops it): the rows draw a listing as they got it
+   * and redraw only for another object, so a listing changed in place would keep its old figures on screen.
+   */
+  private replaceListing(old: OrderModel, next: OrderModel | undefined): void {
+    const swap = (rows: OrderModel[]): OrderModel[] =>
+      next === undefined ? rows.filter((l) => l !== old) : rows.map((l) => (l === old ? next : l));
+    this.rawBuyList.result = swap(this.rawBuyList.result);
+    if (this.sourceBuyList !== this.rawBuyList) this.sourceBuyList.result = swap(this.sourceBuyList.result);
   }
 
   onOrderEvent(_model: EventModel): void {

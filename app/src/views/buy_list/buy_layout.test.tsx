@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
+import { OrderReplaceEventModel, OrderUpdateEvent, OrderUpdateEventModel } from "../../events";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
 import { locator } from "../../platform/locator";
@@ -120,7 +121,7 @@ describe("BuyLayout", () => {
     const answer = new Completer<OrderListResModel>();
     reply = () => answer.promise;
     setup();
-    fireEvent.click(screen.getByRole("button", { name: "quantity" }));
+    fireEvent.click(screen.getByRole("button", { name: "数量" }));
     await later();
     expect(filterBox.countSort.name).toBe("none");
     answer.complete(page([row("1", { count: 500 }), row("2", { count: 900 }), row("3", { count: 700 })]));
@@ -128,7 +129,7 @@ describe("BuyLayout", () => {
     const before = fetches.length;
     const orders: (string | undefined)[][] = [];
     for (let i = 0; i < 3; i++) {
-      fireEvent.click(screen.getByRole("button", { name: "quantity" }));
+      fireEvent.click(screen.getByRole("button", { name: "数量" }));
       await later();
       orders.push(shownIds());
     }
@@ -145,7 +146,7 @@ describe("BuyLayout", () => {
     setup();
     await later(10);
     const before = fetches.length;
-    fireEvent.click(screen.getByRole("switch", { name: "online" }));
+    fireEvent.click(screen.getByRole("switch", { name: "在线" }));
     await later();
     expect(shownIds()).toEqual(["2", "1"]);
     expect(fetches.length).toBe(before);
@@ -189,5 +190,35 @@ describe("BuyLayout", () => {
     cleanup();
     expect(controller.buyList.result).toEqual([]);
     expect(controller.isRefreshArmed).toBe(false);
+  });
+});
+
+describe("BuyLayout after an order or a refresh on the buy page", () => {
+  const quantityOf = (id: string) =>
+    screen
+      .getAllByTestId("buy-item")
+      .find((el) => el.dataset["listingId"] === id)
+      ?.querySelector('[data-testid="display-kuvo-amount"]')?.textContent;
+
+  it.each([
+    {
+      name: "an order holds its quantity on the row at once",
+      event: (shown: OrderModel) => new OrderUpdateEventModel("1", 200, shown),
+      quantity: "100-800",
+    },
+    {
+      name: "a refreshed listing shows its sold and held counts at once",
+      event: () => new OrderReplaceEventModel(row("1", { sellCount: 300, lockCount: 100 })),
+      quantity: "100-600",
+    },
+  ])("$name", async ({ event, quantity }) => {
+    const shown = row("1");
+    reply = () => Promise.resolve(page([shown, row("2")]));
+    setup();
+    await later(10);
+    expect(quantityOf("1")).toBe("100-1000");
+    act(() => OrderUpdateEvent.instance.onEventChanged(event(shown.copyWith(shown))));
+    expect(quantityOf("1")).toBe(quantity);
+    expect(quantityOf("2")).toBe("100-1000");
   });
 });
