@@ -394,6 +394,7 @@ export const FormCreateAds = observer(function FormCreateAds({
         onPressed={onPaymentRow}
         data-testid="payment-row"
         aria-label={trPlain("paymentMethod")}
+        style={{ display: "block" }}
       >
         <CardWidget
           padding={{ left: u.w(32), top: u.w(32), right: u.w(32), bottom: u.w(32) }}

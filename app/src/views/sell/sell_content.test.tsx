@@ -135,7 +135,7 @@ describe("the seller's list", () => {
     expect(screen.getByTestId("sell-empty").textContent).toBe("当前没有出售中的订单\n可点击下方按钮出售库沃");
   });
 
-  it("draws the last row first and sends the owner's actions to the controller", async () => {
+  it("draws the last row first; its tags are labels, and a tap on one opens the card's details", async () => {
     const h = setup([
       listing({ id: "1", status: 1, createTime: 1 }),
       listing({ id: "2", status: 4, createTime: 2 }),
@@ -144,20 +144,13 @@ describe("the seller's list", () => {
     await later();
     const cards = screen.getAllByRole("button", { name: /^listing-/ });
     expect(cards.map((c) => c.getAttribute("aria-label"))).toEqual(["listing-2", "listing-1"]);
-    fireEvent.click(within(cards[0]!).getByRole("button", { name: "恢复" }));
+    expect(within(cards[0]!).queryByRole("button", { name: "关闭" })).toBeNull();
+    fireEvent.click(within(cards[0]!).getByText("关闭"));
     await later();
-    fireEvent.click(within(cards[0]!).getByRole("button", { name: "关闭" }));
-    await later();
-    fireEvent.click(
-      within(screen.getAllByRole("button", { name: /^listing-/ })[1]!).getByRole("button", { name: "暂停" }),
-    );
-    await later();
-    expect(h.pauses).toEqual([
-      ["2", false],
-      ["1", true],
-    ]);
-    expect(h.cancels).toEqual(["2"]);
-    expect(h.navigator.stack.map((r) => r.name)).toEqual(["/home"]);
+    expect(h.pauses).toEqual([]);
+    expect(h.cancels).toEqual([]);
+    expect(h.navigator.top?.name).toBe("/sell-details");
+    expect(h.navigator.top?.arguments).toMatchObject({ id: "2" });
   });
 
   it("opens an own listing's details and reloads when they close", async () => {

@@ -21,7 +21,6 @@ import { DisplayKuvo, PayTypeWidgets } from "../../widgets/buy_sell_item_widget/
 import { showRetryDialogue } from "../../widgets/dialog/custom_dialog";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { LoadMoreLoadingWidget, RefreshableList, type ListLoadState } from "../../widgets/list_refresh";
-import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
 import { trackSell } from "./sell_ports";
 
 export const SELL_DETAILS_ROUTE = "/sell-details";
@@ -53,46 +52,40 @@ export function displaySellRange(listing: OrderModel): string {
     : `${listing.minLimit}-${listing.count}`;
 }
 
-export type ListingTagAction = "pause" | "recover" | "close";
-
 export interface ListingTag {
   readonly key: string;
   readonly filled?: boolean;
   readonly greyed?: boolean;
-  readonly action?: ListingTagAction;
 }
 
 /** The status tags of a card, first matching state wins. */
 export function listingTags(listing: OrderModel): ListingTag[] {
   const soldOut = listing.count - listing.sellCount === listing.lockCount;
   if (listing.status === 4) {
-    return [
-      { key: "recover", action: "recover" },
-      { key: "close", filled: true, action: "close" },
-    ];
+    return [{ key: "recover" }, { key: "close", filled: true }];
   }
   if (listing.status === 5) return [{ key: "locked" }];
   if (listing.status === 3 || (soldOut && listing.status !== 2)) return [{ key: "orderSold", greyed: true }];
   if (listing.status === 6) return [{ key: "pendingOrderClosed", greyed: true }];
-  return [{ key: "pause", action: "pause" }];
+  return [{ key: "pause" }];
 }
 
 export function CardOrderItemTag({
   text,
   filled = false,
   greyed = false,
-  onTap,
 }: {
   text: string;
   filled?: boolean;
   greyed?: boolean;
-  onTap?: () => void;
 }) {
   const u = useDesignUnits();
   const theme = useTheme();
   const primary = argbToCss(theme.colorScheme.primary);
   const hint = argbToCss(theme.hintText);
-  const pill = (
+  // Only a label: pausing or closing a listing happens on its details page, behind a confirmation, and a
+  // tap anywhere on the card (the tag included) opens that page.
+  return (
     <span
       data-testid="listing-tag"
       style={{
@@ -108,12 +101,6 @@ export function CardOrderItemTag({
       {text}
     </span>
   );
-  if (onTap === undefined) return pill;
-  return (
-    <ScaleButtonAnimation onPressed={onTap} aria-label={text}>
-      {pill}
-    </ScaleButtonAnimation>
-  );
 }
 
 export interface SellCardItemWidgetProps {
@@ -122,7 +109,6 @@ export interface SellCardItemWidgetProps {
   readonly merchant: boolean;
   readonly completed: boolean;
   readonly onTap: () => void;
-  readonly onAction?: (action: ListingTagAction) => void;
 }
 
 export function SellCardItemWidget({
@@ -131,7 +117,6 @@ export function SellCardItemWidget({
   merchant,
   completed,
   onTap,
-  onAction,
 }: SellCardItemWidgetProps) {
   const u = useDesignUnits();
   const theme = useTheme();
@@ -190,11 +175,6 @@ export function SellCardItemWidget({
                   text={trPlain(tag.key)}
                   filled={tag.filled}
                   greyed={tag.greyed}
-                  onTap={
-                    tag.action !== undefined && onAction !== undefined
-                      ? () => onAction(tag.action!)
-                      : undefined
-                  }
                 />
               ))}
             </div>
@@ -310,14 +290,6 @@ export const SellContent = observer(function SellContent({
     );
   };
 
-  const onAction = (listing: OrderModel, action: ListingTagAction): void => {
-    const run =
-      action === "close"
-        ? controller.closeListing(listing)
-        : controller.setListingPaused(listing, action === "pause");
-    run.catch((error: unknown) => pdebug("[sell] listing action: " + errorText(error)));
-  };
-
   const rows = [...controller.sellList].reverse();
   const cdn = registry.tryFind(AuthController)?.cdn ?? "";
   const merchant = registry.tryFind(ProfileController)?.isMerchant ?? false;
@@ -353,7 +325,6 @@ export const SellContent = observer(function SellContent({
               merchant={merchant}
               completed={isCompleted}
               onTap={() => onCardTap(listing)}
-              onAction={(action) => onAction(listing, action)}
             />
           )}
         />

@@ -62,7 +62,10 @@ describe("leaving the posted page", () => {
     expect(h.navigator.stack.map((r) => r.name)).toEqual(["/home"]);
     expect(reload).toHaveBeenCalledTimes(reloads);
     expect(h.home.currentIndex).toBe(1);
-    expect(findTextTabbarController(locator).currentIndex).toBe(1);
+    const tabs = findTextTabbarController(locator);
+    expect(tabs.currentIndex).toBe(1);
+    // The home shell the stack now holds enters its trade page again: it must stay on the seller's tab.
+    expect(tabs.resetOnEnter).toBe(false);
   });
 
   it("works without route arguments", async () => {

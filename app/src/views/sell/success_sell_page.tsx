@@ -35,12 +35,13 @@ export function leaveSuccessSellPage(
   route.navigator.replaceAll({ name: "/home" });
   const home = registry.tryFind(homeTabsToken);
   const tabs = findTextTabbarController(registry);
+  // The new home shell builds its trade page afresh, and an entry starts on the buy list unless told to
+  // keep the tab chosen here; that holds when the seller's listings were already the tab shown, too.
+  tabs.setResetOnEnter(false);
   if (home?.currentIndex === TRADE_TAB && tabs.currentIndex === SELL_TAB) {
     refreshListCallback?.();
     return;
   }
-  // The trade page starts on its first tab on entry unless told to keep the one chosen here.
-  tabs.setResetOnEnter(false);
   tabs.setCurrentIndex(SELL_TAB);
   home?.setIndex(TRADE_TAB);
 }

@@ -404,7 +404,8 @@ export const TitleTabBarWidget = observer(function TitleTabBarWidget({
         ...decoration,
       }}
     >
-      <div role="tablist" style={{ position: "relative", display: "flex", overflow: "hidden" }}>
+      {/* Titles side by side need the room a tab's own label padding gives them. */}
+      <div role="tablist" style={{ position: "relative", display: "flex", gap: u.w(32), overflow: "hidden" }}>
         {tabs.map((tab, i) => (
           <div
             key={i}
