@@ -259,8 +259,8 @@ describe("the banner carousel", () => {
   });
 
   it("a banner to a guarded route asks the guard's checks", async () => {
-    const rig = setup({ banners: [notice("/a.png", "app:///create-ads", "卖币")] });
-    await tap(screen.getByRole("button", { name: "卖币" }));
+    const rig = setup({ banners: [notice("/a.png", "app:///create-ads", "去卖币")] });
+    await tap(screen.getByRole("button", { name: "去卖币" }));
     expect(rig.steps[0]).toEqual({
       kind: "verify",
       options: {
@@ -279,14 +279,14 @@ describe("the banner carousel", () => {
 describe("the shortcut buttons", () => {
   it("buy jumps without sign-in and tracks the tap", async () => {
     const rig = setup();
-    await tap(shortcut("buyCoin"));
+    await tap(shortcut("买币"));
     expect(rig.steps).toEqual([{ kind: "checkAndJumpTo", link: "app:///listing-page" }]);
     expect(rig.tracked).toContain("trackHomeClickBuy");
   });
 
   it("sell needs sign-in and the selling checks", async () => {
     const rig = setup();
-    await tap(shortcut("sellCoin"));
+    await tap(shortcut("卖币"));
     expect(rig.steps).toEqual([
       { kind: "signIn" },
       {

@@ -53,7 +53,7 @@ function setup(props: { reloadFilterOnOpen?: boolean } = {}) {
 }
 
 async function openSheet() {
-  await press(screen.getByRole("button", { name: "filter" }));
+  await press(screen.getByRole("button", { name: "筛选" }));
   return screen.getByTestId("filter-buy-form");
 }
 
@@ -87,7 +87,7 @@ describe("FilterBox bar", () => {
   it("lights the sort arrows by the controller and passes sort taps to the screen", async () => {
     const { calls } = setup();
     act(() => controller.setCountSort(SortEnum.desc));
-    const quantity = screen.getByRole("button", { name: "quantity" });
+    const quantity = screen.getByRole("button", { name: "数量" });
     expect(within(quantity).getByTestId("sort-desc").dataset["lit"]).toBe("true");
     expect(within(quantity).getByTestId("sort-asc").dataset["lit"]).toBe("false");
     await press(quantity);
@@ -97,11 +97,11 @@ describe("FilterBox bar", () => {
 
   it("the online toggle sets the pending flag and applies it through the screen", async () => {
     const { calls } = setup();
-    await press(screen.getByRole("switch", { name: "online" }));
+    await press(screen.getByRole("switch", { name: "在线" }));
     expect(calls.changed).toBe(1);
     expect(controller.queryModel.online).toBe(true);
     expect(
-      screen.getByRole("switch", { name: "online" }).querySelector("[data-on]")?.getAttribute("data-on"),
+      screen.getByRole("switch", { name: "在线" }).querySelector("[data-on]")?.getAttribute("data-on"),
     ).toBe("true");
   });
 });
@@ -132,8 +132,8 @@ describe("FilterBuyForm", () => {
   ])("confirm with $name", async ({ min, max, out }) => {
     setup();
     const form = await openSheet();
-    if (min) type("customMinimumQuantity", min);
-    if (max) type("customMaximumQuantity", max);
+    if (min) type("最低数量", min);
+    if (max) type("最高数量", max);
     await press(within(form).getByRole("button", { name: "确认" }));
     expect(ranges()).toEqual(out);
   });
@@ -141,8 +141,8 @@ describe("FilterBuyForm", () => {
   it("refuses a minimum above the maximum with a toast and keeps the sheet open", async () => {
     const { calls } = setup();
     const form = await openSheet();
-    type("customMinimumQuantity", "5000");
-    type("customMaximumQuantity", "100");
+    type("最低数量", "5000");
+    type("最高数量", "100");
     await press(within(form).getByRole("button", { name: "确认" }));
     expect(toasts).toEqual(["最高数量需要大于最低数量"]);
     expect(calls.submitted).toBe(0);
@@ -152,18 +152,18 @@ describe("FilterBuyForm", () => {
   it("keeps the inputs to whole numbers up to a million", async () => {
     setup();
     await openSheet();
-    type("customMinimumQuantity", "0");
-    expect((screen.getByLabelText("customMinimumQuantity") as HTMLInputElement).value).toBe("");
-    type("customMaximumQuantity", "2500000");
-    expect((screen.getByLabelText("customMaximumQuantity") as HTMLInputElement).value).toBe("1000000");
+    type("最低数量", "0");
+    expect((screen.getByLabelText("最低数量") as HTMLInputElement).value).toBe("");
+    type("最高数量", "2500000");
+    expect((screen.getByLabelText("最高数量") as HTMLInputElement).value).toBe("1000000");
   });
 
   it("a preset tap empties the custom inputs", async () => {
     setup();
     const form = await openSheet();
-    type("customMinimumQuantity", "500");
+    type("最低数量", "500");
     await press(within(form).getByText("3K-8K"));
-    expect((screen.getByLabelText("customMinimumQuantity") as HTMLInputElement).value).toBe("");
+    expect((screen.getByLabelText("最低数量") as HTMLInputElement).value).toBe("");
   });
 
   it("cancelling the sheet discards every change made in it", async () => {
