@@ -19,7 +19,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  outputDir: process.env.KUVO_E2E_RESULTS ?? "test-results",
+  // Relative to the repository root like the build folder (Playwright reads it relative to this file).
+  outputDir: process.env.KUVO_E2E_RESULTS ? `../${process.env.KUVO_E2E_RESULTS}` : "test-results",
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,0 +1,265 @@
+// Quick buy against the test gateway: the buyer of the two-listings scenario names a quantity, a pay way and
+// a highest price, waits while the server looks for a seller, and gets either the matched order or, at the
+// end of the match time, the recommended listings and a new try. The scenario never matches on its own: a
+// match comes only when a test asks the gateway for one.
+import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { ARTIFACTS, debugLog, openHome, resetScenario, routes, signIn, tapUntil } from "./support";
+
+const BUYER = { phone: "13900000002", userId: "200002" };
+const SELLER_ID = "200001";
+/** The listing that takes Alipay at 7.00; the other one is WeChat only. */
+const ALIPAY_LISTING = 1001;
+const ALIPAY_PAY_WAY = 802;
+
+const BOOKING_OPEN = 1;
+const BOOKING_MATCHED = 2;
+const BOOKING_CANCELLED = 3;
+
+interface BookingJson {
+  id: number;
+  userId: string;
+  payWays: string;
+  highestPrice: number;
+  minCount: number;
+  maxCount: number;
+  status: number;
+  orderId?: number;
+}
+
+interface OrderJson {
+  id: number;
+  buyerId: string;
+  sellerId: string;
+  itemId: number;
+  paywayId: number;
+  price: number;
+  count: number;
+}
+
+async function controlGet<T>(request: APIRequestContext, name: string): Promise<T> {
+  const reply = await request.get(`/__test/${name}`);
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return (await reply.json()) as T;
+}
+
+async function controlPost(request: APIRequestContext, name: string, data: object): Promise<unknown> {
+  const reply = await request.post(`/__test/${name}`, { data });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return reply.json();
+}
+
+async function bookings(request: APIRequestContext): Promise<BookingJson[]> {
+  return (await controlGet<{ bookings: BookingJson[] }>(request, "auto_match/bookings")).bookings;
+}
+
+async function bookingStates(request: APIRequestContext): Promise<number[]> {
+  return (await bookings(request)).map((b) => b.status);
+}
+
+async function orders(request: APIRequestContext): Promise<OrderJson[]> {
+  return (await controlGet<{ orders: OrderJson[] }>(request, "market/orders")).orders;
+}
+
+async function gatewayCalls(request: APIRequestContext): Promise<string[]> {
+  return (await controlGet<{ calls: string[] }>(request, "log")).calls;
+}
+
+/**
+ * Taps until `shows` holds: the shared helper for targets without a test id of their own (the app's press
+ * gate drops a tap that follows the last one too soon).
+ */
+async function pressUntil(target: Locator, shows: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    if (await target.isVisible()) await target.click({ timeout: 500 });
+    await shows();
+  }).toPass();
+}
+
+/** Signs the scenario's buyer in, real-name verified so that the buying gates let him through. */
+async function signInBuyer(page: Page, request: APIRequestContext): Promise<void> {
+  await controlPost(request, "accounts/user", {
+    userId: BUYER.userId,
+    authLv: 2,
+    authStatus: 1,
+    trueName: "王小",
+  });
+  await openHome(page);
+  await signIn(page, request, BUYER.phone);
+}
+
+/** Fills the form on screen: the quantity, Alipay in the pay-way sheet and 7.00 on the price wheel. */
+async function fillForm(page: Page, quantity: string): Promise<void> {
+  const form = page.getByTestId("quick-buy-area");
+  await form.getByLabel("购买数量").fill(quantity);
+
+  await pressUntil(form.getByTestId("payway-row"), () =>
+    expect(page.getByTestId("select-payment-list")).toBeVisible({ timeout: 500 }),
+  );
+  const sheet = page.getByTestId("select-payment-list");
+  const alipay = sheet.getByTestId("select-payment-item").filter({ hasText: "支付宝" });
+  await pressUntil(page.getByTestId("pay-type-tabs").getByLabel("支付宝"), () =>
+    expect(alipay).toBeVisible({ timeout: 500 }),
+  );
+  await pressUntil(alipay, () => expect(alipay).toHaveAttribute("data-selected", "true", { timeout: 500 }));
+  await pressUntil(page.getByRole("button", { name: "确认" }), () =>
+    expect(sheet).toHaveCount(0, { timeout: 500 }),
+  );
+  await expect(form.getByTestId("payway-display")).toHaveText("支付宝 (1****0002)");
+
+  // The ladder is the prices on sale, 7 and 7.1; the form starts at the highest.
+  const priceRow = form.getByTestId("price-row");
+  await expect(priceRow).toContainText("7.1");
+  const wheel = page.getByTestId("picker-wheel");
+  await pressUntil(priceRow, () => expect(wheel).toBeVisible({ timeout: 500 }));
+  await expect(wheel.getByRole("option", { selected: true })).toHaveText("7.1");
+  await wheel.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect(wheel.getByRole("option", { selected: true })).toHaveText("7");
+  await pressUntil(page.getByTestId("combo-box-sheet").getByRole("button", { name: "确认" }), () =>
+    expect(wheel).toHaveCount(0, { timeout: 500 }),
+  );
+  await expect(priceRow).not.toContainText("7.1");
+  await expect(priceRow).toContainText("7");
+}
+
+/** Starts the match and waits until the delayed booking is open on the gateway. */
+async function startMatch(page: Page, request: APIRequestContext): Promise<void> {
+  await tapUntil(page, "quick-buy-button", "loading-matching-page");
+  const waiting = page.getByTestId("loading-matching-page");
+  await expect(waiting.getByTestId("match-countdown")).toHaveText(/^正在帮您匹配，\d+s/);
+  await expect(waiting.getByTestId("purchase-quantity")).toHaveText("购买数量200 KVO");
+  await expect(waiting.getByTestId("purchase-payway")).toHaveText("付款方式支付宝 (1****0002)");
+  await expect(waiting.getByTestId("purchase-price")).toHaveText("最高单价7.00");
+  await expect
+    .poll(async () => (await bookingStates(request)).filter((s) => s === BOOKING_OPEN).length)
+    .toBe(1);
+}
+
+test.describe("quick buy", () => {
+  test.beforeEach(async ({ request }) => {
+    await resetScenario(request, "two_listings");
+  });
+
+  test("from the trade tab: the match the server pushes is taken, and the order page it asks for is not built yet", async ({
+    page,
+    request,
+  }) => {
+    // The deadline is moved past on the page's clock below.
+    await page.clock.install();
+    await signInBuyer(page, request);
+    await tapUntil(page, "bottom-item-sell", "trade-page");
+    await pressUntil(page.getByTestId("trade-area-switch").getByText("快捷区"), () =>
+      expect(page.getByTestId("quick-buy-area")).toBeVisible({ timeout: 500 }),
+    );
+    await fillForm(page, "200");
+    await page.screenshot({ path: `${ARTIFACTS}/quick_buy_form.png` });
+
+    await startMatch(page, request);
+    await page.screenshot({ path: `${ARTIFACTS}/quick_buy_waiting.png` });
+    const [booking] = await bookings(request);
+    expect(booking).toMatchObject({
+      userId: BUYER.userId,
+      payWays: String(ALIPAY_PAY_WAY),
+      highestPrice: 7,
+      minCount: 200,
+      maxCount: 200,
+    });
+
+    const matched = (await controlPost(request, "auto_match/trigger", { userId: BUYER.userId })) as {
+      matches: Array<{ bookingId: number; userId: string; orderId: number; itemId: number; count: number }>;
+    };
+    expect(matched.matches).toEqual([
+      {
+        bookingId: booking?.id,
+        userId: BUYER.userId,
+        orderId: expect.any(Number),
+        itemId: ALIPAY_LISTING,
+        count: 200,
+      },
+    ]);
+    const orderId = matched.matches[0]?.orderId;
+    expect(await bookings(request)).toEqual([
+      expect.objectContaining({ id: booking?.id, status: BOOKING_MATCHED, orderId }),
+    ]);
+    expect(await orders(request)).toEqual([
+      expect.objectContaining({
+        id: orderId,
+        buyerId: BUYER.userId,
+        sellerId: SELLER_ID,
+        itemId: ALIPAY_LISTING,
+        paywayId: ALIPAY_PAY_WAY,
+        price: 7,
+        count: 200,
+      }),
+    ]);
+
+    // The app takes the pushed order and asks for the order-placed page; the route table has no page for
+    // it yet, so the buyer stays where he is, as with every unbuilt route.
+    await expect
+      .poll(async () => (await debugLog(page)).some((line) => line.includes("last route: /loading-quickbuy")))
+      .toBe(true);
+    expect(await routes(page)).toEqual(["/home", "/loading-quickbuy"]);
+
+    // A matched attempt has no time-out: past the deadline there is neither "matching failed" nor a cancel.
+    // The gateway's clock goes along, or the app would calibrate its server clock back.
+    await controlPost(request, "clock", { skewMs: 61_000 });
+    await page.clock.fastForward(61_000);
+    await expect(page.getByTestId("match-countdown")).toHaveText("匹配即将完成");
+    expect(await routes(page)).toEqual(["/home", "/loading-quickbuy"]);
+    await expect(page.getByTestId("quick-buy-matching-page")).toHaveCount(0);
+    expect(await bookingStates(request)).toEqual([BOOKING_MATCHED]);
+
+    // Leaving the waiting page ends the attempt without a cancel: the order stands.
+    await tapUntil(page, "unmatch-button", "quick-buy-area");
+    expect(await routes(page)).toEqual(["/home"]);
+    expect(await bookingStates(request)).toEqual([BOOKING_MATCHED]);
+    const calls = await gatewayCalls(request);
+    expect(calls.filter((c) => c.includes("/auto_match/add_auto_match_book"))).toHaveLength(1);
+    expect(calls.filter((c) => c.includes("/auto_match/cancel_auto_match"))).toEqual([]);
+  });
+
+  test("from the home shortcut: no seller by the deadline gives recommendations, and a rematch books again", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await signInBuyer(page, request);
+    await tapUntil(page, "home-tile-201", "quick-buy-area");
+    expect(await routes(page)).toEqual(["/home", "/sub-page"]);
+    await fillForm(page, "200");
+    await startMatch(page, request);
+
+    // Up to a few seconds before the deadline: the last seconds are not counted. The gateway's clock goes
+    // along, or the app would calibrate its server clock back and the countdown would jump.
+    const countdown = page.getByTestId("match-countdown");
+    const secondsLeft = Number(/，(\d+)s/.exec((await countdown.textContent()) ?? "")?.[1]);
+    expect(secondsLeft).toBeGreaterThan(10);
+    // The countdown shows whole seconds cut down: 2.5 s to 3.5 s remain after this jump.
+    const jump = secondsLeft * 1000 - 2500;
+    await controlPost(request, "clock", { skewMs: jump });
+    await page.clock.fastForward(jump);
+    await expect(countdown).toHaveText("匹配即将完成");
+    expect(await routes(page)).toEqual(["/home", "/sub-page", "/loading-quickbuy"]);
+    // One second before the deadline the wait ends.
+    await controlPost(request, "clock", { skewMs: 0 });
+    await page.clock.fastForward(3_000);
+
+    const results = page.getByTestId("quick-buy-matching-page");
+    await expect(results).toBeVisible();
+    await expect(results).toContainText('匹配失败，可点击"重新匹配"调整条件后重试');
+    await expect.poll(() => routes(page)).toEqual(["/home", "/sub-page", "/matching-buy"]);
+    // The listings for the same conditions: only the one that takes Alipay at 7.00 fits.
+    await expect(results.getByTestId("buy-layout-title")).toHaveText("为您推荐");
+    const rows = results.getByTestId("buy-list-row");
+    await expect(rows).toHaveCount(1);
+    await expect(rows.getByTestId("buy-item")).toHaveAttribute("data-listing-id", String(ALIPAY_LISTING));
+    await expect(rows.getByTestId("buy-item-price")).toContainText("7.00");
+    await page.screenshot({ path: `${ARTIFACTS}/quick_buy_results.png` });
+    await expect.poll(() => bookingStates(request)).toEqual([BOOKING_CANCELLED]);
+
+    // Back on the form with the last attempt's values, the next match books anew.
+    await tapUntil(page, "rematch-button", "quick-buy-area");
+    expect(await routes(page)).toEqual(["/home", "/sub-page"]);
+    await startMatch(page, request);
+    expect(await bookingStates(request)).toEqual([BOOKING_CANCELLED, BOOKING_OPEN]);
+  });
+});
