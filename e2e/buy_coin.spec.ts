@@ -3,7 +3,17 @@
 // list holding the bought quantity, the quantity limits, and the server's refusals when the listing changed
 // under an open page.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { ARTIFACTS, debugLog, openHome, resetScenario, routes, signIn, tapUntil } from "./support";
+import {
+  ARTIFACTS,
+  controlPost,
+  debugLog,
+  openHome,
+  resetScenario,
+  routes,
+  signIn,
+  tapUntil,
+  tapUntilDone,
+} from "./support";
 
 const BUYER_PHONE = "13900000002";
 const BUYER_ID = "200002";
@@ -33,27 +43,14 @@ async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]
   return ((await reply.json()) as { orders: GatewayOrder[] }).orders;
 }
 
-async function control(request: APIRequestContext, name: string, data: unknown): Promise<void> {
-  const reply = await request.post(`/__test/${name}`, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
-
 /** Another buyer takes `count` of the listing through the server's own order checks. */
 async function otherBuyerOrders(request: APIRequestContext, count: number): Promise<void> {
-  await control(request, "accounts/user", OTHER_BUYER);
-  await control(request, "market/pay_ways", {
+  await controlPost(request, "accounts/user", OTHER_BUYER);
+  await controlPost(request, "market/pay_ways", {
     userId: OTHER_BUYER.userId,
     payWays: [{ payType: 3, accountName: "赵九", account: "13900000009" }],
   });
-  await control(request, "market/order", { userId: OTHER_BUYER.userId, itemId: SPLIT_LISTING, count });
-}
-
-/** Taps until `took` passes: the press gate drops a tap that follows another too soon. */
-async function tapUntilDone(target: Locator, took: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    if (await target.isVisible()) await target.click({ timeout: 500 });
-    await took();
-  }).toPass();
+  await controlPost(request, "market/order", { userId: OTHER_BUYER.userId, itemId: SPLIT_LISTING, count });
 }
 
 /** The listing's row in the buy list (the buy page draws the same card on top of itself). */
@@ -155,7 +152,12 @@ async function placeOrder(page: Page): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "two_listings");
   // Ordering needs a real-name verified account: the gate asks for the verification otherwise.
-  await control(request, "accounts/user", { userId: BUYER_ID, trueName: "王小", authStatus: 1, authLv: 2 });
+  await controlPost(request, "accounts/user", {
+    userId: BUYER_ID,
+    trueName: "王小",
+    authStatus: 1,
+    authLv: 2,
+  });
 });
 
 test.afterEach(async ({ page }, testInfo) => {
@@ -253,7 +255,7 @@ test.describe("the listing changes while the buy page is open", () => {
     {
       name: "paused by its seller",
       change: (request: APIRequestContext) =>
-        control(request, "market/listing/status", { id: SPLIT_LISTING, status: 4 }),
+        controlPost(request, "market/listing/status", { id: SPLIT_LISTING, status: 4 }),
       otherOrders: 0,
       text: "该挂单已暂停出售",
     },

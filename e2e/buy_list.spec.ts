@@ -2,7 +2,16 @@
 // amounts), the sorts and toggles of the bar, pull to refresh, the end of a market longer than one page,
 // and the screenshots of the home and trade pages.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { ARTIFACTS, debugLog, openHome, resetScenario, routes, tapUntil } from "./support";
+import {
+  ARTIFACTS,
+  debugLog,
+  openHome,
+  resetScenario,
+  routes,
+  setHidden,
+  tapUntil,
+  tapUntilDone,
+} from "./support";
 
 /**
  * One listing of the demo market as its row reads: seller, price, quantity shown, pay types, the seller's
@@ -69,18 +78,6 @@ async function openTradeList(page: Page): Promise<void> {
   await tapUntil(page, "bottom-item-sell", "trade-page");
   await expect(page.getByTestId("buy-list-skeleton")).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
-}
-
-/**
- * Taps until the tap shows: the press gate drops a tap that follows another too soon, so a tap that did
- * not take is given again. `took` must fail until the tap has acted.
- */
-async function tapUntilDone(target: Locator, took: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    // The tapped element may be gone with the screen it opened.
-    if (await target.isVisible()) await target.click({ timeout: 500 });
-    await took();
-  }).toPass();
 }
 
 async function tapSort(page: Page, label: "数量" | "单价", lit: "none" | "asc" | "desc"): Promise<void> {
@@ -335,7 +332,10 @@ test.describe("the buy list signed out", () => {
 
     // A pull keeps them too.
     await pullDown(page);
-    await expect(page.getByTestId("buy-list-scroll").getByTestId("refresh-header")).toHaveAttribute("data-status", "pulling");
+    await expect(page.getByTestId("buy-list-scroll").getByTestId("refresh-header")).toHaveAttribute(
+      "data-status",
+      "pulling",
+    );
     await expectRows(page, shown);
   });
 
@@ -531,17 +531,6 @@ test.describe("the buy list signed out", () => {
 /** The crowded market's page size, from its scenario. */
 const CROWDED = { pageSize: 30 } as const;
 
-/** Moves the page to the background and back, as a phone's home button would. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (isHidden ? "hidden" : "visible"),
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
-
 /** How many times the public buy list has been asked for since the reset. */
 async function listCalls(request: APIRequestContext): Promise<number> {
   const stats = (await (await request.get("/__test/stats")).json()) as { calls: Record<string, number> };
@@ -557,7 +546,10 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
-  await expect(page.getByTestId("buy-list-scroll").getByTestId("refresh-header")).toHaveAttribute("data-status", "canRelease");
+  await expect(page.getByTestId("buy-list-scroll").getByTestId("refresh-header")).toHaveAttribute(
+    "data-status",
+    "canRelease",
+  );
   await page.mouse.up();
 }
 
@@ -593,7 +585,10 @@ async function swipeDown(page: Page): Promise<void> {
     });
   await touch("touchStart", 0);
   for (let step = 1; step <= 10; step++) await touch("touchMove", step * 25);
-  await expect(page.getByTestId("buy-list-scroll").getByTestId("refresh-header")).toHaveAttribute("data-status", "canRelease");
+  await expect(page.getByTestId("buy-list-scroll").getByTestId("refresh-header")).toHaveAttribute(
+    "data-status",
+    "canRelease",
+  );
   await touch("touchEnd", 250);
   await cdp.detach();
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { ARTIFACTS, DEMO_PHONE as PHONE, openHome, routes, signIn, tapUntil } from "./support";
+import { expect, test } from "@playwright/test";
+import { ARTIFACTS, DEMO_PHONE as PHONE, openHome, routes, setHidden, signIn, tapUntil } from "./support";
 
 const OFFLINE_TOAST = "连接失败，请检查网络 -2";
 
@@ -135,17 +135,6 @@ test("offline after the home page mounted repeats the offline toast every 2 s un
   await expect(page.getByTestId("toast")).toHaveCount(0);
   expect(await shown()).toBe(3);
 });
-
-/** Moves the page to the background and back, as a phone's home button would. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (isHidden ? "hidden" : "visible"),
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
 
 test("back after exactly the lockout time away stays open; one second more locks", async ({
   page,

@@ -2,8 +2,19 @@
 // a highest price, waits while the server looks for a seller, and gets either the matched order or, at the
 // end of the match time, the recommended listings and a new try. The scenario never matches on its own: a
 // match comes only when a test asks the gateway for one.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { ARTIFACTS, debugLog, openHome, resetScenario, routes, signIn, tapUntil } from "./support";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import {
+  ARTIFACTS,
+  controlGet,
+  controlPost,
+  debugLog,
+  openHome,
+  resetScenario,
+  routes,
+  signIn,
+  tapUntil,
+  tapUntilDone,
+} from "./support";
 
 const BUYER = { phone: "13900000002", userId: "200002" };
 const SELLER_ID = "200001";
@@ -36,18 +47,6 @@ interface OrderJson {
   count: number;
 }
 
-async function controlGet<T>(request: APIRequestContext, name: string): Promise<T> {
-  const reply = await request.get(`/__test/${name}`);
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return (await reply.json()) as T;
-}
-
-async function controlPost(request: APIRequestContext, name: string, data: object): Promise<unknown> {
-  const reply = await request.post(`/__test/${name}`, { data });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return reply.json();
-}
-
 async function bookings(request: APIRequestContext): Promise<BookingJson[]> {
   return (await controlGet<{ bookings: BookingJson[] }>(request, "auto_match/bookings")).bookings;
 }
@@ -62,17 +61,6 @@ async function orders(request: APIRequestContext): Promise<OrderJson[]> {
 
 async function gatewayCalls(request: APIRequestContext): Promise<string[]> {
   return (await controlGet<{ calls: string[] }>(request, "log")).calls;
-}
-
-/**
- * Taps until `shows` holds: the shared helper for targets without a test id of their own (the app's press
- * gate drops a tap that follows the last one too soon).
- */
-async function pressUntil(target: Locator, shows: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    if (await target.isVisible()) await target.click({ timeout: 500 });
-    await shows();
-  }).toPass();
 }
 
 /** Signs the scenario's buyer in, real-name verified so that the buying gates let him through. */
@@ -92,16 +80,16 @@ async function fillForm(page: Page, quantity: string): Promise<void> {
   const form = page.getByTestId("quick-buy-area");
   await form.getByLabel("购买数量").fill(quantity);
 
-  await pressUntil(form.getByTestId("payway-row"), () =>
+  await tapUntilDone(form.getByTestId("payway-row"), () =>
     expect(page.getByTestId("select-payment-list")).toBeVisible({ timeout: 500 }),
   );
   const sheet = page.getByTestId("select-payment-list");
   const alipay = sheet.getByTestId("select-payment-item").filter({ hasText: "支付宝" });
-  await pressUntil(page.getByTestId("pay-type-tabs").getByLabel("支付宝"), () =>
+  await tapUntilDone(page.getByTestId("pay-type-tabs").getByLabel("支付宝"), () =>
     expect(alipay).toBeVisible({ timeout: 500 }),
   );
-  await pressUntil(alipay, () => expect(alipay).toHaveAttribute("data-selected", "true", { timeout: 500 }));
-  await pressUntil(page.getByRole("button", { name: "确认" }), () =>
+  await tapUntilDone(alipay, () => expect(alipay).toHaveAttribute("data-selected", "true", { timeout: 500 }));
+  await tapUntilDone(page.getByRole("button", { name: "确认" }), () =>
     expect(sheet).toHaveCount(0, { timeout: 500 }),
   );
   await expect(form.getByTestId("payway-display")).toHaveText("支付宝 (1****0002)");
@@ -110,11 +98,11 @@ async function fillForm(page: Page, quantity: string): Promise<void> {
   const priceRow = form.getByTestId("price-row");
   await expect(priceRow).toContainText("7.1");
   const wheel = page.getByTestId("picker-wheel");
-  await pressUntil(priceRow, () => expect(wheel).toBeVisible({ timeout: 500 }));
+  await tapUntilDone(priceRow, () => expect(wheel).toBeVisible({ timeout: 500 }));
   await expect(wheel.getByRole("option", { selected: true })).toHaveText("7.1");
   await wheel.evaluate((element) => element.scrollTo({ top: 0 }));
   await expect(wheel.getByRole("option", { selected: true })).toHaveText("7");
-  await pressUntil(page.getByTestId("combo-box-sheet").getByRole("button", { name: "确认" }), () =>
+  await tapUntilDone(page.getByTestId("combo-box-sheet").getByRole("button", { name: "确认" }), () =>
     expect(wheel).toHaveCount(0, { timeout: 500 }),
   );
   await expect(priceRow).not.toContainText("7.1");
@@ -147,7 +135,7 @@ test.describe("quick buy", () => {
     await page.clock.install();
     await signInBuyer(page, request);
     await tapUntil(page, "bottom-item-sell", "trade-page");
-    await pressUntil(page.getByTestId("trade-area-switch").getByText("快捷区"), () =>
+    await tapUntilDone(page.getByTestId("trade-area-switch").getByText("快捷区"), () =>
       expect(page.getByTestId("quick-buy-area")).toBeVisible({ timeout: 500 }),
     );
     await fillForm(page, "200");

@@ -2,7 +2,16 @@
 // methods, the posted page, and the seller's area with the listing's details and its pause, resume and
 // close actions, each checked on screen and in the gateway's world.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { ARTIFACTS, debugLog, openHome, resetScenario, routes, signIn, tapUntil } from "./support";
+import {
+  ARTIFACTS,
+  debugLog,
+  openHome,
+  resetScenario,
+  routes,
+  signIn,
+  tapUntil,
+  tapUntilDone,
+} from "./support";
 
 const SELLER = { userId: "200001", phone: "13900000001" };
 /** Bank card 1, WeChat 2, Alipay 3: every kind the seller of the scenario has bound. */
@@ -39,17 +48,6 @@ async function openSellerArea(page: Page): Promise<void> {
   await tapUntil(page, "bottom-item-sell", "trade-page");
   await page.getByRole("tab", { name: "我要卖" }).click();
   await expect(page.getByTestId("sell-content")).toBeVisible();
-}
-
-/**
- * Taps until the tap took effect: the app's press gate and throttles drop a tap that follows another one
- * sooner than a person could, and the effect is what the caller checks.
- */
-async function tapUntilDone(target: Locator, done: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    if (await target.isVisible()) await target.click({ timeout: 500 });
-    await done();
-  }).toPass();
 }
 
 const short = { timeout: 500 };

@@ -1,6 +1,6 @@
 // Helpers the browser tests share: open the app, tap through the press gate, sign in with the SMS code the
 // test gateway keeps, and read the route stack through the test build's handle.
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 
 // The app's test handle, present in the build the browser tests serve.
 export interface E2eHandle {
@@ -39,16 +39,47 @@ export async function openHome(page: Page): Promise<void> {
 }
 
 /**
- * Taps until the expected screen shows: the app's press gate refuses a second tap that comes sooner than a
- * person could give it.
+ * Taps until `done` passes: the app's press gate and throttles refuse a second tap that comes sooner than a
+ * person could give it, so one tap may be dropped.
  */
-export async function tapUntil(page: Page, testId: string, shows: string): Promise<void> {
+export async function tapUntilDone(target: Locator, done: () => Promise<void>): Promise<void> {
   await expect(async () => {
-    const target = page.getByTestId(testId);
     // The tapped element may be gone with the screen it opened away from.
     if (await target.isVisible()) await target.click({ timeout: 500 });
-    await expect(page.getByTestId(shows)).toBeVisible({ timeout: 500 });
+    await done();
   }).toPass();
+}
+
+/** Taps the element with `testId` until the screen with `shows` is visible. */
+export async function tapUntil(page: Page, testId: string, shows: string): Promise<void> {
+  await tapUntilDone(page.getByTestId(testId), () =>
+    expect(page.getByTestId(shows)).toBeVisible({ timeout: 500 }),
+  );
+}
+
+/** A control-API read of the test gateway, answered as JSON. */
+export async function controlGet<T>(request: APIRequestContext, name: string): Promise<T> {
+  const reply = await request.get(`/__test/${name}`);
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return (await reply.json()) as T;
+}
+
+/** A control-API change of the test gateway; a refusal fails the test with the gateway's text. */
+export async function controlPost(request: APIRequestContext, name: string, data: object): Promise<unknown> {
+  const reply = await request.post(`/__test/${name}`, { data });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return reply.json();
+}
+
+/** Moves the page to the background and back, as a phone's home button would. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (isHidden ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
 }
 
 export function routes(page: Page): Promise<string[]> {
