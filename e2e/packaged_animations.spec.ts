@@ -28,7 +28,7 @@ function tabIcon(page: Page, tab: (typeof TABS)[number]): Locator {
 /** The fill colours the player painted into an icon. */
 function fills(icon: Locator): Promise<string[]> {
   return icon.evaluate((box) =>
-    [...box.querySelectorAll("svg [fill]")].map((e) => e.getAttribute("fill") ?? ""),
+    Array.from(box.querySelectorAll("svg [fill]"), (e) => e.getAttribute("fill") ?? ""),
   );
 }
 

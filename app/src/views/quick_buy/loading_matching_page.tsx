@@ -81,7 +81,7 @@ function FilteringMatchingWidget({
   const style = textStyleCss({ ...theme.bodyLargeTheme, color: theme.colorScheme.primary });
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <LogoLoadingWidget size={u.w(400)} animationAsset={SEARCH_ANIMATION} periodMs={1600} />
+      <LogoLoadingWidget size={u.w(400)} animationAsset={SEARCH_ANIMATION} />
       <div
         data-testid="match-countdown"
         style={{ display: "flex", alignItems: "center", marginTop: u.w(16) }}

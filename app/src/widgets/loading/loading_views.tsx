@@ -6,11 +6,14 @@ import { locator, ServiceToken, type Locator } from "../../platform/locator";
 import { appTheme } from "../../themes/theme_extension";
 import { argbToCss, withOpacity, type ArgbColor } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
+import { PackagedAnimation } from "../../platform/vector_animation";
 import { getLoadingBox } from "./loading_util";
 import { LOADING_ANIMATION_ASSET, LoadingWidget, LogoLoadingWidget } from "./loading_widget";
 
 const EMPTY_ORDER_ASSET = "assets/lottie/empty_order.zip";
 const LOADING_THICK_ASSET = "assets/lottie/loading_thick.zip";
+/** The drawing's own side, in logical pixels. */
+const EMPTY_ORDER_SIZE = 300;
 const UPLOAD_ICON_ASSET = "assets/image/upload_icon.png";
 
 const POPUP_SPIN = "kuvo-loading-popup-spin";
@@ -27,7 +30,7 @@ export function loadingControllerToken(tag: string): ServiceToken<LoadingControl
   return token;
 }
 
-/** The empty-list animation, fitted to the given height. */
+/** The empty-list animation, fitted to the given height; without one, the animation's own size. */
 export function EmptyDataWidget({ height }: { height?: number }) {
   return (
     <div
@@ -35,8 +38,10 @@ export function EmptyDataWidget({ height }: { height?: number }) {
       aria-label="empty"
       data-testid="empty-data"
       data-asset={EMPTY_ORDER_ASSET}
-      style={{ height, aspectRatio: "1", margin: "0 auto" }}
-    />
+      style={{ display: "flex", justifyContent: "center", margin: "0 auto" }}
+    >
+      <PackagedAnimation asset={EMPTY_ORDER_ASSET} height={height ?? EMPTY_ORDER_SIZE} fit="fitHeight" loop />
+    </div>
   );
 }
 

@@ -1,6 +1,12 @@
 import { observable, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState, type CSSProperties } from "react";
+import { useEffect, useMemo, useState, type CSSProperties } from "react";
+import {
+  AnimationProgressController,
+  PackagedAnimation,
+  type AnimationFit,
+  type ProgressFrameDriver,
+} from "../../platform/vector_animation";
 import { argbToCss, type ArgbColor } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
 import { textStyleCss, useTheme } from "../../themes/theme_extension";
@@ -13,32 +19,35 @@ export const LOADING_BOX_COLOR = 0xb3354655;
 const LOADING_BOX_SHADOW = 0x1a7a88b6;
 const MARK_FADE_MS = 300;
 
-const SPIN_KEYFRAMES = "kuvo-logo-loading-spin";
 const MARK_KEYFRAMES = "kuvo-loading-mark-fade";
-const KEYFRAMES = `@keyframes ${SPIN_KEYFRAMES} { to { transform: rotate(360deg); } }
-@keyframes ${MARK_KEYFRAMES} { from { opacity: 0; } to { opacity: 1; } }`;
+const KEYFRAMES = `@keyframes ${MARK_KEYFRAMES} { from { opacity: 0; } to { opacity: 1; } }`;
 
 export interface LogoLoadingWidgetProps {
   /** Side of the square in logical pixels. */
   readonly size: number;
-  readonly fit?: CSSProperties["objectFit"];
+  readonly fit?: AnimationFit;
   readonly animationAsset?: string;
-  /** One pass of the animation. */
+  /** One pass of the animation, driven by a repeating controller; absent: its own frame rate. */
   readonly periodMs?: number;
+  readonly frames?: ProgressFrameDriver;
 }
 
-/**
- * The looping logo animation. There is no player for the packaged animation files in the browser build, so
- * a turning ring in the logo's square stands in for it; the asset stays named on the element for when one
- * is added.
- */
+/** The looping logo animation in a centred square of the given size. */
 export function LogoLoadingWidget({
   size,
   fit = "contain",
   animationAsset = LOADING_ANIMATION_ASSET,
-  periodMs = 1000,
+  periodMs,
+  frames,
 }: LogoLoadingWidgetProps) {
-  const ring = Math.max(2, size / 12);
+  const controller = useMemo(
+    () => (periodMs === undefined ? undefined : new AnimationProgressController(periodMs, frames)),
+    [periodMs, frames],
+  );
+  useEffect(() => {
+    controller?.repeat();
+    return () => controller?.stop();
+  }, [controller]);
   return (
     <div
       role="img"
@@ -48,17 +57,13 @@ export function LogoLoadingWidget({
       data-fit={fit}
       style={{ width: size, height: size, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      <style>{KEYFRAMES}</style>
-      <div
-        style={{
-          width: size * 0.75,
-          height: size * 0.75,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: `${ring}px solid rgba(255, 255, 255, 0.3)`,
-          borderTopColor: "#fff",
-          animation: `${SPIN_KEYFRAMES} ${periodMs}ms linear infinite`,
-        }}
+      <PackagedAnimation
+        asset={animationAsset}
+        width={size}
+        height={size}
+        fit={fit}
+        loop
+        controller={controller}
       />
     </div>
   );

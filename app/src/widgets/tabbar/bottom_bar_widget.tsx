@@ -2,7 +2,14 @@
 // the order controller's counts.
 
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { Config, type BottomItemModel } from "../../config/route_config";
+import type { Locator } from "../../platform/locator";
+import {
+  AnimationProgressController,
+  PackagedAnimation,
+  type ProgressFrameDriver,
+} from "../../platform/vector_animation";
 import { argbToCss, textStyleCss, ThemeShape, useDesignUnits, useHomePageNav, useTheme } from "../../themes";
 import { ScaleButtonAnimation } from "../scale_button_animation";
 import { findOrderBadgeSource, type OrderBadgeSource } from "../widget_sources";
@@ -16,25 +23,43 @@ export interface BottomNavigationItemWidgetProps {
   readonly onTap: () => void;
   /** The badge text; a red dot shows unless it is "0". */
   readonly badgeText?: () => string;
+  /** Frames of the icon's controller; the browser's unless a test steps them. */
+  readonly frames?: ProgressFrameDriver;
+  readonly registry?: Locator;
 }
 
+/** One pass of a tab icon's animation. */
+export const TAB_ANIMATION_MS = 700;
+/** Frames a second drawn of a tab icon's animation. */
+export const TAB_ANIMATION_FPS = 20;
+
 /**
- * One tab: its icon and title. The tab icons are packaged vector animations, which the browser build has no
- * player for: the icon box names its asset for the shell to fill and stays empty otherwise.
+ * One tab: its icon and title. The icon is the tab's active or inactive animation, both driven by one
+ * controller of the item: a tap starts it, and the selection that the tap changes swaps the animation it
+ * drives, so the newly selected tab plays its active animation from the tap on.
  */
 export const BottomNavigationItemWidget = observer(function BottomNavigationItemWidget({
   item: model,
   selected,
   onTap,
   badgeText,
+  frames,
+  registry,
 }: BottomNavigationItemWidgetProps) {
   const theme = useTheme();
   const u = useDesignUnits();
+  const [controller] = useState(() => new AnimationProgressController(TAB_ANIMATION_MS, frames));
+  // Only stopped, not disposed: StrictMode mounts the item again with the same controller.
+  useEffect(() => () => controller.stop(), [controller]);
   const dot = badgeText !== undefined && badgeText() !== "0";
-  const icon = u.w(56);
+  const icon = u.w(50);
+  const asset = selected ? model.activeAsset : model.inactiveAsset;
   return (
     <ScaleButtonAnimation
-      onPressed={onTap}
+      onPressed={() => {
+        if (!controller.isAnimating) controller.forward();
+        onTap();
+      }}
       skipThrottle
       role="tab"
       aria-label={model.label}
@@ -46,10 +71,17 @@ export const BottomNavigationItemWidget = observer(function BottomNavigationItem
         data-selected={selected}
         style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
       >
-        <div
-          data-asset={selected ? model.activeAsset : model.inactiveAsset}
-          style={{ position: "relative", width: icon, height: icon }}
-        >
+        <div data-asset={asset} style={{ position: "relative", width: icon, height: icon }}>
+          <PackagedAnimation
+            key={asset}
+            asset={asset}
+            width={icon}
+            height={icon}
+            fit="contain"
+            controller={controller}
+            frameRate={TAB_ANIMATION_FPS}
+            registry={registry}
+          />
           {dot && (
             <div
               data-testid={`bottom-dot-${model.name}`}
