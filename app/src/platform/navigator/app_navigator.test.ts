@@ -95,6 +95,38 @@ describe("AppNavigator stack operations", () => {
     expect(names(nav)).toEqual(["/home", "locked"]);
   });
 
+  it("a route's view can refuse a maybePop while shown; its undo and a plain pop are not affected", () => {
+    const nav = makeNavigator();
+    nav.push({ name: "busy", builder: page });
+    const route = nav.top!;
+    const asked: string[] = [];
+    const undo = route.setWillPop(() => {
+      asked.push("view");
+      return false;
+    });
+    expect(nav.maybePop()).toBe(false);
+    expect(asked).toEqual(["view"]);
+    expect(names(nav)).toEqual(["/home", "busy"]);
+    // A handler replaced later is not removed by the earlier one's undo.
+    const undoLater = route.setWillPop(() => false);
+    undo();
+    expect(nav.maybePop()).toBe(false);
+    undoLater();
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(["/home"]);
+
+    // The request's refusal wins without asking the view.
+    nav.push({ name: "locked", builder: page, onWillPop: () => false });
+    const locked = nav.top!;
+    locked.setWillPop(() => {
+      asked.push("locked view");
+      return true;
+    });
+    expect(nav.maybePop()).toBe(false);
+    expect(asked).toEqual(["view"]);
+    expect(nav.pop()).toBe(true);
+  });
+
   it("reports every change in order with the top after it, and the stack is observable", () => {
     const nav = makeNavigator();
     const changes: string[] = [];

@@ -147,15 +147,13 @@ export class AppNavigator {
   maybePop(result?: unknown): boolean {
     const top = this.top;
     if (!top || !this.canPop()) return false;
-    if (top.onWillPop) {
-      let allowed = false;
-      try {
-        allowed = top.onWillPop();
-      } catch (error) {
-        logFailure(error, "[navigator] onWillPop failed");
-      }
-      if (!allowed) return false;
+    let allowed = false;
+    try {
+      allowed = top.willPop();
+    } catch (error) {
+      logFailure(error, "[navigator] onWillPop failed");
     }
+    if (!allowed) return false;
     this.takeOff(top, "pop", result);
     return true;
   }

@@ -12,6 +12,7 @@ export class RouteEntry {
   readonly onBarrierTap: ((route: RouteEntry) => void) | undefined;
   readonly onWillPop: (() => boolean) | undefined;
   private readonly completer: Completer<unknown>;
+  private viewWillPop: (() => boolean) | undefined;
   private mountCount = 0;
   private afterCommitQueue: (() => void)[] = [];
 
@@ -31,6 +32,24 @@ export class RouteEntry {
     this.onBarrierTap = request.onBarrierTap;
     this.onWillPop = request.onWillPop;
     this.completer = completer;
+  }
+
+  /**
+   * Lets the route's own view answer a maybe-pop (the system Back, a barrier tap) while it is shown: false
+   * keeps the route open, e.g. while the view has work to finish first. Returns the undo for the view's
+   * unmount; a later handler replaces an earlier one.
+   */
+  setWillPop(handler: () => boolean): () => void {
+    this.viewWillPop = handler;
+    return () => {
+      if (this.viewWillPop === handler) this.viewWillPop = undefined;
+    };
+  }
+
+  /** Whether a maybe-pop may close the route: the request's answer first, then the view's. */
+  willPop(): boolean {
+    if (this.onWillPop && !this.onWillPop()) return false;
+    return this.viewWillPop ? this.viewWillPop() : true;
   }
 
   /** Whether the route is still on its navigator's stack. */

@@ -127,10 +127,26 @@ describe("the waiting page's cancel", () => {
     expect(rig.service.calls).toContain("cancel");
   });
 
+  it("the system back cancels like the app bar's back and never pops the page itself", async () => {
+    const { rig } = await waiting();
+    rig.service.cancelReply = new Completer<void>();
+    let popped = true;
+    act(() => void (popped = rig.navigator.maybePop()));
+    expect(popped).toBe(false);
+    expect(rig.names()).toEqual(["/home", "/loading-quickbuy"]);
+    expect(rig.tracked).toContain("trackQuickBuyFindingBack");
+    // A second back during the running cancel starts nothing more.
+    act(() => void rig.navigator.maybePop());
+    await act(async () => undefined);
+    expect(rig.service.calls.filter((c) => c === "cancel")).toHaveLength(1);
+    await act(async () => rig.service.cancelReply?.complete());
+    expect(rig.names()).toEqual(["/home"]);
+  });
+
   it("leaving the page some other way still ends the attempt, without a toast", async () => {
     const { rig } = await waiting();
     rig.service.cancelReply = new Completer<void>();
-    act(() => void rig.navigator.maybePop());
+    act(() => void rig.navigator.top?.close());
     await act(async () => rig.service.cancelReply?.fail(new ApiException(-1, "取消失败")));
     expect(rig.service.calls).toContain("cancel");
     expect(rig.toasts).toEqual([]);

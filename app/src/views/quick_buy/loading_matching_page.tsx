@@ -167,6 +167,17 @@ export const LoadingMatchingPage = observer(function LoadingMatchingPage({
   const handle = handleRef.current;
 
   const cancel = (): Promise<void> => controller.cancelWaiting(handle);
+  // The system Back cancels the attempt like the app bar's back; it never pops the page itself: the cancel
+  // closes it once the booking is withdrawn.
+  useEffect(
+    () =>
+      route.setWillPop(() => {
+        trackQuickBuy("trackQuickBuyFindingBack", [], registry);
+        void controller.cancelWaiting(handle);
+        return false;
+      }),
+    [route, registry, controller, handle],
+  );
 
   return (
     <div
