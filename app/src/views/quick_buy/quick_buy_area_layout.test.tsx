@@ -159,6 +159,37 @@ describe("the quick-buy button", () => {
   });
 });
 
+describe("the system back", () => {
+  async function onItsOwnPage() {
+    const rig = quickBuyRig(() => ({
+      "/home": () => <p>home</p>,
+      "/sub-page": () => <QuickBuyAreaLayout routeText="/sub-page" />,
+    }));
+    await rig.advance(0);
+    act(() => void rig.navigator.push({ name: "/sub-page" }));
+    await rig.advance(0);
+    return rig;
+  }
+
+  it("does nothing on the form's own page while a start runs, then goes back after its tracking", async () => {
+    const rig = await onItsOwnPage();
+    runInAction(() => (rig.controller.busy = true));
+    act(() => void rig.navigator.maybePop());
+    expect(rig.names()).toEqual(["/home", "/sub-page"]);
+    expect(rig.tracked).not.toContain("trackQuickBuyBack");
+    runInAction(() => (rig.controller.busy = false));
+    act(() => void rig.navigator.maybePop());
+    expect(rig.names()).toEqual(["/home"]);
+    expect(rig.tracked).toContain("trackQuickBuyBack");
+  });
+
+  it("inside the home shell leaves Back to the shell", async () => {
+    const { rig } = await form();
+    expect(rig.navigator.top?.willPop()).toBe(true);
+    expect(rig.tracked).not.toContain("trackQuickBuyBack");
+  });
+});
+
 describe("the unit-price row", () => {
   it("offers the highest price of the ladder and keeps it on confirm", async () => {
     const { rig } = await form();

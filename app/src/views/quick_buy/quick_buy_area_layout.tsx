@@ -129,6 +129,17 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
     };
   }, [controller]);
 
+  // On its own page the form answers the system Back: nothing while a start is running, else the back goes
+  // ahead after its tracking. Inside the home shell the shell's own Back rule applies.
+  useEffect(() => {
+    if (routeText === "/home") return undefined;
+    return route.setWillPop(() => {
+      if (controller.busy) return false;
+      trackQuickBuy("trackQuickBuyBack", [], registry);
+      return true;
+    });
+  }, [route, routeText, controller, registry]);
+
   const formHandle = { isMounted: () => mounted.current && route.isActive() };
   const query = controller.query;
   const busy = controller.busy;
