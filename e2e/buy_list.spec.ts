@@ -4,6 +4,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import {
   ARTIFACTS,
+  controlPost,
   debugLog,
   openHome,
   resetScenario,
@@ -212,14 +213,14 @@ test.describe("the buy list signed out", () => {
     await expect(rows(page)).toHaveCount(0);
 
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
-    const seller = await request.post("/__test/accounts/user", {
-      data: { userId: "300900", nickname: "新卖家" },
+    await controlPost(request, "accounts/user", { userId: "300900", nickname: "新卖家" });
+    await controlPost(request, "market/listing", {
+      userId: "300900",
+      paytypes: [1, 3],
+      count: 500,
+      price: 7,
+      minLimit: 100,
     });
-    expect(seller.ok(), await seller.text()).toBe(true);
-    const posted = await request.post("/__test/market/listing", {
-      data: { userId: "300900", paytypes: [1, 3], count: 500, price: 7, minLimit: 100 },
-    });
-    expect(posted.ok(), await posted.text()).toBe(true);
     await pullDown(page);
     await expect(rows(page).getByTestId("buy-sell-nickname")).toHaveText(["新卖家"]);
     await expect(page.getByTestId("buy-list-empty")).toHaveCount(0);
@@ -433,10 +434,13 @@ test.describe("the buy list signed out", () => {
     // Time stops, so the list's own periodic refresh cannot be what shows the new listing.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
 
-    const posted = await request.post("/__test/market/listing", {
-      data: { userId: "300104", paytypes: [2], count: 700, price: 6.9, minLimit: 100 },
+    await controlPost(request, "market/listing", {
+      userId: "300104",
+      paytypes: [2],
+      count: 700,
+      price: 6.9,
+      minLimit: 100,
     });
-    expect(posted.ok(), await posted.text()).toBe(true);
     await expect(rows(page)).toHaveCount(DEMO_ROWS.length);
 
     await pullDown(page);
@@ -481,10 +485,13 @@ test.describe("the buy list signed out", () => {
       await page.clock.install();
       await openTradeList(page);
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
-      const posted = await request.post("/__test/market/listing", {
-        data: { userId: seller, paytypes: [3], count: 900, price: 6.5, minLimit: 100 },
+      await controlPost(request, "market/listing", {
+        userId: seller,
+        paytypes: [3],
+        count: 900,
+        price: 6.5,
+        minLimit: 100,
       });
-      expect(posted.ok(), await posted.text()).toBe(true);
 
       const list = page.getByTestId("buy-list-scroll");
       await list.hover();
@@ -561,10 +568,13 @@ test.describe("on a touch screen", () => {
     await page.clock.install();
     await openTradeList(page);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
-    const posted = await request.post("/__test/market/listing", {
-      data: { userId: "300102", paytypes: [3], count: 400, price: 6.9, minLimit: 400 },
+    await controlPost(request, "market/listing", {
+      userId: "300102",
+      paytypes: [3],
+      count: 400,
+      price: 6.9,
+      minLimit: 400,
     });
-    expect(posted.ok(), await posted.text()).toBe(true);
 
     await swipeDown(page);
     await expectRows(page, [{ ...LI, price: "¥ 6.90", quantity: "400" }, ...DEMO_ROWS]);
