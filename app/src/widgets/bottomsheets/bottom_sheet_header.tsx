@@ -97,6 +97,8 @@ export function BottomSheetHeader(props: BottomSheetHeaderProps) {
         alignItems: "center",
         borderBottom: `1px solid ${argbToCss(SHEET_HEADER_DIVIDER)}`,
         boxSizing: "border-box",
+        // The controls keep off the screen's edges, as every other row of the app does.
+        padding: `0 ${theme.size.width * (32 / 750)}px`,
       }}
     >
       <HeaderControl label={props.cancelText} onPress={props.onDismissed}>
