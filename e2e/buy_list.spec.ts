@@ -7,6 +7,7 @@ import {
   controlPost,
   debugLog,
   openHome,
+  pauseClock,
   resetScenario,
   routes,
   setHidden,
@@ -212,7 +213,7 @@ test.describe("the buy list signed out", () => {
     await expect(page.getByTestId("buy-list-empty")).toHaveText("没有交易订单");
     await expect(rows(page)).toHaveCount(0);
 
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     await controlPost(request, "accounts/user", { userId: "300900", nickname: "新卖家" });
     await controlPost(request, "market/listing", {
       userId: "300900",
@@ -432,7 +433,7 @@ test.describe("the buy list signed out", () => {
     await openTradeList(page);
     await expectRows(page, DEMO_ROWS);
     // Time stops, so the list's own periodic refresh cannot be what shows the new listing.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
 
     await controlPost(request, "market/listing", {
       userId: "300104",
@@ -459,7 +460,7 @@ test.describe("the buy list signed out", () => {
     await openTradeList(page);
     const prices = Array.from({ length: CROWDED.pageSize }, (_, i) => `¥ ${(6.8 + i * 0.01).toFixed(2)}`);
     await expect(rows(page).getByTestId("buy-item-price")).toHaveText(prices);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     const before = await listCalls(request);
 
     await rows(page).last().scrollIntoViewIfNeeded();
@@ -484,7 +485,7 @@ test.describe("the buy list signed out", () => {
       await resetScenario(request, scenario);
       await page.clock.install();
       await openTradeList(page);
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      await pauseClock(page);
       await controlPost(request, "market/listing", {
         userId: seller,
         paytypes: [3],
@@ -515,7 +516,7 @@ test.describe("the buy list signed out", () => {
     await resetScenario(request, "demo");
     await page.clock.install();
     await openTradeList(page);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     const list = page.getByTestId("buy-list-scroll");
     await list.hover();
     await page.mouse.wheel(0, 80);
@@ -567,7 +568,7 @@ test.describe("on a touch screen", () => {
     await resetScenario(request, "demo");
     await page.clock.install();
     await openTradeList(page);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     await controlPost(request, "market/listing", {
       userId: "300102",
       paytypes: [3],

@@ -71,6 +71,17 @@ export async function controlPost(request: APIRequestContext, name: string, data
   return reply.json();
 }
 
+/**
+ * Stops the page's installed clock about now, so that the app's own timers stay still until the test moves
+ * time. The time is read in the page first; when more than the margin passes before the pause lands, the
+ * pause is refused (it cannot go back in time) and tried again from a fresh reading.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  }).toPass();
+}
+
 /** Moves the page to the background and back, as a phone's home button would. */
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((isHidden) => {
