@@ -61,52 +61,48 @@ export function readThrough<T extends object, K extends keyof T>(
   return view;
 }
 
-/** The narrow tokens and the members each screen reads. */
-export function bankListViews(
-  controller: BankListController,
-  pending: PendingPayWayPort = new PendingPayWay(),
-): { key: LocatorKey<unknown>; view: unknown }[] {
-  const buyCoin: BuyCoinBankList = readThrough(controller, [
-    "selectedPayWayId",
-    "setSelectedPayWayId",
-    "groupedPayWayCount",
-    "findPayWay",
-    "loadRawData",
-  ]);
-  const quickBuy: QuickBuyBankList = readThrough(controller, ["payWays", "findTheNewCreatedPayway"]);
-  const createAds: CreateAdsBankList = readThrough(controller, ["boundPayTypes", "fetchPayWays"]);
-  const pickers: BankListPort = bankListPort(controller, pending);
-  const pushes: PayWayCollection = readThrough(controller, ["fetchDataCollection"]);
-  return [
-    { key: buyCoinBankListToken, view: buyCoin },
-    { key: quickBuyBankListToken, view: quickBuy },
-    { key: createAdsBankListToken, view: createAds },
-    { key: bankListControllerToken, view: pickers },
-    { key: payWayCollectionToken, view: pushes },
-  ];
+/** A narrow token the screens read the controller by, and how its view over the controller is made. */
+export interface BankListView {
+  readonly key: LocatorKey<unknown>;
+  readonly make: (controller: BankListController) => unknown;
 }
 
-/** The narrow tokens in registration order, each with a factory of its view over the controller. */
-export const BANK_LIST_VIEW_KEYS: readonly LocatorKey<unknown>[] = [
-  buyCoinBankListToken,
-  quickBuyBankListToken,
-  createAdsBankListToken,
-  bankListControllerToken,
-  payWayCollectionToken,
+/** The narrow tokens in registration order, each with the members its readers use. */
+export const BANK_LIST_VIEWS: readonly BankListView[] = [
+  {
+    key: buyCoinBankListToken,
+    make: (controller): BuyCoinBankList =>
+      readThrough(controller, [
+        "selectedPayWayId",
+        "setSelectedPayWayId",
+        "groupedPayWayCount",
+        "findPayWay",
+        "loadRawData",
+      ]),
+  },
+  {
+    key: quickBuyBankListToken,
+    make: (controller): QuickBuyBankList => readThrough(controller, ["payWays", "findTheNewCreatedPayway"]),
+  },
+  {
+    key: createAdsBankListToken,
+    make: (controller): CreateAdsBankList => readThrough(controller, ["boundPayTypes", "fetchPayWays"]),
+  },
+  {
+    key: bankListControllerToken,
+    make: (controller): BankListPort => bankListPort(controller, new PendingPayWay()),
+  },
+  {
+    key: payWayCollectionToken,
+    make: (controller): PayWayCollection => readThrough(controller, ["fetchDataCollection"]),
+  },
 ];
-
-/** The view registered under `key`. */
-export function bankListViewFor(key: LocatorKey<unknown>, controller: BankListController): unknown {
-  const found = bankListViews(controller).find((entry) => entry.key === key);
-  if (found === undefined) throw new Error(`no payment-method list view for ${String(key)}`);
-  return found.view;
-}
 
 /** Registers the controller (when absent) and its views under every token not taken yet. */
 export function registerBankListController(registry: Locator): BankListController {
   const controller = findOrRegisterBankListController(registry);
-  for (const { key, view } of bankListViews(controller)) {
-    if (!registry.isRegistered(key)) registry.put(key, view as never);
+  for (const { key, make } of BANK_LIST_VIEWS) {
+    if (!registry.isRegistered(key)) registry.put(key, make(controller) as never);
   }
   return controller;
 }

@@ -3,7 +3,7 @@
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { BankListController } from "../controllers/bank_list_controller";
-import { BANK_LIST_VIEW_KEYS, bankListViewFor } from "../controllers/bank_list_registration";
+import { BANK_LIST_VIEWS } from "../controllers/bank_list_registration";
 import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
 import { FilterBoxController } from "../controllers/filter_box_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
@@ -71,8 +71,8 @@ export function startupRegistrations(options: StartupRegistrationOptions = {}): 
     eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
     eager("BankListController", BankListController, (registry) => new BankListController({ registry })),
-    ...BANK_LIST_VIEW_KEYS.map((key) =>
-      lazy(locatorKeyName(key), key, (registry) => bankListViewFor(key, registry.find(BankListController))),
+    ...BANK_LIST_VIEWS.map(({ key, make }) =>
+      lazy(locatorKeyName(key), key, (registry) => make(registry.find(BankListController))),
     ),
     eager("QuickBuyController", QuickBuyController, (registry) => new QuickBuyController({ registry })),
   ];
