@@ -35,6 +35,12 @@ import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";
 import { chatVideoCache } from "../utils/video_cache";
 import { customToast } from "../widgets/toast/custom_toast";
+import { when } from "mobx";
+import { trPlain } from "../locales/app_translation";
+import type { NoteModel } from "../models/note_model";
+import { UserNoticeController } from "../controllers/user_notice_controller";
+import { systemDataNotices } from "../pb_runtime/system_data_reads";
+import { remoteConfigControllerDeps } from "./controller_settings";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
 import { installPushHandlers } from "../manager/push_handlers";
 import { pushRouter } from "@kuvo/core";
@@ -100,6 +106,21 @@ export interface StartupDeps {
   readonly delay: (ms: number) => Promise<void>;
   readonly now: () => number;
   readonly isHomeMounted: () => boolean;
+  /** The remote configuration as the running app makes it (toasts, session end, notices). */
+  readonly makeRemoteConfig: (registry: Locator) => RemoteConfigController;
+  /** The notice controller, once registered: start-up hands it the system data's notices. */
+  readonly notices: () => StartupNotices | undefined;
+  /** Calls `raise` once when the protection client needs a fresh start of the application. */
+  readonly onRestartRequired: (raise: () => void) => void;
+  /** Starts the application afresh (a page reload in a browser). */
+  readonly restartApp: () => void;
+}
+
+/** What start-up needs of the notice controller. */
+export interface StartupNotices {
+  hasAndGetListNoticeFromList(notices: readonly NoteModel[], context?: unknown): void;
+  preCacheImage(context?: unknown): Promise<unknown>;
+  checkNotice(options: { force?: boolean; context?: unknown }): Promise<unknown>;
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -179,6 +200,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     sessionChain: runSessionStartupChain,
     preloadResources: (remote) => [
       resourceMgr().preCacheImage(),
+      registry.tryFind(UserNoticeController)?.preCacheImage() ?? Promise.resolve(),
       remote.preCacheRemoteImage(),
       galleryMgr().getMediaPermission(),
     ],
@@ -187,6 +209,10 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     delay,
     now: () => Date.now(),
     isHomeMounted: () => homePageMounted.isMounted,
+    makeRemoteConfig: (r) => new RemoteConfigController(remoteConfigControllerDeps(r)),
+    notices: () => registry.tryFind(UserNoticeController),
+    onRestartRequired: (raise) => void when(() => dunMgr.restartRequired, raise),
+    restartApp: () => globalThis.location?.reload(),
   };
 }
 
@@ -275,7 +301,7 @@ export class StartupSequence {
     });
     // Kept when already registered (a constructor earlier in the order may have made it).
     if (!deps.registry.isRegistered(RemoteConfigController)) {
-      deps.registry.put(RemoteConfigController, new RemoteConfigController());
+      deps.registry.put(RemoteConfigController, deps.makeRemoteConfig(deps.registry));
     }
     if (deps.isAuthenticated()) this.restoreUserConfig();
     deps.registry.tryFind(AuthController)?.beginStartupSession();
@@ -310,6 +336,15 @@ export class StartupSequence {
 
   async initApi(): Promise<void> {
     const { endpoints, shield, nativeDialog } = this.deps;
+    // A changed protection key the running client cannot serve holds the loop for good: only a fresh
+    // start applies it, so the user is asked for one instead of waiting under the loading dialog.
+    this.deps.onRestartRequired(() =>
+      nativeDialog.restartPrompt({
+        message: trPlain("restartToApplySettings"),
+        actionText: trPlain("restartApp"),
+        onRestart: this.deps.restartApp,
+      }),
+    );
     await endpoints.init();
     let code = await shield.getCode();
     const showing: LoadingDialogArgs = {
@@ -401,20 +436,22 @@ export class StartupSequence {
     const { deps } = this;
     const registry = deps.registry;
     await this.waitFirstFrameAndRoute();
-    const app =
-      registry.tryFind(AppController) ??
-      registry.put(AppController, new AppController({ homePageMounted: deps.isHomeMounted }));
+    const app = registry.find(AppController);
+    const notices = deps.notices();
     const context = rootNavigator()?.topPage;
     remote.applySystemData(reply);
     registry.tryFind(ProfileController)?.cancelInactivityTimer();
     pdebug("初始化首页资源");
+    notices?.hasAndGetListNoticeFromList(systemDataNotices(reply), context);
     const loads = context !== undefined ? deps.preloadResources(remote) : [];
     void Promise.allSettled(loads).then((results) => {
       for (const result of results) {
         if (result.status === "rejected") pdebug("[startup] pre-cache: " + errorText(result.reason));
       }
     });
+    // The order reminder polling starts here once the orders page controller exists.
     app.setResourcesLoaded(true);
+    await notices?.checkNotice({ force: true, context });
   }
 }
 

@@ -6,7 +6,10 @@ import { BankListController } from "../controllers/bank_list_controller";
 import { BANK_LIST_VIEWS } from "../controllers/bank_list_registration";
 import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
 import { FilterBoxController } from "../controllers/filter_box_controller";
-import { homePageMounted } from "../controllers/home_page_mounted";
+import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { SessionEndedDialog } from "../controllers/session_ended_dialog";
+import { sessionEndedHandlerToken } from "../utils/auth_util";
+import { appControllerOptions, sessionEndedDialogDeps, versionControllerDeps } from "./controller_settings";
 import { LoadingController } from "../controllers/loading_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
@@ -48,23 +51,28 @@ function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) =
  */
 export function startupRegistrations(options: StartupRegistrationOptions = {}): StartupRegistration[] {
   return [
-    eager(
-      "AppController",
-      AppController,
-      () =>
-        new AppController({
-          homePageMounted: () => homePageMounted.isMounted,
-          ...(options.shutdown !== undefined ? { shutdown: options.shutdown } : {}),
-        }),
-    ),
+    eager("AppController", AppController, () => {
+      const settings = appControllerOptions();
+      return new AppController({
+        ...settings,
+        ...(options.shutdown !== undefined ? { shutdown: options.shutdown } : {}),
+      });
+    }),
     eager("BarrierProtection", BarrierProtection, () => new BarrierProtection()),
     eager("ButtonEnableService", ButtonEnableService, () => new ButtonEnableService(200, true)),
     eager("IProfileService", IProfileService, () => new ProfileService()),
     eager("IAccountService", IAccountService, () => new AccountService()),
     eager("LoadingController", LoadingController, () => new LoadingController()),
     eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
-    lazy("VersionController", VersionController, () => new VersionController()),
+    lazy("VersionController", VersionController, (registry) => new VersionController(versionControllerDeps(registry))),
     eager("AuthController", AuthController, (registry) => new AuthController({ registry })),
+    // The orders page controller's session-ended dialog, until that controller exists.
+    eager(
+      "SessionEndedDialog",
+      sessionEndedHandlerToken,
+      (registry) => new SessionEndedDialog(sessionEndedDialogDeps(registry)),
+    ),
+    eager("RemindDialogController", RemindDialogController, () => new RemindDialogController()),
     eager("FilterBoxController", FilterBoxController, () => new FilterBoxController()),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
     lazy("BuyPageController", BuyPageController, (registry) => new BuyPageController({ registry })),

@@ -956,6 +956,9 @@ function directEntries(): Record<string, string> {
     areLiarGreat: "都是骗子！",
     reset: "重置",
     privacyPolicy: "隐私政策",
+    // Start-up: new network settings that only a fresh start applies
+    restartToApplySettings: "网络通道已更新，请重新打开应用后继续使用",
+    restartApp: "重新打开",
   };
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { debugInfo } from "@kuvo/core";
-import { FAILED_IMAGE_ASSET, ResourceMgr } from "./resource_mgr";
+import { FAILED_IMAGE_ASSET, ResourceMgr, resourceMgr } from "./resource_mgr";
 
 describe("built-in icon entries", () => {
   it("slot 1 is the buy-coin shortcut, switched on, titled by its translation", () => {
-    const mgr = new ResourceMgr({ translate: (key) => (key === "buyCoin" ? "买币" : key) });
+    // The process's own instance, as the home page reads it: titles come from the translation table.
+    const mgr = resourceMgr();
     expect(mgr.getAppIcon(1)).toMatchObject({
       id: 1,
       sort: 1,
@@ -16,6 +17,14 @@ describe("built-in icon entries", () => {
       disabledMsg: "当前买币功能暂时不可用",
     });
     expect(mgr.getAppIcon(203).title).toBe("");
+  });
+
+  it.each([
+    [2, "卖币"],
+    [3, "扫一扫"],
+    [101, "我的账单"],
+  ])("slot %i reads its translated title %s, never its key", (slot, title) => {
+    expect(resourceMgr().getAppIcon(slot).title).toBe(title);
   });
 
   it("an unknown slot logs the missing key and gets a fresh empty entry each time", () => {

@@ -3,6 +3,7 @@
 import { pdebug } from "@kuvo/core";
 import { IconConfigModel } from "../models/icon_config_model";
 import { browserImageWarmer, type ImageWarmer } from "../models/item_cache";
+import { trPlain } from "../locales/app_translation";
 
 export const FAILED_IMAGE_ASSET = "assets/image/icon_failed.png";
 
@@ -120,8 +121,8 @@ export class ResourceMgr {
   private readonly warm: ImageWarmer;
 
   constructor(options: ResourceMgrOptions = {}) {
-    // No translation catalogue is loaded yet: a key stands for its own text until one is.
-    const translate = options.translate ?? ((key: string) => key);
+    // Titles are looked up once, with the language active now; the table is part of the build.
+    const translate = options.translate ?? trPlain;
     this.loadAsset = options.loadAsset ?? fetchAssetLoader;
     this.warm = options.warm ?? browserImageWarmer;
     const icons = new Map<number, IconConfigModel>();

@@ -2,7 +2,7 @@ import type { PbTimerDriver, PbTimerHandle } from "@kuvo/core";
 import { errorText, pdebug, pushRouter, realTimerDriver } from "@kuvo/core";
 import { EventDispatcher } from "@kuvo/events";
 import type { SocketDriver, SocketEnvironment } from "@kuvo/net";
-import { BrowserSocketDriver, Socket, SOCKET_CLOSED } from "@kuvo/net";
+import { BrowserSocketDriver, currentConnectivity, Socket, SOCKET_CLOSED } from "@kuvo/net";
 
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 
@@ -170,8 +170,20 @@ export class SocketMgr extends EventDispatcher {
   };
 }
 
-/** The process-wide order-tracking socket manager. */
-export const socketMgr = new SocketMgr();
+/**
+ * Whether the process's connectivity monitor reports a network. Before the monitor exists, or while its
+ * first check has not answered, there is none to count on: automatic reconnection waits for it.
+ */
+export function networkUpByMonitor(read: () => string | null = currentConnectivity): boolean {
+  const state = read();
+  return state !== null && state !== "none";
+}
+
+/**
+ * The process-wide order-tracking socket manager. Its sockets make no automatic attempt while the device has
+ * no network; the countdown resumes when connectivity returns.
+ */
+export const socketMgr = new SocketMgr({ socketEnv: { isNetworkUp: () => networkUpByMonitor() } });
 
 export interface OrderTrackingUrlParts {
   /** The last proxy address the protection manager recorded. */

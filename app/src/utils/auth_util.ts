@@ -21,11 +21,11 @@ export const RELOGIN_TEXT = "请重新登陆";
 const BROKEN_RECORD_DELAY_MS = 1000;
 
 /**
- * The session-ended handling of the orders controller. It registers itself under this token; until it has,
- * an unreadable record only reaches the debug log.
+ * The session-ended handling: signs the user out and shows the dialog that says why; `onConfirm` runs
+ * from its confirm button. Start-up registers it under this token.
  */
 export interface SessionEndedHandler {
-  logUserOut(message: string): unknown;
+  logUserOut(message: string, options?: { onConfirm?: () => unknown; userId?: string }): unknown;
 }
 
 export const sessionEndedHandlerToken = new ServiceToken<SessionEndedHandler>("OrderPageController");

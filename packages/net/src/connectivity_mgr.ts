@@ -186,6 +186,14 @@ export function connectivityMgr(options?: ConnectivityMgrOptions): ConnectivityM
   return processConnectivityMgr;
 }
 
+/**
+ * The process-wide manager's current result, or null while none was made. Readers that must not create the
+ * manager themselves (the order-tracking socket's reconnection) use this.
+ */
+export function currentConnectivity(): ConnectivityState | null {
+  return processConnectivityMgr?.current ?? null;
+}
+
 /** Forgets the process-wide manager (disposing it), for tests and shutdown. */
 export function resetConnectivityMgr(): void {
   processConnectivityMgr?.dispose();

@@ -1,7 +1,8 @@
-import type { LoadingDialogArgs, NativeDialog } from "./native_dialog";
+import type { LoadingDialogArgs, NativeDialog, RestartPromptArgs } from "./native_dialog";
 
 export class FakeNativeDialog implements NativeDialog {
   readonly calls: LoadingDialogArgs[] = [];
+  restart: RestartPromptArgs | null = null;
 
   get visible(): boolean {
     return this.calls.at(-1)?.status === "0";
@@ -10,5 +11,9 @@ export class FakeNativeDialog implements NativeDialog {
   loadingDialog(args: LoadingDialogArgs): Promise<void> {
     this.calls.push({ ...args });
     return Promise.resolve();
+  }
+
+  restartPrompt(args: RestartPromptArgs): void {
+    this.restart = args;
   }
 }

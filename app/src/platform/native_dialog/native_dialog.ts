@@ -9,6 +9,16 @@ export interface LoadingDialogArgs {
   status: string;
 }
 
+/** A prompt that replaces the loading dialog when only a fresh start of the application can go on. */
+export interface RestartPromptArgs {
+  readonly message: string;
+  readonly actionText: string;
+  /** Starts the application afresh. */
+  readonly onRestart: () => void;
+}
+
 export interface NativeDialog {
   loadingDialog(args: LoadingDialogArgs): Promise<void>;
+  /** Shows the restart prompt over everything; it stays until the application is started again. */
+  restartPrompt(args: RestartPromptArgs): void;
 }

@@ -36,4 +36,19 @@ describe("OverlayNativeDialog", () => {
     expect(seen).toEqual([false, true, false]);
     expect(dialog.content).toBe("");
   });
+
+  it("the restart prompt replaces the loading overlay, shows its text as text and restarts on tap", async () => {
+    const dialog = new OverlayNativeDialog(document);
+    await dialog.loadingDialog(SHOW);
+    let restarts = 0;
+    dialog.restartPrompt({ message: "<i>请重启</i>", actionText: "重新打开", onRestart: () => restarts++ });
+    expect(document.querySelector('[data-testid="native-loading-dialog"]')).toBeNull();
+    const prompt = document.querySelector<HTMLElement>('[data-testid="restart-prompt"]');
+    expect(prompt?.textContent).toBe("<i>请重启</i>重新打开");
+    expect(prompt?.querySelector("i")).toBeNull();
+    expect(dialog.visible).toBe(false);
+    expect(dialog.restartMessage).toBe("<i>请重启</i>");
+    prompt?.querySelector("button")?.click();
+    expect(restarts).toBe(1);
+  });
 });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import type { LoadingDialogArgs, NativeDialog } from "./native_dialog";
+import type { LoadingDialogArgs, NativeDialog, RestartPromptArgs } from "./native_dialog";
 
 /**
  * A browser has no native dialog above the page: this stand-in keeps the dialog's state observable for the
@@ -10,14 +10,18 @@ export class OverlayNativeDialog implements NativeDialog {
   visible = false;
   version = "";
   content = "";
+  /** The restart prompt's message once it has been raised; it is never lowered. */
+  restartMessage: string | null = null;
   private overlay: HTMLElement | null = null;
 
   constructor(private readonly doc: Document | null = null) {
-    makeObservable<OverlayNativeDialog, "apply">(this, {
+    makeObservable<OverlayNativeDialog, "apply" | "raiseRestart">(this, {
       visible: observable,
       version: observable,
       content: observable,
+      restartMessage: observable,
       apply: action,
+      raiseRestart: action,
     });
   }
 
@@ -25,6 +29,35 @@ export class OverlayNativeDialog implements NativeDialog {
     this.apply(args);
     this.draw();
     return Promise.resolve();
+  }
+
+  restartPrompt(args: RestartPromptArgs): void {
+    this.raiseRestart(args.message);
+    if (this.doc === null) return;
+    this.overlay?.remove();
+    this.overlay = null;
+    const prompt = this.doc.createElement("div");
+    prompt.setAttribute("role", "alertdialog");
+    prompt.dataset["testid"] = "restart-prompt";
+    prompt.style.cssText =
+      "position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;" +
+      "justify-content:center;gap:16px;padding:0 32px;background:rgba(0,0,0,.6);color:#fff;font-size:15px;" +
+      "text-align:center;";
+    const message = this.doc.createElement("p");
+    message.textContent = args.message;
+    const button = this.doc.createElement("button");
+    button.type = "button";
+    button.textContent = args.actionText;
+    button.style.cssText =
+      "min-width:160px;padding:10px 24px;border:0;border-radius:22px;background:#2c6bff;color:#fff;font-size:15px;";
+    button.addEventListener("click", () => args.onRestart());
+    prompt.append(message, button);
+    this.doc.body.appendChild(prompt);
+  }
+
+  private raiseRestart(message: string): void {
+    this.restartMessage = message;
+    this.visible = false;
   }
 
   private apply(args: LoadingDialogArgs): void {

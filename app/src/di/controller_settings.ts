@@ -1,0 +1,108 @@
+// The settings the running application gives the controllers that start-up makes: their links to the toast
+// layer, the dialogs, the reminder queue, the navigator and the managers they close. Each controller keeps
+// its own defaults for tests; these are what the app passes.
+import { timerMgr } from "../manager/timer_mgr";
+import { resetConnectivityMgr } from "@kuvo/net";
+import { AppController, AppState, type AppControllerOptions } from "../controllers/app_controller";
+import { AuthController } from "../controllers/auth_controller";
+import { homePageMounted } from "../controllers/home_page_mounted";
+import { homeTabsToken } from "../controllers/home_tabs_port";
+import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import type { RemoteConfigControllerDeps } from "../controllers/remote_config_controller";
+import type { SessionEndedDialogDeps } from "../controllers/session_ended_dialog";
+import type { VersionControllerDeps } from "../controllers/version_controller";
+import { trPlain } from "../locales/app_translation";
+import { feedbackMgr } from "../manager/feedback_mgr";
+import { globalEventMgr } from "../manager/global_event_mgr";
+import { openInstall } from "../manager/open_install";
+import { resourceMgr } from "../manager/resource_mgr";
+import { socketMgr } from "../manager/socket_mgr";
+import type { Locator } from "../platform/locator";
+import { rootNavigator } from "../platform/navigator";
+import { AuthUtil, sessionEndedHandlerToken } from "../utils/auth_util";
+import { toastPort } from "../utils/toast_port";
+import { showCustomDialog } from "../widgets/dialog/custom_dialog";
+import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
+import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
+
+/** A toast through the toast layer, which parks it until the session is ready. */
+function toastVia(registry: Locator): (message: string) => void {
+  return (message) => void toastPort(registry).show(message);
+}
+
+/** The application controller: what its close step ends, in the order it ends them. */
+export function appControllerOptions(): AppControllerOptions {
+  return {
+    homePageMounted: () => homePageMounted.isMounted,
+    shutdown: {
+      disposeFeedback: () => feedbackMgr().dispose(),
+      disposeConnectivity: () => resetConnectivityMgr(),
+      clearResourceCache: () => resourceMgr().clearCache(),
+      clearGlobalEvents: () => globalEventMgr._clear(),
+      destroyOrderSockets: () => socketMgr.destroy(),
+      disposeTimerMgr: () => timerMgr.dispose(),
+    },
+  };
+}
+
+/** The version check's gates and where its update entry goes: the reminder queue's update layer. */
+export function versionControllerDeps(registry: Locator): VersionControllerDeps {
+  return {
+    toast: toastVia(registry),
+    wakeUpCount: () => openInstall().wakeupsInFlight,
+    homePageMounted: () => homePageMounted.isMounted,
+    currentRoute: () => {
+      const navigator = rootNavigator();
+      return navigator?.top === undefined ? null : (navigator.currentName ?? null);
+    },
+    isPatternLock: () => registry.tryFind(AppController)?.currentState === AppState.patternLock,
+    queueUpdateEntry: (entry) => registry.find(RemindDialogController).addRemindToLayer(1, entry),
+    popRemindLayers: (layer) => registry.find(RemindDialogController).popRemindLayers({ specificLayer: layer }),
+  };
+}
+
+/** The session-ended dialog: signs out, then says why, one dialog at a time. */
+export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDeps {
+  return {
+    isHomeMounted: () => homePageMounted.isMounted,
+    navigator: () => rootNavigator(),
+    auth: () => registry.tryFind(AuthController),
+    userId: () => AuthUtil.getUserId(),
+    selectHomeTab: (index) => registry.tryFind(homeTabsToken)?.setIndex(index),
+    showDialog: (context, request) =>
+      showCustomDialog(context, {
+        title: request.title,
+        content: request.content,
+        confirmText: request.confirmText,
+        name: request.name,
+        barrierDismissible: request.barrierDismissible,
+        popPreviousDialog: request.popPreviousDialog,
+        onConfirmCtx: request.onConfirm,
+        onDismissed: request.onDismissed,
+        registry,
+      }),
+    toast: toastVia(registry),
+    closeOrderSnackbar: () =>
+      registry.tryFind(TopSnackbarState)?.isTradingSnackbarShown === true ? closeSnackbar(registry) : undefined,
+    cancelQueuedSnackbars: () => {
+      for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
+    },
+    popRemindLayers: () => registry.tryFind(RemindDialogController)?.popRemindLayers(),
+  };
+}
+
+/**
+ * The remote configuration's toasts, its session-ended path (-10000/-10006 show the dialog, whose confirm
+ * signs out), the home notices and the translated "unsupported" text of a switched-off icon.
+ */
+export function remoteConfigControllerDeps(registry: Locator): RemoteConfigControllerDeps {
+  return {
+    toast: toastVia(registry),
+    logUserOut: (message, onConfirm) =>
+      void registry.find(sessionEndedHandlerToken).logUserOut(message, { onConfirm }),
+    doLogout: () => registry.find(AuthController).doLogout(),
+    hasNavigationContext: () => rootNavigator()?.top !== undefined,
+    translate: trPlain,
+  };
+}
+

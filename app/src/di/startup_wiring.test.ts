@@ -1,0 +1,104 @@
+// What the running app's registrations give their controllers: each check goes through the real
+// `startupRegistrations()`, never through settings a test invents.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { debugInfo } from "@kuvo/core";
+import { connectivityMgr, currentConnectivity, resetConnectivityMgr } from "@kuvo/net";
+import { AppController } from "../controllers/app_controller";
+import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { VersionController } from "../controllers/version_controller";
+import { homePageMounted } from "../controllers/home_page_mounted";
+import { feedbackMgr } from "../manager/feedback_mgr";
+import { globalEventMgr } from "../manager/global_event_mgr";
+import { networkUpByMonitor, socketMgr } from "../manager/socket_mgr";
+import { resourceMgr } from "../manager/resource_mgr";
+import { timerMgr } from "../manager/timer_mgr";
+import { FakeConnectivityService } from "../platform/connectivity";
+import { Locator } from "../platform/locator";
+import { sessionEndedHandlerToken } from "../utils/auth_util";
+import { startUp, startupRegistrations } from "./startup_registrations";
+
+function started(): Locator {
+  const registry = new Locator({ nextFrame: () => undefined });
+  startUp(registry, startupRegistrations());
+  return registry;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetConnectivityMgr();
+});
+
+describe("the application controller's close step, as start-up registers it", () => {
+  it("ends the feedback, connectivity, resources, events, order-tracking socket and tick manager in order", () => {
+    const registry = started();
+    connectivityMgr({ service: new FakeConnectivityService() });
+    const order: string[] = [];
+    const spy = (name: string) => () => void order.push(name);
+    vi.spyOn(feedbackMgr(), "dispose").mockImplementation(spy("feedback"));
+    vi.spyOn(resourceMgr(), "clearCache").mockImplementation(spy("resources"));
+    vi.spyOn(globalEventMgr, "_clear").mockImplementation(spy("events"));
+    vi.spyOn(socketMgr, "destroy").mockImplementation(spy("sockets"));
+    vi.spyOn(timerMgr, "dispose").mockImplementation(spy("ticks"));
+    expect(currentConnectivity()).not.toBeUndefined();
+    registry.delete(AppController);
+    expect(order).toEqual(["feedback", "resources", "events", "sockets", "ticks"]);
+    // The connectivity monitor is disposed and forgotten between the feedback and the resources.
+    expect(currentConnectivity()).toBeNull();
+  });
+});
+
+describe("the version check, as start-up registers it", () => {
+  const checkLines = () => debugInfo._logs.filter((line) => line.includes("[ver check] -->")).length;
+
+  it("passes the home-page gate once the home page is drawn, and queues an update in the update layer", async () => {
+    const registry = started();
+    const version = registry.find(VersionController);
+    const reminders = registry.find(RemindDialogController);
+    vi.spyOn(version, "checkUpdate").mockImplementation(() => {
+      version.needUpdate = true;
+      return Promise.resolve();
+    });
+    vi.spyOn(reminders, "popRemindLayers").mockImplementation(() => undefined);
+    version.mayCheck = true;
+
+    homePageMounted.reset();
+    const before = checkLines();
+    version.tryCheckVersion();
+    expect(checkLines()).toBe(before);
+
+    homePageMounted.markMounted();
+    try {
+      version.tryCheckVersion();
+      expect(checkLines()).toBe(before + 1);
+      // No navigator context here: the mark stays for the next return to the foreground.
+      expect(version.mayCheck).toBe(true);
+      let queued: boolean | undefined;
+      await version.onCheckVersion((q) => (queued = q));
+      expect(queued).toBe(true);
+      expect(reminders.held(1)).toEqual([{ is_force: false }]);
+    } finally {
+      homePageMounted.reset();
+    }
+  });
+});
+
+describe("the session-ended handler", () => {
+  it("is registered at start-up, where the stored-record reader and the seller's listings look for it", () => {
+    const registry = started();
+    expect(typeof registry.find(sessionEndedHandlerToken).logUserOut).toBe("function");
+  });
+});
+
+describe("the order-tracking socket's reconnection", () => {
+  it.each([
+    { name: "no monitor yet", make: false, results: [] as const, up: false },
+    { name: "the monitor reports none", make: true, results: ["none"] as const, up: false },
+    { name: "the monitor reports wifi", make: true, results: ["wifi"] as const, up: true },
+  ])("counts the network as up only from the monitor: $name", async ({ make, results, up }) => {
+    if (make) {
+      const monitor = connectivityMgr({ service: new FakeConnectivityService([...results]) });
+      await monitor.initConnectivityMgr();
+    }
+    expect(networkUpByMonitor()).toBe(up);
+  });
+});
