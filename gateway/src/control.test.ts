@@ -65,6 +65,20 @@ describe("control over HTTP", () => {
     expect((await httpCall(gateway.url, { route: "/test/echo" })).envelope?.code).toBe(0);
   });
 
+  it("publishes a new app version until the next reset", async () => {
+    const res = await post("config/app_version", { version: "2026110101", isForce: 1, url: "https://dl.test/a" });
+    expect(res.status).toBe(200);
+    expect(gateway.control.config.appVersion).toMatchObject({ version: "2026110101", isForce: 1 });
+    expect((await post("config/app_version", { version: "" })).status).toBe(400);
+    gateway.control.reset();
+    expect(gateway.control.config.appVersion.version).toBe("2026102801");
+  });
+
+  it("reads the order-tracking sockets accepted and open", async () => {
+    const read = await fetch(`${gateway.url}/__test/order_tracking`);
+    expect(await read.json()).toEqual({ connections: 0, open: 0 });
+  });
+
   it("refuses a malformed JSON body with 400", async () => {
     const res = await fetch(`${gateway.url}/__test/fault`, { method: "POST", body: "{kind:" });
     expect(res.status).toBe(400);

@@ -32,6 +32,8 @@ export interface GatewayControl {
   push(options: { userId: string; block: PushBlockInit }): number;
   /** Cuts every open order-tracking socket without a close handshake. */
   dropOrderTracking(): void;
+  /** Order-tracking sockets accepted since the last reset, and those open now. */
+  orderTracking(): { connections: number; open: number };
   /** Every dispatched call since the last reset, in arrival order ("http /path", "ws /path"). */
   callLog(): string[];
   /** The users, SMS codes and sessions; reset empties them. */
@@ -93,6 +95,9 @@ export function createControl(
     dropOrderTracking() {
       tracking.dropAll();
     },
+    orderTracking() {
+      return { connections: tracking.connections, open: tracking.openCount };
+    },
     callLog() {
       return core.stats.callLog();
     },
@@ -152,6 +157,13 @@ const POST_OPERATIONS: Record<string, Operation> = {
     sent: control.push({ userId: textField(body, "userId"), block: pushBlock(body.block) }),
   }),
   "order_tracking/drop": (control) => control.dropOrderTracking(),
+  "config/app_version": (control, body) =>
+    control.config.setAppVersion({
+      version: textField(body, "version"),
+      isForce: body.isForce === 1 ? 1 : 0,
+      releaseNote: typeof body.releaseNote === "string" ? body.releaseNote : "",
+      url: typeof body.url === "string" ? body.url : "",
+    }),
   "accounts/user": (control, body) => ({ userId: control.accounts.addUser(accountSeed(body)).userId }),
   "accounts/blacklist": (control, body) =>
     control.accounts.setBlacklisted(textField(body, "userId"), body.black !== false),
@@ -222,6 +234,10 @@ export async function handleControlRequest(
   if (name === "stats") {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });
     return sendJson(res, 200, control.stats());
+  }
+  if (name === "order_tracking") {
+    if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });
+    return sendJson(res, 200, control.orderTracking());
   }
   if (name === "log") {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });

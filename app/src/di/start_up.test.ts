@@ -11,6 +11,8 @@ import { EVENT_CONNECTIVITY_CHANGED, type ConnectivityState } from "@kuvo/net";
 import { BACKGROUND_CHAIN_FAILED, StartupSequence, type StartupDeps } from "./start_up";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
 import { debugInfo } from "@kuvo/core";
+import { create } from "@bufbuild/protobuf";
+import { GetSystemDataReplySchema } from "../pb/user/v1/user_pb";
 
 class FakeMonitor {
   current: ConnectivityState | null = null;
@@ -99,6 +101,10 @@ function harness(overrides: Partial<StartupDeps> = {}): Harness {
     },
     now: () => 0,
     isHomeMounted: () => true,
+    makeRemoteConfig: () => fakeRemote(steps),
+    notices: () => undefined,
+    onRestartRequired: () => undefined,
+    restartApp: () => void steps.push("restart"),
     ...overrides,
   };
   const firstFrame = (): void => {
@@ -311,6 +317,46 @@ describe("the endpoint loop", () => {
     const h = harness();
     await new StartupSequence(h.deps).initApi();
     expect(h.dialog.calls).toEqual([{ version: "", content: "", status: "1" }]);
+    expect(h.dialog.restart).toBeNull();
+  });
+
+  it("asks for a restart instead of waiting for good when the protection client needs a fresh start", async () => {
+    let raise: () => void = () => undefined;
+    const h = harness({
+      shield: { getCode: () => (raise(), new Promise<number>(() => undefined)) },
+      onRestartRequired: (r) => void (raise = r),
+    });
+    void new StartupSequence(h.deps).initApi();
+    await settle();
+    expect(h.dialog.restart).toMatchObject({
+      message: "网络通道已更新，请重新打开应用后继续使用",
+      actionText: "重新打开",
+    });
+    h.dialog.restart?.onRestart();
+    expect(h.steps).toContain("restart");
+  });
+});
+
+describe("the home resources", () => {
+  it("hands the system data's notices over, marks the resources loaded, then checks the notices forced", async () => {
+    const calls: string[] = [];
+    const h = harness({
+      notices: () => ({
+        hasAndGetListNoticeFromList: (list) => void calls.push(`notices ${list.length}`),
+        preCacheImage: () => Promise.resolve(),
+        checkNotice: (options) => {
+          calls.push(`check force=${options.force} loaded=${app.resourcesLoaded}`);
+          return Promise.resolve();
+        },
+      }),
+    });
+    const app = h.registry.put(AppController, new AppController());
+    h.registry.put(ProfileController, { cancelInactivityTimer: () => undefined } as unknown as ProfileController);
+    const reply = create(GetSystemDataReplySchema, {
+      listNotice: [{ id: 1n, noticeType: 3, title: "横幅", startTime: 0n, endTime: 4102444800n }],
+    });
+    await new StartupSequence(h.deps).loadingResource(fakeRemote(h.steps), reply);
+    expect(calls).toEqual(["notices 1", "check force=true loaded=true"]);
   });
 });
 
@@ -324,6 +370,7 @@ describe("the background chain", () => {
       cancelInactivityTimer: () => undefined,
     } as unknown as ProfileController);
     h.registry.put(RemoteConfigController, fakeRemote(h.steps));
+    h.registry.put(AppController, new AppController());
     const sequence = new StartupSequence(h.deps);
     await sequence.startupBackground();
     expect(h.steps).toEqual(["session ready", "splash removed", "system data applied"]);
@@ -349,6 +396,7 @@ describe("the background chain", () => {
     h.registry.put(RemoteConfigController, {
       applySystemData: (r: unknown) => void applied.push(r),
     } as unknown as RemoteConfigController);
+    h.registry.put(AppController, new AppController());
     await new StartupSequence(h.deps).startupBackground();
     expect(applied).toEqual([reply]);
   });

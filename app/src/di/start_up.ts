@@ -327,10 +327,7 @@ export class StartupSequence {
       this.keepSplash = true;
       return;
     }
-    const profile =
-      registry.tryFind(ProfileController) ??
-      registry.put(ProfileController, new ProfileController({ registry }));
-    profile.setUserConfig(config);
+    registry.find(ProfileController).setUserConfig(config);
     if (!("enabled_patterns" in map)) this.keepSplash = true;
   }
 
