@@ -343,13 +343,15 @@ describe("UserNoticeController as its neighbours see it", () => {
   it("is the remote configuration's notice host and the home page's notice source, registered once", () => {
     const { controller: c } = rig();
     const host: NoticeHost<NoteModel> = c;
+    // As the remote configuration's deps type it, without the model parameter.
+    const plainHost: NoticeHost = c;
     const source: HomeNoticeSource = c;
     locator.put(UserNoticeController, c);
     c.hasAndGetListNoticeFromList([banner("横幅", 1), faq("问题", 1), faq("更多", -1)]);
     expect(findHomeNotices()).toBe(c);
     expect(titles(findHomeNotices().homeBanners as NoteModel[])).toEqual(["横幅"]);
     expect(findHomeNotices().faqMore?.title).toBe("更多");
-    expect([host, source]).toEqual([c, c]);
+    expect([host, plainHost, source]).toEqual([c, c, c]);
   });
 
   it("setAccount and setCheckAfterLogin keep what they are given", () => {
