@@ -45,6 +45,19 @@ describe("RemindDialogController", () => {
     expect(queue.isShowingRemind).toBe(false);
   });
 
+  it("clearLayers drops the update and announcements but keeps the payment and the reminders", () => {
+    const { queue, shown } = queueWithPresenters();
+    for (const layer of [0, 1, 2, 3, 4]) queue.addRemindToLayer(layer, `e${layer}`);
+    queue.addRemindToLayer(5, ["e5"]);
+    queue.setShowingRemind(true);
+    queue.clearLayers();
+    expect([0, 1, 2, 3, 4, 5].map((layer) => queue.held(layer).length)).toEqual([1, 0, 0, 0, 1, 1]);
+    expect(queue.isShowingRemind).toBe(false);
+    queue.addRemindToLayer(2, "after");
+    queue.popRemindLayers({ specificLayer: 2 });
+    expect(shown).toEqual(["2:after"]);
+  });
+
   it("is one instance for every user", () => {
     expect(findRemindDialogController()).toBe(findRemindDialogController());
   });

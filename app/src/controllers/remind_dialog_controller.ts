@@ -16,6 +16,10 @@ export const LIST_LAYER = 5;
 /** The order the layers are walked in. */
 export const LAYER_ORDER: readonly number[] = [0, 1, 2, 3, 5, 4];
 export const GESTURE_UNLOCK_ROUTE = "/GestureUnlockPage";
+/** The announcement layer: one notice per entry, a list holding that notice. */
+export const NOTICE_LAYER = 2;
+/** The layers a new notice check starts afresh. */
+const CLEARED_LAYERS: readonly number[] = [1, 2, 3];
 
 export type LayerPresenter = (entry: unknown) => void;
 
@@ -63,6 +67,15 @@ export class RemindDialogController {
     if (layer === LIST_LAYER && Array.isArray(data)) list.push(...(data as unknown[]));
     else list.unshift(data);
     this.layers.set(layer, list);
+  }
+
+  /**
+   * Drops the waiting update and announcements of an earlier notice check (layers 1 to 3); a queued
+   * payment and the order and work-order reminders stay.
+   */
+  clearLayers(): void {
+    for (const layer of CLEARED_LAYERS) this.layers.delete(layer);
+    this.setShowingRemind(false);
   }
 
   /** Shows the next held reminder, walking the layers in their order, or only `specificLayer`. */

@@ -95,7 +95,60 @@ const SELLERS: DemoSeller[] = [
   },
 ];
 
+/** Active from long before any demo run until long after it. */
+const NOTICE_WINDOW = { startTime: 1_577_836_800n, endTime: 4_102_444_800n } as const;
+
+function faqEntry(id: bigint, sort: number, content: string) {
+  return {
+    id,
+    noticeType: 4,
+    ...NOTICE_WINDOW,
+    title: content,
+    contentType: 1,
+    content,
+    url: "",
+    status: 1,
+    sort,
+  };
+}
+
+/**
+ * Two home banners (pictures the app itself ships, so the demo shows them without a CDN), three FAQ entries
+ * and the FAQ block's "more" link. No announcement: nothing would present its dialog yet.
+ */
+export const DEMO_NOTICES = [
+  {
+    id: 700001n,
+    noticeType: 3,
+    ...NOTICE_WINDOW,
+    title: "一键买币",
+    contentType: 3,
+    content: "assets/image_v2/buy_coin_page/quick_buy.png",
+    url: "app://sub-page?view=QuickBuyAreaLayout",
+    status: 1,
+    sort: 1,
+  },
+  {
+    id: 700002n,
+    noticeType: 3,
+    ...NOTICE_WINDOW,
+    title: "交易买币",
+    contentType: 3,
+    content: "assets/image_v2/buy_coin_page/trade_n_buy_coin.png",
+    url: "app:///listing-page",
+    status: 1,
+    sort: 2,
+  },
+  faqEntry(700011n, 1, "如何购买KVO？"),
+  faqEntry(700012n, 2, "付款后多久到账？"),
+  faqEntry(700013n, 3, "如何发布卖币广告？"),
+  // The "more" entry's content is the label of the link.
+  faqEntry(700019n, -1, "更多"),
+];
+
 export function seedDemo({ accounts, config, market }: ScenarioWorlds): void {
+  config.set({ notices: DEMO_NOTICES.map((notice) => ({ ...notice })) });
+
   config.setRow("price_interval", DEMO.priceInterval);
   // Quick buy in the demo finds its seller without a test to trigger it.
   market.autoMatch = true;

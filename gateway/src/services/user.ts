@@ -104,7 +104,7 @@ export const userService: readonly ServedPath[] = [
     urlConfig: configWorld.urlConfig,
     configByUserId: [...configWorld.rows],
     iconConfigList: [...configWorld.icons],
-    listNotice: [],
+    listNotice: [...configWorld.notices],
     configCommon: configWorld.common,
   })),
   servedPath("/user/set_nickname", SetNicknameRequestSchema, UserCodeReplySchema, ({ nickname }, ctx) => {

@@ -1,15 +1,17 @@
 // The remote configuration the test world publishes: configuration rows, the URL configuration, the
-// icon rows, the fingerprint settings and the latest app version. One process-wide world, so tests
-// running a gateway in process can set what it answers.
+// icon rows, the fingerprint settings, the latest app version and the main notices. One process-wide
+// world, so tests running a gateway in process can set what it answers.
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import type { ConfigRowSchema, UrlConfigSchema } from "../pb/kuvo/config/v1/config_pb";
 import type { IconConfigRowSchema } from "../pb/kuvo/iconconfig/v1/icon_config_pb";
+import type { NoticeSchema } from "../pb/kuvo/notice/v1/notice_pb";
 import type { ConfigCommonSchema } from "../pb/kuvo/user/v1/user_pb";
 
 export type ConfigRowInit = MessageInitShape<typeof ConfigRowSchema>;
 export type IconRowInit = MessageInitShape<typeof IconConfigRowSchema>;
 export type UrlConfigInit = MessageInitShape<typeof UrlConfigSchema>;
 export type ConfigCommonInit = MessageInitShape<typeof ConfigCommonSchema>;
+export type NoticeInit = MessageInitShape<typeof NoticeSchema>;
 
 export interface AppVersionInit {
   version: string;
@@ -24,6 +26,8 @@ export interface ConfigWorldState {
   icons: IconRowInit[];
   common: ConfigCommonInit | undefined;
   appVersion: AppVersionInit;
+  /** The main notices (announcements, home banners, FAQ entries) of the notice list and the system data. */
+  notices: NoticeInit[];
 }
 
 /** The version code the demo build carries: the world publishes no update until a test says so. */
@@ -57,6 +61,7 @@ function defaultState(): ConfigWorldState {
     icons: [],
     common: { fingerprintKey: "", fingerprintCacheTtl: 0n },
     appVersion: { version: WORLD_APP_VERSION, isForce: 0, releaseNote: "", url: "" },
+    notices: [],
   };
 }
 
@@ -82,6 +87,10 @@ export class ConfigWorld {
 
   get appVersion(): AppVersionInit {
     return this.state.appVersion;
+  }
+
+  get notices(): readonly NoticeInit[] {
+    return this.state.notices;
   }
 
   /** Replaces the parts given; the others keep their values. */

@@ -2,7 +2,8 @@
 // behaviour log, and the sign-in and account gates its links pass. Tests give their own.
 import { errorText, pdebug } from "@kuvo/core";
 import { AppRoutes } from "../../config/route_table";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { UserNoticeController } from "../../controllers/user_notice_controller";
+import { locator, type Locator, type LocatorKey } from "../../platform/locator";
 import { rootNavigator, type RouteEntry } from "../../platform/navigator";
 import { AuthUtil } from "../../utils/auth_util";
 import { routeUtil } from "../../utils/route_util";
@@ -21,12 +22,14 @@ export interface HomeNotice {
 export interface HomeNoticeSource {
   readonly homeBanners: readonly HomeNotice[];
   readonly faqList: readonly HomeNotice[];
-  readonly faqHeader: HomeNotice | undefined;
+  /** The FAQ block's "more" link; its `content` is the link's label. */
+  readonly faqMore: HomeNotice | null;
 }
 
-export const homeNoticeSourceToken = new ServiceToken<HomeNoticeSource>("UserNoticeController");
+/** The notice controller's own registration, read through the part the home page needs. */
+export const homeNoticeSourceToken: LocatorKey<HomeNoticeSource> = UserNoticeController;
 
-const noNotices: HomeNoticeSource = { homeBanners: [], faqList: [], faqHeader: undefined };
+const noNotices: HomeNoticeSource = { homeBanners: [], faqList: [], faqMore: null };
 
 export function findHomeNotices(registry: Locator = locator): HomeNoticeSource {
   return registry.tryFind(homeNoticeSourceToken) ?? noNotices;

@@ -55,7 +55,7 @@ interface Rig {
   steps: Step[];
   toasts: string[];
   tracked: string[];
-  notices: { homeBanners: HomeNotice[]; faqList: HomeNotice[]; faqHeader: HomeNotice | undefined };
+  notices: { homeBanners: HomeNotice[]; faqList: HomeNotice[]; faqMore: HomeNotice | null };
   app: AppController;
   remoteConfig: RemoteConfigController;
   navigator: AppNavigator;
@@ -86,9 +86,9 @@ function setup(options: SetupOptions = {}): Rig {
     {
       homeBanners: options.banners ?? [],
       faqList: [] as HomeNotice[],
-      faqHeader: undefined as HomeNotice | undefined,
+      faqMore: null as HomeNotice | null,
     },
-    { homeBanners: observableRef, faqList: observableRef, faqHeader: observableRef },
+    { homeBanners: observableRef, faqList: observableRef, faqMore: observableRef },
   );
   locator.put(homeNoticeSourceToken, notices as HomeNoticeSource);
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
@@ -394,7 +394,7 @@ describe("the tutorial and FAQ block", () => {
           notice("如何买币？", "https://x.test/1"),
           notice("如何卖币？", "https://x.test/2"),
         ];
-        rig.notices.faqHeader = notice("", "https://x.test/all");
+        rig.notices.faqMore = notice("", "https://x.test/all");
       }),
     );
     expect(screen.getAllByTestId("home-faq-row").map((row) => row.textContent)).toEqual([

@@ -572,7 +572,7 @@ export const FaqCard = observer(function FaqCard({ ctx }: { ctx: HomeContext }) 
   const theme = useTheme();
   const u = useDesignUnits();
   const notices = findHomeNotices(ctx.registry);
-  const header = notices.faqHeader;
+  const more = notices.faqMore;
   const list = notices.faqList;
   const open = (url: string): void => background("FAQ jump", ctx.gates.jumpTo(ctx.route, url, ""));
   let body: ReactNode;
@@ -628,10 +628,10 @@ export const FaqCard = observer(function FaqCard({ ctx }: { ctx: HomeContext }) 
         >
           {tr("frequentlyAskedQuestions")}
         </div>
-        {header !== undefined && (
-          <ScaleButtonAnimation onPressed={() => open(header.url)} scale={1} data-testid="home-faq-more">
+        {more !== null && (
+          <ScaleButtonAnimation onPressed={() => open(more.url)} scale={1} data-testid="home-faq-more">
             <span style={{ color: argbToCss(LINK_COLOR), whiteSpace: "nowrap" }}>
-              {header.content === "" ? tr("more") : header.content}
+              {more.content === "" ? tr("more") : more.content}
             </span>
           </ScaleButtonAnimation>
         )}

@@ -3,9 +3,15 @@ import { describe, expect, it } from "vitest";
 import { fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { noticeService } from "../../../../../gateway/src/services/notice";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeStubTransport } from "../../testing/recording_client";
+import { describeServed, type ServedStubRow } from "../../testing/served_round_trip";
 import { NOTICE_DEVICE_TYPE, NoticesApi, listNoticeMainRequest } from "./notice_api";
-import { ListNoticeMainReplySchema, ListNoticeMainRequestSchema, NoticeSchema } from "./notice_pb";
+import {
+  ListNoticeMainReplySchema,
+  ListNoticeMainRequestSchema,
+  NoticeSchema,
+  type ListNoticeMainReply,
+} from "./notice_pb";
 
 describe("notice messages on the wire", () => {
   it("asks for the android notices", () => {
@@ -29,12 +35,19 @@ describe("notice messages on the wire", () => {
   });
 });
 
-describeNotServed("NoticesApi against the test gateway", noticeService, [
+const rows: ServedStubRow[] = [
   {
     path: "/notice/list_notice_main_new_kuvo",
     request: ListNoticeMainRequestSchema,
     reply: ListNoticeMainReplySchema,
     transport: "http",
     call: (c, o) => new NoticesApi(c).listNoticeMainNewKuvo(listNoticeMainRequest(), o),
+    expectReply: (answer) => {
+      expect((answer as ListNoticeMainReply).result).toEqual([]);
+    },
   },
-]);
+];
+
+describeStubTransport("NoticesApi hands its path to the protocol client", rows);
+
+describeServed("NoticesApi against the test gateway", noticeService, rows);
