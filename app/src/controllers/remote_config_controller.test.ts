@@ -357,11 +357,13 @@ describe("home notices", () => {
       getListNewNotice: () => Promise.resolve([{ sort: 3 }, { sort: 1 }, { sort: 2 }]),
       addFaqsList: (list: readonly { sort: number }[]) => void faqs.push(list.map((n) => n.sort)),
       addHomeBanner: (list: readonly { sort: number }[]) => void banners.push(list.map((n) => n.sort)),
+      preCacheImage: vi.fn(() => Promise.resolve()),
     };
-    const { c } = controller({ notices: () => host });
+    const { c } = controller({ notices: () => host, hasNavigationContext: () => true });
     await c.getNewHomeNoticeConfig();
     expect(faqs).toEqual([[1, 2, 3]]);
     expect(banners).toEqual([[1, 2, 3]]);
+    expect(host.preCacheImage).toHaveBeenCalledTimes(1);
   });
 
   it("a failed notice list is shown and the icon fetch still completes", async () => {
@@ -369,6 +371,7 @@ describe("home notices", () => {
       getListNewNotice: () => Promise.reject(new ApiException(9, "公告加载失败")),
       addFaqsList: vi.fn(),
       addHomeBanner: vi.fn(),
+      preCacheImage: vi.fn(() => Promise.resolve()),
     };
     const { c, toast } = controller({ notices: () => host });
     await c.fetchIconConfig();

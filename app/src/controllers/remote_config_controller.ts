@@ -51,7 +51,7 @@ export interface NoticeHost<N extends SortedNotice = SortedNotice> {
   getListNewNotice(onError: (e: ApiException) => void): Promise<N[]>;
   addFaqsList(list: readonly N[]): void;
   addHomeBanner(list: readonly N[]): void;
-  preCacheImages?(): Promise<void>;
+  preCacheImage(): Promise<unknown>;
 }
 
 /** The USDT exchange controller's part in pushed rows. */
@@ -352,7 +352,7 @@ export class RemoteConfigController {
       const list = [...(await host.getListNewNotice(this.logAndToast))].sort((a, b) => a.sort - b.sort);
       host.addFaqsList(list);
       host.addHomeBanner(list);
-      if (this.hasNavigationContext()) await host.preCacheImages?.();
+      if (this.hasNavigationContext()) await host.preCacheImage();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       this.logAndToast(e);

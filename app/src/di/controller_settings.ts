@@ -8,7 +8,10 @@ import { AuthController } from "../controllers/auth_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
-import type { RemoteConfigControllerDeps } from "../controllers/remote_config_controller";
+import { RemoteConfigController, type RemoteConfigControllerDeps } from "../controllers/remote_config_controller";
+import { UserNoticeController, type UserNoticeControllerDeps } from "../controllers/user_notice_controller";
+import { VersionController } from "../controllers/version_controller";
+import { IAccountService } from "../services/account_service";
 import type { SessionEndedDialogDeps } from "../controllers/session_ended_dialog";
 import type { VersionControllerDeps } from "../controllers/version_controller";
 import { trPlain } from "../locales/app_translation";
@@ -102,7 +105,23 @@ export function remoteConfigControllerDeps(registry: Locator): RemoteConfigContr
       void registry.find(sessionEndedHandlerToken).logUserOut(message, { onConfirm }),
     doLogout: () => registry.find(AuthController).doLogout(),
     hasNavigationContext: () => rootNavigator()?.top !== undefined,
+    notices: () => registry.tryFind(UserNoticeController),
     translate: trPlain,
+  };
+}
+
+/** The notice controller: the version flow it runs before the announcements, and the reminder queue. */
+export function userNoticeControllerDeps(registry: Locator): UserNoticeControllerDeps {
+  return {
+    appController: registry.find(AppController),
+    remoteConfigController: registry.find(RemoteConfigController),
+    accountService: registry.find(IAccountService),
+    remindDialogController: registry.find(RemindDialogController),
+    onCheckVersion: (done) => registry.find(VersionController).onCheckVersion(() => done()),
+    navigatorContext: () => {
+      const top = rootNavigator()?.top;
+      return top?.isMounted() === true ? top : undefined;
+    },
   };
 }
 

@@ -26,7 +26,7 @@ import { installDefaultPbRuntime } from "../pb_runtime/default_pb_deps";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, type Locator } from "../platform/locator";
 import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog";
-import { rootNavigator } from "../platform/navigator";
+import { rootNavigator, type RouteEntry } from "../platform/navigator";
 import { browserSecureStore } from "../platform/secure_store";
 import { baseService } from "../services/base_service";
 import { AuthUtil, userConfigKey } from "../utils/auth_util";
@@ -37,7 +37,7 @@ import { chatVideoCache } from "../utils/video_cache";
 import { customToast } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
 import { trPlain } from "../locales/app_translation";
-import type { NoteModel } from "../models/note_model";
+import { NoteModel } from "../models/note_model";
 import { UserNoticeController } from "../controllers/user_notice_controller";
 import { systemDataNotices } from "../pb_runtime/system_data_reads";
 import { remoteConfigControllerDeps } from "./controller_settings";
@@ -118,9 +118,9 @@ export interface StartupDeps {
 
 /** What start-up needs of the notice controller. */
 export interface StartupNotices {
-  hasAndGetListNoticeFromList(notices: readonly NoteModel[], context?: unknown): void;
-  preCacheImage(context?: unknown): Promise<unknown>;
-  checkNotice(options: { force?: boolean; context?: unknown }): Promise<unknown>;
+  hasAndGetListNoticeFromList(notices: readonly NoteModel[], context?: RouteEntry): void;
+  preCacheImage(): Promise<unknown>;
+  checkNotice(options: { force?: boolean; context?: RouteEntry }): Promise<unknown>;
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -200,7 +200,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     sessionChain: runSessionStartupChain,
     preloadResources: (remote) => [
       resourceMgr().preCacheImage(),
-      registry.tryFind(UserNoticeController)?.preCacheImage() ?? Promise.resolve(),
+      registry.find(UserNoticeController).preCacheImage(),
       remote.preCacheRemoteImage(),
       galleryMgr().getMediaPermission(),
     ],
@@ -210,7 +210,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     now: () => Date.now(),
     isHomeMounted: () => homePageMounted.isMounted,
     makeRemoteConfig: (r) => new RemoteConfigController(remoteConfigControllerDeps(r)),
-    notices: () => registry.tryFind(UserNoticeController),
+    notices: () => registry.find(UserNoticeController),
     onRestartRequired: (raise) => void when(() => dunMgr.restartRequired, raise),
     restartApp: () => globalThis.location?.reload(),
   };
@@ -439,7 +439,7 @@ export class StartupSequence {
     remote.applySystemData(reply);
     registry.tryFind(ProfileController)?.cancelInactivityTimer();
     pdebug("初始化首页资源");
-    notices?.hasAndGetListNoticeFromList(systemDataNotices(reply), context);
+    notices?.hasAndGetListNoticeFromList(systemDataNotices(reply).map((n) => NoteModel.fromPb(n)), context);
     const loads = context !== undefined ? deps.preloadResources(remote) : [];
     void Promise.allSettled(loads).then((results) => {
       for (const result of results) {

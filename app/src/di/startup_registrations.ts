@@ -9,7 +9,15 @@ import { FilterBoxController } from "../controllers/filter_box_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { SessionEndedDialog } from "../controllers/session_ended_dialog";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
-import { appControllerOptions, sessionEndedDialogDeps, versionControllerDeps } from "./controller_settings";
+import {
+  appControllerOptions,
+  remoteConfigControllerDeps,
+  sessionEndedDialogDeps,
+  userNoticeControllerDeps,
+  versionControllerDeps,
+} from "./controller_settings";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { UserNoticeController } from "../controllers/user_notice_controller";
 import { LoadingController } from "../controllers/loading_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
@@ -76,6 +84,10 @@ export function startupRegistrations(options: StartupRegistrationOptions = {}): 
     eager("FilterBoxController", FilterBoxController, () => new FilterBoxController()),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
     lazy("BuyPageController", BuyPageController, (registry) => new BuyPageController({ registry })),
+    // The notice controller's construction brings the remote configuration up; start-up's own
+    // registration of it later keeps this instance.
+    eager("RemoteConfigController", RemoteConfigController, (registry) => new RemoteConfigController(remoteConfigControllerDeps(registry))),
+    eager("UserNoticeController", UserNoticeController, (registry) => new UserNoticeController(userNoticeControllerDeps(registry))),
     eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
     eager("BankListController", BankListController, (registry) => new BankListController({ registry })),
