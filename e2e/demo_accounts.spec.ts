@@ -2,7 +2,16 @@
 // listing and the listing form without a word about verification; the unverified one is stopped at the
 // verification notice on the very same taps.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { ARTIFACTS, DEMO_PHONE, debugLog, openHome, resetScenario, routes, signIn, tapUntil } from "./support";
+import {
+  ARTIFACTS,
+  DEMO_PHONE,
+  debugLog,
+  openHome,
+  resetScenario,
+  routes,
+  signIn,
+  tapUntil,
+} from "./support";
 
 const UNVERIFIED_PHONE = "13800138001";
 const NOT_VERIFIED_TEXT = "您还未实名认证";

@@ -25,7 +25,11 @@ describe("truncateMoney", () => {
     { name: "zero", value: 0, out: "0.00" },
     { name: "negative zero", value: -0, out: "0.00" },
     { name: "smallest plain real", value: 0.000001, out: "0.00" },
-    { name: "more than 15 significant digits keep every cent", value: 1234567890123.456, out: "1234567890123.45" },
+    {
+      name: "more than 15 significant digits keep every cent",
+      value: 1234567890123.456,
+      out: "1234567890123.45",
+    },
     { name: "large negative", value: -1234567890123.456, out: "-1234567890123.45" },
     { name: "large with a long fraction", value: 123456789.987654, out: "123456789.98" },
     { name: "past 2^53 the double is shown as it is", value: 2 ** 53 + 2, out: "9007199254740994.00" },
