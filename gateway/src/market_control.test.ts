@@ -63,6 +63,15 @@ describe("scenarios", () => {
     expect(gateway.control.market.hasPassedQuiz(DEMO.user.userId)).toBe(true);
   });
 
+  it.each([
+    { name: "the demo account is verified", account: DEMO.user, authLv: 2, authStatus: 1 },
+    { name: "the second demo account is not", account: DEMO.unverifiedUser, authLv: 0, authStatus: 0 },
+  ])("seeds the demo's identity standing: $name", async ({ account, authLv, authStatus }) => {
+    gateway.control.reset({ scenario: "demo" });
+    const user = gateway.control.accounts.accountByMobile(account.mobile);
+    expect(user).toMatchObject({ userId: account.userId, authLv, authStatus });
+  });
+
   it("seeds a crowded market whose public list is longer than one page of its page size", async () => {
     gateway.control.reset({ scenario: "crowded_market" });
     const { pageSize, listings } = CROWDED_MARKET;

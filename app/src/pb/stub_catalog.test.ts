@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { create, type DescMessage } from "@bufbuild/protobuf";
 import { NOT_SERVED_CODE, serviceCatalog } from "@kuvo/test-gateway";
 import { gatewayRoundTrip } from "./testing/gateway_round_trip";
-import { recordingClient, type RecordedCall } from "./testing/recording_client";
+import { expectedOptions, recordingClient, type RecordedCall } from "./testing/recording_client";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { AutoMatchApi } from "./automatch/v1/auto_match_api";
@@ -570,6 +570,21 @@ describe("the path catalogue", () => {
         call.opts?.viaHttp === true ? "http" : asked?.viaHttp === true ? "caller" : "default";
       expect(seen).toBe(transport);
       if (transport === "default") expect(call.opts).toBeUndefined();
+    },
+  );
+});
+
+describe("every stub method", () => {
+  // Inside the start-up chain with the socket asked for: the mark must reach the client on every path,
+  // or the call waits at the session gate the chain itself opens.
+  const startup: PbCallOptions = { viaHttp: false, sessionGateStartupChain: true };
+
+  it.each(rows)(
+    "%s: one call on its own path, the start-up mark passed on",
+    async (path, api, method, _request, _reply, transport) => {
+      const calls = await callThrough(api, method, served.get(path)?.request, startup);
+      expect(calls.map((c) => c.path)).toEqual([path]);
+      expect(calls[0]?.opts).toEqual(expectedOptions(transport, startup));
     },
   );
 });

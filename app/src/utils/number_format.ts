@@ -1,4 +1,5 @@
 // Numbers shown on screen. Patterns use "." as the decimal separator and never group digits.
+import { cutDecimals } from "@kuvo/core";
 
 /** Rounds half away from zero, as the number patterns do (Math.round rounds -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -41,9 +42,7 @@ export function getSize(bytes: number): string {
   if (bytes < 102.4) value = bytes;
   else if (bytes < 107374182.4) value = bytes / 1048576;
   else value = bytes / 1073741824;
-  const text = String(value);
-  const point = text.indexOf(".");
-  return point >= 0 && text.length - point - 1 > 2 ? text.slice(0, point + 3) : text;
+  return cutDecimals(value, 2);
 }
 
 /** A design length in physical pixels, cut towards zero. */

@@ -1,9 +1,29 @@
 // The market the local demo opens on: several sellers with listings of various pay types, sizes and
-// prices, and one demo account (DEMO.user, signed in by its number) that can buy, book and post.
+// prices, one identity-verified demo account (DEMO.user, signed in by its number) that can buy, book and
+// post, and one that has not verified its identity yet (DEMO.unverifiedUser), so every trading screen
+// stops it at the verification notice.
 import type { ScenarioWorlds } from "./index";
 
 export const DEMO = {
-  user: { userId: "300001", mobile: "8613800138000", nickname: "库沃体验官", kuvo: 5000 },
+  user: {
+    userId: "300001",
+    mobile: "8613800138000",
+    nickname: "库沃体验官",
+    kuvo: 5000,
+    // Level 2 is the full verification: the trading gates neither stop nor ask for an upgrade.
+    authLv: 2,
+    authStatus: 1,
+    trueName: "体验官",
+  },
+  unverifiedUser: {
+    userId: "300002",
+    mobile: "8613800138001",
+    nickname: "库沃新用户",
+    kuvo: 0,
+    authLv: 0,
+    authStatus: 0,
+    trueName: "",
+  },
   priceInterval: "6.8,7.2",
 } as const;
 
@@ -160,6 +180,9 @@ export function seedDemo({ accounts, config, market }: ScenarioWorlds): void {
     { payType: 3, accountName: "体验官", account: "13800138000" },
   ]);
   market.setQuizPassed(DEMO.user.userId, true);
+  // Past the trading quiz, so what stops it is the missing verification and nothing else.
+  accounts.addUser({ ...DEMO.unverifiedUser });
+  market.setQuizPassed(DEMO.unverifiedUser.userId, true);
 
   const nowSeconds = Math.floor(market.now() / 1000);
   let age = SELLERS.length * 2;

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   AmountRules,
   MoneyArgumentError,
+  cutDecimals,
+  plainDecimalText,
   UsdtExchange,
   formatPlainNumber,
   sanitizeAmountInput,
@@ -16,9 +18,21 @@ describe("truncateMoney", () => {
     { name: "0.999 stays below 1", value: 0.999, out: "0.99" },
     { name: "negative cuts towards zero", value: -1.567, out: "-1.56" },
     { name: "float noise above: 0.1 + 0.2", value: 0.1 + 0.2, out: "0.30" },
-    { name: "float noise below: 0.7 / 7", value: 0.7 / 7, out: "0.10" },
-    { name: "float noise below: 1.15 * 100", value: 1.15 * 100, out: "115.00" },
+    { name: "1.15 is cut as the text it reads back as", value: 1.15, out: "1.15" },
+    { name: "0.7 / 7 holds 0.09999999999999999 and is not rounded up", value: 0.7 / 7, out: "0.09" },
+    { name: "1.15 * 100 holds 114.99999999999999", value: 1.15 * 100, out: "114.99" },
+    { name: "0.1 + 0.7 holds 0.7999999999999999", value: 0.1 + 0.7, out: "0.79" },
+    { name: "zero", value: 0, out: "0.00" },
+    { name: "negative zero", value: -0, out: "0.00" },
     { name: "smallest plain real", value: 0.000001, out: "0.00" },
+    {
+      name: "more than 15 significant digits keep every cent",
+      value: 1234567890123.456,
+      out: "1234567890123.45",
+    },
+    { name: "large negative", value: -1234567890123.456, out: "-1234567890123.45" },
+    { name: "large with a long fraction", value: 123456789.987654, out: "123456789.98" },
+    { name: "past 2^53 the double is shown as it is", value: 2 ** 53 + 2, out: "9007199254740994.00" },
     { name: "huge but plain", value: 1e20, out: "100000000000000000000.00" },
     { name: "the USDT cap times a rate", value: 7 * 99999999, out: "699999993.00" },
   ])("$name", ({ value, out }) => {
@@ -27,6 +41,7 @@ describe("truncateMoney", () => {
 
   it.each([
     { name: "tiny positive", value: 0.0000001 },
+    { name: "tiny negative", value: -1.5e-7 },
     { name: "1e21", value: 1e21 },
     { name: "negative huge", value: -1e22 },
   ])("refuses the exponent form: $name", ({ value }) => {
@@ -49,6 +64,36 @@ describe("truncateMoney", () => {
       expect(error).toBeInstanceOf(MoneyArgumentError);
       expect((error as MoneyArgumentError).argumentName).toBe("value");
     }
+  });
+});
+
+describe("plainDecimalText and cutDecimals", () => {
+  it.each([
+    { name: "plain text as it is", value: 123.456, out: "123.456" },
+    { name: "zero", value: 0, out: "0" },
+    { name: "1e21 written out", value: 1e21, out: "1000000000000000000000" },
+    { name: "mantissa with a fraction", value: -1.2345e25, out: "-12345000000000000000000000" },
+    { name: "1e-7 written out", value: 1e-7, out: "0.0000001" },
+    { name: "1.5e-7 written out", value: 1.5e-7, out: "0.00000015" },
+    { name: "negative tiny", value: -2.5e-8, out: "-0.000000025" },
+    { name: "not a number keeps its text", value: Number.NaN, out: "NaN" },
+  ])("plainDecimalText: $name", ({ value, out }) => {
+    expect(plainDecimalText(value)).toBe(out);
+    if (Number.isFinite(value)) expect(Number(out)).toBe(value);
+  });
+
+  it.each([
+    { name: "a shorter fraction stays", value: 5.2, digits: 2, out: "5.2" },
+    { name: "a whole number stays whole", value: 5, digits: 2, out: "5" },
+    { name: "cut, not rounded", value: 1.999, digits: 2, out: "1.99" },
+    { name: "negative cut towards zero", value: -0.129, digits: 2, out: "-0.12" },
+    { name: "just below a decimal", value: 0.7 / 7, digits: 2, out: "0.09" },
+    { name: "tiny value from exponent form", value: 1e-7, digits: 2, out: "0.00" },
+    { name: "tiny value kept at enough places", value: 1.5e-7, digits: 8, out: "0.00000015" },
+    { name: "huge value from exponent form", value: 1e21, digits: 2, out: "1000000000000000000000" },
+    { name: "no places drops the point", value: 12.5, digits: 0, out: "12" },
+  ])("cutDecimals: $name", ({ value, digits, out }) => {
+    expect(cutDecimals(value, digits)).toBe(out);
   });
 });
 
@@ -125,7 +170,13 @@ describe("UsdtExchange", () => {
     { name: "even division", text: "700", rate: 7, out: { usdt: "100", kuvo: "700" } },
     { name: "capped at 99999999", text: "1000000000", rate: 7, out: { usdt: "99999999", kuvo: "699999993" } },
     { name: "cut, not rounded", text: "10", rate: 3, out: { usdt: "3.33", kuvo: "10" } },
-    { name: "float noise does not lose a cent", text: "0.7", rate: 7, out: { usdt: "0.1", kuvo: "0.7" } },
+    { name: "a quotient just below a cent is cut", text: "0.7", rate: 7, out: { usdt: "0.09", kuvo: "0.7" } },
+    {
+      name: "a large amount keeps its cents",
+      text: "1234567890.456",
+      rate: 100,
+      out: { usdt: "12345678.9", kuvo: "1234567890.45" },
+    },
     { name: "blank around the amount", text: " 70 ", rate: 7, out: { usdt: "10", kuvo: "70" } },
   ])("kuvoToUsdt: $name", ({ text, rate, out }) => {
     expect(UsdtExchange.kuvoToUsdt(text, rate)).toEqual(out);

@@ -31,22 +31,46 @@ function numberText(value: number): string {
 }
 
 /**
- * A real that binary floating point left just below a cent (0.7 / 7 = 0.09999999999999999) is read as the
- * decimal it stands for, so cutting does not take a cent the user has. Fifteen significant digits are what a
- * double holds exactly; amounts never come near that many.
+ * The value's shortest round-trip text written out in plain digits, also where the runtime would print
+ * exponent form (1e+21, 1.5e-7): the digits are the runtime's own, only placed. NaN and the infinities
+ * have no digits and keep their text.
  */
-function withoutFloatNoise(value: number): number {
-  return Number(value.toPrecision(15));
+export function plainDecimalText(value: number): string {
+  const text = String(value);
+  const e = text.search(/e/i);
+  if (e < 0) return text;
+  const negative = text.startsWith("-");
+  const mantissa = text.slice(negative ? 1 : 0, e);
+  const exponent = Number(text.slice(e + 1));
+  const point = mantissa.indexOf(".");
+  const digits = mantissa.replace(".", "");
+  // Where the point stands in `digits` once the exponent has moved it.
+  const at = (point < 0 ? mantissa.length : point) + exponent;
+  let plain: string;
+  if (at <= 0) plain = `0.${"0".repeat(-at)}${digits}`;
+  else if (at >= digits.length) plain = digits + "0".repeat(at - digits.length);
+  else plain = `${digits.slice(0, at)}.${digits.slice(at)}`;
+  return negative ? `-${plain}` : plain;
+}
+
+/**
+ * The value's decimal text with the fraction cut, never rounded, after `digits` places; a shorter fraction
+ * stays as it is. The cut works on the shortest text that reads back as the value, so a real that binary
+ * floating point left just below a decimal (0.7 / 7 = 0.09999999999999999) is cut as what it holds.
+ */
+export function cutDecimals(value: number, digits: number): string {
+  const text = plainDecimalText(value);
+  const point = text.indexOf(".");
+  if (point < 0 || text.length - point - 1 <= digits) return text;
+  return text.slice(0, digits === 0 ? point : point + 1 + digits);
 }
 
 /** The amount with exactly two decimals, cut towards zero: 12.349 gives "12.34". */
 export function truncateMoney(value: number): string {
   numberText(value);
-  const text = numberText(withoutFloatNoise(value));
+  const text = cutDecimals(value, 2);
   const point = text.indexOf(".");
-  const integerPart = point < 0 ? text : text.slice(0, point);
-  const fraction = point < 0 ? "" : text.slice(point + 1);
-  return `${integerPart}.${fraction.slice(0, 2).padEnd(2, "0")}`;
+  return point < 0 ? `${text}.00` : text.padEnd(point + 3, "0");
 }
 
 /** The number as plain text without a whole real's ".0"; exponent forms fail as in `truncateMoney`. */

@@ -9,9 +9,10 @@ import {
   ResponseEnvelopeSchema,
 } from "./gen/kuvo/envelope/envelope_pb";
 import { PbClient, type PbWsTransport } from "./core_client";
-import type { PbClientKeyPair } from "./envelope";
+import { PbEnvelopeException, type PbClientKeyPair } from "./envelope";
 import { pbDeriveHttpSessionKeys, secureRandomBytes } from "./envelope";
 import type { PbHttpDriver, PbHttpResponse } from "./drivers";
+import { PbGatewayException } from "./gateway_exception";
 import { KuvoClock } from "../time/kuvo_clock";
 import { ManualTimerDriver, settle } from "../testing/manual_timers";
 import type { MessageInitShape } from "@bufbuild/protobuf";
@@ -166,26 +167,49 @@ describe("the HTTP exchange", () => {
     expect(clock.offsetMs).toBe(0);
   });
 
+  // A 200 whose body does not open is no transport failure: it reaches the caller as the envelope's
+  // own error, so nothing above takes it for a -60003 reply or retries it.
   it.each([
-    { name: "junk body", body: () => secureRandomBytes(40) },
-    { name: "too short", body: () => new Uint8Array([2, 3]) },
-  ])("reports a 200 whose body does not open ($name) as -60003", async ({ body }) => {
-    const http = new ScriptedHttp(() => ({ status: 200, body: body() }));
-    const { client } = makeClient(http);
-    await expect(client.call("/x", new Uint8Array(0))).rejects.toMatchObject({
-      code: -60003,
-      message: "解码失败 ResponseEnvelope",
-    });
+    {
+      name: "too short",
+      body: () => new Uint8Array([2, 3]),
+      check: (e: unknown) => expect(e).toEqual(new PbEnvelopeException("bad response envelope")),
+    },
+    {
+      name: "another envelope version",
+      body: () => new Uint8Array([9, ...secureRandomBytes(40)]),
+      check: (e: unknown) => expect(e).toEqual(new PbEnvelopeException("unknown version")),
+    },
+    {
+      name: "a tag that does not authenticate",
+      body: (seal: (r: MessageInitShape<typeof ResponseEnvelopeSchema>) => Uint8Array) => {
+        const sealed = seal({ code: 0, payload: new Uint8Array([1, 2, 3]), serverTsMs: 1_005_000n });
+        sealed[sealed.length - 1] = (sealed[sealed.length - 1] as number) ^ 0x01;
+        return sealed;
+      },
+      check: (e: unknown) => expect(e).not.toBeInstanceOf(PbEnvelopeException),
+    },
+  ])("passes on a 200 whose body does not open ($name) unchanged", async ({ body, check }) => {
+    const http = new ScriptedHttp((_req, seal) => ({ status: 200, body: body(seal) }));
+    const { client, clock } = makeClient(http);
+    const err = await client.call("/x", new Uint8Array(0)).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(PbGatewayException);
+    check(err);
+    expect(clock.offsetMs).toBe(0);
   });
 
-  it("reports a sealed body that is not a ResponseEnvelope as -60003", async () => {
+  it("passes on the decode error of a sealed body that is not a ResponseEnvelope", async () => {
     // Field 1 as a varint that never ends: opens fine, cannot be decoded.
     const http = new ScriptedHttp((_req, _seal, sealPlain) => ({
       status: 200,
       body: sealPlain(new Uint8Array([0x08, 0xff])),
     }));
     const { client } = makeClient(http);
-    await expect(client.call("/x", new Uint8Array(0))).rejects.toMatchObject({ code: -60003 });
+    const err = await client.call("/x", new Uint8Array(0)).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(PbGatewayException);
+    expect(err).not.toBeInstanceOf(PbEnvelopeException);
   });
 
   it("fails with -60001 'timeout' when no answer comes in 15000 ms", async () => {

@@ -12,7 +12,7 @@ import {
   pbSealRequestWithKeys,
   secureRandomBytes,
 } from "./envelope";
-import { PB_TRANSPORT_FAILED, PB_UNDECODABLE, PbGatewayException } from "./gateway_exception";
+import { PB_TRANSPORT_FAILED, PbGatewayException } from "./gateway_exception";
 import type { PbHttpDriver } from "./drivers";
 import { pbWithTimeout, realTimerDriver, type PbTimerDriver } from "./timers";
 import type { KuvoClock } from "../time/kuvo_clock";
@@ -153,14 +153,15 @@ export class PbClient {
       throw new PbGatewayException(PB_TRANSPORT_FAILED, `http ${res.status}`, wire);
     }
 
-    // A 200 whose body does not open or decode is reported like any undecodable reply, so
-    // callers see one gateway failure type rather than a raw cipher or parser error.
+    // A 200 whose body does not open (failed authentication, a malformed envelope) or is no
+    // ResponseEnvelope is passed on as it is: it is no transport failure, so it must neither be
+    // retried as one nor worded as an undecodable reply message.
     let reply;
     try {
       reply = fromBinary(ResponseEnvelopeSchema, await pbOpenResponse(session, res.body));
     } catch (e) {
       this.config.trace?.(`[pb] ✗ ${route} response did not open: ${errorText(e)}`);
-      throw new PbGatewayException(PB_UNDECODABLE, "解码失败 ResponseEnvelope", wire);
+      throw e;
     }
     if (reply.serverTsMs !== 0n) this.config.clock.maybeApplyServerMs(reply.serverTsMs);
     if (reply.code !== 0) {

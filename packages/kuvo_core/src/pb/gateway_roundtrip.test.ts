@@ -119,13 +119,20 @@ describe("over HTTP", () => {
   it.each([
     { name: "refusal", fault: { kind: "refuse", code: -12, msg: "已达上限" }, code: -12, msg: "已达上限" },
     { name: "status 502", fault: { kind: "http_status", status: 502 }, code: -60001, msg: "http 502" },
-    { name: "junk body", fault: { kind: "junk_body" }, code: -60003, msg: "解码失败 ResponseEnvelope" },
   ])("reports a $name", async ({ fault, code, msg }) => {
     await control("fault", fault);
     const { http } = setup();
     const err = await failure(http.call("/test/echo", text("x")));
     expect(err).toBeInstanceOf(PbGatewayException);
     expect(err).toMatchObject({ code, message: msg });
+  });
+
+  it("passes on a 200 whose body does not open as the envelope's own error, not as a gateway failure", async () => {
+    await control("fault", { kind: "junk_body" });
+    const { http } = setup();
+    const err = await http.call("/test/echo", text("x")).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(PbGatewayException);
   });
 
   it("reports an unknown path with the gateway's code", async () => {

@@ -1,18 +1,12 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   ApplyReplySchema,
   BizInfoReplySchema,
   BizInfoRequestSchema,
   JoinApplyRequestSchema,
   QuitApplyRequestSchema,
-  type ApplyReply,
-  type BizInfoReply,
-  type BizInfoRequest,
   type JoinApplyRequest,
-  type QuitApplyRequest,
 } from "./businessman_verify_pb";
 
 /** The merchant state of a requested withdrawal; it starts the withdrawal cool-down. */
@@ -30,37 +24,10 @@ export function joinApplyRequest(tg: string, other: string): JoinApplyRequest {
   return create(JoinApplyRequestSchema, { contact: JSON.stringify(contact) });
 }
 
-export class BusinessmanVerifyApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
+export const BusinessmanVerifyApi = pbStubClass("BusinessmanVerifyApi", {
   /** The caller picks the transport: the profile fetch passes its own choice on. */
-  bizInfo(request: BizInfoRequest, opts?: PbCallOptions): Promise<BizInfoReply> {
-    return this.client.call(
-      "/businessman_verify/biz_info",
-      BizInfoRequestSchema,
-      request,
-      BizInfoReplySchema,
-      opts,
-    );
-  }
-
-  joinApply(request: JoinApplyRequest, opts?: PbCallOptions): Promise<ApplyReply> {
-    return this.client.call(
-      "/businessman_verify/join_apply",
-      JoinApplyRequestSchema,
-      request,
-      ApplyReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  quitApply(request: QuitApplyRequest, opts?: PbCallOptions): Promise<ApplyReply> {
-    return this.client.call(
-      "/businessman_verify/quit_apply",
-      QuitApplyRequestSchema,
-      request,
-      ApplyReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+  bizInfo: unary("/businessman_verify/biz_info", BizInfoRequestSchema, BizInfoReplySchema, "caller"),
+  joinApply: unary("/businessman_verify/join_apply", JoinApplyRequestSchema, ApplyReplySchema),
+  quitApply: unary("/businessman_verify/quit_apply", QuitApplyRequestSchema, ApplyReplySchema),
+});
+export type BusinessmanVerifyApi = InstanceType<typeof BusinessmanVerifyApi>;

@@ -1,23 +1,13 @@
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
-import {
-  ListIconConfigReplySchema,
-  ListIconConfigRequestSchema,
-  type ListIconConfigReply,
-  type ListIconConfigRequest,
-} from "./icon_config_pb";
+import { pbStubClass, unary } from "../../pb_stub";
+import { ListIconConfigReplySchema, ListIconConfigRequestSchema } from "./icon_config_pb";
 
-export class IconConfigApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
+export const IconConfigApi = pbStubClass("IconConfigApi", {
   /** The caller picks the transport: remote configuration loads the icons before sign-in as well. */
-  listIconConfig(request: ListIconConfigRequest, opts?: PbCallOptions): Promise<ListIconConfigReply> {
-    return this.client.call(
-      "/icon_config/list",
-      ListIconConfigRequestSchema,
-      request,
-      ListIconConfigReplySchema,
-      opts,
-    );
-  }
-}
+  listIconConfig: unary(
+    "/icon_config/list",
+    ListIconConfigRequestSchema,
+    ListIconConfigReplySchema,
+    "caller",
+  ),
+});
+export type IconConfigApi = InstanceType<typeof IconConfigApi>;

@@ -1,11 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   ListKuvoLogPeriodReplySchema,
   ListKuvoLogPeriodRequestSchema,
-  type ListKuvoLogPeriodReply,
   type ListKuvoLogPeriodRequest,
 } from "./kuvo_log_pb";
 
@@ -48,19 +45,11 @@ export function listKuvoLogPeriodRequest(
   });
 }
 
-export class KuvoLogApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  listKuvoLogPeriod(
-    request: ListKuvoLogPeriodRequest,
-    opts?: PbCallOptions,
-  ): Promise<ListKuvoLogPeriodReply> {
-    return this.client.call(
-      "/kuvo_log/list_kuvo_log_period",
-      ListKuvoLogPeriodRequestSchema,
-      request,
-      ListKuvoLogPeriodReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+export const KuvoLogApi = pbStubClass("KuvoLogApi", {
+  listKuvoLogPeriod: unary(
+    "/kuvo_log/list_kuvo_log_period",
+    ListKuvoLogPeriodRequestSchema,
+    ListKuvoLogPeriodReplySchema,
+  ),
+});
+export type KuvoLogApi = InstanceType<typeof KuvoLogApi>;

@@ -1,14 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { httpOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   LoginMobileRequestSchema,
   LoginQuickRequestSchema,
   LoginReplySchema,
   type LoginMobileRequest,
   type LoginQuickRequest,
-  type LoginReply,
 } from "./login_pb";
 
 /** The device type every sign-in reports. */
@@ -49,26 +46,8 @@ export function loginQuickRequest(): LoginQuickRequest {
 }
 
 /** Both sign-ins go by HTTP: the socket only opens once a session exists. */
-export class LoginApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  loginMobile(request: LoginMobileRequest, opts?: PbCallOptions): Promise<LoginReply> {
-    return this.client.call(
-      "/login/mobile_login",
-      LoginMobileRequestSchema,
-      request,
-      LoginReplySchema,
-      httpOptions(opts),
-    );
-  }
-
-  loginQuick(request: LoginQuickRequest, opts?: PbCallOptions): Promise<LoginReply> {
-    return this.client.call(
-      "/login/quick",
-      LoginQuickRequestSchema,
-      request,
-      LoginReplySchema,
-      httpOptions(opts),
-    );
-  }
-}
+export const LoginApi = pbStubClass("LoginApi", {
+  loginMobile: unary("/login/mobile_login", LoginMobileRequestSchema, LoginReplySchema, "http"),
+  loginQuick: unary("/login/quick", LoginQuickRequestSchema, LoginReplySchema, "http"),
+});
+export type LoginApi = InstanceType<typeof LoginApi>;

@@ -1,7 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   GetMailRedpointsReplySchema,
   GetMailRedpointsRequestSchema,
@@ -10,12 +8,7 @@ import {
   MailCodeReplySchema,
   ReadMailRequestSchema,
   ReadMailsRequestSchema,
-  type GetMailRedpointsReply,
-  type GetMailRedpointsRequest,
-  type ListMailReply,
   type ListMailRequest,
-  type MailCodeReply,
-  type ReadMailRequest,
   type ReadMailsRequest,
 } from "./mail_pb";
 
@@ -61,49 +54,18 @@ export function readMailsRequest(idsText: string): ReadMailsRequest {
   return create(ReadMailsRequestSchema, { mailIds: parseMailIds(idsText) });
 }
 
-export class MailApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  listMail(request: ListMailRequest, opts?: PbCallOptions): Promise<ListMailReply> {
-    return this.client.call(
-      "/mail/list",
-      ListMailRequestSchema,
-      request,
-      ListMailReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
+export const MailApi = pbStubClass("MailApi", {
+  listMail: unary("/mail/list", ListMailRequestSchema, ListMailReplySchema),
   /** Marks the listed mails as read. */
-  readMails(request: ReadMailsRequest, opts?: PbCallOptions): Promise<MailCodeReply> {
-    return this.client.call(
-      "/mail/read_mails",
-      ReadMailsRequestSchema,
-      request,
-      MailCodeReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
+  readMails: unary("/mail/read_mails", ReadMailsRequestSchema, MailCodeReplySchema),
   /** Marks all of the user's mail as read. */
-  readMail(request: ReadMailRequest, opts?: PbCallOptions): Promise<MailCodeReply> {
-    return this.client.call(
-      "/mail/read_mail",
-      ReadMailRequestSchema,
-      request,
-      MailCodeReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
+  readMail: unary("/mail/read_mail", ReadMailRequestSchema, MailCodeReplySchema),
   /** The caller picks the transport: the end of a sign-in asks for HTTP. */
-  getMailRedpoints(request: GetMailRedpointsRequest, opts?: PbCallOptions): Promise<GetMailRedpointsReply> {
-    return this.client.call(
-      "/mail/get_mail_redpoints",
-      GetMailRedpointsRequestSchema,
-      request,
-      GetMailRedpointsReplySchema,
-      opts,
-    );
-  }
-}
+  getMailRedpoints: unary(
+    "/mail/get_mail_redpoints",
+    GetMailRedpointsRequestSchema,
+    GetMailRedpointsReplySchema,
+    "caller",
+  ),
+});
+export type MailApi = InstanceType<typeof MailApi>;

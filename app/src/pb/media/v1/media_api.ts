@@ -1,7 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   UploadTicketReplySchema,
   UploadTicketRequestSchema,
@@ -58,16 +56,7 @@ export function usableUploadTicket(reply: UploadTicketReply): UploadTicket | und
   return { info, sign, uploadPath: reply.uploadPath ?? "" };
 }
 
-export class MediaApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  uploadTicket(request: UploadTicketRequest, opts?: PbCallOptions): Promise<UploadTicketReply> {
-    return this.client.call(
-      "/media/upload_ticket",
-      UploadTicketRequestSchema,
-      request,
-      UploadTicketReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+export const MediaApi = pbStubClass("MediaApi", {
+  uploadTicket: unary("/media/upload_ticket", UploadTicketRequestSchema, UploadTicketReplySchema),
+});
+export type MediaApi = InstanceType<typeof MediaApi>;

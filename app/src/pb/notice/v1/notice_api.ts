@@ -1,11 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { httpOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   ListNoticeMainReplySchema,
   ListNoticeMainRequestSchema,
-  type ListNoticeMainReply,
   type ListNoticeMainRequest,
 } from "./notice_pb";
 
@@ -16,17 +13,13 @@ export function listNoticeMainRequest(): ListNoticeMainRequest {
   return create(ListNoticeMainRequestSchema, { deviceType: NOTICE_DEVICE_TYPE });
 }
 
-export class NoticesApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
+export const NoticesApi = pbStubClass("NoticesApi", {
   /** Always by HTTP: the start-up notices must arrive whatever the socket's state. */
-  listNoticeMainNewKuvo(request: ListNoticeMainRequest, opts?: PbCallOptions): Promise<ListNoticeMainReply> {
-    return this.client.call(
-      "/notice/list_notice_main_new_kuvo",
-      ListNoticeMainRequestSchema,
-      request,
-      ListNoticeMainReplySchema,
-      httpOptions(opts),
-    );
-  }
-}
+  listNoticeMainNewKuvo: unary(
+    "/notice/list_notice_main_new_kuvo",
+    ListNoticeMainRequestSchema,
+    ListNoticeMainReplySchema,
+    "http",
+  ),
+});
+export type NoticesApi = InstanceType<typeof NoticesApi>;

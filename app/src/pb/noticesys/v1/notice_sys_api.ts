@@ -1,16 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   ListNoticeSysMsgReplySchema,
   ListNoticeSysMsgRequestSchema,
   ReadAllNoticeSysReplySchema,
   ReadAllNoticeSysRequestSchema,
-  type ListNoticeSysMsgReply,
   type ListNoticeSysMsgRequest,
-  type ReadAllNoticeSysReply,
-  type ReadAllNoticeSysRequest,
 } from "./notice_sys_pb";
 
 /** Rows per page of the system-message list. */
@@ -24,27 +19,17 @@ export function listNoticeSysMsgRequest(page: number): ListNoticeSysMsgRequest {
   return create(ListNoticeSysMsgRequestSchema, { page, pageSize: NOTICE_SYS_PAGE_SIZE });
 }
 
-export class NoticeSysApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  listNoticeSysMsg(request: ListNoticeSysMsgRequest, opts?: PbCallOptions): Promise<ListNoticeSysMsgReply> {
-    return this.client.call(
-      "/notice_sys/list_notice_sys_msg",
-      ListNoticeSysMsgRequestSchema,
-      request,
-      ListNoticeSysMsgReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
+export const NoticeSysApi = pbStubClass("NoticeSysApi", {
+  listNoticeSysMsg: unary(
+    "/notice_sys/list_notice_sys_msg",
+    ListNoticeSysMsgRequestSchema,
+    ListNoticeSysMsgReplySchema,
+  ),
   /** Marks all system messages as read. */
-  readAllNoticeSys(request: ReadAllNoticeSysRequest, opts?: PbCallOptions): Promise<ReadAllNoticeSysReply> {
-    return this.client.call(
-      "/notice_sys/read_all_notice_sys",
-      ReadAllNoticeSysRequestSchema,
-      request,
-      ReadAllNoticeSysReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+  readAllNoticeSys: unary(
+    "/notice_sys/read_all_notice_sys",
+    ReadAllNoticeSysRequestSchema,
+    ReadAllNoticeSysReplySchema,
+  ),
+});
+export type NoticeSysApi = InstanceType<typeof NoticeSysApi>;

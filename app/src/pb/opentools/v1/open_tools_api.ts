@@ -1,24 +1,13 @@
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { httpOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
-import {
-  SmsVcodeCreateReplySchema,
-  SmsVcodeCreateRequestSchema,
-  type SmsVcodeCreateReply,
-  type SmsVcodeCreateRequest,
-} from "./open_tools_pb";
+import { pbStubClass, unary } from "../../pb_stub";
+import { SmsVcodeCreateReplySchema, SmsVcodeCreateRequestSchema } from "./open_tools_pb";
 
-export class OpenToolsApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
+export const OpenToolsApi = pbStubClass("OpenToolsApi", {
   /** By HTTP: the code is asked for before any session exists. */
-  smsVcodeCreate(request: SmsVcodeCreateRequest, opts?: PbCallOptions): Promise<SmsVcodeCreateReply> {
-    return this.client.call(
-      "/open_tools/sms_vcode_create",
-      SmsVcodeCreateRequestSchema,
-      request,
-      SmsVcodeCreateReplySchema,
-      httpOptions(opts),
-    );
-  }
-}
+  smsVcodeCreate: unary(
+    "/open_tools/sms_vcode_create",
+    SmsVcodeCreateRequestSchema,
+    SmsVcodeCreateReplySchema,
+    "http",
+  ),
+});
+export type OpenToolsApi = InstanceType<typeof OpenToolsApi>;

@@ -1,6 +1,4 @@
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   GetOrderEventReplySchema,
   GetOrderEventRequestSchema,
@@ -8,44 +6,11 @@ import {
   GetRemindRequestSchema,
   RemindReplySchema,
   RemindRequestSchema,
-  type GetOrderEventReply,
-  type GetOrderEventRequest,
-  type GetRemindReply,
-  type GetRemindRequest,
-  type RemindReply,
-  type RemindRequest,
 } from "./order_event_pb";
 
-export class OrderEventApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  getOrderEvent(request: GetOrderEventRequest, opts?: PbCallOptions): Promise<GetOrderEventReply> {
-    return this.client.call(
-      "/order_event/get_order_event",
-      GetOrderEventRequestSchema,
-      request,
-      GetOrderEventReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  getRemind(request: GetRemindRequest, opts?: PbCallOptions): Promise<GetRemindReply> {
-    return this.client.call(
-      "/order_event/get_remind",
-      GetRemindRequestSchema,
-      request,
-      GetRemindReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  remind(request: RemindRequest, opts?: PbCallOptions): Promise<RemindReply> {
-    return this.client.call(
-      "/order_event/remind",
-      RemindRequestSchema,
-      request,
-      RemindReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+export const OrderEventApi = pbStubClass("OrderEventApi", {
+  getOrderEvent: unary("/order_event/get_order_event", GetOrderEventRequestSchema, GetOrderEventReplySchema),
+  getRemind: unary("/order_event/get_remind", GetRemindRequestSchema, GetRemindReplySchema),
+  remind: unary("/order_event/remind", RemindRequestSchema, RemindReplySchema),
+});
+export type OrderEventApi = InstanceType<typeof OrderEventApi>;

@@ -1,7 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   CheckPayPasswordRequestSchema,
   FindPayPasswordReplySchema,
@@ -28,31 +26,10 @@ import {
   SetUserConfigRequestSchema,
   TradeExamPassedRequestSchema,
   UserCodeReplySchema,
-  type CheckPayPasswordRequest,
-  type FindPayPasswordReply,
-  type FindPayPasswordRequest,
-  type GetDeviceInfoReply,
-  type GetDeviceInfoRequest,
-  type GetIsOnlineReply,
   type GetIsOnlineRequest,
-  type GetMyUserInfoReply,
-  type GetMyUserInfoRequest,
-  type GetSecurityLogReply,
-  type GetSecurityLogRequest,
-  type GetSystemDataReply,
   type GetSystemDataRequest,
-  type ResetPayPasswordRequest,
-  type SetAvatarReply,
-  type SetAvatarRequest,
-  type SetNicknameRequest,
-  type SetPayPasswordRequest,
-  type SetSecurityEventLogReply,
   type SetSecurityEventLogRequest,
   type SetTrueNameRequest,
-  type SetUserConfigReply,
-  type SetUserConfigRequest,
-  type TradeExamPassedRequest,
-  type UserCodeReply,
 } from "./user_pb";
 
 /** The device type the system data is asked for. */
@@ -104,161 +81,37 @@ export function setSecurityEventLogRequest(eventType: number): SetSecurityEventL
  * The user service: profile, system data, payment password, true name, security configuration,
  * devices and security events.
  */
-export class UserApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
+export const UserApi = pbStubClass("UserApi", {
   /** The caller picks the transport: the start-up chain fetches the profile by HTTP. */
-  getMyUserInfo(request: GetMyUserInfoRequest, opts?: PbCallOptions): Promise<GetMyUserInfoReply> {
-    return this.client.call(
-      "/user/get_my_userinfo",
-      GetMyUserInfoRequestSchema,
-      request,
-      GetMyUserInfoReplySchema,
-      opts,
-    );
-  }
-
+  getMyUserInfo: unary(
+    "/user/get_my_userinfo",
+    GetMyUserInfoRequestSchema,
+    GetMyUserInfoReplySchema,
+    "caller",
+  ),
   /** The caller picks the transport: the system data is fetched before sign-in as well as after. */
-  getSystemData(request: GetSystemDataRequest, opts?: PbCallOptions): Promise<GetSystemDataReply> {
-    return this.client.call(
-      "/user/get_system_data",
-      GetSystemDataRequestSchema,
-      request,
-      GetSystemDataReplySchema,
-      opts,
-    );
-  }
-
-  setNickname(request: SetNicknameRequest, opts?: PbCallOptions): Promise<UserCodeReply> {
-    return this.client.call(
-      "/user/set_nickname",
-      SetNicknameRequestSchema,
-      request,
-      UserCodeReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  setAvatar(request: SetAvatarRequest, opts?: PbCallOptions): Promise<SetAvatarReply> {
-    return this.client.call(
-      "/user/set_avatar",
-      SetAvatarRequestSchema,
-      request,
-      SetAvatarReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  getIsOnline(request: GetIsOnlineRequest, opts?: PbCallOptions): Promise<GetIsOnlineReply> {
-    return this.client.call(
-      "/user/get_is_online",
-      GetIsOnlineRequestSchema,
-      request,
-      GetIsOnlineReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  setPayPassword(request: SetPayPasswordRequest, opts?: PbCallOptions): Promise<UserCodeReply> {
-    return this.client.call(
-      "/user/set_pay_password",
-      SetPayPasswordRequestSchema,
-      request,
-      UserCodeReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  resetPayPassword(request: ResetPayPasswordRequest, opts?: PbCallOptions): Promise<UserCodeReply> {
-    return this.client.call(
-      "/user/reset_pay_password",
-      ResetPayPasswordRequestSchema,
-      request,
-      UserCodeReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  findPayPassword(request: FindPayPasswordRequest, opts?: PbCallOptions): Promise<FindPayPasswordReply> {
-    return this.client.call(
-      "/user/find_pay_password",
-      FindPayPasswordRequestSchema,
-      request,
-      FindPayPasswordReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  checkPayPassword(request: CheckPayPasswordRequest, opts?: PbCallOptions): Promise<UserCodeReply> {
-    return this.client.call(
-      "/user/check_pay_password",
-      CheckPayPasswordRequestSchema,
-      request,
-      UserCodeReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  setTrueName(request: SetTrueNameRequest, opts?: PbCallOptions): Promise<UserCodeReply> {
-    return this.client.call(
-      "/user/set_true_name",
-      SetTrueNameRequestSchema,
-      request,
-      UserCodeReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  tradeExamPassed(request: TradeExamPassedRequest, opts?: PbCallOptions): Promise<UserCodeReply> {
-    return this.client.call(
-      "/user/trade_exam_passed",
-      TradeExamPassedRequestSchema,
-      request,
-      UserCodeReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  setUserConfig(request: SetUserConfigRequest, opts?: PbCallOptions): Promise<SetUserConfigReply> {
-    return this.client.call(
-      "/user/set_user_config",
-      SetUserConfigRequestSchema,
-      request,
-      SetUserConfigReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  getDeviceInfo(request: GetDeviceInfoRequest, opts?: PbCallOptions): Promise<GetDeviceInfoReply> {
-    return this.client.call(
-      "/user/get_device_info",
-      GetDeviceInfoRequestSchema,
-      request,
-      GetDeviceInfoReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  getSecurityLog(request: GetSecurityLogRequest, opts?: PbCallOptions): Promise<GetSecurityLogReply> {
-    return this.client.call(
-      "/user/get_security_log",
-      GetSecurityLogRequestSchema,
-      request,
-      GetSecurityLogReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  setSecurityEventLog(
-    request: SetSecurityEventLogRequest,
-    opts?: PbCallOptions,
-  ): Promise<SetSecurityEventLogReply> {
-    return this.client.call(
-      "/user/set_security_event_log",
-      SetSecurityEventLogRequestSchema,
-      request,
-      SetSecurityEventLogReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+  getSystemData: unary(
+    "/user/get_system_data",
+    GetSystemDataRequestSchema,
+    GetSystemDataReplySchema,
+    "caller",
+  ),
+  setNickname: unary("/user/set_nickname", SetNicknameRequestSchema, UserCodeReplySchema),
+  setAvatar: unary("/user/set_avatar", SetAvatarRequestSchema, SetAvatarReplySchema),
+  getIsOnline: unary("/user/get_is_online", GetIsOnlineRequestSchema, GetIsOnlineReplySchema),
+  setPayPassword: unary("/user/set_pay_password", SetPayPasswordRequestSchema, UserCodeReplySchema),
+  resetPayPassword: unary("/user/reset_pay_password", ResetPayPasswordRequestSchema, UserCodeReplySchema),
+  findPayPassword: unary("/user/find_pay_password", FindPayPasswordRequestSchema, FindPayPasswordReplySchema),
+  checkPayPassword: unary("/user/check_pay_password", CheckPayPasswordRequestSchema, UserCodeReplySchema),
+  setTrueName: unary("/user/set_true_name", SetTrueNameRequestSchema, UserCodeReplySchema),
+  tradeExamPassed: unary("/user/trade_exam_passed", TradeExamPassedRequestSchema, UserCodeReplySchema),
+  setUserConfig: unary("/user/set_user_config", SetUserConfigRequestSchema, SetUserConfigReplySchema),
+  getDeviceInfo: unary("/user/get_device_info", GetDeviceInfoRequestSchema, GetDeviceInfoReplySchema),
+  getSecurityLog: unary("/user/get_security_log", GetSecurityLogRequestSchema, GetSecurityLogReplySchema),
+  setSecurityEventLog: unary(
+    "/user/set_security_event_log",
+    SetSecurityEventLogRequestSchema,
+    SetSecurityEventLogReplySchema,
+  ),
+});
+export type UserApi = InstanceType<typeof UserApi>;

@@ -1,7 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   GetKuvoReplySchema,
   GetKuvoRequestSchema,
@@ -9,11 +7,7 @@ import {
   GetUsdtConfigRequestSchema,
   GetWalletAddrReplySchema,
   GetWalletAddrRequestSchema,
-  type GetKuvoReply,
   type GetKuvoRequest,
-  type GetUsdtConfigReply,
-  type GetUsdtConfigRequest,
-  type GetWalletAddrReply,
   type GetWalletAddrRequest,
 } from "./user_amount_pb";
 
@@ -67,36 +61,9 @@ export function getWalletAddrRequest(
   });
 }
 
-export class UserAmountApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  getKuvo(request: GetKuvoRequest, opts?: PbCallOptions): Promise<GetKuvoReply> {
-    return this.client.call(
-      "/user_amount/get_kuvo",
-      GetKuvoRequestSchema,
-      request,
-      GetKuvoReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  getUsdtConfig(request: GetUsdtConfigRequest, opts?: PbCallOptions): Promise<GetUsdtConfigReply> {
-    return this.client.call(
-      "/user_amount/get_usdt_config",
-      GetUsdtConfigRequestSchema,
-      request,
-      GetUsdtConfigReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  getWalletAddr(request: GetWalletAddrRequest, opts?: PbCallOptions): Promise<GetWalletAddrReply> {
-    return this.client.call(
-      "/user_amount/get_wallet_addr",
-      GetWalletAddrRequestSchema,
-      request,
-      GetWalletAddrReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+export const UserAmountApi = pbStubClass("UserAmountApi", {
+  getKuvo: unary("/user_amount/get_kuvo", GetKuvoRequestSchema, GetKuvoReplySchema),
+  getUsdtConfig: unary("/user_amount/get_usdt_config", GetUsdtConfigRequestSchema, GetUsdtConfigReplySchema),
+  getWalletAddr: unary("/user_amount/get_wallet_addr", GetWalletAddrRequestSchema, GetWalletAddrReplySchema),
+});
+export type UserAmountApi = InstanceType<typeof UserAmountApi>;

@@ -1,7 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   InitFaceConfigReplySchema,
   InitFaceConfigRequestSchema,
@@ -11,14 +9,8 @@ import {
   UserImgAuthRequestSchema,
   UserOcrAuthReplySchema,
   UserOcrAuthRequestSchema,
-  type InitFaceConfigReply,
-  type InitFaceConfigRequest,
-  type UserHeadCompareReply,
   type UserHeadCompareRequest,
-  type UserImgAuthReply,
   type UserImgAuthRequest,
-  type UserOcrAuthReply,
-  type UserOcrAuthRequest,
 } from "./user_auth_log_pb";
 
 /**
@@ -46,46 +38,18 @@ export function userHeadCompareRequest(authId: bigint): UserHeadCompareRequest {
  * Identity verification: card reading (gives `authId`), face-check preparation (gives `certifyId`),
  * face picture, comparison — linked only through those two identifiers.
  */
-export class UserAuthLogApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  userOcrAuth(request: UserOcrAuthRequest, opts?: PbCallOptions): Promise<UserOcrAuthReply> {
-    return this.client.call(
-      "/user_auth_log/user_ocr_auth",
-      UserOcrAuthRequestSchema,
-      request,
-      UserOcrAuthReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  initFaceConfig(request: InitFaceConfigRequest, opts?: PbCallOptions): Promise<InitFaceConfigReply> {
-    return this.client.call(
-      "/user_auth_log/init_face_config",
-      InitFaceConfigRequestSchema,
-      request,
-      InitFaceConfigReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  userImgAuth(request: UserImgAuthRequest, opts?: PbCallOptions): Promise<UserImgAuthReply> {
-    return this.client.call(
-      "/user_auth_log/user_img_auth",
-      UserImgAuthRequestSchema,
-      request,
-      UserImgAuthReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  userHeadCompare(request: UserHeadCompareRequest, opts?: PbCallOptions): Promise<UserHeadCompareReply> {
-    return this.client.call(
-      "/user_auth_log/user_head_compare",
-      UserHeadCompareRequestSchema,
-      request,
-      UserHeadCompareReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+export const UserAuthLogApi = pbStubClass("UserAuthLogApi", {
+  userOcrAuth: unary("/user_auth_log/user_ocr_auth", UserOcrAuthRequestSchema, UserOcrAuthReplySchema),
+  initFaceConfig: unary(
+    "/user_auth_log/init_face_config",
+    InitFaceConfigRequestSchema,
+    InitFaceConfigReplySchema,
+  ),
+  userImgAuth: unary("/user_auth_log/user_img_auth", UserImgAuthRequestSchema, UserImgAuthReplySchema),
+  userHeadCompare: unary(
+    "/user_auth_log/user_head_compare",
+    UserHeadCompareRequestSchema,
+    UserHeadCompareReplySchema,
+  ),
+});
+export type UserAuthLogApi = InstanceType<typeof UserAuthLogApi>;

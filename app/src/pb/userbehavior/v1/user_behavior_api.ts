@@ -1,9 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { pbBytesToHex } from "@kuvo/core";
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
-import { LogReplySchema, LogRequestSchema, type LogReply, type LogRequest } from "./user_behavior_pb";
+import { pbStubClass, unary } from "../../pb_stub";
+import { LogReplySchema, LogRequestSchema, type LogRequest } from "./user_behavior_pb";
 
 /** At most this many queued records travel in one batch. */
 export const BEHAVIOR_LOG_BATCH_MAX = 20;
@@ -29,16 +27,7 @@ export function behaviorLogBatch(queue: readonly string[]): BehaviorLogBatch {
   };
 }
 
-export class UserBehaviorApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  log(request: LogRequest, opts?: PbCallOptions): Promise<LogReply> {
-    return this.client.call(
-      "/user_behavior/log",
-      LogRequestSchema,
-      request,
-      LogReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+export const UserBehaviorApi = pbStubClass("UserBehaviorApi", {
+  log: unary("/user_behavior/log", LogRequestSchema, LogReplySchema),
+});
+export type UserBehaviorApi = InstanceType<typeof UserBehaviorApi>;

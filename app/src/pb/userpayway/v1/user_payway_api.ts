@@ -1,6 +1,4 @@
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   AddPaywayReplySchema,
   AddPaywayRequestSchema,
@@ -11,69 +9,15 @@ import {
   ListPaywayRequestSchema,
   QrImgUrlReplySchema,
   QrImgUrlRequestSchema,
-  type AddPaywayReply,
-  type AddPaywayRequest,
-  type BankCardOcrReply,
-  type BankCardOcrRequest,
-  type DelPaywayRequest,
-  type ListPaywayReply,
-  type ListPaywayRequest,
-  type QrImgUrlReply,
-  type QrImgUrlRequest,
 } from "./user_payway_pb";
 
-export class UserPaywayApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  listPayway(request: ListPaywayRequest, opts?: PbCallOptions): Promise<ListPaywayReply> {
-    return this.client.call(
-      "/user_payway/list_payway",
-      ListPaywayRequestSchema,
-      request,
-      ListPaywayReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
+export const UserPaywayApi = pbStubClass("UserPaywayApi", {
+  listPayway: unary("/user_payway/list_payway", ListPaywayRequestSchema, ListPaywayReplySchema),
   /** Answers with the whole list after the addition. */
-  addPayway(request: AddPaywayRequest, opts?: PbCallOptions): Promise<AddPaywayReply> {
-    return this.client.call(
-      "/user_payway/add_payway",
-      AddPaywayRequestSchema,
-      request,
-      AddPaywayReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
+  addPayway: unary("/user_payway/add_payway", AddPaywayRequestSchema, AddPaywayReplySchema),
   /** Answers with the methods that remain. */
-  delPayway(request: DelPaywayRequest, opts?: PbCallOptions): Promise<ListPaywayReply> {
-    return this.client.call(
-      "/user_payway/del_payway",
-      DelPaywayRequestSchema,
-      request,
-      ListPaywayReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  bankCardOcr(request: BankCardOcrRequest, opts?: PbCallOptions): Promise<BankCardOcrReply> {
-    return this.client.call(
-      "/user_payway/bank_card_ocr",
-      BankCardOcrRequestSchema,
-      request,
-      BankCardOcrReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  qrImgUrl(request: QrImgUrlRequest, opts?: PbCallOptions): Promise<QrImgUrlReply> {
-    return this.client.call(
-      "/user_payway/qr_img_url",
-      QrImgUrlRequestSchema,
-      request,
-      QrImgUrlReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+  delPayway: unary("/user_payway/del_payway", DelPaywayRequestSchema, ListPaywayReplySchema),
+  bankCardOcr: unary("/user_payway/bank_card_ocr", BankCardOcrRequestSchema, BankCardOcrReplySchema),
+  qrImgUrl: unary("/user_payway/qr_img_url", QrImgUrlRequestSchema, QrImgUrlReplySchema),
+});
+export type UserPaywayApi = InstanceType<typeof UserPaywayApi>;

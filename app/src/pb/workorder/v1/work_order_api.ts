@@ -1,6 +1,4 @@
-import type { PbCallOptions } from "../../../pb_runtime/pb_call_options";
-import { defaultOptions } from "../../../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../../../pb_runtime/pb_runtime";
+import { pbStubClass, unary } from "../../pb_stub";
 import {
   AddWorkOrderMsgReplySchema,
   AddWorkOrderMsgRequestSchema,
@@ -8,44 +6,19 @@ import {
   GetOrderDetailRequestSchema,
   ListWorkOrderReplySchema,
   ListWorkOrderRequestSchema,
-  type AddWorkOrderMsgReply,
-  type AddWorkOrderMsgRequest,
-  type GetOrderDetailReply,
-  type GetOrderDetailRequest,
-  type ListWorkOrderReply,
-  type ListWorkOrderRequest,
 } from "./work_order_pb";
 
-export class WorkOrderApi {
-  constructor(private readonly client: PbCaller = getPbRuntime()) {}
-
-  listWorkOrder(request: ListWorkOrderRequest, opts?: PbCallOptions): Promise<ListWorkOrderReply> {
-    return this.client.call(
-      "/work_order/list_work_order",
-      ListWorkOrderRequestSchema,
-      request,
-      ListWorkOrderReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  getOrderDetail(request: GetOrderDetailRequest, opts?: PbCallOptions): Promise<GetOrderDetailReply> {
-    return this.client.call(
-      "/work_order/get_order_detail",
-      GetOrderDetailRequestSchema,
-      request,
-      GetOrderDetailReplySchema,
-      defaultOptions(opts),
-    );
-  }
-
-  addWorkOrderMsg(request: AddWorkOrderMsgRequest, opts?: PbCallOptions): Promise<AddWorkOrderMsgReply> {
-    return this.client.call(
-      "/work_order/add_work_order_msg",
-      AddWorkOrderMsgRequestSchema,
-      request,
-      AddWorkOrderMsgReplySchema,
-      defaultOptions(opts),
-    );
-  }
-}
+export const WorkOrderApi = pbStubClass("WorkOrderApi", {
+  listWorkOrder: unary("/work_order/list_work_order", ListWorkOrderRequestSchema, ListWorkOrderReplySchema),
+  getOrderDetail: unary(
+    "/work_order/get_order_detail",
+    GetOrderDetailRequestSchema,
+    GetOrderDetailReplySchema,
+  ),
+  addWorkOrderMsg: unary(
+    "/work_order/add_work_order_msg",
+    AddWorkOrderMsgRequestSchema,
+    AddWorkOrderMsgReplySchema,
+  ),
+});
+export type WorkOrderApi = InstanceType<typeof WorkOrderApi>;
