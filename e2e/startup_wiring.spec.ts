@@ -82,12 +82,17 @@ test.describe("start-up wiring", () => {
     const dialog = page.getByRole("dialog").filter({ hasText: "登录状态已失效，请重新登录" });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText("温馨提示")).toBeVisible();
+    await expect(page.getByTestId("toast")).toHaveCount(0);
     await page.screenshot({ path: `${ARTIFACTS}/session_ended_dialog.png` });
     // Not closed by the barrier: only its button ends it.
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
     await dialog.getByRole("button", { name: "确认" }).click();
     await expect(dialog).toHaveCount(0);
+    // The confirm runs the full sign-out, which opens the sign-in page over home.
+    await expect(page.getByTestId("login-page")).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(["/home", "/login"]);
+    await page.goBack();
     await expect.poll(() => routes(page)).toEqual(["/home"]);
     // Signed out: the profile tab asks for a sign-in again.
     await tapUntil(page, "bottom-item-profile", "login-page");
