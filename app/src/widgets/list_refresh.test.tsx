@@ -106,9 +106,21 @@ describe("RefreshableList", () => {
   });
 
   it.each([
-    { name: "a refusal shows the server's text", error: new ApiException(-7, "系统维护中"), text: "系统维护中" },
-    { name: "a transport failure shows the network text", error: new ApiException(-60001, "x"), text: "连接失败，请检查网络 (-60001)" },
-    { name: "anything else shows the generic text", error: new TypeError("boom"), text: "出了点问题，请重试" },
+    {
+      name: "a refusal shows the server's text",
+      error: new ApiException(-7, "系统维护中"),
+      text: "系统维护中",
+    },
+    {
+      name: "a transport failure shows the network text",
+      error: new ApiException(-60001, "x"),
+      text: "连接失败，请检查网络 (-60001)",
+    },
+    {
+      name: "anything else shows the generic text",
+      error: new TypeError("boom"),
+      text: "出了点问题，请重试",
+    },
   ])("a failed first page: $name", ({ error, text }) => {
     renderList({ kind: "failed", error, retry: () => undefined }, []);
     expect(screen.getByTestId("list-failed").textContent).toContain(text);
