@@ -570,8 +570,11 @@ const PaymentMethods = observer(function PaymentMethods({
   );
 });
 
-/** Follows the selection locally: the bank-list controller's id is not observable for every implementation. */
-function PaywayRows({
+/**
+ * Follows the selection locally: the bank-list controller's id is not observable for every implementation.
+ * The rows follow the bound pay ways, so a retried load fills the open sheet.
+ */
+const PaywayRows = observer(function PaywayRows({
   bankList,
   payTypes,
   registry,
@@ -600,7 +603,7 @@ function PaywayRows({
       }
     />
   );
-}
+});
 
 interface SellerFormProps {
   readonly controller: BuyCoinController;
