@@ -227,6 +227,41 @@ test.describe("the buy list signed out", () => {
     await expect(page.getByTestId("buy-list-empty")).toHaveCount(0);
   });
 
+  test("a first load that fails shows the retry panel, and a tap on retry brings in the listings", async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request, "demo");
+    await controlPost(request, "fault", {
+      kind: "refuse",
+      code: -1,
+      msg: "系统繁忙，请稍后再试",
+      route: "/item/new_kuvo_item_list_v5",
+      times: 0,
+    });
+    await page.clock.install();
+    await openHome(page);
+    await tapUntil(page, "bottom-item-sell", "trade-page");
+    const panel = page.getByTestId("buy-layout").getByTestId("list-failed");
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText("系统繁忙，请稍后再试");
+    await expect(page.getByTestId("buy-list-empty")).toHaveCount(0);
+    await expect(page.getByText("没有交易订单")).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+    // Still: the list's own periodic refresh must not be what brings the rows in.
+    await pauseClock(page);
+    await page.screenshot({ path: `${ARTIFACTS}/buy_list_failed.png` });
+
+    // The same market without the fault.
+    await resetScenario(request, "demo");
+    await tapUntilDone(panel.getByRole("button", { name: "重试" }), async () => {
+      await page.clock.runFor(400);
+      await expect(panel).toHaveCount(0, { timeout: 500 });
+    });
+    await expectRows(page, DEMO_ROWS);
+    await page.screenshot({ path: `${ARTIFACTS}/buy_list_recovered.png` });
+  });
+
   // `reopens`: what the custom inputs show when the sheet opens again on the applied filter.
   const FILTERS: readonly {
     name: string;

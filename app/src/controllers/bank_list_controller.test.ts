@@ -385,6 +385,37 @@ describe("loading", () => {
     expect(r.controller.isPayWayLoading).toBe(false);
   });
 
+  it.each([
+    { name: "a refusal", failure: new ApiException(-5, "服务繁忙") },
+    { name: "an unexpected failure", failure: new TypeError("boom") },
+  ])("a first load that fails with $name is failed with a retry, not none bound", async ({ failure }) => {
+    const r = rig();
+    r.service.listFailure = failure;
+    await r.controller.fetchPayWays();
+    expect(r.controller.load.state).toMatchObject({ kind: "failed", error: failure });
+    expect(r.toasts).toEqual([]);
+    const state = r.controller.load.state;
+    if (state.kind !== "failed") throw new Error("not failed");
+    r.service.listFailure = undefined;
+    r.service.listed = [way("801", 1)];
+    state.retry();
+    expect(r.controller.load.kind).toBe("loading");
+    await settle();
+    expect(r.controller.load.kind).toBe("loaded");
+    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
+  });
+
+  it("no pay way bound is empty, and the port reads the state through", async () => {
+    const r = rig();
+    await bound(r, []);
+    expect(r.controller.load.kind).toBe("empty");
+    const port = bankListPort(r.controller, {} as PendingPayWayPort);
+    expect(port.payWaysLoad?.kind).toBe("empty");
+    r.service.listFailure = new TypeError("boom");
+    await r.controller.fetchPayWays();
+    expect(port.payWaysLoad?.kind).toBe("failed");
+  });
+
   it("regroups after every change of the bound list and never lets an older grouping win", async () => {
     const r = rig();
     const slow = deferred<void>();

@@ -12,6 +12,7 @@ import {
   type PaymentMethodModel,
   type PayWayModel,
 } from "../models/payment_method_model";
+import { LoadStatus } from "../models/load_state";
 import { locator, type Locator } from "../platform/locator";
 import {
   IPayWay,
@@ -102,7 +103,10 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
   newPayWayIds: ReadonlySet<string> = new Set();
   /** The pay way chosen for the current order flow; the new one after an add. */
   selectedPayWayId = "";
+  /** A pay-way request (load or removal) is in flight. */
   isPayWayLoading = false;
+  /** The bound pay ways' load: a failed one with none held reads as failed, never as "none bound". */
+  readonly load = new LoadStatus();
   passwordErrorText = "";
   /** An add request is in flight; a second one is dropped meanwhile. */
   isBindingPayway = false;
@@ -205,15 +209,22 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
     await this.fetchPaymentMethod();
   }
 
-  /** Never fails: a failed load is logged (and toasted when it has a message) and the last list stays. */
+  /**
+   * Never fails: a failed load is logged and the last list stays. With pay ways held the failure is
+   * toasted (when it has a message); without, the pickers show it with a retry.
+   */
   async fetchPayWays(): Promise<void> {
     this.setPayWayLoading(true);
+    this.load.begin({ hasRows: this.boundPayWays.length > 0 });
     try {
       const payWays = await this.service.getPayWays();
       this.setBoundPayWays(payWays);
+      this.load.succeed({ hasRows: payWays.length > 0 });
     } catch (error) {
       pdebug("[bank list] fetchPayWays: " + errorText(error));
-      if (error instanceof ApiException) this.toast(error.msg);
+      const retry = (): void => void this.fetchPayWays();
+      const outcome = this.load.fail(error, retry, { hasRows: this.boundPayWays.length > 0 });
+      if (outcome === "rowsKept" && error instanceof ApiException) this.toast(error.msg);
     } finally {
       this.setPayWayLoading(false);
     }
@@ -468,6 +479,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
     this.shownPayTypes = [];
     this.boundPayWays = [];
     this.payWaysOfType = [];
+    this.load.reset();
   }
 
   onClearName(payload: unknown): void {
@@ -571,6 +583,9 @@ export function bankListPort(controller: BankListController, pending: PendingPay
     },
     get isLoading() {
       return controller.isLoading;
+    },
+    get payWaysLoad() {
+      return controller.load.state;
     },
     get selectedPayWayId() {
       return controller.selectedPayWayId;

@@ -398,6 +398,34 @@ describe("BuyCoinController.refreshListing", () => {
     expect(s.toasts).toEqual(["很抱歉，本商品已售罄！"]);
   });
 
+  it.each([
+    { name: "the lookup found nothing (it showed its own error)", failure: null, toasts: [] },
+    { name: "an unexpected failure", failure: new TypeError("boom"), toasts: ["您操作太快了"] },
+  ])("a failed refresh keeps the row's listing: $name", async ({ failure, toasts }) => {
+    const s = setUp();
+    if (failure === null) s.getItemById.mockResolvedValueOnce(null);
+    else s.getItemById.mockRejectedValueOnce(failure);
+    const before = s.controller.orderItem;
+    await s.controller.refreshListing(before, () => true);
+    expect(s.controller.load.kind).toBe("loaded");
+    expect(s.controller.orderItem).toBe(before);
+    expect(s.toasts).toEqual(toasts);
+  });
+
+  it("a page opened without a listing offers a retry when the lookup fails, and the retry loads it", async () => {
+    const s = setUp();
+    s.getItemById.mockRejectedValueOnce(new TypeError("boom"));
+    await s.controller.refreshListing(undefined, () => true);
+    expect(s.controller.load.kind).toBe("failed");
+    expect(s.toasts).toEqual([]);
+    s.getItemById.mockResolvedValueOnce(details({ count: 10, sellCount: 4, lockCount: 1 }));
+    const state = s.controller.load.state;
+    if (state.kind !== "failed") throw new Error("not failed");
+    state.retry();
+    expect(s.controller.load.kind).toBe("loading");
+    await vi.waitFor(() => expect(s.controller.load.kind).toBe("loaded"));
+  });
+
   it("stops when the page closed during the pay-way load", async () => {
     const s = setUp();
     await s.controller.refreshListing(s.controller.orderItem, () => false);

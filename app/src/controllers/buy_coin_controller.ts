@@ -26,6 +26,7 @@ import type { AddOrderResModel } from "../models/add_order_res_model";
 import { BuyCoinModelQueryable } from "../models/buy_coin_model_queryable";
 import type { FileUploadModel } from "../models/file_upload_model";
 import type { ItemDetailsData } from "../models/item_details_model";
+import { LoadStatus } from "../models/load_state";
 import { OrderChatArgsModel, type OrderChatArgsMap } from "../models/order_chat_args_model";
 import { OrderModel } from "../models/order_model";
 import { locator, type Locator } from "../platform/locator";
@@ -114,6 +115,11 @@ export class BuyCoinController {
   orderPlaced = false;
   /** Trades of the seller with the user, as the last refresh of the listing said. */
   dealsWithMe: number | undefined = undefined;
+  /**
+   * The refresh of the listing the page shows. The row hands the listing over, so a failed refresh keeps
+   * it; only a page opened without one has nothing to show and offers the retry.
+   */
+  readonly load = new LoadStatus();
 
   private statusTimer: PbTimerHandle | null = null;
   private readonly registry: Locator;
@@ -308,6 +314,9 @@ export class BuyCoinController {
    */
   async refreshListing(routeListing: OrderModel | undefined, isOpen: () => boolean): Promise<void> {
     const listing = routeListing ?? OrderModel.defaultData();
+    const hasListing = routeListing !== undefined;
+    const retry = (): void => void this.refreshListing(routeListing, isOpen);
+    this.load.begin({ hasRows: hasListing });
     try {
       const bankList = this.bankList();
       if (bankList) {
@@ -316,7 +325,12 @@ export class BuyCoinController {
       }
       if (!isOpen()) return;
       const details = await this.lookup().getItemById(listing.createTime, listing.id);
-      if (details === null || !isOpen()) return;
+      if (!isOpen()) return;
+      if (details === null) {
+        // The lookup has shown its own error.
+        this.load.fail(new Error("listing lookup failed"), retry, { hasRows: hasListing });
+        return;
+      }
       const refreshed = this.orderItem.copyWith(
         { count: details.count, lockCount: details.lockCount, sellCount: details.sellCount },
         {
@@ -327,6 +341,7 @@ export class BuyCoinController {
       this.setOrderItem(refreshed);
       this.updateTrackingOrderContext();
       this.setDealsWithMe(details.sucTimes);
+      this.load.succeed({ hasRows: true });
       if (refreshed.isSoldOut) {
         OrderDeleteEvent.instance.onEventChanged(new OrderItemEventModel([refreshed]));
       } else {
@@ -334,7 +349,9 @@ export class BuyCoinController {
       }
     } catch (error) {
       pdebug("[buy coin] refresh listing: " + errorText(error));
-      this.toast(error instanceof ApiException ? error.msg : trPlain("youAreOperatingTooFast"));
+      if (this.load.fail(error, retry, { hasRows: hasListing }) === "rowsKept") {
+        this.toast(error instanceof ApiException ? error.msg : trPlain("youAreOperatingTooFast"));
+      }
     }
   }
 

@@ -87,6 +87,36 @@ describe("SellDetailsPageController", () => {
     expect(controller.itemDetails.code).toBe(0);
   });
 
+  it.each([
+    { name: "a refusal", error: new ApiException(-7, "查询失败") },
+    { name: "an unexpected failure", error: new TypeError("boom") },
+  ])("a first fetch that fails with $name is failed with a retry that fetches again", async ({ error }) => {
+    const { controller, service } = setUp();
+    service.getItemById.mockRejectedValueOnce(error);
+    await controller.initFetchItem().catch(() => undefined);
+    expect(controller.load.state).toMatchObject({ kind: "failed", error });
+    expect(controller.isLoading).toBe(false);
+    const state = controller.load.state;
+    if (state.kind !== "failed") throw new Error("not failed");
+    state.retry();
+    expect(controller.isLoading).toBe(true);
+    await vi.waitFor(() => expect(controller.load.kind).toBe("loaded"));
+    expect(service.getItemById).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed refresh keeps the page; a failed first fetch of a new visit does not show the old listing", async () => {
+    const { controller, service } = setUp();
+    await controller.initFetchItem();
+    service.getItemById.mockRejectedValueOnce(new ApiException(-7, "查询失败"));
+    await controller.getItemById(controller.createTime, controller.itemId);
+    expect(controller.load.kind).toBe("loaded");
+
+    controller.initRouteArg({ id: "1002", createTime: 1_700_000_100 });
+    service.getItemById.mockRejectedValueOnce(new ApiException(-7, "查询失败"));
+    await controller.initFetchItem();
+    expect(controller.load.kind).toBe("failed");
+  });
+
   describe("periodic refresh", () => {
     beforeEach(() => vi.useFakeTimers());
 

@@ -2,13 +2,14 @@
 // the page is on top, and the pause, resume and close requests. The buy page uses the same fetch to
 // refresh a listing's counts when it opens.
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { ApiException } from "../exceptions";
 import {
   ItemDetailsByIdResModel,
   ItemDetailsData,
   type ItemDetailsResult,
 } from "../models/item_details_model";
+import { LoadStatus } from "../models/load_state";
 import { locator, type Locator } from "../platform/locator";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { toastPort } from "../utils/toast_port";
@@ -53,7 +54,8 @@ export class SellDetailsPageController {
   static readonly typeName = "SellDetailsPageController";
   readonly typeName = SellDetailsPageController.typeName;
 
-  isLoading = false;
+  /** The page's listing: the skeleton while the first fetch runs, the error page when it failed. */
+  readonly load = new LoadStatus();
   itemDetails: ItemDetailsByIdResModel = ItemDetailsByIdResModel.defaultData();
   readonly placeholderItem: ItemDetailsData = ItemDetailsData.defaultData().copyWith(0, "S000000000000");
   isCancelled = false;
@@ -74,7 +76,7 @@ export class SellDetailsPageController {
     this.registry = deps.registry ?? locator;
     this.timers = deps.timers ?? realTimerDriver;
     makeObservable(this, {
-      isLoading: observable,
+      isLoading: computed,
       itemDetails: observableRef,
       isCancelled: observable,
       itemId: observable,
@@ -115,8 +117,14 @@ export class SellDetailsPageController {
       : this.registry.tryFind(sellingListingsToken);
   }
 
+  /** The first fetch (or the error page's retry) is running. */
+  get isLoading(): boolean {
+    return this.load.isLoading;
+  }
+
+  /** The skeleton shows until the next fetch ends. */
   setLoading(value: boolean): void {
-    this.isLoading = value;
+    if (value) this.load.begin({ hasRows: false });
   }
 
   setItemDetails(details: ItemDetailsByIdResModel): void {
@@ -147,7 +155,10 @@ export class SellDetailsPageController {
     this.isSoldOut = map["isSoldOut"] === true;
   }
 
-  /** The first fetch, and the error page's retry: shows the skeleton meanwhile. */
+  /**
+   * The first fetch, and the error page's retry: shows the skeleton meanwhile. What is held may be another
+   * listing's, from the page's last visit, so a failure here is the error page's, never the held data.
+   */
   async initFetchItem(): Promise<ItemDetailsData | null> {
     this.setLoading(true);
     return this.getItemById(this.createTime, this.itemId);
@@ -155,18 +166,22 @@ export class SellDetailsPageController {
 
   /** The listing, or null after a toast of the failure; the last good answer stays held. */
   async getItemById(createTime: number, id: string): Promise<ItemDetailsData | null> {
+    const shown = this.load.kind === "loaded";
     try {
       const details = await this.service.getItemById(createTime, id, this.isCompleted);
       this.setItemDetails(details);
       this.checkIfCancelBtnEnable(details.orders);
+      this.load.succeed({ hasRows: true });
       return details.data;
     } catch (error) {
+      const retry = (): void => {
+        this.initFetchItem().catch((e: unknown) => pdebug("[sell details] retry: " + errorText(e)));
+      };
+      this.load.fail(error, retry, { hasRows: shown });
       if (!(error instanceof ApiException)) throw error;
       pdebug("getItemById: " + errorText(error));
       this.toast(`${error.msg} : ${error.code}`);
       return null;
-    } finally {
-      this.setLoading(false);
     }
   }
 

@@ -8,8 +8,9 @@ import {
   PullToRefreshFooter,
   PullToRefreshHeader,
   RefreshableList,
-  type ListLoadState,
 } from "./list_refresh";
+import { ApiException } from "../exceptions";
+import type { LoadState } from "../models/load_state";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -76,7 +77,7 @@ describe("refresh header and footer states", () => {
 describe("RefreshableList", () => {
   const rows = ["一", "二", "三"];
   function renderList(
-    state: ListLoadState,
+    state: LoadState,
     items: readonly string[],
     extra: { hasMore?: boolean; onLoadMore?: () => Promise<unknown> } = {},
   ) {
@@ -100,13 +101,34 @@ describe("RefreshableList", () => {
   });
 
   it("shows the empty panel for an empty first page", () => {
-    renderList({ kind: "ready" }, []);
+    renderList({ kind: "empty" }, []);
     expect(screen.getByTestId("list-empty").textContent).toContain("没有数据");
+  });
+
+  it.each([
+    {
+      name: "a refusal shows the server's text",
+      error: new ApiException(-7, "系统维护中"),
+      text: "系统维护中",
+    },
+    {
+      name: "a transport failure shows the network text",
+      error: new ApiException(-60001, "x"),
+      text: "连接失败，请检查网络 (-60001)",
+    },
+    {
+      name: "anything else shows the generic text",
+      error: new TypeError("boom"),
+      text: "出了点问题，请重试",
+    },
+  ])("a failed first page: $name", ({ error, text }) => {
+    renderList({ kind: "failed", error, retry: () => undefined }, []);
+    expect(screen.getByTestId("list-failed").textContent).toContain(text);
   });
 
   it("shows a failed first page with its message and a retry that asks again", async () => {
     const retry = vi.fn();
-    renderList({ kind: "failed", message: "网络连接失败", retry }, []);
+    renderList({ kind: "failed", error: new ApiException(-1, "网络连接失败"), retry }, []);
     expect(screen.getByRole("alert").textContent).toContain("网络连接失败");
     expect(screen.queryByTestId("list-empty")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "重试" }));
@@ -115,7 +137,7 @@ describe("RefreshableList", () => {
   });
 
   it("shows the rows and the end text once no page is left", () => {
-    renderList({ kind: "ready" }, rows);
+    renderList({ kind: "loaded" }, rows);
     expect(screen.getAllByText(/^行/).map((el) => el.textContent)).toEqual(["行一", "行二", "行三"]);
     expect(visibleText(screen.getByTestId("refresh-footer"))).toBe("没有更多...");
   });
@@ -128,7 +150,7 @@ describe("RefreshableList", () => {
     });
     try {
       const onLoadMore = vi.fn(() => Promise.reject(new Error("boom")));
-      renderList({ kind: "ready" }, rows, { hasMore: true, onLoadMore });
+      renderList({ kind: "loaded" }, rows, { hasMore: true, onLoadMore });
       await later(100);
       expect(onLoadMore).toHaveBeenCalled();
       expect(screen.getByTestId("load-more-failed")).toBeTruthy();

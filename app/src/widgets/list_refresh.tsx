@@ -6,6 +6,7 @@ import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import type { ReactNode } from "react";
 import { tr } from "../locales";
+import { loadFailureText, type LoadState } from "../models/load_state";
 import { argbToCss, edgeInsetsCss, textStyleCss, useDesignUnits, useTheme, type EdgeInsets } from "../themes";
 import { EmptyDataWidget, RefresherHeaderLoadingWidget } from "./loading/loading_views";
 import { LogoLoadingWidget } from "./loading/loading_widget";
@@ -125,14 +126,9 @@ export function NoMoreTextWidget() {
   );
 }
 
-/** What the list's controller says about its first page. */
-export type ListLoadState =
-  | { readonly kind: "loading" }
-  | { readonly kind: "failed"; readonly message: string; readonly retry: () => void }
-  | { readonly kind: "ready" };
-
 export interface RefreshableListProps<T> {
-  readonly state: ListLoadState;
+  /** The list controller's load state. */
+  readonly state: LoadState;
   readonly items: readonly T[];
   readonly itemKey: (item: T, index: number) => string;
   readonly renderItem: (item: T, index: number) => ReactNode;
@@ -145,7 +141,8 @@ export interface RefreshableListProps<T> {
   readonly empty?: ReactNode;
 }
 
-function FailedPanel({ message, retry }: { message: string; retry: () => void }) {
+/** A load that failed with nothing to show: its text and a retry. Every failed load is drawn by this. */
+export function RetryPanel({ message, retry }: { message: string; retry: () => void }) {
   const theme = useTheme();
   const u = useDesignUnits();
   return (
@@ -213,7 +210,7 @@ export function RefreshableList<T>({
       </div>
     );
   } else if (state.kind === "failed") {
-    body = <FailedPanel message={state.message} retry={state.retry} />;
+    body = <RetryPanel message={loadFailureText(state.error)} retry={state.retry} />;
   } else if (items.length === 0) {
     body = empty ?? <EmptyPanel />;
   } else {

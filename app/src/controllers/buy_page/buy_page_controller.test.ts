@@ -175,6 +175,96 @@ describe("BuyPageController loading", () => {
   });
 });
 
+describe("BuyPageController load state", () => {
+  const failures = [
+    { name: "a refusal", error: new ApiException(-7, "系统维护中") },
+    { name: "a transport failure", error: new ApiException(-60001, "socket") },
+    { name: "an unexpected failure", error: new TypeError("boom") },
+  ];
+
+  it.each(failures)(
+    "a first load that fails with $name is failed with a retry, not empty",
+    async ({ error }) => {
+      const { controller, getBuySell, toasts } = setUp();
+      getBuySell.mockRejectedValueOnce(error);
+      await controller.fetchBuy();
+      expect(controller.load.state).toMatchObject({ kind: "failed", error });
+      expect(controller.isLoading).toBe(false);
+      // The retry panel is the failure's one place on screen.
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    { name: "listings end loaded", rows: 2, kind: "loaded" },
+    { name: "an empty market ends empty", rows: 0, kind: "empty" },
+  ])("the retry loads again: $name", async ({ rows, kind }) => {
+    vi.useFakeTimers();
+    const { controller, getBuySell } = setUp();
+    getBuySell.mockRejectedValueOnce(new ApiException(-60001, "socket"));
+    await controller.fetchBuy();
+    getBuySell.mockResolvedValueOnce(page(listings(rows)));
+    const state = controller.load.state;
+    if (state.kind !== "failed") throw new Error("expected a failed load, got " + state.kind);
+    state.retry();
+    // The placeholders show while the retry runs.
+    expect(controller.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getBuySell).toHaveBeenCalledTimes(2);
+    expect(controller.load.kind).toBe(kind);
+    expect(controller.buyList.result).toHaveLength(rows);
+  });
+
+  it.each(failures)("a refresh that fails with $name keeps the shown listings", async ({ error }) => {
+    const { controller, getBuySell } = setUp();
+    getBuySell.mockResolvedValueOnce(page(listings(3)));
+    await controller.fetchBuy();
+    getBuySell.mockRejectedValueOnce(error);
+    await controller.fetchBuy();
+    expect(controller.load.kind).toBe("loaded");
+    expect(controller.buyList.result.map((l) => l.id)).toEqual(["1", "2", "3"]);
+  });
+
+  it("an empty reply is empty, not failed", async () => {
+    const { controller } = setUp();
+    await controller.fetchBuy();
+    expect(controller.load.kind).toBe("empty");
+  });
+
+  it("a refused first page of recommendations is the panel's; with recommendations shown it is a toast", async () => {
+    const recommendItems = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException(-3, "请选择付款方式"))
+      .mockResolvedValueOnce(listings(2));
+    const toasts: string[] = [];
+    let now = 1_000_000;
+    const controller = new BuyPageController({
+      registry: new Locator({ nextFrame: () => undefined }),
+      orderServices: { getBuySell: vi.fn() },
+      route: () => ({ name: "/matching-buy", args: {} }),
+      pageSize: () => 20,
+      quickBuy: () => ({ recommendItems }),
+      nowMs: () => now,
+      toast: (m) => toasts.push(m),
+    });
+    controller.fetchRecommend({});
+    await controller.getBuyListData(plain);
+    expect(controller.load.kind).toBe("failed");
+    expect(toasts).toEqual([]);
+
+    now += 10_000;
+    await controller.getBuyListData(plain);
+    expect(controller.load.kind).toBe("loaded");
+    now += 10_000;
+    recommendItems.mockRejectedValueOnce(new ApiException(-3, "请选择付款方式"));
+    await controller.getBuyListData(plain);
+    expect(controller.load.kind).toBe("loaded");
+    expect(controller.buyList.result).toHaveLength(2);
+    expect(toasts).toEqual(["请选择付款方式"]);
+    controller.onClose();
+  });
+});
+
 describe("BuyPageController.getQuery", () => {
   const custom = FilterAmountRangeModel.custom();
   const preset = (index: number) => FilterAmountRangeModel.presets()[index] as FilterAmountRangeModel;

@@ -9,7 +9,7 @@ import {
   type PbTimerDriver,
   type PbTimerHandle,
 } from "@kuvo/core";
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
   OrderDeleteEvent,
   OrderEvent,
@@ -22,6 +22,7 @@ import { ApiException } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { FilterAmountRangeModel } from "../../models/buy/buy_list_queryable_model";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
+import { LoadStatus } from "../../models/load_state";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
 import { locator, type Locator } from "../../platform/locator";
@@ -106,7 +107,8 @@ export class BuyPageController {
   /** What the screen shows: always a new page made by the client-side derivation. */
   buyList: OrderListResModel = OrderListResModel.defaultData();
   readonly skeletonItems: readonly OrderModel[] = skeletonItems();
-  isLoading = false;
+  /** The list's load: the placeholders while loading, the retry panel after a first load that failed. */
+  readonly load = new LoadStatus();
   /** A refresh started by the screen is in flight; the screen sets and clears it. */
   isFetching = false;
   pageIndex = 1;
@@ -139,7 +141,7 @@ export class BuyPageController {
     this.debounce = new DebounceMixin({ timers: this.timers });
     makeObservable<BuyPageController, "publish">(this, {
       buyList: observableRef,
-      isLoading: observable,
+      isLoading: computed,
       isFetching: observable,
       isLoadingMore: observable,
       hasMoreRecommend: observable,
@@ -208,7 +210,7 @@ export class BuyPageController {
     OrderDeleteEvent.instance.addEventListener(this.typeName, (m) => this.onOrderItemDelete(m));
     OrderEvent.instant.addEventListener(this.typeName, (m) => this.onOrderEvent(m));
     OrderUpdateEvent.instance.addEventListener(this.typeName, (m) => this.onOrderItemUpdate(m));
-    this.setLoading(true);
+    this.load.begin({ hasRows: false });
   }
 
   onClose(): void {
@@ -219,8 +221,19 @@ export class BuyPageController {
     this.debounce.debouncer.cancel();
   }
 
+  /** The placeholders show while a load runs with nothing on screen. */
+  get isLoading(): boolean {
+    return this.load.isLoading;
+  }
+
+  /** The screen starts a load of an empty list: the placeholders show until it ends. */
   setLoading(value: boolean): void {
-    this.isLoading = value;
+    if (value) this.load.begin({ hasRows: false });
+    else this.load.succeed({ hasRows: this.hasShownRows });
+  }
+
+  private get hasShownRows(): boolean {
+    return this.buyList.result.length > 0;
   }
 
   setFetching(value: boolean): void {
@@ -234,7 +247,10 @@ export class BuyPageController {
 
   // --- loading ---
 
-  /** The one entry for loading; failures of the public list never reach the caller. */
+  /**
+   * The one entry for loading; failures of the public list never reach the caller. A load that fails with
+   * nothing on screen leaves the list failed with a retry; one that fails with rows keeps them.
+   */
   async getBuyListData(
     args: BuyListArguments,
     options: { callBack?: () => void; force?: boolean; pageIndex?: number } = {},
@@ -251,23 +267,45 @@ export class BuyPageController {
       this.isLoadingMore = false;
     });
     const route = this.route();
+    let publicFailure: { error: unknown } | undefined;
     let failure: { error: unknown } | undefined;
     try {
       const plan = this.loadPlan(route, options.force ?? false);
-      if (plan === "public" || plan === "publicOnly") await this.loadPublicList(pageIndex);
+      if (plan === "public" || plan === "publicOnly") publicFailure = await this.loadPublicList(pageIndex);
       else if (plan === "recommend") await this.loadRecommendations(pageIndex);
       if (plan === "public" || plan === "recommend") this._sortFilterImpl(this.sourceBuyList);
     } catch (error) {
-      if (error instanceof ApiException) {
-        pdebug("[buy] " + error.msg);
-        this.toast(error.msg);
-      } else {
-        failure = { error };
-      }
+      failure = { error };
     }
-    this.setLoading(false);
+    const failed = failure ?? publicFailure;
+    if (failed === undefined) {
+      this.load.succeed({ hasRows: this.hasShownRows });
+    } else {
+      const retry = (): void => {
+        this.load.begin({ hasRows: this.hasShownRows });
+        this.fetchBuy().catch((error: unknown) => pdebug("[buy] retry: " + errorText(error)));
+      };
+      const outcome = this.load.fail(failed.error, retry, { hasRows: this.hasShownRows });
+      if (outcome === "rowsKept") this.reportKeptFailure(failed.error, failed === publicFailure);
+      else pdebug("[buy] first load failed: " + errorText(failed.error));
+    }
     options.callBack?.();
-    if (failure) throw failure.error;
+    if (failure && !(failure.error instanceof ApiException)) throw failure.error;
+  }
+
+  /**
+   * A refresh failed while listings stayed on screen. The public list only logs a refusal (it refreshes
+   * every few seconds, and the rows are still there) and toasts an unexpected failure; a refused
+   * recommendation shows its message.
+   */
+  private reportKeptFailure(error: unknown, publicList: boolean): void {
+    if (error instanceof ApiException) {
+      pdebug((publicList ? "fetch buy listing err: " : "[buy] ") + error.msg);
+      if (!publicList) this.toast(error.msg);
+    } else if (publicList) {
+      pdebug("fetch buy err " + errorText(error));
+      this.toast(trPlain("youAreOperatingTooFast"));
+    }
   }
 
   private loadPlan(route: CurrentRoute, force: boolean): "public" | "publicOnly" | "recommend" | "none" {
@@ -283,23 +321,21 @@ export class BuyPageController {
     }
   }
 
-  private async loadPublicList(pageIndex: number): Promise<void> {
+  /** Never throws: a failure is handed back, and the list is derived again from what is held. */
+  private async loadPublicList(pageIndex: number): Promise<{ error: unknown } | undefined> {
     const query = this.getQuery({ pageIndex, pageSize: this.pageSize() });
     runInAction(() => (this.hasMoreRecommend = false));
+    let failure: { error: unknown } | undefined;
     try {
       const page = await this.orderServices.getBuySell(query);
       this.rawBuyList = page;
       this.refreshIntervalSeconds =
         page.result.length > LONG_PAGE_LISTINGS ? REFRESH_SECONDS_LONG : REFRESH_SECONDS;
     } catch (error) {
-      if (error instanceof ApiException) {
-        pdebug("fetch buy listing err: " + error.msg);
-      } else {
-        pdebug("fetch buy err " + errorText(error));
-        this.toast(trPlain("youAreOperatingTooFast"));
-      }
+      failure = { error };
     }
     if (this.rawBuyList.result.length > 0) this.sourceBuyList = this.rawBuyList;
+    return failure;
   }
 
   private async loadRecommendations(pageIndex: number): Promise<void> {
@@ -378,7 +414,7 @@ export class BuyPageController {
 
   /** The matching page shows the placeholders until its next refresh loads recommendations. */
   fetchRecommend(matchQuery: unknown): void {
-    this.setLoading(true);
+    this.load.begin({ hasRows: false });
     this.matchQuery = matchQuery;
     this._sortFilterImpl(OrderListResModel.defaultData());
   }

@@ -141,6 +141,70 @@ describe("SellPageController", () => {
     r.controller.onClose();
   });
 
+  it.each([
+    { name: "a refusal", error: new ApiException(-7, "系统维护中") },
+    { name: "an unexpected failure", error: new TypeError("boom") },
+  ])(
+    "a first page that fails with $name is failed with a retry, and the retry loads it",
+    async ({ error }) => {
+      const r = rig();
+      await r.controller.getSellListData();
+      expect(r.controller.load.kind).toBe("loading");
+      await r.timers.advance(0);
+      await answer(r, 0, error);
+      expect(r.controller.load.state).toMatchObject({ kind: "failed", error });
+      expect(r.toasts).toEqual([]);
+      expect(r.controller.loading.get()).toBe(false);
+
+      const state = r.controller.load.state;
+      if (state.kind !== "failed") throw new Error("not failed");
+      state.retry();
+      expect(r.controller.load.kind).toBe("loading");
+      await r.timers.advance(0);
+      await answer(r, 1, new ItemListModel(0, 0, []));
+      expect(r.controller.load.kind).toBe("empty");
+    },
+  );
+
+  it("a reload that fails keeps the rows and toasts a refusal", async () => {
+    const r = rig();
+    await r.controller.getSellListData();
+    await r.timers.advance(0);
+    await answer(r, 0, new ItemListModel(0, 0, [row("1", 10)]));
+    expect(r.controller.load.kind).toBe("loaded");
+    await r.controller.fetchSell();
+    await r.timers.advance(0);
+    await answer(r, 1, new ApiException(-7, "系统维护中"));
+    expect(r.controller.load.kind).toBe("loaded");
+    expect(r.controller.sellList.map((l) => l.id)).toEqual(["1"]);
+    expect(r.toasts).toEqual(["系统维护中"]);
+  });
+
+  it("a failure of a sub-tab no longer shown leaves the shown one's state alone", async () => {
+    const r = rig();
+    r.controller.setTab(1);
+    await r.controller.getSellListData();
+    await r.timers.advance(0);
+    r.controller.setTab(0, 0);
+    await r.controller.getSellListData();
+    await r.timers.advance(0);
+    await answer(r, 0, new ApiException(-7, "系统维护中"));
+    expect(r.controller.load.kind).toBe("loading");
+    await answer(r, 1, new ItemListModel(0, 0, [row("1", 10)]));
+    expect(r.controller.load.kind).toBe("loaded");
+  });
+
+  it("sign-out forgets a failed load", async () => {
+    const r = rig();
+    r.controller.onInit();
+    await r.controller.getSellListData();
+    await r.timers.advance(0);
+    await answer(r, 0, new ApiException(-7, "系统维护中"));
+    AuthLogoutEvent.instance.onEventChanged(new OrderStatusEvent());
+    expect(r.controller.load.kind).toBe("idle");
+    r.controller.onClose();
+  });
+
   it("an order event reloads the list", async () => {
     const r = rig();
     r.controller.onInit();

@@ -6,6 +6,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { AuthenticationEvent, AuthLogoutEvent, OrderEvent } from "../../events";
 import { ApiException } from "../../exceptions";
 import type { ItemListModel } from "../../models/item_list_model";
+import { LoadStatus } from "../../models/load_state";
 import type { OrderModel } from "../../models/order_model";
 import { locator, type Locator } from "../../platform/locator";
 import { MyItemListService } from "../../services/my_item_list_service";
@@ -82,6 +83,8 @@ export class SellPageController {
   lastPageIndex = 1;
   /** Shared by both debounced runners. */
   readonly loading: ObservableFlag = observableFlag();
+  /** The current sub-tab's first page: a failure with no rows on screen is the retry panel's. */
+  readonly load = new LoadStatus();
 
   private readonly registry: Locator;
   private readonly deps: SellPageControllerDeps;
@@ -180,6 +183,7 @@ export class SellPageController {
   fetchSell(options: { onRefreshed?: () => void } = {}): Promise<void> {
     if (!this.isAuthenticated()) return Promise.resolve();
     this.loadSellCache();
+    this.load.begin({ hasRows: this.sellList.length > 0 });
     this.tracker.runDebounceTracker(
       () => this.getItemList(options.onRefreshed),
       this.loading,
@@ -216,12 +220,23 @@ export class SellPageController {
         this.sellList = [...page.result];
         this.sortSellList();
       });
+      this.load.succeed({ hasRows: this.sellList.length > 0 });
       return requested;
     } catch (error) {
       this.setFetching(false);
-      if (!(error instanceof ApiException)) throw error;
-      if (SESSION_ENDED_CODES.includes(error.code)) await this.endSession(error.msg);
-      else this.toast(error.msg);
+      const session = error instanceof ApiException && SESSION_ENDED_CODES.includes(error.code);
+      // Only the shown sub-tab's failure decides what the screen shows.
+      const outcome =
+        this.tabIndex === requested
+          ? this.load.fail(error, () => void this.fetchSell(), { hasRows: this.sellList.length > 0 })
+          : "rowsKept";
+      if (!(error instanceof ApiException)) {
+        if (outcome === "rowsKept") throw error;
+        pdebug("[sell page] first page failed: " + errorText(error));
+        return this.tabIndex;
+      }
+      if (session) await this.endSession(error.msg);
+      else if (outcome === "rowsKept") this.toast(error.msg);
       return this.tabIndex;
     } finally {
       onRefreshed?.();
@@ -285,6 +300,7 @@ export class SellPageController {
   resetData(): void {
     this.sellList = [];
     this.sellListCache.clear();
+    this.load.reset();
   }
 
   // --- the owner's actions ---

@@ -4,6 +4,7 @@ import { BuyPageController } from "../../controllers/buy_page/buy_page_controlle
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { OrderReplaceEventModel, OrderUpdateEvent, OrderUpdateEventModel } from "../../events";
+import { ApiException } from "../../exceptions";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
 import { locator } from "../../platform/locator";
@@ -102,19 +103,30 @@ describe("BuyLayout", () => {
     expect(screen.getByTestId("buy-list-empty").textContent).toContain("没有交易订单");
   });
 
-  it("a load that fails offers a retry, and the retry loads the list", async () => {
-    let calls = 0;
-    setup("/home", {}, () => {
-      calls++;
-      if (calls === 1) throw new Error("broken page size");
-      return 100;
-    });
-    reply = () => Promise.resolve(page([row("7")]));
+  it("a first load that fails shows the retry panel instead of the no-orders message, and the retry loads", async () => {
+    reply = () => Promise.reject(new ApiException(-60001, "socket closed"));
+    setup();
     await later(10);
-    expect(screen.getByTestId("list-failed")).toBeTruthy();
+    expect(screen.getByTestId("list-failed").textContent).toContain("连接失败，请检查网络 (-60001)");
+    expect(screen.queryByTestId("buy-list-empty")).toBeNull();
+    expect(screen.queryByText("没有交易订单")).toBeNull();
+    reply = () => Promise.resolve(page([row("7")]));
     fireEvent.click(screen.getByRole("button", { name: "重试" }));
     await later();
+    expect(screen.queryByTestId("list-failed")).toBeNull();
     expect(shownIds()).toEqual(["7"]);
+  });
+
+  it("a refresh that fails keeps the listings on screen", async () => {
+    reply = () => Promise.resolve(page([row("1"), row("2")]));
+    setup();
+    await later(10);
+    reply = () => Promise.reject(new ApiException(-60001, "socket closed"));
+    // The periodic refresh of the list on screen.
+    await later(6000);
+    expect(fetches.length).toBeGreaterThan(1);
+    expect(shownIds()).toEqual(["1", "2"]);
+    expect(screen.queryByTestId("list-failed")).toBeNull();
   });
 
   it("sort taps wait for the first refresh, then cycle on the client without fetching", async () => {

@@ -3,17 +3,17 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
+import { useCallback, useEffect, useRef, type UIEvent } from "react";
 import { BuyPageController, MATCHING_BUY_ROUTE } from "../../controllers/buy_page/buy_page_controller";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
-import { tr, trPlain } from "../../locales";
+import { tr } from "../../locales";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { SortUtil, type SortEnum } from "../../utils/text_format";
-import { RefreshableList, type ListLoadState } from "../../widgets/list_refresh";
+import { RefreshableList } from "../../widgets/list_refresh";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
 import { buyListBehaviorLog } from "./buy_list_ports";
 import { BuyItemWidget } from "./widgets/buy_item_widget";
@@ -74,7 +74,6 @@ export const BuyLayout = observer(function BuyLayout({
   const filterBox = findFilterBox(registry);
   const mounted = useRef(false);
   const hasRefreshedRef = useRef(false);
-  const [failure, setFailure] = useState<string | null>(null);
 
   const saveFilter = useCallback(
     (noSort = true) => {
@@ -100,11 +99,9 @@ export const BuyLayout = observer(function BuyLayout({
           online: model.online,
           countSort: filterBox.countSort,
         });
-        if (mounted.current) setFailure(null);
       } catch (error) {
         pdebug("[buy] refresh failed: " + errorText(error));
         saveFilter(false);
-        if (mounted.current) setFailure(trPlain("sthWentWrong"));
       }
     }
     hasRefreshedRef.current = true;
@@ -165,10 +162,6 @@ export const BuyLayout = observer(function BuyLayout({
 
   const loading = controller.isLoading;
   const rows = loading ? controller.skeletonItems : controller.buyList.result;
-  const state: ListLoadState =
-    failure !== null && !loading && rows.length === 0
-      ? { kind: "failed", message: failure, retry: () => void refresh() }
-      : { kind: "ready" };
 
   return (
     <div
@@ -205,7 +198,7 @@ export const BuyLayout = observer(function BuyLayout({
           style={{ position: "absolute", inset: 0, overflowY: loading ? "hidden" : "auto" }}
         >
           <RefreshableList
-            state={state}
+            state={controller.load.state}
             items={rows}
             itemKey={(row) => row.id}
             renderItem={(row, index) => (

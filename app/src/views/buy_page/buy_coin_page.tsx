@@ -1,6 +1,8 @@
 // The buy page: one listing, the buyer's pay way, the quantity with what it costs, the warning and the
 // order. Every rule on quantity, validation and the answer is the long-lived buy controller's; the page only
 // holds the quantity text and its own lifecycle.
+import { RetryPanel } from "../../widgets/list_refresh";
+import { loadFailureText } from "../../models/load_state";
 import { errorText, pdebug, printErrorStack } from "@kuvo/core";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -281,6 +283,15 @@ export const BuyCoinPage = observer(function BuyCoinPage({
   };
 
   const item = controller.orderItem;
+  const load = controller.load.state;
+  if (load.kind === "failed") {
+    return (
+      <div data-testid="buy-coin-page" style={{ position: "absolute", inset: 0 }}>
+        <CustomAppBar title={PAGE_TITLE} />
+        <RetryPanel message={loadFailureText(load.error)} retry={load.retry} />
+      </div>
+    );
+  }
   const orderButton = <OrderButton disabled={controller.isSubmitting} onPressed={onOrder} />;
   return (
     <div
@@ -570,8 +581,11 @@ const PaymentMethods = observer(function PaymentMethods({
   );
 });
 
-/** Follows the selection locally: the bank-list controller's id is not observable for every implementation. */
-function PaywayRows({
+/**
+ * Follows the selection locally: the bank-list controller's id is not observable for every implementation.
+ * The rows follow the bound pay ways, so a retried load fills the open sheet.
+ */
+const PaywayRows = observer(function PaywayRows({
   bankList,
   payTypes,
   registry,
@@ -600,7 +614,7 @@ function PaywayRows({
       }
     />
   );
-}
+});
 
 interface SellerFormProps {
   readonly controller: BuyCoinController;

@@ -20,7 +20,7 @@ import { BuySellItemWidget } from "../../widgets/buy_sell_item_widget/buy_sell_i
 import { DisplayKuvo, PayTypeWidgets } from "../../widgets/buy_sell_item_widget/listing_widgets";
 import { showRetryDialogue } from "../../widgets/dialog/custom_dialog";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
-import { LoadMoreLoadingWidget, RefreshableList, type ListLoadState } from "../../widgets/list_refresh";
+import { LoadMoreLoadingWidget, RefreshableList } from "../../widgets/list_refresh";
 import { trackSell } from "./sell_ports";
 
 export const SELL_DETAILS_ROUTE = "/sell-details";
@@ -293,8 +293,6 @@ export const SellContent = observer(function SellContent({
   const rows = [...controller.sellList].reverse();
   const cdn = registry.tryFind(AuthController)?.cdn ?? "";
   const merchant = registry.tryFind(ProfileController)?.isMerchant ?? false;
-  const state: ListLoadState =
-    controller.loading.get() && rows.length === 0 ? { kind: "loading" } : { kind: "ready" };
 
   return (
     <div
@@ -304,7 +302,7 @@ export const SellContent = observer(function SellContent({
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${u.w(24)}px ${u.w(180)}px` }}>
         {reloading ? <LoadMoreLoadingWidget /> : null}
         <RefreshableList<OrderModel>
-          state={state}
+          state={controller.load.state}
           items={rows}
           itemKey={(item) => item.id}
           hasMore={controller.hasNextPage && !controller.isCompletedTab}

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { SellDetailsPageController } from "../../controllers/sell_details_page_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
+import { ApiException } from "../../exceptions";
 import { ItemDetailsByIdResModel, ItemDetailsData } from "../../models/item_details_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
@@ -31,7 +32,7 @@ const data = (status: number, sold = 20) =>
     "2",
   );
 
-function setup(status: number, code = 0) {
+function setup(status: number, failures: ApiException[] = []) {
   const pauses: boolean[] = [];
   const cancels: string[] = [];
   const controller = locator.put(
@@ -44,7 +45,12 @@ function setup(status: number, code = 0) {
       sellingListings: () => undefined,
       toast: () => {},
       service: {
-        getItemById: () => Promise.resolve(new ItemDetailsByIdResModel(code, data(status), [])),
+        getItemById: () => {
+          const failure = failures.shift();
+          return failure
+            ? Promise.reject(failure)
+            : Promise.resolve(new ItemDetailsByIdResModel(0, data(status), []));
+        },
         pauseItem: (_id, pause) => {
           pauses.push(pause);
           return Promise.resolve({ code: 0, message: "" } as never);
@@ -138,10 +144,14 @@ describe("the listing's actions", () => {
     expect(h.pauses).toEqual([]);
   });
 
-  it("a failed first fetch shows the error page", async () => {
-    setup(2, -5);
+  it("a failed first fetch shows the error page, whose retry brings the listing", async () => {
+    setup(2, [new ApiException(-60001, "socket")]);
     await later();
     expect(screen.queryByTestId("sell-details-page")).toBeNull();
+    fireEvent.click(screen.getByTestId("error-page-retry"));
+    await later();
+    expect(screen.queryByTestId("error-page")).toBeNull();
+    expect(screen.getByTestId("sold-progress").textContent).toBe("20/100 KVO");
   });
 
   it.each([

@@ -171,9 +171,12 @@ export const SellDetailsPage = observer(function SellDetailsPage({
     mounted.current = true;
     controller.initRouteArg(route.arguments);
     let timer: PbTimerHandle | null = null;
-    void controller.initFetchItem().then(() => {
-      if (mounted.current) timer = controller.periodic();
-    });
+    controller
+      .initFetchItem()
+      .then(() => {
+        if (mounted.current) timer = controller.periodic();
+      })
+      .catch((error: unknown) => pdebug("[sell details] first fetch: " + errorText(error)));
     return () => {
       mounted.current = false;
       timer?.cancel();
@@ -181,10 +184,11 @@ export const SellDetailsPage = observer(function SellDetailsPage({
   }, [controller, route]);
 
   const held = controller.itemDetails;
-  if (!controller.isLoading && held.code !== 0) {
-    return <ErrorPage retry={() => controller.initFetchItem()} />;
-  }
-  const item = controller.isLoading ? controller.placeholderItem : held.data;
+  const load = controller.load.state;
+  if (load.kind === "failed") return <ErrorPage retry={load.retry} />;
+  // Until the first answer of this visit, what is held may be another listing's.
+  const fetching = load.kind === "loading" || load.kind === "idle";
+  const item = fetching ? controller.placeholderItem : held.data;
   const orders = held.orders;
   const grey = { color: argbToCss(GREY), fontSize: u.sp(24) };
   const infoRow = (label: string, value: string) => (

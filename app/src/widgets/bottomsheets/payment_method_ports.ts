@@ -2,6 +2,7 @@
 // controllers, the order details and the behaviour analytics. Those belong to their own subsystems, which
 // register their controllers under these tokens; the pickers never build them.
 
+import type { LoadState } from "../../models/load_state";
 import { errorText, pdebug } from "@kuvo/core";
 import { locator, ServiceToken, type Locator } from "../../platform/locator";
 import { userBehaviorLogToken } from "../dialog/behavior_log_port";
@@ -52,6 +53,8 @@ export interface BankListPort {
   readonly paymentMethods: readonly PaymentMethodModel[];
   /** Its loading controller's flag: kinds or pay ways are still loading. */
   readonly isLoading: boolean;
+  /** The bound pay ways' load; absent where nothing loads them. */
+  readonly payWaysLoad?: LoadState;
   readonly selectedPayWayId: string;
   setSelectedPayWayId(id: string): void;
   /** The user's pay ways whose type is in the comma list. */

@@ -1,3 +1,4 @@
+import { ApiException } from "../../exceptions";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
@@ -251,6 +252,26 @@ describe("SelectPaymentList with pay-type tabs", () => {
     const empty = screen.getByTestId("select-payment-empty");
     expect(empty.querySelector("img")?.getAttribute("src")).toBe(picture);
     expect(empty.textContent).toBe(text);
+  });
+
+  it("pay ways that failed to load show the retry panel instead of the none-added text", async () => {
+    const retry = vi.fn();
+    fakeBankList({
+      payWaysLoad: { kind: "failed", error: new ApiException(-60001, "socket"), retry },
+    });
+    const { home } = setup();
+    act(() => {
+      void showSelectDialog(
+        home(),
+        <SelectPaymentList<PayWayModel> items={[]} showPayTypeTabs={false} itemBuilder={() => null} />,
+        vi.fn(),
+        vi.fn(),
+      );
+    });
+    expect(screen.getByTestId("list-failed").textContent).toContain("连接失败，请检查网络 (-60001)");
+    expect(screen.queryByTestId("select-payment-empty")).toBeNull();
+    await press("重试");
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it("selects nothing when no kinds are loaded", () => {

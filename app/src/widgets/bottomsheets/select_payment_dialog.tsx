@@ -19,6 +19,8 @@ import { showCustomDialog } from "../dialog/custom_dialog";
 import { BehaviorType, PageSource } from "../dialog/behavior_log_port";
 import { AddPaymentMethodButton } from "../feature_buttons";
 import { CustomCheckBox } from "../layout_widgets";
+import { RetryPanel } from "../list_refresh";
+import { loadFailureText } from "../../models/load_state";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../scale_button_animation";
 import { showBaseBottomSheet } from "./base_bottom_sheet";
 import { BottomSheetHeader } from "./bottom_sheet_header";
@@ -196,6 +198,7 @@ function SelectPaymentListView<T extends PaymentEntry>({
   const route = useRoute();
   const [controller] = useState(() => bankList ?? findBankList());
   const kinds = controller?.paymentMethods ?? [];
+  const payWaysLoad = controller?.payWaysLoad;
   const [selected, setSelected] = useState<PaymentMethodModel | undefined>(() =>
     initialKind(kinds, initialPayType),
   );
@@ -252,7 +255,9 @@ function SelectPaymentListView<T extends PaymentEntry>({
         </>
       ) : null}
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {visible.length > 0 ? (
+        {visible.length === 0 && payWaysLoad?.kind === "failed" ? (
+          <RetryPanel message={loadFailureText(payWaysLoad.error)} retry={payWaysLoad.retry} />
+        ) : visible.length > 0 ? (
           visible.map((entry, i) => (
             <div key={isPayWay(entry) ? `w${entry.id}` : `k${entry.pay_type}-${i}`}>
               {itemBuilder(route, entry)}
