@@ -25,8 +25,7 @@ import { AuthUtil } from "../utils/auth_util";
 import { ModelParser } from "../utils/model_parser";
 import { homeTabsToken } from "./home_tabs_port";
 import { toastPort } from "../utils/toast_port";
-import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
-import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
+import { snackbarPortToken } from "../ports/snackbar_port";
 import {
   buyCoinLogoutToken,
   ORDER_REMINDER_LAYER,
@@ -153,10 +152,7 @@ export class AuthSessionEnd {
   doLogout(options: DoLogoutOptions = {}): void {
     const registry = this.registry;
     this.logout();
-    step("top snackbar", () => {
-      if (registry.tryFind(TopSnackbarState)?.isTradingSnackbarShown === true) return closeSnackbar(registry);
-      return undefined;
-    });
+    step("top snackbar", () => registry.tryFind(snackbarPortToken)?.closeTradingSnackbar());
     step("reminders", () => {
       const reminders = registry.tryFind(reminderQueueLogoutToken);
       if (!reminders) return;
@@ -184,7 +180,7 @@ export class AuthSessionEnd {
     const navigator = this.navigator();
     if (navigator !== undefined) {
       step("snackbars", () => {
-        for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
+        registry.tryFind(snackbarPortToken)?.closeAll();
       });
     }
     if (options.skipGoHome !== true) {

@@ -33,7 +33,7 @@ import { toastPort } from "../utils/toast_port";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";
 import { RemoteConfigController } from "./remote_config_controller";
-import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
+import { behaviorLogView } from "../ports/behavior_log_port";
 import { homeTabsToken } from "./home_tabs_port";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 

@@ -32,7 +32,7 @@ import {
   bankListControllerToken,
   type BankListPort,
   type PayWayModel,
-} from "../../widgets/bottomsheets/payment_method_ports";
+} from "../../ports/payment_method_ports";
 import {
   BANK_LIST_ROUTE,
   SelectPaymentItem,

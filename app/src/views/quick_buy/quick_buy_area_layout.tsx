@@ -20,7 +20,7 @@ import {
   FixedExtentScrollController,
   showComboBoxDialog,
 } from "../../widgets/bottomsheets/select_payment_dialog";
-import type { PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
+import type { PayWayModel } from "../../ports/payment_method_ports";
 import { CardWidget } from "../../widgets/layout_widgets";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";

@@ -6,7 +6,7 @@ import {
   bankListControllerToken,
   type BankListPort,
   type PayWayModel,
-} from "../../widgets/bottomsheets/payment_method_ports";
+} from "../../ports/payment_method_ports";
 import { QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
 import { bankCard, quickBuyRig, type Rig } from "./quick_buy_test_rig";
 

@@ -18,7 +18,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, FakeHistory, Navigator, type RouteEntry } from "../../platform/navigator";
 import type { IQuickBuy, MatchConfig } from "../../services/quick_buy_service";
 import { toastPortToken } from "../../utils/toast_port";
-import type { PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
+import type { PayWayModel } from "../../ports/payment_method_ports";
 import type { AnimationFrameDriver } from "../../widgets/count_down_widget";
 import { quickBuyViewBehaviorLogToken } from "./quick_buy_ports";
 

@@ -6,7 +6,8 @@ import { Locator } from "../../platform/locator";
 import { FakeImageCropper, FakeMediaPicker, PlatformException } from "../../platform/media_picker";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { findLoadingOverlay } from "../loading/loading_util";
-import { findToastGate, sessionReadinessToken } from "../toast/custom_toast";
+import { sessionReadinessToken } from "../../ports/session_readiness";
+import { findToastGate } from "../toast/custom_toast";
 import {
   findMediaSheetGuard,
   showMediaPickerBottomSheet,

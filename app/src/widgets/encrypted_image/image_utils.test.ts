@@ -5,7 +5,8 @@ import { Locator } from "../../platform/locator";
 import { FakeGallerySaver } from "../../platform/gallery_saver";
 import { PlatformException } from "../../platform/media_picker";
 import type { MediaHttpClient, MediaStreamResponse } from "../../utils/video_cache/media_http_client";
-import { findToastGate, sessionReadinessToken } from "../toast/custom_toast";
+import { sessionReadinessToken } from "../../ports/session_readiness";
+import { findToastGate } from "../toast/custom_toast";
 import { ImageUtils } from "./image_utils";
 
 const KEY = mediaScramblerKey("0123456789abcdefghijklmnopqrstuv");

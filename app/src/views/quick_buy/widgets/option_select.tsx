@@ -4,10 +4,7 @@ import { AppResources } from "../../../constants/app_resources";
 import { tr } from "../../../locales";
 import { locator, type Locator } from "../../../platform/locator";
 import { textStyleCss, useDesignUnits, useTheme } from "../../../themes";
-import {
-  bankListControllerToken,
-  type PayWayModel,
-} from "../../../widgets/bottomsheets/payment_method_ports";
+import { bankListControllerToken, type PayWayModel } from "../../../ports/payment_method_ports";
 import { CustomIcon } from "../../../widgets/custom_icon";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../../widgets/scale_button_animation";
 

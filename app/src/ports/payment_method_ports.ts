@@ -3,8 +3,8 @@
 // register their controllers under these tokens; the pickers never build them.
 
 import { errorText, pdebug } from "@kuvo/core";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
-import { userBehaviorLogToken } from "../dialog/behavior_log_port";
+import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { userBehaviorLogToken } from "./behavior_log_port";
 
 /** A payment-method kind: bank card (1), WeChat (2), Alipay (3), digital RMB (7). */
 export interface PaymentMethodModel {
