@@ -10,13 +10,8 @@ import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
 import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
-import { StorageUtil } from "../utils/storage_util";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { AuthController, type GatewayLink, type LoadingRunner } from "./auth_controller";
 
 const record = (fields: Record<string, unknown> = {}) =>

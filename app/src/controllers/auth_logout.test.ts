@@ -13,14 +13,9 @@ import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
 import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
 import { homeTabsToken } from "./home_tabs_port";
-import { StorageUtil } from "../utils/storage_util";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { AuthController } from "./auth_controller";
 import { AuthSessionEnd, BLOCK_TOAST_DEBOUNCE_MS } from "./auth_logout";
 import {

@@ -12,13 +12,8 @@ import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
 import { IProfileService } from "../services/profile_service";
 import { AuthService } from "../services/auth_service";
 import { NotificationService } from "../services/notification_service";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
-import { StorageUtil } from "../utils/storage_util";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import type { PushProfileTarget } from "../manager/push_handlers";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";

@@ -29,13 +29,8 @@ import { AuthService } from "../services/auth_service";
 import { NotificationService } from "../services/notification_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
 import { AuthUtil } from "../utils/auth_util";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
-import { StorageUtil } from "../utils/storage_util";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { ApiException } from "../exceptions/api_exception";
 import { submitPaymentPassword } from "../widgets/dialog/payment_password_failure";
 import { AuthController, type LoadingRunner } from "./auth_controller";

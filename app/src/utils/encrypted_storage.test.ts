@@ -10,7 +10,6 @@ import {
   EncryptedStorageImpl,
   EncryptedStorageInitializationException,
   SecureStoreSecretBackend,
-  StorageUtilKV,
   type EncryptedStorageInitResult,
 } from "./encrypted_storage";
 import {
@@ -19,7 +18,7 @@ import {
   encryptedStorageProtectedKeys,
   sealValue,
 } from "./encrypted_storage_format";
-import { StorageUtil, StorageUtilImpl } from "./storage_util";
+import { StorageUtil, StorageUtilImpl, StorageUtilKV } from "./storage_util";
 
 const keyA = new Uint8Array(32).fill(0xa1);
 

@@ -20,9 +20,8 @@ import {
   EncryptedStorage,
   EncryptedStorageImpl,
   SecureStoreSecretBackend,
-  StorageUtilKV,
 } from "../../utils/encrypted_storage";
-import { StorageUtil } from "../../utils/storage_util";
+import { StorageUtil, StorageUtilKV } from "../../utils/storage_util";
 import { ToastHost } from "../../widgets/toast/toast_host";
 import { LoginPage } from "./login_page";
 import { loginBehaviorLogToken, type LoginBehaviorLog } from "./login_ports";
