@@ -24,7 +24,9 @@ import {
   reminderQueueLogoutToken,
   sellerListingsLogoutToken,
 } from "./auth_logout_ports";
-import { merchantAuthToken, ProfileController } from "./profile_controller";
+import { installControllerPorts } from "../di/controller_ports";
+import { ProfileController } from "./profile_controller";
+import { merchantAuthToken } from "./profile_ports";
 
 const record = () =>
   AuthModel.fromJson({
@@ -219,6 +221,7 @@ describe("doLogout", () => {
       getBusinessInfo: () => Promise.resolve(),
       clearBusinessInfo: () => void calls.push(["merchant"]),
     } as never);
+    installControllerPorts(locator);
     const profileHub = locator.put(ProfileController, {
       accounts: [{ appId: "x" }],
     } as unknown as ProfileController);

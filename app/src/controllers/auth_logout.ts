@@ -34,7 +34,7 @@ import {
   sellerListingsLogoutToken,
   WORK_ORDER_REMINDER_LAYER,
 } from "./auth_logout_ports";
-import { merchantAuthToken, ProfileController } from "./profile_controller";
+import { merchantAuthToken, profileLogoutToken } from "./profile_ports";
 
 export const BLOCK_TOAST_DEBOUNCE_MS = 3000;
 
@@ -163,10 +163,7 @@ export class AuthSessionEnd {
     step("orders", () =>
       registry.tryFind(ordersLogoutToken)?.onLogout(options.preserveReminderDialog ?? false),
     );
-    step("login accounts", () => {
-      const profile = registry.tryFind(ProfileController);
-      if (profile) runInAction(() => (profile.accounts = []));
-    });
+    step("login accounts", () => registry.tryFind(profileLogoutToken)?.clearLoginAccounts());
     step("merchant", () => {
       const merchant: unknown = registry.tryFind(merchantAuthToken);
       if (hasClearBusinessInfo(merchant)) return merchant.clearBusinessInfo();

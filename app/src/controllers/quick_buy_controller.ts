@@ -44,7 +44,7 @@ import type { PayWayModel } from "../ports/payment_method_ports";
 import { AppController } from "./app_controller";
 import { BuyPageController } from "./buy_page/buy_page_controller";
 import { quickBuyRecommendToken, type QuickBuyRecommend } from "./buy_page/market_ports";
-import { merchantAuthToken, type MerchantStatusSource } from "./profile_controller";
+import { merchantAuthToken, type MerchantStatusSource } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import {
   rootQuickBuyNavigation,
