@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "node",
-          include: ["packages/**/src/**/*.test.ts", "gateway/src/**/*.test.ts"],
+          include: ["packages/**/src/**/*.test.ts", "gateway/src/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
         },
       },
