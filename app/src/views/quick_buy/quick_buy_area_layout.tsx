@@ -26,7 +26,7 @@ import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dial
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
 import { currentAnalyticsPage, trackQuickBuy } from "./quick_buy_ports";
 import { showQuickBuyPaywaySheet } from "./quick_buy_payway_sheet";
-import { OptionSelect, OptionSelectPayment } from "./widgets/option_select";
+import { OptionSelect, OptionSelectPayment } from "./option_select";
 
 export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
 export const CUSTOM_AMOUNT = -1;
