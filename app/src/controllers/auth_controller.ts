@@ -11,7 +11,7 @@ import { initSocketMgr as openOrderTracking, socketMgr, type SocketMgr } from ".
 import type { QuickLoginModel, VerifyCodeModel } from "../models/account_model";
 import { GetKuvoResModel } from "../models/account_model";
 import type { AuthModel, AuthProfileModel } from "../models/auth_model";
-import { type BuyFilterMap } from "../models/auth_model";
+import type { BuyFilterMap } from "../models/auth_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
 import { trPlain } from "../locales";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
