@@ -12,6 +12,7 @@ const segment = (name) => `(^|/)${name}(/|$)`;
 const fence = (name, message) => ({ regex: segment(name), message });
 const fences = {
   testSupport: fence("test_support", "Product code never imports test support: it is for tests only."),
+  testing: fence("testing", "Product code never imports a testing entry or folder: it is for tests only."),
   stubs: fence("pb", "Views and widgets reach the server through controllers, never the stubs or messages."),
   runtime: fence(
     "pb_runtime",
@@ -66,26 +67,42 @@ export default tseslint.config(
   {
     files: ["app/src/**/*.{ts,tsx}"],
     ignores: [...tests, "app/src/views/**", "app/src/widgets/**", "app/src/controllers/**"],
-    rules: restrict(fences.testSupport),
+    rules: restrict(fences.testSupport, fences.testing),
   },
   ...viewFamilies.map((family) => ({
     files: [`app/src/views/${family}/**/*.{ts,tsx}`],
     ignores: tests,
-    rules: restrict(fences.stubs, fences.runtime, otherFamilyWidgets(family), fences.testSupport),
+    rules: restrict(
+      fences.stubs,
+      fences.runtime,
+      otherFamilyWidgets(family),
+      fences.testSupport,
+      fences.testing,
+    ),
   })),
   {
     files: ["app/src/widgets/**/*.{ts,tsx}"],
     ignores: tests,
-    rules: restrict(fences.stubs, fences.runtime, fences.testSupport),
+    rules: restrict(fences.stubs, fences.runtime, fences.testSupport, fences.testing),
   },
   {
     files: ["app/src/controllers/**/*.{ts,tsx}"],
     ignores: tests,
-    rules: restrict(fences.views, fences.widgets, fences.testSupport),
+    rules: restrict(fences.views, fences.widgets, fences.testSupport, fences.testing),
   },
   {
     files: ["packages/**/*.{ts,tsx}"],
+    ignores: [...tests, "packages/*/src/testing/**"],
+    rules: restrict(fences.app, fences.testing),
+  },
+  {
+    files: ["packages/*/src/testing/**/*.{ts,tsx}", "packages/**/*.test.{ts,tsx}"],
     rules: restrict(fences.app),
+  },
+  {
+    files: ["gateway/src/**/*.{ts,tsx}"],
+    ignores: [...tests, "gateway/src/testing/**"],
+    rules: restrict(fences.testing),
   },
   {
     files: ["app/**/*.tsx"],

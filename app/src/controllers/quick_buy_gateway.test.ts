@@ -12,7 +12,7 @@ import { installPushHandlers, type PushTargets } from "../manager/push_handlers"
 import { initSocketMgr, SocketMgr } from "../manager/socket_mgr";
 import type { OrderModel } from "../models/order_model";
 import type { QuickBuyQueryableModel } from "../models/quick_buy_queryable_model";
-import { gatewayRuntime } from "../pb/testing/gateway_round_trip";
+import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { Locator } from "../platform/locator";
 import { QuickBuyService } from "../services/quick_buy_service";
 import type { PayWayModel } from "../ports/payment_method_ports";

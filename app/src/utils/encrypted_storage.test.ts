@@ -3,8 +3,8 @@ import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { gcm } from "@noble/ciphers/aes.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { WalletAddressModel } from "../models/wallet_address_model";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
-import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import {
   EncryptedStorage,
   EncryptedStorageImpl,

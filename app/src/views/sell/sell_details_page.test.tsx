@@ -6,7 +6,8 @@ import { SellDetailsPageController } from "../../controllers/sell_details_page_c
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ItemDetailsByIdResModel, ItemDetailsData } from "../../models/item_details_model";
 import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import { SellDetailsPage, soldPercentage } from "./sell_details_page";
 
 const data = (status: number, sold = 20) =>

@@ -5,7 +5,7 @@ import { RemindDialogController, GESTURE_UNLOCK_ROUTE } from "../../controllers/
 import { VersionController } from "../../controllers/version_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { AppVersionModel } from "../../models/app_version_model";
-import { FakeExternalUrlOpener } from "../../platform/external_url";
+import { FakeExternalUrlOpener } from "../../test_support/platform/fake_external_url";
 import { installUiPorts } from "../../di/ui_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { noticeService } from "../../../../../gateway/src/services/notice";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { NOTICE_DEVICE_TYPE, NoticesApi, listNoticeMainRequest } from "./notice_api";
 import { ListNoticeMainReplySchema, ListNoticeMainRequestSchema, NoticeSchema } from "./notice_pb";
 

@@ -1,4 +1,4 @@
-import type { LoadingDialogArgs, NativeDialog } from "./native_dialog";
+import type { LoadingDialogArgs, NativeDialog } from "../../platform/native_dialog/native_dialog";
 
 export class FakeNativeDialog implements NativeDialog {
   readonly calls: LoadingDialogArgs[] = [];
