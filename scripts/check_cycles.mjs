@@ -2,7 +2,8 @@
 // time. A circle decides which module body runs first by import order alone: a module then reads a
 // neighbour's binding before that neighbour has run, and gets undefined or a "before initialization" error
 // in one bundle order but not another. Type-only imports are erased by the compiler, so they cannot close
-// a circle and are skipped; so is `import()`, which loads its module only when called.
+// a circle and are skipped; so is `import()`, which loads its module only when called. (An import of type
+// specifiers alone would survive verbatimModuleSyntax as a bare import; lint makes those `import type`.)
 //
 // Usage: node scripts/check_cycles.mjs [folder ...]   (defaults to the product folders)
 import { readdirSync, realpathSync, statSync } from "node:fs";
