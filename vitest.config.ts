@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "node",
-          include: ["packages/**/src/**/*.test.ts", "gateway/src/**/*.test.ts"],
+          include: ["packages/**/src/**/*.test.ts", "gateway/src/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
         },
       },
@@ -15,7 +15,7 @@ export default defineConfig({
           name: "app",
           include: ["app/src/**/*.test.{ts,tsx}"],
           environment: "happy-dom",
-          setupFiles: ["app/src/test_setup.ts"],
+          setupFiles: ["app/src/test_support/test_setup.ts"],
         },
       },
     ],

@@ -1,4 +1,4 @@
-// Everything CI runs: generation, type checks, lint, unit and integration tests, browser tests.
+// Everything CI runs: generation, type checks, lint, the import-cycle check, unit and integration tests, browser tests.
 // Ends with one line "N passed, N failed" (each check step counts as one, each test as one).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, existsSync } from "node:fs";
@@ -41,6 +41,7 @@ const npx = join(root, "node_modules/.bin");
 check("gen", "node", ["scripts/gen.mjs"]);
 check("typecheck", "node", ["scripts/typecheck.mjs"]);
 check("lint", join(npx, "eslint"), [".", "--max-warnings=0"]);
+check("import cycles", "node", ["scripts/check_cycles.mjs"]);
 
 // Unit, component and integration tests.
 const unitJson = join(tmp, "vitest.json");

@@ -4,19 +4,14 @@ import { ApiException } from "../exceptions";
 import { LoginResult, QuickLoginModel, VerifyCodeModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
 import { SessionGate } from "../pb_runtime/session_gate";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { Locator } from "../platform/locator";
-import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
 import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
-import { StorageUtil } from "../utils/storage_util";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { AuthController, type GatewayLink, type LoadingRunner } from "./auth_controller";
 
 const record = (fields: Record<string, unknown> = {}) =>

@@ -11,7 +11,7 @@ import { initSocketMgr as openOrderTracking, socketMgr, type SocketMgr } from ".
 import type { QuickLoginModel, VerifyCodeModel } from "../models/account_model";
 import { GetKuvoResModel } from "../models/account_model";
 import type { AuthModel, AuthProfileModel } from "../models/auth_model";
-import { type BuyFilterMap } from "../models/auth_model";
+import type { BuyFilterMap } from "../models/auth_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
 import { trPlain } from "../locales";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
@@ -23,9 +23,9 @@ import { AccountService, IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";
 import { toastPort } from "../utils/toast_port";
-import { runLoading } from "../widgets/loading/loading_util";
-import { sessionReadinessToken, type SessionReadiness } from "../widgets/toast/custom_toast";
-import { findProfileController } from "./profile_controller";
+import { runLoading } from "../ports/loading_port";
+import { sessionReadinessToken, type SessionReadiness } from "../ports/session_readiness";
+import { signedInHubToken, type SignedInHub } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
 
@@ -65,11 +65,6 @@ export interface AccountHolder {
 }
 export const userNoticeAccountToken = new ServiceToken<AccountHolder>("UserNoticeController");
 
-/** After a sign-in the profile hub is registered and asked for the mail red points. */
-export interface SignedInHub {
-  getMailReadpoints(options: { viaHttp?: boolean }): Promise<void>;
-}
-
 export interface AuthControllerDeps {
   registry?: Locator;
   authService?: AuthService;
@@ -87,7 +82,7 @@ export interface AuthControllerDeps {
   /** The upload service takes its base from the stored "cdn". */
   initUpload?: () => void;
   /** Finds or registers the profile hub after a sign-in. */
-  signedInHub?: () => SignedInHub;
+  signedInHub?: () => SignedInHub | undefined;
 }
 
 /** What the toast layer reads of the session. */
@@ -406,8 +401,9 @@ export class AuthController {
     AuthenticationEvent.instance.onEventChanged(
       new AuthEventModel({ fromStartup: options.fromStartup ?? false }),
     );
-    const hub = (this.deps.signedInHub ?? (() => findProfileController(this.registry)))();
-    await hub.getMailReadpoints({ viaHttp: true });
+    const hub = (this.deps.signedInHub ?? (() => this.registry.tryFind(signedInHubToken)))();
+    if (hub === undefined) pdebug("[auth] no profile hub registered; mail red points not loaded");
+    else await hub.getMailReadpoints({ viaHttp: true });
   }
 
   /** Opens the order-tracking socket for the signed-in user; nothing without a stored token. */

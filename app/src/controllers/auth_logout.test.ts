@@ -6,21 +6,16 @@ import { AuthModel, AuthProfileModel } from "../models/auth_model";
 import { IpInfoModel } from "../models/ip_info_model";
 import { PersonInfoModel } from "../models/person_info_model";
 import { SessionGate } from "../pb_runtime/session_gate";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { locator } from "../platform/locator";
 import { AppNavigator, setRootNavigator } from "../platform/navigator";
-import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
 import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
 import { homeTabsToken } from "./home_tabs_port";
-import { StorageUtil } from "../utils/storage_util";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { AuthController } from "./auth_controller";
 import { AuthSessionEnd, BLOCK_TOAST_DEBOUNCE_MS } from "./auth_logout";
 import {
@@ -29,7 +24,9 @@ import {
   reminderQueueLogoutToken,
   sellerListingsLogoutToken,
 } from "./auth_logout_ports";
-import { merchantAuthToken, ProfileController } from "./profile_controller";
+import { installControllerPorts } from "../di/controller_ports";
+import { ProfileController } from "./profile_controller";
+import { merchantAuthToken } from "./profile_ports";
 
 const record = () =>
   AuthModel.fromJson({
@@ -224,6 +221,7 @@ describe("doLogout", () => {
       getBusinessInfo: () => Promise.resolve(),
       clearBusinessInfo: () => void calls.push(["merchant"]),
     } as never);
+    installControllerPorts(locator);
     const profileHub = locator.put(ProfileController, {
       accounts: [{ appId: "x" }],
     } as unknown as ProfileController);

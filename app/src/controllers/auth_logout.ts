@@ -25,8 +25,7 @@ import { AuthUtil } from "../utils/auth_util";
 import { ModelParser } from "../utils/model_parser";
 import { homeTabsToken } from "./home_tabs_port";
 import { toastPort } from "../utils/toast_port";
-import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
-import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
+import { snackbarPortToken } from "../ports/snackbar_port";
 import {
   buyCoinLogoutToken,
   ORDER_REMINDER_LAYER,
@@ -35,7 +34,7 @@ import {
   sellerListingsLogoutToken,
   WORK_ORDER_REMINDER_LAYER,
 } from "./auth_logout_ports";
-import { merchantAuthToken, ProfileController } from "./profile_controller";
+import { merchantAuthToken, profileLogoutToken } from "./profile_ports";
 
 export const BLOCK_TOAST_DEBOUNCE_MS = 3000;
 
@@ -153,10 +152,7 @@ export class AuthSessionEnd {
   doLogout(options: DoLogoutOptions = {}): void {
     const registry = this.registry;
     this.logout();
-    step("top snackbar", () => {
-      if (registry.tryFind(TopSnackbarState)?.isTradingSnackbarShown === true) return closeSnackbar(registry);
-      return undefined;
-    });
+    step("top snackbar", () => registry.tryFind(snackbarPortToken)?.closeTradingSnackbar());
     step("reminders", () => {
       const reminders = registry.tryFind(reminderQueueLogoutToken);
       if (!reminders) return;
@@ -167,10 +163,7 @@ export class AuthSessionEnd {
     step("orders", () =>
       registry.tryFind(ordersLogoutToken)?.onLogout(options.preserveReminderDialog ?? false),
     );
-    step("login accounts", () => {
-      const profile = registry.tryFind(ProfileController);
-      if (profile) runInAction(() => (profile.accounts = []));
-    });
+    step("login accounts", () => registry.tryFind(profileLogoutToken)?.clearLoginAccounts());
     step("merchant", () => {
       const merchant: unknown = registry.tryFind(merchantAuthToken);
       if (hasClearBusinessInfo(merchant)) return merchant.clearBusinessInfo();
@@ -184,7 +177,7 @@ export class AuthSessionEnd {
     const navigator = this.navigator();
     if (navigator !== undefined) {
       step("snackbars", () => {
-        for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
+        registry.tryFind(snackbarPortToken)?.closeAll();
       });
     }
     if (options.skipGoHome !== true) {

@@ -6,7 +6,7 @@ import { ApiException } from "../exceptions";
 import { LocalPaymentMethod, PayWayModel, type PaymentMethodModel } from "../models/payment_method_model";
 import { Locator } from "../platform/locator";
 import { PayWayService, type BankModel, type IPayWay } from "../services/payway_service";
-import type { BankListPort } from "../widgets/bottomsheets/payment_method_ports";
+import type { BankListPort } from "../ports/payment_method_ports";
 import {
   bankListPort,
   BankListController,

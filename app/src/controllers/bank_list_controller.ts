@@ -21,6 +21,7 @@ import {
   type BankModel,
 } from "../services/payway_service";
 import { AuthUtil } from "../utils/auth_util";
+import { toastPort } from "../utils/toast_port";
 import { extractNumber, parseInt as parseIntText } from "../utils/number_text";
 import { DebounceMixin, DEFAULT_DEBOUNCE_MS } from "../view_mixins/debounce_mixin";
 import {
@@ -28,12 +29,10 @@ import {
   type BankListPort,
   type PaymentMethodModel as PickerPaymentMethod,
   type PayWayForm,
-} from "../widgets/bottomsheets/payment_method_ports";
-import { loadingControllerToken } from "../widgets/loading/loading_views";
-import { customToast } from "../widgets/toast/custom_toast";
+} from "../ports/payment_method_ports";
 import type { BoundPayWay, BuyCoinBankList } from "./buy_page/market_ports";
 import type { CreateAdsBankList } from "./create_ads_controller";
-import { LoadingController } from "./loading_controller";
+import { LoadingController, loadingControllerToken } from "./loading_controller";
 import { findProfileController } from "./profile_controller";
 import type { QuickBuyBankList } from "./quick_buy_controller";
 
@@ -532,7 +531,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
 
   private toast(message: string): void {
     if (this.deps.toast) this.deps.toast(message);
-    else void customToast(message, {}, this.registry);
+    else void toastPort(this.registry).show(message);
   }
 
   private reportPasswordFailure(attemptsLeft: number): void {

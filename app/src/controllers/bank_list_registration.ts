@@ -3,11 +3,7 @@
 // that reads through to it (a second registration of the controller itself would start it twice).
 import type { Locator, LocatorKey } from "../platform/locator";
 import { AppResources } from "../constants/app_resources";
-import {
-  bankListControllerToken,
-  type BankListPort,
-  type PayWayForm,
-} from "../widgets/bottomsheets/payment_method_ports";
+import { bankListControllerToken, type BankListPort, type PayWayForm } from "../ports/payment_method_ports";
 import type { BankListController } from "./bank_list_controller";
 import {
   bankListPort,

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { FilterAmountRangeModel } from "../models/buy/buy_list_queryable_model";
 import type { OrderModel } from "../models/order_model";
-import { gatewayRuntime } from "../pb/testing/gateway_round_trip";
+import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { SessionGate } from "../pb_runtime/session_gate";
 import { Locator } from "../platform/locator";

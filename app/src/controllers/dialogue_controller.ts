@@ -3,9 +3,11 @@
 
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
+import { pdebug } from "@kuvo/core";
+import { locator, type Locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
-import type { BankListPort } from "../widgets/bottomsheets/payment_method_ports";
-import { showBindPayWayProcess } from "../widgets/dialog/bind_pay_way_process";
+import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
+import type { BankListPort } from "../ports/payment_method_ports";
 
 export enum DialoguePasswordSteps {
   firstStage = "firstStage",
@@ -20,7 +22,10 @@ export class DialogueController {
   available = true;
   forgotPasswordRoute: string;
 
-  constructor(forgotPasswordRoute = "") {
+  constructor(
+    forgotPasswordRoute = "",
+    private readonly registry: Locator = locator,
+  ) {
     this.forgotPasswordRoute = forgotPasswordRoute;
     makeObservable(this, {
       forgotPasswordRoute: observable,
@@ -44,10 +49,15 @@ export class DialogueController {
     rows: readonly ReactNode[],
   ): Promise<T | undefined> {
     if (!this.available) return undefined;
+    const process = this.registry.tryFind(bindPayWayProcessToken);
+    if (process === undefined) {
+      pdebug("[payway] no binding dialog registered; the pending account is not saved");
+      return undefined;
+    }
     this.available = false;
     this.addStep(DialoguePasswordSteps.firstStage);
     try {
-      return await showBindPayWayProcess<T>(context, bankList, this, rows);
+      return await process.show<T>(context, bankList, this, rows);
     } finally {
       this.available = true;
     }

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
+import { ServiceToken } from "../platform/locator";
 
 /** The flags of the loading overlay. */
 export class LoadingController {
@@ -57,4 +58,16 @@ export class LoadingController {
       throw error;
     }
   }
+}
+
+const tokens = new Map<string, ServiceToken<LoadingController>>();
+
+/** The registry key of the loading controller a page registers under its own tag. */
+export function loadingControllerToken(tag: string): ServiceToken<LoadingController> {
+  let token = tokens.get(tag);
+  if (!token) {
+    token = new ServiceToken<LoadingController>(`LoadingController(${tag})`);
+    tokens.set(tag, token);
+  }
+  return token;
 }

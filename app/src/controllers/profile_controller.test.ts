@@ -6,19 +6,14 @@ import { AccountModel, MailRedpointsResModel } from "../models/account_model";
 import { UserConfigModel, toBase64 } from "../models/user_config_model";
 import { GetMyUserInfoReplySchema, UserInfoSchema, type GetMyUserInfoReply } from "../pb/user/v1/user_pb";
 import { SessionGate } from "../pb_runtime/session_gate";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { Locator } from "../platform/locator";
-import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import { IProfileService } from "../services/profile_service";
 import { AuthService } from "../services/auth_service";
 import { NotificationService } from "../services/notification_service";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
-import { StorageUtil } from "../utils/storage_util";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import type { PushProfileTarget } from "../manager/push_handlers";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";

@@ -32,8 +32,9 @@ import { StorageUtil } from "../utils/storage_util";
 import { toastPort } from "../utils/toast_port";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";
+import { merchantAuthToken } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
-import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
+import { behaviorLogView } from "../ports/behavior_log_port";
 import { homeTabsToken } from "./home_tabs_port";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 
@@ -48,10 +49,6 @@ const MAIL_COOLDOWN_MS = 3000;
 const DEFAULT_IDLE_MINUTES = 15;
 
 // Neighbours that register themselves when they exist; until then the steps that need them are skipped.
-export interface MerchantStatusSource {
-  getBusinessInfo(options: { viaHttp?: boolean }): Promise<unknown>;
-}
-export const merchantAuthToken = new ServiceToken<MerchantStatusSource>("MerchantAuthController");
 export interface UsdtRiskSource {
   fetchUsdtOrderRisks(options: { showUsdtReminder: boolean }): Promise<unknown>;
 }

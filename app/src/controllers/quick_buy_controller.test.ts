@@ -14,7 +14,7 @@ import {
 import type { OrderModel } from "../models/order_model";
 import { Locator } from "../platform/locator";
 import type { IQuickBuy, MatchConfig } from "../services/quick_buy_service";
-import type { PayWayModel } from "../widgets/bottomsheets/payment_method_ports";
+import type { PayWayModel } from "../ports/payment_method_ports";
 import {
   CHOOSE_PRICE_TEXT,
   MAX_BELOW_MIN_TEXT,

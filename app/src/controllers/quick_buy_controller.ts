@@ -39,12 +39,12 @@ import { parseInt as parseIntText } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
 import { ValidateException } from "../utils/validation";
 import { Debouncer } from "../view_mixins/debounce_mixin";
-import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
-import type { PayWayModel } from "../widgets/bottomsheets/payment_method_ports";
+import { behaviorLogView } from "../ports/behavior_log_port";
+import type { PayWayModel } from "../ports/payment_method_ports";
 import { AppController } from "./app_controller";
 import { BuyPageController } from "./buy_page/buy_page_controller";
 import { quickBuyRecommendToken, type QuickBuyRecommend } from "./buy_page/market_ports";
-import { merchantAuthToken, type MerchantStatusSource } from "./profile_controller";
+import { merchantAuthToken, type MerchantStatusSource } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import {
   rootQuickBuyNavigation,

@@ -12,10 +12,10 @@ import { installPushHandlers, type PushTargets } from "../manager/push_handlers"
 import { initSocketMgr, SocketMgr } from "../manager/socket_mgr";
 import type { OrderModel } from "../models/order_model";
 import type { QuickBuyQueryableModel } from "../models/quick_buy_queryable_model";
-import { gatewayRuntime } from "../pb/testing/gateway_round_trip";
+import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { Locator } from "../platform/locator";
 import { QuickBuyService } from "../services/quick_buy_service";
-import type { PayWayModel } from "../widgets/bottomsheets/payment_method_ports";
+import type { PayWayModel } from "../ports/payment_method_ports";
 import { QuickBuyController } from "./quick_buy_controller";
 import type { OrderPlacedArgs } from "./quick_buy_navigation";
 

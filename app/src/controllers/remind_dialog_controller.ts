@@ -8,7 +8,7 @@ import { locator, type Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import type { ExternalUrlOpener } from "../platform/external_url";
-import { showVersionUpdateDialog } from "../widgets/dialog/version_update_dialog";
+import { versionUpdateSheetToken, type ShowVersionUpdateSheet } from "../ports/version_update_port";
 import { VersionController } from "./version_controller";
 
 export const UPDATE_LAYER = 1;
@@ -26,7 +26,7 @@ export type LayerPresenter = (entry: unknown) => void;
 export interface RemindDialogControllerDeps {
   readonly versionController?: () => VersionController | undefined;
   readonly navigator?: () => AppNavigator | undefined;
-  readonly showUpdateSheet?: typeof showVersionUpdateDialog;
+  readonly showUpdateSheet?: ShowVersionUpdateSheet;
   readonly urlOpener?: ExternalUrlOpener;
 }
 
@@ -105,12 +105,16 @@ export class RemindDialogController {
       return;
     }
     if (navigator.currentName === GESTURE_UNLOCK_ROUTE) return;
+    const show = this.deps.showUpdateSheet ?? locator.tryFind(versionUpdateSheetToken)?.show;
+    if (show === undefined) {
+      mypdebug(this, " no update sheet registered; not shown");
+      return;
+    }
     const version = (this.deps.versionController ?? (() => locator.tryFind(VersionController)))();
     const wasShowing = this.isShowingRemind;
     this.setShowingRemind(true);
     if (version) version.checking = true;
     const latest = version?.latestVersion ?? null;
-    const show = this.deps.showUpdateSheet ?? showVersionUpdateDialog;
     void show(
       () => {
         if (version) version.checking = false;

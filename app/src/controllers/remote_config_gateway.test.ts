@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ManualTimerDriver, waitUntil } from "@kuvo/core/testing";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { ResourceMgr } from "../manager/resource_mgr";
-import { gatewayRuntime } from "../pb/testing/gateway_round_trip";
+import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { RemoteConfigService, StubSystemDataSource } from "../services/remote_config_service";
 import { RemoteConfigController } from "./remote_config_controller";

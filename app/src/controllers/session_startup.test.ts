@@ -5,16 +5,11 @@ import { QuickLoginModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
 import { GetSystemDataReplySchema } from "../pb/user/v1/user_pb";
 import { SessionGate } from "../pb_runtime/session_gate";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
-import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
-import { StorageUtil } from "../utils/storage_util";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import type { AuthController } from "./auth_controller";
 import type { ProfileController } from "./profile_controller";
 import { openProtectedStore, runSessionStartupChain } from "./session_startup";

@@ -21,21 +21,16 @@ import { CheckPayPasswordRequestSchema } from "../pb/user/v1/user_pb";
 import { UserAmountApi, getKuvoRequest } from "../pb/useramount/v1/user_amount_api";
 import { PbRuntime } from "../pb_runtime/pb_client";
 import { SessionGate } from "../pb_runtime/session_gate";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { locator } from "../platform/locator";
-import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import { AccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
 import { NotificationService } from "../services/notification_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
 import { AuthUtil } from "../utils/auth_util";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "../utils/encrypted_storage";
-import { StorageUtil } from "../utils/storage_util";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { ApiException } from "../exceptions/api_exception";
 import { submitPaymentPassword } from "../widgets/dialog/payment_password_failure";
 import { AuthController, type LoadingRunner } from "./auth_controller";

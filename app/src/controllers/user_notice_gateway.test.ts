@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { NoteModel } from "../models/note_model";
-import { gatewayRuntime } from "../pb/testing/gateway_round_trip";
+import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { systemDataNotices } from "../pb_runtime/system_data_reads";
 import { AccountService } from "../services/account_service";

@@ -2,7 +2,7 @@
 // The version check against the real test gateway, always by HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
-import { gatewayRuntime } from "../pb/testing/gateway_round_trip";
+import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { NewVersionService } from "../services/new_version_service";
 import { VersionController } from "./version_controller";
 

@@ -6,7 +6,7 @@ import { RemoteConfigController } from "../controllers/remote_config_controller"
 import { UserConfigModel } from "../models/user_config_model";
 import type { SessionStartupChainDeps } from "../controllers/session_startup";
 import { Locator, ServiceToken } from "../platform/locator";
-import { FakeNativeDialog } from "../platform/native_dialog";
+import { FakeNativeDialog } from "../test_support/platform/fake_native_dialog";
 import { EVENT_CONNECTIVITY_CHANGED, type ConnectivityState } from "@kuvo/net";
 import { BACKGROUND_CHAIN_FAILED, StartupSequence, type StartupDeps } from "./start_up";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";

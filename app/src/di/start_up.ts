@@ -45,6 +45,8 @@ import { startUp, startupRegistrations, type StartupRegistration } from "./start
 import { installPushHandlers } from "../manager/push_handlers";
 import { pushRouter } from "@kuvo/core";
 import { startupPushTargets } from "./push_targets";
+import { installUiPorts } from "./ui_ports";
+import { installControllerPorts } from "./controller_ports";
 
 export const ENDPOINT_DIALOG_CONTENT = "正在匹配高速通道，请稍后...";
 export const endpointDialogVersion = (): string => `当前版本：${versionCode}`;
@@ -293,6 +295,8 @@ export class StartupSequence {
     pdebug("初始化所有的service");
     await this.initApi();
     pdebug("初始化依赖注入");
+    installUiPorts(deps.registry);
+    installControllerPorts(deps.registry);
     startUp(deps.registry, deps.registrations());
     deps.installPushHandlers?.();
     pdebug("初始化 OpenInstall");

@@ -12,7 +12,7 @@ import { globalEventMgr } from "../manager/global_event_mgr";
 import { networkUpByMonitor, socketMgr } from "../manager/socket_mgr";
 import { resourceMgr } from "../manager/resource_mgr";
 import { timerMgr } from "../manager/timer_mgr";
-import { FakeConnectivityService } from "../platform/connectivity";
+import { FakeConnectivityService } from "../test_support/platform/fake_connectivity_service";
 import { Locator } from "../platform/locator";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import { startUp, startupRegistrations } from "./startup_registrations";

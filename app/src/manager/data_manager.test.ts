@@ -8,13 +8,12 @@ import {
 } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { SessionGate, startupChain } from "../pb_runtime/session_gate";
-import { FakeDeviceInfo } from "../platform/device";
+import { FakeDeviceInfo } from "../test_support/platform/fake_device_info";
+import { AppDeviceFingerprint, FingerprintTooManyRequestsError } from "../platform/fingerprint";
 import {
-  AppDeviceFingerprint,
   FakeDeviceFingerprintChannel,
   FakeDeviceFingerprintService,
-  FingerprintTooManyRequestsError,
-} from "../platform/fingerprint";
+} from "../test_support/platform/fake_fingerprint";
 import { DataManager } from "./data_manager";
 
 const FP_KEY = "cm7D:fp_data";

@@ -2,7 +2,7 @@ import { debugInfo, PlatformError } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { reaction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeProtectionChannel } from "../platform/protection_client/fake_protection_channel";
+import { FakeProtectionChannel } from "../test_support/platform/fake_protection_channel";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
 import { decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "../utils/dun/stored_form";
 import { decrypt, DunMgr, extEuclid, type DunMgrOptions, type DunSettings } from "./dun_mgr";

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { debugInfo } from "@kuvo/core";
-import { FakeDeviceFeedback, RingerMode } from "../platform/device_feedback";
+import { RingerMode } from "../platform/device_feedback";
+import { FakeDeviceFeedback } from "../test_support/platform/fake_device_feedback";
 import { CLICK_SOUND_ASSET, FeedbackMgr } from "./feedback_mgr";
 
 function logs(): string[] {

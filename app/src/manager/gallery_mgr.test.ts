@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { debugInfo } from "@kuvo/core";
 import { Locator } from "../platform/locator";
-import { FakeMediaPermissions, FakePhotoCapture, PermissionStatus } from "../platform/media_permissions";
+import { PermissionStatus } from "../platform/media_permissions";
+import { FakeMediaPermissions, FakePhotoCapture } from "../test_support/platform/fake_media_permissions";
 import type { ToastPort } from "../utils/toast_port";
 import {
   customDialogPortToken,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Completer, debugInfo } from "@kuvo/core";
-import { FakeAttribution } from "../platform/attribution";
+import { FakeAttribution } from "../test_support/platform/fake_attribution";
 import { Locator } from "../platform/locator";
 import { DunPathException } from "../utils/dun_path";
 import { OpenInstall, trnTransferControllerToken } from "./open_install";

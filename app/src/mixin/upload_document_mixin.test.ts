@@ -12,7 +12,8 @@ import { Locator } from "../platform/locator";
 import { PlatformException, type PickedFile } from "../platform/media_picker";
 import { AppNavigator, type RouteEntry } from "../platform/navigator";
 import type { LocalMediaFile } from "../utils/video_cache/media_file_store";
-import { findToastGate, sessionReadinessToken } from "../widgets/toast/custom_toast";
+import { sessionReadinessToken } from "../ports/session_readiness";
+import { findToastGate } from "../widgets/toast/custom_toast";
 import {
   UploadDocumentMixin,
   UploadHttpException,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { pbStubClass, unary, type PbTransport } from "./pb_stub";
-import { expectedOptions, recordingClient } from "./testing/recording_client";
+import { expectedOptions, recordingClient } from "../test_support/pb/recording_client";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { GetKefuReplySchema, GetKefuRequestSchema } from "./kefusys/v1/kefu_sys_pb";

@@ -5,8 +5,8 @@
 import { describe, expect, it } from "vitest";
 import { create, type DescMessage } from "@bufbuild/protobuf";
 import { NOT_SERVED_CODE, serviceCatalog } from "@kuvo/test-gateway";
-import { gatewayRoundTrip } from "./testing/gateway_round_trip";
-import { expectedOptions, recordingClient, type RecordedCall } from "./testing/recording_client";
+import { gatewayRoundTrip } from "../test_support/pb/gateway_round_trip";
+import { expectedOptions, recordingClient, type RecordedCall } from "../test_support/pb/recording_client";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { AutoMatchApi } from "./automatch/v1/auto_match_api";

@@ -11,7 +11,7 @@ import { Locator } from "../platform/locator";
 import { AppNavigator, rootNavigator, setRootNavigator } from "../platform/navigator";
 import { createAppNavigator, RootView } from "./root_view";
 import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_table";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { StorageUtil } from "../utils/storage_util";
 
 let registry: Locator;

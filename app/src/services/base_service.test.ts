@@ -4,7 +4,7 @@ import { startGateway } from "@kuvo/test-gateway";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DunMgr, type DunSettings } from "../manager/dun_mgr";
 import { TimerMgr } from "../manager/timer_mgr";
-import { FakeProtectionChannel } from "../platform/protection_client/fake_protection_channel";
+import { FakeProtectionChannel } from "../test_support/platform/fake_protection_channel";
 import { ProtectionClient, type ProtectionChannel } from "../platform/protection_client/protection_client";
 import { StandInProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
 import { decryptFromStoredForm, storedFormKey } from "../utils/dun/stored_form";

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { BankListController } from "../controllers/bank_list_controller";
 import { ApiException } from "../exceptions";
-import { gatewayRuntime } from "../pb/testing/gateway_round_trip";
+import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { Locator } from "../platform/locator";
 import { PayWayService } from "./payway_service";
 

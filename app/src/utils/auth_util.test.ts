@@ -4,15 +4,10 @@ import { AuthModel } from "../models/auth_model";
 import { AppNavigator } from "../platform/navigator/app_navigator";
 import { setRootNavigator } from "../platform/navigator/root_navigator";
 import { AuthUtil } from "./auth_util";
-import {
-  EncryptedStorage,
-  EncryptedStorageImpl,
-  SecureStoreSecretBackend,
-  StorageUtilKV,
-} from "./encrypted_storage";
-import { StorageUtil } from "./storage_util";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
-import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "./encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "./storage_util";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 
 beforeEach(async () => {
   await StorageUtil.initialize(new FakeKvStore());

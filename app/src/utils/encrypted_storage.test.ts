@@ -3,14 +3,13 @@ import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { gcm } from "@noble/ciphers/aes.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { WalletAddressModel } from "../models/wallet_address_model";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
-import { FakeSecureStore } from "../platform/secure_store/fake_secure_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import {
   EncryptedStorage,
   EncryptedStorageImpl,
   EncryptedStorageInitializationException,
   SecureStoreSecretBackend,
-  StorageUtilKV,
   type EncryptedStorageInitResult,
 } from "./encrypted_storage";
 import {
@@ -19,7 +18,7 @@ import {
   encryptedStorageProtectedKeys,
   sealValue,
 } from "./encrypted_storage_format";
-import { StorageUtil, StorageUtilImpl } from "./storage_util";
+import { StorageUtil, StorageUtilImpl, StorageUtilKV } from "./storage_util";
 
 const keyA = new Uint8Array(32).fill(0xa1);
 

@@ -15,7 +15,6 @@ import {
   sealedBytes,
   valueOpens,
 } from "./encrypted_storage_format";
-import { StorageUtil } from "./storage_util";
 
 export { encryptedStorageProtectedKeys, isProtectedKey } from "./encrypted_storage_format";
 
@@ -25,31 +24,6 @@ export interface KVStorage {
   write(key: string, value: unknown): void;
   writeAsync(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-/** The plain store's static front, or another with the same four calls. */
-export interface PlainStorageFront {
-  read(key: string): unknown;
-  write(key: string, value: unknown): void;
-  writeAsync(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export class StorageUtilKV implements KVStorage {
-  constructor(private readonly target: PlainStorageFront = StorageUtil) {}
-
-  read(key: string): unknown {
-    return this.target.read(key) ?? null;
-  }
-  write(key: string, value: unknown): void {
-    this.target.write(key, value);
-  }
-  writeAsync(key: string, value: unknown): Promise<void> {
-    return this.target.writeAsync(key, value);
-  }
-  remove(key: string): Promise<void> {
-    return this.target.remove(key);
-  }
 }
 
 /** Where the master key is kept. */
@@ -348,10 +322,24 @@ export class EncryptedStorageImpl {
 }
 
 let instance: EncryptedStorageImpl | null = null;
+// The plain store hands itself over when it opens: it sits below this store, so this module never imports it.
+let plainStore: KVStorage | null = null;
+
+function openedPlainStore(): KVStorage {
+  if (plainStore === null) throw new Error("StorageUtil is used before initialize");
+  return plainStore;
+}
+
+const handedOverPlainStore: KVStorage = {
+  read: (key) => openedPlainStore().read(key),
+  write: (key, value) => openedPlainStore().write(key, value),
+  writeAsync: (key, value) => openedPlainStore().writeAsync(key, value),
+  remove: (key) => openedPlainStore().remove(key),
+};
 
 function current(): EncryptedStorageImpl {
   instance ??= new EncryptedStorageImpl({
-    kv: new StorageUtilKV(),
+    kv: handedOverPlainStore,
     secrets: new SecureStoreSecretBackend(browserSecureStore()),
   });
   return instance;
@@ -365,6 +353,11 @@ export class EncryptedStorage {
   /** Replaces the instance behind the front (other seams at start-up, or a fresh one in tests). */
   static configure(replacement: EncryptedStorageImpl): void {
     instance = replacement;
+  }
+
+  /** The plain store the default instance keeps its ciphertext in; `StorageUtil.initialize` hands it over. */
+  static usePlainStore(store: KVStorage): void {
+    plainStore = store;
   }
 
   static initialize(): Promise<EncryptedStorageInitResult> {

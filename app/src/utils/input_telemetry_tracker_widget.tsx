@@ -7,7 +7,7 @@ import { useEffect, useEffectEvent, useState, type ReactNode } from "react";
 import { locator, type Locator } from "../platform/locator";
 import { FocusNode, TextEditingController } from "../widgets/input/text_editing_controller";
 import type { TextInputFormatter } from "./text_input_formatter_util";
-import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
+import { behaviorLogView } from "../ports/behavior_log_port";
 
 export const InputType = {
   amount: "amount",

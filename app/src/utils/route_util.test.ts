@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_table";
 import { Config } from "../config/route_config";
 import { MediaKind } from "../manager/gallery_mgr";
-import { FakeExternalUrlOpener } from "../platform/external_url";
+import { FakeExternalUrlOpener } from "../test_support/platform/fake_external_url";
 import { Locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
 import { homeTabsToken } from "../controllers/home_tabs_port";

@@ -1,7 +1,7 @@
 import { debugInfo } from "@kuvo/core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { WalletAddressModel } from "../models/wallet_address_model";
-import { FakeKvStore } from "../platform/kv_store/fake_kv_store";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { StorageUtilImpl, type ProtectedTextStore } from "./storage_util";
 
 /** Stands in for the encrypted store: keeps plaintexts by key. */

@@ -1,7 +1,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { WalletAddressModel } from "../models/wallet_address_model";
 import { browserKvStore, type KvStore } from "../platform/kv_store";
-import { EncryptedStorage } from "./encrypted_storage";
+import { EncryptedStorage, type KVStorage } from "./encrypted_storage";
 import { isEncryptedValue, isProtectedKey } from "./encrypted_storage_format";
 
 /** What `loadUSTD` and `saveUSTD` need of the encrypted store. */
@@ -119,6 +119,7 @@ export class StorageUtil {
     const next = new StorageUtilImpl(store);
     await next.initialize();
     instance = next;
+    EncryptedStorage.usePlainStore(new StorageUtilKV());
   }
 
   static read<T = unknown>(key: string, opts?: { defaultValue?: T }): T | null {
@@ -147,5 +148,30 @@ export class StorageUtil {
   }
   static clearTopUpNotificationIds(): Promise<void> {
     return current().clearTopUpNotificationIds();
+  }
+}
+
+/** The plain store's static front, or another with the same four calls. */
+export interface PlainStorageFront {
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+  writeAsync(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class StorageUtilKV implements KVStorage {
+  constructor(private readonly target: PlainStorageFront = StorageUtil) {}
+
+  read(key: string): unknown {
+    return this.target.read(key) ?? null;
+  }
+  write(key: string, value: unknown): void {
+    this.target.write(key, value);
+  }
+  writeAsync(key: string, value: unknown): Promise<void> {
+    return this.target.writeAsync(key, value);
+  }
+  remove(key: string): Promise<void> {
+    return this.target.remove(key);
   }
 }

@@ -21,7 +21,7 @@ import { showBaseBottomSheet } from "./bottomsheets/base_bottom_sheet";
 import { CustomIcon } from "./custom_icon";
 import { checkIfVerified } from "./dialog/verify_dialogs";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "./scale_button_animation";
-import { behaviorLogView } from "./dialog/behavior_log_port";
+import { behaviorLogView } from "../ports/behavior_log_port";
 
 export const TRADE_COMPLAINT_ROUTE = "/trade-complaint-page";
 export const CUSTOMER_SERVICE_ROUTE = "/customer-service";

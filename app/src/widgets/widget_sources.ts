@@ -12,7 +12,7 @@ import { ProfileController } from "../controllers/profile_controller";
 import { dataMgr } from "../manager/data_manager";
 import { AuthUtil } from "../utils/auth_util";
 import { checkIfVerified } from "./dialog/verify_dialogs";
-import { behaviorLogView } from "./dialog/behavior_log_port";
+import { behaviorLogView } from "../ports/behavior_log_port";
 
 /** The fields of the signed-in user's record that the bars and cards show. */
 export interface AuthRecordView {

@@ -26,7 +26,7 @@ import {
   type DebounceFeedback,
   type ObservableFlag,
 } from "../../view_mixins/debounce_mixin";
-import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { behaviorLogView } from "../../ports/behavior_log_port";
 import { sellerListingsLogoutToken } from "../auth_logout_ports";
 import { AuthController } from "../auth_controller";
 

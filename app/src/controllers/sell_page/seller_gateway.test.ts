@@ -7,7 +7,7 @@ import { ManualTimerDriver, waitUntil } from "@kuvo/core/testing";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { OrderModel } from "../../models/order_model";
 import { PaymentMethodModel } from "../../models/payment_method_model";
-import { gatewayRuntime } from "../../pb/testing/gateway_round_trip";
+import { gatewayRuntime } from "../../test_support/pb/gateway_round_trip";
 import { Locator } from "../../platform/locator";
 import { AuthService } from "../../services/auth_service";
 import { MyItemListService } from "../../services/my_item_list_service";

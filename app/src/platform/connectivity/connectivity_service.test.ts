@@ -6,7 +6,7 @@ import {
   EVENT_SHOW_NETWORK_CHANGE,
 } from "@kuvo/net";
 import { BrowserConnectivityService } from "./connectivity_service";
-import { FakeConnectivityService } from "./fake_connectivity_service";
+import { FakeConnectivityService } from "../../test_support/platform/fake_connectivity_service";
 import { NativeConnectivityService } from "./native_connectivity_service";
 
 function browserWith(online: boolean, type?: string) {

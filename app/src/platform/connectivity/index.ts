@@ -8,7 +8,6 @@ import { BrowserConnectivityService } from "./connectivity_service";
 
 export * from "./connectivity_service";
 export * from "./native_connectivity_service";
-export * from "./fake_connectivity_service";
 
 let browserService: ConnectivityService | null = null;
 

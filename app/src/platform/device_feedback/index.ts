@@ -1,3 +1,2 @@
 export * from "./device_feedback";
 export * from "./browser_device_feedback";
-export * from "./fake_device_feedback";

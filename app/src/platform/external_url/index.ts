@@ -1,3 +1,2 @@
 export * from "./external_url";
 export * from "./browser_external_url";
-export * from "./fake_external_url";

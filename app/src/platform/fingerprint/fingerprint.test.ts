@@ -6,7 +6,7 @@ import {
   BrowserDeviceFingerprintChannel,
   DEVICE_FINGERPRINT_CHANNEL,
 } from "./device_fingerprint_channel";
-import { FakeDeviceFingerprintChannel } from "./fake_fingerprint";
+import { FakeDeviceFingerprintChannel } from "../../test_support/platform/fake_fingerprint";
 import { BrowserDeviceFingerprintService } from "./fingerprint_service";
 
 function memoryStorage(): IdStorage {

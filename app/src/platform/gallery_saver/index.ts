@@ -1,3 +1,2 @@
 export * from "./gallery_saver";
 export * from "./browser_gallery_saver";
-export * from "./fake_gallery_saver";

@@ -1,3 +1,2 @@
 export * from "./media_permissions";
 export * from "./browser_media_permissions";
-export * from "./fake_media_permissions";

@@ -1,4 +1,3 @@
 export * from "./media_picker";
 export * from "./browser_media_picker";
-export * from "./fake_media_picker";
 export * from "./browser_image_cropper";

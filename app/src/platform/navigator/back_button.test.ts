@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppNavigator } from "./app_navigator";
 import { BackButtonBinding, BrowserHistoryPort } from "./back_button";
-import { FakeHistory } from "./fake_history";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import type { RouteRequest } from "./route_types";
 
 const page = () => null;

@@ -2,7 +2,6 @@ export * from "./route_types";
 export * from "./route_entry";
 export * from "./app_navigator";
 export * from "./back_button";
-export * from "./fake_history";
 export * from "./navigator_view";
 export * from "./owned_modal_route_handle";
 export * from "./root_navigator";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { StrictMode, useEffect, useState } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AppNavigator } from "./app_navigator";
-import { FakeHistory } from "./fake_history";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import { Navigator, useRoute } from "./navigator_view";
 import { OwnedModalRouteHandle } from "./owned_modal_route_handle";
 import type { RouteMiddleware, RouteRequest } from "./route_types";

@@ -1,7 +1,11 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { AnimationPackageError, unpackAnimation } from "./animation_package";
-import { memoryLoader, packAnimation, sampleAnimation } from "./vector_animation_testing";
+import {
+  memoryLoader,
+  packAnimation,
+  sampleAnimation,
+} from "../../test_support/platform/vector_animation_testing";
 
 const manifest = (value: unknown) => strToU8(JSON.stringify(value));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AnimationProgressController } from "./animation_progress_controller";
-import { ManualFrames } from "./vector_animation_testing";
+import { ManualFrames } from "../../test_support/platform/vector_animation_testing";
 
 function rig(durationMs = 700) {
   const frames = new ManualFrames();

@@ -16,11 +16,11 @@ import {
   memoryLoader,
   packAnimation,
   sampleAnimation,
-} from "./vector_animation_testing";
+} from "../../test_support/platform/vector_animation_testing";
 
 vi.mock(
   "lottie-web/build/player/lottie_light",
-  async () => (await import("./vector_animation_testing")).fakeLottieModule,
+  async () => (await import("../../test_support/platform/vector_animation_testing")).fakeLottieModule,
 );
 
 const HOME = "assets/lottie/home.zip";

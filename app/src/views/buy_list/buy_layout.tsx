@@ -16,7 +16,7 @@ import { SortUtil, type SortEnum } from "../../utils/text_format";
 import { RefreshableList } from "../../widgets/list_refresh";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
 import { buyListBehaviorLog } from "./buy_list_ports";
-import { BuyItemWidget } from "./widgets/buy_item_widget";
+import { BuyItemWidget } from "./buy_item_widget";
 import { FilterBox } from "./widgets/filter_box";
 
 export interface BuyLayoutProps {

@@ -29,7 +29,7 @@ import {
   bankListControllerToken,
   type BankListPort,
   type PayWayModel,
-} from "../../widgets/bottomsheets/payment_method_ports";
+} from "../../ports/payment_method_ports";
 import { BuyCoinPage, filterQuantity, type OrderSocketKeeper } from "./buy_coin_page";
 import { receiptUploadFailureText } from "./buy_coin_receipts";
 

@@ -34,7 +34,7 @@ import {
   bankListControllerToken,
   type BankListPort,
   type PayWayModel,
-} from "../../widgets/bottomsheets/payment_method_ports";
+} from "../../ports/payment_method_ports";
 import {
   BANK_LIST_ROUTE,
   SelectPaymentItem,
@@ -42,8 +42,8 @@ import {
   showCreatePayWayDialog,
   showSelectDialog,
 } from "../../widgets/bottomsheets/select_payment_dialog";
-import { BuyItemWidget } from "../buy_list/widgets/buy_item_widget";
-import { PaywayDisplay } from "../quick_buy/widgets/option_select";
+import { BuyItemWidget } from "../buy_list/buy_item_widget";
+import { PaywayDisplay } from "../quick_buy/option_select";
 import { parsePayTypes } from "../../widgets/buy_sell_item_widget/listing_widgets";
 import { CloseKeyboardWidget } from "../../widgets/close_keyboard_widget";
 import { CustomIcon } from "../../widgets/custom_icon";

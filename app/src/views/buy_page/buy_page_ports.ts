@@ -2,7 +2,7 @@
 // costs a debug line, and a failing recorder never disturbs the page.
 import { errorText, pdebug } from "@kuvo/core";
 import { locator, type Locator } from "../../platform/locator";
-import { userBehaviorLogToken } from "../../widgets/dialog/behavior_log_port";
+import { userBehaviorLogToken } from "../../ports/behavior_log_port";
 
 export interface BuyPageBehaviorLog {
   trackBuyItemAmountAll(): void;

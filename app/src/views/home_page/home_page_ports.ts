@@ -7,7 +7,7 @@ import { locator, type Locator, type LocatorKey } from "../../platform/locator";
 import { rootNavigator, type RouteEntry } from "../../platform/navigator";
 import { AuthUtil } from "../../utils/auth_util";
 import { routeUtil } from "../../utils/route_util";
-import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { behaviorLogView } from "../../ports/behavior_log_port";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 
 /** One home notice: a banner (picture in `content`) or an FAQ row (text in `content`). */

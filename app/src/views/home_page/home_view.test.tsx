@@ -8,7 +8,8 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { IconConfigModel } from "../../models/icon_config_model";
 import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import { toastPortToken } from "../../utils/toast_port";
 import { ToastGate } from "../../widgets/toast/custom_toast";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";

@@ -6,7 +6,8 @@ import { NavigateToPageAfterDisposeController } from "../../controllers/navigate
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { OrderEventModel } from "../../models/order_event_model";
 import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import type { AnimationFrameDriver } from "../../widgets/count_down_widget";
 import { SnackbarCardSession, findTopSnackbarState } from "../../widgets/top_snack_bar/top_snackbars";
 import type { TopSnackBarEntry } from "../../widgets/top_snack_bar/top_snack_bar";

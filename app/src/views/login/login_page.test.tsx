@@ -9,10 +9,11 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { LoginResult, VerifyCodeModel } from "../../models/account_model";
 import { AuthModel } from "../../models/auth_model";
 import { SessionGate } from "../../pb_runtime/session_gate";
-import { FakeKvStore } from "../../platform/kv_store/fake_kv_store";
+import { FakeKvStore } from "../../test_support/platform/fake_kv_store";
 import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator, type RouteEntry } from "../../platform/navigator";
-import { FakeSecureStore } from "../../platform/secure_store/fake_secure_store";
+import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
+import { FakeSecureStore } from "../../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../../services/account_service";
 import type { AuthService } from "../../services/auth_service";
 import { AuthUtil } from "../../utils/auth_util";
@@ -20,9 +21,8 @@ import {
   EncryptedStorage,
   EncryptedStorageImpl,
   SecureStoreSecretBackend,
-  StorageUtilKV,
 } from "../../utils/encrypted_storage";
-import { StorageUtil } from "../../utils/storage_util";
+import { StorageUtil, StorageUtilKV } from "../../utils/storage_util";
 import { ToastHost } from "../../widgets/toast/toast_host";
 import { LoginPage } from "./login_page";
 import { loginBehaviorLogToken, type LoginBehaviorLog } from "./login_ports";

@@ -3,11 +3,8 @@
 import { errorText, pdebug, printErrorStack } from "@kuvo/core";
 import { AppRoutes } from "../../config/route_table";
 import { AuthController } from "../../controllers/auth_controller";
-import {
-  findProfileController,
-  merchantAuthToken,
-  type ProfileController,
-} from "../../controllers/profile_controller";
+import { findProfileController, type ProfileController } from "../../controllers/profile_controller";
+import { merchantAuthToken } from "../../controllers/profile_ports";
 import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";

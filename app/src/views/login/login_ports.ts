@@ -2,7 +2,7 @@
 // skips what they would do (the analytics lines go to the debug log).
 import { pdebug } from "@kuvo/core";
 import { ServiceToken, type Locator } from "../../platform/locator";
-import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { behaviorLogView } from "../../ports/behavior_log_port";
 
 /** The sign-in page's lines of the behaviour log. */
 export interface LoginBehaviorLog {

@@ -6,7 +6,7 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { MatchingModel, QuickBuyQueryableModel } from "../../models/quick_buy_queryable_model";
 import { LoadingMatchingPage, nextDots } from "./loading_matching_page";
 import { QuickBuyMatchingPage } from "./quick_buy_matching_page";
-import { bankCard, manualFrames, quickBuyRig, type Rig } from "./quick_buy_test_rig";
+import { bankCard, manualFrames, quickBuyRig, type Rig } from "../../test_support/quick_buy_test_rig";
 
 afterEach(() => {
   cleanup();

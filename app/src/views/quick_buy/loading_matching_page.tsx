@@ -21,7 +21,7 @@ import { CardWidget } from "../../widgets/layout_widgets";
 import { LogoLoadingWidget } from "../../widgets/loading/loading_widget";
 import { findQuickBuyController } from "./quick_buy_area_layout";
 import { trackQuickBuy } from "./quick_buy_ports";
-import { PayWaysValue } from "./widgets/option_select";
+import { PayWaysValue } from "./option_select";
 
 export const SEARCH_ANIMATION = "assets/lottie/search_bg.zip";
 export const MATCH_EXPLANATION =

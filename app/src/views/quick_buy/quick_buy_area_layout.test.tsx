@@ -4,7 +4,7 @@ import { runInAction } from "mobx";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { addAmount, formatQuantity, QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
-import { bankCard, quickBuyRig, type Rig } from "./quick_buy_test_rig";
+import { bankCard, quickBuyRig, type Rig } from "../../test_support/quick_buy_test_rig";
 
 // The press guards of the shared buttons run on page timers; the quick-buy timers run on virtual time.
 // One fake clock for the whole file: the button throttles keep the clock they were created with.

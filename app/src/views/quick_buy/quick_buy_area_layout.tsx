@@ -20,13 +20,13 @@ import {
   FixedExtentScrollController,
   showComboBoxDialog,
 } from "../../widgets/bottomsheets/select_payment_dialog";
-import type { PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
+import type { PayWayModel } from "../../ports/payment_method_ports";
 import { CardWidget } from "../../widgets/layout_widgets";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
 import { currentAnalyticsPage, trackQuickBuy } from "./quick_buy_ports";
 import { showQuickBuyPaywaySheet } from "./quick_buy_payway_sheet";
-import { OptionSelect, OptionSelectPayment } from "./widgets/option_select";
+import { OptionSelect, OptionSelectPayment } from "./option_select";
 
 export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
 export const CUSTOM_AMOUNT = -1;

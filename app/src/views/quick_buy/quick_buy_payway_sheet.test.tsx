@@ -6,9 +6,9 @@ import {
   bankListControllerToken,
   type BankListPort,
   type PayWayModel,
-} from "../../widgets/bottomsheets/payment_method_ports";
+} from "../../ports/payment_method_ports";
 import { QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
-import { bankCard, quickBuyRig, type Rig } from "./quick_buy_test_rig";
+import { bankCard, quickBuyRig, type Rig } from "../../test_support/quick_buy_test_rig";
 
 const alipay: PayWayModel = { id: "802", payType: 3, bankName: "", bankSonName: "", bankCard: "13912345678" };
 

@@ -9,7 +9,7 @@ import { ProfileController } from "../../controllers/profile_controller";
 import { trPlain } from "../../locales";
 import type { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import type { PaymentMethodModel, PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
+import type { PaymentMethodModel, PayWayModel } from "../../ports/payment_method_ports";
 import {
   BANK_LIST_ROUTE,
   SelectPaymentItem,

@@ -2,7 +2,7 @@
 // registered a call costs a debug line, and a failing recorder never disturbs the screen.
 import { errorText, pdebug } from "@kuvo/core";
 import { locator, type Locator } from "../../platform/locator";
-import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { behaviorLogView } from "../../ports/behavior_log_port";
 
 export interface QuickBuyViewBehaviorLog {
   trackQuickBuyAmountChip(): void;

@@ -8,8 +8,9 @@ import { PriceInfoModel } from "../../models/price_info_model";
 import type { AddItemReply } from "../../pb/item/v1/item_pb";
 import type { AddItemRequest } from "../../pb/item/v1/item_pb";
 import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
-import { bankListControllerToken, type BankListPort } from "../../widgets/bottomsheets/payment_method_ports";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
+import { bankListControllerToken, type BankListPort } from "../../ports/payment_method_ports";
 import { CreateAdsPage, priceStatusOf } from "./create_ads_page";
 
 const KINDS = [

@@ -6,7 +6,8 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
 import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import { listingTags, SellCardItemWidget, SellContent, type SellContentGates } from "./sell_content";
 
 const listing = (init: Partial<ConstructorParameters<typeof OrderModel>[0]>) =>

@@ -7,7 +7,8 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ApiException } from "../../exceptions";
 import { ItemDetailsByIdResModel, ItemDetailsData } from "../../models/item_details_model";
 import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import { SellDetailsPage, soldPercentage } from "./sell_details_page";
 
 const data = (status: number, sold = 20) =>

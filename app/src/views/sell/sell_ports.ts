@@ -5,8 +5,8 @@ import { createAdsBankListToken } from "../../controllers/create_ads_controller"
 import { builtInPaymentMethods } from "../../controllers/filter_box_controller";
 import { PaymentMethodModel } from "../../models/payment_method_model";
 import type { Locator } from "../../platform/locator";
-import { bankListControllerToken } from "../../widgets/bottomsheets/payment_method_ports";
-import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { bankListControllerToken } from "../../ports/payment_method_ports";
+import { behaviorLogView } from "../../ports/behavior_log_port";
 
 /** Each behaviour event of these screens is a method without arguments on the recorder. */
 export type SellViewBehaviorLog = Partial<Record<string, () => void>>;

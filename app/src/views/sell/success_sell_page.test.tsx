@@ -5,7 +5,8 @@ import { findTextTabbarController } from "../../controllers/trade_tab_controller
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import { SuccessSellPage } from "./success_sell_page";
 
 function setup(homeIndex: number, tradeTab: number, args: unknown) {

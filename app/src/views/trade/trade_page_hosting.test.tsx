@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { settle } from "@kuvo/core/testing";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { Locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
 import { TradePage } from "./trade_page";
 
 afterEach(() => {

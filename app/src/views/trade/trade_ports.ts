@@ -3,7 +3,7 @@
 // records nothing.
 import { errorText, pdebug } from "@kuvo/core";
 import { ServiceToken, type Locator } from "../../platform/locator";
-import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { behaviorLogView } from "../../ports/behavior_log_port";
 
 /** The orders controller's new-listing counter as the trade page uses it. */
 export interface TradeNewListings {

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { MediaKind, type PageContext } from "../../manager/gallery_mgr";
 import { Locator } from "../../platform/locator";
-import { FakeImageCropper, FakeMediaPicker, PlatformException } from "../../platform/media_picker";
+import { PlatformException } from "../../platform/media_picker";
+import { FakeImageCropper, FakeMediaPicker } from "../../test_support/platform/fake_media_picker";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { findLoadingOverlay } from "../loading/loading_util";
-import { findToastGate, sessionReadinessToken } from "../toast/custom_toast";
+import { sessionReadinessToken } from "../../ports/session_readiness";
+import { findToastGate } from "../toast/custom_toast";
 import {
   findMediaSheetGuard,
   showMediaPickerBottomSheet,

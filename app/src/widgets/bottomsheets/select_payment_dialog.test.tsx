@@ -5,14 +5,14 @@ import { observable, runInAction } from "mobx";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
-import { userBehaviorLogToken } from "../dialog/behavior_log_port";
+import { userBehaviorLogToken } from "../../ports/behavior_log_port";
 import {
   bankListControllerToken,
   type BankListPort,
   type PaymentMethodModel,
   type PayWayModel,
   type PayWayBehaviorLog,
-} from "./payment_method_ports";
+} from "../../ports/payment_method_ports";
 import {
   FixedExtentScrollController,
   SelectPaymentContent,

@@ -16,7 +16,7 @@ import { edgeInsetsCss, textStyleCss, useTheme, type EdgeInsets } from "../../th
 import { formatBankCard } from "../../utils/text_format";
 import { CustomIcon } from "../custom_icon";
 import { showCustomDialog } from "../dialog/custom_dialog";
-import { BehaviorType, PageSource } from "../dialog/behavior_log_port";
+import { BehaviorType, PageSource } from "../../ports/behavior_log_port";
 import { AddPaymentMethodButton } from "../feature_buttons";
 import { CustomCheckBox } from "../layout_widgets";
 import { RetryPanel } from "../list_refresh";
@@ -35,7 +35,7 @@ import {
   type PaymentMethodModel,
   type PayWayModel,
   type SelectPaymentOrderSource,
-} from "./payment_method_ports";
+} from "../../ports/payment_method_ports";
 
 export const EMPTY_PICTURE = "assets/image/empty.png";
 export const BANK_LIST_ROUTE = "/bank_list";

@@ -5,16 +5,18 @@ import { DialogueController, DialoguePasswordSteps } from "../../controllers/dia
 import { AuthLockEvent, type AuthLockEventModel } from "../../events/auth_events";
 import { ApiException } from "../../exceptions/api_exception";
 import { feedbackMgr } from "../../manager/feedback_mgr";
+import { installUiPorts } from "../../di/ui_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
-import type { BankListPort, PayWayForm, PayWayBehaviorLog } from "../bottomsheets/payment_method_ports";
+import type { BankListPort, PayWayForm, PayWayBehaviorLog } from "../../ports/payment_method_ports";
 import type { PinVerifyGate } from "../input/pin_entry_ports";
-import { userBehaviorLogToken } from "./behavior_log_port";
+import { userBehaviorLogToken } from "../../ports/behavior_log_port";
 import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_process";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  installUiPorts(locator);
 });
 afterEach(() => {
   cleanup();

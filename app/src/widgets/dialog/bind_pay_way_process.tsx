@@ -13,7 +13,7 @@ import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { textStyleCss, useTheme } from "../../themes/theme_extension";
 import { extractNumber } from "../../utils/number_text";
 import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
-import { trackPayWay, type BankListPort } from "../bottomsheets/payment_method_ports";
+import { trackPayWay, type BankListPort } from "../../ports/payment_method_ports";
 import { InputBoxController } from "../input/input_box_controller";
 import { InputBoxLayout } from "../input/input_box_layout";
 import type { PinVerifyGate } from "../input/pin_entry_ports";

@@ -6,7 +6,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { InputBoxController } from "../input/input_box_controller";
 import type { PinVerifyGate } from "../input/pin_entry_ports";
-import { userBehaviorLogToken, type DialogBehaviorLog } from "./behavior_log_port";
+import { userBehaviorLogToken, type DialogBehaviorLog } from "../../ports/behavior_log_port";
 import {
   showInputBoxDialog,
   type InputBoxDialogHandle,

@@ -11,7 +11,7 @@ import type { RouteEntry } from "../../platform/navigator";
 import { ToastHost } from "../toast/toast_host";
 import { AuthController } from "../../controllers/auth_controller";
 import { AuthModel } from "../../models/auth_model";
-import { userBehaviorLogToken, type DialogBehaviorLog } from "./behavior_log_port";
+import { userBehaviorLogToken, type DialogBehaviorLog } from "../../ports/behavior_log_port";
 import { checkIfVerified, checkRouteNotVerifySuccess, type CheckIfVerifiedOptions } from "./verify_dialogs";
 
 beforeEach(() => {

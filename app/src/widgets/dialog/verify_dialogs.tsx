@@ -22,7 +22,13 @@ import {
   readStoredAuthOnce,
   type AccountRecords,
 } from "./account_standing";
-import { AppDialog, BehaviorType, ElementSource, PageSource, trackBehavior } from "./behavior_log_port";
+import {
+  AppDialog,
+  BehaviorType,
+  ElementSource,
+  PageSource,
+  trackBehavior,
+} from "../../ports/behavior_log_port";
 import { showCustomDialog } from "./custom_dialog";
 
 export const PAYMENT_PASSWORD_ROUTE = AppRoutes.paymentPassword;

@@ -5,7 +5,8 @@ import { RemindDialogController, GESTURE_UNLOCK_ROUTE } from "../../controllers/
 import { VersionController } from "../../controllers/version_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { AppVersionModel } from "../../models/app_version_model";
-import { FakeExternalUrlOpener } from "../../platform/external_url";
+import { FakeExternalUrlOpener } from "../../test_support/platform/fake_external_url";
+import { installUiPorts } from "../../di/ui_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { nextTween, openDownloadAddress, VERSION_UPDATE_SHEET_NAME } from "./version_update_dialog";
@@ -13,6 +14,7 @@ import { nextTween, openDownloadAddress, VERSION_UPDATE_SHEET_NAME } from "./ver
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  installUiPorts(locator);
   debugInfo._logs = [];
   debugInfo._bi = 0;
 });

@@ -15,6 +15,7 @@ import { BaseButtonWidget } from "../app_buttons";
 import { CustomIcon } from "../custom_icon";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../scale_button_animation";
 import { VText } from "../text_widgets";
+import type { VersionUpdateSheetDeps } from "../../ports/version_update_port";
 
 export const VERSION_UPDATE_SHEET_NAME = "version_update_dialog_bottom_sheet";
 export const VERSION_UPDATE_THROTTLE_TAG = "T4";
@@ -28,14 +29,6 @@ const EASE_IN_OUT_QUART = "cubic-bezier(0.77, 0, 0.175, 1)";
 const EASE_IN = "cubic-bezier(0.42, 0, 1, 1)";
 
 /** What the sheet needs of the version check and the reminder queue. */
-export interface VersionUpdateSheetDeps {
-  /** Clears the version check's busy mark, so the next check may run. */
-  clearCheckBusy(): void;
-  /** Clears the reminder queue's reminder-showing flag. */
-  clearReminderShowing(): void;
-  readonly urlOpener?: ExternalUrlOpener;
-}
-
 const WEB_SCHEMES = new Set(["http:", "https:"]);
 
 /**

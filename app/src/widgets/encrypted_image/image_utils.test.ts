@@ -2,10 +2,11 @@ import { mediaScramblerKey, xorDecodeMedia } from "@kuvo/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { Locator } from "../../platform/locator";
-import { FakeGallerySaver } from "../../platform/gallery_saver";
+import { FakeGallerySaver } from "../../test_support/platform/fake_gallery_saver";
 import { PlatformException } from "../../platform/media_picker";
 import type { MediaHttpClient, MediaStreamResponse } from "../../utils/video_cache/media_http_client";
-import { findToastGate, sessionReadinessToken } from "../toast/custom_toast";
+import { sessionReadinessToken } from "../../ports/session_readiness";
+import { findToastGate } from "../toast/custom_toast";
 import { ImageUtils } from "./image_utils";
 
 const KEY = mediaScramblerKey("0123456789abcdefghijklmnopqrstuv");

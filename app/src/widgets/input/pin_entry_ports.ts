@@ -6,7 +6,7 @@
 import type { PageSourceEntry } from "../../enums/page_source";
 import type { RouteEntry } from "../../platform/navigator";
 import { ServiceToken } from "../../platform/locator";
-import { trackBehavior } from "../dialog/behavior_log_port";
+import { trackBehavior } from "../../ports/behavior_log_port";
 
 /**
  * The behaviour-log calls of the PIN panel and its sheets, each fire-and-forget. They are part of the one

@@ -9,7 +9,7 @@ import {
   memoryLoader,
   packAnimation,
   sampleAnimation,
-} from "../../platform/vector_animation/vector_animation_testing";
+} from "../../test_support/platform/vector_animation_testing";
 import { currentDesignUnits } from "../../themes";
 import { PrimaryAppButton } from "../app_buttons";
 import { EmptyDataWidget, LoadingUpload, RefresherHeaderLoadingWidget } from "./loading_views";
@@ -17,7 +17,7 @@ import { LoadingWidget, LogoLoadingWidget } from "./loading_widget";
 
 vi.mock(
   "lottie-web/build/player/lottie_light",
-  async () => (await import("../../platform/vector_animation/vector_animation_testing")).fakeLottieModule,
+  async () => (await import("../../test_support/platform/vector_animation_testing")).fakeLottieModule,
 );
 
 const NAMES = ["loading_kuvo", "loading_thick", "loading_thick_white", "empty_order", "search_bg"];

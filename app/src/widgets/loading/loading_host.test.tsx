@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "@kuvo/core";
 import { Locator } from "../../platform/locator";
 import { LoadingHost } from "./loading_host";
-import { runLoading, type RunLoadingOptions } from "./loading_util";
+import type { RunLoadingOptions } from "../../ports/loading_port";
+import { runLoading } from "./loading_util";
 
 let registry: Locator;
 

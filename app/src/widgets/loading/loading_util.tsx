@@ -11,6 +11,7 @@ import {
   type LoadingWidgetProps,
 } from "./loading_widget";
 import { HostAttachment } from "../host_attachment";
+import type { LoadingPort, RunLoadingOptions } from "../../ports/loading_port";
 
 /** How long the result mark stays before `runLoading` hands the result back. */
 export const LOADING_MARK_HOLD_MS = 1500;
@@ -70,22 +71,6 @@ export function findLoadingOverlay(registry: Locator = locator): LoadingOverlay 
   return registry.tryFind(LoadingOverlay) ?? registry.put(LoadingOverlay, new LoadingOverlay());
 }
 
-export interface RunLoadingOptions {
-  /** Under the animation; default the text of "loading". */
-  readonly title?: string;
-  /** Under the mark; default the text of "finish". */
-  readonly afterTitle?: string;
-  /** Default true: the translucent dark box behind the animation. */
-  readonly backgroundBox?: boolean;
-  readonly loadingBoxWidgetColor?: ArgbColor;
-  /** Show the tick for `LOADING_MARK_HOLD_MS` after the task. */
-  readonly showTick?: boolean;
-  /** Show the cross for `LOADING_MARK_HOLD_MS` after the task. */
-  readonly showFail?: boolean;
-  /** Tests pass their own registry. */
-  readonly registry?: Locator;
-}
-
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function withMark<T>(task: () => Promise<T>, done: IObservableValue<boolean>): Promise<T> {
@@ -124,6 +109,9 @@ export async function runLoading<T>(task: () => Promise<T>, options: RunLoadingO
     overlay.remove(id);
   }
 }
+
+/** The loading layer as controllers reach it, through the loading port. */
+export const loadingLayerPort: LoadingPort = { run: runLoading };
 
 /** The loading box as other widgets embed it: the title under the animation, never a mark. */
 export function getLoadingBox({ color, title }: { color?: ArgbColor; title?: string } = {}) {

@@ -3,7 +3,8 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingController } from "../../controllers/loading_controller";
 import { Locator } from "../../platform/locator";
-import { LoadingWidgetPopUp, loadingControllerToken, TaggedLoadingWidget } from "./loading_views";
+import { loadingControllerToken } from "../../controllers/loading_controller";
+import { LoadingWidgetPopUp, TaggedLoadingWidget } from "./loading_views";
 
 const TAG = "merchant.biz_info.loading";
 let registry: Locator;

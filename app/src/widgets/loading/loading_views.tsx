@@ -1,8 +1,8 @@
 import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
-import { LoadingController } from "../../controllers/loading_controller";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { LoadingController, loadingControllerToken } from "../../controllers/loading_controller";
+import { locator, type Locator } from "../../platform/locator";
 import { appTheme } from "../../themes/theme_extension";
 import { argbToCss, withOpacity, type ArgbColor } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
@@ -17,18 +17,6 @@ const EMPTY_ORDER_SIZE = 300;
 const UPLOAD_ICON_ASSET = "assets/image/upload_icon.png";
 
 const POPUP_SPIN = "kuvo-loading-popup-spin";
-
-const tokens = new Map<string, ServiceToken<LoadingController>>();
-
-/** The registry key of the loading controller a page registers under its own tag. */
-export function loadingControllerToken(tag: string): ServiceToken<LoadingController> {
-  let token = tokens.get(tag);
-  if (!token) {
-    token = new ServiceToken<LoadingController>(`LoadingController(${tag})`);
-    tokens.set(tag, token);
-  }
-  return token;
-}
 
 /** The empty-list animation, fitted to the given height; without one, the animation's own size. */
 export function EmptyDataWidget({ height }: { height?: number }) {

@@ -9,12 +9,12 @@ import {
   memoryLoader,
   packAnimation,
   sampleAnimation,
-} from "../../platform/vector_animation/vector_animation_testing";
+} from "../../test_support/platform/vector_animation_testing";
 import { BottomNavigationItemWidget, menuItems } from "./bottom_bar_widget";
 
 vi.mock(
   "lottie-web/build/player/lottie_light",
-  async () => (await import("../../platform/vector_animation/vector_animation_testing")).fakeLottieModule,
+  async () => (await import("../../test_support/platform/vector_animation_testing")).fakeLottieModule,
 );
 
 const home = menuItems[0]!;

@@ -2,8 +2,8 @@ import { pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { AppController } from "../../controllers/app_controller";
 import { homePageMounted } from "../../controllers/home_page_mounted";
-import { SessionGate } from "../../pb_runtime/session_gate";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
+import { sessionReadiness } from "../../ports/session_readiness";
 import { HostAttachment } from "../host_attachment";
 
 /** The toast starts to fade out here and is gone at `TOAST_DURATION_MS`. */
@@ -25,25 +25,6 @@ export interface ShownToast extends ToastOptions {
   readonly id: number;
   readonly text: string;
 }
-
-/**
- * Whether a session restored at start-up is ready yet. The sign-in controller registers itself under
- * `sessionReadinessToken`; until it does, the protocol client's session gate answers, which follows the same
- * start-up session.
- */
-export interface SessionReadiness {
-  readonly isSessionReady: boolean;
-  whenSessionReady(): Promise<unknown>;
-}
-
-export const sessionReadinessToken = new ServiceToken<SessionReadiness>("SessionReadiness");
-
-const sessionGateReadiness: SessionReadiness = {
-  get isSessionReady() {
-    return SessionGate.isReady;
-  },
-  whenSessionReady: () => SessionGate.wait(),
-};
 
 /** The one toast on screen. Showing a toast replaces the one still up; each lasts `TOAST_DURATION_MS`. */
 export class ToastOverlay {
@@ -129,7 +110,7 @@ export class ToastGate {
       pdebug(`[feedback] toast dropped, no toast host mounted: ${text}`);
       return;
     }
-    const session = this.registry.tryFind(sessionReadinessToken) ?? sessionGateReadiness;
+    const session = sessionReadiness(this.registry);
     if (!session.isSessionReady) {
       const locked = this.registry.tryFind(AppController)?.isLocked ?? false;
       // Over the gesture lock the toast is shown at once: the lock screen is what the user sees meanwhile.

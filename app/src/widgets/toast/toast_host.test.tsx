@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController, AppState } from "../../controllers/app_controller";
 import { homePageMounted } from "../../controllers/home_page_mounted";
+import { installUiPorts } from "../../di/ui_ports";
 import { SessionGate } from "../../pb_runtime/session_gate";
 import { Locator } from "../../platform/locator";
 import { toastPort } from "../../utils/toast_port";
@@ -13,6 +14,7 @@ let registry: Locator;
 beforeEach(() => {
   vi.useFakeTimers();
   registry = new Locator({ nextFrame: () => {} });
+  installUiPorts(registry);
   homePageMounted.reset();
   SessionGate.reset();
 });

@@ -1,6 +1,6 @@
 import { pdebug } from "@kuvo/core";
 import type { Locator } from "../../platform/locator";
-import { behaviorLogView } from "../dialog/behavior_log_port";
+import { behaviorLogView } from "../../ports/behavior_log_port";
 
 /** Behaviour types of the overlay events the snackbars record. */
 export const BehaviorType = { view: 1, click: 2, swipe: 5, cancel: 8 } as const;

@@ -9,7 +9,7 @@ import {
   type MessageShape,
 } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
-import { describeStubTransport, type StubRow } from "../../testing/recording_client";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { AUTO_MATCH_BOOK_OPEN_CODE, AutoMatchApi } from "./auto_match_api";
 import {
   AddAutoMatchBookReplySchema,

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { businessmanVerifyService } from "../../../../../gateway/src/services/businessman_verify";
-import { describeNotServed } from "../../testing/gateway_round_trip";
-import { describeStubTransport, type StubRow } from "../../testing/recording_client";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { BIZ_STATUS_QUIT_REQUESTED, BusinessmanVerifyApi, joinApplyRequest } from "./businessman_verify_api";
 import {
   ApplyReplySchema,

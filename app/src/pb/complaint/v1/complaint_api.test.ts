@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
 import { complaintService } from "../../../../../gateway/src/services/complaint";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { ComplaintApi } from "./complaint_api";
 import * as pb from "./complaint_pb";
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { configService } from "../../../../../gateway/src/services/config";
-import { describeServed } from "../../testing/served_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { ConfigApi } from "./config_api";
 import {
   ConfigByUserIdReplySchema,

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { ctrlVersionService } from "../../../../../gateway/src/services/ctrl_version";
-import { describeServed } from "../../testing/served_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { APP_VERSION_DEVICE_TYPE, CtrlVersionApi, getAppVersionRequest } from "./ctrl_version_api";
 import {
   GetAppVersionReplySchema,

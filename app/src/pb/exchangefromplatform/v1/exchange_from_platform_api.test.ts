@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { exchangeFromPlatformService } from "../../../../../gateway/src/services/exchange_from_platform";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { ExchangeFromPlatformApi } from "./exchange_from_platform_api";
 import {
   ExFromJsonReplySchema,

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { iconConfigService } from "../../../../../gateway/src/services/icon_config";
-import { describeServed, type ServedStubRow } from "../../testing/served_round_trip";
-import { describeStubTransport } from "../../testing/recording_client";
+import { describeServed, type ServedStubRow } from "../../../test_support/pb/served_round_trip";
+import { describeStubTransport } from "../../../test_support/pb/recording_client";
 import { IconConfigApi } from "./icon_config_api";
 import {
   IconConfigRowSchema,

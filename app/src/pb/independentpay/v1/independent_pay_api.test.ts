@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex } from "@kuvo/core";
 import { independentPayService } from "../../../../../gateway/src/services/independent_pay";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { IndependentPayApi } from "./independent_pay_api";
 import { independentPayResult } from "./independent_pay_json";
 import {

@@ -10,8 +10,8 @@ import {
 } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { itemService } from "../../../../../gateway/src/services/item";
-import { describeNotServed } from "../../testing/gateway_round_trip";
-import { describeStubTransport, type StubRow } from "../../testing/recording_client";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { ItemApi } from "./item_api";
 import {
   AddItemReplySchema,

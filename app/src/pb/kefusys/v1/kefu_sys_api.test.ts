@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex } from "@kuvo/core";
 import { kefuSysService } from "../../../../../gateway/src/services/kefu_sys";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { KEFU_TYPE_WEB_PAGE, KefuSysApi } from "./kefu_sys_api";
 import { GetKefuReplySchema, GetKefuRequestSchema } from "./kefu_sys_pb";
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { kuvoLogService } from "../../../../../gateway/src/services/kuvo_log";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import {
   KUVO_LOG_ALL_CATEGORIES,
   KUVO_LOG_OPER_TYPE2,

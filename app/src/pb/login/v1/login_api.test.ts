@@ -4,7 +4,7 @@ import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { loginService } from "../../../../../gateway/src/services/login";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
-import { describeServed } from "../../testing/served_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import {
   LOGIN_CLIENT_TYPE,
   LOGIN_DEVICE_TYPE,

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex } from "@kuvo/core";
 import { mediaService } from "../../../../../gateway/src/services/media";
-import { describeNotServed } from "../../testing/gateway_round_trip";
-import { describeStubTransport, type StubRow } from "../../testing/recording_client";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import {
   MediaApi,
   UPLOAD_PURPOSES,

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { noticeService } from "../../../../../gateway/src/services/notice";
-import { describeStubTransport } from "../../testing/recording_client";
-import { describeServed, type ServedStubRow } from "../../testing/served_round_trip";
+import { describeStubTransport } from "../../../test_support/pb/recording_client";
+import { describeServed, type ServedStubRow } from "../../../test_support/pb/served_round_trip";
 import { NOTICE_DEVICE_TYPE, NoticesApi, listNoticeMainRequest } from "./notice_api";
 import {
   ListNoticeMainReplySchema,

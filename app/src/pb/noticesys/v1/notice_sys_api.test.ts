@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { noticeSysService } from "../../../../../gateway/src/services/notice_sys";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { NOTICE_SYS_PAGE_SIZE, NoticeSysApi, listNoticeSysMsgRequest } from "./notice_sys_api";
 import {
   ListNoticeSysMsgReplySchema,

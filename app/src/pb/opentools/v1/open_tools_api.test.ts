@@ -4,7 +4,7 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { openToolsService } from "../../../../../gateway/src/services/open_tools";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
-import { describeServed } from "../../testing/served_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { OpenToolsApi } from "./open_tools_api";
 import {
   SmsVcodeCreateReplySchema,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
 import { orderService } from "../../../../../gateway/src/services/order";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { OrderApi } from "./order_api";
 import * as pb from "./order_pb";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
 import { orderEventService } from "../../../../../gateway/src/services/order_event";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { OrderEventApi } from "./order_event_api";
 import * as pb from "./order_event_pb";
 

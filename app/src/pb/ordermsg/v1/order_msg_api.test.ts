@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
 import { orderMsgService } from "../../../../../gateway/src/services/order_msg";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { OrderMsgApi } from "./order_msg_api";
 import * as pb from "./order_msg_pb";
 

@@ -4,8 +4,8 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userService } from "../../../../../gateway/src/services/user";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
-import { describeNotServed } from "../../testing/gateway_round_trip";
-import { describeServed } from "../../testing/served_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { ModelParseException } from "../../../exceptions";
 import { replyCode, replyMsg } from "../../../pb_runtime/reply_accessors";
 import {

@@ -4,8 +4,8 @@ import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userAmountService } from "../../../../../gateway/src/services/user_amount";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
-import { describeNotServed } from "../../testing/gateway_round_trip";
-import { describeServed } from "../../testing/served_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { UserAmountApi, getKuvoRequest, getWalletAddrRequest, usdtAmountText } from "./user_amount_api";
 import { usdtWalletList, walletAddressFromReply } from "./user_amount_json";
 import {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userAuthLogService } from "../../../../../gateway/src/services/user_auth_log";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { UserAuthLogApi, userHeadCompareRequest, userImgAuthRequest } from "./user_auth_log_api";
 import { operStatusFromUpdatesJson, unwrapSecurityConfigJson } from "./user_auth_log_json";
 import {

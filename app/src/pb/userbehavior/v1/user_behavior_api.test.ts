@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userBehaviorService } from "../../../../../gateway/src/services/user_behavior";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import {
   BEHAVIOR_LOG_BATCH_MAX,
   UserBehaviorApi,

@@ -4,7 +4,7 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userLoginService } from "../../../../../gateway/src/services/user_login";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
-import { describeServed } from "../../testing/served_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { UserLoginApi } from "./user_login_api";
 import { AccountListReplySchema, AccountListRequestSchema, type AccountListReply } from "./user_login_pb";
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userPaywayService } from "../../../../../gateway/src/services/user_payway";
-import { describeNotServed } from "../../testing/gateway_round_trip";
-import { describeStubTransport, type StubRow } from "../../testing/recording_client";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { UserPaywayApi } from "./user_payway_api";
 import {
   AddPaywayReplySchema,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
 import { workOrderService } from "../../../../../gateway/src/services/work_order";
-import { describeNotServed } from "../../testing/gateway_round_trip";
+import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { WorkOrderApi } from "./work_order_api";
 import * as pb from "./work_order_pb";
 

@@ -1,5 +1,9 @@
 import { PlatformError } from "@kuvo/core";
-import { GET_PROXY_TCP_BY_DOMAIN, INIT_EX, type ProtectionChannel } from "./protection_client";
+import {
+  GET_PROXY_TCP_BY_DOMAIN,
+  INIT_EX,
+  type ProtectionChannel,
+} from "../../platform/protection_client/protection_client";
 
 export interface ChannelCall {
   method: string;

@@ -1,6 +1,9 @@
-import type { DeviceFingerprintChannel, DeviceFingerprintMethod } from "./device_fingerprint_channel";
-import { DEVICE_FINGERPRINT_CHANNEL } from "./device_fingerprint_channel";
-import type { DeviceFingerprintService, VisitorData } from "./fingerprint_service";
+import type {
+  DeviceFingerprintChannel,
+  DeviceFingerprintMethod,
+} from "../../platform/fingerprint/device_fingerprint_channel";
+import { DEVICE_FINGERPRINT_CHANNEL } from "../../platform/fingerprint/device_fingerprint_channel";
+import type { DeviceFingerprintService, VisitorData } from "../../platform/fingerprint/fingerprint_service";
 
 /** A channel for tests: answers from `values`, or throws what `failures` holds for a method. */
 export class FakeDeviceFingerprintChannel implements DeviceFingerprintChannel {

@@ -1,4 +1,4 @@
-import type { ExternalUrlOpener } from "./external_url";
+import type { ExternalUrlOpener } from "../../platform/external_url/external_url";
 
 export class FakeExternalUrlOpener implements ExternalUrlOpener {
   readonly opened: string[] = [];

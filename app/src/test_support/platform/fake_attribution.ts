@@ -1,4 +1,8 @@
-import type { AttributionData, AttributionHandler, AttributionPlugin } from "./attribution";
+import type {
+  AttributionData,
+  AttributionHandler,
+  AttributionPlugin,
+} from "../../platform/attribution/attribution";
 
 /** An attribution plugin for tests: tests deliver install data and wake-ups when they choose. */
 export class FakeAttribution implements AttributionPlugin {

@@ -1,4 +1,4 @@
-import type { LoadingDialogArgs, NativeDialog, RestartPromptArgs } from "./native_dialog";
+import type { LoadingDialogArgs, NativeDialog, RestartPromptArgs } from "../../platform/native_dialog/native_dialog";
 
 export class FakeNativeDialog implements NativeDialog {
   readonly calls: LoadingDialogArgs[] = [];

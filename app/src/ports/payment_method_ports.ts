@@ -2,10 +2,10 @@
 // controllers, the order details and the behaviour analytics. Those belong to their own subsystems, which
 // register their controllers under these tokens; the pickers never build them.
 
-import type { LoadState } from "../../models/load_state";
+import type { LoadState } from "../models/load_state";
 import { errorText, pdebug } from "@kuvo/core";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
-import { userBehaviorLogToken } from "../dialog/behavior_log_port";
+import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { userBehaviorLogToken } from "./behavior_log_port";
 
 /** A payment-method kind: bank card (1), WeChat (2), Alipay (3), digital RMB (7). */
 export interface PaymentMethodModel {

@@ -1,4 +1,4 @@
-import type { AndroidDeviceInfo, DeviceInfoSource } from "./device_info";
+import type { AndroidDeviceInfo, DeviceInfoSource } from "../../platform/device/device_info";
 
 /** Device information for tests: a fixed record, or a failure when `error` is set. */
 export class FakeDeviceInfo implements DeviceInfoSource {

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AuthController } from "../../../controllers/auth_controller";
-import { BuyCoinController } from "../../../controllers/buy_coin_controller";
-import { NavigateToPageAfterDisposeController } from "../../../controllers/navigate_to_page_after_dispose_controller";
-import { feedbackMgr } from "../../../manager/feedback_mgr";
-import { OrderModel } from "../../../models/order_model";
-import { locator } from "../../../platform/locator";
-import { AppNavigator, Navigator } from "../../../platform/navigator";
-import { ToastGate } from "../../../widgets/toast/custom_toast";
-import { buyListBehaviorLogToken, type BuyListBehaviorLog } from "../buy_list_ports";
+import { AuthController } from "../../controllers/auth_controller";
+import { BuyCoinController } from "../../controllers/buy_coin_controller";
+import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
+import { feedbackMgr } from "../../manager/feedback_mgr";
+import { OrderModel } from "../../models/order_model";
+import { locator } from "../../platform/locator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { ToastGate } from "../../widgets/toast/custom_toast";
+import { buyListBehaviorLogToken, type BuyListBehaviorLog } from "./buy_list_ports";
 import { BuyItemWidget, quantityText } from "./buy_item_widget";
 
 function listing(fields: Partial<OrderModel> = {}): OrderModel {

@@ -1,4 +1,4 @@
-import type { HistoryPort } from "./back_button";
+import type { HistoryPort } from "../../platform/navigator/back_button";
 
 /**
  * An in-memory history: `go` traverses after a microtask like a browser's, `back` plays the user's Back

@@ -1,5 +1,5 @@
 import { PlatformError } from "@kuvo/core";
-import { secureStoreErrorCode, type SecureStore } from "./secure_store";
+import { secureStoreErrorCode, type SecureStore } from "../../platform/secure_store/secure_store";
 
 type Step = { kind: "fail"; error: unknown } | { kind: "answer"; value: string | null };
 

@@ -1,4 +1,8 @@
-import { RingerMode, type DeviceFeedback, type SoundPlayer } from "./device_feedback";
+import {
+  RingerMode,
+  type DeviceFeedback,
+  type SoundPlayer,
+} from "../../platform/device_feedback/device_feedback";
 
 export class FakeSoundPlayer implements SoundPlayer {
   playing = false;

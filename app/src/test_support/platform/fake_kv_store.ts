@@ -1,4 +1,4 @@
-import { KvStoreError, decodeKvValue, encodeKvValue, type KvStore } from "./kv_store";
+import { KvStoreError, decodeKvValue, encodeKvValue, type KvStore } from "../../platform/kv_store/kv_store";
 
 /**
  * An in-memory key-value store for tests. `disk` holds the JSON text as the backing would, so a

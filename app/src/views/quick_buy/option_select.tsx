@@ -1,15 +1,12 @@
 // The tappable rows of the quick-buy form and the one-pay-way display the waiting page reuses.
 import type { ReactNode } from "react";
-import { AppResources } from "../../../constants/app_resources";
-import { tr } from "../../../locales";
-import { locator, type Locator } from "../../../platform/locator";
-import { textStyleCss, useDesignUnits, useTheme } from "../../../themes";
-import {
-  bankListControllerToken,
-  type PayWayModel,
-} from "../../../widgets/bottomsheets/payment_method_ports";
-import { CustomIcon } from "../../../widgets/custom_icon";
-import { ScaleButtonAnimation, ScaleButtonEffect } from "../../../widgets/scale_button_animation";
+import { AppResources } from "../../constants/app_resources";
+import { tr } from "../../locales";
+import { locator, type Locator } from "../../platform/locator";
+import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { bankListControllerToken, type PayWayModel } from "../../ports/payment_method_ports";
+import { CustomIcon } from "../../widgets/custom_icon";
+import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
 
 export const DIRECTION_ICON = "assets/icons/icon_direction.svg";
 const BANK_CARD = 1;

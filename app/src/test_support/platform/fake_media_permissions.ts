@@ -4,7 +4,7 @@ import {
   type MediaPermissions,
   type PhotoCapture,
   type PickedFile,
-} from "./media_permissions";
+} from "../../platform/media_permissions/media_permissions";
 
 /** Permissions for tests: set what each request answers, or an error to throw. */
 export class FakeMediaPermissions implements MediaPermissions {

@@ -3,7 +3,7 @@
 // recorder never disturbs the dialog that called it.
 
 import { errorText, pdebug } from "@kuvo/core";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, ServiceToken, type Locator } from "../platform/locator";
 
 /** Behaviour types the dialogs record. */
 export enum BehaviorType {

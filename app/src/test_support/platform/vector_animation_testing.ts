@@ -3,8 +3,11 @@
 //   vi.mock("lottie-web/build/player/lottie_light", async () => (await import("./vector_animation_testing")).fakeLottieModule);
 import type { AnimationConfigWithData } from "lottie-web";
 import { strToU8, zipSync } from "fflate";
-import { AnimationPackageLoader, type LottieAnimationData } from "./animation_package";
-import type { ProgressFrameDriver } from "./animation_progress_controller";
+import {
+  AnimationPackageLoader,
+  type LottieAnimationData,
+} from "../../platform/vector_animation/animation_package";
+import type { ProgressFrameDriver } from "../../platform/vector_animation/animation_progress_controller";
 
 export interface FakeAnimationItem {
   readonly config: AnimationConfigWithData<"svg">;

@@ -1,4 +1,8 @@
-import type { GallerySaveOptions, GallerySaveResult, GallerySaver } from "./gallery_saver";
+import type {
+  GallerySaveOptions,
+  GallerySaveResult,
+  GallerySaver,
+} from "../../platform/gallery_saver/gallery_saver";
 
 export class FakeGallerySaver implements GallerySaver {
   result: GallerySaveResult = { isSuccess: true };

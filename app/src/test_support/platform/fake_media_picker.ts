@@ -1,4 +1,10 @@
-import type { CropOptions, ImageCropper, MediaPicker, MediaSource, PickedFile } from "./media_picker";
+import type {
+  CropOptions,
+  ImageCropper,
+  MediaPicker,
+  MediaSource,
+  PickedFile,
+} from "../../platform/media_picker/media_picker";
 
 /** A picker for tests: the next answer (a file, null for a cancel) or an error to throw. */
 export class FakeMediaPicker implements MediaPicker {

@@ -4,23 +4,24 @@ import { act, render } from "@testing-library/react";
 import type { Completer } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { observable } from "mobx";
-import { QuickBuyController, quickBuyBankListToken } from "../../controllers/quick_buy_controller";
-import type { QuickBuyNavigation } from "../../controllers/quick_buy_navigation";
-import { RemoteConfigController } from "../../controllers/remote_config_controller";
-import type { ApiException } from "../../exceptions";
+import { QuickBuyController, quickBuyBankListToken } from "../controllers/quick_buy_controller";
+import type { QuickBuyNavigation } from "../controllers/quick_buy_navigation";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import type { ApiException } from "../exceptions";
 import {
   ItemMinMaxPriceModel,
   MatchingModel,
   type QuickBuyQueryableModel,
-} from "../../models/quick_buy_queryable_model";
-import type { OrderModel } from "../../models/order_model";
-import { locator } from "../../platform/locator";
-import { AppNavigator, FakeHistory, Navigator, type RouteEntry } from "../../platform/navigator";
-import type { IQuickBuy, MatchConfig } from "../../services/quick_buy_service";
-import { toastPortToken } from "../../utils/toast_port";
-import type { PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
-import type { AnimationFrameDriver } from "../../widgets/count_down_widget";
-import { quickBuyViewBehaviorLogToken } from "./quick_buy_ports";
+} from "../models/quick_buy_queryable_model";
+import type { OrderModel } from "../models/order_model";
+import { locator } from "../platform/locator";
+import { AppNavigator, Navigator, type RouteEntry } from "../platform/navigator";
+import { FakeHistory } from "./platform/fake_history";
+import type { IQuickBuy, MatchConfig } from "../services/quick_buy_service";
+import { toastPortToken } from "../utils/toast_port";
+import type { PayWayModel } from "../ports/payment_method_ports";
+import type { AnimationFrameDriver } from "../widgets/count_down_widget";
+import { quickBuyViewBehaviorLogToken } from "../views/quick_buy/quick_buy_ports";
 
 export const bankCard: PayWayModel = {
   id: "801",

@@ -1,0 +1,39 @@
+// The ports through which controllers reach the dialog, sheet, loading and snackbar layers, and the widgets
+// reach the protocol client's session gate. Controllers and widgets name only the port; start-up plugs in
+// the real layer here, before any controller is made.
+import { SessionGate } from "../pb_runtime/session_gate";
+import type { Locator } from "../platform/locator";
+import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
+import { loadingPortToken } from "../ports/loading_port";
+import { protocolSessionReadinessToken } from "../ports/session_readiness";
+import { snackbarPortToken } from "../ports/snackbar_port";
+import { versionUpdateSheetToken } from "../ports/version_update_port";
+import { showBindPayWayProcess } from "../widgets/dialog/bind_pay_way_process";
+import { showVersionUpdateDialog } from "../widgets/dialog/version_update_dialog";
+import { loadingLayerPort } from "../widgets/loading/loading_util";
+import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
+import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
+
+/** Registers every port's real layer; a port already registered (a test's fake) keeps its instance. */
+export function installUiPorts(registry: Locator): void {
+  registry.put(loadingPortToken, loadingLayerPort);
+  registry.put(protocolSessionReadinessToken, {
+    get isSessionReady() {
+      return SessionGate.isReady;
+    },
+    whenSessionReady: () => SessionGate.wait(),
+  });
+  registry.put(snackbarPortToken, {
+    closeTradingSnackbar: () =>
+      registry.tryFind(TopSnackbarState)?.isTradingSnackbarShown === true
+        ? closeSnackbar(registry)
+        : undefined,
+    closeAll: () => {
+      for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
+    },
+  });
+  registry.put(bindPayWayProcessToken, {
+    show: (context, bankList, dialogue, rows) => showBindPayWayProcess(context, bankList, dialogue, rows),
+  });
+  registry.put(versionUpdateSheetToken, { show: showVersionUpdateDialog });
+}

@@ -1,0 +1,20 @@
+// The confirmation and saving of a pending payment account is a dialog; the binding steps' controller opens
+// it through this port, which the dialog layer registers at start-up.
+
+import type { ReactNode } from "react";
+import type { DialogueController } from "../controllers/dialogue_controller";
+import { ServiceToken } from "../platform/locator";
+import type { RouteEntry } from "../platform/navigator";
+import type { BankListPort } from "./payment_method_ports";
+
+export interface BindPayWayProcessPort {
+  /** Shows the pending account for confirmation and settles with the value the dialog is closed with. */
+  show<T = unknown>(
+    context: RouteEntry,
+    bankList: BankListPort,
+    dialogue: DialogueController,
+    rows: readonly ReactNode[],
+  ): Promise<T | undefined>;
+}
+
+export const bindPayWayProcessToken = new ServiceToken<BindPayWayProcessPort>("BindPayWayProcess");

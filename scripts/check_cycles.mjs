@@ -1,0 +1,228 @@
+// Fails when the modules of app/src, packages/*/src or gateway/src import each other in a circle at run
+// time. A circle decides which module body runs first by import order alone: a module then reads a
+// neighbour's binding before that neighbour has run, and gets undefined or a "before initialization" error
+// in one bundle order but not another. Type-only imports are erased by the compiler, so they cannot close
+// a circle and are skipped; so is `import()`, which loads its module only when called. (An import of type
+// specifiers alone would survive verbatimModuleSyntax as a bare import; lint makes those `import type`.)
+//
+// Usage: node scripts/check_cycles.mjs [folder ...]   (defaults to the product folders)
+import { readdirSync, realpathSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import ts from "typescript";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+function defaultFolders() {
+  const packages = readdirSync(join(root, "packages"))
+    .map((name) => join(root, "packages", name, "src"))
+    .filter((p) => isDir(p));
+  return [join(root, "app/src"), ...packages, join(root, "gateway/src")];
+}
+
+function isDir(p) {
+  try {
+    return statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function sourceFiles(dir, out = []) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== "node_modules") sourceFiles(p, out);
+    } else if (/\.(ts|tsx|mts|cts)$/.test(entry.name) && !entry.name.endsWith(".d.ts")) {
+      out.push(p);
+    }
+  }
+  return out;
+}
+
+/** The specifiers a module loads when it runs: everything but type-only imports and re-exports. */
+export function runtimeSpecifiers(fileName, text) {
+  const kind = fileName.endsWith("x") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const sf = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, kind);
+  const specs = [];
+  for (const st of sf.statements) {
+    if (ts.isImportDeclaration(st)) {
+      if (!ts.isStringLiteral(st.moduleSpecifier)) continue;
+      const clause = st.importClause;
+      if (clause) {
+        if (clause.isTypeOnly) continue;
+        const named = clause.namedBindings;
+        const allTypes =
+          !clause.name &&
+          named &&
+          ts.isNamedImports(named) &&
+          named.elements.length > 0 &&
+          named.elements.every((e) => e.isTypeOnly);
+        if (allTypes) continue;
+      }
+      specs.push(st.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(st)) {
+      if (!st.moduleSpecifier || !ts.isStringLiteral(st.moduleSpecifier) || st.isTypeOnly) continue;
+      const clause = st.exportClause;
+      if (
+        clause &&
+        ts.isNamedExports(clause) &&
+        clause.elements.length > 0 &&
+        clause.elements.every((e) => e.isTypeOnly)
+      )
+        continue;
+      specs.push(st.moduleSpecifier.text);
+    } else if (ts.isImportEqualsDeclaration(st)) {
+      const ref = st.moduleReference;
+      if (!st.isTypeOnly && ts.isExternalModuleReference(ref) && ts.isStringLiteral(ref.expression)) {
+        specs.push(ref.expression.text);
+      }
+    }
+  }
+  return specs;
+}
+
+const compilerOptions = {
+  module: ts.ModuleKind.ESNext,
+  moduleResolution: ts.ModuleResolutionKind.Bundler,
+  resolveJsonModule: true,
+  allowImportingTsExtensions: true,
+  jsx: ts.JsxEmit.ReactJSX,
+};
+
+function realFile(p) {
+  try {
+    return realpathSync(p);
+  } catch {
+    return p;
+  }
+}
+
+export function buildGraph(folders) {
+  const files = new Set(folders.flatMap((f) => sourceFiles(f)).map(realFile));
+  const cache = ts.createModuleResolutionCache(root, (s) => s, compilerOptions);
+  const graph = new Map();
+  for (const file of files) {
+    const text = ts.sys.readFile(file) ?? "";
+    const deps = new Set();
+    for (const spec of runtimeSpecifiers(file, text)) {
+      const hit = ts.resolveModuleName(spec, file, compilerOptions, ts.sys, cache).resolvedModule;
+      if (!hit) continue;
+      const target = realFile(hit.resolvedFileName);
+      if (files.has(target) && target !== file) deps.add(target);
+      else if (target === file) deps.add(file);
+    }
+    graph.set(file, [...deps].sort());
+  }
+  return graph;
+}
+
+/** Strongly connected components (Tarjan) that hold a circle: more than one file, or a file that imports itself. */
+export function circularGroups(graph) {
+  let index = 0;
+  const idx = new Map();
+  const low = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const groups = [];
+  const visit = (start) => {
+    // Iterative, so that deep import chains cannot overflow the call stack.
+    const work = [[start, 0]];
+    idx.set(start, index);
+    low.set(start, index++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const [v, i] = frame;
+      const deps = graph.get(v) ?? [];
+      if (i < deps.length) {
+        frame[1]++;
+        const w = deps[i];
+        if (!idx.has(w)) {
+          idx.set(w, index);
+          low.set(w, index++);
+          stack.push(w);
+          onStack.add(w);
+          work.push([w, 0]);
+        } else if (onStack.has(w)) {
+          low.set(v, Math.min(low.get(v), idx.get(w)));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1][0];
+        low.set(parent, Math.min(low.get(parent), low.get(v)));
+      }
+      if (low.get(v) === idx.get(v)) {
+        const group = [];
+        let w;
+        do {
+          w = stack.pop();
+          onStack.delete(w);
+          group.push(w);
+        } while (w !== v);
+        if (group.length > 1 || (graph.get(v) ?? []).includes(v)) groups.push(group.sort());
+      }
+    }
+  };
+  for (const v of [...graph.keys()].sort()) if (!idx.has(v)) visit(v);
+  return groups;
+}
+
+/** The shortest circle through `start` inside one group, as a list of files that ends where it began. */
+function shortestCircle(graph, group, start) {
+  const inGroup = new Set(group);
+  const prev = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const v = queue.shift();
+    for (const w of graph.get(v) ?? []) {
+      if (!inGroup.has(w)) continue;
+      if (w === start) {
+        const back = [];
+        for (let at = v; at !== null; at = prev.get(at)) back.push(at);
+        return [...back.reverse(), start];
+      }
+      if (!prev.has(w)) {
+        prev.set(w, v);
+        queue.push(w);
+      }
+    }
+  }
+  return [start, start];
+}
+
+/** Circles that together pass through every file of every group, each printed once. */
+export function circles(graph) {
+  const out = [];
+  for (const group of circularGroups(graph)) {
+    const covered = new Set();
+    for (const file of group) {
+      if (covered.has(file)) continue;
+      const circle = shortestCircle(graph, group, file);
+      circle.forEach((f) => covered.add(f));
+      out.push(circle);
+    }
+  }
+  return out;
+}
+
+function main() {
+  const args = process.argv.slice(2);
+  const folders = args.length > 0 ? args.map((a) => resolve(a)) : defaultFolders();
+  const graph = buildGraph(folders);
+  const found = circles(graph);
+  const rel = (f) => relative(root, f);
+  if (found.length === 0) {
+    console.log(`No runtime import cycles in ${graph.size} modules.`);
+    return;
+  }
+  console.error(`${found.length} runtime import cycle(s):`);
+  for (const circle of found) console.error(`  ${circle.map(rel).join("\n    -> ")}\n`);
+  process.exitCode = 1;
+}
+
+if (process.argv[1] && realFile(resolve(process.argv[1])) === realFile(fileURLToPath(import.meta.url)))
+  main();
