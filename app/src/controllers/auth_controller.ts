@@ -3,7 +3,13 @@
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthEventModel, AuthLockEvent, AuthenticationEvent } from "../events";
-import { ApiException } from "../exceptions";
+import {
+  ApiException,
+  describeError,
+  isInputNotRecognised,
+  isSessionRejected,
+  refusalOf,
+} from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
 import { openInstall } from "../manager/open_install";
@@ -29,10 +35,6 @@ import { findProfileController } from "./profile_controller";
 import { RemoteConfigController } from "./remote_config_controller";
 import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
 
-/** Gateway codes that end the session when quick sign-in meets them. */
-export const QUICK_LOGIN_SESSION_CODES: readonly number[] = [-10001, -10004, -10006];
-/** The sign-in reply's code for a verification code that was not accepted. */
-export const LOGIN_CODE_REJECTED = -2;
 export const OTP_COUNTDOWN_SECONDS = 59;
 export const BLOCK_TOAST_DELAY_MS = 3000;
 export const SMS_SENT_TEXT = "发送成功";
@@ -183,7 +185,7 @@ export class AuthController {
         if (cdn !== null) runInAction(() => (this.cdn = cdn));
       }
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else {
         pdebug("[init] " + errorText(error));
         this.toast("请重新登陆 -1");
@@ -290,7 +292,7 @@ export class AuthController {
       this.setAuth(record);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
     }
   }
 
@@ -300,7 +302,7 @@ export class AuthController {
       this.setKuvoAmount(model.balance);
       return model;
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("[getkuvo] " + errorText(error));
       return GetKuvoResModel.defaultData();
     }
@@ -348,11 +350,12 @@ export class AuthController {
         device_name: this.device.deviceName,
         client_type: "1",
       });
-      if (result.code === LOGIN_CODE_REJECTED) {
-        runInAction(() => (this.codeRejected = true));
-        return result.message;
+      const refusal = refusalOf(result);
+      if (refusal) {
+        // The page marks the code field when the server did not accept the SMS code.
+        if (isInputNotRecognised(refusal)) runInAction(() => (this.codeRejected = true));
+        return describeError(refusal);
       }
-      if (result.code !== 0) return result.message;
       if (result.record === null) return trPlain("sthWentWrong");
       if (result.isNew === 1) (this.deps.reportRegister ?? (() => openInstall().reportRegister()))();
       void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
@@ -363,7 +366,7 @@ export class AuthController {
       return null;
     } catch (error) {
       if (error instanceof ApiException) {
-        this.toast(error.msg);
+        this.toast(describeError(error));
         return null;
       }
       pdebug(">>>======Login exception: " + errorText(error));
@@ -434,7 +437,7 @@ export class AuthController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       pdebug("[quick login] " + error.msg);
-      if (QUICK_LOGIN_SESSION_CODES.includes(error.code)) this.logout();
+      if (isSessionRejected(error)) this.logout();
       return null;
     }
   }
@@ -454,7 +457,7 @@ export class AuthController {
         }
       });
       // Only the code says whether the text went out; a refusal may well mention "成功" in passing.
-      const sent = model !== null && model.code === 0;
+      const sent = model !== null && refusalOf(model) === null;
       const failText = model !== null && model.msg !== "" ? model.msg : SMS_FAILED_TEXT;
       await loading(() => Promise.resolve(), {
         showTick: sent,
@@ -463,7 +466,7 @@ export class AuthController {
       });
       return model;
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("[sms] " + errorText(error));
       return null;
     }

@@ -5,7 +5,7 @@
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthenticationEvent, ClearNemaEventModel, NameEvent } from "../events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError, isWrongPaymentPassword } from "../exceptions";
 import {
   IPaymentMethod,
   LocalPaymentMethod,
@@ -13,12 +13,7 @@ import {
   type PayWayModel,
 } from "../models/payment_method_model";
 import { locator, type Locator } from "../platform/locator";
-import {
-  IPayWay,
-  PayWayService,
-  WRONG_PAYMENT_PASSWORD_CODE,
-  type BankModel,
-} from "../services/payway_service";
+import { IPayWay, PayWayService, type BankModel } from "../services/payway_service";
 import { AuthUtil } from "../utils/auth_util";
 import { extractNumber, parseInt as parseIntText } from "../utils/number_text";
 import { DebounceMixin, DEFAULT_DEBOUNCE_MS } from "../view_mixins/debounce_mixin";
@@ -213,7 +208,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
       this.setBoundPayWays(payWays);
     } catch (error) {
       pdebug("[bank list] fetchPayWays: " + errorText(error));
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
     } finally {
       this.setPayWayLoading(false);
     }
@@ -304,7 +299,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
       await store.setDefaultPayWays(payType, payWay.id);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
       return;
     }
     this.setDefaults(store.userConfig.payTypes);
@@ -342,7 +337,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
 
   private defaultSaveFailed(error: unknown): void {
     pdebug("[bank list] default pay way: " + errorText(error));
-    if (error instanceof ApiException) this.toast(error.msg);
+    if (error instanceof ApiException) this.toast(describeError(error));
   }
 
   // --- new markers ---
@@ -415,7 +410,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
       const created = payWays.find((payWay) => payWay.bankCard === pending.bankCard);
       if (created) this.setSelectedPayWayId(created.id);
     } catch (error) {
-      if (error instanceof ApiException && error.code === WRONG_PAYMENT_PASSWORD_CODE) {
+      if (error instanceof ApiException && isWrongPaymentPassword(error)) {
         const left = attemptsLeftOf(error.msg);
         this.reportPasswordFailure(left);
         this.onFailPassword(left);

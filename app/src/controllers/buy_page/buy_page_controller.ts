@@ -18,7 +18,7 @@ import {
   OrderUpdateEvent,
   OrderUpdateEventModel,
 } from "../../events";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { FilterAmountRangeModel } from "../../models/buy/buy_list_queryable_model";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
@@ -260,7 +260,7 @@ export class BuyPageController {
     } catch (error) {
       if (error instanceof ApiException) {
         pdebug("[buy] " + error.msg);
-        this.toast(error.msg);
+        this.toast(describeError(error));
       } else {
         failure = { error };
       }
@@ -528,7 +528,7 @@ export class BuyPageController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       runInAction(() => (this.pageIndex -= 1));
-      this.toast(error.msg);
+      this.toast(describeError(error));
     } finally {
       runInAction(() => (this.isLoadingMore = false));
     }

@@ -4,7 +4,7 @@
 import { errorText, pdebug, type EventModel, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthenticationEvent, AuthLogoutEvent, OrderEvent } from "../../events";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError, isSessionEnded, refusalOf } from "../../exceptions";
 import type { ItemListModel } from "../../models/item_list_model";
 import type { OrderModel } from "../../models/order_model";
 import { locator, type Locator } from "../../platform/locator";
@@ -34,8 +34,6 @@ export const SELL_TAB_IN_PROGRESS = 0;
 export const SELL_TAB_COMPLETED = 1;
 /** The listing type of the completed group, as the server takes it. */
 export const ITEM_TYPE_COMPLETED = 2;
-/** Codes of a session the server has ended. */
-export const SESSION_ENDED_CODES: readonly number[] = [-10000, -10006];
 
 /** The orders controller's session-ended dialog; its confirm runs `onConfirm`. */
 export interface SellerSessionEnd {
@@ -220,8 +218,8 @@ export class SellPageController {
     } catch (error) {
       this.setFetching(false);
       if (!(error instanceof ApiException)) throw error;
-      if (SESSION_ENDED_CODES.includes(error.code)) await this.endSession(error.msg);
-      else this.toast(error.msg);
+      if (isSessionEnded(error)) await this.endSession(describeError(error));
+      else this.toast(describeError(error));
       return this.tabIndex;
     } finally {
       onRefreshed?.();
@@ -259,7 +257,7 @@ export class SellPageController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.pageIndex = this.lastPageIndex;
-      this.toast(error.msg);
+      this.toast(describeError(error));
     }
   }
 
@@ -300,16 +298,16 @@ export class SellPageController {
   /** Pauses (true) or resumes (false) an own listing; true when done. A refusal is toasted. */
   async setListingPaused(listing: OrderModel, pause: boolean): Promise<boolean> {
     return this.ownerAction(async () => {
-      const result = await this.listingActions().pauseItem(listing.id, pause);
-      if (result.code !== 0) throw new ApiException(result.code, result.message);
+      const refusal = refusalOf(await this.listingActions().pauseItem(listing.id, pause));
+      if (refusal) throw refusal;
     });
   }
 
   /** Closes an own listing for good; true when done. A refusal is toasted. */
   async closeListing(listing: OrderModel): Promise<boolean> {
     return this.ownerAction(async () => {
-      const result = await this.listingActions().cancelItem(listing.id);
-      if (result.code !== 0) throw new ApiException(result.code, result.message);
+      const refusal = refusalOf(await this.listingActions().cancelItem(listing.id));
+      if (refusal) throw refusal;
     });
   }
 
@@ -318,7 +316,7 @@ export class SellPageController {
       await run();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
       return false;
     }
     // The rows show the listing's new state only after the server's.
