@@ -142,7 +142,11 @@ export const ReceiptsRow = observer(function ReceiptsRow({
               />
             </ScaleButtonAnimation>
             <div style={{ position: "absolute", top: 0, right: 0 }}>
-              <ScaleButtonAnimation onPressed={() => remove(index)} skipThrottle aria-label="删除">
+              <ScaleButtonAnimation
+                onPressed={() => remove(index)}
+                skipThrottle
+                aria-label={trPlain("deleteAction")}
+              >
                 <CustomIcon path={REMOVE_UPLOAD_ICON} width={u.w(36)} height={u.w(36)} fit="contain" />
               </ScaleButtonAnimation>
             </div>

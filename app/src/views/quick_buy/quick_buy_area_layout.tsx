@@ -30,10 +30,10 @@ import { OptionSelect, OptionSelectPayment } from "./widgets/option_select";
 
 export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
 export const CUSTOM_AMOUNT = -1;
-export const CUSTOM_AMOUNT_TEXT = "自订";
-export const QUICK_AMOUNT_LABEL = "快捷数量";
-export const PRICE_HINT = "可选择";
-export const RESULT_NOTE = "注：实际匹配的结果数量可能会低于输入的数量";
+export const CUSTOM_AMOUNT_TEXT = tr("customAmount");
+export const QUICK_AMOUNT_LABEL = tr("quickAmount");
+export const PRICE_HINT = tr("priceHintSelectable");
+export const RESULT_NOTE = tr("quickBuyResultNote");
 const NOTE_COLOR = 0xffff6a3d;
 const DIN_FONT = "Din Alternate";
 const RISE_DISTANCE = 70;
@@ -358,12 +358,15 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
               </div>
             )}
             <label style={{ position: "relative", display: "flex", alignItems: "center", gap: u.w(12) }}>
-              <span style={textStyleCss(theme.bodyLargeTheme)}>{"购买数量 "}</span>
+              <span style={textStyleCss(theme.bodyLargeTheme)}>{tr("purchaseQuantity") + " "}</span>
               <input
-                aria-label="购买数量"
+                aria-label={tr("purchaseQuantity")}
                 inputMode="numeric"
                 value={quantity}
-                placeholder={`购买限额${controller.minSellStr}-${query.defaultMax}`}
+                placeholder={tr("purchaseLimitRange", {
+                  min: controller.minSellStr,
+                  max: String(query.defaultMax),
+                })}
                 onChange={onInput}
                 onFocus={() => trackQuickBuy("trackQuickBuyAmountInput", [], registry)}
                 style={{

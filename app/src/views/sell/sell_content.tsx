@@ -159,7 +159,7 @@ export function SellCardItemWidget({
           <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-end" }}>
             <DisplayKuvo
               amount={displaySellRange(listing)}
-              label="数量"
+              label={trPlain("quantity")}
               fontSize={u.sp(32)}
               lineHeight={1.2}
             />

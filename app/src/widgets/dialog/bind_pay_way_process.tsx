@@ -28,7 +28,7 @@ import { reportPaymentPasswordLocked } from "./payment_password_failure";
 
 export const BIND_CONFIRM_DIALOG_NAME = "bind_pay_way_confirm_dialog";
 export const BIND_PASSWORD_SHEET_NAME = "bind_pay_way_password_sheet";
-export const ADD_SUCCESS_TEXT = "添加成功";
+export const ADD_SUCCESS_TEXT = trPlain("addSuccess");
 
 /** What tests and native shells may replace; the application's own pieces otherwise. */
 export interface BindPayWayOptions {
