@@ -17,6 +17,7 @@ import {
   refusalOf,
 } from "./error_codes";
 import { ModelParseException } from "./model_parse_exception";
+import { ValidateException } from "../utils/validation";
 
 describe("describeError", () => {
   it.each([
@@ -35,6 +36,11 @@ describe("describeError", () => {
       name: "an unreadable model shows the generic text",
       error: new ModelParseException({ field: "id", expected: "int", actual: "Null" }),
       want: "出了点问题，请重试",
+    },
+    {
+      name: "a form check shows its own text",
+      error: new ValidateException("最多选择3种"),
+      want: "最多选择3种",
     },
     {
       name: "an unconverted undecodable reply",

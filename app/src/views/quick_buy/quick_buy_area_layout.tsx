@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { QUICK_BUY_DEFAULT_MAX, UNSET_QUANTITY } from "../../models/quick_buy_queryable_model";
+import { describeError } from "../../exceptions";
 import { tr } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
@@ -176,7 +177,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
       controller.togglePayment(payWay);
     } catch (error) {
       if (!(error instanceof ValidateException)) throw error;
-      toast(error.message);
+      toast(describeError(error));
     }
   };
 
