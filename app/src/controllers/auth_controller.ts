@@ -457,8 +457,9 @@ export class AuthController {
         }
       });
       // Only the code says whether the text went out; a refusal may well mention "成功" in passing.
-      const sent = model !== null && refusalOf(model) === null;
-      const failText = model !== null && model.msg !== "" ? model.msg : SMS_FAILED_TEXT;
+      const refusal = model === null ? null : refusalOf(model);
+      const sent = model !== null && refusal === null;
+      const failText = refusal !== null && refusal.msg !== "" ? describeError(refusal) : SMS_FAILED_TEXT;
       await loading(() => Promise.resolve(), {
         showTick: sent,
         showFail: !sent,
