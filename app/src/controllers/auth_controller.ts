@@ -3,7 +3,13 @@
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthEventModel, AuthLockEvent, AuthenticationEvent } from "../events";
-import { ApiException } from "../exceptions";
+import {
+  ApiException,
+  describeError,
+  isInputNotRecognised,
+  isSessionRejected,
+  refusalOf,
+} from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
 import { openInstall } from "../manager/open_install";
@@ -29,10 +35,6 @@ import { signedInHubToken, type SignedInHub } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
 
-/** Gateway codes that end the session when quick sign-in meets them. */
-export const QUICK_LOGIN_SESSION_CODES: readonly number[] = [-10001, -10004, -10006];
-/** The sign-in reply's code for a verification code that was not accepted. */
-export const LOGIN_CODE_REJECTED = -2;
 export const OTP_COUNTDOWN_SECONDS = 59;
 export const BLOCK_TOAST_DELAY_MS = 3000;
 export const SMS_SENT_TEXT = "发送成功";
@@ -178,7 +180,7 @@ export class AuthController {
         if (cdn !== null) runInAction(() => (this.cdn = cdn));
       }
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else {
         pdebug("[init] " + errorText(error));
         this.toast("请重新登陆 -1");
@@ -285,7 +287,7 @@ export class AuthController {
       this.setAuth(record);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
     }
   }
 
@@ -295,7 +297,7 @@ export class AuthController {
       this.setKuvoAmount(model.balance);
       return model;
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("[getkuvo] " + errorText(error));
       return GetKuvoResModel.defaultData();
     }
@@ -343,11 +345,12 @@ export class AuthController {
         device_name: this.device.deviceName,
         client_type: "1",
       });
-      if (result.code === LOGIN_CODE_REJECTED) {
-        runInAction(() => (this.codeRejected = true));
-        return result.message;
+      const refusal = refusalOf(result);
+      if (refusal) {
+        // The page marks the code field when the server did not accept the SMS code.
+        if (isInputNotRecognised(refusal)) runInAction(() => (this.codeRejected = true));
+        return describeError(refusal);
       }
-      if (result.code !== 0) return result.message;
       if (result.record === null) return trPlain("sthWentWrong");
       if (result.isNew === 1) (this.deps.reportRegister ?? (() => openInstall().reportRegister()))();
       void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
@@ -358,7 +361,7 @@ export class AuthController {
       return null;
     } catch (error) {
       if (error instanceof ApiException) {
-        this.toast(error.msg);
+        this.toast(describeError(error));
         return null;
       }
       pdebug(">>>======Login exception: " + errorText(error));
@@ -430,7 +433,7 @@ export class AuthController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       pdebug("[quick login] " + error.msg);
-      if (QUICK_LOGIN_SESSION_CODES.includes(error.code)) this.logout();
+      if (isSessionRejected(error)) this.logout();
       return null;
     }
   }
@@ -450,8 +453,9 @@ export class AuthController {
         }
       });
       // Only the code says whether the text went out; a refusal may well mention "成功" in passing.
-      const sent = model !== null && model.code === 0;
-      const failText = model !== null && model.msg !== "" ? model.msg : SMS_FAILED_TEXT;
+      const refusal = model === null ? null : refusalOf(model);
+      const sent = model !== null && refusal === null;
+      const failText = refusal !== null && refusal.msg !== "" ? describeError(refusal) : SMS_FAILED_TEXT;
       await loading(() => Promise.resolve(), {
         showTick: sent,
         showFail: !sent,
@@ -459,7 +463,7 @@ export class AuthController {
       });
       return model;
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("[sms] " + errorText(error));
       return null;
     }

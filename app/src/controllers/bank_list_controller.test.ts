@@ -373,7 +373,7 @@ describe("kinds and filters", () => {
 
 describe("loading", () => {
   it.each([
-    { name: "an ApiException is toasted", failure: new ApiException(-5, "服务繁忙"), toasts: ["服务繁忙"] },
+    { name: "an ApiException is toasted", failure: new ApiException(-3, "服务繁忙"), toasts: ["服务繁忙"] },
     { name: "another failure is only logged", failure: new TypeError("boom"), toasts: [] },
   ])("a failed load keeps the last list: $name", async ({ failure, toasts }) => {
     const r = rig();

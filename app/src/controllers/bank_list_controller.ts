@@ -5,7 +5,7 @@
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthenticationEvent, ClearNemaEventModel, NameEvent } from "../events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError, isWrongPaymentPassword } from "../exceptions";
 import {
   IPaymentMethod,
   LocalPaymentMethod,
@@ -14,12 +14,7 @@ import {
 } from "../models/payment_method_model";
 import { LoadStatus } from "../models/load_state";
 import { locator, type Locator } from "../platform/locator";
-import {
-  IPayWay,
-  PayWayService,
-  WRONG_PAYMENT_PASSWORD_CODE,
-  type BankModel,
-} from "../services/payway_service";
+import { IPayWay, PayWayService, type BankModel } from "../services/payway_service";
 import { AuthUtil } from "../utils/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { extractNumber, parseInt as parseIntText } from "../utils/number_text";
@@ -223,7 +218,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
       pdebug("[bank list] fetchPayWays: " + errorText(error));
       const retry = (): void => void this.fetchPayWays();
       const outcome = this.load.fail(error, retry, { hasRows: this.boundPayWays.length > 0 });
-      if (outcome === "rowsKept" && error instanceof ApiException) this.toast(error.msg);
+      if (outcome === "rowsKept" && error instanceof ApiException) this.toast(describeError(error));
     } finally {
       this.setPayWayLoading(false);
     }
@@ -314,7 +309,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
       await store.setDefaultPayWays(payType, payWay.id);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
       return;
     }
     this.setDefaults(store.userConfig.payTypes);
@@ -352,7 +347,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
 
   private defaultSaveFailed(error: unknown): void {
     pdebug("[bank list] default pay way: " + errorText(error));
-    if (error instanceof ApiException) this.toast(error.msg);
+    if (error instanceof ApiException) this.toast(describeError(error));
   }
 
   // --- new markers ---
@@ -425,7 +420,7 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
       const created = payWays.find((payWay) => payWay.bankCard === pending.bankCard);
       if (created) this.setSelectedPayWayId(created.id);
     } catch (error) {
-      if (error instanceof ApiException && error.code === WRONG_PAYMENT_PASSWORD_CODE) {
+      if (error instanceof ApiException && isWrongPaymentPassword(error)) {
         const left = attemptsLeftOf(error.msg);
         this.reportPasswordFailure(left);
         this.onFailPassword(left);

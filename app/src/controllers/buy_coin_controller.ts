@@ -19,7 +19,7 @@ import {
   OrderUpdateEvent,
   OrderUpdateEventModel,
 } from "../events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError } from "../exceptions";
 import { tr, trPlain } from "../locales";
 import { dataMgr } from "../manager/data_manager";
 import type { AddOrderResModel } from "../models/add_order_res_model";
@@ -52,10 +52,6 @@ export const BUY_COIN_ROUTE = "/buy-coin";
 export const SUCCESS_BUY_ROUTE = "/success-buy-page";
 export const STATUS_CHECK_SECONDS = 10;
 const QUANTITY_BLUR_CHECK_MS = 100;
-/** The listing has nothing left. */
-export const ADD_ORDER_SOLD_OUT = -4;
-/** Less is left than was asked for; the reply says how much. */
-export const ADD_ORDER_NOT_ENOUGH = -5;
 
 /** What the buy page offers the submission. */
 export interface BuyCoinPage {
@@ -350,7 +346,7 @@ export class BuyCoinController {
     } catch (error) {
       pdebug("[buy coin] refresh listing: " + errorText(error));
       if (this.load.fail(error, retry, { hasRows: hasListing }) === "rowsKept") {
-        this.toast(error instanceof ApiException ? error.msg : trPlain("youAreOperatingTooFast"));
+        this.toast(error instanceof ApiException ? describeError(error) : trPlain("youAreOperatingTooFast"));
       }
     }
   }
@@ -497,7 +493,7 @@ export class BuyCoinController {
       apnsCode: (this.deps.apnsCode ?? (() => dataMgr.apnsCode))() ?? "",
     });
     const answer = await this.buyCoinService.addOrder(request);
-    if (answer.code !== 0) return answer;
+    if (!answer.placed) return answer;
     const data = answer.data;
     this.setTrackingOrderContext({
       paywayId: data?.paywayId,
@@ -530,7 +526,7 @@ export class BuyCoinController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!page.isOpen()) return;
-      this.toast(error.msg);
+      this.toast(describeError(error));
       this.setSubmitting(false);
       return;
     }
@@ -539,7 +535,7 @@ export class BuyCoinController {
   }
 
   private onOrderAnswer(answer: AddOrderResModel, page: BuyCoinPage): void {
-    if (answer.code === 0 && this.route().name === BUY_COIN_ROUTE) {
+    if (answer.placed && this.route().name === BUY_COIN_ROUTE) {
       let args: OrderChatArgsMap;
       try {
         args = OrderChatArgsModel.fromJson(answer.toRoute()).toMap();
@@ -553,17 +549,19 @@ export class BuyCoinController {
       page.openSuccessPage(args);
       return;
     }
-    if (answer.code === ADD_ORDER_SOLD_OUT) {
+    // The refusal's own text is shown: the generic wording of its code does not fit here (-5 is "only
+    // some left", not the password-hint code).
+    if (answer.soldOut) {
       this.setSoldOut(true);
       this.toast(answer.message);
-    } else if (answer.code === ADD_ORDER_NOT_ENOUGH && (answer.leftCount ?? 0) > 0) {
+    } else if (answer.notEnoughLeft && (answer.leftCount ?? 0) > 0) {
       const left = answer.leftCount ?? 0;
       this.setOrderItem(this.orderItem.copyWith({ count: left, lockCount: 0, sellCount: 0 }));
       page.setQuantityText(formatNumber(left));
       this.updateForm({ count: left });
       this.validateSubmit();
       this.toast(answer.message);
-    } else if (answer.code === ADD_ORDER_NOT_ENOUGH) {
+    } else if (answer.notEnoughLeft) {
       this.setSoldOut(true);
       this.toast(trPlain("sorryThisItemSoldOut"));
     } else {

@@ -4,6 +4,7 @@ import { create } from "@bufbuild/protobuf";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { OrderEvent } from "../events";
+import { ApiException } from "../exceptions";
 import { PaymentMethodModel } from "../models/payment_method_model";
 import { PriceInfoModel } from "../models/price_info_model";
 import { AddItemReplySchema, type AddItemReply, type AddItemRequest } from "../pb/item/v1/item_pb";
@@ -309,9 +310,7 @@ describe("CreateAdsController", () => {
   it("the safety-quiz refusal opens the quiz, keeps the page, tracks nothing and reloads the balance", async () => {
     const r = rig();
     await filledForm(r);
-    r.setAnswer(() =>
-      Promise.resolve(create(AddItemReplySchema, { error: { code: -12, message: "请先完成交易安全测试" } })),
-    );
+    r.setAnswer(() => Promise.reject(new ApiException(-12, "请先完成交易安全测试")));
     await r.controller.onPressSell(formPage);
     expect(r.opened).toEqual(["/quiz-on-board-page"]);
     expect(r.results).toEqual([]);
@@ -323,9 +322,7 @@ describe("CreateAdsController", () => {
   it("another refusal is toasted and the form keeps its content", async () => {
     const r = rig();
     await filledForm(r);
-    r.setAnswer(() =>
-      Promise.resolve(create(AddItemReplySchema, { error: { code: -3, message: "售卖数量不足" } })),
-    );
+    r.setAnswer(() => Promise.reject(new ApiException(-3, "售卖数量不足")));
     await r.controller.onPressSell(formPage);
     expect(r.toasts).toEqual(["售卖数量不足"]);
     expect(r.opened).toEqual([]);

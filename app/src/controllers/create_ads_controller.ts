@@ -5,14 +5,12 @@ import { AmountRules, errorText, pdebug, realTimerDriver, type PbTimerDriver } f
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppRoutes } from "../config/route_table";
 import { OrderEvent, OrderStatusEvent } from "../events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError, isSafetyQuizRequired } from "../exceptions";
 import { tr } from "../locales";
 import { dataMgr } from "../manager/data_manager";
 import type { PaymentMethodModel } from "../models/payment_method_model";
 import type { PriceInfoModel } from "../models/price_info_model";
-import type { AddItemReply } from "../pb/item/v1/item_pb";
 import { addItemRequest } from "../pb/item/v1/item_requests";
-import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { AuthService } from "../services/auth_service";
@@ -28,8 +26,8 @@ import { LoadingController } from "./loading_controller";
 import { ProfileController } from "./profile_controller";
 import { RemoteConfigController } from "./remote_config_controller";
 
-/** The server wants the trading safety quiz passed before the first listing. */
-export const SAFETY_QUIZ_REQUIRED = -12;
+/** How a sent listing ended: posted, or held back until the seller has passed the safety quiz. */
+export type SellSubmission = "posted" | "quiz";
 export const YUAN_PREFIX = "¥ ";
 export const PRICE_LADDER_HOLD_MS = 500;
 /** The ladder loads once the page's opening animation is under way. */
@@ -344,9 +342,9 @@ export class CreateAdsController {
     try {
       const userId = this.deps.userId ? this.deps.userId() : AuthUtil.getUserId();
       const model = await this.authService.getKuvo(userId);
-      if (model.code === 0) this.setBalance(model.balance);
+      this.setBalance(model.balance);
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("[create ads] getKuvo: " + errorText(error));
     }
   }
@@ -356,7 +354,7 @@ export class CreateAdsController {
       const list = await this.services.fetchPriceInfoList();
       runInAction(() => (this.priceInfoList = list));
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("fetchPriceInfoList: " + errorText(error));
     }
   }
@@ -475,9 +473,9 @@ export class CreateAdsController {
   /**
    * Sends the listing. Null when another request is still in flight: nothing was sent, and the caller
    * must not take that for a posted listing. The safety-quiz refusal opens the quiz and comes back as
-   * the reply; any other refusal is thrown.
+   * "quiz"; any other refusal is thrown.
    */
-  async onSubmit(): Promise<AddItemReply | null> {
+  async onSubmit(): Promise<SellSubmission | null> {
     if (this.isSubmitting) return null;
     this.setSubmitting(true);
     try {
@@ -488,18 +486,16 @@ export class CreateAdsController {
         minLimitText: this.minLimitController.text,
         apnsCode: this.deps.apnsCode ? this.deps.apnsCode() : dataMgr.apnsCode,
       });
-      const reply = await this.services.createSale(request);
-      const code = replyCode(reply);
-      if (code === 0) {
-        this.track((log) => log.trackCreateSellConfirmResult?.(true));
-        OrderEvent.instant.onEventChanged(new OrderStatusEvent());
-        return reply;
-      }
-      if (code === SAFETY_QUIZ_REQUIRED) {
+      try {
+        await this.services.createSale(request);
+      } catch (error) {
+        if (!isSafetyQuizRequired(error)) throw error;
         this.navigation.openQuiz();
-        return reply;
+        return "quiz";
       }
-      throw new ApiException(code, replyMsg(reply));
+      this.track((log) => log.trackCreateSellConfirmResult?.(true));
+      OrderEvent.instant.onEventChanged(new OrderStatusEvent());
+      return "posted";
     } catch (error) {
       if (error instanceof ApiException) this.track((log) => log.trackCreateSellConfirmResult?.(false));
       throw error;
@@ -519,15 +515,15 @@ export class CreateAdsController {
     if (!this.validate()) return;
     try {
       const run = this.deps.loading ?? ((task) => runLoading(task, { registry: this.registry }));
-      const reply = await run(() => this.onSubmit());
-      if (reply === null) return;
+      const outcome = await run(() => this.onSubmit());
+      if (outcome === null) return;
       sent = true;
-      if (page.isMounted() && replyCode(reply) !== SAFETY_QUIZ_REQUIRED) {
+      if (page.isMounted() && outcome === "posted") {
         this.navigation.openPosted(page.onRefreshList);
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (page.isMounted()) this.toast(error.msg);
+      if (page.isMounted()) this.toast(describeError(error));
     } finally {
       if (sent) this.reloadUserBalance();
     }

@@ -12,7 +12,7 @@ import {
   PatternUpdateScreenEvent,
   type AuthEventModel,
 } from "../events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError, isTokenRejected, refusalOf } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { socketMgr, SocketMgr } from "../manager/socket_mgr";
 import type { AccountModel } from "../models/account_model";
@@ -41,7 +41,6 @@ import { rootNavigator } from "../platform/navigator/root_navigator";
 export const PROFILE_LOAD_FAILED_TEXT = "未能获取用户信息";
 export const USER_GUIDE_KEY = "USER_GUIDE";
 export const GUIDE_IDS: readonly number[] = [10001, 10002, 10003];
-const SESSION_UNKNOWN = -10001;
 const PROFILE_RETRY_MS = 1000;
 const REFRESH_ARM_MS = 10_000;
 const GUIDE_KEYS_CLEAR_MS = 200;
@@ -250,8 +249,10 @@ export class ProfileController {
     const viaHttp = options.viaHttp ?? false;
     if (!AuthUtil.isAuthenticated()) return;
     const generation = AuthUtil.sessionGeneration;
-    const again = async (code: number): Promise<void> => {
-      if (retry > 0 && code !== SESSION_UNKNOWN) {
+    // `failure` is null for a reply without data. A rejected token is not asked again: the gateway
+    // binding is already signing the user out.
+    const again = async (failure: ApiException | null): Promise<void> => {
+      if (retry > 0 && !isTokenRejected(failure)) {
         await new Promise<void>((resolve) => this.timers.schedule(PROFILE_RETRY_MS, resolve));
         await this.getUserInfo({ retry: retry - 1, viaHttp, context: options.context });
       }
@@ -262,12 +263,11 @@ export class ProfileController {
       reply = await this.profileService.getPersonInfo(viaHttp, options.context);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      return again(error.code);
+      return again(error);
     }
     // The session this load was for has ended (or another began): its answer must not touch the new state.
     if (generation !== AuthUtil.sessionGeneration || !AuthUtil.isAuthenticated()) return;
-    const code = reply.error?.code ?? 0;
-    if (code !== 0 || reply.data === undefined) return again(code);
+    if (reply.data === undefined) return again(null);
 
     const profile = PersonInfoModel.fromPb(reply.data, reply.avgShippingTime);
     const status = AuthProfileModel.fromPb(reply);
@@ -341,7 +341,7 @@ export class ProfileController {
       await this.saveUserConfigModel(this._userConfig, options.eventType, { retry: 1 });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
     }
   }
 
@@ -466,7 +466,7 @@ export class ProfileController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       pdebug("get account list: " + error.msg);
-      this.toast(error.msg);
+      this.toast(describeError(error));
     } finally {
       runInAction(() => (this.accountListLoading = false));
     }
@@ -491,7 +491,7 @@ export class ProfileController {
   }
 
   private updateMailRedpoints(result: MailRedpointsResModel): void {
-    if (result.code !== 0) return;
+    if (refusalOf(result)) return;
     runInAction(() => {
       this.badgeRedpoint = result.mailRedpoint;
       this.tradeRedpoint = result.mailRedpointTrade;

@@ -21,7 +21,7 @@ import {
 } from "mobx";
 import { AppRoutes } from "../config/route_table";
 import { AuthenticationEvent, type AuthEventModel } from "../events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError } from "../exceptions";
 import { tr, trPlain } from "../locales";
 import type { ItemMinMaxPriceModel } from "../models/quick_buy_queryable_model";
 import {
@@ -401,7 +401,7 @@ export class QuickBuyController {
       reply = await this.service.getUnitPriceMinMax();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
       pdebug(`fetch unit price error: code: ${error.code}, message: ${error.msg}`);
       return;
     }
@@ -481,7 +481,7 @@ export class QuickBuyController {
       await this.delay(WAITING_PAGE_SETTLE_MS);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
     } finally {
       this.setBusy(false);
     }
@@ -528,7 +528,7 @@ export class QuickBuyController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.track((log) => log.trackQuickBuyMatch?.(false));
-      this.toast(error.msg);
+      this.toast(describeError(error));
       if (this.attemptKey === key && !this.matched) this.onBookingRefused();
       return;
     }
@@ -673,7 +673,7 @@ export class QuickBuyController {
         return;
       }
       if (canShowToast && this.wentToOrderPage) {
-        this.toast(error.msg);
+        this.toast(describeError(error));
         this.wentToOrderPage = false;
       }
     }

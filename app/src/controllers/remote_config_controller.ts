@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { cacheManagerTTL, errorText, mypdebug, pdebug, type CacheManagerTTL } from "@kuvo/core";
 import { AuthenticationEvent, type AuthEventModel } from "../events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError, isSessionEnded } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { resourceMgr, type ResourceMgr } from "../manager/resource_mgr";
 import type { IconConfigModel } from "../models/icon_config_model";
@@ -38,8 +38,6 @@ import {
 
 export const DEFAULT_UPLOAD_LIMIT_TEXT = "[500, 500]";
 export const USDT_DISABLED_MSG = "USDT功能暂未开放,请联系客服";
-/** The session codes that end the session instead of showing a toast. */
-export const SESSION_ENDED_CODES: readonly number[] = [-10000, -10006];
 
 /** What a notice list entry needs here: its display order. */
 export interface SortedNotice {
@@ -304,11 +302,11 @@ export class RemoteConfigController {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       mypdebug(this, " " + e.msg);
-      if (SESSION_ENDED_CODES.includes(e.code)) {
-        this.deps.logUserOut?.(e.msg, () => void this.deps.doLogout?.());
+      if (isSessionEnded(e)) {
+        this.deps.logUserOut?.(describeError(e), () => void this.deps.doLogout?.());
         return;
       }
-      this.toast(e.msg);
+      this.toast(describeError(e));
     }
   }
 
@@ -320,12 +318,12 @@ export class RemoteConfigController {
 
   private logAndToast = (e: ApiException): void => {
     mypdebug(this, " " + e.msg);
-    this.toast(e.msg);
+    this.toast(describeError(e));
   };
 
   async getUrlConfig(): Promise<void> {
     try {
-      const config = await this.service.getUrlConfig((e) => this.toast(e.msg));
+      const config = await this.service.getUrlConfig((e) => this.toast(describeError(e)));
       this.cdnBase = config?.cdnRes ?? null;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -3,7 +3,7 @@
 // refresh a listing's counts when it opens.
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError, refusalOf } from "../exceptions";
 import {
   ItemDetailsByIdResModel,
   ItemDetailsData,
@@ -180,7 +180,7 @@ export class SellDetailsPageController {
       this.load.fail(error, retry, { hasRows: shown });
       if (!(error instanceof ApiException)) throw error;
       pdebug("getItemById: " + errorText(error));
-      this.toast(`${error.msg} : ${error.code}`);
+      this.toast(`${describeError(error)} : ${error.code}`);
       return null;
     }
   }
@@ -241,11 +241,11 @@ export class SellDetailsPageController {
     if (this.isPausing) return;
     this.setPausing(true);
     try {
-      const answer = await this.service.pauseItem(this.itemId, isPause === 1);
-      if (answer.code !== 0) this.toast(answer.message);
+      const refusal = refusalOf(await this.service.pauseItem(this.itemId, isPause === 1));
+      if (refusal) this.toast(describeError(refusal));
       else await this.getItemById(this.createTime, this.itemId);
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("pauseitme: " + errorText(error));
     } finally {
       this.setPausing(false);
@@ -258,9 +258,9 @@ export class SellDetailsPageController {
     this.setCancelling(true);
     const statusBefore = this.itemDetails.data.status;
     try {
-      const answer = await this.service.cancelItem(this.itemId);
-      if (answer.code !== 0) {
-        this.toast(answer.message);
+      const refusal = refusalOf(await this.service.cancelItem(this.itemId));
+      if (refusal) {
+        this.toast(describeError(refusal));
         return;
       }
       const orders = this.sellingListings();
@@ -275,7 +275,7 @@ export class SellDetailsPageController {
           .catch((error: unknown) => pdebug("[sell details] order events: " + errorText(error)));
       });
     } catch (error) {
-      if (error instanceof ApiException) this.toast(error.msg);
+      if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("cancelitem: " + errorText(error));
     } finally {
       this.setCancelling(false);

@@ -4,7 +4,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { mypdebug, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { versionCode } from "../config/build_settings";
 import { VersionEvent } from "../events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError } from "../exceptions";
 import type { AppVersionModel } from "../models/app_version_model";
 import { NewVersionService } from "../services/new_version_service";
 
@@ -95,7 +95,7 @@ export class VersionController {
       runInAction(() => (this.latestVersion = model));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      this.deps.toast?.(e.msg);
+      this.deps.toast?.(describeError(e));
     }
     const local = versionNumber(versionCode) ?? 0n;
     const serverText = this.latestVersion?.version ?? "0";

@@ -2,7 +2,7 @@
 // of failure toasts for every screen that uploads.
 import { errorText, pdebug } from "@kuvo/core";
 import { useState } from "react";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError } from "../exceptions";
 import { UNSUPPORTED_IMAGE_TEXT } from "../manager/gallery_mgr";
 import type { FileUploadModel } from "../models/file_upload_model";
 import {
@@ -64,7 +64,7 @@ export const UPLOAD_FAILED_TEXT = "上传失败，请稍后重试";
 
 /** The one toast of a failed pick-and-upload, by the kind of error. */
 export function uploadFailureText(error: unknown): string {
-  if (error instanceof ApiException) return error.msg;
+  if (error instanceof ApiException) return describeError(error);
   if (error instanceof PlatformException) return UNSUPPORTED_IMAGE_TEXT;
   if (error instanceof UploadHttpException) return UPLOAD_HTTP_FAILED_TEXT;
   if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;

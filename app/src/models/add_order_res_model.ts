@@ -122,6 +122,12 @@ export class AddOrderDataModel implements AddOrderDataFields {
   }
 }
 
+/** The listing has nothing left. */
+export const ADD_ORDER_SOLD_OUT = -4;
+/** Less is left than was asked for; the reply says how much. */
+export const ADD_ORDER_NOT_ENOUGH = -5;
+
+/** The answer to placing an order: a refusal (sold out, only some left, ...) is an answer, not an error. */
 export class AddOrderResModel {
   constructor(
     /** The error record's code; 0 without one. */
@@ -131,6 +137,18 @@ export class AddOrderResModel {
     readonly leftCount: number | undefined,
     readonly message: string,
   ) {}
+
+  get placed(): boolean {
+    return this.code === 0;
+  }
+
+  get soldOut(): boolean {
+    return this.code === ADD_ORDER_SOLD_OUT;
+  }
+
+  get notEnoughLeft(): boolean {
+    return this.code === ADD_ORDER_NOT_ENOUGH;
+  }
 
   static fromPb(reply: AddOrderReply): AddOrderResModel {
     return new AddOrderResModel(

@@ -19,12 +19,13 @@ import {
   type PbWsDriver,
 } from "@kuvo/core";
 import { AuthLogOutEventModel, AuthLogoutEvent } from "../events";
+import { BLACKLISTED_CODE, SESSION_REJECTED_CODES } from "../exceptions/error_codes";
 import { SessionGate } from "./session_gate";
 import type { PbCallOptions } from "./pb_call_options";
 
 /** Gateway codes that end the session. */
-export const PB_SESSION_REJECT_CODES: ReadonlySet<number> = new Set([-10001, -10004, -10006]);
-export const PB_BLACKLISTED = -10002;
+export const PB_SESSION_REJECT_CODES: ReadonlySet<number> = new Set(SESSION_REJECTED_CODES);
+export const PB_BLACKLISTED = BLACKLISTED_CODE;
 
 /** What the protocol runtime needs from the rest of the application. */
 export interface PbRuntimeDeps {

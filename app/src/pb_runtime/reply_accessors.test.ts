@@ -4,14 +4,8 @@ import { GetKefuReplySchema } from "../pb/kefusys/v1/kefu_sys_pb";
 import { ApiException } from "../exceptions";
 import { ApplyReplySchema } from "../pb/businessmanverify/v1/businessman_verify_pb";
 import { UserCodeReplySchema } from "../pb/user/v1/user_pb";
-import {
-  applyReplyMsg,
-  replyCode,
-  replyMsg,
-  replySuccess,
-  throwIfReplyFailed,
-  toHttpResponseBean,
-} from "./reply_accessors";
+import { applyReplyMsg, replyCode, replyMsg, replySuccess, toHttpResponseBean } from "./reply_accessors";
+import { replyFailure } from "./pb_request";
 
 describe("reply accessors", () => {
   it.each([
@@ -34,12 +28,10 @@ describe("reply accessors", () => {
 
   it("turns a failed reply into ApiException with its code and text, and passes a success through", () => {
     const failed = create(GetKefuReplySchema, { error: { code: -1003, message: "密码错误，还可尝试2次" } });
-    expect(() => throwIfReplyFailed(failed)).toThrow(ApiException);
-    expect(() => throwIfReplyFailed(failed)).toThrow(
-      expect.objectContaining({ code: -1003, msg: "密码错误，还可尝试2次" }),
-    );
+    expect(replyFailure(failed)).toBeInstanceOf(ApiException);
+    expect(replyFailure(failed)).toMatchObject({ code: -1003, msg: "密码错误，还可尝试2次" });
     const ok = create(GetKefuReplySchema, { val: "x" });
-    expect(throwIfReplyFailed(ok)).toBe(ok);
+    expect(replyFailure(ok)).toBeNull();
   });
 });
 

@@ -1,4 +1,3 @@
-import { ApiException } from "../exceptions";
 import type { ErrorInfo } from "../pb/comm/errors_pb";
 import type { ApplyReply } from "../pb/businessmanverify/v1/businessman_verify_pb";
 import type { UserCodeReply } from "../pb/user/v1/user_pb";
@@ -21,13 +20,6 @@ export function replyMsg(reply: ReplyWithError): string {
 
 export function replySuccess(reply: ReplyWithError): boolean {
   return replyCode(reply) === 0;
-}
-
-/** Services turn a reply that reports a failure into the error the controllers show. */
-export function throwIfReplyFailed<R extends ReplyWithError>(reply: R): R {
-  const code = replyCode(reply);
-  if (code !== 0) throw new ApiException(code, replyMsg(reply));
-  return reply;
 }
 
 /** A merchant application answers its text in `result` when there is no error record. */

@@ -1,7 +1,7 @@
 // The account calls: online state, system data, main notices and quick sign-in.
 import { create } from "@bufbuild/protobuf";
-import { PbGatewayException, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
-import { ApiException } from "../exceptions";
+import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { ApiException, isSessionExpired, isTransportFailure } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { QuickLoginModel, UserStatusResModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
@@ -13,12 +13,11 @@ import { UserApi, getIsOnlineRequest, getSystemDataRequest } from "../pb/user/v1
 import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
-import { pbCallRetry, pbRetryIfTransportError } from "../pb_runtime/pb_retry";
+import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import type { MaybeStartup } from "../pb_runtime/session_gate";
-import { replyCode, throwIfReplyFailed } from "../pb_runtime/reply_accessors";
-import { SESSION_NOT_FOUND_CODE, type SystemDataSource } from "./remote_config_service";
+import type { SystemDataSource } from "./remote_config_service";
 import { AuthUtil } from "../utils/auth_util";
 
 export interface IAccountService extends SystemDataSource {
@@ -60,12 +59,9 @@ export class AccountService implements IAccountService {
   }
 
   async getStatus(userId: string): Promise<UserStatusResModel> {
-    try {
-      const reply = await new UserApi(this.client()).getIsOnline(getIsOnlineRequest(userId));
-      return new UserStatusResModel(reply.isOnline ?? false);
-    } catch (e) {
-      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-    }
+    // The error record is not examined: a refused reply reads as offline.
+    const reply = await pbReply(() => new UserApi(this.client()).getIsOnline(getIsOnlineRequest(userId)));
+    return new UserStatusResModel(reply.isOnline ?? false);
   }
 
   /** Never fails on a gateway failure: that comes back as a reply holding only its error record. */
@@ -73,46 +69,33 @@ export class AccountService implements IAccountService {
     const http = viaHttp ?? !this.isAuthenticated();
     const opts: PbCallOptions = { ...startupOnly(context), ...(http ? { viaHttp: true } : {}) };
     try {
-      return await pbCallRetry(
-        () => new UserApi(this.client()).getSystemData(getSystemDataRequest(), opts),
-        tries,
-        (e) => pbRetryIfTransportError(e) || e.code === SESSION_NOT_FOUND_CODE,
-        undefined,
-        this.timers,
-      );
+      return await pbReply(() => new UserApi(this.client()).getSystemData(getSystemDataRequest(), opts), {
+        attempts: tries,
+        shouldRetry: (e) => isTransportFailure(e) || isSessionExpired(e),
+        timers: this.timers,
+      });
     } catch (e) {
-      if (!(e instanceof PbGatewayException)) throw e;
-      const failure = new ApiException(e.code, e.message);
+      if (!(e instanceof ApiException)) throw e;
       return create(GetSystemDataReplySchema, {
-        error: create(ErrorInfoSchema, { code: failure.code, message: failure.msg }),
+        error: create(ErrorInfoSchema, { code: e.code, message: e.msg }),
       });
     }
   }
 
   async getListNewNotice(onError?: (error: ApiException) => void): Promise<Notice[]> {
-    try {
-      const reply = await pbCallRetry(
-        () => new NoticesApi(this.client()).listNoticeMainNewKuvo(listNoticeMainRequest()),
-        NOTICE_FETCH_ATTEMPTS,
-        pbRetryIfTransportError,
-        (e) => onError?.(new ApiException(e.code, e.message)),
-        this.timers,
-      );
-      return throwIfReplyFailed(reply).result;
-    } catch (e) {
-      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-    }
+    const reply = await pbRequest(
+      () => new NoticesApi(this.client()).listNoticeMainNewKuvo(listNoticeMainRequest()),
+      { attempts: NOTICE_FETCH_ATTEMPTS, onRetry: (e) => onError?.(e), timers: this.timers },
+    );
+    return reply.result;
   }
 
   async quickLogin(context?: MaybeStartup): Promise<QuickLoginModel | null> {
     if (this.deviceType() === "") throw new Error("the device type must be known before a quick sign-in");
-    let reply;
-    try {
-      reply = await new LoginApi(this.client()).loginQuick(loginQuickRequest(), startupOnly(context));
-    } catch (e) {
-      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-    }
-    if (replyCode(reply) !== 0) return null;
+    const reply = await pbReply(() =>
+      new LoginApi(this.client()).loginQuick(loginQuickRequest(), startupOnly(context)),
+    );
+    if (replyFailure(reply)) return null;
     return new QuickLoginModel(
       AuthModel.fromPb(reply.data),
       reply.jwtToken ?? "",

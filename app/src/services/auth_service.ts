@@ -1,7 +1,6 @@
 // The user calls of the sign-in and profile controllers.
 import { create } from "@bufbuild/protobuf";
-import { PbGatewayException, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
-import { ApiException } from "../exceptions";
+import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
 import { AccountModel, GetKuvoResModel, LoginResult, VerifyCodeModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
@@ -22,28 +21,16 @@ import { UserAmountApi, getKuvoRequest } from "../pb/useramount/v1/user_amount_a
 import { UserLoginApi } from "../pb/userlogin/v1/user_login_api";
 import { AccountListRequestSchema } from "../pb/userlogin/v1/user_login_pb";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
-import { pbCallRetry, pbRetryIfTransportError } from "../pb_runtime/pb_retry";
+import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { replyCode, replyMsg, throwIfReplyFailed, toHttpResponseBean } from "../pb_runtime/reply_accessors";
+import { replyCode, replyMsg, toHttpResponseBean } from "../pb_runtime/reply_accessors";
 
 export interface AuthServiceOptions {
   client?: PbCaller;
   timers?: PbTimerDriver;
   /** Receives the record `getUserInfo` loads; the device-identity holder by default. */
   setCurrentUser?: (record: AuthModel) => void;
-}
-
-function asApiException(e: unknown): unknown {
-  return e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-}
-
-async function guarded<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    throw asApiException(e);
-  }
 }
 
 export class AuthService {
@@ -64,11 +51,11 @@ export class AuthService {
     const text: Record<string, string> = {};
     for (const [key, value] of Object.entries(fields))
       text[key] = value === undefined || value === null ? "" : String(value);
-    const reply = await guarded(() =>
+    const reply = await pbReply(() =>
       new LoginApi(this.client()).loginMobile(loginMobileRequestFromMap(text)),
     );
-    const code = replyCode(reply);
-    if (code !== 0) return LoginResult.refused(code, replyMsg(reply));
+    const refusal = replyFailure(reply);
+    if (refusal) return LoginResult.refused(refusal.code, refusal.msg);
     return new LoginResult(
       0,
       "",
@@ -82,14 +69,15 @@ export class AuthService {
 
   async sendSMSVerifyCode(mobile: string): Promise<VerifyCodeModel> {
     if (mobile === "") throw new Error("requires phone");
-    const reply = await guarded(() =>
+    const reply = await pbReply(() =>
       new OpenToolsApi(this.client()).smsVcodeCreate(create(SmsVcodeCreateRequestSchema, { mobile })),
     );
     return new VerifyCodeModel(replyCode(reply), replyMsg(reply), Number(reply.mobile ?? 0n));
   }
 
   async getUserInfo(opts?: PbCallOptions): Promise<AuthModel> {
-    const reply = await guarded(() =>
+    // The error record is not examined: a refused reply carries no record and reads as an empty one.
+    const reply = await pbReply(() =>
       new UserApi(this.client()).getMyUserInfo(create(GetMyUserInfoRequestSchema), opts),
     );
     const record = AuthModel.fromPb(reply.data);
@@ -98,50 +86,40 @@ export class AuthService {
   }
 
   async updateNickname(nickname: string): Promise<void> {
-    throwIfReplyFailed(
-      await guarded(() =>
-        new UserApi(this.client()).setNickname(create(SetNicknameRequestSchema, { nickname })),
-      ),
+    await pbRequest(() =>
+      new UserApi(this.client()).setNickname(create(SetNicknameRequestSchema, { nickname })),
     );
   }
 
   async setUserAvatar(avatar: string): Promise<SetAvatarReply> {
-    return throwIfReplyFailed(
-      await guarded(() => new UserApi(this.client()).setAvatar(create(SetAvatarRequestSchema, { avatar }))),
-    );
+    return pbRequest(() => new UserApi(this.client()).setAvatar(create(SetAvatarRequestSchema, { avatar })));
   }
 
   /** Repeats only after transport failures, 1500 ms apart, `tries` attempts in all. */
   async setUserConfig(userConfig: string, tries: number): Promise<void> {
-    const reply = await guarded(() =>
-      pbCallRetry(
-        () => new UserApi(this.client()).setUserConfig(create(SetUserConfigRequestSchema, { userConfig })),
-        tries,
-        pbRetryIfTransportError,
-        undefined,
-        this.timers,
-      ),
+    await pbRequest(
+      () => new UserApi(this.client()).setUserConfig(create(SetUserConfigRequestSchema, { userConfig })),
+      { attempts: tries, timers: this.timers },
     );
-    throwIfReplyFailed(reply);
   }
 
   async checkPayPassword(password: string): Promise<HttpResponseBean> {
-    const reply = await guarded(() =>
+    const reply = await pbReply(() =>
       new UserApi(this.client()).checkPayPassword(create(CheckPayPasswordRequestSchema, { password })),
     );
     return toHttpResponseBean(reply);
   }
 
   async getKuvo(userId: string | null): Promise<GetKuvoResModel> {
-    const reply = throwIfReplyFailed(
-      await guarded(() => new UserAmountApi(this.client()).getKuvo(getKuvoRequest(userId ?? "0"))),
+    const reply = await pbRequest(() =>
+      new UserAmountApi(this.client()).getKuvo(getKuvoRequest(userId ?? "0")),
     );
     return new GetKuvoResModel(replyCode(reply), reply.data ?? 0);
   }
 
   async getAccountList(): Promise<AccountModel[]> {
-    const reply = throwIfReplyFailed(
-      await guarded(() => new UserLoginApi(this.client()).accountList(create(AccountListRequestSchema))),
+    const reply = await pbRequest(() =>
+      new UserLoginApi(this.client()).accountList(create(AccountListRequestSchema)),
     );
     return reply.result.map((item) => AccountModel.fromPb(item));
   }

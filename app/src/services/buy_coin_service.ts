@@ -1,10 +1,9 @@
 // Placing an order on one listing.
-import { PbGatewayException } from "@kuvo/core";
-import { ApiException } from "../exceptions";
 import { AddOrderResModel } from "../models/add_order_res_model";
 import type { BuyCoinModelQueryable } from "../models/buy_coin_model_queryable";
 import { OrderApi } from "../pb/order/v1/order_api";
 import { addOrderRequest } from "../pb/order/v1/order_requests";
+import { pbReply } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 
@@ -30,10 +29,6 @@ export class BuyCoinService {
       historyCert: form.historyCert ?? null,
       apnsCode: form.apnsCode ?? null,
     });
-    try {
-      return AddOrderResModel.fromPb(await new OrderApi(this.client()).addOrder(request));
-    } catch (e) {
-      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-    }
+    return AddOrderResModel.fromPb(await pbReply(() => new OrderApi(this.client()).addOrder(request)));
   }
 }

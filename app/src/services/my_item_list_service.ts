@@ -1,13 +1,11 @@
 // The seller's own listings, page by page.
-import { PbGatewayException } from "@kuvo/core";
-import { ApiException } from "../exceptions";
 import { VersionEvent, VersionEventModel } from "../events";
 import { ItemListModel } from "../models/item_list_model";
 import { OrderModel } from "../models/order_model";
 import { ItemApi } from "../pb/item/v1/item_api";
 import { myItemListRequest } from "../pb/item/v1/item_requests";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
-import { replyCode, throwIfReplyFailed } from "../pb_runtime/reply_accessors";
+import { pbRequest } from "../pb_runtime/pb_request";
 
 export class MyItemListService {
   static readonly typeName = "MyItemListService";
@@ -20,14 +18,10 @@ export class MyItemListService {
 
   /** One page (100 rows) of the group `type`; a refusal or a gateway failure is thrown. */
   async getMyItemList(pageIndex: number, type: number): Promise<ItemListModel> {
-    let reply;
-    try {
-      reply = await new ItemApi(this.client()).myItemList(myItemListRequest(type, pageIndex));
-    } catch (e) {
-      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-    }
-    throwIfReplyFailed(reply);
+    const reply = await pbRequest(() =>
+      new ItemApi(this.client()).myItemList(myItemListRequest(type, pageIndex)),
+    );
     VersionEvent.instance.onEventChanged(new VersionEventModel());
-    return new ItemListModel(replyCode(reply), reply.hasNext ?? 0, OrderModel.listFromPb(reply.result));
+    return new ItemListModel(0, reply.hasNext ?? 0, OrderModel.listFromPb(reply.result));
   }
 }

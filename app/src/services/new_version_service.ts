@@ -1,9 +1,8 @@
 // Asks the server for the latest published version of this build.
-import { PbGatewayException } from "@kuvo/core";
-import { ApiException } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { AppVersionModel } from "../models/app_version_model";
 import { CtrlVersionApi, getAppVersionRequest } from "../pb/ctrlversion/v1/ctrl_version_api";
+import { pbReply } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 
 export interface NewVersionServiceOptions {
@@ -26,13 +25,8 @@ export class NewVersionService {
     if (this.deviceType() === "") {
       throw new Error("version check before start-up read the device information");
     }
-    try {
-      return AppVersionModel.fromPb(
-        await new CtrlVersionApi(this.client()).getAppVersion(getAppVersionRequest()),
-      );
-    } catch (e) {
-      if (e instanceof PbGatewayException) throw new ApiException(e.code, e.message);
-      throw e;
-    }
+    return AppVersionModel.fromPb(
+      await pbReply(() => new CtrlVersionApi(this.client()).getAppVersion(getAppVersionRequest())),
+    );
   }
 }

@@ -39,14 +39,17 @@ describe("OrderDetailServices", () => {
     ]);
   });
 
-  it("a ladder refusal is thrown, a posting refusal comes back in the reply", async () => {
+  it("a ladder refusal and a posting refusal are thrown with their code and text", async () => {
     await expect(
       answering({ error: { code: -1, message: "忙" } }).fetchPriceInfoList(),
     ).rejects.toBeInstanceOf(ApiException);
-    const reply = await answering({ error: { code: -12, message: "请先完成交易安全测试" } }).createSale(
+    const posting = answering({ error: { code: -12, message: "请先完成交易安全测试" } }).createSale(
       create(AddItemRequestSchema),
     );
-    expect(reply.error?.code).toBe(-12);
+    await expect(posting).rejects.toBeInstanceOf(ApiException);
+    await expect(posting).rejects.toMatchObject({ code: -12, msg: "请先完成交易安全测试" });
+    const posted = await answering({ kuvo: 900 }).createSale(create(AddItemRequestSchema));
+    expect(posted.kuvo).toBe(900);
   });
 
   it("pause refusals come back as the result's code; gateway failures are thrown", async () => {

@@ -1,6 +1,6 @@
 // The seller's listing calls: posting, the price ladder, pausing, resuming and closing.
 import { create } from "@bufbuild/protobuf";
-import { PbGatewayException, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
 import { ItemDetailsByIdResModel } from "../models/item_details_model";
@@ -13,7 +13,8 @@ import {
 } from "../pb/item/v1/item_pb";
 import { cancelItemRequest, getItemByIdRequest, pauseItemRequest } from "../pb/item/v1/item_requests";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
-import { replyCode, replyMsg, throwIfReplyFailed } from "../pb_runtime/reply_accessors";
+import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
+import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
 
 /** The server's own failure of the listing lookup: its text means nothing to a user. */
 export const ITEM_LOOKUP_FAILED = -50500;
@@ -36,14 +37,6 @@ export class CancelOrderResModel {
   ) {}
 }
 
-async function guarded<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-  }
-}
-
 export class OrderDetailServices {
   static readonly typeName = "OrderDetailServices";
   private readonly client: () => PbCaller;
@@ -56,38 +49,36 @@ export class OrderDetailServices {
   /** One listing with its orders; an id text that is not a number goes out without an id. */
   async getItemById(createTime: number, id: string, isCompleted = false): Promise<ItemDetailsByIdResModel> {
     pdebug("Completed item: " + String(isCompleted));
-    const reply = await guarded(() =>
+    const reply = await pbReply(() =>
       new ItemApi(this.client()).getItemById(getItemByIdRequest(id, createTime)),
     );
-    const code = replyCode(reply);
-    if (code === ITEM_LOOKUP_FAILED) throw new ApiException(code, trPlain("sthWentWrong"));
-    if (code !== 0) throw new ApiException(code, replyMsg(reply));
+    const refusal = replyFailure(reply);
+    if (refusal?.code === ITEM_LOOKUP_FAILED) throw new ApiException(refusal.code, trPlain("sthWentWrong"));
+    if (refusal) throw refusal;
     return ItemDetailsByIdResModel.fromPb(reply);
   }
 
-  /** The reply as it came: the caller tells the safety-quiz refusal from the others. */
+  /** A refusal, the safety-quiz one included, is thrown; the caller tells them apart by code predicate. */
   createSale(request: AddItemRequest): Promise<AddItemReply> {
-    return guarded(() => new ItemApi(this.client()).addItem(request));
+    return pbRequest(() => new ItemApi(this.client()).addItem(request));
   }
 
   /** Rungs without an average start time are left out: the sheet has nothing to rank them by. */
   async fetchPriceInfoList(): Promise<PriceInfoModel[]> {
-    const reply = throwIfReplyFailed(
-      await guarded(() =>
-        new ItemApi(this.client()).getItemPriceInfoList(create(GetItemPriceInfoListRequestSchema)),
-      ),
+    const reply = await pbRequest(() =>
+      new ItemApi(this.client()).getItemPriceInfoList(create(GetItemPriceInfoListRequestSchema)),
     );
     return reply.data.filter((d) => d.avgStartTradeTime !== undefined).map((d) => PriceInfoModel.fromPb(d));
   }
 
   /** Pauses (true) or resumes (false) the listing; a refusal comes back as the result's code. */
   async pauseItem(id: string, pause: boolean): Promise<PauseItemResModel> {
-    const reply = await guarded(() => new ItemApi(this.client()).pauseItem(pauseItemRequest(id, pause)));
+    const reply = await pbReply(() => new ItemApi(this.client()).pauseItem(pauseItemRequest(id, pause)));
     return new PauseItemResModel(replyCode(reply), replyMsg(reply), reply.status);
   }
 
   async cancelItem(id: string): Promise<CancelOrderResModel> {
-    const reply = await guarded(() => new ItemApi(this.client()).cancelItem(cancelItemRequest(id)));
+    const reply = await pbReply(() => new ItemApi(this.client()).cancelItem(cancelItemRequest(id)));
     return new CancelOrderResModel(replyCode(reply), replyMsg(reply));
   }
 }

@@ -1,14 +1,12 @@
 // The public buy list of the market.
-import { PbGatewayException } from "@kuvo/core";
 import { VersionEvent, VersionEventModel } from "../events";
-import { ApiException } from "../exceptions";
 import { OrderListResModel } from "../models/order_list_res_model";
 import { OrderModel } from "../models/order_model";
 import { ItemApi } from "../pb/item/v1/item_api";
 import { itemListRequest } from "../pb/item/v1/item_requests";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
+import { pbReply, replyFailure } from "../pb_runtime/pb_request";
 import { AuthUtil } from "../utils/auth_util";
 
 export interface OrderServicesOptions {
@@ -33,18 +31,16 @@ export class OrderServices {
    * since there is no session for the gateway socket.
    */
   async getBuySell(query: Readonly<Record<string, unknown>>): Promise<OrderListResModel> {
-    let reply;
-    try {
-      reply = await new ItemApi(this.client()).listItems(
+    const reply = await pbReply(() =>
+      new ItemApi(this.client()).listItems(
         itemListRequest(query),
         this.isAuthenticated() ? undefined : { viaHttp: true },
-      );
-    } catch (e) {
-      throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-    }
+      ),
+    );
+    // The version event follows any answer, a refusal included.
     VersionEvent.instance.onEventChanged(new VersionEventModel());
-    const code = replyCode(reply);
-    if (code !== 0) throw new ApiException(code, replyMsg(reply));
+    const refusal = replyFailure(reply);
+    if (refusal) throw refusal;
     return new OrderListResModel(0, reply.hasNext ?? 0, OrderModel.listFromPb(reply.result), "");
   }
 }

@@ -3,7 +3,7 @@
 // the catalogue it is given, it keeps no state: nothing is cached or retried, so a failed call leaves the
 // caller's list as it was.
 import { create } from "@bufbuild/protobuf";
-import { errorText, PbGatewayException, pdebug } from "@kuvo/core";
+import { errorText, pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
 import {
@@ -12,7 +12,6 @@ import {
   PayWayModel,
   type PaymentMethodModel,
 } from "../models/payment_method_model";
-import type { ErrorInfo } from "../pb/comm/errors_pb";
 import { UserPaywayApi } from "../pb/userpayway/v1/user_payway_api";
 import { AddPaywayRequestSchema, BankCardOcrRequestSchema } from "../pb/userpayway/v1/user_payway_pb";
 import {
@@ -20,6 +19,7 @@ import {
   listPaywayRequest,
   PAY_TYPE_BANK_CARD,
 } from "../pb/userpayway/v1/user_payway_requests";
+import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { ServiceToken } from "../platform/locator";
 import { AuthUtil } from "../utils/auth_util";
@@ -45,10 +45,6 @@ export interface BankModel {
 
 /** The server refused the account itself (a wrong card number, or an account it will not take now). */
 export const ADD_REFUSED_CODE = -8;
-/** Wrong payment password; the message names the attempts left. */
-export const WRONG_PAYMENT_PASSWORD_CODE = -1003;
-/** The payment password is locked after too many wrong entries. */
-export const PAYMENT_PASSWORD_LOCKED_CODE = -1002;
 
 export const ADD_REFUSED_BANK_CARD_TEXT = "请添加正确的银行卡";
 export const ADD_REFUSED_OTHER_TEXT = "请稍后再试";
@@ -76,24 +72,6 @@ export interface PayWayServiceOptions {
   isAuthenticated?: () => boolean;
 }
 
-/** A gateway failure reaches the screens as the one error type they show. */
-async function guarded<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    throw error instanceof PbGatewayException ? new ApiException(error.code, error.message) : error;
-  }
-}
-
-function failureOf(error: ErrorInfo | undefined): ErrorInfo | undefined {
-  return error !== undefined && (error.code ?? 0) !== 0 ? error : undefined;
-}
-
-function throwIfFailed(error: ErrorInfo | undefined): void {
-  const failure = failureOf(error);
-  if (failure) throw new ApiException(failure.code ?? 0, failure.message ?? "");
-}
-
 export class PayWayService implements IPayWay {
   static readonly typeName = "PayWayService";
   readonly paymentMethods: IPaymentMethod;
@@ -114,8 +92,7 @@ export class PayWayService implements IPayWay {
 
   async getPayWays(): Promise<PayWayModel[]> {
     if (!this.isAuthenticated()) return [];
-    const reply = await guarded(() => this.api().listPayway(listPaywayRequest()));
-    throwIfFailed(reply.error);
+    const reply = await pbRequest(() => this.api().listPayway(listPaywayRequest()));
     return this.initPaymentMethod(PayWayModel.listFromPb(reply.result));
   }
 
@@ -141,8 +118,7 @@ export class PayWayService implements IPayWay {
 
   async removePayWay(id: string): Promise<PayWayModel[]> {
     const request = delPaywayRequest(id);
-    const reply = await guarded(() => this.api().delPayway(request));
-    throwIfFailed(reply.error);
+    const reply = await pbRequest(() => this.api().delPayway(request));
     return this.withKindsSoon(PayWayModel.listFromPb(reply.result));
   }
 
@@ -157,10 +133,10 @@ export class PayWayService implements IPayWay {
       qrcode: bankModel.qrCode,
       passwd: bankModel.passwd,
     });
-    const reply = await guarded(() => this.api().addPayway(request));
-    const failure = failureOf(reply.error);
+    const reply = await pbReply(() => this.api().addPayway(request));
+    const failure = replyFailure(reply);
     if (failure) {
-      const code = failure.code ?? 0;
+      const code = failure.code;
       const title = trPlain("addFailed");
       if (code === ADD_REFUSED_CODE) {
         // The server's own text is not meant for users here.
@@ -168,14 +144,13 @@ export class PayWayService implements IPayWay {
           bankModel.payType === PAY_TYPE_BANK_CARD ? ADD_REFUSED_BANK_CARD_TEXT : ADD_REFUSED_OTHER_TEXT;
         throw new ApiException(code, message, { title });
       }
-      throw new ApiException(code, failure.message ?? "", { title });
+      throw new ApiException(code, failure.msg, { title });
     }
     return this.withKindsSoon(PayWayModel.listFromPb(reply.result));
   }
 
   async bankCardOcr(picUrl: string): Promise<PayWayModel | undefined> {
-    const reply = await guarded(() => this.api().bankCardOcr(create(BankCardOcrRequestSchema, { picUrl })));
-    throwIfFailed(reply.error);
+    const reply = await pbRequest(() => this.api().bankCardOcr(create(BankCardOcrRequestSchema, { picUrl })));
     return reply.result === undefined ? undefined : PayWayModel.fromBankCardOcrPb(reply.result);
   }
 

@@ -1,26 +1,20 @@
 // The profile fetch and the security-event log.
 import { create } from "@bufbuild/protobuf";
-import { PbGatewayException } from "@kuvo/core";
-import { ApiException } from "../exceptions";
 import { UserApi, setSecurityEventLogRequest } from "../pb/user/v1/user_api";
 import { GetMyUserInfoRequestSchema, type GetMyUserInfoReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { throwIfReplyFailed } from "../pb_runtime/reply_accessors";
+import { pbRequest } from "../pb_runtime/pb_request";
 
 export interface IProfileService {
-  /** The reply as it came; its error record is the caller's to read. */
+  /** A successful reply; a refusal is thrown as `ApiException`. */
   getPersonInfo(viaHttp: boolean, context?: PbCallOptions): Promise<GetMyUserInfoReply>;
   addActivityLog(eventType: number): Promise<void>;
 }
 
 export const IProfileService = new ServiceToken<IProfileService>("IProfileService");
-
-function asApiException(e: unknown): unknown {
-  return e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-}
 
 export class ProfileService implements IProfileService {
   static readonly typeName = "ProfileService";
@@ -36,20 +30,14 @@ export class ProfileService implements IProfileService {
       ...(viaHttp ? { viaHttp: true } : {}),
       ...(context?.sessionGateStartupChain === true ? { sessionGateStartupChain: true } : {}),
     };
-    try {
-      return await new UserApi(this.client()).getMyUserInfo(create(GetMyUserInfoRequestSchema), opts);
-    } catch (e) {
-      throw asApiException(e);
-    }
+    return pbRequest(() =>
+      new UserApi(this.client()).getMyUserInfo(create(GetMyUserInfoRequestSchema), opts),
+    );
   }
 
   async addActivityLog(eventType: number): Promise<void> {
-    try {
-      throwIfReplyFailed(
-        await new UserApi(this.client()).setSecurityEventLog(setSecurityEventLogRequest(eventType)),
-      );
-    } catch (e) {
-      throw asApiException(e);
-    }
+    await pbRequest(() =>
+      new UserApi(this.client()).setSecurityEventLog(setSecurityEventLogRequest(eventType)),
+    );
   }
 }

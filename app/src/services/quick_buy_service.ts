@@ -1,7 +1,7 @@
 // The auto-match calls behind quick buy: the unit-price ladder, recommendations, the booking, its cancel
 // and the match timing.
 import { create } from "@bufbuild/protobuf";
-import { PbGatewayException, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { OrderModel } from "../models/order_model";
 import {
@@ -15,6 +15,7 @@ import { addAutoMatchBookRequest, recommendItemRequest } from "../pb/automatch/v
 import type { ErrorInfo } from "../pb/comm/errors_pb";
 import { ItemApi } from "../pb/item/v1/item_api";
 import { GetItemMinmaxPriceRequestSchema } from "../pb/item/v1/item_pb";
+import { pbReply, pbRequest } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { ServiceToken } from "../platform/locator";
 
@@ -41,19 +42,6 @@ function fromErrorRecord(error: ErrorInfo): ApiException {
   return new ApiException(error.code ?? 0, error.message ?? "");
 }
 
-async function guarded<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    throw e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-  }
-}
-
-/** Most replies fail only on a non-zero code. */
-function throwIfCodeFailed(error: ErrorInfo | undefined): void {
-  if (error !== undefined && (error.code ?? 0) !== 0) throw fromErrorRecord(error);
-}
-
 export class QuickBuyService implements IQuickBuy {
   static readonly typeName = "QuickBuyService";
   private readonly client: () => PbCaller;
@@ -64,17 +52,15 @@ export class QuickBuyService implements IQuickBuy {
   }
 
   async getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel> {
-    const reply = await guarded(() =>
+    const reply = await pbRequest(() =>
       new ItemApi(this.client()).getItemMinmaxPrice(create(GetItemMinmaxPriceRequestSchema)),
     );
-    throwIfCodeFailed(reply.error);
     return ItemMinMaxPriceModel.fromPb(reply);
   }
 
   async recommendItems(query: QuickBuyQueryableModel): Promise<OrderModel[]> {
     const request = recommendItemRequest(query.toCriteria(), query.page, query.pageSize);
-    const reply = await guarded(() => new AutoMatchApi(this.client()).recommendItem(request));
-    throwIfCodeFailed(reply.error);
+    const reply = await pbRequest(() => new AutoMatchApi(this.client()).recommendItem(request));
     return OrderModel.listFromPb(reply.data);
   }
 
@@ -84,7 +70,7 @@ export class QuickBuyService implements IQuickBuy {
     options: { isRetry?: boolean } = {},
   ): Promise<MatchingModel> {
     const request = addAutoMatchBookRequest(query.toCriteria());
-    const reply = await guarded(() => new AutoMatchApi(this.client()).addAutoMatchBook(request));
+    const reply = await pbReply(() => new AutoMatchApi(this.client()).addAutoMatchBook(request));
     const error = reply.error;
     if (error === undefined) return MatchingModel.fromPb(reply.data);
     if (
@@ -102,12 +88,11 @@ export class QuickBuyService implements IQuickBuy {
   async cancel(): Promise<void> {
     let reply;
     try {
-      reply = await new AutoMatchApi(this.client()).cancelAutoMatch(create(CancelAutoMatchRequestSchema));
+      reply = await pbReply(() =>
+        new AutoMatchApi(this.client()).cancelAutoMatch(create(CancelAutoMatchRequestSchema)),
+      );
     } catch (e) {
-      if (e instanceof PbGatewayException) {
-        pdebug(`[quick buy] cancel fail code=${e.code} msg=${e.message}`);
-        throw new ApiException(e.code, e.message);
-      }
+      if (e instanceof ApiException) pdebug(`[quick buy] cancel fail code=${e.code} msg=${e.message}`);
       throw e;
     }
     if (reply.error !== undefined) {
@@ -117,10 +102,9 @@ export class QuickBuyService implements IQuickBuy {
   }
 
   async getMatchConfig(): Promise<MatchConfig> {
-    const reply = await guarded(() =>
+    const reply = await pbRequest(() =>
       new AutoMatchApi(this.client()).getMatchConfig(create(GetMatchConfigRequestSchema)),
     );
-    throwIfCodeFailed(reply.error);
     return {
       delaySeconds: reply.result?.quickbuyDelaytime ?? 0,
       matchSeconds: reply.result?.quickbuyMatchtime ?? 0,

@@ -1,8 +1,8 @@
 // The requests behind remote configuration: the signed-in user's configuration rows, the URL
 // configuration, the icon rows, the bank list and the system data.
 import { create } from "@bufbuild/protobuf";
-import { PbGatewayException, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
-import { ApiException } from "../exceptions";
+import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { ApiException, isSessionExpired, isTransportFailure } from "../exceptions";
 import { BankInfoModel } from "../models/bank_info_model";
 import { IconConfigModel } from "../models/icon_config_model";
 import { configMapFromRows, type RemoteConfigModel } from "../models/remote_config_model";
@@ -20,10 +20,9 @@ import { ListIconConfigRequestSchema } from "../pb/iconconfig/v1/icon_config_pb"
 import { UserApi, getSystemDataRequest } from "../pb/user/v1/user_api";
 import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
-import { pbCallRetry, pbRetryIfTransportError } from "../pb_runtime/pb_retry";
+import { pbReply, pbRequest, replyFailure, type PbRetry } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { throwIfReplyFailed } from "../pb_runtime/reply_accessors";
 import { AuthUtil } from "../utils/auth_util";
 
 /** How many times the URL and icon configurations are asked before their failure is final. */
@@ -47,10 +46,6 @@ export interface RemoteConfigServiceOptions {
   isAuthenticated?: () => boolean;
 }
 
-function asApiException(e: unknown): unknown {
-  return e instanceof PbGatewayException ? new ApiException(e.code, e.message) : e;
-}
-
 export class RemoteConfigService implements IConfigInterface {
   static readonly typeName = "RemoteConfigService";
   private readonly client: () => PbCaller;
@@ -65,65 +60,48 @@ export class RemoteConfigService implements IConfigInterface {
   }
 
   async getConfigs(): Promise<Map<string, RemoteConfigModel>> {
-    try {
-      const reply = await new ConfigApi(this.client()).configByUserId(create(ConfigByUserIdRequestSchema));
-      return configMapFromRows(throwIfReplyFailed(reply).result);
-    } catch (e) {
-      throw asApiException(e);
-    }
+    const reply = await pbRequest(() =>
+      new ConfigApi(this.client()).configByUserId(create(ConfigByUserIdRequestSchema)),
+    );
+    return configMapFromRows(reply.result);
   }
 
   async getUrlConfig(onError?: OnConfigError): Promise<UrlConfig | undefined> {
     // Before sign-in there is no session on the socket to carry the call.
     const opts = { viaHttp: !this.isAuthenticated() };
-    const reply = await this.retried(
+    const reply = await pbRequest(
       () => new ConfigApi(this.client()).getUrlConfig(create(GetUrlConfigRequestSchema), opts),
-      onError,
+      this.retried(onError),
     );
-    return throwIfReplyFailed(reply).result;
+    return reply.result;
   }
 
   async getIconConfig(onError?: OnConfigError): Promise<IconConfigModel[]> {
     const opts = { viaHttp: !this.isAuthenticated() };
-    const reply = await this.retried(
+    const reply = await pbRequest(
       () => new IconConfigApi(this.client()).listIconConfig(create(ListIconConfigRequestSchema), opts),
-      onError,
+      this.retried(onError),
     );
-    return throwIfReplyFailed(reply).result.map((row) => IconConfigModel.fromPb(row));
+    return reply.result.map((row) => IconConfigModel.fromPb(row));
   }
 
   async getBankList(): Promise<{ banks: BankInfoModel[]; hot: BankInfoModel[] }> {
-    let reply;
-    try {
-      reply = await new BankConfigApi(this.client()).listBankConfig(create(ListBankConfigRequestSchema));
-    } catch (e) {
-      throw asApiException(e);
-    }
-    if ((reply.error?.code ?? 0) !== 0) return { banks: [], hot: [] };
+    const reply = await pbReply(() =>
+      new BankConfigApi(this.client()).listBankConfig(create(ListBankConfigRequestSchema)),
+    );
+    if (replyFailure(reply)) return { banks: [], hot: [] };
     const banks = BankInfoModel.listFromPb(reply.result);
     return { banks, hot: BankInfoModel.hotOf(banks).map((b) => b.copy()) };
   }
 
-  private async retried<T>(action: () => Promise<T>, onError?: OnConfigError): Promise<T> {
-    try {
-      return await pbCallRetry(
-        action,
-        CONFIG_FETCH_ATTEMPTS,
-        pbRetryIfTransportError,
-        (e) => onError?.(new ApiException(e.code, e.message)),
-        this.timers,
-      );
-    } catch (e) {
-      throw asApiException(e);
-    }
+  private retried(onError?: OnConfigError): PbRetry {
+    return { attempts: CONFIG_FETCH_ATTEMPTS, onRetry: (e) => onError?.(e), timers: this.timers };
   }
 }
 
-/** The gateway's code for a session it does not know yet; the system data is asked again on it. */
-export const SESSION_NOT_FOUND_CODE = -10000;
-
-function retrySystemData(e: PbGatewayException): boolean {
-  return pbRetryIfTransportError(e) || e.code === SESSION_NOT_FOUND_CODE;
+/** The system data is asked again after a transport failure and while the gateway does not know the session yet. */
+function retrySystemData(e: ApiException): boolean {
+  return isTransportFailure(e) || isSessionExpired(e);
 }
 
 /** What remote configuration needs of the account service. */
@@ -148,22 +126,18 @@ export class StubSystemDataSource implements SystemDataSource {
   async getSystemData(tries: number, viaHttp?: boolean): Promise<GetSystemDataReply> {
     const http = viaHttp ?? !this.isAuthenticated();
     try {
-      return await pbCallRetry(
+      return await pbReply(
         () =>
           new UserApi(this.client()).getSystemData(
             getSystemDataRequest(),
             http ? { viaHttp: true } : undefined,
           ),
-        tries,
-        retrySystemData,
-        undefined,
-        this.timers,
+        { attempts: tries, shouldRetry: retrySystemData, timers: this.timers },
       );
     } catch (e) {
-      if (!(e instanceof PbGatewayException)) throw e;
-      const failure = new ApiException(e.code, e.message);
+      if (!(e instanceof ApiException)) throw e;
       return create(GetSystemDataReplySchema, {
-        error: create(ErrorInfoSchema, { code: failure.code, message: failure.msg }),
+        error: create(ErrorInfoSchema, { code: e.code, message: e.msg }),
       });
     }
   }

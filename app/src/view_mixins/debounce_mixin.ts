@@ -9,7 +9,7 @@
 
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { observable, runInAction, type IObservableValue } from "mobx";
-import { ApiException } from "../exceptions/api_exception";
+import { ApiException, describeError, isBlacklisted, isSessionExpired, isToastOnly } from "../exceptions";
 import { trPlain } from "../locales";
 import type { RouteEntry } from "../platform/navigator";
 
@@ -28,13 +28,6 @@ export const DEFAULT_DEBOUNCE_MS = 500;
 
 /** A delay of 200 to 499 ms, so triggers of several lists that come together do not all fire together. */
 export const getRandMillis = (): number => 200 + Math.floor(Math.random() * 300);
-
-/** Session expired: the retry dialog signs the user out instead of retrying. */
-export const CODE_SESSION_EXPIRED = -10000;
-/** Failures the caller handles itself: no toast, no dialog. */
-export const CODE_SILENT = -10002;
-/** A message meant for a toast. */
-export const CODE_TOAST_ONLY = -20000;
 
 /** One pending action: starting another cancels it; an action that has started is never cancelled. */
 export class Debouncer {
@@ -281,16 +274,18 @@ export class DebounceMixinWithGetx {
   }
 
   private showApiFailure(error: ApiException, retry: () => Promise<unknown>): void {
-    if (error.code === CODE_TOAST_ONLY) {
-      this.feedback.toast(error.msg);
+    if (isToastOnly(error)) {
+      this.feedback.toast(describeError(error));
       return;
     }
     const context = this.feedback.navigatorContext();
-    if (context === undefined || error.code === CODE_SILENT) return;
+    // A blacklisted account's failures are handled by their callers: no toast, no dialog.
+    if (context === undefined || isBlacklisted(error)) return;
     const account = this.account();
     if (account?.isBlacklisted === true || this.retryShown.get()) return;
     setFlag(this.retryShown, true);
-    const sessionExpired = error.code === CODE_SESSION_EXPIRED;
+    // Retrying cannot revive the session: the dialog's action signs the user out instead.
+    const sessionExpired = isSessionExpired(error);
     const action = sessionExpired
       ? async () => {
           if (account) void account.doLogout();
@@ -299,7 +294,7 @@ export class DebounceMixinWithGetx {
       : retry;
     let shown: Promise<void>;
     try {
-      shown = this.feedback.showRetryDialogue(context, error.msg, action, {
+      shown = this.feedback.showRetryDialogue(context, describeError(error), action, {
         isErrorNotLoginCode: sessionExpired,
         popPreviousDialogue: true,
       });

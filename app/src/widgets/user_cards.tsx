@@ -52,7 +52,7 @@ const COPY_ICON = "assets/icons/icon_copy_S.svg";
 const QR_ICON = "assets/icons/icon_QR.svg";
 const DELETE_ICON = "assets/icons/delete_icon.svg";
 const DIN = "Din Alternate";
-export const LOADING_NICKNAME = "载入中...";
+export const LOADING_NICKNAME = trPlain("loadingNickname");
 
 /** Keeps a tap on an inner control from also reaching the card's own tap. */
 const ownTap = (e: MouseEvent): void => e.stopPropagation();
@@ -621,7 +621,7 @@ export function BankCardWidget<P extends BankCardPayWay>({
         <button
           type="button"
           aria-pressed={isDefault}
-          aria-label="默认"
+          aria-label={trPlain("defaultPayWay")}
           onClick={() => onSetDefault(payWay)}
           style={{
             display: "flex",
@@ -650,7 +650,7 @@ export function BankCardWidget<P extends BankCardPayWay>({
               transform: `translateY(${-u.w(1.2)}px)`,
             }}
           >
-            默认
+            {trPlain("defaultPayWay")}
           </span>
         </button>
       </div>
@@ -688,7 +688,7 @@ export function BankCardWidget<P extends BankCardPayWay>({
         {onDelete && (
           <button
             type="button"
-            aria-label="删除"
+            aria-label={trPlain("deleteAction")}
             onClick={() => onDelete(payWay)}
             style={{
               border: "none",

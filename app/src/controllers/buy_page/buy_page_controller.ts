@@ -18,7 +18,7 @@ import {
   OrderUpdateEvent,
   OrderUpdateEventModel,
 } from "../../events";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { FilterAmountRangeModel } from "../../models/buy/buy_list_queryable_model";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
@@ -301,7 +301,7 @@ export class BuyPageController {
   private reportKeptFailure(error: unknown, publicList: boolean): void {
     if (error instanceof ApiException) {
       pdebug((publicList ? "fetch buy listing err: " : "[buy] ") + error.msg);
-      if (!publicList) this.toast(error.msg);
+      if (!publicList) this.toast(describeError(error));
     } else if (publicList) {
       pdebug("fetch buy err " + errorText(error));
       this.toast(trPlain("youAreOperatingTooFast"));
@@ -564,7 +564,7 @@ export class BuyPageController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       runInAction(() => (this.pageIndex -= 1));
-      this.toast(error.msg);
+      this.toast(describeError(error));
     } finally {
       runInAction(() => (this.isLoadingMore = false));
     }

@@ -4,7 +4,7 @@
 import { errorText, pdebug, type EventModel, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthenticationEvent, AuthLogoutEvent, OrderEvent } from "../../events";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError, isSessionEnded, refusalOf } from "../../exceptions";
 import type { ItemListModel } from "../../models/item_list_model";
 import { LoadStatus } from "../../models/load_state";
 import type { OrderModel } from "../../models/order_model";
@@ -35,8 +35,6 @@ export const SELL_TAB_IN_PROGRESS = 0;
 export const SELL_TAB_COMPLETED = 1;
 /** The listing type of the completed group, as the server takes it. */
 export const ITEM_TYPE_COMPLETED = 2;
-/** Codes of a session the server has ended. */
-export const SESSION_ENDED_CODES: readonly number[] = [-10000, -10006];
 
 /** The orders controller's session-ended dialog; its confirm runs `onConfirm`. */
 export interface SellerSessionEnd {
@@ -224,7 +222,7 @@ export class SellPageController {
       return requested;
     } catch (error) {
       this.setFetching(false);
-      const session = error instanceof ApiException && SESSION_ENDED_CODES.includes(error.code);
+      const session = error instanceof ApiException && isSessionEnded(error);
       // Only the shown sub-tab's failure decides what the screen shows.
       const outcome =
         this.tabIndex === requested
@@ -235,8 +233,8 @@ export class SellPageController {
         pdebug("[sell page] first page failed: " + errorText(error));
         return this.tabIndex;
       }
-      if (session) await this.endSession(error.msg);
-      else if (outcome === "rowsKept") this.toast(error.msg);
+      if (session) await this.endSession(describeError(error));
+      else if (outcome === "rowsKept") this.toast(describeError(error));
       return this.tabIndex;
     } finally {
       onRefreshed?.();
@@ -274,7 +272,7 @@ export class SellPageController {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.pageIndex = this.lastPageIndex;
-      this.toast(error.msg);
+      this.toast(describeError(error));
     }
   }
 
@@ -316,16 +314,16 @@ export class SellPageController {
   /** Pauses (true) or resumes (false) an own listing; true when done. A refusal is toasted. */
   async setListingPaused(listing: OrderModel, pause: boolean): Promise<boolean> {
     return this.ownerAction(async () => {
-      const result = await this.listingActions().pauseItem(listing.id, pause);
-      if (result.code !== 0) throw new ApiException(result.code, result.message);
+      const refusal = refusalOf(await this.listingActions().pauseItem(listing.id, pause));
+      if (refusal) throw refusal;
     });
   }
 
   /** Closes an own listing for good; true when done. A refusal is toasted. */
   async closeListing(listing: OrderModel): Promise<boolean> {
     return this.ownerAction(async () => {
-      const result = await this.listingActions().cancelItem(listing.id);
-      if (result.code !== 0) throw new ApiException(result.code, result.message);
+      const refusal = refusalOf(await this.listingActions().cancelItem(listing.id));
+      if (refusal) throw refusal;
     });
   }
 
@@ -334,7 +332,7 @@ export class SellPageController {
       await run();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(error.msg);
+      this.toast(describeError(error));
       return false;
     }
     // The rows show the listing's new state only after the server's.

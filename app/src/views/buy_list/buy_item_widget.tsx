@@ -172,7 +172,7 @@ export const BuyItemWidget = observer(function BuyItemWidget({
         <div data-testid="buy-item-quantity" style={{ display: "flex", alignItems: "flex-end" }}>
           <DisplayKuvo
             amount={quantityText(listing, isSoldOut)}
-            label={isBuyDetail ? trPlain("sellerAvailableQuantity") : "可售"}
+            label={isBuyDetail ? trPlain("sellerAvailableQuantity") : trPlain("availableForSale")}
             fontSize={u.w(isBuyDetail ? 36 : 32)}
             lineHeight={0.9}
             {...(isBuyDetail ? { tickerColor: DARK_GREY } : {})}
@@ -196,7 +196,7 @@ export const BuyItemWidget = observer(function BuyItemWidget({
             ¥ {walletFormatNumber(listing.price)}
           </span>
           <Divider height={u.w(20)} />
-          <span style={grey}>单价</span>
+          <span style={grey}>{trPlain("unitPrice")}</span>
         </div>
       </div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>

@@ -55,7 +55,7 @@ import { BuyCoinKindTips, ConfirmWarningButton, WarnText } from "./buy_coin_widg
 import { trackBuyPage } from "./buy_page_ports";
 
 export const DIRECTION_ICON = "assets/icons/icon_direction.svg";
-const PAGE_TITLE = "我要买";
+const PAGE_TITLE = trPlain("wantPurchase");
 const NO_INSETS = { left: 0, top: 0, right: 0, bottom: 0 };
 
 const quantityFormatters = TextInputFormatterUtil.integerOnly({

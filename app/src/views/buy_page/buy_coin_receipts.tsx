@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppRoutes } from "../../config/route_table";
 import type { BuyCoinController } from "../../controllers/buy_coin_controller";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { UNSUPPORTED_IMAGE_TEXT } from "../../manager/gallery_mgr";
 import {
@@ -32,7 +32,7 @@ export const MAX_RECEIPTS = 2;
 
 /** The one toast of a failed receipt upload. */
 export function receiptUploadFailureText(error: unknown): string {
-  if (error instanceof ApiException) return error.msg;
+  if (error instanceof ApiException) return describeError(error);
   if (error instanceof UploadHttpException) {
     pdebug("Connection error: " + errorText(error));
     return UPLOAD_HTTP_FAILED_TEXT;
@@ -142,7 +142,11 @@ export const ReceiptsRow = observer(function ReceiptsRow({
               />
             </ScaleButtonAnimation>
             <div style={{ position: "absolute", top: 0, right: 0 }}>
-              <ScaleButtonAnimation onPressed={() => remove(index)} skipThrottle aria-label="删除">
+              <ScaleButtonAnimation
+                onPressed={() => remove(index)}
+                skipThrottle
+                aria-label={trPlain("deleteAction")}
+              >
                 <CustomIcon path={REMOVE_UPLOAD_ICON} width={u.w(36)} height={u.w(36)} fit="contain" />
               </ScaleButtonAnimation>
             </div>

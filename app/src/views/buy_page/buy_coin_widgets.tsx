@@ -15,12 +15,21 @@ type WarnPart = string | { red: string };
 
 function warnLines(): readonly (readonly WarnPart[])[] {
   return [
-    ["1. 恶意下单传假图平台将予", { red: "封号冻结资金" }],
-    ["2. 卖家同意后，", { red: "15分钟内" }, "完成打款并", { red: trPlain("submitCancelOrder") }],
-    ["3. 下单后无故取消订单将", { red: "扣除一定信用分" }],
-    ["4. 交易期间保持", { red: "手机畅通" }, "并留意短信提醒"],
-    ["5. 请", { red: "实名账户" }, "打款，否则卖家有权拒绝发货"],
-    ["6. ", { red: "请确认本次购买的库沃单价" }],
+    [trPlain("buyWarningFakeProof"), { red: trPlain("buyWarningAccountBan") }],
+    [
+      trPlain("buyWarningAfterSellerAgrees"),
+      { red: trPlain("buyWarningWithin15Minutes") },
+      trPlain("buyWarningPayAnd"),
+      { red: trPlain("submitCancelOrder") },
+    ],
+    [trPlain("buyWarningNoCancel"), { red: trPlain("buyWarningCreditDeduction") }],
+    [trPlain("buyWarningKeepPhone"), { red: trPlain("mobilePhoneUnblocked") }, trPlain("buyWarningWatchSms")],
+    [
+      trPlain("buyWarningPayFrom"),
+      { red: trPlain("buyWarningRealNameAccount") },
+      trPlain("buyWarningOrSellerRefuses"),
+    ],
+    ["6. ", { red: trPlain("buyWarningConfirmUnitPrice") }],
   ];
 }
 

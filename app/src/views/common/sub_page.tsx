@@ -1,6 +1,7 @@
 // The host page of "/sub-page": a caller-made view under an app bar with the caller's title.
 import { errorText, pdebug } from "@kuvo/core";
 import { useEffect, type ReactNode } from "react";
+import { trPlain } from "../../locales";
 import { useDesignUnits, useTheme } from "../../themes";
 import type { RouteEntry } from "../../platform/navigator";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
@@ -8,8 +9,8 @@ import { CustomIcon } from "../../widgets/custom_icon";
 import { VText } from "../../widgets/text_widgets";
 
 export const SUB_PAGE_WARNING_PICTURE = "assets/icons/icon_warning.png";
-export const SUB_PAGE_ERROR_TITLE = "哎呀";
-export const SUB_PAGE_ERROR_TEXT = "出错了，请关掉重试";
+export const SUB_PAGE_ERROR_TITLE = trPlain("subPageErrorTitle");
+export const SUB_PAGE_ERROR_TEXT = trPlain("subPageErrorText");
 
 /** What a caller may put in the arguments of "/sub-page". */
 export interface SubPageArguments {

@@ -451,7 +451,7 @@ function usdtTap(ctx: HomeContext): void {
   trackHome("trackHomeClickUsdtBuy", ctx.registry);
   const config = ctx.remoteConfig;
   if (!config.isUsdtExchangeEnabled) {
-    toast(ctx, config.usdtMsg === "" ? "USDT功能暂未开放,请联系客服" : config.usdtMsg);
+    toast(ctx, config.usdtMsg === "" ? tr("usdtNotOpen") : config.usdtMsg);
     return;
   }
   const { gates, route } = ctx;

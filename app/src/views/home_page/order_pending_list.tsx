@@ -226,7 +226,7 @@ export const ResultOrderWidget = {
     return {
       kind: "pending",
       icon: PENDING_ICON,
-      title: "交易中",
+      title: tr("homeCardTrading"),
       quantityLabel: quantityLabel(event),
       event,
       statusText: orders.orderStatusText(event.isSeller, event.status),
@@ -237,7 +237,7 @@ export const ResultOrderWidget = {
     return {
       kind: "rating",
       icon: RATING_ICON,
-      title: "评价",
+      title: tr("homeCardRating"),
       quantityLabel: quantityLabel(event),
       event,
       statusText: tr("evaluated"),
@@ -356,19 +356,25 @@ export function UsdtReminderWorkOrderWidget({
       env.gates.verify(env.route, () => openRefund(env)),
     );
   return (
-    <CardFrame env={env} icon={USDT_REFUND_ICON} title="待退款" onTap={tap} testId="usdt-risk-card">
+    <CardFrame
+      env={env}
+      icon={USDT_REFUND_ICON}
+      title={tr("homeCardRefundPending")}
+      onTap={tap}
+      testId="usdt-risk-card"
+    >
       <div
         data-testid="usdt-risk-summary"
         style={{ display: "flex", alignItems: "baseline", gap: u.w(8), whiteSpace: "nowrap" }}
       >
-        <span style={words}>您有</span>
+        <span style={words}>{tr("youHave")}</span>
         <span style={number}>{risks.totalCount}</span>
-        <span style={words}>笔</span>
+        <span style={words}>{tr("ordersUnit")}</span>
         <span style={number}>{truncateMoney(risks.totalUsdt)}</span>
         <span style={words}> USDT</span>
       </div>
       <div style={{ ...textStyleCss({ ...body, fontSize: u.sp(24) }), color: argbToCss(GREY) }}>
-        资金因来源异常暂未入账
+        {tr("fundsHeldForSource")}
       </div>
     </CardFrame>
   );

@@ -30,7 +30,7 @@ export const OTHER_PHONE_MAX_LENGTH = 13;
 export const OTHER_PHONE_MIN_LENGTH = 6;
 export const SMS_CODE_LENGTH = 6;
 export const PROFILE_ATTEMPTS = 5;
-export const SIGNING_IN_TITLE = "登录中";
+export const SIGNING_IN_TITLE = trPlain("signingIn");
 /** Where the page's toasts sit, measured up from the bottom edge in design units. */
 export const LOGIN_TOAST_OFFSET = -724;
 

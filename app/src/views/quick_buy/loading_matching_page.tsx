@@ -24,10 +24,8 @@ import { trackQuickBuy } from "./quick_buy_ports";
 import { PayWaysValue } from "./option_select";
 
 export const SEARCH_ANIMATION = "assets/lottie/search_bg.zip";
-export const MATCH_EXPLANATION =
-  "系统会根据单价、设定数量以及卖家信誉等条件进行匹配，寻找最接近设定条件的订单。\n";
-export const MATCH_NOTICE =
-  "注意：如果系统无法以设定条件完全匹配订单，将自动匹配最接近条件的订单，若无法匹配到，将推荐相似条件的订单。";
+export const MATCH_EXPLANATION = tr("quickBuyMatchingExplain");
+export const MATCH_NOTICE = tr("quickBuyMatchingNote");
 const DOTS_MS = 1000;
 const MAX_DOTS = 3;
 

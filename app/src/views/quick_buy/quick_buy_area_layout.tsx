@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { QUICK_BUY_DEFAULT_MAX, UNSET_QUANTITY } from "../../models/quick_buy_queryable_model";
+import { describeError } from "../../exceptions";
 import { tr } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
@@ -30,10 +31,10 @@ import { OptionSelect, OptionSelectPayment } from "./option_select";
 
 export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
 export const CUSTOM_AMOUNT = -1;
-export const CUSTOM_AMOUNT_TEXT = "自订";
-export const QUICK_AMOUNT_LABEL = "快捷数量";
-export const PRICE_HINT = "可选择";
-export const RESULT_NOTE = "注：实际匹配的结果数量可能会低于输入的数量";
+export const CUSTOM_AMOUNT_TEXT = tr("customAmount");
+export const QUICK_AMOUNT_LABEL = tr("quickAmount");
+export const PRICE_HINT = tr("priceHintSelectable");
+export const RESULT_NOTE = tr("quickBuyResultNote");
 const NOTE_COLOR = 0xffff6a3d;
 const DIN_FONT = "Din Alternate";
 const RISE_DISTANCE = 70;
@@ -176,7 +177,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
       controller.togglePayment(payWay);
     } catch (error) {
       if (!(error instanceof ValidateException)) throw error;
-      toast(error.message);
+      toast(describeError(error));
     }
   };
 
@@ -358,12 +359,15 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
               </div>
             )}
             <label style={{ position: "relative", display: "flex", alignItems: "center", gap: u.w(12) }}>
-              <span style={textStyleCss(theme.bodyLargeTheme)}>{"购买数量 "}</span>
+              <span style={textStyleCss(theme.bodyLargeTheme)}>{tr("purchaseQuantity") + " "}</span>
               <input
-                aria-label="购买数量"
+                aria-label={tr("purchaseQuantity")}
                 inputMode="numeric"
                 value={quantity}
-                placeholder={`购买限额${controller.minSellStr}-${query.defaultMax}`}
+                placeholder={tr("purchaseLimitRange", {
+                  min: controller.minSellStr,
+                  max: String(query.defaultMax),
+                })}
                 onChange={onInput}
                 onFocus={() => trackQuickBuy("trackQuickBuyAmountInput", [], registry)}
                 style={{

@@ -17,7 +17,7 @@ import { findQuickBuyController } from "./quick_buy_area_layout";
 import { trackQuickBuy } from "./quick_buy_ports";
 
 export const SEARCH_ICON = "assets/image/search_icon.png";
-export const RECOMMEND_TITLE = "为您推荐";
+export const RECOMMEND_TITLE = tr("recommendedForYou");
 const HEADER_BACKGROUND = "#eaf2fe";
 
 /** Back to the quick-buy form the time-out left below this page. */

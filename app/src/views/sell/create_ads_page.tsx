@@ -72,9 +72,9 @@ function findPriceLoading(registry: Locator): LoadingController {
 /** The status chip of a ladder row: how fast listings at that price start trading. */
 export function priceStatusOf(avgStartTradeTime: number | undefined): { label: string; color: number } {
   if (avgStartTradeTime === undefined || avgStartTradeTime >= 1200)
-    return { label: "一般", color: 0xffffab48 };
-  if (avgStartTradeTime < 300) return { label: "畅销", color: 0xfff44336 };
-  return { label: "热门", color: 0xff0ec36c };
+    return { label: trPlain("ladderNormal"), color: 0xffffab48 };
+  if (avgStartTradeTime < 300) return { label: trPlain("ladderBestSelling"), color: 0xfff44336 };
+  return { label: trPlain("ladderHot"), color: 0xff0ec36c };
 }
 
 export const priceFormatters: readonly TextInputFormatter[] = TextInputFormatterUtil.decimalAmountInput(
@@ -127,11 +127,11 @@ export const CreateAdsPage = observer(function CreateAdsPage({
     void showBaseBottomSheet(
       route,
       <PriceControlWidget registry={registry} controller={controller} onSelected={onSelected} />,
-      "价格队列表",
+      trPlain("priceQueueList"),
       {
         isScrollControlled: true,
         useHeaderIcon: true,
-        submitText: "刷新",
+        submitText: trPlain("refresh"),
         name: "price_control_sheet",
         routeHandle: sheet,
         onSubmit: () => {
@@ -151,7 +151,7 @@ export const CreateAdsPage = observer(function CreateAdsPage({
         <KuvoScaffold
           loading={false}
           loadingLayer={null}
-          appBar={<CustomAppBar title={trPlain("我要卖")} />}
+          appBar={<CustomAppBar title={trPlain("mySell")} />}
           body={
             <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
               <div style={{ flex: 1, overflowY: "auto", padding: `0 ${u.w(32)}px` }}>
@@ -271,9 +271,9 @@ export const FormCreateAds = observer(function FormCreateAds({
   };
 
   const allButton = (onTap: () => void, testId: string): ReactNode => (
-    <ScaleButtonAnimation onPressed={onTap} data-testid={testId} aria-label="全部">
+    <ScaleButtonAnimation onPressed={onTap} data-testid={testId} aria-label={trPlain("all")}>
       <span style={{ ...textStyleCss(theme.bodyLargeTheme), color: argbToCss(theme.colorScheme.primary) }}>
-        全部
+        {trPlain("all")}
       </span>
     </ScaleButtonAnimation>
   );
@@ -357,7 +357,7 @@ export const FormCreateAds = observer(function FormCreateAds({
               <ScaleButtonAnimation
                 onPressed={onShowPriceControl}
                 scale={1.3}
-                aria-label="价格队列表"
+                aria-label={trPlain("priceQueueList")}
                 data-testid="price-ladder-button"
               >
                 <CustomIcon path={PRICE_LIST_ICON} width={u.w(40)} height={u.w(40)} fit="contain" />
@@ -544,7 +544,7 @@ export const PriceControlWidget = observer(function PriceControlWidget({
 }: PriceControlWidgetProps) {
   const u = useDesignUnits();
   const [loading] = useState(() => findPriceLoading(registry));
-  const header = ["单价", "在售数量", "状态"].map((text) => (
+  const header = [trPlain("unitPrice"), trPlain("onSaleQuantity"), trPlain("listingStatus")].map((text) => (
     <div
       key={text}
       style={{ textAlign: "center", fontSize: u.sp(26), color: argbToCss(HEADER_GREY), fontWeight: 600 }}

@@ -7,7 +7,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SellPageController, SELL_TAB_COMPLETED } from "../../controllers/sell_page/sell_page_controller";
 import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderModel } from "../../models/order_model";
 import { locator, type Locator } from "../../platform/locator";
@@ -159,7 +159,7 @@ export function SellCardItemWidget({
           <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-end" }}>
             <DisplayKuvo
               amount={displaySellRange(listing)}
-              label="数量"
+              label={trPlain("quantity")}
               fontSize={u.sp(32)}
               lineHeight={1.2}
             />
@@ -217,7 +217,7 @@ export const SellContent = observer(function SellContent({
       await controller.loadMore();
     } catch (error) {
       if (error instanceof ApiException && mounted.current) {
-        void showRetryDialogue(route, error.msg, () => onLoadMore());
+        void showRetryDialogue(route, describeError(error), () => onLoadMore());
       } else {
         pdebug("[sell] load more: " + errorText(error));
       }

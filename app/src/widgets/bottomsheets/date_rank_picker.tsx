@@ -22,10 +22,18 @@ import { CalendarNavigation, MonthCalendar } from "./month_calendar";
 
 export const DATE_PICKER_SHEET_NAME = "date_rank_picker_sheet";
 export const CALENDAR_MIN_DATE = new Date(1900, 0, 1);
-const WEEKDAYS = ["日", "一", "二", "三", "四", "五", "六"];
+const WEEKDAYS = [
+  trPlain("weekdaySun"),
+  trPlain("weekdayMon"),
+  trPlain("weekdayTue"),
+  trPlain("weekdayWed"),
+  trPlain("weekdayThu"),
+  trPlain("weekdayFri"),
+  trPlain("weekdaySat"),
+];
 // Names of the arrow buttons for screen readers; the buttons show only their icons.
-const PREVIOUS_MONTH_LABEL = "上个月";
-const NEXT_MONTH_LABEL = "下个月";
+const PREVIOUS_MONTH_LABEL = trPlain("previousMonth");
+const NEXT_MONTH_LABEL = trPlain("nextMonth");
 /** Logical pixels the calendar is drawn below its place. */
 const CALENDAR_DROP = 20;
 

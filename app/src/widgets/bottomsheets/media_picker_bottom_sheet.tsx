@@ -27,9 +27,9 @@ export const mediaPickerToken = new ServiceToken<MediaPicker>("MediaPicker");
 export const imageCropperToken = new ServiceToken<ImageCropper>("ImageCropper");
 
 export const MEDIA_SHEET_NAME = "media_picker_sheet";
-export const TAKE_PHOTO_TEXT = "拍照";
-export const RECORD_VIDEO_TEXT = "录制";
-export const FROM_ALBUM_TEXT = "从手机相册选择";
+export const TAKE_PHOTO_TEXT = trPlain("takePhotoAction");
+export const RECORD_VIDEO_TEXT = trPlain("recordVideo");
+export const FROM_ALBUM_TEXT = trPlain("chooseFromAlbum");
 const THIN_DIVIDER = 0xffeff1f3;
 const THICK_DIVIDER = 0xfff2f6fb;
 

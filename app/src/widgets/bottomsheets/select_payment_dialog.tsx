@@ -39,7 +39,7 @@ import {
 
 export const EMPTY_PICTURE = "assets/image/empty.png";
 export const BANK_LIST_ROUTE = "/bank_list";
-export const COMBO_BOX_TITLE = "最高购买单价";
+export const COMBO_BOX_TITLE = trPlain("maximumPurchasePrice");
 const UNSELECTED_TAB_COLOR = 0xff8f949f;
 const CARD_TEXT_COLOR = 0xff8f949f;
 const COMBO_BAND = 0xff9bd0ff;
@@ -48,16 +48,16 @@ const COMBO_BAND = 0xff9bd0ff;
 export function emptyPayWayText(payType: number | undefined): string {
   switch (payType) {
     case 2:
-      return "您还未添加微信支付方式";
+      return trPlain("noWechatPayWay");
     case 3:
-      return "您还未添加支付宝账户";
+      return trPlain("noAlipayPayWay");
     case 7:
-      return "您还未添加数字人民币账户";
+      return trPlain("noDigitalRmbPayWay");
     case undefined:
       // No kind is loaded at all, so there is no kind to name.
       return trPlain("noData");
     default:
-      return "您还未添加任何银行卡";
+      return trPlain("noBankCardPayWay");
   }
 }
 

@@ -6,7 +6,12 @@ import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { errorText, pdebug } from "@kuvo/core";
 import { DialoguePasswordSteps, type DialogueController } from "../../controllers/dialogue_controller";
-import { ApiException } from "../../exceptions/api_exception";
+import {
+  ApiException,
+  describeError,
+  isPaymentPasswordRefused,
+  isWrongPaymentPassword,
+} from "../../exceptions";
 import { tr, trPlain } from "../../locales";
 import { OwnedModalRouteHandle, useRoute, type RouteEntry } from "../../platform/navigator";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
@@ -19,15 +24,11 @@ import { InputBoxLayout } from "../input/input_box_layout";
 import type { PinVerifyGate } from "../input/pin_entry_ports";
 import { runLoading } from "../loading/loading_util";
 import { AlertContent, AnimatedDialogShrink, showCustomDialog, type AnimationSource } from "./custom_dialog";
-import {
-  PAYMENT_PASSWORD_LOCKED_CODE,
-  reportPaymentPasswordLocked,
-  WRONG_PAYMENT_PASSWORD_CODE,
-} from "./payment_password_failure";
+import { reportPaymentPasswordLocked } from "./payment_password_failure";
 
 export const BIND_CONFIRM_DIALOG_NAME = "bind_pay_way_confirm_dialog";
 export const BIND_PASSWORD_SHEET_NAME = "bind_pay_way_password_sheet";
-export const ADD_SUCCESS_TEXT = "添加成功";
+export const ADD_SUCCESS_TEXT = trPlain("addSuccess");
 
 /** What tests and native shells may replace; the application's own pieces otherwise. */
 export interface BindPayWayOptions {
@@ -255,11 +256,11 @@ function handleSaveFailure(
   const n = extractNumber(error.msg);
   trackPayWay("trackAddPaywaySubmit", [false]);
   if (!context.isActive() || !context.isMounted()) return;
-  if (n !== -1 && error.code === WRONG_PAYMENT_PASSWORD_CODE) {
+  if (n !== -1 && isWrongPaymentPassword(error)) {
     void showPwdConfirmDialog(context, bankList, dialogue, options);
     return;
   }
-  if (error.code === WRONG_PAYMENT_PASSWORD_CODE || error.code === PAYMENT_PASSWORD_LOCKED_CODE) {
+  if (isPaymentPasswordRefused(error)) {
     trackPayWay("updatePaymentPasswordFailureWithCount", [n]);
     reportPaymentPasswordLocked(options.toast);
     return;
@@ -267,7 +268,7 @@ function handleSaveFailure(
   void showCustomDialog(context, {
     barrierDismissible: false,
     title: error.title ?? trPlain("kindTips"),
-    content: error.msg,
+    content: describeError(error),
     confirmText: trPlain("confirm"),
     onConfirmCtx: (dialog) => {
       if (dialog.isActive()) dialog.close();

@@ -39,7 +39,7 @@ export const DIALOG_BLUR_SIGMA = 12;
 export const DIALOG_BLUR_FROM = 0.7;
 export const DIALOG_ACTION_THROTTLE_TAG = "T3";
 /** Shown in place of a content text that reports a broken session. */
-export const SESSION_EXPIRED_TEXT = "会话已过期，请重新登录";
+export const SESSION_EXPIRED_TEXT = trPlain("sessionExpired");
 export const IMAGE_PREVIEW_ROUTE = "/image-preview-page";
 export const PHOTO_VIEW_FADE_MS = 230;
 

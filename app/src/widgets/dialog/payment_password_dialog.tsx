@@ -22,9 +22,9 @@ import type { PinVerifyGate } from "../input/pin_entry_ports";
 import { CardWidget } from "../layout_widgets";
 import { VText } from "../text_widgets";
 
-export const PAYMENT_PASSWORD_TITLE = "请输入支付密码";
-export const SHIP_HINT_TEXT = "确认收款后请输入支付密码发货";
-export const RECEIVED_AMOUNT_LABEL = "实收金额";
+export const PAYMENT_PASSWORD_TITLE = trPlain("pleaseEnterPaymentPassword");
+export const SHIP_HINT_TEXT = trPlain("shipPasswordHint");
+export const RECEIVED_AMOUNT_LABEL = trPlain("receivedAmount");
 export const ORDER_DETAILS_ROUTE = "/order-details";
 const SUMMARY_FILL = 0xfff2f6fb;
 const LABEL_COLOR = 0xff8f949f;

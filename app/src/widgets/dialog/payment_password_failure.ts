@@ -3,20 +3,14 @@
 // number the sheet opens again showing the wrong-entries notice; without one the account is locked.
 
 import { AuthLockEvent, AuthLockEventModel } from "../../events/auth_events";
-import { ApiException } from "../../exceptions/api_exception";
+import { ApiException, describeError, isPaymentPasswordRefused } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { extractNumber } from "../../utils/number_text";
 import { customToast } from "../toast/custom_toast";
 
-export const WRONG_PAYMENT_PASSWORD_CODE = -1003;
-export const PAYMENT_PASSWORD_LOCKED_CODE = -1002;
-
 /** Whether the error is the server's answer to a wrong payment password or a locked account. */
 export function isPaymentPasswordFailure(error: unknown): error is ApiException {
-  return (
-    error instanceof ApiException &&
-    (error.code === WRONG_PAYMENT_PASSWORD_CODE || error.code === PAYMENT_PASSWORD_LOCKED_CODE)
-  );
+  return error instanceof ApiException && isPaymentPasswordRefused(error);
 }
 
 /** The attempts left that the server's message names; -1 when it names none. */
@@ -51,7 +45,7 @@ export async function submitPaymentPassword(
   } catch (error) {
     if (!isPaymentPasswordFailure(error)) throw error;
     if (attemptsLeftIn(error.msg) >= 0) {
-      submission.setPasswordErrorText(error.msg);
+      submission.setPasswordErrorText(describeError(error));
       submission.reopen();
       return "retry";
     }

@@ -290,7 +290,7 @@ function VersionUpdateSheet({
           </div>
           <div style={{ width: u.w(5) }} />
           <VText
-            text="发现新版本"
+            text={trPlain("newVersion")}
             y={u.w(3)}
             textAlign="center"
             style={{ ...theme.bodyLargeVariantTheme, fontWeight: 600 }}
@@ -301,7 +301,9 @@ function VersionUpdateSheet({
         {blank ? (
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
             <CustomIcon path={NO_NOTE_ASSET} width={u.w(200)} height={u.w(200)} fit="contain" />
-            <span style={textStyleCss({ ...theme.bodyMediumTheme, fontWeight: 400 })}>当前没有更新内容</span>
+            <span style={textStyleCss({ ...theme.bodyMediumTheme, fontWeight: 400 })}>
+              {trPlain("noUpdateContent")}
+            </span>
           </div>
         ) : (
           <div
@@ -330,8 +332,8 @@ function VersionUpdateSheet({
           </div>
         ) : null}
         <div style={{ display: "flex", justifyContent: "space-evenly" }}>
-          {buildVersionText("当前版本 ", currentVersion)}
-          {buildVersionText("最新版本 ", latestVersion)}
+          {buildVersionText(trPlain("currentVersion") + " ", currentVersion)}
+          {buildVersionText(trPlain("latestVersion") + " ", latestVersion)}
         </div>
         <div style={{ height: u.w(16) }} />
         <div style={{ width: "100%", height: u.w(86), display: "flex", flexDirection: "column" }}>

@@ -16,7 +16,7 @@ export const REMOVE_UPLOAD_ICON = "assets/icons/icon_remove_upload.svg";
 export const ADD_IMAGE_ICON = "assets/icons/icon_add_image.svg";
 const CHOSEN_BACKGROUND = 0x66edeff3;
 /** Spoken name of the remove mark, which shows no text. */
-const REMOVE_LABEL = "删除";
+const REMOVE_LABEL = trPlain("deleteAction");
 
 /** Asks before a picture is removed; only the confirm button runs `onConfirm`, after the dialog closed. */
 export function showConfirmRemoveReceiptDialog(context: RouteEntry, onConfirm: () => void): Promise<unknown> {

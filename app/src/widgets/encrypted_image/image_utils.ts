@@ -12,7 +12,7 @@ import { sniffImageType } from "./encrypted_image";
 
 export const gallerySaverToken = new ServiceToken<GallerySaver>("GallerySaver");
 
-export const DOWNLOAD_FAILED_TEXT = "未能下载，请稍后重试";
+export const DOWNLOAD_FAILED_TEXT = trPlain("downloadFailed");
 export const SAVED_IMAGE_QUALITY = 80;
 
 export interface DownloadImageDeps {

@@ -26,7 +26,7 @@ import {
 } from "./pin_entry_ports";
 
 export const PANEL_MESSAGE_COLOR = 0xffff5637;
-export const SAFETY_NOTICE_TEXT = "重要提醒：客服不会向您索要支付密码和验证码";
+export const SAFETY_NOTICE_TEXT = tr("paymentPasswordSafetyNotice");
 const SAFETY_NOTICE_FILL = 0x1aff5637;
 
 const KEYBOARD_ITEMS = buildKeyboardItems();

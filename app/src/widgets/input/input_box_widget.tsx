@@ -5,6 +5,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef } from "react";
+import { tr } from "../../locales";
 import { argbToCss } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
 import { useTheme } from "../../themes/theme_extension";
@@ -58,7 +59,10 @@ const PinBoxes = observer(function PinBoxes({
   return (
     <div
       role="group"
-      aria-label={`支付密码，已输入${Math.min(filled, length)}位，共${length}位`}
+      aria-label={tr("paymentPasswordFilled", {
+        filled: String(Math.min(filled, length)),
+        length: String(length),
+      })}
       data-testid="pin-boxes"
       style={{ display: "flex", justifyContent: "space-between", pointerEvents: "none" }}
     >

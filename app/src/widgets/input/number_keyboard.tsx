@@ -4,6 +4,7 @@
 // top.
 
 import { useEffect, useState, type CSSProperties } from "react";
+import { trPlain } from "../../locales";
 import { argbToCss } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
 import { textStyleCss, useTheme } from "../../themes/theme_extension";
@@ -126,7 +127,7 @@ function KeyboardItem({ item, controller }: { item: KeyActionContent; controller
   return (
     <button
       type="button"
-      aria-label={isRemove ? "删除" : blank ? undefined : item.label}
+      aria-label={isRemove ? trPlain("deleteAction") : blank ? undefined : item.label}
       aria-hidden={blank || undefined}
       tabIndex={-1}
       data-testid={isRemove ? "key-remove" : blank ? "key-blank" : `key-${item.label}`}

@@ -1,4 +1,5 @@
 import { truncateMoney } from "@kuvo/core";
+import { trPlain } from "../../locales";
 
 /** One inline piece of a transaction reminder; highlights carry their own side space in logical pixels. */
 export type HighlightSpan =
@@ -37,20 +38,20 @@ export function buildCurrencyHighlightSpans(
   const matches = content.match(NUMBER) ?? [];
   if (success) {
     return [
-      { kind: "text", text: "您充值的" },
+      { kind: "text", text: trPlain("topUpYour") },
       highlight(`${money(matches[0] ?? "")} USDT`),
-      { kind: "text", text: "已成功兑换为" },
+      { kind: "text", text: trPlain("exchangedInto") },
       highlight(matches[1] ?? "", 0),
       { kind: "unit", text: " KVO" },
-      { kind: "text", text: "，资金已入账，请查收。" },
+      { kind: "text", text: trPlain("fundsCreditedCheck") },
     ];
   }
   const held = amount ?? Number.parseFloat(matches[1] ?? "");
   return [
-    { kind: "text", text: "您有" },
+    { kind: "text", text: trPlain("youHave") },
     highlight(String(Math.trunc(count ?? 1))),
-    { kind: "text", text: "笔共" },
+    { kind: "text", text: trPlain("ordersTotalling") },
     highlight(`${truncateMoney(Number.isFinite(held) ? held : 0)} USDT`),
-    { kind: "text", text: "资金因来源异常暂未入账，请前往处理。" },
+    { kind: "text", text: trPlain("fundsHeldGoHandle") },
   ];
 }

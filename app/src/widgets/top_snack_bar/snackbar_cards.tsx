@@ -9,6 +9,7 @@ import {
   type ArgbColor,
   type TextStyleData,
 } from "../../themes";
+import { trPlain } from "../../locales";
 import { BorderButton } from "../app_buttons";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../scale_button_animation";
 import { VText } from "../text_widgets";
@@ -198,7 +199,7 @@ export function OrderReminderCard({
         <div style={{ width: u.w(16), flexShrink: 0 }} />
         <div style={{ height: u.w(56), display: "flex", alignItems: "center", gap: u.w(8), flexShrink: 0 }}>
           {BorderButton.outline({
-            label: "忽略",
+            label: trPlain("ignore"),
             color: theme.hintText,
             textColor: theme.hintText,
             bgColor: surface,
@@ -207,7 +208,7 @@ export function OrderReminderCard({
             fontSize: u.w(24.3),
             minHeight: u.w(46),
           })}
-          <ViewButton label="查看" onPressed={onViewButton} />
+          <ViewButton label={trPlain("view")} onPressed={onViewButton} />
         </div>
       </div>
     </CardPress>
@@ -284,7 +285,7 @@ export const TransactionReminderCard = observer(function TransactionReminderCard
           </div>
           <div style={{ width: u.w(16), flexShrink: 0 }} />
           <div style={{ height: u.w(56), display: "flex", alignItems: "center", flexShrink: 0 }}>
-            <ViewButton label={success ? "查看" : "点击查看"} onPressed={onViewButton} />
+            <ViewButton label={success ? trPlain("view") : trPlain("tapToView")} onPressed={onViewButton} />
           </div>
         </div>
       </CardPress>

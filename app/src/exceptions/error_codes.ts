@@ -1,0 +1,96 @@
+// The server codes with fixed meanings that the application reacts to. Callers branch on these
+// predicates, never on the numbers, so a code that changes meaning changes here only.
+import { ApiException } from "./api_exception";
+import { isTransportCode } from "./error_text";
+
+/** The gateway does not know the session (yet); the system data is asked again on it. */
+export const SESSION_NOT_FOUND_CODE = -10000;
+/** The gateway refused the session's token. */
+export const TOKEN_REJECTED_CODE = -10001;
+export const SESSION_REJECTED_CODES: readonly number[] = [TOKEN_REJECTED_CODE, -10004, -10006];
+export const BLACKLISTED_CODE = -10002;
+/** A failure whose message is meant for a toast, never for the retry dialog. */
+export const TOAST_ONLY_CODE = -20000;
+/** A feature switched off, or input the server did not recognise (at sign-in: the SMS code). */
+export const INPUT_NOT_RECOGNISED_CODE = -2;
+/** Posting a listing: the seller has to pass the trading safety quiz first. */
+export const SAFETY_QUIZ_REQUIRED_CODE = -12;
+/** Wrong payment password; the message names the attempts left. */
+export const WRONG_PAYMENT_PASSWORD_CODE = -1003;
+/** The payment password is locked after too many wrong entries. */
+export const PAYMENT_PASSWORD_LOCKED_CODE = -1002;
+
+/** Codes after which remote configuration and the listing form sign the user out. */
+const SESSION_ENDED_CODES: readonly number[] = [SESSION_NOT_FOUND_CODE, -10006];
+
+function codeOf(error: unknown): number | undefined {
+  return error instanceof ApiException ? error.code : undefined;
+}
+
+function hasCode(error: unknown, codes: readonly number[]): boolean {
+  const code = codeOf(error);
+  return code !== undefined && codes.includes(code);
+}
+
+/** The session is gone: the user has to sign in again. */
+export function isSessionEnded(error: unknown): boolean {
+  return hasCode(error, SESSION_ENDED_CODES);
+}
+
+/** The gateway does not know the session (expired, or not registered yet at start-up). */
+export function isSessionExpired(error: unknown): boolean {
+  return hasCode(error, [SESSION_NOT_FOUND_CODE]);
+}
+
+/** The gateway rejected the session token; the protocol binding has already started the logout. */
+export function isSessionRejected(error: unknown): boolean {
+  return hasCode(error, SESSION_REJECTED_CODES);
+}
+
+export function isTokenRejected(error: unknown): boolean {
+  return hasCode(error, [TOKEN_REJECTED_CODE]);
+}
+
+export function isBlacklisted(error: unknown): boolean {
+  return hasCode(error, [BLACKLISTED_CODE]);
+}
+
+export function isToastOnly(error: unknown): boolean {
+  return hasCode(error, [TOAST_ONLY_CODE]);
+}
+
+/** The request never got an answer (no connection, no endpoint, undecodable reply, not ready in time). */
+export function isTransportFailure(error: unknown): boolean {
+  const code = codeOf(error);
+  return code !== undefined && isTransportCode(code);
+}
+
+export function isInputNotRecognised(error: unknown): boolean {
+  return hasCode(error, [INPUT_NOT_RECOGNISED_CODE]);
+}
+
+export function isSafetyQuizRequired(error: unknown): boolean {
+  return hasCode(error, [SAFETY_QUIZ_REQUIRED_CODE]);
+}
+
+export function isWrongPaymentPassword(error: unknown): boolean {
+  return hasCode(error, [WRONG_PAYMENT_PASSWORD_CODE]);
+}
+
+/** Wrong or locked: the answers of a payment-password check that the password dialogs show themselves. */
+export function isPaymentPasswordRefused(error: unknown): boolean {
+  return hasCode(error, [WRONG_PAYMENT_PASSWORD_CODE, PAYMENT_PASSWORD_LOCKED_CODE]);
+}
+
+/** What a service answers when a refusal is part of its result rather than an error. */
+export interface CodedAnswer {
+  readonly code: number;
+  readonly message?: string;
+  readonly msg?: string;
+}
+
+/** The refusal an answer carries (a non-zero code and its text) as the application's error; null for a success. */
+export function refusalOf(answer: CodedAnswer): ApiException | null {
+  if (answer.code === 0) return null;
+  return new ApiException(answer.code, answer.message ?? answer.msg ?? "");
+}
