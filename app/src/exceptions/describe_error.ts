@@ -10,7 +10,8 @@ import { ApiException } from "./api_exception";
  * its own message is not written for users.
  */
 export function describeError(error: unknown): string {
-  if (error instanceof ApiException) return error.displayMsg;
+  // A refusal without a text of its own still needs words.
+  if (error instanceof ApiException) return error.displayMsg || trPlain("sthWentWrong");
   if (error instanceof ValidateException) return error.message;
   if (error instanceof PbGatewayException) return friendlyNetError(error.code);
   return trPlain("sthWentWrong");

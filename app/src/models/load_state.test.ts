@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../exceptions";
-import { loadFailureText, LoadStatus, type LoadKind } from "./load_state";
+import { ApiException, describeError } from "../exceptions";
+import { LoadStatus, type LoadKind } from "./load_state";
 
 describe("LoadStatus", () => {
   it.each<{ name: string; from: "idle" | "loaded" | "empty" | "failed"; hasRows: boolean; kind: LoadKind }>([
@@ -57,7 +57,7 @@ describe("LoadStatus", () => {
   });
 });
 
-describe("loadFailureText", () => {
+describe("the retry panel's text of a failed load", () => {
   it.each([
     { name: "the server's text of a refusal", error: new ApiException(-7, "系统维护中"), text: "系统维护中" },
     {
@@ -72,6 +72,6 @@ describe("loadFailureText", () => {
     },
     { name: "the generic text of anything else", error: new TypeError("boom"), text: "出了点问题，请重试" },
   ])("$name", ({ error, text }) => {
-    expect(loadFailureText(error)).toBe(text);
+    expect(describeError(error)).toBe(text);
   });
 });

@@ -2,8 +2,6 @@
 // view draws it: a failed first load must read as a failure with a way to try again, never as an empty
 // list, while a failed refresh of rows already on screen keeps them and is reported where actions are.
 import { action, makeObservable, observableRef } from "mobx";
-import { ApiException } from "../exceptions";
-import { trPlain } from "../locales";
 
 export type LoadState =
   | { readonly kind: "idle" }
@@ -21,12 +19,6 @@ const EMPTY: LoadState = { kind: "empty" };
 
 /** What became of a failure: shown by the retry panel, or left to the caller because the rows stayed. */
 export type LoadFailureOutcome = "panel" | "rowsKept";
-
-/** The text of a failed load: the application's text for an API error, the generic one otherwise. */
-export function loadFailureText(error: unknown): string {
-  if (error instanceof ApiException) return error.displayMsg || trPlain("sthWentWrong");
-  return trPlain("sthWentWrong");
-}
 
 /** One load state; replaced whole, so observers see every step. */
 export class LoadStatus {

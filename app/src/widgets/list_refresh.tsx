@@ -6,7 +6,8 @@ import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import type { ReactNode } from "react";
 import { tr } from "../locales";
-import { loadFailureText, type LoadState } from "../models/load_state";
+import { describeError } from "../exceptions";
+import type { LoadState } from "../models/load_state";
 import { argbToCss, edgeInsetsCss, textStyleCss, useDesignUnits, useTheme, type EdgeInsets } from "../themes";
 import { EmptyDataWidget, RefresherHeaderLoadingWidget } from "./loading/loading_views";
 import { LogoLoadingWidget } from "./loading/loading_widget";
@@ -210,7 +211,7 @@ export function RefreshableList<T>({
       </div>
     );
   } else if (state.kind === "failed") {
-    body = <RetryPanel message={loadFailureText(state.error)} retry={state.retry} />;
+    body = <RetryPanel message={describeError(state.error)} retry={state.retry} />;
   } else if (items.length === 0) {
     body = empty ?? <EmptyPanel />;
   } else {

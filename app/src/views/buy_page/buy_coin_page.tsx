@@ -2,7 +2,7 @@
 // order. Every rule on quantity, validation and the answer is the long-lived buy controller's; the page only
 // holds the quantity text and its own lifecycle.
 import { RetryPanel } from "../../widgets/list_refresh";
-import { loadFailureText } from "../../models/load_state";
+import { describeError } from "../../exceptions";
 import { errorText, pdebug, printErrorStack } from "@kuvo/core";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -288,7 +288,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
     return (
       <div data-testid="buy-coin-page" style={{ position: "absolute", inset: 0 }}>
         <CustomAppBar title={PAGE_TITLE} />
-        <RetryPanel message={loadFailureText(load.error)} retry={load.retry} />
+        <RetryPanel message={describeError(load.error)} retry={load.retry} />
       </div>
     );
   }
