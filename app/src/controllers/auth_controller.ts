@@ -19,7 +19,7 @@ import type { PbRuntime } from "../pb_runtime/pb_client";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../pb_runtime/system_data_reads";
-import { AccountService, IAccountService } from "../services/account_service";
+import { IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";
 import { toastPort } from "../utils/toast_port";
@@ -137,14 +137,8 @@ export class AuthController {
     this.deps = deps;
     this.registry = deps.registry ?? locator;
     this.timers = deps.timers ?? realTimerDriver;
-    this.authService =
-      deps.authService ??
-      this.registry.tryFind(AuthService) ??
-      this.registry.put(AuthService, new AuthService());
-    this.accountService =
-      deps.accountService ??
-      this.registry.tryFind(IAccountService) ??
-      this.registry.put(IAccountService, new AccountService());
+    this.authService = deps.authService ?? this.registry.find(AuthService);
+    this.accountService = deps.accountService ?? this.registry.find(IAccountService);
     this.gateway = deps.gateway ?? getPbRuntime;
     this.sockets = deps.socketMgr ?? socketMgr;
     this.proxy = deps.proxy ?? dunMgr;

@@ -24,9 +24,10 @@ import { toastPort } from "../utils/toast_port";
 import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
 import { runLoading } from "../widgets/loading/loading_util";
 import { AuthController } from "./auth_controller";
-import { LoadingController } from "./loading_controller";
+import type { LoadingController } from "./loading_controller";
 import { ProfileController } from "./profile_controller";
 import { RemoteConfigController } from "./remote_config_controller";
+import { bankListControllerToken } from "../widgets/bottomsheets/payment_method_ports";
 
 /** The server wants the trading safety quiz passed before the first listing. */
 export const SAFETY_QUIZ_REQUIRED = -12;
@@ -67,8 +68,6 @@ export interface CreateAdsBankList {
   /** Reloads the bound accounts; the form asks at every opening. */
   fetchPayWays?(): Promise<void>;
 }
-
-export const createAdsBankListToken = new ServiceToken<CreateAdsBankList>("BankListController.createAds");
 
 export interface CreateAdsBehaviorLog {
   trackCreateSellConfirm(): void;
@@ -247,16 +246,9 @@ export class CreateAdsController {
   constructor(deps: CreateAdsControllerDeps = {}) {
     this.deps = deps;
     const registry = (this.registry = deps.registry ?? locator);
-    this.authService =
-      deps.authService ?? registry.tryFind(AuthService) ?? registry.put(AuthService, new AuthService());
-    this.services =
-      deps.orderDetailServices ??
-      registry.tryFind(OrderDetailServices) ??
-      registry.put(OrderDetailServices, new OrderDetailServices());
-    this.remoteConfig =
-      deps.remoteConfig ??
-      registry.tryFind(RemoteConfigController) ??
-      registry.put(RemoteConfigController, new RemoteConfigController());
+    this.authService = deps.authService ?? registry.find(AuthService);
+    this.services = deps.orderDetailServices ?? registry.find(OrderDetailServices);
+    this.remoteConfig = deps.remoteConfig ?? registry.find(RemoteConfigController);
     this.navigation = deps.navigation ?? rootCreateAdsNavigation;
     makeObservable<CreateAdsController, "setBalance" | "setSubmitting">(this, {
       isSubmitting: observable,
@@ -363,10 +355,7 @@ export class CreateAdsController {
 
   private priceLoading(): Pick<LoadingController, "onSet"> {
     if (this.deps.priceLoading) return this.deps.priceLoading();
-    return (
-      this.registry.tryFind(priceControlLoadingToken) ??
-      this.registry.put(priceControlLoadingToken, new LoadingController())
-    );
+    return this.registry.find(priceControlLoadingToken);
   }
 
   /** The ladder under its loading state: at once on the first load, after 1 ms on a refresh. */
@@ -429,7 +418,7 @@ export class CreateAdsController {
   /** The payment-method list controller's part the form reads (registered at start-up). */
   private bankList(): CreateAdsBankList | undefined {
     if (this.deps.bankList) return this.deps.bankList();
-    return this.registry.tryFind(createAdsBankListToken);
+    return this.registry.tryFind(bankListControllerToken);
   }
 
   private boundPayTypes(): ReadonlySet<number> {

@@ -22,7 +22,7 @@ import { PersonInfoModel } from "../models/person_info_model";
 import { UserConfigModel, base64ToMap, toBase64 } from "../models/user_config_model";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
-import { IProfileService, ProfileService } from "../services/profile_service";
+import { IProfileService } from "../services/profile_service";
 import { NotificationService } from "../services/notification_service";
 import { AuthService } from "../services/auth_service";
 import { AuthUtil, userConfigKey } from "../utils/auth_util";
@@ -128,12 +128,10 @@ export class ProfileController {
     this.timers = deps.timers ?? realTimerDriver;
     this.sockets = deps.sockets ?? socketMgr;
     const r = this.registry;
-    this.authService = r.tryFind(AuthService) ?? r.put(AuthService, new AuthService());
-    this.authController =
-      r.tryFind(AuthController) ?? r.put(AuthController, new AuthController({ registry: r }));
-    this.profileService = r.tryFind(IProfileService) ?? r.put(IProfileService, new ProfileService());
-    this.notificationService =
-      r.tryFind(NotificationService) ?? r.put(NotificationService, new NotificationService());
+    this.authService = r.find(AuthService);
+    this.authController = r.find(AuthController);
+    this.profileService = r.find(IProfileService);
+    this.notificationService = r.find(NotificationService);
     makeObservable<ProfileController, "_userConfig">(this, {
       accountListLoading: observable,
       currentAccount: observableRef,
@@ -609,10 +607,7 @@ export class ProfileController {
   }
 }
 
-/** The profile hub of the registry, registered on first use. */
+/** The profile hub start-up registered. */
 export function findProfileController(registry: Locator = locator): ProfileController {
-  return (
-    registry.tryFind(ProfileController) ??
-    registry.put(ProfileController, new ProfileController({ registry }))
-  );
+  return registry.find(ProfileController);
 }

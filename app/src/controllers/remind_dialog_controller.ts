@@ -121,10 +121,7 @@ export class RemindDialogController {
   }
 }
 
-/** The queue of the process: the first user registers it, every later one gets that instance. */
+/** The queue of the process, as start-up registered it. */
 export function findRemindDialogController(registry: Locator = locator): RemindDialogController {
-  return (
-    registry.tryFind(RemindDialogController) ??
-    registry.put(RemindDialogController, new RemindDialogController())
-  );
+  return registry.find(RemindDialogController);
 }

@@ -96,8 +96,7 @@ export class SellDetailsPageController {
 
   private get service(): SellDetailsService {
     if (this.deps.service) return this.deps.service;
-    const r = this.registry;
-    return r.tryFind(OrderDetailServices) ?? r.put(OrderDetailServices, new OrderDetailServices());
+    return this.registry.find(OrderDetailServices);
   }
 
   private route(): CurrentRoute {

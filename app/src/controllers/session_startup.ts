@@ -64,8 +64,7 @@ export interface SessionStartupChainDeps {
  */
 export async function runSessionStartupChain(deps: SessionStartupChainDeps): Promise<void> {
   const { auth, profile } = deps;
-  const accounts =
-    deps.accountService ?? (deps.registry ?? locator).tryFind(IAccountService) ?? new AccountService();
+  const accounts = deps.accountService ?? (deps.registry ?? locator).find(IAccountService);
   const fetchFingerprint =
     deps.fetchFingerprint ?? ((key: string, chain: StartupChain) => dataMgr.fetchFingerprint(key, chain));
   try {

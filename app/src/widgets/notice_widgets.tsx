@@ -199,9 +199,7 @@ export function CustomerServiceWidget({
 
   const open = (): void => {
     feedbackMgr().throttle(() => {
-      if (registry.isRegistered(WebviewController)) registry.delete(WebviewController);
-      const controller = registry.put(WebviewController, new WebviewController({ customerService: true }));
-      controller.setCustomerService(true);
+      registry.find(WebviewController).setCustomerService(true);
       openRoute(route, CUSTOMER_SERVICE_ROUTE);
     });
   };

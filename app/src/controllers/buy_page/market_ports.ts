@@ -35,7 +35,7 @@ export function gatewaySocketBusy(): boolean {
   }
 }
 
-/** Server recommendations for the matching page; the quick-buy controller registers it. */
+/** Server recommendations for the matching page; the quick-buy controller serves them. */
 export interface QuickBuyRecommend {
   /**
    * The listings that fit `matchQuery` with its page replaced by `page`, its page size by `pageSize` when
@@ -46,8 +46,6 @@ export interface QuickBuyRecommend {
     paging: { page: number; pageSize?: number; filter: Record<string, unknown> },
   ): Promise<OrderModel[]>;
 }
-
-export const quickBuyRecommendToken = new ServiceToken<QuickBuyRecommend>("QuickBuyController.recommend");
 
 /** A bound pay way as the buy page reads it. */
 export interface BoundPayWay {
@@ -66,8 +64,6 @@ export interface BuyCoinBankList {
   /** Reloads the bound pay ways and the payment methods (and the bank list when asked). */
   loadRawData(options: { isFetchBank: boolean }): Promise<void>;
 }
-
-export const buyCoinBankListToken = new ServiceToken<BuyCoinBankList>("BankListController.buyCoin");
 
 /** The orders tab's counters and refresh as the listing-details page uses them. */
 export interface SellingListings {

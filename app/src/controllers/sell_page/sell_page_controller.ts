@@ -92,10 +92,7 @@ export class SellPageController {
   constructor(deps: SellPageControllerDeps = {}) {
     this.deps = deps;
     const registry = (this.registry = deps.registry ?? locator);
-    this.service =
-      deps.service ??
-      registry.tryFind(MyItemListService) ??
-      registry.put(MyItemListService, new MyItemListService());
+    this.service = deps.service ?? registry.find(MyItemListService);
     this.plain = new DebounceMixin({ loading: this.loading, timers: deps.timers });
     // The seller's list starts on the next turn of the event loop, not after the usual random wait.
     this.tracker = new DebounceMixinWithGetx({
@@ -290,11 +287,7 @@ export class SellPageController {
   // --- the owner's actions ---
 
   private listingActions(): Pick<OrderDetailServices, "pauseItem" | "cancelItem"> {
-    return (
-      this.deps.listingActions ??
-      this.registry.tryFind(OrderDetailServices) ??
-      this.registry.put(OrderDetailServices, new OrderDetailServices())
-    );
+    return this.deps.listingActions ?? this.registry.find(OrderDetailServices);
   }
 
   /** Pauses (true) or resumes (false) an own listing; true when done. A refusal is toasted. */

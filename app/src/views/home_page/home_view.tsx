@@ -675,19 +675,12 @@ export const HomeView = observer(function HomeView({
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();
-  const [remoteConfig] = useState(
-    () =>
-      registry.tryFind(RemoteConfigController) ??
-      registry.put(RemoteConfigController, new RemoteConfigController()),
-  );
-  const [loadingController] = useState(
-    () => registry.tryFind(LoadingController) ?? registry.put(LoadingController, new LoadingController()),
-  );
+  const [remoteConfig] = useState(() => registry.find(RemoteConfigController));
+  const [loadingController] = useState(() => registry.find(LoadingController));
   useEffect(() => trackHome("trackHomeView", registry), [registry]);
   useEffect(() => {
     // The sell shortcut and the listing pages behind it share one instance, so it is made here early.
-    if (registry.tryFind(CreateAdsController) === undefined)
-      registry.put(CreateAdsController, new CreateAdsController({ registry }));
+    registry.find(CreateAdsController);
   }, [registry]);
   const appBar = useAnimateAppBar();
   const app = registry.tryFind(AppController);

@@ -81,9 +81,7 @@ function orderDetailsArguments(event: OrderEventModel): ReturnType<OrderChatArgs
 
 async function openOrderDetails(event: OrderEventModel, env: OrderCardEnv): Promise<void> {
   const { registry, route } = env;
-  const dispose =
-    registry.tryFind(NavigateToPageAfterDisposeController) ??
-    registry.put(NavigateToPageAfterDisposeController, new NavigateToPageAfterDisposeController());
+  const dispose = registry.find(NavigateToPageAfterDisposeController);
   const { shown, reminder } = shownReminder(registry);
   if (shown && isReminderForOrder(reminder, event.id)) void closeSnackbar(registry);
   const opened = await dispose.retryEnterToPage(

@@ -117,10 +117,7 @@ export class LoginPageState {
   ) {
     const registry = deps.registry ?? locator;
     this.registry = registry;
-    this.auth =
-      registry.tryFind(AuthController) ?? registry.put(AuthController, new AuthController({ registry }));
-    // Registered now so the sign-in that follows finds it.
-    this.profile();
+    this.auth = registry.find(AuthController);
   }
 
   private profile(): LoginProfile {

@@ -2,11 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
-import {
-  bankListControllerToken,
-  type BankListPort,
-  type PayWayModel,
-} from "../../widgets/bottomsheets/payment_method_ports";
+import { fakeBankList } from "../../widgets/bottomsheets/fake_bank_list";
+import { bankListControllerToken, type PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
 import { QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
 import { bankCard, quickBuyRig, type Rig } from "./quick_buy_test_rig";
 
@@ -46,14 +43,16 @@ async function form(bound: PayWayModel[]): Promise<Rig> {
     r.bound.splice(0, r.bound.length, ...bound);
     return { "/home": () => <QuickBuyAreaLayout routeText="/home" gates={passGates} /> };
   });
-  locator.put(bankListControllerToken, {
-    paymentMethods: [
-      { name: "银行卡", asset: "", pay_type: 1 },
-      { name: "支付宝", asset: "", pay_type: 3 },
-    ],
-    isLoading: false,
-    getBankImg: () => "",
-  } as unknown as BankListPort);
+  locator.put(
+    bankListControllerToken,
+    fakeBankList({
+      paymentMethods: [
+        { name: "银行卡", asset: "", pay_type: 1 },
+        { name: "支付宝", asset: "", pay_type: 3 },
+      ],
+      payWays: rig.bound,
+    }),
+  );
   await rig.advance(0);
   return rig;
 }

@@ -4,7 +4,9 @@ import { act, render } from "@testing-library/react";
 import type { Completer } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { observable } from "mobx";
-import { QuickBuyController, quickBuyBankListToken } from "../../controllers/quick_buy_controller";
+import { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { fakeBankList } from "../../widgets/bottomsheets/fake_bank_list";
+import { bankListControllerToken } from "../../widgets/bottomsheets/payment_method_ports";
 import type { QuickBuyNavigation } from "../../controllers/quick_buy_navigation";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import type { ApiException } from "../../exceptions";
@@ -112,7 +114,7 @@ export function quickBuyRig(
   remoteConfig.minSellCount = "100";
   locator.put(RemoteConfigController, remoteConfig);
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
-  locator.put(quickBuyBankListToken, { payWays: bound, findTheNewCreatedPayway: () => undefined });
+  locator.put(bankListControllerToken, fakeBankList({ payWays: bound }));
   const log = new Proxy(
     { currentPage: "quickBuy" },
     {

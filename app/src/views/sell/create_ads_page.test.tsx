@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CreateAdsController, createAdsBankListToken } from "../../controllers/create_ads_controller";
+import { CreateAdsController } from "../../controllers/create_ads_controller";
+import { fakeBankList } from "../../widgets/bottomsheets/fake_bank_list";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { PriceInfoModel } from "../../models/price_info_model";
@@ -9,7 +10,7 @@ import type { AddItemReply } from "../../pb/item/v1/item_pb";
 import type { AddItemRequest } from "../../pb/item/v1/item_pb";
 import { locator } from "../../platform/locator";
 import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
-import { bankListControllerToken, type BankListPort } from "../../widgets/bottomsheets/payment_method_ports";
+import { bankListControllerToken } from "../../widgets/bottomsheets/payment_method_ports";
 import { CreateAdsPage, priceStatusOf } from "./create_ads_page";
 
 const KINDS = [
@@ -34,16 +35,16 @@ function setup(options: { bound?: number[]; ladder?: PriceInfoModel[]; reply?: A
   const sent: AddItemRequest[] = [];
   const posted: unknown[] = [];
   const bound = observable({ types: options.bound ?? [] });
-  locator.put(createAdsBankListToken, {
-    get boundPayTypes() {
-      return bound.types;
-    },
-  });
-  locator.put(bankListControllerToken, {
-    paymentMethods: KINDS,
-    isLoading: false,
-    getBankImg: (name: string) => `https://img.kuvo.test/${name}.png`,
-  } as unknown as BankListPort);
+  locator.put(
+    bankListControllerToken,
+    fakeBankList({
+      get boundPayTypes() {
+        return bound.types;
+      },
+      paymentMethods: KINDS,
+      getBankImg: (name: string) => `https://img.kuvo.test/${name}.png`,
+    }),
+  );
   const controller = locator.put(
     CreateAdsController,
     new CreateAdsController({

@@ -1,7 +1,6 @@
 // What the seller's screens read of neighbours that live elsewhere: the behaviour log, the bound payment
 // methods and the home shell's tabs. Each is looked up in the registry, never built here.
 import { errorText, pdebug } from "@kuvo/core";
-import { createAdsBankListToken } from "../../controllers/create_ads_controller";
 import { builtInPaymentMethods } from "../../controllers/filter_box_controller";
 import { PaymentMethodModel } from "../../models/payment_method_model";
 import type { Locator } from "../../platform/locator";
@@ -25,7 +24,7 @@ export function trackSell(registry: Locator, event: string): void {
 
 /** The pay types the user has bound an account of. */
 export function boundPayTypes(registry: Locator): ReadonlySet<number> {
-  return new Set(registry.tryFind(createAdsBankListToken)?.boundPayTypes ?? []);
+  return new Set(registry.tryFind(bankListControllerToken)?.boundPayTypes ?? []);
 }
 
 /**

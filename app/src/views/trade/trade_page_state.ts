@@ -68,12 +68,8 @@ export class TradePageState {
     const registry = (this.registry = deps.registry ?? locator);
     this.isSignedIn = deps.isSignedIn ?? (() => AuthUtil.isAuthenticated());
     this.requireSignIn = deps.requireSignIn ?? (() => void AuthUtil.checkAuthAndDo(() => undefined));
-    this.sell =
-      registry.tryFind(SellPageController) ??
-      registry.put(SellPageController, new SellPageController({ registry }));
-    this.buy =
-      registry.tryFind(BuyPageController) ??
-      registry.put(BuyPageController, new BuyPageController({ registry }));
+    this.sell = registry.find(SellPageController);
+    this.buy = registry.find(BuyPageController);
     this.bubble = findBubbleTabbarController(registry);
     this.text = findTextTabbarController(registry);
     findSubTradeTabbarController(registry);

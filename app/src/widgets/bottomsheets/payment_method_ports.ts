@@ -4,6 +4,9 @@
 
 import { errorText, pdebug } from "@kuvo/core";
 import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import type { BuyCoinBankList } from "../../controllers/buy_page/market_ports";
+import type { CreateAdsBankList } from "../../controllers/create_ads_controller";
+import type { QuickBuyBankList } from "../../controllers/quick_buy_controller";
 import { userBehaviorLogToken } from "../dialog/behavior_log_port";
 
 /** A payment-method kind: bank card (1), WeChat (2), Alipay (3), digital RMB (7). */
@@ -67,7 +70,19 @@ export interface BankListPort {
   readonly routeAfterAdd: string;
 }
 
-export const bankListControllerToken = new ServiceToken<BankListPort>("BankListController");
+/**
+ * The one payment-method list controller as every reader sees it: the pickers and the binding, the buy page,
+ * quick buy, the listing form and the verification push. It is registered once, under this key.
+ */
+export type BankListControllerPort = BankListPort &
+  BuyCoinBankList &
+  QuickBuyBankList &
+  CreateAdsBankList & {
+    /** Reloads the kinds and the bound pay ways (a verification push asks for it). */
+    fetchDataCollection(): Promise<unknown>;
+  };
+
+export const bankListControllerToken = new ServiceToken<BankListControllerPort>("BankListController");
 
 /** The order of the details page, as far as the seller's pay-way choice reads it. */
 export interface SelectPaymentOrderSource {

@@ -5,6 +5,7 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { userBehaviorLogToken } from "../dialog/behavior_log_port";
+import { fakeBankList as servingEveryPart } from "./fake_bank_list";
 import {
   bankListControllerToken,
   type BankListPort,
@@ -41,7 +42,7 @@ const PAY_WAYS: PayWayModel[] = [
 
 function fakeBankList(overrides: Partial<BankListPort> = {}) {
   const state = observable({ selectedPayWayId: "" });
-  const list: BankListPort = {
+  const list = servingEveryPart({
     paymentMethods: KINDS,
     isLoading: false,
     get selectedPayWayId() {
@@ -56,7 +57,7 @@ function fakeBankList(overrides: Partial<BankListPort> = {}) {
     passwordMessage: "",
     routeAfterAdd: "",
     ...overrides,
-  };
+  });
   locator.put(bankListControllerToken, list);
   return list;
 }

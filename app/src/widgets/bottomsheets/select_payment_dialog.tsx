@@ -444,7 +444,7 @@ export interface SelectPaymentContentProps {
 }
 
 function registeredProfile(): DefaultPayWaySource {
-  return locator.tryFind(ProfileController) ?? locator.put(ProfileController, new ProfileController());
+  return locator.find(ProfileController);
 }
 
 /**
