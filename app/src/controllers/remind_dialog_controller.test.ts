@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { registerFromStartUp } from "../di/testing";
 import { locator } from "../platform/locator";
 import { findRemindDialogController, RemindDialogController } from "./remind_dialog_controller";
 
@@ -46,6 +47,7 @@ describe("RemindDialogController", () => {
   });
 
   it("is one instance for every user", () => {
+    registerFromStartUp(locator, [RemindDialogController]);
     expect(findRemindDialogController()).toBe(findRemindDialogController());
   });
 });

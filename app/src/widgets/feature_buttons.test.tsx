@@ -8,12 +8,14 @@ import { currentDesignUnits } from "../themes";
 import { AddPaymentMethodButton, HomePageButton, UploadButtonWidget } from "./feature_buttons";
 import { setEncryptedImageLoader, type EncryptedImageLoader } from "./encrypted_image/encrypted_image";
 import { ToastGate } from "./toast/custom_toast";
+import { registerSharedState } from "../di/testing";
 
 let toasts: string[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   toasts = [];
   locator.put(ToastGate, {
     customToast: (text: string) => {
@@ -26,6 +28,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   setEncryptedImageLoader(null);
   vi.useRealTimers();
 });

@@ -10,15 +10,18 @@ import {
   RefreshableList,
   type ListLoadState,
 } from "./list_refresh";
+import { registerSharedState } from "../di/testing";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

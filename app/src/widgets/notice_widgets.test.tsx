@@ -16,6 +16,7 @@ import {
   tradeComplaintContentToken,
   type ComplaintOrderDetails,
 } from "./notice_widgets";
+import { registerSharedState } from "../di/testing";
 
 let navigator: AppNavigator;
 
@@ -52,12 +53,14 @@ function signedIn(blacklisted: boolean): void {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.useRealTimers();
 });
 
@@ -135,14 +138,13 @@ describe("the complaint mark", () => {
 describe("the customer-service headset", () => {
   it("opens the page once for two taps within the throttle interval, each opening with a fresh controller", async () => {
     mount(<CustomerServiceWidget />);
-    const stale = locator.put(WebviewController, new WebviewController());
+    const stale = locator.find(WebviewController);
     fireEvent.click(screen.getByTestId("customer-service"));
     fireEvent.click(screen.getByTestId("customer-service"));
     await settle();
     expect(navigator.stack.map((r) => r.name)).toEqual(["/order-details", CUSTOMER_SERVICE_ROUTE]);
     const first = locator.find(WebviewController);
     expect(first).not.toBe(stale);
-    expect(first.customerService).toBe(true);
     expect(first.isCustomerService).toBe(true);
 
     await settle(800);

@@ -199,6 +199,8 @@ export function CustomerServiceWidget({
 
   const open = (): void => {
     feedbackMgr().throttle(() => {
+      // Every opening starts from a fresh controller.
+      registry.renew(WebviewController);
       registry.find(WebviewController).setCustomerService(true);
       openRoute(route, CUSTOMER_SERVICE_ROUTE);
     });

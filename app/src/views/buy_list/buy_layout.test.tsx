@@ -11,6 +11,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { Completer } from "@kuvo/core";
 import { ToastGate } from "../../widgets/toast/custom_toast";
 import { BuyLayout, type BuyLayoutProps } from "./buy_layout";
+import { registerSharedState } from "../../di/testing";
 
 function row(id: string, fields: Partial<OrderModel> = {}): OrderModel {
   return Object.assign(OrderModel.defaultData(id), {
@@ -72,6 +73,7 @@ const shownIds = () => screen.queryAllByTestId("buy-item").map((el) => el.datase
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   fetches = [];
   reply = () => Promise.resolve(page([]));
   locator.put(ToastGate, { customToast: () => Promise.resolve() } as unknown as ToastGate);
@@ -82,6 +84,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("BuyLayout", () => {

@@ -3,7 +3,7 @@ import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { BuyCoinController } from "../../controllers/buy_coin_controller";
-import { BankListController } from "../../controllers/bank_list_controller";
+import { BANK_LIST_LOADING_TAG, BankListController } from "../../controllers/bank_list_controller";
 import { fakeBankList } from "../../widgets/bottomsheets/fake_bank_list";
 import type { BuyCoinBankList } from "../../controllers/buy_page/market_ports";
 import { LocalPaymentMethod, PayWayModel as BoundPayWayModel } from "../../models/payment_method_model";
@@ -28,6 +28,8 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { bankListControllerToken, type PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
 import { BuyCoinPage, filterQuantity, type OrderSocketKeeper } from "./buy_coin_page";
 import { receiptUploadFailureText } from "./buy_coin_receipts";
+import { registerFromStartUp, registerSharedState } from "../../di/testing";
+import { loadingControllerToken } from "../../widgets/loading/loading_views";
 
 const PAY_WAYS: PayWayModel[] = [
   { id: "11", payType: 1, bankName: "招商银行", bankSonName: "", bankCard: "6225880123456789" },
@@ -218,6 +220,7 @@ async function placeOrder(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -225,6 +228,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("the quantity filter", () => {
@@ -285,6 +289,7 @@ describe("choosing the pay way", () => {
     const service = new PayWayService({ paymentMethods: catalogue, isAuthenticated: () => true });
     service.getPayWays = () =>
       service.initPaymentMethod(rows.map((row) => BoundPayWayModel.fromPb(row as never)));
+    registerFromStartUp(locator, [loadingControllerToken(BANK_LIST_LOADING_TAG)]);
     const realPayWays = new BankListController({
       registry: locator,
       service,

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { observable, observableRef, runInAction } from "mobx";
 import { AppController } from "../../controllers/app_controller";
 import { LoadingController } from "../../controllers/loading_controller";
-import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { IconConfigModel } from "../../models/icon_config_model";
@@ -29,6 +28,11 @@ import {
   type HomeNoticeSource,
 } from "./home_page_ports";
 import { BANNER_INTERVAL_MS, HomeView } from "./home_view";
+import { CreateAdsController, priceControlLoadingToken } from "../../controllers/create_ads_controller";
+import { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { registerFromStartUp, registerSharedState } from "../../di/testing";
+import { AuthService } from "../../services/auth_service";
+import { OrderDetailServices } from "../../services/order_detail_services";
 
 // The press guards of the shared buttons and the carousel run on page timers: one fake clock for the file.
 beforeAll(() => {
@@ -76,6 +80,13 @@ interface SetupOptions {
 
 function setup(options: SetupOptions = {}): Rig {
   locator.reset({ nextFrame: () => undefined });
+  registerSharedState(locator);
+  registerFromStartUp(locator, [
+    CreateAdsController,
+    AuthService,
+    OrderDetailServices,
+    priceControlLoadingToken,
+  ]);
   const steps: Step[] = [];
   const toasts: string[] = [];
   const tracked: string[] = [];

@@ -19,6 +19,7 @@ import {
 } from "./home_order_ports";
 import type { HomeGates } from "./home_page_ports";
 import { ORDER_CARD_INTERVAL_MS, OrderPendingListWidget } from "./order_pending_list";
+import { registerSharedState } from "../../di/testing";
 
 beforeAll(() => {
   vi.useFakeTimers({
@@ -93,6 +94,7 @@ function risks(totalCount: number, totalUsdt: number, size = 1): HomeUsdtRisks {
 
 function setup(events: OrderEventModel[], riskOrders?: HomeUsdtRisks): Rig {
   locator.reset({ nextFrame: () => undefined });
+  registerSharedState(locator);
   const orders = observable(
     {
       homeOrderEvents: events as readonly OrderEventModel[],

@@ -26,6 +26,7 @@ import { StorageUtil } from "../../utils/storage_util";
 import { ToastHost } from "../../widgets/toast/toast_host";
 import { LoginPage } from "./login_page";
 import { loginBehaviorLogToken, type LoginBehaviorLog } from "./login_ports";
+import { registerSharedState } from "../../di/testing";
 
 const recordJson = {
   id: "5",
@@ -162,6 +163,7 @@ async function pressLogin() {
 
 beforeEach(async () => {
   locator.reset();
+  registerSharedState(locator);
   SessionGate.reset();
   homePageMounted.markMounted();
   AuthUtil.pendingLoginCallback = null;
@@ -182,6 +184,7 @@ afterEach(() => {
   homePageMounted.reset();
   AuthUtil.pendingLoginCallback = null;
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("opening", () => {
@@ -226,6 +229,7 @@ describe("phone rules", () => {
     expect(phoneInput().value).toBe("19123456789");
     cleanup();
     locator.reset();
+    registerSharedState(locator);
     h = setup({ countryCode: "852" });
     type(phoneInput(), "91234567890123456");
     expect(phoneInput().value).toBe("9123456789012");

@@ -43,6 +43,7 @@ async function form(bound: PayWayModel[]): Promise<Rig> {
     r.bound.splice(0, r.bound.length, ...bound);
     return { "/home": () => <QuickBuyAreaLayout routeText="/home" gates={passGates} /> };
   });
+  locator.delete(bankListControllerToken);
   locator.put(
     bankListControllerToken,
     fakeBankList({

@@ -23,6 +23,7 @@ import { toastPortToken } from "../../utils/toast_port";
 import type { PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
 import type { AnimationFrameDriver } from "../../widgets/count_down_widget";
 import { quickBuyViewBehaviorLogToken } from "./quick_buy_ports";
+import { registerSharedState } from "../../di/testing";
 
 export const bankCard: PayWayModel = {
   id: "801",
@@ -104,6 +105,7 @@ export function quickBuyRig(
   options: { strict?: boolean } = {},
 ): Rig {
   locator.reset({ nextFrame: () => undefined });
+  registerSharedState(locator);
   const timers = new ManualTimerDriver();
   const service = new FakeQuickBuy();
   const toasts: string[] = [];

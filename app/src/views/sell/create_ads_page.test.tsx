@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CreateAdsController } from "../../controllers/create_ads_controller";
+import { CreateAdsController, priceControlLoadingToken } from "../../controllers/create_ads_controller";
+import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { fakeBankList } from "../../widgets/bottomsheets/fake_bank_list";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
@@ -12,6 +13,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
 import { bankListControllerToken } from "../../widgets/bottomsheets/payment_method_ports";
 import { CreateAdsPage, priceStatusOf } from "./create_ads_page";
+import { registerFromStartUp, registerSharedState } from "../../di/testing";
 
 const KINDS = [
   { name: "银行卡", asset: "assets/image/pay/pay-1.png", pay_type: 1 },
@@ -45,6 +47,8 @@ function setup(options: { bound?: number[]; ladder?: PriceInfoModel[]; reply?: A
       getBankImg: (name: string) => `https://img.kuvo.test/${name}.png`,
     }),
   );
+  locator.put(RemoteConfigController, new RemoteConfigController());
+  registerFromStartUp(locator, [priceControlLoadingToken]);
   const controller = locator.put(
     CreateAdsController,
     new CreateAdsController({
@@ -95,6 +99,7 @@ async function tap(element: Element) {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.markMounted();
 });
 afterEach(() => {
@@ -102,6 +107,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("the listing form's inputs", () => {

@@ -8,6 +8,7 @@ import { OrderModel } from "../../models/order_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
 import { listingTags, SellCardItemWidget, SellContent, type SellContentGates } from "./sell_content";
+import { registerSharedState } from "../../di/testing";
 
 const listing = (init: Partial<ConstructorParameters<typeof OrderModel>[0]>) =>
   new OrderModel({
@@ -76,6 +77,7 @@ const later = async (ms = 1000): Promise<void> => {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.markMounted();
 });
 afterEach(() => {
@@ -83,6 +85,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("status tags", () => {

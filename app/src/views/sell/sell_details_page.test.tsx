@@ -8,6 +8,7 @@ import { ItemDetailsByIdResModel, ItemDetailsData } from "../../models/item_deta
 import { locator } from "../../platform/locator";
 import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
 import { SellDetailsPage, soldPercentage } from "./sell_details_page";
+import { registerSharedState } from "../../di/testing";
 
 const data = (status: number, sold = 20) =>
   new ItemDetailsData(
@@ -76,6 +77,7 @@ const press = async (name: string) => {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.markMounted();
 });
 afterEach(() => {
@@ -83,6 +85,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("the listing's actions", () => {

@@ -7,6 +7,7 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, FakeHistory, Navigator } from "../../platform/navigator";
 import { SuccessSellPage } from "./success_sell_page";
+import { registerSharedState } from "../../di/testing";
 
 function setup(homeIndex: number, tradeTab: number, args: unknown) {
   const home: HomeTabs = {
@@ -33,6 +34,7 @@ function setup(homeIndex: number, tradeTab: number, args: unknown) {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.markMounted();
 });
 afterEach(() => {
@@ -40,6 +42,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 const leaveBy = {

@@ -13,9 +13,10 @@ import {
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
-import { Locator } from "../../platform/locator";
+import { Locator, locator } from "../../platform/locator";
 import { TradePage } from "./trade_page";
 import { tradeBehaviorLogToken, tradeNewListingsToken } from "./trade_ports";
+import { registerSharedState } from "../../di/testing";
 
 class FakeNewListings {
   newItemCount = 0;
@@ -47,6 +48,9 @@ beforeEach(() => {
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "Date"],
   });
   registry = new Locator({ nextFrame: () => undefined });
+  registerSharedState(registry);
+  // The shared buttons read the app's locator.
+  registerSharedState(locator);
   timers = new ManualTimerDriver();
   requests = [];
   tracked = [];
@@ -95,6 +99,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  locator.reset();
   cleanup();
   feedbackMgr().dispose();
   vi.useRealTimers();

@@ -8,9 +8,11 @@ import type { ItemListModel } from "../../models/item_list_model";
 import { Locator } from "../../platform/locator";
 import { TradePageState } from "./trade_page_state";
 import { tradeBehaviorLogToken, tradeNewListingsToken } from "./trade_ports";
+import { registerSharedState } from "../../di/testing";
 
 function rig() {
   const registry = new Locator({ nextFrame: () => undefined });
+  registerSharedState(registry);
   const timers = new ManualTimerDriver();
   const requests: { page: number; type: number }[] = [];
   const tracked: string[] = [];

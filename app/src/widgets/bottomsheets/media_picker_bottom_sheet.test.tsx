@@ -13,6 +13,7 @@ import {
   type MediaPermissionCheck,
   type MediaPickerSheetOptions,
 } from "./media_picker_bottom_sheet";
+import { registerSharedState } from "../../di/testing";
 
 class FakePermissionCheck implements MediaPermissionCheck {
   refused = new Set<MediaKind>();
@@ -31,6 +32,7 @@ let registry: Locator;
 
 beforeEach(() => {
   registry = new Locator();
+  registerSharedState(registry);
   homePageMounted.markMounted();
   registry.put(sessionReadinessToken, { isSessionReady: true, whenSessionReady: () => Promise.resolve() });
   findToastGate(registry).overlay.attachHost();

@@ -22,6 +22,7 @@ import {
   showCreatePayWayDialog,
   showSelectDialog,
 } from "./select_payment_dialog";
+import { registerSharedState } from "../../di/testing";
 
 const KINDS: PaymentMethodModel[] = [
   {
@@ -82,12 +83,14 @@ function fakeLog() {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 const later = async (ms = 1000): Promise<void> => {

@@ -11,10 +11,12 @@ import type { BankListPort, PayWayForm, PayWayBehaviorLog } from "../bottomsheet
 import type { PinVerifyGate } from "../input/pin_entry_ports";
 import { userBehaviorLogToken } from "./behavior_log_port";
 import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_process";
+import { registerSharedState } from "../../di/testing";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
@@ -22,6 +24,7 @@ afterEach(() => {
   AuthLockEvent.instance.removeEventListener("bind-test");
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 const later = async (ms = 1000): Promise<void> => {

@@ -24,10 +24,12 @@ import {
   showRetryDialogue,
   type CustomDialogOptions,
 } from "./custom_dialog";
+import { registerSharedState } from "../../di/testing";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   SessionGate.reset();
 });
@@ -37,6 +39,7 @@ afterEach(() => {
   // The action-row throttle is process-wide: one test's press must not throttle the next test's.
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   SessionGate.reset();
   vi.useRealTimers();

@@ -12,12 +12,14 @@ import {
   type InputBoxDialogHandle,
   type InputBoxDialogOptions,
 } from "./input_box_dialog";
+import { registerSharedState } from "../../di/testing";
 
 const passingGate: PinVerifyGate = async (_route, action) => action();
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -25,6 +27,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 function setup() {

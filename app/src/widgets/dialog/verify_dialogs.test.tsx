@@ -13,10 +13,12 @@ import { AuthController } from "../../controllers/auth_controller";
 import { AuthModel } from "../../models/auth_model";
 import { userBehaviorLogToken, type DialogBehaviorLog } from "./behavior_log_port";
 import { checkIfVerified, checkRouteNotVerifySuccess, type CheckIfVerifiedOptions } from "./verify_dialogs";
+import { registerSharedState } from "../../di/testing";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   SessionGate.reset();
   debugInfo._logs = [];
@@ -27,6 +29,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   SessionGate.reset();
   vi.useRealTimers();

@@ -9,10 +9,12 @@ import { FakeExternalUrlOpener } from "../../platform/external_url";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { nextTween, openDownloadAddress, VERSION_UPDATE_SHEET_NAME } from "./version_update_dialog";
+import { registerSharedState } from "../../di/testing";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   debugInfo._logs = [];
   debugInfo._bi = 0;
 });
@@ -21,6 +23,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 interface Setup {

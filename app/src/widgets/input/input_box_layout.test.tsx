@@ -13,10 +13,12 @@ import {
   type PinVerifyGate,
   type PinVerifyGateOptions,
 } from "./pin_entry_ports";
+import { registerSharedState } from "../../di/testing";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -24,6 +26,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 /** Lets every action through, as for an account in good standing. */

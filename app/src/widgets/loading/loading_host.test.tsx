@@ -4,12 +4,14 @@ import { Completer } from "@kuvo/core";
 import { Locator } from "../../platform/locator";
 import { LoadingHost } from "./loading_host";
 import { runLoading, type RunLoadingOptions } from "./loading_util";
+import { registerSharedState } from "../../di/testing";
 
 let registry: Locator;
 
 beforeEach(() => {
   vi.useFakeTimers();
   registry = new Locator({ nextFrame: () => {} });
+  registerSharedState(registry);
 });
 
 afterEach(() => {

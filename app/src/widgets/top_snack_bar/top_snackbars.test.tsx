@@ -19,6 +19,7 @@ import {
   showTransactionRemind,
   triggerVibration,
 } from "./top_snackbars";
+import { registerSharedState } from "../../di/testing";
 
 const LOCK_LISTENER = "top_snackbars.test";
 
@@ -36,7 +37,9 @@ function page(): RouteEntry {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   registry = new Locator({ nextFrame: () => {} });
+  registerSharedState(registry);
   homePageMounted.reset();
   homePageMounted.markMounted();
   events = [];
@@ -59,6 +62,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   ReminderPatternLockEvent.instance.removeEventListener(LOCK_LISTENER);
   vi.useRealTimers();

@@ -7,6 +7,7 @@ import { AppNavigator, Navigator } from "../../../platform/navigator";
 import { SortEnum } from "../../../utils/text_format";
 import { ToastGate } from "../../../widgets/toast/custom_toast";
 import { FilterBox } from "./filter_box";
+import { registerSharedState } from "../../../di/testing";
 
 const toasts: string[] = [];
 let controller: FilterBoxController;
@@ -64,6 +65,7 @@ function type(label: string, text: string) {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   toasts.length = 0;
   locator.put(ToastGate, {
     customToast: (text: string) => {
@@ -81,6 +83,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("FilterBox bar", () => {
