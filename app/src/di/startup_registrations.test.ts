@@ -202,7 +202,7 @@ describe("the real start-up registrations", () => {
     {
       name: "the sign-in page",
       lookup: () =>
-        new LoginPageState(new AppNavigator({ initialRoute: { name: "/login" } }).top!, {
+        new LoginPageState(new AppNavigator({ initialRoute: { name: "/login", builder: () => null } }).top!, {
           registry: locator,
         }),
     },
