@@ -14,7 +14,7 @@ import type { AuthModel, AuthProfileModel } from "../models/auth_model";
 import { type BuyFilterMap } from "../models/auth_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
 import { trPlain } from "../locales";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
@@ -28,6 +28,7 @@ import { sessionReadinessToken, type SessionReadiness } from "../widgets/toast/c
 import { findProfileController } from "./profile_controller";
 import { RemoteConfigController } from "./remote_config_controller";
 import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
+import { userNoticeControllerToken } from "../interfaces/controller_ports";
 
 /** Gateway codes that end the session when quick sign-in meets them. */
 export const QUICK_LOGIN_SESSION_CODES: readonly number[] = [-10001, -10004, -10006];
@@ -63,7 +64,6 @@ export type LoadingRunner = <T>(
 export interface AccountHolder {
   setAccount(model: QuickLoginModel): void;
 }
-export const userNoticeAccountToken = new ServiceToken<AccountHolder>("UserNoticeController");
 
 /** After a sign-in the profile hub is registered and asked for the mail red points. */
 export interface SignedInHub {
@@ -423,7 +423,7 @@ export class AuthController {
       void this.onLoginSuccess(model.record, model.token, model.cdn, { fromStartup: true }).catch(
         (error: unknown) => pdebug("[quick login] completion failed: " + errorText(error)),
       );
-      this.registry.tryFind(userNoticeAccountToken)?.setAccount(model);
+      this.registry.tryFind(userNoticeControllerToken)?.setAccount(model);
       return model;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -23,13 +23,10 @@ import { homeTabsToken } from "./home_tabs_port";
 import { StorageUtil } from "../utils/storage_util";
 import { AuthController } from "./auth_controller";
 import { AuthSessionEnd, BLOCK_TOAST_DEBOUNCE_MS } from "./auth_logout";
-import {
-  buyCoinLogoutToken,
-  ordersLogoutToken,
-  reminderQueueLogoutToken,
-  sellerListingsLogoutToken,
-} from "./auth_logout_ports";
+import { buyCoinLogoutToken, reminderQueueLogoutToken, sellerListingsLogoutToken } from "./auth_logout_ports";
 import { merchantAuthToken, ProfileController } from "./profile_controller";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { fakeOrderPage } from "../interfaces/fake_controller_ports";
 
 const record = () =>
   AuthModel.fromJson({
@@ -214,7 +211,10 @@ describe("doLogout", () => {
 
   it("resets the per-user controllers that are registered and skips the rest", () => {
     const calls: unknown[] = [];
-    locator.put(ordersLogoutToken, { onLogout: (preserve) => void calls.push(["orders", preserve]) });
+    locator.put(
+      orderPageControllerToken,
+      fakeOrderPage({ onLogout: (preserve) => void calls.push(["orders", preserve]) }),
+    );
     locator.put(reminderQueueLogoutToken, {
       replaceLayer: (layer, entries) => void calls.push(["layer", layer, entries]),
       clearKeys: () => void calls.push(["keys"]),

@@ -30,12 +30,12 @@ import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_sn
 import {
   buyCoinLogoutToken,
   ORDER_REMINDER_LAYER,
-  ordersLogoutToken,
   reminderQueueLogoutToken,
   sellerListingsLogoutToken,
   WORK_ORDER_REMINDER_LAYER,
 } from "./auth_logout_ports";
 import { merchantAuthToken, ProfileController } from "./profile_controller";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
 
 export const BLOCK_TOAST_DEBOUNCE_MS = 3000;
 
@@ -165,7 +165,7 @@ export class AuthSessionEnd {
       reminders.clearKeys();
     });
     step("orders", () =>
-      registry.tryFind(ordersLogoutToken)?.onLogout(options.preserveReminderDialog ?? false),
+      registry.tryFind(orderPageControllerToken)?.onLogout(options.preserveReminderDialog ?? false),
     );
     step("login accounts", () => {
       const profile = registry.tryFind(ProfileController);

@@ -36,6 +36,7 @@ import { RemoteConfigController } from "./remote_config_controller";
 import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
 import { homeTabsToken } from "./home_tabs_port";
 import { rootNavigator } from "../platform/navigator/root_navigator";
+import { exchangeRateControllerToken } from "../interfaces/controller_ports";
 
 export const PROFILE_LOAD_FAILED_TEXT = "未能获取用户信息";
 export const USER_GUIDE_KEY = "USER_GUIDE";
@@ -55,7 +56,6 @@ export const merchantAuthToken = new ServiceToken<MerchantStatusSource>("Merchan
 export interface UsdtRiskSource {
   fetchUsdtOrderRisks(options: { showUsdtReminder: boolean }): Promise<unknown>;
 }
-export const exchangeRateToken = new ServiceToken<UsdtRiskSource>("ExchangeRateController");
 export { homeTabsToken, type HomeTabs } from "./home_tabs_port";
 export interface NotificationCenter {
   resetNotificationChangeTabStatus(which: { isSystem?: boolean; isTrade?: boolean }): void;
@@ -551,7 +551,7 @@ export class ProfileController {
 
   fetchRefundUsdtRisks(): void {
     this.registry
-      .tryFind(exchangeRateToken)
+      .tryFind(exchangeRateControllerToken)
       ?.fetchUsdtOrderRisks({ showUsdtReminder: false })
       .catch((e: unknown) => pdebug("[profile] usdt risks: " + errorText(e)));
   }

@@ -14,11 +14,11 @@ import { OrderDetailServices } from "../services/order_detail_services";
 import { toastPort } from "../utils/toast_port";
 import {
   gatewaySocketBusy,
-  sellingListingsToken,
   topRoute,
   type CurrentRoute,
   type SellingListings,
 } from "./buy_page/market_ports";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
 
 export const SELL_DETAILS_ROUTE = "/sell-details";
 export const DETAILS_REFRESH_MS = 5000;
@@ -111,7 +111,7 @@ export class SellDetailsPageController {
   private sellingListings(): SellingListings | undefined {
     return this.deps.sellingListings
       ? this.deps.sellingListings()
-      : this.registry.tryFind(sellingListingsToken);
+      : this.registry.tryFind(orderPageControllerToken);
   }
 
   setLoading(value: boolean): void {

@@ -3,7 +3,7 @@
 import { type PushMap } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { AuthController } from "../controllers/auth_controller";
-import { exchangeRateToken, ProfileController } from "../controllers/profile_controller";
+import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { dataMgr } from "../manager/data_manager";
@@ -12,6 +12,7 @@ import { OrderModel } from "../models/order_model";
 import { locator, type Locator } from "../platform/locator";
 import { bankListControllerToken } from "../widgets/bottomsheets/payment_method_ports";
 import { AuthUtil } from "../utils/auth_util";
+import { exchangeRateControllerToken } from "../interfaces/controller_ports";
 
 function required<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`${name} is not registered`);
@@ -25,7 +26,7 @@ export function startupPushTargets(registry: Locator = locator): PushTargets {
       registry.tryFind(RemoteConfigController) ??
       registry.put(RemoteConfigController, new RemoteConfigController()),
     bankList: () => registry.find(bankListControllerToken),
-    exchangeRate: () => registry.tryFind(exchangeRateToken),
+    exchangeRate: () => registry.tryFind(exchangeRateControllerToken),
     quickBuy: () => registry.tryFind(QuickBuyController),
     session: () => ({
       setAuthStatus: (status: number) => runInAction(() => (dataMgr.authStatus = status)),

@@ -1,10 +1,11 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { AuthModel } from "../models/auth_model";
-import { locator, ServiceToken } from "../platform/locator";
+import { locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { EncryptedStorage } from "./encrypted_storage";
 import { StorageUtil } from "./storage_util";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
 
 export const tokenKey = "token";
 export const userIdKey = "user_id";
@@ -27,8 +28,6 @@ const BROKEN_RECORD_DELAY_MS = 1000;
 export interface SessionEndedHandler {
   logUserOut(message: string): unknown;
 }
-
-export const sessionEndedHandlerToken = new ServiceToken<SessionEndedHandler>("OrderPageController");
 
 let sessionGeneration = 0;
 let pendingLoginCallback: (() => void) | null = null;
@@ -82,7 +81,7 @@ export const AuthUtil = {
       // The parser's own message would quote the protected text; the error's kind is enough.
       pdebug("[get auth] " + (error instanceof SyntaxError ? "SyntaxError: not JSON" : errorText(error)));
       setTimeout(() => {
-        const handler = locator.tryFind(sessionEndedHandlerToken);
+        const handler = locator.tryFind(orderPageControllerToken);
         if (handler) void handler.logUserOut(RELOGIN_TEXT);
       }, BROKEN_RECORD_DELAY_MS);
       throw new Error(BROKEN_RECORD_TEXT, { cause: error });

@@ -10,13 +10,14 @@ import {
   CUSTOMER_SERVICE_ROUTE,
   CustomerServiceWidget,
   FraudFlyWidget,
-  orderDetailsComplaintToken,
   TRADE_COMPLAINT_ROUTE,
   TradeComplaintWidget,
   tradeComplaintContentToken,
   type ComplaintOrderDetails,
 } from "./notice_widgets";
 import { registerSharedState } from "../di/testing";
+import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { fakeOrderDetails } from "../interfaces/fake_controller_ports";
 
 let navigator: AppNavigator;
 
@@ -77,7 +78,7 @@ describe("the complaint mark", () => {
         this.cleared++;
       },
     };
-    locator.put(orderDetailsComplaintToken, details);
+    locator.put(orderDetailsControllerToken, fakeOrderDetails(details));
     locator.put(tradeComplaintContentToken, () => <p>举报原因</p>);
     events = [];
     locator.put(complaintBehaviorLogToken, {

@@ -22,6 +22,7 @@ import { CustomIcon } from "./custom_icon";
 import { checkIfVerified } from "./dialog/verify_dialogs";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "./scale_button_animation";
 import { behaviorLogView } from "./dialog/behavior_log_port";
+import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 
 export const TRADE_COMPLAINT_ROUTE = "/trade-complaint-page";
 export const CUSTOMER_SERVICE_ROUTE = "/customer-service";
@@ -40,8 +41,6 @@ export interface ComplaintOrderDetails {
   /** Empties the pictures and the description and unselects the reason. */
   clearComplaintData(): void;
 }
-
-export const orderDetailsComplaintToken = new ServiceToken<ComplaintOrderDetails>("OrderDetailsController");
 
 /** Builds the complaint form of the current order (the complaint screens register it). */
 export const tradeComplaintContentToken = new ServiceToken<() => ReactNode>("TradeComplaintContent");
@@ -111,7 +110,7 @@ export function TradeComplaintWidget({
   if (!visible) return null;
 
   const openComplaint = (): void => {
-    const details = registry.tryFind(orderDetailsComplaintToken);
+    const details = registry.tryFind(orderDetailsControllerToken);
     if (!details) {
       pdebug("[feedback] complaint mark without order details");
       return;

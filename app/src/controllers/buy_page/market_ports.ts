@@ -72,8 +72,6 @@ export interface SellingListings {
   fetchOrderEventAndReminder(options: { force: boolean }): Promise<unknown>;
 }
 
-export const sellingListingsToken = new ServiceToken<SellingListings>("OrderPageController.sellDetails");
-
 /** The order being bought, attached to later analytics events. */
 export interface TrackingOrderContext {
   readonly paywayId: number | undefined;

@@ -10,7 +10,7 @@ import type { OrderModel } from "../../models/order_model";
 import { locator, type Locator } from "../../platform/locator";
 import { MyItemListService } from "../../services/my_item_list_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
-import { AuthUtil, sessionEndedHandlerToken } from "../../utils/auth_util";
+import { AuthUtil } from "../../utils/auth_util";
 import { toastPort } from "../../utils/toast_port";
 import {
   appDebounceAccount,
@@ -28,6 +28,7 @@ import {
 import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
 import { sellerListingsLogoutToken } from "../auth_logout_ports";
 import { AuthController } from "../auth_controller";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
 
 /** Sub-tabs of the seller's area. */
 export const SELL_TAB_IN_PROGRESS = 0;
@@ -228,7 +229,7 @@ export class SellPageController {
   private async endSession(message: string): Promise<void> {
     const sessionEnd = this.deps.sessionEnd
       ? this.deps.sessionEnd()
-      : (this.registry.tryFind(sessionEndedHandlerToken) as SellerSessionEnd | undefined);
+      : (this.registry.tryFind(orderPageControllerToken) as SellerSessionEnd | undefined);
     const doLogout = this.deps.doLogout ?? (() => this.registry.tryFind(sessionLogoutAccount)?.doLogout());
     if (sessionEnd === undefined) {
       pdebug("[sell page] session ended, but no session-ended dialog is registered: " + message);

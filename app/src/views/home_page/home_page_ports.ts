@@ -2,12 +2,13 @@
 // behaviour log, and the sign-in and account gates its links pass. Tests give their own.
 import { errorText, pdebug } from "@kuvo/core";
 import { AppRoutes } from "../../config/route_table";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
 import { rootNavigator, type RouteEntry } from "../../platform/navigator";
 import { AuthUtil } from "../../utils/auth_util";
 import { routeUtil } from "../../utils/route_util";
 import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
+import { userNoticeControllerToken } from "../../interfaces/controller_ports";
 
 /** One home notice: a banner (picture in `content`) or an FAQ row (text in `content`). */
 export interface HomeNotice {
@@ -24,12 +25,10 @@ export interface HomeNoticeSource {
   readonly faqHeader: HomeNotice | undefined;
 }
 
-export const homeNoticeSourceToken = new ServiceToken<HomeNoticeSource>("UserNoticeController");
-
 const noNotices: HomeNoticeSource = { homeBanners: [], faqList: [], faqHeader: undefined };
 
 export function findHomeNotices(registry: Locator = locator): HomeNoticeSource {
-  return registry.tryFind(homeNoticeSourceToken) ?? noNotices;
+  return registry.tryFind(userNoticeControllerToken) ?? noNotices;
 }
 
 export interface HomeViewBehaviorLog {

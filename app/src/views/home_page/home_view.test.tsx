@@ -13,15 +13,12 @@ import { ToastGate } from "../../widgets/toast/custom_toast";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { OrderEventModel } from "../../models/order_event_model";
 import {
-  homeOrderEventsToken,
-  homeUsdtRiskToken,
   orderStatusTextOf,
   type HomeOrderEventSource,
   type HomeUsdtRisks,
   type HomeUsdtRiskSource,
 } from "./home_order_ports";
 import {
-  homeNoticeSourceToken,
   homeViewBehaviorLogToken,
   type HomeGates,
   type HomeNotice,
@@ -33,6 +30,12 @@ import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { registerFromStartUp, registerSharedState } from "../../di/testing";
 import { AuthService } from "../../services/auth_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
+import {
+  exchangeRateControllerToken,
+  orderPageControllerToken,
+  userNoticeControllerToken,
+} from "../../interfaces/controller_ports";
+import { fakeExchangeRate, fakeOrderPage, fakeUserNotice } from "../../interfaces/fake_controller_ports";
 
 // The press guards of the shared buttons and the carousel run on page timers: one fake clock for the file.
 beforeAll(() => {
@@ -91,8 +94,8 @@ function setup(options: SetupOptions = {}): Rig {
   const toasts: string[] = [];
   const tracked: string[] = [];
   const signedIn = { value: options.signedIn ?? true };
-  if (options.orders) locator.put(homeOrderEventsToken, options.orders);
-  if (options.exchange) locator.put(homeUsdtRiskToken, options.exchange);
+  if (options.orders) locator.put(orderPageControllerToken, fakeOrderPage(options.orders));
+  if (options.exchange) locator.put(exchangeRateControllerToken, fakeExchangeRate(options.exchange));
   const notices = observable(
     {
       homeBanners: options.banners ?? [],
@@ -101,7 +104,7 @@ function setup(options: SetupOptions = {}): Rig {
     },
     { homeBanners: observableRef, faqList: observableRef, faqHeader: observableRef },
   );
-  locator.put(homeNoticeSourceToken, notices as HomeNoticeSource);
+  locator.put(userNoticeControllerToken, fakeUserNotice(notices as HomeNoticeSource));
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
   // The shared shortcut button toasts through the gate itself.
   locator.put(ToastGate, { customToast: (m: string) => void toasts.push(m) } as unknown as ToastGate);

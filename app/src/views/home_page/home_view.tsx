@@ -26,7 +26,7 @@ import { AnimatedReviseAppbar } from "../../widgets/app_bars/revise_app_bar";
 import { PullToRefreshHeader } from "../../widgets/list_refresh";
 import { LoadingBoxWidget } from "../../widgets/loading/loading_widget";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
-import { findHomeOrderEvents, homeUsdtRiskToken } from "./home_order_ports";
+import { findHomeOrderEvents } from "./home_order_ports";
 import {
   defaultHomeGates,
   findHomeNotices,
@@ -35,6 +35,7 @@ import {
   type HomeNotice,
 } from "./home_page_ports";
 import { isOrderSectionShown, OrderPendingListWidget } from "./order_pending_list";
+import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
 
 export const EMPTY_ASSET = "assets/image/empty.png";
 export const LOGO_ASSET = "assets/image_v2/kuvo-logo.png";
@@ -392,7 +393,7 @@ export const HomeOrderSection = observer(function HomeOrderSection({ ctx }: { ct
   // on sign-in and sign-out.
   void registry.tryFind(AuthController)?.auth;
   const orders = findHomeOrderEvents(registry);
-  const exchange = registry.tryFind(homeUsdtRiskToken);
+  const exchange = registry.tryFind(exchangeRateControllerToken);
   if (!isOrderSectionShown(ctx.gates.isSignedIn(), orders, exchange?.riskOrders))
     return <div data-testid="home-order-gap" style={{ height: u.h(32) }} />;
   return (

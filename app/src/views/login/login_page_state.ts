@@ -19,13 +19,8 @@ import { isRightPhoneNumByCn } from "../../utils/validation";
 import { FocusNode, TextEditingController } from "../../widgets/input/text_editing_controller";
 import { runLoading } from "../../widgets/loading/loading_util";
 import { customToast } from "../../widgets/toast/custom_toast";
-import {
-  countryCodeListToken,
-  loginBehaviorLog,
-  ordersBackgroundPollToken,
-  pendingNoticeCheckToken,
-  type LoginBehaviorLog,
-} from "./login_ports";
+import { countryCodeListToken, loginBehaviorLog, type LoginBehaviorLog } from "./login_ports";
+import { orderPageControllerToken, userNoticeControllerToken } from "../../interfaces/controller_ports";
 
 export const MAINLAND_CODE = "86";
 export const MAINLAND_PHONE_LENGTH = 11;
@@ -271,9 +266,9 @@ export class LoginPageState {
     // the page keeps the number as valid so a new code can be asked for at once.
     this.log.trackLoginSubmit(signedIn);
     if (!signedIn) return;
-    this.registry.tryFind(ordersBackgroundPollToken)?.onBackgroundEvent();
+    this.registry.tryFind(orderPageControllerToken)?.onBackgroundEvent();
     this.auth.setPhoneInvalid(true);
-    const notices = this.registry.tryFind(pendingNoticeCheckToken);
+    const notices = this.registry.tryFind(userNoticeControllerToken);
     if (notices?.hasPendingNoticeCheck === true) {
       notices.clearPendingNoticeCheck();
       void notices.checkNotice();

@@ -20,7 +20,6 @@ export const loginBehaviorLogToken = behaviorLogView<LoginBehaviorLog>();
 export interface OrdersBackgroundPoll {
   onBackgroundEvent(): void;
 }
-export const ordersBackgroundPollToken = new ServiceToken<OrdersBackgroundPoll>("OrderPageController.poll");
 
 /** A notice check the notice controller put off until a sign-in. */
 export interface PendingNoticeCheck {
@@ -28,7 +27,6 @@ export interface PendingNoticeCheck {
   checkNotice(): unknown;
   clearPendingNoticeCheck(): void;
 }
-export const pendingNoticeCheckToken = new ServiceToken<PendingNoticeCheck>("UserNoticeController.pending");
 
 /** The dialling-code list behind "/country-code-picker". */
 export interface CountryCodeList {

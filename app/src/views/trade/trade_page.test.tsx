@@ -4,7 +4,6 @@ import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { makeAutoObservable } from "mobx";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
-import { sellingListingsToken } from "../../controllers/buy_page/market_ports";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
 import {
   findBubbleTabbarController,
@@ -15,8 +14,10 @@ import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
 import { Locator, locator } from "../../platform/locator";
 import { TradePage } from "./trade_page";
-import { tradeBehaviorLogToken, tradeNewListingsToken } from "./trade_ports";
+import { tradeBehaviorLogToken } from "./trade_ports";
 import { registerSharedState } from "../../di/testing";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { fakeOrderPage } from "../../interfaces/fake_controller_ports";
 
 class FakeNewListings {
   newItemCount = 0;
@@ -80,12 +81,8 @@ beforeEach(() => {
     }),
   );
   registry.put(BuyPageController, new BuyPageController({ registry }));
-  registry.put(tradeNewListingsToken, newListings);
-  registry.put(sellingListingsToken, {
-    sellingItemCount: 4,
-    setSellingItemCount: () => undefined,
-    fetchOrderEventAndReminder: () => Promise.resolve(),
-  });
+  // The orders controller's new-listing counter and its selling count, from one fake.
+  registry.put(orderPageControllerToken, fakeOrderPage(Object.assign(newListings, { sellingItemCount: 4 })));
   const record = (name: string) => () => void tracked.push(name);
   registry.put(tradeBehaviorLogToken, {
     currentPage: "trade",

@@ -7,8 +7,10 @@ import { SellPageController } from "../../controllers/sell_page/sell_page_contro
 import type { ItemListModel } from "../../models/item_list_model";
 import { Locator } from "../../platform/locator";
 import { TradePageState } from "./trade_page_state";
-import { tradeBehaviorLogToken, tradeNewListingsToken } from "./trade_ports";
+import { tradeBehaviorLogToken } from "./trade_ports";
 import { registerSharedState } from "../../di/testing";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { fakeOrderPage } from "../../interfaces/fake_controller_ports";
 
 function rig() {
   const registry = new Locator({ nextFrame: () => undefined });
@@ -46,7 +48,10 @@ function rig() {
       return Promise.resolve();
     },
   } as unknown as QuickBuyController);
-  registry.put(tradeNewListingsToken, { newItemCount: 0, checkNewItems: () => void (checks += 1) });
+  registry.put(
+    orderPageControllerToken,
+    fakeOrderPage({ newItemCount: 0, checkNewItems: () => void (checks += 1) }),
+  );
   registry.put(tradeBehaviorLogToken, {
     currentPage: "home",
     trackTradeTabBuy: () => void tracked.push("buy"),

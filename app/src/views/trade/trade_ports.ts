@@ -2,7 +2,7 @@
 // log. Each is looked up in the registry; until its owner has registered it the page shows no count and
 // records nothing.
 import { errorText, pdebug } from "@kuvo/core";
-import { ServiceToken, type Locator } from "../../platform/locator";
+import { type Locator } from "../../platform/locator";
 import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
 
 /** The orders controller's new-listing counter as the trade page uses it. */
@@ -12,8 +12,6 @@ export interface TradeNewListings {
   /** Tells the server the new listings were seen and clears the count; shows its own errors. */
   checkNewItems(): unknown;
 }
-
-export const tradeNewListingsToken = new ServiceToken<TradeNewListings>("OrderPageController.trade");
 
 /** The analytics page the sub-tab events belong to. */
 export const TRADE_ANALYTICS_PAGE = "trade";

@@ -89,8 +89,6 @@ export interface SelectPaymentOrderSource {
   readonly order: { readonly pay_type?: number } | null | undefined;
 }
 
-export const selectPaymentOrderToken = new ServiceToken<SelectPaymentOrderSource>("OrderDetailsController");
-
 /** The user's default pay way for some pay types. */
 export interface DefaultPayWaySource {
   getDefaultPayWay(types: string): string | null;

@@ -25,7 +25,6 @@ import { BottomSheetHeader } from "./bottom_sheet_header";
 import {
   bankListControllerToken,
   isPayWay,
-  selectPaymentOrderToken,
   trackPayWay,
   type BankListPort,
   type DefaultPayWaySource,
@@ -34,6 +33,7 @@ import {
   type PayWayModel,
   type SelectPaymentOrderSource,
 } from "./payment_method_ports";
+import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
 
 export const EMPTY_PICTURE = "assets/image/empty.png";
 export const BANK_LIST_ROUTE = "/bank_list";
@@ -454,7 +454,7 @@ function registeredProfile(): DefaultPayWaySource {
 export const SelectPaymentContent = observer(function SelectPaymentContent(props: SelectPaymentContentProps) {
   const [sources] = useState(() => ({
     bankList: props.bankList ?? findBankList(),
-    order: props.orderDetails ?? locator.tryFind(selectPaymentOrderToken),
+    order: props.orderDetails ?? locator.tryFind(orderDetailsControllerToken),
     profile: props.profile ?? registeredProfile(),
   }));
   const bankList = sources.bankList;
