@@ -1,8 +1,8 @@
-// What the home page's order cards read of the orders controller, the exchange-rate controller and the
-// reminder queue, none of which has these parts yet. Each registers under its token when it lands.
+// What the home page's order cards read of the orders controller and the exchange-rate controller, neither
+// of which exists yet. Each registers under its one key (interfaces/controller_ports) when it lands.
 import { tr } from "../../locales";
 import type { OrderEventModel } from "../../models/order_event_model";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
 import { orderPageControllerToken } from "../../interfaces/controller_ports";
 
 /** The orders controller's part that the cards read. */
@@ -30,15 +30,6 @@ export interface HomeUsdtRiskSource {
   /** Observable; absent until the first fetch succeeds. */
   readonly riskOrders: HomeUsdtRisks | undefined;
 }
-
-/** The reminder queue's reminder most recently taken for display (a map), or none. */
-export interface HomeReminderSource {
-  readonly currentRemindData: unknown;
-}
-
-export const homeReminderToken = new ServiceToken<HomeReminderSource>(
-  "RemindDialogController.currentRemindData",
-);
 
 export function findHomeOrderEvents(registry: Locator = locator): HomeOrderEventSource | undefined {
   return registry.tryFind(orderPageControllerToken);
