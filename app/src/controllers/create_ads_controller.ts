@@ -21,7 +21,7 @@ import { AuthUtil } from "../utils/auth_util";
 import { formatNumber } from "../utils/number_format";
 import { parseDoubleOrDefault, parseInt, parseNumber } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
-import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
+import { behaviorLog } from "../utils/behavior_log";
 import { runLoading } from "../widgets/loading/loading_util";
 import { AuthController } from "./auth_controller";
 import type { LoadingController } from "./loading_controller";
@@ -73,8 +73,6 @@ export interface CreateAdsBehaviorLog {
   trackCreateSellConfirm(): void;
   trackCreateSellConfirmResult(ok: boolean): void;
 }
-
-export const createAdsBehaviorLogToken = behaviorLogView<Partial<CreateAdsBehaviorLog>>();
 
 export interface CreateAdsNavigation {
   /** The safety quiz, on top of the form; not waited for. */
@@ -276,7 +274,9 @@ export class CreateAdsController {
   }
 
   private behaviorLog(): Partial<CreateAdsBehaviorLog> | undefined {
-    return this.deps.behaviorLog ? this.deps.behaviorLog() : this.registry.tryFind(createAdsBehaviorLogToken);
+    return this.deps.behaviorLog
+      ? this.deps.behaviorLog()
+      : behaviorLog<Partial<CreateAdsBehaviorLog>>(this.registry);
   }
 
   private track(call: (log: Partial<CreateAdsBehaviorLog>) => void): void {

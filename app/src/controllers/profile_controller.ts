@@ -33,7 +33,7 @@ import { toastPort } from "../utils/toast_port";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";
 import { RemoteConfigController } from "./remote_config_controller";
-import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
+import { behaviorLog } from "../utils/behavior_log";
 import { homeTabsToken } from "./home_tabs_port";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { exchangeRateControllerToken } from "../interfaces/controller_ports";
@@ -74,7 +74,6 @@ export const pendingPaymentToken = new ServiceToken<PendingPayment>("TrnTransfer
 export interface BehaviorRecorder {
   setAuthProfile(profile: AuthProfileModel): void;
 }
-export const behaviorRecorderToken = behaviorLogView<BehaviorRecorder>();
 
 export interface ProfileControllerDeps {
   registry?: Locator;
@@ -272,7 +271,7 @@ export class ProfileController {
 
     const profile = PersonInfoModel.fromPb(reply.data, reply.avgShippingTime);
     const status = AuthProfileModel.fromPb(reply);
-    this.registry.tryFind(behaviorRecorderToken)?.setAuthProfile(status);
+    behaviorLog<BehaviorRecorder>(this.registry).setAuthProfile(status);
     runInAction(() => (this.personInfo = profile));
 
     dataMgr.authStatus = profile.authStatus ?? undefined;

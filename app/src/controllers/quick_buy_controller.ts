@@ -39,7 +39,7 @@ import { parseInt as parseIntText } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
 import { ValidateException } from "../utils/validation";
 import { Debouncer } from "../view_mixins/debounce_mixin";
-import { behaviorLogView } from "../widgets/dialog/behavior_log_port";
+import { behaviorLog } from "../utils/behavior_log";
 import type { PayWayModel } from "../widgets/bottomsheets/payment_method_ports";
 import { AppController } from "./app_controller";
 import { BuyPageController } from "./buy_page/buy_page_controller";
@@ -115,8 +115,6 @@ export interface QuickBuyBehaviorLog {
   trackQuickBuyMatch(ok: boolean): void;
   setTrackingOrderContext(context: TrackingOrderContext): void;
 }
-
-export const quickBuyBehaviorLogToken = behaviorLogView<Partial<QuickBuyBehaviorLog>>();
 
 /** Where the recommendations go at the end of the match time: the buy list, emptied for them. */
 export interface QuickBuyRecommendationHost {
@@ -259,7 +257,7 @@ export class QuickBuyController {
       });
     this.navigation = deps.navigation ?? rootQuickBuyNavigation({ registry });
     this.recommendationHost = deps.recommendationHost ?? (() => registry.tryFind(BuyPageController));
-    this.behaviorLog = deps.behaviorLog ?? (() => registry.tryFind(quickBuyBehaviorLogToken));
+    this.behaviorLog = deps.behaviorLog ?? (() => behaviorLog<Partial<QuickBuyBehaviorLog>>(registry));
     this.toastFn = deps.toast ?? ((message) => void toastPort(registry).show(message));
     this.timers = deps.timers ?? realTimerDriver;
     this.nowMs = deps.nowMs ?? calibratedClock;

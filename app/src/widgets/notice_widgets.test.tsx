@@ -6,18 +6,19 @@ import { feedbackMgr } from "../manager/feedback_mgr";
 import { locator } from "../platform/locator";
 import { AppNavigator, Navigator } from "../platform/navigator";
 import {
-  complaintBehaviorLogToken,
   CUSTOMER_SERVICE_ROUTE,
   CustomerServiceWidget,
   FraudFlyWidget,
   TRADE_COMPLAINT_ROUTE,
   TradeComplaintWidget,
   tradeComplaintContentToken,
+  type ComplaintBehaviorLog,
   type ComplaintOrderDetails,
 } from "./notice_widgets";
 import { registerSharedState } from "../di/testing";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import { fakeOrderDetails } from "../interfaces/fake_controller_ports";
+import { userBehaviorLogToken } from "../utils/behavior_log";
 
 let navigator: AppNavigator;
 
@@ -81,11 +82,11 @@ describe("the complaint mark", () => {
     locator.put(orderDetailsControllerToken, fakeOrderDetails(details));
     locator.put(tradeComplaintContentToken, () => <p>举报原因</p>);
     events = [];
-    locator.put(complaintBehaviorLogToken, {
+    locator.put(userBehaviorLogToken, {
       trackOrderDetailReportOrder: (target) => events.push(`report ${target}`),
       trackOrderDetailAddReportDialogShow: () => events.push("sheet shown"),
       trackOrderDetailAddReportDialogCancel: () => events.push("sheet cancelled"),
-    });
+    } satisfies ComplaintBehaviorLog);
   }
 
   it("takes no space without its visibility flag", () => {

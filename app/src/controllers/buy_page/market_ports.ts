@@ -3,9 +3,10 @@
 // registers itself under its token; until it has, the step that needs it is skipped or sees "nothing".
 import { errorText, pdebug } from "@kuvo/core";
 import type { OrderModel } from "../../models/order_model";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { getPbRuntime } from "../../pb_runtime/pb_runtime";
+import { behaviorLog } from "../../utils/behavior_log";
 
 /** The route on top of the navigator and its arguments. */
 export interface CurrentRoute {
@@ -89,17 +90,7 @@ export interface MarketBehaviorLog {
   setTrackingOrderContext(context: TrackingOrderContext | null): void;
 }
 
-export const marketBehaviorLogToken = new ServiceToken<MarketBehaviorLog>("UserBehaviorLogManager.market");
-
-/** The analytics manager, or a stand-in that only writes the debug log while none is registered. */
+/** The buy side's part of the behaviour log. */
 export function marketBehaviorLog(registry: Locator = locator): MarketBehaviorLog {
-  const found = registry.tryFind(marketBehaviorLogToken);
-  if (found) return found;
-  const log = (what: string) => () => pdebug("[market] (no analytics) " + what);
-  return {
-    trackBuyListLoadMore: log("trackBuyListLoadMore"),
-    trackQuickBuyLoadMore: log("trackQuickBuyLoadMore"),
-    trackBuyItemConfirmWarningConfirmPopup: log("trackBuyItemConfirmWarningConfirmPopup"),
-    setTrackingOrderContext: () => undefined,
-  };
+  return behaviorLog<MarketBehaviorLog>(registry);
 }

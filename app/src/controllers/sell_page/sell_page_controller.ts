@@ -25,7 +25,7 @@ import {
   type DebounceFeedback,
   type ObservableFlag,
 } from "../../view_mixins/debounce_mixin";
-import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 import { sellerListingsLogoutToken } from "../auth_logout_ports";
 import { AuthController } from "../auth_controller";
 import { orderPageControllerToken } from "../../interfaces/controller_ports";
@@ -46,8 +46,6 @@ export interface SellerSessionEnd {
 export interface SellPageBehaviorLog {
   trackTradeSellLoadMore(): void;
 }
-
-export const sellPageBehaviorLogToken = behaviorLogView<Partial<SellPageBehaviorLog>>();
 
 export interface SellPageControllerDeps {
   registry?: Locator;
@@ -330,7 +328,7 @@ export class SellPageController {
   private track(call: (log: Partial<SellPageBehaviorLog>) => void): void {
     const log = this.deps.behaviorLog
       ? this.deps.behaviorLog()
-      : this.registry.tryFind(sellPageBehaviorLogToken);
+      : behaviorLog<Partial<SellPageBehaviorLog>>(this.registry);
     if (log === undefined) return;
     try {
       call(log);

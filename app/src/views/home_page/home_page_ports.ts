@@ -1,12 +1,11 @@
 // What the home page needs of subsystems it does not own: the notice lists (banners and FAQ), the
 // behaviour log, and the sign-in and account gates its links pass. Tests give their own.
-import { errorText, pdebug } from "@kuvo/core";
 import { AppRoutes } from "../../config/route_table";
 import { locator, type Locator } from "../../platform/locator";
 import { rootNavigator, type RouteEntry } from "../../platform/navigator";
 import { AuthUtil } from "../../utils/auth_util";
 import { routeUtil } from "../../utils/route_util";
-import { behaviorLogView } from "../../widgets/dialog/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { userNoticeControllerToken } from "../../interfaces/controller_ports";
 
@@ -39,21 +38,9 @@ export interface HomeViewBehaviorLog {
   trackHomeClickUsdtBuy(): void;
 }
 
-export const homeViewBehaviorLogToken = behaviorLogView<Partial<HomeViewBehaviorLog>>();
-
 /** Records one home event; a missing or failing recorder never disturbs the page. */
 export function trackHome(name: keyof HomeViewBehaviorLog, registry: Locator = locator): void {
-  const log = registry.tryFind(homeViewBehaviorLogToken);
-  const call = log?.[name];
-  if (log === undefined || call === undefined) {
-    pdebug(`[home] behaviour event without a recorder: ${name}`);
-    return;
-  }
-  try {
-    call.call(log);
-  } catch (error) {
-    pdebug(`[home] behaviour event ${name} failed: ${errorText(error)}`);
-  }
+  behaviorLog<HomeViewBehaviorLog>(registry)[name]();
 }
 
 /** The gates and jumps the home page's taps go through. */

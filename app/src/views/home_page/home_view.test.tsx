@@ -18,12 +18,7 @@ import {
   type HomeUsdtRisks,
   type HomeUsdtRiskSource,
 } from "./home_order_ports";
-import {
-  homeViewBehaviorLogToken,
-  type HomeGates,
-  type HomeNotice,
-  type HomeNoticeSource,
-} from "./home_page_ports";
+import { type HomeGates, type HomeNotice, type HomeNoticeSource } from "./home_page_ports";
 import { BANNER_INTERVAL_MS, HomeView } from "./home_view";
 import { CreateAdsController, priceControlLoadingToken } from "../../controllers/create_ads_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
@@ -36,6 +31,7 @@ import {
   userNoticeControllerToken,
 } from "../../interfaces/controller_ports";
 import { fakeExchangeRate, fakeOrderPage, fakeUserNotice } from "../../interfaces/fake_controller_ports";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 // The press guards of the shared buttons and the carousel run on page timers: one fake clock for the file.
 beforeAll(() => {
@@ -109,7 +105,7 @@ function setup(options: SetupOptions = {}): Rig {
   // The shared shortcut button toasts through the gate itself.
   locator.put(ToastGate, { customToast: (m: string) => void toasts.push(m) } as unknown as ToastGate);
   locator.put(
-    homeViewBehaviorLogToken,
+    userBehaviorLogToken,
     new Proxy({}, { get: (_t, name) => () => void tracked.push(String(name)) }) as never,
   );
   const app = new AppController();

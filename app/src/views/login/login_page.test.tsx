@@ -25,8 +25,9 @@ import {
 import { StorageUtil } from "../../utils/storage_util";
 import { ToastHost } from "../../widgets/toast/toast_host";
 import { LoginPage } from "./login_page";
-import { loginBehaviorLogToken, type LoginBehaviorLog } from "./login_ports";
+import { type LoginBehaviorLog } from "./login_ports";
 import { registerSharedState } from "../../di/testing";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 const recordJson = {
   id: "5",
@@ -109,7 +110,7 @@ function setup(
     lockUser: () => Promise.resolve(false),
     startListeningToInactivity: () => {},
   } as unknown as ProfileController);
-  locator.put(loginBehaviorLogToken, {
+  locator.put(userBehaviorLogToken, {
     startSession: () => {},
     endSession: () => {},
     trackLoginBack: () => {},

@@ -22,8 +22,8 @@ import type { IQuickBuy, MatchConfig } from "../../services/quick_buy_service";
 import { toastPortToken } from "../../utils/toast_port";
 import type { PayWayModel } from "../../widgets/bottomsheets/payment_method_ports";
 import type { AnimationFrameDriver } from "../../widgets/count_down_widget";
-import { quickBuyViewBehaviorLogToken } from "./quick_buy_ports";
 import { registerSharedState } from "../../di/testing";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 export const bankCard: PayWayModel = {
   id: "801",
@@ -124,7 +124,7 @@ export function quickBuyRig(
         name === "currentPage" ? target.currentPage : () => void tracked.push(String(name)),
     },
   );
-  locator.put(quickBuyViewBehaviorLogToken, log as never);
+  locator.put(userBehaviorLogToken, log as never);
   const nav: { current?: AppNavigator } = {};
   const navigation: QuickBuyNavigation = {
     hasRoot: () => true,

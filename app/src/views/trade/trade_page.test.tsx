@@ -14,10 +14,10 @@ import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
 import { Locator, locator } from "../../platform/locator";
 import { TradePage } from "./trade_page";
-import { tradeBehaviorLogToken } from "./trade_ports";
 import { registerSharedState } from "../../di/testing";
 import { orderPageControllerToken } from "../../interfaces/controller_ports";
 import { fakeOrderPage } from "../../interfaces/fake_controller_ports";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 class FakeNewListings {
   newItemCount = 0;
@@ -84,7 +84,7 @@ beforeEach(() => {
   // The orders controller's new-listing counter and its selling count, from one fake.
   registry.put(orderPageControllerToken, fakeOrderPage(Object.assign(newListings, { sellingItemCount: 4 })));
   const record = (name: string) => () => void tracked.push(name);
-  registry.put(tradeBehaviorLogToken, {
+  registry.put(userBehaviorLogToken, {
     currentPage: "trade",
     trackTradeTabBuy: record("buy"),
     trackTradeTabSell: record("sell"),

@@ -7,10 +7,10 @@ import { SellPageController } from "../../controllers/sell_page/sell_page_contro
 import type { ItemListModel } from "../../models/item_list_model";
 import { Locator } from "../../platform/locator";
 import { TradePageState } from "./trade_page_state";
-import { tradeBehaviorLogToken } from "./trade_ports";
 import { registerSharedState } from "../../di/testing";
 import { orderPageControllerToken } from "../../interfaces/controller_ports";
 import { fakeOrderPage } from "../../interfaces/fake_controller_ports";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 function rig() {
   const registry = new Locator({ nextFrame: () => undefined });
@@ -52,7 +52,7 @@ function rig() {
     orderPageControllerToken,
     fakeOrderPage({ newItemCount: 0, checkNewItems: () => void (checks += 1) }),
   );
-  registry.put(tradeBehaviorLogToken, {
+  registry.put(userBehaviorLogToken, {
     currentPage: "home",
     trackTradeTabBuy: () => void tracked.push("buy"),
     trackTradeTabSell: () => void tracked.push("sell"),

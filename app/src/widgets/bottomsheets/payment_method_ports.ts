@@ -2,12 +2,11 @@
 // controllers, the order details and the behaviour analytics. Those belong to their own subsystems, which
 // register their controllers under these tokens; the pickers never build them.
 
-import { errorText, pdebug } from "@kuvo/core";
 import { locator, ServiceToken, type Locator } from "../../platform/locator";
 import type { BuyCoinBankList } from "../../controllers/buy_page/market_ports";
 import type { CreateAdsBankList } from "../../controllers/create_ads_controller";
 import type { QuickBuyBankList } from "../../controllers/quick_buy_controller";
-import { userBehaviorLogToken } from "../dialog/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 
 /** A payment-method kind: bank card (1), WeChat (2), Alipay (3), digital RMB (7). */
 export interface PaymentMethodModel {
@@ -121,15 +120,6 @@ export function trackPayWay<K extends keyof PayWayBehaviorLog>(
   args: Parameters<PayWayBehaviorLog[K]>,
   registry: Locator = locator,
 ): void {
-  const log = registry.tryFind(userBehaviorLogToken) as Partial<PayWayBehaviorLog> | undefined;
-  const call = log?.[name] as ((...a: unknown[]) => void) | undefined;
-  if (typeof call !== "function") {
-    pdebug(`[feedback] behaviour event without a recorder: ${name}`);
-    return;
-  }
-  try {
-    call.apply(log, args);
-  } catch (error) {
-    pdebug(`[feedback] behaviour event ${name} failed: ${errorText(error)}`);
-  }
+  const call = behaviorLog<PayWayBehaviorLog>(registry)[name] as (...a: unknown[]) => void;
+  call(...args);
 }

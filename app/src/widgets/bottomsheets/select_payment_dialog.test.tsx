@@ -4,7 +4,6 @@ import { observable, runInAction } from "mobx";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
-import { userBehaviorLogToken } from "../dialog/behavior_log_port";
 import { fakeBankList as servingEveryPart } from "./fake_bank_list";
 import {
   bankListControllerToken,
@@ -23,6 +22,7 @@ import {
   showSelectDialog,
 } from "./select_payment_dialog";
 import { registerSharedState } from "../../di/testing";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 const KINDS: PaymentMethodModel[] = [
   {

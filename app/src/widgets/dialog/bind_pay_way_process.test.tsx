@@ -9,9 +9,9 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import type { BankListPort, PayWayForm, PayWayBehaviorLog } from "../bottomsheets/payment_method_ports";
 import type { PinVerifyGate } from "../input/pin_entry_ports";
-import { userBehaviorLogToken } from "./behavior_log_port";
 import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_process";
 import { registerSharedState } from "../../di/testing";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,13 +6,14 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { InputBoxController } from "../input/input_box_controller";
 import type { PinVerifyGate } from "../input/pin_entry_ports";
-import { userBehaviorLogToken, type DialogBehaviorLog } from "./behavior_log_port";
+import { type DialogBehaviorLog } from "./behavior_log_port";
 import {
   showInputBoxDialog,
   type InputBoxDialogHandle,
   type InputBoxDialogOptions,
 } from "./input_box_dialog";
 import { registerSharedState } from "../../di/testing";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 const passingGate: PinVerifyGate = async (_route, action) => action();
 

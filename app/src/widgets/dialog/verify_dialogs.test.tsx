@@ -11,9 +11,10 @@ import type { RouteEntry } from "../../platform/navigator";
 import { ToastHost } from "../toast/toast_host";
 import { AuthController } from "../../controllers/auth_controller";
 import { AuthModel } from "../../models/auth_model";
-import { userBehaviorLogToken, type DialogBehaviorLog } from "./behavior_log_port";
+import { type DialogBehaviorLog } from "./behavior_log_port";
 import { checkIfVerified, checkRouteNotVerifySuccess, type CheckIfVerifiedOptions } from "./verify_dialogs";
 import { registerSharedState } from "../../di/testing";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 beforeEach(() => {
   vi.useFakeTimers();

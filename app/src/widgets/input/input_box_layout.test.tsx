@@ -5,7 +5,7 @@ import { PageSource } from "../../enums/page_source";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
-import { userBehaviorLogToken, type DialogBehaviorLog } from "../dialog/behavior_log_port";
+import { type DialogBehaviorLog } from "../dialog/behavior_log_port";
 import { InputBoxController } from "./input_box_controller";
 import { InputBoxLayout, type InputBoxLayoutProps } from "./input_box_layout";
 import {
@@ -14,6 +14,7 @@ import {
   type PinVerifyGateOptions,
 } from "./pin_entry_ports";
 import { registerSharedState } from "../../di/testing";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,9 +8,10 @@ import { OrderModel } from "../../../models/order_model";
 import { locator } from "../../../platform/locator";
 import { AppNavigator, Navigator } from "../../../platform/navigator";
 import { ToastGate } from "../../../widgets/toast/custom_toast";
-import { buyListBehaviorLogToken, type BuyListBehaviorLog } from "../buy_list_ports";
+import { type BuyListBehaviorLog } from "../buy_list_ports";
 import { BuyItemWidget, quantityText } from "./buy_item_widget";
 import { registerSharedState } from "../../../di/testing";
+import { userBehaviorLogToken } from "../../../utils/behavior_log";
 
 function listing(fields: Partial<OrderModel> = {}): OrderModel {
   return Object.assign(OrderModel.defaultData("501"), {
@@ -67,7 +68,7 @@ beforeEach(() => {
       return Promise.resolve();
     },
   } as unknown as ToastGate);
-  locator.put(buyListBehaviorLogToken, {
+  locator.put(userBehaviorLogToken, {
     currentPage: "trade",
     trackTradeBuyCard: () => tracked.push("trackTradeBuyCard"),
   } as unknown as BuyListBehaviorLog);
