@@ -22,9 +22,7 @@ function required<T>(value: T | undefined, name: string): T {
 export function startupPushTargets(registry: Locator = locator): PushTargets {
   return {
     profile: () => required(registry.tryFind(ProfileController), "ProfileController"),
-    remoteConfig: () =>
-      registry.tryFind(RemoteConfigController) ??
-      registry.put(RemoteConfigController, new RemoteConfigController()),
+    remoteConfig: () => registry.find(RemoteConfigController),
     bankList: () => registry.find(bankListControllerToken),
     exchangeRate: () => registry.tryFind(exchangeRateControllerToken),
     quickBuy: () => registry.tryFind(QuickBuyController),
