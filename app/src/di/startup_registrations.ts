@@ -45,7 +45,10 @@ import { BarrierProtection } from "../widgets/barrier_protection";
 import { bankListControllerToken } from "../widgets/bottomsheets/payment_method_ports";
 import { LoadingOverlay } from "../widgets/loading/loading_util";
 import { loadingControllerToken } from "../widgets/loading/loading_views";
-import { SnackbarManager } from "../widgets/top_snack_bar/top_snackbars";
+import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
+import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
+import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
+import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import type { AppControllerOptions } from "../controllers/app_controller";
 
 /** One type the locator is given at start-up. */
@@ -158,6 +161,11 @@ function beyondTheTable(): StartupRegistration[] {
   return [
     // Shared widget state: one of each for the whole app, made when a widget first needs it.
     lazy("LoadingOverlay", LoadingOverlay, () => new LoadingOverlay()),
+    lazy("ToastOverlay", ToastOverlay, () => new ToastOverlay()),
+    lazy("ToastGate", ToastGate, (registry) => new ToastGate(registry, registry.find(ToastOverlay))),
+    lazy("TopSnackBarOverlay", TopSnackBarOverlay, () => new TopSnackBarOverlay()),
+    lazy("TopSnackbarState", TopSnackbarState, () => new TopSnackbarState()),
+    lazy("MediaSheetGuard", MediaSheetGuard, () => new MediaSheetGuard()),
     lazy("NavigateToPageAfterDisposeController", NavigateToPageAfterDisposeController, () => {
       return new NavigateToPageAfterDisposeController();
     }),

@@ -22,6 +22,7 @@ import {
   type PickAndUploadOptions,
   type UploadPhotoOptions,
 } from "./upload_document_mixin";
+import { registerSharedState } from "../di/testing";
 
 const file = (name: string): PickedFile => ({
   path: `blob:${name}`,
@@ -66,6 +67,7 @@ let context: RouteEntry;
 
 beforeEach(() => {
   registry = new Locator();
+  registerSharedState(registry);
   homePageMounted.markMounted();
   registry.put(sessionReadinessToken, { isSessionReady: true, whenSessionReady: () => Promise.resolve() });
   findToastGate(registry).overlay.attachHost();

@@ -17,6 +17,8 @@ beforeEach(() => {
   locator.reset();
   registerSharedState(locator);
   toasts = [];
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, {
     customToast: (text: string) => {
       toasts.push(text);

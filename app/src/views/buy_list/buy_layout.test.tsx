@@ -76,6 +76,8 @@ beforeEach(() => {
   registerSharedState(locator);
   fetches = [];
   reply = () => Promise.resolve(page([]));
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, { customToast: () => Promise.resolve() } as unknown as ToastGate);
 });
 afterEach(() => {

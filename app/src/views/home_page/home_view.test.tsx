@@ -103,6 +103,8 @@ function setup(options: SetupOptions = {}): Rig {
   locator.put(userNoticeControllerToken, fakeUserNotice(notices as HomeNoticeSource));
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
   // The shared shortcut button toasts through the gate itself.
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, { customToast: (m: string) => void toasts.push(m) } as unknown as ToastGate);
   locator.put(
     userBehaviorLogToken,

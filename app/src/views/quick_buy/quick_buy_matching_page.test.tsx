@@ -35,6 +35,8 @@ beforeEach(() => {
   registerSharedState(locator);
   asked = [];
   publicFetches = 0;
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, { customToast: () => Promise.resolve() } as unknown as ToastGate);
   controller = new BuyPageController({
     registry: locator,

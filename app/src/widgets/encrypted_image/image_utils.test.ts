@@ -7,6 +7,7 @@ import { PlatformException } from "../../platform/media_picker";
 import type { MediaHttpClient, MediaStreamResponse } from "../../utils/video_cache/media_http_client";
 import { findToastGate, sessionReadinessToken } from "../toast/custom_toast";
 import { ImageUtils } from "./image_utils";
+import { registerSharedState } from "../../di/testing";
 
 const KEY = mediaScramblerKey("0123456789abcdefghijklmnopqrstuv");
 const PLAIN = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 60 }, (_, i) => i)]);
@@ -16,6 +17,7 @@ let registry: Locator;
 
 beforeEach(() => {
   registry = new Locator();
+  registerSharedState(registry);
   homePageMounted.markMounted();
   registry.put(sessionReadinessToken, { isSessionReady: true, whenSessionReady: () => Promise.resolve() });
   findToastGate(registry).overlay.attachHost();

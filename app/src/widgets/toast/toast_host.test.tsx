@@ -7,12 +7,14 @@ import { Locator } from "../../platform/locator";
 import { toastPort } from "../../utils/toast_port";
 import { customToast, findToastGate } from "./custom_toast";
 import { ToastHost } from "./toast_host";
+import { registerSharedState } from "../../di/testing";
 
 let registry: Locator;
 
 beforeEach(() => {
   vi.useFakeTimers();
   registry = new Locator({ nextFrame: () => {} });
+  registerSharedState(registry);
   homePageMounted.reset();
   SessionGate.reset();
 });

@@ -62,6 +62,8 @@ beforeEach(() => {
   toasts.length = 0;
   tracked.length = 0;
   prepared.length = 0;
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, {
     customToast: (text: string) => {
       toasts.push(text);

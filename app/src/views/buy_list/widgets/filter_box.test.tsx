@@ -67,6 +67,8 @@ beforeEach(() => {
   locator.reset();
   registerSharedState(locator);
   toasts.length = 0;
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, {
     customToast: (text: string) => {
       toasts.push(text);
