@@ -1,6 +1,6 @@
 // Test support: the real start-up registrations, handed to a test's fresh locator piece by piece, so a test
 // registers its own fakes first and takes the app's construction for everything else it touches.
-import type { Locator, LocatorKey } from "../platform/locator";
+import { locatorKeyName, type Locator, type LocatorKey } from "../platform/locator";
 import { startupRegistrations, type BuiltRegistration } from "./startup_registrations";
 
 /** The start-up entries under these keys, registered lazily; keys the test registered already are kept. */
@@ -14,7 +14,7 @@ export function registerFromStartUp(registry: Locator, keys: readonly LocatorKey
     registry.lazyPut(built.key, () => built.create(registry));
   }
   const absent = keys.filter((key) => !found.has(key));
-  if (absent.length > 0) throw new Error(`not registered at start-up: ${absent.map(String).join(", ")}`);
+  if (absent.length > 0) throw new Error(`not registered at start-up: ${absent.map(locatorKeyName).join(", ")}`);
 }
 
 /**
