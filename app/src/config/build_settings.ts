@@ -77,7 +77,10 @@ export const mediaScramblerKeyText = setting(
 );
 
 /** The install-attribution service's placeholder endpoint; its host names the service's protection group. */
-export const attributionEndpoint = setting(import.meta.env.VITE_ATTRIBUTION_ENDPOINT, "https://kiwi_openinstall");
+export const attributionEndpoint = setting(
+  import.meta.env.VITE_ATTRIBUTION_ENDPOINT,
+  "https://kiwi_openinstall",
+);
 
 /** Browser-test builds expose a small handle on the page for the tests to open routes and links; off otherwise. */
 export const e2eHooksEnabled = import.meta.env.VITE_E2E_HOOKS === "1";

@@ -20,12 +20,12 @@ import type { AuthModel, AuthProfileModel } from "../models/auth_model";
 import type { BuyFilterMap } from "../models/auth_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
 import { trPlain } from "../locales";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../pb_runtime/system_data_reads";
-import { AccountService, IAccountService } from "../services/account_service";
+import { IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";
 import { toastPort } from "../utils/toast_port";
@@ -34,6 +34,7 @@ import { sessionReadinessToken, type SessionReadiness } from "../ports/session_r
 import { signedInHubToken, type SignedInHub } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
+import { userNoticeControllerToken } from "../interfaces/controller_ports";
 
 export const OTP_COUNTDOWN_SECONDS = 59;
 export const BLOCK_TOAST_DELAY_MS = 3000;
@@ -65,7 +66,6 @@ export type LoadingRunner = <T>(
 export interface AccountHolder {
   setAccount(model: QuickLoginModel): void;
 }
-export const userNoticeAccountToken = new ServiceToken<AccountHolder>("UserNoticeController");
 
 export interface AuthControllerDeps {
   registry?: Locator;
@@ -134,14 +134,8 @@ export class AuthController {
     this.deps = deps;
     this.registry = deps.registry ?? locator;
     this.timers = deps.timers ?? realTimerDriver;
-    this.authService =
-      deps.authService ??
-      this.registry.tryFind(AuthService) ??
-      this.registry.put(AuthService, new AuthService());
-    this.accountService =
-      deps.accountService ??
-      this.registry.tryFind(IAccountService) ??
-      this.registry.put(IAccountService, new AccountService());
+    this.authService = deps.authService ?? this.registry.find(AuthService);
+    this.accountService = deps.accountService ?? this.registry.find(IAccountService);
     this.gateway = deps.gateway ?? getPbRuntime;
     this.sockets = deps.socketMgr ?? socketMgr;
     this.proxy = deps.proxy ?? dunMgr;
@@ -428,7 +422,7 @@ export class AuthController {
       void this.onLoginSuccess(model.record, model.token, model.cdn, { fromStartup: true }).catch(
         (error: unknown) => pdebug("[quick login] completion failed: " + errorText(error)),
       );
-      this.registry.tryFind(userNoticeAccountToken)?.setAccount(model);
+      this.registry.tryFind(userNoticeControllerToken)?.setAccount(model);
       return model;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

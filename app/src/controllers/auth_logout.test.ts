@@ -18,15 +18,12 @@ import { homeTabsToken } from "./home_tabs_port";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { AuthController } from "./auth_controller";
 import { AuthSessionEnd, BLOCK_TOAST_DEBOUNCE_MS } from "./auth_logout";
-import {
-  buyCoinLogoutToken,
-  ordersLogoutToken,
-  reminderQueueLogoutToken,
-  sellerListingsLogoutToken,
-} from "./auth_logout_ports";
+import { buyCoinLogoutToken, reminderQueueLogoutToken, sellerListingsLogoutToken } from "./auth_logout_ports";
 import { installControllerPorts } from "../di/controller_ports";
 import { ProfileController } from "./profile_controller";
 import { merchantAuthToken } from "./profile_ports";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { fakeOrderPage } from "../test_support/fake_controller_ports";
 
 const record = () =>
   AuthModel.fromJson({
@@ -211,7 +208,10 @@ describe("doLogout", () => {
 
   it("resets the per-user controllers that are registered and skips the rest", () => {
     const calls: unknown[] = [];
-    locator.put(ordersLogoutToken, { onLogout: (preserve) => void calls.push(["orders", preserve]) });
+    locator.put(
+      orderPageControllerToken,
+      fakeOrderPage({ onLogout: (preserve) => void calls.push(["orders", preserve]) }),
+    );
     locator.put(reminderQueueLogoutToken, {
       replaceLayer: (layer, entries) => void calls.push(["layer", layer, entries]),
       clearKeys: () => void calls.push(["keys"]),

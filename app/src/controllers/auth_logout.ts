@@ -29,12 +29,12 @@ import { snackbarPortToken } from "../ports/snackbar_port";
 import {
   buyCoinLogoutToken,
   ORDER_REMINDER_LAYER,
-  ordersLogoutToken,
   reminderQueueLogoutToken,
   sellerListingsLogoutToken,
   WORK_ORDER_REMINDER_LAYER,
 } from "./auth_logout_ports";
 import { merchantAuthToken, profileLogoutToken } from "./profile_ports";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
 
 export const BLOCK_TOAST_DEBOUNCE_MS = 3000;
 
@@ -161,7 +161,7 @@ export class AuthSessionEnd {
       reminders.clearKeys();
     });
     step("orders", () =>
-      registry.tryFind(ordersLogoutToken)?.onLogout(options.preserveReminderDialog ?? false),
+      registry.tryFind(orderPageControllerToken)?.onLogout(options.preserveReminderDialog ?? false),
     );
     step("login accounts", () => registry.tryFind(profileLogoutToken)?.clearLoginAccounts());
     step("merchant", () => {

@@ -6,7 +6,6 @@ import { ServiceToken } from "../platform/locator";
 export interface OrdersLogout {
   onLogout(preserveReminderDialog: boolean): void;
 }
-export const ordersLogoutToken = new ServiceToken<OrdersLogout>("OrderPageController.logout");
 
 /** The reminder queue forgets the signed-out user's order and work-order reminders. */
 export interface ReminderQueueLogout {

@@ -6,26 +6,22 @@ import { ApiException } from "../exceptions";
 import { LocalPaymentMethod, PayWayModel, type PaymentMethodModel } from "../models/payment_method_model";
 import { Locator } from "../platform/locator";
 import { PayWayService, type BankModel, type IPayWay } from "../services/payway_service";
-import type { BankListPort } from "../ports/payment_method_ports";
 import {
-  bankListPort,
-  BankListController,
-  findOrRegisterBankListController,
-  type DefaultPayWayStore,
-  type PendingPayWayPort,
-} from "./bank_list_controller";
+  bankListControllerToken,
+  type BankListControllerPort,
+  type PayWayForm,
+} from "../ports/payment_method_ports";
+import { loadingControllerToken } from "./loading_controller";
+import { BANK_LIST_LOADING_TAG, BankListController, type DefaultPayWayStore } from "./bank_list_controller";
+import { LoadingController } from "./loading_controller";
 
 const way = (id: string, payType: number, bankCard = "acct-" + id) =>
   new PayWayModel(id, bankCard, 0, "200002", "", 0, payType, 1, "王小", "Pay way user", "");
 
-const pending = (payType: number, bankCard: string): BankModel => ({
+const pending = (payType: number, bankCard: string): PayWayForm => ({
   payType,
-  bankName: "",
-  bankAccountName: "王小",
-  bankSonName: "",
+  accountName: "王小",
   bankCard,
-  param: "",
-  qrCode: "",
   passwd: "123456",
 });
 
@@ -113,6 +109,7 @@ function rig(options: { signedIn?: boolean; initialLoad?: boolean; register?: bo
   const frames: Array<() => void> = [];
   const registry = new Locator({ nextFrame: (callback) => void frames.push(callback) });
   registries.push(registry);
+  registry.put(loadingControllerToken(BANK_LIST_LOADING_TAG), new LoadingController());
   const service = new FakePayWays();
   const defaults = new FakeDefaults();
   const timers = new ManualTimerDriver();
@@ -129,7 +126,7 @@ function rig(options: { signedIn?: boolean; initialLoad?: boolean; register?: bo
     reportPasswordFailure: (left) => void reported.push(left),
     timers,
   });
-  if (options.register !== false) registry.put(BankListController, controller);
+  if (options.register !== false) registry.put(bankListControllerToken, controller);
   const nextFrame = () => {
     for (const frame of frames.splice(0)) frame();
   };
@@ -405,11 +402,11 @@ describe("loading", () => {
     expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
   });
 
-  it("no pay way bound is empty, and the port reads the state through", async () => {
+  it("no pay way bound is empty, and the pickers read the state through", async () => {
     const r = rig();
     await bound(r, []);
     expect(r.controller.load.kind).toBe("empty");
-    const port = bankListPort(r.controller, {} as PendingPayWayPort);
+    const port: BankListControllerPort = r.controller;
     expect(port.payWaysLoad?.kind).toBe("empty");
     r.service.listFailure = new TypeError("boom");
     await r.controller.fetchPayWays();
@@ -485,7 +482,7 @@ describe("resetting on sign-in and name clearing", () => {
   it("a closed controller no longer hears the events, and a pending reload is dropped", async () => {
     const r = rig();
     AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
-    r.registry.delete(BankListController);
+    r.registry.delete(bankListControllerToken);
     AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
     NameEvent.instance.onEventChanged(new ClearNemaEventModel());
     await r.timers.advance(1000);
@@ -494,24 +491,20 @@ describe("resetting on sign-in and name clearing", () => {
 });
 
 describe("serving the market's readers", () => {
-  it("satisfies the pickers' port but for the pending pay way and the bank logos", () => {
+  it("serves every reader's part itself, under its one key", () => {
     const r = rig();
-    // Compile-time check: everything of the port that this controller owns it serves as it is.
-    const served: Omit<BankListPort, keyof PendingPayWayPort | "addBank"> = r.controller;
-    expect(served.selectedPayWayId).toBe("");
+    // Compile-time check: the controller is what every reader of the key expects.
+    const served: BankListControllerPort = r.controller;
+    expect(r.registry.find(bankListControllerToken)).toBe(served);
   });
 
-  it("the port adapter sends the add page's form with the holder's name as the account holder", async () => {
+  it("sends the add page's form with the holder's name as the account holder", async () => {
     const r = rig();
-    const pendingPort: PendingPayWayPort = {
-      payWayForm: {},
-      updateBank: () => undefined,
-      routeAfterAdd: "/buy-coin",
-      getBankImg: (name) => "logo:" + name,
-    };
-    const port = bankListPort(r.controller, pendingPort);
+    const port: BankListControllerPort = r.controller;
+    port.updateBank({ payType: 7, accountName: "王小" });
+    port.updateBank({ bankCard: "0012", passwd: "123456" });
     r.service.addAnswers.push([way("900", 7, "0012")]);
-    await port.addBank({ payType: 7, accountName: "王小", bankCard: "0012", passwd: "123456" });
+    await port.addBank(port.payWayForm);
     expect(r.service.added).toEqual([
       {
         payType: 7,
@@ -525,8 +518,7 @@ describe("serving the market's readers", () => {
       },
     ]);
     expect(port.selectedPayWayId).toBe("900");
-    expect(port.getBankImg("工商银行")).toBe("logo:工商银行");
-    expect(port.routeAfterAdd).toBe("/buy-coin");
+    expect(port.routeAfterAdd).toBe("");
     await r.controller.fetchPaymentMethod();
     expect(port.paymentMethods.map((k) => [k.pay_type, k.name])).toEqual([
       [1, "银行卡"],
@@ -545,13 +537,5 @@ describe("serving the market's readers", () => {
     release.resolve();
     await running;
     expect(r.controller.isLoading).toBe(false);
-  });
-
-  it("findOrRegisterBankListController registers one instance and hands it to every caller", () => {
-    const registry = new Locator({ nextFrame: () => undefined });
-    registries.push(registry);
-    const first = findOrRegisterBankListController(registry, { initialLoad: false });
-    expect(findOrRegisterBankListController(registry)).toBe(first);
-    expect(registry.tryFind(BankListController)).toBe(first);
   });
 });

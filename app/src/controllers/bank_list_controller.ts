@@ -6,30 +6,24 @@ import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/co
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthenticationEvent, ClearNemaEventModel, NameEvent } from "../events";
 import { ApiException, describeError, isWrongPaymentPassword } from "../exceptions";
-import {
-  IPaymentMethod,
-  LocalPaymentMethod,
-  type PaymentMethodModel,
-  type PayWayModel,
-} from "../models/payment_method_model";
-import { LoadStatus } from "../models/load_state";
+import { AppResources } from "../constants/app_resources";
+import { IPaymentMethod, type PaymentMethodModel, type PayWayModel } from "../models/payment_method_model";
+import { LoadStatus, type LoadState } from "../models/load_state";
 import { locator, type Locator } from "../platform/locator";
-import { IPayWay, PayWayService, type BankModel } from "../services/payway_service";
+import { IPayWay, type BankModel } from "../services/payway_service";
 import { AuthUtil } from "../utils/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { extractNumber, parseInt as parseIntText } from "../utils/number_text";
 import { DebounceMixin, DEFAULT_DEBOUNCE_MS } from "../view_mixins/debounce_mixin";
 import {
   trackPayWay,
-  type BankListPort,
+  type BankListControllerPort,
   type PaymentMethodModel as PickerPaymentMethod,
   type PayWayForm,
 } from "../ports/payment_method_ports";
-import type { BoundPayWay, BuyCoinBankList } from "./buy_page/market_ports";
-import type { CreateAdsBankList } from "./create_ads_controller";
-import { LoadingController, loadingControllerToken } from "./loading_controller";
+import type { BoundPayWay } from "./buy_page/market_ports";
+import { loadingControllerToken, type LoadingController } from "./loading_controller";
 import { findProfileController } from "./profile_controller";
-import type { QuickBuyBankList } from "./quick_buy_controller";
 
 /** The busy flag the market's and the orders' pay-way pickers read. */
 export const BANK_LIST_LOADING_TAG = "bankListLoading";
@@ -75,7 +69,7 @@ export function wrongPasswordText(attemptsLeft: number): string {
   return "已输入错误" + (PASSWORD_ATTEMPTS - attemptsLeft) + "次，您还有" + attemptsLeft + "次机会";
 }
 
-export class BankListController implements BuyCoinBankList, QuickBuyBankList, CreateAdsBankList {
+export class BankListController implements BankListControllerPort {
   static readonly typeName = "BankListController";
   readonly typeName = BankListController.typeName;
 
@@ -102,8 +96,21 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
   /** The bound pay ways' load: a failed one with none held reads as failed, never as "none bound". */
   readonly load = new LoadStatus();
   passwordErrorText = "";
+
+  /** The pickers draw the load's failure as a retry panel rather than "none bound". */
+  get payWaysLoad(): LoadState {
+    return this.load.state;
+  }
   /** An add request is in flight; a second one is dropped meanwhile. */
   isBindingPayway = false;
+
+  /**
+   * The pay way being added, held between its form and the payment-password step. The password is wiped by
+   * the binding flow once the request has gone, success or failure.
+   */
+  payWayForm: PayWayForm = {};
+  /** Where the add pages go once a pay way is added; may be empty. */
+  routeAfterAdd = "";
 
   readonly debounce: DebounceMixin;
   readonly loadingController: LoadingController;
@@ -118,14 +125,9 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
     this.deps = deps;
     this.initialLoad = deps.initialLoad ?? true;
     const r = (this.registry = deps.registry ?? locator);
-    this.catalogue =
-      deps.paymentMethods ?? r.tryFind(IPaymentMethod) ?? r.put(IPaymentMethod, new LocalPaymentMethod());
-    this.service =
-      deps.service ??
-      r.tryFind(IPayWay) ??
-      r.put(IPayWay, new PayWayService({ paymentMethods: this.catalogue }));
-    const loadingToken = loadingControllerToken(BANK_LIST_LOADING_TAG);
-    this.loadingController = r.tryFind(loadingToken) ?? r.put(loadingToken, new LoadingController());
+    this.catalogue = deps.paymentMethods ?? r.find(IPaymentMethod);
+    this.service = deps.service ?? r.find(IPayWay);
+    this.loadingController = r.find(loadingControllerToken(BANK_LIST_LOADING_TAG));
     this.debounce = new DebounceMixin({ timers: deps.timers ?? realTimerDriver });
     makeObservable<BankListController, "setPayWayLoading" | "setBoundPayWays">(this, {
       selectedTypeIndex: observable,
@@ -144,6 +146,9 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
       paymentMethods: computed,
       boundPayTypes: computed,
       setSelectedPayWayId: action,
+      payWayForm: observableRef,
+      routeAfterAdd: observable,
+      updateBank: action,
       setSelectedTypeIndex: action,
       setShownPayTypes: action,
       setPayWayLoading: action,
@@ -407,8 +412,9 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
    * Adds the pending pay way and selects it. Every failure reaches the caller unchanged; a wrong password
    * first prepares the attempts-left notice.
    */
-  async addBank(pending: BankModel): Promise<void> {
+  async addBank(form: PayWayForm): Promise<void> {
     if (this.isBindingPayway) return;
+    const pending = bankModelFromForm(form);
     runInAction(() => (this.isBindingPayway = true));
     try {
       const payWays = await this.service.addBank(pending);
@@ -429,6 +435,16 @@ export class BankListController implements BuyCoinBankList, QuickBuyBankList, Cr
     } finally {
       runInAction(() => (this.isBindingPayway = false));
     }
+  }
+
+  updateBank(values: PayWayForm): void {
+    this.payWayForm = { ...this.payWayForm, ...values };
+  }
+
+  getBankImg(bankName: string): string {
+    // The bank catalogue with its logos is not held yet: every bank shows the generic picture.
+    void bankName;
+    return AppResources.paymentBank();
   }
 
   onFailPassword(attemptsLeft: number): void {
@@ -558,59 +574,4 @@ export function bankModelFromForm(form: PayWayForm): BankModel {
     qrCode: form.qrCode ?? "",
     passwd: form.passwd ?? "",
   };
-}
-
-/** What the pickers' port needs beyond this controller: the pending pay way's page and the bank logos. */
-export type PendingPayWayPort = Pick<
-  BankListPort,
-  "payWayForm" | "updateBank" | "routeAfterAdd" | "getBankImg"
->;
-
-/**
- * The controller as the pickers and the binding confirmation read it, the pending pay way's members taken
- * from `pending`. Every member reads through, so observers follow the controller.
- */
-export function bankListPort(controller: BankListController, pending: PendingPayWayPort): BankListPort {
-  return {
-    get paymentMethods() {
-      return controller.paymentMethods;
-    },
-    get isLoading() {
-      return controller.isLoading;
-    },
-    get payWaysLoad() {
-      return controller.load.state;
-    },
-    get selectedPayWayId() {
-      return controller.selectedPayWayId;
-    },
-    setSelectedPayWayId: (id) => controller.setSelectedPayWayId(id),
-    filterSupportedPayways: (payTypes) => controller.filterSupportedPayways(payTypes),
-    getBankImg: (bankName) => pending.getBankImg(bankName),
-    get payWayForm() {
-      return pending.payWayForm;
-    },
-    updateBank: (values) => pending.updateBank(values),
-    addBank: (form) => controller.addBank(bankModelFromForm(form)),
-    get passwordMessage() {
-      return controller.passwordMessage;
-    },
-    get routeAfterAdd() {
-      return pending.routeAfterAdd;
-    },
-  };
-}
-
-/** The one controller of the registry, registered by whoever needs it first. */
-export function findOrRegisterBankListController(
-  registry: Locator = locator,
-  options: { initialLoad?: boolean } = {},
-): BankListController {
-  return (
-    registry.tryFind(BankListController) ??
-    registry.put(
-      BankListController,
-      new BankListController({ registry, initialLoad: options.initialLoad ?? true }),
-    )
-  );
 }

@@ -30,14 +30,13 @@ import { LoadStatus } from "../models/load_state";
 import { OrderChatArgsModel, type OrderChatArgsMap } from "../models/order_chat_args_model";
 import { OrderModel } from "../models/order_model";
 import { locator, type Locator } from "../platform/locator";
-import { AccountService, IAccountService } from "../services/account_service";
+import { IAccountService } from "../services/account_service";
 import { BuyCoinService } from "../services/buy_coin_service";
 import { AuthUtil } from "../utils/auth_util";
 import { formatNumber, roundHalfAwayFromZero } from "../utils/number_format";
 import { parseNumber } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
 import {
-  buyCoinBankListToken,
   gatewaySocketBusy,
   marketBehaviorLog,
   topRoute,
@@ -45,8 +44,8 @@ import {
   type CurrentRoute,
   type TrackingOrderContext,
 } from "./buy_page/market_ports";
-import { ProfileController } from "./profile_controller";
 import { SellDetailsPageController } from "./sell_details_page_controller";
+import { bankListControllerToken } from "../ports/payment_method_ports";
 
 export const BUY_COIN_ROUTE = "/buy-coin";
 export const SUCCESS_BUY_ROUTE = "/success-buy-page";
@@ -128,9 +127,7 @@ export class BuyCoinController {
     this.registry = deps.registry ?? locator;
     this.timers = deps.timers ?? realTimerDriver;
     const r = this.registry;
-    this.buyCoinService =
-      deps.service ?? r.tryFind(BuyCoinService) ?? r.put(BuyCoinService, new BuyCoinService());
-    r.lazyPut(ProfileController, () => new ProfileController({ registry: r }));
+    this.buyCoinService = deps.service ?? r.find(BuyCoinService);
     makeObservable(this, {
       uploadedFiles: observableRef,
       orderItem: observableRef,
@@ -162,21 +159,16 @@ export class BuyCoinController {
 
   private get accountService(): Pick<IAccountService, "getStatus"> {
     if (this.deps.accountService) return this.deps.accountService;
-    const r = this.registry;
-    return r.tryFind(IAccountService) ?? r.put(IAccountService, new AccountService());
+    return this.registry.find(IAccountService);
   }
 
   private bankList(): BuyCoinBankList | undefined {
-    return this.deps.bankList ? this.deps.bankList() : this.registry.tryFind(buyCoinBankListToken);
+    return this.deps.bankList ? this.deps.bankList() : this.registry.tryFind(bankListControllerToken);
   }
 
   private lookup(): ListingLookup {
     if (this.deps.lookup) return this.deps.lookup();
-    const r = this.registry;
-    return (
-      r.tryFind(SellDetailsPageController) ??
-      r.put(SellDetailsPageController, new SellDetailsPageController({ registry: r }))
-    );
+    return this.registry.find(SellDetailsPageController);
   }
 
   private route(): CurrentRoute {

@@ -19,12 +19,13 @@ import { AuthUtil } from "../utils/auth_util";
 import { formatNumber } from "../utils/number_format";
 import { parseDoubleOrDefault, parseInt, parseNumber } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
-import { behaviorLogView } from "../ports/behavior_log_port";
+import { behaviorLog } from "../utils/behavior_log";
 import { runLoading } from "../ports/loading_port";
 import { AuthController } from "./auth_controller";
-import { LoadingController } from "./loading_controller";
+import type { LoadingController } from "./loading_controller";
 import { ProfileController } from "./profile_controller";
 import { RemoteConfigController } from "./remote_config_controller";
+import { bankListControllerToken } from "../ports/payment_method_ports";
 
 /** How a sent listing ended: posted, or held back until the seller has passed the safety quiz. */
 export type SellSubmission = "posted" | "quiz";
@@ -66,14 +67,10 @@ export interface CreateAdsBankList {
   fetchPayWays?(): Promise<void>;
 }
 
-export const createAdsBankListToken = new ServiceToken<CreateAdsBankList>("BankListController.createAds");
-
 export interface CreateAdsBehaviorLog {
   trackCreateSellConfirm(): void;
   trackCreateSellConfirmResult(ok: boolean): void;
 }
-
-export const createAdsBehaviorLogToken = behaviorLogView<Partial<CreateAdsBehaviorLog>>();
 
 export interface CreateAdsNavigation {
   /** The safety quiz, on top of the form; not waited for. */
@@ -245,16 +242,9 @@ export class CreateAdsController {
   constructor(deps: CreateAdsControllerDeps = {}) {
     this.deps = deps;
     const registry = (this.registry = deps.registry ?? locator);
-    this.authService =
-      deps.authService ?? registry.tryFind(AuthService) ?? registry.put(AuthService, new AuthService());
-    this.services =
-      deps.orderDetailServices ??
-      registry.tryFind(OrderDetailServices) ??
-      registry.put(OrderDetailServices, new OrderDetailServices());
-    this.remoteConfig =
-      deps.remoteConfig ??
-      registry.tryFind(RemoteConfigController) ??
-      registry.put(RemoteConfigController, new RemoteConfigController());
+    this.authService = deps.authService ?? registry.find(AuthService);
+    this.services = deps.orderDetailServices ?? registry.find(OrderDetailServices);
+    this.remoteConfig = deps.remoteConfig ?? registry.find(RemoteConfigController);
     this.navigation = deps.navigation ?? rootCreateAdsNavigation;
     makeObservable<CreateAdsController, "setBalance" | "setSubmitting">(this, {
       isSubmitting: observable,
@@ -282,7 +272,9 @@ export class CreateAdsController {
   }
 
   private behaviorLog(): Partial<CreateAdsBehaviorLog> | undefined {
-    return this.deps.behaviorLog ? this.deps.behaviorLog() : this.registry.tryFind(createAdsBehaviorLogToken);
+    return this.deps.behaviorLog
+      ? this.deps.behaviorLog()
+      : behaviorLog<Partial<CreateAdsBehaviorLog>>(this.registry);
   }
 
   private track(call: (log: Partial<CreateAdsBehaviorLog>) => void): void {
@@ -361,10 +353,7 @@ export class CreateAdsController {
 
   private priceLoading(): Pick<LoadingController, "onSet"> {
     if (this.deps.priceLoading) return this.deps.priceLoading();
-    return (
-      this.registry.tryFind(priceControlLoadingToken) ??
-      this.registry.put(priceControlLoadingToken, new LoadingController())
-    );
+    return this.registry.find(priceControlLoadingToken);
   }
 
   /** The ladder under its loading state: at once on the first load, after 1 ms on a refresh. */
@@ -427,7 +416,7 @@ export class CreateAdsController {
   /** The payment-method list controller's part the form reads (registered at start-up). */
   private bankList(): CreateAdsBankList | undefined {
     if (this.deps.bankList) return this.deps.bankList();
-    return this.registry.tryFind(createAdsBankListToken);
+    return this.registry.tryFind(bankListControllerToken);
   }
 
   private boundPayTypes(): ReadonlySet<number> {

@@ -22,7 +22,7 @@ import { PersonInfoModel } from "../models/person_info_model";
 import { UserConfigModel, base64ToMap, toBase64 } from "../models/user_config_model";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
-import { IProfileService, ProfileService } from "../services/profile_service";
+import { IProfileService } from "../services/profile_service";
 import { NotificationService } from "../services/notification_service";
 import { AuthService } from "../services/auth_service";
 import { AuthUtil, userConfigKey } from "../utils/auth_util";
@@ -34,9 +34,10 @@ import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";
 import { merchantAuthToken } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
-import { behaviorLogView } from "../ports/behavior_log_port";
+import { behaviorLog } from "../utils/behavior_log";
 import { homeTabsToken } from "./home_tabs_port";
 import { rootNavigator } from "../platform/navigator/root_navigator";
+import { exchangeRateControllerToken } from "../interfaces/controller_ports";
 
 export const PROFILE_LOAD_FAILED_TEXT = "未能获取用户信息";
 export const USER_GUIDE_KEY = "USER_GUIDE";
@@ -51,7 +52,6 @@ const DEFAULT_IDLE_MINUTES = 15;
 export interface UsdtRiskSource {
   fetchUsdtOrderRisks(options: { showUsdtReminder: boolean }): Promise<unknown>;
 }
-export const exchangeRateToken = new ServiceToken<UsdtRiskSource>("ExchangeRateController");
 export { homeTabsToken, type HomeTabs } from "./home_tabs_port";
 export interface NotificationCenter {
   resetNotificationChangeTabStatus(which: { isSystem?: boolean; isTrade?: boolean }): void;
@@ -70,7 +70,6 @@ export const pendingPaymentToken = new ServiceToken<PendingPayment>("TrnTransfer
 export interface BehaviorRecorder {
   setAuthProfile(profile: AuthProfileModel): void;
 }
-export const behaviorRecorderToken = behaviorLogView<BehaviorRecorder>();
 
 export interface ProfileControllerDeps {
   registry?: Locator;
@@ -124,12 +123,10 @@ export class ProfileController {
     this.timers = deps.timers ?? realTimerDriver;
     this.sockets = deps.sockets ?? socketMgr;
     const r = this.registry;
-    this.authService = r.tryFind(AuthService) ?? r.put(AuthService, new AuthService());
-    this.authController =
-      r.tryFind(AuthController) ?? r.put(AuthController, new AuthController({ registry: r }));
-    this.profileService = r.tryFind(IProfileService) ?? r.put(IProfileService, new ProfileService());
-    this.notificationService =
-      r.tryFind(NotificationService) ?? r.put(NotificationService, new NotificationService());
+    this.authService = r.find(AuthService);
+    this.authController = r.find(AuthController);
+    this.profileService = r.find(IProfileService);
+    this.notificationService = r.find(NotificationService);
     makeObservable<ProfileController, "_userConfig">(this, {
       accountListLoading: observable,
       currentAccount: observableRef,
@@ -271,7 +268,7 @@ export class ProfileController {
 
     const profile = PersonInfoModel.fromPb(reply.data, reply.avgShippingTime);
     const status = AuthProfileModel.fromPb(reply);
-    this.registry.tryFind(behaviorRecorderToken)?.setAuthProfile(status);
+    behaviorLog<BehaviorRecorder>(this.registry).setAuthProfile(status);
     runInAction(() => (this.personInfo = profile));
 
     dataMgr.authStatus = profile.authStatus ?? undefined;
@@ -550,7 +547,7 @@ export class ProfileController {
 
   fetchRefundUsdtRisks(): void {
     this.registry
-      .tryFind(exchangeRateToken)
+      .tryFind(exchangeRateControllerToken)
       ?.fetchUsdtOrderRisks({ showUsdtReminder: false })
       .catch((e: unknown) => pdebug("[profile] usdt risks: " + errorText(e)));
   }
@@ -606,10 +603,7 @@ export class ProfileController {
   }
 }
 
-/** The profile hub of the registry, registered on first use. */
+/** The profile hub start-up registered. */
 export function findProfileController(registry: Locator = locator): ProfileController {
-  return (
-    registry.tryFind(ProfileController) ??
-    registry.put(ProfileController, new ProfileController({ registry }))
-  );
+  return registry.find(ProfileController);
 }

@@ -33,17 +33,17 @@ import {
 import type { OrderModel } from "../models/order_model";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
-import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
+import { IQuickBuy } from "../services/quick_buy_service";
 import { AuthUtil } from "../utils/auth_util";
 import { parseInt as parseIntText } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
 import { ValidateException } from "../utils/validation";
 import { Debouncer } from "../view_mixins/debounce_mixin";
-import { behaviorLogView } from "../ports/behavior_log_port";
+import { behaviorLog } from "../utils/behavior_log";
 import type { PayWayModel } from "../ports/payment_method_ports";
 import { AppController } from "./app_controller";
 import { BuyPageController } from "./buy_page/buy_page_controller";
-import { quickBuyRecommendToken, type QuickBuyRecommend } from "./buy_page/market_ports";
+import type { QuickBuyRecommend } from "./buy_page/market_ports";
 import { merchantAuthToken, type MerchantStatusSource } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import {
@@ -53,6 +53,7 @@ import {
   type QuickBuyNavigation,
   type WaitingPageHandle,
 } from "./quick_buy_navigation";
+import { bankListControllerToken } from "../ports/payment_method_ports";
 
 export const DEFAULT_MATCH_SECONDS = 60;
 export const MATCH_PUSH_DEBOUNCE_MS = 1000;
@@ -76,8 +77,6 @@ export interface QuickBuyBankList {
   /** The pay way the user has just added, if any. */
   findTheNewCreatedPayway(): PayWayModel | undefined;
 }
-
-export const quickBuyBankListToken = new ServiceToken<QuickBuyBankList>("BankListController.quickBuy");
 
 /** The per-kind quick-buy rule of the payment-method table. */
 export interface QuickBuyPaymentRules {
@@ -116,8 +115,6 @@ export interface QuickBuyBehaviorLog {
   trackQuickBuyMatch(ok: boolean): void;
   setTrackingOrderContext(context: TrackingOrderContext): void;
 }
-
-export const quickBuyBehaviorLogToken = behaviorLogView<Partial<QuickBuyBehaviorLog>>();
 
 /** Where the recommendations go at the end of the match time: the buy list, emptied for them. */
 export interface QuickBuyRecommendationHost {
@@ -240,13 +237,14 @@ export class QuickBuyController {
 
   constructor(deps: QuickBuyControllerDeps = {}) {
     const registry = (this.registry = deps.registry ?? locator);
-    this.service =
-      deps.service ?? registry.tryFind(IQuickBuy) ?? registry.put(IQuickBuy, new QuickBuyService());
-    this.remoteConfig =
-      deps.remoteConfig ??
-      registry.tryFind(RemoteConfigController) ??
-      registry.put(RemoteConfigController, new RemoteConfigController());
-    this.bankList = deps.bankList ?? (() => registry.tryFind(quickBuyBankListToken));
+    this.service = deps.service ?? registry.find(IQuickBuy);
+    // Start-up registers the remote configuration after this controller, so it is looked up when read.
+    this.remoteConfig = deps.remoteConfig ?? {
+      get minSellCount() {
+        return registry.find(RemoteConfigController).minSellCount;
+      },
+    };
+    this.bankList = deps.bankList ?? (() => registry.tryFind(bankListControllerToken));
     const rules = deps.paymentRules;
     this.paymentRules = () => rules ?? registry.tryFind(quickBuyPaymentRulesToken) ?? builtInQuickBuyRules;
     this.merchantStatus = deps.merchantStatus ?? readMerchantStatus(registry);
@@ -259,7 +257,7 @@ export class QuickBuyController {
       });
     this.navigation = deps.navigation ?? rootQuickBuyNavigation({ registry });
     this.recommendationHost = deps.recommendationHost ?? (() => registry.tryFind(BuyPageController));
-    this.behaviorLog = deps.behaviorLog ?? (() => registry.tryFind(quickBuyBehaviorLogToken));
+    this.behaviorLog = deps.behaviorLog ?? (() => behaviorLog<Partial<QuickBuyBehaviorLog>>(registry));
     this.toastFn = deps.toast ?? ((message) => void toastPort(registry).show(message));
     this.timers = deps.timers ?? realTimerDriver;
     this.nowMs = deps.nowMs ?? calibratedClock;
@@ -289,12 +287,6 @@ export class QuickBuyController {
   }
 
   // --- lifecycle ---
-
-  onInit(): void {
-    if (!this.registry.isRegistered(quickBuyRecommendToken)) {
-      this.registry.put(quickBuyRecommendToken, this.recommendAdapter());
-    }
-  }
 
   onReady(): void {
     AuthenticationEvent.instance.addEventListener(QuickBuyController.typeName, (model) =>
@@ -327,15 +319,14 @@ export class QuickBuyController {
     this.background(this.resetFilter(), "resetFilter after a new minimum");
   }
 
-  private recommendAdapter(): QuickBuyRecommend {
-    return {
-      recommendItems: (matchQuery, paging): Promise<OrderModel[]> => {
-        const base = matchQuery instanceof QuickBuyQueryableModel ? matchQuery : this.query;
-        return this.service.recommendItems(
-          base.copy({ page: paging.page, pageSize: paging.pageSize, filter: paging.filter }),
-        );
-      },
-    };
+  /** The buy page's recommendations for the matching page: this form's query at the page asked for. */
+  recommendItems(
+    ...[matchQuery, paging]: Parameters<QuickBuyRecommend["recommendItems"]>
+  ): Promise<OrderModel[]> {
+    const base = matchQuery instanceof QuickBuyQueryableModel ? matchQuery : this.query;
+    return this.service.recommendItems(
+      base.copy({ page: paging.page, pageSize: paging.pageSize, filter: paging.filter }),
+    );
   }
 
   // --- the form ---

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { registerFromStartUp } from "../test_support/registrations";
 import { locator } from "../platform/locator";
 import { findRemindDialogController, RemindDialogController } from "./remind_dialog_controller";
 
@@ -59,6 +60,7 @@ describe("RemindDialogController", () => {
   });
 
   it("is one instance for every user", () => {
+    registerFromStartUp(locator, [RemindDialogController]);
     expect(findRemindDialogController()).toBe(findRemindDialogController());
   });
 });

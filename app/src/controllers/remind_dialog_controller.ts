@@ -2,7 +2,7 @@
 // another. Layer 1 holds the update entry and opens the update sheet; the other layers are presented by
 // whoever registers a presenter for them, and hold their entries until then.
 
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { mypdebug } from "@kuvo/core";
 import { locator, type Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
@@ -36,6 +36,11 @@ export class RemindDialogController {
 
   /** Set while a reminder dialog or the update sheet is on screen. */
   isShowingRemind = false;
+  /**
+   * The order, work-order or transaction reminder most recently taken for display, one for the whole
+   * process; none until the order reminders' presenter takes one.
+   */
+  currentRemindData: unknown = undefined;
 
   private readonly layers = new Map<number, unknown[]>();
   private readonly presenters = new Map<number, LayerPresenter>();
@@ -43,11 +48,20 @@ export class RemindDialogController {
 
   constructor(deps: RemindDialogControllerDeps = {}) {
     this.deps = deps;
-    makeObservable(this, { isShowingRemind: observable, setShowingRemind: action });
+    makeObservable(this, {
+      isShowingRemind: observable,
+      currentRemindData: observableRef,
+      setShowingRemind: action,
+      setCurrentRemindData: action,
+    });
   }
 
   setShowingRemind(value: boolean): void {
     this.isShowingRemind = value;
+  }
+
+  setCurrentRemindData(item: unknown): void {
+    this.currentRemindData = item;
   }
 
   /** Entries waiting in a layer: newest first, except in the list layer, which keeps the order added. */
@@ -138,10 +152,7 @@ export class RemindDialogController {
   }
 }
 
-/** The queue of the process: the first user registers it, every later one gets that instance. */
+/** The queue of the process, as start-up registered it. */
 export function findRemindDialogController(registry: Locator = locator): RemindDialogController {
-  return (
-    registry.tryFind(RemindDialogController) ??
-    registry.put(RemindDialogController, new RemindDialogController())
-  );
+  return registry.find(RemindDialogController);
 }

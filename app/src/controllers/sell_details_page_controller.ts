@@ -15,11 +15,11 @@ import { OrderDetailServices } from "../services/order_detail_services";
 import { toastPort } from "../utils/toast_port";
 import {
   gatewaySocketBusy,
-  sellingListingsToken,
   topRoute,
   type CurrentRoute,
   type SellingListings,
 } from "./buy_page/market_ports";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
 
 export const SELL_DETAILS_ROUTE = "/sell-details";
 export const DETAILS_REFRESH_MS = 5000;
@@ -98,8 +98,7 @@ export class SellDetailsPageController {
 
   private get service(): SellDetailsService {
     if (this.deps.service) return this.deps.service;
-    const r = this.registry;
-    return r.tryFind(OrderDetailServices) ?? r.put(OrderDetailServices, new OrderDetailServices());
+    return this.registry.find(OrderDetailServices);
   }
 
   private route(): CurrentRoute {
@@ -114,7 +113,7 @@ export class SellDetailsPageController {
   private sellingListings(): SellingListings | undefined {
     return this.deps.sellingListings
       ? this.deps.sellingListings()
-      : this.registry.tryFind(sellingListingsToken);
+      : this.registry.tryFind(orderPageControllerToken);
   }
 
   /** The first fetch (or the error page's retry) is running. */

@@ -6,14 +6,11 @@ import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { locator, type Locator } from "../platform/locator";
 import { SessionGate, type StartupChain } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../pb_runtime/system_data_reads";
-import { AccountService, IAccountService } from "../services/account_service";
-import { AuthService } from "../services/auth_service";
-import { NotificationService } from "../services/notification_service";
-import { IProfileService, ProfileService } from "../services/profile_service";
+import { IAccountService } from "../services/account_service";
 import { AuthUtil } from "../utils/auth_util";
 import { EncryptedStorage, EncryptedStorageInitResult } from "../utils/encrypted_storage";
-import { AuthController } from "./auth_controller";
-import { ProfileController } from "./profile_controller";
+import type { AuthController } from "./auth_controller";
+import type { ProfileController } from "./profile_controller";
 
 export const STARTUP_FETCH_ATTEMPTS = 5;
 
@@ -25,24 +22,6 @@ export async function openProtectedStore(): Promise<EncryptedStorageInitResult> 
   const result = await EncryptedStorage.initialize();
   if (result === EncryptedStorageInitResult.recovered) await AuthUtil.logout();
   return result;
-}
-
-/**
- * Registers the session's services and controllers (existing registrations are kept). `AuthController`
- * restores a stored session in its init step; the profile hub reads the stored configuration back.
- */
-export function registerSessionControllers(registry: Locator = locator): {
-  auth: AuthController;
-  profile: ProfileController;
-} {
-  registry.put(AuthService, new AuthService());
-  registry.put(IAccountService, new AccountService());
-  registry.put(IProfileService, new ProfileService());
-  registry.put(NotificationService, new NotificationService());
-  const auth = registry.put(AuthController, new AuthController({ registry }));
-  const profile = registry.put(ProfileController, new ProfileController({ registry }));
-  profile.restoreStoredUserConfig();
-  return { auth, profile };
 }
 
 export interface SessionStartupChainDeps {
@@ -64,8 +43,7 @@ export interface SessionStartupChainDeps {
  */
 export async function runSessionStartupChain(deps: SessionStartupChainDeps): Promise<void> {
   const { auth, profile } = deps;
-  const accounts =
-    deps.accountService ?? (deps.registry ?? locator).tryFind(IAccountService) ?? new AccountService();
+  const accounts = deps.accountService ?? (deps.registry ?? locator).find(IAccountService);
   const fetchFingerprint =
     deps.fetchFingerprint ?? ((key: string, chain: StartupChain) => dataMgr.fetchFingerprint(key, chain));
   try {

@@ -58,21 +58,13 @@ export class SubTradeTabbarController {
 }
 
 export function findTextTabbarController(registry: Locator = locator): TextTabbarController {
-  return (
-    registry.tryFind(TextTabbarController) ?? registry.put(TextTabbarController, new TextTabbarController())
-  );
+  return registry.find(TextTabbarController);
 }
 
 export function findBubbleTabbarController(registry: Locator = locator): BubbleTabbarController {
-  return (
-    registry.tryFind(BubbleTabbarController) ??
-    registry.put(BubbleTabbarController, new BubbleTabbarController())
-  );
+  return registry.find(BubbleTabbarController);
 }
 
 export function findSubTradeTabbarController(registry: Locator = locator): SubTradeTabbarController {
-  return (
-    registry.tryFind(SubTradeTabbarController) ??
-    registry.put(SubTradeTabbarController, new SubTradeTabbarController())
-  );
+  return registry.find(SubTradeTabbarController);
 }

@@ -8,6 +8,7 @@ import { locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator/route_entry";
 import { findHomeNotices, type HomeNoticeSource } from "../views/home_page/home_page_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
+import { userNoticeControllerToken } from "../interfaces/controller_ports";
 import type { NoticeHost } from "./remote_config_controller";
 import {
   ANNOUNCEMENT_LAYER,
@@ -346,7 +347,7 @@ describe("UserNoticeController as its neighbours see it", () => {
     // As the remote configuration's deps type it, without the model parameter.
     const plainHost: NoticeHost = c;
     const source: HomeNoticeSource = c;
-    locator.put(UserNoticeController, c);
+    locator.put(userNoticeControllerToken, c);
     c.hasAndGetListNoticeFromList([banner("横幅", 1), faq("问题", 1), faq("更多", -1)]);
     expect(findHomeNotices()).toBe(c);
     expect(titles(findHomeNotices().homeBanners as NoteModel[])).toEqual(["横幅"]);

@@ -9,7 +9,8 @@ import { homePageMounted } from "../controllers/home_page_mounted";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { RemoteConfigController, type RemoteConfigControllerDeps } from "../controllers/remote_config_controller";
-import { UserNoticeController, type UserNoticeControllerDeps } from "../controllers/user_notice_controller";
+import type { UserNoticeControllerDeps } from "../controllers/user_notice_controller";
+import { userNoticeControllerToken } from "../interfaces/controller_ports";
 import { VersionController } from "../controllers/version_controller";
 import { IAccountService } from "../services/account_service";
 import type { SessionEndedDialogDeps } from "../controllers/session_ended_dialog";
@@ -105,7 +106,7 @@ export function remoteConfigControllerDeps(registry: Locator): RemoteConfigContr
       void registry.find(sessionEndedHandlerToken).logUserOut(message, { onConfirm }),
     doLogout: () => registry.find(AuthController).doLogout(),
     hasNavigationContext: () => rootNavigator()?.top !== undefined,
-    notices: () => registry.tryFind(UserNoticeController),
+    notices: () => registry.tryFind(userNoticeControllerToken),
     translate: trPlain,
   };
 }

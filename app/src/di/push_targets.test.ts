@@ -8,6 +8,8 @@ import { dataMgr } from "../manager/data_manager";
 import { installPushHandlers } from "../manager/push_handlers";
 import { AuthModel } from "../models/auth_model";
 import { Locator } from "../platform/locator";
+import { fakeBankList } from "../test_support/fake_bank_list";
+import { bankListControllerToken } from "../ports/payment_method_ports";
 import { startupPushTargets } from "./push_targets";
 
 function wired() {
@@ -52,6 +54,11 @@ describe("the pushes reach the registered controllers", () => {
     };
     registry.put(AuthController, auth as unknown as AuthController);
     let profileLoads = 0;
+    let payWayLoads = 0;
+    registry.put(
+      bankListControllerToken,
+      fakeBankList({ fetchDataCollection: () => Promise.resolve(payWayLoads++) }),
+    );
     registry.put(ProfileController, {
       getUserInfo: () => Promise.resolve(profileLoads++),
     } as unknown as ProfileController);
@@ -60,5 +67,6 @@ describe("the pushes reach the registered controllers", () => {
     expect(auth.auth.trueName).toBe("张三");
     expect(dataMgr.authStatus).toBe(1);
     expect(profileLoads).toBe(1);
+    expect(payWayLoads).toBe(1);
   });
 });

@@ -1,23 +1,18 @@
 // Where the order-tracking socket's pushes act: the registered controllers, each looked up when its push
 // arrives, so a controller registered after start-up is still found.
-import { pdebug, type PushMap } from "@kuvo/core";
+import type { PushMap } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { AuthController } from "../controllers/auth_controller";
-import { exchangeRateToken, ProfileController } from "../controllers/profile_controller";
+import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { dataMgr } from "../manager/data_manager";
 import type { PushTargets, UserAuthValues } from "../manager/push_handlers";
 import { OrderModel } from "../models/order_model";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
+import { bankListControllerToken } from "../ports/payment_method_ports";
 import { AuthUtil } from "../utils/auth_util";
-
-/** The payment-methods controller as a verification push refreshes it. */
-export interface PayWayCollection {
-  fetchDataCollection(): Promise<unknown>;
-}
-
-export const payWayCollectionToken = new ServiceToken<PayWayCollection>("BankListController.pushes");
+import { exchangeRateControllerToken } from "../interfaces/controller_ports";
 
 function required<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`${name} is not registered`);
@@ -27,18 +22,9 @@ function required<T>(value: T | undefined, name: string): T {
 export function startupPushTargets(registry: Locator = locator): PushTargets {
   return {
     profile: () => required(registry.tryFind(ProfileController), "ProfileController"),
-    remoteConfig: () =>
-      registry.tryFind(RemoteConfigController) ??
-      registry.put(RemoteConfigController, new RemoteConfigController()),
-    bankList: () =>
-      registry.tryFind(payWayCollectionToken) ?? {
-        // The payment-method screens register their controller; until then there is no list to refresh.
-        fetchDataCollection: () => {
-          pdebug("[ws] no payment-method list to refresh");
-          return Promise.resolve();
-        },
-      },
-    exchangeRate: () => registry.tryFind(exchangeRateToken),
+    remoteConfig: () => registry.find(RemoteConfigController),
+    bankList: () => registry.find(bankListControllerToken),
+    exchangeRate: () => registry.tryFind(exchangeRateControllerToken),
     quickBuy: () => registry.tryFind(QuickBuyController),
     session: () => ({
       setAuthStatus: (status: number) => runInAction(() => (dataMgr.authStatus = status)),

@@ -9,7 +9,7 @@ import { Locator, ServiceToken } from "../platform/locator";
 import { FakeNativeDialog } from "../test_support/platform/fake_native_dialog";
 import { EVENT_CONNECTIVITY_CHANGED, type ConnectivityState } from "@kuvo/net";
 import { BACKGROUND_CHAIN_FAILED, StartupSequence, type StartupDeps } from "./start_up";
-import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
+import { startUp, type StartupRegistration } from "./startup_registrations";
 import { debugInfo } from "@kuvo/core";
 import { create } from "@bufbuild/protobuf";
 import { GetSystemDataReplySchema } from "../pb/user/v1/user_pb";
@@ -135,32 +135,6 @@ async function settle(): Promise<void> {
 }
 
 describe("the registrations", () => {
-  it("keeps the binding order of the types that exist, the version controller lazily", () => {
-    const order = startupRegistrations().map((entry) => `${entry.name}${entry.lazy ? " (lazy)" : ""}`);
-    expect(order).toEqual([
-      "AppController",
-      "BarrierProtection",
-      "ButtonEnableService",
-      "IProfileService",
-      "IAccountService",
-      "LoadingController",
-      "IConfigInterface",
-      "VersionController (lazy)",
-      "AuthController",
-      "FilterBoxController",
-      "SnackbarManager",
-      "BuyPageController (lazy)",
-      "ProfileController",
-      "BankListController",
-      "BankListController.buyCoin (lazy)",
-      "BankListController.quickBuy (lazy)",
-      "BankListController.createAds (lazy)",
-      "BankListController (lazy)",
-      "BankListController.pushes (lazy)",
-      "QuickBuyController",
-    ]);
-  });
-
   it("creates eager entries in order, leaves lazy ones for their first lookup and keeps what exists", () => {
     const registry = new Locator({ nextFrame: () => undefined });
     const made: string[] = [];

@@ -38,7 +38,7 @@ import { customToast } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
 import { trPlain } from "../locales/app_translation";
 import { NoteModel } from "../models/note_model";
-import { UserNoticeController } from "../controllers/user_notice_controller";
+import { userNoticeControllerToken } from "../interfaces/controller_ports";
 import { systemDataNotices } from "../pb_runtime/system_data_reads";
 import { remoteConfigControllerDeps } from "./controller_settings";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
@@ -202,7 +202,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     sessionChain: runSessionStartupChain,
     preloadResources: (remote) => [
       resourceMgr().preCacheImage(),
-      registry.find(UserNoticeController).preCacheImage(),
+      registry.find(userNoticeControllerToken).preCacheImage(),
       remote.preCacheRemoteImage(),
       galleryMgr().getMediaPermission(),
     ],
@@ -212,7 +212,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     now: () => Date.now(),
     isHomeMounted: () => homePageMounted.isMounted,
     makeRemoteConfig: (r) => new RemoteConfigController(remoteConfigControllerDeps(r)),
-    notices: () => registry.find(UserNoticeController),
+    notices: () => registry.find(userNoticeControllerToken),
     onRestartRequired: (raise) => void when(() => dunMgr.restartRequired, raise),
     restartApp: () => globalThis.location?.reload(),
   };

@@ -1,13 +1,20 @@
 // What start-up registers in the locator, in the binding order: constructors look up only what was
-// registered before them, so this list may not be reordered.
+// registered before them, so this list may not be reordered. The first block is the start-up table row by
+// row (a type that is not built yet keeps its place as a `missing` line); everything the app registers
+// besides follows it, lazily where a screen is the first to need it.
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { BankListController } from "../controllers/bank_list_controller";
-import { BANK_LIST_VIEWS } from "../controllers/bank_list_registration";
+import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
+import { BuyCoinController } from "../controllers/buy_coin_controller";
 import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
+import { CreateAdsController, priceControlLoadingToken } from "../controllers/create_ads_controller";
+import { DateRankPickerBottomSheetController } from "../controllers/date_rank_picker_bottom_sheet_controller";
 import { FilterBoxController } from "../controllers/filter_box_controller";
-import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { homeTabsToken } from "../controllers/home_tabs_port";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { SessionEndedDialog } from "../controllers/session_ended_dialog";
+import { UserNoticeController } from "../controllers/user_notice_controller";
+import { userNoticeControllerToken } from "../interfaces/controller_ports";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
   appControllerOptions,
@@ -16,48 +23,107 @@ import {
   userNoticeControllerDeps,
   versionControllerDeps,
 } from "./controller_settings";
-import { RemoteConfigController } from "../controllers/remote_config_controller";
-import { UserNoticeController } from "../controllers/user_notice_controller";
 import { LoadingController } from "../controllers/loading_controller";
+import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
+import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
+import { SellPageController } from "../controllers/sell_page/sell_page_controller";
+import {
+  BubbleTabbarController,
+  SubTradeTabbarController,
+  TextTabbarController,
+} from "../controllers/trade_tab_controllers";
 import { VersionController } from "../controllers/version_controller";
-import { locatorKeyName, type Locator, type LocatorKey } from "../platform/locator";
+import { WebviewController } from "../controllers/webview_controller";
+import { IPaymentMethod, LocalPaymentMethod } from "../models/payment_method_model";
+import type { Locator, LocatorKey } from "../platform/locator";
 import { AccountService, IAccountService } from "../services/account_service";
+import { AuthService } from "../services/auth_service";
+import { BuyCoinService } from "../services/buy_coin_service";
 import { ButtonEnableService } from "../services/button_enable_service";
+import { MyItemListService } from "../services/my_item_list_service";
+import { NotificationService } from "../services/notification_service";
+import { OrderDetailServices } from "../services/order_detail_services";
+import { OrderServices } from "../services/order_services";
+import { IPayWay, PayWayService } from "../services/payway_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
+import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
 import { IConfigInterface, RemoteConfigService } from "../services/remote_config_service";
+import { HomeController } from "../views/home/home_controller";
 import { BarrierProtection } from "../widgets/barrier_protection";
-import { SnackbarManager } from "../widgets/top_snack_bar/top_snackbars";
+import { bankListControllerToken } from "../ports/payment_method_ports";
+import { LoadingOverlay } from "../widgets/loading/loading_util";
+import { loadingControllerToken } from "../controllers/loading_controller";
+import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
+import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
+import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
+import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import type { AppControllerOptions } from "../controllers/app_controller";
 
-export interface StartupRegistration {
+/** One type the locator is given at start-up. */
+export interface BuiltRegistration {
   /** Type name, for logs and tests. */
   readonly name: string;
   readonly key: LocatorKey<unknown>;
   readonly lazy: boolean;
   readonly create: (registry: Locator) => unknown;
+  readonly missing?: false;
 }
+
+/** A row of the start-up order whose type is not built yet: it keeps its place and registers nothing. */
+export interface MissingRegistration {
+  readonly name: string;
+  readonly lazy: boolean;
+  readonly missing: true;
+}
+
+export type StartupRegistration = BuiltRegistration | MissingRegistration;
 
 export interface StartupRegistrationOptions {
   /** What the application controller's close step ends besides its own defaults. */
   readonly shutdown?: AppControllerOptions["shutdown"];
 }
 
-function eager<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): StartupRegistration {
+function eager<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): BuiltRegistration {
   return { name, key, lazy: false, create };
 }
 
-function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): StartupRegistration {
+function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): BuiltRegistration {
   return { name, key, lazy: true, create };
 }
 
+/** A row whose type a later feature builds; `lazy` is the mode it will register with. */
+function missing(name: string, mode: "eager" | "lazy" = "eager"): MissingRegistration {
+  return { name, lazy: mode === "lazy", missing: true };
+}
+
+function tagged(tag: string): BuiltRegistration {
+  const key = loadingControllerToken(tag);
+  return lazy(key.typeName, key, () => new LoadingController());
+}
+
 /**
- * The registrations of the types that exist so far, in the binding order. The bank, security-log, notice, transfer, scan, gesture, activity-log, exchange-rate, bill-log,
- * appeal, complaint-report and notification-centre controllers join this list at their places when their
- * features land.
+ * Services the table's controllers look up in their constructors. Lazy, so they come up at their first
+ * lookup and the table below stays the order in which things are made.
  */
-export function startupRegistrations(options: StartupRegistrationOptions = {}): StartupRegistration[] {
+function servicesOfTheTable(): StartupRegistration[] {
+  return [
+    lazy("AuthService", AuthService, () => new AuthService()),
+    lazy("NotificationService", NotificationService, () => new NotificationService()),
+    lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
+    // The notice controller's construction (row 17) brings these up; start-up's own registration of the
+    // remote configuration afterwards keeps the instance.
+    lazy("RemindDialogController", RemindDialogController, () => new RemindDialogController()),
+    lazy("RemoteConfigController", RemoteConfigController, (registry) => {
+      return new RemoteConfigController(remoteConfigControllerDeps(registry));
+    }),
+  ];
+}
+
+/** The start-up table, row by row. */
+function startupTable(options: StartupRegistrationOptions): StartupRegistration[] {
   return [
     eager("AppController", AppController, () => {
       const settings = appControllerOptions();
@@ -70,40 +136,104 @@ export function startupRegistrations(options: StartupRegistrationOptions = {}): 
     eager("ButtonEnableService", ButtonEnableService, () => new ButtonEnableService(200, true)),
     eager("IProfileService", IProfileService, () => new ProfileService()),
     eager("IAccountService", IAccountService, () => new AccountService()),
+    eager("IPaymentMethod", IPaymentMethod, () => new LocalPaymentMethod()),
+    eager(
+      "IPayWay",
+      IPayWay,
+      (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) }),
+    ),
     eager("LoadingController", LoadingController, () => new LoadingController()),
+    missing("IBankService"),
     eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
+    missing("ISecurityLogInterface"),
     lazy("VersionController", VersionController, (registry) => new VersionController(versionControllerDeps(registry))),
     eager("AuthController", AuthController, (registry) => new AuthController({ registry })),
-    // The orders page controller's session-ended dialog, until that controller exists.
-    eager(
-      "SessionEndedDialog",
-      sessionEndedHandlerToken,
-      (registry) => new SessionEndedDialog(sessionEndedDialogDeps(registry)),
-    ),
-    eager("RemindDialogController", RemindDialogController, () => new RemindDialogController()),
-    eager("FilterBoxController", FilterBoxController, () => new FilterBoxController()),
+    eager("FilterBoxController", FilterBoxController, (registry) => new FilterBoxController({ registry })),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
-    lazy("BuyPageController", BuyPageController, (registry) => new BuyPageController({ registry })),
-    // The notice controller's construction brings the remote configuration up; start-up's own
-    // registration of it later keeps this instance.
-    eager("RemoteConfigController", RemoteConfigController, (registry) => new RemoteConfigController(remoteConfigControllerDeps(registry))),
-    eager("UserNoticeController", UserNoticeController, (registry) => new UserNoticeController(userNoticeControllerDeps(registry))),
-    eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
-    // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
-    eager("BankListController", BankListController, (registry) => new BankListController({ registry })),
-    ...BANK_LIST_VIEWS.map(({ key, make }) =>
-      lazy(locatorKeyName(key), key, (registry) => make(registry.find(BankListController))),
+    lazy(
+      "BuyPageController",
+      BuyPageController,
+      // The quick-buy controller comes later in the order; the buy page reads it only when it recommends.
+      (registry) => new BuyPageController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
     ),
+    eager(
+      "UserNoticeController",
+      userNoticeControllerToken,
+      (registry) => new UserNoticeController(userNoticeControllerDeps(registry)),
+    ),
+    eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
     eager("QuickBuyController", QuickBuyController, (registry) => new QuickBuyController({ registry })),
+    missing("TrnTransferController"),
+    missing("ScanQRController"),
+    missing("GestureUnlockController", "lazy"),
+    missing("ActivityLogController", "lazy"),
+    missing("ExchangeRateController"),
+    missing("UserKuvoLogsController"),
+    missing("AppealController"),
+    missing("ComplaintTradeReportController"),
+    missing("NotificationCenterController"),
   ];
 }
 
-/** Registers every entry in order; a type already registered keeps its instance. */
+/** Everything else the app registers: shared widget state, the market's screens and their services. */
+function beyondTheTable(): StartupRegistration[] {
+  return [
+    // Shared widget state: one of each for the whole app, made when a widget first needs it.
+    lazy("LoadingOverlay", LoadingOverlay, () => new LoadingOverlay()),
+    lazy("ToastOverlay", ToastOverlay, () => new ToastOverlay()),
+    lazy("ToastGate", ToastGate, (registry) => new ToastGate(registry, registry.find(ToastOverlay))),
+    lazy("TopSnackBarOverlay", TopSnackBarOverlay, () => new TopSnackBarOverlay()),
+    lazy("TopSnackbarState", TopSnackbarState, () => new TopSnackbarState()),
+    lazy("MediaSheetGuard", MediaSheetGuard, () => new MediaSheetGuard()),
+    lazy("NavigateToPageAfterDisposeController", NavigateToPageAfterDisposeController, () => {
+      return new NavigateToPageAfterDisposeController();
+    }),
+    lazy("WebviewController", WebviewController, () => new WebviewController()),
+    // The orders page controller's session-ended dialog, until that controller exists.
+    eager("SessionEndedDialog", sessionEndedHandlerToken, (registry) => {
+      return new SessionEndedDialog(sessionEndedDialogDeps(registry));
+    }),
+    lazy("DateRankPickerBottomSheetController", DateRankPickerBottomSheetController, () => {
+      return new DateRankPickerBottomSheetController();
+    }),
+    // The services of the market's screens.
+    lazy("OrderServices", OrderServices, () => new OrderServices()),
+    lazy("OrderDetailServices", OrderDetailServices, () => new OrderDetailServices()),
+    lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
+    lazy("MyItemListService", MyItemListService, () => new MyItemListService()),
+    // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
+    tagged(BANK_LIST_LOADING_TAG),
+    eager("BankListController", bankListControllerToken, (registry) => new BankListController({ registry })),
+    // The home shell and the trade page's tab bars outlive every rebuilt page.
+    lazy("TextTabbarController", TextTabbarController, () => new TextTabbarController()),
+    lazy("BubbleTabbarController", BubbleTabbarController, () => new BubbleTabbarController()),
+    lazy("SubTradeTabbarController", SubTradeTabbarController, () => new SubTradeTabbarController()),
+    lazy("HomeController", HomeController, (registry) => new HomeController({ registry })),
+    // Controllers outside the views reach the home shell through its port; it is the same instance.
+    lazy("HomeController (home tabs)", homeTabsToken, (registry) => registry.find(HomeController)),
+    // The market's screens: each made when its page first opens, and kept for the next visit.
+    lazy("SellPageController", SellPageController, (registry) => new SellPageController({ registry })),
+    lazy("SellDetailsPageController", SellDetailsPageController, (registry) => {
+      return new SellDetailsPageController({ registry });
+    }),
+    lazy("BuyCoinController", BuyCoinController, (registry) => new BuyCoinController({ registry })),
+    lazy(priceControlLoadingToken.typeName, priceControlLoadingToken, () => new LoadingController()),
+    lazy("CreateAdsController", CreateAdsController, (registry) => new CreateAdsController({ registry })),
+  ];
+}
+
+/** Every registration of the app in the binding order. */
+export function startupRegistrations(options: StartupRegistrationOptions = {}): StartupRegistration[] {
+  return [...servicesOfTheTable(), ...startupTable(options), ...beyondTheTable()];
+}
+
+/** Registers every built entry in order; a type already registered keeps its instance. */
 export function startUp(
   registry: Locator,
   registrations: readonly StartupRegistration[] = startupRegistrations(),
 ): void {
   for (const entry of registrations) {
+    if (entry.missing === true) continue;
     if (entry.lazy) registry.lazyPut(entry.key, () => entry.create(registry));
     else registry.put(entry.key, entry.create(registry));
   }

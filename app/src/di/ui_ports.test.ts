@@ -5,6 +5,7 @@ import { loadingPortToken, runLoading } from "../ports/loading_port";
 import { sessionReadiness, sessionReadinessToken } from "../ports/session_readiness";
 import { findLoadingOverlay } from "../widgets/loading/loading_util";
 import { installUiPorts } from "./ui_ports";
+import { registerSharedState } from "../test_support/registrations";
 
 let registry: Locator;
 
@@ -16,6 +17,7 @@ afterEach(() => SessionGate.reset());
 
 describe("the ports start-up plugs the layers into", () => {
   it("a controller's loading task is covered by the loading layer while it runs", async () => {
+    registerSharedState(registry);
     installUiPorts(registry);
     const overlay = findLoadingOverlay(registry);
     const detach = overlay.attachHost();

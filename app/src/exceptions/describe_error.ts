@@ -10,8 +10,7 @@ import { ApiException } from "./api_exception";
  * its own message is not written for users.
  */
 export function describeError(error: unknown): string {
-  // A refusal without a text of its own still needs words.
-  if (error instanceof ApiException) return error.displayMsg || trPlain("sthWentWrong");
+  if (error instanceof ApiException) return error.displayMsg;
   if (error instanceof ValidateException) return error.message;
   if (error instanceof PbGatewayException) return friendlyNetError(error.code);
   return trPlain("sthWentWrong");

@@ -23,6 +23,7 @@ import {
   type PickAndUploadOptions,
   type UploadPhotoOptions,
 } from "./upload_document_mixin";
+import { registerSharedState } from "../test_support/registrations";
 
 const file = (name: string): PickedFile => ({
   path: `blob:${name}`,
@@ -67,6 +68,7 @@ let context: RouteEntry;
 
 beforeEach(() => {
   registry = new Locator();
+  registerSharedState(registry);
   homePageMounted.markMounted();
   registry.put(sessionReadinessToken, { isSessionReady: true, whenSessionReady: () => Promise.resolve() });
   findToastGate(registry).overlay.attachHost();

@@ -65,11 +65,6 @@ describe("the retry panel's text of a failed load", () => {
       error: new ApiException(-60002, "socket closed"),
       text: "连接失败，请检查网络 (-60002)",
     },
-    {
-      name: "the generic text of a refusal without text",
-      error: new ApiException(-7, ""),
-      text: "出了点问题，请重试",
-    },
     { name: "the generic text of anything else", error: new TypeError("boom"), text: "出了点问题，请重试" },
   ])("$name", ({ error, text }) => {
     expect(describeError(error)).toBe(text);

@@ -1,9 +1,7 @@
-// The overlay events the verification dialogs record. The behaviour analytics belong to their own subsystem;
-// it registers its manager under this token. Until then the calls reach the debug log only, and a failing
-// recorder never disturbs the dialog that called it.
+// The overlay events the verification dialogs record, through the one behaviour-log lookup.
 
-import { errorText, pdebug } from "@kuvo/core";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
+import { behaviorLog } from "../utils/behavior_log";
 
 /** Behaviour types the dialogs record. */
 export enum BehaviorType {
@@ -47,29 +45,10 @@ export interface DialogBehaviorLog {
   trackCreatePaymentPwdMask(): void;
 }
 
-export const userBehaviorLogToken = new ServiceToken<DialogBehaviorLog>("UserBehaviorLogManager");
-
-/**
- * The same behaviour-log manager seen through the narrow interface of one caller. The manager implements
- * every caller's interface and is registered once, under `userBehaviorLogToken`; each caller looks it up as
- * the part it uses.
- */
-export function behaviorLogView<T extends object>(): ServiceToken<T> {
-  return userBehaviorLogToken as unknown as ServiceToken<T>;
-}
-
 type Call = (log: DialogBehaviorLog) => void;
 
-/** Records one event through the registered manager; never throws. */
+/** Records one of the dialogs' events; `what` names it for the reader of the code. */
 export function trackBehavior(what: string, call: Call, registry: Locator = locator): void {
-  const log = registry.tryFind(userBehaviorLogToken);
-  if (log === undefined) {
-    pdebug(`[feedback] behaviour event without a recorder: ${what}`);
-    return;
-  }
-  try {
-    call(log);
-  } catch (error) {
-    pdebug(`[feedback] behaviour event ${what} failed: ${errorText(error)}`);
-  }
+  void what;
+  call(behaviorLog<DialogBehaviorLog>(registry));
 }

@@ -3,9 +3,11 @@
 // register their controllers under these tokens; the pickers never build them.
 
 import type { LoadState } from "../models/load_state";
-import { errorText, pdebug } from "@kuvo/core";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
-import { userBehaviorLogToken } from "./behavior_log_port";
+import type { BuyCoinBankList } from "../controllers/buy_page/market_ports";
+import type { CreateAdsBankList } from "../controllers/create_ads_controller";
+import type { QuickBuyBankList } from "../controllers/quick_buy_controller";
+import { behaviorLog } from "../utils/behavior_log";
 
 /** A payment-method kind: bank card (1), WeChat (2), Alipay (3), digital RMB (7). */
 export interface PaymentMethodModel {
@@ -70,14 +72,24 @@ export interface BankListPort {
   readonly routeAfterAdd: string;
 }
 
-export const bankListControllerToken = new ServiceToken<BankListPort>("BankListController");
+/**
+ * The one payment-method list controller as every reader sees it: the pickers and the binding, the buy page,
+ * quick buy, the listing form and the verification push. It is registered once, under this key.
+ */
+export type BankListControllerPort = BankListPort &
+  BuyCoinBankList &
+  QuickBuyBankList &
+  CreateAdsBankList & {
+    /** Reloads the kinds and the bound pay ways (a verification push asks for it). */
+    fetchDataCollection(): Promise<unknown>;
+  };
+
+export const bankListControllerToken = new ServiceToken<BankListControllerPort>("BankListController");
 
 /** The order of the details page, as far as the seller's pay-way choice reads it. */
 export interface SelectPaymentOrderSource {
   readonly order: { readonly pay_type?: number } | null | undefined;
 }
-
-export const selectPaymentOrderToken = new ServiceToken<SelectPaymentOrderSource>("OrderDetailsController");
 
 /** The user's default pay way for some pay types. */
 export interface DefaultPayWaySource {
@@ -111,15 +123,6 @@ export function trackPayWay<K extends keyof PayWayBehaviorLog>(
   args: Parameters<PayWayBehaviorLog[K]>,
   registry: Locator = locator,
 ): void {
-  const log = registry.tryFind(userBehaviorLogToken) as Partial<PayWayBehaviorLog> | undefined;
-  const call = log?.[name] as ((...a: unknown[]) => void) | undefined;
-  if (typeof call !== "function") {
-    pdebug(`[feedback] behaviour event without a recorder: ${name}`);
-    return;
-  }
-  try {
-    call.apply(log, args);
-  } catch (error) {
-    pdebug(`[feedback] behaviour event ${name} failed: ${errorText(error)}`);
-  }
+  const call = behaviorLog<PayWayBehaviorLog>(registry)[name] as (...a: unknown[]) => void;
+  call(...args);
 }

@@ -13,6 +13,7 @@ import { createAppNavigator, RootView } from "./root_view";
 import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_table";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { StorageUtil } from "../utils/storage_util";
+import { registerFromStartUp, registerSharedState } from "../test_support/registrations";
 
 let registry: Locator;
 let pressed: ReturnType<typeof vi.fn<() => void>>;
@@ -48,6 +49,7 @@ function mount() {
 beforeEach(() => {
   vi.useFakeTimers();
   registry = new Locator({ nextFrame: () => undefined });
+  registerSharedState(registry);
   pressed = vi.fn<() => void>();
   auth = observable({ sessionReady: false });
   registry.put(AuthController, auth as unknown as AuthController);
@@ -121,7 +123,9 @@ describe("the root view", () => {
       startListeningToInactivity: startListening,
     };
     registry = new Locator({ nextFrame: () => undefined });
+    registerSharedState(registry);
     registry.put(ProfileController, profile as unknown as ProfileController);
+    registerFromStartUp(registry, [AppController]);
     mount();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(profile.lockedAtLaunch).toBe(true);

@@ -9,7 +9,6 @@ import { AppRoutes, catalogEntry } from "../config/route_table";
 import { AppController, AppState } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { BuyCoinController } from "../controllers/buy_coin_controller";
-import { homePageMounted } from "../controllers/home_page_mounted";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { VersionController } from "../controllers/version_controller";
@@ -113,18 +112,13 @@ interface RootRefs {
 }
 
 function findRootRefs(registry: Locator): RootRefs {
-  const profile = registry.isRegistered(ProfileController) ? registry.find(ProfileController) : undefined;
+  const profile = registry.tryFind(ProfileController);
   const auth = registry.tryFind(AuthController);
-  const app = registry.put(
-    AppController,
-    new AppController({ homePageMounted: () => homePageMounted.isMounted }),
-  );
+  const app = registry.find(AppController);
   // Registered lazily at start-up: created here so its checks run from the first return to the app.
   registry.tryFind(VersionController);
   const remote = registry.tryFind(RemoteConfigController);
-  const buyCoin =
-    registry.tryFind(BuyCoinController) ??
-    registry.put(BuyCoinController, new BuyCoinController({ registry }));
+  const buyCoin = registry.find(BuyCoinController);
   return { profile, auth, app, remote, buyCoin };
 }
 

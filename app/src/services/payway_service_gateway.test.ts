@@ -3,7 +3,11 @@
 // pay ways on the wire, a list replaced on the server, and a refused session.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
-import { BankListController } from "../controllers/bank_list_controller";
+import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
+import { registerFromStartUp } from "../test_support/registrations";
+import { IPaymentMethod } from "../models/payment_method_model";
+import { bankListControllerToken } from "../ports/payment_method_ports";
+import { loadingControllerToken } from "../controllers/loading_controller";
 import { ApiException } from "../exceptions";
 import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { Locator } from "../platform/locator";
@@ -83,17 +87,16 @@ describe("BankListController on the test gateway", () => {
   it("loads, groups and offers the bound pay ways to the market's readers", async () => {
     const registry = new Locator({ nextFrame: () => undefined });
     cleanups.push(() => registry.reset());
-    const controller = registry.put(
-      BankListController,
-      new BankListController({
-        registry,
-        service: serviceFor(gw.control.accounts.openSession(SELLER)),
-        isAuthenticated: () => true,
-        toast: (message) => {
-          throw new Error("unexpected toast: " + message);
-        },
-      }),
-    );
+    registerFromStartUp(registry, [IPaymentMethod, loadingControllerToken(BANK_LIST_LOADING_TAG)]);
+    const controller = new BankListController({
+      registry,
+      service: serviceFor(gw.control.accounts.openSession(SELLER)),
+      isAuthenticated: () => true,
+      toast: (message) => {
+        throw new Error("unexpected toast: " + message);
+      },
+    });
+    registry.put(bankListControllerToken, controller);
     await controller.loadRawData({ isFetchBank: false });
     await expect.poll(() => controller.groupedPayWays.map((g) => g.payType)).toEqual([1, 2, 3]);
     expect(controller.boundPayTypes).toEqual([1, 2, 3]);

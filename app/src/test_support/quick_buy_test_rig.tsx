@@ -4,7 +4,9 @@ import { act, render } from "@testing-library/react";
 import type { Completer } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { observable } from "mobx";
-import { QuickBuyController, quickBuyBankListToken } from "../controllers/quick_buy_controller";
+import { QuickBuyController } from "../controllers/quick_buy_controller";
+import { fakeBankList } from "./fake_bank_list";
+import { bankListControllerToken } from "../ports/payment_method_ports";
 import type { QuickBuyNavigation } from "../controllers/quick_buy_navigation";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import type { ApiException } from "../exceptions";
@@ -21,7 +23,8 @@ import type { IQuickBuy, MatchConfig } from "../services/quick_buy_service";
 import { toastPortToken } from "../utils/toast_port";
 import type { PayWayModel } from "../ports/payment_method_ports";
 import type { AnimationFrameDriver } from "../widgets/count_down_widget";
-import { quickBuyViewBehaviorLogToken } from "../views/quick_buy/quick_buy_ports";
+import { registerSharedState } from "./registrations";
+import { userBehaviorLogToken } from "../utils/behavior_log";
 
 export const bankCard: PayWayModel = {
   id: "801",
@@ -103,6 +106,7 @@ export function quickBuyRig(
   options: { strict?: boolean } = {},
 ): Rig {
   locator.reset({ nextFrame: () => undefined });
+  registerSharedState(locator);
   const timers = new ManualTimerDriver();
   const service = new FakeQuickBuy();
   const toasts: string[] = [];
@@ -113,7 +117,7 @@ export function quickBuyRig(
   remoteConfig.minSellCount = "100";
   locator.put(RemoteConfigController, remoteConfig);
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
-  locator.put(quickBuyBankListToken, { payWays: bound, findTheNewCreatedPayway: () => undefined });
+  locator.put(bankListControllerToken, fakeBankList({ payWays: bound }));
   const log = new Proxy(
     { currentPage: "quickBuy" },
     {
@@ -121,7 +125,7 @@ export function quickBuyRig(
         name === "currentPage" ? target.currentPage : () => void tracked.push(String(name)),
     },
   );
-  locator.put(quickBuyViewBehaviorLogToken, log as never);
+  locator.put(userBehaviorLogToken, log as never);
   const nav: { current?: AppNavigator } = {};
   const navigation: QuickBuyNavigation = {
     hasRoot: () => true,

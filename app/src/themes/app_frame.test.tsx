@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createPortal } from "react-dom";
 import { App } from "../app";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { startUp, startupRegistrations } from "../di/startup_registrations";
+import { locator } from "../platform/locator";
 import { AppFrame } from "./app_frame";
 import { setFrameSize } from "./design_units";
 import { textStyleCss, useTheme } from "./theme_extension";
@@ -32,6 +35,7 @@ describe("the app frame", () => {
   beforeEach(() => resizeViewport(375, 667));
   afterEach(() => {
     cleanup();
+    locator.reset();
     document.documentElement.style.fontSize = "";
     setFrameSize({ width: 750, height: 1334 });
   });
@@ -85,6 +89,9 @@ describe("the app frame", () => {
   });
 
   it("wraps the application root", () => {
+    // The whole application: every registration of the real start-up, then the remote configuration.
+    startUp(locator, startupRegistrations());
+    locator.put(RemoteConfigController, new RemoteConfigController());
     render(<App />);
     expect(screen.getByTestId("app-frame").contains(screen.getByTestId("app-root"))).toBe(true);
   });

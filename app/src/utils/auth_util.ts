@@ -28,7 +28,7 @@ export interface SessionEndedHandler {
   logUserOut(message: string, options?: { onConfirm?: () => unknown; userId?: string }): unknown;
 }
 
-export const sessionEndedHandlerToken = new ServiceToken<SessionEndedHandler>("OrderPageController");
+export const sessionEndedHandlerToken = new ServiceToken<SessionEndedHandler>("SessionEndedHandler");
 
 let sessionGeneration = 0;
 let pendingLoginCallback: (() => void) | null = null;

@@ -9,10 +9,11 @@ import {
   InputTelemetryTracker,
   InputTelemetryTrackerWidget,
   InputType,
-  inputEventLogToken,
+  type InputEventLog,
   type InputTelemetryTrackerWidgetProps,
 } from "./input_telemetry_tracker_widget";
 import { TextInputFormatterUtil, textValue } from "./text_input_formatter_util";
+import { userBehaviorLogToken } from "./behavior_log";
 
 const AMOUNT_FIELD = 30101;
 let now: number;
@@ -22,7 +23,9 @@ beforeEach(() => {
   locator.reset();
   now = 1000;
   events = [];
-  locator.put(inputEventLogToken, { trackInputEvent: (...args) => void events.push(args) });
+  locator.put(userBehaviorLogToken, {
+    trackInputEvent: (...args) => void events.push(args),
+  } satisfies InputEventLog);
 });
 
 afterEach(() => {
@@ -158,7 +161,7 @@ describe("InputTelemetryTrackerWidget", () => {
 
   it("never fails towards the field when the behaviour log throws", async () => {
     locator.reset();
-    locator.put(inputEventLogToken, {
+    locator.put(userBehaviorLogToken, {
       trackInputEvent: () => {
         throw new Error("log down");
       },

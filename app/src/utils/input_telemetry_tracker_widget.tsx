@@ -2,12 +2,11 @@
 // characters were deleted and how long the text was after the last edit. The wrapper draws nothing; it
 // hands the field its focus node, controller and formatters, with a counting formatter in front.
 
-import { errorText, pdebug } from "@kuvo/core";
 import { useEffect, useEffectEvent, useState, type ReactNode } from "react";
 import { locator, type Locator } from "../platform/locator";
 import { FocusNode, TextEditingController } from "../widgets/input/text_editing_controller";
 import type { TextInputFormatter } from "./text_input_formatter_util";
-import { behaviorLogView } from "../ports/behavior_log_port";
+import { behaviorLog } from "./behavior_log";
 
 export const InputType = {
   amount: "amount",
@@ -31,8 +30,6 @@ export interface InputEventLog {
   ): void;
 }
 
-export const inputEventLogToken = behaviorLogView<InputEventLog>();
-
 /** A log call never fails towards the field; without a behaviour log the event goes to the debug log. */
 function trackInputEvent(
   registry: Locator,
@@ -42,16 +39,13 @@ function trackInputEvent(
   inputLength: number,
   inputType: InputType,
 ): void {
-  try {
-    const log = registry.tryFind(inputEventLogToken);
-    if (log) log.trackInputEvent(deleteCount, elementSource, inputDurationMs, inputLength, inputType);
-    else
-      pdebug(
-        `[telemetry] input ${inputType}: deleted ${deleteCount}, ${inputDurationMs} ms, length ${inputLength}`,
-      );
-  } catch (error) {
-    pdebug(`[telemetry] input event failed: ${errorText(error)}`);
-  }
+  behaviorLog<InputEventLog>(registry).trackInputEvent(
+    deleteCount,
+    elementSource,
+    inputDurationMs,
+    inputLength,
+    inputType,
+  );
 }
 
 /** Adds up the time between starts and stops. */

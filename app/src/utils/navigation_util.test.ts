@@ -7,12 +7,13 @@ import {
   isNoticeDialogRoute,
   isRoutePage,
   isSpecialNonePageRoute,
-  orderDetailsCloserToken,
   PointerGestureTracker,
   removeNonePage,
   runWhenNoGesturing,
   type OrderDetailsCloser,
 } from "./navigation_util";
+import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { fakeOrderDetails } from "../test_support/fake_controller_ports";
 
 const view = () => null;
 
@@ -86,7 +87,7 @@ describe("closeCurrentOrder", () => {
     const nav = navigatorWith({ name: "/order-details", kind: "page" }, { name: "/settings", kind: "page" });
     const registry = new Locator();
     const details = closer();
-    registry.put(orderDetailsCloserToken, details);
+    registry.put(orderDetailsControllerToken, fakeOrderDetails(details));
     await closeCurrentOrder(nav.top, { registry });
     expect(names(nav)).toEqual(["/home", "/order-details", "/settings"]);
     expect(details.removed).toBe(0);
@@ -96,7 +97,7 @@ describe("closeCurrentOrder", () => {
     const nav = navigatorWith({ name: "/order-details", kind: "page" });
     const registry = new Locator();
     const details = closer();
-    registry.put(orderDetailsCloserToken, details);
+    registry.put(orderDetailsControllerToken, fakeOrderDetails(details));
     const timers = new ManualTimerDriver();
     let done = false;
     const closing = closeCurrentOrder(nav.top, { registry, timers, waitFrame: () => Promise.resolve() }).then(
@@ -115,7 +116,7 @@ describe("closeCurrentOrder", () => {
   it("goes on after 3 s when the page never reports", async () => {
     const nav = navigatorWith({ name: "/order-details", kind: "page" });
     const registry = new Locator();
-    registry.put(orderDetailsCloserToken, closer());
+    registry.put(orderDetailsControllerToken, fakeOrderDetails(closer()));
     const timers = new ManualTimerDriver();
     const closing = closeCurrentOrder(nav.top, { registry, timers, waitFrame: () => Promise.resolve() });
     for (let i = 0; i < 5; i++) await Promise.resolve();

@@ -3,6 +3,7 @@ import { homePageMounted } from "../controllers/home_page_mounted";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { AppRoutes } from "../config/route_table";
+import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 
 /**
  * Dialogs and sheets that must outlive a clean-up of the stack: the notices, the update sheet, the transfer
@@ -79,8 +80,6 @@ export interface OrderDetailsCloser {
   removeDialogOrBottomSheet(): Promise<void>;
 }
 
-export const orderDetailsCloserToken = new ServiceToken<OrderDetailsCloser>("OrderDetailsController");
-
 export const ORDER_CLOSE_WAIT_MS = 3000;
 
 export interface CloseCurrentOrderDeps {
@@ -97,7 +96,7 @@ export async function closeCurrentOrder(
   const navigator = context?.navigator ?? rootNavigator();
   if (navigator === undefined || navigator.currentName !== AppRoutes.orderDetails) return;
   const closed = new Completer<void>();
-  const details = (deps.registry ?? locator).tryFind(orderDetailsCloserToken);
+  const details = (deps.registry ?? locator).tryFind(orderDetailsControllerToken);
   if (details !== undefined) {
     details.closeCallback = () => completeIfNot(closed);
     await details.removeDialogOrBottomSheet();

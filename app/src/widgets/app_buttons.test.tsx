@@ -16,10 +16,12 @@ import {
   SingleTouchWrapper,
 } from "./app_buttons";
 import { findBarrierProtection } from "./barrier_protection";
+import { registerSharedState } from "../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -27,6 +29,7 @@ afterEach(() => {
   // Throttles are process-wide; a press of one test must not throttle the next test's press.
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.useRealTimers();
 });
 

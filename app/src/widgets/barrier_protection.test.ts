@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerFromStartUp } from "../test_support/registrations";
 import { locator } from "../platform/locator";
 import { AppNavigator, type RouteRequest } from "../platform/navigator";
 import { BarrierProtection, findBarrierProtection, StatefulDurationHandler } from "./barrier_protection";
@@ -114,11 +115,9 @@ describe("the remembered sheet opener", () => {
   });
 });
 
-it("the lookup keeps an instance that start-up registered", () => {
-  const registered = locator.put(BarrierProtection, new BarrierProtection());
+it("the lookup gives the one instance start-up registered, unprotected to begin with", () => {
+  registerFromStartUp(locator, [BarrierProtection]);
+  const registered = findBarrierProtection();
   expect(findBarrierProtection()).toBe(registered);
-  locator.reset();
-  const made = findBarrierProtection();
-  expect(findBarrierProtection()).toBe(made);
-  expect(made.isProtected).toBe(false);
+  expect(registered.isProtected).toBe(false);
 });

@@ -47,11 +47,10 @@ export class BarrierProtection {
 }
 
 /**
- * The process's instance. Start-up registers it before the first view is built; a lookup that comes first
- * registers one itself, and an instance already registered always stays.
+ * The process's instance; start-up registers it before the first view is built.
  */
 export function findBarrierProtection(registry: Locator = locator): BarrierProtection {
-  return registry.tryFind(BarrierProtection) ?? registry.put(BarrierProtection, new BarrierProtection());
+  return registry.find(BarrierProtection);
 }
 
 /**

@@ -8,13 +8,17 @@ import { currentDesignUnits } from "../themes";
 import { AddPaymentMethodButton, HomePageButton, UploadButtonWidget } from "./feature_buttons";
 import { setEncryptedImageLoader, type EncryptedImageLoader } from "./encrypted_image/encrypted_image";
 import { ToastGate } from "./toast/custom_toast";
+import { registerSharedState } from "../test_support/registrations";
 
 let toasts: string[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   toasts = [];
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, {
     customToast: (text: string) => {
       toasts.push(text);
@@ -26,6 +30,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   setEncryptedImageLoader(null);
   vi.useRealTimers();
 });

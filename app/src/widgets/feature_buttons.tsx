@@ -19,12 +19,8 @@ export const ADD_ICON_ASSET = "assets/image/add.svg";
 export const BACK_ARROW_ASSET = "assets/icons/back_arrow.svg";
 export const UPLOAD_ASSET = "assets/image/upload.png";
 
-/** The registered remote configuration, registered now when nobody has yet. */
 function findRemoteConfig(): RemoteConfigController {
-  return (
-    locator.tryFind(RemoteConfigController) ??
-    locator.put(RemoteConfigController, new RemoteConfigController())
-  );
+  return locator.find(RemoteConfigController);
 }
 
 /** Whether a shortcut may run: neither the built-in entry nor the server switched it off. */

@@ -11,15 +11,18 @@ import {
 } from "./list_refresh";
 import { ApiException } from "../exceptions";
 import type { LoadState } from "../models/load_state";
+import { registerSharedState } from "../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -119,6 +122,11 @@ describe("RefreshableList", () => {
     {
       name: "anything else shows the generic text",
       error: new TypeError("boom"),
+      text: "出了点问题，请重试",
+    },
+    {
+      name: "a refusal without a text shows the generic text",
+      error: new ApiException(-7, ""),
       text: "出了点问题，请重试",
     },
   ])("a failed first page: $name", ({ error, text }) => {

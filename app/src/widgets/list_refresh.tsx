@@ -5,7 +5,7 @@
 import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import type { PullStatus } from "antd-mobile/es/components/pull-to-refresh";
 import type { ReactNode } from "react";
-import { tr } from "../locales";
+import { tr, trPlain } from "../locales";
 import { describeError } from "../exceptions";
 import type { LoadState } from "../models/load_state";
 import { argbToCss, edgeInsetsCss, textStyleCss, useDesignUnits, useTheme, type EdgeInsets } from "../themes";
@@ -152,7 +152,10 @@ export function RetryPanel({ message, retry }: { message: string; retry: () => v
       role="alert"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `${u.w(120)}px 0` }}
     >
-      <div style={textStyleCss({ ...theme.bodyLargeTheme, color: theme.onSurfaceThin })}>{message}</div>
+      {/* A refusal the server sent without a text still says something. */}
+      <div style={textStyleCss({ ...theme.bodyLargeTheme, color: theme.onSurfaceThin })}>
+        {message === "" ? trPlain("sthWentWrong") : message}
+      </div>
       <div style={{ height: u.w(32) }} />
       <ScaleButtonAnimation onPressed={retry} aria-label={tr("retry")}>
         <div

@@ -6,16 +6,19 @@ import { feedbackMgr } from "../manager/feedback_mgr";
 import { locator } from "../platform/locator";
 import { AppNavigator, Navigator } from "../platform/navigator";
 import {
-  complaintBehaviorLogToken,
   CUSTOMER_SERVICE_ROUTE,
   CustomerServiceWidget,
   FraudFlyWidget,
-  orderDetailsComplaintToken,
   TRADE_COMPLAINT_ROUTE,
   TradeComplaintWidget,
   tradeComplaintContentToken,
+  type ComplaintBehaviorLog,
   type ComplaintOrderDetails,
 } from "./notice_widgets";
+import { registerSharedState } from "../test_support/registrations";
+import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { fakeOrderDetails } from "../test_support/fake_controller_ports";
+import { userBehaviorLogToken } from "../utils/behavior_log";
 
 let navigator: AppNavigator;
 
@@ -52,12 +55,14 @@ function signedIn(blacklisted: boolean): void {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.useRealTimers();
 });
 
@@ -74,14 +79,14 @@ describe("the complaint mark", () => {
         this.cleared++;
       },
     };
-    locator.put(orderDetailsComplaintToken, details);
+    locator.put(orderDetailsControllerToken, fakeOrderDetails(details));
     locator.put(tradeComplaintContentToken, () => <p>举报原因</p>);
     events = [];
-    locator.put(complaintBehaviorLogToken, {
+    locator.put(userBehaviorLogToken, {
       trackOrderDetailReportOrder: (target) => events.push(`report ${target}`),
       trackOrderDetailAddReportDialogShow: () => events.push("sheet shown"),
       trackOrderDetailAddReportDialogCancel: () => events.push("sheet cancelled"),
-    });
+    } satisfies ComplaintBehaviorLog);
   }
 
   it("takes no space without its visibility flag", () => {
@@ -135,14 +140,13 @@ describe("the complaint mark", () => {
 describe("the customer-service headset", () => {
   it("opens the page once for two taps within the throttle interval, each opening with a fresh controller", async () => {
     mount(<CustomerServiceWidget />);
-    const stale = locator.put(WebviewController, new WebviewController());
+    const stale = locator.find(WebviewController);
     fireEvent.click(screen.getByTestId("customer-service"));
     fireEvent.click(screen.getByTestId("customer-service"));
     await settle();
     expect(navigator.stack.map((r) => r.name)).toEqual(["/order-details", CUSTOMER_SERVICE_ROUTE]);
     const first = locator.find(WebviewController);
     expect(first).not.toBe(stale);
-    expect(first.customerService).toBe(true);
     expect(first.isCustomerService).toBe(true);
 
     await settle(800);

@@ -21,7 +21,8 @@ import { showBaseBottomSheet } from "./bottomsheets/base_bottom_sheet";
 import { CustomIcon } from "./custom_icon";
 import { checkIfVerified } from "./dialog/verify_dialogs";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "./scale_button_animation";
-import { behaviorLogView } from "../ports/behavior_log_port";
+import { behaviorLog } from "../utils/behavior_log";
+import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 
 export const TRADE_COMPLAINT_ROUTE = "/trade-complaint-page";
 export const CUSTOMER_SERVICE_ROUTE = "/customer-service";
@@ -41,8 +42,6 @@ export interface ComplaintOrderDetails {
   clearComplaintData(): void;
 }
 
-export const orderDetailsComplaintToken = new ServiceToken<ComplaintOrderDetails>("OrderDetailsController");
-
 /** Builds the complaint form of the current order (the complaint screens register it). */
 export const tradeComplaintContentToken = new ServiceToken<() => ReactNode>("TradeComplaintContent");
 
@@ -53,19 +52,8 @@ export interface ComplaintBehaviorLog {
   trackOrderDetailAddReportDialogCancel(): void;
 }
 
-export const complaintBehaviorLogToken = behaviorLogView<ComplaintBehaviorLog>();
-
-function track(registry: Locator, what: string, call: (log: ComplaintBehaviorLog) => void): void {
-  const log = registry.tryFind(complaintBehaviorLogToken);
-  if (!log) {
-    pdebug(`[feedback] behaviour event without a recorder: ${what}`);
-    return;
-  }
-  try {
-    call(log);
-  } catch (error) {
-    pdebug(`[feedback] behaviour event ${what} failed: ${errorText(error)}`);
-  }
+function track(registry: Locator, call: (log: ComplaintBehaviorLog) => void): void {
+  call(behaviorLog<ComplaintBehaviorLog>(registry));
 }
 
 function openRoute(context: RouteEntry, name: string): void {
@@ -111,28 +99,24 @@ export function TradeComplaintWidget({
   if (!visible) return null;
 
   const openComplaint = (): void => {
-    const details = registry.tryFind(orderDetailsComplaintToken);
+    const details = registry.tryFind(orderDetailsControllerToken);
     if (!details) {
       pdebug("[feedback] complaint mark without order details");
       return;
     }
-    track(registry, "orderDetailReportOrder", (log) =>
-      log.trackOrderDetailReportOrder(details.complaintTarget),
-    );
+    track(registry, (log) => log.trackOrderDetailReportOrder(details.complaintTarget));
     if (details.isOrderCloseOrWaitRating) {
       details.clearComplaintData();
       openRoute(route, TRADE_COMPLAINT_ROUTE);
       return;
     }
-    track(registry, "orderDetailAddReportDialogShow", (log) => log.trackOrderDetailAddReportDialogShow());
+    track(registry, (log) => log.trackOrderDetailAddReportDialogShow());
     const content = registry.tryFind(tradeComplaintContentToken);
     void showBaseBottomSheet(route, content ? content() : null, trPlain("report"), {
       isScrollControlled: true,
       name: "trade_complaint_sheet",
       onDismissed: (sheet) => {
-        track(registry, "orderDetailAddReportDialogCancel", (log) =>
-          log.trackOrderDetailAddReportDialogCancel(),
-        );
+        track(registry, (log) => log.trackOrderDetailAddReportDialogCancel());
         details.clearComplaintData();
         sheet.close();
       },
@@ -199,9 +183,9 @@ export function CustomerServiceWidget({
 
   const open = (): void => {
     feedbackMgr().throttle(() => {
-      if (registry.isRegistered(WebviewController)) registry.delete(WebviewController);
-      const controller = registry.put(WebviewController, new WebviewController({ customerService: true }));
-      controller.setCustomerService(true);
+      // Every opening starts from a fresh controller.
+      registry.renew(WebviewController);
+      registry.find(WebviewController).setCustomerService(true);
       openRoute(route, CUSTOMER_SERVICE_ROUTE);
     });
   };

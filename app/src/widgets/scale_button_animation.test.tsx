@@ -5,17 +5,18 @@ import { debugInfo } from "@kuvo/core";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { locator } from "../platform/locator";
 import { AppNavigator, Navigator, useRoute } from "../platform/navigator";
-import { ButtonEnableService } from "../services/button_enable_service";
-import { BarrierProtection, findBarrierProtection } from "./barrier_protection";
+import { findBarrierProtection } from "./barrier_protection";
 import {
   ScaleButtonAnimation,
   ScaleButtonAnimationOverSize,
   ScaleButtonEffect,
 } from "./scale_button_animation";
+import { registerSharedState } from "../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   debugInfo._logs = [];
   debugInfo._bi = 0;
 });
@@ -23,6 +24,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.useRealTimers();
 });
 
@@ -322,8 +324,6 @@ describe("ScaleButtonAnimation: barrier protection of the sheet it opens", () =>
   }
 
   function setup() {
-    locator.put(BarrierProtection, new BarrierProtection());
-    locator.put(ButtonEnableService, new ButtonEnableService());
     const navigator = new AppNavigator({ initialRoute: { name: "/home", builder: () => <OpenSheetPage /> } });
     render(<Navigator navigator={navigator} />);
     return navigator;

@@ -90,12 +90,11 @@ export interface ScaleButtonGuards {
   readonly feedbackMgr: FeedbackMgr;
 }
 
-/** The process's guards; like the barrier protection, the press gate is registered here if start-up has not. */
+/** The process's guards, as start-up registered them. */
 export function findScaleButtonGuards(registry: Locator = locator): ScaleButtonGuards {
   return {
     barrierProtection: findBarrierProtection(registry),
-    buttonEnableService:
-      registry.tryFind(ButtonEnableService) ?? registry.put(ButtonEnableService, new ButtonEnableService()),
+    buttonEnableService: registry.find(ButtonEnableService),
     feedbackMgr: feedbackMgr(),
   };
 }

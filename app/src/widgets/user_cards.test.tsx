@@ -20,6 +20,7 @@ import {
   type ProfileView,
   type VerificationCache,
 } from "./widget_sources";
+import { registerSharedState } from "../test_support/registrations";
 
 let toasts: string[] = [];
 const written: string[] = [];
@@ -27,6 +28,7 @@ const written: string[] = [];
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   toasts = [];
   written.length = 0;
   locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
@@ -39,6 +41,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.useRealTimers();
 });
 

@@ -12,7 +12,7 @@ import { ProfileController } from "../controllers/profile_controller";
 import { dataMgr } from "../manager/data_manager";
 import { AuthUtil } from "../utils/auth_util";
 import { checkIfVerified } from "./dialog/verify_dialogs";
-import { behaviorLogView } from "../ports/behavior_log_port";
+import { behaviorLog } from "../utils/behavior_log";
 
 /** The fields of the signed-in user's record that the bars and cards show. */
 export interface AuthRecordView {
@@ -107,7 +107,6 @@ export const homeTabSourceToken = new ServiceToken<HomeTabSource>("HomeTabSource
 export const orderBadgeSourceToken = new ServiceToken<OrderBadgeSource>("OrderBadgeSource");
 export const payWayListSourceToken = new ServiceToken<PayWayListSource>("PayWayListSource");
 export const verificationCacheToken = new ServiceToken<VerificationCache>("VerificationCache");
-export const userBehaviorLogToken = behaviorLogView<UserBehaviorLog>();
 export const verificationGateToken = new ServiceToken<VerificationGate>("VerificationGate");
 
 const SIGNED_OUT: SessionSource = { authModel: null, isSessionReady: true, isBlacklisted: false };
@@ -130,18 +129,6 @@ const SESSION_CACHE: VerificationCache = {
     return { authLv: stored.authLv, authStatus: stored.authStatus };
   },
 };
-
-function quietLog(): UserBehaviorLog {
-  const log = (name: string) => () => pdebug(`[behavior] ${name} (no log manager registered)`);
-  return {
-    trackUserOpenProfile: log("trackUserOpenProfile"),
-    trackUserCopyId: log("trackUserCopyId"),
-    trackUserCopyAddress: log("trackUserCopyAddress"),
-    trackUserOpenScore: log("trackUserOpenScore"),
-    trackUserOpenRealName: log("trackUserOpenRealName"),
-    trackUserOpenPaymentMethod: log("trackUserOpenPaymentMethod"),
-  };
-}
 
 /**
  * The shared account gate. Outside a route the action is refused: letting it through would skip the
@@ -222,8 +209,7 @@ export const findPayWayListSource = (r: Locator = locator): PayWayListSource =>
   r.tryFind(payWayListSourceToken) ?? NO_PAY_WAYS;
 export const findVerificationCache = (r: Locator = locator): VerificationCache =>
   r.tryFind(verificationCacheToken) ?? SESSION_CACHE;
-export const findUserBehaviorLog = (r: Locator = locator): UserBehaviorLog =>
-  r.tryFind(userBehaviorLogToken) ?? quietLog();
+export const findUserBehaviorLog = (r: Locator = locator): UserBehaviorLog => behaviorLog<UserBehaviorLog>(r);
 export const findVerificationGate = (r: Locator = locator): VerificationGate =>
   r.tryFind(verificationGateToken) ?? sharedGate;
 

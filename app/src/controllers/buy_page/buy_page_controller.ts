@@ -37,7 +37,6 @@ import { deriveBuyList } from "./buy_list_derivation";
 import {
   gatewaySocketBusy,
   marketBehaviorLog,
-  quickBuyRecommendToken,
   routeFlag,
   topRoute,
   type CurrentRoute,
@@ -159,8 +158,7 @@ export class BuyPageController {
 
   private get orderServices(): Pick<OrderServices, "getBuySell"> {
     if (this.deps.orderServices) return this.deps.orderServices;
-    const r = this.registry;
-    return r.tryFind(OrderServices) ?? r.put(OrderServices, new OrderServices());
+    return this.registry.find(OrderServices);
   }
 
   private route(): CurrentRoute {
@@ -192,7 +190,7 @@ export class BuyPageController {
   }
 
   private quickBuy(): QuickBuyRecommend | undefined {
-    return this.deps.quickBuy ? this.deps.quickBuy() : this.registry.tryFind(quickBuyRecommendToken);
+    return this.deps.quickBuy?.();
   }
 
   private toast(message: string): void {

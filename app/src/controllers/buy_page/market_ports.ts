@@ -3,9 +3,10 @@
 // registers itself under its token; until it has, the step that needs it is skipped or sees "nothing".
 import { errorText, pdebug } from "@kuvo/core";
 import type { OrderModel } from "../../models/order_model";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { getPbRuntime } from "../../pb_runtime/pb_runtime";
+import { behaviorLog } from "../../utils/behavior_log";
 
 /** The route on top of the navigator and its arguments. */
 export interface CurrentRoute {
@@ -35,7 +36,7 @@ export function gatewaySocketBusy(): boolean {
   }
 }
 
-/** Server recommendations for the matching page; the quick-buy controller registers it. */
+/** Server recommendations for the matching page; the quick-buy controller serves them. */
 export interface QuickBuyRecommend {
   /**
    * The listings that fit `matchQuery` with its page replaced by `page`, its page size by `pageSize` when
@@ -46,8 +47,6 @@ export interface QuickBuyRecommend {
     paging: { page: number; pageSize?: number; filter: Record<string, unknown> },
   ): Promise<OrderModel[]>;
 }
-
-export const quickBuyRecommendToken = new ServiceToken<QuickBuyRecommend>("QuickBuyController.recommend");
 
 /** A bound pay way as the buy page reads it. */
 export interface BoundPayWay {
@@ -67,16 +66,12 @@ export interface BuyCoinBankList {
   loadRawData(options: { isFetchBank: boolean }): Promise<void>;
 }
 
-export const buyCoinBankListToken = new ServiceToken<BuyCoinBankList>("BankListController.buyCoin");
-
 /** The orders tab's counters and refresh as the listing-details page uses them. */
 export interface SellingListings {
   readonly sellingItemCount: number;
   setSellingItemCount(count: number): void;
   fetchOrderEventAndReminder(options: { force: boolean }): Promise<unknown>;
 }
-
-export const sellingListingsToken = new ServiceToken<SellingListings>("OrderPageController.sellDetails");
 
 /** The order being bought, attached to later analytics events. */
 export interface TrackingOrderContext {
@@ -95,17 +90,7 @@ export interface MarketBehaviorLog {
   setTrackingOrderContext(context: TrackingOrderContext | null): void;
 }
 
-export const marketBehaviorLogToken = new ServiceToken<MarketBehaviorLog>("UserBehaviorLogManager.market");
-
-/** The analytics manager, or a stand-in that only writes the debug log while none is registered. */
+/** The buy side's part of the behaviour log. */
 export function marketBehaviorLog(registry: Locator = locator): MarketBehaviorLog {
-  const found = registry.tryFind(marketBehaviorLogToken);
-  if (found) return found;
-  const log = (what: string) => () => pdebug("[market] (no analytics) " + what);
-  return {
-    trackBuyListLoadMore: log("trackBuyListLoadMore"),
-    trackQuickBuyLoadMore: log("trackQuickBuyLoadMore"),
-    trackBuyItemConfirmWarningConfirmPopup: log("trackBuyItemConfirmWarningConfirmPopup"),
-    setTrackingOrderContext: () => undefined,
-  };
+  return behaviorLog<MarketBehaviorLog>(registry);
 }

@@ -26,7 +26,7 @@ import {
   type DebounceFeedback,
   type ObservableFlag,
 } from "../../view_mixins/debounce_mixin";
-import { behaviorLogView } from "../../ports/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 import { sellerListingsLogoutToken } from "../auth_logout_ports";
 import { AuthController } from "../auth_controller";
 
@@ -44,8 +44,6 @@ export interface SellerSessionEnd {
 export interface SellPageBehaviorLog {
   trackTradeSellLoadMore(): void;
 }
-
-export const sellPageBehaviorLogToken = behaviorLogView<Partial<SellPageBehaviorLog>>();
 
 export interface SellPageControllerDeps {
   registry?: Locator;
@@ -93,10 +91,7 @@ export class SellPageController {
   constructor(deps: SellPageControllerDeps = {}) {
     this.deps = deps;
     const registry = (this.registry = deps.registry ?? locator);
-    this.service =
-      deps.service ??
-      registry.tryFind(MyItemListService) ??
-      registry.put(MyItemListService, new MyItemListService());
+    this.service = deps.service ?? registry.find(MyItemListService);
     this.plain = new DebounceMixin({ loading: this.loading, timers: deps.timers });
     // The seller's list starts on the next turn of the event loop, not after the usual random wait.
     this.tracker = new DebounceMixinWithGetx({
@@ -244,7 +239,7 @@ export class SellPageController {
   private async endSession(message: string): Promise<void> {
     const sessionEnd = this.deps.sessionEnd
       ? this.deps.sessionEnd()
-      : (this.registry.tryFind(sessionEndedHandlerToken) as SellerSessionEnd | undefined);
+      : this.registry.tryFind(sessionEndedHandlerToken);
     const doLogout = this.deps.doLogout ?? (() => this.registry.tryFind(sessionLogoutAccount)?.doLogout());
     if (sessionEnd === undefined) {
       pdebug("[sell page] session ended, but no session-ended dialog is registered: " + message);
@@ -304,11 +299,7 @@ export class SellPageController {
   // --- the owner's actions ---
 
   private listingActions(): Pick<OrderDetailServices, "pauseItem" | "cancelItem"> {
-    return (
-      this.deps.listingActions ??
-      this.registry.tryFind(OrderDetailServices) ??
-      this.registry.put(OrderDetailServices, new OrderDetailServices())
-    );
+    return this.deps.listingActions ?? this.registry.find(OrderDetailServices);
   }
 
   /** Pauses (true) or resumes (false) an own listing; true when done. A refusal is toasted. */
@@ -350,7 +341,7 @@ export class SellPageController {
   private track(call: (log: Partial<SellPageBehaviorLog>) => void): void {
     const log = this.deps.behaviorLog
       ? this.deps.behaviorLog()
-      : this.registry.tryFind(sellPageBehaviorLogToken);
+      : behaviorLog<Partial<SellPageBehaviorLog>>(this.registry);
     if (log === undefined) return;
     try {
       call(log);

@@ -176,6 +176,25 @@ describe("Locator", () => {
       expect(second.steps).toEqual(["init", "ready"]);
     });
 
+    it("renew closes a lazy instance and builds a fresh one at the next lookup; eager ones are left", () => {
+      loc.lazyPut(Recorder, () => new Recorder());
+      const first = loc.find(Recorder);
+      expect(loc.renew(Recorder)).toBe(true);
+      expect(loc.isRegistered(Recorder)).toBe(true);
+      expect(loc.isCreated(Recorder)).toBe(false);
+      const second = loc.find(Recorder);
+      expect(second).not.toBe(first);
+      frames.draw();
+      expect(first.steps).toEqual(["init", "close"]);
+      expect(second.steps).toEqual(["init", "ready"]);
+      // Not yet created: nothing to close, the registration simply stays lazy.
+      expect(loc.renew(Recorder)).toBe(true);
+      expect(loc.renew(Recorder)).toBe(true);
+      const greeter = loc.put(IGreeter, { greet: () => "你好" });
+      expect(loc.renew(IGreeter)).toBe(false);
+      expect(loc.find(IGreeter)).toBe(greeter);
+    });
+
     it("reset closes everything, newest first, and drops queued ready steps", () => {
       const order: string[] = [];
       class A {

@@ -45,6 +45,8 @@ interface Entry {
   instance?: unknown;
   created: boolean;
   factory?: () => unknown;
+  /** The factory of a lazy registration, kept after creation so that `renew` can build a fresh instance. */
+  lazyFactory?: () => unknown;
   creating: boolean;
 }
 
@@ -112,7 +114,7 @@ export class Locator {
   /** Registers a factory that runs at the first `find`; a key already registered is left as it is. */
   lazyPut<T>(key: LocatorKey<T>, factory: () => NoInfer<T>): void {
     if (this.entries.has(key)) return;
-    this.entries.set(key, { factory, created: false, creating: false });
+    this.entries.set(key, { factory, lazyFactory: factory, created: false, creating: false });
   }
 
   /** True for created and still-lazy registrations alike. */
@@ -146,6 +148,23 @@ export class Locator {
     if (!entry) return false;
     this.entries.delete(key);
     if (entry.created) callStep(entry.instance, "onClose", locatorKeyName(key));
+    return true;
+  }
+
+  /**
+   * Closes the instance of a lazy registration and keeps the registration, so that the next lookup builds a
+   * fresh one: for a screen that needs a new controller on every visit. False when `key` is not registered
+   * lazily.
+   */
+  renew(key: LocatorKey<unknown>): boolean {
+    const entry = this.entries.get(key);
+    if (entry?.lazyFactory === undefined) return false;
+    const wasCreated = entry.created;
+    const instance = entry.instance;
+    entry.instance = undefined;
+    entry.created = false;
+    entry.factory = entry.lazyFactory;
+    if (wasCreated) callStep(instance, "onClose", locatorKeyName(key));
     return true;
   }
 
@@ -200,9 +219,11 @@ export class Locator {
       entry.creating = false;
     }
     const epoch = this.epoch;
+    const instance = entry.instance;
     this.nextFrame(() => {
-      // Deleted or reset in the meantime: the instance it was meant for is gone.
-      if (epoch !== this.epoch || this.entries.get(key) !== entry || !entry.created) return;
+      // Deleted, renewed or reset in the meantime: the instance it was meant for is gone.
+      if (epoch !== this.epoch || this.entries.get(key) !== entry || entry.instance !== instance) return;
+      if (!entry.created) return;
       callStep(entry.instance, "onReady", name);
     });
   }

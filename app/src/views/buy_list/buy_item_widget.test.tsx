@@ -8,8 +8,10 @@ import { OrderModel } from "../../models/order_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { ToastGate } from "../../widgets/toast/custom_toast";
-import { buyListBehaviorLogToken, type BuyListBehaviorLog } from "./buy_list_ports";
+import type { BuyListBehaviorLog } from "./buy_list_ports";
 import { BuyItemWidget, quantityText } from "./buy_item_widget";
+import { registerSharedState } from "../../test_support/registrations";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 function listing(fields: Partial<OrderModel> = {}): OrderModel {
   return Object.assign(OrderModel.defaultData("501"), {
@@ -56,16 +58,19 @@ const later = async (ms = 1000): Promise<void> => {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   toasts.length = 0;
   tracked.length = 0;
   prepared.length = 0;
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, {
     customToast: (text: string) => {
       toasts.push(text);
       return Promise.resolve();
     },
   } as unknown as ToastGate);
-  locator.put(buyListBehaviorLogToken, {
+  locator.put(userBehaviorLogToken, {
     currentPage: "trade",
     trackTradeBuyCard: () => tracked.push("trackTradeBuyCard"),
   } as unknown as BuyListBehaviorLog);
@@ -78,6 +83,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("the quantity figure", () => {
@@ -157,9 +163,8 @@ describe("BuyItemWidget", () => {
     { name: "does nothing when it is still closing after 600 ms", goneAfter: 2000, opened: "/home" },
   ])("a tap while the previous buy page closes $name", async ({ goneAfter, opened }) => {
     signIn("1");
-    const dispose = new NavigateToPageAfterDisposeController();
+    const dispose = locator.find(NavigateToPageAfterDisposeController);
     dispose.setBuyPageDisposed(false);
-    locator.put(NavigateToPageAfterDisposeController, dispose);
     const navigator = setup(listing());
     setTimeout(() => dispose.setBuyPageDisposed(true), goneAfter);
     fireEvent.click(screen.getByTestId("buy-sell-item"));

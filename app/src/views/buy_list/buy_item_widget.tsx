@@ -85,9 +85,7 @@ export async function onSelected(
       void customToast(trPlain("unableToPurchasOwn"), {}, registry);
       return;
     }
-    const dispose =
-      registry.tryFind(NavigateToPageAfterDisposeController) ??
-      registry.put(NavigateToPageAfterDisposeController, new NavigateToPageAfterDisposeController());
+    const dispose = registry.find(NavigateToPageAfterDisposeController);
     for (let i = 0; i < DISPOSE_POLL_TIMES && !dispose.isBuyPageDisposed; i++) {
       await wait(timers, DISPOSE_POLL_MS);
     }
@@ -95,8 +93,7 @@ export async function onSelected(
       pdebug("[buy] previous buy page still closing; tap dropped");
       return;
     }
-    const buyCoin =
-      registry.tryFind(BuyCoinController) ?? registry.put(BuyCoinController, new BuyCoinController());
+    const buyCoin = registry.find(BuyCoinController);
     buyCoin.prepareListing(listing);
     context.navigator.pushNamed(AppRoutes.buyCoin, { orderItem: listing });
   };

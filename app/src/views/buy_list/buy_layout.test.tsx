@@ -12,6 +12,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { Completer } from "@kuvo/core";
 import { ToastGate } from "../../widgets/toast/custom_toast";
 import { BuyLayout, type BuyLayoutProps } from "./buy_layout";
+import { registerSharedState } from "../../test_support/registrations";
 
 function row(id: string, fields: Partial<OrderModel> = {}): OrderModel {
   return Object.assign(OrderModel.defaultData(id), {
@@ -73,8 +74,11 @@ const shownIds = () => screen.queryAllByTestId("buy-item").map((el) => el.datase
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   fetches = [];
   reply = () => Promise.resolve(page([]));
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, { customToast: () => Promise.resolve() } as unknown as ToastGate);
 });
 afterEach(() => {
@@ -83,6 +87,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("BuyLayout", () => {

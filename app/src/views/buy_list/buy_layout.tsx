@@ -32,17 +32,11 @@ export interface BuyLayoutProps {
 }
 
 function findController(registry: Locator): BuyPageController {
-  return (
-    registry.tryFind(BuyPageController) ??
-    registry.put(BuyPageController, new BuyPageController({ registry }))
-  );
+  return registry.find(BuyPageController);
 }
 
 function findFilterBox(registry: Locator): FilterBoxController {
-  return (
-    registry.tryFind(FilterBoxController) ??
-    registry.put(FilterBoxController, new FilterBoxController({ registry }))
-  );
+  return registry.find(FilterBoxController);
 }
 
 function EmptyListings() {

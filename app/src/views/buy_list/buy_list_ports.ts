@@ -1,7 +1,6 @@
-// The analytics records of the buy list screens. The behaviour analytics belong to their own subsystem, which
-// registers its manager under this token; until it has, the calls reach the debug log only.
-import { pdebug } from "@kuvo/core";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+// The analytics records of the buy list screens, through the one behaviour-log lookup.
+import { locator, type Locator } from "../../platform/locator";
+import { behaviorLog } from "../../utils/behavior_log";
 
 /** The analytics pages the listing row tells apart. */
 export const BuyListPage = { homeBuy: "homeBuy", quickBuyResult: "quickBuyResult", trade: "trade" } as const;
@@ -30,17 +29,7 @@ export interface BuyListBehaviorLog {
   trackFilterInputMaxAmount(): void;
 }
 
-export const buyListBehaviorLogToken = new ServiceToken<BuyListBehaviorLog>("UserBehaviorLogManager.buyList");
-
-/** The registered manager, or a stand-in that only writes the debug log. */
+/** The buy list screens' part of the behaviour log. */
 export function buyListBehaviorLog(registry: Locator = locator): BuyListBehaviorLog {
-  const found = registry.tryFind(buyListBehaviorLogToken);
-  if (found) return found;
-  return new Proxy({ currentPage: undefined } as unknown as BuyListBehaviorLog, {
-    get(target, name) {
-      if (name === "currentPage") return undefined;
-      if (typeof name !== "string") return Reflect.get(target, name);
-      return () => pdebug("[buy] (no analytics) " + name);
-    },
-  });
+  return behaviorLog<BuyListBehaviorLog>(registry);
 }

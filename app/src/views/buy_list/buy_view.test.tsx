@@ -5,6 +5,7 @@ import { BuyPageController } from "../../controllers/buy_page/buy_page_controlle
 import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { locator } from "../../platform/locator";
 import { BuyView } from "./buy_view";
+import { registerSharedState } from "../../test_support/registrations";
 
 let builds = 0;
 function Counter() {
@@ -14,11 +15,13 @@ function Counter() {
 
 beforeEach(() => {
   locator.reset();
+  registerSharedState(locator);
   builds = 0;
 });
 afterEach(() => {
   cleanup();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("BuyView", () => {

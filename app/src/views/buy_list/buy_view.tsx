@@ -33,10 +33,8 @@ export const BuyView = observer(function BuyView({ registry = locator, tabs }: B
   }, [index, built, table]);
 
   useEffect(() => {
-    if (!registry.isRegistered(BuyPageController)) {
-      registry.put(BuyPageController, new BuyPageController({ registry }));
-    }
-    return () => registry.tryFind(BuyPageController)?.cancelRefresh();
+    const controller = registry.find(BuyPageController);
+    return () => controller.cancelRefresh();
   }, [registry]);
 
   return (

@@ -3,8 +3,8 @@ import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { BuyCoinController } from "../../controllers/buy_coin_controller";
-import { BankListController } from "../../controllers/bank_list_controller";
-import { registerBankListController } from "../../controllers/bank_list_registration";
+import { BANK_LIST_LOADING_TAG, BankListController } from "../../controllers/bank_list_controller";
+import { fakeBankList } from "../../test_support/fake_bank_list";
 import type { BuyCoinBankList } from "../../controllers/buy_page/market_ports";
 import { LocalPaymentMethod, PayWayModel as BoundPayWayModel } from "../../models/payment_method_model";
 import { PayWayService } from "../../services/payway_service";
@@ -25,13 +25,11 @@ import type { PickedFile } from "../../platform/media_permissions";
 import { locator } from "../../platform/locator";
 import { toastPortToken } from "../../utils/toast_port";
 import { AppNavigator, Navigator } from "../../platform/navigator";
-import {
-  bankListControllerToken,
-  type BankListPort,
-  type PayWayModel,
-} from "../../ports/payment_method_ports";
+import { bankListControllerToken, type PayWayModel } from "../../ports/payment_method_ports";
 import { BuyCoinPage, filterQuantity, type OrderSocketKeeper } from "./buy_coin_page";
 import { receiptUploadFailureText } from "./buy_coin_receipts";
+import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
+import { loadingControllerToken } from "../../controllers/loading_controller";
 
 const PAY_WAYS: PayWayModel[] = [
   { id: "11", payType: 1, bankName: "招商银行", bankSonName: "", bankCard: "6225880123456789" },
@@ -59,10 +57,10 @@ function listing(fields: Partial<ConstructorParameters<typeof OrderModel>[0]> = 
   });
 }
 
-/** One fake stands for both views of the payment-method controller the buy side reads. */
-function fakeBankList(bound: readonly PayWayModel[]) {
+/** One fake serves every part of the payment-method controller the buy side reads. */
+function buySideBankList(bound: readonly PayWayModel[]) {
   const state = observable({ selectedPayWayId: "" });
-  const port: BankListPort & BuyCoinBankList = {
+  const port = fakeBankList({
     paymentMethods: [
       { name: "银行卡", asset: "assets/image/pay/pay-1.png", pay_type: 1 },
       { name: "支付宝", asset: "assets/image/pay/pay-3.png", pay_type: 3 },
@@ -85,7 +83,7 @@ function fakeBankList(bound: readonly PayWayModel[]) {
     },
     findPayWay: (id: string) => bound.find((w) => w.id === id),
     loadRawData: () => Promise.resolve(),
-  };
+  });
   return port;
 }
 
@@ -107,12 +105,11 @@ function setup(options: SetupOptions = {}): Harness {
   const toasts: string[] = [];
   let bank: BuyCoinBankList;
   if (options.realPayWays === undefined) {
-    const fake = fakeBankList(options.bound ?? PAY_WAYS);
+    const fake = buySideBankList(options.bound ?? PAY_WAYS);
     locator.put(bankListControllerToken, fake);
     bank = fake;
   } else {
-    locator.put(BankListController, options.realPayWays);
-    registerBankListController(locator);
+    locator.put(bankListControllerToken, options.realPayWays);
     bank = options.realPayWays;
   }
   const defaults = options.defaults ?? {};
@@ -223,6 +220,7 @@ async function placeOrder(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -230,6 +228,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("the quantity filter", () => {
@@ -290,6 +289,7 @@ describe("choosing the pay way", () => {
     const service = new PayWayService({ paymentMethods: catalogue, isAuthenticated: () => true });
     service.getPayWays = () =>
       service.initPaymentMethod(rows.map((row) => BoundPayWayModel.fromPb(row as never)));
+    registerFromStartUp(locator, [loadingControllerToken(BANK_LIST_LOADING_TAG)]);
     const realPayWays = new BankListController({
       registry: locator,
       service,

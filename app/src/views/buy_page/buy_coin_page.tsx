@@ -86,10 +86,7 @@ const defaultGates: BuyCoinGates = {
 };
 
 export function findBuyCoinController(registry: Locator = locator): BuyCoinController {
-  return (
-    registry.tryFind(BuyCoinController) ??
-    registry.put(BuyCoinController, new BuyCoinController({ registry }))
-  );
+  return registry.find(BuyCoinController);
 }
 
 /** The user's default pay way by pay type, among the given ids. */
@@ -98,10 +95,7 @@ interface DefaultPayWays {
 }
 
 function findProfile(registry: Locator): DefaultPayWays {
-  return (
-    registry.tryFind(ProfileController) ??
-    registry.put(ProfileController, new ProfileController({ registry }))
-  );
+  return registry.find(ProfileController);
 }
 
 function routeListing(route: RouteEntry): OrderModel | undefined {

@@ -1,8 +1,7 @@
 // The analytics calls of the buy page. The behaviour manager implements them; until it is registered a call
 // costs a debug line, and a failing recorder never disturbs the page.
-import { errorText, pdebug } from "@kuvo/core";
 import { locator, type Locator } from "../../platform/locator";
-import { userBehaviorLogToken } from "../../ports/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 
 export interface BuyPageBehaviorLog {
   trackBuyItemAmountAll(): void;
@@ -28,15 +27,6 @@ export function trackBuyPage<K extends keyof BuyPageBehaviorLog>(
   args: Parameters<BuyPageBehaviorLog[K]>,
   registry: Locator = locator,
 ): void {
-  const log = registry.tryFind(userBehaviorLogToken) as Partial<BuyPageBehaviorLog> | undefined;
-  const call = log?.[name] as ((...a: unknown[]) => void) | undefined;
-  if (typeof call !== "function") {
-    pdebug(`[buy page] behaviour event without a recorder: ${name}`);
-    return;
-  }
-  try {
-    call.apply(log, args);
-  } catch (error) {
-    pdebug(`[buy page] behaviour event ${name} failed: ${errorText(error)}`);
-  }
+  const call = behaviorLog<BuyPageBehaviorLog>(registry)[name] as (...a: unknown[]) => void;
+  call(...args);
 }

@@ -9,10 +9,12 @@ import {
 import { PageSource } from "../../enums/page_source";
 import { Locator } from "../../platform/locator";
 import { findHomeController, HomeController, pageForIndex } from "./home_controller";
+import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 
 let registry: Locator;
 beforeEach(() => {
   registry = new Locator({ nextFrame: () => undefined });
+  registerSharedState(registry);
 });
 
 function home(signedIn: boolean) {
@@ -76,6 +78,7 @@ describe("HomeController", () => {
   });
 
   it("is one instance, also under the token its neighbours look it up by", () => {
+    registerFromStartUp(registry, [HomeController, homeTabsToken]);
     const first = findHomeController(registry);
     expect(findHomeController(registry)).toBe(first);
     const viaToken = registry.find(homeTabsToken);

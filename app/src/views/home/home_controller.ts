@@ -2,7 +2,7 @@
 // links and the listing-posted page all select tabs through it, and it outlives every rebuilt shell.
 import { action, makeObservable, observable } from "mobx";
 import { Config, type BottomItemModel } from "../../config/route_config";
-import { homeTabsToken, type HomeTabs } from "../../controllers/home_tabs_port";
+import type { HomeTabs } from "../../controllers/home_tabs_port";
 import { findTextTabbarController, type TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { PageSource, type PageSourceEntry } from "../../enums/page_source";
 import { locator, type Locator } from "../../platform/locator";
@@ -91,10 +91,7 @@ export class HomeController implements HomeTabs {
   }
 }
 
-/** The one home controller, registered also under the token its neighbours look it up by. */
+/** The one home controller; start-up also hands it to the token its neighbours look it up by. */
 export function findHomeController(registry: Locator = locator): HomeController {
-  const home =
-    registry.tryFind(HomeController) ?? registry.put(HomeController, new HomeController({ registry }));
-  if (!registry.isRegistered(homeTabsToken)) registry.put(homeTabsToken, home);
-  return home;
+  return registry.find(HomeController);
 }

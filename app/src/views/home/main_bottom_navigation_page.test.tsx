@@ -3,13 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { registerTabPage } from "../../config/route_config";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
-import { Locator } from "../../platform/locator";
+import { Locator, locator } from "../../platform/locator";
 import { HomeController } from "./home_controller";
 import {
   bottomNavTrackerToken,
   MainBottomNavigationPage,
   scanButtonGateToken,
 } from "./main_bottom_navigation_page";
+import { registerSharedState } from "../../test_support/registrations";
 
 let registry: Locator;
 let entries: string[];
@@ -28,6 +29,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   homePageMounted.reset();
   registry = new Locator({ nextFrame: () => undefined });
+  registerSharedState(registry);
+  // The shared buttons read the app's locator.
+  registerSharedState(locator);
   entries = [];
   tracked = [];
   scanEnabled = 0;
@@ -38,6 +42,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  locator.reset();
   cleanup();
   feedbackMgr().dispose();
   homePageMounted.reset();

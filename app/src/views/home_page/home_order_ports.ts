@@ -1,8 +1,9 @@
-// What the home page's order cards read of the orders controller, the exchange-rate controller and the
-// reminder queue, none of which has these parts yet. Each registers under its token when it lands.
+// What the home page's order cards read of the orders controller and the exchange-rate controller, neither
+// of which exists yet. Each registers under its one key (interfaces/controller_ports) when it lands.
 import { tr } from "../../locales";
 import type { OrderEventModel } from "../../models/order_event_model";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
 
 /** The orders controller's part that the cards read. */
 export interface HomeOrderEventSource {
@@ -17,8 +18,6 @@ export interface HomeOrderEventSource {
   isWorkOrderStatus(event: OrderEventModel): boolean;
 }
 
-export const homeOrderEventsToken = new ServiceToken<HomeOrderEventSource>("OrderPageController.homeOrders");
-
 /** The summary of risk-flagged USDT deposits. */
 export interface HomeUsdtRisks {
   readonly totalCount: number;
@@ -32,19 +31,8 @@ export interface HomeUsdtRiskSource {
   readonly riskOrders: HomeUsdtRisks | undefined;
 }
 
-export const homeUsdtRiskToken = new ServiceToken<HomeUsdtRiskSource>("ExchangeRateController.riskOrders");
-
-/** The reminder queue's reminder most recently taken for display (a map), or none. */
-export interface HomeReminderSource {
-  readonly currentRemindData: unknown;
-}
-
-export const homeReminderToken = new ServiceToken<HomeReminderSource>(
-  "RemindDialogController.currentRemindData",
-);
-
 export function findHomeOrderEvents(registry: Locator = locator): HomeOrderEventSource | undefined {
-  return registry.tryFind(homeOrderEventsToken);
+  return registry.tryFind(orderPageControllerToken);
 }
 
 const BUYER_STATUS_KEYS: Readonly<Record<number, string>> = {

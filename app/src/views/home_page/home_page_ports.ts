@@ -1,14 +1,13 @@
 // What the home page needs of subsystems it does not own: the notice lists (banners and FAQ), the
 // behaviour log, and the sign-in and account gates its links pass. Tests give their own.
-import { errorText, pdebug } from "@kuvo/core";
 import { AppRoutes } from "../../config/route_table";
-import { UserNoticeController } from "../../controllers/user_notice_controller";
-import { locator, type Locator, type LocatorKey } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
 import { rootNavigator, type RouteEntry } from "../../platform/navigator";
 import { AuthUtil } from "../../utils/auth_util";
 import { routeUtil } from "../../utils/route_util";
-import { behaviorLogView } from "../../ports/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
+import { userNoticeControllerToken } from "../../interfaces/controller_ports";
 
 /** One home notice: a banner (picture in `content`) or an FAQ row (text in `content`). */
 export interface HomeNotice {
@@ -26,13 +25,10 @@ export interface HomeNoticeSource {
   readonly faqMore: HomeNotice | null;
 }
 
-/** The notice controller's own registration, read through the part the home page needs. */
-export const homeNoticeSourceToken: LocatorKey<HomeNoticeSource> = UserNoticeController;
-
 const noNotices: HomeNoticeSource = { homeBanners: [], faqList: [], faqMore: null };
 
 export function findHomeNotices(registry: Locator = locator): HomeNoticeSource {
-  return registry.tryFind(homeNoticeSourceToken) ?? noNotices;
+  return registry.tryFind(userNoticeControllerToken) ?? noNotices;
 }
 
 export interface HomeViewBehaviorLog {
@@ -43,21 +39,9 @@ export interface HomeViewBehaviorLog {
   trackHomeClickUsdtBuy(): void;
 }
 
-export const homeViewBehaviorLogToken = behaviorLogView<Partial<HomeViewBehaviorLog>>();
-
 /** Records one home event; a missing or failing recorder never disturbs the page. */
 export function trackHome(name: keyof HomeViewBehaviorLog, registry: Locator = locator): void {
-  const log = registry.tryFind(homeViewBehaviorLogToken);
-  const call = log?.[name];
-  if (log === undefined || call === undefined) {
-    pdebug(`[home] behaviour event without a recorder: ${name}`);
-    return;
-  }
-  try {
-    call.call(log);
-  } catch (error) {
-    pdebug(`[home] behaviour event ${name} failed: ${errorText(error)}`);
-  }
+  behaviorLog<HomeViewBehaviorLog>(registry)[name]();
 }
 
 /** The gates and jumps the home page's taps go through. */

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { observable, observableRef, runInAction } from "mobx";
 import { AppController } from "../../controllers/app_controller";
 import { LoadingController } from "../../controllers/loading_controller";
-import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { IconConfigModel } from "../../models/icon_config_model";
@@ -15,21 +14,26 @@ import { ToastGate } from "../../widgets/toast/custom_toast";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { OrderEventModel } from "../../models/order_event_model";
 import {
-  homeOrderEventsToken,
-  homeUsdtRiskToken,
   orderStatusTextOf,
   type HomeOrderEventSource,
   type HomeUsdtRisks,
   type HomeUsdtRiskSource,
 } from "./home_order_ports";
-import {
-  homeNoticeSourceToken,
-  homeViewBehaviorLogToken,
-  type HomeGates,
-  type HomeNotice,
-  type HomeNoticeSource,
-} from "./home_page_ports";
+import type { HomeGates, HomeNotice } from "./home_page_ports";
 import { BANNER_INTERVAL_MS, HomeView } from "./home_view";
+import { CreateAdsController, priceControlLoadingToken } from "../../controllers/create_ads_controller";
+import { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
+import { AuthService } from "../../services/auth_service";
+import { OrderDetailServices } from "../../services/order_detail_services";
+import {
+  exchangeRateControllerToken,
+  orderPageControllerToken,
+  userNoticeControllerToken,
+} from "../../interfaces/controller_ports";
+import { fakeExchangeRate, fakeOrderPage } from "../../test_support/fake_controller_ports";
+import type { UserNoticeController } from "../../controllers/user_notice_controller";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 // The press guards of the shared buttons and the carousel run on page timers: one fake clock for the file.
 beforeAll(() => {
@@ -77,12 +81,19 @@ interface SetupOptions {
 
 function setup(options: SetupOptions = {}): Rig {
   locator.reset({ nextFrame: () => undefined });
+  registerSharedState(locator);
+  registerFromStartUp(locator, [
+    CreateAdsController,
+    AuthService,
+    OrderDetailServices,
+    priceControlLoadingToken,
+  ]);
   const steps: Step[] = [];
   const toasts: string[] = [];
   const tracked: string[] = [];
   const signedIn = { value: options.signedIn ?? true };
-  if (options.orders) locator.put(homeOrderEventsToken, options.orders);
-  if (options.exchange) locator.put(homeUsdtRiskToken, options.exchange);
+  if (options.orders) locator.put(orderPageControllerToken, fakeOrderPage(options.orders));
+  if (options.exchange) locator.put(exchangeRateControllerToken, fakeExchangeRate(options.exchange));
   const notices = observable(
     {
       homeBanners: options.banners ?? [],
@@ -91,12 +102,14 @@ function setup(options: SetupOptions = {}): Rig {
     },
     { homeBanners: observableRef, faqList: observableRef, faqMore: observableRef },
   );
-  locator.put(homeNoticeSourceToken, notices as HomeNoticeSource);
+  locator.put(userNoticeControllerToken, notices as unknown as UserNoticeController);
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
   // The shared shortcut button toasts through the gate itself.
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, { customToast: (m: string) => void toasts.push(m) } as unknown as ToastGate);
   locator.put(
-    homeViewBehaviorLogToken,
+    userBehaviorLogToken,
     new Proxy({}, { get: (_t, name) => () => void tracked.push(String(name)) }) as never,
   );
   const app = new AppController();

@@ -26,7 +26,7 @@ import { AnimatedReviseAppbar } from "../../widgets/app_bars/revise_app_bar";
 import { PullToRefreshHeader } from "../../widgets/list_refresh";
 import { LoadingBoxWidget } from "../../widgets/loading/loading_widget";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
-import { findHomeOrderEvents, homeUsdtRiskToken } from "./home_order_ports";
+import { findHomeOrderEvents } from "./home_order_ports";
 import {
   defaultHomeGates,
   findHomeNotices,
@@ -35,6 +35,7 @@ import {
   type HomeNotice,
 } from "./home_page_ports";
 import { isOrderSectionShown, OrderPendingListWidget } from "./order_pending_list";
+import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
 
 export const EMPTY_ASSET = "assets/image/empty.png";
 export const LOGO_ASSET = "assets/image_v2/kuvo-logo.png";
@@ -392,7 +393,7 @@ export const HomeOrderSection = observer(function HomeOrderSection({ ctx }: { ct
   // on sign-in and sign-out.
   void registry.tryFind(AuthController)?.auth;
   const orders = findHomeOrderEvents(registry);
-  const exchange = registry.tryFind(homeUsdtRiskToken);
+  const exchange = registry.tryFind(exchangeRateControllerToken);
   if (!isOrderSectionShown(ctx.gates.isSignedIn(), orders, exchange?.riskOrders))
     return <div data-testid="home-order-gap" style={{ height: u.h(32) }} />;
   return (
@@ -675,19 +676,12 @@ export const HomeView = observer(function HomeView({
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();
-  const [remoteConfig] = useState(
-    () =>
-      registry.tryFind(RemoteConfigController) ??
-      registry.put(RemoteConfigController, new RemoteConfigController()),
-  );
-  const [loadingController] = useState(
-    () => registry.tryFind(LoadingController) ?? registry.put(LoadingController, new LoadingController()),
-  );
+  const [remoteConfig] = useState(() => registry.find(RemoteConfigController));
+  const [loadingController] = useState(() => registry.find(LoadingController));
   useEffect(() => trackHome("trackHomeView", registry), [registry]);
   useEffect(() => {
     // The sell shortcut and the listing pages behind it share one instance, so it is made here early.
-    if (registry.tryFind(CreateAdsController) === undefined)
-      registry.put(CreateAdsController, new CreateAdsController({ registry }));
+    registry.find(CreateAdsController);
   }, [registry]);
   const appBar = useAnimateAppBar();
   const app = registry.tryFind(AppController);

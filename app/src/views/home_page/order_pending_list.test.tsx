@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { KuvoClock } from "@kuvo/core";
 import { observable, observableRef } from "mobx";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
+import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { OrderEventModel } from "../../models/order_event_model";
 import { locator } from "../../platform/locator";
@@ -12,7 +13,6 @@ import type { AnimationFrameDriver } from "../../widgets/count_down_widget";
 import { SnackbarCardSession, findTopSnackbarState } from "../../widgets/top_snack_bar/top_snackbars";
 import type { TopSnackBarEntry } from "../../widgets/top_snack_bar/top_snack_bar";
 import {
-  homeReminderToken,
   orderStatusTextOf,
   type HomeOrderEventSource,
   type HomeUsdtRisks,
@@ -20,6 +20,7 @@ import {
 } from "./home_order_ports";
 import type { HomeGates } from "./home_page_ports";
 import { ORDER_CARD_INTERVAL_MS, OrderPendingListWidget } from "./order_pending_list";
+import { registerSharedState } from "../../test_support/registrations";
 
 beforeAll(() => {
   vi.useFakeTimers({
@@ -94,6 +95,7 @@ function risks(totalCount: number, totalUsdt: number, size = 1): HomeUsdtRisks {
 
 function setup(events: OrderEventModel[], riskOrders?: HomeUsdtRisks): Rig {
   locator.reset({ nextFrame: () => undefined });
+  registerSharedState(locator);
   const orders = observable(
     {
       homeOrderEvents: events as readonly OrderEventModel[],
@@ -319,7 +321,7 @@ describe("a tap on a card", () => {
     session.entry = { close } as unknown as TopSnackBarEntry;
     state.tradingCard = session;
     state.setTradingSnackbarShown(true);
-    locator.put(homeReminderToken, { currentRemindData: reminder });
+    locator.find(RemindDialogController).setCurrentRemindData(reminder);
     return close;
   }
 

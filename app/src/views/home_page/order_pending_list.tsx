@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppRoutes } from "../../config/route_table";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
+import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { tr } from "../../locales";
 import { OrderChatArgsModel } from "../../models/order_chat_args_model";
 import type { OrderEventModel } from "../../models/order_event_model";
@@ -22,7 +23,6 @@ import { assetSrc } from "../../widgets/encrypted_image/encrypted_image_view";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
 import { closeSnackbar, findTopSnackbarState } from "../../widgets/top_snack_bar/top_snackbars";
 import {
-  homeReminderToken,
   isReminderForOrder,
   isTransactionReminder,
   type HomeOrderEventSource,
@@ -67,7 +67,7 @@ function Bone({ width, height }: { width: number; height: number }) {
 /** The reminder the trading snackbar shows, when it is showing. */
 function shownReminder(registry: Locator): { shown: boolean; reminder: unknown } {
   const shown = findTopSnackbarState(registry).isTradingSnackbarShown;
-  return { shown, reminder: registry.tryFind(homeReminderToken)?.currentRemindData };
+  return { shown, reminder: registry.tryFind(RemindDialogController)?.currentRemindData };
 }
 
 /**
@@ -81,9 +81,7 @@ function orderDetailsArguments(event: OrderEventModel): ReturnType<OrderChatArgs
 
 async function openOrderDetails(event: OrderEventModel, env: OrderCardEnv): Promise<void> {
   const { registry, route } = env;
-  const dispose =
-    registry.tryFind(NavigateToPageAfterDisposeController) ??
-    registry.put(NavigateToPageAfterDisposeController, new NavigateToPageAfterDisposeController());
+  const dispose = registry.find(NavigateToPageAfterDisposeController);
   const { shown, reminder } = shownReminder(registry);
   if (shown && isReminderForOrder(reminder, event.id)) void closeSnackbar(registry);
   const opened = await dispose.retryEnterToPage(

@@ -25,7 +25,9 @@ import {
 import { StorageUtil, StorageUtilKV } from "../../utils/storage_util";
 import { ToastHost } from "../../widgets/toast/toast_host";
 import { LoginPage } from "./login_page";
-import { loginBehaviorLogToken, type LoginBehaviorLog } from "./login_ports";
+import type { LoginBehaviorLog } from "./login_ports";
+import { registerSharedState } from "../../test_support/registrations";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 const recordJson = {
   id: "5",
@@ -108,7 +110,7 @@ function setup(
     lockUser: () => Promise.resolve(false),
     startListeningToInactivity: () => {},
   } as unknown as ProfileController);
-  locator.put(loginBehaviorLogToken, {
+  locator.put(userBehaviorLogToken, {
     startSession: () => {},
     endSession: () => {},
     trackLoginBack: () => {},
@@ -162,6 +164,7 @@ async function pressLogin() {
 
 beforeEach(async () => {
   locator.reset();
+  registerSharedState(locator);
   SessionGate.reset();
   homePageMounted.markMounted();
   AuthUtil.pendingLoginCallback = null;
@@ -182,6 +185,7 @@ afterEach(() => {
   homePageMounted.reset();
   AuthUtil.pendingLoginCallback = null;
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("opening", () => {
@@ -226,6 +230,7 @@ describe("phone rules", () => {
     expect(phoneInput().value).toBe("19123456789");
     cleanup();
     locator.reset();
+    registerSharedState(locator);
     h = setup({ countryCode: "852" });
     type(phoneInput(), "91234567890123456");
     expect(phoneInput().value).toBe("9123456789012");

@@ -16,13 +16,8 @@ import { isRightPhoneNumByCn } from "../../utils/validation";
 import { FocusNode, TextEditingController } from "../../widgets/input/text_editing_controller";
 import { runLoading } from "../../widgets/loading/loading_util";
 import { customToast } from "../../widgets/toast/custom_toast";
-import {
-  countryCodeListToken,
-  loginBehaviorLog,
-  ordersBackgroundPollToken,
-  pendingNoticeCheckToken,
-  type LoginBehaviorLog,
-} from "./login_ports";
+import { countryCodeListToken, loginBehaviorLog, type LoginBehaviorLog } from "./login_ports";
+import { orderPageControllerToken, userNoticeControllerToken } from "../../interfaces/controller_ports";
 
 export const MAINLAND_CODE = "86";
 export const MAINLAND_PHONE_LENGTH = 11;
@@ -114,10 +109,7 @@ export class LoginPageState {
   ) {
     const registry = deps.registry ?? locator;
     this.registry = registry;
-    this.auth =
-      registry.tryFind(AuthController) ?? registry.put(AuthController, new AuthController({ registry }));
-    // Registered now so the sign-in that follows finds it.
-    this.profile();
+    this.auth = registry.find(AuthController);
   }
 
   private profile(): LoginProfile {
@@ -271,12 +263,13 @@ export class LoginPageState {
     // the page keeps the number as valid so a new code can be asked for at once.
     this.log.trackLoginSubmit(signedIn);
     if (!signedIn) return;
-    this.registry.tryFind(ordersBackgroundPollToken)?.onBackgroundEvent();
+    this.registry.tryFind(orderPageControllerToken)?.onBackgroundEvent();
     this.auth.setPhoneInvalid(true);
-    const notices = this.registry.tryFind(pendingNoticeCheckToken);
-    if (notices?.hasPendingNoticeCheck === true) {
-      notices.clearPendingNoticeCheck();
+    const notices = this.registry.tryFind(userNoticeControllerToken);
+    // A check the gesture-lock screen put off until somebody signed in runs now.
+    if (notices?.checkAfterLogin === true) {
       void notices.checkNotice();
+      notices.setCheckAfterLogin(false);
     }
   }
 

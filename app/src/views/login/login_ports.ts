@@ -1,8 +1,7 @@
 // Neighbours of the sign-in page that register themselves when their features exist. Until then the page
 // skips what they would do (the analytics lines go to the debug log).
-import { pdebug } from "@kuvo/core";
 import { ServiceToken, type Locator } from "../../platform/locator";
-import { behaviorLogView } from "../../ports/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 
 /** The sign-in page's lines of the behaviour log. */
 export interface LoginBehaviorLog {
@@ -14,21 +13,11 @@ export interface LoginBehaviorLog {
   trackLoginRequestOtp(): void;
   trackLoginSubmit(ok: boolean): void;
 }
-export const loginBehaviorLogToken = behaviorLogView<LoginBehaviorLog>();
 
 /** The orders controller restarts its background poll once somebody has signed in. */
 export interface OrdersBackgroundPoll {
   onBackgroundEvent(): void;
 }
-export const ordersBackgroundPollToken = new ServiceToken<OrdersBackgroundPoll>("OrderPageController.poll");
-
-/** A notice check the notice controller put off until a sign-in. */
-export interface PendingNoticeCheck {
-  readonly hasPendingNoticeCheck: boolean;
-  checkNotice(): unknown;
-  clearPendingNoticeCheck(): void;
-}
-export const pendingNoticeCheckToken = new ServiceToken<PendingNoticeCheck>("UserNoticeController.pending");
 
 /** The dialling-code list behind "/country-code-picker". */
 export interface CountryCodeList {
@@ -36,16 +25,6 @@ export interface CountryCodeList {
 }
 export const countryCodeListToken = new ServiceToken<CountryCodeList>("CountryCodePickerController");
 
-const quietLog: LoginBehaviorLog = {
-  startSession: () => pdebug("[login] analytics session start"),
-  endSession: () => pdebug("[login] analytics session end"),
-  trackLoginBack: () => pdebug("[login] back"),
-  trackLoginCountryPicker: () => pdebug("[login] country picker"),
-  trackLoginInputVerifyCode: () => pdebug("[login] code entered"),
-  trackLoginRequestOtp: () => pdebug("[login] code requested"),
-  trackLoginSubmit: (ok) => pdebug(`[login] submit ${ok ? "ok" : "failed"}`),
-};
-
 export function loginBehaviorLog(registry: Locator): LoginBehaviorLog {
-  return registry.tryFind(loginBehaviorLogToken) ?? quietLog;
+  return behaviorLog<LoginBehaviorLog>(registry);
 }

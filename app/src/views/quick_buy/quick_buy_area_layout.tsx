@@ -73,17 +73,11 @@ function numberOf(text: string): number {
 }
 
 export function findQuickBuyController(registry: Locator = locator): QuickBuyController {
-  return (
-    registry.tryFind(QuickBuyController) ??
-    registry.put(QuickBuyController, new QuickBuyController({ registry }))
-  );
+  return registry.find(QuickBuyController);
 }
 
 export function findRemoteConfig(registry: Locator = locator): RemoteConfigController {
-  return (
-    registry.tryFind(RemoteConfigController) ??
-    registry.put(RemoteConfigController, new RemoteConfigController())
-  );
+  return registry.find(RemoteConfigController);
 }
 
 /** A chip adds its amount, capped at the limit; the increment shown is what was really added. */

@@ -10,6 +10,9 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { ToastGate } from "../../widgets/toast/custom_toast";
 import { matchingBuyRouteBuilder } from "./quick_buy_matching_page";
+import { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
+import { IQuickBuy } from "../../services/quick_buy_service";
 
 function listing(id: string): OrderModel {
   return Object.assign(OrderModel.defaultData(id), {
@@ -29,8 +32,11 @@ let publicFetches: number;
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   asked = [];
   publicFetches = 0;
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, { customToast: () => Promise.resolve() } as unknown as ToastGate);
   controller = new BuyPageController({
     registry: locator,
@@ -69,10 +75,12 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("the results page of the route table", () => {
   it("lists the recommendations for the query the time-out handed over, under its own title", async () => {
+    registerFromStartUp(locator, [QuickBuyController, IQuickBuy]);
     const query = new QuickBuyQueryableModel({ min: 200, max: 200, price: 7 });
     controller.fetchRecommend(query);
     const navigator = new AppNavigator({

@@ -2,11 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
-import {
-  bankListControllerToken,
-  type BankListPort,
-  type PayWayModel,
-} from "../../ports/payment_method_ports";
+import { fakeBankList } from "../../test_support/fake_bank_list";
+import { bankListControllerToken, type PayWayModel } from "../../ports/payment_method_ports";
 import { QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
 import { bankCard, quickBuyRig, type Rig } from "../../test_support/quick_buy_test_rig";
 
@@ -46,14 +43,17 @@ async function form(bound: PayWayModel[]): Promise<Rig> {
     r.bound.splice(0, r.bound.length, ...bound);
     return { "/home": () => <QuickBuyAreaLayout routeText="/home" gates={passGates} /> };
   });
-  locator.put(bankListControllerToken, {
-    paymentMethods: [
-      { name: "银行卡", asset: "", pay_type: 1 },
-      { name: "支付宝", asset: "", pay_type: 3 },
-    ],
-    isLoading: false,
-    getBankImg: () => "",
-  } as unknown as BankListPort);
+  locator.delete(bankListControllerToken);
+  locator.put(
+    bankListControllerToken,
+    fakeBankList({
+      paymentMethods: [
+        { name: "银行卡", asset: "", pay_type: 1 },
+        { name: "支付宝", asset: "", pay_type: 3 },
+      ],
+      payWays: rig.bound,
+    }),
+  );
   await rig.advance(0);
   return rig;
 }

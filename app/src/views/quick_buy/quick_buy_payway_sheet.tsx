@@ -4,7 +4,8 @@ import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { quickBuyBankListToken, type QuickBuyController } from "../../controllers/quick_buy_controller";
+import type { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { ProfileController } from "../../controllers/profile_controller";
 import { trPlain } from "../../locales";
 import type { Locator } from "../../platform/locator";
@@ -33,7 +34,7 @@ export interface QuickBuyPaywaySheetOptions {
 }
 
 function boundPayWays(registry: Locator): readonly PayWayModel[] {
-  return registry.tryFind(quickBuyBankListToken)?.payWays ?? [];
+  return registry.tryFind(bankListControllerToken)?.payWays ?? [];
 }
 
 const PaywayRows = observer(function PaywayRows({
@@ -114,7 +115,7 @@ export function showQuickBuyPaywaySheet(options: QuickBuyPaywaySheetOptions): vo
     showCreatePayWayDialog(
       context,
       () => {
-        const created = registry.tryFind(quickBuyBankListToken)?.findTheNewCreatedPayway();
+        const created = registry.tryFind(bankListControllerToken)?.findTheNewCreatedPayway();
         if (created !== undefined && options.isMounted())
           showQuickBuyPaywaySheet({ ...options, initialPayWay: created });
       },

@@ -1,8 +1,7 @@
 // The analytics calls of the quick-buy screens. The behaviour manager implements them; until it is
 // registered a call costs a debug line, and a failing recorder never disturbs the screen.
-import { errorText, pdebug } from "@kuvo/core";
 import { locator, type Locator } from "../../platform/locator";
-import { behaviorLogView } from "../../ports/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 
 export interface QuickBuyViewBehaviorLog {
   trackQuickBuyAmountChip(): void;
@@ -32,8 +31,6 @@ export interface QuickBuyViewBehaviorLog {
   readonly currentPage?: string;
 }
 
-export const quickBuyViewBehaviorLogToken = behaviorLogView<Partial<QuickBuyViewBehaviorLog>>();
-
 type Calls = Omit<QuickBuyViewBehaviorLog, "currentPage">;
 
 export function trackQuickBuy<K extends keyof Calls>(
@@ -41,19 +38,10 @@ export function trackQuickBuy<K extends keyof Calls>(
   args: Parameters<Calls[K]>,
   registry: Locator = locator,
 ): void {
-  const log = registry.tryFind(quickBuyViewBehaviorLogToken);
-  const call = log?.[name] as ((...a: Parameters<Calls[K]>) => void) | undefined;
-  if (log === undefined || call === undefined) {
-    pdebug(`[quick buy] behaviour event without a recorder: ${name}`);
-    return;
-  }
-  try {
-    call.apply(log, args);
-  } catch (error) {
-    pdebug(`[quick buy] behaviour event ${name} failed: ${errorText(error)}`);
-  }
+  const call = behaviorLog<Calls>(registry)[name] as (...a: Parameters<Calls[K]>) => void;
+  call(...args);
 }
 
 export function currentAnalyticsPage(registry: Locator = locator): string {
-  return registry.tryFind(quickBuyViewBehaviorLogToken)?.currentPage ?? "";
+  return behaviorLog<QuickBuyViewBehaviorLog>(registry).currentPage ?? "";
 }

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CreateAdsController, createAdsBankListToken } from "../../controllers/create_ads_controller";
+import { CreateAdsController, priceControlLoadingToken } from "../../controllers/create_ads_controller";
+import { RemoteConfigController } from "../../controllers/remote_config_controller";
+import { fakeBankList } from "../../test_support/fake_bank_list";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { PriceInfoModel } from "../../models/price_info_model";
@@ -10,8 +12,9 @@ import type { AddItemRequest } from "../../pb/item/v1/item_pb";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
-import { bankListControllerToken, type BankListPort } from "../../ports/payment_method_ports";
+import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { CreateAdsPage, priceStatusOf } from "./create_ads_page";
+import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 
 const KINDS = [
   { name: "银行卡", asset: "assets/image/pay/pay-1.png", pay_type: 1 },
@@ -35,16 +38,18 @@ function setup(options: { bound?: number[]; ladder?: PriceInfoModel[]; reply?: A
   const sent: AddItemRequest[] = [];
   const posted: unknown[] = [];
   const bound = observable({ types: options.bound ?? [] });
-  locator.put(createAdsBankListToken, {
-    get boundPayTypes() {
-      return bound.types;
-    },
-  });
-  locator.put(bankListControllerToken, {
-    paymentMethods: KINDS,
-    isLoading: false,
-    getBankImg: (name: string) => `https://img.kuvo.test/${name}.png`,
-  } as unknown as BankListPort);
+  locator.put(
+    bankListControllerToken,
+    fakeBankList({
+      get boundPayTypes() {
+        return bound.types;
+      },
+      paymentMethods: KINDS,
+      getBankImg: (name: string) => `https://img.kuvo.test/${name}.png`,
+    }),
+  );
+  locator.put(RemoteConfigController, new RemoteConfigController());
+  registerFromStartUp(locator, [priceControlLoadingToken]);
   const controller = locator.put(
     CreateAdsController,
     new CreateAdsController({
@@ -95,6 +100,7 @@ async function tap(element: Element) {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.markMounted();
 });
 afterEach(() => {
@@ -102,6 +108,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("the listing form's inputs", () => {

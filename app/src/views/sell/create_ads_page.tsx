@@ -7,7 +7,7 @@ import {
   priceControlLoadingToken,
   type CreateAdsPageHandle,
 } from "../../controllers/create_ads_controller";
-import { LoadingController } from "../../controllers/loading_controller";
+import type { LoadingController } from "../../controllers/loading_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { tr, trPlain } from "../../locales";
 import type { PaymentMethodModel } from "../../models/payment_method_model";
@@ -49,24 +49,15 @@ const PRICE_DECIMALS = 3;
 const PRICE_MAX_LENGTH = 7;
 
 export function findCreateAdsController(registry: Locator = locator): CreateAdsController {
-  return (
-    registry.tryFind(CreateAdsController) ??
-    registry.put(CreateAdsController, new CreateAdsController({ registry }))
-  );
+  return registry.find(CreateAdsController);
 }
 
 function findRemoteConfig(registry: Locator): RemoteConfigController {
-  return (
-    registry.tryFind(RemoteConfigController) ??
-    registry.put(RemoteConfigController, new RemoteConfigController())
-  );
+  return registry.find(RemoteConfigController);
 }
 
 function findPriceLoading(registry: Locator): LoadingController {
-  return (
-    registry.tryFind(priceControlLoadingToken) ??
-    registry.put(priceControlLoadingToken, new LoadingController())
-  );
+  return registry.find(priceControlLoadingToken);
 }
 
 /** The status chip of a ladder row: how fast listings at that price start trading. */

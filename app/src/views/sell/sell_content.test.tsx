@@ -9,6 +9,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { listingTags, SellCardItemWidget, SellContent, type SellContentGates } from "./sell_content";
+import { registerSharedState } from "../../test_support/registrations";
 
 const listing = (init: Partial<ConstructorParameters<typeof OrderModel>[0]>) =>
   new OrderModel({
@@ -77,6 +78,7 @@ const later = async (ms = 1000): Promise<void> => {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.markMounted();
 });
 afterEach(() => {
@@ -84,6 +86,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("status tags", () => {

@@ -39,10 +39,7 @@ export const defaultSellContentGates: SellContentGates = {
 };
 
 export function findSellPageController(registry: Locator = locator): SellPageController {
-  return (
-    registry.tryFind(SellPageController) ??
-    registry.put(SellPageController, new SellPageController({ registry }))
-  );
+  return registry.find(SellPageController);
 }
 
 /** The amount range of a card: the minimum alone when the whole quantity is the minimum. */

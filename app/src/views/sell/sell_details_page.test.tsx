@@ -10,6 +10,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { SellDetailsPage, soldPercentage } from "./sell_details_page";
+import { registerSharedState } from "../../test_support/registrations";
 
 const data = (status: number, sold = 20) =>
   new ItemDetailsData(
@@ -83,6 +84,7 @@ const press = async (name: string) => {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.markMounted();
 });
 afterEach(() => {
@@ -90,6 +92,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("the listing's actions", () => {

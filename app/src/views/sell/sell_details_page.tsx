@@ -21,10 +21,7 @@ import { trackSell } from "./sell_ports";
 const GREY = 0xff8f949f;
 
 export function findSellDetailsController(registry: Locator = locator): SellDetailsPageController {
-  return (
-    registry.tryFind(SellDetailsPageController) ??
-    registry.put(SellDetailsPageController, new SellDetailsPageController({ registry }))
-  );
+  return registry.find(SellDetailsPageController);
 }
 
 /** Share of the listing that is sold or locked, in whole percent. */

@@ -1,31 +1,22 @@
 // What the seller's screens read of neighbours that live elsewhere: the behaviour log, the bound payment
 // methods and the home shell's tabs. Each is looked up in the registry, never built here.
-import { errorText, pdebug } from "@kuvo/core";
-import { createAdsBankListToken } from "../../controllers/create_ads_controller";
 import { builtInPaymentMethods } from "../../controllers/filter_box_controller";
 import { PaymentMethodModel } from "../../models/payment_method_model";
 import type { Locator } from "../../platform/locator";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
-import { behaviorLogView } from "../../ports/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 
 /** Each behaviour event of these screens is a method without arguments on the recorder. */
 export type SellViewBehaviorLog = Partial<Record<string, () => void>>;
 
-export const sellViewBehaviorLogToken = behaviorLogView<SellViewBehaviorLog>();
-
 /** Records one event; a recorder that is missing or fails never stops the tap. */
 export function trackSell(registry: Locator, event: string): void {
-  const log = registry.tryFind(sellViewBehaviorLogToken);
-  try {
-    log?.[event]?.();
-  } catch (error) {
-    pdebug("[sell] behaviour event " + event + " failed: " + errorText(error));
-  }
+  behaviorLog<SellViewBehaviorLog>(registry)[event]?.();
 }
 
 /** The pay types the user has bound an account of. */
 export function boundPayTypes(registry: Locator): ReadonlySet<number> {
-  return new Set(registry.tryFind(createAdsBankListToken)?.boundPayTypes ?? []);
+  return new Set(registry.tryFind(bankListControllerToken)?.boundPayTypes ?? []);
 }
 
 /**

@@ -8,6 +8,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { SuccessSellPage } from "./success_sell_page";
+import { registerSharedState } from "../../test_support/registrations";
 
 function setup(homeIndex: number, tradeTab: number, args: unknown) {
   const home: HomeTabs = {
@@ -34,6 +35,7 @@ function setup(homeIndex: number, tradeTab: number, args: unknown) {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.markMounted();
 });
 afterEach(() => {
@@ -41,6 +43,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 const leaveBy = {

@@ -4,6 +4,7 @@ import { BuyPageController } from "../../controllers/buy_page/buy_page_controlle
 import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { Locator } from "../../platform/locator";
 import { BuyView } from "../buy_list/buy_view";
+import { registerSharedState } from "../../test_support/registrations";
 
 // The hosted screens have their own tests; here only which one shows matters.
 vi.mock("../buy_list/buy_layout", () => ({
@@ -22,6 +23,7 @@ afterEach(() => cleanup());
 describe("BuyView", () => {
   it("follows the area switch and stops the list's refresh when it goes", () => {
     const registry = new Locator({ nextFrame: () => undefined });
+    registerSharedState(registry);
     const controller = registry.put(BuyPageController, new BuyPageController({ registry }));
     const cancel = vi.spyOn(controller, "cancelRefresh");
     const bubble = findBubbleTabbarController(registry);

@@ -4,7 +4,6 @@ import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { makeAutoObservable } from "mobx";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
-import { sellingListingsToken } from "../../controllers/buy_page/market_ports";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
 import {
   findBubbleTabbarController,
@@ -13,9 +12,12 @@ import {
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
-import { Locator } from "../../platform/locator";
+import { Locator, locator } from "../../platform/locator";
 import { TradePage } from "./trade_page";
-import { tradeBehaviorLogToken, tradeNewListingsToken } from "./trade_ports";
+import { registerSharedState } from "../../test_support/registrations";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { fakeOrderPage } from "../../test_support/fake_controller_ports";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 class FakeNewListings {
   newItemCount = 0;
@@ -47,6 +49,9 @@ beforeEach(() => {
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "requestAnimationFrame", "Date"],
   });
   registry = new Locator({ nextFrame: () => undefined });
+  registerSharedState(registry);
+  // The shared buttons read the app's locator.
+  registerSharedState(locator);
   timers = new ManualTimerDriver();
   requests = [];
   tracked = [];
@@ -76,14 +81,10 @@ beforeEach(() => {
     }),
   );
   registry.put(BuyPageController, new BuyPageController({ registry }));
-  registry.put(tradeNewListingsToken, newListings);
-  registry.put(sellingListingsToken, {
-    sellingItemCount: 4,
-    setSellingItemCount: () => undefined,
-    fetchOrderEventAndReminder: () => Promise.resolve(),
-  });
+  // The orders controller's new-listing counter and its selling count, from one fake.
+  registry.put(orderPageControllerToken, fakeOrderPage(Object.assign(newListings, { sellingItemCount: 4 })));
   const record = (name: string) => () => void tracked.push(name);
-  registry.put(tradeBehaviorLogToken, {
+  registry.put(userBehaviorLogToken, {
     currentPage: "trade",
     trackTradeTabBuy: record("buy"),
     trackTradeTabSell: record("sell"),
@@ -95,6 +96,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  locator.reset();
   cleanup();
   feedbackMgr().dispose();
   vi.useRealTimers();

@@ -2,12 +2,23 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { settle } from "@kuvo/core/testing";
 import { feedbackMgr } from "../../manager/feedback_mgr";
-import { Locator } from "../../platform/locator";
+import { Locator, locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { TradePage } from "./trade_page";
+import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { FilterBoxController } from "../../controllers/filter_box_controller";
+import { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { RemoteConfigController } from "../../controllers/remote_config_controller";
+import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
+import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
+import { MyItemListService } from "../../services/my_item_list_service";
+import { OrderDetailServices } from "../../services/order_detail_services";
+import { OrderServices } from "../../services/order_services";
+import { IQuickBuy } from "../../services/quick_buy_service";
 
 afterEach(() => {
+  locator.reset();
   cleanup();
   feedbackMgr().dispose();
 });
@@ -15,6 +26,19 @@ afterEach(() => {
 describe("TradePage hosting", () => {
   it("hosts the buy list, the quick-buy form and the seller's listings in the home route", async () => {
     const registry = new Locator({ nextFrame: () => undefined });
+    registerSharedState(registry);
+    registerSharedState(locator);
+    registry.put(RemoteConfigController, new RemoteConfigController());
+    registerFromStartUp(registry, [
+      SellPageController,
+      MyItemListService,
+      OrderDetailServices,
+      BuyPageController,
+      OrderServices,
+      FilterBoxController,
+      QuickBuyController,
+      IQuickBuy,
+    ]);
     const navigator = new AppNavigator({
       initialRoute: {
         name: "/home",

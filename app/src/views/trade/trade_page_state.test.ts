@@ -7,10 +7,14 @@ import { SellPageController } from "../../controllers/sell_page/sell_page_contro
 import type { ItemListModel } from "../../models/item_list_model";
 import { Locator } from "../../platform/locator";
 import { TradePageState } from "./trade_page_state";
-import { tradeBehaviorLogToken, tradeNewListingsToken } from "./trade_ports";
+import { registerSharedState } from "../../test_support/registrations";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { fakeOrderPage } from "../../test_support/fake_controller_ports";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 function rig() {
   const registry = new Locator({ nextFrame: () => undefined });
+  registerSharedState(registry);
   const timers = new ManualTimerDriver();
   const requests: { page: number; type: number }[] = [];
   const tracked: string[] = [];
@@ -44,8 +48,11 @@ function rig() {
       return Promise.resolve();
     },
   } as unknown as QuickBuyController);
-  registry.put(tradeNewListingsToken, { newItemCount: 0, checkNewItems: () => void (checks += 1) });
-  registry.put(tradeBehaviorLogToken, {
+  registry.put(
+    orderPageControllerToken,
+    fakeOrderPage({ newItemCount: 0, checkNewItems: () => void (checks += 1) }),
+  );
+  registry.put(userBehaviorLogToken, {
     currentPage: "home",
     trackTradeTabBuy: () => void tracked.push("buy"),
     trackTradeTabSell: () => void tracked.push("sell"),

@@ -3,7 +3,6 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
-import { sellingListingsToken } from "../../controllers/buy_page/market_ports";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import {
   SELL_TAB_COMPLETED,
@@ -21,13 +20,8 @@ import { tr } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import { AuthUtil } from "../../utils/auth_util";
 import { TabController } from "../../widgets/tabbar/tab_bars";
-import {
-  TRADE_ANALYTICS_PAGE,
-  tradeAnalyticsPage,
-  tradeNewListingsToken,
-  trackTrade,
-  type TradeNewListings,
-} from "./trade_ports";
+import { TRADE_ANALYTICS_PAGE, tradeAnalyticsPage, trackTrade, type TradeNewListings } from "./trade_ports";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
 
 export const TRADE_TAB_BUY = 0;
 export const TRADE_TAB_SELL = 1;
@@ -68,12 +62,8 @@ export class TradePageState {
     const registry = (this.registry = deps.registry ?? locator);
     this.isSignedIn = deps.isSignedIn ?? (() => AuthUtil.isAuthenticated());
     this.requireSignIn = deps.requireSignIn ?? (() => void AuthUtil.checkAuthAndDo(() => undefined));
-    this.sell =
-      registry.tryFind(SellPageController) ??
-      registry.put(SellPageController, new SellPageController({ registry }));
-    this.buy =
-      registry.tryFind(BuyPageController) ??
-      registry.put(BuyPageController, new BuyPageController({ registry }));
+    this.sell = registry.find(SellPageController);
+    this.buy = registry.find(BuyPageController);
     this.bubble = findBubbleTabbarController(registry);
     this.text = findTextTabbarController(registry);
     findSubTradeTabbarController(registry);
@@ -84,7 +74,7 @@ export class TradePageState {
   }
 
   private get newListings(): TradeNewListings | undefined {
-    return this.registry.tryFind(tradeNewListingsToken);
+    return this.registry.tryFind(orderPageControllerToken);
   }
 
   /** The badge of "mySell". */
@@ -94,7 +84,7 @@ export class TradePageState {
 
   /** The badge of "inProgress". */
   get sellingItemCount(): number {
-    return this.registry.tryFind(sellingListingsToken)?.sellingItemCount ?? 0;
+    return this.registry.tryFind(orderPageControllerToken)?.sellingItemCount ?? 0;
   }
 
   /** The entry work, once per page however often the view mounts. */

@@ -1,9 +1,8 @@
 // What the trade page reads of neighbours that live elsewhere: the orders tab's counters and the behaviour
 // log. Each is looked up in the registry; until its owner has registered it the page shows no count and
 // records nothing.
-import { errorText, pdebug } from "@kuvo/core";
-import { ServiceToken, type Locator } from "../../platform/locator";
-import { behaviorLogView } from "../../ports/behavior_log_port";
+import type { Locator } from "../../platform/locator";
+import { behaviorLog } from "../../utils/behavior_log";
 
 /** The orders controller's new-listing counter as the trade page uses it. */
 export interface TradeNewListings {
@@ -12,8 +11,6 @@ export interface TradeNewListings {
   /** Tells the server the new listings were seen and clears the count; shows its own errors. */
   checkNewItems(): unknown;
 }
-
-export const tradeNewListingsToken = new ServiceToken<TradeNewListings>("OrderPageController.trade");
 
 /** The analytics page the sub-tab events belong to. */
 export const TRADE_ANALYTICS_PAGE = "trade";
@@ -31,22 +28,11 @@ export interface TradeBehaviorLog {
 
 export type TradeEvent = Exclude<keyof TradeBehaviorLog, "currentPage">;
 
-export const tradeBehaviorLogToken = behaviorLogView<Partial<TradeBehaviorLog>>();
-
 /** Records one event; a recorder that is missing or fails never stops the tap. */
 export function trackTrade(registry: Locator, event: TradeEvent): void {
-  const log = registry.tryFind(tradeBehaviorLogToken);
-  if (log === undefined) {
-    pdebug("[trade] (no analytics) " + event);
-    return;
-  }
-  try {
-    log[event]?.();
-  } catch (error) {
-    pdebug("[trade] behaviour event " + event + " failed: " + errorText(error));
-  }
+  behaviorLog<TradeBehaviorLog>(registry)[event]();
 }
 
 export function tradeAnalyticsPage(registry: Locator): string | undefined {
-  return registry.tryFind(tradeBehaviorLogToken)?.currentPage;
+  return behaviorLog<TradeBehaviorLog>(registry).currentPage;
 }

@@ -17,15 +17,18 @@ import {
 import { AnimateAppBar, PAGE_SILVER, type ColorNotifier } from "./animate_app_bar";
 import { CustomAppBar, customAppBarPreferredHeight, KuvoScaffold } from "./custom_app_bar";
 import { ReviseAppBar, statusBarStyleFor } from "./revise_app_bar";
+import { registerSharedState } from "../../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -7,10 +7,12 @@ import { locator } from "../../platform/locator";
 import { BarrierProtection } from "../barrier_protection";
 import { showBaseBottomSheet } from "./base_bottom_sheet";
 import type { BaseBottomSheetOptions } from "./base_bottom_sheet";
+import { registerSharedState } from "../../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -19,6 +21,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 function setup() {
@@ -216,6 +219,8 @@ describe("showBaseBottomSheet", () => {
 
   it("a header press protects the barrier for 500 ms", () => {
     const { open, protection } = setup();
+    // The header's press guard and the sheet's barrier read the same instance, as in the app.
+    locator.delete(BarrierProtection);
     locator.put(BarrierProtection, protection);
     void open({ isDismissible: true, onSubmit: () => undefined });
     press("确认");

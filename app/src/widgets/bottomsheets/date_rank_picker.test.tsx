@@ -5,6 +5,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { DateRankPicker } from "./date_rank_picker";
 import { monthCells } from "./month_calendar";
+import { registerSharedState } from "../../test_support/registrations";
 
 const NOW = new Date(2024, 2, 20, 10, 30);
 
@@ -12,11 +13,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 function setup() {

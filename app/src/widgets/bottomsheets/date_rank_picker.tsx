@@ -293,12 +293,9 @@ function StatelessPickerSheet({
 
 /** The date picker's operations and its one shared controller. */
 export class DateRankPicker {
-  /** Created and registered at first use; the registered one is kept from then on. */
+  /** Registered lazily at start-up: made at the first use and kept from then on. */
   static get controller(): DateRankPickerBottomSheetController {
-    return (
-      locator.tryFind(DateRankPickerBottomSheetController) ??
-      locator.put(DateRankPickerBottomSheetController, new DateRankPickerBottomSheetController())
-    );
+    return locator.find(DateRankPickerBottomSheetController);
   }
 
   /** Opens the shared sheet; a confirm also writes the range text the pages show. */

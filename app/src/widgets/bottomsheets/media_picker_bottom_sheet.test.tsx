@@ -15,6 +15,7 @@ import {
   type MediaPermissionCheck,
   type MediaPickerSheetOptions,
 } from "./media_picker_bottom_sheet";
+import { registerSharedState } from "../../test_support/registrations";
 
 class FakePermissionCheck implements MediaPermissionCheck {
   refused = new Set<MediaKind>();
@@ -33,6 +34,7 @@ let registry: Locator;
 
 beforeEach(() => {
   registry = new Locator();
+  registerSharedState(registry);
   homePageMounted.markMounted();
   registry.put(sessionReadinessToken, { isSessionReady: true, whenSessionReady: () => Promise.resolve() });
   findToastGate(registry).overlay.attachHost();

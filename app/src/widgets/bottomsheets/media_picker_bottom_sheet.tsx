@@ -40,7 +40,7 @@ export class MediaSheetGuard {
 }
 
 export function findMediaSheetGuard(registry: Locator = locator): MediaSheetGuard {
-  return registry.tryFind(MediaSheetGuard) ?? registry.put(MediaSheetGuard, new MediaSheetGuard());
+  return registry.find(MediaSheetGuard);
 }
 
 /** What the sheet checks the permissions with. */

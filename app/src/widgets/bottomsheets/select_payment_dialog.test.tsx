@@ -5,7 +5,7 @@ import { observable, runInAction } from "mobx";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
-import { userBehaviorLogToken } from "../../ports/behavior_log_port";
+import { fakeBankList as servingEveryPart } from "../../test_support/fake_bank_list";
 import {
   bankListControllerToken,
   type BankListPort,
@@ -22,6 +22,8 @@ import {
   showCreatePayWayDialog,
   showSelectDialog,
 } from "./select_payment_dialog";
+import { registerSharedState } from "../../test_support/registrations";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 const KINDS: PaymentMethodModel[] = [
   {
@@ -42,7 +44,7 @@ const PAY_WAYS: PayWayModel[] = [
 
 function fakeBankList(overrides: Partial<BankListPort> = {}) {
   const state = observable({ selectedPayWayId: "" });
-  const list: BankListPort = {
+  const list = servingEveryPart({
     paymentMethods: KINDS,
     isLoading: false,
     get selectedPayWayId() {
@@ -57,7 +59,7 @@ function fakeBankList(overrides: Partial<BankListPort> = {}) {
     passwordMessage: "",
     routeAfterAdd: "",
     ...overrides,
-  };
+  });
   locator.put(bankListControllerToken, list);
   return list;
 }
@@ -82,12 +84,14 @@ function fakeLog() {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 const later = async (ms = 1000): Promise<void> => {

@@ -27,7 +27,6 @@ import { BottomSheetHeader } from "./bottom_sheet_header";
 import {
   bankListControllerToken,
   isPayWay,
-  selectPaymentOrderToken,
   trackPayWay,
   type BankListPort,
   type DefaultPayWaySource,
@@ -36,6 +35,7 @@ import {
   type PayWayModel,
   type SelectPaymentOrderSource,
 } from "../../ports/payment_method_ports";
+import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
 
 export const EMPTY_PICTURE = "assets/image/empty.png";
 export const BANK_LIST_ROUTE = "/bank_list";
@@ -449,7 +449,7 @@ export interface SelectPaymentContentProps {
 }
 
 function registeredProfile(): DefaultPayWaySource {
-  return locator.tryFind(ProfileController) ?? locator.put(ProfileController, new ProfileController());
+  return locator.find(ProfileController);
 }
 
 /**
@@ -459,7 +459,7 @@ function registeredProfile(): DefaultPayWaySource {
 export const SelectPaymentContent = observer(function SelectPaymentContent(props: SelectPaymentContentProps) {
   const [sources] = useState(() => ({
     bankList: props.bankList ?? findBankList(),
-    order: props.orderDetails ?? locator.tryFind(selectPaymentOrderToken),
+    order: props.orderDetails ?? locator.tryFind(orderDetailsControllerToken),
     profile: props.profile ?? registeredProfile(),
   }));
   const bankList = sources.bankList;

@@ -18,15 +18,18 @@ import {
   shownPayTypes,
 } from "./listing_widgets";
 import { ProfileAvatar, type AvatarPictureLoader } from "./profile_avatar";
+import { registerSharedState } from "../../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.useRealTimers();
 });
 

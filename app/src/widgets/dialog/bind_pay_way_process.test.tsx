@@ -10,12 +10,14 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import type { BankListPort, PayWayForm, PayWayBehaviorLog } from "../../ports/payment_method_ports";
 import type { PinVerifyGate } from "../input/pin_entry_ports";
-import { userBehaviorLogToken } from "../../ports/behavior_log_port";
 import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_process";
+import { registerSharedState } from "../../test_support/registrations";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   installUiPorts(locator);
 });
 afterEach(() => {
@@ -24,6 +26,7 @@ afterEach(() => {
   AuthLockEvent.instance.removeEventListener("bind-test");
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 const later = async (ms = 1000): Promise<void> => {

@@ -25,10 +25,12 @@ import {
   showRetryDialogue,
   type CustomDialogOptions,
 } from "./custom_dialog";
+import { registerSharedState } from "../../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   SessionGate.reset();
 });
@@ -38,6 +40,7 @@ afterEach(() => {
   // The action-row throttle is process-wide: one test's press must not throttle the next test's.
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   SessionGate.reset();
   vi.useRealTimers();

@@ -6,18 +6,21 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { InputBoxController } from "../input/input_box_controller";
 import type { PinVerifyGate } from "../input/pin_entry_ports";
-import { userBehaviorLogToken, type DialogBehaviorLog } from "../../ports/behavior_log_port";
+import type { DialogBehaviorLog } from "../../ports/behavior_log_port";
 import {
   showInputBoxDialog,
   type InputBoxDialogHandle,
   type InputBoxDialogOptions,
 } from "./input_box_dialog";
+import { registerSharedState } from "../../test_support/registrations";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 const passingGate: PinVerifyGate = async (_route, action) => action();
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -25,6 +28,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 function setup() {

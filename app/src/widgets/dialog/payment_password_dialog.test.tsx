@@ -16,12 +16,14 @@ import {
   type PaymentPasswordOrderSource,
 } from "./payment_password_dialog";
 import { submitPaymentPassword } from "./payment_password_failure";
+import { registerSharedState } from "../../test_support/registrations";
 
 const passingGate: PinVerifyGate = async (_route, action) => action();
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   debugInfo._logs = [];
   debugInfo._bi = 0;
 });
@@ -32,6 +34,7 @@ afterEach(() => {
   AuthLockEvent.instance.removeEventListener("test");
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 /** The part of the order-details controller the sheet reads, as that controller keeps it. */

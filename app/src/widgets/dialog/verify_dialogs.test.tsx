@@ -11,12 +11,15 @@ import type { RouteEntry } from "../../platform/navigator";
 import { ToastHost } from "../toast/toast_host";
 import { AuthController } from "../../controllers/auth_controller";
 import { AuthModel } from "../../models/auth_model";
-import { userBehaviorLogToken, type DialogBehaviorLog } from "../../ports/behavior_log_port";
+import type { DialogBehaviorLog } from "../../ports/behavior_log_port";
 import { checkIfVerified, checkRouteNotVerifySuccess, type CheckIfVerifiedOptions } from "./verify_dialogs";
+import { registerSharedState } from "../../test_support/registrations";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   SessionGate.reset();
   debugInfo._logs = [];
@@ -27,6 +30,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   SessionGate.reset();
   vi.useRealTimers();

@@ -10,10 +10,12 @@ import { installUiPorts } from "../../di/ui_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { nextTween, openDownloadAddress, VERSION_UPDATE_SHEET_NAME } from "./version_update_dialog";
+import { registerSharedState } from "../../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   installUiPorts(locator);
   debugInfo._logs = [];
   debugInfo._bi = 0;
@@ -23,6 +25,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 interface Setup {

@@ -5,12 +5,14 @@ import { locator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_picker";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { ChosenImageWidget, UploadImageWidget, type ChosenImageWidgetProps } from "./chosen_image_widget";
+import { registerSharedState } from "../../test_support/registrations";
 
 const FILE: PickedFile = { path: "blob:receipt-1", name: "receipt.jpg", mimeType: "image/jpeg" };
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -18,6 +20,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 function setup(props: Partial<ChosenImageWidgetProps> = {}) {

@@ -8,6 +8,7 @@ import type { MediaHttpClient, MediaStreamResponse } from "../../utils/video_cac
 import { sessionReadinessToken } from "../../ports/session_readiness";
 import { findToastGate } from "../toast/custom_toast";
 import { ImageUtils } from "./image_utils";
+import { registerSharedState } from "../../test_support/registrations";
 
 const KEY = mediaScramblerKey("0123456789abcdefghijklmnopqrstuv");
 const PLAIN = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 60 }, (_, i) => i)]);
@@ -17,6 +18,7 @@ let registry: Locator;
 
 beforeEach(() => {
   registry = new Locator();
+  registerSharedState(registry);
   homePageMounted.markMounted();
   registry.put(sessionReadinessToken, { isSessionReady: true, whenSessionReady: () => Promise.resolve() });
   findToastGate(registry).overlay.attachHost();

@@ -5,7 +5,7 @@ import { PageSource } from "../../enums/page_source";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
-import { userBehaviorLogToken, type DialogBehaviorLog } from "../../ports/behavior_log_port";
+import type { DialogBehaviorLog } from "../../ports/behavior_log_port";
 import { InputBoxController } from "./input_box_controller";
 import { InputBoxLayout, type InputBoxLayoutProps } from "./input_box_layout";
 import {
@@ -13,10 +13,13 @@ import {
   type PinVerifyGate,
   type PinVerifyGateOptions,
 } from "./pin_entry_ports";
+import { registerSharedState } from "../../test_support/registrations";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
@@ -24,6 +27,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 /** Lets every action through, as for an account in good standing. */

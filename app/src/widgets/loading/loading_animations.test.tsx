@@ -14,6 +14,7 @@ import { currentDesignUnits } from "../../themes";
 import { PrimaryAppButton } from "../app_buttons";
 import { EmptyDataWidget, LoadingUpload, RefresherHeaderLoadingWidget } from "./loading_views";
 import { LoadingWidget, LogoLoadingWidget } from "./loading_widget";
+import { registerSharedState } from "../../test_support/registrations";
 
 vi.mock(
   "lottie-web/build/player/lottie_light",
@@ -25,6 +26,7 @@ const NAMES = ["loading_kuvo", "loading_thick", "loading_thick_white", "empty_or
 beforeEach(() => {
   fakeLottie.reset();
   locator.reset();
+  registerSharedState(locator);
   const files = Object.fromEntries(
     NAMES.map((name) => [
       `/assets/lottie/${name}.zip`,
@@ -36,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   locator.reset();
+  registerSharedState(locator);
 });
 
 async function played() {

@@ -5,12 +5,14 @@ import { Locator } from "../../platform/locator";
 import { LoadingHost } from "./loading_host";
 import type { RunLoadingOptions } from "../../ports/loading_port";
 import { runLoading } from "./loading_util";
+import { registerSharedState } from "../../test_support/registrations";
 
 let registry: Locator;
 
 beforeEach(() => {
   vi.useFakeTimers();
   registry = new Locator({ nextFrame: () => {} });
+  registerSharedState(registry);
 });
 
 afterEach(() => {

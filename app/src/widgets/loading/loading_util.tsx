@@ -66,9 +66,9 @@ export class LoadingOverlay {
   }
 }
 
-/** The registry's loading overlay, registered at the first use when start-up has not done it. */
+/** The registry's loading overlay, as start-up registered it. */
 export function findLoadingOverlay(registry: Locator = locator): LoadingOverlay {
-  return registry.tryFind(LoadingOverlay) ?? registry.put(LoadingOverlay, new LoadingOverlay());
+  return registry.find(LoadingOverlay);
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

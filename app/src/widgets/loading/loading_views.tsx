@@ -114,9 +114,7 @@ export const LoadingWidgetPopUp = observer(function LoadingWidgetPopUp({
   child: ReactNode;
   registry?: Locator;
 }) {
-  const [controller] = useState(
-    () => registry.tryFind(LoadingController) ?? registry.put(LoadingController, new LoadingController()),
-  );
+  const [controller] = useState(() => registry.find(LoadingController));
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
       {child}

@@ -18,6 +18,7 @@ import {
   ViewType,
   type ShippingSpeedBadgeProps,
 } from "./shipping_speed_badge";
+import { registerSharedState } from "../../test_support/registrations";
 
 describe("the tier of an average release time", () => {
   it.each([
@@ -99,12 +100,14 @@ const closeSheet = async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.useRealTimers();
 });
 

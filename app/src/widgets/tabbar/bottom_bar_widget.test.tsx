@@ -11,6 +11,7 @@ import {
   sampleAnimation,
 } from "../../test_support/platform/vector_animation_testing";
 import { BottomNavigationItemWidget, menuItems } from "./bottom_bar_widget";
+import { registerSharedState } from "../../test_support/registrations";
 
 vi.mock(
   "lottie-web/build/player/lottie_light",
@@ -36,6 +37,7 @@ const shown = () => fakeLottie.live().map((item) => (item.config.animationData a
 beforeAll(async () => {
   // The player module loads once per file; later loads answer at once, so the tests can run on fake time.
   locator.reset();
+  registerSharedState(locator);
   registerFiles();
   render(<PackagedAnimation asset={home.activeAsset} height={10} />);
   await vi.waitFor(() => expect(fakeLottie.items).toHaveLength(1));
@@ -44,6 +46,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   fakeLottie.reset();
   registerFiles();
 });
@@ -51,6 +54,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   vi.useRealTimers();
 });
 

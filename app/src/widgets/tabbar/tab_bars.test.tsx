@@ -16,15 +16,18 @@ import {
   TabController,
   TitleTabBarWidget,
 } from "./tab_bars";
+import { registerSharedState } from "../../test_support/registrations";
 
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   setBottomInset(0);
   vi.useRealTimers();
 });

@@ -140,18 +140,9 @@ export class ToastGate {
   }
 }
 
-/** The registry's gate and overlay, registered at the first use when start-up has not done it. */
+/** The registry's gate and overlay, as start-up registered them. */
 export function findToastGate(registry: Locator = locator): ToastGate {
-  return (
-    registry.tryFind(ToastGate) ??
-    registry.put(
-      ToastGate,
-      new ToastGate(
-        registry,
-        registry.tryFind(ToastOverlay) ?? registry.put(ToastOverlay, new ToastOverlay()),
-      ),
-    )
-  );
+  return registry.find(ToastGate);
 }
 
 /**

@@ -8,12 +8,14 @@ import { Locator } from "../../platform/locator";
 import { toastPort } from "../../utils/toast_port";
 import { customToast, findToastGate } from "./custom_toast";
 import { ToastHost } from "./toast_host";
+import { registerSharedState } from "../../test_support/registrations";
 
 let registry: Locator;
 
 beforeEach(() => {
   vi.useFakeTimers();
   registry = new Locator({ nextFrame: () => {} });
+  registerSharedState(registry);
   installUiPorts(registry);
   homePageMounted.reset();
   SessionGate.reset();

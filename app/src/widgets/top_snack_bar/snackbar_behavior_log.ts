@@ -1,6 +1,5 @@
-import { pdebug } from "@kuvo/core";
 import type { Locator } from "../../platform/locator";
-import { behaviorLogView } from "../../ports/behavior_log_port";
+import { behaviorLog } from "../../utils/behavior_log";
 
 /** Behaviour types of the overlay events the snackbars record. */
 export const BehaviorType = { view: 1, click: 2, swipe: 5, cancel: 8 } as const;
@@ -35,17 +34,7 @@ export interface SnackbarBehaviorLog {
   trackUsdtRefundSnackbar(): void;
 }
 
-export const snackbarBehaviorLogToken = behaviorLogView<SnackbarBehaviorLog>();
-
-/** The registered analytics, or a stand-in that only writes the debug log until they exist. */
+/** The snackbars' part of the behaviour log. */
 export function findSnackbarBehaviorLog(registry: Locator): SnackbarBehaviorLog {
-  return (
-    registry.tryFind(snackbarBehaviorLogToken) ?? {
-      trackDialogEvent: (type, element, kind, options) =>
-        pdebug(
-          `[feedback] behaviour ${type}/${element} kind ${kind} page ${options.curPage} close ${options.isClose ?? false}`,
-        ),
-      trackUsdtRefundSnackbar: () => pdebug("[feedback] behaviour usdtRefundSnackbar"),
-    }
-  );
+  return behaviorLog<SnackbarBehaviorLog>(registry);
 }

@@ -10,6 +10,7 @@ import {
   type TopSnackBarOptions,
   type TopSnackBarOverlay,
 } from "./top_snack_bar";
+import { registerSharedState } from "../../test_support/registrations";
 
 let registry: Locator;
 let overlay: TopSnackBarOverlay;
@@ -17,6 +18,7 @@ let overlay: TopSnackBarOverlay;
 beforeEach(() => {
   vi.useFakeTimers();
   registry = new Locator({ nextFrame: () => {} });
+  registerSharedState(registry);
   overlay = findTopSnackBarOverlay(registry);
   render(<TopSnackBarHost registry={registry} />);
 });

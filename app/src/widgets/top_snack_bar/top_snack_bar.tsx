@@ -192,7 +192,7 @@ export class TopSnackBarOverlay {
 }
 
 export function findTopSnackBarOverlay(registry: Locator = locator): TopSnackBarOverlay {
-  return registry.tryFind(TopSnackBarOverlay) ?? registry.put(TopSnackBarOverlay, new TopSnackBarOverlay());
+  return registry.find(TopSnackBarOverlay);
 }
 
 /**

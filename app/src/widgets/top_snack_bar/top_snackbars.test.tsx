@@ -9,7 +9,7 @@ import { Locator, locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { buildCurrencyHighlightSpans, type HighlightSpan } from "./currency_highlight";
 import { SHAKE_MS } from "./snack_animation";
-import { AppSnackbar, BehaviorType, ElementSource, snackbarBehaviorLogToken } from "./snackbar_behavior_log";
+import { AppSnackbar, BehaviorType, ElementSource, type SnackbarBehaviorLog } from "./snackbar_behavior_log";
 import { TopSnackBarHost } from "./top_snack_bar";
 import {
   closeSnackbar,
@@ -19,6 +19,8 @@ import {
   showTransactionRemind,
   triggerVibration,
 } from "./top_snackbars";
+import { registerSharedState } from "../../test_support/registrations";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 const LOCK_LISTENER = "top_snackbars.test";
 
@@ -36,16 +38,18 @@ function page(): RouteEntry {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   registry = new Locator({ nextFrame: () => {} });
+  registerSharedState(registry);
   homePageMounted.reset();
   homePageMounted.markMounted();
   events = [];
   usdtRefundTaps = 0;
-  registry.put(snackbarBehaviorLogToken, {
+  registry.put(userBehaviorLogToken, {
     trackDialogEvent: (type, element, kind, options) =>
       events.push([type, element, kind, options.isClose ?? false]),
     trackUsdtRefundSnackbar: () => void usdtRefundTaps++,
-  });
+  } satisfies SnackbarBehaviorLog);
   navigator = new AppNavigator({ initialRoute: { name: "/home", builder: () => <div>首页</div> } });
   render(
     <>
@@ -59,6 +63,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   locator.reset();
+  registerSharedState(locator);
   homePageMounted.reset();
   ReminderPatternLockEvent.instance.removeEventListener(LOCK_LISTENER);
   vi.useRealTimers();

@@ -104,7 +104,7 @@ export class SnackbarManager {
 }
 
 export function findTopSnackbarState(registry: Locator = locator): TopSnackbarState {
-  return registry.tryFind(TopSnackbarState) ?? registry.put(TopSnackbarState, new TopSnackbarState());
+  return registry.find(TopSnackbarState);
 }
 
 const NO_CONTEXT_LINE = "[toast] no context for noti, skip";

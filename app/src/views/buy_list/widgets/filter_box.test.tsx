@@ -7,6 +7,7 @@ import { AppNavigator, Navigator } from "../../../platform/navigator";
 import { SortEnum } from "../../../utils/text_format";
 import { ToastGate } from "../../../widgets/toast/custom_toast";
 import { FilterBox } from "./filter_box";
+import { registerSharedState } from "../../../test_support/registrations";
 
 const toasts: string[] = [];
 let controller: FilterBoxController;
@@ -64,7 +65,10 @@ function type(label: string, text: string) {
 beforeEach(() => {
   vi.useFakeTimers();
   locator.reset();
+  registerSharedState(locator);
   toasts.length = 0;
+  // A stand-in for the shared gate start-up registers.
+  locator.delete(ToastGate);
   locator.put(ToastGate, {
     customToast: (text: string) => {
       toasts.push(text);
@@ -81,6 +85,7 @@ afterEach(() => {
   feedbackMgr().dispose();
   vi.useRealTimers();
   locator.reset();
+  registerSharedState(locator);
 });
 
 describe("FilterBox bar", () => {

@@ -31,10 +31,7 @@ const OPEN_MAXIMUM = "2000000";
 const INPUT_LIMIT = 1000000;
 
 function findFilterBox(registry: Locator): FilterBoxController {
-  return (
-    registry.tryFind(FilterBoxController) ??
-    registry.put(FilterBoxController, new FilterBoxController({ registry }))
-  );
+  return registry.find(FilterBoxController);
 }
 
 /** A text read as a real number, 0 when it is not one. */

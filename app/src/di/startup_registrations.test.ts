@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { AppController } from "../controllers/app_controller";
+import { AuthController } from "../controllers/auth_controller";
+import { BANK_LIST_LOADING_TAG } from "../controllers/bank_list_controller";
+import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
+import { priceControlLoadingToken } from "../controllers/create_ads_controller";
+import { FilterBoxController } from "../controllers/filter_box_controller";
+import { homeTabsToken } from "../controllers/home_tabs_port";
+import { LoadingController } from "../controllers/loading_controller";
+import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
+import { findProfileController } from "../controllers/profile_controller";
+import { findRemindDialogController } from "../controllers/remind_dialog_controller";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import {
+  findBubbleTabbarController,
+  findSubTradeTabbarController,
+  findTextTabbarController,
+} from "../controllers/trade_tab_controllers";
+import { VersionController } from "../controllers/version_controller";
+import { WebviewController } from "../controllers/webview_controller";
+import { locator, locatorKeyName, type LocatorKey } from "../platform/locator";
+import { AppNavigator } from "../platform/navigator";
+import { findBuyCoinController } from "../views/buy_page/buy_coin_page";
+import { findHomeController } from "../views/home/home_controller";
+import { LoginPageState } from "../views/login/login_page_state";
+import { findQuickBuyController, findRemoteConfig } from "../views/quick_buy/quick_buy_area_layout";
+import { findCreateAdsController } from "../views/sell/create_ads_page";
+import { findSellPageController } from "../views/sell/sell_content";
+import { findSellDetailsController } from "../views/sell/sell_details_page";
+import { TradePageState } from "../views/trade/trade_page_state";
+import { findBarrierProtection } from "../widgets/barrier_protection";
+import { DateRankPicker } from "../widgets/bottomsheets/date_rank_picker";
+import { bankListControllerToken } from "../ports/payment_method_ports";
+import { findLoadingOverlay } from "../widgets/loading/loading_util";
+import { loadingControllerToken } from "../controllers/loading_controller";
+import { findScaleButtonGuards } from "../widgets/scale_button_animation_state";
+import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
+
+/** The start-up table as the specification writes it: registered under, mode, row number. */
+const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy" }[] = [
+  { row: 1, name: "AppController", mode: "eager" },
+  { row: 2, name: "BarrierProtection", mode: "eager" },
+  { row: 3, name: "ButtonEnableService", mode: "eager" },
+  { row: 4, name: "IProfileService", mode: "eager" },
+  { row: 5, name: "IAccountService", mode: "eager" },
+  { row: 6, name: "IPaymentMethod", mode: "eager" },
+  { row: 7, name: "IPayWay", mode: "eager" },
+  { row: 8, name: "LoadingController", mode: "eager" },
+  { row: 9, name: "IBankService", mode: "eager" },
+  { row: 10, name: "IConfigInterface", mode: "eager" },
+  { row: 11, name: "ISecurityLogInterface", mode: "eager" },
+  { row: 12, name: "VersionController", mode: "lazy" },
+  { row: 13, name: "AuthController", mode: "eager" },
+  { row: 14, name: "FilterBoxController", mode: "eager" },
+  { row: 15, name: "SnackbarManager", mode: "eager" },
+  { row: 16, name: "BuyPageController", mode: "lazy" },
+  { row: 17, name: "UserNoticeController", mode: "eager" },
+  { row: 18, name: "ProfileController", mode: "eager" },
+  { row: 19, name: "QuickBuyController", mode: "eager" },
+  { row: 20, name: "TrnTransferController", mode: "eager" },
+  { row: 21, name: "ScanQRController", mode: "eager" },
+  { row: 22, name: "GestureUnlockController", mode: "lazy" },
+  { row: 23, name: "ActivityLogController", mode: "lazy" },
+  { row: 24, name: "ExchangeRateController", mode: "eager" },
+  { row: 25, name: "UserKuvoLogsController", mode: "eager" },
+  { row: 26, name: "AppealController", mode: "eager" },
+  { row: 27, name: "ComplaintTradeReportController", mode: "eager" },
+  { row: 28, name: "NotificationCenterController", mode: "eager" },
+];
+
+/** The rows whose types later features build; each keeps its place as a missing line. */
+const NOT_BUILT_YET = [
+  "IBankService",
+  "ISecurityLogInterface",
+  "TrnTransferController",
+  "ScanQRController",
+  "GestureUnlockController",
+  "ActivityLogController",
+  "ExchangeRateController",
+  "UserKuvoLogsController",
+  "AppealController",
+  "ComplaintTradeReportController",
+  "NotificationCenterController",
+];
+
+const tableNames = new Set(STARTUP_TABLE.map((row) => row.name));
+const mode = (entry: StartupRegistration) => (entry.lazy ? "lazy" : "eager");
+
+afterEach(() => locator.reset());
+
+describe("the registration list against the start-up table", () => {
+  const entries = startupRegistrations();
+  const firstRow = entries.findIndex((entry) => entry.name === "AppController");
+  const lastRow = entries.findIndex((entry) => entry.name === "NotificationCenterController");
+
+  it("holds the 28 rows in the table's order and modes, the ones not built yet marked missing", () => {
+    const rows = entries
+      .slice(firstRow, lastRow + 1)
+      .map((entry) => ({ name: entry.name, mode: mode(entry), missing: entry.missing === true }));
+    expect(rows).toEqual(
+      STARTUP_TABLE.map((row) => ({
+        name: row.name,
+        mode: row.mode,
+        missing: NOT_BUILT_YET.includes(row.name),
+      })),
+    );
+  });
+
+  it("keeps the table's rows together: nothing else sits between them", () => {
+    expect(entries.slice(firstRow, lastRow + 1).every((entry) => tableNames.has(entry.name))).toBe(true);
+    expect(entries.filter((entry) => tableNames.has(entry.name))).toHaveLength(STARTUP_TABLE.length);
+  });
+
+  it("makes nothing before the first row: what comes earlier is lazy", () => {
+    const before = entries.slice(0, firstRow);
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.filter((entry) => !entry.lazy).map((entry) => entry.name)).toEqual([]);
+  });
+
+  it("registers every built type under one key, once", () => {
+    const keys = entries.flatMap((entry) => (entry.missing === true ? [] : [entry.key]));
+    const twice = keys.filter((key, i) => keys.indexOf(key) !== i).map((key) => locatorKeyName(key));
+    expect(twice).toEqual([]);
+  });
+
+  it("registers the market's per-screen controllers lazily after the table", () => {
+    const after = entries.slice(lastRow + 1);
+    const lazyAfter = (name: string) => after.find((entry) => entry.name === name)?.lazy;
+    for (const name of [
+      "SellPageController",
+      "SellDetailsPageController",
+      "BuyCoinController",
+      "CreateAdsController",
+      "NavigateToPageAfterDisposeController",
+      "HomeController",
+      "TextTabbarController",
+      "BubbleTabbarController",
+      "SubTradeTabbarController",
+      "LoadingOverlay",
+    ]) {
+      expect([name, lazyAfter(name)]).toEqual([name, true]);
+    }
+    // The notice controller's construction (row 17) needs these, so they stand lazily before the table.
+    const before = entries.slice(0, firstRow);
+    for (const name of ["RemindDialogController", "RemoteConfigController"]) {
+      expect([name, before.find((entry) => entry.name === name)?.lazy]).toEqual([name, true]);
+    }
+    // Its sign-in listener must run before any screen asks for the pay ways.
+    expect(after.find((entry) => entry.name === "BankListController")?.lazy).toBe(false);
+  });
+});
+
+describe("the real start-up registrations", () => {
+  function started() {
+    locator.reset({ nextFrame: () => undefined });
+    startUp(locator, startupRegistrations());
+    // Start-up's next step, outside the table.
+    locator.put(RemoteConfigController, new RemoteConfigController());
+  }
+
+  it("creates the eager rows at once and leaves the lazy ones for their first lookup", () => {
+    started();
+    expect(locator.isCreated(AppController)).toBe(true);
+    expect(locator.isCreated(AuthController)).toBe(true);
+    expect(locator.isCreated(FilterBoxController)).toBe(true);
+    expect(locator.isRegistered(VersionController)).toBe(true);
+    expect(locator.isCreated(VersionController)).toBe(false);
+    expect(locator.isCreated(BuyPageController)).toBe(false);
+  });
+
+  it.each<{ name: string; lookup: () => unknown }>([
+    { name: "the app controller", lookup: () => locator.find(AppController) },
+    { name: "the remote configuration", lookup: () => findRemoteConfig(locator) },
+    { name: "the profile hub", lookup: () => findProfileController(locator) },
+    { name: "the buy list", lookup: () => locator.find(BuyPageController) },
+    { name: "the buy list's filter box", lookup: () => locator.find(FilterBoxController) },
+    { name: "the quick-buy form", lookup: () => findQuickBuyController(locator) },
+    { name: "the buy page", lookup: () => findBuyCoinController(locator) },
+    { name: "the seller's listings", lookup: () => findSellPageController(locator) },
+    { name: "the listing details", lookup: () => findSellDetailsController(locator) },
+    { name: "the listing form", lookup: () => findCreateAdsController(locator) },
+    { name: "the listing form's price ladder", lookup: () => locator.find(priceControlLoadingToken) },
+    { name: "the home shell", lookup: () => findHomeController(locator) },
+    { name: "the home tabs' port", lookup: () => locator.find(homeTabsToken) },
+    { name: "the trade page's top tabs", lookup: () => findTextTabbarController(locator) },
+    { name: "the trade page's bubble tabs", lookup: () => findBubbleTabbarController(locator) },
+    { name: "the trade page's sub-tabs", lookup: () => findSubTradeTabbarController(locator) },
+    { name: "the page-dispose flags", lookup: () => locator.find(NavigateToPageAfterDisposeController) },
+    { name: "the reminder queue", lookup: () => findRemindDialogController(locator) },
+    { name: "the payment-method list", lookup: () => locator.find(bankListControllerToken) },
+    {
+      name: "the pickers' busy flag",
+      lookup: () => locator.find(loadingControllerToken(BANK_LIST_LOADING_TAG)),
+    },
+    { name: "the app-wide loading controller", lookup: () => locator.find(LoadingController) },
+    { name: "the loading overlay", lookup: () => findLoadingOverlay(locator) },
+    { name: "the tap barrier", lookup: () => findBarrierProtection(locator) },
+    { name: "the press guards", lookup: () => findScaleButtonGuards(locator) },
+    { name: "the date picker", lookup: () => DateRankPicker.controller },
+    { name: "the customer-service page", lookup: () => locator.find(WebviewController) },
+    {
+      name: "the trade page",
+      lookup: () => new TradePageState({ registry: locator, isSignedIn: () => false }),
+    },
+    {
+      name: "the sign-in page",
+      lookup: () =>
+        new LoginPageState(new AppNavigator({ initialRoute: { name: "/login", builder: () => null } }).top!, {
+          registry: locator,
+        }),
+    },
+  ])("finds what $name looks up", ({ lookup }) => {
+    started();
+    expect(lookup()).toBeDefined();
+  });
+
+  it("gives a screen the same instance on every lookup", () => {
+    started();
+    const keys: LocatorKey<unknown>[] = [
+      AppController,
+      BuyPageController,
+      homeTabsToken,
+      bankListControllerToken,
+    ];
+    for (const key of keys) expect(locator.find(key)).toBe(locator.find(key));
+    expect(locator.find(homeTabsToken)).toBe(findHomeController(locator));
+  });
+});
