@@ -68,7 +68,9 @@ test.describe("start-up wiring", () => {
     await expect(page.getByTestId("toast").filter({ hasText: "配置服务维护中" })).toBeVisible();
   });
 
-  test("-10006 from the configuration signs the user out through the session-ended dialog", async ({ page }) => {
+  test("-10006 from the configuration signs the user out through the session-ended dialog", async ({
+    page,
+  }) => {
     await resetScenario(page.request, "demo");
     await openHome(page);
     await controlPost(page.request, "fault", {

@@ -66,7 +66,11 @@ describe("control over HTTP", () => {
   });
 
   it("publishes a new app version until the next reset", async () => {
-    const res = await post("config/app_version", { version: "2026110101", isForce: 1, url: "https://dl.test/a" });
+    const res = await post("config/app_version", {
+      version: "2026110101",
+      isForce: 1,
+      url: "https://dl.test/a",
+    });
     expect(res.status).toBe(200);
     expect(gateway.control.config.appVersion).toMatchObject({ version: "2026110101", isForce: 1 });
     expect((await post("config/app_version", { version: "" })).status).toBe(400);

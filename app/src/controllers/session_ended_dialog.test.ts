@@ -47,7 +47,16 @@ function rig(overrides: Partial<SessionEndedDialogDeps> = {}) {
   };
   // A page the navigator drew: the dialog goes over a page that is on screen.
   const open = (name: string) => navigator.find(navigator.pushNamed(name).id)?.markMounted(true);
-  return { dialog: new SessionEndedDialog(deps), navigator, open, events, shown, dialogs, auth, close: () => closeDialog() };
+  return {
+    dialog: new SessionEndedDialog(deps),
+    navigator,
+    open,
+    events,
+    shown,
+    dialogs,
+    auth,
+    close: () => closeDialog(),
+  };
 }
 
 const names = (nav: AppNavigator) => nav.stack.map((entry) => entry.name);

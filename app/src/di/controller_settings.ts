@@ -8,7 +8,10 @@ import { AuthController } from "../controllers/auth_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
-import { RemoteConfigController, type RemoteConfigControllerDeps } from "../controllers/remote_config_controller";
+import {
+  RemoteConfigController,
+  type RemoteConfigControllerDeps,
+} from "../controllers/remote_config_controller";
 import type { UserNoticeControllerDeps } from "../controllers/user_notice_controller";
 import { userNoticeControllerToken } from "../interfaces/controller_ports";
 import { VersionController } from "../controllers/version_controller";
@@ -61,7 +64,8 @@ export function versionControllerDeps(registry: Locator): VersionControllerDeps 
     },
     isPatternLock: () => registry.tryFind(AppController)?.currentState === AppState.patternLock,
     queueUpdateEntry: (entry) => registry.find(RemindDialogController).addRemindToLayer(1, entry),
-    popRemindLayers: (layer) => registry.find(RemindDialogController).popRemindLayers({ specificLayer: layer }),
+    popRemindLayers: (layer) =>
+      registry.find(RemindDialogController).popRemindLayers({ specificLayer: layer }),
   };
 }
 
@@ -87,7 +91,9 @@ export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDep
       }),
     toast: toastVia(registry),
     closeOrderSnackbar: () =>
-      registry.tryFind(TopSnackbarState)?.isTradingSnackbarShown === true ? closeSnackbar(registry) : undefined,
+      registry.tryFind(TopSnackbarState)?.isTradingSnackbarShown === true
+        ? closeSnackbar(registry)
+        : undefined,
     cancelQueuedSnackbars: () => {
       for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
     },
@@ -125,4 +131,3 @@ export function userNoticeControllerDeps(registry: Locator): UserNoticeControlle
     },
   };
 }
-

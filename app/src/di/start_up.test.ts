@@ -325,7 +325,9 @@ describe("the home resources", () => {
       }),
     });
     const app = h.registry.put(AppController, new AppController());
-    h.registry.put(ProfileController, { cancelInactivityTimer: () => undefined } as unknown as ProfileController);
+    h.registry.put(ProfileController, {
+      cancelInactivityTimer: () => undefined,
+    } as unknown as ProfileController);
     const reply = create(GetSystemDataReplySchema, {
       listNotice: [{ id: 1n, noticeType: 3, title: "横幅", startTime: 0n, endTime: 4102444800n }],
     });

@@ -443,7 +443,10 @@ export class StartupSequence {
     remote.applySystemData(reply);
     registry.tryFind(ProfileController)?.cancelInactivityTimer();
     pdebug("初始化首页资源");
-    notices?.hasAndGetListNoticeFromList(systemDataNotices(reply).map((n) => NoteModel.fromPb(n)), context);
+    notices?.hasAndGetListNoticeFromList(
+      systemDataNotices(reply).map((n) => NoteModel.fromPb(n)),
+      context,
+    );
     const loads = context !== undefined ? deps.preloadResources(remote) : [];
     void Promise.allSettled(loads).then((results) => {
       for (const result of results) {

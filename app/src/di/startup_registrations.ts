@@ -146,7 +146,11 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     missing("IBankService"),
     eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
     missing("ISecurityLogInterface"),
-    lazy("VersionController", VersionController, (registry) => new VersionController(versionControllerDeps(registry))),
+    lazy(
+      "VersionController",
+      VersionController,
+      (registry) => new VersionController(versionControllerDeps(registry)),
+    ),
     eager("AuthController", AuthController, (registry) => new AuthController({ registry })),
     eager("FilterBoxController", FilterBoxController, (registry) => new FilterBoxController({ registry })),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),

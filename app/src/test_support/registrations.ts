@@ -14,7 +14,8 @@ export function registerFromStartUp(registry: Locator, keys: readonly LocatorKey
     registry.lazyPut(built.key, () => built.create(registry));
   }
   const absent = keys.filter((key) => !found.has(key));
-  if (absent.length > 0) throw new Error(`not registered at start-up: ${absent.map(locatorKeyName).join(", ")}`);
+  if (absent.length > 0)
+    throw new Error(`not registered at start-up: ${absent.map(locatorKeyName).join(", ")}`);
 }
 
 /**

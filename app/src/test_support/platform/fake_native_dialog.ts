@@ -1,4 +1,8 @@
-import type { LoadingDialogArgs, NativeDialog, RestartPromptArgs } from "../../platform/native_dialog/native_dialog";
+import type {
+  LoadingDialogArgs,
+  NativeDialog,
+  RestartPromptArgs,
+} from "../../platform/native_dialog/native_dialog";
 
 export class FakeNativeDialog implements NativeDialog {
   readonly calls: LoadingDialogArgs[] = [];
