@@ -47,6 +47,8 @@ interface Harness {
 function harness(overrides: Partial<StartupDeps> = {}): Harness {
   const steps: string[] = [];
   const registry = new Locator({ nextFrame: () => undefined });
+  // Start-up's own registrations always hold the application controller; the resources step reads it.
+  registry.put(AppController, new AppController());
   const monitor = new FakeMonitor();
   const dialog = new FakeNativeDialog();
   const socket = { onNetworkLost: vi.fn(), onNetworkAvailable: vi.fn() };
@@ -188,8 +190,7 @@ describe("the connectivity gate", () => {
 
   it("hands the offline state and the offline toast to the application controller", async () => {
     const h = harness();
-    const handle = vi.fn();
-    h.registry.put(AppController, { handleConnectivityChanged: handle } as unknown as AppController);
+    const handle = vi.spyOn(h.registry.find(AppController), "handleConnectivityChanged");
     const sequence = new StartupSequence(h.deps);
     sequence.startupBegun = true;
     h.monitor.current = "none";
