@@ -7,7 +7,7 @@ import { locator, ServiceToken, type Locator } from "../platform/locator";
 import type { BuyCoinBankList } from "../controllers/buy_page/market_ports";
 import type { CreateAdsBankList } from "../controllers/create_ads_controller";
 import type { QuickBuyBankList } from "../controllers/quick_buy_controller";
-import { behaviorLog } from "../utils/behavior_log";
+import { trackEvent, type TrackArgs } from "../utils/behavior_log";
 
 /** A payment-method kind: bank card (1), WeChat (2), Alipay (3), digital RMB (7). */
 export interface PaymentMethodModel {
@@ -120,9 +120,8 @@ export interface PayWayBehaviorLog {
  */
 export function trackPayWay<K extends keyof PayWayBehaviorLog>(
   name: K,
-  args: Parameters<PayWayBehaviorLog[K]>,
+  args: TrackArgs<PayWayBehaviorLog, K>,
   registry: Locator = locator,
 ): void {
-  const call = behaviorLog<PayWayBehaviorLog>(registry)[name] as (...a: unknown[]) => void;
-  call(...args);
+  trackEvent<PayWayBehaviorLog, K>(name, args, registry);
 }

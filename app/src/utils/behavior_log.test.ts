@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { debugInfo } from "@kuvo/core";
 import { Locator } from "../platform/locator";
-import { behaviorLog, userBehaviorLogToken } from "./behavior_log";
+import { behaviorLog, trackEvent, userBehaviorLogToken } from "./behavior_log";
 
 interface Screen {
   readonly currentPage: string | undefined;
@@ -37,6 +37,12 @@ describe("the one behaviour-log lookup", () => {
     log.trackOpen("首页🏠", 2);
     expect(manager.calls).toEqual([["首页🏠", 2]]);
     expect(log.currentPage).toBe("trade");
+    // By name, as the screens' track helpers record.
+    trackEvent<Screen, "trackOpen">("trackOpen", ["交易", 0], registry);
+    expect(manager.calls).toEqual([
+      ["首页🏠", 2],
+      ["交易", 0],
+    ]);
   });
 
   it.each([

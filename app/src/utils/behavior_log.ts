@@ -34,3 +34,16 @@ export function behaviorLog<T extends object>(registry: Locator = locator): T {
     },
   });
 }
+
+/** The argument list of one of the calls of `T`. */
+export type TrackArgs<T, K extends keyof T> = T[K] extends (...args: infer A) => unknown ? A : never;
+
+/** Records one event of the caller's part `T` by its name, with its arguments. */
+export function trackEvent<T extends object, K extends keyof T>(
+  name: K,
+  args: TrackArgs<T, K>,
+  registry: Locator = locator,
+): void {
+  const call = behaviorLog<T>(registry)[name] as unknown as (...a: readonly unknown[]) => void;
+  call(...args);
+}

@@ -1,7 +1,7 @@
 // The analytics calls of the buy page. The behaviour manager implements them; until it is registered a call
 // costs a debug line, and a failing recorder never disturbs the page.
 import { locator, type Locator } from "../../platform/locator";
-import { behaviorLog } from "../../utils/behavior_log";
+import { trackEvent, type TrackArgs } from "../../utils/behavior_log";
 
 export interface BuyPageBehaviorLog {
   trackBuyItemAmountAll(): void;
@@ -24,9 +24,8 @@ export interface BuyPageBehaviorLog {
 
 export function trackBuyPage<K extends keyof BuyPageBehaviorLog>(
   name: K,
-  args: Parameters<BuyPageBehaviorLog[K]>,
+  args: TrackArgs<BuyPageBehaviorLog, K>,
   registry: Locator = locator,
 ): void {
-  const call = behaviorLog<BuyPageBehaviorLog>(registry)[name] as (...a: unknown[]) => void;
-  call(...args);
+  trackEvent<BuyPageBehaviorLog, K>(name, args, registry);
 }

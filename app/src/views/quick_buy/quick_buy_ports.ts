@@ -1,7 +1,7 @@
 // The analytics calls of the quick-buy screens. The behaviour manager implements them; until it is
 // registered a call costs a debug line, and a failing recorder never disturbs the screen.
 import { locator, type Locator } from "../../platform/locator";
-import { behaviorLog } from "../../utils/behavior_log";
+import { behaviorLog, trackEvent, type TrackArgs } from "../../utils/behavior_log";
 
 export interface QuickBuyViewBehaviorLog {
   trackQuickBuyAmountChip(): void;
@@ -35,11 +35,10 @@ type Calls = Omit<QuickBuyViewBehaviorLog, "currentPage">;
 
 export function trackQuickBuy<K extends keyof Calls>(
   name: K,
-  args: Parameters<Calls[K]>,
+  args: TrackArgs<Calls, K>,
   registry: Locator = locator,
 ): void {
-  const call = behaviorLog<Calls>(registry)[name] as (...a: Parameters<Calls[K]>) => void;
-  call(...args);
+  trackEvent<Calls, K>(name, args, registry);
 }
 
 export function currentAnalyticsPage(registry: Locator = locator): string {
