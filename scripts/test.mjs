@@ -1,4 +1,5 @@
-// Everything CI runs: generation, type checks, lint, the import-cycle check, unit and integration tests, browser tests.
+// Everything CI runs: generation, type checks, lint, the import-cycle check, a short fuzz run, unit and
+// integration tests, browser tests.
 // Ends with one line "N passed, N failed" (each check step counts as one, each test as one).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, existsSync } from "node:fs";
@@ -42,6 +43,8 @@ check("gen", "node", ["scripts/gen.mjs"]);
 check("typecheck", "node", ["scripts/typecheck.mjs"]);
 check("lint", join(npx, "eslint"), [".", "--max-warnings=0"]);
 check("import cycles", "node", ["scripts/check_cycles.mjs"]);
+// The parsers of outside input under a small fixed budget; `npm run fuzz` runs the full one.
+check("fuzz", join(npx, "tsx"), ["scripts/fuzz.ts", "--budget", "1000"]);
 
 // Unit, component and integration tests.
 const unitJson = join(tmp, "vitest.json");
