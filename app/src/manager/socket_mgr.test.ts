@@ -6,6 +6,7 @@ import { ManualTimerDriver, waitUntil } from "@kuvo/core/testing";
 import { BrowserSocketDriver, type SocketDriver, type SocketListeners } from "@kuvo/net";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { initSocketMgr, orderTrackingUrl, SocketMgr } from "./socket_mgr";
+import { debugInfo } from "@kuvo/core";
 
 let gw: RunningGateway;
 beforeAll(async () => {
@@ -164,6 +165,15 @@ describe("SocketMgr against the test gateway", () => {
     gw.control.push({ userId: "u1", block: { ctl: "set_lock", opt: "u", data: 1 } });
     await waitUntil(() => r.frames.length === 1, "frame");
     expect(JSON.parse(r.frames[0] ?? "")).toEqual({ ctl: "set_lock", opt: "u", data: 1 });
+  });
+
+  it("logs a frame's size, never its body", async () => {
+    const r = rig();
+    await opened(r);
+    gw.control.push({ userId: "u1", block: { ctl: "mail", opt: "r", data: { realName: "张三丰" } } });
+    await waitUntil(() => r.frames.length === 1, "frame");
+    expect(debugInfo._logs.some((l) => l.includes("debug: _onSocketMessage: "))).toBe(true);
+    expect(debugInfo._logs.some((l) => l.includes("张三丰"))).toBe(false);
   });
 
   it("a wrong token is refused: status 3 and eventSocketError", async () => {

@@ -162,7 +162,11 @@ export class SocketMgr extends EventDispatcher {
   };
 
   private readonly _onSocketMessage = (data: string | Uint8Array): void => {
-    pdebug("_onSocketMessage:" + (typeof data === "string" ? data : `<${data.byteLength} bytes>`));
+    // The frame's size only: its body holds real names and account data, and its kind is logged by the router.
+    pdebug(
+      "_onSocketMessage: " +
+        (typeof data === "string" ? `${data.length} characters` : `<${data.byteLength} bytes>`),
+    );
     if (typeof data !== "string") {
       throw new TypeError("order-tracking frame is not text");
     }
