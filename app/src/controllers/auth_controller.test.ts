@@ -128,6 +128,18 @@ describe("session state", () => {
     expect(c.sessionReady).toBe(true);
   });
 
+  it("the crash reports' user line carries the user id only", () => {
+    EncryptedStorage.write("token", "t");
+    EncryptedStorage.write(
+      "auth",
+      JSON.stringify(record({ nickname: "张三丰", mobile: "13800138000" }).toJson()),
+    );
+    const { c } = build();
+    const line = c.getUserInfo("/home");
+    expect(line).toContain("uid:5");
+    expect(line).not.toMatch(/张三丰|13800138000|name:|mobile:/);
+  });
+
   it("without a record: credit level 1, not verified", () => {
     const { c } = build();
     expect([c.creditLevel, c.isVerified, c.hasPassword]).toEqual([1, false, false]);

@@ -265,7 +265,8 @@ export class AuthController {
     let user = "";
     try {
       const a = this.auth;
-      user = `uid:${a?.id ?? "null"} name:${a?.nickname ?? "null"} mobile:${a?.mobile ?? "null"}`;
+      // The id alone: a crash report has no need of the nickname or the phone number.
+      user = `uid:${a?.id ?? "null"}`;
     } catch (error) {
       pdebug("sentry userinfo " + errorText(error));
     }
