@@ -83,5 +83,14 @@ export const attributionEndpoint = setting(
   "https://kiwi_openinstall",
 );
 
+/**
+ * Comma-separated origins ("https://help.example") whose pages open in the in-app web view; pages of other
+ * origins open outside the app. Empty: the app's own origin and the gateway's.
+ */
+export const webViewOriginList: readonly string[] = (import.meta.env.VITE_WEB_VIEW_ORIGINS ?? "")
+  .split(",")
+  .map((origin: string) => origin.trim())
+  .filter((origin: string) => origin !== "");
+
 /** Browser-test builds expose a small handle on the page for the tests to open routes and links; off otherwise. */
 export const e2eHooksEnabled = import.meta.env.VITE_E2E_HOOKS === "1";

@@ -89,6 +89,8 @@ describe("jumpTo", () => {
       dunPath: (address) => Promise.resolve(address),
       mediaMissing: (_context, kind) => Promise.resolve(missing.includes(kind)),
       delay: () => Promise.resolve(),
+      // As a build's VITE_WEB_VIEW_ORIGINS would set it.
+      webViewOrigins: () => ["https://pay.example", "https://kuvo.example"],
     });
   });
   afterEach(() => clearRoutePages());
@@ -109,11 +111,11 @@ describe("jumpTo", () => {
     expect(pageChanges).toEqual([]);
   });
 
-  it("a tab that is not an integer fails after the move home", async () => {
+  it.each(["x", "1.5", "true"])("a tab %j fails and leaves the stack as it was", async (tab) => {
     nav.push({ name: "/exchange" });
     await settle();
-    await expect(util.jumpTo(null, "app:///home?tab=x")).rejects.toThrow(TypeError);
-    expect(names()).toEqual(["/home"]);
+    await expect(util.jumpTo(null, `app:///home?tab=${tab}`)).rejects.toThrow(TypeError);
+    expect(names()).toEqual(["/home", "/exchange"]);
   });
 
   it("popRoot replaces the whole stack and hands the parameters over as data", async () => {
@@ -175,6 +177,21 @@ describe("jumpTo", () => {
   it("a web link without a scheme and target 0 opens outside without the target pair", async () => {
     await util.jumpTo(null, "kuvo.example/help?target=0&a=1&b=2");
     expect(browser.opened).toEqual(["https://kuvo.example/help?a=1&b=2"]);
+  });
+
+  it.each([
+    { name: "a web link", link: "https://elsewhere.example/page?a=1" },
+    {
+      name: "a /web link",
+      link: `app:///web?url=${encodeURIComponent("https://elsewhere.example/page?a=1")}`,
+    },
+    { name: "a look-alike host", link: "https://kuvo.example.evil.example/page?a=1" },
+    { name: "another scheme of an allowed host", link: "http://kuvo.example/page?a=1" },
+  ])("$name to an origin outside the allow-list opens outside the app", async ({ link }) => {
+    await util.jumpTo(null, link);
+    expect(names()).toEqual(["/home"]);
+    expect(browser.opened).toHaveLength(1);
+    expect(browser.opened[0]).toMatch(/\/page\?a=1$/);
   });
 
   it("a web link opens the web view with its own title before the caller's", async () => {
