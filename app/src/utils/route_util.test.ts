@@ -6,7 +6,8 @@ import { FakeExternalUrlOpener } from "../test_support/platform/fake_external_ur
 import { Locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
 import { homeTabsToken } from "../controllers/home_tabs_port";
-import { registerSubPageView, RouteUtil } from "./route_util";
+import { dunMgr } from "../manager/dun_mgr";
+import { defaultWebViewOrigins, registerSubPageView, RouteUtil } from "./route_util";
 
 const page = () => null;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -259,4 +260,18 @@ describe("jumpTo", () => {
       expect(open.currentName).toBe(want);
     },
   );
+});
+
+describe("defaultWebViewOrigins", () => {
+  afterEach(() => {
+    dunMgr.lastProxyIp = "";
+    dunMgr.lastProxyPort = 0;
+  });
+
+  it("allows the app's own origin, and the gateway's once its proxy address is recorded", () => {
+    expect(defaultWebViewOrigins()).toEqual([location.origin]);
+    dunMgr.lastProxyIp = "10.0.0.2";
+    dunMgr.lastProxyPort = 9000;
+    expect(defaultWebViewOrigins()).toEqual([location.origin, "http://10.0.0.2:9000"]);
+  });
 });
