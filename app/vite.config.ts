@@ -1,14 +1,23 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+import { releaseBuildProblem } from "./src/config/release_build_check.ts";
 
-export default defineConfig({
-  plugins: [react()],
-  // The bundles go to their own folder: "assets/" holds the app's packaged pictures (public/assets).
-  build: { outDir: "dist", emptyOutDir: true, assetsDir: "bundle" },
-  server: {
-    // The demo runs the app and the test gateway on one origin; in dev, forward the gateway paths.
-    proxy: {
-      "/go": { target: "http://127.0.0.1:8790", ws: true },
+const appDir = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig(({ command, mode }) => {
+  // The env files and the process environment, as the bundle will see them.
+  const problem = releaseBuildProblem({ command, mode, env: { ...loadEnv(mode, appDir, "VITE_") } });
+  if (problem !== null) throw new Error(problem);
+  return {
+    plugins: [react()],
+    // The bundles go to their own folder: "assets/" holds the app's packaged pictures (public/assets).
+    build: { outDir: "dist", emptyOutDir: true, assetsDir: "bundle" },
+    server: {
+      // The demo runs the app and the test gateway on one origin; in dev, forward the gateway paths.
+      proxy: {
+        "/go": { target: "http://127.0.0.1:8790", ws: true },
+      },
     },
-  },
+  };
 });

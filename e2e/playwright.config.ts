@@ -40,10 +40,10 @@ export default defineConfig({
     },
   },
   // The app is built once more with the test handle (`kuvoE2e` on the page) into the artifacts folder, so
-  // the shipped build never carries it; the gateway serves that build.
+  // the shipped build never carries it; the gateway serves that build. Test mode: it keeps the test key.
   webServer: {
     command:
-      `node_modules/.bin/vite build app --outDir ../${appDir} --emptyOutDir --logLevel warn` +
+      `node_modules/.bin/vite build app --mode test --outDir ../${appDir} --emptyOutDir --logLevel warn` +
       " && node_modules/.bin/tsx gateway/src/main.ts",
     cwd: "..",
     url: `http://127.0.0.1:${port}/__test/stats`,

@@ -41,7 +41,9 @@ async function timeIt(minMs: number, body: () => Promise<void> | void): Promise<
 const mbps = (opsPerSec: number, size: number) => ((opsPerSec * size) / (1024 * 1024)).toFixed(1);
 
 async function benchEnvelope() {
-  console.log("envelope seal + open of one payload (MiB/s; ratio = envelope / raw AEAD)");
+  console.log(
+    "envelope seal + open of one payload (MiB/s; ratio = envelope / raw AEAD; per-call keys = a fresh key pair and key derivation each call)",
+  );
   const pair = await PbClientKeyPair.fromSeed(secureRandomBytes(32));
   const keys = await pbDeriveHttpSessionKeys(pair, GATEWAY_PUBLIC);
   const wsKeys = { c2sKey: keys.requestKey, s2cKey: keys.responseKey };
@@ -68,6 +70,14 @@ async function benchEnvelope() {
       await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
       await pbOpenResponse(keys, response);
     });
+    // Each HTTP call now makes its own key pair and session keys; measured beside the cached form.
+    const fresh = await timeIt(1500, async () => {
+      const callPair = await PbClientKeyPair.fromSeed(secureRandomBytes(32));
+      const callKeys = await pbDeriveHttpSessionKeys(callPair, GATEWAY_PUBLIC);
+      await pbSealRequestWithKeys(callKeys, callPair.publicKey, nonce, plain);
+      // The reply above is sealed under the shared keys; opening costs the same under any key.
+      await pbOpenResponse(keys, response);
+    });
     const frame = await timeIt(1500, async () => {
       await pbSealWsFrame(wsKeys, ctr, plain);
       await pbOpenWsFrame(wsKeys, ctr, serverFrame);
@@ -75,6 +85,8 @@ async function benchEnvelope() {
     console.log(
       `  ${String(size / 1024).padStart(3)} KiB  raw ${mbps(raw, size).padStart(7)}  ` +
         `http envelope ${mbps(http, size).padStart(7)} (x${(http / raw).toFixed(2)})  ` +
+        `with per-call keys ${mbps(fresh, size).padStart(7)} (x${(fresh / raw).toFixed(2)}, ` +
+        `x${(fresh / http).toFixed(2)} of cached keys)  ` +
         `ws frame ${mbps(frame, size).padStart(7)} (x${(frame / raw).toFixed(2)})`,
     );
   }

@@ -8,7 +8,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensurePackages();
 for (const args of [
   ["run", "gen"],
-  ["run", "build", "-w", "app"],
+  // Demo mode: the app keeps the test gateway's key, which a production build refuses.
+  ["run", "build", "-w", "app", "--", "--mode", "demo"],
 ]) {
   if (spawnSync("npm", args, { stdio: "inherit", cwd: root }).status !== 0) process.exit(1);
 }

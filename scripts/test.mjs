@@ -63,7 +63,8 @@ if (unit) {
 
 // Browser tests against the built app served by the test gateway.
 const e2eJson = join(tmp, "e2e.json");
-const built = run("build app", "npm", ["run", "build", "-w", "app"]);
+// Built against the test gateway's key, so not in production mode (which refuses that key).
+const built = run("build app", "npm", ["run", "build", "-w", "app", "--", "--mode", "test"]);
 if (!built) failed++;
 else {
   const e2eOk = run(

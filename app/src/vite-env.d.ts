@@ -26,4 +26,5 @@ interface ImportMetaEnv {
 
 interface ImportMetaEnv {
   readonly VITE_E2E_HOOKS?: string;
+  readonly VITE_WEB_VIEW_ORIGINS?: string;
 }

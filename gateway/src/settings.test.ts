@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_SETTINGS, resolveSettings, settingsFromEnv } from "./settings";
+import { DEFAULT_SIGNING_SECRET } from "./media/media_handler";
 
 describe("settings", () => {
   it("defaults to test mode on loopback port 8790", () => {
@@ -16,6 +17,7 @@ describe("settings", () => {
         KUVO_GATEWAY_HOST: "0.0.0.0",
         KUVO_GATEWAY_MODE: "prod",
         KUVO_GATEWAY_STATIC_DIR: "app/dist",
+        KUVO_MEDIA_SIGNING_SECRET: "a-real-media-signing-secret",
       }),
     ).toEqual({ privateKey: key, port: 9100, host: "0.0.0.0", mode: "prod", staticDir: "app/dist" });
   });
@@ -30,6 +32,45 @@ describe("settings", () => {
     { name: "demo mode on all interfaces", env: { KUVO_GATEWAY_MODE: "demo", KUVO_GATEWAY_HOST: "0.0.0.0" } },
   ])("refuses $name", ({ env }) => {
     expect(() => settingsFromEnv(env)).toThrow();
+  });
+
+  const realKey = "11".repeat(32);
+  const realSecret = "a-real-media-signing-secret";
+  it.each([
+    {
+      name: "without a private key",
+      env: { KUVO_MEDIA_SIGNING_SECRET: realSecret },
+      setting: "KUVO_GATEWAY_PRIVATE_KEY",
+    },
+    {
+      name: "with the test private key",
+      env: {
+        KUVO_GATEWAY_PRIVATE_KEY: DEFAULT_SETTINGS.privateKey.toUpperCase(),
+        KUVO_MEDIA_SIGNING_SECRET: realSecret,
+      },
+      setting: "KUVO_GATEWAY_PRIVATE_KEY",
+    },
+    {
+      name: "without a media secret",
+      env: { KUVO_GATEWAY_PRIVATE_KEY: realKey },
+      setting: "KUVO_MEDIA_SIGNING_SECRET",
+    },
+    {
+      name: "with the test media secret",
+      env: { KUVO_GATEWAY_PRIVATE_KEY: realKey, KUVO_MEDIA_SIGNING_SECRET: DEFAULT_SIGNING_SECRET },
+      setting: "KUVO_MEDIA_SIGNING_SECRET",
+    },
+  ])("refuses mode prod $name, naming the setting", ({ env, setting }) => {
+    expect(() =>
+      settingsFromEnv({ ...env, KUVO_GATEWAY_MODE: "prod", KUVO_GATEWAY_HOST: "0.0.0.0" }),
+    ).toThrow(new RegExp(`^mode prod needs ${setting}`));
+  });
+
+  it.each(["test", "demo"])("mode %s keeps the test key and media secret", (mode) => {
+    expect(settingsFromEnv({ KUVO_GATEWAY_MODE: mode })).toMatchObject({
+      mode,
+      privateKey: DEFAULT_SETTINGS.privateKey,
+    });
   });
 
   it("options given as undefined keep their defaults", () => {

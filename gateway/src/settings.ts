@@ -1,3 +1,5 @@
+import { DEFAULT_SIGNING_SECRET } from "./media/media_handler";
+
 export type GatewayMode = "test" | "demo" | "prod";
 
 export interface GatewaySettings {
@@ -49,8 +51,29 @@ export function resolveSettings(options: Partial<GatewaySettings> = {}): Gateway
   return settings;
 }
 
+/**
+ * The production mode must never run on the repository's test secrets: anyone holding the repository
+ * could open its traffic or sign media addresses. Test and demo keep their defaults.
+ */
+function requireProductionSecrets(env: NodeJS.ProcessEnv): void {
+  const secrets = [
+    { name: "KUVO_GATEWAY_PRIVATE_KEY", testValue: DEFAULT_SETTINGS.privateKey },
+    { name: "KUVO_MEDIA_SIGNING_SECRET", testValue: DEFAULT_SIGNING_SECRET },
+  ];
+  for (const { name, testValue } of secrets) {
+    const value = env[name];
+    if (value === undefined || value === "") {
+      throw new Error(`mode prod needs ${name}: it is not set`);
+    }
+    if (value.toLowerCase() === testValue.toLowerCase()) {
+      throw new Error(`mode prod needs ${name}: it holds the repository's test value`);
+    }
+  }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): GatewaySettings {
   const port = env.KUVO_GATEWAY_PORT;
+  if (env.KUVO_GATEWAY_MODE === "prod") requireProductionSecrets(env);
   return resolveSettings({
     privateKey: env.KUVO_GATEWAY_PRIVATE_KEY || undefined,
     port: port ? Number(port) : undefined,

@@ -1,13 +1,14 @@
 // Build settings: Vite env values with defaults that match the test gateway.
+import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "./test_gateway_key";
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
-/** The gateway's static X25519 public key, 64 hex digits. */
+/** The gateway's static X25519 public key, 64 hex digits; a release build refuses to go without one. */
 export const gatewayPublicKeyHex = setting(
   import.meta.env.VITE_GATEWAY_PUBLIC_KEY,
-  "8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143",
+  TEST_GATEWAY_PUBLIC_KEY_HEX,
 );
 
 /** Debug builds compose the protocol trace lines; release builds leave them out. */
@@ -81,6 +82,15 @@ export const attributionEndpoint = setting(
   import.meta.env.VITE_ATTRIBUTION_ENDPOINT,
   "https://kiwi_openinstall",
 );
+
+/**
+ * Comma-separated origins ("https://help.example") whose pages open in the in-app web view; pages of other
+ * origins open outside the app. Empty: the app's own origin and the gateway's.
+ */
+export const webViewOriginList: readonly string[] = (import.meta.env.VITE_WEB_VIEW_ORIGINS ?? "")
+  .split(",")
+  .map((origin: string) => origin.trim())
+  .filter((origin: string) => origin !== "");
 
 /** Browser-test builds expose a small handle on the page for the tests to open routes and links; off otherwise. */
 export const e2eHooksEnabled = import.meta.env.VITE_E2E_HOOKS === "1";

@@ -33,6 +33,7 @@ interface Fakes {
   login: (fields: Readonly<Record<string, unknown>>) => Promise<LoginResult>;
   sms: (mobile: string) => Promise<VerifyCodeModel>;
   quick: () => Promise<QuickLoginModel | null>;
+  gatewayAddress: () => Promise<string>;
 }
 
 function build(fakes: Partial<Fakes> = {}) {
@@ -60,13 +61,21 @@ function build(fakes: Partial<Fakes> = {}) {
     return task();
   };
   const registrations: number[] = [];
+  const socketUrls: string[] = [];
   const c = new AuthController({
     registry: new Locator({ nextFrame: () => undefined }),
     authService,
     accountService,
     gateway: () => gateway,
-    socketMgr: { init: () => Promise.resolve(), dropSocket: () => undefined },
-    proxy: { lastProxyIp: "", lastProxyPort: 0 },
+    socketMgr: {
+      init: (url: string) => {
+        socketUrls.push(url);
+        return Promise.resolve();
+      },
+      dropSocket: () => undefined,
+    },
+    proxy: { lastProxyIp: "10.0.0.2", lastProxyPort: 9000 },
+    gatewayAddress: fakes.gatewayAddress ?? (() => Promise.resolve("http://10.0.0.2:9000/go/http")),
     device: {
       deviceType: "android",
       deviceName: "d",
@@ -82,7 +91,7 @@ function build(fakes: Partial<Fakes> = {}) {
     signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
   });
   c.onInit();
-  return { c, timers, toasts, marks, link, registrations };
+  return { c, timers, toasts, marks, link, registrations, socketUrls };
 }
 
 beforeEach(async () => {
@@ -126,6 +135,37 @@ describe("session state", () => {
     c.markSessionReady();
     await waiting;
     expect(c.sessionReady).toBe(true);
+  });
+
+  it("the crash reports' user line carries the user id only", () => {
+    EncryptedStorage.write("token", "t");
+    EncryptedStorage.write(
+      "auth",
+      JSON.stringify(record({ nickname: "张三丰", mobile: "13800138000" }).toJson()),
+    );
+    const { c } = build();
+    const line = c.getUserInfo("/home");
+    expect(line).toContain("uid:5");
+    expect(line).not.toMatch(/张三丰|13800138000|name:|mobile:/);
+  });
+
+  it.each([
+    {
+      name: "an https gateway",
+      address: () => Promise.resolve("https://gw.example/go/http"),
+      scheme: "wss:",
+    },
+    {
+      name: "an http gateway",
+      address: () => Promise.resolve("http://10.0.0.2:9000/go/http"),
+      scheme: "ws:",
+    },
+    { name: "an unresolved gateway", address: () => Promise.reject(new Error("dun down")), scheme: "ws:" },
+  ])("opens the order-tracking socket over $scheme for $name", async ({ address, scheme }) => {
+    EncryptedStorage.write("token", "t");
+    const { c, socketUrls } = build({ gatewayAddress: address });
+    await c.initSocketMgr();
+    expect(socketUrls.map((url) => new URL(url).protocol)).toEqual([scheme]);
   });
 
   it("without a record: credit level 1, not verified", () => {

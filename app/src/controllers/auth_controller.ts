@@ -74,6 +74,8 @@ export interface AuthControllerDeps {
   gateway?: () => GatewayLink;
   socketMgr?: Pick<SocketMgr, "init" | "dropSocket">;
   proxy?: { readonly lastProxyIp: string; readonly lastProxyPort: number };
+  /** Where the app reaches the gateway; an https address makes the order-tracking socket use wss. */
+  gatewayAddress?: () => Promise<string>;
   device?: SignInDevice;
   timers?: PbTimerDriver;
   toast?: (message: string) => void;
@@ -263,7 +265,8 @@ export class AuthController {
     let user = "";
     try {
       const a = this.auth;
-      user = `uid:${a?.id ?? "null"} name:${a?.nickname ?? "null"} mobile:${a?.mobile ?? "null"}`;
+      // The id alone: a crash report has no need of the nickname or the phone number.
+      user = `uid:${a?.id ?? "null"}`;
     } catch (error) {
       pdebug("sentry userinfo " + errorText(error));
     }
@@ -405,11 +408,24 @@ export class AuthController {
 
   /** Opens the order-tracking socket for the signed-in user; nothing without a stored token. */
   async initSocketMgr(): Promise<void> {
+    const token = AuthUtil.getToken();
+    if (token === null || token === undefined || token === "") return;
     await openOrderTracking(this.sockets as SocketMgr, {
-      token: AuthUtil.getToken(),
+      token,
       userId: this.auth?.id ?? AuthUtil.getUserId() ?? "",
       proxy: this.proxy,
+      gatewayAddress: await this.gatewayAddress(),
     });
+  }
+
+  private async gatewayAddress(): Promise<string | undefined> {
+    try {
+      return await (this.deps.gatewayAddress ?? (() => getPbRuntime().gatewayAddress("/go/http")))();
+    } catch (e) {
+      // Unresolved means no proxy is recorded either, so the socket's URL has no host to reach yet.
+      pdebug("[auth] gateway address unresolved: " + errorText(e));
+      return undefined;
+    }
   }
 
   // --- quick sign-in ---

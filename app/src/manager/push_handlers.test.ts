@@ -198,6 +198,6 @@ describe("push handlers per word and opt", () => {
     const { calls, fire } = fakes();
     fire({ ctl: "mystery", opt: "r", data: 1 });
     expect(calls).toEqual([]);
-    expect(debugInfo._logs.some((l) => l.includes('[ws] 未实现: {"ctl":"mystery"'))).toBe(true);
+    expect(debugInfo._logs.some((l) => l.includes("[ws] 未实现: mystery/r"))).toBe(true);
   });
 });

@@ -90,7 +90,7 @@ export function installPushHandlers(router: PushRouter, targets: PushTargets): v
       const profile = targets.profile();
       // The router already read the status leniently (numeric text included); none means no usable value.
       if (event.status === null) {
-        pdebug("[ws] 状态无效: " + frame.text);
+        pdebug("[ws] 状态无效: " + frame.kind);
         return;
       }
       if (event.isLock) profile.setLockUser(event.status);
@@ -145,7 +145,7 @@ export function installPushHandlers(router: PushRouter, targets: PushTargets): v
       const profile = targets.profile();
       const bankList = targets.bankList();
       if (event.opt !== "r") {
-        pdebug("[ws] [user_auth] 未实现: " + frame.text);
+        pdebug("[ws] [user_auth] 未实现: " + frame.kind);
         return;
       }
       background(bankList.fetchDataCollection(), "fetchDataCollection");
@@ -197,6 +197,6 @@ export function installPushHandlers(router: PushRouter, targets: PushTargets): v
   router.register(AutoMatchEvent, {
     opts: ["r"],
     handle: (event) => targets.quickBuy()?.onMatchOrder(event.order),
-    other: (_event, frame) => pdebug("[ws] [auto_match] 未实现: " + frame.text),
+    other: (_event, frame) => pdebug("[ws] [auto_match] 未实现: " + frame.kind),
   });
 }

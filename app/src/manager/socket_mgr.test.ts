@@ -6,6 +6,7 @@ import { ManualTimerDriver, waitUntil } from "@kuvo/core/testing";
 import { BrowserSocketDriver, type SocketDriver, type SocketListeners } from "@kuvo/net";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { initSocketMgr, orderTrackingUrl, SocketMgr } from "./socket_mgr";
+import { debugInfo } from "@kuvo/core";
 
 let gw: RunningGateway;
 beforeAll(async () => {
@@ -102,6 +103,16 @@ describe("orderTrackingUrl", () => {
     );
   });
 
+  it.each([
+    { name: "not said", secure: undefined, scheme: "ws:" },
+    { name: "plain", secure: false, scheme: "ws:" },
+    { name: "secure", secure: true, scheme: "wss:" },
+  ])("takes its scheme from the gateway's: $name", ({ secure, scheme }) => {
+    const parts = { proxyIp: "10.0.0.2", proxyPort: 9000, userId: "1", token: "t", secure };
+    expect(new URL(orderTrackingUrl(parts)).protocol).toBe(scheme);
+    expect(orderTrackingUrl({ ...parts, proxyPort: 0 }).startsWith(`${scheme}///`)).toBe(true);
+  });
+
   it("has no host when no proxy port is recorded", () => {
     const url = orderTrackingUrl({ proxyIp: "10.0.0.2", proxyPort: 0, userId: "1", token: "t" });
     expect(url.startsWith("ws:///ws_order_tracking/open?")).toBe(true);
@@ -130,6 +141,20 @@ describe("initSocketMgr", () => {
     await waitUntil(() => r.mgr.status === 1, "open");
     expect(r.attempts).toEqual([urlFor("tok-1")]);
   });
+
+  it.each([
+    { address: "https://gw.example:8443/go/http", scheme: "wss:" },
+    { address: "http://10.0.0.2:9000/go/http", scheme: "ws:" },
+  ])("uses $scheme when the gateway address is $address", async ({ address, scheme }) => {
+    const r = rig();
+    await initSocketMgr(r.mgr, {
+      token: "tok-1",
+      userId: "u1",
+      proxy: { lastProxyIp: "127.0.0.1", lastProxyPort: 1 },
+      gatewayAddress: address,
+    });
+    expect(new URL(r.mgr.url ?? "").protocol).toBe(scheme);
+  });
 });
 
 describe("SocketMgr against the test gateway", () => {
@@ -140,6 +165,15 @@ describe("SocketMgr against the test gateway", () => {
     gw.control.push({ userId: "u1", block: { ctl: "set_lock", opt: "u", data: 1 } });
     await waitUntil(() => r.frames.length === 1, "frame");
     expect(JSON.parse(r.frames[0] ?? "")).toEqual({ ctl: "set_lock", opt: "u", data: 1 });
+  });
+
+  it("logs a frame's size, never its body", async () => {
+    const r = rig();
+    await opened(r);
+    gw.control.push({ userId: "u1", block: { ctl: "mail", opt: "r", data: { realName: "张三丰" } } });
+    await waitUntil(() => r.frames.length === 1, "frame");
+    expect(debugInfo._logs.some((l) => l.includes("debug: _onSocketMessage: "))).toBe(true);
+    expect(debugInfo._logs.some((l) => l.includes("张三丰"))).toBe(false);
   });
 
   it("a wrong token is refused: status 3 and eventSocketError", async () => {

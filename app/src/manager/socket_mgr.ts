@@ -162,7 +162,11 @@ export class SocketMgr extends EventDispatcher {
   };
 
   private readonly _onSocketMessage = (data: string | Uint8Array): void => {
-    pdebug("_onSocketMessage:" + (typeof data === "string" ? data : `<${data.byteLength} bytes>`));
+    // The frame's size only: its body holds real names and account data, and its kind is logged by the router.
+    pdebug(
+      "_onSocketMessage: " +
+        (typeof data === "string" ? `${data.length} characters` : `<${data.byteLength} bytes>`),
+    );
     if (typeof data !== "string") {
       throw new TypeError("order-tracking frame is not text");
     }
@@ -191,6 +195,8 @@ export interface OrderTrackingUrlParts {
   proxyPort: number;
   userId: string;
   token: string;
+  /** The gateway is reached over https: the socket then goes over wss, never in the clear beside it. */
+  secure?: boolean;
 }
 
 /**
@@ -199,9 +205,10 @@ export interface OrderTrackingUrlParts {
  */
 export function orderTrackingUrl(parts: OrderTrackingUrlParts): string {
   const query = `?user_id=${encodeURIComponent(parts.userId)}&token=${encodeURIComponent(parts.token)}`;
-  if (!(parts.proxyPort >= 1) || parts.proxyIp === "") return `ws://${ORDER_TRACKING_PATH}${query}`;
+  const scheme = parts.secure === true ? "wss" : "ws";
+  if (!(parts.proxyPort >= 1) || parts.proxyIp === "") return `${scheme}://${ORDER_TRACKING_PATH}${query}`;
   const host = parts.proxyIp.includes(":") ? `[${parts.proxyIp}]` : parts.proxyIp;
-  return `ws://${host}:${parts.proxyPort}${ORDER_TRACKING_PATH}${query}`;
+  return `${scheme}://${host}:${parts.proxyPort}${ORDER_TRACKING_PATH}${query}`;
 }
 
 /** What the sign-in controller knows when it opens the socket. */
@@ -209,6 +216,8 @@ export interface SocketSession {
   token: string | null | undefined;
   userId: string;
   proxy: { lastProxyIp: string; lastProxyPort: number };
+  /** The address the app reaches the gateway at; an https one makes the socket use wss. */
+  gatewayAddress?: string;
 }
 
 /** Opens the order-tracking socket after sign-in; nothing without a stored session token. */
@@ -220,6 +229,7 @@ export async function initSocketMgr(mgr: SocketMgr, session: SocketSession): Pro
     proxyPort: session.proxy.lastProxyPort,
     userId: session.userId,
     token,
+    secure: session.gatewayAddress?.startsWith("https:") ?? false,
   });
   await mgr.init(url, token);
 }

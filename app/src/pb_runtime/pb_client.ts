@@ -89,6 +89,11 @@ export class PbRuntime {
     });
   }
 
+  /** The address a gateway path resolves to now, e.g. to tell whether the gateway is reached over https. */
+  gatewayAddress(path: string): Promise<string> {
+    return this.deps.resolveEndpoint(path);
+  }
+
   /**
    * One call on `route`. The reply type's schema is the reply factory; the request's schema is
    * passed beside the request because protobuf-es messages do not carry it.

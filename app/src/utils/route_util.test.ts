@@ -6,7 +6,8 @@ import { FakeExternalUrlOpener } from "../test_support/platform/fake_external_ur
 import { Locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
 import { homeTabsToken } from "../controllers/home_tabs_port";
-import { registerSubPageView, RouteUtil } from "./route_util";
+import { dunMgr } from "../manager/dun_mgr";
+import { defaultWebViewOrigins, registerSubPageView, RouteUtil } from "./route_util";
 
 const page = () => null;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -89,6 +90,8 @@ describe("jumpTo", () => {
       dunPath: (address) => Promise.resolve(address),
       mediaMissing: (_context, kind) => Promise.resolve(missing.includes(kind)),
       delay: () => Promise.resolve(),
+      // As a build's VITE_WEB_VIEW_ORIGINS would set it.
+      webViewOrigins: () => ["https://pay.example", "https://kuvo.example"],
     });
   });
   afterEach(() => clearRoutePages());
@@ -109,11 +112,11 @@ describe("jumpTo", () => {
     expect(pageChanges).toEqual([]);
   });
 
-  it("a tab that is not an integer fails after the move home", async () => {
+  it.each(["x", "1.5", "true"])("a tab %j fails and leaves the stack as it was", async (tab) => {
     nav.push({ name: "/exchange" });
     await settle();
-    await expect(util.jumpTo(null, "app:///home?tab=x")).rejects.toThrow(TypeError);
-    expect(names()).toEqual(["/home"]);
+    await expect(util.jumpTo(null, `app:///home?tab=${tab}`)).rejects.toThrow(TypeError);
+    expect(names()).toEqual(["/home", "/exchange"]);
   });
 
   it("popRoot replaces the whole stack and hands the parameters over as data", async () => {
@@ -175,6 +178,21 @@ describe("jumpTo", () => {
   it("a web link without a scheme and target 0 opens outside without the target pair", async () => {
     await util.jumpTo(null, "kuvo.example/help?target=0&a=1&b=2");
     expect(browser.opened).toEqual(["https://kuvo.example/help?a=1&b=2"]);
+  });
+
+  it.each([
+    { name: "a web link", link: "https://elsewhere.example/page?a=1" },
+    {
+      name: "a /web link",
+      link: `app:///web?url=${encodeURIComponent("https://elsewhere.example/page?a=1")}`,
+    },
+    { name: "a look-alike host", link: "https://kuvo.example.evil.example/page?a=1" },
+    { name: "another scheme of an allowed host", link: "http://kuvo.example/page?a=1" },
+  ])("$name to an origin outside the allow-list opens outside the app", async ({ link }) => {
+    await util.jumpTo(null, link);
+    expect(names()).toEqual(["/home"]);
+    expect(browser.opened).toHaveLength(1);
+    expect(browser.opened[0]).toMatch(/\/page\?a=1$/);
   });
 
   it("a web link opens the web view with its own title before the caller's", async () => {
@@ -242,4 +260,18 @@ describe("jumpTo", () => {
       expect(open.currentName).toBe(want);
     },
   );
+});
+
+describe("defaultWebViewOrigins", () => {
+  afterEach(() => {
+    dunMgr.lastProxyIp = "";
+    dunMgr.lastProxyPort = 0;
+  });
+
+  it("allows the app's own origin, and the gateway's once its proxy address is recorded", () => {
+    expect(defaultWebViewOrigins()).toEqual([location.origin]);
+    dunMgr.lastProxyIp = "10.0.0.2";
+    dunMgr.lastProxyPort = 9000;
+    expect(defaultWebViewOrigins()).toEqual([location.origin, "http://10.0.0.2:9000"]);
+  });
 });

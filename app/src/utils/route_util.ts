@@ -11,6 +11,8 @@ import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../platform/external_url";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
+import { webViewOriginList } from "../config/build_settings";
+import { dunMgr } from "../manager/dun_mgr";
 import { getDunPath } from "./dun_path";
 import { toastPort } from "./toast_port";
 
@@ -94,6 +96,8 @@ export interface RouteUtilDeps {
   readonly mediaMissing?: (context: RouteEntry, kind: MediaKind) => Promise<boolean>;
   readonly verification?: () => VerificationFacts;
   readonly delay?: (ms: number) => Promise<void>;
+  /** Origins whose pages open in the in-app web view; pages of any other origin open outside the app. */
+  readonly webViewOrigins?: () => readonly string[];
 }
 
 function typed(value: string): string | number | boolean {
@@ -125,6 +129,22 @@ export function webAddress(text: string): URL | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The build's list, else the app's own origin and the gateway's (its recorded proxy address, which is
+ * where protected addresses are mapped to).
+ */
+export function defaultWebViewOrigins(): readonly string[] {
+  if (webViewOriginList.length > 0) return webViewOriginList;
+  const origins: string[] = [];
+  const own = globalThis.location?.origin;
+  if (own !== undefined && own !== "null") origins.push(own);
+  if (dunMgr.lastProxyPort > 0 && dunMgr.lastProxyIp !== "") {
+    const gateway = webAddress(`http://${dunMgr.lastProxyIp}:${dunMgr.lastProxyPort}`);
+    if (gateway !== null) origins.push(gateway.origin);
+  }
+  return origins;
 }
 
 const IGNORED_LINKS = ["?displayInApp=true", "?displayInApp=false"];
@@ -238,10 +258,11 @@ export class RouteUtil {
         navigator.maybePop();
         return undefined;
       case AppRoutes.home: {
-        if (navigator.currentName !== AppRoutes.home) navigator.replaceAll({ name: AppRoutes.home });
+        // Checked before the stack is replaced: a bad link must leave the user where they were.
         const tab = params.tab ?? 0;
         if (typeof tab !== "number" || !Number.isInteger(tab))
           throw new TypeError(`tab is not an integer: ${String(tab)}`);
+        if (navigator.currentName !== AppRoutes.home) navigator.replaceAll({ name: AppRoutes.home });
         // Written straight to the controller: a link needs no sign-in check and records no page change.
         const home = this.registry.tryFind(homeTabsToken);
         if (tab !== 0 && home !== undefined) home.currentIndex = tab;
@@ -323,7 +344,7 @@ export class RouteUtil {
     }
     const web = webAddress(mapped);
     if (web !== null) {
-      if (params[RouteUtil.targetKey] === 1) {
+      if (params[RouteUtil.targetKey] === 1 || !this.opensInApp(web)) {
         await this.openWebBrowser(web.href);
         return undefined;
       }
@@ -367,7 +388,7 @@ export class RouteUtil {
       return undefined;
     }
     const params = this.getParams(address);
-    if (params[RouteUtil.targetKey] === 0) {
+    if (params[RouteUtil.targetKey] === 0 || !this.opensInApp(webAddress(address))) {
       await this.openWebBrowser(withoutTarget(address));
       return undefined;
     }
@@ -388,6 +409,13 @@ export class RouteUtil {
         allowUpdateTitle,
       },
     }).closed;
+  }
+
+  /** The in-app web view shows only pages of the allowed origins: it is part of the app's own chrome. */
+  private opensInApp(url: URL | null): boolean {
+    if (url === null) return false;
+    const allowed = (this.deps.webViewOrigins ?? defaultWebViewOrigins)();
+    return allowed.includes(url.origin);
   }
 
   private mapThroughShield(address: string): Promise<string> {

@@ -45,6 +45,17 @@ describe("SMS codes", () => {
     expect(world.checkSmsCode("86139", next)).toEqual({ ok: false, message: "请先获取验证码" });
   });
 
+  it.each(["12345一", "12345é", "😀1234"])(
+    "a code of the right length with non-ASCII %j is a wrong try",
+    (typed) => {
+      const code = world.sendSmsCode("86137");
+      expect(typed.length).toBe(code.length);
+      expect(world.checkSmsCode("86137", typed)).toEqual({ ok: false, message: "验证码错误" });
+      for (let i = 1; i < SMS_MAX_WRONG_TRIES; i++) world.checkSmsCode("86137", typed);
+      expect(world.checkSmsCode("86137", code)).toEqual({ ok: false, message: "请先获取验证码" });
+    },
+  );
+
   it("a code expires after five minutes", () => {
     const code = world.sendSmsCode("86138");
     now += 5 * 60_000;

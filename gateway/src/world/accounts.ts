@@ -219,8 +219,11 @@ export class AccountsWorld {
       return { ok: false, message: "请先获取验证码" };
     }
     if (this.now() >= entry.expiresAtMs) return { ok: false, message: "验证码已过期，请重新获取" };
-    const matches =
-      typed.length === entry.code.length && timingSafeEqual(Buffer.from(typed), Buffer.from(entry.code));
+    // Lengths in bytes: a non-ASCII character makes the bytes longer than the characters, and a
+    // comparison of unequal lengths throws instead of counting the wrong try.
+    const typedBytes = Buffer.from(typed);
+    const codeBytes = Buffer.from(entry.code);
+    const matches = typedBytes.length === codeBytes.length && timingSafeEqual(typedBytes, codeBytes);
     if (!matches) {
       entry.wrongTries += 1;
       if (entry.wrongTries >= SMS_MAX_WRONG_TRIES)

@@ -50,7 +50,7 @@ describe("CrashReport", () => {
       expect(recorder.exceptions).toEqual([]);
       expect(report.reportingOn).toBe(true);
       expect(Object.fromEntries(recorder.tags)).toEqual({ version: "2026102801", channel: "tovra" });
-      expect(recorder.settings).toMatchObject({ tracesSampleRate: 0, attachScreenshot: true });
+      expect(recorder.settings).toMatchObject({ tracesSampleRate: 0, attachScreenshot: false });
     });
 
     it("waits for an asynchronous runner", async () => {

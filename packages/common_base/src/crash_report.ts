@@ -27,8 +27,8 @@ export interface CrashReporterSettings {
   dsn: string;
   /** Performance tracing stays off. */
   tracesSampleRate: 0;
-  /** Ask for a screenshot with each error event where the client can take one. */
-  attachScreenshot: true;
+  /** Never a screenshot: the screen shows balances, names and payment details. */
+  attachScreenshot: false;
   /**
    * True for an event that must not be sent. The client is also expected to pass what it collects
    * on its own (breadcrumbs, URLs, extra data) through `redactData` / `redactSecrets`.
@@ -137,7 +137,7 @@ export class CrashReport {
         await config.client.init({
           dsn: config.dsn,
           tracesSampleRate: 0,
-          attachScreenshot: true,
+          attachScreenshot: false,
           shouldDrop: (event) => isToolkitTeardownEvent(event, isToolkitFile),
         });
         started = true;

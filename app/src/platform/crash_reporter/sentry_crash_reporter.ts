@@ -64,8 +64,7 @@ export function redactBreadcrumb(crumb: Breadcrumb): Breadcrumb {
 }
 
 /**
- * The browser crash-reporting client. It has no way to take a screenshot of the page, so the
- * setting asking for one with error events has no effect here.
+ * The browser crash-reporting client. It sends no screenshot of the page, as the wrapper's settings ask.
  */
 export class SentryCrashReporter implements CrashReporterClient {
   /** `testOptions` lets tests put in a transport that records instead of sending. */

@@ -130,12 +130,27 @@ describe("the HTTP exchange", () => {
     expect(toBinary(RequestEnvelopeSchema, req).includes(0x22)).toBe(token !== "");
   });
 
-  it("makes one key pair for concurrent first calls and keeps it", async () => {
+  it("makes a fresh key pair for every call, concurrent ones included", async () => {
     const http = new ScriptedHttp((req, seal) => ({ status: 200, body: seal({ payload: req.payload }) }));
     const { client } = makeClient(http);
     await Promise.all([1, 2, 3].map((i) => client.call("/x", new Uint8Array([i]))));
     await client.call("/x", new Uint8Array([4]));
-    expect(new Set(http.publicKeys).size).toBe(1);
+    expect(new Set(http.publicKeys).size).toBe(4);
+  });
+
+  it("refuses a reply captured from an earlier call when it is played back to a later one", async () => {
+    let captured: Uint8Array | null = null;
+    const http = new ScriptedHttp((req, seal) => {
+      if (captured) return { status: 200, body: captured };
+      captured = seal({ payload: req.payload });
+      return { status: 200, body: captured };
+    });
+    const { client } = makeClient(http);
+    expect(Array.from(await client.call("/order/add_order", new Uint8Array([7])))).toEqual([7]);
+    const err = await client.call("/order/add_order", new Uint8Array([8])).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(PbGatewayException);
+    expect(http.seen.map((r) => Array.from(r.payload))).toEqual([[7], [8]]);
   });
 
   it("turns a non-200 status into -60001 'http N' with the body length", async () => {

@@ -72,7 +72,6 @@ export class PbClient {
   private readonly random: (count: number) => Uint8Array;
   private readonly now: () => number;
   private readonly timeoutMs: number;
-  private keys: Promise<HttpKeys> | null = null;
 
   constructor(private readonly config: PbClientConfig) {
     this.timers = config.timers ?? realTimerDriver;
@@ -96,20 +95,14 @@ export class PbClient {
     return this.callHttp(route, payload);
   }
 
-  private httpKeys(): Promise<HttpKeys> {
-    // Concurrent first calls share one creation, so the public key sent always matches the keys.
-    if (!this.keys) {
-      const made = (async () => {
-        const keyPair = await PbClientKeyPair.fromSeed(this.random(32));
-        const session = await pbDeriveHttpSessionKeys(keyPair, this.config.gatewayPublicKey);
-        return { keyPair, session };
-      })();
-      this.keys = made;
-      made.catch(() => {
-        if (this.keys === made) this.keys = null;
-      });
-    }
-    return this.keys;
+  /**
+   * Every call gets its own key pair: the reply is sealed under keys only this call holds, so a
+   * reply captured from one call cannot be opened as the answer to a later one.
+   */
+  private async freshHttpKeys(): Promise<HttpKeys> {
+    const keyPair = await PbClientKeyPair.fromSeed(this.random(32));
+    const session = await pbDeriveHttpSessionKeys(keyPair, this.config.gatewayPublicKey);
+    return { keyPair, session };
   }
 
   private async callHttp(route: string, payload: Uint8Array): Promise<Uint8Array> {
@@ -122,7 +115,7 @@ export class PbClient {
     });
     if (token !== "") envelope.token = token;
 
-    const { keyPair, session } = await this.httpKeys();
+    const { keyPair, session } = await this.freshHttpKeys();
     const sealed = await pbSealRequestWithKeys(
       session,
       keyPair.publicKey,

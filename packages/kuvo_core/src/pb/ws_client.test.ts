@@ -166,14 +166,15 @@ describe("PbWsClient without a gateway", () => {
     client.close();
   });
 
-  it("reuses its key pair across reconnections", async () => {
+  it("makes a fresh key pair for every connection attempt", async () => {
     const driver = new SilentDriver(true);
     const { client, timers } = makeClient(driver);
     client.connect();
     await settle();
     await timers.advance(1000);
-    expect(driver.urls.length).toBe(2);
-    expect(driver.urls[0]).toBe(driver.urls[1]);
+    await timers.advance(2000);
+    expect(driver.urls.length).toBe(3);
+    expect(new Set(driver.urls).size).toBe(3);
     client.close();
   });
 

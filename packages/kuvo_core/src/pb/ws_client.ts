@@ -246,7 +246,9 @@ export class PbWsClient implements PbWsTransport {
     this._state = PbWsState.connecting;
     this.closed = new Completer<void>();
     const closed = this.closed;
-    this.keyPair ??= await PbClientKeyPair.fromSeed(this.random(32));
+    // A key pair per connection: a replayed salt frame then never makes the counters repeat
+    // under keys an earlier connection already used.
+    this.keyPair = await PbClientKeyPair.fromSeed(this.random(32));
 
     const base = await this.config.endpointResolver("/go/ws");
     let url = base.replace(/^http/, "ws");

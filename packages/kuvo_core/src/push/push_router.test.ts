@@ -179,7 +179,27 @@ describe("PushRouter", () => {
   });
 
   it.each([
-    { name: "text that is not JSON", text: "{ctl:", log: "Invalid JSON format: " },
+    {
+      name: "text that is not JSON",
+      text: "{ctl:",
+      log: "Invalid JSON format: push frame is no JSON (5 characters)",
+    },
+    {
+      name: "a JSON array",
+      text: "[1]",
+      log: "Invalid JSON format: push frame is JSON array, not an object",
+    },
+    { name: "JSON null", text: "null", log: "Invalid JSON format: push frame is JSON null, not an object" },
+    {
+      name: "a JSON number",
+      text: "1",
+      log: "Invalid JSON format: push frame is JSON number, not an object",
+    },
+    {
+      name: "a JSON string",
+      text: '"张三"',
+      log: "Invalid JSON format: push frame is JSON string, not an object",
+    },
     { name: "a block without ctl", text: '{"opt":"u"}', log: "Invalid JSON format: push block 缺 ctl" },
     {
       name: "a bad shape",
@@ -189,9 +209,13 @@ describe("PushRouter", () => {
     {
       name: "an unknown word",
       text: '{"ctl":"mystery","opt":"r"}',
-      log: '[ws] 未实现: {"ctl":"mystery","opt":"r"}',
+      log: "[ws] 未实现: mystery/r",
     },
-    { name: "a word nobody registered", text: '{"ctl":"mail","opt":"r","data":{}}', log: "[ws] 无处理: " },
+    {
+      name: "a word nobody registered",
+      text: '{"ctl":"mail","opt":"r","data":{}}',
+      log: "[ws] 无处理: mail/r",
+    },
   ])("logs and drops $name", ({ text, log }) => {
     const { router, seen } = routerWith("any");
     expect(() => router.created(text)).not.toThrow();
@@ -199,7 +223,23 @@ describe("PushRouter", () => {
     expect(lastLog()).toContain(log);
   });
 
-  it("lets a handler's failure and a frame that is no object reach the caller", () => {
+  it.each([
+    {
+      name: "an unknown word",
+      text: '{"ctl":"mystery","opt":"r","data":{"realName":"张三丰","phone":"13800138000"}}',
+    },
+    {
+      name: "a bad shape",
+      text: '{"ctl":"auto_match","opt":"r","data":{"realName":"张三丰","phone":"13800138000"}}',
+    },
+    { name: "text that is not JSON", text: '{"realName":"张三丰","phone":"13800138000"' },
+  ])("keeps the body of $name out of the debug log", ({ text }) => {
+    const { router } = routerWith("any");
+    router.created(text);
+    expect(lastLog()).not.toMatch(/张三丰|13800138000/);
+  });
+
+  it("lets a handler's failure reach the caller", () => {
     const router = new PushRouter();
     router.register(MailEvent, {
       opts: ["r"],
@@ -208,7 +248,6 @@ describe("PushRouter", () => {
       },
     });
     expect(() => router.created('{"ctl":"mail","opt":"r","data":{}}')).toThrow("handler broke");
-    expect(() => router.created("[1]")).toThrow(TypeError);
   });
 
   it("a later registration of a class replaces the earlier one", () => {

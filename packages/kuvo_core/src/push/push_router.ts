@@ -1,11 +1,16 @@
-import { errorText, pdebug } from "../log/debug_info";
+import { pdebug } from "../log/debug_info";
 import { isPushMap, PushBlock, PushFormatError, routePushBlock } from "./push_block";
 import { UnknownPushEvent, type PushEvent, type PushMap } from "./push_events";
 
-/** What a handler receives besides its event: the decoded frame, for log lines that quote it. */
+/**
+ * What a handler receives besides its event: the decoded frame. Log lines name the frame by `kind`
+ * only: bodies carry real names, amounts and account data that have no place in the debug log.
+ */
 export interface PushFrame {
   readonly json: PushMap;
   readonly text: string;
+  /** "ctl/opt" of the frame. */
+  readonly kind: string;
 }
 
 export type PushHandler<E extends PushEvent> = (event: E, frame: PushFrame) => void;
@@ -54,26 +59,36 @@ export class PushRouter {
    */
   created(text: string): void {
     let json: unknown;
+    let block: PushBlock;
     let event: PushEvent;
     try {
-      json = JSON.parse(text);
-      if (!isPushMap(json)) throw new TypeError("push frame is not a JSON object: " + text);
-      event = routePushBlock(PushBlock.fromJson(json));
+      try {
+        json = JSON.parse(text);
+      } catch {
+        // The parser's message quotes the frame; the length is all the log needs.
+        throw new PushFormatError(`push frame is no JSON (${text.length} characters)`);
+      }
+      if (!isPushMap(json)) {
+        const shape = json === null ? "null" : Array.isArray(json) ? "array" : typeof json;
+        throw new PushFormatError(`push frame is JSON ${shape}, not an object`);
+      }
+      block = PushBlock.fromJson(json);
+      event = routePushBlock(block);
     } catch (e) {
-      if (e instanceof SyntaxError || e instanceof PushFormatError) {
-        pdebug("Invalid JSON format: " + (e instanceof Error ? e.message : errorText(e)));
+      if (e instanceof PushFormatError) {
+        pdebug("Invalid JSON format: " + e.message);
         return;
       }
       throw e;
     }
-    const frame: PushFrame = { json, text };
+    const frame: PushFrame = { json, text, kind: `${block.ctl}/${block.opt}` };
     if (event instanceof UnknownPushEvent) {
-      pdebug("[ws] 未实现: " + text);
+      pdebug("[ws] 未实现: " + frame.kind);
       return;
     }
     const entry = this.entries.find((e) => event instanceof e.eventClass);
     if (entry === undefined) {
-      pdebug("[ws] 无处理: " + text);
+      pdebug("[ws] 无处理: " + frame.kind);
       return;
     }
     const { opts, handle, other } = entry.registration;
