@@ -383,10 +383,6 @@ const PUSH_EVENTS = [
   UserAuthEvent,
 ] as const;
 
-/** Known fault, owned elsewhere: a frame that is valid JSON but no object throws a TypeError from the router. */
-const isKnownNonObjectPush = (e: unknown) =>
-  e instanceof TypeError && e.message.startsWith("push frame is not a JSON object");
-
 function pushTarget(): Target {
   const router = new PushRouter();
   let handled: PushEvent | undefined;
@@ -410,7 +406,6 @@ function pushTarget(): Target {
       try {
         router.created(text);
       } catch (e) {
-        if (isKnownNonObjectPush(e)) return { ok: "known fault: JSON that is no object throws" };
         if (e instanceof SyntaxError || e instanceof PushFormatError) {
           return { fail: `format error escaped the router (${errorName(e)}): ${show(text)}` };
         }
@@ -465,9 +460,8 @@ async function linkTarget(): Promise<Target> {
     { authLevel: undefined, authStatus: undefined },
   ];
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-  // The link router's own rejections, by name, for the few inputs of each that the fuzzer reaches.
-  const isKnownBadTab = (e: unknown) =>
-    e instanceof TypeError && e.message.startsWith("tab is not an integer");
+  // The link router's own refusal of a home link whose tab is no integer.
+  const isBadTab = (e: unknown) => e instanceof TypeError && e.message.startsWith("tab is not an integer");
 
   return {
     name: "link router",
@@ -505,6 +499,7 @@ async function linkTarget(): Promise<Target> {
       } catch (e) {
         return { fail: `link parsing threw (${errorName(e)}): ${show(link)}` };
       }
+      const before = nav.stack.map((entry) => entry.name);
       let error: unknown;
       let rejected = false;
       // A pushed page's promise settles when the page closes, which no input does: only a rejection counts.
@@ -514,9 +509,14 @@ async function linkTarget(): Promise<Target> {
       });
       for (let i = 0; i < 4; i++) await settle();
       if (rejected) {
-        // Known fault, owned elsewhere: a home link whose tab is no integer throws after the stack was
-        // already replaced by home.
-        if (isKnownBadTab(error)) return { ok: "known fault: bad tab throws after the stack was replaced" };
+        // A bad tab is refused, and the user must stay where they were.
+        if (isBadTab(error)) {
+          const names = nav.stack.map((entry) => entry.name);
+          if (names.length === before.length && names.every((name, i) => name === before[i])) {
+            return { ok: "bad tab refused, stack kept" };
+          }
+          return { fail: `bad tab refused after the stack changed: ${show(link)}` };
+        }
         return { fail: `jumpTo rejected (${errorName(error)}): ${show(link)}` };
       }
       for (const entry of nav.stack) {
