@@ -108,6 +108,8 @@ export async function handleHttpCall(
       return refuseBody(res, 503, "gateway busy");
     }
     if (err instanceof RequestRejected) return sendText(res, 400, err.message);
+    // The client gave up during its upload: nobody is left to answer.
+    if (req.destroyed && (err as { code?: string }).code === "ECONNRESET") return;
     throw err;
   }
   const { envelope } = opened;
