@@ -84,7 +84,11 @@ describe("control over HTTP", () => {
   });
 
   it("refuses a malformed JSON body with 400", async () => {
-    const res = await fetch(`${gateway.url}/__test/fault`, { method: "POST", body: "{kind:" });
+    const res = await fetch(`${gateway.url}/__test/fault`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{kind:",
+    });
     expect(res.status).toBe(400);
   });
 
@@ -120,6 +124,7 @@ describe("stats", () => {
       pings: 1,
       lastInitToken: "tok-stats",
       calls: { "/test/echo": 3, "/nope": 1 },
+      refused: {},
     });
     client.close();
     await client.closed;

@@ -131,10 +131,49 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-async function readJson(req: IncomingMessage): Promise<unknown> {
-  let text = "";
-  for await (const chunk of req as AsyncIterable<Buffer>) text += chunk.toString("utf8");
+class BodyTooLarge extends Error {}
+
+async function readJson(req: IncomingMessage, cap: number): Promise<unknown> {
+  if (Number(req.headers["content-length"] ?? NaN) > cap) throw new BodyTooLarge();
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    length += chunk.length;
+    if (length > cap) throw new BodyTooLarge();
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString("utf8");
   return text.trim() === "" ? {} : JSON.parse(text);
+}
+
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+
+/**
+ * Why a control request may not run, or undefined when it may. A page on another site can make a
+ * browser send requests here, and a rebound DNS name can make them look same-site: only a request
+ * addressed to this gateway by a loopback name, from no page or a page of this gateway, is the test's
+ * own. A POST body must also be declared JSON, which no cross-site form or simple request can send.
+ */
+export function controlRequestFault(req: IncomingMessage): { status: number; error: string } | undefined {
+  const hosts = LOOPBACK_NAMES.map((name) => `${name}:${String(req.socket.localPort)}`);
+  if (!hosts.includes((req.headers.host ?? "").toLowerCase())) {
+    return { status: 403, error: "control requests must be addressed to the gateway's loopback host" };
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && !hosts.some((host) => origin.toLowerCase() === `http://${host}`)) {
+    return { status: 403, error: "control requests from another origin are refused" };
+  }
+  return undefined;
+}
+
+function isJson(req: IncomingMessage): boolean {
+  return (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() === "application/json";
+}
+
+/** What the control API needs of the gateway beyond the operations: its bounds and its counters. */
+export interface ControlGuard {
+  limits: { controlBodyBytes: number };
+  stats: { countRefusal(kind: "control_body_too_large" | "control_forbidden"): void };
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -229,7 +268,13 @@ export async function handleControlRequest(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
+  guard: ControlGuard,
 ): Promise<void> {
+  const fault = controlRequestFault(req);
+  if (fault !== undefined) {
+    guard.stats.countRefusal("control_forbidden");
+    return sendJson(res, fault.status, { error: fault.error });
+  }
   const name = pathname.slice(CONTROL_PREFIX.length);
   if (name === "stats") {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });
@@ -259,10 +304,19 @@ export async function handleControlRequest(
   const operation = Object.hasOwn(POST_OPERATIONS, name) ? POST_OPERATIONS[name] : undefined;
   if (!operation) return sendJson(res, 404, { error: `no control operation ${name}` });
   if (req.method !== "POST") return sendJson(res, 405, { error: "use POST" });
+  if (!isJson(req)) {
+    guard.stats.countRefusal("control_forbidden");
+    return sendJson(res, 415, { error: "control bodies must be application/json" });
+  }
   let result: unknown;
   try {
-    result = operation(control, asRecord(await readJson(req)));
+    result = operation(control, asRecord(await readJson(req, guard.limits.controlBodyBytes)));
   } catch (err) {
+    if (err instanceof BodyTooLarge) {
+      guard.stats.countRefusal("control_body_too_large");
+      res.setHeader("connection", "close");
+      return sendJson(res, 413, { error: "control body too large" });
+    }
     // Bad JSON, a bad fault rule or a bad skew: the caller's mistake, told back to it.
     if (err instanceof SyntaxError || err instanceof TypeError || err instanceof FaultError) {
       return sendJson(res, 400, { error: err.message });

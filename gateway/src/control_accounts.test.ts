@@ -9,7 +9,11 @@ afterAll(() => gateway.close());
 beforeEach(() => gateway.control.reset());
 
 const post = (name: string, body: unknown) =>
-  fetch(`${gateway.url}/__test/${name}`, { method: "POST", body: JSON.stringify(body) });
+  fetch(`${gateway.url}/__test/${name}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 
 describe("accounts over the control API", () => {
   it("seeds a user, reads the last SMS code and expires, revokes and blacklists", async () => {

@@ -3,7 +3,31 @@ import type { KeyObject } from "node:crypto";
 import { ServerClock } from "./clock";
 import { FaultBook } from "./faults";
 import type { RouteTable } from "./dispatch";
+import { DEFAULT_LIMITS, type GatewayLimits } from "./limits";
+import { ReplayGuard } from "./replay_guard";
 import { GatewayStats } from "./stats";
+
+/** Bytes of request bodies buffered right now, against the budget all requests share. */
+export class ByteBudget {
+  private used = 0;
+
+  constructor(readonly capacity: number) {}
+
+  get inUse(): number {
+    return this.used;
+  }
+
+  /** Takes `bytes` when they fit; false (and nothing taken) when they do not. */
+  take(bytes: number): boolean {
+    if (this.used + bytes > this.capacity) return false;
+    this.used += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.used = Math.max(0, this.used - bytes);
+  }
+}
 
 export interface GatewayCore {
   privateKey: KeyObject;
@@ -11,8 +35,24 @@ export interface GatewayCore {
   clock: ServerClock;
   faults: FaultBook;
   stats: GatewayStats;
+  limits: Readonly<GatewayLimits>;
+  replay: ReplayGuard;
+  httpBodies: ByteBudget;
 }
 
-export function createCore(privateKey: KeyObject, routes: RouteTable): GatewayCore {
-  return { privateKey, routes, clock: new ServerClock(), faults: new FaultBook(), stats: new GatewayStats() };
+export function createCore(
+  privateKey: KeyObject,
+  routes: RouteTable,
+  limits: Readonly<GatewayLimits> = DEFAULT_LIMITS,
+): GatewayCore {
+  return {
+    privateKey,
+    routes,
+    clock: new ServerClock(),
+    faults: new FaultBook(),
+    stats: new GatewayStats(limits),
+    limits,
+    replay: new ReplayGuard(limits.replayWindowMs, limits.replayCacheEntries),
+    httpBodies: new ByteBudget(limits.httpBodyBudgetBytes),
+  };
 }

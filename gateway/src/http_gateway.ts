@@ -4,25 +4,49 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { create } from "@bufbuild/protobuf";
 import { planCall } from "./calls";
 import type { GatewayCore } from "./core";
-import { dispatch, type CallOutcome } from "./dispatch";
+import { dispatch, refused, type CallOutcome } from "./dispatch";
 import { ResponseEnvelopeSchema } from "./pb/kuvo/envelope/envelope_pb";
 import { sendText } from "./plain_response";
 import { openRequest, RequestRejected, sealResponse, type OpenedRequest } from "./protocol/http_seal";
 
-const MAX_BODY = 8 * 1024 * 1024;
 const JUNK_BODY_LENGTH = 40;
 
-class BodyTooLarge extends Error {}
+/** Refusals of a request the gateway opened: sealed, so the client reads them as the gateway's code. */
+export const STALE_REQUEST = -408;
+export const STALE_REQUEST_TEXT = "request time outside the accepted window";
+export const REPLAYED_REQUEST = -409;
+export const REPLAYED_REQUEST_TEXT = "request already received";
+export const GATEWAY_BUSY = -503;
+export const GATEWAY_BUSY_TEXT = "gateway busy";
 
-async function readBody(req: IncomingMessage): Promise<Uint8Array> {
+class BodyTooLarge extends Error {}
+class BudgetSpent extends Error {}
+
+// The declared length is refused before a byte is read; a body without one (or lying about it) is
+// refused as soon as it outgrows the cap or the shared budget. What was taken is given back either way.
+async function readBody(core: GatewayCore, req: IncomingMessage): Promise<Uint8Array> {
+  const cap = core.limits.httpBodyBytes;
+  const declared = Number(req.headers["content-length"] ?? NaN);
+  if (declared > cap) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
   let length = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    length += chunk.length;
-    if (length > MAX_BODY) throw new BodyTooLarge();
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      if (length + chunk.length > cap) throw new BodyTooLarge();
+      if (!core.httpBodies.take(chunk.length)) throw new BudgetSpent();
+      length += chunk.length;
+      chunks.push(chunk);
+    }
+    return new Uint8Array(Buffer.concat(chunks));
+  } finally {
+    core.httpBodies.give(length);
   }
-  return new Uint8Array(Buffer.concat(chunks));
+}
+
+// Ends a refused upload: the answer goes out and the rest of the body is not waited for.
+function refuseBody(res: ServerResponse, status: number, text: string): void {
+  res.setHeader("connection", "close");
+  sendText(res, status, text);
 }
 
 function sendSealed(
@@ -35,6 +59,28 @@ function sendSealed(
   const body = sealResponse(opened.keys.responseKey, envelope);
   res.writeHead(200, { "content-type": "application/octet-stream", "cache-control": "no-store" });
   res.end(body);
+}
+
+function replayRefusal(core: GatewayCore, opened: OpenedRequest): CallOutcome | undefined {
+  const verdict = core.replay.admit(
+    opened.clientPublicKey,
+    opened.nonce,
+    opened.envelope.tsMs,
+    core.clock.skewMs,
+  );
+  switch (verdict) {
+    case "fresh":
+      return undefined;
+    case "stale":
+      core.stats.countRefusal("stale_request");
+      return refused(STALE_REQUEST, STALE_REQUEST_TEXT);
+    case "replayed":
+      core.stats.countRefusal("replayed_request");
+      return refused(REPLAYED_REQUEST, REPLAYED_REQUEST_TEXT);
+    case "full":
+      core.stats.countRefusal("replay_cache_full");
+      return refused(GATEWAY_BUSY, GATEWAY_BUSY_TEXT);
+  }
 }
 
 /**
@@ -51,13 +97,25 @@ export async function handleHttpCall(
   core.stats.httpCalls += 1;
   let opened: OpenedRequest;
   try {
-    opened = openRequest(core.privateKey, await readBody(req));
+    opened = openRequest(core.privateKey, await readBody(core, req));
   } catch (err) {
-    if (err instanceof BodyTooLarge) return sendText(res, 413, "request too large");
+    if (err instanceof BodyTooLarge) {
+      core.stats.countRefusal("http_body_too_large");
+      return refuseBody(res, 413, "request too large");
+    }
+    if (err instanceof BudgetSpent) {
+      core.stats.countRefusal("http_busy");
+      return refuseBody(res, 503, "gateway busy");
+    }
     if (err instanceof RequestRejected) return sendText(res, 400, err.message);
+    // The client gave up during its upload: nobody is left to answer.
+    if (req.destroyed && (err as { code?: string }).code === "ECONNRESET") return;
     throw err;
   }
   const { envelope } = opened;
+  const refusal = replayRefusal(core, opened);
+  // Refused before the call is counted or planned, so a replay reaches neither a fault nor a handler.
+  if (refusal) return sendSealed(core, res, opened, refusal);
   const plan = planCall(core, "http", envelope.route);
   switch (plan.kind) {
     case "hang":

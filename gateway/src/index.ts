@@ -4,6 +4,7 @@ import { createControl, type GatewayControl } from "./control";
 import { createCore } from "./core";
 import { createRouteTable, registerRoutes, type RouteTable } from "./dispatch";
 import type { HeldRequests } from "./http_gateway";
+import { resolveLimits, type GatewayLimits } from "./limits";
 import { x25519PrivateKey } from "./protocol/primitives";
 import { createGatewayServer } from "./server";
 import { hasControlApi, LOOPBACK_HOST, resolveSettings, type GatewaySettings } from "./settings";
@@ -21,6 +22,8 @@ export type { GatewayControl } from "./control";
 export type { FaultRule } from "./faults";
 export type { StatsSnapshot } from "./stats";
 export type { GatewayMode, GatewaySettings } from "./settings";
+export type { GatewayLimits } from "./limits";
+export type { RefusalKind } from "./stats";
 export { settingsFromEnv } from "./settings";
 
 export interface RunningGateway {
@@ -44,13 +47,20 @@ function urlHost(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
+export interface StartOptions extends Partial<GatewaySettings> {
+  /** Resource bounds other than the replay window (a setting); each defaults to DEFAULT_LIMITS. */
+  limits?: Partial<Omit<GatewayLimits, "replayWindowMs">>;
+}
+
 /** Starts a gateway; settings not given take their defaults (not the environment; see settingsFromEnv). */
-export async function startGateway(options: Partial<GatewaySettings> = {}): Promise<RunningGateway> {
-  const settings = resolveSettings(options);
+export async function startGateway(options: StartOptions = {}): Promise<RunningGateway> {
+  const { limits: bounds, ...rest } = options;
+  const settings = resolveSettings(rest);
+  const limits = resolveLimits({ ...bounds, replayWindowMs: settings.replayWindowMs });
   const routes = createRouteTable();
   if (hasControlApi(settings.mode)) registerRoutes(routes, testRoutes);
   registerRoutes(routes, routesOf(serviceCatalog));
-  const core = createCore(x25519PrivateKey(Buffer.from(settings.privateKey, "hex")), routes);
+  const core = createCore(x25519PrivateKey(Buffer.from(settings.privateKey, "hex")), routes, limits);
   const ws = new WsGateway(core);
   const held: HeldRequests = new Set();
   const control = createControl(core, ws);

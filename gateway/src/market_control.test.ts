@@ -15,7 +15,11 @@ afterAll(() => gateway.close());
 beforeEach(() => gateway.control.reset());
 
 const post = (name: string, body: unknown) =>
-  fetch(`${gateway.url}/__test/${name}`, { method: "POST", body: JSON.stringify(body) });
+  fetch(`${gateway.url}/__test/${name}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
 const publicIds = async () => {
   const call = await callService(
     gateway.url,

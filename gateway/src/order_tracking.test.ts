@@ -97,3 +97,50 @@ describe("the order-tracking socket", () => {
     expect((await fetch(`${gateway.url}/ws_order_tracking/open`)).status).toBe(426);
   });
 });
+
+describe("the order-tracking socket and the session's end", () => {
+  const closeOf = (ws: WebSocket) =>
+    new Promise<number>((resolve) => {
+      if (ws.readyState === WebSocket.CLOSED) resolve(-1);
+      ws.once("close", (code) => resolve(code));
+    });
+  const signIn = () => {
+    const userId = gateway.control.accounts.addUser({ userId: "u9" }).userId;
+    return gateway.control.accounts.openSession(userId);
+  };
+
+  it("refuses an expired session's token at the upgrade", async () => {
+    const token = signIn();
+    gateway.control.expireSession({ token });
+    await expect(open(`?token=${token}`)).rejects.toThrow("401");
+  });
+
+  it.each([
+    { name: "revoked", end: (token: string) => post("session/revoke", { token }) },
+    { name: "expired by the control API", end: (token: string) => post("session/expire", { token }) },
+  ])("closes the open sockets of a session that is $name, and only those", async ({ end }) => {
+    const token = signIn();
+    gateway.control.session({ userId: "u8", token: "other" });
+    const mine = await open(`?token=${token}`);
+    const again = await open(`?token=${token}`);
+    const theirs = await open("?token=other");
+    const closes = [closeOf(mine.ws), closeOf(again.ws)];
+    expect((await end(token)).status).toBe(200);
+    expect(await Promise.all(closes)).toEqual([4001, 4001]);
+    expect(gateway.control.push({ userId: "u9", block: { ctl: "x" } })).toBe(0);
+    expect(gateway.control.push({ userId: "u8", block: { ctl: "x" } })).toBe(1);
+    expect(gateway.control.stats().refused).toEqual({ order_tracking_session_ended: 2 });
+    theirs.ws.close();
+  });
+
+  it("pushes nothing to a socket whose session ran out on its own, and closes it", async () => {
+    const token = signIn();
+    const { ws, frames } = await open(`?token=${token}`);
+    const closed = closeOf(ws);
+    // Past the session's lifetime on the gateway's clock; nothing announces such an end.
+    gateway.control.clock({ skewMs: 40 * 86_400_000 });
+    expect(gateway.control.push({ userId: "u9", block: { ctl: "mail", opt: "r", data: {} } })).toBe(0);
+    expect(await closed).toBe(4001);
+    expect(frames).toEqual([]);
+  });
+});

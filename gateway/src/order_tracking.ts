@@ -4,6 +4,9 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
+import type { GatewayCore } from "./core";
+import { DEFAULT_LIMITS } from "./limits";
+import type { GatewayStats } from "./stats";
 import { sessionsWorld, type SessionTable } from "./world/sessions";
 
 export const ORDER_TRACKING_PATH = "/ws_order_tracking/open";
@@ -23,13 +26,25 @@ function bearerToken(req: IncomingMessage): string {
   return match?.[1] ?? "";
 }
 
+/** Close code of a socket whose session has ended; the client must sign in again, not reconnect. */
+export const CLOSE_SESSION_ENDED = 4001;
+
 export class OrderTrackingGateway {
-  private readonly wss = new WebSocketServer({ noServer: true, clientTracking: false });
+  private readonly wss: WebSocketServer;
   private readonly byUser = new Map<string, Set<WebSocket>>();
+  private readonly tokenOf = new Map<WebSocket, string>();
+  private readonly unsubscribe: () => void;
   /** Connections accepted since the start or the last reset. */
   connections = 0;
 
-  constructor(private readonly sessions: SessionTable = sessionsWorld) {}
+  constructor(
+    private readonly sessions: SessionTable = sessionsWorld,
+    private readonly stats?: GatewayStats,
+    maxPayload: number = DEFAULT_LIMITS.orderTrackingFrameBytes,
+  ) {
+    this.wss = new WebSocketServer({ noServer: true, clientTracking: false, maxPayload });
+    this.unsubscribe = sessions.onEnded((token) => this.endSession(token));
+  }
 
   /** Open sockets of one user. */
   openCountOf(userId: string): number {
@@ -58,12 +73,13 @@ export class OrderTrackingGateway {
       refuseUpgrade(socket, 403, "Forbidden");
       return true;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, userId));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, userId, token));
     return true;
   }
 
-  private accept(ws: WebSocket, userId: string): void {
+  private accept(ws: WebSocket, userId: string, token: string): void {
     this.connections += 1;
+    this.tokenOf.set(ws, token);
     let set = this.byUser.get(userId);
     if (set === undefined) {
       set = new Set();
@@ -71,10 +87,18 @@ export class OrderTrackingGateway {
     }
     set.add(ws);
     ws.on("close", () => {
+      this.tokenOf.delete(ws);
       set.delete(ws);
       if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId);
     });
-    ws.on("error", () => ws.terminate());
+    ws.on("error", (err: Error & { code?: string }) => {
+      // The library has already sent close 1009 for an oversized message; let that frame leave.
+      if (err.code === "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH") {
+        this.stats?.countRefusal("ws_frame_too_large");
+        return;
+      }
+      ws.terminate();
+    });
   }
 
   /** Sends one block as a text frame to every open socket of the user; returns how many got it. */
@@ -83,6 +107,11 @@ export class OrderTrackingGateway {
     let sent = 0;
     for (const ws of this.byUser.get(userId) ?? []) {
       if (ws.readyState !== WebSocket.OPEN) continue;
+      // A session can also end by its time running out, which nothing announces.
+      if (this.sessions.userOf(this.tokenOf.get(ws) ?? "") !== userId) {
+        this.closeEnded(ws);
+        continue;
+      }
       ws.send(text);
       sent++;
     }
@@ -96,6 +125,17 @@ export class OrderTrackingGateway {
     return sent;
   }
 
+  /** Closes the open sockets of a session that has ended. */
+  endSession(token: string): void {
+    for (const [ws, owner] of this.tokenOf) if (owner === token) this.closeEnded(ws);
+  }
+
+  private closeEnded(ws: WebSocket): void {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    this.stats?.countRefusal("order_tracking_session_ended");
+    ws.close(CLOSE_SESSION_ENDED, "session ended");
+  }
+
   /** Ends every socket with a normal close, as the server going away would. */
   closeAll(code = 1001): void {
     for (const set of this.byUser.values()) for (const ws of set) ws.close(code);
@@ -107,6 +147,7 @@ export class OrderTrackingGateway {
   }
 
   close(): void {
+    this.unsubscribe();
     this.dropAll();
     this.wss.close();
   }
@@ -116,10 +157,10 @@ export class OrderTrackingGateway {
 // server are built separately from the same core and must reach the same sockets.
 const byCore = new WeakMap<object, OrderTrackingGateway>();
 
-export function orderTrackingOf(core: object): OrderTrackingGateway {
+export function orderTrackingOf(core: GatewayCore): OrderTrackingGateway {
   let gateway = byCore.get(core);
   if (gateway === undefined) {
-    gateway = new OrderTrackingGateway();
+    gateway = new OrderTrackingGateway(sessionsWorld, core.stats, core.limits.orderTrackingFrameBytes);
     byCore.set(core, gateway);
   }
   return gateway;

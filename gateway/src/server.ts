@@ -41,7 +41,7 @@ async function route(parts: ServerParts, req: IncomingMessage, res: ServerRespon
     return sendText(res, 426, "websocket upgrade required");
   }
   if (parts.control && pathname.startsWith(CONTROL_PREFIX)) {
-    return handleControlRequest(parts.control, req, res, pathname);
+    return handleControlRequest(parts.control, req, res, pathname, parts.core);
   }
   if (handleBootstrapRequest(parts.bootstrap ?? DEFAULT_BOOTSTRAP_SETTINGS, req, res, pathname)) return;
   if (handleMediaRequest(req, res, (parts.media ??= mediaSettingsFromEnv()))) return;

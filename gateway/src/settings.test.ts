@@ -18,8 +18,16 @@ describe("settings", () => {
         KUVO_GATEWAY_MODE: "prod",
         KUVO_GATEWAY_STATIC_DIR: "app/dist",
         KUVO_MEDIA_SIGNING_SECRET: "a-real-media-signing-secret",
+        KUVO_GATEWAY_REPLAY_WINDOW_MS: "60000",
       }),
-    ).toEqual({ privateKey: key, port: 9100, host: "0.0.0.0", mode: "prod", staticDir: "app/dist" });
+    ).toEqual({
+      privateKey: key,
+      port: 9100,
+      host: "0.0.0.0",
+      mode: "prod",
+      staticDir: "app/dist",
+      replayWindowMs: 60000,
+    });
   });
 
   it.each([
@@ -28,6 +36,8 @@ describe("settings", () => {
     { name: "a port that is no number", env: { KUVO_GATEWAY_PORT: "http" } },
     { name: "a port out of range", env: { KUVO_GATEWAY_PORT: "70000" } },
     { name: "an unknown mode", env: { KUVO_GATEWAY_MODE: "staging" } },
+    { name: "a replay window that is no number", env: { KUVO_GATEWAY_REPLAY_WINDOW_MS: "5min" } },
+    { name: "a zero replay window", env: { KUVO_GATEWAY_REPLAY_WINDOW_MS: "0" } },
     { name: "test mode on all interfaces", env: { KUVO_GATEWAY_HOST: "0.0.0.0" } },
     { name: "demo mode on all interfaces", env: { KUVO_GATEWAY_MODE: "demo", KUVO_GATEWAY_HOST: "0.0.0.0" } },
   ])("refuses $name", ({ env }) => {

@@ -10,6 +10,8 @@ export interface GatewaySettings {
   mode: GatewayMode;
   /** Folder served for GET requests outside the gateway paths, e.g. the built app. */
   staticDir: string | undefined;
+  /** How far a sealed request's "tsMs" may be from the server clock, either way. */
+  replayWindowMs: number;
 }
 
 export const LOOPBACK_HOST = "127.0.0.1";
@@ -21,6 +23,7 @@ export const DEFAULT_SETTINGS: Readonly<GatewaySettings> = {
   host: LOOPBACK_HOST,
   mode: "test",
   staticDir: undefined,
+  replayWindowMs: 5 * 60_000,
 };
 
 const MODES: readonly GatewayMode[] = ["test", "demo", "prod"];
@@ -41,6 +44,9 @@ export function resolveSettings(options: Partial<GatewaySettings> = {}): Gateway
   }
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
     throw new Error(`gateway port must be an integer 0..65535, got ${settings.port}`);
+  }
+  if (!Number.isSafeInteger(settings.replayWindowMs) || settings.replayWindowMs <= 0) {
+    throw new Error(`gateway replay window must be a positive number of ms, got ${settings.replayWindowMs}`);
   }
   if (!MODES.includes(settings.mode)) {
     throw new Error(`gateway mode must be one of ${MODES.join("|")}, got ${String(settings.mode)}`);
@@ -74,11 +80,13 @@ function requireProductionSecrets(env: NodeJS.ProcessEnv): void {
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): GatewaySettings {
   const port = env.KUVO_GATEWAY_PORT;
   if (env.KUVO_GATEWAY_MODE === "prod") requireProductionSecrets(env);
+  const window = env.KUVO_GATEWAY_REPLAY_WINDOW_MS;
   return resolveSettings({
     privateKey: env.KUVO_GATEWAY_PRIVATE_KEY || undefined,
     port: port ? Number(port) : undefined,
     host: env.KUVO_GATEWAY_HOST || undefined,
     mode: (env.KUVO_GATEWAY_MODE || undefined) as GatewayMode | undefined,
     staticDir: env.KUVO_GATEWAY_STATIC_DIR || undefined,
+    replayWindowMs: window ? Number(window) : undefined,
   });
 }

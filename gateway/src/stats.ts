@@ -1,3 +1,18 @@
+import { DEFAULT_LIMITS } from "./limits";
+
+/** What the gateway refused to take, by reason. */
+export type RefusalKind =
+  | "stale_request"
+  | "replayed_request"
+  | "replay_cache_full"
+  | "http_body_too_large"
+  | "http_busy"
+  | "ws_frame_too_large"
+  | "ws_init_deadline"
+  | "control_body_too_large"
+  | "control_forbidden"
+  | "order_tracking_session_ended";
+
 export interface StatsSnapshot {
   httpCalls: number;
   /** Connections ever opened since the last reset. */
@@ -7,9 +22,17 @@ export interface StatsSnapshot {
   inits: number;
   pings: number;
   lastInitToken: string | null;
-  /** Dispatched calls per route, both transports. */
+  /** Dispatched calls per route, both transports; routes past the bound are counted under OTHER_ROUTES. */
   calls: Record<string, number>;
+  /** Requests, frames and sockets refused by a bound or a check, by reason; only reasons that occurred. */
+  refused: Partial<Record<RefusalKind, number>>;
 }
+
+/** The bucket of calls to routes beyond the bound of distinct routes. */
+export const OTHER_ROUTES = "(other routes)";
+
+// A client picks the route text, so neither the table nor the log may keep it at any length.
+const ROUTE_TEXT_LIMIT = 200;
 
 export class GatewayStats {
   httpCalls = 0;
@@ -18,11 +41,31 @@ export class GatewayStats {
   pings = 0;
   lastInitToken: string | null = null;
   private readonly calls = new Map<string, number>();
-  private readonly log: string[] = [];
+  private readonly refusals = new Map<RefusalKind, number>();
+  private log: string[] = [];
+  private logStart = 0;
+
+  constructor(private readonly bounds: { statsRoutes: number; callLogEntries: number } = DEFAULT_LIMITS) {}
 
   countCall(route: string, transport?: "http" | "ws"): void {
-    this.calls.set(route, (this.calls.get(route) ?? 0) + 1);
-    if (transport !== undefined) this.log.push(`${transport} ${route}`);
+    const text = route.length > ROUTE_TEXT_LIMIT ? `${route.slice(0, ROUTE_TEXT_LIMIT)}…` : route;
+    const key = this.calls.has(text) || this.calls.size < this.bounds.statsRoutes ? text : OTHER_ROUTES;
+    this.calls.set(key, (this.calls.get(key) ?? 0) + 1);
+    if (transport !== undefined) this.append(`${transport} ${text}`);
+  }
+
+  countRefusal(kind: RefusalKind): void {
+    this.refusals.set(kind, (this.refusals.get(kind) ?? 0) + 1);
+  }
+
+  // A ring: the oldest entry is overwritten once the log is full.
+  private append(entry: string): void {
+    if (this.log.length < this.bounds.callLogEntries) {
+      this.log.push(entry);
+      return;
+    }
+    this.log[this.logStart] = entry;
+    this.logStart = (this.logStart + 1) % this.log.length;
   }
 
   reset(): void {
@@ -32,7 +75,9 @@ export class GatewayStats {
     this.pings = 0;
     this.lastInitToken = null;
     this.calls.clear();
-    this.log.length = 0;
+    this.refusals.clear();
+    this.log = [];
+    this.logStart = 0;
   }
 
   snapshot(wsOpen: number): StatsSnapshot {
@@ -44,11 +89,12 @@ export class GatewayStats {
       pings: this.pings,
       lastInitToken: this.lastInitToken,
       calls: Object.fromEntries(this.calls),
+      refused: Object.fromEntries(this.refusals),
     };
   }
 
-  /** Every dispatched call since the last reset in arrival order, as "http /path" or "ws /path". */
+  /** The latest dispatched calls (up to the log's bound) in arrival order, as "http /path" or "ws /path". */
   callLog(): string[] {
-    return [...this.log];
+    return [...this.log.slice(this.logStart), ...this.log.slice(0, this.logStart)];
   }
 }

@@ -23,6 +23,7 @@ export const PING_ROUTE = "/ws/ping";
 const BAD_FRAME_LENGTH = 20;
 const CLOSE_PROTOCOL_ERROR = 1002;
 const CLOSE_UNSUPPORTED_DATA = 1003;
+const CLOSE_POLICY_VIOLATION = 1008;
 
 function rawBytes(data: RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
@@ -52,6 +53,10 @@ class GatewayConnection {
   private close(code: number, reason: string): void {
     this.closed = true;
     this.socket.close(code, reason);
+  }
+
+  get isInited(): boolean {
+    return this.inited;
   }
 
   // Runs synchronously per message, so frames are opened strictly in arrival order.
@@ -137,10 +142,17 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 }
 
 export class WsGateway {
-  private readonly wss = new WebSocketServer({ noServer: true, clientTracking: false });
+  // ws refuses a longer message from its frame header (close 1009) before buffering its payload.
+  private readonly wss: WebSocketServer;
   private readonly sockets = new Set<WebSocket>();
 
-  constructor(private readonly core: GatewayCore) {}
+  constructor(private readonly core: GatewayCore) {
+    this.wss = new WebSocketServer({
+      noServer: true,
+      clientTracking: false,
+      maxPayload: core.limits.wsFrameBytes,
+    });
+  }
 
   get openCount(): number {
     return this.sockets.size;
@@ -167,11 +179,28 @@ export class WsGateway {
     const { stats, faults } = this.core;
     stats.wsConnections += 1;
     this.sockets.add(ws);
-    ws.on("close", () => this.sockets.delete(ws));
-    ws.on("error", () => ws.terminate());
+    ws.on("error", (err: Error & { code?: string }) => {
+      // The library has already sent close 1009 for an oversized message; let that frame leave.
+      if (err.code === "WS_ERR_UNSUPPORTED_MESSAGE_LENGTH") {
+        stats.countRefusal("ws_frame_too_large");
+        return;
+      }
+      ws.terminate();
+    });
     // A salt-less connection stays open but mute, for testing the client's handshake time-out.
-    if (faults.take("ws_connect")) return;
-    new GatewayConnection(this.core, ws, saltFrame, keys);
+    const connection = faults.take("ws_connect")
+      ? undefined
+      : new GatewayConnection(this.core, ws, saltFrame, keys);
+    // A socket that never binds itself would hold its slot for ever; muted ones included.
+    const deadline = setTimeout(() => {
+      if (connection?.isInited === true || ws.readyState !== WebSocket.OPEN) return;
+      stats.countRefusal("ws_init_deadline");
+      ws.close(CLOSE_POLICY_VIOLATION, "init deadline");
+    }, this.core.limits.wsInitDeadlineMs);
+    ws.on("close", () => {
+      clearTimeout(deadline);
+      this.sockets.delete(ws);
+    });
   }
 
   /** Cuts every connection without a close handshake, as a network failure would. */

@@ -29,6 +29,8 @@ export interface HttpKeys {
 
 export interface OpenedRequest {
   clientPublicKey: Uint8Array;
+  /** The request's AEAD nonce: fresh per request, so a second arrival of it is a replay. */
+  nonce: Uint8Array;
   keys: HttpKeys;
   envelope: RequestEnvelope;
 }
@@ -50,7 +52,7 @@ export function openRequest(gatewayPrivate: KeyObject, body: Uint8Array): Opened
   if (body.length < REQUEST_OVERHEAD) throw new RequestRejected("request too short");
   if (body[0] !== PROTOCOL_VERSION) throw new RequestRejected("unsupported protocol version");
   const clientPublicKey = body.slice(1, 1 + PUBLIC_KEY_LENGTH);
-  const nonce = body.subarray(1 + PUBLIC_KEY_LENGTH, 1 + PUBLIC_KEY_LENGTH + NONCE_LENGTH);
+  const nonce = body.slice(1 + PUBLIC_KEY_LENGTH, 1 + PUBLIC_KEY_LENGTH + NONCE_LENGTH);
   const sealed = body.subarray(1 + PUBLIC_KEY_LENGTH + NONCE_LENGTH);
   let keys: HttpKeys;
   try {
@@ -71,7 +73,7 @@ export function openRequest(gatewayPrivate: KeyObject, body: Uint8Array): Opened
   } catch {
     throw new RequestRejected("request envelope does not decode");
   }
-  return { clientPublicKey, keys, envelope };
+  return { clientPublicKey, nonce, keys, envelope };
 }
 
 export function sealResponse(

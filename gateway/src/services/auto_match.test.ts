@@ -59,7 +59,9 @@ const cancel = (token = BUYER) =>
 const control = (path: string, body?: unknown) =>
   fetch(
     `${gateway.url}/__test/${path}`,
-    body === undefined ? {} : { method: "POST", body: JSON.stringify(body) },
+    body === undefined
+      ? {}
+      : { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) },
   );
 
 describe("the match configuration", () => {

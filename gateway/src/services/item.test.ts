@@ -319,6 +319,7 @@ describe("posting a listing", () => {
     expect((await addItem({ ...good, paytypes: "1" }, BUYER)).reply?.error?.code).toBe(-12);
     const res = await fetch(`${gateway.url}/__test/market/quiz`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ userId: T.buyer.userId }),
     });
     expect(res.status).toBe(200);

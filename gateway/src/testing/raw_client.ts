@@ -78,12 +78,18 @@ export async function postRaw(baseUrl: string, body: Uint8Array, signal?: AbortS
   return fetch(`${baseUrl}/go/http`, { method: "POST", body, signal });
 }
 
-/** Seals one request with a fresh client key and opens the reply if it is sealed. */
-export async function httpCall(
+/** One sealed request, kept whole so a test can send the very same bytes again. */
+export interface SealedRequest {
+  body: Buffer;
+  /** Posts the bytes and opens the reply if it is sealed. */
+  send(signal?: AbortSignal): Promise<HttpReply>;
+}
+
+/** Seals one request with a fresh client key and nonce; "tsMs" is now unless the init says otherwise. */
+export function sealRequest(
   baseUrl: string,
   init: MessageInitShape<typeof RequestEnvelopeSchema>,
-  signal?: AbortSignal,
-): Promise<HttpReply> {
+): SealedRequest {
   const keys = newClientKeys();
   const shared = sharedSecret(keys);
   const requestKey = hkdf(shared, Uint8Array.of(2), "kuvo-req-v1");
@@ -94,22 +100,37 @@ export async function httpCall(
     RequestEnvelopeSchema,
     create(RequestEnvelopeSchema, { tsMs: BigInt(Date.now()), ...init }),
   );
-  const res = await postRaw(
-    baseUrl,
-    Buffer.concat([header, nonce, seal(requestKey, nonce, plaintext, header)]),
-    signal,
-  );
-  const body = Buffer.from(await res.arrayBuffer());
-  const reply: HttpReply = { status: res.status, contentType: res.headers.get("content-type"), body };
-  if (res.status === 200 && body.length >= 29 && body[0] === 2) {
-    try {
-      const opened = open(responseKey, body.subarray(1, 13), body.subarray(13), Uint8Array.of(2));
-      reply.envelope = fromBinary(ResponseEnvelopeSchema, new Uint8Array(opened));
-    } catch {
-      // Not a sealed response; the caller looks at the raw body.
-    }
-  }
-  return reply;
+  const body = Buffer.concat([header, nonce, seal(requestKey, nonce, plaintext, header)]);
+  return {
+    body,
+    async send(signal) {
+      const res = await postRaw(baseUrl, body, signal);
+      const raw = Buffer.from(await res.arrayBuffer());
+      const reply: HttpReply = {
+        status: res.status,
+        contentType: res.headers.get("content-type"),
+        body: raw,
+      };
+      if (res.status === 200 && raw.length >= 29 && raw[0] === 2) {
+        try {
+          const opened = open(responseKey, raw.subarray(1, 13), raw.subarray(13), Uint8Array.of(2));
+          reply.envelope = fromBinary(ResponseEnvelopeSchema, new Uint8Array(opened));
+        } catch {
+          // Not a sealed response; the caller looks at the raw body.
+        }
+      }
+      return reply;
+    },
+  };
+}
+
+/** Seals one request with a fresh client key and opens the reply if it is sealed. */
+export async function httpCall(
+  baseUrl: string,
+  init: MessageInitShape<typeof RequestEnvelopeSchema>,
+  signal?: AbortSignal,
+): Promise<HttpReply> {
+  return sealRequest(baseUrl, init).send(signal);
 }
 
 // ---- WebSocket ----

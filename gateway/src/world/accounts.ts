@@ -115,7 +115,12 @@ export class AccountsWorld {
   /** The gateway's clock in milliseconds; the running gateway points it at its own skewable clock. */
   now: () => number = () => Date.now();
 
-  constructor(private readonly sessionTable: SessionTable = sessionsWorld) {}
+  constructor(private readonly sessionTable: SessionTable = sessionsWorld) {
+    sessionTable.hasEnded = (token) => {
+      const session = this.sessions.get(token);
+      return session !== undefined && (session.revoked || this.now() >= session.expiresAtMs);
+    };
+  }
 
   reset(): void {
     this.accounts.clear();
@@ -252,6 +257,7 @@ export class AccountsWorld {
     const session = this.sessions.get(token);
     if (!session) throw new TypeError("no such session");
     session.expiresAtMs = expiresAtMs;
+    if (this.now() >= expiresAtMs) this.sessionTable.ended(token);
   }
 
   /** Ends a session on the server side: the next call with it is refused as revoked. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ConfigWorld, WORLD_APP_VERSION, configWorld } from "./config";
 import { createControl } from "../control";
 import type { GatewayCore } from "../core";
+import { DEFAULT_LIMITS } from "../limits";
 
 describe("the configuration world", () => {
   afterEach(() => configWorld.reset());
@@ -22,6 +23,7 @@ describe("the configuration world", () => {
       faults: { clear: () => undefined },
       clock: { skewMs: 0 },
       stats: { reset: () => undefined },
+      limits: DEFAULT_LIMITS,
     } as unknown as GatewayCore;
     const control = createControl(core, { dropAll: () => undefined, openCount: 0 });
     control.config.setAppVersion({ version: "2099010101", isForce: 1 });

@@ -1,8 +1,16 @@
 // The signed-in sessions of the test world: which user a session token belongs to. One process-wide
 // table, like the rest of the world, so service handlers and tests running a gateway in process share it.
 
+export type SessionEndListener = (token: string) => void;
+
 export class SessionTable {
   private readonly byToken = new Map<string, string>();
+  private readonly endListeners = new Set<SessionEndListener>();
+  /**
+   * Whether a bound token's session is over although it is still bound (its time is up); the accounts
+   * world, which keeps the session ends, installs it. Bindings without an end never expire.
+   */
+  hasEnded: (token: string) => boolean = () => false;
 
   /** Binds `token` to `userId`, replacing an earlier binding of the same token. */
   add(userId: string, token: string): void {
@@ -11,13 +19,26 @@ export class SessionTable {
     this.byToken.set(token, userId);
   }
 
-  /** The user the token belongs to, or undefined for an unknown (or empty) token. */
+  /** The user the token belongs to, or undefined for an unknown (or empty) token or an ended session. */
   userOf(token: string): string | undefined {
-    return this.byToken.get(token);
+    const userId = this.byToken.get(token);
+    return userId === undefined || this.hasEnded(token) ? undefined : userId;
   }
 
   remove(token: string): void {
     this.byToken.delete(token);
+    this.ended(token);
+  }
+
+  /** Tells the listeners that the token's session is over (removed, revoked or expired). */
+  ended(token: string): void {
+    for (const listener of this.endListeners) listener(token);
+  }
+
+  /** Calls `listener` with each token whose session ends; returns the unsubscribe. */
+  onEnded(listener: SessionEndListener): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
   }
 
   reset(): void {

@@ -1,0 +1,129 @@
+import { create, toBinary } from "@bufbuild/protobuf";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { REPLAYED_REQUEST, STALE_REQUEST } from "./http_gateway";
+import { startGateway, type RunningGateway } from "./index";
+import { AddOrderRequestSchema } from "./pb/kuvo/order/v1/order_pb";
+import { ReplayGuard } from "./replay_guard";
+import { TWO_LISTINGS } from "./scenarios/two_listings";
+import { httpCall, sealRequest } from "./testing/raw_client";
+
+const T = TWO_LISTINGS;
+const BUYER = "r-buyer";
+const WINDOW = 5 * 60_000;
+
+let gateway: RunningGateway;
+beforeAll(async () => {
+  gateway = await startGateway({ port: 0 });
+});
+afterAll(() => gateway.close());
+beforeEach(() => {
+  gateway.control.reset({ scenario: "two_listings" });
+  gateway.control.session({ userId: T.buyer.userId, token: BUYER });
+});
+
+const addOrderBody = () =>
+  toBinary(
+    AddOrderRequestSchema,
+    create(AddOrderRequestSchema, {
+      itemId: BigInt(T.splitListing.id),
+      price: T.splitListing.price,
+      count: 300n,
+      paywayId: BigInt(T.buyerPayWays.alipay),
+    }),
+  );
+
+describe("a captured request sent again", () => {
+  it("places one order however often the same sealed bytes arrive", async () => {
+    const captured = sealRequest(gateway.url, {
+      route: "/order/add_order",
+      payload: addOrderBody(),
+      token: BUYER,
+    });
+    expect((await captured.send()).envelope?.code).toBe(0);
+    for (let i = 0; i < 2; i++) {
+      const again = await captured.send();
+      expect(again.status).toBe(200);
+      expect(again.envelope).toMatchObject({ code: REPLAYED_REQUEST, msg: "request already received" });
+    }
+    expect(gateway.control.market.allOrders()).toHaveLength(1);
+    expect(gateway.control.callLog()).toEqual(["http /order/add_order"]);
+    expect(gateway.control.stats().refused).toEqual({ replayed_request: 2 });
+    // The same order sealed afresh is a new request.
+    expect((await httpCall(gateway.url, { route: "/test/echo" })).envelope?.code).toBe(0);
+  });
+
+  it.each([
+    { name: "older than the window", offsetMs: -(WINDOW + 5_000) },
+    { name: "further ahead than the window", offsetMs: WINDOW + 5_000 },
+    { name: "with no time at all", offsetMs: -Date.now() },
+  ])("refuses a request $name and runs nothing", async ({ offsetMs }) => {
+    const reply = await httpCall(gateway.url, {
+      route: "/order/add_order",
+      payload: addOrderBody(),
+      token: BUYER,
+      tsMs: BigInt(Date.now() + offsetMs),
+    });
+    expect(reply.envelope).toMatchObject({
+      code: STALE_REQUEST,
+      msg: "request time outside the accepted window",
+    });
+    // The refusal still carries the server time, so a client with a wrong clock can calibrate.
+    expect(reply.envelope?.serverTsMs).toBeGreaterThan(0n);
+    expect(gateway.control.market.allOrders()).toHaveLength(0);
+    expect(gateway.control.stats().refused).toEqual({ stale_request: 1 });
+  });
+
+  it("takes a request just inside the window", async () => {
+    const reply = await httpCall(gateway.url, {
+      route: "/test/echo",
+      tsMs: BigInt(Date.now() - WINDOW + 10_000),
+    });
+    expect(reply.envelope?.code).toBe(0);
+  });
+
+  it("takes the wall-clock time of a client not calibrated yet and the skewed time of one that is", async () => {
+    const skewMs = 3 * 3_600_000;
+    gateway.control.clock({ skewMs });
+    const uncalibrated = await httpCall(gateway.url, { route: "/test/echo" });
+    expect(uncalibrated.envelope?.code).toBe(0);
+    const calibrated = await httpCall(gateway.url, {
+      route: "/test/echo",
+      tsMs: BigInt(Date.now() + skewMs),
+    });
+    expect(calibrated.envelope?.code).toBe(0);
+    const between = await httpCall(gateway.url, {
+      route: "/test/echo",
+      tsMs: BigInt(Date.now() + skewMs / 2),
+    });
+    expect(between.envelope?.code).toBe(STALE_REQUEST);
+  });
+});
+
+describe("the nonce memory", () => {
+  const key = (n: number) => Uint8Array.of(n);
+  const nonce = (n: number) => Uint8Array.of(0, n);
+
+  it("tells the same nonce apart per client key and forgets it once its time has left the window", () => {
+    let now = 1_000_000;
+    const guard = new ReplayGuard(1_000, 10, () => now);
+    expect(guard.admit(key(1), nonce(1), BigInt(now), 0)).toBe("fresh");
+    expect(guard.admit(key(1), nonce(1), BigInt(now), 0)).toBe("replayed");
+    expect(guard.admit(key(2), nonce(1), BigInt(now), 0)).toBe("fresh");
+    now += 900;
+    expect(guard.admit(key(1), nonce(1), BigInt(now - 900), 0)).toBe("replayed");
+    now += 200;
+    // Its time is now outside the window: refused without any memory of it, and the memory is gone.
+    expect(guard.admit(key(1), nonce(1), BigInt(now - 1_100), 0)).toBe("stale");
+    expect(guard.admit(key(3), nonce(3), BigInt(now), 0)).toBe("fresh");
+    expect(guard.size).toBe(1);
+  });
+
+  it("refuses new requests rather than forget live ones when full", () => {
+    const now = 1_000_000;
+    const guard = new ReplayGuard(1_000, 2, () => now);
+    expect(guard.admit(key(1), nonce(1), BigInt(now), 0)).toBe("fresh");
+    expect(guard.admit(key(1), nonce(2), BigInt(now), 0)).toBe("fresh");
+    expect(guard.admit(key(1), nonce(3), BigInt(now), 0)).toBe("full");
+    expect(guard.admit(key(1), nonce(1), BigInt(now), 0)).toBe("replayed");
+  });
+});
