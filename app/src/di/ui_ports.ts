@@ -8,6 +8,8 @@ import { loadingPortToken } from "../ports/loading_port";
 import { protocolSessionReadinessToken } from "../ports/session_readiness";
 import { snackbarPortToken } from "../ports/snackbar_port";
 import { versionUpdateSheetToken } from "../ports/version_update_port";
+import { toastPortToken } from "../utils/toast_port";
+import { customToast, findToastGate } from "../widgets/toast/custom_toast";
 import { showBindPayWayProcess } from "../widgets/dialog/bind_pay_way_process";
 import { showVersionUpdateDialog } from "../widgets/dialog/version_update_dialog";
 import { loadingLayerPort } from "../widgets/loading/loading_util";
@@ -36,4 +38,9 @@ export function installUiPorts(registry: Locator): void {
     show: (context, bankList, dialogue, rows) => showBindPayWayProcess(context, bankList, dialogue, rows),
   });
   registry.put(versionUpdateSheetToken, { show: showVersionUpdateDialog });
+  // Code that knows only the port reaches the toast layer; the layer parks or drops what it cannot show yet.
+  registry.put(toastPortToken, {
+    show: (message) => customToast(message, {}, registry),
+    dismissAll: () => findToastGate(registry).overlay.dismissAll(),
+  });
 }

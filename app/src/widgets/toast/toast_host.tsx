@@ -3,9 +3,7 @@ import { useEffect, useSyncExternalStore, type CSSProperties } from "react";
 import { locator, type Locator } from "../../platform/locator";
 import { argbToCss } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
-import { toastPortToken, type ToastPort } from "../../utils/toast_port";
 import {
-  customToast,
   findToastGate,
   TOAST_BACKGROUND,
   TOAST_FADE_IN_MS,
@@ -32,28 +30,14 @@ function subscribeKeyboard(listener: () => void): () => void {
   };
 }
 
-/**
- * Draws the toasts of `customToast` above everything and registers the toast layer under `toastPortToken`,
- * so code written before the layer existed reaches it. Mount it once, last inside the application frame.
- */
+/** Draws the toasts of `customToast` above everything. Mount it once, last inside the application frame. */
 export const ToastHost = observer(function ToastHost({ registry = locator }: { registry?: Locator }) {
   const gate = findToastGate(registry);
   const overlay = gate.overlay;
   const units = useDesignUnits();
   const keyboard = useSyncExternalStore(subscribeKeyboard, keyboardInset, () => 0);
 
-  useEffect(() => {
-    const detach = overlay.attachHost();
-    const port: ToastPort = {
-      show: (message) => customToast(message, {}, registry),
-      dismissAll: () => overlay.dismissAll(),
-    };
-    const registered = registry.put(toastPortToken, port);
-    return () => {
-      detach();
-      if (registered === port) registry.delete(toastPortToken);
-    };
-  }, [overlay, registry]);
+  useEffect(() => overlay.attachHost(), [overlay]);
 
   const toast = overlay.current;
   if (!toast) return null;
