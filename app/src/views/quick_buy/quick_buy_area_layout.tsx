@@ -10,7 +10,7 @@ import { describeError } from "../../exceptions";
 import { tr } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
-import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
 import { parseInt as parseIntText } from "../../utils/number_text";
 import { applyFormatters, textValue, TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
@@ -279,7 +279,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
 
   const amounts = remoteConfig.quickbuyPrices;
   const showPlus = query.max !== undefined && query.max >= 1;
-  const din = { fontFamily: DIN_FONT };
+  const din = { fontFamily: fontFamilyCss(DIN_FONT) };
   const grey = theme.disable;
 
   return (
