@@ -94,19 +94,21 @@ async function fillForm(page: Page, quantity: string): Promise<void> {
   );
   await expect(form.getByTestId("payway-display")).toHaveText("支付宝 (1****0002)");
 
-  // The ladder is the prices on sale, 7 and 7.1; the form starts at the highest.
+  // The ladder is the prices on sale, 7 and 7.1, written as the list writes prices; the form starts at the
+  // highest.
   const priceRow = form.getByTestId("price-row");
-  await expect(priceRow).toContainText("7.1");
+  await expect(priceRow).toContainText("¥ 7.10");
   const wheel = page.getByTestId("picker-wheel");
   await tapUntilDone(priceRow, () => expect(wheel).toBeVisible({ timeout: 500 }));
-  await expect(wheel.getByRole("option", { selected: true })).toHaveText("7.1");
+  await expect(wheel.getByRole("option")).toHaveText(["¥ 7.00", "¥ 7.10"]);
+  await expect(wheel.getByRole("option", { selected: true })).toHaveText("¥ 7.10");
   await wheel.evaluate((element) => element.scrollTo({ top: 0 }));
-  await expect(wheel.getByRole("option", { selected: true })).toHaveText("7");
+  await expect(wheel.getByRole("option", { selected: true })).toHaveText("¥ 7.00");
   await tapUntilDone(page.getByTestId("combo-box-sheet").getByRole("button", { name: "确认" }), () =>
     expect(wheel).toHaveCount(0, { timeout: 500 }),
   );
-  await expect(priceRow).not.toContainText("7.1");
-  await expect(priceRow).toContainText("7");
+  await expect(priceRow).not.toContainText("7.10");
+  await expect(priceRow).toContainText("¥ 7.00");
 }
 
 /** Starts the match and waits until the delayed booking is open on the gateway. */

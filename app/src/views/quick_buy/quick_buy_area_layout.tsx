@@ -12,6 +12,7 @@ import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
+import { walletFormatNumber } from "../../utils/number_format";
 import { parseInt as parseIntText } from "../../utils/number_text";
 import { applyFormatters, textValue, TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
 import { toastPort } from "../../utils/toast_port";
@@ -35,6 +36,11 @@ export const CUSTOM_AMOUNT_TEXT = tr("customAmount");
 export const QUICK_AMOUNT_LABEL = tr("quickAmount");
 export const PRICE_HINT = tr("priceHintSelectable");
 export const RESULT_NOTE = tr("quickBuyResultNote");
+/** A unit price as the buy list writes it ("¥ 7.00"), so the wheel and the row read like the listings. */
+export function unitPriceText(price: number): string {
+  return `¥ ${walletFormatNumber(price)}`;
+}
+
 const NOTE_COLOR = 0xffff6a3d;
 const DIN_FONT = "Din Alternate";
 const RISE_DISTANCE = 70;
@@ -226,7 +232,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
       new FixedExtentScrollController(Math.max(0, at)),
       ladder.map((price) => (
         <span key={price} style={textStyleCss(theme.bodyLargeTheme)}>
-          {String(price)}
+          {unitPriceText(price)}
         </span>
       )),
       () =>
@@ -413,7 +419,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                 showHint={query.price === 0}
                 value={
                   query.price === 0 ? undefined : (
-                    <span style={textStyleCss(theme.bodyLargeTheme)}>{String(query.price)}</span>
+                    <span style={textStyleCss(theme.bodyLargeTheme)}>{unitPriceText(query.price)}</span>
                   )
                 }
                 data-testid="price-row"
