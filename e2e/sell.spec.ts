@@ -100,6 +100,12 @@ test("a seller posts a listing with a ladder price and two payment methods and f
     expect(page.getByTestId("success-sell-page")).toBeVisible(short),
   );
   expect(await routes(page)).toEqual(["/home", "/success-sell-page"]);
+  // The posted page's picture stands in the middle of the screen, as its text does.
+  const picture = await page.getByTestId("success-sell-picture").locator("img").boundingBox();
+  expect(picture).not.toBeNull();
+  expect((picture?.x ?? 0) + (picture?.width ?? 0) / 2).toBeCloseTo(375 / 2, 0);
+  expect(picture?.width).toBeCloseTo(330 / 2, 0);
+  await page.screenshot({ path: `${ARTIFACTS}/listing_posted.png` });
 
   const posted = (await gatewayListings(request)).filter((l) => l.userId === SELLER.userId);
   expect(posted).toHaveLength(3);
