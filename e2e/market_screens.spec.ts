@@ -45,9 +45,17 @@ async function openTradeList(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
 }
 
-/** Waits until the sheet has slid fully in: boxes read while it moves belong to different frames. */
+/**
+ * Waits until the sheet has slid fully in (its bottom on the screen's bottom): boxes read while it moves
+ * belong to different frames.
+ */
 async function settledSheet(sheet: Locator): Promise<Locator> {
-  await expect(sheet).toHaveAttribute("data-sheet-value", "1");
+  await expect
+    .poll(async () => {
+      const at = await sheet.boundingBox();
+      return at === null ? -1 : Math.round(at.y + at.height);
+    })
+    .toBe(667);
   return sheet;
 }
 
