@@ -103,7 +103,12 @@ test.describe("the buy list's bar", () => {
     await sortOption(page, "数量").click();
     await expect(sortOption(page, "数量").getByTestId("sort-asc")).toHaveAttribute("data-lit", "true");
     const byQuantity = await rowTexts(page);
-    expect(byQuantity.slice(0, 4)).toEqual(["赵六 ¥ 6.95", "李四 ¥ 6.98", "库沃优选商户 ¥ 7.00", "库沃优选商户 ¥ 7.10"]);
+    expect(byQuantity.slice(0, 4)).toEqual([
+      "赵六 ¥ 6.95",
+      "李四 ¥ 6.98",
+      "库沃优选商户 ¥ 7.00",
+      "库沃优选商户 ¥ 7.10",
+    ]);
 
     // One tap, not one of several: the first tap on 单价 is seen at once.
     const asc = option.getByTestId("sort-asc");
@@ -296,9 +301,9 @@ test.describe("buying from one listing", () => {
     await tapUntilDone(warning.getByRole("button", { name: "确认购买" }), () =>
       expect(warning).toHaveCount(0, short),
     );
-    await expect.poll(() => gatewayOrders(request)).toEqual([
-      expect.objectContaining({ buyerId: "300001", count: 150, price: 6.95 }),
-    ]);
+    await expect
+      .poll(() => gatewayOrders(request))
+      .toEqual([expect.objectContaining({ buyerId: "300001", count: 150, price: 6.95 })]);
     const [order] = await gatewayOrders(request);
     expect(Math.round((order?.count ?? 0) * (order?.price ?? 0) * 100) / 100).toBe(1042.5);
   });
