@@ -264,7 +264,7 @@ describe("BorderButton", () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it("shares the default throttle with every untagged press", async () => {
+  it("keeps its own default throttle: another control's tap lands, its own repeat does not", async () => {
     const border = vi.fn();
     const row = vi.fn();
     render(
@@ -282,9 +282,10 @@ describe("BorderButton", () => {
     tap("忽略");
     await later(300);
     fireEvent.click(screen.getByTestId("row"));
+    tap("忽略");
     await later(500);
     expect(border).toHaveBeenCalledTimes(1);
-    expect(row).not.toHaveBeenCalled();
+    expect(row).toHaveBeenCalledTimes(1);
   });
 });
 
