@@ -99,6 +99,15 @@ test.describe("the buy list's bar", () => {
     expect(filterIcon.height).toBeCloseTo(26 * W, 0);
     await page.screenshot({ path: `${ARTIFACTS}/buy_list_bar.png` });
 
+    // A merchant's mark keeps its distance from the deal count, also for the longest name of the market.
+    const merchantRows = rows(page).filter({ has: page.getByTestId("merchant-icon") });
+    await expect(merchantRows.first()).toBeVisible();
+    for (const row of await merchantRows.all()) {
+      const mark = await box(row.getByTestId("merchant-icon"));
+      const deals = await box(row.getByTestId("buy-item-success"));
+      expect(deals.x - (mark.x + mark.width)).toBeGreaterThanOrEqual(16 * W - 0.5);
+    }
+
     // The quantity sort first, so that the price sort has an order to change.
     await sortOption(page, "数量").click();
     await expect(sortOption(page, "数量").getByTestId("sort-asc")).toHaveAttribute("data-lit", "true");

@@ -310,9 +310,10 @@ test("a listing's details show its sold share on the bar, its orders as rows tha
   await expect(row).toHaveCount(1);
   await expect(row.getByTestId("buyer-nickname")).toHaveText("买家九号");
   await expect(row.getByTestId("buyer-order-status")).not.toHaveText("");
+  const unbuilt = async (): Promise<number> =>
+    (await debugLog(page)).filter((line) => line.includes("last route: /sell-details")).length;
+  const before = await unbuilt();
   await row.click();
-  await expect
-    .poll(async () => (await debugLog(page)).some((line) => line.includes("/order-details")))
-    .toBe(true);
+  await expect.poll(unbuilt).toBe(before + 1);
   expect(await routes(page)).toEqual(["/home", "/sell-details"]);
 });

@@ -213,7 +213,10 @@ export function SellDetailProfileWidget({ order, onTap }: { order: ItemDetailsRe
         >
           {orderListText(order.status, order.subStatus)}
         </span>
-        <CustomIcon path={FORWARD_ARROW} width={u.w(24)} height={u.w(24)} color={GREY} fit="contain" />
+        {/* The shared arrow points down; turned, it points into the order. */}
+        <span data-testid="buyer-row-arrow" style={{ display: "inline-flex", transform: "rotate(-90deg)" }}>
+          <CustomIcon path={FORWARD_ARROW} width={u.w(24)} height={u.w(24)} color={GREY} fit="contain" />
+        </span>
       </div>
     </ScaleButtonAnimation>
   );
@@ -256,11 +259,12 @@ function InfoRow({ label, value, testId }: { label: string; value: ReactNode; te
   const u = useDesignUnits();
   return (
     <div
-      data-testid={testId}
       style={{ display: "flex", justifyContent: "space-between", alignItems: "center", marginTop: u.w(24) }}
     >
       <span style={textStyleCss({ ...theme.bodyMediumTheme, color: GREY })}>{label}</span>
-      <span style={textStyleCss(theme.bodyMediumTheme)}>{value}</span>
+      <span data-testid={testId} style={textStyleCss(theme.bodyMediumTheme)}>
+        {value}
+      </span>
     </div>
   );
 }
