@@ -9,6 +9,7 @@ import {
   controlGet,
   debugLog,
   openHome,
+  pauseClock,
   resetScenario,
   routes,
   signIn,
@@ -232,6 +233,35 @@ test.describe("the standard sheet header", () => {
     expect(title.y).toBeGreaterThanOrEqual(sheetBox.y);
     expect(title.x + title.width / 2).toBeCloseTo(375 / 2, 0);
     await page.screenshot({ path: `${ARTIFACTS}/filter_sheet.png` });
+  });
+
+  test("the filter sheet's 取消 shrinks under the finger first and closes the sheet a moment later", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openHome(page);
+    await openTradeList(page);
+    const form = page.getByTestId("filter-buy-form");
+    await tapUntilDone(page.getByRole("button", { name: "筛选", exact: true }), () =>
+      expect(form).toBeVisible(short),
+    );
+    const sheet = await settledSheet(page.getByTestId("modal-sheet"));
+    const cancel = sheet.getByTestId("bottom-sheet-header-icon").getByRole("button", { name: "取消" });
+    // Past the barrier protection of the tap that opened the sheet, then time stands still.
+    await page.waitForTimeout(600);
+    await pauseClock(page);
+    const open = (await routes(page)).length;
+    await cancel.click();
+    await page.clock.runFor(90);
+    const pressed = await cancel
+      .locator("[data-press-scale]")
+      .evaluate((element) => (element as HTMLElement).style.transform);
+    expect(pressed).toMatch(/^scale\(0\.9\d*\)$/);
+    // The sheet is still on the stack: its close comes once the press has been seen.
+    expect(await routes(page)).toHaveLength(open);
+    await page.clock.runFor(600);
+    await expect(form).toHaveCount(0);
+    expect(await routes(page)).toHaveLength(open - 1);
   });
 });
 
