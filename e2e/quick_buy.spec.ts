@@ -94,19 +94,21 @@ async function fillForm(page: Page, quantity: string): Promise<void> {
   );
   await expect(form.getByTestId("payway-display")).toHaveText("支付宝 (1****0002)");
 
-  // The ladder is the prices on sale, 7 and 7.1; the form starts at the highest.
+  // The ladder is the prices on sale, 7 and 7.1, written as the list writes prices; the form starts at the
+  // highest.
   const priceRow = form.getByTestId("price-row");
-  await expect(priceRow).toContainText("7.1");
+  await expect(priceRow).toContainText("¥ 7.10");
   const wheel = page.getByTestId("picker-wheel");
   await tapUntilDone(priceRow, () => expect(wheel).toBeVisible({ timeout: 500 }));
-  await expect(wheel.getByRole("option", { selected: true })).toHaveText("7.1");
+  await expect(wheel.getByRole("option")).toHaveText(["¥ 7.00", "¥ 7.10"]);
+  await expect(wheel.getByRole("option", { selected: true })).toHaveText("¥ 7.10");
   await wheel.evaluate((element) => element.scrollTo({ top: 0 }));
-  await expect(wheel.getByRole("option", { selected: true })).toHaveText("7");
+  await expect(wheel.getByRole("option", { selected: true })).toHaveText("¥ 7.00");
   await tapUntilDone(page.getByTestId("combo-box-sheet").getByRole("button", { name: "确认" }), () =>
     expect(wheel).toHaveCount(0, { timeout: 500 }),
   );
-  await expect(priceRow).not.toContainText("7.1");
-  await expect(priceRow).toContainText("7");
+  await expect(priceRow).not.toContainText("7.10");
+  await expect(priceRow).toContainText("¥ 7.00");
 }
 
 /** Starts the match and waits until the delayed booking is open on the gateway. */
@@ -249,5 +251,44 @@ test.describe("quick buy", () => {
     expect(await routes(page)).toEqual(["/home", "/sub-page"]);
     await startMatch(page, request);
     expect(await bookingStates(request)).toEqual([BOOKING_CANCELLED, BOOKING_OPEN]);
+  });
+  test("a booking the server refuses is toasted, and the waiting page counts down to the recommendations", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await signInBuyer(page, request);
+    await tapUntil(page, "home-tile-201", "quick-buy-area");
+    await fillForm(page, "200");
+    await controlPost(request, "fault", {
+      kind: "refuse",
+      route: "/auto_match/add_auto_match_book",
+      code: -3,
+      msg: "暂无可匹配的卖家",
+    });
+    await tapUntil(page, "quick-buy-button", "loading-matching-page");
+    // The booking goes out after the configured delay and is refused.
+    await page.clock.runFor(3_000);
+    await expect(page.getByText("暂无可匹配的卖家")).toBeVisible();
+    expect(await bookings(request)).toEqual([]);
+    await page.screenshot({ path: `${ARTIFACTS}/quick_buy_refused.png` });
+
+    // The page stays and keeps counting.
+    const countdown = page.getByTestId("match-countdown");
+    const secondsOf = async (): Promise<number> =>
+      Number(/，(\d+)s/.exec((await countdown.textContent()) ?? "")?.[1]);
+    const before = await secondsOf();
+    expect(before).toBeGreaterThan(10);
+    await page.clock.runFor(5_000);
+    await expect.poll(secondsOf).toBeLessThanOrEqual(before - 4);
+    expect(await routes(page)).toEqual(["/home", "/sub-page", "/loading-quickbuy"]);
+
+    // At its end the attempt ends as any unmatched one does.
+    const jump = (await secondsOf()) * 1000;
+    await controlPost(request, "clock", { skewMs: jump });
+    await page.clock.fastForward(jump);
+    await controlPost(request, "clock", { skewMs: 0 });
+    await expect(page.getByTestId("quick-buy-matching-page")).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(["/home", "/sub-page", "/matching-buy"]);
   });
 });

@@ -4,6 +4,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import {
   ARTIFACTS,
+  controlPost,
   debugLog,
   openHome,
   resetScenario,
@@ -100,6 +101,12 @@ test("a seller posts a listing with a ladder price and two payment methods and f
     expect(page.getByTestId("success-sell-page")).toBeVisible(short),
   );
   expect(await routes(page)).toEqual(["/home", "/success-sell-page"]);
+  // The posted page's picture stands in the middle of the screen, as its text does.
+  const picture = await page.getByTestId("success-sell-picture").locator("img").boundingBox();
+  expect(picture).not.toBeNull();
+  expect((picture?.x ?? 0) + (picture?.width ?? 0) / 2).toBeCloseTo(375 / 2, 0);
+  expect(picture?.width).toBeCloseTo(330 / 2, 0);
+  await page.screenshot({ path: `${ARTIFACTS}/listing_posted.png` });
 
   const posted = (await gatewayListings(request)).filter((l) => l.userId === SELLER.userId);
   expect(posted).toHaveLength(3);
@@ -254,4 +261,59 @@ test("from the home shortcut a refused form posts nothing, and the posted page's
   await expect(cards).toHaveCount(3);
   await expect(cards.first()).toContainText("2000");
   await expect(cards.first()).toContainText("7.05");
+});
+
+test("a listing's details show its sold share on the bar, its orders as rows that open them, and copy its number", async ({
+  page,
+  request,
+}) => {
+  await resetScenario(request, "two_listings");
+  // Another buyer takes 300 of the listing of 1000, through the server's own order checks.
+  const buyer = { userId: "200009", mobile: "8613900000009", nickname: "买家九号" };
+  await controlPost(request, "accounts/user", buyer);
+  await controlPost(request, "market/pay_ways", {
+    userId: buyer.userId,
+    payWays: [{ payType: 3, accountName: "赵九", account: "13900000009" }],
+  });
+  await controlPost(request, "market/order", { userId: buyer.userId, itemId: 1001, count: 300 });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await signInAsSeller(page, request);
+  await openSellerArea(page);
+  const details = page.getByTestId("sell-details-page");
+  await tapUntilDone(page.getByTestId("sell-content").getByRole("button", { name: "listing-1001" }), () =>
+    expect(details).toBeVisible(short),
+  );
+
+  // The bar under the title stands at 300 of 1000, its thumb at three tenths of the track.
+  await expect(details.getByTestId("sold-progress")).toHaveText("300/1000 KVO");
+  const bar = details.getByRole("progressbar");
+  await expect(bar).toHaveAttribute("aria-valuenow", "300");
+  const track = await bar.boundingBox();
+  const thumb = await details.getByTestId("slider-thumb").boundingBox();
+  expect(track && thumb).toBeTruthy();
+  expect((thumb!.x + thumb!.width / 2 - track!.x) / track!.width).toBeCloseTo(0.3, 1);
+  await expect(details.getByTestId("slider-end-dot")).toBeVisible();
+  await expect(details.getByTestId("customer-service")).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}/listing_details.png` });
+
+  // The sale number goes to the clipboard at a tap.
+  const number = details.getByTestId("info-出售编号");
+  const showId = (await number.textContent()) ?? "";
+  expect(showId).not.toBe("");
+  await details.getByRole("button", { name: "出售编号" }).click();
+  await expect(page.getByText(`复制成功`, { exact: false })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(showId);
+
+  // The order is a row with its buyer and state; a tap asks for that order's page, which a later feature
+  // builds, so the seller stays where he is.
+  const row = details.getByTestId("buyer-row");
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId("buyer-nickname")).toHaveText("买家九号");
+  await expect(row.getByTestId("buyer-order-status")).not.toHaveText("");
+  const unbuilt = async (): Promise<number> =>
+    (await debugLog(page)).filter((line) => line.includes("last route: /sell-details")).length;
+  const before = await unbuilt();
+  await row.click();
+  await expect.poll(unbuilt).toBe(before + 1);
+  expect(await routes(page)).toEqual(["/home", "/sell-details"]);
 });

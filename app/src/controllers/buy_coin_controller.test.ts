@@ -151,10 +151,17 @@ describe("BuyCoinController quantity", () => {
     expect(controller.quantityLocked).toBe(true);
   });
 
-  it("rounds the subtotal half away from zero", () => {
-    const { controller } = setUp(new OrderModel({ id: "1", count: 100, minLimit: 1, price: 7.05 }));
-    controller.updateForm({ count: 10 });
-    expect(controller.subtotalText).toBe("71");
+  // The subtotal is what the order will cost: a rounded figure would differ from the amount recorded.
+  it.each([
+    { name: "a whole product", price: 7, count: 200, text: "1400" },
+    { name: "half a yuan", price: 6.95, count: 150, text: "1042.5" },
+    { name: "a product binary floating point leaves just below", price: 7.05, count: 10, text: "70.5" },
+    { name: "cents", price: 6.98, count: 3, text: "20.94" },
+    { name: "nothing entered", price: 7.1, count: 0, text: "0" },
+  ])("the subtotal is the exact amount ordered: $name", ({ price, count, text }) => {
+    const { controller } = setUp(new OrderModel({ id: "1", count: 100_000, minLimit: 1, price }));
+    controller.updateForm({ count });
+    expect(controller.subtotalText).toBe(text);
   });
 });
 

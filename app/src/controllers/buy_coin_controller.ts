@@ -3,7 +3,9 @@
 // seller's online state. One long-lived instance serves the buy page and its sections across visits.
 import {
   errorText,
+  formatPlainNumber,
   pdebug,
+  plainDecimalText,
   realTimerDriver,
   type EventModel,
   type PbTimerDriver,
@@ -33,7 +35,7 @@ import { locator, type Locator } from "../platform/locator";
 import { IAccountService } from "../services/account_service";
 import { BuyCoinService } from "../services/buy_coin_service";
 import { AuthUtil } from "../utils/auth_util";
-import { formatNumber, roundHalfAwayFromZero } from "../utils/number_format";
+import { formatNumber } from "../utils/number_format";
 import { parseNumber } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
 import {
@@ -390,10 +392,16 @@ export class BuyCoinController {
     });
   }
 
-  /** Count × price, rounded half away from zero to a whole number. */
+  /**
+   * Count × price as the order will carry it: the amount shown is the amount ordered (150 at 6.95 is
+   * 1042.5, never a rounded 1043). Worked in whole units of the price's last decimal, since a price such
+   * as 6.95 has no exact binary form and 150 × 6.95 would come out as 1042.4999….
+   */
   get subtotalText(): string {
     const form = this.buyCoinModelQueryable;
-    return String(roundHalfAwayFromZero(form.count * form.price));
+    const decimals = plainDecimalText(form.price).split(".")[1]?.length ?? 0;
+    const scale = 10 ** decimals;
+    return formatPlainNumber((Math.round(form.price * scale) * form.count) / scale);
   }
 
   // --- form ---

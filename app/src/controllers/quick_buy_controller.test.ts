@@ -355,34 +355,28 @@ describe("QuickBuyController attempt", () => {
     expect(r.controller.booking).toBeUndefined();
   });
 
-  it("a refused booking stops the countdown and closes the waiting page", async () => {
+  it.each([
+    { name: "after the waiting page is up", delaySeconds: 1, code: 0, message: "余额不足" },
+    { name: "before the waiting page is up", delaySeconds: 0, code: -3, message: "请选择付款方式" },
+  ])("a booking refused $name is toasted and the page counts down to the time-out", async (row) => {
     const r = rig();
+    r.service.config = { delaySeconds: row.delaySeconds, matchSeconds: 60 };
+    r.service.bookingRefusal = new ApiException(row.code, row.message);
     await readyForm(r);
-    r.service.bookingRefusal = new ApiException(0, "余额不足");
     await startAttempt(r);
     const waiting = page();
     r.controller.armEndTimer(waiting.handle);
     await r.timers.advance(1000);
-    expect(r.toasts).toEqual(["余额不足"]);
+    expect(r.toasts).toEqual([row.message]);
     expect(r.controller.phase).toBe("refused");
-    expect(r.controller.remainingSeconds()).toBe(0);
-    expect(waiting.state.closed).toBe(1);
-    await r.timers.advance(120_000);
-    expect(r.recommended).toEqual([]);
+    expect(waiting.state.closed).toBe(0);
+    expect(r.controller.remainingSeconds()).toBe(59);
+    await r.timers.advance(57_000);
+    expect(r.controller.remainingSeconds()).toBe(2);
     expect(r.opened).not.toContain("/matching-buy");
-  });
-
-  it("a refusal before the waiting page is up closes it as soon as it shows", async () => {
-    const r = rig();
-    r.service.config = { delaySeconds: 0, matchSeconds: 60 };
-    r.service.bookingRefusal = new ApiException(-3, "请选择付款方式");
-    await readyForm(r);
-    await startAttempt(r);
-    expect(r.controller.phase).toBe("refused");
-    const waiting = page();
-    r.controller.armEndTimer(waiting.handle);
-    expect(waiting.state.closed).toBe(1);
-    expect(r.timers.pendingCount).toBe(0);
+    await r.timers.advance(1000);
+    expect(r.recommended).toHaveLength(1);
+    expect(r.opened).toContain("/matching-buy");
   });
 
   it("a merchant under review cannot start", async () => {

@@ -216,7 +216,6 @@ export class QuickBuyController {
   private readonly matchDebouncer: Debouncer;
   private ladderFetch: Promise<void> | undefined = undefined;
   /** The waiting page of the current attempt, once it has shown its countdown. */
-  private waitingPage: WaitingPageHandle | undefined = undefined;
   private disposers: IReactionDisposer[] = [];
 
   private readonly registry: Locator;
@@ -520,7 +519,9 @@ export class QuickBuyController {
       if (!(error instanceof ApiException)) throw error;
       this.track((log) => log.trackQuickBuyMatch?.(false));
       this.toast(describeError(error));
-      if (this.attemptKey === key && !this.matched) this.onBookingRefused();
+      // The attempt stays without a booking: the waiting page counts down to its time-out (which cancels
+      // and shows the recommendations) unless the buyer cancels first.
+      if (this.attemptKey === key && !this.matched) this.setPhase("refused");
       return;
     }
     if (this.cancelledAttempts.get(key) === true) {
@@ -537,18 +538,9 @@ export class QuickBuyController {
     this.track((log) => log.trackQuickBuyMatch?.(true));
   }
 
-  // A refused booking can never match: counting down to a time-out would only show the recommendations
-  // of a search that never ran. The buyer goes back to the form with the refusal's toast.
-  private onBookingRefused(): void {
-    this.setPhase("refused");
-    this.cancelEndTimer();
-    const page = this.waitingPage;
-    if (page?.isMounted()) page.close();
-  }
-
-  /** Whole seconds left of the match time, by the calibrated clock; 0 once refused or over. */
+  /** Whole seconds left of the match time, by the calibrated clock; 0 once over. */
   remainingSeconds(): number {
-    if (this.phase === "refused" || this.deadlineMs === 0) return 0;
+    if (this.deadlineMs === 0) return 0;
     return Math.max(0, Math.ceil((this.deadlineMs - this.nowMs()) / 1000));
   }
 
@@ -558,18 +550,12 @@ export class QuickBuyController {
    * Returns the page's dispose step.
    */
   armEndTimer(page: WaitingPageHandle): () => void {
-    this.waitingPage = page;
     const attempt = this.attemptKey;
     const armed = this.endTimer;
     if (armed !== undefined && armed.attempt === attempt && armed.handle !== undefined) {
-      return () => this.disposeWaitingPage(page);
+      return () => this.disposeWaitingPage();
     }
     this.cancelEndTimer();
-    if (this.phase === "refused") {
-      // Refused before the page was up: there is nothing to count down to.
-      page.close();
-      return () => this.disposeWaitingPage(page);
-    }
     const delayMs = Math.max(0, this.deadlineMs - 1000 - this.nowMs());
     const entry: { attempt: number | undefined; handle: PbTimerHandle | undefined } = {
       attempt,
@@ -580,11 +566,10 @@ export class QuickBuyController {
       this.background(this.onMatchTimeout(page), "match time-out");
     });
     this.endTimer = entry;
-    return () => this.disposeWaitingPage(page);
+    return () => this.disposeWaitingPage();
   }
 
-  private disposeWaitingPage(page: WaitingPageHandle): void {
-    if (this.waitingPage === page) this.waitingPage = undefined;
+  private disposeWaitingPage(): void {
     this.background(this.unMatch({ canShowToast: false }), "unMatch on leaving the waiting page");
   }
 

@@ -231,7 +231,7 @@ describe("quick buy against the gateway", () => {
     expect(r.toasts).toEqual([]);
   });
 
-  it("a booking the server refuses is toasted and ends the countdown without recommendations", async () => {
+  it("a booking the server refuses is toasted and the countdown runs on to the recommendations", async () => {
     const r = await buyerRig();
     await r.controller.resetFilter();
     r.controller.togglePayment({ ...bankCard, id: "899" });
@@ -243,8 +243,8 @@ describe("quick buy against the gateway", () => {
     await r.timers.advance(1000);
     await waitUntil(() => r.controller.phase === "refused", "refusal");
     expect(r.toasts).toEqual(["请选择付款方式"]);
-    expect(page.state.mounted).toBe(false);
+    expect(page.state.mounted).toBe(true);
     await r.timers.advance(120_000);
-    expect(r.recommendations).toEqual([]);
+    await waitUntil(() => r.controller.phase === "timedOut", "the time-out");
   });
 });

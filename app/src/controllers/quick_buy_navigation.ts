@@ -12,7 +12,7 @@ export interface PageHandle {
   isMounted(): boolean;
 }
 
-/** The waiting page: the controller closes it when the booking is refused. */
+/** The waiting page: the controller closes it when the buyer cancels. */
 export interface WaitingPageHandle extends PageHandle {
   close(): void;
 }

@@ -53,6 +53,21 @@ describe("FeedbackMgr.throttle", () => {
     expect(mgr.throttlers.get("confirm")?.ms).toBe(1000);
   });
 
+  // A control's tags are its own: its repeat is dropped, another control's tap of the same tag is not.
+  it.each([
+    { name: "the same control 300 ms later is dropped", second: "a", runs: ["a:1"] },
+    { name: "another control 300 ms later runs", second: "b", runs: ["a:1", "b:2"] },
+    { name: "a caller naming no control 300 ms later runs", second: "none", runs: ["a:1", "none:2"] },
+  ])("with owners, $name", ({ second, runs }) => {
+    const mgr = new FeedbackMgr(new FakeDeviceFeedback());
+    const owners: Record<string, object | undefined> = { a: {}, b: {}, none: undefined };
+    const seen: string[] = [];
+    mgr.throttle(() => seen.push("a:1"), { tag: "T2", owner: owners["a"] });
+    vi.advanceTimersByTime(300);
+    mgr.throttle(() => seen.push(`${second}:2`), { tag: "T2", owner: owners[second] });
+    expect(seen).toEqual(runs);
+  });
+
   it("dispose cancels the re-arm timers and forgets the throttlers", () => {
     const mgr = new FeedbackMgr(new FakeDeviceFeedback());
     mgr.throttle(() => undefined);

@@ -48,6 +48,12 @@ export interface ThrottleOptions {
   /** The interval of the tag; only the first call for a tag sets it. */
   ms?: number;
   tag?: string;
+  /**
+   * The control the tap belongs to: its tags are its own, so a quick tap on another control (reset, then
+   * confirm; one tab, then the next) is never swallowed by this one's interval. Without it the tag is
+   * shared by every caller that names no control.
+   */
+  owner?: object;
 }
 
 /** Sound or vibration for incoming events, and the tap throttle every control goes through. */
@@ -55,6 +61,8 @@ export class FeedbackMgr {
   static readonly typeName = "FeedbackMgr";
   player: SoundPlayer | null = null;
   readonly throttlers = new Map<string, Throttler>();
+  /** The throttlers of single controls; a control that goes away takes its own with it. */
+  private ownThrottlers = new WeakMap<object, Map<string, Throttler>>();
 
   constructor(
     private readonly device: DeviceFeedback = new BrowserDeviceFeedback(),
@@ -92,12 +100,22 @@ export class FeedbackMgr {
 
   throttle(action: () => unknown, options: ThrottleOptions = {}): void {
     const tag = options.tag ?? DEFAULT_THROTTLE_TAG;
-    let throttler = this.throttlers.get(tag);
+    const table = options.owner === undefined ? this.throttlers : this.tableOf(options.owner);
+    let throttler = table.get(tag);
     if (throttler === undefined) {
       throttler = new Throttler(options.ms ?? DEFAULT_THROTTLE_MS, tag, this.now);
-      this.throttlers.set(tag, throttler);
+      table.set(tag, throttler);
     }
     throttler.call(action);
+  }
+
+  private tableOf(owner: object): Map<string, Throttler> {
+    let table = this.ownThrottlers.get(owner);
+    if (table === undefined) {
+      table = new Map();
+      this.ownThrottlers.set(owner, table);
+    }
+    return table;
   }
 
   dispose(): void {
@@ -105,6 +123,8 @@ export class FeedbackMgr {
     this.player = null;
     for (const throttler of this.throttlers.values()) throttler.cancel();
     this.throttlers.clear();
+    // A control's pending timer only marks its own dropped throttler ready again.
+    this.ownThrottlers = new WeakMap();
   }
 }
 

@@ -30,3 +30,20 @@ it("a repeated start keeps the gate closed for the whole interval from the last 
   expect(gate.enabled).toBe(true);
   expect(gate.timer).toBeNull();
 });
+
+it.each([
+  { name: "the same control within 200 ms is ignored", second: "a", gap: 100, ran: false },
+  { name: "the same control after 200 ms runs", second: "a", gap: 200, ran: true },
+  { name: "another control at once runs", second: "b", gap: 0, ran: true },
+  { name: "a press without an owner at once runs", second: "none", gap: 0, ran: true },
+])("a control's own gate: $name", ({ second, gap, ran }) => {
+  const gate = new ButtonEnableService();
+  const owners: Record<string, object | undefined> = { a: {}, b: {}, none: undefined };
+  const action = vi.fn();
+  expect(gate.press(() => undefined, owners["a"])).toBe(true);
+  vi.advanceTimersByTime(gap);
+  expect(gate.press(action, owners[second])).toBe(ran);
+  expect(action).toHaveBeenCalledTimes(ran ? 1 : 0);
+  // An owner's press never closes the shared gate.
+  expect(gate.enabled).toBe(second !== "none" || !ran);
+});

@@ -93,6 +93,8 @@ export interface Rig {
   readonly navigator: AppNavigator;
   readonly toasts: string[];
   readonly tracked: string[];
+  /** Every behaviour-log call with its arguments, in order. */
+  readonly calls: { readonly name: string; readonly args: unknown[] }[];
   readonly recommended: QuickBuyQueryableModel[];
   readonly remoteConfig: RemoteConfigController;
   readonly bound: PayWayModel[];
@@ -111,6 +113,7 @@ export function quickBuyRig(
   const service = new FakeQuickBuy();
   const toasts: string[] = [];
   const tracked: string[] = [];
+  const calls: { name: string; args: unknown[] }[] = [];
   const recommended: QuickBuyQueryableModel[] = [];
   const bound: PayWayModel[] = [bankCard];
   const remoteConfig = new RemoteConfigController();
@@ -122,7 +125,12 @@ export function quickBuyRig(
     { currentPage: "quickBuy" },
     {
       get: (target, name) =>
-        name === "currentPage" ? target.currentPage : () => void tracked.push(String(name)),
+        name === "currentPage"
+          ? target.currentPage
+          : (...args: unknown[]) => {
+              tracked.push(String(name));
+              calls.push({ name: String(name), args });
+            },
     },
   );
   locator.put(userBehaviorLogToken, log as never);
@@ -156,6 +164,7 @@ export function quickBuyRig(
     navigator: undefined as never,
     toasts,
     tracked,
+    calls,
     recommended,
     remoteConfig,
     bound,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DeviceTypes } from "./device_type";
 import { KuvoTheme } from "./kuvo_theme";
-import { HomePageNav, ThemeExtension, textStyleCss } from "./theme_extension";
+import { fontFamilyCss, HomePageNav, NUMBER_FONT, ThemeExtension, textStyleCss } from "./theme_extension";
 
 const PHONE = { width: 375, height: 667 };
 
@@ -91,5 +91,34 @@ describe("theme accessors", () => {
     const a = KuvoTheme.light();
     expect(KuvoTheme.light()).not.toBe(a);
     expect(KuvoTheme.light()).toEqual(a);
+  });
+});
+
+// A family the device lacks falls to the next in the chain; the browser's own default is a serif face,
+// so every chain must end in a sans one, and digits try narrow sans faces before the CJK ones.
+describe("font family chains", () => {
+  it.each([
+    { name: "the theme's text face", family: "Noto San SC", lead: ['"Noto San SC"', '"Noto Sans SC"'] },
+    {
+      name: "the number face",
+      family: NUMBER_FONT,
+      lead: ['"Din Alternate"', '"DIN Alternate"', '"DIN"', '"Roboto"'],
+    },
+    {
+      name: "the number face spelt in capitals",
+      family: "DIN Alternate",
+      lead: ['"DIN Alternate"', '"DIN Alternate"'],
+    },
+    { name: "a face of a caller's own", family: "Roboto", lead: ['"Roboto"', '"Noto Sans SC"'] },
+  ])("$name leads with its own face and ends in sans-serif", ({ family, lead }) => {
+    const chain = fontFamilyCss(family).split(", ");
+    expect(chain.slice(0, lead.length)).toEqual(lead);
+    expect(chain.at(-1)).toBe("sans-serif");
+    expect(chain).not.toContain("serif");
+  });
+
+  it("a text style with the number face carries the whole chain", () => {
+    const css = textStyleCss({ ...KuvoTheme.light().textTheme.bodyLarge, fontFamily: NUMBER_FONT });
+    expect(css.fontFamily).toBe(fontFamilyCss(NUMBER_FONT));
   });
 });

@@ -26,11 +26,21 @@ export function edgeInsetsCss(insets: EdgeInsets): string {
   return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 }
 
-// Fallbacks for systems without the theme's font; the theme's family stays first.
+// Fallbacks for systems without the theme's font; the theme's family stays first. The chain always ends
+// in a sans-serif face: a browser's own default is a serif one.
 const FONT_FALLBACKS = '"Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif';
 
+/** The typeface of digits in amounts, prices and number fields. */
+export const NUMBER_FONT = "Din Alternate";
+
+// Where the number face is missing its digits come from the nearest narrow sans faces before the CJK ones,
+// so amounts keep their shape and never fall to the browser's serif default.
+const NUMBER_FALLBACKS = '"DIN Alternate", "DIN", "Roboto", "Helvetica Neue", Arial';
+
 export function fontFamilyCss(family: string): string {
-  return `"${family}", ${FONT_FALLBACKS}`;
+  const lead =
+    family.toLowerCase() === NUMBER_FONT.toLowerCase() ? `"${family}", ${NUMBER_FALLBACKS}` : `"${family}"`;
+  return `${lead}, ${FONT_FALLBACKS}`;
 }
 
 /**

@@ -5,7 +5,7 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from "react";
 import { locator, type Locator } from "../platform/locator";
 import { FocusNode, TextEditingController } from "../widgets/input/text_editing_controller";
-import type { TextInputFormatter } from "./text_input_formatter_util";
+import { textValue, type TextInputFormatter } from "./text_input_formatter_util";
 import { behaviorLog } from "./behavior_log";
 
 export const InputType = {
@@ -199,4 +199,45 @@ export function InputTelemetryTrackerWidget(props: InputTelemetryTrackerWidgetPr
 
   const merged: readonly TextInputFormatter[] = [state.tracker.formatter, ...props.inputFormatters];
   return <>{props.builder(state.focusNode, state.controller, merged)}</>;
+}
+
+/** The focus and edit handlers that track a plain input field, which keeps its own text and focus. */
+export interface InputTelemetryHandlers {
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+  /** Called with the text before and after each of the user's edits, before any formatting. */
+  readonly onEdit: (oldText: string, newText: string) => void;
+}
+
+/**
+ * The wrapper's tracking for a field that is a plain input rather than one built on a controller: the
+ * same counts and the same two log calls, at focus and at focus loss.
+ */
+export function useInputTelemetry(
+  elementSource: ElementSource,
+  inputType: InputType,
+  registry: Locator = locator,
+  now?: () => number,
+): InputTelemetryHandlers {
+  const [tracker] = useState(() => new InputTelemetryTracker(inputType, now));
+  useEffect(() => () => tracker.reset(), [tracker]);
+  return {
+    onFocus: () => {
+      tracker.handleFocusChange(true);
+      trackInputEvent(registry, 0, elementSource, 0, 0, inputType);
+    },
+    onBlur: () => {
+      tracker.handleFocusChange(false);
+      const record = tracker.finalize();
+      trackInputEvent(
+        registry,
+        record.deleteCount,
+        elementSource,
+        record.inputDurationMs,
+        record.inputLength,
+        inputType,
+      );
+    },
+    onEdit: (oldText, newText) => void tracker.formatter(textValue(oldText), textValue(newText)),
+  };
 }

@@ -3,7 +3,6 @@ import { useState } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { locator } from "../platform/locator";
-import { ButtonEnableService } from "../services/button_enable_service";
 import { w } from "../themes/design_units";
 import {
   BaseButtonWidget,
@@ -51,7 +50,13 @@ const BLUE = "rgba(64, 158, 255, 1)";
 describe("PrimaryAppButton", () => {
   it("disabled: grey fill and border; a tap shrinks it and passes the guards but does not run onPressed", async () => {
     const onPressed = vi.fn();
-    render(<PrimaryAppButton label="确认" onPressed={onPressed} disabled />);
+    const other = vi.fn();
+    render(
+      <>
+        <PrimaryAppButton label="确认" onPressed={onPressed} disabled />
+        <PrimaryAppButton label="重置" onPressed={other} />
+      </>,
+    );
     expect(boxOf("确认").style.background).toBe(GREY);
     expect(boxOf("确认").style.border).toContain(GREY);
     tap("确认");
@@ -59,7 +64,8 @@ describe("PrimaryAppButton", () => {
     expect(scaleOf("确认")).not.toBe("");
     expect(onPressed).not.toHaveBeenCalled();
     expect(findBarrierProtection().isProtected).toBe(true);
-    expect(locator.find(ButtonEnableService).enabled).toBe(false);
+    tap("重置");
+    expect(other).toHaveBeenCalledTimes(1);
   });
 
   it("loading: shows the mark and still runs onPressed", () => {
@@ -83,9 +89,28 @@ describe("PrimaryAppButton", () => {
   });
 
   it.each([
-    { name: "300 ms apart: the second does nothing", gap: 300, second: 0 },
-    { name: "900 ms apart: both run", gap: 900, second: 1 },
-  ])("two buttons with the default tag T2 tapped $name", async ({ gap, second }) => {
+    {
+      name: "the other button 300 ms later: both run",
+      second: "确认订单",
+      gap: 300,
+      firstRuns: 1,
+      otherRuns: 1,
+    },
+    {
+      name: "the same button 300 ms later: it runs once",
+      second: "取消订单",
+      gap: 300,
+      firstRuns: 1,
+      otherRuns: 0,
+    },
+    {
+      name: "the same button 900 ms later: it runs twice",
+      second: "取消订单",
+      gap: 900,
+      firstRuns: 2,
+      otherRuns: 0,
+    },
+  ])("two buttons with the default tag T2, then $name", async ({ second, gap, firstRuns, otherRuns }) => {
     const first = vi.fn();
     const other = vi.fn();
     render(
@@ -96,9 +121,9 @@ describe("PrimaryAppButton", () => {
     );
     tap("取消订单");
     await later(gap);
-    tap("确认订单");
-    expect(first).toHaveBeenCalledTimes(1);
-    expect(other).toHaveBeenCalledTimes(second);
+    tap(second);
+    expect(first).toHaveBeenCalledTimes(firstRuns);
+    expect(other).toHaveBeenCalledTimes(otherRuns);
   });
 });
 
@@ -239,7 +264,7 @@ describe("BorderButton", () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
-  it("shares the default throttle with every untagged press", async () => {
+  it("keeps its own default throttle: another control's tap lands, its own repeat does not", async () => {
     const border = vi.fn();
     const row = vi.fn();
     render(
@@ -257,9 +282,10 @@ describe("BorderButton", () => {
     tap("忽略");
     await later(300);
     fireEvent.click(screen.getByTestId("row"));
+    tap("忽略");
     await later(500);
     expect(border).toHaveBeenCalledTimes(1);
-    expect(row).not.toHaveBeenCalled();
+    expect(row).toHaveBeenCalledTimes(1);
   });
 });
 

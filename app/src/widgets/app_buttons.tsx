@@ -480,7 +480,7 @@ export interface BorderButtonProps {
 }
 
 /**
- * A small bordered text button. A tap passes the shared default throttle; with `animatePress` the action runs
+ * A small bordered text button. A tap passes the button's own default throttle; with `animatePress` the action runs
  * once the colour has reached the pressed colour, 160 ms after the tap.
  */
 export function BorderButton({
@@ -502,6 +502,7 @@ export function BorderButton({
   const pressedColor = useMemo(() => KuvoTheme.getTapColor(bgColor), [bgColor]);
   const { mixin, color: animatedColor } = useColorAnimation(bgColor, pressedColor);
   const latest = useLatest({ onPressed, animatePress });
+  const [owner] = useState(() => ({}));
   const onTap = (): void => {
     if (!latest.current.animatePress) {
       latest.current.onPressed();
@@ -515,7 +516,7 @@ export function BorderButton({
     }, COLOR_ANIMATION_MS);
   };
   const gestures = usePressGestures({
-    onTap: () => feedbackMgr().throttle(onTap),
+    onTap: () => feedbackMgr().throttle(onTap, { owner }),
     onLongPress: () => {
       if (latest.current.animatePress) mixin.playForwardAnimation();
     },
@@ -645,7 +646,7 @@ export interface CustomInkWellProps {
   readonly onTap: () => unknown;
   /** Logical pixels; absent: square. */
   readonly borderRadius?: number;
-  /** Pass taps through the shared default throttle first. */
+  /** Pass taps through the row's own default throttle first. */
   readonly throttle?: boolean;
   readonly "data-testid"?: string;
 }
@@ -666,6 +667,7 @@ export function CustomInkWell({
   const pressedRef = useRef(false);
   const mounted = useRef(true);
   const latest = useLatest({ onTap, throttle });
+  const [owner] = useState(() => ({}));
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -685,7 +687,7 @@ export function CustomInkWell({
     const run = (): void => {
       setTimeout(() => latest.current.onTap(), INK_WELL_DELAY_MS);
     };
-    if (latest.current.throttle) feedbackMgr().throttle(run);
+    if (latest.current.throttle) feedbackMgr().throttle(run, { owner });
     else run();
   };
   const gestures = usePressGestures({

@@ -119,6 +119,25 @@ describe("tint and clip", () => {
     expect(screen.getByTestId("custom-icon-svg").style.backgroundColor).toBe("rgba(255, 0, 0, 1)");
   });
 
+  // A mask has no size of its own: given one side only, the picture itself (unseen) gives the other.
+  it.each([
+    { name: "width only", width: 14, height: undefined },
+    { name: "height only", width: undefined, height: 20 },
+  ])("a tinted svg with $name is sized by its picture and tinted over it", ({ width, height }) => {
+    render(
+      <CustomIcon path="assets/up.svg" width={width} height={height} color={0xff409eff} fit="contain" />,
+    );
+    const box = screen.getByTestId("custom-icon-svg");
+    const sizer = box.querySelector("img");
+    expect(sizer?.getAttribute("src")).toBe("/assets/up.svg");
+    expect(sizer?.style.visibility).toBe("hidden");
+    expect(sizer?.style.width).toBe(width === undefined ? "" : `${width}px`);
+    expect(sizer?.style.height).toBe(height === undefined ? "" : `${height}px`);
+    const tint = box.querySelector<HTMLElement>("div");
+    expect(tint?.style.backgroundColor).toBe("rgba(64, 158, 255, 1)");
+    expect(tint?.style.position).toBe("absolute");
+  });
+
   it("clips to the radius", () => {
     render(<CustomIcon path="assets/a.png" width={5} height={5} radius={3} fit="cover" />);
     expect(screen.getByTestId("custom-icon-clip").style.borderRadius).toBe("3px");

@@ -172,19 +172,23 @@ function SvgPicture({
   }
   // Source-in tint: the SVG becomes the mask of a box filled with the colour.
   const mask = `url("${src}") center / ${maskSize(fit)} no-repeat`;
-  return (
-    <div
-      data-testid="custom-icon-svg"
-      data-src={src}
-      style={{
-        width,
-        height,
-        backgroundColor: argbToCss(tint),
-        mask,
-        WebkitMask: mask,
-      }}
-    />
-  );
+  const tinted: CSSProperties = { backgroundColor: argbToCss(tint), mask, WebkitMask: mask };
+  if (width === undefined || height === undefined) {
+    // A mask box has no size of its own: the picture itself, unseen, gives the missing side from its
+    // aspect ratio, and the tint lies over it.
+    return (
+      <div data-testid="custom-icon-svg" data-src={src} style={{ position: "relative", width, height }}>
+        <img
+          src={src}
+          alt=""
+          onError={() => setBrokenSrc(src)}
+          style={{ width, height, display: "block", visibility: "hidden" }}
+        />
+        <div style={{ position: "absolute", inset: 0, ...tinted }} />
+      </div>
+    );
+  }
+  return <div data-testid="custom-icon-svg" data-src={src} style={{ width, height, ...tinted }} />;
 }
 
 function NetworkSvg(props: { url: string; width?: number; height?: number; fit: BoxFit; tint?: ArgbColor }) {
@@ -265,6 +269,7 @@ export function CustomIconButton({
   fit,
 }: CustomIconButtonProps) {
   const u = useDesignUnits();
+  const [owner] = useState(() => ({}));
   const pad = padding ?? { left: u.w(20), top: u.w(20), right: u.w(20), bottom: u.w(20) };
   const dot = u.w(18);
   const box = (
@@ -294,9 +299,12 @@ export function CustomIconButton({
       tabIndex={0}
       style={{ ...style, cursor: "pointer" }}
       onClick={() =>
-        feedbackMgr().throttle(() => {
-          setTimeout(onTap, ICON_BUTTON_TAP_DELAY_MS);
-        })
+        feedbackMgr().throttle(
+          () => {
+            setTimeout(onTap, ICON_BUTTON_TAP_DELAY_MS);
+          },
+          { owner },
+        )
       }
     >
       {box}

@@ -2,7 +2,7 @@
 // customer-service headset of the app bars, the anti-fraud flyer, the failure notice and the gradient card.
 
 import { errorText, pdebug } from "@kuvo/core";
-import type { CSSProperties, ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { WebviewController } from "../controllers/webview_controller";
 import { trPlain } from "../locales";
 import { feedbackMgr } from "../manager/feedback_mgr";
@@ -180,14 +180,18 @@ export function CustomerServiceWidget({
   const theme = useTheme();
   const u = useDesignUnits();
   const color = iconColor ?? theme.colorScheme.primary;
+  const [owner] = useState(() => ({}));
 
   const open = (): void => {
-    feedbackMgr().throttle(() => {
-      // Every opening starts from a fresh controller.
-      registry.renew(WebviewController);
-      registry.find(WebviewController).setCustomerService(true);
-      openRoute(route, CUSTOMER_SERVICE_ROUTE);
-    });
+    feedbackMgr().throttle(
+      () => {
+        // Every opening starts from a fresh controller.
+        registry.renew(WebviewController);
+        registry.find(WebviewController).setCustomerService(true);
+        openRoute(route, CUSTOMER_SERVICE_ROUTE);
+      },
+      { owner },
+    );
   };
 
   const onTap = (): void => {

@@ -62,10 +62,12 @@ describe("ScaleButtonAnimation: the tag throttle and the press gate", () => {
     ).toBe(true);
   });
 
+  // Both gates belong to the control: a person's quick second tap on another control (reset, then confirm;
+  // one tab, then the next) lands, while the same control still drops its own repeat.
   it.each([
-    { name: "another untagged button is dropped (both are T1)", secondTag: undefined, secondRuns: 0 },
-    { name: "a T2 button is accepted", secondTag: "T2", secondRuns: 1 },
-  ])("300 ms after an untagged press, $name", async ({ secondTag, secondRuns }) => {
+    { name: "another untagged button", secondTag: undefined },
+    { name: "a T2 button", secondTag: "T2" },
+  ])("$name tapped 100 ms after an untagged press runs its action", async ({ secondTag }) => {
     const first = vi.fn();
     const second = vi.fn();
     render(
@@ -77,31 +79,44 @@ describe("ScaleButtonAnimation: the tag throttle and the press gate", () => {
       </>,
     );
     tap("买币");
-    await later(300);
+    await later(100);
     tap("卖币");
+    await later(100);
+    tap("买币");
     expect(first).toHaveBeenCalledTimes(1);
-    expect(second).toHaveBeenCalledTimes(secondRuns);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(findBarrierProtection().isProtected).toBe(true);
   });
 
-  it("a second tag's press within 200 ms still animates and protects, but the gate drops its action", async () => {
+  it.each([
+    {
+      name: "the same control 100 ms later is dropped by its gate",
+      second: "甲",
+      gap: 100,
+      aRuns: 1,
+      bRuns: 0,
+    },
+    { name: "the same control 250 ms later runs again", second: "甲", gap: 250, aRuns: 2, bRuns: 0 },
+    { name: "another control 100 ms later runs", second: "乙", gap: 100, aRuns: 1, bRuns: 1 },
+  ])("without the throttle, a tap on $name", async ({ second, gap, aRuns, bRuns }) => {
     const a = vi.fn();
     const b = vi.fn();
     render(
       <>
-        <ScaleButtonAnimation onPressed={a}>甲</ScaleButtonAnimation>
-        <ScaleButtonAnimation onPressed={b} throttleTag="T2">
+        <ScaleButtonAnimation onPressed={a} skipThrottle>
+          甲
+        </ScaleButtonAnimation>
+        <ScaleButtonAnimation onPressed={b} skipThrottle>
           乙
         </ScaleButtonAnimation>
       </>,
     );
     tap("甲");
-    await later(100);
-    tap("乙");
-    expect(findBarrierProtection().isProtected).toBe(true);
-    await later(50);
-    expect(scaleOf("乙")).not.toBe("");
-    expect(a).toHaveBeenCalledTimes(1);
-    expect(b).not.toHaveBeenCalled();
+    await later(gap);
+    tap(second);
+    await later(300);
+    expect(a).toHaveBeenCalledTimes(aRuns);
+    expect(b).toHaveBeenCalledTimes(bRuns);
   });
 
   it("does not wait for an asynchronous action: a press after the throttle starts the action again", async () => {
@@ -119,7 +134,7 @@ describe("ScaleButtonAnimation: the tag throttle and the press gate", () => {
 });
 
 describe("ScaleButtonAnimation: without an action", () => {
-  it("runs nothing, is marked disabled and is not focusable, yet closes the gate like any press", async () => {
+  it("runs nothing, is marked disabled and is not focusable, and keeps no other control from its tap", async () => {
     const other = vi.fn();
     render(
       <>
@@ -134,9 +149,6 @@ describe("ScaleButtonAnimation: without an action", () => {
     expect(disabled.tabIndex).toBe(-1);
     tap("不可用");
     await later(100);
-    tap("可用");
-    expect(other).not.toHaveBeenCalled();
-    await later(1000);
     tap("可用");
     expect(other).toHaveBeenCalledTimes(1);
   });

@@ -40,7 +40,7 @@ export interface ScaleButtonAnimationProps {
   readonly skipThrottle?: boolean;
   /** The child itself receives no pointer events. */
   readonly ignoreChildPointer?: boolean;
-  /** Throttle tag shared by every element that names it; absent is "T1". */
+  /** Throttle tag of this control's own throttle; absent is "T1". */
   readonly throttleTag?: string;
   readonly bypassEnableGate?: boolean;
   /** A long press does not play the press animation in. */
@@ -78,8 +78,9 @@ function TintFilter({ id, floodRef }: { id: string; floodRef: Ref<SVGFEFloodElem
 /**
  * The press feedback of every tappable element: a tap shrinks the child for 100 ms and returns it in 100 ms,
  * and runs `onPressed` at most once per accepted press. A tap is dropped whole within 800 ms of an accepted
- * press of the same tag; an accepted tap protects sheet barriers for 500 ms, and the action passes the
- * process-wide 200 ms press gate unless `bypassEnableGate`.
+ * press of the same control and tag; an accepted tap protects sheet barriers for 500 ms, and the action
+ * passes the control's 200 ms press gate unless `bypassEnableGate`. Both gates are the control's own: a
+ * quick tap on another control always lands.
  */
 export function ScaleButtonAnimation({
   children,

@@ -137,7 +137,10 @@ export class ScaleButtonAnimationState extends PressSequence {
       void this.toggleAnimation();
       return;
     }
-    this.guards.feedbackMgr.throttle(() => this.toggleAnimation(), { tag: this.widget.throttleTag });
+    this.guards.feedbackMgr.throttle(() => this.toggleAnimation(), {
+      tag: this.widget.throttleTag,
+      owner: this,
+    });
   }
 
   /** Holds the child at its pressed scale while the finger stays down. */
@@ -166,7 +169,7 @@ export class ScaleButtonAnimationState extends PressSequence {
       onPressed?.();
       return;
     }
-    this.guards.buttonEnableService.press(() => onPressed?.());
+    this.guards.buttonEnableService.press(() => onPressed?.(), this);
   }
 
   _updateTweens(): void {

@@ -16,7 +16,9 @@ export function useRoute(): RouteEntry {
 /** Black at 54 %: the barrier behind every dialog and sheet. */
 const BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
 
-const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
+// Each route is its own stacking layer, drawn in stack order: a page's raised parts (an app bar's z-index)
+// stay under the barrier of a dialog or sheet above it, so a tap there cannot reach the page.
+const layerStyle: CSSProperties = { position: "absolute", inset: 0, isolation: "isolate" };
 
 /** Renders one route's content and tells the route when its view is committed. */
 const RouteView = memo(function RouteView({ entry }: { entry: RouteEntry }) {

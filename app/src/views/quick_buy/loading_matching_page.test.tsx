@@ -177,13 +177,21 @@ describe("the purchase card", () => {
     expect(screen.getByTestId("purchase-payway").querySelectorAll("img")).toHaveLength(0);
   });
 
-  it("a refused booking toasts and leaves the page", async () => {
-    const { rig } = await waiting();
+  it("a refused booking toasts, keeps counting down and ends in the recommendations", async () => {
+    const { rig, draw } = await waiting();
     rig.service.bookingRefusal = new ApiException(-3, "库存不足");
     await rig.advance(1000);
     await act(async () => undefined);
     expect(rig.toasts).toContain("库存不足");
-    expect(rig.names()).toEqual(["/home"]);
+    expect(rig.names()).toEqual(["/home", "/loading-quickbuy"]);
+    await rig.advance(900);
+    draw();
+    expect(countdown()).toBe("正在帮您匹配，57s...");
+    await rig.advance(56_000);
+    expect(rig.names()).toEqual(["/home", "/loading-quickbuy"]);
+    await rig.advance(1000);
+    expect(rig.recommended).toHaveLength(1);
+    expect(rig.names()).toContain("/matching-buy");
   });
 });
 

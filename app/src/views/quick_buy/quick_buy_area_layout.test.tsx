@@ -5,6 +5,10 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { addAmount, formatQuantity, QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
 import { bankCard, quickBuyRig, type Rig } from "../../test_support/quick_buy_test_rig";
+import { userNoticeControllerToken } from "../../interfaces/controller_ports";
+import { NoteModel } from "../../models/note_model";
+import { locator } from "../../platform/locator";
+import { routeUtil } from "../../utils/route_util";
 
 // The press guards of the shared buttons run on page timers; the quick-buy timers run on virtual time.
 // One fake clock for the whole file: the button throttles keep the clock they were created with.
@@ -36,7 +40,7 @@ interface Form {
   signedIn: { value: boolean };
 }
 
-async function form(options: { amounts?: number[] } = {}): Promise<Form> {
+async function form(options: { amounts?: number[]; lessons?: NoteModel[] } = {}): Promise<Form> {
   const verified: CheckIfVerifiedOptions[] = [];
   const signedIn = { value: true };
   const gates: QuickBuyGates = {
@@ -49,6 +53,7 @@ async function form(options: { amounts?: number[] } = {}): Promise<Form> {
   };
   const rig = quickBuyRig((r) => {
     runInAction(() => (r.remoteConfig.quickbuyPrices = options.amounts ?? []));
+    if (options.lessons) locator.put(userNoticeControllerToken, { faqMoreList: options.lessons } as never);
     return { "/home": () => <QuickBuyAreaLayout routeText="/home" gates={gates} /> };
   });
   await rig.advance(0);
@@ -236,3 +241,49 @@ function selectPayWay(rig: Rig): void {
   rig.controller.togglePayment(bankCard);
   rig.controller.copyQueryModel();
 }
+
+describe("the quantity field's telemetry", () => {
+  it("logs the field at focus, then its deletions and final length when it loses focus", async () => {
+    const { rig } = await form();
+    act(() => void fireEvent.focus(field()));
+    type("5");
+    type("50");
+    type("500");
+    type("50");
+    act(() => void fireEvent.blur(field()));
+    const inputs = rig.calls.filter((call) => call.name === "trackInputEvent");
+    expect(inputs).toHaveLength(2);
+    expect(inputs[0]?.args).toEqual([0, "quickBuyAmountInput", 0, 0, "amount"]);
+    const [deleted, element, , length, kind] = inputs[1]?.args ?? [];
+    expect({ deleted, element, length, kind }).toEqual({
+      deleted: 1,
+      element: "quickBuyAmountInput",
+      length: 2,
+      kind: "amount",
+    });
+  });
+});
+
+describe("the tutorial card", () => {
+  const lesson = (id: bigint, title: string, url: string) => new NoteModel({ id, title, url, sort: 11 });
+
+  it("is absent without lessons", async () => {
+    await form({ lessons: [] });
+    expect(screen.queryByTestId("quick-buy-tutorials")).toBeNull();
+  });
+
+  it("shows one row per lesson in order, and a tap follows the lesson's link", async () => {
+    const jumps = vi.spyOn(routeUtil, "jumpTo").mockResolvedValue(undefined);
+    const { rig } = await form({
+      lessons: [lesson(1n, "如何快速买币", "app:///listing-page"), lesson(2n, "匹配失败怎么办", "")],
+    });
+    const rows = screen.getAllByTestId("quick-buy-tutorial");
+    expect(rows.map((row) => row.getAttribute("aria-label"))).toEqual(["如何快速买币", "匹配失败怎么办"]);
+    fireEvent.click(rows[0]!);
+    await rig.advance(0);
+    expect(jumps.mock.calls.map(([context, link]) => [context?.name, link])).toEqual([
+      ["/home", "app:///listing-page"],
+    ]);
+    jumps.mockRestore();
+  });
+});

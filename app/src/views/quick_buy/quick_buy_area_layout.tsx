@@ -1,6 +1,6 @@
 // The quick-buy form: every value lives in the quick-buy controller; the form holds only the quantity text
 // the buyer is typing.
-import { pdebug } from "@kuvo/core";
+import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
@@ -10,8 +10,12 @@ import { describeError } from "../../exceptions";
 import { tr } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
-import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { InputType, useInputTelemetry } from "../../utils/input_telemetry_tracker_widget";
+import { routeUtil } from "../../utils/route_util";
+import { CustomIcon } from "../../widgets/custom_icon";
 import { AuthUtil } from "../../utils/auth_util";
+import { walletFormatNumber } from "../../utils/number_format";
 import { parseInt as parseIntText } from "../../utils/number_text";
 import { applyFormatters, textValue, TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
 import { toastPort } from "../../utils/toast_port";
@@ -25,7 +29,7 @@ import type { PayWayModel } from "../../ports/payment_method_ports";
 import { CardWidget } from "../../widgets/layout_widgets";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
-import { currentAnalyticsPage, trackQuickBuy } from "./quick_buy_ports";
+import { currentAnalyticsPage, quickBuyTutorials, trackQuickBuy } from "./quick_buy_ports";
 import { showQuickBuyPaywaySheet } from "./quick_buy_payway_sheet";
 import { OptionSelect, OptionSelectPayment } from "./option_select";
 
@@ -35,6 +39,16 @@ export const CUSTOM_AMOUNT_TEXT = tr("customAmount");
 export const QUICK_AMOUNT_LABEL = tr("quickAmount");
 export const PRICE_HINT = tr("priceHintSelectable");
 export const RESULT_NOTE = tr("quickBuyResultNote");
+/** The behaviour log's name of the quantity field. */
+export const QUICK_BUY_AMOUNT_ELEMENT = "quickBuyAmountInput";
+export const LESSON_ICON = "assets/icons/quickbuy_lesson.svg";
+const TUTORIAL_DIVIDER = 0xffeff1f3;
+
+/** A unit price as the buy list writes it ("¥ 7.00"), so the wheel and the row read like the listings. */
+export function unitPriceText(price: number): string {
+  return `¥ ${walletFormatNumber(price)}`;
+}
+
 const NOTE_COLOR = 0xffff6a3d;
 const DIN_FONT = "Din Alternate";
 const RISE_DISTANCE = 70;
@@ -144,7 +158,9 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
     controller.updateWithQueryModel({ max: numberOf(text) });
   };
 
+  const telemetry = useInputTelemetry(QUICK_BUY_AMOUNT_ELEMENT, InputType.amount, registry);
   const onInput = (event: ChangeEvent<HTMLInputElement>): void => {
+    telemetry.onEdit(quantity, event.target.value);
     changeQuantity(formatQuantity(quantity, event.target.value));
   };
 
@@ -226,7 +242,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
       new FixedExtentScrollController(Math.max(0, at)),
       ladder.map((price) => (
         <span key={price} style={textStyleCss(theme.bodyLargeTheme)}>
-          {String(price)}
+          {unitPriceText(price)}
         </span>
       )),
       () =>
@@ -279,7 +295,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
 
   const amounts = remoteConfig.quickbuyPrices;
   const showPlus = query.max !== undefined && query.max >= 1;
-  const din = { fontFamily: DIN_FONT };
+  const din = { fontFamily: fontFamilyCss(DIN_FONT) };
   const grey = theme.disable;
 
   return (
@@ -363,7 +379,11 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                   max: String(query.defaultMax),
                 })}
                 onChange={onInput}
-                onFocus={() => trackQuickBuy("trackQuickBuyAmountInput", [], registry)}
+                onFocus={() => {
+                  trackQuickBuy("trackQuickBuyAmountInput", [], registry);
+                  telemetry.onFocus();
+                }}
+                onBlur={telemetry.onBlur}
                 style={{
                   ...textStyleCss(theme.bodyLargeTheme),
                   ...din,
@@ -413,7 +433,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                 showHint={query.price === 0}
                 value={
                   query.price === 0 ? undefined : (
-                    <span style={textStyleCss(theme.bodyLargeTheme)}>{String(query.price)}</span>
+                    <span style={textStyleCss(theme.bodyLargeTheme)}>{unitPriceText(query.price)}</span>
                   )
                 }
                 data-testid="price-row"
@@ -431,7 +451,50 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
           </div>
         }
       />
+      <TutorialCard route={route} registry={registry} />
     </div>
+  );
+});
+
+/** The quick-buy lessons from the notices, one row each; absent while there are none. */
+const TutorialCard = observer(function TutorialCard({
+  route,
+  registry,
+}: {
+  route: RouteEntry;
+  registry: Locator;
+}) {
+  const u = useDesignUnits();
+  const lessons = quickBuyTutorials(registry);
+  if (lessons.length === 0) return null;
+  return (
+    <CardWidget
+      padding={{ left: u.w(24), top: u.w(8), right: u.w(24), bottom: u.w(8) }}
+      margin={{ left: 0, top: u.w(24), right: 0, bottom: 0 }}
+      child={
+        <div data-testid="quick-buy-tutorials">
+          {lessons.map((lesson, index) => (
+            <div
+              key={lesson.id}
+              style={index === 0 ? undefined : { borderTop: `1px solid ${argbToCss(TUTORIAL_DIVIDER)}` }}
+            >
+              <OptionSelect
+                title={lesson.title}
+                hint=""
+                showHint={false}
+                leading={<CustomIcon path={LESSON_ICON} width={u.w(36)} height={u.w(36)} fit="contain" />}
+                onTap={() => {
+                  routeUtil.jumpTo(route, lesson.url).catch((error: unknown) => {
+                    pdebug(`[quick buy] lesson ${lesson.title}: ${errorText(error)}`);
+                  });
+                }}
+                data-testid="quick-buy-tutorial"
+              />
+            </div>
+          ))}
+        </div>
+      }
+    />
   );
 });
 

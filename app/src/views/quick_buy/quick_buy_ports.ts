@@ -1,5 +1,7 @@
 // The analytics calls of the quick-buy screens. The behaviour manager implements them; until it is
 // registered a call costs a debug line, and a failing recorder never disturbs the screen.
+import { userNoticeControllerToken } from "../../interfaces/controller_ports";
+import type { NoteModel } from "../../models/note_model";
 import { locator, type Locator } from "../../platform/locator";
 import { behaviorLog, trackEvent, type TrackArgs } from "../../utils/behavior_log";
 
@@ -43,4 +45,9 @@ export function trackQuickBuy<K extends keyof Calls>(
 
 export function currentAnalyticsPage(registry: Locator = locator): string {
   return behaviorLog<QuickBuyViewBehaviorLog>(registry).currentPage ?? "";
+}
+
+/** The quick-buy tutorials (the second FAQ band of the notices); none until the notices have loaded. */
+export function quickBuyTutorials(registry: Locator = locator): readonly NoteModel[] {
+  return registry.tryFind(userNoticeControllerToken)?.faqMoreList ?? [];
 }

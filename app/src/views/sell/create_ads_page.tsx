@@ -14,7 +14,7 @@ import type { PaymentMethodModel } from "../../models/payment_method_model";
 import type { PriceInfoModel } from "../../models/price_info_model";
 import { locator, type Locator } from "../../platform/locator";
 import { OwnedModalRouteHandle, type RouteEntry } from "../../platform/navigator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { argbToCss, fontFamilyCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { walletFormatNumber } from "../../utils/number_format";
 import {
   applyFormatters,
@@ -310,7 +310,7 @@ export const FormCreateAds = observer(function FormCreateAds({
           outline: "none",
           background: "transparent",
           textAlign: "right",
-          fontFamily: "Din Alternate",
+          fontFamily: fontFamilyCss(NUMBER_FONT),
           fontSize: u.sp(32),
         }}
       />

@@ -5,7 +5,8 @@ import { homePageMounted } from "../../controllers/home_page_mounted";
 import { SellDetailsPageController } from "../../controllers/sell_details_page_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ApiException } from "../../exceptions";
-import { ItemDetailsByIdResModel, ItemDetailsData } from "../../models/item_details_model";
+import { ItemDetailsByIdResModel, ItemDetailsData, ItemDetailsResult } from "../../models/item_details_model";
+import { orderListText } from "../../models/order_status_list_text";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
@@ -34,7 +35,7 @@ const data = (status: number, sold = 20) =>
     "2",
   );
 
-function setup(status: number, failures: ApiException[] = []) {
+function setup(status: number, failures: ApiException[] = [], orders: ItemDetailsResult[] = [], sold = 20) {
   const pauses: boolean[] = [];
   const cancels: string[] = [];
   const controller = locator.put(
@@ -51,7 +52,7 @@ function setup(status: number, failures: ApiException[] = []) {
           const failure = failures.shift();
           return failure
             ? Promise.reject(failure)
-            : Promise.resolve(new ItemDetailsByIdResModel(0, data(status), []));
+            : Promise.resolve(new ItemDetailsByIdResModel(0, data(status, sold), orders));
         },
         pauseItem: (_id, pause) => {
           pauses.push(pause);
@@ -70,7 +71,7 @@ function setup(status: number, failures: ApiException[] = []) {
   });
   act(() => void navigator.push({ name: "/sell-details", arguments: { id: "9", createTime: 5 } }));
   render(<Navigator navigator={navigator} history={new FakeHistory()} />);
-  return { controller, pauses, cancels };
+  return { controller, pauses, cancels, navigator };
 }
 
 const later = async (ms = 1000): Promise<void> => {
@@ -164,5 +165,85 @@ describe("the listing's actions", () => {
     { name: "no count", sold: 0, locked: 0, count: 0, percent: 0 },
   ])("sold share: $name", ({ sold, locked, count, percent }) => {
     expect(soldPercentage(sold, locked, count)).toBe(percent);
+  });
+});
+
+const order = (id: string, nickname: string, status: number, subStatus: number) =>
+  new ItemDetailsResult(status, nickname, "", 1_700_000_100, id, `O${id}`, subStatus);
+
+describe("the listing's orders and sale information", () => {
+  it("each order is a row with its buyer and state, and a tap opens that order for the seller", async () => {
+    const { navigator } = setup(2, [], [order("41", "买家甲", 4, 0), order("42", "买家乙", 6, 61)]);
+    await later();
+    const rows = screen.getAllByTestId("buyer-row");
+    expect(rows.map((row) => row.textContent)).toEqual(["买家甲等待买家付款", "买家乙订单已中止"]);
+    fireEvent.click(screen.getByRole("button", { name: "买家乙" }));
+    await later();
+    const top = navigator.stack.at(-1);
+    expect(top?.name).toBe("/order-details");
+    expect(top?.arguments).toEqual({
+      id: 42,
+      createTime: 1_700_000_100,
+      showId: "O42",
+      isSeller: true,
+      itemStatus: 6,
+    });
+    expect(screen.queryByTestId("find-buyers")).toBeNull();
+  });
+
+  it("without orders the find-buyers picture shows, with the no-interest line only while nothing is sold", async () => {
+    setup(2, [], [], 0);
+    await later();
+    expect(screen.getByTestId("find-buyers").querySelector("img")?.getAttribute("src")).toBe(
+      "/assets/image/sell_detail/find_item_list.png",
+    );
+    expect(screen.getByText("客官您的出售暂时还无人问津～")).toBeTruthy();
+  });
+
+  it("the sale number is copied at a tap", async () => {
+    const writes: string[] = [];
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: { writeText: (text: string) => (writes.push(text), Promise.resolve()) },
+    });
+    setup(2);
+    await later();
+    fireEvent.click(screen.getByRole("button", { name: "出售编号" }));
+    await later();
+    expect(writes).toEqual(["S123"]);
+  });
+
+  it.each([
+    { name: "part sold and locked", sold: 20, ends: true },
+    { name: "all sold", sold: 100, ends: false },
+  ])("the sold-progress bar when $name", async ({ sold, ends }) => {
+    setup(2, [], [], sold);
+    await later();
+    const bar = screen.getByRole("progressbar");
+    expect(bar.getAttribute("aria-valuenow")).toBe(String(sold));
+    expect(bar.getAttribute("aria-valuemax")).toBe("100");
+    expect((screen.getByTestId("slider-fill") as HTMLElement).style.width).toBe(`${sold}%`);
+    expect(screen.queryByTestId("slider-end-dot") !== null).toBe(ends);
+    expect(screen.getByTestId("sold-progress").textContent).toBe(`${sold}/100 KVO`);
+  });
+
+  it("the app bar's customer-service button opens customer service", async () => {
+    const { navigator } = setup(2);
+    await later();
+    fireEvent.click(screen.getByTestId("customer-service"));
+    await later();
+    expect(navigator.stack.at(-1)?.name).toBe("/customer-service");
+  });
+});
+
+describe("an order's text in the listing's order list", () => {
+  it.each([
+    { name: "no sub-status: the main status", status: 2, sub: 0, text: "等待卖家确认" },
+    { name: "a sub-status speaks for the order", status: 6, sub: 60, text: "卖家延长发货" },
+    { name: "a rated order ignores its sub-status", status: 7, sub: 83, text: "已发货" },
+    { name: "an unknown sub-status falls back to the main status", status: 8, sub: 99, text: "已成交" },
+    { name: "an unknown main status shows nothing", status: 42, sub: 0, text: "" },
+  ])("$name", ({ status, sub, text }) => {
+    expect(orderListText(status, sub)).toBe(text);
   });
 });

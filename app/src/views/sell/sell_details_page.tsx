@@ -9,16 +9,18 @@ import { tr, trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
-import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
-import { CardWidget } from "../../widgets/layout_widgets";
+import { CustomIcon } from "../../widgets/custom_icon";
+import { CustomerServiceWidget } from "../../widgets/notice_widgets";
 import { runLoading } from "../../widgets/loading/loading_util";
 import { ErrorPage } from "../common/error_page";
 import { trackSell } from "./sell_ports";
+import { BuyerListWidget, BuySlider, FIND_BUYERS_PICTURE, SellInfoWidget } from "./sell_details_widgets";
 
 const GREY = 0xff8f949f;
+const DIVIDER = 0xffeff1f3;
 
 export function findSellDetailsController(registry: Locator = locator): SellDetailsPageController {
   return registry.find(SellDetailsPageController);
@@ -188,56 +190,53 @@ export const SellDetailsPage = observer(function SellDetailsPage({
   const item = fetching ? controller.placeholderItem : held.data;
   const orders = held.orders;
   const grey = { color: argbToCss(GREY), fontSize: u.sp(24) };
-  const infoRow = (label: string, value: string) => (
-    <div style={{ display: "flex", justifyContent: "space-between", marginTop: u.w(20) }}>
-      <span style={grey}>{label}</span>
-      <span data-testid={`info-${label}`}>{value}</span>
-    </div>
-  );
   const done = item.sellCount + item.lockCount;
   return (
     <div data-testid="sell-details-page" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <CustomAppBar title={trPlain("saleDetails")} />
+      <CustomAppBar
+        title={trPlain("saleDetails")}
+        centerTitle
+        actions={[
+          <CustomerServiceWidget
+            key="customer-service"
+            registry={registry}
+            beforeOpen={() => trackSell(registry, "trackSellCustomerService")}
+          />,
+        ]}
+        bottom={<BuySlider done={done} count={item.count} />}
+      />
+      <div style={{ height: 1, background: argbToCss(DIVIDER) }} />
+      <div
+        data-testid="sell-details-notice"
+        style={{
+          textAlign: "center",
+          ...grey,
+          whiteSpace: "pre-line",
+          padding: `${u.w(24)}px ${u.w(32)}px 0`,
+        }}
+      >
+        <div style={textStyleCss({ ...theme.bodyLargeTheme, fontWeight: 600 })}>
+          {trPlain("pendingOrder2")}
+        </div>
+        {tr("pendingOrderDesc", {
+          percentage: String(soldPercentage(item.sellCount, item.lockCount, item.count)),
+        })}
+      </div>
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${u.w(32)}px` }}>
-        <div data-testid="sold-progress" style={{ textAlign: "center", margin: `${u.w(24)}px 0` }}>
-          {`${done}/${item.count} KVO`}
-        </div>
-        <div style={{ textAlign: "center", ...grey, whiteSpace: "pre-line" }}>
-          <div style={textStyleCss(theme.bodyLargeTheme)}>{trPlain("pendingOrder2")}</div>
-          {tr("pendingOrderDesc", {
-            percentage: String(soldPercentage(item.sellCount, item.lockCount, item.count)),
-          })}
-        </div>
-        {orders.length > 0 ? (
-          <CardWidget
-            padding={{ left: u.w(32), top: u.w(32), right: u.w(32), bottom: u.w(32) }}
-            margin={{ left: 0, top: u.w(24), right: 0, bottom: 0 }}
-            child={
-              <div>
-                <div style={{ fontWeight: 600 }}>{trPlain("isTrading")}</div>
-                {orders.map((order) => (
-                  <div key={order.id} data-testid="buyer-row" style={{ marginTop: u.w(16) }}>
-                    {order.nickname}
-                  </div>
-                ))}
-              </div>
-            }
-          />
-        ) : null}
-        <CardWidget
-          padding={{ left: u.w(32), top: u.w(32), right: u.w(32), bottom: u.w(32) }}
-          margin={{ left: 0, top: u.w(24), right: 0, bottom: u.w(24) }}
-          child={
-            <div>
-              <div style={{ fontWeight: 600 }}>{trPlain("saleInformation")}</div>
-              {infoRow(trPlain("saleAmount"), `${item.count} KVO`)}
-              {infoRow(trPlain("saleNumber"), item.showId)}
-              {infoRow(trPlain("saleTime"), parseTimeStampToChinaDateTime(item.createTime))}
-            </div>
-          }
+        {orders.length > 0 ? <BuyerListWidget orders={orders} route={route} registry={registry} /> : null}
+        <SellInfoWidget
+          count={item.count}
+          showId={item.showId}
+          createTime={item.createTime}
+          registry={registry}
         />
-        {orders.length === 0 && item.sellCount === 0 ? (
-          <div style={{ textAlign: "center", ...grey }}>{trPlain("noInterestedInYourSale")}</div>
+        {orders.length === 0 ? (
+          <div data-testid="find-buyers" style={{ textAlign: "center", ...grey }}>
+            <div style={{ display: "flex", justifyContent: "center" }}>
+              <CustomIcon path={FIND_BUYERS_PICTURE} width={u.w(320)} fit="contain" />
+            </div>
+            {item.sellCount === 0 ? <div>{trPlain("noInterestedInYourSale")}</div> : null}
+          </div>
         ) : null}
       </div>
       <SellDetailsActionButtons

@@ -94,7 +94,10 @@ export function SuccessSellPage({ route, registry = locator }: { route: RouteEnt
         onLeadingPress={() => leave("trackCreateSellSuccessBackToTrade")}
       />
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${u.w(32)}px`, textAlign: "center" }}>
-        <CustomIcon path={SUCCESS_ICON} width={u.w(330)} height={u.w(330)} fit="contain" />
+        {/* A picture is a block: the column's text centring does not move it, a flex row does. */}
+        <div data-testid="success-sell-picture" style={{ display: "flex", justifyContent: "center" }}>
+          <CustomIcon path={SUCCESS_ICON} width={u.w(330)} height={u.w(330)} fit="contain" />
+        </div>
         <div style={textStyleCss(theme.bodyLargeTheme)}>{trPlain("orderWaitBuyerConfirm")}</div>
         <div
           data-testid="navigation-guide"

@@ -107,8 +107,9 @@ describe("showBaseBottomSheet", () => {
   it("keeps an invisible submit control without a submit action, so the title stays centred", () => {
     const { open } = setup();
     void open();
-    const submit = screen.getByText("确认").closest("button");
+    const submit = screen.getByText("确认").closest<HTMLElement>("[aria-hidden]");
     expect(submit?.style.visibility).toBe("hidden");
+    expect(screen.queryByRole("button", { name: "确认" })).toBeNull();
   });
 
   it.each([
@@ -147,7 +148,9 @@ describe("showBaseBottomSheet", () => {
     const { open } = setup();
     void open(options);
     const header = screen.getByTestId("bottom-sheet-header-icon");
-    const labels = [...header.querySelectorAll("button")].map((button) => button.getAttribute("aria-label"));
+    const labels = [...header.querySelectorAll("[role=button]")].map((button) =>
+      button.getAttribute("aria-label"),
+    );
     expect(labels).toEqual(buttons);
     expect(header.style.borderBottom !== "").toBe(border);
   });
@@ -158,7 +161,38 @@ describe("showBaseBottomSheet", () => {
     const close = screen.getByRole("button", { name: "关闭" });
     expect(close.querySelector("img")?.getAttribute("src")).toBe("assets/icons/icon_remove_ios.svg");
     fireEvent.click(close);
+    await act(() => vi.advanceTimersByTimeAsync(150));
     await expect(result).resolves.toBe(true);
+  });
+
+  // The row header acts at the tap and shrinks its control to 0.85; the icon header shrinks to 0.95 and
+  // acts once the press is seen, 100 ms later.
+  it.each([
+    { name: "row header's cancel", options: {}, scale: "scale(0.85)", actsAtMs: 0 },
+    { name: "icon header's cancel", options: { useHeaderIcon: true }, scale: "scale(0.95)", actsAtMs: 100 },
+    {
+      name: "title-on-left close",
+      options: { useHeaderIcon: true, titleOnLeft: true },
+      scale: "scale(0.95)",
+      actsAtMs: 100,
+      label: "关闭",
+    },
+  ])("the $name answers a press with its scale, then acts after $actsAtMs ms", async (row) => {
+    const { open } = setup();
+    const onDismissed = vi.fn();
+    void open({ ...row.options, onDismissed });
+    const control = screen.getByRole("button", { name: row.label ?? "取消" });
+    fireEvent.click(control);
+    if (row.actsAtMs > 0) {
+      expect(onDismissed).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(row.actsAtMs - 10));
+      expect(onDismissed).not.toHaveBeenCalled();
+    }
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    const scaled = control.querySelector<HTMLElement>("[data-press-scale]");
+    await act(() => vi.advanceTimersByTimeAsync(row.actsAtMs > 0 ? 0 : 90));
+    expect(scaled?.style.transform).toBe(row.scale);
   });
 
   it("opens nothing from a route that has left the stack", async () => {

@@ -1,69 +1,63 @@
 // The two headers of the standard bottom sheet: cancel, title and submit in a row, or a title with a close
-// icon. Every control shares the "T2" tap throttle with the app buttons, so a double tap on cancel or
-// submit runs once.
+// icon. Every control is a press-feedback button under the "T2" tag: a double tap on cancel or submit runs
+// once, and the press is seen before the sheet answers it.
 
 import type { CSSProperties, ReactNode } from "react";
-import { feedbackMgr } from "../../manager/feedback_mgr";
 import { trPlain } from "../../locales";
-import { findBarrierProtection, StatefulDurationHandler } from "../barrier_protection";
-import { locator } from "../../platform/locator";
-import { ButtonEnableService } from "../../services/button_enable_service";
 import { argbToCss } from "../../themes/colors";
 import { textStyleCss, useTheme } from "../../themes/theme_extension";
 import type { TextStyleData } from "../../themes/kuvo_theme";
+import { ScaleButtonAnimation, ScaleButtonEffect } from "../scale_button_animation";
 
 export const SHEET_HEADER_DIVIDER = 0xffeff1f3;
 export const SHEET_HEADER_THROTTLE_TAG = "T2";
 /** The theme sets no divider thickness, so the header uses the thin default. */
 const DIVIDER_THICKNESS = 0.8;
 export const DEFAULT_CLOSE_ICON = "assets/icons/icon_remove_ios.svg";
+/** Design units between the screen's edges and the header's controls, as every other row keeps. */
+export const SHEET_HEADER_INSET = 32;
+/** Height of the row header: room for the title's lift and the controls' touch areas. */
+export const SHEET_HEADER_HEIGHT = 100;
 
-/**
- * The guards of every press, in their order: the header's tag throttle, then the barrier protection window
- * (so the tap cannot also land on the barrier of a sheet it opens), then the shared press gate when one is
- * registered.
- */
-function pressHeaderControl(action: () => void): void {
-  feedbackMgr().throttle(
-    () => {
-      new StatefulDurationHandler(findBarrierProtection()).enableProtection();
-      const gate = locator.tryFind(ButtonEnableService);
-      if (gate) gate.press(action);
-      else action();
-    },
-    { tag: SHEET_HEADER_THROTTLE_TAG },
-  );
+/** How a header's controls answer a press. */
+interface ControlPress {
+  readonly scale: number;
+  readonly effect: ScaleButtonEffect;
 }
+const ROW_PRESS: ControlPress = { scale: 0.85, effect: ScaleButtonEffect.withAction };
+const ICON_PRESS: ControlPress = { scale: 0.95, effect: ScaleButtonEffect.beforeAction };
 
 function HeaderControl({
   label,
   onPress,
+  press,
   hidden = false,
   children,
 }: {
   label: string;
   onPress?: () => void;
+  press: ControlPress;
   hidden?: boolean;
   children: ReactNode;
 }) {
+  if (hidden) {
+    // Keeps its place, so the title stays centred, but is no control.
+    return (
+      <div aria-hidden style={{ visibility: "hidden" }}>
+        {children}
+      </div>
+    );
+  }
   return (
-    <button
-      type="button"
+    <ScaleButtonAnimation
       aria-label={label}
-      aria-hidden={hidden || undefined}
-      tabIndex={hidden ? -1 : undefined}
-      disabled={hidden}
-      onClick={onPress && !hidden ? () => pressHeaderControl(onPress) : undefined}
-      style={{
-        border: "none",
-        background: "transparent",
-        padding: 0,
-        cursor: hidden ? "default" : "pointer",
-        visibility: hidden ? "hidden" : "visible",
-      }}
+      onPressed={onPress}
+      scale={press.scale}
+      effect={press.effect}
+      throttleTag={SHEET_HEADER_THROTTLE_TAG}
     >
       {children}
-    </button>
+    </ScaleButtonAnimation>
   );
 }
 
@@ -83,6 +77,7 @@ export interface BottomSheetHeaderProps {
 
 export function BottomSheetHeader(props: BottomSheetHeaderProps) {
   const theme = useTheme();
+  const u = (n: number): number => (theme.size.width * n) / 750;
   const controlText = (color: number): CSSProperties =>
     styled({ ...theme.bodyLargeTheme, fontWeight: 600, color });
   return (
@@ -91,30 +86,35 @@ export function BottomSheetHeader(props: BottomSheetHeaderProps) {
       dir="ltr"
       style={{
         width: "100%",
+        minHeight: u(SHEET_HEADER_HEIGHT),
         display: "flex",
         flexDirection: "row",
         justifyContent: "space-between",
         alignItems: "center",
         borderBottom: `1px solid ${argbToCss(SHEET_HEADER_DIVIDER)}`,
         boxSizing: "border-box",
-        // The controls keep off the screen's edges, as every other row of the app does.
-        padding: `0 ${theme.size.width * (32 / 750)}px`,
+        padding: `0 ${u(SHEET_HEADER_INSET)}px`,
       }}
     >
-      <HeaderControl label={props.cancelText} onPress={props.onDismissed}>
+      <HeaderControl label={props.cancelText} onPress={props.onDismissed} press={ROW_PRESS}>
         <span style={controlText(theme.onSurfaceThin)}>{props.cancelText}</span>
       </HeaderControl>
       {props.customTitle ?? (
         <span
           style={styled(
             { ...theme.mediumTitleTheme, fontWeight: 600 },
-            { textAlign: "center", position: "relative", top: -theme.size.width * (5 / 750) },
+            { textAlign: "center", position: "relative", top: -u(5) },
           )}
         >
           {props.title}
         </span>
       )}
-      <HeaderControl label={props.submitText} onPress={props.onSubmit} hidden={!props.onSubmit}>
+      <HeaderControl
+        label={props.submitText}
+        onPress={props.onSubmit}
+        press={ROW_PRESS}
+        hidden={!props.onSubmit}
+      >
         <span style={controlText(theme.colorScheme.primary)}>{props.submitText}</span>
       </HeaderControl>
     </div>
@@ -155,23 +155,24 @@ export function BottomSheetHeaderIcon(props: BottomSheetHeaderIconProps) {
         justifyContent: "space-between",
         borderBottom: showDivider ? divider : undefined,
         boxSizing: "border-box",
+        padding: `0 ${u(SHEET_HEADER_INSET)}px`,
       }}
     >
       {props.titleOnLeft ? (
         <>
           {title}
-          <HeaderControl label={trPlain("close")} onPress={props.onDismissed}>
+          <HeaderControl label={trPlain("close")} onPress={props.onDismissed} press={ICON_PRESS}>
             <img src={props.closeIcon} alt="" width={u(41)} height={u(41)} />
           </HeaderControl>
         </>
       ) : (
         <>
-          <HeaderControl label={props.cancelText} onPress={props.onDismissed}>
+          <HeaderControl label={props.cancelText} onPress={props.onDismissed} press={ICON_PRESS}>
             <span style={controlText(theme.onSurfaceThin)}>{props.cancelText}</span>
           </HeaderControl>
           <div style={{ position: "absolute", left: "50%", transform: "translateX(-50%)" }}>{title}</div>
           {props.onSubmit ? (
-            <HeaderControl label={props.submitText} onPress={props.onSubmit}>
+            <HeaderControl label={props.submitText} onPress={props.onSubmit} press={ICON_PRESS}>
               <span style={controlText(theme.colorScheme.primary)}>{props.submitText}</span>
             </HeaderControl>
           ) : null}

@@ -58,7 +58,8 @@ export function BuySellItemWidget({
   const u = useDesignUnits();
   const side = horizontalPadding ?? u.w(24);
   const header = (
-    <div data-testid="buy-sell-header" style={{ display: "flex", alignItems: "center" }}>
+    // The gap keeps the merchant mark off the trailing deal count when the name group fills its room.
+    <div data-testid="buy-sell-header" style={{ display: "flex", alignItems: "center", gap: u.w(16) }}>
       <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
         <div style={{ width: leadingGap, flexShrink: 0 }} />
         {/* The card takes taps on the avatar: it never opens the profile from a list. */}

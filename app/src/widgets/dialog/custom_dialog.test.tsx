@@ -241,17 +241,29 @@ describe("showCustomDialog: an action closes only its own route", () => {
 
 describe("showCustomDialog: the action row", () => {
   it.each([
-    { name: "300 ms apart: the second press is dropped", gap: 300, confirms: 0 },
-    { name: "900 ms apart: both run", gap: 900, confirms: 1 },
-  ])("cancel then confirm $name (both T3)", async ({ gap, confirms }) => {
+    {
+      name: "cancel then confirm 300 ms apart: both run",
+      first: "取消",
+      second: "确认",
+      cancels: 1,
+      confirms: 1,
+    },
+    {
+      name: "confirm twice 300 ms apart: it runs once",
+      first: "确认",
+      second: "确认",
+      cancels: 0,
+      confirms: 1,
+    },
+  ])("$name (each control its own T3)", async ({ first, second, cancels, confirms }) => {
     const { open } = setup();
     const onCancel = vi.fn();
     const onConfirm = vi.fn();
     void open({ content: "两个按钮", onCancel, onConfirm });
-    press("取消");
-    await later(gap);
-    press("确认");
-    expect(onCancel).toHaveBeenCalledTimes(1);
+    press(first);
+    await later(300);
+    press(second);
+    expect(onCancel).toHaveBeenCalledTimes(cancels);
     expect(onConfirm).toHaveBeenCalledTimes(confirms);
   });
 

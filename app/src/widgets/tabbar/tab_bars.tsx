@@ -15,6 +15,8 @@ import {
 import {
   argbToCss,
   edgeInsetsCss,
+  fontFamilyCss,
+  NUMBER_FONT,
   textStyleCss,
   useDesignUnits,
   useTheme,
@@ -502,7 +504,7 @@ export function TabBarItemText({ text, selected, padding, badge, showBadge }: Ta
               background: counted ? argbToCss(0xffff6960) : undefined,
               color: "#ffffff",
               fontSize: u.w(20),
-              fontFamily: '"DIN Alternate", sans-serif',
+              fontFamily: fontFamilyCss(NUMBER_FONT),
               fontWeight: 700,
               textAlign: "center",
             }}
