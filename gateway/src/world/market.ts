@@ -19,7 +19,9 @@ export const LISTING_STATUSES: readonly number[] = [
   LISTING_CLOSED,
 ];
 
-/** A new order waits for the seller to agree. */
+/** An order exists but its quantity is not held yet. */
+export const ORDER_CREATED = 1;
+/** The quantity is held on the listing; the order waits for the seller to agree. */
 export const ORDER_WAITING_SELLER = 2;
 export const ORDER_SUB_STATUS_NONE = 0;
 export const ORDER_FINISHED = 8;
@@ -121,7 +123,40 @@ export interface MarketOrder {
   historyCert: string;
   createTime: number;
   updateTime: number;
+  /** The seller's receiving pay way, chosen when agreeing; 0 before. */
+  sellerPaywayId: number;
+  /** The buyer's payment proofs: media paths, comma-separated, oldest first. */
+  cert: string;
+  cancelCert: string;
+  cancelDesc: string;
+  cancelReasonType?: number;
+  /** Unix seconds of the steps; absent until the step happens. */
+  agreeTime?: number;
+  payTime?: number;
+  shipTime?: number;
+  finishTime?: number;
+  /** Deadline of the current step in Unix seconds; 0 while the order waits for no deadline. */
+  closeTime: number;
+  shipCount?: number;
+  /** The appeal reason of the order's work order. */
+  reasonType?: number;
+  workOrderId?: number;
+  /** The tags each side was given: the buyer's vote fills the seller's fields and the other way round. */
+  buyerGoodReview?: number;
+  buyerBadReview?: number;
+  sellerGoodReview?: number;
+  sellerBadReview?: number;
+  /** The listing's hold has been settled (sold or released). */
+  settled: boolean;
 }
+
+/** What follows an order's life once the market has created it; the order world plugs itself in. */
+export interface OrderLifePort {
+  /** The order has just moved from `from` (status, sub-status) to where it stands now. */
+  moved(order: MarketOrder, from: { status: number; subStatus: number }): void;
+}
+
+const NO_ORDER_LIFE: OrderLifePort = { moved: () => undefined };
 
 export interface Booking {
   id: number;
@@ -331,6 +366,7 @@ export class MarketWorld {
   /** The gateway's clock in milliseconds; the running gateway points it at its own skewable clock. */
   now: () => number = () => Date.now();
   pushes: MarketPushPort = NO_PUSHES;
+  orderLife: OrderLifePort = NO_ORDER_LIFE;
 
   constructor(
     private readonly accounts: AccountsWorld = accountsWorld,
@@ -424,6 +460,10 @@ export class MarketWorld {
       this.payWays.set(id, way);
       return way;
     });
+  }
+
+  payWay(id: number): PayWay | undefined {
+    return this.payWays.get(id);
   }
 
   payWaysOf(userId: string): PayWay[] {
@@ -720,15 +760,24 @@ export class MarketWorld {
       price: listing.price,
       count,
       realPayment: Math.round(listing.price * count * 100) / 100,
-      status: ORDER_WAITING_SELLER,
+      status: ORDER_CREATED,
       subStatus: ORDER_SUB_STATUS_NONE,
       historyCert,
       createTime: now,
       updateTime: now,
+      sellerPaywayId: 0,
+      cert: "",
+      cancelCert: "",
+      cancelDesc: "",
+      closeTime: 0,
+      settled: false,
     };
     this.orders.set(id, order);
     listing.lockCount += count;
     listing.updateTime = now;
+    // The hold is taken in the same step as the order is made, so the order leaves status 1 at once.
+    order.status = ORDER_WAITING_SELLER;
+    this.orderLife.moved(order, { status: ORDER_CREATED, subStatus: ORDER_SUB_STATUS_NONE });
     if (availableOf(listing) === 0) this.pushRemoved(listing);
     return order;
   }
@@ -742,7 +791,10 @@ export class MarketWorld {
     const order = this.orders.get(orderId);
     if (!order) throw new TypeError(`no order ${orderId}`);
     const listing = this.listings.get(order.itemId);
-    if (!listing || listing.lockCount < order.count) throw new TypeError(`order ${orderId} holds nothing`);
+    if (order.settled || !listing || listing.lockCount < order.count) {
+      throw new TypeError(`order ${orderId} holds nothing`);
+    }
+    order.settled = true;
     listing.lockCount -= order.count;
     listing.updateTime = this.nowSeconds();
     if (outcome === "sold") {
@@ -762,7 +814,7 @@ export class MarketWorld {
       app_id: "",
       create_time: order.createTime,
       user_id: Number(order.buyerId),
-      close_time: 0,
+      close_time: order.closeTime,
       item_show_id: order.itemShowId,
       pay_type: order.payType,
       status: order.status,
