@@ -33,7 +33,7 @@ const publicIds = async () => {
 
 describe("scenarios", () => {
   it("knows the named scenarios", () => {
-    expect(SCENARIO_NAMES).toEqual(["empty", "demo", "two_listings", "crowded_market"]);
+    expect(SCENARIO_NAMES).toEqual(["empty", "demo", "two_listings", "crowded_market", "orders"]);
   });
 
   it("resets to a named scenario over HTTP, and a plain reset empties the market again", async () => {

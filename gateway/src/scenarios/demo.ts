@@ -3,6 +3,7 @@
 // post, and one that has not verified its identity yet (DEMO.unverifiedUser), so every trading screen
 // stops it at the verification notice.
 import type { ScenarioWorlds } from "./index";
+import { seedOrder } from "./order_seeding";
 
 export const DEMO = {
   user: {
@@ -25,6 +26,11 @@ export const DEMO = {
     trueName: "",
   },
   priceInterval: "6.8,7.2",
+  /** The demo account's own orders: one to pay and one waiting for its seller to ship. */
+  orders: {
+    toPay: { id: 5001, sellerId: "300102", itemId: 1003, count: 200 },
+    toBeShipped: { id: 5002, sellerId: "300104", itemId: 1005, count: 100 },
+  },
 } as const;
 
 interface DemoSeller {
@@ -166,7 +172,8 @@ export const DEMO_NOTICES = [
   faqEntry(700019n, -1, "更多"),
 ];
 
-export function seedDemo({ accounts, config, market }: ScenarioWorlds): void {
+export function seedDemo(worlds: ScenarioWorlds): void {
+  const { accounts, config, market } = worlds;
   config.set({ notices: DEMO_NOTICES.map((notice) => ({ ...notice })) });
 
   config.setRow("price_interval", DEMO.priceInterval);
@@ -203,5 +210,18 @@ export function seedDemo({ accounts, config, market }: ScenarioWorlds): void {
       market.seedListing({ ...listing, userId: seller.userId, createTime: nowSeconds - age * 1800 });
       age -= 1;
     }
+  }
+  const { toPay, toBeShipped } = DEMO.orders;
+  for (const [order, stage] of [
+    [toPay, "waiting_payment"],
+    [toBeShipped, "waiting_shipment"],
+  ] as const) {
+    seedOrder(worlds, {
+      buyerId: DEMO.user.userId,
+      itemId: order.itemId,
+      count: order.count,
+      payType: 3,
+      stage,
+    });
   }
 }

@@ -154,9 +154,11 @@ export interface MarketOrder {
 export interface OrderLifePort {
   /** The order has just moved from `from` (status, sub-status) to where it stands now. */
   moved(order: MarketOrder, from: { status: number; subStatus: number }): void;
+  /** Ends the orders whose deadline has passed, so what they held is free again before a read. */
+  settleDue(): void;
 }
 
-const NO_ORDER_LIFE: OrderLifePort = { moved: () => undefined };
+const NO_ORDER_LIFE: OrderLifePort = { moved: () => undefined, settleDue: () => undefined };
 
 export interface Booking {
   id: number;
@@ -519,6 +521,7 @@ export class MarketWorld {
   }
 
   ordersOn(listingId: number): MarketOrder[] {
+    this.orderLife.settleDue();
     return this.allOrders().filter((o) => o.itemId === listingId);
   }
 
@@ -558,6 +561,7 @@ export class MarketWorld {
   }
 
   private buyable(): Listing[] {
+    this.orderLife.settleDue();
     return this.allListings()
       .filter((l) => this.isBuyable(l))
       .sort((a, b) => a.price - b.price || a.createTime - b.createTime || a.id - b.id);
@@ -572,6 +576,7 @@ export class MarketWorld {
     if (type === 0 || type === 1) statuses = [LISTING_ON_SALE, LISTING_PAUSED, LISTING_LOCKED];
     else if (type === 2) statuses = [LISTING_COMPLETED, LISTING_CLOSED];
     else throw new MarketRefusal(BAD_INPUT, "挂单类型有误");
+    this.orderLife.settleDue();
     const rows = this.allListings()
       .filter((l) => l.userId === userId && statuses.includes(l.status))
       .sort((a, b) =>
@@ -686,6 +691,7 @@ export class MarketWorld {
 
   /** Closes the owner's listing and gives the unsold rest back to the balance. */
   closeListing(owner: Account, id: bigint): Listing {
+    this.orderLife.settleDue();
     const listing = this.ownedListing(owner, id);
     if (listing.status === LISTING_CLOSED) throw new MarketRefusal(LISTING_STATE_REFUSED, "挂单已关闭");
     if (listing.status !== LISTING_ON_SALE && listing.status !== LISTING_PAUSED) {
@@ -706,6 +712,7 @@ export class MarketWorld {
 
   /** Places a buyer's order on a listing with the server's checks; the quantity is held until settled. */
   placeOrder(buyer: Account, input: NewOrder): MarketOrder {
+    this.orderLife.settleDue();
     const listing = this.listing(input.itemId);
     if (!listing) throw new MarketRefusal(BAD_INPUT, LISTING_NOT_FOUND_TEXT);
     if (listing.userId === buyer.userId) throw new MarketRefusal(OWN_LISTING, "不能购买自己的挂单");

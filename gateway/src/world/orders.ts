@@ -444,6 +444,10 @@ export class OrdersWorld implements OrderLifePort {
     return true;
   }
 
+  settleDue(): void {
+    this.advanceAll();
+  }
+
   /** Applies every due deadline; returns how many orders moved. */
   advanceAll(): number {
     let moved = 0;
