@@ -716,6 +716,13 @@ describe("proofs", () => {
     { name: "puts a new proof before a held one", cert: (held: string) => `${receipt()},${held}` },
     { name: "adds nothing", cert: (held: string) => held },
     { name: "adds the held proof again", cert: (held: string) => `${held},${held}` },
+    {
+      name: "adds one new proof twice",
+      cert: (held: string) => {
+        const path = receipt();
+        return `${held},${path},${path}`;
+      },
+    },
     { name: "adds another user's picture", cert: (held: string) => `${held},${receipt(T.seller.userId)}` },
   ])("refuses a proof update that $name and keeps the proofs", async ({ cert }) => {
     const order = orderAt("waiting_shipment");

@@ -682,8 +682,8 @@ export class OrdersWorld implements OrderLifePort {
     if (!keepsHeld) throw new OrderRefusal(ORDER_BAD_INPUT, "已提交的凭证不能删除或替换");
     const added = sent.slice(held.length);
     if (added.length === 0) throw new OrderRefusal(ORDER_BAD_INPUT, "请上传转账凭证");
-    if (added.some((path) => held.includes(path))) {
-      throw new OrderRefusal(ORDER_BAD_INPUT, "已提交的凭证不能删除或替换");
+    if (added.some((path) => held.includes(path)) || new Set(added).size !== added.length) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, "凭证重复，请重新选择");
     }
     this.requireOwnUploads(user, added);
     order.cert = [...held, ...added].join(",");
