@@ -26,10 +26,14 @@ export const DEMO = {
     trueName: "",
   },
   priceInterval: "6.8,7.2",
-  /** The demo account's own orders: one to pay and one waiting for its seller to ship. */
+  /**
+   * The demo account's own orders, both on one listing of 张三币行 that they hold whole, so the buy list
+   * keeps showing the other listings as they stand: one to pay and one waiting for the seller to ship.
+   */
   orders: {
-    toPay: { id: 5001, sellerId: "300102", itemId: 1003, count: 200 },
-    toBeShipped: { id: 5002, sellerId: "300104", itemId: 1005, count: 100 },
+    listing: { id: 1008, sellerId: "300101", price: 7, count: 300, minLimit: 100, paytypes: [1, 2, 3] },
+    toPay: { id: 5001, count: 200 },
+    toBeShipped: { id: 5002, count: 100 },
   },
 } as const;
 
@@ -211,14 +215,21 @@ export function seedDemo(worlds: ScenarioWorlds): void {
       age -= 1;
     }
   }
-  const { toPay, toBeShipped } = DEMO.orders;
+  const { listing, toPay, toBeShipped } = DEMO.orders;
+  const { sellerId, ...terms } = listing;
+  market.seedListing({
+    ...terms,
+    paytypes: [...terms.paytypes],
+    userId: sellerId,
+    createTime: nowSeconds - 3600,
+  });
   for (const [order, stage] of [
     [toPay, "waiting_payment"],
     [toBeShipped, "waiting_shipment"],
   ] as const) {
     seedOrder(worlds, {
       buyerId: DEMO.user.userId,
-      itemId: order.itemId,
+      itemId: listing.id,
       count: order.count,
       payType: 3,
       stage,

@@ -17,14 +17,15 @@ const stageOf = (id: number) => {
 describe("scenarios with orders", () => {
   it("gives the demo account an order to pay and one waiting for its seller", () => {
     gateway.control.reset({ scenario: "demo" });
-    const { toPay, toBeShipped } = DEMO.orders;
-    expect(stageOf(toPay.id)).toEqual({ at: "4/0", buyer: DEMO.user.userId, seller: toPay.sellerId });
-    expect(stageOf(toBeShipped.id)).toEqual({
-      at: "6/0",
-      buyer: DEMO.user.userId,
-      seller: toBeShipped.sellerId,
-    });
+    const { listing, toPay, toBeShipped } = DEMO.orders;
+    expect(stageOf(toPay.id)).toEqual({ at: "4/0", buyer: DEMO.user.userId, seller: listing.sellerId });
+    expect(stageOf(toBeShipped.id)).toEqual({ at: "6/0", buyer: DEMO.user.userId, seller: listing.sellerId });
     expect(gateway.control.market.allOrders()).toHaveLength(2);
+    // Held whole by the two orders, so the buy list shows only the other listings.
+    expect(gateway.control.market.listing(listing.id)).toMatchObject({
+      lockCount: listing.count,
+      sellCount: 0,
+    });
   });
 
   it.each([
