@@ -1,7 +1,8 @@
-import type { DescMessage, MessageInitShape } from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startGateway, type RunningGateway } from "../index";
 import { TWO_LISTINGS } from "../scenarios/two_listings";
+import { RawWs } from "../testing/raw_client";
 import { callService } from "../testing/service_call";
 import type { MarketOrder } from "../world/market";
 import { DEFAULT_ORDER_DEADLINES, type OrderStage } from "../world/orders";
@@ -468,6 +469,33 @@ describe("only a party reads or acts, in its role and status", () => {
     );
     expect(status.reply?.error).toMatchObject({ code: -1 });
     expect(status.reply?.status).toBeUndefined();
+  });
+
+  it("takes the user of a WebSocket connection from its init, not from the request", async () => {
+    const order = orderAt("waiting_seller");
+    const ask = async (token: string) => {
+      const client = await RawWs.connect(gateway.url);
+      await client.readSalt();
+      client.sendInit(1, token);
+      await client.nextFrame();
+      client.sendFrame({
+        seq: 2,
+        route: "/order/my_order_by_id_combine",
+        payload: toBinary(
+          MyOrderByIdCombineRequestSchema,
+          create(MyOrderByIdCombineRequestSchema, { id: String(order.id), userId: T.seller.userId }),
+        ),
+      });
+      const frame = await client.nextFrame();
+      client.close();
+      return fromBinary(MyOrderByIdCombineReplySchema, frame.payload);
+    };
+    expect((await ask(STRANGER)).error).toMatchObject({ code: -1 });
+    const seller = await ask(SELLER);
+    expect(seller.error).toBeUndefined();
+    expect(JSON.parse(seller.infoGetOrderStatusJson ?? "{}")).toMatchObject({
+      data: { status: 2, sub_status: 0 },
+    });
   });
 
   it("refuses an id and a show id that name two different orders", async () => {

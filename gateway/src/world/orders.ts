@@ -35,8 +35,6 @@ export const ORDER_NOT_FOUND = -1;
 export const ORDER_WRONG_ROLE = -2;
 export const ORDER_WRONG_STATUS = -3;
 export const ORDER_BAD_INPUT = -4;
-/** The answer of a call made too soon after the previous one; only injected faults give it here. */
-export const OPERATION_TOO_FAST = -20000;
 
 export const ORDER_NOT_FOUND_TEXT = "订单不存在";
 export const ORDER_WRONG_ROLE_TEXT = "您无权进行此操作";
