@@ -76,8 +76,14 @@ type Answer = OrderDetailCombineResModel | Error | Promise<OrderDetailCombineRes
 /** A controller whose combined fetch answers from `answers` in turn (the last one repeats). */
 function rig(
   answers: Answer[],
-  options: { route?: () => string | undefined; socketBusy?: () => boolean; schedules?: RemindSchedules } = {},
+  options: {
+    route?: () => string | undefined;
+    socketBusy?: () => boolean;
+    schedules?: RemindSchedules;
+    reminder?: unknown;
+  } = {},
 ) {
+  const snackbarsClosed: string[] = [];
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
   const asked: Array<{ showId: string; userId?: string | null }> = [];
@@ -120,10 +126,12 @@ function rig(
         ConstructorParameters<typeof OrderDetailsController>[0]["behavior"]
       >,
     accountBlocked: () => false,
+    currentReminder: () => options.reminder,
+    closeOrderSnackbar: () => void snackbarsClosed.push("closed"),
   });
   const open = (showId = "S7001") =>
     controller.openPage({ args: { id: 7001, createTime: 5, showId }, isSeller: false });
-  return { controller, timers, toasts, asked, online, remindQueue, open };
+  return { controller, timers, toasts, asked, online, remindQueue, open, snackbarsClosed };
 }
 
 describe("the combined fetch", () => {
@@ -373,5 +381,18 @@ describe("a refused stop", () => {
     const result = await controller.stopOrderStep3("", 7001, 3);
     expect(result.code).toBe(-3);
     expect(toasts).toEqual(["订单状态已变更"]);
+  });
+});
+
+describe("the reminder snackbar over the open order", () => {
+  it.each([
+    { name: "about the open order", reminder: { orderId: "S7001" }, closed: true },
+    { name: "about another order", reminder: { orderId: "S9" }, closed: false },
+    { name: "without an order", reminder: {}, closed: false },
+  ])("is closed only when it is $name", async ({ reminder, closed }) => {
+    const { controller, open, snackbarsClosed } = rig([reply(order())], { reminder });
+    await open();
+    controller.isNeedCloseActiveSnackBar();
+    expect(snackbarsClosed.length > 0).toBe(closed);
   });
 });

@@ -5,12 +5,12 @@
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { OrderConstant } from "../constants/order";
+import { OrderChatEvent } from "../events";
 import { getAppealStatus, SELLER_ROLE, BUYER_ROLE } from "../constants/status";
 import { ApiException, describeError, isToastOnly } from "../exceptions";
 import { trPlain } from "../locales";
 import { UserStatusResModel } from "../models/account_model";
-import type {
-  ChatOrderData} from "../models/chat_order_data";
+import type { ChatOrderData } from "../models/chat_order_data";
 import {
   CancelOrderResModel,
   ChatOrderResModel,
@@ -20,7 +20,7 @@ import {
 } from "../models/chat_order_data";
 import type { FileUploadModel } from "../models/file_upload_model";
 import { LoadStatus } from "../models/load_state";
-import type { MessageStatus} from "../models/msg_list";
+import type { MessageStatus } from "../models/msg_list";
 import { MsgList, OrderMsgListResModel } from "../models/msg_list";
 import { WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
@@ -47,6 +47,7 @@ export const ALREADY_REMINDED_CODE = -2;
 export const COMPLAINT_LIMIT_CODE = -6;
 export const DEFAULT_REMIND_SECONDS = 30;
 const SCROLL_SETTLE_MS = 250;
+const INIT_SCROLL_MS = 200;
 const AGREE_RELOAD_MS = 1000;
 const SHIP_WAIT_MS = 1000;
 const SHIP_RESULT_WAIT_MS = 500;
@@ -128,6 +129,10 @@ export interface OrderDetailsControllerDeps {
   readonly behavior: () => OrderDetailsBehaviorLog;
   /** The signed-in account is blacklisted: the order page's actions stop at a toast. */
   readonly accountBlocked: () => boolean;
+  /** The reminder the reminder queue shows now (a map with "orderId"), if any. */
+  readonly currentReminder: () => unknown;
+  /** Closes the order-reminder snackbar when one is up. */
+  readonly closeOrderSnackbar: () => void;
 }
 
 interface PollTimer {
@@ -389,7 +394,8 @@ export class OrderDetailsController {
       this.uploadingMsgList = [];
     });
     this.lastScrolledStatus = -1;
-    this.behavior.setOrderTrackingContext(null);
+    if (OrderChatEvent.instant.showId === this.showId) OrderChatEvent.instant.showId = null;
+    this.behavior.setTrackingOrderContext(null);
   }
 
   /** The route arguments the page was opened with; `initRoute` reads them. */
@@ -423,6 +429,30 @@ export class OrderDetailsController {
     this.id = args.id ?? 0;
     this.createTime = args.createTime ?? 0;
     this.showId = args.showId ?? "";
+    // Marks whose order page is open: the order list holds back reminders for it.
+    OrderChatEvent.instant.showId = this.showId;
+  }
+
+  /**
+   * Closes the reminder snackbar when it is about the order whose page is open (the gesture-unlock page
+   * asks before it shows reminders).
+   */
+  isNeedCloseActiveSnackBar(): void {
+    if (!this.isDetailPage) return;
+    const openShowId = OrderChatEvent.instant.showId;
+    const reminder = this.deps.currentReminder();
+    const orderId =
+      reminder !== null && typeof reminder === "object"
+        ? (reminder as Record<string, unknown>)["orderId"]
+        : undefined;
+    if (openShowId === null || openShowId === "" || orderId === undefined || orderId === null) return;
+    if (String(orderId as string | number) === openShowId) this.deps.closeOrderSnackbar();
+  }
+
+  /** The chat opens at its newest message once the list is laid out. */
+  async initMsgScroll(): Promise<void> {
+    await this.wait(INIT_SCROLL_MS);
+    await this.directScrollToBottom();
   }
 
   resetParamStatus(): void {
@@ -577,6 +607,7 @@ export class OrderDetailsController {
     const subStatusChanged = held.subStatus !== fresh.subStatus;
     const firstLoad = held.isNotLoaded;
     this.applyFetched(reply.chatOrderRes, subStatusChanged);
+    this.behavior.updateOrderStatus(reply.orderStatusRes.data.status);
     if (subStatusChanged) await this.removeDialogOrBottomSheet();
     this.resumeRemindCountdown();
     if (firstLoad) await this.fetchUserOnlineStatus();
@@ -615,7 +646,7 @@ export class OrderDetailsController {
   private applyFetched(order: ChatOrderResModel, subStatusChanged: boolean): void {
     this.chatOrderResModel = order;
     const data = order.data;
-    this.behavior.setOrderTrackingContext({
+    this.behavior.setTrackingOrderContext({
       paywayId: data.paywayId,
       orderId: String(data.id),
       itemId: String(data.itemId),
@@ -633,7 +664,6 @@ export class OrderDetailsController {
       this.isChatOrderApplied = false;
     }
     this.isChatOrderApplied = true;
-    this.behavior.updateOrderStatus(data.status);
   }
 
   get isOperationTooFastResponse(): boolean {

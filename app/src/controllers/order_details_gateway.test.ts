@@ -151,7 +151,7 @@ function party(userId: string, isSeller: boolean): Party {
     },
     ui: () => ui,
     behavior: () => ({
-      setOrderTrackingContext: () => undefined,
+      setTrackingOrderContext: () => undefined,
       updateOrderStatus: () => undefined,
       trackSellerShippingDialogShow: () => undefined,
       trackSellerShippingDialogClose: () => undefined,
@@ -162,6 +162,8 @@ function party(userId: string, isSeller: boolean): Party {
       trackOrderDetailAddReportDialogSubmit: () => undefined,
     }),
     accountBlocked: () => false,
+    currentReminder: () => undefined,
+    closeOrderSnackbar: () => undefined,
   });
   cleanups.push(() => controller.closePage());
   const drive = async <T>(work: Promise<T>): Promise<T> => {

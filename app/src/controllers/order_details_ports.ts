@@ -71,7 +71,7 @@ export interface OrderTrackingContext {
 
 /** The behaviour events of the order page's controller; each is fire-and-forget. */
 export interface OrderDetailsBehaviorLog {
-  setOrderTrackingContext(context: OrderTrackingContext | null): void;
+  setTrackingOrderContext(context: OrderTrackingContext | null): void;
   updateOrderStatus(status: number): void;
   trackSellerShippingDialogShow(): void;
   trackSellerShippingDialogClose(): void;

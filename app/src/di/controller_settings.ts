@@ -39,6 +39,7 @@ import { gatewaySocketBusy } from "../controllers/buy_page/market_ports";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { ComplaintService } from "../services/complaint_service";
 import { runLoading } from "../ports/loading_port";
+import { snackbarPortToken } from "../ports/snackbar_port";
 import { behaviorLog } from "../utils/behavior_log";
 import { calibratedNowMs, nowUnixTimeSecond } from "../utils/time_util";
 
@@ -181,5 +182,7 @@ export function orderDetailsControllerDeps(registry: Locator): OrderDetailsContr
     ui: () => registry.tryFind(orderDetailsUiToken),
     behavior: () => behaviorLog<OrderDetailsBehaviorLog>(registry),
     accountBlocked: () => registry.tryFind(AuthController)?.authProfile?.blacklisted === true,
+    currentReminder: () => registry.tryFind(RemindDialogController)?.currentRemindData,
+    closeOrderSnackbar: () => void registry.tryFind(snackbarPortToken)?.closeTradingSnackbar(),
   };
 }
