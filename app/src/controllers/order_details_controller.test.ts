@@ -81,8 +81,12 @@ function rig(
     socketBusy?: () => boolean;
     schedules?: RemindSchedules;
     reminder?: unknown;
+    complaintCode?: number;
+    cancelCode?: number;
   } = {},
 ) {
+  const marks: Array<{ showTick?: boolean; showFail?: boolean }> = [];
+  const complaints: unknown[] = [];
   const snackbarsClosed: string[] = [];
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
@@ -103,13 +107,19 @@ function rig(
     getWorkOrderDetails: () =>
       Promise.resolve(new WorkOrderDetailResModel(new WorkOrder(3), 0, [message(90, "工单消息")])),
     remindOrderEvent: () => Promise.reject(new ApiException(-2, "already")),
-    cancelOrder: () => Promise.resolve(new CancelOrderResModel(0, "")),
+    cancelOrder: () =>
+      Promise.resolve(new CancelOrderResModel(options.cancelCode ?? 0, options.cancelCode ? "已取消过" : "")),
     stopOrder: () => Promise.resolve(new CancelOrderResModel(-3, "订单状态已变更")),
   } as unknown as OrderDetailServicesPort;
   const controller = new OrderDetailsController({
     timers,
     services,
-    complaints: { addComplaint: () => Promise.reject(new Error("unused")) },
+    complaints: {
+      addComplaint: (args: unknown) => {
+        complaints.push(args);
+        return Promise.resolve({ code: options.complaintCode ?? 0, msg: "举报失败" });
+      },
+    },
     remindQueue,
     remoteConfig: () => options.schedules,
     isAuthenticated: () => true,
@@ -119,7 +129,10 @@ function rig(
     socketBusy: options.socketBusy ?? (() => false),
     nowSec: () => Math.trunc(timers.now() / 1000),
     toast: (text) => void toasts.push(text),
-    runLoading: (task) => task(),
+    runLoading: (task, request) => {
+      marks.push(request);
+      return task();
+    },
     ui: () => loggingOrderDetailsUi,
     behavior: () =>
       new Proxy({}, { get: () => () => undefined }) as ReturnType<
@@ -131,7 +144,7 @@ function rig(
   });
   const open = (showId = "S7001") =>
     controller.openPage({ args: { id: 7001, createTime: 5, showId }, isSeller: false });
-  return { controller, timers, toasts, asked, online, remindQueue, open, snackbarsClosed };
+  return { controller, timers, toasts, asked, online, remindQueue, open, snackbarsClosed, marks, complaints };
 }
 
 describe("the combined fetch", () => {
@@ -394,5 +407,62 @@ describe("the reminder snackbar over the open order", () => {
     await open();
     controller.isNeedCloseActiveSnackBar();
     expect(snackbarsClosed.length > 0).toBe(closed);
+  });
+});
+
+describe("the buyer's cancel", () => {
+  it.each([
+    { name: "accepted, with the tick asked for", code: 0, tick: true, fail: false },
+    { name: "refused: the fail mark and the server's words", code: -3, tick: false, fail: true },
+  ])("$name", async ({ code, tick, fail }) => {
+    const { controller, toasts, marks, open } = rig([reply(order())], { cancelCode: code });
+    await open();
+    const result = await controller.cancelOrder(7001, { showTick: true });
+    expect(result.code).toBe(code);
+    expect(marks.some((m) => m.showTick === true)).toBe(tick);
+    expect(marks.some((m) => m.showFail === true)).toBe(fail);
+    expect(toasts.includes("已取消过")).toBe(fail);
+  });
+});
+
+describe("the complaint form", () => {
+  it.each([
+    { name: "no reason", reason: -1, text: "对方一直不发货", toast: "请选择举报原因" },
+    { name: "no description", reason: 2, text: "", toast: "请输入举报描述" },
+    { name: "four characters", reason: 2, text: " 不发货啊 ", toast: "请至少输入5字描述。" },
+  ])("is refused with $name, nothing sent", async ({ reason, text, toast }) => {
+    const { controller, toasts, complaints, open } = rig([reply(order())]);
+    await open();
+    controller.complaintReasonKey = reason;
+    controller.complaintDesc = text;
+    await controller.complaintOrderHandler();
+    expect(toasts).toEqual([toast]);
+    expect(complaints).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "accepted: the form is cleared",
+      code: 0,
+      toast: "感谢您的反馈！我们将尽快\n处理您的举报。",
+      kept: false,
+    },
+    {
+      name: "at the per-order limit: the form keeps its data",
+      code: -6,
+      toast: "针对此订单，您的举报次数已达上限。",
+      kept: true,
+    },
+  ])("$name", async ({ code, toast, kept }) => {
+    const { controller, toasts, complaints, open } = rig([reply(order())], { complaintCode: code });
+    await open();
+    controller.complaintReasonKey = 2;
+    controller.complaintDesc = "对方不发货";
+    await controller.complaintOrderHandler();
+    expect(complaints).toEqual([
+      { showId: "S7001", complaintType: 2, complaintReason: "对方不发货", pics: [] },
+    ]);
+    expect(toasts).toEqual([toast]);
+    expect(controller.complaintReasonKey).toBe(kept ? 2 : -1);
   });
 });
