@@ -466,3 +466,64 @@ describe("the complaint form", () => {
     expect(controller.complaintReasonKey).toBe(kept ? 2 : -1);
   });
 });
+
+describe("the stepper's look", () => {
+  const PRIMARY = 0xff2666f1;
+  const announced = (status: number) => message(1, new MessageStatus(0, status, undefined, undefined));
+  const rows = [
+    {
+      name: "an earlier step",
+      status: 4,
+      sub: 0,
+      latest: 4,
+      step: 2,
+      look: { isDone: true, icon: "assets/icons/icon_tick.svg" },
+    },
+    {
+      name: "the latest step going well",
+      status: 4,
+      sub: 0,
+      latest: 4,
+      step: 4,
+      look: { isDone: false, icon: undefined },
+    },
+    {
+      name: "the latest step, shipping prolonged",
+      status: 6,
+      sub: 60,
+      latest: 6,
+      step: 6,
+      look: { isFailed: false },
+    },
+    {
+      name: "the latest step after a pay timeout",
+      status: 8,
+      sub: 81,
+      latest: 4,
+      step: 4,
+      look: { isFailed: true, circleColor: 0xffffab48 },
+    },
+    {
+      name: "a later step",
+      status: 4,
+      sub: 0,
+      latest: 4,
+      step: 6,
+      look: { isDone: false, circleColor: 0xffbdc1ca },
+    },
+    {
+      name: "the latest step of an order closed well",
+      status: 8,
+      sub: 0,
+      latest: 7,
+      step: 7,
+      look: { isDone: true, circleColor: PRIMARY },
+    },
+  ];
+
+  it.each(rows)("$name", async ({ status, sub, latest, step, look }) => {
+    const { controller, open } = rig([reply(order({ status, subStatus: sub }), [announced(latest)])]);
+    await open();
+    expect(controller.getStatusStep(PRIMARY, step)).toMatchObject(look);
+  });
+});

@@ -25,6 +25,7 @@ import { MsgList, OrderMsgListResModel } from "../models/msg_list";
 import { WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import { locator, type Locator } from "../platform/locator";
+import type { ArgbColor } from "../themes/colors";
 import type { ComplaintService, AddComplaintResModel } from "../services/complaint_service";
 import type { OrderDetailServices } from "../services/order_detail_services";
 import { extractNumber } from "../utils/number_text";
@@ -60,6 +61,23 @@ const WORK_ORDER_SUB_STATUSES: readonly number[] = [61, 62];
 const CLOSED_STATUS = 8;
 const RATING_STATUS = 7;
 const MIN_COMPLAINT_CHARS = 5;
+
+/** How one step of the status stepper looks. */
+export interface OrderStepStatusModel {
+  readonly circleColor: ArgbColor;
+  readonly textColor: ArgbColor;
+  readonly icon: string | undefined;
+  readonly isDone: boolean;
+  readonly isFailed: boolean;
+  readonly ringColor: ArgbColor;
+}
+
+const STEP_DONE_ICON = "assets/icons/icon_tick.svg";
+const STEP_FAILED_ICON = "assets/icons/icon_cancel_yellow.svg";
+const STEP_RING: ArgbColor = 0xffb9eed4;
+const STEP_FAILED: ArgbColor = 0xffffab48;
+/** Sub-statuses under which the latest step still counts as going well. */
+const STEP_OK_SUB_STATUSES: readonly number[] = [0, 60, 85];
 
 /** The route arguments of the order page. */
 export interface OrderDetailsArgs {
@@ -998,6 +1016,45 @@ export class OrderDetailsController {
 
   get getWorkOrderId(): number {
     return this.statusMessages.filter((s) => s.workOrderId !== undefined).at(-1)?.workOrderId ?? 0;
+  }
+
+  /**
+   * The look of stepper step `step` against the latest step the chat announced: earlier steps are done, the
+   * latest is current (done once the order closed) or failed under a closing sub-status, later ones wait.
+   */
+  getStatusStep(primary: ArgbColor, step: number): OrderStepStatusModel {
+    const latest = this.getLatestStatus;
+    const done: OrderStepStatusModel = {
+      circleColor: primary,
+      textColor: primary,
+      icon: STEP_DONE_ICON,
+      isDone: true,
+      isFailed: false,
+      ringColor: STEP_RING,
+    };
+    if (step < latest) return done;
+    if (step === latest) {
+      if (STEP_OK_SUB_STATUSES.includes(this.orderSubStatus)) {
+        if (this.orderStatus === CLOSED_STATUS) return done;
+        return { ...done, icon: undefined, isDone: false };
+      }
+      return {
+        circleColor: STEP_FAILED,
+        textColor: STEP_FAILED,
+        icon: STEP_FAILED_ICON,
+        isDone: false,
+        isFailed: true,
+        ringColor: STEP_FAILED,
+      };
+    }
+    return {
+      circleColor: 0xffbdc1ca,
+      textColor: 0xff494e55,
+      icon: undefined,
+      isDone: false,
+      isFailed: false,
+      ringColor: 0xfff6f6f6,
+    };
   }
 
   get notDisplayCountDown(): boolean {
