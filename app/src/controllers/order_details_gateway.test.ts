@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { debugInfo, pdebug } from "@kuvo/core";
 import { NodeWsDriver } from "@kuvo/core/node";
 import { ManualTimerDriver } from "@kuvo/core/testing";
-import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
+import { ORDERS, startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { gatewayPublicKeyHex } from "../config/build_settings";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
@@ -37,23 +37,6 @@ beforeEach(() => {
   gw.control.reset({ scenario: "orders" });
 });
 
-/** The "orders" scenario: the demo account buys from the merchant 300101, orders in every stage. */
-const ORDERS = {
-  buyer: { userId: "300001" },
-  seller: { userId: "300101" },
-  payPassword: "123456",
-  asBuyer: {
-    waiting_seller: 5003,
-    waiting_payment: 5004,
-    waiting_shipment: 5005,
-    prolonged: 5006,
-    stopped: 5007,
-    waiting_rating: 5008,
-    finished: 5009,
-    refused: 5010,
-    cancelled_with_reason: 5011,
-  },
-} as const;
 const BUYER = ORDERS.buyer.userId;
 const SELLER = ORDERS.seller.userId;
 /** Neither party of the scenario's orders. */
