@@ -7,7 +7,16 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { OrderConstant } from "../constants/order";
 import { OrderChatEvent } from "../events";
 import { getAppealStatus, SELLER_ROLE, BUYER_ROLE } from "../constants/status";
-import { ApiException, describeError, isToastOnly } from "../exceptions";
+import {
+  ApiException,
+  describeError,
+  isAlreadySent,
+  isComplaintLimitReached,
+  isPaymentPasswordRefused,
+  isToastOnly,
+  OPERATION_TOO_FAST_CODE,
+  refusalOf,
+} from "../exceptions";
 import { trPlain } from "../locales";
 import { UserStatusResModel } from "../models/account_model";
 import type { ChatOrderData } from "../models/chat_order_data";
@@ -40,12 +49,6 @@ import {
 export const ORDER_DETAILS_ROUTE = "/order-details";
 export const POLL_MS = 3000;
 export const TOO_FAST_RETRY_MS = 2000;
-/** The code of an answer that came too soon after the previous one. */
-export const OPERATION_TOO_FAST_CODE = -20000;
-/** The reminder was already sent. */
-export const ALREADY_REMINDED_CODE = -2;
-/** The order has had as many complaints as it may. */
-export const COMPLAINT_LIMIT_CODE = -6;
 export const DEFAULT_REMIND_SECONDS = 30;
 const SCROLL_SETTLE_MS = 250;
 const INIT_SCROLL_MS = 200;
@@ -163,6 +166,11 @@ function isStopMap(error: unknown): boolean {
   if (error === null || typeof error !== "object" || error instanceof Error) return false;
   const code = (error as Record<string, unknown>)["code"];
   return code === -1 || code === "-1";
+}
+
+/** A refusal answered in a result, worded by the one wording of failures. */
+function refusalText(code: number, msg: string): string {
+  return describeError(new ApiException(code, msg));
 }
 
 /** The three answers of the shipping check compared in order: the first wrong one, or "ok". */
@@ -1204,7 +1212,7 @@ export class OrderDetailsController {
    * success tick.
    */
   private async reportRefusal(result: CancelOrderResModel): Promise<void> {
-    this.deps.toast(result.msg !== "" ? result.msg : describeError(new ApiException(result.code, "")));
+    this.deps.toast(refusalText(result.code, result.msg));
     await this.deps.runLoading(() => Promise.resolve(), { showFail: true, afterTitle: trPlain("failed") });
   }
 
@@ -1332,7 +1340,7 @@ export class OrderDetailsController {
         async () => {
           await this.wait(SHIP_WAIT_MS);
           const result = await this.deps.services.shipOrder(this.chatData.id, password);
-          if (result.code === -1002 || result.code === -1003) {
+          if (isPaymentPasswordRefused(refusalOf(result))) {
             this.set("payPasswordErrorMsg", result.msg);
             const attemptsLeft = extractNumber(result.msg);
             this.behavior.updatePaymentPasswordFailureWithCount(attemptsLeft);
@@ -1345,7 +1353,7 @@ export class OrderDetailsController {
               this.deps.toast(trPlain("inputExceedTimeLockedMsg"));
             }
           } else if (result.code !== 0 && result.msg !== "") {
-            this.deps.toast(result.msg);
+            this.deps.toast(refusalText(result.code, result.msg));
           }
           await this.wait(SHIP_RESULT_WAIT_MS);
           if (result.code === 0) {
@@ -1381,7 +1389,7 @@ export class OrderDetailsController {
       const result = this.setActionResult(await this.deps.services.delayShipping(orderId));
       if (this.isPageActive) this.ui.closeTopRoute();
       if (result.code === 0) this.deps.toast(trPlain("delayTransSuccess"));
-      else this.deps.toast(result.msg);
+      else this.deps.toast(refusalText(result.code, result.msg));
       return result;
     } catch (error) {
       if (this.isPageActive) this.ui.closeTopRoute();
@@ -1444,7 +1452,7 @@ export class OrderDetailsController {
       this.deps.toast(this.otherPartyStatus.isOnline ? "提醒成功" : trPlain("otherSideNotOnline"));
     } catch (error) {
       if (error instanceof ApiException) {
-        this.deps.toast(error.code === ALREADY_REMINDED_CODE ? "已发送" : describeError(error));
+        this.deps.toast(isAlreadySent(error) ? "已发送" : describeError(error));
       } else {
         pdebug("remindOrderEvent " + errorText(error));
       }
@@ -1511,7 +1519,7 @@ export class OrderDetailsController {
         pdebug("complaintOrderHandler: " + errorText(error));
       }
     }
-    if (this.isPageActive && reply !== undefined && reply.code !== COMPLAINT_LIMIT_CODE) {
+    if (this.isPageActive && reply !== undefined && !isComplaintLimitReached(refusalOf(reply))) {
       this.clearComplaintData();
       this.ui.closeTopRoute();
     }
@@ -1534,8 +1542,8 @@ export class OrderDetailsController {
       complaintReason: reason,
       pics,
     });
-    if (reply.code === COMPLAINT_LIMIT_CODE) this.deps.toast("针对此订单，您的举报次数已达上限。");
-    else if (reply.code !== 0) this.deps.toast(reply.msg);
+    if (isComplaintLimitReached(refusalOf(reply))) this.deps.toast("针对此订单，您的举报次数已达上限。");
+    else if (reply.code !== 0) this.deps.toast(refusalText(reply.code, reply.msg));
     else this.deps.toast("感谢您的反馈！我们将尽快\n处理您的举报。");
     return reply;
   }
@@ -1566,7 +1574,7 @@ export class OrderDetailsController {
   async sendOrderMessage(msgId: number, showId: string): Promise<void> {
     try {
       const reply = await this.deps.services.sendOrderMessage(msgId, showId);
-      if (reply.code !== 0 && this.isPageActive) this.deps.toast(reply.msg);
+      if (reply.code !== 0 && this.isPageActive) this.deps.toast(refusalText(reply.code, reply.msg));
     } catch (error) {
       if (error instanceof ApiException) this.deps.toast(describeError(error));
       else pdebug("send-order-msg: " + errorText(error));
