@@ -1,5 +1,7 @@
 // What happens to one dispatched call, before either transport writes anything.
+import { create, toBinary } from "@bufbuild/protobuf";
 import type { GatewayCore } from "./core";
+import { OrderCodeReplySchema } from "./pb/kuvo/order/v1/order_pb";
 import { refused, type CallOutcome } from "./dispatch";
 
 /** Bytes that cannot be decoded as any message: a length-delimited field whose varint length is 4 GiB. */
@@ -21,6 +23,19 @@ export function planCall(core: GatewayCore, transport: "http" | "ws", route: str
   switch (fault.kind) {
     case "refuse":
       return { kind: "answer", outcome: refused(fault.code, fault.msg ?? "") };
+    case "reply_error":
+      // Every reply carries its error record as field 1, so this one encoding decodes as any reply.
+      return {
+        kind: "answer",
+        outcome: {
+          code: 0,
+          msg: "",
+          payload: toBinary(
+            OrderCodeReplySchema,
+            create(OrderCodeReplySchema, { error: { code: fault.code, message: fault.msg ?? "" } }),
+          ),
+        },
+      };
     case "junk_payload":
       return { kind: "answer", outcome: { code: 0, msg: "", payload: JUNK_PAYLOAD } };
     case "http_status":

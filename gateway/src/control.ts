@@ -10,6 +10,9 @@ import { marketWorld, type Match, type MarketWorld } from "./world/market";
 import { MARKET_GET_OPERATIONS, MARKET_POST_OPERATIONS, marketPushPort, scenarioOf } from "./market_control";
 import { applyScenario, isScenarioName, SCENARIO_NAMES } from "./scenarios";
 import { sessionsWorld } from "./world/sessions";
+import { ordersWorld, type OrdersWorld } from "./world/orders";
+import { uploadsWorld, type UploadsWorld } from "./world/uploads";
+import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -46,6 +49,10 @@ export interface GatewayControl {
   readonly market: MarketWorld;
   /** Matches open quick-buy bookings (all, or one user's, against all listings or one) now. */
   matchBookings(options?: { userId?: string; itemId?: number }): Match[];
+  /** The orders' life: messages, work orders, deadlines and the parties' actions; reset empties it. */
+  readonly orders: OrdersWorld;
+  /** The media paths issued to each user's uploads; reset forgets them. */
+  readonly uploads: UploadsWorld;
 }
 
 export function createControl(
@@ -56,6 +63,7 @@ export function createControl(
   // SMS waits, code and session expiry follow the gateway's clock, skew included.
   accountsWorld.now = () => Number(core.clock.nowMs());
   marketWorld.now = () => Number(core.clock.nowMs());
+  uploadsWorld.now = () => Number(core.clock.nowMs());
   marketWorld.pushes = marketPushPort(tracking);
   return {
     reset(options = {}) {
@@ -70,6 +78,8 @@ export function createControl(
       sessionsWorld.reset();
       accountsWorld.reset();
       marketWorld.reset();
+      ordersWorld.reset();
+      uploadsWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -112,6 +122,8 @@ export function createControl(
     matchBookings(options) {
       return marketWorld.matchOpenBookings(options);
     },
+    orders: ordersWorld,
+    uploads: uploadsWorld,
   };
 }
 
@@ -217,6 +229,7 @@ const POST_OPERATIONS: Record<string, Operation> = {
     control.expireSession({ token: textField(body, "token"), atMs: optionalInteger(body, "atMs") }),
   "session/revoke": (control, body) => control.accounts.revokeSession(textField(body, "token")),
   ...MARKET_POST_OPERATIONS,
+  ...ORDER_POST_OPERATIONS,
 };
 
 function optionalInteger(body: Record<string, unknown>, key: string): number | undefined {
@@ -296,7 +309,8 @@ export async function handleControlRequest(
       ? sendJson(res, 404, { error: "no code sent to this number" })
       : sendJson(res, 200, { mobile, code });
   }
-  const read = Object.hasOwn(MARKET_GET_OPERATIONS, name) ? MARKET_GET_OPERATIONS[name] : undefined;
+  const reads = { ...MARKET_GET_OPERATIONS, ...ORDER_GET_OPERATIONS };
+  const read = Object.hasOwn(reads, name) ? reads[name] : undefined;
   if (read) {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });
     return sendJson(res, 200, read(control));

@@ -15,6 +15,8 @@ describe("fault rules", () => {
     { name: "a code beyond int32", input: { kind: "refuse", code: 2 ** 31 } },
     { name: "a status outside 300..599", input: { kind: "http_status", status: 99 } },
     { name: "a non-string msg", input: { kind: "refuse", code: -1, msg: 5 } },
+    { name: "a reply error with code 0", input: { kind: "reply_error", code: 0 } },
+    { name: "a reply error with an HTTP status", input: { kind: "reply_error", code: -1, status: 500 } },
   ])("refuses $name", ({ input }) => {
     expect(() => parseFault(input)).toThrow(FaultError);
   });

@@ -21,6 +21,8 @@ export type FaultRule =
   | ({ kind: "junk_body" } & CallScoped)
   | ({ kind: "junk_payload" } & TransportScoped)
   | ({ kind: "refuse"; code: number; msg?: string } & TransportScoped)
+  // The call is accepted but its reply holds only this error record, as a service's own refusal does.
+  | ({ kind: "reply_error"; code: number; msg?: string } & TransportScoped)
   | ({ kind: "no_salt" } & Counted)
   | ({ kind: "no_init_reply" } & Counted)
   | ({ kind: "init_refuse"; code: number; msg?: string } & Counted)
@@ -31,8 +33,8 @@ export type FaultKind = FaultRule["kind"];
 
 /** Points in the gateway that consult the rules, and which kinds each one obeys. */
 interface StageKinds {
-  http_call: "http_status" | "hang" | "drop_http" | "junk_body" | "junk_payload" | "refuse";
-  ws_call: "hang" | "junk_payload" | "refuse";
+  http_call: "http_status" | "hang" | "drop_http" | "junk_body" | "junk_payload" | "refuse" | "reply_error";
+  ws_call: "hang" | "junk_payload" | "refuse" | "reply_error";
   ws_connect: "no_salt";
   ws_init: "no_init_reply" | "init_refuse";
   ws_ping: "no_ping_reply";
@@ -42,8 +44,8 @@ export type FaultStage = keyof StageKinds;
 export type FaultAt<S extends FaultStage> = Extract<FaultRule, { kind: StageKinds[S] }>;
 
 const STAGE_KINDS: { [S in FaultStage]: readonly StageKinds[S][] } = {
-  http_call: ["http_status", "hang", "drop_http", "junk_body", "junk_payload", "refuse"],
-  ws_call: ["hang", "junk_payload", "refuse"],
+  http_call: ["http_status", "hang", "drop_http", "junk_body", "junk_payload", "refuse", "reply_error"],
+  ws_call: ["hang", "junk_payload", "refuse", "reply_error"],
   ws_connect: ["no_salt"],
   ws_init: ["no_init_reply", "init_refuse"],
   ws_ping: ["no_ping_reply"],
@@ -60,6 +62,7 @@ const KIND_FIELDS: Record<FaultKind, readonly string[]> = {
   junk_body: ["route"],
   junk_payload: ["transport", "route"],
   refuse: ["code", "msg", "transport", "route"],
+  reply_error: ["code", "msg", "transport", "route"],
   no_salt: [],
   no_init_reply: [],
   init_refuse: ["code", "msg"],

@@ -25,6 +25,9 @@ export type { GatewayMode, GatewaySettings } from "./settings";
 export type { GatewayLimits } from "./limits";
 export type { RefusalKind } from "./stats";
 export { settingsFromEnv } from "./settings";
+export { DEMO } from "./scenarios/demo";
+export { ORDERS } from "./scenarios/orders";
+export { DEFAULT_ORDER_DEADLINES, ORDER_STAGES, type OrderStage } from "./world/orders";
 
 export interface RunningGateway {
   /** e.g. "http://127.0.0.1:8790" */

@@ -33,7 +33,7 @@ const publicIds = async () => {
 
 describe("scenarios", () => {
   it("knows the named scenarios", () => {
-    expect(SCENARIO_NAMES).toEqual(["empty", "demo", "two_listings", "crowded_market"]);
+    expect(SCENARIO_NAMES).toEqual(["empty", "demo", "two_listings", "crowded_market", "orders"]);
   });
 
   it("resets to a named scenario over HTTP, and a plain reset empties the market again", async () => {
@@ -60,7 +60,9 @@ describe("scenarios", () => {
     const listings = gateway.control.market.allListings();
     expect(new Set(listings.map((l) => l.userId)).size).toBeGreaterThanOrEqual(4);
     expect(new Set(listings.flatMap((l) => l.paytypes))).toEqual(new Set([1, 2, 3, 7]));
-    expect(await publicIds()).toHaveLength(listings.length);
+    // Every listing is on the public list but the one the demo account's own orders hold whole.
+    const onSale = listings.filter((l) => l.id !== DEMO.orders.listing.id);
+    expect((await publicIds()).sort()).toEqual(onSale.map((l) => l.id).sort());
     const user = gateway.control.accounts.accountByMobile(DEMO.user.mobile);
     expect(user?.kuvo).toBe(DEMO.user.kuvo);
     expect(gateway.control.market.payWaysOf(DEMO.user.userId).length).toBeGreaterThan(0);

@@ -3,7 +3,7 @@
 // whoever registers a presenter for them, and hold their entries until then.
 
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { mypdebug } from "@kuvo/core";
+import { mypdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { locator, type Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
@@ -28,7 +28,13 @@ export interface RemindDialogControllerDeps {
   readonly navigator?: () => AppNavigator | undefined;
   readonly showUpdateSheet?: ShowVersionUpdateSheet;
   readonly urlOpener?: ExternalUrlOpener;
+  /** The reminder cool-downs' one-second ticks. */
+  readonly timers?: PbTimerDriver;
+  /** The server-calibrated clock the cool-downs count against, in milliseconds. */
+  readonly nowMs?: () => number;
 }
+
+const REMIND_TICK_MS = 1000;
 
 export class RemindDialogController {
   static readonly typeName = "RemindDialogController";
@@ -42,6 +48,13 @@ export class RemindDialogController {
    */
   currentRemindData: unknown = undefined;
 
+  /**
+   * Seconds left of each order's reminder cool-down, by show id. Kept here rather than by the order page so
+   * that leaving and reopening the order continues the same cool-down.
+   */
+  readonly remindSeconds = new Map<string, number>();
+
+  private readonly remindTimers = new Map<string, PbTimerHandle>();
   private readonly layers = new Map<number, unknown[]>();
   private readonly presenters = new Map<number, LayerPresenter>();
   private readonly deps: RemindDialogControllerDeps;
@@ -54,6 +67,28 @@ export class RemindDialogController {
       setShowingRemind: action,
       setCurrentRemindData: action,
     });
+  }
+
+  /**
+   * Starts the cool-down of `key` afresh (a running one of the key stops): every second the tick action gets
+   * the whole seconds left, rounded up; when none is left the timer stops and the done action runs.
+   */
+  runRemindCountdown(done: () => void, tick: (seconds: number) => void, seconds: number, key: string): void {
+    this.remindTimers.get(key)?.cancel();
+    const timers = this.deps.timers ?? realTimerDriver;
+    const now = this.deps.nowMs ?? (() => Date.now());
+    const deadline = now() + seconds * 1000;
+    const step = (): void => {
+      const left = Math.ceil((deadline - now()) / 1000);
+      if (left < 1) {
+        this.remindTimers.delete(key);
+        done();
+        return;
+      }
+      tick(left);
+      this.remindTimers.set(key, timers.schedule(REMIND_TICK_MS, step));
+    };
+    this.remindTimers.set(key, timers.schedule(REMIND_TICK_MS, step));
   }
 
   setShowingRemind(value: boolean): void {

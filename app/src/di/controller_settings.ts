@@ -31,6 +31,17 @@ import { toastPort } from "../utils/toast_port";
 import { showCustomDialog } from "../widgets/dialog/custom_dialog";
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
 import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
+import { errorText, pdebug, realTimerDriver } from "@kuvo/core";
+import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
+import type { OrderDetailsControllerDeps } from "../controllers/order_details_controller";
+import { orderDetailsUiToken, type OrderDetailsBehaviorLog } from "../controllers/order_details_ports";
+import { gatewaySocketBusy } from "../controllers/buy_page/market_ports";
+import { OrderDetailServices } from "../services/order_detail_services";
+import { ComplaintService } from "../services/complaint_service";
+import { runLoading } from "../ports/loading_port";
+import { snackbarPortToken } from "../ports/snackbar_port";
+import { behaviorLog } from "../utils/behavior_log";
+import { calibratedNowMs, nowUnixTimeSecond } from "../utils/time_util";
 
 /** A toast through the toast layer, which parks it until the session is ready. */
 function toastVia(registry: Locator): (message: string) => void {
@@ -129,5 +140,49 @@ export function userNoticeControllerDeps(registry: Locator): UserNoticeControlle
       const top = rootNavigator()?.top;
       return top?.isMounted() === true ? top : undefined;
     },
+  };
+}
+
+/** Server time for countdowns; the local clock until the protocol client is configured. */
+function serverNowMs(): number {
+  try {
+    return calibratedNowMs();
+  } catch (error) {
+    pdebug("[remind] server clock not ready: " + errorText(error));
+    return Date.now();
+  }
+}
+
+/** The reminder queue: its order cool-downs tick once a second against the server's clock. */
+export function remindDialogControllerDeps(): RemindDialogControllerDeps {
+  return { timers: realTimerDriver, nowMs: serverNowMs };
+}
+
+/**
+ * The order page's controller, made afresh for each open order page: the app's order services, the
+ * reminder queue that keeps the cool-downs across visits, the navigator's top route, the foreground state,
+ * the gateway socket's readiness, the toast and loading layers and the page's dialogs.
+ */
+export function orderDetailsControllerDeps(registry: Locator): OrderDetailsControllerDeps {
+  return {
+    timers: realTimerDriver,
+    services: registry.find(OrderDetailServices),
+    complaints: registry.find(ComplaintService),
+    remindQueue: registry.find(RemindDialogController),
+    remoteConfig: () => registry.tryFind(RemoteConfigController),
+    isAuthenticated: () => AuthUtil.isAuthenticated(),
+    userId: () => AuthUtil.getUserId(),
+    currentRoute: () => rootNavigator()?.currentName,
+    isForeground: () =>
+      rootNavigator() !== undefined && registry.tryFind(AppController)?.isForeground !== false,
+    socketBusy: gatewaySocketBusy,
+    nowSec: nowUnixTimeSecond,
+    toast: toastVia(registry),
+    runLoading: (task, request) => runLoading(task, { ...request, registry }),
+    ui: () => registry.tryFind(orderDetailsUiToken),
+    behavior: () => behaviorLog<OrderDetailsBehaviorLog>(registry),
+    accountBlocked: () => registry.tryFind(AuthController)?.authProfile?.blacklisted === true,
+    currentReminder: () => registry.tryFind(RemindDialogController)?.currentRemindData,
+    closeOrderSnackbar: () => void registry.tryFind(snackbarPortToken)?.closeTradingSnackbar(),
   };
 }

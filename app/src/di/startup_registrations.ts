@@ -14,10 +14,14 @@ import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { SessionEndedDialog } from "../controllers/session_ended_dialog";
 import { UserNoticeController } from "../controllers/user_notice_controller";
-import { userNoticeControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken, userNoticeControllerToken } from "../interfaces/controller_ports";
+import { OrderDetailsController } from "../controllers/order_details_controller";
+import { ComplaintService } from "../services/complaint_service";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
   appControllerOptions,
+  orderDetailsControllerDeps,
+  remindDialogControllerDeps,
   remoteConfigControllerDeps,
   sessionEndedDialogDeps,
   userNoticeControllerDeps,
@@ -115,7 +119,11 @@ function servicesOfTheTable(): StartupRegistration[] {
     lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
     // The notice controller's construction (row 17) brings these up; start-up's own registration of the
     // remote configuration afterwards keeps the instance.
-    lazy("RemindDialogController", RemindDialogController, () => new RemindDialogController()),
+    lazy(
+      "RemindDialogController",
+      RemindDialogController,
+      () => new RemindDialogController(remindDialogControllerDeps()),
+    ),
     lazy("RemoteConfigController", RemoteConfigController, (registry) => {
       return new RemoteConfigController(remoteConfigControllerDeps(registry));
     }),
@@ -203,6 +211,11 @@ function beyondTheTable(): StartupRegistration[] {
     // The services of the market's screens.
     lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("OrderDetailServices", OrderDetailServices, () => new OrderDetailServices()),
+    lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
+    // The order page renews it at each opening, so every open order has a controller of its own.
+    lazy("OrderDetailsController", orderDetailsControllerToken, (registry) => {
+      return new OrderDetailsController(orderDetailsControllerDeps(registry));
+    }),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
     lazy("MyItemListService", MyItemListService, () => new MyItemListService()),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.

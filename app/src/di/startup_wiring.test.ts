@@ -16,6 +16,8 @@ import { FakeConnectivityService } from "../test_support/platform/fake_connectiv
 import { Locator } from "../platform/locator";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import { startUp, startupRegistrations } from "./startup_registrations";
+import { openOrderDetailsController } from "../controllers/order_details_controller";
+import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 
 function started(): Locator {
   const registry = new Locator({ nextFrame: () => undefined });
@@ -100,5 +102,27 @@ describe("the order-tracking socket's reconnection", () => {
       await monitor.initConnectivityMgr();
     }
     expect(networkUpByMonitor()).toBe(up);
+  });
+});
+
+describe("the order page's controller, as start-up registers it", () => {
+  it("is made afresh for each opening, under the one key its neighbours read, and closes the former one", () => {
+    const registry = started();
+    const first = openOrderDetailsController(registry);
+    expect(registry.find(orderDetailsControllerToken)).toBe(first);
+    const closed = vi.spyOn(first, "onClose");
+    const second = openOrderDetailsController(registry);
+    expect(second).not.toBe(first);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(registry.find(orderDetailsControllerToken)).toBe(second);
+  });
+
+  it("keeps each order's reminder cool-down in the reminder queue start-up registered, across openings", () => {
+    const registry = started();
+    registry.find(RemindDialogController).remindSeconds.set("S7001", 12);
+    const controller = openOrderDetailsController(registry);
+    controller.showId = "S7001";
+    controller.addIntervalFromConfig();
+    expect(controller.remindCountdown).toBe(12);
   });
 });

@@ -20,6 +20,13 @@ export const WRONG_PAYMENT_PASSWORD_CODE = -1003;
 /** The payment password is locked after too many wrong entries. */
 export const PAYMENT_PASSWORD_LOCKED_CODE = -1002;
 
+/** An order call that came too soon after the previous one (the toast-only code). */
+export const OPERATION_TOO_FAST_CODE = TOAST_ONLY_CODE;
+/** An order reminder that was already sent. */
+export const ALREADY_SENT_CODE = -2;
+/** The order has had as many complaints as it may. */
+export const COMPLAINT_LIMIT_CODE = -6;
+
 /** Codes after which remote configuration and the listing form sign the user out. */
 const SESSION_ENDED_CODES: readonly number[] = [SESSION_NOT_FOUND_CODE, -10006];
 
@@ -57,6 +64,21 @@ export function isBlacklisted(error: unknown): boolean {
 
 export function isToastOnly(error: unknown): boolean {
   return hasCode(error, [TOAST_ONLY_CODE]);
+}
+
+/** An order call answered too soon after the previous one. */
+export function isOperationTooFast(error: unknown): boolean {
+  return hasCode(error, [OPERATION_TOO_FAST_CODE]);
+}
+
+/** The order reminder had already been sent. */
+export function isAlreadySent(error: unknown): boolean {
+  return hasCode(error, [ALREADY_SENT_CODE]);
+}
+
+/** The order's complaint limit is reached. */
+export function isComplaintLimitReached(error: unknown): boolean {
+  return hasCode(error, [COMPLAINT_LIMIT_CODE]);
 }
 
 /** The request never got an answer (no connection, no endpoint, undecodable reply, not ready in time). */

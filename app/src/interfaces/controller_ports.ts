@@ -4,6 +4,7 @@
 import type { OrdersLogout } from "../controllers/auth_logout_ports";
 import type { SellingListings } from "../controllers/buy_page/market_ports";
 import type { UsdtRiskSource } from "../controllers/profile_controller";
+import type { OrderDetailsController } from "../controllers/order_details_controller";
 import { ServiceToken } from "../platform/locator";
 import type { OrderDetailsCloser } from "../utils/navigation_util";
 import type { HomeOrderEventSource, HomeUsdtRiskSource } from "../views/home_page/home_order_ports";
@@ -22,10 +23,14 @@ export type OrderPageControllerPort = OrdersLogout &
 
 export const orderPageControllerToken = new ServiceToken<OrderPageControllerPort>("OrderPageController");
 
-/** The order details page's controller: its closing, its complaint mark and the seller's pay-way choice. */
+/**
+ * The order details page's controller. Its closing, its complaint mark and the seller's pay-way choice read
+ * it here, and so does the order page, which asks for a fresh instance each time it opens.
+ */
 export type OrderDetailsControllerPort = OrderDetailsCloser &
   ComplaintOrderDetails &
-  SelectPaymentOrderSource;
+  SelectPaymentOrderSource &
+  OrderDetailsController;
 
 export const orderDetailsControllerToken = new ServiceToken<OrderDetailsControllerPort>(
   "OrderDetailsController",

@@ -65,6 +65,10 @@ describe("AddOrderDataModel", () => {
     expect(AddOrderDataModel.fromJson(json).toJson()).toEqual(json);
   });
 
+  it("reads a paid amount with cents as its whole units", () => {
+    expect(AddOrderDataModel.fromJson({ real_payment: 2100.5 }).realPayment).toBe(2100);
+  });
+
   it("reads a value of the wrong kind as missing", () => {
     expect(AddOrderDataModel.fromJson({ id: "x", count: [1] })).toMatchObject({
       id: undefined,

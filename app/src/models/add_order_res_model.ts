@@ -78,6 +78,7 @@ export class AddOrderDataModel implements AddOrderDataFields {
   static fromJson(json: JsonMap): AddOrderDataModel {
     const i = (key: string): number | undefined => ModelParser.optionalInt(json, key) ?? undefined;
     const s = (key: string): string | undefined => ModelParser.optionalString(json, key) ?? undefined;
+    const paid = ModelParser.optionalDouble(json, "real_payment");
     return new AddOrderDataModel({
       showId: s("show_id"),
       id: i("id"),
@@ -90,7 +91,8 @@ export class AddOrderDataModel implements AddOrderDataFields {
       payType: i("pay_type"),
       status: i("status"),
       price: ModelParser.optionalDouble(json, "price") ?? undefined,
-      realPayment: i("real_payment"),
+      // An amount with cents is still an amount: cut to whole units as the protocol row is.
+      realPayment: paid === null ? undefined : Math.trunc(paid),
       sellerUserId: i("seller_user_id"),
       paywayId: i("payway_id"),
       itemId: i("item_id"),

@@ -89,3 +89,46 @@ describe("OrderModel readers", () => {
     expect(new OrderModel({ count: 10, sellCount: 4, lockCount: 6 }).isSoldOut).toBe(true);
   });
 });
+
+describe("OrderModel derived values", () => {
+  it.each([
+    { name: "all held", count: 500, sellCount: 200, lockCount: 300, soldOut: true },
+    { name: "one left", count: 500, sellCount: 200, lockCount: 299, soldOut: false },
+    { name: "held beyond what is left", count: 500, sellCount: 200, lockCount: 301, soldOut: true },
+    { name: "nothing held", count: 500, sellCount: 0, lockCount: 0, soldOut: false },
+  ])("sold out: $name", ({ count, sellCount, lockCount, soldOut }) => {
+    expect(new OrderModel({ count, sellCount, lockCount }).isSoldOut).toBe(soldOut);
+  });
+
+  it.each([
+    { seconds: 0, tier: "instant", minutes: 0 },
+    { seconds: 0.9, tier: "instant", minutes: 0 },
+    { seconds: 59.9, tier: "instant", minutes: 1 },
+    { seconds: 60, tier: "fast", minutes: 1 },
+    { seconds: 61, tier: "fast", minutes: 2 },
+    { seconds: 179.5, tier: "fast", minutes: 3 },
+    { seconds: 180, tier: "slow", minutes: 3 },
+    { seconds: 100000, tier: "slow", minutes: 999 },
+  ])("release time $seconds s", ({ seconds, tier, minutes }) => {
+    const listing = new OrderModel({ avgShippingTime: seconds });
+    expect(listing.shippingSpeedTier).toBe(tier);
+    expect(listing.avgShippingTimeMinutes).toBe(minutes);
+  });
+
+  it.each([
+    { minLimit: 100, count: 100, range: "100" },
+    { minLimit: 100, count: 5000, range: "100-5000" },
+  ])("sell range $range", ({ minLimit, count, range }) => {
+    expect(new OrderModel({ minLimit, count }).displaySellRange).toBe(range);
+  });
+
+  it("writes absent trade count and presence as null, and loses the creation time and blacklist mark", () => {
+    const listing = OrderModel.fromJson({ id: "5", count: 10, create_time: 99, is_black: 1 });
+    const json = listing.toJson();
+    expect(json["suc_times"]).toBeNull();
+    expect(Object.keys(json)).not.toContain("create_time");
+    const back = OrderModel.fromJson(json);
+    expect(back).toMatchObject({ id: "5", count: 10, createTime: 0, isBlack: 0 });
+    expect(OrderModel.defaultData().toJson()).toMatchObject({ is_online: false });
+  });
+});

@@ -1,5 +1,10 @@
+import { shippingSpeedTierOf, type ShippingSpeedTier } from "../enums/shipping_speed_tier";
 import type { ItemInfo } from "../pb/item/v1/item_pb";
 import { ModelParser, type JsonMap } from "../utils/model_parser";
+import { formatNumber } from "../utils/number_format";
+
+/** The most minutes an average release time is shown with. */
+const MAX_SHIPPING_MINUTES = 999;
 
 /** The plain fields of a listing, as a constructor takes them. */
 export type OrderModelFields = {
@@ -153,9 +158,52 @@ export class OrderModel {
     return this.count - this.sellCount - this.lockCount;
   }
 
-  /** Nothing left to buy: everything not sold is held by open orders. */
+  /**
+   * Nothing left to buy: everything not sold is held by open orders. A lock above what is left (two reports
+   * of one order crossing) leaves nothing either, so it counts as sold out rather than as a negative offer.
+   */
   get isSoldOut(): boolean {
-    return this.count - this.sellCount === this.lockCount;
+    return this.count - this.sellCount <= this.lockCount;
+  }
+
+  /** "min-count", or the one figure when an order must take the whole listing. */
+  get displaySellRange(): string {
+    if (this.minLimit === this.count) return formatNumber(this.minLimit);
+    return `${formatNumber(this.minLimit)}-${formatNumber(this.count)}`;
+  }
+
+  get shippingSpeedTier(): ShippingSpeedTier {
+    return shippingSpeedTierOf(this.avgShippingTime) ?? "instant";
+  }
+
+  /** The average release time in whole minutes counted upwards; 0 under one second, at most 999. */
+  get avgShippingTimeMinutes(): number {
+    return avgShippingTimeMinutes(this.avgShippingTime);
+  }
+
+  /** The listing as its JSON keys; the creation time and the blacklist mark are not written. */
+  toJson(): Record<string, unknown> {
+    return {
+      succeed_rate: this.succeedRate,
+      is_online: this.isOnline,
+      id: this.id,
+      count: this.count,
+      lock_count: this.lockCount,
+      sell_count: this.sellCount,
+      succeed_times: this.succeedTimes,
+      avatar: this.avatar,
+      user_id: this.userId,
+      credit_sell_min: this.creditSellMin,
+      paytypes: this.paytypes,
+      min_limit: this.minLimit,
+      price: this.price,
+      status: this.status,
+      nickname: this.nickname,
+      credit_level: this.creditLevel,
+      suc_times: this.sucTimes ?? null,
+      is_businessman: this.isBusinessman,
+      avg_shipping_time: this.avgShippingTime,
+    };
   }
 
   /** A copy with the three counts replaced and, when given, the minimum and the trades with the user. */
@@ -172,4 +220,12 @@ export class OrderModel {
       sucTimes: options.sucTimes ?? this.sucTimes,
     });
   }
+}
+
+/** Seconds cut to whole seconds, then whole minutes counted upwards; 0 under one second, at most 999. */
+export function avgShippingTimeMinutes(seconds: number): number {
+  if (!Number.isFinite(seconds)) return 0;
+  const whole = Math.trunc(seconds);
+  if (whole < 1) return 0;
+  return Math.min(MAX_SHIPPING_MINUTES, Math.floor((whole + 59) / 60));
 }

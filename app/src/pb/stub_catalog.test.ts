@@ -530,6 +530,20 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/auto_match/recommend_item": -3,
   "/auto_match/add_auto_match_book": -3,
   "/auto_match/cancel_auto_match": -1,
+  // An empty request names no order (or work order) the session's user is a party to.
+  "/order/my_order_by_id_combine": -1,
+  "/order/get_order_status": -1,
+  "/order/agree_order": -1,
+  "/order/pay_order": -1,
+  "/order/update_cert": -1,
+  "/order/send_item": -1,
+  "/order/prolong_order": -1,
+  "/order/stop_order": -1,
+  "/order/cancel_order": -1,
+  "/order/vote": -1,
+  "/order_msg/add_order_msg": -1,
+  "/work_order/get_order_detail": -1,
+  "/work_order/add_work_order_msg": -1,
 };
 
 describe("the path catalogue", () => {

@@ -77,3 +77,137 @@ describe("MatchingModel", () => {
     expect(MatchingModel.fromPb(create(AutoMatchBookRowSchema, { orderId: 0n })).orderId).toBe("0");
   });
 });
+
+/** A client that keeps each request and answers `answer` (a reply's fields or a failure). */
+function capturing(answer: Record<string, unknown> | Error = {}) {
+  const sent: Array<{ path: string; request: Record<string, unknown> }> = [];
+  const client: PbCaller = {
+    call<Req extends DescMessage, Rep extends DescMessage>(
+      path: string,
+      _schema: Req,
+      request: MessageShape<Req>,
+      reply: Rep,
+    ): Promise<MessageShape<Rep>> {
+      const { $typeName: _type, ...fields } = request as unknown as Record<string, unknown>;
+      sent.push({ path, request: fields });
+      if (answer instanceof Error) return Promise.reject(answer);
+      return Promise.resolve(create(reply, answer as MessageInitShape<Rep>));
+    },
+  };
+  return { service: new OrderDetailServices({ client }), sent };
+}
+
+describe("OrderDetailServices order calls", () => {
+  it.each([
+    {
+      name: "agree with a pay way",
+      run: (s: OrderDetailServices) => s.agreeOrder(true, 7001, "801"),
+      path: "/order/agree_order",
+      request: { id: 7001n, isAgree: 1, paywayId: 801n },
+    },
+    {
+      name: "agree with a pay way id that does not parse",
+      run: (s: OrderDetailServices) => s.agreeOrder(true, 7001, "８０１"),
+      path: "/order/agree_order",
+      request: { id: 7001n, isAgree: 1 },
+    },
+    {
+      name: "refuse sends the id alone",
+      run: (s: OrderDetailServices) => s.agreeOrder(false, 7001, "801"),
+      path: "/order/agree_order",
+      request: { id: 7001n },
+    },
+    {
+      name: "cancel without a reason ignores the reason passed",
+      run: (s: OrderDetailServices) => s.cancelOrder(7001, { reasonType: 3, desc: "资金不足" }),
+      path: "/order/cancel_order",
+      request: { id: 7001n },
+    },
+    {
+      name: "cancel with a reason",
+      run: (s: OrderDetailServices) =>
+        s.cancelOrder(7001, { isHasReason: true, reasonType: 3, desc: "资金不足", cert: "/c.png" }),
+      path: "/order/cancel_order",
+      request: { id: 7001n, reasonType: "3", desc: "资金不足", cert: "/c.png" },
+    },
+    {
+      name: "stop without a message",
+      run: (s: OrderDetailServices) => s.stopOrder(7001, "", 7),
+      path: "/order/stop_order",
+      request: { id: 7001n, reasonType: "7" },
+    },
+    {
+      name: "a rating with only the good side",
+      run: (s: OrderDetailServices) => s.voteOrder({ goodReview: 3, id: 7001 }),
+      path: "/order/vote",
+      request: { id: 7001n, goodReview: 3n },
+    },
+    {
+      name: "the online state of a user id that is no number",
+      run: (s: OrderDetailServices) => s.getIsOnlineStatus("abc"),
+      path: "/user/get_is_online",
+      request: {},
+    },
+    {
+      name: "the combined fetch leaves out a missing user id",
+      run: (s: OrderDetailServices) =>
+        s.getCombineChatOrderDataById({
+          createTime: 5,
+          id: 7001,
+          showId: "S1",
+          orderShowId: "S1",
+          userId: null,
+        }),
+      path: "/order/my_order_by_id_combine",
+      request: { id: "7001", createTime: "5", showId: "S1", orderShowId: "S1" },
+    },
+  ])("$name", async ({ run, path, request }) => {
+    const { service, sent } = capturing();
+    await run(service);
+    expect(sent).toEqual([{ path, request }]);
+  });
+
+  it.each([
+    { name: "cancel", run: (s: OrderDetailServices) => s.cancelOrder(1) },
+    { name: "pay", run: (s: OrderDetailServices) => s.payOrder("/a.png", 1) },
+    { name: "ship", run: (s: OrderDetailServices) => s.shipOrder(1, "123456") },
+    { name: "stop", run: (s: OrderDetailServices) => s.stopOrder(1, "x", 1) },
+  ])("an action's refusal comes back in its result: $name", async ({ run }) => {
+    const { service } = capturing({ error: { code: -7, message: "订单状态已改变" } });
+    expect(await run(service)).toMatchObject({ code: -7, msg: "订单状态已改变", isSuccess: false });
+  });
+
+  it("turns a refused combined fetch into default parts under its code, without throwing", async () => {
+    const { service } = capturing({ error: { code: -20000, message: "操作过快" } });
+    const model = await service.getCombineChatOrderDataById({
+      createTime: 1,
+      id: 1,
+      showId: "S",
+      orderShowId: "S",
+    });
+    expect(model.code).toBe(-20000);
+    expect(model.chatOrderRes.data.isNotLoaded).toBe(true);
+  });
+
+  it.each([
+    {
+      name: "a refused reply",
+      answer: { error: { code: -50500, message: "internal" } } as Record<string, unknown> | Error,
+    },
+    { name: "a gateway failure", answer: new PbGatewayException(-50500, "internal") },
+  ])("words the server's own rating failure plainly: $name", async ({ answer }) => {
+    const { service } = capturing(answer);
+    await expect(service.voteOrder({ badReview: 1, id: 1 })).rejects.toMatchObject({
+      code: -50500,
+      msg: "出了点问题，请重试",
+    });
+  });
+
+  it("throws a refused reminder with the server's text", async () => {
+    const { service } = capturing({ error: { code: -2, message: "已发送" } });
+    await expect(service.remindOrderEvent(2, 200001, "S1")).rejects.toMatchObject({
+      code: -2,
+      msg: "已发送",
+    });
+  });
+});

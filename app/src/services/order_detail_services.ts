@@ -1,9 +1,40 @@
-// The seller's listing calls: posting, the price ladder, pausing, resuming and closing.
+// The calls of the open order (the combined fetch, its status, the other party's presence, the work order
+// and every order action) and the seller's listing calls: posting, the price ladder, pausing, resuming and
+// closing. Each is one protocol request; order actions answer their refusal as a result and leave the
+// reaction to the caller, queries throw it.
 import { create } from "@bufbuild/protobuf";
 import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
+import { UserStatusResModel } from "../models/account_model";
+import { CancelOrderResModel, OrderStatusResModel } from "../models/chat_order_data";
 import { ItemDetailsByIdResModel } from "../models/item_details_model";
+import { AddOrderMsgResModel } from "../models/msg_list";
+import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
+import { AddWorkOrderMsgResModel, WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
+import { OrderApi } from "../pb/order/v1/order_api";
+import {
+  AgreeOrderRequestSchema,
+  CancelOrderRequestSchema,
+  GetOrderStatusRequestSchema,
+  MyOrderByIdCombineRequestSchema,
+  PayOrderRequestSchema,
+  ProlongOrderRequestSchema,
+  SendItemRequestSchema,
+  StopOrderRequestSchema,
+  UpdateCertRequestSchema,
+  VoteRequestSchema,
+} from "../pb/order/v1/order_pb";
+import { OrderEventApi } from "../pb/orderevent/v1/order_event_api";
+import { RemindRequestSchema } from "../pb/orderevent/v1/order_event_pb";
+import { OrderMsgApi } from "../pb/ordermsg/v1/order_msg_api";
+import { addOrderMsgRequest } from "../pb/ordermsg/v1/order_msg_requests";
+import { UserApi, getIsOnlineRequest } from "../pb/user/v1/user_api";
+import { WorkOrderApi } from "../pb/workorder/v1/work_order_api";
+import { addWorkOrderMsgRequest, getOrderDetailRequest } from "../pb/workorder/v1/work_order_requests";
+import { int64FromText, toInt64 } from "../pb_runtime/wire_numbers";
+import { AuthUtil } from "../utils/auth_util";
+import { ModelParser } from "../utils/model_parser";
 import { PriceInfoModel } from "../models/price_info_model";
 import { ItemApi } from "../pb/item/v1/item_api";
 import {
@@ -14,7 +45,7 @@ import {
 import { cancelItemRequest, getItemByIdRequest, pauseItemRequest } from "../pb/item/v1/item_requests";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
-import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
+import { replyCode, replyMsg, type ReplyWithError } from "../pb_runtime/reply_accessors";
 
 /** The server's own failure of the listing lookup: its text means nothing to a user. */
 export const ITEM_LOOKUP_FAILED = -50500;
@@ -29,12 +60,23 @@ export class PauseItemResModel {
   ) {}
 }
 
-/** The answer to closing a listing. */
-export class CancelOrderResModel {
+export { CancelOrderResModel };
+
+/** What the reminder call answers: when the other party may be reminded again (Unix seconds). */
+export class OrderRemindResModel {
   constructor(
     readonly code: number,
-    readonly message: string,
+    readonly endTime: number,
   ) {}
+}
+
+type OrderId = number | bigint | string;
+
+/** The server's failure of a lookup whose text means nothing to a user. */
+function plainFailure(failure: ApiException): ApiException {
+  return failure.code === ITEM_LOOKUP_FAILED
+    ? new ApiException(failure.code, trPlain("sthWentWrong"))
+    : failure;
 }
 
 export class OrderDetailServices {
@@ -46,6 +88,166 @@ export class OrderDetailServices {
     this.client = () => given ?? getPbRuntime();
   }
 
+  private get orders(): OrderApi {
+    return new OrderApi(this.client());
+  }
+
+  /**
+   * The whole order in one call. A refused reply comes back as the default parts under its code, so the
+   * caller reads a too-fast answer as a result; a malformed part is reported and thrown.
+   */
+  async getCombineChatOrderDataById(args: {
+    createTime: number;
+    id: OrderId;
+    showId: string;
+    orderShowId: string;
+    userId?: string | null;
+  }): Promise<OrderDetailCombineResModel> {
+    const request = create(MyOrderByIdCombineRequestSchema, {
+      id: String(args.id),
+      createTime: String(args.createTime),
+      showId: args.showId,
+      orderShowId: args.orderShowId,
+    });
+    if (args.userId !== undefined && args.userId !== null && args.userId !== "") request.userId = args.userId;
+    const reply = await pbReply(() => this.orders.myOrderByIdCombine(request));
+    const code = replyCode(reply);
+    if (code !== 0) return OrderDetailCombineResModel.defaultData(code);
+    return ModelParser.parse(() => OrderDetailCombineResModel.fromPb(reply));
+  }
+
+  async getChatOrderStatus(showId: string): Promise<OrderStatusResModel> {
+    const reply = await pbRequest(() =>
+      this.orders.getOrderStatus(create(GetOrderStatusRequestSchema, { showId })),
+    );
+    return OrderStatusResModel.fromPb(reply);
+  }
+
+  /** An id that is no integer goes out without `userId`. */
+  async getIsOnlineStatus(userId: string): Promise<UserStatusResModel> {
+    const reply = await pbRequest(() => new UserApi(this.client()).getIsOnline(getIsOnlineRequest(userId)));
+    return new UserStatusResModel(reply.isOnline ?? false);
+  }
+
+  /** The work order with its whole thread, as the signed-in user sees it; a refusal is in the result. */
+  async getWorkOrderDetails(workOrderId: OrderId): Promise<WorkOrderDetailResModel> {
+    const request = getOrderDetailRequest({
+      workOrderId: toInt64(workOrderId, "workOrderId"),
+      storedUserId: AuthUtil.getUserId() ?? "0",
+    });
+    const reply = await pbReply(() => new WorkOrderApi(this.client()).getOrderDetail(request));
+    return WorkOrderDetailResModel.fromPb(reply);
+  }
+
+  /** Agreeing names the receiving pay way (left out when its id does not parse); a refusal sends the id alone. */
+  async agreeOrder(isAgree: boolean, id: OrderId, paywayId?: string): Promise<CancelOrderResModel> {
+    const request = create(AgreeOrderRequestSchema, { id: toInt64(id, "id") });
+    if (isAgree) {
+      request.isAgree = 1;
+      const payway = int64FromText(paywayId);
+      if (payway !== undefined) request.paywayId = payway;
+    }
+    return this.action(() => this.orders.agreeOrder(request));
+  }
+
+  /** Without `isHasReason` only the id goes out, whatever else is passed. */
+  async cancelOrder(
+    id: OrderId,
+    options: { isHasReason?: boolean; reasonType?: number; desc?: string; cert?: string } = {},
+  ): Promise<CancelOrderResModel> {
+    const request = create(CancelOrderRequestSchema, { id: toInt64(id, "id") });
+    if (options.isHasReason === true) {
+      request.reasonType = String(options.reasonType ?? 0);
+      request.desc = options.desc ?? "";
+      request.cert = options.cert ?? "";
+    }
+    return this.action(() => this.orders.cancelOrder(request));
+  }
+
+  payOrder(cert: string, id: OrderId): Promise<CancelOrderResModel> {
+    const request = create(PayOrderRequestSchema, { id: toInt64(id, "id"), cert });
+    return this.action(() => this.orders.payOrder(request));
+  }
+
+  updateCert(cert: string, id: OrderId): Promise<CancelOrderResModel> {
+    const request = create(UpdateCertRequestSchema, { cert, id: toInt64(id, "id") });
+    return this.action(() => this.orders.updateCert(request));
+  }
+
+  /** The password travels only inside the sealed request; nothing here keeps or logs it. */
+  shipOrder(id: OrderId, pwd: string): Promise<CancelOrderResModel> {
+    const request = create(SendItemRequestSchema, { id: toInt64(id, "id"), pwd });
+    return this.action(() => this.orders.sendItem(request));
+  }
+
+  delayShipping(id: OrderId): Promise<CancelOrderResModel> {
+    const request = create(ProlongOrderRequestSchema, { id: toInt64(id, "id") });
+    return this.action(() => this.orders.prolongOrder(request));
+  }
+
+  stopOrder(id: OrderId, msg: string, reasonType: number): Promise<CancelOrderResModel> {
+    const request = create(StopOrderRequestSchema, { id: toInt64(id, "id"), reasonType: String(reasonType) });
+    if (msg !== "") request.msg = msg;
+    return this.action(() => this.orders.stopOrder(request));
+  }
+
+  /** Unlike the other actions a refused rating throws; the server's own failure is worded as a plain one. */
+  async voteOrder(args: {
+    badReview?: number;
+    goodReview?: number;
+    id: OrderId;
+  }): Promise<CancelOrderResModel> {
+    const request = create(VoteRequestSchema, { id: toInt64(args.id, "id") });
+    if (args.goodReview !== undefined) request.goodReview = toInt64(args.goodReview, "goodReview");
+    if (args.badReview !== undefined) request.badReview = toInt64(args.badReview, "badReview");
+    try {
+      const reply = await pbRequest(() => this.orders.vote(request));
+      return CancelOrderResModel.fromReply(reply);
+    } catch (e) {
+      throw e instanceof ApiException ? plainFailure(e) : e;
+    }
+  }
+
+  async remindOrderEvent(
+    orderStatus: number,
+    receiverId: OrderId,
+    showId: string,
+  ): Promise<OrderRemindResModel> {
+    const request = create(RemindRequestSchema, {
+      showId,
+      receiverId: toInt64(receiverId, "receiverId"),
+      orderStatus: toInt64(orderStatus, "orderStatus"),
+    });
+    const reply = await pbRequest(() => new OrderEventApi(this.client()).remind(request));
+    return new OrderRemindResModel(replyCode(reply), Number(reply.endTime ?? 0n));
+  }
+
+  async sendOrderMessage(msgId: number, showId: string): Promise<AddOrderMsgResModel> {
+    const reply = await pbReply(() =>
+      new OrderMsgApi(this.client()).addOrderMsg(addOrderMsgRequest(showId, msgId)),
+    );
+    return AddOrderMsgResModel.fromPb(reply);
+  }
+
+  /** Media go out as `urls`, text as `msg`. */
+  async addWorkOrderMsg(args: {
+    isMedia: boolean;
+    msg: string;
+    urls: string;
+    workOrderId: OrderId;
+  }): Promise<AddWorkOrderMsgResModel> {
+    const request = addWorkOrderMsgRequest(
+      toInt64(args.workOrderId, "workOrderId"),
+      args.isMedia ? { urls: args.urls } : { text: args.msg },
+    );
+    const reply = await pbReply(() => new WorkOrderApi(this.client()).addWorkOrderMsg(request));
+    return AddWorkOrderMsgResModel.fromPb(reply);
+  }
+
+  private async action(call: () => Promise<ReplyWithError>): Promise<CancelOrderResModel> {
+    return CancelOrderResModel.fromReply(await pbReply(call));
+  }
+
   /** One listing with its orders; an id text that is not a number goes out without an id. */
   async getItemById(createTime: number, id: string, isCompleted = false): Promise<ItemDetailsByIdResModel> {
     pdebug("Completed item: " + String(isCompleted));
@@ -53,8 +255,7 @@ export class OrderDetailServices {
       new ItemApi(this.client()).getItemById(getItemByIdRequest(id, createTime)),
     );
     const refusal = replyFailure(reply);
-    if (refusal?.code === ITEM_LOOKUP_FAILED) throw new ApiException(refusal.code, trPlain("sthWentWrong"));
-    if (refusal) throw refusal;
+    if (refusal) throw plainFailure(refusal);
     return ItemDetailsByIdResModel.fromPb(reply);
   }
 
@@ -79,6 +280,6 @@ export class OrderDetailServices {
 
   async cancelItem(id: string): Promise<CancelOrderResModel> {
     const reply = await pbReply(() => new ItemApi(this.client()).cancelItem(cancelItemRequest(id)));
-    return new CancelOrderResModel(replyCode(reply), replyMsg(reply));
+    return CancelOrderResModel.fromReply(reply);
   }
 }

@@ -45,17 +45,16 @@ export function fakeOrderPage(parts: Partial<OrderPageControllerPort> = {}): Ord
 export function fakeOrderDetails(
   parts: Partial<OrderDetailsControllerPort> = {},
 ): OrderDetailsControllerPort {
-  return serving<OrderDetailsControllerPort>(
-    {
-      closeCallback: undefined,
-      removeDialogOrBottomSheet: () => Promise.resolve(),
-      complaintTarget: 0,
-      isOrderCloseOrWaitRating: false,
-      clearComplaintData: () => undefined,
-      order: undefined,
-    },
-    parts,
-  );
+  // The parts its neighbours read; the order page itself runs on the real controller.
+  const rest = {
+    closeCallback: undefined,
+    removeDialogOrBottomSheet: () => Promise.resolve(),
+    complaintTarget: 0,
+    isOrderCloseOrWaitRating: false,
+    clearComplaintData: () => undefined,
+    order: undefined,
+  };
+  return serving<OrderDetailsControllerPort>(rest as unknown as OrderDetailsControllerPort, parts);
 }
 
 export function fakeExchangeRate(

@@ -3,6 +3,7 @@
 // post, and one that has not verified its identity yet (DEMO.unverifiedUser), so every trading screen
 // stops it at the verification notice.
 import type { ScenarioWorlds } from "./index";
+import { seedOrder } from "./order_seeding";
 
 export const DEMO = {
   user: {
@@ -25,6 +26,15 @@ export const DEMO = {
     trueName: "",
   },
   priceInterval: "6.8,7.2",
+  /**
+   * The demo account's own orders, both on one listing of 张三币行 that they hold whole, so the buy list
+   * keeps showing the other listings as they stand: one to pay and one waiting for the seller to ship.
+   */
+  orders: {
+    listing: { id: 1008, sellerId: "300101", price: 7, count: 300, minLimit: 100, paytypes: [1, 2, 3] },
+    toPay: { id: 5001, count: 200 },
+    toBeShipped: { id: 5002, count: 100 },
+  },
 } as const;
 
 interface DemoSeller {
@@ -166,7 +176,8 @@ export const DEMO_NOTICES = [
   faqEntry(700019n, -1, "更多"),
 ];
 
-export function seedDemo({ accounts, config, market }: ScenarioWorlds): void {
+export function seedDemo(worlds: ScenarioWorlds): void {
+  const { accounts, config, market } = worlds;
   config.set({ notices: DEMO_NOTICES.map((notice) => ({ ...notice })) });
 
   config.setRow("price_interval", DEMO.priceInterval);
@@ -203,5 +214,25 @@ export function seedDemo({ accounts, config, market }: ScenarioWorlds): void {
       market.seedListing({ ...listing, userId: seller.userId, createTime: nowSeconds - age * 1800 });
       age -= 1;
     }
+  }
+  const { listing, toPay, toBeShipped } = DEMO.orders;
+  const { sellerId, ...terms } = listing;
+  market.seedListing({
+    ...terms,
+    paytypes: [...terms.paytypes],
+    userId: sellerId,
+    createTime: nowSeconds - 3600,
+  });
+  for (const [order, stage] of [
+    [toPay, "waiting_payment"],
+    [toBeShipped, "waiting_shipment"],
+  ] as const) {
+    seedOrder(worlds, {
+      buyerId: DEMO.user.userId,
+      itemId: listing.id,
+      count: order.count,
+      payType: 3,
+      stage,
+    });
   }
 }

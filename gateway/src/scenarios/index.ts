@@ -2,14 +2,17 @@
 import { accountsWorld, type AccountsWorld } from "../world/accounts";
 import { configWorld, type ConfigWorld } from "../world/config";
 import { marketWorld, type MarketWorld } from "../world/market";
+import { ordersWorld, type OrdersWorld } from "../world/orders";
 import { seedCrowdedMarket } from "./crowded_market";
 import { seedDemo } from "./demo";
+import { seedOrders } from "./orders";
 import { seedTwoListings } from "./two_listings";
 
 export interface ScenarioWorlds {
   accounts: AccountsWorld;
   config: ConfigWorld;
   market: MarketWorld;
+  orders: OrdersWorld;
 }
 
 const SCENARIOS = {
@@ -17,6 +20,7 @@ const SCENARIOS = {
   demo: seedDemo,
   two_listings: seedTwoListings,
   crowded_market: seedCrowdedMarket,
+  orders: seedOrders,
 } satisfies Record<string, (worlds: ScenarioWorlds) => void>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -30,7 +34,12 @@ export function isScenarioName(name: string): name is ScenarioName {
 /** Seeds a world that has just been reset; seeding on top of another scenario mixes the two. */
 export function applyScenario(
   name: ScenarioName,
-  worlds: ScenarioWorlds = { accounts: accountsWorld, config: configWorld, market: marketWorld },
+  worlds: ScenarioWorlds = {
+    accounts: accountsWorld,
+    config: configWorld,
+    market: marketWorld,
+    orders: ordersWorld,
+  },
 ): void {
   SCENARIOS[name](worlds);
 }

@@ -1,6 +1,7 @@
-import type { MessageInitShape } from "@bufbuild/protobuf";
-import { accountsWorld } from "../world/accounts";
+import type { DescMessage, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
+import { accountsWorld, type Account } from "../world/accounts";
 import { MarketRefusal, marketWorld, type MarketOrder } from "../world/market";
+import { OrderRefusal, ordersWorld } from "../world/orders";
 import { int64Of } from "./item";
 import { servedPath, type ServedPath } from "./service";
 import {
@@ -23,6 +24,33 @@ import {
   VoteRequestSchema,
   type OrderRowSchema,
 } from "../pb/kuvo/order/v1/order_pb";
+
+/** Runs an order call; its business refusal becomes the reply's error record. */
+export function refusalAsError<T extends object>(
+  run: () => T,
+): T | { error: { code: number; message: string } } {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof OrderRefusal) return { error: { code: err.code, message: err.message } };
+    throw err;
+  }
+}
+
+/** An order action of the session's user, answered with the bare error record. */
+function action<Req extends DescMessage>(
+  path: string,
+  request: Req,
+  run: (user: Account, request: MessageShape<Req>) => void,
+): ServedPath {
+  return servedPath(path, request, OrderCodeReplySchema, (decoded, ctx) => {
+    const user = accountsWorld.requireUser(ctx);
+    return refusalAsError(() => {
+      run(user, decoded);
+      return {};
+    });
+  });
+}
 
 /** An order of the world as the order replies carry it. */
 export function orderRowOf(order: MarketOrder): MessageInitShape<typeof OrderRowSchema> {
@@ -67,14 +95,48 @@ export const orderService: readonly ServedPath[] = [
       return err.leftCount === undefined ? { error } : { error, leftCount: BigInt(err.leftCount) };
     }
   }),
-  servedPath("/order/my_order_by_id_combine", MyOrderByIdCombineRequestSchema, MyOrderByIdCombineReplySchema),
-  servedPath("/order/get_order_status", GetOrderStatusRequestSchema, GetOrderStatusReplySchema),
-  servedPath("/order/agree_order", AgreeOrderRequestSchema, OrderCodeReplySchema),
-  servedPath("/order/pay_order", PayOrderRequestSchema, OrderCodeReplySchema),
-  servedPath("/order/update_cert", UpdateCertRequestSchema, OrderCodeReplySchema),
-  servedPath("/order/send_item", SendItemRequestSchema, OrderCodeReplySchema),
-  servedPath("/order/prolong_order", ProlongOrderRequestSchema, OrderCodeReplySchema),
-  servedPath("/order/stop_order", StopOrderRequestSchema, OrderCodeReplySchema),
-  servedPath("/order/cancel_order", CancelOrderRequestSchema, OrderCodeReplySchema),
-  servedPath("/order/vote", VoteRequestSchema, OrderCodeReplySchema),
+  servedPath(
+    "/order/my_order_by_id_combine",
+    MyOrderByIdCombineRequestSchema,
+    MyOrderByIdCombineReplySchema,
+    (request, ctx) => {
+      const user = accountsWorld.requireUser(ctx);
+      // The user id of the request only says whose presence the client wants; the session decides
+      // which order may be read and who "the other party" is.
+      return refusalAsError(() => {
+        const parts = ordersWorld.combined(user, {
+          id: request.id ?? "",
+          showId: request.showId || request.orderShowId || "",
+        });
+        return {
+          infoMyOrderByIdJson: parts.order,
+          infoGetOrderStatusJson: parts.status,
+          infoListOrderMsgJson: parts.messages,
+          infoGetIsOnlineJson: parts.online,
+        };
+      });
+    },
+  ),
+  servedPath(
+    "/order/get_order_status",
+    GetOrderStatusRequestSchema,
+    GetOrderStatusReplySchema,
+    (request, ctx) => {
+      const user = accountsWorld.requireUser(ctx);
+      return refusalAsError(() => {
+        const { order } = ordersWorld.partyOrder(user, { showId: request.showId ?? "" });
+        return { status: BigInt(order.status), subStatus: BigInt(order.subStatus) };
+      });
+    },
+  ),
+  action("/order/agree_order", AgreeOrderRequestSchema, (user, r) => ordersWorld.agree(user, r)),
+  action("/order/pay_order", PayOrderRequestSchema, (user, r) => ordersWorld.pay(user, r)),
+  action("/order/update_cert", UpdateCertRequestSchema, (user, r) => ordersWorld.updateCert(user, r)),
+  action("/order/send_item", SendItemRequestSchema, (user, r) => ordersWorld.ship(user, r)),
+  action("/order/prolong_order", ProlongOrderRequestSchema, (user, r) => ordersWorld.prolong(user, r)),
+  action("/order/stop_order", StopOrderRequestSchema, (user, r) => {
+    ordersWorld.stop(user, r);
+  }),
+  action("/order/cancel_order", CancelOrderRequestSchema, (user, r) => ordersWorld.cancel(user, r)),
+  action("/order/vote", VoteRequestSchema, (user, r) => ordersWorld.vote(user, r)),
 ];

@@ -19,7 +19,9 @@ export const LISTING_STATUSES: readonly number[] = [
   LISTING_CLOSED,
 ];
 
-/** A new order waits for the seller to agree. */
+/** An order exists but its quantity is not held yet. */
+export const ORDER_CREATED = 1;
+/** The quantity is held on the listing; the order waits for the seller to agree. */
 export const ORDER_WAITING_SELLER = 2;
 export const ORDER_SUB_STATUS_NONE = 0;
 export const ORDER_FINISHED = 8;
@@ -121,7 +123,42 @@ export interface MarketOrder {
   historyCert: string;
   createTime: number;
   updateTime: number;
+  /** The seller's receiving pay way, chosen when agreeing; 0 before. */
+  sellerPaywayId: number;
+  /** The buyer's payment proofs: media paths, comma-separated, oldest first. */
+  cert: string;
+  cancelCert: string;
+  cancelDesc: string;
+  cancelReasonType?: number;
+  /** Unix seconds of the steps; absent until the step happens. */
+  agreeTime?: number;
+  payTime?: number;
+  shipTime?: number;
+  finishTime?: number;
+  /** Deadline of the current step in Unix seconds; 0 while the order waits for no deadline. */
+  closeTime: number;
+  shipCount?: number;
+  /** The appeal reason of the order's work order. */
+  reasonType?: number;
+  workOrderId?: number;
+  /** The tags each side was given: the buyer's vote fills the seller's fields and the other way round. */
+  buyerGoodReview?: number;
+  buyerBadReview?: number;
+  sellerGoodReview?: number;
+  sellerBadReview?: number;
+  /** The listing's hold has been settled (sold or released). */
+  settled: boolean;
 }
+
+/** What follows an order's life once the market has created it; the order world plugs itself in. */
+export interface OrderLifePort {
+  /** The order has just moved from `from` (status, sub-status) to where it stands now. */
+  moved(order: MarketOrder, from: { status: number; subStatus: number }): void;
+  /** Ends the orders whose deadline has passed, so what they held is free again before a read. */
+  settleDue(): void;
+}
+
+const NO_ORDER_LIFE: OrderLifePort = { moved: () => undefined, settleDue: () => undefined };
 
 export interface Booking {
   id: number;
@@ -331,6 +368,7 @@ export class MarketWorld {
   /** The gateway's clock in milliseconds; the running gateway points it at its own skewable clock. */
   now: () => number = () => Date.now();
   pushes: MarketPushPort = NO_PUSHES;
+  orderLife: OrderLifePort = NO_ORDER_LIFE;
 
   constructor(
     private readonly accounts: AccountsWorld = accountsWorld,
@@ -426,6 +464,10 @@ export class MarketWorld {
     });
   }
 
+  payWay(id: number): PayWay | undefined {
+    return this.payWays.get(id);
+  }
+
   payWaysOf(userId: string): PayWay[] {
     return [...this.payWays.values()].filter((w) => w.userId === userId);
   }
@@ -479,6 +521,7 @@ export class MarketWorld {
   }
 
   ordersOn(listingId: number): MarketOrder[] {
+    this.orderLife.settleDue();
     return this.allOrders().filter((o) => o.itemId === listingId);
   }
 
@@ -518,6 +561,7 @@ export class MarketWorld {
   }
 
   private buyable(): Listing[] {
+    this.orderLife.settleDue();
     return this.allListings()
       .filter((l) => this.isBuyable(l))
       .sort((a, b) => a.price - b.price || a.createTime - b.createTime || a.id - b.id);
@@ -532,6 +576,7 @@ export class MarketWorld {
     if (type === 0 || type === 1) statuses = [LISTING_ON_SALE, LISTING_PAUSED, LISTING_LOCKED];
     else if (type === 2) statuses = [LISTING_COMPLETED, LISTING_CLOSED];
     else throw new MarketRefusal(BAD_INPUT, "挂单类型有误");
+    this.orderLife.settleDue();
     const rows = this.allListings()
       .filter((l) => l.userId === userId && statuses.includes(l.status))
       .sort((a, b) =>
@@ -646,6 +691,7 @@ export class MarketWorld {
 
   /** Closes the owner's listing and gives the unsold rest back to the balance. */
   closeListing(owner: Account, id: bigint): Listing {
+    this.orderLife.settleDue();
     const listing = this.ownedListing(owner, id);
     if (listing.status === LISTING_CLOSED) throw new MarketRefusal(LISTING_STATE_REFUSED, "挂单已关闭");
     if (listing.status !== LISTING_ON_SALE && listing.status !== LISTING_PAUSED) {
@@ -666,6 +712,7 @@ export class MarketWorld {
 
   /** Places a buyer's order on a listing with the server's checks; the quantity is held until settled. */
   placeOrder(buyer: Account, input: NewOrder): MarketOrder {
+    this.orderLife.settleDue();
     const listing = this.listing(input.itemId);
     if (!listing) throw new MarketRefusal(BAD_INPUT, LISTING_NOT_FOUND_TEXT);
     if (listing.userId === buyer.userId) throw new MarketRefusal(OWN_LISTING, "不能购买自己的挂单");
@@ -720,15 +767,24 @@ export class MarketWorld {
       price: listing.price,
       count,
       realPayment: Math.round(listing.price * count * 100) / 100,
-      status: ORDER_WAITING_SELLER,
+      status: ORDER_CREATED,
       subStatus: ORDER_SUB_STATUS_NONE,
       historyCert,
       createTime: now,
       updateTime: now,
+      sellerPaywayId: 0,
+      cert: "",
+      cancelCert: "",
+      cancelDesc: "",
+      closeTime: 0,
+      settled: false,
     };
     this.orders.set(id, order);
     listing.lockCount += count;
     listing.updateTime = now;
+    // The hold is taken in the same step as the order is made, so the order leaves status 1 at once.
+    order.status = ORDER_WAITING_SELLER;
+    this.orderLife.moved(order, { status: ORDER_CREATED, subStatus: ORDER_SUB_STATUS_NONE });
     if (availableOf(listing) === 0) this.pushRemoved(listing);
     return order;
   }
@@ -742,7 +798,10 @@ export class MarketWorld {
     const order = this.orders.get(orderId);
     if (!order) throw new TypeError(`no order ${orderId}`);
     const listing = this.listings.get(order.itemId);
-    if (!listing || listing.lockCount < order.count) throw new TypeError(`order ${orderId} holds nothing`);
+    if (order.settled || !listing || listing.lockCount < order.count) {
+      throw new TypeError(`order ${orderId} holds nothing`);
+    }
+    order.settled = true;
     listing.lockCount -= order.count;
     listing.updateTime = this.nowSeconds();
     if (outcome === "sold") {
@@ -762,7 +821,7 @@ export class MarketWorld {
       app_id: "",
       create_time: order.createTime,
       user_id: Number(order.buyerId),
-      close_time: 0,
+      close_time: order.closeTime,
       item_show_id: order.itemShowId,
       pay_type: order.payType,
       status: order.status,

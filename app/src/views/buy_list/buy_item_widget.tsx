@@ -9,7 +9,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { AppRoutes } from "../../config/route_table";
 import { shippingSpeedTierOf } from "../../enums/shipping_speed_tier";
 import { tr, trPlain } from "../../locales";
-import type { OrderModel } from "../../models/order_model";
+import { avgShippingTimeMinutes, type OrderModel } from "../../models/order_model";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
@@ -35,14 +35,10 @@ export function availableOf(listing: OrderModel): number {
 }
 
 export function isSoldOutListing(listing: OrderModel): boolean {
-  return listing.count - listing.sellCount === listing.lockCount;
+  return listing.isSoldOut;
 }
 
-/** The average release time in whole minutes, rounded up; 0 under one second, at most 999. */
-export function avgShippingTimeMinutes(seconds: number): number {
-  if (!Number.isFinite(seconds) || seconds < 1) return 0;
-  return Math.min(999, Math.ceil(seconds / 60));
-}
+export { avgShippingTimeMinutes };
 
 /** The quantity figure of the card. */
 export function quantityText(listing: OrderModel, isSoldOut: boolean): string {

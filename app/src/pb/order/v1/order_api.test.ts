@@ -2,12 +2,11 @@
 import { create } from "@bufbuild/protobuf";
 import { orderService } from "../../../../../gateway/src/services/order";
 import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { OrderApi } from "./order_api";
 import * as pb from "./order_pb";
 
-const unserved = orderService.filter((p) => !p.served);
-
-describeNotServed("OrderApi against the test gateway", unserved, [
+const rows: StubRow[] = [
   {
     path: "/order/list_order",
     request: pb.ListOrderRequestSchema,
@@ -92,4 +91,13 @@ describeNotServed("OrderApi against the test gateway", unserved, [
     transport: "default",
     call: (c, o) => new OrderApi(c).vote(create(pb.VoteRequestSchema, { id: 7n, goodReview: 1n }), o),
   },
-]);
+];
+
+describeStubTransport("OrderApi hands each path to the protocol client", rows);
+
+const notServed = orderService.filter((p) => !p.served);
+describeNotServed(
+  "OrderApi against the test gateway",
+  notServed,
+  rows.filter((r) => notServed.some((p) => p.path === r.path)),
+);

@@ -2,10 +2,11 @@
 import { create } from "@bufbuild/protobuf";
 import { workOrderService } from "../../../../../gateway/src/services/work_order";
 import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { WorkOrderApi } from "./work_order_api";
 import * as pb from "./work_order_pb";
 
-describeNotServed("WorkOrderApi against the test gateway", workOrderService, [
+const rows: StubRow[] = [
   {
     path: "/work_order/list_work_order",
     request: pb.ListWorkOrderRequestSchema,
@@ -33,4 +34,13 @@ describeNotServed("WorkOrderApi against the test gateway", workOrderService, [
         o,
       ),
   },
-]);
+];
+
+describeStubTransport("WorkOrderApi hands each path to the protocol client", rows);
+
+const notServed = workOrderService.filter((p) => !p.served);
+describeNotServed(
+  "WorkOrderApi against the test gateway",
+  notServed,
+  rows.filter((r) => notServed.some((p) => p.path === r.path)),
+);

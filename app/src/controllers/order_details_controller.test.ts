@@ -1,0 +1,529 @@
+// @vitest-environment node
+// The order page's controller on a scripted service: which combined replies it applies, when its poll runs
+// and stops, the too-fast retry, the reminder cool-down, the chat's local echoes and the shipping checks.
+import { describe, expect, it } from "vitest";
+import { ManualTimerDriver } from "@kuvo/core/testing";
+import { ApiException } from "../exceptions";
+import { UserStatusResModel } from "../models/account_model";
+import {
+  CancelOrderResModel,
+  ChatOrderData,
+  ChatOrderResModel,
+  OrderStatusResData,
+  OrderStatusResModel,
+} from "../models/chat_order_data";
+import { MessageStatus, MsgList, OrderMsgListResModel } from "../models/msg_list";
+import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
+import { WorkOrder, WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
+import {
+  checkShipAnswers,
+  OrderDetailsController,
+  ORDER_DETAILS_ROUTE,
+  randomizeText,
+  type OrderDetailServicesPort,
+  type RemindSchedules,
+} from "./order_details_controller";
+import { loggingOrderDetailsUi } from "./order_details_ports";
+import { RemindDialogController } from "./remind_dialog_controller";
+
+const BUYER_ID = 200002;
+const SELLER_ID = 200001;
+
+function order(fields: Partial<ChatOrderData> = {}): ChatOrderData {
+  return new ChatOrderData({
+    id: 7001,
+    showId: "S7001",
+    userId: BUYER_ID,
+    sellerUserId: SELLER_ID,
+    status: 4,
+    subStatus: 0,
+    count: 100,
+    price: 7,
+    closeTime: 2_000_000_000,
+    ...fields,
+  });
+}
+
+function message(id: number, msg: string | MessageStatus, userId = String(BUYER_ID)): MsgList {
+  return new MsgList({
+    userId,
+    nickname: "",
+    orderShowId: "S7001",
+    deleteTime: -1,
+    createTime: 1,
+    isSystem: msg instanceof MessageStatus ? 1 : 0,
+    msg,
+    id,
+    urls: undefined,
+    isLocal: false,
+    isUploaded: false,
+    progress: 0,
+  });
+}
+
+function reply(data: ChatOrderData, messages: MsgList[] = [], online = false): OrderDetailCombineResModel {
+  return new OrderDetailCombineResModel(
+    0,
+    new ChatOrderResModel(data, 0),
+    new OrderStatusResModel(0, new OrderStatusResData(data.status, data.subStatus)),
+    new OrderMsgListResModel(messages),
+    new UserStatusResModel(online),
+  );
+}
+
+type Answer = OrderDetailCombineResModel | Error | Promise<OrderDetailCombineResModel>;
+
+/** A controller whose combined fetch answers from `answers` in turn (the last one repeats). */
+function rig(
+  answers: Answer[],
+  options: {
+    route?: () => string | undefined;
+    socketBusy?: () => boolean;
+    schedules?: RemindSchedules;
+    reminder?: unknown;
+    complaintCode?: number;
+    cancelCode?: number;
+  } = {},
+) {
+  const marks: Array<{ showTick?: boolean; showFail?: boolean }> = [];
+  const complaints: unknown[] = [];
+  const snackbarsClosed: string[] = [];
+  const timers = new ManualTimerDriver();
+  const toasts: string[] = [];
+  const asked: Array<{ showId: string; userId?: string | null }> = [];
+  const online: string[] = [];
+  const remindQueue = new RemindDialogController({ timers, nowMs: timers.now });
+  let next = 0;
+  const services = {
+    getCombineChatOrderDataById: (args: { showId: string; userId?: string | null }) => {
+      asked.push({ showId: args.showId, userId: args.userId });
+      const answer = answers[Math.min(next++, answers.length - 1)] as Answer;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+    getIsOnlineStatus: (userId: string) => {
+      online.push(userId);
+      return Promise.resolve(new UserStatusResModel(true));
+    },
+    getWorkOrderDetails: () =>
+      Promise.resolve(new WorkOrderDetailResModel(new WorkOrder(3), 0, [message(90, "工单消息")])),
+    remindOrderEvent: () => Promise.reject(new ApiException(-2, "already")),
+    cancelOrder: () =>
+      Promise.resolve(new CancelOrderResModel(options.cancelCode ?? 0, options.cancelCode ? "已取消过" : "")),
+    stopOrder: () => Promise.resolve(new CancelOrderResModel(-3, "订单状态已变更")),
+  } as unknown as OrderDetailServicesPort;
+  const controller = new OrderDetailsController({
+    timers,
+    services,
+    complaints: {
+      addComplaint: (args: unknown) => {
+        complaints.push(args);
+        return Promise.resolve({ code: options.complaintCode ?? 0, msg: "举报失败" });
+      },
+    },
+    remindQueue,
+    remoteConfig: () => options.schedules,
+    isAuthenticated: () => true,
+    userId: () => String(BUYER_ID),
+    currentRoute: options.route ?? (() => ORDER_DETAILS_ROUTE),
+    isForeground: () => true,
+    socketBusy: options.socketBusy ?? (() => false),
+    nowSec: () => Math.trunc(timers.now() / 1000),
+    toast: (text) => void toasts.push(text),
+    runLoading: (task, request) => {
+      marks.push(request);
+      return task();
+    },
+    ui: () => loggingOrderDetailsUi,
+    behavior: () =>
+      new Proxy({}, { get: () => () => undefined }) as ReturnType<
+        ConstructorParameters<typeof OrderDetailsController>[0]["behavior"]
+      >,
+    accountBlocked: () => false,
+    currentReminder: () => options.reminder,
+    closeOrderSnackbar: () => void snackbarsClosed.push("closed"),
+  });
+  const open = (showId = "S7001") =>
+    controller.openPage({ args: { id: 7001, createTime: 5, showId }, isSeller: false });
+  return { controller, timers, toasts, asked, online, remindQueue, open, snackbarsClosed, marks, complaints };
+}
+
+describe("the combined fetch", () => {
+  it("asks with the user's own id first, then loads the other party's presence; polls take it from the reply", async () => {
+    const { controller, timers, asked, online, open } = rig([reply(order()), reply(order(), [], true)]);
+    await open();
+    expect(asked[0]?.userId).toBe(String(BUYER_ID));
+    expect(online).toEqual([String(SELLER_ID)]);
+    await timers.advance(3000);
+    expect(asked[1]?.userId).toBe(String(SELLER_ID));
+    expect(online).toHaveLength(1);
+    expect(controller.otherPartyStatus.isOnline).toBe(true);
+  });
+
+  it("drops a reply that arrives after the user switched to another order", async () => {
+    let answerFirst: (value: OrderDetailCombineResModel) => void = () => undefined;
+    const late = new Promise<OrderDetailCombineResModel>((resolve) => (answerFirst = resolve));
+    const { controller, open } = rig([late, reply(order({ showId: "S2", id: 2, status: 6 }))]);
+    const first = open("S7001");
+    await open("S2");
+    answerFirst(reply(order({ status: 2 })));
+    await first;
+    expect(controller.chatData.showId).toBe("S2");
+    expect(controller.orderStatus).toBe(6);
+  });
+
+  it("in a work order shows the order's messages followed by the work order's", async () => {
+    const stop = new MessageStatus(61, 6, 90, undefined);
+    const { controller, open } = rig([reply(order({ status: 6, subStatus: 61 }), [message(1, stop)])]);
+    await open();
+    expect(controller.getWorkOrderId).toBe(90);
+    expect(controller.chatMsgList.map((m) => m.id)).toEqual([1, 90]);
+    expect(controller.getReasonTypeMsg(true)).toBe("没收到买家打款");
+  });
+
+  it("a first load that fails is a failed load with a retry, not an empty order", async () => {
+    const { controller, toasts, open } = rig([new ApiException(-1, "订单不存在"), reply(order())]);
+    await open();
+    expect(controller.load.state).toMatchObject({ kind: "failed", error: { code: -1 } });
+    expect(toasts).toEqual([]);
+    const state = controller.load.state;
+    if (state.kind === "failed") state.retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.load.kind).toBe("loaded");
+    expect(controller.orderStatus).toBe(4);
+  });
+
+  it("a failed poll keeps the order on screen and toasts the failure", async () => {
+    const { controller, timers, toasts, open } = rig([reply(order()), new ApiException(-7, "网络繁忙")]);
+    await open();
+    await timers.advance(3000);
+    expect(controller.load.kind).toBe("loaded");
+    expect(controller.chatData.showId).toBe("S7001");
+    expect(toasts).toEqual(["网络繁忙"]);
+  });
+});
+
+describe("the too-fast answer", () => {
+  const tooFast = OrderDetailCombineResModel.defaultData(-20000);
+
+  it("keeps loading during the 2 s wait and retries once", async () => {
+    const { controller, timers, asked, open } = rig([tooFast, reply(order())]);
+    const opening = open();
+    await timers.advance(1000);
+    expect(controller.isLoading).toBe(true);
+    expect(controller.isRetryingTooFast).toBe(true);
+    await timers.advance(1000);
+    await opening;
+    expect(asked).toHaveLength(2);
+    expect(controller.showOperationTooFast).toBe(false);
+  });
+
+  it("is not retried once the page has gone", async () => {
+    let route: string | undefined = ORDER_DETAILS_ROUTE;
+    const { controller, timers, asked, open } = rig([tooFast, reply(order())], { route: () => route });
+    const opening = open();
+    await timers.advance(500);
+    route = "/home";
+    await timers.advance(2000);
+    await opening;
+    expect(asked).toHaveLength(1);
+    expect(controller.isRetryingTooFast).toBe(false);
+  });
+
+  it("ends a load with another code without a retry", async () => {
+    const { controller, timers, asked, open } = rig([
+      OrderDetailCombineResModel.defaultData(-5),
+      reply(order()),
+    ]);
+    await open();
+    await timers.advance(5000);
+    expect(asked).toHaveLength(1);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.isPolling).toBe(false);
+  });
+});
+
+describe("the poll", () => {
+  it.each([
+    { name: "another route is on top", route: "/bank_list", busy: false },
+    { name: "the gateway socket is connecting", route: ORDER_DETAILS_ROUTE, busy: true },
+  ])("skips its turn while $name", async ({ route, busy }) => {
+    let top = ORDER_DETAILS_ROUTE;
+    let socketBusy = false;
+    const { timers, asked, open } = rig([reply(order())], { route: () => top, socketBusy: () => socketBusy });
+    await open();
+    top = route;
+    socketBusy = busy;
+    await timers.advance(9000);
+    expect(asked).toHaveLength(1);
+    top = ORDER_DETAILS_ROUTE;
+    socketBusy = false;
+    await timers.advance(3000);
+    expect(asked).toHaveLength(2);
+  });
+
+  it("does not start for an order that is closed, and stops once the order closes", async () => {
+    const closed = rig([reply(order({ status: 8 }))]);
+    await closed.open();
+    expect(closed.controller.isPolling).toBe(false);
+
+    const open = rig([reply(order()), reply(order({ status: 8 }))]);
+    await open.open();
+    await open.timers.advance(3000);
+    await open.timers.advance(3000);
+    expect(open.asked).toHaveLength(2);
+    expect(open.controller.isPolling).toBe(false);
+  });
+
+  it("ends with the page, and a page opened twice at once polls once", async () => {
+    const { controller, timers, asked, open } = rig([reply(order())]);
+    const first = open();
+    controller.closePage();
+    await Promise.all([first, open()]);
+    const loads = asked.length;
+    await timers.advance(3000);
+    expect(asked.length - loads).toBe(1);
+    controller.closePage();
+    await timers.advance(9000);
+    expect(asked.length - loads).toBe(1);
+  });
+});
+
+describe("the reminder cool-down", () => {
+  it.each([
+    { name: "no schedule: 30 s each time", schedules: undefined, first: 30, repeat: 30 },
+    {
+      name: "status 4 mapped to 60,20",
+      schedules: { remindTimer: [{ "4": [60, 20] }] },
+      first: 60,
+      repeat: 20,
+    },
+  ])("$name", async ({ schedules, first, repeat }) => {
+    const { controller, timers, toasts, open } = rig([reply(order())], { schedules });
+    await open();
+    // The load's own cool-down of 0 s ends at the first tick.
+    await timers.advance(1000);
+    expect(controller.disabledManualReminder).toBe(false);
+    await controller.remindUser();
+    // Already sent still counts, so the next cool-down uses the repeat value.
+    expect(toasts).toContain("已发送");
+    expect(controller.remindCountdown).toBe(first - 1);
+    expect(controller.disabledManualReminder).toBe(true);
+    await timers.advance(first * 1000);
+    expect(controller.disabledManualReminder).toBe(false);
+    await controller.remindUser();
+    expect(controller.remindCountdown).toBe(repeat - 1);
+  });
+
+  it("continues the same remaining seconds when the order is opened again", async () => {
+    const { controller, timers, remindQueue, open } = rig([reply(order())]);
+    await open();
+    await controller.remindUser();
+    await timers.advance(10_000);
+    const left = remindQueue.remindSeconds.get("S7001");
+    expect(left).toBeGreaterThan(15);
+    controller.closePage();
+    await open();
+    await timers.advance(1000);
+    expect(controller.remindCountdown).toBe((left ?? 0) - 1);
+  });
+});
+
+describe("local echoes", () => {
+  it("shows a sixth own predefined message only once the server has it", async () => {
+    const own = [1, 2, 3, 4, 5].map((id) => message(id, "你好"));
+    const { controller, open } = rig([reply(order(), own.slice(0, 4)), reply(order(), own)]);
+    await open();
+    controller.addPredefMessageBeforeSend("第五条");
+    expect(controller.chatMsgList).toHaveLength(5);
+    controller.addPredefMessageBeforeSend("第六条");
+    expect(controller.chatMsgList).toHaveLength(5);
+  });
+
+  it("keeps a picture at the end of the timeline until a fetch after its upload", async () => {
+    const { controller, timers, open } = rig([reply(order())]);
+    await open();
+    controller.addLocalMediaMsgBeforeSend("/local/a.jpg");
+    controller.uploadedLocalMediaMsg(40, "/local/a.jpg", { isUploaded: false });
+    await timers.advance(3000);
+    expect(controller.uploadingMsgList.map((m) => [m.msg, m.progress])).toEqual([["/local/a.jpg", 40]]);
+    controller.uploadedLocalMediaMsg(99, "/local/a.jpg");
+    await timers.advance(3000);
+    expect(controller.uploadingMsgList).toEqual([]);
+  });
+});
+
+describe("shipping", () => {
+  it.each([
+    { name: "all right", answers: ["yes", "王小明", "700"], result: "ok" },
+    { name: "not received", answers: ["no", "王小明", "700"], result: 0 },
+    { name: "the decoy name", answers: ["yes", "明小王", "700"], result: 1 },
+    { name: "ten times the amount", answers: ["yes", "王小明", "7000"], result: 2 },
+  ] as const)("answer check: $name", ({ answers, result }) => {
+    expect(checkShipAnswers(answers, "王小明", "700")).toBe(result);
+  });
+
+  it.each([
+    { text: "王小明", decoy: "明小王" },
+    { text: "", decoy: "" },
+  ])("decoy of '$text'", ({ text, decoy }) => {
+    expect(randomizeText(text)).toBe(decoy);
+  });
+
+  it("makes a one-character name into 32 letters that differ from it", () => {
+    const decoy = randomizeText("王");
+    expect(decoy).toMatch(/^[A-Za-z]{32}$/);
+  });
+
+  it.each([
+    { name: "an order without a deadline", closeTime: 0, ticked: false, held: false },
+    { name: "a deadline whose countdown has not drawn", closeTime: 2_000_000_000, ticked: false, held: true },
+    { name: "a deadline whose countdown runs", closeTime: 2_000_000_000, ticked: true, held: false },
+  ])("is held back for $name: $held", async ({ closeTime, ticked, held }) => {
+    const { controller, open } = rig([reply(order({ status: 6, closeTime }))]);
+    await open();
+    if (ticked) controller.markCountdownTicked();
+    expect(controller.showNearlyEnterWorkOrder).toBe(held);
+  });
+});
+
+describe("a refused stop", () => {
+  it("is a failure with the server's words", async () => {
+    const { controller, toasts, open } = rig([reply(order({ status: 6 }))]);
+    await open();
+    const result = await controller.stopOrderStep3("", 7001, 3);
+    expect(result.code).toBe(-3);
+    expect(toasts).toEqual(["订单状态已变更"]);
+  });
+});
+
+describe("the reminder snackbar over the open order", () => {
+  it.each([
+    { name: "about the open order", reminder: { orderId: "S7001" }, closed: true },
+    { name: "about another order", reminder: { orderId: "S9" }, closed: false },
+    { name: "without an order", reminder: {}, closed: false },
+  ])("is closed only when it is $name", async ({ reminder, closed }) => {
+    const { controller, open, snackbarsClosed } = rig([reply(order())], { reminder });
+    await open();
+    controller.isNeedCloseActiveSnackBar();
+    expect(snackbarsClosed.length > 0).toBe(closed);
+  });
+});
+
+describe("the buyer's cancel", () => {
+  it.each([
+    { name: "accepted, with the tick asked for", code: 0, tick: true, fail: false },
+    { name: "refused: the fail mark and the server's words", code: -3, tick: false, fail: true },
+  ])("$name", async ({ code, tick, fail }) => {
+    const { controller, toasts, marks, open } = rig([reply(order())], { cancelCode: code });
+    await open();
+    const result = await controller.cancelOrder(7001, { showTick: true });
+    expect(result.code).toBe(code);
+    expect(marks.some((m) => m.showTick === true)).toBe(tick);
+    expect(marks.some((m) => m.showFail === true)).toBe(fail);
+    expect(toasts.includes("已取消过")).toBe(fail);
+  });
+});
+
+describe("the complaint form", () => {
+  it.each([
+    { name: "no reason", reason: -1, text: "对方一直不发货", toast: "请选择举报原因" },
+    { name: "no description", reason: 2, text: "", toast: "请输入举报描述" },
+    { name: "four characters", reason: 2, text: " 不发货啊 ", toast: "请至少输入5字描述。" },
+  ])("is refused with $name, nothing sent", async ({ reason, text, toast }) => {
+    const { controller, toasts, complaints, open } = rig([reply(order())]);
+    await open();
+    controller.complaintReasonKey = reason;
+    controller.complaintDesc = text;
+    await controller.complaintOrderHandler();
+    expect(toasts).toEqual([toast]);
+    expect(complaints).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "accepted: the form is cleared",
+      code: 0,
+      toast: "感谢您的反馈！我们将尽快\n处理您的举报。",
+      kept: false,
+    },
+    {
+      name: "at the per-order limit: the form keeps its data",
+      code: -6,
+      toast: "针对此订单，您的举报次数已达上限。",
+      kept: true,
+    },
+  ])("$name", async ({ code, toast, kept }) => {
+    const { controller, toasts, complaints, open } = rig([reply(order())], { complaintCode: code });
+    await open();
+    controller.complaintReasonKey = 2;
+    controller.complaintDesc = "对方不发货";
+    await controller.complaintOrderHandler();
+    expect(complaints).toEqual([
+      { showId: "S7001", complaintType: 2, complaintReason: "对方不发货", pics: [] },
+    ]);
+    expect(toasts).toEqual([toast]);
+    expect(controller.complaintReasonKey).toBe(kept ? 2 : -1);
+  });
+});
+
+describe("the stepper's look", () => {
+  const PRIMARY = 0xff2666f1;
+  const announced = (status: number) => message(1, new MessageStatus(0, status, undefined, undefined));
+  const rows = [
+    {
+      name: "an earlier step",
+      status: 4,
+      sub: 0,
+      latest: 4,
+      step: 2,
+      look: { isDone: true, icon: "assets/icons/icon_tick.svg" },
+    },
+    {
+      name: "the latest step going well",
+      status: 4,
+      sub: 0,
+      latest: 4,
+      step: 4,
+      look: { isDone: false, icon: undefined },
+    },
+    {
+      name: "the latest step, shipping prolonged",
+      status: 6,
+      sub: 60,
+      latest: 6,
+      step: 6,
+      look: { isFailed: false },
+    },
+    {
+      name: "the latest step after a pay timeout",
+      status: 8,
+      sub: 81,
+      latest: 4,
+      step: 4,
+      look: { isFailed: true, circleColor: 0xffffab48 },
+    },
+    {
+      name: "a later step",
+      status: 4,
+      sub: 0,
+      latest: 4,
+      step: 6,
+      look: { isDone: false, circleColor: 0xffbdc1ca },
+    },
+    {
+      name: "the latest step of an order closed well",
+      status: 8,
+      sub: 0,
+      latest: 7,
+      step: 7,
+      look: { isDone: true, circleColor: PRIMARY },
+    },
+  ];
+
+  it.each(rows)("$name", async ({ status, sub, latest, step, look }) => {
+    const { controller, open } = rig([reply(order({ status, subStatus: sub }), [announced(latest)])]);
+    await open();
+    expect(controller.getStatusStep(PRIMARY, step)).toMatchObject(look);
+  });
+});

@@ -1,0 +1,415 @@
+// @vitest-environment node
+// The order page's controller against the real test gateway: both parties open the same order, act on it
+// and see each other's moves within one poll; every refusal the gateway gives (wrong role, wrong status,
+// wrong and locked payment password, too fast twice, an order of someone else) reaches the user as the
+// controller's failure, never as a success.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { debugInfo, pdebug } from "@kuvo/core";
+import { NodeWsDriver } from "@kuvo/core/node";
+import { ManualTimerDriver } from "@kuvo/core/testing";
+import { ORDERS, startGateway, type RunningGateway } from "@kuvo/test-gateway";
+import { gatewayPublicKeyHex } from "../config/build_settings";
+import { ApiException } from "../exceptions";
+import { trPlain } from "../locales";
+import { PbRuntime } from "../pb_runtime/pb_client";
+import { ComplaintService } from "../services/complaint_service";
+import { OrderDetailServices } from "../services/order_detail_services";
+import type { FileUploadModel } from "../models/file_upload_model";
+import {
+  OrderDetailsController,
+  ORDER_DETAILS_ROUTE,
+  type RunLoadingRequest,
+} from "./order_details_controller";
+import type { OrderDetailsUi, ShipConfirmDialogRequest } from "./order_details_ports";
+import { RemindDialogController } from "./remind_dialog_controller";
+
+let gw: RunningGateway;
+beforeAll(async () => {
+  gw = await startGateway({ port: 0, mode: "test" });
+});
+afterAll(() => gw.close());
+
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+beforeEach(() => {
+  gw.control.reset({ scenario: "orders" });
+});
+
+const BUYER = ORDERS.buyer.userId;
+const SELLER = ORDERS.seller.userId;
+/** Neither party of the scenario's orders. */
+const STRANGER = "300102";
+
+function runtimeFor(userId: string): PbRuntime {
+  const token = gw.control.accounts.openSession(userId);
+  const timers = new ManualTimerDriver(Date.now());
+  const rt = new PbRuntime({
+    gatewayPublicKeyHex,
+    token: () => token,
+    userId: () => userId,
+    fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
+    resolveEndpoint: async (path) => `${gw.url}${path}`,
+    reportError: () => undefined,
+    wsDriver: new NodeWsDriver(timers),
+    timers,
+    // The debug build's protocol trace, so the tests see every line it would write.
+    trace: (line) => pdebug(line),
+  });
+  cleanups.push(() => rt.closePbWs());
+  return rt;
+}
+
+interface Party {
+  readonly controller: OrderDetailsController;
+  readonly timers: ManualTimerDriver;
+  readonly toasts: string[];
+  readonly marks: RunLoadingRequest[];
+  readonly ui: RecordingUi;
+  /** Opens the order page of `orderId` and waits for its first load. */
+  open(orderId: number): Promise<void>;
+  /** Runs an action to its end, moving the controller's waits on. */
+  drive<T>(work: Promise<T>): Promise<T>;
+}
+
+class RecordingUi implements OrderDetailsUi {
+  readonly opened: string[] = [];
+  passwordSheet: ((password: string) => void) | undefined;
+  shipDialog: ShipConfirmDialogRequest | undefined;
+  closeTopRoute(): void {
+    this.opened.push("close");
+  }
+  removeDialogOrBottomSheet(): Promise<void> {
+    return Promise.resolve();
+  }
+  showRetryDialogue(message: string): Promise<void> {
+    this.opened.push("retry:" + message);
+    return Promise.resolve();
+  }
+  showShipConfirmDialog(request: ShipConfirmDialogRequest): void {
+    this.shipDialog = request;
+  }
+  showShipCheckFailed(failure: string): void {
+    this.opened.push("shipCheck:" + failure);
+  }
+  showPaymentPasswordSheet(onPassword: (password: string) => void): void {
+    this.opened.push("password");
+    this.passwordSheet = onPassword;
+  }
+  closePaymentPasswordSheet(): void {
+    this.passwordSheet = undefined;
+  }
+  openReceiptSheet(): void {
+    this.opened.push("receipt");
+  }
+  openStopOrderSheet(): void {
+    this.opened.push("stop");
+  }
+  closeChatPanels(): void {}
+}
+
+function party(userId: string, isSeller: boolean): Party {
+  const rt = runtimeFor(userId);
+  const timers = new ManualTimerDriver(Date.now());
+  const toasts: string[] = [];
+  const marks: RunLoadingRequest[] = [];
+  const ui = new RecordingUi();
+  const controller = new OrderDetailsController({
+    timers,
+    services: new OrderDetailServices({ client: rt }),
+    complaints: new ComplaintService({ client: rt }),
+    remindQueue: new RemindDialogController({ timers, nowMs: timers.now }),
+    remoteConfig: () => undefined,
+    isAuthenticated: () => true,
+    userId: () => userId,
+    currentRoute: () => ORDER_DETAILS_ROUTE,
+    isForeground: () => true,
+    socketBusy: () => false,
+    nowSec: () => Math.trunc(timers.now() / 1000),
+    toast: (message) => void toasts.push(message),
+    runLoading: (task, request) => {
+      marks.push(request);
+      return task();
+    },
+    ui: () => ui,
+    behavior: () => ({
+      setTrackingOrderContext: () => undefined,
+      updateOrderStatus: () => undefined,
+      trackSellerShippingDialogShow: () => undefined,
+      trackSellerShippingDialogClose: () => undefined,
+      trackOrderDetailIncorrectTransferConfirmationQuestionDialogShow: () => undefined,
+      trackPaymentPasswordInput: () => undefined,
+      updatePaymentPasswordFailureWithCount: () => undefined,
+      trackOrderDetailConfirmUploadReceiptDialogShow: () => undefined,
+      trackOrderDetailAddReportDialogSubmit: () => undefined,
+    }),
+    accountBlocked: () => false,
+    currentReminder: () => undefined,
+    closeOrderSnackbar: () => undefined,
+  });
+  cleanups.push(() => controller.closePage());
+  const drive = async <T>(work: Promise<T>): Promise<T> => {
+    let settled = false;
+    const watched = work.finally(() => (settled = true));
+    // Its failure is the caller's to see once the loop below ends.
+    watched.catch(() => undefined);
+    const started = Date.now();
+    while (!settled) {
+      if (Date.now() - started > 8000) throw new Error("the action did not end");
+      await timers.advance(100);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    return watched;
+  };
+  return {
+    controller,
+    timers,
+    toasts,
+    marks,
+    ui,
+    drive,
+    open: async (orderId) => {
+      const order = gw.control.market.order(orderId);
+      await drive(
+        controller.openPage({
+          args: { id: orderId, createTime: order?.createTime ?? 0, showId: order?.showId ?? "" },
+          isSeller,
+        }),
+      );
+    },
+  };
+}
+
+/** Moves the party's virtual clock by one poll and lets the poll's fetch come back. */
+async function onePoll(p: Party): Promise<void> {
+  await p.timers.advance(3000);
+  const started = Date.now();
+  while (p.controller.isTimerFetchInFlight && Date.now() - started < 5000) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await p.timers.advance(300);
+}
+
+const receipt = (userId: string): FileUploadModel => ({
+  path: gw.control.uploads.issue(userId).path,
+  filename: "r.jpg",
+  extname: ".jpg",
+  origin_filename: "r.jpg",
+  success: true,
+});
+
+const statusOf = (p: Party) => [p.controller.orderStatus, p.controller.orderSubStatus];
+
+describe("the order's main road, both parties on their own sessions", () => {
+  it("accept, pay, ship with the password and rate; each side sees the other's move within one poll", async () => {
+    const orderId = ORDERS.asBuyer.waiting_seller;
+    const seller = party(SELLER, true);
+    const buyer = party(BUYER, false);
+    await seller.open(orderId);
+    await buyer.open(orderId);
+    expect(statusOf(seller)).toEqual([2, 0]);
+    expect(seller.controller.load.kind).toBe("loaded");
+    expect(buyer.controller.isPolling).toBe(true);
+    // The first load asked for the other party's presence with the user's own id, then separately.
+    expect(buyer.controller.otherPartyStatus.isOnline).toBe(true);
+
+    const payType = seller.controller.chatData.payType;
+    const way = gw.control.market.payWaysOf(SELLER).find((w) => w.payType === payType);
+    await seller.drive(seller.controller.sellerAgreeOrder(true, orderId, { paywayId: String(way?.id) }));
+    expect(statusOf(seller)).toEqual([4, 0]);
+    await onePoll(buyer);
+    expect(statusOf(buyer)).toEqual([4, 0]);
+    expect(buyer.controller.countdownCloseTime).toBeGreaterThan(0);
+
+    const paid = await buyer.drive(buyer.controller.payOrder(orderId, false, [receipt(BUYER)]));
+    expect(paid.code).toBe(0);
+    await buyer.drive(buyer.controller.getChatOrderData());
+    expect(statusOf(buyer)).toEqual([6, 0]);
+    await onePoll(seller);
+    expect(statusOf(seller)).toEqual([6, 0]);
+
+    // A second proof goes after the first: proofs are append-only.
+    const first = buyer.controller.chatData.cert;
+    await buyer.drive(buyer.controller.payOrder(orderId, true, [receipt(BUYER)]));
+    await buyer.drive(buyer.controller.getChatOrderData());
+    expect(buyer.controller.chatDataCerts).toHaveLength(2);
+    expect(buyer.controller.chatDataCerts[0]).toBe(first);
+
+    seller.controller.markCountdownTicked();
+    seller.controller.sellerShipOrder();
+    const dialog = seller.ui.shipDialog;
+    expect(dialog?.nameOptions[1]).toBe(seller.controller.chatData.bankAccountName);
+    seller.controller.setShipAnswer(0, "yes");
+    seller.controller.setShipAnswer(1, dialog?.nameOptions[1] ?? "");
+    seller.controller.setShipAnswer(2, dialog?.amountOptions[1] ?? "");
+    dialog?.onConfirm();
+    expect(seller.ui.passwordSheet).toBeDefined();
+    const shipped = await seller.drive(seller.controller.onConfirm(ORDERS.payPassword));
+    expect(shipped).toBe("shipped");
+    expect(seller.marks.at(-1)).toMatchObject({ showTick: true, afterTitle: trPlain("paymentSuccess") });
+    expect(statusOf(seller)).toEqual([7, 0]);
+    expect(seller.controller.isDirectToRating).toBe(false);
+    await onePoll(buyer);
+    expect(statusOf(buyer)).toEqual([7, 0]);
+
+    expect(await buyer.drive(buyer.controller.voteOrder(undefined, 1, orderId))).toBe(true);
+    expect(await seller.drive(seller.controller.voteOrder(2, undefined, orderId))).toBe(true);
+    await onePoll(buyer);
+    expect(statusOf(buyer)).toEqual([8, 0]);
+    // At status 8 the poll ends by itself.
+    await onePoll(buyer);
+    expect(buyer.controller.isPolling).toBe(false);
+  });
+
+  it("a fresh page per visit: the page opened twice (double effects) keeps a single poll", async () => {
+    const buyer = party(BUYER, false);
+    const orderId = ORDERS.asBuyer.waiting_payment;
+    const order = gw.control.market.order(orderId);
+    const args = { id: orderId, createTime: order?.createTime ?? 0, showId: order?.showId ?? "" };
+    const firstOpen = buyer.controller.openPage({ args, isSeller: false });
+    buyer.controller.closePage();
+    await buyer.drive(Promise.all([firstOpen, buyer.controller.openPage({ args, isSeller: false })]));
+    const before = gw.control.callLog().filter((line) => line.includes("my_order_by_id_combine")).length;
+    await onePoll(buyer);
+    const after = gw.control.callLog().filter((line) => line.includes("my_order_by_id_combine")).length;
+    expect(after - before).toBe(1);
+  });
+});
+
+describe("refusals reach the user as failures", () => {
+  it("a buyer cannot accept for the seller: the dialog gets the server's refusal", async () => {
+    const buyer = party(BUYER, false);
+    const orderId = ORDERS.asBuyer.waiting_seller;
+    await buyer.open(orderId);
+    const refused = buyer.drive(buyer.controller.sellerAgreeOrder(true, orderId, { paywayId: "1" }));
+    await expect(refused).rejects.toBeInstanceOf(ApiException);
+    await expect(refused).rejects.toMatchObject({ code: -2 });
+    expect(statusOf(buyer)).toEqual([2, 0]);
+  });
+
+  it.each([
+    {
+      name: "the buyer pays before the seller agreed",
+      seller: false,
+      act: (p: Party, id: number) => p.controller.payOrder(id, false, [receipt(BUYER)]),
+    },
+    {
+      name: "the seller stops an order that is not paid",
+      seller: true,
+      act: (p: Party, id: number) => p.controller.stopOrderStep3("", id, 3),
+    },
+    {
+      name: "the buyer cancels with a reason after a refusal closed the order",
+      seller: false,
+      act: (p: Party) => p.controller.cancelOrderWithReason("", "不想买", ORDERS.asBuyer.refused, 4),
+    },
+    {
+      name: "the buyer cancels an order already closed",
+      seller: false,
+      act: (p: Party) => p.controller.cancelOrder(ORDERS.asBuyer.refused),
+    },
+  ])("wrong status: $name, shown with the fail mark and the server's words", async ({ seller, act }) => {
+    const actor = party(seller ? SELLER : BUYER, seller);
+    const orderId = ORDERS.asBuyer.waiting_seller;
+    await actor.open(orderId);
+    const result = await actor.drive(act(actor, orderId));
+    expect(result.code).toBe(-3);
+    expect(actor.toasts).toContain(result.msg);
+    expect(actor.marks.some((m) => m.showFail === true)).toBe(true);
+    expect(actor.marks.some((m) => m.showTick === true)).toBe(false);
+  });
+
+  it("a wrong password names the attempts left and opens the sheet again; then the password locks", async () => {
+    const seller = party(SELLER, true);
+    const orderId = ORDERS.asBuyer.waiting_shipment;
+    await seller.open(orderId);
+    seller.controller.markCountdownTicked();
+    const outcome = await seller.drive(seller.controller.onConfirm("000000"));
+    expect(outcome).toBe("retry");
+    expect(seller.controller.payPasswordErrorMsg).toMatch(/\d/);
+    expect(seller.ui.passwordSheet).toBeDefined();
+    let last: string | undefined;
+    for (let i = 0; i < 10 && last !== "failed"; i++) {
+      last = await seller.drive(seller.controller.onConfirm("000000"));
+    }
+    expect(last).toBe("failed");
+    expect(seller.controller.payPasswordErrorMsg).not.toMatch(/\d/);
+    expect(seller.toasts).toContain(trPlain("inputExceedTimeLockedMsg"));
+    expect(seller.marks.at(-1)).toMatchObject({ showFail: true, afterTitle: trPlain("paymentFailed") });
+    // Locked: even the right password is refused now.
+    expect(await seller.drive(seller.controller.onConfirm(ORDERS.payPassword))).toBe("failed");
+    await seller.drive(seller.controller.getChatOrderData());
+    expect(statusOf(seller)).toEqual([6, 0]);
+  });
+
+  it("too fast twice: one automatic retry after 2 s, then the too-fast panel", async () => {
+    gw.control.fault({
+      kind: "reply_error",
+      code: -20000,
+      msg: "操作过快",
+      route: "/order/my_order_by_id_combine",
+      times: 2,
+    });
+    const buyer = party(BUYER, false);
+    await buyer.open(ORDERS.asBuyer.waiting_payment);
+    expect(buyer.controller.showOperationTooFast).toBe(true);
+    expect(buyer.controller.isLoading).toBe(false);
+    expect(buyer.controller.isPolling).toBe(false);
+    const fetched = gw.control.callLog().filter((line) => line.includes("my_order_by_id_combine"));
+    expect(fetched).toHaveLength(2);
+  });
+
+  it("too fast once: the retry after 2 s loads the order and the poll starts", async () => {
+    gw.control.fault({
+      kind: "reply_error",
+      code: -20000,
+      msg: "操作过快",
+      route: "/order/my_order_by_id_combine",
+      times: 1,
+    });
+    const buyer = party(BUYER, false);
+    await buyer.open(ORDERS.asBuyer.waiting_payment);
+    expect(buyer.controller.showOperationTooFast).toBe(false);
+    expect(statusOf(buyer)).toEqual([4, 0]);
+    expect(buyer.controller.isPolling).toBe(true);
+  });
+});
+
+describe("another user's session", () => {
+  it("cannot read the order: the first load fails into the error page with a retry", async () => {
+    const stranger = party(STRANGER, false);
+    await stranger.open(ORDERS.asBuyer.waiting_payment);
+    expect(stranger.controller.load.kind).toBe("failed");
+    expect(stranger.controller.chatData.isNotLoaded).toBe(true);
+    expect(stranger.controller.isPolling).toBe(false);
+  });
+
+  it.each([
+    { name: "cancel", act: (p: Party, id: number) => p.controller.cancelOrder(id) },
+    { name: "pay", act: (p: Party, id: number) => p.controller.payOrder(id, false, [receipt(STRANGER)]) },
+    { name: "stop", act: (p: Party, id: number) => p.controller.stopOrderStep3("", id, 3) },
+    { name: "prolong", act: (p: Party, id: number) => p.controller.sellerDelayOrder(id) },
+  ])("cannot act on it: $name is refused and the order does not move", async ({ act }) => {
+    const stranger = party(STRANGER, false);
+    const orderId = ORDERS.asBuyer.waiting_payment;
+    const result = await stranger.drive(act(stranger, orderId));
+    expect(result?.code).not.toBe(0);
+    expect(gw.control.market.order(orderId)?.status).toBe(4);
+  });
+});
+
+describe("the payment password", () => {
+  it("never reaches the debug log, on a wrong try or a right one", async () => {
+    const seller = party(SELLER, true);
+    await seller.open(ORDERS.asBuyer.waiting_shipment);
+    seller.controller.markCountdownTicked();
+    const before = debugInfo._logs.length;
+    await seller.drive(seller.controller.onConfirm("864213"));
+    await seller.drive(seller.controller.onConfirm(ORDERS.payPassword));
+    const lines = debugInfo._logs.slice(before);
+    expect(lines.some((line) => line.includes("send_item"))).toBe(true);
+    expect(lines.filter((line) => line.includes("864213") || line.includes(ORDERS.payPassword))).toEqual([]);
+    expect(JSON.stringify(seller.controller)).not.toContain(ORDERS.payPassword);
+  });
+});

@@ -1,0 +1,167 @@
+import { create } from "@bufbuild/protobuf";
+import { describe, expect, it } from "vitest";
+import { ModelParseException } from "../exceptions";
+import { MyOrderByIdCombineReplySchema } from "../pb/order/v1/order_pb";
+import { ChatOrderData, ChatOrderResModel, formatCardNumber, OrderStatusResModel } from "./chat_order_data";
+import { MessageStatus } from "./msg_list";
+import { OrderDetailCombineResModel } from "./order_detail_combine_res_model";
+
+/** An order object with every key the server always sends. */
+function orderJson(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    pay_type: 1,
+    count: 500,
+    id: 7001,
+    create_time: 1_766_000_000,
+    seller_user_id: 200001,
+    payway_id: 801,
+    item_id: 3001,
+    credit_level: 2,
+    seller_credit_level: 3,
+    user_id: 200002,
+    status: 4,
+    sub_status: 0,
+    show_id: "S7001",
+    price: 1.02,
+    app_id: "kuvo",
+    update_time: 1_766_000_100,
+    real_payment: 510,
+    ...extra,
+  };
+}
+
+function parseFailure(run: () => unknown): ModelParseException {
+  try {
+    run();
+  } catch (e) {
+    if (e instanceof ModelParseException) return e;
+    throw e;
+  }
+  throw new Error("no parse failure");
+}
+
+describe("ChatOrderData.fromJson", () => {
+  it("reads the required keys leniently and keeps absent optional ones absent", () => {
+    const order = ChatOrderData.fromJson(orderJson({ count: "500", id: 7001.0, is_businessman: "1" }));
+    expect(order).toMatchObject({ count: 500, id: 7001, isBusinessman: 1, succeedRate: 0, sucTimes: 0 });
+    expect(order.closeTime).toBeUndefined();
+    expect(order.shipCount).toBeUndefined();
+    expect(order.isNotLoaded).toBe(false);
+  });
+
+  it.each([
+    { name: "close_time wins", extra: { close_time: 100, auto_ship_time: 200 }, closeTime: 100 },
+    { name: "auto_ship_time stands in", extra: { auto_ship_time: 200 }, closeTime: 200 },
+    { name: "neither", extra: {}, closeTime: undefined },
+  ])("deadline: $name", ({ extra, closeTime }) => {
+    expect(ChatOrderData.fromJson(orderJson(extra)).closeTime).toBe(closeTime);
+  });
+
+  it.each([
+    {
+      name: "a full signed address keeps its path and query",
+      extra: { seller_param_url: "HTTPS://cdn.example.com/qr/a.png?sig=1", seller_param: "/old.png" },
+      sellerParam: "/qr/a.png?sig=1",
+    },
+    {
+      name: "an empty address falls back",
+      extra: { seller_param_url: "", seller_param: "/old.png" },
+      sellerParam: "/old.png",
+    },
+    { name: "neither", extra: {}, sellerParam: "" },
+  ])("collection picture: $name", ({ extra, sellerParam }) => {
+    expect(ChatOrderData.fromJson(orderJson(extra)).sellerParam).toBe(sellerParam);
+  });
+
+  it("takes a paid amount with cents without failing the order", () => {
+    expect(ChatOrderData.fromJson(orderJson({ real_payment: 510.37 })).id).toBe(7001);
+  });
+
+  it.each([
+    { name: "price missing", drop: "price", field: "price" },
+    { name: "show id missing", drop: "show_id", field: "show_id" },
+    { name: "update time missing", drop: "update_time", field: "update_time" },
+  ])("fails naming the key and the model: $name", ({ drop, field }) => {
+    const json = orderJson();
+    delete json[drop];
+    const failure = parseFailure(() => ChatOrderData.fromJson(json));
+    expect(failure).toMatchObject({ field, model: "ChatOrderData", code: -50002 });
+  });
+
+  it("counts each side as rated from the other side's review fields", () => {
+    const order = ChatOrderData.fromJson(orderJson({ seller_bad_review: 3 }));
+    expect(order.isSellerRated).toBe(true);
+    expect(order.isBuyerRated).toBe(false);
+  });
+
+  it("names the outer record when the order inside its reply fails", () => {
+    const failure = parseFailure(() => ChatOrderResModel.fromJson({ code: 0, data: { id: 1 } }));
+    expect(failure.model).toBe("ChatOrderResModel");
+  });
+});
+
+describe("formatCardNumber", () => {
+  it.each([
+    { text: "", out: "" },
+    { text: "123", out: "123" },
+    { text: "1234", out: "1234 " },
+    { text: "12345678", out: "1234 5678 " },
+    { text: "6222020200112233445", out: "6222 0202 0011 2233 445" },
+  ])("$text", ({ text, out }) => {
+    expect(formatCardNumber(text)).toBe(out);
+  });
+});
+
+describe("OrderDetailCombineResModel.fromPb", () => {
+  const reply = (fields: Record<string, string>) => create(MyOrderByIdCombineReplySchema, fields);
+
+  it("gives the default parts and code 0 for four blank texts", () => {
+    const model = OrderDetailCombineResModel.fromPb(reply({ infoMyOrderByIdJson: " " }));
+    expect(model.code).toBe(0);
+    expect(model.chatOrderRes.code).toBe(0);
+    expect(model.chatOrderRes.data.isNotLoaded).toBe(true);
+    expect(model.orderStatusRes).toBe(OrderStatusResModel.defaultData);
+    expect(model.orderMsgListRes.msgList).toEqual([]);
+    expect(model.userStatusRes.isOnline).toBe(false);
+  });
+
+  it("reads all four parts; a part without its own code counts as code 0", () => {
+    const model = OrderDetailCombineResModel.fromPb(
+      reply({
+        infoMyOrderByIdJson: JSON.stringify({ data: orderJson() }),
+        infoGetOrderStatusJson: JSON.stringify({ data: { status: 6, sub_status: 61 } }),
+        infoListOrderMsgJson: JSON.stringify({
+          msg_list: [
+            {
+              user_id: 200002,
+              create_time: 1,
+              id: 1,
+              is_system: 1,
+              msg: '{"status":6,"sub_status":61,"work_order_id":90}',
+            },
+          ],
+        }),
+        infoGetIsOnlineJson: JSON.stringify({ is_online: true, app_id: "x", last_online_time: 5 }),
+      }),
+    );
+    expect(model.chatOrderRes).toMatchObject({ code: 0, data: { showId: "S7001" } });
+    expect(model.orderStatusRes).toMatchObject({ code: 0, data: { status: 6, subStatus: 61 } });
+    expect(model.orderMsgListRes.msgList[0]?.msg).toBeInstanceOf(MessageStatus);
+    expect(model.userStatusRes.isOnline).toBe(true);
+  });
+
+  it("keeps a part's own non-zero code", () => {
+    const model = OrderDetailCombineResModel.fromPb(reply({ infoMyOrderByIdJson: '{"code":-3}' }));
+    expect(model.chatOrderRes.code).toBe(-3);
+  });
+
+  it.each([
+    { name: "an array", text: "[1]", expected: "Map" },
+    { name: "broken JSON", text: "{", expected: "JSON object string" },
+  ])("fails the whole reply for an order text that is $name", ({ text, expected }) => {
+    const failure = parseFailure(() =>
+      OrderDetailCombineResModel.fromPb(reply({ infoMyOrderByIdJson: text })),
+    );
+    expect(failure).toMatchObject({ field: "info_my_order_by_id_json", expected });
+  });
+});

@@ -1,0 +1,104 @@
+import { create } from "@bufbuild/protobuf";
+import { describe, expect, it } from "vitest";
+import type { ModelParseException } from "../exceptions";
+import { OrderMsgListReplySchema } from "../pb/ordermsg/v1/order_msg_pb";
+import { GetOrderDetailReplySchema, WorkOrderMsgRowSchema } from "../pb/workorder/v1/work_order_pb";
+import { AddOrderMsgResModel, MessageStatus, MsgList, OrderMsgListResModel } from "./msg_list";
+import { WorkOrderDetailResModel } from "./work_order_detail_res_model";
+
+const row = (extra: Record<string, unknown>) => ({ user_id: 5, create_time: 10, id: 3, ...extra });
+
+describe("MsgList.fromJson", () => {
+  it.each([
+    { name: "a status object", msg: '{"status":4,"sub_status":0}', status: { status: 4, subStatus: 0 } },
+    { name: "a JSON array", msg: "[1,2]", status: undefined },
+    { name: "plain words", msg: "你好 👋", status: undefined },
+    { name: "a status of the wrong kind stays soft", msg: '{"status":"x"}', status: { status: undefined } },
+  ])("reads msg holding $name", ({ msg, status }) => {
+    const message = MsgList.fromJson(row({ msg }));
+    if (status === undefined) {
+      expect(message.msg).toBe(msg);
+    } else {
+      expect(message.msg).toBeInstanceOf(MessageStatus);
+      expect(message.status).toMatchObject(status);
+      // The words stay reachable for a party's message that happened to be JSON.
+      expect(message.text).toBe(msg);
+    }
+  });
+
+  it.each([
+    { name: "empty signed list falls back", json: { urls_signed: "", urls: "/a.png" }, urls: "/a.png" },
+    {
+      name: "two signed addresses, a blank after the comma",
+      json: { urls_signed: "https://h.cn/a.png?s=1, http://x.cn/b.mp4" },
+      urls: "/a.png?s=1,/b.mp4",
+    },
+    { name: "a relative item passes", json: { urls_signed: "/c.png" }, urls: "/c.png" },
+    { name: "no media", json: {}, urls: undefined },
+  ])("media: $name", ({ json, urls }) => {
+    expect(MsgList.fromJson(row(json)).urls).toBe(urls);
+  });
+
+  it("defaults what a row leaves out", () => {
+    const message = MsgList.fromJson(row({}));
+    expect(message).toMatchObject({
+      userId: "5",
+      nickname: "",
+      deleteTime: -1,
+      isSystem: -1,
+      isLocal: false,
+    });
+  });
+
+  it("fails the list naming the position of an entry that is no object, or lacks its id", () => {
+    const failure = (list: unknown[]) => {
+      try {
+        OrderMsgListResModel.fromJson({ msg_list: list });
+      } catch (e) {
+        return e as ModelParseException;
+      }
+      throw new Error("parsed");
+    };
+    expect(failure([row({}), 7])).toMatchObject({ field: "msg_list[1]", expected: "Map", actual: "int" });
+    expect(failure([null])).toMatchObject({ actual: "Null" });
+    expect(failure([{ user_id: 1, create_time: 1 }])).toMatchObject({
+      field: "msg_list[0].id",
+      model: "OrderMsgListResModel",
+    });
+    expect(OrderMsgListResModel.fromJson({}).msgList).toEqual([]);
+  });
+});
+
+describe("work-order rows", () => {
+  it("read like chat rows, without an order show id", () => {
+    const message = MsgList.fromWorkOrderMsgPb(
+      create(WorkOrderMsgRowSchema, {
+        userId: 9007199254740993n,
+        msg: "请核实",
+        createTime: 20n,
+        id: 4n,
+        urlsSigned: "https://h.cn/x.png?s=2",
+      }),
+    );
+    expect(message).toMatchObject({ userId: "9007199254740993", msg: "请核实", urls: "/x.png?s=2" });
+    expect(message.orderShowId).toBeUndefined();
+  });
+
+  it("a detail reply keeps its messages when it has no work order or is refused", () => {
+    const detail = WorkOrderDetailResModel.fromPb(
+      create(GetOrderDetailReplySchema, {
+        error: { code: -7, message: "no" },
+        msgList: [create(WorkOrderMsgRowSchema, { id: 1n, msg: "a" })],
+      }),
+    );
+    expect(detail.workOrder.reasonType).toBe(0);
+    expect(detail.code).toBe(-7);
+    expect(detail.msgList).toHaveLength(1);
+  });
+
+  it("a posting without an error record counts as accepted", () => {
+    expect(AddOrderMsgResModel.fromPb(create(OrderMsgListReplySchema, {}))).toEqual(
+      new AddOrderMsgResModel(0, ""),
+    );
+  });
+});

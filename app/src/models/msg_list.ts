@@ -1,0 +1,222 @@
+// One chat or work-order message, the status record a system message carries in its text, the message list
+// of the combined order reply and the answer to posting a predefined message.
+import { ModelParseException } from "../exceptions";
+import type { OrderMsgListReply } from "../pb/ordermsg/v1/order_msg_pb";
+import type { WorkOrderMsgRow } from "../pb/workorder/v1/work_order_pb";
+import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
+import { parseJsonLossless } from "../utils/lossless_json";
+import { signedMediaListToRelative } from "../utils/media_path";
+import { ModelParser, typeNameOf, type JsonMap } from "../utils/model_parser";
+import { parsingAs } from "./chat_order_data";
+
+/** What a system message announces: the order's new status, its work order, a proof update. */
+export class MessageStatus {
+  constructor(
+    readonly subStatus: number | undefined,
+    readonly status: number | undefined,
+    readonly workOrderId: number | undefined,
+    readonly isUpdateCert: boolean | undefined,
+    /**
+     * The text the record was decoded from. Any JSON object sent as chat text decodes into a record, so a
+     * party's message that happens to be JSON can still be shown as the words that were sent.
+     */
+    readonly rawText: string = "",
+  ) {}
+
+  static fromJson(json: JsonMap, rawText = ""): MessageStatus {
+    return parsingAs("MessageStatus", () => {
+      ModelParser.optionalString(json, "msg");
+      const int = (key: string): number | undefined => ModelParser.optionalInt(json, key) ?? undefined;
+      return new MessageStatus(
+        int("sub_status"),
+        int("status"),
+        int("work_order_id"),
+        ModelParser.optionalBool(json, "is_update_cert") ?? undefined,
+        rawText,
+      );
+    });
+  }
+}
+
+export type MsgContent = string | MessageStatus;
+
+/** A text holding a JSON object becomes the status record; anything else stays as it came. */
+function readMsg(raw: unknown): MsgContent | undefined {
+  if (typeof raw === "number" || typeof raw === "boolean" || typeof raw === "bigint") return String(raw);
+  if (typeof raw !== "string") return undefined;
+  let decoded: unknown;
+  try {
+    decoded = parseJsonLossless(raw);
+  } catch {
+    return raw;
+  }
+  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return raw;
+  try {
+    return MessageStatus.fromJson(decoded as JsonMap, raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** The signed addresses made relative when there are any, else the plain paths. */
+function readUrls(signed: string | undefined | null, plain: string | undefined | null): string | undefined {
+  if (signed !== undefined && signed !== null && signed !== "") return signedMediaListToRelative(signed);
+  return plain ?? undefined;
+}
+
+export interface MsgListFields {
+  /** The sender as decimal text; for a system message the user it is addressed to. */
+  readonly userId: string;
+  readonly nickname: string;
+  readonly orderShowId: string | undefined;
+  readonly deleteTime: number;
+  /** Unix seconds. */
+  readonly createTime: number;
+  /** 1 for a system message. */
+  readonly isSystem: number;
+  /** In a local media echo, the local file path. */
+  readonly msg: MsgContent | undefined;
+  readonly id: number;
+  /** Comma-separated media paths relative to the media base. */
+  readonly urls: string | undefined;
+  readonly isLocal: boolean | undefined;
+  readonly isUploaded: boolean | undefined;
+  /** 0-99. */
+  readonly progress: number | undefined;
+}
+
+export class MsgList implements MsgListFields {
+  readonly userId!: string;
+  readonly nickname!: string;
+  readonly orderShowId!: string | undefined;
+  readonly deleteTime!: number;
+  readonly createTime!: number;
+  readonly isSystem!: number;
+  readonly msg!: MsgContent | undefined;
+  readonly id!: number;
+  readonly urls!: string | undefined;
+  readonly isLocal!: boolean | undefined;
+  readonly isUploaded!: boolean | undefined;
+  readonly progress!: number | undefined;
+
+  constructor(fields: MsgListFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static defaultData(): MsgList {
+    return new MsgList({
+      userId: "",
+      nickname: "",
+      orderShowId: "",
+      deleteTime: -1,
+      createTime: -1,
+      isSystem: -1,
+      msg: "",
+      id: -1,
+      urls: "",
+      isLocal: undefined,
+      isUploaded: undefined,
+      progress: undefined,
+    });
+  }
+
+  /** The status record of a system message, when the text holds one. */
+  get status(): MessageStatus | undefined {
+    return this.msg instanceof MessageStatus ? this.msg : undefined;
+  }
+
+  /** The words of the message; a status record gives back the text it came from. */
+  get text(): string {
+    if (this.msg instanceof MessageStatus) return this.msg.rawText;
+    return this.msg ?? "";
+  }
+
+  copyWith(changes: { isUploaded?: boolean; progress?: number }): MsgList {
+    return new MsgList({
+      ...this,
+      isUploaded: changes.isUploaded ?? this.isUploaded,
+      progress: changes.progress ?? this.progress,
+    });
+  }
+
+  static fromJson(json: JsonMap): MsgList {
+    return parsingAs("MsgList", () => {
+      const msg = readMsg(json["msg"]);
+      return new MsgList({
+        msg,
+        userId: ModelParser.stringValue(json, "user_id"),
+        nickname: ModelParser.stringOrDefault(json, "nickname"),
+        orderShowId: ModelParser.optionalString(json, "order_show_id") ?? undefined,
+        deleteTime: ModelParser.intOrDefault(json, "delete_time"),
+        createTime: ModelParser.intValue(json, "create_time"),
+        isSystem: ModelParser.intOrDefault(json, "is_system"),
+        id: ModelParser.intValue(json, "id"),
+        urls: readUrls(
+          ModelParser.optionalString(json, "urls_signed"),
+          ModelParser.optionalString(json, "urls"),
+        ),
+        isLocal: false,
+        isUploaded: false,
+        progress: 0,
+      });
+    });
+  }
+
+  static fromWorkOrderMsgPb(row: WorkOrderMsgRow): MsgList {
+    return new MsgList({
+      userId: (row.userId ?? 0n).toString(),
+      nickname: row.nickname ?? "",
+      orderShowId: undefined,
+      deleteTime: Number(row.deleteTime ?? 0n),
+      createTime: Number(row.createTime ?? 0n),
+      isSystem: row.isSystem ?? 0,
+      msg: readMsg(row.msg ?? ""),
+      id: Number(row.id ?? 0n),
+      urls: readUrls(row.urlsSigned, row.urls),
+      isLocal: false,
+      isUploaded: false,
+      progress: 0,
+    });
+  }
+}
+
+/** The messages of the combined order reply, in the server's order. */
+export class OrderMsgListResModel {
+  constructor(readonly msgList: readonly MsgList[]) {}
+
+  static readonly empty = new OrderMsgListResModel([]);
+
+  static fromJson(json: JsonMap): OrderMsgListResModel {
+    return parsingAs("OrderMsgListResModel", () => {
+      ModelParser.intOrDefault(json, "code");
+      const list = ModelParser.listOrDefault(json, "msg_list");
+      return new OrderMsgListResModel(
+        list.map((entry, i) => {
+          const field = `msg_list[${i}]`;
+          if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
+            throw new ModelParseException({ field, expected: "Map", actual: typeNameOf(entry) });
+          }
+          try {
+            return MsgList.fromJson(entry as JsonMap);
+          } catch (e) {
+            if (e instanceof ModelParseException) throw e.withFieldPrefix(field);
+            throw e;
+          }
+        }),
+      );
+    });
+  }
+}
+
+/** The answer to posting a predefined message. */
+export class AddOrderMsgResModel {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+
+  static fromPb(reply: OrderMsgListReply): AddOrderMsgResModel {
+    return new AddOrderMsgResModel(replyCode(reply), replyMsg(reply));
+  }
+}

@@ -1,0 +1,36 @@
+// Complaints against the other party of an order. The refusal comes back in the answer: the form decides
+// how to word it (the per-order limit keeps the form open).
+import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
+import { pbReply } from "../pb_runtime/pb_request";
+import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
+import { ComplaintApi } from "../pb/complaint/v1/complaint_api";
+import { addComplaintRequest } from "../pb/complaint/v1/complaint_requests";
+
+export class AddComplaintResModel {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+}
+
+export class ComplaintService {
+  static readonly typeName = "ComplaintService";
+  private readonly client: () => PbCaller;
+
+  constructor(options: { client?: PbCaller } = {}) {
+    const given = options.client;
+    this.client = () => given ?? getPbRuntime();
+  }
+
+  async addComplaint(args: {
+    showId: string;
+    complaintType: number;
+    complaintReason: string;
+    pics: readonly string[];
+  }): Promise<AddComplaintResModel> {
+    const reply = await pbReply(() =>
+      new ComplaintApi(this.client()).addComplaint(addComplaintRequest(args)),
+    );
+    return new AddComplaintResModel(replyCode(reply), replyMsg(reply));
+  }
+}

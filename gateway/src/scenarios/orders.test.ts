@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startGateway, type RunningGateway } from "../index";
+import { DEMO } from "./demo";
+import { ORDERS } from "./orders";
+
+let gateway: RunningGateway;
+beforeAll(async () => {
+  gateway = await startGateway({ port: 0 });
+});
+afterAll(() => gateway.close());
+
+const stageOf = (id: number) => {
+  const order = gateway.control.market.order(id);
+  return order && { at: `${order.status}/${order.subStatus}`, buyer: order.buyerId, seller: order.sellerId };
+};
+
+describe("scenarios with orders", () => {
+  it("gives the demo account an order to pay and one waiting for its seller", () => {
+    gateway.control.reset({ scenario: "demo" });
+    const { listing, toPay, toBeShipped } = DEMO.orders;
+    expect(stageOf(toPay.id)).toEqual({ at: "4/0", buyer: DEMO.user.userId, seller: listing.sellerId });
+    expect(stageOf(toBeShipped.id)).toEqual({ at: "6/0", buyer: DEMO.user.userId, seller: listing.sellerId });
+    expect(gateway.control.market.allOrders()).toHaveLength(2);
+    // Held whole by the two orders, so the buy list shows only the other listings.
+    expect(gateway.control.market.listing(listing.id)).toMatchObject({
+      lockCount: listing.count,
+      sellCount: 0,
+    });
+  });
+
+  it.each([
+    ...Object.entries(ORDERS.asBuyer).map(([stage, id]) => ({ side: "buyer", stage, id })),
+    ...Object.entries(ORDERS.asSeller).map(([stage, id]) => ({ side: "seller", stage, id })),
+  ])("seeds the demo account's $side order at $stage", ({ side, stage, id }) => {
+    gateway.control.reset({ scenario: "orders" });
+    const expected = {
+      waiting_seller: "2/0",
+      waiting_payment: "4/0",
+      waiting_shipment: "6/0",
+      prolonged: "6/60",
+      stopped: "6/61",
+      waiting_rating: "7/0",
+      finished: "8/0",
+      refused: "8/82",
+      cancelled_with_reason: "8/87",
+    }[stage];
+    const [buyer, seller] =
+      side === "buyer"
+        ? [ORDERS.buyer.userId, ORDERS.seller.userId]
+        : [ORDERS.seller.userId, ORDERS.buyer.userId];
+    expect(stageOf(id)).toEqual({ at: expected, buyer, seller });
+  });
+
+  it("lets both accounts sign in by number and confirm with the payment password", () => {
+    gateway.control.reset({ scenario: "orders" });
+    for (const { mobile } of [ORDERS.buyer, ORDERS.seller]) {
+      const account = gateway.control.accounts.accountByMobile(mobile);
+      if (!account) throw new Error(`no account ${mobile}`);
+      expect(gateway.control.accounts.checkPayPassword(account, ORDERS.payPassword)).toEqual({ ok: true });
+    }
+  });
+});

@@ -1,0 +1,948 @@
+// The life of an order after the market has placed it: the parties' actions and the deadlines that
+// move it through its statuses, the system messages each move leaves for both parties, the order chat,
+// and the work orders (appeals) that customer service decides. Every action names the acting account
+// (the session's user) and is checked here: only a party may act, only in its role and in the states
+// where the action exists; nothing in a request gives authority by itself.
+import { accountsWorld, type Account, type AccountsWorld } from "./accounts";
+import {
+  marketWorld,
+  ORDER_FINISHED,
+  ORDER_SUB_STATUS_NONE,
+  ORDER_WAITING_SELLER,
+  type MarketOrder,
+  type MarketWorld,
+  type OrderLifePort,
+} from "./market";
+import { mediaPathOf, uploadsWorld, type UploadsWorld } from "./uploads";
+
+export const ORDER_WAITING_PAYMENT = 4;
+export const ORDER_WAITING_SHIPMENT = 6;
+export const ORDER_WAITING_RATING = 7;
+
+export const SUB_PROLONGED = 60;
+export const SUB_STOPPED = 61;
+export const SUB_SHIP_TIMEOUT = 62;
+export const SUB_JUDGED_SHIP = 70;
+export const SUB_AGREE_TIMEOUT = 80;
+export const SUB_PAY_TIMEOUT = 81;
+export const SUB_REFUSED = 82;
+export const SUB_BUYER_CANCELLED = 83;
+export const SUB_JUDGED_REFUND = 84;
+export const SUB_JUDGED_SHIP_CLOSED = 85;
+export const SUB_CANCELLED_WITH_REASON = 87;
+
+export const ORDER_NOT_FOUND = -1;
+export const ORDER_WRONG_ROLE = -2;
+export const ORDER_WRONG_STATUS = -3;
+export const ORDER_BAD_INPUT = -4;
+
+export const ORDER_NOT_FOUND_TEXT = "订单不存在";
+export const ORDER_WRONG_ROLE_TEXT = "您无权进行此操作";
+export const ORDER_WRONG_STATUS_TEXT = "订单状态已变更，请刷新后重试";
+
+export const WORK_ORDER_SUBMITTED = 0;
+export const WORK_ORDER_PROCESSING = 1;
+export const WORK_ORDER_FINISHED = 2;
+export const WORK_ORDER_RESULT_PENDING = 0;
+export const WORK_ORDER_RESULT_SHIP = 1;
+export const WORK_ORDER_RESULT_REFUND = 2;
+
+/** Reason codes of a buyer's cancellation and of a stop (appeal). */
+export const CANCEL_REASONS: readonly number[] = [0, 1, 2, 3, 4];
+export const STOP_REASONS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7];
+/** The reason of the work order a missed shipping deadline opens: "到期未发货". */
+export const SHIP_TIMEOUT_REASON = 7;
+/** A vote is a set of tags 1..6, one bit each. */
+const MAX_REVIEW_MASK = 63;
+
+/** The predefined chat messages each role may send, by number. */
+export const PREDEFINED_MESSAGES: ReadonlyMap<number, string> = new Map([
+  [1, "快点啊，我等到花儿都谢了。"],
+  [2, "支付金额是否正确？"],
+  [3, "我已支付，请查收，谢谢！"],
+  [4, "请在收到款项后，尽快发货，我会马上给您好评，谢谢！"],
+  [5, "和你合作真是太愉快啦～"],
+  [6, "与您进行交易真的非常愉快！"],
+  [7, "我已经转账，请确认收款。"],
+  [8, "请确认收到我的付款后，尽快进行发货。"],
+  [9, "我在等待您的发货。"],
+  [10, "我已经收到您的付款，正在处理交易。"],
+  [11, "我已经完成了发货，请确认收货。"],
+  [12, "我正在等待您的付款。"],
+  [13, "支付金额是否正确？"],
+  [14, "请提供正式账单详情凭证。"],
+]);
+const PREDEFINED_BY_ROLE: Record<OrderRole, readonly number[]> = {
+  buyer: [7, 8, 9, 1, 4],
+  seller: [6, 13, 12, 14, 10, 11],
+};
+
+const STATUS_TEXTS: ReadonlyMap<number, string> = new Map([
+  [1, "创建订单"],
+  [2, "等待卖家确认"],
+  [4, "等待买家付款"],
+  [6, "等待卖家发货"],
+  [7, "待评价"],
+  [8, "已成交"],
+]);
+const SUB_STATUS_TEXTS: ReadonlyMap<number, string> = new Map([
+  [60, "卖家延长发货"],
+  [61, "订单已中止"],
+  [62, "超时发货中止"],
+  [70, "工单判定发货"],
+  [80, "卖家超时确认"],
+  [81, "买家超时付款"],
+  [82, "卖家拒绝交易"],
+  [83, "买家取消"],
+  [84, "工单判定退币"],
+  [85, "工单判定发货"],
+  [87, "买家取消"],
+]);
+
+export type OrderRole = "buyer" | "seller";
+
+/** A business refusal of an order call: the handler puts it into the reply's error record. */
+export class OrderRefusal extends Error {
+  override readonly name = "OrderRefusal";
+
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface OrderDeadlines {
+  /** Seconds the seller has to agree. */
+  agreeSeconds: number;
+  /** Seconds the buyer has to pay once the seller agreed. */
+  paySeconds: number;
+  /** Seconds the seller has to ship once the buyer paid. */
+  shipSeconds: number;
+  /** Seconds one prolonging adds to the shipping deadline. */
+  prolongSeconds: number;
+  /** Seconds both parties have to rate once the order is shipped. */
+  rateSeconds: number;
+}
+
+export const DEFAULT_ORDER_DEADLINES: Readonly<OrderDeadlines> = {
+  agreeSeconds: 10 * 60,
+  paySeconds: 15 * 60,
+  shipSeconds: 30 * 60,
+  prolongSeconds: 30 * 60,
+  rateSeconds: 24 * 3600,
+};
+
+export interface OrderMessage {
+  id: number;
+  orderId: number;
+  /** The sender of a party message; the party a system message is addressed to. */
+  userId: string;
+  isSystem: 0 | 1;
+  /** Text, or for a system message the JSON of the status it announces. */
+  msg: string;
+  urls?: string;
+  /** Unix seconds. */
+  createTime: number;
+  nickname: string;
+}
+
+export interface WorkOrderMessage {
+  id: number;
+  workOrderId: number;
+  userId: string;
+  isSystem: 0 | 1;
+  msg: string;
+  urls?: string;
+  createTime: number;
+  nickname: string;
+  avatar: string;
+}
+
+export interface WorkOrder {
+  id: number;
+  orderId: number;
+  reasonType: number;
+  /** The party who stopped the order; "" when a missed deadline opened it. */
+  openedBy: string;
+  status: number;
+  result: number;
+  resultMsg: string;
+  createTime: number;
+  /** Unix seconds of the decision; 0 while open. */
+  overTime: number;
+  messages: WorkOrderMessage[];
+}
+
+/** How a request names an order: by id, by show id, or both (then both must name the same one). */
+export interface OrderLookup {
+  id?: bigint | string;
+  showId?: string;
+}
+
+export interface ActionArgs {
+  id?: bigint;
+}
+
+export interface CombinedParts {
+  order: string;
+  status: string;
+  messages: string;
+  online: string;
+}
+
+/** Named points of the main road and its ends, for seeding scenarios and tests. */
+export const ORDER_STAGES = [
+  "waiting_seller",
+  "waiting_payment",
+  "waiting_shipment",
+  "prolonged",
+  "stopped",
+  "ship_timeout",
+  "waiting_rating",
+  "judged_ship",
+  "finished",
+  "refused",
+  "cancelled",
+  "cancelled_with_reason",
+  "agree_timeout",
+  "pay_timeout",
+  "judged_refund",
+] as const;
+export type OrderStage = (typeof ORDER_STAGES)[number];
+
+function isOpenSubForShipping(sub: number): boolean {
+  return sub === ORDER_SUB_STATUS_NONE || sub === SUB_PROLONGED;
+}
+
+function inWorkOrder(order: MarketOrder): boolean {
+  return (
+    order.status === ORDER_WAITING_SHIPMENT &&
+    (order.subStatus === SUB_STOPPED || order.subStatus === SUB_SHIP_TIMEOUT)
+  );
+}
+
+/** A decimal code out of a request's text field, when it is one of the allowed codes. */
+function codeOf(text: string | undefined, allowed: readonly number[]): number | undefined {
+  const trimmed = (text ?? "").trim();
+  if (!/^\d{1,3}$/.test(trimmed)) return undefined;
+  const code = Number(trimmed);
+  return allowed.includes(code) ? code : undefined;
+}
+
+/** The paths of a comma list of media references, empty entries left out. */
+export function proofPaths(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((part) => mediaPathOf(part))
+    .filter((path) => path !== "");
+}
+
+export class OrdersWorld implements OrderLifePort {
+  private messages: OrderMessage[] = [];
+  private readonly workOrders = new Map<number, WorkOrder>();
+  private nextMessageId = 1;
+  private nextWorkOrderId = 9001;
+  deadlines: OrderDeadlines = { ...DEFAULT_ORDER_DEADLINES };
+
+  constructor(
+    private readonly market: MarketWorld = marketWorld,
+    private readonly accounts: AccountsWorld = accountsWorld,
+    private readonly uploads: UploadsWorld = uploadsWorld,
+  ) {
+    market.orderLife = this;
+  }
+
+  reset(): void {
+    this.messages = [];
+    this.workOrders.clear();
+    this.nextMessageId = 1;
+    this.nextWorkOrderId = 9001;
+    this.deadlines = { ...DEFAULT_ORDER_DEADLINES };
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.market.now() / 1000);
+  }
+
+  // --- reading ---
+
+  roleOf(order: MarketOrder, userId: string): OrderRole | undefined {
+    if (order.buyerId === userId) return "buyer";
+    if (order.sellerId === userId) return "seller";
+    return undefined;
+  }
+
+  find(lookup: OrderLookup): MarketOrder | undefined {
+    const idText = typeof lookup.id === "bigint" ? lookup.id.toString() : (lookup.id ?? "").trim();
+    const showId = (lookup.showId ?? "").trim();
+    const byId = /^\d{1,15}$/.test(idText) ? this.market.order(Number(idText)) : undefined;
+    if (idText !== "" && idText !== "0" && byId === undefined) return undefined;
+    const byShowId = showId === "" ? undefined : this.market.allOrders().find((o) => o.showId === showId);
+    if (showId !== "" && byShowId === undefined) return undefined;
+    if (byId && byShowId && byId !== byShowId) return undefined;
+    return byId ?? byShowId;
+  }
+
+  /**
+   * The order and the user's role in it, after any due deadline has moved it. An order the user is no
+   * party to is answered exactly like one that does not exist, so ids cannot be probed.
+   */
+  partyOrder(user: Account, lookup: OrderLookup): { order: MarketOrder; role: OrderRole } {
+    const order = this.find(lookup);
+    const role = order === undefined ? undefined : this.roleOf(order, user.userId);
+    if (order === undefined || role === undefined) {
+      throw new OrderRefusal(ORDER_NOT_FOUND, ORDER_NOT_FOUND_TEXT);
+    }
+    this.advance(order);
+    return { order, role };
+  }
+
+  workOrder(id: number): WorkOrder | undefined {
+    return this.workOrders.get(id);
+  }
+
+  allWorkOrders(): WorkOrder[] {
+    return [...this.workOrders.values()];
+  }
+
+  messagesOf(orderId: number): OrderMessage[] {
+    return this.messages.filter((m) => m.orderId === orderId);
+  }
+
+  /** What one party sees of the order's chat: every party message and the system messages addressed to it. */
+  messagesFor(order: MarketOrder, userId: string): OrderMessage[] {
+    return this.messagesOf(order.id).filter((m) => m.isSystem === 0 || m.userId === userId);
+  }
+
+  /** The four parts of the combined order fetch, each the JSON text of its own reply. */
+  combined(user: Account, lookup: OrderLookup): CombinedParts {
+    const { order, role } = this.partyOrder(user, lookup);
+    const otherId = role === "buyer" ? order.sellerId : order.buyerId;
+    const other = this.accounts.account(otherId);
+    return {
+      order: JSON.stringify({ code: 0, data: this.orderJson(order) }),
+      status: JSON.stringify({ code: 0, data: { status: order.status, sub_status: order.subStatus } }),
+      messages: JSON.stringify({
+        code: 0,
+        msg_list: this.messagesFor(order, user.userId).map((m) => this.messageJson(order, m)),
+      }),
+      online: JSON.stringify({
+        is_online: other?.isOnline ?? false,
+        last_online_time: Number(other?.lastOnlineTime ?? 0n),
+        app_id: "kuvo",
+        code: 0,
+      }),
+    };
+  }
+
+  /** The whole order as the order page reads it. */
+  orderJson(order: MarketOrder): Record<string, unknown> {
+    const buyer = this.accounts.account(order.buyerId);
+    const seller = this.accounts.account(order.sellerId);
+    const buyerWay = this.market.payWay(order.paywayId);
+    const sellerWay = order.sellerPaywayId === 0 ? undefined : this.market.payWay(order.sellerPaywayId);
+    const figures = this.market.sellerFigures(order.sellerId);
+    const json: Record<string, unknown> = {
+      id: order.id,
+      show_id: order.showId,
+      app_id: "",
+      create_time: order.createTime,
+      update_time: order.updateTime,
+      item_id: order.itemId,
+      item_show_id: order.itemShowId,
+      user_id: Number(order.buyerId),
+      seller_user_id: Number(order.sellerId),
+      payway_id: order.paywayId,
+      pay_type: order.payType,
+      price: order.price,
+      count: order.count,
+      real_payment: order.realPayment,
+      status: order.status,
+      sub_status: order.subStatus,
+      close_time: order.closeTime,
+      credit_level: buyer?.creditLevel ?? 0,
+      seller_credit_level: seller?.creditLevel ?? 0,
+      nickname: buyer?.nickname ?? "",
+      avatar: buyer?.avatar ?? "",
+      is_businessman: buyer?.isBusinessman ?? 0,
+      seller_nickname: seller?.nickname ?? "",
+      seller_avatar: seller?.avatar ?? "",
+      seller_is_businessman: seller?.isBusinessman ?? 0,
+      succeed_times: figures.succeedTimes,
+      succeed_rate: figures.succeedRate,
+      seller_succeed_times: figures.succeedTimes,
+      seller_succeed_rate: figures.succeedRate,
+      suc_times: this.market.tradesBetween(order.buyerId, order.sellerId),
+      bank_card: buyerWay?.account ?? "",
+      bank_account_name: buyerWay?.accountName ?? "",
+      bank_name: buyerWay?.bankName ?? "",
+      bank_delete_time: -1,
+      // Where to pay is the seller's to give: nothing of it before the seller agrees.
+      seller_bank_card: sellerWay?.account ?? "",
+      seller_bank_account_name: sellerWay?.accountName ?? "",
+      seller_bank_name: sellerWay?.bankName ?? "",
+      seller_bank_son_name: "",
+      seller_param: "",
+      seller_bank_delete_time: -1,
+      history_cert: order.historyCert,
+      cert: order.cert,
+      cancel_cert: order.cancelCert,
+    };
+    const optional: Record<string, number | string | undefined> = {
+      cancel_desc: order.cancelDesc === "" ? undefined : order.cancelDesc,
+      cancel_reason_type: order.cancelReasonType,
+      agree_time: order.agreeTime,
+      pay_time: order.payTime,
+      ship_time: order.shipTime,
+      ship_count: order.shipCount,
+      reason_type: order.reasonType,
+      buyer_good_review: order.buyerGoodReview,
+      buyer_bad_review: order.buyerBadReview,
+      seller_good_review: order.sellerGoodReview,
+      seller_bad_review: order.sellerBadReview,
+    };
+    for (const [key, value] of Object.entries(optional)) if (value !== undefined) json[key] = value;
+    return json;
+  }
+
+  private messageJson(order: MarketOrder, message: OrderMessage): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      id: message.id,
+      order_show_id: order.showId,
+      user_id: Number(message.userId),
+      nickname: message.nickname,
+      is_system: message.isSystem,
+      msg: message.msg,
+      create_time: message.createTime,
+      delete_time: 0,
+    };
+    if (message.urls !== undefined) json.urls = message.urls;
+    return json;
+  }
+
+  // --- deadlines ---
+
+  /** Moves the order on when the deadline of its step has passed; true when it moved. */
+  advance(order: MarketOrder): boolean {
+    if (order.closeTime === 0 || this.nowSeconds() < order.closeTime) return false;
+    if (order.status === ORDER_WAITING_SELLER) {
+      this.close(order, SUB_AGREE_TIMEOUT);
+    } else if (order.status === ORDER_WAITING_PAYMENT) {
+      this.close(order, SUB_PAY_TIMEOUT);
+    } else if (order.status === ORDER_WAITING_SHIPMENT && isOpenSubForShipping(order.subStatus)) {
+      const workOrder = this.openWorkOrder(order, SHIP_TIMEOUT_REASON, "", "");
+      this.move(order, ORDER_WAITING_SHIPMENT, SUB_SHIP_TIMEOUT, { workOrderId: workOrder.id });
+    } else if (order.status === ORDER_WAITING_RATING) {
+      this.finish(order);
+    } else {
+      return false;
+    }
+    return true;
+  }
+
+  settleDue(): void {
+    this.advanceAll();
+  }
+
+  /** Applies every due deadline; returns how many orders moved. */
+  advanceAll(): number {
+    let moved = 0;
+    for (const order of this.market.allOrders()) if (this.advance(order)) moved++;
+    return moved;
+  }
+
+  // --- moves ---
+
+  /** The market's placement has just held the quantity: the order is at 2/0. */
+  moved(order: MarketOrder, _from: { status: number; subStatus: number }): void {
+    this.afterMove(order, {});
+  }
+
+  private move(
+    order: MarketOrder,
+    status: number,
+    subStatus: number,
+    extra: { workOrderId?: number } = {},
+  ): void {
+    order.status = status;
+    order.subStatus = subStatus;
+    this.afterMove(order, extra);
+  }
+
+  private afterMove(order: MarketOrder, extra: { workOrderId?: number }): void {
+    const now = this.nowSeconds();
+    order.updateTime = now;
+    order.closeTime = this.deadlineAfterMove(order, now);
+    this.announce(order, extra);
+  }
+
+  private deadlineAfterMove(order: MarketOrder, now: number): number {
+    const d = this.deadlines;
+    switch (order.status) {
+      case ORDER_WAITING_SELLER:
+        return now + d.agreeSeconds;
+      case ORDER_WAITING_PAYMENT:
+        return now + d.paySeconds;
+      case ORDER_WAITING_SHIPMENT:
+        if (order.subStatus === ORDER_SUB_STATUS_NONE) return now + d.shipSeconds;
+        if (order.subStatus === SUB_PROLONGED) return Math.max(order.closeTime, now) + d.prolongSeconds;
+        // Customer service decides a work order; no clock runs against the parties meanwhile.
+        return 0;
+      case ORDER_WAITING_RATING:
+        return now + d.rateSeconds;
+      default:
+        return 0;
+    }
+  }
+
+  /** One system message to each party, announcing where the order stands now. */
+  private announce(order: MarketOrder, extra: { workOrderId?: number; isUpdateCert?: boolean }): void {
+    const text =
+      SUB_STATUS_TEXTS.get(order.subStatus) ?? STATUS_TEXTS.get(order.status) ?? String(order.status);
+    const status: Record<string, unknown> = { status: order.status, sub_status: order.subStatus, msg: text };
+    if (extra.workOrderId !== undefined) status.work_order_id = extra.workOrderId;
+    if (extra.isUpdateCert === true) status.is_update_cert = true;
+    for (const userId of [order.buyerId, order.sellerId]) {
+      this.messages.push({
+        id: this.nextMessageId++,
+        orderId: order.id,
+        userId,
+        isSystem: 1,
+        msg: JSON.stringify(status),
+        createTime: order.updateTime,
+        nickname: "",
+      });
+    }
+  }
+
+  private close(order: MarketOrder, subStatus: number): void {
+    order.finishTime = this.nowSeconds();
+    this.market.settleOrder(order.id, "released");
+    this.move(order, ORDER_FINISHED, subStatus);
+  }
+
+  /** The quantity goes to the buyer: the hold becomes a sale. */
+  private deliver(order: MarketOrder): void {
+    order.shipTime = this.nowSeconds();
+    order.shipCount = order.count;
+    this.market.settleOrder(order.id, "sold");
+    const buyer = this.accounts.account(order.buyerId);
+    if (buyer) buyer.kuvo += order.count;
+  }
+
+  private finish(order: MarketOrder): void {
+    order.finishTime = this.nowSeconds();
+    const sub = order.subStatus === SUB_JUDGED_SHIP ? SUB_JUDGED_SHIP_CLOSED : ORDER_SUB_STATUS_NONE;
+    this.move(order, ORDER_FINISHED, sub);
+  }
+
+  private openWorkOrder(order: MarketOrder, reasonType: number, openedBy: string, text: string): WorkOrder {
+    const now = this.nowSeconds();
+    const workOrder: WorkOrder = {
+      id: this.nextWorkOrderId++,
+      orderId: order.id,
+      reasonType,
+      openedBy,
+      status: WORK_ORDER_SUBMITTED,
+      result: WORK_ORDER_RESULT_PENDING,
+      resultMsg: "",
+      createTime: now,
+      overTime: 0,
+      messages: [],
+    };
+    this.workOrders.set(workOrder.id, workOrder);
+    order.workOrderId = workOrder.id;
+    order.reasonType = reasonType;
+    if (text !== "") this.addWorkOrderMessage(workOrder, openedBy, 0, text, undefined);
+    return workOrder;
+  }
+
+  private addWorkOrderMessage(
+    workOrder: WorkOrder,
+    userId: string,
+    isSystem: 0 | 1,
+    msg: string,
+    urls: string | undefined,
+  ): WorkOrderMessage {
+    const account = userId === "" ? undefined : this.accounts.account(userId);
+    const message: WorkOrderMessage = {
+      id: this.nextMessageId++,
+      workOrderId: workOrder.id,
+      userId,
+      isSystem,
+      msg,
+      urls,
+      createTime: this.nowSeconds(),
+      nickname: account?.nickname ?? "客服",
+      avatar: account?.avatar ?? "",
+    };
+    workOrder.messages.push(message);
+    return message;
+  }
+
+  // --- the parties' actions ---
+
+  private actor(
+    user: Account,
+    id: bigint | undefined,
+    role: OrderRole,
+    allowed: (order: MarketOrder) => boolean,
+  ): MarketOrder {
+    const found = this.partyOrder(user, { id: id ?? "" });
+    if (found.role !== role) throw new OrderRefusal(ORDER_WRONG_ROLE, ORDER_WRONG_ROLE_TEXT);
+    if (!allowed(found.order)) throw new OrderRefusal(ORDER_WRONG_STATUS, ORDER_WRONG_STATUS_TEXT);
+    return found.order;
+  }
+
+  /** The seller agrees with one of its pay ways of the order's type, or refuses (no agree flag). */
+  agree(user: Account, request: ActionArgs & { isAgree?: number; paywayId?: bigint }): void {
+    const order = this.actor(user, request.id, "seller", (o) => o.status === ORDER_WAITING_SELLER);
+    if (request.isAgree !== 1) {
+      this.close(order, SUB_REFUSED);
+      return;
+    }
+    const way = request.paywayId === undefined ? undefined : this.market.payWay(Number(request.paywayId));
+    if (way === undefined || way.userId !== user.userId) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, "请选择收款方式");
+    }
+    if (way.payType !== order.payType) throw new OrderRefusal(ORDER_BAD_INPUT, "收款方式与订单付款方式不符");
+    this.doAgree(order, way.id);
+  }
+
+  private doAgree(order: MarketOrder, sellerPaywayId: number): void {
+    order.sellerPaywayId = sellerPaywayId;
+    order.agreeTime = this.nowSeconds();
+    this.move(order, ORDER_WAITING_PAYMENT, ORDER_SUB_STATUS_NONE);
+  }
+
+  /** The buyer cancels before paying; with a reason (the reason type present) it also keeps the reason. */
+  cancel(user: Account, request: ActionArgs & { reasonType?: string; desc?: string; cert?: string }): void {
+    const order = this.actor(
+      user,
+      request.id,
+      "buyer",
+      (o) => (o.status === ORDER_WAITING_SELLER || o.status === ORDER_WAITING_PAYMENT) && o.subStatus === 0,
+    );
+    if (request.reasonType === undefined) {
+      this.close(order, SUB_BUYER_CANCELLED);
+      return;
+    }
+    const reason = codeOf(request.reasonType, CANCEL_REASONS);
+    if (reason === undefined) throw new OrderRefusal(ORDER_BAD_INPUT, "请选择取消原因");
+    const proofs = proofPaths(request.cert);
+    if (proofs.length > 1) throw new OrderRefusal(ORDER_BAD_INPUT, "只能上传一张图片");
+    this.requireOwnUploads(user, proofs);
+    order.cancelReasonType = reason;
+    order.cancelDesc = request.desc ?? "";
+    order.cancelCert = proofs[0] ?? "";
+    this.close(order, SUB_CANCELLED_WITH_REASON);
+  }
+
+  private requireOwnUploads(user: Account, paths: readonly string[]): void {
+    if (paths.some((path) => !this.uploads.isOwnedBy(path, user.userId))) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, "图片无效，请重新上传");
+    }
+  }
+
+  /** The buyer reports the payment with its receipts. */
+  pay(user: Account, request: ActionArgs & { cert?: string }): void {
+    const order = this.actor(
+      user,
+      request.id,
+      "buyer",
+      (o) => o.status === ORDER_WAITING_PAYMENT && o.subStatus === 0,
+    );
+    const proofs = proofPaths(request.cert);
+    if (proofs.length === 0) throw new OrderRefusal(ORDER_BAD_INPUT, "请上传转账凭证");
+    this.requireOwnUploads(user, proofs);
+    this.doPay(order, proofs);
+  }
+
+  private doPay(order: MarketOrder, proofs: readonly string[]): void {
+    order.cert = proofs.join(",");
+    order.payTime = this.nowSeconds();
+    this.move(order, ORDER_WAITING_SHIPMENT, ORDER_SUB_STATUS_NONE);
+  }
+
+  /** The buyer adds receipts while the seller has not shipped; those already given must all stay. */
+  updateCert(user: Account, request: ActionArgs & { cert?: string }): void {
+    const order = this.actor(
+      user,
+      request.id,
+      "buyer",
+      (o) => o.status === ORDER_WAITING_SHIPMENT && isOpenSubForShipping(o.subStatus),
+    );
+    const held = proofPaths(order.cert);
+    const sent = proofPaths(request.cert);
+    const keepsHeld = held.every((path, i) => sent[i] === path);
+    if (!keepsHeld) throw new OrderRefusal(ORDER_BAD_INPUT, "已提交的凭证不能删除或替换");
+    const added = sent.slice(held.length);
+    if (added.length === 0) throw new OrderRefusal(ORDER_BAD_INPUT, "请上传转账凭证");
+    if (added.some((path) => held.includes(path)) || new Set(added).size !== added.length) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, "凭证重复，请重新选择");
+    }
+    this.requireOwnUploads(user, added);
+    order.cert = [...held, ...added].join(",");
+    order.updateTime = this.nowSeconds();
+    this.announce(order, { isUpdateCert: true });
+  }
+
+  /** The seller ships, confirming with the payment password. */
+  ship(user: Account, request: ActionArgs & { pwd?: string }): void {
+    const order = this.actor(
+      user,
+      request.id,
+      "seller",
+      (o) => o.status === ORDER_WAITING_SHIPMENT && isOpenSubForShipping(o.subStatus),
+    );
+    const check = this.accounts.checkPayPassword(user, request.pwd ?? "");
+    if (!check.ok) throw new OrderRefusal(check.code, check.message);
+    this.doShip(order);
+  }
+
+  private doShip(order: MarketOrder): void {
+    this.deliver(order);
+    this.move(order, ORDER_WAITING_RATING, ORDER_SUB_STATUS_NONE);
+  }
+
+  /** The seller asks for more time to ship, once per order. */
+  prolong(user: Account, request: ActionArgs): void {
+    const order = this.actor(user, request.id, "seller", (o) => o.status === ORDER_WAITING_SHIPMENT);
+    if (order.subStatus === SUB_PROLONGED) throw new OrderRefusal(ORDER_WRONG_STATUS, "发货时间只能延长一次");
+    if (order.subStatus !== ORDER_SUB_STATUS_NONE) {
+      throw new OrderRefusal(ORDER_WRONG_STATUS, ORDER_WRONG_STATUS_TEXT);
+    }
+    this.move(order, ORDER_WAITING_SHIPMENT, SUB_PROLONGED);
+  }
+
+  /** The seller stops the trade and hands it to customer service with a reason. */
+  stop(user: Account, request: ActionArgs & { reasonType?: string; msg?: string }): WorkOrder {
+    const order = this.actor(
+      user,
+      request.id,
+      "seller",
+      (o) => o.status === ORDER_WAITING_SHIPMENT && isOpenSubForShipping(o.subStatus),
+    );
+    const reason = codeOf(request.reasonType, STOP_REASONS);
+    if (reason === undefined) throw new OrderRefusal(ORDER_BAD_INPUT, "请选择申诉原因");
+    return this.doStop(order, reason, request.msg ?? "");
+  }
+
+  private doStop(order: MarketOrder, reason: number, text: string): WorkOrder {
+    const workOrder = this.openWorkOrder(order, reason, order.sellerId, text.trim());
+    this.move(order, ORDER_WAITING_SHIPMENT, SUB_STOPPED, { workOrderId: workOrder.id });
+    return workOrder;
+  }
+
+  /** A party rates the other once; the order ends when both have. */
+  vote(user: Account, request: ActionArgs & { goodReview?: bigint; badReview?: bigint }): void {
+    const found = this.partyOrder(user, { id: request.id ?? "" });
+    const { order, role } = found;
+    if (order.status !== ORDER_WAITING_RATING) {
+      throw new OrderRefusal(ORDER_WRONG_STATUS, ORDER_WRONG_STATUS_TEXT);
+    }
+    const { goodReview: good, badReview: bad } = request;
+    const mask = good ?? bad;
+    const oneKind = (good === undefined) !== (bad === undefined);
+    if (!oneKind || mask === undefined || mask < 1n || mask > BigInt(MAX_REVIEW_MASK)) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, "请选择评价标签");
+    }
+    const value = Number(mask);
+    const kind = good === undefined ? "bad" : "good";
+    this.doVote(order, role, kind, value);
+  }
+
+  private doVote(order: MarketOrder, role: OrderRole, kind: "good" | "bad", value: number): void {
+    if (this.hasRated(order, role)) throw new OrderRefusal(ORDER_WRONG_STATUS, "您已评价过此订单");
+    // The buyer's vote is about the seller, so it fills the seller's fields, and the other way round.
+    if (role === "buyer") {
+      if (kind === "good") order.sellerGoodReview = value;
+      else order.sellerBadReview = value;
+    } else if (kind === "good") {
+      order.buyerGoodReview = value;
+    } else {
+      order.buyerBadReview = value;
+    }
+    order.updateTime = this.nowSeconds();
+    if (this.hasRated(order, "buyer") && this.hasRated(order, "seller")) this.finish(order);
+  }
+
+  hasRated(order: MarketOrder, role: OrderRole): boolean {
+    return role === "buyer"
+      ? order.sellerGoodReview !== undefined || order.sellerBadReview !== undefined
+      : order.buyerGoodReview !== undefined || order.buyerBadReview !== undefined;
+  }
+
+  /** A predefined message of the sender's role into the order chat. */
+  sendPredefined(user: Account, request: { orderShowId?: string; msgId?: number }): OrderMessage[] {
+    const { order, role } = this.partyOrder(user, { showId: request.orderShowId ?? "" });
+    if (order.status === ORDER_FINISHED) throw new OrderRefusal(ORDER_WRONG_STATUS, "订单已结束");
+    const text = request.msgId === undefined ? undefined : PREDEFINED_MESSAGES.get(request.msgId);
+    if (text === undefined || !PREDEFINED_BY_ROLE[role].includes(request.msgId ?? -1)) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, "消息内容不合法");
+    }
+    this.messages.push({
+      id: this.nextMessageId++,
+      orderId: order.id,
+      userId: user.userId,
+      isSystem: 0,
+      msg: text,
+      createTime: this.nowSeconds(),
+      nickname: user.nickname,
+    });
+    return this.messagesFor(order, user.userId);
+  }
+
+  // --- work orders ---
+
+  /** The work order and its order, for a party of that order only. */
+  partyWorkOrder(
+    user: Account,
+    workOrderId: bigint | undefined,
+  ): { workOrder: WorkOrder; order: MarketOrder } {
+    const workOrder = workOrderId === undefined ? undefined : this.workOrders.get(Number(workOrderId));
+    const order = workOrder === undefined ? undefined : this.market.order(workOrder.orderId);
+    if (!workOrder || !order || this.roleOf(order, user.userId) === undefined) {
+      throw new OrderRefusal(ORDER_NOT_FOUND, "工单不存在");
+    }
+    return { workOrder, order };
+  }
+
+  /** A party writes into the open work order: a text, or media it uploaded. */
+  addWorkOrderMsg(
+    user: Account,
+    request: { workOrderId?: bigint; msg?: string; urls?: string },
+  ): WorkOrderMessage {
+    const { workOrder, order } = this.partyWorkOrder(user, request.workOrderId);
+    if (workOrder.status === WORK_ORDER_FINISHED || !inWorkOrder(order)) {
+      throw new OrderRefusal(ORDER_WRONG_STATUS, "工单已结束");
+    }
+    const urls = proofPaths(request.urls);
+    const text = request.msg ?? "";
+    if (urls.length > 0) {
+      this.requireOwnUploads(user, urls);
+      return this.addWorkOrderMessage(workOrder, user.userId, 0, "", urls.join(","));
+    }
+    if (text.trim() === "") throw new OrderRefusal(ORDER_BAD_INPUT, "请输入消息内容");
+    return this.addWorkOrderMessage(workOrder, user.userId, 0, text, undefined);
+  }
+
+  /**
+   * Customer service's decision on a work order: "accept" takes it up, "ship" gives the quantity to
+   * the buyer (7/70), "refund" gives it back to the seller's listing (8/84).
+   */
+  decide(workOrderId: number, decision: "accept" | "ship" | "refund", resultMsg = ""): WorkOrder {
+    const workOrder = this.workOrders.get(workOrderId);
+    if (!workOrder) throw new OrderRefusal(ORDER_NOT_FOUND, "工单不存在");
+    const order = this.market.order(workOrder.orderId);
+    if (!order || workOrder.status === WORK_ORDER_FINISHED || !inWorkOrder(order)) {
+      throw new OrderRefusal(ORDER_WRONG_STATUS, "工单已结束");
+    }
+    if (decision === "accept") {
+      workOrder.status = WORK_ORDER_PROCESSING;
+      return workOrder;
+    }
+    workOrder.status = WORK_ORDER_FINISHED;
+    workOrder.overTime = this.nowSeconds();
+    workOrder.resultMsg = resultMsg;
+    if (decision === "ship") {
+      workOrder.result = WORK_ORDER_RESULT_SHIP;
+      this.deliver(order);
+      this.move(order, ORDER_WAITING_RATING, SUB_JUDGED_SHIP);
+    } else {
+      workOrder.result = WORK_ORDER_RESULT_REFUND;
+      this.close(order, SUB_JUDGED_REFUND);
+    }
+    if (resultMsg !== "") this.addWorkOrderMessage(workOrder, "", 1, resultMsg, undefined);
+    return workOrder;
+  }
+
+  // --- seeding ---
+
+  /**
+   * Drives an order along the road to a named stage the way the parties would (the seller's first pay
+   * way of the order's type, a receipt issued to the buyer), without the password or the clock.
+   */
+  stage(orderId: number, stage: OrderStage): MarketOrder {
+    const order = this.market.order(orderId);
+    if (!order) throw new TypeError(`no order ${orderId}`);
+    if (order.status !== ORDER_WAITING_SELLER) throw new TypeError(`order ${orderId} is past its start`);
+    const agree = () => {
+      const way = this.market.payWaysOf(order.sellerId).find((w) => w.payType === order.payType);
+      if (!way) throw new TypeError(`seller ${order.sellerId} has no pay way of type ${order.payType}`);
+      this.doAgree(order, way.id);
+    };
+    const pay = () => {
+      agree();
+      this.doPay(order, [this.uploads.issue(order.buyerId).path]);
+    };
+    const ship = () => {
+      pay();
+      this.doShip(order);
+    };
+    const stop = () => {
+      pay();
+      return this.doStop(order, 3, "没收到买家打款");
+    };
+    switch (stage) {
+      case "waiting_seller":
+        break;
+      case "waiting_payment":
+        agree();
+        break;
+      case "waiting_shipment":
+        pay();
+        break;
+      case "prolonged":
+        pay();
+        this.move(order, ORDER_WAITING_SHIPMENT, SUB_PROLONGED);
+        break;
+      case "stopped":
+        stop();
+        break;
+      case "ship_timeout": {
+        pay();
+        const workOrder = this.openWorkOrder(order, SHIP_TIMEOUT_REASON, "", "");
+        this.move(order, ORDER_WAITING_SHIPMENT, SUB_SHIP_TIMEOUT, { workOrderId: workOrder.id });
+        break;
+      }
+      case "waiting_rating":
+        ship();
+        break;
+      case "judged_ship":
+        this.decide(stop().id, "ship");
+        break;
+      case "judged_refund":
+        this.decide(stop().id, "refund");
+        break;
+      case "finished":
+        ship();
+        this.doVote(order, "buyer", "good", 1);
+        this.doVote(order, "seller", "good", 1);
+        break;
+      case "refused":
+        this.close(order, SUB_REFUSED);
+        break;
+      case "cancelled":
+        this.close(order, SUB_BUYER_CANCELLED);
+        break;
+      case "cancelled_with_reason":
+        order.cancelReasonType = 3;
+        order.cancelDesc = "资金不足，暂不购买";
+        this.close(order, SUB_CANCELLED_WITH_REASON);
+        break;
+      case "agree_timeout":
+        this.close(order, SUB_AGREE_TIMEOUT);
+        break;
+      case "pay_timeout":
+        agree();
+        this.close(order, SUB_PAY_TIMEOUT);
+        break;
+    }
+    return order;
+  }
+}
+
+export const ordersWorld = new OrdersWorld();
