@@ -36,7 +36,7 @@ import { loadingControllerToken } from "../controllers/loading_controller";
 import { findScaleButtonGuards } from "../widgets/scale_button_animation_state";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
 
-/** The start-up table as the specification writes it: registered under, mode, row number. */
+/** The start-up table as the design writes it down: registered under, mode, row number. */
 const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy" }[] = [
   { row: 1, name: "AppController", mode: "eager" },
   { row: 2, name: "BarrierProtection", mode: "eager" },
