@@ -35,6 +35,15 @@ export function listingPayTypes(paytypes: string): number[] {
   return codes;
 }
 
+/** A listing with its sort keys read once, so the comparisons only compare numbers. */
+interface Keyed {
+  readonly listing: OrderModel;
+  readonly first: number;
+  readonly price: number;
+  readonly available: number;
+  readonly position: number;
+}
+
 function ordered(
   listings: OrderModel[],
   page: readonly OrderModel[],
@@ -47,22 +56,22 @@ function ordered(
   // Ties fall back to the page's order (a repeated id takes its later place), so the result never depends
   // on the engine's sorting algorithm.
   const position = new Map<string, number>();
-  page.forEach((listing, i) => position.set(listing.id, i));
+  for (let i = 0; i < page.length; i++) position.set((page[i] as OrderModel).id, i);
   const priceSign = priceSort === SortEnum.asc ? 1 : -1;
   const countSign = countSort === SortEnum.asc ? 1 : -1;
-  return listings.sort((a, b) => {
-    if (online && a.isOnline !== b.isOnline) return a.isOnline ? -1 : 1;
-    if (merchant) {
-      const am = a.isBusinessman === 1;
-      if (am !== (b.isBusinessman === 1)) return am ? -1 : 1;
-    }
-    if (byPrice && a.price !== b.price) return (a.price - b.price) * priceSign;
-    if (byCount) {
-      const diff = availableOf(a) - availableOf(b);
-      if (diff !== 0) return diff * countSign;
-    }
-    return (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0);
-  });
+  const keyed: Keyed[] = listings.map((listing) => ({
+    listing,
+    // Online before offline, then merchants before others, as one small number: lower sorts first.
+    first: (online && !listing.isOnline ? 2 : 0) + (merchant && listing.isBusinessman !== 1 ? 1 : 0),
+    price: byPrice ? listing.price * priceSign : 0,
+    available: byCount ? availableOf(listing) * countSign : 0,
+    position: position.get(listing.id) ?? 0,
+  }));
+  keyed.sort(
+    (a, b) => a.first - b.first || a.price - b.price || a.available - b.available || a.position - b.position,
+  );
+  for (let i = 0; i < keyed.length; i++) listings[i] = (keyed[i] as Keyed).listing;
+  return listings;
 }
 
 /** Whether the available quantity passes the amount ranges (the "all" preset never filters). */
@@ -94,12 +103,22 @@ export function amountRangeFilter(
 export function deriveBuyList(listings: readonly OrderModel[], criteria: BuyListCriteria): OrderModel[] {
   const wanted = new Set(criteria.payTypes);
   const passesAmount = amountRangeFilter(criteria.amountRanges, criteria.minSellCount);
+  // A page repeats a handful of pay-type lists over and over: each text is read once per pass.
+  const payTypeVerdicts = new Map<string, boolean>();
+  const passesPayTypes = (paytypes: string): boolean => {
+    let verdict = payTypeVerdicts.get(paytypes);
+    if (verdict === undefined) {
+      verdict = listingPayTypes(paytypes).some((code) => wanted.has(code));
+      payTypeVerdicts.set(paytypes, verdict);
+    }
+    return verdict;
+  };
   // Filtering keeps the page's relative order, so filtering before sorting gives the same list as sorting
   // first, with fewer rows to sort.
   const kept = listings.filter(
     (listing) =>
       listing.isBlack !== 1 &&
-      (wanted.size === 0 || listingPayTypes(listing.paytypes).some((code) => wanted.has(code))) &&
+      (wanted.size === 0 || passesPayTypes(listing.paytypes)) &&
       passesAmount(listing),
   );
   return ordered(kept, listings, criteria);
