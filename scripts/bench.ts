@@ -150,8 +150,12 @@ function startGatewayProcess(staticDir?: string): Promise<GatewayProcess> {
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  // A run that ends on an error must not leave its gateways behind.
+  const orphan = (): void => void child.kill("SIGTERM");
+  process.once("exit", orphan);
   const stop = (): Promise<void> =>
     new Promise((resolve) => {
+      process.off("exit", orphan);
       if (child.exitCode !== null) return resolve();
       child.once("exit", () => resolve());
       child.kill("SIGTERM");
@@ -338,18 +342,21 @@ async function benchFirstScreen(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
     try {
       const page = await context.newPage();
+      const seen: string[] = [];
+      page.on("console", (m) => void seen.push(m.text()));
+      page.on("crash", () => void seen.push("(the page crashed)"));
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       await page.addInitScript(probe);
       await page.goto(url, { waitUntil: "commit" });
-      await page.waitForFunction(
-        () => (window as { __firstScreen?: number }).__firstScreen !== undefined,
-        null,
-        {
+      const handle = await page
+        .waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
           timeout: 60_000,
-        },
-      );
-      return page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+        })
+        .catch((error: unknown) => {
+          throw new Error(`${url} never showed its first screen: ${String(error)}\n${seen.join("\n")}`);
+        });
+      return (await handle.jsonValue()) as number;
     } finally {
       await context.close();
     }
