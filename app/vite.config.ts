@@ -12,7 +12,9 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react()],
     // The bundles go to their own folder: "assets/" holds the app's packaged pictures (public/assets).
-    build: { outDir: "dist", emptyOutDir: true, assetsDir: "bundle" },
+    // The manifest (.vite/manifest.json) tells the gateway which names carry a content hash and the
+    // initial-bytes check which chunks load before the first screen.
+    build: { outDir: "dist", emptyOutDir: true, assetsDir: "bundle", manifest: true },
     server: {
       // The demo runs the app and the test gateway on one origin; in dev, forward the gateway paths.
       proxy: {

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support";
 
 test("the built app is served by the gateway and mounts its root", async ({ page, request }) => {
   await request.post("/__test/reset", { data: {} });

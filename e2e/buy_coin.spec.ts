@@ -2,7 +2,7 @@
 // order placed (the success page is not built yet, so the order lands where unknown routes go), the buy
 // list holding the bought quantity, the quantity limits, and the server's refusals when the listing changed
 // under an open page.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
   controlPost,

@@ -1,7 +1,7 @@
 // The trade tab's buy list, signed out: the scenario's listings as rows, the filter sheet (pay types and
 // amounts), the sorts and toggles of the bar, pull to refresh, the end of a market longer than one page,
 // and the screenshots of the home and trade pages.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
   controlPost,

@@ -1,7 +1,7 @@
 // The two accounts of the demo market: the identity-verified one the README names reaches the buy page of a
 // listing and the listing form without a word about verification; the unverified one is stopped at the
 // verification notice on the very same taps.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
   DEMO_PHONE,

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support";
 import { ARTIFACTS, DEMO_PHONE as PHONE, openHome, routes, setHidden, signIn, tapUntil } from "./support";
 
 const OFFLINE_TOAST = "连接失败，请检查网络 -2";

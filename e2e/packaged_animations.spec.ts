@@ -1,6 +1,6 @@
 // The packaged vector animations in the built app: the bottom tabs draw theirs and swap to the active one
 // on selection, the empty buy list shows its picture, and every animation file is served as an archive.
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "./support";
 import { ARTIFACTS, openHome, resetScenario, tapUntil } from "./support";
 
 const TABS = ["home", "sell", "order", "profile"] as const;

@@ -2,7 +2,7 @@
 // a highest price, waits while the server looks for a seller, and gets either the matched order or, at the
 // end of the match time, the recommended listings and a new try. The scenario never matches on its own: a
 // match comes only when a test asks the gateway for one.
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Page } from "./support";
 import {
   ARTIFACTS,
   controlGet,

@@ -1,7 +1,7 @@
 // The seller's side of the market: posting a listing from the form with its price ladder and payment
 // methods, the posted page, and the seller's area with the listing's details and its pause, resume and
 // close actions, each checked on screen and in the gateway's world.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
   controlPost,

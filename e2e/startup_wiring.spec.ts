@@ -1,7 +1,7 @@
 // The running app's start-up against the test gateway: the version check once the home page is up and on a
 // return to the foreground, the remote configuration's refusals reaching the toast layer and its session
 // codes signing the user out, and the order-tracking socket waiting while the device has no network.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "./support";
 import {
   ARTIFACTS,
   controlGet,

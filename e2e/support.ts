@@ -1,6 +1,97 @@
-// Helpers the browser tests share: open the app, tap through the press gate, sign in with the SMS code the
-// test gateway keeps, and read the route stack through the test build's handle.
-import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+// Helpers the browser tests share: the `test` every spec imports (each Playwright worker against its own
+// test gateway), open the app, tap through the press gate, sign in with the SMS code the test gateway keeps,
+// and read the route stack through the test build's handle.
+import { spawn, type ChildProcess } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { e2eAppDir, e2eBasePort } from "./workers";
+
+// A spec takes everything from here with one import line: Playwright's own names, and `test` and `expect`.
+export * from "@playwright/test";
+export { expect };
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** One worker's test gateway. */
+export interface WorkerGateway {
+  readonly port: number;
+  readonly baseURL: string;
+}
+
+const GATEWAY_START_LIMIT_MS = 60_000;
+
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.once("exit", (code) => resolve(code));
+  });
+}
+
+/** Waits until the gateway answers its control API; refuses when it ended or took too long. */
+async function whenListening(child: ChildProcess, baseURL: string, output: () => string): Promise<void> {
+  const ended = exited(child).then((code) => {
+    throw new Error(
+      `the test gateway at ${baseURL} ended (exit ${String(code)}) before it listened:\n${output()}`,
+    );
+  });
+  const since = Date.now();
+  const ready = (async () => {
+    while (Date.now() - since < GATEWAY_START_LIMIT_MS) {
+      try {
+        if ((await fetch(`${baseURL}/__test/stats`)).ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`the test gateway at ${baseURL} did not listen within ${GATEWAY_START_LIMIT_MS} ms`);
+  })();
+  await Promise.race([ready, ended]);
+}
+
+/**
+ * Every Playwright worker starts its own gateway process on the base port plus its parallel index and
+ * serves the test build from it: a control-API reset of one worker's tests never reaches another world.
+ */
+export const test = base.extend<object, { gateway: WorkerGateway }>({
+  gateway: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter.
+    async ({}, use, workerInfo) => {
+      const port = e2eBasePort() + workerInfo.parallelIndex;
+      const baseURL = `http://127.0.0.1:${port}`;
+      let output = "";
+      const child = spawn(join(root, "node_modules/.bin/tsx"), ["gateway/src/main.ts"], {
+        cwd: root,
+        env: {
+          ...process.env,
+          KUVO_GATEWAY_PORT: String(port),
+          KUVO_GATEWAY_MODE: "test",
+          KUVO_GATEWAY_STATIC_DIR: e2eAppDir(),
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      const keep = (chunk: Buffer): void => void (output = (output + chunk.toString()).slice(-4000));
+      child.stdout?.on("data", keep);
+      child.stderr?.on("data", keep);
+      // A worker that dies without its teardown must not leave its gateway holding the port.
+      const stop = (): void => void child.kill("SIGTERM");
+      process.once("exit", stop);
+      try {
+        await whenListening(child, baseURL, () => output);
+        await use({ port, baseURL });
+      } finally {
+        process.off("exit", stop);
+        child.kill("SIGTERM");
+        await exited(child);
+      }
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ gateway }, use) => {
+    await use(gateway.baseURL);
+  },
+});
 
 // The app's test handle, present in the build the browser tests serve.
 export interface E2eHandle {

@@ -1,5 +1,12 @@
-// `npm run bench`: envelope sealing cost against the raw AEAD, and calls per second over both
-// transports on loopback against the test gateway. A script, not a test: it prints figures.
+// `npm run bench`: every figure is a ratio of two sides measured in the same run, the sides taking turns
+// over several rounds (which side goes first alternates too), and the median of the rounds' ratios. A
+// script, not a test: it prints figures and their goals. `--only envelope,calls,buylist,screen` picks parts.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
 import { create } from "@bufbuild/protobuf";
 import {
@@ -9,123 +16,203 @@ import {
   PbClient,
   PbClientKeyPair,
   PbWsClient,
-  PbWsCounter,
   pbDeriveHttpSessionKeys,
   pbHexToBytes,
   pbOpenResponse,
   pbSealRequestWithKeys,
-  pbSealWsFrame,
-  pbOpenWsFrame,
   secureRandomBytes,
 } from "@kuvo/core";
 import { NodeWsDriver } from "@kuvo/core/node";
-import { startGateway } from "@kuvo/test-gateway";
+import { chromium, type Browser } from "playwright-core";
+import { build } from "vite";
 import { deriveBuyList, type BuyListCriteria } from "../app/src/controllers/buy_page/buy_list_derivation";
 import { FilterAmountRangeModel } from "../app/src/models/buy/buy_list_queryable_model";
 import { OrderModel } from "../app/src/models/order_model";
 import { SortEnum } from "../app/src/utils/text_format";
+import { INITIAL_SCRIPT_BUDGET, initialScriptBytes } from "./initial_bytes.mjs";
 
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const GATEWAY_PUBLIC = pbHexToBytes("8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143");
+const only = (() => {
+  const at = process.argv.indexOf("--only");
+  return at < 0 ? null : new Set((process.argv[at + 1] ?? "").split(","));
+})();
+const wanted = (part: string): boolean => only === null || only.has(part);
 
-async function timeIt(minMs: number, body: () => Promise<void> | void): Promise<number> {
-  for (let i = 0; i < 20; i++) await body(); // warm-up
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/**
+ * Runs `measure` for both sides, `rounds` times, the first side alternating, and gives each side's median
+ * and the median of the per-round ratios (a / b).
+ */
+async function sideBySide<T extends number>(
+  rounds: number,
+  measure: (side: "a" | "b") => Promise<T> | T,
+): Promise<{ a: number; b: number; ratio: number; ratios: number[] }> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const order: ("a" | "b")[] = round % 2 === 0 ? ["a", "b"] : ["b", "a"];
+    const got: Record<string, number> = {};
+    for (const side of order) got[side] = await measure(side);
+    as.push(got.a as number);
+    bs.push(got.b as number);
+    ratios.push((got.a as number) / (got.b as number));
+  }
+  return { a: median(as), b: median(bs), ratio: median(ratios), ratios };
+}
+
+/** Microseconds per call of `body`, over about `ms` of running after a short warm-up. */
+async function microsPerCall(ms: number, body: () => Promise<unknown> | unknown): Promise<number> {
+  for (let i = 0; i < 20; i++) await body();
   let n = 0;
   const start = performance.now();
-  while (performance.now() - start < minMs) {
+  while (performance.now() - start < ms) {
     await body();
     n++;
   }
-  return n / ((performance.now() - start) / 1000);
+  return ((performance.now() - start) * 1000) / n;
 }
 
-const mbps = (opsPerSec: number, size: number) => ((opsPerSec * size) / (1024 * 1024)).toFixed(1);
+const verdict = (ok: boolean): string => (ok ? "meets the goal" : "MISSES the goal");
+const spread = (ratios: readonly number[]): string =>
+  `rounds ${[...ratios]
+    .sort((x, y) => x - y)
+    .map((r) => r.toFixed(2))
+    .join(" ")}`;
 
-async function benchEnvelope() {
+async function benchEnvelope(): Promise<void> {
   console.log(
-    "envelope seal + open of one payload (MiB/s; ratio = envelope / raw AEAD; per-call keys = a fresh key pair and key derivation each call)",
+    "\nseal + open of one HTTP envelope against the raw cipher with the same associated data (goal: at most 1.10)",
   );
   const pair = await PbClientKeyPair.fromSeed(secureRandomBytes(32));
   const keys = await pbDeriveHttpSessionKeys(pair, GATEWAY_PUBLIC);
-  const wsKeys = { c2sKey: keys.requestKey, s2cKey: keys.responseKey };
-  const ctr = new PbWsCounter(0, 1);
+  const requestAad = new Uint8Array([0x02, ...pair.publicKey]);
+  const responseAad = Uint8Array.of(0x02);
   for (const size of [1024, 64 * 1024]) {
     const plain = secureRandomBytes(size);
     const nonce = secureRandomBytes(12);
-    // What the gateway would send back, made once: opening does not consume it.
-    const response = new Uint8Array([
-      2,
-      ...nonce,
-      ...chacha20poly1305(keys.responseKey, nonce, Uint8Array.of(2)).encrypt(plain),
-    ]);
-    const serverNonce = new Uint8Array(12);
-    serverNonce[0] = 2;
-    serverNonce[11] = 1;
-    const serverFrame = chacha20poly1305(wsKeys.s2cKey, serverNonce).encrypt(plain);
-
-    const raw = await timeIt(1500, () => {
-      const sealed = chacha20poly1305(keys.requestKey, nonce).encrypt(plain);
-      chacha20poly1305(keys.requestKey, nonce).decrypt(sealed);
-    });
-    const http = await timeIt(1500, async () => {
-      await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
-      await pbOpenResponse(keys, response);
-    });
-    // Each HTTP call now makes its own key pair and session keys; measured beside the cached form.
-    const fresh = await timeIt(1500, async () => {
-      const callPair = await PbClientKeyPair.fromSeed(secureRandomBytes(32));
-      const callKeys = await pbDeriveHttpSessionKeys(callPair, GATEWAY_PUBLIC);
-      await pbSealRequestWithKeys(callKeys, callPair.publicKey, nonce, plain);
-      // The reply above is sealed under the shared keys; opening costs the same under any key.
-      await pbOpenResponse(keys, response);
-    });
-    const frame = await timeIt(1500, async () => {
-      await pbSealWsFrame(wsKeys, ctr, plain);
-      await pbOpenWsFrame(wsKeys, ctr, serverFrame);
-    });
+    const responseBody = chacha20poly1305(keys.responseKey, nonce, responseAad).encrypt(plain);
+    // What the gateway sends back, made once: opening does not consume it.
+    const response = new Uint8Array([0x02, ...nonce, ...responseBody]);
+    const sides = {
+      a: async () => {
+        await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
+        await pbOpenResponse(keys, response);
+      },
+      b: () => {
+        chacha20poly1305(keys.requestKey, nonce, requestAad).encrypt(plain);
+        chacha20poly1305(keys.responseKey, nonce, responseAad).decrypt(responseBody);
+      },
+    };
+    const r = await sideBySide(9, (side) => microsPerCall(size > 4096 ? 600 : 300, sides[side]));
     console.log(
-      `  ${String(size / 1024).padStart(3)} KiB  raw ${mbps(raw, size).padStart(7)}  ` +
-        `http envelope ${mbps(http, size).padStart(7)} (x${(http / raw).toFixed(2)})  ` +
-        `with per-call keys ${mbps(fresh, size).padStart(7)} (x${(fresh / raw).toFixed(2)}, ` +
-        `x${(fresh / http).toFixed(2)} of cached keys)  ` +
-        `ws frame ${mbps(frame, size).padStart(7)} (x${(frame / raw).toFixed(2)})`,
+      `  ${String(size / 1024).padStart(3)} KiB  envelope ${r.a.toFixed(1)} µs  raw ${r.b.toFixed(1)} µs  ` +
+        `ratio ${r.ratio.toFixed(2)}  ${verdict(r.ratio <= 1.1)}  (${spread(r.ratios)})`,
     );
   }
+  // Each HTTP call makes its own key pair, so that a reply captured from one call never opens for another:
+  // two X25519 operations per call, shown for what they cost beside the sealing itself.
+  const plain = secureRandomBytes(1024);
+  const perCall = await microsPerCall(600, async () => {
+    const callPair = await PbClientKeyPair.fromSeed(secureRandomBytes(32));
+    await pbDeriveHttpSessionKeys(callPair, GATEWAY_PUBLIC);
+  });
+  const seal = await microsPerCall(300, () =>
+    pbSealRequestWithKeys(keys, pair.publicKey, secureRandomBytes(12), plain),
+  );
+  console.log(
+    `  per-call key pair and keys: ${perCall.toFixed(0)} µs (sealing 1 KiB: ${seal.toFixed(1)} µs)`,
+  );
 }
 
-async function benchCalls() {
-  console.log("calls per second on loopback (/test/echo, 64-byte payload)");
-  const gw = await startGateway({ port: 0, mode: "test" });
+interface GatewayProcess {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** A test gateway in its own process, as the app meets it; resolves once it listens. */
+function startGatewayProcess(staticDir?: string): Promise<GatewayProcess> {
+  const child: ChildProcess = spawn(join(root, "node_modules/.bin/tsx"), ["gateway/src/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      KUVO_GATEWAY_PORT: "0",
+      KUVO_GATEWAY_MODE: "test",
+      ...(staticDir !== undefined ? { KUVO_GATEWAY_STATIC_DIR: staticDir } : {}),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  // A run that ends on an error must not leave its gateways behind.
+  const orphan = (): void => void child.kill("SIGTERM");
+  process.once("exit", orphan);
+  const stop = (): Promise<void> =>
+    new Promise((resolve) => {
+      process.off("exit", orphan);
+      if (child.exitCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    });
+  return new Promise((resolve, reject) => {
+    let seen = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(seen);
+      if (match) resolve({ url: match[1] as string, stop });
+    });
+    child.once("exit", (code) => reject(new Error(`the gateway ended (exit ${String(code)}): ${seen}`)));
+  });
+}
+
+async function benchCalls(): Promise<void> {
+  console.log(
+    "\ncalls per second, 100 in flight, gateway in its own process (/test/echo, 64 bytes; goal: WebSocket at least 10 × HTTP)",
+  );
+  const gw = await startGatewayProcess();
   const clock = new KuvoClock();
-  const fp = () => create(FingerprintSchema, { deviceType: "android" });
-  const resolver = async (p: string) => `${gw.url}${p}`;
   const common = {
     gatewayPublicKey: GATEWAY_PUBLIC,
     tokenProvider: () => "bench",
-    fingerprintProvider: fp,
+    fingerprintProvider: () => create(FingerprintSchema, { deviceType: "android" }),
     clock,
+    endpointResolver: async (p: string) => `${gw.url}${p}`,
   };
-  const http = new PbClient({ ...common, endpointResolver: resolver, http: new HttpPkgDriver() });
-  const ws = new PbWsClient({ ...common, endpointResolver: resolver, driver: new NodeWsDriver() });
+  const http = new PbClient({ ...common, http: new HttpPkgDriver() });
+  const ws = new PbWsClient({ ...common, driver: new NodeWsDriver() });
   ws.connect();
   while (!ws.isReady) await new Promise((r) => setTimeout(r, 5));
   const payload = secureRandomBytes(64);
+  const calls = {
+    a: () => ws.call("/test/echo", payload),
+    b: () => http.call("/test/echo", payload, { viaHttp: true }),
+  };
   try {
-    for (const [name, call] of [
-      ["http", () => http.call("/test/echo", payload, { viaHttp: true })],
-      ["ws  ", () => ws.call("/test/echo", payload)],
-    ] as const) {
-      for (const inFlight of [1, 100]) {
-        const rate = await timeIt(2000, async () => {
-          await Promise.all(Array.from({ length: inFlight }, call));
-        });
-        console.log(
-          `  ${name} ${String(inFlight).padStart(3)} in flight: ${Math.round(rate * inFlight)} calls/s`,
-        );
+    const rate = async (side: "a" | "b"): Promise<number> => {
+      const call = calls[side];
+      await Promise.all(Array.from({ length: 100 }, call));
+      let done = 0;
+      const start = performance.now();
+      while (performance.now() - start < 1500) {
+        await Promise.all(Array.from({ length: 100 }, call));
+        done += 100;
       }
-    }
+      return done / ((performance.now() - start) / 1000);
+    };
+    const r = await sideBySide(5, rate);
+    console.log(
+      `  WebSocket ${Math.round(r.a)} calls/s  HTTP ${Math.round(r.b)} calls/s  ratio ${r.ratio.toFixed(1)}  ` +
+        `${verdict(r.ratio >= 10)}  (${spread(r.ratios)})`,
+    );
   } finally {
     ws.close();
-    await gw.close();
+    await gw.stop();
   }
 }
 
@@ -154,7 +241,10 @@ function syntheticMarket(n: number): OrderModel[] {
   });
 }
 
-async function benchBuyList() {
+async function benchBuyList(): Promise<void> {
+  console.log(
+    "\nbuy list of 10 000 listings against one filter pass and a bare Array.prototype.sort of the survivors by the same key (goal: at most 1.5)",
+  );
   const rows = syntheticMarket(10_000);
   const criteria: BuyListCriteria = {
     priceSort: SortEnum.asc,
@@ -168,23 +258,134 @@ async function benchBuyList() {
     merchant: true,
     minSellCount: "100",
   };
-  const byPrice = (a: OrderModel, b: OrderModel) => a.price - b.price;
+  // The yardstick keeps exactly the listings the derivation keeps (known ahead, so its filter is one set
+  // lookup per row) and sorts them with the same key, read straight from the listings.
+  const survivors = new Set(deriveBuyList(rows, criteria));
+  const available = (l: OrderModel): number => l.count - l.sellCount - l.lockCount;
+  const sameKey = (x: OrderModel, y: OrderModel): number =>
+    Number(y.isOnline) - Number(x.isOnline) ||
+    Number(y.isBusinessman === 1) - Number(x.isBusinessman === 1) ||
+    x.price - y.price ||
+    available(y) - available(x);
+  const sides = {
+    a: () => deriveBuyList(rows, criteria),
+    b: () => rows.filter((row) => survivors.has(row)).sort(sameKey),
+  };
+  const shown = sides.a().map((l) => l.id);
+  const bare = sides.b().map((l) => l.id);
+  if (shown.join() !== bare.join()) throw new Error("the yardstick does not give the derivation's list");
+  const r = await sideBySide(9, (side) => microsPerCall(400, sides[side]));
   console.log(
-    "buy list of 10 000 listings, sorted and filtered on the device (ms per pass; ratio = derive / plain sort)",
-  );
-  const derive = await timeIt(2000, () => {
-    deriveBuyList(rows, criteria);
-  });
-  const plainSort = await timeIt(2000, () => {
-    [...rows].sort(byPrice);
-  });
-  const ms = (rate: number) => (1000 / rate).toFixed(2);
-  console.log(
-    `  derive (online, merchant, price asc, quantity desc, 2 pay types, 2 ranges): ${ms(derive)} ms` +
-      `  plain Array.prototype.sort by price: ${ms(plainSort)} ms  ratio ${(plainSort / derive).toFixed(2)}`,
+    `  derive ${(r.a / 1000).toFixed(2)} ms  filter + bare sort ${(r.b / 1000).toFixed(2)} ms  (${survivors.size} shown)  ` +
+      `ratio ${r.ratio.toFixed(2)}  ${verdict(r.ratio <= 1.5)}  (${spread(r.ratios)})`,
   );
 }
 
-await benchEnvelope();
-await benchCalls();
-await benchBuyList();
+/** Marks the moment a condition on the page first holds, in ms since navigation start. */
+function firstScreenProbe(selector: string, goneSelector: string | null): string {
+  return `(() => {
+    const ready = () => document.querySelector(${JSON.stringify(selector)}) !== null &&
+      (${JSON.stringify(goneSelector)} === null || document.querySelector(${JSON.stringify(goneSelector)}) === null);
+    const check = () => { if (window.__firstScreen === undefined && ready()) window.__firstScreen = performance.now(); };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+async function buildWithVite(rootDir: string, outDir: string, configFile: string | false): Promise<void> {
+  const plugins =
+    configFile === false
+      ? [
+          (
+            (await import(
+              pathToFileURL(createRequire(join(root, "app/package.json")).resolve("@vitejs/plugin-react"))
+                .href
+            )) as { default: () => unknown }
+          ).default(),
+        ]
+      : undefined;
+  await build({
+    root: rootDir,
+    configFile,
+    mode: "test",
+    logLevel: "warn",
+    ...(plugins ? { plugins: plugins as never } : {}),
+    build: { outDir, emptyOutDir: true, manifest: true, assetsDir: "bundle" },
+  });
+}
+
+async function benchFirstScreen(): Promise<void> {
+  console.log(
+    "\nfirst screen (the home shell usable, splash gone) against a blank React page of the same toolchain, cold, same Chromium (goal: at most 1.5)",
+  );
+  const work = mkdtempSync(join(tmpdir(), "kuvo-bench-"));
+  const appDir = join(work, "app");
+  const blankDir = join(work, "blank");
+  await buildWithVite(join(root, "app"), appDir, join(root, "app/vite.config.ts"));
+  await buildWithVite(join(root, "scripts/bench_blank_page"), blankDir, false);
+  const bytes = initialScriptBytes(appDir);
+  const blankBytes = initialScriptBytes(blankDir);
+  const app = await startGatewayProcess(appDir);
+  const blank = await startGatewayProcess(blankDir);
+  const executablePath = process.env.KUVO_CHROMIUM ?? "/usr/bin/chromium";
+  const browser: Browser = await chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const load = async (url: string, probe: string, rate: number): Promise<number> => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
+    try {
+      const page = await context.newPage();
+      const seen: string[] = [];
+      page.on("console", (m) => void seen.push(m.text()));
+      page.on("crash", () => void seen.push("(the page crashed)"));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await page.addInitScript(probe);
+      await page.goto(url, { waitUntil: "commit" });
+      const handle = await page
+        .waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
+          timeout: 60_000,
+        })
+        .catch((error: unknown) => {
+          throw new Error(`${url} never showed its first screen: ${String(error)}\n${seen.join("\n")}`);
+        });
+      return (await handle.jsonValue()) as number;
+    } finally {
+      await context.close();
+    }
+  };
+  try {
+    const appProbe = firstScreenProbe('[data-testid="home-shell"]', "#splash");
+    const blankProbe = firstScreenProbe('[data-testid="blank-root"]', null);
+    for (const rate of [1, 4]) {
+      const r = await sideBySide(7, (side) =>
+        side === "a" ? load(`${app.url}/`, appProbe, rate) : load(`${blank.url}/`, blankProbe, rate),
+      );
+      console.log(
+        `  ${rate}x CPU  app ${Math.round(r.a)} ms  blank React page ${Math.round(r.b)} ms  ratio ${r.ratio.toFixed(2)}  ` +
+          `${verdict(r.ratio <= 1.5)}  (${spread(r.ratios)})`,
+      );
+    }
+    console.log(
+      `  initial script bytes (gzip): ${bytes.total} in ${bytes.chunks.length} chunk(s) (budget ${INITIAL_SCRIPT_BUDGET}, ` +
+        `${verdict(bytes.total <= INITIAL_SCRIPT_BUDGET)}); the blank page: ${blankBytes.total}`,
+    );
+  } finally {
+    await browser.close();
+    await app.stop();
+    await blank.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (wanted("envelope")) await benchEnvelope();
+if (wanted("calls")) await benchCalls();
+if (wanted("buylist")) await benchBuyList();
+if (wanted("screen")) await benchFirstScreen();

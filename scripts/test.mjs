@@ -1,5 +1,5 @@
 // Everything CI runs: generation, type checks, lint, the import-cycle check, a short fuzz run, unit and
-// integration tests, browser tests.
+// integration tests, the first screen's script budget, browser tests.
 // Ends with one line "N passed, N failed" (each check step counts as one, each test as one).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, existsSync } from "node:fs";
@@ -67,6 +67,8 @@ const e2eJson = join(tmp, "e2e.json");
 const built = run("build app", "npm", ["run", "build", "-w", "app", "--", "--mode", "test"]);
 if (!built) failed++;
 else {
+  // The scripts that load before the first screen, gzip, against their budget.
+  check("initial script bytes", "node", ["scripts/initial_bytes.mjs", "app/dist"]);
   const e2eOk = run(
     "e2e",
     join(npx, "playwright"),

@@ -1,3 +1,5 @@
+import { useEffect } from "react";
+import { prefetchPagesWhenIdle } from "./config/lazy_pages";
 import { registerAppPages } from "./config/pages";
 import { RootView, type RootViewProps } from "./root_view/root_view";
 
@@ -5,5 +7,7 @@ registerAppPages();
 
 /** The application root: the root view with every page that exists registered. */
 export function App(props: RootViewProps = {}) {
+  // Runs once per process whatever StrictMode does; the page chunks come after the first screen.
+  useEffect(() => void prefetchPagesWhenIdle(), []);
   return <RootView {...props} />;
 }

@@ -4,15 +4,8 @@ import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { crashReportDsn, e2eHooksEnabled } from "./config/build_settings";
 import { AuthController } from "./controllers/auth_controller";
-import { main } from "./di/start_up";
+import { main, type MainOptions } from "./di/start_up";
 import { appConnectivityMgr } from "./platform/connectivity";
-import {
-  apiExceptionDescriber,
-  guardUncaughtErrors,
-  startCrashReporting,
-  userInfoFrom,
-  wrapForCrashReports,
-} from "./platform/crash_reporter";
 import { locator } from "./platform/locator";
 import { OverlayNativeDialog } from "./platform/native_dialog";
 import { appLifecycleHub } from "./root_view/app_lifecycle_hub";
@@ -34,22 +27,56 @@ function logUncaught(target: Window): void {
   target.addEventListener("unhandledrejection", (event) => log(event.reason));
 }
 
-void main({
+const common = {
   nativeDialog: new OverlayNativeDialog(document),
   connectivity: () => appConnectivityMgr(appLifecycleHub),
-  renderRoot: () =>
-    root.render(<StrictMode>{reporting ? wrapForCrashReports(<App />) : <App />}</StrictMode>),
-  ...(reporting
-    ? {
-        crashReporting: (start: () => Promise<void>) => {
-          guardUncaughtErrors(window);
-          logUncaught(window);
-          return startCrashReporting(
-            start,
-            userInfoFrom(() => locator.tryFind(AuthController)),
-            apiExceptionDescriber((message) => customToast(message)),
-          );
-        },
-      }
-    : {}),
-});
+};
+
+/**
+ * A build with a crash-report address loads the reporter (a large library) before anything starts, as
+ * reporting must cover the whole run; a build without one never downloads it.
+ */
+async function withCrashReporting(): Promise<MainOptions> {
+  const crash = await import("./platform/crash_reporter");
+  return {
+    ...common,
+    renderRoot: () => root.render(<StrictMode>{crash.wrapForCrashReports(<App />)}</StrictMode>),
+    crashReporting: (start: () => Promise<void>) => {
+      crash.guardUncaughtErrors(window);
+      logUncaught(window);
+      return crash.startCrashReporting(
+        start,
+        crash.userInfoFrom(() => locator.tryFind(AuthController)),
+        crash.apiExceptionDescriber((message) => customToast(message)),
+      );
+    },
+  };
+}
+
+if (reporting) {
+  void withCrashReporting().then(main, (error: unknown) => {
+    // Without its reporter the app still has to start.
+    printErrorStack(error, error instanceof Error ? error.stack : undefined, {
+      titleInfo: "[main] crash reporter did not load",
+    });
+    void main({
+      ...common,
+      renderRoot: () =>
+        root.render(
+          <StrictMode>
+            <App />
+          </StrictMode>,
+        ),
+    });
+  });
+} else {
+  void main({
+    ...common,
+    renderRoot: () =>
+      root.render(
+        <StrictMode>
+          <App />
+        </StrictMode>,
+      ),
+  });
+}

@@ -12,7 +12,7 @@ import { handleHttpCall, type HeldRequests } from "./http_gateway";
 import { ORDER_TRACKING_PATH, orderTrackingOf } from "./order_tracking";
 import { handleMediaRequest, mediaSettingsFromEnv, type MediaSettings } from "./media";
 import { sendText } from "./plain_response";
-import { serveStatic } from "./static_files";
+import { serveStatic, StaticCache } from "./static_files";
 import { WS_PATH, type WsGateway } from "./ws_gateway";
 
 export const HTTP_PATH = "/go/http";
@@ -30,7 +30,12 @@ export interface ServerParts {
   media?: MediaSettings;
 }
 
-async function route(parts: ServerParts, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function route(
+  parts: ServerParts,
+  statics: StaticCache,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const { pathname } = new URL(req.url ?? "/", "http://gateway");
   const method = req.method ?? "GET";
   if (pathname === HTTP_PATH) {
@@ -46,7 +51,7 @@ async function route(parts: ServerParts, req: IncomingMessage, res: ServerRespon
   if (handleBootstrapRequest(parts.bootstrap ?? DEFAULT_BOOTSTRAP_SETTINGS, req, res, pathname)) return;
   if (handleMediaRequest(req, res, (parts.media ??= mediaSettingsFromEnv()))) return;
   if (parts.staticDir && (method === "GET" || method === "HEAD")) {
-    return serveStatic(parts.staticDir, pathname, res, method === "HEAD");
+    return serveStatic(parts.staticDir, pathname, req, res, method === "HEAD", statics);
   }
   sendText(res, 404, "not found");
 }
@@ -69,8 +74,9 @@ class GatewayServer extends Server {
 
 export function createGatewayServer(parts: ServerParts): Server {
   const tracking = orderTrackingOf(parts.core);
+  const statics = new StaticCache();
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
-    route(parts, req, res).catch((err: unknown) => {
+    route(parts, statics, req, res).catch((err: unknown) => {
       console.error(`gateway: ${req.method} ${req.url} failed:`, err);
       if (!res.headersSent) sendText(res, 500, "internal error");
       else res.destroy();

@@ -1,41 +1,83 @@
 // Gives every page that exists its route, and each bottom tab its page. A feature adds its pages here when
-// its screens land; the routes without a page go where unknown routes go.
+// its screens land; the routes without a page go where unknown routes go. Only the home shell is part of
+// the first download: every other page comes from its own chunk (lazy_pages.tsx).
 import { Config, registerTabPage } from "./route_config";
 import { AppRoutes, registerRoutePage } from "./route_table";
-import { SubPage } from "../views/common/sub_page";
-import { ViewPicturePage } from "../views/common/view_picture_page";
+import { lazyRoute, lazySubPageView, lazyTab } from "./lazy_pages";
 import { MainBottomNavigationPage } from "../views/home/main_bottom_navigation_page";
 import { TabPageFrame } from "../views/home/tab_frame_pages";
-import { loginRouteBuilder } from "../views/login/login_page";
-import { buyCoinRouteBuilder } from "../views/buy_page/buy_coin_page";
-import { loadingQuickbuyRouteBuilder } from "../views/quick_buy/loading_matching_page";
-import { quickBuyAreaSubPageView } from "../views/quick_buy/quick_buy_area_layout";
-import { matchingBuyRouteBuilder } from "../views/quick_buy/quick_buy_matching_page";
-import { createAdsRouteBuilder } from "../views/sell/create_ads_page";
-import { sellDetailsRouteBuilder } from "../views/sell/sell_details_page";
-import { successSellRouteBuilder } from "../views/sell/success_sell_page";
-import { tradeTabPageBuilder } from "../views/trade/trade_page";
 import { buildHomeView } from "../views/home_page/home_view";
 import { registerSubPageView } from "../utils/route_util";
-import { BuyLayout } from "../views/buy_list/buy_layout";
-import { SellContent } from "../views/sell/sell_content";
 
 export function registerAppPages(): void {
-  registerRoutePage(AppRoutes.login, loginRouteBuilder);
+  registerRoutePage(
+    AppRoutes.login,
+    lazyRoute(() => import("../views/login/login_page").then((m) => m.loginRouteBuilder)),
+  );
   registerRoutePage(AppRoutes.home, () => <MainBottomNavigationPage />);
-  registerRoutePage(AppRoutes.subPage, (route) => <SubPage route={route} />);
-  registerRoutePage(AppRoutes.viewPicture, (route) => <ViewPicturePage route={route} />);
-  registerRoutePage(AppRoutes.buyCoin, buyCoinRouteBuilder);
-  registerRoutePage(AppRoutes.matchingBuy, matchingBuyRouteBuilder);
-  registerRoutePage(AppRoutes.loadingQuickbuy, loadingQuickbuyRouteBuilder);
-  registerRoutePage(AppRoutes.createAds, createAdsRouteBuilder);
-  registerRoutePage(AppRoutes.successSellPage, successSellRouteBuilder);
-  registerRoutePage(AppRoutes.sellDetails, sellDetailsRouteBuilder);
-  registerSubPageView("quickBuyArea", () => quickBuyAreaSubPageView());
-  registerSubPageView("buyList", () => ({ build: () => <BuyLayout reloadFilterOnOpen /> }));
-  registerSubPageView("myListings", () => ({ build: () => <SellContent /> }));
+  registerRoutePage(
+    AppRoutes.subPage,
+    lazyRoute(() => import("../views/common/sub_page").then((m) => (route) => <m.SubPage route={route} />)),
+  );
+  registerRoutePage(
+    AppRoutes.viewPicture,
+    lazyRoute(() =>
+      import("../views/common/view_picture_page").then((m) => (route) => <m.ViewPicturePage route={route} />),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.buyCoin,
+    lazyRoute(() => import("../views/buy_page/buy_coin_page").then((m) => m.buyCoinRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.matchingBuy,
+    lazyRoute(() =>
+      import("../views/quick_buy/quick_buy_matching_page").then((m) => m.matchingBuyRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.loadingQuickbuy,
+    lazyRoute(() =>
+      import("../views/quick_buy/loading_matching_page").then((m) => m.loadingQuickbuyRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.createAds,
+    lazyRoute(() => import("../views/sell/create_ads_page").then((m) => m.createAdsRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.successSellPage,
+    lazyRoute(() => import("../views/sell/success_sell_page").then((m) => m.successSellRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.sellDetails,
+    lazyRoute(() => import("../views/sell/sell_details_page").then((m) => m.sellDetailsRouteBuilder)),
+  );
+  registerSubPageView(
+    "quickBuyArea",
+    lazySubPageView(() =>
+      import("../views/quick_buy/quick_buy_area_layout").then((m) => () => m.quickBuyAreaSubPageView()),
+    ),
+  );
+  registerSubPageView(
+    "buyList",
+    lazySubPageView(() =>
+      import("../views/buy_list/buy_layout").then((m) => () => ({
+        build: () => <m.BuyLayout reloadFilterOnOpen />,
+      })),
+    ),
+  );
+  registerSubPageView(
+    "myListings",
+    lazySubPageView(() =>
+      import("../views/sell/sell_content").then((m) => () => ({ build: () => <m.SellContent /> })),
+    ),
+  );
   // The tabs whose screens have not landed show their page frame.
   for (const item of Config.menuItems) registerTabPage(item.name, () => <TabPageFrame item={item} />);
   registerTabPage("home", buildHomeView);
-  registerTabPage("sell", tradeTabPageBuilder);
+  registerTabPage(
+    "sell",
+    lazyTab(() => import("../views/trade/trade_page").then((m) => m.tradeTabPageBuilder)),
+  );
 }

@@ -33,7 +33,6 @@ import { AuthUtil, userConfigKey } from "../utils/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
 import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";
-import { chatVideoCache } from "../utils/video_cache";
 import { customToast } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
 import { trPlain } from "../locales/app_translation";
@@ -198,7 +197,8 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
       resourceMgr().clearCache();
       feedbackMgr().init();
     },
-    clearVideoCache: () => chatVideoCache().clearVideoCache(),
+    // The clean-up runs detached after the first screen, so the cache's code need not come before it.
+    clearVideoCache: () => import("../utils/video_cache").then((m) => m.chatVideoCache().clearVideoCache()),
     sessionChain: runSessionStartupChain,
     preloadResources: (remote) => [
       resourceMgr().preCacheImage(),

@@ -35,6 +35,20 @@ export function listingPayTypes(paytypes: string): number[] {
   return codes;
 }
 
+/**
+ * Where each listing stands for the tie-break: the last place of its id on the page. Only the ids of the
+ * kept listings are looked for.
+ */
+function lastPlaces(kept: readonly OrderModel[], page: readonly OrderModel[]): Map<string, number> {
+  const places = new Map<string, number>();
+  for (const listing of kept) places.set(listing.id, 0);
+  for (let i = 0; i < page.length; i++) {
+    const id = (page[i] as OrderModel).id;
+    if (places.has(id)) places.set(id, i);
+  }
+  return places;
+}
+
 function ordered(
   listings: OrderModel[],
   page: readonly OrderModel[],
@@ -46,23 +60,33 @@ function ordered(
   if (!byPrice && !byCount && !online && !merchant) return listings;
   // Ties fall back to the page's order (a repeated id takes its later place), so the result never depends
   // on the engine's sorting algorithm.
-  const position = new Map<string, number>();
-  page.forEach((listing, i) => position.set(listing.id, i));
+  const places = lastPlaces(listings, page);
   const priceSign = priceSort === SortEnum.asc ? 1 : -1;
   const countSign = countSort === SortEnum.asc ? 1 : -1;
-  return listings.sort((a, b) => {
-    if (online && a.isOnline !== b.isOnline) return a.isOnline ? -1 : 1;
-    if (merchant) {
-      const am = a.isBusinessman === 1;
-      if (am !== (b.isBusinessman === 1)) return am ? -1 : 1;
-    }
-    if (byPrice && a.price !== b.price) return (a.price - b.price) * priceSign;
-    if (byCount) {
-      const diff = availableOf(a) - availableOf(b);
-      if (diff !== 0) return diff * countSign;
-    }
-    return (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0);
-  });
+  // The keys are read once per listing into flat arrays; the comparisons then only compare numbers.
+  const n = listings.length;
+  const first = new Float64Array(n);
+  const price = new Float64Array(n);
+  const available = new Float64Array(n);
+  const position = new Float64Array(n);
+  const slots = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const listing = listings[i] as OrderModel;
+    // Online before offline, then merchants before others, as one small number: lower sorts first.
+    first[i] = (online && !listing.isOnline ? 2 : 0) + (merchant && listing.isBusinessman !== 1 ? 1 : 0);
+    price[i] = byPrice ? listing.price * priceSign : 0;
+    available[i] = byCount ? availableOf(listing) * countSign : 0;
+    position[i] = places.get(listing.id) ?? 0;
+    slots[i] = i;
+  }
+  slots.sort(
+    (a, b) =>
+      (first[a] as number) - (first[b] as number) ||
+      (price[a] as number) - (price[b] as number) ||
+      (available[a] as number) - (available[b] as number) ||
+      (position[a] as number) - (position[b] as number),
+  );
+  return slots.map((slot) => listings[slot] as OrderModel);
 }
 
 /** Whether the available quantity passes the amount ranges (the "all" preset never filters). */
@@ -76,13 +100,16 @@ export function amountRangeFilter(
   const custom = ranges.find((range) => range.isCustomAmount);
   const customMin = custom === undefined ? 0 : custom.minAmount === -1 ? remoteMinimum : custom.minAmount;
   const customMax = custom === undefined ? 0 : custom.maxAmount === -1 ? CUSTOM_RANGE_MAX : custom.maxAmount;
+  // Read once: the test runs for every listing of the page.
+  const bounds = active.map((range) =>
+    range.isCustomAmount
+      ? { min: customMin, max: customMax }
+      : { min: range.minAmount, max: range.isCompareRange ? range.maxAmount : Infinity },
+  );
   return (listing) => {
     const quantity = availableOf(listing);
-    return active.some((range) => {
-      if (range.isCustomAmount) return quantity >= customMin && quantity <= customMax;
-      if (range.isCompareRange) return quantity >= range.minAmount && quantity <= range.maxAmount;
-      return quantity >= range.minAmount;
-    });
+    for (const { min, max } of bounds) if (quantity >= min && quantity <= max) return true;
+    return false;
   };
 }
 
@@ -94,13 +121,24 @@ export function amountRangeFilter(
 export function deriveBuyList(listings: readonly OrderModel[], criteria: BuyListCriteria): OrderModel[] {
   const wanted = new Set(criteria.payTypes);
   const passesAmount = amountRangeFilter(criteria.amountRanges, criteria.minSellCount);
+  // A page repeats a handful of pay-type lists over and over: each text is read once per pass.
+  const payTypeVerdicts = new Map<string, boolean>();
+  const passesPayTypes = (paytypes: string): boolean => {
+    let verdict = payTypeVerdicts.get(paytypes);
+    if (verdict === undefined) {
+      verdict = listingPayTypes(paytypes).some((code) => wanted.has(code));
+      payTypeVerdicts.set(paytypes, verdict);
+    }
+    return verdict;
+  };
   // Filtering keeps the page's relative order, so filtering before sorting gives the same list as sorting
   // first, with fewer rows to sort.
-  const kept = listings.filter(
-    (listing) =>
-      listing.isBlack !== 1 &&
-      (wanted.size === 0 || listingPayTypes(listing.paytypes).some((code) => wanted.has(code))) &&
-      passesAmount(listing),
-  );
+  const anyPayType = wanted.size === 0;
+  const kept: OrderModel[] = [];
+  for (const listing of listings) {
+    if (listing.isBlack !== 1 && (anyPayType || passesPayTypes(listing.paytypes)) && passesAmount(listing)) {
+      kept.push(listing);
+    }
+  }
   return ordered(kept, listings, criteria);
 }

@@ -7,7 +7,6 @@ import { trPlain } from "../../locales";
 import { galleryMgr, MediaKind, UNSUPPORTED_IMAGE_TEXT, type PageContext } from "../../manager/gallery_mgr";
 import { locator, ServiceToken, type Locator } from "../../platform/locator";
 import {
-  BrowserImageCropper,
   BrowserMediaPicker,
   MULTIPLE_REQUEST_CODE,
   PlatformException,
@@ -163,8 +162,13 @@ export async function showMediaPickerBottomSheet(
     if (options.cropImage !== true) return [picked];
 
     try {
+      // The cropping library is large and few screens crop: it loads the first time a picture is cropped.
       const cropper =
-        options.cropper ?? registry.tryFind(imageCropperToken) ?? new BrowserImageCropper(navigator);
+        options.cropper ??
+        registry.tryFind(imageCropperToken) ??
+        new (await import("../../platform/media_picker/browser_image_cropper")).BrowserImageCropper(
+          navigator,
+        );
       const cropped = await cropper.cropSquare(picked, { title: trPlain("uploadPhoto") });
       return cropped === null ? [] : [cropped];
     } catch (error) {

@@ -92,6 +92,24 @@ describe("request sealing", () => {
   });
 
   it.each([
+    { name: "at the start of its buffer", offset: 0 },
+    { name: "one byte into its buffer", offset: 1 },
+    { name: "three bytes into its buffer", offset: 3 },
+  ])("seals the same bytes for an envelope $name", async ({ offset }) => {
+    const pair = await PbClientKeyPair.fromSeed(range(0, 32));
+    const keys = await pbDeriveHttpSessionKeys(pair, gatewayPub);
+    const nonce = range(0xa0, 12);
+    const holder = new Uint8Array(offset + 1000);
+    holder.set(range(3, 200).subarray(0, 200), offset);
+    const envelope = holder.subarray(offset, offset + 200);
+    const sealed = await pbSealRequestWithKeys(keys, pair.publicKey, nonce, envelope);
+    const expected = await pbSealRequestWithKeys(keys, pair.publicKey, nonce, range(3, 200));
+    expect(pbBytesToHex(sealed)).toBe(pbBytesToHex(expected));
+    // What a transport sends is the view itself, however its buffer is laid out.
+    expect(Array.from(sealed).length).toBe(261);
+  });
+
+  it.each([
     { name: "11 bytes", len: 11 },
     { name: "13 bytes", len: 13 },
     { name: "empty", len: 0 },
@@ -133,6 +151,20 @@ describe("response opening", () => {
     const err = await pbOpenResponse(keys, bytes()).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(PbEnvelopeException);
     expect(String(err)).toBe(`PbEnvelopeException: ${text}`);
+  });
+
+  it.each([
+    { name: "at the start of its buffer", offset: 0 },
+    { name: "one byte into its buffer", offset: 1 },
+  ])("opens a response $name twice alike and leaves its bytes as they came", async ({ offset }) => {
+    const plain = range(9, 300);
+    const wire = sealResponse(plain);
+    const holder = new Uint8Array(offset + wire.length);
+    holder.set(wire, offset);
+    const received = holder.subarray(offset);
+    expect(await pbOpenResponse(keys, received)).toEqual(plain);
+    expect(received).toEqual(wire);
+    expect(await pbOpenResponse(keys, received)).toEqual(plain);
   });
 
   it("fails authentication when one ciphertext byte is flipped", async () => {
@@ -209,6 +241,15 @@ describe("WebSocket framing", () => {
   ])("fails to open with the $name", async ({ ctr }) => {
     const frame = serverSeal(new PbWsCounter(0, 2), range(0, 10));
     await expect(pbOpenWsFrame(keys, ctr, frame)).rejects.toThrow();
+  });
+
+  it("opens a server frame twice alike and leaves its bytes as they came", async () => {
+    const ctr = new PbWsCounter(0, 1);
+    const frame = serverSeal(ctr, range(0, 40));
+    const copy = frame.slice();
+    expect(await pbOpenWsFrame(keys, ctr, frame)).toEqual(range(0, 40));
+    expect(frame).toEqual(copy);
+    expect(await pbOpenWsFrame(keys, ctr, frame)).toEqual(range(0, 40));
   });
 
   it("fails to open a frame sealed in the client direction", async () => {

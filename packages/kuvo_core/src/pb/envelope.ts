@@ -18,6 +18,8 @@ const INFO_REQ = ascii("kuvo-req-v1");
 const INFO_RSP = ascii("kuvo-rsp-v1");
 const INFO_C2S = ascii("kuvo-ws-c2s-v1");
 const INFO_S2C = ascii("kuvo-ws-s2c-v1");
+/** A response's associated data; the cipher only reads it. */
+const RESPONSE_AAD = Uint8Array.of(PB_ENVELOPE_VERSION);
 
 export class PbEnvelopeException extends Error {
   constructor(readonly text: string) {
@@ -121,6 +123,15 @@ export async function pbDeriveHttpSessionKeys(
   return deriveKeys(shared(keyPair.seed, gatewayPublicKey));
 }
 
+/**
+ * A word-aligned copy that the cipher opens in place: the plaintext comes back as a view of it without the
+ * tag, so opening costs one buffer, as the bare cipher does, and never writes into the caller's bytes.
+ */
+function openInPlace(key: Uint8Array, nonce: Uint8Array, aad: Uint8Array | undefined, sealed: Uint8Array) {
+  const work = sealed.slice();
+  return chacha20poly1305(key, nonce, aad).decrypt(work, work.subarray(0, work.length - TAG_LEN));
+}
+
 /** Sealed request: version ‖ client public key ‖ nonce ‖ ciphertext ‖ tag (plaintext + 61 bytes). */
 export async function pbSealRequestWithKeys(
   keys: PbSessionKeys,
@@ -129,15 +140,18 @@ export async function pbSealRequestWithKeys(
   envelope: Uint8Array,
 ): Promise<Uint8Array> {
   if (nonce.length !== NONCE_LEN) throw new PbArgumentError("nonce", "应为 12 字节");
-  const aad = new Uint8Array(1 + clientPublicKey.length);
-  aad[0] = PB_ENVELOPE_VERSION;
-  aad.set(clientPublicKey, 1);
-  const sealed = chacha20poly1305(keys.requestKey, nonce, aad).encrypt(aligned(envelope));
-  const out = new Uint8Array(1 + clientPublicKey.length + NONCE_LEN + sealed.length);
+  const head = 1 + clientPublicKey.length + NONCE_LEN;
+  const total = head + envelope.length + TAG_LEN;
+  // The cipher writes straight into the sealed request, but only to a word-aligned place: the request
+  // starts that many bytes into its buffer so that the ciphertext after the header lands on a word.
+  const shift = (4 - (head % 4)) % 4;
+  const out = new Uint8Array(new ArrayBuffer(shift + total), shift, total);
   out[0] = PB_ENVELOPE_VERSION;
   out.set(clientPublicKey, 1);
   out.set(nonce, 1 + clientPublicKey.length);
-  out.set(sealed, 1 + clientPublicKey.length + NONCE_LEN);
+  // The associated data is the header's first part as it stands: version ‖ client public key.
+  const aad = out.subarray(0, 1 + clientPublicKey.length);
+  chacha20poly1305(keys.requestKey, nonce, aad).encrypt(aligned(envelope), out.subarray(head));
   return out;
 }
 
@@ -146,8 +160,7 @@ export async function pbOpenResponse(keys: PbSessionKeys, sealed: Uint8Array): P
   if (sealed.length < 1 + NONCE_LEN + TAG_LEN) throw new PbEnvelopeException("bad response envelope");
   if (sealed[0] !== PB_ENVELOPE_VERSION) throw new PbEnvelopeException("unknown version");
   const nonce = sealed.subarray(1, 1 + NONCE_LEN);
-  const body = aligned(sealed.subarray(1 + NONCE_LEN));
-  return chacha20poly1305(keys.responseKey, nonce, Uint8Array.of(PB_ENVELOPE_VERSION)).decrypt(body);
+  return openInPlace(keys.responseKey, nonce, RESPONSE_AAD, sealed.subarray(1 + NONCE_LEN));
 }
 
 export interface PbWsSaltFrame {
@@ -200,7 +213,7 @@ export async function pbOpenWsFrame(
   sealed: Uint8Array,
 ): Promise<Uint8Array> {
   if (sealed.length < TAG_LEN) throw new PbEnvelopeException("bad ws frame");
-  return chacha20poly1305(keys.s2cKey, pbWsNonce(2, counter)).decrypt(aligned(sealed));
+  return openInPlace(keys.s2cKey, pbWsNonce(2, counter), undefined, sealed);
 }
 
 export function pbHexToBytes(hex: string): Uint8Array {

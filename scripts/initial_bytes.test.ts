@@ -1,0 +1,98 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { afterAll, describe, expect, it } from "vitest";
+import { initialChunks, initialScriptBytes } from "./initial_bytes.mjs";
+
+type Manifest = Parameters<typeof initialChunks>[0];
+
+describe("initialChunks", () => {
+  it.each<{ name: string; manifest: Manifest; files: string[] }>([
+    {
+      name: "the entry alone",
+      manifest: { "index.html": { file: "bundle/index.js", isEntry: true } },
+      files: ["bundle/index.js"],
+    },
+    {
+      name: "static imports, transitively",
+      manifest: {
+        "index.html": { file: "bundle/index.js", isEntry: true, imports: ["_a.js"] },
+        "_a.js": { file: "bundle/a.js", imports: ["_b.js"] },
+        "_b.js": { file: "bundle/b.js" },
+      },
+      files: ["bundle/index.js", "bundle/a.js", "bundle/b.js"],
+    },
+    {
+      name: "a page reached only through import()",
+      manifest: {
+        "index.html": { file: "bundle/index.js", isEntry: true, dynamicImports: ["src/page.tsx"] },
+        "src/page.tsx": { file: "bundle/page.js", isDynamicEntry: true, imports: ["_shared.js"] },
+        "_shared.js": { file: "bundle/shared.js" },
+      } as Manifest,
+      files: ["bundle/index.js"],
+    },
+    {
+      name: "a chunk two imports share, counted once",
+      manifest: {
+        "index.html": { file: "bundle/index.js", isEntry: true, imports: ["_a.js", "_b.js"] },
+        "_a.js": { file: "bundle/a.js", imports: ["_b.js"] },
+        "_b.js": { file: "bundle/b.js", imports: ["_a.js"] },
+      },
+      files: ["bundle/index.js", "bundle/a.js", "bundle/b.js"],
+    },
+    {
+      name: "a style sheet among the imports",
+      manifest: {
+        "index.html": { file: "bundle/index.js", isEntry: true, imports: ["_style.css"] },
+        "_style.css": { file: "bundle/style.css" },
+      },
+      files: ["bundle/index.js"],
+    },
+  ])("takes $name", ({ manifest, files }) => {
+    expect(initialChunks(manifest)).toEqual(files);
+  });
+
+  it.each<{ name: string; manifest: Manifest; message: RegExp }>([
+    { name: "no entry", manifest: { "_a.js": { file: "bundle/a.js" } }, message: /no entry/ },
+    {
+      name: "an import the manifest lacks",
+      manifest: { "index.html": { file: "bundle/index.js", isEntry: true, imports: ["_gone.js"] } },
+      message: /_gone\.js/,
+    },
+  ])("refuses a manifest with $name", ({ manifest, message }) => {
+    expect(() => initialChunks(manifest)).toThrow(message);
+  });
+});
+
+describe("initialScriptBytes", () => {
+  const dir = mkdtempSync(join(tmpdir(), "kuvo-initial-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("adds up the gzip sizes of the initial chunks only", () => {
+    mkdirSync(join(dir, ".vite"), { recursive: true });
+    mkdirSync(join(dir, "bundle"), { recursive: true });
+    const entry = "console.log('entry');".repeat(50);
+    const shared = "export const shared = 1;".repeat(30);
+    writeFileSync(join(dir, "bundle/index.js"), entry);
+    writeFileSync(join(dir, "bundle/shared.js"), shared);
+    writeFileSync(join(dir, "bundle/page.js"), "x".repeat(100_000));
+    writeFileSync(
+      join(dir, ".vite/manifest.json"),
+      JSON.stringify({
+        "index.html": {
+          file: "bundle/index.js",
+          isEntry: true,
+          imports: ["_shared.js"],
+          dynamicImports: ["p"],
+        },
+        _shared: {},
+        "_shared.js": { file: "bundle/shared.js" },
+        p: { file: "bundle/page.js", isDynamicEntry: true },
+      }),
+    );
+    const { chunks, total } = initialScriptBytes(dir);
+    expect(chunks.map((c) => c.file)).toEqual(["bundle/index.js", "bundle/shared.js"]);
+    expect(total).toBe(gzipSync(entry, { level: 9 }).length + gzipSync(shared, { level: 9 }).length);
+  });
+});
