@@ -2,8 +2,12 @@
 // the buy list take room and answer the first tap, digits keep a sans face, the sheet headers keep off the
 // screen's edges and inside their sheet, a dialog's barrier covers the trade page's header, quick taps on
 // two different controls both land, and the buy page's subtotal is what the order costs.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
   ARTIFACTS,
   DEMO_PHONE,
   controlGet,
