@@ -344,10 +344,12 @@ test.describe("buying from one listing", () => {
     await tapUntilDone(warning.getByRole("button", { name: "确认购买" }), () =>
       expect(warning).toHaveCount(0, short),
     );
+    // The demo world starts with orders of its own; the one placed here is the only one at this price.
+    const placed = async () => (await gatewayOrders(request)).filter((o) => o.price === 6.95);
     await expect
-      .poll(() => gatewayOrders(request))
+      .poll(placed)
       .toEqual([expect.objectContaining({ buyerId: "300001", count: 150, price: 6.95 })]);
-    const [order] = await gatewayOrders(request);
+    const [order] = await placed();
     expect(Math.round((order?.count ?? 0) * (order?.price ?? 0) * 100) / 100).toBe(1042.5);
   });
 });
