@@ -1,5 +1,14 @@
 import { expect, test } from "@playwright/test";
-import { ARTIFACTS, DEMO_PHONE as PHONE, openHome, routes, setHidden, signIn, tapUntil } from "./support";
+import {
+  ARTIFACTS,
+  debugLog,
+  DEMO_PHONE as PHONE,
+  openHome,
+  routes,
+  setHidden,
+  signIn,
+  tapUntil,
+} from "./support";
 
 const OFFLINE_TOAST = "连接失败，请检查网络 -2";
 
@@ -180,13 +189,21 @@ test("back after exactly the lockout time away stays open; one second more locks
   await page.clock.pauseAt(start + 1000);
   const lockoutMs = 30 * 60 * 1000;
 
+  // No gesture screen is built yet: a lock that falls due says so and leaves the app usable, rather than
+  // raising a lock nothing can lift.
+  const lockDue = async () =>
+    (await debugLog(page)).filter((line) => line.includes("gesture lock due without a gesture screen")).length;
   await setHidden(page, true);
   await page.clock.setSystemTime(start + 1000 + lockoutMs);
   await setHidden(page, false);
   expect((await lockState())?.state).toBe("normal");
+  expect(await lockDue()).toBe(0);
 
   await setHidden(page, true);
   await page.clock.setSystemTime(start + 1000 + 2 * lockoutMs + 1000);
   await setHidden(page, false);
-  await expect.poll(async () => (await lockState())?.state).toBe("patternLock");
+  await expect.poll(lockDue).toBe(1);
+  expect((await lockState())?.state).toBe("normal");
+  // Navigation is not queued behind a lock: a tab tap still lands.
+  await tapUntil(page, "bottom-item-sell", "trade-page");
 });
