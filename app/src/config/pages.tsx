@@ -7,6 +7,7 @@ import { ViewPicturePage } from "../views/common/view_picture_page";
 import { MainBottomNavigationPage } from "../views/home/main_bottom_navigation_page";
 import { TabPageFrame } from "../views/home/tab_frame_pages";
 import { loginRouteBuilder } from "../views/login/login_page";
+import { countryCodePickerRouteBuilder } from "../views/country_code/country_code_picker_page";
 import { buyCoinRouteBuilder } from "../views/buy_page/buy_coin_page";
 import { loadingQuickbuyRouteBuilder } from "../views/quick_buy/loading_matching_page";
 import { quickBuyAreaSubPageView } from "../views/quick_buy/quick_buy_area_layout";
@@ -22,6 +23,7 @@ import { SellContent } from "../views/sell/sell_content";
 
 export function registerAppPages(): void {
   registerRoutePage(AppRoutes.login, loginRouteBuilder);
+  registerRoutePage(AppRoutes.countryCodePicker, countryCodePickerRouteBuilder);
   registerRoutePage(AppRoutes.home, () => <MainBottomNavigationPage />);
   registerRoutePage(AppRoutes.subPage, (route) => <SubPage route={route} />);
   registerRoutePage(AppRoutes.viewPicture, (route) => <ViewPicturePage route={route} />);
