@@ -49,19 +49,24 @@ test.describe("signed out", () => {
     expect(await routes(page)).toEqual(["/home", "/login"]);
   });
 
-  for (const name of ["/exchange", "/device-info"]) {
-    test(`${name} needs no sign-in and, without its page yet, stays where unknown routes go`, async ({
-      page,
-    }) => {
-      await openHome(page);
-      await page.evaluate((route) => window.kuvoE2e?.push(route), name);
-      // Never sign-in: the table lets the route through, and a route without a page leaves the user where
-      // they were.
-      await expect.poll(() => routes(page)).toEqual(["/home"]);
-      await expect(page.getByTestId("login-page")).toHaveCount(0);
-      await expect(page.getByTestId("home-shell")).toBeVisible();
-    });
-  }
+  test("/device-info needs no sign-in and, without a page, stays where unknown routes go", async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => window.kuvoE2e?.push("/device-info"));
+    // Never sign-in: the table lets the route through, and a route without a page leaves the user where
+    // they were.
+    await expect.poll(() => routes(page)).toEqual(["/home"]);
+    await expect(page.getByTestId("login-page")).toHaveCount(0);
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+  });
+
+  test("/exchange needs no sign-in and opens the page that says it is not built yet", async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => window.kuvoE2e?.push("/exchange"));
+    await expect(page.getByTestId("not-built-page")).toBeVisible();
+    await expect(page.getByText("该页面暂未开放，敬请期待")).toBeVisible();
+    expect(await routes(page)).toEqual(["/home", "/exchange"]);
+    await expect(page.getByTestId("login-page")).toHaveCount(0);
+  });
 });
 
 test("Back closes a dialog before the page under it", async ({ page }) => {

@@ -2,6 +2,7 @@
 // its screens land; the routes without a page go where unknown routes go.
 import { Config, registerTabPage } from "./route_config";
 import { AppRoutes, registerRoutePage } from "./route_table";
+import { notBuiltRoute } from "../views/common/not_built_page";
 import { SubPage } from "../views/common/sub_page";
 import { ViewPicturePage } from "../views/common/view_picture_page";
 import { MainBottomNavigationPage } from "../views/home/main_bottom_navigation_page";
@@ -33,6 +34,15 @@ export function registerAppPages(): void {
   registerRoutePage(AppRoutes.createAds, createAdsRouteBuilder);
   registerRoutePage(AppRoutes.successSellPage, successSellRouteBuilder);
   registerRoutePage(AppRoutes.sellDetails, sellDetailsRouteBuilder);
+  // Routes the home page's shortcuts, tiles and bell lead to, whose screens later features build: each
+  // opens a page saying it is not built yet, rather than a tap that seems to do nothing.
+  registerRoutePage(AppRoutes.scanQrPage, notBuiltRoute(AppRoutes.scanQrPage, "scanIt"));
+  registerRoutePage(AppRoutes.customerService, notBuiltRoute(AppRoutes.customerService, "customerService"));
+  registerRoutePage(AppRoutes.exchange, notBuiltRoute(AppRoutes.exchange));
+  registerRoutePage(
+    AppRoutes.notificationCenter,
+    notBuiltRoute(AppRoutes.notificationCenter, "notificationCenter"),
+  );
   registerSubPageView("quickBuyArea", () => quickBuyAreaSubPageView());
   registerSubPageView("buyList", () => ({ build: () => <BuyLayout reloadFilterOnOpen /> }));
   registerSubPageView("myListings", () => ({ build: () => <SellContent /> }));
