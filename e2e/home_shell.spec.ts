@@ -49,7 +49,9 @@ test.describe("signed out", () => {
     expect(await routes(page)).toEqual(["/home", "/login"]);
   });
 
-  test("/device-info needs no sign-in and, without a page, stays where unknown routes go", async ({ page }) => {
+  test("/device-info needs no sign-in and, without a page, stays where unknown routes go", async ({
+    page,
+  }) => {
     await openHome(page);
     await page.evaluate(() => window.kuvoE2e?.push("/device-info"));
     // Never sign-in: the table lets the route through, and a route without a page leaves the user where
@@ -197,7 +199,8 @@ test("back after exactly the lockout time away stays open; one second more locks
   // No gesture screen is built yet: a lock that falls due says so and leaves the app usable, rather than
   // raising a lock nothing can lift.
   const lockDue = async () =>
-    (await debugLog(page)).filter((line) => line.includes("gesture lock due without a gesture screen")).length;
+    (await debugLog(page)).filter((line) => line.includes("gesture lock due without a gesture screen"))
+      .length;
   await setHidden(page, true);
   await page.clock.setSystemTime(start + 1000 + lockoutMs);
   await setHidden(page, false);

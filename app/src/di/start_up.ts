@@ -34,7 +34,7 @@ import { apiUrls } from "../utils/dun/api_urls";
 import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";
 import { chatVideoCache } from "../utils/video_cache";
-import { customToast, findToastGate } from "../widgets/toast/custom_toast";
+import { customToast, ToastGate } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
 import { trPlain } from "../locales/app_translation";
 import { NoteModel } from "../models/note_model";
@@ -209,7 +209,8 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
       galleryMgr().getMediaPermission(),
     ],
     showToast: (message) => void customToast(message),
-    dismissToast: (message) => findToastGate().overlay.dismissIfShowing(message),
+    // The first connectivity answer can come before the toast layer is registered: nothing shows then.
+    dismissToast: (message) => locator.tryFind(ToastGate)?.overlay.dismissIfShowing(message),
     endOfFrame: nextFrame,
     delay,
     now: () => Date.now(),

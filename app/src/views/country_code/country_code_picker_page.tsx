@@ -120,7 +120,7 @@ export const CountryCodePickerPage = observer(function CountryCodePickerPage({
       style={{
         margin: `${u.w(24)}px ${u.w(32)}px`,
         padding: `0 ${u.w(24)}px`,
-        background: argbToCss(theme.colorScheme.surface),
+        background: argbToCss(theme.colorScheme.surfaceContainer ?? theme.colorScheme.surface),
         borderRadius: 10,
         display: "flex",
         alignItems: "center",
@@ -175,7 +175,7 @@ export const CountryCodePickerPage = observer(function CountryCodePickerPage({
               border: "none",
               borderRadius: 10,
               boxShadow: CARD_SHADOW,
-              background: argbToCss(theme.colorScheme.surface),
+              background: argbToCss(theme.colorScheme.surfaceContainer ?? theme.colorScheme.surface),
               padding: `${u.w(28)}px ${u.w(24)}px`,
             }}
           >
@@ -234,7 +234,7 @@ export const CountryCodePickerPage = observer(function CountryCodePickerPage({
                   alignItems: "center",
                   border: "none",
                   borderBottom: `1px solid ${argbToCss(DIVIDER)}`,
-                  background: argbToCss(theme.colorScheme.surface),
+                  background: argbToCss(theme.colorScheme.surfaceContainer ?? theme.colorScheme.surface),
                   padding: `${u.w(28)}px ${u.w(60)}px ${u.w(28)}px ${u.w(26)}px`,
                 }}
               >
@@ -255,9 +255,10 @@ export const CountryCodePickerPage = observer(function CountryCodePickerPage({
           <div
             data-testid="country-code-picker"
             style={{
+              position: "absolute",
+              inset: 0,
               display: "flex",
               flexDirection: "column",
-              height: "100%",
               background: argbToCss(PAGE_BACKGROUND),
             }}
           >
@@ -266,7 +267,26 @@ export const CountryCodePickerPage = observer(function CountryCodePickerPage({
               onLeadingPress={handleSwapeBack}
             />
             {header}
-            <div style={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>{body}</div>
+            <div
+              style={{
+                flex: 1,
+                minHeight: 0,
+                position: "relative",
+                // The A-to-Z list scrolls itself, so that its letter strip stays over the visible rows.
+                overflowY: picker.searching && picker.showResults ? "auto" : "hidden",
+              }}
+            >
+              <div
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  // The A-to-Z list scrolls itself, so that its letter strip stays over the visible rows.
+                  overflowY: picker.searching && picker.showResults ? "auto" : "hidden",
+                }}
+              >
+                {body}
+              </div>
+            </div>
             {picker.keyboardShown ? (
               <div
                 style={{
@@ -275,7 +295,7 @@ export const CountryCodePickerPage = observer(function CountryCodePickerPage({
                   justifyContent: "flex-end",
                   alignItems: "center",
                   padding: `0 ${u.w(32)}px`,
-                  background: argbToCss(theme.colorScheme.surface),
+                  background: argbToCss(theme.colorScheme.surfaceContainer ?? theme.colorScheme.surface),
                 }}
               >
                 <button
