@@ -17,6 +17,7 @@ import { CustomAzListView } from "../../widgets/custom_az_list/custom_az_list_vi
 import { NoneBorderInputField } from "../../widgets/input/none_border_input_field";
 import { FocusNode, TextEditingController } from "../../widgets/input/text_editing_controller";
 import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
+import { cancelInActiveLockTimer } from "../../utils/navigation_util";
 
 const PAGE_BACKGROUND = 0xfff2f6fb;
 const DIVIDER = 0xffebeef5;
@@ -71,13 +72,15 @@ export const CountryCodePickerPage = observer(function CountryCodePickerPage({
       const query = field.text.trim();
       picker.setShowResults(query !== "");
       picker.search(query);
+      // Typing counts as use: the idle lock starts its wait again.
+      cancelInActiveLockTimer(registry);
     });
     return () => {
       mounted.current = false;
       offFocus();
       offText();
     };
-  }, [picker, field, focus]);
+  }, [picker, field, focus, registry]);
 
   useEffect(
     () => () => {
