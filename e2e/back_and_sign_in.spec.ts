@@ -177,13 +177,15 @@ test.describe("the sign-in page", () => {
     context,
   }) => {
     await openSignIn(page);
+    await page.clock.install();
     await phoneField(page).fill(DEMO_PHONE);
     const seen = await watchToasts(page);
     await context.setOffline(true);
     await codeButton(page).click();
     await expect(page.getByTestId("toast")).toHaveText(OFFLINE);
-    // The failed request and the device being offline are one failure, in one wording.
-    await page.waitForTimeout(2500);
+    // The failed request and the device being offline are one failure, in one wording, also when the
+    // offline toast comes round again 2 s later.
+    await page.clock.runFor(2500);
     expect(new Set(await seen())).toEqual(new Set([OFFLINE]));
     await expect(codeButton(page)).toHaveText("获取验证码");
     await page.screenshot({ path: `${ARTIFACTS}/sign_in_offline.png` });
