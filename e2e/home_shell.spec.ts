@@ -1,5 +1,15 @@
-import { expect, test } from "./support";
-import { ARTIFACTS, DEMO_PHONE as PHONE, openHome, routes, setHidden, signIn, tapUntil } from "./support";
+import {
+  expect,
+  test,
+  ARTIFACTS,
+  debugLog,
+  DEMO_PHONE as PHONE,
+  openHome,
+  routes,
+  setHidden,
+  signIn,
+  tapUntil,
+} from "./support";
 
 const OFFLINE_TOAST = "连接失败，请检查网络 -2";
 
@@ -40,19 +50,26 @@ test.describe("signed out", () => {
     expect(await routes(page)).toEqual(["/home", "/login"]);
   });
 
-  for (const name of ["/exchange", "/device-info"]) {
-    test(`${name} needs no sign-in and, without its page yet, stays where unknown routes go`, async ({
-      page,
-    }) => {
-      await openHome(page);
-      await page.evaluate((route) => window.kuvoE2e?.push(route), name);
-      // Never sign-in: the table lets the route through, and a route without a page leaves the user where
-      // they were.
-      await expect.poll(() => routes(page)).toEqual(["/home"]);
-      await expect(page.getByTestId("login-page")).toHaveCount(0);
-      await expect(page.getByTestId("home-shell")).toBeVisible();
-    });
-  }
+  test("/device-info needs no sign-in and, without a page, stays where unknown routes go", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.evaluate(() => window.kuvoE2e?.push("/device-info"));
+    // Never sign-in: the table lets the route through, and a route without a page leaves the user where
+    // they were.
+    await expect.poll(() => routes(page)).toEqual(["/home"]);
+    await expect(page.getByTestId("login-page")).toHaveCount(0);
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+  });
+
+  test("/exchange needs no sign-in and opens the page that says it is not built yet", async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => window.kuvoE2e?.push("/exchange"));
+    await expect(page.getByTestId("not-built-page")).toBeVisible();
+    await expect(page.getByText("该页面暂未开放，敬请期待")).toBeVisible();
+    expect(await routes(page)).toEqual(["/home", "/exchange"]);
+    await expect(page.getByTestId("login-page")).toHaveCount(0);
+  });
 });
 
 test("Back closes a dialog before the page under it", async ({ page }) => {
@@ -180,13 +197,22 @@ test("back after exactly the lockout time away stays open; one second more locks
   await page.clock.pauseAt(start + 1000);
   const lockoutMs = 30 * 60 * 1000;
 
+  // No gesture screen is built yet: a lock that falls due says so and leaves the app usable, rather than
+  // raising a lock nothing can lift.
+  const lockDue = async () =>
+    (await debugLog(page)).filter((line) => line.includes("gesture lock due without a gesture screen"))
+      .length;
   await setHidden(page, true);
   await page.clock.setSystemTime(start + 1000 + lockoutMs);
   await setHidden(page, false);
   expect((await lockState())?.state).toBe("normal");
+  expect(await lockDue()).toBe(0);
 
   await setHidden(page, true);
   await page.clock.setSystemTime(start + 1000 + 2 * lockoutMs + 1000);
   await setHidden(page, false);
-  await expect.poll(async () => (await lockState())?.state).toBe("patternLock");
+  await expect.poll(lockDue).toBe(1);
+  expect((await lockState())?.state).toBe("normal");
+  // Navigation is not queued behind a lock: a tab tap still lands.
+  await tapUntil(page, "bottom-item-sell", "trade-page");
 });

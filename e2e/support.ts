@@ -101,6 +101,7 @@ export interface E2eHandle {
   routes(): string[];
   debugLog(): string[];
   lockState(): { state: string; shouldLock: boolean };
+  exits(): number;
 }
 
 declare global {

@@ -14,6 +14,12 @@ export function registerAppPages(): void {
     AppRoutes.login,
     lazyRoute(() => import("../views/login/login_page").then((m) => m.loginRouteBuilder)),
   );
+  registerRoutePage(
+    AppRoutes.countryCodePicker,
+    lazyRoute(() =>
+      import("../views/country_code/country_code_picker_page").then((m) => m.countryCodePickerRouteBuilder),
+    ),
+  );
   registerRoutePage(AppRoutes.home, () => <MainBottomNavigationPage />);
   registerRoutePage(
     AppRoutes.subPage,
@@ -59,6 +65,14 @@ export function registerAppPages(): void {
       import("../views/quick_buy/quick_buy_area_layout").then((m) => () => m.quickBuyAreaSubPageView()),
     ),
   );
+  // Routes the home page's shortcuts, tiles and bell lead to, whose screens later features build: each
+  // opens a page saying it is not built yet, rather than a tap that seems to do nothing.
+  const notBuilt = (route: string, titleKey?: string) =>
+    lazyRoute(() => import("../views/common/not_built_page").then((m) => m.notBuiltRoute(route, titleKey)));
+  registerRoutePage(AppRoutes.scanQrPage, notBuilt(AppRoutes.scanQrPage, "scanIt"));
+  registerRoutePage(AppRoutes.customerService, notBuilt(AppRoutes.customerService, "customerService"));
+  registerRoutePage(AppRoutes.exchange, notBuilt(AppRoutes.exchange));
+  registerRoutePage(AppRoutes.notificationCenter, notBuilt(AppRoutes.notificationCenter, "notificationCenter"));
   registerSubPageView(
     "buyList",
     lazySubPageView(() =>

@@ -8,6 +8,7 @@ import {
   runInAction,
   type IReactionDisposer,
 } from "mobx";
+import { OFFLINE_TEXT, setDeviceOffline } from "../exceptions/error_text";
 import { AuthLogoutEvent } from "../events";
 import { globalEventMgr } from "../manager/global_event_mgr";
 import { timerMgr } from "../manager/timer_mgr";
@@ -30,7 +31,7 @@ export class AppState {
 }
 
 /** What the offline toast says; the toast action handed to `handleConnectivityChanged` shows it. */
-export const OFFLINE_TOAST_TEXT = "连接失败，请检查网络 -2";
+export const OFFLINE_TOAST_TEXT = OFFLINE_TEXT;
 
 const NORMAL_SETTLE_MS = 300;
 const OFFLINE_TOAST_REPEAT_MS = 2000;
@@ -192,6 +193,7 @@ export class AppController {
   /** Repeats the offline toast every 2 s while offline; going online stops it. */
   handleConnectivityChanged(offline: boolean, toastAction: () => void): void {
     this.isOffline = offline;
+    setDeviceOffline(offline);
     this.offlineToastAction = toastAction;
     if (!offline) {
       this._stopOfflineToast();
@@ -204,6 +206,7 @@ export class AppController {
 
   onClose(): void {
     this._stopOfflineToast();
+    setDeviceOffline(false);
     AuthLogoutEvent.instance.removeEventListener(this._subscriberKey);
     this._stateListener?.();
     this._stateListener = null;

@@ -12,7 +12,12 @@ import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";
 import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
-import { AuthController, type GatewayLink, type LoadingRunner } from "./auth_controller";
+import {
+  AuthController,
+  SMS_CODE_WRONG_TRIES,
+  type GatewayLink,
+  type LoadingRunner,
+} from "./auth_controller";
 
 const record = (fields: Record<string, unknown> = {}) =>
   AuthModel.fromJson({
@@ -39,6 +44,7 @@ interface Fakes {
 function build(fakes: Partial<Fakes> = {}) {
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
+  const dismissals: number[] = [];
   const marks: unknown[] = [];
   const link = { connected: 0, closed: 0, reinits: 0 };
   const gateway: GatewayLink = {
@@ -85,13 +91,14 @@ function build(fakes: Partial<Fakes> = {}) {
     },
     timers,
     toast: (m) => void toasts.push(m),
+    dismissToasts: () => void dismissals.push(1),
     loading,
     prepareSignIn: () => Promise.resolve(),
     reportRegister: () => void registrations.push(1),
     signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
   });
   c.onInit();
-  return { c, timers, toasts, marks, link, registrations, socketUrls };
+  return { c, timers, toasts, dismissals, marks, link, registrations, socketUrls };
 }
 
 beforeEach(async () => {
@@ -306,6 +313,67 @@ describe("SMS code", () => {
     expect(c.otpCountdown).toBe(1);
     await timers.advance(1000);
     expect([c.otpCountdown, c.isDisable, timers.pendingCount]).toEqual([0, false, 0]);
+  });
+});
+
+describe("the countdown after a code request", () => {
+  it.each([
+    { name: "a sent code", sms: () => Promise.resolve(new VerifyCodeModel(0, "", 1)), runs: true },
+    { name: "a refusal", sms: () => Promise.resolve(new VerifyCodeModel(-3, "太频繁", 1)), runs: false },
+    { name: "a connection failure", sms: () => Promise.reject(new ApiException(-60001, "x")), runs: false },
+    { name: "an unexpected failure", sms: () => Promise.reject(new Error("boom")), runs: false },
+  ])("after $name keeps running: $runs", async ({ sms, runs }) => {
+    const { c } = build({ sms });
+    c.setPhoneInvalid(false);
+    c.startCountDownOTP();
+    await c.sendSMSVerifyCode("86139");
+    expect(c.otpCountdown).toBe(runs ? 59 : 0);
+    // Without a code on its way, the button asks for one again at once.
+    expect(c.isDisable).toBe(runs);
+  });
+
+  it.each([
+    { name: "a sent code takes an earlier failure toast off the screen", code: 0, dismissed: [1] },
+    { name: "a refusal leaves the toasts alone", code: -3, dismissed: [] },
+  ])("$name", async ({ code, dismissed }) => {
+    const { c, dismissals } = build({ sms: () => Promise.resolve(new VerifyCodeModel(code, "", 1)) });
+    await c.sendSMSVerifyCode("86139");
+    expect(dismissals).toEqual(dismissed);
+  });
+
+  it("the wrong code that spends the SMS code ends the countdown; fewer leave it running", async () => {
+    const { c } = build({ login: () => Promise.resolve(LoginResult.refused(-2, "验证码错误")) });
+    c.setPhoneInvalid(false);
+    c.startCountDownOTP();
+    const attempt = () =>
+      c.login(
+        "86139",
+        "000000",
+        () => {},
+        () => Promise.resolve(),
+      );
+    for (let i = 1; i < SMS_CODE_WRONG_TRIES; i++) await attempt();
+    expect(c.otpCountdown).toBe(59);
+    await attempt();
+    expect([c.otpCountdown, c.isDisable]).toEqual([0, false]);
+    // A new code starts the count again from nothing.
+    c.startCountDownOTP();
+    for (let i = 1; i < SMS_CODE_WRONG_TRIES; i++) await attempt();
+    expect(c.otpCountdown).toBe(59);
+  });
+
+  it("refusals other than a wrong code do not count towards it", async () => {
+    const { c } = build({ login: () => Promise.resolve(LoginResult.refused(-1, "手机号码格式不正确")) });
+    c.setPhoneInvalid(false);
+    c.startCountDownOTP();
+    for (let i = 0; i < SMS_CODE_WRONG_TRIES + 1; i++)
+      await c.login(
+        "86139",
+        "000000",
+        () => {},
+        () => Promise.resolve(),
+      );
+    expect(c.otpCountdown).toBe(59);
   });
 });
 

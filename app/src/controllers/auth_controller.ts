@@ -37,6 +37,12 @@ import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
 import { userNoticeControllerToken } from "../interfaces/controller_ports";
 
 export const OTP_COUNTDOWN_SECONDS = 59;
+/**
+ * Wrong codes the gateway takes for one SMS code; the last of them spends the code. The countdown then
+ * ends, so the code button can ask for a new one rather than leave the user waiting out a code that can no
+ * longer sign in.
+ */
+export const SMS_CODE_WRONG_TRIES = 5;
 export const BLOCK_TOAST_DELAY_MS = 3000;
 export const SMS_SENT_TEXT = "发送成功";
 export const SMS_FAILED_TEXT = "发送失败";
@@ -79,6 +85,8 @@ export interface AuthControllerDeps {
   device?: SignInDevice;
   timers?: PbTimerDriver;
   toast?: (message: string) => void;
+  /** Takes every toast off the screen: a success outdates a failure message still showing. */
+  dismissToasts?: () => void;
   loading?: LoadingRunner;
   /** Fetches the system data over HTTP and the device fingerprint with its key, before a phone sign-in. */
   prepareSignIn?: () => Promise<void>;
@@ -120,6 +128,8 @@ export class AuthController {
   sessionReady = true;
 
   private otpTimer: PbTimerHandle | null = null;
+  /** Codes refused since the last code request. */
+  private wrongCodes = 0;
   private readonly registry: Locator;
   readonly authService: AuthService;
   private readonly accountService: IAccountService;
@@ -210,6 +220,11 @@ export class AuthController {
 
   private setSessionReady(ready: boolean): void {
     this.sessionReady = ready;
+  }
+
+  private dismissToasts(): void {
+    if (this.deps.dismissToasts) this.deps.dismissToasts();
+    else toastPort(this.registry).dismissAll();
   }
 
   private toast(message: string): void {
@@ -345,7 +360,11 @@ export class AuthController {
       const refusal = refusalOf(result);
       if (refusal) {
         // The page marks the code field when the server did not accept the SMS code.
-        if (isInputNotRecognised(refusal)) runInAction(() => (this.codeRejected = true));
+        if (isInputNotRecognised(refusal)) {
+          runInAction(() => (this.codeRejected = true));
+          this.wrongCodes += 1;
+          if (this.wrongCodes >= SMS_CODE_WRONG_TRIES) this.stopCountDownOTP();
+        }
         return describeError(refusal);
       }
       if (result.record === null) return trPlain("sthWentWrong");
@@ -466,6 +485,9 @@ export class AuthController {
       const refusal = model === null ? null : refusalOf(model);
       const sent = model !== null && refusal === null;
       const failText = refusal !== null && refusal.msg !== "" ? describeError(refusal) : SMS_FAILED_TEXT;
+      // No code went out: the countdown that the tap started would only keep the user from asking again.
+      if (!sent) this.stopCountDownOTP();
+      else this.dismissToasts();
       await loading(() => Promise.resolve(), {
         showTick: sent,
         showFail: !sent,
@@ -473,6 +495,7 @@ export class AuthController {
       });
       return model;
     } catch (error) {
+      this.stopCountDownOTP();
       if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("[sms] " + errorText(error));
       return null;
@@ -481,6 +504,7 @@ export class AuthController {
 
   startCountDownOTP(): void {
     this.otpTimer?.cancel();
+    this.wrongCodes = 0;
     runInAction(() => (this.otpCountdown = OTP_COUNTDOWN_SECONDS));
     this.scheduleTick();
   }

@@ -285,3 +285,25 @@ describe("accounts and red points", () => {
     expect([c.badgeRedpoint, c.noticeSysRedpoint]).toEqual([true, true]);
   });
 });
+
+describe("a lock that falls due without a gesture screen", () => {
+  it("leaves the app unlocked, so navigations still run at once", async () => {
+    const { c, timers, registry } = build();
+    const app = registry.put(AppController, new AppController());
+    registry.put(RemoteConfigController, { gestureUnlockTime: 1 } as RemoteConfigController);
+    c.setUserConfig(c.userConfig.copy({ patterns: [1, 2, 3, 4], enabledPatterns: true }));
+    expect(c.shouldLocked).toBe(true);
+    expect(await c.lockUser()).toBe(false);
+    c.startListeningToInactivity();
+    await timers.advance(60_000);
+    expect(app.currentState).toBe(AppState.normal);
+    const ran: string[] = [];
+    app.navigateTo("/settings", () => void ran.push("/settings"));
+    expect(ran).toEqual(["/settings"]);
+    // The idle timer keeps its period, so a gesture screen registered later locks at the next one.
+    expect(timers.pendingCount).toBe(1);
+    registry.put(gestureLockToken, { verify: () => new Promise<void>(() => undefined) });
+    await timers.advance(60_000);
+    expect(app.currentState).toBe(AppState.patternLock);
+  });
+});

@@ -62,6 +62,9 @@ export const notificationCenterToken = new ServiceToken<NotificationCenter>("Not
 export interface GestureLock {
   verify(): Promise<unknown>;
 }
+/** The debug line of a lock that fell due while no gesture screen is registered. */
+export const LOCK_WITHOUT_SCREEN_LOG = "[profile] gesture lock due without a gesture screen";
+
 export const gestureLockToken = new ServiceToken<GestureLock>("GestureUtil");
 export interface PendingPayment {
   stopLoadingForPayment(): void;
@@ -431,12 +434,18 @@ export class ProfileController {
 
   async lockUser(): Promise<boolean> {
     if (!this.shouldLocked) return false;
+    const gesture = this.registry.tryFind(gestureLockToken);
+    if (gesture === undefined) {
+      // Only the gesture screen lifts the lock: raised without one, every navigation, reminder and toast
+      // would wait behind it for good.
+      pdebug(`${LOCK_WITHOUT_SCREEN_LOG}: the app stays unlocked`);
+      return false;
+    }
     this.registry.tryFind(pendingPaymentToken)?.stopLoadingForPayment();
     const app = this.appController();
     app?.setCurrentState(AppState.patternLock);
     PatternUpdateScreenEvent.instance.onEventChanged(new PatternLockScreenModel());
-    const gesture = this.registry.tryFind(gestureLockToken);
-    if (gesture) await gesture.verify();
+    await gesture.verify();
     this.startListeningToInactivity();
     app?.processNavigate();
     return true;

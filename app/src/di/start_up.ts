@@ -33,7 +33,7 @@ import { AuthUtil, userConfigKey } from "../utils/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
 import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";
-import { customToast } from "../widgets/toast/custom_toast";
+import { customToast, ToastGate } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
 import { trPlain } from "../locales/app_translation";
 import { NoteModel } from "../models/note_model";
@@ -103,6 +103,8 @@ export interface StartupDeps {
   /** The image pre-caches and the media-permission request of the home resources. */
   readonly preloadResources: (remote: RemoteConfigController) => readonly Promise<unknown>[];
   readonly showToast: (message: string) => void;
+  /** Takes the toast off the screen when it is the one showing `message`. */
+  readonly dismissToast?: (message: string) => void;
   readonly endOfFrame: () => Promise<void>;
   readonly delay: (ms: number) => Promise<void>;
   readonly now: () => number;
@@ -207,6 +209,8 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
       galleryMgr().getMediaPermission(),
     ],
     showToast: (message) => void customToast(message),
+    // The first connectivity answer can come before the toast layer is registered: nothing shows then.
+    dismissToast: (message) => locator.tryFind(ToastGate)?.overlay.dismissIfShowing(message),
     endOfFrame: nextFrame,
     delay,
     now: () => Date.now(),
@@ -258,6 +262,8 @@ export class StartupSequence {
     deps.registry
       .tryFind(AppController)
       ?.handleConnectivityChanged(offline, () => deps.showToast(OFFLINE_TOAST_TEXT));
+    // Back online, the offline toast still up would tell the user about a failure that is over.
+    if (!offline) deps.dismissToast?.(OFFLINE_TOAST_TEXT);
     if (result === null || offline) {
       deps.gatewaySocket()?.onNetworkLost();
       return;

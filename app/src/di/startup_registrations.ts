@@ -2,6 +2,8 @@
 // registered before them, so this list may not be reordered. The first block is the start-up table row by
 // row (a type that is not built yet keeps its place as a `missing` line); everything the app registers
 // besides follows it, lazily where a screen is the first to need it.
+import { CountryCodePickerController } from "../controllers/country_code_picker_controller";
+import { countryCodeListToken } from "../views/login/login_ports";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
@@ -236,6 +238,11 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("BuyCoinController", BuyCoinController, (registry) => new BuyCoinController({ registry })),
     lazy(priceControlLoadingToken.typeName, priceControlLoadingToken, () => new LoadingController()),
     lazy("CreateAdsController", CreateAdsController, (registry) => new CreateAdsController({ registry })),
+    // The sign-in page loads the dialling codes ahead of its picker through the list's port.
+    lazy("CountryCodePickerController", CountryCodePickerController, () => new CountryCodePickerController()),
+    lazy("CountryCodePickerController (list)", countryCodeListToken, (registry) =>
+      registry.find(CountryCodePickerController),
+    ),
   ];
 }
 

@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppController, OFFLINE_TOAST_TEXT } from "../controllers/app_controller";
+import { setDeviceOffline } from "./error_text";
 import { PbGatewayException } from "@kuvo/core";
 import { ApiException } from "./api_exception";
 import { describeError } from "./describe_error";
@@ -134,5 +136,30 @@ describe("code predicates", () => {
       expect(refusal).toBeInstanceOf(ApiException);
       expect(refusal).toMatchObject(want);
     }
+  });
+});
+
+describe("a connection failure while the device is offline", () => {
+  afterEach(() => setDeviceOffline(false));
+
+  it.each([
+    { code: -60001, offline: true, text: "连接失败，请检查网络 -2" },
+    { code: -60004, offline: true, text: "连接失败，请检查网络 -2" },
+    { code: -60001, offline: false, text: "连接失败，请检查网络 (-60001)" },
+    { code: -60003, offline: false, text: "数据异常，请稍后再试 (-60003)" },
+    // A server's own refusal is no connection failure, offline or not.
+    { code: -3, offline: true, text: "太频繁" },
+  ])("code $code, offline $offline: $text", ({ code, offline, text }) => {
+    setDeviceOffline(offline);
+    expect(describeError(new ApiException(code, "太频繁"))).toBe(text);
+  });
+
+  it("the connectivity change of the app controller sets the wording", () => {
+    const app = new AppController();
+    app.handleConnectivityChanged(true, () => undefined);
+    expect(describeError(new ApiException(-60002, ""))).toBe(OFFLINE_TOAST_TEXT);
+    app.handleConnectivityChanged(false, () => undefined);
+    expect(describeError(new ApiException(-60002, ""))).toBe("连接失败，请检查网络 (-60002)");
+    app.onClose();
   });
 });

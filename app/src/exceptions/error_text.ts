@@ -16,6 +16,19 @@ export function isTransportCode(code: number): boolean {
   );
 }
 
+/** What a connection failure says while the device has no network: the words of the offline toast. */
+export const OFFLINE_TEXT = "连接失败，请检查网络 -2";
+
+let deviceOffline = false;
+
+/**
+ * The connectivity monitor's last word. While the device is offline every connection failure is the same
+ * failure the offline toast reports, so it is worded the same way: one message on screen, not two.
+ */
+export function setDeviceOffline(offline: boolean): void {
+  deviceOffline = offline;
+}
+
 /** A server code whose own message means nothing to the user (the password-hint check). */
 export const CODE_HINT_NOT_DIGITS = -5;
 
@@ -24,7 +37,7 @@ export const CODE_HINT_NOT_DIGITS = -5;
  * one to show. Transport codes get the friendly network texts of the protocol client.
  */
 export function textForCode(code: number): string | null {
-  if (isTransportCode(code)) return friendlyNetError(code);
+  if (isTransportCode(code)) return deviceOffline ? OFFLINE_TEXT : friendlyNetError(code);
   if (code === CODE_HINT_NOT_DIGITS) return "请输入纯数字暗语";
   return null;
 }

@@ -359,6 +359,8 @@ function directEntries(): Record<string, string> {
     cannotBeHigherThanAvailable: "限制数不得高于售卖数",
     transactionProcess: "交易流程",
     clickOneMoreTimeToCloseTheApp: "再按一次返回键返回桌面",
+    pageNotBuiltYet: "该页面暂未开放，敬请期待",
+    cameraUnavailable: "未检测到可用的相机",
     transactionMatching: "交易匹配中",
     matchingYouLoading: "正在帮您匹配",
     purchaseInformation: "购买信息",

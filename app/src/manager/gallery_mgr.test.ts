@@ -69,29 +69,46 @@ async function check(s: Setup, kind: MediaKind, context: PageContext = MOUNTED):
 
 describe("checkMediaPermission: camera", () => {
   it.each([
-    { name: "granted", answer: PermissionStatus.granted, missing: false, explained: 0, remembered: true },
-    { name: "denied", answer: PermissionStatus.denied, missing: true, explained: 1, remembered: false },
+    {
+      name: "granted",
+      answer: PermissionStatus.granted,
+      missing: false,
+      explained: 0,
+      remembered: true,
+      told: [],
+    },
+    {
+      name: "denied",
+      answer: PermissionStatus.denied,
+      missing: true,
+      explained: 1,
+      remembered: false,
+      told: [],
+    },
     {
       name: "permanently denied",
       answer: PermissionStatus.permanentlyDenied,
       missing: true,
       explained: 1,
       remembered: false,
+      told: [],
     },
     {
-      name: "restricted",
+      name: "restricted (no camera): the user is told",
       answer: PermissionStatus.restricted,
       missing: true,
       explained: 0,
       remembered: false,
+      told: ["未检测到可用的相机"],
     },
-  ])("$name", async ({ answer, missing, explained, remembered }) => {
+  ])("$name", async ({ answer, missing, explained, remembered, told }) => {
     const s = setup();
     s.permissions.answers.camera = answer;
     await expect(check(s, MediaKind.camera)).resolves.toBe(missing);
     expect(s.permissions.requests).toEqual(["camera"]);
     expect(s.dialogs).toHaveLength(explained);
     expect(s.grants.cameraGranted).toBe(remembered);
+    expect(s.toasts).toEqual(told);
   });
 
   it("a camera the device does not have passes when the caller can do without it, and is not remembered", async () => {

@@ -1,5 +1,6 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
+import { trPlain } from "../locales";
 import { AppController } from "../controllers/app_controller";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import {
@@ -154,6 +155,9 @@ export class GalleryMgr {
           return false;
         }
         if (deviceOptional && status === PermissionStatus.restricted) return false;
+        // No camera to ask for: say so, or the tap that needed it seems to do nothing.
+        if (status === PermissionStatus.restricted && context.mounted)
+          void this.toast().show(trPlain("cameraUnavailable"));
       } else {
         await this.delay(PHOTOS_REQUEST_DELAY_MS);
         status = await this.permissions.request(this.photoPermission());

@@ -4,7 +4,7 @@ import { debugInfo } from "@kuvo/core";
 import { AppController } from "../controllers/app_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { locator } from "../platform/locator";
-import { rootNavigator } from "../platform/navigator";
+import { appExitCount, rootNavigator } from "../platform/navigator";
 import { routeUtil } from "../utils/route_util";
 
 export interface E2eHandle {
@@ -16,6 +16,8 @@ export interface E2eHandle {
   debugLog(): string[];
   /** The application state ("normal", "hidden", "patternLock") and whether the user would be locked now. */
   lockState(): { state: string; shouldLock: boolean };
+  /** How many times Back has left the app. */
+  exits(): number;
 }
 
 export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = window): void {
@@ -34,6 +36,7 @@ export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = windo
     },
     routes: () => rootNavigator()?.stack.map((entry) => entry.name) ?? [],
     debugLog: () => [...debugInfo._logs.slice(debugInfo._bi), ...debugInfo._logs.slice(0, debugInfo._bi)],
+    exits: () => appExitCount(),
     lockState: () => ({
       state: locator.tryFind(AppController)?.currentState.name ?? "none",
       shouldLock: locator.tryFind(ProfileController)?.shouldLocked ?? false,

@@ -19,7 +19,9 @@ import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, type Locator } from "../platform/locator";
 import {
   AppNavigator,
+  BrowserAppExit,
   BrowserHistoryPort,
+  type AppExitPort,
   Navigator,
   setRootNavigator,
   type HistoryPort,
@@ -99,6 +101,8 @@ export interface RootViewProps {
   readonly navigator?: AppNavigator;
   /** The browser's history for the Back button; none leaves Back alone. */
   readonly history?: HistoryPort | null;
+  /** Where Back on the first screen leaves to; the browser stand-in with the browser's own history. */
+  readonly exit?: AppExitPort;
   /** Feeds the lifecycle states; the page's visibility by default. */
   readonly watchLifecycle?: (onState: (state: AppLifecycleState) => void) => () => void;
 }
@@ -135,12 +139,18 @@ export function RootView({
   registry = locator,
   navigator: given,
   history: givenHistory,
+  exit: givenExit,
   watchLifecycle = (onState) => watchPageLifecycle(onState),
 }: RootViewProps) {
   const navigator = useMemo(() => given ?? createAppNavigator(), [given]);
   const history = useMemo(
     () => (givenHistory === undefined ? new BrowserHistoryPort() : (givenHistory ?? undefined)),
     [givenHistory],
+  );
+  const exit = useMemo(
+    () =>
+      givenExit ?? (givenHistory === undefined && history !== undefined ? new BrowserAppExit(history) : undefined),
+    [givenExit, givenHistory, history],
   );
   const refs = useMemo(() => findRootRefs(registry), [registry]);
   const readyRan = useRef(false);
@@ -208,7 +218,11 @@ export function RootView({
         onPointerDownCapture={() => refs.profile?.cancelInactivityTimer()}
       >
         <div style={fill}>
-          <Navigator navigator={navigator} {...(history !== undefined ? { history } : {})} />
+          <Navigator
+            navigator={navigator}
+            {...(history !== undefined ? { history } : {})}
+            {...(exit !== undefined ? { exit } : {})}
+          />
         </div>
         <TopSnackBarHost registry={registry} />
         <SessionInputAbsorber auth={refs.auth} app={refs.app} />

@@ -383,3 +383,51 @@ describe("a host with both runners", () => {
     expect(plain.loading.get()).toBe(false);
   });
 });
+
+describe("DebounceMixinWithGetx, a run superseded by one with other flags", () => {
+  it.each([
+    { name: "while still pending", startedFirst: false },
+    { name: "while its task runs", startedFirst: true },
+  ])("$name: the flags only it set go, the newer run's stay until its answer", async ({ startedFirst }) => {
+    const h = harness();
+    const ordersTab = observableFlag();
+    const appealsTab = observableFlag();
+    const header = observableFlag();
+    const first = deferred();
+    const second = deferred();
+    h.mixin.runDebounceTracker(first.task, ordersTab, 1, async () => {}, {
+      anotherAdditionalLoading: header,
+    });
+    if (startedFirst) await fire(h);
+    h.mixin.runDebounceTracker(second.task, appealsTab, 2, async () => {});
+    expect([ordersTab.get(), header.get(), appealsTab.get(), h.mixin.loading.get()]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    await fire(h);
+    first.completer.complete(1);
+    await h.timers.advance(0);
+    expect([appealsTab.get(), h.mixin.loading.get()]).toEqual([true, true]);
+    second.completer.complete(2);
+    await h.timers.advance(0);
+    expect([ordersTab.get(), header.get(), appealsTab.get(), h.mixin.loading.get()]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("a flag the newer run shares stays on", async () => {
+    const h = harness();
+    const list = observableFlag();
+    const header = observableFlag();
+    h.mixin.runDebounceTracker(deferred().task, list, 1, async () => {}, {
+      anotherAdditionalLoading: header,
+    });
+    h.mixin.runDebounceTracker(deferred().task, header, 2, async () => {});
+    expect([list.get(), header.get()]).toEqual([false, true]);
+  });
+});

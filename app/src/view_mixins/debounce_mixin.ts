@@ -173,6 +173,8 @@ export class DebounceMixinWithGetx {
   private readonly notify: () => void;
   private readonly onUncaughtError: (error: unknown) => void;
   private trigger = 0;
+  /** The caller's flags of the latest run. */
+  private runFlags: readonly ObservableFlag[] = [];
 
   constructor(options: DebounceTrackerOptions) {
     this.loading = options.loading ?? observableFlag();
@@ -200,6 +202,11 @@ export class DebounceMixinWithGetx {
     this.debouncer.cancel();
     this.debouncer = new Debouncer(this.randomMillis(), this.timers);
     const trigger = ++this.trigger;
+    const flags = [ownFlag, ...(options.anotherAdditionalLoading ? [options.anotherAdditionalLoading] : [])];
+    // The superseded run's answer will be dropped, so nothing else would clear a flag that only it set (a
+    // spinner of the tab the user has just left).
+    for (const flag of this.runFlags) if (flag !== this.loading && !flags.includes(flag)) setFlag(flag, false);
+    this.runFlags = flags;
     setFlag(this.loading, true);
     setFlag(ownFlag, true);
     setFlag(options.anotherAdditionalLoading, true);

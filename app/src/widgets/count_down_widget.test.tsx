@@ -171,6 +171,49 @@ describe("CountDownWidget", () => {
     expect(onTick).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: "the time", extra: {} },
+    { name: "the last-seconds text", extra: { lastSecondsText: "匹配即将完成" } },
+    { name: "a builder", extra: { builder: (h: number, m: number, s: number) => <b>{`${h}:${m}:${s}`}</b> } },
+  ])("showing $name, reports the end once through every re-read and redraw after it", ({ extra }) => {
+    const { device, clock } = skewedClock(DEVICE_NOW, 0);
+    const frames = manualFrames();
+    const onEnd = vi.fn();
+    const onTick = vi.fn();
+    const endTime = DEVICE_NOW / 1000 + 1;
+    const view = render(
+      <CountDownWidget
+        endTime={endTime}
+        clock={clock}
+        frames={frames.driver}
+        onEnd={onEnd}
+        onTick={onTick}
+        {...extra}
+      />,
+    );
+    frames.draw(0);
+    expect(onEnd).not.toHaveBeenCalled();
+    // Ten turns past the end, several frames in each re-read window.
+    for (let turn = 1; turn <= 10; turn++) {
+      device.now += 1000;
+      for (const ms of [880, 900, 920, 940]) frames.draw(turn * 1000 + ms - 1000);
+    }
+    // The caller redraws with a fresh callback for the same end time: still the one report.
+    view.rerender(
+      <CountDownWidget
+        endTime={endTime}
+        clock={clock}
+        frames={frames.driver}
+        onEnd={onEnd}
+        onTick={onTick}
+        {...extra}
+      />,
+    );
+    frames.draw(11_900);
+    expect(onTick.mock.calls.length).toBeGreaterThan(10);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
   it("stops re-reading once it is gone", () => {
     const { clock } = skewedClock(DEVICE_NOW, 0);
     const frames = manualFrames();

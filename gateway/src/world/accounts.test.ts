@@ -45,6 +45,18 @@ describe("SMS codes", () => {
     expect(world.checkSmsCode("86139", next)).toEqual({ ok: false, message: "请先获取验证码" });
   });
 
+  it("the last wrong try lifts the resend wait; fewer keep it", () => {
+    const code = world.sendSmsCode("86136");
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 1; i < SMS_MAX_WRONG_TRIES; i++) world.checkSmsCode("86136", wrong);
+    expect(world.resendWaitSeconds("86136")).toBeGreaterThan(0);
+    expect(world.checkSmsCode("86136", wrong)).toEqual({
+      ok: false,
+      message: "验证码错误次数过多，请重新获取",
+    });
+    expect(world.resendWaitSeconds("86136")).toBe(0);
+  });
+
   it.each(["12345一", "12345é", "😀1234"])(
     "a code of the right length with non-ASCII %j is a wrong try",
     (typed) => {

@@ -231,8 +231,11 @@ export class AccountsWorld {
     const matches = typedBytes.length === codeBytes.length && timingSafeEqual(typedBytes, codeBytes);
     if (!matches) {
       entry.wrongTries += 1;
-      if (entry.wrongTries >= SMS_MAX_WRONG_TRIES)
+      if (entry.wrongTries >= SMS_MAX_WRONG_TRIES) {
+        // The code is spent: the number may have a new one at once, as the message says.
+        entry.sentAtMs = this.now() - SMS_RESEND_SECONDS * 1000;
         return { ok: false, message: "验证码错误次数过多，请重新获取" };
+      }
       return { ok: false, message: "验证码错误" };
     }
     // Spent, but the send time stays so the resend wait still holds.

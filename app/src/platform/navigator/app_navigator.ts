@@ -31,6 +31,12 @@ const MAX_REDIRECTS = 8;
 
 type Placement = "push" | "replace" | "replaceAll";
 
+/** Answers whether it took the system Back itself ("handled"); nothing closes then. */
+export type BackHandler = () => boolean;
+
+/** What one system Back did: a route closed, a handler or a refusing route kept it, or it leaves the app. */
+export type BackOutcome = "popped" | "kept" | "leave";
+
 interface Target {
   readonly request: RouteRequest;
   readonly kind: RouteKind;
@@ -56,6 +62,7 @@ export class AppNavigator {
   stack: readonly RouteEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<RouteChangeListener>();
+  private readonly backHandlers: BackHandler[] = [];
   private readonly resolveRoute: (name: string) => RouteDefinition | undefined;
   private readonly unknownRoute: ((name: string) => RouteDefinition | undefined) | undefined;
   private readonly middlewares: readonly RouteMiddleware[];
@@ -156,6 +163,36 @@ export class AppNavigator {
     if (!allowed) return false;
     this.takeOff(top, "pop", result);
     return true;
+  }
+
+  /**
+   * Takes a handler of the system Back (not of barrier taps); the newest is asked first, and the first to
+   * answer "handled" stops the Back. Returns the removal.
+   */
+  addBackHandler(handler: BackHandler): () => void {
+    this.backHandlers.unshift(handler);
+    return () => {
+      const index = this.backHandlers.indexOf(handler);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    };
+  }
+
+  /**
+   * The system Back: the handlers first, then `maybePop`. On the last route, with no handler taking it,
+   * Back leaves the app.
+   */
+  back(): BackOutcome {
+    for (const handler of [...this.backHandlers]) {
+      let handled = false;
+      try {
+        handled = handler();
+      } catch (error) {
+        logFailure(error, "[navigator] back handler failed");
+      }
+      if (handled) return "kept";
+    }
+    if (!this.canPop()) return "leave";
+    return this.maybePop() ? "popped" : "kept";
   }
 
   /** Pops routes from the top until `predicate` holds for the top one (or only the first route is left). */

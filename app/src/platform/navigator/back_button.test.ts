@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "./app_navigator";
 import { BackButtonBinding, BrowserHistoryPort } from "./back_button";
 import { FakeHistory } from "../../test_support/platform/fake_history";
@@ -74,5 +74,130 @@ describe("BackButtonBinding", () => {
     expect(names(nav)).toEqual(["/home"]);
     expect(history.back()).toBe(false);
     binding.stop();
+  });
+});
+
+describe("BackButtonBinding with an exit", () => {
+  function rig() {
+    const nav = new AppNavigator({ initialRoute: route("/home") });
+    const history = new FakeHistory();
+    const leave = vi.fn();
+    const binding = new BackButtonBinding(nav, history, { leave });
+    binding.start();
+    return { nav, history, leave, binding };
+  }
+
+  it("gives the first route an entry of its own, so Back there reaches the app", () => {
+    const { nav, history, leave, binding } = rig();
+    expect(history.entries).toHaveLength(2);
+    const kept = vi.fn(() => true);
+    const remove = nav.addBackHandler(kept);
+    expect(history.back()).toBe(true);
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(leave).not.toHaveBeenCalled();
+    // The kept Back gets its entry back, so the next one reaches the app again.
+    expect(history.index).toBe(1);
+    remove();
+    history.back();
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(["/home"]);
+    binding.stop();
+  });
+
+  it("closes the routes above the first before any handler is asked to keep the first", () => {
+    const { nav, history, leave, binding } = rig();
+    nav.addBackHandler(() => false);
+    nav.push(route("/settings"));
+    nav.push(route("notice", { kind: "dialog" }));
+    history.back();
+    expect(names(nav)).toEqual(["/home", "/settings"]);
+    history.back();
+    expect(names(nav)).toEqual(["/home"]);
+    expect(leave).not.toHaveBeenCalled();
+    history.back();
+    expect(leave).toHaveBeenCalledTimes(1);
+    binding.stop();
+  });
+
+  it("a reload on an entry the app made adopts its depth instead of starting a second stack", async () => {
+    const history = new FakeHistory();
+    const first = new BackButtonBinding(new AppNavigator({ initialRoute: route("/home") }), history, {
+      leave: vi.fn(),
+    });
+    first.start();
+    first.stop();
+    // The page loads again on the entry of its first route.
+    const nav = new AppNavigator({ initialRoute: route("/home") });
+    const leave = vi.fn();
+    const again = new BackButtonBinding(nav, history, { leave });
+    again.start();
+    await settle();
+    expect(history.entries).toHaveLength(2);
+    history.back();
+    expect(leave).toHaveBeenCalledTimes(1);
+    again.stop();
+  });
+});
+
+describe("AppNavigator.back", () => {
+  it.each([
+    {
+      name: "a handler keeps it",
+      handled: [true],
+      stack: ["/home", "/a"],
+      outcome: "kept",
+      after: ["/home", "/a"],
+    },
+    {
+      name: "no handler keeps it: the top closes",
+      handled: [false],
+      stack: ["/home", "/a"],
+      outcome: "popped",
+      after: ["/home"],
+    },
+    {
+      name: "on the last route nothing keeps it: leave",
+      handled: [false],
+      stack: ["/home"],
+      outcome: "leave",
+      after: ["/home"],
+    },
+    {
+      name: "a handler that throws counts as not keeping it",
+      handled: ["throw"],
+      stack: ["/home"],
+      outcome: "leave",
+      after: ["/home"],
+    },
+  ] as const)("$name", ({ handled, stack, outcome, after }) => {
+    const [first, ...rest] = stack;
+    const nav = new AppNavigator({ initialRoute: route(first) });
+    for (const name of rest) nav.push(route(name));
+    for (const answer of handled)
+      nav.addBackHandler(() => {
+        if (answer === "throw") throw new Error("broken handler");
+        return answer;
+      });
+    expect(nav.back()).toBe(outcome);
+    expect(names(nav)).toEqual(after);
+  });
+
+  it("asks the newest handler first, and a removed one no more", () => {
+    const nav = new AppNavigator({ initialRoute: route("/home") });
+    const asked: string[] = [];
+    nav.addBackHandler(() => (asked.push("old"), false));
+    const remove = nav.addBackHandler(() => (asked.push("new"), true));
+    expect(nav.back()).toBe("kept");
+    expect(asked).toEqual(["new"]);
+    remove();
+    expect(nav.back()).toBe("leave");
+    expect(asked).toEqual(["new", "old"]);
+  });
+
+  it("a route that refuses to close keeps the Back", () => {
+    const nav = new AppNavigator({ initialRoute: route("/home") });
+    nav.push(route("/form", { onWillPop: () => false }));
+    expect(nav.back()).toBe("kept");
+    expect(names(nav)).toEqual(["/home", "/form"]);
   });
 });

@@ -1,3 +1,4 @@
+import { pdebug } from "@kuvo/core";
 import type { AppNavigator } from "./app_navigator";
 
 /** The part of the browser's history API the back button needs; a fake stands in for it in tests. */
@@ -37,6 +38,32 @@ export class BrowserHistoryPort implements HistoryPort {
   }
 }
 
+/**
+ * Leaving the app, as the phone's Back does from the app's first screen. A browser cannot close a tab it
+ * did not open, so the stand-in goes back past the app's first history entry (to the page before, when
+ * there is one) and records the exit where tests can read it.
+ */
+export interface AppExitPort {
+  leave(): void;
+}
+
+let exits = 0;
+
+/** How many times Back has left the app since the page loaded. */
+export function appExitCount(): number {
+  return exits;
+}
+
+export class BrowserAppExit implements AppExitPort {
+  constructor(private readonly history: HistoryPort) {}
+
+  leave(): void {
+    exits += 1;
+    pdebug("[navigator] Back leaves the app");
+    this.history.go(-1);
+  }
+}
+
 const DEPTH_KEY = "kuvoNavDepth";
 
 function depthOf(state: unknown): number {
@@ -48,7 +75,12 @@ function depthOf(state: unknown): number {
  * Keeps one history entry per route above the first, so the browser's Back closes the top route through
  * `maybePop`. Each entry records its depth: a traversal tells from the state where the browser now is,
  * which keeps counting right when Back is pressed while the binding's own `go` is still under way. A route
- * that refuses to close gets its entry back; Back on the first route leaves the app as the browser decides.
+ * that refuses to close, or a back handler that takes the Back, gets its entry back.
+ *
+ * With an exit port the first route has an entry of its own above the page's entry, so that Back there
+ * reaches the app too: the navigator's back handlers may keep it (a "press again to leave" hint), and only
+ * otherwise does the app leave through the port. Without one, Back on the first route leaves the app as the
+ * browser decides.
  */
 export class BackButtonBinding {
   private depth = 0;
@@ -59,6 +91,7 @@ export class BackButtonBinding {
   constructor(
     private readonly navigator: AppNavigator,
     private readonly history: HistoryPort,
+    private readonly exit?: AppExitPort,
   ) {}
 
   get started(): boolean {
@@ -70,7 +103,9 @@ export class BackButtonBinding {
     if (this.stopListening) return;
     if (this.depth === 0) {
       const base = (this.history.state ?? {}) as Record<string, unknown>;
-      this.history.replaceState({ ...base, [DEPTH_KEY]: 0 });
+      // A reload lands on an entry this app made before: the entries under it are the app's already.
+      if (this.exit && DEPTH_KEY in base) this.depth = depthOf(base);
+      else this.history.replaceState({ ...base, [DEPTH_KEY]: 0 });
     }
     const offPop = this.history.onPopState((state) => this.onPopState(state));
     const offRoutes = this.navigator.onRouteChange(() => this.reconcile());
@@ -87,7 +122,8 @@ export class BackButtonBinding {
   }
 
   private wanted(): number {
-    return Math.max(0, this.navigator.stack.length - 1);
+    const guard = this.exit ? 1 : 0;
+    return Math.max(0, this.navigator.stack.length - 1 + guard);
   }
 
   private onPopState(state: unknown): void {
@@ -101,12 +137,22 @@ export class BackButtonBinding {
     const steps = this.depth - arrived;
     this.depth = arrived;
     this.popping = true;
+    let leave = false;
     try {
       for (let i = 0; i < steps; i++) {
-        if (!this.navigator.maybePop()) break;
+        const outcome = this.exit ? this.navigator.back() : this.navigator.maybePop() ? "popped" : "kept";
+        if (outcome === "popped") continue;
+        leave = outcome === "leave";
+        break;
       }
     } finally {
       this.popping = false;
+    }
+    if (leave && this.exit && arrived === 0) {
+      // The browser stands on the page's own entry now; the exit goes on from there. Should the page stay
+      // (nothing before it), the next route change puts the first route's entry back.
+      this.exit.leave();
+      return;
     }
     this.reconcile();
   }

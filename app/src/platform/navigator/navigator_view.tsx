@@ -1,7 +1,7 @@
 import { createContext, memo, useContext, useEffect, useRef, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import type { AppNavigator } from "./app_navigator";
-import { BackButtonBinding, type HistoryPort } from "./back_button";
+import { BackButtonBinding, type AppExitPort, type HistoryPort } from "./back_button";
 import type { RouteEntry } from "./route_entry";
 
 const RouteContext = createContext<RouteEntry | null>(null);
@@ -99,11 +99,13 @@ export interface NavigatorProps {
   readonly navigator: AppNavigator;
   /** Maps the browser's Back button to `maybePop`; without it Back is left alone. */
   readonly history?: HistoryPort;
+  /** Where Back on the first route goes when no back handler keeps it; absent: the browser decides. */
+  readonly exit?: AppExitPort;
 }
 
 const bindings = new WeakMap<AppNavigator, WeakMap<HistoryPort, BackButtonBinding>>();
 
-function bindingFor(navigator: AppNavigator, history: HistoryPort): BackButtonBinding {
+function bindingFor(navigator: AppNavigator, history: HistoryPort, exit?: AppExitPort): BackButtonBinding {
   let byHistory = bindings.get(navigator);
   if (!byHistory) {
     byHistory = new WeakMap();
@@ -111,7 +113,7 @@ function bindingFor(navigator: AppNavigator, history: HistoryPort): BackButtonBi
   }
   let binding = byHistory.get(history);
   if (!binding) {
-    binding = new BackButtonBinding(navigator, history);
+    binding = new BackButtonBinding(navigator, history, exit);
     byHistory.set(history, binding);
   }
   return binding;
@@ -121,15 +123,15 @@ function bindingFor(navigator: AppNavigator, history: HistoryPort): BackButtonBi
  * Renders the stack in one keyed list, so every route stays mounted while routes come and go above it:
  * only the top page is shown, and the dialogs and sheets above it are drawn over it behind their barriers.
  */
-export const Navigator = observer(function Navigator({ navigator, history }: NavigatorProps) {
+export const Navigator = observer(function Navigator({ navigator, history, exit }: NavigatorProps) {
   const bindingRef = useRef<BackButtonBinding | null>(null);
   useEffect(() => {
     if (!history) return undefined;
-    const binding = bindingFor(navigator, history);
+    const binding = bindingFor(navigator, history, exit);
     bindingRef.current = binding;
     binding.start();
     return () => binding.stop();
-  }, [navigator, history]);
+  }, [navigator, history, exit]);
 
   const stack = navigator.stack;
   const topPage = navigator.topPage;

@@ -5,8 +5,11 @@ import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { Locator, locator } from "../../platform/locator";
 import { HomeController } from "./home_controller";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { ToastHost } from "../../widgets/toast/toast_host";
 import {
   bottomNavTrackerToken,
+  HomeShellBack,
   MainBottomNavigationPage,
   scanButtonGateToken,
 } from "./main_bottom_navigation_page";
@@ -74,5 +77,77 @@ describe("MainBottomNavigationPage", () => {
     expect(screen.getByTestId("page-sell")).toBeTruthy();
     expect(tracked).toEqual(["sell"]);
     expect(scanEnabled).toBe(3);
+  });
+});
+
+describe("HomeShellBack", () => {
+  const page = () => null;
+  function shell(...above: { name: string; kind?: "page" | "dialog" | "sheet" }[]) {
+    const nav = new AppNavigator({ initialRoute: { name: "/home", builder: page } });
+    for (const { name, kind } of above) nav.push({ name, builder: page, ...(kind ? { kind } : {}) });
+    let now = 10_000;
+    const hints = vi.fn();
+    const back = new HomeShellBack(hints, () => now);
+    return { nav, back, hints, advance: (ms: number) => void (now += ms) };
+  }
+
+  it.each([
+    { gap: 2000, leaves: true },
+    { gap: 1999, leaves: true },
+    { gap: 2001, leaves: false },
+    { gap: 2100, leaves: false },
+  ])("a second Back $gap ms after the hint leaves: $leaves", ({ gap, leaves }) => {
+    const { nav, back, hints, advance } = shell();
+    expect(back.onBack(nav)).toBe(true);
+    expect(hints).toHaveBeenCalledTimes(1);
+    advance(gap);
+    expect(back.onBack(nav)).toBe(!leaves);
+    expect(hints).toHaveBeenCalledTimes(leaves ? 1 : 2);
+  });
+
+  it("a hint shown again restarts the window", () => {
+    const { nav, back, advance } = shell();
+    back.onBack(nav);
+    advance(2100);
+    expect(back.onBack(nav)).toBe(true);
+    advance(1500);
+    expect(back.onBack(nav)).toBe(false);
+  });
+
+  it("the payment-password page keeps every Back and shows no hint", () => {
+    const { nav, back, hints } = shell({ name: "/payment-password" });
+    expect([back.onBack(nav), back.onBack(nav)]).toEqual([true, true]);
+    expect(hints).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { above: { name: "/settings" } },
+    { above: { name: "notice", kind: "dialog" as const } },
+    { above: { name: "sheet", kind: "sheet" as const } },
+  ])("leaves $above.name above the shell to ordinary Back, not counted as a first press", ({ above }) => {
+    const { nav, back, hints } = shell(above);
+    expect(back.onBack(nav)).toBe(false);
+    nav.pop();
+    // Back on the shell right after: only the hint, the closed route did not open the window.
+    expect(back.onBack(nav)).toBe(true);
+    expect(hints).toHaveBeenCalledTimes(1);
+  });
+
+  it("the shell's handler shows the hint as a toast through the navigator's Back", async () => {
+    const nav = new AppNavigator({
+      initialRoute: { name: "/home", builder: () => <MainBottomNavigationPage registry={registry} /> },
+    });
+    render(
+      <>
+        <Navigator navigator={nav} />
+        <ToastHost registry={registry} />
+      </>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(nav.back()).toBe("kept");
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId("toast").textContent).toBe("再按一次返回键返回桌面");
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(nav.back()).toBe("leave");
   });
 });

@@ -2,10 +2,14 @@
 // flag that the home page has drawn its first frame, which toasts and start-up wait for.
 import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { Config, type BottomItemModel } from "../../config/route_config";
 import { homePageMounted } from "../../controllers/home_page_mounted";
+import { tr } from "../../locales";
 import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { AppRoutes } from "../../config/route_table";
+import { useRoute, type AppNavigator, type RouteEntry } from "../../platform/navigator";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { argbToCss } from "../../themes";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
 import { BottomBarWidget } from "../../widgets/tabbar/bottom_bar_widget";
@@ -44,6 +48,48 @@ export function onBottomBarTap(home: HomeController, item: BottomItemModel, regi
   registry.tryFind(scanButtonGateToken)?.enableFlag();
 }
 
+/** A second Back within this time of the hint leaves the app (the bound included). */
+export const LEAVE_WINDOW_MS = 2000;
+
+/**
+ * The shell's answer to the system Back: true when it took the Back itself. The payment-password page
+ * must be finished, not backed out of; on the home shell itself the first Back only shows the hint and a
+ * second one within the window leaves the app. Anything above the shell (a page, a dialog, a sheet) closes
+ * as usual, and that Back does not count as a first press.
+ */
+export class HomeShellBack {
+  /** When the last Back that showed the hint came; none yet. */
+  lastBackPressedAt: number | undefined;
+
+  constructor(
+    private readonly showHint: () => void,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  onBack(navigator: AppNavigator): boolean {
+    const top = navigator.top;
+    if (top?.name === AppRoutes.paymentPassword) return true;
+    if (top === undefined || (top.name === AppRoutes.home && top.kind === "page")) {
+      const now = this.now();
+      const last = this.lastBackPressedAt;
+      if (last !== undefined && now - last <= LEAVE_WINDOW_MS) return false;
+      this.lastBackPressedAt = now;
+      this.showHint();
+      return true;
+    }
+    return false;
+  }
+}
+
+/** The shell's route; none when the shell is drawn outside the navigator. */
+function useOptionalRoute(): RouteEntry | undefined {
+  try {
+    return useRoute();
+  } catch {
+    return undefined;
+  }
+}
+
 const SHADOW = `0 -4px 10px ${argbToCss(0x1a7a88b6)}`;
 
 export const MainBottomNavigationPage = observer(function MainBottomNavigationPage({
@@ -52,6 +98,15 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
   registry?: Locator;
 }) {
   const home = useMemo(() => findHomeController(registry), [registry]);
+  const route = useOptionalRoute();
+  const back = useRef<HomeShellBack | null>(null);
+  back.current ??= new HomeShellBack(() => void customToast(tr("clickOneMoreTimeToCloseTheApp"), {}, registry));
+
+  useEffect(() => {
+    const handler = back.current;
+    if (handler === null || route === undefined) return undefined;
+    return route.navigator.addBackHandler(() => handler.onBack(route.navigator));
+  }, [route]);
 
   useEffect(() => {
     home.onPageChanged = (_index, page) => {

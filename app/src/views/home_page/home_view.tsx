@@ -15,7 +15,7 @@ import { tr } from "../../locales";
 import { resourceMgr } from "../../manager/resource_mgr";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { argbToCss, textStyleCss, useDesignUnits, useFrameSize, useTheme } from "../../themes";
 import { routeUtil } from "../../utils/route_util";
 import { toastPort } from "../../utils/toast_port";
 import { HomePageButton } from "../../widgets/feature_buttons";
@@ -572,6 +572,8 @@ export function GetEmpty() {
 export const FaqCard = observer(function FaqCard({ ctx }: { ctx: HomeContext }) {
   const theme = useTheme();
   const u = useDesignUnits();
+  // Half the screen's width, not half the row's: the tutorial cards take what is left.
+  const frame = useFrameSize();
   const notices = findHomeNotices(ctx.registry);
   const more = notices.faqMore;
   const list = notices.faqList;
@@ -607,7 +609,10 @@ export const FaqCard = observer(function FaqCard({ ctx }: { ctx: HomeContext }) 
     );
   }
   return (
-    <div data-testid="home-faq" style={{ flex: "1 1 0", minWidth: 0, minHeight: u.h(354) }}>
+    <div
+      data-testid="home-faq"
+      style={{ flex: `0 0 ${frame.width / 2}px`, minWidth: 0, minHeight: u.h(354) }}
+    >
       <div
         style={{
           background: argbToCss(FAQ_HEADER_COLOR),

@@ -24,6 +24,8 @@ import {
 } from "../../utils/encrypted_storage";
 import { StorageUtil, StorageUtilKV } from "../../utils/storage_util";
 import { ToastHost } from "../../widgets/toast/toast_host";
+import { findToastGate } from "../../widgets/toast/custom_toast";
+import { currentFrameSize } from "../../themes/design_units";
 import { LoginPage } from "./login_page";
 import type { LoginBehaviorLog } from "./login_ports";
 import { registerSharedState } from "../../test_support/registrations";
@@ -314,6 +316,10 @@ describe("signing in", () => {
     if (code !== "") type(codeInput(), code);
     await pressLogin();
     expect(toastText()).toBe(toast);
+    // -724 width units above the centre, where the keyboard does not move it.
+    const shown = findToastGate(locator).overlay.current;
+    expect(shown?.offset).toBeCloseTo((-724 * currentFrameSize().width) / 750, 6);
+    expect(shown?.movingOnKeyboardOpen).toBe(false);
     expect(h.login).not.toHaveBeenCalled();
     expect(phoneInput().value).toBe(phone);
   });

@@ -8,7 +8,7 @@ import { merchantAuthToken } from "../../controllers/profile_ports";
 import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { DESIGN_HEIGHT, h } from "../../themes";
+import { w } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
 import { forceCloseKeyboard } from "../../utils/keyboard";
 import { homeTabsToken } from "../../controllers/home_tabs_port";
@@ -26,7 +26,7 @@ export const OTHER_PHONE_MIN_LENGTH = 6;
 export const SMS_CODE_LENGTH = 6;
 export const PROFILE_ATTEMPTS = 5;
 export const SIGNING_IN_TITLE = trPlain("signingIn");
-/** Where the page's toasts sit, measured up from the bottom edge in design units. */
+/** The page's toasts stand this many design-width units above the centre, near the top of the screen. */
 export const LOGIN_TOAST_OFFSET = -724;
 
 /** What the page uses of the sign-in controller. */
@@ -162,8 +162,8 @@ export class LoginPageState {
   }
 
   private toastText(text: string): Promise<void> {
-    // Our toast layer measures from the centre; the page's place is given from the bottom edge.
-    const offset = h(DESIGN_HEIGHT / 2 + LOGIN_TOAST_OFFSET);
+    // A width unit, as every length of the page; on a short screen the toast layer keeps it in view.
+    const offset = w(LOGIN_TOAST_OFFSET);
     return customToast(text, { offset, movingOnKeyboardOpen: false }, this.registry);
   }
 

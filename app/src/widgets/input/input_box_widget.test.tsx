@@ -84,22 +84,22 @@ describe("the keypad", () => {
     expect(controller.pinController.text).toBe("123");
   });
 
-  it("takes the physical digit keys and Backspace, but not keys typed into a text field", () => {
+  it("takes no hardware key: digits, Backspace and Enter or Space on the key last tapped change nothing", () => {
     const { controller } = renderPin();
+    typeDigits("4");
     act(() => {
-      fireEvent.keyDown(document.body, { key: "4" });
-      fireEvent.keyDown(document.body, { key: "2" });
-      fireEvent.keyDown(document.body, { key: "a" });
+      for (const key of ["4", "2", "Backspace", "0"]) fireEvent.keyDown(document.body, { key });
     });
-    expect(controller.pinController.text).toBe("42");
-    act(() => void fireEvent.keyDown(document.body, { key: "Backspace" }));
     expect(controller.pinController.text).toBe("4");
-    const field = document.createElement("input");
-    document.body.append(field);
-    act(() => void fireEvent.keyDown(field, { key: "7" }));
-    act(() => void fireEvent.keyDown(document.body, { key: "7", ctrlKey: true }));
+    const lastTapped = screen.getByTestId("key-4");
+    for (const key of ["Enter", " "]) {
+      // The browser would turn these into a click on a focused button; the key refuses them.
+      expect(fireEvent.keyDown(lastTapped, { key })).toBe(false);
+      expect(fireEvent.keyUp(lastTapped, { key })).toBe(false);
+    }
+    // Tapping a key does not give it the focus that those keys would act on.
+    expect(fireEvent.mouseDown(lastTapped)).toBe(false);
     expect(controller.pinController.text).toBe("4");
-    field.remove();
   });
 });
 

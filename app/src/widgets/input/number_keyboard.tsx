@@ -1,14 +1,13 @@
 // The app's own number keypad for PINs. Keys are plain tiles, not press-throttled buttons: typing six
-// digits quickly is the normal case, and the 6-digit limit is what stops extra presses. On a computer the
-// digit keys and Backspace of the physical keyboard type into the same PIN while the keypad's route is on
-// top.
+// digits quickly is the normal case, and the 6-digit limit is what stops extra presses. Only the keypad
+// writes the PIN: hardware keys never do, so a key held on an attached keyboard (or a stray key event while
+// the sheet is up) cannot change the payment password being typed.
 
-import { useEffect, useState, type CSSProperties } from "react";
+import { useState, type CSSProperties, type KeyboardEvent } from "react";
 import { trPlain } from "../../locales";
 import { argbToCss } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
 import { textStyleCss, useTheme } from "../../themes/theme_extension";
-import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { CustomIcon } from "../custom_icon";
 import { PIN_LENGTH, type InputBoxController } from "./input_box_controller";
 
@@ -66,48 +65,8 @@ export function pressKey(controller: InputBoxController, item: KeyActionContent)
   if (pin.text.length < action.maxLength) pin.setText(pin.text + item.label);
 }
 
-/** The route the keypad is drawn in, when it is drawn inside the navigator. */
-function useOptionalRoute(): RouteEntry | undefined {
-  try {
-    return useRoute();
-  } catch {
-    return undefined;
-  }
-}
-
-function isEditable(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable) return true;
-  return (
-    target instanceof HTMLInputElement ||
-    target instanceof HTMLTextAreaElement ||
-    target instanceof HTMLSelectElement
-  );
-}
-
-/** The key of the grid that a physical key stands for. */
-function itemForKey(items: readonly KeyActionContent[], key: string): KeyActionContent | undefined {
-  if (key === "Backspace") return items.find((item) => item.action instanceof RemoveAction);
-  if (!/^[0-9]$/.test(key)) return undefined;
-  return items.find((item) => item.label === key && item.action instanceof NumberPressAction);
-}
-
-function usePhysicalKeys(items: readonly KeyActionContent[], controller: InputBoxController): void {
-  const route = useOptionalRoute();
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
-      if (route && !route.isTop()) return;
-      // A text field elsewhere on the screen keeps its own typing.
-      if (isEditable(event.target)) return;
-      const item = itemForKey(items, event.key);
-      if (!item) return;
-      event.preventDefault();
-      pressKey(controller, item);
-    };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
-  }, [items, controller, route]);
+function ignoreActivationKeys(event: KeyboardEvent<HTMLButtonElement>): void {
+  if (event.key === "Enter" || event.key === " ") event.preventDefault();
 }
 
 function KeyboardItem({ item, controller }: { item: KeyActionContent; controller: InputBoxController }) {
@@ -136,6 +95,11 @@ function KeyboardItem({ item, controller }: { item: KeyActionContent; controller
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onClick={() => pressKey(controller, item)}
+      // A key never keeps the focus, and Enter or Space on one does nothing: a key pressed on an attached
+      // keyboard must not repeat the last digit tapped.
+      onMouseDown={(event) => event.preventDefault()}
+      onKeyDown={ignoreActivationKeys}
+      onKeyUp={ignoreActivationKeys}
       style={{
         ...face,
         aspectRatio: `${u.w(4.45)}`,
@@ -167,7 +131,6 @@ export interface NumberKeyboardProps {
 /** A three-column grid of keys that writes into the controller's PIN text. */
 export function NumberKeyboard({ items, controller }: NumberKeyboardProps) {
   const u = useDesignUnits();
-  usePhysicalKeys(items, controller);
   return (
     <div
       data-testid="number-keyboard"

@@ -33,6 +33,14 @@ export const TAB_ANIMATION_MS = 700;
 /** Frames a second drawn of a tab icon's animation. */
 export const TAB_ANIMATION_FPS = 20;
 
+/** The label of an item not selected. */
+export const LABEL_COLOR = 0xff94a0b8;
+export const LABEL_WEIGHT = 600;
+export const LABEL_SIZE_W = 20;
+/** Space between the icon and the label, and the label's shift to the right, in design-width units. */
+export const LABEL_GAP_W = 10;
+export const LABEL_SHIFT_W = 1;
+
 /**
  * One tab: its icon and title. The icon is the tab's active or inactive animation, both driven by one
  * controller of the item: a tap starts it, and the selection that the tap changes swaps the animation it
@@ -53,6 +61,7 @@ export const BottomNavigationItemWidget = observer(function BottomNavigationItem
   useEffect(() => () => controller.stop(), [controller]);
   const dot = badgeText !== undefined && badgeText() !== "0";
   const icon = u.w(50);
+  const body = theme.theme.textTheme.bodyMedium;
   const asset = selected ? model.activeAsset : model.inactiveAsset;
   return (
     <ScaleButtonAnimation
@@ -98,11 +107,18 @@ export const BottomNavigationItemWidget = observer(function BottomNavigationItem
           )}
         </div>
         <div
-          style={textStyleCss({
-            ...theme.bodyMediumTheme,
-            fontSize: u.w(20),
-            color: selected ? theme.colorScheme.primary : theme.onSurfaceThin,
-          })}
+          data-testid={`bottom-label-${model.name}`}
+          style={{
+            ...textStyleCss({
+              ...body,
+              fontWeight: LABEL_WEIGHT,
+              // Selected: the text theme's medium body size; otherwise a smaller design-width size.
+              fontSize: selected ? body.fontSize : u.w(LABEL_SIZE_W),
+              color: selected ? theme.colorScheme.primary : LABEL_COLOR,
+            }),
+            marginTop: u.w(LABEL_GAP_W),
+            transform: `translateX(${u.w(LABEL_SHIFT_W)}px)`,
+          }}
         >
           {model.label}
         </div>

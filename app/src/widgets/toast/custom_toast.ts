@@ -42,6 +42,7 @@ export class ToastOverlay {
       fadingOut: observable,
       show: action,
       dismissAll: action,
+      dismissIfShowing: action,
     });
   }
 
@@ -66,6 +67,11 @@ export class ToastOverlay {
       ),
       setTimeout(() => this.dismissAll(), TOAST_DURATION_MS),
     );
+  }
+
+  /** Dismisses the toast on screen when it shows `text`; another toast stays. */
+  dismissIfShowing(text: string): void {
+    if (this.current?.text === text) this.dismissAll();
   }
 
   dismissAll(): void {

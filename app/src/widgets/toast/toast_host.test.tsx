@@ -7,7 +7,7 @@ import { SessionGate } from "../../pb_runtime/session_gate";
 import { Locator } from "../../platform/locator";
 import { toastPort } from "../../utils/toast_port";
 import { customToast, findToastGate } from "./custom_toast";
-import { ToastHost } from "./toast_host";
+import { ToastHost, toastShift } from "./toast_host";
 import { registerSharedState } from "../../test_support/registrations";
 
 let registry: Locator;
@@ -144,12 +144,25 @@ describe("<ToastHost>", () => {
     expect(shownText()).toBeNull();
   });
 
-  it("lets taps through and stands at the offset it was given", async () => {
-    await toast("在上面", { offset: -300 });
-    expect(screen.getByTestId("toast-layer").style.pointerEvents).toBe("none");
-    expect(screen.getByTestId("toast").style.transform).toBe("translateY(-300px)");
-    await toast("居中");
-    expect(screen.getByTestId("toast").style.transform).toBe("");
+  it("lets taps through and stands at the offset it was given, kept on the screen", async () => {
+    // jsdom lays nothing out: the layer is given a phone's height, the toast a line's.
+    const rect = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockReturnValue({ top: 0, bottom: 1000, height: 1000, left: 0, right: 400, width: 400 } as DOMRect);
+    const height = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(40);
+    try {
+      await toast("在上面", { offset: -300 });
+      expect(screen.getByTestId("toast-layer").style.pointerEvents).toBe("none");
+      expect(screen.getByTestId("toast").style.transform).toBe("translateY(-300px)");
+      // The centred top is 480; an offset past the top edge stops 50 px below it.
+      await toast("太高了", { offset: -700 });
+      expect(screen.getByTestId("toast").style.transform).toBe("translateY(-430px)");
+      await toast("居中");
+      expect(screen.getByTestId("toast").style.transform).toBe("");
+    } finally {
+      rect.mockRestore();
+      height.mockRestore();
+    }
   });
 
   it("is reached through the toast port by code that only knows the port", async () => {
@@ -193,5 +206,43 @@ describe("<ToastHost> and the on-screen keyboard", () => {
     await toast("键盘", options);
     openKeyboard(300);
     expect(screen.getByTestId("toast-layer").style.bottom).toBe(bottom);
+  });
+});
+
+describe("toastShift", () => {
+  // A 667-px screen and a 40-px toast: centred, its top is at 313.5.
+  const screen667 = { layerTop: 0, layerHeight: 667, boxHeight: 40 };
+  it.each([
+    { name: "no offset, nothing open: centred", offset: 0, obstacles: [], top: 313.5 },
+    { name: "a small offset is kept", offset: -100, obstacles: [], top: 213.5 },
+    { name: "an offset past the top stops at the edge", offset: -362, obstacles: [], top: 50 },
+    { name: "an offset past the bottom stops at the edge", offset: 400, obstacles: [], top: 577 },
+    {
+      name: "over a dialog it moves below it",
+      offset: 0,
+      obstacles: [{ top: 250, bottom: 420 }],
+      top: 432,
+    },
+    {
+      name: "over a dialog with no room below it moves above it",
+      offset: 0,
+      obstacles: [{ top: 200, bottom: 600 }],
+      top: 148,
+    },
+    {
+      name: "a dialog it does not cover changes nothing",
+      offset: -362,
+      obstacles: [{ top: 250, bottom: 420 }],
+      top: 50,
+    },
+    {
+      name: "a dialog filling the screen leaves it where it was",
+      offset: 0,
+      obstacles: [{ top: 40, bottom: 640 }],
+      top: 313.5,
+    },
+  ])("$name", ({ offset, obstacles, top }) => {
+    const shift = toastShift({ ...screen667, offset, obstacles });
+    expect(313.5 + shift).toBeCloseTo(top);
   });
 });
