@@ -18,7 +18,7 @@ export const INITIAL_SCRIPT_GOAL = 250_000;
  * protocol client with its cipher and message code has made its first calls, before the root view exists.
  * Lower it (never raise it) when the first screen sheds bytes; drop it once the goal is met.
  */
-export const INITIAL_SCRIPT_CURRENT_MEASURED = 326_113;
+export const INITIAL_SCRIPT_CURRENT_MEASURED = 320_057;
 export const INITIAL_SCRIPT_CURRENT = Math.round(INITIAL_SCRIPT_CURRENT_MEASURED * 1.02);
 
 /** The ceilings by the names the command line takes. */
