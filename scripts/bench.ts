@@ -375,8 +375,8 @@ async function benchFirstScreen(): Promise<void> {
     }
     console.log(
       `  initial script bytes (gzip): ${bytes.total} in ${bytes.chunks.length} chunk(s) (goal ${INITIAL_SCRIPT_GOAL}, ` +
-        `${verdict(bytes.total <= INITIAL_SCRIPT_GOAL)}; current ceiling ${INITIAL_SCRIPT_CURRENT}, ` +
-        `${verdict(bytes.total <= INITIAL_SCRIPT_CURRENT)}); the blank page: ${blankBytes.total}`,
+        `${verdict(bytes.total <= INITIAL_SCRIPT_GOAL)}; npm test's current ceiling ${INITIAL_SCRIPT_CURRENT}, ` +
+        `${bytes.total <= INITIAL_SCRIPT_CURRENT ? "within" : "OVER"}); the blank page: ${blankBytes.total}`,
     );
   } finally {
     await browser.close();
