@@ -216,3 +216,34 @@ test("back after exactly the lockout time away stays open; one second more locks
   // Navigation is not queued behind a lock: a tab tap still lands.
   await tapUntil(page, "bottom-item-sell", "trade-page");
 });
+
+test("the home page's pull gesture joins the drawn page, and a pull reads the configuration again", async ({
+  page,
+  request,
+}) => {
+  await openHome(page);
+  // The gesture's code comes after the first draw; once it is in, the content sits inside it.
+  await expect(page.getByTestId("home-scroll").getByTestId("pull-to-refresh-pending")).toHaveCount(0);
+  // Signed out, the configuration a refresh reads is the system data.
+  const systemDataCalls = async (): Promise<number> => {
+    const stats = (await (await request.get("/__test/stats")).json()) as { calls: Record<string, number> };
+    return stats.calls["/user/get_system_data"] ?? 0;
+  };
+  await expect.poll(systemDataCalls).toBeGreaterThan(0);
+  await page.waitForLoadState("networkidle");
+  const before = await systemDataCalls();
+
+  const box = await page.getByTestId("home-scroll").boundingBox();
+  if (!box) throw new Error("the home page is not on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
+  await expect(page.getByTestId("home-scroll").getByTestId("refresh-header")).toHaveAttribute(
+    "data-status",
+    "canRelease",
+  );
+  await page.mouse.up();
+  await expect.poll(systemDataCalls).toBe(before + 1);
+});

@@ -10,13 +10,13 @@ function chromiumPath(): string {
     .trim();
 }
 
-// Each worker runs its own test gateway (support.ts), so tests of different files never share a world.
-// Files are spread over the workers; the tests of one file run in order in one worker, as the filter cases
-// of the buy list fail when they are spread out test by test (seen, not yet explained).
+// Each worker runs its own test gateway (support.ts), so no two workers share a world. Tests are spread
+// over the workers one by one, not file by file: every test resets its world to the scenario it needs and
+// depends on no test before it.
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.spec.ts",
-  fullyParallel: false,
+  fullyParallel: true,
   workers: e2eWorkerCount(),
   retries: 0,
   // Relative to the repository root like the build folder (Playwright reads it relative to this file).

@@ -29,7 +29,7 @@ import { deriveBuyList, type BuyListCriteria } from "../app/src/controllers/buy_
 import { FilterAmountRangeModel } from "../app/src/models/buy/buy_list_queryable_model";
 import { OrderModel } from "../app/src/models/order_model";
 import { SortEnum } from "../app/src/utils/text_format";
-import { INITIAL_SCRIPT_BUDGET, initialScriptBytes } from "./initial_bytes.mjs";
+import { INITIAL_SCRIPT_CURRENT, INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const GATEWAY_PUBLIC = pbHexToBytes("8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143");
@@ -374,8 +374,9 @@ async function benchFirstScreen(): Promise<void> {
       );
     }
     console.log(
-      `  initial script bytes (gzip): ${bytes.total} in ${bytes.chunks.length} chunk(s) (budget ${INITIAL_SCRIPT_BUDGET}, ` +
-        `${verdict(bytes.total <= INITIAL_SCRIPT_BUDGET)}); the blank page: ${blankBytes.total}`,
+      `  initial script bytes (gzip): ${bytes.total} in ${bytes.chunks.length} chunk(s) (goal ${INITIAL_SCRIPT_GOAL}, ` +
+        `${verdict(bytes.total <= INITIAL_SCRIPT_GOAL)}; npm test's current ceiling ${INITIAL_SCRIPT_CURRENT}, ` +
+        `${bytes.total <= INITIAL_SCRIPT_CURRENT ? "within" : "OVER"}); the blank page: ${blankBytes.total}`,
     );
   } finally {
     await browser.close();

@@ -1,4 +1,7 @@
-export declare const INITIAL_SCRIPT_BUDGET: number;
+export declare const INITIAL_SCRIPT_GOAL: number;
+export declare const INITIAL_SCRIPT_CURRENT_MEASURED: number;
+export declare const INITIAL_SCRIPT_CURRENT: number;
+export declare const INITIAL_SCRIPT_CEILINGS: { readonly goal: number; readonly current: number };
 
 export interface ChunkSize {
   readonly file: string;
@@ -11,3 +14,11 @@ export declare function initialChunks(
 ): string[];
 
 export declare function initialScriptBytes(buildDir: string): { chunks: ChunkSize[]; total: number };
+
+export declare function judgeInitialBytes(
+  total: number,
+  enforced?: string,
+  ceilings?: Readonly<Record<string, number>>,
+): { ok: boolean; lines: string[] };
+
+export declare function parseArgs(argv: readonly string[]): { dir: string; ceiling: string };

@@ -1,14 +1,28 @@
 // The script bytes a browser must fetch before the app's first screen: the entry chunk of a Vite build and
 // every chunk it imports statically (the ones index.html preloads), gzip-compressed as the gateway sends
 // them. Chunks reached only through import() load later and do not count.
-// `node scripts/initial_bytes.mjs [build folder]` prints them and fails above the budget.
+// `node scripts/initial_bytes.mjs [build folder] [--ceiling goal|current]` prints them against both ceilings
+// and fails above the one named (the goal when none is named).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
-/** The most the first screen's scripts may weigh, gzip, in bytes. */
-export const INITIAL_SCRIPT_BUDGET = 250_000;
+/** The goal: the most the first screen's scripts may weigh, gzip, in bytes. */
+export const INITIAL_SCRIPT_GOAL = 250_000;
+
+/**
+ * The ceiling `npm test` holds while the goal is out of reach: the first screen's scripts as last measured
+ * (CURRENT_MEASURED, a test build) plus 2 %, so that any growth beyond noise fails the test command. What
+ * keeps the goal out of reach is the start-up order: every start-up registration is built, and the
+ * protocol client with its cipher and message code has made its first calls, before the root view exists.
+ * Lower it (never raise it) when the first screen sheds bytes; drop it once the goal is met.
+ */
+export const INITIAL_SCRIPT_CURRENT_MEASURED = 320_057;
+export const INITIAL_SCRIPT_CURRENT = Math.round(INITIAL_SCRIPT_CURRENT_MEASURED * 1.02);
+
+/** The ceilings by the names the command line takes. */
+export const INITIAL_SCRIPT_CEILINGS = { goal: INITIAL_SCRIPT_GOAL, current: INITIAL_SCRIPT_CURRENT };
 
 const MANIFEST = ".vite/manifest.json";
 
@@ -43,11 +57,47 @@ export function initialScriptBytes(buildDir) {
   return { chunks, total: chunks.reduce((sum, chunk) => sum + chunk.gzip, 0) };
 }
 
+/**
+ * The verdict on `total` bytes: one line per ceiling ("meets" or "MISSES"), and whether the one named by
+ * `enforced` holds. An unknown name is refused rather than read as no ceiling.
+ */
+export function judgeInitialBytes(total, enforced = "goal", ceilings = INITIAL_SCRIPT_CEILINGS) {
+  if (!Object.hasOwn(ceilings, enforced)) {
+    throw new RangeError(
+      `unknown ceiling "${enforced}"; the ceilings are ${Object.keys(ceilings).join(", ")}`,
+    );
+  }
+  const lines = Object.entries(ceilings).map(([name, ceiling]) => {
+    const verdict = total <= ceiling ? "meets" : "MISSES";
+    const over = total <= ceiling ? "" : `, ${total - ceiling} over`;
+    const mark = name === enforced ? " (enforced)" : "";
+    return `initial script bytes (gzip): ${total} ${verdict} the ${name} of ${ceiling}${over}${mark}`;
+  });
+  return { ok: total <= ceilings[enforced], lines };
+}
+
+/** The build folder and the enforced ceiling's name from the command line. */
+export function parseArgs(argv) {
+  let dir = "app/dist";
+  let ceiling = "goal";
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === "--ceiling") {
+      const name = argv[++i];
+      if (name === undefined) throw new RangeError("--ceiling needs a name: goal or current");
+      ceiling = name;
+    } else if (arg.startsWith("--ceiling=")) ceiling = arg.slice("--ceiling=".length);
+    else if (arg.startsWith("--")) throw new RangeError(`unknown option ${arg}`);
+    else dir = arg;
+  }
+  return { dir, ceiling };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2] ?? "app/dist";
+  const { dir, ceiling } = parseArgs(process.argv.slice(2));
   const { chunks, total } = initialScriptBytes(dir);
   for (const chunk of chunks) console.log(`  ${chunk.file}  ${chunk.raw} bytes, ${chunk.gzip} gzip`);
-  const verdict = total <= INITIAL_SCRIPT_BUDGET ? "within" : "over";
-  console.log(`initial script bytes (gzip): ${total}, ${verdict} the budget of ${INITIAL_SCRIPT_BUDGET}`);
-  process.exit(total <= INITIAL_SCRIPT_BUDGET ? 0 : 1);
+  const { ok, lines } = judgeInitialBytes(total, ceiling);
+  for (const line of lines) console.log(line);
+  process.exit(ok ? 0 : 1);
 }

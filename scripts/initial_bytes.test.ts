@@ -3,7 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
-import { initialChunks, initialScriptBytes } from "./initial_bytes.mjs";
+import {
+  INITIAL_SCRIPT_CURRENT,
+  INITIAL_SCRIPT_GOAL,
+  initialChunks,
+  initialScriptBytes,
+  judgeInitialBytes,
+  parseArgs,
+} from "./initial_bytes.mjs";
 
 type Manifest = Parameters<typeof initialChunks>[0];
 
@@ -94,5 +101,60 @@ describe("initialScriptBytes", () => {
     const { chunks, total } = initialScriptBytes(dir);
     expect(chunks.map((c) => c.file)).toEqual(["bundle/index.js", "bundle/shared.js"]);
     expect(total).toBe(gzipSync(entry, { level: 9 }).length + gzipSync(shared, { level: 9 }).length);
+  });
+});
+
+describe("judgeInitialBytes", () => {
+  const ceilings = { goal: 100, current: 120 };
+
+  it.each<{ total: number; enforced: string; ok: boolean; goal: string; current: string }>([
+    { total: 90, enforced: "goal", ok: true, goal: "meets", current: "meets" },
+    { total: 100, enforced: "goal", ok: true, goal: "meets", current: "meets" },
+    { total: 101, enforced: "goal", ok: false, goal: "MISSES", current: "meets" },
+    { total: 110, enforced: "current", ok: true, goal: "MISSES", current: "meets" },
+    { total: 120, enforced: "current", ok: true, goal: "MISSES", current: "meets" },
+    { total: 121, enforced: "current", ok: false, goal: "MISSES", current: "MISSES" },
+  ])("$total bytes held to the $enforced: ok $ok", ({ total, enforced, ok, goal, current }) => {
+    const verdict = judgeInitialBytes(total, enforced, ceilings);
+    expect(verdict.ok).toBe(ok);
+    // Both ceilings are always printed, whichever one is enforced.
+    expect(verdict.lines).toHaveLength(2);
+    expect(verdict.lines[0]).toContain(`${total} ${goal} the goal of 100`);
+    expect(verdict.lines[1]).toContain(`${total} ${current} the current of 120`);
+    expect(verdict.lines.filter((line) => line.endsWith("(enforced)"))).toEqual([
+      verdict.lines[enforced === "goal" ? 0 : 1],
+    ]);
+  });
+
+  it("says by how much a missed ceiling is passed", () => {
+    expect(judgeInitialBytes(130, "current", ceilings).lines).toEqual([
+      "initial script bytes (gzip): 130 MISSES the goal of 100, 30 over",
+      "initial script bytes (gzip): 130 MISSES the current of 120, 10 over (enforced)",
+    ]);
+  });
+
+  it("refuses a ceiling it does not know instead of enforcing none", () => {
+    expect(() => judgeInitialBytes(1, "budget", ceilings)).toThrow(/unknown ceiling "budget".*goal, current/);
+    expect(() => judgeInitialBytes(1, "toString", ceilings)).toThrow(/unknown ceiling/);
+  });
+
+  it("enforces the goal when no ceiling is named; the current ceiling is never below the goal", () => {
+    expect(judgeInitialBytes(INITIAL_SCRIPT_GOAL + 1).ok).toBe(false);
+    expect(INITIAL_SCRIPT_CURRENT).toBeGreaterThanOrEqual(INITIAL_SCRIPT_GOAL);
+  });
+});
+
+describe("parseArgs", () => {
+  it.each<{ argv: string[]; dir: string; ceiling: string }>([
+    { argv: [], dir: "app/dist", ceiling: "goal" },
+    { argv: ["build"], dir: "build", ceiling: "goal" },
+    { argv: ["build", "--ceiling", "current"], dir: "build", ceiling: "current" },
+    { argv: ["--ceiling=current", "build"], dir: "build", ceiling: "current" },
+  ])("reads $argv", ({ argv, dir, ceiling }) => {
+    expect(parseArgs(argv)).toEqual({ dir, ceiling });
+  });
+
+  it.each([[["--ceiling"]], [["--budget", "1"]]])("refuses %j", (argv) => {
+    expect(() => parseArgs(argv)).toThrow(RangeError);
   });
 });

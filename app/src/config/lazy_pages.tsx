@@ -14,7 +14,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { when } from "mobx";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { describeError } from "../exceptions/describe_error";
-import { RetryPanel } from "../widgets/list_refresh";
+import { RetryPanel } from "../widgets/refresh_indicators";
 import type { RouteBuilder, RouteEntry } from "../platform/navigator";
 import type { SubPageView } from "../utils/route_util";
 

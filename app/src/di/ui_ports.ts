@@ -1,6 +1,7 @@
 // The ports through which controllers reach the dialog, sheet, loading and snackbar layers, and the widgets
 // reach the protocol client's session gate. Controllers and widgets name only the port; start-up plugs in
 // the real layer here, before any controller is made.
+import { errorText, pdebug } from "@kuvo/core";
 import { SessionGate } from "../pb_runtime/session_gate";
 import type { Locator } from "../platform/locator";
 import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
@@ -10,8 +11,6 @@ import { snackbarPortToken } from "../ports/snackbar_port";
 import { versionUpdateSheetToken } from "../ports/version_update_port";
 import { toastPortToken } from "../utils/toast_port";
 import { customToast, findToastGate } from "../widgets/toast/custom_toast";
-import { showBindPayWayProcess } from "../widgets/dialog/bind_pay_way_process";
-import { showVersionUpdateDialog } from "../widgets/dialog/version_update_dialog";
 import { loadingLayerPort } from "../widgets/loading/loading_util";
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
 import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
@@ -34,10 +33,30 @@ export function installUiPorts(registry: Locator): void {
       for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
     },
   });
+  // Neither sheet is on the first screen: their code comes from a chunk of its own at the first showing.
   registry.put(bindPayWayProcessToken, {
-    show: (context, bankList, dialogue, rows) => showBindPayWayProcess(context, bankList, dialogue, rows),
+    show: async (context, bankList, dialogue, rows) => {
+      const { showBindPayWayProcess } = await import("../widgets/dialog/bind_pay_way_process");
+      return showBindPayWayProcess(context, bankList, dialogue, rows);
+    },
   });
-  registry.put(versionUpdateSheetToken, { show: showVersionUpdateDialog });
+  registry.put(versionUpdateSheetToken, {
+    show: async (onClose, context, current, isForce, note, latest, url, deps) => {
+      let sheet;
+      try {
+        sheet = await import("../widgets/dialog/version_update_dialog");
+      } catch (error) {
+        // The queue shows the sheet without waiting for it: a sheet that cannot load is closed as its
+        // close button would, so the version check and the reminder queue are not left waiting for it.
+        pdebug(`[ver check] the update sheet did not load: ${errorText(error)}`);
+        deps.clearCheckBusy();
+        deps.clearReminderShowing();
+        onClose();
+        return undefined;
+      }
+      return sheet.showVersionUpdateDialog(onClose, context, current, isForce, note, latest, url, deps);
+    },
+  });
   // Code that knows only the port reaches the toast layer; the layer parks or drops what it cannot show yet.
   registry.put(toastPortToken, {
     show: (message) => customToast(message, {}, registry),

@@ -2,7 +2,6 @@
 // USDT tiles, and the tutorial and FAQ block. Every section reads controllers of other features; the page
 // keeps no business data.
 import { errorText, pdebug } from "@kuvo/core";
-import { PullToRefresh } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppController, AppState } from "../../controllers/app_controller";
@@ -23,7 +22,8 @@ import { EncryptedImage } from "../../widgets/encrypted_image/encrypted_image";
 import { assetSrc, EncryptedImageView } from "../../widgets/encrypted_image/encrypted_image_view";
 import { PAGE_SILVER, useAnimateAppBar } from "../../widgets/app_bars/animate_app_bar";
 import { AnimatedReviseAppbar } from "../../widgets/app_bars/revise_app_bar";
-import { PullToRefreshHeader } from "../../widgets/list_refresh";
+import { DeferredPullToRefresh } from "../../widgets/deferred_pull_to_refresh";
+import { PullToRefreshHeader } from "../../widgets/refresh_indicators";
 import { LoadingBoxWidget } from "../../widgets/loading/loading_widget";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
 import { findHomeOrderEvents } from "./home_order_ports";
@@ -727,7 +727,7 @@ export const HomeView = observer(function HomeView({
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: loading ? "hidden" : "auto" }}
       >
         <style>{SHIMMER_KEYFRAMES}</style>
-        <PullToRefresh
+        <DeferredPullToRefresh
           disabled={loading}
           onRefresh={refresh}
           renderText={(status) => <PullToRefreshHeader showIndicator status={status} />}
@@ -748,7 +748,7 @@ export const HomeView = observer(function HomeView({
               <FaqSection ctx={ctx} />
             </div>
           </div>
-        </PullToRefresh>
+        </DeferredPullToRefresh>
       </div>
       {loadingController.loading && (
         <div

@@ -19,7 +19,7 @@ import { showCustomDialog } from "../dialog/custom_dialog";
 import { BehaviorType, PageSource } from "../../ports/behavior_log_port";
 import { AddPaymentMethodButton } from "../feature_buttons";
 import { CustomCheckBox } from "../layout_widgets";
-import { RetryPanel } from "../list_refresh";
+import { RetryPanel } from "../refresh_indicators";
 import { describeError } from "../../exceptions";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../scale_button_animation";
 import { showBaseBottomSheet } from "./base_bottom_sheet";

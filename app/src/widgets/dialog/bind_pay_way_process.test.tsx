@@ -172,6 +172,8 @@ describe("the binding confirmation", () => {
       second = dialogue.showDialogProcess(context, list, ["b"]);
     });
     await expect(second).resolves.toBeUndefined();
+    // The dialog's code arrives through the port's own import.
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getAllByText("信息确认")).toHaveLength(1);
     await press("取消");
     await first;

@@ -63,6 +63,8 @@ async function setup({
     }),
   );
   act(() => queue.popRemindLayers({ specificLayer: 1 }));
+  // The sheet's code arrives through the port's own import.
+  await act(() => vi.dynamicImportSettled());
   return { navigator, version, queue, opener, checked };
 }
 

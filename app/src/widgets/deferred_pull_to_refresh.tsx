@@ -1,0 +1,62 @@
+// Pull to refresh for the first screen. The gesture and its spring and gesture libraries weigh about a
+// tenth of the first download, and nothing on the first frame needs them: the page draws its content at
+// once, and the gesture is fetched once the page is on screen and wraps the content when it arrives.
+// Until then (or when the fetch fails) the page simply cannot be pulled; a later mount tries again.
+
+import { errorText, pdebug } from "@kuvo/core";
+import type { PullToRefreshProps } from "antd-mobile";
+import { useEffect, useState, type ComponentType } from "react";
+
+export type PullToRefreshGesture = ComponentType<PullToRefreshProps>;
+
+export interface DeferredGesture {
+  /** Draws the children at once, under the gesture as soon as it is loaded. */
+  readonly Component: ComponentType<PullToRefreshProps>;
+  /** The gesture when it has arrived, or undefined. */
+  loaded(): PullToRefreshGesture | undefined;
+}
+
+/** A pull-to-refresh whose gesture comes from `load`, fetched at the first mount after its first draw. */
+export function deferredGesture(load: () => Promise<PullToRefreshGesture>): DeferredGesture {
+  let gesture: PullToRefreshGesture | undefined;
+  let pending: Promise<PullToRefreshGesture> | undefined;
+  const fetchOnce = (): Promise<PullToRefreshGesture> => {
+    pending ??= load().then(
+      (loaded) => (gesture = loaded),
+      (error: unknown) => {
+        // Forget the failure, so the next mount asks again (a chunk fetch may fail while offline).
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function DeferredPullToRefresh(props: PullToRefreshProps) {
+    const [Gesture, setGesture] = useState<PullToRefreshGesture | undefined>(() => gesture);
+    useEffect(() => {
+      if (Gesture !== undefined) return;
+      let live = true;
+      fetchOnce().then(
+        (loaded) => {
+          if (live) setGesture(() => loaded);
+        },
+        (error: unknown) => pdebug(`[pull-to-refresh] the gesture did not load: ${errorText(error)}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Gesture]);
+    if (Gesture === undefined) return <div data-testid="pull-to-refresh-pending">{props.children}</div>;
+    return <Gesture {...props} />;
+  }
+
+  return { Component: DeferredPullToRefresh, loaded: () => gesture };
+}
+
+const homeGesture = deferredGesture(() =>
+  import("./pull_to_refresh_gesture").then((module) => module.PullToRefresh),
+);
+
+/** The first screen's pull to refresh: the antd-mobile gesture, loaded after the page has drawn. */
+export const DeferredPullToRefresh = homeGesture.Component;
