@@ -13,6 +13,7 @@ import { quickBuyAreaSubPageView } from "../views/quick_buy/quick_buy_area_layou
 import { matchingBuyRouteBuilder } from "../views/quick_buy/quick_buy_matching_page";
 import { createAdsRouteBuilder } from "../views/sell/create_ads_page";
 import { sellDetailsRouteBuilder } from "../views/sell/sell_details_page";
+import { orderDetailsRouteBuilder } from "../views/order_details/order_details_page";
 import { successSellRouteBuilder } from "../views/sell/success_sell_page";
 import { tradeTabPageBuilder } from "../views/trade/trade_page";
 import { buildHomeView } from "../views/home_page/home_view";
@@ -31,6 +32,7 @@ export function registerAppPages(): void {
   registerRoutePage(AppRoutes.createAds, createAdsRouteBuilder);
   registerRoutePage(AppRoutes.successSellPage, successSellRouteBuilder);
   registerRoutePage(AppRoutes.sellDetails, sellDetailsRouteBuilder);
+  registerRoutePage(AppRoutes.orderDetails, orderDetailsRouteBuilder);
   registerSubPageView("quickBuyArea", () => quickBuyAreaSubPageView());
   registerSubPageView("buyList", () => ({ build: () => <BuyLayout reloadFilterOnOpen /> }));
   registerSubPageView("myListings", () => ({ build: () => <SellContent /> }));
