@@ -178,6 +178,7 @@ export function StepWidget({
     >
       {dot}
       <span
+        data-testid="order-step-label"
         style={{
           ...textStyleCss(theme.bodyMediumTheme),
           color: argbToCss(look.textColor),
