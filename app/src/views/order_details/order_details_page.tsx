@@ -16,6 +16,7 @@ import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss } from "../../themes";
+import type { AnimationFrameDriver, CountDownClock } from "../../widgets/count_down_widget";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { ErrorPage } from "../common/error_page";
 import { LoadingPage } from "../common/loading_page";
@@ -99,7 +100,9 @@ export function orderDetailsViewOf(
   const loading = controller.isLoading || controller.load.kind === "idle";
   if (!controller.showOperationTooFast && (controller.isRetryingTooFast || (openedAsNotClosed && loading)))
     return "loading";
-  if (controller.isFetchStopped || controller.load.isFailed) return "error";
+  // The second too-fast answer also fails the load; its own panel stands in for the error page.
+  if (controller.isFetchStopped || (controller.load.isFailed && !controller.showOperationTooFast))
+    return "error";
   if (!openedAsNotClosed && !controller.showOperationTooFast && loading) return "skeleton";
   return "order";
 }
@@ -119,9 +122,14 @@ function controllerFor(route: RouteEntry, registry: Locator): OrderDetailsContro
 export const OrderDetailsPage = observer(function OrderDetailsPage({
   route,
   registry = locator,
+  clock,
+  frames,
 }: {
   route: RouteEntry;
   registry?: Locator;
+  /** The countdown's clock and frames: the server-calibrated clock and the browser's frames unless given. */
+  clock?: CountDownClock;
+  frames?: AnimationFrameDriver;
 }) {
   const [controller] = useState(() => controllerFor(route, registry));
   const [args] = useState(() => readOrderDetailsRouteArgs(route.arguments));
@@ -199,7 +207,14 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
         skeleton={skeleton}
         registry={registry}
       />
-      {showCountdown ? <OrderCountdownWidget isSeller={args.isSeller} registry={registry} /> : null}
+      {showCountdown ? (
+        <OrderCountdownWidget
+          isSeller={args.isSeller}
+          registry={registry}
+          {...(clock !== undefined ? { clock } : {})}
+          {...(frames !== undefined ? { frames } : {})}
+        />
+      ) : null}
       {tooFast ? (
         <OrderDetailOperationTooFastWidget variant={variant} onTap={onTooFastTap} />
       ) : (
