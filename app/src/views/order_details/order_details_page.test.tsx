@@ -271,6 +271,7 @@ describe("the page's lifetime", () => {
     const dispose = locator.find(NavigateToPageAfterDisposeController);
     await pass(rig);
     expect(dispose.isOrderDetailsDisposed).toBe(false);
+    expect(dispose.openOrderShowId).toBe("S7001");
     const afterLoad = rig.fetches.length;
     await pass(rig, 3000);
     expect(rig.fetches.length - afterLoad).toBe(1);
@@ -283,6 +284,7 @@ describe("the page's lifetime", () => {
     expect(rig.fetches.length).toBe(atClose);
     expect(controller().isPolling).toBe(false);
     expect(dispose.isOrderDetailsDisposed).toBe(true);
+    expect(dispose.openOrderShowId).toBe("");
     expect(controller().statusBarOffset).toBe(-95);
   });
 

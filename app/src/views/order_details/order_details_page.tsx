@@ -153,6 +153,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
   useEffect(() => {
     const dispose = registry.find(NavigateToPageAfterDisposeController);
     dispose.setOrderDetailsDisposed(false);
+    dispose.setOpenOrderShowId(args.controllerArgs?.showId ?? "");
     controller
       .openPage({
         args: args.controllerArgs,
@@ -167,6 +168,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
       runInAction(() => (controller.statusBarOffset = STATUS_BAR_HIDDEN_OFFSET));
       controller.markNearlyEnterWorkOrder(false);
       dispose.setOrderDetailsDisposed(true);
+      dispose.setOpenOrderShowId("");
       registry.tryFind(ProfileController)?.disableUserGuideMode();
     };
   }, [controller, args, registry]);
