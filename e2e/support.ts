@@ -4,7 +4,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from "@playwr
 
 // The app's test handle, present in the build the browser tests serve.
 export interface E2eHandle {
-  push(name: string): void;
+  push(name: string, args?: unknown): void;
   openDialog(name: string): void;
   jumpTo(link: string): void;
   routes(): string[];
