@@ -199,7 +199,8 @@ test("the order page in the statuses of a trade", async ({ page, request }) => {
       await expect(page.getByTestId(`order-step-${step}`)).toHaveAttribute("data-state", c.steps[i] ?? "");
     }
     await expect(page.getByTestId("order-countdown")).toHaveCount(c.countdown ? 1 : 0);
-    // The sign-in's toast is gone before the picture is taken.
+    // The sign-in's "sent" mark and toasts are gone before the picture is taken.
+    await expect(page.getByText("发送成功")).toHaveCount(0);
     await expect(page.getByTestId("toast")).toHaveCount(0);
     await page.screenshot({ path: `${ARTIFACTS}/order_details_status_${c.status}.png` });
     await tapUntilDone(page.getByTestId("chat-order-leading"), async () => {
