@@ -38,7 +38,7 @@ import { customToast } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
 import { trPlain } from "../locales/app_translation";
 import { NoteModel } from "../models/note_model";
-import { userNoticeControllerToken } from "../interfaces/controller_ports";
+import { orderPageControllerToken, userNoticeControllerToken } from "../interfaces/controller_ports";
 import { systemDataNotices } from "../pb_runtime/system_data_reads";
 import { remoteConfigControllerDeps } from "./controller_settings";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
@@ -453,7 +453,7 @@ export class StartupSequence {
         if (result.status === "rejected") pdebug("[startup] pre-cache: " + errorText(result.reason));
       }
     });
-    // The order reminder polling starts here once the orders page controller exists.
+    registry.tryFind(orderPageControllerToken)?.fetchRemindAndListen();
     app.setResourcesLoaded(true);
     await notices?.checkNotice({ force: true, context });
   }

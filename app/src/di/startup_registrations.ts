@@ -12,9 +12,13 @@ import { DateRankPickerBottomSheetController } from "../controllers/date_rank_pi
 import { FilterBoxController } from "../controllers/filter_box_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
-import { SessionEndedDialog } from "../controllers/session_ended_dialog";
+import { OrderPageController } from "../controllers/order_page_controller";
 import { UserNoticeController } from "../controllers/user_notice_controller";
-import { orderDetailsControllerToken, userNoticeControllerToken } from "../interfaces/controller_ports";
+import {
+  orderDetailsControllerToken,
+  orderPageControllerToken,
+  userNoticeControllerToken,
+} from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { ComplaintService } from "../services/complaint_service";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
@@ -22,8 +26,8 @@ import {
   appControllerOptions,
   orderDetailsControllerDeps,
   remindDialogControllerDeps,
+  orderPageControllerDeps,
   remoteConfigControllerDeps,
-  sessionEndedDialogDeps,
   userNoticeControllerDeps,
   versionControllerDeps,
 } from "./controller_settings";
@@ -122,7 +126,7 @@ function servicesOfTheTable(): StartupRegistration[] {
     lazy(
       "RemindDialogController",
       RemindDialogController,
-      () => new RemindDialogController(remindDialogControllerDeps()),
+      (registry) => new RemindDialogController(remindDialogControllerDeps(registry)),
     ),
     lazy("RemoteConfigController", RemoteConfigController, (registry) => {
       return new RemoteConfigController(remoteConfigControllerDeps(registry));
@@ -201,10 +205,14 @@ function beyondTheTable(): StartupRegistration[] {
       return new NavigateToPageAfterDisposeController();
     }),
     lazy("WebviewController", WebviewController, () => new WebviewController()),
-    // The orders page controller's session-ended dialog, until that controller exists.
-    eager("SessionEndedDialog", sessionEndedHandlerToken, (registry) => {
-      return new SessionEndedDialog(sessionEndedDialogDeps(registry));
+    // The orders tab's controller: made at start-up, since its poll, the home page's order cards and the
+    // trade page's counters need it before the tab is ever opened. Its session-ended dialog is the app's one.
+    eager("OrderPageController", orderPageControllerToken, (registry) => {
+      return new OrderPageController(orderPageControllerDeps(registry));
     }),
+    lazy("OrderPageController (session ended)", sessionEndedHandlerToken, (registry) =>
+      registry.find(orderPageControllerToken),
+    ),
     lazy("DateRankPickerBottomSheetController", DateRankPickerBottomSheetController, () => {
       return new DateRankPickerBottomSheetController();
     }),
