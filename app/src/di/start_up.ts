@@ -47,6 +47,7 @@ import { pushRouter } from "@kuvo/core";
 import { startupPushTargets } from "./push_targets";
 import { installUiPorts } from "./ui_ports";
 import { installControllerPorts } from "./controller_ports";
+import { installOrderReminderPresenter } from "./order_reminders";
 
 export const ENDPOINT_DIALOG_CONTENT = "正在匹配高速通道，请稍后...";
 export const endpointDialogVersion = (): string => `当前版本：${versionCode}`;
@@ -298,6 +299,7 @@ export class StartupSequence {
     installUiPorts(deps.registry);
     installControllerPorts(deps.registry);
     startUp(deps.registry, deps.registrations());
+    installOrderReminderPresenter(deps.registry);
     deps.installPushHandlers?.();
     pdebug("初始化 OpenInstall");
     deps.startAttribution().catch((error: unknown) => {
