@@ -4,15 +4,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ORDER_STATUS_TABS } from "../constants/status";
 import { AuthenticationEvent, AuthEventModel, OrderEvent } from "../events";
 import { ApiException } from "../exceptions";
-import type { OrderDetailQueryable} from "../models/order_detail_model";
+import type { OrderDetailQueryable } from "../models/order_detail_model";
 import { OrderDetailResponse } from "../models/order_detail_model";
 import { OrderRemindEventModel, OrderReminderModel } from "../models/order_reminder_model";
-import type {
-  OrderEventInfoSchema} from "../pb/orderevent/v1/order_event_pb";
-import {
-  GetOrderEventReplySchema,
-  type GetOrderEventReply,
-} from "../pb/orderevent/v1/order_event_pb";
+import type { OrderEventInfoSchema } from "../pb/orderevent/v1/order_event_pb";
+import { GetOrderEventReplySchema, type GetOrderEventReply } from "../pb/orderevent/v1/order_event_pb";
 import { ListOrderReplySchema } from "../pb/order/v1/order_pb";
 import { Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
@@ -114,6 +110,7 @@ function rig(
   const queue = new RemindDialogController({ timers });
   registry.put(RemindDialogController, queue);
   const toasts: string[] = [];
+  const retries: string[] = [];
   const storage = memoryStore();
   let signedIn = true;
   const controller = new OrderPageController({
@@ -131,7 +128,10 @@ function rig(
     feedback: {
       navigatorContext: () => undefined,
       toast: (text) => toasts.push(text),
-      showRetryDialogue: () => Promise.resolve(),
+      showRetryDialogue: (_context, message) => {
+        retries.push(message);
+        return Promise.resolve();
+      },
     },
   });
   return {
@@ -143,6 +143,7 @@ function rig(
     services,
     queue,
     toasts,
+    retries,
     storage,
     eventCalls,
     setEvents: (next: GetOrderEventReply) => (events = next),
@@ -432,5 +433,27 @@ describe("sign-in", () => {
     expect(r.lists).toHaveLength(1);
     expect(r.eventCalls).toHaveLength(1);
     AuthenticationEvent.instance.removeEventListener(r.controller.typeName);
+  });
+});
+
+describe("the first page's load state", () => {
+  it.each([
+    { name: "no rows on screen: the retry panel", rows: false, kind: "failed", reported: false },
+    {
+      name: "rows on screen: they stay and the failure is reported",
+      rows: true,
+      kind: "loaded",
+      reported: true,
+    },
+  ])("a refused first page, $name", async ({ rows, kind, reported }) => {
+    const r = rig();
+    if (rows) r.controller.pageCache.set("0-0", pageOf([row({ showId: "A", status: 2 })]));
+    r.controller.onOrderStatusChanged();
+    await r.timers.advance(0);
+    r.pending.shift()?.fail(new ApiException(-3, "服务忙"));
+    await r.settle();
+    await r.settle();
+    expect(r.controller.load.state.kind).toBe(kind);
+    expect(r.toasts.length + r.retries.length > 0).toBe(reported);
   });
 });

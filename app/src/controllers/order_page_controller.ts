@@ -30,6 +30,7 @@ import { OrderChatArgsModel } from "../models/order_chat_args_model";
 import type { OrderDetailModel } from "../models/order_detail_model";
 import { OrderDetailQueryable, OrderDetailResponse } from "../models/order_detail_model";
 import { OrderEventModel } from "../models/order_event_model";
+import { LoadStatus } from "../models/load_state";
 import type { OrderReminderModel } from "../models/order_reminder_model";
 import { locator, type Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
@@ -126,6 +127,8 @@ export class OrderPageController {
   pageIndex = 1;
   savedPageIndex = 0;
   readonly pageCache = new Map<string, OrderDetailResponse>();
+  /** The first page's load: a failure with no rows on screen is the retry panel's, not an empty list. */
+  readonly load = new LoadStatus();
 
   // --- events and reminders ---
   orderEvents: ReadonlyMap<string, OrderEventModel> = new Map();
@@ -390,18 +393,32 @@ export class OrderPageController {
     runInAction(() => (this.hasMore = true));
     this.pageIndex = 1;
     const query = this.getQuery().copy();
+    const isCurrent = (): boolean => {
+      const now = this.getQuery();
+      return now.isSeller === query.isSeller && now.status === query.status;
+    };
+    this.load.begin({ hasRows: this.orderRows.length > 0 });
     try {
       const page = await this.services.listOrder(query);
       runInAction(() => (this.hasMore = page.hasNext === 1));
-      const now = this.getQuery();
-      if (now.isSeller !== query.isSeller || now.status !== query.status) return requestId;
+      if (!isCurrent()) return requestId;
       this.init(page);
       this.pageCache.set(query.getCache(), page.copy());
       runInAction(() => (this.orderRows = page.copy().result));
+      this.load.succeed({ hasRows: this.orderRows.length > 0 });
     } catch (error) {
+      if (!isCurrent()) {
+        pdebug("[orders] list of an older query failed: " + errorText(error));
+        return requestId;
+      }
+      const outcome = this.load.fail(error, () => void this.onOrderStatusChanged(), {
+        hasRows: this.orderRows.length > 0,
+      });
       if (error instanceof ApiException) {
         runInAction(() => (this.currentPage = undefined));
-        throw error;
+        // With nothing on screen the retry panel says it; with rows kept the runner reports it.
+        if (outcome === "rowsKept") throw error;
+        return requestId;
       }
       pdebug("[orders] list: " + errorText(error));
     }
@@ -518,6 +535,7 @@ export class OrderPageController {
     this.newItemCount = 0;
     this.pendingEvents = [];
     this.currentPage = undefined;
+    this.load.reset();
   }
 
   setSellingItemCount(count: number): void {
