@@ -11,7 +11,7 @@ import type { OrderEventInfoSchema } from "../pb/orderevent/v1/order_event_pb";
 import { GetOrderEventReplySchema, type GetOrderEventReply } from "../pb/orderevent/v1/order_event_pb";
 import { ListOrderReplySchema } from "../pb/order/v1/order_pb";
 import { Locator } from "../platform/locator";
-import type { AppNavigator } from "../platform/navigator";
+import type { AppNavigator, RouteEntry } from "../platform/navigator";
 import { RemindDialogController } from "./remind_dialog_controller";
 import { RemoteConfigController } from "./remote_config_controller";
 import {
@@ -126,7 +126,7 @@ function rig(
     navigator: () => ({ currentName: "/home", top: undefined }) as unknown as AppNavigator,
     shouldSkipPolling: () => false,
     feedback: {
-      navigatorContext: () => undefined,
+      navigatorContext: () => ({ isMounted: () => true }) as unknown as RouteEntry,
       toast: (text) => toasts.push(text),
       showRetryDialogue: (_context, message) => {
         retries.push(message);
