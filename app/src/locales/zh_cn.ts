@@ -1071,6 +1071,8 @@ function directEntries(): Record<string, string> {
     orderChatNotAvailable: "订单聊天暂未开放，请通过订单状态与倒计时了解进度",
     orderRatingNotAvailable: "订单评价暂未开放",
     orderClosedPanelNotAvailable: "订单已结束，订单明细暂未开放",
+    // Screens: the orders tab
+    currentlyNone: "当前没有",
   };
 }
 
