@@ -16,6 +16,7 @@ import { sellDetailsRouteBuilder } from "../views/sell/sell_details_page";
 import { orderDetailsRouteBuilder } from "../views/order_details/order_details_page";
 import { successSellRouteBuilder } from "../views/sell/success_sell_page";
 import { tradeTabPageBuilder } from "../views/trade/trade_page";
+import { ordersTabPageBuilder } from "../views/order/order_page";
 import { buildHomeView } from "../views/home_page/home_view";
 import { registerSubPageView } from "../utils/route_util";
 import { BuyLayout } from "../views/buy_list/buy_layout";
@@ -40,4 +41,5 @@ export function registerAppPages(): void {
   for (const item of Config.menuItems) registerTabPage(item.name, () => <TabPageFrame item={item} />);
   registerTabPage("home", buildHomeView);
   registerTabPage("sell", tradeTabPageBuilder);
+  registerTabPage("order", ordersTabPageBuilder);
 }

@@ -63,6 +63,7 @@ import { HomeController } from "../views/home/home_controller";
 import { BarrierProtection } from "../widgets/barrier_protection";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import { LoadingOverlay } from "../widgets/loading/loading_util";
+import { orderBadgeSourceToken } from "../widgets/widget_sources";
 import { loadingControllerToken } from "../controllers/loading_controller";
 import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
@@ -213,6 +214,16 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("OrderPageController (session ended)", sessionEndedHandlerToken, (registry) =>
       registry.find(orderPageControllerToken),
     ),
+    // The bottom bar's counts: the trade tab's new listings and the orders tab's events.
+    lazy("OrderPageController (bottom bar badges)", orderBadgeSourceToken, (registry) => {
+      const orders = registry.find(orderPageControllerToken);
+      return {
+        get newListingCount() {
+          return orders.newItemCount;
+        },
+        getTotalOrderEventCount: () => orders.getTotalOrderEventCount(),
+      };
+    }),
     lazy("DateRankPickerBottomSheetController", DateRankPickerBottomSheetController, () => {
       return new DateRankPickerBottomSheetController();
     }),
