@@ -83,7 +83,7 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
         <span style={hint}>
           {tr(isBuyerView ? "purchase" : "sell")}
           <span
-            data-testid="order-card-count"
+            data-testid="orders-list-card-count"
             style={textStyleCss({ ...theme.bodyLargeTheme, fontSize: u.sp(32), fontWeight: 700 })}
           >
             {` ${formatNumber(row.count)} `}
@@ -110,7 +110,7 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
         {tags.map((tag) => (
           <span
             key={tag.label}
-            data-testid="order-card-tag"
+            data-testid="orders-list-card-tag"
             style={{
               ...textStyleCss({ ...theme.bodySmallTheme, fontSize: u.sp(22) }),
               padding: `${u.w(2)}px ${u.w(12)}px`,
@@ -138,7 +138,7 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
         content={content}
         trailing={
           <span
-            data-testid="order-card-status"
+            data-testid="orders-list-card-status"
             style={textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26), color: entry.color })}
           >
             {statusName}
