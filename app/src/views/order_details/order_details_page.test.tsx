@@ -24,7 +24,8 @@ import {
   type RigAnswer,
 } from "../../test_support/order_details_rig";
 import type { OrderDetailsController } from "../../controllers/order_details_controller";
-import { OrderDetailsPage, readOrderDetailsRouteArgs } from "./order_details_page";
+import { LoadStatus } from "../../models/load_state";
+import { OrderDetailsPage, orderDetailsViewOf, readOrderDetailsRouteArgs } from "./order_details_page";
 
 const TOO_FAST = -20000;
 const clock = new KuvoClock(() => 1_700_000_000_000, 0);
@@ -140,6 +141,54 @@ describe("the route arguments", () => {
       showId: "S7001",
     });
     expect(readOrderDetailsRouteArgs(null).controllerArgs).toBeNull();
+  });
+});
+
+describe("which view wins", () => {
+  const failed = new LoadStatus({ kind: "failed", error: new Error("x"), retry: () => undefined });
+  const loaded = new LoadStatus({ kind: "loaded" });
+  const loading = new LoadStatus({ kind: "loading" });
+  const base = {
+    showOperationTooFast: false,
+    isRetryingTooFast: false,
+    isLoading: false,
+    isFetchStopped: false,
+  };
+  it.each([
+    {
+      name: "a first load of an open order",
+      state: { ...base, isLoading: true, load: loading },
+      open: true,
+      view: "loading",
+    },
+    {
+      name: "a first load of a closed order",
+      state: { ...base, isLoading: true, load: loading },
+      open: false,
+      view: "skeleton",
+    },
+    {
+      name: "the too-fast retry's wait, even for a closed order",
+      state: { ...base, isRetryingTooFast: true, load: loading },
+      open: false,
+      view: "loading",
+    },
+    {
+      name: "the too-fast panel over its failed load",
+      state: { ...base, showOperationTooFast: true, load: failed },
+      open: true,
+      view: "order",
+    },
+    { name: "a failed first load", state: { ...base, load: failed }, open: true, view: "error" },
+    {
+      name: "an order no longer available",
+      state: { ...base, isFetchStopped: true, load: loaded },
+      open: false,
+      view: "error",
+    },
+    { name: "a loaded order", state: { ...base, load: loaded }, open: true, view: "order" },
+  ])("$name: $view", ({ state, open, view }) => {
+    expect(orderDetailsViewOf(state, open)).toBe(view);
   });
 });
 
