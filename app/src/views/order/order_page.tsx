@@ -131,6 +131,9 @@ const FilterBar = observer(function FilterBar({
 }) {
   const u = useDesignUnits();
   const rows = controller.orderStatusList;
+  // Read here, where this observer follows them: the bar calls the builder in its own render.
+  const badges = rows.map((row) => controller.getBadge(row, rows.length));
+  const selected = controller.statusFilter;
   return (
     <div data-testid="orders-filters" style={{ padding: `${u.w(12)}px ${u.w(16)}px` }}>
       <FlatTabBarWidget
@@ -141,12 +144,12 @@ const FilterBar = observer(function FilterBar({
         itemBuilder={(i) => {
           const row = rows[i];
           if (row === undefined) return null;
-          const badge = controller.getBadge(row, rows.length);
+          const badge = badges[i] ?? "";
           return (
             <span data-testid={`orders-filter-${row.name}`} data-badge={badge}>
               <TabBarItemText
                 text={trPlain(row.name)}
-                selected={i === controller.statusFilter}
+                selected={i === selected}
                 badge={badge}
                 showBadge={badge !== ""}
               />

@@ -129,7 +129,7 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
   const statusName = trPlain(entry.name);
   return (
     <div
-      data-testid="order-card"
+      data-testid="orders-list-card"
       data-show-id={row.showId}
       style={{ padding: `0 ${u.w(24)}px ${u.w(20)}px` }}
     >
