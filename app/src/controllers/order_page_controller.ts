@@ -146,6 +146,7 @@ export class OrderPageController {
   private readonly sessionEnded: SessionEndedDialog | undefined;
   private logoutDialogShownFlag = false;
   private subscribed = false;
+  private tabEntered = false;
 
   constructor(deps: OrderPageControllerDeps = {}) {
     this.deps = deps;
@@ -468,6 +469,19 @@ export class OrderPageController {
       0,
       async () => this.reset(),
     );
+  }
+
+  /**
+   * The orders tab opens: the first time on the buyer's "all" orders; later on the role and filter the
+   * user left it with (the home shell builds a tab afresh each time it is shown).
+   */
+  enterTab(): void {
+    if (!this.tabEntered) {
+      this.tabEntered = true;
+      this.reset();
+      return;
+    }
+    void this.onOrderStatusChanged();
   }
 
   refreshOrder(filter: number, done: () => void): void {

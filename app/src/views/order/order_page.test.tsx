@@ -169,6 +169,25 @@ describe("the orders tab", () => {
     expect(screen.getAllByTestId("orders-list-card").map((c) => c.dataset.showId)).toEqual(["C"]);
   });
 
+  it("opens on the role and filter the user left it with", async () => {
+    const { controller } = setup(() => page([{ status: 6, show_id: "C", id: "3" }]));
+    await later();
+    fireEvent.click(within(screen.getByTestId("orders-role-1")).getByText("出售订单"));
+    await later();
+    fireEvent.click(within(screen.getByTestId("orders-filter-delivered")).getByText("待发货"));
+    await later();
+    cleanup();
+    const navigator = new AppNavigator({
+      initialRoute: { name: "/home", builder: () => <OrderPage isSignedIn={() => true} /> },
+      resolveRoute: (name) => ({ name, builder: () => <p>{`page ${name}`}</p> }),
+    });
+    render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+    await later();
+    expect([controller.roleTab, controller.statusFilter]).toEqual([1, 3]);
+    expect(screen.getByTestId("orders-tab").dataset.role).toBe("1");
+    expect(screen.getByTestId("orders-tab").dataset.filter).toBe("3");
+  });
+
   it("asks for the filter's status when a filter is tapped, and says none for an empty list", async () => {
     const { asked } = setup((q) =>
       q.status === "4" ? page([]) : page([{ status: 2, show_id: "A", id: "1" }]),

@@ -41,8 +41,8 @@ export const OrderPage = observer(function OrderPage({ registry = locator, isSig
   const signedIn = (isSignedIn ?? AuthUtil.isAuthenticated)();
   const [roles] = useState(() => new TabController(2, controller.roleTab));
   useEffect(() => {
-    controller.reset();
-    roles.animateTo(0);
+    controller.enterTab();
+    roles.animateTo(controller.roleTab);
   }, [controller, roles]);
 
   const onTabChange = (role: number): void => {
