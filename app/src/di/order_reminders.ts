@@ -8,6 +8,7 @@ import { getSubOrderStatus } from "../constants/status";
 import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../controllers/auth_logout_ports";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController, reminderOrderId } from "../controllers/remind_dialog_controller";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
 import { trPlain } from "../locales/app_translation";
 import { OrderChatArgsModel } from "../models/order_chat_args_model";
 import { OrderEventModel } from "../models/order_event_model";
@@ -30,9 +31,15 @@ export function installOrderReminderPresenter(registry: Locator): void {
   queue.setLayerPresenter(WORK_ORDER_REMINDER_LAYER, present);
 }
 
-/** What the card says: the other party's words, else the state of the appeal. */
-function messageOf(entry: ReminderEntry, event: OrderEventModel): string {
+/**
+ * What the card says: the other party's words, else what the order waits for in the user's role, else
+ * (an appeal) the state of the appeal.
+ */
+function messageOf(registry: Locator, entry: ReminderEntry, event: OrderEventModel): string {
   if (typeof entry.message === "string" && entry.message !== "") return entry.message;
+  const title =
+    registry.tryFind(orderPageControllerToken)?.dialogTitle(event.status, event.isSell === 1) ?? "";
+  if (title !== "" && !event.isWorkOrder) return title;
   return trPlain(getSubOrderStatus(event.subStatus).name);
 }
 
@@ -83,7 +90,7 @@ export function presentOrderReminder(registry: Locator, queue: RemindDialogContr
   };
   void showKvoRemind(
     event.count,
-    messageOf(fields, event),
+    messageOf(registry, fields, event),
     rootNavigator()?.top,
     event.isWorkOrder,
     () => undefined,
