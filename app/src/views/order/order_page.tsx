@@ -138,7 +138,7 @@ const FilterBar = observer(function FilterBar({
     <div data-testid="orders-filters" style={{ padding: `${u.w(12)}px ${u.w(16)}px` }}>
       <FlatTabBarWidget
         itemCount={rows.length}
-        itemSpacing={0}
+        itemSpacing={u.w(28)}
         physics="never"
         onTap={onTap}
         itemBuilder={(i) => {
