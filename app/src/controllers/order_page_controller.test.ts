@@ -457,3 +457,19 @@ describe("the first page's load state", () => {
     expect(r.toasts.length + r.retries.length > 0).toBe(reported);
   });
 });
+
+describe("a session that ends under a request", () => {
+  it.each([
+    { name: "not found", code: -10000 },
+    { name: "rejected", code: -10006 },
+  ])("offers no retry when the list is refused as $name", async ({ code }) => {
+    const r = rig();
+    r.controller.onOrderStatusChanged();
+    await r.timers.advance(0);
+    r.pending.shift()?.fail(new ApiException(code, "登录状态已失效，请重新登录"));
+    await r.settle();
+    await r.settle();
+    expect(r.retries).toEqual([]);
+    expect(r.controller.load.state.kind).not.toBe("failed");
+  });
+});

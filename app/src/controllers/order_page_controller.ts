@@ -25,7 +25,7 @@ import {
   OrderStatusEvent,
 } from "../events";
 import { PatternUnlockScreenModel, PatternUpdateScreenEvent } from "../events/pattern_lock_events";
-import { ApiException, describeError, isSessionEnded } from "../exceptions";
+import { ApiException, describeError, isSessionEnded, isSessionRejected } from "../exceptions";
 import { OrderChatArgsModel } from "../models/order_chat_args_model";
 import type { OrderDetailModel } from "../models/order_detail_model";
 import { OrderDetailQueryable, OrderDetailResponse } from "../models/order_detail_model";
@@ -298,7 +298,13 @@ export class OrderPageController {
       // A new user: orders that were not found for the last one may well be this one's.
       this.notFoundShowIds.clear();
       await this.fetchOrder(0);
-      await this.fetchOrderEvent();
+      try {
+        await this.fetchOrderEvent();
+      } catch (error) {
+        // A session that ended meanwhile is the session-ended dialog's to tell, not a retry offer.
+        if (!(isSessionEnded(error) || isSessionRejected(error) || !this.isAuthenticated())) throw error;
+        pdebug("[orders] events after sign-in refused, the session has ended: " + errorText(error));
+      }
       return 0;
     };
     this.tracker.runDebounceTracker(handler, this.listLoading, 0, async () =>
@@ -410,6 +416,12 @@ export class OrderPageController {
     } catch (error) {
       if (!isCurrent()) {
         pdebug("[orders] list of an older query failed: " + errorText(error));
+        return requestId;
+      }
+      // The session ended under the request: the session-ended dialog says so, not a retry offer.
+      if (isSessionEnded(error) || isSessionRejected(error) || !this.isAuthenticated()) {
+        pdebug("[orders] list refused, the session has ended: " + errorText(error));
+        this.load.reset();
         return requestId;
       }
       const outcome = this.load.fail(error, () => void this.onOrderStatusChanged(), {
