@@ -36,10 +36,10 @@ test("the bottom tabs switch, and the profile tab leads a signed-out user to sig
   await openHome(page);
   await tapUntil(page, "bottom-item-sell", "trade-page");
   await expect(page.getByTestId("home-view")).toHaveCount(0);
-  await tapUntil(page, "bottom-item-order", "tab-page-order");
+  await tapUntil(page, "bottom-item-order", "orders-tab");
   await tapUntil(page, "bottom-item-profile", "login-page");
   await page.goBack();
-  await expect(page.getByTestId("tab-page-order")).toBeVisible();
+  await expect(page.getByTestId("orders-tab")).toBeVisible();
 });
 
 test.describe("signed out", () => {
@@ -94,7 +94,7 @@ test("an app:// link opens its route", async ({ page }) => {
   expect(await routes(page)).toEqual(["/home", "/login"]);
   await page.evaluate(() => window.kuvoE2e?.jumpTo("app:///home?tab=2"));
   await expect.poll(() => routes(page)).toEqual(["/home"]);
-  await expect(page.getByTestId("tab-page-order")).toBeVisible();
+  await expect(page.getByTestId("orders-tab")).toBeVisible();
 });
 
 test("sign-in with the SMS code, and a reload comes back signed in by quick sign-in", async ({

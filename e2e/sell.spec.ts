@@ -304,16 +304,13 @@ test("a listing's details show its sold share on the bar, its orders as rows tha
   await expect(page.getByText(`复制成功`, { exact: false })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(showId);
 
-  // The order is a row with its buyer and state; a tap asks for that order's page, which a later feature
-  // builds, so the seller stays where he is.
+  // The order is a row with its buyer and state; a tap opens that order's page, in the seller's role.
   const row = details.getByTestId("buyer-row");
   await expect(row).toHaveCount(1);
   await expect(row.getByTestId("buyer-nickname")).toHaveText("买家九号");
   await expect(row.getByTestId("buyer-order-status")).not.toHaveText("");
-  const unbuilt = async (): Promise<number> =>
-    (await debugLog(page)).filter((line) => line.includes("last route: /sell-details")).length;
-  const before = await unbuilt();
-  await row.click();
-  await expect.poll(unbuilt).toBe(before + 1);
-  expect(await routes(page)).toEqual(["/home", "/sell-details"]);
+  const orderPage = page.getByTestId("order-details-page");
+  await tapUntilDone(row, () => expect(orderPage).toBeVisible(short));
+  expect(await routes(page)).toEqual(["/home", "/sell-details", "/order-details"]);
+  await expect(orderPage.getByTestId("order-other-party-name")).toHaveText("买家九号");
 });

@@ -91,11 +91,10 @@ test.describe("start-up wiring", () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole("button", { name: "确认" }).click();
     await expect(dialog).toHaveCount(0);
-    // The confirm runs the full sign-out, which opens the sign-in page over home.
-    await expect(page.getByTestId("login-page")).toBeVisible();
-    await expect.poll(() => routes(page)).toEqual(["/home", "/login"]);
-    await page.goBack();
+    // The gateway's refusal reached the protocol client first: the user was signed out before the dialog
+    // showed, and its confirm goes home on the first tab, every other route removed.
     await expect.poll(() => routes(page)).toEqual(["/home"]);
+    await expect(page.getByTestId("home-view")).toBeVisible();
     // Signed out: the profile tab asks for a sign-in again.
     await tapUntil(page, "bottom-item-profile", "login-page");
   });

@@ -95,7 +95,7 @@ export const test = base.extend<object, { gateway: WorkerGateway }>({
 
 // The app's test handle, present in the build the browser tests serve.
 export interface E2eHandle {
-  push(name: string): void;
+  push(name: string, args?: unknown): void;
   openDialog(name: string): void;
   jumpTo(link: string): void;
   routes(): string[];

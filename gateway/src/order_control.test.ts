@@ -71,6 +71,16 @@ describe("the orders' control API", () => {
     expect(order(asBuyer.waiting_seller)?.status).toBe(4);
   });
 
+  it("lets a party remind the other, refusing a repeat within the cool-down as its own call would be", async () => {
+    const remind = () =>
+      post("orders/act", { userId: seller.userId, call: "remind", id: asSeller.waiting_shipment });
+    expect((await remind()).body).toMatchObject({ code: 0 });
+    expect((await remind()).body).toMatchObject({ code: -2, message: "已发送" });
+    expect(gateway.control.orders.remindsFor(gateway.control.accounts.account(buyer.userId)!)).toEqual([
+      expect.objectContaining({ showId: order(asSeller.waiting_shipment)?.showId }),
+    ]);
+  });
+
   it("decides a work order as customer service, once", async () => {
     const workOrderId = order(asBuyer.stopped)?.workOrderId;
     expect(

@@ -78,6 +78,10 @@ const ACTS: Record<string, (control: GatewayControl, user: Account, body: Body) 
   ship: (c, user, body) =>
     c.orders.ship(user, { id: optionalBigint(body, "id"), pwd: optionalText(body, "pwd") }),
   prolong: (c, user, body) => c.orders.prolong(user, { id: optionalBigint(body, "id") }),
+  remind: (c, user, body) => {
+    const id = optionalBigint(body, "id");
+    c.orders.remind(user, { showId: id === undefined ? "" : (c.market.order(Number(id))?.showId ?? "") });
+  },
   stop: (c, user, body) => {
     c.orders.stop(user, {
       id: optionalBigint(body, "id"),

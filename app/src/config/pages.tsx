@@ -22,6 +22,12 @@ export function registerAppPages(): void {
   );
   registerRoutePage(AppRoutes.home, () => <MainBottomNavigationPage />);
   registerRoutePage(
+    AppRoutes.orderDetails,
+    lazyRoute(() =>
+      import("../views/order_details/order_details_page").then((m) => m.orderDetailsRouteBuilder),
+    ),
+  );
+  registerRoutePage(
     AppRoutes.subPage,
     lazyRoute(() => import("../views/common/sub_page").then((m) => (route) => <m.SubPage route={route} />)),
   );
@@ -90,6 +96,10 @@ export function registerAppPages(): void {
   // The tabs whose screens have not landed show their page frame.
   for (const item of Config.menuItems) registerTabPage(item.name, () => <TabPageFrame item={item} />);
   registerTabPage("home", buildHomeView);
+  registerTabPage(
+    "order",
+    lazyTab(() => import("../views/order/order_page").then((m) => m.ordersTabPageBuilder)),
+  );
   registerTabPage(
     "sell",
     lazyTab(() => import("../views/trade/trade_page").then((m) => m.tradeTabPageBuilder)),

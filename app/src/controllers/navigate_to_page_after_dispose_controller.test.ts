@@ -42,3 +42,17 @@ describe("NavigateToPageAfterDisposeController.retryEnterToPage", () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("NavigateToPageAfterDisposeController.isPreventShowOrderReminder", () => {
+  it.each([
+    { name: "the open order", open: "S1", disposed: false, asked: "S1", prevent: true },
+    { name: "another order", open: "S1", disposed: false, asked: "S2", prevent: false },
+    { name: "an order whose page is closing", open: "S1", disposed: true, asked: "S1", prevent: false },
+    { name: "no open order", open: "", disposed: false, asked: "", prevent: false },
+  ])("$name: $prevent", ({ open, disposed, asked, prevent }) => {
+    const controller = new NavigateToPageAfterDisposeController();
+    controller.setOpenOrderShowId(open);
+    controller.setOrderDetailsDisposed(disposed);
+    expect(controller.isPreventShowOrderReminder(asked)).toBe(prevent);
+  });
+});

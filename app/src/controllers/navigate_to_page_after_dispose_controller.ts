@@ -15,6 +15,8 @@ export class NavigateToPageAfterDisposeController {
   isBuyPageDisposed = true;
   /** True while no order details page is open or closing. */
   isOrderDetailsDisposed = true;
+  /** Show id of the order whose details page is open; empty while none is. */
+  openOrderShowId = "";
 
   private readonly timers: PbTimerDriver;
 
@@ -23,8 +25,10 @@ export class NavigateToPageAfterDisposeController {
     makeObservable(this, {
       isBuyPageDisposed: observable,
       isOrderDetailsDisposed: observable,
+      openOrderShowId: observable,
       setBuyPageDisposed: action,
       setOrderDetailsDisposed: action,
+      setOpenOrderShowId: action,
     });
   }
 
@@ -34,6 +38,16 @@ export class NavigateToPageAfterDisposeController {
 
   setOrderDetailsDisposed(value: boolean): void {
     this.isOrderDetailsDisposed = value;
+  }
+
+  /** The order details page names its order when it opens and "" when it has gone. */
+  setOpenOrderShowId(showId: string): void {
+    this.openOrderShowId = showId;
+  }
+
+  /** Whether the order's own details page is on screen, where its reminder would only cover it. */
+  isPreventShowOrderReminder(showId: string): boolean {
+    return this.openOrderShowId !== "" && this.openOrderShowId === showId && !this.isOrderDetailsDisposed;
   }
 
   /**

@@ -315,6 +315,13 @@ describe("the reminder cool-down", () => {
     expect(controller.remindCountdown).toBe(repeat - 1);
   });
 
+  it("lets the user remind as soon as the order is on screen, before any tick", async () => {
+    const { controller, open } = rig([reply(order())]);
+    expect(controller.disabledManualReminder).toBe(false);
+    await open();
+    expect(controller.disabledManualReminder).toBe(false);
+  });
+
   it("continues the same remaining seconds when the order is opened again", async () => {
     const { controller, timers, remindQueue, open } = rig([reply(order())]);
     await open();

@@ -231,7 +231,8 @@ export class OrderDetailsController {
   isCountdownPending = true;
   isNearlyEnterWorkOrder = false;
   statusBarOffset = 0;
-  remindCountdown = 10;
+  // Starts at the default cool-down, which reads as "no cool-down running": the button is live at once.
+  remindCountdown = DEFAULT_REMIND_SECONDS;
   readonly remindCounts = new Map<string, number>();
   actionResult: CancelOrderResModel = CancelOrderResModel.defaultData;
   routeOrderStatus = -1;

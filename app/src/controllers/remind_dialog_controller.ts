@@ -32,6 +32,24 @@ export interface RemindDialogControllerDeps {
   readonly timers?: PbTimerDriver;
   /** The server-calibrated clock the cool-downs count against, in milliseconds. */
   readonly nowMs?: () => number;
+  /** The session-ended dialog is up: nothing else opens over it. */
+  readonly isLogoutDialogShown?: () => boolean;
+  /** Reminders wait while the session is not ready or the gesture lock covers the app. */
+  readonly holdsReminders?: () => boolean;
+}
+
+/** The order layer: one reminder per entry, the map's "orderId" naming the order's show id. */
+export const ORDER_LAYER = 4;
+
+/** The show id a reminder entry names ("orderId"), whether it is a plain object or a `Map`. */
+export function reminderOrderId(entry: unknown): string | undefined {
+  const value =
+    entry instanceof Map
+      ? (entry as Map<unknown, unknown>).get("orderId")
+      : typeof entry === "object" && entry !== null
+        ? (entry as Record<string, unknown>)["orderId"]
+        : undefined;
+  return typeof value === "string" ? value : undefined;
 }
 
 const REMIND_TICK_MS = 1000;
@@ -53,6 +71,9 @@ export class RemindDialogController {
    * that leaving and reopening the order continues the same cool-down.
    */
   readonly remindSeconds = new Map<string, number>();
+
+  /** Orders the user opened from a list; their reminders are not queued again. */
+  readonly handledOrders = new Set<string>();
 
   private readonly remindTimers = new Map<string, PbTimerHandle>();
   private readonly layers = new Map<number, unknown[]>();
@@ -127,8 +148,32 @@ export class RemindDialogController {
     this.setShowingRemind(false);
   }
 
-  /** Shows the next held reminder, walking the layers in their order, or only `specificLayer`. */
+  /** A reminder of that order is on screen. */
+  ifCurrentDialogOrderIdShowing(showId: string): boolean {
+    return this.isShowingRemind && reminderOrderId(this.currentRemindData) === showId;
+  }
+
+  /** The order layer already holds a reminder of that order. */
+  ifDialogOrderIsQueuing(showId: string): boolean {
+    return this.held(ORDER_LAYER).some((entry) => reminderOrderId(entry) === showId);
+  }
+
+  /** Shows the next queued reminder unless reminders are held back for now. */
+  popReminds(): void {
+    if (this.deps.holdsReminders?.() === true) return;
+    this.popRemindLayers();
+  }
+
+  resetDialog(): void {
+    this.setShowingRemind(false);
+  }
+
+  /**
+   * Shows the next held reminder, walking the layers in their order, or only `specificLayer`. Nothing opens
+   * over the session-ended dialog, and a presented layer waits while a reminder is on screen.
+   */
   popRemindLayers(options: { specificLayer?: number } = {}): void {
+    if (this.deps.isLogoutDialogShown?.() === true) return;
     const order = options.specificLayer === undefined ? LAYER_ORDER : [options.specificLayer];
     for (const layer of order) {
       const list = this.layers.get(layer);
@@ -140,6 +185,7 @@ export class RemindDialogController {
       }
       const presenter = this.presenters.get(layer);
       if (!presenter) continue;
+      if (this.isShowingRemind) return;
       // Oldest first: the list layer grows at its end, every other layer at its front.
       presenter(layer === LIST_LAYER ? list.shift() : list.pop());
       return;

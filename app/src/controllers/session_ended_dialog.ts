@@ -1,6 +1,6 @@
 // The dialog that tells the user the session ended (the server refused the token, or the stored record was
 // unreadable): the user is signed out first, then one non-dismissible dialog says why. The orders page
-// controller takes this over with its own data to clear; until then this is the one handler.
+// controller owns the one instance and plugs in the data it clears.
 import { errorText, mypdebug } from "@kuvo/core";
 import { AppRoutes } from "../config/route_table";
 import { ApiException } from "../exceptions";
@@ -41,6 +41,10 @@ export interface SessionEndedDialogDeps {
   /** Lets the reminder queue show what waited behind the dialog. */
   readonly popRemindLayers: () => unknown;
   readonly track?: (event: "show" | "confirm", userId: string | null) => void;
+  /** After the sign-out and before the dialog: the owner's data, the payment sheet, an open bottom sheet. */
+  readonly afterLogout?: () => Promise<void>;
+  /** Told when the dialog starts and stops showing, for those that must not open over it. */
+  readonly onShowingChanged?: (showing: boolean) => void;
 }
 
 export interface LogUserOutOptions {
@@ -72,9 +76,11 @@ export class SessionEndedDialog {
     const overNotice = isNoticeDialogRoute(routeName);
     if (context === undefined || !context.isMounted() || this.showing) return;
     this.showing = true;
+    deps.onShowingChanged?.(true);
     const userId = options.userId ?? deps.userId();
     try {
       deps.auth()?.logout();
+      await deps.afterLogout?.();
       if (!context.isMounted()) return;
       const confirm = (dialog: RouteEntry): void => {
         deps.track?.("confirm", userId);
@@ -108,6 +114,7 @@ export class SessionEndedDialog {
       else mypdebug(this, " session-ended dialog: " + errorText(error));
     } finally {
       this.showing = false;
+      deps.onShowingChanged?.(false);
       if (!overNotice) await this.quietly(deps.popRemindLayers);
       await this.quietly(deps.cancelQueuedSnackbars);
     }

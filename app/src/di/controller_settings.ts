@@ -13,7 +13,11 @@ import {
   type RemoteConfigControllerDeps,
 } from "../controllers/remote_config_controller";
 import type { UserNoticeControllerDeps } from "../controllers/user_notice_controller";
-import { userNoticeControllerToken } from "../interfaces/controller_ports";
+import { orderPageControllerToken, userNoticeControllerToken } from "../interfaces/controller_ports";
+import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
+import { trnTransferControllerToken } from "../manager/open_install";
+import { BarrierProtection } from "../widgets/barrier_protection";
+import { locator } from "../platform/locator";
 import { VersionController } from "../controllers/version_controller";
 import { IAccountService } from "../services/account_service";
 import type { SessionEndedDialogDeps } from "../controllers/session_ended_dialog";
@@ -154,8 +158,47 @@ function serverNowMs(): number {
 }
 
 /** The reminder queue: its order cool-downs tick once a second against the server's clock. */
-export function remindDialogControllerDeps(): RemindDialogControllerDeps {
-  return { timers: realTimerDriver, nowMs: serverNowMs };
+export function remindDialogControllerDeps(registry: Locator = locator): RemindDialogControllerDeps {
+  return {
+    timers: realTimerDriver,
+    nowMs: serverNowMs,
+    isLogoutDialogShown: () => registry.tryFind(orderPageControllerToken)?.isLogoutDialogShown === true,
+    holdsReminders: () => {
+      const app = registry.tryFind(AppController);
+      return registry.tryFind(AuthController)?.isSessionReady === false || app?.patternScreenShown === true;
+    },
+  };
+}
+
+const SHEET_CLOSE_WAIT_MS = 100;
+
+/** Closes the bottom sheet the sheet guard knows of, and answers whether one is still open. */
+async function shouldCloseBottomSheet(registry: Locator): Promise<boolean> {
+  const guard = registry.tryFind(BarrierProtection);
+  if (guard?.sheetContext === undefined) return false;
+  guard.shouldCloseSheet();
+  await new Promise<void>((resolve) => realTimerDriver.schedule(SHEET_CLOSE_WAIT_MS, resolve));
+  return guard.sheetContext !== undefined;
+}
+
+/**
+ * The orders tab's controller: the app's order services and clocks, and the one session-ended dialog,
+ * which also closes the payment sheet and any bottom sheet before it shows.
+ */
+export function orderPageControllerDeps(registry: Locator): OrderPageControllerDeps {
+  return {
+    registry,
+    timers: realTimerDriver,
+    sessionEnded: {
+      ...sessionEndedDialogDeps(registry),
+      afterLogout: async () => {
+        const transfer = registry.tryFind(trnTransferControllerToken) as
+          { dismissPaymentSheetForLogout?: () => unknown } | undefined;
+        await transfer?.dismissPaymentSheetForLogout?.();
+        await shouldCloseBottomSheet(registry);
+      },
+    },
+  };
 }
 
 /**

@@ -37,7 +37,7 @@ import { customToast, ToastGate } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
 import { trPlain } from "../locales/app_translation";
 import { NoteModel } from "../models/note_model";
-import { userNoticeControllerToken } from "../interfaces/controller_ports";
+import { orderPageControllerToken, userNoticeControllerToken } from "../interfaces/controller_ports";
 import { systemDataNotices } from "../pb_runtime/system_data_reads";
 import { remoteConfigControllerDeps } from "./controller_settings";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
@@ -46,6 +46,7 @@ import { pushRouter } from "@kuvo/core";
 import { startupPushTargets } from "./push_targets";
 import { installUiPorts } from "./ui_ports";
 import { installControllerPorts } from "./controller_ports";
+import { installOrderReminderPresenter } from "./order_reminders";
 
 export const ENDPOINT_DIALOG_CONTENT = "正在匹配高速通道，请稍后...";
 export const endpointDialogVersion = (): string => `当前版本：${versionCode}`;
@@ -304,6 +305,7 @@ export class StartupSequence {
     installUiPorts(deps.registry);
     installControllerPorts(deps.registry);
     startUp(deps.registry, deps.registrations());
+    installOrderReminderPresenter(deps.registry);
     deps.installPushHandlers?.();
     pdebug("初始化 OpenInstall");
     deps.startAttribution().catch((error: unknown) => {
@@ -459,7 +461,7 @@ export class StartupSequence {
         if (result.status === "rejected") pdebug("[startup] pre-cache: " + errorText(result.reason));
       }
     });
-    // The order reminder polling starts here once the orders page controller exists.
+    registry.tryFind(orderPageControllerToken)?.fetchRemindAndListen();
     app.setResourcesLoaded(true);
     await notices?.checkNotice({ force: true, context });
   }

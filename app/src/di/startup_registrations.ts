@@ -14,9 +14,13 @@ import { DateRankPickerBottomSheetController } from "../controllers/date_rank_pi
 import { FilterBoxController } from "../controllers/filter_box_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
-import { SessionEndedDialog } from "../controllers/session_ended_dialog";
+import { OrderPageController } from "../controllers/order_page_controller";
 import { UserNoticeController } from "../controllers/user_notice_controller";
-import { orderDetailsControllerToken, userNoticeControllerToken } from "../interfaces/controller_ports";
+import {
+  orderDetailsControllerToken,
+  orderPageControllerToken,
+  userNoticeControllerToken,
+} from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { ComplaintService } from "../services/complaint_service";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
@@ -24,8 +28,8 @@ import {
   appControllerOptions,
   orderDetailsControllerDeps,
   remindDialogControllerDeps,
+  orderPageControllerDeps,
   remoteConfigControllerDeps,
-  sessionEndedDialogDeps,
   userNoticeControllerDeps,
   versionControllerDeps,
 } from "./controller_settings";
@@ -61,6 +65,7 @@ import { HomeController } from "../views/home/home_controller";
 import { BarrierProtection } from "../widgets/barrier_protection";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import { LoadingOverlay } from "../widgets/loading/loading_util";
+import { orderBadgeSourceToken } from "../widgets/widget_sources";
 import { loadingControllerToken } from "../controllers/loading_controller";
 import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
@@ -124,7 +129,7 @@ function servicesOfTheTable(): StartupRegistration[] {
     lazy(
       "RemindDialogController",
       RemindDialogController,
-      () => new RemindDialogController(remindDialogControllerDeps()),
+      (registry) => new RemindDialogController(remindDialogControllerDeps(registry)),
     ),
     lazy("RemoteConfigController", RemoteConfigController, (registry) => {
       return new RemoteConfigController(remoteConfigControllerDeps(registry));
@@ -203,9 +208,23 @@ function beyondTheTable(): StartupRegistration[] {
       return new NavigateToPageAfterDisposeController();
     }),
     lazy("WebviewController", WebviewController, () => new WebviewController()),
-    // The orders page controller's session-ended dialog, until that controller exists.
-    eager("SessionEndedDialog", sessionEndedHandlerToken, (registry) => {
-      return new SessionEndedDialog(sessionEndedDialogDeps(registry));
+    // The orders tab's controller: made at start-up, since its poll, the home page's order cards and the
+    // trade page's counters need it before the tab is ever opened. Its session-ended dialog is the app's one.
+    eager("OrderPageController", orderPageControllerToken, (registry) => {
+      return new OrderPageController(orderPageControllerDeps(registry));
+    }),
+    lazy("OrderPageController (session ended)", sessionEndedHandlerToken, (registry) =>
+      registry.find(orderPageControllerToken),
+    ),
+    // The bottom bar's counts: the trade tab's new listings and the orders tab's events.
+    lazy("OrderPageController (bottom bar badges)", orderBadgeSourceToken, (registry) => {
+      const orders = registry.find(orderPageControllerToken);
+      return {
+        get newListingCount() {
+          return orders.newItemCount;
+        },
+        getTotalOrderEventCount: () => orders.getTotalOrderEventCount(),
+      };
     }),
     lazy("DateRankPickerBottomSheetController", DateRankPickerBottomSheetController, () => {
       return new DateRankPickerBottomSheetController();

@@ -15,6 +15,8 @@ import { timerMgr } from "../manager/timer_mgr";
 import { FakeConnectivityService } from "../test_support/platform/fake_connectivity_service";
 import { Locator } from "../platform/locator";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
+import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { OrderPageController } from "../controllers/order_page_controller";
 import { startUp, startupRegistrations } from "./startup_registrations";
 import { openOrderDetailsController } from "../controllers/order_details_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
@@ -88,6 +90,13 @@ describe("the session-ended handler", () => {
   it("is registered at start-up, where the stored-record reader and the seller's listings look for it", () => {
     const registry = started();
     expect(typeof registry.find(sessionEndedHandlerToken).logUserOut).toBe("function");
+  });
+
+  it("is the orders controller, the one the home cards, the trade page and the sign-out find", () => {
+    const registry = started();
+    const orders = registry.find(orderPageControllerToken);
+    expect(orders).toBeInstanceOf(OrderPageController);
+    expect(registry.find(sessionEndedHandlerToken)).toBe(orders);
   });
 });
 

@@ -5,6 +5,7 @@ import type { OrdersLogout } from "../controllers/auth_logout_ports";
 import type { SellingListings } from "../controllers/buy_page/market_ports";
 import type { UsdtRiskSource } from "../controllers/profile_controller";
 import type { OrderDetailsController } from "../controllers/order_details_controller";
+import type { OrderPageController } from "../controllers/order_page_controller";
 import { ServiceToken } from "../platform/locator";
 import type { OrderDetailsCloser } from "../utils/navigation_util";
 import type { HomeOrderEventSource, HomeUsdtRiskSource } from "../views/home_page/home_order_ports";
@@ -14,12 +15,16 @@ import type { TradeNewListings } from "../views/trade/trade_ports";
 import type { SelectPaymentOrderSource } from "../ports/payment_method_ports";
 import type { ComplaintOrderDetails } from "../widgets/notice_widgets";
 
-/** The orders controller: sign-out, the seller's counters, the home page's order cards, the session end. */
+/**
+ * The orders controller: sign-out, the seller's counters, the home page's order cards, the session end,
+ * and the orders tab itself, which reads the whole controller.
+ */
 export type OrderPageControllerPort = OrdersLogout &
   SellingListings &
   TradeNewListings &
   OrdersBackgroundPoll &
-  HomeOrderEventSource;
+  HomeOrderEventSource &
+  OrderPageController;
 
 export const orderPageControllerToken = new ServiceToken<OrderPageControllerPort>("OrderPageController");
 

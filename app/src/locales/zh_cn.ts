@@ -1052,6 +1052,29 @@ function directEntries(): Record<string, string> {
     priceQueueList: "价格队列表",
     onSaleQuantity: "在售数量",
     listingStatus: "状态",
+    // Screens: the order page
+    orderTooFastProcessingTitle: "交易信息暂未加载",
+    orderTooFastProcessingText: "操作过快，请稍后手动刷新",
+    orderTooFastProcessingButton: "刷新订单",
+    orderTooFastFinishedTitle: "订单信息暂未加载",
+    orderTooFastFinishedText: "请求过于频繁，请稍后重试",
+    orderTooFastFinishedButton: "重新加载",
+    orderTooFastExpiredTitle: "订单已失效",
+    orderTooFastExpiredText: "该订单已超过处理时间，无法继续交易",
+    orderTooFastExpiredButton: "返回订单列表",
+    orderBuyTipTermsTitle: "【确认交易条件】",
+    orderBuyTipTermsText: "检查并确认卖家的交易条款，包括价格和支付方式。",
+    orderBuyTipPayTitle: "【支付款项】",
+    orderBuyTipPayText: "按照卖家指定的方式提交款项，并在规定时间内完成支付。\n支付后，上传支付凭证，如转账截图，以便卖家确认。",
+    orderBuyTipWaitTitle: "【等待卖家确认】",
+    orderBuyTipWaitText: "卖家确认收款后，将进行加密货币的转账。",
+    orderBuyTipReceiveTitle: "【确认收货】",
+    orderBuyTipReceiveText: "收到货币后，在平台上确认收货并完成交易。交易结束后，可对卖家进行评价，以帮助其他买家。",
+    orderChatNotAvailable: "订单聊天暂未开放，请通过订单状态与倒计时了解进度",
+    orderRatingNotAvailable: "订单评价暂未开放",
+    orderClosedPanelNotAvailable: "订单已结束，订单明细暂未开放",
+    // Screens: the orders tab
+    currentlyNone: "当前没有",
   };
 }
 

@@ -8,7 +8,8 @@ import { appExitCount, rootNavigator } from "../platform/navigator";
 import { routeUtil } from "../utils/route_util";
 
 export interface E2eHandle {
-  push(name: string): void;
+  /** Opens a route as the app's own code would, with the arguments its callers pass. */
+  push(name: string, args?: unknown): void;
   openDialog(name: string): void;
   jumpTo(link: string): void;
   routes(): string[];
@@ -22,7 +23,7 @@ export interface E2eHandle {
 
 export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = window): void {
   target.kuvoE2e = {
-    push: (name) => void rootNavigator()?.push({ name }),
+    push: (name, args) => void rootNavigator()?.push({ name, arguments: args }),
     openDialog: (name) =>
       void rootNavigator()?.push({
         name,

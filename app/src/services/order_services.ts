@@ -1,28 +1,105 @@
-// The public buy list of the market.
+// The order list, the order-event and reminder polls, and the public buy list of the market.
+import { create } from "@bufbuild/protobuf";
 import { VersionEvent, VersionEventModel } from "../events";
+import { OrderDetailResponse, type OrderDetailQueryable } from "../models/order_detail_model";
+import { OrderRemindEventModel } from "../models/order_reminder_model";
+import { OrderApi } from "../pb/order/v1/order_api";
+import { ListOrderRequestSchema } from "../pb/order/v1/order_pb";
+import { OrderEventApi } from "../pb/orderevent/v1/order_event_api";
+import {
+  GetOrderEventRequestSchema,
+  GetRemindRequestSchema,
+  type GetOrderEventReply,
+} from "../pb/orderevent/v1/order_event_pb";
+import { NewItemCheckedRequestSchema } from "../pb/item/v1/item_pb";
+import { int64FromText } from "../pb_runtime/wire_numbers";
+import { AsyncCooldownGate } from "../utils/cool_down_gate";
 import { OrderListResModel } from "../models/order_list_res_model";
 import { OrderModel } from "../models/order_model";
 import { ItemApi } from "../pb/item/v1/item_api";
 import { itemListRequest } from "../pb/item/v1/item_requests";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { pbReply, replyFailure } from "../pb_runtime/pb_request";
+import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { AuthUtil } from "../utils/auth_util";
 
 export interface OrderServicesOptions {
   client?: PbCaller;
   isAuthenticated?: () => boolean;
+  userId?: () => string | null;
+  /** The order-event gate's clock, in milliseconds. */
+  now?: () => number;
 }
+
+/** Calls for the same user within this long of the last answer share it. */
+export const ORDER_EVENT_COOLDOWN_MS = 3000;
 
 export class OrderServices {
   static readonly typeName = "OrderServices";
   private readonly client: () => PbCaller;
   private readonly isAuthenticated: () => boolean;
+  private readonly userId: () => string | null;
+  private readonly eventGate: AsyncCooldownGate<GetOrderEventReply>;
 
   constructor(options: OrderServicesOptions = {}) {
     const given = options.client;
     this.client = () => given ?? getPbRuntime();
     this.isAuthenticated = options.isAuthenticated ?? AuthUtil.isAuthenticated;
+    this.userId = options.userId ?? AuthUtil.getUserId;
+    this.eventGate = new AsyncCooldownGate(
+      ORDER_EVENT_COOLDOWN_MS,
+      options.now === undefined ? {} : { now: options.now },
+    );
+  }
+
+  /** The signed-in user's id as the polls send it; "0" when nobody is signed in. */
+  private userKey(): string {
+    const id = this.userId();
+    return id === null || id === "" ? "0" : id;
+  }
+
+  /** One page of the user's orders in one role; an empty or "all" status asks for every status. */
+  async listOrder(query: OrderDetailQueryable): Promise<OrderDetailResponse> {
+    const status = query.statusFilter;
+    const request = create(ListOrderRequestSchema, {
+      isSell: BigInt(query.isSeller),
+      pageIndex: BigInt(query.pageIndex),
+      pageSize: BigInt(query.pageSize),
+      ...(status === undefined ? {} : { status: BigInt(status) }),
+    });
+    const reply = await pbRequest(() => new OrderApi(this.client()).listOrder(request));
+    VersionEvent.instance.onEventChanged(new VersionEventModel());
+    return OrderDetailResponse.fromPb(reply);
+  }
+
+  /**
+   * The user's pending order events. Calls within the cool-down of the last answer, or while one is on its
+   * way, share it; `force` asks the server afresh unless a request is already running.
+   */
+  getOrderEvent(force = false): Promise<GetOrderEventReply> {
+    const key = this.userKey();
+    if (force) this.eventGate.dropCached({ key });
+    return this.eventGate.run(
+      () =>
+        pbRequest(() =>
+          new OrderEventApi(this.client()).getOrderEvent(
+            create(GetOrderEventRequestSchema, { userId: int64FromText(key) ?? 0n }),
+          ),
+        ),
+      { key },
+    );
+  }
+
+  /** The reminders the other parties have sent the user. */
+  async getRemindEvent(): Promise<OrderRemindEventModel> {
+    const request = create(GetRemindRequestSchema, { userId: int64FromText(this.userKey()) ?? 0n });
+    const reply = await pbRequest(() => new OrderEventApi(this.client()).getRemind(request));
+    return OrderRemindEventModel.fromPb(reply);
+  }
+
+  /** Marks the seller's new listings as seen. */
+  async checkNewItems(): Promise<void> {
+    await pbRequest(() => new ItemApi(this.client()).newItemChecked(create(NewItemCheckedRequestSchema)));
   }
 
   /**

@@ -5,6 +5,11 @@ import type {
   OrderDetailsControllerPort,
   OrderPageControllerPort,
 } from "../interfaces/controller_ports";
+import type { OrdersLogout } from "../controllers/auth_logout_ports";
+import type { SellingListings } from "../controllers/buy_page/market_ports";
+import type { HomeOrderEventSource } from "../views/home_page/home_order_ports";
+import type { OrdersBackgroundPoll } from "../views/login/login_ports";
+import type { TradeNewListings } from "../views/trade/trade_ports";
 
 /** Reads and writes go to `parts` for what it has (its getters and methods included), else to `rest`. */
 function serving<T extends object>(rest: T, parts: object): T {
@@ -24,22 +29,36 @@ function serving<T extends object>(rest: T, parts: object): T {
   });
 }
 
-export function fakeOrderPage(parts: Partial<OrderPageControllerPort> = {}): OrderPageControllerPort {
-  return serving<OrderPageControllerPort>(
-    {
-      onLogout: () => undefined,
-      sellingItemCount: 0,
-      setSellingItemCount: () => undefined,
-      fetchOrderEventAndReminder: () => Promise.resolve(),
-      newItemCount: 0,
-      checkNewItems: () => undefined,
-      onBackgroundEvent: () => undefined,
-      homeOrderEvents: [],
-      orderStatusText: () => "",
-      isWorkOrderStatus: () => false,
-    },
-    parts,
-  );
+/** What the orders controller's neighbours call, typed as they call it. */
+type OrderPageNeighbours = OrdersLogout &
+  SellingListings &
+  TradeNewListings &
+  OrdersBackgroundPoll &
+  HomeOrderEventSource;
+
+/** A test's own parts of the orders controller: the neighbours' parts typed, the rest any stand-in. */
+export type FakeOrderPageParts = Partial<OrderPageNeighbours> & {
+  [K in Exclude<keyof OrderPageControllerPort, keyof OrderPageNeighbours>]?: unknown;
+};
+
+export function fakeOrderPage(parts: FakeOrderPageParts = {}): OrderPageControllerPort {
+  // The parts its neighbours read; the orders tab itself runs on the real controller.
+  const rest = {
+    onLogout: () => undefined,
+    sellingItemCount: 0,
+    setSellingItemCount: () => undefined,
+    fetchOrderEventAndReminder: () => Promise.resolve(),
+    newItemCount: 0,
+    checkNewItems: () => undefined,
+    onBackgroundEvent: () => undefined,
+    homeOrderEvents: [],
+    orderStatusText: () => "",
+    isWorkOrderStatus: () => false,
+    isLogoutDialogShown: false,
+    fetchRemindAndListen: () => undefined,
+    logUserOut: () => Promise.resolve(),
+  };
+  return serving<OrderPageControllerPort>(rest as unknown as OrderPageControllerPort, parts);
 }
 
 export function fakeOrderDetails(

@@ -81,6 +81,15 @@ export class AsyncCooldownGate<T> {
   }
 
   /**
+   * Forgets the cached answer of `key` but keeps a request that is running: callers arriving meanwhile
+   * still join it, and the first call after it has settled asks afresh.
+   */
+  dropCached(opts?: { key?: unknown }): void {
+    const entry = this._entries.get(opts?.key ?? defaultKey);
+    if (entry !== undefined) entry.cached = null;
+  }
+
+  /**
    * Replaces a cached answer that is still within its cool-down, without extending the cool-down; a stale
    * or missing answer is left alone.
    */

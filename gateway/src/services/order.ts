@@ -77,7 +77,17 @@ export function orderRowOf(order: MarketOrder): MessageInitShape<typeof OrderRow
 }
 
 export const orderService: readonly ServedPath[] = [
-  servedPath("/order/list_order", ListOrderRequestSchema, ListOrderReplySchema),
+  servedPath("/order/list_order", ListOrderRequestSchema, ListOrderReplySchema, (request, ctx) => {
+    const user = accountsWorld.requireUser(ctx);
+    // The session decides whose orders these are; the request only picks the role, status and page.
+    const page = ordersWorld.listFor(user, {
+      role: request.isSell === 1n ? "seller" : "buyer",
+      status: request.status === undefined ? undefined : Number(request.status),
+      pageIndex: Number(request.pageIndex ?? 1n),
+      pageSize: Number(request.pageSize ?? 10n),
+    });
+    return { resultJson: JSON.stringify(page.rows), hasNext: page.hasNext ? 1 : 0 };
+  }),
   servedPath("/order/add_order", AddOrderRequestSchema, AddOrderReplySchema, (request, ctx) => {
     const buyer = accountsWorld.requireUser(ctx);
     try {

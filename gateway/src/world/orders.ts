@@ -5,7 +5,9 @@
 // where the action exists; nothing in a request gives authority by itself.
 import { accountsWorld, type Account, type AccountsWorld } from "./accounts";
 import {
+  LISTING_ON_SALE,
   marketWorld,
+  pageOf,
   ORDER_FINISHED,
   ORDER_SUB_STATUS_NONE,
   ORDER_WAITING_SELLER,
@@ -35,6 +37,43 @@ export const ORDER_NOT_FOUND = -1;
 export const ORDER_WRONG_ROLE = -2;
 export const ORDER_WRONG_STATUS = -3;
 export const ORDER_BAD_INPUT = -4;
+
+/** A reminder sent again within its cool-down. */
+export const REMIND_TOO_SOON = -2;
+export const REMIND_TOO_SOON_TEXT = "已发送";
+export const REMIND_COOLDOWN_SECONDS = 30;
+export const REMIND_SELLER_TEXT = "买家提醒您尽快处理订单";
+export const REMIND_BUYER_TEXT = "卖家提醒您尽快处理订单";
+/** Statuses in which an order waits on someone and may be reminded. */
+const REMINDABLE_STATUSES: ReadonlySet<number> = new Set([
+  ORDER_WAITING_SELLER,
+  ORDER_WAITING_PAYMENT,
+  ORDER_WAITING_SHIPMENT,
+]);
+const EVENT_STATUSES: ReadonlySet<number> = new Set([
+  ORDER_WAITING_SELLER,
+  ORDER_WAITING_PAYMENT,
+  ORDER_WAITING_SHIPMENT,
+  ORDER_WAITING_RATING,
+]);
+const MAX_LIST_PAGE = 50;
+
+export interface OrderEventEntry {
+  readonly order: MarketOrder;
+  /** 1 when the user sells in this order. */
+  readonly isSell: number;
+}
+
+interface PendingRemind {
+  readonly orderId: number;
+  readonly showId: string;
+  /** The order's status when it was sent; the reminder lapses when the order moves on. */
+  readonly status: number;
+  readonly fromUserId: string;
+  readonly toUserId: string;
+  readonly endTime: number;
+  readonly msg: string;
+}
 
 export const ORDER_NOT_FOUND_TEXT = "订单不存在";
 export const ORDER_WRONG_ROLE_TEXT = "您无权进行此操作";
@@ -244,6 +283,8 @@ export class OrdersWorld implements OrderLifePort {
   private readonly workOrders = new Map<number, WorkOrder>();
   private nextMessageId = 1;
   private nextWorkOrderId = 9001;
+  /** Reminders waiting for their receiver, oldest first. */
+  private reminds: PendingRemind[] = [];
   deadlines: OrderDeadlines = { ...DEFAULT_ORDER_DEADLINES };
 
   constructor(
@@ -259,6 +300,7 @@ export class OrdersWorld implements OrderLifePort {
     this.workOrders.clear();
     this.nextMessageId = 1;
     this.nextWorkOrderId = 9001;
+    this.reminds = [];
     this.deadlines = { ...DEFAULT_ORDER_DEADLINES };
   }
 
@@ -942,6 +984,98 @@ export class OrdersWorld implements OrderLifePort {
         break;
     }
     return order;
+  }
+
+  // --- the order list, order events and reminders ---
+
+  /**
+   * One page of the user's orders in one role, newest first, each row the order as the order page reads
+   * it plus the two ratings. `status` undefined lists every status.
+   */
+  listFor(
+    user: Account,
+    query: { role: OrderRole; status: number | undefined; pageIndex: number; pageSize: number },
+  ): { rows: Record<string, unknown>[]; hasNext: boolean } {
+    this.advanceAll();
+    const mine = this.market
+      .allOrders()
+      .filter((o) => this.roleOf(o, user.userId) === query.role)
+      .filter((o) => query.status === undefined || o.status === query.status)
+      .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+    const page = pageOf(mine, query.pageIndex, Math.min(query.pageSize, MAX_LIST_PAGE), MAX_LIST_PAGE);
+    return { rows: page.rows.map((o) => this.listRowJson(o)), hasNext: page.hasNext };
+  }
+
+  private listRowJson(order: MarketOrder): Record<string, unknown> {
+    return {
+      ...this.orderJson(order),
+      // Each side's vote, as the other side was rated; null until given.
+      buyer_vote: this.hasRated(order, "seller") ? 1 : null,
+      seller_vote: this.hasRated(order, "buyer") ? 1 : null,
+      finish_time: order.finishTime ?? null,
+    };
+  }
+
+  /**
+   * The user's orders that still wait for someone: agreement, payment, shipment, or the user's own
+   * rating. A finished or closed order, or one the user has rated, is no longer an event.
+   */
+  eventsFor(user: Account): { events: OrderEventEntry[]; sellingItemCount: number } {
+    this.advanceAll();
+    const events: OrderEventEntry[] = [];
+    for (const order of this.market.allOrders()) {
+      const role = this.roleOf(order, user.userId);
+      if (role === undefined || !EVENT_STATUSES.has(order.status)) continue;
+      if (order.status === ORDER_WAITING_RATING && this.hasRated(order, role)) continue;
+      events.push({ order, isSell: role === "seller" ? 1 : 0 });
+    }
+    const sellingItemCount = this.market
+      .allListings()
+      .filter((l) => l.userId === user.userId && l.status === LISTING_ON_SALE).length;
+    return { events, sellingItemCount };
+  }
+
+  /**
+   * The user reminds the other party of an open order. A second reminder by the same user for the same
+   * order before the cool-down ends is refused with -2; returns when the next one is allowed.
+   */
+  remind(user: Account, request: { showId?: string; orderStatus?: bigint }): number {
+    const { order, role } = this.partyOrder(user, { showId: request.showId ?? "" });
+    if (!REMINDABLE_STATUSES.has(order.status)) {
+      throw new OrderRefusal(ORDER_WRONG_STATUS, ORDER_WRONG_STATUS_TEXT);
+    }
+    if (request.orderStatus !== undefined && Number(request.orderStatus) !== order.status) {
+      throw new OrderRefusal(ORDER_WRONG_STATUS, ORDER_WRONG_STATUS_TEXT);
+    }
+    const now = this.nowSeconds();
+    const last = this.reminds.find((r) => r.orderId === order.id && r.fromUserId === user.userId);
+    if (last !== undefined && now < last.endTime)
+      throw new OrderRefusal(REMIND_TOO_SOON, REMIND_TOO_SOON_TEXT);
+    this.reminds = this.reminds.filter((r) => r !== last);
+    const endTime = now + REMIND_COOLDOWN_SECONDS;
+    const toUserId = role === "buyer" ? order.sellerId : order.buyerId;
+    this.reminds.push({
+      orderId: order.id,
+      showId: order.showId,
+      status: order.status,
+      fromUserId: user.userId,
+      toUserId,
+      endTime,
+      msg: role === "buyer" ? REMIND_SELLER_TEXT : REMIND_BUYER_TEXT,
+    });
+    return endTime;
+  }
+
+  /**
+   * The reminders addressed to the user that still stand: a reminder lapses once its order has moved
+   * past the status it was sent in.
+   */
+  remindsFor(user: Account): { msg: string; endTime: number; showId: string }[] {
+    this.advanceAll();
+    this.reminds = this.reminds.filter((r) => this.market.order(r.orderId)?.status === r.status);
+    return this.reminds
+      .filter((r) => r.toUserId === user.userId)
+      .map((r) => ({ msg: r.msg, endTime: r.endTime, showId: r.showId }));
   }
 }
 

@@ -22,7 +22,7 @@ import {
 } from "./trade_page_state";
 import { SellContent } from "../sell/sell_content";
 import { BuyView } from "../buy_list/buy_view";
-import { OrderLabelWithBadge } from "./widgets/order_label_with_badge";
+import { OrderLabelWithBadge } from "../../widgets/order_label_with_badge";
 
 const UNSELECTED_TITLE = 0xffb4bccd;
 

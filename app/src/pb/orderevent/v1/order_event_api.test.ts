@@ -2,10 +2,11 @@
 import { create } from "@bufbuild/protobuf";
 import { orderEventService } from "../../../../../gateway/src/services/order_event";
 import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { OrderEventApi } from "./order_event_api";
 import * as pb from "./order_event_pb";
 
-describeNotServed("OrderEventApi against the test gateway", orderEventService, [
+const rows: StubRow[] = [
   {
     path: "/order_event/get_order_event",
     request: pb.GetOrderEventRequestSchema,
@@ -29,4 +30,13 @@ describeNotServed("OrderEventApi against the test gateway", orderEventService, [
     call: (c, o) =>
       new OrderEventApi(c).remind(create(pb.RemindRequestSchema, { showId: "D7", receiverId: 2n ** 60n }), o),
   },
-]);
+];
+
+describeStubTransport("OrderEventApi hands each path to the protocol client", rows);
+
+const notServed = orderEventService.filter((p) => !p.served);
+describeNotServed(
+  "OrderEventApi against the test gateway",
+  notServed,
+  rows.filter((r) => notServed.some((p) => p.path === r.path)),
+);

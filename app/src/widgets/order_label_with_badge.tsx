@@ -1,7 +1,7 @@
 // A tab label with the red round count of the orders tab; the count is hidden when there is none.
 import type { CSSProperties } from "react";
-import { argbToCss, textStyleCss, useDesignUnits, type TextStyleData } from "../../../themes";
-import { hasBadgeCount } from "../../../widgets/tabbar/tab_bars";
+import { argbToCss, textStyleCss, useDesignUnits, type TextStyleData } from "../themes";
+import { hasBadgeCount } from "./tabbar/tab_bars";
 
 const BADGE_RED = 0xffff6960;
 

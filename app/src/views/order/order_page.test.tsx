@@ -1,0 +1,201 @@
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { homePageMounted } from "../../controllers/home_page_mounted";
+import { OrderPageController } from "../../controllers/order_page_controller";
+import { feedbackMgr } from "../../manager/feedback_mgr";
+import {
+  OrderDetailModel,
+  OrderDetailResponse,
+  type OrderDetailQueryable,
+} from "../../models/order_detail_model";
+import { GetOrderEventReplySchema } from "../../pb/orderevent/v1/order_event_pb";
+import { ListOrderReplySchema } from "../../pb/order/v1/order_pb";
+import { OrderRemindEventModel } from "../../models/order_reminder_model";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { locator } from "../../platform/locator";
+import { AppNavigator, Navigator } from "../../platform/navigator";
+import { FakeHistory } from "../../test_support/platform/fake_history";
+import { registerSharedState } from "../../test_support/registrations";
+import { cardStatusEntry } from "./widgets/order_item_widget";
+import { OrderPage } from "./order_page";
+
+const REQUIRED = {
+  credit_level: 1,
+  seller_credit_level: 2,
+  create_time: 1700000000,
+  count: 200,
+  real_payment: 1400,
+  pay_type: 3,
+  price: 7,
+};
+
+const row = (json: Record<string, unknown>) => OrderDetailModel.fromJson({ ...REQUIRED, ...json });
+
+describe("a card's status", () => {
+  it.each([
+    { name: "waiting for the seller", json: { status: 2 }, buyer: true, text: "等待卖家确认" },
+    {
+      name: "prolonged shows its sub-status",
+      json: { status: 6, sub_status: 60 },
+      buyer: true,
+      text: "卖家延长发货",
+    },
+    {
+      name: "status 7 ignores its sub-status",
+      json: { status: 7, sub_status: 70 },
+      buyer: true,
+      text: "待评价",
+    },
+    {
+      name: "rated by the buyer, buyer's view",
+      json: { status: 7, seller_vote: 1 },
+      buyer: true,
+      text: "已成交",
+    },
+    {
+      name: "rated by the buyer, seller's view",
+      json: { status: 7, seller_vote: 1 },
+      buyer: false,
+      text: "待评价",
+    },
+    {
+      name: "rated by both, seller's view",
+      json: { status: 7, seller_vote: 1, buyer_vote: 1 },
+      buyer: false,
+      text: "已成交",
+    },
+  ])("$name: $text", ({ json, buyer, text }) => {
+    expect(cardStatusEntry(row(json), buyer).name).toBe(text);
+  });
+});
+
+function page(rows: Record<string, unknown>[], hasNext = 0): OrderDetailResponse {
+  return OrderDetailResponse.fromPb(
+    create(ListOrderReplySchema, {
+      resultJson: JSON.stringify(rows.map((r) => ({ ...REQUIRED, ...r }))),
+      hasNext,
+    }),
+  );
+}
+
+function setup(pages: (query: OrderDetailQueryable) => OrderDetailResponse) {
+  const asked: OrderDetailQueryable[] = [];
+  const controller = new OrderPageController({
+    registry: locator,
+    services: {
+      listOrder: (query) => {
+        asked.push(query);
+        return Promise.resolve(pages(query));
+      },
+      getOrderEvent: () =>
+        Promise.resolve(
+          create(GetOrderEventReplySchema, {
+            data: {
+              A: { id: 1n, isSell: 0, status: 2n, subStatus: 0n, count: 1n, endTime: 0n },
+              B: { id: 2n, isSell: 0, status: 4n, subStatus: 0n, count: 1n, endTime: 0n },
+              C: { id: 3n, isSell: 1, status: 6n, subStatus: 0n, count: 1n, endTime: 0n },
+            },
+          }),
+        ),
+      getRemindEvent: () => Promise.resolve(new OrderRemindEventModel([], null, "", null)),
+      checkNewItems: () => Promise.resolve(),
+    },
+    isAuthenticated: () => true,
+    userId: () => "300001",
+    toast: () => {},
+    randomMillis: () => 0,
+    shouldSkipPolling: () => false,
+    feedback: {
+      navigatorContext: () => undefined,
+      toast: () => {},
+      showRetryDialogue: () => Promise.resolve(),
+    },
+    account: () => undefined,
+  });
+  locator.put(orderPageControllerToken, controller);
+  const navigator = new AppNavigator({
+    initialRoute: { name: "/home", builder: () => <OrderPage isSignedIn={() => true} /> },
+    resolveRoute: (name) => ({ name, builder: () => <p>{`page ${name}`}</p> }),
+  });
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  return { controller, asked, navigator };
+}
+
+const later = async (ms = 1000): Promise<void> => {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  locator.reset();
+  registerSharedState(locator);
+  homePageMounted.markMounted();
+});
+afterEach(() => {
+  cleanup();
+  feedbackMgr().dispose();
+  vi.useRealTimers();
+  locator.reset();
+  registerSharedState(locator);
+});
+
+describe("the orders tab", () => {
+  it("shows each filter's count for the role, none on completed, and the role's cards", async () => {
+    const { controller } = setup((q) =>
+      page(
+        q.isSeller === 1 ? [{ status: 6, show_id: "C", id: "3" }] : [{ status: 2, show_id: "A", id: "1" }],
+      ),
+    );
+    await later();
+    await act(() => controller.fetchOrderEvent());
+    const badge = (name: string) => screen.getByTestId(`orders-filter-${name}`).getAttribute("data-badge");
+    expect(["all", "tobeConfirm", "pendingPayment", "delivered", "completed"].map(badge)).toEqual([
+      "2",
+      "1",
+      "1",
+      "0",
+      "",
+    ]);
+    expect(within(screen.getByTestId("orders-role-0")).getByTestId("order-label-badge").textContent).toBe(
+      "2",
+    );
+    expect(screen.getAllByTestId("orders-list-card").map((c) => c.dataset.showId)).toEqual(["A"]);
+
+    fireEvent.click(within(screen.getByTestId("orders-role-1")).getByText("出售订单"));
+    await later();
+    expect(screen.getByTestId("orders-tab").dataset.role).toBe("1");
+    expect(badge("delivered")).toBe("1");
+    expect(screen.getAllByTestId("orders-list-card").map((c) => c.dataset.showId)).toEqual(["C"]);
+  });
+
+  it("opens on the role and filter the user left it with", async () => {
+    const { controller } = setup(() => page([{ status: 6, show_id: "C", id: "3" }]));
+    await later();
+    fireEvent.click(within(screen.getByTestId("orders-role-1")).getByText("出售订单"));
+    await later();
+    fireEvent.click(within(screen.getByTestId("orders-filter-delivered")).getByText("待发货"));
+    await later();
+    cleanup();
+    const navigator = new AppNavigator({
+      initialRoute: { name: "/home", builder: () => <OrderPage isSignedIn={() => true} /> },
+      resolveRoute: (name) => ({ name, builder: () => <p>{`page ${name}`}</p> }),
+    });
+    render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+    await later();
+    expect([controller.roleTab, controller.statusFilter]).toEqual([1, 3]);
+    expect(screen.getByTestId("orders-tab").dataset.role).toBe("1");
+    expect(screen.getByTestId("orders-tab").dataset.filter).toBe("3");
+  });
+
+  it("asks for the filter's status when a filter is tapped, and says none for an empty list", async () => {
+    const { asked } = setup((q) =>
+      q.status === "4" ? page([]) : page([{ status: 2, show_id: "A", id: "1" }]),
+    );
+    await later();
+    fireEvent.click(within(screen.getByTestId("orders-filter-pendingPayment")).getByText("待付款"));
+    await later();
+    expect(asked.at(-1)?.status).toBe("4");
+    expect(screen.getByTestId("orders-empty").textContent).toContain("当前没有购买订单");
+  });
+});

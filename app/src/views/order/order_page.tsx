@@ -1,0 +1,208 @@
+// The orders tab: the two roles with their event counts, the five status filters with theirs, and the
+// paged list of order cards. Role and filter live in the controller, so a rebuilt tab shows them again.
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import type { OrderPageController } from "../../controllers/order_page_controller";
+import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { tr, trPlain } from "../../locales";
+import type { OrderDetailModel } from "../../models/order_detail_model";
+import { locator, type Locator } from "../../platform/locator";
+import { useRoute } from "../../platform/navigator";
+import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { AuthUtil } from "../../utils/auth_util";
+import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { RefreshableList } from "../../widgets/list_refresh";
+import { EmptyDataWidget } from "../../widgets/loading/loading_views";
+import { OrderLabelWithBadge } from "../../widgets/order_label_with_badge";
+import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
+import {
+  FlatTabBarWidget,
+  TabBarItemText,
+  TabController,
+  TitleTabBarWidget,
+} from "../../widgets/tabbar/tab_bars";
+import { OrderItemWidget } from "./widgets/order_item_widget";
+
+const UNSELECTED_TITLE = 0xffb4bccd;
+const ROLE_KEYS = ["myPurchase", "mySales"] as const;
+
+export function findOrderPageController(registry: Locator = locator): OrderPageController {
+  return registry.find(orderPageControllerToken);
+}
+
+export interface OrderPageProps {
+  readonly registry?: Locator;
+  readonly isSignedIn?: () => boolean;
+}
+
+export const OrderPage = observer(function OrderPage({ registry = locator, isSignedIn }: OrderPageProps) {
+  const u = useDesignUnits();
+  const controller = findOrderPageController(registry);
+  const signedIn = (isSignedIn ?? AuthUtil.isAuthenticated)();
+  const [roles] = useState(() => new TabController(2, controller.roleTab));
+  useEffect(() => {
+    controller.enterTab();
+    roles.animateTo(controller.roleTab);
+  }, [controller, roles]);
+
+  const onTabChange = (role: number): void => {
+    if (role === controller.roleTab) return;
+    roles.animateTo(role);
+    controller.clearListOrder();
+    controller.setActiveSubTab(0);
+    controller.onTabChanged(role);
+  };
+  const onSubTabChange = (index: number): void => {
+    if (index === controller.statusFilter) return;
+    controller.setActiveSubTab(index);
+    void controller.onOrderStatusChanged();
+  };
+
+  return (
+    <div
+      data-testid="orders-tab"
+      data-role={controller.roleTab}
+      data-filter={controller.statusFilter}
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      <CustomAppBar
+        automaticallyImplyLeading={false}
+        centerTitle={false}
+        titleSpacing={0}
+        toolbarHeight={u.w(103)}
+        title={<RoleTabs controller={controller} roles={roles} onTap={onTabChange} />}
+      />
+      <FilterBar controller={controller} onTap={onSubTabChange} />
+      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
+        <SwipeGestureWidget
+          tabCount={2}
+          initialIndex={controller.roleTab}
+          onPrevious={onTabChange}
+          onNext={onTabChange}
+        >
+          <OrderContentWidget controller={controller} registry={registry} signedIn={signedIn} />
+        </SwipeGestureWidget>
+      </div>
+    </div>
+  );
+});
+
+const RoleTabs = observer(function RoleTabs({
+  controller,
+  roles,
+  onTap,
+}: {
+  controller: OrderPageController;
+  roles: TabController;
+  onTap: (role: number) => void;
+}) {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  const tabs = ROLE_KEYS.map((key, role) => (
+    <span key={key} data-testid={`orders-role-${role}`}>
+      <OrderLabelWithBadge
+        label={tr(key)}
+        badge={String(controller.getOrderEventCountByTab(role))}
+        style={{
+          ...theme.mediumTitleTheme,
+          fontSize: u.w(36),
+          fontWeight: 600,
+          color: role === controller.roleTab ? theme.colorScheme.onSurface : UNSELECTED_TITLE,
+        }}
+      />
+    </span>
+  ));
+  return (
+    <TitleTabBarWidget
+      tabController={roles}
+      onTap={onTap}
+      tabs={tabs}
+      decoration={{ width: "100%", paddingLeft: u.w(32) }}
+    />
+  );
+});
+
+const FilterBar = observer(function FilterBar({
+  controller,
+  onTap,
+}: {
+  controller: OrderPageController;
+  onTap: (index: number) => void;
+}) {
+  const u = useDesignUnits();
+  const rows = controller.orderStatusList;
+  // Read here, where this observer follows them: the bar calls the builder in its own render.
+  const badges = rows.map((row) => controller.getBadge(row, rows.length));
+  const selected = controller.statusFilter;
+  return (
+    <div data-testid="orders-filters" style={{ padding: `${u.w(12)}px ${u.w(16)}px` }}>
+      <FlatTabBarWidget
+        itemCount={rows.length}
+        itemSpacing={u.w(28)}
+        physics="never"
+        onTap={onTap}
+        itemBuilder={(i) => {
+          const row = rows[i];
+          if (row === undefined) return null;
+          const badge = badges[i] ?? "";
+          return (
+            <span data-testid={`orders-filter-${row.name}`} data-badge={badge}>
+              <TabBarItemText
+                text={trPlain(row.name)}
+                selected={i === selected}
+                badge={badge}
+                showBadge={badge !== ""}
+              />
+            </span>
+          );
+        }}
+      />
+    </div>
+  );
+});
+
+const OrderContentWidget = observer(function OrderContentWidget({
+  controller,
+  registry,
+  signedIn,
+}: {
+  controller: OrderPageController;
+  registry: Locator;
+  signedIn: boolean;
+}) {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  const route = useRoute();
+  const isBuyerView = controller.roleTab === 0;
+  const rows = controller.orderRows;
+  const empty: ReactNode = (
+    <div data-testid="orders-empty" style={{ textAlign: "center", padding: `${u.w(80)}px 0` }}>
+      <EmptyDataWidget height={u.w(186)} />
+      <div style={{ height: u.w(16) }} />
+      <div style={textStyleCss({ ...theme.bodyLargeTheme, color: theme.colorScheme.onSurface })}>
+        {controller.listLoading.get()
+          ? tr("dataIsLoading")
+          : trPlain("currentlyNone") + trPlain(ROLE_KEYS[controller.roleTab] ?? "myPurchase")}
+      </div>
+    </div>
+  );
+  if (!signedIn) return empty;
+  return (
+    <RefreshableList<OrderDetailModel>
+      state={controller.load.state}
+      items={rows}
+      itemKey={(row) => row.showId || row.id}
+      hasMore={!controller.noMoreData}
+      onRefresh={() => new Promise<void>((done) => controller.refreshOrder(controller.statusFilter, done))}
+      onLoadMore={() => controller.loadMore()}
+      empty={empty}
+      renderItem={(row) => (
+        <OrderItemWidget row={row} isBuyerView={isBuyerView} registry={registry} route={route} />
+      )}
+    />
+  );
+});
+
+export function ordersTabPageBuilder(): ReactNode {
+  return <OrderPage />;
+}

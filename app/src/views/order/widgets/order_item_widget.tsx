@@ -1,0 +1,161 @@
+// One card of the orders tab: the counterpart, the status in its colour, the amount and what the order
+// waits for; a tap opens the order once any previous order page has gone.
+import { pdebug } from "@kuvo/core";
+import { observer } from "mobx-react-lite";
+import { AppRoutes } from "../../../config/route_table";
+import { getOrderStatus, getSubOrderStatus, type OrderStatusCodeModel } from "../../../constants/status";
+import { NavigateToPageAfterDisposeController } from "../../../controllers/navigate_to_page_after_dispose_controller";
+import { RemindDialogController } from "../../../controllers/remind_dialog_controller";
+import { tr, trPlain } from "../../../locales";
+import type { OrderDetailModel } from "../../../models/order_detail_model";
+import type { Locator } from "../../../platform/locator";
+import type { RouteEntry } from "../../../platform/navigator";
+import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
+import { AuthUtil } from "../../../utils/auth_util";
+import { formatNumber } from "../../../utils/number_format";
+import { BuySellItemWidget } from "../../../widgets/buy_sell_item_widget/buy_sell_item_widget";
+import { checkIfVerified } from "../../../widgets/dialog/verify_dialogs";
+import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
+import { isReminderForOrder } from "../../home_page/home_order_ports";
+import { closeSnackbar, findTopSnackbarState } from "../../../widgets/top_snack_bar/top_snackbars";
+
+const TAG_BLUE = 0xff2196f3;
+
+/** The status entry a card shows: a rated order waiting for ratings reads as finished for that viewer. */
+export function cardStatusEntry(row: OrderDetailModel, isBuyerView: boolean): OrderStatusCodeModel {
+  const status = row.status === 7 && row.isRatedFor(isBuyerView) ? 8 : row.status;
+  const sub = getSubOrderStatus(row.subStatus);
+  if (sub === getSubOrderStatus(0) || row.status === 7) return getOrderStatus(status);
+  return sub;
+}
+
+/** The route arguments of the order page for this card. */
+export function cardRouteArguments(row: OrderDetailModel, isBuyerView: boolean): Record<string, unknown> {
+  return {
+    ...row.toRouteOrderDetail(),
+    isSeller: !isBuyerView,
+    order_status: row.status,
+    sub_order_status: row.subStatus,
+    itemStatus: row.status,
+  };
+}
+
+export interface OrderItemWidgetProps {
+  readonly row: OrderDetailModel;
+  readonly isBuyerView: boolean;
+  readonly registry: Locator;
+  readonly route: RouteEntry;
+}
+
+async function openOrder({ row, isBuyerView, registry, route }: OrderItemWidgetProps): Promise<void> {
+  const snackbar = findTopSnackbarState(registry);
+  const queue = registry.tryFind(RemindDialogController);
+  if (snackbar.isTradingSnackbarShown && isReminderForOrder(queue?.currentRemindData, row.id)) {
+    void closeSnackbar(registry);
+  }
+  const dispose = registry.find(NavigateToPageAfterDisposeController);
+  const opened = await dispose.retryEnterToPage(
+    () => {
+      const { closed } = route.navigator.pushNamed(
+        AppRoutes.orderDetails,
+        cardRouteArguments(row, isBuyerView),
+      );
+      void closed.then(() => queue?.handledOrders.add(row.showId));
+    },
+    () => dispose.isOrderDetailsDisposed,
+  );
+  if (!opened) pdebug(`[orders] order page of ${row.showId} still closing; tap dropped`);
+}
+
+export const OrderItemWidget = observer(function OrderItemWidget(props: OrderItemWidgetProps) {
+  const { row, isBuyerView, route } = props;
+  const theme = useTheme();
+  const u = useDesignUnits();
+  const entry = cardStatusEntry(row, isBuyerView);
+  const tags = isBuyerView ? entry.buyerTags : entry.sellerTags;
+  const counterpart = isBuyerView
+    ? { nickname: row.sellerNickname, avatar: row.sellerAvatar, level: row.sellerCreditLevel }
+    : { nickname: row.nickname, avatar: row.avatar, level: row.creditLevel };
+  const hint = textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(24), color: theme.hintText });
+  const content = (
+    <div style={{ display: "flex", flexDirection: "column", gap: u.w(16) }}>
+      <div style={{ display: "flex", alignItems: "baseline", justifyContent: "space-between" }}>
+        <span style={hint}>
+          {tr(isBuyerView ? "purchase" : "sell")}
+          <span
+            data-testid="orders-list-card-count"
+            style={textStyleCss({ ...theme.bodyLargeTheme, fontSize: u.sp(32), fontWeight: 700 })}
+          >
+            {` ${formatNumber(row.count)} `}
+          </span>
+          KVO
+        </span>
+        <span
+          style={textStyleCss({
+            ...theme.bodyLargeTheme,
+            fontSize: u.sp(32),
+            fontWeight: 700,
+            color: theme.colorScheme.primary,
+          })}
+        >
+          {`¥${formatNumber(row.realPayment)}`}
+        </span>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: u.w(12) }}>
+        <img
+          src={assetSrc(`assets/image/pay/pay-${row.payType}.png`)}
+          alt=""
+          style={{ width: u.w(32), height: u.w(32) }}
+        />
+        {tags.map((tag) => (
+          <span
+            key={tag.label}
+            data-testid="orders-list-card-tag"
+            style={{
+              ...textStyleCss({ ...theme.bodySmallTheme, fontSize: u.sp(22) }),
+              padding: `${u.w(2)}px ${u.w(12)}px`,
+              borderRadius: u.r(8),
+              border: `1px solid ${argbToCss(TAG_BLUE)}`,
+              color: tag.primary ? "#ffffff" : argbToCss(TAG_BLUE),
+              background: tag.primary ? argbToCss(TAG_BLUE) : "transparent",
+            }}
+          >
+            {trPlain(tag.label)}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+  const statusName = trPlain(entry.name);
+  return (
+    <div
+      data-testid="orders-list-card"
+      data-show-id={row.showId}
+      style={{ padding: `0 ${u.w(24)}px ${u.w(20)}px` }}
+    >
+      <BuySellItemWidget
+        aria-label={`${counterpart.nickname} ${statusName}`}
+        content={content}
+        trailing={
+          <span
+            data-testid="orders-list-card-status"
+            style={textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26), color: entry.color })}
+          >
+            {statusName}
+          </span>
+        }
+        onTap={() => void checkIfVerified(route, () => openOrder(props), { registry: props.registry })}
+        nickname={counterpart.nickname}
+        avatarUrl={counterpart.avatar === "" ? "" : (AuthUtil.getCdn() ?? "") + counterpart.avatar}
+        online={false}
+        creditLevel={counterpart.level}
+        showDot={false}
+        avatarSize={u.w(64)}
+        verticalPadding={u.w(24)}
+        contentGap={u.w(20)}
+        merchant={row.checkIfBusinessman(isBuyerView)}
+        leadingGap={0}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,235 @@
+// The screen of one order, for buyer and seller alike: the header with the other party and the stepper, the
+// countdown and the main area. The page owns its controller's lifetime: a fresh one for each opening, the
+// first load and the 3 s poll started with the page and stopped when it goes.
+import { errorText, pdebug } from "@kuvo/core";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
+import {
+  openOrderDetailsController,
+  type OrderDetailsArgs,
+  type OrderDetailsController,
+} from "../../controllers/order_details_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import { trPlain } from "../../locales";
+import { locator, type Locator } from "../../platform/locator";
+import type { RouteEntry } from "../../platform/navigator";
+import { argbToCss } from "../../themes";
+import type { AnimationFrameDriver, CountDownClock } from "../../widgets/count_down_widget";
+import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
+import { ErrorPage } from "../common/error_page";
+import { LoadingPage } from "../common/loading_page";
+import { getItemStatus, SellerProfileWidget } from "./order_details_header";
+import { OrderDetailsLayout } from "./order_details_layout";
+import { OrderDetailOperationTooFastWidget } from "./order_too_fast_widget";
+import { OrderCountdownWidget } from "./widgets/order_stepper/order_countdown_widget";
+
+const CLOSED_STATUS = 8;
+const EXPIRED_ITEM_STATUS = 6;
+/** The customer-service bar slides this far out of view when the page goes. */
+const STATUS_BAR_HIDDEN_OFFSET = -95;
+
+/** What the page reads of its route arguments; missing or malformed values fall back, never stop it. */
+export interface OrderDetailsRouteArgs {
+  readonly controllerArgs: OrderDetailsArgs | null;
+  readonly isSeller: boolean;
+  readonly routeOrderStatus: number;
+  readonly routeSubOrderStatus: number;
+  readonly openedAsNotClosed: boolean;
+  readonly itemStatus: number;
+}
+
+/** A status given as a number or its digits; -1 when absent or not a whole number. */
+export function parseRouteStatus(value: unknown): number {
+  if (typeof value === "number") return Number.isInteger(value) ? value : -1;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const parsed = Number(value.trim());
+    return Number.isSafeInteger(parsed) ? parsed : -1;
+  }
+  return -1;
+}
+
+function wholeNumber(value: unknown): number {
+  const parsed = parseRouteStatus(value);
+  return parsed < 0 ? 0 : parsed;
+}
+
+export function readOrderDetailsRouteArgs(args: unknown): OrderDetailsRouteArgs {
+  if (args === null || typeof args !== "object" || Array.isArray(args)) {
+    return {
+      controllerArgs: null,
+      isSeller: false,
+      routeOrderStatus: -1,
+      routeSubOrderStatus: -1,
+      openedAsNotClosed: true,
+      itemStatus: -1,
+    };
+  }
+  const map = args as Record<string, unknown>;
+  const present = (key: string): boolean => map[key] !== undefined && map[key] !== null;
+  const showId = map["showId"];
+  const routeOrderStatus = parseRouteStatus(map["order_status"]);
+  const routeSubOrderStatus = parseRouteStatus(map["sub_order_status"]);
+  return {
+    controllerArgs: {
+      id: wholeNumber(map["id"]),
+      createTime: wholeNumber(map["createTime"]),
+      showId: typeof showId === "string" ? showId : typeof showId === "number" ? String(showId) : "",
+    },
+    isSeller: map["isSeller"] === true,
+    routeOrderStatus,
+    routeSubOrderStatus,
+    openedAsNotClosed:
+      present("order_status") && present("sub_order_status") ? routeOrderStatus !== CLOSED_STATUS : true,
+    itemStatus: parseRouteStatus(map["itemStatus"]),
+  };
+}
+
+/** What the page shows for the controller's state. */
+export type OrderDetailsView = "loading" | "error" | "skeleton" | "order";
+
+export function orderDetailsViewOf(
+  controller: Pick<
+    OrderDetailsController,
+    "showOperationTooFast" | "isRetryingTooFast" | "isLoading" | "isFetchStopped" | "load"
+  >,
+  openedAsNotClosed: boolean,
+): OrderDetailsView {
+  // Before the first load has begun the page has nothing of this order to show either.
+  const loading = controller.isLoading || controller.load.kind === "idle";
+  if (!controller.showOperationTooFast && (controller.isRetryingTooFast || (openedAsNotClosed && loading)))
+    return "loading";
+  // The second too-fast answer also fails the load; its own panel stands in for the error page.
+  if (controller.isFetchStopped || (controller.load.isFailed && !controller.showOperationTooFast))
+    return "error";
+  if (!openedAsNotClosed && !controller.showOperationTooFast && loading) return "skeleton";
+  return "order";
+}
+
+// One controller per page entry: React may run the state initialiser twice for one mount, and both runs
+// must hand back the instance the composition root now holds for the page.
+const controllers = new WeakMap<RouteEntry, OrderDetailsController>();
+
+function controllerFor(route: RouteEntry, registry: Locator): OrderDetailsController {
+  const held = controllers.get(route);
+  if (held !== undefined) return held;
+  const fresh = openOrderDetailsController(registry);
+  controllers.set(route, fresh);
+  return fresh;
+}
+
+export const OrderDetailsPage = observer(function OrderDetailsPage({
+  route,
+  registry = locator,
+  clock,
+  frames,
+}: {
+  route: RouteEntry;
+  registry?: Locator;
+  /** The countdown's clock and frames: the server-calibrated clock and the browser's frames unless given. */
+  clock?: CountDownClock;
+  frames?: AnimationFrameDriver;
+}) {
+  const [controller] = useState(() => controllerFor(route, registry));
+  const [args] = useState(() => readOrderDetailsRouteArgs(route.arguments));
+
+  const load = (): void => {
+    controller
+      .fetchOrderDetailDataRetryOnOperationTooFast(args.isSeller)
+      .catch((error: unknown) => pdebug("[order details] load: " + errorText(error)));
+  };
+  const retryAfterAccountCheck = (): void => {
+    void checkIfVerified(route, load, {
+      registry,
+      checkOptionBlock: true,
+      checkPasswordOption: false,
+      checkOptionLock: false,
+      checkOptionVerify: false,
+      checkOptionVerifyIdentity: false,
+    }).catch((error: unknown) => pdebug("[order details] account check: " + errorText(error)));
+  };
+
+  useEffect(() => {
+    const dispose = registry.find(NavigateToPageAfterDisposeController);
+    dispose.setOrderDetailsDisposed(false);
+    dispose.setOpenOrderShowId(args.controllerArgs?.showId ?? "");
+    controller
+      .openPage({
+        args: args.controllerArgs,
+        isSeller: args.isSeller,
+        routeOrderStatus: args.routeOrderStatus,
+        routeSubOrderStatus: args.routeSubOrderStatus,
+      })
+      .catch((error: unknown) => pdebug("[order details] first load: " + errorText(error)));
+    void controller.initMsgScroll();
+    return () => {
+      controller.closePage();
+      runInAction(() => (controller.statusBarOffset = STATUS_BAR_HIDDEN_OFFSET));
+      controller.markNearlyEnterWorkOrder(false);
+      dispose.setOrderDetailsDisposed(true);
+      dispose.setOpenOrderShowId("");
+      registry.tryFind(ProfileController)?.disableUserGuideMode();
+    };
+  }, [controller, args, registry]);
+
+  const view = orderDetailsViewOf(controller, args.openedAsNotClosed);
+  if (view === "loading") return <LoadingPage title={trPlain("orderDetails")} text="" color={0x00000000} />;
+  if (view === "error") return <ErrorPage retry={retryAfterAccountCheck} />;
+
+  const variant = getItemStatus(args.itemStatus);
+  const skeleton = view === "skeleton";
+  const tooFast = controller.showOperationTooFast;
+  const onTooFastTap = (): void => {
+    if (args.itemStatus === EXPIRED_ITEM_STATUS) {
+      if (route.isActive()) route.close();
+      return;
+    }
+    retryAfterAccountCheck();
+  };
+  const showCountdown = !tooFast && !controller.notDisplayCountDown && args.openedAsNotClosed;
+  return (
+    <div
+      data-testid="order-details-page"
+      data-view={view}
+      data-status={controller.orderStatus}
+      data-sub-status={controller.orderSubStatus}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: argbToCss(0xfff2f6fb),
+      }}
+    >
+      <SellerProfileWidget
+        isSeller={args.isSeller}
+        variant={variant}
+        route={route}
+        skeleton={skeleton}
+        registry={registry}
+      />
+      {showCountdown ? (
+        <OrderCountdownWidget
+          isSeller={args.isSeller}
+          registry={registry}
+          {...(clock !== undefined ? { clock } : {})}
+          {...(frames !== undefined ? { frames } : {})}
+        />
+      ) : null}
+      {tooFast ? (
+        <OrderDetailOperationTooFastWidget variant={variant} onTap={onTooFastTap} />
+      ) : (
+        <OrderDetailsLayout
+          isSeller={args.isSeller}
+          openedAsClosed={!args.openedAsNotClosed}
+          registry={registry}
+        />
+      )}
+    </div>
+  );
+});
+
+export function orderDetailsRouteBuilder(route: RouteEntry) {
+  return <OrderDetailsPage route={route} />;
+}

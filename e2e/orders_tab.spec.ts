@@ -1,0 +1,142 @@
+// The orders tab from the "orders" scenario: each waiting order under its status filter with the filter's
+// count, the same orders as home cards, and a reminder from the other party reaching the user as the
+// trading snackbar, whose view opens the order.
+import { expect, test, type APIRequestContext, type Page } from "./support";
+import {
+  ARTIFACTS,
+  controlPost,
+  debugLog,
+  openHome,
+  resetScenario,
+  signIn,
+  tapUntil,
+  tapUntilDone,
+} from "./support";
+
+const DEMO_ID = "300001";
+const MERCHANT_ID = "300101";
+/** The orders tab's poll runs every 10 s here; a reminder shows after at most one poll and a fetch. */
+const ONE_POLL = { timeout: 10_000 + 3000 };
+/** What the merchant's reminder says to the seller. */
+const REMINDER_TEXT = "买家提醒您尽快处理订单";
+
+interface GatewayOrder {
+  readonly id: number;
+  readonly showId: string;
+  readonly buyerId: string;
+  readonly sellerId: string;
+  readonly status: number;
+  readonly subStatus: number;
+}
+
+async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]> {
+  const reply = await request.get("/__test/market/orders");
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { orders: GatewayOrder[] }).orders;
+}
+
+async function openOrdersTab(page: Page): Promise<void> {
+  await tapUntil(page, "bottom-item-order", "orders-tab");
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetScenario(request, "orders");
+  await openHome(page);
+  await signIn(page, request);
+});
+
+test.afterEach(async ({ page }, info) => {
+  if (info.status !== info.expectedStatus) console.log((await debugLog(page)).slice(-40).join("\n"));
+});
+
+test("each waiting order shows under its filter with the filter's count, and as a home card", async ({
+  page,
+  request,
+}) => {
+  const orders = await gatewayOrders(request);
+  const mineAsBuyer = orders.filter((o) => o.buyerId === DEMO_ID);
+  const waitingSeller = mineAsBuyer.filter((o) => o.status === 2);
+  const toPay = mineAsBuyer.filter((o) => o.status === 4);
+  expect(waitingSeller.length).toBeGreaterThan(0);
+
+  // The home page's cards follow the same order events.
+  await expect(page.getByTestId("home-order-cards")).toBeVisible(ONE_POLL);
+
+  await openOrdersTab(page);
+  const tab = page.getByTestId("orders-tab");
+  await expect(tab.getByTestId("orders-list-card").first()).toBeVisible();
+  await expect(tab.getByTestId("orders-filter-tobeConfirm")).toHaveAttribute(
+    "data-badge",
+    String(waitingSeller.length),
+    ONE_POLL,
+  );
+  await expect(tab.getByTestId("orders-filter-pendingPayment")).toHaveAttribute(
+    "data-badge",
+    String(toPay.length),
+  );
+  await expect(tab.getByTestId("orders-filter-completed")).toHaveAttribute("data-badge", "");
+  await page.screenshot({ path: `${ARTIFACTS}/orders_tab.png` });
+
+  await tapUntilDone(tab.getByRole("tab", { name: /待确认/ }), () =>
+    expect(tab).toHaveAttribute("data-filter", "1", { timeout: 500 }),
+  );
+  await expect(tab).toHaveAttribute("data-filter", "1");
+  const cards = tab.getByTestId("orders-list-card");
+  await expect(cards).toHaveCount(waitingSeller.length);
+  const first = waitingSeller[0];
+  if (!first) throw new Error("fixture");
+  const card = tab.locator(`[data-show-id="${first.showId}"]`);
+  await expect(card.getByTestId("orders-list-card-status")).toHaveText("等待卖家确认");
+  await page.screenshot({ path: `${ARTIFACTS}/orders_tab_to_be_confirmed.png` });
+
+  // The seller's side lists the orders the demo account sells in.
+  await tapUntilDone(tab.getByRole("tab", { name: /出售订单/ }), () =>
+    expect(tab).toHaveAttribute("data-role", "1", { timeout: 500 }),
+  );
+  await expect(tab).toHaveAttribute("data-filter", "0");
+  const mineAsSeller = orders.filter((o) => o.sellerId === DEMO_ID);
+  await expect(tab.getByTestId("orders-list-card")).toHaveCount(mineAsSeller.length);
+
+  // A card opens its order.
+  await tapUntilDone(tab.getByTestId("orders-list-card").first(), () =>
+    expect(page.getByTestId("order-details-page")).toBeVisible({ timeout: 500 }),
+  );
+  await expect(page.getByTestId("order-details-page")).toBeVisible();
+});
+
+test("a reminder from the other party shows as the trading snackbar and its view opens the order", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const card = page.getByTestId("snackbar-card");
+  // The first poll after sign-in reminds of every order that waits on the user; "忽略" brings the next.
+  await expect(card).toBeVisible(ONE_POLL);
+  await expect(async () => {
+    if (await card.isVisible()) {
+      await card.getByText("忽略").click({ timeout: 1000 });
+      throw new Error("a reminder is still showing");
+    }
+    await expect(card).toHaveCount(0);
+  }).toPass({ timeout: 30_000 });
+  await page.screenshot({ path: `${ARTIFACTS}/orders_reminders_seen.png` });
+
+  const orders = await gatewayOrders(request);
+  // The merchant bought from the demo account and waits for it to ship.
+  const waiting = orders.find((o) => o.sellerId === DEMO_ID && o.buyerId === MERCHANT_ID && o.status === 6);
+  if (!waiting) throw new Error("fixture: no order waiting for the demo account to ship");
+  const remind = () =>
+    controlPost(request, "orders/act", { userId: MERCHANT_ID, call: "remind", id: waiting.id });
+  expect(await remind()).toMatchObject({ code: 0 });
+  // Reminded again within the cool-down: refused as the merchant's own call would be.
+  expect(await remind()).toMatchObject({ code: -2, message: "已发送" });
+
+  await expect(card).toContainText(REMINDER_TEXT, ONE_POLL);
+  await expect(page.getByTestId("snackbar-card")).toHaveCount(1);
+  await page.screenshot({ path: `${ARTIFACTS}/orders_reminder_snackbar.png` });
+  await card.getByText("查看").click();
+  await expect(page.getByTestId("order-details-page")).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.kuvoE2e?.routes() ?? []))
+    .toEqual(["/home", "/order-details"]);
+});
