@@ -279,13 +279,16 @@ test.describe("quick buy", () => {
       Number(/，(\d+)s/.exec((await countdown.textContent()) ?? "")?.[1]);
     const before = await secondsOf();
     expect(before).toBeGreaterThan(10);
+    // The countdown follows the server's clock, which the app calibrates again from later replies (the
+    // order-event poll among them): the gateway's clock moves with the page's.
+    await controlPost(request, "clock", { skewMs: 5_000 });
     await page.clock.runFor(5_000);
     await expect.poll(secondsOf).toBeLessThanOrEqual(before - 4);
     expect(await routes(page)).toEqual(["/home", "/sub-page", "/loading-quickbuy"]);
 
     // At its end the attempt ends as any unmatched one does.
     const jump = (await secondsOf()) * 1000;
-    await controlPost(request, "clock", { skewMs: jump });
+    await controlPost(request, "clock", { skewMs: 5_000 + jump });
     await page.clock.fastForward(jump);
     await controlPost(request, "clock", { skewMs: 0 });
     await expect(page.getByTestId("quick-buy-matching-page")).toBeVisible();
