@@ -75,6 +75,20 @@ test("each waiting order shows under its filter with the filter's count, and as 
     String(toPay.length),
   );
   await expect(tab.getByTestId("orders-filter-completed")).toHaveAttribute("data-badge", "");
+  // The five filters share one row on a phone, each label with its count on one line inside the screen.
+  const filterBoxes = await Promise.all(
+    ["all", "tobeConfirm", "pendingPayment", "delivered", "completed"].map(async (name) => {
+      const found = await tab.getByTestId(`orders-filter-${name}`).boundingBox();
+      expect(found, name).not.toBeNull();
+      return found!;
+    }),
+  );
+  const lineHeight = Math.min(...filterBoxes.map((b) => b.height));
+  for (const b of filterBoxes) {
+    expect(b.height).toBeLessThan(lineHeight * 1.5);
+    expect(Math.abs(b.y + b.height / 2 - (filterBoxes[0]!.y + filterBoxes[0]!.height / 2))).toBeLessThan(2);
+    expect(b.x + b.width).toBeLessThanOrEqual(375);
+  }
   await page.screenshot({ path: `${ARTIFACTS}/orders_tab.png` });
 
   await tapUntilDone(tab.getByRole("tab", { name: /待确认/ }), () =>

@@ -146,7 +146,12 @@ const FilterBar = observer(function FilterBar({
           if (row === undefined) return null;
           const badge = badges[i] ?? "";
           return (
-            <span data-testid={`orders-filter-${row.name}`} data-badge={badge}>
+            // A label and its badge stay on one line: the five filters share the width without wrapping.
+            <span
+              data-testid={`orders-filter-${row.name}`}
+              data-badge={badge}
+              style={{ whiteSpace: "nowrap", display: "inline-flex" }}
+            >
               <TabBarItemText
                 text={trPlain(row.name)}
                 selected={i === selected}
