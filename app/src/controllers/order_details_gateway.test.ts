@@ -16,6 +16,7 @@ import { ComplaintService } from "../services/complaint_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import type { FileUploadModel } from "../models/file_upload_model";
 import {
+  DEFAULT_REMIND_SECONDS,
   OrderDetailsController,
   ORDER_DETAILS_ROUTE,
   type RunLoadingRequest,
@@ -373,6 +374,32 @@ describe("refusals reach the user as failures", () => {
     expect(buyer.controller.showOperationTooFast).toBe(false);
     expect(statusOf(buyer)).toEqual([4, 0]);
     expect(buyer.controller.isPolling).toBe(true);
+  });
+});
+
+describe("reminding the other party", () => {
+  it("says 提醒成功, holds the button through its cool-down, and a second remind inside the gateway's window says 已发送", async () => {
+    const buyer = party(BUYER, false);
+    await buyer.open(ORDERS.asBuyer.waiting_seller);
+    expect(buyer.controller.otherPartyStatus.isOnline).toBe(true);
+    // Before any remind the button is live at its default, not after a first tick.
+    expect(buyer.controller.remindCountdown).toBe(DEFAULT_REMIND_SECONDS);
+    expect(buyer.controller.disabledManualReminder).toBe(false);
+
+    await buyer.drive(buyer.controller.remindUser());
+    expect(buyer.toasts.at(-1)).toBe("提醒成功");
+    expect(buyer.controller.disabledManualReminder).toBe(true);
+    const during = buyer.controller.remindCountdown;
+    expect(during).toBeLessThan(DEFAULT_REMIND_SECONDS);
+    expect(during).toBeGreaterThan(0);
+
+    // The gateway keeps its own window: a remind that goes out anyway is answered as already sent.
+    const order = buyer.controller.chatData;
+    await buyer.drive(buyer.controller.remindOrderEvent(order.status, order.sellerUserId, order.showId));
+    expect(buyer.toasts.at(-1)).toBe("已发送");
+
+    await buyer.timers.advance((DEFAULT_REMIND_SECONDS + 1) * 1000);
+    expect(buyer.controller.disabledManualReminder).toBe(false);
   });
 });
 
