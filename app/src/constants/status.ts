@@ -411,6 +411,11 @@ export function getOrderStatus(code: number): OrderStatusCodeModel {
   return ORDER_STATUS.get(code) ?? (ORDER_STATUS.get(1) as OrderStatusCodeModel);
 }
 
+/** The row of a main status, or nothing for a code the table lacks. */
+export function findOrderStatus(code: number): OrderStatusCodeModel | undefined {
+  return ORDER_STATUS.get(code);
+}
+
 /** The row of a sub-status; an unknown one reads as the shared "none" row, the same as 0. */
 export function getSubOrderStatus(code: number): OrderStatusCodeModel {
   return Status.subOrderStatus.get(code) ?? NO_SUB_STATUS;
