@@ -3,11 +3,12 @@
 // and see each other's moves within one poll; every refusal the gateway gives (wrong role, wrong status,
 // wrong and locked payment password, too fast twice, an order of someone else) reaches the user as the
 // controller's failure, never as a success.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { debugInfo, pdebug } from "@kuvo/core";
 import { NodeWsDriver } from "@kuvo/core/node";
 import { ManualTimerDriver } from "@kuvo/core/testing";
-import { ORDERS, startGateway, type RunningGateway } from "@kuvo/test-gateway";
+import { ORDERS } from "@kuvo/test-gateway";
+import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import { gatewayPublicKeyHex } from "../config/build_settings";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
@@ -24,19 +25,8 @@ import {
 import type { OrderDetailsUi, ShipConfirmDialogRequest } from "./order_details_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 
-let gw: RunningGateway;
-beforeAll(async () => {
-  gw = await startGateway({ port: 0, mode: "test" });
-});
-afterAll(() => gw.close());
-
-const cleanups: Array<() => void> = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-beforeEach(() => {
-  gw.control.reset({ scenario: "orders" });
-});
+const perFile = gatewayPerFile("orders");
+const gw = perFile.gateway;
 
 const BUYER = ORDERS.buyer.userId;
 const SELLER = ORDERS.seller.userId;
@@ -44,21 +34,21 @@ const SELLER = ORDERS.seller.userId;
 const STRANGER = "300102";
 
 function runtimeFor(userId: string): PbRuntime {
-  const token = gw.control.accounts.openSession(userId);
+  const token = gw().control.accounts.openSession(userId);
   const timers = new ManualTimerDriver(Date.now());
   const rt = new PbRuntime({
     gatewayPublicKeyHex,
     token: () => token,
     userId: () => userId,
     fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
-    resolveEndpoint: async (path) => `${gw.url}${path}`,
+    resolveEndpoint: async (path) => `${gw().url}${path}`,
     reportError: () => undefined,
     wsDriver: new NodeWsDriver(timers),
     timers,
     // The debug build's protocol trace, so the tests see every line it would write.
     trace: (line) => pdebug(line),
   });
-  cleanups.push(() => rt.closePbWs());
+  perFile.afterThisTest(() => rt.closePbWs());
   return rt;
 }
 
@@ -149,7 +139,7 @@ function party(userId: string, isSeller: boolean): Party {
     currentReminder: () => undefined,
     closeOrderSnackbar: () => undefined,
   });
-  cleanups.push(() => controller.closePage());
+  perFile.afterThisTest(() => controller.closePage());
   const drive = async <T>(work: Promise<T>): Promise<T> => {
     let settled = false;
     const watched = work.finally(() => (settled = true));
@@ -171,7 +161,7 @@ function party(userId: string, isSeller: boolean): Party {
     ui,
     drive,
     open: async (orderId) => {
-      const order = gw.control.market.order(orderId);
+      const order = gw().control.market.order(orderId);
       await drive(
         controller.openPage({
           args: { id: orderId, createTime: order?.createTime ?? 0, showId: order?.showId ?? "" },
@@ -193,7 +183,7 @@ async function onePoll(p: Party): Promise<void> {
 }
 
 const receipt = (userId: string): FileUploadModel => ({
-  path: gw.control.uploads.issue(userId).path,
+  path: gw().control.uploads.issue(userId).path,
   filename: "r.jpg",
   extname: ".jpg",
   origin_filename: "r.jpg",
@@ -216,7 +206,7 @@ describe("the order's main road, both parties on their own sessions", () => {
     expect(buyer.controller.otherPartyStatus.isOnline).toBe(true);
 
     const payType = seller.controller.chatData.payType;
-    const way = gw.control.market.payWaysOf(SELLER).find((w) => w.payType === payType);
+    const way = gw().control.market.payWaysOf(SELLER).find((w) => w.payType === payType);
     await seller.drive(seller.controller.sellerAgreeOrder(true, orderId, { paywayId: String(way?.id) }));
     expect(statusOf(seller)).toEqual([4, 0]);
     await onePoll(buyer);
@@ -266,14 +256,14 @@ describe("the order's main road, both parties on their own sessions", () => {
   it("a fresh page per visit: the page opened twice (double effects) keeps a single poll", async () => {
     const buyer = party(BUYER, false);
     const orderId = ORDERS.asBuyer.waiting_payment;
-    const order = gw.control.market.order(orderId);
+    const order = gw().control.market.order(orderId);
     const args = { id: orderId, createTime: order?.createTime ?? 0, showId: order?.showId ?? "" };
     const firstOpen = buyer.controller.openPage({ args, isSeller: false });
     buyer.controller.closePage();
     await buyer.drive(Promise.all([firstOpen, buyer.controller.openPage({ args, isSeller: false })]));
-    const before = gw.control.callLog().filter((line) => line.includes("my_order_by_id_combine")).length;
+    const before = gw().control.callLog().filter((line) => line.includes("my_order_by_id_combine")).length;
     await onePoll(buyer);
-    const after = gw.control.callLog().filter((line) => line.includes("my_order_by_id_combine")).length;
+    const after = gw().control.callLog().filter((line) => line.includes("my_order_by_id_combine")).length;
     expect(after - before).toBe(1);
   });
 });
@@ -345,7 +335,7 @@ describe("refusals reach the user as failures", () => {
   });
 
   it("too fast twice: one automatic retry after 2 s, then the too-fast panel", async () => {
-    gw.control.fault({
+    gw().control.fault({
       kind: "reply_error",
       code: -20000,
       msg: "操作过快",
@@ -357,12 +347,12 @@ describe("refusals reach the user as failures", () => {
     expect(buyer.controller.showOperationTooFast).toBe(true);
     expect(buyer.controller.isLoading).toBe(false);
     expect(buyer.controller.isPolling).toBe(false);
-    const fetched = gw.control.callLog().filter((line) => line.includes("my_order_by_id_combine"));
+    const fetched = gw().control.callLog().filter((line) => line.includes("my_order_by_id_combine"));
     expect(fetched).toHaveLength(2);
   });
 
   it("too fast once: the retry after 2 s loads the order and the poll starts", async () => {
-    gw.control.fault({
+    gw().control.fault({
       kind: "reply_error",
       code: -20000,
       msg: "操作过快",
@@ -422,7 +412,7 @@ describe("another user's session", () => {
     const orderId = ORDERS.asBuyer.waiting_payment;
     const result = await stranger.drive(act(stranger, orderId));
     expect(result?.code).not.toBe(0);
-    expect(gw.control.market.order(orderId)?.status).toBe(4);
+    expect(gw().control.market.order(orderId)?.status).toBe(4);
   });
 });
 

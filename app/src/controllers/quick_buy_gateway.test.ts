@@ -2,17 +2,16 @@
 // Quick buy against the real test gateway: the booking on the wire, a match pushed over the
 // order-tracking socket (triggered through the control API), the recommendations at the end of the
 // match time, the buyer's cancel, and the automatic cancel-and-retry of a booking left open.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TimerMgr } from "@kuvo/common_base";
 import { PushRouter } from "@kuvo/core";
 import { ManualTimerDriver, waitUntil } from "@kuvo/core/testing";
 import { NodeSocketDriver } from "@kuvo/net/node";
-import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { installPushHandlers, type PushTargets } from "../manager/push_handlers";
 import { initSocketMgr, SocketMgr } from "../manager/socket_mgr";
 import type { OrderModel } from "../models/order_model";
 import type { QuickBuyQueryableModel } from "../models/quick_buy_queryable_model";
-import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
+import { gatewayRuntime, gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import { Locator } from "../platform/locator";
 import { QuickBuyService } from "../services/quick_buy_service";
 import type { PayWayModel } from "../ports/payment_method_ports";
@@ -29,23 +28,11 @@ const bankCard: PayWayModel = {
   bankCard: "5678",
 };
 
-let gw: RunningGateway;
-beforeAll(async () => {
-  gw = await startGateway({ port: 0, mode: "test" });
-});
-afterAll(() => gw.close());
-
-const cleanups: Array<() => void> = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-beforeEach(() => {
-  gw.control.reset({ scenario: "two_listings" });
-});
+const perFile = gatewayPerFile("two_listings");
+const gw = perFile.gateway;
 
 async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${gw.url}/__test/${path}`, {
+  const res = await fetch(`${gw().url}/__test/${path}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -54,12 +41,12 @@ async function control(path: string, body: unknown): Promise<Record<string, unkn
   return (await res.json()) as Record<string, unknown>;
 }
 
-const paths = (): string[] => gw.control.callLog().map((line) => line.split(" ")[1] ?? "");
+const paths = (): string[] => gw().control.callLog().map((line) => line.split(" ")[1] ?? "");
 
 /** The buyer signed in with a session of the gateway, the order-tracking socket open. */
 async function buyerRig() {
-  const token = gw.control.accounts.openSession(BUYER);
-  const rt = gatewayRuntime(gw, token);
+  const token = gw().control.accounts.openSession(BUYER);
+  const rt = gatewayRuntime(gw(), token);
   const timers = new ManualTimerDriver();
   const router = new PushRouter();
   const sockets = new SocketMgr({
@@ -68,7 +55,7 @@ async function buyerRig() {
     socketEnv: { tickMgr: new TimerMgr({ timers, now: timers.now }), now: timers.now },
     onFrame: (text) => router.created(text),
   });
-  cleanups.push(() => {
+  perFile.afterThisTest(() => {
     rt.closePbWs();
     sockets.destroy();
   });
@@ -106,7 +93,7 @@ async function buyerRig() {
   await initSocketMgr(sockets, {
     token,
     userId: BUYER,
-    proxy: { lastProxyIp: "127.0.0.1", lastProxyPort: gw.port },
+    proxy: { lastProxyIp: "127.0.0.1", lastProxyPort: gw().port },
   });
   await waitUntil(() => sockets.status === 1, "order-tracking socket open");
   return { controller, timers, opened, placed, recommendations, toasts };
@@ -153,7 +140,7 @@ async function bookedAttempt(r: Rig) {
 }
 
 function bookingsOfBuyer() {
-  return gw.control.market.bookingsList().filter((b) => b.userId === BUYER);
+  return gw().control.market.bookingsList().filter((b) => b.userId === BUYER);
 }
 
 describe("quick buy against the gateway", () => {
@@ -168,7 +155,7 @@ describe("quick buy against the gateway", () => {
     await waitUntil(() => r.controller.phase === "matched", "match push");
     expect(r.placed).toEqual([]);
     await r.timers.advance(1000);
-    const order = gw.control.market.order(matches[0]?.orderId ?? 0);
+    const order = gw().control.market.order(matches[0]?.orderId ?? 0);
     expect(r.placed).toEqual([
       {
         id: String(order?.id),
@@ -214,9 +201,9 @@ describe("quick buy against the gateway", () => {
 
   it("a booking left open by an earlier run is cancelled and booked again", async () => {
     const r = await buyerRig();
-    const buyer = gw.control.accounts.account(BUYER);
+    const buyer = gw().control.accounts.account(BUYER);
     if (!buyer) throw new Error("scenario without the buyer");
-    gw.control.market.openBooking(buyer, {
+    gw().control.market.openBooking(buyer, {
       payWays: "802",
       highestPrice: 7,
       minCount: 100,

@@ -1,44 +1,32 @@
 // @vitest-environment node
 // The pay-way service and the list controller against the real test gateway: the signed-in user's own
 // pay ways on the wire, a list replaced on the server, and a refused session.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
+import { describe, expect, it } from "vitest";
+
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
 import { registerFromStartUp } from "../test_support/registrations";
 import { IPaymentMethod } from "../models/payment_method_model";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import { loadingControllerToken } from "../controllers/loading_controller";
 import { ApiException } from "../exceptions";
-import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
+import { gatewayRuntime, gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import { Locator } from "../platform/locator";
 import { PayWayService } from "./payway_service";
 
 const BUYER = "200002";
 const SELLER = "200001";
 
-let gw: RunningGateway;
-beforeAll(async () => {
-  gw = await startGateway({ port: 0, mode: "test" });
-});
-afterAll(() => gw.close());
-
-const cleanups: Array<() => void> = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
-beforeEach(() => {
-  gw.control.reset({ scenario: "two_listings" });
-});
+const perFile = gatewayPerFile("two_listings");
+const gw = perFile.gateway;
 
 function serviceFor(token: string): PayWayService {
-  const rt = gatewayRuntime(gw, token);
-  cleanups.push(() => rt.closePbWs());
+  const rt = gatewayRuntime(gw(), token);
+  perFile.afterThisTest(() => rt.closePbWs());
   return new PayWayService({ client: rt, isAuthenticated: () => true });
 }
 
 async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${gw.url}/__test/${path}`, {
+  const res = await fetch(`${gw().url}/__test/${path}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -48,7 +36,7 @@ async function control(path: string, body: unknown): Promise<void> {
 
 describe("PayWayService on the test gateway", () => {
   it("lists the buyer's own pay ways, never the seller's, with their kinds", async () => {
-    const service = serviceFor(gw.control.accounts.openSession(BUYER));
+    const service = serviceFor(gw().control.accounts.openSession(BUYER));
     const list = await service.getPayWays();
     expect(
       list.map((p) => ({
@@ -66,7 +54,7 @@ describe("PayWayService on the test gateway", () => {
   });
 
   it("follows the server when the user's pay ways are replaced there", async () => {
-    const service = serviceFor(gw.control.accounts.openSession(SELLER));
+    const service = serviceFor(gw().control.accounts.openSession(SELLER));
     await control("market/pay_ways", {
       userId: SELLER,
       payWays: [{ id: 901, payType: 7, accountName: "陈诚", account: "0012345678901234" }],
@@ -86,11 +74,11 @@ describe("PayWayService on the test gateway", () => {
 describe("BankListController on the test gateway", () => {
   it("loads, groups and offers the bound pay ways to the market's readers", async () => {
     const registry = new Locator({ nextFrame: () => undefined });
-    cleanups.push(() => registry.reset());
+    perFile.afterThisTest(() => registry.reset());
     registerFromStartUp(registry, [IPaymentMethod, loadingControllerToken(BANK_LIST_LOADING_TAG)]);
     const controller = new BankListController({
       registry,
-      service: serviceFor(gw.control.accounts.openSession(SELLER)),
+      service: serviceFor(gw().control.accounts.openSession(SELLER)),
       isAuthenticated: () => true,
       toast: (message) => {
         throw new Error("unexpected toast: " + message);

@@ -180,3 +180,30 @@ export function describeNotServed(
     }
   });
 }
+
+export interface GatewayPerFile {
+  /** The file's gateway, running from the first test to the last. */
+  readonly gateway: () => RunningGateway;
+  /** Runs `cleanup` once the current test has ended (sockets, controllers, registrations). */
+  readonly afterThisTest: (cleanup: () => void) => void;
+}
+
+/**
+ * Registers the vitest hooks of one test gateway for the whole file, reset to `scenario` before every
+ * test, with the clean-ups a test asks for run after it.
+ */
+export function gatewayPerFile(scenario: string): GatewayPerFile {
+  let gw: RunningGateway | undefined;
+  const cleanups: Array<() => void> = [];
+  beforeAll(async () => {
+    gw = await startGateway({ port: 0, mode: "test" });
+  });
+  afterAll(() => gw?.close());
+  afterEach(() => {
+    for (const cleanup of cleanups.splice(0)) cleanup();
+  });
+  beforeEach(() => {
+    need(gw).control.reset({ scenario });
+  });
+  return { gateway: () => need(gw), afterThisTest: (cleanup) => void cleanups.push(cleanup) };
+}
