@@ -206,7 +206,9 @@ describe("the order's main road, both parties on their own sessions", () => {
     expect(buyer.controller.otherPartyStatus.isOnline).toBe(true);
 
     const payType = seller.controller.chatData.payType;
-    const way = gw().control.market.payWaysOf(SELLER).find((w) => w.payType === payType);
+    const way = gw()
+      .control.market.payWaysOf(SELLER)
+      .find((w) => w.payType === payType);
     await seller.drive(seller.controller.sellerAgreeOrder(true, orderId, { paywayId: String(way?.id) }));
     expect(statusOf(seller)).toEqual([4, 0]);
     await onePoll(buyer);
@@ -261,9 +263,13 @@ describe("the order's main road, both parties on their own sessions", () => {
     const firstOpen = buyer.controller.openPage({ args, isSeller: false });
     buyer.controller.closePage();
     await buyer.drive(Promise.all([firstOpen, buyer.controller.openPage({ args, isSeller: false })]));
-    const before = gw().control.callLog().filter((line) => line.includes("my_order_by_id_combine")).length;
+    const before = gw()
+      .control.callLog()
+      .filter((line) => line.includes("my_order_by_id_combine")).length;
     await onePoll(buyer);
-    const after = gw().control.callLog().filter((line) => line.includes("my_order_by_id_combine")).length;
+    const after = gw()
+      .control.callLog()
+      .filter((line) => line.includes("my_order_by_id_combine")).length;
     expect(after - before).toBe(1);
   });
 });
@@ -347,7 +353,9 @@ describe("refusals reach the user as failures", () => {
     expect(buyer.controller.showOperationTooFast).toBe(true);
     expect(buyer.controller.isLoading).toBe(false);
     expect(buyer.controller.isPolling).toBe(false);
-    const fetched = gw().control.callLog().filter((line) => line.includes("my_order_by_id_combine"));
+    const fetched = gw()
+      .control.callLog()
+      .filter((line) => line.includes("my_order_by_id_combine"));
     expect(fetched).toHaveLength(2);
   });
 

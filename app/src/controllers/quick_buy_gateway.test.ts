@@ -41,7 +41,10 @@ async function control(path: string, body: unknown): Promise<Record<string, unkn
   return (await res.json()) as Record<string, unknown>;
 }
 
-const paths = (): string[] => gw().control.callLog().map((line) => line.split(" ")[1] ?? "");
+const paths = (): string[] =>
+  gw()
+    .control.callLog()
+    .map((line) => line.split(" ")[1] ?? "");
 
 /** The buyer signed in with a session of the gateway, the order-tracking socket open. */
 async function buyerRig() {
@@ -140,7 +143,9 @@ async function bookedAttempt(r: Rig) {
 }
 
 function bookingsOfBuyer() {
-  return gw().control.market.bookingsList().filter((b) => b.userId === BUYER);
+  return gw()
+    .control.market.bookingsList()
+    .filter((b) => b.userId === BUYER);
 }
 
 describe("quick buy against the gateway", () => {
