@@ -586,6 +586,12 @@ async function pullDown(page: Page): Promise<void> {
   if (!box) throw new Error("the list is not on screen");
   const x = box.x + box.width / 2;
   const y = box.y + 40;
+  // A drag that starts while the header still shows the end of an earlier refresh is not a pull: wait for
+  // it to rest ("pulling" is its resting state) as a person waits for the list to settle.
+  await expect(page.getByTestId("buy-list-scroll").getByTestId("refresh-header")).toHaveAttribute(
+    "data-status",
+    "pulling",
+  );
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 25);
