@@ -13,7 +13,6 @@ import {
   isAlreadySent,
   isComplaintLimitReached,
   isPaymentPasswordRefused,
-  isToastOnly,
   OPERATION_TOO_FAST_CODE,
   refusalOf,
 } from "../exceptions";
@@ -1580,11 +1579,6 @@ export class OrderDetailsController {
       if (error instanceof ApiException) this.deps.toast(describeError(error));
       else pdebug("send-order-msg: " + errorText(error));
     }
-  }
-
-  /** Whether a code answered by an action is the toast-only too-fast one. */
-  static isTooFast(error: unknown): boolean {
-    return isToastOnly(error);
   }
 }
 

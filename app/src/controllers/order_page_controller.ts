@@ -52,7 +52,7 @@ import { gatewaySocketBusy } from "./buy_page/market_ports";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";
 import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "./auth_logout_ports";
-import { RemindDialogController, reminderOrderId } from "./remind_dialog_controller";
+import { GESTURE_UNLOCK_ROUTE, RemindDialogController, reminderOrderId } from "./remind_dialog_controller";
 import { RemoteConfigController } from "./remote_config_controller";
 import {
   SessionEndedDialog,
@@ -144,7 +144,6 @@ export class OrderPageController {
   private readonly deps: OrderPageControllerDeps;
   private readonly tracker: DebounceMixinWithGetx;
   private readonly sessionEnded: SessionEndedDialog | undefined;
-  private logoutDialogShownFlag = false;
   private subscribed = false;
   private tabEntered = false;
 
@@ -168,9 +167,8 @@ export class OrderPageController {
               this.clearData();
               await deps.sessionEnded?.afterLogout?.();
             },
-            onShowingChanged: (showing) => runInAction(() => (this.logoutDialogShownFlag = showing)),
           });
-    makeObservable<OrderPageController, "logoutDialogShownFlag">(this, {
+    makeObservable(this, {
       roleTab: observable,
       statusFilter: observable,
       orderRows: observableRef,
@@ -181,7 +179,6 @@ export class OrderPageController {
       pendingEvents: observableRef,
       sellingItemCount: observable,
       newItemCount: observable,
-      logoutDialogShownFlag: observable,
       setActiveSubTab: action,
       setSellingItemCount: action,
       init: action,
@@ -234,7 +231,7 @@ export class OrderPageController {
   }
 
   get isLogoutDialogShown(): boolean {
-    return this.logoutDialogShownFlag;
+    return this.sessionEnded?.isShowing === true;
   }
 
   // --- lifecycle ---
@@ -411,7 +408,6 @@ export class OrderPageController {
       if (!isCurrent()) return requestId;
       this.init(page);
       this.pageCache.set(query.getCache(), page.copy());
-      runInAction(() => (this.orderRows = page.copy().result));
       this.load.succeed({ hasRows: this.orderRows.length > 0 });
     } catch (error) {
       if (!isCurrent()) {
@@ -611,10 +607,6 @@ export class OrderPageController {
 
   isWorkOrderStatus(event: OrderEventModel): boolean {
     return event.isWorkOrder;
-  }
-
-  isWorkOrderStatusDetail(row: OrderDetailModel): boolean {
-    return row.isWorkOrder;
   }
 
   /** The reminder title of a status for the role; "" when the status waits on the other party. */
@@ -856,8 +848,10 @@ export class OrderPageController {
   isInBlacklist(reminder: Pick<OrderReminderModel, "endTime" | "showId">): boolean {
     pdebug("order event is: " + reminder.endTime);
     const repeat = this.remindedEndTimes.get(reminder.showId) === reminder.endTime;
-    if (!repeat) this.remindedEndTimes.set(reminder.showId, reminder.endTime);
-    this.saveId();
+    if (!repeat) {
+      this.remindedEndTimes.set(reminder.showId, reminder.endTime);
+      this.saveId();
+    }
     return repeat;
   }
 
@@ -924,8 +918,6 @@ export class OrderPageController {
     return new Promise((resolve) => this.timers.schedule(ms, resolve));
   }
 }
-
-const GESTURE_UNLOCK_ROUTE = "/GestureUnlockPage";
 
 function argsOf(event: OrderEventModel, createTime: number): OrderChatArgsModel {
   return new OrderChatArgsModel(event.id, createTime, event.showId, event.isSell === 1, event.status);

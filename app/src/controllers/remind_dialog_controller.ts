@@ -9,6 +9,7 @@ import type { AppNavigator } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import type { ExternalUrlOpener } from "../platform/external_url";
 import { versionUpdateSheetToken, type ShowVersionUpdateSheet } from "../ports/version_update_port";
+import { ORDER_REMINDER_LAYER } from "./auth_logout_ports";
 import { VersionController } from "./version_controller";
 
 export const UPDATE_LAYER = 1;
@@ -16,8 +17,6 @@ export const LIST_LAYER = 5;
 /** The order the layers are walked in. */
 export const LAYER_ORDER: readonly number[] = [0, 1, 2, 3, 5, 4];
 export const GESTURE_UNLOCK_ROUTE = "/GestureUnlockPage";
-/** The announcement layer: one notice per entry, a list holding that notice. */
-export const NOTICE_LAYER = 2;
 /** The layers a new notice check starts afresh. */
 const CLEARED_LAYERS: readonly number[] = [1, 2, 3];
 
@@ -38,8 +37,6 @@ export interface RemindDialogControllerDeps {
   readonly holdsReminders?: () => boolean;
 }
 
-/** The order layer: one reminder per entry, the map's "orderId" naming the order's show id. */
-export const ORDER_LAYER = 4;
 
 /** The show id a reminder entry names ("orderId"), whether it is a plain object or a `Map`. */
 export function reminderOrderId(entry: unknown): string | undefined {
@@ -155,7 +152,7 @@ export class RemindDialogController {
 
   /** The order layer already holds a reminder of that order. */
   ifDialogOrderIsQueuing(showId: string): boolean {
-    return this.held(ORDER_LAYER).some((entry) => reminderOrderId(entry) === showId);
+    return this.held(ORDER_REMINDER_LAYER).some((entry) => reminderOrderId(entry) === showId);
   }
 
   /** Shows the next queued reminder unless reminders are held back for now. */

@@ -43,8 +43,6 @@ export interface SessionEndedDialogDeps {
   readonly track?: (event: "show" | "confirm", userId: string | null) => void;
   /** After the sign-out and before the dialog: the owner's data, the payment sheet, an open bottom sheet. */
   readonly afterLogout?: () => Promise<void>;
-  /** Told when the dialog starts and stops showing, for those that must not open over it. */
-  readonly onShowingChanged?: (showing: boolean) => void;
 }
 
 export interface LogUserOutOptions {
@@ -76,7 +74,6 @@ export class SessionEndedDialog {
     const overNotice = isNoticeDialogRoute(routeName);
     if (context === undefined || !context.isMounted() || this.showing) return;
     this.showing = true;
-    deps.onShowingChanged?.(true);
     const userId = options.userId ?? deps.userId();
     try {
       deps.auth()?.logout();
@@ -114,7 +111,6 @@ export class SessionEndedDialog {
       else mypdebug(this, " session-ended dialog: " + errorText(error));
     } finally {
       this.showing = false;
-      deps.onShowingChanged?.(false);
       if (!overNotice) await this.quietly(deps.popRemindLayers);
       await this.quietly(deps.cancelQueuedSnackbars);
     }

@@ -7,7 +7,7 @@ import { AppController, AppState, type AppControllerOptions } from "../controlle
 import { AuthController } from "../controllers/auth_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { homeTabsToken } from "../controllers/home_tabs_port";
-import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { RemindDialogController, UPDATE_LAYER } from "../controllers/remind_dialog_controller";
 import {
   RemoteConfigController,
   type RemoteConfigControllerDeps,
@@ -33,8 +33,6 @@ import { rootNavigator } from "../platform/navigator";
 import { AuthUtil, sessionEndedHandlerToken } from "../utils/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { showCustomDialog } from "../widgets/dialog/custom_dialog";
-import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
-import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
 import { errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
 import type { OrderDetailsControllerDeps } from "../controllers/order_details_controller";
@@ -78,7 +76,7 @@ export function versionControllerDeps(registry: Locator): VersionControllerDeps 
       return navigator?.top === undefined ? null : (navigator.currentName ?? null);
     },
     isPatternLock: () => registry.tryFind(AppController)?.currentState === AppState.patternLock,
-    queueUpdateEntry: (entry) => registry.find(RemindDialogController).addRemindToLayer(1, entry),
+    queueUpdateEntry: (entry) => registry.find(RemindDialogController).addRemindToLayer(UPDATE_LAYER, entry),
     popRemindLayers: (layer) =>
       registry.find(RemindDialogController).popRemindLayers({ specificLayer: layer }),
   };
@@ -105,13 +103,8 @@ export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDep
         registry,
       }),
     toast: toastVia(registry),
-    closeOrderSnackbar: () =>
-      registry.tryFind(TopSnackbarState)?.isTradingSnackbarShown === true
-        ? closeSnackbar(registry)
-        : undefined,
-    cancelQueuedSnackbars: () => {
-      for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
-    },
+    closeOrderSnackbar: () => registry.tryFind(snackbarPortToken)?.closeTradingSnackbar(),
+    cancelQueuedSnackbars: () => registry.tryFind(snackbarPortToken)?.closeAll(),
     popRemindLayers: () => registry.tryFind(RemindDialogController)?.popRemindLayers(),
   };
 }
