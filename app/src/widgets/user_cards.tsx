@@ -8,6 +8,7 @@ import { shippingSpeedTierOf } from "../enums/shipping_speed_tier";
 import { tr, trPlain } from "../locales";
 import { getCreditLevel } from "../models/credit_rating_model";
 import {
+  NUMBER_FONT,
   argbToCss,
   edgeInsetsCss,
   textStyleCss,
@@ -51,7 +52,7 @@ const EDIT_ICON = "assets/icons/icon_edit.svg";
 const COPY_ICON = "assets/icons/icon_copy_S.svg";
 const QR_ICON = "assets/icons/icon_QR.svg";
 const DELETE_ICON = "assets/icons/delete_icon.svg";
-const DIN = "Din Alternate";
+const DIN = NUMBER_FONT;
 export const LOADING_NICKNAME = trPlain("loadingNickname");
 
 /** Keeps a tap on an inner control from also reaching the card's own tap. */

@@ -12,7 +12,7 @@ import { OrderChatArgsModel } from "../../models/order_chat_args_model";
 import type { OrderEventModel } from "../../models/order_event_model";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme, withOpacity } from "../../themes";
+import { NUMBER_FONT, argbToCss, textStyleCss, useDesignUnits, useTheme, withOpacity } from "../../themes";
 import { formatNumber } from "../../utils/number_format";
 import {
   CountDownWidget,
@@ -35,7 +35,7 @@ export const ORDER_CARD_INTERVAL_MS = 4000;
 const TRANSITION_MS = 800;
 /** A finger travel shorter than this is a tap, not a page change. */
 const SWIPE_MIN_PX = 40;
-const DIN = "Din Alternate";
+const DIN = NUMBER_FONT;
 const GREY = 0xff8f949f;
 const SHADOW = 0xff7a88b6;
 const SKELETON = 0xffe1ecf9;

@@ -10,7 +10,7 @@ import { describeError } from "../../exceptions";
 import { tr } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
-import { argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { NUMBER_FONT, argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { InputType, useInputTelemetry } from "../../utils/input_telemetry_tracker_widget";
 import { routeUtil } from "../../utils/route_util";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -50,7 +50,7 @@ export function unitPriceText(price: number): string {
 }
 
 const NOTE_COLOR = 0xffff6a3d;
-const DIN_FONT = "Din Alternate";
+const DIN_FONT = NUMBER_FONT;
 const RISE_DISTANCE = 70;
 const RISE_MS = 800;
 

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { AppResources } from "../../constants/app_resources";
 import { getCreditLevel } from "../../models/credit_rating_model";
 import {
+  NUMBER_FONT,
   argbToCss,
   edgeInsetsCss,
   textStyleCss,
@@ -19,7 +20,7 @@ import { ScaleButtonAnimation } from "../scale_button_animation";
 
 export const MERCHANT_ICON_ASSET = "assets/icons/merchant-icon.svg";
 export const KVO_TICKER = "KVO";
-const DIN = "Din Alternate";
+const DIN = NUMBER_FONT;
 
 function shifted(dx: number, dy: number): CSSProperties {
   return dx === 0 && dy === 0 ? {} : { transform: `translate(${dx}px, ${dy}px)` };

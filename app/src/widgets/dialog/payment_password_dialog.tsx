@@ -10,7 +10,7 @@ import type { OrderModel } from "../../models/order_model";
 import { locator, ServiceToken } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { useDesignUnits } from "../../themes/design_units";
-import { textStyleCss, useTheme } from "../../themes/theme_extension";
+import { NUMBER_FONT, textStyleCss, useTheme } from "../../themes/theme_extension";
 import { forceCloseKeyboard } from "../../utils/keyboard";
 import { formatNumber, walletFormatNumber } from "../../utils/number_format";
 import { extractNumber } from "../../utils/number_text";
@@ -28,7 +28,7 @@ export const RECEIVED_AMOUNT_LABEL = trPlain("receivedAmount");
 export const ORDER_DETAILS_ROUTE = "/order-details";
 const SUMMARY_FILL = 0xfff2f6fb;
 const LABEL_COLOR = 0xff8f949f;
-const FIGURE_FONT = "Din Alternate";
+const FIGURE_FONT = NUMBER_FONT;
 /** After the submit the focus leaves the PIN boxes, once the caller has had its turn. */
 export const SUBMIT_BLUR_DELAY_MS = 100;
 

@@ -7,13 +7,13 @@ import { useState, type CSSProperties, type KeyboardEvent } from "react";
 import { trPlain } from "../../locales";
 import { argbToCss } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
-import { textStyleCss, useTheme } from "../../themes/theme_extension";
+import { NUMBER_FONT, textStyleCss, useTheme } from "../../themes/theme_extension";
 import { CustomIcon } from "../custom_icon";
 import { PIN_LENGTH, type InputBoxController } from "./input_box_controller";
 
 export const KEYBOARD_BACKGROUND = 0xfff2f6fb;
 export const KEY_LABEL_COLOR = 0xff494e55;
-export const KEY_FONT_FAMILY = "Din Alternate";
+export const KEY_FONT_FAMILY = NUMBER_FONT;
 export const REMOVE_KEY_ICON = "assets/icons/icon_remove_ios.svg";
 export const REMOVE_KEY_LABEL = "<=";
 /** Tint of a key while it is held down. */

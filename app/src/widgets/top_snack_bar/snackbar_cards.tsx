@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import {
+  NUMBER_FONT,
   argbToCss,
   fontFamilyCss,
   textStyleCss,
@@ -18,7 +19,7 @@ import type { SnackbarChannel, TopSnackbarState } from "./top_snackbars";
 
 export const WORK_ORDER_MESSAGE_COLOR: ArgbColor = 0xffff6969;
 const CARD_SHADOW_COLOR: ArgbColor = 0x4d7a88b6;
-const DIN_FONT = "Din Alternate";
+const DIN_FONT = NUMBER_FONT;
 /** The message shrinks to fit one line, never below this size. */
 export const MIN_MESSAGE_FONT_SIZE = 10;
 

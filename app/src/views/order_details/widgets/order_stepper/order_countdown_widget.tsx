@@ -14,7 +14,7 @@ import {
 import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
+import { NUMBER_FONT, argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import {
   CountDownWidget,
   type AnimationFrameDriver,
@@ -103,7 +103,7 @@ const CountdownClock = observer(function CountdownClock({
     ...theme.bodyLargeTheme,
     color: theme.colorScheme.primary,
     fontWeight: 600,
-    fontFamily: "Din Alternate",
+    fontFamily: NUMBER_FONT,
   };
   return (
     <div style={{ display: "flex", alignItems: "center", gap: u.w(8), flexShrink: 0 }}>
