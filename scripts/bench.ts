@@ -22,6 +22,7 @@ import {
   pbSealRequestWithKeys,
   secureRandomBytes,
 } from "@kuvo/core";
+import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/config/test_gateway_key";
 import { NodeWsDriver } from "@kuvo/core/node";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
@@ -32,7 +33,7 @@ import { SortEnum } from "../app/src/utils/text_format";
 import { INITIAL_SCRIPT_CURRENT, INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const GATEWAY_PUBLIC = pbHexToBytes("8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143");
+const GATEWAY_PUBLIC = pbHexToBytes(TEST_GATEWAY_PUBLIC_KEY_HEX);
 const only = (() => {
   const at = process.argv.indexOf("--only");
   return at < 0 ? null : new Set((process.argv[at + 1] ?? "").split(","));

@@ -38,6 +38,8 @@ import {
   UserAuthEvent,
   type PushEvent,
 } from "@kuvo/core";
+// The key file reads no build settings, so it is safe to load before the hook below.
+import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/config/test_gateway_key";
 
 // App modules read Vite's build settings; the hook must be in place before any of them is loaded, so they
 // are imported dynamically below.
@@ -273,7 +275,7 @@ function parseArgs(): { budget: number; seed: number } {
 // ---------------------------------------------------------------------------------------------------------
 // Targets
 
-const GATEWAY_PUBLIC = pbHexToBytes("8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143");
+const GATEWAY_PUBLIC = pbHexToBytes(TEST_GATEWAY_PUBLIC_KEY_HEX);
 
 /** What the AEAD throws on a failed authentication; the openers pass it on as it is. */
 const isAuthFailure = (e: unknown) => e instanceof Error && e.message === "invalid tag";

@@ -387,23 +387,9 @@ export class OrdersWorld implements OrderLifePort {
     const sellerWay = order.sellerPaywayId === 0 ? undefined : this.market.payWay(order.sellerPaywayId);
     const figures = this.market.sellerFigures(order.sellerId);
     const json: Record<string, unknown> = {
-      id: order.id,
-      show_id: order.showId,
-      app_id: "",
-      create_time: order.createTime,
-      update_time: order.updateTime,
-      item_id: order.itemId,
-      item_show_id: order.itemShowId,
-      user_id: Number(order.buyerId),
-      seller_user_id: Number(order.sellerId),
-      payway_id: order.paywayId,
-      pay_type: order.payType,
-      price: order.price,
-      count: order.count,
-      real_payment: order.realPayment,
-      status: order.status,
+      // The order's own fields as every order record carries them, then what only the order page reads.
+      ...this.market.orderJson(order),
       sub_status: order.subStatus,
-      close_time: order.closeTime,
       credit_level: buyer?.creditLevel ?? 0,
       seller_credit_level: seller?.creditLevel ?? 0,
       nickname: buyer?.nickname ?? "",
@@ -428,7 +414,6 @@ export class OrdersWorld implements OrderLifePort {
       seller_bank_son_name: "",
       seller_param: "",
       seller_bank_delete_time: -1,
-      history_cert: order.historyCert,
       cert: order.cert,
       cancel_cert: order.cancelCert,
     };
