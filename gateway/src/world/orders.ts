@@ -15,6 +15,7 @@ import {
   type MarketWorld,
   type OrderLifePort,
 } from "./market";
+import { createMediaSettings, signedMediaUrl, type MediaSettings } from "../media";
 import { mediaPathOf, uploadsWorld, type UploadsWorld } from "./uploads";
 
 export const ORDER_WAITING_PAYMENT = 4;
@@ -91,6 +92,15 @@ export const CANCEL_REASONS: readonly number[] = [0, 1, 2, 3, 4];
 export const STOP_REASONS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7];
 /** The reason of the work order a missed shipping deadline opens: "到期未发货". */
 export const SHIP_TIMEOUT_REASON = 7;
+/** The work-order text field holds one line of at most this many characters. */
+export const MAX_WORK_ORDER_TEXT = 255;
+/** Messages one party may leave in one order's chat, and in one work order: bounds a runaway sender. */
+export const MAX_PARTY_MESSAGES = 200;
+export const TOO_MANY_MESSAGES_TEXT = "消息数量已达上限";
+export const INVALID_MESSAGE_TEXT = "消息内容不合法";
+/** What a work-order media message may be: a picture or a video, by the stored file's extension. */
+const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set([".jpg", ".jpeg", ".png", ".gif", ".webp"]);
+const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([".mp4", ".mov"]);
 /** A vote is a set of tags 1..6, one bit each. */
 const MAX_REVIEW_MASK = 63;
 
@@ -270,6 +280,12 @@ function codeOf(text: string | undefined, allowed: readonly number[]): number | 
   return allowed.includes(code) ? code : undefined;
 }
 
+function isPictureOrVideo(path: string): boolean {
+  const dot = path.lastIndexOf(".");
+  const extension = dot < path.lastIndexOf("/") ? "" : path.slice(dot).toLowerCase();
+  return PICTURE_EXTENSIONS.has(extension) || VIDEO_EXTENSIONS.has(extension);
+}
+
 /** The paths of a comma list of media references, empty entries left out. */
 export function proofPaths(text: string | undefined): string[] {
   return (text ?? "")
@@ -286,6 +302,8 @@ export class OrdersWorld implements OrderLifePort {
   /** Reminders waiting for their receiver, oldest first. */
   private reminds: PendingRemind[] = [];
   deadlines: OrderDeadlines = { ...DEFAULT_ORDER_DEADLINES };
+  /** Where the order's media are served from and how their addresses are signed: the running gateway's. */
+  media: MediaSettings = createMediaSettings();
 
   constructor(
     private readonly market: MarketWorld = marketWorld,
@@ -341,6 +359,11 @@ export class OrdersWorld implements OrderLifePort {
     return { order, role };
   }
 
+  /** The signed addresses of a work-order message's media, for a party of the work order's order. */
+  workOrderMediaAddresses(message: WorkOrderMessage): string | undefined {
+    return message.urls === undefined ? undefined : this.addressesOf(proofPaths(message.urls));
+  }
+
   workOrder(id: number): WorkOrder | undefined {
     return this.workOrders.get(id);
   }
@@ -379,7 +402,23 @@ export class OrdersWorld implements OrderLifePort {
     };
   }
 
-  /** The whole order as the order page reads it. */
+  /**
+   * A stored media path as a party of its order may fetch it: the signed relative address, made afresh for
+   * every reply so that it outlives the reply by the media's address lifetime. Only a party's reply may
+   * carry one; the paths themselves are kept bare.
+   */
+  private addressOf(path: string): string {
+    return signedMediaUrl(this.media, path);
+  }
+
+  private addressesOf(paths: readonly string[]): string {
+    return paths.map((path) => this.addressOf(path)).join(",");
+  }
+
+  /**
+   * The whole order as the order page reads it, its media as signed addresses: for a party of the order
+   * only (the combined fetch and the party's own order list).
+   */
   orderJson(order: MarketOrder): Record<string, unknown> {
     const buyer = this.accounts.account(order.buyerId);
     const seller = this.accounts.account(order.sellerId);
@@ -414,8 +453,13 @@ export class OrdersWorld implements OrderLifePort {
       seller_bank_son_name: "",
       seller_param: "",
       seller_bank_delete_time: -1,
-      cert: order.cert,
-      cancel_cert: order.cancelCert,
+      cert: this.addressesOf(proofPaths(order.cert)),
+      cancel_cert: order.cancelCert === "" ? "" : this.addressOf(order.cancelCert),
+      // The buyer names these when placing the order; only what the gateway stored for the buyer is shown,
+      // so that an order cannot be made to hand out addresses of someone else's files.
+      history_cert: this.addressesOf(
+        proofPaths(order.historyCert).filter((path) => this.uploads.isOwnedBy(path, order.buyerId)),
+      ),
     };
     const optional: Record<string, number | string | undefined> = {
       cancel_desc: order.cancelDesc === "" ? undefined : order.cancelDesc,
@@ -445,7 +489,10 @@ export class OrdersWorld implements OrderLifePort {
       create_time: message.createTime,
       delete_time: 0,
     };
-    if (message.urls !== undefined) json.urls = message.urls;
+    if (message.urls !== undefined) {
+      json.urls = message.urls;
+      json.urls_signed = this.addressesOf(proofPaths(message.urls));
+    }
     return json;
   }
 
@@ -808,8 +855,10 @@ export class OrdersWorld implements OrderLifePort {
     if (order.status === ORDER_FINISHED) throw new OrderRefusal(ORDER_WRONG_STATUS, "订单已结束");
     const text = request.msgId === undefined ? undefined : PREDEFINED_MESSAGES.get(request.msgId);
     if (text === undefined || !PREDEFINED_BY_ROLE[role].includes(request.msgId ?? -1)) {
-      throw new OrderRefusal(ORDER_BAD_INPUT, "消息内容不合法");
+      throw new OrderRefusal(ORDER_BAD_INPUT, INVALID_MESSAGE_TEXT);
     }
+    const sent = this.messagesOf(order.id).filter((m) => m.isSystem === 0 && m.userId === user.userId);
+    if (sent.length >= MAX_PARTY_MESSAGES) throw new OrderRefusal(ORDER_BAD_INPUT, TOO_MANY_MESSAGES_TEXT);
     this.messages.push({
       id: this.nextMessageId++,
       orderId: order.id,
@@ -837,7 +886,10 @@ export class OrdersWorld implements OrderLifePort {
     return { workOrder, order };
   }
 
-  /** A party writes into the open work order: a text, or media it uploaded. */
+  /**
+   * A party writes into the open work order: one line of text, or one picture or video that the gateway
+   * stored for that party. The text is kept as plain text; one with "<" is refused, as the app refuses it.
+   */
   addWorkOrderMsg(
     user: Account,
     request: { workOrderId?: bigint; msg?: string; urls?: string },
@@ -846,13 +898,23 @@ export class OrdersWorld implements OrderLifePort {
     if (workOrder.status === WORK_ORDER_FINISHED || !inWorkOrder(order)) {
       throw new OrderRefusal(ORDER_WRONG_STATUS, "工单已结束");
     }
+    const sent = workOrder.messages.filter((m) => m.isSystem === 0 && m.userId === user.userId);
+    if (sent.length >= MAX_PARTY_MESSAGES) throw new OrderRefusal(ORDER_BAD_INPUT, TOO_MANY_MESSAGES_TEXT);
     const urls = proofPaths(request.urls);
-    const text = request.msg ?? "";
+    const text = (request.msg ?? "").trim();
     if (urls.length > 0) {
+      if (text !== "") throw new OrderRefusal(ORDER_BAD_INPUT, "文字与图片请分开发送");
+      if (urls.length > 1) throw new OrderRefusal(ORDER_BAD_INPUT, "每条消息只能发送一张图片或一个视频");
+      const [path] = urls as [string];
+      if (!isPictureOrVideo(path)) throw new OrderRefusal(ORDER_BAD_INPUT, "只能发送图片或视频");
       this.requireOwnUploads(user, urls);
-      return this.addWorkOrderMessage(workOrder, user.userId, 0, "", urls.join(","));
+      return this.addWorkOrderMessage(workOrder, user.userId, 0, "", path);
     }
-    if (text.trim() === "") throw new OrderRefusal(ORDER_BAD_INPUT, "请输入消息内容");
+    if (text === "") throw new OrderRefusal(ORDER_BAD_INPUT, "请输入消息内容");
+    if (text.includes("<")) throw new OrderRefusal(ORDER_BAD_INPUT, INVALID_MESSAGE_TEXT);
+    if ([...text].length > MAX_WORK_ORDER_TEXT) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, `消息不能超过${MAX_WORK_ORDER_TEXT}个字`);
+    }
     return this.addWorkOrderMessage(workOrder, user.userId, 0, text, undefined);
   }
 
