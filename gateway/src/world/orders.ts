@@ -304,6 +304,8 @@ export class OrdersWorld implements OrderLifePort {
   deadlines: OrderDeadlines = { ...DEFAULT_ORDER_DEADLINES };
   /** Where the order's media are served from and how their addresses are signed: the running gateway's. */
   media: MediaSettings = createMediaSettings();
+  /** The collection picture (payment code) of a receiving pay way, by pay-way id: a stored path. */
+  private readonly collectionPictures = new Map<number, string>();
 
   constructor(
     private readonly market: MarketWorld = marketWorld,
@@ -320,6 +322,27 @@ export class OrdersWorld implements OrderLifePort {
     this.nextWorkOrderId = 9001;
     this.reminds = [];
     this.deadlines = { ...DEFAULT_ORDER_DEADLINES };
+    this.collectionPictures.clear();
+  }
+
+  /** The seller's collection picture for one of its pay ways: a picture the gateway stored for the seller. */
+  setCollectionPicture(user: Account, paywayId: number, path: string): void {
+    const way = this.market.payWay(paywayId);
+    if (way === undefined || way.userId !== user.userId) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, "请选择收款方式");
+    }
+    this.requireOwnUploads(user, [path]);
+    this.collectionPictures.set(paywayId, mediaPathOf(path));
+  }
+
+  /**
+   * Stores a plain picture as the user's upload in the media store the orders hand addresses out for
+   * (head scrambled, as an upload leaves it), for seeding; returns its path.
+   */
+  seedPicture(userId: string, plain: Uint8Array, purpose = "order_receipt"): string {
+    const { path } = this.uploads.issue(userId, purpose, ".png");
+    this.media.store.putPlain(path, plain);
+    return path;
   }
 
   private nowSeconds(): number {
@@ -425,6 +448,7 @@ export class OrdersWorld implements OrderLifePort {
     const buyerWay = this.market.payWay(order.paywayId);
     const sellerWay = order.sellerPaywayId === 0 ? undefined : this.market.payWay(order.sellerPaywayId);
     const figures = this.market.sellerFigures(order.sellerId);
+    const collectionPicture = sellerWay === undefined ? undefined : this.collectionPictures.get(sellerWay.id);
     const json: Record<string, unknown> = {
       // The order's own fields as every order record carries them, then what only the order page reads.
       ...this.market.orderJson(order),
@@ -452,6 +476,7 @@ export class OrdersWorld implements OrderLifePort {
       seller_bank_name: sellerWay?.bankName ?? "",
       seller_bank_son_name: "",
       seller_param: "",
+      ...(collectionPicture === undefined ? {} : { seller_param_url: this.addressOf(collectionPicture) }),
       seller_bank_delete_time: -1,
       cert: this.addressesOf(proofPaths(order.cert)),
       cancel_cert: order.cancelCert === "" ? "" : this.addressOf(order.cancelCert),
@@ -953,8 +978,13 @@ export class OrdersWorld implements OrderLifePort {
   /**
    * Drives an order along the road to a named stage the way the parties would (the seller's first pay
    * way of the order's type, a receipt issued to the buyer), without the password or the clock.
+   * `receipt` gives the buyer's receipt path when the stage needs one (by default a path without bytes).
    */
-  stage(orderId: number, stage: OrderStage): MarketOrder {
+  stage(
+    orderId: number,
+    stage: OrderStage,
+    receipt: (buyerId: string) => string = (buyerId) => this.uploads.issue(buyerId).path,
+  ): MarketOrder {
     const order = this.market.order(orderId);
     if (!order) throw new TypeError(`no order ${orderId}`);
     if (order.status !== ORDER_WAITING_SELLER) throw new TypeError(`order ${orderId} is past its start`);
@@ -965,7 +995,7 @@ export class OrdersWorld implements OrderLifePort {
     };
     const pay = () => {
       agree();
-      this.doPay(order, [this.uploads.issue(order.buyerId).path]);
+      this.doPay(order, [receipt(order.buyerId)]);
     };
     const ship = () => {
       pay();
