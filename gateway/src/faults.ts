@@ -16,6 +16,8 @@ interface TransportScoped extends CallScoped {
 
 export type FaultRule =
   | ({ kind: "http_status"; status: number } & CallScoped)
+  // An upload endpoint (its path as `route`) answers this HTTP status instead of taking the upload.
+  | ({ kind: "upload_status"; status: number } & CallScoped)
   | ({ kind: "hang" } & TransportScoped)
   | ({ kind: "drop_http" } & CallScoped)
   | ({ kind: "junk_body" } & CallScoped)
@@ -39,6 +41,7 @@ interface StageKinds {
   ws_init: "no_init_reply" | "init_refuse";
   ws_ping: "no_ping_reply";
   ws_reply: "bad_frame";
+  upload_call: "upload_status";
 }
 export type FaultStage = keyof StageKinds;
 export type FaultAt<S extends FaultStage> = Extract<FaultRule, { kind: StageKinds[S] }>;
@@ -50,6 +53,7 @@ const STAGE_KINDS: { [S in FaultStage]: readonly StageKinds[S][] } = {
   ws_init: ["no_init_reply", "init_refuse"],
   ws_ping: ["no_ping_reply"],
   ws_reply: ["bad_frame"],
+  upload_call: ["upload_status"],
 };
 
 const STAGE_TRANSPORT: Partial<Record<FaultStage, Transport>> = { http_call: "http", ws_call: "ws" };
@@ -57,6 +61,7 @@ const STAGE_TRANSPORT: Partial<Record<FaultStage, Transport>> = { http_call: "ht
 /** Fields each kind takes besides `kind` and `times`. */
 const KIND_FIELDS: Record<FaultKind, readonly string[]> = {
   http_status: ["status", "route"],
+  upload_status: ["status", "route"],
   hang: ["transport", "route"],
   drop_http: ["route"],
   junk_body: ["route"],
