@@ -57,6 +57,10 @@ import { MyItemListService } from "../services/my_item_list_service";
 import { NotificationService } from "../services/notification_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { OrderServices } from "../services/order_services";
+import { initUploadService, UploadService, uploadService } from "../services/upload_service";
+import { ImagePickerController } from "../controllers/image_picker_controller";
+import { imagePickerControllerToken } from "../mixin/upload_document_mixin";
+import { videoUploadPortToken } from "../manager/gallery_mgr";
 import { IPayWay, PayWayService } from "../services/payway_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
 import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
@@ -166,7 +170,11 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       VersionController,
       (registry) => new VersionController(versionControllerDeps(registry)),
     ),
-    eager("AuthController", AuthController, (registry) => new AuthController({ registry })),
+    eager(
+      "AuthController",
+      AuthController,
+      (registry) => new AuthController({ registry, initUpload: () => initUploadService() }),
+    ),
     eager("FilterBoxController", FilterBoxController, (registry) => new FilterBoxController({ registry })),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
     lazy(
@@ -238,6 +246,12 @@ function beyondTheTable(): StartupRegistration[] {
       return new OrderDetailsController(orderDetailsControllerDeps(registry));
     }),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
+    // Uploads: the one upload service, the picture uploader on it, and the video upload of the gallery.
+    lazy("UploadService", UploadService, () => uploadService),
+    lazy("UploadService (video upload)", videoUploadPortToken, () => uploadService),
+    lazy("ImagePickerController", imagePickerControllerToken, (registry) => {
+      return new ImagePickerController({ registry, uploadService: () => registry.find(UploadService) });
+    }),
     lazy("MyItemListService", MyItemListService, () => new MyItemListService()),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
     tagged(BANK_LIST_LOADING_TAG),
