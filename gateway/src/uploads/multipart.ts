@@ -34,7 +34,8 @@ export function readSinglePart(req: IncomingMessage, maxPartBytes: number): Prom
         headers: req.headers,
         // A part without a file name is still taken as the file when it is "application/octet-stream",
         // as the clients send it; a part of another type counts as a field, which is refused.
-        limits: { files: 1, fields: 0, parts: 1, fileSize: maxPartBytes, fieldNameSize: 4096 },
+        // busboy reports a limit on reaching it, not on passing it: one more of each, counted below.
+        limits: { files: 2, fields: 1, parts: 2, fileSize: maxPartBytes + 1, fieldNameSize: 4096 },
       });
     } catch (error) {
       reject(new UploadBodyError(400, `not a multipart body: ${(error as Error).message}`));
@@ -48,6 +49,7 @@ export function readSinglePart(req: IncomingMessage, maxPartBytes: number): Prom
     };
     parser.on("file", (name, stream) => {
       parts += 1;
+      if (parts > 1) fail(new UploadBodyError(400, "exactly one part expected"));
       const chunks: Buffer[] = [];
       stream.on("data", (chunk: Buffer) => chunks.push(chunk));
       stream.on("limit", () => fail(new UploadBodyError(413, "upload too large")));
@@ -56,9 +58,6 @@ export function readSinglePart(req: IncomingMessage, maxPartBytes: number): Prom
       });
     });
     parser.on("field", () => fail(new UploadBodyError(400, "exactly one part expected")));
-    for (const event of ["partsLimit", "filesLimit", "fieldsLimit"] as const) {
-      parser.on(event, () => fail(new UploadBodyError(400, "exactly one part expected")));
-    }
     parser.on("error", (error: Error) => {
       fail(new UploadBodyError(400, `bad multipart body: ${error.message}`));
       req.unpipe(parser);

@@ -144,8 +144,12 @@ export async function handleUploadRequest(
     // The body is read off first: a client still sending would see a reset instead of the answer.
     const drained = await drainBody(req, partCap + MULTIPART_OVERHEAD_BYTES);
     if (!drained) res.setHeader("connection", "close");
-    if (fault !== undefined) refuse(res, fault.status, fault.status, `injected status ${fault.status}`);
-    else if (uploader instanceof GatewayRefusal) refuse(res, 403, uploader.code, uploader.message);
+    if (fault?.kind === "upload_status") {
+      refuse(res, fault.status, fault.status, `injected status ${fault.status}`);
+    } else if (fault?.kind === "upload_answer") {
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+      res.end(fault.body);
+    } else if (uploader instanceof GatewayRefusal) refuse(res, 403, uploader.code, uploader.message);
     return true;
   }
   let part;
