@@ -204,13 +204,18 @@ describe("order media reach only the parties, by signed expiring address", () =>
     expect(addresses.map((a) => SIGNED.exec(a)?.[1])).toEqual([own]);
   });
 
-  it("signs afresh for every reply, and an address no longer serves once expired", async () => {
+  it("hands out one address while the order page polls, and a fresh one when that has expired", async () => {
     const order = orderAt("waiting_payment");
     const path = storedPicture(T.buyer.userId);
     await orderCall("/order/pay_order", PayOrderRequestSchema, { id: BigInt(order.id), cert: path }, "buyer");
-    const first = String((await combined(order, "seller")).order?.cert);
     const lifetimeMs = control().orders.media.urlLifetimeMs;
-    control().clock({ skewMs: lifetimeMs + 60_000 });
+    // Start 10 s into a minute of expiry times, so the next poll 3 s later falls in the same minute.
+    const start = (70_000 - ((Date.now() + lifetimeMs) % 60_000)) % 60_000;
+    control().clock({ skewMs: start });
+    const first = String((await combined(order, "seller")).order?.cert);
+    control().clock({ skewMs: start + 3000 });
+    expect(String((await combined(order, "seller")).order?.cert)).toBe(first);
+    control().clock({ skewMs: start + lifetimeMs + 120_000 });
     const second = String((await combined(order, "seller")).order?.cert);
     expect(Number(SIGNED.exec(second)?.[2])).toBeGreaterThan(Number(SIGNED.exec(first)?.[2]));
     expect((await fetchMedia(first)).status).toBe(403);

@@ -15,7 +15,7 @@ import {
   type MarketWorld,
   type OrderLifePort,
 } from "./market";
-import { createMediaSettings, signedMediaUrl, type MediaSettings } from "../media";
+import { createMediaSettings, signMediaPath, type MediaSettings } from "../media";
 import { mediaPathOf, uploadsWorld, type UploadsWorld } from "./uploads";
 
 export const ORDER_WAITING_PAYMENT = 4;
@@ -92,6 +92,8 @@ export const CANCEL_REASONS: readonly number[] = [0, 1, 2, 3, 4];
 export const STOP_REASONS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7];
 /** The reason of the work order a missed shipping deadline opens: "到期未发货". */
 export const SHIP_TIMEOUT_REASON = 7;
+/** The grid the expiry of a handed-out media address is rounded up to. */
+const ADDRESS_EXPIRY_STEP_SECONDS = 60;
 /** The work-order text field holds one line of at most this many characters. */
 export const MAX_WORK_ORDER_TEXT = 255;
 /** Messages one party may leave in one order's chat, and in one work order: bounds a runaway sender. */
@@ -428,10 +430,13 @@ export class OrdersWorld implements OrderLifePort {
   /**
    * A stored media path as a party of its order may fetch it: the signed relative address, made afresh for
    * every reply so that it outlives the reply by the media's address lifetime. Only a party's reply may
-   * carry one; the paths themselves are kept bare.
+   * carry one; the paths themselves are kept bare. The expiry is rounded up to a whole minute, so the
+   * 3 s polls of an open order page get the same address for a while instead of a new one each time.
    */
   private addressOf(path: string): string {
-    return signedMediaUrl(this.media, path);
+    const step = ADDRESS_EXPIRY_STEP_SECONDS;
+    const expiresSec = Math.ceil((this.media.nowMs() + this.media.urlLifetimeMs) / 1000 / step) * step;
+    return signMediaPath(this.media.signingSecret, path, expiresSec);
   }
 
   private addressesOf(paths: readonly string[]): string {
