@@ -280,6 +280,23 @@ describe("work-order messages", () => {
     },
   );
 
+  it.each([
+    { purpose: "chat_image", extension: ".jpg" },
+    { purpose: "upload", extension: ".webp" },
+    { purpose: "chat_video", extension: ".mov" },
+    { purpose: "video", extension: ".webm" },
+  ])("takes a $extension file the sender uploaded", async ({ purpose, extension }) => {
+    const order = orderAt("stopped");
+    const key = control().orders.media.scramblerKey;
+    const upload = control().uploads.storeFile(T.buyer.userId, purpose, scrambleMedia(key, PNG), extension);
+    expect(await writeWorkOrder(order, "buyer", { urls: upload.path })).toBeUndefined();
+    expect(
+      control()
+        .orders.workOrder(order.workOrderId ?? 0)
+        ?.messages.at(-1)?.urls,
+    ).toBe(upload.path);
+  });
+
   it("keeps a text exactly as sent and hands a picture or video out as signed addresses", async () => {
     const order = orderAt("stopped");
     const text = `a & b "c" 'd' > e`;

@@ -16,6 +16,7 @@ import {
   type OrderLifePort,
 } from "./market";
 import { createMediaSettings, signMediaPath, type MediaSettings } from "../media";
+import { VIDEO_EXTENSIONS } from "../uploads/chunk_assembly";
 import { mediaPathOf, uploadsWorld, type UploadsWorld } from "./uploads";
 
 export const ORDER_WAITING_PAYMENT = 4;
@@ -100,9 +101,11 @@ export const MAX_WORK_ORDER_TEXT = 255;
 export const MAX_PARTY_MESSAGES = 200;
 export const TOO_MANY_MESSAGES_TEXT = "消息数量已达上限";
 export const INVALID_MESSAGE_TEXT = "消息内容不合法";
-/** What a work-order media message may be: a picture or a video, by the stored file's extension. */
+/**
+ * What a work-order media message may be: a picture or a video, by the stored file's extension (videos:
+ * those the chunked upload takes).
+ */
 const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set([".jpg", ".jpeg", ".png", ".gif", ".webp"]);
-const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([".mp4", ".mov"]);
 /** A vote is a set of tags 1..6, one bit each. */
 const MAX_REVIEW_MASK = 63;
 
