@@ -223,6 +223,26 @@ describe("order media reach only the parties, by signed expiring address", () =>
   });
 });
 
+describe("media uploaded through the upload endpoints", () => {
+  it("a picture the buyer uploads on the legacy lane is taken as its cancel picture and shown to the seller", async () => {
+    const form = new FormData();
+    const scrambled = scrambleMedia(control().orders.media.scramblerKey, PNG);
+    form.append("file", new Blob([new Uint8Array(scrambled)]), "blob");
+    const res = await fetch(`${gateway.url}/upload/image_encry`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${TOKENS.buyer}` },
+      body: form,
+    });
+    const answer = (await res.json()) as { code: number; data?: { path: string } };
+    expect(answer.code).toBe(0);
+    const path = answer.data?.path ?? "";
+    const order = orderAt("waiting_payment");
+    const cancel = { id: BigInt(order.id), reasonType: "0", desc: "其他原因", cert: path };
+    expect(await orderCall("/order/cancel_order", CancelOrderRequestSchema, cancel, "buyer")).toBeUndefined();
+    await expectServed(String((await combined(order, "seller")).order?.cancel_cert), path);
+  });
+});
+
 describe("work-order messages", () => {
   it.each([
     { name: "a text with '<'", body: () => ({ msg: "见<b>凭证</b>" }), code: -4, message: "消息内容不合法" },
