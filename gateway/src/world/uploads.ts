@@ -106,6 +106,10 @@ export class UploadsWorld {
     return this.issued.get(mediaPathOf(reference))?.userId === userId;
   }
 
+  all(): IssuedUpload[] {
+    return [...this.issued.values()];
+  }
+
   ofUser(userId: string): IssuedUpload[] {
     return [...this.issued.values()].filter((u) => u.userId === userId);
   }
