@@ -3,6 +3,8 @@
 import type { DescMessage, MessageInitShape } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { OrderConstant } from "../../../app/src/constants/order";
+import { MsgList } from "../../../app/src/models/msg_list";
+import { OrderDetailCombineResModel } from "../../../app/src/models/order_detail_combine_res_model";
 import { startGateway, type RunningGateway } from "../index";
 import { scrambleMedia } from "../media";
 import { TWO_LISTINGS } from "../scenarios/two_listings";
@@ -85,8 +87,8 @@ async function orderCall<Req extends DescMessage>(
   return answer.reply?.error;
 }
 
-async function combined(order: MarketOrder, actor: Actor) {
-  const answer = await callService(
+function combinedReply(order: MarketOrder, actor: Actor) {
+  return callService(
     gateway.url,
     "/order/my_order_by_id_combine",
     MyOrderByIdCombineRequestSchema,
@@ -94,7 +96,10 @@ async function combined(order: MarketOrder, actor: Actor) {
     MyOrderByIdCombineReplySchema,
     TOKENS[actor],
   );
-  const reply = answer.reply;
+}
+
+async function combined(order: MarketOrder, actor: Actor) {
+  const reply = (await combinedReply(order, actor)).reply;
   if (!reply?.infoMyOrderByIdJson) return { error: reply?.error, order: undefined, messages: [] };
   const data = (JSON.parse(reply.infoMyOrderByIdJson) as { data: Record<string, unknown> }).data;
   const messages = (JSON.parse(reply.infoListOrderMsgJson ?? "{}") as { msg_list: Record<string, unknown>[] })
@@ -220,6 +225,31 @@ describe("order media reach only the parties, by signed expiring address", () =>
     expect(Number(SIGNED.exec(second)?.[2])).toBeGreaterThan(Number(SIGNED.exec(first)?.[2]));
     expect((await fetchMedia(first)).status).toBe(403);
     await expectServed(second, path);
+  });
+});
+
+describe("the app's records keep the signed addresses", () => {
+  it("an order and a work-order row parse into records whose media still carry their signed queries", async () => {
+    const order = orderAt("stopped");
+    const base64 = PNG.toString("base64");
+    await post("orders/collection_picture", {
+      userId: T.seller.userId,
+      paywayId: T.sellerPayWays.alipay,
+      kind: "picture",
+      base64,
+    });
+    await post("orders/work_order/media", { userId: T.buyer.userId, id: order.id, kind: "picture", base64 });
+    const reply = (await combinedReply(order, "buyer")).reply;
+    const json = (JSON.parse(reply?.infoMyOrderByIdJson ?? "{}") as { data: Record<string, unknown> }).data;
+    // The app's generated types are another copy of the same messages.
+    const data = OrderDetailCombineResModel.fromPb(reply as never).chatOrderRes.data;
+    expect(data.cert).toMatch(SIGNED);
+    expect(data.cert).toBe(json.cert);
+    expect(data.sellerParam).toMatch(SIGNED);
+    expect(data.sellerParam).toBe(json.seller_param_url);
+    const row = (await detail(order.workOrderId ?? 0, "seller")).reply?.msgList.at(-1);
+    expect(row?.urlsSigned).toMatch(SIGNED);
+    expect(MsgList.fromWorkOrderMsgPb(row as never).urls).toBe(row?.urlsSigned);
   });
 });
 
