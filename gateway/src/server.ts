@@ -11,7 +11,7 @@ import type { GatewayCore } from "./core";
 import { handleHttpCall, type HeldRequests } from "./http_gateway";
 import { ORDER_TRACKING_PATH, orderTrackingOf } from "./order_tracking";
 import { handleMediaRequest, mediaSettingsFromEnv, type MediaSettings } from "./media";
-import { handleUploadRequest } from "./uploads/upload_handler";
+import { handleUploadRequest, handleUploadSink, UPLOAD_SINK_PATH } from "./uploads/upload_handler";
 import { ticketSecretFromEnv } from "./uploads/upload_ticket";
 import { uploadsWorld } from "./world/uploads";
 import { sendText } from "./plain_response";
@@ -50,6 +50,7 @@ async function route(
   if (pathname === WS_PATH || pathname === ORDER_TRACKING_PATH) {
     return sendText(res, 426, "websocket upgrade required");
   }
+  if (parts.control && pathname === UPLOAD_SINK_PATH) return handleUploadSink(req, res);
   if (parts.control && pathname.startsWith(CONTROL_PREFIX)) {
     return handleControlRequest(parts.control, req, res, pathname, parts.core);
   }

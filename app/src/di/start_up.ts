@@ -29,7 +29,7 @@ import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog"
 import { rootNavigator, type RouteEntry } from "../platform/navigator";
 import { browserSecureStore } from "../platform/secure_store";
 import { baseService } from "../services/base_service";
-import { uploadService } from "../services/upload_service";
+import { uploadService } from "../services/upload_service_instance";
 import { AuthUtil, userConfigKey } from "../utils/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
 import { EncryptedStorage } from "../utils/encrypted_storage";

@@ -127,7 +127,12 @@ describe("video limits, names and chunks", () => {
   });
 
   it("refuses a file over the limit, and one without an extension, before anything is sent", async () => {
-    const service = new UploadService({ uploadLimit: () => [500, 0.000001] });
+    const service = new UploadService({
+      uploadLimit: () => [500, 0.000001],
+      scramblerKey: () => new Uint8Array(32),
+      fetchTicket: () => Promise.resolve(null),
+      sessionToken: () => null,
+    });
     await service.setUrlToken("http://127.0.0.1:1").catch(() => undefined);
     const big = { path: "blob:x", name: "clip.mp4", file: new Blob([new Uint8Array(10)]) };
     await expect(service.uploadVideoFile(big, () => undefined)).rejects.toMatchObject({

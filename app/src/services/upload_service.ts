@@ -2,9 +2,7 @@
 // 2 MiB chunks. Both ask the gateway for an upload ticket first and take the legacy lane (a fixed path on
 // the upload base, authorised by the session) when none is granted. The first 512 bytes of every upload
 // pass through the media scrambler, which the app undoes when it shows downloaded media.
-import { mediaScramblerKey, pdebug, xorDecodeMedia } from "@kuvo/core";
-import { mediaScramblerKeyText } from "../config/build_settings";
-import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { pdebug, xorDecodeMedia } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { parseFileUploadModel, type FileUploadModel } from "../models/file_upload_model";
 import { HttpResponseBean } from "../models/http_response_bean";
@@ -14,17 +12,14 @@ import {
   runInWorker,
   type BackgroundRunner,
 } from "../platform/background_worker/background_worker";
-import { locator, type Locator } from "../platform/locator";
 import {
   XhrMultipartUploader,
   type MultipartAnswer,
   type MultipartUploader,
 } from "../platform/upload/multipart_uploader";
 import { UploadHttpException, UploadSocketException } from "../platform/upload/upload_errors";
-import { AuthUtil } from "../utils/auth_util";
-import { CommonUtil } from "../utils/common_util";
 import { BaseService, type BaseServiceOptions } from "./base_service";
-import { fetchUploadTicket, ticketUploadUri } from "./upload_ticket_service";
+import { ticketUploadUri } from "./upload_ticket_service";
 import {
   FileSystemException,
   PREPARED_SIZE_MISMATCH_TEXT,
@@ -55,15 +50,18 @@ export const UPLOAD_TOO_LARGE_TEXT = "上传文件过大,上传失败";
 
 export interface UploadServiceDeps extends BaseServiceOptions {
   readonly uploader?: MultipartUploader;
-  readonly fetchTicket?: (purpose: string | undefined, size: number) => Promise<UploadTicketReply | null>;
+  /** The ticket for a purpose and size, or null for the legacy lane (`fetchUploadTicket`). */
+  readonly fetchTicket: (purpose: string | undefined, size: number) => Promise<UploadTicketReply | null>;
   readonly prepareVideo?: BackgroundRunner<PrepareVideoMessage, PrepareVideoAnswer>;
-  readonly scramblerKey?: () => Uint8Array;
+  /** The media scrambler's key bytes (the app's build setting). */
+  readonly scramblerKey: () => Uint8Array;
   /** The remote "kuvo_limit_upload" list. */
-  readonly uploadLimit?: () => readonly unknown[];
-  readonly sessionToken?: () => string | null;
+  readonly uploadLimit: () => readonly unknown[];
+  /** The signed-in session's token, which the legacy lane carries. */
+  readonly sessionToken: () => string | null;
+  /** The stored CDN base address. */
   readonly storedCdn?: () => string | null;
   readonly sleep?: (ms: number) => Promise<void>;
-  readonly registry?: Locator;
 }
 
 function defaultPrepareVideo(): BackgroundRunner<PrepareVideoMessage, PrepareVideoAnswer> {
@@ -223,7 +221,7 @@ export class UploadService extends BaseService {
   private readonly deps: UploadServiceDeps;
   private uploaderInstance: MultipartUploader | undefined;
 
-  constructor(deps: UploadServiceDeps = {}) {
+  constructor(deps: UploadServiceDeps) {
     super(deps);
     this.deps = deps;
     this.uploaderInstance = deps.uploader;
@@ -237,17 +235,17 @@ export class UploadService extends BaseService {
 
   /** At each sign-in: the stored CDN address, when there is one, becomes the endpoint. */
   async init(): Promise<void> {
-    const cdn = (this.deps.storedCdn ?? (() => AuthUtil.getCdn()))() ?? "";
+    const cdn = this.deps.storedCdn?.() ?? "";
     if (cdn === "") return;
     await this.setUrlToken(cdn);
   }
 
   private scramblerKey(): Uint8Array {
-    return (this.deps.scramblerKey ?? (() => mediaScramblerKey(mediaScramblerKeyText)))();
+    return this.deps.scramblerKey();
   }
 
   private ticket(purpose: string | undefined, size: number): Promise<UploadTicketReply | null> {
-    return (this.deps.fetchTicket ?? fetchUploadTicket)(purpose, size);
+    return this.deps.fetchTicket(purpose, size);
   }
 
   /**
@@ -256,7 +254,7 @@ export class UploadService extends BaseService {
    */
   private laneHeaders(ticket: UploadTicketReply | null): Record<string, string> {
     if (ticket !== null) return {};
-    const token = (this.deps.sessionToken ?? (() => AuthUtil.getToken()))();
+    const token = this.deps.sessionToken();
     return token === null || token === "" ? {} : { authorization: `Bearer ${token}` };
   }
 
@@ -293,7 +291,8 @@ export class UploadService extends BaseService {
       content: new Blob([bytes as Uint8Array<ArrayBuffer>]),
       headers,
       onProgress: (sent, total) => {
-        const percent = CommonUtil.calculateProgress(sent, total);
+        // Whole percent, halves rounded up (the counts are never negative); 0 while the total is unknown.
+        const percent = total === 0 ? 0 : Math.round((sent / total) * 100);
         pdebug("=> progress: " + percent);
         onUploadProgress?.(sent, total, percent);
         pdebug("=>上传进度： " + (total === 0 ? 0 : (sent / total) * 100).toFixed(2) + "%");
@@ -311,9 +310,7 @@ export class UploadService extends BaseService {
     const source = await blobOf(file);
     if (source === null || source.size === 0) throw new ApiException(-1, UPLOAD_FAILED_TEXT);
     const length = source.size;
-    const limit = videoUploadLimitBytes(
-      (this.deps.uploadLimit ?? (() => this.registry().tryFind(RemoteConfigController)?.uploadLimit ?? []))(),
-    );
+    const limit = videoUploadLimitBytes(this.deps.uploadLimit());
     if (length > limit) throw new ApiException(-1, UPLOAD_TOO_LARGE_TEXT);
     const extension = videoExtension(file.name ?? file.path);
     const base = this.dunUri;
@@ -471,16 +468,4 @@ export class UploadService extends BaseService {
       httpStatusCode: answer.status,
     });
   }
-
-  private registry(): Locator {
-    return this.deps.registry ?? locator;
-  }
-}
-
-/** The one upload service of the process. */
-export const uploadService = new UploadService();
-
-/** At each sign-in; a CDN address that cannot be resolved leaves the uploads on the address they had. */
-export function initUploadService(service: UploadService = uploadService): void {
-  service.init().catch((error: unknown) => pdebug("[upload] init failed: " + String(error)));
 }

@@ -58,6 +58,7 @@ async function rig(
     uploader,
     fetchTicket: options.fetchTicket ?? ((purpose, size) => fetchUploadTicket(purpose, size, () => rt)),
     prepareVideo: options.prepareVideo ?? prepareEncodedVideo,
+    scramblerKey: () => key,
     sessionToken: () => (options.signedIn === false ? null : token),
     uploadLimit: () => [500, 500],
     sleep: (ms) => {

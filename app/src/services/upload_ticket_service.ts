@@ -2,7 +2,7 @@
 // names. Without one the file takes the legacy lane, a fixed path on the upload base.
 import { errorText, pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
-import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
+import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply } from "../pb_runtime/pb_request";
 import { MediaApi, uploadTicketRequest, type UploadPurpose } from "../pb/media/v1/media_api";
 import type { UploadTicketReply } from "../pb/media/v1/media_pb";
@@ -14,7 +14,7 @@ const QUIET_REFUSAL = -1;
 export async function fetchUploadTicket(
   purpose: string | null | undefined,
   size: number,
-  client: () => PbCaller = getPbRuntime,
+  client: () => PbCaller,
 ): Promise<UploadTicketReply | null> {
   if (purpose === null || purpose === undefined || purpose === "") return null;
   try {

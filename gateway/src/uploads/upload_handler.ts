@@ -202,3 +202,22 @@ export async function handleUploadRequest(
   }
   return true;
 }
+
+/**
+ * Test and demo mode only: takes one multipart part like the upload endpoints and keeps nothing, so the
+ * bench can set a plain POST of a whole file beside the chunked upload of the same bytes.
+ */
+export const UPLOAD_SINK_PATH = "/__test/upload_sink";
+const SINK_LIMIT_BYTES = 64 * 1_048_576;
+
+export async function handleUploadSink(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if ((req.method ?? "GET") !== "POST") return refuse(res, 405, 405, "use POST");
+  try {
+    const part = await readSinglePart(req, SINK_LIMIT_BYTES);
+    sendJson(res, 200, { code: 0, msg: "", data: { bytes: part.bytes.length } });
+  } catch (error) {
+    if (!(error instanceof UploadBodyError)) throw error;
+    res.setHeader("connection", "close");
+    refuse(res, error.status, error.status, error.message);
+  }
+}

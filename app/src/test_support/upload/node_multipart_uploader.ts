@@ -37,7 +37,11 @@ export class NodeMultipartUploader implements MultipartUploader {
         () => req.destroy(new UploadSocketException("connection timed out")),
         this.connectTimeoutMs,
       );
-      req.on("socket", (socket) => socket.once("connect", () => clearTimeout(timer)));
+      req.on("socket", (socket) => {
+        // A kept-alive socket is connected already and never emits "connect" again.
+        if (socket.connecting) socket.once("connect", () => clearTimeout(timer));
+        else clearTimeout(timer);
+      });
       req.on("error", (error: NodeJS.ErrnoException) => {
         clearTimeout(timer);
         if (error instanceof UploadSocketException) reject(error);
