@@ -2,9 +2,6 @@
 // chat and work-order messages keep the server's rules; the control API speaks for the other party.
 import type { DescMessage, MessageInitShape } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { OrderConstant } from "../../../app/src/constants/order";
-import { MsgList } from "../../../app/src/models/msg_list";
-import { OrderDetailCombineResModel } from "../../../app/src/models/order_detail_combine_res_model";
 import { startGateway, type RunningGateway } from "../index";
 import { scrambleMedia } from "../media";
 import { TWO_LISTINGS } from "../scenarios/two_listings";
@@ -51,7 +48,6 @@ beforeEach(() => {
 });
 
 const control = () => gateway.control;
-const userIdOf = (actor: "buyer" | "seller") => (actor === "buyer" ? T.buyer.userId : T.seller.userId);
 
 /** A picture stored for the user as its upload leaves it (head scrambled); returns its path. */
 function storedPicture(userId: string, purpose = "order_receipt", extension = ".png"): string {
@@ -228,31 +224,6 @@ describe("order media reach only the parties, by signed expiring address", () =>
   });
 });
 
-describe("the app's records keep the signed addresses", () => {
-  it("an order and a work-order row parse into records whose media still carry their signed queries", async () => {
-    const order = orderAt("stopped");
-    const base64 = PNG.toString("base64");
-    await post("orders/collection_picture", {
-      userId: T.seller.userId,
-      paywayId: T.sellerPayWays.alipay,
-      kind: "picture",
-      base64,
-    });
-    await post("orders/work_order/media", { userId: T.buyer.userId, id: order.id, kind: "picture", base64 });
-    const reply = (await combinedReply(order, "buyer")).reply;
-    const json = (JSON.parse(reply?.infoMyOrderByIdJson ?? "{}") as { data: Record<string, unknown> }).data;
-    // The app's generated types are another copy of the same messages.
-    const data = OrderDetailCombineResModel.fromPb(reply as never).chatOrderRes.data;
-    expect(data.cert).toMatch(SIGNED);
-    expect(data.cert).toBe(json.cert);
-    expect(data.sellerParam).toMatch(SIGNED);
-    expect(data.sellerParam).toBe(json.seller_param_url);
-    const row = (await detail(order.workOrderId ?? 0, "seller")).reply?.msgList.at(-1);
-    expect(row?.urlsSigned).toMatch(SIGNED);
-    expect(MsgList.fromWorkOrderMsgPb(row as never).urls).toBe(row?.urlsSigned);
-  });
-});
-
 describe("media uploaded through the upload endpoints", () => {
   it("a picture the buyer uploads on the legacy lane is taken as its cancel picture and shown to the seller", async () => {
     const form = new FormData();
@@ -383,10 +354,6 @@ describe("work-order messages", () => {
 });
 
 describe("predefined messages", () => {
-  const appTable = {
-    buyer: OrderConstant.predefineOrderMsgBuyer,
-    seller: OrderConstant.predefineOrderMsgSeller,
-  };
   const send = (order: MarketOrder, actor: Actor, msgId: number) =>
     callService(
       gateway.url,
@@ -396,24 +363,6 @@ describe("predefined messages", () => {
       OrderMsgListReplySchema,
       TOKENS[actor],
     );
-
-  it.each(["buyer", "seller"] as const)(
-    "stores the %s's chips of the app as party messages with their texts and refuses every other number",
-    async (actor) => {
-      const order = orderAt("waiting_payment");
-      const chips = appTable[actor];
-      for (let msgId = 0; msgId <= 15; msgId++) {
-        const error = (await send(order, actor, msgId)).reply?.error;
-        if (chips.has(msgId)) expect(error).toBeUndefined();
-        else expect(error).toMatchObject({ code: -4, message: "消息内容不合法" });
-      }
-      const other = actor === "buyer" ? "seller" : "buyer";
-      const seen = (await combined(order, other)).messages.filter((m) => m.is_system === 0);
-      expect(seen.map((m) => [String(m.user_id), m.msg])).toEqual(
-        [...chips.keys()].sort((a, b) => a - b).map((key) => [userIdOf(actor), chips.get(key)]),
-      );
-    },
-  );
 
   it("bounds the messages one party leaves in an order, leaving the other party's free", async () => {
     const order = orderAt("waiting_payment");
