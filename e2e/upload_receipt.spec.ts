@@ -1,5 +1,8 @@
-// A receipt of an earlier transfer uploaded from the buy page: picked from a fixture picture, sent through
-// the upload service with a ticket, shown as a thumbnail and held by the gateway as the buyer's upload.
+// Uploads in the browser: a receipt of an earlier transfer uploaded from the buy page (picked from a fixture
+// picture, sent with a ticket, shown as a thumbnail and held by the gateway as the buyer's upload), and a
+// video sent in chunks after its preparation on a Web Worker.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import { expect, test, type Page } from "./support";
 import {
   ARTIFACTS,
@@ -69,4 +72,45 @@ test("a receipt picture picked on the buy page is uploaded and shown", async ({ 
   expect(held).toHaveLength(1);
   expect(held[0]?.path).toMatch(/^\/files\/order_history_proof\/[0-9a-f]{24}\.jpg$/);
   await page.screenshot({ path: `${ARTIFACTS}/buy_page_receipt_uploaded.png` });
+});
+
+test("a video uploads in chunks from the browser, prepared on a Web Worker", async ({ page, request }) => {
+  await resetScenario(request, "two_listings");
+  await openHome(page);
+  await signIn(page, request, BUYER_PHONE);
+  // The uploads chunk of the build holds the app's one upload service, already pointed at the gateway.
+  const appDir = process.env.KUVO_E2E_APP_DIR ?? "e2e/artifacts/app";
+  const chunk = readdirSync(join(appDir, "bundle")).find((name) => /^uploads_chunk-.*\.js$/.test(name));
+  expect(chunk).toBeDefined();
+  const resourcesBefore = await page.evaluate(() => performance.getEntriesByType("resource").length);
+  const result = await page.evaluate(
+    async ({ url, size }) => {
+      const uploads = (await import(url)) as {
+        uploadService: {
+          uploadVideoFile(
+            file: { path: string; name: string; file: Blob },
+            progress: (sent: number, total: number, percent: number) => void,
+          ): Promise<{ path: string; success: boolean }>;
+        };
+      };
+      const bytes = new Uint8Array(size);
+      for (let i = 0; i < size; i++) bytes[i] = (i * 131 + (i >> 9)) & 0xff;
+      const file = new File([bytes], "clip.mp4", { type: "video/mp4" });
+      const percents: number[] = [];
+      const record = await uploads.uploadService.uploadVideoFile(
+        { path: URL.createObjectURL(file), name: file.name, file },
+        (_sent, _total, percent) => percents.push(percent),
+      );
+      return { record, last: percents.at(-1), hundreds: percents.filter((p) => p === 100).length };
+    },
+    { url: `/bundle/${chunk}`, size: 2 * 2_097_152 + 1000 },
+  );
+  expect(result.record.success).toBe(true);
+  expect(result.record.path).toMatch(/^\/files\/chat_video\/[0-9a-f]{24}-3\.mp4$/);
+  expect([result.last, result.hundreds]).toEqual([100, 1]);
+  // The preparation ran on the worker the build emitted for it.
+  const fetched = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
+  expect(fetched.slice(resourcesBefore).some((name) => /prepare_video\.worker-.*\.js$/.test(name))).toBe(true);
+  const { uploads } = await controlGet<{ uploads: HeldUpload[] }>(request, "uploads");
+  expect(uploads).toContainEqual({ path: result.record.path, userId: BUYER_ID, purpose: "chat_video" });
 });

@@ -29,7 +29,7 @@ import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog"
 import { rootNavigator, type RouteEntry } from "../platform/navigator";
 import { browserSecureStore } from "../platform/secure_store";
 import { baseService } from "../services/base_service";
-import { uploadService } from "../services/upload_service_instance";
+import { uploadEndpoint } from "./upload_wiring";
 import { AuthUtil, userConfigKey } from "../utils/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
 import { EncryptedStorage } from "../utils/encrypted_storage";
@@ -173,7 +173,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     endpoints: apiUrls,
     shield: dunMgr,
     // The upload service is pointed at the gateway like the main service; sign-in may move it to the CDN.
-    serviceEndpoints: [baseService, uploadService],
+    serviceEndpoints: [baseService, uploadEndpoint],
     installProtocolRuntime: installDefaultPbRuntime,
     initPlatformInfo: () => PlatformUtils.init(),
     openStores: async () => {

@@ -57,9 +57,7 @@ import { MyItemListService } from "../services/my_item_list_service";
 import { NotificationService } from "../services/notification_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { OrderServices } from "../services/order_services";
-import { UploadService } from "../services/upload_service";
-import { initUploadService, uploadService } from "../services/upload_service_instance";
-import { ImagePickerController } from "../controllers/image_picker_controller";
+import { imagePickerStandIn, initUploadsAtSignIn, videoUploadStandIn } from "./upload_wiring";
 import { imagePickerControllerToken } from "../mixin/upload_document_mixin";
 import { videoUploadPortToken } from "../manager/gallery_mgr";
 import { IPayWay, PayWayService } from "../services/payway_service";
@@ -174,7 +172,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     eager(
       "AuthController",
       AuthController,
-      (registry) => new AuthController({ registry, initUpload: () => initUploadService() }),
+      (registry) => new AuthController({ registry, initUpload: () => initUploadsAtSignIn() }),
     ),
     eager("FilterBoxController", FilterBoxController, (registry) => new FilterBoxController({ registry })),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
@@ -247,12 +245,9 @@ function beyondTheTable(): StartupRegistration[] {
       return new OrderDetailsController(orderDetailsControllerDeps(registry));
     }),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
-    // Uploads: the one upload service, the picture uploader on it, and the video upload of the gallery.
-    lazy("UploadService", UploadService, () => uploadService),
-    lazy("UploadService (video upload)", videoUploadPortToken, () => uploadService),
-    lazy("ImagePickerController", imagePickerControllerToken, (registry) => {
-      return new ImagePickerController({ registry, uploadService: () => registry.find(UploadService) });
-    }),
+    // Uploads: the picture uploader and the video upload of the gallery, on the one upload service.
+    lazy("ImagePickerController", imagePickerControllerToken, (registry) => imagePickerStandIn(registry)),
+    lazy("UploadService (video upload)", videoUploadPortToken, () => videoUploadStandIn()),
     lazy("MyItemListService", MyItemListService, () => new MyItemListService()),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
     tagged(BANK_LIST_LOADING_TAG),
