@@ -181,3 +181,67 @@ describe("video progress", () => {
     expect(sent).toEqual([40, 70, 50]);
   });
 });
+
+describe("picture upload", () => {
+  function rig(answer: { status: number; text: string }) {
+    const posts: { url: string; partName: string; content: Uint8Array }[] = [];
+    const tickets: [string | undefined, number][] = [];
+    const service = new UploadService({
+      dunMgr: { add: (uri) => Promise.resolve({ first: 0, second: uri }) },
+      uploadLimit: () => [500, 500],
+      scramblerKey: () => new Uint8Array(32).fill(0xff),
+      fetchTicket: (purpose, size) => {
+        tickets.push([purpose, size]);
+        return Promise.resolve(null);
+      },
+      sessionToken: () => null,
+      uploader: {
+        async post(request) {
+          posts.push({ ...request, content: new Uint8Array(await request.content.arrayBuffer()) });
+          request.onProgress?.(10, 40);
+          request.onProgress?.(40, 40);
+          return answer;
+        },
+      },
+    });
+    return { service, posts, tickets };
+  }
+  const file = { path: "blob:x/1", file: new Blob([new Uint8Array(100)]) };
+
+  it("asks a ticket and scrambles, but sends nothing, with skipPost", async () => {
+    const { service, posts, tickets } = rig({ status: 200, text: '{"code":0}' });
+    await service.setUrlToken("http://127.0.0.1:1");
+    expect(await service.upload(file, "/upload/image_water", true, undefined, "chat_image")).toBeNull();
+    expect(tickets).toEqual([["chat_image", 100]]);
+    expect(posts).toEqual([]);
+  });
+
+  it("sends the scrambled bytes as one part named by the file, reporting each block up to 100", async () => {
+    const { service, posts } = rig({ status: 200, text: '{"code":0,"data":{}}' });
+    await service.setUrlToken("http://127.0.0.1:1");
+    const seen: number[] = [];
+    const answer = await service.upload(file, "/upload/image_water", false, (_s, _t, p) => seen.push(p));
+    expect(answer?.uri).toBe("/upload/image_water");
+    expect(answer?.params).toEqual({});
+    expect(posts[0]?.partName).toBe("blob:x/1");
+    expect(posts[0]?.content.subarray(0, 96).every((b) => b === 0xff)).toBe(true);
+    expect(posts[0]?.content.subarray(96).every((b) => b === 0)).toBe(true);
+    expect(seen).toEqual([25, 100]);
+  });
+
+  it.each([
+    [{ status: 404, text: "not found" }],
+    [{ status: 200, text: '{"code":1,"msg":"no"}' }],
+    [{ status: 200, text: '{"msg":"no code"}' }],
+  ])("gives no result for %j", async (answer) => {
+    const { service } = rig(answer);
+    await service.setUrlToken("http://127.0.0.1:1");
+    expect(await service.upload(file, "/upload/image_water", false)).toBeNull();
+  });
+
+  it("fails before any request without an upload base", async () => {
+    const { service, posts } = rig({ status: 200, text: '{"code":0}' });
+    await expect(service.upload(file, "/upload/image_water", false)).rejects.toThrow();
+    expect(posts).toEqual([]);
+  });
+});
