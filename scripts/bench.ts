@@ -1,6 +1,7 @@
 // `npm run bench`: every figure is a ratio of two sides measured in the same run, the sides taking turns
 // over several rounds (which side goes first alternates too), and the median of the rounds' ratios. A
-// script, not a test: it prints figures and their goals. `--only envelope,calls,buylist,screen` picks parts.
+// script, not a test: it prints figures and their goals. `--only envelope,calls,buylist,screen,upload` picks
+// parts.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -13,6 +14,7 @@ import {
   FingerprintSchema,
   HttpPkgDriver,
   KuvoClock,
+  mediaScramblerKey,
   PbClient,
   PbClientKeyPair,
   PbWsClient,
@@ -25,11 +27,14 @@ import {
 import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/config/test_gateway_key";
 import { NodeWsDriver } from "@kuvo/core/node";
 import { chromium, type Browser } from "playwright-core";
-import { build } from "vite";
+import { build, createServer } from "vite";
 import { deriveBuyList, type BuyListCriteria } from "../app/src/controllers/buy_page/buy_list_derivation";
 import { FilterAmountRangeModel } from "../app/src/models/buy/buy_list_queryable_model";
 import { OrderModel } from "../app/src/models/order_model";
 import { SortEnum } from "../app/src/utils/text_format";
+import type { UploadService } from "../app/src/services/upload_service";
+import type { prepareEncodedVideo } from "../app/src/services/video_upload/prepare_encoded_video";
+import type { NodeMultipartUploader } from "../app/src/test_support/upload/node_multipart_uploader";
 import { INITIAL_SCRIPT_CURRENT, INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -387,7 +392,92 @@ async function benchFirstScreen(): Promise<void> {
   }
 }
 
+const UPLOAD_BYTES = 20_000_000;
+const UPLOAD_USER = "300101";
+/** The test gateway's default media key; the bench's uploads are never shown, only counted. */
+const BENCH_SCRAMBLER_KEY = "KuvoMediaScrambleTestKey20261028";
+
+async function controlPost(url: string, name: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${url}/__test/${name}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`control ${name} refused: ${reply.status} ${await reply.text()}`);
+}
+
+async function benchUpload(): Promise<void> {
+  console.log(
+    `\nupload throughput of a ${UPLOAD_BYTES / 1e6} MB file, gateway in its own process: the chunked video ` +
+      "upload (MD5 first, then 2 MiB chunks three at a time) beside a single plain POST of the same bytes (no " +
+      "goal: on loopback the hash alone takes about as long as the whole plain POST, so the ratio tells the " +
+      "chunked upload's cost, not a network's)",
+  );
+  // The upload service reads the app's build settings, which only Vite provides: it is loaded through Vite.
+  const vite = await createServer({
+    root: join(root, "app"),
+    server: { middlewareMode: true, hmr: false },
+    appType: "custom",
+    logLevel: "error",
+  });
+  const load = <T>(path: string): Promise<T> => vite.ssrLoadModule(path) as Promise<T>;
+  const { UploadService: Service } = await load<{ UploadService: typeof UploadService }>(
+    "/src/services/upload_service.ts",
+  );
+  const { prepareEncodedVideo: prepare } = await load<{ prepareEncodedVideo: typeof prepareEncodedVideo }>(
+    "/src/services/video_upload/prepare_encoded_video.ts",
+  );
+  const { NodeMultipartUploader: Uploader } = await load<{
+    NodeMultipartUploader: typeof NodeMultipartUploader;
+  }>("/src/test_support/upload/node_multipart_uploader.ts");
+  const gw = await startGatewayProcess();
+  try {
+    await controlPost(gw.url, "reset", { scenario: "orders" });
+    await controlPost(gw.url, "session", { userId: UPLOAD_USER, token: "bench-upload" });
+    const uploader = new Uploader();
+    // The legacy lane with the session: the ticket call would only add one sealed round trip.
+    const service = new Service({
+      dunMgr: { add: (uri) => Promise.resolve({ first: 0, second: uri }) },
+      uploader,
+      fetchTicket: () => Promise.resolve(null),
+      prepareVideo: prepare,
+      sessionToken: () => "bench-upload",
+      uploadLimit: () => [500, 500],
+      scramblerKey: () => mediaScramblerKey(BENCH_SCRAMBLER_KEY),
+    });
+    await service.setUrlToken(gw.url);
+    const bytes = secureRandomBytes(UPLOAD_BYTES);
+    const file = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const video = { path: "bench.mp4", name: "bench.mp4", file };
+    const megabytesPerSecond = async (side: "a" | "b"): Promise<number> => {
+      const start = performance.now();
+      if (side === "a") {
+        await service.uploadVideoFile(video, () => undefined);
+      } else {
+        const answer = await uploader.post({
+          url: `${gw.url}/__test/upload_sink`,
+          partName: "bench",
+          content: file,
+        });
+        if (answer.status !== 200) throw new Error(`plain POST answered ${answer.status}: ${answer.text}`);
+      }
+      return UPLOAD_BYTES / 1e6 / ((performance.now() - start) / 1000);
+    };
+    await megabytesPerSecond("a");
+    await megabytesPerSecond("b");
+    const r = await sideBySide(5, megabytesPerSecond);
+    console.log(
+      `  chunked ${r.a.toFixed(1)} MB/s  plain POST ${r.b.toFixed(1)} MB/s  ratio ${r.ratio.toFixed(2)}  ` +
+        `(${spread(r.ratios)})`,
+    );
+  } finally {
+    await gw.stop();
+    await vite.close();
+  }
+}
+
 if (wanted("envelope")) await benchEnvelope();
 if (wanted("calls")) await benchCalls();
 if (wanted("buylist")) await benchBuyList();
 if (wanted("screen")) await benchFirstScreen();
+if (wanted("upload")) await benchUpload();

@@ -13,6 +13,7 @@ import { sessionsWorld } from "./world/sessions";
 import { ordersWorld, type OrdersWorld } from "./world/orders";
 import { uploadsWorld, type UploadsWorld } from "./world/uploads";
 import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
+import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -309,7 +310,7 @@ export async function handleControlRequest(
       ? sendJson(res, 404, { error: "no code sent to this number" })
       : sendJson(res, 200, { mobile, code });
   }
-  const reads = { ...MARKET_GET_OPERATIONS, ...ORDER_GET_OPERATIONS };
+  const reads = { ...MARKET_GET_OPERATIONS, ...ORDER_GET_OPERATIONS, ...UPLOAD_GET_OPERATIONS };
   const read = Object.hasOwn(reads, name) ? reads[name] : undefined;
   if (read) {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });

@@ -16,6 +16,10 @@ interface TransportScoped extends CallScoped {
 
 export type FaultRule =
   | ({ kind: "http_status"; status: number } & CallScoped)
+  // An upload endpoint (its path as `route`) answers this HTTP status instead of taking the upload.
+  | ({ kind: "upload_status"; status: number } & CallScoped)
+  // An upload endpoint answers 200 with this body text instead of taking the upload.
+  | ({ kind: "upload_answer"; body: string } & CallScoped)
   | ({ kind: "hang" } & TransportScoped)
   | ({ kind: "drop_http" } & CallScoped)
   | ({ kind: "junk_body" } & CallScoped)
@@ -39,6 +43,7 @@ interface StageKinds {
   ws_init: "no_init_reply" | "init_refuse";
   ws_ping: "no_ping_reply";
   ws_reply: "bad_frame";
+  upload_call: "upload_status" | "upload_answer";
 }
 export type FaultStage = keyof StageKinds;
 export type FaultAt<S extends FaultStage> = Extract<FaultRule, { kind: StageKinds[S] }>;
@@ -50,6 +55,7 @@ const STAGE_KINDS: { [S in FaultStage]: readonly StageKinds[S][] } = {
   ws_init: ["no_init_reply", "init_refuse"],
   ws_ping: ["no_ping_reply"],
   ws_reply: ["bad_frame"],
+  upload_call: ["upload_status", "upload_answer"],
 };
 
 const STAGE_TRANSPORT: Partial<Record<FaultStage, Transport>> = { http_call: "http", ws_call: "ws" };
@@ -57,6 +63,8 @@ const STAGE_TRANSPORT: Partial<Record<FaultStage, Transport>> = { http_call: "ht
 /** Fields each kind takes besides `kind` and `times`. */
 const KIND_FIELDS: Record<FaultKind, readonly string[]> = {
   http_status: ["status", "route"],
+  upload_status: ["status", "route"],
+  upload_answer: ["body", "route"],
   hang: ["transport", "route"],
   drop_http: ["route"],
   junk_body: ["route"],
@@ -111,6 +119,7 @@ export function parseFault(input: unknown): FaultRule {
     throw new FaultError("code must be a non-zero 32-bit integer");
   }
   if (msg !== undefined && typeof msg !== "string") throw new FaultError("msg must be a string");
+  if (allowed.has("body") && typeof input.body !== "string") throw new FaultError("body must be a string");
   return { ...input } as unknown as FaultRule;
 }
 

@@ -12,6 +12,8 @@ import { testRoutes } from "./test_routes";
 import { WsGateway } from "./ws_gateway";
 import { serviceCatalog } from "./services";
 import { routesOf } from "./services/service";
+import { mediaSettingsFromEnv } from "./media";
+import { ordersWorld } from "./world/orders";
 
 export type { CallContext, RouteHandler, RouteTable } from "./dispatch";
 export { GatewayRefusal, registerRoutes } from "./dispatch";
@@ -67,6 +69,11 @@ export async function startGateway(options: StartOptions = {}): Promise<RunningG
   const ws = new WsGateway(core);
   const held: HeldRequests = new Set();
   const control = createControl(core, ws);
+  // One media store and signing key per gateway: the order replies sign the addresses that "/files/"
+  // checks, against the gateway's clock so that a test's skew ages them too.
+  const media = mediaSettingsFromEnv();
+  media.nowMs = () => Number(core.clock.nowMs());
+  ordersWorld.media = media;
   // The demo opens on a market with sellers in it; tests reset to the scenario they need.
   if (settings.mode === "demo") control.reset({ scenario: "demo" });
   const server = createGatewayServer({
@@ -74,6 +81,7 @@ export async function startGateway(options: StartOptions = {}): Promise<RunningG
     ws,
     held,
     control: hasControlApi(settings.mode) ? control : undefined,
+    media,
     staticDir: settings.staticDir === undefined ? undefined : resolve(settings.staticDir),
   });
 

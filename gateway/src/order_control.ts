@@ -1,12 +1,15 @@
 // The orders' part of the /__test/ control API: issue an upload path to a user, set the deadlines,
 // apply due deadlines, drive an order to a stage, let a party act on an order through the same checks
-// as its own calls, and customer service's decisions on a work order (which no client call can make).
+// as its own calls (the order room's messages included, with media bytes from the request), read an
+// order's messages, and customer service's decisions on a work order (which no client call can make).
 import type { GatewayControl } from "./control";
+import { scrambleMedia } from "./media";
 import type { Account } from "./world/accounts";
 import {
   ORDER_STAGES,
   OrderRefusal,
   type OrderDeadlines,
+  type OrderMessage,
   type OrderStage,
   type WorkOrder,
 } from "./world/orders";
@@ -50,6 +53,76 @@ const DEADLINE_KEYS: readonly (keyof OrderDeadlines)[] = [
   "prolongSeconds",
   "rateSeconds",
 ];
+
+/** How media bytes of a control request are stored: the folder of the app's own uploads of that kind. */
+const MEDIA_KINDS = {
+  picture: { purpose: "chat_image", extensions: [".png", ".jpg", ".jpeg", ".gif", ".webp"] },
+  video: { purpose: "chat_video", extensions: [".mp4", ".mov"] },
+} as const;
+type MediaKind = keyof typeof MEDIA_KINDS;
+/** The size of one numbered part of a stored video, as the app's chunked upload cuts them. */
+const VIDEO_PART_BYTES = 2 * 1024 * 1024;
+
+function base64Bytes(body: Body, key: string): Buffer {
+  const value = text(body, key).replace(/\s+/g, "");
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(value) || value.length % 4 !== 0) {
+    throw new TypeError(`${key} must be base64`);
+  }
+  return Buffer.from(value, "base64");
+}
+
+function mediaKind(body: Body): MediaKind {
+  const kind = text(body, "kind");
+  if (kind !== "picture" && kind !== "video") throw new TypeError('kind must be "picture" or "video"');
+  return kind;
+}
+
+function orderOf(control: GatewayControl, body: Body) {
+  const order = control.market.order(integer(body, "id"));
+  if (!order) throw new TypeError(`no order ${String(body.id)}`);
+  return order;
+}
+
+/** The order's work order as the party's own call names it; 0 (none) when the order never had one. */
+function workOrderIdOf(control: GatewayControl, body: Body): bigint {
+  return BigInt(orderOf(control, body).workOrderId ?? 0);
+}
+
+/**
+ * Stores the request's media bytes as the user's upload, the way a finished upload leaves them (head
+ * scrambled; a video in its numbered parts), and returns the path the gateway issued.
+ */
+function storeMedia(
+  control: GatewayControl,
+  user: Account,
+  body: Body,
+  kind: MediaKind = mediaKind(body),
+  purpose: string = MEDIA_KINDS[kind].purpose,
+): string {
+  const { extensions } = MEDIA_KINDS[kind];
+  const extension = (optionalText(body, "extension") ?? extensions[0]).toLowerCase();
+  if (!(extensions as readonly string[]).includes(extension)) {
+    throw new TypeError(`a ${kind} must be one of ${extensions.join(", ")}`);
+  }
+  const plain = base64Bytes(body, "base64");
+  if (plain.length === 0) throw new TypeError("base64 holds no bytes");
+  const scrambled = scrambleMedia(control.orders.media.scramblerKey, plain);
+  const upload =
+    kind === "picture"
+      ? control.uploads.storeFile(user.userId, purpose, scrambled, extension)
+      : control.uploads.storeVideo(
+          user.userId,
+          purpose,
+          scrambled,
+          extension,
+          Math.max(1, Math.ceil(plain.length / VIDEO_PART_BYTES)),
+        );
+  return upload.path;
+}
+
+function chatMessageJson(message: OrderMessage) {
+  return { ...message };
+}
 
 function workOrderJson(workOrder: WorkOrder) {
   return { ...workOrder, messages: workOrder.messages.map((m) => ({ ...m })) };
@@ -97,6 +170,22 @@ const ACTS: Record<string, (control: GatewayControl, user: Account, body: Body) 
     }),
 };
 
+function userOf(control: GatewayControl, body: Body): Account {
+  const user = control.accounts.account(text(body, "userId"));
+  if (!user) throw new TypeError(`no user ${text(body, "userId")}`);
+  return user;
+}
+
+/** Runs a party's call; its refusal is the answer the party's own call would get, so it is returned. */
+function asParty(run: () => Record<string, unknown> | void): Record<string, unknown> {
+  try {
+    return { code: 0, message: "", ...run() };
+  } catch (err) {
+    if (err instanceof OrderRefusal) return { code: err.code, message: err.message };
+    throw err;
+  }
+}
+
 export const ORDER_POST_OPERATIONS: Record<string, Operation> = {
   "uploads/issue": (control, body) => {
     const upload = control.uploads.issue(
@@ -131,15 +220,49 @@ export const ORDER_POST_OPERATIONS: Record<string, Operation> = {
     const call = text(body, "call");
     const act = Object.hasOwn(ACTS, call) ? ACTS[call] : undefined;
     if (!act) throw new TypeError(`unknown call ${call}; known: ${Object.keys(ACTS).join(", ")}`);
-    const user = control.accounts.account(text(body, "userId"));
-    if (!user) throw new TypeError(`no user ${text(body, "userId")}`);
-    try {
-      act(control, user, body);
-      return { code: 0, message: "" };
-    } catch (err) {
-      if (err instanceof OrderRefusal) return { code: err.code, message: err.message };
-      throw err;
-    }
+    const user = userOf(control, body);
+    return asParty(() => act(control, user, body));
+  },
+  // The order room as the other party in a browser test: the same checks as the party's own calls.
+  "orders/chat/predefined": (control, body) => {
+    const user = userOf(control, body);
+    const order = orderOf(control, body);
+    const msgId = integer(body, "msgId");
+    return asParty(() => {
+      control.orders.sendPredefined(user, { orderShowId: order.showId, msgId });
+    });
+  },
+  "orders/work_order/text": (control, body) => {
+    const user = userOf(control, body);
+    const workOrderId = workOrderIdOf(control, body);
+    const msg = optionalText(body, "msg") ?? "";
+    return asParty(() => ({ messageId: control.orders.addWorkOrderMsg(user, { workOrderId, msg }).id }));
+  },
+  "orders/work_order/media": (control, body) => {
+    const user = userOf(control, body);
+    const workOrderId = workOrderIdOf(control, body);
+    const path = storeMedia(control, user, body);
+    return {
+      path,
+      ...asParty(() => ({ messageId: control.orders.addWorkOrderMsg(user, { workOrderId, urls: path }).id })),
+    };
+  },
+  // The seller's payment code for one of its pay ways, shown on the buyer's payment card.
+  "orders/collection_picture": (control, body) => {
+    const user = userOf(control, body);
+    const paywayId = integer(body, "paywayId");
+    const path = storeMedia(control, user, body, "picture", "payway_qr");
+    return { path, ...asParty(() => control.orders.setCollectionPicture(user, paywayId, path)) };
+  },
+  // Everything the order's chat holds (both parties' system messages too) and its work order, bare paths.
+  "orders/messages": (control, body) => {
+    const order = orderOf(control, body);
+    const workOrder =
+      order.workOrderId === undefined ? undefined : control.orders.workOrder(order.workOrderId);
+    return {
+      chat: control.orders.messagesOf(order.id).map(chatMessageJson),
+      workOrder: workOrder === undefined ? null : workOrderJson(workOrder),
+    };
   },
   "orders/work_order/decide": (control, body) => {
     const decision = text(body, "decision");

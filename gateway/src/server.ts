@@ -11,6 +11,9 @@ import type { GatewayCore } from "./core";
 import { handleHttpCall, type HeldRequests } from "./http_gateway";
 import { ORDER_TRACKING_PATH, orderTrackingOf } from "./order_tracking";
 import { handleMediaRequest, mediaSettingsFromEnv, type MediaSettings } from "./media";
+import { handleUploadRequest, handleUploadSink, UPLOAD_SINK_PATH } from "./uploads/upload_handler";
+import { ticketSecretFromEnv } from "./uploads/upload_ticket";
+import { uploadsWorld } from "./world/uploads";
 import { sendText } from "./plain_response";
 import { serveStatic, StaticCache } from "./static_files";
 import { WS_PATH, type WsGateway } from "./ws_gateway";
@@ -28,6 +31,8 @@ export interface ServerParts {
   bootstrap?: BootstrapSettings;
   /** Where stored media live and how their addresses are signed; from the environment when absent. */
   media?: MediaSettings;
+  /** The secret of the upload tickets; from the environment when absent. */
+  ticketSecret?: string;
 }
 
 async function route(
@@ -45,11 +50,15 @@ async function route(
   if (pathname === WS_PATH || pathname === ORDER_TRACKING_PATH) {
     return sendText(res, 426, "websocket upgrade required");
   }
+  if (parts.control && pathname === UPLOAD_SINK_PATH) return handleUploadSink(req, res);
   if (parts.control && pathname.startsWith(CONTROL_PREFIX)) {
     return handleControlRequest(parts.control, req, res, pathname, parts.core);
   }
   if (handleBootstrapRequest(parts.bootstrap ?? DEFAULT_BOOTSTRAP_SETTINGS, req, res, pathname)) return;
-  if (handleMediaRequest(req, res, (parts.media ??= mediaSettingsFromEnv()))) return;
+  const media = (parts.media ??= mediaSettingsFromEnv());
+  const uploads = { media, ticketSecret: (parts.ticketSecret ??= ticketSecretFromEnv()) };
+  if (await handleUploadRequest(parts.core, uploads, req, res)) return;
+  if (handleMediaRequest(req, res, media)) return;
   if (parts.staticDir && (method === "GET" || method === "HEAD")) {
     return serveStatic(parts.staticDir, pathname, req, res, method === "HEAD", statics);
   }
@@ -73,6 +82,8 @@ class GatewayServer extends Server {
 }
 
 export function createGatewayServer(parts: ServerParts): Server {
+  // Finished uploads go into the store the media are served from.
+  uploadsWorld.attachStore((parts.media ??= mediaSettingsFromEnv()).store);
   const tracking = orderTrackingOf(parts.core);
   const statics = new StaticCache();
   const listener = (req: IncomingMessage, res: ServerResponse): void => {

@@ -29,6 +29,7 @@ import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog"
 import { rootNavigator, type RouteEntry } from "../platform/navigator";
 import { browserSecureStore } from "../platform/secure_store";
 import { baseService } from "../services/base_service";
+import { uploadEndpoint } from "./upload_wiring";
 import { AuthUtil, userConfigKey } from "../utils/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
 import { EncryptedStorage } from "../utils/encrypted_storage";
@@ -171,7 +172,8 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     nativeDialog: options.nativeDialog,
     endpoints: apiUrls,
     shield: dunMgr,
-    serviceEndpoints: [baseService],
+    // The upload service is pointed at the gateway like the main service; sign-in may move it to the CDN.
+    serviceEndpoints: [baseService, uploadEndpoint],
     installProtocolRuntime: installDefaultPbRuntime,
     initPlatformInfo: () => PlatformUtils.init(),
     openStores: async () => {

@@ -57,6 +57,9 @@ import { MyItemListService } from "../services/my_item_list_service";
 import { NotificationService } from "../services/notification_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { OrderServices } from "../services/order_services";
+import { imagePickerStandIn, initUploadsAtSignIn, videoUploadStandIn } from "./upload_wiring";
+import { imagePickerControllerToken } from "../mixin/upload_document_mixin";
+import { videoUploadPortToken } from "../manager/gallery_mgr";
 import { IPayWay, PayWayService } from "../services/payway_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
 import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
@@ -166,7 +169,11 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       VersionController,
       (registry) => new VersionController(versionControllerDeps(registry)),
     ),
-    eager("AuthController", AuthController, (registry) => new AuthController({ registry })),
+    eager(
+      "AuthController",
+      AuthController,
+      (registry) => new AuthController({ registry, initUpload: () => initUploadsAtSignIn() }),
+    ),
     eager("FilterBoxController", FilterBoxController, (registry) => new FilterBoxController({ registry })),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
     lazy(
@@ -238,6 +245,9 @@ function beyondTheTable(): StartupRegistration[] {
       return new OrderDetailsController(orderDetailsControllerDeps(registry));
     }),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
+    // Uploads: the picture uploader and the video upload of the gallery, on the one upload service.
+    lazy("ImagePickerController", imagePickerControllerToken, (registry) => imagePickerStandIn(registry)),
+    lazy("UploadService (video upload)", videoUploadPortToken, () => videoUploadStandIn()),
     lazy("MyItemListService", MyItemListService, () => new MyItemListService()),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
     tagged(BANK_LIST_LOADING_TAG),

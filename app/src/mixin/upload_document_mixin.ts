@@ -12,6 +12,7 @@ import {
 } from "../models/image_result_status";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { PlatformException, type PickedFile } from "../platform/media_picker";
+import { UploadHttpException, UploadSocketException } from "../platform/upload/upload_errors";
 import type { RouteEntry } from "../platform/navigator";
 import { saveImageCache as saveChatImageCache } from "../utils/video_cache";
 import type { LocalMediaFile } from "../utils/video_cache/media_file_store";
@@ -41,21 +42,7 @@ export interface ImagePickerController {
 
 export const imagePickerControllerToken = new ServiceToken<ImagePickerController>("ImagePickerController");
 
-/** The upload's answer broke the HTTP protocol (a malformed answer or status). */
-export class UploadHttpException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "UploadHttpException";
-  }
-}
-
-/** The upload's connection was refused, reset or lost. */
-export class UploadSocketException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "UploadSocketException";
-  }
-}
+export { UploadHttpException, UploadSocketException };
 
 export const QR_REFUSED_TEXT = "收款码不能包含手机号";
 export const UPLOAD_HTTP_FAILED_TEXT = "上传失败，请检查网络 -1";

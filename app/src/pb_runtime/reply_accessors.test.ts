@@ -59,7 +59,7 @@ describe("reply-specific reads", () => {
     },
   ])("user reply as the older bean: $name", ({ init, code, msg, success }) => {
     const bean = toHttpResponseBean(create(UserCodeReplySchema, init));
-    expect(bean.data).toEqual({ code, msg });
+    expect(bean.res).toEqual({ code, msg });
     expect({ code: bean.code, msg: bean.msg, success: bean.success }).toEqual({ code, msg, success });
   });
 });

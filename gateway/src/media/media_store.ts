@@ -30,14 +30,21 @@ export class MediaStore {
   }
 
   /**
-   * Stores a plain video as an upload leaves it: scrambled at its head, then cut into `chunkCount` files
+   * Stores a video as an upload leaves it: scrambled at its head (`data` is plain unless `scrambled`), then cut into `chunkCount` files
    * "<stem>.<i><ext>". Returns the video's own path "<stem>-<count><ext>", the one chat messages carry.
    */
-  putChunkedVideo(stemPath: string, extension: string, plain: Uint8Array, chunkCount: number): string {
+  putChunkedVideo(
+    stemPath: string,
+    extension: string,
+    data: Uint8Array,
+    chunkCount: number,
+    options: { scrambled?: boolean } = {},
+  ): string {
     if (!Number.isInteger(chunkCount) || chunkCount < 1)
       throw new RangeError("a video has at least one chunk");
     if (!/^\.[A-Za-z0-9]+$/.test(extension)) throw new RangeError(`bad video extension ${extension}`);
-    const scrambled = scrambleMedia(this.keyText, plain);
+    // An upload delivers its bytes with the head already scrambled.
+    const scrambled = options.scrambled === true ? Buffer.from(data) : scrambleMedia(this.keyText, data);
     const size = Math.ceil(scrambled.length / chunkCount);
     for (let i = 0; i < chunkCount; i++) {
       this.files.set(`${stemPath}.${i + 1}${extension}`, scrambled.subarray(i * size, (i + 1) * size));

@@ -3,6 +3,7 @@
 import type { MarketOrder } from "../world/market";
 import type { OrderStage } from "../world/orders";
 import type { ScenarioWorlds } from "./index";
+import { SAMPLE_RECEIPT_PNG } from "./sample_pictures";
 
 export interface OrderSeed {
   buyerId: string;
@@ -26,5 +27,6 @@ export function seedOrder({ accounts, market, orders }: ScenarioWorlds, seed: Or
     paywayId: BigInt(way.id),
     historyCert: "",
   });
-  return orders.stage(order.id, seed.stage);
+  // A receipt the pages can show: real picture bytes in the media store.
+  return orders.stage(order.id, seed.stage, (buyerId) => orders.seedPicture(buyerId, SAMPLE_RECEIPT_PNG));
 }

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "../index";
 import { DEMO } from "./demo";
 import { ORDERS } from "./orders";
+import { scrambleMedia } from "../media";
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let gateway: RunningGateway;
 beforeAll(async () => {
@@ -58,5 +61,22 @@ describe("scenarios with orders", () => {
       if (!account) throw new Error(`no account ${mobile}`);
       expect(gateway.control.accounts.checkPayPassword(account, ORDERS.payPassword)).toEqual({ ok: true });
     }
+  });
+
+  it("seeds receipts and collection codes that the parties' pages can fetch as pictures", async () => {
+    gateway.control.reset({ scenario: "orders" });
+    const orders = gateway.control.orders;
+    const picture = async (address: unknown) => {
+      const res = await fetch(`${gateway.url}${String(address)}`);
+      expect(res.status).toBe(200);
+      const bytes = scrambleMedia(orders.media.scramblerKey, Buffer.from(await res.arrayBuffer()));
+      return bytes.subarray(0, 8);
+    };
+    const paid = gateway.control.market.order(ORDERS.asBuyer.waiting_shipment);
+    const toPay = gateway.control.market.order(ORDERS.asBuyer.waiting_payment);
+    if (!paid || !toPay) throw new Error("fixture");
+    expect(await picture(orders.orderJson(paid).cert)).toEqual(PNG_SIGNATURE);
+    // Paid by Alipay: the seller's Alipay account shows its collection code.
+    expect(await picture(orders.orderJson(toPay).seller_param_url)).toEqual(PNG_SIGNATURE);
   });
 });

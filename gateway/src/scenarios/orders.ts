@@ -4,6 +4,7 @@
 import { DEMO, seedDemo } from "./demo";
 import type { ScenarioWorlds } from "./index";
 import { seedOrder } from "./order_seeding";
+import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
 import type { OrderStage } from "../world/orders";
 
 /** The demo account's orders as buyer, in the order they are placed. */
@@ -44,11 +45,20 @@ export const ORDERS = {
 
 export function seedOrders(worlds: ScenarioWorlds): void {
   seedDemo(worlds);
-  const { accounts, market } = worlds;
+  const { accounts, market, orders } = worlds;
   const o = ORDERS;
   accounts.setPayPassword(o.buyer.userId, o.payPassword);
   accounts.setPayPassword(o.seller.userId, o.payPassword);
   market.seedListing({ ...o.ownListing, userId: o.buyer.userId });
+  // The WeChat and Alipay accounts of both parties show a collection code on the payment card.
+  for (const userId of [o.seller.userId, o.buyer.userId]) {
+    const account = accounts.account(userId);
+    for (const way of market.payWaysOf(userId)) {
+      if (!account || (way.payType !== 2 && way.payType !== 3)) continue;
+      const picture = orders.seedPicture(userId, SAMPLE_COLLECTION_PNG, "payway_qr");
+      orders.setCollectionPicture(account, way.id, picture);
+    }
+  }
   for (const stage of AS_BUYER) {
     seedOrder(worlds, {
       buyerId: o.buyer.userId,

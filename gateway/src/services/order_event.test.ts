@@ -222,9 +222,12 @@ describe("reminders", () => {
 
   it("reaches only the other party, with the end of the cool-down, and a repeat inside it answers -2", async () => {
     const showId = showIdOf(ORDERS.asBuyer.waiting_seller);
+    // The gateway reads its clock during the call, which may end in the next second.
+    const before = nowSeconds();
     const sent = await remind(DEMO_TOKEN, showId, 2n);
     expect(sent.error).toBeUndefined();
-    expect(Number(sent.endTime)).toBe(nowSeconds() + REMIND_COOLDOWN_SECONDS);
+    expect(Number(sent.endTime)).toBeGreaterThanOrEqual(before + REMIND_COOLDOWN_SECONDS);
+    expect(Number(sent.endTime)).toBeLessThanOrEqual(nowSeconds() + REMIND_COOLDOWN_SECONDS);
 
     expect(await reminders(MERCHANT_TOKEN)).toEqual([
       { showId, endTime: Number(sent.endTime), msg: expect.any(String) },

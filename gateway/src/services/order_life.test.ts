@@ -443,8 +443,10 @@ describe("the order's life cycle", () => {
       sub_status: 87,
       cancel_reason_type: 2,
       cancel_desc: "风险账户",
-      cancel_cert: picture,
+      // Kept by its path, handed to a party as its signed address.
+      cancel_cert: expect.stringMatching(new RegExp(`^${picture}\\?expires=\\d+&sign=[0-9a-f]{64}$`)),
     });
+    expect(order.cancelCert).toBe(picture);
   });
 });
 

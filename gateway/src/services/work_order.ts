@@ -55,7 +55,9 @@ export function workOrderRowOf(
   };
 }
 
+// For a party of the work order's order only: its media go out as signed addresses, made afresh per reply.
 function messageRowOf(message: WorkOrderMessage): MessageInitShape<typeof WorkOrderMsgRowSchema> {
+  const signed = ordersWorld.workOrderMediaAddresses(message);
   return {
     id: BigInt(message.id),
     workOrderId: BigInt(message.workOrderId),
@@ -63,6 +65,7 @@ function messageRowOf(message: WorkOrderMessage): MessageInitShape<typeof WorkOr
     isSystem: message.isSystem,
     msg: message.msg,
     ...(message.urls === undefined ? {} : { urls: message.urls }),
+    ...(signed === undefined ? {} : { urlsSigned: signed }),
     createTime: BigInt(message.createTime),
     deleteTime: 0n,
     nickname: message.nickname,

@@ -15,6 +15,8 @@ import {
   type MarketWorld,
   type OrderLifePort,
 } from "./market";
+import { createMediaSettings, signMediaPath, type MediaSettings } from "../media";
+import { VIDEO_EXTENSIONS } from "../uploads/chunk_assembly";
 import { mediaPathOf, uploadsWorld, type UploadsWorld } from "./uploads";
 
 export const ORDER_WAITING_PAYMENT = 4;
@@ -91,6 +93,19 @@ export const CANCEL_REASONS: readonly number[] = [0, 1, 2, 3, 4];
 export const STOP_REASONS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7];
 /** The reason of the work order a missed shipping deadline opens: "到期未发货". */
 export const SHIP_TIMEOUT_REASON = 7;
+/** The grid the expiry of a handed-out media address is rounded up to. */
+const ADDRESS_EXPIRY_STEP_SECONDS = 60;
+/** The work-order text field holds one line of at most this many characters. */
+export const MAX_WORK_ORDER_TEXT = 255;
+/** Messages one party may leave in one order's chat, and in one work order: bounds a runaway sender. */
+export const MAX_PARTY_MESSAGES = 200;
+export const TOO_MANY_MESSAGES_TEXT = "消息数量已达上限";
+export const INVALID_MESSAGE_TEXT = "消息内容不合法";
+/**
+ * What a work-order media message may be: a picture or a video, by the stored file's extension (videos:
+ * those the chunked upload takes).
+ */
+const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set([".jpg", ".jpeg", ".png", ".gif", ".webp"]);
 /** A vote is a set of tags 1..6, one bit each. */
 const MAX_REVIEW_MASK = 63;
 
@@ -270,6 +285,12 @@ function codeOf(text: string | undefined, allowed: readonly number[]): number | 
   return allowed.includes(code) ? code : undefined;
 }
 
+function isPictureOrVideo(path: string): boolean {
+  const dot = path.lastIndexOf(".");
+  const extension = dot < path.lastIndexOf("/") ? "" : path.slice(dot).toLowerCase();
+  return PICTURE_EXTENSIONS.has(extension) || VIDEO_EXTENSIONS.has(extension);
+}
+
 /** The paths of a comma list of media references, empty entries left out. */
 export function proofPaths(text: string | undefined): string[] {
   return (text ?? "")
@@ -286,6 +307,10 @@ export class OrdersWorld implements OrderLifePort {
   /** Reminders waiting for their receiver, oldest first. */
   private reminds: PendingRemind[] = [];
   deadlines: OrderDeadlines = { ...DEFAULT_ORDER_DEADLINES };
+  /** Where the order's media are served from and how their addresses are signed: the running gateway's. */
+  media: MediaSettings = createMediaSettings();
+  /** The collection picture (payment code) of a receiving pay way, by pay-way id: a stored path. */
+  private readonly collectionPictures = new Map<number, string>();
 
   constructor(
     private readonly market: MarketWorld = marketWorld,
@@ -302,6 +327,27 @@ export class OrdersWorld implements OrderLifePort {
     this.nextWorkOrderId = 9001;
     this.reminds = [];
     this.deadlines = { ...DEFAULT_ORDER_DEADLINES };
+    this.collectionPictures.clear();
+  }
+
+  /** The seller's collection picture for one of its pay ways: a picture the gateway stored for the seller. */
+  setCollectionPicture(user: Account, paywayId: number, path: string): void {
+    const way = this.market.payWay(paywayId);
+    if (way === undefined || way.userId !== user.userId) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, "请选择收款方式");
+    }
+    this.requireOwnUploads(user, [path]);
+    this.collectionPictures.set(paywayId, mediaPathOf(path));
+  }
+
+  /**
+   * Stores a plain picture as the user's upload in the media store the orders hand addresses out for
+   * (head scrambled, as an upload leaves it), for seeding; returns its path.
+   */
+  seedPicture(userId: string, plain: Uint8Array, purpose = "order_receipt"): string {
+    const { path } = this.uploads.issue(userId, purpose, ".png");
+    this.media.store.putPlain(path, plain);
+    return path;
   }
 
   private nowSeconds(): number {
@@ -339,6 +385,11 @@ export class OrdersWorld implements OrderLifePort {
     }
     this.advance(order);
     return { order, role };
+  }
+
+  /** The signed addresses of a work-order message's media, for a party of the work order's order. */
+  workOrderMediaAddresses(message: WorkOrderMessage): string | undefined {
+    return message.urls === undefined ? undefined : this.addressesOf(proofPaths(message.urls));
   }
 
   workOrder(id: number): WorkOrder | undefined {
@@ -379,13 +430,33 @@ export class OrdersWorld implements OrderLifePort {
     };
   }
 
-  /** The whole order as the order page reads it. */
+  /**
+   * A stored media path as a party of its order may fetch it: the signed relative address, made afresh for
+   * every reply so that it outlives the reply by the media's address lifetime. Only a party's reply may
+   * carry one; the paths themselves are kept bare. The expiry is rounded up to a whole minute, so the
+   * 3 s polls of an open order page get the same address for a while instead of a new one each time.
+   */
+  private addressOf(path: string): string {
+    const step = ADDRESS_EXPIRY_STEP_SECONDS;
+    const expiresSec = Math.ceil((this.media.nowMs() + this.media.urlLifetimeMs) / 1000 / step) * step;
+    return signMediaPath(this.media.signingSecret, path, expiresSec);
+  }
+
+  private addressesOf(paths: readonly string[]): string {
+    return paths.map((path) => this.addressOf(path)).join(",");
+  }
+
+  /**
+   * The whole order as the order page reads it, its media as signed addresses: for a party of the order
+   * only (the combined fetch and the party's own order list).
+   */
   orderJson(order: MarketOrder): Record<string, unknown> {
     const buyer = this.accounts.account(order.buyerId);
     const seller = this.accounts.account(order.sellerId);
     const buyerWay = this.market.payWay(order.paywayId);
     const sellerWay = order.sellerPaywayId === 0 ? undefined : this.market.payWay(order.sellerPaywayId);
     const figures = this.market.sellerFigures(order.sellerId);
+    const collectionPicture = sellerWay === undefined ? undefined : this.collectionPictures.get(sellerWay.id);
     const json: Record<string, unknown> = {
       // The order's own fields as every order record carries them, then what only the order page reads.
       ...this.market.orderJson(order),
@@ -413,9 +484,15 @@ export class OrdersWorld implements OrderLifePort {
       seller_bank_name: sellerWay?.bankName ?? "",
       seller_bank_son_name: "",
       seller_param: "",
+      ...(collectionPicture === undefined ? {} : { seller_param_url: this.addressOf(collectionPicture) }),
       seller_bank_delete_time: -1,
-      cert: order.cert,
-      cancel_cert: order.cancelCert,
+      cert: this.addressesOf(proofPaths(order.cert)),
+      cancel_cert: order.cancelCert === "" ? "" : this.addressOf(order.cancelCert),
+      // The buyer names these when placing the order; only what the gateway stored for the buyer is shown,
+      // so that an order cannot be made to hand out addresses of someone else's files.
+      history_cert: this.addressesOf(
+        proofPaths(order.historyCert).filter((path) => this.uploads.isOwnedBy(path, order.buyerId)),
+      ),
     };
     const optional: Record<string, number | string | undefined> = {
       cancel_desc: order.cancelDesc === "" ? undefined : order.cancelDesc,
@@ -445,7 +522,10 @@ export class OrdersWorld implements OrderLifePort {
       create_time: message.createTime,
       delete_time: 0,
     };
-    if (message.urls !== undefined) json.urls = message.urls;
+    if (message.urls !== undefined) {
+      json.urls = message.urls;
+      json.urls_signed = this.addressesOf(proofPaths(message.urls));
+    }
     return json;
   }
 
@@ -808,8 +888,10 @@ export class OrdersWorld implements OrderLifePort {
     if (order.status === ORDER_FINISHED) throw new OrderRefusal(ORDER_WRONG_STATUS, "订单已结束");
     const text = request.msgId === undefined ? undefined : PREDEFINED_MESSAGES.get(request.msgId);
     if (text === undefined || !PREDEFINED_BY_ROLE[role].includes(request.msgId ?? -1)) {
-      throw new OrderRefusal(ORDER_BAD_INPUT, "消息内容不合法");
+      throw new OrderRefusal(ORDER_BAD_INPUT, INVALID_MESSAGE_TEXT);
     }
+    const sent = this.messagesOf(order.id).filter((m) => m.isSystem === 0 && m.userId === user.userId);
+    if (sent.length >= MAX_PARTY_MESSAGES) throw new OrderRefusal(ORDER_BAD_INPUT, TOO_MANY_MESSAGES_TEXT);
     this.messages.push({
       id: this.nextMessageId++,
       orderId: order.id,
@@ -837,7 +919,10 @@ export class OrdersWorld implements OrderLifePort {
     return { workOrder, order };
   }
 
-  /** A party writes into the open work order: a text, or media it uploaded. */
+  /**
+   * A party writes into the open work order: one line of text, or one picture or video that the gateway
+   * stored for that party. The text is kept as plain text; one with "<" is refused, as the app refuses it.
+   */
   addWorkOrderMsg(
     user: Account,
     request: { workOrderId?: bigint; msg?: string; urls?: string },
@@ -846,13 +931,23 @@ export class OrdersWorld implements OrderLifePort {
     if (workOrder.status === WORK_ORDER_FINISHED || !inWorkOrder(order)) {
       throw new OrderRefusal(ORDER_WRONG_STATUS, "工单已结束");
     }
+    const sent = workOrder.messages.filter((m) => m.isSystem === 0 && m.userId === user.userId);
+    if (sent.length >= MAX_PARTY_MESSAGES) throw new OrderRefusal(ORDER_BAD_INPUT, TOO_MANY_MESSAGES_TEXT);
     const urls = proofPaths(request.urls);
-    const text = request.msg ?? "";
+    const text = (request.msg ?? "").trim();
     if (urls.length > 0) {
+      if (text !== "") throw new OrderRefusal(ORDER_BAD_INPUT, "文字与图片请分开发送");
+      if (urls.length > 1) throw new OrderRefusal(ORDER_BAD_INPUT, "每条消息只能发送一张图片或一个视频");
+      const [path] = urls as [string];
+      if (!isPictureOrVideo(path)) throw new OrderRefusal(ORDER_BAD_INPUT, "只能发送图片或视频");
       this.requireOwnUploads(user, urls);
-      return this.addWorkOrderMessage(workOrder, user.userId, 0, "", urls.join(","));
+      return this.addWorkOrderMessage(workOrder, user.userId, 0, "", path);
     }
-    if (text.trim() === "") throw new OrderRefusal(ORDER_BAD_INPUT, "请输入消息内容");
+    if (text === "") throw new OrderRefusal(ORDER_BAD_INPUT, "请输入消息内容");
+    if (text.includes("<")) throw new OrderRefusal(ORDER_BAD_INPUT, INVALID_MESSAGE_TEXT);
+    if ([...text].length > MAX_WORK_ORDER_TEXT) {
+      throw new OrderRefusal(ORDER_BAD_INPUT, `消息不能超过${MAX_WORK_ORDER_TEXT}个字`);
+    }
     return this.addWorkOrderMessage(workOrder, user.userId, 0, text, undefined);
   }
 
@@ -891,8 +986,13 @@ export class OrdersWorld implements OrderLifePort {
   /**
    * Drives an order along the road to a named stage the way the parties would (the seller's first pay
    * way of the order's type, a receipt issued to the buyer), without the password or the clock.
+   * `receipt` gives the buyer's receipt path when the stage needs one (by default a path without bytes).
    */
-  stage(orderId: number, stage: OrderStage): MarketOrder {
+  stage(
+    orderId: number,
+    stage: OrderStage,
+    receipt: (buyerId: string) => string = (buyerId) => this.uploads.issue(buyerId).path,
+  ): MarketOrder {
     const order = this.market.order(orderId);
     if (!order) throw new TypeError(`no order ${orderId}`);
     if (order.status !== ORDER_WAITING_SELLER) throw new TypeError(`order ${orderId} is past its start`);
@@ -903,7 +1003,7 @@ export class OrdersWorld implements OrderLifePort {
     };
     const pay = () => {
       agree();
-      this.doPay(order, [this.uploads.issue(order.buyerId).path]);
+      this.doPay(order, [receipt(order.buyerId)]);
     };
     const ship = () => {
       pay();

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex } from "@kuvo/core";
 import { mediaService } from "../../../../../gateway/src/services/media";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { gatewayRoundTrip } from "../../../test_support/pb/gateway_round_trip";
 import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import {
   MediaApi,
@@ -71,4 +71,25 @@ const rows: StubRow[] = [
 
 describeStubTransport("MediaApi hands its path to the protocol client", rows);
 
-describeNotServed("MediaApi against the test gateway", mediaService, rows);
+describe("MediaApi against the test gateway", () => {
+  const trip = gatewayRoundTrip();
+
+  it("covers every path the gateway serves for the package", () => {
+    expect(rows.map((r) => r.path).sort()).toEqual(mediaService.map((p) => p.path).sort());
+  });
+
+  it.each(UPLOAD_PURPOSES)("grants a usable ticket for %s", async (purpose) => {
+    const reply = await new MediaApi(trip.runtime()).uploadTicket(uploadTicketRequest(purpose, 2048));
+    expect(usableUploadTicket(reply)?.uploadPath).toBe("/upload/ticket");
+  });
+
+  it.each([
+    ["an empty file", "chat_image", 0],
+    ["a picture over its limit", "chat_image", 10 * 1_048_576 + 1],
+    ["a video over its limit", "chat_video", 500 * 1_048_576 + 1],
+  ] as const)("refuses %s with -1", async (_name, purpose, size) => {
+    const reply = await new MediaApi(trip.runtime()).uploadTicket(uploadTicketRequest(purpose, size));
+    expect(reply.error?.code).toBe(-1);
+    expect(usableUploadTicket(reply)).toBeUndefined();
+  });
+});

@@ -1,0 +1,179 @@
+// Turns a picked picture into an uploaded file: checks that it decodes (else re-encodes it), makes the copy
+// to send at most 1024 pixels on its longer side as JPEG, enforces the remote size limit and uploads it.
+// It holds no state: every operation works on its arguments alone.
+import { errorText, pdebug } from "@kuvo/core";
+import { ApiException } from "../exceptions";
+import type {
+  ImagePickerController as ImagePickerPort,
+  UploadPhotoOptions,
+} from "../mixin/upload_document_mixin";
+import type { FileUploadModel } from "../models/file_upload_model";
+import { parseFileUploadModel } from "../models/file_upload_model";
+import type { HttpResponseBean } from "../models/http_response_bean";
+import { locator, type Locator } from "../platform/locator";
+import type { PickedFile } from "../platform/media_permissions";
+import {
+  BrowserPictureCodec,
+  type PictureCodec,
+  type PictureFrame,
+} from "../platform/picture_codec/picture_codec";
+import type { LocalUploadFile, ProgressAction, UploadService } from "../services/upload_service";
+import { toastPort } from "../utils/toast_port";
+import { isOverUploadLimit, UPLOAD_TOO_LARGE_TEXT } from "../utils/upload_size";
+import { RemoteConfigController } from "./remote_config_controller";
+
+export const UNSUPPORTED_PICTURE_TEXT = "不支持的图片格式";
+export const COULD_NOT_UPLOAD_TEXT = "Could not upload";
+export const IMAGE_WATER_PATH = "/upload/image_water";
+export const IMAGE_ENCRY_PATH = "/upload/image_encry";
+const TARGET_SIDE = 1024;
+const JPEG_QUALITY = 80;
+
+export interface ImagePickerControllerDeps {
+  readonly registry?: Locator;
+  readonly codec?: PictureCodec;
+  readonly uploadService: () => Pick<UploadService, "upload">;
+  readonly now?: () => number;
+  /** An address the page can show the written copy by; a blob address in a browser. */
+  readonly addressOf?: (file: Blob) => string;
+  /** The remote "kuvo_limit_upload" list. */
+  readonly uploadLimit?: () => readonly number[];
+}
+
+/** The size to send: the longer side exactly 1024, also for smaller pictures. */
+export function targetSize(frame: PictureFrame): { width: number; height: number } {
+  const factor = Math.max(frame.width, frame.height) / TARGET_SIDE;
+  return { width: frame.width / factor, height: frame.height / factor };
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  if (dot < 0) throw new Error(`picture name without an extension: ${name}`);
+  return name.slice(dot);
+}
+
+export class ImagePickerController implements ImagePickerPort {
+  static readonly typeName = "ImagePickerController";
+  private readonly registry: Locator;
+  private readonly codec: PictureCodec;
+  private readonly now: () => number;
+  private readonly addressOf: (file: Blob) => string;
+
+  constructor(private readonly deps: ImagePickerControllerDeps) {
+    this.registry = deps.registry ?? locator;
+    this.codec = deps.codec ?? new BrowserPictureCodec();
+    this.now = deps.now ?? (() => Date.now());
+    this.addressOf = deps.addressOf ?? ((file) => URL.createObjectURL(file));
+  }
+
+  private async blobOf(file: PickedFile): Promise<Blob> {
+    return file.file ?? (await (await fetch(file.path)).blob());
+  }
+
+  /** A written copy of `bytes`, named and addressable like a picked file. */
+  private written(blob: Blob, name: string): PickedFile {
+    const file = new File([blob], name, { type: "image/jpeg" });
+    return { path: this.addressOf(file), name, mimeType: "image/jpeg", file };
+  }
+
+  /** The picture re-encoded once at quality 80, covering 1024 × 1024 at most, as a "resized_" copy. */
+  private async resized(file: PickedFile): Promise<PickedFile> {
+    const jpeg = await this.codec.encodeJpeg(await this.blobOf(file), TARGET_SIDE, TARGET_SIDE, JPEG_QUALITY);
+    if (jpeg === null || jpeg.size === 0) throw new ApiException(1, UNSUPPORTED_PICTURE_TEXT);
+    return this.written(jpeg, `resized_${this.now()}.jpg`);
+  }
+
+  getFrameInfo(picture: Blob): Promise<PictureFrame> {
+    return this.codec.decode(picture);
+  }
+
+  /** The picked file when it decodes, else a re-encoded copy that does. */
+  async getFrameWithRetry(file: PickedFile): Promise<PickedFile> {
+    try {
+      await this.getFrameInfo(await this.blobOf(file));
+      return file;
+    } catch (error) {
+      pdebug("[picture] does not decode, re-encoding: " + errorText(error));
+    }
+    const copy = await this.resized(file);
+    await this.getFrameInfo(copy.file as Blob);
+    return copy;
+  }
+
+  async uploadPhotoWithRetry(file: PickedFile, options: UploadPhotoOptions): Promise<FileUploadModel> {
+    try {
+      return await this.attempt(file, options, false);
+    } catch (error) {
+      pdebug("[picture] first upload attempt failed: " + errorText(error));
+      return this.attempt(file, options, true);
+    }
+  }
+
+  private async attempt(
+    file: PickedFile,
+    options: UploadPhotoOptions,
+    reencode: boolean,
+  ): Promise<FileUploadModel> {
+    const sent = reencode ? await this.resized(file) : file;
+    const blob = await this.blobOf(sent);
+    const frame = await this.getFrameInfo(blob);
+    const extension = extensionOf(sent.name);
+    const target = targetSize(frame);
+    const path = options.useImageEncry ? IMAGE_ENCRY_PATH : IMAGE_WATER_PATH;
+    const reply = await this.prepareUpload(
+      blob,
+      path,
+      extension,
+      options.onUploadProgress,
+      options.purpose,
+      target.width,
+      target.height,
+    );
+    const data = reply?.code === 0 ? reply.data : undefined;
+    if (reply === null || typeof data !== "object" || data === null || Array.isArray(data)) {
+      throw new ApiException(1, COULD_NOT_UPLOAD_TEXT);
+    }
+    return { ...parseFileUploadModel(data as Record<string, unknown>), local_path: sent.path };
+  }
+
+  /** Re-encodes, checks the size limit and uploads; null when the limit refuses the file. */
+  async prepareUpload(
+    picture: Blob,
+    path: string,
+    extension: string,
+    onUploadProgress: ProgressAction | undefined,
+    purpose: string | undefined,
+    width: number,
+    height: number,
+  ): Promise<HttpResponseBean | null> {
+    pdebug(`[picture] uploading ${extension} as JPEG for ${Math.trunc(width)}x${Math.trunc(height)}`);
+    let w = width;
+    let h = height;
+    const longer = Math.max(w, h);
+    if (longer > TARGET_SIDE) {
+      w = (w * TARGET_SIDE) / longer;
+      h = (h * TARGET_SIDE) / longer;
+    }
+    const jpeg = await this.codec.encodeJpeg(picture, Math.trunc(w), Math.trunc(h), JPEG_QUALITY);
+    if (jpeg === null || jpeg.size === 0) throw new ApiException(1, UNSUPPORTED_PICTURE_TEXT);
+    // Only sent, never shown: named, without an address of its own.
+    const name = `pick${this.now()}.jpg`;
+    const limits = (this.deps.uploadLimit ?? (() => this.remoteConfig().uploadLimit))();
+    const pictureLimit = limits[0];
+    if (limits.length >= 2 && pictureLimit !== undefined && isOverUploadLimit(jpeg.size, pictureLimit)) {
+      void toastPort(this.registry).show(UPLOAD_TOO_LARGE_TEXT);
+      return null;
+    }
+    const local: LocalUploadFile = { path: name, name, file: jpeg };
+    return this.deps.uploadService().upload(local, path, false, onUploadProgress, purpose);
+  }
+
+  private remoteConfig(): RemoteConfigController {
+    let controller = this.registry.tryFind(RemoteConfigController);
+    if (controller === undefined) {
+      controller = new RemoteConfigController();
+      this.registry.put(RemoteConfigController, controller);
+    }
+    return controller;
+  }
+}

@@ -1,0 +1,223 @@
+// The upload endpoints: the path a ticket grants and the legacy paths, which need the session instead.
+// Pictures arrive whole, videos in chunks; either way the stored file gets a generated name in the media
+// store and its path is recorded as the uploading user's, the only paths that user's orders may name.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { GatewayCore } from "../core";
+import { GatewayRefusal } from "../dispatch";
+import { scrambleMedia } from "../media/media_scramble";
+import type { MediaSettings } from "../media/media_handler";
+import { accountsWorld } from "../world/accounts";
+import { uploadsWorld } from "../world/uploads";
+import { CHUNK_BYTES, ChunkAssembler, ChunkRefused, parseChunkDescription } from "./chunk_assembly";
+import { drainBody, MULTIPART_OVERHEAD_BYTES, readSinglePart, UploadBodyError } from "./multipart";
+import {
+  CHUNKED_PURPOSES,
+  PICTURE_LIMIT_BYTES,
+  TICKET_UPLOAD_PATH,
+  VIDEO_LIMIT_BYTES,
+  verifyTicket,
+} from "./upload_ticket";
+
+export const LEGACY_PICTURE_PATHS: ReadonlySet<string> = new Set([
+  "/upload/image_water",
+  "/upload/image_encry",
+]);
+export const LEGACY_CHUNK_PATH = "/upload_multipart_file/file";
+/** The folders of files uploaded without a ticket, which names no purpose. */
+const LEGACY_PICTURE_PURPOSE = "upload";
+const LEGACY_VIDEO_PURPOSE = "video";
+
+export function isUploadPath(pathname: string): boolean {
+  return (
+    pathname === TICKET_UPLOAD_PATH || pathname === LEGACY_CHUNK_PATH || LEGACY_PICTURE_PATHS.has(pathname)
+  );
+}
+
+export interface UploadSettings {
+  ticketSecret: string;
+  media: MediaSettings;
+}
+
+const assembler = new ChunkAssembler();
+uploadsWorld.onReset(() => assembler.clear());
+
+function sendJson(res: ServerResponse, status: number, body: Record<string, unknown>): void {
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+  res.end(JSON.stringify(body));
+}
+
+/** A refusal the client reads as the endpoint's own answer. */
+function refuse(res: ServerResponse, status: number, code: number, msg: string): void {
+  sendJson(res, status, { code, msg });
+}
+
+const PICTURE_SIGNATURES: readonly { extension: string; test: (head: Buffer) => boolean }[] = [
+  { extension: ".jpg", test: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff },
+  { extension: ".png", test: (h) => h.subarray(0, 8).equals(Buffer.from("89504e470d0a1a0a", "hex")) },
+  { extension: ".gif", test: (h) => h.subarray(0, 4).toString("latin1") === "GIF8" },
+  {
+    extension: ".webp",
+    test: (h) =>
+      h.subarray(0, 4).toString("latin1") === "RIFF" && h.subarray(8, 12).toString("latin1") === "WEBP",
+  },
+];
+
+/** The extension the picture's own bytes prove (its head unscrambled first), or none. */
+function pictureExtension(keyText: string, scrambled: Buffer): string | undefined {
+  const head = scrambleMedia(keyText, scrambled.subarray(0, 512));
+  return PICTURE_SIGNATURES.find((s) => s.test(head))?.extension;
+}
+
+interface Uploader {
+  userId: string;
+  purpose: string;
+  chunked: boolean;
+  /** The largest file this request may complete. */
+  maxFileBytes: number;
+}
+
+function bearerToken(req: IncomingMessage): string {
+  const header = req.headers.authorization ?? "";
+  const match = /^Bearer (\S+)$/i.exec(header);
+  return match?.[1] ?? "";
+}
+
+/** Who uploads, and what: from the ticket on the ticket path, from the session on the legacy ones. */
+function authorise(settings: UploadSettings, req: IncomingMessage, url: URL): Uploader | GatewayRefusal {
+  if (url.pathname === TICKET_UPLOAD_PATH) {
+    const verdict = verifyTicket(
+      settings.ticketSecret,
+      url.searchParams.get("info"),
+      url.searchParams.get("sign"),
+      uploadsWorld.now(),
+    );
+    if (!verdict.ok) {
+      return new GatewayRefusal(-1, verdict.reason === "expired" ? "上传凭证已过期" : "上传凭证无效");
+    }
+    const { userId, purpose, size } = verdict.fields;
+    const account = accountsWorld.account(userId);
+    if (account === undefined || account.isBlack) return new GatewayRefusal(-1, "上传凭证无效");
+    return { userId, purpose, chunked: CHUNKED_PURPOSES.has(purpose), maxFileBytes: size };
+  }
+  try {
+    const account = accountsWorld.requireUser({ token: bearerToken(req) });
+    const chunked = url.pathname === LEGACY_CHUNK_PATH;
+    return {
+      userId: account.userId,
+      purpose: chunked ? LEGACY_VIDEO_PURPOSE : LEGACY_PICTURE_PURPOSE,
+      chunked,
+      maxFileBytes: chunked ? VIDEO_LIMIT_BYTES : PICTURE_LIMIT_BYTES,
+    };
+  } catch (error) {
+    if (error instanceof GatewayRefusal) return error;
+    throw error;
+  }
+}
+
+function fileRecord(path: string, extension: string, originName: string): Record<string, unknown> {
+  return {
+    path,
+    filename: path.slice(path.lastIndexOf("/") + 1),
+    extname: extension,
+    origin_filename: originName.slice(0, 255),
+    success: true,
+  };
+}
+
+/** Answers an upload request and returns true; returns false, untouched, for any other path. */
+export async function handleUploadRequest(
+  core: GatewayCore,
+  settings: UploadSettings,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
+  const url = new URL(req.url ?? "/", "http://gateway");
+  if (!isUploadPath(url.pathname)) return false;
+  if ((req.method ?? "GET") !== "POST") {
+    refuse(res, 405, 405, "use POST");
+    return true;
+  }
+  const uploader = authorise(settings, req, url);
+  const partCap = uploader instanceof GatewayRefusal || !uploader.chunked ? PICTURE_LIMIT_BYTES : CHUNK_BYTES;
+  const fault = core.faults.take("upload_call", url.pathname);
+  if (fault !== undefined || uploader instanceof GatewayRefusal) {
+    // The body is read off first: a client still sending would see a reset instead of the answer.
+    const drained = await drainBody(req, partCap + MULTIPART_OVERHEAD_BYTES);
+    if (!drained) res.setHeader("connection", "close");
+    if (fault?.kind === "upload_status") {
+      refuse(res, fault.status, fault.status, `injected status ${fault.status}`);
+    } else if (fault?.kind === "upload_answer") {
+      res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+      res.end(fault.body);
+    } else if (uploader instanceof GatewayRefusal) refuse(res, 403, uploader.code, uploader.message);
+    return true;
+  }
+  let part;
+  try {
+    part = await readSinglePart(req, Math.min(partCap, uploader.maxFileBytes));
+  } catch (error) {
+    if (!(error instanceof UploadBodyError)) throw error;
+    res.setHeader("connection", "close");
+    refuse(
+      res,
+      error.status,
+      error.status === 413 ? -1 : error.status,
+      error.status === 413 ? "上传文件过大,上传失败" : error.message,
+    );
+    return true;
+  }
+  if (part.bytes.length === 0) {
+    refuse(res, 200, -1, "上传文件为空");
+    return true;
+  }
+  if (!uploader.chunked) {
+    const extension = pictureExtension(settings.media.scramblerKey, part.bytes);
+    if (extension === undefined) {
+      refuse(res, 200, -1, "不支持的图片格式");
+      return true;
+    }
+    const stored = uploadsWorld.storeFile(uploader.userId, uploader.purpose, part.bytes, extension);
+    sendJson(res, 200, { code: 0, msg: "", data: fileRecord(stored.path, extension, part.name) });
+    return true;
+  }
+  try {
+    const description = parseChunkDescription(part.name);
+    const outcome = assembler.add(uploader.userId, description, part.bytes, uploader.maxFileBytes);
+    if (outcome.kind === "partial") {
+      sendJson(res, 200, { code: 0, msg: "" });
+      return true;
+    }
+    const stored = uploadsWorld.storeVideo(
+      uploader.userId,
+      uploader.purpose,
+      outcome.bytes,
+      outcome.extension,
+      outcome.chunks,
+    );
+    const data = fileRecord(stored.path, outcome.extension, description.hash + outcome.extension);
+    sendJson(res, 200, { code: 0, msg: "", data });
+  } catch (error) {
+    if (!(error instanceof ChunkRefused)) throw error;
+    refuse(res, 200, -1, error.message);
+  }
+  return true;
+}
+
+/**
+ * Test and demo mode only: takes one multipart part like the upload endpoints and keeps nothing, so the
+ * bench can set a plain POST of a whole file beside the chunked upload of the same bytes.
+ */
+export const UPLOAD_SINK_PATH = "/__test/upload_sink";
+const SINK_LIMIT_BYTES = 64 * 1_048_576;
+
+export async function handleUploadSink(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if ((req.method ?? "GET") !== "POST") return refuse(res, 405, 405, "use POST");
+  try {
+    const part = await readSinglePart(req, SINK_LIMIT_BYTES);
+    sendJson(res, 200, { code: 0, msg: "", data: { bytes: part.bytes.length } });
+  } catch (error) {
+    if (!(error instanceof UploadBodyError)) throw error;
+    res.setHeader("connection", "close");
+    refuse(res, error.status, error.status, error.message);
+  }
+}
