@@ -22,6 +22,8 @@ import {
   userNoticeControllerToken,
 } from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_details_controller";
+import { OrderReviewController } from "../controllers/order_review_controller";
+import { PredefineMessageController } from "../controllers/predefine_message_controller";
 import { ComplaintService } from "../services/complaint_service";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
@@ -237,6 +239,10 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("OrderDetailsController", orderDetailsControllerToken, (registry) => {
       return new OrderDetailsController(orderDetailsControllerDeps(registry));
     }),
+    // The rating choice of the open order; renewed with the order page.
+    lazy("OrderReviewController", OrderReviewController, () => new OrderReviewController()),
+    // Renewed with the order details controller: the chat's two panels belong to one order page.
+    lazy("PredefineMessageController", PredefineMessageController, () => new PredefineMessageController()),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
     lazy("MyItemListService", MyItemListService, () => new MyItemListService()),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
