@@ -1,6 +1,6 @@
 // The choice of one rating: good or bad, and which tags of that kind. At least one tag stays selected at
 // all times, so a submit always carries a non-empty tag mask.
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { OrderConstant, type OrderReviewModel } from "../constants/order";
 import type { ArgbColor } from "../themes/colors";
 import { withOpacity } from "../themes/colors";
@@ -26,8 +26,8 @@ export class OrderReviewController {
   constructor() {
     makeObservable(this, {
       reviewType: observable,
-      reviews: observable.ref,
-      selectedReviews: observable.ref,
+      reviews: observableRef,
+      selectedReviews: observableRef,
       selectReviewType: action,
       selectReview: action,
     });
@@ -45,7 +45,8 @@ export class OrderReviewController {
   /** Toggles a tag; the last selected one stays. */
   selectReview(value: number): void {
     if (this.selectedReviews.includes(value)) {
-      if (this.selectedReviews.length > 1) this.selectedReviews = this.selectedReviews.filter((v) => v !== value);
+      if (this.selectedReviews.length > 1)
+        this.selectedReviews = this.selectedReviews.filter((v) => v !== value);
       return;
     }
     this.selectedReviews = [...this.selectedReviews, value];

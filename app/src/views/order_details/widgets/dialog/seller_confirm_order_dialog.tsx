@@ -11,12 +11,21 @@ import { OwnedModalRouteHandle } from "../../../../platform/navigator/owned_moda
 import { bankListControllerToken, type PayWayModel } from "../../../../ports/payment_method_ports";
 import { runLoading } from "../../../../ports/loading_port";
 import { useFrameSize } from "../../../../themes/design_units";
-import { BANK_LIST_ROUTE, SelectPaymentContent, showSelectDialog } from "../../../../widgets/bottomsheets/select_payment_dialog";
+import {
+  BANK_LIST_ROUTE,
+  SelectPaymentContent,
+  showSelectDialog,
+} from "../../../../widgets/bottomsheets/select_payment_dialog";
 import { showCustomDialog } from "../../../../widgets/dialog/custom_dialog";
 import { FraudFlyWidget } from "../../../../widgets/notice_widgets";
 import { customToast } from "../../../../widgets/toast/custom_toast";
 import { ORDER_DETAILS_ROUTE } from "../../../../widgets/dialog/payment_password_dialog";
-import { isShown, orderActionGate, resolvePaywayAfterBankList, sellerDialogsLog } from "./seller_dialog_support";
+import {
+  isShown,
+  orderActionGate,
+  resolvePaywayAfterBankList,
+  sellerDialogsLog,
+} from "./seller_dialog_support";
 
 const CHOOSER_HEADER_HEIGHT = 112;
 /** The flyer's dialog leaves this much of the screen's width free. */
@@ -91,16 +100,13 @@ export function showSellerConfirmOrderDialog(context: RouteEntry, registry: Loca
       context,
       async () => {
         try {
-          await runLoading(
-            () => details.sellerAgreeOrder(true, details.chatData.id, { paywayId }),
-            {
-              registry,
-              showTick: true,
-              backgroundBox: true,
-              title: trPlain("confirmingTheTransaction"),
-              afterTitle: trPlain("confirmSuccess"),
-            },
-          );
+          await runLoading(() => details.sellerAgreeOrder(true, details.chatData.id, { paywayId }), {
+            registry,
+            showTick: true,
+            backgroundBox: true,
+            title: trPlain("confirmingTheTransaction"),
+            afterTitle: trPlain("confirmSuccess"),
+          });
         } catch (error) {
           toast(describeError(error));
         }

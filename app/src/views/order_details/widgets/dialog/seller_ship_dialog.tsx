@@ -69,7 +69,13 @@ export function CustomRadioListTileWidget(props: CustomRadioListTileWidgetProps)
       tabIndex={0}
       data-testid={props["data-testid"]}
       onClick={() => props.onChanged(props.value)}
-      style={{ display: "flex", alignItems: "center", gap: u.w(16), padding: `${u.w(20)}px 0`, cursor: "pointer" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: u.w(16),
+        padding: `${u.w(20)}px 0`,
+        cursor: "pointer",
+      }}
     >
       <span style={{ flex: 1, minWidth: 0, ...textStyleCss(theme.bodyLargeTheme) }}>
         {props.title}
@@ -322,7 +328,10 @@ export interface SellerShippingDialogOptions {
 }
 
 /** The transfer check as an ordinary dialog (a tap outside closes it). */
-export function showSellerShippingDialog(context: RouteEntry, options: SellerShippingDialogOptions): Promise<unknown> {
+export function showSellerShippingDialog(
+  context: RouteEntry,
+  options: SellerShippingDialogOptions,
+): Promise<unknown> {
   return showCustomDialog(context, {
     name: "seller_ship_dialog",
     barrierDismissible: true,

@@ -121,7 +121,12 @@ export const ShippingTipsContent = observer(function ShippingTipsContent({
         disabled={!agreed}
         data-testid="shipping-tips-ok"
         onPressed={() =>
-          orderActionGate(sheet, () => onConfirm(sheet), registry, () => closeIfOpen(sheet))
+          orderActionGate(
+            sheet,
+            () => onConfirm(sheet),
+            registry,
+            () => closeIfOpen(sheet),
+          )
         }
       />
     </div>
