@@ -24,6 +24,7 @@ import {
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { OrderReviewController } from "../controllers/order_review_controller";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
+import { ClosedOrderController } from "../controllers/closed_order_controller";
 import { ComplaintService } from "../services/complaint_service";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
@@ -243,6 +244,8 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("OrderReviewController", OrderReviewController, () => new OrderReviewController()),
     // Renewed with the order details controller: the chat's two panels belong to one order page.
     lazy("PredefineMessageController", PredefineMessageController, () => new PredefineMessageController()),
+    // Reads whichever order page controller is registered, so one serves every opening.
+    lazy("ClosedOrderController", ClosedOrderController, (registry) => new ClosedOrderController(registry)),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
     lazy("MyItemListService", MyItemListService, () => new MyItemListService()),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
