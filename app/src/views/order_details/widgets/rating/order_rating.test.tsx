@@ -27,8 +27,7 @@ afterEach(() => {
 });
 
 function ratingPanel(options: { isSeller?: boolean; sucTimes?: number } = {}): SellerDialogsRig {
-  let rig!: SellerDialogsRig;
-  rig = sellerDialogsRig(
+  return sellerDialogsRig(
     { status: 7, sucTimes: options.sucTimes ?? 3, nickname: "买家小王", sellerNickname: "张三币行" },
     {
       content: () => {
@@ -37,7 +36,6 @@ function ratingPanel(options: { isSeller?: boolean; sucTimes?: number } = {}): S
       },
     },
   );
-  return rig;
 }
 
 const tapText = (text: string) =>
