@@ -147,7 +147,7 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
           />
         }
         primary={
-          certs.length <= MAX_PROOFS_FOR_SUPPLEMENT ? (
+          details.chatDataCerts.length <= MAX_PROOFS_FOR_SUPPLEMENT ? (
             <Guided
               guideKey={KeyManager.chatOrderBuyerSupplementary}
               registry={registry}
