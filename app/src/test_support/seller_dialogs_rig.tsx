@@ -14,8 +14,7 @@ import { orderDetailsUiToken } from "../controllers/order_details_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import { UserStatusResModel } from "../models/account_model";
-import type {
-  ChatOrderData} from "../models/chat_order_data";
+import type { ChatOrderData } from "../models/chat_order_data";
 import {
   CancelOrderResModel,
   ChatOrderResModel,
@@ -27,6 +26,7 @@ import { locator } from "../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../platform/navigator";
 import { userBehaviorLogToken } from "../utils/behavior_log";
 import { toastPortToken } from "../utils/toast_port";
+import { ToastGate } from "../widgets/toast/custom_toast";
 import { createOrderDetailsUi, type OrderPageSheets } from "../views/order_details/order_details_ui";
 import type { PinVerifyGate } from "../widgets/input/pin_entry_ports";
 import { combined, rigOrder } from "./order_details_rig";
@@ -57,9 +57,11 @@ export function sellerDialogsRig(
   options: { ship?: CancelOrderResModel[]; content?: () => ReactNode } = {},
 ): SellerDialogsRig {
   locator.reset();
+  const toasts: string[] = [];
+  // The toast layer's gate, so toasts of the dialogs are seen without a mounted home page and session.
+  locator.put(ToastGate, { customToast: (text: string) => Promise.resolve(void toasts.push(text)) } as never);
   registerSharedState(locator);
   const timers = new ManualTimerDriver();
-  const toasts: string[] = [];
   const events: string[] = [];
   const order = rigOrder({ status: 6, bankAccountName: "李小龙", ...fields });
   const shipAnswers = [...(options.ship ?? [new CancelOrderResModel(0, "")])];
