@@ -68,7 +68,8 @@ export function openChatRig(
     new Proxy(
       {},
       {
-        get: (_target, name) => (typeof name === "string" ? () => void events.push(name) : undefined),
+        get: (_target, name) =>
+          typeof name === "string" && name.startsWith("track") ? () => void events.push(name) : undefined,
       },
     ),
   );
