@@ -1080,6 +1080,7 @@ function directEntries(): Record<string, string> {
     chatVideoDownloading: "下载中...",
     chatMediaUploadingPercent: "% 上传中...",
     chatDocumentOpenFailed: "文件暂时无法打开，请重试",
+    chatJumpToLatest: "回到最新消息",
     // Screens: the seller's shipping check
     shipCheckTitle: "转账确认",
     shipCheckWarning: "请在确认收到款项后再发货，否则可能无法追回资金。",

@@ -5,3 +5,5 @@ export { ImageMsgWidget, UploadThumbnail, type ImageMsgWidgetProps } from "./ima
 export { ImageViewDialogContent, openImageView } from "./image_view";
 export { VideoPlayerDialogContent } from "./video_player_dialog_content";
 export { isPictureMediaPath, mediaKindOf, type MediaKind } from "./media_kind";
+export { OrderChatWidget, type OrderChatWidgetProps } from "./order_chat_widget";
+export { buildTimeline, type TimelineItem } from "./timeline";
