@@ -26,6 +26,7 @@ import { LoadingPage } from "../common/loading_page";
 import { getItemStatus, SellerProfileWidget } from "./order_details_header";
 import { OrderDetailsLayout } from "./order_details_layout";
 import { createOrderDetailsUi, type OrderPageSheets } from "./order_details_ui";
+import { openReceiptSheet, openStopOrderSheet } from "./widgets/order_bottom_sheet_widget";
 import { CustomerServiceStatusBar } from "./widgets/order_card";
 import { OrderDetailOperationTooFastWidget } from "./order_too_fast_widget";
 import { OrderCountdownWidget } from "./widgets/order_stepper/order_countdown_widget";
@@ -114,8 +115,8 @@ export function orderDetailsViewOf(
 
 /** The sheets of the page family that the controller opens. */
 const orderPageSheets: OrderPageSheets = {
-  openReceiptSheet: () => pdebug("[order details] receipt sheet not available"),
-  openStopOrderSheet: () => pdebug("[order details] order-exception sheet not available"),
+  openReceiptSheet: (page) => void openReceiptSheet(page, { isUpdateCert: false }),
+  openStopOrderSheet: (page, onClosed) => void openStopOrderSheet(page, onClosed),
 };
 
 // One controller per page entry: React may run the state initialiser twice for one mount, and both runs
