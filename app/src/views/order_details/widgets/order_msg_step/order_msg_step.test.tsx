@@ -237,7 +237,7 @@ describe("what the buttons open", () => {
     const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
     await press(screen.getByTestId("step3-exception"));
     expect(rig.routesAbove()).toHaveLength(1);
-    expect(screen.getByTestId("stand-in-order-exception")).toBeTruthy();
+    expect(screen.getByTestId("order-exception-sheet")).toBeTruthy();
     expect(rig.events).toContain("trackOrderDetailOrderAbnormalDialogShow");
   });
 });

@@ -84,6 +84,9 @@ function ownText(text: string, id: number): MsgList {
     msg: text,
     id,
     urls: undefined,
+    isLocal: false,
+    isUploaded: false,
+    progress: 0,
   });
 }
 

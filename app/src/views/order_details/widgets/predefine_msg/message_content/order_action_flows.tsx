@@ -195,6 +195,7 @@ export async function openBuyerCancelSheet(
     await showBaseBottomSheet(
       context,
       <CancelOrderReportWidget
+        registry={scope.registry}
         onSubmit={() => (submitted = true)}
         onClose={() => {
           const top = context.navigator.top;
@@ -204,6 +205,9 @@ export async function openBuyerCancelSheet(
       trPlain("cancelOrder"),
       {
         isScrollControlled: true,
+        useHeaderIcon: true,
+        titleOnLeft: true,
+        name: "cancel_order_sheet",
         onDismissed: (sheet) => {
           events.onDismissed?.();
           details.clearCancelOrderStep2Data();
@@ -225,10 +229,13 @@ export async function openReceiptUploadSheet(scope: ChatActionScope, supplementa
   log.trackOrderDetailConfirmUploadReceiptDialogShow();
   await showBaseBottomSheet(
     context,
-    <UploadReceiptWidget isUpdateCert={supplementary} />,
+    <UploadReceiptWidget isUpdateCert={supplementary} registry={registry} />,
     trPlain("uploadReceipt"),
     {
       isScrollControlled: true,
+      useHeaderIcon: true,
+      titleOnLeft: true,
+      name: "upload_receipt_sheet",
       onDismissed: (sheet) => {
         log.trackOrderDetailConfirmUploadReceiptDialogCancel();
         sheet.close();
@@ -240,10 +247,16 @@ export async function openReceiptUploadSheet(scope: ChatActionScope, supplementa
 /** The stop sheet once the shipping time was extended, else the choice between extending and stopping. */
 const OrderDifferenceContent = observer(function OrderDifferenceContent({
   details,
+  registry,
 }: {
   details: OrderDetailsControllerPort;
+  registry: Locator;
 }) {
-  return details.orderSubStatus === DELAYED_SHIPPING ? <StopOrderStep3Content /> : <OrderExceptionContent />;
+  return details.orderSubStatus === DELAYED_SHIPPING ? (
+    <StopOrderStep3Content registry={registry} />
+  ) : (
+    <OrderExceptionContent registry={registry} />
+  );
 });
 
 /** The seller's problem report of a paid order: its sheet follows the sub-status while it is open. */
@@ -260,10 +273,13 @@ export async function openOrderDifferenceSheet(
   try {
     await showBaseBottomSheet(
       context,
-      <OrderDifferenceContent details={details} />,
+      <OrderDifferenceContent details={details} registry={registry} />,
       trPlain("orderDifference"),
       {
         isScrollControlled: true,
+        useHeaderIcon: true,
+        titleOnLeft: true,
+        name: "order_difference_sheet",
         onDismissed: (sheet) => {
           if (stopping) log.trackOrderDetailReportOrderAbnormalDialogCancel(target);
           else log.trackOrderDetailOrderAbnormalDialogCancel(target);
