@@ -14,7 +14,8 @@ import {
 } from "../models/chat_order_data";
 import { locator } from "../platform/locator";
 import { AppNavigator, Navigator } from "../platform/navigator";
-import { orderDetailsRig, rigOrder, type OrderDetailsRig } from "./order_details_rig";
+import type { OrderDetailServicesPort } from "../controllers/order_details_controller";
+import { combined, orderDetailsRig, rigOrder, type OrderDetailsRig } from "./order_details_rig";
 import { registerSharedState } from "./registrations";
 import { userBehaviorLogToken } from "../utils/behavior_log";
 import { toastPortToken } from "../utils/toast_port";
@@ -31,10 +32,19 @@ export interface CardRig {
   show(view: () => ReactNode): AppNavigator;
 }
 
-export function cardRig(fields: Partial<ConstructorParameters<typeof ChatOrderData>[0]> = {}): CardRig {
+type OrderFields = Partial<NonNullable<ConstructorParameters<typeof ChatOrderData>[0]>>;
+
+export function cardRig(
+  fields: OrderFields = {},
+  options: { services?: Partial<OrderDetailServicesPort> } = {},
+): CardRig {
   locator.reset();
   registerSharedState(locator);
-  const rig = orderDetailsRig([]);
+  // No deadline unless the test gives one: an order with a deadline waits for its countdown to draw.
+  const withDefaults = (next: OrderFields): OrderFields => ({ closeTime: undefined, ...next });
+  const rig = orderDetailsRig([combined(rigOrder(withDefaults(fields)))], {
+    services: options.services ?? {},
+  });
   const controller = rig.create();
   locator.put(orderDetailsControllerToken, controller as never);
   const toasts: string[] = [];
@@ -55,8 +65,9 @@ export function cardRig(fields: Partial<ConstructorParameters<typeof ChatOrderDa
     configurable: true,
     value: { writeText: (text: string) => Promise.resolve(void copied.push(text)) },
   });
-  const setOrder = (next: Partial<ConstructorParameters<typeof ChatOrderData>[0]>): void => {
-    const order = rigOrder(next);
+  const setOrder = (next: OrderFields): void => {
+    const order = rigOrder(withDefaults(next));
+    rig.answer([combined(order)]);
     runInAction(() => {
       controller.chatOrderResModel = new ChatOrderResModel(order, 0);
       controller.orderStatusResModel = new OrderStatusResModel(

@@ -79,7 +79,11 @@ export async function onConfirmCancel(
         await showRetryDialogue(
           sheet,
           describeError(error),
-          () => onConfirmCancel(sheet, controller, registry),
+          // The retry runs on while the sheet closes: a second refusal is told in a toast, not a dialog.
+          () => {
+            closeIfOpen(sheet);
+            return onConfirmCancel(sheet, controller, registry);
+          },
           {
             registry,
           },
