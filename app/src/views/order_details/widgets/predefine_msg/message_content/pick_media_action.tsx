@@ -20,13 +20,7 @@ import { AuthUtil } from "../../../../../utils/auth_util";
 import { saveVideoCache, type LocalMediaFile } from "../../../../../utils/video_cache";
 import { showMediaPickerBottomSheet } from "../../../../../widgets/bottomsheets/media_picker_bottom_sheet";
 import { customToast } from "../../../../../widgets/toast/custom_toast";
-import {
-  accountCheck,
-  chatActionsLog,
-  isShown,
-  useMountedFlag,
-  type ChatActionScope,
-} from "./order_action_flows";
+import { accountCheck, chatActionsLog, isShown, type ChatActionScope } from "./order_action_flows";
 import { PredefineOrderActionItemWidget } from "./action_content_item";
 
 /** The local key of a video echo without a thumbnail: the chat draws its fixed poster instead. */
@@ -182,7 +176,6 @@ export async function sendWorkOrderVideo(
 
 export function PickMediaAction({ scope, deps = {} }: { scope: ChatActionScope; deps?: PickMediaDeps }) {
   const u = useDesignUnits();
-  const mounted = useMountedFlag();
   const uploader = useUploadDocument({ registry: scope.registry, pickMedia: deps.pickMedia });
   const { details, panels, registry } = scope;
   const log = chatActionsLog(registry);
@@ -231,7 +224,8 @@ export function PickMediaAction({ scope, deps = {} }: { scope: ChatActionScope; 
     if (file === undefined) return;
     log.trackOrderDetailChatUploadVideo();
     closePanel();
-    await sendWorkOrderVideo(scope, file, () => !mounted.current, deps);
+    // The panel closes before the upload starts, so only the page going counts as the sender being gone.
+    await sendWorkOrderVideo(scope, file, () => !isShown(context), deps);
   };
 
   const run = (task: () => Promise<void>, name: string) => (): void =>
