@@ -15,7 +15,6 @@ import {
 import { trPlain } from "../../../../locales";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { BrowserExternalUrlOpener } from "../../../../platform/external_url/browser_external_url";
-import type { ExternalUrlOpener } from "../../../../platform/external_url/external_url";
 import type { RouteEntry } from "../../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { AuthUtil } from "../../../../utils/auth_util";
@@ -71,8 +70,6 @@ export interface ImageMsgWidgetProps {
   /** Links the preview with its full-screen view and names the video's download state. */
   readonly transitionTag: string | number;
   readonly testId?: string;
-  /** Opens documents; the browser's new tab when absent. */
-  readonly urlOpener?: ExternalUrlOpener;
 }
 
 export function ImageMsgWidget({
@@ -84,7 +81,6 @@ export function ImageMsgWidget({
   inBubble = false,
   transitionTag,
   testId = "chat-media-message",
-  urlOpener,
 }: ImageMsgWidgetProps) {
   const u = useDesignUnits();
   const theme = useTheme();
@@ -98,7 +94,7 @@ export function ImageMsgWidget({
     ) : kind === "picture" ? (
       <ImageMsgContent address={address} transitionTag={tag} />
     ) : kind === "document" ? (
-      <DocumentMsgContent address={address} name={mediaFileName(path)} urlOpener={urlOpener} />
+      <DocumentMsgContent address={address} name={mediaFileName(path)} />
     ) : (
       <VideoMsgContent address={address} transitionTag={tag} />
     );
@@ -197,15 +193,9 @@ function ImageMsgContent({ address, transitionTag }: { address: string; transiti
   );
 }
 
-function DocumentMsgContent({
-  address,
-  name,
-  urlOpener,
-}: {
-  address: string;
-  name: string;
-  urlOpener: ExternalUrlOpener | undefined;
-}) {
+const documentOpener = new BrowserExternalUrlOpener();
+
+function DocumentMsgContent({ address, name }: { address: string; name: string }) {
   const u = useDesignUnits();
   const theme = useTheme();
   const owner = useTapOwner();
@@ -213,8 +203,7 @@ function DocumentMsgContent({
     feedbackMgr().throttle(
       () => {
         const absolute = new URL(address, window.location.href).href;
-        const opener = urlOpener ?? new BrowserExternalUrlOpener();
-        opener.open(absolute).then(
+        documentOpener.open(absolute).then(
           (opened) => {
             if (!opened) void customToast(trPlain("chatDocumentOpenFailed"));
           },

@@ -45,6 +45,7 @@ export const OrderChatItemLayout = observer(function OrderChatItemLayout({
     <div
       data-testid={`${testId}-avatar`}
       data-shown={showProfile ? "true" : "false"}
+      data-picture={avatarImage ?? url}
       style={{ opacity: showProfile ? 1 : 0, flex: "0 0 auto" }}
     >
       <ProfileAvatar

@@ -38,19 +38,16 @@ const PARTY_ROW_MARGIN = 4;
 export interface OrderChatWidgetProps {
   readonly isSeller: boolean;
   readonly registry?: Locator;
-  /** The signed-in user's id; the stored one when absent. */
-  readonly ownUserId?: string;
 }
 
 export const OrderChatWidget = observer(function OrderChatWidget({
   isSeller,
   registry = locator,
-  ownUserId,
 }: OrderChatWidgetProps) {
   const controller = registry.find(orderDetailsControllerToken);
   const predefine = registry.tryFind(PredefineMessageController);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const own = ownUserId ?? AuthUtil.getUserId() ?? "";
+  const own = AuthUtil.getUserId() ?? "";
   const timeline = buildTimeline({
     chatMsgList: controller.chatMsgList,
     uploadingMsgList: controller.uploadingMsgList,
