@@ -47,7 +47,17 @@ export function Guided({
 export function StepButtonPair({ secondary, primary }: { secondary?: ReactNode; primary?: ReactNode }) {
   const u = useDesignUnits();
   return (
-    <div data-testid="step-buttons" style={{ display: "flex", flexDirection: "row", marginTop: u.w(20) }}>
+    <div
+      data-testid="step-buttons"
+      style={{
+        display: "flex",
+        flexDirection: "row",
+        alignSelf: "stretch",
+        width: "100%",
+        boxSizing: "border-box",
+        marginTop: u.w(20),
+      }}
+    >
       {secondary !== undefined && (
         <div style={{ flex: "2 1 0", minWidth: 0, display: "flex" }}>{secondary}</div>
       )}
@@ -112,7 +122,7 @@ export const OrderInstructionWidget = observer(function OrderInstructionWidget({
   const subStatus = details.orderSubStatus;
   if (details.orderStatus !== stepStatus || WORK_ORDER_SUB_STATUSES.has(subStatus)) return null;
   return (
-    <div data-testid="step-instruction" style={{ marginBottom: u.w(20) }}>
+    <div data-testid="step-instruction" style={{ margin: `0 ${u.w(32)}px ${u.w(20)}px` }}>
       <OrderInstructionPanel
         status={stepStatus}
         subStatus={subStatus}

@@ -239,9 +239,9 @@ export const MessageActionBox = observer(function MessageActionBox({
       onPressed={toggleList}
       aria-label={trPlain("sendMessage")}
       data-testid="send-message-box"
-      style={{ flex: "1 1 auto", minWidth: 0, display: "flex" }}
+      style={{ flex: "1 1 auto", minWidth: 0, display: "flex", alignItems: "stretch" }}
     >
-      <div style={{ ...boxStyle, color: argbToCss(0xff8f949f) }}>{trPlain("sendMessage")}</div>
+      <div style={{ ...boxStyle, width: "100%", color: argbToCss(0xff8f949f) }}>{trPlain("sendMessage")}</div>
     </ScaleButtonAnimation>
   );
   return (
