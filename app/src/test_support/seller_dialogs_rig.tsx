@@ -10,6 +10,7 @@ import {
   OrderDetailsController,
   type OrderDetailServicesPort,
 } from "../controllers/order_details_controller";
+import { AuthController } from "../controllers/auth_controller";
 import { orderDetailsUiToken } from "../controllers/order_details_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
@@ -28,7 +29,6 @@ import { userBehaviorLogToken } from "../utils/behavior_log";
 import { toastPortToken } from "../utils/toast_port";
 import { ToastGate } from "../widgets/toast/custom_toast";
 import { createOrderDetailsUi, type OrderPageSheets } from "../views/order_details/order_details_ui";
-import type { PinVerifyGate } from "../widgets/input/pin_entry_ports";
 import { combined, rigOrder } from "./order_details_rig";
 import { registerSharedState } from "./registrations";
 
@@ -50,16 +50,20 @@ export interface SellerDialogsRig {
   settle(ms?: number): Promise<void>;
 }
 
-const passingGate: PinVerifyGate = async (_route, action) => action();
-
 export function sellerDialogsRig(
   fields: OrderFields = {},
-  options: { ship?: CancelOrderResModel[]; content?: () => ReactNode } = {},
+  options: { ship?: CancelOrderResModel[]; content?: () => ReactNode; blocked?: boolean } = {},
 ): SellerDialogsRig {
   locator.reset();
   const toasts: string[] = [];
   // The toast layer's gate, so toasts of the dialogs are seen without a mounted home page and session.
   locator.put(ToastGate, { customToast: (text: string) => Promise.resolve(void toasts.push(text)) } as never);
+  // A signed-in, verified seller with a payment password: what the account gates read of the session.
+  locator.put(AuthController, {
+    auth: { hasPaymentPassword: true },
+    authProfile: { blacklisted: options.blocked === true, locked: false },
+    isVerified: true,
+  } as never);
   registerSharedState(locator);
   const timers = new ManualTimerDriver();
   const events: string[] = [];
@@ -135,10 +139,7 @@ export function sellerDialogsRig(
     if (page === undefined) throw new Error("the order page has not been built");
     return page;
   };
-  locator.put(
-    orderDetailsUiToken,
-    createOrderDetailsUi(current(), controller, locator, pageSheets, { verifyGate: passingGate }),
-  );
+  locator.put(orderDetailsUiToken, createOrderDetailsUi(current(), controller, locator, pageSheets));
   const settle = async (ms = 0): Promise<void> => {
     await act(async () => {
       await timers.advance(ms);

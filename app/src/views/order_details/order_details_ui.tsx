@@ -18,7 +18,6 @@ import {
   type PaymentPasswordOrderSource,
 } from "../../widgets/dialog/payment_password_dialog";
 import { InputBoxController } from "../../widgets/input/input_box_controller";
-import type { PinVerifyGate } from "../../widgets/input/pin_entry_ports";
 import { showSellerShippingDialog, showShipCheckFailedDialog } from "./widgets/dialog";
 
 /** The sheets of the order page that other parts of the page build. */
@@ -53,7 +52,6 @@ export function createOrderDetailsUi(
   details: OrderDetailsController,
   registry: Locator,
   sheets: OrderPageSheets,
-  options: { verifyGate?: PinVerifyGate } = {},
 ): OrderDetailsPageUi {
   let disposed = false;
   let password: { handle: OwnedModalRouteHandle; box: InputBoxController } | undefined;
@@ -106,7 +104,6 @@ export function createOrderDetailsUi(
       showPaymentPasswordBottomSheet(page, onPassword, opened.box, {
         source: passwordSource(details),
         routeHandle: opened.handle,
-        ...(options.verifyGate !== undefined ? { verifyGate: options.verifyGate } : {}),
       });
       // However the sheet goes (its cancel, Back, the controller), its box is emptied.
       void opened.handle.trackedSignal.promise

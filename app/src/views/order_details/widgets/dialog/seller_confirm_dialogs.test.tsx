@@ -145,3 +145,24 @@ describe("refusing an order", () => {
     expect(rig.events).toContain("trackOrderDetailSellerRejectOrderDialogCancel");
   });
 });
+
+describe("a blocked account", () => {
+  it.each([
+    {
+      name: "accepting",
+      start: (rig: SellerDialogsRig) => showSellerConfirmOrderDialog(rig.page(), locator),
+    },
+    {
+      name: "refusing",
+      start: (rig: SellerDialogsRig) => TransactionAction.sellerCancelOrder(rig.page(), 7001, locator),
+    },
+  ])("$name: the block toast and no dialog", async ({ start }) => {
+    const rig = sellerDialogsRig({ status: 2 }, { blocked: true });
+    locator.put(bankListControllerToken, fakeBankList());
+    act(() => start(rig));
+    await rig.settle();
+    expect(rig.toasts).toContain("账户已被拉黑");
+    expect(rig.navigator.top).toBe(rig.page());
+    expect(rig.agreeOrder).not.toHaveBeenCalled();
+  });
+});
