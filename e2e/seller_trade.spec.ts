@@ -237,3 +237,18 @@ test("a seller whose wrong payment passwords run out is locked and the order sta
   await expect(sheet).toHaveCount(0);
   expect((await gatewayOrder(request, order.id))?.status).toBe(6);
 });
+
+test("the seller refuses an order after being asked once more", async ({ page, request }) => {
+  await openHome(page);
+  await signIn(page, request, DEMO_PHONE);
+  const order = await sellersOrder(request, 2);
+  const shown = await openAsSeller(page, order);
+  const asked = page.getByText("交易正在进行中，您确定要取消吗？");
+  await tapUntilDone(page.getByTestId("step1-refuse").last(), () => expect(asked).toBeVisible(short));
+  await snap(page, "0-refuse");
+  await tapUntilDone(page.getByRole("button", { name: "确定", exact: true }), () =>
+    expect(asked).toHaveCount(0, short),
+  );
+  await expect.poll(async () => (await gatewayOrder(request, order.id))?.status).toBe(8);
+  await expect(shown).toHaveAttribute("data-status", "8", ONE_POLL);
+});

@@ -304,7 +304,8 @@ export const OrderRatingWidget = observer(function OrderRatingWidget({
   return (
     <div
       data-testid="order-rating-widget"
-      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      // The whole area the page gives it, so that only the cards scroll and the button stays at the foot.
+      style={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}
     >
       <div
         style={{
