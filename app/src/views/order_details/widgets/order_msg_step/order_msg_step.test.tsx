@@ -6,6 +6,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trPlain } from "../../../../locales";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
+import { AuthController } from "../../../../controllers/auth_controller";
 import { locator } from "../../../../platform/locator";
 import { registerSharedState } from "../../../../test_support/registrations";
 import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
@@ -240,6 +241,30 @@ describe("what the buttons open", () => {
     expect(screen.getByTestId("order-exception-sheet")).toBeTruthy();
     expect(rig.events).toContain("trackOrderDetailOrderAbnormalDialogShow");
   });
+});
+
+describe("the seller's ship", () => {
+  it.each([
+    { hasPaymentPassword: true, opens: "sheet", terms: 1 },
+    { hasPaymentPassword: false, opens: "dialog", terms: 0 },
+  ])(
+    "with a payment password $hasPaymentPassword opens a $opens",
+    async ({ hasPaymentPassword, opens, terms }) => {
+      locator.put(AuthController, {
+        authProfile: { blacklisted: false },
+        auth: { hasPaymentPassword },
+        isVerified: true,
+      } as never);
+      const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
+      await press(screen.getByTestId("step3-ship"));
+      await settle(100);
+      expect(rig.routesAbove()).toHaveLength(1);
+      expect(rig.nav.top?.kind).toBe(opens);
+      expect(rig.events.filter((e) => e === "trackOrderDetailSendProductWaringDialogShow")).toHaveLength(
+        terms,
+      );
+    },
+  );
 });
 
 describe("the finished trade", () => {

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrderConstant } from "../../../../constants/order";
+import { AuthController } from "../../../../controllers/auth_controller";
 import { trPlain } from "../../../../locales";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { AddOrderMsgResModel, MsgList } from "../../../../models/msg_list";
@@ -177,6 +178,16 @@ describe("the predefined messages", () => {
     expect(ownTexts(rig)).toEqual([]);
     expect(rig.toasts.join()).toContain("发送太频繁");
     expect(rig.controller.isMsgListSyncOn).toBe(true);
+  });
+
+  it("sends nothing for a blocked account and closes the list", async () => {
+    locator.put(AuthController, { authProfile: { blacklisted: true }, auth: {}, isVerified: true } as never);
+    const { rig, sent } = openPanel();
+    await press(screen.getByTestId("send-message-box"));
+    await press(screen.getAllByTestId("predefined-message")[0] as Element);
+    expect(sent.predefined).toEqual([]);
+    expect(rig.toasts).toEqual([trPlain("accountHasBeenBlocked")]);
+    expect(rig.panels.showPredefineMsg).toBe(false);
   });
 
   it("sends nothing when the panel goes during the pause before sending", async () => {

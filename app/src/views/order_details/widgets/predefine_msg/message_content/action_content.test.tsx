@@ -3,6 +3,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthController } from "../../../../../controllers/auth_controller";
 import { ApiException } from "../../../../../exceptions";
 import { trPlain } from "../../../../../locales";
 import { feedbackMgr } from "../../../../../manager/feedback_mgr";
@@ -131,6 +132,15 @@ describe("which statuses each item acts in", () => {
     expect(rig.toasts).toEqual([trPlain("nearlyEnterWorkOrder")]);
     expect(rig.routesAbove()).toEqual([]);
     expect(rig.events).toEqual([]);
+  });
+
+  it("stops a blocked account with the check's toast and closes the panel", async () => {
+    locator.put(AuthController, { authProfile: { blacklisted: true }, auth: {}, isVerified: true } as never);
+    const { rig } = openActions({ isSeller: false, status: 4 });
+    await tapItem("iHaveTransfer");
+    expect(rig.toasts).toEqual([trPlain("accountHasBeenBlocked")]);
+    expect(rig.routesAbove()).toEqual([]);
+    expect(rig.panels.showPredefineAction).toBe(false);
   });
 
   it("offers picture and video instead while the order is in a work order", () => {
