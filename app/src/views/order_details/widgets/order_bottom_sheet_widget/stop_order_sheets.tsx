@@ -129,7 +129,6 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
   registry?: Locator;
 }) {
   const u = useDesignUnits();
-  const theme = useTheme();
   const sheet = useRoute();
   const [controller] = useState(() => registry.find(orderDetailsControllerToken));
   const [description] = useState(() => new TextEditingController(""));
@@ -211,17 +210,21 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
             />
           ))}
         </div>
-        <CustomInputField
-          controller={description}
-          hintText={trPlain("stopOrderDescriptionHint")}
-          maxLines={3}
-          filled
-          fillColor={theme.lightGreyColor}
-          textInputAction="done"
-          ariaLabel={trPlain("stopOrderDescriptionHint")}
-          testId="stop-description"
-          onTap={() => log().trackOrderDetailReportOrderAbnormalDialogDescriptionInput(target())}
-        />
+        <div data-stop-description="">
+          {/* Three lines tall from the start, as a three-line field is; the text area itself grows from one. */}
+          <style>{"[data-stop-description] textarea { min-height: 4.2em; }"}</style>
+          <CustomInputField
+            controller={description}
+            hintText={trPlain("stopOrderDescriptionHint")}
+            maxLines={3}
+            filled
+            fillColor={0xfff5f6f8}
+            textInputAction="done"
+            ariaLabel={trPlain("stopOrderDescriptionHint")}
+            testId="stop-description"
+            onTap={() => log().trackOrderDetailReportOrderAbnormalDialogDescriptionInput(target())}
+          />
+        </div>
         <PrimaryAppButton
           label={trPlain("submitCancelOrder")}
           throttleTag="T2"
