@@ -1,6 +1,13 @@
 // A label-and-value row of the order's summary cards, with an optional copy of the value.
 import type { CSSProperties, ReactNode } from "react";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme, type TextStyleData } from "../../../../themes";
+import {
+  argbToCss,
+  fontFamilyCss,
+  textStyleCss,
+  useDesignUnits,
+  useTheme,
+  type TextStyleData,
+} from "../../../../themes";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
 import { assetSrc } from "../../../../widgets/encrypted_image";
 
@@ -40,7 +47,9 @@ export function InfoItem({
     : { ...textStyleCss(theme.bodyLargeTheme), color: argbToCss(theme.pureBlack) };
   const valueCss: CSSProperties = {
     ...base,
-    ...(style === undefined && valueFontFamily !== undefined ? { fontFamily: valueFontFamily } : {}),
+    ...(style === undefined && valueFontFamily !== undefined
+      ? { fontFamily: fontFamilyCss(valueFontFamily) }
+      : {}),
     textAlign: "right",
     whiteSpace: "nowrap",
     overflow: "hidden",

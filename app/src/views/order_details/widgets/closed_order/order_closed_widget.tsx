@@ -18,7 +18,14 @@ import {
 import { trPlain } from "../../../../locales";
 import type { ChatOrderData } from "../../../../models/chat_order_data";
 import { locator, type Locator } from "../../../../platform/locator";
-import { argbToCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
+import {
+  argbToCss,
+  fontFamilyCss,
+  NUMBER_FONT,
+  textStyleCss,
+  useDesignUnits,
+  useTheme,
+} from "../../../../themes";
 import { AuthUtil } from "../../../../utils/auth_util";
 import { behaviorLog } from "../../../../utils/behavior_log";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
@@ -260,7 +267,7 @@ const CancelledInfo = observer(function CancelledInfo({
           style={{
             color: argbToCss(theme.colorScheme.primary),
             fontWeight: 700,
-            fontFamily: NUMBER_FONT,
+            fontFamily: fontFamilyCss(NUMBER_FONT),
             fontSize: u.sp(36),
           }}
         >

@@ -16,7 +16,7 @@ import { trPlain } from "../../../../locales";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { BrowserExternalUrlOpener } from "../../../../platform/external_url/browser_external_url";
 import type { RouteEntry } from "../../../../platform/navigator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
+import { argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { AuthUtil } from "../../../../utils/auth_util";
 import { behaviorLog } from "../../../../utils/behavior_log";
 import { ImageResizeType } from "../../../../utils/image_url";
@@ -125,7 +125,7 @@ export function ImageMsgWidget({
           data-testid={`${testId}-time`}
           style={{
             ...textStyleCss(theme.bodyMediumTheme),
-            fontFamily: NUMBER_TIME_FONT,
+            fontFamily: fontFamilyCss(NUMBER_TIME_FONT),
             color: isOther ? "rgba(0, 0, 0, 0.45)" : "rgba(255, 255, 255, 0.7)",
             textAlign: "right",
             padding: `${u.w(4)}px ${u.w(8)}px 0`,

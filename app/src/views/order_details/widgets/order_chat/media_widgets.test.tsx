@@ -74,7 +74,9 @@ describe("the picture viewer", () => {
   ])("a drag of $dy px ends with the viewer open: $open", async ({ dy, open }) => {
     const nav = onPage(() => <p>order</p>);
     const file: LocalMediaFile = { name: "p.jpg", path: "blob:p", size: 1, blob: new Blob([]) };
-    await act(async () => void (await openImageView(nav.top as RouteEntry, `${CDN}/files/chat/p.jpg`, { file })));
+    await act(
+      async () => void (await openImageView(nav.top as RouteEntry, `${CDN}/files/chat/p.jpg`, { file })),
+    );
     const area = screen.getByTestId("viewer-drag-area");
     fireEvent.pointerDown(area, { pointerId: 1, clientY: 300 });
     fireEvent.pointerUp(area, { pointerId: 1, clientY: 300 + dy });

@@ -2,7 +2,7 @@
 // party or the server typed, so markup in it is shown, never interpreted. E-mail addresses in the text are
 // underlined and copied on a tap; they are not written to the debug log, which would keep personal data.
 import type { ReactNode } from "react";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
+import { argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
 import { NUMBER_TIME_FONT, OWN_BUBBLE_COLOR } from "./chat_style";
 
@@ -57,7 +57,7 @@ export function TextMessageWidget({
   const shown = text.trim();
   const timeStyle = {
     ...textStyleCss(theme.bodyMediumTheme),
-    fontFamily: NUMBER_TIME_FONT,
+    fontFamily: fontFamilyCss(NUMBER_TIME_FONT),
     color: timeColor,
   };
   const words = (
