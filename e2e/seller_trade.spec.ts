@@ -94,7 +94,9 @@ async function choose(page: Page, question: string, text: string): Promise<void>
 /** From the order page at status 6 to the open password sheet, through the terms and the transfer check. */
 async function toPasswordSheet(page: Page, photos: boolean): Promise<void> {
   const terms = page.getByTestId("shipping-tips");
-  await tapUntilDone(page.getByTestId("step3-ship").last(), () => expect(terms).toBeVisible(short));
+  // One tap: the card opens the terms after a short pause, and a second tap meanwhile would open them twice.
+  await page.getByTestId("step3-ship").last().click();
+  await expect(terms).toBeVisible({ timeout: 5000 });
   const ok = page.getByTestId("shipping-tips-ok");
   await expect(ok.locator("[data-button-box]")).toHaveAttribute("data-disabled", "true");
   await tapUntilDone(page.getByTestId("shipping-tips-check"), () =>
