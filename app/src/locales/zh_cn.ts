@@ -1081,6 +1081,10 @@ function directEntries(): Record<string, string> {
     chatMediaUploadingPercent: "% 上传中...",
     chatDocumentOpenFailed: "文件暂时无法打开，请重试",
     chatJumpToLatest: "回到最新消息",
+    // order chat panel and quick actions
+    chatInvalidMessage: "消息内容不合法",
+    chatWorkOrderInputHint: "在此输入消息...",
+    chatVideoTooLarge: "视频尺寸过大",
     // Screens: the seller's shipping check
     shipCheckTitle: "转账确认",
     shipCheckWarning: "请在确认收到款项后再发货，否则可能无法追回资金。",

@@ -16,7 +16,6 @@ import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
 import { registerSharedState } from "../../../../test_support/registrations";
 import { StorageUtil } from "../../../../utils/storage_util";
 import { PredefineMessageWidget } from "./index";
-import { INVALID_MESSAGE_TEXT } from "./predefine_message_widget";
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -232,7 +231,7 @@ describe("the work-order text", () => {
     type(text);
     fireEvent.keyDown(field(), { key: "Enter" });
     await settle(2000);
-    expect(rig.toasts).toEqual([INVALID_MESSAGE_TEXT]);
+    expect(rig.toasts).toEqual(["消息内容不合法"]);
     expect(sent.workOrder).toEqual([]);
     expect(field().value).toBe(text);
     expect(ownTexts(rig)).toEqual([]);

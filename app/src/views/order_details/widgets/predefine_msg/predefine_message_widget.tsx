@@ -26,8 +26,6 @@ import {
 } from "./message_content/order_action_flows";
 import type { PickMediaDeps } from "./message_content/pick_media_action";
 
-export const INVALID_MESSAGE_TEXT = "消息内容不合法";
-export const WORK_ORDER_INPUT_HINT = "在此输入消息...";
 export const WORK_ORDER_INPUT_MAX = 255;
 const SEND_ICON = "assets/icons/ic_send.svg";
 const ADD_ICON = "assets/icons/icon_add_filled.svg";
@@ -154,7 +152,7 @@ export const MessageActionBox = observer(function MessageActionBox({
   const sendMsg = (): void => {
     const text = details.messageInputText;
     if (!isSendableWorkOrderText(text)) {
-      void customToast(INVALID_MESSAGE_TEXT, {}, registry);
+      void customToast(trPlain("chatInvalidMessage"), {}, registry);
       return;
     }
     accountCheck(scope, () => {
@@ -212,8 +210,8 @@ export const MessageActionBox = observer(function MessageActionBox({
     <input
       ref={fieldRef}
       data-testid="work-order-input"
-      aria-label={WORK_ORDER_INPUT_HINT}
-      placeholder={WORK_ORDER_INPUT_HINT}
+      aria-label={trPlain("chatWorkOrderInputHint")}
+      placeholder={trPlain("chatWorkOrderInputHint")}
       maxLength={WORK_ORDER_INPUT_MAX}
       enterKeyHint="send"
       value={field}

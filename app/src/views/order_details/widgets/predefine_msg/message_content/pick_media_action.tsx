@@ -26,7 +26,6 @@ import { PredefineOrderActionItemWidget } from "./action_content_item";
 /** The local key of a video echo without a thumbnail: the chat draws its fixed poster instead. */
 export const VIDEO_POSTER_KEY = "use_asset_image";
 export const CHAT_IMAGE_PURPOSE = "chat_image";
-export const VIDEO_TOO_LARGE_TEXT = "视频尺寸过大";
 const MAX_SHOWN_PERCENT = 99;
 const THUMBNAIL_QUALITY = 0.8;
 const THUMBNAIL_WAIT_MS = 5000;
@@ -112,7 +111,7 @@ export function videoFailureText(error: unknown): string | undefined {
   if (error instanceof ApiException) return describeError(error);
   if (error instanceof UploadHttpException) return UPLOAD_HTTP_FAILED_TEXT;
   if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;
-  if (error instanceof RangeError) return VIDEO_TOO_LARGE_TEXT;
+  if (error instanceof RangeError) return trPlain("chatVideoTooLarge");
   return undefined;
 }
 
