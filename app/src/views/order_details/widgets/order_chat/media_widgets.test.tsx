@@ -9,10 +9,16 @@ import { registerSharedState } from "../../../../test_support/registrations";
 import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
 import { cdnKey } from "../../../../utils/auth_util";
 import { StorageUtil } from "../../../../utils/storage_util";
-import { chatVideoCache, videoCacheLookupKey, type LocalMediaFile } from "../../../../utils/video_cache";
+import {
+  chatVideoCache,
+  CompatVideoException,
+  MediaHttpError,
+  videoCacheLookupKey,
+  type LocalMediaFile,
+} from "../../../../utils/video_cache";
 import { ImageMsgWidget, UploadThumbnail } from "./image_msg_widget";
 import { openImageView } from "./image_view";
-import { VideoPlayerDialogContent } from "./video_player_dialog_content";
+import { VideoPlayerDialogContent, videoFailureText } from "./video_player_dialog_content";
 
 const CDN = "http://cdn.test";
 
@@ -27,6 +33,7 @@ afterEach(() => {
   cleanup();
   feedbackMgr().dispose();
   chatVideoCache().vdoCache.clear();
+  chatVideoCache().imgCache.clear();
   vi.restoreAllMocks();
   vi.useRealTimers();
   locator.reset();
@@ -153,6 +160,21 @@ describe("a video preview", () => {
   });
 });
 
+describe("a picture", () => {
+  it("one the user just uploaded shows from the picture cache and opens the viewer with that file", async () => {
+    const file: LocalMediaFile = { name: "p.jpg", path: "blob:uploaded", size: 1, blob: new Blob([]) };
+    chatVideoCache().saveImageCache(`${CDN}/files/chat/p.jpg?sig=old`, file);
+    onPage(() => <ImageMsgWidget path="/files/chat/p.jpg?sig=new" isOther transitionTag={4} />);
+    const preview = screen.getByTestId("chat-picture");
+    expect(preview.querySelector("img")?.getAttribute("src")).toBe("blob:uploaded");
+    fireEvent.click(preview);
+    await pass(0);
+    const viewer = screen.getByTestId("image-view-dialog");
+    expect(viewer.dataset.heroTag).toBe("4");
+    expect(viewer.querySelector("img")?.getAttribute("src")).toBe("blob:uploaded");
+  });
+});
+
 describe("a document", () => {
   it("opens its signed address in a new tab and is never shown as a picture", async () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
@@ -163,5 +185,33 @@ describe("a document", () => {
     fireEvent.click(screen.getByTestId("chat-document"));
     await pass(0);
     expect(open).toHaveBeenCalledWith(`${CDN}/files/chat/report.PDF?sig=2`, "_blank", "noopener,noreferrer");
+  });
+});
+
+describe("a video that fails", () => {
+  it.each([
+    {
+      name: "a compatible copy still being made",
+      error: new CompatVideoException(),
+      text: "视频暂时无法播放，请重试",
+    },
+    {
+      name: "a refused part",
+      error: new MediaHttpError("badResponse", "503", 503),
+      text: "视频下载失败，请重试",
+    },
+    { name: "anything else", error: new Error("boom"), text: "视频下载失败，请重试" },
+  ])("$name: $text", ({ error, text }) => {
+    expect(videoFailureText(error)).toBe(text);
+  });
+
+  it("a failed download leaves the preview ready for another tap", async () => {
+    vi.spyOn(chatVideoCache(), "loadVideoForMessage").mockRejectedValue(new Error("offline"));
+    onPage(() => <ImageMsgWidget path="/files/chat/v.mp4" isOther transitionTag={5} />);
+    const preview = screen.getByTestId("chat-video");
+    fireEvent.click(preview);
+    await pass(0);
+    expect(preview.dataset.busy).toBe("false");
+    expect(screen.getByTestId("chat-video-play")).toBeTruthy();
   });
 });
