@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthController } from "../../../../controllers/auth_controller";
 import { CancelOrderResModel } from "../../../../models/chat_order_data";
 import { ApiException } from "../../../../exceptions";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
@@ -588,5 +589,54 @@ describe("the stop and exception sheets", () => {
     act(() => void nav.top?.close());
     await settle();
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a blocked account", () => {
+  function block(): void {
+    locator.put(AuthController, { authProfile: { blacklisted: true }, auth: {}, isVerified: true } as never);
+  }
+
+  it("uploads no receipt: the add tile closes the sheet", async () => {
+    const rig = cardRig({ status: 4 });
+    const asked = fakeUploader([record(1)]);
+    block();
+    const nav = rig.show(() => <div>order page</div>);
+    act(() => void openReceiptSheet(page(nav), { isUpdateCert: false, pickPicture: pickOne }));
+    await settle();
+    await press(screen.getByTestId("upload-image"));
+    expect(asked).toEqual([]);
+    expect(nav.top?.name).toBe("/order-details");
+  });
+
+  it("cancels nothing: confirming closes the dialog and sends nothing", async () => {
+    const { sent, services } = orderServices();
+    const rig = cardRig({ status: 4 }, { services });
+    fakeUploader([]);
+    block();
+    const nav = rig.show(() => <div>order page</div>);
+    act(() => void openCancelOrderSheet(page(nav), { pickPicture: pickOne }));
+    await settle();
+    await press(within(screen.getByTestId("cancel-reasons")).getAllByRole("option")[0]!);
+    await press(screen.getByTestId("cancel-submit"));
+    await press(byText("确定"));
+    await settle();
+    expect(sent.cancel).toEqual([]);
+    expect(nav.top?.name).toBe("cancel_order_sheet");
+  });
+
+  it("stops nothing: confirming closes the dialog and sends nothing", async () => {
+    const { sent, services } = orderServices();
+    const rig = cardRig({ status: 6, subStatus: 60 }, { services });
+    block();
+    const nav = rig.show(() => <div>order page</div>);
+    act(() => void openOrderDifferenceSheet(page(nav)));
+    await settle();
+    await press(within(screen.getByTestId("stop-reasons")).getAllByRole("option")[0]!);
+    await press(screen.getByTestId("stop-submit"));
+    await press(byText("确认"));
+    await settle();
+    expect(sent.stop).toEqual([]);
+    expect(nav.top?.name).toBe("order_difference_sheet");
   });
 });
