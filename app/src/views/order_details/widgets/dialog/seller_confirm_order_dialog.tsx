@@ -71,7 +71,7 @@ export function showSellerConfirmOrderDialog(context: RouteEntry, registry: Loca
       pdebug("[order dialogs] pay-way list: " + errorText(error));
       return;
     }
-    if (!isShown(context) && !context.isActive()) return;
+    if (!isShown(context)) return;
     const after = bankList.filterSupportedPayways(payType);
     const picked = resolvePaywayAfterBankList(
       profile?.getDefaultPayWay(payType) ?? null,
