@@ -70,7 +70,13 @@ export function MoreInfoItemWidget({
         gap: u.w(8),
       }}
     >
-      <span style={{ ...textStyleCss({ ...theme.bodyMediumVariantTheme, color: BLACK }), flexShrink: 0 }}>
+      <span
+        style={{
+          ...textStyleCss({ ...theme.bodyMediumVariantTheme, color: BLACK }),
+          flexShrink: 0,
+          whiteSpace: "pre",
+        }}
+      >
         {`${label}:  `}
       </span>
       <div
