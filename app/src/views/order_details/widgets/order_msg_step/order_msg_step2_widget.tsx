@@ -47,16 +47,16 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
     accountCheck(scope, () => {
       close();
       log.trackOrderDetailBuyerCancelTrade(details.complaintTarget);
-      log.trackDialogEvent("cancel", "orderDetailCancelTradeDialogShow", "cancelOrder", "orderDetail", false);
+      log.trackDialogEvent("cancel", "orderDetailCancelTradeDialogShow", "cancelOrder", {
+        curPage: "orderDetail",
+        isClose: false,
+      });
       void openBuyerCancelSheet(scope, {
         onDismissed: () =>
-          log.trackDialogEvent(
-            "cancel",
-            "orderDetailCancelTradeDialogCancel",
-            "cancelOrder",
-            "orderDetail",
-            true,
-          ),
+          log.trackDialogEvent("cancel", "orderDetailCancelTradeDialogCancel", "cancelOrder", {
+            curPage: "orderDetail",
+            isClose: true,
+          }),
       });
     });
   };

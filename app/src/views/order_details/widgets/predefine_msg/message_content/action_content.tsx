@@ -54,16 +54,16 @@ const cancelTrade = (scope: ChatActionScope, status: number): unknown => {
     return undefined;
   }
   const log = chatActionsLog(scope.registry);
-  log.trackDialogEvent("cancel", "orderDetailCancelTradeDialogShow", "cancelOrder", "orderDetail", false);
+  log.trackDialogEvent("cancel", "orderDetailCancelTradeDialogShow", "cancelOrder", {
+    curPage: "orderDetail",
+    isClose: false,
+  });
   return openBuyerCancelSheet(scope, {
     onGoneUnsubmitted: () =>
-      log.trackDialogEvent(
-        "cancel",
-        "orderDetailCancelTradeDialogCancel",
-        "cancelOrder",
-        "orderDetail",
-        true,
-      ),
+      log.trackDialogEvent("cancel", "orderDetailCancelTradeDialogCancel", "cancelOrder", {
+        curPage: "orderDetail",
+        isClose: true,
+      }),
   });
 };
 

@@ -39,7 +39,12 @@ export interface OrderChatActionsLog {
   trackOrderDetailBuyerRemindSendProduct(): void;
   trackOrderDetailCompletePayment(): void;
   trackOrderDetailBuyerCancelTrade(complaintTarget: number): void;
-  trackDialogEvent(action: string, element: string, sheet: string, page: string, isClosing: boolean): void;
+  trackDialogEvent(
+    type: string,
+    element: string,
+    source: string,
+    options: { readonly curPage: string; readonly isClose?: boolean },
+  ): void;
   trackOrderDetailAddMoreReceipt(): void;
   trackOrderDetailConfirmUploadReceiptDialogShow(): void;
   trackOrderDetailConfirmUploadReceiptDialogCancel(): void;
