@@ -60,7 +60,8 @@ async function openOrder(page: Page, order: GatewayOrder, isSeller = false): Pro
   return shown;
 }
 
-const statusName = (page: Page): Locator => page.getByTestId("order-status-name");
+/** The page carries the order's status; the chat and the stepper show it. */
+const orderPage = (page: Page): Locator => page.getByTestId("order-details-page");
 
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
@@ -121,7 +122,7 @@ test("a buyer's new order: the seller's acceptance shows on the buyer's order pa
   const order = placed as GatewayOrder;
   expect(order).toMatchObject({ buyerId: BUYER_ID, sellerId: MERCHANT_ID, itemId: MERCHANT_LISTING });
   const shown = await openOrder(page, order);
-  await expect(statusName(page)).toHaveText("等待卖家确认");
+  await expect(orderPage(page)).toHaveAttribute("data-status", "2");
   await expect(shown.getByTestId("order-other-party-name")).toHaveText("张三币行");
   await expect(page.getByTestId("order-step-2")).toHaveAttribute("data-state", "active");
   await expect(page.getByTestId("order-countdown-message")).toHaveText("下单成功，等待卖家确认订单");
@@ -139,7 +140,7 @@ test("a buyer's new order: the seller's acceptance shows on the buyer's order pa
     paywayId: ways.payWays[0]?.id,
   })) as { code: number };
   expect(agreed.code).toBe(0);
-  await expect(statusName(page)).toHaveText("等待买家付款", ONE_POLL);
+  await expect(orderPage(page)).toHaveAttribute("data-status", "4", ONE_POLL);
   await expect(page.getByTestId("order-step-2")).toHaveAttribute("data-state", "done");
   await expect(page.getByTestId("order-step-4")).toHaveAttribute("data-state", "active");
   await expect(page.getByTestId("order-countdown-message")).toHaveText("如果您超时未支付，订单将自动关闭");
@@ -183,18 +184,20 @@ test("the order page in the statuses of a trade", async ({ page, request }) => {
     (o) => o.buyerId === BUYER_ID && o.itemId === MERCHANT_LISTING,
   );
   const cases = [
-    { status: 2, name: "等待卖家确认", steps: ["active", "pending", "pending"], countdown: true },
-    { status: 4, name: "等待买家付款", steps: ["done", "active", "pending"], countdown: true },
-    { status: 6, name: "等待卖家发货", steps: ["done", "done", "active"], countdown: true },
-    { status: 7, name: "待评价", steps: ["done", "done", "done"], countdown: true },
-    { status: 8, name: "已成交", steps: ["done", "done", "done"], countdown: false },
+    { status: 2, area: "chat", steps: ["active", "pending", "pending"], countdown: true },
+    { status: 4, area: "chat", steps: ["done", "active", "pending"], countdown: true },
+    { status: 6, area: "chat", steps: ["done", "done", "active"], countdown: true },
+    { status: 7, area: undefined, steps: ["done", "done", "done"], countdown: true },
+    { status: 8, area: "closed", steps: ["done", "done", "done"], countdown: false },
   ];
   for (const c of cases) {
     const order = orders.find((o) => o.status === c.status && o.subStatus === 0);
     expect(order, `an order at status ${c.status}`).toBeDefined();
     const shown = await openOrder(page, order as GatewayOrder);
     await expect(shown).toHaveAttribute("data-status", String(c.status));
-    if (c.status !== 7) await expect(statusName(page)).toHaveText(c.name);
+    // At 7 the buyer may be sent straight to the rating; the other statuses have one main area.
+    if (c.area !== undefined)
+      await expect(page.getByTestId("order-details-layout")).toHaveAttribute("data-area", c.area);
     for (const [i, step] of [2, 4, 6].entries()) {
       await expect(page.getByTestId(`order-step-${step}`)).toHaveAttribute("data-state", c.steps[i] ?? "");
     }

@@ -279,6 +279,8 @@ export class OrderDetailsController {
   private fetchTimer: PollTimer | null = null;
   private lastFetchFailure: unknown = undefined;
   private pageOpen = false;
+  /** The work-order text echoes still on screen, so that a refused one can be taken back. */
+  private readonly textEchoes = new WeakSet<MsgList>();
 
   private readonly deps: OrderDetailsControllerDeps;
   private readonly timers: PbTimerDriver;
@@ -938,9 +940,29 @@ export class OrderDetailsController {
   }
 
   async addWorkOrderTextMsgBeforeSend(text: string): Promise<void> {
-    this.set("chatMsgList", [...this.chatMsgList, this.echo(text)]);
+    const echo = this.echo(text);
+    this.textEchoes.add(echo);
+    this.set("chatMsgList", [...this.chatMsgList, echo]);
     await this.directScrollToBottom();
     await this.wait(WORK_ORDER_ECHO_MS);
+  }
+
+  /**
+   * Takes back the newest local echo of a work-order text the server refused; the server's own copies are
+   * never touched, so an identical text that did reach the work order stays.
+   */
+  removeWorkOrderTextEcho(text: string): void {
+    for (let at = this.chatMsgList.length - 1; at >= 0; at--) {
+      const message = this.chatMsgList[at] as MsgList;
+      if (message.msg === text && this.textEchoes.has(message)) {
+        this.textEchoes.delete(message);
+        this.set(
+          "chatMsgList",
+          this.chatMsgList.filter((_, i) => i !== at),
+        );
+        return;
+      }
+    }
   }
 
   async directScrollToBottom(callBack?: () => void): Promise<void> {
@@ -1570,15 +1592,17 @@ export class OrderDetailsController {
     }
   }
 
-  /** A predefined message of the party's role. */
-  async sendOrderMessage(msgId: number, showId: string): Promise<void> {
+  /** A predefined message of the party's role; true when the server took it. */
+  async sendOrderMessage(msgId: number, showId: string): Promise<boolean> {
     try {
       const reply = await this.deps.services.sendOrderMessage(msgId, showId);
-      if (reply.code !== 0 && this.isPageActive) this.deps.toast(refusalText(reply.code, reply.msg));
+      if (reply.code === 0) return true;
+      if (this.isPageActive) this.deps.toast(refusalText(reply.code, reply.msg));
     } catch (error) {
       if (error instanceof ApiException) this.deps.toast(describeError(error));
       else pdebug("send-order-msg: " + errorText(error));
     }
+    return false;
   }
 }
 

@@ -22,6 +22,9 @@ import {
   userNoticeControllerToken,
 } from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_details_controller";
+import { OrderReviewController } from "../controllers/order_review_controller";
+import { PredefineMessageController } from "../controllers/predefine_message_controller";
+import { ClosedOrderController } from "../controllers/closed_order_controller";
 import { ComplaintService } from "../services/complaint_service";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
@@ -244,6 +247,12 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("OrderDetailsController", orderDetailsControllerToken, (registry) => {
       return new OrderDetailsController(orderDetailsControllerDeps(registry));
     }),
+    // The rating choice of the open order; renewed with the order page.
+    lazy("OrderReviewController", OrderReviewController, () => new OrderReviewController()),
+    // Renewed with the order details controller: the chat's two panels belong to one order page.
+    lazy("PredefineMessageController", PredefineMessageController, () => new PredefineMessageController()),
+    // Reads whichever order page controller is registered, so one serves every opening.
+    lazy("ClosedOrderController", ClosedOrderController, (registry) => new ClosedOrderController(registry)),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
     // Uploads: the picture uploader and the video upload of the gallery, on the one upload service.
     lazy("ImagePickerController", imagePickerControllerToken, (registry) => imagePickerStandIn(registry)),

@@ -53,3 +53,20 @@ export const exchangeRateControllerToken = new ServiceToken<ExchangeRateControll
  * configuration's notice refresh and start-up's hand-over all read it here.
  */
 export const userNoticeControllerToken = new ServiceToken<UserNoticeController>("UserNoticeController");
+
+/** One row of the appeal list as the closed-order panel reads it. */
+export interface AppealWorkOrderRow {
+  readonly orderShowId: string;
+  /** The quantity the work order's decision ships; absent while undecided. */
+  readonly orderShipCount?: number | undefined;
+}
+
+/**
+ * The appeal (work-order) list: the closed-order panel takes a decided work order's quantity from it. Not
+ * registered until the appeal screens exist; readers then use the order's own values.
+ */
+export interface AppealControllerPort {
+  readonly orderWorkList: readonly AppealWorkOrderRow[];
+}
+
+export const appealControllerToken = new ServiceToken<AppealControllerPort>("AppealController");

@@ -92,7 +92,12 @@ export interface OrderDetailsRig {
 
 export function orderDetailsRig(
   answers: RigAnswer[],
-  options: { currentRoute?: () => string | undefined; userId?: number } = {},
+  options: {
+    currentRoute?: () => string | undefined;
+    userId?: number;
+    /** Further calls of the order services the test answers itself. */
+    services?: Partial<OrderDetailServicesPort>;
+  } = {},
 ): OrderDetailsRig {
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
@@ -106,6 +111,7 @@ export function orderDetailsRig(
     },
     getIsOnlineStatus: () => Promise.resolve(new UserStatusResModel(true)),
     getWorkOrderDetails: () => Promise.resolve(WorkOrderDetailResModel.defaultData),
+    ...options.services,
   } as unknown as OrderDetailServicesPort;
   const remindQueue = new RemindDialogController({ timers, nowMs: timers.now });
   const create = (): OrderDetailsController =>

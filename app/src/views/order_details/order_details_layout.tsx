@@ -1,18 +1,22 @@
 // The order page's main area: the chat while the order runs, the rating panel while a finished order waits
-// for the user's rating, the closed-order panel afterwards. The chat, the rating and the closed-order panel
-// are not built yet: each shows a plain notice in its place, with what the order record already says.
+// for the user's rating, the closed-order panel afterwards.
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { runInAction } from "mobx";
-import { getOrderStatus } from "../../constants/status";
+import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
 import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
-import { OrderInfoSkeleton } from "./order_too_fast_widget";
+import { useDesignUnits } from "../../themes";
+import { OrderClosedWidget } from "./widgets/closed_order";
+import { OrderChatWidget } from "./widgets/order_chat";
+import { PredefineMessageWidget } from "./widgets/predefine_msg";
+import { OrderRatingWidget } from "./widgets/rating";
 
 const CLOSED_STATUS = 8;
 const RATING_STATUS = 7;
+/** A tap on the chat closes the panels below it this much later, after the tap's own work. */
+const CLOSE_PANELS_DELAY_MS = 150;
 
 export type MainArea = "closedLoading" | "closed" | "rating" | "chat";
 
@@ -31,50 +35,78 @@ export function mainAreaOf(state: {
   return "closed";
 }
 
-function Notice({ testId, text }: { testId: string; text: string }) {
+const ChatArea = observer(function ChatArea({
+  isSeller,
+  registry,
+}: {
+  isSeller: boolean;
+  registry: Locator;
+}) {
   const u = useDesignUnits();
-  const theme = useTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        ...textStyleCss(theme.bodyMediumTheme),
-        color: argbToCss(0xff8f949f),
-        textAlign: "center",
-        padding: `${u.w(24)}px ${u.w(32)}px`,
-      }}
-    >
-      {text}
-    </div>
-  );
-}
-
-/** What is known of the order on every panel: its number and the status table's name for its status. */
-const OrderFacts = observer(function OrderFacts({ registry }: { registry: Locator }) {
-  const u = useDesignUnits();
-  const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);
-  const row = getOrderStatus(controller.orderStatus);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onChatTap = (): void => {
+    setTimeout(() => {
+      registry.tryFind(PredefineMessageController)?.closePredefineMsgAndAction();
+      if (!mounted.current) return;
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    }, CLOSE_PANELS_DELAY_MS);
+  };
+  const status = controller.orderStatus;
   return (
     <div
-      data-testid="order-facts"
-      style={{
-        margin: `${u.w(24)}px ${u.w(32)}px 0`,
-        padding: `${u.w(24)}px ${u.w(32)}px`,
-        borderRadius: u.r(16),
-        background: "#FFFFFF",
-        display: "flex",
-        justifyContent: "space-between",
-        alignItems: "center",
-        ...textStyleCss(theme.bodyMediumTheme),
-      }}
+      data-testid="order-chat-area"
+      style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
-      <span>
-        {trPlain("orderNumber")} {controller.chatData.showId}
-      </span>
-      <span data-testid="order-status-name" style={{ color: argbToCss(row.color), fontWeight: 600 }}>
-        {row.name}
-      </span>
+      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }} onClick={onChatTap}>
+        <OrderChatWidget isSeller={isSeller} registry={registry} />
+        {controller.isChatScrolledUp ? (
+          <button
+            type="button"
+            data-testid="chat-jump-to-latest"
+            aria-label={trPlain("chatJumpToLatest")}
+            onClick={(event) => {
+              event.stopPropagation();
+              void controller.directScrollToBottom();
+            }}
+            style={{
+              position: "absolute",
+              right: u.w(15),
+              bottom: u.w(20),
+              width: u.w(72),
+              height: u.w(72),
+              borderRadius: "50%",
+              border: "none",
+              background: "#FFFFFF",
+              boxShadow: "0 2px 8px rgba(0, 0, 0, 0.15)",
+              opacity: controller.isChatScrollSettled ? 1 : 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              padding: 0,
+            }}
+          >
+            <svg viewBox="0 0 24 24" width={u.w(36)} height={u.w(36)} aria-hidden="true">
+              <path d="M12 16.5l-7-7 1.4-1.4 5.6 5.6 5.6-5.6 1.4 1.4z" fill="#444444" />
+            </svg>
+          </button>
+        ) : null}
+      </div>
+      {status === RATING_STATUS ? null : (
+        <PredefineMessageWidget
+          status={status}
+          subStatus={controller.orderSubStatus}
+          isSeller={isSeller}
+          registry={registry}
+        />
+      )}
     </div>
   );
 });
@@ -104,29 +136,20 @@ export const OrderDetailsLayout = observer(function OrderDetailsLayout({
 
   const body =
     area === "closedLoading" ? (
-      <OrderInfoSkeleton />
+      <OrderClosedWidget isSeller={isSeller} scrollable={false} registry={registry} />
     ) : area === "chat" ? (
-      <>
-        <OrderFacts registry={registry} />
-        <Notice testId="order-chat-placeholder" text={trPlain("orderChatNotAvailable")} />
-      </>
+      <ChatArea isSeller={isSeller} registry={registry} />
     ) : area === "rating" ? (
-      <>
-        <OrderFacts registry={registry} />
-        <Notice testId="order-rating-placeholder" text={trPlain("orderRatingNotAvailable")} />
-      </>
+      <OrderRatingWidget isSeller={isSeller} registry={registry} />
     ) : (
-      <>
-        <OrderFacts registry={registry} />
-        <Notice testId="order-closed-placeholder" text={trPlain("orderClosedPanelNotAvailable")} />
-      </>
+      <OrderClosedWidget isSeller={isSeller} registry={registry} />
     );
   return (
     <div
       data-testid="order-details-layout"
       data-area={area}
       data-role={isSeller ? "seller" : "buyer"}
-      style={{ flex: "1 1 auto", minHeight: 0, overflowY: area === "closedLoading" ? "hidden" : "auto" }}
+      style={{ flex: "1 1 auto", minHeight: 0, overflow: area === "rating" ? "auto" : "hidden" }}
     >
       {body}
     </div>

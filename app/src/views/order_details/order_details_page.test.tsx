@@ -8,13 +8,17 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { ApiException } from "../../exceptions";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsUiToken } from "../../controllers/order_details_ports";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { FakeKvStore } from "../../test_support/platform/fake_kv_store";
 import { StorageUtil } from "../../utils/storage_util";
-import { registerSharedState } from "../../test_support/registrations";
+import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
+import { ClosedOrderController } from "../../controllers/closed_order_controller";
+import { OrderReviewController } from "../../controllers/order_review_controller";
+import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import {
   combined,
   manualFrames,
@@ -36,6 +40,8 @@ function openPage(answers: RigAnswer[], args: unknown = ARGS, options: { strict?
   const rig = orderDetailsRig(answers, { currentRoute: () => holder.nav?.currentName });
   locator.lazyPut(orderDetailsControllerToken, () => rig.create() as never);
   locator.lazyPut(NavigateToPageAfterDisposeController, () => new NavigateToPageAfterDisposeController());
+  // The panels' own controllers, as start-up registers them.
+  registerFromStartUp(locator, [ClosedOrderController, OrderReviewController, PredefineMessageController]);
   const nav = new AppNavigator({
     initialRoute: { name: "/home", builder: () => <p>home</p> },
     resolveRoute: (name) => ({
@@ -201,7 +207,8 @@ describe("what the page shows while it loads", () => {
     expect(screen.getByTestId("order-status-stepper")).toBeTruthy();
     expect(screen.getByTestId("order-countdown")).toBeTruthy();
     expect(screen.getByTestId("order-details-layout").getAttribute("data-area")).toBe("chat");
-    expect(screen.getByTestId("order-status-name").textContent).toBe("等待买家付款");
+    expect(page().getAttribute("data-status")).toBe("4");
+    expect(screen.getByTestId("order-step-4").getAttribute("data-state")).toBe("active");
   });
 
   it("a failed first load is the error page, and its retry loads the order", async () => {
@@ -220,7 +227,7 @@ describe("what the page shows while it loads", () => {
     const { rig } = openPage([late], { ...ARGS, order_status: 8, sub_order_status: 0 });
     await pass(rig);
     expect(page().getAttribute("data-view")).toBe("skeleton");
-    expect(screen.getByTestId("order-info-skeleton")).toBeTruthy();
+    expect(screen.getByTestId("closed-reason-skeleton")).toBeTruthy();
     expect(screen.queryByTestId("loading-page")).toBeNull();
     answer(combined(rigOrder({ status: 8, subStatus: 0 })));
     await pass(rig);
@@ -340,10 +347,11 @@ describe("the page's lifetime", () => {
   it("a reply that moves the order shows within one poll", async () => {
     const { rig } = openPage([combined(rigOrder({ status: 2 }))]);
     await pass(rig);
-    expect(screen.getByTestId("order-status-name").textContent).toBe("等待卖家确认");
+    expect(page().getAttribute("data-status")).toBe("2");
+    expect(screen.getByTestId("order-step-2").getAttribute("data-state")).toBe("active");
     rig.answer([combined(rigOrder({ status: 4 }))]);
     await pass(rig, 3000);
-    expect(screen.getByTestId("order-status-name").textContent).toBe("等待买家付款");
+    expect(page().getAttribute("data-status")).toBe("4");
     expect(screen.getByTestId("order-step-4").getAttribute("data-state")).toBe("active");
   });
 
@@ -356,5 +364,27 @@ describe("the page's lifetime", () => {
     await pass(first.rig);
     expect(first.controller()).not.toBe(earlier);
     expect(earlier.isPolling).toBe(false);
+  });
+
+  it("opens the controller's dialogs over itself while open, and takes them away with it", async () => {
+    const { rig, nav } = openPage([combined(rigOrder())]);
+    await pass(rig);
+    const review = locator.find(OrderReviewController);
+    const ui = locator.tryFind(orderDetailsUiToken);
+    expect(ui).toBeDefined();
+    act(() => void ui?.showRetryDialogue("网络繁忙"));
+    expect(screen.getByText("网络繁忙")).toBeTruthy();
+    expect(nav.top?.kind).toBe("dialog");
+    await act(() => ui?.removeDialogOrBottomSheet() ?? Promise.resolve());
+    expect(nav.currentName).toBe("/order-details");
+    act(() => void nav.pop());
+    expect(locator.tryFind(orderDetailsUiToken)).toBeUndefined();
+    // A dialog asked for by a page that has gone opens nothing.
+    act(() => void ui?.showRetryDialogue("已经离开"));
+    expect(screen.queryByText("已经离开")).toBeNull();
+    act(() => void nav.push({ name: "/order-details", arguments: { ...ARGS, showId: "S2" } }));
+    await pass(rig);
+    expect(locator.tryFind(orderDetailsUiToken)).not.toBe(ui);
+    expect(locator.find(OrderReviewController)).not.toBe(review);
   });
 });

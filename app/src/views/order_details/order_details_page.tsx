@@ -11,6 +11,9 @@ import {
   type OrderDetailsArgs,
   type OrderDetailsController,
 } from "../../controllers/order_details_controller";
+import { orderDetailsUiToken } from "../../controllers/order_details_ports";
+import { OrderReviewController } from "../../controllers/order_review_controller";
+import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
@@ -22,6 +25,9 @@ import { ErrorPage } from "../common/error_page";
 import { LoadingPage } from "../common/loading_page";
 import { getItemStatus, SellerProfileWidget } from "./order_details_header";
 import { OrderDetailsLayout } from "./order_details_layout";
+import { createOrderDetailsUi, type OrderPageSheets } from "./order_details_ui";
+import { openReceiptSheet, openStopOrderSheet } from "./widgets/order_bottom_sheet_widget";
+import { CustomerServiceStatusBar } from "./widgets/order_card";
 import { OrderDetailOperationTooFastWidget } from "./order_too_fast_widget";
 import { OrderCountdownWidget } from "./widgets/order_stepper/order_countdown_widget";
 
@@ -107,6 +113,12 @@ export function orderDetailsViewOf(
   return "order";
 }
 
+/** The sheets of the page family that the controller opens. */
+const orderPageSheets: OrderPageSheets = {
+  openReceiptSheet: (page) => void openReceiptSheet(page, { isUpdateCert: false }),
+  openStopOrderSheet: (page, onClosed) => void openStopOrderSheet(page, onClosed),
+};
+
 // One controller per page entry: React may run the state initialiser twice for one mount, and both runs
 // must hand back the instance the composition root now holds for the page.
 const controllers = new WeakMap<RouteEntry, OrderDetailsController>();
@@ -114,6 +126,9 @@ const controllers = new WeakMap<RouteEntry, OrderDetailsController>();
 function controllerFor(route: RouteEntry, registry: Locator): OrderDetailsController {
   const held = controllers.get(route);
   if (held !== undefined) return held;
+  // The page's other controllers start afresh with it, so no rating or panel state of an earlier order stays.
+  registry.renew(OrderReviewController);
+  registry.renew(PredefineMessageController);
   const fresh = openOrderDetailsController(registry);
   controllers.set(route, fresh);
   return fresh;
@@ -124,9 +139,12 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
   registry = locator,
   clock,
   frames,
+  sheets = orderPageSheets,
 }: {
   route: RouteEntry;
   registry?: Locator;
+  /** The receipt and order-exception sheets; the page family's own unless given. */
+  sheets?: OrderPageSheets;
   /** The countdown's clock and frames: the server-calibrated clock and the browser's frames unless given. */
   clock?: CountDownClock;
   frames?: AnimationFrameDriver;
@@ -149,6 +167,17 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
       checkOptionVerifyIdentity: false,
     }).catch((error: unknown) => pdebug("[order details] account check: " + errorText(error)));
   };
+
+  // The controller's dialogs and sheets open over this page while it is open.
+  useEffect(() => {
+    const ui = createOrderDetailsUi(route, controller, registry, sheets);
+    registry.delete(orderDetailsUiToken);
+    registry.put(orderDetailsUiToken, ui);
+    return () => {
+      ui.dispose();
+      if (registry.tryFind(orderDetailsUiToken) === ui) registry.delete(orderDetailsUiToken);
+    };
+  }, [route, controller, registry, sheets]);
 
   useEffect(() => {
     const dispose = registry.find(NavigateToPageAfterDisposeController);
@@ -209,6 +238,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
         skeleton={skeleton}
         registry={registry}
       />
+      <CustomerServiceStatusBar registry={registry} />
       {showCountdown ? (
         <OrderCountdownWidget
           isSeller={args.isSeller}

@@ -9,6 +9,7 @@ import { tr, trPlain } from "../../locales";
 import type { OrderModel } from "../../models/order_model";
 import { locator, ServiceToken } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
+import type { OwnedModalRouteHandle } from "../../platform/navigator/owned_modal_route_handle";
 import { useDesignUnits } from "../../themes/design_units";
 import { NUMBER_FONT, textStyleCss, useTheme } from "../../themes/theme_extension";
 import { forceCloseKeyboard } from "../../utils/keyboard";
@@ -26,6 +27,7 @@ export const PAYMENT_PASSWORD_TITLE = trPlain("pleaseEnterPaymentPassword");
 export const SHIP_HINT_TEXT = trPlain("shipPasswordHint");
 export const RECEIVED_AMOUNT_LABEL = trPlain("receivedAmount");
 export const ORDER_DETAILS_ROUTE = "/order-details";
+export const PAYMENT_PASSWORD_SHEET_NAME = "payment_password_sheet";
 const SUMMARY_FILL = 0xfff2f6fb;
 const LABEL_COLOR = 0xff8f949f;
 const FIGURE_FONT = NUMBER_FONT;
@@ -229,6 +231,8 @@ export const PaymentPwdContent = observer(function PaymentPwdContent({
 export interface PaymentPasswordSheetOptions {
   readonly source?: PaymentPasswordOrderSource;
   readonly verifyGate?: PinVerifyGate;
+  /** Lets the opener close exactly this sheet later. */
+  readonly routeHandle?: OwnedModalRouteHandle;
 }
 
 /**
@@ -257,6 +261,6 @@ export function showPaymentPasswordBottomSheet(
       verifyGate={options.verifyGate}
     />,
     trPlain(PAYMENT_PASSWORD_TITLE),
-    { isScrollControlled: true },
+    { isScrollControlled: true, name: PAYMENT_PASSWORD_SHEET_NAME, routeHandle: options.routeHandle },
   );
 }

@@ -1,0 +1,61 @@
+// The seller's refusal of an order: asked once more, then sent under the loading overlay.
+import { describeError } from "../../../../exceptions";
+import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { trPlain } from "../../../../locales";
+import { locator, type Locator } from "../../../../platform/locator";
+import type { RouteEntry } from "../../../../platform/navigator";
+import { runLoading } from "../../../../ports/loading_port";
+import { showCancelOrderConfirmDialog } from "../../../../widgets/dialog/custom_dialog";
+import { customToast } from "../../../../widgets/toast/custom_toast";
+import { closeIfOpen, isShown, orderActionGate, sellerDialogsLog } from "./seller_dialog_support";
+
+export const TransactionAction = {
+  /** Refuses the order `orderId` of the open order page. */
+  sellerCancelOrder(context: RouteEntry, orderId: number, registry: Locator = locator): void {
+    const details = registry.find(orderDetailsControllerToken);
+    const log = sellerDialogsLog(registry);
+    if (!isShown(context)) return;
+    orderActionGate(
+      context,
+      () => {
+        log.trackOrderDetailSellerRejectOrderDialogShow();
+        let asked: RouteEntry | undefined;
+        showCancelOrderConfirmDialog(
+          context,
+          () => {
+            log.trackOrderDetailSellerRejectOrderDialogCancel();
+            // The cancel button sits on the dialog, so the dialog is the top route here.
+            const top = context.navigator.top;
+            if (isShown(context) && context.navigator.canPop() && top?.kind === "dialog") top.close();
+          },
+          (dialog) => {
+            asked = dialog;
+            log.trackOrderDetailSellerRejectOrderDialogConfirm();
+            orderActionGate(
+              dialog,
+              async () => {
+                closeIfOpen(dialog);
+                try {
+                  await runLoading(() => details.sellerAgreeOrder(false, orderId, { popDialog: false }), {
+                    registry,
+                    showTick: true,
+                    backgroundBox: true,
+                    title: trPlain("declineTransaction"),
+                    afterTitle: trPlain("rejectTransactionSuccessful"),
+                  });
+                } catch (error) {
+                  void customToast(describeError(error), {}, registry);
+                }
+              },
+              registry,
+              () => closeIfOpen(asked),
+            );
+          },
+          () => log.trackOrderDetailSellerRejectOrderDialogCancel(),
+          { registry },
+        );
+      },
+      registry,
+    );
+  },
+};

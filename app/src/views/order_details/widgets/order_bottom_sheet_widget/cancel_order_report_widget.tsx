@@ -1,0 +1,362 @@
+// The buyer's cancellation with a reason, an optional note of at most 15 characters and an optional proof
+// picture. Every opening starts empty; a refused cancellation offers a retry while the sheet is shown, and
+// a refusal that arrives once it has gone is still told in a toast.
+import { errorText, pdebug } from "@kuvo/core";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { OrderConstant } from "../../../../constants/order";
+import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
+import { ApiException, describeError } from "../../../../exceptions";
+import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { trPlain } from "../../../../locales";
+import { useUploadDocument } from "../../../../mixin/upload_document_mixin";
+import { locator, type Locator } from "../../../../platform/locator";
+import { useRoute, type RouteEntry } from "../../../../platform/navigator";
+import { runLoading } from "../../../../ports/loading_port";
+import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
+import { behaviorLog } from "../../../../utils/behavior_log";
+import { toastPort } from "../../../../utils/toast_port";
+import { PrimaryAppButton } from "../../../../widgets/app_buttons";
+import { showBaseBottomSheet } from "../../../../widgets/bottomsheets/base_bottom_sheet";
+import { ChipTextWidget } from "../../../../widgets/buy_sell_item_widget/listing_widgets";
+import { showCancelOrderConfirmDialog, showRetryDialogue } from "../../../../widgets/dialog/custom_dialog";
+import {
+  ChosenImageWidget,
+  UploadImageWidget,
+} from "../../../../widgets/encrypted_image/chosen_image_widget";
+import { NoneBorderInputField } from "../../../../widgets/input/none_border_input_field";
+import { FocusNode, TextEditingController } from "../../../../widgets/input/text_editing_controller";
+import { LoadingUpload } from "../../../../widgets/loading/loading_views";
+import { closeIfOpen, isShown, pickWithMediaSheet, sheetActionGate, type PickPicture } from "./sheet_support";
+
+export const CANCEL_NOTE_MAX_LENGTH = 15;
+const DIVIDER = 0xffeff1f3;
+
+interface CancelSheetBehaviorLog {
+  trackOrderDetailCancelTradeDialogSelectReason(target: number): void;
+  trackOrderDetailCancelTradeDialogInputReason(target: number): void;
+  trackOrderDetailCancelTradeDialogViewUploadReasonImage(): void;
+  trackOrderDetailCancelTradeDialogRemoveUploadReasonImage(): void;
+  trackOrderDetailCancelTradeDialogUploadReasonImage(target: number): void;
+  trackCancelTradeConfirmSubmitShow(): void;
+  trackCancelTradeConfirmSubmitCancel(): void;
+  trackCancelTradeConfirmSubmitDialogSubmit(): void;
+  trackOrderDetailCancelTradeDialogSubmit(target: number): void;
+}
+
+/**
+ * Sends the cancellation of the sheet's order under the loading overlay. A refusal while the sheet is shown
+ * offers the retry dialog; the sheet closes when the sending is over (also after a failure).
+ */
+export async function onConfirmCancel(
+  sheet: RouteEntry,
+  controller: OrderDetailsController,
+  registry: Locator,
+): Promise<void> {
+  const toast = (text: string): void => void toastPort(registry).show(text);
+  const cert = controller.cancelImageList[0]?.path ?? "";
+  try {
+    await runLoading(
+      () =>
+        controller.cancelOrderWithReason(
+          cert,
+          controller.cancelDesc,
+          controller.chatData.id,
+          controller.cancelReason,
+        ),
+      {
+        registry,
+        showTick: true,
+        backgroundBox: true,
+        title: trPlain("cancelingTransaction"),
+        afterTitle: trPlain("cancelSuccess"),
+      },
+    );
+  } catch (error) {
+    if (error instanceof ApiException) {
+      if (isShown(sheet)) {
+        await showRetryDialogue(
+          sheet,
+          describeError(error),
+          // The retry runs on while the sheet closes: a second refusal is told in a toast, not a dialog.
+          () => {
+            closeIfOpen(sheet);
+            return onConfirmCancel(sheet, controller, registry);
+          },
+          {
+            registry,
+          },
+        );
+      } else {
+        // The sheet went while the request was out: the refusal still deserves a word.
+        toast(describeError(error));
+      }
+    } else {
+      pdebug("[cancel sheet] cancel: " + errorText(error));
+      toast(trPlain("sthWentWrong"));
+    }
+  }
+  closeIfOpen(sheet);
+}
+
+export interface CancelOrderReportWidgetProps {
+  /** Runs first when the cancellation is confirmed. */
+  readonly onSubmit?: () => void;
+  /** Runs once the confirmation dialog has closed, before the cancellation is sent. */
+  readonly onClose?: () => void;
+  readonly registry?: Locator;
+  /** Absent: the media picker sheet. */
+  readonly pickPicture?: PickPicture;
+}
+
+export const CancelOrderReportWidget = observer(function CancelOrderReportWidget({
+  onSubmit,
+  onClose,
+  registry = locator,
+  pickPicture = pickWithMediaSheet,
+}: CancelOrderReportWidgetProps) {
+  const u = useDesignUnits();
+  const theme = useTheme();
+  const sheet = useRoute();
+  const [controller] = useState(() => {
+    const found = registry.find(orderDetailsControllerToken);
+    found.clearCancelOrderStep2Data();
+    return found;
+  });
+  const [note] = useState(() => new TextEditingController(""));
+  const [focus] = useState(() => new FocusNode("cancel note"));
+  const [noteFocused, setNoteFocused] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const uploadingNow = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const upload = useUploadDocument({
+    registry,
+    pickMedia: async (context) => [...(await pickPicture(context, registry))],
+  });
+  const log = (): CancelSheetBehaviorLog => behaviorLog<CancelSheetBehaviorLog>(registry);
+  const toast = (text: string): void => void toastPort(registry).show(text);
+
+  useEffect(() => {
+    const offNote = note.addListener(() => runInAction(() => (controller.cancelDesc = note.text)));
+    const onFocusChanged = (): void => {
+      setNoteFocused(focus.hasFocus);
+      if (!focus.hasFocus) return;
+      requestAnimationFrame(() => {
+        const box = scroller.current;
+        if (box !== null && isShown(sheet)) box.scrollTop = box.scrollHeight;
+      });
+    };
+    const offFocus = focus.addListener(onFocusChanged);
+    return () => {
+      offNote();
+      offFocus();
+      focus.dispose();
+    };
+  }, [note, focus, controller, sheet]);
+
+  const setUploadingFlag = (value: boolean): void => {
+    uploadingNow.current = value;
+    setUploading(value);
+  };
+
+  const onAddTap = (): void => {
+    sheetActionGate(
+      sheet,
+      () => {
+        log().trackOrderDetailCancelTradeDialogUploadReasonImage(controller.complaintTarget);
+        void upload.pickAndUploadDocument(sheet, {
+          beforeUpload: () => setUploadingFlag(true),
+          onUploadFailed: () => setUploadingFlag(false),
+          onUploadSuccess: (record) => {
+            runInAction(() => (controller.cancelImageList = [...controller.cancelImageList, record]));
+            setUploadingFlag(false);
+          },
+        });
+      },
+      registry,
+      () => closeIfOpen(sheet),
+    );
+  };
+
+  const onSubmitTap = (): void => {
+    if (uploadingNow.current) return;
+    if (controller.cancelReason === -1) {
+      toast(trPlain("plzChooseCancelReason"));
+      return;
+    }
+    log().trackCancelTradeConfirmSubmitShow();
+    showCancelOrderConfirmDialog(
+      sheet,
+      () => {
+        log().trackCancelTradeConfirmSubmitCancel();
+        // The cancel button sits on the dialog, so the dialog is the top route here.
+        const top = sheet.navigator.top;
+        if (top !== undefined && top.kind === "dialog" && top.id !== sheet.id) top.close();
+      },
+      (dialog) => {
+        sheetActionGate(
+          dialog,
+          () => {
+            log().trackCancelTradeConfirmSubmitDialogSubmit();
+            log().trackOrderDetailCancelTradeDialogSubmit(controller.complaintTarget);
+            onSubmit?.();
+            closeIfOpen(dialog);
+            onClose?.();
+            void onConfirmCancel(sheet, controller, registry);
+          },
+          registry,
+          () => closeIfOpen(dialog),
+        );
+      },
+      () => log().trackCancelTradeConfirmSubmitCancel(),
+      { registry },
+    );
+  };
+
+  const labelStyle = { ...textStyleCss(theme.bodyLargeTheme), flexShrink: 0 };
+  const optional = (
+    <span style={{ ...textStyleCss({ ...theme.bodyMediumTheme, color: theme.hintText }), flexShrink: 0 }}>
+      {trPlain("optional")}
+    </span>
+  );
+  const divider = <div style={{ borderTop: `1px solid ${argbToCss(DIVIDER)}` }} />;
+  const tile = u.w(120);
+  return (
+    <div
+      data-testid="cancel-order-sheet"
+      data-note-focused={noteFocused}
+      onClick={(event) => {
+        // A tap outside the note row puts the keyboard away; one on the row keeps the note focused.
+        const target = event.target instanceof Element ? event.target : null;
+        if (target?.closest("[data-note-row]") == null) focus.unfocus();
+      }}
+      style={{
+        maxHeight: "80vh",
+        display: "flex",
+        flexDirection: "column",
+        paddingBottom: "env(keyboard-inset-height, 0px)",
+      }}
+    >
+      <div
+        ref={scroller}
+        style={{ overflowY: "auto", display: "flex", flexDirection: "column-reverse", minHeight: 0 }}
+      >
+        <div
+          style={{
+            padding: `${u.w(24)}px ${u.w(32)}px ${u.w(40)}px`,
+            display: "flex",
+            flexDirection: "column",
+            gap: u.w(24),
+          }}
+        >
+          <div
+            data-testid="cancel-reasons"
+            role="listbox"
+            style={{ display: "flex", flexWrap: "wrap", gap: u.w(16) }}
+          >
+            {[...OrderConstant.cancelOrderReportText].map(([code, text]) => (
+              <ChipTextWidget
+                key={code}
+                text={text}
+                selected={controller.cancelReason === code}
+                onTap={() => {
+                  log().trackOrderDetailCancelTradeDialogSelectReason(controller.complaintTarget);
+                  runInAction(() => (controller.cancelReason = code));
+                }}
+              />
+            ))}
+          </div>
+          {divider}
+          <div
+            data-note-row=""
+            style={{ display: "flex", alignItems: "flex-start", gap: u.w(16) }}
+            onClick={() => focus.requestFocus()}
+          >
+            <span style={labelStyle}>{trPlain("supplementaryNote")}</span>
+            <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+              <NoneBorderInputField
+                controller={note}
+                focusNode={focus}
+                hintText={trPlain("supplementaryDesc")}
+                maxLength={CANCEL_NOTE_MAX_LENGTH}
+                textAlign="left"
+                textAlignVertical="top"
+                textInputAction="done"
+                ariaLabel={trPlain("supplementaryNote")}
+                testId="cancel-note"
+                onTap={() => log().trackOrderDetailCancelTradeDialogInputReason(controller.complaintTarget)}
+              />
+            </div>
+            {optional}
+          </div>
+          {divider}
+          <div style={{ display: "flex", alignItems: "flex-start", gap: u.w(16) }}>
+            <span style={labelStyle}>{trPlain("supplementaryCert")}</span>
+            <div data-testid="cancel-pictures" style={{ flex: "1 1 auto", display: "flex", gap: u.w(16) }}>
+              {controller.cancelImageList.map((record, index) => (
+                <div key={`${record.path}-${index}`} data-testid="cancel-thumbnail" data-path={record.path}>
+                  <ChosenImageWidget
+                    file={{
+                      path: record.local_path ?? record.path,
+                      name: record.origin_filename,
+                      mimeType: "image/*",
+                    }}
+                    width={tile}
+                    height={tile}
+                    confirmRemove
+                    onTap={() => log().trackOrderDetailCancelTradeDialogViewUploadReasonImage()}
+                    onRemove={() => {
+                      log().trackOrderDetailCancelTradeDialogRemoveUploadReasonImage();
+                      runInAction(
+                        () =>
+                          (controller.cancelImageList = controller.cancelImageList.filter(
+                            (_r, i) => i !== index,
+                          )),
+                      );
+                    }}
+                  />
+                </div>
+              ))}
+              {uploading ? <LoadingUpload /> : null}
+              {controller.cancelImageList.length === 0 && !uploading ? (
+                <UploadImageWidget
+                  onTap={onAddTap}
+                  width={tile}
+                  height={tile}
+                  color={theme.colorScheme.primary}
+                />
+              ) : null}
+            </div>
+            {optional}
+          </div>
+          <PrimaryAppButton
+            label={trPlain("submitCancelOrder")}
+            throttleTag="T2"
+            onPressed={onSubmitTap}
+            data-testid="cancel-submit"
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Opens the cancel sheet over the order page. */
+export function openCancelOrderSheet(
+  context: RouteEntry,
+  options: {
+    onSubmit?: () => void;
+    onClose?: () => void;
+    registry?: Locator;
+    pickPicture?: PickPicture;
+  } = {},
+): Promise<unknown> {
+  const { registry, ...props } = options;
+  return showBaseBottomSheet(
+    context,
+    <CancelOrderReportWidget {...props} {...(registry === undefined ? {} : { registry })} />,
+    trPlain("cancelOrder"),
+    { isScrollControlled: true, useHeaderIcon: true, titleOnLeft: true, name: "cancel_order_sheet" },
+  );
+}

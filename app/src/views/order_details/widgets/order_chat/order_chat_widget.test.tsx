@@ -1,0 +1,167 @@
+// The chat timeline as drawn: words always shown as text, e-mail addresses underlined and copied but never
+// logged, China time for every item, the platform's logo, bare media, and the uploads at the end.
+import { debugInfo } from "@kuvo/core";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { feedbackMgr } from "../../../../manager/feedback_mgr";
+import { MessageStatus, MsgList } from "../../../../models/msg_list";
+import { locator } from "../../../../platform/locator";
+import { cardRig, type CardRig } from "../../../../test_support/order_card_rig";
+import { RIG_BUYER_ID, RIG_SELLER_ID } from "../../../../test_support/order_details_rig";
+import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
+import { userIdKey } from "../../../../utils/auth_util";
+import { StorageUtil } from "../../../../utils/storage_util";
+import { OrderChatWidget } from "./order_chat_widget";
+
+const ME = String(RIG_BUYER_ID);
+const OTHER = String(RIG_SELLER_ID);
+
+function message(fields: Partial<ConstructorParameters<typeof MsgList>[0]>): MsgList {
+  return new MsgList({
+    userId: ME,
+    nickname: "",
+    orderShowId: "S7001",
+    deleteTime: -1,
+    createTime: 1_700_000_000,
+    isSystem: 0,
+    msg: "",
+    id: 1,
+    urls: undefined,
+    isLocal: false,
+    isUploaded: false,
+    progress: 0,
+    ...fields,
+  });
+}
+
+let rig: CardRig;
+
+function showChat(list: MsgList[], uploading: MsgList[] = []): void {
+  rig = cardRig({ status: 4, subStatus: 0 });
+  runInAction(() => {
+    rig.controller.chatMsgList = list;
+    rig.controller.uploadingMsgList = uploading;
+  });
+  rig.show(() => <OrderChatWidget isSeller={false} registry={locator} />);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await StorageUtil.initialize(new FakeKvStore());
+  StorageUtil.write(userIdKey, ME);
+});
+afterEach(() => {
+  cleanup();
+  feedbackMgr().dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  locator.reset();
+});
+
+const rows = () => screen.getAllByTestId(/^chat-(party|platform)-row$/);
+
+describe("words are text, never markup", () => {
+  it.each([
+    { name: "a party's message", fields: { userId: OTHER, msg: '<img src=x onerror="alert(1)">' } },
+    {
+      name: "a platform message",
+      fields: { userId: OTHER, isSystem: 1, msg: "<b>bold</b><script>x()</script>" },
+    },
+  ])("$name shows its markup literally", ({ fields }) => {
+    showChat([message(fields)]);
+    const bubble = screen.getByTestId(/chat-(text|platform)-message-text/);
+    expect(bubble.textContent).toBe(String(fields.msg));
+    expect(bubble.querySelector("img, b, script")).toBeNull();
+  });
+});
+
+describe("e-mail addresses", () => {
+  it("underlines exactly the address, copies it on a tap of it and nothing on the words, and logs nothing of it", async () => {
+    showChat([message({ msg: "请发到 pay.team@mail-box.cn 谢谢" })]);
+    const address = screen.getByTestId("chat-email-address");
+    expect(address.textContent).toBe("pay.team@mail-box.cn");
+    expect(address.style.textDecoration).toBe("underline");
+    fireEvent.click(screen.getByText("请发到"));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(rig.copied).toEqual([]);
+    fireEvent.click(address);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(rig.copied).toEqual(["pay.team@mail-box.cn"]);
+    expect(rig.toasts).toEqual(["复制成功: pay.team@mail-box.cn"]);
+    expect(debugInfo._logs.some((line) => line.includes("pay.team@mail-box.cn"))).toBe(false);
+  });
+
+  it("a text without an address has nothing to tap", () => {
+    showChat([message({ msg: "at@ nothing.here" })]);
+    expect(screen.queryByTestId("chat-email-address")).toBeNull();
+  });
+});
+
+describe("the drawn rows", () => {
+  it("0 seconds is shown as 08:00 China time", () => {
+    showChat([message({ msg: "早", createTime: 0 })]);
+    expect(screen.getByTestId("chat-text-message-time").textContent).toBe("08:00");
+  });
+
+  it("a run of one sender squares the first bubble's corner next to the avatar and hides the later avatars", () => {
+    showChat([
+      message({ userId: OTHER, msg: "一" }),
+      message({ userId: OTHER, msg: "二" }),
+      message({ msg: "三" }),
+    ]);
+    const bubbles = screen.getAllByTestId("chat-text-message");
+    expect(bubbles.map((b) => [b.dataset.side, b.dataset.firstOfRun])).toEqual([
+      ["other", "true"],
+      ["other", "false"],
+      ["own", "true"],
+    ]);
+    expect(bubbles[0]?.style.borderTopLeftRadius).toBe("0px");
+    expect(bubbles[2]?.style.borderTopRightRadius).toBe("0px");
+    const avatars = rows().map(
+      (row) => within(row).getByTestId(`${row.dataset.testid}-avatar`).dataset.shown,
+    );
+    expect(avatars).toEqual(["true", "false", "true"]);
+  });
+
+  it("a platform message is an other-side row with the platform's logo and its picture inside the bubble", () => {
+    showChat([
+      message({ userId: OTHER, isSystem: 1, msg: "请核对收款", urls: "/files/chat/note.png?sig=1" }),
+    ]);
+    const row = screen.getByTestId("chat-platform-row");
+    expect(row.dataset.side).toBe("other");
+    expect(within(row).getByTestId("chat-platform-row-avatar").dataset.picture).toBe(
+      "assets/image_v2/kuvo-logo.png",
+    );
+    const bubble = within(row).getByTestId("chat-platform-message");
+    expect(within(bubble).getByTestId("chat-media-message").dataset.kind).toBe("picture");
+  });
+
+  it("a party's picture without text has no bubble; a document is a file tile, not a picture", () => {
+    showChat([
+      message({ msg: "", urls: "/files/chat/p.jpg?sig=1", id: 11 }),
+      message({ msg: "", urls: "/files/chat/合同.pdf?sig=2", id: 12 }),
+    ]);
+    expect(screen.queryByTestId("chat-text-message")).toBeNull();
+    const media = screen.getAllByTestId("chat-media-message");
+    expect(media.map((m) => m.dataset.kind)).toEqual(["picture", "document"]);
+    expect(screen.getByTestId("chat-document-name").textContent).toBe("合同.pdf");
+    expect(within(media[1] as HTMLElement).queryByTestId("chat-picture")).toBeNull();
+  });
+
+  it("an upload still under way is drawn after the server's messages with its percent", () => {
+    const echo = message({ isLocal: true, msg: "use_asset_image", createTime: 1, id: 7001 });
+    showChat([message({ msg: "最新", createTime: 1_800_000_000 })], [echo]);
+    const last = rows().at(-1) as HTMLElement;
+    expect(within(last).getByTestId("chat-upload-thumbnail")).toBeTruthy();
+    expect(within(last).getByTestId("chat-upload-background").getAttribute("src")).toBe(
+      "/assets/image/video_poster.jpeg",
+    );
+    expect(within(last).getByTestId("chat-upload-percent").textContent).toBe("0% 上传中...");
+  });
+
+  it("a status message of step 4 puts the rating button under the card", () => {
+    showChat([message({ isSystem: 1, msg: new MessageStatus(0, 7, undefined, undefined, "{}") })]);
+    expect(screen.getByTestId("chat-step-four")).toBeTruthy();
+  });
+});

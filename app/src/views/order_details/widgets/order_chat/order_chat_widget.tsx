@@ -1,0 +1,304 @@
+// The order chat in the middle of the order page: the timeline of both parties' messages, the platform's
+// messages, the step cards that the server's status messages open and the uploads still under way. It is
+// drawn from the order page controller's lists and redrawn whenever they change; it scrolls itself to the
+// newest message and stays transparent until that first scroll has settled.
+import { errorText, pdebug } from "@kuvo/core";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, type ReactNode } from "react";
+import type { ChatScroller } from "../../../../controllers/order_details_controller";
+import { PredefineMessageController } from "../../../../controllers/predefine_message_controller";
+import { describeError } from "../../../../exceptions/describe_error";
+import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { trPlain } from "../../../../locales";
+import { locator, type Locator } from "../../../../platform/locator";
+import { bankListControllerToken } from "../../../../ports/payment_method_ports";
+import { textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
+import { AuthUtil } from "../../../../utils/auth_util";
+import { timestampsToTime } from "../../../../utils/time_util";
+import { customToast } from "../../../../widgets/toast/custom_toast";
+import {
+  OrderMsgStep1Widget,
+  OrderMsgStep2Widget,
+  OrderMsgStep3Widget,
+  OrderMsgStep4Widget,
+} from "../order_msg_step";
+import { OrderRatingButton } from "../rating";
+import { PLATFORM_LOGO } from "./chat_style";
+import { ImageMsgWidget } from "./image_msg_widget";
+import { OrderChatItemLayout } from "./order_chat_item_layout";
+import { TextMessageWidget } from "./text_message_widget";
+import { buildTimeline, type TimelineItem } from "./timeline";
+
+/** Farther than this from the newest message, the jump-to-latest button shows. */
+const SCROLLED_UP_DISTANCE = 200;
+const FADE_IN_MS = 350;
+const PARTY_ROW_MARGIN = 4;
+
+export interface OrderChatWidgetProps {
+  readonly isSeller: boolean;
+  readonly registry?: Locator;
+}
+
+export const OrderChatWidget = observer(function OrderChatWidget({
+  isSeller,
+  registry = locator,
+}: OrderChatWidgetProps) {
+  const controller = registry.find(orderDetailsControllerToken);
+  const predefine = registry.tryFind(PredefineMessageController);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const own = AuthUtil.getUserId() ?? "";
+  const timeline = buildTimeline({
+    chatMsgList: controller.chatMsgList,
+    uploadingMsgList: controller.uploadingMsgList,
+    ownUserId: own,
+    orderStatus: controller.orderStatus,
+  });
+
+  // The controller drives the scrolling; the chat owns the element it scrolls.
+  useEffect(() => {
+    const scroller: ChatScroller = {
+      get isAttachedOnce() {
+        return scrollRef.current !== null;
+      },
+      scrollToNewest(durationMs: number) {
+        const element = scrollRef.current;
+        if (element === null) return Promise.resolve();
+        const top = element.scrollHeight;
+        if (typeof element.scrollTo === "function") {
+          element.scrollTo({ top, behavior: durationMs > 0 ? "smooth" : "auto" });
+        } else {
+          element.scrollTop = top;
+        }
+        return new Promise((resolve) => setTimeout(resolve, durationMs));
+      },
+    };
+    const provider = (): ChatScroller => scroller;
+    runInAction(() => (controller.orderMsgScrollProvider = provider));
+    const bankList = registry.tryFind(bankListControllerToken);
+    bankList?.loadRawData({ isFetchBank: false }).catch((error: unknown) => {
+      pdebug(`[order chat] pay ways: ${errorText(error)}`);
+      void customToast(describeError(error));
+    });
+    return () => {
+      if (controller.orderMsgScrollProvider === provider) {
+        runInAction(() => (controller.orderMsgScrollProvider = undefined));
+      }
+      void controller.removeDialogOrBottomSheet();
+    };
+  }, [controller, registry]);
+
+  const messageCount = controller.chatMsgList.length + controller.uploadingMsgList.length;
+  const status = controller.orderStatus;
+  useEffect(() => {
+    controller
+      .scrollOrderMsgToBottom(true)
+      .catch((error: unknown) => pdebug(`[order chat] scroll: ${errorText(error)}`));
+  }, [controller, messageCount, status]);
+
+  const closesList = timeline.closesPredefinedList;
+  useEffect(() => {
+    if (closesList) predefine?.setPredefineMsg(false);
+  }, [closesList, predefine]);
+
+  const onScroll = (): void => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
+    const up = distance > SCROLLED_UP_DISTANCE;
+    if (up !== controller.isChatScrolledUp) runInAction(() => (controller.isChatScrolledUp = up));
+  };
+
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="order-chat"
+      onScroll={onScroll}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        opacity: controller.isChatScrollSettled ? 1 : 0,
+        transition: `opacity ${FADE_IN_MS}ms`,
+      }}
+    >
+      <div data-testid="order-chat-items" style={{ paddingTop: 16, paddingBottom: 16 }}>
+        {timeline.items.map((item, index) => (
+          <TimelineRow key={index} item={item} isSeller={isSeller} registry={registry} />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const TimelineRow = observer(function TimelineRow({
+  item,
+  isSeller,
+  registry,
+}: {
+  item: TimelineItem;
+  isSeller: boolean;
+  registry: Locator;
+}) {
+  const time = timestampsToTime(item.message.createTime);
+  const tag = item.message.id;
+  switch (item.kind) {
+    case "step":
+      return (
+        <StepCard
+          step={item.step}
+          status={item.status}
+          createTime={item.message.createTime}
+          isSeller={isSeller}
+          registry={registry}
+        />
+      );
+    case "appealReason":
+      return <AppealReasonLine isSeller={isSeller} registry={registry} />;
+    case "platform":
+      return (
+        <OrderChatItemLayout
+          isOther
+          isSeller={isSeller}
+          showProfile
+          avatarImage={PLATFORM_LOGO}
+          layoutMargin={PARTY_ROW_MARGIN}
+          testId="chat-platform-row"
+          registry={registry}
+        >
+          {item.bare && item.media !== undefined ? (
+            <ImageMsgWidget path={item.media} isOther time={time} transitionTag={tag} />
+          ) : (
+            <TextMessageWidget
+              text={item.text}
+              time={time}
+              isOther
+              showProfile
+              testId="chat-platform-message"
+              {...(item.media === undefined
+                ? {}
+                : { picture: <ImageMsgWidget path={item.media} isOther inBubble transitionTag={tag} /> })}
+            />
+          )}
+        </OrderChatItemLayout>
+      );
+    default: {
+      let content: ReactNode;
+      if (item.kind === "text") {
+        content = (
+          <TextMessageWidget
+            text={item.text}
+            time={time}
+            isOther={item.isOther}
+            showProfile={item.showProfile}
+          />
+        );
+      } else if (item.kind === "media") {
+        content = <ImageMsgWidget path={item.path} isOther={item.isOther} time={time} transitionTag={tag} />;
+      } else {
+        content = (
+          <ImageMsgWidget
+            path={item.localPath}
+            isOther={item.isOther}
+            time={time}
+            localPath={item.localPath}
+            progress={item.progress}
+            transitionTag={tag}
+          />
+        );
+      }
+      return (
+        <OrderChatItemLayout
+          isOther={item.isOther}
+          isSeller={isSeller}
+          showProfile={item.showProfile}
+          layoutMargin={PARTY_ROW_MARGIN}
+          testId="chat-party-row"
+          registry={registry}
+        >
+          {content}
+        </OrderChatItemLayout>
+      );
+    }
+  }
+});
+
+function StepCard({
+  step,
+  status,
+  createTime,
+  isSeller,
+  registry,
+}: {
+  step: 1 | 2 | 3 | 4;
+  status: number;
+  createTime: number;
+  isSeller: boolean;
+  registry: Locator;
+}) {
+  switch (step) {
+    case 1:
+      return (
+        <OrderMsgStep1Widget
+          isSeller={isSeller}
+          createTime={createTime}
+          stepStatus={status}
+          registry={registry}
+        />
+      );
+    case 2:
+      return (
+        <OrderMsgStep2Widget
+          createTime={createTime}
+          isBuyer={!isSeller}
+          isSeller={isSeller}
+          stepStatus={status}
+          registry={registry}
+        />
+      );
+    case 3:
+      return (
+        <OrderMsgStep3Widget
+          isSeller={isSeller}
+          createTime={createTime}
+          stepStatus={status}
+          registry={registry}
+        />
+      );
+    case 4:
+      return (
+        <div data-testid="chat-step-four">
+          <OrderMsgStep4Widget isSeller={isSeller} registry={registry} />
+          <div style={{ display: "flex", justifyContent: "flex-end" }}>
+            <OrderRatingButton isSeller={isSeller} registry={registry} />
+          </div>
+        </div>
+      );
+  }
+}
+
+const AppealReasonLine = observer(function AppealReasonLine({
+  isSeller,
+  registry,
+}: {
+  isSeller: boolean;
+  registry: Locator;
+}) {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  const controller = registry.find(orderDetailsControllerToken);
+  return (
+    <div
+      data-testid="chat-appeal-reason"
+      style={{
+        ...textStyleCss(theme.bodyMediumTheme),
+        color: "#FF0000",
+        textAlign: "center",
+        marginBottom: u.w(30),
+        padding: `0 ${u.w(24)}px`,
+      }}
+    >
+      {`${trPlain("sellerAbortTransReason")}"${controller.getReasonTypeMsg(isSeller)}"`}
+    </div>
+  );
+});

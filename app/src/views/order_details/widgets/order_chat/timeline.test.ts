@@ -1,0 +1,198 @@
+// The timeline's rules over small message lists: who shows an avatar, which status message opens which card,
+// what the platform's and the parties' messages show, and where the uploads still under way go.
+import { describe, expect, it } from "vitest";
+import { MessageStatus, MsgList } from "../../../../models/msg_list";
+import { buildTimeline, firstMediaPath, type TimelineItem } from "./timeline";
+
+const ME = "200002";
+const OTHER = "200001";
+
+function message(fields: Partial<ConstructorParameters<typeof MsgList>[0]>): MsgList {
+  return new MsgList({
+    userId: ME,
+    nickname: "",
+    orderShowId: "S1",
+    deleteTime: -1,
+    createTime: 100,
+    isSystem: 0,
+    msg: "",
+    id: 1,
+    urls: undefined,
+    isLocal: false,
+    isUploaded: false,
+    progress: 0,
+    ...fields,
+  });
+}
+
+const party = (userId: string, text: string, extra: Partial<ConstructorParameters<typeof MsgList>[0]> = {}) =>
+  message({ userId, msg: text, ...extra });
+const status = (
+  s: number | undefined,
+  t: number | undefined,
+  extra: { isUpdateCert?: boolean; to?: string } = {},
+) =>
+  message({
+    userId: extra.to ?? ME,
+    isSystem: 1,
+    msg: new MessageStatus(t, s, undefined, extra.isUpdateCert, "{}"),
+  });
+
+function build(list: MsgList[], options: { uploading?: MsgList[]; orderStatus?: number } = {}) {
+  return buildTimeline({
+    chatMsgList: list,
+    uploadingMsgList: options.uploading ?? [],
+    ownUserId: ME,
+    orderStatus: options.orderStatus ?? 4,
+  });
+}
+
+/** A compact picture of each item: its kind with the flags that decide how it draws. */
+function shape(item: TimelineItem): string {
+  switch (item.kind) {
+    case "step":
+      return `step${item.step}`;
+    case "appealReason":
+      return "reason";
+    case "platform":
+      return item.bare ? "platform-media" : "platform-text";
+    default:
+      return `${item.kind}:${item.isOther ? "other" : "own"}:${item.showProfile ? "avatar" : "-"}`;
+  }
+}
+
+describe("runs of one sender", () => {
+  it("only the first of three messages in a row shows the avatar; a system message between starts a new run", () => {
+    const items = build([
+      party(OTHER, "a"),
+      party(OTHER, "b"),
+      party(OTHER, "c"),
+      party(ME, "d"),
+      party(ME, "e"),
+      status(4, 0),
+      party(ME, "f"),
+      party(OTHER, "g"),
+    ]).items;
+    expect(items.map(shape)).toEqual([
+      "text:other:avatar",
+      "text:other:-",
+      "text:other:-",
+      "text:own:avatar",
+      "text:own:-",
+      "step2",
+      "text:own:avatar",
+      "text:other:avatar",
+    ]);
+  });
+
+  it("a status message addressed to someone else still breaks the run, though it shows nothing", () => {
+    const items = build([party(ME, "a"), status(4, 0, { to: OTHER }), party(ME, "b")]).items;
+    expect(items.map(shape)).toEqual(["text:own:avatar", "text:own:avatar"]);
+  });
+});
+
+describe("status messages addressed to the user", () => {
+  it.each([
+    { s: 2, t: 0, shows: ["step1"] },
+    { s: 2, t: 60, shows: ["step1"] },
+    { s: 4, t: 0, shows: ["step2"] },
+    { s: 4, t: 60, shows: ["step2"] },
+    { s: 6, t: 0, shows: ["step3"] },
+    { s: 6, t: 60, shows: [] },
+    { s: 6, t: 0, cert: true, shows: [] },
+    { s: 7, t: 0, shows: ["step4"] },
+    { s: 7, t: 70, shows: ["step4"] },
+    { s: 8, t: 0, shows: [] },
+    { s: 8, t: 87, shows: [] },
+    { s: 3, t: 0, shows: [] },
+    { s: undefined, t: undefined, shows: [] },
+  ])("status $s, sub-status $t (proof update $cert): $shows", ({ s, t, cert, shows }) => {
+    const items = build([status(s, t, cert === true ? { isUpdateCert: true } : {})]).items;
+    expect(items.map(shape)).toEqual(shows);
+  });
+
+  it("a step card carries the status of its message", () => {
+    const [item] = build([status(7, 70)]).items;
+    expect(item).toMatchObject({ kind: "step", step: 4, status: 7 });
+  });
+
+  it.each([
+    { t: 61, orderStatus: 6, reason: true },
+    { t: 62, orderStatus: 6, reason: true },
+    { t: 61, orderStatus: 7, reason: false },
+  ])(
+    "entering a work order (6/$t) closes the predefined list; the reason line only while the order is at 6 (now $orderStatus)",
+    ({ t, orderStatus, reason }) => {
+      const timeline = build([status(6, t)], { orderStatus });
+      expect(timeline.closesPredefinedList).toBe(true);
+      expect(timeline.items.map(shape)).toEqual(reason ? ["reason"] : []);
+    },
+  );
+
+  it("plain text addressed to the user shows nothing and the list stays as it is", () => {
+    const timeline = build([message({ isSystem: 1, msg: "hello" })]);
+    expect(timeline.items).toEqual([]);
+    expect(timeline.closesPredefinedList).toBe(false);
+  });
+});
+
+describe("platform messages", () => {
+  it("plain text to another user is an other-side bubble in one line, always with its avatar", () => {
+    const items = build([
+      party(OTHER, "a"),
+      message({ userId: OTHER, isSystem: 1, msg: "第一行\n第二行\r\n第三行" }),
+      party(OTHER, "b"),
+    ]).items;
+    expect(items.map(shape)).toEqual(["text:other:avatar", "platform-text", "text:other:avatar"]);
+    expect(items[1]).toMatchObject({ text: "第一行 第二行 第三行", media: undefined });
+  });
+
+  it.each([
+    { text: "看图", urls: "/files/a.png", shape: "platform-text", media: "/files/a.png" },
+    { text: "   ", urls: "/files/a.png", shape: "platform-media", media: "/files/a.png" },
+    { text: "", urls: undefined, shape: "platform-text", media: undefined },
+  ])("text $text with media $urls: $shape", ({ text, urls, shape: expected, media }) => {
+    const [item] = build([message({ userId: OTHER, isSystem: 1, msg: text, urls })]).items;
+    expect(item === undefined ? "" : shape(item)).toBe(expected);
+    expect(item).toMatchObject({ media });
+  });
+});
+
+describe("party messages", () => {
+  it.each([
+    { text: "", urls: "/files/p.jpg", shape: "media:own:avatar" },
+    { text: "", urls: undefined, shape: "text:own:avatar" },
+    { text: "", urls: "", shape: "text:own:avatar" },
+    { text: "   ", urls: "/files/p.jpg", shape: "text:own:avatar" },
+    { text: "好的", urls: "/files/p.jpg", shape: "text:own:avatar" },
+  ])("text '$text' with media '$urls': $shape", ({ text, urls, shape: expected }) => {
+    const items = build([party(ME, text, { urls })]).items;
+    expect(items.map(shape)).toEqual([expected]);
+  });
+
+  it("a party's text that happens to be a JSON object is shown as the words that were sent", () => {
+    const raw = '{"status":4}';
+    const [item] = build([
+      message({ userId: OTHER, msg: new MessageStatus(undefined, 4, undefined, undefined, raw) }),
+    ]).items;
+    expect(item).toMatchObject({ kind: "text", text: raw });
+  });
+
+  it("uploads still under way follow the server's messages even when older, and keep the run", () => {
+    const echo = message({ isLocal: true, msg: "blob:local-1", createTime: 1, progress: 40 });
+    const items = build([party(ME, "late", { createTime: 9_999 })], { uploading: [echo] }).items;
+    expect(items.map(shape)).toEqual(["text:own:avatar", "uploading:own:-"]);
+    expect(items[1]).toMatchObject({ localPath: "blob:local-1", progress: 40 });
+  });
+});
+
+describe("firstMediaPath", () => {
+  it.each([
+    { urls: undefined, path: undefined },
+    { urls: "", path: undefined },
+    { urls: " , /files/b.mp4", path: "/files/b.mp4" },
+    { urls: "/files/a.png?sig=1,/files/b.png", path: "/files/a.png?sig=1" },
+  ])("$urls → $path", ({ urls, path }) => {
+    expect(firstMediaPath(urls)).toBe(path);
+  });
+});

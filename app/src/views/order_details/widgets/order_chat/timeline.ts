@@ -1,0 +1,147 @@
+// What each message of the order chat shows, decided in one pass over the messages in the order they came:
+// the server's list first, the uploads still under way after it, nothing sorted by time. The pass carries
+// two things from item to item: the last party message (a run of one sender shows its avatar once) and
+// whether the item before was a system message (after one, the next party message shows its avatar again).
+import type { MsgList } from "../../../../models/msg_list";
+
+export type StepCard = 1 | 2 | 3 | 4;
+
+const WORK_ORDER_SUB_STATUSES = new Set([61, 62]);
+const APPEAL_STATUS = 6;
+
+export type TimelineItem =
+  | { readonly kind: "step"; readonly message: MsgList; readonly step: StepCard; readonly status: number }
+  | { readonly kind: "appealReason"; readonly message: MsgList }
+  | {
+      readonly kind: "platform";
+      readonly message: MsgList;
+      readonly text: string;
+      /** The media path shown with the text, or alone when the text is blank. */
+      readonly media: string | undefined;
+      readonly bare: boolean;
+    }
+  | {
+      readonly kind: "text";
+      readonly message: MsgList;
+      readonly isOther: boolean;
+      readonly showProfile: boolean;
+      readonly text: string;
+    }
+  | {
+      readonly kind: "media";
+      readonly message: MsgList;
+      readonly isOther: boolean;
+      readonly showProfile: boolean;
+      readonly path: string;
+    }
+  | {
+      readonly kind: "uploading";
+      readonly message: MsgList;
+      readonly isOther: boolean;
+      readonly showProfile: boolean;
+      readonly localPath: string;
+      readonly progress: number;
+    };
+
+export interface Timeline {
+  readonly items: readonly TimelineItem[];
+  /** A status message says the order went into a work order: the predefined-message list closes. */
+  readonly closesPredefinedList: boolean;
+}
+
+/** The first media path of a comma-separated list; a chat message carries one. */
+export function firstMediaPath(urls: string | undefined): string | undefined {
+  if (urls === undefined) return undefined;
+  const first = urls
+    .split(",")
+    .map((item) => item.trim())
+    .find((item) => item !== "");
+  return first;
+}
+
+/** The card a status message addressed to the user opens, when it opens one. */
+function stepOf(
+  status: number | undefined,
+  subStatus: number | undefined,
+  isUpdateCert: boolean | undefined,
+) {
+  const s = status ?? -1;
+  const t = subStatus ?? -1;
+  if (t === 0 || t === 60) {
+    if (s === 2) return 1;
+    if (s === 4) return 2;
+    if (s === 6) return isUpdateCert === undefined && t === 0 ? 3 : undefined;
+    if (s === 7) return 4;
+    return undefined;
+  }
+  if (s === 7 && t === 70) return 4;
+  return undefined;
+}
+
+export function buildTimeline(input: {
+  readonly chatMsgList: readonly MsgList[];
+  readonly uploadingMsgList: readonly MsgList[];
+  readonly ownUserId: string;
+  /** The order's current main status. */
+  readonly orderStatus: number;
+}): Timeline {
+  const items: TimelineItem[] = [];
+  let closesPredefinedList = false;
+  let previousParty: MsgList | undefined;
+  let previousWasSystem = false;
+  for (const message of [...input.chatMsgList, ...input.uploadingMsgList]) {
+    if (message.isSystem === 1) {
+      previousWasSystem = true;
+      const record = message.status;
+      if (message.userId === input.ownUserId) {
+        // A plain text addressed to the user names no step: nothing to show.
+        if (record === undefined) continue;
+        const step = stepOf(record.status, record.subStatus, record.isUpdateCert);
+        if (step !== undefined) {
+          items.push({ kind: "step", message, step, status: record.status ?? -1 });
+        } else if (record.status === APPEAL_STATUS && WORK_ORDER_SUB_STATUSES.has(record.subStatus ?? -1)) {
+          closesPredefinedList = true;
+          if (input.orderStatus === APPEAL_STATUS) items.push({ kind: "appealReason", message });
+        }
+        continue;
+      }
+      if (record === undefined) {
+        // The platform speaking: always the first of its run, in one line.
+        previousParty = message;
+        const text = message.text.replace(/\r\n|\r|\n/g, " ");
+        const media = firstMediaPath(message.urls);
+        items.push({
+          kind: "platform",
+          message,
+          text,
+          media,
+          bare: text.trim() === "" && media !== undefined,
+        });
+      }
+      continue;
+    }
+    const isOther = message.userId !== input.ownUserId;
+    const showProfile =
+      previousParty === undefined || previousParty.userId !== message.userId || previousWasSystem;
+    previousParty = message;
+    previousWasSystem = false;
+    if (message.isLocal === true) {
+      items.push({
+        kind: "uploading",
+        message,
+        isOther,
+        showProfile,
+        localPath: message.text,
+        progress: message.progress ?? 0,
+      });
+      continue;
+    }
+    const path = firstMediaPath(message.urls);
+    if (message.text !== "" || path === undefined) {
+      items.push({ kind: "text", message, isOther, showProfile, text: message.text });
+    } else {
+      items.push({ kind: "media", message, isOther, showProfile, path });
+    }
+  }
+  return { items, closesPredefinedList };
+}

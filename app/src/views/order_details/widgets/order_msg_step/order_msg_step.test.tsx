@@ -1,0 +1,280 @@
+// The step cards over one order: which buttons each role gets at each status and sub-status, the done
+// marks once the order moved on, the receipt pictures and their tags, the reminder's label and what the
+// card buttons open.
+import { act, cleanup, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { trPlain } from "../../../../locales";
+import { feedbackMgr } from "../../../../manager/feedback_mgr";
+import { AuthController } from "../../../../controllers/auth_controller";
+import { locator } from "../../../../platform/locator";
+import { registerSharedState } from "../../../../test_support/registrations";
+import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
+import { openChatRig, press, settle } from "../../../../test_support/order_chat_rig";
+import { StorageUtil } from "../../../../utils/storage_util";
+import { OrderMsgStep1Widget, OrderMsgStep2Widget, OrderMsgStep3Widget, OrderMsgStep4Widget } from "./index";
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await StorageUtil.initialize(new FakeKvStore());
+  locator.reset();
+  registerSharedState(locator);
+});
+afterEach(() => {
+  cleanup();
+  feedbackMgr().dispose();
+  vi.useRealTimers();
+  locator.reset();
+});
+
+type Step = 1 | 2 | 3;
+
+function card(step: Step, isSeller: boolean) {
+  const props = { isSeller, createTime: 1_700_000_000, stepStatus: [0, 2, 4, 6][step] as number };
+  if (step === 1) return <OrderMsgStep1Widget {...props} />;
+  if (step === 2) return <OrderMsgStep2Widget {...props} isBuyer={!isSeller} />;
+  return <OrderMsgStep3Widget {...props} />;
+}
+
+const BUTTON_IDS = [
+  "step1-refuse",
+  "step1-agree",
+  "step1-cancel",
+  "chat-reminder-action-button",
+  "step2-cancel",
+  "transfer-receipt-button",
+  "step2-remind",
+  "step3-exception",
+  "step3-terminate",
+  "step3-ship",
+  "step3-remind",
+  "chat-order-supplementary-transfer-voucher",
+];
+
+function shownButtons(): string[] {
+  return BUTTON_IDS.filter((id) => screen.queryByTestId(id) !== null);
+}
+
+function doneMark(): string | null {
+  return screen.queryByTestId("order-sub-status")?.textContent ?? null;
+}
+
+describe("the buttons and marks of each card", () => {
+  it.each([
+    { step: 1, isSeller: true, status: 2, sub: 0, buttons: ["step1-refuse", "step1-agree"], mark: null },
+    {
+      step: 1,
+      isSeller: false,
+      status: 2,
+      sub: 0,
+      buttons: ["step1-cancel", "chat-reminder-action-button"],
+      mark: null,
+    },
+    { step: 1, isSeller: false, status: 4, sub: 0, buttons: [], mark: "agreed" },
+    { step: 1, isSeller: true, status: 8, sub: 85, buttons: [], mark: null },
+    {
+      step: 2,
+      isSeller: false,
+      status: 4,
+      sub: 60,
+      buttons: ["step2-cancel", "transfer-receipt-button"],
+      mark: null,
+    },
+    { step: 2, isSeller: true, status: 4, sub: 0, buttons: ["step2-remind"], mark: null },
+    { step: 2, isSeller: false, status: 4, sub: 61, buttons: [], mark: null },
+    { step: 2, isSeller: true, status: 6, sub: 0, buttons: [], mark: "sent" },
+    { step: 3, isSeller: true, status: 6, sub: 0, buttons: ["step3-exception", "step3-ship"], mark: null },
+    { step: 3, isSeller: true, status: 6, sub: 60, buttons: ["step3-terminate", "step3-ship"], mark: null },
+    {
+      step: 3,
+      isSeller: false,
+      status: 6,
+      sub: 0,
+      buttons: ["step3-remind", "chat-order-supplementary-transfer-voucher"],
+      mark: null,
+    },
+    { step: 3, isSeller: false, status: 6, sub: 62, buttons: [], mark: null },
+    { step: 3, isSeller: false, status: 7, sub: 0, buttons: [], mark: "checked" },
+  ])(
+    "step $step, seller $isSeller, order at $status/$sub: $buttons, mark $mark",
+    ({ step, isSeller, status, sub, buttons, mark }) => {
+      openChatRig(card(step as Step, isSeller), { isSeller, order: { status, subStatus: sub } });
+      expect(shownButtons()).toEqual(buttons);
+      expect(doneMark()).toBe(mark === null ? null : trPlain(mark));
+    },
+  );
+
+  it("follows the order as it moves on: the same card trades its buttons for the mark", () => {
+    const rig = openChatRig(card(1, true), { isSeller: true, order: { status: 2 } });
+    expect(shownButtons()).toEqual(["step1-refuse", "step1-agree"]);
+    rig.setOrder({ status: 4 });
+    expect(shownButtons()).toEqual([]);
+    expect(doneMark()).toBe(trPlain("agreed"));
+  });
+
+  it("shows the step's fraud warning only while the order stands at the step outside a work order", () => {
+    const rig = openChatRig(card(2, true), { isSeller: true, order: { status: 4 } });
+    expect(screen.queryByTestId("step-instruction")).not.toBeNull();
+    rig.setOrder({ status: 4, subStatus: 61 });
+    expect(screen.queryByTestId("step-instruction")).toBeNull();
+    rig.setOrder({ status: 6 });
+    expect(screen.queryByTestId("step-instruction")).toBeNull();
+  });
+});
+
+describe("the pictures of the cards", () => {
+  const tags = () =>
+    [...document.querySelectorAll("[data-hero-tag]")].map((e) => e.getAttribute("data-hero-tag"));
+
+  it("shows the receipts of step 3 without the empty entries, tagged by their place among all entries", () => {
+    openChatRig(card(3, false), { order: { status: 6, cert: "r/a.png,,r/c.png" } });
+    expect(tags()).toEqual(["r/a.png_0", "r/c.png_2"]);
+    expect(shownButtons()).toContain("chat-order-supplementary-transfer-voucher");
+  });
+
+  it.each([
+    { cert: "a.png,b.png,c.png", offered: true },
+    { cert: "a.png,b.png,c.png,d.png", offered: false },
+  ])("offers further proofs with $cert: $offered", ({ cert, offered }) => {
+    openChatRig(card(3, false), { order: { status: 6, cert } });
+    expect(screen.queryByTestId("chat-order-supplementary-transfer-voucher") !== null).toBe(offered);
+    expect(screen.queryByTestId("step3-remind")).not.toBeNull();
+  });
+
+  it("shows the earlier receipts of step 1 one per entry, tagged history-cert and their place", () => {
+    openChatRig(card(1, true), { isSeller: true, order: { status: 2, historyCert: "h/1.png,h/2.png" } });
+    expect(tags()).toEqual(["history-cert:0", "history-cert:1"]);
+  });
+});
+
+describe("the reminder", () => {
+  it("reads its cool-down as mm:ss and is greyed on step 1 while it runs, else it reads remindHim", () => {
+    const rig = openChatRig(card(1, false), { order: { status: 2 } });
+    const button = () => screen.getByTestId("chat-reminder-action-button");
+    expect(button().textContent).toBe(trPlain("remindHim"));
+    expect(button().querySelector("[data-disabled]")).toBeNull();
+    act(() => runInAction(() => (rig.controller.remindCountdown = 65)));
+    expect(button().textContent).toBe("01:05");
+    expect(button().querySelector("[data-disabled='true']")).not.toBeNull();
+  });
+
+  it("on step 3 does nothing during the cool-down and reminds the seller once it is over", async () => {
+    const reminded: unknown[][] = [];
+    const rig = openChatRig(card(3, false), {
+      order: { status: 6 },
+      services: {
+        remindOrderEvent: (...args: unknown[]) => {
+          reminded.push(args);
+          return Promise.resolve();
+        },
+      } as never,
+    });
+    const standard = rig.controller.remindCountdown;
+    act(() => runInAction(() => (rig.controller.remindCountdown = standard - 10)));
+    await press(screen.getByTestId("step3-remind"));
+    expect(reminded).toEqual([]);
+    act(() => runInAction(() => (rig.controller.remindCountdown = standard)));
+    await press(screen.getByTestId("step3-remind"));
+    const order = rig.controller.chatData;
+    expect(reminded).toEqual([[6, order.sellerUserId, order.showId]]);
+    expect(rig.events).toContain("trackOrderDetailBuyerRemindSendProduct");
+  });
+});
+
+describe("what the buttons open", () => {
+  it("asks the buyer before cancelling at step 1, and the confirm cancels the order", async () => {
+    const cancelled: number[] = [];
+    const rig = openChatRig(card(1, false), {
+      order: { status: 2 },
+      services: {
+        cancelOrder: (id: number) => {
+          cancelled.push(id);
+          return Promise.resolve({ code: 0, msg: "" });
+        },
+      } as never,
+    });
+    runInAction(() => (rig.panels.showPredefineMsg = true));
+    await press(screen.getByTestId("step1-cancel"));
+    expect(rig.panels.showPredefineMsg).toBe(false);
+    expect(screen.getByText(trPlain("doUwantCancelTrans"))).toBeTruthy();
+    await press(screen.getByRole("button", { name: trPlain("sure") }));
+    await settle(2000);
+    expect(cancelled).toEqual([rig.controller.chatData.id]);
+    expect(rig.events).toEqual(
+      expect.arrayContaining([
+        "trackOrderDetailBuyerCancelOrder",
+        "trackOrderDetailBuyerCancelDialogShow",
+        "trackOrderDetailBuyerCancelDialogConfirm",
+      ]),
+    );
+  });
+
+  it("does nothing for the buyer's cancel once the order is closed", async () => {
+    const rig = openChatRig(card(1, false), { order: { status: 2 } });
+    // The card of an old status message is still drawn; only the controller's status moved on.
+    runInAction(
+      () =>
+        (rig.controller.orderStatusResModel = {
+          ...rig.controller.orderStatusResModel,
+          data: { status: 8, subStatus: 0 },
+        } as never),
+    );
+    await press(screen.getByTestId("step1-cancel"));
+    expect(rig.routesAbove()).toEqual([]);
+  });
+
+  it("stops every step 3 action while the order is about to enter a work order", async () => {
+    const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
+    runInAction(() => {
+      rig.controller.countdownCloseTime = 1;
+      rig.controller.isNearlyEnterWorkOrder = true;
+    });
+    await press(screen.getByTestId("step3-exception"));
+    expect(rig.routesAbove()).toEqual([]);
+    expect(rig.toasts).toEqual([trPlain("nearlyEnterWorkOrder")]);
+  });
+
+  it("opens the order-difference sheet for the seller's problem report", async () => {
+    const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
+    await press(screen.getByTestId("step3-exception"));
+    expect(rig.routesAbove()).toHaveLength(1);
+    expect(screen.getByTestId("order-exception-sheet")).toBeTruthy();
+    expect(rig.events).toContain("trackOrderDetailOrderAbnormalDialogShow");
+  });
+});
+
+describe("the seller's ship", () => {
+  it.each([
+    { hasPaymentPassword: true, opens: "sheet", terms: 1 },
+    { hasPaymentPassword: false, opens: "dialog", terms: 0 },
+  ])(
+    "with a payment password $hasPaymentPassword opens a $opens",
+    async ({ hasPaymentPassword, opens, terms }) => {
+      locator.put(AuthController, {
+        authProfile: { blacklisted: false },
+        auth: { hasPaymentPassword },
+        isVerified: true,
+      } as never);
+      const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
+      await press(screen.getByTestId("step3-ship"));
+      await settle(100);
+      expect(rig.routesAbove()).toHaveLength(1);
+      expect(rig.nav.top?.kind).toBe(opens);
+      expect(rig.events.filter((e) => e === "trackOrderDetailSendProductWaringDialogShow")).toHaveLength(
+        terms,
+      );
+    },
+  );
+});
+
+describe("the finished trade", () => {
+  it.each([
+    { isSeller: false, fields: { count: 100, shipCount: 98 }, amount: "+98", note: "kuvoHasBeenCredited" },
+    { isSeller: true, fields: { count: 100, shipCount: 98 }, amount: "-98", note: "shipped" },
+    { isSeller: true, fields: { count: 100, shipCount: undefined }, amount: "-100", note: "shipped" },
+  ])("reads $amount for seller $isSeller", ({ isSeller, fields, amount, note }) => {
+    openChatRig(<OrderMsgStep4Widget isSeller={isSeller} />, { isSeller, order: { status: 7, ...fields } });
+    expect(screen.getByTestId("trade-amount").textContent).toBe(amount);
+    expect(screen.getByTestId("trade-note").textContent).toBe(trPlain(note));
+  });
+});

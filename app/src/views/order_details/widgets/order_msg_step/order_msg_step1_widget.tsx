@@ -1,0 +1,161 @@
+// The card of the order's first step: the buyer asks the seller to confirm. The seller refuses or agrees
+// here; the buyer may cancel or remind the seller.
+import { observer } from "mobx-react-lite";
+import { KeyManager } from "../../../../constants/key_manager";
+import { trPlain } from "../../../../locales";
+import { locator } from "../../../../platform/locator";
+import { useDesignUnits } from "../../../../themes";
+import { timestampsToTime } from "../../../../utils/time_util";
+import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
+import { OrderSubStatusWidget } from "../order_stepper/order_sub_status_widget";
+import {
+  accountCheck,
+  chatActionsLog,
+  ImageMsgWidget,
+  isShown,
+  OrderActionBoxWidget,
+  OrderChatItemLayout,
+  showBuyerCancelDialog,
+  showSellerConfirmOrderDialog,
+  TextMessageWidget,
+  TransactionAction,
+  useMountedFlag,
+} from "../predefine_msg";
+import {
+  Guided,
+  OrderInstructionWidget,
+  ReminderButton,
+  StepButtonPair,
+  useStepScope,
+  type StepCardProps,
+} from "./step_parts";
+
+const CLOSED_STATUS = 8;
+const WAITING_CONFIRMATION = 2;
+
+/** The entries of `historyCert`, one per comma-separated part, empty ones kept in their places. */
+export function historyCertEntries(historyCert: string): string[] {
+  return historyCert === "" ? [] : historyCert.split(",");
+}
+
+export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
+  isSeller,
+  createTime,
+  stepStatus,
+  registry = locator,
+}: StepCardProps) {
+  const u = useDesignUnits();
+  const scope = useStepScope(registry);
+  const mounted = useMountedFlag();
+  const { details, panels } = scope;
+  const log = chatActionsLog(registry);
+  const isOther = isSeller;
+  const order = details.chatData;
+  const close = (): void => panels.closePredefineMsgAndAction();
+
+  const refuse = (): void => {
+    close();
+    if (!mounted.current || !isShown(scope.context)) return;
+    log.trackOrderDetailSellerRejectOrder();
+    TransactionAction.sellerCancelOrder(scope.context, details.chatData.id, registry);
+  };
+  const agree = (): void => {
+    close();
+    if (isShown(scope.context)) showSellerConfirmOrderDialog(scope.context, registry);
+  };
+  const cancel = (): void => {
+    if (details.orderStatus === CLOSED_STATUS) return;
+    accountCheck(scope, () => {
+      log.trackOrderDetailBuyerCancelOrder();
+      close();
+      showBuyerCancelDialog(scope, {
+        onConfirmed: close,
+        cancelOptions: {
+          title: trPlain("cancelingTransaction"),
+          afterTitle: trPlain("cancelSuccess"),
+          showTick: true,
+        },
+      });
+    });
+  };
+  const remind = (): void => {
+    accountCheck(scope, () => {
+      log.trackOrderDetailRemindSeller();
+      void details.remindUser();
+    });
+  };
+
+  const actions = isSeller ? (
+    <StepButtonPair
+      secondary={
+        <SecondaryAppButton label={trPlain("refuseTrans")} onPressed={refuse} data-testid="step1-refuse" />
+      }
+      primary={<PrimaryAppButton label={trPlain("agreeTrans")} onPressed={agree} data-testid="step1-agree" />}
+    />
+  ) : (
+    <StepButtonPair
+      secondary={
+        <SecondaryAppButton label={trPlain("cancelDeal")} onPressed={cancel} data-testid="step1-cancel" />
+      }
+      primary={
+        <Guided
+          guideKey={KeyManager.chatBuyerReminderButton}
+          registry={registry}
+          child={
+            <ReminderButton
+              details={details}
+              kind="primary"
+              disabled={details.disabledManualReminder && details.orderStatus === WAITING_CONFIRMATION}
+              onPressed={remind}
+              testId={KeyManager.chatBuyerReminderButton}
+            />
+          }
+        />
+      }
+    />
+  );
+
+  return (
+    <>
+      <OrderChatItemLayout
+        isOther={isOther}
+        isSeller={isSeller}
+        registry={registry}
+        testId="order-msg-step-1"
+      >
+        {historyCertEntries(order.historyCert).map((entry, index) => (
+          <ImageMsgWidget
+            key={`history-cert:${index}`}
+            path={entry}
+            isOther={isOther}
+            inBubble={false}
+            transitionTag={`history-cert:${index}`}
+            testId={`history-cert:${index}`}
+          />
+        ))}
+        <TextMessageWidget
+          text={trPlain("pleaseConfirmOrder")}
+          time={timestampsToTime(createTime)}
+          isOther={isOther}
+          showProfile
+        />
+        <div style={{ height: u.w(20) }} />
+        <OrderActionBoxWidget elementKey={KeyManager.chatCardBuyerReminder} registry={registry} />
+        <OrderSubStatusWidget
+          orderStatus={details.orderStatus}
+          subStatus={details.orderSubStatus}
+          stepStatus={stepStatus}
+          actions={actions}
+          isOther={isOther}
+          topMargin={u.w(20)}
+        />
+      </OrderChatItemLayout>
+      <OrderInstructionWidget
+        details={details}
+        stepStatus={stepStatus}
+        isSeller={isSeller}
+        registry={registry}
+      />
+    </>
+  );
+});

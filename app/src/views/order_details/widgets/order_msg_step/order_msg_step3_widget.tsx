@@ -1,0 +1,210 @@
+// The card of the shipping step, spoken by the buyer: the receipts the buyer sent, the seller's ship and
+// problem report, the buyer's reminder and further proofs.
+import { errorText, pdebug } from "@kuvo/core";
+import { observer } from "mobx-react-lite";
+import { KeyManager } from "../../../../constants/key_manager";
+import { trPlain } from "../../../../locales";
+import { locator } from "../../../../platform/locator";
+import { useDesignUnits } from "../../../../themes";
+import { timestampsToTime } from "../../../../utils/time_util";
+import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
+import { checkIfVerified } from "../../../../widgets/dialog/verify_dialogs";
+import { OrderSubStatusWidget } from "../order_stepper/order_sub_status_widget";
+import {
+  accountCheck,
+  chatActionsLog,
+  clearSupplementaryReceipts,
+  ImageMsgWidget,
+  isShown,
+  OrderCardStep2Widget,
+  OrderChatItemLayout,
+  openOrderDifferenceSheet,
+  openReceiptUploadSheet,
+  openShippingTermsSheet,
+  TextMessageWidget,
+  useMountedFlag,
+} from "../predefine_msg";
+import {
+  Guided,
+  OrderInstructionWidget,
+  ReminderButton,
+  StepButtonPair,
+  useStepScope,
+  type StepCardProps,
+} from "./step_parts";
+
+/** A buyer with this many proofs already sent cannot add more. */
+const MAX_PROOFS_FOR_SUPPLEMENT = 3;
+/** The pause before the shipping terms open, in ms (half a millisecond rounds to the next turn). */
+const SHIP_PAUSE_MS = 0.5;
+
+/** The receipt pictures of `cert` with their positions among all entries; empty entries are skipped. */
+export function certEntries(cert: string): { path: string; position: number }[] {
+  if (cert === "") return [];
+  return cert
+    .split(",")
+    .map((path, position) => ({ path, position }))
+    .filter((entry) => entry.path !== "");
+}
+
+export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
+  isSeller,
+  createTime,
+  stepStatus,
+  registry = locator,
+}: StepCardProps) {
+  const u = useDesignUnits();
+  const scope = useStepScope(registry);
+  const mounted = useMountedFlag();
+  const { details, panels } = scope;
+  const log = chatActionsLog(registry);
+  const isOther = isSeller;
+  const close = (): void => panels.closePredefineMsgAndAction();
+  const certs = certEntries(details.chatData.cert);
+  // Every action of this step stops while the order is in, or about to enter, a work order.
+  const checked = (action: () => void) => () =>
+    accountCheck(scope, () => {
+      if (details.showNearlyEnterWorkOrder) return;
+      action();
+    });
+
+  const remind = checked(() => {
+    close();
+    log.trackOrderDetailBuyerRemindSendProduct();
+    details.orderRemindCountdown();
+    const order = details.chatData;
+    void details.remindOrderEvent(details.orderStatus, order.sellerUserId, order.showId);
+  });
+  const supplement = checked(() => {
+    log.trackOrderDetailAddMoreReceipt();
+    close();
+    clearSupplementaryReceipts(details);
+    void openReceiptUploadSheet(scope, true);
+  });
+  const difference = checked(() => {
+    close();
+    log.trackOrderDetailOrderAbnormal(details.complaintTarget);
+    void openOrderDifferenceSheet(scope, { logShow: true });
+  });
+  const ship = (): void => {
+    log.trackOrderDetailSendProduct();
+    close();
+    const context = scope.context;
+    if (context === null) return;
+    checkIfVerified(
+      context,
+      () => {
+        setTimeout(() => {
+          if (!mounted.current || !isShown(scope.context)) return;
+          if (details.showNearlyEnterWorkOrder) return;
+          void openShippingTermsSheet(scope, () => mounted.current);
+        }, SHIP_PAUSE_MS);
+      },
+      {
+        registry,
+        checkPasswordOption: true,
+        onPasswordCallBack: () => {
+          if (context.navigator.canPop()) context.navigator.pop();
+        },
+      },
+    ).catch((error: unknown) => pdebug("[order chat] ship check: " + errorText(error)));
+  };
+
+  const actions = isSeller ? (
+    <div data-testid="step3-seller-actions">
+      <OrderCardStep2Widget isShowDetails={false} registry={registry} />
+      <StepButtonPair
+        secondary={
+          details.isDelayedShipping ? (
+            <SecondaryAppButton
+              label={trPlain("terminatedTransac")}
+              onPressed={difference}
+              data-testid="step3-terminate"
+            />
+          ) : (
+            <SecondaryAppButton
+              label={trPlain("orderException")}
+              onPressed={difference}
+              data-testid="step3-exception"
+            />
+          )
+        }
+        primary={<PrimaryAppButton label={trPlain("ship")} onPressed={ship} data-testid="step3-ship" />}
+      />
+    </div>
+  ) : (
+    <div style={{ width: `calc(50% + ${u.w(20)}px)`, marginLeft: "auto" }}>
+      <StepButtonPair
+        secondary={
+          <ReminderButton
+            details={details}
+            kind="secondary"
+            disabled={details.disabledManualReminder}
+            onPressed={() => {
+              if (!details.disabledManualReminder) remind();
+            }}
+            testId="step3-remind"
+          />
+        }
+        primary={
+          details.chatDataCerts.length <= MAX_PROOFS_FOR_SUPPLEMENT ? (
+            <Guided
+              guideKey={KeyManager.chatOrderBuyerSupplementary}
+              registry={registry}
+              child={
+                <PrimaryAppButton
+                  label={trPlain("supplementaryTransferVoucher")}
+                  onPressed={supplement}
+                  data-testid={KeyManager.chatOrderBuyerSupplementary}
+                />
+              }
+            />
+          ) : undefined
+        }
+      />
+    </div>
+  );
+
+  return (
+    <>
+      <OrderChatItemLayout
+        isOther={isOther}
+        isSeller={isSeller}
+        registry={registry}
+        testId="order-msg-step-3"
+      >
+        <TextMessageWidget
+          text={trPlain("orderStep3Msg")}
+          time={timestampsToTime(createTime)}
+          isOther={isOther}
+          showProfile
+        />
+        <div style={{ height: u.w(20) }} />
+        {certs.map(({ path, position }) => (
+          <ImageMsgWidget
+            key={`${path}${position}`}
+            path={path}
+            isOther={isOther}
+            inBubble={false}
+            transitionTag={`${path}_${position}`}
+            testId={`cert-${position}`}
+          />
+        ))}
+        <OrderSubStatusWidget
+          orderStatus={details.orderStatus}
+          subStatus={details.orderSubStatus}
+          stepStatus={stepStatus}
+          actions={actions}
+          isOther={isOther}
+          topMargin={u.w(20)}
+        />
+      </OrderChatItemLayout>
+      <OrderInstructionWidget
+        details={details}
+        stepStatus={stepStatus}
+        isSeller={isSeller}
+        registry={registry}
+      />
+    </>
+  );
+});

@@ -1,0 +1,134 @@
+// What the step cards share: their scope in the page's registry, the button pair, the reminder button and
+// the instruction panel under a card.
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { ProfileController } from "../../../../controllers/profile_controller";
+import type { OrderDetailsControllerPort } from "../../../../interfaces/controller_ports";
+import { trPlain } from "../../../../locales";
+import { locator, type Locator } from "../../../../platform/locator";
+import { fontFamilyCss, useDesignUnits } from "../../../../themes";
+import { formatDuration } from "../../../../utils/time_util";
+import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
+import { UserGuideWatcher, type UserGuideState } from "../../../../widgets/user_guide_watcher";
+import { useRouteContext } from "../../../../widgets/widget_sources";
+import { chatActionScope, OrderInstructionPanel, type ChatActionScope } from "../predefine_msg";
+
+export interface StepCardProps {
+  readonly isSeller: boolean;
+  readonly createTime: number;
+  readonly stepStatus: number;
+  readonly registry?: Locator;
+}
+
+const WORK_ORDER_SUB_STATUSES: ReadonlySet<number> = new Set([61, 62]);
+
+/** The card's scope, taken afresh at each render so that a renewed page controller is the one used. */
+export function useStepScope(registry: Locator = locator): ChatActionScope {
+  return chatActionScope(registry, useRouteContext());
+}
+
+const NO_GUIDE: UserGuideState = { isUserGuide: () => false };
+
+/** Hides `child` while the onboarding guide shows its own copy of it. */
+export function Guided({
+  guideKey,
+  registry,
+  child,
+}: {
+  guideKey: string;
+  registry: Locator;
+  child: ReactNode;
+}) {
+  const guide = registry.tryFind(ProfileController) ?? NO_GUIDE;
+  return <UserGuideWatcher guideKey={guideKey} guide={guide} child={child} />;
+}
+
+/** A secondary and a primary button, 2 : 3, 16 units apart; either may be left out. */
+export function StepButtonPair({ secondary, primary }: { secondary?: ReactNode; primary?: ReactNode }) {
+  const u = useDesignUnits();
+  return (
+    <div
+      data-testid="step-buttons"
+      style={{
+        display: "flex",
+        flexDirection: "row",
+        alignSelf: "stretch",
+        width: "100%",
+        boxSizing: "border-box",
+        marginTop: u.w(20),
+      }}
+    >
+      {secondary !== undefined && (
+        <div style={{ flex: "2 1 0", minWidth: 0, display: "flex" }}>{secondary}</div>
+      )}
+      {secondary !== undefined && primary !== undefined && <div style={{ width: u.w(16), flexShrink: 0 }} />}
+      {primary !== undefined && <div style={{ flex: "3 1 0", minWidth: 0, display: "flex" }}>{primary}</div>}
+    </div>
+  );
+}
+
+/** The reminder's label: its cool-down as "mm:ss" while it runs, else the key `remindHim`. */
+export function reminderLabel(
+  details: Pick<OrderDetailsControllerPort, "disabledManualReminder" | "remindCountdown">,
+): {
+  text: string;
+  counting: boolean;
+} {
+  if (details.disabledManualReminder)
+    return { text: formatDuration(details.remindCountdown), counting: true };
+  return { text: trPlain("remindHim"), counting: false };
+}
+
+export const ReminderButton = observer(function ReminderButton({
+  details,
+  kind,
+  disabled,
+  onPressed,
+  testId,
+}: {
+  details: OrderDetailsControllerPort;
+  kind: "primary" | "secondary";
+  disabled: boolean;
+  onPressed: () => void;
+  testId?: string;
+}) {
+  const label = reminderLabel(details);
+  const font = label.counting ? fontFamilyCss("Roboto") : undefined;
+  const Button = kind === "primary" ? PrimaryAppButton : SecondaryAppButton;
+  return (
+    <Button
+      label={label.text}
+      fontFamily={font}
+      disabled={disabled}
+      onPressed={onPressed}
+      data-testid={testId ?? "step-reminder-button"}
+    />
+  );
+});
+
+/** The fraud warning of the card's step, while the order stands at that step outside a work order. */
+export const OrderInstructionWidget = observer(function OrderInstructionWidget({
+  details,
+  stepStatus,
+  isSeller,
+  registry,
+}: {
+  details: OrderDetailsControllerPort;
+  stepStatus: number;
+  isSeller: boolean;
+  registry: Locator;
+}) {
+  const u = useDesignUnits();
+  const subStatus = details.orderSubStatus;
+  if (details.orderStatus !== stepStatus || WORK_ORDER_SUB_STATUSES.has(subStatus)) return null;
+  return (
+    <div data-testid="step-instruction" style={{ margin: `0 ${u.w(32)}px ${u.w(20)}px` }}>
+      <OrderInstructionPanel
+        status={stepStatus}
+        subStatus={subStatus}
+        isSeller={isSeller}
+        registry={registry}
+      />
+    </div>
+  );
+});
