@@ -28,6 +28,12 @@ export function registerAppPages(): void {
     ),
   );
   registerRoutePage(
+    AppRoutes.successBuyPage,
+    lazyRoute(() =>
+      import("../views/order_details/success_buy_page").then((m) => m.successBuyRouteBuilder),
+    ),
+  );
+  registerRoutePage(
     AppRoutes.subPage,
     lazyRoute(() => import("../views/common/sub_page").then((m) => (route) => <m.SubPage route={route} />)),
   );
