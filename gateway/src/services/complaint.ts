@@ -31,17 +31,27 @@ function rowOf(complaint: Complaint): MessageInitShape<typeof ComplaintRowSchema
 }
 
 export const complaintService: readonly ServedPath[] = [
-  servedPath("/complaint/list_complaint", ListComplaintRequestSchema, ListComplaintReplySchema, (request, ctx) => {
-    const user = accountsWorld.requireUser(ctx);
-    const begin = Number(request.beginTime ?? 0n);
-    const end = Number(request.endTime ?? 0n);
-    return { result: complaintsWorld.listOf(user.userId, begin, end).map(rowOf) };
-  }),
-  servedPath("/complaint/add_complaint", AddComplaintRequestSchema, AddComplaintReplySchema, (request, ctx) => {
-    const user = accountsWorld.requireUser(ctx);
-    return refusalAsError(() => {
-      complaintsWorld.add(user, request);
-      return {};
-    });
-  }),
+  servedPath(
+    "/complaint/list_complaint",
+    ListComplaintRequestSchema,
+    ListComplaintReplySchema,
+    (request, ctx) => {
+      const user = accountsWorld.requireUser(ctx);
+      const begin = Number(request.beginTime ?? 0n);
+      const end = Number(request.endTime ?? 0n);
+      return { result: complaintsWorld.listOf(user.userId, begin, end).map(rowOf) };
+    },
+  ),
+  servedPath(
+    "/complaint/add_complaint",
+    AddComplaintRequestSchema,
+    AddComplaintReplySchema,
+    (request, ctx) => {
+      const user = accountsWorld.requireUser(ctx);
+      return refusalAsError(() => {
+        complaintsWorld.add(user, request);
+        return {};
+      });
+    },
+  ),
 ];
