@@ -29,8 +29,14 @@ export function registerAppPages(): void {
   );
   registerRoutePage(
     AppRoutes.successBuyPage,
+    lazyRoute(() => import("../views/order_details/success_buy_page").then((m) => m.successBuyRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.complaintTradeReportPage,
     lazyRoute(() =>
-      import("../views/order_details/success_buy_page").then((m) => m.successBuyRouteBuilder),
+      import("../views/complaint_trade_report/complaint_trade_report_page").then(
+        (m) => m.complaintTradeReportRouteBuilder,
+      ),
     ),
   );
   registerRoutePage(
@@ -84,7 +90,10 @@ export function registerAppPages(): void {
   registerRoutePage(AppRoutes.scanQrPage, notBuilt(AppRoutes.scanQrPage, "scanIt"));
   registerRoutePage(AppRoutes.customerService, notBuilt(AppRoutes.customerService, "customerService"));
   registerRoutePage(AppRoutes.exchange, notBuilt(AppRoutes.exchange));
-  registerRoutePage(AppRoutes.notificationCenter, notBuilt(AppRoutes.notificationCenter, "notificationCenter"));
+  registerRoutePage(
+    AppRoutes.notificationCenter,
+    notBuilt(AppRoutes.notificationCenter, "notificationCenter"),
+  );
   registerSubPageView(
     "buyList",
     lazySubPageView(() =>

@@ -79,7 +79,6 @@ const NOT_BUILT_YET = [
   "ExchangeRateController",
   "UserKuvoLogsController",
   "AppealController",
-  "ComplaintTradeReportController",
   "NotificationCenterController",
 ];
 

@@ -23,6 +23,8 @@ import {
 } from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { ComplaintService } from "../services/complaint_service";
+import { toastPort } from "../utils/toast_port";
+import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
   appControllerOptions,
@@ -122,6 +124,7 @@ function tagged(tag: string): BuiltRegistration {
 function servicesOfTheTable(): StartupRegistration[] {
   return [
     lazy("AuthService", AuthService, () => new AuthService()),
+    lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
     lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
     // The notice controller's construction (row 17) brings these up; start-up's own registration of the
@@ -189,7 +192,16 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     missing("ExchangeRateController"),
     missing("UserKuvoLogsController"),
     missing("AppealController"),
-    missing("ComplaintTradeReportController"),
+    eager(
+      "ComplaintTradeReportController",
+      ComplaintTradeReportController,
+      (registry) =>
+        new ComplaintTradeReportController({
+          service: registry.find(ComplaintService),
+          picker: () => registry.find(DateRankPickerBottomSheetController),
+          toast: (message) => void toastPort(registry).show(message),
+        }),
+    ),
     missing("NotificationCenterController"),
   ];
 }
@@ -232,7 +244,6 @@ function beyondTheTable(): StartupRegistration[] {
     // The services of the market's screens.
     lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("OrderDetailServices", OrderDetailServices, () => new OrderDetailServices()),
-    lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
     // The order page renews it at each opening, so every open order has a controller of its own.
     lazy("OrderDetailsController", orderDetailsControllerToken, (registry) => {
       return new OrderDetailsController(orderDetailsControllerDeps(registry));
