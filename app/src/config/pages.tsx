@@ -40,6 +40,14 @@ export function registerAppPages(): void {
     ),
   );
   registerRoutePage(
+    AppRoutes.tradeComplaintPage,
+    lazyRoute(() =>
+      import("../views/complaint_trade_report/trade_complaint_page").then(
+        (m) => m.tradeComplaintRouteBuilder,
+      ),
+    ),
+  );
+  registerRoutePage(
     AppRoutes.subPage,
     lazyRoute(() => import("../views/common/sub_page").then((m) => (route) => <m.SubPage route={route} />)),
   );
