@@ -48,6 +48,10 @@ export function registerAppPages(): void {
     ),
   );
   registerRoutePage(
+    AppRoutes.appeal,
+    lazyRoute(() => import("../views/appeal/appeal_page").then((m) => m.appealRouteBuilder)),
+  );
+  registerRoutePage(
     AppRoutes.subPage,
     lazyRoute(() => import("../views/common/sub_page").then((m) => (route) => <m.SubPage route={route} />)),
   );

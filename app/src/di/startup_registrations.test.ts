@@ -78,7 +78,6 @@ const NOT_BUILT_YET = [
   "ActivityLogController",
   "ExchangeRateController",
   "UserKuvoLogsController",
-  "AppealController",
   "NotificationCenterController",
 ];
 

@@ -25,6 +25,7 @@ import { OrderDetailsController } from "../controllers/order_details_controller"
 import { ComplaintService } from "../services/complaint_service";
 import { toastPort } from "../utils/toast_port";
 import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
+import { AppealController } from "../controllers/appeal/appeal_controller";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
   appControllerOptions,
@@ -125,6 +126,7 @@ function servicesOfTheTable(): StartupRegistration[] {
   return [
     lazy("AuthService", AuthService, () => new AuthService()),
     lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
+    lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
     lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
     // The notice controller's construction (row 17) brings these up; start-up's own registration of the
@@ -191,7 +193,15 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     missing("ActivityLogController", "lazy"),
     missing("ExchangeRateController"),
     missing("UserKuvoLogsController"),
-    missing("AppealController"),
+    eager(
+      "AppealController",
+      AppealController,
+      (registry) =>
+        new AppealController({
+          orderServices: registry.find(OrderServices),
+          toast: (message) => void toastPort(registry).show(message),
+        }),
+    ),
     eager(
       "ComplaintTradeReportController",
       ComplaintTradeReportController,
@@ -242,7 +252,6 @@ function beyondTheTable(): StartupRegistration[] {
       return new DateRankPickerBottomSheetController();
     }),
     // The services of the market's screens.
-    lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("OrderDetailServices", OrderDetailServices, () => new OrderDetailServices()),
     // The order page renews it at each opening, so every open order has a controller of its own.
     lazy("OrderDetailsController", orderDetailsControllerToken, (registry) => {
