@@ -124,7 +124,7 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
               举报类型<span style={{ color: argbToCss(RED) }}>*</span>
             </div>
           ) : null}
-          <div role="radiogroup" style={{ display: "flex", flexWrap: "wrap", gap: u.w(16) }}>
+          <div role="listbox" style={{ display: "flex", flexWrap: "wrap", gap: u.w(16) }}>
             {[...OrderConstant.complaintOrderReportText].map(([key, text]) => (
               <ChipTextWidget
                 key={key}
