@@ -11,6 +11,7 @@ import {
   resetScenario,
   routes,
   signIn,
+  tapUntilDone,
 } from "./support";
 
 const BUYER_ID = "300001";
@@ -63,10 +64,9 @@ async function openOrder(page: Page, order: GatewayOrder): Promise<void> {
 
 async function fillComplaint(page: Page, reason: string, text: string): Promise<void> {
   const form = page.getByTestId("trade-complaint-form");
-  await form.getByRole("option", { name: reason }).click();
-  await expect(form.getByRole("option", { name: reason }).locator("[data-selected]")).toHaveAttribute(
-    "data-selected",
-    "true",
+  const chip = form.getByRole("option", { name: reason });
+  await tapUntilDone(chip, () =>
+    expect(chip.locator("[data-selected]")).toHaveAttribute("data-selected", "true", { timeout: 500 }),
   );
   await form.getByRole("textbox", { name: "举报描述" }).fill(text);
 }
@@ -96,14 +96,15 @@ test("a complaint without a picture: a short text is refused and kept, the filed
 
   // Four characters are refused by the form; the reason and the text stay for the correction.
   await fillComplaint(page, "支付问题", "不发货啊");
-  await complaintPage.getByRole("button", { name: "提交" }).click();
-  await expect(page.getByText("请至少输入5字描述。")).toBeVisible();
+  const submit = complaintPage.getByRole("button", { name: "提交" });
+  await tapUntilDone(submit, () =>
+    expect(page.getByText("请至少输入5字描述。")).toBeVisible({ timeout: 500 }),
+  );
   await expect(complaintPage.getByRole("textbox", { name: "举报描述" })).toHaveValue("不发货啊");
   await page.screenshot({ path: `${ARTIFACTS}/trade_complaint_refused.png` });
 
   await complaintPage.getByRole("textbox", { name: "举报描述" }).fill("已付款两小时，卖家一直不发货");
-  await complaintPage.getByRole("button", { name: "提交" }).click();
-  await expect(complaintPage).toHaveCount(0);
+  await tapUntilDone(submit, () => expect(complaintPage).toHaveCount(0, { timeout: 500 }));
   expect(await routes(page)).toEqual(["/home", "/order-details"]);
 
   await push(page, "/complaint-trade-report-page");
@@ -118,7 +119,11 @@ test("a complaint without a picture: a short text is refused and kept, the filed
   await page.screenshot({ path: `${ARTIFACTS}/complaint_report_list.png` });
 
   // The day before holds none of it.
-  await list.getByRole("button", { name: "上一日" }).click();
+  await tapUntilDone(list.getByRole("button", { name: "上一日" }), () =>
+    expect(list.getByRole("button", { name: "上一日" })).toHaveAttribute("aria-pressed", "true", {
+      timeout: 500,
+    }),
+  );
   await expect(list.getByTestId("complaint-report-empty")).toBeVisible();
   await expect(card).toHaveCount(0);
 });
@@ -134,11 +139,12 @@ test.fixme("a complaint with a picture is filed and appears in the report list o
   const complaintPage = page.getByTestId("trade-complaint-page");
   await fillComplaint(page, "欺诈行为", "卖家发来的收款账户不是他本人的");
   const chooser = page.waitForEvent("filechooser");
-  await complaintPage.getByTestId("complaint-add-picture").click();
+  await complaintPage.getByTestId("complaint-add-picture").locator("*").first().click();
   await (await chooser).setFiles("app/public/assets/image/avatar.png");
   await expect(complaintPage.getByTestId("complaint-pictures").locator("img")).toHaveCount(1);
-  await complaintPage.getByRole("button", { name: "提交" }).click();
-  await expect(complaintPage).toHaveCount(0);
+  await tapUntilDone(complaintPage.getByRole("button", { name: "提交" }), () =>
+    expect(complaintPage).toHaveCount(0, { timeout: 500 }),
+  );
 
   await push(page, "/complaint-trade-report-page");
   const card = page.getByTestId("complaint-report-item");
@@ -166,18 +172,24 @@ test("an order the seller stops shows as an appeal under its tab and opens its o
   await expect(card).toBeVisible();
   await expect(card.getByTestId("appeal-status")).toHaveText("待受理");
 
-  await appeals.getByTestId("appeal-tab-1").click();
-  await expect(appeals).toHaveAttribute("data-tab", "1");
+  const tabNames = ["全部", "待受理", "受理中", "已完成"];
+  const tab = (i: number) =>
+    tapUntilDone(appeals.getByRole("tab", { name: tabNames[i] }), () =>
+      expect(appeals).toHaveAttribute("data-tab", String(i), { timeout: 500 }),
+    );
+  await tab(1);
   await expect(card).toBeVisible();
   await page.screenshot({ path: `${ARTIFACTS}/appeal_list.png` });
 
-  await appeals.getByTestId("appeal-tab-3").click();
-  await expect(appeals).toHaveAttribute("data-tab", "3");
+  await tab(3);
+  await expect(appeals.getByTestId("appeal-empty")).toBeVisible();
   await expect(card).toHaveCount(0);
 
-  await appeals.getByTestId("appeal-tab-1").click();
-  await card.getByTestId("appeal-result").click();
-  await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
+  await tab(1);
+  await tapUntilDone(card.getByTestId("appeal-result"), () =>
+    expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order", { timeout: 1000 }),
+  );
+  await expect(page.getByTestId("order-status-name")).toHaveText("等待卖家发货");
   expect(await routes(page)).toEqual(["/home", "/appeal", "/order-details"]);
   await page.screenshot({ path: `${ARTIFACTS}/appeal_order.png` });
 });

@@ -153,6 +153,8 @@ test.describe("quick buy", () => {
       maxCount: 200,
     });
 
+    // The page's clock is held from here, so the success page's short stay can be looked at.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     const matched = (await controlPost(request, "auto_match/trigger", { userId: BUYER.userId })) as {
       matches: Array<{ bookingId: number; userId: string; orderId: number; itemId: number; count: number }>;
     };
@@ -183,10 +185,11 @@ test.describe("quick buy", () => {
 
     // The app takes the pushed order to the purchase success page in place of the waiting page; the order
     // already waits for its seller, so the page says so and moves on to the order page by itself.
-    // The page's own clock is held while the success page is looked at, so its short stay is seen.
     const success = page.getByTestId("success-buy-page");
-    await expect(success).toBeVisible();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(success).toBeVisible({ timeout: 100 });
+    }).toPass();
     await page.clock.runFor(600);
     await expect(success).toHaveAttribute("data-confirmed", "true");
     await expect(success).toContainText("卖家已确认订单");

@@ -35,9 +35,15 @@ export class OrderWorkModel {
     );
   }
 
-  /** The order id: the digits after the show id's last "_", or null when they are not a whole number. */
+  /**
+   * The order id: the digits after the show id's last "_", or null when they are not a whole number. A
+   * show id without "_" names no separate order number (the whole show id is not the order's id), so
+   * the order is opened by its show id alone: 0.
+   */
   get orderId(): number | null {
-    const tail = this.orderShowId.slice(this.orderShowId.lastIndexOf("_") + 1);
+    const cut = this.orderShowId.lastIndexOf("_");
+    if (cut < 0) return this.orderShowId === "" ? null : 0;
+    const tail = this.orderShowId.slice(cut + 1);
     if (!/^\d{1,15}$/.test(tail)) return null;
     return Number(tail);
   }
