@@ -15,15 +15,18 @@ import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes"
 import { AuthUtil } from "../../utils/auth_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard } from "../../utils/copy_clipboard";
+import { toastPort } from "../../utils/toast_port";
 import { roundHalfAwayFromZero, walletFormatNumber } from "../../utils/number_format";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomIcon } from "../../widgets/custom_icon";
 import { showErrorDialogue } from "../../widgets/dialog/custom_dialog";
 import { RefreshableList } from "../../widgets/list_refresh";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
 import { FlatTabBarWidget, TabBarItemText } from "../../widgets/tabbar/tab_bars";
 
 const GREY = 0xff8f949f;
+const COPY_ICON = "assets/icons/icon_copy_S.svg";
 
 interface AppealBehaviorLog {
   trackUserAppealStatusAll(): void;
@@ -167,11 +170,13 @@ export function CustomExpandableAppeal({
             aria-label="复制订单编号"
             onClick={() => {
               behaviorLog<AppealBehaviorLog>(registry).trackUserAppealItemCopy();
-              void copyClipboard(work.orderShowId);
+              void copyClipboard(work.orderShowId).then((copied) => {
+                if (copied) void toastPort(registry).show(trPlain("orderNumberCopied"));
+              });
             }}
             style={{ border: "none", background: "none", padding: `0 0 0 ${u.w(8)}px` }}
           >
-            <img src="assets/icons/icon_copy_s.png" alt="" width={u.w(28)} height={u.w(28)} />
+            <CustomIcon path={COPY_ICON} width={u.w(28)} height={u.w(28)} fit="contain" />
           </button>
         }
       />
