@@ -26,6 +26,8 @@ import { ComplaintService } from "../services/complaint_service";
 import { toastPort } from "../utils/toast_port";
 import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
+import { tradeComplaintContentBuilder } from "../config/complaint_sheet";
+import { tradeComplaintContentToken } from "../widgets/notice_widgets";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
   appControllerOptions,
@@ -248,6 +250,7 @@ function beyondTheTable(): StartupRegistration[] {
         getTotalOrderEventCount: () => orders.getTotalOrderEventCount(),
       };
     }),
+    lazy("TradeComplaintContent", tradeComplaintContentToken, () => tradeComplaintContentBuilder),
     lazy("DateRankPickerBottomSheetController", DateRankPickerBottomSheetController, () => {
       return new DateRankPickerBottomSheetController();
     }),

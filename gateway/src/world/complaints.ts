@@ -54,9 +54,8 @@ export class ComplaintsWorld {
     user: Account,
     request: { showId?: string; complaintType?: number; complaintReason?: string; pics?: string },
   ): Complaint {
-    const showId = (request.showId ?? "").trim();
-    if (showId === "") throw new OrderRefusal(COMPLAINT_BAD_INPUT, "订单不存在");
-    const { order, role } = this.orders.partyOrder(user, { showId });
+    // An empty show id names no order: answered like an order the user is no party to.
+    const { order, role } = this.orders.partyOrder(user, { showId: request.showId ?? "" });
     const type = request.complaintType ?? 0;
     if (!COMPLAINT_TYPES.includes(type)) throw new OrderRefusal(COMPLAINT_BAD_INPUT, "请选择举报原因");
     const reason = request.complaintReason ?? "";

@@ -167,7 +167,7 @@ export function CustomExpandableAppeal({
         trailing={
           <button
             type="button"
-            aria-label="复制订单编号"
+            aria-label={trPlain("copyOrderNumber")}
             onClick={() => {
               behaviorLog<AppealBehaviorLog>(registry).trackUserAppealItemCopy();
               void copyClipboard(work.orderShowId).then((copied) => {

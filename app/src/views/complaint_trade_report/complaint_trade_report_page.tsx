@@ -9,7 +9,7 @@ import {
 } from "../../controllers/complaint_trade_report_controller";
 import { DateRankPickerBottomSheetController } from "../../controllers/date_rank_picker_bottom_sheet_controller";
 import { OrderConstant } from "../../constants/order";
-import { tr } from "../../locales";
+import { tr, trPlain } from "../../locales";
 import type { ComplaintTradeModel } from "../../models/complaint_trade_model";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -21,9 +21,9 @@ import { RefreshableList } from "../../widgets/list_refresh";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
 
 const FILTERS = [
-  [FILTER_TODAY, "今日"],
-  [FILTER_PREVIOUS_DAY, "上一日"],
-  [FILTER_NEXT_DAY, "下一日"],
+  [FILTER_TODAY, "today"],
+  [FILTER_PREVIOUS_DAY, "previousDay"],
+  [FILTER_NEXT_DAY, "nextDay"],
 ] as const;
 const GREY = 0xff8f949f;
 const RED = 0xffff5637;
@@ -31,7 +31,9 @@ const RED = 0xffff5637;
 /** "2026-01-05" as "01月05日". */
 export function dayMonthLabel(dayText: string): string {
   const parts = dayText.split("-");
-  return parts.length === 3 ? `${parts[1]}月${parts[2]}日` : "";
+  return parts.length === 3
+    ? tr("complaintReportDayLabel", { month: parts[1] ?? "", day: parts[2] ?? "" })
+    : "";
 }
 
 export const ComplaintReportItemWidget = function ComplaintReportItemWidget({
@@ -42,12 +44,15 @@ export const ComplaintReportItemWidget = function ComplaintReportItemWidget({
   const u = useDesignUnits();
   const theme = useTheme();
   const rows: [string, string, number?][] = [
-    ["举报时间:", parseTimeStampToChinaDateTime(complaint.createTime)],
-    ["举报对象:", complaint.complaintTarget],
-    ["问题类别:", OrderConstant.complaintOrderReportText.get(complaint.complaintType) ?? ""],
-    ["问题描述:", complaint.complaintReason],
+    [trPlain("complaintReportTime"), parseTimeStampToChinaDateTime(complaint.createTime)],
+    [trPlain("complaintReportTarget"), complaint.complaintTarget],
+    [
+      trPlain("complaintReportCategory"),
+      OrderConstant.complaintOrderReportText.get(complaint.complaintType) ?? "",
+    ],
+    [trPlain("complaintReportDescription"), complaint.complaintReason],
   ];
-  if (complaint.remark !== "") rows.push(["判定结果:", complaint.remark, RED]);
+  if (complaint.remark !== "") rows.push([trPlain("complaintReportResult"), complaint.remark, RED]);
   return (
     <div
       data-testid="complaint-report-item"
@@ -127,13 +132,17 @@ export const ComplaintTradeReportPage = observer(function ComplaintTradeReportPa
       style={{ display: "flex", flexDirection: "column", height: "100%", background: argbToCss(0xfff2f6fb) }}
     >
       <CustomAppBar
-        title={<span style={{ color: argbToCss(0xff494e55), fontWeight: 600 }}>举报列表</span>}
+        title={
+          <span style={{ color: argbToCss(0xff494e55), fontWeight: 600 }}>
+            {trPlain("complaintReportListTitle")}
+          </span>
+        }
         onLeadingPress={() => route.navigator.pop()}
       />
       <div
         style={{ display: "flex", alignItems: "center", gap: u.w(16), padding: `${u.w(24)}px ${u.w(32)}px` }}
       >
-        {FILTERS.map(([index, label]) => chip(index, label))}
+        {FILTERS.map(([index, key]) => chip(index, trPlain(key)))}
         <span style={{ flex: 1 }} />
         <button
           type="button"

@@ -23,8 +23,6 @@ import { LoadingUpload } from "../../widgets/loading/loading_views";
 export const MAX_COMPLAINT_PICTURES = 4;
 export const MAX_COMPLAINT_CHARS = 500;
 const RED = 0xffff5637;
-export const COMPLAINT_WARNING =
-  "温馨提示：请慎重举报。恶意举报可能会降低您的账号信誉度，并在严重情况下，您的账号可能会被暂时冻结。";
 
 /** Leading blanks never enter the description, so a text of blanks alone cannot be typed. */
 export function withoutLeadingBlanks(text: string): string {
@@ -121,7 +119,8 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
         <>
           {variant === "page" ? (
             <div style={{ ...textStyleCss(theme.bodyLargeTheme), fontWeight: 600, marginBottom: u.w(16) }}>
-              举报类型<span style={{ color: argbToCss(RED) }}>*</span>
+              {trPlain("complaintTypeLabel")}
+              <span style={{ color: argbToCss(RED) }}>*</span>
             </div>
           ) : null}
           <div role="listbox" style={{ display: "flex", flexWrap: "wrap", gap: u.w(16) }}>
@@ -147,9 +146,9 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
           }
         >
           <textarea
-            aria-label="举报描述"
+            aria-label={trPlain("complaintDescriptionLabel")}
             data-testid="complaint-description"
-            placeholder="请详细描述您要举报的问题内容。"
+            placeholder={trPlain("complaintDescriptionHint")}
             maxLength={MAX_COMPLAINT_CHARS}
             rows={variant === "page" ? 5 : 3}
             enterKeyHint={variant === "page" ? "send" : "done"}
@@ -207,7 +206,7 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
         "complaint-pictures",
       )}
       <div style={{ color: argbToCss(RED), fontSize: u.sp(24), margin: `${u.w(24)}px 0` }}>
-        {COMPLAINT_WARNING}
+        {trPlain("complaintWarning")}
       </div>
       <PrimaryAppButton label={trPlain("submitCancelOrder")} throttleTag="T2" onPressed={submit} />
     </div>

@@ -1,5 +1,6 @@
 // "/trade-complaint-page": the complaint form as a page of its own, for an order that is closed or waits
 // for its rating. Leaving it drops what was typed.
+import { trPlain } from "../../locales";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -17,7 +18,7 @@ export function TradeComplaintPage({ route, registry = locator }: { route: Route
       style={{ display: "flex", flexDirection: "column", height: "100%", background: argbToCss(0xfff2f6fb) }}
     >
       <CustomAppBar
-        title="举报"
+        title={trPlain("complaintTitle")}
         actions={[<CustomerServiceWidget key="cs" registry={registry} />]}
         onLeadingPress={() => {
           details.clearComplaintData();
