@@ -175,7 +175,11 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
       {section(
         <div style={{ display: "flex", flexWrap: "wrap", gap: u.w(16) }}>
           {pictures.map((picture, index) => {
-            const file = thumbnails.get(picture.path);
+            // A picture uploaded by this form shows its picked file; another one its local path.
+            const local = picture.local_path ?? "";
+            const file =
+              thumbnails.get(picture.path) ??
+              (local === "" ? undefined : { path: local, name: picture.filename, mimeType: "image/*" });
             return file === undefined ? null : (
               <ChosenImageWidget
                 key={`${picture.path}-${index}`}
