@@ -333,6 +333,8 @@ test.describe("the listing changes while the buy page is open", () => {
     await expect
       .poll(async () => (await gatewayOrders(request)).filter((o) => o.buyerId === BUYER_ID))
       .toEqual([expect.objectContaining({ itemId: SPLIT_LISTING, count: 150, paywayId: BUYER_ALIPAY })]);
-    await expect(buttonBox(page.getByTestId("order-now"))).toHaveAttribute("data-disabled", "true");
+    // The placed order leaves the buy page for good: through the success page to the order page.
+    await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
+    expect(await routes(page)).toEqual(["/home", "/order-details"]);
   });
 });
