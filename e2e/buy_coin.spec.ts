@@ -1,5 +1,5 @@
 // Buying from one listing, signed in as the buyer of the two-listing market: the buy page filled in and the
-// order placed (the success page is not built yet, so the order lands where unknown routes go), the buy
+// order placed (through the purchase success page to the order page), the buy
 // list holding the bought quantity, the quantity limits, and the server's refusals when the listing changed
 // under an open page.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
@@ -196,10 +196,11 @@ test("the buyer orders 200 from the listing with Alipay, and the buy list holds 
         status: 2,
       }),
     ]);
-  // The success page is not built yet: its route goes where unknown routes go, the page the buyer is on,
-  // which keeps its order button off so the placed order cannot go out twice.
-  await expect.poll(() => routes(page)).toEqual(["/home", "/buy-coin"]);
-  await expect(buttonBox(page.getByTestId("order-now"))).toHaveAttribute("data-disabled", "true");
+  // The placed order replaces the buy page by the purchase success page, which moves on to the order page
+  // once the order waits for its seller.
+  await expect(page.getByTestId("success-buy-page").or(page.getByTestId("order-details-page"))).toBeVisible();
+  await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
+  await expect.poll(() => routes(page)).toEqual(["/home", "/order-details"]);
 
   await page.goBack();
   await expect.poll(() => routes(page)).toEqual(["/home"]);
@@ -332,6 +333,8 @@ test.describe("the listing changes while the buy page is open", () => {
     await expect
       .poll(async () => (await gatewayOrders(request)).filter((o) => o.buyerId === BUYER_ID))
       .toEqual([expect.objectContaining({ itemId: SPLIT_LISTING, count: 150, paywayId: BUYER_ALIPAY })]);
-    await expect(buttonBox(page.getByTestId("order-now"))).toHaveAttribute("data-disabled", "true");
+    // The placed order leaves the buy page for good: through the success page to the order page.
+    await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
+    expect(await routes(page)).toEqual(["/home", "/order-details"]);
   });
 });

@@ -116,13 +116,14 @@ test("a buyer's new order: the seller's acceptance shows on the buyer's order pa
       return placed?.status;
     })
     .toBe(2);
-  // The placed order's next page is the purchase success page, which is not built yet: the buyer stays on
-  // the buy page, and the order page is opened with the arguments that page will pass.
-  await expect.poll(() => routes(page)).toEqual(["/home", "/buy-coin"]);
+  // The placed order's next page is the purchase success page, which hands its arguments on to the order
+  // page in its place.
   const order = placed as GatewayOrder;
   expect(order).toMatchObject({ buyerId: BUYER_ID, sellerId: MERCHANT_ID, itemId: MERCHANT_LISTING });
-  const shown = await openOrder(page, order);
-  await expect(orderPage(page)).toHaveAttribute("data-status", "2");
+  const shown = page.getByTestId("order-details-page");
+  await expect(shown).toHaveAttribute("data-view", "order");
+  await expect.poll(() => routes(page)).toEqual(["/home", "/order-details"]);
+  await expect(shown).toHaveAttribute("data-status", "2");
   await expect(shown.getByTestId("order-other-party-name")).toHaveText("张三币行");
   await expect(page.getByTestId("order-step-2")).toHaveAttribute("data-state", "active");
   await expect(page.getByTestId("order-countdown-message")).toHaveText("下单成功，等待卖家确认订单");
@@ -147,7 +148,7 @@ test("a buyer's new order: the seller's acceptance shows on the buyer's order pa
 
   // Back leaves the order page and its poll.
   await tapUntilDone(page.getByTestId("chat-order-leading"), async () => {
-    expect(await routes(page)).toEqual(["/home", "/buy-coin"]);
+    expect(await routes(page)).toEqual(["/home"]);
   });
 });
 

@@ -7,7 +7,6 @@ import {
   ARTIFACTS,
   controlGet,
   controlPost,
-  debugLog,
   openHome,
   resetScenario,
   routes,
@@ -129,7 +128,7 @@ test.describe("quick buy", () => {
     await resetScenario(request, "two_listings");
   });
 
-  test("from the trade tab: the match the server pushes is taken, and the order page it asks for is not built yet", async ({
+  test("from the trade tab: the match the server pushes goes through the purchase success page to the order page", async ({
     page,
     request,
   }) => {
@@ -154,6 +153,8 @@ test.describe("quick buy", () => {
       maxCount: 200,
     });
 
+    // The page's clock is held from here, so the success page's short stay can be looked at.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     const matched = (await controlPost(request, "auto_match/trigger", { userId: BUYER.userId })) as {
       matches: Array<{ bookingId: number; userId: string; orderId: number; itemId: number; count: number }>;
     };
@@ -182,25 +183,26 @@ test.describe("quick buy", () => {
       }),
     ]);
 
-    // The app takes the pushed order and asks for the order-placed page; the route table has no page for
-    // it yet, so the buyer stays where he is, as with every unbuilt route.
-    await expect
-      .poll(async () => (await debugLog(page)).some((line) => line.includes("last route: /loading-quickbuy")))
-      .toBe(true);
-    expect(await routes(page)).toEqual(["/home", "/loading-quickbuy"]);
+    // The app takes the pushed order to the purchase success page in place of the waiting page; the order
+    // already waits for its seller, so the page says so and moves on to the order page by itself.
+    const success = page.getByTestId("success-buy-page");
+    await expect(async () => {
+      await page.clock.runFor(100);
+      await expect(success).toBeVisible({ timeout: 100 });
+    }).toPass();
+    await page.clock.runFor(600);
+    await expect(success).toHaveAttribute("data-confirmed", "true");
+    await expect(success).toContainText("卖家已确认订单");
+    await expect(success.getByRole("button", { name: "查看订单详情" })).toBeVisible();
+    await page.screenshot({ path: `${ARTIFACTS}/success_buy_page.png` });
+    await page.clock.resume();
+    const orderPage = page.getByTestId("order-details-page");
+    await expect(orderPage).toHaveAttribute("data-view", "order");
+    expect(await routes(page)).toEqual(["/home", "/order-details"]);
+    await expect(page.getByTestId("loading-matching-page")).toHaveCount(0);
+    await page.screenshot({ path: `${ARTIFACTS}/quick_buy_order_page.png` });
 
-    // A matched attempt has no time-out: past the deadline there is neither "matching failed" nor a cancel.
-    // The gateway's clock goes along, or the app would calibrate its server clock back.
-    await controlPost(request, "clock", { skewMs: 61_000 });
-    await page.clock.fastForward(61_000);
-    await expect(page.getByTestId("match-countdown")).toHaveText("匹配即将完成");
-    expect(await routes(page)).toEqual(["/home", "/loading-quickbuy"]);
-    await expect(page.getByTestId("quick-buy-matching-page")).toHaveCount(0);
-    expect(await bookingStates(request)).toEqual([BOOKING_MATCHED]);
-
-    // Leaving the waiting page ends the attempt without a cancel: the order stands.
-    await tapUntil(page, "unmatch-button", "quick-buy-area");
-    expect(await routes(page)).toEqual(["/home"]);
+    // Going through the success page ends the attempt without a cancel: the order stands.
     expect(await bookingStates(request)).toEqual([BOOKING_MATCHED]);
     const calls = await gatewayCalls(request);
     expect(calls.filter((c) => c.includes("/auto_match/add_auto_match_book"))).toHaveLength(1);

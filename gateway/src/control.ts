@@ -12,6 +12,7 @@ import { applyScenario, isScenarioName, SCENARIO_NAMES } from "./scenarios";
 import { sessionsWorld } from "./world/sessions";
 import { ordersWorld, type OrdersWorld } from "./world/orders";
 import { uploadsWorld, type UploadsWorld } from "./world/uploads";
+import { complaintsWorld } from "./world/complaints";
 import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
 import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
 
@@ -81,6 +82,7 @@ export function createControl(
       marketWorld.reset();
       ordersWorld.reset();
       uploadsWorld.reset();
+      complaintsWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },

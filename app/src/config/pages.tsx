@@ -28,6 +28,30 @@ export function registerAppPages(): void {
     ),
   );
   registerRoutePage(
+    AppRoutes.successBuyPage,
+    lazyRoute(() => import("../views/order_details/success_buy_page").then((m) => m.successBuyRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.complaintTradeReportPage,
+    lazyRoute(() =>
+      import("../views/complaint_trade_report/complaint_trade_report_page").then(
+        (m) => m.complaintTradeReportRouteBuilder,
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.tradeComplaintPage,
+    lazyRoute(() =>
+      import("../views/complaint_trade_report/trade_complaint_page").then(
+        (m) => m.tradeComplaintRouteBuilder,
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.appeal,
+    lazyRoute(() => import("../views/appeal/appeal_page").then((m) => m.appealRouteBuilder)),
+  );
+  registerRoutePage(
     AppRoutes.subPage,
     lazyRoute(() => import("../views/common/sub_page").then((m) => (route) => <m.SubPage route={route} />)),
   );
@@ -78,7 +102,10 @@ export function registerAppPages(): void {
   registerRoutePage(AppRoutes.scanQrPage, notBuilt(AppRoutes.scanQrPage, "scanIt"));
   registerRoutePage(AppRoutes.customerService, notBuilt(AppRoutes.customerService, "customerService"));
   registerRoutePage(AppRoutes.exchange, notBuilt(AppRoutes.exchange));
-  registerRoutePage(AppRoutes.notificationCenter, notBuilt(AppRoutes.notificationCenter, "notificationCenter"));
+  registerRoutePage(
+    AppRoutes.notificationCenter,
+    notBuilt(AppRoutes.notificationCenter, "notificationCenter"),
+  );
   registerSubPageView(
     "buyList",
     lazySubPageView(() =>

@@ -460,6 +460,12 @@ describe("the complaint form", () => {
       toast: "针对此订单，您的举报次数已达上限。",
       kept: true,
     },
+    {
+      name: "refused otherwise: the server's text, and the form keeps what was typed",
+      code: -4,
+      toast: "举报失败",
+      kept: true,
+    },
   ])("$name", async ({ code, toast, kept }) => {
     const { controller, toasts, complaints, open } = rig([reply(order())], { complaintCode: code });
     await open();
@@ -471,6 +477,7 @@ describe("the complaint form", () => {
     ]);
     expect(toasts).toEqual([toast]);
     expect(controller.complaintReasonKey).toBe(kept ? 2 : -1);
+    expect(controller.complaintDesc).toBe(kept ? "对方不发货" : "");
   });
 });
 

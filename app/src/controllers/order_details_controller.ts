@@ -1541,7 +1541,9 @@ export class OrderDetailsController {
         pdebug("complaintOrderHandler: " + errorText(error));
       }
     }
-    if (this.isPageActive && reply !== undefined && !isComplaintLimitReached(refusalOf(reply))) {
+    // Only an accepted complaint empties the form: a refused one stays, with what was typed, to be
+    // corrected or sent again.
+    if (this.isPageActive && reply !== undefined && reply.code === 0) {
       this.clearComplaintData();
       this.ui.closeTopRoute();
     }

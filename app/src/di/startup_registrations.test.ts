@@ -78,8 +78,6 @@ const NOT_BUILT_YET = [
   "ActivityLogController",
   "ExchangeRateController",
   "UserKuvoLogsController",
-  "AppealController",
-  "ComplaintTradeReportController",
   "NotificationCenterController",
 ];
 

@@ -26,6 +26,11 @@ import { OrderReviewController } from "../controllers/order_review_controller";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
 import { ClosedOrderController } from "../controllers/closed_order_controller";
 import { ComplaintService } from "../services/complaint_service";
+import { toastPort } from "../utils/toast_port";
+import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
+import { AppealController } from "../controllers/appeal/appeal_controller";
+import { tradeComplaintContentBuilder } from "../config/complaint_sheet";
+import { tradeComplaintContentToken } from "../widgets/notice_widgets";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
   appControllerOptions,
@@ -128,6 +133,8 @@ function tagged(tag: string): BuiltRegistration {
 function servicesOfTheTable(): StartupRegistration[] {
   return [
     lazy("AuthService", AuthService, () => new AuthService()),
+    lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
+    lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
     lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
     // The notice controller's construction (row 17) brings these up; start-up's own registration of the
@@ -198,8 +205,25 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     missing("ActivityLogController", "lazy"),
     missing("ExchangeRateController"),
     missing("UserKuvoLogsController"),
-    missing("AppealController"),
-    missing("ComplaintTradeReportController"),
+    eager(
+      "AppealController",
+      AppealController,
+      (registry) =>
+        new AppealController({
+          orderServices: registry.find(OrderServices),
+          toast: (message) => void toastPort(registry).show(message),
+        }),
+    ),
+    eager(
+      "ComplaintTradeReportController",
+      ComplaintTradeReportController,
+      (registry) =>
+        new ComplaintTradeReportController({
+          service: registry.find(ComplaintService),
+          picker: () => registry.find(DateRankPickerBottomSheetController),
+          toast: (message) => void toastPort(registry).show(message),
+        }),
+    ),
     missing("NotificationCenterController"),
   ];
 }
@@ -236,13 +260,12 @@ function beyondTheTable(): StartupRegistration[] {
         getTotalOrderEventCount: () => orders.getTotalOrderEventCount(),
       };
     }),
+    lazy("TradeComplaintContent", tradeComplaintContentToken, () => tradeComplaintContentBuilder),
     lazy("DateRankPickerBottomSheetController", DateRankPickerBottomSheetController, () => {
       return new DateRankPickerBottomSheetController();
     }),
     // The services of the market's screens.
-    lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("OrderDetailServices", OrderDetailServices, () => new OrderDetailServices()),
-    lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
     // The order page renews it at each opening, so every open order has a controller of its own.
     lazy("OrderDetailsController", orderDetailsControllerToken, (registry) => {
       return new OrderDetailsController(orderDetailsControllerDeps(registry));

@@ -1127,6 +1127,20 @@ function directEntries(): Record<string, string> {
     stopOrderChooseReason: "请选择申诉原因",
     // Screens: the orders tab
     currentlyNone: "当前没有",
+    // Screens: complaints, the complaint report list and appeals
+    complaintTitle: "举报",
+    complaintReportListTitle: "举报列表",
+    complaintTypeLabel: "举报类型",
+    complaintDescriptionLabel: "举报描述",
+    complaintDescriptionHint: "请详细描述您要举报的问题内容。",
+    complaintWarning: "温馨提示：请慎重举报。恶意举报可能会降低您的账号信誉度，并在严重情况下，您的账号可能会被暂时冻结。",
+    complaintReportTime: "举报时间:",
+    complaintReportTarget: "举报对象:",
+    complaintReportCategory: "问题类别:",
+    complaintReportDescription: "问题描述:",
+    complaintReportResult: "判定结果:",
+    complaintReportDayLabel: "@month月@day日",
+    copyOrderNumber: "复制订单编号",
   };
 }
 

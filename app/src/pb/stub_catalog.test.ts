@@ -546,6 +546,7 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/order_msg/add_order_msg": -1,
   "/work_order/get_order_detail": -1,
   "/work_order/add_work_order_msg": -1,
+  "/complaint/add_complaint": -1,
   "/order_event/remind": -1,
 };
 

@@ -1,10 +1,14 @@
 // Complaints against the other party of an order. The refusal comes back in the answer: the form decides
 // how to word it (the per-order limit keeps the form open).
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
-import { pbReply } from "../pb_runtime/pb_request";
+import { pbReply, pbRequest } from "../pb_runtime/pb_request";
 import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
 import { ComplaintApi } from "../pb/complaint/v1/complaint_api";
 import { addComplaintRequest } from "../pb/complaint/v1/complaint_requests";
+import { ListComplaintRequestSchema } from "../pb/complaint/v1/complaint_pb";
+import { ComplaintTradeModel } from "../models/complaint_trade_model";
+import { toInt64 } from "../pb_runtime/wire_numbers";
+import { create } from "@bufbuild/protobuf";
 
 export class AddComplaintResModel {
   constructor(
@@ -32,5 +36,15 @@ export class ComplaintService {
       new ComplaintApi(this.client()).addComplaint(addComplaintRequest(args)),
     );
     return new AddComplaintResModel(replyCode(reply), replyMsg(reply));
+  }
+
+  /** The user's complaints filed from `startTime` to `endTime` (Unix seconds); a refusal throws. */
+  async getComplaintList(startTime: number, endTime: number): Promise<ComplaintTradeModel[]> {
+    const request = create(ListComplaintRequestSchema, {
+      beginTime: toInt64(startTime, "beginTime"),
+      endTime: toInt64(endTime, "endTime"),
+    });
+    const reply = await pbRequest(() => new ComplaintApi(this.client()).listComplaint(request));
+    return ComplaintTradeModel.listFromPb(reply.result);
   }
 }

@@ -22,6 +22,9 @@ import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { AuthUtil } from "../utils/auth_util";
+import { OrderWorkModel } from "../models/order_work_model";
+import { WorkOrderApi } from "../pb/workorder/v1/work_order_api";
+import { listWorkOrderRequest } from "../pb/workorder/v1/work_order_requests";
 
 export interface OrderServicesOptions {
   client?: PbCaller;
@@ -119,5 +122,13 @@ export class OrderServices {
     const refusal = replyFailure(reply);
     if (refusal) throw refusal;
     return new OrderListResModel(0, reply.hasNext ?? 0, OrderModel.listFromPb(reply.result), "");
+  }
+
+  /** One page of the user's work orders of a status (-1: every status); a refusal throws. */
+  async listOrderWork(query: { page: number; workOrderStatus: number }): Promise<OrderWorkModel[]> {
+    const reply = await pbRequest(() =>
+      new WorkOrderApi(this.client()).listWorkOrder(listWorkOrderRequest(query)),
+    );
+    return reply.result.map((row) => OrderWorkModel.fromPb(row));
   }
 }

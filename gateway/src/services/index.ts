@@ -28,6 +28,7 @@ import { userBehaviorService } from "./user_behavior";
 import { userLoginService } from "./user_login";
 import { userPaywayService } from "./user_payway";
 import { workOrderService } from "./work_order";
+import { workOrderListService } from "./work_order_list";
 
 export const serviceCatalog: readonly ServedPath[] = [
   ...loginService,
@@ -48,6 +49,7 @@ export const serviceCatalog: readonly ServedPath[] = [
   ...orderEventService,
   ...orderMsgService,
   ...workOrderService,
+  ...workOrderListService,
   ...complaintService,
   ...autoMatchService,
   ...businessmanVerifyService,

@@ -10,8 +10,6 @@ import {
   AddWorkOrderMsgRequestSchema,
   GetOrderDetailReplySchema,
   GetOrderDetailRequestSchema,
-  ListWorkOrderReplySchema,
-  ListWorkOrderRequestSchema,
   type WorkOrderMsgRowSchema,
   type WorkOrderRowSchema,
 } from "../pb/kuvo/workorder/v1/work_order_pb";
@@ -74,7 +72,6 @@ function messageRowOf(message: WorkOrderMessage): MessageInitShape<typeof WorkOr
 }
 
 export const workOrderService: readonly ServedPath[] = [
-  servedPath("/work_order/list_work_order", ListWorkOrderRequestSchema, ListWorkOrderReplySchema),
   // The user id of the request names nobody: the session's user must be a party of the work order's order.
   servedPath(
     "/work_order/get_order_detail",

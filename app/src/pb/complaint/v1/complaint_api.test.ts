@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { create } from "@bufbuild/protobuf";
-import { complaintService } from "../../../../../gateway/src/services/complaint";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { ComplaintApi } from "./complaint_api";
 import * as pb from "./complaint_pb";
 
-describeNotServed("ComplaintApi against the test gateway", complaintService, [
+// Both paths are served by the test gateway; what they answer is tested with the complaint form's controller.
+const rows: StubRow[] = [
   {
     path: "/complaint/list_complaint",
     request: pb.ListComplaintRequestSchema,
@@ -28,4 +28,6 @@ describeNotServed("ComplaintApi against the test gateway", complaintService, [
         o,
       ),
   },
-]);
+];
+
+describeStubTransport("ComplaintApi hands each path to the protocol client", rows);

@@ -1,0 +1,58 @@
+// @vitest-environment node
+// The appeal list against the real test gateway: a party sees the work order of an order stopped into an
+// appeal, under "all" and its own status only, and someone who is no party to the order sees none of it.
+import { describe, expect, it } from "vitest";
+import { NodeWsDriver } from "@kuvo/core/node";
+import { ManualTimerDriver } from "@kuvo/core/testing";
+import { ORDERS } from "@kuvo/test-gateway";
+import { gatewayPerFile } from "../../test_support/pb/gateway_round_trip";
+import { gatewayPublicKeyHex } from "../../config/build_settings";
+import { PbRuntime } from "../../pb_runtime/pb_client";
+import { OrderServices } from "../../services/order_services";
+
+const perFile = gatewayPerFile("orders");
+const gw = perFile.gateway;
+
+function servicesFor(userId: string): OrderServices {
+  const token = gw().control.accounts.openSession(userId);
+  const timers = new ManualTimerDriver(Date.now());
+  const rt = new PbRuntime({
+    gatewayPublicKeyHex,
+    token: () => token,
+    userId: () => userId,
+    fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
+    resolveEndpoint: async (path) => `${gw().url}${path}`,
+    reportError: () => undefined,
+    wsDriver: new NodeWsDriver(timers),
+    timers,
+  });
+  perFile.afterThisTest(() => rt.closePbWs());
+  return new OrderServices({ client: rt, userId: () => userId, isAuthenticated: () => true });
+}
+
+describe("the appeal list", () => {
+  it("holds a stopped order's work order for its parties, by status, and for nobody else", async () => {
+    const orderId = ORDERS.asBuyer.waiting_shipment;
+    const seller = gw().control.accounts.account(ORDERS.seller.userId);
+    if (seller === undefined) throw new Error("no seller");
+    const workOrder = gw().control.orders.stop(seller, {
+      id: BigInt(orderId),
+      reasonType: "2",
+      msg: "未收到款",
+    });
+    const showId = gw().control.market.order(orderId)?.showId;
+    const mine = (rows: { id: number }[]) => rows.filter((w) => w.id === workOrder.id);
+
+    for (const userId of [ORDERS.buyer.userId, ORDERS.seller.userId]) {
+      const services = servicesFor(userId);
+      const all = mine(await services.listOrderWork({ page: 1, workOrderStatus: -1 }));
+      expect(all).toEqual([
+        expect.objectContaining({ orderShowId: showId, workOrderStatus: 0, reasonType: 2 }),
+      ]);
+      expect(mine(await services.listOrderWork({ page: 1, workOrderStatus: 0 }))).toHaveLength(1);
+      expect(mine(await services.listOrderWork({ page: 1, workOrderStatus: 2 }))).toEqual([]);
+      expect(mine(await services.listOrderWork({ page: 2, workOrderStatus: -1 }))).toEqual([]);
+    }
+    expect(await servicesFor("300102").listOrderWork({ page: 1, workOrderStatus: -1 })).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+// One work order (an appeal on a disputed order), as the appeal list and the closed-order panel read it.
+import type { WorkOrderRow } from "../pb/workorder/v1/work_order_pb";
+
+export class OrderWorkModel {
+  constructor(
+    readonly id: number,
+    /** The order's show id; its part after the last "_" is the order id. */
+    readonly orderShowId: string,
+    readonly reasonType: number,
+    /** Present only when the row carries it. */
+    readonly orderShipCount: number | undefined,
+    readonly realPayment: number,
+    readonly sellPaywayInfo: string,
+    readonly orderStatus: number,
+    readonly sellUserId: string,
+    readonly orderResult: number,
+    readonly workOrderStatus: number,
+    /** Unix seconds. */
+    readonly createTime: number,
+  ) {}
+
+  static fromPb(row: WorkOrderRow): OrderWorkModel {
+    return new OrderWorkModel(
+      Number(row.id ?? 0n),
+      row.orderShowId ?? "",
+      row.reasonType ?? 0,
+      row.orderShipCount,
+      row.realPayment ?? 0,
+      row.sellPaywayInfo ?? "",
+      row.orderStatus ?? 0,
+      (row.sellUserId ?? 0n).toString(),
+      row.orderResult ?? 0,
+      row.workOrderStatus ?? 0,
+      Number(row.createTime ?? 0n),
+    );
+  }
+
+  /**
+   * The order id: the digits after the show id's last "_", or null when they are not a whole number. A
+   * show id without "_" names no separate order number (the whole show id is not the order's id), so
+   * the order is opened by its show id alone: 0.
+   */
+  get orderId(): number | null {
+    const cut = this.orderShowId.lastIndexOf("_");
+    if (cut < 0) return this.orderShowId === "" ? null : 0;
+    const tail = this.orderShowId.slice(cut + 1);
+    if (!/^\d{1,15}$/.test(tail)) return null;
+    return Number(tail);
+  }
+}

@@ -1,0 +1,283 @@
+// "/appeal": the user's appeals in four status tabs; each card leads to the order it was opened on.
+import { errorText, pdebug } from "@kuvo/core";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactNode } from "react";
+import { AppealController, APPEAL_TABS } from "../../controllers/appeal/appeal_controller";
+import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
+import { AppRoutes } from "../../config/route_table";
+import { getAppealStatus, getAppealType, Status } from "../../constants/status";
+import { tr, trPlain } from "../../locales";
+import type { OrderWorkModel } from "../../models/order_work_model";
+import { feedbackMgr } from "../../manager/feedback_mgr";
+import { locator, type Locator } from "../../platform/locator";
+import { useRoute, type RouteEntry } from "../../platform/navigator";
+import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { AuthUtil } from "../../utils/auth_util";
+import { behaviorLog } from "../../utils/behavior_log";
+import { copyClipboard } from "../../utils/copy_clipboard";
+import { toastPort } from "../../utils/toast_port";
+import { roundHalfAwayFromZero, walletFormatNumber } from "../../utils/number_format";
+import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
+import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomIcon } from "../../widgets/custom_icon";
+import { showErrorDialogue } from "../../widgets/dialog/custom_dialog";
+import { RefreshableList } from "../../widgets/list_refresh";
+import { EmptyDataWidget } from "../../widgets/loading/loading_views";
+import { FlatTabBarWidget, TabBarItemText } from "../../widgets/tabbar/tab_bars";
+
+const GREY = 0xff8f949f;
+const COPY_ICON = "assets/icons/icon_copy_S.svg";
+
+interface AppealBehaviorLog {
+  trackUserAppealStatusAll(): void;
+  trackUserAppealStatusPending(): void;
+  trackUserAppealStatusAccepted(): void;
+  trackUserAppealStatusComplete(): void;
+  trackUserAppealPullRefresh(): void;
+  trackUserAppealItemCopy(): void;
+  trackUserAppealItemViewDetail(): void;
+}
+
+const TAB_TRACKS: readonly (keyof AppealBehaviorLog)[] = [
+  "trackUserAppealStatusAll",
+  "trackUserAppealStatusPending",
+  "trackUserAppealStatusAccepted",
+  "trackUserAppealStatusComplete",
+];
+
+/** The route arguments of the appeal's order, or null when its show id carries no order number. */
+export function orderArgsOf(work: OrderWorkModel, userId: string | null) {
+  const id = work.orderId;
+  if (id === null) return null;
+  return {
+    id,
+    createTime: work.createTime,
+    showId: work.orderShowId,
+    isSeller: work.sellUserId === (userId ?? ""),
+    itemStatus: work.orderStatus,
+  };
+}
+
+function goToDetail(route: RouteEntry, work: OrderWorkModel, registry: Locator, owner: object): void {
+  feedbackMgr().throttle(
+    () => {
+      try {
+        const nav = registry.tryFind(NavigateToPageAfterDisposeController);
+        if (nav !== undefined && !nav.isOrderDetailsDisposed) return;
+        if (!route.isActive()) return;
+        behaviorLog<AppealBehaviorLog>(registry).trackUserAppealItemViewDetail();
+        const args = orderArgsOf(work, AuthUtil.getUserId());
+        if (args === null) {
+          void showErrorDialogue(route, trPlain("sthWentWrong"), trPlain("sthWentWrong"));
+          return;
+        }
+        route.navigator.pushNamed(AppRoutes.orderDetails, args);
+      } catch (error) {
+        pdebug("[appeal] open order: " + errorText(error));
+        void showErrorDialogue(route, trPlain("sthWentWrong"), trPlain("sthWentWrong"));
+      }
+    },
+    { owner },
+  );
+}
+
+function Row({ title, content, trailing }: { title: string; content: string; trailing?: ReactNode }) {
+  const u = useDesignUnits();
+  const theme = useTheme();
+  return (
+    <div style={{ display: "flex", alignItems: "center", marginTop: u.w(16) }}>
+      {title !== "" ? (
+        <span style={{ ...textStyleCss(theme.bodyLargeTheme), color: argbToCss(GREY) }}>{title}</span>
+      ) : null}
+      <span
+        style={{ flex: 1, textAlign: "right", ...textStyleCss(theme.bodyLargeTheme), wordBreak: "break-all" }}
+      >
+        {content}
+      </span>
+      {trailing}
+    </div>
+  );
+}
+
+export function CustomExpandableAppeal({
+  work,
+  registry = locator,
+}: {
+  work: OrderWorkModel;
+  registry?: Locator;
+}) {
+  const u = useDesignUnits();
+  const theme = useTheme();
+  const route = useRoute();
+  const [owner] = useState(() => ({}));
+  const type = getAppealType(work.workOrderStatus);
+  const resultKey = Status.orderResultText(work.orderResult);
+  const resultColor = argbToCss(Status.orderResultColor(work.orderResult));
+  return (
+    <div
+      data-testid="appeal-card"
+      data-show-id={work.orderShowId}
+      style={{
+        margin: `${u.w(24)}px ${u.w(32)}px 0`,
+        padding: u.w(32),
+        borderRadius: u.r(16),
+        background: argbToCss(theme.colorScheme.surface),
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <span
+          data-testid="appeal-status"
+          style={{
+            padding: `${u.w(4)}px ${u.w(16)}px`,
+            borderRadius: u.r(8),
+            background: argbToCss(type.backgroundColor),
+            color: argbToCss(type.color),
+            fontSize: u.sp(24),
+          }}
+        >
+          {type.name}
+        </span>
+        <span
+          style={{
+            flex: 1,
+            textAlign: "right",
+            color: argbToCss(GREY),
+            fontFamily: "Roboto",
+            fontSize: u.sp(24),
+          }}
+        >
+          {parseTimeStampToChinaDateTime(work.createTime)}
+        </span>
+      </div>
+      <div style={{ marginTop: u.w(24), color: argbToCss(GREY), fontSize: u.sp(24) }}>
+        {tr("totalAmountTrans")}
+      </div>
+      <div
+        data-testid="appeal-amount"
+        style={{ fontWeight: 700, fontFamily: "Din Alternate", fontSize: u.sp(40) }}
+      >
+        {walletFormatNumber(roundHalfAwayFromZero(work.realPayment))}
+      </div>
+      <div style={{ height: 1, background: "#EFF1F3", margin: `${u.w(24)}px 0 ${u.w(8)}px` }} />
+      <Row title={trPlain("paymentMethod")} content={work.sellPaywayInfo} />
+      <Row title={trPlain("reasonForAppeal")} content={getAppealStatus(work.reasonType).name} />
+      <Row
+        title={trPlain("orderNumber")}
+        content={work.orderShowId}
+        trailing={
+          <button
+            type="button"
+            aria-label={trPlain("copyOrderNumber")}
+            onClick={() => {
+              behaviorLog<AppealBehaviorLog>(registry).trackUserAppealItemCopy();
+              void copyClipboard(work.orderShowId).then((copied) => {
+                if (copied) void toastPort(registry).show(trPlain("orderNumberCopied"));
+              });
+            }}
+            style={{ border: "none", background: "none", padding: `0 0 0 ${u.w(8)}px` }}
+          >
+            <CustomIcon path={COPY_ICON} width={u.w(28)} height={u.w(28)} fit="contain" />
+          </button>
+        }
+      />
+      <div style={{ height: 1, background: "#EFF1F3", margin: `${u.w(24)}px 0 0` }} />
+      <button
+        type="button"
+        data-testid="appeal-result"
+        onClick={() => goToDetail(route, work, registry, owner)}
+        style={{
+          width: "100%",
+          display: "flex",
+          justifyContent: "space-between",
+          border: "none",
+          background: "none",
+          padding: `${u.w(24)}px 0 0`,
+          color: resultColor,
+          fontSize: u.sp(28),
+        }}
+      >
+        <span>{resultKey === "" ? "" : trPlain(resultKey)}</span>
+        <span aria-hidden>›</span>
+      </button>
+    </div>
+  );
+}
+
+export const AppealPage = observer(function AppealPage({
+  route,
+  registry = locator,
+}: {
+  route: RouteEntry;
+  registry?: Locator;
+}) {
+  const u = useDesignUnits();
+  const theme = useTheme();
+  const controller = registry.find(AppealController);
+  useEffect(() => {
+    controller.setTabIndex(0);
+    controller.fetchRefreshList(0);
+  }, [controller]);
+  const selected = controller.tabIndex;
+  const list = controller.listOf(selected);
+  const onTab = (i: number): void => {
+    if (i === controller.tabIndex) return;
+    controller.setTabIndex(i);
+    const track = TAB_TRACKS[i];
+    if (track !== undefined) behaviorLog<AppealBehaviorLog>(registry)[track]();
+    controller.fetchRefreshList(i);
+  };
+  const empty = (
+    <div data-testid="appeal-empty" style={{ textAlign: "center", padding: `${u.w(80)}px 0` }}>
+      <EmptyDataWidget height={u.w(186)} />
+      <div style={textStyleCss(theme.bodyLargeTheme)}>
+        {tr(controller.isLoading ? "dataIsLoading" : "noData")}
+      </div>
+    </div>
+  );
+  return (
+    <div
+      data-testid="appeal-page"
+      data-tab={selected}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: argbToCss(0xfff2f6fb) }}
+    >
+      <CustomAppBar title={tr("complaintList")} onLeadingPress={() => route.navigator.pop()} />
+      <FlatTabBarWidget
+        itemCount={APPEAL_TABS.length}
+        itemSpacing={u.w(40)}
+        physics="never"
+        onTap={onTab}
+        itemBuilder={(i) => (
+          <span data-testid={`appeal-tab-${i}`}>
+            <TabBarItemText
+              text={trPlain(APPEAL_TABS[i]?.titleKey ?? "all")}
+              selected={i === selected}
+              showBadge={false}
+            />
+          </span>
+        )}
+      />
+      <div key={selected} style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
+        <RefreshableList<OrderWorkModel>
+          state={controller.load.state}
+          items={list}
+          itemKey={(w) => String(w.id)}
+          hasMore={controller.hasMore[selected] ?? false}
+          onRefresh={() =>
+            new Promise<void>((done) => {
+              behaviorLog<AppealBehaviorLog>(registry).trackUserAppealPullRefresh();
+              controller.fetchRefreshList(selected, AppealController.apiCodeOf(selected), done);
+            })
+          }
+          onLoadMore={() => controller.loadListOrderWork(selected)}
+          empty={empty}
+          renderItem={(w) => <CustomExpandableAppeal work={w} registry={registry} />}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The route table's builder of "/appeal". */
+export function appealRouteBuilder(route: RouteEntry) {
+  return <AppealPage route={route} />;
+}

@@ -1,0 +1,195 @@
+// Complaints and appeals against the "orders" scenario: the buyer files a complaint on an order and finds
+// it in the report list of its day, and an order the seller stops into an appeal shows under its tab and
+// leads back to its order.
+import { expect, test, type APIRequestContext, type Page } from "./support";
+import {
+  ARTIFACTS,
+  controlPost,
+  debugLog,
+  DEMO_PHONE,
+  openHome,
+  resetScenario,
+  routes,
+  signIn,
+  tapUntilDone,
+} from "./support";
+
+const BUYER_ID = "300001";
+const MERCHANT_ID = "300101";
+const WAITING_SHIPMENT = 6;
+
+interface GatewayOrder {
+  readonly id: number;
+  readonly showId: string;
+  readonly createTime: number;
+  readonly buyerId: string;
+  readonly sellerId: string;
+  readonly status: number;
+  readonly subStatus: number;
+}
+
+async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]> {
+  const reply = await request.get("/__test/market/orders");
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { orders: GatewayOrder[] }).orders;
+}
+
+/** The buyer's order that waits for the merchant to ship, not stopped. */
+async function orderToShip(request: APIRequestContext): Promise<GatewayOrder> {
+  const order = (await gatewayOrders(request)).find(
+    (o) =>
+      o.buyerId === BUYER_ID &&
+      o.sellerId === MERCHANT_ID &&
+      o.status === WAITING_SHIPMENT &&
+      o.subStatus === 0,
+  );
+  expect(order).toBeDefined();
+  return order as GatewayOrder;
+}
+
+async function push(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(({ name, args }) => window.kuvoE2e?.push(name, args), { name, args });
+}
+
+async function openOrder(page: Page, order: GatewayOrder): Promise<void> {
+  await push(page, "/order-details", {
+    id: order.id,
+    createTime: order.createTime,
+    showId: order.showId,
+    isSeller: false,
+    itemStatus: order.status,
+  });
+  await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
+}
+
+async function fillComplaint(page: Page, reason: string, text: string): Promise<void> {
+  const form = page.getByTestId("trade-complaint-form");
+  const chip = form.getByRole("option", { name: reason });
+  await tapUntilDone(chip, () =>
+    expect(chip.locator("[data-selected]")).toHaveAttribute("data-selected", "true", { timeout: 500 }),
+  );
+  await form.getByRole("textbox", { name: "举报描述" }).fill(text);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetScenario(request, "orders");
+  await openHome(page);
+  await signIn(page, request, DEMO_PHONE);
+});
+
+test.afterEach(async ({ page }, info) => {
+  if (info.status !== info.expectedStatus) {
+    console.log((await debugLog(page)).join("\n"));
+    console.log("routes: " + (await routes(page)).join(" "));
+  }
+});
+
+test("a complaint without a picture: a short text is refused and kept, the filed one is in today's report list", async ({
+  page,
+  request,
+}) => {
+  const order = await orderToShip(request);
+  await openOrder(page, order);
+  await push(page, "/trade-complaint-page");
+  const complaintPage = page.getByTestId("trade-complaint-page");
+  await expect(complaintPage).toBeVisible();
+
+  // Four characters are refused by the form; the reason and the text stay for the correction.
+  await fillComplaint(page, "支付问题", "不发货啊");
+  const submit = complaintPage.getByRole("button", { name: "提交" });
+  await tapUntilDone(submit, () =>
+    expect(page.getByText("请至少输入5字描述。")).toBeVisible({ timeout: 500 }),
+  );
+  await expect(complaintPage.getByRole("textbox", { name: "举报描述" })).toHaveValue("不发货啊");
+  await page.screenshot({ path: `${ARTIFACTS}/trade_complaint_refused.png` });
+
+  await complaintPage.getByRole("textbox", { name: "举报描述" }).fill("已付款两小时，卖家一直不发货");
+  await tapUntilDone(submit, () => expect(complaintPage).toHaveCount(0, { timeout: 500 }));
+  expect(await routes(page)).toEqual(["/home", "/order-details"]);
+
+  await push(page, "/complaint-trade-report-page");
+  const list = page.getByTestId("complaint-trade-report-page");
+  await expect(list.getByRole("button", { name: "今日" })).toHaveAttribute("aria-pressed", "true");
+  await expect(list.getByRole("button", { name: "下一日" })).toBeDisabled();
+  const card = list.getByTestId("complaint-report-item");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("举报对象:张三币行");
+  await expect(card).toContainText("问题类别:支付问题");
+  await expect(card).toContainText("问题描述:已付款两小时，卖家一直不发货");
+  await page.screenshot({ path: `${ARTIFACTS}/complaint_report_list.png` });
+
+  // The day before holds none of it.
+  await tapUntilDone(list.getByRole("button", { name: "上一日" }), () =>
+    expect(list.getByRole("button", { name: "上一日" })).toHaveAttribute("aria-pressed", "true", {
+      timeout: 500,
+    }),
+  );
+  await expect(list.getByTestId("complaint-report-empty")).toBeVisible();
+  await expect(card).toHaveCount(0);
+});
+
+// Waits for the picture upload controller: until one is registered, a picked picture cannot be uploaded.
+test.fixme("a complaint with a picture is filed and appears in the report list of its day", async ({
+  page,
+  request,
+}) => {
+  const order = await orderToShip(request);
+  await openOrder(page, order);
+  await push(page, "/trade-complaint-page");
+  const complaintPage = page.getByTestId("trade-complaint-page");
+  await fillComplaint(page, "欺诈行为", "卖家发来的收款账户不是他本人的");
+  const chooser = page.waitForEvent("filechooser");
+  await complaintPage.getByTestId("complaint-add-picture").locator("*").first().click();
+  await (await chooser).setFiles("app/public/assets/image/avatar.png");
+  await expect(complaintPage.getByTestId("complaint-pictures").locator("img")).toHaveCount(1);
+  await tapUntilDone(complaintPage.getByRole("button", { name: "提交" }), () =>
+    expect(complaintPage).toHaveCount(0, { timeout: 500 }),
+  );
+
+  await push(page, "/complaint-trade-report-page");
+  const card = page.getByTestId("complaint-report-item");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("问题描述:卖家发来的收款账户不是他本人的");
+});
+
+test("an order the seller stops shows as an appeal under its tab and opens its order", async ({
+  page,
+  request,
+}) => {
+  const order = await orderToShip(request);
+  const stopped = (await controlPost(request, "orders/act", {
+    userId: MERCHANT_ID,
+    call: "stop",
+    id: order.id,
+    reasonType: "1",
+    msg: "买家付款账户与实名不符",
+  })) as { code: number };
+  expect(stopped.code).toBe(0);
+
+  await push(page, "/appeal");
+  const appeals = page.getByTestId("appeal-page");
+  const card = appeals.locator(`[data-testid="appeal-card"][data-show-id="${order.showId}"]`);
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId("appeal-status")).toHaveText("待受理");
+
+  const tabNames = ["全部", "待受理", "受理中", "已完成"];
+  const tab = (i: number) =>
+    tapUntilDone(appeals.getByRole("tab", { name: tabNames[i] }), () =>
+      expect(appeals).toHaveAttribute("data-tab", String(i), { timeout: 500 }),
+    );
+  await tab(1);
+  await expect(card).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}/appeal_list.png` });
+
+  await tab(3);
+  await expect(appeals.getByTestId("appeal-empty")).toBeVisible();
+  await expect(card).toHaveCount(0);
+
+  await tab(1);
+  await tapUntilDone(card.getByTestId("appeal-result"), () =>
+    expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order", { timeout: 1000 }),
+  );
+  await expect(page.getByTestId("order-status-name")).toHaveText("等待卖家发货");
+  expect(await routes(page)).toEqual(["/home", "/appeal", "/order-details"]);
+  await page.screenshot({ path: `${ARTIFACTS}/appeal_order.png` });
+});
