@@ -1075,6 +1075,9 @@ function directEntries(): Record<string, string> {
     orderClosedPanelNotAvailable: "订单已结束，订单明细暂未开放",
     // Screens: the orders tab
     currentlyNone: "当前没有",
+    // Screens: the profile tab and its details
+    uploadingNow: "上传中",
+    merchantVerificationNotOpen: "商家认证暂未开放",
   };
 }
 
