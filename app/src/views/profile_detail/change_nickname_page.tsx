@@ -166,7 +166,7 @@ export const ChangeNicknamePage = observer(function ChangeNicknamePage({
             <div
               style={{
                 marginTop: u.w(20),
-                padding: `0 ${u.w(24)}px`,
+                padding: `${u.w(20)}px ${u.w(24)}px`,
                 borderRadius: u.r(16),
                 background: argbToCss(theme.colorScheme.surfaceContainer),
               }}

@@ -63,7 +63,7 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
   track(registry, "trackUserInfoAvatarUpload");
   const toast = (text: string): void => void toastPort(registry).show(text);
   try {
-    const files = await pick(route, { showLoading: false, registry });
+    const files = await pick(route, { showLoading: false, cropImage: true, registry });
     const file = files[0];
     if (file === undefined) return;
     const changer = registry.find(ChangeAvatarController);
@@ -186,6 +186,7 @@ const DetailRows = observer(function DetailRows({
   auth: AuthController;
   registry: Locator;
 }) {
+  const theme = useTheme();
   const u = useDesignUnits();
   const record = auth.auth;
   const address = record?.userAdress ?? "";
@@ -215,11 +216,11 @@ const DetailRows = observer(function DetailRows({
             <div style={{ display: "flex", alignItems: "center", gap: u.w(10) }}>
               <span
                 style={{
+                  ...textStyleCss({ ...theme.bodyLargeTheme, fontFamily: "Roboto" }),
                   maxWidth: u.w(139),
                   overflow: "hidden",
                   textOverflow: "ellipsis",
                   whiteSpace: "nowrap",
-                  fontFamily: "Roboto",
                 }}
               >
                 {address}
