@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import {
   expect,
   test,
@@ -14,6 +15,7 @@ import {
 } from "./support";
 
 const DEMO_USER_ID = "300001";
+const AVATAR_FIXTURE = fileURLToPath(new URL("./fixtures/avatar.png", import.meta.url));
 const DEMO_NICKNAME = "库沃体验官";
 
 test.beforeEach(async ({ request }) => {
@@ -182,7 +184,7 @@ test.fixme("a picture chosen on the details page becomes the avatar in the heade
   await page.getByTestId("profile-detail-avatar").click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "从手机相册选择" }).click();
-  await (await chooser).setFiles("e2e/fixtures/avatar.png");
+  await (await chooser).setFiles(AVATAR_FIXTURE);
   const cropper = page.getByTestId("image-cropper");
   await expect(cropper).toBeVisible();
   await cropper.getByRole("button", { name: "完成" }).click();
