@@ -573,6 +573,11 @@ export class ProfileController {
     }
     const ids = Array.isArray(stored) ? stored.filter((v): v is number => Number.isInteger(v)) : [];
     this.shownGuides = new Set(ids);
+  }
+
+  /** Reloads the shown guides and has the pictures of those not shown yet loaded ahead. */
+  loadUserGuideImageCache(): void {
+    this.loadUserGuide();
     const pending = GUIDE_IDS.filter((id) => !this.shownGuides.has(id));
     this.registry
       .tryFind(userGuidePreloaderToken)
