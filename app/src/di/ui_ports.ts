@@ -40,6 +40,10 @@ export function installUiPorts(registry: Locator): void {
       const { UserGuideUtil } = await import("../views/user_guide/user_guide");
       return UserGuideUtil.loadPrecacheImage(ids);
     },
+    showSellGuide: async () => {
+      const { UserGuideUtil } = await import("../views/user_guide/user_guide");
+      return UserGuideUtil.showSellGuide();
+    },
   });
   // Neither sheet is on the first screen: their code comes from a chunk of its own at the first showing.
   registry.put(bindPayWayProcessToken, {
