@@ -320,6 +320,7 @@ describe("the onboarding guides' pictures", () => {
     const requests: (readonly number[])[] = [];
     registry.put(userGuidePreloaderToken, {
       loadPrecacheImage: (ids) => (requests.push(ids), Promise.resolve()),
+      showSellGuide: () => Promise.resolve(),
     });
     c.loadUserGuideImageCache();
     expect(requests).toEqual([asked]);
