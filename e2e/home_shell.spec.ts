@@ -103,7 +103,7 @@ test("sign-in with the SMS code, and a reload comes back signed in by quick sign
 }) => {
   await openHome(page);
   await signIn(page, request);
-  await tapUntil(page, "bottom-item-profile", "tab-page-profile");
+  await tapUntil(page, "bottom-item-profile", "profile-page");
 
   await page.reload();
   await expect(page.getByTestId("home-shell")).toBeVisible();
@@ -111,7 +111,7 @@ test("sign-in with the SMS code, and a reload comes back signed in by quick sign
   await expect
     .poll(async () => ((await (await request.get("/__test/log")).json()) as { calls: string[] }).calls)
     .toContainEqual(expect.stringContaining("/login/quick"));
-  await tapUntil(page, "bottom-item-profile", "tab-page-profile");
+  await tapUntil(page, "bottom-item-profile", "profile-page");
   await expect(page.getByTestId("login-page")).toHaveCount(0);
 });
 

@@ -643,6 +643,38 @@ const searchBg = () => [
   ring(2 / 3),
 ];
 
+// ---- Verification failed: 120 × 120, 24 frames at 30 fps: a red disc pops in and its cross is drawn --
+
+const FAILED = { size: 120, fr: 30, frames: 24 };
+const RED = 0xf56c6c;
+const failedCross = (from, to) =>
+  group([
+    path([from, to], false),
+    trim(
+      still(0),
+      moving([
+        [6, 0],
+        [18, 100],
+      ]),
+    ),
+    stroke(rgb(WHITE), 9),
+  ]);
+const verifyFailed = () => [
+  layer("cross", [failedCross([42, 42], [78, 78]), failedCross([78, 42], [42, 78])], { op: FAILED.frames }),
+  layer("disc", [group([ellipse(60, 60, 96), fill(rgb(RED))])], {
+    op: FAILED.frames,
+    ks: {
+      a: still([60, 60, 0]),
+      p: still([60, 60, 0]),
+      s: moving([
+        [0, [40, 40, 100]],
+        [8, [108, 108, 100]],
+        [12, [100, 100, 100]],
+      ]),
+    },
+  }),
+];
+
 // ---- Writing and packing ------------------------------------------------------------------------------
 
 const drawings = {
@@ -650,6 +682,7 @@ const drawings = {
   ...Object.fromEntries(Object.entries(loaders).map(([name, draw]) => [name, [SPIN, draw]])),
   empty_order: [EMPTY, emptyOrder],
   search_bg: [SEARCH, searchBg],
+  verify_fialed: [FAILED, verifyFailed],
 };
 
 mkdirSync(sourceDir, { recursive: true });

@@ -276,6 +276,9 @@ function accountSeed(body: Record<string, unknown>): Parameters<AccountsWorld["a
   for (const key of ["isBlack", "isOnline"]) {
     if (body[key] !== undefined) seed[key] = body[key] === true;
   }
+  // "YYYYMMDD" of the last nickname change in China time, as the world records it; 0 is never.
+  const lastEdit = optionalInteger(body, "lastEditNickname");
+  if (lastEdit !== undefined) seed["lastEditNickname"] = BigInt(lastEdit);
   return seed;
 }
 

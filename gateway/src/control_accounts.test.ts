@@ -16,6 +16,15 @@ const post = (name: string, body: unknown) =>
   });
 
 describe("accounts over the control API", () => {
+  it("records a nickname change made elsewhere, as a day number, and refuses a text", async () => {
+    const res = await post("accounts/user", { userId: "700001", lastEditNickname: 20261203 });
+    expect(res.status).toBe(200);
+    expect(gateway.control.accounts.account("700001")?.lastEditNickname).toBe(20261203n);
+    expect((await post("accounts/user", { userId: "700001", lastEditNickname: "20261203" })).status).toBe(
+      400,
+    );
+  });
+
   it("seeds a user, reads the last SMS code and expires, revokes and blacklists", async () => {
     const res = await post("accounts/user", { mobile: "8613800138000", nickname: "库沃", kuvo: 5 });
     const { userId } = (await res.json()) as { userId: string };

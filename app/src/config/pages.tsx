@@ -1,11 +1,10 @@
 // Gives every page that exists its route, and each bottom tab its page. A feature adds its pages here when
 // its screens land; the routes without a page go where unknown routes go. Only the home shell is part of
 // the first download: every other page comes from its own chunk (lazy_pages.tsx).
-import { Config, registerTabPage } from "./route_config";
+import { registerTabPage } from "./route_config";
 import { AppRoutes, registerRoutePage } from "./route_table";
 import { lazyRoute, lazySubPageView, lazyTab } from "./lazy_pages";
 import { MainBottomNavigationPage } from "../views/home/main_bottom_navigation_page";
-import { TabPageFrame } from "../views/home/tab_frame_pages";
 import { buildHomeView } from "../views/home_page/home_view";
 import { registerSubPageView } from "../utils/route_util";
 
@@ -89,6 +88,28 @@ export function registerAppPages(): void {
     AppRoutes.sellDetails,
     lazyRoute(() => import("../views/sell/sell_details_page").then((m) => m.sellDetailsRouteBuilder)),
   );
+  registerRoutePage(
+    AppRoutes.settings,
+    lazyRoute(() => import("../views/settings/settings_page").then((m) => m.settingsRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.profileDetail,
+    lazyRoute(() =>
+      import("../views/profile_detail/profile_detail_page").then((m) => m.profileDetailRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.changeNickname,
+    lazyRoute(() =>
+      import("../views/profile_detail/change_nickname_page").then((m) => m.changeNicknameRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.creditRating,
+    lazyRoute(() =>
+      import("../views/credit_rating/credit_rating_page").then((m) => m.creditRatingRouteBuilder),
+    ),
+  );
   registerSubPageView(
     "quickBuyArea",
     lazySubPageView(() =>
@@ -120,12 +141,14 @@ export function registerAppPages(): void {
       import("../views/sell/sell_content").then((m) => () => ({ build: () => <m.SellContent /> })),
     ),
   );
-  // The tabs whose screens have not landed show their page frame.
-  for (const item of Config.menuItems) registerTabPage(item.name, () => <TabPageFrame item={item} />);
   registerTabPage("home", buildHomeView);
   registerTabPage(
     "order",
     lazyTab(() => import("../views/order/order_page").then((m) => m.ordersTabPageBuilder)),
+  );
+  registerTabPage(
+    "profile",
+    lazyTab(() => import("../views/profile/profile_page").then((m) => m.profileTabPageBuilder)),
   );
   registerTabPage(
     "sell",

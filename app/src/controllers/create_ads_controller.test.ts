@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { ProfileController } from "./profile_controller";
+import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { Completer } from "@kuvo/core";
@@ -202,7 +204,7 @@ describe("withYuanSign", () => {
   });
 });
 
-function rig(options: { balance?: number; timers?: ManualTimerDriver } = {}) {
+function rig(options: { balance?: number; timers?: ManualTimerDriver; registry?: Locator } = {}) {
   const toasts: string[] = [];
   const sent: AddItemRequest[] = [];
   const opened: string[] = [];
@@ -210,7 +212,7 @@ function rig(options: { balance?: number; timers?: ManualTimerDriver } = {}) {
   const results: boolean[] = [];
   let answer: () => Promise<AddItemReply> = () => Promise.resolve(create(AddItemReplySchema, { kuvo: 900 }));
   const controller = new CreateAdsController({
-    registry: new Locator({ nextFrame: () => undefined }),
+    registry: options.registry ?? new Locator({ nextFrame: () => undefined }),
     authService: { getKuvo: () => Promise.resolve(new GetKuvoResModel(0, options.balance ?? 1000)) },
     orderDetailServices: {
       createSale: (request) => {
@@ -268,6 +270,27 @@ describe("CreateAdsController", () => {
     await timers.advance(1);
     expect(r.controller.priceInfoList.map((p) => p.price)).toEqual([6.85]);
     expect(r.controller.openPage(undefined)).toBeNull();
+  });
+
+  it("asks for the sell guide once the ladder has answered, with the overlay's sell guide as the show", async () => {
+    const timers = new ManualTimerDriver();
+    const registry = new Locator({ nextFrame: () => undefined });
+    const asked: number[] = [];
+    let shown = 0;
+    registry.put(ProfileController, {
+      checkIfCanShowGuide: (id: number, show: () => Promise<unknown>) => (asked.push(id), show()),
+    } as unknown as ProfileController);
+    registry.put(userGuidePreloaderToken, {
+      loadPrecacheImage: () => Promise.resolve(),
+      showSellGuide: () => (shown++, Promise.resolve()),
+    });
+    const r = rig({ timers, registry });
+    r.controller.openPage(undefined);
+    await timers.advance(199);
+    expect(asked).toEqual([]);
+    await timers.advance(1);
+    expect(asked).toEqual([10002]);
+    expect(shown).toBe(1);
   });
 
   it("opens empty with the server's balance, and the quantity shortcuts follow it", async () => {

@@ -24,6 +24,7 @@ import { runLoading } from "../ports/loading_port";
 import { AuthController } from "./auth_controller";
 import type { LoadingController } from "./loading_controller";
 import { ProfileController } from "./profile_controller";
+import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { RemoteConfigController } from "./remote_config_controller";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 
@@ -33,6 +34,7 @@ export const YUAN_PREFIX = "¥ ";
 export const PRICE_LADDER_HOLD_MS = 500;
 /** The ladder loads once the page's opening animation is under way. */
 export const PRICE_LADDER_DELAY_MS = 200;
+const SELL_GUIDE_ID = 10002;
 
 /** The loading flags of the price ladder, shared by the form and the ladder sheet. */
 export const priceControlLoadingToken = new ServiceToken<LoadingController>(
@@ -312,9 +314,20 @@ export class CreateAdsController {
       ?.fetchPayWays?.()
       .catch((error: unknown) => pdebug("[create ads] pay ways: " + errorText(error)));
     (this.deps.timers ?? realTimerDriver).schedule(PRICE_LADDER_DELAY_MS, () => {
-      this.loadPriceInfo().catch((error: unknown) => pdebug("[create ads] ladder: " + errorText(error)));
+      this.loadPriceInfo()
+        .catch((error: unknown) => pdebug("[create ads] ladder: " + errorText(error)))
+        .finally(() => this.loadUserGuide());
     });
     return onRefreshList;
+  }
+
+  /** The sell guide, the first time a verified user opens the form (the profile controller decides). */
+  loadUserGuide(): void {
+    const guide = this.registry.tryFind(userGuidePreloaderToken);
+    if (guide === undefined) return;
+    void this.registry
+      .tryFind(ProfileController)
+      ?.checkIfCanShowGuide(SELL_GUIDE_ID, () => guide.showSellGuide());
   }
 
   /** A new listing each visit: empty inputs, no method, the profile's balance until the server's. */

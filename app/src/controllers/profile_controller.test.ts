@@ -18,6 +18,7 @@ import type { PushProfileTarget } from "../manager/push_handlers";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";
 import { ProfileController, gestureLockToken } from "./profile_controller";
+import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { RemoteConfigController } from "./remote_config_controller";
 
 const user = { id: 5n, mobile: "86139", nickname: "库沃", userAdress: "KV5", authLv: 1, kuvo: 2 };
@@ -305,5 +306,26 @@ describe("a lock that falls due without a gesture screen", () => {
     registry.put(gestureLockToken, { verify: () => new Promise<void>(() => undefined) });
     await timers.advance(60_000);
     expect(app.currentState).toBe(AppState.patternLock);
+  });
+});
+
+describe("the onboarding guides' pictures", () => {
+  it.each([
+    { name: "none shown yet", stored: null, asked: [10001, 10002, 10003] },
+    { name: "the sell guide shown", stored: [10002], asked: [10001, 10003] },
+    { name: "all shown", stored: [10001, 10002, 10003], asked: [] },
+  ])("are loaded ahead for the guides not shown: $name", ({ stored, asked }) => {
+    const { c, registry } = build();
+    if (stored !== null) StorageUtil.write("USER_GUIDE", stored);
+    const requests: (readonly number[])[] = [];
+    registry.put(userGuidePreloaderToken, {
+      loadPrecacheImage: (ids) => (requests.push(ids), Promise.resolve()),
+      showSellGuide: () => Promise.resolve(),
+    });
+    c.loadUserGuideImageCache();
+    expect(requests).toEqual([asked]);
+    // Reading the shown list alone never loads pictures: a guide check does it on every due guide.
+    c.loadUserGuide();
+    expect(requests).toHaveLength(1);
   });
 });

@@ -33,6 +33,7 @@ import { toastPort } from "../utils/toast_port";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";
 import { merchantAuthToken } from "./profile_ports";
+import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { RemoteConfigController } from "./remote_config_controller";
 import { behaviorLog } from "../utils/behavior_log";
 import { homeTabsToken } from "./home_tabs_port";
@@ -572,6 +573,16 @@ export class ProfileController {
     }
     const ids = Array.isArray(stored) ? stored.filter((v): v is number => Number.isInteger(v)) : [];
     this.shownGuides = new Set(ids);
+  }
+
+  /** Reloads the shown guides and has the pictures of those not shown yet loaded ahead. */
+  loadUserGuideImageCache(): void {
+    this.loadUserGuide();
+    const pending = GUIDE_IDS.filter((id) => !this.shownGuides.has(id));
+    this.registry
+      .tryFind(userGuidePreloaderToken)
+      ?.loadPrecacheImage(pending)
+      .catch((e: unknown) => pdebug("[profile] guide pictures: " + errorText(e)));
   }
 
   addUserGuide(id: number): void {

@@ -281,6 +281,11 @@ export class RemoteConfigController {
     return reply;
   }
 
+  /** Fetches the system data and then the device fingerprint with the key it names. */
+  async refreshFingerprint(): Promise<void> {
+    await this.fetchFingerprint(systemDataFingerprintKey(await this.getSystemData()));
+  }
+
   /** What start-up does with the system data it fetched. */
   applySystemData(reply: GetSystemDataReply): void {
     this.cdnBase = systemDataCdnRes(reply) ?? null;

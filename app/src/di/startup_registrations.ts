@@ -54,6 +54,8 @@ import {
   TextTabbarController,
 } from "../controllers/trade_tab_controllers";
 import { VersionController } from "../controllers/version_controller";
+import { ChangeAvatarController } from "../controllers/change_avatar_controller";
+import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { WebviewController } from "../controllers/webview_controller";
 import { IPaymentMethod, LocalPaymentMethod } from "../models/payment_method_model";
 import type { Locator, LocatorKey } from "../platform/locator";
@@ -299,6 +301,17 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("BuyCoinController", BuyCoinController, (registry) => new BuyCoinController({ registry })),
     lazy(priceControlLoadingToken.typeName, priceControlLoadingToken, () => new LoadingController()),
     lazy("CreateAdsController", CreateAdsController, (registry) => new CreateAdsController({ registry })),
+    // The profile details' controllers: the nickname page renews its own at each visit.
+    lazy(
+      "ChangeAvatarController",
+      ChangeAvatarController,
+      (registry) => new ChangeAvatarController({ registry }),
+    ),
+    lazy(
+      "EditNicknameController",
+      EditNicknameController,
+      (registry) => new EditNicknameController({ registry }),
+    ),
     // The sign-in page loads the dialling codes ahead of its picker through the list's port.
     lazy("CountryCodePickerController", CountryCodePickerController, () => new CountryCodePickerController()),
     lazy("CountryCodePickerController (list)", countryCodeListToken, (registry) =>

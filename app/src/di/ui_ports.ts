@@ -8,6 +8,7 @@ import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
 import { loadingPortToken } from "../ports/loading_port";
 import { protocolSessionReadinessToken } from "../ports/session_readiness";
 import { snackbarPortToken } from "../ports/snackbar_port";
+import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { versionUpdateSheetToken } from "../ports/version_update_port";
 import { toastPortToken } from "../utils/toast_port";
 import { customToast, findToastGate } from "../widgets/toast/custom_toast";
@@ -31,6 +32,17 @@ export function installUiPorts(registry: Locator): void {
         : undefined,
     closeAll: () => {
       for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
+    },
+  });
+  // The guide overlay is not on the first screen either: its code comes when a guide is first due.
+  registry.put(userGuidePreloaderToken, {
+    loadPrecacheImage: async (ids) => {
+      const { UserGuideUtil } = await import("../views/user_guide/user_guide");
+      return UserGuideUtil.loadPrecacheImage(ids);
+    },
+    showSellGuide: async () => {
+      const { UserGuideUtil } = await import("../views/user_guide/user_guide");
+      return UserGuideUtil.showSellGuide();
     },
   });
   // Neither sheet is on the first screen: their code comes from a chunk of its own at the first showing.

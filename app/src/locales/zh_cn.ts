@@ -1070,9 +1070,6 @@ function directEntries(): Record<string, string> {
     orderBuyTipWaitText: "卖家确认收款后，将进行加密货币的转账。",
     orderBuyTipReceiveTitle: "【确认收货】",
     orderBuyTipReceiveText: "收到货币后，在平台上确认收货并完成交易。交易结束后，可对卖家进行评价，以帮助其他买家。",
-    orderChatNotAvailable: "订单聊天暂未开放，请通过订单状态与倒计时了解进度",
-    orderRatingNotAvailable: "订单评价暂未开放",
-    orderClosedPanelNotAvailable: "订单已结束，订单明细暂未开放",
     // order chat
     chatVideoCannotPlay: "视频暂时无法播放，请重试",
     chatVideoDownloadFailed: "视频下载失败，请重试",
@@ -1141,6 +1138,9 @@ function directEntries(): Record<string, string> {
     complaintReportResult: "判定结果:",
     complaintReportDayLabel: "@month月@day日",
     copyOrderNumber: "复制订单编号",
+    // Screens: the profile tab and its details
+    uploadingNow: "上传中",
+    merchantVerificationNotOpen: "商家认证暂未开放",
   };
 }
 

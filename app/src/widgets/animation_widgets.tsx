@@ -285,7 +285,8 @@ export function GeneratorBuilderWidget({ generator, child, periodMs }: Generator
           {view}
         </div>
       ))}
-      <div style={layer}>{child}</div>
+      {/* Positioned, so the child paints above the transformed rings made before it. */}
+      <div style={{ ...layer, position: "relative" }}>{child}</div>
     </div>
   );
 }

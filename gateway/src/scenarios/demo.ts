@@ -15,6 +15,9 @@ export const DEMO = {
     authLv: 2,
     authStatus: 1,
     trueName: "体验官",
+    // What the credit rating page shows: the server's score and its level (4, "信用优秀").
+    creditLevel: 4,
+    votePoint: 86,
   },
   unverifiedUser: {
     userId: "300002",

@@ -1,6 +1,7 @@
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { accountsWorld, chinaDayNumber, type Account } from "../world/accounts";
 import { configWorld } from "../world/config";
+import { mediaPathOf, uploadsWorld } from "../world/uploads";
 import { servedPath, type ServedPath } from "./service";
 import {
   CheckPayPasswordRequestSchema,
@@ -31,7 +32,16 @@ import {
   type UserInfoSchema,
 } from "../pb/kuvo/user/v1/user_pb";
 
-export const NICKNAME_MAX_LENGTH = 20;
+/** A nickname's length, counted in UTF-16 code units after trimming, as the app counts it. */
+export const NICKNAME_MIN_LENGTH = 2;
+export const NICKNAME_MAX_LENGTH = 8;
+/** Letters, digits, punctuation, symbols and white space only: no control or invisible format characters. */
+const NICKNAME_CHARACTERS = /^[\p{L}\p{N}\p{P}\p{S}\s]+$/u;
+export const NICKNAME_LENGTH_TEXT = `昵称长度须为${NICKNAME_MIN_LENGTH}到${NICKNAME_MAX_LENGTH}个字`;
+export const NICKNAME_CHARACTERS_TEXT = "昵称只能包含中英文、数字和标点符号";
+export const NICKNAME_MONTHLY_TEXT = "每月只能修改一次昵称";
+export const AVATAR_NOT_UPLOADED_TEXT = "头像须为本人上传的图片";
+export const AVATAR_LIMIT_TEXT = "超过本月更换次数";
 export const PROFILE_BAD_INPUT = -1;
 /** Once a month only (nickname), or none left this month (avatar). */
 export const PROFILE_CHANGE_LIMIT = -2;
@@ -73,6 +83,14 @@ export function isUserConfigText(text: string): boolean {
   }
 }
 
+/** Why a nickname is refused, or null when it is acceptable. */
+export function nicknameRefusal(nickname: string): string | null {
+  const length = nickname.trim().length;
+  if (length < NICKNAME_MIN_LENGTH || length > NICKNAME_MAX_LENGTH) return NICKNAME_LENGTH_TEXT;
+  if (!NICKNAME_CHARACTERS.test(nickname)) return NICKNAME_CHARACTERS_TEXT;
+  return null;
+}
+
 function sameChinaMonth(a: bigint, b: bigint): boolean {
   return a / 100n === b / 100n;
 }
@@ -109,27 +127,30 @@ export const userService: readonly ServedPath[] = [
   })),
   servedPath("/user/set_nickname", SetNicknameRequestSchema, UserCodeReplySchema, ({ nickname }, ctx) => {
     const account = accountsWorld.requireUser(ctx);
-    const name = (nickname ?? "").trim();
-    if (name === "" || [...name].length > NICKNAME_MAX_LENGTH) {
-      return { error: { code: PROFILE_BAD_INPUT, message: `昵称须为1到${NICKNAME_MAX_LENGTH}个字符` } };
-    }
+    const refusal = nicknameRefusal(nickname ?? "");
+    if (refusal !== null) return { error: { code: PROFILE_BAD_INPUT, message: refusal } };
     const today = chinaDayNumber(accountsWorld.now());
     if (account.lastEditNickname !== 0n && sameChinaMonth(account.lastEditNickname, today)) {
-      return { error: { code: PROFILE_CHANGE_LIMIT, message: "每月只能修改一次昵称" } };
+      return { error: { code: PROFILE_CHANGE_LIMIT, message: NICKNAME_MONTHLY_TEXT } };
     }
-    account.nickname = name;
+    account.nickname = (nickname ?? "").trim();
     account.lastEditNickname = today;
     return {};
   }),
   servedPath("/user/set_avatar", SetAvatarRequestSchema, SetAvatarReplySchema, ({ avatar = "" }, ctx) => {
     const account = accountsWorld.requireUser(ctx);
-    if (avatar.trim() === "") return { error: { code: PROFILE_BAD_INPUT, message: "头像地址不能为空" } };
-    if (account.avatarChangesLeft <= 0) {
-      return { error: { code: PROFILE_CHANGE_LIMIT, message: "本月头像修改次数已用完" }, monthLeftCount: 0 };
+    // Only a picture this user uploaded may become their face: a made-up path, or someone else's picture,
+    // would show whatever that path holds as this user.
+    if (!uploadsWorld.isOwnedBy(avatar, account.userId)) {
+      return { error: { code: PROFILE_BAD_INPUT, message: AVATAR_NOT_UPLOADED_TEXT } };
     }
+    if (account.avatarChangesLeft <= 0) {
+      return { error: { code: PROFILE_CHANGE_LIMIT, message: AVATAR_LIMIT_TEXT }, monthLeftCount: 0 };
+    }
+    const path = mediaPathOf(avatar);
     account.avatarChangesLeft -= 1;
-    account.avatar = avatar;
-    return { avatar, monthLeftCount: account.avatarChangesLeft };
+    account.avatar = path;
+    return { avatar: path, monthLeftCount: account.avatarChangesLeft };
   }),
   servedPath("/user/get_is_online", GetIsOnlineRequestSchema, GetIsOnlineReplySchema, ({ userId }, ctx) => {
     const self = accountsWorld.requireUser(ctx, { allowBlacklisted: true });

@@ -3,6 +3,7 @@
 import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef } from "react";
+import { ProfileController } from "../../controllers/profile_controller";
 import { Config, type BottomItemModel } from "../../config/route_config";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { tr } from "../../locales";
@@ -100,7 +101,9 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
   const home = useMemo(() => findHomeController(registry), [registry]);
   const route = useOptionalRoute();
   const back = useRef<HomeShellBack | null>(null);
-  back.current ??= new HomeShellBack(() => void customToast(tr("clickOneMoreTimeToCloseTheApp"), {}, registry));
+  back.current ??= new HomeShellBack(
+    () => void customToast(tr("clickOneMoreTimeToCloseTheApp"), {}, registry),
+  );
 
   useEffect(() => {
     const handler = back.current;
@@ -115,6 +118,11 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
       else pdebug(`[behavior] visible page ${page.name}`);
     };
   }, [home, registry]);
+
+  // The onboarding guides' pictures, loaded ahead once the shell (and so a root view) is there.
+  useEffect(() => {
+    registry.tryFind(ProfileController)?.loadUserGuideImageCache();
+  }, [registry]);
 
   useEffect(() => {
     let mounted = true;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
+import { ProfileController } from "../../controllers/profile_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { addAmount, formatQuantity, QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
@@ -40,7 +41,9 @@ interface Form {
   signedIn: { value: boolean };
 }
 
-async function form(options: { amounts?: number[]; lessons?: NoteModel[] } = {}): Promise<Form> {
+async function form(
+  options: { amounts?: number[]; lessons?: NoteModel[]; guides?: ProfileController } = {},
+): Promise<Form> {
   const verified: CheckIfVerifiedOptions[] = [];
   const signedIn = { value: true };
   const gates: QuickBuyGates = {
@@ -54,6 +57,7 @@ async function form(options: { amounts?: number[]; lessons?: NoteModel[] } = {})
   const rig = quickBuyRig((r) => {
     runInAction(() => (r.remoteConfig.quickbuyPrices = options.amounts ?? []));
     if (options.lessons) locator.put(userNoticeControllerToken, { faqMoreList: options.lessons } as never);
+    if (options.guides) locator.put(ProfileController, options.guides);
     return { "/home": () => <QuickBuyAreaLayout routeText="/home" gates={gates} /> };
   });
   await rig.advance(0);
@@ -285,5 +289,20 @@ describe("the tutorial card", () => {
       ["/home", "app:///listing-page"],
     ]);
     jumps.mockRestore();
+  });
+});
+
+describe("the quick-buy guide", () => {
+  it("asks the profile controller once whether guide 10003 is due, with the quick-buy overlay as the show", async () => {
+    const asked: number[] = [];
+    const guides = {
+      checkIfCanShowGuide: (id: number, show: () => Promise<unknown>) => {
+        asked.push(id);
+        expect(typeof show).toBe("function");
+        return Promise.resolve();
+      },
+    } as unknown as ProfileController;
+    await form({ guides });
+    expect(asked).toEqual([10003]);
   });
 });

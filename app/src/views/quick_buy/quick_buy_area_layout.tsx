@@ -3,6 +3,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
+import { ProfileController } from "../../controllers/profile_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { QUICK_BUY_DEFAULT_MAX, UNSET_QUANTITY } from "../../models/quick_buy_queryable_model";
@@ -32,6 +33,7 @@ import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_but
 import { currentAnalyticsPage, quickBuyTutorials, trackQuickBuy } from "./quick_buy_ports";
 import { showQuickBuyPaywaySheet } from "./quick_buy_payway_sheet";
 import { OptionSelect, OptionSelectPayment } from "./option_select";
+import { QUICK_BUY_GUIDE, UserGuideUtil } from "../user_guide/user_guide";
 
 export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
 export const CUSTOM_AMOUNT = -1;
@@ -137,6 +139,13 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
       mounted.current = false;
     };
   }, [controller]);
+
+  // The quick-buy guide, the first time a verified user meets the form (the profile controller decides).
+  useEffect(() => {
+    void registry
+      .tryFind(ProfileController)
+      ?.checkIfCanShowGuide(QUICK_BUY_GUIDE, () => UserGuideUtil.showQuickBuyGuide());
+  }, [registry]);
 
   // On its own page the form answers the system Back: nothing while a start is running, else the back goes
   // ahead after its tracking. Inside the home shell the shell's own Back rule applies.

@@ -4,6 +4,7 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userService } from "../../../../../gateway/src/services/user";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
+import { uploadsWorld } from "../../../../../gateway/src/world/uploads";
 import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { ModelParseException } from "../../../exceptions";
@@ -283,8 +284,13 @@ describeServed("the user stubs the test world serves", userService, [
     request: SetAvatarRequestSchema,
     reply: SetAvatarReplySchema,
     transport: "default",
-    call: (c, o) => new UserApi(c).setAvatar(create(SetAvatarRequestSchema, { avatar: "a/b.png" }), o),
-    expectReply: (answer) => expect((answer as SetAvatarReply).avatar).toBe("a/b.png"),
+    // Only a picture the gateway issued to the signed-in user may become the avatar.
+    call: (c, o) => {
+      const { path } = uploadsWorld.issue("10086", "avatar");
+      return new UserApi(c).setAvatar(create(SetAvatarRequestSchema, { avatar: path }), o);
+    },
+    expectReply: (answer) =>
+      expect((answer as SetAvatarReply).avatar).toMatch(/^\/files\/avatar\/[0-9a-f]+\.jpg$/),
   },
   {
     path: "/user/get_is_online",

@@ -1,0 +1,61 @@
+// Making an uploaded picture the signed-in user's avatar. The record changes only once the server has
+// accepted the picture, and one change runs at a time.
+import { pdebug } from "@kuvo/core";
+import { action, makeObservable, observable } from "mobx";
+import { ApiException } from "../exceptions";
+import type { FileUploadModel } from "../models/file_upload_model";
+import type { SetAvatarReply } from "../pb/user/v1/user_pb";
+import { locator, type Locator } from "../platform/locator";
+import { AuthService } from "../services/auth_service";
+import { AuthUtil } from "../utils/auth_util";
+import { AuthController } from "./auth_controller";
+
+export class ChangeAvatarController {
+  static readonly typeName = "ChangeAvatarController";
+  readonly typeName = ChangeAvatarController.typeName;
+
+  avatarChanging = false;
+  readonly authService: AuthService;
+  readonly authController: AuthController;
+
+  constructor(deps: { readonly registry?: Locator } = {}) {
+    const registry = deps.registry ?? locator;
+    this.authService = registry.find(AuthService);
+    this.authController = registry.find(AuthController);
+    makeObservable(this, { avatarChanging: observable, setChanging: action });
+  }
+
+  setChanging(value: boolean): void {
+    this.avatarChanging = value;
+  }
+
+  async changeAvatar(upload: FileUploadModel): Promise<SetAvatarReply> {
+    this.setChanging(true);
+    try {
+      const reply = await this.authService.setUserAvatar(upload.path);
+      const held = this.authController.auth;
+      if (held !== null) {
+        const record = held.copy({ avatar: (AuthUtil.getCdn() ?? "") + (reply.avatar ?? "") });
+        AuthUtil.updateAuth(record);
+        this.authController.setAuth(record);
+      }
+      return reply;
+    } catch (error) {
+      if (error instanceof ApiException) pdebug("Change avatar error.");
+      throw error;
+    } finally {
+      this.setChanging(false);
+    }
+  }
+}
+
+/** The server's refusals that are shown in a dialog with the failure animation; any other is a toast. */
+export const AVATAR_REFUSALS_WITH_DIALOG: readonly string[] = [
+  "超过本月更换次数",
+  "违规头像一周内无法更换头像",
+];
+
+/** The toast after an accepted change: the changes left this month, or that none are left. */
+export function avatarChangedText(monthLeftCount: number): string {
+  return monthLeftCount !== 0 ? `本月头像剩余可更换次数：${monthLeftCount} 次` : "本月头像更换次数已达上限";
+}

@@ -1,0 +1,279 @@
+// The user's details: the avatar, which a tap replaces with a new picture, the id, the nickname row that
+// leads to its change, the wallet address, and the once-a-month hint.
+import { errorText, pdebug } from "@kuvo/core";
+import { observer } from "mobx-react-lite";
+import { AuthController } from "../../controllers/auth_controller";
+import {
+  AVATAR_REFUSALS_WITH_DIALOG,
+  ChangeAvatarController,
+  avatarChangedText,
+} from "../../controllers/change_avatar_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import { ApiException, describeError } from "../../exceptions";
+import { trPlain } from "../../locales";
+import { imagePickerControllerToken, uploadFailureText } from "../../mixin/upload_document_mixin";
+import { locator, type Locator } from "../../platform/locator";
+import type { RouteEntry } from "../../platform/navigator";
+import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { behaviorLog } from "../../utils/behavior_log";
+import { copyClipboard, COPY_SUCCESS_TEXT } from "../../utils/copy_clipboard";
+import { ImageResizeType } from "../../utils/image_url";
+import { toastPort } from "../../utils/toast_port";
+import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { showMediaPickerBottomSheet } from "../../widgets/bottomsheets/media_picker_bottom_sheet";
+import { ProfileAvatar } from "../../widgets/buy_sell_item_widget/profile_avatar";
+import { CustomIcon } from "../../widgets/custom_icon";
+import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
+import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
+import { runLoading } from "../../widgets/loading/loading_util";
+import { PackagedAnimation } from "../../platform/vector_animation/packaged_animation";
+import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
+import { SettingContent, SettingList } from "../../widgets/setting_list";
+
+const COPY_ICON = "assets/icons/icon_copy_S.svg";
+const CAMERA_ICON = "assets/icons/profile_page/camera.svg";
+const DIRECTION_ICON = "assets/icons/icon_direction.svg";
+export const FAILED_ANIMATION = "assets/lottie/verify_fialed.zip";
+const GREY = 0xff8f949f;
+
+type DetailBehaviorLog = Partial<Record<string, () => void>>;
+
+function track(registry: Locator, event: string): void {
+  behaviorLog<DetailBehaviorLog>(registry)[event]?.();
+}
+
+export interface AvatarChangeDeps {
+  readonly registry?: Locator;
+  readonly pickMedia?: typeof showMediaPickerBottomSheet;
+}
+
+function FailedAnimation() {
+  const u = useDesignUnits();
+  return (
+    <div data-testid="avatar-failed-animation" style={{ display: "flex", justifyContent: "center" }}>
+      <PackagedAnimation asset={FAILED_ANIMATION} width={u.w(120)} height={u.w(120)} loop={false} />
+    </div>
+  );
+}
+
+/** Picks, uploads and sets a new avatar, and tells the user how it went. */
+export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChangeDeps = {}): Promise<void> {
+  const registry = deps.registry ?? locator;
+  const pick = deps.pickMedia ?? showMediaPickerBottomSheet;
+  track(registry, "trackUserInfoAvatarUpload");
+  const toast = (text: string): void => void toastPort(registry).show(text);
+  try {
+    const files = await pick(route, { showLoading: false, cropImage: true, registry });
+    const file = files[0];
+    if (file === undefined) return;
+    const changer = registry.find(ChangeAvatarController);
+    const reply = await runLoading(
+      async () => {
+        const uploader = registry.tryFind(imagePickerControllerToken);
+        if (uploader === undefined) throw new Error("no picture upload controller registered");
+        const upload = await uploader.uploadPhotoWithRetry(file, { useImageEncry: true, purpose: "avatar" });
+        // A change already in flight wins; this picture is dropped without a word.
+        if (changer.avatarChanging) return null;
+        return changer.changeAvatar(upload);
+      },
+      { title: trPlain("uploadingNow"), registry },
+    );
+    if (reply !== null) toast(avatarChangedText(reply.monthLeftCount ?? 0));
+  } catch (error) {
+    if (error instanceof ApiException) {
+      if (!route.isMounted()) return;
+      if (AVATAR_REFUSALS_WITH_DIALOG.includes(error.msg)) {
+        void showCustomDialog(route, {
+          title: <FailedAnimation />,
+          content: error.msg,
+          confirmText: trPlain("ok"),
+          onConfirmCtx: (dialog) => dialog.close(),
+          registry,
+        });
+      } else toast(describeError(error));
+      return;
+    }
+    pdebug("[profile] avatar change: " + errorText(error));
+    toast(uploadFailureText(error));
+  }
+}
+
+const ProfileSection = observer(function ProfileSection({
+  route,
+  auth,
+  registry,
+}: {
+  route: RouteEntry;
+  auth: AuthController;
+  registry: Locator;
+}) {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  const record = auth.auth;
+  const id = record?.id ?? "";
+  return (
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `${u.w(48)}px 0` }}
+    >
+      <ScaleButtonAnimation
+        throttleTag="T2"
+        effect={ScaleButtonEffect.beforeAction}
+        aria-label="avatar"
+        data-testid="profile-detail-avatar"
+        onPressed={() =>
+          void checkIfVerified(route, () => onProfileSelectChange(route, { registry }), { registry })
+        }
+      >
+        <div style={{ position: "relative", width: u.w(160), height: u.w(160) }}>
+          <ProfileAvatar
+            url={record?.avatar ?? ""}
+            size={u.w(160)}
+            online={false}
+            showDot={false}
+            resizeType={ImageResizeType.md}
+          />
+          <div
+            style={{
+              position: "absolute",
+              right: 0,
+              bottom: 0,
+              width: u.w(48),
+              height: u.w(48),
+              borderRadius: "50%",
+              background: argbToCss(theme.colorScheme.primary),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <CustomIcon path={CAMERA_ICON} width={u.w(28)} height={u.w(28)} fit="contain" />
+          </div>
+        </div>
+      </ScaleButtonAnimation>
+      <div style={{ display: "flex", alignItems: "center", marginTop: u.w(24), gap: u.w(10) }}>
+        <span
+          data-testid="profile-detail-id"
+          style={textStyleCss({
+            ...theme.bodyMediumTheme,
+            fontFamily: "Roboto",
+            fontSize: u.sp(24),
+            color: GREY,
+          })}
+        >
+          {`ID:${id}`}
+        </span>
+        <ScaleButtonAnimation
+          aria-label="copy-id"
+          skipThrottle
+          onPressed={() => {
+            track(registry, "trackUserInfoCopyId");
+            void copyClipboard(id);
+          }}
+        >
+          <CustomIcon path={COPY_ICON} width={u.w(24)} height={u.w(24)} fit="contain" />
+        </ScaleButtonAnimation>
+      </div>
+    </div>
+  );
+});
+
+const DetailRows = observer(function DetailRows({
+  route,
+  auth,
+  registry,
+}: {
+  route: RouteEntry;
+  auth: AuthController;
+  registry: Locator;
+}) {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  const record = auth.auth;
+  const address = record?.userAdress ?? "";
+  return (
+    <SettingList>
+      {[
+        <SettingContent
+          key="nickname"
+          data-testid="profile-detail-nickname"
+          title={trPlain("nickname")}
+          value={record?.nickname ?? ""}
+          trailing={
+            <div style={{ transform: "rotate(-90deg)", display: "flex" }}>
+              <CustomIcon path={DIRECTION_ICON} width={u.w(28)} height={u.w(28)} fit="contain" />
+            </div>
+          }
+          onTap={() => {
+            track(registry, "trackUserInfoOpenNickname");
+            route.navigator.pushNamed("/change-nickname");
+          }}
+        />,
+        <SettingContent
+          key="address"
+          data-testid="profile-detail-address"
+          title={trPlain("walletAddress")}
+          trailing={
+            <div style={{ display: "flex", alignItems: "center", gap: u.w(10) }}>
+              <span
+                style={{
+                  ...textStyleCss({ ...theme.bodyLargeTheme, fontFamily: "Roboto" }),
+                  maxWidth: u.w(139),
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  whiteSpace: "nowrap",
+                }}
+              >
+                {address}
+              </span>
+              <CustomIcon path={COPY_ICON} width={u.w(24)} height={u.w(24)} fit="contain" />
+            </div>
+          }
+          onTap={() => {
+            track(registry, "trackUserInfoCopyWalletAddress");
+            void copyClipboard(address, { isShowPrefixText: false, displayText: COPY_SUCCESS_TEXT });
+          }}
+        />,
+      ]}
+    </SettingList>
+  );
+});
+
+export function ProfileDetailPage({ route, registry = locator }: { route: RouteEntry; registry?: Locator }) {
+  const theme = useTheme();
+  const u = useDesignUnits();
+  // Made or found here, so the avatar flow and the reload it leads to have their controllers.
+  registry.find(ChangeAvatarController);
+  registry.find(ProfileController);
+  const auth = registry.find(AuthController);
+  return (
+    <div
+      data-testid="profile-detail-page"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: argbToCss(theme.colorScheme.surface),
+      }}
+    >
+      <CustomAppBar title={trPlain("personalInformation")} />
+      <div style={{ flex: "1 1 auto", overflowY: "auto", padding: `0 ${u.w(32)}px` }}>
+        <ProfileSection route={route} auth={auth} registry={registry} />
+        <DetailRows route={route} auth={auth} registry={registry} />
+        <div
+          style={{
+            ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(24), color: GREY }),
+            marginTop: u.w(24),
+            padding: `0 ${u.w(8)}px`,
+          }}
+        >
+          {trPlain("personalNicknameCanOnlyBeModifiedOnceAMonth")}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The route table's builder of "/profile-detail". */
+export function profileDetailRouteBuilder(route: RouteEntry) {
+  return <ProfileDetailPage route={route} />;
+}

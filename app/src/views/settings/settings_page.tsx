@@ -1,0 +1,105 @@
+// The settings page: the language, the version with its check, and signing out.
+import { observer } from "mobx-react-lite";
+import { AuthController } from "../../controllers/auth_controller";
+import { RemindDialogController } from "../../controllers/remind_dialog_controller";
+import { VersionController } from "../../controllers/version_controller";
+import { trPlain } from "../../locales";
+import { locator, type Locator } from "../../platform/locator";
+import type { RouteEntry } from "../../platform/navigator";
+import { argbToCss, useDesignUnits, useTheme } from "../../themes";
+import { trackEvent } from "../../utils/behavior_log";
+import { toastPort } from "../../utils/toast_port";
+import { PrimaryAppButton } from "../../widgets/app_buttons";
+import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
+import { SettingContent, SettingList } from "../../widgets/setting_list";
+
+/** The reminder layer the version check queues its update entry in. */
+const UPDATE_LAYER = 1;
+
+interface SettingsBehaviorLog {
+  trackSettingLogOut(): void;
+}
+
+/** Runs the version check: a newer version opens its update reminder at once, else the user is told. */
+export function checkVersionFromSettings(registry: Locator = locator): Promise<void> {
+  return registry.find(VersionController).onCheckVersion((queued) => {
+    if (queued) registry.find(RemindDialogController).popRemindLayers({ specificLayer: UPDATE_LAYER });
+    else void toastPort(registry).show(trPlain("currentlyLatestVersion"));
+  });
+}
+
+/** Asks before signing out; "ok" ends the session and lands on sign-in over the home shell. */
+export function confirmSignOut(route: RouteEntry, registry: Locator = locator): Promise<unknown> {
+  trackEvent<SettingsBehaviorLog, "trackSettingLogOut">("trackSettingLogOut", [], registry);
+  return showCustomDialog(route, {
+    title: trPlain("logoutReminder"),
+    content: trPlain("areYouSureToLogout"),
+    cancelText: trPlain("cancel"),
+    confirmText: trPlain("ok"),
+    onCancelCtx: (dialog) => {
+      if (dialog.isMounted()) dialog.close();
+    },
+    onConfirmCtx: (dialog) => {
+      dialog.close();
+      registry.find(AuthController).doLogout();
+    },
+  });
+}
+
+export const SettingsPage = observer(function SettingsPage({
+  route,
+  registry = locator,
+}: {
+  route: RouteEntry;
+  registry?: Locator;
+}) {
+  const u = useDesignUnits();
+  const theme = useTheme();
+  const version = registry.find(VersionController);
+  return (
+    <div
+      data-testid="settings-page"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: argbToCss(theme.colorScheme.surface),
+      }}
+    >
+      <CustomAppBar title={trPlain("setting")} />
+      <div style={{ flex: "1 1 auto", overflowY: "auto", padding: `${u.w(24)}px ${u.w(32)}px` }}>
+        <SettingList>
+          {[
+            <SettingContent
+              key="language"
+              data-testid="settings-language"
+              title={trPlain("language")}
+              value={trPlain("langCn")}
+            />,
+            <SettingContent
+              key="version"
+              data-testid="settings-version"
+              title={trPlain("versionNumber")}
+              value={`${trPlain("charFix")}${version.versionText}`}
+              onTap={() => void checkVersionFromSettings(registry)}
+            />,
+          ]}
+        </SettingList>
+      </div>
+      <div style={{ padding: `${u.w(24)}px ${u.w(32)}px calc(env(safe-area-inset-bottom) + ${u.w(24)}px)` }}>
+        <PrimaryAppButton
+          label={trPlain("signOut")}
+          throttleTag="T2"
+          data-testid="settings-sign-out"
+          onPressed={() => void confirmSignOut(route, registry)}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The route table's builder of "/settings". */
+export function settingsRouteBuilder(route: RouteEntry) {
+  return <SettingsPage route={route} />;
+}
