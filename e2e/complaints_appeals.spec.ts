@@ -128,8 +128,7 @@ test("a complaint without a picture: a short text is refused and kept, the filed
   await expect(card).toHaveCount(0);
 });
 
-// Waits for the picture upload controller: until one is registered, a picked picture cannot be uploaded.
-test.fixme("a complaint with a picture is filed and appears in the report list of its day", async ({
+test("a complaint with a picture is filed and appears in the report list of its day", async ({
   page,
   request,
 }) => {

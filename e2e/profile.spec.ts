@@ -174,8 +174,7 @@ test("signing out from the settings page lands on sign-in with the session gone 
   expect((await gatewayCalls(request)).filter((c) => c.includes("/login/quick")).length).toBe(quickBefore);
 });
 
-// Waits for the picture upload controller: until it is registered the upload cannot start.
-test.fixme("a picture chosen on the details page becomes the avatar in the header, also after a reload", async ({
+test("a picture chosen on the details page becomes the avatar in the header, also after a reload", async ({
   page,
   request,
 }) => {

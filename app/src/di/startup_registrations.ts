@@ -19,6 +19,7 @@ import { UserNoticeController } from "../controllers/user_notice_controller";
 import {
   orderDetailsControllerToken,
   orderPageControllerToken,
+  appealControllerToken,
   userNoticeControllerToken,
 } from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_details_controller";
@@ -215,6 +216,9 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
           orderServices: registry.find(OrderServices),
           toast: (message) => void toastPort(registry).show(message),
         }),
+    ),
+    lazy("AppealController (work orders of closed orders)", appealControllerToken, (registry) =>
+      registry.find(AppealController),
     ),
     eager(
       "ComplaintTradeReportController",

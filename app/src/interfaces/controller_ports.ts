@@ -62,8 +62,8 @@ export interface AppealWorkOrderRow {
 }
 
 /**
- * The appeal (work-order) list: the closed-order panel takes a decided work order's quantity from it. Not
- * registered until the appeal screens exist; readers then use the order's own values.
+ * The appeal (work-order) list: the closed-order panel takes a decided work order's quantity from it; an
+ * order without a listed work order uses its own values.
  */
 export interface AppealControllerPort {
   readonly orderWorkList: readonly AppealWorkOrderRow[];

@@ -9,6 +9,7 @@ import { ApiException, describeError, isOperationTooFast } from "../../exception
 import { trPlain } from "../../locales";
 import { LoadStatus } from "../../models/load_state";
 import type { OrderWorkModel } from "../../models/order_work_model";
+import type { AppealControllerPort } from "../../interfaces/controller_ports";
 import type { OrderServices } from "../../services/order_services";
 import { DebounceMixin, getRandMillis } from "../../view_mixins/debounce_mixin";
 
@@ -40,7 +41,7 @@ export interface AppealControllerDeps {
   readonly refreshDelayMs?: () => number;
 }
 
-export class AppealController {
+export class AppealController implements AppealControllerPort {
   static readonly typeName = "AppealController";
 
   readonly pagination: AppealPagination[] = APPEAL_TABS.map(() => ({ pageSize: APPEAL_PAGE_SIZE, page: 1 }));
@@ -82,6 +83,11 @@ export class AppealController {
 
   get workOrdersAll(): readonly OrderWorkModel[] {
     return this.listOf(0);
+  }
+
+  /** The work orders of every status, as the closed-order panel looks a decided quantity up in them. */
+  get orderWorkList(): readonly OrderWorkModel[] {
+    return this.workOrdersAll;
   }
 
   listOf(tab: number): readonly OrderWorkModel[] {
