@@ -217,9 +217,6 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
           toast: (message) => void toastPort(registry).show(message),
         }),
     ),
-    lazy("AppealController (work orders of closed orders)", appealControllerToken, (registry) =>
-      registry.find(AppealController),
-    ),
     eager(
       "ComplaintTradeReportController",
       ComplaintTradeReportController,
@@ -266,6 +263,10 @@ function beyondTheTable(): StartupRegistration[] {
         getTotalOrderEventCount: () => orders.getTotalOrderEventCount(),
       };
     }),
+    // The closed-order panel looks a decided work order's quantity up in the appeal list.
+    lazy("AppealController (work orders of closed orders)", appealControllerToken, (registry) =>
+      registry.find(AppealController),
+    ),
     lazy("TradeComplaintContent", tradeComplaintContentToken, () => tradeComplaintContentBuilder),
     lazy("DateRankPickerBottomSheetController", DateRankPickerBottomSheetController, () => {
       return new DateRankPickerBottomSheetController();

@@ -15,7 +15,8 @@ import { timerMgr } from "../manager/timer_mgr";
 import { FakeConnectivityService } from "../test_support/platform/fake_connectivity_service";
 import { Locator } from "../platform/locator";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
-import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { appealControllerToken, orderPageControllerToken } from "../interfaces/controller_ports";
+import { AppealController } from "../controllers/appeal/appeal_controller";
 import { OrderPageController } from "../controllers/order_page_controller";
 import { startUp, startupRegistrations } from "./startup_registrations";
 import { openOrderDetailsController } from "../controllers/order_details_controller";
@@ -97,6 +98,14 @@ describe("the session-ended handler", () => {
     const orders = registry.find(orderPageControllerToken);
     expect(orders).toBeInstanceOf(OrderPageController);
     expect(registry.find(sessionEndedHandlerToken)).toBe(orders);
+  });
+});
+
+describe("the appeal list of the closed-order panel", () => {
+  it("is the appeal page's controller, so a decided work order's quantity reaches a closed order", () => {
+    const registry = started();
+    const appeals = registry.find(AppealController);
+    expect(registry.find(appealControllerToken)).toBe(appeals);
   });
 });
 
