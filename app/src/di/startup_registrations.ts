@@ -31,7 +31,7 @@ import { toastPort } from "../utils/toast_port";
 import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { tradeComplaintContentBuilder } from "../config/complaint_sheet";
-import { tradeComplaintContentToken } from "../widgets/notice_widgets";
+import { tradeComplaintContentToken } from "../ports/complaint_content_port";
 import { sessionEndedHandlerToken } from "../utils/auth_util";
 import {
   appControllerOptions,
@@ -69,7 +69,7 @@ import { NotificationService } from "../services/notification_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { OrderServices } from "../services/order_services";
 import { imagePickerStandIn, initUploadsAtSignIn, videoUploadStandIn } from "./upload_wiring";
-import { imagePickerControllerToken } from "../mixin/upload_document_mixin";
+import { imagePickerControllerToken } from "../ports/image_picker_port";
 import { videoUploadPortToken } from "../manager/gallery_mgr";
 import { IPayWay, PayWayService } from "../services/payway_service";
 import { IProfileService, ProfileService } from "../services/profile_service";

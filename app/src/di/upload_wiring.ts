@@ -3,7 +3,7 @@
 // locator hold thin stand-ins that load the chunk and pass every call on to the one instance in it.
 import type { PickedFile } from "../platform/media_permissions";
 import type { Locator } from "../platform/locator";
-import type { ImagePickerController, UploadPhotoOptions } from "../mixin/upload_document_mixin";
+import type { ImagePickerController, UploadPhotoOptions } from "../ports/image_picker_port";
 import type { FileUploadModel } from "../models/file_upload_model";
 import type { UploadProgress, VideoUploadPort } from "../manager/gallery_mgr";
 import type * as UploadsChunk from "./uploads_chunk";

@@ -10,7 +10,7 @@ import {
   ImageResultSuccess,
   type ImageResultStatus,
 } from "../models/image_result_status";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
 import { PlatformException, type PickedFile } from "../platform/media_picker";
 import { UploadHttpException, UploadSocketException } from "../platform/upload/upload_errors";
 import type { RouteEntry } from "../platform/navigator";
@@ -22,25 +22,15 @@ import {
 } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { customToast } from "../widgets/toast/custom_toast";
 
-export type UploadProgressCallback = (sent: number, total: number, percent: number) => void;
+import {
+  imagePickerControllerToken,
+  type ImagePickerController,
+  type UploadPhotoOptions,
+  type UploadProgressCallback,
+} from "../ports/image_picker_port";
 
-export interface UploadPhotoOptions {
-  readonly useImageEncry: boolean;
-  readonly purpose?: string;
-  readonly onUploadProgress?: UploadProgressCallback;
-}
-
-/**
- * What the upload forms need of the picture controller: preparing a picked picture (the file itself when it
- * decodes, else a compressed copy) and uploading it with progress. The controller registers itself under
- * `imagePickerControllerToken`.
- */
-export interface ImagePickerController {
-  getFrameWithRetry(file: PickedFile): Promise<PickedFile>;
-  uploadPhotoWithRetry(file: PickedFile, options: UploadPhotoOptions): Promise<FileUploadModel>;
-}
-
-export const imagePickerControllerToken = new ServiceToken<ImagePickerController>("ImagePickerController");
+export { imagePickerControllerToken };
+export type { ImagePickerController, UploadPhotoOptions, UploadProgressCallback };
 
 export { UploadHttpException, UploadSocketException };
 

@@ -6,7 +6,7 @@ import { useState, type CSSProperties, type ReactNode } from "react";
 import { WebviewController } from "../controllers/webview_controller";
 import { trPlain } from "../locales";
 import { feedbackMgr } from "../manager/feedback_mgr";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
 import { useRoute, type RouteEntry } from "../platform/navigator";
 import {
   argbToCss,
@@ -23,6 +23,7 @@ import { checkIfVerified } from "./dialog/verify_dialogs";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "./scale_button_animation";
 import { behaviorLog } from "../utils/behavior_log";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { tradeComplaintContentToken } from "../ports/complaint_content_port";
 
 export const TRADE_COMPLAINT_ROUTE = "/trade-complaint-page";
 export const CUSTOMER_SERVICE_ROUTE = "/customer-service";
@@ -42,8 +43,7 @@ export interface ComplaintOrderDetails {
   clearComplaintData(): void;
 }
 
-/** Builds the complaint form of the current order (the complaint screens register it). */
-export const tradeComplaintContentToken = new ServiceToken<() => ReactNode>("TradeComplaintContent");
+export { tradeComplaintContentToken };
 
 /** The behaviour events of the complaint mark. */
 export interface ComplaintBehaviorLog {
