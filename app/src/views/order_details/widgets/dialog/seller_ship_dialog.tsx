@@ -172,6 +172,17 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
       details.setShipAnswer(0, value);
       details.isShipInfoIncorrect = value === "no";
     });
+  // The name and amount questions: each offers its shuffled choices and keeps the one picked in its slot.
+  const choiceRows = (choices: readonly string[], slot: 1 | 2) =>
+    choices.map((choice, index) => (
+      <CustomRadioListTileWidget
+        key={`${index}-${choice}`}
+        title={choice}
+        value={choice}
+        selected={answers[slot] === choice}
+        onChanged={(value) => choose(() => details.setShipAnswer(slot, value))}
+      />
+    ));
   const enabled = notReceived || (answers.every((answer) => answer !== "") && contact !== undefined);
   const submit = (): void => {
     log.trackOrderDetailTransferConfirmationDialogValidateAnswer();
@@ -253,15 +264,7 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
             testId="ship-question-name"
             icon={QUESTION_ICONS[1]}
             question={trPlain("shipCheckNameQuestion")}
-            rows={order.names.map((name, index) => (
-              <CustomRadioListTileWidget
-                key={`${index}-${name}`}
-                title={name}
-                value={name}
-                selected={answers[1] === name}
-                onChanged={(value) => choose(() => details.setShipAnswer(1, value))}
-              />
-            ))}
+            rows={choiceRows(order.names, 1)}
           />
           {gap}
           <SellerShippingItemContainer
@@ -273,15 +276,7 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
                 <span style={{ color: argbToCss(RED) }}>{trPlain("shipCheckAmountNote")}</span>
               </>
             }
-            rows={order.amounts.map((amount, index) => (
-              <CustomRadioListTileWidget
-                key={`${index}-${amount}`}
-                title={amount}
-                value={amount}
-                selected={answers[2] === amount}
-                onChanged={(value) => choose(() => details.setShipAnswer(2, value))}
-              />
-            ))}
+            rows={choiceRows(order.amounts, 2)}
           />
           {gap}
           <SellerShippingItemContainer
