@@ -313,14 +313,8 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
   );
 });
 
-export interface SellerShippingDialogOptions {
-  readonly onConfirm: () => void;
-  readonly onAppeal: () => void;
-  readonly amounts: readonly string[];
-  readonly names: readonly string[];
-  readonly registry?: Locator;
-  readonly random?: RandomSource;
-}
+/** The dialog is given what its content is given. */
+export type SellerShippingDialogOptions = SellerConfirmShipWidgetProps;
 
 /** The transfer check as an ordinary dialog (a tap outside closes it). */
 export function showSellerShippingDialog(
@@ -331,16 +325,7 @@ export function showSellerShippingDialog(
     name: "seller_ship_dialog",
     barrierDismissible: true,
     registry: options.registry,
-    widget: (
-      <SellerConfirmShipWidget
-        onConfirm={options.onConfirm}
-        onAppeal={options.onAppeal}
-        amounts={options.amounts}
-        names={options.names}
-        {...(options.registry !== undefined ? { registry: options.registry } : {})}
-        {...(options.random !== undefined ? { random: options.random } : {})}
-      />
-    ),
+    widget: <SellerConfirmShipWidget {...options} />,
   });
 }
 
