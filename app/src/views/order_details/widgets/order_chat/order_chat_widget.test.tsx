@@ -4,7 +4,8 @@ import { debugInfo } from "@kuvo/core";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MessageStatus, MsgList } from "../../../../models/msg_list";
+import type { MsgList } from "../../../../models/msg_list";
+import { MessageStatus } from "../../../../models/msg_list";
 import { locator } from "../../../../platform/locator";
 import { cardRig, type CardRig } from "../../../../test_support/order_card_rig";
 import { RIG_BUYER_ID, RIG_SELLER_ID } from "../../../../test_support/order_details_rig";
@@ -12,26 +13,13 @@ import { userIdKey } from "../../../../utils/auth_util";
 import { StorageUtil } from "../../../../utils/storage_util";
 import { OrderChatWidget } from "./order_chat_widget";
 import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
+import { chatMessage, type ChatMessageFields } from "../../../../test_support/chat_message";
 
 const ME = String(RIG_BUYER_ID);
 const OTHER = String(RIG_SELLER_ID);
 
-function message(fields: Partial<ConstructorParameters<typeof MsgList>[0]>): MsgList {
-  return new MsgList({
-    userId: ME,
-    nickname: "",
-    orderShowId: "S7001",
-    deleteTime: -1,
-    createTime: 1_700_000_000,
-    isSystem: 0,
-    msg: "",
-    id: 1,
-    urls: undefined,
-    isLocal: false,
-    isUploaded: false,
-    progress: 0,
-    ...fields,
-  });
+function message(fields: ChatMessageFields): MsgList {
+  return chatMessage({ userId: ME, createTime: 1_700_000_000, ...fields });
 }
 
 let rig: CardRig;
