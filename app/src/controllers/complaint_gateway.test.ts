@@ -4,12 +4,10 @@
 // reaches the user with its text while the form keeps or drops its input as it should; the complaint list
 // then holds what was filed, for its filer only.
 import { describe, expect, it } from "vitest";
-import { NodeWsDriver } from "@kuvo/core/node";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ORDERS } from "@kuvo/test-gateway";
 import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
-import { gatewayPublicKeyHex } from "../config/build_settings";
-import { PbRuntime } from "../pb_runtime/pb_client";
+import type { PbRuntime } from "../pb_runtime/pb_client";
 import { ComplaintService } from "../services/complaint_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import type { FileUploadModel } from "../models/file_upload_model";
@@ -27,20 +25,7 @@ const LIMIT_TEXT = "针对此订单，您的举报次数已达上限。";
 const THANKS_TEXT = "感谢您的反馈！我们将尽快\n处理您的举报。";
 
 function runtimeFor(userId: string): PbRuntime {
-  const token = gw().control.accounts.openSession(userId);
-  const timers = new ManualTimerDriver(Date.now());
-  const rt = new PbRuntime({
-    gatewayPublicKeyHex,
-    token: () => token,
-    userId: () => userId,
-    fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
-    resolveEndpoint: async (path) => `${gw().url}${path}`,
-    reportError: () => undefined,
-    wsDriver: new NodeWsDriver(timers),
-    timers,
-  });
-  perFile.afterThisTest(() => rt.closePbWs());
-  return rt;
+  return perFile.sessionRuntime(userId);
 }
 
 function party(userId: string) {

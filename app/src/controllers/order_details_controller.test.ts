@@ -12,7 +12,8 @@ import {
   OrderStatusResData,
   OrderStatusResModel,
 } from "../models/chat_order_data";
-import { MessageStatus, MsgList, OrderMsgListResModel } from "../models/msg_list";
+import type { MsgList } from "../models/msg_list";
+import { MessageStatus, OrderMsgListResModel } from "../models/msg_list";
 import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
 import { WorkOrder, WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import {
@@ -25,6 +26,7 @@ import {
 } from "./order_details_controller";
 import { loggingOrderDetailsUi } from "./order_details_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
+import { chatMessage } from "../test_support/chat_message";
 
 const BUYER_ID = 200002;
 const SELLER_ID = 200001;
@@ -45,20 +47,7 @@ function order(fields: Partial<ChatOrderData> = {}): ChatOrderData {
 }
 
 function message(id: number, msg: string | MessageStatus, userId = String(BUYER_ID)): MsgList {
-  return new MsgList({
-    userId,
-    nickname: "",
-    orderShowId: "S7001",
-    deleteTime: -1,
-    createTime: 1,
-    isSystem: msg instanceof MessageStatus ? 1 : 0,
-    msg,
-    id,
-    urls: undefined,
-    isLocal: false,
-    isUploaded: false,
-    progress: 0,
-  });
+  return chatMessage({ userId, isSystem: msg instanceof MessageStatus ? 1 : 0, msg, id });
 }
 
 function reply(data: ChatOrderData, messages: MsgList[] = [], online = false): OrderDetailCombineResModel {

@@ -5,14 +5,12 @@
 // controller's failure, never as a success.
 import { describe, expect, it } from "vitest";
 import { debugInfo, pdebug } from "@kuvo/core";
-import { NodeWsDriver } from "@kuvo/core/node";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ORDERS } from "@kuvo/test-gateway";
 import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
-import { gatewayPublicKeyHex } from "../config/build_settings";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
-import { PbRuntime } from "../pb_runtime/pb_client";
+import type { PbRuntime } from "../pb_runtime/pb_client";
 import { ComplaintService } from "../services/complaint_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import type { FileUploadModel } from "../models/file_upload_model";
@@ -34,22 +32,8 @@ const SELLER = ORDERS.seller.userId;
 const STRANGER = "300102";
 
 function runtimeFor(userId: string): PbRuntime {
-  const token = gw().control.accounts.openSession(userId);
-  const timers = new ManualTimerDriver(Date.now());
-  const rt = new PbRuntime({
-    gatewayPublicKeyHex,
-    token: () => token,
-    userId: () => userId,
-    fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
-    resolveEndpoint: async (path) => `${gw().url}${path}`,
-    reportError: () => undefined,
-    wsDriver: new NodeWsDriver(timers),
-    timers,
-    // The debug build's protocol trace, so the tests see every line it would write.
-    trace: (line) => pdebug(line),
-  });
-  perFile.afterThisTest(() => rt.closePbWs());
-  return rt;
+  // The debug build's protocol trace, so the tests see every line it would write.
+  return perFile.sessionRuntime(userId, { trace: (line) => pdebug(line) });
 }
 
 interface Party {

@@ -3,13 +3,9 @@
 // back as signed addresses that survive the app's records and fetch from the media server, the predefined
 // chips of each role are the messages the server keeps, and work-order messages meet the server's rules.
 import { beforeAll, describe, expect, it } from "vitest";
-import { NodeWsDriver } from "@kuvo/core/node";
-import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ORDERS } from "@kuvo/test-gateway";
 import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
-import { gatewayPublicKeyHex } from "../config/build_settings";
 import { OrderConstant } from "../constants/order";
-import { PbRuntime } from "../pb_runtime/pb_client";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { StorageUtil } from "../utils/storage_util";
 import { OrderDetailServices } from "./order_detail_services";
@@ -24,19 +20,7 @@ const PNG_BASE64 =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
 
 function servicesFor(userId: string): OrderDetailServices {
-  const token = gw().control.accounts.openSession(userId);
-  const timers = new ManualTimerDriver(Date.now());
-  const rt = new PbRuntime({
-    gatewayPublicKeyHex,
-    token: () => token,
-    userId: () => userId,
-    fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
-    resolveEndpoint: async (path) => `${gw().url}${path}`,
-    reportError: () => undefined,
-    wsDriver: new NodeWsDriver(timers),
-    timers,
-  });
-  perFile.afterThisTest(() => rt.closePbWs());
+  const rt = perFile.sessionRuntime(userId);
   return new OrderDetailServices({ client: rt });
 }
 

@@ -106,6 +106,18 @@ function storedVideoPlain(path: string): Uint8Array {
   return xorDecodeMedia(new Uint8Array(Buffer.concat(parts)), key);
 }
 
+/** A ticket the gateway grants the user over a session of its own, for a test to tamper with or outlive. */
+async function ticketForUser(purpose: string | undefined, size: number): Promise<UploadTicketReply | null> {
+  const rt = gatewayRuntime(gw(), gw().control.accounts.openSession(USER));
+  perFile.afterThisTest(() => rt.closePbWs());
+  return fetchUploadTicket(purpose, size, () => rt);
+}
+
+/** A chat picture through the ticket lane. */
+function uploadChatPicture(service: UploadService) {
+  return service.upload(picture(jpegBytes()), "/upload/image_water", false, undefined, "chat_image");
+}
+
 describe("picture upload on the test gateway", () => {
   it("posts with a granted ticket to its signed path, and the file is stored as the user's", async () => {
     const { service, uploader } = await rig();
@@ -166,13 +178,7 @@ describe("picture upload on the test gateway", () => {
     const body =
       '{"msg":"","data":{"path":"/files/x.jpg","filename":"x.jpg","extname":".jpg","origin_filename":"x","success":true}}';
     gw().control.fault({ kind: "upload_answer", body, route: "/upload/ticket", times: 2 });
-    const answer = await service.upload(
-      picture(jpegBytes()),
-      "/upload/image_water",
-      false,
-      undefined,
-      "chat_image",
-    );
+    const answer = await uploadChatPicture(service);
     expect(answer).toBeNull();
     // The chunked upload words the same answer as its failure, with that code.
     const error = await service
@@ -204,21 +210,13 @@ describe("picture upload on the test gateway", () => {
   ])("refuses a %s ticket", async (_name, tamper) => {
     const { service } = await rig({
       fetchTicket: async (purpose, size) => {
-        const rt = gatewayRuntime(gw(), gw().control.accounts.openSession(USER));
-        perFile.afterThisTest(() => rt.closePbWs());
-        const ticket = await fetchUploadTicket(purpose, size, () => rt);
+        const ticket = await ticketForUser(purpose, size);
         expect(ticket).not.toBeNull();
         return tamper(ticket as UploadTicketReply) as UploadTicketReply;
       },
     });
     const before = [USER, OTHER].map((u) => gw().control.uploads.ofUser(u).length);
-    const answer = await service.upload(
-      picture(jpegBytes()),
-      "/upload/image_water",
-      false,
-      undefined,
-      "chat_image",
-    );
+    const answer = await uploadChatPicture(service);
     expect(answer).toBeNull();
     expect([USER, OTHER].map((u) => gw().control.uploads.ofUser(u).length)).toEqual(before);
   });
@@ -227,9 +225,7 @@ describe("picture upload on the test gateway", () => {
     let ticketTaken = false;
     const { service } = await rig({
       fetchTicket: async (purpose, size) => {
-        const rt = gatewayRuntime(gw(), gw().control.accounts.openSession(USER));
-        perFile.afterThisTest(() => rt.closePbWs());
-        const ticket = await fetchUploadTicket(purpose, size, () => rt);
+        const ticket = await ticketForUser(purpose, size);
         ticketTaken = ticket !== null;
         // Eleven minutes later on the gateway's clock: past the ticket's ten.
         gw().control.clock({ skewMs: 11 * 60_000 });

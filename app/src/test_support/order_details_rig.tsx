@@ -10,7 +10,8 @@ import {
   OrderStatusResData,
   OrderStatusResModel,
 } from "../models/chat_order_data";
-import { MessageStatus, MsgList, OrderMsgListResModel } from "../models/msg_list";
+import type { MsgList } from "../models/msg_list";
+import { MessageStatus, OrderMsgListResModel } from "../models/msg_list";
 import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
 import { WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import {
@@ -19,6 +20,7 @@ import {
 } from "../controllers/order_details_controller";
 import { loggingOrderDetailsUi } from "../controllers/order_details_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { chatMessage } from "./chat_message";
 
 export const RIG_BUYER_ID = 200002;
 export const RIG_SELLER_ID = 200001;
@@ -42,20 +44,7 @@ export function rigOrder(fields: Partial<ChatOrderData> = {}): ChatOrderData {
 
 /** The system message a step of the order announces in the chat. */
 export function stepMessage(status: number, subStatus = 0, id = status): MsgList {
-  return new MsgList({
-    userId: "0",
-    nickname: "",
-    orderShowId: "S7001",
-    deleteTime: -1,
-    createTime: 1,
-    isSystem: 1,
-    msg: new MessageStatus(subStatus, status, undefined, undefined),
-    id,
-    urls: undefined,
-    isLocal: false,
-    isUploaded: false,
-    progress: 0,
-  });
+  return chatMessage({ isSystem: 1, msg: new MessageStatus(subStatus, status, undefined, undefined), id });
 }
 
 /** The step messages up to `latest` (2, 4, 6 in turn), as the server sends them. */

@@ -1,9 +1,9 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startGateway, type RunningGateway } from "../index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TWO_LISTINGS } from "../scenarios/two_listings";
 import { RawWs } from "../testing/raw_client";
 import { callService } from "../testing/service_call";
+import { splitOrderAt, twoPartyGatewayPerFile } from "../testing/two_party_orders";
 import type { MarketOrder } from "../world/market";
 import { DEFAULT_ORDER_DEADLINES, type OrderStage } from "../world/orders";
 import {
@@ -38,47 +38,26 @@ const PASSWORD = "246810";
 const TOKENS = { buyer: BUYER, seller: SELLER, stranger: STRANGER } as const;
 type Actor = keyof typeof TOKENS;
 
-let gateway: RunningGateway;
-beforeAll(async () => {
-  gateway = await startGateway({ port: 0 });
-});
-afterAll(() => gateway.close());
+const gateway = twoPartyGatewayPerFile(TOKENS, STRANGER_ID);
 beforeEach(() => {
-  gateway.control.reset({ scenario: "two_listings" });
-  gateway.control.accounts.addUser({ userId: STRANGER_ID, nickname: "路人" });
-  gateway.control.session({ userId: T.seller.userId, token: SELLER });
-  gateway.control.session({ userId: T.buyer.userId, token: BUYER });
-  gateway.control.session({ userId: STRANGER_ID, token: STRANGER });
-  gateway.control.accounts.setPayPassword(T.seller.userId, PASSWORD);
+  gateway().control.accounts.setPayPassword(T.seller.userId, PASSWORD);
 });
 
-const control = () => gateway.control;
+const control = () => gateway().control;
 const nowSeconds = () => Math.floor(control().market.now() / 1000);
 
 /** A fresh order of 300 on the split listing, paid by Alipay, driven to `stage` the way the parties would. */
-function orderAt(stage: OrderStage): MarketOrder {
-  const buyer = control().accounts.account(T.buyer.userId);
-  if (!buyer) throw new Error("fixture");
-  const order = control().market.placeOrder(buyer, {
-    itemId: BigInt(T.splitListing.id),
-    price: T.splitListing.price,
-    count: 300n,
-    paywayId: BigInt(T.buyerPayWays.alipay),
-    historyCert: "",
-  });
-  control().orders.stage(order.id, stage);
-  return order;
-}
+const orderAt = (stage: OrderStage): MarketOrder => splitOrderAt(control(), stage);
 
 const receipt = (userId: string = T.buyer.userId) => control().uploads.issue(userId).path;
 
 function call<Req extends DescMessage>(path: string, schema: Req, init: MessageInitShape<Req>, actor: Actor) {
-  return callService(gateway.url, path, schema, init, OrderCodeReplySchema, TOKENS[actor]);
+  return callService(gateway().url, path, schema, init, OrderCodeReplySchema, TOKENS[actor]);
 }
 
 async function combined(order: MarketOrder, actor: Actor, userId?: string) {
   const answer = await callService(
-    gateway.url,
+    gateway().url,
     "/order/my_order_by_id_combine",
     MyOrderByIdCombineRequestSchema,
     {
@@ -119,7 +98,7 @@ async function statusMessages(order: MarketOrder, actor: Actor) {
 
 async function statusOf(order: MarketOrder, actor: Actor = "buyer") {
   const answer = await callService(
-    gateway.url,
+    gateway().url,
     "/order/get_order_status",
     GetOrderStatusRequestSchema,
     { showId: order.showId },
@@ -462,7 +441,7 @@ describe("only a party reads or acts, in its role and status", () => {
       undefined,
     ]);
     const status = await callService(
-      gateway.url,
+      gateway().url,
       "/order/get_order_status",
       GetOrderStatusRequestSchema,
       { showId: order.showId },
@@ -476,7 +455,7 @@ describe("only a party reads or acts, in its role and status", () => {
   it("takes the user of a WebSocket connection from its init, not from the request", async () => {
     const order = orderAt("waiting_seller");
     const ask = async (token: string) => {
-      const client = await RawWs.connect(gateway.url);
+      const client = await RawWs.connect(gateway().url);
       await client.readSalt();
       client.sendInit(1, token);
       await client.nextFrame();
@@ -504,7 +483,7 @@ describe("only a party reads or acts, in its role and status", () => {
     const first = orderAt("waiting_seller");
     const second = orderAt("waiting_seller");
     const answer = await callService(
-      gateway.url,
+      gateway().url,
       "/order/my_order_by_id_combine",
       MyOrderByIdCombineRequestSchema,
       { id: String(first.id), showId: second.showId },
@@ -806,7 +785,7 @@ describe("the combined fetch", () => {
   it("shows each party the system messages addressed to it and both parties' chat messages", async () => {
     const order = orderAt("waiting_payment");
     const sent = await callService(
-      gateway.url,
+      gateway().url,
       "/order_msg/add_order_msg",
       AddOrderMsgRequestSchema,
       { orderShowId: order.showId, msgId: 12, page: 1, pageSize: 10 },
@@ -831,7 +810,7 @@ describe("the combined fetch", () => {
   ])("refuses a predefined message with $name", async ({ msgId, token }) => {
     const order = orderAt("waiting_payment");
     const sent = await callService(
-      gateway.url,
+      gateway().url,
       "/order_msg/add_order_msg",
       AddOrderMsgRequestSchema,
       { orderShowId: order.showId, msgId },
@@ -861,7 +840,7 @@ describe("the combined fetch", () => {
 describe("work orders", () => {
   const detail = (workOrderId: number, token: string) =>
     callService(
-      gateway.url,
+      gateway().url,
       "/work_order/get_order_detail",
       GetOrderDetailRequestSchema,
       { workOrderId: BigInt(workOrderId), userId: BigInt(T.buyer.userId), page: 0, pageSize: 100 },
@@ -870,7 +849,7 @@ describe("work orders", () => {
     );
   const write = (workOrderId: number, token: string, body: { msg?: string; urls?: string }) =>
     callService(
-      gateway.url,
+      gateway().url,
       "/work_order/add_work_order_msg",
       AddWorkOrderMsgRequestSchema,
       { workOrderId: BigInt(workOrderId), page: 0, pageSize: 50, ...body },

@@ -1,11 +1,11 @@
 // The order room on the test gateway: order media reach only the parties, by signed expiring addresses;
 // chat and work-order messages keep the server's rules; the control API speaks for the other party.
 import type { DescMessage, MessageInitShape } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startGateway, type RunningGateway } from "../index";
+import { describe, expect, it } from "vitest";
 import { scrambleMedia } from "../media";
 import { TWO_LISTINGS } from "../scenarios/two_listings";
 import { callService } from "../testing/service_call";
+import { placeSplitOrder, splitOrderAt, twoPartyGatewayPerFile } from "../testing/two_party_orders";
 import type { MarketOrder } from "../world/market";
 import { MAX_PARTY_MESSAGES, type OrderStage } from "../world/orders";
 import {
@@ -34,20 +34,9 @@ const PNG = Buffer.from(
   "base64",
 );
 
-let gateway: RunningGateway;
-beforeAll(async () => {
-  gateway = await startGateway({ port: 0 });
-});
-afterAll(() => gateway.close());
-beforeEach(() => {
-  gateway.control.reset({ scenario: "two_listings" });
-  gateway.control.accounts.addUser({ userId: STRANGER_ID, nickname: "路人" });
-  gateway.control.session({ userId: T.buyer.userId, token: TOKENS.buyer });
-  gateway.control.session({ userId: T.seller.userId, token: TOKENS.seller });
-  gateway.control.session({ userId: STRANGER_ID, token: TOKENS.stranger });
-});
+const gateway = twoPartyGatewayPerFile(TOKENS, STRANGER_ID);
 
-const control = () => gateway.control;
+const control = () => gateway().control;
 
 /** A picture stored for the user as its upload leaves it (head scrambled); returns its path. */
 function storedPicture(userId: string, purpose = "order_receipt", extension = ".png"): string {
@@ -55,23 +44,8 @@ function storedPicture(userId: string, purpose = "order_receipt", extension = ".
   return control().uploads.storeFile(userId, purpose, scrambleMedia(key, PNG), extension).path;
 }
 
-function placeOrder(historyCert = ""): MarketOrder {
-  const buyer = control().accounts.account(T.buyer.userId);
-  if (!buyer) throw new Error("fixture");
-  return control().market.placeOrder(buyer, {
-    itemId: BigInt(T.splitListing.id),
-    price: T.splitListing.price,
-    count: 300n,
-    paywayId: BigInt(T.buyerPayWays.alipay),
-    historyCert,
-  });
-}
-
-function orderAt(stage: OrderStage): MarketOrder {
-  const order = placeOrder();
-  control().orders.stage(order.id, stage);
-  return order;
-}
+const placeOrder = (historyCert = ""): MarketOrder => placeSplitOrder(control(), historyCert);
+const orderAt = (stage: OrderStage): MarketOrder => splitOrderAt(control(), stage);
 
 async function orderCall<Req extends DescMessage>(
   path: string,
@@ -79,13 +53,13 @@ async function orderCall<Req extends DescMessage>(
   init: MessageInitShape<Req>,
   actor: Actor,
 ) {
-  const answer = await callService(gateway.url, path, schema, init, OrderCodeReplySchema, TOKENS[actor]);
+  const answer = await callService(gateway().url, path, schema, init, OrderCodeReplySchema, TOKENS[actor]);
   return answer.reply?.error;
 }
 
 function combinedReply(order: MarketOrder, actor: Actor) {
   return callService(
-    gateway.url,
+    gateway().url,
     "/order/my_order_by_id_combine",
     MyOrderByIdCombineRequestSchema,
     { id: String(order.id), createTime: String(order.createTime), showId: order.showId },
@@ -105,7 +79,7 @@ async function combined(order: MarketOrder, actor: Actor) {
 
 function detail(workOrderId: number, actor: Actor) {
   return callService(
-    gateway.url,
+    gateway().url,
     "/work_order/get_order_detail",
     GetOrderDetailRequestSchema,
     { workOrderId: BigInt(workOrderId), page: 0, pageSize: 100 },
@@ -116,7 +90,7 @@ function detail(workOrderId: number, actor: Actor) {
 
 async function writeWorkOrder(order: MarketOrder, actor: Actor, body: { msg?: string; urls?: string }) {
   const answer = await callService(
-    gateway.url,
+    gateway().url,
     "/work_order/add_work_order_msg",
     AddWorkOrderMsgRequestSchema,
     { workOrderId: BigInt(order.workOrderId ?? 0), page: 0, pageSize: 50, ...body },
@@ -126,7 +100,7 @@ async function writeWorkOrder(order: MarketOrder, actor: Actor, body: { msg?: st
   return answer.reply?.error;
 }
 
-const fetchMedia = (address: string) => fetch(`${gateway.url}${address}`);
+const fetchMedia = (address: string) => fetch(`${gateway().url}${address}`);
 
 async function expectServed(address: string, path: string): Promise<void> {
   expect(address).toMatch(SIGNED);
@@ -139,7 +113,7 @@ async function expectServed(address: string, path: string): Promise<void> {
 }
 
 const post = async (name: string, body: unknown) => {
-  const res = await fetch(`${gateway.url}/__test/${name}`, {
+  const res = await fetch(`${gateway().url}/__test/${name}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -229,7 +203,7 @@ describe("media uploaded through the upload endpoints", () => {
     const form = new FormData();
     const scrambled = scrambleMedia(control().orders.media.scramblerKey, PNG);
     form.append("file", new Blob([new Uint8Array(scrambled)]), "blob");
-    const res = await fetch(`${gateway.url}/upload/image_encry`, {
+    const res = await fetch(`${gateway().url}/upload/image_encry`, {
       method: "POST",
       headers: { authorization: `Bearer ${TOKENS.buyer}` },
       body: form,
@@ -356,7 +330,7 @@ describe("work-order messages", () => {
 describe("predefined messages", () => {
   const send = (order: MarketOrder, actor: Actor, msgId: number) =>
     callService(
-      gateway.url,
+      gateway().url,
       "/order_msg/add_order_msg",
       AddOrderMsgRequestSchema,
       { orderShowId: order.showId, msgId, page: 1, pageSize: 10 },

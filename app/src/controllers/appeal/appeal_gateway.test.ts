@@ -2,31 +2,15 @@
 // The appeal list against the real test gateway: a party sees the work order of an order stopped into an
 // appeal, under "all" and its own status only, and someone who is no party to the order sees none of it.
 import { describe, expect, it } from "vitest";
-import { NodeWsDriver } from "@kuvo/core/node";
-import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ORDERS } from "@kuvo/test-gateway";
 import { gatewayPerFile } from "../../test_support/pb/gateway_round_trip";
-import { gatewayPublicKeyHex } from "../../config/build_settings";
-import { PbRuntime } from "../../pb_runtime/pb_client";
 import { OrderServices } from "../../services/order_services";
 
 const perFile = gatewayPerFile("orders");
 const gw = perFile.gateway;
 
 function servicesFor(userId: string): OrderServices {
-  const token = gw().control.accounts.openSession(userId);
-  const timers = new ManualTimerDriver(Date.now());
-  const rt = new PbRuntime({
-    gatewayPublicKeyHex,
-    token: () => token,
-    userId: () => userId,
-    fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
-    resolveEndpoint: async (path) => `${gw().url}${path}`,
-    reportError: () => undefined,
-    wsDriver: new NodeWsDriver(timers),
-    timers,
-  });
-  perFile.afterThisTest(() => rt.closePbWs());
+  const rt = perFile.sessionRuntime(userId);
   return new OrderServices({ client: rt, userId: () => userId, isAuthenticated: () => true });
 }
 

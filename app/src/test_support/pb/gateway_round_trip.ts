@@ -24,18 +24,31 @@ import {
   type StubRow,
 } from "./recording_client";
 
+export interface GatewayRuntimeOptions {
+  /** The user the client says it is signed in as; the stub tests' fixed user unless given. */
+  readonly userId?: string;
+  /** Receives the client's protocol trace lines, as a debug build's log would. */
+  readonly trace?: (line: string) => void;
+}
+
 /** A protocol client for `gateway`, its timers driven by hand so only the socket keeps real time. */
-export function gatewayRuntime(gateway: RunningGateway, token = "tok-stubs"): PbRuntime {
+export function gatewayRuntime(
+  gateway: RunningGateway,
+  token = "tok-stubs",
+  options: GatewayRuntimeOptions = {},
+): PbRuntime {
   const timers = new ManualTimerDriver(Date.now());
+  const userId = options.userId ?? "10086";
   return new PbRuntime({
     gatewayPublicKeyHex,
     token: () => token,
-    userId: () => "10086",
+    userId: () => userId,
     fingerprint: () => ({ fingerPrint: "fp", deviceType: "android", fpRequestId: "rq" }),
     resolveEndpoint: async (path) => `${gateway.url}${path}`,
     reportError: () => undefined,
     wsDriver: new NodeWsDriver(timers),
     timers,
+    ...(options.trace !== undefined ? { trace: options.trace } : {}),
   });
 }
 
@@ -186,6 +199,11 @@ export interface GatewayPerFile {
   readonly gateway: () => RunningGateway;
   /** Runs `cleanup` once the current test has ended (sockets, controllers, registrations). */
   readonly afterThisTest: (cleanup: () => void) => void;
+  /**
+   * A protocol client signed in as `userId` with a session of its own on the file's gateway; its socket is
+   * closed once the current test has ended.
+   */
+  readonly sessionRuntime: (userId: string, options?: Pick<GatewayRuntimeOptions, "trace">) => PbRuntime;
 }
 
 /**
@@ -205,5 +223,15 @@ export function gatewayPerFile(scenario: string): GatewayPerFile {
   beforeEach(() => {
     need(gw).control.reset({ scenario });
   });
-  return { gateway: () => need(gw), afterThisTest: (cleanup) => void cleanups.push(cleanup) };
+  const sessionRuntime = (userId: string, options: Pick<GatewayRuntimeOptions, "trace"> = {}): PbRuntime => {
+    const gateway = need(gw);
+    const rt = gatewayRuntime(gateway, gateway.control.accounts.openSession(userId), { ...options, userId });
+    cleanups.push(() => rt.closePbWs());
+    return rt;
+  };
+  return {
+    gateway: () => need(gw),
+    afterThisTest: (cleanup) => void cleanups.push(cleanup),
+    sessionRuntime,
+  };
 }

@@ -1,28 +1,16 @@
 // The main area's chat: the predefined-message panel under it except at status 7, a tap on the chat that
 // closes the panels a little later, and the jump-to-latest button while the user has scrolled up.
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ClosedOrderController } from "../../controllers/closed_order_controller";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
-import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { cardRig, type CardRig } from "../../test_support/order_card_rig";
-import { FakeKvStore } from "../../test_support/platform/fake_kv_store";
-import { StorageUtil } from "../../utils/storage_util";
 import { OrderDetailsLayout } from "./order_details_layout";
+import { orderRoomHooks } from "../../test_support/order_room_hooks";
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await StorageUtil.initialize(new FakeKvStore());
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  locator.reset();
-});
+orderRoomHooks();
 
 function showLayout(status: number): { rig: CardRig; panels: PredefineMessageController } {
   const rig = cardRig({ status, subStatus: 0 });

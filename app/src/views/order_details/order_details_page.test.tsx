@@ -4,17 +4,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode } from "react";
 import { KuvoClock } from "@kuvo/core";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { ApiException } from "../../exceptions";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
 import { orderDetailsUiToken } from "../../controllers/order_details_ports";
-import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
-import { FakeKvStore } from "../../test_support/platform/fake_kv_store";
-import { StorageUtil } from "../../utils/storage_util";
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 import { ClosedOrderController } from "../../controllers/closed_order_controller";
 import { OrderReviewController } from "../../controllers/order_review_controller";
@@ -30,6 +27,7 @@ import {
 import type { OrderDetailsController } from "../../controllers/order_details_controller";
 import { LoadStatus } from "../../models/load_state";
 import { OrderDetailsPage, orderDetailsViewOf, readOrderDetailsRouteArgs } from "./order_details_page";
+import { orderRoomHooks } from "../../test_support/order_room_hooks";
 
 const TOO_FAST = -20000;
 const clock = new KuvoClock(() => 1_700_000_000_000, 0);
@@ -68,16 +66,7 @@ async function pass(rig: OrderDetailsRig, ms = 0): Promise<void> {
 
 const page = () => screen.getByTestId("order-details-page");
 
-beforeEach(async () => {
-  await StorageUtil.initialize(new FakeKvStore());
-  locator.reset();
-  registerSharedState(locator);
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  locator.reset();
-});
+orderRoomHooks({ fakeTimers: false, sharedState: true, restoreMocks: false });
 
 describe("the route arguments", () => {
   it.each([

@@ -98,15 +98,14 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
   }
 }
 
-const ProfileSection = observer(function ProfileSection({
-  route,
-  auth,
-  registry,
-}: {
-  route: RouteEntry;
-  auth: AuthController;
-  registry: Locator;
-}) {
+/** What each part of the page is given: its route, the signed-in record's controller and the registry. */
+interface SectionProps {
+  readonly route: RouteEntry;
+  readonly auth: AuthController;
+  readonly registry: Locator;
+}
+
+const ProfileSection = observer(function ProfileSection({ route, auth, registry }: SectionProps) {
   const theme = useTheme();
   const u = useDesignUnits();
   const record = auth.auth;
@@ -177,15 +176,7 @@ const ProfileSection = observer(function ProfileSection({
   );
 });
 
-const DetailRows = observer(function DetailRows({
-  route,
-  auth,
-  registry,
-}: {
-  route: RouteEntry;
-  auth: AuthController;
-  registry: Locator;
-}) {
+const DetailRows = observer(function DetailRows({ route, auth, registry }: SectionProps) {
   const theme = useTheme();
   const u = useDesignUnits();
   const record = auth.auth;

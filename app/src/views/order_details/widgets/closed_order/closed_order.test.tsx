@@ -2,32 +2,20 @@
 // placeholder lines while loading, the rows that only show with a value, and the label-and-value row's copy.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ClosedOrderController } from "../../../../controllers/closed_order_controller";
 import { appealControllerToken } from "../../../../interfaces/controller_ports";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { OrderMsgListResModel } from "../../../../models/msg_list";
 import { locator } from "../../../../platform/locator";
 import { cardRig, type CardRig } from "../../../../test_support/order_card_rig";
 import { rigOrder, stepMessage } from "../../../../test_support/order_details_rig";
-import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
-import { StorageUtil } from "../../../../utils/storage_util";
 import { InfoItem } from "./info_item";
 import { closedOrderAmount, OrderClosedWidget } from "./order_closed_widget";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
 
 type OrderFields = Parameters<typeof rigOrder>[0];
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await StorageUtil.initialize(new FakeKvStore());
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  locator.reset();
-});
+orderRoomHooks();
 
 function showPanel(
   fields: OrderFields,

@@ -13,6 +13,20 @@ import { assetSrc } from "../../../../widgets/encrypted_image";
 
 const COPY_ICON = "assets/icons/icon_copy_S.svg";
 
+/** A bare button around a value and its copy icon, `gap` apart, that may shrink with its row. */
+export function copyButtonCss(gap: number): CSSProperties {
+  return {
+    display: "flex",
+    alignItems: "center",
+    gap,
+    minWidth: 0,
+    padding: 0,
+    border: "none",
+    background: "transparent",
+    cursor: "pointer",
+  };
+}
+
 export interface InfoItemProps {
   readonly label: string;
   readonly value: string;
@@ -72,16 +86,7 @@ export function InfoItem({
           event.stopPropagation();
           copy();
         }}
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: u.w(8),
-          minWidth: 0,
-          padding: 0,
-          border: "none",
-          background: "transparent",
-          cursor: "pointer",
-        }}
+        style={copyButtonCss(u.w(8))}
       >
         <span data-testid={`${testId}-value`} style={valueCss}>
           {value}

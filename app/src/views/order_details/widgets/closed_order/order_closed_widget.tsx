@@ -36,7 +36,7 @@ import { ProfileAvatar } from "../../../../widgets/buy_sell_item_widget/profile_
 import { assetSrc, EncryptedImage, EncryptedImageView } from "../../../../widgets/encrypted_image";
 import { useRouteContext } from "../../../../widgets/widget_sources";
 import { openImageView } from "../order_chat";
-import { InfoItem } from "./info_item";
+import { copyButtonCss, InfoItem } from "./info_item";
 
 const DONE_PICTURE = "assets/image/img_done.svg";
 const FAILED_PICTURE = "assets/image/icon_failed.png";
@@ -342,16 +342,7 @@ const CancelledInfo = observer(function CancelledInfo({
           type="button"
           data-testid="closed-order-number-copy"
           onClick={copyShowId}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: u.w(8),
-            minWidth: 0,
-            padding: 0,
-            border: "none",
-            background: "transparent",
-            cursor: "pointer",
-          }}
+          style={copyButtonCss(u.w(8))}
         >
           <span
             style={{

@@ -1,9 +1,8 @@
 // The seller's acceptance with its pay-way choice and the refusal, through the page's real dialog and sheet
 // layers, against a scripted order controller.
-import { act, cleanup, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { ProfileController } from "../../../../controllers/profile_controller";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { CancelOrderResModel } from "../../../../models/chat_order_data";
 import { locator } from "../../../../platform/locator";
 import { bankListControllerToken, type PayWayModel } from "../../../../ports/payment_method_ports";
@@ -11,15 +10,12 @@ import { fakeBankList } from "../../../../test_support/fake_bank_list";
 import { press } from "../../../../test_support/order_card_rig";
 import { sellerDialogsRig, type SellerDialogsRig } from "../../../../test_support/seller_dialogs_rig";
 import { showSellerConfirmOrderDialog, TransactionAction } from ".";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.useRealTimers();
-  locator.reset();
+orderRoomHooks({
+  fakeTimers: { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] },
+  storage: false,
+  restoreMocks: false,
 });
 
 function payWay(id: string, payType: number, bankName: string): PayWayModel {

@@ -1,11 +1,9 @@
-// What the seller's dialogs share: the account gate in its order-page form (only a blocked account stops),
+// What the seller's dialogs share: the order page's account gate (order_route_gate) under their own log tag,
 // their analytics events and the choice of pay way after the pay-way list has been visited.
-import { errorText, pdebug } from "@kuvo/core";
 import type { Locator } from "../../../../platform/locator";
-import type { RouteEntry } from "../../../../platform/navigator";
 import type { PayWayModel } from "../../../../ports/payment_method_ports";
 import { behaviorLog } from "../../../../utils/behavior_log";
-import { checkIfVerified } from "../../../../widgets/dialog/verify_dialogs";
+import { blockedAccountGate, type OrderActionGate } from "../order_route_gate";
 
 /** The analytics events of the seller's dialogs; each is fire-and-forget. */
 export interface SellerDialogsBehaviorLog {
@@ -32,36 +30,9 @@ export function sellerDialogsLog(registry: Locator): SellerDialogsBehaviorLog {
   return behaviorLog<SellerDialogsBehaviorLog>(registry);
 }
 
-/**
- * Runs `action` unless the signed-in account is blocked; a blocked one gets the gate's toast and
- * `onBlocked` (which closes the dialog or sheet the step was started from, where it should).
- */
-export function orderActionGate(
-  context: RouteEntry,
-  action: () => unknown,
-  registry: Locator,
-  onBlocked?: () => void,
-): void {
-  void checkIfVerified(context, action, {
-    registry,
-    checkOptionBlock: true,
-    checkOptionLock: false,
-    checkOptionVerify: false,
-    checkOptionVerifyIdentity: false,
-    checkPasswordOption: false,
-    ...(onBlocked !== undefined ? { onBlocked } : {}),
-  }).catch((error: unknown) => pdebug("[order dialogs] account check: " + errorText(error)));
-}
+export { closeIfOpen, isShown } from "../order_route_gate";
 
-/** True while the route is still on the stack and drawn. */
-export function isShown(route: RouteEntry): boolean {
-  return route.isActive() && route.isMounted();
-}
-
-/** Closes `route` when it is still open. */
-export function closeIfOpen(route: RouteEntry | undefined): void {
-  if (route !== undefined && route.isActive()) route.close();
-}
+export const orderActionGate: OrderActionGate = blockedAccountGate("[order dialogs]");
 
 /**
  * The pay way to select once the pay-way list has closed: one just added wins, then a changed default that

@@ -172,6 +172,17 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
       details.setShipAnswer(0, value);
       details.isShipInfoIncorrect = value === "no";
     });
+  // The name and amount questions: each offers its shuffled choices and keeps the one picked in its slot.
+  const choiceRows = (choices: readonly string[], slot: 1 | 2) =>
+    choices.map((choice, index) => (
+      <CustomRadioListTileWidget
+        key={`${index}-${choice}`}
+        title={choice}
+        value={choice}
+        selected={answers[slot] === choice}
+        onChanged={(value) => choose(() => details.setShipAnswer(slot, value))}
+      />
+    ));
   const enabled = notReceived || (answers.every((answer) => answer !== "") && contact !== undefined);
   const submit = (): void => {
     log.trackOrderDetailTransferConfirmationDialogValidateAnswer();
@@ -253,15 +264,7 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
             testId="ship-question-name"
             icon={QUESTION_ICONS[1]}
             question={trPlain("shipCheckNameQuestion")}
-            rows={order.names.map((name, index) => (
-              <CustomRadioListTileWidget
-                key={`${index}-${name}`}
-                title={name}
-                value={name}
-                selected={answers[1] === name}
-                onChanged={(value) => choose(() => details.setShipAnswer(1, value))}
-              />
-            ))}
+            rows={choiceRows(order.names, 1)}
           />
           {gap}
           <SellerShippingItemContainer
@@ -273,15 +276,7 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
                 <span style={{ color: argbToCss(RED) }}>{trPlain("shipCheckAmountNote")}</span>
               </>
             }
-            rows={order.amounts.map((amount, index) => (
-              <CustomRadioListTileWidget
-                key={`${index}-${amount}`}
-                title={amount}
-                value={amount}
-                selected={answers[2] === amount}
-                onChanged={(value) => choose(() => details.setShipAnswer(2, value))}
-              />
-            ))}
+            rows={choiceRows(order.amounts, 2)}
           />
           {gap}
           <SellerShippingItemContainer
@@ -318,14 +313,8 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
   );
 });
 
-export interface SellerShippingDialogOptions {
-  readonly onConfirm: () => void;
-  readonly onAppeal: () => void;
-  readonly amounts: readonly string[];
-  readonly names: readonly string[];
-  readonly registry?: Locator;
-  readonly random?: RandomSource;
-}
+/** The dialog is given what its content is given. */
+export type SellerShippingDialogOptions = SellerConfirmShipWidgetProps;
 
 /** The transfer check as an ordinary dialog (a tap outside closes it). */
 export function showSellerShippingDialog(
@@ -336,16 +325,7 @@ export function showSellerShippingDialog(
     name: "seller_ship_dialog",
     barrierDismissible: true,
     registry: options.registry,
-    widget: (
-      <SellerConfirmShipWidget
-        onConfirm={options.onConfirm}
-        onAppeal={options.onAppeal}
-        amounts={options.amounts}
-        names={options.names}
-        {...(options.registry !== undefined ? { registry: options.registry } : {})}
-        {...(options.random !== undefined ? { random: options.random } : {})}
-      />
-    ),
+    widget: <SellerConfirmShipWidget {...options} />,
   });
 }
 

@@ -1,33 +1,28 @@
 // The seller's way to shipping through the page's real dialogs: the transfer check with its decoys, the
 // dialogs of a wrong answer, and the payment password sheet with the server's refusals.
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { debugInfo } from "@kuvo/core";
 import { isObservableProp } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CancelOrderResModel } from "../../../../models/chat_order_data";
-import { locator } from "../../../../platform/locator";
 import { press } from "../../../../test_support/order_card_rig";
 import { sellerDialogsRig, type SellerDialogsRig } from "../../../../test_support/seller_dialogs_rig";
 import { shuffled } from "./seller_ship_dialog";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
 
 const REAL_NAME = "李小龙";
 // count 100 × price 7: the rounded amount and the decoy of ten times it.
 const REAL_AMOUNT = "700";
 const DECOY_AMOUNT = "7000";
 
+// The order controller's own timers are virtual and settle through setImmediate, which stays real.
+orderRoomHooks({
+  fakeTimers: { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] },
+  storage: false,
+});
 beforeEach(() => {
-  // The order controller's own timers are virtual and settle through setImmediate, which stays real.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   debugInfo._logs = [];
   debugInfo._bi = 0;
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  locator.reset();
 });
 
 const dialog = () => screen.getByTestId("seller-ship-dialog");

@@ -1,24 +1,20 @@
 // The shipping terms: the agreement asked anew at each opening, the button held until it is given, and the
 // caller's action started only for an account that is not blocked.
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
+import { describe, expect, it, vi } from "vitest";
 import { locator } from "../../../../platform/locator";
 import type { RouteEntry } from "../../../../platform/navigator";
 import { showBaseBottomSheet } from "../../../../widgets/bottomsheets/base_bottom_sheet";
 import { press } from "../../../../test_support/order_card_rig";
 import { sellerDialogsRig, type SellerDialogsRig } from "../../../../test_support/seller_dialogs_rig";
 import { ShippingTipsContent, showShippingTipsSheet } from "./shipping_tips_content";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.useRealTimers();
-  locator.reset();
+orderRoomHooks({
+  fakeTimers: { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] },
+  storage: false,
+  restoreMocks: false,
 });
 
 const okDisabled = () =>

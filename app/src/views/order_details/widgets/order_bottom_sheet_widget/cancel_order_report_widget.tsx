@@ -19,7 +19,6 @@ import { behaviorLog } from "../../../../utils/behavior_log";
 import { toastPort } from "../../../../utils/toast_port";
 import { PrimaryAppButton } from "../../../../widgets/app_buttons";
 import { showBaseBottomSheet } from "../../../../widgets/bottomsheets/base_bottom_sheet";
-import { ChipTextWidget } from "../../../../widgets/buy_sell_item_widget/listing_widgets";
 import { showCancelOrderConfirmDialog, showRetryDialogue } from "../../../../widgets/dialog/custom_dialog";
 import {
   ChosenImageWidget,
@@ -28,6 +27,7 @@ import {
 import { NoneBorderInputField } from "../../../../widgets/input/none_border_input_field";
 import { FocusNode, TextEditingController } from "../../../../widgets/input/text_editing_controller";
 import { LoadingUpload } from "../../../../widgets/loading/loading_views";
+import { ReasonChips, ReasonFormColumn } from "./reason_form_parts";
 import { closeIfOpen, isShown, pickWithMediaSheet, sheetActionGate, type PickPicture } from "./sheet_support";
 
 export const CANCEL_NOTE_MAX_LENGTH = 15;
@@ -242,31 +242,19 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
         ref={scroller}
         style={{ overflowY: "auto", display: "flex", flexDirection: "column-reverse", minHeight: 0 }}
       >
-        <div
-          style={{
-            padding: `${u.w(24)}px ${u.w(32)}px ${u.w(40)}px`,
-            display: "flex",
-            flexDirection: "column",
-            gap: u.w(24),
-          }}
-        >
-          <div
-            data-testid="cancel-reasons"
-            role="listbox"
-            style={{ display: "flex", flexWrap: "wrap", gap: u.w(16) }}
-          >
-            {[...OrderConstant.cancelOrderReportText].map(([code, text]) => (
-              <ChipTextWidget
-                key={code}
-                text={text}
-                selected={controller.cancelReason === code}
-                onTap={() => {
-                  log().trackOrderDetailCancelTradeDialogSelectReason(controller.complaintTarget);
-                  runInAction(() => (controller.cancelReason = code));
-                }}
-              />
-            ))}
-          </div>
+        <ReasonFormColumn>
+          <ReasonChips
+            testId="cancel-reasons"
+            reasons={[...OrderConstant.cancelOrderReportText].map(([code, text]) => ({
+              key: String(code),
+              text,
+              selected: controller.cancelReason === code,
+              onTap: () => {
+                log().trackOrderDetailCancelTradeDialogSelectReason(controller.complaintTarget);
+                runInAction(() => (controller.cancelReason = code));
+              },
+            }))}
+          />
           {divider}
           <div
             data-note-row=""
@@ -336,7 +324,7 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
             onPressed={onSubmitTap}
             data-testid="cancel-submit"
           />
-        </div>
+        </ReasonFormColumn>
       </div>
     </div>
   );

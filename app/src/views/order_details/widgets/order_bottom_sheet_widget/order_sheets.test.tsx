@@ -1,12 +1,11 @@
 // The order sheets over the order page's controller with scripted order services: what each sheet offers,
 // what it sends (and when it sends nothing), and what the user is told when the server refuses.
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../../../controllers/auth_controller";
 import { CancelOrderResModel } from "../../../../models/chat_order_data";
 import { ApiException } from "../../../../exceptions";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import {
   imagePickerControllerToken,
   UploadHttpException,
@@ -17,8 +16,6 @@ import { locator } from "../../../../platform/locator";
 import type { PickedFile } from "../../../../platform/media_picker";
 import type { AppNavigator, RouteEntry } from "../../../../platform/navigator";
 import { cardRig, eventNames, press, type CardRig } from "../../../../test_support/order_card_rig";
-import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
-import { StorageUtil } from "../../../../utils/storage_util";
 import {
   openCancelOrderSheet,
   openOrderDifferenceSheet,
@@ -26,17 +23,9 @@ import {
   openStopOrderSheet,
 } from "./index";
 import type { PickPicture } from "./sheet_support";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await StorageUtil.initialize(new FakeKvStore());
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.useRealTimers();
-  locator.reset();
-});
+orderRoomHooks({ restoreMocks: false });
 
 const OK = new CancelOrderResModel(0, "");
 

@@ -1,37 +1,14 @@
-// What the order sheets share: the account gate in its order-page form (only a blocked account stops), the
-// check that a sheet is still on screen, and the seam through which they pick a picture.
-import { errorText, pdebug } from "@kuvo/core";
+// What the order sheets share beyond the order page's account gate and route checks (order_route_gate):
+// the seam through which they pick a picture.
 import type { Locator } from "../../../../platform/locator";
 import type { PickedFile } from "../../../../platform/media_picker";
 import type { RouteEntry } from "../../../../platform/navigator";
 import { showMediaPickerBottomSheet } from "../../../../widgets/bottomsheets/media_picker_bottom_sheet";
-import { checkIfVerified } from "../../../../widgets/dialog/verify_dialogs";
+import { blockedAccountGate, type OrderActionGate } from "../order_route_gate";
 
-/** Runs `action` unless the account is blocked; a blocked one gets the gate's toast and `onBlocked`. */
-export function sheetActionGate(
-  context: RouteEntry,
-  action: () => unknown,
-  registry: Locator,
-  onBlocked?: () => void,
-): void {
-  void checkIfVerified(context, action, {
-    registry,
-    checkOptionBlock: true,
-    checkOptionLock: false,
-    checkOptionVerify: false,
-    checkOptionVerifyIdentity: false,
-    checkPasswordOption: false,
-    ...(onBlocked !== undefined ? { onBlocked } : {}),
-  }).catch((error: unknown) => pdebug("[order sheets] account check: " + errorText(error)));
-}
+export { closeIfOpen, isShown } from "../order_route_gate";
 
-export function isShown(route: RouteEntry | undefined): boolean {
-  return route !== undefined && route.isActive() && route.isMounted();
-}
-
-export function closeIfOpen(route: RouteEntry | undefined): void {
-  if (route !== undefined && route.isActive()) route.close();
-}
+export const sheetActionGate: OrderActionGate = blockedAccountGate("[order sheets]");
 
 /** Opens the picker from the sheet and answers at most one file. */
 export type PickPicture = (context: RouteEntry, registry: Locator) => Promise<readonly PickedFile[]>;

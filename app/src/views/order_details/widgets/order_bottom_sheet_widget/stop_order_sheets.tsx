@@ -17,11 +17,11 @@ import { behaviorLog } from "../../../../utils/behavior_log";
 import { toastPort } from "../../../../utils/toast_port";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { showBaseBottomSheet } from "../../../../widgets/bottomsheets/base_bottom_sheet";
-import { ChipTextWidget } from "../../../../widgets/buy_sell_item_widget/listing_widgets";
 import { showCustomDialog, showRetryDialogue } from "../../../../widgets/dialog/custom_dialog";
 import { assetSrc } from "../../../../widgets/encrypted_image/encrypted_image_view";
 import { CustomInputField } from "../../../../widgets/input/custom_input_field";
 import { TextEditingController } from "../../../../widgets/input/text_editing_controller";
+import { ReasonChips, ReasonFormColumn } from "./reason_form_parts";
 import { closeIfOpen, isShown, sheetActionGate } from "./sheet_support";
 
 export const TITLE_BG = "assets/image/img_title_bg.png";
@@ -128,7 +128,6 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
 }: {
   registry?: Locator;
 }) {
-  const u = useDesignUnits();
   const sheet = useRoute();
   const [controller] = useState(() => registry.find(orderDetailsControllerToken));
   const [description] = useState(() => new TextEditingController(""));
@@ -185,31 +184,19 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
         paddingBottom: "env(keyboard-inset-height, 0px)",
       }}
     >
-      <div
-        style={{
-          padding: `${u.w(24)}px ${u.w(32)}px ${u.w(40)}px`,
-          display: "flex",
-          flexDirection: "column",
-          gap: u.w(24),
-        }}
-      >
-        <div
-          data-testid="stop-reasons"
-          role="listbox"
-          style={{ display: "flex", flexWrap: "wrap", gap: u.w(16) }}
-        >
-          {OrderConstant.stopOrderStep3Reason.map((text, index) => (
-            <ChipTextWidget
-              key={text}
-              text={text}
-              selected={controller.stopReason === index}
-              onTap={() => {
-                log().trackOrderDetailReportOrderAbnormalDialogSelectReason(target());
-                runInAction(() => (controller.stopReason = index));
-              }}
-            />
-          ))}
-        </div>
+      <ReasonFormColumn>
+        <ReasonChips
+          testId="stop-reasons"
+          reasons={OrderConstant.stopOrderStep3Reason.map((text, index) => ({
+            key: text,
+            text,
+            selected: controller.stopReason === index,
+            onTap: () => {
+              log().trackOrderDetailReportOrderAbnormalDialogSelectReason(target());
+              runInAction(() => (controller.stopReason = index));
+            },
+          }))}
+        />
         <div data-stop-description="">
           {/* Three lines tall from the start, as a three-line field is; the text area itself grows from one. */}
           <style>{"[data-stop-description] textarea { min-height: 4.2em; }"}</style>
@@ -231,7 +218,7 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
           onPressed={onSubmit}
           data-testid="stop-submit"
         />
-      </div>
+      </ReasonFormColumn>
     </div>
   );
 });

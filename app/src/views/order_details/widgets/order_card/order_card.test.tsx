@@ -1,12 +1,8 @@
 // The order cards over one order: what the action box, the payment card and the instruction panels show
 // for the order's values, what each copy puts on the clipboard and which event it records.
-import { act, cleanup, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
+import { act, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { galleryMgr } from "../../../../manager/gallery_mgr";
-import { locator } from "../../../../platform/locator";
-import { StorageUtil } from "../../../../utils/storage_util";
-import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
 import { ImageUtils } from "../../../../widgets/encrypted_image/image_utils";
 import {
   CustomerServiceStatusBar,
@@ -16,18 +12,9 @@ import {
 } from "./index";
 import { maskedName, parseMarkedLine } from "./instruction_panels";
 import { cardRig, eventNames, press, type CardRig } from "../../../../test_support/order_card_rig";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await StorageUtil.initialize(new FakeKvStore());
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  locator.reset();
-});
+orderRoomHooks();
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 

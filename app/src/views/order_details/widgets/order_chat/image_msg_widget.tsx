@@ -45,7 +45,7 @@ import {
 } from "./chat_style";
 import { openImageView } from "./image_view";
 import { mediaAddress, mediaFileName, mediaKindOf } from "./media_kind";
-import { useCountTo, WhiteSpinner } from "./media_parts";
+import { CenteredOverlay, useCountTo, WhiteSpinner } from "./media_parts";
 import { VideoPlayerDialogContent, videoFailureText } from "./video_player_dialog_content";
 
 interface PreviewLog {
@@ -354,17 +354,7 @@ function VideoMsgContent({ address, transitionTag }: { address: string; transiti
     state.status === VideoDownloadStatus.downloading ? (
       <DownloadingOverlay state={state} />
     ) : (
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {!busy || inCache() ? <VideoPlayCircle /> : <WhiteSpinner />}
-      </div>
+      <CenteredOverlay>{!busy || inCache() ? <VideoPlayCircle /> : <WhiteSpinner />}</CenteredOverlay>
     );
   return (
     <div
@@ -437,17 +427,9 @@ function DownloadingOverlay({ state }: { state: VideoDownloadState }) {
           ? `${shown}${trPlain("chatVideoDownloadingPercent")}`
           : trPlain("chatVideoDownloading")}
       </ProgressLabel>
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <CenteredOverlay>
         <WhiteSpinner />
-      </div>
+      </CenteredOverlay>
     </div>
   );
 }
@@ -464,17 +446,9 @@ export function UploadThumbnail({ localPath, progress }: { localPath: string; pr
         {shown}
         {trPlain("chatMediaUploadingPercent")}
       </ProgressLabel>
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <CenteredOverlay>
         <WhiteSpinner />
-      </div>
+      </CenteredOverlay>
     </div>
   );
 }

@@ -1,8 +1,25 @@
-// Small pieces the chat's media previews and players share: a white activity ring, a count that walks to
-// its target in steps of one, and the vertical pull that closes a full-screen viewer.
+// Small pieces the chat's media previews and players share: a centred overlay, a white activity ring, a
+// count that walks to its target in steps of one, and the vertical pull that closes a full-screen viewer.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 
 const SPIN_KEYFRAMES = "@keyframes kuvo-chat-spin { to { transform: rotate(360deg); } }";
+
+/** Lays `children` centred over the whole of the positioned box it stands in. */
+export function CenteredOverlay({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 
 export function WhiteSpinner({ size = 28 }: { size?: number }) {
   return (

@@ -1,38 +1,25 @@
 // The chat timeline as drawn: words always shown as text, e-mail addresses underlined and copied but never
 // logged, China time for every item, the platform's logo, bare media, and the uploads at the end.
 import { debugInfo } from "@kuvo/core";
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
-import { MessageStatus, MsgList } from "../../../../models/msg_list";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { MsgList } from "../../../../models/msg_list";
+import { MessageStatus } from "../../../../models/msg_list";
 import { locator } from "../../../../platform/locator";
 import { cardRig, type CardRig } from "../../../../test_support/order_card_rig";
 import { RIG_BUYER_ID, RIG_SELLER_ID } from "../../../../test_support/order_details_rig";
-import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
 import { userIdKey } from "../../../../utils/auth_util";
 import { StorageUtil } from "../../../../utils/storage_util";
 import { OrderChatWidget } from "./order_chat_widget";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
+import { chatMessage, type ChatMessageFields } from "../../../../test_support/chat_message";
 
 const ME = String(RIG_BUYER_ID);
 const OTHER = String(RIG_SELLER_ID);
 
-function message(fields: Partial<ConstructorParameters<typeof MsgList>[0]>): MsgList {
-  return new MsgList({
-    userId: ME,
-    nickname: "",
-    orderShowId: "S7001",
-    deleteTime: -1,
-    createTime: 1_700_000_000,
-    isSystem: 0,
-    msg: "",
-    id: 1,
-    urls: undefined,
-    isLocal: false,
-    isUploaded: false,
-    progress: 0,
-    ...fields,
-  });
+function message(fields: ChatMessageFields): MsgList {
+  return chatMessage({ userId: ME, createTime: 1_700_000_000, ...fields });
 }
 
 let rig: CardRig;
@@ -46,17 +33,9 @@ function showChat(list: MsgList[], uploading: MsgList[] = []): void {
   rig.show(() => <OrderChatWidget isSeller={false} registry={locator} />);
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await StorageUtil.initialize(new FakeKvStore());
+orderRoomHooks();
+beforeEach(() => {
   StorageUtil.write(userIdKey, ME);
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  locator.reset();
 });
 
 const rows = () => screen.getAllByTestId(/^chat-(party|platform)-row$/);

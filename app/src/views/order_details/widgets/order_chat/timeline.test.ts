@@ -1,28 +1,16 @@
 // The timeline's rules over small message lists: who shows an avatar, which status message opens which card,
 // what the platform's and the parties' messages show, and where the uploads still under way go.
 import { describe, expect, it } from "vitest";
-import { MessageStatus, MsgList } from "../../../../models/msg_list";
+import type { MsgList } from "../../../../models/msg_list";
+import { MessageStatus } from "../../../../models/msg_list";
 import { buildTimeline, firstMediaPath, type TimelineItem } from "./timeline";
+import { chatMessage, type ChatMessageFields } from "../../../../test_support/chat_message";
 
 const ME = "200002";
 const OTHER = "200001";
 
-function message(fields: Partial<ConstructorParameters<typeof MsgList>[0]>): MsgList {
-  return new MsgList({
-    userId: ME,
-    nickname: "",
-    orderShowId: "S1",
-    deleteTime: -1,
-    createTime: 100,
-    isSystem: 0,
-    msg: "",
-    id: 1,
-    urls: undefined,
-    isLocal: false,
-    isUploaded: false,
-    progress: 0,
-    ...fields,
-  });
+function message(fields: ChatMessageFields): MsgList {
+  return chatMessage({ userId: ME, orderShowId: "S1", createTime: 100, ...fields });
 }
 
 const party = (userId: string, text: string, extra: Partial<ConstructorParameters<typeof MsgList>[0]> = {}) =>

@@ -10,7 +10,7 @@ import { CompatVideoException, loadVideo, type LocalMediaFile } from "../../../.
 import { assetSrc } from "../../../../widgets/encrypted_image";
 import { customToast } from "../../../../widgets/toast/custom_toast";
 import { VIDEO_POSTER } from "./chat_style";
-import { DragToClose, WhiteSpinner } from "./media_parts";
+import { CenteredOverlay, DragToClose, WhiteSpinner } from "./media_parts";
 
 /** The player is made this long after the page opened, once its entrance has settled. */
 export const PLAYER_START_DELAY_MS = 500;
@@ -131,17 +131,9 @@ export function VideoPlayerDialogContent({
                 src={assetSrc(VIDEO_POSTER)}
                 style={{ width: "100%", height: "100%", objectFit: "contain" }}
               />
-              <div
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
-              >
+              <CenteredOverlay>
                 <WhiteSpinner />
-              </div>
+              </CenteredOverlay>
             </div>
           )}
         </div>

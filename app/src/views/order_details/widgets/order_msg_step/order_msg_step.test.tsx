@@ -1,31 +1,17 @@
 // The step cards over one order: which buttons each role gets at each status and sub-status, the done
 // marks once the order moved on, the receipt pictures and their tags, the reminder's label and what the
 // card buttons open.
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { trPlain } from "../../../../locales";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { AuthController } from "../../../../controllers/auth_controller";
 import { locator } from "../../../../platform/locator";
-import { registerSharedState } from "../../../../test_support/registrations";
-import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
 import { openChatRig, press, settle } from "../../../../test_support/order_chat_rig";
-import { StorageUtil } from "../../../../utils/storage_util";
 import { OrderMsgStep1Widget, OrderMsgStep2Widget, OrderMsgStep3Widget, OrderMsgStep4Widget } from "./index";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await StorageUtil.initialize(new FakeKvStore());
-  locator.reset();
-  registerSharedState(locator);
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.useRealTimers();
-  locator.reset();
-});
+orderRoomHooks({ sharedState: true, restoreMocks: false });
 
 type Step = 1 | 2 | 3;
 

@@ -4,28 +4,24 @@ import { observer } from "mobx-react-lite";
 import { KeyManager } from "../../../../constants/key_manager";
 import { trPlain } from "../../../../locales";
 import { locator } from "../../../../platform/locator";
-import { useDesignUnits } from "../../../../themes";
-import { timestampsToTime } from "../../../../utils/time_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
-import { OrderSubStatusWidget } from "../order_stepper/order_sub_status_widget";
 import {
   accountCheck,
   chatActionsLog,
   ImageMsgWidget,
   isShown,
   OrderActionBoxWidget,
-  OrderChatItemLayout,
   showBuyerCancelDialog,
   showSellerConfirmOrderDialog,
-  TextMessageWidget,
   TransactionAction,
   useMountedFlag,
 } from "../predefine_msg";
 import {
   Guided,
-  OrderInstructionWidget,
   ReminderButton,
   StepButtonPair,
+  StepCardFrame,
+  StepMessage,
   useStepScope,
   type StepCardProps,
 } from "./step_parts";
@@ -44,7 +40,6 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
   stepStatus,
   registry = locator,
 }: StepCardProps) {
-  const u = useDesignUnits();
   const scope = useStepScope(registry);
   const mounted = useMountedFlag();
   const { details, panels } = scope;
@@ -116,46 +111,27 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
   );
 
   return (
-    <>
-      <OrderChatItemLayout
-        isOther={isOther}
-        isSeller={isSeller}
-        registry={registry}
-        testId="order-msg-step-1"
-      >
-        {historyCertEntries(order.historyCert).map((entry, index) => (
-          <ImageMsgWidget
-            key={`history-cert:${index}`}
-            path={entry}
-            isOther={isOther}
-            inBubble={false}
-            transitionTag={`history-cert:${index}`}
-            testId={`history-cert:${index}`}
-          />
-        ))}
-        <TextMessageWidget
-          text={trPlain("pleaseConfirmOrder")}
-          time={timestampsToTime(createTime)}
+    <StepCardFrame
+      details={details}
+      isOther={isOther}
+      isSeller={isSeller}
+      stepStatus={stepStatus}
+      registry={registry}
+      testId="order-msg-step-1"
+      actions={actions}
+    >
+      {historyCertEntries(order.historyCert).map((entry, index) => (
+        <ImageMsgWidget
+          key={`history-cert:${index}`}
+          path={entry}
           isOther={isOther}
-          showProfile
+          inBubble={false}
+          transitionTag={`history-cert:${index}`}
+          testId={`history-cert:${index}`}
         />
-        <div style={{ height: u.w(20) }} />
-        <OrderActionBoxWidget elementKey={KeyManager.chatCardBuyerReminder} registry={registry} />
-        <OrderSubStatusWidget
-          orderStatus={details.orderStatus}
-          subStatus={details.orderSubStatus}
-          stepStatus={stepStatus}
-          actions={actions}
-          isOther={isOther}
-          topMargin={u.w(20)}
-        />
-      </OrderChatItemLayout>
-      <OrderInstructionWidget
-        details={details}
-        stepStatus={stepStatus}
-        isSeller={isSeller}
-        registry={registry}
-      />
-    </>
+      ))}
+      <StepMessage text={trPlain("pleaseConfirmOrder")} createTime={createTime} isOther={isOther} />
+      <OrderActionBoxWidget elementKey={KeyManager.chatCardBuyerReminder} registry={registry} />
+    </StepCardFrame>
   );
 });

@@ -4,23 +4,14 @@ import { observer } from "mobx-react-lite";
 import { KeyManager } from "../../../../constants/key_manager";
 import { trPlain } from "../../../../locales";
 import { locator } from "../../../../platform/locator";
-import { useDesignUnits } from "../../../../themes";
-import { timestampsToTime } from "../../../../utils/time_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
-import { OrderSubStatusWidget } from "../order_stepper/order_sub_status_widget";
-import {
-  accountCheck,
-  chatActionsLog,
-  OrderCardStep2Widget,
-  OrderChatItemLayout,
-  openBuyerCancelSheet,
-  TextMessageWidget,
-} from "../predefine_msg";
+import { accountCheck, chatActionsLog, OrderCardStep2Widget, openBuyerCancelSheet } from "../predefine_msg";
 import {
   Guided,
-  OrderInstructionWidget,
   ReminderButton,
   StepButtonPair,
+  StepCardFrame,
+  StepMessage,
   useStepScope,
   type StepCardProps,
 } from "./step_parts";
@@ -32,7 +23,6 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
   stepStatus,
   registry = locator,
 }: StepCardProps & { readonly isBuyer: boolean }) {
-  const u = useDesignUnits();
   const scope = useStepScope(registry);
   const { details, panels } = scope;
   const log = chatActionsLog(registry);
@@ -104,40 +94,21 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
   );
 
   return (
-    <>
-      <OrderChatItemLayout
-        isOther={isOther}
-        isSeller={isSeller}
+    <StepCardFrame
+      details={details}
+      isOther={isOther}
+      isSeller={isSeller}
+      stepStatus={stepStatus}
+      registry={registry}
+      testId="order-msg-step-2"
+      actions={actions}
+    >
+      <StepMessage text={trPlain("orderStep2Msg")} createTime={createTime} isOther={isOther} />
+      <Guided
+        guideKey={KeyManager.chatOrderBuyerStepTwo}
         registry={registry}
-        testId="order-msg-step-2"
-      >
-        <TextMessageWidget
-          text={trPlain("orderStep2Msg")}
-          time={timestampsToTime(createTime)}
-          isOther={isOther}
-          showProfile
-        />
-        <div style={{ height: u.w(20) }} />
-        <Guided
-          guideKey={KeyManager.chatOrderBuyerStepTwo}
-          registry={registry}
-          child={<OrderCardStep2Widget elementKey={KeyManager.chatOrderBuyerStepTwo} registry={registry} />}
-        />
-        <OrderSubStatusWidget
-          orderStatus={details.orderStatus}
-          subStatus={details.orderSubStatus}
-          stepStatus={stepStatus}
-          actions={actions}
-          isOther={isOther}
-          topMargin={u.w(20)}
-        />
-      </OrderChatItemLayout>
-      <OrderInstructionWidget
-        details={details}
-        stepStatus={stepStatus}
-        isSeller={isSeller}
-        registry={registry}
+        child={<OrderCardStep2Widget elementKey={KeyManager.chatOrderBuyerStepTwo} registry={registry} />}
       />
-    </>
+    </StepCardFrame>
   );
 });

@@ -6,10 +6,8 @@ import { KeyManager } from "../../../../constants/key_manager";
 import { trPlain } from "../../../../locales";
 import { locator } from "../../../../platform/locator";
 import { useDesignUnits } from "../../../../themes";
-import { timestampsToTime } from "../../../../utils/time_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { checkIfVerified } from "../../../../widgets/dialog/verify_dialogs";
-import { OrderSubStatusWidget } from "../order_stepper/order_sub_status_widget";
 import {
   accountCheck,
   chatActionsLog,
@@ -17,18 +15,17 @@ import {
   ImageMsgWidget,
   isShown,
   OrderCardStep2Widget,
-  OrderChatItemLayout,
   openOrderDifferenceSheet,
   openReceiptUploadSheet,
   openShippingTermsSheet,
-  TextMessageWidget,
   useMountedFlag,
 } from "../predefine_msg";
 import {
   Guided,
-  OrderInstructionWidget,
   ReminderButton,
   StepButtonPair,
+  StepCardFrame,
+  StepMessage,
   useStepScope,
   type StepCardProps,
 } from "./step_parts";
@@ -166,45 +163,26 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
   );
 
   return (
-    <>
-      <OrderChatItemLayout
-        isOther={isOther}
-        isSeller={isSeller}
-        registry={registry}
-        testId="order-msg-step-3"
-      >
-        <TextMessageWidget
-          text={trPlain("orderStep3Msg")}
-          time={timestampsToTime(createTime)}
+    <StepCardFrame
+      details={details}
+      isOther={isOther}
+      isSeller={isSeller}
+      stepStatus={stepStatus}
+      registry={registry}
+      testId="order-msg-step-3"
+      actions={actions}
+    >
+      <StepMessage text={trPlain("orderStep3Msg")} createTime={createTime} isOther={isOther} />
+      {certs.map(({ path, position }) => (
+        <ImageMsgWidget
+          key={`${path}${position}`}
+          path={path}
           isOther={isOther}
-          showProfile
+          inBubble={false}
+          transitionTag={`${path}_${position}`}
+          testId={`cert-${position}`}
         />
-        <div style={{ height: u.w(20) }} />
-        {certs.map(({ path, position }) => (
-          <ImageMsgWidget
-            key={`${path}${position}`}
-            path={path}
-            isOther={isOther}
-            inBubble={false}
-            transitionTag={`${path}_${position}`}
-            testId={`cert-${position}`}
-          />
-        ))}
-        <OrderSubStatusWidget
-          orderStatus={details.orderStatus}
-          subStatus={details.orderSubStatus}
-          stepStatus={stepStatus}
-          actions={actions}
-          isOther={isOther}
-          topMargin={u.w(20)}
-        />
-      </OrderChatItemLayout>
-      <OrderInstructionWidget
-        details={details}
-        stepStatus={stepStatus}
-        isSeller={isSeller}
-        registry={registry}
-      />
-    </>
+      ))}
+    </StepCardFrame>
   );
 });

@@ -1,5 +1,6 @@
-// What the step cards share: their scope in the page's registry, the button pair, the reminder button and
-// the instruction panel under a card.
+// What the step cards share: their scope in the page's registry, the frame around a card (its opening
+// message, the sub-status line with the actions, the instruction panel under it), the button pair and the
+// reminder button.
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ProfileController } from "../../../../controllers/profile_controller";
@@ -7,11 +8,18 @@ import type { OrderDetailsControllerPort } from "../../../../interfaces/controll
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { fontFamilyCss, useDesignUnits } from "../../../../themes";
-import { formatDuration } from "../../../../utils/time_util";
+import { formatDuration, timestampsToTime } from "../../../../utils/time_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { UserGuideWatcher, type UserGuideState } from "../../../../widgets/user_guide_watcher";
 import { useRouteContext } from "../../../../widgets/widget_sources";
-import { chatActionScope, OrderInstructionPanel, type ChatActionScope } from "../predefine_msg";
+import { OrderSubStatusWidget } from "../order_stepper/order_sub_status_widget";
+import {
+  chatActionScope,
+  OrderChatItemLayout,
+  OrderInstructionPanel,
+  TextMessageWidget,
+  type ChatActionScope,
+} from "../predefine_msg";
 
 export interface StepCardProps {
   readonly isSeller: boolean;
@@ -130,5 +138,71 @@ export const OrderInstructionWidget = observer(function OrderInstructionWidget({
         registry={registry}
       />
     </div>
+  );
+});
+
+/** The card's opening message with the sender's profile, and the gap that follows it. */
+export function StepMessage({
+  text,
+  createTime,
+  isOther,
+}: {
+  text: string;
+  createTime: number;
+  isOther: boolean;
+}) {
+  const u = useDesignUnits();
+  return (
+    <>
+      <TextMessageWidget text={text} time={timestampsToTime(createTime)} isOther={isOther} showProfile />
+      <div style={{ height: u.w(20) }} />
+    </>
+  );
+}
+
+/**
+ * A step card in its chat bubble: `children`, then the sub-status line carrying `actions`; under the bubble
+ * the step's fraud warning.
+ */
+export const StepCardFrame = observer(function StepCardFrame({
+  details,
+  isOther,
+  isSeller,
+  stepStatus,
+  registry,
+  testId,
+  actions,
+  children,
+}: {
+  details: OrderDetailsControllerPort;
+  isOther: boolean;
+  isSeller: boolean;
+  stepStatus: number;
+  registry: Locator;
+  testId: string;
+  actions: ReactNode;
+  children: ReactNode;
+}) {
+  const u = useDesignUnits();
+  return (
+    <>
+      <OrderChatItemLayout isOther={isOther} isSeller={isSeller} registry={registry} testId={testId}>
+        {children}
+        <OrderSubStatusWidget
+          orderStatus={details.orderStatus}
+          subStatus={details.orderSubStatus}
+          stepStatus={stepStatus}
+          actions={actions}
+          isOther={isOther}
+          topMargin={u.w(20)}
+        />
+      </OrderChatItemLayout>
+      <OrderInstructionWidget
+        details={details}
+        stepStatus={stepStatus}
+        isSeller={isSeller}
+        registry={registry}
+      />
+    </>
   );
 });

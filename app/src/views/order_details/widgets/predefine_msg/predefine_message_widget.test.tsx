@@ -2,33 +2,21 @@
 // role and what a tap sends, the work-order text rules, and what a refused message leaves behind.
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { OrderConstant } from "../../../../constants/order";
 import { AuthController } from "../../../../controllers/auth_controller";
 import { trPlain } from "../../../../locales";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
-import { AddOrderMsgResModel, MsgList } from "../../../../models/msg_list";
+import type { MsgList } from "../../../../models/msg_list";
+import { AddOrderMsgResModel } from "../../../../models/msg_list";
 import { AddWorkOrderMsgResModel } from "../../../../models/work_order_detail_res_model";
 import { locator } from "../../../../platform/locator";
 import { openChatRig, press, settle, type ChatRig } from "../../../../test_support/order_chat_rig";
 import { RIG_BUYER_ID } from "../../../../test_support/order_details_rig";
-import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
-import { registerSharedState } from "../../../../test_support/registrations";
-import { StorageUtil } from "../../../../utils/storage_util";
 import { PredefineMessageWidget } from "./index";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
+import { chatMessage } from "../../../../test_support/chat_message";
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await StorageUtil.initialize(new FakeKvStore());
-  locator.reset();
-  registerSharedState(locator);
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.useRealTimers();
-  locator.reset();
-});
+orderRoomHooks({ sharedState: true, restoreMocks: false });
 
 interface Sent {
   predefined: [number, string][];
@@ -74,20 +62,7 @@ const ownTexts = (rig: ChatRig) =>
   rig.controller.chatMsgList.filter((m) => m.userId === String(RIG_BUYER_ID)).map((m) => m.msg);
 
 function ownText(text: string, id: number): MsgList {
-  return new MsgList({
-    userId: String(RIG_BUYER_ID),
-    nickname: "",
-    orderShowId: "S7001",
-    deleteTime: 0,
-    createTime: 1,
-    isSystem: 0,
-    msg: text,
-    id,
-    urls: undefined,
-    isLocal: false,
-    isUploaded: false,
-    progress: 0,
-  });
+  return chatMessage({ userId: String(RIG_BUYER_ID), deleteTime: 0, msg: text, id });
 }
 
 describe("the input bar", () => {

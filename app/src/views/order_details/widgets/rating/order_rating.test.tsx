@@ -3,27 +3,19 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { KuvoClock } from "@kuvo/core";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { OrderReviewController } from "../../../../controllers/order_review_controller";
-import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { locator } from "../../../../platform/locator";
 import { press } from "../../../../test_support/order_card_rig";
 import { manualFrames } from "../../../../test_support/order_details_rig";
 import { sellerDialogsRig, type SellerDialogsRig } from "../../../../test_support/seller_dialogs_rig";
-import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
-import { StorageUtil } from "../../../../utils/storage_util";
 import { OrderRatingButton } from "./order_rating_button";
 import { OrderRatingWidget } from "./order_rating_widget";
+import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
 
-beforeEach(async () => {
-  await StorageUtil.initialize(new FakeKvStore());
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.useRealTimers();
-  locator.reset();
+orderRoomHooks({
+  fakeTimers: { toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] },
+  restoreMocks: false,
 });
 
 function ratingPanel(options: { isSeller?: boolean; sucTimes?: number } = {}): SellerDialogsRig {

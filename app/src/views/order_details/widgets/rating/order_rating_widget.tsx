@@ -1,7 +1,7 @@
 // The rating of a finished order: good or bad, with at least one tag of that kind, sent once by the order's
 // controller. The panel stands in for the chat while the user rates.
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { OrderReviewController, OrderReviewType } from "../../../../controllers/order_review_controller";
 import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
 import { ProfileController } from "../../../../controllers/profile_controller";
@@ -143,6 +143,26 @@ export function RatingTypeWidget(props: RatingTypeWidgetProps) {
   );
 }
 
+/** The white card the choice and the order's facts each stand in; only the gap between rows differs. */
+function RatingCard({ testId, gap, children }: { testId: string; gap: number; children: ReactNode }) {
+  const u = useDesignUnits();
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        background: "#fff",
+        borderRadius: u.r(20),
+        padding: u.w(32),
+        display: "flex",
+        flexDirection: "column",
+        gap,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The choice of kind and tags. */
 export const ReviewSelectBox = observer(function ReviewSelectBox({
   controller,
@@ -157,17 +177,7 @@ export const ReviewSelectBox = observer(function ReviewSelectBox({
   const type = controller.reviewType;
   const selectedColor = controller.getActiveSelectedColor(theme.colorScheme.primary);
   return (
-    <div
-      data-testid="chat-order-rating-card"
-      style={{
-        background: "#fff",
-        borderRadius: u.r(20),
-        padding: u.w(32),
-        display: "flex",
-        flexDirection: "column",
-        gap: u.w(32),
-      }}
-    >
+    <RatingCard testId="chat-order-rating-card" gap={u.w(32)}>
       <div style={{ display: "flex", justifyContent: "space-around" }}>
         <RatingExpressWidget
           testId="rating-bad"
@@ -212,7 +222,7 @@ export const ReviewSelectBox = observer(function ReviewSelectBox({
           />
         ))}
       </div>
-    </div>
+    </RatingCard>
   );
 });
 
@@ -230,17 +240,7 @@ export const RatingMoreInfoBox = observer(function RatingMoreInfoBox({
   const other = details.getUser(!isSeller);
   const order = details.chatData;
   return (
-    <div
-      data-testid="rating-more-info"
-      style={{
-        background: "#fff",
-        borderRadius: u.r(20),
-        padding: u.w(32),
-        display: "flex",
-        flexDirection: "column",
-        gap: u.w(24),
-      }}
-    >
+    <RatingCard testId="rating-more-info" gap={u.w(24)}>
       <div style={{ display: "flex", alignItems: "center", gap: u.w(16) }}>
         <ProfileAvatar
           url={`${AuthUtil.getCdn() ?? ""}${other.avatar}`}
@@ -266,7 +266,7 @@ export const RatingMoreInfoBox = observer(function RatingMoreInfoBox({
         </span>
       </div>
       <MoreInfoItemWidget label={trPlain("orderNumber")} value={order.showId} copyable registry={registry} />
-    </div>
+    </RatingCard>
   );
 });
 

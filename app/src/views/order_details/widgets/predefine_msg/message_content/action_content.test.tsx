@@ -1,12 +1,11 @@
 // The quick actions: which statuses each item acts in (its sheet or dialog opens) and where it only says
 // `inoperable`, the work-order stop, and the work-order picture and video sends with their local echoes.
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AuthController } from "../../../../../controllers/auth_controller";
 import { ApiException } from "../../../../../exceptions";
 import { trPlain } from "../../../../../locales";
-import { feedbackMgr } from "../../../../../manager/feedback_mgr";
 import {
   imagePickerControllerToken,
   UploadSocketException,
@@ -16,24 +15,11 @@ import { AddWorkOrderMsgResModel } from "../../../../../models/work_order_detail
 import { locator } from "../../../../../platform/locator";
 import type { PickedFile } from "../../../../../platform/media_picker";
 import { openChatRig, press, settle, type ChatRig } from "../../../../../test_support/order_chat_rig";
-import { FakeKvStore } from "../../../../../test_support/platform/fake_kv_store";
-import { registerSharedState } from "../../../../../test_support/registrations";
-import { StorageUtil } from "../../../../../utils/storage_util";
 import { PredefineMessageWidget } from "../index";
 import { VIDEO_POSTER_KEY, type PickMediaDeps } from "./pick_media_action";
+import { orderRoomHooks } from "../../../../../test_support/order_room_hooks";
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await StorageUtil.initialize(new FakeKvStore());
-  locator.reset();
-  registerSharedState(locator);
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.useRealTimers();
-  locator.reset();
-});
+orderRoomHooks({ sharedState: true, restoreMocks: false });
 
 function openActions(options: {
   isSeller: boolean;
