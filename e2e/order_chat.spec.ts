@@ -1,7 +1,7 @@
 // The order chat in the browser, from the "orders" scenario: an order stopped into a work order shows the
 // step cards, the appeal's reason line and the seller's words (markup shown as text, the e-mail address
 // underlined); a closed order shows the outcome panel with its summary. Screenshots for people to look at.
-import { expect, test, type APIRequestContext, type Page } from "./support";
+import { expect, test } from "./support";
 import {
   ARTIFACTS,
   controlPost,
@@ -12,37 +12,9 @@ import {
   signIn,
   tapUntilDone,
 } from "./support";
+import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
 const BUYER_ID = "300001";
-
-interface GatewayOrder {
-  readonly id: number;
-  readonly showId: string;
-  readonly createTime: number;
-  readonly buyerId: string;
-  readonly sellerId: string;
-  readonly status: number;
-  readonly subStatus: number;
-}
-
-async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]> {
-  const reply = await request.get("/__test/market/orders");
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { orders: GatewayOrder[] }).orders;
-}
-
-async function openOrder(page: Page, order: GatewayOrder): Promise<void> {
-  await page.evaluate(({ args }) => window.kuvoE2e?.push("/order-details", args), {
-    args: {
-      id: order.id,
-      createTime: order.createTime,
-      showId: order.showId,
-      isSeller: false,
-      itemStatus: order.status,
-    },
-  });
-  await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
-}
 
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");

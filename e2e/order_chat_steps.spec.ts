@@ -2,7 +2,8 @@
 // paid-for order shows the passed first step and the payment step's buttons, a predefined message shows
 // at once in the chat, and the quick actions of the buyer's role open from the add button (screenshots for
 // people to look at).
-import { expect, test, type APIRequestContext, type Page } from "./support";
+import { expect, test, type APIRequestContext } from "./support";
+import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 import {
   ARTIFACTS,
   debugLog,
@@ -21,22 +22,9 @@ const MERCHANT_LISTING = 1001;
 const OWN_LISTING = 1101;
 const short = { timeout: 1000 };
 
-interface GatewayOrder {
-  readonly id: number;
-  readonly showId: string;
-  readonly createTime: number;
-  readonly buyerId: string;
-  readonly sellerId: string;
-  readonly itemId: number;
-  readonly status: number;
-  readonly subStatus: number;
-}
-
 /** The demo account's order at `status`: one it buys from the merchant, or one it sells on its own listing. */
 async function orderAt(request: APIRequestContext, status: number, isSeller = false): Promise<GatewayOrder> {
-  const reply = await request.get("/__test/market/orders");
-  expect(reply.ok()).toBe(true);
-  const orders = ((await reply.json()) as { orders: GatewayOrder[] }).orders;
+  const orders = await gatewayOrders(request);
   const mine = (o: GatewayOrder) =>
     isSeller
       ? o.sellerId === BUYER_ID && o.itemId === OWN_LISTING
@@ -44,19 +32,6 @@ async function orderAt(request: APIRequestContext, status: number, isSeller = fa
   const order = orders.find((o) => mine(o) && o.status === status && o.subStatus === 0);
   expect(order, `an order at status ${status}`).toBeDefined();
   return order as GatewayOrder;
-}
-
-async function openOrder(page: Page, order: GatewayOrder, isSeller = false): Promise<void> {
-  await page.evaluate(({ args }) => window.kuvoE2e?.push("/order-details", args), {
-    args: {
-      id: order.id,
-      createTime: order.createTime,
-      showId: order.showId,
-      isSeller,
-      itemStatus: order.status,
-    },
-  });
-  await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
 }
 
 test.beforeEach(async ({ request }) => {

@@ -93,10 +93,12 @@ export async function startGateway(options: StartOptions = {}): Promise<RunningG
     });
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://${urlHost(settings.host)}:${port}`;
+  control.config.serveMediaFrom(url);
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost(settings.host)}:${port}`,
+    url,
     port,
     mode: settings.mode,
     control,

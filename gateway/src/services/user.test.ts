@@ -134,3 +134,35 @@ describe("/user/set_avatar", () => {
     expect(reply?.monthLeftCount).toBe(0);
   });
 });
+
+describe("the CDN base the user's replies carry", () => {
+  const base = async () =>
+    (
+      await callService(
+        gateway.url,
+        "/user/get_my_userinfo",
+        GetMyUserInfoRequestSchema,
+        {},
+        GetMyUserInfoReplySchema,
+        ME,
+      )
+    ).reply;
+
+  it("is the gateway's own address while no CDN is configured, so that media paths join into absolute addresses", async () => {
+    const reply = await base();
+    expect([reply?.cdnRes, reply?.apiCdnRes, reply?.independentCdnRes]).toEqual([
+      gateway.url,
+      gateway.url,
+      gateway.url,
+    ]);
+    expect(new URL(`${reply?.cdnRes ?? ""}/files/chat_image/a.jpg`).origin).toBe(gateway.url);
+  });
+
+  it("is the configured CDN when there is one, and the gateway's again after a reset", async () => {
+    gateway.control.config.set({ urlConfig: { cdnRes: "https://cdn.test" } });
+    expect((await base())?.cdnRes).toBe("https://cdn.test");
+    gateway.control.reset({ scenario: "demo" });
+    gateway.control.session({ userId: me, token: ME });
+    expect((await base())?.cdnRes).toBe(gateway.url);
+  });
+});

@@ -68,13 +68,27 @@ function defaultState(): ConfigWorldState {
 /** What the configuration and version paths answer. */
 export class ConfigWorld {
   private state = defaultState();
+  /** The gateway's own address, which serves the media itself; kept across resets. */
+  private mediaOrigin = "";
 
   get rows(): readonly ConfigRowInit[] {
     return this.state.rows;
   }
 
+  /**
+   * Without a CDN base of its own the world answers the gateway's address: the app joins the base and a
+   * media path into the address it fetches, and shows a picture whose address is not absolute as the
+   * failed picture without fetching it.
+   */
   get urlConfig(): UrlConfigInit {
-    return this.state.urlConfig;
+    const configured = this.state.urlConfig;
+    if ((configured.cdnRes ?? "") !== "" || this.mediaOrigin === "") return configured;
+    return { ...configured, cdnRes: this.mediaOrigin };
+  }
+
+  /** Where the gateway that serves this world's media listens, such as "http://127.0.0.1:8790". */
+  serveMediaFrom(origin: string): void {
+    this.mediaOrigin = origin;
   }
 
   get icons(): readonly IconRowInit[] {
