@@ -202,8 +202,13 @@ test("the demo account sells to the merchant from acceptance through the receipt
 
   // The seller sees the payment arrive and ships with the payment password.
   await expect(seller).toHaveAttribute("data-status", "6", ONE_POLL);
+  // The receipt reaches the seller as a picture that loads, not as the failed-picture mark.
+  const shownReceipt = page.getByTestId("chat-picture-image").last();
+  await expect(shownReceipt).toHaveAttribute("data-state", "image", { timeout: 6000 });
+  expect(await shownReceipt.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+  await snap(page, "06-seller-sees-receipt");
   await toPasswordSheet(page);
-  await snap(page, "06-seller-password-sheet");
+  await snap(page, "06b-seller-password-sheet");
   await typePassword(page, PAY_PASSWORD);
   await expect.poll(() => statusOf(request, order.id), { timeout: 10_000 }).toBe("7/0");
   await expect(page.getByTestId("input-box-layout")).toHaveCount(0);
@@ -277,7 +282,8 @@ test("the seller prolongs the shipping from the order-exception sheet", async ({
   await snap(page, "21-seller-exception-sheet");
   await tapUntilDone(exception.getByTestId("exception-delay"), () => expect(exception).toHaveCount(0, short));
   await expect.poll(() => statusOf(request, order.id)).toBe("6/60");
-  await expect(shown.getByTestId("order-sub-status").last()).toBeVisible();
+  // Thirty more minutes on the clock once the page has the prolonged order.
+  await expect(page.getByTestId("order-countdown-clock")).toHaveText(/^00:5\d:\d\d$|^01:00:00$/, ONE_POLL);
   await snap(page, "22-seller-prolonged");
 });
 

@@ -13,6 +13,7 @@ import { WsGateway } from "./ws_gateway";
 import { serviceCatalog } from "./services";
 import { routesOf } from "./services/service";
 import { mediaSettingsFromEnv } from "./media";
+import { configWorld } from "./world/config";
 import { ordersWorld } from "./world/orders";
 
 export type { CallContext, RouteHandler, RouteTable } from "./dispatch";
@@ -93,10 +94,12 @@ export async function startGateway(options: StartOptions = {}): Promise<RunningG
     });
   });
   const { port } = server.address() as AddressInfo;
+  const url = `http://${urlHost(settings.host)}:${port}`;
+  configWorld.setOwnOrigin(url);
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost(settings.host)}:${port}`,
+    url,
     port,
     mode: settings.mode,
     control,

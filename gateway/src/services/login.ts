@@ -15,7 +15,7 @@ export const LOGIN_CODE_REJECTED = -2;
 export const LOGIN_BAD_REQUEST = -1;
 
 function cdnFields() {
-  const cdn = configWorld.urlConfig.cdnRes ?? "";
+  const cdn = configWorld.mediaBase;
   return { apiCdnRes: cdn, independentCdnRes: cdn, cdnRes: cdn, usdtSwitch: "1" };
 }
 

@@ -134,3 +134,30 @@ describe("/user/set_avatar", () => {
     expect(reply?.monthLeftCount).toBe(0);
   });
 });
+
+describe("the media base of the profile reply", () => {
+  const base = async () =>
+    (
+      await callService(
+        gateway.url,
+        "/user/get_my_userinfo",
+        GetMyUserInfoRequestSchema,
+        {},
+        GetMyUserInfoReplySchema,
+        ME,
+      )
+    ).reply;
+
+  it("is the gateway's own origin, so that the paths of order media can be loaded from it", async () => {
+    const reply = await base();
+    expect([reply?.independentCdnRes, reply?.cdnRes]).toEqual([gateway.url, gateway.url]);
+  });
+
+  it("is the configured resource address when there is one, and the own origin again after a reset", async () => {
+    gateway.control.config.set({ urlConfig: { tutorialUrl: "", cdnRes: "https://cdn.test" } });
+    expect((await base())?.independentCdnRes).toBe("https://cdn.test");
+    gateway.control.reset({ scenario: "demo" });
+    gateway.control.session({ userId: me, token: ME });
+    expect((await base())?.independentCdnRes).toBe(gateway.url);
+  });
+});

@@ -99,7 +99,7 @@ export const userService: readonly ServedPath[] = [
   servedPath("/user/get_my_userinfo", GetMyUserInfoRequestSchema, GetMyUserInfoReplySchema, (_r, ctx) => {
     // Open to a blacklisted user: this is how the client learns of the restriction.
     const account = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
-    const cdn = configWorld.urlConfig.cdnRes ?? "";
+    const cdn = configWorld.mediaBase;
     return {
       data: userInfoOf(account),
       mailRedpointTrade: false,

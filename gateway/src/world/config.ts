@@ -68,6 +68,22 @@ function defaultState(): ConfigWorldState {
 /** What the configuration and version paths answer. */
 export class ConfigWorld {
   private state = defaultState();
+  /** Where this gateway serves its files; kept across resets, as it belongs to the process. */
+  private ownOrigin = "";
+
+  /**
+   * The media base the sign-in and profile replies hand out: the configured resource address, else the
+   * gateway's own origin. The order replies name media by path only, and a client joins the path to this
+   * base; an empty base would leave every order picture without a host to load from.
+   */
+  get mediaBase(): string {
+    const configured = this.state.urlConfig.cdnRes ?? "";
+    return configured !== "" ? configured : this.ownOrigin;
+  }
+
+  setOwnOrigin(origin: string): void {
+    this.ownOrigin = origin;
+  }
 
   get rows(): readonly ConfigRowInit[] {
     return this.state.rows;
