@@ -207,6 +207,13 @@ test("the demo account sells to the merchant from acceptance through the receipt
   await expect(shownReceipt).toHaveAttribute("data-state", "image", { timeout: 6000 });
   expect(await shownReceipt.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
   await snap(page, "06-seller-sees-receipt");
+  // In the seller's narrow card the unit price and the quantity stay apart (or the quantity wraps).
+  const priceBox = await page.getByTestId("payment-card-price").last().locator("..").boundingBox();
+  const countBox = await page.getByTestId("payment-card-count").last().locator("..").boundingBox();
+  expect(priceBox && countBox).toBeTruthy();
+  if (priceBox && countBox && countBox.y < priceBox.y + priceBox.height) {
+    expect(countBox.x - (priceBox.x + priceBox.width)).toBeGreaterThanOrEqual(6);
+  }
   await toPasswordSheet(page);
   await snap(page, "06b-seller-password-sheet");
   await typePassword(page, PAY_PASSWORD);
