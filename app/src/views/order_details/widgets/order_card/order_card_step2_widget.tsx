@@ -319,7 +319,14 @@ export const OrderCardStep2Widget = observer(function OrderCardStep2Widget({
       }}
     >
       <div
-        style={{ display: "flex", justifyContent: "space-between", ...textStyleCss(theme.bodyMediumTheme) }}
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          // The card is as narrow as the seller's receipt column: the price and the quantity keep apart.
+          columnGap: u.w(16),
+          justifyContent: "space-between",
+          ...textStyleCss(theme.bodyMediumTheme),
+        }}
       >
         <span>
           ¥

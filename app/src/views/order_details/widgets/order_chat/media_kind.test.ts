@@ -1,6 +1,6 @@
 // Which preview a media path gets: pictures by extension, documents apart, everything else a video.
 import { describe, expect, it } from "vitest";
-import { mediaFileName, mediaKindOf } from "./media_kind";
+import { mediaAddress, mediaFileName, mediaKindOf } from "./media_kind";
 
 describe("mediaKindOf", () => {
   it.each([
@@ -34,5 +34,21 @@ describe("mediaFileName", () => {
     ["/files/chat/bad%E0.pdf", "bad%E0.pdf"],
   ])("%s → %s", (path, name) => {
     expect(mediaFileName(path)).toBe(name);
+  });
+});
+
+describe("mediaAddress", () => {
+  it.each([
+    {
+      name: "a path on the base",
+      cdn: "http://gw.test",
+      path: "/files/a.png",
+      address: "http://gw.test/files/a.png",
+    },
+    { name: "a path without a base", cdn: null, path: "/files/a.png", address: "/files/a.png" },
+    // A party without a picture: the base alone is no picture and must not be fetched as one.
+    { name: "no path on a base", cdn: "http://gw.test", path: "", address: "" },
+  ])("joins $name", ({ cdn, path, address }) => {
+    expect(mediaAddress(cdn, path)).toBe(address);
   });
 });

@@ -36,7 +36,10 @@ export function mediaFileName(path: string): string {
   }
 }
 
-/** The media base address joined with a relative path, as the server hands paths out. */
+/**
+ * The media base address joined with a relative path, as the server hands paths out; no path is no
+ * address, or the base alone would be fetched as if it were a picture.
+ */
 export function mediaAddress(cdn: string | null, path: string): string {
-  return (cdn ?? "") + path;
+  return path === "" ? "" : (cdn ?? "") + path;
 }

@@ -6,6 +6,7 @@ import { orderDetailsControllerToken } from "../../../../interfaces/controller_p
 import { locator, type Locator } from "../../../../platform/locator";
 import { useDesignUnits } from "../../../../themes";
 import { AuthUtil } from "../../../../utils/auth_util";
+import { mediaAddress } from "./media_kind";
 import { ImageResizeType } from "../../../../utils/image_url";
 import { ProfileAvatar } from "../../../../widgets/buy_sell_item_widget/profile_avatar";
 import { assetSrc } from "../../../../widgets/encrypted_image";
@@ -40,7 +41,7 @@ export const OrderChatItemLayout = observer(function OrderChatItemLayout({
   // The own side shows the user's own picture, the other side the other role's.
   const sellerSide = isOther ? !isSeller : isSeller;
   const avatarPath = sellerSide ? order.sellerAvatar : order.avatar;
-  const url = (AuthUtil.getCdn() ?? "") + avatarPath;
+  const url = mediaAddress(AuthUtil.getCdn(), avatarPath);
   const avatar = (
     <div
       data-testid={`${testId}-avatar`}

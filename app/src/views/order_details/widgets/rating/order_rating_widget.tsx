@@ -20,6 +20,7 @@ import { CustomIcon } from "../../../../widgets/custom_icon";
 import { UserGuideWatcher } from "../../../../widgets/user_guide_watcher";
 import { MoreInfoItemWidget } from "../order_card";
 import { orderActionGate, sellerDialogsLog } from "../dialog/seller_dialog_support";
+import { mediaAddress } from "../order_chat/media_kind";
 
 export const REVIEW_PICTURE = "assets/image/img_review.svg";
 export const SUBMIT_RATING_KEY = "chat-order-submit-rating-button";
@@ -243,7 +244,7 @@ export const RatingMoreInfoBox = observer(function RatingMoreInfoBox({
     <RatingCard testId="rating-more-info" gap={u.w(24)}>
       <div style={{ display: "flex", alignItems: "center", gap: u.w(16) }}>
         <ProfileAvatar
-          url={`${AuthUtil.getCdn() ?? ""}${other.avatar}`}
+          url={mediaAddress(AuthUtil.getCdn(), other.avatar)}
           size={u.w(72)}
           online={false}
           showDot={false}
