@@ -13,6 +13,7 @@ import { WsGateway } from "./ws_gateway";
 import { serviceCatalog } from "./services";
 import { routesOf } from "./services/service";
 import { mediaSettingsFromEnv } from "./media";
+import { configWorld } from "./world/config";
 import { ordersWorld } from "./world/orders";
 
 export type { CallContext, RouteHandler, RouteTable } from "./dispatch";
@@ -93,6 +94,7 @@ export async function startGateway(options: StartOptions = {}): Promise<RunningG
     });
   });
   const { port } = server.address() as AddressInfo;
+  configWorld.resourceOrigin = `http://${urlHost(settings.host)}:${port}`;
 
   let closing: Promise<void> | undefined;
   return {

@@ -69,12 +69,21 @@ function defaultState(): ConfigWorldState {
 export class ConfigWorld {
   private state = defaultState();
 
+  /**
+   * Where this gateway serves its stored files ("http://host:port"), set once it listens and kept across
+   * scenario resets. The app puts the resource address in front of every stored path and loads only
+   * absolute addresses, so an empty one would leave every avatar, receipt and chat picture unloadable.
+   */
+  resourceOrigin = "";
+
   get rows(): readonly ConfigRowInit[] {
     return this.state.rows;
   }
 
+  /** The resource address is the configured one, or else this gateway's own origin. */
   get urlConfig(): UrlConfigInit {
-    return this.state.urlConfig;
+    const { urlConfig } = this.state;
+    return { ...urlConfig, cdnRes: urlConfig.cdnRes || this.resourceOrigin };
   }
 
   get icons(): readonly IconRowInit[] {
