@@ -4,6 +4,7 @@
 import { expect, test, type APIRequestContext, type Page } from "./support";
 import {
   ARTIFACTS,
+  controlGet,
   controlPost,
   debugLog,
   DEMO_PHONE,
@@ -137,10 +138,21 @@ test("a complaint with a picture is filed and appears in the report list of its 
   await push(page, "/trade-complaint-page");
   const complaintPage = page.getByTestId("trade-complaint-page");
   await fillComplaint(page, "欺诈行为", "卖家发来的收款账户不是他本人的");
+  const buyerUploads = async (): Promise<string[]> =>
+    (await controlGet<{ uploads: { path: string; userId: string }[] }>(request, "uploads")).uploads
+      .filter((u) => u.userId === BUYER_ID)
+      .map((u) => u.path);
+  const seeded = await buyerUploads();
+  // The add tile opens the media picker sheet; its album choice opens the file chooser.
+  await tapUntilDone(complaintPage.getByTestId("complaint-add-picture").locator("*").first(), () =>
+    expect(page.getByTestId("media-picker-sheet")).toBeVisible({ timeout: 500 }),
+  );
   const chooser = page.waitForEvent("filechooser");
-  await complaintPage.getByTestId("complaint-add-picture").locator("*").first().click();
-  await (await chooser).setFiles("app/public/assets/image/avatar.png");
-  await expect(complaintPage.getByTestId("complaint-pictures").locator("img")).toHaveCount(1);
+  await page.getByRole("button", { name: "从手机相册选择" }).click();
+  await (await chooser).setFiles("e2e/fixtures/receipt.png");
+  await expect(complaintPage.getByTestId("complaint-uploading")).toHaveCount(0);
+  await expect(complaintPage.getByTestId("complaint-pictures").getByTestId("chosen-image")).toHaveCount(1);
+  await page.screenshot({ path: `${ARTIFACTS}/complaint_with_picture.png` });
   await tapUntilDone(complaintPage.getByRole("button", { name: "提交" }), () =>
     expect(complaintPage).toHaveCount(0, { timeout: 500 }),
   );
@@ -149,6 +161,16 @@ test("a complaint with a picture is filed and appears in the report list of its 
   const card = page.getByTestId("complaint-report-item");
   await expect(card).toHaveCount(1);
   await expect(card).toContainText("问题描述:卖家发来的收款账户不是他本人的");
+
+  // The gateway holds the complaint with the one picture this buyer uploaded from the form.
+  const uploaded = (await buyerUploads()).filter((path) => !seeded.includes(path));
+  expect(uploaded).toHaveLength(1);
+  const { complaints } = await controlGet<{
+    complaints: { userId: string; showId: string; pics: string[] }[];
+  }>(request, "complaints");
+  expect(complaints).toEqual([
+    expect.objectContaining({ userId: BUYER_ID, showId: order.showId, pics: uploaded }),
+  ]);
 });
 
 test("an order the seller stops shows as an appeal under its tab and opens its order", async ({
@@ -188,7 +210,13 @@ test("an order the seller stops shows as an appeal under its tab and opens its o
   await tapUntilDone(card.getByTestId("appeal-result"), () =>
     expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order", { timeout: 1000 }),
   );
-  await expect(page.getByTestId("order-status-name")).toHaveText("等待卖家发货");
+  // The stopped order is still unshipped: confirmed and paid are ticked, delivery is crossed out.
+  const orderPage = page.getByTestId("order-details-page");
+  await expect(orderPage).toHaveAttribute("data-status", String(WAITING_SHIPMENT));
+  await expect(orderPage.getByTestId("order-step-2")).toHaveAttribute("data-state", "done");
+  await expect(orderPage.getByTestId("order-step-4")).toHaveAttribute("data-state", "done");
+  await expect(orderPage.getByTestId("order-step-6")).toHaveAttribute("data-state", "failed");
+  await expect(orderPage.getByTestId("order-step-6").getByTestId("order-step-label")).toHaveText("未发货");
   expect(await routes(page)).toEqual(["/home", "/appeal", "/order-details"]);
   await page.screenshot({ path: `${ARTIFACTS}/appeal_order.png` });
 });

@@ -5,6 +5,7 @@
 import type { GatewayControl } from "./control";
 import { scrambleMedia } from "./media";
 import type { Account } from "./world/accounts";
+import { complaintsWorld } from "./world/complaints";
 import {
   ORDER_STAGES,
   OrderRefusal,
@@ -286,4 +287,5 @@ export const ORDER_POST_OPERATIONS: Record<string, Operation> = {
 
 export const ORDER_GET_OPERATIONS: Record<string, (control: GatewayControl) => unknown> = {
   "orders/work_orders": (control) => ({ workOrders: control.orders.allWorkOrders().map(workOrderJson) }),
+  complaints: () => ({ complaints: complaintsWorld.all() }),
 };

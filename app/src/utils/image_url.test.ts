@@ -4,6 +4,7 @@ import {
   ImageResizeType,
   isValidTransformedUrl,
   resizedImageAddress,
+  resourceAddress,
   toResizeImageUrl,
   toUrlSafeBase64,
 } from "./image_url";
@@ -100,5 +101,37 @@ describe("resize parameter", () => {
     expect(String(new ImageLoadCancelledException())).toBe(
       "ImageLoadCancelledException: load cancelled (widget disposed)",
     );
+  });
+});
+
+describe("resourceAddress", () => {
+  it.each([
+    {
+      name: "a bare server path",
+      cdn: "http://cdn.test",
+      address: "/files/avatar/a.jpg",
+      out: "http://cdn.test/files/avatar/a.jpg",
+    },
+    {
+      name: "an already composed address",
+      cdn: "http://cdn.test",
+      address: "http://cdn.test/files/a.jpg",
+      out: "http://cdn.test/files/a.jpg",
+    },
+    {
+      name: "another host's address",
+      cdn: "http://cdn.test",
+      address: "https://img.example/a.jpg",
+      out: "https://img.example/a.jpg",
+    },
+    { name: "no picture", cdn: "http://cdn.test", address: "", out: "" },
+    {
+      name: "a path with no stored base",
+      cdn: null,
+      address: "/files/avatar/a.jpg",
+      out: "/files/avatar/a.jpg",
+    },
+  ])("$name", ({ cdn, address, out }) => {
+    expect(resourceAddress(cdn, address)).toBe(out);
   });
 });

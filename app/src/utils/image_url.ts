@@ -114,3 +114,13 @@ export function resizedImageAddress(
   const param = opts.type.toParam();
   return mapped.includes("?") ? mapped + "&" + param.slice(1) : mapped + param;
 }
+
+/**
+ * A stored file's address as an image view loads it: an absolute address as it is, a server path behind the
+ * resource address ("cdn"). The signed-in record holds either form (an avatar change writes the composed
+ * address, a profile load the server's bare path), and both must show the same picture.
+ */
+export function resourceAddress(cdn: string | null, address: string): string {
+  if (address === "" || /^[a-z][a-z\d+.-]*:/i.test(address)) return address;
+  return (cdn ?? "") + address;
+}

@@ -67,12 +67,14 @@ function signIn(opts: {
   blacklisted?: boolean;
   bankList?: unknown[];
   authLv?: number;
+  cdn?: string;
 }) {
   const session = observable({
     authModel:
       opts.auth === undefined ? { id: "10086", nickname: "小库", userAdress: "KV8f3a9c" } : opts.auth,
     isSessionReady: true,
     isBlacklisted: opts.blacklisted ?? false,
+    cdn: opts.cdn ?? "",
   });
   locator.put(sessionSourceToken, session);
   const profile = observable({
@@ -118,6 +120,22 @@ describe("ProfileWidget", () => {
     await later(0);
     expect(written).toEqual(["10086"]);
     expect(toasts).toEqual(["复制成功: 10086"]);
+  });
+
+  it.each([
+    { name: "the bare path a profile load stores", avatar: "/files/avatar/a1.jpg" },
+    { name: "the address an avatar change stores", avatar: "http://cdn.test/files/avatar/a1.jpg" },
+  ])("loads the avatar at the resource address from $name", async ({ avatar }) => {
+    signIn({ auth: { id: "10086", nickname: "小库", avatar }, cdn: "http://cdn.test" });
+    const asked: string[] = [];
+    const loader: AvatarPictureLoader = ({ url }) => {
+      asked.push(url);
+      return Promise.resolve("blob:avatar");
+    };
+    inNavigator(() => <ProfileWidget avatarLoader={loader} />);
+    await later(0);
+    expect(new Set(asked)).toEqual(new Set(["http://cdn.test/files/avatar/a1.jpg"]));
+    expect(screen.getByTestId("avatar-picture").dataset["src"]).toBe("blob:avatar");
   });
 
   it("opens the profile detail from the name", async () => {

@@ -19,7 +19,7 @@ import {
   type EdgeInsets,
 } from "../themes";
 import { copyClipboard, COPY_SUCCESS_TEXT } from "../utils/copy_clipboard";
-import { ImageResizeType } from "../utils/image_url";
+import { ImageResizeType, resourceAddress } from "../utils/image_url";
 import { walletFormatNumber } from "../utils/number_format";
 import { formatBankCard, toPayWayText } from "../utils/text_format";
 import { FlashAnimationWidget } from "./animation_widgets";
@@ -147,7 +147,7 @@ export const ProfileWidget = observer(function ProfileWidget({ avatarLoader }: P
     >
       <div onClick={ownTap} style={{ position: "relative", paddingRight: u.w(5), flexShrink: 0 }}>
         <ProfileAvatar
-          url={auth?.avatar ?? ""}
+          url={resourceAddress(session.cdn ?? null, auth?.avatar ?? "")}
           size={u.w(120)}
           online
           showDot={false}

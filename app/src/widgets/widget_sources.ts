@@ -33,6 +33,8 @@ export interface SessionSource {
   readonly isSessionReady: boolean;
   /** The account-status reply's blacklist flag; false before the reply. */
   readonly isBlacklisted: boolean;
+  /** The resource address ("cdn") the server paths of the record go behind; absent or empty when none. */
+  readonly cdn?: string;
 }
 
 /** The profile fields the cards show. */
@@ -153,6 +155,9 @@ function sessionOf(controller: AuthController): SessionSource {
     },
     get isBlacklisted() {
       return controller.blacklisted;
+    },
+    get cdn() {
+      return controller.cdn;
     },
   };
 }

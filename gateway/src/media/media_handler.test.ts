@@ -77,6 +77,28 @@ describe("handleMediaRequest", () => {
     expect(scrambleMedia(settings.scramblerKey, body)).toEqual(Buffer.from(plainVideo));
   });
 
+  it("serves a profile picture by its bare path, with the resize query the app adds", async () => {
+    const avatar = "/files/avatar/0123456789abcdef01234567.jpg";
+    settings.store.putPlain(avatar, plainVideo);
+    for (const url of [avatar, `${avatar}?resize=64`, signedMediaUrl(settings, avatar)]) {
+      const res = await fetch(base + url);
+      expect(res.status, url).toBe(200);
+      const body = new Uint8Array(await res.arrayBuffer());
+      expect(scrambleMedia(settings.scramblerKey, body)).toEqual(Buffer.from(plainVideo));
+    }
+  });
+
+  it.each([
+    { name: "another folder", path: "/files/order_receipt/0123456789abcdef01234567.jpg" },
+    { name: "a way out of the avatar folder", path: "/files/avatar/..%2Forder_receipt/0123456789abcdef.jpg" },
+    { name: "a nested path", path: "/files/avatar/x/0123456789abcdef.jpg" },
+    { name: "a video's part", path: "/files/avatar/0123456789abcdef-2.mp4" },
+  ])("still wants a signature for $name", async ({ path }) => {
+    settings.store.putPlain(decodeURIComponent(path), plainVideo);
+    const res = await fetch(base + path);
+    expect(res.status).toBe(403);
+  });
+
   it("leaves other paths to the caller", async () => {
     expect((await fetch(base + "/go/http")).status).toBe(599);
   });

@@ -10,6 +10,18 @@ import { signMediaPath, verifyMediaSignature } from "./media_signing";
 export const MEDIA_PREFIX = "/files/";
 export const COMPAT_HEADER = "x-lua-compat";
 
+/**
+ * Profile pictures: everyone who meets a user (market cards, order chats, work orders) sees their face, and
+ * the record that names it is kept by the app across restarts, so an expiring signature would only break
+ * it. A single generated file name right under the folder is served without one; anything else, including
+ * an encoded way out of the folder, still needs its signature.
+ */
+const PUBLIC_MEDIA = /^\/files\/avatar\/[0-9A-Za-z_]+\.[0-9A-Za-z]+$/;
+
+export function isPublicMediaPath(pathname: string): boolean {
+  return PUBLIC_MEDIA.test(pathname);
+}
+
 export interface MediaSettings {
   /** 32 characters whose character codes are the scrambler key bytes; the app's build setting matches. */
   scramblerKey: string;
@@ -93,7 +105,9 @@ export function handleMediaRequest(
     sendText(res, 400, "bad path");
     return true;
   }
-  const verdict = verifyMediaSignature(settings.signingSecret, pathname, url.searchParams, settings.nowMs());
+  const verdict = isPublicMediaPath(pathname)
+    ? "ok"
+    : verifyMediaSignature(settings.signingSecret, pathname, url.searchParams, settings.nowMs());
   if (verdict !== "ok") {
     sendText(res, 403, REFUSALS[verdict]);
     return true;

@@ -4,6 +4,7 @@
 // stops it at the verification notice.
 import type { ScenarioWorlds } from "./index";
 import { seedOrder } from "./order_seeding";
+import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
 
 export const DEMO = {
   user: {
@@ -180,7 +181,7 @@ export const DEMO_NOTICES = [
 ];
 
 export function seedDemo(worlds: ScenarioWorlds): void {
-  const { accounts, config, market } = worlds;
+  const { accounts, config, market, orders } = worlds;
   config.set({ notices: DEMO_NOTICES.map((notice) => ({ ...notice })) });
 
   config.setRow("price_interval", DEMO.priceInterval);
@@ -220,6 +221,17 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   }
   const { listing, toPay, toBeShipped } = DEMO.orders;
   const { sellerId, ...terms } = listing;
+  // The seller's WeChat and Alipay accounts carry a collection code, so the order to pay shows the code the
+  // buyer scans rather than an empty card.
+  const seller = accounts.account(sellerId);
+  for (const way of market.payWaysOf(sellerId)) {
+    if (!seller || (way.payType !== 2 && way.payType !== 3)) continue;
+    orders.setCollectionPicture(
+      seller,
+      way.id,
+      orders.seedPicture(sellerId, SAMPLE_COLLECTION_PNG, "payway_qr"),
+    );
+  }
   market.seedListing({
     ...terms,
     paytypes: [...terms.paytypes],

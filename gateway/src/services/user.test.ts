@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "../index";
+import { scrambleMedia } from "../media";
 import { DEMO } from "../scenarios/demo";
+import { ordersWorld } from "../world/orders";
 import { callService } from "../testing/service_call";
 import {
   GetMyUserInfoReplySchema,
@@ -115,6 +117,28 @@ describe("/user/set_avatar", () => {
     expect(reply?.avatar).toBe(path);
     expect(reply?.monthLeftCount).toBe(2);
     expect((await profile())?.avatar).toBe(path);
+  });
+
+  it("the avatar in force loads at the resource address the profile hands out, with the app's resize query", async () => {
+    const path = issue(me);
+    const picture = Buffer.from("avatar picture bytes");
+    ordersWorld.media.store.putPlain(path, picture);
+    expect((await setAvatar(path)).reply?.error).toBeUndefined();
+    const { reply } = await callService(
+      gateway.url,
+      "/user/get_my_userinfo",
+      GetMyUserInfoRequestSchema,
+      {},
+      GetMyUserInfoReplySchema,
+      ME,
+    );
+    // The app shows only absolute addresses: resource address + the stored path.
+    expect(reply?.cdnRes).toBe(gateway.url);
+    const res = await fetch(`${reply?.cdnRes ?? ""}${reply?.data?.avatar ?? ""}?resize=128`);
+    expect(res.status).toBe(200);
+    expect(scrambleMedia(ordersWorld.media.scramblerKey, Buffer.from(await res.arrayBuffer()))).toEqual(
+      picture,
+    );
   });
 
   it.each([

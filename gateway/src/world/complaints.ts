@@ -90,6 +90,11 @@ export class ComplaintsWorld {
     return complaint;
   }
 
+  /** Every complaint filed, oldest first (the control API's read). */
+  all(): readonly Complaint[] {
+    return [...this.complaints];
+  }
+
   /** The user's own complaints filed from `begin` to `end` (Unix seconds, both included), newest first. */
   listOf(userId: string, begin: number, end: number): Complaint[] {
     return this.complaints

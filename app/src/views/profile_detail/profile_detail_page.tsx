@@ -17,7 +17,7 @@ import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard, COPY_SUCCESS_TEXT } from "../../utils/copy_clipboard";
-import { ImageResizeType } from "../../utils/image_url";
+import { ImageResizeType, resourceAddress } from "../../utils/image_url";
 import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { showMediaPickerBottomSheet } from "../../widgets/bottomsheets/media_picker_bottom_sheet";
@@ -125,7 +125,7 @@ const ProfileSection = observer(function ProfileSection({ route, auth, registry 
       >
         <div style={{ position: "relative", width: u.w(160), height: u.w(160) }}>
           <ProfileAvatar
-            url={record?.avatar ?? ""}
+            url={resourceAddress(auth.cdn, record?.avatar ?? "")}
             size={u.w(160)}
             online={false}
             showDot={false}

@@ -130,7 +130,12 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
       />
     </div>
   ) : (
-    <div style={{ width: `calc(50% + ${u.w(20)}px)`, marginLeft: "auto" }}>
+    // Half the screen plus 20 units, not half the chat column: the column is narrower, and its half
+    // broke the reminder's label onto two lines.
+    <div
+      data-testid="step3-buyer-actions"
+      style={{ width: u.sw(0.5) + u.w(20), maxWidth: "100%", marginLeft: "auto" }}
+    >
       <StepButtonPair
         secondary={
           <ReminderButton
