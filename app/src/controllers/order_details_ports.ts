@@ -1,8 +1,7 @@
 // What the order details controller needs of the order page family's dialogs and sheets, and of behaviour
-// analytics. The order page registers its dialogs under `orderDetailsUiToken`; until it has, a step that
-// would open one only reaches the debug log.
+// analytics. The order page attaches its dialogs to the `OrderDetailsUiHost` start-up registers; while none is
+// attached, a step that would open one only reaches the debug log.
 import { pdebug } from "@kuvo/core";
-import { ServiceToken } from "../platform/locator";
 
 /** The options the seller's shipping check shows; the dialog writes the answers into the controller. */
 export interface ShipConfirmDialogRequest {
@@ -38,7 +37,27 @@ export interface OrderDetailsUi {
   closeChatPanels(): void;
 }
 
-export const orderDetailsUiToken = new ServiceToken<OrderDetailsUi>("OrderDetailsUi");
+/**
+ * Holds the dialogs and sheets of the order page that is open; registered once at start-up, and the page
+ * attaches its own while it is open.
+ */
+export class OrderDetailsUiHost {
+  static readonly typeName = "OrderDetailsUiHost";
+  private current: OrderDetailsUi | undefined;
+
+  /** The open page's dialogs and sheets, or undefined while no order page is open. */
+  get ui(): OrderDetailsUi | undefined {
+    return this.current;
+  }
+
+  /** Makes `ui` the open page's; the returned detach undoes it unless another page attached since. */
+  attach(ui: OrderDetailsUi): () => void {
+    this.current = ui;
+    return () => {
+      if (this.current === ui) this.current = undefined;
+    };
+  }
+}
 
 /** Stands in while no order page has registered its dialogs: what would have opened is logged. */
 export const loggingOrderDetailsUi: OrderDetailsUi = {

@@ -36,7 +36,7 @@ import { showCustomDialog } from "../widgets/dialog/custom_dialog";
 import { errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
 import type { OrderDetailsControllerDeps } from "../controllers/order_details_controller";
-import { orderDetailsUiToken, type OrderDetailsBehaviorLog } from "../controllers/order_details_ports";
+import { OrderDetailsUiHost, type OrderDetailsBehaviorLog } from "../controllers/order_details_ports";
 import { gatewaySocketBusy } from "../controllers/buy_page/market_ports";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { ComplaintService } from "../services/complaint_service";
@@ -215,7 +215,7 @@ export function orderDetailsControllerDeps(registry: Locator): OrderDetailsContr
     nowSec: nowUnixTimeSecond,
     toast: toastVia(registry),
     runLoading: (task, request) => runLoading(task, { ...request, registry }),
-    ui: () => registry.tryFind(orderDetailsUiToken),
+    ui: () => registry.tryFind(OrderDetailsUiHost)?.ui,
     behavior: () => behaviorLog<OrderDetailsBehaviorLog>(registry),
     accountBlocked: () => registry.tryFind(AuthController)?.authProfile?.blacklisted === true,
     currentReminder: () => registry.tryFind(RemindDialogController)?.currentRemindData,

@@ -23,6 +23,7 @@ import {
   userNoticeControllerToken,
 } from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_details_controller";
+import { OrderDetailsUiHost } from "../controllers/order_details_ports";
 import { OrderReviewController } from "../controllers/order_review_controller";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
 import { ClosedOrderController } from "../controllers/closed_order_controller";
@@ -281,6 +282,8 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("OrderReviewController", OrderReviewController, () => new OrderReviewController()),
     // Renewed with the order details controller: the chat's two panels belong to one order page.
     lazy("PredefineMessageController", PredefineMessageController, () => new PredefineMessageController()),
+    // The open order page attaches its dialogs and sheets here for the order's controller.
+    lazy("OrderDetailsUiHost", OrderDetailsUiHost, () => new OrderDetailsUiHost()),
     // Reads whichever order page controller is registered, so one serves every opening.
     lazy("ClosedOrderController", ClosedOrderController, (registry) => new ClosedOrderController(registry)),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),

@@ -16,7 +16,8 @@ import { locator } from "../platform/locator";
 import { AppNavigator, Navigator } from "../platform/navigator";
 import type { OrderDetailServicesPort } from "../controllers/order_details_controller";
 import { combined, orderDetailsRig, rigOrder, type OrderDetailsRig } from "./order_details_rig";
-import { registerSharedState } from "./registrations";
+import { registerFromStartUp, registerSharedState } from "./registrations";
+import { PredefineMessageController } from "../controllers/predefine_message_controller";
 import { userBehaviorLogToken } from "../utils/behavior_log";
 import { toastPortToken } from "../utils/toast_port";
 
@@ -47,6 +48,7 @@ export function cardRig(
   });
   const controller = rig.create();
   locator.put(orderDetailsControllerToken, controller as never);
+  registerFromStartUp(locator, [PredefineMessageController]);
   const toasts: string[] = [];
   const copied: string[] = [];
   const events: { name: string; args: unknown[] }[] = [];

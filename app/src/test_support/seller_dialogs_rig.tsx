@@ -11,7 +11,7 @@ import {
   type OrderDetailServicesPort,
 } from "../controllers/order_details_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { orderDetailsUiToken } from "../controllers/order_details_ports";
+import { OrderDetailsUiHost } from "../controllers/order_details_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import { UserStatusResModel } from "../models/account_model";
@@ -96,7 +96,7 @@ export function sellerDialogsRig(
     nowSec: () => Math.trunc(timers.now() / 1000),
     toast: (text) => void toasts.push(text),
     runLoading: (task) => task(),
-    ui: () => locator.tryFind(orderDetailsUiToken),
+    ui: () => locator.tryFind(OrderDetailsUiHost)?.ui,
     behavior: () => new Proxy({}, { get: () => () => undefined }) as never,
     accountBlocked: () => false,
     currentReminder: () => undefined,
@@ -139,7 +139,9 @@ export function sellerDialogsRig(
     if (page === undefined) throw new Error("the order page has not been built");
     return page;
   };
-  locator.put(orderDetailsUiToken, createOrderDetailsUi(current(), controller, locator, pageSheets));
+  (locator.tryFind(OrderDetailsUiHost) ?? locator.put(OrderDetailsUiHost, new OrderDetailsUiHost())).attach(
+    createOrderDetailsUi(current(), controller, locator, pageSheets),
+  );
   const settle = async (ms = 0): Promise<void> => {
     await act(async () => {
       await timers.advance(ms);

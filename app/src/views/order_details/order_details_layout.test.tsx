@@ -14,8 +14,7 @@ orderRoomHooks();
 
 function showLayout(status: number): { rig: CardRig; panels: PredefineMessageController } {
   const rig = cardRig({ status, subStatus: 0 });
-  const panels = new PredefineMessageController();
-  locator.put(PredefineMessageController, panels);
+  const panels = locator.find(PredefineMessageController);
   locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
   rig.show(() => <OrderDetailsLayout isSeller={false} openedAsClosed={false} registry={locator} />);
   return { rig, panels };

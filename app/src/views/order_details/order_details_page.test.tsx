@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { ApiException } from "../../exceptions";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
-import { orderDetailsUiToken } from "../../controllers/order_details_ports";
+import { OrderDetailsUiHost } from "../../controllers/order_details_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
@@ -39,7 +39,12 @@ function openPage(answers: RigAnswer[], args: unknown = ARGS, options: { strict?
   locator.lazyPut(orderDetailsControllerToken, () => rig.create() as never);
   locator.lazyPut(NavigateToPageAfterDisposeController, () => new NavigateToPageAfterDisposeController());
   // The panels' own controllers, as start-up registers them.
-  registerFromStartUp(locator, [ClosedOrderController, OrderReviewController, PredefineMessageController]);
+  registerFromStartUp(locator, [
+    ClosedOrderController,
+    OrderReviewController,
+    PredefineMessageController,
+    OrderDetailsUiHost,
+  ]);
   const nav = new AppNavigator({
     initialRoute: { name: "/home", builder: () => <p>home</p> },
     resolveRoute: (name) => ({
@@ -359,7 +364,7 @@ describe("the page's lifetime", () => {
     const { rig, nav } = openPage([combined(rigOrder())]);
     await pass(rig);
     const review = locator.find(OrderReviewController);
-    const ui = locator.tryFind(orderDetailsUiToken);
+    const ui = locator.tryFind(OrderDetailsUiHost)?.ui;
     expect(ui).toBeDefined();
     act(() => void ui?.showRetryDialogue("网络繁忙"));
     expect(screen.getByText("网络繁忙")).toBeTruthy();
@@ -367,13 +372,13 @@ describe("the page's lifetime", () => {
     await act(() => ui?.removeDialogOrBottomSheet() ?? Promise.resolve());
     expect(nav.currentName).toBe("/order-details");
     act(() => void nav.pop());
-    expect(locator.tryFind(orderDetailsUiToken)).toBeUndefined();
+    expect(locator.tryFind(OrderDetailsUiHost)?.ui).toBeUndefined();
     // A dialog asked for by a page that has gone opens nothing.
     act(() => void ui?.showRetryDialogue("已经离开"));
     expect(screen.queryByText("已经离开")).toBeNull();
     act(() => void nav.push({ name: "/order-details", arguments: { ...ARGS, showId: "S2" } }));
     await pass(rig);
-    expect(locator.tryFind(orderDetailsUiToken)).not.toBe(ui);
+    expect(locator.tryFind(OrderDetailsUiHost)?.ui).not.toBe(ui);
     expect(locator.find(OrderReviewController)).not.toBe(review);
   });
 });

@@ -11,7 +11,7 @@ import {
   type OrderDetailsArgs,
   type OrderDetailsController,
 } from "../../controllers/order_details_controller";
-import { orderDetailsUiToken } from "../../controllers/order_details_ports";
+import { OrderDetailsUiHost } from "../../controllers/order_details_ports";
 import { OrderReviewController } from "../../controllers/order_review_controller";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { ProfileController } from "../../controllers/profile_controller";
@@ -171,11 +171,10 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
   // The controller's dialogs and sheets open over this page while it is open.
   useEffect(() => {
     const ui = createOrderDetailsUi(route, controller, registry, sheets);
-    registry.delete(orderDetailsUiToken);
-    registry.put(orderDetailsUiToken, ui);
+    const detach = registry.find(OrderDetailsUiHost).attach(ui);
     return () => {
       ui.dispose();
-      if (registry.tryFind(orderDetailsUiToken) === ui) registry.delete(orderDetailsUiToken);
+      detach();
     };
   }, [route, controller, registry, sheets]);
 

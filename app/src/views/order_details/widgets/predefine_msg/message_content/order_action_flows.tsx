@@ -95,12 +95,9 @@ export function chatActionScope(registry: Locator, context: RouteEntry | null): 
   };
 }
 
-/** The page's panel controller; an element drawn before the page registered one registers it. */
+/** The page's panel controller, registered at start-up and renewed by the page. */
 export function findPanels(registry: Locator): PredefineMessageController {
-  return (
-    registry.tryFind(PredefineMessageController) ??
-    registry.put(PredefineMessageController, new PredefineMessageController())
-  );
+  return registry.find(PredefineMessageController);
 }
 
 /** Whether the element is still drawn: set on mount, cleared on unmount. */
