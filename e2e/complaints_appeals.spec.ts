@@ -2,6 +2,7 @@
 // it in the report list of its day, and an order the seller stops into an appeal shows under its tab and
 // leads back to its order.
 import { expect, test, type APIRequestContext, type Page } from "./support";
+import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 import {
   ARTIFACTS,
   controlGet,
@@ -19,22 +20,6 @@ const BUYER_ID = "300001";
 const MERCHANT_ID = "300101";
 const WAITING_SHIPMENT = 6;
 
-interface GatewayOrder {
-  readonly id: number;
-  readonly showId: string;
-  readonly createTime: number;
-  readonly buyerId: string;
-  readonly sellerId: string;
-  readonly status: number;
-  readonly subStatus: number;
-}
-
-async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]> {
-  const reply = await request.get("/__test/market/orders");
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { orders: GatewayOrder[] }).orders;
-}
-
 /** The buyer's order that waits for the merchant to ship, not stopped. */
 async function orderToShip(request: APIRequestContext): Promise<GatewayOrder> {
   const order = (await gatewayOrders(request)).find(
@@ -50,17 +35,6 @@ async function orderToShip(request: APIRequestContext): Promise<GatewayOrder> {
 
 async function push(page: Page, name: string, args?: unknown): Promise<void> {
   await page.evaluate(({ name, args }) => window.kuvoE2e?.push(name, args), { name, args });
-}
-
-async function openOrder(page: Page, order: GatewayOrder): Promise<void> {
-  await push(page, "/order-details", {
-    id: order.id,
-    createTime: order.createTime,
-    showId: order.showId,
-    isSeller: false,
-    itemStatus: order.status,
-  });
-  await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
 }
 
 async function fillComplaint(page: Page, reason: string, text: string): Promise<void> {

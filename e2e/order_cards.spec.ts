@@ -1,7 +1,8 @@
 // The order room's cards and sheets in the browser: the buyer's action box, payment account card, receipt
 // and cancel sheets on an order waiting for the payment, and the seller's order-exception and stop sheets
 // stopping a paid order into an appeal (screenshots for people to look at).
-import { expect, test, type APIRequestContext, type Page } from "./support";
+import { expect, test, type APIRequestContext } from "./support";
+import { gatewayOrder as findGatewayOrder, openOrder, type GatewayOrder } from "./order_page_support";
 import {
   ARTIFACTS,
   controlPost,
@@ -19,16 +20,6 @@ const MERCHANT_LISTING = 1001;
 const OWN_LISTING = 1101;
 const short = { timeout: 1500 };
 
-interface GatewayOrder {
-  readonly id: number;
-  readonly showId: string;
-  readonly createTime: number;
-  readonly buyerId: string;
-  readonly itemId: number;
-  readonly status: number;
-  readonly subStatus: number;
-}
-
 async function waitingPayment(request: APIRequestContext): Promise<GatewayOrder> {
   const reply = await request.get("/__test/market/orders");
   expect(reply.ok()).toBe(true);
@@ -41,24 +32,9 @@ async function waitingPayment(request: APIRequestContext): Promise<GatewayOrder>
 }
 
 async function gatewayOrder(request: APIRequestContext, id: number): Promise<GatewayOrder> {
-  const reply = await request.get("/__test/market/orders");
-  const orders = ((await reply.json()) as { orders: GatewayOrder[] }).orders;
-  const order = orders.find((o) => o.id === id);
+  const order = await findGatewayOrder(request, id);
   expect(order).toBeDefined();
   return order as GatewayOrder;
-}
-
-async function openOrder(page: Page, order: GatewayOrder, isSeller = false): Promise<void> {
-  await page.evaluate(({ args }) => window.kuvoE2e?.push("/order-details", args), {
-    args: {
-      id: order.id,
-      createTime: order.createTime,
-      showId: order.showId,
-      isSeller,
-      itemStatus: order.status,
-    },
-  });
-  await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
 }
 
 test.beforeEach(async ({ request }) => {

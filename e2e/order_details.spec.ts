@@ -1,7 +1,8 @@
 // The order page from the "orders" scenario: a buyer's new order followed from the seller's decision to the
 // page within one poll, the seller reaching an order from the listing's details, and the page in the
 // statuses a trade passes through (screenshots for people to look at).
-import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
+import { expect, test, type Locator, type Page } from "./support";
+import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 import {
   ARTIFACTS,
   controlPost,
@@ -23,43 +24,7 @@ const OWN_LISTING = 1101;
 const ONE_POLL = { timeout: 3000 + 1500 };
 const short = { timeout: 500 };
 
-interface GatewayOrder {
-  readonly id: number;
-  readonly showId: string;
-  readonly createTime: number;
-  readonly buyerId: string;
-  readonly sellerId: string;
-  readonly itemId: number;
-  readonly status: number;
-  readonly subStatus: number;
-}
-
-async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]> {
-  const reply = await request.get("/__test/market/orders");
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { orders: GatewayOrder[] }).orders;
-}
-
 /** The route arguments the order's callers (the list, the reminders, the success page) pass. */
-function argsOf(order: GatewayOrder, isSeller = false) {
-  return {
-    id: order.id,
-    createTime: order.createTime,
-    showId: order.showId,
-    isSeller,
-    itemStatus: order.status,
-  };
-}
-
-async function openOrder(page: Page, order: GatewayOrder, isSeller = false): Promise<Locator> {
-  await page.evaluate(({ args }) => window.kuvoE2e?.push("/order-details", args), {
-    args: argsOf(order, isSeller),
-  });
-  const shown = page.getByTestId("order-details-page");
-  await expect(shown).toHaveAttribute("data-view", "order");
-  return shown;
-}
-
 /** The page carries the order's status; the chat and the stepper show it. */
 const orderPage = (page: Page): Locator => page.getByTestId("order-details-page");
 

@@ -1,5 +1,5 @@
 // Orders as the gateway holds them and the order page opened on one, for the specs of the order room.
-import { expect, type APIRequestContext, type Page } from "./support";
+import { expect, type APIRequestContext, type Locator, type Page } from "./support";
 
 /** An order of the gateway's market, as its control API reads it. */
 export interface GatewayOrder {
@@ -12,6 +12,14 @@ export interface GatewayOrder {
   readonly status: number;
   readonly subStatus: number;
   readonly cert: string;
+  readonly cancelCert: string;
+  readonly cancelDesc: string;
+  readonly cancelReasonType?: number;
+  readonly workOrderId?: number;
+  readonly buyerGoodReview?: number;
+  readonly buyerBadReview?: number;
+  readonly sellerGoodReview?: number;
+  readonly sellerBadReview?: number;
 }
 
 export async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]> {
@@ -28,7 +36,7 @@ export async function gatewayOrder(
 }
 
 /** Opens the order page of `order` for one of its parties, and waits until the order is on screen. */
-export async function openOrder(page: Page, order: GatewayOrder, isSeller = false): Promise<void> {
+export async function openOrder(page: Page, order: GatewayOrder, isSeller = false): Promise<Locator> {
   await page.evaluate(({ args }) => window.kuvoE2e?.push("/order-details", args), {
     args: {
       id: order.id,
@@ -38,5 +46,7 @@ export async function openOrder(page: Page, order: GatewayOrder, isSeller = fals
       itemStatus: order.status,
     },
   });
-  await expect(page.getByTestId("order-details-page")).toHaveAttribute("data-view", "order");
+  const shown = page.getByTestId("order-details-page");
+  await expect(shown).toHaveAttribute("data-view", "order");
+  return shown;
 }

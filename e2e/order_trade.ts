@@ -3,6 +3,9 @@
 // transfer check to the payment-password sheet.
 import { expect, type APIRequestContext, type Locator, type Page } from "./support";
 import { tapUntilDone } from "./support";
+import { gatewayOrders, type GatewayOrder } from "./order_page_support";
+
+export { gatewayOrder, gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
 /** The demo account: buyer on the merchant's listing, seller on its own. */
 export const DEMO_ID = "300001";
@@ -22,39 +25,6 @@ export const PAYER = "张三币行";
 export const ONE_POLL = { timeout: 3000 + 2500 };
 const short = { timeout: 1500 };
 
-export interface GatewayOrder {
-  readonly id: number;
-  readonly showId: string;
-  readonly createTime: number;
-  readonly buyerId: string;
-  readonly sellerId: string;
-  readonly itemId: number;
-  readonly status: number;
-  readonly subStatus: number;
-  readonly cert: string;
-  readonly cancelCert: string;
-  readonly cancelDesc: string;
-  readonly cancelReasonType?: number;
-  readonly workOrderId?: number;
-  readonly buyerGoodReview?: number;
-  readonly buyerBadReview?: number;
-  readonly sellerGoodReview?: number;
-  readonly sellerBadReview?: number;
-}
-
-export async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]> {
-  const reply = await request.get("/__test/market/orders");
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { orders: GatewayOrder[] }).orders;
-}
-
-export async function gatewayOrder(
-  request: APIRequestContext,
-  id: number,
-): Promise<GatewayOrder | undefined> {
-  return (await gatewayOrders(request)).find((o) => o.id === id);
-}
-
 /** The demo account's order on its own listing (the merchant buying) at `status`, not in a sub-status. */
 export async function sellersOrder(request: APIRequestContext, status: number): Promise<GatewayOrder> {
   const order = (await gatewayOrders(request)).find(
@@ -62,22 +32,6 @@ export async function sellersOrder(request: APIRequestContext, status: number): 
   );
   expect(order, `the demo account's order at status ${status}`).toBeDefined();
   return order as GatewayOrder;
-}
-
-/** Opens the order page of `order` for one of its parties. */
-export async function openOrder(page: Page, order: GatewayOrder, isSeller: boolean): Promise<Locator> {
-  await page.evaluate(({ args }) => window.kuvoE2e?.push("/order-details", args), {
-    args: {
-      id: order.id,
-      createTime: order.createTime,
-      showId: order.showId,
-      isSeller,
-      itemStatus: order.status,
-    },
-  });
-  const shown = page.getByTestId("order-details-page");
-  await expect(shown).toHaveAttribute("data-view", "order");
-  return shown;
 }
 
 const shipDialog = (page: Page) => page.getByTestId("seller-ship-dialog");

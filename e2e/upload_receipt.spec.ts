@@ -110,7 +110,9 @@ test("a video uploads in chunks from the browser, prepared on a Web Worker", asy
   expect([result.last, result.hundreds]).toEqual([100, 1]);
   // The preparation ran on the worker the build emitted for it.
   const fetched = await page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
-  expect(fetched.slice(resourcesBefore).some((name) => /prepare_video\.worker-.*\.js$/.test(name))).toBe(true);
+  expect(fetched.slice(resourcesBefore).some((name) => /prepare_video\.worker-.*\.js$/.test(name))).toBe(
+    true,
+  );
   const { uploads } = await controlGet<{ uploads: HeldUpload[] }>(request, "uploads");
   expect(uploads).toContainEqual({ path: result.record.path, userId: BUYER_ID, purpose: "chat_video" });
 });
