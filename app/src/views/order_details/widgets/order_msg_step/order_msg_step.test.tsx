@@ -230,27 +230,62 @@ describe("what the buttons open", () => {
 });
 
 describe("the seller's ship", () => {
+  // The held record says whether a password is known; the server's is what a reload brings.
   it.each([
-    { hasPaymentPassword: true, opens: "sheet", terms: 1 },
-    { hasPaymentPassword: false, opens: "dialog", terms: 0 },
-  ])(
-    "with a payment password $hasPaymentPassword opens a $opens",
-    async ({ hasPaymentPassword, opens, terms }) => {
-      locator.put(AuthController, {
-        authProfile: { blacklisted: false },
-        auth: { hasPaymentPassword },
-        isVerified: true,
-      } as never);
-      const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
-      await press(screen.getByTestId("step3-ship"));
-      await settle(100);
-      expect(rig.routesAbove()).toHaveLength(1);
-      expect(rig.nav.top?.kind).toBe(opens);
-      expect(rig.events.filter((e) => e === "trackOrderDetailSendProductWaringDialogShow")).toHaveLength(
-        terms,
-      );
-    },
-  );
+    { name: "a password known at sign-in", held: true, server: true, reloads: 0, opens: "sheet" },
+    { name: "a password set since sign-in", held: false, server: true, reloads: 1, opens: "sheet" },
+    { name: "no password anywhere", held: false, server: false, reloads: 1, opens: "dialog" },
+    { name: "a reload that fails", held: false, server: "fails", reloads: 1, opens: "dialog" },
+  ] as const)("with $name opens a $opens", async ({ held, server, reloads, opens }) => {
+    const auth = {
+      authProfile: { blacklisted: false },
+      auth: { hasPaymentPassword: held },
+      isVerified: true,
+      reloads: 0,
+      async updateUserData() {
+        this.reloads += 1;
+        await Promise.resolve();
+        if (server === "fails") throw new Error("offline");
+        this.auth = { hasPaymentPassword: server };
+      },
+    };
+    locator.put(AuthController, auth as never);
+    const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
+    await press(screen.getByTestId("step3-ship"));
+    await settle(100);
+    expect(auth.reloads).toBe(reloads);
+    expect(rig.routesAbove()).toHaveLength(1);
+    expect(rig.nav.top?.kind).toBe(opens);
+    const terms = rig.events.filter((e) => e === "trackOrderDetailSendProductWaringDialogShow");
+    expect(terms).toHaveLength(opens === "sheet" ? 1 : 0);
+  });
+
+  it("opens the terms once for two taps while the record reloads", async () => {
+    let finish: () => void = () => undefined;
+    const auth = {
+      authProfile: { blacklisted: false },
+      auth: { hasPaymentPassword: false },
+      isVerified: true,
+      updateUserData() {
+        return new Promise<void>((resolve) => {
+          finish = () => {
+            auth.auth = { hasPaymentPassword: true };
+            resolve();
+          };
+        });
+      },
+    };
+    locator.put(AuthController, auth as never);
+    const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
+    const ship = screen.getByTestId("step3-ship");
+    await press(ship);
+    await settle(400);
+    await press(ship);
+    await act(async () => finish());
+    await settle(100);
+    expect(rig.routesAbove()).toHaveLength(1);
+    expect(rig.events.filter((e) => e === "trackOrderDetailSendProductWaringDialogShow")).toHaveLength(1);
+  });
 });
 
 describe("the finished trade", () => {

@@ -2,9 +2,11 @@
 // problem report, the buyer's reminder and further proofs.
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { KeyManager } from "../../../../constants/key_manager";
 import { trPlain } from "../../../../locales";
-import { locator } from "../../../../platform/locator";
+import { AuthController } from "../../../../controllers/auth_controller";
+import { locator, type Locator } from "../../../../platform/locator";
 import { useDesignUnits } from "../../../../themes";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { checkIfVerified } from "../../../../widgets/dialog/verify_dialogs";
@@ -44,6 +46,21 @@ export function certEntries(cert: string): { path: string; position: number }[] 
     .filter((entry) => entry.path !== "");
 }
 
+/**
+ * The signed-in record learns of a payment password at sign-in and on profile loads, so one set since then
+ * (on another device, or by customer service) would still read as missing: before the shipping gate asks
+ * for one, a record without it is loaded again. A failed reload leaves the gate to the record it has.
+ */
+async function freshPasswordFlag(registry: Locator): Promise<void> {
+  const auth = registry.tryFind(AuthController);
+  if (auth === undefined || auth.auth?.hasPaymentPassword === true) return;
+  try {
+    await auth.updateUserData();
+  } catch (error) {
+    pdebug("[order chat] payment-password flag reload: " + errorText(error));
+  }
+}
+
 export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
   isSeller,
   createTime,
@@ -53,6 +70,7 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
   const u = useDesignUnits();
   const scope = useStepScope(registry);
   const mounted = useMountedFlag();
+  const shipChecking = useRef(false);
   const { details, panels } = scope;
   const log = chatActionsLog(registry);
   const isOther = isSeller;
@@ -87,24 +105,31 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
     log.trackOrderDetailSendProduct();
     close();
     const context = scope.context;
-    if (context === null) return;
-    checkIfVerified(
-      context,
-      () => {
-        setTimeout(() => {
-          if (!mounted.current || !isShown(scope.context)) return;
-          if (details.showNearlyEnterWorkOrder) return;
-          void openShippingTermsSheet(scope, () => mounted.current);
-        }, SHIP_PAUSE_MS);
-      },
-      {
-        registry,
-        checkPasswordOption: true,
-        onPasswordCallBack: () => {
-          if (context.navigator.canPop()) context.navigator.pop();
-        },
-      },
-    ).catch((error: unknown) => pdebug("[order chat] ship check: " + errorText(error)));
+    if (context === null || shipChecking.current) return;
+    // A second tap while the record reloads would open the terms twice.
+    shipChecking.current = true;
+    freshPasswordFlag(registry)
+      .finally(() => (shipChecking.current = false))
+      .then(() =>
+        checkIfVerified(
+          context,
+          () => {
+            setTimeout(() => {
+              if (!mounted.current || !isShown(scope.context)) return;
+              if (details.showNearlyEnterWorkOrder) return;
+              void openShippingTermsSheet(scope, () => mounted.current);
+            }, SHIP_PAUSE_MS);
+          },
+          {
+            registry,
+            checkPasswordOption: true,
+            onPasswordCallBack: () => {
+              if (context.navigator.canPop()) context.navigator.pop();
+            },
+          },
+        ),
+      )
+      .catch((error: unknown) => pdebug("[order chat] ship check: " + errorText(error)));
   };
 
   const actions = isSeller ? (
