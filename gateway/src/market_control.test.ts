@@ -60,8 +60,9 @@ describe("scenarios", () => {
     const listings = gateway.control.market.allListings();
     expect(new Set(listings.map((l) => l.userId)).size).toBeGreaterThanOrEqual(4);
     expect(new Set(listings.flatMap((l) => l.paytypes))).toEqual(new Set([1, 2, 3, 7]));
-    // Every listing is on the public list but the one the demo account's own orders hold whole.
-    const onSale = listings.filter((l) => l.id !== DEMO.orders.listing.id);
+    // Every listing is on the public list but those of the demo account's own trades: held whole, or paused.
+    const offMarket: number[] = [DEMO.orders.listing.id, DEMO.history.listing.id, DEMO.history.ownListing.id];
+    const onSale = listings.filter((l) => !offMarket.includes(l.id));
     expect((await publicIds()).sort()).toEqual(onSale.map((l) => l.id).sort());
     const user = gateway.control.accounts.accountByMobile(DEMO.user.mobile);
     expect(user?.kuvo).toBe(DEMO.user.kuvo);

@@ -1,8 +1,12 @@
-// The market the local demo opens on: several sellers with listings of various pay types, sizes and
-// prices, one identity-verified demo account (DEMO.user, signed in by its number) that can buy, book and
-// post, and one that has not verified its identity yet (DEMO.unverifiedUser), so every trading screen
-// stops it at the verification notice.
+// The market the local demo opens on: several identity-verified sellers with listings of various pay
+// types, sizes and prices, one identity-verified demo account (DEMO.user, signed in by its number) that can
+// buy, book and post, and one that has not verified its identity yet (DEMO.unverifiedUser), so every
+// trading screen stops it at the verification notice. Every account that can sell ships with the payment
+// password DEMO.payPassword, and the demo account has a trade in each state a user meets (DEMO.history).
+// The README's demo section lists these accounts; a test holds the two together.
+import type { OrderStage } from "../world/orders";
 import type { ScenarioWorlds } from "./index";
+import { LISTING_PAUSED } from "../world/market";
 import { seedOrder } from "./order_seeding";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
 
@@ -29,6 +33,8 @@ export const DEMO = {
     authStatus: 0,
     trueName: "",
   },
+  /** The payment password of the demo account and of every seller: shipping asks for it. */
+  payPassword: "123456",
   priceInterval: "6.8,7.2",
   /**
    * The demo account's own orders, both on one listing of 张三币行 that they hold whole, so the buy list
@@ -39,12 +45,39 @@ export const DEMO = {
     toPay: { id: 5001, count: 200 },
     toBeShipped: { id: 5002, count: 100 },
   },
+  /**
+   * The demo account's later trades, so that each state a user meets can be opened from the orders tab: as
+   * buyer on a listing of 张三币行 (paused since, so the buy list does not show what the closed orders gave
+   * back), in a work order after the seller stopped it, waiting for the ratings, finished, cancelled with a
+   * reason, and an appeal customer service decided for the seller; as seller, an order the demo account
+   * stopped into an appeal and reported the buyer over.
+   */
+  history: {
+    listing: { id: 1009, sellerId: "300101", price: 7, minLimit: 100, paytypes: [1, 2, 3] },
+    asBuyer: [
+      { name: "inWorkOrder", id: 5003, count: 100, stage: "stopped" },
+      { name: "toRate", id: 5004, count: 150, stage: "waiting_rating" },
+      { name: "finished", id: 5005, count: 200, stage: "finished" },
+      { name: "cancelled", id: 5006, count: 100, stage: "cancelled_with_reason" },
+      { name: "appealDecided", id: 5007, count: 120, stage: "stopped" },
+    ],
+    appealDecision: "经核实，买家未提供有效付款凭证，订单已取消，KVO已退回卖家。",
+    /** The demo account's own listing, held whole by the one order it sells in. */
+    ownListing: { id: 1010, price: 7, paytypes: [1, 3] },
+    asSeller: { name: "reported", id: 5008, buyerId: "300101", count: 200, stage: "stopped" },
+    complaint: { complaintType: 5, complaintReason: "买家未付款就点了我已付款，请平台核实。" },
+  },
 } as const;
+
+export type DemoHistoryName =
+  (typeof DEMO.history.asBuyer)[number]["name"] | typeof DEMO.history.asSeller.name;
 
 interface DemoSeller {
   userId: string;
   mobile: string;
   nickname: string;
+  /** The verified name: the sellers have all passed identity verification. */
+  trueName: string;
   isOnline: boolean;
   isBusinessman: number;
   creditLevel: number;
@@ -55,11 +88,12 @@ interface DemoSeller {
   listings: { price: number; count: number; minLimit: number; paytypes: number[]; sellCount?: number }[];
 }
 
-const SELLERS: DemoSeller[] = [
+export const DEMO_SELLERS: readonly DemoSeller[] = [
   {
     userId: "300101",
     mobile: "8613700000101",
     nickname: "张三币行",
+    trueName: "张三",
     isOnline: true,
     isBusinessman: 1,
     creditLevel: 5,
@@ -76,6 +110,7 @@ const SELLERS: DemoSeller[] = [
     userId: "300102",
     mobile: "8613700000102",
     nickname: "李四",
+    trueName: "李四",
     isOnline: true,
     isBusinessman: 0,
     creditLevel: 3,
@@ -89,6 +124,7 @@ const SELLERS: DemoSeller[] = [
     userId: "300103",
     mobile: "8613700000103",
     nickname: "王五🐯",
+    trueName: "王五",
     isOnline: false,
     isBusinessman: 0,
     creditLevel: 2,
@@ -102,6 +138,7 @@ const SELLERS: DemoSeller[] = [
     userId: "300104",
     mobile: "8613700000104",
     nickname: "赵六",
+    trueName: "赵六",
     isOnline: true,
     isBusinessman: 0,
     creditLevel: 4,
@@ -115,6 +152,7 @@ const SELLERS: DemoSeller[] = [
     userId: "300105",
     mobile: "8613700000105",
     nickname: "库沃优选商户",
+    trueName: "钱七",
     isOnline: true,
     isBusinessman: 1,
     creditLevel: 5,
@@ -180,7 +218,12 @@ export const DEMO_NOTICES = [
   faqEntry(700019n, -1, "更多"),
 ];
 
-export function seedDemo(worlds: ScenarioWorlds): void {
+/**
+ * The demo market the "orders" scenario builds on too: the accounts with their pay ways and payment
+ * passwords, the sellers' listings with collection codes on their WeChat and Alipay accounts, and the demo
+ * account's order to pay and order waiting for its seller to ship.
+ */
+export function seedDemoMarket(worlds: ScenarioWorlds): void {
   const { accounts, config, market, orders } = worlds;
   config.set({ notices: DEMO_NOTICES.map((notice) => ({ ...notice })) });
 
@@ -189,7 +232,7 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   market.autoMatch = true;
   market.matchConfig = { matchSeconds: 60, delaySeconds: 2 };
 
-  accounts.addUser({ ...DEMO.user });
+  accounts.addUser({ ...DEMO.user, payPassword: DEMO.payPassword });
   market.setPayWays(DEMO.user.userId, [
     { payType: 1, accountName: "体验官", account: "6222020200000001", bankName: "招商银行" },
     { payType: 3, accountName: "体验官", account: "13800138000" },
@@ -200,12 +243,13 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   market.setQuizPassed(DEMO.unverifiedUser.userId, true);
 
   const nowSeconds = Math.floor(market.now() / 1000);
-  let age = SELLERS.length * 2;
-  for (const seller of SELLERS) {
+  let age = DEMO_SELLERS.length * 2;
+  for (const seller of DEMO_SELLERS) {
     const { payTypes, listings, succeedTimes, succeedRate, ...profile } = seller;
-    accounts.addUser({ ...profile, kuvo: 10000 });
+    // Verified like every seller of the real market, so each can also buy and ship.
+    accounts.addUser({ ...profile, authLv: 2, authStatus: 1, kuvo: 10000, payPassword: DEMO.payPassword });
     market.setSellerFigures(seller.userId, { succeedTimes, succeedRate });
-    market.setPayWays(
+    const ways = market.setPayWays(
       seller.userId,
       payTypes.map((payType) => ({
         payType,
@@ -213,6 +257,17 @@ export function seedDemo(worlds: ScenarioWorlds): void {
         account: `${seller.mobile}-${payType}`,
       })),
     );
+    // WeChat and Alipay accounts carry a collection code, so an order to pay shows the code the buyer
+    // scans rather than an empty card, whichever seller it is with.
+    const account = accounts.account(seller.userId);
+    for (const way of ways) {
+      if (!account || (way.payType !== 2 && way.payType !== 3)) continue;
+      orders.setCollectionPicture(
+        account,
+        way.id,
+        orders.seedPicture(seller.userId, SAMPLE_COLLECTION_PNG, "payway_qr"),
+      );
+    }
     market.setQuizPassed(seller.userId, true);
     for (const listing of listings) {
       market.seedListing({ ...listing, userId: seller.userId, createTime: nowSeconds - age * 1800 });
@@ -221,17 +276,6 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   }
   const { listing, toPay, toBeShipped } = DEMO.orders;
   const { sellerId, ...terms } = listing;
-  // The seller's WeChat and Alipay accounts carry a collection code, so the order to pay shows the code the
-  // buyer scans rather than an empty card.
-  const seller = accounts.account(sellerId);
-  for (const way of market.payWaysOf(sellerId)) {
-    if (!seller || (way.payType !== 2 && way.payType !== 3)) continue;
-    orders.setCollectionPicture(
-      seller,
-      way.id,
-      orders.seedPicture(sellerId, SAMPLE_COLLECTION_PNG, "payway_qr"),
-    );
-  }
   market.seedListing({
     ...terms,
     paytypes: [...terms.paytypes],
@@ -250,4 +294,56 @@ export function seedDemo(worlds: ScenarioWorlds): void {
       stage,
     });
   }
+}
+
+/** The local demo: the demo market and the demo account's later trades (`DEMO.history`). */
+export function seedDemo(worlds: ScenarioWorlds): void {
+  seedDemoMarket(worlds);
+  const { accounts, market, orders, complaints } = worlds;
+  const { listing, asBuyer, appealDecision, ownListing, asSeller, complaint } = DEMO.history;
+  const { sellerId, ...terms } = listing;
+  const stageOf = (
+    stage: OrderStage,
+    seed: { buyerId: string; itemId: number; count: number; payType: number },
+  ) => seedOrder(worlds, { ...seed, stage });
+
+  market.seedListing({
+    ...terms,
+    paytypes: [...terms.paytypes],
+    count: asBuyer.reduce((sum, order) => sum + order.count, 0),
+    userId: sellerId,
+    createTime: Math.floor(market.now() / 1000) - 7200,
+  });
+  for (const order of asBuyer) {
+    const placed = stageOf(order.stage, {
+      buyerId: DEMO.user.userId,
+      itemId: listing.id,
+      count: order.count,
+      payType: 3,
+    });
+    if (order.name === "appealDecided" && placed.workOrderId !== undefined) {
+      orders.decide(placed.workOrderId, "refund", appealDecision);
+    }
+  }
+  // Paused once its trades were placed: what the cancelled and refunded ones gave back stays off the market.
+  market.setListingStatus(listing.id, LISTING_PAUSED);
+
+  market.seedListing({
+    ...ownListing,
+    paytypes: [...ownListing.paytypes],
+    count: asSeller.count,
+    minLimit: asSeller.count,
+    userId: DEMO.user.userId,
+  });
+  const reported = stageOf(asSeller.stage, {
+    buyerId: asSeller.buyerId,
+    itemId: ownListing.id,
+    count: asSeller.count,
+    payType: 1,
+  });
+  const seller = accounts.account(DEMO.user.userId);
+  if (!seller) throw new TypeError("the demo account is not seeded");
+  complaints.add(seller, { showId: reported.showId, ...complaint });
+  // The balance stays the demo's round figure whatever these trades delivered to it.
+  seller.kuvo = DEMO.user.kuvo;
 }

@@ -1,5 +1,6 @@
 // Named scenarios: each seeds the freshly reset world with one situation the tests and the demo start from.
 import { accountsWorld, type AccountsWorld } from "../world/accounts";
+import { complaintsWorld, type ComplaintsWorld } from "../world/complaints";
 import { configWorld, type ConfigWorld } from "../world/config";
 import { marketWorld, type MarketWorld } from "../world/market";
 import { ordersWorld, type OrdersWorld } from "../world/orders";
@@ -13,6 +14,7 @@ export interface ScenarioWorlds {
   config: ConfigWorld;
   market: MarketWorld;
   orders: OrdersWorld;
+  complaints: ComplaintsWorld;
 }
 
 const SCENARIOS = {
@@ -39,6 +41,7 @@ export function applyScenario(
     config: configWorld,
     market: marketWorld,
     orders: ordersWorld,
+    complaints: complaintsWorld,
   },
 ): void {
   SCENARIOS[name](worlds);

@@ -23,8 +23,8 @@ describe("scenarios with orders", () => {
     const { listing, toPay, toBeShipped } = DEMO.orders;
     expect(stageOf(toPay.id)).toEqual({ at: "4/0", buyer: DEMO.user.userId, seller: listing.sellerId });
     expect(stageOf(toBeShipped.id)).toEqual({ at: "6/0", buyer: DEMO.user.userId, seller: listing.sellerId });
-    expect(gateway.control.market.allOrders()).toHaveLength(2);
     // Held whole by the two orders, so the buy list shows only the other listings.
+    expect(gateway.control.market.ordersOn(listing.id).map((o) => o.id)).toEqual([toPay.id, toBeShipped.id]);
     expect(gateway.control.market.listing(listing.id)).toMatchObject({
       lockCount: listing.count,
       sellCount: 0,

@@ -1,7 +1,7 @@
 // The demo market with the demo account's orders in every stage a browser test needs, both as buyer
 // (on a listing of the merchant "张三币行") and as seller (that merchant buying from the demo account's
 // own listing). Both accounts sign in by their numbers and both have the payment password below.
-import { DEMO, seedDemo } from "./demo";
+import { DEMO, seedDemoMarket } from "./demo";
 import type { ScenarioWorlds } from "./index";
 import { seedOrder } from "./order_seeding";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
@@ -32,7 +32,7 @@ export const ORDERS = {
   buyer: DEMO.user,
   /** The merchant that sells to the demo account and buys from it. */
   seller: { userId: "300101", mobile: "8613700000101", nickname: "张三币行" },
-  payPassword: "123456",
+  payPassword: DEMO.payPassword,
   /** The merchant's listing the buying orders are placed on: 7.00 each, bank card, WeChat or Alipay. */
   sellerListingId: 1001,
   /** The demo account's own listing: 7.00 each, bank card or Alipay. */
@@ -44,20 +44,17 @@ export const ORDERS = {
 } as const;
 
 export function seedOrders(worlds: ScenarioWorlds): void {
-  seedDemo(worlds);
+  // The demo market without the demo's later trades: the orders below are the ones these tests count on.
+  seedDemoMarket(worlds);
   const { accounts, market, orders } = worlds;
   const o = ORDERS;
-  accounts.setPayPassword(o.buyer.userId, o.payPassword);
-  accounts.setPayPassword(o.seller.userId, o.payPassword);
   market.seedListing({ ...o.ownListing, userId: o.buyer.userId });
-  // The WeChat and Alipay accounts of both parties show a collection code on the payment card.
-  for (const userId of [o.seller.userId, o.buyer.userId]) {
-    const account = accounts.account(userId);
-    for (const way of market.payWaysOf(userId)) {
-      if (!account || (way.payType !== 2 && way.payType !== 3)) continue;
-      const picture = orders.seedPicture(userId, SAMPLE_COLLECTION_PNG, "payway_qr");
-      orders.setCollectionPicture(account, way.id, picture);
-    }
+  // The demo account's Alipay shows a collection code on the payment card too, as the sellers' do.
+  const account = accounts.account(o.buyer.userId);
+  for (const way of market.payWaysOf(o.buyer.userId)) {
+    if (!account || (way.payType !== 2 && way.payType !== 3)) continue;
+    const picture = orders.seedPicture(o.buyer.userId, SAMPLE_COLLECTION_PNG, "payway_qr");
+    orders.setCollectionPicture(account, way.id, picture);
   }
   for (const stage of AS_BUYER) {
     seedOrder(worlds, {
