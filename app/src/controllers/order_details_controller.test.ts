@@ -15,7 +15,11 @@ import {
 import type { MsgList } from "../models/msg_list";
 import { MessageStatus, OrderMsgListResModel } from "../models/msg_list";
 import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
-import { WorkOrder, WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
+import {
+  AddWorkOrderMsgResModel,
+  WorkOrder,
+  WorkOrderDetailResModel,
+} from "../models/work_order_detail_res_model";
 import {
   checkShipAnswers,
   OrderDetailsController,
@@ -72,9 +76,10 @@ function rig(
     reminder?: unknown;
     complaintCode?: number;
     cancelCode?: number;
+    workOrderMsg?: AddWorkOrderMsgResModel | Error;
   } = {},
 ) {
-  const marks: Array<{ showTick?: boolean; showFail?: boolean }> = [];
+  const marks: Array<{ showTick?: boolean; showFail?: boolean; afterTitle?: string }> = [];
   const complaints: unknown[] = [];
   const snackbarsClosed: string[] = [];
   const timers = new ManualTimerDriver();
@@ -99,6 +104,10 @@ function rig(
     cancelOrder: () =>
       Promise.resolve(new CancelOrderResModel(options.cancelCode ?? 0, options.cancelCode ? "已取消过" : "")),
     stopOrder: () => Promise.resolve(new CancelOrderResModel(-3, "订单状态已变更")),
+    addWorkOrderMsg: () => {
+      const answer = options.workOrderMsg ?? new AddWorkOrderMsgResModel(0);
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
   } as unknown as OrderDetailServicesPort;
   const controller = new OrderDetailsController({
     timers,
@@ -385,11 +394,13 @@ describe("shipping", () => {
 
 describe("a refused stop", () => {
   it("is a failure with the server's words", async () => {
-    const { controller, toasts, open } = rig([reply(order({ status: 6 }))]);
+    const { controller, toasts, marks, open } = rig([reply(order({ status: 6 }))]);
     await open();
     const result = await controller.stopOrderStep3("", 7001, 3);
     expect(result.code).toBe(-3);
-    expect(toasts).toEqual(["订单状态已变更"]);
+    // One message: the cross under the server's words, with no toast over it.
+    expect(marks).toEqual([expect.objectContaining({ showFail: true, afterTitle: "订单状态已变更" })]);
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -406,6 +417,32 @@ describe("the reminder snackbar over the open order", () => {
   });
 });
 
+describe("a reply into the work order", () => {
+  it.each([
+    { name: "accepted", answer: new AddWorkOrderMsgResModel(0), taken: true, toasts: [] },
+    {
+      name: "refused by its code",
+      answer: new AddWorkOrderMsgResModel(-3, "工单已关闭"),
+      taken: false,
+      toasts: ["工单已关闭"],
+    },
+    {
+      name: "thrown",
+      answer: new ApiException(-60001, "closed"),
+      taken: false,
+      toasts: ["连接失败，请检查网络 (-60001)"],
+    },
+  ])("$name: taken $taken, with the failure told", async ({ answer, taken, toasts: told }) => {
+    const { controller, toasts, open } = rig([reply(order({ status: 6, subStatus: 61 }))], {
+      workOrderMsg: answer,
+    });
+    await open();
+    toasts.length = 0;
+    expect(await controller.addWorkOrderMsg({ msg: "我已付款" })).toBe(taken);
+    expect(toasts).toEqual(told);
+  });
+});
+
 describe("the buyer's cancel", () => {
   it.each([
     { name: "accepted, with the tick asked for", code: 0, tick: true, fail: false },
@@ -416,8 +453,8 @@ describe("the buyer's cancel", () => {
     const result = await controller.cancelOrder(7001, { showTick: true });
     expect(result.code).toBe(code);
     expect(marks.some((m) => m.showTick === true)).toBe(tick);
-    expect(marks.some((m) => m.showFail === true)).toBe(fail);
-    expect(toasts.includes("已取消过")).toBe(fail);
+    expect(marks.some((m) => m.showFail === true && m.afterTitle === "已取消过")).toBe(fail);
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -1234,8 +1234,11 @@ export class OrderDetailsController {
    * success tick.
    */
   private async reportRefusal(result: CancelOrderResModel): Promise<void> {
-    this.deps.toast(refusalText(result.code, result.msg));
-    await this.deps.runLoading(() => Promise.resolve(), { showFail: true, afterTitle: trPlain("failed") });
+    // One message at a time: the cross carries the server's words rather than a toast over a bare "失败".
+    await this.deps.runLoading(() => Promise.resolve(), {
+      showFail: true,
+      afterTitle: refusalText(result.code, result.msg),
+    });
   }
 
   /** The buyer's cancel without a reason. */
@@ -1267,7 +1270,10 @@ export class OrderDetailsController {
     return this.actionResult;
   }
 
-  /** The cancel sheet's cancel with its reason, description and one proof picture. */
+  /**
+   * The cancel sheet's cancel with its reason, description and one proof picture. The sheet tells the
+   * outcome: a refusal comes back as the result, a failure to send is thrown.
+   */
   async cancelOrderWithReason(
     cert: string,
     desc: string,
@@ -1278,11 +1284,13 @@ export class OrderDetailsController {
       await this.deps.services.cancelOrder(orderId, { isHasReason: true, reasonType, desc, cert }),
     );
     if (result.code === 0) await this.getChatOrderData();
-    else await this.reportRefusal(result);
     return result;
   }
 
-  /** Payment with its receipts, or more receipts added to those held (`isUpdate`). */
+  /**
+   * Payment with its receipts, or more receipts added to those held (`isUpdate`). The sheet that sent it
+   * tells the outcome: a refusal comes back as the result, a failure to send is thrown.
+   */
   async payOrder(
     orderId: number,
     isUpdate: boolean,
@@ -1296,14 +1304,10 @@ export class OrderDetailsController {
             orderId,
           )
         : await this.deps.services.payOrder(proofs.join(","), orderId);
-      this.setActionResult(result);
-      if (result.code !== 0) await this.reportRefusal(result);
-    } catch (error) {
-      if (error instanceof ApiException) this.deps.toast(describeError(error));
-      else pdebug("Payorder err: " + errorText(error));
+      return this.setActionResult(result);
+    } finally {
+      if (this.isPageActive) this.ui.closeTopRoute();
     }
-    if (this.isPageActive) this.ui.closeTopRoute();
-    return this.actionResult;
   }
 
   /** The seller's ship button: the three-answer check, then the payment password. */
@@ -1586,7 +1590,9 @@ export class OrderDetailsController {
         urls: args.urls ?? "",
         workOrderId: this.getWorkOrderId,
       });
-      return reply.code === 0;
+      if (reply.code === 0) return true;
+      this.deps.toast(refusalText(reply.code, reply.msg));
+      return false;
     } catch (error) {
       if (error instanceof ApiException) this.deps.toast(describeError(error));
       else pdebug("addWorkOrderMsg: " + errorText(error));

@@ -17,7 +17,7 @@ describe("AddOrderResModel", () => {
       }),
     );
     expect(answer).toMatchObject({ code: 0, message: "", leftCount: undefined });
-    expect(answer.data?.realPayment).toBe(1399);
+    expect(answer.data?.realPayment).toBe(1399.99);
     expect(answer.toRoute()).toEqual({
       id: 5001,
       createTime: 1_700_000_000,
@@ -65,8 +65,14 @@ describe("AddOrderDataModel", () => {
     expect(AddOrderDataModel.fromJson(json).toJson()).toEqual(json);
   });
 
-  it("reads a paid amount with cents as its whole units", () => {
-    expect(AddOrderDataModel.fromJson({ real_payment: 2100.5 }).realPayment).toBe(2100);
+  it.each([
+    { name: "a real with cents", value: 1042.5, paid: 1042.5 },
+    { name: "text with cents", value: "1042.50", paid: 1042.5 },
+    { name: "a whole real", value: 1400, paid: 1400 },
+  ])("keeps the cents of a paid amount: $name", ({ value, paid }) => {
+    const data = AddOrderDataModel.fromJson({ real_payment: value });
+    expect(data.realPayment).toBe(paid);
+    expect(data.toJson().real_payment).toBe(paid);
   });
 
   it("reads a value of the wrong kind as missing", () => {

@@ -41,7 +41,7 @@ export class AddOrderDataModel implements AddOrderDataFields {
   readonly payType?: number;
   readonly status?: number;
   readonly price?: number;
-  /** Whole units: the server's real amount cut toward zero. */
+  /** Yuan, with cents as the server sends them. */
   readonly realPayment?: number;
   readonly sellerUserId?: number;
   readonly paywayId?: number;
@@ -66,7 +66,7 @@ export class AddOrderDataModel implements AddOrderDataFields {
       payType: int(row.payType),
       status: int(row.status),
       price: row.price,
-      realPayment: row.realPayment === undefined ? undefined : Math.trunc(row.realPayment),
+      realPayment: row.realPayment,
       sellerUserId: int(row.sellerUserId),
       paywayId: int(row.paywayId),
       itemId: int(row.itemId),
@@ -78,7 +78,6 @@ export class AddOrderDataModel implements AddOrderDataFields {
   static fromJson(json: JsonMap): AddOrderDataModel {
     const i = (key: string): number | undefined => ModelParser.optionalInt(json, key) ?? undefined;
     const s = (key: string): string | undefined => ModelParser.optionalString(json, key) ?? undefined;
-    const paid = ModelParser.optionalDouble(json, "real_payment");
     return new AddOrderDataModel({
       showId: s("show_id"),
       id: i("id"),
@@ -91,8 +90,7 @@ export class AddOrderDataModel implements AddOrderDataFields {
       payType: i("pay_type"),
       status: i("status"),
       price: ModelParser.optionalDouble(json, "price") ?? undefined,
-      // An amount with cents is still an amount: cut to whole units as the protocol row is.
-      realPayment: paid === null ? undefined : Math.trunc(paid),
+      realPayment: ModelParser.optionalDouble(json, "real_payment") ?? undefined,
       sellerUserId: i("seller_user_id"),
       paywayId: i("payway_id"),
       itemId: i("item_id"),

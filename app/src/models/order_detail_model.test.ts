@@ -33,6 +33,18 @@ describe("OrderDetailModel", () => {
     },
     { name: "vote as text", json: { buyer_vote: "1" }, read: (m: OrderDetailModel) => m.buyerVote, value: 1 },
     {
+      name: "a paid amount with cents (150 at 6.95)",
+      json: { count: 150, price: 6.95, real_payment: 1042.5 },
+      read: (m: OrderDetailModel) => [m.realPayment, m.price],
+      value: [1042.5, 6.95],
+    },
+    {
+      name: "a paid amount with cents as text",
+      json: { real_payment: "1042.50" },
+      read: (m: OrderDetailModel) => m.realPayment,
+      value: 1042.5,
+    },
+    {
       name: "nickname 张三🙂",
       json: { nickname: "张三🙂" },
       read: (m: OrderDetailModel) => m.nickname,

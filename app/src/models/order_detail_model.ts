@@ -42,6 +42,7 @@ export class OrderDetailModel {
   readonly agreeTime: number | null;
   readonly appId: string;
   readonly historyCert: string | null;
+  /** Yuan, with cents: 150 at 6.95 is 1042.5. */
   readonly realPayment: number;
   readonly sellerVote: number | null;
   readonly buyerVote: number | null;
@@ -82,7 +83,7 @@ export class OrderDetailModel {
     this.agreeTime = P.optionalInt(json, "agree_time");
     this.appId = P.stringOrDefault(json, "app_id");
     this.historyCert = P.optionalString(json, "history_cert");
-    this.realPayment = P.intValue(json, "real_payment");
+    this.realPayment = P.doubleValue(json, "real_payment");
     this.sellerVote = P.optionalInt(json, "seller_vote");
     this.buyerVote = P.optionalInt(json, "buyer_vote");
     this.updateTime = P.optionalInt(json, "update_time");

@@ -1,7 +1,7 @@
 // What the order page takes from the work-order service: the work order's reason and its messages, and
 // whether a message posted into it was accepted.
 import type { AddWorkOrderMsgReply, GetOrderDetailReply } from "../pb/workorder/v1/work_order_pb";
-import { replyCode } from "../pb_runtime/reply_accessors";
+import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
 import { MsgList } from "./msg_list";
 
 export class WorkOrder {
@@ -34,10 +34,14 @@ export class WorkOrderDetailResModel {
 }
 
 export class AddWorkOrderMsgResModel {
-  /** 0 when the message was accepted. */
-  constructor(readonly code: number) {}
+  constructor(
+    /** 0 when the message was accepted. */
+    readonly code: number,
+    /** The server's words for a refusal. */
+    readonly msg = "",
+  ) {}
 
   static fromPb(reply: AddWorkOrderMsgReply): AddWorkOrderMsgResModel {
-    return new AddWorkOrderMsgResModel(replyCode(reply));
+    return new AddWorkOrderMsgResModel(replyCode(reply), replyMsg(reply));
   }
 }

@@ -18,9 +18,20 @@ export interface RunLoadingOptions {
   readonly showTick?: boolean;
   /** Show the cross for `LOADING_MARK_HOLD_MS` after the task. */
   readonly showFail?: boolean;
+  /**
+   * With `showTick`: the mark the task's result earns. A refusal the task returns (rather than throws) gets
+   * the cross with its words in the same box, so the success tick never follows a failure.
+   */
+  readonly markFor?: (result: unknown) => LoadingMark;
   /** Tests pass their own registry. */
   readonly registry?: Locator;
 }
+
+/** The tick, the cross with the failure's words, or no mark at all (nothing was sent). */
+export type LoadingMark =
+  | { readonly kind: "tick" }
+  | { readonly kind: "fail"; readonly text: string }
+  | { readonly kind: "none" };
 
 export interface LoadingPort {
   run<T>(task: () => Promise<T>, options?: RunLoadingOptions): Promise<T>;

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { CommonUtil } from "./common_util";
-import { formatDecimal, formatNumber, getSize, numToStr, spr, walletFormatNumber } from "./number_format";
+import {
+  formatDecimal,
+  formatNumber,
+  getSize,
+  numToStr,
+  spr,
+  walletFormatNumber,
+  wholeOrCents,
+} from "./number_format";
 
 describe("number display", () => {
   it.each([
@@ -27,6 +35,15 @@ describe("number display", () => {
     { name: "long fraction", value: 3.256, out: "3.26" },
   ])("formatDecimal: $name", ({ value, out }) => {
     expect(formatDecimal(value)).toBe(out);
+  });
+
+  it.each([
+    { name: "whole amount bare", value: 1400, out: "1400" },
+    { name: "half a yuan padded to cents", value: 1042.5, out: "1042.50" },
+    { name: "cents cut, never rounded up", value: 12.999, out: "12.99" },
+    { name: "float noise below a cent", value: 1.15 * 100, out: "114.99" },
+  ])("wholeOrCents: $name", ({ value, out }) => {
+    expect(wholeOrCents(value)).toBe(out);
   });
 
   it.each([

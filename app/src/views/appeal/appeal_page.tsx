@@ -1,5 +1,5 @@
 // "/appeal": the user's appeals in four status tabs; each card leads to the order it was opened on.
-import { errorText, pdebug } from "@kuvo/core";
+import { errorText, pdebug, truncateMoney } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { AppealController, APPEAL_TABS } from "../../controllers/appeal/appeal_controller";
@@ -16,7 +16,6 @@ import { AuthUtil } from "../../utils/auth_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard } from "../../utils/copy_clipboard";
 import { toastPort } from "../../utils/toast_port";
-import { roundHalfAwayFromZero, walletFormatNumber } from "../../utils/number_format";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -156,7 +155,7 @@ export function CustomExpandableAppeal({
         data-testid="appeal-amount"
         style={{ fontWeight: 700, fontFamily: "Din Alternate", fontSize: u.sp(40) }}
       >
-        {walletFormatNumber(roundHalfAwayFromZero(work.realPayment))}
+        {truncateMoney(work.realPayment)}
       </div>
       <div style={{ height: 1, background: "#EFF1F3", margin: `${u.w(24)}px 0 ${u.w(8)}px` }} />
       <Row title={trPlain("paymentMethod")} content={work.sellPaywayInfo} />

@@ -198,4 +198,18 @@ describe("the orders tab", () => {
     expect(asked.at(-1)?.status).toBe("4");
     expect(screen.getByTestId("orders-empty").textContent).toContain("当前没有购买订单");
   });
+  it("lists an order whose paid amount has cents, with the amount cut to cents", async () => {
+    setup(() =>
+      page([
+        { status: 2, show_id: "A", id: "1", count: 150, price: 6.95, real_payment: 1042.5 },
+        { status: 4, show_id: "B", id: "2", count: 200, price: 7, real_payment: 1400 },
+      ]),
+    );
+    await later();
+    const cards = screen.getAllByTestId("orders-list-card");
+    expect(cards.map((c) => c.dataset.showId)).toEqual(["A", "B"]);
+    expect(cards[0]?.textContent).toContain("¥1042.50");
+    expect(cards[1]?.textContent).toContain("¥1400");
+    expect(screen.queryByText("出了点问题，请重试")).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import { pdebug } from "@kuvo/core";
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { ArgbColor } from "../../themes/colors";
@@ -36,9 +36,10 @@ export class LoadingOverlay {
   private nextId = 1;
 
   constructor() {
-    makeObservable<LoadingOverlay, "insert" | "remove">(this, {
+    makeObservable<LoadingOverlay, "insert" | "setWidget" | "remove">(this, {
       layers: observableRef,
       insert: action,
+      setWidget: action,
       remove: action,
     });
   }
@@ -60,6 +61,11 @@ export class LoadingOverlay {
     return id;
   }
 
+  /** @internal for `runLoading`: the mark a result earned replaces the one the layer was opened with. */
+  setWidget(id: number, widget: LoadingWidgetProps): void {
+    this.layers = this.layers.map((layer) => (layer.id === id ? { ...layer, widget } : layer));
+  }
+
   /** @internal for `runLoading` */
   remove(id: number): void {
     this.layers = this.layers.filter((layer) => layer.id !== id);
@@ -73,38 +79,47 @@ export function findLoadingOverlay(registry: Locator = locator): LoadingOverlay 
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function withMark<T>(task: () => Promise<T>, done: IObservableValue<boolean>): Promise<T> {
-  // The zero delay gives the loading box at least one turn on screen, even for a task that is already done.
-  const [result] = await Promise.all([task(), delay(0)]);
-  runInAction(() => done.set(true));
-  await delay(LOADING_MARK_HOLD_MS);
-  return result;
-}
-
 /**
  * Runs the task behind a layer that takes every touch and shows the loading box; with `showTick` or
- * `showFail` the box then shows the mark for 1.5 s before the result comes back. A failing task takes the
- * layer away at once and its error reaches the caller unchanged, without a mark.
+ * `showFail` the box then shows the mark for 1.5 s before the result comes back, the mark that `markFor`
+ * gives the result when it is set. A failing task takes the layer away at once and its error reaches the
+ * caller unchanged, without a mark.
  */
 export async function runLoading<T>(task: () => Promise<T>, options: RunLoadingOptions = {}): Promise<T> {
   const done = observable.box(false);
   const title = options.title ?? trPlain("loading");
   const afterTitle = options.afterTitle ?? trPlain("finish");
   const markAsset = options.showFail === true ? TICK_FAIL_ASSET : TICK_OK_ASSET;
-  const chosen = options.showTick === true || options.showFail === true ? () => withMark(task, done) : task;
-
+  const marks = options.showTick === true || options.showFail === true;
+  const widget: LoadingWidgetProps = { title, afterTitle, done, markAsset };
   const overlay = findLoadingOverlay(options.registry ?? locator);
+  const withMark = async (layerId?: number): Promise<T> => {
+    // The zero delay gives the loading box at least one turn on screen, even for a task that is already done.
+    const [result] = await Promise.all([task(), delay(0)]);
+    const mark = options.markFor?.(result);
+    if (mark?.kind === "none") return result;
+    if (mark?.kind === "fail" && layerId !== undefined) {
+      overlay.setWidget(layerId, { ...widget, markAsset: TICK_FAIL_ASSET, afterTitle: mark.text });
+    } else if (mark?.kind === "fail") {
+      pdebug("[feedback] failed without a loading host: " + mark.text);
+    }
+    runInAction(() => done.set(true));
+    await delay(LOADING_MARK_HOLD_MS);
+    return result;
+  };
+  const chosen = (layerId?: number): Promise<T> => (marks ? withMark(layerId) : task());
+
   if (!overlay.isAttached) {
     pdebug("[feedback] runLoading without a loading host: the task runs uncovered");
     return chosen();
   }
   const id = overlay.insert({
-    widget: { title, afterTitle, done, markAsset },
+    widget,
     backgroundBox: options.backgroundBox ?? true,
     boxColor: options.loadingBoxWidgetColor,
   });
   try {
-    return await chosen();
+    return await chosen(id);
   } finally {
     overlay.remove(id);
   }

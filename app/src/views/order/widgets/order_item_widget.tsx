@@ -12,7 +12,7 @@ import type { Locator } from "../../../platform/locator";
 import type { RouteEntry } from "../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
 import { AuthUtil } from "../../../utils/auth_util";
-import { formatNumber } from "../../../utils/number_format";
+import { formatNumber, wholeOrCents } from "../../../utils/number_format";
 import { BuySellItemWidget } from "../../../widgets/buy_sell_item_widget/buy_sell_item_widget";
 import { checkIfVerified } from "../../../widgets/dialog/verify_dialogs";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
@@ -98,7 +98,7 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
             color: theme.colorScheme.primary,
           })}
         >
-          {`¥${formatNumber(row.realPayment)}`}
+          {`¥${wholeOrCents(row.realPayment)}`}
         </span>
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: u.w(12) }}>

@@ -13,6 +13,7 @@ import { trPlain } from "../../../../locales";
 import { useUploadDocument } from "../../../../mixin/upload_document_mixin";
 import { locator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
+import { orderActionMark } from "../../../../models/order_action_mark";
 import { runLoading } from "../../../../ports/loading_port";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { behaviorLog } from "../../../../utils/behavior_log";
@@ -71,6 +72,7 @@ export async function onConfirmCancel(
         backgroundBox: true,
         title: trPlain("cancelingTransaction"),
         afterTitle: trPlain("cancelSuccess"),
+        markFor: orderActionMark,
       },
     );
   } catch (error) {

@@ -1,6 +1,6 @@
 // The order sheets over the order page's controller with scripted order services: what each sheet offers,
 // what it sends (and when it sends nothing), and what the user is told when the server refuses.
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../../../controllers/auth_controller";
@@ -24,6 +24,10 @@ import {
 } from "./index";
 import type { PickPicture } from "./sheet_support";
 import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
+import { loadingPortToken } from "../../../../ports/loading_port";
+import { LoadingHost } from "../../../../widgets/loading/loading_host";
+import { loadingLayerPort } from "../../../../widgets/loading/loading_util";
+import { TICK_FAIL_ASSET, TICK_OK_ASSET } from "../../../../widgets/loading/loading_widget";
 
 orderRoomHooks({ restoreMocks: false });
 
@@ -73,6 +77,7 @@ interface Sent {
 
 function orderServices(
   answers: {
+    pay?: (CancelOrderResModel | Error | Promise<CancelOrderResModel>)[];
     cancel?: (CancelOrderResModel | Error | Promise<CancelOrderResModel>)[];
     stop?: (CancelOrderResModel | Error | Promise<CancelOrderResModel>)[];
   } = {},
@@ -85,7 +90,7 @@ function orderServices(
   const services = {
     payOrder: (cert: string, id: number) => {
       sent.pay.push({ cert, id });
-      return Promise.resolve(OK);
+      return next(answers.pay);
     },
     updateCert: (cert: string, id: number) => {
       sent.updateCert.push({ cert, id });
@@ -119,6 +124,34 @@ async function settle(ms = 0): Promise<void> {
   });
 }
 
+/** Draws the real loading layer, so a test sees the box, its mark and its words as the user does. */
+function showLoadingLayer(): void {
+  locator.put(loadingPortToken, loadingLayerPort);
+  render(<LoadingHost />);
+}
+
+/** What the loading layer shows: one entry per box on screen, its mark (if any) and its words. */
+function loadingBoxes(): { mark: string | null; text: string }[] {
+  return screen.queryAllByTestId("loading-widget").map((box) => ({
+    mark: within(box).queryByTestId("loading-mark")?.getAttribute("src") ?? null,
+    text: [...box.querySelectorAll("span")].map((span) => span.textContent).join(""),
+  }));
+}
+
+const REFUSED = new CancelOrderResModel(-3, "订单状态已变更");
+
+/** The rows every order sheet's outcome is checked against. */
+const OUTCOMES = [
+  { name: "accepted", answer: OK, box: "tick", toast: undefined },
+  { name: "refused by its code", answer: REFUSED, box: "cross", toast: undefined },
+  {
+    name: "thrown",
+    answer: new ApiException(-60001, "socket closed"),
+    box: "none",
+    toast: "连接失败，请检查网络 (-60001)",
+  },
+] as const;
+
 /** A button of the dialog on top. */
 const byText = (text: string) => {
   const dialogs = screen.getAllByTestId("dialog-body");
@@ -138,6 +171,32 @@ describe("the receipt sheet", () => {
   beforeEach(() => {
     picks = 0;
   });
+
+  it.each(OUTCOMES)(
+    "a payment $name shows one box: the tick, or the cross with the server's words, never both",
+    async ({ answer, box, toast }) => {
+      const { sent, services } = orderServices({ pay: [answer] });
+      const rig = cardRig({ status: 4, id: 7001 }, { services });
+      fakeUploader([record(1)]);
+      showLoadingLayer();
+      await openReceipts(rig, false);
+      await press(addTile()!);
+      await press(screen.getByTestId("receipt-submit"));
+      expect(loadingBoxes()).toEqual([{ mark: null, text: "提交中..." }]);
+      await settle(1500);
+      expect(sent.pay).toHaveLength(1);
+      const shown = {
+        tick: [{ mark: TICK_OK_ASSET, text: "提交成功" }],
+        cross: [{ mark: TICK_FAIL_ASSET, text: "订单状态已变更" }],
+        none: [],
+      }[box];
+      expect(loadingBoxes()).toEqual(shown);
+      expect(rig.toasts).toEqual(toast === undefined ? [] : [toast]);
+      await settle(1500);
+      expect(loadingBoxes()).toEqual([]);
+      expect(rig.controller.isSubmittingReceipt).toBe(false);
+    },
+  );
 
   it("uploads each picked picture as an order receipt and pays with their paths joined", async () => {
     const { sent, services } = orderServices();
@@ -413,6 +472,31 @@ describe("the cancel sheet", () => {
     await press(screen.getByTestId("cancel-submit"));
     expect(screen.queryByText("交易正在进行中，您确定要取消吗？")).toBeNull();
   });
+
+  it.each(OUTCOMES)(
+    "a cancel $name shows the tick, the cross with the server's words, or the retry, never both",
+    async ({ name, answer, box }) => {
+      const { sent, services } = orderServices({ cancel: [answer] });
+      const rig = cardRig({ status: 4 }, { services });
+      fakeUploader([]);
+      showLoadingLayer();
+      await openCancel(rig);
+      await press(chips()[1]!);
+      await confirmCancel();
+      await settle();
+      expect(sent.cancel).toHaveLength(1);
+      const shown = {
+        tick: [{ mark: TICK_OK_ASSET, text: "取消成功" }],
+        cross: [{ mark: TICK_FAIL_ASSET, text: "订单状态已变更" }],
+        none: [],
+      }[box];
+      expect(loadingBoxes()).toEqual(shown);
+      if (name === "thrown") expect(screen.getByText("连接失败，请检查网络 (-60001)")).toBeTruthy();
+      await settle(1500);
+      expect(loadingBoxes()).toEqual([]);
+      expect(rig.toasts).toEqual([]);
+    },
+  );
 
   it("offers a retry with the server's words while the sheet is shown; the retry sends again and the sheet closes", async () => {
     const { sent, services } = orderServices({

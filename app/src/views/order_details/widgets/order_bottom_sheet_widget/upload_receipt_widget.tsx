@@ -19,6 +19,7 @@ import {
   UploadSocketException,
 } from "../../../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../../../models/file_upload_model";
+import { NOT_SENT, orderActionMark } from "../../../../models/order_action_mark";
 import { locator, type Locator } from "../../../../platform/locator";
 import type { PickedFile } from "../../../../platform/media_picker";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
@@ -180,13 +181,13 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
         }
         runInAction(() => (controller.isSubmittingReceipt = true));
         try {
-          await runLoading(
+          const result = await runLoading(
             async () => {
               await controller.getChatOrderData();
-              if (!controller.isChatOrderApplied) return;
+              if (!controller.isChatOrderApplied) return NOT_SENT;
               await wait(SUBMIT_WAIT_MS);
-              if (!isShown(sheet)) return;
-              await controller.payOrder(
+              if (!isShown(sheet)) return NOT_SENT;
+              return controller.payOrder(
                 controller.chatData.id,
                 isUpdateCert,
                 variantList(controller, isUpdateCert),
@@ -198,11 +199,13 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
               backgroundBox: true,
               title: trPlain("submitting"),
               afterTitle: trPlain("submittedSuccessfully"),
+              markFor: orderActionMark,
             },
           );
-          if (controller.actionResult.code === 0) await controller.getChatOrderData();
+          if (result !== NOT_SENT && result.code === 0) await controller.getChatOrderData();
         } catch (error) {
           pdebug("[receipt sheet] submit: " + errorText(error));
+          toast(describeError(error));
         } finally {
           runInAction(() => (controller.isSubmittingReceipt = false));
         }
