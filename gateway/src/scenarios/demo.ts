@@ -59,6 +59,7 @@ export const DEMO = {
       { name: "toRate", id: 5004, count: 150, stage: "waiting_rating" },
       { name: "finished", id: 5005, count: 200, stage: "finished" },
       { name: "cancelled", id: 5006, count: 100, stage: "cancelled_with_reason" },
+      // Stopped like the first, then decided for the seller with `appealDecision`.
       { name: "appealDecided", id: 5007, count: 120, stage: "stopped" },
     ],
     appealDecision: "经核实，买家未提供有效付款凭证，订单已取消，KVO已退回卖家。",
@@ -68,9 +69,6 @@ export const DEMO = {
     complaint: { complaintType: 5, complaintReason: "买家未付款就点了我已付款，请平台核实。" },
   },
 } as const;
-
-export type DemoHistoryName =
-  (typeof DEMO.history.asBuyer)[number]["name"] | typeof DEMO.history.asSeller.name;
 
 interface DemoSeller {
   userId: string;
