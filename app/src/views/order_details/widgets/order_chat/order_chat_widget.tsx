@@ -33,7 +33,7 @@ import { distanceFromNewest, useChatScroll } from "./chat_scroll";
 import { buildTimeline, timelineRowKeys, type TimelineItem } from "./timeline";
 
 /** Farther than this from the newest message, the jump-to-latest button shows. */
-export const SCROLLED_UP_DISTANCE = 100;
+const SCROLLED_UP_DISTANCE = 100;
 const FADE_IN_MS = 350;
 const PARTY_ROW_MARGIN = 4;
 
