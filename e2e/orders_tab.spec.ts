@@ -91,6 +91,27 @@ test("each waiting order shows under its filter with the filter's count, and as 
   }
   await page.screenshot({ path: `${ARTIFACTS}/orders_tab.png` });
 
+  // Each role title carries its count over its top-right corner, and the pill sits under the selected title.
+  const title = tab.getByTestId("orders-role-0");
+  const label = await title.getByText("购买订单").boundingBox();
+  const count = await title.getByTestId("order-label-badge").boundingBox();
+  expect(label && count).toBeTruthy();
+  const centre = { x: count!.x + count!.width / 2, y: count!.y + count!.height / 2 };
+  expect(Math.abs(centre.x - (label!.x + label!.width))).toBeLessThan(count!.width);
+  expect(centre.y).toBeLessThan(label!.y + label!.height / 2);
+  expect(count!.y).toBeLessThan(label!.y + 2);
+  const pill = await tab.getByTestId("tab-indicator").boundingBox();
+  expect(pill).toBeTruthy();
+  expect(Math.abs(pill!.x + pill!.width / 2 - (label!.x + label!.width / 2))).toBeLessThan(1.5);
+  expect(pill!.y).toBeGreaterThan(label!.y + label!.height - 2);
+  // The two titles do not run into each other's counts.
+  const other = await tab.getByTestId("orders-role-1").getByText("出售订单").boundingBox();
+  expect(other!.x).toBeGreaterThan(count!.x + count!.width + 4);
+
+  // An action tag is drawn in the tag blue.
+  const tag = tab.getByTestId("orders-list-card-tag").first();
+  if ((await tag.count()) > 0) await expect(tag).toHaveCSS("border-top-color", "rgb(64, 158, 255)");
+
   await tapUntilDone(tab.getByRole("tab", { name: /待确认/ }), () =>
     expect(tab).toHaveAttribute("data-filter", "1", { timeout: 500 }),
   );
@@ -101,6 +122,8 @@ test("each waiting order shows under its filter with the filter's count, and as 
   if (!first) throw new Error("fixture");
   const card = tab.locator(`[data-show-id="${first.showId}"]`);
   await expect(card.getByTestId("orders-list-card-status")).toHaveText("等待卖家确认");
+  // One page of them: the list ends with its end line.
+  await expect(tab.getByTestId("no-more")).toHaveText("没有更多...");
   await page.screenshot({ path: `${ARTIFACTS}/orders_tab_to_be_confirmed.png` });
 
   // The seller's side lists the orders the demo account sells in.
@@ -116,6 +139,57 @@ test("each waiting order shows under its filter with the filter's count, and as 
     expect(page.getByTestId("order-details-page")).toBeVisible({ timeout: 500 }),
   );
   await expect(page.getByTestId("order-details-page")).toBeVisible();
+});
+
+test("an empty filter says so under the empty picture, centred in the list's room", async ({
+  page,
+  request,
+}) => {
+  // A role and filter under which the demo account has no order.
+  const orders = await gatewayOrders(request);
+  const filters = [
+    { name: "tobeConfirm", label: "待确认", status: 2 },
+    { name: "pendingPayment", label: "待付款", status: 4 },
+    { name: "delivered", label: "待发货", status: 6 },
+    { name: "completed", label: "已完成", status: 7 },
+  ];
+  const choices = [0, 1].flatMap((role) => filters.map((filter) => ({ role, ...filter })));
+  const empty = choices.find(
+    ({ role, status }) =>
+      !orders.some((o) => o.status === status && (role === 0 ? o.buyerId : o.sellerId) === DEMO_ID),
+  );
+  if (!empty) throw new Error("fixture: every filter of both roles holds an order");
+  await openOrdersTab(page);
+  const tab = page.getByTestId("orders-tab");
+  await expect(tab.getByTestId("orders-list-card").first()).toBeVisible();
+  if (empty.role === 1) {
+    await tapUntilDone(tab.getByRole("tab", { name: /出售订单/ }), () =>
+      expect(tab).toHaveAttribute("data-role", "1", { timeout: 500 }),
+    );
+  }
+  const index = filters.findIndex((f) => f.name === empty.name) + 1;
+  await tapUntilDone(tab.getByRole("tab", { name: new RegExp(empty.label) }), () =>
+    expect(tab).toHaveAttribute("data-filter", String(index), { timeout: 500 }),
+  );
+  const message = tab.getByTestId("order-loading-message");
+  await expect(message.getByTestId("order-loading-message-text")).toHaveText(
+    empty.role === 0 ? "当前没有购买订单" : "当前没有出售订单",
+  );
+  await expect(tab.getByTestId("orders-list-card")).toHaveCount(0);
+  await expect(tab.getByTestId("order-content-footer")).toHaveCount(0);
+  const picture = await message.getByTestId("empty-data").boundingBox();
+  const text = await message.getByTestId("order-loading-message-text").boundingBox();
+  const filterBar = await tab.getByTestId("orders-filters").boundingBox();
+  const bar = await page.getByTestId("bottom-item-order").boundingBox();
+  expect(picture && text && filterBar && bar).toBeTruthy();
+  // The picture, then the words under it, both centred across, within the room between the bars.
+  expect(text!.y).toBeGreaterThan(picture!.y + picture!.height - 1);
+  expect(Math.abs(picture!.x + picture!.width / 2 - 375 / 2)).toBeLessThan(2);
+  expect(Math.abs(text!.x + text!.width / 2 - 375 / 2)).toBeLessThan(2);
+  expect(picture!.y).toBeGreaterThan(filterBar!.y + filterBar!.height);
+  expect(text!.y + text!.height).toBeLessThan(bar!.y);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${ARTIFACTS}/orders_tab_empty.png` });
 });
 
 test("a reminder from the other party shows as the trading snackbar and its view opens the order", async ({

@@ -2,6 +2,7 @@
 // The order page's controller on a scripted service: which combined replies it applies, when its poll runs
 // and stops, the too-fast retry, the reminder cool-down, the chat's local echoes and the shipping checks.
 import { describe, expect, it } from "vitest";
+import { debugInfo } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ApiException } from "../exceptions";
 import { UserStatusResModel } from "../models/account_model";
@@ -25,6 +26,8 @@ import {
   OrderDetailsController,
   ORDER_DETAILS_ROUTE,
   randomizeText,
+  type ChatScroller,
+  type ChatScrollExtent,
   type OrderDetailServicesPort,
   type RemindSchedules,
 } from "./order_details_controller";
@@ -355,6 +358,60 @@ describe("local echoes", () => {
     controller.uploadedLocalMediaMsg(99, "/local/a.jpg");
     await timers.advance(3000);
     expect(controller.uploadingMsgList).toEqual([]);
+  });
+});
+
+describe("the chat's layout under a bottom sheet", () => {
+  function scrollerRig(attached = true) {
+    const r = rig([reply(order())]);
+    const jumps: Array<{ extent: ChatScrollExtent; reversed: boolean }> = [];
+    const scroller: ChatScroller = {
+      isAttachedOnce: attached,
+      scrollToNewest: () => Promise.resolve(),
+      jumpToExtent: (extent) => void jumps.push({ extent, reversed: r.controller.isChatListReversed }),
+    };
+    r.controller.orderMsgScrollProvider = () => scroller;
+    return { ...r, jumps };
+  }
+
+  it("lays the chat out top-down at its newest end 100 ms after a sheet opens, and back when it goes", async () => {
+    const { controller, timers, jumps } = scrollerRig();
+    expect(controller.isChatListReversed).toBe(true);
+    controller.handleOpenBottomSheetChatScroll();
+    await timers.advance(99);
+    expect(controller.isChatListReversed).toBe(true);
+    expect(jumps).toEqual([]);
+    await timers.advance(1);
+    expect(controller.isChatListReversed).toBe(false);
+    expect(jumps).toEqual([{ extent: "max", reversed: false }]);
+    controller.handleCloseBottomSheetChatScroll();
+    expect(controller.isChatListReversed).toBe(true);
+    expect(jumps).toEqual([
+      { extent: "max", reversed: false },
+      { extent: "min", reversed: true },
+    ]);
+  });
+
+  it("keeps the reversed layout when the sheet goes before its opening's delay ran out", async () => {
+    const { controller, timers, jumps } = scrollerRig();
+    controller.handleOpenBottomSheetChatScroll();
+    await timers.advance(50);
+    controller.handleCloseBottomSheetChatScroll();
+    await timers.advance(100);
+    expect(controller.isChatListReversed).toBe(true);
+    expect(jumps).toEqual([{ extent: "min", reversed: true }]);
+  });
+
+  it("only logs when the chat list is not attached, and still changes the layout", async () => {
+    const { controller, timers, jumps } = scrollerRig(false);
+    const before = debugInfo._logs.length;
+    controller.handleOpenBottomSheetChatScroll();
+    await timers.advance(100);
+    expect(controller.isChatListReversed).toBe(false);
+    expect(jumps).toEqual([]);
+    expect(debugInfo._logs.slice(before).some((line) => line.includes("not attached to a single list"))).toBe(
+      true,
+    );
   });
 });
 

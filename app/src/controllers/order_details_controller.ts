@@ -50,6 +50,8 @@ export const POLL_MS = 3000;
 export const TOO_FAST_RETRY_MS = 2000;
 export const DEFAULT_REMIND_SECONDS = 30;
 const SCROLL_SETTLE_MS = 250;
+/** A bottom sheet's opening takes this long to start before the chat is laid out top-down under it. */
+const SHEET_CHAT_LAYOUT_MS = 100;
 const INIT_SCROLL_MS = 200;
 const AGREE_RELOAD_MS = 1000;
 const SHIP_WAIT_MS = 1000;
@@ -88,12 +90,20 @@ export interface OrderDetailsArgs {
   readonly showId?: string | null;
 }
 
+/**
+ * An end of the chat's scroll range: "min" is where its layout starts, the newest message while the list
+ * is reversed and the oldest while it is laid out top-down; "max" the other end.
+ */
+export type ChatScrollExtent = "min" | "max";
+
 /** The chat list's scrolling as the controller drives it; the page hands it over. */
 export interface ChatScroller {
   /** Exactly one list is attached and its extents are known. */
   readonly isAttachedOnce: boolean;
-  /** Animates to the newest message. */
+  /** Animates to the newest message of the list as it is laid out now. */
   scrollToNewest(durationMs: number): Promise<void>;
+  /** Jumps to an end of the scroll range once the list is laid out as `isChatListReversed` now says. */
+  jumpToExtent(extent: ChatScrollExtent): void;
 }
 
 /** The remote configuration's reminder schedule: status code text to seconds (first, repeat). */
@@ -272,6 +282,8 @@ export class OrderDetailsController {
   isChatListReversed = true;
   scrollAnimationMs = 500;
   orderMsgScrollProvider: (() => ChatScroller | undefined) | undefined = undefined;
+  /** Counts the sheets' layout changes, so that a sheet closed early cancels its opening's. */
+  private sheetChatLayoutSeq = 0;
 
   fetchLoadSeq = 0;
   fetchLoadShowId: string | undefined = undefined;
@@ -397,7 +409,8 @@ export class OrderDetailsController {
     scroller?: () => ChatScroller | undefined;
   }): Promise<void> {
     this.pageOpen = true;
-    this.orderMsgScrollProvider = options.scroller;
+    // The chat hands its scroller over itself when it is drawn, which may be before the page's own effect.
+    if (options.scroller !== undefined) this.orderMsgScrollProvider = options.scroller;
     this.resetStatus();
     this.clearCancelOrderStep2Data();
     this.isPageActive = true;
@@ -1502,12 +1515,34 @@ export class OrderDetailsController {
     this.ui.openStopOrderSheet(() => this.handleCloseBottomSheetChatScroll());
   }
 
+  /**
+   * A bottom sheet has gone: the chat is laid out from its newest end again and jumps there. A sheet
+   * closed before its opening's delay ran out also cancels that opening's top-down layout.
+   */
   handleCloseBottomSheetChatScroll(): void {
+    this.sheetChatLayoutSeq++;
     this.set("isChatListReversed", true);
+    this.jumpChatTo("min");
   }
 
+  /** A bottom sheet opens: under it the chat is laid out top-down, at its newest end. */
   handleOpenBottomSheetChatScroll(): void {
-    this.set("isChatListReversed", false);
+    const seq = ++this.sheetChatLayoutSeq;
+    void this.wait(SHEET_CHAT_LAYOUT_MS).then(() => {
+      if (seq !== this.sheetChatLayoutSeq) return;
+      this.set("isChatListReversed", false);
+      this.jumpChatTo("max");
+    });
+  }
+
+  private jumpChatTo(extent: ChatScrollExtent): void {
+    const scroller = this.orderMsgScrollProvider?.();
+    if (scroller === undefined) return;
+    if (!scroller.isAttachedOnce) {
+      pdebug("[order details] the chat scroll controller is not attached to a single list; no jump");
+      return;
+    }
+    scroller.jumpToExtent(extent);
   }
 
   /** The complaint form's submit. */

@@ -1,4 +1,5 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { FingerprintData } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ORDER_STATUS_TABS } from "../constants/status";
@@ -19,6 +20,7 @@ import {
   OrderPageController,
   readNullableIntMap,
   reminderStorageKey,
+  type FingerprintRefresh,
   type KeyValueStore,
 } from "./order_page_controller";
 
@@ -83,7 +85,11 @@ function memoryStore(): KeyValueStore & { data: Map<string, unknown> } {
 }
 
 function rig(
-  options: { auto?: (query: OrderDetailQueryable) => OrderDetailResponse; events?: GetOrderEventReply } = {},
+  options: {
+    auto?: (query: OrderDetailQueryable) => OrderDetailResponse;
+    events?: GetOrderEventReply;
+    fingerprint?: FingerprintRefresh;
+  } = {},
 ) {
   const registry = new Locator();
   const timers = new ManualTimerDriver();
@@ -125,6 +131,7 @@ function rig(
     randomMillis: () => 0,
     navigator: () => ({ currentName: "/home", top: undefined }) as unknown as AppNavigator,
     shouldSkipPolling: () => false,
+    ...(options.fingerprint ? { fingerprint: options.fingerprint } : {}),
     feedback: {
       navigatorContext: () => ({ isMounted: () => true }) as unknown as RouteEntry,
       toast: (text) => toasts.push(text),
@@ -418,6 +425,76 @@ describe("the background poll", () => {
     r.services.getOrderEvent.mockImplementationOnce(() => Promise.reject(new ApiException(-7, "维护中")));
     await r.controller.fetchOrderEventAndReminder();
     expect(r.toasts).toEqual(["维护中"]);
+  });
+});
+
+describe("the device fingerprint before a poll cycle", () => {
+  function cached(record: { apiKey: string } | null, expired: boolean) {
+    const order: string[] = [];
+    const fingerprint = {
+      cache: {
+        getFpData: vi.fn((opts?: { removeOnExpired?: boolean }) => {
+          order.push(`read ${String(opts?.removeOnExpired)}`);
+          return Promise.resolve(
+            record === null
+              ? null
+              : new FingerprintData({ apiKey: record.apiKey, visitorId: "v", requestId: "r" }),
+          );
+        }),
+        isExpired: vi.fn(() => Promise.resolve(expired)),
+      },
+      fetchFingerprint: vi.fn((key: string) => {
+        order.push(`fetch ${key}`);
+        return Promise.resolve();
+      }),
+    };
+    return { fingerprint, order };
+  }
+
+  it.each([
+    {
+      name: "an expired entry with its key",
+      record: { apiKey: "fp-key" },
+      expired: true,
+      fetched: ["fp-key"],
+    },
+    { name: "a live entry", record: { apiKey: "fp-key" }, expired: false, fetched: [] },
+    { name: "an expired entry without a key", record: { apiKey: "" }, expired: true, fetched: [] },
+    { name: "no entry", record: null, expired: true, fetched: [] },
+  ])("$name: fetched again for $fetched", async ({ record, expired, fetched }) => {
+    const { fingerprint, order } = cached(record, expired);
+    const r = rig({ auto: () => pageOf([]), fingerprint });
+    r.services.getOrderEvent.mockImplementation(() => {
+      order.push("events");
+      return Promise.resolve(eventsReply({}));
+    });
+    await r.controller.fetchOrderEventAndReminder();
+    expect(fingerprint.fetchFingerprint.mock.calls.map(([key]) => key)).toEqual(fetched);
+    // Looked at without being removed, and renewed before the cycle's own calls.
+    expect(order).toEqual(["read false", ...fetched.map((key) => `fetch ${key}`), "events"]);
+  });
+
+  it("is not looked at while nobody is signed in", async () => {
+    const { fingerprint } = cached({ apiKey: "fp-key" }, true);
+    const r = rig({ auto: () => pageOf([]), fingerprint });
+    r.signOut();
+    await r.controller.fetchOrderEventAndReminder();
+    expect(fingerprint.cache.getFpData).not.toHaveBeenCalled();
+    expect(r.services.getOrderEvent).not.toHaveBeenCalled();
+  });
+
+  it("runs in the timer's cycle too, and a failed renewal still re-arms the poll", async () => {
+    const { fingerprint } = cached({ apiKey: "fp-key" }, true);
+    fingerprint.fetchFingerprint.mockImplementationOnce(() => Promise.reject(new Error("channel gone")));
+    const r = rig({ auto: () => pageOf([]), fingerprint });
+    r.controller.onBackgroundEvent();
+    await r.timers.advance(10_000);
+    expect(fingerprint.fetchFingerprint).toHaveBeenCalledTimes(1);
+    expect(r.timers.pendingCount).toBe(1);
+    await r.timers.advance(10_000);
+    expect(fingerprint.fetchFingerprint).toHaveBeenCalledTimes(2);
+    expect(r.services.getOrderEvent).toHaveBeenCalledTimes(1);
+    r.controller.cancelPoll();
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type EventModel,
   type PbTimerDriver,
 } from "@kuvo/core";
-import type { PbTimerHandle } from "@kuvo/core";
+import type { CacheManagerTTL, PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppRoutes } from "../config/route_table";
 import type { OrderStatusModel } from "../constants/status";
@@ -109,6 +109,14 @@ export interface OrderPageControllerDeps {
   readonly shouldSkipPolling?: () => boolean;
   /** What the session-ended dialog needs; absent: it does nothing (tests that do not look at it). */
   readonly sessionEnded?: SessionEndedDialogDeps;
+  /** Renews an expired device fingerprint before each poll cycle; absent: the cycle only polls. */
+  readonly fingerprint?: FingerprintRefresh;
+}
+
+/** The cached device fingerprint as the poll cycle looks at it, and the fetch that renews it. */
+export interface FingerprintRefresh {
+  readonly cache: Pick<CacheManagerTTL, "getFpData" | "isExpired">;
+  readonly fetchFingerprint: (apiKey: string) => Promise<void>;
 }
 
 export class OrderPageController {
@@ -665,6 +673,7 @@ export class OrderPageController {
     const auth = this.registry.tryFind(AuthController);
     if (!this.isAuthenticated() || this.navigator() === undefined || auth?.isSessionReady === false) return;
     try {
+      await this.refreshExpiredFingerprint();
       if (this.shouldSkipPolling()) return;
       await this.fetchOrderEvent({ force: options.force ?? false });
       if (this.shouldSkipPolling()) return;
@@ -679,6 +688,20 @@ export class OrderPageController {
         this.toast(describeError(error));
       }
     }
+  }
+
+  /**
+   * The server checks the fingerprint the calls carry: one that expired while the app stayed open is
+   * fetched again with the key it was made for before the cycle's calls go out. The entry is only
+   * looked at here; the fetch itself replaces it.
+   */
+  private async refreshExpiredFingerprint(): Promise<void> {
+    const refresh = this.deps.fingerprint;
+    if (refresh === undefined) return;
+    const cached = await refresh.cache.getFpData({ removeOnExpired: false });
+    if (cached === null || cached.apiKey === "") return;
+    if (!(await refresh.cache.isExpired())) return;
+    await refresh.fetchFingerprint(cached.apiKey);
   }
 
   async fetchOrderEvent(options: { canCheckReminder?: boolean; force?: boolean } = {}): Promise<void> {

@@ -33,7 +33,8 @@ import { rootNavigator } from "../platform/navigator";
 import { AuthUtil, sessionEndedHandlerToken } from "../utils/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { showCustomDialog } from "../widgets/dialog/custom_dialog";
-import { errorText, pdebug, realTimerDriver } from "@kuvo/core";
+import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core";
+import { dataMgr } from "../manager/data_manager";
 import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
 import type { OrderDetailsControllerDeps } from "../controllers/order_details_controller";
 import { OrderDetailsUiHost, type OrderDetailsBehaviorLog } from "../controllers/order_details_ports";
@@ -182,6 +183,7 @@ export function orderPageControllerDeps(registry: Locator): OrderPageControllerD
   return {
     registry,
     timers: realTimerDriver,
+    fingerprint: { cache: cacheManagerTTL, fetchFingerprint: (key) => dataMgr.fetchFingerprint(key) },
     sessionEnded: {
       ...sessionEndedDialogDeps(registry),
       afterLogout: async () => {

@@ -1,7 +1,7 @@
 // What the running app's registrations give their controllers: each check goes through the real
 // `startupRegistrations()`, never through settings a test invents.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { debugInfo } from "@kuvo/core";
+import { cacheManagerTTL, debugInfo, FingerprintData } from "@kuvo/core";
 import { connectivityMgr, currentConnectivity, resetConnectivityMgr } from "@kuvo/net";
 import { AppController } from "../controllers/app_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
@@ -14,11 +14,15 @@ import { resourceMgr } from "../manager/resource_mgr";
 import { timerMgr } from "../manager/timer_mgr";
 import { FakeConnectivityService } from "../test_support/platform/fake_connectivity_service";
 import { Locator } from "../platform/locator";
-import { sessionEndedHandlerToken } from "../utils/auth_util";
 import { appealControllerToken, orderPageControllerToken } from "../interfaces/controller_ports";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { OrderPageController } from "../controllers/order_page_controller";
 import { startUp, startupRegistrations } from "./startup_registrations";
+import { AuthController } from "../controllers/auth_controller";
+import { dataMgr } from "../manager/data_manager";
+import { AppNavigator, setRootNavigator } from "../platform/navigator";
+import { OrderServices } from "../services/order_services";
+import { AuthUtil, sessionEndedHandlerToken } from "../utils/auth_util";
 import { openOrderDetailsController } from "../controllers/order_details_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 
@@ -98,6 +102,35 @@ describe("the session-ended handler", () => {
     const orders = registry.find(orderPageControllerToken);
     expect(orders).toBeInstanceOf(OrderPageController);
     expect(registry.find(sessionEndedHandlerToken)).toBe(orders);
+  });
+});
+
+describe("the orders controller's poll cycle, as start-up registers it", () => {
+  it("renews an expired device fingerprint through the device identity before it asks for the events", async () => {
+    const registry = started();
+    const orders = registry.find(orderPageControllerToken);
+    const order: string[] = [];
+    vi.spyOn(cacheManagerTTL, "getFpData").mockResolvedValue(
+      new FingerprintData({ apiKey: "fp-key", visitorId: "v", requestId: "r" }),
+    );
+    vi.spyOn(cacheManagerTTL, "isExpired").mockResolvedValue(true);
+    vi.spyOn(dataMgr, "fetchFingerprint").mockImplementation((key) => {
+      order.push(`fingerprint ${key}`);
+      return Promise.resolve();
+    });
+    vi.spyOn(AuthUtil, "isAuthenticated").mockReturnValue(true);
+    vi.spyOn(registry.find(AuthController), "isSessionReady", "get").mockReturnValue(true);
+    vi.spyOn(registry.find(OrderServices), "getOrderEvent").mockImplementation(() => {
+      order.push("events");
+      return Promise.reject(new Error("stop here"));
+    });
+    setRootNavigator(new AppNavigator());
+    try {
+      await expect(orders.fetchOrderEventAndReminder()).rejects.toThrow("stop here");
+    } finally {
+      setRootNavigator(undefined);
+    }
+    expect(order).toEqual(["fingerprint fp-key", "events"]);
   });
 });
 

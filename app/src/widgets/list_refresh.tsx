@@ -37,6 +37,10 @@ export interface RefreshableListProps<T> {
   readonly hasMore: boolean;
   /** Shown instead of the rows when the first page is empty; the standard empty picture by default. */
   readonly empty?: ReactNode;
+  /** Shown while the first page loads with no rows; the logo mark by default. */
+  readonly loading?: ReactNode;
+  /** Drawn below the rows in place of the standard load-more footer; a failed load still offers a retry. */
+  readonly footer?: ReactNode;
 }
 
 function EmptyPanel() {
@@ -66,12 +70,14 @@ export function RefreshableList<T>({
   onLoadMore,
   hasMore,
   empty,
+  loading,
+  footer,
 }: RefreshableListProps<T>) {
   const u = useDesignUnits();
   const showIndicator = items.length > 0;
   let body: ReactNode;
   if (state.kind === "loading" && items.length === 0) {
-    body = (
+    body = loading ?? (
       <div
         data-testid="list-loading"
         style={{ display: "flex", justifyContent: "center", padding: `${u.w(120)}px 0` }}
@@ -99,12 +105,12 @@ export function RefreshableList<T>({
               failed ? (
                 <LoadMoreFailed retry={retry} />
               ) : (
-                <PullToRefreshFooter noMoreKey="noMore" status={more ? "loading" : "noMore"} />
+                (footer ?? <PullToRefreshFooter noMoreKey="noMore" status={more ? "loading" : "noMore"} />)
               )
             }
           </InfiniteScroll>
         ) : (
-          <PullToRefreshFooter noMoreKey="noMore" status={hasMore ? "idle" : "noMore"} />
+          (footer ?? <PullToRefreshFooter noMoreKey="noMore" status={hasMore ? "idle" : "noMore"} />)
         )}
       </>
     );

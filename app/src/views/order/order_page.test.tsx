@@ -196,7 +196,61 @@ describe("the orders tab", () => {
     fireEvent.click(within(screen.getByTestId("orders-filter-pendingPayment")).getByText("待付款"));
     await later();
     expect(asked.at(-1)?.status).toBe("4");
-    expect(screen.getByTestId("orders-empty").textContent).toContain("当前没有购买订单");
+    expect(screen.getByTestId("order-loading-message-text").textContent).toBe("当前没有购买订单");
+  });
+
+  it("says the data is loading while the first page is on its way, then that the role has none", async () => {
+    let answer: (page: OrderDetailResponse) => void = () => undefined;
+    setup(() => new Promise<OrderDetailResponse>((resolve) => (answer = resolve)) as never);
+    await later();
+    const message = screen.getByTestId("order-loading-message");
+    expect(message.dataset["loading"]).toBe("true");
+    expect(within(message).getByTestId("empty-data")).toBeTruthy();
+    expect(within(message).getByTestId("order-loading-message-text").textContent).toBe("数据加载中");
+    await act(async () => answer(page([])));
+    await later();
+    expect(screen.getByTestId("order-loading-message-text").textContent).toBe("当前没有购买订单");
+    expect(screen.queryByTestId("order-content-footer")).toBeNull();
+  });
+
+  it.each([
+    { name: "the last page", hasNext: 0, rows: 1, line: "no-more", text: "没有更多..." },
+    { name: "more pages to come", hasNext: 1, rows: 1, line: "load-more-loading", text: "正在加载" },
+  ])("ends the list of $name with its line", async ({ hasNext, line, text }) => {
+    setup(() => page([{ status: 2, show_id: "A", id: "1" }], hasNext));
+    await later();
+    const footer = screen.getByTestId("order-content-footer");
+    expect(within(footer).getByTestId(line).textContent).toContain(text);
+    expect(screen.queryByTestId("order-loading-message")).toBeNull();
+  });
+
+  it("puts a role's count over its title's top-right corner, and keeps the title's place without one", async () => {
+    const { controller } = setup(() => page([{ status: 2, show_id: "A", id: "1" }]));
+    await later();
+    await act(() => controller.fetchOrderEvent());
+    const circle = within(screen.getByTestId("orders-role-0")).getByTestId("order-label-badge");
+    expect(circle.style.position).toBe("absolute");
+    expect(circle.style.left).toBe("100%");
+    expect(circle.style.top).toBe("0px");
+    expect(within(screen.getByTestId("orders-role-1")).getByTestId("order-label-badge").textContent).toBe(
+      "1",
+    );
+  });
+
+  it("draws a card's action tags in the tag blue, the highlighted one filled", async () => {
+    setup(() => page([{ status: 7, show_id: "R", id: "9" }]));
+    await later();
+    const tags = screen.getAllByTestId("orders-list-card-tag");
+    expect(tags.length).toBeGreaterThan(0);
+    const blue = "rgba(64, 158, 255, 1)";
+    for (const tag of tags) {
+      expect(tag.style.border).toContain(blue);
+      const filled = tag.style.background.includes(blue);
+      expect(tag.style.color).toMatch(
+        filled ? /^(#ffffff|rgb\(255, 255, 255\))$/ : /^rgba\(64, 158, 255, 1\)$/,
+      );
+    }
+    expect(tags.some((tag) => tag.style.background.includes(blue))).toBe(true);
   });
   it("lists an order whose paid amount has cents, with the amount cut to cents", async () => {
     setup(() =>

@@ -1,19 +1,20 @@
 // The orders tab: the two roles with their event counts, the five status filters with theirs, and the
 // paged list of order cards. Role and filter live in the controller, so a rebuilt tab shows them again.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { OrderPageController } from "../../controllers/order_page_controller";
 import { orderPageControllerToken } from "../../interfaces/controller_ports";
 import { tr, trPlain } from "../../locales";
 import type { OrderDetailModel } from "../../models/order_detail_model";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
-import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { RefreshableList } from "../../widgets/list_refresh";
-import { EmptyDataWidget } from "../../widgets/loading/loading_views";
+import { OrderContentFooter } from "../../widgets/order_content_footer";
 import { OrderLabelWithBadge } from "../../widgets/order_label_with_badge";
+import { OrderLoadingMessage } from "../../widgets/order_loading_message";
 import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
 import {
   FlatTabBarWidget,
@@ -24,6 +25,8 @@ import {
 import { OrderItemWidget } from "./widgets/order_item_widget";
 
 const UNSELECTED_TITLE = 0xffb4bccd;
+/** Room right of a role title for its count, in design units; the tab indicator leaves it out. */
+const ROLE_BADGE_ROOM = 30;
 const ROLE_KEYS = ["myPurchase", "mySales"] as const;
 
 export function findOrderPageController(registry: Locator = locator): OrderPageController {
@@ -40,6 +43,8 @@ export const OrderPage = observer(function OrderPage({ registry = locator, isSig
   const controller = findOrderPageController(registry);
   const signedIn = (isSignedIn ?? AuthUtil.isAuthenticated)();
   const [roles] = useState(() => new TabController(2, controller.roleTab));
+  const listArea = useRef<HTMLDivElement | null>(null);
+  const listHeight = useElementHeight(listArea);
   useEffect(() => {
     controller.enterTab();
     roles.animateTo(controller.roleTab);
@@ -73,14 +78,19 @@ export const OrderPage = observer(function OrderPage({ registry = locator, isSig
         title={<RoleTabs controller={controller} roles={roles} onTap={onTabChange} />}
       />
       <FilterBar controller={controller} onTap={onSubTabChange} />
-      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
+      <div ref={listArea} style={{ position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
         <SwipeGestureWidget
           tabCount={2}
           initialIndex={controller.roleTab}
           onPrevious={onTabChange}
           onNext={onTabChange}
         >
-          <OrderContentWidget controller={controller} registry={registry} signedIn={signedIn} />
+          <OrderContentWidget
+            controller={controller}
+            registry={registry}
+            signedIn={signedIn}
+            fillHeight={listHeight}
+          />
         </SwipeGestureWidget>
       </div>
     </div>
@@ -103,6 +113,7 @@ const RoleTabs = observer(function RoleTabs({
       <OrderLabelWithBadge
         label={tr(key)}
         badge={String(controller.getOrderEventCountByTab(role))}
+        rightMargin={u.w(ROLE_BADGE_ROOM)}
         style={{
           ...theme.mediumTitleTheme,
           fontSize: u.w(36),
@@ -118,6 +129,8 @@ const RoleTabs = observer(function RoleTabs({
       onTap={onTap}
       tabs={tabs}
       decoration={{ width: "100%", paddingLeft: u.w(32) }}
+      // The room kept for the badge is the indicator's fixed gap: the pill sits under the title itself.
+      indicatorOffset={0}
     />
   );
 });
@@ -170,28 +183,27 @@ const OrderContentWidget = observer(function OrderContentWidget({
   controller,
   registry,
   signedIn,
+  fillHeight,
 }: {
   controller: OrderPageController;
   registry: Locator;
   signedIn: boolean;
+  fillHeight: number | undefined;
 }) {
-  const theme = useTheme();
-  const u = useDesignUnits();
   const route = useRoute();
   const isBuyerView = controller.roleTab === 0;
   const rows = controller.orderRows;
-  const empty: ReactNode = (
-    <div data-testid="orders-empty" style={{ textAlign: "center", padding: `${u.w(80)}px 0` }}>
-      <EmptyDataWidget height={u.w(186)} />
-      <div style={{ height: u.w(16) }} />
-      <div style={textStyleCss({ ...theme.bodyLargeTheme, color: theme.colorScheme.onSurface })}>
-        {controller.listLoading.get()
-          ? tr("dataIsLoading")
-          : trPlain("currentlyNone") + trPlain(ROLE_KEYS[controller.roleTab] ?? "myPurchase")}
-      </div>
-    </div>
+  const hasRows = rows.length > 0;
+  const page = controller.currentPage;
+  const placeholder = (
+    <OrderLoadingMessage
+      visible={!hasRows}
+      loading={signedIn && controller.listLoading.get()}
+      message={trPlain("currentlyNone") + trPlain(ROLE_KEYS[controller.roleTab] ?? "myPurchase")}
+      {...(fillHeight === undefined ? {} : { fillHeight })}
+    />
   );
-  if (!signedIn) return empty;
+  if (!signedIn) return placeholder;
   return (
     <RefreshableList<OrderDetailModel>
       state={controller.load.state}
@@ -200,13 +212,38 @@ const OrderContentWidget = observer(function OrderContentWidget({
       hasMore={!controller.noMoreData}
       onRefresh={() => new Promise<void>((done) => controller.refreshOrder(controller.statusFilter, done))}
       onLoadMore={() => controller.loadMore()}
-      empty={empty}
+      empty={placeholder}
+      loading={placeholder}
+      footer={
+        <OrderContentFooter
+          pagesEnded={page !== undefined && page.hasNext === 0}
+          noMoreData={controller.noMoreData && hasRows}
+          listEmpty={!hasRows}
+          loadingMore={(page === undefined || page.hasNext !== 0) && hasRows}
+        />
+      }
       renderItem={(row) => (
         <OrderItemWidget row={row} isBuyerView={isBuyerView} registry={registry} route={route} />
       )}
     />
   );
 });
+
+/** The height of an element as laid out, followed as it changes; undefined before the first layout. */
+function useElementHeight(ref: { readonly current: HTMLElement | null }): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const measure = (): void => setHeight(element.clientHeight > 0 ? element.clientHeight : undefined);
+    measure();
+    if (typeof ResizeObserver !== "function") return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
 
 export function ordersTabPageBuilder(): ReactNode {
   return <OrderPage />;

@@ -19,7 +19,8 @@ import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view"
 import { isReminderForOrder } from "../../home_page/home_order_ports";
 import { closeSnackbar, findTopSnackbarState } from "../../../widgets/top_snack_bar/top_snackbars";
 
-const TAG_BLUE = 0xff2196f3;
+/** The action tags' one colour: the outline and text of a plain tag, the fill of a highlighted one. */
+export const TAG_BLUE = 0xff409eff;
 
 /** The status entry a card shows: a rated order waiting for ratings reads as finished for that viewer. */
 export function cardStatusEntry(row: OrderDetailModel, isBuyerView: boolean): OrderStatusCodeModel {

@@ -658,6 +658,12 @@ describe("the stop and exception sheets", () => {
     const closed = vi.fn();
     act(() => void openStopOrderSheet(page(nav), closed));
     await settle();
+    // The chat is laid out top-down under the sheet once the sheet has begun to open.
+    await act(async () => {
+      let advanced = false;
+      void rig.rig.timers.advance(100).then(() => (advanced = true));
+      for (let turn = 0; turn < 1000 && !advanced; turn++) await vi.advanceTimersByTimeAsync(0);
+    });
     expect(rig.controller.isChatListReversed).toBe(false);
     act(() => void nav.top?.close());
     await settle();

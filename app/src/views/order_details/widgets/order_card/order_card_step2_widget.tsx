@@ -26,6 +26,7 @@ import { EncryptedImage } from "../../../../widgets/encrypted_image/encrypted_im
 import { assetSrc, EncryptedImageView } from "../../../../widgets/encrypted_image/encrypted_image_view";
 import { ImageUtils } from "../../../../widgets/encrypted_image/image_utils";
 import { ImageViewDialogContent } from "../../../../widgets/encrypted_image/image_view_dialog_content";
+import { ORDER_PICTURE_ZOOM } from "../order_chat/image_view";
 import { ScaleButtonAnimation } from "../../../../widgets/scale_button_animation";
 import { COPY_ICON, MoreInfoItemWidget } from "./more_info_item_widget";
 
@@ -144,7 +145,12 @@ export const OrderCardWeChatType = observer(function OrderCardWeChatType({
     });
     void openPhotoView(
       () => (
-        <ImageViewDialogContent url={url} heroTag={url} cacheKey={`${url}_resize_1024_${order.showId}`} />
+        <ImageViewDialogContent
+          url={url}
+          heroTag={url}
+          cacheKey={`${url}_resize_1024_${order.showId}`}
+          {...ORDER_PICTURE_ZOOM}
+        />
       ),
       route,
     );

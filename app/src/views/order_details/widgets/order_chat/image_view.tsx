@@ -6,6 +6,12 @@ import { openPhotoView } from "../../../../widgets/dialog/custom_dialog";
 import { ImageViewDialogContent as SharedImageView } from "../../../../widgets/encrypted_image";
 import { DragToClose } from "./media_parts";
 
+/**
+ * The order room's pictures start at the size that fits the screen and zoom up to 3.2 times that:
+ * enough to read a receipt's small print without losing the picture in its own pixels.
+ */
+export const ORDER_PICTURE_ZOOM = { maxZoom: 3.2, fitToScreen: true } as const;
+
 export interface ImageViewDialogContentProps {
   /** The picture's full address. */
   readonly address: string;
@@ -32,6 +38,7 @@ export function ImageViewDialogContent({
         <SharedImageView
           url={address}
           heroTag={transitionTag ?? address}
+          {...ORDER_PICTURE_ZOOM}
           {...(file === undefined || file === null ? {} : { imageSrc: file.path })}
           {...(cacheKey === undefined ? {} : { cacheKey })}
         />

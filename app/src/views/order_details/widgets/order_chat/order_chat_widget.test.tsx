@@ -144,3 +144,64 @@ describe("the drawn rows", () => {
     expect(screen.getByTestId("chat-step-four")).toBeTruthy();
   });
 });
+
+describe("the layout and the jumps of a bottom sheet", () => {
+  /** The list's geometry as a browser would lay it out: 1000 high in a 400-high view. */
+  function geometry(chat: HTMLElement): { top: number } {
+    const held = { top: 0 };
+    Object.defineProperty(chat, "scrollHeight", { configurable: true, value: 1000 });
+    Object.defineProperty(chat, "clientHeight", { configurable: true, value: 400 });
+    Object.defineProperty(chat, "scrollTop", {
+      configurable: true,
+      get: () => held.top,
+      set: (value: number) => void (held.top = value),
+    });
+    return held;
+  }
+
+  it("is laid out from the newest end, top-down at the newest end under a sheet, and back when it goes", async () => {
+    showChat([message({ msg: "你好" })]);
+    const chat = screen.getByTestId("order-chat");
+    const held = geometry(chat);
+    expect(chat.dataset["reversed"]).toBe("true");
+    expect(chat.style.flexDirection).toBe("column-reverse");
+    held.top = -250;
+
+    act(() => rig.controller.handleOpenBottomSheetChatScroll());
+    await act(() => advanceControllerTimers(100));
+    expect(chat.dataset["reversed"]).toBe("false");
+    expect(chat.style.flexDirection).toBe("column");
+    // The jump landed once the top-down layout was drawn: at its end, the newest message.
+    expect(held.top).toBe(600);
+
+    act(() => rig.controller.handleCloseBottomSheetChatScroll());
+    expect(chat.dataset["reversed"]).toBe("true");
+    expect(chat.style.flexDirection).toBe("column-reverse");
+    expect(held.top === 0).toBe(true);
+  });
+
+  it.each([
+    { name: "reversed, 80 up", reversed: true, top: -80, up: false },
+    { name: "reversed, 120 up", reversed: true, top: -120, up: true },
+    { name: "top-down, 80 above the end", reversed: false, top: 520, up: false },
+    { name: "top-down, at the top", reversed: false, top: 0, up: true },
+  ])("counts the reader as scrolled up from the newest message: $name", async ({ reversed, top, up }) => {
+    showChat([message({ msg: "你好" })]);
+    if (!reversed) {
+      act(() => rig.controller.handleOpenBottomSheetChatScroll());
+      await act(() => advanceControllerTimers(100));
+    }
+    const chat = screen.getByTestId("order-chat");
+    const held = geometry(chat);
+    held.top = top;
+    fireEvent.scroll(chat);
+    expect(rig.controller.isChatScrolledUp).toBe(up);
+  });
+});
+
+/** Runs the controller's own timers, whose waits settle on the faked immediate queue. */
+async function advanceControllerTimers(ms: number): Promise<void> {
+  let advanced = false;
+  void rig.rig.timers.advance(ms).then(() => (advanced = true));
+  for (let turn = 0; turn < 1000 && !advanced; turn++) await vi.advanceTimersByTimeAsync(0);
+}

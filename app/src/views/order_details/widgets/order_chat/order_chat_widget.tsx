@@ -5,7 +5,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import type { ChatScroller } from "../../../../controllers/order_details_controller";
 import { PredefineMessageController } from "../../../../controllers/predefine_message_controller";
 import { describeError } from "../../../../exceptions/describe_error";
@@ -16,6 +16,7 @@ import { bankListControllerToken } from "../../../../ports/payment_method_ports"
 import { textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { AuthUtil } from "../../../../utils/auth_util";
 import { timestampsToTime } from "../../../../utils/time_util";
+import { browserFrameDriver, type AnimationFrameDriver } from "../../../../widgets/count_down_widget";
 import { customToast } from "../../../../widgets/toast/custom_toast";
 import {
   OrderMsgStep1Widget,
@@ -28,21 +29,25 @@ import { PLATFORM_LOGO } from "./chat_style";
 import { ImageMsgWidget } from "./image_msg_widget";
 import { OrderChatItemLayout } from "./order_chat_item_layout";
 import { TextMessageWidget } from "./text_message_widget";
-import { buildTimeline, type TimelineItem } from "./timeline";
+import { distanceFromNewest, useChatScroll } from "./chat_scroll";
+import { buildTimeline, timelineRowKeys, type TimelineItem } from "./timeline";
 
 /** Farther than this from the newest message, the jump-to-latest button shows. */
-const SCROLLED_UP_DISTANCE = 200;
+const SCROLLED_UP_DISTANCE = 100;
 const FADE_IN_MS = 350;
 const PARTY_ROW_MARGIN = 4;
 
 export interface OrderChatWidgetProps {
   readonly isSeller: boolean;
   readonly registry?: Locator;
+  /** The frames the automatic scrolls move on; the browser's by default. */
+  readonly frames?: AnimationFrameDriver;
 }
 
 export const OrderChatWidget = observer(function OrderChatWidget({
   isSeller,
   registry = locator,
+  frames = browserFrameDriver,
 }: OrderChatWidgetProps) {
   const controller = registry.find(orderDetailsControllerToken);
   const predefine = registry.tryFind(PredefineMessageController);
@@ -55,25 +60,13 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     orderStatus: controller.orderStatus,
   });
 
+  const rowKeys = timelineRowKeys(timeline.items);
+  const reversed = controller.isChatListReversed;
+  const scroll = useChatScroll(scrollRef, controller, frames);
+
   // The controller drives the scrolling; the chat owns the element it scrolls.
   useEffect(() => {
-    const scroller: ChatScroller = {
-      get isAttachedOnce() {
-        return scrollRef.current !== null;
-      },
-      scrollToNewest(durationMs: number) {
-        const element = scrollRef.current;
-        if (element === null) return Promise.resolve();
-        const top = element.scrollHeight;
-        if (typeof element.scrollTo === "function") {
-          element.scrollTo({ top, behavior: durationMs > 0 ? "smooth" : "auto" });
-        } else {
-          element.scrollTop = top;
-        }
-        return new Promise((resolve) => setTimeout(resolve, durationMs));
-      },
-    };
-    const provider = (): ChatScroller => scroller;
+    const provider = (): ChatScroller => scroll.scroller;
     runInAction(() => (controller.orderMsgScrollProvider = provider));
     const bankList = registry.tryFind(bankListControllerToken);
     bankList?.loadRawData({ isFetchBank: false }).catch((error: unknown) => {
@@ -81,12 +74,18 @@ export const OrderChatWidget = observer(function OrderChatWidget({
       void customToast(describeError(error));
     });
     return () => {
+      scroll.stop();
       if (controller.orderMsgScrollProvider === provider) {
         runInAction(() => (controller.orderMsgScrollProvider = undefined));
       }
       void controller.removeDialogOrBottomSheet();
     };
-  }, [controller, registry]);
+  }, [controller, registry, scroll]);
+
+  // A jump asked for while the layout was changing lands once the new layout is on screen.
+  useLayoutEffect(() => {
+    scroll.laidOut(reversed);
+  }, [scroll, reversed]);
 
   const messageCount = controller.chatMsgList.length + controller.uploadingMsgList.length;
   const status = controller.orderStatus;
@@ -104,8 +103,7 @@ export const OrderChatWidget = observer(function OrderChatWidget({
   const onScroll = (): void => {
     const element = scrollRef.current;
     if (element === null) return;
-    const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
-    const up = distance > SCROLLED_UP_DISTANCE;
+    const up = distanceFromNewest(element, scroll.laidOutReversed) > SCROLLED_UP_DISTANCE;
     if (up !== controller.isChatScrolledUp) runInAction(() => (controller.isChatScrolledUp = up));
   };
 
@@ -113,18 +111,27 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     <div
       ref={scrollRef}
       data-testid="order-chat"
+      data-reversed={reversed}
       onScroll={onScroll}
+      // A person's own scrolling takes over from an automatic one.
+      onWheel={scroll.stop}
+      onTouchStart={scroll.stop}
+      onPointerDown={scroll.stop}
       style={{
         height: "100%",
         overflowY: "auto",
         overscrollBehavior: "contain",
+        // Reversed, the list starts at its newest end: scrolled to 0 it shows the newest message, and a
+        // short chat sits at the bottom, next to the input below it.
+        display: "flex",
+        flexDirection: reversed ? "column-reverse" : "column",
         opacity: controller.isChatScrollSettled ? 1 : 0,
         transition: `opacity ${FADE_IN_MS}ms`,
       }}
     >
-      <div data-testid="order-chat-items" style={{ paddingTop: 16, paddingBottom: 16 }}>
+      <div data-testid="order-chat-items" style={{ flexShrink: 0, paddingTop: 16, paddingBottom: 16 }}>
         {timeline.items.map((item, index) => (
-          <TimelineRow key={index} item={item} isSeller={isSeller} registry={registry} />
+          <TimelineRow key={rowKeys[index]} item={item} isSeller={isSeller} registry={registry} />
         ))}
       </div>
     </div>

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { MsgList } from "../../../../models/msg_list";
 import { MessageStatus } from "../../../../models/msg_list";
-import { buildTimeline, firstMediaPath, type TimelineItem } from "./timeline";
+import { buildTimeline, firstMediaPath, timelineRowKeys, type TimelineItem } from "./timeline";
 import { chatMessage, type ChatMessageFields } from "../../../../test_support/chat_message";
 
 const ME = "200002";
@@ -182,5 +182,24 @@ describe("firstMediaPath", () => {
     { urls: "/files/a.png?sig=1,/files/b.png", path: "/files/a.png?sig=1" },
   ])("$urls → $path", ({ urls, path }) => {
     expect(firstMediaPath(urls)).toBe(path);
+  });
+});
+
+describe("row keys", () => {
+  it("stay with their messages when rows come before or after, and tell equal echoes apart", () => {
+    const first = party(ME, "你好", { id: 1, createTime: 100 });
+    const second = party(OTHER, "收到", { id: 2, createTime: 101 });
+    // Two text echoes of one second: both carry the order's id.
+    const echoes = [
+      party(ME, "已付款", { id: 7001, createTime: 102 }),
+      party(ME, "已付款", { id: 7001, createTime: 102 }),
+    ];
+    const upload = message({ isLocal: true, msg: "/local/a.jpg", id: 7001, createTime: 102 });
+    const keysOf = (list: MsgList[]) => timelineRowKeys(build(list, { uploading: [upload] }).items);
+    const before = keysOf([second, ...echoes]);
+    const after = keysOf([first, second, ...echoes]);
+    expect(new Set(after).size).toBe(after.length);
+    expect(after.slice(1)).toEqual(before);
+    expect(after.at(-1)).toBe("upload:/local/a.jpg");
   });
 });

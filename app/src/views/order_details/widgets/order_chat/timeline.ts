@@ -145,3 +145,22 @@ export function buildTimeline(input: {
   }
   return { items, closesPredefinedList };
 }
+
+/**
+ * A key per row that stays with its message when rows come before or after it: a message is named by its
+ * kind, sender, id and second, an upload under way by its file. The same name again (the local echoes all
+ * carry the order's id) gets its occurrence number.
+ */
+export function timelineRowKeys(items: readonly TimelineItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const m = item.message;
+    const base =
+      item.kind === "uploading"
+        ? `upload:${item.localPath}`
+        : `${item.kind}:${m.isSystem}:${m.userId}:${m.id}:${m.createTime}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
