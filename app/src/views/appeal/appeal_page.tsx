@@ -11,7 +11,7 @@ import type { OrderWorkModel } from "../../models/order_work_model";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { argbToCss, fontFamilyCss, NUMBER_FONT_CSS, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard } from "../../utils/copy_clipboard";
@@ -142,7 +142,7 @@ export function CustomExpandableAppeal({
             flex: 1,
             textAlign: "right",
             color: argbToCss(GREY),
-            fontFamily: "Roboto",
+            fontFamily: fontFamilyCss("Roboto"),
             fontSize: u.sp(24),
           }}
         >
@@ -154,7 +154,7 @@ export function CustomExpandableAppeal({
       </div>
       <div
         data-testid="appeal-amount"
-        style={{ fontWeight: 700, fontFamily: "Din Alternate", fontSize: u.sp(40) }}
+        style={{ fontWeight: 700, fontFamily: NUMBER_FONT_CSS, fontSize: u.sp(40) }}
       >
         {walletFormatNumber(roundHalfAwayFromZero(work.realPayment))}
       </div>
