@@ -62,7 +62,7 @@ function open(variant: "sheet" | "page") {
     act(() => {
       navigator.push({
         name: SHEET,
-        kind: "bottomSheet",
+        kind: "sheet",
         builder: () => <TradeComplaintForm variant="sheet" />,
       });
     });
