@@ -195,3 +195,17 @@ test("a closed order shows its own picture, and the rating and appeal screens ke
   await snap(page, "order_layout_appeal_list");
   expect(await serifFallbacks(page)).toEqual([]);
 });
+
+test("the home, trade, orders and profile tabs keep sans-serif text", async ({ page }) => {
+  const tabs: [string, string][] = [
+    ["bottom-item-home", "home-shell"],
+    ["bottom-item-sell", "trade-page"],
+    ["bottom-item-order", "orders-tab"],
+    ["bottom-item-profile", "profile-page"],
+  ];
+  for (const [item, shows] of tabs) {
+    await tapUntilDone(page.getByTestId(item), () => expect(page.getByTestId(shows)).toBeVisible(short));
+    await page.waitForTimeout(1200);
+    expect(await serifFallbacks(page), shows).toEqual([]);
+  }
+});
