@@ -3,6 +3,7 @@
 // position, the system Back stays while a leftward then a rightward swipe leaves, and a refresh the gateway
 // refuses offers the retry dialogue with the list kept.
 import { expect, test, type APIRequestContext, type Page } from "./support";
+import { systemBack } from "./system_back";
 import {
   ARTIFACTS,
   controlPost,
@@ -123,7 +124,7 @@ test("status badges, each tab's scroll position, and a refused refresh's retry d
 test("the system Back stays on the appeals, a leftward then a rightward swipe leaves", async ({ page }) => {
   await openAppeals(page);
   expect(await routes(page)).toEqual(["/home", "/appeal"]);
-  await page.goBack();
+  await systemBack(page);
   await page.waitForTimeout(300);
   expect(await routes(page)).toEqual(["/home", "/appeal"]);
   await expect(appeals(page)).toBeVisible();

@@ -2,6 +2,7 @@
 // its thumbnail opens it in the viewer over the sheet, and Back closes the viewer with the sheet and its
 // picture still there.
 import { expect, test } from "./support";
+import { systemBack } from "./system_back";
 import {
   ARTIFACTS,
   debugLog,
@@ -57,7 +58,7 @@ test("a complaint picture on the sheet opens in the viewer, and Back returns to 
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${ARTIFACTS}/complaint_sheet_viewer.png` });
 
-  await page.goBack();
+  await systemBack(page);
   await expect(viewer).toHaveCount(0);
   await expect.poll(() => routes(page)).toEqual(stack);
   await expect(thumbnail).toHaveCount(1);

@@ -16,6 +16,7 @@ import {
   tapUntilDone,
 } from "./support";
 import { DEMO_ID, openOrder, sellersOrder, toPasswordSheet } from "./order_trade";
+import { systemBack } from "./system_back";
 
 const NOT_BUILT = "该页面暂未开放，敬请期待";
 const short = { timeout: 1500 };
@@ -60,7 +61,7 @@ async function opensNotBuiltOver(
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThan(667);
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${ARTIFACTS}/${shot}.png` });
-  if (back === "system") await page.goBack();
+  if (back === "system") await systemBack(page);
   else await notBuilt.getByTestId("custom-back-button").click();
   await expect(notBuilt).toHaveCount(0);
   await expect.poll(() => routes(page)).toEqual(before);
@@ -150,7 +151,7 @@ test("新增付款方式 on the buy page's pay-way sheet opens the not-built pag
     });
   }
   // The sheet is still the one on top: one more Back closes it and leaves the buy page.
-  await page.goBack();
+  await systemBack(page);
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => routes(page)).toEqual(["/home", "/buy-coin"]);
 });
@@ -191,11 +192,13 @@ test("忘记密码? on the payment-password sheet opens the not-built page and B
     route: "/payment-password",
     title: "支付密码",
     shot: "not_built_forgot_password",
-    back: "system",
+    // The system Back does nothing while "/payment-password" is on top (the home shell holds it there
+    // for the password pages' own flows): the page's back button is the way out.
+    back: "app bar",
     origin: sheet,
   });
   // One more Back closes the sheet and leaves the order page on screen.
-  await page.goBack();
+  await systemBack(page);
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => routes(page)).toEqual(["/home", "/order-details"]);
   await expect(shown).toBeVisible();

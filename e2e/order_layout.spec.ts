@@ -3,6 +3,7 @@
 // text on the order screens or the appeal list falls to the browser's serif default, and a closed order's
 // panel shows its own picture rather than a broken image.
 import { expect, test, type Locator, type Page } from "./support";
+import { systemBack } from "./system_back";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 import {
   ARTIFACTS,
@@ -124,7 +125,7 @@ test("the buyer's step buttons fill their slots under the card, through the remi
   await expectButtonRow(step1, step1.getByTestId("chat-step-one-card"));
   await snap(page, "order_layout_buyer_2", step1.getByTestId("step-buttons"));
   expect(await serifFallbacks(page)).toEqual([]);
-  await page.goBack();
+  await systemBack(page);
 
   shown = await openOrder(page, await orderAt(page, 4));
   const step2 = shown.getByTestId("order-msg-step-2");
@@ -132,7 +133,7 @@ test("the buyer's step buttons fill their slots under the card, through the remi
   await expect(step2.getByRole("button", { name: "我已付款" })).toBeVisible();
   await snap(page, "order_layout_buyer_4", step2.getByTestId("step-buttons"));
   expect(await serifFallbacks(page)).toEqual([]);
-  await page.goBack();
+  await systemBack(page);
 
   shown = await openOrder(page, await orderAt(page, 6));
   const step3 = shown.getByTestId("order-msg-step-3");
@@ -158,7 +159,7 @@ test("the seller's step buttons fill their slots under the card", async ({ page 
   const step1 = shown.getByTestId("order-msg-step-1");
   await expectButtonRow(step1, step1.getByTestId("chat-step-one-card"));
   await snap(page, "order_layout_seller_2", step1.getByTestId("step-buttons"));
-  await page.goBack();
+  await systemBack(page);
 
   shown = await openOrder(page, await orderAt(page, 6, { isSeller: true }), true);
   const step3 = shown.getByTestId("order-msg-step-3");
@@ -180,13 +181,13 @@ test("a closed order shows its own picture, and the rating and appeal screens ke
   expect((await box(picture)).width).toBeCloseTo(120, 0);
   await snap(page, "order_layout_closed_refused");
   expect(await serifFallbacks(page)).toEqual([]);
-  await page.goBack();
+  await systemBack(page);
 
   // An order waiting for its rating: the rating panel under the countdown.
   const rated = await openOrder(page, await orderAt(page, 7));
   await expect(rated.getByTestId("order-countdown-clock")).toHaveText(/^\d\d:\d\d:\d\d$/);
   expect(await serifFallbacks(page)).toEqual([]);
-  await page.goBack();
+  await systemBack(page);
 
   // The appeal card's amount and date.
   await page.evaluate(() => window.kuvoE2e?.push("/appeal"));
