@@ -254,7 +254,7 @@ export function CustomExpandableAppeal({
  * Each tab's own scroll position ("appeal_tab_" and its index), kept while the page is open: a tab shown
  * again opens where it was left, once its rows are there to scroll.
  */
-function useTabScroll(tab: number) {
+function useTabScroll(tab: number, hasRows: boolean) {
   const positions = useRef(new Map<string, number>());
   const box = useRef<HTMLDivElement | null>(null);
   const pending = useRef<number | null>(null);
@@ -267,8 +267,9 @@ function useTabScroll(tab: number) {
     const target = pending.current;
     if (element === null || target === null) return;
     element.scrollTop = target;
-    // Done once the rows reach that far; a list still loading gets the position when they come.
-    if (target === 0 || element.scrollTop >= target - 1) pending.current = null;
+    // A list still loading gets the position when its rows come; one that came shorter keeps where it
+    // could go, and the user's own scrolling is recorded from then on.
+    if (target === 0 || hasRows || element.scrollTop >= target - 1) pending.current = null;
   });
   return {
     attach: (element: HTMLDivElement | null) => void (box.current = element),
@@ -327,7 +328,7 @@ export const AppealPage = observer(function AppealPage({
   }, [controller]);
   const selected = controller.tabIndex;
   const list = controller.listOf(selected);
-  const scroll = useTabScroll(selected);
+  const scroll = useTabScroll(selected, list.length > 0);
   const swipe = useSwipeToLeave(route);
   // The system Back stays on the page: the app bar's button and the swipe are its ways out.
   useEffect(
