@@ -127,6 +127,20 @@ export function registerAppPages(): void {
     AppRoutes.notificationCenter,
     notBuilt(AppRoutes.notificationCenter, "notificationCenter"),
   );
+  // The profile tab's shortcuts and rows, the pay-way pickers' "add" and the verification and payment
+  // password prompts lead here: without a page a tap there did nothing, or redirected to the page already
+  // on screen and cost the user a Back.
+  const accountPages: readonly (readonly [string, string])[] = [
+    [AppRoutes.userBilling, "myBill"],
+    [AppRoutes.bankList, "receivedPayment"],
+    [AppRoutes.verifyAccount, "verifiedTrueName"],
+    [AppRoutes.successVerifyPage, "verifiedTrueName"],
+    [AppRoutes.merchantAuthenticationPage, "certifiedManufacture"],
+    [AppRoutes.paymentPassword, "paymentPassword"],
+    [AppRoutes.securityCenter, "securityCenter"],
+    [AppRoutes.sharePage, "shareWallet"],
+  ];
+  for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
   registerSubPageView(
     "buyList",
     lazySubPageView(() =>

@@ -29,6 +29,7 @@ import { PredefineMessageController } from "../controllers/predefine_message_con
 import { ClosedOrderController } from "../controllers/closed_order_controller";
 import { ComplaintService } from "../services/complaint_service";
 import { toastPort } from "../utils/toast_port";
+import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { tradeComplaintContentBuilder } from "../config/complaint_sheet";
@@ -216,6 +217,8 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
         new AppealController({
           orderServices: registry.find(OrderServices),
           toast: (message) => void toastPort(registry).show(message),
+          feedback: appDebounceFeedback(registry),
+          account: appDebounceAccount(registry),
         }),
     ),
     eager(

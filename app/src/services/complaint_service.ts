@@ -9,6 +9,10 @@ import { ListComplaintRequestSchema } from "../pb/complaint/v1/complaint_pb";
 import { ComplaintTradeModel } from "../models/complaint_trade_model";
 import { toInt64 } from "../pb_runtime/wire_numbers";
 import { create } from "@bufbuild/protobuf";
+import { ApiException } from "../exceptions";
+
+/** The gateway no longer takes the session the complaint was sent with. */
+const SESSION_INVALID_CODE = -10004;
 
 export class AddComplaintResModel {
   constructor(
@@ -35,7 +39,11 @@ export class ComplaintService {
     const reply = await pbReply(() =>
       new ComplaintApi(this.client()).addComplaint(addComplaintRequest(args)),
     );
-    return new AddComplaintResModel(replyCode(reply), replyMsg(reply));
+    const answer = new AddComplaintResModel(replyCode(reply), replyMsg(reply));
+    // A session the gateway no longer takes is not an answer to the complaint: the form offers a retry.
+    // Every other refusal is the server's verdict on the complaint, which the caller words.
+    if (answer.code === SESSION_INVALID_CODE) throw new ApiException(answer.code, answer.msg);
+    return answer;
   }
 
   /** The user's complaints filed from `startTime` to `endTime` (Unix seconds); a refusal throws. */

@@ -37,11 +37,19 @@ export const NUMBER_FONT = "Din Alternate";
 // so amounts keep their shape and never fall to the browser's serif default.
 const NUMBER_FALLBACKS = '"DIN Alternate", "DIN", "Roboto", "Helvetica Neue", Arial';
 
+/**
+ * A family as CSS: the family first, then the fallbacks, ending in sans-serif. Styles always take a family
+ * through here (or `textStyleCss`): a bare family name falls to the browser's serif default wherever the
+ * device lacks it.
+ */
 export function fontFamilyCss(family: string): string {
   const lead =
     family.toLowerCase() === NUMBER_FONT.toLowerCase() ? `"${family}", ${NUMBER_FALLBACKS}` : `"${family}"`;
   return `${lead}, ${FONT_FALLBACKS}`;
 }
+
+/** The number face with its one fallback chain, for inline styles that set a family of their own. */
+export const NUMBER_FONT_CSS = fontFamilyCss(NUMBER_FONT);
 
 /**
  * A text style as inline CSS. The size is in fixed pixels so neither the system font size nor the root

@@ -12,11 +12,31 @@ function work(id: number, status: number, createTime: number, payment = 100): Or
 
 type Ask = { page: number; workOrderStatus: number };
 
-function rig(answer: (ask: Ask) => OrderWorkModel[] | Error | Promise<OrderWorkModel[]>) {
+interface Offer {
+  readonly message: string;
+  readonly retry: () => Promise<unknown>;
+  readonly signsOut: boolean;
+}
+
+function rig(
+  answer: (ask: Ask) => OrderWorkModel[] | Error | Promise<OrderWorkModel[]>,
+  { blacklisted = false }: { blacklisted?: boolean } = {},
+) {
   const timers = new ManualTimerDriver(0);
   const asked: Ask[] = [];
   const toasts: string[] = [];
+  const offers: Offer[] = [];
+  const closeOffer: (() => void)[] = [];
+  const signedOut: string[] = [];
   const controller = new AppealController({
+    feedback: {
+      navigatorContext: () => ({}) as never,
+      showRetryDialogue: (_context, message, retry, request) => {
+        offers.push({ message, retry, signsOut: request.isErrorNotLoginCode });
+        return new Promise<void>((done) => closeOffer.push(done));
+      },
+    },
+    account: () => ({ isBlacklisted: blacklisted, doLogout: () => signedOut.push("out") }),
     orderServices: {
       listOrderWork: async (ask) => {
         asked.push(ask);
@@ -33,7 +53,7 @@ function rig(answer: (ask: Ask) => OrderWorkModel[] | Error | Promise<OrderWorkM
     await timers.advance(500);
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { controller, asked, toasts, settle };
+  return { controller, asked, toasts, offers, closeOffer, signedOut, settle };
 }
 
 const ids = (list: readonly OrderWorkModel[]) => list.map((w) => w.id);
@@ -117,5 +137,75 @@ describe("the appeal list", () => {
     expect(r.controller.load.kind).toBe("loaded");
     r.controller.onUserLogout();
     expect(r.controller.listOf(0)).toEqual([]);
+  });
+});
+
+describe("a refresh refused while the list is on screen", () => {
+  /** A tab holding one work order, whose next refresh is answered by `refusal`. */
+  async function shown(refusal: Error, options: { blacklisted?: boolean } = {}) {
+    let answer: OrderWorkModel[] | Error = [work(1, 0, 1)];
+    const r = rig(() => answer, options);
+    r.controller.fetchRefreshList(0);
+    await r.settle();
+    answer = refusal;
+    r.controller.fetchRefreshList(0);
+    await r.settle();
+    return { ...r, answerWith: (next: OrderWorkModel[] | Error) => (answer = next) };
+  }
+
+  it.each([
+    {
+      name: "too fast: its words as a toast",
+      refusal: new ApiException(-20000, "操作过快"),
+      toasts: ["操作过快"],
+      offers: 0,
+    },
+    {
+      name: "another refusal: the retry dialogue",
+      refusal: new ApiException(-1, "系统繁忙"),
+      toasts: [],
+      offers: 1,
+    },
+    {
+      name: "a blacklisted account: neither",
+      refusal: new ApiException(-10002, "账户已被拉黑"),
+      toasts: [],
+      offers: 0,
+    },
+    {
+      name: "not a server answer: something went wrong",
+      refusal: new Error("boom"),
+      toasts: ["出了点问题，请重试"],
+      offers: 0,
+    },
+  ])("$name, the list kept", async ({ refusal, toasts, offers }) => {
+    const r = await shown(refusal);
+    expect(r.toasts).toEqual(toasts);
+    expect(r.offers).toHaveLength(offers);
+    expect(ids(r.controller.listOf(0))).toEqual([1]);
+  });
+
+  it("the dialogue's retry refreshes again, and one open dialogue is not joined by a second", async () => {
+    const r = await shown(new ApiException(-1, "系统繁忙"));
+    r.controller.fetchRefreshList(0);
+    await r.settle();
+    expect(r.offers).toHaveLength(1);
+    expect(r.offers[0]?.signsOut).toBe(false);
+    r.answerWith([work(1, 0, 1), work(2, 1, 2)]);
+    await r.offers[0]?.retry();
+    await r.settle();
+    expect(ids(r.controller.listOf(0))).toEqual([1, 2]);
+  });
+
+  it("a session the gateway does not know: the dialogue's one button signs out", async () => {
+    const r = await shown(new ApiException(-10000, "登录已过期"));
+    expect(r.offers.map((o) => o.signsOut)).toEqual([true]);
+    await r.offers[0]?.retry();
+    expect(r.signedOut).toEqual(["out"]);
+  });
+
+  it("an account blacklisted meanwhile gets no dialogue", async () => {
+    const r = await shown(new ApiException(-1, "系统繁忙"), { blacklisted: true });
+    expect(r.offers).toEqual([]);
   });
 });

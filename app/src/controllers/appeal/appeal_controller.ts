@@ -5,13 +5,24 @@ import { errorText, pdebug, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { OrderWorkApi, OrderWorkEnumStatus } from "../../constants/status";
 import { AuthLogoutEvent } from "../../events";
-import { ApiException, describeError, isOperationTooFast } from "../../exceptions";
+import {
+  ApiException,
+  describeError,
+  isBlacklisted,
+  isOperationTooFast,
+  isSessionExpired,
+} from "../../exceptions";
 import { trPlain } from "../../locales";
 import { LoadStatus } from "../../models/load_state";
 import type { OrderWorkModel } from "../../models/order_work_model";
 import type { AppealControllerPort } from "../../interfaces/controller_ports";
 import type { OrderServices } from "../../services/order_services";
-import { DebounceMixin, getRandMillis } from "../../view_mixins/debounce_mixin";
+import {
+  DebounceMixin,
+  getRandMillis,
+  type DebounceAccount,
+  type DebounceFeedback,
+} from "../../view_mixins/debounce_mixin";
 
 export const APPEAL_PAGE_SIZE = 50;
 
@@ -39,6 +50,10 @@ export interface AppealControllerDeps {
   readonly timers?: PbTimerDriver;
   /** The delay before a refresh starts; a random 200 to 499 ms by default. */
   readonly refreshDelayMs?: () => number;
+  /** Where a refused refresh of a list on screen offers its retry; without it the refusal is toasted. */
+  readonly feedback?: Pick<DebounceFeedback, "navigatorContext" | "showRetryDialogue">;
+  /** The signed-in account, read at each failure. */
+  readonly account?: () => DebounceAccount | undefined;
 }
 
 export class AppealController implements AppealControllerPort {
@@ -55,6 +70,8 @@ export class AppealController implements AppealControllerPort {
   private readonly debounce: DebounceMixin;
   private readonly refreshSeq = APPEAL_TABS.map(() => 0);
   private readonly listenerKey = Symbol("AppealController");
+  /** A retry dialogue of a refresh is open: a second refusal meanwhile adds none. */
+  private retryShown = false;
 
   constructor(private readonly deps: AppealControllerDeps) {
     this.debounce = new DebounceMixin(deps.timers === undefined ? {} : { timers: deps.timers });
@@ -157,11 +174,37 @@ export class AppealController implements AppealControllerPort {
     const hasRows = this.listOf(tab).length > 0;
     const outcome = tab === this.tabIndex ? this.load.fail(error, retry, { hasRows }) : "rowsKept";
     if (error instanceof ApiException) {
-      if (outcome === "rowsKept" || isOperationTooFast(error)) this.deps.toast(describeError(error));
+      // Too fast is only worth a word. Any other refusal with the list kept on screen offers a retry; an
+      // empty list shows the retry panel instead, so one failure never asks twice.
+      if (isOperationTooFast(error)) this.deps.toast(describeError(error));
+      else if (outcome === "rowsKept") this.offerRetry(error, retry);
     } else {
       pdebug("[appeal] refresh: " + errorText(error));
       if (outcome === "rowsKept") this.deps.toast(trPlain("sthWentWrong"));
     }
+  }
+
+  private offerRetry(error: ApiException, retry: () => void): void {
+    const feedback = this.deps.feedback;
+    const context = feedback?.navigatorContext();
+    if (feedback === undefined || context === undefined) {
+      this.deps.toast(describeError(error));
+      return;
+    }
+    // A blocked account's refusals are told by the blacklist's own notice.
+    const account = this.deps.account?.();
+    if (isBlacklisted(error) || account?.isBlacklisted === true || this.retryShown) return;
+    this.retryShown = true;
+    // A session the gateway does not know cannot be retried: the dialogue's one button signs out.
+    const expired = isSessionExpired(error);
+    const action = expired ? () => Promise.resolve(void account?.doLogout()) : () => Promise.resolve(retry());
+    feedback
+      .showRetryDialogue(context, describeError(error), action, {
+        isErrorNotLoginCode: expired,
+        popPreviousDialogue: true,
+      })
+      .catch((dialogError: unknown) => pdebug("[appeal] retry dialogue: " + errorText(dialogError)))
+      .finally(() => (this.retryShown = false));
   }
 
   /** The next page of a tab, merged by id; returns the rows fetched. A refusal restores the page counter. */

@@ -1,7 +1,15 @@
 // "/appeal": the user's appeals in four status tabs; each card leads to the order it was opened on.
 import { errorText, pdebug, truncateMoney } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type UIEvent,
+} from "react";
 import { AppealController, APPEAL_TABS } from "../../controllers/appeal/appeal_controller";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { AppRoutes } from "../../config/route_table";
@@ -11,7 +19,15 @@ import type { OrderWorkModel } from "../../models/order_work_model";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import {
+  argbToCss,
+  fontFamilyCss,
+  NUMBER_FONT_CSS,
+  textStyleCss,
+  useDesignUnits,
+  useTheme,
+  type ArgbColor,
+} from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard } from "../../utils/copy_clipboard";
@@ -98,6 +114,48 @@ function Row({ title, content, trailing }: { title: string; content: string; tra
   );
 }
 
+const STATUS_BADGE = "assets/icons/appeal_status_bg.svg";
+
+/** The status badge: the badge picture in the status's background colour, its name on it. */
+function WorkOrderStatusWidget({
+  name,
+  color,
+  background,
+}: {
+  name: string;
+  color: ArgbColor;
+  background: ArgbColor;
+}) {
+  const u = useDesignUnits();
+  const width = u.w(120);
+  const height = u.w(40);
+  return (
+    <span
+      data-testid="appeal-status"
+      data-picture={STATUS_BADGE}
+      style={{ position: "relative", display: "inline-flex", width, height, flexShrink: 0 }}
+    >
+      <span style={{ position: "absolute", inset: 0 }}>
+        <CustomIcon path={STATUS_BADGE} width={width} height={height} fit="fill" color={background} />
+      </span>
+      <span
+        style={{
+          position: "relative",
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          color: argbToCss(color),
+          fontSize: u.sp(24),
+          whiteSpace: "nowrap",
+        }}
+      >
+        {name}
+      </span>
+    </span>
+  );
+}
+
 export function CustomExpandableAppeal({
   work,
   registry = locator,
@@ -124,24 +182,13 @@ export function CustomExpandableAppeal({
       }}
     >
       <div style={{ display: "flex", alignItems: "center" }}>
-        <span
-          data-testid="appeal-status"
-          style={{
-            padding: `${u.w(4)}px ${u.w(16)}px`,
-            borderRadius: u.r(8),
-            background: argbToCss(type.backgroundColor),
-            color: argbToCss(type.color),
-            fontSize: u.sp(24),
-          }}
-        >
-          {type.name}
-        </span>
+        <WorkOrderStatusWidget name={type.name} color={type.color} background={type.backgroundColor} />
         <span
           style={{
             flex: 1,
             textAlign: "right",
             color: argbToCss(GREY),
-            fontFamily: "Roboto",
+            fontFamily: fontFamilyCss("Roboto"),
             fontSize: u.sp(24),
           }}
         >
@@ -153,7 +200,7 @@ export function CustomExpandableAppeal({
       </div>
       <div
         data-testid="appeal-amount"
-        style={{ fontWeight: 700, fontFamily: "Din Alternate", fontSize: u.sp(40) }}
+        style={{ fontWeight: 700, fontFamily: NUMBER_FONT_CSS, fontSize: u.sp(40) }}
       >
         {truncateMoney(work.realPayment)}
       </div>
@@ -202,6 +249,68 @@ export function CustomExpandableAppeal({
   );
 }
 
+/**
+ * Each tab's own scroll position ("appeal_tab_" and its index), kept while the page is open: a tab shown
+ * again opens where it was left, once its rows are there to scroll.
+ */
+function useTabScroll(tab: number, hasRows: boolean) {
+  const positions = useRef(new Map<string, number>());
+  const box = useRef<HTMLDivElement | null>(null);
+  const pending = useRef<number | null>(null);
+  const key = `appeal_tab_${tab}`;
+  useLayoutEffect(() => {
+    pending.current = positions.current.get(key) ?? 0;
+  }, [key]);
+  useLayoutEffect(() => {
+    const element = box.current;
+    const target = pending.current;
+    if (element === null || target === null) return;
+    element.scrollTop = target;
+    // A list still loading gets the position when its rows come; one that came shorter keeps where it
+    // could go, and the user's own scrolling is recorded from then on.
+    if (target === 0 || hasRows || element.scrollTop >= target - 1) pending.current = null;
+  });
+  return {
+    attach: (element: HTMLDivElement | null) => void (box.current = element),
+    onScroll: (event: UIEvent<HTMLDivElement>) => {
+      if (pending.current === null) positions.current.set(key, event.currentTarget.scrollTop);
+    },
+  };
+}
+
+const SWIPE_MIN_PX = 40;
+
+/**
+ * Two positions, starting at the first: a leftward swipe moves to the second, a rightward one from the
+ * second leaves the page. Vertical drags are the list's own.
+ */
+function useSwipeToLeave(route: RouteEntry) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [position, setPosition] = useState<0 | 1>(0);
+  return {
+    "data-swipe-position": position,
+    onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => {
+      start.current = { x: event.clientX, y: event.clientY };
+    },
+    onPointerUp: (event: ReactPointerEvent<HTMLDivElement>) => {
+      const from = start.current;
+      start.current = null;
+      if (from === null) return;
+      const dx = event.clientX - from.x;
+      const dy = event.clientY - from.y;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return;
+      if (dx < 0) {
+        setPosition(1);
+        return;
+      }
+      if (position === 1 && route.navigator.top === route && route.navigator.canPop()) {
+        route.navigator.pop();
+      }
+    },
+    onPointerCancel: () => void (start.current = null),
+  };
+}
+
 export const AppealPage = observer(function AppealPage({
   route,
   registry = locator,
@@ -218,6 +327,13 @@ export const AppealPage = observer(function AppealPage({
   }, [controller]);
   const selected = controller.tabIndex;
   const list = controller.listOf(selected);
+  const scroll = useTabScroll(selected, list.length > 0);
+  const swipe = useSwipeToLeave(route);
+  // The system Back stays on the page: the app bar's button and the swipe are its ways out.
+  useEffect(
+    () => route.navigator.addBackHandler(() => route.navigator.top === route && route.isActive()),
+    [route],
+  );
   const onTab = (i: number): void => {
     if (i === controller.tabIndex) return;
     controller.setTabIndex(i);
@@ -255,7 +371,14 @@ export const AppealPage = observer(function AppealPage({
           </span>
         )}
       />
-      <div key={selected} style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
+      <div
+        key={selected}
+        ref={scroll.attach}
+        onScroll={scroll.onScroll}
+        {...swipe}
+        data-testid="appeal-list"
+        style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto", touchAction: "pan-y" }}
+      >
         <RefreshableList<OrderWorkModel>
           state={controller.load.state}
           items={list}

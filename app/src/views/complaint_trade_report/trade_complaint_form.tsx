@@ -49,9 +49,15 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
   const [thumbnails] = useState(() => new Map<string, PickedFile>());
   const lastPrepared = useRef<PickedFile | null>(null);
 
+  // A blocked user's sheet goes with the refusal's toast; the page stays, as its back control is the way out.
+  const closeBlockedSheet = (): void => {
+    if (variant === "sheet" && route.isActive() && route.navigator.canPop()) route.close();
+  };
+
   const blockedGate = (action: () => unknown): void => {
     void checkIfVerified(route, action, {
       registry,
+      onBlocked: closeBlockedSheet,
       checkOptionBlock: true,
       checkPasswordOption: false,
       checkOptionLock: false,

@@ -3,6 +3,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { AppealController } from "../../controllers/appeal/appeal_controller";
 import { AuthController } from "../../controllers/auth_controller";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../../controllers/profile_controller";
@@ -276,6 +277,8 @@ export const ProfilePage = observer(function ProfilePage({ registry = locator }:
     const timer = setTimeout(() => {
       const fail = (error: unknown): void => pdebug("[profile] entry load: " + errorText(error));
       profile.getUserInfo().catch(fail);
+      // The closed-order panel looks a decided quantity up in the "all" appeal list: have it filled.
+      registry.tryFind(AppealController)?.fetchRefreshList(0, AppealController.apiCodeOf(0));
       registry.find(RemoteConfigController).refreshFingerprint().catch(fail);
     }, INIT_DEBOUNCE_MS);
     return () => {

@@ -105,7 +105,7 @@ describe("the outcome", () => {
       name: "a refused order",
       order: { subStatus: 82 },
       latest: [2],
-      picture: "assets/image/icon_failed.png",
+      picture: "assets/image/order_closed.svg",
     },
   ])("$name shows $picture", ({ order, latest, picture }) => {
     showPanel(order, { latest });

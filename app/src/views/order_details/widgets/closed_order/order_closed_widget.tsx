@@ -39,7 +39,9 @@ import { openImageView } from "../order_chat";
 import { copyButtonCss, InfoItem } from "./info_item";
 
 const DONE_PICTURE = "assets/image/img_done.svg";
-const FAILED_PICTURE = "assets/image/icon_failed.png";
+// An order that ended without a trade: a struck-out receipt. The broken-picture asset is what a picture
+// that failed to load shows, and read here as a fault of the page rather than as the order's outcome.
+const FAILED_PICTURE = "assets/image/order_closed.svg";
 const COPY_ICON = "assets/icons/icon_copy_S.svg";
 const FINISHED_STATUS = 7;
 const REFUNDED_SUB_STATUS = 84;

@@ -119,18 +119,22 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
       registry={registry}
       testId="order-msg-step-1"
       actions={actions}
+      lead={
+        <>
+          {historyCertEntries(order.historyCert).map((entry, index) => (
+            <ImageMsgWidget
+              key={`history-cert:${index}`}
+              path={entry}
+              isOther={isOther}
+              inBubble={false}
+              transitionTag={`history-cert:${index}`}
+              testId={`history-cert:${index}`}
+            />
+          ))}
+          <StepMessage text={trPlain("pleaseConfirmOrder")} createTime={createTime} isOther={isOther} />
+        </>
+      }
     >
-      {historyCertEntries(order.historyCert).map((entry, index) => (
-        <ImageMsgWidget
-          key={`history-cert:${index}`}
-          path={entry}
-          isOther={isOther}
-          inBubble={false}
-          transitionTag={`history-cert:${index}`}
-          testId={`history-cert:${index}`}
-        />
-      ))}
-      <StepMessage text={trPlain("pleaseConfirmOrder")} createTime={createTime} isOther={isOther} />
       <OrderActionBoxWidget elementKey={KeyManager.chatCardBuyerReminder} registry={registry} />
     </StepCardFrame>
   );

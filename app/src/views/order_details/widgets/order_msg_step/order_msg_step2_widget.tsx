@@ -102,8 +102,8 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
       registry={registry}
       testId="order-msg-step-2"
       actions={actions}
+      lead={<StepMessage text={trPlain("orderStep2Msg")} createTime={createTime} isOther={isOther} />}
     >
-      <StepMessage text={trPlain("orderStep2Msg")} createTime={createTime} isOther={isOther} />
       <Guided
         guideKey={KeyManager.chatOrderBuyerStepTwo}
         registry={registry}

@@ -201,8 +201,8 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
       registry={registry}
       testId="order-msg-step-3"
       actions={actions}
+      lead={<StepMessage text={trPlain("orderStep3Msg")} createTime={createTime} isOther={isOther} />}
     >
-      <StepMessage text={trPlain("orderStep3Msg")} createTime={createTime} isOther={isOther} />
       {certs.map(({ path, position }) => (
         <ImageMsgWidget
           key={`${path}${position}`}

@@ -7,7 +7,7 @@ import { ProfileController } from "../../../../controllers/profile_controller";
 import type { OrderDetailsControllerPort } from "../../../../interfaces/controller_ports";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
-import { fontFamilyCss, useDesignUnits } from "../../../../themes";
+import { useDesignUnits } from "../../../../themes";
 import { formatDuration, timestampsToTime } from "../../../../utils/time_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { UserGuideWatcher, type UserGuideState } from "../../../../widgets/user_guide_watcher";
@@ -51,6 +51,10 @@ export function Guided({
   return <UserGuideWatcher guideKey={guideKey} guide={guide} child={child} />;
 }
 
+// A column stretches whatever it holds across the slot: a button wrapped in the guide watcher would
+// otherwise shrink to its label at the slot's start.
+const slot = { minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" } as const;
+
 /** A secondary and a primary button, 2 : 3, 16 units apart; either may be left out. */
 export function StepButtonPair({ secondary, primary }: { secondary?: ReactNode; primary?: ReactNode }) {
   const u = useDesignUnits();
@@ -66,11 +70,9 @@ export function StepButtonPair({ secondary, primary }: { secondary?: ReactNode; 
         marginTop: u.w(20),
       }}
     >
-      {secondary !== undefined && (
-        <div style={{ flex: "2 1 0", minWidth: 0, display: "flex" }}>{secondary}</div>
-      )}
+      {secondary !== undefined && <div style={{ ...slot, flex: "2 1 0" }}>{secondary}</div>}
       {secondary !== undefined && primary !== undefined && <div style={{ width: u.w(16), flexShrink: 0 }} />}
-      {primary !== undefined && <div style={{ flex: "3 1 0", minWidth: 0, display: "flex" }}>{primary}</div>}
+      {primary !== undefined && <div style={{ ...slot, flex: "3 1 0" }}>{primary}</div>}
     </div>
   );
 }
@@ -101,7 +103,8 @@ export const ReminderButton = observer(function ReminderButton({
   testId?: string;
 }) {
   const label = reminderLabel(details);
-  const font = label.counting ? fontFamilyCss("Roboto") : undefined;
+  // The button's label style wraps the family in the fallback chain itself.
+  const font = label.counting ? "Roboto" : undefined;
   const Button = kind === "primary" ? PrimaryAppButton : SecondaryAppButton;
   return (
     <Button
@@ -161,8 +164,8 @@ export function StepMessage({
 }
 
 /**
- * A step card in its chat bubble: `children`, then the sub-status line carrying `actions`; under the bubble
- * the step's fraud warning.
+ * A step card in its chat bubble: `lead`, then `children` with the sub-status line carrying `actions` under
+ * them at their width; under the bubble the step's fraud warning.
  */
 export const StepCardFrame = observer(function StepCardFrame({
   details,
@@ -171,6 +174,7 @@ export const StepCardFrame = observer(function StepCardFrame({
   stepStatus,
   registry,
   testId,
+  lead,
   actions,
   children,
 }: {
@@ -180,6 +184,8 @@ export const StepCardFrame = observer(function StepCardFrame({
   stepStatus: number;
   registry: Locator;
   testId: string;
+  /** What opens the card (its message, pictures sent before it), laid out across the chat column. */
+  lead: ReactNode;
   actions: ReactNode;
   children: ReactNode;
 }) {
@@ -187,15 +193,29 @@ export const StepCardFrame = observer(function StepCardFrame({
   return (
     <>
       <OrderChatItemLayout isOther={isOther} isSeller={isSeller} registry={registry} testId={testId}>
-        {children}
-        <OrderSubStatusWidget
-          orderStatus={details.orderStatus}
-          subStatus={details.orderSubStatus}
-          stepStatus={stepStatus}
-          actions={actions}
-          isOther={isOther}
-          topMargin={u.w(20)}
-        />
+        {lead}
+        {/* As wide as the card's widest element, so that the button row spans the card above it rather
+            than the whole chat column. */}
+        <div
+          data-testid="step-card-column"
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: isOther ? "flex-start" : "flex-end",
+            width: "fit-content",
+            maxWidth: "100%",
+          }}
+        >
+          {children}
+          <OrderSubStatusWidget
+            orderStatus={details.orderStatus}
+            subStatus={details.orderSubStatus}
+            stepStatus={stepStatus}
+            actions={actions}
+            isOther={isOther}
+            topMargin={u.w(20)}
+          />
+        </div>
       </OrderChatItemLayout>
       <OrderInstructionWidget
         details={details}

@@ -9,6 +9,7 @@ import { locator } from "../../../../platform/locator";
 import { press } from "../../../../test_support/order_card_rig";
 import { manualFrames } from "../../../../test_support/order_details_rig";
 import { sellerDialogsRig, type SellerDialogsRig } from "../../../../test_support/seller_dialogs_rig";
+import { NUMBER_FONT_CSS } from "../../../../themes";
 import { OrderRatingButton } from "./order_rating_button";
 import { OrderRatingWidget } from "./order_rating_widget";
 import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
@@ -159,6 +160,9 @@ describe("the rating button", () => {
     const { rig, draw } = ratingButton(3 * 3600 + 2 * 60 + 5);
     draw(START_MS);
     expect(screen.getByTestId("rating-countdown").textContent).toBe("(03:02:05)");
+    // The number face carries its fallbacks: without them a device lacking it draws the digits in serif.
+    const faces = (css: string) => css.split(",").map((face) => face.trim().replaceAll('"', ""));
+    expect(faces(screen.getByTestId("rating-countdown").style.fontFamily)).toEqual(faces(NUMBER_FONT_CSS));
     await press(screen.getByTestId("chat-order-rating-button"));
     expect(rig.controller.isRatingFormShown).toBe(true);
     expect(rig.controller.showRating).toBe(true);

@@ -9,7 +9,7 @@ import { locator, type Locator } from "../../../../platform/locator";
 import { useRoute } from "../../../../platform/navigator";
 import { argbToCss } from "../../../../themes/colors";
 import { useDesignUnits } from "../../../../themes/design_units";
-import { NUMBER_FONT, textStyleCss, useTheme } from "../../../../themes/theme_extension";
+import { NUMBER_FONT_CSS, textStyleCss, useTheme } from "../../../../themes/theme_extension";
 import {
   CountDownWidget,
   type AnimationFrameDriver,
@@ -83,7 +83,7 @@ export const OrderRatingButton = observer(function OrderRatingButton({
       }}
     >
       <span style={label}>{trPlain("evaluateTrans")}</span>
-      <span data-testid="rating-countdown" style={{ ...label, fontFamily: NUMBER_FONT }}>
+      <span data-testid="rating-countdown" style={{ ...label, fontFamily: NUMBER_FONT_CSS }}>
         <CountDownWidget
           endTime={details.countdownCloseTime}
           builder={(h, m, s) => buildCountdownTimeFormat(h, m, s)}
