@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { controlRequestFault, type ControlGuard } from "../control";
 import type { GatewayCore } from "../core";
 import { GatewayRefusal } from "../dispatch";
+import { pictureFormatOf } from "../media/picture_format";
 import { scrambleMedia } from "../media/media_scramble";
 import type { MediaSettings } from "../media/media_handler";
 import { accountsWorld } from "../world/accounts";
@@ -49,21 +50,9 @@ function refuse(res: ServerResponse, status: number, code: number, msg: string):
   sendJson(res, status, { code, msg });
 }
 
-const PICTURE_SIGNATURES: readonly { extension: string; test: (head: Buffer) => boolean }[] = [
-  { extension: ".jpg", test: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff },
-  { extension: ".png", test: (h) => h.subarray(0, 8).equals(Buffer.from("89504e470d0a1a0a", "hex")) },
-  { extension: ".gif", test: (h) => h.subarray(0, 4).toString("latin1") === "GIF8" },
-  {
-    extension: ".webp",
-    test: (h) =>
-      h.subarray(0, 4).toString("latin1") === "RIFF" && h.subarray(8, 12).toString("latin1") === "WEBP",
-  },
-];
-
 /** The extension the picture's own bytes prove (its head unscrambled first), or none. */
 function pictureExtension(keyText: string, scrambled: Buffer): string | undefined {
-  const head = scrambleMedia(keyText, scrambled.subarray(0, 512));
-  return PICTURE_SIGNATURES.find((s) => s.test(head))?.extension;
+  return pictureFormatOf(scrambleMedia(keyText, scrambled.subarray(0, 512)));
 }
 
 interface Uploader {

@@ -3,6 +3,7 @@
 // made up, proves nothing about that user's payment.
 import { randomBytes } from "node:crypto";
 import type { MediaStore } from "../media/media_store";
+import { headFitsExtension, PictureMismatch } from "../media/picture_format";
 import { ChunkAssembler } from "../uploads/chunk_assembly";
 
 export interface IssuedUpload {
@@ -92,10 +93,13 @@ export class UploadsWorld {
 
   /**
    * Stores a file for the user as an upload delivers it (its head already scrambled) and records the
-   * generated path, which it returns.
+   * generated path, which it returns. A picture whose bytes are not what its extension says is refused.
    */
   storeFile(userId: string, purpose: string, scrambled: Uint8Array, extension: string): IssuedUpload {
     if (userId === "") throw new TypeError("userId must be a non-empty text");
+    if (!headFitsExtension(this.store.plainHead(scrambled), extension)) {
+      throw new PictureMismatch(`the picture's bytes are not a ${extension} picture`);
+    }
     const path = this.newPath(purpose, extension);
     this.store.putScrambled(path, scrambled);
     return this.record(userId, purpose, path);
