@@ -83,8 +83,10 @@ class GatewayServer extends Server {
 }
 
 export function createGatewayServer(parts: ServerParts): Server {
-  // Finished uploads go into the store the media are served from.
-  uploadsWorld.attachStore((parts.media ??= mediaSettingsFromEnv()).store);
+  // Finished uploads go into the store the media are served from, and an avatar is public once it is set.
+  const media = (parts.media ??= mediaSettingsFromEnv());
+  uploadsWorld.attachStore(media.store);
+  media.isSetAvatar = (pathname) => uploadsWorld.isPublishedAvatar(pathname);
   const tracking = orderTrackingOf(parts.core);
   const statics = new StaticCache();
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
