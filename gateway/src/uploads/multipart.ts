@@ -70,7 +70,8 @@ export function readSinglePart(req: IncomingMessage, maxPartBytes: number): Prom
       // left unheard, that error would end the process.
       stream.on("error", (error: Error) => stop(cutOrMalformed(error)));
       stream.on("end", () => {
-        if (parts === 1) part = { name, bytes: Buffer.concat(chunks) };
+        // A part may come without a name (or with an empty one): busboy then leaves it undefined.
+        if (parts === 1) part = { name: typeof name === "string" ? name : "", bytes: Buffer.concat(chunks) };
       });
     });
     parser.on("field", () => fail(new UploadBodyError(400, "exactly one part expected")));

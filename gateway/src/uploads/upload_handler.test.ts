@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startGateway, type RunningGateway } from "../index";
 import {
+  BOUNDARY,
   chunkPartName,
   grantTicket,
   md5,
@@ -75,7 +76,11 @@ describe("upload endpoints", () => {
 
 const answerOf = (answer: RawAnswer | undefined) => ({
   status: answer?.status,
-  ...(JSON.parse(answer?.body ?? "{}") as { code?: number; msg?: string; data?: { path?: string } }),
+  ...(JSON.parse(answer?.body ?? "{}") as {
+    code?: number;
+    msg?: string;
+    data?: { path?: string; origin_filename?: string };
+  }),
 });
 
 function sendPart(path: string, partName: string, content: Uint8Array, headers: Record<string, string> = {}) {
@@ -91,6 +96,28 @@ function smallVideo(seed: string, chunks: number) {
   const hash = md5(Buffer.concat(parts));
   return { hash, parts, name: (chunk: number) => chunkPartName(hash, chunk, chunks) };
 }
+
+describe("a part without a name", () => {
+  it.each([
+    { name: "no name parameter", disposition: "form-data" },
+    { name: "an empty name", disposition: 'form-data; name=""' },
+  ])("($name) is stored as a picture with an empty original name", async ({ disposition }) => {
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      SCRAMBLED_PNG,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+    const answer = answerOf(
+      await sendRaw(gw.url, "/upload/image_water", {
+        headers: { authorization: `Bearer ${token}`, "content-type": MULTIPART_TYPE },
+        body,
+      }),
+    );
+    expect(answer).toMatchObject({ status: 200, code: 0, data: { origin_filename: "" } });
+  });
+});
 
 describe("upload tickets are single use", () => {
   it("a picture ticket stores one picture; the same ticket again is refused and stores nothing", async () => {
