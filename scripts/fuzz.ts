@@ -43,14 +43,13 @@ import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/config/test_gateway_key"
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { signTicket, ticketNonce, ticketSecretFromEnv } from "../gateway/src/uploads/upload_ticket";
 import {
-  BOUNDARY,
   chunkPartName,
   md5,
   MULTIPART_TYPE,
   multipartBody,
   SCRAMBLED_PNG,
   sendRaw,
-} from "../gateway/src/testing/upload_client";
+} from "../gateway/src/testing/multipart_body";
 
 // App modules read Vite's build settings; the hook must be in place before any of them is loaded, so they
 // are imported dynamically below.
@@ -821,13 +820,14 @@ async function multipartTarget(): Promise<Target & { close(): Promise<void> }> {
 
 async function main() {
   const { budget, seed } = parseArgs();
+  const multipart = await multipartTarget();
   const targets = [
     await envelopeTarget(new Rng(seed)),
     await frameTarget(new Rng(seed + 1)),
     pushTarget(),
     await linkTarget(),
     await moneyTarget(),
-    await multipartTarget(),
+    multipart,
   ];
   // The code under test writes debug lines and error stacks to the console on refused inputs; they would
   // bury the tally.
@@ -863,7 +863,7 @@ async function main() {
     );
     for (const f of tally.failures) console.log(`    ${f.length > 400 ? f.slice(0, 400) + "…" : f}`);
   }
-  for (const target of targets) if ("close" in target) await target.close();
+  await multipart.close();
   console.log(failed === 0 ? "fuzz: no failures" : `fuzz: ${failed} failures`);
   process.exit(failed === 0 ? 0 : 1);
 }
