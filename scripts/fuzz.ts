@@ -1,6 +1,6 @@
 // `npm run fuzz`: seeded mutation fuzzing of the parsers that take bytes or text from outside: the HTTP
-// envelope opener, the WebSocket frame opener, the push router, the link router and the money input
-// rules. Each target gets a fixed budget of inputs made by mutating valid seeds with its own seeded
+// envelope opener, the WebSocket frame opener, the push router, the link router, the money input rules
+// and the test gateway's multipart upload lanes. Each target gets a fixed budget of inputs made by mutating valid seeds with its own seeded
 // generator, so a run is repeatable and a failure is reproduced by its seed and budget.
 //
 //   tsx scripts/fuzz.ts [--budget N] [--seed S]      (defaults: 20000 inputs per target, seed 0x6b75766f)
@@ -40,6 +40,16 @@ import {
 } from "@kuvo/core";
 // The key file reads no build settings, so it is safe to load before the hook below.
 import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/config/test_gateway_key";
+import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
+import { signTicket, ticketNonce, ticketSecretFromEnv } from "../gateway/src/uploads/upload_ticket";
+import {
+  chunkPartName,
+  md5,
+  MULTIPART_TYPE,
+  multipartBody,
+  SCRAMBLED_PNG,
+  sendRaw,
+} from "../gateway/src/testing/multipart_body";
 
 // App modules read Vite's build settings; the hook must be in place before any of them is loaded, so they
 // are imported dynamically below.
@@ -678,16 +688,146 @@ async function moneyTarget(): Promise<Target> {
   return { name: "money input rules", one: (r) => r.pick(rules)(r) };
 }
 
+/**
+ * Mutated multipart bodies and their headers against a running test gateway, on every lane that reads
+ * multipart: the ticket lane, the legacy picture and chunk lanes and the bench's sink. Every input must be
+ * answered with the lane's own verdict (never a 5xx, never silence), the untouched seeds must be taken, and
+ * no input may leave more unfinished uploads than the bound lets one user keep. An uncaught error would
+ * end the process, and with it the run.
+ */
+async function multipartTarget(): Promise<Target & { close(): Promise<void> }> {
+  const gw: RunningGateway = await startGateway({ port: 0 });
+  const USER = "300101";
+  let token = "";
+  let inputs = 0;
+  const fresh = () => {
+    gw.control.reset({ scenario: "orders" });
+    token = gw.control.accounts.openSession(USER);
+  };
+  fresh();
+  const secret = ticketSecretFromEnv();
+  const ticketPath = (purpose: string) => {
+    const { info, sign } = signTicket(secret, {
+      userId: USER,
+      purpose,
+      size: 10 * 1_048_576,
+      expiresAtMs: gw.control.uploads.now() + 60_000,
+      nonce: ticketNonce(),
+    });
+    return `/upload/ticket?${new URLSearchParams({ info, sign }).toString()}`;
+  };
+  const video = Buffer.from("a video of one chunk, for the fuzzer");
+  const half = Buffer.from("the first of two chunks");
+  const lanes = [
+    {
+      name: "ticket picture",
+      path: () => ticketPath("order_receipt"),
+      part: "/data/a.png",
+      content: SCRAMBLED_PNG,
+    },
+    {
+      name: "ticket chunk",
+      path: () => ticketPath("chat_video"),
+      part: chunkPartName(md5(video), 1, 1),
+      content: video,
+    },
+    {
+      name: "legacy picture",
+      path: () => "/upload/image_water",
+      part: "/data/a.png",
+      content: SCRAMBLED_PNG,
+    },
+    {
+      name: "legacy encrypted",
+      path: () => "/upload/image_encry",
+      part: "/data/a.png",
+      content: SCRAMBLED_PNG,
+    },
+    {
+      name: "legacy chunk",
+      path: () => "/upload_multipart_file/file",
+      part: chunkPartName(md5(video), 1, 1),
+      content: video,
+    },
+    {
+      name: "legacy first chunk",
+      path: () => "/upload_multipart_file/file",
+      part: chunkPartName(md5(Buffer.concat([half, half])), 1, 2),
+      content: half,
+    },
+    { name: "sink", path: () => "/__test/upload_sink", part: "file", content: video },
+  ];
+  const ANSWERS = new Set([200, 400, 403, 413]);
+  const uncaught: unknown[] = [];
+  process.on("uncaughtException", (e) => uncaught.push(e));
+  return {
+    name: "multipart upload lanes",
+    async one(r) {
+      if (++inputs % 200 === 0) fresh();
+      const lane = r.pick(lanes);
+      // A copy: Buffer's slice, which the mutator uses, would share the seed's memory.
+      const seed = new Uint8Array(multipartBody(lane.part, lane.content));
+      let body: Uint8Array = seed;
+      let type = MULTIPART_TYPE;
+      switch (r.int(4)) {
+        case 0:
+          break; // untouched
+        case 1:
+          // Only what a header can carry at all; anything else never leaves a client.
+          type = mutateText(r, MULTIPART_TYPE).replace(/[^\x20-\x7e]/g, "");
+          break;
+        case 2:
+          body = multipartBody(mutateText(r, decodeURIComponent(lane.part)), lane.content, {
+            closed: r.chance(0.7),
+          });
+          break;
+        default:
+          body = mutateBytes(r, seed);
+      }
+      const untouched = type === MULTIPART_TYPE && sameBytes(body, seed);
+      const answer = await sendRaw(gw.url, lane.path(), {
+        headers: { "content-type": type, authorization: `Bearer ${token}` },
+        body,
+      });
+      const where = `${lane.name} ${JSON.stringify(type)} ${show(body)}`;
+      if (uncaught.length > 0) return { fail: `uncaught ${errorName(uncaught.shift())}: ${where}` };
+      if (answer === undefined) return { fail: `no answer: ${where}` };
+      if (!ANSWERS.has(answer.status)) return { fail: `answered ${answer.status} ${answer.body}: ${where}` };
+      const open = gw.control.uploads.chunks.openOf(USER);
+      if (open > 4) return { fail: `${open} unfinished uploads held for one user: ${where}` };
+      let code: unknown;
+      try {
+        code = (JSON.parse(answer.body) as { code?: unknown }).code;
+      } catch {
+        return { fail: `answer is no JSON (${answer.status} ${answer.body}): ${where}` };
+      }
+      if (untouched) {
+        // A chunk may meet what earlier inputs left of its file (another chunk count under the same hash)
+        // or the bound on unfinished uploads: the lane refuses it in its answer, as it should.
+        if (answer.status !== 200 || (code !== 0 && !lane.part.startsWith("%7B"))) {
+          return { fail: `untouched body refused (${answer.status} ${answer.body}): ${where}` };
+        }
+        return { ok: "taken (unchanged)" };
+      }
+      if (answer.status === 200) return { ok: code === 0 ? "taken" : "refused by the lane" };
+      return { ok: `refused ${answer.status}` };
+    },
+    close: () => gw.close(),
+  };
+}
+
 // ---------------------------------------------------------------------------------------------------------
 
 async function main() {
   const { budget, seed } = parseArgs();
+  const multipart = await multipartTarget();
   const targets = [
     await envelopeTarget(new Rng(seed)),
     await frameTarget(new Rng(seed + 1)),
     pushTarget(),
     await linkTarget(),
     await moneyTarget(),
+    multipart,
   ];
   // The code under test writes debug lines and error stacks to the console on refused inputs; they would
   // bury the tally.
@@ -723,6 +863,7 @@ async function main() {
     );
     for (const f of tally.failures) console.log(`    ${f.length > 400 ? f.slice(0, 400) + "…" : f}`);
   }
+  await multipart.close();
   console.log(failed === 0 ? "fuzz: no failures" : `fuzz: ${failed} failures`);
   process.exit(failed === 0 ? 0 : 1);
 }

@@ -14,6 +14,10 @@ export interface GatewayLimits {
   wsFrameBytes: number;
   /** Largest message on the order-tracking socket, which carries nothing from the client. */
   orderTrackingFrameBytes: number;
+  /** Chunked uploads one user may leave unfinished at once; a further new file is refused until one ends. */
+  openUploadsPerUser: number;
+  /** An unfinished chunked upload whose last chunk is this old (on the gateway's clock) is dropped. */
+  openUploadIdleMs: number;
   /** A gateway WebSocket that has not bound itself with an accepted init by then is closed. */
   wsInitDeadlineMs: number;
   /** Largest control API body. */
@@ -33,6 +37,8 @@ export const DEFAULT_LIMITS: Readonly<GatewayLimits> = {
   httpBodyBudgetBytes: 64 * MiB,
   wsFrameBytes: 4 * MiB,
   orderTrackingFrameBytes: 64 * 1024,
+  openUploadsPerUser: 4,
+  openUploadIdleMs: 10 * 60_000,
   wsInitDeadlineMs: 10_000,
   controlBodyBytes: 1 * MiB,
   statsRoutes: 1000,

@@ -19,6 +19,7 @@ import { serveStatic, StaticCache } from "./static_files";
 import { WS_PATH, type WsGateway } from "./ws_gateway";
 
 export const HTTP_PATH = "/go/http";
+const OPEN_UPLOAD_SWEEP_MS = 60_000;
 
 export interface ServerParts {
   core: GatewayCore;
@@ -50,7 +51,7 @@ async function route(
   if (pathname === WS_PATH || pathname === ORDER_TRACKING_PATH) {
     return sendText(res, 426, "websocket upgrade required");
   }
-  if (parts.control && pathname === UPLOAD_SINK_PATH) return handleUploadSink(req, res);
+  if (parts.control && pathname === UPLOAD_SINK_PATH) return handleUploadSink(req, res, parts.core);
   if (parts.control && pathname.startsWith(CONTROL_PREFIX)) {
     return handleControlRequest(parts.control, req, res, pathname, parts.core);
   }
@@ -82,8 +83,10 @@ class GatewayServer extends Server {
 }
 
 export function createGatewayServer(parts: ServerParts): Server {
-  // Finished uploads go into the store the media are served from.
-  uploadsWorld.attachStore((parts.media ??= mediaSettingsFromEnv()).store);
+  // Finished uploads go into the store the media are served from, and an avatar is public once it is set.
+  const media = (parts.media ??= mediaSettingsFromEnv());
+  uploadsWorld.attachStore(media.store);
+  media.isSetAvatar = (pathname) => uploadsWorld.isPublishedAvatar(pathname);
   const tracking = orderTrackingOf(parts.core);
   const statics = new StaticCache();
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
@@ -93,7 +96,16 @@ export function createGatewayServer(parts: ServerParts): Server {
       else res.destroy();
     });
   };
-  const server = new GatewayServer(listener, () => tracking.close());
+  // Unfinished uploads are also dropped when they fall idle and no further upload comes to drop them.
+  const sweep = setInterval(
+    () => uploadsWorld.chunks.expire(parts.core.limits.openUploadIdleMs),
+    OPEN_UPLOAD_SWEEP_MS,
+  );
+  sweep.unref();
+  const server = new GatewayServer(listener, () => {
+    clearInterval(sweep);
+    tracking.close();
+  });
   server.on("upgrade", (req: IncomingMessage, socket, head: Buffer) => {
     if (tracking.handleUpgrade(req, socket, head)) return;
     parts.ws.handleUpgrade(req, socket, head);

@@ -1,4 +1,5 @@
 import { DEFAULT_SIGNING_SECRET } from "./media/media_handler";
+import { DEFAULT_TICKET_SECRET, ticketSecretFromEnv } from "./uploads/upload_ticket";
 
 export type GatewayMode = "test" | "demo" | "prod";
 
@@ -59,27 +60,31 @@ export function resolveSettings(options: Partial<GatewaySettings> = {}): Gateway
 
 /**
  * The production mode must never run on the repository's test secrets: anyone holding the repository
- * could open its traffic or sign media addresses. Test and demo keep their defaults.
+ * could open its traffic, sign media addresses or mint upload tickets for any user. Test and demo keep
+ * their defaults. Every setting at fault is named at once, so one start tells the operator all of them.
  */
 function requireProductionSecrets(env: NodeJS.ProcessEnv): void {
   const secrets = [
     { name: "KUVO_GATEWAY_PRIVATE_KEY", testValue: DEFAULT_SETTINGS.privateKey },
     { name: "KUVO_MEDIA_SIGNING_SECRET", testValue: DEFAULT_SIGNING_SECRET },
+    { name: "KUVO_UPLOAD_TICKET_SECRET", testValue: DEFAULT_TICKET_SECRET },
   ];
+  const faults: string[] = [];
   for (const { name, testValue } of secrets) {
     const value = env[name];
-    if (value === undefined || value === "") {
-      throw new Error(`mode prod needs ${name}: it is not set`);
-    }
-    if (value.toLowerCase() === testValue.toLowerCase()) {
-      throw new Error(`mode prod needs ${name}: it holds the repository's test value`);
+    if (value === undefined || value === "") faults.push(`${name}: it is not set`);
+    else if (value.toLowerCase() === testValue.toLowerCase()) {
+      faults.push(`${name}: it holds the repository's test value`);
     }
   }
+  if (faults.length > 0) throw new Error(`mode prod needs ${faults.join("; needs ")}`);
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): GatewaySettings {
   const port = env.KUVO_GATEWAY_PORT;
   if (env.KUVO_GATEWAY_MODE === "prod") requireProductionSecrets(env);
+  // Read once here so that a secret too short fails the start, not the first upload.
+  ticketSecretFromEnv(env);
   const window = env.KUVO_GATEWAY_REPLAY_WINDOW_MS;
   return resolveSettings({
     privateKey: env.KUVO_GATEWAY_PRIVATE_KEY || undefined,

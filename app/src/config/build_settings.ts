@@ -1,5 +1,5 @@
 // Build settings: Vite env values with defaults that match the test gateway.
-import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "./test_gateway_key";
+import { BUILD_FALLBACKS } from "./test_build_values";
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
@@ -8,7 +8,7 @@ function setting(value: string | undefined, fallback: string): string {
 /** The gateway's static X25519 public key, 64 hex digits; a release build refuses to go without one. */
 export const gatewayPublicKeyHex = setting(
   import.meta.env.VITE_GATEWAY_PUBLIC_KEY,
-  TEST_GATEWAY_PUBLIC_KEY_HEX,
+  BUILD_FALLBACKS.VITE_GATEWAY_PUBLIC_KEY,
 );
 
 /** Debug builds compose the protocol trace lines; release builds leave them out. */
@@ -26,11 +26,11 @@ export const versionCode = "2026102801";
  */
 export const dunSettingsAesKey = setting(
   import.meta.env.VITE_DUN_SETTINGS_AES_KEY,
-  "KuvoDunSettingsTestKey2026102801",
+  BUILD_FALLBACKS.VITE_DUN_SETTINGS_AES_KEY,
 );
 
 /** The protection client's app key. Issued with the protection service. */
-export const dunAppKey = setting(import.meta.env.VITE_DUN_APP_KEY, "a3V2by10ZXN0LWR1bi1hcHAta2V5");
+export const dunAppKey = setting(import.meta.env.VITE_DUN_APP_KEY, BUILD_FALLBACKS.VITE_DUN_APP_KEY);
 
 /**
  * Protection group name of the gateway, the host of its placeholder origin. It must begin with one of the
@@ -51,9 +51,18 @@ export const dunBootstrapHosts = import.meta.env.VITE_DUN_BOOTSTRAP_HOSTS ?? "";
  * The port unscrambling constants of the protection service (offset k, moduli c and m), each enciphered
  * like a stored setting, so they change together with `dunSettingsAesKey`.
  */
-export const dunPortOffset = setting(import.meta.env.VITE_DUN_PORT_OFFSET, "+PDl9mpZBPtn+HSab+HcPw==");
-export const dunPortModulusC = setting(import.meta.env.VITE_DUN_PORT_MODULUS_C, "ViBIal+fpFKbaMsNL9OH5A==");
-export const dunPortModulusM = setting(import.meta.env.VITE_DUN_PORT_MODULUS_M, "waG6U2YHxgXCvK/kG4LLgw==");
+export const dunPortOffset = setting(
+  import.meta.env.VITE_DUN_PORT_OFFSET,
+  BUILD_FALLBACKS.VITE_DUN_PORT_OFFSET,
+);
+export const dunPortModulusC = setting(
+  import.meta.env.VITE_DUN_PORT_MODULUS_C,
+  BUILD_FALLBACKS.VITE_DUN_PORT_MODULUS_C,
+);
+export const dunPortModulusM = setting(
+  import.meta.env.VITE_DUN_PORT_MODULUS_M,
+  BUILD_FALLBACKS.VITE_DUN_PORT_MODULUS_M,
+);
 
 /**
  * Comma-separated group names (matched anywhere in a host) whose proxy address is not recorded as the last

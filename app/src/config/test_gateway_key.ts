@@ -1,5 +1,5 @@
-// Kept apart from the build settings so the build configuration (run by Node, without import.meta.env)
-// can tell a release build that still carries the repository's key.
+// The test gateway's public key alone, for the scripts and tests that speak to a test gateway.
+import { BUILD_FALLBACKS } from "./test_build_values";
 
 /** Public half of the test gateway's key pair: the default outside release builds, refused in them. */
-export const TEST_GATEWAY_PUBLIC_KEY_HEX = "8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143";
+export const TEST_GATEWAY_PUBLIC_KEY_HEX = BUILD_FALLBACKS.VITE_GATEWAY_PUBLIC_KEY;

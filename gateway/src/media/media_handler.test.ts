@@ -13,7 +13,9 @@ import { mediaScope, signMediaPath } from "./media_signing";
 import { MediaStore } from "./media_store";
 
 let now = Date.UTC(2026, 11, 21, 12, 0, 0);
-const settings = createMediaSettings({ nowMs: () => now });
+/** The paths set as someone's avatar, as the gateway's accounts would tell. */
+const setAvatars = new Set<string>();
+const settings = createMediaSettings({ nowMs: () => now, isSetAvatar: (path) => setAvatars.has(path) });
 let server: Server;
 let base: string;
 
@@ -35,6 +37,7 @@ afterAll(async () => {
 beforeEach(() => {
   now = Date.UTC(2026, 11, 21, 12, 0, 0);
   settings.store.clear();
+  setAvatars.clear();
 });
 
 const plainVideo = Uint8Array.from({ length: 1500 }, (_, i) => (i * 7) & 0xff);
@@ -77,9 +80,10 @@ describe("handleMediaRequest", () => {
     expect(scrambleMedia(settings.scramblerKey, body)).toEqual(Buffer.from(plainVideo));
   });
 
-  it("serves a profile picture by its bare path, with the resize query the app adds", async () => {
+  it("serves a profile picture set as an avatar by its bare path, with the resize query the app adds", async () => {
     const avatar = "/files/avatar/0123456789abcdef01234567.jpg";
     settings.store.putPlain(avatar, plainVideo);
+    setAvatars.add(avatar);
     for (const url of [avatar, `${avatar}?resize=64`, signedMediaUrl(settings, avatar)]) {
       const res = await fetch(base + url);
       expect(res.status, url).toBe(200);
@@ -93,8 +97,15 @@ describe("handleMediaRequest", () => {
     { name: "a way out of the avatar folder", path: "/files/avatar/..%2Forder_receipt/0123456789abcdef.jpg" },
     { name: "a nested path", path: "/files/avatar/x/0123456789abcdef.jpg" },
     { name: "a video's part", path: "/files/avatar/0123456789abcdef-2.mp4" },
-  ])("still wants a signature for $name", async ({ path }) => {
+    {
+      name: "an avatar upload not set as an avatar",
+      path: "/files/avatar/fedcba9876543210fedcba98.jpg",
+      set: false,
+    },
+  ])("still wants a signature for $name", async ({ path, set = true }) => {
     settings.store.putPlain(decodeURIComponent(path), plainVideo);
+    // Set as an avatar, so only the path's form decides.
+    if (set) setAvatars.add(decodeURIComponent(path));
     const res = await fetch(base + path);
     expect(res.status).toBe(403);
   });
@@ -204,6 +215,23 @@ describe("handleMediaRequest", () => {
     const res = await fetch(base + signedMediaUrl(settings, "/files/img/cd34.png"), { method: "HEAD" });
     expect(res.status).toBe(200);
     expect(res.headers.get("content-length")).toBe("1500");
+  });
+});
+
+describe("every /files/ answer forbids sniffing", () => {
+  it.each([
+    { name: "a served picture", path: () => signedMediaUrl(settings, "/files/img/cd34.png"), status: 200 },
+    { name: "a served avatar", path: () => "/files/avatar/ab12.png", status: 200 },
+    { name: "a missing signature", path: () => "/files/img/cd34.png", status: 403 },
+    { name: "a missing file", path: () => signedMediaUrl(settings, "/files/img/none.png"), status: 404 },
+    { name: "a bad path", path: () => "/files/%E0%A4%A", status: 400 },
+  ])("$name", async ({ path, status }) => {
+    settings.store.putPlain("/files/img/cd34.png", plainVideo);
+    settings.store.putPlain("/files/avatar/ab12.png", plainVideo);
+    setAvatars.add("/files/avatar/ab12.png");
+    const res = await fetch(base + path());
+    expect(res.status).toBe(status);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
   });
 });
 

@@ -13,8 +13,9 @@ export const COMPAT_HEADER = "x-lua-compat";
 /**
  * Profile pictures: everyone who meets a user (market cards, order chats, work orders) sees their face, and
  * the record that names it is kept by the app across restarts, so an expiring signature would only break
- * it. A single generated file name right under the folder is served without one; anything else, including
- * an encoded way out of the folder, still needs its signature.
+ * it. A single generated file name right under the folder is served without one once it has been set as
+ * someone's avatar (before that it is one user's upload like any other); anything else, including an
+ * encoded way out of the folder, still needs its signature.
  */
 const PUBLIC_MEDIA = /^\/files\/avatar\/[0-9A-Za-z_]+\.[0-9A-Za-z]+$/;
 
@@ -32,6 +33,8 @@ export interface MediaSettings {
   nowMs: () => number;
   /** How long a URL handed out by {@link signedMediaUrl} stays valid. */
   urlLifetimeMs: number;
+  /** Whether a stored path has been set as someone's avatar; none has unless the gateway says so. */
+  isSetAvatar: (pathname: string) => boolean;
 }
 
 // Test values only, like the other defaults of the test gateway.
@@ -46,6 +49,7 @@ export function createMediaSettings(options: Partial<MediaSettings> = {}): Media
     store: options.store ?? new MediaStore(scramblerKey),
     nowMs: options.nowMs ?? (() => Date.now()),
     urlLifetimeMs: options.urlLifetimeMs ?? 3_600_000,
+    isSetAvatar: options.isSetAvatar ?? (() => false),
   };
 }
 
@@ -93,6 +97,9 @@ export function handleMediaRequest(
 ): boolean {
   const url = new URL(req.url ?? "/", "http://gateway");
   if (!url.pathname.startsWith(MEDIA_PREFIX)) return false;
+  // Every answer is taken as the type it names, never guessed at from its bytes: an upload could be
+  // made to look like a page.
+  res.setHeader("x-content-type-options", "nosniff");
   const method = req.method ?? "GET";
   if (method !== "GET" && method !== "HEAD") {
     sendText(res, 405, "use GET");
@@ -105,9 +112,10 @@ export function handleMediaRequest(
     sendText(res, 400, "bad path");
     return true;
   }
-  const verdict = isPublicMediaPath(pathname)
-    ? "ok"
-    : verifyMediaSignature(settings.signingSecret, pathname, url.searchParams, settings.nowMs());
+  const verdict =
+    isPublicMediaPath(pathname) && settings.isSetAvatar(pathname)
+      ? "ok"
+      : verifyMediaSignature(settings.signingSecret, pathname, url.searchParams, settings.nowMs());
   if (verdict !== "ok") {
     sendText(res, 403, REFUSALS[verdict]);
     return true;

@@ -24,6 +24,11 @@ export class MediaStore {
     this.files.set(pathname, Buffer.from(data));
   }
 
+  /** The plain form of a stored file's head, which the scrambling hides. */
+  plainHead(scrambled: Uint8Array): Buffer {
+    return scrambleMedia(this.keyText, scrambled.subarray(0, 512));
+  }
+
   /** Stores a plain file, scrambling its head like the upload path does. */
   putPlain(pathname: string, plain: Uint8Array): void {
     this.files.set(pathname, scrambleMedia(this.keyText, plain));

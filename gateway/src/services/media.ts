@@ -5,6 +5,7 @@ import { uploadsWorld } from "../world/uploads";
 import {
   signTicket,
   TICKET_LIFETIME_MS,
+  ticketNonce,
   TICKET_UPLOAD_PATH,
   ticketSecretFromEnv,
   UPLOAD_PURPOSE_LIMITS,
@@ -31,6 +32,7 @@ export const mediaService: readonly ServedPath[] = [
       purpose,
       size: Number(size),
       expiresAtMs,
+      nonce: ticketNonce(),
     });
     return {
       info: ticket.info,

@@ -276,14 +276,15 @@ describe("work-order messages", () => {
   );
 
   it.each([
-    { purpose: "chat_image", extension: ".jpg" },
-    { purpose: "upload", extension: ".webp" },
-    { purpose: "chat_video", extension: ".mov" },
-    { purpose: "video", extension: ".webm" },
-  ])("takes a $extension file the sender uploaded", async ({ purpose, extension }) => {
+    // Heads of each kind: a stored picture's bytes must be what its extension says.
+    { purpose: "chat_image", extension: ".jpg", bytes: Buffer.from("ffd8ffe000104a46494600", "hex") },
+    { purpose: "upload", extension: ".webp", bytes: Buffer.from("RIFF\x1a\x00\x00\x00WEBPVP8L", "latin1") },
+    { purpose: "chat_video", extension: ".mov", bytes: PNG },
+    { purpose: "video", extension: ".webm", bytes: PNG },
+  ])("takes a $extension file the sender uploaded", async ({ purpose, extension, bytes }) => {
     const order = orderAt("stopped");
     const key = control().orders.media.scramblerKey;
-    const upload = control().uploads.storeFile(T.buyer.userId, purpose, scrambleMedia(key, PNG), extension);
+    const upload = control().uploads.storeFile(T.buyer.userId, purpose, scrambleMedia(key, bytes), extension);
     expect(await writeWorkOrder(order, "buyer", { urls: upload.path })).toBeUndefined();
     expect(
       control()
@@ -454,6 +455,7 @@ describe("the order room's control API", () => {
     { name: "no bytes", patch: { base64: "" } },
     { name: "an unknown kind", patch: { kind: "document" } },
     { name: "a picture with a video's extension", patch: { extension: ".mp4" } },
+    { name: "a PNG named a JPEG", patch: { extension: ".jpg" } },
     { name: "an unknown order", patch: { id: 999_999 } },
   ])("refuses a media request with $name as malformed", async ({ patch }) => {
     const order = orderAt("stopped");

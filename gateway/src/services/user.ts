@@ -139,9 +139,10 @@ export const userService: readonly ServedPath[] = [
   }),
   servedPath("/user/set_avatar", SetAvatarRequestSchema, SetAvatarReplySchema, ({ avatar = "" }, ctx) => {
     const account = accountsWorld.requireUser(ctx);
-    // Only a picture this user uploaded may become their face: a made-up path, or someone else's picture,
-    // would show whatever that path holds as this user.
-    if (!uploadsWorld.isOwnedBy(avatar, account.userId)) {
+    // Only a picture this user uploaded as an avatar may become their face: a made-up path, or someone
+    // else's picture, would show whatever that path holds as this user, and any other upload (a payment
+    // receipt, an ID card) would become public by being set.
+    if (!uploadsWorld.isAvatarUploadOf(avatar, account.userId)) {
       return { error: { code: PROFILE_BAD_INPUT, message: AVATAR_NOT_UPLOADED_TEXT } };
     }
     if (account.avatarChangesLeft <= 0) {
@@ -150,6 +151,7 @@ export const userService: readonly ServedPath[] = [
     const path = mediaPathOf(avatar);
     account.avatarChangesLeft -= 1;
     account.avatar = path;
+    uploadsWorld.publishAvatar(path);
     return { avatar: path, monthLeftCount: account.avatarChangesLeft };
   }),
   servedPath("/user/get_is_online", GetIsOnlineRequestSchema, GetIsOnlineReplySchema, ({ userId }, ctx) => {

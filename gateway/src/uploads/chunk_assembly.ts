@@ -2,6 +2,7 @@
 // hash, extension, chunk count and number); the chunks of one file are kept per user and hash until all
 // have arrived, then joined and checked against the hash.
 import { createHash } from "node:crypto";
+import { DEFAULT_LIMITS } from "../limits";
 
 export const CHUNK_BYTES = 2_097_152;
 /** Enough for the largest video the gateway takes (500 MiB) with room to spare. */
@@ -60,29 +61,84 @@ interface Pending {
   extension: string;
   parts: Map<number, Buffer>;
   bytes: number;
+  /** When the last chunk arrived, on the gateway's clock: an upload left alone that long is dropped. */
+  touchedAtMs: number;
 }
 
 export type ChunkOutcome =
   { kind: "partial" } | { kind: "complete"; bytes: Buffer; extension: string; chunks: number };
 
+/** How many unfinished uploads one user may keep, and how long one is kept after its last chunk. */
+export interface AssemblyBounds {
+  openUploadsPerUser: number;
+  openUploadIdleMs: number;
+}
+
+export const OPEN_UPLOADS_FULL_TEXT = "未完成的上传过多，请稍后再试";
+
 export class ChunkAssembler {
-  private readonly pending = new Map<string, Pending>();
+  /** Per user, per file hash: the chunks received so far. */
+  private readonly pending = new Map<string, Map<string, Pending>>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   clear(): void {
     this.pending.clear();
   }
 
   get openCount(): number {
-    return this.pending.size;
+    let count = 0;
+    for (const files of this.pending.values()) count += files.size;
+    return count;
+  }
+
+  /** Bytes held by the unfinished uploads. */
+  get heldBytes(): number {
+    let bytes = 0;
+    for (const files of this.pending.values()) for (const entry of files.values()) bytes += entry.bytes;
+    return bytes;
+  }
+
+  openOf(userId: string): number {
+    return this.pending.get(userId)?.size ?? 0;
+  }
+
+  /** Drops every upload whose last chunk is older than the idle bound; returns how many went. */
+  expire(idleMs: number): number {
+    const cutoff = this.now() - idleMs;
+    let dropped = 0;
+    for (const [userId, files] of this.pending) {
+      for (const [hash, entry] of files) {
+        if (entry.touchedAtMs > cutoff) continue;
+        files.delete(hash);
+        dropped += 1;
+      }
+      if (files.size === 0) this.pending.delete(userId);
+    }
+    return dropped;
+  }
+
+  private forget(userId: string, hash: string): void {
+    const files = this.pending.get(userId);
+    files?.delete(hash);
+    if (files?.size === 0) this.pending.delete(userId);
   }
 
   /**
    * Adds one chunk of the user's file; `maxTotalBytes` bounds the whole file. A chunk sent again (a
    * retry) replaces the earlier copy. A finished file whose bytes do not hash to its name is dropped.
+   * A new file past the user's bound of unfinished uploads is refused; the ones already open go on.
    */
-  add(userId: string, description: ChunkDescription, data: Buffer, maxTotalBytes: number): ChunkOutcome {
-    const key = `${userId}\n${description.hash}`;
-    let entry = this.pending.get(key);
+  add(
+    userId: string,
+    description: ChunkDescription,
+    data: Buffer,
+    maxTotalBytes: number,
+    bounds: AssemblyBounds = DEFAULT_LIMITS,
+  ): ChunkOutcome {
+    this.expire(bounds.openUploadIdleMs);
+    let files = this.pending.get(userId);
+    let entry = files?.get(description.hash);
     if (
       entry !== undefined &&
       (entry.chunks !== description.chunks || entry.extension !== description.extension)
@@ -90,19 +146,28 @@ export class ChunkAssembler {
       throw new ChunkRefused("分片描述与之前的不一致");
     }
     if (entry === undefined) {
-      entry = { chunks: description.chunks, extension: description.extension, parts: new Map(), bytes: 0 };
-      this.pending.set(key, entry);
+      if ((files?.size ?? 0) >= bounds.openUploadsPerUser) throw new ChunkRefused(OPEN_UPLOADS_FULL_TEXT);
+      entry = {
+        chunks: description.chunks,
+        extension: description.extension,
+        parts: new Map(),
+        bytes: 0,
+        touchedAtMs: this.now(),
+      };
+      if (files === undefined) this.pending.set(userId, (files = new Map()));
+      files.set(description.hash, entry);
     }
     const earlier = entry.parts.get(description.chunk);
     const bytes = entry.bytes - (earlier?.length ?? 0) + data.length;
     if (bytes > maxTotalBytes) {
-      this.pending.delete(key);
+      this.forget(userId, description.hash);
       throw new ChunkRefused("上传文件过大,上传失败");
     }
     entry.parts.set(description.chunk, data);
     entry.bytes = bytes;
+    entry.touchedAtMs = this.now();
     if (entry.parts.size < entry.chunks) return { kind: "partial" };
-    this.pending.delete(key);
+    this.forget(userId, description.hash);
     const ordered: Buffer[] = [];
     for (let i = 1; i <= entry.chunks; i++) ordered.push(entry.parts.get(i) as Buffer);
     const joined = Buffer.concat(ordered);

@@ -44,34 +44,59 @@ export function readSinglePart(req: IncomingMessage, maxPartBytes: number): Prom
     let part: UploadPart | undefined;
     let failure: UploadBodyError | undefined;
     let parts = 0;
+    let settled = false;
     const fail = (error: UploadBodyError): void => {
       failure ??= error;
+    };
+    // A refusal that need not wait for the rest of the body: the parser lets go of the request, so
+    // nothing more is parsed or kept, and the caller answers and closes the connection.
+    const stop = (error: UploadBodyError): void => {
+      fail(error);
+      if (settled) return;
+      settled = true;
+      req.unpipe(parser);
+      req.resume();
+      reject(failure);
     };
     parser.on("file", (name, stream) => {
       parts += 1;
       if (parts > 1) fail(new UploadBodyError(400, "exactly one part expected"));
       const chunks: Buffer[] = [];
-      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-      stream.on("limit", () => fail(new UploadBodyError(413, "upload too large")));
+      stream.on("data", (chunk: Buffer) => {
+        if (failure === undefined) chunks.push(chunk);
+      });
+      stream.on("limit", () => stop(new UploadBodyError(413, "upload too large")));
+      // A part cut off before its closing boundary errs on its own stream as well as on the parser's:
+      // left unheard, that error would end the process.
+      stream.on("error", (error: Error) => stop(cutOrMalformed(error)));
       stream.on("end", () => {
-        if (parts === 1) part = { name, bytes: Buffer.concat(chunks) };
+        // A part may come without a name (or with an empty one): busboy then leaves it undefined.
+        if (parts === 1) part = { name: typeof name === "string" ? name : "", bytes: Buffer.concat(chunks) };
       });
     });
     parser.on("field", () => fail(new UploadBodyError(400, "exactly one part expected")));
-    parser.on("error", (error: Error) => {
-      fail(new UploadBodyError(400, `bad multipart body: ${error.message}`));
-      req.unpipe(parser);
-      req.resume();
-      reject(failure);
-    });
+    parser.on("error", (error: Error) => stop(cutOrMalformed(error)));
     parser.on("close", () => {
+      if (settled) return;
+      settled = true;
       if (failure !== undefined) reject(failure);
       else if (part === undefined || parts !== 1)
         reject(new UploadBodyError(400, "exactly one part expected"));
       else resolve(part);
     });
+    // A client that goes away mid-body leaves the parser waiting for an end that never comes.
+    req.on("error", () => stop(new UploadBodyError(400, "upload body cut off")));
+    req.on("close", () => {
+      if (!req.complete) stop(new UploadBodyError(400, "upload body cut off"));
+    });
     req.pipe(parser);
   });
+}
+
+function cutOrMalformed(error: Error): UploadBodyError {
+  return /unexpected end/i.test(error.message)
+    ? new UploadBodyError(400, "upload body ends before its closing boundary")
+    : new UploadBodyError(400, `malformed multipart body: ${error.message}`);
 }
 
 /** Reads and drops what is left of a refused request's body, so the client sees the answer, not a reset. */

@@ -2,13 +2,15 @@
 // Pictures arrive whole, videos in chunks; either way the stored file gets a generated name in the media
 // store and its path is recorded as the uploading user's, the only paths that user's orders may name.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { controlRequestFault, type ControlGuard } from "../control";
 import type { GatewayCore } from "../core";
 import { GatewayRefusal } from "../dispatch";
+import { pictureFormatOf } from "../media/picture_format";
 import { scrambleMedia } from "../media/media_scramble";
 import type { MediaSettings } from "../media/media_handler";
 import { accountsWorld } from "../world/accounts";
 import { uploadsWorld } from "../world/uploads";
-import { CHUNK_BYTES, ChunkAssembler, ChunkRefused, parseChunkDescription } from "./chunk_assembly";
+import { CHUNK_BYTES, ChunkRefused, parseChunkDescription } from "./chunk_assembly";
 import { drainBody, MULTIPART_OVERHEAD_BYTES, readSinglePart, UploadBodyError } from "./multipart";
 import {
   CHUNKED_PURPOSES,
@@ -38,9 +40,6 @@ export interface UploadSettings {
   media: MediaSettings;
 }
 
-const assembler = new ChunkAssembler();
-uploadsWorld.onReset(() => assembler.clear());
-
 function sendJson(res: ServerResponse, status: number, body: Record<string, unknown>): void {
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
   res.end(JSON.stringify(body));
@@ -51,21 +50,9 @@ function refuse(res: ServerResponse, status: number, code: number, msg: string):
   sendJson(res, status, { code, msg });
 }
 
-const PICTURE_SIGNATURES: readonly { extension: string; test: (head: Buffer) => boolean }[] = [
-  { extension: ".jpg", test: (h) => h[0] === 0xff && h[1] === 0xd8 && h[2] === 0xff },
-  { extension: ".png", test: (h) => h.subarray(0, 8).equals(Buffer.from("89504e470d0a1a0a", "hex")) },
-  { extension: ".gif", test: (h) => h.subarray(0, 4).toString("latin1") === "GIF8" },
-  {
-    extension: ".webp",
-    test: (h) =>
-      h.subarray(0, 4).toString("latin1") === "RIFF" && h.subarray(8, 12).toString("latin1") === "WEBP",
-  },
-];
-
 /** The extension the picture's own bytes prove (its head unscrambled first), or none. */
 function pictureExtension(keyText: string, scrambled: Buffer): string | undefined {
-  const head = scrambleMedia(keyText, scrambled.subarray(0, 512));
-  return PICTURE_SIGNATURES.find((s) => s.test(head))?.extension;
+  return pictureFormatOf(scrambleMedia(keyText, scrambled.subarray(0, 512)));
 }
 
 interface Uploader {
@@ -74,7 +61,11 @@ interface Uploader {
   chunked: boolean;
   /** The largest file this request may complete. */
   maxFileBytes: number;
+  /** The ticket the request came with; absent on the legacy lanes. */
+  ticket?: { sign: string; expiresAtMs: number };
 }
+
+export const TICKET_SPENT_TEXT = "上传凭证已使用";
 
 function bearerToken(req: IncomingMessage): string {
   const header = req.headers.authorization ?? "";
@@ -94,10 +85,14 @@ function authorise(settings: UploadSettings, req: IncomingMessage, url: URL): Up
     if (!verdict.ok) {
       return new GatewayRefusal(-1, verdict.reason === "expired" ? "上传凭证已过期" : "上传凭证无效");
     }
-    const { userId, purpose, size } = verdict.fields;
+    const { userId, purpose, size, expiresAtMs } = verdict.fields;
     const account = accountsWorld.account(userId);
     if (account === undefined || account.isBlack) return new GatewayRefusal(-1, "上传凭证无效");
-    return { userId, purpose, chunked: CHUNKED_PURPOSES.has(purpose), maxFileBytes: size };
+    const chunked = CHUNKED_PURPOSES.has(purpose);
+    const sign = url.searchParams.get("sign") ?? "";
+    // A chunk is checked against its own file once its description is read.
+    if (!chunked && !uploadsWorld.mayUseTicket(sign)) return new GatewayRefusal(-1, TICKET_SPENT_TEXT);
+    return { userId, purpose, chunked, maxFileBytes: size, ticket: { sign, expiresAtMs } };
   }
   try {
     const account = accountsWorld.requireUser({ token: bearerToken(req) });
@@ -176,17 +171,37 @@ export async function handleUploadRequest(
       refuse(res, 200, -1, "不支持的图片格式");
       return true;
     }
+    const { ticket } = uploader;
+    // Asked again: another request on the same ticket may have stored its file while this body arrived.
+    if (ticket !== undefined && !uploadsWorld.mayUseTicket(ticket.sign)) {
+      refuse(res, 403, -1, TICKET_SPENT_TEXT);
+      return true;
+    }
     const stored = uploadsWorld.storeFile(uploader.userId, uploader.purpose, part.bytes, extension);
+    if (ticket !== undefined) uploadsWorld.spendTicket(ticket.sign, ticket.expiresAtMs);
     sendJson(res, 200, { code: 0, msg: "", data: fileRecord(stored.path, extension, part.name) });
     return true;
   }
   try {
     const description = parseChunkDescription(part.name);
-    const outcome = assembler.add(uploader.userId, description, part.bytes, uploader.maxFileBytes);
+    const { ticket } = uploader;
+    if (ticket !== undefined && !uploadsWorld.mayUseTicket(ticket.sign, description.hash)) {
+      refuse(res, 403, -1, TICKET_SPENT_TEXT);
+      return true;
+    }
+    const outcome = uploadsWorld.chunks.add(
+      uploader.userId,
+      description,
+      part.bytes,
+      uploader.maxFileBytes,
+      core.limits,
+    );
     if (outcome.kind === "partial") {
+      if (ticket !== undefined) uploadsWorld.holdTicket(ticket.sign, ticket.expiresAtMs, description.hash);
       sendJson(res, 200, { code: 0, msg: "" });
       return true;
     }
+    if (ticket !== undefined) uploadsWorld.spendTicket(ticket.sign, ticket.expiresAtMs);
     const stored = uploadsWorld.storeVideo(
       uploader.userId,
       uploader.purpose,
@@ -205,12 +220,23 @@ export async function handleUploadRequest(
 
 /**
  * Test and demo mode only: takes one multipart part like the upload endpoints and keeps nothing, so the
- * bench can set a plain POST of a whole file beside the chunked upload of the same bytes.
+ * bench can set a plain POST of a whole file beside the chunked upload of the same bytes. It is part of
+ * the control API and sits behind its guard: a multipart body is a simple request that any page may send.
  */
 export const UPLOAD_SINK_PATH = "/__test/upload_sink";
 const SINK_LIMIT_BYTES = 64 * 1_048_576;
 
-export async function handleUploadSink(req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handleUploadSink(
+  req: IncomingMessage,
+  res: ServerResponse,
+  guard: Pick<ControlGuard, "stats">,
+): Promise<void> {
+  const forbidden = controlRequestFault(req);
+  if (forbidden !== undefined) {
+    guard.stats.countRefusal("control_forbidden");
+    res.setHeader("connection", "close");
+    return refuse(res, forbidden.status, forbidden.status, forbidden.error);
+  }
   if ((req.method ?? "GET") !== "POST") return refuse(res, 405, 405, "use POST");
   try {
     const part = await readSinglePart(req, SINK_LIMIT_BYTES);

@@ -2,7 +2,7 @@
 // and the upload endpoint takes the ticket back as its own authorisation. The ticket's fields travel in
 // the clear (`info`); the signature (`sign`) is an HMAC over exactly those fields with a secret only the
 // gateway knows, so the client can neither widen a ticket nor make one up.
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 
 /** Where the granted uploads go; the ticket decides the user, the purpose and the size. */
 export const TICKET_UPLOAD_PATH = "/upload/ticket";
@@ -32,6 +32,11 @@ export const TICKET_LIFETIME_MS = 10 * 60_000;
 // A test value only, like the media secrets of the test gateway.
 export const DEFAULT_TICKET_SECRET = "kuvo-test-upload-ticket-secret";
 
+/** The random part of a new ticket. */
+export function ticketNonce(): string {
+  return randomBytes(12).toString("hex");
+}
+
 export function ticketSecretFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   const secret = env.KUVO_UPLOAD_TICKET_SECRET || DEFAULT_TICKET_SECRET;
   // Fails at start-up rather than at the first ticket.
@@ -45,6 +50,11 @@ export interface TicketFields {
   size: number;
   /** Unix milliseconds on the gateway's clock. */
   expiresAtMs: number;
+  /**
+   * Random text that makes each granted ticket its own, so spending one (each stores one file) never
+   * spends another granted for the same user, purpose, size and millisecond.
+   */
+  nonce?: string;
 }
 
 export interface SignedTicket {
@@ -53,13 +63,21 @@ export interface SignedTicket {
 }
 
 function signature(secret: string, fields: TicketFields): Buffer {
-  const text = [fields.userId, fields.purpose, String(fields.size), String(fields.expiresAtMs)].join("\n");
+  const lines = [fields.userId, fields.purpose, String(fields.size), String(fields.expiresAtMs)];
+  if (fields.nonce !== undefined) lines.push(fields.nonce);
+  const text = lines.join("\n");
   return createHmac("sha256", secret).update(text, "utf8").digest();
 }
 
 export function signTicket(secret: string, fields: TicketFields): SignedTicket {
   const info = Buffer.from(
-    JSON.stringify({ u: fields.userId, p: fields.purpose, s: fields.size, e: fields.expiresAtMs }),
+    JSON.stringify({
+      u: fields.userId,
+      p: fields.purpose,
+      s: fields.size,
+      e: fields.expiresAtMs,
+      ...(fields.nonce === undefined ? {} : { n: fields.nonce }),
+    }),
     "utf8",
   ).toString("base64url");
   return { info, sign: signature(secret, fields).toString("hex") };
@@ -78,10 +96,13 @@ function decodeInfo(info: string): TicketFields | undefined {
     return undefined;
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const { u, p, s, e } = value as Record<string, unknown>;
+  const { u, p, s, e, n } = value as Record<string, unknown>;
   if (typeof u !== "string" || u === "" || typeof p !== "string") return undefined;
   if (!Number.isSafeInteger(s) || (s as number) < 0 || !Number.isSafeInteger(e)) return undefined;
-  return { userId: u, purpose: p, size: s as number, expiresAtMs: e as number };
+  if (n !== undefined && (typeof n !== "string" || !/^[0-9a-f]{1,64}$/.test(n))) return undefined;
+  const fields: TicketFields = { userId: u, purpose: p, size: s as number, expiresAtMs: e as number };
+  if (n !== undefined) fields.nonce = n;
+  return fields;
 }
 
 /** Checks a ticket taken back from an upload's query at `nowMs` on the gateway's clock. */

@@ -3,6 +3,8 @@
 // made up, proves nothing about that user's payment.
 import { randomBytes } from "node:crypto";
 import type { MediaStore } from "../media/media_store";
+import { headFitsExtension, PictureMismatch } from "../media/picture_format";
+import { ChunkAssembler } from "../uploads/chunk_assembly";
 
 export interface IssuedUpload {
   path: string;
@@ -23,15 +25,31 @@ export function mediaPathOf(reference: string): string {
   return bare.replace(/^https?:\/\/[^/]+/i, "");
 }
 
+/** An upload ticket the endpoint has taken back, by its signature. */
+interface TakenTicket {
+  expiresAtMs: number;
+  /** The chunked file it carries while that file is unfinished. */
+  hash: string;
+  spent: boolean;
+}
+
 export class UploadsWorld {
   private readonly issued = new Map<string, IssuedUpload>();
+  private readonly tickets = new Map<string, TakenTicket>();
+  /** Avatar paths that have been set as someone's avatar: the only stored files served without a signature. */
+  private readonly avatars = new Set<string>();
   private mediaStore: MediaStore | undefined;
   /** Called on reset, so half-assembled uploads are forgotten with the paths. */
   private readonly resetListeners = new Set<() => void>();
   now: () => number = () => Date.now();
+  /** Videos whose chunks are still arriving, held on the gateway's clock. */
+  readonly chunks = new ChunkAssembler(() => this.now());
 
   reset(): void {
     this.issued.clear();
+    this.tickets.clear();
+    this.avatars.clear();
+    this.chunks.clear();
     for (const listener of this.resetListeners) listener();
   }
 
@@ -75,10 +93,13 @@ export class UploadsWorld {
 
   /**
    * Stores a file for the user as an upload delivers it (its head already scrambled) and records the
-   * generated path, which it returns.
+   * generated path, which it returns. A picture whose bytes are not what its extension says is refused.
    */
   storeFile(userId: string, purpose: string, scrambled: Uint8Array, extension: string): IssuedUpload {
     if (userId === "") throw new TypeError("userId must be a non-empty text");
+    if (!headFitsExtension(this.store.plainHead(scrambled), extension)) {
+      throw new PictureMismatch(`the picture's bytes are not a ${extension} picture`);
+    }
     const path = this.newPath(purpose, extension);
     this.store.putScrambled(path, scrambled);
     return this.record(userId, purpose, path);
@@ -104,6 +125,48 @@ export class UploadsWorld {
   /** Whether the reference (signed or not) names a file issued to this user. */
   isOwnedBy(reference: string, userId: string): boolean {
     return this.issued.get(mediaPathOf(reference))?.userId === userId;
+  }
+
+  /** Whether the reference names a file the user uploaded as an avatar. */
+  isAvatarUploadOf(reference: string, userId: string): boolean {
+    const upload = this.issued.get(mediaPathOf(reference));
+    return upload?.userId === userId && upload.purpose === "avatar";
+  }
+
+  /** Marks an avatar upload as someone's face: from now on anyone may fetch it by its bare path. */
+  publishAvatar(reference: string): void {
+    this.avatars.add(mediaPathOf(reference));
+  }
+
+  isPublishedAvatar(pathname: string): boolean {
+    return this.avatars.has(pathname);
+  }
+
+  /**
+   * Whether a ticket may carry a file: one never used, or one carrying the same unfinished chunked file
+   * (`hash`; empty for a picture). Each ticket stores one file.
+   */
+  mayUseTicket(sign: string, hash = ""): boolean {
+    const taken = this.tickets.get(sign);
+    return taken === undefined || (!taken.spent && hash !== "" && taken.hash === hash);
+  }
+
+  /** The ticket now carries this unfinished chunked file, and no other. */
+  holdTicket(sign: string, expiresAtMs: number, hash: string): void {
+    this.forgetExpiredTickets();
+    this.tickets.set(sign, { expiresAtMs, hash, spent: false });
+  }
+
+  /** The ticket's file is stored: the ticket grants nothing more. */
+  spendTicket(sign: string, expiresAtMs: number): void {
+    this.forgetExpiredTickets();
+    this.tickets.set(sign, { expiresAtMs, hash: "", spent: true });
+  }
+
+  // An expired ticket is refused by its own expiry, so it need not be remembered past it.
+  private forgetExpiredTickets(): void {
+    const now = this.now();
+    for (const [sign, taken] of this.tickets) if (taken.expiresAtMs < now) this.tickets.delete(sign);
   }
 
   all(): IssuedUpload[] {
