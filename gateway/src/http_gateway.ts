@@ -140,6 +140,7 @@ export async function handleHttpCall(
         token: envelope.token,
         fp: envelope.fp,
         transport: "http",
+        clientKey: Buffer.from(opened.clientPublicKey).toString("hex"),
       });
       // The client may have given up while a slow handler ran.
       if (res.destroyed) return;

@@ -41,14 +41,17 @@ export function refusalAsError<T extends object>(
 function action<Req extends DescMessage>(
   path: string,
   request: Req,
-  run: (user: Account, request: MessageShape<Req>) => void,
+  run: (user: Account, request: MessageShape<Req>) => void | Promise<void>,
 ): ServedPath {
-  return servedPath(path, request, OrderCodeReplySchema, (decoded, ctx) => {
+  return servedPath(path, request, OrderCodeReplySchema, async (decoded, ctx) => {
     const user = accountsWorld.requireUser(ctx);
-    return refusalAsError(() => {
-      run(user, decoded);
+    try {
+      await run(user, decoded);
       return {};
-    });
+    } catch (err) {
+      if (err instanceof OrderRefusal) return { error: { code: err.code, message: err.message } };
+      throw err;
+    }
   });
 }
 

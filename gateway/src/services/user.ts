@@ -165,9 +165,9 @@ export const userService: readonly ServedPath[] = [
     "/user/check_pay_password",
     CheckPayPasswordRequestSchema,
     UserCodeReplySchema,
-    (request, ctx) => {
+    async (request, ctx) => {
       const account = accountsWorld.requireUser(ctx);
-      const result = accountsWorld.checkPayPassword(account, request.password ?? "");
+      const result = await accountsWorld.checkPayPassword(account, request.password ?? "");
       return result.ok ? {} : { error: { code: result.code, message: result.message } };
     },
   ),

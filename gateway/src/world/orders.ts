@@ -797,16 +797,14 @@ export class OrdersWorld implements OrderLifePort {
   }
 
   /** The seller ships, confirming with the payment password. */
-  ship(user: Account, request: ActionArgs & { pwd?: string }): void {
-    const order = this.actor(
-      user,
-      request.id,
-      "seller",
-      (o) => o.status === ORDER_WAITING_SHIPMENT && isOpenSubForShipping(o.subStatus),
-    );
-    const check = this.accounts.checkPayPassword(user, request.pwd ?? "");
+  async ship(user: Account, request: ActionArgs & { pwd?: string }): Promise<void> {
+    const shippable = (o: MarketOrder) =>
+      o.status === ORDER_WAITING_SHIPMENT && isOpenSubForShipping(o.subStatus);
+    this.actor(user, request.id, "seller", shippable);
+    const check = await this.accounts.checkPayPassword(user, request.pwd ?? "");
     if (!check.ok) throw new OrderRefusal(check.code, check.message);
-    this.doShip(order);
+    // The order may have moved (or been shipped by a second call) while the password was checked.
+    this.doShip(this.actor(user, request.id, "seller", shippable));
   }
 
   private doShip(order: MarketOrder): void {
