@@ -196,6 +196,7 @@ export class AccountsWorld {
   private readonly wrongCodes = new RecentEvents(SIGN_IN_LIMITS.windowMs);
   private readonly lockedUntil = new Map<string, number>();
   private readonly payChecks = new RecentEvents(PAY_PASSWORD_LIMITS.windowMs);
+  private readonly payChecksInFlight = new Map<string, number>();
   private nextUserId = 100001;
   /** The gateway's clock in milliseconds; the running gateway points it at its own skewable clock. */
   now: () => number = () => Date.now();
@@ -495,27 +496,37 @@ export class AccountsWorld {
     if (stored === null) {
       return { ok: false, code: PAY_PASSWORD_NOT_SET, message: "请先设置支付密码" };
     }
-    if (this.isPayPasswordLocked(account)) {
+    const inFlight = this.payChecksInFlight.get(account.userId) ?? 0;
+    const now = this.now();
+    // Attempts all taken by checks still hashing is not a lock-out yet: those may give them back.
+    const busy = inFlight > 0 && account.payAttemptsLeft <= 0;
+    if (!busy && this.isPayPasswordLocked(account)) {
       return { ok: false, code: PAY_PASSWORD_LOCKED, message: PAY_PASSWORD_LOCKED_TEXT };
     }
-    const now = this.now();
-    if (this.payChecks.count(account.userId, now) >= PAY_PASSWORD_LIMITS.checksPerWindow) {
+    if (busy || this.payChecks.count(account.userId, now) >= PAY_PASSWORD_LIMITS.checksPerWindow) {
       worldRefusals.count("pay_password_checks_capped");
       return { ok: false, code: PAY_PASSWORD_TOO_OFTEN, message: PAY_PASSWORD_TOO_OFTEN_TEXT };
     }
     this.payChecks.add(account.userId, now);
     account.payAttemptsLeft -= 1;
-    const hash = await hashPassword(typed, stored.salt);
+    const left = account.payAttemptsLeft;
+    this.payChecksInFlight.set(account.userId, inFlight + 1);
+    let hash: Buffer;
+    try {
+      hash = await hashPassword(typed, stored.salt);
+    } finally {
+      const still = (this.payChecksInFlight.get(account.userId) ?? 1) - 1;
+      if (still > 0) this.payChecksInFlight.set(account.userId, still);
+      else this.payChecksInFlight.delete(account.userId);
+    }
     // The password may have been set anew while the hash ran: judge against the one it was made for.
     if (account.payPassword === stored && timingSafeEqual(hash, stored.hash)) {
       account.payAttemptsLeft = PAY_PASSWORD_ATTEMPTS;
       return { ok: true };
     }
-    if (account.payAttemptsLeft <= 0) {
-      account.payAttemptsLeft = 0;
+    if (left <= 0) {
       return { ok: false, code: PAY_PASSWORD_LOCKED, message: PAY_PASSWORD_LOCKED_TEXT };
     }
-    const left = account.payAttemptsLeft;
     return { ok: false, code: PAY_PASSWORD_WRONG, message: `支付密码错误，您还有${left}次机会` };
   }
 }
