@@ -61,12 +61,13 @@ function sendSealed(
   res.end(body);
 }
 
-function replayRefusal(core: GatewayCore, opened: OpenedRequest): CallOutcome | undefined {
+function replayRefusal(core: GatewayCore, opened: OpenedRequest, address: string): CallOutcome | undefined {
   const verdict = core.replay.admit(
     opened.clientPublicKey,
     opened.nonce,
     opened.envelope.tsMs,
     core.clock.skewMs,
+    address,
   );
   switch (verdict) {
     case "fresh":
@@ -79,6 +80,9 @@ function replayRefusal(core: GatewayCore, opened: OpenedRequest): CallOutcome | 
       return refused(REPLAYED_REQUEST, REPLAYED_REQUEST_TEXT);
     case "full":
       core.stats.countRefusal("replay_cache_full");
+      return refused(GATEWAY_BUSY, GATEWAY_BUSY_TEXT);
+    case "share_spent":
+      core.stats.countRefusal("replay_share_spent");
       return refused(GATEWAY_BUSY, GATEWAY_BUSY_TEXT);
   }
 }
@@ -113,7 +117,7 @@ export async function handleHttpCall(
     throw err;
   }
   const { envelope } = opened;
-  const refusal = replayRefusal(core, opened);
+  const refusal = replayRefusal(core, opened, req.socket.remoteAddress ?? "");
   // Refused before the call is counted or planned, so a replay reaches neither a fault nor a handler.
   if (refusal) return sendSealed(core, res, opened, refusal);
   const plan = planCall(core, "http", envelope.route);
