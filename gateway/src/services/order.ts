@@ -1,5 +1,5 @@
 import type { DescMessage, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
-import { accountsWorld, type Account } from "../world/accounts";
+import { accountsWorld, unverifiedBuyer, type Account } from "../world/accounts";
 import { MarketRefusal, marketWorld, type MarketOrder } from "../world/market";
 import { OrderRefusal, ordersWorld } from "../world/orders";
 import { int64Of } from "./item";
@@ -93,6 +93,8 @@ export const orderService: readonly ServedPath[] = [
   }),
   servedPath("/order/add_order", AddOrderRequestSchema, AddOrderReplySchema, (request, ctx) => {
     const buyer = accountsWorld.requireUser(ctx);
+    const unverified = unverifiedBuyer(buyer);
+    if (unverified) return { error: unverified };
     try {
       const order = marketWorld.placeOrder(buyer, {
         itemId: request.itemId ?? 0n,

@@ -97,6 +97,15 @@ export interface SmsRefusal {
   message: string;
 }
 
+/** Buying (an order, a quick-buy booking) needs a verified identity, whatever the app checked first. */
+export const IDENTITY_UNVERIFIED = -10;
+export const IDENTITY_UNVERIFIED_TEXT = "您还未实名认证";
+
+/** The refusal of a buyer who has not verified an identity, as a reply's error record; else undefined. */
+export function unverifiedBuyer(account: Account): { code: number; message: string } | undefined {
+  return account.authLv >= 1 ? undefined : { code: IDENTITY_UNVERIFIED, message: IDENTITY_UNVERIFIED_TEXT };
+}
+
 /** Too many checks of the user's payment password in a short time. */
 export const PAY_PASSWORD_TOO_OFTEN = -40000;
 export const PAY_PASSWORD_TOO_OFTEN_TEXT = "操作过于频繁，请稍后再试";
