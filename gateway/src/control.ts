@@ -90,6 +90,7 @@ export function createControl(
     },
     clock({ skewMs }) {
       core.clock.skewMs = skewMs;
+      tracking.rearmAll();
     },
     fault(rule) {
       core.faults.add(rule);

@@ -88,8 +88,8 @@ export const NICKNAME_RESERVED_TEXT = "该昵称不可使用";
 const RESERVED_NICKNAMES: ReadonlySet<string> = new Set(["客服", "官方客服", "系统消息"]);
 const LINE_BREAKS = /[\n\r\v\f\u0085\u2028\u2029]/u;
 // White space and the letters and symbols that draw as nothing (the Hangul fillers, the blank
-// Braille pattern, the Khmer inherent vowels): a name of only these shows as an empty name.
-const BLANK_CHARACTERS = /[\s\u115f\u1160\u17b4\u17b5\u2800\u3164\uffa0]/gu;
+// Braille pattern): a name of only these shows as an empty name.
+const BLANK_CHARACTERS = /[\s\u115f\u1160\u2800\u3164\uffa0]/gu;
 
 /** Why a nickname is refused, or null when it is acceptable. */
 export function nicknameRefusal(nickname: string): string | null {

@@ -215,6 +215,8 @@ export class AccountsWorld {
       const session = this.sessions.get(token);
       return session !== undefined && (session.revoked || this.now() >= session.expiresAtMs);
     };
+    sessionTable.endOf = (token) => this.sessions.get(token)?.expiresAtMs;
+    sessionTable.now = () => this.now();
   }
 
   reset(): void {
@@ -426,6 +428,7 @@ export class AccountsWorld {
     if (!session) throw new TypeError("no such session");
     session.expiresAtMs = expiresAtMs;
     if (this.now() >= expiresAtMs) this.sessionTable.ended(token);
+    else this.sessionTable.rescheduled(token);
   }
 
   /** Ends a session on the server side: the next call with it is refused as revoked. */
@@ -468,7 +471,9 @@ export class AccountsWorld {
   /** Renews a session that is still valid (quick sign-in); the token itself stays. */
   renewSession(token: string): void {
     const session = this.sessions.get(token);
-    if (session) session.expiresAtMs = this.now() + SESSION_LIFETIME_MS;
+    if (!session) return;
+    session.expiresAtMs = this.now() + SESSION_LIFETIME_MS;
+    this.sessionTable.rescheduled(token);
   }
 
   // --- restrictions ---
