@@ -8,6 +8,7 @@ import { dispatch, refused, type CallOutcome } from "./dispatch";
 import { ResponseEnvelopeSchema } from "./pb/kuvo/envelope/envelope_pb";
 import { sendText } from "./plain_response";
 import { openRequest, RequestRejected, sealResponse, type OpenedRequest } from "./protocol/http_seal";
+import { TooManyFields } from "./protocol/bounded_decode";
 
 const JUNK_BODY_LENGTH = 40;
 
@@ -101,7 +102,7 @@ export async function handleHttpCall(
   core.stats.httpCalls += 1;
   let opened: OpenedRequest;
   try {
-    opened = openRequest(core.privateKey, await readBody(core, req));
+    opened = openRequest(core.privateKey, await readBody(core, req), core.limits.decodeFieldsPerMessage);
   } catch (err) {
     if (err instanceof BodyTooLarge) {
       core.stats.countRefusal("http_body_too_large");
@@ -112,6 +113,10 @@ export async function handleHttpCall(
       return refuseBody(res, 503, "gateway busy");
     }
     if (err instanceof RequestRejected) return sendText(res, 400, err.message);
+    if (err instanceof TooManyFields) {
+      core.stats.countRefusal("too_many_fields");
+      return sendText(res, 400, err.message);
+    }
     // The client gave up during its upload: nobody is left to answer.
     if (req.destroyed && (err as { code?: string }).code === "ECONNRESET") return;
     throw err;

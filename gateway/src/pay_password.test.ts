@@ -4,6 +4,7 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "./index";
 import { PAY_PASSWORD_LIMITS } from "./limits";
+import type { Account } from "./world/accounts";
 import {
   CheckPayPasswordRequestSchema,
   GetMyUserInfoRequestSchema,
@@ -20,8 +21,15 @@ beforeAll(async () => {
 afterAll(() => gateway.close());
 beforeEach(() => gateway.control.reset());
 
-function user(userId: string): string {
-  gateway.control.accounts.addUser({ userId, payPassword: PASSWORD });
+let sharedHash: Account["payPassword"] = null;
+
+function user(userId: string, hashAnew = true): string {
+  const account = gateway.control.accounts.addUser({
+    userId,
+    ...(hashAnew ? { payPassword: PASSWORD } : {}),
+  });
+  if (hashAnew) sharedHash = account.payPassword;
+  else account.payPassword = sharedHash;
   const token = `token-${userId}`;
   gateway.control.session({ userId, token });
   return token;
@@ -39,8 +47,9 @@ async function check(token: string, password: string): Promise<number> {
 }
 
 describe("payment-password checks", () => {
-  it("answer another user's call while forty checks are hashing", async () => {
-    const checkers = Array.from({ length: 40 }, (_, i) => user(String(710100 + i)));
+  it("answer another user's call while a hundred checks are hashing", async () => {
+    // One hash seeded and shared, so that seeding a hundred users costs one hash, not a hundred.
+    const checkers = Array.from({ length: 100 }, (_, i) => user(String(710100 + i), i === 0));
     const other = user("710009");
     const finished: string[] = [];
     const checks = checkers.map((token) =>

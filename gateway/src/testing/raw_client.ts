@@ -119,16 +119,18 @@ export function sealRequest(
   baseUrl: string,
   init: MessageInitShape<typeof RequestEnvelopeSchema>,
   keys: ClientKeys = newClientKeys(),
+  /** Bytes put after the encoded envelope, for envelopes no real client would send. */
+  trailing: Uint8Array = new Uint8Array(0),
 ): SealedRequest {
   const shared = sharedSecret(keys);
   const requestKey = hkdf(shared, Uint8Array.of(2), "kuvo-req-v1");
   const responseKey = hkdf(shared, Uint8Array.of(2), "kuvo-rsp-v1");
   const header = Buffer.concat([Uint8Array.of(2), keys.publicKey]);
   const nonce = randomBytes(12);
-  const plaintext = toBinary(
-    RequestEnvelopeSchema,
-    create(RequestEnvelopeSchema, { tsMs: BigInt(Date.now()), ...init }),
-  );
+  const plaintext = Buffer.concat([
+    toBinary(RequestEnvelopeSchema, create(RequestEnvelopeSchema, { tsMs: BigInt(Date.now()), ...init })),
+    trailing,
+  ]);
   const body = Buffer.concat([header, nonce, seal(requestKey, nonce, plaintext, header)]);
   return {
     body,
