@@ -222,6 +222,32 @@ test.describe("the sign-in page", () => {
     await expect.poll(() => routes(page)).toEqual(["/home"]);
   });
 
+  test("wrong codes across two codes lock the number out, and the page shows the gateway's words for it", async ({
+    page,
+    request,
+  }) => {
+    const locked = /^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/;
+    await openSignIn(page);
+    await phoneField(page).fill(DEMO_PHONE);
+    for (let round = 0; round < 2; round++) {
+      await expect(codeButton(page)).toHaveText("获取验证码");
+      const before = round === 0 ? "" : await lastSmsCode(request);
+      await codeButton(page).click();
+      await expect.poll(() => lastSmsCode(request)).not.toBe(before);
+      const sent = await lastSmsCode(request);
+      const wrong = ["000000", "111111"].filter((code) => code !== sent);
+      for (let i = 0; i < 5; i++) {
+        await codeField(page).fill(wrong[i % wrong.length] ?? "222222");
+        const last = round === 1 && i === 4;
+        await expect(page.getByTestId("toast")).toHaveText(
+          last ? locked : i < 4 ? "验证码错误" : "验证码错误次数过多，请重新获取",
+        );
+        await codeField(page).fill("");
+      }
+    }
+    await expect(page.getByTestId("login-page")).toBeVisible();
+  });
+
   for (const viewport of [
     { width: 375, height: 667 },
     { width: 414, height: 896 },
