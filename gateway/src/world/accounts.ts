@@ -120,6 +120,8 @@ function minutesText(ms: number): string {
  */
 class RecentEvents {
   private readonly byKey = new Map<string, number[]>();
+  /** Table size at which stale keys are next swept out; doubles past what a sweep leaves, so sweeps stay rare. */
+  private sweepAt = RECENT_KEYS_BEFORE_SWEEP;
 
   constructor(private readonly windowMs: number) {}
 
@@ -137,7 +139,7 @@ class RecentEvents {
     const list = this.recent(key, now);
     list.push(now);
     this.byKey.set(key, list);
-    if (this.byKey.size > RECENT_KEYS_BEFORE_SWEEP) this.sweep(now);
+    if (this.byKey.size > this.sweepAt) this.sweep(now);
   }
 
   delete(key: string): void {
@@ -146,6 +148,7 @@ class RecentEvents {
 
   clear(): void {
     this.byKey.clear();
+    this.sweepAt = RECENT_KEYS_BEFORE_SWEEP;
   }
 
   private recent(key: string, now: number): number[] {
@@ -161,6 +164,7 @@ class RecentEvents {
 
   private sweep(now: number): void {
     for (const key of [...this.byKey.keys()]) this.recent(key, now);
+    this.sweepAt = Math.max(RECENT_KEYS_BEFORE_SWEEP, 2 * this.byKey.size);
   }
 }
 
