@@ -172,6 +172,17 @@ test.describe("the sign-in page", () => {
   const codeField = (page: Page) => page.getByTestId("login-page").locator("input").nth(1);
   const codeButton = (page: Page) => page.getByTestId("login-code-button");
 
+  /**
+   * Types a code and waits for the toast of its answer: the toast of the try before may still show the
+   * same text, and a code typed while a sign-in runs is dropped.
+   */
+  async function typeCode(page: Page, toasts: () => Promise<string[]>, code: string): Promise<string> {
+    const before = (await toasts()).length;
+    await codeField(page).fill(code);
+    await expect.poll(async () => (await toasts()).length).toBeGreaterThan(before);
+    return (await toasts()).at(-1) ?? "";
+  }
+
   test("offline, a code request starts no countdown and shows one message; online again it clears and the retry counts down", async ({
     page,
     context,
@@ -206,11 +217,11 @@ test.describe("the sign-in page", () => {
     await codeButton(page).click();
     const first = await lastSmsCode(request);
     const wrong = ["000000", "111111"].filter((code) => code !== first);
+    const toasts = await watchToasts(page);
     for (let i = 0; i < 5; i++) {
       const typed = wrong[i % wrong.length] ?? "222222";
-      await codeField(page).fill(typed);
       const expected = i < 4 ? "验证码错误" : "验证码错误次数过多，请重新获取";
-      await expect(page.getByTestId("toast")).toHaveText(expected);
+      expect(await typeCode(page, toasts, typed)).toBe(expected);
       await codeField(page).fill("");
     }
     await expect(codeButton(page)).toHaveText("获取验证码");
@@ -220,6 +231,31 @@ test.describe("the sign-in page", () => {
     await codeField(page).fill(await lastSmsCode(request));
     await expect(page.getByTestId("home-shell")).toBeVisible();
     await expect.poll(() => routes(page)).toEqual(["/home"]);
+  });
+
+  test("wrong codes across two codes lock the number out, and the page shows the gateway's words for it", async ({
+    page,
+    request,
+  }) => {
+    const locked = /^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/;
+    await openSignIn(page);
+    await phoneField(page).fill(DEMO_PHONE);
+    const toasts = await watchToasts(page);
+    for (let round = 0; round < 2; round++) {
+      await expect(codeButton(page)).toHaveText("获取验证码");
+      const before = round === 0 ? "" : await lastSmsCode(request);
+      await codeButton(page).click();
+      await expect.poll(() => lastSmsCode(request)).not.toBe(before);
+      const sent = await lastSmsCode(request);
+      const wrong = ["000000", "111111"].filter((code) => code !== sent);
+      for (let i = 0; i < 5; i++) {
+        const answer = await typeCode(page, toasts, wrong[i % wrong.length] ?? "222222");
+        if (round === 1 && i === 4) expect(answer).toMatch(locked);
+        else expect(answer).toBe(i < 4 ? "验证码错误" : "验证码错误次数过多，请重新获取");
+        await codeField(page).fill("");
+      }
+    }
+    await expect(page.getByTestId("login-page")).toBeVisible();
   });
 
   for (const viewport of [

@@ -26,15 +26,20 @@ test("a work order's words in the chat, and a closed order's panel", async ({ pa
   const orders = (await gatewayOrders(request)).filter((o) => o.buyerId === BUYER_ID);
   const shipping = orders.find((o) => o.status === 6 && o.subStatus === 0) as GatewayOrder;
   expect(shipping).toBeDefined();
-  const words = '没有收到款项 <img src=x onerror="alert(1)"> 请联系 pay.team@kuvo-mail.cn';
-  const stopped = (await controlPost(request, "orders/act", {
-    userId: shipping.sellerId,
-    call: "stop",
-    id: shipping.id,
-    reasonType: "1",
-    msg: words,
-  })) as { code: number };
-  expect(stopped.code).toBe(0);
+  const stop = (msg: string) =>
+    controlPost(request, "orders/act", {
+      userId: shipping.sellerId,
+      call: "stop",
+      id: shipping.id,
+      reasonType: "1",
+      msg,
+    }) as Promise<{ code: number; message: string }>;
+  // Markup never reaches the other party: the gateway refuses it (the chat's own rendering of markup as
+  // text is the chat widget's test).
+  const markup = '没有收到款项 <img src=x onerror="alert(1)"> 请联系 pay.team@kuvo-mail.cn';
+  expect(await stop(markup)).toMatchObject({ code: -4, message: "消息内容不合法" });
+  const words = "没有收到款项 请联系 pay.team@kuvo-mail.cn";
+  expect((await stop(words)).code).toBe(0);
 
   await openOrder(page, shipping);
   const chat = page.getByTestId("order-chat");

@@ -10,6 +10,7 @@ import { marketWorld, type Match, type MarketWorld } from "./world/market";
 import { MARKET_GET_OPERATIONS, MARKET_POST_OPERATIONS, marketPushPort, scenarioOf } from "./market_control";
 import { applyScenario, isScenarioName, SCENARIO_NAMES } from "./scenarios";
 import { sessionsWorld } from "./world/sessions";
+import { worldRefusals } from "./world/refusals";
 import { ordersWorld, type OrdersWorld } from "./world/orders";
 import { uploadsWorld, type UploadsWorld } from "./world/uploads";
 import { complaintsWorld } from "./world/complaints";
@@ -64,6 +65,7 @@ export function createControl(
   const tracking = orderTrackingOf(core);
   // SMS waits, code and session expiry follow the gateway's clock, skew included.
   accountsWorld.now = () => Number(core.clock.nowMs());
+  worldRefusals.count = (kind) => core.stats.countRefusal(kind);
   marketWorld.now = () => Number(core.clock.nowMs());
   uploadsWorld.now = () => Number(core.clock.nowMs());
   marketWorld.pushes = marketPushPort(tracking);
@@ -88,6 +90,7 @@ export function createControl(
     },
     clock({ skewMs }) {
       core.clock.skewMs = skewMs;
+      tracking.rearmAll();
     },
     fault(rule) {
       core.faults.add(rule);
@@ -228,6 +231,8 @@ const POST_OPERATIONS: Record<string, Operation> = {
   },
   "accounts/pay_password": (control, body) =>
     control.accounts.setPayPassword(textField(body, "userId"), textField(body, "password")),
+  "accounts/sign_in_limits/clear": (control, body) =>
+    control.accounts.clearSignInLimits(body.mobile === undefined ? undefined : textField(body, "mobile")),
   "session/expire": (control, body) =>
     control.expireSession({ token: textField(body, "token"), atMs: optionalInteger(body, "atMs") }),
   "session/revoke": (control, body) => control.accounts.revokeSession(textField(body, "token")),
@@ -330,7 +335,7 @@ export async function handleControlRequest(
   }
   let result: unknown;
   try {
-    result = operation(control, asRecord(await readJson(req, guard.limits.controlBodyBytes)));
+    result = await operation(control, asRecord(await readJson(req, guard.limits.controlBodyBytes)));
   } catch (err) {
     if (err instanceof BodyTooLarge) {
       guard.stats.countRefusal("control_body_too_large");

@@ -52,7 +52,10 @@ export function createCore(
     faults: new FaultBook(),
     stats: new GatewayStats(limits),
     limits,
-    replay: new ReplayGuard(limits.replayWindowMs, limits.replayCacheEntries),
+    replay: new ReplayGuard(limits.replayWindowMs, limits.replayCacheEntries, undefined, {
+      perClientKey: limits.replayEntriesPerClientKey,
+      perAddress: limits.replayEntriesPerAddress,
+    }),
     httpBodies: new ByteBudget(limits.httpBodyBudgetBytes),
   };
 }

@@ -9,6 +9,15 @@ export interface CallContext {
   token: string;
   fp: Fingerprint | undefined;
   transport: Transport;
+  /** Hex of the client's key (HTTP): names the caller when it sends no device fingerprint. */
+  clientKey?: string;
+}
+
+/** The device a call comes from: its fingerprint, else its client key; "" when neither is known. */
+export function deviceOf(ctx: Pick<CallContext, "fp" | "clientKey">): string {
+  const fingerprint = ctx.fp?.fingerPrint ?? "";
+  if (fingerprint !== "") return `fp:${fingerprint}`;
+  return ctx.clientKey === undefined || ctx.clientKey === "" ? "" : `key:${ctx.clientKey}`;
 }
 
 /** Encoded reply message. */

@@ -8,6 +8,7 @@ import { dispatch, refused, type CallOutcome } from "./dispatch";
 import { ResponseEnvelopeSchema } from "./pb/kuvo/envelope/envelope_pb";
 import { sendText } from "./plain_response";
 import { openRequest, RequestRejected, sealResponse, type OpenedRequest } from "./protocol/http_seal";
+import { TooManyFields } from "./protocol/bounded_decode";
 
 const JUNK_BODY_LENGTH = 40;
 
@@ -61,12 +62,13 @@ function sendSealed(
   res.end(body);
 }
 
-function replayRefusal(core: GatewayCore, opened: OpenedRequest): CallOutcome | undefined {
+function replayRefusal(core: GatewayCore, opened: OpenedRequest, address: string): CallOutcome | undefined {
   const verdict = core.replay.admit(
     opened.clientPublicKey,
     opened.nonce,
     opened.envelope.tsMs,
     core.clock.skewMs,
+    address,
   );
   switch (verdict) {
     case "fresh":
@@ -79,6 +81,9 @@ function replayRefusal(core: GatewayCore, opened: OpenedRequest): CallOutcome | 
       return refused(REPLAYED_REQUEST, REPLAYED_REQUEST_TEXT);
     case "full":
       core.stats.countRefusal("replay_cache_full");
+      return refused(GATEWAY_BUSY, GATEWAY_BUSY_TEXT);
+    case "share_spent":
+      core.stats.countRefusal("replay_share_spent");
       return refused(GATEWAY_BUSY, GATEWAY_BUSY_TEXT);
   }
 }
@@ -97,7 +102,7 @@ export async function handleHttpCall(
   core.stats.httpCalls += 1;
   let opened: OpenedRequest;
   try {
-    opened = openRequest(core.privateKey, await readBody(core, req));
+    opened = openRequest(core.privateKey, await readBody(core, req), core.limits.decodeFieldsPerMessage);
   } catch (err) {
     if (err instanceof BodyTooLarge) {
       core.stats.countRefusal("http_body_too_large");
@@ -108,12 +113,16 @@ export async function handleHttpCall(
       return refuseBody(res, 503, "gateway busy");
     }
     if (err instanceof RequestRejected) return sendText(res, 400, err.message);
+    if (err instanceof TooManyFields) {
+      core.stats.countRefusal("too_many_fields");
+      return sendText(res, 400, err.message);
+    }
     // The client gave up during its upload: nobody is left to answer.
     if (req.destroyed && (err as { code?: string }).code === "ECONNRESET") return;
     throw err;
   }
   const { envelope } = opened;
-  const refusal = replayRefusal(core, opened);
+  const refusal = replayRefusal(core, opened, req.socket.remoteAddress ?? "");
   // Refused before the call is counted or planned, so a replay reaches neither a fault nor a handler.
   if (refusal) return sendSealed(core, res, opened, refusal);
   const plan = planCall(core, "http", envelope.route);
@@ -140,6 +149,7 @@ export async function handleHttpCall(
         token: envelope.token,
         fp: envelope.fp,
         transport: "http",
+        clientKey: Buffer.from(opened.clientPublicKey).toString("hex"),
       });
       // The client may have given up while a slow handler ran.
       if (res.destroyed) return;

@@ -6,6 +6,18 @@ export interface GatewayLimits {
   replayWindowMs: number;
   /** Remembered request nonces; a full cache refuses new requests rather than forget one too early. */
   replayCacheEntries: number;
+  /**
+   * Remembered nonces of one client key: a client past it is refused (-503) while the rest of the
+   * cache stays free for others. A client may change its key at will, hence the address share below.
+   */
+  replayEntriesPerClientKey: number;
+  /** Remembered nonces of the requests of one remote address, whatever keys they were sealed with. */
+  replayEntriesPerAddress: number;
+  /**
+   * Fields of one protobuf message a client frame, envelope or request may carry; more is refused
+   * before decoding, so a frame of tiny fields cannot hold the event loop.
+   */
+  decodeFieldsPerMessage: number;
   /** Largest sealed HTTP request body. */
   httpBodyBytes: number;
   /** Bytes of HTTP request bodies buffered at once, over all requests in flight. */
@@ -33,6 +45,9 @@ const MiB = 1024 * 1024;
 export const DEFAULT_LIMITS: Readonly<GatewayLimits> = {
   replayWindowMs: 5 * 60_000,
   replayCacheEntries: 200_000,
+  replayEntriesPerClientKey: 20_000,
+  replayEntriesPerAddress: 50_000,
+  decodeFieldsPerMessage: 10_000,
   httpBodyBytes: 4 * MiB,
   httpBodyBudgetBytes: 64 * MiB,
   wsFrameBytes: 4 * MiB,
@@ -58,3 +73,38 @@ export function resolveLimits(options: Partial<GatewayLimits> = {}): GatewayLimi
   }
   return limits;
 }
+
+// Bounds the process-wide worlds apply to what one user, number or device may ask of them. They are
+// not per gateway (the worlds are shared), so they are plain constants rather than GatewayLimits.
+
+/** SMS sign-in codes: how many may be sent, and how many wrong entries lock the number out. */
+export const SIGN_IN_LIMITS = {
+  /** The window the counts below are taken over. */
+  windowMs: 60 * 60_000,
+  /** Codes sent to one number within the window. */
+  codesPerNumber: 5,
+  /** Codes one device (fingerprint, or client key without one) may ask for within the window. */
+  codesPerDevice: 10,
+  /** Wrong entries for one number within the window, across its codes, that lock it out. */
+  wrongTriesBeforeLockout: 10,
+  /** How long the lock-out lasts from the wrong entry that started it. */
+  lockoutMs: 60 * 60_000,
+} as const;
+
+/** Payment-password checks (each an scrypt hash) one user may ask for within the window. */
+export const PAY_PASSWORD_LIMITS = {
+  windowMs: 60_000,
+  checksPerWindow: 10,
+} as const;
+
+/** Texts one party of an order writes for the other, in characters (code points). */
+export const PARTY_TEXT_LIMITS = {
+  /** The buyer's note on a cancellation; the app's field takes 15. */
+  cancelDesc: 15,
+  /** The seller's description on stopping an order: the work order's first message. */
+  stopMsg: 255,
+  /** A work-order message. */
+  workOrderText: 255,
+  /** The buyer's list of earlier receipts named when placing an order. */
+  historyCert: 2_000,
+} as const;

@@ -130,7 +130,7 @@ function workOrderJson(workOrder: WorkOrder) {
 }
 
 /** The calls a party can make, by the word a test names them with, with their arguments from JSON. */
-const ACTS: Record<string, (control: GatewayControl, user: Account, body: Body) => void> = {
+const ACTS: Record<string, (control: GatewayControl, user: Account, body: Body) => void | Promise<void>> = {
   agree: (c, user, body) =>
     c.orders.agree(user, {
       id: optionalBigint(body, "id"),
@@ -187,6 +187,17 @@ function asParty(run: () => Record<string, unknown> | void): Record<string, unkn
   }
 }
 
+/** `asParty` for a call that completes later (shipping checks the password off the event loop). */
+async function asPartyLater(run: () => Promise<void>): Promise<Record<string, unknown>> {
+  try {
+    await run();
+    return { code: 0, message: "" };
+  } catch (err) {
+    if (err instanceof OrderRefusal) return { code: err.code, message: err.message };
+    throw err;
+  }
+}
+
 export const ORDER_POST_OPERATIONS: Record<string, Operation> = {
   "uploads/issue": (control, body) => {
     const upload = control.uploads.issue(
@@ -222,7 +233,9 @@ export const ORDER_POST_OPERATIONS: Record<string, Operation> = {
     const act = Object.hasOwn(ACTS, call) ? ACTS[call] : undefined;
     if (!act) throw new TypeError(`unknown call ${call}; known: ${Object.keys(ACTS).join(", ")}`);
     const user = userOf(control, body);
-    return asParty(() => act(control, user, body));
+    return asPartyLater(async () => {
+      await act(control, user, body);
+    });
   },
   // The order room as the other party in a browser test: the same checks as the party's own calls.
   "orders/chat/predefined": (control, body) => {

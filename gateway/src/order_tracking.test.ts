@@ -133,6 +133,23 @@ describe("the order-tracking socket and the session's end", () => {
     theirs.ws.close();
   });
 
+  it("closes a socket when its session's time runs out, with no push or call to notice it", async () => {
+    const token = signIn();
+    const kept = signIn();
+    const { ws } = await open(`?token=${token}`);
+    const other = await open(`?token=${kept}`);
+    const closed = closeOf(ws);
+    const now = gateway.control.accounts.now();
+    // The end is moved twice: the socket follows the last one.
+    gateway.control.expireSession({ token, atMs: now + 3_600_000 });
+    gateway.control.expireSession({ token, atMs: now + 30 });
+    gateway.control.expireSession({ token: kept, atMs: now + 3_600_000 });
+    expect(await closed).toBe(4001);
+    expect(gateway.control.stats().refused).toEqual({ order_tracking_session_ended: 1 });
+    expect(other.ws.readyState).toBe(WebSocket.OPEN);
+    other.ws.close();
+  });
+
   it("pushes nothing to a socket whose session ran out on its own, and closes it", async () => {
     const token = signIn();
     const { ws, frames } = await open(`?token=${token}`);

@@ -26,6 +26,9 @@ function bearerToken(req: IncomingMessage): string {
   return match?.[1] ?? "";
 }
 
+// setTimeout's longest delay; a later end is re-read when it fires.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** Close code of a socket whose session has ended; the client must sign in again, not reconnect. */
 export const CLOSE_SESSION_ENDED = 4001;
 
@@ -33,7 +36,10 @@ export class OrderTrackingGateway {
   private readonly wss: WebSocketServer;
   private readonly byUser = new Map<string, Set<WebSocket>>();
   private readonly tokenOf = new Map<WebSocket, string>();
+  /** The timer that closes a socket when its session's time runs out. */
+  private readonly endTimers = new Map<WebSocket, NodeJS.Timeout>();
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeRescheduled: () => void;
   /** Connections accepted since the start or the last reset. */
   connections = 0;
 
@@ -44,6 +50,33 @@ export class OrderTrackingGateway {
   ) {
     this.wss = new WebSocketServer({ noServer: true, clientTracking: false, maxPayload });
     this.unsubscribe = sessions.onEnded((token) => this.endSession(token));
+    this.unsubscribeRescheduled = sessions.onRescheduled((token) => {
+      for (const [ws, owner] of this.tokenOf) if (owner === token) this.armEnd(ws);
+    });
+  }
+
+  /** Re-reads every open socket's session end, as after the gateway's clock moved. */
+  rearmAll(): void {
+    for (const ws of this.tokenOf.keys()) this.armEnd(ws);
+  }
+
+  // A session that ends by its time announces nothing, so each socket waits for its own end. The
+  // timer re-reads the end when it fires (the clock may have moved or the end been put off).
+  private armEnd(ws: WebSocket): void {
+    clearTimeout(this.endTimers.get(ws));
+    this.endTimers.delete(ws);
+    const token = this.tokenOf.get(ws);
+    if (token === undefined || ws.readyState !== WebSocket.OPEN) return;
+    if (this.sessions.userOf(token) === undefined) {
+      this.closeEnded(ws);
+      return;
+    }
+    const end = this.sessions.endOf(token);
+    if (end === undefined) return;
+    const delay = Math.min(Math.max(0, end - this.sessions.now()), MAX_TIMER_MS);
+    const timer = setTimeout(() => this.armEnd(ws), delay);
+    timer.unref();
+    this.endTimers.set(ws, timer);
   }
 
   /** Open sockets of one user. */
@@ -87,6 +120,8 @@ export class OrderTrackingGateway {
     }
     set.add(ws);
     ws.on("close", () => {
+      clearTimeout(this.endTimers.get(ws));
+      this.endTimers.delete(ws);
       this.tokenOf.delete(ws);
       set.delete(ws);
       if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId);
@@ -99,6 +134,7 @@ export class OrderTrackingGateway {
       }
       ws.terminate();
     });
+    this.armEnd(ws);
   }
 
   /** Sends one block as a text frame to every open socket of the user; returns how many got it. */
@@ -148,6 +184,9 @@ export class OrderTrackingGateway {
 
   close(): void {
     this.unsubscribe();
+    this.unsubscribeRescheduled();
+    for (const timer of this.endTimers.values()) clearTimeout(timer);
+    this.endTimers.clear();
     this.dropAll();
     this.wss.close();
   }

@@ -1,11 +1,11 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { REPLAYED_REQUEST, STALE_REQUEST } from "./http_gateway";
 import { startGateway, type RunningGateway } from "./index";
 import { AddOrderRequestSchema } from "./pb/kuvo/order/v1/order_pb";
 import { ReplayGuard } from "./replay_guard";
 import { TWO_LISTINGS } from "./scenarios/two_listings";
-import { httpCall, sealRequest } from "./testing/raw_client";
+import { httpCall, newClientKeys, sealRequest, type ClientKeys } from "./testing/raw_client";
 
 const T = TWO_LISTINGS;
 const BUYER = "r-buyer";
@@ -125,5 +125,50 @@ describe("the nonce memory", () => {
     expect(guard.admit(key(1), nonce(2), BigInt(now), 0)).toBe("fresh");
     expect(guard.admit(key(1), nonce(3), BigInt(now), 0)).toBe("full");
     expect(guard.admit(key(1), nonce(1), BigInt(now), 0)).toBe("replayed");
+  });
+
+  it("holds each client key and each address to its share, and gives the share back as entries expire", () => {
+    let now = 1_000_000;
+    const guard = new ReplayGuard(1_000, 100, () => now, { perClientKey: 2, perAddress: 3 });
+    const admit = (k: number, n: number, address: string) =>
+      guard.admit(key(k), nonce(n), BigInt(now), 0, address);
+    expect([admit(1, 1, "a"), admit(1, 2, "a"), admit(1, 3, "a")]).toEqual(["fresh", "fresh", "share_spent"]);
+    // A new key from the same address gets what is left of the address's share, no more.
+    expect([admit(2, 1, "a"), admit(3, 1, "a")]).toEqual(["fresh", "share_spent"]);
+    expect([admit(4, 1, "b"), admit(1, 1, "a")]).toEqual(["fresh", "replayed"]);
+    now += 1_001;
+    expect([admit(1, 4, "a"), admit(1, 5, "a")]).toEqual(["fresh", "fresh"]);
+    expect(guard.size).toBe(2);
+  });
+});
+
+describe("a client past its share of the nonce memory", () => {
+  // A gateway per test: the nonce memory outlives a world reset, as it must.
+  let small: RunningGateway;
+  beforeEach(async () => {
+    small = await startGateway({
+      port: 0,
+      limits: { replayCacheEntries: 100, replayEntriesPerClientKey: 10, replayEntriesPerAddress: 30 },
+    });
+  });
+  afterEach(() => small.close());
+
+  const echo = (keys?: ClientKeys, from?: string) =>
+    sealRequest(small.url, { route: "/test/echo" }, keys).send(undefined, from);
+
+  it("is refused on its own while another client's fresh call is answered", async () => {
+    const greedy = newClientKeys();
+    for (let i = 0; i < 10; i++) expect((await echo(greedy)).envelope?.code).toBe(0);
+    expect((await echo(greedy)).envelope).toMatchObject({ code: -503, msg: "gateway busy" });
+    expect((await echo()).envelope?.code).toBe(0);
+    expect(small.control.stats().refused).toEqual({ replay_share_spent: 1 });
+  });
+
+  it("cannot take more than its address's share by changing keys; another address is answered", async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 31; i++) codes.push((await echo(undefined, "127.0.0.1")).envelope?.code ?? 0);
+    expect(codes.filter((code) => code === 0)).toHaveLength(30);
+    expect(codes.at(-1)).toBe(-503);
+    expect((await echo(undefined, "127.0.0.2")).envelope?.code).toBe(0);
   });
 });

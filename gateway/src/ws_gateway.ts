@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { create, fromBinary, type MessageInitShape } from "@bufbuild/protobuf";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { planCall } from "./calls";
 import type { GatewayCore } from "./core";
@@ -15,6 +15,7 @@ import {
 } from "./pb/kuvo/envelope/envelope_pb";
 import { TAG_LENGTH } from "./protocol/constants";
 import { ConnectionCipher, deriveWsKeys, makeSaltFrame, type WsKeys } from "./protocol/ws_frames";
+import { decodeBounded, TooManyFields } from "./protocol/bounded_decode";
 
 export const WS_PATH = "/go/ws";
 export const INIT_ROUTE = "/ws/init";
@@ -45,7 +46,7 @@ class GatewayConnection {
     saltFrame: Uint8Array,
     keys: WsKeys,
   ) {
-    this.cipher = new ConnectionCipher(keys);
+    this.cipher = new ConnectionCipher(keys, core.limits.decodeFieldsPerMessage);
     socket.send(saltFrame);
     socket.on("message", (data, isBinary) => this.receive(data, isBinary));
   }
@@ -68,7 +69,11 @@ class GatewayConnection {
     let frame: WsClientFrame;
     try {
       frame = this.cipher.openNext(bytes);
-    } catch {
+    } catch (err) {
+      if (err instanceof TooManyFields) {
+        this.core.stats.countRefusal("too_many_fields");
+        return this.close(CLOSE_PROTOCOL_ERROR, "frame has too many fields");
+      }
       // The counters can no longer be trusted, so nothing after this frame could be opened either.
       return this.close(CLOSE_PROTOCOL_ERROR, "frame does not open");
     }
@@ -82,7 +87,7 @@ class GatewayConnection {
     let token: string;
     let fp: Fingerprint | undefined;
     try {
-      ({ token, fp } = fromBinary(WsInitSchema, frame.payload));
+      ({ token, fp } = decodeBounded(WsInitSchema, frame.payload, this.core.limits.decodeFieldsPerMessage));
     } catch {
       return this.close(CLOSE_PROTOCOL_ERROR, "init does not decode");
     }

@@ -248,6 +248,34 @@ describe("phone sign-in end to end", () => {
     await waitUntil(() => AuthUtil.getToken() === null, "stored session forgotten");
   });
 
+  it("a number locked out after wrong codes across two codes shows the gateway's own words, for the sign-in and the code request", async () => {
+    const r = rig();
+    let last: string | null = null;
+    for (const skewMs of [0, 60_000]) {
+      gw.control.clock({ skewMs });
+      expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(0);
+      const wrong = gw.control.lastSms(MOBILE) === "000000" ? "111111" : "000000";
+      for (let i = 0; i < 5; i++) {
+        last = await r.auth.login(
+          MOBILE,
+          wrong,
+          () => undefined,
+          () => Promise.resolve(),
+        );
+      }
+    }
+    expect(last).toMatch(/^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/);
+    gw.control.clock({ skewMs: 120_000 });
+    const refused = await r.auth.sendSMSVerifyCode(MOBILE);
+    expect(refused?.code).toBe(-3);
+    expect(r.marks.at(-1)).toEqual({
+      showTick: false,
+      showFail: true,
+      afterTitle: expect.stringMatching(/^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/),
+    });
+    expect(AuthUtil.getToken()).toBeNull();
+  });
+
   it("lets another code out once 59 s have passed on the gateway clock", async () => {
     const r = rig();
     await r.auth.sendSMSVerifyCode(MOBILE);

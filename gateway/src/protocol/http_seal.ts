@@ -1,6 +1,6 @@
 // Sealed bodies of the HTTP transport, gateway side: open requests, seal responses.
 import { randomBytes, type KeyObject } from "node:crypto";
-import { fromBinary, toBinary } from "@bufbuild/protobuf";
+import { toBinary } from "@bufbuild/protobuf";
 import {
   RequestEnvelopeSchema,
   ResponseEnvelopeSchema,
@@ -16,6 +16,8 @@ import {
   TAG_LENGTH,
 } from "./constants";
 import { aeadOpen, aeadSeal, hkdfSha256, x25519 } from "./primitives";
+import { decodeBounded, TooManyFields } from "./bounded_decode";
+import { DEFAULT_LIMITS } from "../limits";
 
 export const REQUEST_OVERHEAD = 1 + PUBLIC_KEY_LENGTH + NONCE_LENGTH + TAG_LENGTH;
 export const RESPONSE_OVERHEAD = 1 + NONCE_LENGTH + TAG_LENGTH;
@@ -48,7 +50,12 @@ export function deriveHttpKeys(gatewayPrivate: KeyObject, clientPublicKey: Uint8
   };
 }
 
-export function openRequest(gatewayPrivate: KeyObject, body: Uint8Array): OpenedRequest {
+/** Throws RequestRejected, or TooManyFields for an envelope of more than `maxFields` fields. */
+export function openRequest(
+  gatewayPrivate: KeyObject,
+  body: Uint8Array,
+  maxFields: number = DEFAULT_LIMITS.decodeFieldsPerMessage,
+): OpenedRequest {
   if (body.length < REQUEST_OVERHEAD) throw new RequestRejected("request too short");
   if (body[0] !== PROTOCOL_VERSION) throw new RequestRejected("unsupported protocol version");
   const clientPublicKey = body.slice(1, 1 + PUBLIC_KEY_LENGTH);
@@ -69,8 +76,9 @@ export function openRequest(gatewayPrivate: KeyObject, body: Uint8Array): Opened
   }
   let envelope: RequestEnvelope;
   try {
-    envelope = fromBinary(RequestEnvelopeSchema, plaintext);
-  } catch {
+    envelope = decodeBounded(RequestEnvelopeSchema, plaintext, maxFields);
+  } catch (err) {
+    if (err instanceof TooManyFields) throw err;
     throw new RequestRejected("request envelope does not decode");
   }
   return { clientPublicKey, nonce, keys, envelope };

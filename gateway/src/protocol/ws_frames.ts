@@ -1,6 +1,6 @@
 // Frames of the gateway WebSocket, gateway side: salt frame, keys, nonces and the per-connection cipher.
 import { randomBytes, type KeyObject } from "node:crypto";
-import { fromBinary, toBinary } from "@bufbuild/protobuf";
+import { toBinary } from "@bufbuild/protobuf";
 import {
   WsClientFrameSchema,
   WsServerFrameSchema,
@@ -9,6 +9,8 @@ import {
 } from "../pb/kuvo/envelope/envelope_pb";
 import { NONCE_LENGTH, PROTOCOL_VERSION, WS_C2S_INFO, WS_S2C_INFO } from "./constants";
 import { aeadOpen, aeadSeal, hkdfSha256, x25519 } from "./primitives";
+import { decodeBounded } from "./bounded_decode";
+import { DEFAULT_LIMITS } from "../limits";
 
 export const SALT_LENGTH = 16;
 export const SALT_FRAME_LENGTH = 1 + SALT_LENGTH;
@@ -66,10 +68,16 @@ export function deriveWsKeys(
   };
 }
 
-export function openClientFrame(c2sKey: Uint8Array, counter: FrameCounter, data: Uint8Array): WsClientFrame {
-  return fromBinary(
+export function openClientFrame(
+  c2sKey: Uint8Array,
+  counter: FrameCounter,
+  data: Uint8Array,
+  maxFields: number = DEFAULT_LIMITS.decodeFieldsPerMessage,
+): WsClientFrame {
+  return decodeBounded(
     WsClientFrameSchema,
     aeadOpen(c2sKey, frameNonce(CLIENT_TO_SERVER, counter), data, EMPTY),
+    maxFields,
   );
 }
 
@@ -85,12 +93,18 @@ export class ConnectionCipher {
   private received: FrameCounter = COUNTER_START;
   private sent: FrameCounter = COUNTER_START;
 
-  constructor(private readonly keys: WsKeys) {}
+  constructor(
+    private readonly keys: WsKeys,
+    private readonly maxFields: number = DEFAULT_LIMITS.decodeFieldsPerMessage,
+  ) {}
 
-  /** Throws on a failed tag or an undecodable frame; the counter has moved on regardless. */
+  /**
+   * Throws on a failed tag or an undecodable frame (TooManyFields for one past the field bound); the
+   * counter has moved on regardless.
+   */
   openNext(data: Uint8Array): WsClientFrame {
     this.received = nextCounter(this.received);
-    return openClientFrame(this.keys.c2sKey, this.received, data);
+    return openClientFrame(this.keys.c2sKey, this.received, data, this.maxFields);
   }
 
   sealNext(frame: WsServerFrame): Uint8Array {

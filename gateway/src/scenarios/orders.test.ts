@@ -54,12 +54,14 @@ describe("scenarios with orders", () => {
     expect(stageOf(id)).toEqual({ at: expected, buyer, seller });
   });
 
-  it("lets both accounts sign in by number and confirm with the payment password", () => {
+  it("lets both accounts sign in by number and confirm with the payment password", async () => {
     gateway.control.reset({ scenario: "orders" });
     for (const { mobile } of [ORDERS.buyer, ORDERS.seller]) {
       const account = gateway.control.accounts.accountByMobile(mobile);
       if (!account) throw new Error(`no account ${mobile}`);
-      expect(gateway.control.accounts.checkPayPassword(account, ORDERS.payPassword)).toEqual({ ok: true });
+      expect(await gateway.control.accounts.checkPayPassword(account, ORDERS.payPassword)).toEqual({
+        ok: true,
+      });
     }
   });
 

@@ -17,8 +17,10 @@ export const TWO_LISTINGS = {
 export function seedTwoListings({ accounts, config, market }: ScenarioWorlds): void {
   const t = TWO_LISTINGS;
   config.setRow("price_interval", t.priceInterval);
-  accounts.addUser({ ...t.seller, isOnline: true, avgShippingTime: 240, creditLevel: 3 });
-  accounts.addUser({ ...t.buyer });
+  // Both have verified their identity: the gateway places no order for an account that has not.
+  const verified = { authLv: 2, authStatus: 1 };
+  accounts.addUser({ ...t.seller, ...verified, isOnline: true, avgShippingTime: 240, creditLevel: 3 });
+  accounts.addUser({ ...t.buyer, ...verified });
   market.setPayWays(t.seller.userId, [
     {
       id: t.sellerPayWays.bankCard,

@@ -1,5 +1,5 @@
 import type { MessageInitShape } from "@bufbuild/protobuf";
-import { accountsWorld } from "../world/accounts";
+import { accountsWorld, unverifiedBuyer } from "../world/accounts";
 import { marketWorld, type Booking, type NewBooking } from "../world/market";
 import { int64Of, itemInfoOf, marketReply, numberOf } from "./item";
 import { servedPath, type ServedPath } from "./service";
@@ -75,6 +75,8 @@ export const autoMatchService: readonly ServedPath[] = [
     AddAutoMatchBookReplySchema,
     (request, ctx) => {
       const buyer = accountsWorld.requireUser(ctx);
+      const unverified = unverifiedBuyer(buyer);
+      if (unverified) return { error: unverified };
       return marketReply(() => ({ data: bookingRowOf(marketWorld.openBooking(buyer, criteriaOf(request))) }));
     },
   ),

@@ -1,3 +1,4 @@
+import { deviceOf } from "../dispatch";
 import { accountsWorld } from "../world/accounts";
 import { servedPath, type ServedPath } from "./service";
 import {
@@ -13,15 +14,18 @@ export const openToolsService: readonly ServedPath[] = [
     "/open_tools/sms_vcode_create",
     SmsVcodeCreateRequestSchema,
     SmsVcodeCreateReplySchema,
-    ({ mobile = "" }) => {
+    ({ mobile = "" }, ctx) => {
       if (!accountsWorld.isMobile(mobile)) {
         return { error: { code: SMS_BAD_MOBILE, message: "手机号码格式不正确" } };
       }
+      const device = deviceOf(ctx);
+      const refusal = accountsWorld.smsSendRefusal(mobile, device);
+      if (refusal) return { error: refusal };
       const wait = accountsWorld.resendWaitSeconds(mobile);
       if (wait > 0) {
         return { error: { code: SMS_TOO_SOON, message: `验证码发送过于频繁，请${wait}秒后再试` } };
       }
-      accountsWorld.sendSmsCode(mobile);
+      accountsWorld.sendSmsCode(mobile, device);
       return { mobile: BigInt(mobile) };
     },
   ),

@@ -1,5 +1,5 @@
 import type { DescMessage, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
-import { accountsWorld, type Account } from "../world/accounts";
+import { accountsWorld, unverifiedBuyer, type Account } from "../world/accounts";
 import { MarketRefusal, marketWorld, type MarketOrder } from "../world/market";
 import { OrderRefusal, ordersWorld } from "../world/orders";
 import { int64Of } from "./item";
@@ -41,14 +41,17 @@ export function refusalAsError<T extends object>(
 function action<Req extends DescMessage>(
   path: string,
   request: Req,
-  run: (user: Account, request: MessageShape<Req>) => void,
+  run: (user: Account, request: MessageShape<Req>) => void | Promise<void>,
 ): ServedPath {
-  return servedPath(path, request, OrderCodeReplySchema, (decoded, ctx) => {
+  return servedPath(path, request, OrderCodeReplySchema, async (decoded, ctx) => {
     const user = accountsWorld.requireUser(ctx);
-    return refusalAsError(() => {
-      run(user, decoded);
+    try {
+      await run(user, decoded);
       return {};
-    });
+    } catch (err) {
+      if (err instanceof OrderRefusal) return { error: { code: err.code, message: err.message } };
+      throw err;
+    }
   });
 }
 
@@ -90,6 +93,8 @@ export const orderService: readonly ServedPath[] = [
   }),
   servedPath("/order/add_order", AddOrderRequestSchema, AddOrderReplySchema, (request, ctx) => {
     const buyer = accountsWorld.requireUser(ctx);
+    const unverified = unverifiedBuyer(buyer);
+    if (unverified) return { error: unverified };
     try {
       const order = marketWorld.placeOrder(buyer, {
         itemId: request.itemId ?? 0n,

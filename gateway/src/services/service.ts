@@ -2,13 +2,15 @@
 // encoded here so every handler works on typed messages.
 import {
   create,
-  fromBinary,
   toBinary,
   type DescMessage,
   type MessageInitShape,
   type MessageShape,
 } from "@bufbuild/protobuf";
 import { GatewayRefusal, type CallContext, type RouteHandler } from "../dispatch";
+import { DEFAULT_LIMITS } from "../limits";
+import { decodeBounded, TooManyFields } from "../protocol/bounded_decode";
+import { worldRefusals } from "../world/refusals";
 
 /** The error record a path answers while the test world does not serve it yet. */
 export const NOT_SERVED_CODE = -9001;
@@ -42,8 +44,9 @@ export function servedPath<Req extends DescMessage, Rep extends DescMessage>(
   const route: RouteHandler = async (ctx) => {
     let decoded: MessageShape<Req>;
     try {
-      decoded = fromBinary(request, ctx.payload);
-    } catch {
+      decoded = decodeBounded(request, ctx.payload, DEFAULT_LIMITS.decodeFieldsPerMessage);
+    } catch (err) {
+      if (err instanceof TooManyFields) worldRefusals.count("too_many_fields");
       throw new GatewayRefusal(BAD_REQUEST, `bad ${request.name}`);
     }
     const init: MessageInitShape<Rep> = handler

@@ -16,6 +16,7 @@ import {
   AVATAR_LIMIT_TEXT,
   AVATAR_NOT_UPLOADED_TEXT,
   NICKNAME_CHARACTERS_TEXT,
+  NICKNAME_RESERVED_TEXT,
   NICKNAME_LENGTH_TEXT,
   NICKNAME_MONTHLY_TEXT,
 } from "./user";
@@ -75,6 +76,17 @@ describe("/user/set_nickname", () => {
     { name: "five emoji", nickname: "😀😀😀😀😀", refusal: NICKNAME_LENGTH_TEXT },
     { name: "a control character", nickname: "库沃\u0007", refusal: NICKNAME_CHARACTERS_TEXT },
     { name: "an invisible joiner", nickname: "库\u200d沃", refusal: NICKNAME_CHARACTERS_TEXT },
+    { name: "a line break", nickname: "库沃\n客服", refusal: NICKNAME_CHARACTERS_TEXT },
+    { name: "a line separator", nickname: "库\u2028沃", refusal: NICKNAME_CHARACTERS_TEXT },
+    { name: "Hangul fillers only", nickname: "\u3164\u3164\u3164", refusal: NICKNAME_CHARACTERS_TEXT },
+    { name: "blank Braille and spaces only", nickname: "\u2800 \u2800", refusal: NICKNAME_CHARACTERS_TEXT },
+    { name: "the name 客服", nickname: "客服", refusal: NICKNAME_RESERVED_TEXT },
+    { name: "the name 官方客服 spaced out", nickname: "官方 客服", refusal: NICKNAME_RESERVED_TEXT },
+    {
+      name: "the name 系统消息 behind a filler",
+      nickname: "\u3164系统消息",
+      refusal: NICKNAME_RESERVED_TEXT,
+    },
   ])("refuses $name and keeps the old name", async ({ nickname, refusal }) => {
     const { code, reply } = await setNickname(nickname);
     expect(code).toBe(0);

@@ -83,11 +83,22 @@ export function isUserConfigText(text: string): boolean {
   }
 }
 
+export const NICKNAME_RESERVED_TEXT = "该昵称不可使用";
+/** Names the other party would take for the platform speaking. */
+const RESERVED_NICKNAMES: ReadonlySet<string> = new Set(["客服", "官方客服", "系统消息"]);
+const LINE_BREAKS = /[\n\r\v\f\u0085\u2028\u2029]/u;
+// White space and the letters and symbols that draw as nothing (the Hangul fillers, the blank
+// Braille pattern): a name of only these shows as an empty name.
+const BLANK_CHARACTERS = /[\s\u115f\u1160\u2800\u3164\uffa0]/gu;
+
 /** Why a nickname is refused, or null when it is acceptable. */
 export function nicknameRefusal(nickname: string): string | null {
   const length = nickname.trim().length;
   if (length < NICKNAME_MIN_LENGTH || length > NICKNAME_MAX_LENGTH) return NICKNAME_LENGTH_TEXT;
-  if (!NICKNAME_CHARACTERS.test(nickname)) return NICKNAME_CHARACTERS_TEXT;
+  if (!NICKNAME_CHARACTERS.test(nickname) || LINE_BREAKS.test(nickname)) return NICKNAME_CHARACTERS_TEXT;
+  const visible = nickname.normalize("NFKC").replace(BLANK_CHARACTERS, "");
+  if (visible === "") return NICKNAME_CHARACTERS_TEXT;
+  if (RESERVED_NICKNAMES.has(visible)) return NICKNAME_RESERVED_TEXT;
   return null;
 }
 
@@ -167,9 +178,9 @@ export const userService: readonly ServedPath[] = [
     "/user/check_pay_password",
     CheckPayPasswordRequestSchema,
     UserCodeReplySchema,
-    (request, ctx) => {
+    async (request, ctx) => {
       const account = accountsWorld.requireUser(ctx);
-      const result = accountsWorld.checkPayPassword(account, request.password ?? "");
+      const result = await accountsWorld.checkPayPassword(account, request.password ?? "");
       return result.ok ? {} : { error: { code: result.code, message: result.message } };
     },
   ),

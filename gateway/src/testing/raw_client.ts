@@ -10,6 +10,7 @@ import {
   randomBytes,
   type KeyObject,
 } from "node:crypto";
+import { request as httpRequest } from "node:http";
 import { create, fromBinary, toBinary, type MessageInitShape } from "@bufbuild/protobuf";
 import { WebSocket } from "ws";
 import {
@@ -29,12 +30,12 @@ export const GATEWAY_PUBLIC_KEY = Buffer.from(
 
 const SPKI_PREFIX = Buffer.from("302a300506032b656e032100", "hex");
 
-interface ClientKeys {
+export interface ClientKeys {
   privateKey: KeyObject;
   publicKey: Buffer;
 }
 
-function newClientKeys(): ClientKeys {
+export function newClientKeys(): ClientKeys {
   const { privateKey, publicKey } = generateKeyPairSync("x25519");
   return { privateKey, publicKey: publicKey.export({ format: "der", type: "spki" }).subarray(12) };
 }
@@ -78,33 +79,66 @@ export async function postRaw(baseUrl: string, body: Uint8Array, signal?: AbortS
   return fetch(`${baseUrl}/go/http`, { method: "POST", body, signal });
 }
 
+// fetch cannot choose the address it connects from; a test of per-address bounds needs to.
+function postFrom(baseUrl: string, body: Uint8Array, localAddress: string): Promise<Response> {
+  const url = new URL(`${baseUrl}/go/http`);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: "POST", localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          resolve(
+            new Response(Buffer.concat(chunks), {
+              status: res.statusCode ?? 0,
+              headers: { "content-type": res.headers["content-type"] ?? "" },
+            }),
+          ),
+        );
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
 /** One sealed request, kept whole so a test can send the very same bytes again. */
 export interface SealedRequest {
   body: Buffer;
-  /** Posts the bytes and opens the reply if it is sealed. */
-  send(signal?: AbortSignal): Promise<HttpReply>;
+  /** Posts the bytes (from `localAddress` when given) and opens the reply if it is sealed. */
+  send(signal?: AbortSignal, localAddress?: string): Promise<HttpReply>;
 }
 
-/** Seals one request with a fresh client key and nonce; "tsMs" is now unless the init says otherwise. */
+/**
+ * Seals one request with a fresh nonce and a fresh client key (or `keys`, as an app that keeps its key);
+ * "tsMs" is now unless the init says otherwise.
+ */
 export function sealRequest(
   baseUrl: string,
   init: MessageInitShape<typeof RequestEnvelopeSchema>,
+  keys: ClientKeys = newClientKeys(),
+  /** Bytes put after the encoded envelope, for envelopes no real client would send. */
+  trailing: Uint8Array = new Uint8Array(0),
 ): SealedRequest {
-  const keys = newClientKeys();
   const shared = sharedSecret(keys);
   const requestKey = hkdf(shared, Uint8Array.of(2), "kuvo-req-v1");
   const responseKey = hkdf(shared, Uint8Array.of(2), "kuvo-rsp-v1");
   const header = Buffer.concat([Uint8Array.of(2), keys.publicKey]);
   const nonce = randomBytes(12);
-  const plaintext = toBinary(
-    RequestEnvelopeSchema,
-    create(RequestEnvelopeSchema, { tsMs: BigInt(Date.now()), ...init }),
-  );
+  const plaintext = Buffer.concat([
+    toBinary(RequestEnvelopeSchema, create(RequestEnvelopeSchema, { tsMs: BigInt(Date.now()), ...init })),
+    trailing,
+  ]);
   const body = Buffer.concat([header, nonce, seal(requestKey, nonce, plaintext, header)]);
   return {
     body,
-    async send(signal) {
-      const res = await postRaw(baseUrl, body, signal);
+    async send(signal, localAddress) {
+      const res =
+        localAddress === undefined
+          ? await postRaw(baseUrl, body, signal)
+          : await postFrom(baseUrl, body, localAddress);
       const raw = Buffer.from(await res.arrayBuffer());
       const reply: HttpReply = {
         status: res.status,

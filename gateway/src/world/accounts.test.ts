@@ -129,18 +129,18 @@ describe("payment password", () => {
     expect(user.payPassword?.hash.equals(other.payPassword?.hash ?? Buffer.alloc(0))).toBe(false);
   });
 
-  it("counts wrong entries down, locks at the third, and a right one resets the count", () => {
+  it("counts wrong entries down, locks at the third, and a right one resets the count", async () => {
     const user = world.addUser({ payPassword: "135790" });
-    expect(world.checkPayPassword(user, "1")).toMatchObject({
+    expect(await world.checkPayPassword(user, "1")).toMatchObject({
       code: -1003,
       message: "支付密码错误，您还有2次机会",
     });
-    expect(world.checkPayPassword(user, "135790")).toEqual({ ok: true });
-    world.checkPayPassword(user, "1");
-    world.checkPayPassword(user, "1");
-    expect(world.checkPayPassword(user, "1")).toMatchObject({ code: -1002 });
-    expect(world.checkPayPassword(user, "135790")).toMatchObject({ code: -1002 });
+    expect(await world.checkPayPassword(user, "135790")).toEqual({ ok: true });
+    await world.checkPayPassword(user, "1");
+    await world.checkPayPassword(user, "1");
+    expect(await world.checkPayPassword(user, "1")).toMatchObject({ code: -1002 });
+    expect(await world.checkPayPassword(user, "135790")).toMatchObject({ code: -1002 });
     world.unlockPayPassword(user.userId);
-    expect(world.checkPayPassword(user, "135790")).toEqual({ ok: true });
+    expect(await world.checkPayPassword(user, "135790")).toEqual({ ok: true });
   });
 });

@@ -1,8 +1,10 @@
 // The users of the test world: their profiles, SMS codes, session tokens with their expiry, the
 // blacklist and the payment password. One process-wide world like the others; handlers read and
 // change it, and the control API seeds it and lets tests move it (expire a token, blacklist a user).
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import { GatewayRefusal, type CallContext } from "../dispatch";
+import { PAY_PASSWORD_LIMITS, SIGN_IN_LIMITS } from "../limits";
+import { worldRefusals } from "./refusals";
 import { sessionsWorld, type SessionTable } from "./sessions";
 
 /** The session was never issued (or the token is empty). */
@@ -27,6 +29,10 @@ export const SMS_RESEND_SECONDS = 59;
 export const SMS_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong entries after which the code is spent and a new one must be asked for. */
 export const SMS_MAX_WRONG_TRIES = 5;
+/** Refused for now: too many codes for the number or device, or the number is locked out. */
+export const SMS_TOO_OFTEN = -3;
+/** Sign-in refused while the number is locked out after too many wrong codes. */
+export const SIGN_IN_LOCKED_OUT = -3;
 
 export const PAY_PASSWORD_ATTEMPTS = 3;
 export const PAY_PASSWORD_WRONG = -1003;
@@ -83,7 +89,86 @@ interface Session {
   revoked: boolean;
 }
 
-export type SmsCheck = { ok: true } | { ok: false; message: string };
+/** `code` is set when the refusal is not the plain "code not accepted" (the number is locked out). */
+export type SmsCheck = { ok: true } | { ok: false; message: string; code?: number };
+
+export interface SmsRefusal {
+  code: number;
+  message: string;
+}
+
+/** Buying (an order, a quick-buy booking) needs a verified identity, whatever the app checked first. */
+export const IDENTITY_UNVERIFIED = -10;
+export const IDENTITY_UNVERIFIED_TEXT = "您还未实名认证";
+
+/** The refusal of a buyer who has not verified an identity, as a reply's error record; else undefined. */
+export function unverifiedBuyer(account: Account): { code: number; message: string } | undefined {
+  return account.authLv >= 1 ? undefined : { code: IDENTITY_UNVERIFIED, message: IDENTITY_UNVERIFIED_TEXT };
+}
+
+/** Too many checks of the user's payment password in a short time. */
+export const PAY_PASSWORD_TOO_OFTEN = -40000;
+export const PAY_PASSWORD_TOO_OFTEN_TEXT = "操作过于频繁，请稍后再试";
+
+function minutesText(ms: number): string {
+  return String(Math.max(1, Math.ceil(ms / 60_000)));
+}
+
+/**
+ * Moments of recent events per key (a number, a device, a user), forgetting those older than the
+ * window. Keys come from callers, so keys with nothing recent left are dropped as the table grows.
+ */
+class RecentEvents {
+  private readonly byKey = new Map<string, number[]>();
+  /** Table size at which stale keys are next swept out; doubles past what a sweep leaves, so sweeps stay rare. */
+  private sweepAt = RECENT_KEYS_BEFORE_SWEEP;
+
+  constructor(private readonly windowMs: number) {}
+
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
+  }
+
+  /** When the oldest event still counted leaves the window. */
+  freeAt(key: string, now: number): number {
+    const first = this.recent(key, now)[0];
+    return first === undefined ? now : first + this.windowMs;
+  }
+
+  add(key: string, now: number): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    this.byKey.set(key, list);
+    if (this.byKey.size > this.sweepAt) this.sweep(now);
+  }
+
+  delete(key: string): void {
+    this.byKey.delete(key);
+  }
+
+  clear(): void {
+    this.byKey.clear();
+    this.sweepAt = RECENT_KEYS_BEFORE_SWEEP;
+  }
+
+  private recent(key: string, now: number): number[] {
+    const list = this.byKey.get(key) ?? [];
+    const from = list.findIndex((at) => at > now - this.windowMs);
+    const kept = from === -1 ? [] : from === 0 ? list : list.slice(from);
+    if (kept !== list) {
+      if (kept.length === 0) this.byKey.delete(key);
+      else this.byKey.set(key, kept);
+    }
+    return kept;
+  }
+
+  private sweep(now: number): void {
+    for (const key of [...this.byKey.keys()]) this.recent(key, now);
+    this.sweepAt = Math.max(RECENT_KEYS_BEFORE_SWEEP, 2 * this.byKey.size);
+  }
+}
+
+const RECENT_KEYS_BEFORE_SWEEP = 50_000;
 
 /** No payment password has been set yet. */
 export const PAY_PASSWORD_NOT_SET = -1;
@@ -92,8 +177,16 @@ export type PayPasswordCheck = { ok: true } | { ok: false; code: number; message
 
 const SCRYPT_KEY_LENGTH = 32;
 
-function hashPassword(password: string, salt: Buffer): Buffer {
+// Seeding (scenarios, the control API) hashes at once; a user's check never blocks the event loop:
+// it runs on libuv's thread pool while other callers are answered.
+function hashPasswordNow(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, SCRYPT_KEY_LENGTH);
+}
+
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT_KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
+  });
 }
 
 /** "YYYYMMDD" of a moment in China time, the form nickname changes are recorded in. */
@@ -111,6 +204,12 @@ export class AccountsWorld {
   private readonly byMobile = new Map<string, string>();
   private readonly sms = new Map<string, SmsCode>();
   private readonly sessions = new Map<string, Session>();
+  private readonly codesByNumber = new RecentEvents(SIGN_IN_LIMITS.windowMs);
+  private readonly codesByDevice = new RecentEvents(SIGN_IN_LIMITS.windowMs);
+  private readonly wrongCodes = new RecentEvents(SIGN_IN_LIMITS.windowMs);
+  private readonly lockedUntil = new Map<string, number>();
+  private readonly payChecks = new RecentEvents(PAY_PASSWORD_LIMITS.windowMs);
+  private readonly payChecksInFlight = new Map<string, number>();
   private nextUserId = 100001;
   /** The gateway's clock in milliseconds; the running gateway points it at its own skewable clock. */
   now: () => number = () => Date.now();
@@ -120,6 +219,8 @@ export class AccountsWorld {
       const session = this.sessions.get(token);
       return session !== undefined && (session.revoked || this.now() >= session.expiresAtMs);
     };
+    sessionTable.endOf = (token) => this.sessions.get(token)?.expiresAtMs;
+    sessionTable.now = () => this.now();
   }
 
   reset(): void {
@@ -127,7 +228,23 @@ export class AccountsWorld {
     this.byMobile.clear();
     this.sms.clear();
     this.sessions.clear();
+    this.clearSignInLimits();
+    this.payChecks.clear();
     this.nextUserId = 100001;
+  }
+
+  /** Forgets the code counts and lock-outs (of one number, or all): a test that signs in often. */
+  clearSignInLimits(mobile?: string): void {
+    if (mobile === undefined) {
+      this.codesByNumber.clear();
+      this.codesByDevice.clear();
+      this.wrongCodes.clear();
+      this.lockedUntil.clear();
+      return;
+    }
+    this.codesByNumber.delete(mobile);
+    this.wrongCodes.delete(mobile);
+    this.lockedUntil.delete(mobile);
   }
 
   account(userId: string): Account | undefined {
@@ -204,10 +321,48 @@ export class AccountsWorld {
     return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
   }
 
-  /** Issues a new six-digit code for the number, replacing an earlier one. */
-  sendSmsCode(mobile: string): string {
+  /** Milliseconds the number stays locked out after too many wrong codes; 0 when it is not. */
+  private lockoutLeftMs(mobile: string): number {
+    const until = this.lockedUntil.get(mobile);
+    if (until === undefined) return 0;
+    const left = until - this.now();
+    if (left <= 0) this.lockedUntil.delete(mobile);
+    return Math.max(0, left);
+  }
+
+  private lockoutText(leftMs: number): string {
+    return `验证码错误次数过多，该号码已被锁定，请${minutesText(leftMs)}分钟后再试`;
+  }
+
+  /**
+   * Why no code may be sent to the number from this device now, or undefined when one may: the number
+   * is locked out, or the number or the device has had its codes for the window. The resend wait
+   * between two codes is the caller's to check first.
+   */
+  smsSendRefusal(mobile: string, device: string): SmsRefusal | undefined {
+    const now = this.now();
+    const locked = this.lockoutLeftMs(mobile);
+    if (locked > 0) {
+      worldRefusals.count("sign_in_locked_out");
+      return { code: SMS_TOO_OFTEN, message: this.lockoutText(locked) };
+    }
+    const capped = (events: RecentEvents, key: string, cap: number) =>
+      events.count(key, now) >= cap ? events.freeAt(key, now) - now : 0;
+    const wait = Math.max(
+      capped(this.codesByNumber, mobile, SIGN_IN_LIMITS.codesPerNumber),
+      device === "" ? 0 : capped(this.codesByDevice, device, SIGN_IN_LIMITS.codesPerDevice),
+    );
+    if (wait <= 0) return undefined;
+    worldRefusals.count("sms_codes_capped");
+    return { code: SMS_TOO_OFTEN, message: `获取验证码次数过多，请${minutesText(wait)}分钟后再试` };
+  }
+
+  /** Issues a new six-digit code for the number, replacing an earlier one; counts it for the caps. */
+  sendSmsCode(mobile: string, device = ""): string {
     const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
     const now = this.now();
+    this.codesByNumber.add(mobile, now);
+    if (device !== "") this.codesByDevice.add(device, now);
     this.sms.set(mobile, { code, sentAtMs: now, expiresAtMs: now + SMS_LIFETIME_MS, wrongTries: 0 });
     return code;
   }
@@ -219,6 +374,11 @@ export class AccountsWorld {
 
   /** Checks a typed code; a right code is spent, a wrong one counts towards the limit. */
   checkSmsCode(mobile: string, typed: string): SmsCheck {
+    const locked = this.lockoutLeftMs(mobile);
+    if (locked > 0) {
+      worldRefusals.count("sign_in_locked_out");
+      return { ok: false, code: SIGN_IN_LOCKED_OUT, message: this.lockoutText(locked) };
+    }
     const entry = this.sms.get(mobile);
     if (!entry || entry.wrongTries >= SMS_MAX_WRONG_TRIES) {
       return { ok: false, message: "请先获取验证码" };
@@ -231,6 +391,16 @@ export class AccountsWorld {
     const matches = typedBytes.length === codeBytes.length && timingSafeEqual(typedBytes, codeBytes);
     if (!matches) {
       entry.wrongTries += 1;
+      // Wrong entries count across codes: asking for a new code does not start the guessing afresh.
+      const now = this.now();
+      this.wrongCodes.add(mobile, now);
+      if (this.wrongCodes.count(mobile, now) >= SIGN_IN_LIMITS.wrongTriesBeforeLockout) {
+        entry.wrongTries = SMS_MAX_WRONG_TRIES;
+        this.wrongCodes.delete(mobile);
+        this.lockedUntil.set(mobile, now + SIGN_IN_LIMITS.lockoutMs);
+        worldRefusals.count("sign_in_locked_out");
+        return { ok: false, code: SIGN_IN_LOCKED_OUT, message: this.lockoutText(SIGN_IN_LIMITS.lockoutMs) };
+      }
       if (entry.wrongTries >= SMS_MAX_WRONG_TRIES) {
         // The code is spent: the number may have a new one at once, as the message says.
         entry.sentAtMs = this.now() - SMS_RESEND_SECONDS * 1000;
@@ -241,6 +411,7 @@ export class AccountsWorld {
     // Spent, but the send time stays so the resend wait still holds.
     entry.expiresAtMs = this.now();
     entry.wrongTries = SMS_MAX_WRONG_TRIES;
+    this.wrongCodes.delete(mobile);
     return { ok: true };
   }
 
@@ -261,6 +432,7 @@ export class AccountsWorld {
     if (!session) throw new TypeError("no such session");
     session.expiresAtMs = expiresAtMs;
     if (this.now() >= expiresAtMs) this.sessionTable.ended(token);
+    else this.sessionTable.rescheduled(token);
   }
 
   /** Ends a session on the server side: the next call with it is refused as revoked. */
@@ -303,7 +475,9 @@ export class AccountsWorld {
   /** Renews a session that is still valid (quick sign-in); the token itself stays. */
   renewSession(token: string): void {
     const session = this.sessions.get(token);
-    if (session) session.expiresAtMs = this.now() + SESSION_LIFETIME_MS;
+    if (!session) return;
+    session.expiresAtMs = this.now() + SESSION_LIFETIME_MS;
+    this.sessionTable.rescheduled(token);
   }
 
   // --- restrictions ---
@@ -317,7 +491,7 @@ export class AccountsWorld {
   setPayPassword(userId: string, password: string): void {
     const account = this.ensureAccount(userId);
     const salt = randomBytes(16);
-    account.payPassword = { salt, hash: hashPassword(password, salt) };
+    account.payPassword = { salt, hash: hashPasswordNow(password, salt) };
     account.payAttemptsLeft = PAY_PASSWORD_ATTEMPTS;
   }
 
@@ -330,23 +504,47 @@ export class AccountsWorld {
     return account.payPassword !== null && account.payAttemptsLeft <= 0;
   }
 
-  checkPayPassword(account: Account, typed: string): PayPasswordCheck {
+  /**
+   * Checks a typed payment password off the event loop. The attempt is taken before the hash runs,
+   * so checks in flight together cannot try more passwords than the attempts left; a right password
+   * gives it back. Checks per user are limited in a window, each being a costly hash.
+   */
+  async checkPayPassword(account: Account, typed: string): Promise<PayPasswordCheck> {
     const stored = account.payPassword;
     if (stored === null) {
       return { ok: false, code: PAY_PASSWORD_NOT_SET, message: "请先设置支付密码" };
     }
-    if (this.isPayPasswordLocked(account)) {
+    const inFlight = this.payChecksInFlight.get(account.userId) ?? 0;
+    const now = this.now();
+    // Attempts all taken by checks still hashing is not a lock-out yet: those may give them back.
+    const busy = inFlight > 0 && account.payAttemptsLeft <= 0;
+    if (!busy && this.isPayPasswordLocked(account)) {
       return { ok: false, code: PAY_PASSWORD_LOCKED, message: PAY_PASSWORD_LOCKED_TEXT };
     }
-    if (timingSafeEqual(hashPassword(typed, stored.salt), stored.hash)) {
+    if (busy || this.payChecks.count(account.userId, now) >= PAY_PASSWORD_LIMITS.checksPerWindow) {
+      worldRefusals.count("pay_password_checks_capped");
+      return { ok: false, code: PAY_PASSWORD_TOO_OFTEN, message: PAY_PASSWORD_TOO_OFTEN_TEXT };
+    }
+    this.payChecks.add(account.userId, now);
+    account.payAttemptsLeft -= 1;
+    const left = account.payAttemptsLeft;
+    this.payChecksInFlight.set(account.userId, inFlight + 1);
+    let hash: Buffer;
+    try {
+      hash = await hashPassword(typed, stored.salt);
+    } finally {
+      const still = (this.payChecksInFlight.get(account.userId) ?? 1) - 1;
+      if (still > 0) this.payChecksInFlight.set(account.userId, still);
+      else this.payChecksInFlight.delete(account.userId);
+    }
+    // The password may have been set anew while the hash ran: judge against the one it was made for.
+    if (account.payPassword === stored && timingSafeEqual(hash, stored.hash)) {
       account.payAttemptsLeft = PAY_PASSWORD_ATTEMPTS;
       return { ok: true };
     }
-    account.payAttemptsLeft -= 1;
-    if (account.payAttemptsLeft <= 0) {
+    if (left <= 0) {
       return { ok: false, code: PAY_PASSWORD_LOCKED, message: PAY_PASSWORD_LOCKED_TEXT };
     }
-    const left = account.payAttemptsLeft;
     return { ok: false, code: PAY_PASSWORD_WRONG, message: `支付密码错误，您还有${left}次机会` };
   }
 }

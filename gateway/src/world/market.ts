@@ -3,6 +3,8 @@
 // item, order and auto-match handlers read and change it, the control API and the scenarios seed it.
 // Balances live on the accounts: posting takes the listed quantity off the seller's balance and
 // closing gives back what was neither sold nor held by an open order.
+import { PARTY_TEXT_LIMITS } from "../limits";
+import { partyTextRefusal } from "./party_text";
 import { accountsWorld, chinaDayNumber, type Account, type AccountsWorld } from "./accounts";
 import { configWorld, type ConfigWorld } from "./config";
 
@@ -730,6 +732,8 @@ export class MarketWorld {
     if (input.count > BigInt(left)) throw new MarketRefusal(NOT_ENOUGH_LEFT, range, left);
     const count = Number(input.count);
     if (count < listing.minLimit) throw new MarketRefusal(QUANTITY_OUT_OF_RANGE, range);
+    const historyRefusal = partyTextRefusal(input.historyCert, PARTY_TEXT_LIMITS.historyCert, "历史凭证");
+    if (historyRefusal !== undefined) throw new MarketRefusal(BAD_INPUT, historyRefusal);
     return this.openOrder(listing, buyer.userId, way, count, input.historyCert);
   }
 

@@ -18,6 +18,8 @@ import {
 import { createMediaSettings, signMediaPath, type MediaSettings } from "../media";
 import { VIDEO_EXTENSIONS } from "../uploads/chunk_assembly";
 import { mediaPathOf, uploadsWorld, type UploadsWorld } from "./uploads";
+import { PARTY_TEXT_LIMITS } from "../limits";
+import { INVALID_MESSAGE_TEXT, partyTextRefusal } from "./party_text";
 
 export const ORDER_WAITING_PAYMENT = 4;
 export const ORDER_WAITING_SHIPMENT = 6;
@@ -96,11 +98,11 @@ export const SHIP_TIMEOUT_REASON = 7;
 /** The grid the expiry of a handed-out media address is rounded up to. */
 const ADDRESS_EXPIRY_STEP_SECONDS = 60;
 /** The work-order text field holds one line of at most this many characters. */
-export const MAX_WORK_ORDER_TEXT = 255;
+export const MAX_WORK_ORDER_TEXT = PARTY_TEXT_LIMITS.workOrderText;
 /** Messages one party may leave in one order's chat, and in one work order: bounds a runaway sender. */
 export const MAX_PARTY_MESSAGES = 200;
 export const TOO_MANY_MESSAGES_TEXT = "消息数量已达上限";
-export const INVALID_MESSAGE_TEXT = "消息内容不合法";
+export { INVALID_MESSAGE_TEXT };
 /**
  * What a work-order media message may be: a picture or a video, by the stored file's extension (videos:
  * those the chunked upload takes).
@@ -738,11 +740,14 @@ export class OrdersWorld implements OrderLifePort {
     }
     const reason = codeOf(request.reasonType, CANCEL_REASONS);
     if (reason === undefined) throw new OrderRefusal(ORDER_BAD_INPUT, "请选择取消原因");
+    const desc = request.desc ?? "";
+    const descRefusal = partyTextRefusal(desc, PARTY_TEXT_LIMITS.cancelDesc, "补充说明");
+    if (descRefusal !== undefined) throw new OrderRefusal(ORDER_BAD_INPUT, descRefusal);
     const proofs = proofPaths(request.cert);
     if (proofs.length > 1) throw new OrderRefusal(ORDER_BAD_INPUT, "只能上传一张图片");
     this.requireOwnUploads(user, proofs);
     order.cancelReasonType = reason;
-    order.cancelDesc = request.desc ?? "";
+    order.cancelDesc = desc;
     order.cancelCert = proofs[0] ?? "";
     this.close(order, SUB_CANCELLED_WITH_REASON);
   }
@@ -797,16 +802,14 @@ export class OrdersWorld implements OrderLifePort {
   }
 
   /** The seller ships, confirming with the payment password. */
-  ship(user: Account, request: ActionArgs & { pwd?: string }): void {
-    const order = this.actor(
-      user,
-      request.id,
-      "seller",
-      (o) => o.status === ORDER_WAITING_SHIPMENT && isOpenSubForShipping(o.subStatus),
-    );
-    const check = this.accounts.checkPayPassword(user, request.pwd ?? "");
+  async ship(user: Account, request: ActionArgs & { pwd?: string }): Promise<void> {
+    const shippable = (o: MarketOrder) =>
+      o.status === ORDER_WAITING_SHIPMENT && isOpenSubForShipping(o.subStatus);
+    this.actor(user, request.id, "seller", shippable);
+    const check = await this.accounts.checkPayPassword(user, request.pwd ?? "");
     if (!check.ok) throw new OrderRefusal(check.code, check.message);
-    this.doShip(order);
+    // The order may have moved (or been shipped by a second call) while the password was checked.
+    this.doShip(this.actor(user, request.id, "seller", shippable));
   }
 
   private doShip(order: MarketOrder): void {
@@ -834,7 +837,11 @@ export class OrdersWorld implements OrderLifePort {
     );
     const reason = codeOf(request.reasonType, STOP_REASONS);
     if (reason === undefined) throw new OrderRefusal(ORDER_BAD_INPUT, "请选择申诉原因");
-    return this.doStop(order, reason, request.msg ?? "");
+    // The description becomes the work order's first message, so it follows the work-order text rule.
+    const text = (request.msg ?? "").trim();
+    const refusal = partyTextRefusal(text, PARTY_TEXT_LIMITS.stopMsg, "补充描述");
+    if (refusal !== undefined) throw new OrderRefusal(ORDER_BAD_INPUT, refusal);
+    return this.doStop(order, reason, text);
   }
 
   private doStop(order: MarketOrder, reason: number, text: string): WorkOrder {
@@ -944,10 +951,8 @@ export class OrdersWorld implements OrderLifePort {
       return this.addWorkOrderMessage(workOrder, user.userId, 0, "", path);
     }
     if (text === "") throw new OrderRefusal(ORDER_BAD_INPUT, "请输入消息内容");
-    if (text.includes("<")) throw new OrderRefusal(ORDER_BAD_INPUT, INVALID_MESSAGE_TEXT);
-    if ([...text].length > MAX_WORK_ORDER_TEXT) {
-      throw new OrderRefusal(ORDER_BAD_INPUT, `消息不能超过${MAX_WORK_ORDER_TEXT}个字`);
-    }
+    const refusal = partyTextRefusal(text, MAX_WORK_ORDER_TEXT, "消息");
+    if (refusal !== undefined) throw new OrderRefusal(ORDER_BAD_INPUT, refusal);
     return this.addWorkOrderMessage(workOrder, user.userId, 0, text, undefined);
   }
 

@@ -11,6 +11,11 @@ export class SessionTable {
    * world, which keeps the session ends, installs it. Bindings without an end never expire.
    */
   hasEnded: (token: string) => boolean = () => false;
+  /** When a bound token's session ends by its time, on the world's clock; undefined for never. */
+  endOf: (token: string) => number | undefined = () => undefined;
+  /** The world's clock that `endOf` is read against. */
+  now: () => number = () => Date.now();
+  private readonly rescheduleListeners = new Set<SessionEndListener>();
 
   /** Binds `token` to `userId`, replacing an earlier binding of the same token. */
   add(userId: string, token: string): void {
@@ -33,6 +38,17 @@ export class SessionTable {
   /** Tells the listeners that the token's session is over (removed, revoked or expired). */
   ended(token: string): void {
     for (const listener of this.endListeners) listener(token);
+  }
+
+  /** Tells the listeners that the token's session now ends at another time (or the clock moved). */
+  rescheduled(token: string): void {
+    for (const listener of this.rescheduleListeners) listener(token);
+  }
+
+  /** Calls `listener` with each token whose end moves; returns the unsubscribe. */
+  onRescheduled(listener: SessionEndListener): () => void {
+    this.rescheduleListeners.add(listener);
+    return () => this.rescheduleListeners.delete(listener);
   }
 
   /** Calls `listener` with each token whose session ends; returns the unsubscribe. */

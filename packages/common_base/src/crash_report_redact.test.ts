@@ -16,8 +16,36 @@ describe("redactSecrets", () => {
     {
       name: "password in a form body",
       text: "mobile=13800138000&login_password=秘密123",
-      want: `mobile=13800138000&login_password=${REDACTED}`,
+      want: `mobile=138****8000&login_password=${REDACTED}`,
     },
+    {
+      name: "SMS code of a sign-in map",
+      text: '{"mobile":"8613800138000","sign":"482913","device_type":"android"}',
+      want: `{"mobile":"86138****8000","sign":"${REDACTED}","device_type":"android"}`,
+    },
+    {
+      name: "signature of a media address",
+      text: "GET /files/order_receipt/ab12.jpg?expires=1766300400&sign=9f8e7d6c5b4a failed",
+      want: `GET /files/order_receipt/ab12.jpg?expires=1766300400&sign=${REDACTED} failed`,
+    },
+    {
+      name: "a phone number in a sentence",
+      text: "用户13912345678下单失败",
+      want: "用户139****5678下单失败",
+    },
+    { name: "a phone number with its dialling code", text: "to +86 13912345678", want: "to +86 139****5678" },
+    { name: "a card number", text: "card 6222020200001234 refused", want: "card ************1234 refused" },
+    {
+      name: "a card number in groups",
+      text: "卡号 6222 0202 0000 1234 567",
+      want: "卡号 **** **** **** ***4 567",
+    },
+    {
+      name: "digits that are neither",
+      text: "ts=1766300000000 order 5001 seq 12345678901234",
+      want: "ts=1766300000000 order 5001 seq 12345678901234",
+    },
+    { name: "a design width", text: "designWidth=750 signIn=true", want: "designWidth=750 signIn=true" },
     {
       name: "JSON text and number values",
       text: '{"token":"t\\"1","pay_pwd":123456,"nickname":"小明"}',
@@ -51,6 +79,17 @@ describe("redactData", () => {
       when: new Date(0),
     });
     expect(input.body.password).toBe("p");
+  });
+
+  it("blanks the SMS code and masks the numbers of a breadcrumb's request map", () => {
+    const crumb = {
+      category: "pb",
+      data: { mobile: "8613800138000", sign: "482913", card: "6222020200001234" },
+    };
+    expect(redactData(crumb)).toEqual({
+      category: "pb",
+      data: { mobile: "86138****8000", sign: REDACTED, card: "************1234" },
+    });
   });
 
   it("cuts off a cyclic structure instead of recursing forever", () => {

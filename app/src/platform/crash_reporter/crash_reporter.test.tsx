@@ -189,6 +189,24 @@ describe("SentryCrashReporter", () => {
     expect(exception.values[0]?.value).toBe("Err:Error: failed at /go/ws?token=[redacted] uid:7");
   });
 
+  it("masks phone and card numbers and signatures in the message and the breadcrumbs", async () => {
+    await start();
+    Sentry.addBreadcrumb({
+      category: "pb",
+      message: "/login/mobile_login 8613800138000",
+      data: { mobile: "8613800138000", sign: "482913", card: "6222 0202 0000 1234" },
+    });
+    Sentry.addBreadcrumb({ category: "fetch", message: "GET /files/a.jpg?expires=1766300400&sign=9f8e7d" });
+    crashReport.error(new Error("pay to 6222020200001234 for 13912345678 failed"));
+    await Sentry.flush(2000);
+    const sent = JSON.stringify(sentEvents()[0]);
+    for (const leak of ["13800138000", "482913", "0000 1234", "6222020200001234", "13912345678", "9f8e7d"]) {
+      expect(sent).not.toContain(leak);
+    }
+    expect(sent).toContain("86138****8000");
+    expect(sent).toContain("Err:Error: pay to ************1234 for 139****5678 failed");
+  });
+
   it("drops the toolkit's teardown null-check failure", async () => {
     await start();
     const error = new Error("Null check operator used on a null value");

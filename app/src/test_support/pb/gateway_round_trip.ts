@@ -102,7 +102,9 @@ export function gatewayRoundTrip(): GatewayRoundTrip {
 /** The runtime's token names a signed-in user, so the paths that need a session answer it. */
 export const STUB_USER_ID = "10086";
 
+// Verified, as a buyer must be for the gateway to read an order or a booking at all.
 function bindStubSession(gateway: RunningGateway): void {
+  gateway.control.accounts.addUser({ userId: STUB_USER_ID, authLv: 2, authStatus: 1 });
   gateway.control.session({ userId: STUB_USER_ID, token: "tok-stubs" });
 }
 
