@@ -102,12 +102,12 @@ describe("the demo world's orders", () => {
 describe("the demo world's accounts", () => {
   it.each([DEMO.user, ...DEMO_SELLERS].map((a) => ({ nickname: a.nickname, userId: a.userId })))(
     "$nickname is verified, past the quiz and ships with the demo's payment password",
-    ({ userId }) => {
+    async ({ userId }) => {
       const seller = account(userId);
       expect(seller).toMatchObject({ authLv: 2, authStatus: 1 });
       expect(seller.trueName).not.toBe("");
       expect(market().hasPassedQuiz(userId)).toBe(true);
-      expect(accounts().checkPayPassword(seller, DEMO.payPassword)).toEqual({ ok: true });
+      expect(await accounts().checkPayPassword(seller, DEMO.payPassword)).toEqual({ ok: true });
     },
   );
 
@@ -157,7 +157,7 @@ describe("the README's demo accounts", () => {
       const { code } = (await reply.json()) as { code: string };
       expect(accounts().checkSmsCode(mobile, code)).toEqual({ ok: true });
       if (password === undefined) expect(user.payPassword).toBeNull();
-      else expect(accounts().checkPayPassword(user, password)).toEqual({ ok: true });
+      else expect(await accounts().checkPayPassword(user, password)).toEqual({ ok: true });
     },
   );
 });
