@@ -366,7 +366,8 @@ test("the seeded appeals and the complaint are on the profile's lists", async ({
   const appeals = page.getByTestId("appeal-page");
   for (const id of [5003, 5008]) await expect(appeals).toContainText(showIdOf(id));
   await snap(page, "appeals");
-  await page.goBack();
+  // The appeal page holds the system Back; its own back button leaves.
+  await appeals.getByTestId("custom-back-button").click();
   await expect.poll(() => routes(page)).toEqual(["/home"]);
 
   await tapUntilDone(page.getByText("我的举报", { exact: true }), () =>
