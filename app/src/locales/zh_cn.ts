@@ -625,6 +625,8 @@ function directEntries(): Record<string, string> {
     howToMakeATransactionAppeal: "如何进行交易申诉？",
     termOfService: "服务条款",
     emptyPictureUpload: "您还未上传付款凭证，确定继续提交吗？",
+    noPaymentProofSeller: "买家未上传付款凭证，请以实际到账为准",
+    noPaymentProofBuyer: "您未上传付款凭证",
     continueToSubmit: "继续提交",
     submitting: "提交中...",
     cancelingTransaction: "正在取消交易",

@@ -672,7 +672,14 @@ describe("proofs", () => {
     { name: "a path issued to the seller", cert: () => receipt(T.seller.userId) },
     { name: "a made-up path", cert: () => "/files/order_receipt/0123456789abcdef.jpg" },
     { name: "one own and one foreign path", cert: () => `${receipt()},${receipt(STRANGER_ID)}` },
-    { name: "nothing but commas and blanks", cert: () => " , ," },
+    { name: "five proofs", cert: () => Array.from({ length: 5 }, () => receipt()).join(",") },
+    {
+      name: "one proof twice",
+      cert: () => {
+        const path = receipt();
+        return `${path},${path}`;
+      },
+    },
   ])("refuses a payment with $name and keeps the order unpaid", async ({ cert }) => {
     const order = orderAt("waiting_payment");
     const answer = await call(
@@ -684,6 +691,39 @@ describe("proofs", () => {
     expect(answer.reply?.error).toMatchObject({ code: -4 });
     expect(await statusOf(order)).toBe("4/0");
     expect(order.cert).toBe("");
+  });
+
+  it.each([
+    { name: "an empty proof list", cert: "" },
+    { name: "nothing but commas and blanks", cert: " , ," },
+  ])("takes a payment with $name: the order waits for shipping with no proof", async ({ cert }) => {
+    const order = orderAt("waiting_payment");
+    const answer = await call(
+      "/order/pay_order",
+      PayOrderRequestSchema,
+      { id: BigInt(order.id), cert },
+      "buyer",
+    );
+    expect(answer.reply?.error).toBeUndefined();
+    expect(await statusOf(order)).toBe("6/0");
+    const seen = (await combined(order, "seller")).order?.data;
+    expect(seen).toMatchObject({ status: 6 });
+    expect(seen?.cert ?? "").toBe("");
+  });
+
+  it("takes four proofs, and a fifth added later is refused", async () => {
+    const order = orderAt("waiting_payment");
+    const four = Array.from({ length: 4 }, () => receipt());
+    const paid = await call(
+      "/order/pay_order",
+      PayOrderRequestSchema,
+      { id: BigInt(order.id), cert: four.join(",") },
+      "buyer",
+    );
+    expect(paid.reply?.error).toBeUndefined();
+    const answer = await updateCert(order, [...four, receipt()].join(","));
+    expect(answer.reply?.error).toMatchObject({ code: -4, message: "最多上传4张凭证" });
+    expect(order.cert).toBe(four.join(","));
   });
 
   it("takes a proof back by its path when the client sends it as a signed address", async () => {

@@ -127,6 +127,16 @@ describe("the pictures of the cards", () => {
     expect(screen.queryByTestId("step3-remind")).not.toBeNull();
   });
 
+  it.each([
+    { name: "the seller, no proof", isSeller: true, cert: "", said: "买家未上传付款凭证，请以实际到账为准" },
+    { name: "the buyer, no proof", isSeller: false, cert: "", said: "您未上传付款凭证" },
+    { name: "the seller, only commas", isSeller: true, cert: ",", said: "买家未上传付款凭证，请以实际到账为准" },
+    { name: "the seller, one proof", isSeller: true, cert: "r/a.png", said: null },
+  ])("step 3 tells $name that no proof came", ({ isSeller, cert, said }) => {
+    openChatRig(card(3, isSeller), { isSeller, order: { status: 6, cert } });
+    expect(screen.queryByTestId("step3-no-proof")?.textContent ?? null).toBe(said);
+  });
+
   it("shows the earlier receipts of step 1 one per entry, tagged history-cert and their place", () => {
     openChatRig(card(1, true), { isSeller: true, order: { status: 2, historyCert: "h/1.png,h/2.png" } });
     expect(tags()).toEqual(["history-cert:0", "history-cert:1"]);
