@@ -1511,18 +1511,19 @@ export class OrderDetailsController {
   }
 
   /** The complaint form's submit. */
-  async complaintOrderHandler(): Promise<void> {
+  /** Sends the complaint form; true only when the server accepted it (the form is then emptied). */
+  async complaintOrderHandler(): Promise<boolean> {
     if (this.complaintReasonKey === -1) {
       this.deps.toast("请选择举报原因");
-      return;
+      return false;
     }
     if (this.complaintDesc === "") {
       this.deps.toast("请输入举报描述");
-      return;
+      return false;
     }
     if ([...this.complaintDesc.trim()].length < MIN_COMPLAINT_CHARS) {
       this.deps.toast("请至少输入5字描述。");
-      return;
+      return false;
     }
     let reply: AddComplaintResModel | undefined;
     try {
@@ -1547,10 +1548,12 @@ export class OrderDetailsController {
     }
     // Only an accepted complaint empties the form: a refused one stays, with what was typed, to be
     // corrected or sent again.
-    if (this.isPageActive && reply !== undefined && reply.code === 0) {
+    const accepted = reply !== undefined && reply.code === 0;
+    if (this.isPageActive && accepted) {
       this.clearComplaintData();
       this.ui.closeTopRoute();
     }
+    return accepted;
   }
 
   async complaintOrder(args: {
