@@ -567,7 +567,7 @@ function directEntries(): Record<string, string> {
     refuseTrans: "拒绝交易",
     reasonForAppeal: "申诉原因",
     amountOfTransaction: "交易金额",
-    complaintList: "投诉列表",
+    complaintList: "我的申诉",
     video: "视频",
     congratUrTrans: "恭喜您，交易完成！",
     detaChableSheet: "拖动查看详情",
