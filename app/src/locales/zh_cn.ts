@@ -487,7 +487,7 @@ function directEntries(): Record<string, string> {
     receivables: "应收款项",
     and: "和",
     cashReceived: "实收款",
-    successOrder: "卖家已确认订单",
+    successOrder: "订单已生成",
     ifNotMatchDoNotShip: "如信息不一致，请勿发货",
     amountRevenueReceived: "实际到账金额",
     numberOfDigits: "位数",
