@@ -509,6 +509,8 @@ function directEntries(): Record<string, string> {
     paymentLoading: "支付中...",
     returnHome: "返回首页",
     paymentFailed: "支付失败",
+    shippingSucceeded: "发货成功",
+    shippingFailed: "发货失败",
     waitingForTheSellerToShip: "等待卖家发货",
     waitingYouToShip: "等待您发货",
     waitingMeToUploadPayment: "卖家正在等待您付款",

@@ -130,7 +130,12 @@ describe("the pictures of the cards", () => {
   it.each([
     { name: "the seller, no proof", isSeller: true, cert: "", said: "买家未上传付款凭证，请以实际到账为准" },
     { name: "the buyer, no proof", isSeller: false, cert: "", said: "您未上传付款凭证" },
-    { name: "the seller, only commas", isSeller: true, cert: ",", said: "买家未上传付款凭证，请以实际到账为准" },
+    {
+      name: "the seller, only commas",
+      isSeller: true,
+      cert: ",",
+      said: "买家未上传付款凭证，请以实际到账为准",
+    },
     { name: "the seller, one proof", isSeller: true, cert: "r/a.png", said: null },
   ])("step 3 tells $name that no proof came", ({ isSeller, cert, said }) => {
     openChatRig(card(3, isSeller), { isSeller, order: { status: 6, cert } });
@@ -261,6 +266,22 @@ describe("the seller's ship", () => {
       );
     },
   );
+});
+
+describe("the seller's ship with a locked payment password", () => {
+  it("is told at once: no terms, no questions, no PIN", async () => {
+    locator.put(AuthController, {
+      authProfile: { blacklisted: false },
+      auth: { hasPaymentPassword: true },
+      isVerified: true,
+    } as never);
+    const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 }, payPasswordLocked: true });
+    await press(screen.getByTestId("step3-ship"));
+    await settle(100);
+    expect(rig.routesAbove()).toEqual([]);
+    expect(rig.toasts).toEqual(["输入次数超限，已锁定账号请联系客服解锁"]);
+    expect(rig.events).not.toContain("trackOrderDetailSendProductWaringDialogShow");
+  });
 });
 
 describe("the finished trade", () => {
