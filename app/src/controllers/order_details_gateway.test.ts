@@ -378,6 +378,8 @@ describe("refusals reach the user as failures", () => {
 describe("reminding the other party", () => {
   it("says 提醒成功, holds the button through its cool-down, and a second remind inside the gateway's window says 已发送", async () => {
     const buyer = party(BUYER, false);
+    // The seller is signed in, so the buyer sees them online.
+    gw().control.accounts.openSession(SELLER);
     await buyer.open(ORDERS.asBuyer.waiting_seller);
     expect(buyer.controller.otherPartyStatus.isOnline).toBe(true);
     // Before any remind the button is live at its default, not after a first tick.

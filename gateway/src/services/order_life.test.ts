@@ -6,6 +6,7 @@ import { callService } from "../testing/service_call";
 import { splitOrderAt, twoPartyGatewayPerFile } from "../testing/two_party_orders";
 import type { MarketOrder } from "../world/market";
 import { DEFAULT_ORDER_DEADLINES, type OrderStage } from "../world/orders";
+import { sessionsWorld } from "../world/sessions";
 import {
   AgreeOrderRequestSchema,
   CancelOrderRequestSchema,
@@ -28,6 +29,7 @@ import {
   GetOrderDetailRequestSchema,
 } from "../pb/kuvo/workorder/v1/work_order_pb";
 import { AddOrderMsgRequestSchema, OrderMsgListReplySchema } from "../pb/kuvo/ordermsg/v1/order_msg_pb";
+import { GetIsOnlineReplySchema, GetIsOnlineRequestSchema } from "../pb/kuvo/user/v1/user_pb";
 
 const T = TWO_LISTINGS;
 const BUYER = "o-buyer";
@@ -781,12 +783,52 @@ describe("proofs", () => {
   });
 });
 
-describe("the combined fetch", () => {
-  it("sends the other party's presence, not that of the id the request names", async () => {
+describe("a party's presence", () => {
+  const ask = (actor: Actor, userId: string) =>
+    callService(
+      gateway().url,
+      "/user/get_is_online",
+      GetIsOnlineRequestSchema,
+      { userId: BigInt(userId) },
+      GetIsOnlineReplySchema,
+      TOKENS[actor],
+    );
+
+  it.each([
+    { name: "the buyer about the seller of their order", actor: "buyer", about: T.seller.userId, told: true },
+    { name: "the seller about the buyer of their order", actor: "seller", about: T.buyer.userId, told: true },
+    { name: "the buyer about themselves", actor: "buyer", about: T.buyer.userId, told: true },
+    { name: "a stranger about the buyer", actor: "stranger", about: T.buyer.userId, told: false },
+    { name: "a stranger about an id nobody has", actor: "stranger", about: "299999", told: false },
+  ] as const)("$name: told $told", async ({ actor, about, told }) => {
+    orderAt("waiting_seller");
+    const answer = await ask(actor, about);
+    if (told) {
+      expect(answer.reply?.error).toBeUndefined();
+      expect(answer.reply?.isOnline).toBe(true);
+    } else {
+      // One refusal for an unrelated user and for an unknown id: nothing to enumerate.
+      expect(answer.reply?.error).toMatchObject({ code: -2, message: "无权查询该用户" });
+      expect(answer.reply?.isOnline).toBe(false);
+    }
+  });
+
+  it("is offline once the party's session has ended, whatever the seeded flag says", async () => {
     control().accounts.addUser({ userId: T.seller.userId, isOnline: true });
-    control().accounts.addUser({ userId: T.buyer.userId, isOnline: false });
+    orderAt("waiting_seller");
+    sessionsWorld.remove(TOKENS.seller);
+    expect((await ask("buyer", T.seller.userId)).reply?.isOnline).toBe(false);
+  });
+});
+
+describe("the combined fetch", () => {
+  it("sends the other party's presence from their live sessions, not a seeded flag or the id named", async () => {
+    // Seeded the other way round: the flags must not matter.
+    control().accounts.addUser({ userId: T.seller.userId, isOnline: false });
+    control().accounts.addUser({ userId: T.buyer.userId, isOnline: true });
     const order = orderAt("waiting_seller");
     expect((await combined(order, "buyer", T.buyer.userId)).online?.is_online).toBe(true);
+    sessionsWorld.remove(TOKENS.buyer);
     expect((await combined(order, "seller", T.seller.userId)).online?.is_online).toBe(false);
   });
 

@@ -525,6 +525,13 @@ export class MarketWorld {
     return this.allOrders().filter((o) => o.itemId === listingId);
   }
 
+  /** Whether two users are the parties of some order, in either role and any status. */
+  shareAnOrder(a: string, b: string): boolean {
+    return this.allOrders().some(
+      (o) => (o.buyerId === a && o.sellerId === b) || (o.buyerId === b && o.sellerId === a),
+    );
+  }
+
   /** Finished trades between two users, either side selling. */
   tradesBetween(a: string, b: string): number {
     return this.allOrders().filter(

@@ -413,6 +413,12 @@ export class OrdersWorld implements OrderLifePort {
     return this.messagesOf(order.id).filter((m) => m.isSystem === 0 || m.userId === userId);
   }
 
+  private presenceJson(other: Account | undefined): { is_online: boolean; last_online_time: number } {
+    if (!other) return { is_online: false, last_online_time: 0 };
+    const presence = this.accounts.presenceOf(other);
+    return { is_online: presence.isOnline, last_online_time: Number(presence.lastOnlineTime) };
+  }
+
   /** The four parts of the combined order fetch, each the JSON text of its own reply. */
   combined(user: Account, lookup: OrderLookup): CombinedParts {
     const { order, role } = this.partyOrder(user, lookup);
@@ -426,8 +432,7 @@ export class OrdersWorld implements OrderLifePort {
         msg_list: this.messagesFor(order, user.userId).map((m) => this.messageJson(order, m)),
       }),
       online: JSON.stringify({
-        is_online: other?.isOnline ?? false,
-        last_online_time: Number(other?.lastOnlineTime ?? 0n),
+        ...this.presenceJson(other),
         app_id: "kuvo",
         code: 0,
       }),
