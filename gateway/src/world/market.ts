@@ -764,7 +764,8 @@ export class MarketWorld {
     const id = this.nextOrderId++;
     const order: MarketOrder = {
       id,
-      showId: this.showId("", id),
+      // The server's order numbers end in "_" and the order id: the appeal list opens an order by that part.
+      showId: `${chinaDayNumber(this.now()).toString()}_${id.toString()}`,
       buyerId,
       sellerId: listing.userId,
       itemId: listing.id,
