@@ -90,7 +90,10 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
   const submit = (): void => {
     if (uploadingRef.current) return;
     blockedGate(async () => {
-      const accepted = await details.complaintOrderHandler();
+      const accepted = await details.complaintOrderHandler().catch((error: unknown) => {
+        pdebug("[complaint] submit: " + errorText(error));
+        return false;
+      });
       // Only an accepted complaint closes the form: a form refused here or by the server keeps what was
       // typed. The order page's dialog port closes it then; while no port is registered the form closes
       // itself, and never a second time.
