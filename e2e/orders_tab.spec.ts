@@ -228,3 +228,28 @@ test("a reminder from the other party shows as the trading snackbar and its view
     .poll(() => page.evaluate(() => window.kuvoE2e?.routes() ?? []))
     .toEqual(["/home", "/order-details"]);
 });
+
+test("an order whose amount has cents shows on its card with the amount cut to cents", async ({
+  page,
+  request,
+}) => {
+  const listing = (await controlPost(request, "market/listing", {
+    userId: MERCHANT_ID,
+    paytypes: "1,2,3",
+    count: 1000,
+    price: 6.95,
+  })) as { id: number };
+  const placed = (await controlPost(request, "market/order", {
+    userId: DEMO_ID,
+    itemId: listing.id,
+    count: 150,
+  })) as { order: GatewayOrder };
+  await openOrdersTab(page);
+  const card = page.locator(`[data-testid="orders-list-card"][data-show-id="${placed.order.showId}"]`);
+  await expect(card).toBeVisible({ timeout: 6000 });
+  await expect(card).toContainText("150");
+  await expect(card).toContainText("¥1042.50");
+  await expect(page.getByText("出了点问题，请重试")).toHaveCount(0);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${ARTIFACTS}/orders_tab_amount_with_cents.png` });
+});

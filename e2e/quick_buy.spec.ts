@@ -192,7 +192,7 @@ test.describe("quick buy", () => {
     }).toPass();
     await page.clock.runFor(600);
     await expect(success).toHaveAttribute("data-confirmed", "true");
-    await expect(success).toContainText("卖家已确认订单");
+    await expect(success).toContainText("订单已生成");
     await expect(success.getByRole("button", { name: "查看订单详情" })).toBeVisible();
     await page.screenshot({ path: `${ARTIFACTS}/success_buy_page.png` });
     await page.clock.resume();

@@ -136,6 +136,16 @@ test("a seller whose wrong payment passwords run out is locked and the order sta
   expect(seen.length).toBeGreaterThan(0);
   expect(seen[0]).toMatch(/您还有\d+次机会/);
   await expect(sheet).toHaveCount(0);
+  // The lock is told in shipping's words, never as a failed payment.
+  await expect(page.getByText("支付失败")).toHaveCount(0);
+  // Once locked, the next ship is told at once: no terms, no questions, no PIN.
+  const locked = page.getByText("输入次数超限，已锁定账号请联系客服解锁");
+  await expect(locked).toHaveCount(0, { timeout: 6000 });
+  await page.getByTestId("step3-ship").last().click();
+  await expect(locked).toBeVisible({ timeout: 5000 });
+  await snap(page, "9-locked-again");
+  await expect(page.getByTestId("shipping-tips")).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
   expect((await gatewayOrder(request, order.id))?.status).toBe(6);
 });
 

@@ -118,6 +118,11 @@ export class AuthController {
 
   auth: AuthModel | null = null;
   authProfile: AuthProfileModel | null = null;
+  /**
+   * The user whose payment password the server last called locked, for this run of the app: shipping says
+   * so at once instead of walking the seller through the terms, the questions and the PIN first.
+   */
+  payPasswordLockedFor: string | null = null;
   cdn = "";
   countryCode = "86";
   loginLoading = false;

@@ -525,7 +525,7 @@ describe("the complaint form", () => {
     await open();
     controller.complaintReasonKey = reason;
     controller.complaintDesc = text;
-    await controller.complaintOrderHandler();
+    expect(await controller.complaintOrderHandler()).toBe(false);
     expect(toasts).toEqual([toast]);
     expect(complaints).toEqual([]);
   });
@@ -554,7 +554,7 @@ describe("the complaint form", () => {
     await open();
     controller.complaintReasonKey = 2;
     controller.complaintDesc = "对方不发货";
-    await controller.complaintOrderHandler();
+    expect(await controller.complaintOrderHandler()).toBe(!kept);
     expect(complaints).toEqual([
       { showId: "S7001", complaintType: 2, complaintReason: "对方不发货", pics: [] },
     ]);

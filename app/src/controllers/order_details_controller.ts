@@ -159,6 +159,8 @@ export interface OrderDetailsControllerDeps {
   readonly behavior: () => OrderDetailsBehaviorLog;
   /** The signed-in account is blacklisted: the order page's actions stop at a toast. */
   readonly accountBlocked: () => boolean;
+  /** The signed-in user's payment password as the server last answered it: locked, or not. */
+  readonly payPasswordLock?: { isLocked(): boolean; setLocked(locked: boolean): void };
   /** The reminder the reminder queue shows now (a map with "orderId"), if any. */
   readonly currentReminder: () => unknown;
   /** Closes the order-reminder snackbar when one is up. */
@@ -1373,7 +1375,7 @@ export class OrderDetailsController {
       return "held";
     }
     this.ui.closePaymentPasswordSheet();
-    let outcome: "shipped" | "failed" | "retry";
+    let outcome: { kind: "shipped" } | { kind: "failed"; text: string } | { kind: "retry" };
     try {
       outcome = await this.deps.runLoading(
         async () => {
@@ -1384,22 +1386,23 @@ export class OrderDetailsController {
             const attemptsLeft = extractNumber(result.msg);
             this.behavior.updatePaymentPasswordFailureWithCount(attemptsLeft);
             this.behavior.trackPaymentPasswordInput(false);
-            if (this.isPageActive) {
-              if (attemptsLeft >= 0) {
+            if (attemptsLeft >= 0) {
+              if (this.isPageActive) {
                 this.ui.showPaymentPasswordSheet((again) => void this.onConfirm(again));
-                return "retry" as const;
+                return { kind: "retry" as const };
               }
-              this.deps.toast(trPlain("inputExceedTimeLockedMsg"));
+            } else {
+              this.deps.payPasswordLock?.setLocked(true);
             }
-          } else if (result.code !== 0 && result.msg !== "") {
-            this.deps.toast(refusalText(result.code, result.msg));
           }
           await this.wait(SHIP_RESULT_WAIT_MS);
           if (result.code === 0) {
             this.set("payPasswordErrorMsg", "");
+            this.deps.payPasswordLock?.setLocked(false);
             this.behavior.trackPaymentPasswordInput(true);
+            return { kind: "shipped" as const };
           }
-          return result.code === 0 ? ("shipped" as const) : ("failed" as const);
+          return { kind: "failed" as const, text: this.shipRefusalText(result) };
         },
         { title: trPlain("isPaying") },
       );
@@ -1411,15 +1414,34 @@ export class OrderDetailsController {
       }
       return "failed";
     }
-    if (outcome === "retry") return outcome;
-    const shipped = outcome === "shipped";
+    if (outcome.kind === "retry") return "retry";
+    const shipped = outcome.kind === "shipped";
+    // One message: the mark with shipping's own words, or with why it failed.
     await this.deps.runLoading(() => this.wait(RESULT_MARK_MS), {
       showTick: shipped,
       showFail: !shipped,
-      afterTitle: trPlain(shipped ? "paymentSuccess" : "paymentFailed"),
+      afterTitle: outcome.kind === "failed" ? outcome.text : trPlain("shippingSucceeded"),
     });
     if (shipped) await this.getChatOrderData();
-    return outcome;
+    return outcome.kind;
+  }
+
+  /** Why shipping failed, in the words the seller needs: a locked password says how to get it unlocked. */
+  private shipRefusalText(result: CancelOrderResModel): string {
+    if (isPaymentPasswordRefused(refusalOf(result)) && extractNumber(result.msg) < 0) {
+      return trPlain("inputExceedTimeLockedMsg");
+    }
+    return result.msg !== "" ? refusalText(result.code, result.msg) : trPlain("shippingFailed");
+  }
+
+  /**
+   * A payment password the server has called locked stops shipping before the terms, the questions and
+   * the PIN: true when it did (the seller has been told).
+   */
+  stopShipIfPasswordLocked(): boolean {
+    if (this.deps.payPasswordLock?.isLocked() !== true) return false;
+    this.deps.toast(trPlain("inputExceedTimeLockedMsg"));
+    return true;
   }
 
   /** Prolongs the shipping time once. */
@@ -1546,18 +1568,19 @@ export class OrderDetailsController {
   }
 
   /** The complaint form's submit. */
-  async complaintOrderHandler(): Promise<void> {
+  /** Sends the complaint form; true only when the server accepted it (the form is then emptied). */
+  async complaintOrderHandler(): Promise<boolean> {
     if (this.complaintReasonKey === -1) {
       this.deps.toast("请选择举报原因");
-      return;
+      return false;
     }
     if (this.complaintDesc === "") {
       this.deps.toast("请输入举报描述");
-      return;
+      return false;
     }
     if ([...this.complaintDesc.trim()].length < MIN_COMPLAINT_CHARS) {
       this.deps.toast("请至少输入5字描述。");
-      return;
+      return false;
     }
     let reply: AddComplaintResModel | undefined;
     try {
@@ -1582,10 +1605,12 @@ export class OrderDetailsController {
     }
     // Only an accepted complaint empties the form: a refused one stays, with what was typed, to be
     // corrected or sent again.
-    if (this.isPageActive && reply !== undefined && reply.code === 0) {
+    const accepted = reply !== undefined && reply.code === 0;
+    if (this.isPageActive && accepted) {
       this.clearComplaintData();
       this.ui.closeTopRoute();
     }
+    return accepted;
   }
 
   async complaintOrder(args: {

@@ -90,6 +90,7 @@ function party(userId: string, isSeller: boolean): Party {
   const toasts: string[] = [];
   const marks: RunLoadingRequest[] = [];
   const ui = new RecordingUi();
+  let passwordLocked = false;
   const controller = new OrderDetailsController({
     timers,
     services: new OrderDetailServices({ client: rt }),
@@ -120,6 +121,7 @@ function party(userId: string, isSeller: boolean): Party {
       trackOrderDetailAddReportDialogSubmit: () => undefined,
     }),
     accountBlocked: () => false,
+    payPasswordLock: { isLocked: () => passwordLocked, setLocked: (locked) => (passwordLocked = locked) },
     currentReminder: () => undefined,
     closeOrderSnackbar: () => undefined,
   });
@@ -224,7 +226,7 @@ describe("the order's main road, both parties on their own sessions", () => {
     expect(seller.ui.passwordSheet).toBeDefined();
     const shipped = await seller.drive(seller.controller.onConfirm(ORDERS.payPassword));
     expect(shipped).toBe("shipped");
-    expect(seller.marks.at(-1)).toMatchObject({ showTick: true, afterTitle: trPlain("paymentSuccess") });
+    expect(seller.marks.at(-1)).toMatchObject({ showTick: true, afterTitle: trPlain("shippingSucceeded") });
     expect(statusOf(seller)).toEqual([7, 0]);
     expect(seller.controller.isDirectToRating).toBe(false);
     await onePoll(buyer);
@@ -323,8 +325,15 @@ describe("refusals reach the user as failures", () => {
     }
     expect(last).toBe("failed");
     expect(seller.controller.payPasswordErrorMsg).not.toMatch(/\d/);
-    expect(seller.toasts).toContain(trPlain("inputExceedTimeLockedMsg"));
-    expect(seller.marks.at(-1)).toMatchObject({ showFail: true, afterTitle: trPlain("paymentFailed") });
+    // One message, in shipping's words: the cross says the password is locked, with no toast over it.
+    expect(seller.toasts).toEqual([]);
+    expect(seller.marks.at(-1)).toMatchObject({
+      showFail: true,
+      afterTitle: trPlain("inputExceedTimeLockedMsg"),
+    });
+    // The next try is told at once, before the terms, the questions and the PIN.
+    expect(seller.controller.stopShipIfPasswordLocked()).toBe(true);
+    expect(seller.toasts).toEqual([trPlain("inputExceedTimeLockedMsg")]);
     // Locked: even the right password is refused now.
     expect(await seller.drive(seller.controller.onConfirm(ORDERS.payPassword))).toBe("failed");
     await seller.drive(seller.controller.getChatOrderData());
@@ -369,6 +378,8 @@ describe("refusals reach the user as failures", () => {
 describe("reminding the other party", () => {
   it("says 提醒成功, holds the button through its cool-down, and a second remind inside the gateway's window says 已发送", async () => {
     const buyer = party(BUYER, false);
+    // The seller is signed in, so the buyer sees them online.
+    gw().control.accounts.openSession(SELLER);
     await buyer.open(ORDERS.asBuyer.waiting_seller);
     expect(buyer.controller.otherPartyStatus.isOnline).toBe(true);
     // Before any remind the button is live at its default, not after a first tick.

@@ -3,7 +3,12 @@ import { describe, expect, it } from "vitest";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { observable, runInAction } from "mobx";
-import { AuthEventModel, AuthenticationEvent } from "../events";
+import {
+  AuthEventModel,
+  AuthenticationEvent,
+  OrderMatchedEventModel,
+  OrderUpdateEvent,
+} from "../events";
 import { ApiException } from "../exceptions";
 import { ValidateException } from "../utils/validation";
 import {
@@ -434,6 +439,29 @@ describe("QuickBuyController attempt", () => {
     expect(r.opened).not.toContain("/matching-buy");
     expect(r.service.calls).not.toContain("cancel");
     expect(r.controller.phase).toBe("matched");
+  });
+
+  it("a match holds the matched quantity on its listing at once, as a placed order does", async () => {
+    const r = rig();
+    await readyForm(r);
+    await startAttempt(r);
+    const seen: unknown[] = [];
+    const listener = {};
+    OrderUpdateEvent.instance.addEventListener(listener, (model) => seen.push(model));
+    try {
+      r.controller.onMatchOrder({
+        id: 5001,
+        create_time: 1,
+        show_id: "S1",
+        seller_user_id: 200001,
+        status: 2,
+        item_id: 1002,
+        count: 150,
+      });
+    } finally {
+      OrderUpdateEvent.instance.removeEventListener(listener);
+    }
+    expect(seen).toEqual([new OrderMatchedEventModel("1002", 150)]);
   });
 
   it("a match while the app is locked opens the order page once it is back to normal", async () => {

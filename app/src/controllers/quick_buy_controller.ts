@@ -20,7 +20,14 @@ import {
   type IReactionDisposer,
 } from "mobx";
 import { AppRoutes } from "../config/route_table";
-import { AuthenticationEvent, type AuthEventModel } from "../events";
+import {
+  AuthenticationEvent,
+  OrderEvent,
+  OrderMatchedEventModel,
+  OrderStatusEvent,
+  OrderUpdateEvent,
+  type AuthEventModel,
+} from "../events";
 import { ApiException, describeError } from "../exceptions";
 import { tr, trPlain } from "../locales";
 import type { ItemMinMaxPriceModel } from "../models/quick_buy_queryable_model";
@@ -597,6 +604,13 @@ export class QuickBuyController {
   /** The push of a match: the order-placed page opens for the last push of a burst. */
   onMatchOrder(order: PushMap): void {
     this.matched = true;
+    // The matched listing holds the order's quantity at once, as it does for an order placed by hand.
+    const itemId = pushText(order["item_id"]);
+    const count = pushInt(order["count"]);
+    if (itemId !== "" && count > 0) {
+      OrderEvent.instant.onEventChanged(new OrderStatusEvent());
+      OrderUpdateEvent.instance.onEventChanged(new OrderMatchedEventModel(itemId, count));
+    }
     this.setPhase("matched");
     this.cancelEndTimer();
     this.track((log) =>

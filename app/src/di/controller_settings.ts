@@ -220,6 +220,16 @@ export function orderDetailsControllerDeps(registry: Locator): OrderDetailsContr
     ui: () => registry.tryFind(OrderDetailsUiHost)?.ui,
     behavior: () => behaviorLog<OrderDetailsBehaviorLog>(registry),
     accountBlocked: () => registry.tryFind(AuthController)?.authProfile?.blacklisted === true,
+    payPasswordLock: {
+      isLocked: () => {
+        const userId = AuthUtil.getUserId();
+        return userId !== null && registry.tryFind(AuthController)?.payPasswordLockedFor === userId;
+      },
+      setLocked: (locked) => {
+        const auth = registry.tryFind(AuthController);
+        if (auth !== undefined) auth.payPasswordLockedFor = locked ? AuthUtil.getUserId() : null;
+      },
+    },
     currentReminder: () => registry.tryFind(RemindDialogController)?.currentRemindData,
     closeOrderSnackbar: () => void registry.tryFind(snackbarPortToken)?.closeTradingSnackbar(),
   };

@@ -25,6 +25,9 @@ import { OrderServices } from "../services/order_services";
 import { AuthUtil, sessionEndedHandlerToken } from "../utils/auth_util";
 import { openOrderDetailsController } from "../controllers/order_details_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { StorageUtil } from "../utils/storage_util";
+import { userIdKey } from "../utils/auth_util";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 
 function started(): Locator {
   const registry = new Locator({ nextFrame: () => undefined });
@@ -166,6 +169,16 @@ describe("the order page's controller, as start-up registers it", () => {
     expect(second).not.toBe(first);
     expect(closed).toHaveBeenCalledTimes(1);
     expect(registry.find(orderDetailsControllerToken)).toBe(second);
+  });
+
+  it("remembers a locked payment password for the signed-in user only, across openings", async () => {
+    await StorageUtil.initialize(new FakeKvStore());
+    const registry = started();
+    StorageUtil.write(userIdKey, "300101");
+    registry.find(AuthController).payPasswordLockedFor = "300101";
+    expect(openOrderDetailsController(registry).stopShipIfPasswordLocked()).toBe(true);
+    StorageUtil.write(userIdKey, "300102");
+    expect(openOrderDetailsController(registry).stopShipIfPasswordLocked()).toBe(false);
   });
 
   it("keeps each order's reminder cool-down in the reminder queue start-up registered, across openings", () => {

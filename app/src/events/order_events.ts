@@ -30,6 +30,21 @@ export class OrderUpdateEventModel extends EventModel {
   }
 }
 
+/**
+ * A quick-buy match placed an order on a listing: the listing holds the matched quantity at once, as it
+ * does for an order the buyer placed.
+ */
+export class OrderMatchedEventModel extends EventModel {
+  constructor(
+    /** The listing's id. */
+    readonly id: string,
+    /** The quantity the matched order holds. */
+    readonly count: number,
+  ) {
+    super();
+  }
+}
+
 /** A refreshed listing that is still on sale. */
 export class OrderReplaceEventModel extends EventModel {
   constructor(readonly order: OrderModel) {
@@ -55,7 +70,9 @@ export class OrderChatEvent extends BaseEvent<OrderStatusEvent> {
   }
 }
 
-export class OrderUpdateEvent extends BaseEvent<OrderUpdateEventModel | OrderReplaceEventModel> {
+export class OrderUpdateEvent extends BaseEvent<
+  OrderUpdateEventModel | OrderMatchedEventModel | OrderReplaceEventModel
+> {
   static readonly instance = new OrderUpdateEvent();
   readonly typeName = "OrderUpdateEvent";
   private constructor() {

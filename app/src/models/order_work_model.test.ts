@@ -9,7 +9,7 @@ describe("the order an appeal leads to", () => {
     ["a_b_17", 17],
     ["KV_20260105_", null],
     ["KV_x12", null],
-    ["20261227005002", 0],
+    ["20261227005002", null],
     ["", null],
   ])("show id %j gives order id %j", (showId, id) => {
     expect(withShowId(showId).orderId).toBe(id);

@@ -36,13 +36,12 @@ export class OrderWorkModel {
   }
 
   /**
-   * The order id: the digits after the show id's last "_", or null when they are not a whole number. A
-   * show id without "_" names no separate order number (the whole show id is not the order's id), so
-   * the order is opened by its show id alone: 0.
+   * The order id: the digits after the show id's last "_", or null when there are none (no "_", or no
+   * whole number after it): such an appeal cannot be opened, rather than opening some other order.
    */
   get orderId(): number | null {
     const cut = this.orderShowId.lastIndexOf("_");
-    if (cut < 0) return this.orderShowId === "" ? null : 0;
+    if (cut < 0) return null;
     const tail = this.orderShowId.slice(cut + 1);
     if (!/^\d{1,15}$/.test(tail)) return null;
     return Number(tail);

@@ -46,12 +46,15 @@ export function openChatRig(
     isSeller?: boolean;
     order?: Partial<ChatOrderData>;
     services?: Partial<OrderDetailServicesPort>;
+    /** The server has called the user's payment password locked. */
+    payPasswordLocked?: boolean;
   } = {},
 ): ChatRig {
   const isSeller = options.isSeller ?? false;
   const rig = orderDetailsRig([], {
     userId: isSeller ? RIG_SELLER_ID : RIG_BUYER_ID,
     services: options.services,
+    payPasswordLocked: options.payPasswordLocked,
   });
   const controller = rig.create();
   const toasts = rig.toasts;

@@ -86,8 +86,11 @@ export function orderDetailsRig(
     userId?: number;
     /** Further calls of the order services the test answers itself. */
     services?: Partial<OrderDetailServicesPort>;
+    /** The server has called the user's payment password locked. */
+    payPasswordLocked?: boolean;
   } = {},
 ): OrderDetailsRig {
+  let passwordLocked = options.payPasswordLocked === true;
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
   const fetches: string[] = [];
@@ -124,6 +127,7 @@ export function orderDetailsRig(
           ConstructorParameters<typeof OrderDetailsController>[0]["behavior"]
         >,
       accountBlocked: () => false,
+      payPasswordLock: { isLocked: () => passwordLocked, setLocked: (locked) => (passwordLocked = locked) },
       currentReminder: () => undefined,
       closeOrderSnackbar: () => undefined,
     });

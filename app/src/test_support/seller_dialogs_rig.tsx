@@ -41,6 +41,8 @@ export interface SellerDialogsRig {
   readonly page: () => RouteEntry;
   /** Toasts of the controller and of the toast layer. */
   readonly toasts: string[];
+  /** What the controller asked the loading layer to show, in order. */
+  readonly marks: { showTick?: boolean; showFail?: boolean; afterTitle?: string }[];
   readonly events: string[];
   readonly agreeOrder: ReturnType<typeof vi.fn>;
   readonly shipOrder: ReturnType<typeof vi.fn>;
@@ -56,6 +58,8 @@ export function sellerDialogsRig(
 ): SellerDialogsRig {
   locator.reset();
   const toasts: string[] = [];
+  const marks: { showTick?: boolean; showFail?: boolean; afterTitle?: string }[] = [];
+  let passwordLocked = false;
   // The toast layer's gate, so toasts of the dialogs are seen without a mounted home page and session.
   locator.put(ToastGate, { customToast: (text: string) => Promise.resolve(void toasts.push(text)) } as never);
   // A signed-in, verified seller with a payment password: what the account gates read of the session.
@@ -95,10 +99,14 @@ export function sellerDialogsRig(
     socketBusy: () => false,
     nowSec: () => Math.trunc(timers.now() / 1000),
     toast: (text) => void toasts.push(text),
-    runLoading: (task) => task(),
+    runLoading: (task, request) => {
+      marks.push(request);
+      return task();
+    },
     ui: () => locator.tryFind(OrderDetailsUiHost)?.ui,
     behavior: () => new Proxy({}, { get: () => () => undefined }) as never,
     accountBlocked: () => false,
+    payPasswordLock: { isLocked: () => passwordLocked, setLocked: (locked) => (passwordLocked = locked) },
     currentReminder: () => undefined,
     closeOrderSnackbar: () => undefined,
   });
@@ -154,6 +162,7 @@ export function sellerDialogsRig(
     navigator,
     page: current,
     toasts,
+    marks,
     events,
     agreeOrder,
     shipOrder,

@@ -52,7 +52,8 @@ describe("placing an order", () => {
       subStatus: 0n,
       historyCert: "cert/a.png",
     });
-    expect(reply.reply?.data?.showId).toMatch(/^\d+$/);
+    // The China day, "_" and the order id: the part after the last "_" names the order.
+    expect(reply.reply?.data?.showId).toMatch(new RegExp(`^\\d{8}_${String(reply.reply?.data?.id)}$`));
     expect(reply.reply?.leftCount).toBeUndefined();
     expect(gateway.control.market.listing(T.splitListing.id)).toMatchObject({ lockCount: 300, sellCount: 0 });
   });

@@ -6,6 +6,7 @@ import { callService } from "../testing/service_call";
 import { splitOrderAt, twoPartyGatewayPerFile } from "../testing/two_party_orders";
 import type { MarketOrder } from "../world/market";
 import { DEFAULT_ORDER_DEADLINES, type OrderStage } from "../world/orders";
+import { sessionsWorld } from "../world/sessions";
 import {
   AgreeOrderRequestSchema,
   CancelOrderRequestSchema,
@@ -28,6 +29,7 @@ import {
   GetOrderDetailRequestSchema,
 } from "../pb/kuvo/workorder/v1/work_order_pb";
 import { AddOrderMsgRequestSchema, OrderMsgListReplySchema } from "../pb/kuvo/ordermsg/v1/order_msg_pb";
+import { GetIsOnlineReplySchema, GetIsOnlineRequestSchema } from "../pb/kuvo/user/v1/user_pb";
 
 const T = TWO_LISTINGS;
 const BUYER = "o-buyer";
@@ -672,7 +674,14 @@ describe("proofs", () => {
     { name: "a path issued to the seller", cert: () => receipt(T.seller.userId) },
     { name: "a made-up path", cert: () => "/files/order_receipt/0123456789abcdef.jpg" },
     { name: "one own and one foreign path", cert: () => `${receipt()},${receipt(STRANGER_ID)}` },
-    { name: "nothing but commas and blanks", cert: () => " , ," },
+    { name: "five proofs", cert: () => Array.from({ length: 5 }, () => receipt()).join(",") },
+    {
+      name: "one proof twice",
+      cert: () => {
+        const path = receipt();
+        return `${path},${path}`;
+      },
+    },
   ])("refuses a payment with $name and keeps the order unpaid", async ({ cert }) => {
     const order = orderAt("waiting_payment");
     const answer = await call(
@@ -684,6 +693,39 @@ describe("proofs", () => {
     expect(answer.reply?.error).toMatchObject({ code: -4 });
     expect(await statusOf(order)).toBe("4/0");
     expect(order.cert).toBe("");
+  });
+
+  it.each([
+    { name: "an empty proof list", cert: "" },
+    { name: "nothing but commas and blanks", cert: " , ," },
+  ])("takes a payment with $name: the order waits for shipping with no proof", async ({ cert }) => {
+    const order = orderAt("waiting_payment");
+    const answer = await call(
+      "/order/pay_order",
+      PayOrderRequestSchema,
+      { id: BigInt(order.id), cert },
+      "buyer",
+    );
+    expect(answer.reply?.error).toBeUndefined();
+    expect(await statusOf(order)).toBe("6/0");
+    const seen = (await combined(order, "seller")).order?.data;
+    expect(seen).toMatchObject({ status: 6 });
+    expect(seen?.cert ?? "").toBe("");
+  });
+
+  it("takes four proofs, and a fifth added later is refused", async () => {
+    const order = orderAt("waiting_payment");
+    const four = Array.from({ length: 4 }, () => receipt());
+    const paid = await call(
+      "/order/pay_order",
+      PayOrderRequestSchema,
+      { id: BigInt(order.id), cert: four.join(",") },
+      "buyer",
+    );
+    expect(paid.reply?.error).toBeUndefined();
+    const answer = await updateCert(order, [...four, receipt()].join(","));
+    expect(answer.reply?.error).toMatchObject({ code: -4, message: "最多上传4张凭证" });
+    expect(order.cert).toBe(four.join(","));
   });
 
   it("takes a proof back by its path when the client sends it as a signed address", async () => {
@@ -741,12 +783,52 @@ describe("proofs", () => {
   });
 });
 
-describe("the combined fetch", () => {
-  it("sends the other party's presence, not that of the id the request names", async () => {
+describe("a party's presence", () => {
+  const ask = (actor: Actor, userId: string) =>
+    callService(
+      gateway().url,
+      "/user/get_is_online",
+      GetIsOnlineRequestSchema,
+      { userId: BigInt(userId) },
+      GetIsOnlineReplySchema,
+      TOKENS[actor],
+    );
+
+  it.each([
+    { name: "the buyer about the seller of their order", actor: "buyer", about: T.seller.userId, told: true },
+    { name: "the seller about the buyer of their order", actor: "seller", about: T.buyer.userId, told: true },
+    { name: "the buyer about themselves", actor: "buyer", about: T.buyer.userId, told: true },
+    { name: "a stranger about the buyer", actor: "stranger", about: T.buyer.userId, told: false },
+    { name: "a stranger about an id nobody has", actor: "stranger", about: "299999", told: false },
+  ] as const)("$name: told $told", async ({ actor, about, told }) => {
+    orderAt("waiting_seller");
+    const answer = await ask(actor, about);
+    if (told) {
+      expect(answer.reply?.error).toBeUndefined();
+      expect(answer.reply?.isOnline).toBe(true);
+    } else {
+      // One refusal for an unrelated user and for an unknown id: nothing to enumerate.
+      expect(answer.reply?.error).toMatchObject({ code: -2, message: "无权查询该用户" });
+      expect(answer.reply?.isOnline).toBe(false);
+    }
+  });
+
+  it("is offline once the party's session has ended, whatever the seeded flag says", async () => {
     control().accounts.addUser({ userId: T.seller.userId, isOnline: true });
-    control().accounts.addUser({ userId: T.buyer.userId, isOnline: false });
+    orderAt("waiting_seller");
+    sessionsWorld.remove(TOKENS.seller);
+    expect((await ask("buyer", T.seller.userId)).reply?.isOnline).toBe(false);
+  });
+});
+
+describe("the combined fetch", () => {
+  it("sends the other party's presence from their live sessions, not a seeded flag or the id named", async () => {
+    // Seeded the other way round: the flags must not matter.
+    control().accounts.addUser({ userId: T.seller.userId, isOnline: false });
+    control().accounts.addUser({ userId: T.buyer.userId, isOnline: true });
     const order = orderAt("waiting_seller");
     expect((await combined(order, "buyer", T.buyer.userId)).online?.is_online).toBe(true);
+    sessionsWorld.remove(TOKENS.buyer);
     expect((await combined(order, "seller", T.seller.userId)).online?.is_online).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { accountsWorld, chinaDayNumber, type Account } from "../world/accounts";
 import { configWorld } from "../world/config";
+import { marketWorld } from "../world/market";
 import { mediaPathOf, uploadsWorld } from "../world/uploads";
 import { servedPath, type ServedPath } from "./service";
 import {
@@ -33,6 +34,10 @@ import {
 } from "../pb/kuvo/user/v1/user_pb";
 
 /** A nickname's length, counted in UTF-16 code units after trimming, as the app counts it. */
+/** A presence asked about a user the caller shares no order with (or one that does not exist). */
+export const PRESENCE_REFUSED = -2;
+export const PRESENCE_REFUSED_TEXT = "无权查询该用户";
+
 export const NICKNAME_MIN_LENGTH = 2;
 export const NICKNAME_MAX_LENGTH = 8;
 /** Letters, digits, punctuation, symbols and white space only: no control or invisible format characters. */
@@ -167,9 +172,14 @@ export const userService: readonly ServedPath[] = [
   }),
   servedPath("/user/get_is_online", GetIsOnlineRequestSchema, GetIsOnlineReplySchema, ({ userId }, ctx) => {
     const self = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
-    const other = userId === undefined ? self : accountsWorld.account(userId.toString());
-    if (!other) return { error: { code: PROFILE_BAD_INPUT, message: "用户不存在" }, isOnline: false };
-    return { isOnline: other.isOnline, lastOnlineTime: other.lastOnlineTime, appId: "kuvo" };
+    const asked = userId === undefined ? self.userId : userId.toString();
+    // Only about oneself or the other party of a shared order, and one answer for every other id whether
+    // or not it exists, so that ids cannot be enumerated or watched.
+    const other = accountsWorld.account(asked);
+    if (!other || (asked !== self.userId && !marketWorld.shareAnOrder(self.userId, asked))) {
+      return { error: { code: PRESENCE_REFUSED, message: PRESENCE_REFUSED_TEXT }, isOnline: false };
+    }
+    return { ...accountsWorld.presenceOf(other), appId: "kuvo" };
   }),
   servedPath("/user/set_pay_password", SetPayPasswordRequestSchema, UserCodeReplySchema),
   servedPath("/user/reset_pay_password", ResetPayPasswordRequestSchema, UserCodeReplySchema),

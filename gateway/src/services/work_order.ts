@@ -14,11 +14,11 @@ import {
   type WorkOrderRowSchema,
 } from "../pb/kuvo/workorder/v1/work_order_pb";
 
-function payWayInfo(id: number): string {
+/** A pay way as the server hands it to the parties for display: holder, account and bank (or kind). */
+export function payWayInfo(id: number): string {
   const way = marketWorld.payWay(id);
-  return way === undefined
-    ? ""
-    : JSON.stringify({ account_name: way.accountName, account: way.account, bank_name: way.bankName });
+  if (way === undefined) return "";
+  return [way.accountName, way.account, way.bankName].filter((part) => part !== "").join(" ");
 }
 
 export function workOrderRowOf(

@@ -426,6 +426,16 @@ export class AccountsWorld {
     return token;
   }
 
+  /**
+   * The user's presence as the parties of an order see it: online while signed in on a live session, and
+   * then seen now; otherwise the last time recorded for them.
+   */
+  presenceOf(account: Account): { isOnline: boolean; lastOnlineTime: bigint } {
+    const isOnline = this.sessionTable.isSignedIn(account.userId);
+    if (isOnline) account.lastOnlineTime = BigInt(Math.floor(this.now() / 1000));
+    return { isOnline, lastOnlineTime: account.lastOnlineTime };
+  }
+
   /** Moves a session's end; a time in the past makes the next call with it fail as expired. */
   setSessionExpiry(token: string, expiresAtMs: number): void {
     const session = this.sessions.get(token);

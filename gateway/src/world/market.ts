@@ -527,6 +527,13 @@ export class MarketWorld {
     return this.allOrders().filter((o) => o.itemId === listingId);
   }
 
+  /** Whether two users are the parties of some order, in either role and any status. */
+  shareAnOrder(a: string, b: string): boolean {
+    return this.allOrders().some(
+      (o) => (o.buyerId === a && o.sellerId === b) || (o.buyerId === b && o.sellerId === a),
+    );
+  }
+
   /** Finished trades between two users, either side selling. */
   tradesBetween(a: string, b: string): number {
     return this.allOrders().filter(
@@ -761,7 +768,8 @@ export class MarketWorld {
     const id = this.nextOrderId++;
     const order: MarketOrder = {
       id,
-      showId: this.showId("", id),
+      // The server's order numbers end in "_" and the order id: the appeal list opens an order by that part.
+      showId: `${chinaDayNumber(this.now()).toString()}_${id.toString()}`,
       buyerId,
       sellerId: listing.userId,
       itemId: listing.id,

@@ -99,6 +99,10 @@ export const SHIP_TIMEOUT_REASON = 7;
 const ADDRESS_EXPIRY_STEP_SECONDS = 60;
 /** The work-order text field holds one line of at most this many characters. */
 export const MAX_WORK_ORDER_TEXT = PARTY_TEXT_LIMITS.workOrderText;
+/** Payment proofs an order holds at most, those of the payment and the added ones together. */
+export const MAX_PAYMENT_PROOFS = 4;
+export const TOO_MANY_PROOFS_TEXT = `最多上传${MAX_PAYMENT_PROOFS}张凭证`;
+export const DUPLICATE_PROOFS_TEXT = "凭证重复，请重新选择";
 /** Messages one party may leave in one order's chat, and in one work order: bounds a runaway sender. */
 export const MAX_PARTY_MESSAGES = 200;
 export const TOO_MANY_MESSAGES_TEXT = "消息数量已达上限";
@@ -411,6 +415,12 @@ export class OrdersWorld implements OrderLifePort {
     return this.messagesOf(order.id).filter((m) => m.isSystem === 0 || m.userId === userId);
   }
 
+  private presenceJson(other: Account | undefined): { is_online: boolean; last_online_time: number } {
+    if (!other) return { is_online: false, last_online_time: 0 };
+    const presence = this.accounts.presenceOf(other);
+    return { is_online: presence.isOnline, last_online_time: Number(presence.lastOnlineTime) };
+  }
+
   /** The four parts of the combined order fetch, each the JSON text of its own reply. */
   combined(user: Account, lookup: OrderLookup): CombinedParts {
     const { order, role } = this.partyOrder(user, lookup);
@@ -424,8 +434,7 @@ export class OrdersWorld implements OrderLifePort {
         msg_list: this.messagesFor(order, user.userId).map((m) => this.messageJson(order, m)),
       }),
       online: JSON.stringify({
-        is_online: other?.isOnline ?? false,
-        last_online_time: Number(other?.lastOnlineTime ?? 0n),
+        ...this.presenceJson(other),
         app_id: "kuvo",
         code: 0,
       }),
@@ -766,8 +775,11 @@ export class OrdersWorld implements OrderLifePort {
       "buyer",
       (o) => o.status === ORDER_WAITING_PAYMENT && o.subStatus === 0,
     );
+    // A payment may come without a picture: the buyer was told and chose to go on, and the seller's step
+    // card says that none came.
     const proofs = proofPaths(request.cert);
-    if (proofs.length === 0) throw new OrderRefusal(ORDER_BAD_INPUT, "请上传转账凭证");
+    if (proofs.length > MAX_PAYMENT_PROOFS) throw new OrderRefusal(ORDER_BAD_INPUT, TOO_MANY_PROOFS_TEXT);
+    if (new Set(proofs).size !== proofs.length) throw new OrderRefusal(ORDER_BAD_INPUT, DUPLICATE_PROOFS_TEXT);
     this.requireOwnUploads(user, proofs);
     this.doPay(order, proofs);
   }
@@ -792,8 +804,9 @@ export class OrdersWorld implements OrderLifePort {
     if (!keepsHeld) throw new OrderRefusal(ORDER_BAD_INPUT, "已提交的凭证不能删除或替换");
     const added = sent.slice(held.length);
     if (added.length === 0) throw new OrderRefusal(ORDER_BAD_INPUT, "请上传转账凭证");
+    if (sent.length > MAX_PAYMENT_PROOFS) throw new OrderRefusal(ORDER_BAD_INPUT, TOO_MANY_PROOFS_TEXT);
     if (added.some((path) => held.includes(path)) || new Set(added).size !== added.length) {
-      throw new OrderRefusal(ORDER_BAD_INPUT, "凭证重复，请重新选择");
+      throw new OrderRefusal(ORDER_BAD_INPUT, DUPLICATE_PROOFS_TEXT);
     }
     this.requireOwnUploads(user, added);
     order.cert = [...held, ...added].join(",");

@@ -30,6 +30,14 @@ export class SessionTable {
     return userId === undefined || this.hasEnded(token) ? undefined : userId;
   }
 
+  /** Whether the user is signed in now: some token of theirs is bound and its session has not ended. */
+  isSignedIn(userId: string): boolean {
+    for (const [token, owner] of this.byToken) {
+      if (owner === userId && !this.hasEnded(token)) return true;
+    }
+    return false;
+  }
+
   remove(token: string): void {
     this.byToken.delete(token);
     this.ended(token);

@@ -24,8 +24,11 @@ describe("the appeal list", () => {
       reasonType: "2",
       msg: "未收到款",
     });
-    const showId = gw().control.market.order(orderId)?.showId;
-    const mine = (rows: { id: number }[]) => rows.filter((w) => w.id === workOrder.id);
+    const order = gw().control.market.order(orderId);
+    const showId = order?.showId;
+    const sellerWay = gw().control.market.payWay(order?.sellerPaywayId ?? 0);
+    if (sellerWay === undefined) throw new Error("the order has no receiving account");
+    const mine = <R extends { id: number }>(rows: R[]) => rows.filter((w) => w.id === workOrder.id);
 
     for (const userId of [ORDERS.buyer.userId, ORDERS.seller.userId]) {
       const services = servicesFor(userId);
@@ -33,6 +36,11 @@ describe("the appeal list", () => {
       expect(all).toEqual([
         expect.objectContaining({ orderShowId: showId, workOrderStatus: 0, reasonType: 2 }),
       ]);
+      // The seller's account as the card shows it: holder, account and bank, never a JSON object.
+      expect(all[0]?.sellPaywayInfo).toBe(
+        `${sellerWay.accountName} ${sellerWay.account} ${sellerWay.bankName}`,
+      );
+      expect(all[0]?.sellPaywayInfo).not.toMatch(/[{}"]/);
       expect(mine(await services.listOrderWork({ page: 1, workOrderStatus: 0 }))).toHaveLength(1);
       expect(mine(await services.listOrderWork({ page: 1, workOrderStatus: 2 }))).toEqual([]);
       expect(mine(await services.listOrderWork({ page: 2, workOrderStatus: -1 }))).toEqual([]);

@@ -16,6 +16,7 @@ import {
   OrderItemEventModel,
   OrderReplaceEventModel,
   OrderUpdateEvent,
+  OrderMatchedEventModel,
   OrderUpdateEventModel,
 } from "../../events";
 import { ApiException, describeError } from "../../exceptions";
@@ -452,9 +453,12 @@ export class BuyPageController {
   }
 
   onOrderItemUpdate(model: EventModel): void {
-    if (model instanceof OrderUpdateEventModel) {
+    if (model instanceof OrderUpdateEventModel || model instanceof OrderMatchedEventModel) {
       const listing = this.rawBuyList.result.find((l) => l.id === model.id);
-      if (listing && !listing.lockAdjusted && listing.lockCount === model.order.lockCount) {
+      // A placed order names the listing as it was shown: one fetched since then already counts the hold.
+      const shownAsBought =
+        model instanceof OrderMatchedEventModel || listing?.lockCount === model.order.lockCount;
+      if (listing && !listing.lockAdjusted && shownAsBought) {
         const held = listing.copyWith({
           count: listing.count,
           lockCount: listing.lockCount + model.count,

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
-import { OrderReplaceEventModel, OrderUpdateEvent, OrderUpdateEventModel } from "../../events";
+import {
+  OrderMatchedEventModel,
+  OrderReplaceEventModel,
+  OrderUpdateEvent,
+  OrderUpdateEventModel,
+} from "../../events";
 import { ApiException } from "../../exceptions";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
@@ -221,6 +226,11 @@ describe("BuyLayout after an order or a refresh on the buy page", () => {
     {
       name: "an order holds its quantity on the row at once",
       event: (shown: OrderModel) => new OrderUpdateEventModel("1", 200, shown),
+      quantity: "100-800",
+    },
+    {
+      name: "a quick-buy match holds its quantity on the row at once, as an order does",
+      event: () => new OrderMatchedEventModel("1", 200),
       quantity: "100-800",
     },
     {

@@ -34,9 +34,13 @@ function signedIn(): void {
   locator.put(AuthController, auth);
 }
 
-function mountWith(pictures: number, handler: () => Promise<void> = () => Promise.resolve()) {
+function mountWith(
+  pictures: number,
+  handler: () => Promise<boolean> = () => Promise.resolve(false),
+  reason = 5,
+) {
   const input = observable({
-    complaintReasonKey: 5,
+    complaintReasonKey: reason,
     complaintDesc: "",
     complaintImageList: Array.from({ length: pictures }, (_, i) => picture(i)),
   });
@@ -57,9 +61,12 @@ function mountWith(pictures: number, handler: () => Promise<void> = () => Promis
     },
   });
   const navigator = new AppNavigator({
-    initialRoute: { name: "/order-details", builder: () => <TradeComplaintForm variant="page" /> },
+    initialRoute: { name: "/order-details", builder: () => <p>order page</p> },
   });
   render(<Navigator navigator={navigator} />);
+  act(() => {
+    navigator.push({ name: "/trade-complaint-page", builder: () => <TradeComplaintForm variant="page" /> });
+  });
   return { input, submitted, navigator };
 }
 
@@ -107,7 +114,49 @@ describe("the complaint form", () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     expect(submitted).toHaveBeenCalledTimes(1);
-    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.stack).toHaveLength(2);
     expect([input.complaintReasonKey, input.complaintDesc]).toEqual([5, "卖家一直不发货"]);
+  });
+
+  it.each([
+    {
+      name: "no reason and no text, refused before sending",
+      reason: -1,
+      text: "",
+      answer: "refused",
+      open: true,
+    },
+    { name: "a reason but no text", reason: 5, text: "", answer: "refused", open: true },
+    {
+      name: "refused by the server's code",
+      reason: 5,
+      text: "卖家一直不发货",
+      answer: "refused",
+      open: true,
+    },
+    { name: "thrown on the way", reason: 5, text: "卖家一直不发货", answer: "thrown", open: true },
+    { name: "accepted", reason: 5, text: "卖家一直不发货", answer: "accepted", open: false },
+  ])("submitted with $name: open afterwards $open", async ({ reason, text, answer, open }) => {
+    const holder: { input?: { complaintReasonKey: number; complaintDesc: string } } = {};
+    const handler = (): Promise<boolean> => {
+      if (answer === "thrown") return Promise.reject(new Error("socket closed"));
+      if (answer === "refused") return Promise.resolve(false);
+      // An accepted complaint empties the form, as the order's controller does.
+      if (holder.input) Object.assign(holder.input, { complaintReasonKey: -1, complaintDesc: "" });
+      return Promise.resolve(true);
+    };
+    const { input, navigator } = mountWith(0, handler, reason);
+    holder.input = input;
+    if (text !== "") {
+      fireEvent.change(screen.getByRole("textbox", { name: "举报描述" }), { target: { value: text } });
+    }
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "提交" }));
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(navigator.stack.map((r) => r.name)).toEqual(
+      open ? ["/order-details", "/trade-complaint-page"] : ["/order-details"],
+    );
+    if (open) expect([input.complaintReasonKey, input.complaintDesc]).toEqual([reason, text]);
   });
 });

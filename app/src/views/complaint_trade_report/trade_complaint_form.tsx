@@ -96,11 +96,14 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
   const submit = (): void => {
     if (uploadingRef.current) return;
     blockedGate(async () => {
-      await details.complaintOrderHandler();
-      // Only an accepted complaint empties the input. The order page's dialog port closes the form then;
-      // while no port is registered the form closes itself, and never a second time.
-      const cleared = details.complaintReasonKey === -1 && details.complaintDesc === "";
-      if (cleared && route.isActive()) route.close();
+      const accepted = await details.complaintOrderHandler().catch((error: unknown) => {
+        pdebug("[complaint] submit: " + errorText(error));
+        return false;
+      });
+      // Only an accepted complaint closes the form: a form refused here or by the server keeps what was
+      // typed. The order page's dialog port closes it then; while no port is registered the form closes
+      // itself, and never a second time.
+      if (accepted && route.isActive()) route.close();
     });
   };
 

@@ -67,6 +67,19 @@ describe("runLoading", () => {
       asset: "assets/image/tick_fail.svg",
       text: "余额不足",
     },
+    {
+      name: "cross the result earns, in the same box as its words",
+      options: {
+        showTick: true,
+        afterTitle: "提交成功",
+        markFor: (result: unknown) =>
+          result === "paid"
+            ? ({ kind: "fail", text: "订单状态已变更" } as const)
+            : ({ kind: "tick" } as const),
+      },
+      asset: "assets/image/tick_fail.svg",
+      text: "订单状态已变更",
+    },
   ])("holds the $name for 1500 ms before the result comes back", async ({ options, asset, text }) => {
     mountScreen();
     const { work, outcome } = start(options);
@@ -75,11 +88,23 @@ describe("runLoading", () => {
     await flush();
     expect(screen.getByTestId("loading-mark").getAttribute("src")).toBe(asset);
     expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getAllByTestId("loading-box")).toHaveLength(1);
+    if (text !== "提交成功") expect(screen.queryByText("提交成功")).toBeNull();
     await flush(1499);
     expect(outcome.settled).toBe(false);
     expect(screen.getByTestId("loading-mark")).toBeTruthy();
     await flush(1);
     expect(outcome).toEqual({ value: "paid", settled: true });
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+  });
+
+  it("shows no mark at all for a result that sent nothing", async () => {
+    mountScreen();
+    const { work, outcome } = start({ showTick: true, markFor: () => ({ kind: "none" }) });
+    work.complete("skipped");
+    await flush();
+    expect(outcome).toEqual({ value: "skipped", settled: true });
+    expect(screen.queryByTestId("loading-mark")).toBeNull();
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
   });
 

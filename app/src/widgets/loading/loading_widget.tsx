@@ -104,7 +104,11 @@ export const LoadingWidget = observer(function LoadingWidget({
       data-testid="loading-widget"
       style={{
         width: units.w(240),
-        height: units.w(220),
+        // A failure's words may take more lines than the title: the box grows with them instead of
+        // letting white text run out over the page.
+        minHeight: units.w(220),
+        boxSizing: "border-box",
+        padding: `${units.w(24)}px ${units.w(16)}px`,
         borderRadius: units.r(24),
         display: "flex",
         flexDirection: "column",
@@ -156,7 +160,7 @@ export interface LoadingBoxWidgetProps {
   readonly color?: ArgbColor;
 }
 
-/** The loading widget over its box; the widget may reach 50 w past each edge of the box. */
+/** The loading widget over its box; the widget may reach 50 w past each side of the box. */
 export function LoadingBoxWidget({ loadingWidget, color }: LoadingBoxWidgetProps) {
   const units = useDesignUnits();
   return (
@@ -164,22 +168,17 @@ export function LoadingBoxWidget({ loadingWidget, color }: LoadingBoxWidgetProps
       data-testid="loading-box"
       style={{
         position: "relative",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
         width: units.w(240),
-        height: units.w(220),
+        minHeight: units.w(220),
         borderRadius: units.r(16),
         background: argbToCss(color ?? LOADING_BOX_COLOR),
         boxShadow: color === undefined ? `2px 2px 10px ${argbToCss(LOADING_BOX_SHADOW)}` : undefined,
       }}
     >
-      <div
-        style={{
-          position: "absolute",
-          inset: -units.w(50),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div style={{ margin: `0 ${-units.w(50)}px`, display: "flex", justifyContent: "center" }}>
         <LoadingWidget {...loadingWidget} />
       </div>
     </div>

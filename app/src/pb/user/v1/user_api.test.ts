@@ -297,8 +297,9 @@ describeServed("the user stubs the test world serves", userService, [
     request: GetIsOnlineRequestSchema,
     reply: GetIsOnlineReplySchema,
     transport: "default",
+    // Oneself, signed in on the call's own session.
     call: (c, o) => new UserApi(c).getIsOnline(getIsOnlineRequest("10086"), o),
-    expectReply: (answer) => expect((answer as GetIsOnlineReply).isOnline).toBe(false),
+    expectReply: (answer) => expect((answer as GetIsOnlineReply).isOnline).toBe(true),
   },
   {
     path: "/user/check_pay_password",

@@ -254,8 +254,15 @@ describe("the payment password", () => {
     await typeDigits("222222");
     await rig.settle(5000);
     expect(passwordSheetOpen()).toBe(false);
-    expect(rig.toasts).toContain("输入次数超限，已锁定账号请联系客服解锁");
+    // One message in shipping's words: the cross tells the lock, with no toast over it.
+    expect(rig.marks.at(-1)).toMatchObject({
+      showFail: true,
+      afterTitle: "输入次数超限，已锁定账号请联系客服解锁",
+    });
+    expect(rig.toasts).toEqual([]);
+    expect(rig.marks.map((m) => m.afterTitle)).not.toContain("支付失败");
     expect(rig.shipOrder).toHaveBeenCalledTimes(1);
+    expect(rig.controller.stopShipIfPasswordLocked()).toBe(true);
   });
 
   it("leaves no digits behind when the sheet is closed without a try", async () => {

@@ -127,6 +127,21 @@ describe("the pictures of the cards", () => {
     expect(screen.queryByTestId("step3-remind")).not.toBeNull();
   });
 
+  it.each([
+    { name: "the seller, no proof", isSeller: true, cert: "", said: "买家未上传付款凭证，请以实际到账为准" },
+    { name: "the buyer, no proof", isSeller: false, cert: "", said: "您未上传付款凭证" },
+    {
+      name: "the seller, only commas",
+      isSeller: true,
+      cert: ",",
+      said: "买家未上传付款凭证，请以实际到账为准",
+    },
+    { name: "the seller, one proof", isSeller: true, cert: "r/a.png", said: null },
+  ])("step 3 tells $name that no proof came", ({ isSeller, cert, said }) => {
+    openChatRig(card(3, isSeller), { isSeller, order: { status: 6, cert } });
+    expect(screen.queryByTestId("step3-no-proof")?.textContent ?? null).toBe(said);
+  });
+
   it("shows the earlier receipts of step 1 one per entry, tagged history-cert and their place", () => {
     openChatRig(card(1, true), { isSeller: true, order: { status: 2, historyCert: "h/1.png,h/2.png" } });
     expect(tags()).toEqual(["history-cert:0", "history-cert:1"]);
@@ -285,6 +300,22 @@ describe("the seller's ship", () => {
     await settle(100);
     expect(rig.routesAbove()).toHaveLength(1);
     expect(rig.events.filter((e) => e === "trackOrderDetailSendProductWaringDialogShow")).toHaveLength(1);
+  });
+});
+
+describe("the seller's ship with a locked payment password", () => {
+  it("is told at once: no terms, no questions, no PIN", async () => {
+    locator.put(AuthController, {
+      authProfile: { blacklisted: false },
+      auth: { hasPaymentPassword: true },
+      isVerified: true,
+    } as never);
+    const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 }, payPasswordLocked: true });
+    await press(screen.getByTestId("step3-ship"));
+    await settle(100);
+    expect(rig.routesAbove()).toEqual([]);
+    expect(rig.toasts).toEqual(["输入次数超限，已锁定账号请联系客服解锁"]);
+    expect(rig.events).not.toContain("trackOrderDetailSendProductWaringDialogShow");
   });
 });
 

@@ -7,7 +7,7 @@ import { KeyManager } from "../../../../constants/key_manager";
 import { trPlain } from "../../../../locales";
 import { AuthController } from "../../../../controllers/auth_controller";
 import { locator, type Locator } from "../../../../platform/locator";
-import { useDesignUnits } from "../../../../themes";
+import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { checkIfVerified } from "../../../../widgets/dialog/verify_dialogs";
 import {
@@ -68,6 +68,7 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
   registry = locator,
 }: StepCardProps) {
   const u = useDesignUnits();
+  const theme = useTheme();
   const scope = useStepScope(registry);
   const mounted = useMountedFlag();
   const shipChecking = useRef(false);
@@ -203,6 +204,20 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
       actions={actions}
       lead={<StepMessage text={trPlain("orderStep3Msg")} createTime={createTime} isOther={isOther} />}
     >
+      {certs.length === 0 && (
+        // A payment may come without a picture; the seller must know to check the account rather than look
+        // for one.
+        <div
+          data-testid="step3-no-proof"
+          style={{
+            ...textStyleCss(theme.bodyMediumTheme),
+            color: argbToCss(theme.colorScheme.error),
+            textAlign: isOther ? "left" : "right",
+          }}
+        >
+          {trPlain(isSeller ? "noPaymentProofSeller" : "noPaymentProofBuyer")}
+        </div>
+      )}
       {certs.map(({ path, position }) => (
         <ImageMsgWidget
           key={`${path}${position}`}

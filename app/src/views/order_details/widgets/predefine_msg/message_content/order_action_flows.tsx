@@ -304,6 +304,7 @@ export async function openShippingTermsSheet(
 ): Promise<void> {
   const { context, details, registry } = scope;
   if (context === null) return;
+  if (details.stopShipIfPasswordLocked()) return;
   const log = chatActionsLog(registry);
   let confirmed = false;
   log.trackOrderDetailSendProductWaringDialogShow();
