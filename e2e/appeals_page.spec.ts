@@ -7,7 +7,6 @@ import { systemBack } from "./system_back";
 import {
   ARTIFACTS,
   controlPost,
-  debugLog,
   DEMO_PHONE,
   openHome,
   resetScenario,
@@ -59,13 +58,6 @@ test.beforeEach(async ({ page, request }) => {
   await stoppedOrders(request, 4);
   await openHome(page);
   await signIn(page, request, DEMO_PHONE);
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
 });
 
 test("the profile tab loads the appeal list ahead", async ({ page, request }) => {

@@ -4,7 +4,6 @@
 import { expect, test, type Page } from "./support";
 import {
   ARTIFACTS,
-  debugLog,
   DEMO_PHONE,
   lastSmsCode,
   openHome,
@@ -18,12 +17,6 @@ import {
 const HINT = "再按一次返回键返回桌面";
 const OFFLINE = "连接失败，请检查网络 -2";
 const short = { timeout: 500 };
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page).catch(() => [])).join("\n"));
-  }
-});
 
 /** A page before the app, so that leaving the app is seen as the browser going back to it. */
 async function openHomeAfterAnotherPage(page: Page): Promise<void> {

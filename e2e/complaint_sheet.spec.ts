@@ -3,16 +3,7 @@
 // picture still there.
 import { expect, test } from "./support";
 import { systemBack } from "./system_back";
-import {
-  ARTIFACTS,
-  debugLog,
-  DEMO_PHONE,
-  openHome,
-  resetScenario,
-  routes,
-  signIn,
-  tapUntilDone,
-} from "./support";
+import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, routes, signIn, tapUntilDone } from "./support";
 import { openOrder, sellersOrder } from "./order_trade";
 
 const short = { timeout: 1500 };
@@ -21,13 +12,6 @@ test.beforeEach(async ({ page, request }) => {
   await resetScenario(request, "orders");
   await openHome(page);
   await signIn(page, request, DEMO_PHONE);
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
 });
 
 test("a complaint picture on the sheet opens in the viewer, and Back returns to the sheet", async ({

@@ -7,7 +7,6 @@ import {
   ARTIFACTS,
   controlGet,
   controlPost,
-  debugLog,
   DEMO_PHONE,
   openHome,
   resetScenario,
@@ -50,13 +49,6 @@ test.beforeEach(async ({ page, request }) => {
   await resetScenario(request, "orders");
   await openHome(page);
   await signIn(page, request, DEMO_PHONE);
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
 });
 
 test("a complaint without a picture: a short text is refused and kept, the filed one is in today's report list", async ({

@@ -2,28 +2,12 @@
 // listing and the listing form without a word about verification; the unverified one is stopped at the
 // verification notice on the very same taps.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
-import {
-  ARTIFACTS,
-  DEMO_PHONE,
-  debugLog,
-  openHome,
-  resetScenario,
-  routes,
-  signIn,
-  tapUntil,
-} from "./support";
+import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, routes, signIn, tapUntil } from "./support";
 
 const UNVERIFIED_PHONE = "13800138001";
 const NOT_VERIFIED_TEXT = "您还未实名认证";
 
 const short = { timeout: 500 };
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
-});
 
 const firstListing = (page: Page): Locator =>
   page.getByTestId("buy-list-row").locator('[data-testid="buy-item"]').first().getByTestId("buy-sell-item");

@@ -15,13 +15,13 @@ import {
   ARTIFACTS,
   controlGet,
   controlPost,
-  debugLog,
   openHome,
   resetScenario,
   routes,
   signIn,
   tapUntil,
   tapUntilDone,
+  printAppState,
 } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
@@ -131,14 +131,9 @@ test.beforeEach(async ({ request }) => {
   await resetScenario(request, "demo");
 });
 
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    for (const [who, shown] of [["first", page] as const, ["second", other?.page] as const]) {
-      if (shown === undefined) continue;
-      console.log(`${who}:\n` + (await debugLog(shown)).slice(-60).join("\n"));
-      console.log(`${who} routes: ` + (await routes(shown)).join(" "));
-    }
-  }
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its first parameter.
+test.afterEach(async ({}, info) => {
+  if (info.status !== info.expectedStatus && other) await printAppState(other.page, "second");
   await other?.context.close();
   other = undefined;
 });

@@ -6,7 +6,6 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from ".
 import {
   ARTIFACTS,
   controlPost,
-  debugLog,
   DEMO_PHONE,
   openHome,
   resetScenario,
@@ -67,13 +66,6 @@ async function opensNotBuiltOver(
   await expect.poll(() => routes(page)).toEqual(before);
   await expect(origin).toBeVisible();
 }
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
-});
 
 test("the profile tab's shortcuts and rows each open the not-built page, and one Back returns", async ({
   page,

@@ -2,15 +2,11 @@
 // the notice list asked for again after a sign-in, and the shortcuts, tiles and bell each giving an answer.
 import { expect, test, type Page } from "./support";
 import { opensNotBuilt } from "./not_built";
-import { ARTIFACTS, debugLog, openHome, resetScenario, routes, signIn, tapUntilDone } from "./support";
+import { ARTIFACTS, openHome, resetScenario, routes, signIn, tapUntilDone } from "./support";
 
 const short = { timeout: 500 };
 
 test.beforeEach(async ({ request }) => resetScenario(request, "demo"));
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) console.log((await debugLog(page)).join("\n"));
-});
 
 async function gatewayCalls(page: Page): Promise<string[]> {
   const reply = await page.request.get("/__test/log");

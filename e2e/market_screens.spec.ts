@@ -11,7 +11,6 @@ import {
   ARTIFACTS,
   DEMO_PHONE,
   controlGet,
-  debugLog,
   openHome,
   pauseClock,
   resetScenario,
@@ -27,13 +26,6 @@ const W = 375 / 750;
 /** The primary colour, lit arrows and the chosen tab. */
 const PRIMARY = "rgb(64, 158, 255)";
 const short = { timeout: 500 };
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
-});
 
 const rows = (page: Page): Locator => page.getByTestId("buy-list-row");
 

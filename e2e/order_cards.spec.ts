@@ -3,17 +3,7 @@
 // stopping a paid order into an appeal (screenshots for people to look at).
 import { expect, test, type APIRequestContext } from "./support";
 import { gatewayOrder as findGatewayOrder, openOrder, type GatewayOrder } from "./order_page_support";
-import {
-  ARTIFACTS,
-  controlPost,
-  debugLog,
-  DEMO_PHONE,
-  openHome,
-  resetScenario,
-  routes,
-  signIn,
-  tapUntilDone,
-} from "./support";
+import { ARTIFACTS, controlPost, DEMO_PHONE, openHome, resetScenario, signIn, tapUntilDone } from "./support";
 
 const BUYER_ID = "300001";
 const MERCHANT_LISTING = 1001;
@@ -39,13 +29,6 @@ async function gatewayOrder(request: APIRequestContext, id: number): Promise<Gat
 
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
 });
 
 test("the buyer's cards and sheets of an order waiting for the payment", async ({ page, request }) => {

@@ -4,16 +4,7 @@
 // people to look at).
 import { expect, test, type APIRequestContext } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
-import {
-  ARTIFACTS,
-  debugLog,
-  DEMO_PHONE,
-  openHome,
-  resetScenario,
-  routes,
-  signIn,
-  tapUntilDone,
-} from "./support";
+import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, signIn, tapUntilDone } from "./support";
 
 /** The demo account. */
 const BUYER_ID = "300001";
@@ -36,13 +27,6 @@ async function orderAt(request: APIRequestContext, status: number, isSeller = fa
 
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
 });
 
 test("the buyer's order waiting for payment: step cards, a predefined message and the quick actions", async ({

@@ -6,7 +6,6 @@ import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_suppor
 import {
   ARTIFACTS,
   controlPost,
-  debugLog,
   DEMO_PHONE,
   openHome,
   resetScenario,
@@ -30,13 +29,6 @@ const orderPage = (page: Page): Locator => page.getByTestId("order-details-page"
 
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
 });
 
 test("a buyer's new order: the seller's acceptance shows on the buyer's order page within one poll", async ({

@@ -5,16 +5,7 @@
 import { expect, test, type Locator, type Page } from "./support";
 import { systemBack } from "./system_back";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
-import {
-  ARTIFACTS,
-  debugLog,
-  DEMO_PHONE,
-  openHome,
-  resetScenario,
-  routes,
-  signIn,
-  tapUntilDone,
-} from "./support";
+import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, signIn, tapUntilDone } from "./support";
 
 const DEMO_ID = "300001";
 const MERCHANT_LISTING = 1001;
@@ -108,13 +99,6 @@ test.beforeEach(async ({ page, request }) => {
   await resetScenario(request, "orders");
   await openHome(page);
   await signIn(page, request, DEMO_PHONE);
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
 });
 
 test("the buyer's step buttons fill their slots under the card, through the reminder's cool-down", async ({

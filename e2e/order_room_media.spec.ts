@@ -16,13 +16,12 @@ import {
   ARTIFACTS,
   controlGet,
   controlPost,
-  debugLog,
   DEMO_PHONE,
   openHome,
   resetScenario,
-  routes,
   signIn,
   tapUntilDone,
+  printAppState,
 } from "./support";
 import { gatewayOrder, gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
@@ -112,13 +111,10 @@ test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
 });
 
-test.afterEach(async ({ page }, info) => {
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its first parameter.
+test.afterEach(async ({}, info) => {
   if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-    for (const otherPage of other?.pages() ?? []) {
-      console.log("the other party's log:\n" + (await debugLog(otherPage)).join("\n"));
-    }
+    for (const otherPage of other?.pages() ?? []) await printAppState(otherPage, "the other party's");
   }
   await other?.close();
   other = undefined;

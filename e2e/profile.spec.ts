@@ -4,7 +4,6 @@ import {
   test,
   ARTIFACTS,
   controlPost,
-  debugLog,
   openHome,
   routes,
   signIn,
@@ -20,10 +19,6 @@ const DEMO_NICKNAME = "库沃体验官";
 
 test.beforeEach(async ({ request }) => {
   await request.post("/__test/reset", { data: { scenario: "demo" } });
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) console.log((await debugLog(page)).join("\n"));
 });
 
 async function gatewayCalls(request: APIRequestContext): Promise<string[]> {

@@ -5,7 +5,6 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from ".
 import {
   ARTIFACTS,
   controlPost,
-  debugLog,
   openHome,
   resetScenario,
   routes,
@@ -52,13 +51,6 @@ async function openSellerArea(page: Page): Promise<void> {
 }
 
 const short = { timeout: 500 };
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
-});
 
 test("a seller posts a listing with a ladder price and two payment methods and finds it in the seller's area", async ({
   page,

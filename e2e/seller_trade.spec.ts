@@ -10,7 +10,6 @@ import {
   DEMO_PHONE,
   openHome,
   resetScenario,
-  routes,
   signIn,
   tapUntilDone,
 } from "./support";
@@ -35,13 +34,6 @@ async function snap(page: Page, name: string): Promise<void> {
 
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    console.log((await debugLog(page)).join("\n"));
-    console.log("routes: " + (await routes(page)).join(" "));
-  }
 });
 
 test("the seller accepts with a bank card and, after the buyer pays, ships with a wrong then the right password", async ({

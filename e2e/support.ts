@@ -54,7 +54,15 @@ async function whenListening(child: ChildProcess, baseURL: string, output: () =>
  * Every Playwright worker starts its own gateway process on the base port plus its parallel index and
  * serves the test build from it: a control-API reset of one worker's tests never reaches another world.
  */
-export const test = base.extend<object, { gateway: WorkerGateway }>({
+export const test = base.extend<{ failureReport: void }, { gateway: WorkerGateway }>({
+  // A failed test prints what the app logged and its route stack, so the failure reads without a trace.
+  failureReport: [
+    async ({ page }, use, info) => {
+      await use();
+      if (info.status !== info.expectedStatus) await printAppState(page);
+    },
+    { auto: true },
+  ],
   gateway: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter.
     async ({}, use, workerInfo) => {
@@ -233,6 +241,13 @@ export async function signIn(
 }
 
 /** The app's debug log, for a failing test to print. */
+/** Prints one page's debug log and route stack, under `who` when a test drives more than one party. */
+export async function printAppState(page: Page, who?: string): Promise<void> {
+  const title = who === undefined ? "" : `${who} `;
+  console.log(`${title}log:\n` + (await debugLog(page).catch(() => [])).join("\n"));
+  console.log(`${title}routes: ` + (await routes(page).catch(() => [])).join(" "));
+}
+
 export function debugLog(page: Page): Promise<string[]> {
   return page.evaluate(() => window.kuvoE2e?.debugLog() ?? []);
 }

@@ -16,13 +16,12 @@ import {
   ARTIFACTS,
   controlGet,
   controlPost,
-  debugLog,
   DEMO_PHONE,
   openHome,
   resetScenario,
-  routes,
   signIn,
   tapUntilDone,
+  printAppState,
 } from "./support";
 import {
   DEMO_ID,
@@ -137,14 +136,9 @@ test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
 });
 
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) {
-    for (const [who, shown] of [["demo", page] as const, ["merchant", other?.page] as const]) {
-      if (shown === undefined) continue;
-      console.log(`${who}:\n` + (await debugLog(shown)).join("\n"));
-      console.log(`${who} routes: ` + (await routes(shown)).join(" "));
-    }
-  }
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its first parameter.
+test.afterEach(async ({}, info) => {
+  if (info.status !== info.expectedStatus && other) await printAppState(other.page, "merchant");
   await other?.context.close();
   other = undefined;
 });
