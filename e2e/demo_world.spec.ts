@@ -2,15 +2,7 @@
 // 赵六 in two browsers with nothing but the README's numbers, the codes read where the README says and its
 // payment password; each seeded order opened from the orders tab; and a payment password set while the
 // seller is signed in, used without a reload.
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from "./support";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
   controlGet,
@@ -21,7 +13,6 @@ import {
   signIn,
   tapUntil,
   tapUntilDone,
-  printAppState,
 } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
@@ -48,16 +39,6 @@ async function snap(page: Page, name: string): Promise<void> {
   // Let the opening transitions end before the picture.
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${ARTIFACTS}/demo-world-${name}.png` });
-}
-
-async function newParty(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
-  return { context, page: await context.newPage() };
 }
 
 async function statusOf(request: APIRequestContext, id: number): Promise<string> {
@@ -125,24 +106,14 @@ async function rate(page: Page, verdict: "好评" | "差评", tag: string, photo
   );
 }
 
-let other: { context: BrowserContext; page: Page } | undefined;
-
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "demo");
-});
-
-// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its first parameter.
-test.afterEach(async ({}, info) => {
-  if (info.status !== info.expectedStatus && other) await printAppState(other.page, "second");
-  await other?.context.close();
-  other = undefined;
 });
 
 test("the README's whole trade: 150 at 6.95 from 赵六, on the orders tab with its cents, paid with a receipt, shipped with the README's password, rated by both", async ({
   page: buyer,
   request,
-  browser,
-  baseURL,
+  secondPhone,
 }) => {
   test.setTimeout(180_000);
   const before = new Set((await gatewayOrders(request)).map((o) => o.id));
@@ -213,8 +184,7 @@ test("the README's whole trade: 150 at 6.95 from 赵六, on the orders tab with 
   await expect(buyerPage).toHaveAttribute("data-status", "2");
 
   // 2. The seller signs in in a second browser; the home page's card opens the order, which it accepts.
-  other = await newParty(browser, baseURL ?? "");
-  const seller = other.page;
+  const seller = await secondPhone();
   await openHome(seller);
   await signIn(seller, request, SELLER_PHONE);
   const homeCard = seller.getByTestId("home-order-cards").getByTestId("order-card").first();

@@ -3,15 +3,7 @@
 // sent into a work order reach the other party's chat, where the picture loads and the video downloads in
 // its numbered parts and plays. Each test ends on what the gateway holds.
 import { readFileSync } from "node:fs";
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from "./support";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
   controlGet,
@@ -21,7 +13,6 @@ import {
   resetScenario,
   signIn,
   tapUntilDone,
-  printAppState,
 } from "./support";
 import { gatewayOrder, gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
@@ -64,16 +55,6 @@ async function buyersOrder(request: APIRequestContext, status: number): Promise<
   return order as GatewayOrder;
 }
 
-/** A second person's phone: its own browser context, with the same screen as the test's own page. */
-async function otherPhone(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
-}
-
 async function snap(page: Page, name: string): Promise<void> {
   // Let the opening transitions end before the picture.
   await page.waitForTimeout(400);
@@ -105,26 +86,14 @@ function bare(path: string): string {
   return path.split("?")[0] ?? "";
 }
 
-let other: BrowserContext | undefined;
-
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
-});
-
-// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its first parameter.
-test.afterEach(async ({}, info) => {
-  if (info.status !== info.expectedStatus) {
-    for (const otherPage of other?.pages() ?? []) await printAppState(otherPage, "the other party's");
-  }
-  await other?.close();
-  other = undefined;
 });
 
 test("the buyer's receipt picked from a file marks the order paid and shows, loaded, on the seller's step card", async ({
   page,
   request,
-  browser,
-  baseURL,
+  secondPhone,
 }) => {
   test.setTimeout(60_000);
   const order = await buyersOrder(request, 4);
@@ -157,8 +126,7 @@ test("the buyer's receipt picked from a file marks the order paid and shows, loa
   await expect(page.getByTestId("toast")).toHaveCount(0);
 
   // The merchant on its own phone finds the picture on the shipping step's card.
-  other = await otherPhone(browser, baseURL);
-  const seller = await other.newPage();
+  const seller = await secondPhone();
   await openHome(seller);
   await signIn(seller, request, MERCHANT_PHONE);
   await openOrder(seller, (await gatewayOrder(request, order.id)) as GatewayOrder, true);
@@ -178,8 +146,7 @@ test("the buyer's receipt picked from a file marks the order paid and shows, loa
 test("a picture and a video sent into a work order reach the other party: the picture loads, the video downloads in parts and plays", async ({
   page,
   request,
-  browser,
-  baseURL,
+  secondPhone,
 }) => {
   test.setTimeout(90_000);
   const order = await buyersOrder(request, 6);
@@ -237,8 +204,7 @@ test("a picture and a video sent into a work order reach the other party: the pi
   expect(videoPath).toMatch(/^\/files\/chat_video\/[0-9a-f]{24}-2\.mp4$/);
 
   // The merchant on its own phone.
-  other = await otherPhone(browser, baseURL);
-  const seller = await other.newPage();
+  const seller = await secondPhone();
   await openHome(seller);
   await signIn(seller, request, MERCHANT_PHONE);
   await openOrder(seller, appealed, true);

@@ -4,7 +4,14 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 import { e2eAppDir, e2eBasePort } from "./workers";
 
 // A spec takes everything from here with one import line: Playwright's own names, and `test` and `expect`.
@@ -54,7 +61,10 @@ async function whenListening(child: ChildProcess, baseURL: string, output: () =>
  * Every Playwright worker starts its own gateway process on the base port plus its parallel index and
  * serves the test build from it: a control-API reset of one worker's tests never reaches another world.
  */
-export const test = base.extend<{ failureReport: void }, { gateway: WorkerGateway }>({
+export const test = base.extend<
+  { failureReport: void; secondPhone: () => Promise<Page> },
+  { gateway: WorkerGateway }
+>({
   // A failed test prints what the app logged and its route stack, so the failure reads without a trace.
   failureReport: [
     async ({ page }, use, info) => {
@@ -63,6 +73,22 @@ export const test = base.extend<{ failureReport: void }, { gateway: WorkerGatewa
     },
     { auto: true },
   ],
+  // Another person's phone: a browser context of its own on the worker's gateway, with the test page's screen
+  // and locale; closed after the test, and its log printed when the test failed.
+  secondPhone: async ({ browser, baseURL, viewport, locale, timezoneId }, use, info) => {
+    const opened: BrowserContext[] = [];
+    await use(async () => {
+      const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
+      opened.push(context);
+      return context.newPage();
+    });
+    for (const context of opened) {
+      if (info.status !== info.expectedStatus) {
+        for (const page of context.pages()) await printAppState(page, "the other phone's");
+      }
+      await context.close();
+    }
+  },
   gateway: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter.
     async ({}, use, workerInfo) => {

@@ -3,15 +3,7 @@
 // order with a reason, a note and a picture, and as seller prolongs the shipping or stops the order into an
 // appeal whose work order both parties write into. Each test ends on the gateway's own record of the order;
 // each dialog and sheet on the way is photographed.
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from "./support";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
   controlGet,
@@ -21,7 +13,6 @@ import {
   resetScenario,
   signIn,
   tapUntilDone,
-  printAppState,
 } from "./support";
 import {
   DEMO_ID,
@@ -58,25 +49,6 @@ async function snap(page: Page, name: string): Promise<void> {
   // Let the opening transitions end before the picture.
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${ARTIFACTS}/whole-trade-${name}.png` });
-}
-
-/** The other party: a browser of its own, signed in on the same gateway. */
-async function secondParty(
-  browser: Browser,
-  baseURL: string,
-  request: APIRequestContext,
-  phone: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 375, height: 667 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
-  const page = await context.newPage();
-  await openHome(page);
-  await signIn(page, request, phone);
-  return { context, page };
 }
 
 async function statusOf(request: APIRequestContext, id: number): Promise<string> {
@@ -130,30 +102,21 @@ async function buyersOrder(request: APIRequestContext, status: number): Promise<
   return order as GatewayOrder;
 }
 
-let other: { context: BrowserContext; page: Page } | undefined;
-
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, "orders");
-});
-
-// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its first parameter.
-test.afterEach(async ({}, info) => {
-  if (info.status !== info.expectedStatus && other) await printAppState(other.page, "merchant");
-  await other?.context.close();
-  other = undefined;
 });
 
 test("the demo account sells to the merchant from acceptance through the receipt and the shipping to both ratings", async ({
   page,
   request,
-  browser,
-  baseURL,
+  secondPhone,
 }) => {
   test.setTimeout(120_000);
   await openHome(page);
   await signIn(page, request, DEMO_PHONE);
-  other = await secondParty(browser, baseURL ?? "", request, MERCHANT_PHONE);
-  const buyer = other.page;
+  const buyer = await secondPhone();
+  await openHome(buyer);
+  await signIn(buyer, request, MERCHANT_PHONE);
   const order = await sellersOrder(request, 2);
 
   // The seller accepts with its bank card.
@@ -291,14 +254,14 @@ test("the seller prolongs the shipping from the order-exception sheet", async ({
 test("the seller stops a paid order into an appeal and both parties write into its work order", async ({
   page,
   request,
-  browser,
-  baseURL,
+  secondPhone,
 }) => {
   test.setTimeout(90_000);
   await openHome(page);
   await signIn(page, request, DEMO_PHONE);
-  other = await secondParty(browser, baseURL ?? "", request, MERCHANT_PHONE);
-  const buyer = other.page;
+  const buyer = await secondPhone();
+  await openHome(buyer);
+  await signIn(buyer, request, MERCHANT_PHONE);
   const order = await sellersOrder(request, 6);
   const shown = await openOrder(page, order, true);
 
