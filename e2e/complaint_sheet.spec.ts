@@ -3,15 +3,13 @@
 // picture still there.
 import { expect, test } from "./support";
 import { systemBack } from "./system_back";
-import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, routes, signIn, tapUntilDone } from "./support";
+import { ARTIFACTS, routes, tapUntilDone, signedInOn } from "./support";
 import { openOrder, sellersOrder } from "./order_trade";
 
 const short = { timeout: 1500 };
 
 test.beforeEach(async ({ page, request }) => {
-  await resetScenario(request, "orders");
-  await openHome(page);
-  await signIn(page, request, DEMO_PHONE);
+  await signedInOn(page, request, "orders");
 });
 
 test("a complaint picture on the sheet opens in the viewer, and Back returns to the sheet", async ({

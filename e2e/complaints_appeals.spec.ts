@@ -3,17 +3,7 @@
 // leads back to its order.
 import { expect, test, type APIRequestContext, type Page } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
-import {
-  ARTIFACTS,
-  controlGet,
-  controlPost,
-  DEMO_PHONE,
-  openHome,
-  resetScenario,
-  routes,
-  signIn,
-  tapUntilDone,
-} from "./support";
+import { ARTIFACTS, controlGet, controlPost, routes, tapUntilDone, signedInOn } from "./support";
 
 const BUYER_ID = "300001";
 const MERCHANT_ID = "300101";
@@ -46,9 +36,7 @@ async function fillComplaint(page: Page, reason: string, text: string): Promise<
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetScenario(request, "orders");
-  await openHome(page);
-  await signIn(page, request, DEMO_PHONE);
+  await signedInOn(page, request, "orders");
 });
 
 test("a complaint without a picture: a short text is refused and kept, the filed one is in today's report list", async ({

@@ -6,13 +6,13 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from ".
 import {
   ARTIFACTS,
   controlPost,
-  DEMO_PHONE,
   openHome,
   resetScenario,
   routes,
   signIn,
   tapUntil,
   tapUntilDone,
+  signedInOn,
 } from "./support";
 import { DEMO_ID, openOrder, sellersOrder, toPasswordSheet } from "./order_trade";
 import { systemBack } from "./system_back";
@@ -71,9 +71,7 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
   page,
   request,
 }) => {
-  await resetScenario(request, "demo");
-  await openHome(page);
-  await signIn(page, request, DEMO_PHONE);
+  await signedInOn(page, request, "demo");
   await tapUntil(page, "bottom-item-profile", "profile-page");
   const profile = page.getByTestId("profile-page");
   const shortcuts = page.getByTestId("profile-shortcuts").getByRole("button");
@@ -121,9 +119,7 @@ test("新增付款方式 on the buy page's pay-way sheet opens the not-built pag
   page,
   request,
 }) => {
-  await resetScenario(request, "demo");
-  await openHome(page);
-  await signIn(page, request, DEMO_PHONE);
+  await signedInOn(page, request, "demo");
   await tapUntil(page, "bottom-item-sell", "trade-page");
   const listing = page
     .getByTestId("buy-list-row")
@@ -152,9 +148,7 @@ test("新增收款方式 in the seller's accept dialog opens the not-built page 
   page,
   request,
 }) => {
-  await resetScenario(request, "orders");
-  await openHome(page);
-  await signIn(page, request, DEMO_PHONE);
+  await signedInOn(page, request, "orders");
   const shown = await openOrder(page, await sellersOrder(request, 2), true);
   const flyer = page.getByTestId("seller-fraud-flyer");
   await tapUntilDone(page.getByTestId("step1-agree").last(), () => expect(flyer).toBeVisible(short));
@@ -174,9 +168,7 @@ test("忘记密码? on the payment-password sheet opens the not-built page and B
   page,
   request,
 }) => {
-  await resetScenario(request, "orders");
-  await openHome(page);
-  await signIn(page, request, DEMO_PHONE);
+  await signedInOn(page, request, "orders");
   const shown = await openOrder(page, await sellersOrder(request, 6), true);
   await toPasswordSheet(page);
   const sheet = page.getByTestId("input-box-layout");

@@ -2,7 +2,7 @@
 // browser (a launch setting, so this file has a worker of its own).
 import { execSync } from "node:child_process";
 import { test } from "./support";
-import { openHome, resetScenario, signIn } from "./support";
+import { signedInOn } from "./support";
 import { opensNotBuilt } from "./not_built";
 
 test.use({
@@ -15,9 +15,7 @@ test.use({
 });
 
 test("signed in, 扫一扫 opens the scan route, which says it is not built yet", async ({ page, request }) => {
-  await resetScenario(request, "demo");
-  await openHome(page);
-  await signIn(page, request);
+  await signedInOn(page, request, "demo");
   await opensNotBuilt(
     page,
     page.getByTestId("home-shortcuts").getByRole("button", { name: "扫一扫" }),

@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from "./support";
 import { systemBack } from "./system_back";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
-import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, signIn, tapUntilDone } from "./support";
+import { ARTIFACTS, tapUntilDone, signedInOn } from "./support";
 
 const DEMO_ID = "300001";
 const MERCHANT_LISTING = 1001;
@@ -96,9 +96,7 @@ async function snap(page: Page, name: string, shows?: Locator): Promise<void> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetScenario(request, "orders");
-  await openHome(page);
-  await signIn(page, request, DEMO_PHONE);
+  await signedInOn(page, request, "orders");
 });
 
 test("the buyer's step buttons fill their slots under the card, through the reminder's cool-down", async ({

@@ -2,7 +2,7 @@
 // count, the same orders as home cards, and a reminder from the other party reaching the user as the
 // trading snackbar, whose view opens the order.
 import { expect, test, type APIRequestContext, type Page } from "./support";
-import { ARTIFACTS, controlPost, openHome, resetScenario, signIn, tapUntil, tapUntilDone } from "./support";
+import { ARTIFACTS, controlPost, tapUntil, tapUntilDone, signedInOn } from "./support";
 
 const DEMO_ID = "300001";
 const MERCHANT_ID = "300101";
@@ -31,9 +31,7 @@ async function openOrdersTab(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await resetScenario(request, "orders");
-  await openHome(page);
-  await signIn(page, request);
+  await signedInOn(page, request, "orders");
 });
 
 test("each waiting order shows under its filter with the filter's count, and as a home card", async ({

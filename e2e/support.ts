@@ -266,7 +266,18 @@ export async function signIn(
   await expect.poll(() => routes(page)).toEqual(["/home"]);
 }
 
-/** The app's debug log, for a failing test to print. */
+/** A fresh world of `scenario`, the app opened on it and `phone` signed in: where most tests start. */
+export async function signedInOn(
+  page: Page,
+  request: APIRequestContext,
+  scenario: string,
+  phone: string = DEMO_PHONE,
+): Promise<void> {
+  await resetScenario(request, scenario);
+  await openHome(page);
+  await signIn(page, request, phone);
+}
+
 /** Prints one page's debug log and route stack, under `who` when a test drives more than one party. */
 export async function printAppState(page: Page, who?: string): Promise<void> {
   const title = who === undefined ? "" : `${who} `;
@@ -274,6 +285,7 @@ export async function printAppState(page: Page, who?: string): Promise<void> {
   console.log(`${title}routes: ` + (await routes(page).catch(() => [])).join(" "));
 }
 
+/** The app's debug log, for a failing test to print. */
 export function debugLog(page: Page): Promise<string[]> {
   return page.evaluate(() => window.kuvoE2e?.debugLog() ?? []);
 }

@@ -12,6 +12,7 @@ import {
   resetScenario,
   routes,
   signIn,
+  signedInOn,
   tapUntil,
   tapUntilDone,
 } from "./support";
@@ -75,9 +76,7 @@ test("a receipt picture picked on the buy page is uploaded and shown", async ({ 
 });
 
 test("a video uploads in chunks from the browser, prepared on a Web Worker", async ({ page, request }) => {
-  await resetScenario(request, "two_listings");
-  await openHome(page);
-  await signIn(page, request, BUYER_PHONE);
+  await signedInOn(page, request, "two_listings", BUYER_PHONE);
   // The uploads chunk of the build holds the app's one upload service, already pointed at the gateway.
   const appDir = process.env.KUVO_E2E_APP_DIR ?? "e2e/artifacts/app";
   const chunk = readdirSync(join(appDir, "bundle")).find((name) => /^uploads_chunk-.*\.js$/.test(name));
