@@ -1,17 +1,16 @@
 // The complaint form on the order page's sheet: a blocked user's tap on the upload tile or the submit
 // button closes the sheet with the refusal's toast and sends nothing, while the page form stays; a tap on
 // a picture opens it in the viewer over the sheet.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { observable } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
-import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { fakeOrderDetails } from "../../test_support/fake_controller_ports";
-import { registerSharedState } from "../../test_support/registrations";
+import { orderRoomHooks } from "../../test_support/order_room_hooks";
 import { IMAGE_PREVIEW_ROUTE } from "../../widgets/dialog/custom_dialog";
 import { ToastGate } from "../../widgets/toast/custom_toast";
 import { TradeComplaintForm } from "./trade_complaint_form";
@@ -72,19 +71,7 @@ function open(variant: "sheet" | "page") {
 
 const names = (navigator: AppNavigator) => navigator.stack.map((entry) => entry.name);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  locator.reset();
-  registerSharedState(locator);
-});
-
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  locator.reset();
-  registerSharedState(locator);
-  vi.useRealTimers();
-});
+orderRoomHooks({ storage: false, sharedState: true });
 
 describe("a blocked user on the complaint form", () => {
   it.each([

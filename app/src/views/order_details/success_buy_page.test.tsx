@@ -1,14 +1,13 @@
 // The purchase success page says what happened: the order was placed and waits for its seller, both
 // before the order is seen to have moved on and after.
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
-import { feedbackMgr } from "../../manager/feedback_mgr";
 import { OrderStatusResData, OrderStatusResModel } from "../../models/chat_order_data";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { OrderDetailServices } from "../../services/order_detail_services";
-import { registerSharedState } from "../../test_support/registrations";
+import { orderRoomHooks } from "../../test_support/order_room_hooks";
 import { SuccessBuyPage } from "./success_buy_page";
 
 function open(status: number): void {
@@ -27,17 +26,7 @@ function open(status: number): void {
   render(<Navigator navigator={navigator} />);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  locator.reset();
-  registerSharedState(locator);
-});
-afterEach(() => {
-  cleanup();
-  feedbackMgr().dispose();
-  vi.useRealTimers();
-  locator.reset();
-});
+orderRoomHooks({ storage: false, sharedState: true });
 
 describe("the purchase success page", () => {
   it.each([
