@@ -5,8 +5,9 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 
 // Layer fences: which folders a layer may not import. Each product file falls under exactly one fence block
-// below, because a later block's "no-restricted-imports" replaces an earlier one's instead of adding to it.
-// Tests are left out: they wire layers together on purpose.
+// below, because a later block's "kuvo/layer-imports" replaces an earlier one's instead of adding to it.
+// Tests are left out: they wire layers together on purpose. The fences match the specifier as written, so a
+// folder's own files (reached as "./x") never trip its own fence.
 const tests = ["**/*.test.{ts,tsx}", "app/src/test_support/**"];
 const segment = (name) => `(^|/)${name}(/|$)`;
 const fence = (name, message) => ({ regex: segment(name), message });
@@ -27,8 +28,68 @@ const fences = {
     regex: "(^@kuvo/app(/|$))|(^|/)app/src(/|$)",
     message: "Packages sit below the application and never import it.",
   },
+  // Start-up and the root view wire everything; nothing they wire imports them back.
+  composition: {
+    regex: "(^|/)(di|root_view)(/|$)",
+    message: "Start-up (di/) and the root view sit on top and wire the layers; no layer imports them.",
+  },
+  // The page registry imports every page; route names live in config/route_table.ts, which imports no page.
+  pageRegistry: {
+    regex: "(^|/)config/(pages|lazy_pages|complaint_sheet)(\\.tsx?)?$",
+    message: "The page registry imports the pages; take a route name from config/route_table instead.",
+  },
+  // What sits below the controllers: the ports and interface types they are reached through, the models,
+  // the services and the helpers. Each fence names the layers above it.
+  aboveModels: (layer) => ({
+    regex: "(^|/)(controllers|views|widgets|services|manager|mixin|view_mixins)(/|$)",
+    message: `${layer} sit below the services, controllers, mixins, views and widgets that use or implement them; move a shared type down instead of importing up.`,
+  }),
+  aboveServices: {
+    regex: "(^|/)(controllers|views|widgets|mixin|view_mixins)(/|$)",
+    message:
+      "Services sit below controllers, mixins, views and widgets; a service that needs one takes a port.",
+  },
+  aboveUtils: {
+    regex: "(^|/)(views|mixin|view_mixins)(/|$)",
+    message: "Helpers in utils/ sit below mixins and views.",
+  },
+  aboveMixins: {
+    regex: "(^|/)(controllers|views)(/|$)",
+    message: "Mixins are shared by controllers and views and import neither.",
+  },
+  featureWidgets: {
+    regex: "(^|/)views/[a-z0-9_]+/widgets(/|$)",
+    message: "A view family's widgets/ folder is its own; import what the family offers at its top level.",
+  },
+  sharedWidgetUp: {
+    regex: "(^|/)(views(/|$)|controllers/[a-z0-9_]+/)",
+    message:
+      "A shared widget serves every feature: it imports no view and no feature's controller folder; a feature passes what the widget needs.",
+  },
 };
-const restrict = (...patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
+const restrict = (...patterns) => ({ "kuvo/layer-imports": ["error", patterns] });
+
+// One rule for every way a module names another: imports, re-exports, `import()` and `import("m").T` types,
+// so that neither a lazy load nor a pass-through module gets past a fence.
+const layerImports = {
+  meta: { type: "problem", schema: [{ type: "array" }] },
+  create(context) {
+    const patterns = (context.options[0] ?? []).map((p) => ({ re: new RegExp(p.regex), message: p.message }));
+    const check = (source) => {
+      if (!source || source.type !== "Literal" || typeof source.value !== "string") return;
+      const hit = patterns.find((p) => p.re.test(source.value));
+      if (hit) context.report({ node: source, message: `'${source.value}' is fenced off: ${hit.message}` });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+    };
+  },
+};
+const kuvo = { rules: { "layer-imports": layerImports } };
 
 // A view family (a folder of app/src/views) keeps its widgets/ folder to itself; other families import only
 // the files at its top level, which are what it offers them.
@@ -38,6 +99,26 @@ const viewFamilies = readdirSync(join(import.meta.dirname, "app/src/views"), { w
 const otherFamilyWidgets = (family) => ({
   regex: `(^|/)(?!${family}/)[a-z0-9_]+/widgets(/|$)`,
   message: `Another view family's widgets/ folder is its own; import what the family offers at its top level.`,
+});
+
+// Product folders of app/src with a fence of their own; the rest fall under the general block.
+const ownFences = [
+  "views",
+  "widgets",
+  "controllers",
+  "ports",
+  "interfaces",
+  "models",
+  "services",
+  "utils",
+  "mixin",
+  "view_mixins",
+  "root_view",
+];
+const below = (folder, ...patterns) => ({
+  files: [`app/src/${folder}/**/*.{ts,tsx}`],
+  ignores: tests,
+  rules: restrict(...patterns, fences.composition, fences.pageRegistry, fences.testSupport, fences.testing),
 });
 
 export default tseslint.config(
@@ -56,6 +137,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
+    plugins: { kuvo },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": "error",
@@ -66,8 +148,27 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: [...tests, "app/src/views/**", "app/src/widgets/**", "app/src/controllers/**"],
+    ignores: [...tests, ...ownFences.map((folder) => `app/src/${folder}/**`)],
     rules: restrict(fences.testSupport, fences.testing),
+  },
+  below("ports", fences.aboveModels("Ports")),
+  below("interfaces", fences.aboveModels("Interface types")),
+  below("models", fences.aboveModels("Models")),
+  below("services", fences.aboveServices),
+  below("utils", fences.aboveUtils),
+  below("mixin", fences.aboveMixins),
+  below("view_mixins", fences.aboveMixins),
+  {
+    files: ["app/src/root_view/**/*.{ts,tsx}"],
+    ignores: tests,
+    // The root view watches the socket's state for the whole app, so the protocol runtime is open to it.
+    rules: restrict(
+      fences.stubs,
+      fences.featureWidgets,
+      fences.pageRegistry,
+      fences.testSupport,
+      fences.testing,
+    ),
   },
   ...viewFamilies.map((family) => ({
     files: [`app/src/views/${family}/**/*.{ts,tsx}`],
@@ -76,6 +177,8 @@ export default tseslint.config(
       fences.stubs,
       fences.runtime,
       otherFamilyWidgets(family),
+      fences.composition,
+      fences.pageRegistry,
       fences.testSupport,
       fences.testing,
     ),
@@ -83,12 +186,27 @@ export default tseslint.config(
   {
     files: ["app/src/widgets/**/*.{ts,tsx}"],
     ignores: tests,
-    rules: restrict(fences.stubs, fences.runtime, fences.testSupport, fences.testing),
+    rules: restrict(
+      fences.stubs,
+      fences.runtime,
+      fences.sharedWidgetUp,
+      fences.composition,
+      fences.pageRegistry,
+      fences.testSupport,
+      fences.testing,
+    ),
   },
   {
     files: ["app/src/controllers/**/*.{ts,tsx}"],
     ignores: tests,
-    rules: restrict(fences.views, fences.widgets, fences.testSupport, fences.testing),
+    rules: restrict(
+      fences.views,
+      fences.widgets,
+      fences.composition,
+      fences.pageRegistry,
+      fences.testSupport,
+      fences.testing,
+    ),
   },
   {
     files: ["packages/**/*.{ts,tsx}"],

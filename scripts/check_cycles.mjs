@@ -1,9 +1,10 @@
-// Fails when the modules of app/src, packages/*/src or gateway/src import each other in a circle at run
-// time. A circle decides which module body runs first by import order alone: a module then reads a
-// neighbour's binding before that neighbour has run, and gets undefined or a "before initialization" error
-// in one bundle order but not another. Type-only imports are erased by the compiler, so they cannot close
-// a circle and are skipped; so is `import()`, which loads its module only when called. (An import of type
-// specifiers alone would survive verbatimModuleSyntax as a bare import; lint makes those `import type`.)
+// Fails when the modules of app/src, packages/*/src or gateway/src import each other in a circle. A circle
+// of values decides which module body runs first by import order alone: a module then reads a neighbour's
+// binding before that neighbour has run, and gets undefined or a "before initialization" error in one bundle
+// order but not another. Type-only imports count too: they are erased at run time, but a circle of types
+// says a shared type sits above one of its users, and the day one of its imports carries a value it is a
+// run-time circle. `import()` is left out: it loads its module only when called, which is how the page
+// table reaches the pages (lint holds it to the same layer fences as a static import).
 //
 // Usage: node scripts/check_cycles.mjs [folder ...]   (defaults to the product folders)
 import { readdirSync, realpathSync, statSync } from "node:fs";
@@ -40,41 +41,22 @@ function sourceFiles(dir, out = []) {
   return out;
 }
 
-/** The specifiers a module loads when it runs: everything but type-only imports and re-exports. */
-export function runtimeSpecifiers(fileName, text) {
+/**
+ * The specifiers a module names at its top: imports and re-exports, type-only ones included. A type-only
+ * import is erased at run time, but it still ties the two modules' meanings together: a circle of types
+ * means a type was defined above something that implements or uses it, and turning one of its imports
+ * into a value import would make it a run-time circle with nothing to warn.
+ */
+export function staticSpecifiers(fileName, text) {
   const kind = fileName.endsWith("x") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const sf = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, kind);
   const specs = [];
   for (const st of sf.statements) {
-    if (ts.isImportDeclaration(st)) {
-      if (!ts.isStringLiteral(st.moduleSpecifier)) continue;
-      const clause = st.importClause;
-      if (clause) {
-        if (clause.isTypeOnly) continue;
-        const named = clause.namedBindings;
-        const allTypes =
-          !clause.name &&
-          named &&
-          ts.isNamedImports(named) &&
-          named.elements.length > 0 &&
-          named.elements.every((e) => e.isTypeOnly);
-        if (allTypes) continue;
-      }
-      specs.push(st.moduleSpecifier.text);
-    } else if (ts.isExportDeclaration(st)) {
-      if (!st.moduleSpecifier || !ts.isStringLiteral(st.moduleSpecifier) || st.isTypeOnly) continue;
-      const clause = st.exportClause;
-      if (
-        clause &&
-        ts.isNamedExports(clause) &&
-        clause.elements.length > 0 &&
-        clause.elements.every((e) => e.isTypeOnly)
-      )
-        continue;
-      specs.push(st.moduleSpecifier.text);
+    if (ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) {
+      if (st.moduleSpecifier && ts.isStringLiteral(st.moduleSpecifier)) specs.push(st.moduleSpecifier.text);
     } else if (ts.isImportEqualsDeclaration(st)) {
       const ref = st.moduleReference;
-      if (!st.isTypeOnly && ts.isExternalModuleReference(ref) && ts.isStringLiteral(ref.expression)) {
+      if (ts.isExternalModuleReference(ref) && ts.isStringLiteral(ref.expression)) {
         specs.push(ref.expression.text);
       }
     }
@@ -105,7 +87,7 @@ export function buildGraph(folders) {
   for (const file of files) {
     const text = ts.sys.readFile(file) ?? "";
     const deps = new Set();
-    for (const spec of runtimeSpecifiers(file, text)) {
+    for (const spec of staticSpecifiers(file, text)) {
       const hit = ts.resolveModuleName(spec, file, compilerOptions, ts.sys, cache).resolvedModule;
       if (!hit) continue;
       const target = realFile(hit.resolvedFileName);
@@ -216,10 +198,10 @@ function main() {
   const found = circles(graph);
   const rel = (f) => relative(root, f);
   if (found.length === 0) {
-    console.log(`No runtime import cycles in ${graph.size} modules.`);
+    console.log(`No import cycles in ${graph.size} modules.`);
     return;
   }
-  console.error(`${found.length} runtime import cycle(s):`);
+  console.error(`${found.length} import cycle(s), type-only imports included:`);
   for (const circle of found) console.error(`  ${circle.map(rel).join("\n    -> ")}\n`);
   process.exitCode = 1;
 }

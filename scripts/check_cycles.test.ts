@@ -39,13 +39,21 @@ describe("the import-cycle check", () => {
     { name: "import type", line: 'import type { A } from "./a";' },
     { name: "type-only specifiers", line: 'import { type A, type B } from "./a";' },
     { name: "export type", line: 'export type { A } from "./a";' },
-    { name: "a call of import()", line: 'export const load = () => import("./a");' },
-  ])("a way back that is erased or loads later does not count: $name", ({ line }) => {
+  ])("a way back through types alone still closes a circle: $name", ({ line }) => {
     expect(
       found({
         "a.ts":
           'import { b } from "./b";\nexport type A = number; export type B = string; export const a = b;',
         "b.ts": `${line}\nexport const b = 1;`,
+      }),
+    ).toEqual([["a.ts", "b.ts", "a.ts"]]);
+  });
+
+  it("a call of import() loads later and does not count", () => {
+    expect(
+      found({
+        "a.ts": 'import { b } from "./b";\nexport const a = b;',
+        "b.ts": 'export const load = () => import("./a");\nexport const b = 1;',
       }),
     ).toEqual([]);
   });

@@ -2,61 +2,24 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { GatewayCore } from "./core";
 import { FaultError, type FaultRule } from "./faults";
-import type { StatsSnapshot } from "./stats";
 import { orderTrackingOf, type PushBlockInit } from "./order_tracking";
 import { accountsWorld, type AccountsWorld } from "./world/accounts";
-import { configWorld, type ConfigWorld } from "./world/config";
-import { marketWorld, type Match, type MarketWorld } from "./world/market";
+import { configWorld } from "./world/config";
+import { marketWorld } from "./world/market";
 import { MARKET_GET_OPERATIONS, MARKET_POST_OPERATIONS, marketPushPort, scenarioOf } from "./market_control";
 import { applyScenario, isScenarioName, SCENARIO_NAMES } from "./scenarios";
 import { sessionsWorld } from "./world/sessions";
 import { worldRefusals } from "./world/refusals";
-import { ordersWorld, type OrdersWorld } from "./world/orders";
-import { uploadsWorld, type UploadsWorld } from "./world/uploads";
+import { ordersWorld } from "./world/orders";
+import { uploadsWorld } from "./world/uploads";
 import { complaintsWorld } from "./world/complaints";
 import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
 import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
+import type { GatewayControl } from "./control_api";
 
 export const CONTROL_PREFIX = "/__test/";
 
-export interface GatewayControl {
-  /**
-   * Clears all faults, sets the skew to 0, zeroes the stats, empties the world and seeds it with the
-   * named scenario (default "empty"); an unknown name changes nothing and throws.
-   */
-  reset(options?: { scenario?: string }): void;
-  clock(options: { skewMs: number }): void;
-  fault(rule: FaultRule): void;
-  /** Terminates every open gateway WebSocket. */
-  dropWs(): void;
-  stats(): StatsSnapshot;
-  /** The configuration rows, icons and app version the world publishes; reset restores them. */
-  readonly config: ConfigWorld;
-  /** Signs a user in on the server side: `token` then names `userId`'s session. Reset forgets them. */
-  session(options: { userId: string; token: string }): void;
-  /** Sends one push block to every open order-tracking socket of the user; returns how many got it. */
-  push(options: { userId: string; block: PushBlockInit }): number;
-  /** Cuts every open order-tracking socket without a close handshake. */
-  dropOrderTracking(): void;
-  /** Order-tracking sockets accepted since the last reset, and those open now. */
-  orderTracking(): { connections: number; open: number };
-  /** Every dispatched call since the last reset, in arrival order ("http /path", "ws /path"). */
-  callLog(): string[];
-  /** The users, SMS codes and sessions; reset empties them. */
-  readonly accounts: AccountsWorld;
-  /** The code last sent to the number, as the user's phone would show it. */
-  lastSms(mobile: string): string | undefined;
-  /** Moves a session's end (default: now), so its next call is refused as expired. */
-  expireSession(options: { token: string; atMs?: number }): void;
-  /** Listings, orders, pay ways, bookings and the safety-quiz marks; reset empties them. */
-  readonly market: MarketWorld;
-  /** Matches open quick-buy bookings (all, or one user's, against all listings or one) now. */
-  matchBookings(options?: { userId?: string; itemId?: number }): Match[];
-  /** The orders' life: messages, work orders, deadlines and the parties' actions; reset empties it. */
-  readonly orders: OrdersWorld;
-  /** The media paths issued to each user's uploads; reset forgets them. */
-  readonly uploads: UploadsWorld;
-}
+export type { GatewayControl };
 
 export function createControl(
   core: GatewayCore,

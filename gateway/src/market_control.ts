@@ -1,6 +1,6 @@
 // The market's part of the /__test/ control API: seed listings and pay ways, set the safety-quiz mark
 // and the match settings, trigger quick-buy matching and read back bookings, listings and orders.
-import type { GatewayControl } from "./control";
+import type { GatewayControl } from "./control_api";
 import type { OrderTrackingGateway } from "./order_tracking";
 import {
   MarketRefusal,

@@ -2,7 +2,7 @@
 // apply due deadlines, drive an order to a stage, let a party act on an order through the same checks
 // as its own calls (the order room's messages included, with media bytes from the request), read an
 // order's messages, and customer service's decisions on a work order (which no client call can make).
-import type { GatewayControl } from "./control";
+import type { GatewayControl } from "./control_api";
 import { scrambleMedia } from "./media";
 import type { Account } from "./world/accounts";
 import { complaintsWorld } from "./world/complaints";

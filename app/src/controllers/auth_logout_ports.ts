@@ -2,10 +2,7 @@
 // exists; a sign-out skips the ones that are not registered.
 import { ServiceToken } from "../platform/locator";
 
-/** The orders controller's part of a sign-out: its order data, the held sign-in action, the app state. */
-export interface OrdersLogout {
-  onLogout(preserveReminderDialog: boolean): void;
-}
+export type { OrdersLogout } from "../interfaces/controller_ports";
 
 /** The reminder queue forgets the signed-out user's order and work-order reminders. */
 export interface ReminderQueueLogout {

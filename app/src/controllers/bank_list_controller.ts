@@ -21,7 +21,7 @@ import {
   type PaymentMethodModel as PickerPaymentMethod,
   type PayWayForm,
 } from "../ports/payment_method_ports";
-import type { BoundPayWay } from "./buy_page/market_ports";
+import type { BoundPayWay } from "../ports/payment_method_ports";
 import { loadingControllerToken, type LoadingController } from "./loading_controller";
 import { findProfileController } from "./profile_controller";
 

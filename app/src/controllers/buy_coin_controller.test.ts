@@ -16,7 +16,8 @@ import { UserStatusResModel } from "../models/account_model";
 import { OrderModel } from "../models/order_model";
 import { Locator } from "../platform/locator";
 import { BuyCoinController, type BuyCoinPage } from "./buy_coin_controller";
-import type { BuyCoinBankList, CurrentRoute } from "./buy_page/market_ports";
+import type { CurrentRoute } from "./buy_page/market_ports";
+import type { BuyCoinBankList } from "../ports/payment_method_ports";
 
 function details(
   fields: Partial<Record<"count" | "sellCount" | "lockCount" | "minLimit" | "sucTimes", number>>,

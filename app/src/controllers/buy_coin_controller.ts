@@ -42,10 +42,10 @@ import {
   gatewaySocketBusy,
   marketBehaviorLog,
   topRoute,
-  type BuyCoinBankList,
   type CurrentRoute,
   type TrackingOrderContext,
 } from "./buy_page/market_ports";
+import type { BuyCoinBankList } from "../ports/payment_method_ports";
 import { SellDetailsPageController } from "./sell_details_page_controller";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 

@@ -15,7 +15,8 @@ import { OrderServices } from "../services/order_services";
 import { SortEnum } from "../utils/text_format";
 import { BuyCoinController, type BuyCoinPage } from "./buy_coin_controller";
 import { BuyPageController, type BuyListArguments } from "./buy_page/buy_page_controller";
-import type { BuyCoinBankList, CurrentRoute } from "./buy_page/market_ports";
+import type { CurrentRoute } from "./buy_page/market_ports";
+import type { BuyCoinBankList } from "../ports/payment_method_ports";
 import { SellDetailsPageController } from "./sell_details_page_controller";
 
 const SELLER = { userId: "200001", token: "tok-seller" };

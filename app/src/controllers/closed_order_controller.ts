@@ -1,6 +1,6 @@
 // The closed-order panel's one question of the open order: the reason the buyer gave for cancelling.
 import { OrderConstant } from "../constants/order";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "./controller_tokens";
 import { locator, type Locator } from "../platform/locator";
 
 const CLOSED_STATUS = 8;

@@ -26,7 +26,7 @@ import type { LoadingController } from "./loading_controller";
 import { ProfileController } from "./profile_controller";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { RemoteConfigController } from "./remote_config_controller";
-import { bankListControllerToken } from "../ports/payment_method_ports";
+import { bankListControllerToken, type CreateAdsBankList } from "../ports/payment_method_ports";
 
 /** How a sent listing ended: posted, or held back until the seller has passed the safety quiz. */
 export type SellSubmission = "posted" | "quiz";
@@ -59,14 +59,6 @@ export class TextFieldState {
   clear(): void {
     this.set("");
   }
-}
-
-/** The bound payment methods as the chooser checks them; the payment-method pages' controller registers it. */
-export interface CreateAdsBankList {
-  /** Pay types the user has bound at least one account of. */
-  readonly boundPayTypes: readonly number[];
-  /** Reloads the bound accounts; the form asks at every opening. */
-  fetchPayWays?(): Promise<void>;
 }
 
 export interface CreateAdsBehaviorLog {

@@ -6,15 +6,16 @@ import type { ReactNode } from "react";
 import { pdebug } from "@kuvo/core";
 import { locator, type Locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
-import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
+import {
+  bindPayWayProcessToken,
+  DialoguePasswordSteps,
+  type PasswordDialogueSteps,
+} from "../ports/bind_pay_way_port";
 import type { BankListPort } from "../ports/payment_method_ports";
 
-export enum DialoguePasswordSteps {
-  firstStage = "firstStage",
-  secondStage = "secondStage",
-}
+export { DialoguePasswordSteps };
 
-export class DialogueController {
+export class DialogueController implements PasswordDialogueSteps {
   static readonly typeName = "DialogueController";
 
   /** Not empty while a binding process shows its confirmation. */

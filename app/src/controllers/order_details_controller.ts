@@ -31,8 +31,7 @@ import { LoadStatus } from "../models/load_state";
 import type { MessageStatus } from "../models/msg_list";
 import { MsgList, OrderMsgListResModel } from "../models/msg_list";
 import { WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import type { ArgbColor } from "../themes/colors";
 import type { ComplaintService, AddComplaintResModel } from "../services/complaint_service";
 import type { OrderDetailServices } from "../services/order_detail_services";
@@ -1672,13 +1671,4 @@ export class OrderDetailsController {
     }
     return false;
   }
-}
-
-/**
- * The controller of an order page that opens now: a fresh instance from the composition root's registration
- * (the previous page's one is closed), which every element of the page then finds under the same key.
- */
-export function openOrderDetailsController(registry: Locator = locator): OrderDetailsController {
-  registry.renew(orderDetailsControllerToken);
-  return registry.find(orderDetailsControllerToken);
 }

@@ -50,9 +50,7 @@ const MAIL_COOLDOWN_MS = 3000;
 const DEFAULT_IDLE_MINUTES = 15;
 
 // Neighbours that register themselves when they exist; until then the steps that need them are skipped.
-export interface UsdtRiskSource {
-  fetchUsdtOrderRisks(options: { showUsdtReminder: boolean }): Promise<unknown>;
-}
+export type { UsdtRiskSource } from "../interfaces/controller_ports";
 export { homeTabsToken, type HomeTabs } from "./home_tabs_port";
 export interface NotificationCenter {
   resetNotificationChangeTabStatus(which: { isSystem?: boolean; isTrade?: boolean }): void;

@@ -47,7 +47,7 @@ import { toastPort } from "../utils/toast_port";
 import { ValidateException } from "../utils/validation";
 import { Debouncer } from "../view_mixins/debounce_mixin";
 import { behaviorLog } from "../utils/behavior_log";
-import type { PayWayModel } from "../ports/payment_method_ports";
+import type { PayWayModel, QuickBuyBankList } from "../ports/payment_method_ports";
 import { AppController } from "./app_controller";
 import { BuyPageController } from "./buy_page/buy_page_controller";
 import type { QuickBuyRecommend } from "./buy_page/market_ports";
@@ -77,13 +77,6 @@ export const CHOOSE_PRICE_TEXT = "请选择单价";
 /** Where one attempt stands. */
 export type QuickBuyPhase =
   "editing" | "configuring" | "delaying" | "booked" | "matched" | "timedOut" | "refused" | "cancelled";
-
-/** The user's bound pay ways as quick buy reads them; the payment-method pages' controller registers it. */
-export interface QuickBuyBankList {
-  readonly payWays: readonly PayWayModel[];
-  /** The pay way the user has just added, if any. */
-  findTheNewCreatedPayway(): PayWayModel | undefined;
-}
 
 /** The per-kind quick-buy rule of the payment-method table. */
 export interface QuickBuyPaymentRules {

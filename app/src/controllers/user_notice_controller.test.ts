@@ -5,7 +5,7 @@ import { ApiException } from "../exceptions";
 import { NoteModel, type NoteInit } from "../models/note_model";
 import { NoticeSchema } from "../pb/notice/v1/notice_pb";
 import { locator } from "../platform/locator";
-import type { RouteEntry } from "../platform/navigator/route_entry";
+import type { RouteEntry } from "../platform/navigator";
 import { findHomeNotices, type HomeNoticeSource } from "../views/home_page/home_page_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 import { userNoticeControllerToken } from "../interfaces/controller_ports";

@@ -6,7 +6,7 @@ import type { ApiException } from "../exceptions";
 import type { QuickLoginModel } from "../models/account_model";
 import { browserImageWarmer, type ImageWarmer } from "../models/item_cache";
 import { NoteModel, NoticeContentType, NoticeType } from "../models/note_model";
-import type { RouteEntry } from "../platform/navigator/route_entry";
+import type { RouteEntry } from "../platform/navigator";
 import type { IAccountService } from "../services/account_service";
 import type { AppController } from "./app_controller";
 import type { RemindDialogController } from "./remind_dialog_controller";

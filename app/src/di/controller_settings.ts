@@ -13,7 +13,7 @@ import {
   type RemoteConfigControllerDeps,
 } from "../controllers/remote_config_controller";
 import type { UserNoticeControllerDeps } from "../controllers/user_notice_controller";
-import { orderPageControllerToken, userNoticeControllerToken } from "../interfaces/controller_ports";
+import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import { trnTransferControllerToken } from "../manager/open_install";
 import { BarrierProtection } from "../widgets/barrier_protection";

@@ -8,7 +8,7 @@ import { getSubOrderStatus } from "../constants/status";
 import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../controllers/auth_logout_ports";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController, reminderOrderId } from "../controllers/remind_dialog_controller";
-import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { orderPageControllerToken } from "../controllers/controller_tokens";
 import { trPlain } from "../locales/app_translation";
 import { OrderChatArgsModel } from "../models/order_chat_args_model";
 import { OrderEventModel } from "../models/order_event_model";

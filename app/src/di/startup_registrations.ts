@@ -19,9 +19,9 @@ import { UserNoticeController } from "../controllers/user_notice_controller";
 import {
   orderDetailsControllerToken,
   orderPageControllerToken,
-  appealControllerToken,
   userNoticeControllerToken,
-} from "../interfaces/controller_ports";
+} from "../controllers/controller_tokens";
+import { appealControllerToken } from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_details_controller";
 import { OrderDetailsUiHost } from "../controllers/order_details_ports";
 import { OrderReviewController } from "../controllers/order_review_controller";

@@ -1,45 +1,110 @@
-// One key for each controller that later features build. Each key's type is the union of what every caller
-// needs of that controller, so the controller registers once, under its key, and serves every caller; until
-// then the callers find nothing and skip what it would do.
-import type { OrdersLogout } from "../controllers/auth_logout_ports";
-import type { SellingListings } from "../controllers/buy_page/market_ports";
-import type { UsdtRiskSource } from "../controllers/profile_controller";
-import type { OrderDetailsController } from "../controllers/order_details_controller";
-import type { OrderPageController } from "../controllers/order_page_controller";
+// One key for each controller that later features build. Each key's type is the union of what the layers at
+// or below the controllers need of that controller, declared here, below everything that implements or
+// calls it; views, which read a whole controller, take the same key typed as the controller itself from
+// controllers/controller_tokens.ts. Until a controller registers, its callers find nothing and skip what it
+// would do.
+import type { QuickLoginModel } from "../models/account_model";
+import type { OrderEventModel } from "../models/order_event_model";
 import { ServiceToken } from "../platform/locator";
-import type { OrderDetailsCloser } from "../utils/navigation_util";
-import type { HomeOrderEventSource, HomeUsdtRiskSource } from "../views/home_page/home_order_ports";
-import type { OrdersBackgroundPoll } from "../views/login/login_ports";
-import type { UserNoticeController } from "../controllers/user_notice_controller";
-import type { TradeNewListings } from "../views/trade/trade_ports";
 import type { SelectPaymentOrderSource } from "../ports/payment_method_ports";
-import type { ComplaintOrderDetails } from "../widgets/notice_widgets";
+
+/** The orders controller's part of a sign-out: its order data, the held sign-in action, the app state. */
+export interface OrdersLogout {
+  onLogout(preserveReminderDialog: boolean): void;
+}
+
+/** The orders tab's counters and refresh as the listing-details page uses them. */
+export interface SellingListings {
+  readonly sellingItemCount: number;
+  setSellingItemCount(count: number): void;
+  fetchOrderEventAndReminder(options: { force: boolean }): Promise<unknown>;
+}
+
+/** The orders controller's new-listing counter as the trade page uses it. */
+export interface TradeNewListings {
+  /** Listings the seller has not seen yet; the badge of "mySell". */
+  readonly newItemCount: number;
+  /** Tells the server the new listings were seen and clears the count; shows its own errors. */
+  checkNewItems(): unknown;
+}
+
+/** The orders controller restarts its background poll once somebody has signed in. */
+export interface OrdersBackgroundPoll {
+  onBackgroundEvent(): void;
+}
+
+/** The orders controller's part that the cards read. */
+export interface HomeOrderEventSource {
+  /**
+   * The orders waiting for something (status 2, 4, 6 or 7), observable. A card whose countdown ends
+   * replaces the list without that order, so the owner must keep the property settable.
+   */
+  homeOrderEvents: readonly OrderEventModel[];
+  /** The status line of an order for the user's role; empty for a status without one. */
+  orderStatusText(isSeller: boolean, status: number): string;
+  /** Status 6 with sub-status 61 or 62: an appeal is open. */
+  isWorkOrderStatus(event: OrderEventModel): boolean;
+}
 
 /**
- * The orders controller: sign-out, the seller's counters, the home page's order cards, the session end,
- * and the orders tab itself, which reads the whole controller.
+ * The orders controller as sign-out, the seller's counters, the home page's order cards and the session end
+ * read it; the orders tab reads the whole controller through controllers/controller_tokens.ts.
  */
 export type OrderPageControllerPort = OrdersLogout &
   SellingListings &
   TradeNewListings &
   OrdersBackgroundPoll &
-  HomeOrderEventSource &
-  OrderPageController;
+  HomeOrderEventSource;
 
 export const orderPageControllerToken = new ServiceToken<OrderPageControllerPort>("OrderPageController");
 
+/** What the order details page offers the helpers that must close it. */
+export interface OrderDetailsCloser {
+  /** Called by the page once it has gone; set by `closeCurrentOrder` to learn when that happened. */
+  closeCallback: (() => void) | undefined;
+  /** Closes a dialog or sheet the page has opened. */
+  removeDialogOrBottomSheet(): Promise<void>;
+}
+
+/** What the complaint mark needs of the order details controller, which registers itself under the token. */
+export interface ComplaintOrderDetails {
+  /** The other party's user id. */
+  readonly complaintTarget: number;
+  /** The rating is shown, the order status is 8 or above, or the order is rated. */
+  readonly isOrderCloseOrWaitRating: boolean;
+  /** Empties the pictures and the description and unselects the reason. */
+  clearComplaintData(): void;
+}
+
 /**
- * The order details page's controller. Its closing, its complaint mark and the seller's pay-way choice read
- * it here, and so does the order page, which asks for a fresh instance each time it opens.
+ * The order details page's controller as its closing, its complaint mark and the seller's pay-way choice
+ * read it; the page itself reads the whole controller through controllers/controller_tokens.ts.
  */
 export type OrderDetailsControllerPort = OrderDetailsCloser &
   ComplaintOrderDetails &
-  SelectPaymentOrderSource &
-  OrderDetailsController;
+  SelectPaymentOrderSource;
 
 export const orderDetailsControllerToken = new ServiceToken<OrderDetailsControllerPort>(
   "OrderDetailsController",
 );
+
+/** The USDT deposits held for risk, refreshed on request. */
+export interface UsdtRiskSource {
+  fetchUsdtOrderRisks(options: { showUsdtReminder: boolean }): Promise<unknown>;
+}
+
+/** The summary of risk-flagged USDT deposits. */
+export interface HomeUsdtRisks {
+  readonly totalCount: number;
+  readonly totalUsdt: number;
+  /** Order number → deposit; its size, not `totalCount`, says whether any is waiting. */
+  readonly orders: ReadonlyMap<string, unknown>;
+}
+
+export interface HomeUsdtRiskSource {
+  /** Observable; absent until the first fetch succeeds. */
+  readonly riskOrders: HomeUsdtRisks | undefined;
+}
 
 /** The exchange-rate controller: the USDT deposits held for risk, refreshed and shown on the home page. */
 export type ExchangeRateControllerPort = UsdtRiskSource & HomeUsdtRiskSource;
@@ -48,11 +113,16 @@ export const exchangeRateControllerToken = new ServiceToken<ExchangeRateControll
   "ExchangeRateController",
 );
 
+/** The notice controller as the sign-in hands it the account. */
+export interface UserNoticeAccount {
+  setAccount(account: QuickLoginModel): void;
+}
+
 /**
  * The notice controller's one key: the sign-in's account, the home page's notices, the remote
- * configuration's notice refresh and start-up's hand-over all read it here.
+ * configuration's notice refresh and start-up's hand-over all read it.
  */
-export const userNoticeControllerToken = new ServiceToken<UserNoticeController>("UserNoticeController");
+export const userNoticeControllerToken = new ServiceToken<UserNoticeAccount>("UserNoticeController");
 
 /** One row of the appeal list as the closed-order panel reads it. */
 export interface AppealWorkOrderRow {

@@ -2,17 +2,29 @@
 // it through this port, which the dialog layer registers at start-up.
 
 import type { ReactNode } from "react";
-import type { DialogueController } from "../controllers/dialogue_controller";
 import { ServiceToken } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
 import type { BankListPort } from "./payment_method_ports";
+
+export enum DialoguePasswordSteps {
+  firstStage = "firstStage",
+  secondStage = "secondStage",
+}
+
+/** What the dialog reads and marks of the binding steps it runs for. */
+export interface PasswordDialogueSteps {
+  readonly steps: Set<DialoguePasswordSteps>;
+  readonly forgotPasswordRoute: string;
+  addStep(step: DialoguePasswordSteps): void;
+  clearSteps(): void;
+}
 
 export interface BindPayWayProcessPort {
   /** Shows the pending account for confirmation and settles with the value the dialog is closed with. */
   show<T = unknown>(
     context: RouteEntry,
     bankList: BankListPort,
-    dialogue: DialogueController,
+    dialogue: PasswordDialogueSteps,
     rows: readonly ReactNode[],
   ): Promise<T | undefined>;
 }

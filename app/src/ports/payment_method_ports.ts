@@ -4,9 +4,6 @@
 
 import type { LoadState } from "../models/load_state";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
-import type { BuyCoinBankList } from "../controllers/buy_page/market_ports";
-import type { CreateAdsBankList } from "../controllers/create_ads_controller";
-import type { QuickBuyBankList } from "../controllers/quick_buy_controller";
 import { trackEvent, type TrackArgs } from "../utils/behavior_log";
 
 /** A payment-method kind: bank card (1), WeChat (2), Alipay (3), digital RMB (7). */
@@ -35,6 +32,39 @@ export type PaymentEntry = PaymentMethodModel | PayWayModel;
 
 export function isPayWay(entry: PaymentEntry): entry is PayWayModel {
   return "payType" in entry && "bankCard" in entry;
+}
+
+/** A bound pay way as the buy page reads it. */
+export interface BoundPayWay {
+  readonly id: string;
+  /** The account number. */
+  readonly bankCard: string;
+}
+
+/** The user's bound pay ways as the buy page needs them; the payment-method pages' controller registers it. */
+export interface BuyCoinBankList {
+  selectedPayWayId: string;
+  setSelectedPayWayId(id: string): void;
+  /** How many pay types the user has bound a pay way of; 0 when none is bound. */
+  readonly groupedPayWayCount: number;
+  findPayWay(id: string): BoundPayWay | undefined;
+  /** Reloads the bound pay ways and the payment methods (and the bank list when asked). */
+  loadRawData(options: { isFetchBank: boolean }): Promise<void>;
+}
+
+/** The bound payment methods as the chooser checks them; the payment-method pages' controller registers it. */
+export interface CreateAdsBankList {
+  /** Pay types the user has bound at least one account of. */
+  readonly boundPayTypes: readonly number[];
+  /** Reloads the bound accounts; the form asks at every opening. */
+  fetchPayWays?(): Promise<void>;
+}
+
+/** The user's bound pay ways as quick buy reads them; the payment-method pages' controller registers it. */
+export interface QuickBuyBankList {
+  readonly payWays: readonly PayWayModel[];
+  /** The pay way the user has just added, if any. */
+  findTheNewCreatedPayway(): PayWayModel | undefined;
 }
 
 /** The pending account of the add page; `updateBank` copies these names into it. */

@@ -72,13 +72,7 @@ export function completeIfNot<T>(completer: Completer<T> | null | undefined, val
   if (completer && !completer.isCompleted) completer.complete(value as T);
 }
 
-/** What the order details page offers the helpers that must close it. */
-export interface OrderDetailsCloser {
-  /** Called by the page once it has gone; set by `closeCurrentOrder` to learn when that happened. */
-  closeCallback: (() => void) | undefined;
-  /** Closes a dialog or sheet the page has opened. */
-  removeDialogOrBottomSheet(): Promise<void>;
-}
+export type { OrderDetailsCloser } from "../interfaces/controller_ports";
 
 export const ORDER_CLOSE_WAIT_MS = 3000;
 

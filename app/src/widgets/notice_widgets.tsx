@@ -33,15 +33,7 @@ export const FRAUD_FLYER_IMAGE = "assets/image_v2/fraud.png";
 export const CLOSE_WHITE_IMAGE = "assets/image/close_white.png";
 export const FAILED_IMAGE = "assets/image/icon_failed.png";
 
-/** What the complaint mark needs of the order details controller, which registers itself under the token. */
-export interface ComplaintOrderDetails {
-  /** The other party's user id. */
-  readonly complaintTarget: number;
-  /** The rating is shown, the order status is 8 or above, or the order is rated. */
-  readonly isOrderCloseOrWaitRating: boolean;
-  /** Empties the pictures and the description and unselects the reason. */
-  clearComplaintData(): void;
-}
+export type { ComplaintOrderDetails } from "../interfaces/controller_ports";
 
 export { tradeComplaintContentToken };
 

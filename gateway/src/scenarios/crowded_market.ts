@@ -1,6 +1,6 @@
 // A market with more listings than one page of the buy list: many sellers, every pay type, prices and
 // sizes spread so that each filter preset and sort has listings to keep and listings to drop.
-import type { ScenarioWorlds } from "./index";
+import type { ScenarioWorlds } from "./scenario_worlds";
 
 export const CROWDED_MARKET = {
   /** The buy list's page size ("item_list_page_size") in this market. */

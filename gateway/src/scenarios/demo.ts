@@ -5,7 +5,7 @@
 // password DEMO.payPassword, and the demo account has a trade in each state a user meets (DEMO.history).
 // The README's demo section lists these accounts; a test holds the two together.
 import type { OrderStage } from "../world/orders";
-import type { ScenarioWorlds } from "./index";
+import type { ScenarioWorlds } from "./scenario_worlds";
 import { LISTING_PAUSED } from "../world/market";
 import { seedOrder } from "./order_seeding";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";

@@ -1,21 +1,16 @@
 // Named scenarios: each seeds the freshly reset world with one situation the tests and the demo start from.
-import { accountsWorld, type AccountsWorld } from "../world/accounts";
-import { complaintsWorld, type ComplaintsWorld } from "../world/complaints";
-import { configWorld, type ConfigWorld } from "../world/config";
-import { marketWorld, type MarketWorld } from "../world/market";
-import { ordersWorld, type OrdersWorld } from "../world/orders";
+import { accountsWorld } from "../world/accounts";
+import { complaintsWorld } from "../world/complaints";
+import { configWorld } from "../world/config";
+import { marketWorld } from "../world/market";
+import { ordersWorld } from "../world/orders";
 import { seedCrowdedMarket } from "./crowded_market";
 import { seedDemo } from "./demo";
 import { seedOrders } from "./orders";
 import { seedTwoListings } from "./two_listings";
+import type { ScenarioWorlds } from "./scenario_worlds";
 
-export interface ScenarioWorlds {
-  accounts: AccountsWorld;
-  config: ConfigWorld;
-  market: MarketWorld;
-  orders: OrdersWorld;
-  complaints: ComplaintsWorld;
-}
+export type { ScenarioWorlds };
 
 const SCENARIOS = {
   empty: () => undefined,

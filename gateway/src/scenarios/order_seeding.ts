@@ -2,7 +2,7 @@
 // the parties would, so their messages, holds and deadlines are those of a real run.
 import type { MarketOrder } from "../world/market";
 import type { OrderStage } from "../world/orders";
-import type { ScenarioWorlds } from "./index";
+import type { ScenarioWorlds } from "./scenario_worlds";
 import { SAMPLE_RECEIPT_PNG } from "./sample_pictures";
 
 export interface OrderSeed {

@@ -2,7 +2,7 @@
 // (on a listing of the merchant "张三币行") and as seller (that merchant buying from the demo account's
 // own listing). Both accounts sign in by their numbers and both have the payment password below.
 import { DEMO, seedDemoMarket } from "./demo";
-import type { ScenarioWorlds } from "./index";
+import type { ScenarioWorlds } from "./scenario_worlds";
 import { seedOrder } from "./order_seeding";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
 import type { OrderStage } from "../world/orders";

@@ -1,6 +1,6 @@
 // One seller with two listings and one buyer with two bound pay ways: the smallest market a purchase,
 // a refusal or a quick-buy match can be shown on.
-import type { ScenarioWorlds } from "./index";
+import type { ScenarioWorlds } from "./scenario_worlds";
 
 export const TWO_LISTINGS = {
   seller: { userId: "200001", mobile: "8613900000001", nickname: "诚信卖家", kuvo: 2000 },

@@ -48,30 +48,7 @@ export interface QuickBuyRecommend {
   ): Promise<OrderModel[]>;
 }
 
-/** A bound pay way as the buy page reads it. */
-export interface BoundPayWay {
-  readonly id: string;
-  /** The account number. */
-  readonly bankCard: string;
-}
-
-/** The user's bound pay ways as the buy page needs them; the payment-method pages' controller registers it. */
-export interface BuyCoinBankList {
-  selectedPayWayId: string;
-  setSelectedPayWayId(id: string): void;
-  /** How many pay types the user has bound a pay way of; 0 when none is bound. */
-  readonly groupedPayWayCount: number;
-  findPayWay(id: string): BoundPayWay | undefined;
-  /** Reloads the bound pay ways and the payment methods (and the bank list when asked). */
-  loadRawData(options: { isFetchBank: boolean }): Promise<void>;
-}
-
-/** The orders tab's counters and refresh as the listing-details page uses them. */
-export interface SellingListings {
-  readonly sellingItemCount: number;
-  setSellingItemCount(count: number): void;
-  fetchOrderEventAndReminder(options: { force: boolean }): Promise<unknown>;
-}
+export type { SellingListings } from "../../interfaces/controller_ports";
 
 /** The order being bought, attached to later analytics events. */
 export interface TrackingOrderContext {

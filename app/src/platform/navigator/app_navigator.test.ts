@@ -6,7 +6,7 @@ import {
   TooManyRedirectsError,
   type RouteChange,
   type RouteMiddleware,
-} from "./route_types";
+} from "./app_navigator";
 
 const page = () => null;
 const TABLE = new Set(["/home", "/login", "/settings", "/exchange", "/order-details", "/404"]);

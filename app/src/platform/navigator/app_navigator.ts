@@ -1,19 +1,183 @@
+// The route types, the route entry and the navigator refer to each other (a route knows its navigator, the
+// navigator holds routes, a builder receives a route), so they share one module.
 import { Completer, printErrorStack } from "@kuvo/core";
 import { action, computed, makeObservable, observableRef } from "mobx";
-import { RouteEntry } from "./route_entry";
-import {
-  RouteNotFoundError,
-  TooManyRedirectsError,
-  type PushResult,
-  type RouteBuilder,
-  type RouteChange,
-  type RouteChangeListener,
-  type RouteChangeType,
-  type RouteDefinition,
-  type RouteKind,
-  type RouteMiddleware,
-  type RouteRequest,
-} from "./route_types";
+import type { ReactNode } from "react";
+
+/** Pages fill the screen; dialogs and sheets sit above the top page behind a barrier. */
+export type RouteKind = "page" | "dialog" | "sheet";
+
+/** Builds a route's content; called at every render of the route with the route itself. */
+export type RouteBuilder = (route: RouteEntry) => ReactNode;
+
+/** What a caller asks the navigator to show. */
+export interface RouteRequest {
+  /** Route name: a route of the table ("/settings") or a dialog's or sheet's own name ("logout_dialog"). */
+  readonly name: string;
+  /** Defaults to the table's kind for the name, else "page". */
+  readonly kind?: RouteKind;
+  readonly arguments?: unknown;
+  /** Content of a route that is not in the table (dialogs, sheets); a table route takes the table's builder. */
+  readonly builder?: RouteBuilder;
+  /** A barrier tap closes the route (a maybe-pop) unless `onBarrierTap` takes the tap instead. */
+  readonly barrierDismissible?: boolean;
+  /** Replaces the default barrier handling, e.g. to consult a protection window first. */
+  readonly onBarrierTap?: (route: RouteEntry) => void;
+  /** Asked by `maybePop` (and so by the back button); false keeps the route open. */
+  readonly onWillPop?: () => boolean;
+  /** Guards of this one request, run after the navigator's own and the table entry's. */
+  readonly middlewares?: readonly RouteMiddleware[];
+}
+
+/** An entry of the route table. */
+export interface RouteDefinition {
+  readonly name: string;
+  readonly builder: RouteBuilder;
+  readonly kind?: RouteKind;
+  readonly middlewares?: readonly RouteMiddleware[];
+}
+
+/**
+ * A guard in front of a push or replace. `redirect` answers `undefined` (or the same request) to let the
+ * navigation go on, another request to go there instead (its own guards run in turn), or `null` to cancel
+ * the navigation so that nothing changes on screen. It may answer asynchronously.
+ */
+export interface RouteMiddleware {
+  /** Lower runs first; equal priorities keep their order. Default 0. */
+  readonly priority?: number;
+  redirect(request: RouteRequest): RouteRequest | null | undefined | Promise<RouteRequest | null | undefined>;
+}
+
+/** What a push, replace or clearing replace hands back at once. */
+export interface PushResult<T = unknown> {
+  /** Id of the new entry; it never appears on the stack when a guard cancels the navigation. */
+  readonly id: number;
+  /** Settles with the value the route is closed with (`undefined` for a barrier tap, Back or a cancel). */
+  readonly closed: Promise<T | undefined>;
+}
+
+export type RouteChangeType = "push" | "pop" | "remove" | "replace";
+
+export interface RouteChange {
+  readonly type: RouteChangeType;
+  /** The route pushed, popped, removed, or the new route of a replace. */
+  readonly route: RouteEntry;
+  /** Routes a replace took off the stack (the old top, or the whole stack). */
+  readonly replaced: readonly RouteEntry[];
+  /** The top route after the change. */
+  readonly top: RouteEntry | undefined;
+}
+
+export type RouteChangeListener = (change: RouteChange) => void;
+
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No route named "${routeName}" in the route table`);
+    this.name = "RouteNotFoundError";
+  }
+}
+
+export class TooManyRedirectsError extends Error {
+  constructor(readonly routeName: string) {
+    super(`Route guards kept redirecting, last to "${routeName}"`);
+    this.name = "TooManyRedirectsError";
+  }
+}
+
+/** One route on the navigator's stack; its builder receives it as the route's context. */
+export class RouteEntry {
+  readonly name: string;
+  readonly kind: RouteKind;
+  readonly arguments: unknown;
+  readonly builder: RouteBuilder;
+  readonly barrierDismissible: boolean;
+  readonly onBarrierTap: ((route: RouteEntry) => void) | undefined;
+  readonly onWillPop: (() => boolean) | undefined;
+  private readonly completer: Completer<unknown>;
+  private viewWillPop: (() => boolean) | undefined;
+  private mountCount = 0;
+  private afterCommitQueue: (() => void)[] = [];
+
+  constructor(
+    readonly id: number,
+    readonly navigator: AppNavigator,
+    request: RouteRequest,
+    kind: RouteKind,
+    builder: RouteBuilder,
+    completer: Completer<unknown>,
+  ) {
+    this.name = request.name;
+    this.kind = kind;
+    this.arguments = request.arguments;
+    this.builder = builder;
+    this.barrierDismissible = request.barrierDismissible ?? false;
+    this.onBarrierTap = request.onBarrierTap;
+    this.onWillPop = request.onWillPop;
+    this.completer = completer;
+  }
+
+  /**
+   * Lets the route's own view answer a maybe-pop (the system Back, a barrier tap) while it is shown: false
+   * keeps the route open, e.g. while the view has work to finish first. Returns the undo for the view's
+   * unmount; a later handler replaces an earlier one.
+   */
+  setWillPop(handler: () => boolean): () => void {
+    this.viewWillPop = handler;
+    return () => {
+      if (this.viewWillPop === handler) this.viewWillPop = undefined;
+    };
+  }
+
+  /** Whether a maybe-pop may close the route: the request's answer first, then the view's. */
+  willPop(): boolean {
+    if (this.onWillPop && !this.onWillPop()) return false;
+    return this.viewWillPop ? this.viewWillPop() : true;
+  }
+
+  /** Whether the route is still on its navigator's stack. */
+  isActive(): boolean {
+    return this.navigator.stack.includes(this);
+  }
+
+  isTop(): boolean {
+    return this.navigator.top === this;
+  }
+
+  /** Whether the route's view is on screen (rendered by a mounted `<Navigator>`). */
+  isMounted(): boolean {
+    return this.mountCount > 0;
+  }
+
+  /** Closes this route with a result wherever it is: a pop when it is on top, else a removal. */
+  close(result?: unknown): boolean {
+    return this.isTop() ? this.navigator.pop(result) : this.navigator.removeRoute(this.id, result);
+  }
+
+  /**
+   * Runs `callback` after the route's view has been committed, so that code running while the route builds
+   * never changes the stack in the middle of a render. Without a mounted view it waits for the first commit.
+   */
+  afterCommit(callback: () => void): void {
+    this.afterCommitQueue.push(callback);
+  }
+
+  /** @internal called by the route's view. */
+  markMounted(mounted: boolean): void {
+    this.mountCount += mounted ? 1 : -1;
+  }
+
+  /** @internal called by the route's view after every commit. */
+  flushAfterCommit(): void {
+    const queue = this.afterCommitQueue;
+    this.afterCommitQueue = [];
+    for (const callback of queue) callback();
+  }
+
+  /** @internal */
+  settle(result: unknown): void {
+    this.completer.complete(result);
+  }
+}
 
 export interface AppNavigatorOptions {
   /** The route table: the definition of a route name, or undefined when the table has none. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "./app_navigator";
 import { BackButtonBinding, BrowserHistoryPort } from "./back_button";
 import { FakeHistory } from "../../test_support/platform/fake_history";
-import type { RouteRequest } from "./route_types";
+import type { RouteRequest } from "./app_navigator";
 
 const page = () => null;
 const route = (name: string, extra: Partial<RouteRequest> = {}): RouteRequest => ({

@@ -1,5 +1,3 @@
-export * from "./route_types";
-export * from "./route_entry";
 export * from "./app_navigator";
 export * from "./back_button";
 export * from "./navigator_view";

@@ -5,7 +5,7 @@ import { AppNavigator } from "./app_navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { Navigator, useRoute } from "./navigator_view";
 import { OwnedModalRouteHandle } from "./owned_modal_route_handle";
-import type { RouteMiddleware, RouteRequest } from "./route_types";
+import type { RouteMiddleware, RouteRequest } from "./app_navigator";
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@ import { createContext, memo, useContext, useEffect, useRef, type CSSProperties 
 import { observer } from "mobx-react-lite";
 import type { AppNavigator } from "./app_navigator";
 import { BackButtonBinding, type AppExitPort, type HistoryPort } from "./back_button";
-import type { RouteEntry } from "./route_entry";
+import type { RouteEntry } from "./app_navigator";
 
 const RouteContext = createContext<RouteEntry | null>(null);
 

@@ -1,5 +1,5 @@
 import { Completer } from "@kuvo/core";
-import type { RouteEntry } from "./route_entry";
+import type { RouteEntry } from "./app_navigator";
 
 /**
  * Lets the code that opened a dialog or sheet close exactly that route later, never whatever happens to be

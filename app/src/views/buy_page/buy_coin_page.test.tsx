@@ -5,7 +5,7 @@ import { observable, runInAction } from "mobx";
 import { BuyCoinController } from "../../controllers/buy_coin_controller";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../../controllers/bank_list_controller";
 import { fakeBankList } from "../../test_support/fake_bank_list";
-import type { BuyCoinBankList } from "../../controllers/buy_page/market_ports";
+import type { BuyCoinBankList } from "../../ports/payment_method_ports";
 import { LocalPaymentMethod, PayWayModel as BoundPayWayModel } from "../../models/payment_method_model";
 import { PayWayService } from "../../services/payway_service";
 import { ProfileController } from "../../controllers/profile_controller";

@@ -6,7 +6,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useRef, useState, type ReactNode } from "react";
 import { OrderConstant } from "../../constants/order";
-import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../controllers/controller_tokens";
 import { trPlain } from "../../locales";
 import { useUploadDocument } from "../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../models/file_upload_model";

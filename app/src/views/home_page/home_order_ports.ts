@@ -1,35 +1,14 @@
 // What the home page's order cards read of the orders controller and the exchange-rate controller, neither
 // of which exists yet. Each registers under its one key (interfaces/controller_ports) when it lands.
 import { tr } from "../../locales";
-import type { OrderEventModel } from "../../models/order_event_model";
 import { locator, type Locator } from "../../platform/locator";
-import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { orderPageControllerToken, type HomeOrderEventSource } from "../../interfaces/controller_ports";
 
-/** The orders controller's part that the cards read. */
-export interface HomeOrderEventSource {
-  /**
-   * The orders waiting for something (status 2, 4, 6 or 7), observable. A card whose countdown ends
-   * replaces the list without that order, so the owner must keep the property settable.
-   */
-  homeOrderEvents: readonly OrderEventModel[];
-  /** The status line of an order for the user's role; empty for a status without one. */
-  orderStatusText(isSeller: boolean, status: number): string;
-  /** Status 6 with sub-status 61 or 62: an appeal is open. */
-  isWorkOrderStatus(event: OrderEventModel): boolean;
-}
-
-/** The summary of risk-flagged USDT deposits. */
-export interface HomeUsdtRisks {
-  readonly totalCount: number;
-  readonly totalUsdt: number;
-  /** Order number → deposit; its size, not `totalCount`, says whether any is waiting. */
-  readonly orders: ReadonlyMap<string, unknown>;
-}
-
-export interface HomeUsdtRiskSource {
-  /** Observable; absent until the first fetch succeeds. */
-  readonly riskOrders: HomeUsdtRisks | undefined;
-}
+export type {
+  HomeOrderEventSource,
+  HomeUsdtRisks,
+  HomeUsdtRiskSource,
+} from "../../interfaces/controller_ports";
 
 export function findHomeOrderEvents(registry: Locator = locator): HomeOrderEventSource | undefined {
   return registry.tryFind(orderPageControllerToken);

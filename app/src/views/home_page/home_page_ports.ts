@@ -7,7 +7,7 @@ import { AuthUtil } from "../../utils/auth_util";
 import { routeUtil } from "../../utils/route_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
-import { userNoticeControllerToken } from "../../interfaces/controller_ports";
+import { userNoticeControllerToken } from "../../controllers/controller_tokens";
 
 /** One home notice: a banner (picture in `content`) or an FAQ row (text in `content`). */
 export interface HomeNotice {

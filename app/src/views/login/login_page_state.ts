@@ -17,7 +17,7 @@ import { FocusNode, TextEditingController } from "../../widgets/input/text_editi
 import { runLoading } from "../../widgets/loading/loading_util";
 import { customToast } from "../../widgets/toast/custom_toast";
 import { countryCodeListToken, loginBehaviorLog, type LoginBehaviorLog } from "./login_ports";
-import { orderPageControllerToken, userNoticeControllerToken } from "../../interfaces/controller_ports";
+import { orderPageControllerToken, userNoticeControllerToken } from "../../controllers/controller_tokens";
 
 export const MAINLAND_CODE = "86";
 export const MAINLAND_PHONE_LENGTH = 11;

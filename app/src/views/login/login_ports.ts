@@ -14,10 +14,7 @@ export interface LoginBehaviorLog {
   trackLoginSubmit(ok: boolean): void;
 }
 
-/** The orders controller restarts its background poll once somebody has signed in. */
-export interface OrdersBackgroundPoll {
-  onBackgroundEvent(): void;
-}
+export type { OrdersBackgroundPoll } from "../../interfaces/controller_ports";
 
 /** The dialling-code list behind "/country-code-picker". */
 export interface CountryCodeList {

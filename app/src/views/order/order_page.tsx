@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { OrderPageController } from "../../controllers/order_page_controller";
-import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { orderPageControllerToken } from "../../controllers/controller_tokens";
 import { tr, trPlain } from "../../locales";
 import type { OrderDetailModel } from "../../models/order_detail_model";
 import { locator, type Locator } from "../../platform/locator";

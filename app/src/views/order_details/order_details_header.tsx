@@ -1,7 +1,7 @@
 // The order page's header: the other party (avatar with the online dot, nickname, credit badge, presence),
 // customer service, the seller's complaint mark and the status stepper. Expired orders show only the title.
 import { observer } from "mobx-react-lite";
-import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../controllers/controller_tokens";
 import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";

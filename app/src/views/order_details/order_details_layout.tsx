@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { runInAction } from "mobx";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
-import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../controllers/controller_tokens";
 import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import { useDesignUnits } from "../../themes";

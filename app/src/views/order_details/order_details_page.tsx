@@ -6,11 +6,8 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
-import {
-  openOrderDetailsController,
-  type OrderDetailsArgs,
-  type OrderDetailsController,
-} from "../../controllers/order_details_controller";
+import { openOrderDetailsController } from "../../controllers/controller_tokens";
+import type { OrderDetailsArgs, OrderDetailsController } from "../../controllers/order_details_controller";
 import { OrderDetailsUiHost } from "../../controllers/order_details_ports";
 import { OrderReviewController } from "../../controllers/order_review_controller";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";

@@ -1,6 +1,6 @@
 // The analytics calls of the quick-buy screens. The behaviour manager implements them; until it is
 // registered a call costs a debug line, and a failing recorder never disturbs the screen.
-import { userNoticeControllerToken } from "../../interfaces/controller_ports";
+import { userNoticeControllerToken } from "../../controllers/controller_tokens";
 import type { NoteModel } from "../../models/note_model";
 import { locator, type Locator } from "../../platform/locator";
 import { behaviorLog, trackEvent, type TrackArgs } from "../../utils/behavior_log";

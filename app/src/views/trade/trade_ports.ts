@@ -4,13 +4,7 @@
 import type { Locator } from "../../platform/locator";
 import { behaviorLog } from "../../utils/behavior_log";
 
-/** The orders controller's new-listing counter as the trade page uses it. */
-export interface TradeNewListings {
-  /** Listings the seller has not seen yet; the badge of "mySell". */
-  readonly newItemCount: number;
-  /** Tells the server the new listings were seen and clears the count; shows its own errors. */
-  checkNewItems(): unknown;
-}
+export type { TradeNewListings } from "../../interfaces/controller_ports";
 
 /** The analytics page the sub-tab events belong to. */
 export const TRADE_ANALYTICS_PAGE = "trade";

@@ -5,7 +5,7 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { errorText, pdebug } from "@kuvo/core";
-import { DialoguePasswordSteps, type DialogueController } from "../../controllers/dialogue_controller";
+import { DialoguePasswordSteps, type PasswordDialogueSteps } from "../../ports/bind_pay_way_port";
 import {
   ApiException,
   describeError,
@@ -46,7 +46,7 @@ const SHOWN = staticAnimation(0);
 const HIDDEN = staticAnimation(1);
 
 export interface PreviewPayWayDialogueProps {
-  readonly dialogue: DialogueController;
+  readonly dialogue: PasswordDialogueSteps;
   readonly rows: ReactNode;
   readonly onConfirm: () => void;
   readonly onCancel: () => void;
@@ -90,7 +90,7 @@ export const PreviewPayWayDialogue = observer(function PreviewPayWayDialogue({
 });
 
 export interface PayWayPasswordDialogueProps {
-  readonly dialogue: DialogueController;
+  readonly dialogue: PasswordDialogueSteps;
   readonly onSubmit: (controller: InputBoxController) => void;
   readonly message: string;
   readonly verifyGate?: PinVerifyGate;
@@ -127,7 +127,7 @@ export function PayWayPasswordDialogue({
 export async function showBindPayWayProcess<T = unknown>(
   context: RouteEntry,
   bankList: BankListPort,
-  dialogue: DialogueController,
+  dialogue: PasswordDialogueSteps,
   rows: readonly ReactNode[],
   options: BindPayWayOptions = {},
 ): Promise<T | undefined> {
@@ -172,7 +172,7 @@ function ConfirmDialogBody({
   onConfirm,
   onCancel,
 }: {
-  dialogue: DialogueController;
+  dialogue: PasswordDialogueSteps;
   rows: ReactNode;
   onConfirm: (dialog: RouteEntry) => void;
   onCancel: () => void;
@@ -192,7 +192,7 @@ function ConfirmDialogBody({
 export function showPwdConfirmDialog(
   context: RouteEntry,
   bankList: BankListPort,
-  dialogue: DialogueController,
+  dialogue: PasswordDialogueSteps,
   options: BindPayWayOptions = {},
 ): Promise<unknown> {
   const sheet = new OwnedModalRouteHandle();
@@ -223,7 +223,7 @@ export function showPwdConfirmDialog(
 async function saveAccount(
   context: RouteEntry,
   bankList: BankListPort,
-  dialogue: DialogueController,
+  dialogue: PasswordDialogueSteps,
   options: BindPayWayOptions,
 ): Promise<void> {
   try {
@@ -250,7 +250,7 @@ function handleSaveFailure(
   error: ApiException,
   context: RouteEntry,
   bankList: BankListPort,
-  dialogue: DialogueController,
+  dialogue: PasswordDialogueSteps,
   options: BindPayWayOptions,
 ): void {
   const n = extractNumber(error.msg);

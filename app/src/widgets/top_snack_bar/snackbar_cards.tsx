@@ -15,7 +15,7 @@ import { BorderButton } from "../app_buttons";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../scale_button_animation";
 import { VText } from "../text_widgets";
 import type { HighlightSpan } from "./currency_highlight";
-import type { SnackbarChannel, TopSnackbarState } from "./top_snackbars";
+import type { SnackbarChannel, TopSnackbarState } from "./top_snackbar_state";
 
 export const WORK_ORDER_MESSAGE_COLOR: ArgbColor = 0xffff6969;
 const CARD_SHADOW_COLOR: ArgbColor = 0x4d7a88b6;

@@ -10,11 +10,8 @@ import {
   BUYER_ROLE,
   Status,
 } from "../../../../constants/status";
-import {
-  appealControllerToken,
-  orderDetailsControllerToken,
-  type AppealWorkOrderRow,
-} from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
+import { appealControllerToken, type AppealWorkOrderRow } from "../../../../interfaces/controller_ports";
 import { trPlain } from "../../../../locales";
 import type { ChatOrderData } from "../../../../models/chat_order_data";
 import { locator, type Locator } from "../../../../platform/locator";

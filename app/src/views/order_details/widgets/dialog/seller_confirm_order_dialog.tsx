@@ -2,7 +2,7 @@
 // pay into (with a way to bind a new one), then the acceptance under the loading overlay.
 import { errorText, pdebug } from "@kuvo/core";
 import { describeError } from "../../../../exceptions";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { ProfileController } from "../../../../controllers/profile_controller";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";

@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
 import { Fragment, useState, type ReactNode } from "react";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import type { ShipCheckFailure } from "../../../../controllers/order_details_ports";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";

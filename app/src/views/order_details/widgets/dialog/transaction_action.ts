@@ -1,6 +1,6 @@
 // The seller's refusal of an order: asked once more, then sent under the loading overlay.
 import { describeError } from "../../../../exceptions";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import type { RouteEntry } from "../../../../platform/navigator";

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
 import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
 import { ApiException, describeError } from "../../../../exceptions";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { useUploadDocument } from "../../../../mixin/upload_document_mixin";
 import { locator, type Locator } from "../../../../platform/locator";

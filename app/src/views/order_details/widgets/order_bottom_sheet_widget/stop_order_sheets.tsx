@@ -8,7 +8,7 @@ import { useEffect, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
 import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
 import { ApiException, describeError } from "../../../../exceptions";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
 import { ApiException, describeError } from "../../../../exceptions";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { UNSUPPORTED_IMAGE_TEXT } from "../../../../manager/gallery_mgr";

@@ -1,7 +1,7 @@
 // The bar that tells both parties customer service has joined: shown only while the order is in a work
 // order, sliding with the controller's offset (into view after each fetch, out when the page closes).
 import { observer } from "mobx-react-lite";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";

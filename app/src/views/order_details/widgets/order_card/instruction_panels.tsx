@@ -3,7 +3,7 @@
 // danger word and is drawn in red, without its brackets.
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { tr, trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";

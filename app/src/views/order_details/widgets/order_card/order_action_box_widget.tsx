@@ -2,7 +2,7 @@
 // quantity, and the rows of what the two parties agreed (payer, payment method, order number and time).
 import { observer } from "mobx-react-lite";
 import { KeyManager } from "../../../../constants/key_manager";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { IPaymentMethod, LocalPaymentMethod } from "../../../../models/payment_method_model";
 import { locator, type Locator } from "../../../../platform/locator";

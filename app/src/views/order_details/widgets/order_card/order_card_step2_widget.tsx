@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { KeyManager } from "../../../../constants/key_manager";
 import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { tr, trPlain } from "../../../../locales";
 import { galleryMgr, MediaKind } from "../../../../manager/gallery_mgr";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";

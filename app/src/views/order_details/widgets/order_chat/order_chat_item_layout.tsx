@@ -2,7 +2,7 @@
 // free strip on the far side so that no bubble runs the whole width.
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { locator, type Locator } from "../../../../platform/locator";
 import { useDesignUnits } from "../../../../themes";
 import { AuthUtil } from "../../../../utils/auth_util";

@@ -9,7 +9,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import type { ChatScroller } from "../../../../controllers/order_details_controller";
 import { PredefineMessageController } from "../../../../controllers/predefine_message_controller";
 import { describeError } from "../../../../exceptions/describe_error";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { bankListControllerToken } from "../../../../ports/payment_method_ports";

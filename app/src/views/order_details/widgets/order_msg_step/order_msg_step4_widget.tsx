@@ -5,7 +5,7 @@ import { locator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { formatNumber } from "../../../../utils/number_format";
 import { CustomIcon } from "../../../../widgets/custom_icon";
-import type { OrderDetailsControllerPort } from "../../../../interfaces/controller_ports";
+import type { OrderDetailsControllerView } from "../../../../controllers/controller_tokens";
 import { OrderChatItemLayout } from "../predefine_msg";
 import { useStepScope } from "./step_parts";
 
@@ -23,7 +23,7 @@ export const KuvoTradeWidget = observer(function KuvoTradeWidget({
   details,
   isSeller,
 }: {
-  details: OrderDetailsControllerPort;
+  details: OrderDetailsControllerView;
   isSeller: boolean;
 }) {
   const u = useDesignUnits();

@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ProfileController } from "../../../../controllers/profile_controller";
-import type { OrderDetailsControllerPort } from "../../../../interfaces/controller_ports";
+import type { OrderDetailsControllerView } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { useDesignUnits } from "../../../../themes";
@@ -79,7 +79,7 @@ export function StepButtonPair({ secondary, primary }: { secondary?: ReactNode; 
 
 /** The reminder's label: its cool-down as "mm:ss" while it runs, else the key `remindHim`. */
 export function reminderLabel(
-  details: Pick<OrderDetailsControllerPort, "disabledManualReminder" | "remindCountdown">,
+  details: Pick<OrderDetailsControllerView, "disabledManualReminder" | "remindCountdown">,
 ): {
   text: string;
   counting: boolean;
@@ -96,7 +96,7 @@ export const ReminderButton = observer(function ReminderButton({
   onPressed,
   testId,
 }: {
-  details: OrderDetailsControllerPort;
+  details: OrderDetailsControllerView;
   kind: "primary" | "secondary";
   disabled: boolean;
   onPressed: () => void;
@@ -124,7 +124,7 @@ export const OrderInstructionWidget = observer(function OrderInstructionWidget({
   isSeller,
   registry,
 }: {
-  details: OrderDetailsControllerPort;
+  details: OrderDetailsControllerView;
   stepStatus: number;
   isSeller: boolean;
   registry: Locator;
@@ -178,7 +178,7 @@ export const StepCardFrame = observer(function StepCardFrame({
   actions,
   children,
 }: {
-  details: OrderDetailsControllerPort;
+  details: OrderDetailsControllerView;
   isOther: boolean;
   isSeller: boolean;
   stepStatus: number;

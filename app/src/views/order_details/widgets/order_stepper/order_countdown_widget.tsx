@@ -11,7 +11,7 @@ import {
   SELLER_ROLE,
   type OrderStatusCodeModel,
 } from "../../../../constants/status";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { NUMBER_FONT, argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";

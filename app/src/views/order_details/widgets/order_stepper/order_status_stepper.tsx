@@ -3,7 +3,7 @@
 // from the order's controller; this file only lays them out.
 import { observer } from "mobx-react-lite";
 import type { OrderStepStatusModel } from "../../../../controllers/order_details_controller";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme, type ArgbColor } from "../../../../themes";

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
 import { useEffect, useRef, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
-import type { OrderDetailsControllerPort } from "../../../../interfaces/controller_ports";
+import type { OrderDetailsControllerView } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
@@ -37,11 +37,11 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function setSync(details: OrderDetailsControllerPort, on: boolean): void {
+function setSync(details: OrderDetailsControllerView, on: boolean): void {
   runInAction(() => (details.isMsgListSyncOn = on));
 }
 
-function setInputText(details: OrderDetailsControllerPort, text: string): void {
+function setInputText(details: OrderDetailsControllerView, text: string): void {
   runInAction(() => (details.messageInputText = text));
 }
 

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
 import { useEffect, useRef } from "react";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { useRoute } from "../../../../platform/navigator";

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { OrderReviewController, OrderReviewType } from "../../../../controllers/order_review_controller";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { ProfileController } from "../../../../controllers/profile_controller";
 import type { OrderReviewModel } from "../../../../constants/order";
 import { trPlain } from "../../../../locales";

@@ -8,8 +8,8 @@ import { useEffect, useRef, type MutableRefObject } from "react";
 import { PredefineMessageController } from "../../../../../controllers/predefine_message_controller";
 import {
   orderDetailsControllerToken,
-  type OrderDetailsControllerPort,
-} from "../../../../../interfaces/controller_ports";
+  type OrderDetailsControllerView,
+} from "../../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../../locales";
 import type { Locator } from "../../../../../platform/locator";
 import type { RouteEntry } from "../../../../../platform/navigator";
@@ -82,7 +82,7 @@ export function chatActionsLog(registry: Locator): OrderChatActionsLog {
 export interface ChatActionScope {
   readonly registry: Locator;
   readonly context: RouteEntry | null;
-  readonly details: OrderDetailsControllerPort;
+  readonly details: OrderDetailsControllerView;
   readonly panels: PredefineMessageController;
 }
 
@@ -149,7 +149,7 @@ export function showBuyerCancelDialog(
   scope: ChatActionScope,
   options: {
     onConfirmed?: () => void;
-    cancelOptions?: Parameters<OrderDetailsControllerPort["cancelOrder"]>[1];
+    cancelOptions?: Parameters<OrderDetailsControllerView["cancelOrder"]>[1];
   } = {},
 ): void {
   const { context, details, registry } = scope;
@@ -251,7 +251,7 @@ const OrderDifferenceContent = observer(function OrderDifferenceContent({
   details,
   registry,
 }: {
-  details: OrderDetailsControllerPort;
+  details: OrderDetailsControllerView;
   registry: Locator;
 }) {
   return details.orderSubStatus === DELAYED_SHIPPING ? (
@@ -333,6 +333,6 @@ export async function openShippingTermsSheet(
 }
 
 /** Empties the supplementary proofs before their sheet opens again. */
-export function clearSupplementaryReceipts(details: OrderDetailsControllerPort): void {
+export function clearSupplementaryReceipts(details: OrderDetailsControllerView): void {
   runInAction(() => (details.supplementReceiptImageList = []));
 }

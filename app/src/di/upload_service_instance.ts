@@ -5,8 +5,8 @@ import { RemoteConfigController } from "../controllers/remote_config_controller"
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator } from "../platform/locator";
 import { AuthUtil } from "../utils/auth_util";
-import { UploadService } from "./upload_service";
-import { fetchUploadTicket } from "./upload_ticket_service";
+import { UploadService } from "../services/upload_service";
+import { fetchUploadTicket } from "../services/upload_ticket_service";
 
 export const uploadService = new UploadService({
   fetchTicket: (purpose, size) => fetchUploadTicket(purpose, size, getPbRuntime),

@@ -1,0 +1,37 @@
+// The controller keys of interfaces/controller_ports.ts typed as the whole controllers that register under
+// them, for the views that read a whole controller and for start-up, which registers it. The key objects are
+// the same, so a registration under either name is found under both; the narrower type below is what the
+// layers that a controller itself imports may know of it, which keeps them free of a circle back to it.
+import {
+  orderDetailsControllerToken as orderDetailsPortToken,
+  orderPageControllerToken as orderPagePortToken,
+  userNoticeControllerToken as userNoticePortToken,
+  type OrderDetailsControllerPort,
+  type OrderPageControllerPort,
+} from "../interfaces/controller_ports";
+import { locator, type Locator, type ServiceToken } from "../platform/locator";
+import type { OrderDetailsController } from "./order_details_controller";
+import type { OrderPageController } from "./order_page_controller";
+import type { UserNoticeController } from "./user_notice_controller";
+
+export const orderPageControllerToken = orderPagePortToken as ServiceToken<
+  OrderPageControllerPort & OrderPageController
+>;
+
+export const orderDetailsControllerToken = orderDetailsPortToken as ServiceToken<
+  OrderDetailsControllerPort & OrderDetailsController
+>;
+
+export const userNoticeControllerToken = userNoticePortToken as ServiceToken<UserNoticeController>;
+
+/**
+ * The controller of an order page that opens now: a fresh instance from the composition root's registration
+ * (the previous page's one is closed), which every element of the page then finds under the same key.
+ */
+export function openOrderDetailsController(registry: Locator = locator): OrderDetailsController {
+  registry.renew(orderDetailsControllerToken);
+  return registry.find(orderDetailsControllerToken);
+}
+
+/** The order details page's controller as its page and the page's parts read it. */
+export type OrderDetailsControllerView = OrderDetailsControllerPort & OrderDetailsController;

@@ -1,0 +1,75 @@
+import { action, makeObservable, observable } from "mobx";
+import type { SnackAnimationController } from "./snack_animation";
+import type { TopSnackBarEntry } from "./top_snack_bar";
+
+export type SnackbarChannel = "trading" | "usdt";
+
+/** One card's own state: what its buttons close and whether they may still act. */
+export class SnackbarCardSession {
+  entry: TopSnackBarEntry | undefined;
+  /** True from the show until the card has left the overlay. */
+  live = true;
+  /** A card acts once; a second tap during its slide-out does nothing more. */
+  acted = false;
+
+  constructor(readonly channel: SnackbarChannel) {}
+
+  /** Slides this card out, never another one; settles once it is out. */
+  close(): Promise<void> {
+    return this.entry?.close() ?? Promise.resolve();
+  }
+
+  /** Marks the card as having acted and starts its slide-out; false when it may not act any more. */
+  beginAction(): boolean {
+    if (!this.live || this.acted) return false;
+    this.acted = true;
+    void this.close();
+    return true;
+  }
+}
+
+/** In-memory snackbar state; one per registry, so each test starts clean. */
+export class TopSnackbarState {
+  static readonly typeName = "TopSnackbarState";
+
+  /** Slide controller of the newest trading-channel card. */
+  tradingSnackbarController: SnackAnimationController | null = null;
+  /** Slide controller of the newest USDT card; the deposit page clears it after closing the card. */
+  usdtSnackbarController: SnackAnimationController | null = null;
+  /** Shake controller of the newest trading-channel card. */
+  vibrationAnimationController: SnackAnimationController | null = null;
+  /** A trading-channel card is on screen; read by the reminder queue and the screens that close it. */
+  isTradingSnackbarShown = false;
+  visibleTradingReminder = true;
+  /** The deposit page hides its card while the user is elsewhere; the hidden card stays in place. */
+  visibleUsdtReminder = true;
+  /** Press feedback of the cards; off while the gesture lock screen is up. */
+  isEnableScaleAnimation = true;
+
+  tradingCard: SnackbarCardSession | null = null;
+  usdtCard: SnackbarCardSession | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      visibleTradingReminder: observable,
+      visibleUsdtReminder: observable,
+      isEnableScaleAnimation: observable,
+      isTradingSnackbarShown: observable,
+      setVisibleUsdtReminder: action,
+      setEnableScaleAnimation: action,
+      setTradingSnackbarShown: action,
+    });
+  }
+
+  setVisibleUsdtReminder(visible: boolean): void {
+    this.visibleUsdtReminder = visible;
+  }
+
+  setEnableScaleAnimation(enabled: boolean): void {
+    this.isEnableScaleAnimation = enabled;
+  }
+
+  setTradingSnackbarShown(shown: boolean): void {
+    this.isTradingSnackbarShown = shown;
+  }
+}

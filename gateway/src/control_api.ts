@@ -1,0 +1,49 @@
+// The control API's shape, apart from its implementation so that the operation tables it dispatches to can
+// name it without importing the module that imports them.
+import type { FaultRule } from "./faults";
+import type { PushBlockInit } from "./order_tracking";
+import type { StatsSnapshot } from "./stats";
+import type { AccountsWorld } from "./world/accounts";
+import type { ConfigWorld } from "./world/config";
+import type { Match, MarketWorld } from "./world/market";
+import type { OrdersWorld } from "./world/orders";
+import type { UploadsWorld } from "./world/uploads";
+
+export interface GatewayControl {
+  /**
+   * Clears all faults, sets the skew to 0, zeroes the stats, empties the world and seeds it with the
+   * named scenario (default "empty"); an unknown name changes nothing and throws.
+   */
+  reset(options?: { scenario?: string }): void;
+  clock(options: { skewMs: number }): void;
+  fault(rule: FaultRule): void;
+  /** Terminates every open gateway WebSocket. */
+  dropWs(): void;
+  stats(): StatsSnapshot;
+  /** The configuration rows, icons and app version the world publishes; reset restores them. */
+  readonly config: ConfigWorld;
+  /** Signs a user in on the server side: `token` then names `userId`'s session. Reset forgets them. */
+  session(options: { userId: string; token: string }): void;
+  /** Sends one push block to every open order-tracking socket of the user; returns how many got it. */
+  push(options: { userId: string; block: PushBlockInit }): number;
+  /** Cuts every open order-tracking socket without a close handshake. */
+  dropOrderTracking(): void;
+  /** Order-tracking sockets accepted since the last reset, and those open now. */
+  orderTracking(): { connections: number; open: number };
+  /** Every dispatched call since the last reset, in arrival order ("http /path", "ws /path"). */
+  callLog(): string[];
+  /** The users, SMS codes and sessions; reset empties them. */
+  readonly accounts: AccountsWorld;
+  /** The code last sent to the number, as the user's phone would show it. */
+  lastSms(mobile: string): string | undefined;
+  /** Moves a session's end (default: now), so its next call is refused as expired. */
+  expireSession(options: { token: string; atMs?: number }): void;
+  /** Listings, orders, pay ways, bookings and the safety-quiz marks; reset empties them. */
+  readonly market: MarketWorld;
+  /** Matches open quick-buy bookings (all, or one user's, against all listings or one) now. */
+  matchBookings(options?: { userId?: string; itemId?: number }): Match[];
+  /** The orders' life: messages, work orders, deadlines and the parties' actions; reset empties it. */
+  readonly orders: OrdersWorld;
+  /** The media paths issued to each user's uploads; reset forgets them. */
+  readonly uploads: UploadsWorld;
+}

@@ -1,0 +1,160 @@
+import { ESLint } from "eslint";
+import { join, resolve } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+
+// The lint fences as the repository's own config applies them, on small files that exist only in memory:
+// each forbidden import is tried as an import, a re-export and an `import()`, because a fence that only saw
+// one of them would let the other two through.
+const root = resolve(import.meta.dirname, "..");
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root, overrideConfigFile: join(root, "eslint.config.js") });
+});
+
+const forms = {
+  import: (spec: string) => `import { probe } from "${spec}";\nexport const used = probe;\n`,
+  "re-export": (spec: string) => `export { probe } from "${spec}";\n`,
+  "import()": (spec: string) => `export const load = () => import("${spec}");\n`,
+};
+
+async function fenceMessages(file: string, text: string): Promise<string[]> {
+  const results = await eslint.lintText(text, { filePath: join(root, file) });
+  return results
+    .flatMap((r) => r.messages)
+    .filter((m) => m.ruleId === "kuvo/layer-imports")
+    .map((m) => m.message);
+}
+
+const forbidden = [
+  { fence: "view → stubs", file: "app/src/views/order/probe.tsx", spec: "../../pb/order_pb" },
+  {
+    fence: "view → protocol runtime",
+    file: "app/src/views/order/probe.tsx",
+    spec: "../../pb_runtime/pb_runtime",
+  },
+  {
+    fence: "view → another family's widgets",
+    file: "app/src/views/order/probe.tsx",
+    spec: "../buy_list/widgets/x",
+  },
+  { fence: "view → start-up", file: "app/src/views/order/probe.tsx", spec: "../../di/start_up" },
+  { fence: "view → page registry", file: "app/src/views/order/probe.tsx", spec: "../../config/pages" },
+  { fence: "view → test support", file: "app/src/views/order/probe.tsx", spec: "../../test_support/rig" },
+  { fence: "shared widget → stubs", file: "app/src/widgets/probe.tsx", spec: "../pb/order_pb" },
+  { fence: "shared widget → a view", file: "app/src/widgets/probe.tsx", spec: "../views/order/order_page" },
+  {
+    fence: "shared widget → a feature's widgets",
+    file: "app/src/widgets/dialog/probe.tsx",
+    spec: "../../views/order_details/widgets/rating/order_rating_widget",
+  },
+  {
+    fence: "shared widget → a feature's controller",
+    file: "app/src/widgets/probe.tsx",
+    spec: "../controllers/buy_page/buy_page_controller",
+  },
+  { fence: "shared widget → root view", file: "app/src/widgets/probe.tsx", spec: "../root_view/root_view" },
+  { fence: "controller → views", file: "app/src/controllers/probe.ts", spec: "../views/order/order_page" },
+  {
+    fence: "controller → widgets",
+    file: "app/src/controllers/probe.ts",
+    spec: "../widgets/toast/custom_toast",
+  },
+  { fence: "controller → start-up", file: "app/src/controllers/probe.ts", spec: "../di/ui_ports" },
+  { fence: "controller → page registry", file: "app/src/controllers/probe.ts", spec: "../config/lazy_pages" },
+  { fence: "port → controllers", file: "app/src/ports/probe.ts", spec: "../controllers/dialogue_controller" },
+  { fence: "port → services", file: "app/src/ports/probe.ts", spec: "../services/order_services" },
+  {
+    fence: "interface → views",
+    file: "app/src/interfaces/probe.ts",
+    spec: "../views/home_page/home_order_ports",
+  },
+  {
+    fence: "interface → controllers",
+    file: "app/src/interfaces/probe.ts",
+    spec: "../controllers/order_page_controller",
+  },
+  { fence: "model → services", file: "app/src/models/probe.ts", spec: "../services/order_services" },
+  {
+    fence: "service → controllers",
+    file: "app/src/services/probe.ts",
+    spec: "../controllers/remote_config_controller",
+  },
+  { fence: "service → widgets", file: "app/src/services/probe.ts", spec: "../widgets/toast/custom_toast" },
+  { fence: "helper → views", file: "app/src/utils/probe.ts", spec: "../views/order/order_page" },
+  { fence: "helper → view mixins", file: "app/src/utils/probe.ts", spec: "../view_mixins/debounce_feedback" },
+  { fence: "mixin → controllers", file: "app/src/mixin/probe.ts", spec: "../controllers/app_controller" },
+  { fence: "view mixin → views", file: "app/src/view_mixins/probe.ts", spec: "../views/order/order_page" },
+  { fence: "root view → stubs", file: "app/src/root_view/probe.tsx", spec: "../pb/order_pb" },
+  {
+    fence: "root view → a feature's widgets",
+    file: "app/src/root_view/probe.tsx",
+    spec: "../views/order_details/widgets/order_chat/order_chat_widget",
+  },
+  { fence: "platform → test support", file: "app/src/platform/probe.ts", spec: "../test_support/rig" },
+  { fence: "package → app", file: "packages/net/src/probe.ts", spec: "@kuvo/app/src/main" },
+  { fence: "package → testing entry", file: "packages/net/src/probe.ts", spec: "@kuvo/core/testing" },
+  { fence: "gateway → testing entry", file: "gateway/src/probe.ts", spec: "@kuvo/core/testing" },
+];
+
+const allowed = [
+  {
+    layer: "view → its controller",
+    file: "app/src/views/order/probe.tsx",
+    spec: "../../controllers/order_page_controller",
+  },
+  { layer: "view → its family's widgets", file: "app/src/views/order/probe.tsx", spec: "./widgets/x" },
+  { layer: "view → route names", file: "app/src/views/order/probe.tsx", spec: "../../config/route_table" },
+  {
+    layer: "shared widget → app-wide controller",
+    file: "app/src/widgets/probe.tsx",
+    spec: "../controllers/app_controller",
+  },
+  { layer: "controller → port", file: "app/src/controllers/probe.ts", spec: "../ports/loading_port" },
+  { layer: "controller → route names", file: "app/src/controllers/probe.ts", spec: "../config/route_table" },
+  { layer: "port → model", file: "app/src/ports/probe.ts", spec: "../models/load_state" },
+  { layer: "interface → port", file: "app/src/interfaces/probe.ts", spec: "../ports/payment_method_ports" },
+  { layer: "model → helper", file: "app/src/models/probe.ts", spec: "../utils/strict_json" },
+  { layer: "service → model", file: "app/src/services/probe.ts", spec: "../models/order_model" },
+  { layer: "service → stubs", file: "app/src/services/probe.ts", spec: "../pb/order_pb" },
+  { layer: "helper → model", file: "app/src/utils/probe.ts", spec: "../models/load_state" },
+  { layer: "mixin → service", file: "app/src/mixin/probe.ts", spec: "../services/upload_service" },
+  {
+    layer: "view mixin → widget",
+    file: "app/src/view_mixins/probe.ts",
+    spec: "../widgets/dialog/custom_dialog",
+  },
+  {
+    layer: "root view → page",
+    file: "app/src/root_view/probe.tsx",
+    spec: "../views/home/main_bottom_navigation_page",
+  },
+  { layer: "start-up → widgets", file: "app/src/di/probe.ts", spec: "../widgets/toast/custom_toast" },
+  { layer: "page registry → views", file: "app/src/config/probe.tsx", spec: "../views/order/order_page" },
+  { layer: "package → core", file: "packages/net/src/probe.ts", spec: "@kuvo/core" },
+  {
+    layer: "a test → test support",
+    file: "app/src/views/order/probe.test.tsx",
+    spec: "../../test_support/rig",
+  },
+];
+
+describe("the layer fences", () => {
+  it.each(
+    forbidden.flatMap((row) =>
+      Object.entries(forms).map(([form, text]) => ({ ...row, form, text: text(row.spec) })),
+    ),
+  )("refuse $fence as $form", async ({ file, text, spec }) => {
+    const messages = await fenceMessages(file, text);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(`'${spec}' is fenced off`);
+  });
+
+  it.each(
+    allowed.flatMap((row) =>
+      Object.entries(forms).map(([form, text]) => ({ ...row, form, text: text(row.spec) })),
+    ),
+  )("let $layer through as $form", async ({ file, text }) => {
+    expect(await fenceMessages(file, text)).toEqual([]);
+  });
+});
