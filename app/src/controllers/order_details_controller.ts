@@ -44,6 +44,13 @@ import {
   type OrderDetailsUi,
   type ShipCheckFailure,
 } from "./order_details_ports";
+import {
+  OrderStatusCode,
+  OrderSubStatusCode,
+  STEP_OK_SUB_STATUSES,
+  WORK_ORDER_SUB_STATUSES,
+  isOrderInProgress,
+} from "../constants/order_facts";
 
 export const ORDER_DETAILS_ROUTE = "/order-details";
 export const POLL_MS = 3000;
@@ -60,10 +67,6 @@ const RESULT_MARK_MS = 1500;
 const VOTE_WAIT_MS = 1000;
 const WORK_ORDER_ECHO_MS = 1500;
 const MAX_OWN_PREDEFINED_ECHOES = 5;
-const WORK_ORDER_STATUS = 6;
-const WORK_ORDER_SUB_STATUSES: readonly number[] = [61, 62];
-const CLOSED_STATUS = 8;
-const RATING_STATUS = 7;
 const MIN_COMPLAINT_CHARS = 5;
 
 /** How one step of the status stepper looks. */
@@ -80,8 +83,6 @@ const STEP_DONE_ICON = "assets/icons/icon_tick.svg";
 const STEP_FAILED_ICON = "assets/icons/icon_cancel_yellow.svg";
 const STEP_RING: ArgbColor = 0xffb9eed4;
 const STEP_FAILED: ArgbColor = 0xffffab48;
-/** Sub-statuses under which the latest step still counts as going well. */
-const STEP_OK_SUB_STATUSES: readonly number[] = [0, 60, 85];
 
 /** The route arguments of the order page. */
 export interface OrderDetailsArgs {
@@ -666,7 +667,8 @@ export class OrderDetailsController {
       }
       if (this.isMsgListSyncOn) this.orderMsgListResModel = reply.orderMsgListRes;
     });
-    const inWorkOrder = this.orderStatus === WORK_ORDER_STATUS && this.isSubStatusEnterWorkOrder();
+    const inWorkOrder =
+      this.orderStatus === OrderStatusCode.waitingShipment && this.isSubStatusEnterWorkOrder();
     if (inWorkOrder) {
       const code = await this.safeGetWorkOrderDetails(this.getWorkOrderId);
       if (code !== 0) return OPERATION_TOO_FAST_CODE;
@@ -718,14 +720,16 @@ export class OrderDetailsController {
   }
 
   checkIfDirectToRating(): void {
-    this.isDirectToRating = this.orderStatus === RATING_STATUS;
+    this.isDirectToRating = this.orderStatus === OrderStatusCode.waitingRating;
   }
 
   /** The rating is done: the order is closed here without waiting for the next fetch. */
   updateChatOrderStatusToClose(): void {
-    if (this.orderStatus !== RATING_STATUS) return;
+    if (this.orderStatus !== OrderStatusCode.waitingRating) return;
     this.cancelFetchChatOrderDataTimer();
-    this.orderStatusResModel = this.orderStatusResModel.copyWith(this.status.copyWith(CLOSED_STATUS));
+    this.orderStatusResModel = this.orderStatusResModel.copyWith(
+      this.status.copyWith(OrderStatusCode.closed),
+    );
   }
 
   removeDialogOrBottomSheet(): Promise<void> {
@@ -823,8 +827,7 @@ export class OrderDetailsController {
   }
 
   get canFetchChatOrderDataByTimer(): boolean {
-    const status = this.orderStatus;
-    return status >= 1 && status <= 7;
+    return isOrderInProgress(this.orderStatus);
   }
 
   // ---- the reminder cool-down ----
@@ -1039,11 +1042,11 @@ export class OrderDetailsController {
   }
 
   isSubStatusEnterWorkOrder(subStatus: number = this.orderSubStatus): boolean {
-    return WORK_ORDER_SUB_STATUSES.includes(subStatus);
+    return WORK_ORDER_SUB_STATUSES.has(subStatus);
   }
 
   get isDelayedShipping(): boolean {
-    return this.orderSubStatus === 60;
+    return this.orderSubStatus === OrderSubStatusCode.prolonged;
   }
 
   private get statusMessages(): MessageStatus[] {
@@ -1054,7 +1057,7 @@ export class OrderDetailsController {
 
   get getLatestStatus(): number {
     const latest = this.statusMessages
-      .filter((s) => s.status !== undefined && s.status < CLOSED_STATUS)
+      .filter((s) => s.status !== undefined && s.status < OrderStatusCode.closed)
       .at(-1);
     return latest?.status ?? 0;
   }
@@ -1079,8 +1082,8 @@ export class OrderDetailsController {
     };
     if (step < latest) return done;
     if (step === latest) {
-      if (STEP_OK_SUB_STATUSES.includes(this.orderSubStatus)) {
-        if (this.orderStatus === CLOSED_STATUS) return done;
+      if (STEP_OK_SUB_STATUSES.has(this.orderSubStatus)) {
+        if (this.orderStatus === OrderStatusCode.closed) return done;
         return { ...done, icon: undefined, isDone: false };
       }
       return {
@@ -1103,7 +1106,9 @@ export class OrderDetailsController {
   }
 
   get notDisplayCountDown(): boolean {
-    return this.orderStatus === CLOSED_STATUS || this.isSubStatusEnterWorkOrder() || this.isOrderHasRated;
+    return (
+      this.orderStatus === OrderStatusCode.closed || this.isSubStatusEnterWorkOrder() || this.isOrderHasRated
+    );
   }
 
   get isBuyerRated(): boolean {
@@ -1119,11 +1124,11 @@ export class OrderDetailsController {
   }
 
   get showRating(): boolean {
-    return (this.isRatingFormShown || this.isDirectToRating) && this.orderStatus !== CLOSED_STATUS;
+    return (this.isRatingFormShown || this.isDirectToRating) && this.orderStatus !== OrderStatusCode.closed;
   }
 
   get isOrderCloseOrWaitRating(): boolean {
-    return this.showRating || this.orderStatus >= CLOSED_STATUS || this.isOrderHasRated;
+    return this.showRating || this.orderStatus >= OrderStatusCode.closed || this.isOrderHasRated;
   }
 
   get showBuyerMerchantBadge(): boolean {
@@ -1498,7 +1503,7 @@ export class OrderDetailsController {
 
   /** The buyer's reminder of step 1: the seller is told. */
   async remindUser(): Promise<void> {
-    if (this.orderStatus === CLOSED_STATUS) return;
+    if (this.orderStatus === OrderStatusCode.closed) return;
     this.ui.closeChatPanels();
     this.orderRemindCountdown();
     const order = this.chatData;

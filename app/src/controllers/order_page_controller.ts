@@ -59,9 +59,8 @@ import {
   type LogUserOutOptions,
   type SessionEndedDialogDeps,
 } from "./session_ended_dialog";
+import { PENDING_ORDER_STATUSES } from "../constants/order_facts";
 
-/** Statuses that keep an event among the pending ones, for the buyer and for the seller alike. */
-export const PENDING_STATUSES: readonly number[] = [2, 4, 6, 7];
 /** The poll never runs more often than this, whatever the remote configuration says. */
 export const MIN_POLL_SECONDS = 3;
 export const DEFAULT_POLL_SECONDS = 10;
@@ -724,7 +723,7 @@ export class OrderPageController {
       this.notFoundShowIds.clear();
       const closed = new Set<string>();
       for (const event of events.values()) {
-        if (!PENDING_STATUSES.includes(event.status)) closed.add(event.showId);
+        if (!PENDING_ORDER_STATUSES.has(event.status)) closed.add(event.showId);
       }
       runInAction(() => (this.orderEvents = events));
       try {

@@ -6,6 +6,7 @@ import type { ListOrderReply } from "../pb/order/v1/order_pb";
 import { replyCode } from "../pb_runtime/reply_accessors";
 import { ModelParser, typeNameOf, type JsonMap } from "../utils/model_parser";
 import { parsingAs } from "./chat_order_data";
+import { isWorkOrderStatus } from "../constants/order_facts";
 
 const P = ModelParser;
 
@@ -118,7 +119,7 @@ export class OrderDetailModel {
 
   /** Status 6 with sub-status 61 or 62: an appeal is open. */
   get isWorkOrder(): boolean {
-    return this.status === 6 && (this.subStatus === 61 || this.subStatus === 62);
+    return isWorkOrderStatus(this.status, this.subStatus);
   }
 
   toRouteOrderDetail(): OrderRowRouteDetail {

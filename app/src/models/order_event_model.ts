@@ -1,6 +1,7 @@
 // One pending order event of the order-event poll: an order that waits for the user or the other party.
 // The poll's reply is a map keyed by the order's show id; each entry becomes one event.
 import type { GetOrderEventReply, OrderEventInfo } from "../pb/orderevent/v1/order_event_pb";
+import { isWorkOrderStatus } from "../constants/order_facts";
 
 export interface OrderEventFields {
   readonly count: number;
@@ -26,9 +27,6 @@ export interface OrderEventRouteDetail {
   readonly isSeller: boolean;
   readonly itemStatus: number;
 }
-
-const WORK_ORDER_STATUS = 6;
-const WORK_ORDER_SUB_STATUSES: ReadonlySet<number> = new Set([61, 62]);
 
 function int(value: bigint | number | undefined): number {
   return value === undefined ? 0 : Number(value);
@@ -83,7 +81,7 @@ export class OrderEventModel implements OrderEventFields {
 
   /** An appeal is open on the order. */
   get isWorkOrder(): boolean {
-    return this.status === WORK_ORDER_STATUS && WORK_ORDER_SUB_STATUSES.has(this.subStatus);
+    return isWorkOrderStatus(this.status, this.subStatus);
   }
 
   toRouteOrderDetail(): OrderEventRouteDetail {

@@ -30,6 +30,7 @@ import {
   type HomeUsdtRiskSource,
 } from "./home_order_ports";
 import { defaultHomeGates, type HomeGates } from "./home_page_ports";
+import { OrderStatusCode } from "../../constants/order_facts";
 
 export const ORDER_CARD_INTERVAL_MS = 4000;
 const TRANSITION_MS = 800;
@@ -383,7 +384,7 @@ export function UsdtReminderWorkOrderWidget({
 /** The card an event gets. */
 export function resultOrderCardFor(event: OrderEventModel, orders: HomeOrderEventSource): ResultOrderCard {
   if (orders.isWorkOrderStatus(event)) return ResultOrderWidget.workOrder(event);
-  if (event.status === 7) return ResultOrderWidget.rating(event, orders);
+  if (event.status === OrderStatusCode.waitingRating) return ResultOrderWidget.rating(event, orders);
   return ResultOrderWidget.pending(event, orders);
 }
 

@@ -18,15 +18,20 @@ import { checkIfVerified } from "../../../widgets/dialog/verify_dialogs";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
 import { isReminderForOrder } from "../../home_page/home_order_ports";
 import { closeSnackbar, findTopSnackbarState } from "../../../widgets/top_snack_bar/top_snackbars";
+import { OrderStatusCode, OrderSubStatusCode } from "../../../constants/order_facts";
 
 /** The action tags' one colour: the outline and text of a plain tag, the fill of a highlighted one. */
 export const TAG_BLUE = 0xff409eff;
 
 /** The status entry a card shows: a rated order waiting for ratings reads as finished for that viewer. */
 export function cardStatusEntry(row: OrderDetailModel, isBuyerView: boolean): OrderStatusCodeModel {
-  const status = row.status === 7 && row.isRatedFor(isBuyerView) ? 8 : row.status;
+  const status =
+    row.status === OrderStatusCode.waitingRating && row.isRatedFor(isBuyerView)
+      ? OrderStatusCode.closed
+      : row.status;
   const sub = getSubOrderStatus(row.subStatus);
-  if (sub === getSubOrderStatus(0) || row.status === 7) return getOrderStatus(status);
+  if (sub === getSubOrderStatus(OrderSubStatusCode.none) || row.status === OrderStatusCode.waitingRating)
+    return getOrderStatus(status);
   return sub;
 }
 
