@@ -78,3 +78,18 @@ export const SETTLED_ORDER_STATUSES: ReadonlySet<number> = new Set([
   OrderStatusCode.waitingRating,
   OrderStatusCode.closed,
 ]);
+
+/** An order's id as the order page's route argument and its controller carry it. */
+export type OrderId = number;
+
+/**
+ * The order id from what a caller holds: a whole number or its digits; anything else reads as 0, and so
+ * does a number past the safe range, whose digits would silently change: no order beats the wrong one.
+ */
+export function orderIdOf(value: unknown): OrderId {
+  if (value === undefined || value === null) return 0;
+  const text = typeof value === "string" ? value : String(value);
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : 0;
+}

@@ -45,6 +45,7 @@ import {
   type ShipCheckFailure,
 } from "./order_details_ports";
 import {
+  ORDER_DETAILS_ROUTE,
   OrderStatusCode,
   OrderSubStatusCode,
   STEP_OK_SUB_STATUSES,
@@ -52,7 +53,6 @@ import {
   isOrderInProgress,
 } from "../constants/order_facts";
 
-export const ORDER_DETAILS_ROUTE = "/order-details";
 export const POLL_MS = 3000;
 export const TOO_FAST_RETRY_MS = 2000;
 export const DEFAULT_REMIND_SECONDS = 30;

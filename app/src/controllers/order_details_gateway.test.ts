@@ -17,9 +17,9 @@ import type { FileUploadModel } from "../models/file_upload_model";
 import {
   DEFAULT_REMIND_SECONDS,
   OrderDetailsController,
-  ORDER_DETAILS_ROUTE,
   type RunLoadingRequest,
 } from "./order_details_controller";
+import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
 import type { OrderDetailsUi, ShipConfirmDialogRequest } from "./order_details_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 

@@ -752,7 +752,7 @@ export class OrderPageController {
         orderId: event.showId,
         message: null,
         orderEvent: event,
-        orderChatArgModel: argsOf(event, event.updateTime ?? 0),
+        orderChatArgModel: OrderChatArgsModel.ofEvent(event, event.updateTime),
       }));
     if (entries.length > 0) this.reminders?.addRemindToLayer(WORK_ORDER_REMINDER_LAYER, entries);
   }
@@ -827,7 +827,7 @@ export class OrderPageController {
       if (!event.isWorkOrder) return;
     }
     if (event === undefined) return;
-    const args = argsOf(event, reminder.endTime);
+    const args = OrderChatArgsModel.ofEvent(event, reminder.endTime);
     const navigator = this.navigator();
     if (
       navigator?.currentName === AppRoutes.orderDetails &&
@@ -939,8 +939,4 @@ export class OrderPageController {
   private delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.timers.schedule(ms, resolve));
   }
-}
-
-function argsOf(event: OrderEventModel, createTime: number): OrderChatArgsModel {
-  return new OrderChatArgsModel(event.id, createTime, event.showId, event.isSell === 1, event.status);
 }

@@ -8,7 +8,7 @@ import { AppRoutes } from "../../config/route_table";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { tr } from "../../locales";
-import { OrderChatArgsModel } from "../../models/order_chat_args_model";
+import { OrderChatArgsModel, orderDetailsRoute } from "../../models/order_chat_args_model";
 import type { OrderEventModel } from "../../models/order_event_model";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
@@ -71,22 +71,13 @@ function shownReminder(registry: Locator): { shown: boolean; reminder: unknown }
   return { shown, reminder: registry.tryFind(RemindDialogController)?.currentRemindData };
 }
 
-/**
- * The route arguments of the order, through the shared argument model. An event without an update time
- * opens with create time 0, as the reminder path does, rather than failing the argument check.
- */
-function orderDetailsArguments(event: OrderEventModel): ReturnType<OrderChatArgsModel["toMap"]> {
-  const detail = event.toRouteOrderDetail();
-  return OrderChatArgsModel.fromJson({ ...detail, createTime: detail.createTime ?? 0 }).toMap();
-}
-
 async function openOrderDetails(event: OrderEventModel, env: OrderCardEnv): Promise<void> {
   const { registry, route } = env;
   const dispose = registry.find(NavigateToPageAfterDisposeController);
   const { shown, reminder } = shownReminder(registry);
   if (shown && isReminderForOrder(reminder, event.id)) void closeSnackbar(registry);
   const opened = await dispose.retryEnterToPage(
-    () => route.navigator.pushNamed(AppRoutes.orderDetails, orderDetailsArguments(event)),
+    () => route.navigator.push(orderDetailsRoute(OrderChatArgsModel.ofEvent(event, event.updateTime))),
     () => dispose.isOrderDetailsDisposed,
   );
   if (!opened) pdebug(`[home] order details of ${event.showId} still closing; tap dropped`);

@@ -2,11 +2,11 @@
 // waits for; a tap opens the order once any previous order page has gone.
 import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { AppRoutes } from "../../../config/route_table";
 import { getOrderStatus, getSubOrderStatus, type OrderStatusCodeModel } from "../../../constants/status";
 import { NavigateToPageAfterDisposeController } from "../../../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController } from "../../../controllers/remind_dialog_controller";
 import { tr, trPlain } from "../../../locales";
+import { OrderChatArgsModel, orderDetailsRoute } from "../../../models/order_chat_args_model";
 import type { OrderDetailModel } from "../../../models/order_detail_model";
 import type { Locator } from "../../../platform/locator";
 import type { RouteEntry } from "../../../platform/navigator";
@@ -35,17 +35,6 @@ export function cardStatusEntry(row: OrderDetailModel, isBuyerView: boolean): Or
   return sub;
 }
 
-/** The route arguments of the order page for this card. */
-export function cardRouteArguments(row: OrderDetailModel, isBuyerView: boolean): Record<string, unknown> {
-  return {
-    ...row.toRouteOrderDetail(),
-    isSeller: !isBuyerView,
-    order_status: row.status,
-    sub_order_status: row.subStatus,
-    itemStatus: row.status,
-  };
-}
-
 export interface OrderItemWidgetProps {
   readonly row: OrderDetailModel;
   readonly isBuyerView: boolean;
@@ -62,9 +51,8 @@ async function openOrder({ row, isBuyerView, registry, route }: OrderItemWidgetP
   const dispose = registry.find(NavigateToPageAfterDisposeController);
   const opened = await dispose.retryEnterToPage(
     () => {
-      const { closed } = route.navigator.pushNamed(
-        AppRoutes.orderDetails,
-        cardRouteArguments(row, isBuyerView),
+      const { closed } = route.navigator.push(
+        orderDetailsRoute(OrderChatArgsModel.ofListRow(row, !isBuyerView)),
       );
       void closed.then(() => queue?.handledOrders.add(row.showId));
     },
