@@ -79,17 +79,27 @@ export const SETTLED_ORDER_STATUSES: ReadonlySet<number> = new Set([
   OrderStatusCode.closed,
 ]);
 
-/** An order's id as the order page's route argument and its controller carry it. */
-export type OrderId = number;
+/**
+ * An order's id: its decimal digits, as the records, the route argument and the order page carry it from
+ * the reply that named the order to the request that acts on it. Ids are 64-bit on the wire, past what a
+ * JavaScript number holds exactly, so the digits are never turned into a number on the way.
+ */
+export type OrderId = string;
+
+/** The id of no order, sent where a caller had none (the server answers it as an unknown order). */
+export const NO_ORDER_ID: OrderId = "0";
+
+const INT64_MAX = 2n ** 63n - 1n;
 
 /**
- * The order id from what a caller holds: a whole number or its digits; anything else reads as 0, and so
- * does a number past the safe range, whose digits would silently change: no order beats the wrong one.
+ * The order id from what a caller holds: a 64-bit integer given as a bigint, a safe whole number or its
+ * digits, written the one way ("007" and "+7" are "7"); anything else is no order rather than the wrong one.
  */
 export function orderIdOf(value: unknown): OrderId {
-  if (value === undefined || value === null) return 0;
-  const text = typeof value === "string" ? value : String(value);
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : 0;
+  let id: bigint;
+  if (typeof value === "bigint") id = value;
+  else if (typeof value === "number" && Number.isSafeInteger(value)) id = BigInt(value);
+  else if (typeof value === "string" && /^[+-]?\d{1,19}$/.test(value)) id = BigInt(value);
+  else return NO_ORDER_ID;
+  return id >= -INT64_MAX - 1n && id <= INT64_MAX ? id.toString() : NO_ORDER_ID;
 }

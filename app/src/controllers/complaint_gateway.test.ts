@@ -68,7 +68,7 @@ function party(userId: string) {
   const open = async (): Promise<void> => {
     const order = gw().control.market.order(ORDER);
     const opening = controller.openPage({
-      args: { id: ORDER, createTime: order?.createTime ?? 0, showId: order?.showId ?? "" },
+      args: { id: String(ORDER), createTime: order?.createTime ?? 0, showId: order?.showId ?? "" },
       isSeller: userId === SELLER,
     });
     let done = false;

@@ -144,7 +144,7 @@ function rig(
     closeOrderSnackbar: () => void snackbarsClosed.push("closed"),
   });
   const open = (showId = "S7001") =>
-    controller.openPage({ args: { id: 7001, createTime: 5, showId }, isSeller: false });
+    controller.openPage({ args: { id: "7001", createTime: 5, showId }, isSeller: false });
   return { controller, timers, toasts, asked, online, remindQueue, open, snackbarsClosed, marks, complaints };
 }
 

@@ -45,12 +45,14 @@ import {
   type ShipCheckFailure,
 } from "./order_details_ports";
 import {
+  NO_ORDER_ID,
   ORDER_DETAILS_ROUTE,
   OrderStatusCode,
   OrderSubStatusCode,
   STEP_OK_SUB_STATUSES,
   WORK_ORDER_SUB_STATUSES,
   isOrderInProgress,
+  type OrderId,
 } from "../constants/order_facts";
 
 export const POLL_MS = 3000;
@@ -86,7 +88,7 @@ const STEP_FAILED: ArgbColor = 0xffffab48;
 
 /** The route arguments of the order page. */
 export interface OrderDetailsArgs {
-  readonly id?: number | null;
+  readonly id?: OrderId | null;
   readonly createTime?: number | null;
   readonly showId?: string | null;
 }
@@ -217,7 +219,7 @@ export class OrderDetailsController {
   static readonly typeName = "OrderDetailsController";
   readonly typeName = OrderDetailsController.typeName;
 
-  id = 0;
+  id: OrderId = NO_ORDER_ID;
   createTime = 0;
   showId = "";
   isSeller = false;
@@ -470,7 +472,7 @@ export class OrderDetailsController {
       this.deps.toast("未能取得订单状态");
       return;
     }
-    this.id = args.id ?? 0;
+    this.id = args.id ?? NO_ORDER_ID;
     this.createTime = args.createTime ?? 0;
     this.showId = args.showId ?? "";
     // Marks whose order page is open: the order list holds back reminders for it.
@@ -623,7 +625,7 @@ export class OrderDetailsController {
 
   /** Everything of the fetch from the sign-in check to the applied order. */
   private async fetchAndApply(
-    id: number,
+    id: OrderId,
     createTime: number,
     requestShowId: string,
     isCurrent: () => boolean,

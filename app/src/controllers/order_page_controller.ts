@@ -59,7 +59,7 @@ import {
   type LogUserOutOptions,
   type SessionEndedDialogDeps,
 } from "./session_ended_dialog";
-import { PENDING_ORDER_STATUSES } from "../constants/order_facts";
+import { orderIdOf, PENDING_ORDER_STATUSES, type OrderId } from "../constants/order_facts";
 
 /** The poll never runs more often than this, whatever the remote configuration says. */
 export const MIN_POLL_SECONDS = 3;
@@ -71,7 +71,7 @@ export const BUYER_TAB = 0;
 export const SELLER_TAB = 1;
 
 export const reminderStorageKey = (userId: string): string => `storage.reminder.${userId}`;
-export const workOrderThrottleKey = (userId: string, orderId: number): string =>
+export const workOrderThrottleKey = (userId: string, orderId: OrderId): string =>
   `throttle_work_order_${userId}_${orderId}`;
 
 /** A stored map of show id → end time: a bad value is dropped, a real truncated, a null kept. */
@@ -757,7 +757,7 @@ export class OrderPageController {
     if (entries.length > 0) this.reminders?.addRemindToLayer(WORK_ORDER_REMINDER_LAYER, entries);
   }
 
-  private passesWorkOrderThrottle(orderId: number): boolean {
+  private passesWorkOrderThrottle(orderId: OrderId): boolean {
     const key = workOrderThrottleKey(this.userId() ?? "", orderId);
     const now = (this.deps.nowMs ?? Date.now)();
     const stored = this.storage.read(key);
@@ -817,7 +817,7 @@ export class OrderPageController {
       event = new OrderEventModel({
         count: row.count,
         endTime: 0,
-        id: Number.parseInt(row.id, 10) || 0,
+        id: orderIdOf(row.id),
         isSell: row.sellerUserId === this.userId() ? 1 : 0,
         status: row.status,
         subStatus: row.subStatus,

@@ -30,7 +30,7 @@ import { openReceiptSheet, openStopOrderSheet } from "./widgets/order_bottom_she
 import { CustomerServiceStatusBar } from "./widgets/order_card";
 import { OrderDetailOperationTooFastWidget } from "./order_too_fast_widget";
 import { OrderCountdownWidget } from "./widgets/order_stepper/order_countdown_widget";
-import { OrderStatusCode } from "../../constants/order_facts";
+import { OrderStatusCode, orderIdOf } from "../../constants/order_facts";
 
 const EXPIRED_ITEM_STATUS = 6;
 /** The customer-service bar slides this far out of view when the page goes. */
@@ -79,7 +79,7 @@ export function readOrderDetailsRouteArgs(args: unknown): OrderDetailsRouteArgs 
   const routeSubOrderStatus = parseRouteStatus(map["sub_order_status"]);
   return {
     controllerArgs: {
-      id: wholeNumber(map["id"]),
+      id: orderIdOf(map["id"]),
       createTime: wholeNumber(map["createTime"]),
       showId: typeof showId === "string" ? showId : typeof showId === "number" ? String(showId) : "",
     },
