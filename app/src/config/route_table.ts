@@ -1,4 +1,5 @@
 import type { RouteBuilder } from "../platform/navigator";
+import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
 
 /** Route names, spelled exactly as links and stored data spell them ("ustd", "guesture" included). */
 export const AppRoutes = {
@@ -23,7 +24,7 @@ export const AppRoutes = {
   paymentPassword: "/payment-password",
   createAds: "/create-ads",
   successSellPage: "/success-sell-page",
-  orderDetails: "/order-details",
+  orderDetails: ORDER_DETAILS_ROUTE,
   bankList: "/bank_list",
   bankDetail: "/bank_detail",
   scanBank: "/scan_bank",

@@ -263,7 +263,7 @@ describe("BuyCoinController.submitOrder", () => {
     expect(updates[0]).toBeInstanceOf(OrderUpdateEventModel);
     expect(updates[0]).toMatchObject({ id: "1001", count: 5 });
     expect(s.page.success).toEqual([
-      { id: 5001, createTime: 1_700_000_000, showId: "O1", isSeller: false, itemStatus: 2 },
+      { id: "5001", createTime: 1_700_000_000, showId: "O1", isSeller: false, itemStatus: 2 },
     ]);
     expect(s.controller.isSubmitting).toBe(true);
     expect(s.controller.orderPlaced).toBe(true);

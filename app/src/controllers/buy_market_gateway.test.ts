@@ -177,7 +177,7 @@ describe("buying from one listing", () => {
     const order = gw.control.market.allOrders()[0];
     expect(order).toMatchObject({ buyerId: BUYER.userId, itemId: SPLIT_LISTING, count: 200, paywayId: 801 });
     expect(b.page.success).toEqual([
-      expect.objectContaining({ id: order?.id, showId: order?.showId, isSeller: false, itemStatus: 2 }),
+      expect.objectContaining({ id: String(order?.id), showId: order?.showId, isSeller: false, itemStatus: 2 }),
     ]);
     expect(b.list.buyList.result.find((l) => l.id === String(SPLIT_LISTING))?.available).toBe(800);
   });

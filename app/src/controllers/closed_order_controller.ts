@@ -2,8 +2,8 @@
 import { OrderConstant } from "../constants/order";
 import { orderDetailsControllerToken } from "./controller_tokens";
 import { locator, type Locator } from "../platform/locator";
+import { OrderStatusCode } from "../constants/order_facts";
 
-const CLOSED_STATUS = 8;
 const BUYER_CANCELLED_WITH_REASON = 87;
 
 export class ClosedOrderController {
@@ -15,7 +15,10 @@ export class ClosedOrderController {
   getBuyerCancelReason(): string | undefined {
     const details = this.registry.find(orderDetailsControllerToken);
     const order = details.chatData;
-    if (details.orderStatus !== CLOSED_STATUS || details.orderSubStatus !== BUYER_CANCELLED_WITH_REASON)
+    if (
+      details.orderStatus !== OrderStatusCode.closed ||
+      details.orderSubStatus !== BUYER_CANCELLED_WITH_REASON
+    )
       return undefined;
     if (order.cancelReasonType === undefined) return undefined;
     return OrderConstant.cancelOrderReportText.get(order.cancelReasonType);

@@ -11,7 +11,8 @@ import type { PbRuntime } from "../pb_runtime/pb_client";
 import { ComplaintService } from "../services/complaint_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import type { FileUploadModel } from "../models/file_upload_model";
-import { OrderDetailsController, ORDER_DETAILS_ROUTE } from "./order_details_controller";
+import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
+import { OrderDetailsController } from "./order_details_controller";
 import type { OrderDetailsUi } from "./order_details_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 
@@ -67,7 +68,7 @@ function party(userId: string) {
   const open = async (): Promise<void> => {
     const order = gw().control.market.order(ORDER);
     const opening = controller.openPage({
-      args: { id: ORDER, createTime: order?.createTime ?? 0, showId: order?.showId ?? "" },
+      args: { id: String(ORDER), createTime: order?.createTime ?? 0, showId: order?.showId ?? "" },
       isSeller: userId === SELLER,
     });
     let done = false;

@@ -24,13 +24,13 @@ import {
 import {
   checkShipAnswers,
   OrderDetailsController,
-  ORDER_DETAILS_ROUTE,
   randomizeText,
   type ChatScroller,
   type ChatScrollExtent,
   type OrderDetailServicesPort,
   type RemindSchedules,
 } from "./order_details_controller";
+import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
 import { loggingOrderDetailsUi } from "./order_details_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 import { chatMessage } from "../test_support/chat_message";
@@ -144,7 +144,7 @@ function rig(
     closeOrderSnackbar: () => void snackbarsClosed.push("closed"),
   });
   const open = (showId = "S7001") =>
-    controller.openPage({ args: { id: 7001, createTime: 5, showId }, isSeller: false });
+    controller.openPage({ args: { id: "7001", createTime: 5, showId }, isSeller: false });
   return { controller, timers, toasts, asked, online, remindQueue, open, snackbarsClosed, marks, complaints };
 }
 

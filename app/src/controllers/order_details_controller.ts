@@ -43,8 +43,17 @@ import {
   type OrderDetailsUi,
   type ShipCheckFailure,
 } from "./order_details_ports";
+import {
+  NO_ORDER_ID,
+  ORDER_DETAILS_ROUTE,
+  OrderStatusCode,
+  OrderSubStatusCode,
+  STEP_OK_SUB_STATUSES,
+  WORK_ORDER_SUB_STATUSES,
+  isOrderInProgress,
+  type OrderId,
+} from "../constants/order_facts";
 
-export const ORDER_DETAILS_ROUTE = "/order-details";
 export const POLL_MS = 3000;
 export const TOO_FAST_RETRY_MS = 2000;
 export const DEFAULT_REMIND_SECONDS = 30;
@@ -59,10 +68,6 @@ const RESULT_MARK_MS = 1500;
 const VOTE_WAIT_MS = 1000;
 const WORK_ORDER_ECHO_MS = 1500;
 const MAX_OWN_PREDEFINED_ECHOES = 5;
-const WORK_ORDER_STATUS = 6;
-const WORK_ORDER_SUB_STATUSES: readonly number[] = [61, 62];
-const CLOSED_STATUS = 8;
-const RATING_STATUS = 7;
 const MIN_COMPLAINT_CHARS = 5;
 
 /** How one step of the status stepper looks. */
@@ -79,12 +84,10 @@ const STEP_DONE_ICON = "assets/icons/icon_tick.svg";
 const STEP_FAILED_ICON = "assets/icons/icon_cancel_yellow.svg";
 const STEP_RING: ArgbColor = 0xffb9eed4;
 const STEP_FAILED: ArgbColor = 0xffffab48;
-/** Sub-statuses under which the latest step still counts as going well. */
-const STEP_OK_SUB_STATUSES: readonly number[] = [0, 60, 85];
 
 /** The route arguments of the order page. */
 export interface OrderDetailsArgs {
-  readonly id?: number | null;
+  readonly id?: OrderId | null;
   readonly createTime?: number | null;
   readonly showId?: string | null;
 }
@@ -215,7 +218,7 @@ export class OrderDetailsController {
   static readonly typeName = "OrderDetailsController";
   readonly typeName = OrderDetailsController.typeName;
 
-  id = 0;
+  id: OrderId = NO_ORDER_ID;
   createTime = 0;
   showId = "";
   isSeller = false;
@@ -468,7 +471,7 @@ export class OrderDetailsController {
       this.deps.toast("未能取得订单状态");
       return;
     }
-    this.id = args.id ?? 0;
+    this.id = args.id ?? NO_ORDER_ID;
     this.createTime = args.createTime ?? 0;
     this.showId = args.showId ?? "";
     // Marks whose order page is open: the order list holds back reminders for it.
@@ -621,7 +624,7 @@ export class OrderDetailsController {
 
   /** Everything of the fetch from the sign-in check to the applied order. */
   private async fetchAndApply(
-    id: number,
+    id: OrderId,
     createTime: number,
     requestShowId: string,
     isCurrent: () => boolean,
@@ -665,7 +668,8 @@ export class OrderDetailsController {
       }
       if (this.isMsgListSyncOn) this.orderMsgListResModel = reply.orderMsgListRes;
     });
-    const inWorkOrder = this.orderStatus === WORK_ORDER_STATUS && this.isSubStatusEnterWorkOrder();
+    const inWorkOrder =
+      this.orderStatus === OrderStatusCode.waitingShipment && this.isSubStatusEnterWorkOrder();
     if (inWorkOrder) {
       const code = await this.safeGetWorkOrderDetails(this.getWorkOrderId);
       if (code !== 0) return OPERATION_TOO_FAST_CODE;
@@ -717,14 +721,16 @@ export class OrderDetailsController {
   }
 
   checkIfDirectToRating(): void {
-    this.isDirectToRating = this.orderStatus === RATING_STATUS;
+    this.isDirectToRating = this.orderStatus === OrderStatusCode.waitingRating;
   }
 
   /** The rating is done: the order is closed here without waiting for the next fetch. */
   updateChatOrderStatusToClose(): void {
-    if (this.orderStatus !== RATING_STATUS) return;
+    if (this.orderStatus !== OrderStatusCode.waitingRating) return;
     this.cancelFetchChatOrderDataTimer();
-    this.orderStatusResModel = this.orderStatusResModel.copyWith(this.status.copyWith(CLOSED_STATUS));
+    this.orderStatusResModel = this.orderStatusResModel.copyWith(
+      this.status.copyWith(OrderStatusCode.closed),
+    );
   }
 
   removeDialogOrBottomSheet(): Promise<void> {
@@ -822,8 +828,7 @@ export class OrderDetailsController {
   }
 
   get canFetchChatOrderDataByTimer(): boolean {
-    const status = this.orderStatus;
-    return status >= 1 && status <= 7;
+    return isOrderInProgress(this.orderStatus);
   }
 
   // ---- the reminder cool-down ----
@@ -1038,11 +1043,11 @@ export class OrderDetailsController {
   }
 
   isSubStatusEnterWorkOrder(subStatus: number = this.orderSubStatus): boolean {
-    return WORK_ORDER_SUB_STATUSES.includes(subStatus);
+    return WORK_ORDER_SUB_STATUSES.has(subStatus);
   }
 
   get isDelayedShipping(): boolean {
-    return this.orderSubStatus === 60;
+    return this.orderSubStatus === OrderSubStatusCode.prolonged;
   }
 
   private get statusMessages(): MessageStatus[] {
@@ -1053,7 +1058,7 @@ export class OrderDetailsController {
 
   get getLatestStatus(): number {
     const latest = this.statusMessages
-      .filter((s) => s.status !== undefined && s.status < CLOSED_STATUS)
+      .filter((s) => s.status !== undefined && s.status < OrderStatusCode.closed)
       .at(-1);
     return latest?.status ?? 0;
   }
@@ -1078,8 +1083,8 @@ export class OrderDetailsController {
     };
     if (step < latest) return done;
     if (step === latest) {
-      if (STEP_OK_SUB_STATUSES.includes(this.orderSubStatus)) {
-        if (this.orderStatus === CLOSED_STATUS) return done;
+      if (STEP_OK_SUB_STATUSES.has(this.orderSubStatus)) {
+        if (this.orderStatus === OrderStatusCode.closed) return done;
         return { ...done, icon: undefined, isDone: false };
       }
       return {
@@ -1102,7 +1107,9 @@ export class OrderDetailsController {
   }
 
   get notDisplayCountDown(): boolean {
-    return this.orderStatus === CLOSED_STATUS || this.isSubStatusEnterWorkOrder() || this.isOrderHasRated;
+    return (
+      this.orderStatus === OrderStatusCode.closed || this.isSubStatusEnterWorkOrder() || this.isOrderHasRated
+    );
   }
 
   get isBuyerRated(): boolean {
@@ -1118,11 +1125,11 @@ export class OrderDetailsController {
   }
 
   get showRating(): boolean {
-    return (this.isRatingFormShown || this.isDirectToRating) && this.orderStatus !== CLOSED_STATUS;
+    return (this.isRatingFormShown || this.isDirectToRating) && this.orderStatus !== OrderStatusCode.closed;
   }
 
   get isOrderCloseOrWaitRating(): boolean {
-    return this.showRating || this.orderStatus >= CLOSED_STATUS || this.isOrderHasRated;
+    return this.showRating || this.orderStatus >= OrderStatusCode.closed || this.isOrderHasRated;
   }
 
   get showBuyerMerchantBadge(): boolean {
@@ -1497,7 +1504,7 @@ export class OrderDetailsController {
 
   /** The buyer's reminder of step 1: the seller is told. */
   async remindUser(): Promise<void> {
-    if (this.orderStatus === CLOSED_STATUS) return;
+    if (this.orderStatus === OrderStatusCode.closed) return;
     this.ui.closeChatPanels();
     this.orderRemindCountdown();
     const order = this.chatData;

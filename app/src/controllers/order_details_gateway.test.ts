@@ -17,9 +17,9 @@ import type { FileUploadModel } from "../models/file_upload_model";
 import {
   DEFAULT_REMIND_SECONDS,
   OrderDetailsController,
-  ORDER_DETAILS_ROUTE,
   type RunLoadingRequest,
 } from "./order_details_controller";
+import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
 import type { OrderDetailsUi, ShipConfirmDialogRequest } from "./order_details_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 
@@ -150,7 +150,7 @@ function party(userId: string, isSeller: boolean): Party {
       const order = gw().control.market.order(orderId);
       await drive(
         controller.openPage({
-          args: { id: orderId, createTime: order?.createTime ?? 0, showId: order?.showId ?? "" },
+          args: { id: String(orderId), createTime: order?.createTime ?? 0, showId: order?.showId ?? "" },
           isSeller,
         }),
       );
@@ -245,7 +245,7 @@ describe("the order's main road, both parties on their own sessions", () => {
     const buyer = party(BUYER, false);
     const orderId = ORDERS.asBuyer.waiting_payment;
     const order = gw().control.market.order(orderId);
-    const args = { id: orderId, createTime: order?.createTime ?? 0, showId: order?.showId ?? "" };
+    const args = { id: String(orderId), createTime: order?.createTime ?? 0, showId: order?.showId ?? "" };
     const firstOpen = buyer.controller.openPage({ args, isSeller: false });
     buyer.controller.closePage();
     await buyer.drive(Promise.all([firstOpen, buyer.controller.openPage({ args, isSeller: false })]));

@@ -355,9 +355,9 @@ describe("reminders", () => {
     });
     await r.controller.processReminder({ message: "", endTime: 5, showId: "P1" });
     expect(r.lists.map((q) => q.isSeller)).toEqual([1, 0]);
-    const [entry] = r.queue.held(5) as { orderId: string; orderEvent: { id: number; isSell: number } }[];
+    const [entry] = r.queue.held(5) as { orderId: string; orderEvent: { id: string; isSell: number } }[];
     expect(entry?.orderId).toBe("P1");
-    expect(entry?.orderEvent).toMatchObject({ id: 77, isSell: 0 });
+    expect(entry?.orderEvent).toMatchObject({ id: "77", isSell: 0 });
   });
 
   it("remembers an order found nowhere until the events change or someone signs in", async () => {

@@ -59,9 +59,8 @@ import {
   type LogUserOutOptions,
   type SessionEndedDialogDeps,
 } from "./session_ended_dialog";
+import { orderIdOf, PENDING_ORDER_STATUSES, type OrderId } from "../constants/order_facts";
 
-/** Statuses that keep an event among the pending ones, for the buyer and for the seller alike. */
-export const PENDING_STATUSES: readonly number[] = [2, 4, 6, 7];
 /** The poll never runs more often than this, whatever the remote configuration says. */
 export const MIN_POLL_SECONDS = 3;
 export const DEFAULT_POLL_SECONDS = 10;
@@ -72,7 +71,7 @@ export const BUYER_TAB = 0;
 export const SELLER_TAB = 1;
 
 export const reminderStorageKey = (userId: string): string => `storage.reminder.${userId}`;
-export const workOrderThrottleKey = (userId: string, orderId: number): string =>
+export const workOrderThrottleKey = (userId: string, orderId: OrderId): string =>
   `throttle_work_order_${userId}_${orderId}`;
 
 /** A stored map of show id → end time: a bad value is dropped, a real truncated, a null kept. */
@@ -724,7 +723,7 @@ export class OrderPageController {
       this.notFoundShowIds.clear();
       const closed = new Set<string>();
       for (const event of events.values()) {
-        if (!PENDING_STATUSES.includes(event.status)) closed.add(event.showId);
+        if (!PENDING_ORDER_STATUSES.has(event.status)) closed.add(event.showId);
       }
       runInAction(() => (this.orderEvents = events));
       try {
@@ -753,12 +752,12 @@ export class OrderPageController {
         orderId: event.showId,
         message: null,
         orderEvent: event,
-        orderChatArgModel: argsOf(event, event.updateTime ?? 0),
+        orderChatArgModel: OrderChatArgsModel.ofEvent(event, event.updateTime),
       }));
     if (entries.length > 0) this.reminders?.addRemindToLayer(WORK_ORDER_REMINDER_LAYER, entries);
   }
 
-  private passesWorkOrderThrottle(orderId: number): boolean {
+  private passesWorkOrderThrottle(orderId: OrderId): boolean {
     const key = workOrderThrottleKey(this.userId() ?? "", orderId);
     const now = (this.deps.nowMs ?? Date.now)();
     const stored = this.storage.read(key);
@@ -818,7 +817,7 @@ export class OrderPageController {
       event = new OrderEventModel({
         count: row.count,
         endTime: 0,
-        id: Number.parseInt(row.id, 10) || 0,
+        id: orderIdOf(row.id),
         isSell: row.sellerUserId === this.userId() ? 1 : 0,
         status: row.status,
         subStatus: row.subStatus,
@@ -828,7 +827,7 @@ export class OrderPageController {
       if (!event.isWorkOrder) return;
     }
     if (event === undefined) return;
-    const args = argsOf(event, reminder.endTime);
+    const args = OrderChatArgsModel.ofEvent(event, reminder.endTime);
     const navigator = this.navigator();
     if (
       navigator?.currentName === AppRoutes.orderDetails &&
@@ -940,8 +939,4 @@ export class OrderPageController {
   private delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.timers.schedule(ms, resolve));
   }
-}
-
-function argsOf(event: OrderEventModel, createTime: number): OrderChatArgsModel {
-  return new OrderChatArgsModel(event.id, createTime, event.showId, event.isSell === 1, event.status);
 }

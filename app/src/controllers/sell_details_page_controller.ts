@@ -20,6 +20,7 @@ import {
   type SellingListings,
 } from "./buy_page/market_ports";
 import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { SETTLED_ORDER_STATUSES } from "../constants/order_facts";
 
 export const SELL_DETAILS_ROUTE = "/sell-details";
 export const DETAILS_REFRESH_MS = 5000;
@@ -30,9 +31,6 @@ export const LISTING_COMPLETED = 3;
 export const LISTING_PAUSED = 4;
 export const LISTING_LOCKED = 5;
 export const LISTING_CLOSED = 6;
-
-/** Order statuses that no longer hold any of the listing: cancelled (7) and finished (8). */
-const SETTLED_ORDER_STATUSES: ReadonlySet<number> = new Set([7, 8]);
 
 export type SellDetailsService = Pick<OrderDetailServices, "getItemById" | "pauseItem" | "cancelItem">;
 

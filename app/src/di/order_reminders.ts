@@ -3,14 +3,13 @@
 // next entry when the card has left the screen, whichever way it left.
 import { errorText, pdebug } from "@kuvo/core";
 import { reaction } from "mobx";
-import { AppRoutes } from "../config/route_table";
 import { getSubOrderStatus } from "../constants/status";
 import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../controllers/auth_logout_ports";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController, reminderOrderId } from "../controllers/remind_dialog_controller";
 import { orderPageControllerToken } from "../controllers/controller_tokens";
 import { trPlain } from "../locales/app_translation";
-import { OrderChatArgsModel } from "../models/order_chat_args_model";
+import { OrderChatArgsModel, orderDetailsRoute } from "../models/order_chat_args_model";
 import { OrderEventModel } from "../models/order_event_model";
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator";
@@ -83,7 +82,7 @@ export function presentOrderReminder(registry: Locator, queue: RemindDialogContr
     if (navigator === undefined || dispose === undefined) return;
     void dispose
       .retryEnterToPage(
-        () => navigator.pushNamed(AppRoutes.orderDetails, args.toMap()),
+        () => navigator.push(orderDetailsRoute(args)),
         () => dispose.isOrderDetailsDisposed,
       )
       .catch((error: unknown) => pdebug("[reminders] open order: " + errorText(error)));

@@ -6,12 +6,13 @@ import type { ListOrderReply } from "../pb/order/v1/order_pb";
 import { replyCode } from "../pb_runtime/reply_accessors";
 import { ModelParser, typeNameOf, type JsonMap } from "../utils/model_parser";
 import { parsingAs } from "./chat_order_data";
+import { isWorkOrderStatus, orderIdOf, type OrderId } from "../constants/order_facts";
 
 const P = ModelParser;
 
 /** The route arguments a row opens the order details page with. */
 export interface OrderRowRouteDetail {
-  readonly id: number;
+  readonly id: OrderId;
   readonly showId: string;
   readonly createTime: number;
 }
@@ -118,12 +119,11 @@ export class OrderDetailModel {
 
   /** Status 6 with sub-status 61 or 62: an appeal is open. */
   get isWorkOrder(): boolean {
-    return this.status === 6 && (this.subStatus === 61 || this.subStatus === 62);
+    return isWorkOrderStatus(this.status, this.subStatus);
   }
 
   toRouteOrderDetail(): OrderRowRouteDetail {
-    const id = Number.parseInt(this.id, 10);
-    return { id: Number.isNaN(id) ? 0 : id, showId: this.showId, createTime: this.createTime };
+    return { id: orderIdOf(this.id), showId: this.showId, createTime: this.createTime };
   }
 }
 

@@ -7,7 +7,7 @@ function event(status: number, subStatus: number, isSell = 0): OrderEventModel {
   return new OrderEventModel({
     count: 10,
     endTime: 1_700_000_000,
-    id: 7,
+    id: "7",
     isSell,
     status,
     subStatus,
@@ -28,7 +28,7 @@ describe("OrderEventModel", () => {
     });
     const model = OrderEventModel.fromPb("订单-1", info);
     expect(model).toMatchObject({
-      id: 9_007_199_254_740_991,
+      id: "9007199254740991",
       isSell: 1,
       status: 4,
       subStatus: 40,
@@ -64,7 +64,7 @@ describe("OrderEventModel", () => {
   it("names the order details route's arguments, the update time as create time", () => {
     const seller = new OrderEventModel({ ...event(2, 0, 1), updateTime: 1_699_999_000 });
     expect(seller.toRouteOrderDetail()).toEqual({
-      id: 7,
+      id: "7",
       showId: "S7",
       createTime: 1_699_999_000,
       isSeller: true,

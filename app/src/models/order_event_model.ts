@@ -1,12 +1,13 @@
 // One pending order event of the order-event poll: an order that waits for the user or the other party.
 // The poll's reply is a map keyed by the order's show id; each entry becomes one event.
 import type { GetOrderEventReply, OrderEventInfo } from "../pb/orderevent/v1/order_event_pb";
+import { isWorkOrderStatus, orderIdOf, type OrderId } from "../constants/order_facts";
 
 export interface OrderEventFields {
   readonly count: number;
   /** Unix seconds. */
   readonly endTime: number;
-  readonly id: number;
+  readonly id: OrderId;
   /** 1 when the user is the seller of this order. */
   readonly isSell: number;
   /** Order status 1-8. */
@@ -19,16 +20,13 @@ export interface OrderEventFields {
 
 /** The route arguments of the order details page as an event names its order. */
 export interface OrderEventRouteDetail {
-  readonly id: number;
+  readonly id: OrderId;
   readonly showId: string;
   /** The event's `updateTime`; may be null. */
   readonly createTime: number | null;
   readonly isSeller: boolean;
   readonly itemStatus: number;
 }
-
-const WORK_ORDER_STATUS = 6;
-const WORK_ORDER_SUB_STATUSES: ReadonlySet<number> = new Set([61, 62]);
 
 function int(value: bigint | number | undefined): number {
   return value === undefined ? 0 : Number(value);
@@ -37,7 +35,7 @@ function int(value: bigint | number | undefined): number {
 export class OrderEventModel implements OrderEventFields {
   readonly count: number;
   readonly endTime: number;
-  readonly id: number;
+  readonly id: OrderId;
   readonly isSell: number;
   readonly status: number;
   readonly subStatus: number;
@@ -59,7 +57,7 @@ export class OrderEventModel implements OrderEventFields {
     return new OrderEventModel({
       count: int(info.count),
       endTime: int(info.endTime),
-      id: int(info.id),
+      id: orderIdOf(info.id ?? 0n),
       isSell: int(info.isSell),
       status: int(info.status),
       subStatus: int(info.subStatus),
@@ -83,7 +81,7 @@ export class OrderEventModel implements OrderEventFields {
 
   /** An appeal is open on the order. */
   get isWorkOrder(): boolean {
-    return this.status === WORK_ORDER_STATUS && WORK_ORDER_SUB_STATUSES.has(this.subStatus);
+    return isWorkOrderStatus(this.status, this.subStatus);
   }
 
   toRouteOrderDetail(): OrderEventRouteDetail {

@@ -1,11 +1,7 @@
 // The status text of an order in a listing's order list (the seller's listing details), read from the
 // order status tables' list-text column.
 import { findOrderStatus, Status } from "../constants/status";
-
-/** The sub-status that stands for "none": the main status speaks instead. */
-export const NO_SUB_STATUS = 0;
-/** An order waiting for its rating: its sub-status is never shown. */
-const RATING_STATUS = 7;
+import { OrderStatusCode, OrderSubStatusCode } from "../constants/order_facts";
 
 /**
  * The text of an order's row: its sub-status's, unless the sub-status is none or unknown or the order waits
@@ -13,7 +9,7 @@ const RATING_STATUS = 7;
  */
 export function orderListText(status: number, subStatus: number): string {
   const sub =
-    status === RATING_STATUS || subStatus === NO_SUB_STATUS
+    status === OrderStatusCode.waitingRating || subStatus === OrderSubStatusCode.none
       ? undefined
       : Status.subOrderStatus.get(subStatus)?.listText;
   return sub ?? findOrderStatus(status)?.listText ?? "";

@@ -5,8 +5,8 @@ const withShowId = (showId: string) => new OrderWorkModel(1, showId, 0, undefine
 
 describe("the order an appeal leads to", () => {
   it.each([
-    ["KV_20260105_5002", 5002],
-    ["a_b_17", 17],
+    ["KV_20260105_5002", "5002"],
+    ["a_b_17", "17"],
     ["KV_20260105_", null],
     ["KV_x12", null],
     ["20261227005002", null],

@@ -1,5 +1,6 @@
 // One work order (an appeal on a disputed order), as the appeal list and the closed-order panel read it.
 import type { WorkOrderRow } from "../pb/workorder/v1/work_order_pb";
+import { NO_ORDER_ID, orderIdOf, type OrderId } from "../constants/order_facts";
 
 export class OrderWorkModel {
   constructor(
@@ -39,11 +40,13 @@ export class OrderWorkModel {
    * The order id: the digits after the show id's last "_", or null when there are none (no "_", or no
    * whole number after it): such an appeal cannot be opened, rather than opening some other order.
    */
-  get orderId(): number | null {
+  get orderId(): OrderId | null {
     const cut = this.orderShowId.lastIndexOf("_");
     if (cut < 0) return null;
     const tail = this.orderShowId.slice(cut + 1);
-    if (!/^\d{1,15}$/.test(tail)) return null;
-    return Number(tail);
+    if (!/^\d+$/.test(tail)) return null;
+    const id = orderIdOf(tail);
+    // Digits past the 64-bit range name no order either.
+    return id === NO_ORDER_ID && !/^0+$/.test(tail) ? null : id;
   }
 }

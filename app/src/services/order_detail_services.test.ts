@@ -153,7 +153,7 @@ describe("OrderDetailServices order calls", () => {
       run: (s: OrderDetailServices) =>
         s.getCombineChatOrderDataById({
           createTime: 5,
-          id: 7001,
+          id: "7001",
           showId: "S1",
           orderShowId: "S1",
           userId: null,
@@ -181,7 +181,7 @@ describe("OrderDetailServices order calls", () => {
     const { service } = capturing({ error: { code: -20000, message: "操作过快" } });
     const model = await service.getCombineChatOrderDataById({
       createTime: 1,
-      id: 1,
+      id: "1",
       showId: "S",
       orderShowId: "S",
     });

@@ -46,6 +46,7 @@ import { cancelItemRequest, getItemByIdRequest, pauseItemRequest } from "../pb/i
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { replyCode, replyMsg, type ReplyWithError } from "../pb_runtime/reply_accessors";
+import type { OrderId as OrderIdText } from "../constants/order_facts";
 
 /** The server's own failure of the listing lookup: its text means nothing to a user. */
 export const ITEM_LOOKUP_FAILED = -50500;
@@ -98,13 +99,13 @@ export class OrderDetailServices {
    */
   async getCombineChatOrderDataById(args: {
     createTime: number;
-    id: OrderId;
+    id: OrderIdText;
     showId: string;
     orderShowId: string;
     userId?: string | null;
   }): Promise<OrderDetailCombineResModel> {
     const request = create(MyOrderByIdCombineRequestSchema, {
-      id: String(args.id),
+      id: args.id,
       createTime: String(args.createTime),
       showId: args.showId,
       orderShowId: args.orderShowId,

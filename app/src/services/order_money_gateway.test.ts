@@ -45,7 +45,7 @@ describe("an order whose amount has cents", () => {
 
     const order = await new OrderDetailServices({ client: buyer }).getCombineChatOrderDataById({
       createTime: placed.data?.createTime ?? 0,
-      id: placed.data?.id ?? 0,
+      id: String(placed.data?.id ?? 0),
       showId: placed.data?.showId ?? "",
       orderShowId: placed.data?.showId ?? "",
     });

@@ -37,7 +37,12 @@ async function control(name: string, body: Record<string, unknown>): Promise<Rec
 function orderArgs(orderId: number) {
   const order = gw().control.market.order(orderId);
   if (!order) throw new Error(`no order ${orderId}`);
-  return { id: orderId, createTime: order.createTime, showId: order.showId, orderShowId: order.showId };
+  return {
+    id: String(orderId),
+    createTime: order.createTime,
+    showId: order.showId,
+    orderShowId: order.showId,
+  };
 }
 
 async function expectFetched(address: string): Promise<void> {

@@ -1,3 +1,5 @@
+import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
+
 /** Where a keyboard close is asked from: the current route and the part of the page that asks. */
 export interface KeyboardContext {
   /** Name of the route on top of the navigator. */
@@ -5,8 +7,6 @@ export interface KeyboardContext {
   /** The focus scope of the asking view; the whole document when left out. */
   scope?: Element | Document;
 }
-
-const ORDER_DETAILS_ROUTE = "/order-details";
 
 function focusedElement(doc: Document): HTMLElement | null {
   const active = doc.activeElement;

@@ -12,7 +12,7 @@ import {
 } from "react";
 import { AppealController, APPEAL_TABS } from "../../controllers/appeal/appeal_controller";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
-import { AppRoutes } from "../../config/route_table";
+import { OrderChatArgsModel, orderDetailsRoute } from "../../models/order_chat_args_model";
 import { getAppealStatus, getAppealType, Status } from "../../constants/status";
 import { tr, trPlain } from "../../locales";
 import type { OrderWorkModel } from "../../models/order_work_model";
@@ -60,19 +60,6 @@ const TAB_TRACKS: readonly (keyof AppealBehaviorLog)[] = [
   "trackUserAppealStatusComplete",
 ];
 
-/** The route arguments of the appeal's order, or null when its show id carries no order number. */
-export function orderArgsOf(work: OrderWorkModel, userId: string | null) {
-  const id = work.orderId;
-  if (id === null) return null;
-  return {
-    id,
-    createTime: work.createTime,
-    showId: work.orderShowId,
-    isSeller: work.sellUserId === (userId ?? ""),
-    itemStatus: work.orderStatus,
-  };
-}
-
 function goToDetail(route: RouteEntry, work: OrderWorkModel, registry: Locator, owner: object): void {
   feedbackMgr().throttle(
     () => {
@@ -81,12 +68,12 @@ function goToDetail(route: RouteEntry, work: OrderWorkModel, registry: Locator, 
         if (nav !== undefined && !nav.isOrderDetailsDisposed) return;
         if (!route.isActive()) return;
         behaviorLog<AppealBehaviorLog>(registry).trackUserAppealItemViewDetail();
-        const args = orderArgsOf(work, AuthUtil.getUserId());
+        const args = OrderChatArgsModel.ofWorkOrder(work, AuthUtil.getUserId());
         if (args === null) {
           void showErrorDialogue(route, trPlain("sthWentWrong"), trPlain("sthWentWrong"));
           return;
         }
-        route.navigator.pushNamed(AppRoutes.orderDetails, args);
+        route.navigator.push(orderDetailsRoute(args));
       } catch (error) {
         pdebug("[appeal] open order: " + errorText(error));
         void showErrorDialogue(route, trPlain("sthWentWrong"), trPlain("sthWentWrong"));

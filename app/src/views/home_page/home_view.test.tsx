@@ -429,7 +429,7 @@ describe("the order cards section", () => {
   const appeal = new OrderEventModel({
     count: 50,
     endTime: 0,
-    id: 3,
+    id: "3",
     isSell: 0,
     status: 6,
     subStatus: 61,

@@ -45,7 +45,7 @@ function orderEvent(
   return new OrderEventModel({
     count: 1000,
     endTime: NOW_SEC + 3600,
-    id: 1,
+    id: "1",
     isSell: 0,
     subStatus: 0,
     updateTime: NOW_SEC - 60,
@@ -326,11 +326,11 @@ describe("a tap on a card", () => {
   }
 
   it("opens the order's details page with its route arguments", async () => {
-    const rig = setup([orderEvent("S1", { id: 77, status: 4, isSell: 1, updateTime: 1_699_990_000 })]);
+    const rig = setup([orderEvent("S1", { id: "77", status: 4, isSell: 1, updateTime: 1_699_990_000 })]);
     await tapCurrent();
     expect(rig.navigator.top?.name).toBe("/order-details");
     expect(rig.navigator.top?.arguments).toEqual({
-      id: 77,
+      id: "77",
       showId: "S1",
       createTime: 1_699_990_000,
       isSeller: true,
@@ -339,9 +339,9 @@ describe("a tap on a card", () => {
   });
 
   it("opens an order without an update time with create time 0", async () => {
-    const rig = setup([orderEvent("S1", { id: 5, status: 2, updateTime: null })]);
+    const rig = setup([orderEvent("S1", { id: "5", status: 2, updateTime: null })]);
     await tapCurrent();
-    expect(rig.navigator.top?.arguments).toMatchObject({ id: 5, createTime: 0, isSeller: false });
+    expect(rig.navigator.top?.arguments).toMatchObject({ id: "5", createTime: 0, isSeller: false });
   });
 
   it.each([
@@ -358,7 +358,7 @@ describe("a tap on a card", () => {
     },
     { name: "a top-up reminder stays", reminder: { type: "transaction_event", order_id: "77" }, closed: 0 },
   ])("with the trading snackbar up: $name, and the page opens", async ({ reminder, closed }) => {
-    const rig = setup([orderEvent("S1", { id: 77, status: 4 })]);
+    const rig = setup([orderEvent("S1", { id: "77", status: 4 })]);
     const close = showSnackbar(reminder);
     await tapCurrent();
     expect(close).toHaveBeenCalledTimes(closed);
@@ -366,7 +366,7 @@ describe("a tap on a card", () => {
   });
 
   it("with the account gate refusing leaves the snackbar and opens nothing", async () => {
-    const rig = setup([orderEvent("S1", { id: 77, status: 4 })]);
+    const rig = setup([orderEvent("S1", { id: "77", status: 4 })]);
     const close = showSnackbar({ orderEvent: { id: 77 } });
     rig.verified.value = false;
     await tapCurrent();

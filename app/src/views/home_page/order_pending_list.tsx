@@ -8,7 +8,7 @@ import { AppRoutes } from "../../config/route_table";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { tr } from "../../locales";
-import { OrderChatArgsModel } from "../../models/order_chat_args_model";
+import { OrderChatArgsModel, orderDetailsRoute } from "../../models/order_chat_args_model";
 import type { OrderEventModel } from "../../models/order_event_model";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
@@ -30,6 +30,7 @@ import {
   type HomeUsdtRiskSource,
 } from "./home_order_ports";
 import { defaultHomeGates, type HomeGates } from "./home_page_ports";
+import { OrderStatusCode } from "../../constants/order_facts";
 
 export const ORDER_CARD_INTERVAL_MS = 4000;
 const TRANSITION_MS = 800;
@@ -70,22 +71,13 @@ function shownReminder(registry: Locator): { shown: boolean; reminder: unknown }
   return { shown, reminder: registry.tryFind(RemindDialogController)?.currentRemindData };
 }
 
-/**
- * The route arguments of the order, through the shared argument model. An event without an update time
- * opens with create time 0, as the reminder path does, rather than failing the argument check.
- */
-function orderDetailsArguments(event: OrderEventModel): ReturnType<OrderChatArgsModel["toMap"]> {
-  const detail = event.toRouteOrderDetail();
-  return OrderChatArgsModel.fromJson({ ...detail, createTime: detail.createTime ?? 0 }).toMap();
-}
-
 async function openOrderDetails(event: OrderEventModel, env: OrderCardEnv): Promise<void> {
   const { registry, route } = env;
   const dispose = registry.find(NavigateToPageAfterDisposeController);
   const { shown, reminder } = shownReminder(registry);
   if (shown && isReminderForOrder(reminder, event.id)) void closeSnackbar(registry);
   const opened = await dispose.retryEnterToPage(
-    () => route.navigator.pushNamed(AppRoutes.orderDetails, orderDetailsArguments(event)),
+    () => route.navigator.push(orderDetailsRoute(OrderChatArgsModel.ofEvent(event, event.updateTime))),
     () => dispose.isOrderDetailsDisposed,
   );
   if (!opened) pdebug(`[home] order details of ${event.showId} still closing; tap dropped`);
@@ -383,7 +375,7 @@ export function UsdtReminderWorkOrderWidget({
 /** The card an event gets. */
 export function resultOrderCardFor(event: OrderEventModel, orders: HomeOrderEventSource): ResultOrderCard {
   if (orders.isWorkOrderStatus(event)) return ResultOrderWidget.workOrder(event);
-  if (event.status === 7) return ResultOrderWidget.rating(event, orders);
+  if (event.status === OrderStatusCode.waitingRating) return ResultOrderWidget.rating(event, orders);
   return ResultOrderWidget.pending(event, orders);
 }
 

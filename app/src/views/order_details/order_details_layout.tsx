@@ -12,9 +12,8 @@ import { OrderClosedWidget } from "./widgets/closed_order";
 import { OrderChatWidget } from "./widgets/order_chat";
 import { PredefineMessageWidget } from "./widgets/predefine_msg";
 import { OrderRatingWidget } from "./widgets/rating";
+import { OrderStatusCode } from "../../constants/order_facts";
 
-const CLOSED_STATUS = 8;
-const RATING_STATUS = 7;
 /** A tap on the chat closes the panels below it this much later, after the tap's own work. */
 const CLOSE_PANELS_DELAY_MS = 150;
 
@@ -30,8 +29,8 @@ export function mainAreaOf(state: {
 }): MainArea {
   if (state.openedAsClosed && state.isLoading) return "closedLoading";
   if (state.isOrderHasRated) return "closed";
-  if (state.showRating && state.orderStatus === RATING_STATUS) return "rating";
-  if (!state.showRating && state.orderStatus !== CLOSED_STATUS) return "chat";
+  if (state.showRating && state.orderStatus === OrderStatusCode.waitingRating) return "rating";
+  if (!state.showRating && state.orderStatus !== OrderStatusCode.closed) return "chat";
   return "closed";
 }
 
@@ -99,7 +98,7 @@ const ChatArea = observer(function ChatArea({
           </button>
         ) : null}
       </div>
-      {status === RATING_STATUS ? null : (
+      {status === OrderStatusCode.waitingRating ? null : (
         <PredefineMessageWidget
           status={status}
           subStatus={controller.orderSubStatus}

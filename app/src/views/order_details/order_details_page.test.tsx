@@ -134,9 +134,9 @@ describe("the route arguments", () => {
     expect(readOrderDetailsRouteArgs(args)).toMatchObject(read);
   });
 
-  it("hands the order's number, time and display id to the controller, digits read as numbers", () => {
+  it("hands the order's number, time and display id to the controller, the id kept as its digits", () => {
     expect(readOrderDetailsRouteArgs({ id: "7001", createTime: 5, showId: "S7001" }).controllerArgs).toEqual({
-      id: 7001,
+      id: "7001",
       createTime: 5,
       showId: "S7001",
     });

@@ -27,8 +27,8 @@ import { openReceiptSheet, openStopOrderSheet } from "./widgets/order_bottom_she
 import { CustomerServiceStatusBar } from "./widgets/order_card";
 import { OrderDetailOperationTooFastWidget } from "./order_too_fast_widget";
 import { OrderCountdownWidget } from "./widgets/order_stepper/order_countdown_widget";
+import { OrderStatusCode, orderIdOf } from "../../constants/order_facts";
 
-const CLOSED_STATUS = 8;
 const EXPIRED_ITEM_STATUS = 6;
 /** The customer-service bar slides this far out of view when the page goes. */
 const STATUS_BAR_HIDDEN_OFFSET = -95;
@@ -76,7 +76,7 @@ export function readOrderDetailsRouteArgs(args: unknown): OrderDetailsRouteArgs 
   const routeSubOrderStatus = parseRouteStatus(map["sub_order_status"]);
   return {
     controllerArgs: {
-      id: wholeNumber(map["id"]),
+      id: orderIdOf(map["id"]),
       createTime: wholeNumber(map["createTime"]),
       showId: typeof showId === "string" ? showId : typeof showId === "number" ? String(showId) : "",
     },
@@ -84,7 +84,9 @@ export function readOrderDetailsRouteArgs(args: unknown): OrderDetailsRouteArgs 
     routeOrderStatus,
     routeSubOrderStatus,
     openedAsNotClosed:
-      present("order_status") && present("sub_order_status") ? routeOrderStatus !== CLOSED_STATUS : true,
+      present("order_status") && present("sub_order_status")
+        ? routeOrderStatus !== OrderStatusCode.closed
+        : true,
     itemStatus: parseRouteStatus(map["itemStatus"]),
   };
 }

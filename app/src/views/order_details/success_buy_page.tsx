@@ -16,6 +16,7 @@ import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { showRetryDialogue } from "../../widgets/dialog/custom_dialog";
 import { OrderBuyTip, OrderProcessTipsPage } from "./order_process_tips_page";
 import { SuccessBuyPageState } from "./success_buy_page_state";
+import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
 
 export { OrderBuyTip };
 
@@ -38,7 +39,8 @@ export function createSuccessBuyState(route: RouteEntry, registry: Locator): Suc
     getChatOrderStatus: (showId) => services.getChatOrderStatus(showId),
     isMounted: () => route.isMounted(),
     isCorrectRoute: () => route.isTop() && route.name === AppRoutes.successBuyPage,
-    openOrderDetails: (args) => route.navigator.replace({ name: AppRoutes.orderDetails, arguments: args }),
+    // The page's own arguments are the order's, built when the order was placed: they pass on unchanged.
+    openOrderDetails: (args) => route.navigator.replace({ name: ORDER_DETAILS_ROUTE, arguments: args }),
     refreshBuyList: () => void buyList.fetchBuy({ force: true }).catch(() => undefined),
     showRetryDialogue: (message, retry) =>
       void showRetryDialogue(route, message, () => Promise.resolve(retry()), { registry }),

@@ -5,17 +5,13 @@ import { action, makeObservable, observable } from "mobx";
 import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderStatusResModel } from "../../models/chat_order_data";
+import { OrderStatusCode, isOrderPlaced } from "../../constants/order_facts";
 
 export const FIRST_FETCH_MS = 500;
 export const NEXT_FETCH_MS = 3000;
 export const MAX_FETCHES = 5;
 /** The wait between the end of the frame and the move, so the confirmed state is seen first. */
 export const MOVE_DELAY_MS = 500;
-
-/** The order already waits for its seller when placed: nothing to ask, the order page is next. */
-const WAITING_SELLER = 2;
-/** The order is closed: nothing to ask and nowhere to move on to. */
-const CLOSED = 8;
 
 export interface SuccessBuyDeps {
   readonly args: unknown;
@@ -40,7 +36,7 @@ function itemStatusOf(value: unknown): number {
 
 /** Whether the status answer says the order has moved on from waiting for the seller. */
 export function hasMovedOn(reply: OrderStatusResModel): boolean {
-  return reply.code === 0 && reply.data.status >= 2 && reply.data.status <= 7;
+  return reply.code === 0 && isOrderPlaced(reply.data.status);
 }
 
 export class SuccessBuyPageState {
@@ -79,12 +75,13 @@ export class SuccessBuyPageState {
     const args = this.argsMap;
     if (!this.deps.isMounted() || args === undefined || !("showId" in args)) return;
     const itemStatus = itemStatusOf(args["itemStatus"]);
-    if (itemStatus === WAITING_SELLER || itemStatus === CLOSED) {
+    // Already waiting for its seller (the order page is next) or closed (nowhere to move on to): nothing to ask.
+    if (itemStatus === OrderStatusCode.waitingAgree || itemStatus === OrderStatusCode.closed) {
       this.timer?.cancel();
       this.timer = undefined;
       // An order placed straight into "waiting for the seller" has moved on already; without this the
       // buyer would be left on this page with no way to the order.
-      if (itemStatus === WAITING_SELLER && this.deps.isCorrectRoute()) {
+      if (itemStatus === OrderStatusCode.waitingAgree && this.deps.isCorrectRoute()) {
         this.confirm();
         void this.goToOrderDetail();
       }

@@ -182,7 +182,7 @@ describe("the listing's orders and sale information", () => {
     const top = navigator.stack.at(-1);
     expect(top?.name).toBe("/order-details");
     expect(top?.arguments).toEqual({
-      id: 42,
+      id: "42",
       createTime: 1_700_000_100,
       showId: "O42",
       isSeller: true,

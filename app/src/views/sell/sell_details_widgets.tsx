@@ -3,12 +3,11 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { AppRoutes } from "../../config/route_table";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { trPlain } from "../../locales";
 import type { ItemDetailsResult } from "../../models/item_details_model";
-import { OrderChatArgsModel } from "../../models/order_chat_args_model";
+import { OrderChatArgsModel, orderDetailsRoute } from "../../models/order_chat_args_model";
 import { orderListText } from "../../models/order_status_list_text";
 import type { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -151,15 +150,9 @@ export async function openListingOrder(
         pdebug(`[sell details] order ${order.showId} not opened: an order page is open`);
         return;
       }
-      const args = new OrderChatArgsModel(
-        Number(order.id),
-        order.createTime,
-        order.showId,
-        true,
-        order.status,
-      );
+      const args = OrderChatArgsModel.ofListingOrder(order);
       try {
-        route.navigator.pushNamed(AppRoutes.orderDetails, args.toMap()).closed.catch((error: unknown) => {
+        route.navigator.push(orderDetailsRoute(args)).closed.catch((error: unknown) => {
           pdebug(`[sell details] order page: ${errorText(error)}`);
         });
       } catch (error) {

@@ -22,11 +22,11 @@ import { InputBoxLayout } from "../input/input_box_layout";
 import type { PinVerifyGate } from "../input/pin_entry_ports";
 import { CardWidget } from "../layout_widgets";
 import { VText } from "../text_widgets";
+import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
 
 export const PAYMENT_PASSWORD_TITLE = trPlain("pleaseEnterPaymentPassword");
 export const SHIP_HINT_TEXT = trPlain("shipPasswordHint");
 export const RECEIVED_AMOUNT_LABEL = trPlain("receivedAmount");
-export const ORDER_DETAILS_ROUTE = "/order-details";
 export const PAYMENT_PASSWORD_SHEET_NAME = "payment_password_sheet";
 const SUMMARY_FILL = 0xfff2f6fb;
 const LABEL_COLOR = 0xff8f949f;

@@ -2,11 +2,11 @@
 // waits for; a tap opens the order once any previous order page has gone.
 import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { AppRoutes } from "../../../config/route_table";
 import { getOrderStatus, getSubOrderStatus, type OrderStatusCodeModel } from "../../../constants/status";
 import { NavigateToPageAfterDisposeController } from "../../../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController } from "../../../controllers/remind_dialog_controller";
 import { tr, trPlain } from "../../../locales";
+import { OrderChatArgsModel, orderDetailsRoute } from "../../../models/order_chat_args_model";
 import type { OrderDetailModel } from "../../../models/order_detail_model";
 import type { Locator } from "../../../platform/locator";
 import type { RouteEntry } from "../../../platform/navigator";
@@ -18,27 +18,21 @@ import { checkIfVerified } from "../../../widgets/dialog/verify_dialogs";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
 import { isReminderForOrder } from "../../home_page/home_order_ports";
 import { closeSnackbar, findTopSnackbarState } from "../../../widgets/top_snack_bar/top_snackbars";
+import { OrderStatusCode, OrderSubStatusCode } from "../../../constants/order_facts";
 
 /** The action tags' one colour: the outline and text of a plain tag, the fill of a highlighted one. */
 export const TAG_BLUE = 0xff409eff;
 
 /** The status entry a card shows: a rated order waiting for ratings reads as finished for that viewer. */
 export function cardStatusEntry(row: OrderDetailModel, isBuyerView: boolean): OrderStatusCodeModel {
-  const status = row.status === 7 && row.isRatedFor(isBuyerView) ? 8 : row.status;
+  const status =
+    row.status === OrderStatusCode.waitingRating && row.isRatedFor(isBuyerView)
+      ? OrderStatusCode.closed
+      : row.status;
   const sub = getSubOrderStatus(row.subStatus);
-  if (sub === getSubOrderStatus(0) || row.status === 7) return getOrderStatus(status);
+  if (sub === getSubOrderStatus(OrderSubStatusCode.none) || row.status === OrderStatusCode.waitingRating)
+    return getOrderStatus(status);
   return sub;
-}
-
-/** The route arguments of the order page for this card. */
-export function cardRouteArguments(row: OrderDetailModel, isBuyerView: boolean): Record<string, unknown> {
-  return {
-    ...row.toRouteOrderDetail(),
-    isSeller: !isBuyerView,
-    order_status: row.status,
-    sub_order_status: row.subStatus,
-    itemStatus: row.status,
-  };
 }
 
 export interface OrderItemWidgetProps {
@@ -57,9 +51,8 @@ async function openOrder({ row, isBuyerView, registry, route }: OrderItemWidgetP
   const dispose = registry.find(NavigateToPageAfterDisposeController);
   const opened = await dispose.retryEnterToPage(
     () => {
-      const { closed } = route.navigator.pushNamed(
-        AppRoutes.orderDetails,
-        cardRouteArguments(row, isBuyerView),
+      const { closed } = route.navigator.push(
+        orderDetailsRoute(OrderChatArgsModel.ofListRow(row, !isBuyerView)),
       );
       void closed.then(() => queue?.handledOrders.add(row.showId));
     },

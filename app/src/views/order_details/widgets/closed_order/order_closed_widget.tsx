@@ -34,15 +34,13 @@ import { assetSrc, EncryptedImage, EncryptedImageView } from "../../../../widget
 import { useRouteContext } from "../../../../widgets/widget_sources";
 import { openImageView } from "../order_chat";
 import { copyButtonCss, InfoItem } from "./info_item";
+import { OrderStatusCode, OrderSubStatusCode, PLAIN_SUB_STATUSES } from "../../../../constants/order_facts";
 
 const DONE_PICTURE = "assets/image/img_done.svg";
 // An order that ended without a trade: a struck-out receipt. The broken-picture asset is what a picture
 // that failed to load shows, and read here as a fault of the page rather than as the order's outcome.
 const FAILED_PICTURE = "assets/image/order_closed.svg";
 const COPY_ICON = "assets/icons/icon_copy_S.svg";
-const FINISHED_STATUS = 7;
-const REFUNDED_SUB_STATUS = 84;
-const NO_SUB_STATUSES = new Set([0, 60]);
 
 interface CopyLog {
   trackOrderDetailCopyOrderNumberFinishTrade(): void;
@@ -58,7 +56,7 @@ function roundHalfAway(value: number): number {
  * shipped quantity, else its quantity, times the price; nothing changes hands in a refunded order.
  */
 export function closedOrderAmount(order: ChatOrderData, workOrders: readonly AppealWorkOrderRow[]): number {
-  if (order.subStatus === REFUNDED_SUB_STATUS) return 0;
+  if (order.subStatus === OrderSubStatusCode.judgedRefund) return 0;
   const decided = workOrders.find((row) => row.orderShowId === order.showId)?.orderShipCount;
   const quantity = decided ?? order.shipCount ?? order.count;
   return roundHalfAway(quantity * order.price);
@@ -122,7 +120,7 @@ const CancelledReason = observer(function CancelledReason({
       </div>
     );
   }
-  const picture = details.getLatestStatus === FINISHED_STATUS ? DONE_PICTURE : FAILED_PICTURE;
+  const picture = details.getLatestStatus === OrderStatusCode.waitingRating ? DONE_PICTURE : FAILED_PICTURE;
   return (
     <div
       data-testid="closed-reason"
@@ -158,7 +156,7 @@ export function CancelMessageWidget({
 }) {
   const theme = useTheme();
   const u = useDesignUnits();
-  const row = NO_SUB_STATUSES.has(subStatus) ? getOrderStatus(orderStatus) : getSubOrderStatus(subStatus);
+  const row = PLAIN_SUB_STATUSES.has(subStatus) ? getOrderStatus(orderStatus) : getSubOrderStatus(subStatus);
   const message = row.hasSchema ? "" : row.getMsg(isSeller ? SELLER_ROLE : BUYER_ROLE);
   const spans = isSeller ? row.sellerSchema : row.buyerSchema;
   return (

@@ -19,7 +19,7 @@ import {
 import { showCustomDialog } from "../../../../widgets/dialog/custom_dialog";
 import { FraudFlyWidget } from "../../../../widgets/notice_widgets";
 import { customToast } from "../../../../widgets/toast/custom_toast";
-import { ORDER_DETAILS_ROUTE } from "../../../../widgets/dialog/payment_password_dialog";
+import { ORDER_DETAILS_ROUTE } from "../../../../constants/order_facts";
 import {
   isShown,
   orderActionGate,

@@ -23,9 +23,9 @@ import { CustomInputField } from "../../../../widgets/input/custom_input_field";
 import { TextEditingController } from "../../../../widgets/input/text_editing_controller";
 import { ReasonChips, ReasonFormColumn } from "./reason_form_parts";
 import { closeIfOpen, isShown, sheetActionGate } from "./sheet_support";
+import { OrderSubStatusCode } from "../../../../constants/order_facts";
 
 export const TITLE_BG = "assets/image/img_title_bg.png";
-const PROLONGED_SUB_STATUS = 60;
 
 interface StopSheetBehaviorLog {
   trackOrderDetailOrderAbnormalDialogDelaySendProduct(target: number): void;
@@ -330,7 +330,7 @@ export const OrderExceptionContent = observer(function OrderExceptionContent({
 /** The chat's order-exception entry: the stop sheet once shipping was prolonged, else the two choices. */
 export function openOrderDifferenceSheet(context: RouteEntry, registry: Locator = locator): Promise<unknown> {
   const controller = registry.find(orderDetailsControllerToken);
-  const prolonged = controller.orderSubStatus === PROLONGED_SUB_STATUS;
+  const prolonged = controller.orderSubStatus === OrderSubStatusCode.prolonged;
   if (prolonged) runInAction(() => (controller.stopReason = -1));
   const shown = showBaseBottomSheet(
     context,

@@ -6,9 +6,9 @@ import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { CustomIcon } from "../../../../widgets/custom_icon";
+import { WORK_ORDER_SUB_STATUSES } from "../../../../constants/order_facts";
 
 export const HEADSET_ICON = "assets/icons/headset.svg";
-const WORK_ORDER_SUB_STATUSES: readonly number[] = [61, 62];
 
 export const CustomerServiceStatusBar = observer(function CustomerServiceStatusBar({
   registry = locator,
@@ -18,7 +18,7 @@ export const CustomerServiceStatusBar = observer(function CustomerServiceStatusB
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);
-  if (!WORK_ORDER_SUB_STATUSES.includes(controller.orderSubStatus)) return null;
+  if (!WORK_ORDER_SUB_STATUSES.has(controller.orderSubStatus)) return null;
   return (
     <div
       data-testid="customer-service-status-bar"

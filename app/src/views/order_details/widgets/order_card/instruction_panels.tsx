@@ -8,10 +8,10 @@ import { tr, trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { paymentMethods } from "./order_action_box_widget";
+import { OrderStatusCode, WORK_ORDER_SUB_STATUSES } from "../../../../constants/order_facts";
 
 const RED = 0xffff4d4f;
 const GREY = 0xff8f949f;
-const WORK_ORDER_SUB_STATUSES: readonly number[] = [61, 62];
 
 export interface LinePart {
   readonly text: string;
@@ -161,14 +161,14 @@ export function instructionFor(
   subStatus: number,
   isSeller: boolean,
 ): "risking" | "waitPay" | "shipping" | "wanPen" | null {
-  if (WORK_ORDER_SUB_STATUSES.includes(subStatus)) return null;
+  if (WORK_ORDER_SUB_STATUSES.has(subStatus)) return null;
   if (isSeller) {
-    if (status === 2) return "risking";
-    if (status === 4) return "waitPay";
-    if (status === 6) return "shipping";
+    if (status === OrderStatusCode.waitingAgree) return "risking";
+    if (status === OrderStatusCode.waitingPayment) return "waitPay";
+    if (status === OrderStatusCode.waitingShipment) return "shipping";
     return null;
   }
-  return status === 4 ? "wanPen" : null;
+  return status === OrderStatusCode.waitingPayment ? "wanPen" : null;
 }
 
 export function OrderInstructionPanel({

@@ -13,9 +13,9 @@ import { formatNumber, numToStr, walletFormatNumber } from "../../../../utils/nu
 import { parseTimeStampToChinaDateTime } from "../../../../utils/time_util";
 import { CreditLevelWidget } from "../../../../widgets/buy_sell_item_widget/listing_widgets";
 import { MoreInfoItemWidget } from "./more_info_item_widget";
+import { OrderStatusCode } from "../../../../constants/order_facts";
 
 const GREY = 0xff8f949f;
-const WAITING_PAYMENT_STATUS = 4;
 
 interface ActionBoxBehaviorLog {
   trackOrderDetailCopyOrderNumberWaitingPayment(): void;
@@ -41,7 +41,7 @@ export const OrderActionMoreInforWidget = observer(function OrderActionMoreInfor
   const order = controller.chatData;
   const onCopyOrderNumber = (): void => {
     const log = behaviorLog<ActionBoxBehaviorLog>(registry);
-    if (order.status === WAITING_PAYMENT_STATUS) log.trackOrderDetailCopyOrderNumberWaitingPayment();
+    if (order.status === OrderStatusCode.waitingPayment) log.trackOrderDetailCopyOrderNumberWaitingPayment();
     else log.trackOrderDetailCopyOrderNumber();
   };
   return (

@@ -3,11 +3,9 @@
 // two things from item to item: the last party message (a run of one sender shows its avatar once) and
 // whether the item before was a system message (after one, the next party message shows its avatar again).
 import type { MsgList } from "../../../../models/msg_list";
+import { OrderStatusCode, WORK_ORDER_SUB_STATUSES } from "../../../../constants/order_facts";
 
 export type StepCard = 1 | 2 | 3 | 4;
-
-const WORK_ORDER_SUB_STATUSES = new Set([61, 62]);
-const APPEAL_STATUS = 6;
 
 export type TimelineItem =
   | { readonly kind: "step"; readonly message: MsgList; readonly step: StepCard; readonly status: number }
@@ -99,9 +97,13 @@ export function buildTimeline(input: {
         const step = stepOf(record.status, record.subStatus, record.isUpdateCert);
         if (step !== undefined) {
           items.push({ kind: "step", message, step, status: record.status ?? -1 });
-        } else if (record.status === APPEAL_STATUS && WORK_ORDER_SUB_STATUSES.has(record.subStatus ?? -1)) {
+        } else if (
+          record.status === OrderStatusCode.waitingShipment &&
+          WORK_ORDER_SUB_STATUSES.has(record.subStatus ?? -1)
+        ) {
           closesPredefinedList = true;
-          if (input.orderStatus === APPEAL_STATUS) items.push({ kind: "appealReason", message });
+          if (input.orderStatus === OrderStatusCode.waitingShipment)
+            items.push({ kind: "appealReason", message });
         }
         continue;
       }

@@ -25,9 +25,7 @@ import {
   useStepScope,
   type StepCardProps,
 } from "./step_parts";
-
-const CLOSED_STATUS = 8;
-const WAITING_CONFIRMATION = 2;
+import { OrderStatusCode } from "../../../../constants/order_facts";
 
 /** The entries of `historyCert`, one per comma-separated part, empty ones kept in their places. */
 export function historyCertEntries(historyCert: string): string[] {
@@ -59,7 +57,7 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
     if (isShown(scope.context)) showSellerConfirmOrderDialog(scope.context, registry);
   };
   const cancel = (): void => {
-    if (details.orderStatus === CLOSED_STATUS) return;
+    if (details.orderStatus === OrderStatusCode.closed) return;
     accountCheck(scope, () => {
       log.trackOrderDetailBuyerCancelOrder();
       close();
@@ -100,7 +98,9 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
             <ReminderButton
               details={details}
               kind="primary"
-              disabled={details.disabledManualReminder && details.orderStatus === WAITING_CONFIRMATION}
+              disabled={
+                details.disabledManualReminder && details.orderStatus === OrderStatusCode.waitingAgree
+              }
               onPressed={remind}
               testId={KeyManager.chatBuyerReminderButton}
             />

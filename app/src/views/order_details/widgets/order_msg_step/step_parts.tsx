@@ -20,6 +20,7 @@ import {
   TextMessageWidget,
   type ChatActionScope,
 } from "../predefine_msg";
+import { WORK_ORDER_SUB_STATUSES } from "../../../../constants/order_facts";
 
 export interface StepCardProps {
   readonly isSeller: boolean;
@@ -27,8 +28,6 @@ export interface StepCardProps {
   readonly stepStatus: number;
   readonly registry?: Locator;
 }
-
-const WORK_ORDER_SUB_STATUSES: ReadonlySet<number> = new Set([61, 62]);
 
 /** The card's scope, taken afresh at each render so that a renewed page controller is the one used. */
 export function useStepScope(registry: Locator = locator): ChatActionScope {

@@ -21,10 +21,9 @@ import {
   type CountDownClock,
 } from "../../../../widgets/count_down_widget";
 import { CustomIcon } from "../../../../widgets/custom_icon";
+import { OrderStatusCode, OrderSubStatusCode } from "../../../../constants/order_facts";
 
 export const COUNTDOWN_ICON = "assets/icons/icon_count_down.svg";
-const SHIPPING_STATUS = 6;
-const RATING_STATUS = 7;
 
 /**
  * The status-table row the countdown speaks from: the main status's, replaced by the sub-status's while
@@ -37,9 +36,13 @@ export function countdownStatusRow(
   reasonType: number | undefined,
 ): OrderStatusCodeModel {
   let row = getOrderStatus(status);
-  if (status !== RATING_STATUS) {
-    if (subStatus !== 0) row = getSubOrderStatus(subStatus);
-    if (status === SHIPPING_STATUS && subStatus !== 0 && reasonType !== undefined)
+  if (status !== OrderStatusCode.waitingRating) {
+    if (subStatus !== OrderSubStatusCode.none) row = getSubOrderStatus(subStatus);
+    if (
+      status === OrderStatusCode.waitingShipment &&
+      subStatus !== OrderSubStatusCode.none &&
+      reasonType !== undefined
+    )
       row = getAppealStatus(reasonType);
   }
   return row;
@@ -59,7 +62,9 @@ export function countdownMessage(controller: OrderDetailsController, isSeller: b
 /** One tick of the countdown with `secondsLeft` whole seconds to go (zero or less at and after the end). */
 export function onCountdownTick(controller: OrderDetailsController, secondsLeft: number): void {
   controller.markCountdownTicked();
-  controller.markNearlyEnterWorkOrder(secondsLeft <= 0 && controller.orderStatus === SHIPPING_STATUS);
+  controller.markNearlyEnterWorkOrder(
+    secondsLeft <= 0 && controller.orderStatus === OrderStatusCode.waitingShipment,
+  );
 }
 
 const CountdownMessage = observer(function CountdownMessage({

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { trPlain } from "../../../../locales";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { CustomIcon } from "../../../../widgets/custom_icon";
+import { OrderStatusCode, PLAIN_SUB_STATUSES } from "../../../../constants/order_facts";
 
 const CHECK_CIRCLE = "assets/icons/check_icon_blue.svg";
 
@@ -13,9 +14,14 @@ export function subStatusFoot(
   subStatus: number,
   stepStatus: number,
 ): { kind: "none" } | { kind: "actions" } | { kind: "passed"; text: string } {
-  if (subStatus !== 0 && subStatus !== 60) return { kind: "none" };
+  if (!PLAIN_SUB_STATUSES.has(subStatus)) return { kind: "none" };
   if (orderStatus === stepStatus) return { kind: "actions" };
-  const key = stepStatus === 2 ? "agreed" : stepStatus === 4 ? "sent" : "checked";
+  const key =
+    stepStatus === OrderStatusCode.waitingAgree
+      ? "agreed"
+      : stepStatus === OrderStatusCode.waitingPayment
+        ? "sent"
+        : "checked";
   return { kind: "passed", text: trPlain(key) };
 }
 

@@ -23,13 +23,10 @@ import {
 import { showSellerConfirmOrderDialog, TransactionAction } from "./order_room_parts";
 import { PredefineOrderActionItemWidget } from "./action_content_item";
 import { PickMediaAction, type PickMediaDeps } from "./pick_media_action";
-
-const WORK_ORDER_STATUS = 6;
-const WORK_ORDER_SUB_STATUSES: ReadonlySet<number> = new Set([61, 62]);
-const DELAYED_SHIPPING = 60;
+import { isWorkOrderStatus, OrderStatusCode, OrderSubStatusCode } from "../../../../../constants/order_facts";
 
 export function isWorkOrderMode(status: number, subStatus: number): boolean {
-  return status === WORK_ORDER_STATUS && WORK_ORDER_SUB_STATUSES.has(subStatus);
+  return isWorkOrderStatus(status, subStatus);
 }
 
 type QuickActionTrack = {
@@ -49,7 +46,7 @@ export interface QuickActionItem {
 }
 
 const cancelTrade = (scope: ChatActionScope, status: number): unknown => {
-  if (status === 2) {
+  if (status === OrderStatusCode.waitingAgree) {
     showBuyerCancelDialog(scope);
     return undefined;
   }
@@ -133,7 +130,7 @@ export const SELLER_QUICK_ACTIONS: readonly QuickActionItem[] = [
     icon: "assets/icons/icon_delay.svg",
     track: "trackOrderDetailQuickActionSellerDelaySendProduct",
     statuses: [6],
-    refusedUpFront: (subStatus) => subStatus === DELAYED_SHIPPING,
+    refusedUpFront: (subStatus) => subStatus === OrderSubStatusCode.prolonged,
     handler: reportDifference,
   },
   {

@@ -24,8 +24,7 @@ import {
   StopOrderStep3Content,
   UploadReceiptWidget,
 } from "./order_room_parts";
-
-const DELAYED_SHIPPING = 60;
+import { OrderSubStatusCode } from "../../../../../constants/order_facts";
 
 /** The behaviour events of the chat's order actions; each is fire-and-forget. */
 export interface OrderChatActionsLog {
@@ -254,7 +253,7 @@ const OrderDifferenceContent = observer(function OrderDifferenceContent({
   details: OrderDetailsControllerView;
   registry: Locator;
 }) {
-  return details.orderSubStatus === DELAYED_SHIPPING ? (
+  return details.orderSubStatus === OrderSubStatusCode.prolonged ? (
     <StopOrderStep3Content registry={registry} />
   ) : (
     <OrderExceptionContent registry={registry} />
@@ -270,7 +269,7 @@ export async function openOrderDifferenceSheet(
   if (context === null) return;
   const log = chatActionsLog(registry);
   const target = details.complaintTarget;
-  const stopping = details.orderSubStatus === DELAYED_SHIPPING;
+  const stopping = details.orderSubStatus === OrderSubStatusCode.prolonged;
   if (!stopping && options.logShow) log.trackOrderDetailOrderAbnormalDialogShow(target);
   try {
     await showBaseBottomSheet(
