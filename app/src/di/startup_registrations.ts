@@ -3,7 +3,7 @@
 // row (a type that is not built yet keeps its place as a `missing` line); everything the app registers
 // besides follows it, lazily where a screen is the first to need it.
 import { CountryCodePickerController } from "../controllers/country_code_picker_controller";
-import { countryCodeListToken } from "../views/login/login_ports";
+import { countryCodeListToken } from "../ports/login_ports";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";

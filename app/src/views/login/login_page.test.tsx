@@ -27,7 +27,7 @@ import { ToastHost } from "../../widgets/toast/toast_host";
 import { findToastGate } from "../../widgets/toast/custom_toast";
 import { currentFrameSize } from "../../themes/design_units";
 import { LoginPage } from "./login_page";
-import type { LoginBehaviorLog } from "./login_ports";
+import type { LoginBehaviorLog } from "../../ports/login_ports";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 

@@ -16,7 +16,7 @@ import { isRightPhoneNumByCn } from "../../utils/validation";
 import { FocusNode, TextEditingController } from "../../widgets/input/text_editing_controller";
 import { runLoading } from "../../widgets/loading/loading_util";
 import { customToast } from "../../widgets/toast/custom_toast";
-import { countryCodeListToken, loginBehaviorLog, type LoginBehaviorLog } from "./login_ports";
+import { countryCodeListToken, loginBehaviorLog, type LoginBehaviorLog } from "../../ports/login_ports";
 import { orderPageControllerToken, userNoticeControllerToken } from "../../controllers/controller_tokens";
 
 export const MAINLAND_CODE = "86";

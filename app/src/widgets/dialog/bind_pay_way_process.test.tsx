@@ -9,7 +9,7 @@ import { installUiPorts } from "../../di/ui_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import type { BankListPort, PayWayForm, PayWayBehaviorLog } from "../../ports/payment_method_ports";
-import type { PinVerifyGate } from "../input/pin_entry_ports";
+import type { PinVerifyGate } from "../../ports/pin_entry_ports";
 import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_process";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";

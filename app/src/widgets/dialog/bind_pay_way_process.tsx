@@ -21,7 +21,7 @@ import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
 import { trackPayWay, type BankListPort } from "../../ports/payment_method_ports";
 import { InputBoxController } from "../input/input_box_controller";
 import { InputBoxLayout } from "../input/input_box_layout";
-import type { PinVerifyGate } from "../input/pin_entry_ports";
+import type { PinVerifyGate } from "../../ports/pin_entry_ports";
 import { runLoading } from "../loading/loading_util";
 import { AlertContent, AnimatedDialogShrink, showCustomDialog, type AnimationSource } from "./custom_dialog";
 import { reportPaymentPasswordLocked } from "./payment_password_failure";

@@ -7,7 +7,7 @@ import { OwnedModalRouteHandle, type RouteEntry } from "../../platform/navigator
 import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
 import type { InputBoxController } from "../input/input_box_controller";
 import { InputBoxLayout } from "../input/input_box_layout";
-import { trackPaymentPwd, type PinVerifyGate } from "../input/pin_entry_ports";
+import { trackPaymentPwd, type PinVerifyGate } from "../../ports/pin_entry_ports";
 import { PAYMENT_PASSWORD_TITLE } from "./payment_password_dialog";
 
 /** One opened PIN sheet, for the code that may have to close it. */

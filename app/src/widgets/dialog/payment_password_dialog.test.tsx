@@ -8,7 +8,7 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { InputBoxController } from "../input/input_box_controller";
-import type { PinVerifyGate } from "../input/pin_entry_ports";
+import type { PinVerifyGate } from "../../ports/pin_entry_ports";
 import {
   paymentPasswordOrderToken,
   showPaymentPasswordBottomSheet,

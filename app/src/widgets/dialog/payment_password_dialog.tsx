@@ -19,7 +19,7 @@ import { getWrongPwdMsg } from "../../utils/short_texts";
 import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
 import type { InputBoxController } from "../input/input_box_controller";
 import { InputBoxLayout } from "../input/input_box_layout";
-import type { PinVerifyGate } from "../input/pin_entry_ports";
+import type { PinVerifyGate } from "../../ports/pin_entry_ports";
 import { CardWidget } from "../layout_widgets";
 import { VText } from "../text_widgets";
 import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";

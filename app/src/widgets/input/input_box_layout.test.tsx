@@ -12,7 +12,7 @@ import {
   paymentPasswordControllerToken,
   type PinVerifyGate,
   type PinVerifyGateOptions,
-} from "./pin_entry_ports";
+} from "../../ports/pin_entry_ports";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 

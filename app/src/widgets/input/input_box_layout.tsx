@@ -23,7 +23,7 @@ import {
   type PinVerifyGate,
   type PinVerifyGateOptions,
   type ResetPaymentPasswordArguments,
-} from "./pin_entry_ports";
+} from "../../ports/pin_entry_ports";
 
 export const PANEL_MESSAGE_COLOR = 0xffff5637;
 export const SAFETY_NOTICE_TEXT = tr("paymentPasswordSafetyNotice");

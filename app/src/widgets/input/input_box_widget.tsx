@@ -11,7 +11,7 @@ import { useDesignUnits } from "../../themes/design_units";
 import { useTheme } from "../../themes/theme_extension";
 import { forceCloseKeyboard } from "../../utils/keyboard";
 import { PIN_LENGTH, type InputBoxController } from "./input_box_controller";
-import { trackPaymentPwd } from "./pin_entry_ports";
+import { trackPaymentPwd } from "../../ports/pin_entry_ports";
 
 export const PIN_BOX_FILL = 0xffeef1f7;
 export const CURSOR_BLINK_MS = 500;

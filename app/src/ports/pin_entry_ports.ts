@@ -3,10 +3,10 @@
 // module loads; nothing here registers a stand-in, which would otherwise be kept in place of the real
 // controller once it registers.
 
-import type { PageSourceEntry } from "../../enums/page_source";
-import type { RouteEntry } from "../../platform/navigator";
-import { ServiceToken } from "../../platform/locator";
-import { trackBehavior } from "../../ports/behavior_log_port";
+import type { PageSourceEntry } from "../enums/page_source";
+import type { RouteEntry } from "../platform/navigator";
+import { ServiceToken } from "../platform/locator";
+import { trackBehavior } from "./behavior_log_port";
 
 /**
  * The behaviour-log calls of the PIN panel and its sheets, each fire-and-forget. They are part of the one

@@ -1,7 +1,7 @@
 // Neighbours of the sign-in page that register themselves when their features exist. Until then the page
 // skips what they would do (the analytics lines go to the debug log).
-import { ServiceToken, type Locator } from "../../platform/locator";
-import { behaviorLog } from "../../utils/behavior_log";
+import { ServiceToken, type Locator } from "../platform/locator";
+import { behaviorLog } from "../utils/behavior_log";
 
 /** The sign-in page's lines of the behaviour log. */
 export interface LoginBehaviorLog {
@@ -14,7 +14,7 @@ export interface LoginBehaviorLog {
   trackLoginSubmit(ok: boolean): void;
 }
 
-export type { OrdersBackgroundPoll } from "../../interfaces/controller_ports";
+export type { OrdersBackgroundPoll } from "../interfaces/controller_ports";
 
 /** The dialling-code list behind "/country-code-picker". */
 export interface CountryCodeList {
