@@ -6,34 +6,9 @@ import { AppRoutes } from "../../config/route_table";
 import { AuthController } from "../../controllers/auth_controller";
 import { dataMgr, type DataManager } from "../../manager/data_manager";
 import type { AuthModel } from "../../models/auth_model";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
+import { authControllerToken, type AuthControllerPort } from "../../ports/auth_controller_port";
 import { AuthUtil } from "../../utils/auth_util";
-
-/** The account status fields a port reader sees (the session controller's `AuthProfileModel` in JSON names). */
-export interface AuthProfileFields {
-  readonly is_black?: boolean | null;
-  readonly is_lock?: boolean | null;
-}
-
-/** The auth record fields a port reader sees, in JSON names. */
-export interface AuthModelFields {
-  readonly auth_lv?: number | null;
-  readonly auth_status?: number | null;
-  readonly has_password?: unknown;
-}
-
-/**
- * A narrow stand-in for the session controller, for code that needs only its standing and its full sign-out.
- * Whoever owns the full sign-out registers it here; the gate itself reads `AuthController`.
- */
-export interface AuthControllerPort {
-  readonly authModel: AuthModelFields | null | undefined;
-  readonly authProfile: AuthProfileFields | null | undefined;
-  readonly isVerified: boolean;
-  doLogout(): unknown;
-}
-
-export const authControllerToken = new ServiceToken<AuthControllerPort>("AuthControllerPort");
 
 /**
  * The port over the session controller, for start-up to register under `authControllerToken`. Every read

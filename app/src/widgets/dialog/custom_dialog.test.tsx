@@ -11,7 +11,7 @@ import type { RouteEntry } from "../../platform/navigator";
 import { w } from "../../themes/design_units";
 import { PrimaryAppButton } from "../app_buttons";
 import { ToastHost } from "../toast/toast_host";
-import { authControllerToken } from "./account_standing";
+import { authControllerToken } from "../../ports/auth_controller_port";
 import { PressAnimationController } from "../press_animation";
 import {
   AlertContent,

@@ -3,14 +3,13 @@ import { errorText, mediaScramblerKey, pdebug, xorDecodeMedia } from "@kuvo/core
 import { mediaScramblerKeyText } from "../../config/build_settings";
 import { trPlain } from "../../locales";
 import type { PageContext } from "../../manager/gallery_mgr";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
 import { BrowserGallerySaver, type GallerySaver } from "../../platform/gallery_saver";
 import { PlatformException } from "../../platform/media_picker";
+import { gallerySaverToken } from "../../ports/gallery_saver_port";
 import { mediaHttpClient, type MediaHttpClient } from "../../utils/video_cache/media_http_client";
 import { customToast } from "../toast/custom_toast";
 import { sniffImageType } from "./encrypted_image";
-
-export const gallerySaverToken = new ServiceToken<GallerySaver>("GallerySaver");
 
 export const DOWNLOAD_FAILED_TEXT = trPlain("downloadFailed");
 export const SAVED_IMAGE_QUALITY = 80;
