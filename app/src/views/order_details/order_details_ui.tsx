@@ -13,10 +13,8 @@ import type { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { OwnedModalRouteHandle } from "../../platform/navigator/owned_modal_route_handle";
 import { showRetryDialogue } from "../../widgets/dialog/custom_dialog";
-import {
-  showPaymentPasswordBottomSheet,
-  type PaymentPasswordOrderSource,
-} from "../../widgets/dialog/payment_password_dialog";
+import type { PaymentPasswordOrderSource } from "../../ports/payment_password_order_port";
+import { showPaymentPasswordBottomSheet } from "../../widgets/dialog/payment_password_dialog";
 import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { showSellerShippingDialog, showShipCheckFailedDialog } from "./widgets/dialog";
 

@@ -11,10 +11,9 @@ import { InputBoxController } from "../input/input_box_controller";
 import type { PinVerifyGate } from "../../ports/pin_entry_ports";
 import {
   paymentPasswordOrderToken,
-  showPaymentPasswordBottomSheet,
-  wrongPasswordMessage,
   type PaymentPasswordOrderSource,
-} from "./payment_password_dialog";
+} from "../../ports/payment_password_order_port";
+import { showPaymentPasswordBottomSheet, wrongPasswordMessage } from "./payment_password_dialog";
 import { submitPaymentPassword } from "./payment_password_failure";
 import { registerSharedState } from "../../test_support/registrations";
 

@@ -6,8 +6,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type ReactNode } from "react";
 import { tr, trPlain } from "../../locales";
-import type { OrderModel } from "../../models/order_model";
-import { locator, ServiceToken } from "../../platform/locator";
+import { locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import type { OwnedModalRouteHandle } from "../../platform/navigator/owned_modal_route_handle";
 import { useDesignUnits } from "../../themes/design_units";
@@ -20,6 +19,10 @@ import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
 import type { InputBoxController } from "../input/input_box_controller";
 import { InputBoxLayout } from "../input/input_box_layout";
 import type { PinVerifyGate } from "../../ports/pin_entry_ports";
+import {
+  paymentPasswordOrderToken,
+  type PaymentPasswordOrderSource,
+} from "../../ports/payment_password_order_port";
 import { CardWidget } from "../layout_widgets";
 import { VText } from "../text_widgets";
 import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
@@ -33,21 +36,6 @@ const LABEL_COLOR = 0xff8f949f;
 const FIGURE_FONT = NUMBER_FONT;
 /** After the submit the focus leaves the PIN boxes, once the caller has had its turn. */
 export const SUBMIT_BLUR_DELAY_MS = 100;
-
-/** What the sheet reads of the order-details controller; observable there, so the sheet follows it. */
-export interface PaymentPasswordOrderSource {
-  /** The order being shipped; undefined before it has loaded. */
-  readonly order: Pick<OrderModel, "price" | "count"> | undefined;
-  /** Count × price. */
-  readonly totalPaymentAmount: number;
-  /** The server's message of the last failed password check; empty at first. */
-  readonly passwordErrorText: string;
-}
-
-/** The order-details controller registers under this token. */
-export const paymentPasswordOrderToken = new ServiceToken<PaymentPasswordOrderSource>(
-  "OrderDetailsController",
-);
 
 /** The wrong-entries notice for the server's message; undefined when the message names no number. */
 export function wrongPasswordMessage(passwordErrorText: string): string | undefined {
