@@ -7,12 +7,8 @@ import { Locator, locator } from "../../platform/locator";
 import { HomeController } from "./home_controller";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { ToastHost } from "../../widgets/toast/toast_host";
-import {
-  bottomNavTrackerToken,
-  HomeShellBack,
-  MainBottomNavigationPage,
-  scanButtonGateToken,
-} from "./main_bottom_navigation_page";
+import { bottomNavTrackerToken, scanButtonGateToken } from "../../ports/home_shell_ports";
+import { HomeShellBack, MainBottomNavigationPage } from "./main_bottom_navigation_page";
 import { registerSharedState } from "../../test_support/registrations";
 
 let registry: Locator;

@@ -7,7 +7,12 @@ import { ProfileController } from "../../controllers/profile_controller";
 import { Config, type BottomItemModel } from "../../config/route_config";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { tr } from "../../locales";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
+import {
+  bottomNavTrackerToken,
+  pageVisitTrackerToken,
+  scanButtonGateToken,
+} from "../../ports/home_shell_ports";
 import { AppRoutes } from "../../config/route_table";
 import { useRoute, type AppNavigator, type RouteEntry } from "../../platform/navigator";
 import { customToast } from "../../widgets/toast/custom_toast";
@@ -15,25 +20,6 @@ import { argbToCss } from "../../themes";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
 import { BottomBarWidget } from "../../widgets/tabbar/bottom_bar_widget";
 import { findHomeController, type HomeController } from "./home_controller";
-import type { PageSourceEntry } from "../../enums/page_source";
-
-/** The page-visit tracking of the behaviour log, as the shell reports tab changes to it. */
-export interface PageVisitTracker {
-  transitionVisiblePage(page: PageSourceEntry, options: { enter: "click"; leave: "next" }): void;
-}
-export const pageVisitTrackerToken = new ServiceToken<PageVisitTracker>("PageVisitTracker");
-
-/** The bottom-bar lines of the behaviour log. */
-export interface BottomNavTracker {
-  trackBottomNav(tabName: string): void;
-}
-export const bottomNavTrackerToken = new ServiceToken<BottomNavTracker>("BottomNavTracker");
-
-/** The QR-scan controller re-enables the home page's scan button on every bar tap. */
-export interface ScanButtonGate {
-  enableFlag(): void;
-}
-export const scanButtonGateToken = new ServiceToken<ScanButtonGate>("ScanQRController");
 
 /** The bar tap: select through the controller, then log a real change and re-enable the scan button. */
 export function onBottomBarTap(home: HomeController, item: BottomItemModel, registry: Locator): void {

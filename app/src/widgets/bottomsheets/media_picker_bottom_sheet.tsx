@@ -5,7 +5,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import type { CSSProperties } from "react";
 import { trPlain } from "../../locales";
 import { galleryMgr, MediaKind, UNSUPPORTED_IMAGE_TEXT, type PageContext } from "../../manager/gallery_mgr";
-import { locator, ServiceToken, type Locator } from "../../platform/locator";
+import { locator, type Locator } from "../../platform/locator";
 import {
   BrowserMediaPicker,
   MULTIPLE_REQUEST_CODE,
@@ -15,15 +15,13 @@ import {
   type PickedFile,
 } from "../../platform/media_picker";
 import type { RouteEntry } from "../../platform/navigator";
+import { imageCropperToken, mediaPickerToken } from "../../ports/media_picker_port";
 import { argbToCss } from "../../themes/colors";
 import { textStyleCss, useTheme } from "../../themes/theme_extension";
 import { findBarrierProtection } from "../barrier_protection";
 import { runLoading } from "../loading/loading_util";
 import { customToast } from "../toast/custom_toast";
 import { showModalTopSheet } from "../top_sheet/top_sheet";
-
-export const mediaPickerToken = new ServiceToken<MediaPicker>("MediaPicker");
-export const imageCropperToken = new ServiceToken<ImageCropper>("ImageCropper");
 
 export const MEDIA_SHEET_NAME = "media_picker_sheet";
 export const TAKE_PHOTO_TEXT = trPlain("takePhotoAction");
