@@ -81,7 +81,7 @@ import { HomeController } from "../views/home/home_controller";
 import { BarrierProtection } from "../widgets/barrier_protection";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import { LoadingOverlay } from "../widgets/loading/loading_util";
-import { orderBadgeSourceToken } from "../widgets/widget_sources";
+import { orderBadgeSourceToken } from "../ports/widget_source_ports";
 import { loadingControllerToken } from "../controllers/loading_controller";
 import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";

@@ -19,7 +19,7 @@ import {
   type AuthRecordView,
   type ProfileView,
   type VerificationCache,
-} from "./widget_sources";
+} from "../ports/widget_source_ports";
 import { registerSharedState } from "../test_support/registrations";
 
 let toasts: string[] = [];

@@ -33,6 +33,7 @@ import {
   ShippingSpeedBadgeBottomSheetConfig,
   ViewType,
 } from "./shipping_speed_badge/shipping_speed_badge";
+import type { VerificationCache } from "../ports/widget_source_ports";
 import {
   creditLevelOf,
   findPayWayListSource,
@@ -44,7 +45,6 @@ import {
   isAuthenticated,
   openRoute,
   useRouteContext,
-  type VerificationCache,
 } from "./widget_sources";
 
 const MERCHANT_ICON = "assets/icons/merchant-icon.svg";

@@ -13,7 +13,7 @@ import {
   sessionSourceToken,
   verificationGateToken,
   type VerificationGate,
-} from "../widget_sources";
+} from "../../ports/widget_source_ports";
 import { AnimateAppBar, PAGE_SILVER, type ColorNotifier } from "./animate_app_bar";
 import { CustomAppBar, customAppBarPreferredHeight, KuvoScaffold } from "./custom_app_bar";
 import { ReviseAppBar, statusBarStyleFor } from "./revise_app_bar";

@@ -12,7 +12,8 @@ import {
 } from "../../platform/vector_animation";
 import { argbToCss, textStyleCss, ThemeShape, useDesignUnits, useHomePageNav, useTheme } from "../../themes";
 import { ScaleButtonAnimation } from "../scale_button_animation";
-import { findOrderBadgeSource, type OrderBadgeSource } from "../widget_sources";
+import type { OrderBadgeSource } from "../../ports/widget_source_ports";
+import { findOrderBadgeSource } from "../widget_sources";
 
 /** The four tabs in their order; items are compared by identity, and the route config builds them once. */
 export const menuItems: readonly BottomItemModel[] = Config.menuItems;

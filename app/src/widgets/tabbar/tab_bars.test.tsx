@@ -4,7 +4,7 @@ import { observable, runInAction } from "mobx";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { currentDesignUnits, setBottomInset } from "../../themes";
-import { orderBadgeSourceToken } from "../widget_sources";
+import { orderBadgeSourceToken } from "../../ports/widget_source_ports";
 import { BottomBarWidget, menuItems } from "./bottom_bar_widget";
 import {
   BubbleTabbarWidget,
