@@ -170,8 +170,9 @@ export async function openHome(page: Page): Promise<void> {
  */
 export async function tapUntilDone(target: Locator, done: () => Promise<void>): Promise<void> {
   await expect(async () => {
-    // The tapped element may be gone with the screen it opened away from.
-    if (await target.isVisible()) await target.click({ timeout: 500 });
+    // The tapped element may be gone with the screen it opened away from, or covered by it when an
+    // earlier tap landed late (a slow machine): then the screen itself decides, not the tap.
+    if (await target.isVisible()) await target.click({ timeout: 500 }).catch(() => undefined);
     await done();
   }).toPass();
 }
