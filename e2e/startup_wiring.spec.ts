@@ -111,6 +111,8 @@ test.describe("start-up wiring", () => {
     await expect.poll(async () => (await tracking()).open).toBe(1);
 
     await context.setOffline(true);
+    // The drop must come after the page knows it is offline, or its reconnection may race the change.
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await controlPost(page.request, "order_tracking/drop", {});
     await expect.poll(async () => (await tracking()).open).toBe(0);
     await page.clock.runFor(30_000);
