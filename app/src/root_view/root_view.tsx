@@ -17,7 +17,7 @@ import { PatternLockScreenModel, PatternUpdateScreenEvent } from "../events";
 import { galleryMgr } from "../manager/gallery_mgr";
 import { socketMgr } from "../manager/socket_mgr";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { locator, type Locator } from "../platform/locator";
+import { LocatorProvider, locator, type Locator } from "../platform/locator";
 import {
   AppNavigator,
   BrowserAppExit,
@@ -150,7 +150,8 @@ export function RootView({
   );
   const exit = useMemo(
     () =>
-      givenExit ?? (givenHistory === undefined && history !== undefined ? new BrowserAppExit(history) : undefined),
+      givenExit ??
+      (givenHistory === undefined && history !== undefined ? new BrowserAppExit(history) : undefined),
     [givenExit, givenHistory, history],
   );
   const refs = useMemo(() => findRootRefs(registry), [registry]);
@@ -213,24 +214,26 @@ export function RootView({
   }, [refs]);
 
   return (
-    <AppFrame>
-      <div
-        data-testid="app-root"
-        style={fill}
-        onPointerDownCapture={() => refs.profile?.cancelInactivityTimer()}
-      >
-        <div style={fill}>
-          <Navigator
-            navigator={navigator}
-            {...(history !== undefined ? { history } : {})}
-            {...(exit !== undefined ? { exit } : {})}
-          />
+    <LocatorProvider registry={registry}>
+      <AppFrame>
+        <div
+          data-testid="app-root"
+          style={fill}
+          onPointerDownCapture={() => refs.profile?.cancelInactivityTimer()}
+        >
+          <div style={fill}>
+            <Navigator
+              navigator={navigator}
+              {...(history !== undefined ? { history } : {})}
+              {...(exit !== undefined ? { exit } : {})}
+            />
+          </div>
+          <TopSnackBarHost registry={registry} />
+          <SessionInputAbsorber auth={refs.auth} app={refs.app} />
+          <LoadingHost registry={registry} />
+          <ToastHost registry={registry} />
         </div>
-        <TopSnackBarHost registry={registry} />
-        <SessionInputAbsorber auth={refs.auth} app={refs.app} />
-        <LoadingHost registry={registry} />
-        <ToastHost registry={registry} />
-      </div>
-    </AppFrame>
+      </AppFrame>
+    </LocatorProvider>
   );
 }

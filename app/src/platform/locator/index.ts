@@ -1,1 +1,2 @@
 export * from "./locator";
+export * from "./locator_context";
