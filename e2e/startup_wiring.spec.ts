@@ -99,9 +99,7 @@ test.describe("start-up wiring", () => {
     await tapUntil(page, "bottom-item-profile", "login-page");
   });
 
-  // Fails in about half of the whole-suite runs in a fresh clone (a "[Socket]connect fail" while offline):
-  // held out until the reconnection's race with the offline change is found.
-  test.fixme("the order-tracking socket makes no attempt offline and reconnects when the network returns", async ({
+  test("the order-tracking socket makes no attempt offline and reconnects when the network returns", async ({
     page,
     context,
   }) => {
@@ -111,6 +109,9 @@ test.describe("start-up wiring", () => {
     await signIn(page, page.request);
     const tracking = () => controlGet<TrackingCount>(page.request, "order_tracking");
     await expect.poll(async () => (await tracking()).open).toBe(1);
+    // A connection that ends within half a second of opening is logged as a failed attempt; let this one
+    // live past that, so the drop below is an ordinary close.
+    await page.clock.runFor(1_000);
 
     await context.setOffline(true);
     // The drop must come after the page knows it is offline, or its reconnection may race the change.
