@@ -1,7 +1,7 @@
 // The server codes with fixed meanings that the application reacts to. Callers branch on these
 // predicates, never on the numbers, so a code that changes meaning changes here only.
 import { ApiException } from "./api_exception";
-import { isTransportCode, UPLOAD_TOO_LARGE_CODE } from "./error_text";
+import { isTransportCode } from "./error_text";
 
 /** The gateway does not know the session (yet); the system data is asked again on it. */
 export const SESSION_NOT_FOUND_CODE = -10000;
@@ -113,11 +113,6 @@ export function isPaymentPasswordRefused(error: unknown): boolean {
 /** Setting an avatar was refused because no change is allowed now. */
 export function isAvatarChangeBlocked(error: unknown): boolean {
   return hasCode(error, [AVATAR_CHANGE_BLOCKED_CODE]);
-}
-
-/** A file over the upload limit, refused before anything was sent. */
-export function isUploadTooLarge(error: unknown): boolean {
-  return hasCode(error, [UPLOAD_TOO_LARGE_CODE]);
 }
 
 /** What a service answers when a refusal is part of its result rather than an error. */
