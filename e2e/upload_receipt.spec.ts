@@ -115,3 +115,43 @@ test("a video uploads in chunks from the browser, prepared on a Web Worker", asy
   const { uploads } = await controlGet<{ uploads: HeldUpload[] }>(request, "uploads");
   expect(uploads).toContainEqual({ path: result.record.path, userId: BUYER_ID, purpose: "chat_video" });
 });
+
+test("a receipt upload the server refuses by its reply code shows the server's words and no picture", async ({
+  page,
+  request,
+}) => {
+  await resetScenario(request, "two_listings");
+  await controlPost(request, "accounts/user", {
+    userId: BUYER_ID,
+    trueName: "王小",
+    authStatus: 1,
+    authLv: 2,
+  });
+  await openHome(page);
+  await signIn(page, request, BUYER_PHONE);
+  await openBuyPage(page);
+  // Both attempts of the picture (the second a re-encoded copy) get the refusal.
+  await controlPost(request, "fault", {
+    kind: "upload_answer",
+    body: JSON.stringify({ code: -3, msg: "图片含有违规内容" }),
+    route: "/upload/ticket",
+    times: 2,
+  });
+
+  await tapUntilDone(page.getByTestId("receipt-upload"), () =>
+    expect(page.getByTestId("media-picker-sheet")).toBeVisible({ timeout: 500 }),
+  );
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByText("从手机相册选择").click();
+  await (await chooser).setFiles("e2e/fixtures/receipt.png");
+
+  const toast = page.getByTestId("toast");
+  await expect(toast).toHaveText("图片含有违规内容");
+  await expect(page.getByTestId("receipt-uploading")).toHaveCount(0);
+  await expect(page.getByTestId("receipt-thumbnail")).toHaveCount(0);
+  // The tile stays where it was, for another try.
+  await expect(page.getByTestId("receipt-upload")).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}/buy_page_receipt_refused.png` });
+  const { uploads } = await controlGet<{ uploads: HeldUpload[] }>(request, "uploads");
+  expect(uploads.filter((u) => u.userId === BUYER_ID)).toHaveLength(0);
+});

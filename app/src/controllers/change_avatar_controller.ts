@@ -49,12 +49,6 @@ export class ChangeAvatarController {
   }
 }
 
-/** The server's refusals that are shown in a dialog with the failure animation; any other is a toast. */
-export const AVATAR_REFUSALS_WITH_DIALOG: readonly string[] = [
-  "超过本月更换次数",
-  "违规头像一周内无法更换头像",
-];
-
 /** The toast after an accepted change: the changes left this month, or that none are left. */
 export function avatarChangedText(monthLeftCount: number): string {
   return monthLeftCount !== 0 ? `本月头像剩余可更换次数：${monthLeftCount} 次` : "本月头像更换次数已达上限";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError, UPLOAD_TOO_LARGE_CODE } from "../exceptions";
 import { HttpResponseBean } from "../models/http_response_bean";
 import { Locator } from "../platform/locator";
 import type { PickedFile } from "../platform/media_permissions";
@@ -119,15 +119,17 @@ describe("ImagePickerController", () => {
     expect(await controller.getFrameWithRetry(file)).toBe(file);
   });
 
-  it("refuses a picture over the first limit with a toast on each attempt, and sends nothing", async () => {
+  it("refuses a picture over the first limit with the too-large failure, and sends nothing", async () => {
     const { controller, uploads, toasts } = rig({ encodedBytes: 3 * 1_048_576, limits: [1, 500] });
     const error = await controller
       .uploadPhotoWithRetry(picked("4000x3000"), { useImageEncry: false })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).msg).toBe("Could not upload");
+    expect((error as ApiException).code).toBe(UPLOAD_TOO_LARGE_CODE);
+    // The caller shows the one toast; the upload itself shows none, nor a second "Could not upload".
+    expect(describeError(error)).toBe("上传文件过大,上传失败");
     expect(uploads).toEqual([]);
-    expect(toasts).toEqual(["上传文件过大,上传失败", "上传文件过大,上传失败"]);
+    expect(toasts).toEqual([]);
   });
 
   it("applies no limit with a one-entry list", async () => {

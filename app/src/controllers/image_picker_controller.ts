@@ -1,8 +1,13 @@
 // Turns a picked picture into an uploaded file: checks that it decodes (else re-encodes it), makes the copy
 // to send at most 1024 pixels on its longer side as JPEG, enforces the remote size limit and uploads it.
-// It holds no state: every operation works on its arguments alone.
+// It holds no state: every operation works on its arguments alone. Whatever fails, it fails with the
+// application's error (`asUploadFailure`), so that every screen words it with `describeError`.
 import { errorText, pdebug } from "@kuvo/core";
-import { ApiException } from "../exceptions";
+import {
+  ApiException,
+  PICTURE_NOT_SUPPORTED_TEXT,
+  PICTURE_UPLOAD_FAILED_CODE,
+} from "../exceptions";
 import type {
   ImagePickerController as ImagePickerPort,
   UploadPhotoOptions,
@@ -18,11 +23,11 @@ import {
   type PictureFrame,
 } from "../platform/picture_codec/picture_codec";
 import type { LocalUploadFile, ProgressAction, UploadService } from "../services/upload_service";
-import { toastPort } from "../utils/toast_port";
-import { isOverUploadLimit, UPLOAD_TOO_LARGE_TEXT } from "../utils/upload_size";
+import { asUploadFailure } from "../services/upload_failure";
+import { checkUploadSize } from "../utils/upload_size";
 import { RemoteConfigController } from "./remote_config_controller";
 
-export const UNSUPPORTED_PICTURE_TEXT = "不支持的图片格式";
+export const UNSUPPORTED_PICTURE_TEXT = PICTURE_NOT_SUPPORTED_TEXT;
 export const COULD_NOT_UPLOAD_TEXT = "Could not upload";
 export const IMAGE_WATER_PATH = "/upload/image_water";
 export const IMAGE_ENCRY_PATH = "/upload/image_encry";
@@ -79,33 +84,47 @@ export class ImagePickerController implements ImagePickerPort {
   /** The picture re-encoded once at quality 80, covering 1024 × 1024 at most, as a "resized_" copy. */
   private async resized(file: PickedFile): Promise<PickedFile> {
     const jpeg = await this.codec.encodeJpeg(await this.blobOf(file), TARGET_SIDE, TARGET_SIDE, JPEG_QUALITY);
-    if (jpeg === null || jpeg.size === 0) throw new ApiException(1, UNSUPPORTED_PICTURE_TEXT);
+    if (jpeg === null || jpeg.size === 0) throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, UNSUPPORTED_PICTURE_TEXT);
     return this.written(jpeg, `resized_${this.now()}.jpg`);
   }
 
-  getFrameInfo(picture: Blob): Promise<PictureFrame> {
-    return this.codec.decode(picture);
+  /** The first frame's size; a picture the platform does not decode is unsupported. */
+  async getFrameInfo(picture: Blob): Promise<PictureFrame> {
+    try {
+      return await this.codec.decode(picture);
+    } catch (error) {
+      pdebug("[picture] does not decode: " + errorText(error));
+      throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, UNSUPPORTED_PICTURE_TEXT);
+    }
   }
 
   /** The picked file when it decodes, else a re-encoded copy that does. */
   async getFrameWithRetry(file: PickedFile): Promise<PickedFile> {
     try {
-      await this.getFrameInfo(await this.blobOf(file));
-      return file;
+      try {
+        await this.getFrameInfo(await this.blobOf(file));
+        return file;
+      } catch (error) {
+        pdebug("[picture] re-encoding after: " + errorText(error));
+      }
+      const copy = await this.resized(file);
+      await this.getFrameInfo(copy.file as Blob);
+      return copy;
     } catch (error) {
-      pdebug("[picture] does not decode, re-encoding: " + errorText(error));
+      throw asUploadFailure(error);
     }
-    const copy = await this.resized(file);
-    await this.getFrameInfo(copy.file as Blob);
-    return copy;
   }
 
   async uploadPhotoWithRetry(file: PickedFile, options: UploadPhotoOptions): Promise<FileUploadModel> {
     try {
-      return await this.attempt(file, options, false);
+      try {
+        return await this.attempt(file, options, false);
+      } catch (error) {
+        pdebug("[picture] first upload attempt failed: " + errorText(error));
+        return await this.attempt(file, options, true);
+      }
     } catch (error) {
-      pdebug("[picture] first upload attempt failed: " + errorText(error));
-      return this.attempt(file, options, true);
+      throw asUploadFailure(error);
     }
   }
 
@@ -131,12 +150,12 @@ export class ImagePickerController implements ImagePickerPort {
     );
     const data = reply?.code === 0 ? reply.data : undefined;
     if (reply === null || typeof data !== "object" || data === null || Array.isArray(data)) {
-      throw new ApiException(1, COULD_NOT_UPLOAD_TEXT);
+      throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, COULD_NOT_UPLOAD_TEXT);
     }
     return { ...parseFileUploadModel(data as Record<string, unknown>), local_path: sent.path };
   }
 
-  /** Re-encodes, checks the size limit and uploads; null when the limit refuses the file. */
+  /** Re-encodes, checks the size limit and uploads; a file over the limit fails before anything is sent. */
   async prepareUpload(
     picture: Blob,
     path: string,
@@ -155,15 +174,12 @@ export class ImagePickerController implements ImagePickerPort {
       h = (h * TARGET_SIDE) / longer;
     }
     const jpeg = await this.codec.encodeJpeg(picture, Math.trunc(w), Math.trunc(h), JPEG_QUALITY);
-    if (jpeg === null || jpeg.size === 0) throw new ApiException(1, UNSUPPORTED_PICTURE_TEXT);
+    if (jpeg === null || jpeg.size === 0) throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, UNSUPPORTED_PICTURE_TEXT);
     // Only sent, never shown: named, without an address of its own.
     const name = `pick${this.now()}.jpg`;
     const limits = (this.deps.uploadLimit ?? (() => this.remoteConfig().uploadLimit))();
     const pictureLimit = limits[0];
-    if (limits.length >= 2 && pictureLimit !== undefined && isOverUploadLimit(jpeg.size, pictureLimit)) {
-      void toastPort(this.registry).show(UPLOAD_TOO_LARGE_TEXT);
-      return null;
-    }
+    if (limits.length >= 2 && pictureLimit !== undefined) checkUploadSize(jpeg.size, pictureLimit);
     const local: LocalUploadFile = { path: name, name, file: jpeg };
     return this.deps.uploadService().upload(local, path, false, onUploadProgress, purpose);
   }

@@ -172,7 +172,7 @@ describe("SellDetailsPageController", () => {
   it.each([
     {
       name: "a refusal toasts the reply's text",
-      answer: () => Promise.resolve(new PauseItemResModel(-9, "该挂单当前不可暂停")),
+      answer: () => Promise.reject(new ApiException(-9, "该挂单当前不可暂停")),
       toasts: ["该挂单当前不可暂停"],
     },
     {

@@ -3,7 +3,7 @@
 // refresh a listing's counts when it opens.
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { ApiException, describeError, refusalOf } from "../exceptions";
+import { ApiException, describeError } from "../exceptions";
 import {
   ItemDetailsByIdResModel,
   ItemDetailsData,
@@ -238,9 +238,8 @@ export class SellDetailsPageController {
     if (this.isPausing) return;
     this.setPausing(true);
     try {
-      const refusal = refusalOf(await this.service.pauseItem(this.itemId, isPause === 1));
-      if (refusal) this.toast(describeError(refusal));
-      else await this.getItemById(this.createTime, this.itemId);
+      await this.service.pauseItem(this.itemId, isPause === 1);
+      await this.getItemById(this.createTime, this.itemId);
     } catch (error) {
       if (error instanceof ApiException) this.toast(describeError(error));
       else pdebug("pauseitme: " + errorText(error));
@@ -255,11 +254,7 @@ export class SellDetailsPageController {
     this.setCancelling(true);
     const statusBefore = this.itemDetails.data.status;
     try {
-      const refusal = refusalOf(await this.service.cancelItem(this.itemId));
-      if (refusal) {
-        this.toast(describeError(refusal));
-        return;
-      }
+      await this.service.cancelItem(this.itemId);
       const orders = this.sellingListings();
       if (statusBefore < LISTING_CLOSED && orders !== undefined && orders.sellingItemCount > 0) {
         orders.setSellingItemCount(orders.sellingItemCount - 1);

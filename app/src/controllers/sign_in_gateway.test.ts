@@ -338,6 +338,18 @@ describe("start-up with a stored token", () => {
     expect((events[0] as AuthLogOutEventModel).message).toBe("登录已过期，请重新登录");
   });
 
+  it.each([
+    { name: "a session code ends the session", code: -10006, signedOut: true },
+    { name: "another code keeps the stored session", code: -1, signedOut: false },
+  ])("a quick sign-in whose reply carries a refusal: $name", async ({ code, signedOut }) => {
+    const { token } = storedSession();
+    gw.control.fault({ kind: "reply_error", code, msg: "refused", route: "/login/quick" });
+    const r = rig();
+    r.auth.beginStartupSession();
+    expect(await SessionGate.runAsStartup((mark) => r.auth.quickLogin(mark))).toBeNull();
+    expect(AuthUtil.getToken()).toBe(signedOut ? null : token);
+  });
+
   it("a quick sign-in refused with a code other than the session codes keeps the stored session", async () => {
     const { token } = storedSession();
     gw.control.fault({ kind: "refuse", code: -1, msg: "busy", route: "/login/quick" });

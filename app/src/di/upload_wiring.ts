@@ -1,6 +1,8 @@
 // The uploads at start-up: the upload service, the picture uploader and the video upload live in a chunk of
 // their own, fetched on first use, so the first screen's download does not carry them. Start-up and the
 // locator hold thin stand-ins that load the chunk and pass every call on to the one instance in it.
+import { errorText, pdebug } from "@kuvo/core";
+import { ApiException, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../exceptions";
 import type { PickedFile } from "../platform/media_permissions";
 import type { Locator } from "../platform/locator";
 import type { ImagePickerController, UploadPhotoOptions } from "../ports/image_picker_port";
@@ -12,8 +14,18 @@ type UploadsModule = typeof UploadsChunk;
 
 let loading: Promise<UploadsModule> | undefined;
 
-export function loadUploads(): Promise<UploadsModule> {
-  loading ??= import("./uploads_chunk");
+/**
+ * The uploads chunk, fetched once. A fetch that fails fails the upload that needed it like any other upload
+ * failure, and is not kept: the next upload asks for the chunk again rather than failing for good.
+ */
+export function loadUploads(
+  importChunk: () => Promise<UploadsModule> = () => import("./uploads_chunk"),
+): Promise<UploadsModule> {
+  loading ??= importChunk().catch((error: unknown) => {
+    loading = undefined;
+    pdebug("[upload] the uploads chunk did not load: " + errorText(error));
+    throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
+  });
   return loading;
 }
 
@@ -35,9 +47,9 @@ export function videoUploadStandIn(): VideoUploadPort {
 }
 
 export function imagePickerStandIn(registry: Locator): ImagePickerController {
-  let controller: Promise<ImagePickerController> | undefined;
-  const real = (): Promise<ImagePickerController> => {
-    controller ??= loadUploads().then((uploads) => uploads.createImagePickerController(registry));
+  let controller: ImagePickerController | undefined;
+  const real = async (): Promise<ImagePickerController> => {
+    controller ??= (await loadUploads()).createImagePickerController(registry);
     return controller;
   };
   return {

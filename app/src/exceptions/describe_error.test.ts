@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppController, OFFLINE_TOAST_TEXT } from "../controllers/app_controller";
-import { setDeviceOffline } from "./error_text";
+import {
+  setDeviceOffline,
+  UPLOAD_ANSWER_BROKEN_CODE,
+  UPLOAD_CONNECTION_FAILED_CODE,
+  UPLOAD_FAILED_CODE,
+  UPLOAD_TOO_LARGE_CODE,
+} from "./error_text";
 import { PbGatewayException } from "@kuvo/core";
 import { ApiException } from "./api_exception";
 import { describeError } from "./describe_error";
 import {
+  isAvatarChangeBlocked,
   isBlacklisted,
   isInputNotRecognised,
   isPaymentPasswordRefused,
@@ -64,6 +71,26 @@ describe("describeError", () => {
       error: new TypeError("x is undefined"),
       want: "出了点问题，请重试",
     },
+    {
+      name: "an upload's lost connection shows the upload network text, not its message",
+      error: new ApiException(UPLOAD_CONNECTION_FAILED_CODE, "connection timed out"),
+      want: "上传失败，请检查网络 -2",
+    },
+    {
+      name: "an upload's broken answer",
+      error: new ApiException(UPLOAD_ANSWER_BROKEN_CODE, "answer without an HTTP status"),
+      want: "上传失败，请检查网络 -1",
+    },
+    {
+      name: "a file over the upload limit",
+      error: new ApiException(UPLOAD_TOO_LARGE_CODE, ""),
+      want: "上传文件过大,上传失败",
+    },
+    {
+      name: "an upload that failed otherwise",
+      error: new ApiException(UPLOAD_FAILED_CODE, "no upload base"),
+      want: "上传失败，请稍后重试",
+    },
     { name: "a thrown text", error: "boom", want: "出了点问题，请重试" },
     { name: "nothing", error: undefined, want: "出了点问题，请重试" },
   ])("$name", ({ error, want }) => {
@@ -84,6 +111,7 @@ describe("code predicates", () => {
     isSafetyQuizRequired,
     isWrongPaymentPassword,
     isPaymentPasswordRefused,
+    isAvatarChangeBlocked,
   };
   type Name = keyof typeof predicates;
   it.each<{ code: number; holds: Name[] }>([
@@ -96,7 +124,7 @@ describe("code predicates", () => {
     { code: -60001, holds: ["isTransportFailure"] },
     { code: -60004, holds: ["isTransportFailure"] },
     { code: -60005, holds: [] },
-    { code: -2, holds: ["isInputNotRecognised"] },
+    { code: -2, holds: ["isInputNotRecognised", "isAvatarChangeBlocked"] },
     { code: -12, holds: ["isSafetyQuizRequired"] },
     { code: -1003, holds: ["isWrongPaymentPassword", "isPaymentPasswordRefused"] },
     { code: -1002, holds: ["isPaymentPasswordRefused"] },

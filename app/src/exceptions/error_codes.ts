@@ -27,6 +27,12 @@ export const ALREADY_SENT_CODE = -2;
 /** The order has had as many complaints as it may. */
 export const COMPLAINT_LIMIT_CODE = -6;
 
+/**
+ * Setting an avatar: no change is allowed now (the month's changes are used up, or a banned picture blocks
+ * changes for a week). The avatar page shows these in a dialog; any other refusal is a toast.
+ */
+export const AVATAR_CHANGE_BLOCKED_CODE = -2;
+
 /** Codes after which remote configuration and the listing form sign the user out. */
 const SESSION_ENDED_CODES: readonly number[] = [SESSION_NOT_FOUND_CODE, -10006];
 
@@ -102,6 +108,11 @@ export function isWrongPaymentPassword(error: unknown): boolean {
 /** Wrong or locked: the answers of a payment-password check that the password dialogs show themselves. */
 export function isPaymentPasswordRefused(error: unknown): boolean {
   return hasCode(error, [WRONG_PAYMENT_PASSWORD_CODE, PAYMENT_PASSWORD_LOCKED_CODE]);
+}
+
+/** Setting an avatar was refused because no change is allowed now. */
+export function isAvatarChangeBlocked(error: unknown): boolean {
+  return hasCode(error, [AVATAR_CHANGE_BLOCKED_CODE]);
 }
 
 /** What a service answers when a refusal is part of its result rather than an error. */

@@ -1,6 +1,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { trPlain } from "../locales";
+import { ApiException, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../exceptions";
 import { AppController } from "../controllers/app_controller";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import {
@@ -209,7 +210,10 @@ export class GalleryMgr {
   /** Hands the picked video to the media upload; its failures pass to the caller. */
   async uploadVideo(file: PickedFile, onProgress: UploadProgress): Promise<unknown> {
     const upload = this.registry.tryFind(videoUploadPortToken);
-    if (upload === undefined) throw new Error("视频上传服务未注册");
+    if (upload === undefined) {
+      pdebug("[gallery] no video upload registered");
+      throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
+    }
     return upload.uploadVideoFile(file, onProgress);
   }
 }

@@ -174,6 +174,12 @@ describe("UploadDocumentMixin.pickAndUploadDocument", () => {
       error: new UploadSocketException("reset"),
       toast: "上传失败，请检查网络 -2",
     },
+    {
+      name: "a refusal by reply code",
+      at: "upload",
+      error: new ApiException(-3, "图片含有违规内容"),
+      toast: "图片含有违规内容",
+    },
     { name: "anything else", at: "upload", error: new Error("odd"), toast: "上传失败，请稍后重试" },
   ])("$name: the failure hook runs and one toast says why", async ({ at, error, toast }) => {
     const { mixin, controller, events, saved, hooks } = setup();

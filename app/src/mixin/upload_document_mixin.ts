@@ -2,8 +2,14 @@
 // of failure toasts for every screen that uploads.
 import { errorText, pdebug } from "@kuvo/core";
 import { useState } from "react";
-import { ApiException, describeError } from "../exceptions";
-import { UNSUPPORTED_IMAGE_TEXT } from "../manager/gallery_mgr";
+import {
+  ApiException,
+  describeError,
+  UPLOAD_ANSWER_BROKEN_TEXT,
+  UPLOAD_CONNECTION_FAILED_TEXT,
+  UPLOAD_FAILED_CODE,
+  UPLOAD_FAILED_TEXT,
+} from "../exceptions";
 import type { FileUploadModel } from "../models/file_upload_model";
 import {
   ImageResultInvalidQrCodes,
@@ -11,8 +17,9 @@ import {
   type ImageResultStatus,
 } from "../models/image_result_status";
 import { locator, type Locator } from "../platform/locator";
-import { PlatformException, type PickedFile } from "../platform/media_picker";
+import type { PickedFile } from "../platform/media_picker";
 import { UploadHttpException, UploadSocketException } from "../platform/upload/upload_errors";
+import { asUploadFailure } from "../services/upload_failure";
 import type { RouteEntry } from "../platform/navigator";
 import { saveImageCache as saveChatImageCache } from "../utils/video_cache";
 import type { LocalMediaFile } from "../utils/video_cache/media_file_store";
@@ -33,20 +40,12 @@ export { imagePickerControllerToken };
 export type { ImagePickerController, UploadPhotoOptions, UploadProgressCallback };
 
 export { UploadHttpException, UploadSocketException };
+export { asUploadFailure };
 
 export const QR_REFUSED_TEXT = "收款码不能包含手机号";
-export const UPLOAD_HTTP_FAILED_TEXT = "上传失败，请检查网络 -1";
-export const UPLOAD_SOCKET_FAILED_TEXT = "上传失败，请检查网络 -2";
-export const UPLOAD_FAILED_TEXT = "上传失败，请稍后重试";
-
-/** The one toast of a failed pick-and-upload, by the kind of error. */
-export function uploadFailureText(error: unknown): string {
-  if (error instanceof ApiException) return describeError(error);
-  if (error instanceof PlatformException) return UNSUPPORTED_IMAGE_TEXT;
-  if (error instanceof UploadHttpException) return UPLOAD_HTTP_FAILED_TEXT;
-  if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;
-  return UPLOAD_FAILED_TEXT;
-}
+export const UPLOAD_HTTP_FAILED_TEXT = UPLOAD_ANSWER_BROKEN_TEXT;
+export const UPLOAD_SOCKET_FAILED_TEXT = UPLOAD_CONNECTION_FAILED_TEXT;
+export { UPLOAD_FAILED_TEXT };
 
 export interface PickAndUploadOptions {
   /** Asked before anything is prepared; anything but true stops quietly (it shows its own toasts). */
@@ -118,7 +117,10 @@ export class UploadDocumentMixin {
         return null;
       }
       const controller = this.imagePickerController;
-      if (controller === undefined) throw new Error("no picture upload controller registered");
+      if (controller === undefined) {
+        pdebug("[upload] no picture upload controller registered");
+        throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
+      }
       const prepared = await controller.getFrameWithRetry(picked);
       options.beforeUpload?.(prepared);
       const result = await controller.uploadPhotoWithRetry(prepared, {
@@ -146,7 +148,7 @@ export class UploadDocumentMixin {
       } catch (hookError) {
         pdebug(`[upload] onUploadFailed failed: ${errorText(hookError)}`);
       }
-      void customToast(uploadFailureText(error), {}, this.registry);
+      void customToast(describeError(asUploadFailure(error)), {}, this.registry);
       return null;
     }
   }

@@ -13,7 +13,7 @@ import { UserApi, getIsOnlineRequest, getSystemDataRequest } from "../pb/user/v1
 import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
-import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
+import { pbReply, pbRequest } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import type { MaybeStartup } from "../pb_runtime/session_gate";
@@ -90,12 +90,12 @@ export class AccountService implements IAccountService {
     return reply.result;
   }
 
-  async quickLogin(context?: MaybeStartup): Promise<QuickLoginModel | null> {
+  /** The session the stored token opens; a refusal fails with its code, which says whether the session ended. */
+  async quickLogin(context?: MaybeStartup): Promise<QuickLoginModel> {
     if (this.deviceType() === "") throw new Error("the device type must be known before a quick sign-in");
-    const reply = await pbReply(() =>
+    const reply = await pbRequest(() =>
       new LoginApi(this.client()).loginQuick(loginQuickRequest(), startupOnly(context)),
     );
-    if (replyFailure(reply)) return null;
     return new QuickLoginModel(
       AuthModel.fromPb(reply.data),
       reply.jwtToken ?? "",

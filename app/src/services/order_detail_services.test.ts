@@ -52,13 +52,16 @@ describe("OrderDetailServices", () => {
     expect(posted.kuvo).toBe(900);
   });
 
-  it("pause refusals come back as the result's code; gateway failures are thrown", async () => {
-    expect(
-      await answering({ error: { code: -9, message: "该挂单当前不可暂停" } }).pauseItem("1001", true),
-    ).toMatchObject({
+  it("pause and close refusals fail with the server's code and words, as gateway failures do", async () => {
+    await expect(
+      answering({ error: { code: -9, message: "该挂单当前不可暂停" } }).pauseItem("1001", true),
+    ).rejects.toMatchObject({
       code: -9,
-      message: "该挂单当前不可暂停",
+      msg: "该挂单当前不可暂停",
     });
+    await expect(
+      answering({ error: { code: -4, message: "挂单已关闭" } }).cancelItem("1001"),
+    ).rejects.toMatchObject({ code: -4, msg: "挂单已关闭" });
     expect(await answering({ status: 4 }).pauseItem("1001", true)).toMatchObject({ code: 0, status: 4 });
     await expect(answering(new PbGatewayException(-60001, "x")).cancelItem("1001")).rejects.toMatchObject({
       code: -60001,

@@ -274,13 +274,15 @@ export class OrderDetailServices {
   }
 
   /** Pauses (true) or resumes (false) the listing; a refusal comes back as the result's code. */
+  /** Pauses or resumes an own listing; a refusal fails with the server's code and words. */
   async pauseItem(id: string, pause: boolean): Promise<PauseItemResModel> {
-    const reply = await pbReply(() => new ItemApi(this.client()).pauseItem(pauseItemRequest(id, pause)));
+    const reply = await pbRequest(() => new ItemApi(this.client()).pauseItem(pauseItemRequest(id, pause)));
     return new PauseItemResModel(replyCode(reply), replyMsg(reply), reply.status);
   }
 
+  /** Closes an own listing; a refusal fails with the server's code and words. */
   async cancelItem(id: string): Promise<CancelOrderResModel> {
-    const reply = await pbReply(() => new ItemApi(this.client()).cancelItem(cancelItemRequest(id)));
+    const reply = await pbRequest(() => new ItemApi(this.client()).cancelItem(cancelItemRequest(id)));
     return CancelOrderResModel.fromReply(reply);
   }
 }

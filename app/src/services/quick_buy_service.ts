@@ -9,7 +9,11 @@ import {
   MatchingModel,
   type QuickBuyQueryableModel,
 } from "../models/quick_buy_queryable_model";
-import { AutoMatchApi, AUTO_MATCH_BOOK_OPEN_CODE } from "../pb/automatch/v1/auto_match_api";
+import {
+  AutoMatchApi,
+  BOOKING_ALREADY_OPEN_TEXT,
+  isBookingAlreadyOpen,
+} from "../pb/automatch/v1/auto_match_api";
 import { CancelAutoMatchRequestSchema, GetMatchConfigRequestSchema } from "../pb/automatch/v1/auto_match_pb";
 import { addAutoMatchBookRequest, recommendItemRequest } from "../pb/automatch/v1/auto_match_requests";
 import type { ErrorInfo } from "../pb/comm/errors_pb";
@@ -20,7 +24,7 @@ import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { ServiceToken } from "../platform/locator";
 
 /** The refusal text of a booking while an earlier one is still open. */
-export const BOOKING_ALREADY_OPEN_TEXT = "已有匹配中掛單";
+export { BOOKING_ALREADY_OPEN_TEXT };
 
 /** The server's timing of one attempt, in seconds; 0 where it said nothing. */
 export interface MatchConfig {
@@ -73,11 +77,7 @@ export class QuickBuyService implements IQuickBuy {
     const reply = await pbReply(() => new AutoMatchApi(this.client()).addAutoMatchBook(request));
     const error = reply.error;
     if (error === undefined) return MatchingModel.fromPb(reply.data);
-    if (
-      options.isRetry !== true &&
-      error.code === AUTO_MATCH_BOOK_OPEN_CODE &&
-      error.message === BOOKING_ALREADY_OPEN_TEXT
-    ) {
+    if (options.isRetry !== true && isBookingAlreadyOpen(error)) {
       // A booking left open by an earlier attempt blocks this one: close it and book once more.
       await this.cancel();
       return this.startMatching(query, { isRetry: true });

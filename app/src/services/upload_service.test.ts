@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../exceptions";
-import { HttpResponseBean } from "../models/http_response_bean";
+import { ApiException, UPLOAD_FAILED_CODE, UPLOAD_TOO_LARGE_CODE } from "../exceptions";
+import { HttpResponseBean, NO_CODE_IN_ANSWER } from "../models/http_response_bean";
 import { parseFileUploadModel } from "../models/file_upload_model";
 import { ModelParseException } from "../exceptions";
 import {
   chunkCount,
   videoExtension,
-  videoUploadException,
+  uploadRefusal,
   videoUploadLimitBytes,
   VideoUploadProgress,
   UploadService,
@@ -42,7 +42,7 @@ describe("the answer of an upload", () => {
     [{ code: 503, msg: "" }, 503, "上传失败，请稍后重试"],
     [{ code: -1, msg: "文件校验失败" }, -1, "文件校验失败"],
   ])("a chunk answer %j fails as %i %j, never as code 0", (reply, code, msg) => {
-    const error = videoUploadException(new HttpResponseBean(reply));
+    const error = uploadRefusal(new HttpResponseBean(reply));
     expect(error).toBeInstanceOf(ApiException);
     expect({ code: error.code, msg: error.msg }).toEqual({ code, msg });
   });
@@ -136,12 +136,12 @@ describe("video limits, names and chunks", () => {
     await service.setUrlToken("http://127.0.0.1:1").catch(() => undefined);
     const big = { path: "blob:x", name: "clip.mp4", file: new Blob([new Uint8Array(10)]) };
     await expect(service.uploadVideoFile(big, () => undefined)).rejects.toMatchObject({
-      code: -1,
+      code: UPLOAD_TOO_LARGE_CODE,
       msg: "上传文件过大,上传失败",
     });
     const empty = { path: "blob:x", name: "clip.mp4", file: new Blob([]) };
     await expect(service.uploadVideoFile(empty, () => undefined)).rejects.toMatchObject({
-      code: -1,
+      code: UPLOAD_FAILED_CODE,
       msg: "上传失败，请稍后重试",
     });
   });
@@ -230,13 +230,18 @@ describe("picture upload", () => {
   });
 
   it.each([
-    [{ status: 404, text: "not found" }],
-    [{ status: 200, text: '{"code":1,"msg":"no"}' }],
-    [{ status: 200, text: '{"msg":"no code"}' }],
-  ])("gives no result for %j", async (answer) => {
+    [{ status: 404, text: "not found" }, 404, "上传失败，请稍后重试"],
+    [{ status: 200, text: '{"code":1,"msg":"no"}' }, 1, "no"],
+    [{ status: 200, text: '{"msg":"no code"}' }, NO_CODE_IN_ANSWER, "no code"],
+    [{ status: 403, text: '{"code":-1,"msg":"上传凭证无效"}' }, -1, "上传凭证无效"],
+    [{ status: 502, text: '{"code":0}' }, -1, "上传失败，请稍后重试"],
+    [{ status: 200, text: "<html>" }, -1, "上传失败，请稍后重试"],
+  ])("fails on %j with code %i and the words %s", async (answer, code, msg) => {
     const { service } = rig(answer);
     await service.setUrlToken("http://127.0.0.1:1");
-    expect(await service.upload(file, "/upload/image_water", false)).toBeNull();
+    const error = await service.upload(file, "/upload/image_water", false).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect({ code: (error as ApiException).code, msg: (error as ApiException).msg }).toEqual({ code, msg });
   });
 
   it("fails before any request without an upload base", async () => {

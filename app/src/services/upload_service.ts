@@ -3,7 +3,13 @@
 // the upload base, authorised by the session) when none is granted. The first 512 bytes of every upload
 // pass through the media scrambler, which the app undoes when it shows downloaded media.
 import { pdebug, xorDecodeMedia } from "@kuvo/core";
-import { ApiException } from "../exceptions";
+import {
+  ApiException,
+  UPLOAD_FAILED_CODE,
+  UPLOAD_FAILED_TEXT,
+  UPLOAD_TOO_LARGE_CODE,
+  UPLOAD_TOO_LARGE_TEXT,
+} from "../exceptions";
 import { parseFileUploadModel, type FileUploadModel } from "../models/file_upload_model";
 import { HttpResponseBean } from "../models/http_response_bean";
 import type { UploadTicketReply } from "../pb/media/v1/media_pb";
@@ -19,6 +25,7 @@ import {
 } from "../platform/upload/multipart_uploader";
 import { UploadHttpException, UploadSocketException } from "../platform/upload/upload_errors";
 import { BaseService, type BaseServiceOptions } from "./base_service";
+import { uploadTransportFailure } from "./upload_failure";
 import { ticketUploadUri } from "./upload_ticket_service";
 import {
   FileSystemException,
@@ -45,8 +52,7 @@ export const MAX_CHUNK_WORKERS = 3;
 export const CHUNK_ATTEMPTS = 3;
 export const RETRY_PAUSE_MS = 300;
 export const DEFAULT_VIDEO_LIMIT_BYTES = 524_288_000;
-export const UPLOAD_FAILED_TEXT = "上传失败，请稍后重试";
-export const UPLOAD_TOO_LARGE_TEXT = "上传文件过大,上传失败";
+export { UPLOAD_FAILED_TEXT, UPLOAD_TOO_LARGE_TEXT };
 
 export interface UploadServiceDeps extends BaseServiceOptions {
   readonly uploader?: MultipartUploader;
@@ -98,7 +104,7 @@ function isHardBusinessFailure(answer: HttpResponseBean): boolean {
  * The failure an answer stands for. An answer whose code reads 0 is no success when it is raised, so it
  * never surfaces as code 0: it becomes -1 with the server's message, or the general upload text.
  */
-export function videoUploadException(answer: HttpResponseBean): ApiException {
+export function uploadRefusal(answer: HttpResponseBean): ApiException {
   const code = answer.code === 0 ? -1 : answer.code;
   return new ApiException(code, answer.msg === "" ? UPLOAD_FAILED_TEXT : answer.msg);
 }
@@ -116,7 +122,7 @@ function tryParseCompletedVideo(answer: HttpResponseBean, sourcePath: string): F
   }
 }
 
-/** The answer text of a chunk as a map; anything else as the failure the status says. */
+/** The answer text of an upload as a map; anything else as the failure the status says. */
 function decodeUploadResponse(answer: MultipartAnswer): Record<string, unknown> {
   if (answer.text !== "") {
     try {
@@ -258,7 +264,10 @@ export class UploadService extends BaseService {
     return token === null || token === "" ? {} : { authorization: `Bearer ${token}` };
   }
 
-  /** A picture, whole. The answer when its code is 0, else null. */
+  /**
+   * A picture, whole: the answer when the server took it (its code 0), null with `skipPost`. A refusal
+   * fails with the server's code and words, a transport failure with its upload code.
+   */
   async upload(
     file: LocalUploadFile,
     path: string,
@@ -269,13 +278,22 @@ export class UploadService extends BaseService {
     const bytes = await bytesOf(file);
     const ticket = await this.ticket(purpose, bytes.length);
     const base = this.dunUri;
-    if (base === null) throw new Error("no upload base resolved");
+    if (base === null) {
+      pdebug("[upload] no upload base resolved");
+      throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
+    }
     const uri = ticketUploadUri(base, path, ticket);
     xorDecodeMedia(bytes, this.scramblerKey());
     if (skipPost) return null;
-    const answer = await this.postFile(uri, file.path, bytes, this.laneHeaders(ticket), onUploadProgress);
+    let answer: HttpResponseBean;
+    try {
+      answer = await this.postFile(uri, file.path, bytes, this.laneHeaders(ticket), onUploadProgress);
+    } catch (error) {
+      throw uploadTransportFailure(error);
+    }
     pdebug("6a." + answer.toString() + ", type:HttpResponseBean");
-    return answer.code === 0 ? answer : null;
+    if (isHttpSuccess(answer) && answer.code === 0) return answer;
+    throw uploadRefusal(answer);
   }
 
   private async postFile(
@@ -298,23 +316,26 @@ export class UploadService extends BaseService {
         pdebug("=>上传进度： " + (total === 0 ? 0 : (sent / total) * 100).toFixed(2) + "%");
       },
     });
-    const value: unknown =
-      answer.status >= 200 && answer.status <= 299
-        ? JSON.parse(answer.text)
-        : { code: answer.status, msg: "Error uploading file, Status code: " + answer.status };
-    return new HttpResponseBean(value, { uri: uri.pathname, params: {} });
+    if (answer.status < 200 || answer.status > 299) {
+      pdebug("Error uploading file, Status code: " + answer.status);
+    }
+    return new HttpResponseBean(decodeUploadResponse(answer), {
+      uri: uri.pathname,
+      params: {},
+      httpStatusCode: answer.status,
+    });
   }
 
   /** A video, in chunks; the stored video's record with `local_path` set to the source. */
   async uploadVideoFile(file: LocalUploadFile, onProgress: ProgressAction): Promise<FileUploadModel> {
     const source = await blobOf(file);
-    if (source === null || source.size === 0) throw new ApiException(-1, UPLOAD_FAILED_TEXT);
+    if (source === null || source.size === 0) throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
     const length = source.size;
     const limit = videoUploadLimitBytes(this.deps.uploadLimit());
-    if (length > limit) throw new ApiException(-1, UPLOAD_TOO_LARGE_TEXT);
+    if (length > limit) throw new ApiException(UPLOAD_TOO_LARGE_CODE, UPLOAD_TOO_LARGE_TEXT);
     const extension = videoExtension(file.name ?? file.path);
     const base = this.dunUri;
-    if (extension === null || base === null) throw new ApiException(-1, UPLOAD_FAILED_TEXT);
+    if (extension === null || base === null) throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
     const ticket = await this.ticket(VIDEO_PURPOSE, length);
     const uri = ticketUploadUri(base, VIDEO_UPLOAD_PATH, ticket);
     // A browser has no temporary folder: there is no session folder to make, and none left to clean.
@@ -352,7 +373,7 @@ export class UploadService extends BaseService {
       ) {
         throw new FileSystemException(error.message);
       }
-      throw error;
+      throw uploadTransportFailure(error);
     }
   }
 
@@ -369,9 +390,9 @@ export class UploadService extends BaseService {
     const post = (index: number) => this.postVideoChunk(client, uri, headers, prepared, index, progress);
     const first = await post(0);
     slots[0] = first;
-    if (!isHttpSuccess(first) || isHardBusinessFailure(first)) throw videoUploadException(first);
+    if (!isHttpSuccess(first) || isHardBusinessFailure(first)) throw uploadRefusal(first);
     let completed = first.code === 0 ? tryParseCompletedVideo(first, sourcePath) : null;
-    if (count === 1 && completed === null) throw videoUploadException(first);
+    if (count === 1 && completed === null) throw uploadRefusal(first);
     const shared = { next: 1, done: false, firstError: undefined as unknown };
     if (count > 1 && completed === null) {
       const worker = async (): Promise<void> => {
@@ -412,7 +433,7 @@ export class UploadService extends BaseService {
     if (shared.firstError !== undefined) throw shared.firstError;
     const filled = slots.filter((s): s is HttpResponseBean => s !== undefined);
     const failed = filled.find((s) => !isHttpSuccess(s)) ?? filled[filled.length - 1];
-    throw videoUploadException(failed ?? first);
+    throw uploadRefusal(failed ?? first);
   }
 
   private async postVideoChunk(

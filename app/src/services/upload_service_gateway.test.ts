@@ -4,7 +4,7 @@
 import { mediaScramblerKey, xorDecodeMedia } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { mediaScramblerKeyText } from "../config/build_settings";
-import { ApiException } from "../exceptions";
+import { ApiException, TOKEN_REJECTED_CODE } from "../exceptions";
 import { NO_CODE_IN_ANSWER } from "../models/http_response_bean";
 import { gatewayPerFile, gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { NodeMultipartUploader } from "../test_support/upload/node_multipart_uploader";
@@ -162,24 +162,22 @@ describe("picture upload on the test gateway", () => {
   it("refuses the legacy lane without a session, and nothing is stored", async () => {
     const { service } = await rig({ signedIn: false });
     const before = gw().control.uploads.ofUser(USER).length;
-    const answer = await service.upload(
-      picture(jpegBytes()),
-      "/upload/image_water",
-      false,
-      undefined,
-      undefined,
-    );
-    expect(answer).toBeNull();
+    const error = await service
+      .upload(picture(jpegBytes()), "/upload/image_water", false, undefined, undefined)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).code).toBe(TOKEN_REJECTED_CODE);
     expect(gw().control.uploads.ofUser(USER)).toHaveLength(before);
   });
 
-  it("reads an answer without a code as -50005, so the picture upload gives no result", async () => {
+  it("reads an answer without a code as -50005, so the picture upload fails with that code", async () => {
     const { service } = await rig();
     const body =
       '{"msg":"","data":{"path":"/files/x.jpg","filename":"x.jpg","extname":".jpg","origin_filename":"x","success":true}}';
     gw().control.fault({ kind: "upload_answer", body, route: "/upload/ticket", times: 2 });
-    const answer = await uploadChatPicture(service);
-    expect(answer).toBeNull();
+    const refused = await uploadChatPicture(service).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiException);
+    expect((refused as ApiException).code).toBe(NO_CODE_IN_ANSWER);
     // The chunked upload words the same answer as its failure, with that code.
     const error = await service
       .uploadVideoFile(video(videoBytes(100)), () => undefined)
@@ -216,8 +214,12 @@ describe("picture upload on the test gateway", () => {
       },
     });
     const before = [USER, OTHER].map((u) => gw().control.uploads.ofUser(u).length);
-    const answer = await uploadChatPicture(service);
-    expect(answer).toBeNull();
+    const error = await uploadChatPicture(service).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect({ code: (error as ApiException).code, msg: (error as ApiException).msg }).toEqual({
+      code: -1,
+      msg: "上传凭证无效",
+    });
     expect([USER, OTHER].map((u) => gw().control.uploads.ofUser(u).length)).toEqual(before);
   });
 

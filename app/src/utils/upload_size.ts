@@ -2,13 +2,11 @@
 // is measured in bytes against limit × 1 MiB. The display size (`getSize`) switches between bytes, MiB and
 // GiB with the magnitude and carries no unit, so it must never be compared with a limit: a 200 MiB file
 // reads as 0.19 there and would pass a 100 MiB limit.
-import { ApiException } from "../exceptions";
+import { ApiException, UPLOAD_TOO_LARGE_CODE, UPLOAD_TOO_LARGE_TEXT } from "../exceptions";
 
 export const BYTES_PER_MIB = 1_048_576;
 
-/** Code of the refusal; local to the application, never sent by a server. */
-export const UPLOAD_TOO_LARGE_CODE = -50010;
-export const UPLOAD_TOO_LARGE_TEXT = "上传文件过大,上传失败";
+export { UPLOAD_TOO_LARGE_CODE, UPLOAD_TOO_LARGE_TEXT };
 
 /** The byte count of a limit configured in MiB; a limit that is not a positive number allows nothing. */
 export function uploadLimitBytes(limitMiB: number): number {

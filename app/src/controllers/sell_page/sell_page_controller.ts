@@ -4,7 +4,7 @@
 import { errorText, pdebug, type EventModel, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthenticationEvent, AuthLogoutEvent, OrderEvent } from "../../events";
-import { ApiException, describeError, isSessionEnded, refusalOf } from "../../exceptions";
+import { ApiException, describeError, isSessionEnded } from "../../exceptions";
 import type { ItemListModel } from "../../models/item_list_model";
 import { LoadStatus } from "../../models/load_state";
 import type { OrderModel } from "../../models/order_model";
@@ -305,16 +305,14 @@ export class SellPageController {
   /** Pauses (true) or resumes (false) an own listing; true when done. A refusal is toasted. */
   async setListingPaused(listing: OrderModel, pause: boolean): Promise<boolean> {
     return this.ownerAction(async () => {
-      const refusal = refusalOf(await this.listingActions().pauseItem(listing.id, pause));
-      if (refusal) throw refusal;
+      await this.listingActions().pauseItem(listing.id, pause);
     });
   }
 
   /** Closes an own listing for good; true when done. A refusal is toasted. */
   async closeListing(listing: OrderModel): Promise<boolean> {
     return this.ownerAction(async () => {
-      const refusal = refusalOf(await this.listingActions().cancelItem(listing.id));
-      if (refusal) throw refusal;
+      await this.listingActions().cancelItem(listing.id);
     });
   }
 

@@ -1,4 +1,5 @@
-// The two ways an upload's transport fails, worded for the user by the upload forms.
+// The two ways an upload's transport fails. They stay below the upload service, which turns them into the
+// application's error with the upload codes (services/upload_failure.ts); no screen sees them.
 
 /** The upload's answer broke the HTTP protocol (a malformed answer or status). */
 export class UploadHttpException extends Error {

@@ -22,12 +22,12 @@ import { ApiException } from "../../exceptions";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import { OrderDeleteEvent, OrderItemEventModel } from "../../events";
 import type { PickedFile } from "../../platform/media_permissions";
-import { locator } from "../../platform/locator";
+import { Locator, locator } from "../../platform/locator";
 import { toastPortToken } from "../../utils/toast_port";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { bankListControllerToken, type PayWayModel } from "../../ports/payment_method_ports";
 import { BuyCoinPage, filterQuantity, type OrderSocketKeeper } from "./buy_coin_page";
-import { receiptUploadFailureText } from "./buy_coin_receipts";
+import { ImagePickerController } from "../../controllers/image_picker_controller";
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 import { loadingControllerToken } from "../../controllers/loading_controller";
 
@@ -472,6 +472,22 @@ describe("leaving the page", () => {
   });
 });
 
+/** What the picture uploader fails with for a picture that neither decodes nor re-encodes. */
+function undecodablePictureFailure(): Promise<unknown> {
+  const uploader = new ImagePickerController({
+    registry: new Locator(),
+    codec: { decode: () => Promise.reject(new Error("decode")), encodeJpeg: () => Promise.resolve(null) },
+    uploadService: () => ({ upload: () => Promise.reject(new Error("nothing is sent")) }),
+    uploadLimit: () => [500, 500],
+  });
+  return uploader
+    .uploadPhotoWithRetry(
+      { path: "blob:broken", name: "p.png", mimeType: "image/png", file: new File(["?"], "p.png") },
+      { useImageEncry: false },
+    )
+    .then(() => undefined, (e: unknown) => e);
+}
+
 describe("receipts of earlier transfers", () => {
   it("uploads a picked screenshot and drops the upload tile at two, bringing it back after a removal", async () => {
     const { controller } = setup({ picked: [picked("blob:a")] });
@@ -500,12 +516,20 @@ describe("receipts of earlier transfers", () => {
   });
 
   it.each([
-    { name: "a refusal of the server", error: new ApiException(7, "图片过大"), text: "图片过大" },
-    { name: "a broken answer", error: new UploadHttpException("502"), text: "上传失败，请检查网络 -1" },
-    { name: "a lost connection", error: new UploadSocketException("reset"), text: "上传失败，请检查网络 -2" },
-    { name: "anything else", error: new Error("decode"), text: "不支持的图片格式" },
-  ])("tells $name", ({ error, text }) => {
-    expect(receiptUploadFailureText(error)).toBe(text);
+    { name: "a refusal of the server", error: () => new ApiException(7, "图片过大"), text: "图片过大" },
+    { name: "a broken answer", error: () => new UploadHttpException("502"), text: "上传失败，请检查网络 -1" },
+    {
+      name: "a lost connection",
+      error: () => new UploadSocketException("reset"),
+      text: "上传失败，请检查网络 -2",
+    },
+    { name: "a picture that does not decode", error: undecodablePictureFailure, text: "不支持的图片格式" },
+  ])("tells $name", async ({ error, text }) => {
+    const failure = await error();
+    const { toasts } = setup({ picked: [picked("blob:b")], upload: () => Promise.reject(failure) });
+    await later();
+    await press("历史流水");
+    expect(toasts).toEqual([text]);
   });
 });
 

@@ -1,20 +1,12 @@
 // Screenshots of the buyer's earlier transfers, attached to the next order: at most two, each uploaded as
 // soon as it is picked so that the order only carries their server paths.
-import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppRoutes } from "../../config/route_table";
 import type { BuyCoinController } from "../../controllers/buy_coin_controller";
-import { ApiException, describeError } from "../../exceptions";
+import { ApiException, describeError, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../../exceptions";
 import { trPlain } from "../../locales";
-import { UNSUPPORTED_IMAGE_TEXT } from "../../manager/gallery_mgr";
-import {
-  imagePickerControllerToken,
-  UPLOAD_HTTP_FAILED_TEXT,
-  UPLOAD_SOCKET_FAILED_TEXT,
-  UploadHttpException,
-  UploadSocketException,
-} from "../../mixin/upload_document_mixin";
+import { asUploadFailure, imagePickerControllerToken } from "../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import type { Locator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_permissions";
@@ -29,17 +21,6 @@ import { trackBuyPage } from "./buy_page_ports";
 export const REMOVE_UPLOAD_ICON = "assets/icons/icon_remove_upload.svg";
 export const RECEIPT_PURPOSE = "order_history_proof";
 export const MAX_RECEIPTS = 2;
-
-/** The one toast of a failed receipt upload. */
-export function receiptUploadFailureText(error: unknown): string {
-  if (error instanceof ApiException) return describeError(error);
-  if (error instanceof UploadHttpException) {
-    pdebug("Connection error: " + errorText(error));
-    return UPLOAD_HTTP_FAILED_TEXT;
-  }
-  if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;
-  return UNSUPPORTED_IMAGE_TEXT;
-}
 
 export interface ReceiptsRowProps {
   readonly controller: BuyCoinController;
@@ -83,14 +64,14 @@ export const ReceiptsRow = observer(function ReceiptsRow({
     setUploading(true);
     try {
       const uploader = registry.tryFind(imagePickerControllerToken);
-      if (uploader === undefined) throw new Error("no picture uploader registered");
+      if (uploader === undefined) throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
       const result = await uploader.uploadPhotoWithRetry(file, {
         useImageEncry: false,
         purpose: RECEIPT_PURPOSE,
       });
       await controller.uploadPhoto([result]);
     } catch (error) {
-      void toastPort(registry).show(receiptUploadFailureText(error));
+      void toastPort(registry).show(describeError(asUploadFailure(error)));
     } finally {
       if (mounted.current) setUploading(false);
     }

@@ -161,12 +161,12 @@ describe("changing the avatar", () => {
   });
 
   it.each([
-    { name: "the monthly limit", message: "超过本月更换次数", dialog: true },
-    { name: "a banned picture", message: "违规头像一周内无法更换头像", dialog: true },
-    { name: "another refusal", message: "头像须为本人上传的图片", dialog: false },
-  ])("a refusal for $name keeps the old avatar", async ({ message, dialog }) => {
+    { name: "the monthly limit", code: -2, message: "超过本月更换次数", dialog: true },
+    { name: "a banned picture", code: -2, message: "违规头像一周内无法更换头像", dialog: true },
+    { name: "another refusal", code: -1, message: "头像须为本人上传的图片", dialog: false },
+  ])("a refusal for $name keeps the old avatar", async ({ code, message, dialog }) => {
     const { toasts, auth } = setUp(
-      { avatar: () => Promise.reject(new ApiException(-2, message)) },
+      { avatar: () => Promise.reject(new ApiException(code, message)) },
       record({ avatar: "/old.jpg" }),
     );
     locator.put(

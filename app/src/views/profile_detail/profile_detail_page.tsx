@@ -3,15 +3,17 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { AuthController } from "../../controllers/auth_controller";
-import {
-  AVATAR_REFUSALS_WITH_DIALOG,
-  ChangeAvatarController,
-  avatarChangedText,
-} from "../../controllers/change_avatar_controller";
+import { ChangeAvatarController, avatarChangedText } from "../../controllers/change_avatar_controller";
 import { ProfileController } from "../../controllers/profile_controller";
-import { ApiException, describeError } from "../../exceptions";
+import {
+  ApiException,
+  describeError,
+  isAvatarChangeBlocked,
+  UPLOAD_FAILED_CODE,
+  UPLOAD_FAILED_TEXT,
+} from "../../exceptions";
 import { trPlain } from "../../locales";
-import { imagePickerControllerToken, uploadFailureText } from "../../mixin/upload_document_mixin";
+import { asUploadFailure, imagePickerControllerToken } from "../../mixin/upload_document_mixin";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
@@ -62,6 +64,8 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
   const pick = deps.pickMedia ?? showMediaPickerBottomSheet;
   track(registry, "trackUserInfoAvatarUpload");
   const toast = (text: string): void => void toastPort(registry).show(text);
+  // The upload's codes are its own: only a refusal of the change itself can be the blocked change.
+  let uploaded = false;
   try {
     const files = await pick(route, { showLoading: false, cropImage: true, registry });
     const file = files[0];
@@ -70,8 +74,9 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
     const reply = await runLoading(
       async () => {
         const uploader = registry.tryFind(imagePickerControllerToken);
-        if (uploader === undefined) throw new Error("no picture upload controller registered");
+        if (uploader === undefined) throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
         const upload = await uploader.uploadPhotoWithRetry(file, { useImageEncry: true, purpose: "avatar" });
+        uploaded = true;
         // A change already in flight wins; this picture is dropped without a word.
         if (changer.avatarChanging) return null;
         return changer.changeAvatar(upload);
@@ -82,7 +87,8 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
   } catch (error) {
     if (error instanceof ApiException) {
       if (!route.isMounted()) return;
-      if (AVATAR_REFUSALS_WITH_DIALOG.includes(error.msg)) {
+      // A change the server does not allow now gets the failure animation; any other refusal is a toast.
+      if (uploaded && isAvatarChangeBlocked(error)) {
         void showCustomDialog(route, {
           title: <FailedAnimation />,
           content: error.msg,
@@ -94,7 +100,7 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
       return;
     }
     pdebug("[profile] avatar change: " + errorText(error));
-    toast(uploadFailureText(error));
+    toast(describeError(asUploadFailure(error)));
   }
 }
 
