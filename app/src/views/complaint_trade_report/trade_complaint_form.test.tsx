@@ -10,7 +10,7 @@ import type { FileUploadModel } from "../../models/file_upload_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { registerSharedState } from "../../test_support/registrations";
-import { fakeOrderDetails } from "../../test_support/fake_controller_ports";
+import { fakeOrderDetailsWithComplaint } from "../../test_support/fake_controller_ports";
 import { TradeComplaintForm } from "./trade_complaint_form";
 
 const picture = (i: number): FileUploadModel => ({
@@ -45,21 +45,7 @@ function mountWith(
     complaintImageList: Array.from({ length: pictures }, (_, i) => picture(i)),
   });
   const submitted = vi.fn(handler);
-  locator.put(
-    orderDetailsControllerToken,
-    Object.assign(fakeOrderDetails(), input, { complaintOrderHandler: submitted }) as never,
-  );
-  Object.defineProperties(locator.find(orderDetailsControllerToken), {
-    complaintReasonKey: {
-      get: () => input.complaintReasonKey,
-      set: (v: number) => (input.complaintReasonKey = v),
-    },
-    complaintDesc: { get: () => input.complaintDesc, set: (v: string) => (input.complaintDesc = v) },
-    complaintImageList: {
-      get: () => input.complaintImageList,
-      set: (v: FileUploadModel[]) => (input.complaintImageList = v),
-    },
-  });
+  locator.put(orderDetailsControllerToken, fakeOrderDetailsWithComplaint(input, submitted) as never);
   const navigator = new AppNavigator({
     initialRoute: { name: "/order-details", builder: () => <p>order page</p> },
   });
