@@ -7,12 +7,13 @@ import { ModelParser, type JsonMap } from "../utils/model_parser";
 import { signedMediaToRelative } from "../utils/media_path";
 import { NO_ORDER_ID, orderIdOf, type OrderId } from "../constants/order_facts";
 
-/** The record's order id as its digits; a missing or malformed one fails the record as any required field. */
+/**
+ * The record's order id as its digits, never through a JS number that could lose them; an id written
+ * otherwise is read as leniently as any whole number, and a missing or malformed one fails the record.
+ */
 function orderIdField(json: JsonMap): OrderId {
-  const raw = json["id"];
-  const id = orderIdOf(raw);
-  if (id === NO_ORDER_ID && raw !== 0 && raw !== "0" && raw !== 0n) ModelParser.intValue(json, "id");
-  return id;
+  const id = orderIdOf(json["id"]);
+  return id !== NO_ORDER_ID ? id : orderIdOf(ModelParser.intValue(json, "id"));
 }
 
 /** Renames the model of a parse failure to the record being built; other errors pass as they are. */
