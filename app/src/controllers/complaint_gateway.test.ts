@@ -12,8 +12,8 @@ import { ComplaintService } from "../services/complaint_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import type { FileUploadModel } from "../models/file_upload_model";
 import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
-import { OrderDetailsController } from "./order_details_controller";
-import type { OrderDetailsUi } from "./order_details_ports";
+import { OrderDetailsController } from "./order_room/order_details_controller";
+import type { OrderDetailsUi } from "./order_room/order_details_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 
 const perFile = gatewayPerFile("orders");
@@ -80,10 +80,10 @@ function party(userId: string) {
     await opening;
   };
   const file = async (text: string, pics: readonly FileUploadModel[] = []): Promise<void> => {
-    controller.complaintReasonKey = 3;
-    controller.complaintDesc = text;
-    controller.complaintImageList = [...pics];
-    await controller.complaintOrderHandler();
+    controller.complaintForm.reasonKey = 3;
+    controller.complaintForm.description = text;
+    controller.complaintForm.pictures = [...pics];
+    await controller.complaintForm.submit();
   };
   const listToday = () => complaints.getComplaintList(0, Math.trunc(Date.now() / 1000) + 86400);
   return { controller, toasts, closed, open, file, listToday, complaints };
@@ -105,8 +105,8 @@ describe("filing a complaint on an order", () => {
     await buyer.file("卖家一直不发货", [picture(pic)]);
     expect(buyer.toasts).toEqual([THANKS_TEXT]);
     expect(buyer.closed).toEqual(["close"]);
-    expect(buyer.controller.complaintDesc).toBe("");
-    expect(buyer.controller.complaintReasonKey).toBe(-1);
+    expect(buyer.controller.complaintForm.description).toBe("");
+    expect(buyer.controller.complaintForm.reasonKey).toBe(-1);
     const mine = await buyer.listToday();
     expect(mine).toEqual([
       expect.objectContaining({
@@ -149,8 +149,8 @@ describe("filing a complaint on an order", () => {
     buyer.toasts.length = 0;
     await buyer.file("第4次举报：卖家不发货");
     expect(buyer.toasts).toEqual([LIMIT_TEXT]);
-    expect(buyer.controller.complaintDesc).toBe("第4次举报：卖家不发货");
-    expect(buyer.controller.complaintReasonKey).toBe(3);
+    expect(buyer.controller.complaintForm.description).toBe("第4次举报：卖家不发货");
+    expect(buyer.controller.complaintForm.reasonKey).toBe(3);
     expect(await buyer.listToday()).toHaveLength(3);
     // The limit is per user: the seller may still complain on the same order.
     const seller = party(SELLER);
@@ -166,7 +166,7 @@ describe("filing a complaint on an order", () => {
     await buyer.file("卖家一直不发货", [picture(foreign)]);
     expect(buyer.toasts).toEqual(["图片无效，请重新上传"]);
     expect(buyer.closed).toEqual([]);
-    expect(buyer.controller.complaintImageList.map((p) => p.path)).toEqual([foreign]);
+    expect(buyer.controller.complaintForm.pictures.map((p) => p.path)).toEqual([foreign]);
     expect(await buyer.listToday()).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ import {
   type OrderPageControllerPort,
 } from "../interfaces/controller_ports";
 import { locator, type Locator, type ServiceToken } from "../platform/locator";
-import type { OrderDetailsController } from "./order_details_controller";
+import type { OrderDetailsController } from "./order_room/order_details_controller";
 import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
 

@@ -36,8 +36,11 @@ import { showCustomDialog } from "../widgets/dialog/custom_dialog";
 import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
 import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
-import type { OrderDetailsControllerDeps } from "../controllers/order_details_controller";
-import { OrderDetailsUiHost, type OrderDetailsBehaviorLog } from "../controllers/order_details_ports";
+import type { OrderDetailsControllerDeps } from "../controllers/order_room/order_details_controller";
+import {
+  OrderDetailsUiHost,
+  type OrderDetailsBehaviorLog,
+} from "../controllers/order_room/order_details_ports";
 import { gatewaySocketBusy } from "../controllers/buy_page/market_ports";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { ComplaintService } from "../services/complaint_service";

@@ -22,8 +22,8 @@ import {
   userNoticeControllerToken,
 } from "../controllers/controller_tokens";
 import { appealControllerToken } from "../interfaces/controller_ports";
-import { OrderDetailsController } from "../controllers/order_details_controller";
-import { OrderDetailsUiHost } from "../controllers/order_details_ports";
+import { OrderDetailsController } from "../controllers/order_room/order_details_controller";
+import { OrderDetailsUiHost } from "../controllers/order_room/order_details_ports";
 import { OrderReviewController } from "../controllers/order_review_controller";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
 import { ClosedOrderController } from "../controllers/closed_order_controller";

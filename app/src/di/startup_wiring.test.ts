@@ -177,17 +177,17 @@ describe("the order page's controller, as start-up registers it", () => {
     const registry = started();
     StorageUtil.write(userIdKey, "300101");
     registry.find(AuthController).payPasswordLockedFor = "300101";
-    expect(openOrderDetailsController(registry).stopShipIfPasswordLocked()).toBe(true);
+    expect(openOrderDetailsController(registry).seller.stopShipIfPasswordLocked()).toBe(true);
     StorageUtil.write(userIdKey, "300102");
-    expect(openOrderDetailsController(registry).stopShipIfPasswordLocked()).toBe(false);
+    expect(openOrderDetailsController(registry).seller.stopShipIfPasswordLocked()).toBe(false);
   });
 
   it("keeps each order's reminder cool-down in the reminder queue start-up registered, across openings", () => {
     const registry = started();
     registry.find(RemindDialogController).remindSeconds.set("S7001", 12);
     const controller = openOrderDetailsController(registry);
-    controller.showId = "S7001";
-    controller.addIntervalFromConfig();
+    controller.record.adoptRoute({ showId: "S7001" });
+    controller.reminder.addIntervalFromConfig();
     expect(controller.remindCountdown).toBe(12);
   });
 });

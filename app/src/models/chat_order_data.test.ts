@@ -43,7 +43,7 @@ function parseFailure(run: () => unknown): ModelParseException {
 describe("ChatOrderData.fromJson", () => {
   it("reads the required keys leniently and keeps absent optional ones absent", () => {
     const order = ChatOrderData.fromJson(orderJson({ count: "500", id: 7001.0, is_businessman: "1" }));
-    expect(order).toMatchObject({ count: 500, id: 7001, isBusinessman: 1, succeedRate: 0, sucTimes: 0 });
+    expect(order).toMatchObject({ count: 500, id: "7001", isBusinessman: 1, succeedRate: 0, sucTimes: 0 });
     expect(order.closeTime).toBeUndefined();
     expect(order.shipCount).toBeUndefined();
     expect(order.isNotLoaded).toBe(false);
@@ -74,7 +74,16 @@ describe("ChatOrderData.fromJson", () => {
   });
 
   it("takes a paid amount with cents without failing the order", () => {
-    expect(ChatOrderData.fromJson(orderJson({ real_payment: 510.37 })).id).toBe(7001);
+    expect(ChatOrderData.fromJson(orderJson({ real_payment: 510.37 })).id).toBe("7001");
+  });
+
+  it.each([
+    { name: "a safe whole number", id: 7001 as unknown, text: "7001" },
+    { name: "digits beyond what a JS number holds", id: "9007199254740993", text: "9007199254740993" },
+    { name: "a 64-bit integer", id: 9223372036854775807n, text: "9223372036854775807" },
+    { name: "digits with a plus sign", id: "+42", text: "42" },
+  ])("keeps the order id as its digits: $name", ({ id, text }) => {
+    expect(ChatOrderData.fromJson(orderJson({ id })).id).toBe(text);
   });
 
   it.each([

@@ -5,6 +5,16 @@ import type { GetOrderStatusReply } from "../pb/order/v1/order_pb";
 import { replyCode, replyMsg, type ReplyWithError } from "../pb_runtime/reply_accessors";
 import { ModelParser, type JsonMap } from "../utils/model_parser";
 import { signedMediaToRelative } from "../utils/media_path";
+import { NO_ORDER_ID, orderIdOf, type OrderId } from "../constants/order_facts";
+
+/**
+ * The record's order id as its digits, never through a JS number that could lose them; an id written
+ * otherwise is read as leniently as any whole number, and a missing or malformed one fails the record.
+ */
+function orderIdField(json: JsonMap): OrderId {
+  const id = orderIdOf(json["id"]);
+  return id !== NO_ORDER_ID ? id : orderIdOf(ModelParser.intValue(json, "id"));
+}
 
 /** Renames the model of a parse failure to the record being built; other errors pass as they are. */
 export function parsingAs<T>(model: string, build: () => T): T {
@@ -29,7 +39,8 @@ export interface ChatOrderFields {
   readonly payType: number;
   readonly count: number;
   readonly succeedRate: number;
-  readonly id: number;
+  /** The order id as its decimal digits: a 64-bit id never passes through a JS number. */
+  readonly id: OrderId;
   readonly createTime: number;
   readonly sellerUserId: number;
   readonly paywayId: number;
@@ -83,7 +94,7 @@ const DEFAULT_FIELDS: ChatOrderFields = {
   payType: -1,
   count: -1,
   succeedRate: -1,
-  id: -1,
+  id: "-1",
   createTime: -1,
   sellerUserId: -1,
   paywayId: -1,
@@ -130,7 +141,7 @@ export class ChatOrderData implements ChatOrderFields {
   readonly payType!: number;
   readonly count!: number;
   readonly succeedRate!: number;
-  readonly id!: number;
+  readonly id!: OrderId;
   readonly createTime!: number;
   readonly sellerUserId!: number;
   readonly paywayId!: number;
@@ -216,7 +227,7 @@ export class ChatOrderData implements ChatOrderFields {
         payType: P.intValue(json, "pay_type"),
         count: P.intValue(json, "count"),
         succeedRate: P.intOrDefault(json, "succeed_rate", { defaultValue: 0 }),
-        id: P.intValue(json, "id"),
+        id: orderIdField(json),
         createTime: P.intValue(json, "create_time"),
         sellerUserId: P.intValue(json, "seller_user_id"),
         paywayId: P.intValue(json, "payway_id"),

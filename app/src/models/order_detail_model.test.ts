@@ -73,11 +73,6 @@ describe("OrderDetailModel", () => {
     });
     expect(row.checkIfBusinessman(buyerView)).toBe(merchant);
   });
-
-  it("opens the order page by its id as the row carries it", () => {
-    const row = OrderDetailModel.fromJson({ ...REQUIRED, id: "5003", show_id: "S1" });
-    expect(row.toRouteOrderDetail()).toEqual({ id: "5003", showId: "S1", createTime: 1700000000 });
-  });
 });
 
 describe("OrderDetailResponse", () => {

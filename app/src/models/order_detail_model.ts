@@ -6,16 +6,9 @@ import type { ListOrderReply } from "../pb/order/v1/order_pb";
 import { replyCode } from "../pb_runtime/reply_accessors";
 import { ModelParser, typeNameOf, type JsonMap } from "../utils/model_parser";
 import { parsingAs } from "./chat_order_data";
-import { isWorkOrderStatus, orderIdOf, type OrderId } from "../constants/order_facts";
+import { isWorkOrderStatus } from "../constants/order_facts";
 
 const P = ModelParser;
-
-/** The route arguments a row opens the order details page with. */
-export interface OrderRowRouteDetail {
-  readonly id: OrderId;
-  readonly showId: string;
-  readonly createTime: number;
-}
 
 export class OrderDetailModel {
   readonly finishTime: number | null;
@@ -120,10 +113,6 @@ export class OrderDetailModel {
   /** Status 6 with sub-status 61 or 62: an appeal is open. */
   get isWorkOrder(): boolean {
     return isWorkOrderStatus(this.status, this.subStatus);
-  }
-
-  toRouteOrderDetail(): OrderRowRouteDetail {
-    return { id: orderIdOf(this.id), showId: this.showId, createTime: this.createTime };
   }
 }
 

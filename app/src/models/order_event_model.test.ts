@@ -61,18 +61,6 @@ describe("OrderEventModel", () => {
     expect(event(status, subStatus).isWorkOrder).toBe(workOrder);
   });
 
-  it("names the order details route's arguments, the update time as create time", () => {
-    const seller = new OrderEventModel({ ...event(2, 0, 1), updateTime: 1_699_999_000 });
-    expect(seller.toRouteOrderDetail()).toEqual({
-      id: "7",
-      showId: "S7",
-      createTime: 1_699_999_000,
-      isSeller: true,
-      itemStatus: 2,
-    });
-    expect(event(4, 0, 0).toRouteOrderDetail()).toMatchObject({ isSeller: false, createTime: null });
-  });
-
   it("is equal only when all eight fields are", () => {
     expect(event(2, 0).equals(event(2, 0))).toBe(true);
     expect(event(2, 0).equals(new OrderEventModel({ ...event(2, 0), updateTime: 1 }))).toBe(false);

@@ -18,16 +18,6 @@ export interface OrderEventFields {
   readonly showId: string;
 }
 
-/** The route arguments of the order details page as an event names its order. */
-export interface OrderEventRouteDetail {
-  readonly id: OrderId;
-  readonly showId: string;
-  /** The event's `updateTime`; may be null. */
-  readonly createTime: number | null;
-  readonly isSeller: boolean;
-  readonly itemStatus: number;
-}
-
 function int(value: bigint | number | undefined): number {
   return value === undefined ? 0 : Number(value);
 }
@@ -82,16 +72,6 @@ export class OrderEventModel implements OrderEventFields {
   /** An appeal is open on the order. */
   get isWorkOrder(): boolean {
     return isWorkOrderStatus(this.status, this.subStatus);
-  }
-
-  toRouteOrderDetail(): OrderEventRouteDetail {
-    return {
-      id: this.id,
-      showId: this.showId,
-      createTime: this.updateTime,
-      isSeller: this.isSeller,
-      itemStatus: this.status,
-    };
   }
 
   equals(other: OrderEventModel): boolean {

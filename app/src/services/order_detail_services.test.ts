@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { OrderActionRefused } from "../models/order_action_mark";
 import { describe, expect, it } from "vitest";
 import { create, type DescMessage, type MessageInitShape, type MessageShape } from "@bufbuild/protobuf";
 import { PbGatewayException } from "@kuvo/core";
@@ -175,10 +176,15 @@ describe("OrderDetailServices order calls", () => {
     { name: "pay", run: (s: OrderDetailServices) => s.payOrder("/a.png", 1) },
     { name: "ship", run: (s: OrderDetailServices) => s.shipOrder(1, "123456") },
     { name: "stop", run: (s: OrderDetailServices) => s.stopOrder(1, "x", 1) },
-  ])("an action's refusal comes back in its result: $name", async ({ run }) => {
-    const { service } = capturing({ error: { code: -7, message: "订单状态已改变" } });
-    expect(await run(service)).toMatchObject({ code: -7, msg: "订单状态已改变", isSuccess: false });
-  });
+  ])(
+    "an action's refusal is thrown as a refusal, with its code and the server's words: $name",
+    async ({ run }) => {
+      const { service } = capturing({ error: { code: -7, message: "订单状态已改变" } });
+      const refused = run(service);
+      await expect(refused).rejects.toBeInstanceOf(OrderActionRefused);
+      await expect(refused).rejects.toMatchObject({ code: -7, msg: "订单状态已改变" });
+    },
+  );
 
   it("turns a refused combined fetch into default parts under its code, without throwing", async () => {
     const { service } = capturing({ error: { code: -20000, message: "操作过快" } });

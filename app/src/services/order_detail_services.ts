@@ -1,7 +1,7 @@
 // The calls of the open order (the combined fetch, its status, the other party's presence, the work order
 // and every order action) and the seller's listing calls: posting, the price ladder, pausing, resuming and
-// closing. Each is one protocol request; order actions answer their refusal as a result and leave the
-// reaction to the caller, queries throw it.
+// closing. Each is one protocol request; an order action or a query that is refused throws the refusal,
+// except where a comment says the answer carries it.
 import { create } from "@bufbuild/protobuf";
 import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
@@ -9,6 +9,7 @@ import { trPlain } from "../locales";
 import { UserStatusResModel } from "../models/account_model";
 import { CancelOrderResModel, OrderStatusResModel } from "../models/chat_order_data";
 import { ItemDetailsByIdResModel } from "../models/item_details_model";
+import { OrderActionRefused } from "../models/order_action_mark";
 import { AddOrderMsgResModel } from "../models/msg_list";
 import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
 import { AddWorkOrderMsgResModel, WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
@@ -192,7 +193,7 @@ export class OrderDetailServices {
     return this.action(() => this.orders.stopOrder(request));
   }
 
-  /** Unlike the other actions a refused rating throws; the server's own failure is worded as a plain one. */
+  /** A refused rating throws like the other actions; the server's own failure is worded as a plain one. */
   async voteOrder(args: {
     badReview?: number;
     goodReview?: number;
@@ -245,8 +246,12 @@ export class OrderDetailServices {
     return AddWorkOrderMsgResModel.fromPb(reply);
   }
 
+  /** An order action: its answer when taken; its refusal is thrown as such, a failure on the way as it came. */
   private async action(call: () => Promise<ReplyWithError>): Promise<CancelOrderResModel> {
-    return CancelOrderResModel.fromReply(await pbReply(call));
+    const reply = await pbReply(call);
+    const refusal = replyFailure(reply);
+    if (refusal !== null) throw new OrderActionRefused(refusal.code, refusal.msg);
+    return CancelOrderResModel.fromReply(reply);
   }
 
   /** One listing with its orders; an id text that is not a number goes out without an id. */

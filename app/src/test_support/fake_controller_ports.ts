@@ -1,5 +1,7 @@
 // Test stand-ins for the controllers later features build: one fake per key serves every caller's part, the
 // parts a test gives answering as the test says and every other part answering empty.
+import { action } from "mobx";
+import type { FileUploadModel } from "../models/file_upload_model";
 import type {
   ExchangeRateControllerPort,
   OrderDetailsControllerPort,
@@ -83,4 +85,45 @@ export function fakeExchangeRate(
     { fetchUsdtOrderRisks: () => Promise.resolve(), riskOrders: undefined },
     parts,
   );
+}
+
+/** The report form's fields as a test holds them, under the names the form used to carry on the controller. */
+export interface ComplaintInput {
+  complaintReasonKey: number;
+  complaintDesc: string;
+  complaintImageList: FileUploadModel[];
+}
+
+/**
+ * The order page's controller as the report form reads it: its form over the test's observable `input`
+ * (changed only through the form's actions, as strict mode wants) and `submit` as the test's handler.
+ */
+export function fakeOrderDetailsWithComplaint(
+  input: ComplaintInput,
+  submit: () => Promise<unknown>,
+): unknown {
+  const complaintForm = {
+    get reasonKey() {
+      return input.complaintReasonKey;
+    },
+    get description() {
+      return input.complaintDesc;
+    },
+    get pictures() {
+      return input.complaintImageList;
+    },
+    chooseReason: action((key: number) => (input.complaintReasonKey = key)),
+    setDescription: action((text: string) => (input.complaintDesc = text)),
+    addPicture: action(
+      (picture: FileUploadModel) => (input.complaintImageList = [...input.complaintImageList, picture]),
+    ),
+    removePicture: action(
+      (index: number) => (input.complaintImageList = input.complaintImageList.filter((_p, i) => i !== index)),
+    ),
+    clear: action(() =>
+      Object.assign(input, { complaintReasonKey: -1, complaintDesc: "", complaintImageList: [] }),
+    ),
+    submit,
+  };
+  return Object.assign(fakeOrderDetails(), { complaintForm });
 }

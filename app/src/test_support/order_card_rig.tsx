@@ -4,7 +4,7 @@ import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import type { OrderDetailsController } from "../controllers/order_details_controller";
+import type { OrderDetailsController } from "../controllers/order_room/order_details_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import {
   ChatOrderResModel,
@@ -14,7 +14,7 @@ import {
 } from "../models/chat_order_data";
 import { locator } from "../platform/locator";
 import { AppNavigator, Navigator } from "../platform/navigator";
-import type { OrderDetailServicesPort } from "../controllers/order_details_controller";
+import type { OrderDetailServicesPort } from "../controllers/order_room/order_details_controller";
 import { combined, orderDetailsRig, rigOrder, type OrderDetailsRig } from "./order_details_rig";
 import { registerFromStartUp, registerSharedState } from "./registrations";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
@@ -71,8 +71,8 @@ export function cardRig(
     const order = rigOrder(withDefaults(next));
     rig.answer([combined(order)]);
     runInAction(() => {
-      controller.chatOrderResModel = new ChatOrderResModel(order, 0);
-      controller.orderStatusResModel = new OrderStatusResModel(
+      controller.record.chatOrderResModel = new ChatOrderResModel(order, 0);
+      controller.record.orderStatusResModel = new OrderStatusResModel(
         0,
         new OrderStatusResData(order.status, order.subStatus),
       );

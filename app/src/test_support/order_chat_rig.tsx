@@ -8,7 +8,7 @@ import { vi } from "vitest";
 import type {
   OrderDetailServicesPort,
   OrderDetailsController,
-} from "../controllers/order_details_controller";
+} from "../controllers/order_room/order_details_controller";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import type { ChatOrderData } from "../models/chat_order_data";
@@ -81,9 +81,9 @@ export function openChatRig(
   const setOrder = (fields: Partial<ChatOrderData>): void => {
     const data = rigOrder(fields);
     runInAction(() => {
-      controller.isSeller = isSeller;
-      controller.chatOrderResModel = new ChatOrderResModel(data, 0);
-      controller.orderStatusResModel = new OrderStatusResModel(
+      controller.record.isSeller = isSeller;
+      controller.record.chatOrderResModel = new ChatOrderResModel(data, 0);
+      controller.record.orderStatusResModel = new OrderStatusResModel(
         0,
         new OrderStatusResData(data.status, data.subStatus),
       );
@@ -91,8 +91,8 @@ export function openChatRig(
   };
   setOrder(options.order ?? {});
   runInAction(() => {
-    controller.isCountdownPending = false;
-    controller.showId = controller.chatData.showId;
+    controller.record.isCountdownPending = false;
+    controller.record.showId = controller.chatData.showId;
   });
   const nav = new AppNavigator({ initialRoute: { name: "/order-details", builder: () => element } });
   render(<Navigator navigator={nav} history={new FakeHistory()} />);

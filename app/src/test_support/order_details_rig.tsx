@@ -17,8 +17,8 @@ import { WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import {
   OrderDetailsController,
   type OrderDetailServicesPort,
-} from "../controllers/order_details_controller";
-import { loggingOrderDetailsUi } from "../controllers/order_details_ports";
+} from "../controllers/order_room/order_details_controller";
+import { loggingOrderDetailsUi } from "../controllers/order_room/order_details_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { chatMessage } from "./chat_message";
 
@@ -27,7 +27,7 @@ export const RIG_SELLER_ID = 200001;
 
 export function rigOrder(fields: Partial<ChatOrderData> = {}): ChatOrderData {
   return new ChatOrderData({
-    id: 7001,
+    id: "7001",
     showId: "S7001",
     userId: RIG_BUYER_ID,
     sellerUserId: RIG_SELLER_ID,
@@ -148,7 +148,7 @@ export function showOrderState(
   state: { status: number; subStatus: number; latest: number; reasonType?: number; closeTime?: number },
 ): void {
   runInAction(() => {
-    controller.chatOrderResModel = new ChatOrderResModel(
+    controller.record.chatOrderResModel = new ChatOrderResModel(
       rigOrder({
         status: state.status,
         subStatus: state.subStatus,
@@ -157,12 +157,12 @@ export function showOrderState(
       }),
       0,
     );
-    controller.orderStatusResModel = new OrderStatusResModel(
+    controller.record.orderStatusResModel = new OrderStatusResModel(
       0,
       new OrderStatusResData(state.status, state.subStatus),
     );
-    controller.orderMsgListResModel = new OrderMsgListResModel(stepsUpTo(state.latest));
-    controller.countdownCloseTime = state.closeTime ?? 0;
+    controller.record.orderMsgListResModel = new OrderMsgListResModel(stepsUpTo(state.latest));
+    controller.record.countdownCloseTime = state.closeTime ?? 0;
   });
 }
 

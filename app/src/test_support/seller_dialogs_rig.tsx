@@ -1,6 +1,7 @@
 // The order page's controller with the page's real dialogs and sheets registered over a navigator, for the
 // tests of the seller dialogs, the password sheet and the rating: order actions answer from scripts, and
 // every call, toast and behaviour event is recorded.
+import { OrderActionRefused } from "../models/order_action_mark";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { act, render } from "@testing-library/react";
 import { runInAction } from "mobx";
@@ -9,9 +10,9 @@ import { vi } from "vitest";
 import {
   OrderDetailsController,
   type OrderDetailServicesPort,
-} from "../controllers/order_details_controller";
+} from "../controllers/order_room/order_details_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { OrderDetailsUiHost } from "../controllers/order_details_ports";
+import { OrderDetailsUiHost } from "../controllers/order_room/order_details_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import { UserStatusResModel } from "../models/account_model";
@@ -74,9 +75,13 @@ export function sellerDialogsRig(
   const order = rigOrder({ status: 6, bankAccountName: "李小龙", ...fields });
   const shipAnswers = [...(options.ship ?? [new CancelOrderResModel(0, "")])];
   const agreeOrder = vi.fn(() => Promise.resolve(new CancelOrderResModel(0, "")));
-  const shipOrder = vi.fn(() =>
-    Promise.resolve((shipAnswers.length > 1 ? shipAnswers.shift() : shipAnswers[0]) as CancelOrderResModel),
-  );
+  const shipOrder = vi.fn(() => {
+    const answer = (shipAnswers.length > 1 ? shipAnswers.shift() : shipAnswers[0]) as CancelOrderResModel;
+    // A refusal comes back as the service throws it.
+    return answer.code === 0
+      ? Promise.resolve(answer)
+      : Promise.reject(new OrderActionRefused(answer.code, answer.msg));
+  });
   const voteOrder = vi.fn(() => Promise.resolve(new CancelOrderResModel(0, "")));
   const services = {
     getCombineChatOrderDataById: () => Promise.resolve(combined(order)),
@@ -111,8 +116,8 @@ export function sellerDialogsRig(
     closeOrderSnackbar: () => undefined,
   });
   runInAction(() => {
-    controller.chatOrderResModel = new ChatOrderResModel(order, 0);
-    controller.orderStatusResModel = new OrderStatusResModel(
+    controller.record.chatOrderResModel = new ChatOrderResModel(order, 0);
+    controller.record.orderStatusResModel = new OrderStatusResModel(
       0,
       new OrderStatusResData(order.status, order.subStatus),
     );

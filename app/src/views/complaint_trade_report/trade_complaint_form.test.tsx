@@ -1,7 +1,7 @@
 // The complaint form as the user meets it: the upload tile only while fewer than four pictures are held,
 // leading blanks never typed, and a refused submission leaving the reason and text in place.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
@@ -10,7 +10,7 @@ import type { FileUploadModel } from "../../models/file_upload_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { registerSharedState } from "../../test_support/registrations";
-import { fakeOrderDetails } from "../../test_support/fake_controller_ports";
+import { fakeOrderDetailsWithComplaint } from "../../test_support/fake_controller_ports";
 import { TradeComplaintForm } from "./trade_complaint_form";
 
 const picture = (i: number): FileUploadModel => ({
@@ -45,21 +45,7 @@ function mountWith(
     complaintImageList: Array.from({ length: pictures }, (_, i) => picture(i)),
   });
   const submitted = vi.fn(handler);
-  locator.put(
-    orderDetailsControllerToken,
-    Object.assign(fakeOrderDetails(), input, { complaintOrderHandler: submitted }) as never,
-  );
-  Object.defineProperties(locator.find(orderDetailsControllerToken), {
-    complaintReasonKey: {
-      get: () => input.complaintReasonKey,
-      set: (v: number) => (input.complaintReasonKey = v),
-    },
-    complaintDesc: { get: () => input.complaintDesc, set: (v: string) => (input.complaintDesc = v) },
-    complaintImageList: {
-      get: () => input.complaintImageList,
-      set: (v: FileUploadModel[]) => (input.complaintImageList = v),
-    },
-  });
+  locator.put(orderDetailsControllerToken, fakeOrderDetailsWithComplaint(input, submitted) as never);
   const navigator = new AppNavigator({
     initialRoute: { name: "/order-details", builder: () => <p>order page</p> },
   });
@@ -142,7 +128,10 @@ describe("the complaint form", () => {
       if (answer === "thrown") return Promise.reject(new Error("socket closed"));
       if (answer === "refused") return Promise.resolve(false);
       // An accepted complaint empties the form, as the order's controller does.
-      if (holder.input) Object.assign(holder.input, { complaintReasonKey: -1, complaintDesc: "" });
+      if (holder.input) {
+        const input = holder.input;
+        runInAction(() => Object.assign(input, { complaintReasonKey: -1, complaintDesc: "" }));
+      }
       return Promise.resolve(true);
     };
     const { input, navigator } = mountWith(0, handler, reason);

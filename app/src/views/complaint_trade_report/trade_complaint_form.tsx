@@ -2,7 +2,6 @@
 // characters and up to four pictures. The page and the order page's sheet show the same form; its input
 // lives in the order's controller, so the two share it and the submit goes through one handler.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useRef, useState, type ReactNode } from "react";
 import { OrderConstant } from "../../constants/order";
@@ -79,7 +78,7 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
         onUploaded: (prepared) => (lastPrepared.current = prepared),
         onUploadSuccess: (result: FileUploadModel) => {
           if (lastPrepared.current !== null) thumbnails.set(result.path, lastPrepared.current);
-          runInAction(() => (details.complaintImageList = [...details.complaintImageList, result]));
+          details.complaintForm.addPicture(result);
           setUploadingFlag(false);
         },
         onUploadFailed: () => setUploadingFlag(false),
@@ -88,15 +87,13 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
   };
 
   const removePicture = (index: number): void => {
-    runInAction(
-      () => (details.complaintImageList = details.complaintImageList.filter((_p, i) => i !== index)),
-    );
+    details.complaintForm.removePicture(index);
   };
 
   const submit = (): void => {
     if (uploadingRef.current) return;
     blockedGate(async () => {
-      const accepted = await details.complaintOrderHandler().catch((error: unknown) => {
+      const accepted = await details.complaintForm.submit().catch((error: unknown) => {
         pdebug("[complaint] submit: " + errorText(error));
         return false;
       });
@@ -121,7 +118,7 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
       </div>
     );
 
-  const pictures = details.complaintImageList;
+  const pictures = details.complaintForm.pictures;
   return (
     <div data-testid="trade-complaint-form">
       {section(
@@ -138,8 +135,8 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
                 key={key}
                 text={text}
                 fontFamily="Noto Sans SC"
-                selected={details.complaintReasonKey === key}
-                onTap={() => runInAction(() => (details.complaintReasonKey = key))}
+                selected={details.complaintForm.reasonKey === key}
+                onTap={() => details.complaintForm.chooseReason(key)}
               />
             ))}
           </div>
@@ -161,10 +158,10 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
             maxLength={MAX_COMPLAINT_CHARS}
             rows={variant === "page" ? 5 : 3}
             enterKeyHint={variant === "page" ? "send" : "done"}
-            value={details.complaintDesc}
+            value={details.complaintForm.description}
             onChange={(event) => {
               const text = withoutLeadingBlanks(event.target.value);
-              runInAction(() => (details.complaintDesc = text));
+              details.complaintForm.setDescription(text);
             }}
             style={{
               width: "100%",
@@ -176,7 +173,7 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({
             }}
           />
           <div style={{ textAlign: "right", color: "#8F949F", fontSize: u.sp(22) }}>
-            {[...details.complaintDesc].length}/{MAX_COMPLAINT_CHARS}
+            {[...details.complaintForm.description].length}/{MAX_COMPLAINT_CHARS}
           </div>
         </div>,
         "complaint-description-box",

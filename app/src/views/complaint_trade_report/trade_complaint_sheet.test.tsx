@@ -9,7 +9,7 @@ import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
-import { fakeOrderDetails } from "../../test_support/fake_controller_ports";
+import { fakeOrderDetailsWithComplaint } from "../../test_support/fake_controller_ports";
 import { orderRoomHooks } from "../../test_support/order_room_hooks";
 import { IMAGE_PREVIEW_ROUTE } from "../../widgets/dialog/custom_dialog";
 import { ToastGate } from "../../widgets/toast/custom_toast";
@@ -46,10 +46,7 @@ function open(variant: "sheet" | "page") {
     ],
   });
   const submitted = vi.fn(() => Promise.resolve());
-  locator.put(
-    orderDetailsControllerToken,
-    Object.assign(fakeOrderDetails(), input, { complaintOrderHandler: submitted }) as never,
-  );
+  locator.put(orderDetailsControllerToken, fakeOrderDetailsWithComplaint(input, submitted) as never);
   const navigator = new AppNavigator({
     initialRoute: {
       name: "/order-details",

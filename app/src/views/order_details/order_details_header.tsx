@@ -127,7 +127,7 @@ export const SellerProfileWidget = observer(function SellerProfileWidget({
       <ProfileAvatar
         url={party.avatar === "" ? "" : `${cdn}${party.avatar}`}
         size={u.w(70)}
-        online={controller.otherPartyStatus.isOnline}
+        online={controller.record.otherPartyStatus.isOnline}
         showDot
       />
       <div style={{ display: "flex", flexDirection: "column", minWidth: 0, textAlign: "left" }}>
@@ -156,7 +156,7 @@ export const SellerProfileWidget = observer(function SellerProfileWidget({
             whiteSpace: "nowrap",
           }}
         >
-          {trPlain(controller.otherPartyStatus.isOnline ? "online" : "offline")}
+          {trPlain(controller.record.otherPartyStatus.isOnline ? "online" : "offline")}
         </span>
       </div>
     </div>

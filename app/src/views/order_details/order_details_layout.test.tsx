@@ -45,8 +45,8 @@ describe("the chat area", () => {
   it("the jump-to-latest button shows only while scrolled up, and a tap scrolls to the newest message", async () => {
     const { rig } = showLayout(4);
     expect(screen.queryByTestId("chat-jump-to-latest")).toBeNull();
-    const scroll = vi.spyOn(rig.controller, "directScrollToBottom");
-    act(() => runInAction(() => (rig.controller.isChatScrolledUp = true)));
+    const scroll = vi.spyOn(rig.controller.chat, "directScrollToBottom");
+    act(() => runInAction(() => (rig.controller.chat.isChatScrolledUp = true)));
     fireEvent.click(screen.getByTestId("chat-jump-to-latest"));
     expect(scroll).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,6 @@
 // for the user's rating, the closed-order panel afterwards.
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { runInAction } from "mobx";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { orderDetailsControllerToken } from "../../controllers/controller_tokens";
 import { trPlain } from "../../locales";
@@ -66,14 +65,14 @@ const ChatArea = observer(function ChatArea({
     >
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }} onClick={onChatTap}>
         <OrderChatWidget isSeller={isSeller} registry={registry} />
-        {controller.isChatScrolledUp ? (
+        {controller.chat.isChatScrolledUp ? (
           <button
             type="button"
             data-testid="chat-jump-to-latest"
             aria-label={trPlain("chatJumpToLatest")}
             onClick={(event) => {
               event.stopPropagation();
-              void controller.directScrollToBottom();
+              void controller.chat.directScrollToBottom();
             }}
             style={{
               position: "absolute",
@@ -85,7 +84,7 @@ const ChatArea = observer(function ChatArea({
               border: "none",
               background: "#FFFFFF",
               boxShadow: "0 2px 8px rgba(0, 0, 0, 0.15)",
-              opacity: controller.isChatScrollSettled ? 1 : 0,
+              opacity: controller.chat.isChatScrollSettled ? 1 : 0,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -123,14 +122,14 @@ export const OrderDetailsLayout = observer(function OrderDetailsLayout({
   const area = mainAreaOf({
     openedAsClosed,
     isLoading: controller.isLoading,
-    isOrderHasRated: controller.isOrderHasRated,
+    isOrderHasRated: controller.record.isOrderHasRated,
     showRating: controller.showRating,
     orderStatus: controller.orderStatus,
   });
-  const rated = area === "closed" && controller.isOrderHasRated;
+  const rated = area === "closed" && controller.record.isOrderHasRated;
   useEffect(() => {
     // A rated order has no rating form to come back to.
-    if (rated && controller.isRatingFormShown) runInAction(() => (controller.isRatingFormShown = false));
+    if (rated && controller.ratingForm.isRatingFormShown) controller.ratingForm.hide();
   }, [rated, controller]);
 
   const body =

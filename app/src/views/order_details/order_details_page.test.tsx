@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { ApiException } from "../../exceptions";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
-import { OrderDetailsUiHost } from "../../controllers/order_details_ports";
+import { OrderDetailsUiHost } from "../../controllers/order_room/order_details_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
@@ -24,7 +24,7 @@ import {
   type OrderDetailsRig,
   type RigAnswer,
 } from "../../test_support/order_details_rig";
-import type { OrderDetailsController } from "../../controllers/order_details_controller";
+import type { OrderDetailsController } from "../../controllers/order_room/order_details_controller";
 import { LoadStatus } from "../../models/load_state";
 import { OrderDetailsPage, orderDetailsViewOf, readOrderDetailsRouteArgs } from "./order_details_page";
 import { orderRoomHooks } from "../../test_support/order_room_hooks";
@@ -296,14 +296,14 @@ describe("the header and the main area", () => {
     await pass(rig);
     const area = () => screen.getByTestId("order-details-layout").getAttribute("data-area");
     // A buyer opening a status-7 order goes straight to the rating; the seller here waits to be asked.
-    act(() => runInAction(() => (controller().isDirectToRating = false)));
+    act(() => runInAction(() => (controller().ratingForm.isDirectToRating = false)));
     expect(area()).toBe("chat");
-    act(() => runInAction(() => (controller().isRatingFormShown = true)));
+    act(() => runInAction(() => (controller().ratingForm.isRatingFormShown = true)));
     expect(area()).toBe("rating");
     act(() => {
       runInAction(
         () =>
-          (controller().chatOrderResModel = combined(
+          (controller().record.chatOrderResModel = combined(
             rigOrder({ status: 7, buyerGoodReview: 1 }),
           ).chatOrderRes),
       );
@@ -311,7 +311,7 @@ describe("the header and the main area", () => {
     expect(area()).toBe("closed");
     expect(screen.queryByTestId("order-countdown")).toBeNull();
     await pass(rig);
-    expect(controller().isRatingFormShown).toBe(false);
+    expect(controller().ratingForm.isRatingFormShown).toBe(false);
   });
 });
 
@@ -335,7 +335,7 @@ describe("the page's lifetime", () => {
     expect(controller().isPolling).toBe(false);
     expect(dispose.isOrderDetailsDisposed).toBe(true);
     expect(dispose.openOrderShowId).toBe("");
-    expect(controller().statusBarOffset).toBe(-95);
+    expect(controller().chat.statusBarOffset).toBe(-95);
   });
 
   it("a reply that moves the order shows within one poll", async () => {

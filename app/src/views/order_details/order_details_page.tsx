@@ -2,13 +2,15 @@
 // countdown and the main area. The page owns its controller's lifetime: a fresh one for each opening, the
 // first load and the 3 s poll started with the page and stopped when it goes.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { openOrderDetailsController } from "../../controllers/controller_tokens";
-import type { OrderDetailsArgs, OrderDetailsController } from "../../controllers/order_details_controller";
-import { OrderDetailsUiHost } from "../../controllers/order_details_ports";
+import type {
+  OrderDetailsArgs,
+  OrderDetailsController,
+} from "../../controllers/order_room/order_details_controller";
+import { OrderDetailsUiHost } from "../../controllers/order_room/order_details_ports";
 import { OrderReviewController } from "../../controllers/order_review_controller";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { ProfileController } from "../../controllers/profile_controller";
@@ -152,7 +154,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
   const [args] = useState(() => readOrderDetailsRouteArgs(route.arguments));
 
   const load = (): void => {
-    controller
+    controller.loader
       .fetchOrderDetailDataRetryOnOperationTooFast(args.isSeller)
       .catch((error: unknown) => pdebug("[order details] load: " + errorText(error)));
   };
@@ -189,11 +191,11 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
         routeSubOrderStatus: args.routeSubOrderStatus,
       })
       .catch((error: unknown) => pdebug("[order details] first load: " + errorText(error)));
-    void controller.initMsgScroll();
+    void controller.chat.initMsgScroll();
     return () => {
       controller.closePage();
-      runInAction(() => (controller.statusBarOffset = STATUS_BAR_HIDDEN_OFFSET));
-      controller.markNearlyEnterWorkOrder(false);
+      controller.chat.hideStatusBar(STATUS_BAR_HIDDEN_OFFSET);
+      controller.record.markNearlyEnterWorkOrder(false);
       dispose.setOrderDetailsDisposed(true);
       dispose.setOpenOrderShowId("");
       registry.tryFind(ProfileController)?.disableUserGuideMode();
@@ -214,7 +216,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
     }
     retryAfterAccountCheck();
   };
-  const showCountdown = !tooFast && !controller.notDisplayCountDown && args.openedAsNotClosed;
+  const showCountdown = !tooFast && !controller.record.notDisplayCountDown && args.openedAsNotClosed;
   return (
     <div
       data-testid="order-details-page"

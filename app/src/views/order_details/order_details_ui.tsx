@@ -2,12 +2,12 @@
 // own route and closes only what lies above it: a route that another page has pushed meanwhile is never
 // touched. The payment password exists only inside the PIN box of the open sheet and in the call that
 // ships: each opening gets a fresh box, and the box is emptied whenever its sheet goes.
-import type { OrderDetailsController } from "../../controllers/order_details_controller";
+import type { OrderDetailsController } from "../../controllers/order_room/order_details_controller";
 import type {
   OrderDetailsUi,
   ShipConfirmDialogRequest,
   ShipCheckFailure,
-} from "../../controllers/order_details_ports";
+} from "../../controllers/order_room/order_details_ports";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import type { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -40,7 +40,7 @@ function passwordSource(details: OrderDetailsController): PaymentPasswordOrderSo
       return details.totalPaymentAmount;
     },
     get passwordErrorText() {
-      return details.payPasswordErrorMsg;
+      return details.passwordStep.errorText;
     },
   };
 }

@@ -24,10 +24,10 @@ function showPanel(
   const rig = cardRig({ status: 8, ...fields });
   locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
   runInAction(() => {
-    rig.controller.orderMsgListResModel = new OrderMsgListResModel(
+    rig.controller.record.orderMsgListResModel = new OrderMsgListResModel(
       (options.latest ?? [2, 4]).map((s) => stepMessage(s)),
     );
-    if (options.routeSub !== undefined) rig.controller.routeSubOrderStatus = options.routeSub;
+    if (options.routeSub !== undefined) rig.controller.record.routeSubOrderStatus = options.routeSub;
   });
   rig.show(() => <OrderClosedWidget isSeller={options.isSeller ?? false} registry={locator} />);
   return rig;
@@ -138,7 +138,7 @@ describe("the outcome", () => {
     "while loading, opened at sub-status $routeSub: $lines placeholder lines",
     ({ routeSub, order, lines }) => {
       const rig = showPanel(order, { routeSub });
-      act(() => runInAction(() => (rig.controller.isLoading = true)));
+      act(() => rig.controller.load.begin({ hasRows: false }));
       expect(screen.getAllByTestId("closed-reason-skeleton-line")).toHaveLength(lines);
       expect(screen.queryByTestId("closed-picture")).toBeNull();
     },

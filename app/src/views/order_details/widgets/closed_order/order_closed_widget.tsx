@@ -99,7 +99,7 @@ const CancelledReason = observer(function CancelledReason({
   const details = registry.find(orderDetailsControllerToken);
   const reason = registry.find(ClosedOrderController).getBuyerCancelReason();
   const timedOut = [Status.orderSubStatusPayTimeout.code, Status.orderSubStatusAgreeTimeout.code].includes(
-    details.routeSubOrderStatus,
+    details.record.routeSubOrderStatus,
   );
   if (details.isLoading) {
     const lines = 1 + (timedOut ? 1 : 0) + (reason === undefined ? 0 : 1);
@@ -120,7 +120,8 @@ const CancelledReason = observer(function CancelledReason({
       </div>
     );
   }
-  const picture = details.getLatestStatus === OrderStatusCode.waitingRating ? DONE_PICTURE : FAILED_PICTURE;
+  const picture =
+    details.record.getLatestStatus === OrderStatusCode.waitingRating ? DONE_PICTURE : FAILED_PICTURE;
   return (
     <div
       data-testid="closed-reason"

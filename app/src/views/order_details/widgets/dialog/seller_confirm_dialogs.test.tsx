@@ -1,9 +1,9 @@
 // The seller's acceptance with its pay-way choice and the refusal, through the page's real dialog and sheet
 // layers, against a scripted order controller.
+import { ApiException } from "../../../../exceptions";
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ProfileController } from "../../../../controllers/profile_controller";
-import { CancelOrderResModel } from "../../../../models/chat_order_data";
 import { locator } from "../../../../platform/locator";
 import { bankListControllerToken, type PayWayModel } from "../../../../ports/payment_method_ports";
 import { fakeBankList } from "../../../../test_support/fake_bank_list";
@@ -70,7 +70,7 @@ describe("accepting an order", () => {
     await press(within(rows()[1] as HTMLElement).getByText("建设银行"));
     await submitChooser();
     await rig.settle(2000);
-    expect(rig.agreeOrder.mock.calls).toEqual([[true, 7001, "13"]]);
+    expect(rig.agreeOrder.mock.calls).toEqual([[true, "7001", "13"]]);
     expect(chooserOpen()).toBe(false);
   });
 
@@ -88,11 +88,11 @@ describe("accepting an order", () => {
 
   it("shows the server's refusal of the acceptance", async () => {
     const { rig } = acceptRig([payWay("11", 1, "工商银行")], { defaultId: "11" });
-    rig.agreeOrder.mockResolvedValueOnce(new CancelOrderResModel(-7, "订单已被取消"));
+    rig.agreeOrder.mockRejectedValueOnce(new ApiException(-7, "订单已被取消"));
     await openChooser(rig);
     await submitChooser();
     await rig.settle(2000);
-    expect(rig.agreeOrder.mock.calls).toEqual([[true, 7001, "11"]]);
+    expect(rig.agreeOrder.mock.calls).toEqual([[true, "7001", "11"]]);
     expect(rig.toasts).toContain("订单已被取消");
   });
 
@@ -117,24 +117,24 @@ describe("accepting an order", () => {
     expect(bankList.selectedPayWayId).toBe(want);
     await submitChooser();
     await rig.settle(2000);
-    expect(rig.agreeOrder.mock.calls).toEqual([[true, 7001, want]]);
+    expect(rig.agreeOrder.mock.calls).toEqual([[true, "7001", want]]);
   });
 });
 
 describe("refusing an order", () => {
   it("asks first and refuses on 确定", async () => {
     const rig = sellerDialogsRig({ status: 2 });
-    act(() => TransactionAction.sellerCancelOrder(rig.page(), 7001, locator));
+    act(() => TransactionAction.sellerCancelOrder(rig.page(), "7001", locator));
     expect(screen.getByText("交易正在进行中，您确定要取消吗？")).toBeTruthy();
     await press(screen.getByText("确定"));
     await rig.settle(2000);
-    expect(rig.agreeOrder.mock.calls).toEqual([[false, 7001, undefined]]);
+    expect(rig.agreeOrder.mock.calls).toEqual([[false, "7001", undefined]]);
     expect(rig.navigator.top).toBe(rig.page());
   });
 
   it("sends nothing on 取消 and closes the question", async () => {
     const rig = sellerDialogsRig({ status: 2 });
-    act(() => TransactionAction.sellerCancelOrder(rig.page(), 7001, locator));
+    act(() => TransactionAction.sellerCancelOrder(rig.page(), "7001", locator));
     await press(screen.getByText("取消"));
     expect(rig.agreeOrder).not.toHaveBeenCalled();
     expect(rig.navigator.top).toBe(rig.page());
@@ -150,7 +150,7 @@ describe("a blocked account", () => {
     },
     {
       name: "refusing",
-      start: (rig: SellerDialogsRig) => TransactionAction.sellerCancelOrder(rig.page(), 7001, locator),
+      start: (rig: SellerDialogsRig) => TransactionAction.sellerCancelOrder(rig.page(), "7001", locator),
     },
   ])("$name: the block toast and no dialog", async ({ start }) => {
     const rig = sellerDialogsRig({ status: 2 }, { blocked: true });

@@ -100,7 +100,7 @@ export function showSellerConfirmOrderDialog(context: RouteEntry, registry: Loca
       context,
       async () => {
         try {
-          await runLoading(() => details.sellerAgreeOrder(true, details.chatData.id, { paywayId }), {
+          await runLoading(() => details.seller.sellerAgreeOrder(true, details.chatData.id, { paywayId }), {
             registry,
             showTick: true,
             backgroundBox: true,

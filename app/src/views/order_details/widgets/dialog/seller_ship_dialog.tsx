@@ -2,10 +2,9 @@
 // much, and did someone pretending to be customer service get in touch. The real name and amount sit among
 // decoys whose order is drawn anew for each opening, so the right answer is never always in one place.
 import { observer } from "mobx-react-lite";
-import { runInAction } from "mobx";
 import { Fragment, useState, type ReactNode } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
-import type { ShipCheckFailure } from "../../../../controllers/order_details_ports";
+import type { ShipCheckFailure } from "../../../../controllers/order_room/order_details_ports";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
@@ -156,22 +155,18 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
   const details = registry.find(orderDetailsControllerToken);
   // Drawn once for this opening and kept while the seller answers.
   const [order] = useState(() => {
-    runInAction(() => (details.isShipInfoIncorrect = false));
+    details.shipCheckForm.setInfoIncorrect(false);
     return { names: shuffled(names, random), amounts: shuffled(amounts, random) };
   });
   const log = sellerDialogsLog(registry);
-  const answers = details.shipConfirmAnswers;
-  const notReceived = details.isShipInfoIncorrect;
-  const contact = details.shipContactAnswer;
+  const answers = details.shipCheckForm.answers;
+  const notReceived = details.shipCheckForm.isInfoIncorrect;
+  const contact = details.shipCheckForm.contactAnswer;
   const choose = (apply: () => void): void => {
     log.trackOrderDetailTransferConfirmationDialogSelectAnswer();
-    runInAction(apply);
+    apply();
   };
-  const onReceived = (value: string): void =>
-    choose(() => {
-      details.setShipAnswer(0, value);
-      details.isShipInfoIncorrect = value === "no";
-    });
+  const onReceived = (value: string): void => choose(() => details.shipCheckForm.answerReceived(value));
   // The name and amount questions: each offers its shuffled choices and keeps the one picked in its slot.
   const choiceRows = (choices: readonly string[], slot: 1 | 2) =>
     choices.map((choice, index) => (
@@ -180,7 +175,7 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
         title={choice}
         value={choice}
         selected={answers[slot] === choice}
-        onChanged={(value) => choose(() => details.setShipAnswer(slot, value))}
+        onChanged={(value) => choose(() => details.shipCheckForm.setAnswer(slot, value))}
       />
     ));
   const enabled = notReceived || (answers.every((answer) => answer !== "") && contact !== undefined);
@@ -189,7 +184,7 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
     orderActionGate(
       dialog,
       () => {
-        if (details.isShipInfoIncorrect) {
+        if (details.shipCheckForm.isInfoIncorrect) {
           log.trackOrderDetailTransferConfirmationDialogConfirmIncorrectInfo();
           onAppeal();
         } else {
@@ -289,14 +284,14 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
                 title={trPlain("shipCheckContactYes")}
                 value="yes"
                 selected={contact === true}
-                onChanged={() => choose(() => (details.shipContactAnswer = true))}
+                onChanged={() => choose(() => details.shipCheckForm.setContactAnswer(true))}
               />,
               <CustomRadioListTileWidget
                 key="no"
                 title={trPlain("shipCheckContactNo")}
                 value="no"
                 selected={contact === false}
-                onChanged={() => choose(() => (details.shipContactAnswer = false))}
+                onChanged={() => choose(() => details.shipCheckForm.setContactAnswer(false))}
               />,
             ]}
           />

@@ -34,7 +34,7 @@ const tap = (text: string) => act(() => fireEvent.click(within(dialog()).getByTe
 const submitButton = () => screen.getByTestId("seller-ship-submit");
 
 function openCheck(rig: SellerDialogsRig): void {
-  act(() => rig.controller.sellerShipOrder());
+  act(() => rig.controller.seller.sellerShipOrder());
 }
 
 /** The decoy name: the real one with its characters scrambled, whatever the controller drew. */
@@ -217,11 +217,11 @@ describe("the payment password", () => {
     expect(passwordSheetOpen()).toBe(true);
     await typeDigits("135790");
     await rig.settle(5000);
-    expect(rig.shipOrder.mock.calls).toEqual([[7001, "135790"]]);
+    expect(rig.shipOrder.mock.calls).toEqual([["7001", "135790"]]);
     expect(passwordSheetOpen()).toBe(false);
     expect(controllerTexts(rig)).not.toContain("135790");
-    expect(isObservableProp(rig.controller, "payPasswordErrorMsg")).toBe(true);
-    expect(rig.controller.payPasswordErrorMsg).toBe("");
+    expect(isObservableProp(rig.controller.passwordStep, "errorText")).toBe(true);
+    expect(rig.controller.passwordStep.errorText).toBe("");
     expect(debugInfo._logs.some((line) => line.includes("135790"))).toBe(false);
   });
 
@@ -262,7 +262,7 @@ describe("the payment password", () => {
     expect(rig.toasts).toEqual([]);
     expect(rig.marks.map((m) => m.afterTitle)).not.toContain("支付失败");
     expect(rig.shipOrder).toHaveBeenCalledTimes(1);
-    expect(rig.controller.stopShipIfPasswordLocked()).toBe(true);
+    expect(rig.controller.seller.stopShipIfPasswordLocked()).toBe(true);
   });
 
   it("leaves no digits behind when the sheet is closed without a try", async () => {

@@ -30,11 +30,11 @@ function openTerms(rig: SellerDialogsRig, onConfirm: (sheet: RouteEntry) => void
 describe("the shipping terms", () => {
   it("lists the six terms, asks for the agreement again at each opening and holds the button until given", async () => {
     const rig = sellerDialogsRig();
-    act(() => runInAction(() => (rig.controller.isShipTipsAgreed = true)));
+    act(() => runInAction(() => (rig.controller.shipCheckForm.isTipsAgreed = true)));
     const onConfirm = vi.fn();
     openTerms(rig, onConfirm);
     expect(screen.getAllByTestId("shipping-term")).toHaveLength(6);
-    expect(rig.controller.isShipTipsAgreed).toBe(false);
+    expect(rig.controller.shipCheckForm.isTipsAgreed).toBe(false);
     expect(okDisabled()).toBe(true);
     await press(screen.getByTestId("shipping-tips-ok"));
     expect(onConfirm).not.toHaveBeenCalled();
@@ -42,7 +42,7 @@ describe("the shipping terms", () => {
     act(() => fireEvent.click(screen.getByTestId("shipping-tips-check")));
     expect(tracked(rig)).toEqual(["trackOrderDetailSendProductWaringDialogConfirmWarningRule"]);
     act(() => fireEvent.click(screen.getByTestId("shipping-tips-agree-row")));
-    expect(rig.controller.isShipTipsAgreed).toBe(false);
+    expect(rig.controller.shipCheckForm.isTipsAgreed).toBe(false);
     act(() => fireEvent.click(screen.getByTestId("shipping-tips-agree-row")));
     // The row flips the agreement without the box's event.
     expect(tracked(rig)).toHaveLength(1);

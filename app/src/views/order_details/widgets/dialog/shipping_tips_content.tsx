@@ -1,7 +1,6 @@
 // The shipping terms a seller agrees to before the transfer check; nothing ships from here, the caller's
 // confirm action starts the check.
 import { observer } from "mobx-react-lite";
-import { runInAction } from "mobx";
 import { useState } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
@@ -66,14 +65,11 @@ export const ShippingTipsContent = observer(function ShippingTipsContent({
   const [details] = useState(() => {
     const found = registry.find(orderDetailsControllerToken);
     // Each opening of the terms asks for the agreement again.
-    runInAction(() => (found.isShipTipsAgreed = false));
+    found.shipCheckForm.setTipsAgreed(false);
     return found;
   });
-  const agreed = details.isShipTipsAgreed;
-  const flip = (): void =>
-    runInAction(() => {
-      details.isShipTipsAgreed = !details.isShipTipsAgreed;
-    });
+  const agreed = details.shipCheckForm.isTipsAgreed;
+  const flip = (): void => details.shipCheckForm.toggleTipsAgreed();
   const toggleCheck = (): void => {
     flip();
     sellerDialogsLog(registry).trackOrderDetailSendProductWaringDialogConfirmWarningRule();
@@ -142,7 +138,7 @@ export function showShippingTipsSheet(context: RouteEntry, registry: Locator = l
       registry={registry}
       onConfirm={(sheet) => {
         closeIfOpen(sheet);
-        details.sellerShipOrder();
+        details.seller.sellerShipOrder();
       }}
     />,
     trPlain("kindTips"),

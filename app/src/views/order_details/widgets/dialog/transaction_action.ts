@@ -2,6 +2,7 @@
 import { describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
+import type { OrderId } from "../../../../constants/order_facts";
 import { locator, type Locator } from "../../../../platform/locator";
 import type { RouteEntry } from "../../../../platform/navigator";
 import { runLoading } from "../../../../ports/loading_port";
@@ -11,7 +12,7 @@ import { closeIfOpen, isShown, orderActionGate, sellerDialogsLog } from "./selle
 
 export const TransactionAction = {
   /** Refuses the order `orderId` of the open order page. */
-  sellerCancelOrder(context: RouteEntry, orderId: number, registry: Locator = locator): void {
+  sellerCancelOrder(context: RouteEntry, orderId: OrderId, registry: Locator = locator): void {
     const details = registry.find(orderDetailsControllerToken);
     const log = sellerDialogsLog(registry);
     if (!isShown(context)) return;
@@ -36,13 +37,16 @@ export const TransactionAction = {
               async () => {
                 closeIfOpen(dialog);
                 try {
-                  await runLoading(() => details.sellerAgreeOrder(false, orderId, { popDialog: false }), {
-                    registry,
-                    showTick: true,
-                    backgroundBox: true,
-                    title: trPlain("declineTransaction"),
-                    afterTitle: trPlain("rejectTransactionSuccessful"),
-                  });
+                  await runLoading(
+                    () => details.seller.sellerAgreeOrder(false, orderId, { popDialog: false }),
+                    {
+                      registry,
+                      showTick: true,
+                      backgroundBox: true,
+                      title: trPlain("declineTransaction"),
+                      afterTitle: trPlain("rejectTransactionSuccessful"),
+                    },
+                  );
                 } catch (error) {
                   void customToast(describeError(error), {}, registry);
                 }

@@ -2,11 +2,10 @@
 // picture. Every opening starts empty; a refused cancellation offers a retry while the sheet is shown, and
 // a refusal that arrives once it has gone is still told in a toast.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
-import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
+import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
 import { ApiException, describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
@@ -56,25 +55,15 @@ export async function onConfirmCancel(
   registry: Locator,
 ): Promise<void> {
   const toast = (text: string): void => void toastPort(registry).show(text);
-  const cert = controller.cancelImageList[0]?.path ?? "";
   try {
-    await runLoading(
-      () =>
-        controller.cancelOrderWithReason(
-          cert,
-          controller.cancelDesc,
-          controller.chatData.id,
-          controller.cancelReason,
-        ),
-      {
-        registry,
-        showTick: true,
-        backgroundBox: true,
-        title: trPlain("cancelingTransaction"),
-        afterTitle: trPlain("cancelSuccess"),
-        markFor: orderActionMark,
-      },
-    );
+    await runLoading(() => controller.cancelForm.submit(controller.chatData.id), {
+      registry,
+      showTick: true,
+      backgroundBox: true,
+      title: trPlain("cancelingTransaction"),
+      afterTitle: trPlain("cancelSuccess"),
+      markFor: orderActionMark,
+    });
   } catch (error) {
     if (error instanceof ApiException) {
       if (isShown(sheet)) {
@@ -123,7 +112,7 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
   const sheet = useRoute();
   const [controller] = useState(() => {
     const found = registry.find(orderDetailsControllerToken);
-    found.clearCancelOrderStep2Data();
+    found.cancelForm.clear();
     return found;
   });
   const [note] = useState(() => new TextEditingController(""));
@@ -140,7 +129,7 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
   const toast = (text: string): void => void toastPort(registry).show(text);
 
   useEffect(() => {
-    const offNote = note.addListener(() => runInAction(() => (controller.cancelDesc = note.text)));
+    const offNote = note.addListener(() => controller.cancelForm.setNote(note.text));
     const onFocusChanged = (): void => {
       setNoteFocused(focus.hasFocus);
       if (!focus.hasFocus) return;
@@ -171,7 +160,7 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
           beforeUpload: () => setUploadingFlag(true),
           onUploadFailed: () => setUploadingFlag(false),
           onUploadSuccess: (record) => {
-            runInAction(() => (controller.cancelImageList = [...controller.cancelImageList, record]));
+            controller.cancelForm.addPicture(record);
             setUploadingFlag(false);
           },
         });
@@ -183,8 +172,9 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
 
   const onSubmitTap = (): void => {
     if (uploadingNow.current) return;
-    if (controller.cancelReason === -1) {
-      toast(trPlain("plzChooseCancelReason"));
+    const invalid = controller.cancelForm.invalidText;
+    if (invalid !== undefined) {
+      toast(invalid);
       return;
     }
     log().trackCancelTradeConfirmSubmitShow();
@@ -250,10 +240,10 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
             reasons={[...OrderConstant.cancelOrderReportText].map(([code, text]) => ({
               key: String(code),
               text,
-              selected: controller.cancelReason === code,
+              selected: controller.cancelForm.reason === code,
               onTap: () => {
                 log().trackOrderDetailCancelTradeDialogSelectReason(controller.complaintTarget);
-                runInAction(() => (controller.cancelReason = code));
+                controller.cancelForm.chooseReason(code);
               },
             }))}
           />
@@ -284,7 +274,7 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
           <div style={{ display: "flex", alignItems: "flex-start", gap: u.w(16) }}>
             <span style={labelStyle}>{trPlain("supplementaryCert")}</span>
             <div data-testid="cancel-pictures" style={{ flex: "1 1 auto", display: "flex", gap: u.w(16) }}>
-              {controller.cancelImageList.map((record, index) => (
+              {controller.cancelForm.pictures.map((record, index) => (
                 <div key={`${record.path}-${index}`} data-testid="cancel-thumbnail" data-path={record.path}>
                   <ChosenImageWidget
                     file={{
@@ -298,18 +288,13 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
                     onTap={() => log().trackOrderDetailCancelTradeDialogViewUploadReasonImage()}
                     onRemove={() => {
                       log().trackOrderDetailCancelTradeDialogRemoveUploadReasonImage();
-                      runInAction(
-                        () =>
-                          (controller.cancelImageList = controller.cancelImageList.filter(
-                            (_r, i) => i !== index,
-                          )),
-                      );
+                      controller.cancelForm.removePicture(index);
                     }}
                   />
                 </div>
               ))}
               {uploading ? <LoadingUpload /> : null}
-              {controller.cancelImageList.length === 0 && !uploading ? (
+              {controller.cancelForm.pictures.length === 0 && !uploading ? (
                 <UploadImageWidget
                   onTap={onAddTap}
                   width={tile}

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../../../controllers/auth_controller";
 import { CancelOrderResModel } from "../../../../models/chat_order_data";
 import { ApiException } from "../../../../exceptions";
+import { OrderActionRefused } from "../../../../models/order_action_mark";
 import {
   imagePickerControllerToken,
   UploadHttpException,
@@ -85,7 +86,11 @@ function orderServices(
   const sent: Sent = { pay: [], updateCert: [], cancel: [], stop: [], delay: [] };
   const next = (list: (CancelOrderResModel | Error | Promise<CancelOrderResModel>)[] | undefined) => {
     const answer = list?.shift() ?? OK;
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    if (answer instanceof Error) return Promise.reject(answer);
+    // A refusal comes back as the service throws it.
+    return Promise.resolve(answer).then((model) =>
+      model.code === 0 ? model : Promise.reject(new OrderActionRefused(model.code, model.msg)),
+    );
   };
   const services = {
     payOrder: (cert: string, id: number) => {
@@ -176,7 +181,7 @@ describe("the receipt sheet", () => {
     "a payment $name shows one box: the tick, or the cross with the server's words, never both",
     async ({ answer, box, toast }) => {
       const { sent, services } = orderServices({ pay: [answer] });
-      const rig = cardRig({ status: 4, id: 7001 }, { services });
+      const rig = cardRig({ status: 4, id: "7001" }, { services });
       fakeUploader([record(1)]);
       showLoadingLayer();
       await openReceipts(rig, false);
@@ -194,13 +199,13 @@ describe("the receipt sheet", () => {
       expect(rig.toasts).toEqual(toast === undefined ? [] : [toast]);
       await settle(1500);
       expect(loadingBoxes()).toEqual([]);
-      expect(rig.controller.isSubmittingReceipt).toBe(false);
+      expect(rig.controller.receiptForm.isSubmitting).toBe(false);
     },
   );
 
   it("uploads each picked picture as an order receipt and pays with their paths joined", async () => {
     const { sent, services } = orderServices();
-    const rig = cardRig({ status: 4, id: 7001 }, { services });
+    const rig = cardRig({ status: 4, id: "7001" }, { services });
     const asked = fakeUploader([record(1), record(2)]);
     await openReceipts(rig, false);
     await press(addTile()!);
@@ -212,9 +217,9 @@ describe("the receipt sheet", () => {
     expect(thumbnails()).toEqual([record(1).path, record(2).path]);
     await press(screen.getByTestId("receipt-submit"));
     await settle(1500);
-    expect(sent.pay).toEqual([{ cert: `${record(1).path},${record(2).path}`, id: 7001 }]);
+    expect(sent.pay).toEqual([{ cert: `${record(1).path},${record(2).path}`, id: "7001" }]);
     expect(eventNames(rig)).toContain("trackOrderDetailConfirmUploadReceiptDialogSubmit");
-    expect(rig.controller.isSubmittingReceipt).toBe(false);
+    expect(rig.controller.receiptForm.isSubmitting).toBe(false);
   });
 
   it("asks before paying without a picture; confirming pays with no proof, cancelling sends nothing", async () => {
@@ -230,7 +235,7 @@ describe("the receipt sheet", () => {
     await press(screen.getByTestId("receipt-submit"));
     await press(byText("继续提交"));
     await settle(1500);
-    expect(sent.pay).toEqual([{ cert: "", id: 7001 }]);
+    expect(sent.pay).toEqual([{ cert: "", id: "7001" }]);
     expect(eventNames(rig)).toEqual([
       "trackOrderDetailConfirmSubmitReceiptDialogShow",
       "trackOrderDetailConfirmSubmitReceiptDialogCancel",
@@ -249,7 +254,7 @@ describe("the receipt sheet", () => {
     act(() => void nav.top?.close());
     await settle(1500);
     expect(sent.pay).toEqual([]);
-    expect(rig.controller.isSubmittingReceipt).toBe(false);
+    expect(rig.controller.receiptForm.isSubmitting).toBe(false);
   });
 
   it("closes the added-proofs sheet without sending when no new picture was added", async () => {
@@ -272,7 +277,7 @@ describe("the receipt sheet", () => {
     await press(addTile()!);
     await press(screen.getByTestId("receipt-submit"));
     await settle(1500);
-    expect(sent.updateCert).toEqual([{ cert: `/files/a.jpg,/files/b.jpg,${record(1).path}`, id: 7001 }]);
+    expect(sent.updateCert).toEqual([{ cert: `/files/a.jpg,/files/b.jpg,${record(1).path}`, id: "7001" }]);
   });
 
   it.each([
@@ -308,7 +313,7 @@ describe("the receipt sheet", () => {
     await press(within(second).getByRole("button", { name: "删除" }));
     await press(byText("确认"));
     expect(thumbnails()).toEqual([record(1).path, record(3).path, record(4).path]);
-    expect(rig.controller.receiptImageList.map((r) => r.path)).toEqual([
+    expect(rig.controller.receiptForm.pictures.map((r) => r.path)).toEqual([
       record(1).path,
       record(3).path,
       record(4).path,
@@ -346,14 +351,14 @@ describe("the receipt sheet", () => {
     await press(addTile()!);
     expect(rig.toasts).toContain(toast);
     expect(thumbnails()).toEqual([]);
-    expect(rig.controller.receiptImageList).toEqual([]);
+    expect(rig.controller.receiptForm.pictures).toEqual([]);
     expect(addTile()).not.toBeNull();
   });
 
   it("each opening empties the variant's picture list", async () => {
     const rig = cardRig({ status: 4 });
     fakeUploader([]);
-    runInAction(() => (rig.controller.receiptImageList = [record(9)]));
+    runInAction(() => (rig.controller.receiptForm.pictures = [record(9)]));
     await openReceipts(rig, false);
     expect(thumbnails()).toEqual([]);
   });
@@ -377,20 +382,20 @@ describe("the cancel sheet", () => {
     const rig = cardRig({ status: 4 });
     fakeUploader([]);
     runInAction(() => {
-      rig.controller.cancelReason = 2;
-      rig.controller.cancelDesc = "上次的说明";
-      rig.controller.cancelImageList = [record(1)];
+      rig.controller.cancelForm.reason = 2;
+      rig.controller.cancelForm.note = "上次的说明";
+      rig.controller.cancelForm.pictures = [record(1)];
     });
     await openCancel(rig);
     expect(chips().filter((c) => c.querySelector("[data-selected=true]") !== null)).toEqual([]);
     expect((note() as HTMLInputElement).value).toBe("");
     expect(screen.queryAllByTestId("cancel-thumbnail")).toEqual([]);
-    expect(rig.controller.cancelReason).toBe(-1);
+    expect(rig.controller.cancelForm.reason).toBe(-1);
   });
 
   it("offers the reasons in the order 1, 2, 3, 4, 0 and sends 其他 as reason 0 with no picture as an empty proof", async () => {
     const { sent, services } = orderServices();
-    const rig = cardRig({ status: 4, id: 7001 }, { services });
+    const rig = cardRig({ status: 4, id: "7001" }, { services });
     fakeUploader([]);
     await openCancel(rig);
     expect(chips().map((c) => c.getAttribute("aria-label"))).toEqual([
@@ -404,7 +409,7 @@ describe("the cancel sheet", () => {
     await confirmCancel();
     await settle();
     expect(sent.cancel).toEqual([
-      { id: 7001, options: { isHasReason: true, reasonType: 0, desc: "", cert: "" } },
+      { id: "7001", options: { isHasReason: true, reasonType: 0, desc: "", cert: "" } },
     ]);
   });
 
@@ -435,7 +440,7 @@ describe("the cancel sheet", () => {
     expect(screen.queryByTestId("upload-image")).toBeNull();
     await press(within(screen.getByTestId("cancel-thumbnail")).getByRole("button", { name: "删除" }));
     await press(byText("确认"));
-    expect(rig.controller.cancelImageList).toEqual([]);
+    expect(rig.controller.cancelForm.pictures).toEqual([]);
     expect(screen.queryByTestId("upload-image")).not.toBeNull();
   });
 
@@ -582,7 +587,7 @@ describe("the stop and exception sheets", () => {
       await press(screen.getByTestId("stop-submit"));
       await press(byText("确认"));
       await settle();
-      expect(sent.stop).toEqual([{ id: 7001, msg: "", reasonType: code }]);
+      expect(sent.stop).toEqual([{ id: "7001", msg: "", reasonType: code }]);
       expect(seen).toEqual(["/order-details"]);
       expect(rig.rig.toasts).toContain("申诉提交成功");
     },
@@ -603,8 +608,8 @@ describe("the stop and exception sheets", () => {
     const nav = await openDifference(rig);
     await press(chips()[0]!);
     runInAction(() => {
-      rig.controller.countdownCloseTime = 2_000_000_000;
-      rig.controller.isCountdownPending = true;
+      rig.controller.record.countdownCloseTime = 2_000_000_000;
+      rig.controller.record.isCountdownPending = true;
     });
     await press(screen.getByTestId("stop-submit"));
     expect(nav.top?.name).toBe("/order-details");
@@ -629,7 +634,7 @@ describe("the stop and exception sheets", () => {
 
   it("offers both ways out before the prolonging; stopping always starts with no reason chosen", async () => {
     const rig = cardRig({ status: 6, subStatus: 0 });
-    runInAction(() => (rig.controller.stopReason = 3));
+    runInAction(() => (rig.controller.stopForm.reason = 3));
     const nav = await openDifference(rig);
     expect(screen.getByTestId("order-exception-sheet")).toBeTruthy();
     await press(screen.getByTestId("exception-stop"));
@@ -644,11 +649,11 @@ describe("the stop and exception sheets", () => {
 
   it("asks for more time to ship for the order", async () => {
     const { sent, services } = orderServices();
-    const rig = cardRig({ status: 6, subStatus: 0, id: 7001 }, { services });
+    const rig = cardRig({ status: 6, subStatus: 0, id: "7001" }, { services });
     await openDifference(rig);
     await press(screen.getByTestId("exception-delay"));
     await settle();
-    expect(sent.delay).toEqual([7001]);
+    expect(sent.delay).toEqual(["7001"]);
     expect(rig.rig.toasts).toContain("延迟发货成功");
   });
 
@@ -664,7 +669,7 @@ describe("the stop and exception sheets", () => {
       void rig.rig.timers.advance(100).then(() => (advanced = true));
       for (let turn = 0; turn < 1000 && !advanced; turn++) await vi.advanceTimersByTimeAsync(0);
     });
-    expect(rig.controller.isChatListReversed).toBe(false);
+    expect(rig.controller.chat.isChatListReversed).toBe(false);
     act(() => void nav.top?.close());
     await settle();
     expect(closed).toHaveBeenCalledTimes(1);

@@ -2,11 +2,10 @@
 // and hand it to customer service. Confirming closes the dialog and the sheet before the stop is sent, so a
 // refusal that comes back later is told in a toast rather than a dialog over a sheet that has gone.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
-import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
+import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
 import { ApiException, describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
@@ -82,7 +81,7 @@ export function onConfirmStop(
   options: StopConfirmOptions = {},
 ): void {
   const toast = (text: string): void => void toastPort(registry).show(text);
-  if (controller.stopReason === -1) {
+  if (controller.stopForm.reason === -1) {
     toast(trPlain("plzChooseCancelReason"));
     return;
   }
@@ -90,14 +89,12 @@ export function onConfirmStop(
     options.verificationContext ?? sheet,
     async () => {
       options.beforeSubmit?.();
-      const text = OrderConstant.stopOrderStep3Reason[controller.stopReason];
-      const row = OrderConstant.stopOrderStep3ReasonModels.find((model) => model.name === text);
-      if (row === undefined) {
+      if (controller.stopForm.reasonCode === undefined) {
         toast(trPlain("sthWentWrong"));
         return;
       }
       try {
-        await controller.stopOrderStep3(description.text, controller.chatData.id, row.code);
+        await controller.stopForm.submit(controller.chatData.id, description.text);
         description.clear();
       } catch (error) {
         if (error instanceof ApiException) {
@@ -132,7 +129,7 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
   const [controller] = useState(() => registry.find(orderDetailsControllerToken));
   const [description] = useState(() => new TextEditingController(""));
   useEffect(() => {
-    controller.handleOpenBottomSheetChatScroll();
+    controller.chat.handleOpenBottomSheetChatScroll();
   }, [controller]);
   const log = (): StopSheetBehaviorLog => stopLog(registry);
   const target = (): number => controller.complaintTarget;
@@ -143,7 +140,7 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
       closeIfOpen(sheet);
       return;
     }
-    if (controller.stopReason === -1) {
+    if (controller.stopForm.reason === -1) {
       void toastPort(registry).show(trPlain("stopOrderChooseReason"));
       return;
     }
@@ -190,10 +187,10 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
           reasons={OrderConstant.stopOrderStep3Reason.map((text, index) => ({
             key: text,
             text,
-            selected: controller.stopReason === index,
+            selected: controller.stopForm.reason === index,
             onTap: () => {
               log().trackOrderDetailReportOrderAbnormalDialogSelectReason(target());
-              runInAction(() => (controller.stopReason = index));
+              controller.stopForm.chooseReason(index);
             },
           }))}
         />
@@ -230,7 +227,7 @@ export async function openStopOrderSheet(
   registry: Locator = locator,
 ): Promise<void> {
   const controller = registry.find(orderDetailsControllerToken);
-  runInAction(() => (controller.stopReason = -1));
+  controller.stopForm.clear();
   await showBaseBottomSheet(
     context,
     <StopOrderStep3Content registry={registry} />,
@@ -247,7 +244,7 @@ export async function openStopOrderSheet(
     },
   );
   if (onClosed !== undefined) onClosed();
-  else controller.handleCloseBottomSheetChatScroll();
+  else controller.chat.handleCloseBottomSheetChatScroll();
 }
 
 export const OrderExceptionContent = observer(function OrderExceptionContent({
@@ -275,7 +272,7 @@ export const OrderExceptionContent = observer(function OrderExceptionContent({
     log().trackOrderDetailOrderAbnormalDialogDelaySendProduct(controller.complaintTarget);
     sheetActionGate(
       sheet,
-      () => void controller.sellerDelayOrder(controller.chatData.id),
+      () => void controller.seller.sellerDelayOrder(controller.chatData.id),
       registry,
       () => closeIfOpen(sheet),
     );
@@ -283,7 +280,7 @@ export const OrderExceptionContent = observer(function OrderExceptionContent({
 
   const onStop = (): void => {
     log().trackOrderDetailOrderAbnormalDialogConfirm(controller.complaintTarget);
-    runInAction(() => (controller.stopReason = -1));
+    controller.stopForm.clear();
     log().trackOrderDetailReportOrderAbnormalDialogShow(controller.complaintTarget);
     const navigator = sheet.navigator;
     closeIfOpen(sheet);
@@ -331,7 +328,7 @@ export const OrderExceptionContent = observer(function OrderExceptionContent({
 export function openOrderDifferenceSheet(context: RouteEntry, registry: Locator = locator): Promise<unknown> {
   const controller = registry.find(orderDetailsControllerToken);
   const prolonged = controller.orderSubStatus === OrderSubStatusCode.prolonged;
-  if (prolonged) runInAction(() => (controller.stopReason = -1));
+  if (prolonged) controller.stopForm.clear();
   const shown = showBaseBottomSheet(
     context,
     prolonged ? <StopOrderStep3Content registry={registry} /> : <OrderExceptionContent registry={registry} />,
@@ -339,5 +336,5 @@ export function openOrderDifferenceSheet(context: RouteEntry, registry: Locator 
     { isScrollControlled: true, useHeaderIcon: true, titleOnLeft: true, name: "order_difference_sheet" },
   );
   // The stop content turned the chat's scrolling for the sheet; it is turned back once the sheet is gone.
-  return prolonged ? shown.finally(() => controller.handleCloseBottomSheetChatScroll()) : shown;
+  return prolonged ? shown.finally(() => controller.chat.handleCloseBottomSheetChatScroll()) : shown;
 }

@@ -2,10 +2,9 @@
 // paid with their paths (or adds them to the proofs the order holds). At most four pictures, counting the
 // order's existing proofs when adding more.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
+import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
 import { ApiException, describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
@@ -18,8 +17,7 @@ import {
   UploadHttpException,
   UploadSocketException,
 } from "../../../../mixin/upload_document_mixin";
-import type { FileUploadModel } from "../../../../models/file_upload_model";
-import { NOT_SENT, orderActionMark } from "../../../../models/order_action_mark";
+import { orderActionMark } from "../../../../models/order_action_mark";
 import { locator, type Locator } from "../../../../platform/locator";
 import type { PickedFile } from "../../../../platform/media_picker";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
@@ -47,6 +45,7 @@ import {
 
 export const MAX_RECEIPTS = 4;
 export const RECEIPT_UPLOAD_PURPOSE = "order_receipt";
+/** The pause between the fresh order and the payment, so a status change that just landed can be seen. */
 export const SUBMIT_WAIT_MS = 1500;
 const VERIFIED_ICON = "assets/icons/icon_verified.png";
 const RED = 0xffff4d4f;
@@ -69,26 +68,9 @@ export function receiptUploadFailureText(error: unknown): string {
   return UNSUPPORTED_IMAGE_TEXT;
 }
 
-function variantList(controller: OrderDetailsController, isUpdateCert: boolean): readonly FileUploadModel[] {
-  return isUpdateCert ? controller.supplementReceiptImageList : controller.receiptImageList;
-}
-
-function setVariantList(
-  controller: OrderDetailsController,
-  isUpdateCert: boolean,
-  list: readonly FileUploadModel[],
-): void {
-  runInAction(() => {
-    if (isUpdateCert) controller.supplementReceiptImageList = list;
-    else controller.receiptImageList = list;
-  });
-}
-
 /** How many pictures count against the limit: for added proofs the order's own proofs count too. */
 export function receiptCount(controller: OrderDetailsController, isUpdateCert: boolean): number {
-  return isUpdateCert
-    ? controller.supplementReceiptImageList.length + controller.chatDataCerts.length
-    : controller.receiptImageList.length;
+  return controller.receiptForm.countFor(isUpdateCert);
 }
 
 export interface UploadReceiptWidgetProps {
@@ -144,7 +126,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
         purpose: RECEIPT_UPLOAD_PURPOSE,
       });
       if (mounted.current) setPicked((files) => [...files, file].slice(0, MAX_RECEIPTS));
-      setVariantList(controller, isUpdateCert, [...variantList(controller, isUpdateCert), record]);
+      controller.receiptForm.addPicture(isUpdateCert, record);
     } catch (error) {
       pdebug("[receipt sheet] upload: " + errorText(error));
       toast(receiptUploadFailureText(error));
@@ -175,24 +157,17 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
     sheetActionGate(
       sheet,
       async () => {
-        if (isUpdateCert && controller.supplementReceiptImageList.length === 0) {
+        if (isUpdateCert && controller.receiptForm.supplementPictures.length === 0) {
           toast(trPlain("emptyData"));
           return;
         }
-        runInAction(() => (controller.isSubmittingReceipt = true));
         try {
-          const result = await runLoading(
-            async () => {
-              await controller.getChatOrderData();
-              if (!controller.isChatOrderApplied) return NOT_SENT;
-              await wait(SUBMIT_WAIT_MS);
-              if (!isShown(sheet)) return NOT_SENT;
-              return controller.payOrder(
-                controller.chatData.id,
-                isUpdateCert,
-                variantList(controller, isUpdateCert),
-              );
-            },
+          const outcome = await runLoading(
+            () =>
+              controller.receiptForm.submit(controller.chatData.id, isUpdateCert, async () => {
+                await wait(SUBMIT_WAIT_MS);
+                return isShown(sheet);
+              }),
             {
               registry,
               showTick: true,
@@ -202,12 +177,10 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
               markFor: orderActionMark,
             },
           );
-          if (result !== NOT_SENT && result.code === 0) await controller.getChatOrderData();
+          if (outcome.kind === "sent") await controller.getChatOrderData();
         } catch (error) {
           pdebug("[receipt sheet] submit: " + errorText(error));
           toast(describeError(error));
-        } finally {
-          runInAction(() => (controller.isSubmittingReceipt = false));
         }
       },
       registry,
@@ -221,7 +194,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
       closeIfOpen(sheet);
       return;
     }
-    if (!isUpdateCert && controller.receiptImageList.length === 0) {
+    if (!isUpdateCert && controller.receiptForm.pictures.length === 0) {
       log().trackOrderDetailConfirmSubmitReceiptDialogShow();
       void showCustomDialog(sheet, {
         title: trPlain("kindTips"),
@@ -242,7 +215,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
       });
       return;
     }
-    if (isUpdateCert && controller.supplementReceiptImageList.length === 0) {
+    if (isUpdateCert && controller.receiptForm.supplementPictures.length === 0) {
       closeIfOpen(sheet);
       return;
     }
@@ -250,7 +223,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
     payOrder();
   };
 
-  const records = variantList(controller, isUpdateCert);
+  const records = controller.receiptForm.picturesFor(isUpdateCert);
   const showAdd =
     !uploading && picked.length < MAX_RECEIPTS && receiptCount(controller, isUpdateCert) < MAX_RECEIPTS;
   const tile = u.w(140);
@@ -306,12 +279,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
               onTap={() => log().trackOrderDetailConfirmUploadReceiptDialogViewUploadReceiptImage()}
               onRemove={() => {
                 log().trackOrderDetailConfirmUploadReceiptDialogRemoveUploadReceiptImage();
-                const list = variantList(controller, isUpdateCert);
-                setVariantList(
-                  controller,
-                  isUpdateCert,
-                  list.filter((_r, i) => i !== index),
-                );
+                controller.receiptForm.removePicture(isUpdateCert, index);
                 removeSelectedPhoto(index);
               }}
             />
@@ -334,7 +302,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
       <PrimaryAppButton
         label={trPlain("receiptSheetSubmit")}
         throttleTag="T2"
-        disabled={controller.isSubmittingReceipt}
+        disabled={controller.receiptForm.isSubmitting}
         onPressed={onSubmit}
         data-testid="receipt-submit"
       />
@@ -349,7 +317,7 @@ export function openReceiptSheet(
 ): Promise<unknown> {
   const registry = options.registry ?? locator;
   const controller = registry.find(orderDetailsControllerToken);
-  setVariantList(controller, options.isUpdateCert, []);
+  controller.receiptForm.clearFor(options.isUpdateCert);
   return showBaseBottomSheet(
     context,
     <UploadReceiptWidget

@@ -22,7 +22,7 @@ export const CustomerServiceStatusBar = observer(function CustomerServiceStatusB
   return (
     <div
       data-testid="customer-service-status-bar"
-      data-offset={controller.statusBarOffset}
+      data-offset={controller.chat.statusBarOffset}
       style={{
         height: u.h(60),
         flexShrink: 0,
@@ -31,7 +31,7 @@ export const CustomerServiceStatusBar = observer(function CustomerServiceStatusB
         justifyContent: "center",
         gap: u.w(12),
         background: argbToCss(theme.toolTipBg),
-        transform: `translateY(${u.h(controller.statusBarOffset)}px)`,
+        transform: `translateY(${u.h(controller.chat.statusBarOffset)}px)`,
         transition: "transform 300ms ease-in-out",
       }}
     >

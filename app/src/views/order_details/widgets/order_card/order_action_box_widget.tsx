@@ -50,7 +50,10 @@ export const OrderActionMoreInforWidget = observer(function OrderActionMoreInfor
         label={trPlain("dealWithMe")}
         value={numToStr(order.sucTimes, { unit: trPlain("orderCardTimesUnit") })}
         trailing={
-          <CreditLevelWidget creditLevel={order.creditLevel} merchant={controller.showBuyerMerchantBadge} />
+          <CreditLevelWidget
+            creditLevel={order.creditLevel}
+            merchant={controller.record.showBuyerMerchantBadge}
+          />
         }
         registry={registry}
         testId="more-info-deals"
@@ -144,14 +147,14 @@ export const OrderActionBoxWidget = observer(function OrderActionBoxWidget({
             alignItems: "center",
           }}
         >
-          <span style={{ fontWeight: 600, fontFamily: din }}>{numToStr(controller.successTimes)}</span>
+          <span style={{ fontWeight: 600, fontFamily: din }}>{numToStr(controller.record.successTimes)}</span>
           <span>{trPlain("transaction")}</span>
           <span
             aria-hidden
             style={{ width: 1, height: u.w(20), background: argbToCss(GREY), margin: `0 ${u.w(10)}px` }}
           />
           <span style={{ fontWeight: 600, fontFamily: din, color: argbToCss(scheme.onSurface) }}>
-            {`${controller.successRates}%`}
+            {`${controller.record.successRates}%`}
           </span>
         </span>
       </div>

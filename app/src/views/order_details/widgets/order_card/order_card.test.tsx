@@ -103,9 +103,7 @@ describe("the customer-service bar", () => {
   it("slides by the controller's offset", () => {
     const rig = cardRig({ status: 6, subStatus: 61 });
     rig.show(() => <CustomerServiceStatusBar />);
-    act(() => {
-      rig.controller.statusBarOffset = -95;
-    });
+    act(() => rig.controller.chat.hideStatusBar(-95));
     expect(screen.getByTestId("customer-service-status-bar").dataset["offset"]).toBe("-95");
   });
 });

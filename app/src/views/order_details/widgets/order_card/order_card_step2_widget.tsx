@@ -4,7 +4,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { KeyManager } from "../../../../constants/key_manager";
-import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
+import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { tr, trPlain } from "../../../../locales";
 import { galleryMgr, MediaKind } from "../../../../manager/gallery_mgr";
@@ -381,7 +381,7 @@ export const OrderCardStep2Widget = observer(function OrderCardStep2Widget({
       </div>
       {!isShowDetails ? (
         <div style={{ height: u.w(20) }} />
-      ) : controller.isAlipayOrWeChat ? (
+      ) : controller.record.isAlipayOrWeChat ? (
         <OrderCardWeChatType controller={controller} registry={registry} />
       ) : (
         <div data-testid="payment-card-accounts">

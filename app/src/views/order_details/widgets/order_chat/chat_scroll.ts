@@ -6,8 +6,8 @@ import { useState, type RefObject } from "react";
 import type {
   ChatScroller,
   ChatScrollExtent,
-  OrderDetailsController,
-} from "../../../../controllers/order_details_controller";
+  OrderChatState,
+} from "../../../../controllers/order_room/order_chat_state";
 import type { AnimationFrameDriver } from "../../../../widgets/count_down_widget";
 import { cubicCurve } from "../../../../widgets/top_snack_bar/snack_animation";
 
@@ -54,7 +54,7 @@ export interface ChatScroll {
 
 export function useChatScroll(
   ref: RefObject<HTMLElement | null>,
-  controller: Pick<OrderDetailsController, "isChatListReversed">,
+  controller: Pick<OrderChatState, "isChatListReversed">,
   frames: AnimationFrameDriver,
 ): ChatScroll {
   const [scroll] = useState(() => createChatScroll(() => ref.current, controller, frames));
@@ -63,7 +63,7 @@ export function useChatScroll(
 
 export function createChatScroll(
   element: () => ScrollBox | null,
-  controller: Pick<OrderDetailsController, "isChatListReversed">,
+  controller: Pick<OrderChatState, "isChatListReversed">,
   frames: AnimationFrameDriver,
 ): ChatScroll {
   let laidOutReversed = controller.isChatListReversed;

@@ -27,8 +27,8 @@ let rig: CardRig;
 function showChat(list: MsgList[], uploading: MsgList[] = []): void {
   rig = cardRig({ status: 4, subStatus: 0 });
   runInAction(() => {
-    rig.controller.chatMsgList = list;
-    rig.controller.uploadingMsgList = uploading;
+    rig.controller.chat.chatMsgList = list;
+    rig.controller.chat.uploadingMsgList = uploading;
   });
   rig.show(() => <OrderChatWidget isSeller={false} registry={locator} />);
 }
@@ -167,14 +167,14 @@ describe("the layout and the jumps of a bottom sheet", () => {
     expect(chat.style.flexDirection).toBe("column-reverse");
     held.top = -250;
 
-    act(() => rig.controller.handleOpenBottomSheetChatScroll());
+    act(() => rig.controller.chat.handleOpenBottomSheetChatScroll());
     await act(() => advanceControllerTimers(100));
     expect(chat.dataset["reversed"]).toBe("false");
     expect(chat.style.flexDirection).toBe("column");
     // The jump landed once the top-down layout was drawn: at its end, the newest message.
     expect(held.top).toBe(600);
 
-    act(() => rig.controller.handleCloseBottomSheetChatScroll());
+    act(() => rig.controller.chat.handleCloseBottomSheetChatScroll());
     expect(chat.dataset["reversed"]).toBe("true");
     expect(chat.style.flexDirection).toBe("column-reverse");
     expect(held.top === 0).toBe(true);
@@ -188,14 +188,14 @@ describe("the layout and the jumps of a bottom sheet", () => {
   ])("counts the reader as scrolled up from the newest message: $name", async ({ reversed, top, up }) => {
     showChat([message({ msg: "你好" })]);
     if (!reversed) {
-      act(() => rig.controller.handleOpenBottomSheetChatScroll());
+      act(() => rig.controller.chat.handleOpenBottomSheetChatScroll());
       await act(() => advanceControllerTimers(100));
     }
     const chat = screen.getByTestId("order-chat");
     const held = geometry(chat);
     held.top = top;
     fireEvent.scroll(chat);
-    expect(rig.controller.isChatScrolledUp).toBe(up);
+    expect(rig.controller.chat.isChatScrolledUp).toBe(up);
   });
 });
 

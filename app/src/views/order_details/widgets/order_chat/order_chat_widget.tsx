@@ -3,10 +3,9 @@
 // drawn from the order page controller's lists and redrawn whenever they change; it scrolls itself to the
 // newest message and stays transparent until that first scroll has settled.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
-import type { ChatScroller } from "../../../../controllers/order_details_controller";
+import type { ChatScroller } from "../../../../controllers/order_room/order_details_controller";
 import { PredefineMessageController } from "../../../../controllers/predefine_message_controller";
 import { describeError } from "../../../../exceptions/describe_error";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
@@ -54,20 +53,20 @@ export const OrderChatWidget = observer(function OrderChatWidget({
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const own = AuthUtil.getUserId() ?? "";
   const timeline = buildTimeline({
-    chatMsgList: controller.chatMsgList,
-    uploadingMsgList: controller.uploadingMsgList,
+    chatMsgList: controller.chat.chatMsgList,
+    uploadingMsgList: controller.chat.uploadingMsgList,
     ownUserId: own,
     orderStatus: controller.orderStatus,
   });
 
   const rowKeys = timelineRowKeys(timeline.items);
-  const reversed = controller.isChatListReversed;
-  const scroll = useChatScroll(scrollRef, controller, frames);
+  const reversed = controller.chat.isChatListReversed;
+  const scroll = useChatScroll(scrollRef, controller.chat, frames);
 
   // The controller drives the scrolling; the chat owns the element it scrolls.
   useEffect(() => {
     const provider = (): ChatScroller => scroll.scroller;
-    runInAction(() => (controller.orderMsgScrollProvider = provider));
+    const detachScroller = controller.chat.attachScroller(provider);
     const bankList = registry.tryFind(bankListControllerToken);
     bankList?.loadRawData({ isFetchBank: false }).catch((error: unknown) => {
       pdebug(`[order chat] pay ways: ${errorText(error)}`);
@@ -75,9 +74,7 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     });
     return () => {
       scroll.stop();
-      if (controller.orderMsgScrollProvider === provider) {
-        runInAction(() => (controller.orderMsgScrollProvider = undefined));
-      }
+      detachScroller();
       void controller.removeDialogOrBottomSheet();
     };
   }, [controller, registry, scroll]);
@@ -87,10 +84,10 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     scroll.laidOut(reversed);
   }, [scroll, reversed]);
 
-  const messageCount = controller.chatMsgList.length + controller.uploadingMsgList.length;
+  const messageCount = controller.chat.chatMsgList.length + controller.chat.uploadingMsgList.length;
   const status = controller.orderStatus;
   useEffect(() => {
-    controller
+    controller.chat
       .scrollOrderMsgToBottom(true)
       .catch((error: unknown) => pdebug(`[order chat] scroll: ${errorText(error)}`));
   }, [controller, messageCount, status]);
@@ -104,7 +101,7 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     const element = scrollRef.current;
     if (element === null) return;
     const up = distanceFromNewest(element, scroll.laidOutReversed) > SCROLLED_UP_DISTANCE;
-    if (up !== controller.isChatScrolledUp) runInAction(() => (controller.isChatScrolledUp = up));
+    controller.chat.setChatScrolledUp(up);
   };
 
   return (
@@ -125,7 +122,7 @@ export const OrderChatWidget = observer(function OrderChatWidget({
         // short chat sits at the bottom, next to the input below it.
         display: "flex",
         flexDirection: reversed ? "column-reverse" : "column",
-        opacity: controller.isChatScrollSettled ? 1 : 0,
+        opacity: controller.chat.isChatScrollSettled ? 1 : 0,
         transition: `opacity ${FADE_IN_MS}ms`,
       }}
     >
@@ -305,7 +302,7 @@ const AppealReasonLine = observer(function AppealReasonLine({
         padding: `0 ${u.w(24)}px`,
       }}
     >
-      {`${trPlain("sellerAbortTransReason")}"${controller.getReasonTypeMsg(isSeller)}"`}
+      {`${trPlain("sellerAbortTransReason")}"${controller.record.getReasonTypeMsg(isSeller)}"`}
     </div>
   );
 });

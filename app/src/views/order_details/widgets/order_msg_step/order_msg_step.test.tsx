@@ -154,7 +154,7 @@ describe("the reminder", () => {
     const button = () => screen.getByTestId("chat-reminder-action-button");
     expect(button().textContent).toBe(trPlain("remindHim"));
     expect(button().querySelector("[data-disabled]")).toBeNull();
-    act(() => runInAction(() => (rig.controller.remindCountdown = 65)));
+    act(() => runInAction(() => (rig.controller.reminder.remindCountdown = 65)));
     expect(button().textContent).toBe("01:05");
     expect(button().querySelector("[data-disabled='true']")).not.toBeNull();
   });
@@ -171,10 +171,10 @@ describe("the reminder", () => {
       } as never,
     });
     const standard = rig.controller.remindCountdown;
-    act(() => runInAction(() => (rig.controller.remindCountdown = standard - 10)));
+    act(() => runInAction(() => (rig.controller.reminder.remindCountdown = standard - 10)));
     await press(screen.getByTestId("step3-remind"));
     expect(reminded).toEqual([]);
-    act(() => runInAction(() => (rig.controller.remindCountdown = standard)));
+    act(() => runInAction(() => (rig.controller.reminder.remindCountdown = standard)));
     await press(screen.getByTestId("step3-remind"));
     const order = rig.controller.chatData;
     expect(reminded).toEqual([[6, order.sellerUserId, order.showId]]);
@@ -215,8 +215,8 @@ describe("what the buttons open", () => {
     // The card of an old status message is still drawn; only the controller's status moved on.
     runInAction(
       () =>
-        (rig.controller.orderStatusResModel = {
-          ...rig.controller.orderStatusResModel,
+        (rig.controller.record.orderStatusResModel = {
+          ...rig.controller.record.orderStatusResModel,
           data: { status: 8, subStatus: 0 },
         } as never),
     );
@@ -227,8 +227,8 @@ describe("what the buttons open", () => {
   it("stops every step 3 action while the order is about to enter a work order", async () => {
     const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
     runInAction(() => {
-      rig.controller.countdownCloseTime = 1;
-      rig.controller.isNearlyEnterWorkOrder = true;
+      rig.controller.record.countdownCloseTime = 1;
+      rig.controller.record.isNearlyEnterWorkOrder = true;
     });
     await press(screen.getByTestId("step3-exception"));
     expect(rig.routesAbove()).toEqual([]);

@@ -74,7 +74,7 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
   const remind = (): void => {
     accountCheck(scope, () => {
       log.trackOrderDetailRemindSeller();
-      void details.remindUser();
+      void details.reminder.remindUser();
     });
   };
 

@@ -31,7 +31,7 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
 
   const transferred = (): void => {
     log.trackOrderDetailCompletePayment();
-    details.uploadReceipt();
+    details.buyer.uploadReceipt();
   };
   const cancel = (): void => {
     accountCheck(scope, () => {
@@ -54,9 +54,9 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
     close();
     log.trackOrderDetailRemindBuyer();
     accountCheck(scope, () => {
-      details.orderRemindCountdown();
+      details.reminder.orderRemindCountdown();
       const order = details.chatData;
-      void details.remindOrderEvent(details.orderStatus, order.userId, order.showId);
+      void details.reminder.remindOrderEvent(details.orderStatus, order.userId, order.showId);
     });
   };
 

@@ -87,9 +87,9 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
   const remind = checked(() => {
     close();
     log.trackOrderDetailBuyerRemindSendProduct();
-    details.orderRemindCountdown();
+    details.reminder.orderRemindCountdown();
     const order = details.chatData;
-    void details.remindOrderEvent(details.orderStatus, order.sellerUserId, order.showId);
+    void details.reminder.remindOrderEvent(details.orderStatus, order.sellerUserId, order.showId);
   });
   const supplement = checked(() => {
     log.trackOrderDetailAddMoreReceipt();
@@ -138,7 +138,7 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
       <OrderCardStep2Widget isShowDetails={false} registry={registry} />
       <StepButtonPair
         secondary={
-          details.isDelayedShipping ? (
+          details.record.isDelayedShipping ? (
             <SecondaryAppButton
               label={trPlain("terminatedTransac")}
               onPressed={difference}
@@ -175,7 +175,7 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
           />
         }
         primary={
-          details.chatDataCerts.length <= MAX_PROOFS_FOR_SUPPLEMENT ? (
+          details.record.chatDataCerts.length <= MAX_PROOFS_FOR_SUPPLEMENT ? (
             <Guided
               guideKey={KeyManager.chatOrderBuyerSupplementary}
               registry={registry}

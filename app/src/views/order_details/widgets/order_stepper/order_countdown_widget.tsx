@@ -2,7 +2,7 @@
 // current step's deadline. Its ticks tell the controller that the countdown is drawn (shipping waits for
 // that) and raise the about-to-enter-a-work-order state once the shipping time has run out.
 import { observer } from "mobx-react-lite";
-import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
+import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
 import {
   BUYER_ROLE,
   getAppealStatus,
@@ -50,7 +50,7 @@ export function countdownStatusRow(
 
 /** The message of the row for the viewer's role, unless the shipping time has run out. */
 export function countdownMessage(controller: OrderDetailsController, isSeller: boolean): string {
-  if (controller.isBlockNearlyEnterWorkOrder) return trPlain("nearlyEnterWorkOrder");
+  if (controller.record.isNearlyEnterWorkOrder) return trPlain("nearlyEnterWorkOrder");
   const row = countdownStatusRow(
     controller.orderStatus,
     controller.orderSubStatus,
@@ -61,8 +61,8 @@ export function countdownMessage(controller: OrderDetailsController, isSeller: b
 
 /** One tick of the countdown with `secondsLeft` whole seconds to go (zero or less at and after the end). */
 export function onCountdownTick(controller: OrderDetailsController, secondsLeft: number): void {
-  controller.markCountdownTicked();
-  controller.markNearlyEnterWorkOrder(
+  controller.record.markCountdownTicked();
+  controller.record.markNearlyEnterWorkOrder(
     secondsLeft <= 0 && controller.orderStatus === OrderStatusCode.waitingShipment,
   );
 }
@@ -115,8 +115,8 @@ const CountdownClock = observer(function CountdownClock({
       <CustomIcon path={COUNTDOWN_ICON} width={u.w(28)} height={u.w(28)} fit="contain" />
       <span data-testid="order-countdown-clock" style={textStyleCss(style)}>
         <CountDownWidget
-          key={controller.countdownCloseTime}
-          endTime={controller.countdownCloseTime}
+          key={controller.record.countdownCloseTime}
+          endTime={controller.record.countdownCloseTime}
           style={style}
           onTick={(left) => onCountdownTick(controller, left)}
           {...(clock !== undefined ? { clock } : {})}

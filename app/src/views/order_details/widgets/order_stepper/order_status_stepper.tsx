@@ -2,7 +2,7 @@
 // pulsing mark on the active one and a yellow cross where the order left the normal path. The looks come
 // from the order's controller; this file only lays them out.
 import { observer } from "mobx-react-lite";
-import type { OrderStepStatusModel } from "../../../../controllers/order_details_controller";
+import type { OrderStepStatusModel } from "../../../../controllers/order_room/order_details_controller";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
@@ -203,7 +203,7 @@ export const OrderStatusStepper = observer(function OrderStatusStepper({
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);
   const primary = theme.colorScheme.primary;
-  const latest = controller.getLatestStatus;
+  const latest = controller.record.getLatestStatus;
   return (
     <div
       data-testid="order-status-stepper"

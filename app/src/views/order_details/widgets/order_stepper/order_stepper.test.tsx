@@ -9,7 +9,7 @@ import { locator } from "../../../../platform/locator";
 import { argbToCss } from "../../../../themes";
 import { registerSharedState } from "../../../../test_support/registrations";
 import { manualFrames, orderDetailsRig, showOrderState } from "../../../../test_support/order_details_rig";
-import type { OrderDetailsController } from "../../../../controllers/order_details_controller";
+import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
 import { OrderStatusStepper } from "./order_status_stepper";
 import { OrderCountdownWidget } from "./order_countdown_widget";
 import { OrderSubStatusWidget } from "./order_sub_status_widget";
@@ -218,7 +218,7 @@ describe("the countdown's clock and ticks", () => {
 
   it("a tick tells the controller the countdown is drawn, so shipping no longer waits for it", () => {
     const { controller } = mount({ status: 6, closeInSec: 600 });
-    expect(controller.isCountdownPending).toBe(false);
+    expect(controller.record.isCountdownPending).toBe(false);
     expect(controller.showNearlyEnterWorkOrder).toBe(false);
   });
 
@@ -227,7 +227,7 @@ describe("the countdown's clock and ticks", () => {
     expect(message()).toBe("若卖家超时发货，系统将进行人工审核");
     tickAt(NOW_MS + 3000);
     expect(message()).toBe("订单即将进入工单处理");
-    expect(controller.isNearlyEnterWorkOrder).toBe(true);
+    expect(controller.record.isNearlyEnterWorkOrder).toBe(true);
     tickAt(NOW_MS + 5000);
     expect(message()).toBe("订单即将进入工单处理");
     expect(screen.getByTestId("count-down").textContent).toBe("00:00:00");
@@ -236,7 +236,7 @@ describe("the countdown's clock and ticks", () => {
   it("a deadline that runs out in another step raises no work-order notice", () => {
     const { controller, tickAt } = mount({ status: 4, closeInSec: 1 });
     tickAt(NOW_MS + 4000);
-    expect(controller.isNearlyEnterWorkOrder).toBe(false);
+    expect(controller.record.isNearlyEnterWorkOrder).toBe(false);
     expect(message()).toBe("等待买家付款，超时将取消订单");
   });
 

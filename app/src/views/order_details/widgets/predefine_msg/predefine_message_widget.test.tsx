@@ -59,7 +59,7 @@ function openPanel(
 
 const chips = () => screen.queryAllByTestId("predefined-message").map((e) => e.textContent);
 const ownTexts = (rig: ChatRig) =>
-  rig.controller.chatMsgList.filter((m) => m.userId === String(RIG_BUYER_ID)).map((m) => m.msg);
+  rig.controller.chat.chatMsgList.filter((m) => m.userId === String(RIG_BUYER_ID)).map((m) => m.msg);
 
 function ownText(text: string, id: number): MsgList {
   return chatMessage({ userId: String(RIG_BUYER_ID), deleteTime: 0, msg: text, id });
@@ -123,7 +123,7 @@ describe("the predefined messages", () => {
       ]);
       // The list stays open for the next message.
       expect(rig.panels.showPredefineMsg).toBe(true);
-      expect(rig.controller.isMsgListSyncOn).toBe(true);
+      expect(rig.controller.record.isMsgListSyncOn).toBe(true);
     },
   );
 
@@ -137,7 +137,7 @@ describe("the predefined messages", () => {
   it("still sends a sixth message when five of the user's are in the chat, without a sixth echo", async () => {
     const { rig, sent } = openPanel();
     const five = [1, 2, 3, 4, 5].map((i) => ownText(`m${i}`, i));
-    runInAction(() => (rig.controller.chatMsgList = five));
+    runInAction(() => (rig.controller.chat.chatMsgList = five));
     await press(screen.getByTestId("send-message-box"));
     await press(screen.getAllByTestId("predefined-message")[1] as Element);
     expect(sent.predefined).toHaveLength(1);
@@ -151,7 +151,7 @@ describe("the predefined messages", () => {
     expect(sent.predefined).toHaveLength(1);
     expect(ownTexts(rig)).toEqual([]);
     expect(rig.toasts.join()).toContain("发送太频繁");
-    expect(rig.controller.isMsgListSyncOn).toBe(true);
+    expect(rig.controller.record.isMsgListSyncOn).toBe(true);
   });
 
   it("sends nothing for a blocked account and closes the list", async () => {
@@ -175,7 +175,7 @@ describe("the predefined messages", () => {
     cleanup();
     await settle(1000);
     expect(sent.predefined).toEqual([]);
-    expect(rig.controller.isMsgListSyncOn).toBe(true);
+    expect(rig.controller.record.isMsgListSyncOn).toBe(true);
   });
 });
 
@@ -186,7 +186,7 @@ describe("the work-order text", () => {
   it("stores the trimmed text, turns the add button into send, and sends it to the work order", async () => {
     const { rig, sent } = openPanel({ status: 6, subStatus: 61 });
     type("  到账了吗  ");
-    expect(rig.controller.messageInputText).toBe("到账了吗");
+    expect(rig.controller.chat.messageInputText).toBe("到账了吗");
     expect(screen.queryByTestId("chat-add-button")).toBeNull();
     await press(screen.getByTestId("chat-send-button"));
     await settle(2000);
@@ -194,7 +194,7 @@ describe("the work-order text", () => {
     expect(field().value).toBe("");
     expect(ownTexts(rig)).toEqual(["到账了吗"]);
     expect(screen.queryByTestId("chat-add-button")).not.toBeNull();
-    expect(rig.controller.isMsgListSyncOn).toBe(true);
+    expect(rig.controller.record.isMsgListSyncOn).toBe(true);
   });
 
   it.each([
@@ -214,21 +214,23 @@ describe("the work-order text", () => {
 
   it("takes a refused text out of the chat and gives it back to the field", async () => {
     const { rig, sent } = openPanel({ status: 6, subStatus: 61, workOrderCode: -1 });
-    runInAction(() => (rig.controller.chatMsgList = [ownText("早先的同一句", 1)]));
+    runInAction(() => (rig.controller.chat.chatMsgList = [ownText("早先的同一句", 1)]));
     type("请尽快处理");
     fireEvent.keyDown(field(), { key: "Enter" });
     await settle(2000);
     expect(sent.workOrder).toHaveLength(1);
     expect(ownTexts(rig)).toEqual(["早先的同一句"]);
     expect(field().value).toBe("请尽快处理");
-    expect(rig.controller.messageInputText).toBe("请尽快处理");
+    expect(rig.controller.chat.messageInputText).toBe("请尽快处理");
     expect(screen.queryByTestId("chat-send-button")).not.toBeNull();
   });
 
   it("keeps what was typed meanwhile when a refusal arrives late", async () => {
     let answer: (code: number) => void = () => undefined;
     const { rig } = openPanel({ status: 6, subStatus: 61 });
-    const services = rig.controller as unknown as { addWorkOrderMsg: (a: unknown) => Promise<boolean> };
+    const services = rig.controller.messages as unknown as {
+      addWorkOrderMsg: (a: unknown) => Promise<boolean>;
+    };
     services.addWorkOrderMsg = () => new Promise((resolve) => (answer = (code) => resolve(code === 0)));
     type("第一句");
     fireEvent.keyDown(field(), { key: "Enter" });

@@ -3,7 +3,6 @@
 // they type free text, which goes to the work order.
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { runInAction } from "mobx";
 import { useEffect, useRef, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
 import type { OrderDetailsControllerView } from "../../../../controllers/controller_tokens";
@@ -38,11 +37,11 @@ function pause(ms: number): Promise<void> {
 }
 
 function setSync(details: OrderDetailsControllerView, on: boolean): void {
-  runInAction(() => (details.isMsgListSyncOn = on));
+  details.record.setMsgListSync(on);
 }
 
 function setInputText(details: OrderDetailsControllerView, text: string): void {
-  runInAction(() => (details.messageInputText = text));
+  details.chat.setMessageInput(text);
 }
 
 /** Whether a work-order text may go out: no "<" and nothing the input screening refuses. */
@@ -95,10 +94,10 @@ export const PredefineTextMsgContent = observer(function PredefineTextMsgContent
       await pause(PREDEFINED_SEND_PAUSE_MS);
       if (!mounted.current) return;
       // A message the server refused gets no echo: the chat shows only what the other party can see.
-      const accepted = await details.sendOrderMessage(key, details.chatData.showId);
-      if (accepted) details.addPredefMessageBeforeSend(text);
+      const accepted = await details.messages.sendOrderMessage(key, details.chatData.showId);
+      if (accepted) details.chat.addPredefMessageBeforeSend(text);
       await pause(SCROLL_AFTER_SEND_MS);
-      void details.scrollOrderMsgToBottom();
+      void details.chat.scrollOrderMsgToBottom();
     } finally {
       setSync(details, true);
     }
@@ -150,7 +149,7 @@ export const MessageActionBox = observer(function MessageActionBox({
   const workOrder = isWorkOrderMode(status, subStatus);
 
   const sendMsg = (): void => {
-    const text = details.messageInputText;
+    const text = details.chat.messageInputText;
     if (!isSendableWorkOrderText(text)) {
       void customToast(trPlain("chatInvalidMessage"), {}, registry);
       return;
@@ -162,14 +161,14 @@ export const MessageActionBox = observer(function MessageActionBox({
       if (text === "") return;
       setSync(details, false);
       setField("");
-      void details.addWorkOrderTextMsgBeforeSend(text);
-      details
+      void details.chat.addWorkOrderTextMsgBeforeSend(text);
+      details.messages
         .addWorkOrderMsg({ msg: text })
         .then((accepted) => {
           if (accepted) return;
           // A refused text leaves the chat and comes back into the field, unless something new was typed.
-          details.removeWorkOrderTextEcho(text);
-          if (details.messageInputText === "") {
+          details.chat.removeWorkOrderTextEcho(text);
+          if (details.chat.messageInputText === "") {
             setInputText(details, text);
             setField(text);
           }
@@ -193,7 +192,7 @@ export const MessageActionBox = observer(function MessageActionBox({
     panels.setPredefineAction(opening);
   };
 
-  const hasText = details.messageInputText !== "";
+  const hasText = details.chat.messageInputText !== "";
   const boxStyle = {
     flex: "1 1 auto",
     minWidth: 0,

@@ -106,7 +106,7 @@ describe("the rating panel", () => {
     expect(checkedTags()).toEqual(checked);
     await press(screen.getByTestId("chat-order-submit-rating-button"));
     await rig.settle(3000);
-    expect(rig.voteOrder.mock.calls).toEqual([[{ id: 7001, ...sent }]]);
+    expect(rig.voteOrder.mock.calls).toEqual([[{ id: "7001", ...sent }]]);
   });
 
   it("keeps the choice after a refused vote, so it can be sent again", async () => {
@@ -120,8 +120,8 @@ describe("the rating panel", () => {
     await press(screen.getByTestId("chat-order-submit-rating-button"));
     await rig.settle(3000);
     expect(rig.voteOrder.mock.calls.map((call) => call[0])).toEqual([
-      { id: 7001, badReview: 5, goodReview: undefined },
-      { id: 7001, badReview: 5, goodReview: undefined },
+      { id: "7001", badReview: 5, goodReview: undefined },
+      { id: "7001", badReview: 5, goodReview: undefined },
     ]);
   });
 
@@ -147,7 +147,9 @@ describe("the rating button", () => {
       { status: 7 },
       { content: () => <OrderRatingButton registry={locator} clock={clock} frames={frames.driver} /> },
     );
-    act(() => runInAction(() => (rig.controller.countdownCloseTime = START_MS / 1000 + closeInSeconds)));
+    act(() =>
+      runInAction(() => (rig.controller.record.countdownCloseTime = START_MS / 1000 + closeInSeconds)),
+    );
     const draw = (atMs: number) =>
       act(() => {
         nowMs = atMs;
@@ -164,7 +166,7 @@ describe("the rating button", () => {
     const faces = (css: string) => css.split(",").map((face) => face.trim().replaceAll('"', ""));
     expect(faces(screen.getByTestId("rating-countdown").style.fontFamily)).toEqual(faces(NUMBER_FONT_CSS));
     await press(screen.getByTestId("chat-order-rating-button"));
-    expect(rig.controller.isRatingFormShown).toBe(true);
+    expect(rig.controller.ratingForm.isRatingFormShown).toBe(true);
     expect(rig.controller.showRating).toBe(true);
   });
 

@@ -1,7 +1,6 @@
 // The way into the rating from the chat, with the time left to rate. When the time runs out the order is
 // closed locally, as the server will have closed it.
 import { observer } from "mobx-react-lite";
-import { runInAction } from "mobx";
 import { useEffect, useRef } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
@@ -59,9 +58,7 @@ export const OrderRatingButton = observer(function OrderRatingButton({
       route,
       () => {
         sellerDialogsLog(registry).trackOrderDetailStartRating();
-        runInAction(() => {
-          details.isRatingFormShown = true;
-        });
+        details.ratingForm.open();
       },
       registry,
     );
@@ -85,7 +82,7 @@ export const OrderRatingButton = observer(function OrderRatingButton({
       <span style={label}>{trPlain("evaluateTrans")}</span>
       <span data-testid="rating-countdown" style={{ ...label, fontFamily: NUMBER_FONT_CSS }}>
         <CountDownWidget
-          endTime={details.countdownCloseTime}
+          endTime={details.record.countdownCloseTime}
           builder={(h, m, s) => buildCountdownTimeFormat(h, m, s)}
           onEnd={onEnd}
           {...(clock !== undefined ? { clock } : {})}

@@ -238,7 +238,7 @@ export const RatingMoreInfoBox = observer(function RatingMoreInfoBox({
   const theme = useTheme();
   const u = useDesignUnits();
   const details = registry.find(orderDetailsControllerToken);
-  const other = details.getUser(!isSeller);
+  const other = details.record.getUser(!isSeller);
   const order = details.chatData;
   return (
     <RatingCard testId="rating-more-info" gap={u.w(24)}>
@@ -291,7 +291,7 @@ export const OrderRatingWidget = observer(function OrderRatingWidget({
       route,
       () => {
         sellerDialogsLog(registry).trackOrderDetailSubmitRating();
-        return details.voteOrder(
+        return details.ratingForm.submit(
           review.getReviewValue(OrderReviewType.bad),
           review.getReviewValue(OrderReviewType.good),
           details.chatData.id,

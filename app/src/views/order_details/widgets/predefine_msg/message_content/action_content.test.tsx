@@ -111,8 +111,8 @@ describe("which statuses each item acts in", () => {
   it("does nothing but the controller's toast while the order is about to enter a work order", async () => {
     const { rig } = openActions({ isSeller: true, status: 6 });
     runInAction(() => {
-      rig.controller.countdownCloseTime = 1;
-      rig.controller.isNearlyEnterWorkOrder = true;
+      rig.controller.record.countdownCloseTime = 1;
+      rig.controller.record.isNearlyEnterWorkOrder = true;
     });
     await tapItem("ship");
     expect(rig.toasts).toEqual([trPlain("nearlyEnterWorkOrder")]);
@@ -149,7 +149,7 @@ const record = (path: string): FileUploadModel => ({
 
 /** The echoes of the uploads as the chat sees them: key, progress and whether done. */
 const echoes = (rig: ChatRig) =>
-  rig.controller.uploadingMsgList.map((m) => [m.msg, m.progress, m.isUploaded === true]);
+  rig.controller.chat.uploadingMsgList.map((m) => [m.msg, m.progress, m.isUploaded === true]);
 
 describe("a picture into the work order", () => {
   function withPicker(
@@ -267,7 +267,7 @@ describe("a video into the work order", () => {
     const holder: { rig?: ChatRig } = {};
     const { rig } = openVideo(
       async () => {
-        keyDuringUpload = (holder.rig as ChatRig).controller.uploadingMsgList[0]?.msg;
+        keyDuringUpload = (holder.rig as ChatRig).controller.chat.uploadingMsgList[0]?.msg;
         return record("chat/v2.mp4");
       },
       { thumbnail: () => Promise.resolve("blob:thumb/1") },
@@ -310,7 +310,7 @@ describe("a video into the work order", () => {
   it("keeps its echo, says why and sends nothing when the page went while the upload ran", async () => {
     const holder: { rig?: ChatRig } = {};
     const { rig, workOrder } = openVideo(async () => {
-      runInAction(() => ((holder.rig as ChatRig).controller.isPageActive = false));
+      runInAction(() => ((holder.rig as ChatRig).controller.room.isPageActive = false));
       return record("chat/v4.mp4");
     });
     holder.rig = rig;

@@ -66,7 +66,7 @@ const cancelTrade = (scope: ChatActionScope, status: number): unknown => {
 
 const sendReceipt = (scope: ChatActionScope): unknown => {
   chatActionsLog(scope.registry).trackOrderDetailCompletePayment();
-  scope.details.clearReceiptImageList();
+  scope.details.receiptForm.clear();
   return openReceiptUploadSheet(scope, false);
 };
 

@@ -3,7 +3,6 @@
 // shipping terms. Each opens the order page's one dialog or sheet layer from the caller's route.
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { runInAction } from "mobx";
 import { useEffect, useRef, type MutableRefObject } from "react";
 import { PredefineMessageController } from "../../../../../controllers/predefine_message_controller";
 import {
@@ -148,7 +147,7 @@ export function showBuyerCancelDialog(
   scope: ChatActionScope,
   options: {
     onConfirmed?: () => void;
-    cancelOptions?: Parameters<OrderDetailsControllerView["cancelOrder"]>[1];
+    cancelOptions?: Parameters<OrderDetailsControllerView["buyer"]["cancelOrder"]>[1];
   } = {},
 ): void {
   const { context, details, registry } = scope;
@@ -173,7 +172,7 @@ export function showBuyerCancelDialog(
           log.trackOrderDetailBuyerCancelDialogConfirm();
           options.onConfirmed?.();
           // The controller closes the dialog it was started from before it sends.
-          await details.cancelOrder(details.chatData.id, options.cancelOptions);
+          await details.buyer.cancelOrder(details.chatData.id, options.cancelOptions);
         },
         () => {
           if (dialog.isActive()) dialog.close();
@@ -191,7 +190,7 @@ export async function openBuyerCancelSheet(
   const { context, details } = scope;
   if (context === null) return;
   let submitted = false;
-  details.handleOpenBottomSheetChatScroll();
+  details.chat.handleOpenBottomSheetChatScroll();
   try {
     await showBaseBottomSheet(
       context,
@@ -211,14 +210,14 @@ export async function openBuyerCancelSheet(
         name: "cancel_order_sheet",
         onDismissed: (sheet) => {
           events.onDismissed?.();
-          details.clearCancelOrderStep2Data();
+          details.cancelForm.clear();
           sheet.close();
         },
       },
     );
     if (!submitted) events.onGoneUnsubmitted?.();
   } finally {
-    details.handleCloseBottomSheetChatScroll();
+    details.chat.handleCloseBottomSheetChatScroll();
   }
 }
 
@@ -289,7 +288,7 @@ export async function openOrderDifferenceSheet(
       },
     );
   } finally {
-    details.handleCloseBottomSheetChatScroll();
+    details.chat.handleCloseBottomSheetChatScroll();
   }
 }
 
@@ -303,7 +302,7 @@ export async function openShippingTermsSheet(
 ): Promise<void> {
   const { context, details, registry } = scope;
   if (context === null) return;
-  if (details.stopShipIfPasswordLocked()) return;
+  if (details.seller.stopShipIfPasswordLocked()) return;
   const log = chatActionsLog(registry);
   let confirmed = false;
   log.trackOrderDetailSendProductWaringDialogShow();
@@ -316,7 +315,7 @@ export async function openShippingTermsSheet(
         log.trackOrderDetailSendProductWaringDialogSubmit();
         if (!stillWanted()) return;
         if (sheet.isActive()) sheet.close();
-        details.sellerShipOrder();
+        details.seller.sellerShipOrder();
       }}
     />,
     trPlain("kindTips"),
@@ -333,5 +332,5 @@ export async function openShippingTermsSheet(
 
 /** Empties the supplementary proofs before their sheet opens again. */
 export function clearSupplementaryReceipts(details: OrderDetailsControllerView): void {
-  runInAction(() => (details.supplementReceiptImageList = []));
+  details.receiptForm.clearSupplement();
 }

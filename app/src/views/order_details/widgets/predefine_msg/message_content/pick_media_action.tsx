@@ -130,23 +130,23 @@ export async function sendWorkOrderVideo(
   let uploaded = false;
   try {
     const thumbnail = await thumbnailSafe(deps, file);
-    details.checkCanUpload();
+    details.chat.checkCanUpload();
     localKey = thumbnail ?? VIDEO_POSTER_KEY;
     const key = localKey;
-    details.addLocalMediaMsgBeforeSend(key);
+    details.chat.addLocalMediaMsgBeforeSend(key);
     const upload = deps.uploadVideo ?? ((f, progress) => galleryMgr().uploadVideo(f, progress));
     const record = uploadRecordOf(
       await upload(file, (sent, total) => {
-        details.checkCanUpload();
+        details.chat.checkCanUpload();
         const percent = total > 0 ? (sent * 100) / total : 0;
-        details.uploadedLocalMediaMsg(shownPercent(percent), key, { isUploaded: false });
+        details.chat.uploadedLocalMediaMsg(shownPercent(percent), key, { isUploaded: false });
         pdebug(`[order chat] video upload ${sent} / ${total} (${percent.toFixed(0)}%)`);
       }),
     );
     // The bytes are on the server now: a page that went meanwhile keeps the echo and hears why nothing
     // more is sent.
     uploaded = true;
-    details.checkCanUpload();
+    details.chat.checkCanUpload();
     if (isRemoved() || !isShown(scope.context)) return;
     const cdn = AuthUtil.getCdn() ?? "";
     if (file.file !== undefined) {
@@ -158,17 +158,17 @@ export async function sendWorkOrderVideo(
       };
       await (deps.saveVideo ?? saveVideoCache)(cdn + record.path, sent);
     }
-    details.checkCanUpload();
+    details.chat.checkCanUpload();
     if (isRemoved()) return;
-    uploaded = await details.addWorkOrderMsg({ isMedia: true, urls: record.path });
+    uploaded = await details.messages.addWorkOrderMsg({ isMedia: true, urls: record.path });
   } catch (error) {
     const text = videoFailureText(error);
     if (text === undefined) throw error;
     void customToast(text, {}, registry);
   } finally {
     if (localKey !== undefined) {
-      if (uploaded) details.uploadedLocalMediaMsg(MAX_SHOWN_PERCENT, localKey);
-      else details.removeLocalMediaMsgByUrl(localKey);
+      if (uploaded) details.chat.uploadedLocalMediaMsg(MAX_SHOWN_PERCENT, localKey);
+      else details.chat.removeLocalMediaMsgByUrl(localKey);
     }
   }
 }
@@ -185,32 +185,32 @@ export function PickMediaAction({ scope, deps = {} }: { scope: ChatActionScope; 
     if (context === null) return;
     let remembered: string | undefined;
     const removeEcho = (): void => {
-      if (remembered !== undefined) details.removeLocalMediaMsgByUrl(remembered);
+      if (remembered !== undefined) details.chat.removeLocalMediaMsgByUrl(remembered);
     };
     const result = await uploader.pickAndUploadDocument(context, {
       purpose: CHAT_IMAGE_PURPOSE,
       beforeUpload: (file) => {
         remembered = file.path;
-        details.checkCanUpload();
-        details.addLocalMediaMsgBeforeSend(file.path);
+        details.chat.checkCanUpload();
+        details.chat.addLocalMediaMsgBeforeSend(file.path);
       },
       onUploadProgress: (_sent, _total, percent, file) => {
-        details.checkCanUpload();
-        details.uploadedLocalMediaMsg(shownPercent(percent), file.path, { isUploaded: false });
+        details.chat.checkCanUpload();
+        details.chat.uploadedLocalMediaMsg(shownPercent(percent), file.path, { isUploaded: false });
       },
       onUploaded: (file) => {
-        details.checkCanUpload();
-        details.uploadedLocalMediaMsg(MAX_SHOWN_PERCENT, file.path);
+        details.chat.checkCanUpload();
+        details.chat.uploadedLocalMediaMsg(MAX_SHOWN_PERCENT, file.path);
       },
       onUploadFailed: removeEcho,
       onUploadSuccess: () => {
         log.trackOrderDetailChatUploadImage();
-        details.checkCanUpload();
+        details.chat.checkCanUpload();
         closePanel();
       },
     });
     if (result === null) return;
-    const accepted = await details.addWorkOrderMsg({ isMedia: true, urls: result.path });
+    const accepted = await details.messages.addWorkOrderMsg({ isMedia: true, urls: result.path });
     if (!accepted) removeEcho();
   };
 

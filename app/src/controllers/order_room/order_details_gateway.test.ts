@@ -7,21 +7,54 @@ import { describe, expect, it } from "vitest";
 import { debugInfo, pdebug } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ORDERS } from "@kuvo/test-gateway";
-import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
-import { ApiException } from "../exceptions";
-import { trPlain } from "../locales";
-import type { PbRuntime } from "../pb_runtime/pb_client";
-import { ComplaintService } from "../services/complaint_service";
-import { OrderDetailServices } from "../services/order_detail_services";
-import type { FileUploadModel } from "../models/file_upload_model";
+import { gatewayPerFile } from "../../test_support/pb/gateway_round_trip";
+import { ApiException } from "../../exceptions";
+import { trPlain } from "../../locales";
+import type { PbRuntime } from "../../pb_runtime/pb_client";
+import { ComplaintService } from "../../services/complaint_service";
+import { OrderDetailServices } from "../../services/order_detail_services";
+import type { FileUploadModel } from "../../models/file_upload_model";
 import {
   DEFAULT_REMIND_SECONDS,
   OrderDetailsController,
   type RunLoadingRequest,
 } from "./order_details_controller";
-import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
+import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
+import { OrderConstant } from "../../constants/order";
 import type { OrderDetailsUi, ShipConfirmDialogRequest } from "./order_details_ports";
-import { RemindDialogController } from "./remind_dialog_controller";
+import { RemindDialogController } from "../remind_dialog_controller";
+import type { SubmitOutcome } from "../../models/order_action_mark";
+
+/** A form's outcome as the server's code and words (0 and "" when it went through). */
+async function answered(work: Promise<SubmitOutcome>): Promise<{ code: number; msg: string }> {
+  const outcome = await work;
+  return outcome.kind === "refused"
+    ? { code: outcome.error.code, msg: outcome.error.msg }
+    : { code: 0, msg: "" };
+}
+
+/** Pays (or adds receipts to) `orderId` with the pictures given, as the receipt sheet does. */
+function pay(
+  controller: OrderDetailsController,
+  orderId: number,
+  isUpdate: boolean,
+  pictures: readonly FileUploadModel[],
+): Promise<{ code: number; msg: string }> {
+  for (const picture of pictures) controller.receiptForm.addPicture(isUpdate, picture);
+  return answered(controller.receiptForm.send(String(orderId), isUpdate));
+}
+
+/** Stops `orderId` for the appeal reason whose code is `code`, as the order-exception sheet does. */
+function stop(
+  controller: OrderDetailsController,
+  orderId: number,
+  code: number,
+): Promise<{ code: number; msg: string }> {
+  controller.stopForm.chooseReason(
+    OrderConstant.stopOrderStep3ReasonModels.findIndex((row) => row.code === code),
+  );
+  return answered(controller.stopForm.submit(String(orderId), ""));
+}
 
 const perFile = gatewayPerFile("orders");
 const gw = perFile.gateway;
@@ -162,7 +195,7 @@ function party(userId: string, isSeller: boolean): Party {
 async function onePoll(p: Party): Promise<void> {
   await p.timers.advance(3000);
   const started = Date.now();
-  while (p.controller.isTimerFetchInFlight && Date.now() - started < 5000) {
+  while (p.controller.loader.isTimerFetchInFlight && Date.now() - started < 5000) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   await p.timers.advance(300);
@@ -189,19 +222,21 @@ describe("the order's main road, both parties on their own sessions", () => {
     expect(seller.controller.load.kind).toBe("loaded");
     expect(buyer.controller.isPolling).toBe(true);
     // The first load asked for the other party's presence with the user's own id, then separately.
-    expect(buyer.controller.otherPartyStatus.isOnline).toBe(true);
+    expect(buyer.controller.record.otherPartyStatus.isOnline).toBe(true);
 
     const payType = seller.controller.chatData.payType;
     const way = gw()
       .control.market.payWaysOf(SELLER)
       .find((w) => w.payType === payType);
-    await seller.drive(seller.controller.sellerAgreeOrder(true, orderId, { paywayId: String(way?.id) }));
+    await seller.drive(
+      seller.controller.seller.sellerAgreeOrder(true, String(orderId), { paywayId: String(way?.id) }),
+    );
     expect(statusOf(seller)).toEqual([4, 0]);
     await onePoll(buyer);
     expect(statusOf(buyer)).toEqual([4, 0]);
-    expect(buyer.controller.countdownCloseTime).toBeGreaterThan(0);
+    expect(buyer.controller.record.countdownCloseTime).toBeGreaterThan(0);
 
-    const paid = await buyer.drive(buyer.controller.payOrder(orderId, false, [receipt(BUYER)]));
+    const paid = await buyer.drive(pay(buyer.controller, orderId, false, [receipt(BUYER)]));
     expect(paid.code).toBe(0);
     await buyer.drive(buyer.controller.getChatOrderData());
     expect(statusOf(buyer)).toEqual([6, 0]);
@@ -210,30 +245,30 @@ describe("the order's main road, both parties on their own sessions", () => {
 
     // A second proof goes after the first: proofs are append-only.
     const first = buyer.controller.chatData.cert;
-    await buyer.drive(buyer.controller.payOrder(orderId, true, [receipt(BUYER)]));
+    await buyer.drive(pay(buyer.controller, orderId, true, [receipt(BUYER)]));
     await buyer.drive(buyer.controller.getChatOrderData());
-    expect(buyer.controller.chatDataCerts).toHaveLength(2);
-    expect(buyer.controller.chatDataCerts[0]).toBe(first);
+    expect(buyer.controller.record.chatDataCerts).toHaveLength(2);
+    expect(buyer.controller.record.chatDataCerts[0]).toBe(first);
 
-    seller.controller.markCountdownTicked();
-    seller.controller.sellerShipOrder();
+    seller.controller.record.markCountdownTicked();
+    seller.controller.seller.sellerShipOrder();
     const dialog = seller.ui.shipDialog;
     expect(dialog?.nameOptions[1]).toBe(seller.controller.chatData.bankAccountName);
-    seller.controller.setShipAnswer(0, "yes");
-    seller.controller.setShipAnswer(1, dialog?.nameOptions[1] ?? "");
-    seller.controller.setShipAnswer(2, dialog?.amountOptions[1] ?? "");
+    seller.controller.shipCheckForm.setAnswer(0, "yes");
+    seller.controller.shipCheckForm.setAnswer(1, dialog?.nameOptions[1] ?? "");
+    seller.controller.shipCheckForm.setAnswer(2, dialog?.amountOptions[1] ?? "");
     dialog?.onConfirm();
     expect(seller.ui.passwordSheet).toBeDefined();
-    const shipped = await seller.drive(seller.controller.onConfirm(ORDERS.payPassword));
+    const shipped = await seller.drive(seller.controller.passwordStep.submit(ORDERS.payPassword));
     expect(shipped).toBe("shipped");
     expect(seller.marks.at(-1)).toMatchObject({ showTick: true, afterTitle: trPlain("shippingSucceeded") });
     expect(statusOf(seller)).toEqual([7, 0]);
-    expect(seller.controller.isDirectToRating).toBe(false);
+    expect(seller.controller.ratingForm.isDirectToRating).toBe(false);
     await onePoll(buyer);
     expect(statusOf(buyer)).toEqual([7, 0]);
 
-    expect(await buyer.drive(buyer.controller.voteOrder(undefined, 1, orderId))).toBe(true);
-    expect(await seller.drive(seller.controller.voteOrder(2, undefined, orderId))).toBe(true);
+    expect(await buyer.drive(buyer.controller.ratingForm.submit(undefined, 1, String(orderId)))).toBe(true);
+    expect(await seller.drive(seller.controller.ratingForm.submit(2, undefined, String(orderId)))).toBe(true);
     await onePoll(buyer);
     expect(statusOf(buyer)).toEqual([8, 0]);
     // At status 8 the poll ends by itself.
@@ -265,7 +300,9 @@ describe("refusals reach the user as failures", () => {
     const buyer = party(BUYER, false);
     const orderId = ORDERS.asBuyer.waiting_seller;
     await buyer.open(orderId);
-    const refused = buyer.drive(buyer.controller.sellerAgreeOrder(true, orderId, { paywayId: "1" }));
+    const refused = buyer.drive(
+      buyer.controller.seller.sellerAgreeOrder(true, String(orderId), { paywayId: "1" }),
+    );
     await expect(refused).rejects.toBeInstanceOf(ApiException);
     await expect(refused).rejects.toMatchObject({ code: -2 });
     expect(statusOf(buyer)).toEqual([2, 0]);
@@ -275,12 +312,12 @@ describe("refusals reach the user as failures", () => {
     {
       name: "the seller stops an order that is not paid",
       seller: true,
-      act: (p: Party, id: number) => p.controller.stopOrderStep3("", id, 3),
+      act: (p: Party, id: number) => stop(p.controller, id, 3),
     },
     {
       name: "the buyer cancels an order already closed",
       seller: false,
-      act: (p: Party) => p.controller.cancelOrder(ORDERS.asBuyer.refused),
+      act: (p: Party) => answered(p.controller.buyer.cancelOrder(String(ORDERS.asBuyer.refused))),
     },
   ])("wrong status: $name, shown with the fail mark and the server's words", async ({ seller, act }) => {
     const actor = party(seller ? SELLER : BUYER, seller);
@@ -295,11 +332,15 @@ describe("refusals reach the user as failures", () => {
   it.each([
     {
       name: "the buyer pays before the seller agreed",
-      act: (p: Party, id: number) => p.controller.payOrder(id, false, [receipt(BUYER)]),
+      act: (p: Party, id: number) => pay(p.controller, id, false, [receipt(BUYER)]),
     },
     {
       name: "the buyer cancels with a reason after a refusal closed the order",
-      act: (p: Party) => p.controller.cancelOrderWithReason("", "不想买", ORDERS.asBuyer.refused, 4),
+      act: (p: Party) => {
+        p.controller.cancelForm.chooseReason(4);
+        p.controller.cancelForm.setNote("不想买");
+        return answered(p.controller.cancelForm.submit(String(ORDERS.asBuyer.refused)));
+      },
     },
   ])("wrong status: $name, handed to the sheet that tells it", async ({ act }) => {
     const actor = party(BUYER, false);
@@ -314,17 +355,17 @@ describe("refusals reach the user as failures", () => {
     const seller = party(SELLER, true);
     const orderId = ORDERS.asBuyer.waiting_shipment;
     await seller.open(orderId);
-    seller.controller.markCountdownTicked();
-    const outcome = await seller.drive(seller.controller.onConfirm("000000"));
+    seller.controller.record.markCountdownTicked();
+    const outcome = await seller.drive(seller.controller.passwordStep.submit("000000"));
     expect(outcome).toBe("retry");
-    expect(seller.controller.payPasswordErrorMsg).toMatch(/\d/);
+    expect(seller.controller.passwordStep.errorText).toMatch(/\d/);
     expect(seller.ui.passwordSheet).toBeDefined();
     let last: string | undefined;
     for (let i = 0; i < 10 && last !== "failed"; i++) {
-      last = await seller.drive(seller.controller.onConfirm("000000"));
+      last = await seller.drive(seller.controller.passwordStep.submit("000000"));
     }
     expect(last).toBe("failed");
-    expect(seller.controller.payPasswordErrorMsg).not.toMatch(/\d/);
+    expect(seller.controller.passwordStep.errorText).not.toMatch(/\d/);
     // One message, in shipping's words: the cross says the password is locked, with no toast over it.
     expect(seller.toasts).toEqual([]);
     expect(seller.marks.at(-1)).toMatchObject({
@@ -332,10 +373,10 @@ describe("refusals reach the user as failures", () => {
       afterTitle: trPlain("inputExceedTimeLockedMsg"),
     });
     // The next try is told at once, before the terms, the questions and the PIN.
-    expect(seller.controller.stopShipIfPasswordLocked()).toBe(true);
+    expect(seller.controller.seller.stopShipIfPasswordLocked()).toBe(true);
     expect(seller.toasts).toEqual([trPlain("inputExceedTimeLockedMsg")]);
     // Locked: even the right password is refused now.
-    expect(await seller.drive(seller.controller.onConfirm(ORDERS.payPassword))).toBe("failed");
+    expect(await seller.drive(seller.controller.passwordStep.submit(ORDERS.payPassword))).toBe("failed");
     await seller.drive(seller.controller.getChatOrderData());
     expect(statusOf(seller)).toEqual([6, 0]);
   });
@@ -381,12 +422,12 @@ describe("reminding the other party", () => {
     // The seller is signed in, so the buyer sees them online.
     gw().control.accounts.openSession(SELLER);
     await buyer.open(ORDERS.asBuyer.waiting_seller);
-    expect(buyer.controller.otherPartyStatus.isOnline).toBe(true);
+    expect(buyer.controller.record.otherPartyStatus.isOnline).toBe(true);
     // Before any remind the button is live at its default, not after a first tick.
     expect(buyer.controller.remindCountdown).toBe(DEFAULT_REMIND_SECONDS);
     expect(buyer.controller.disabledManualReminder).toBe(false);
 
-    await buyer.drive(buyer.controller.remindUser());
+    await buyer.drive(buyer.controller.reminder.remindUser());
     expect(buyer.toasts.at(-1)).toBe("提醒成功");
     expect(buyer.controller.disabledManualReminder).toBe(true);
     const during = buyer.controller.remindCountdown;
@@ -395,7 +436,9 @@ describe("reminding the other party", () => {
 
     // The gateway keeps its own window: a remind that goes out anyway is answered as already sent.
     const order = buyer.controller.chatData;
-    await buyer.drive(buyer.controller.remindOrderEvent(order.status, order.sellerUserId, order.showId));
+    await buyer.drive(
+      buyer.controller.reminder.remindOrderEvent(order.status, order.sellerUserId, order.showId),
+    );
     expect(buyer.toasts.at(-1)).toBe("已发送");
 
     await buyer.timers.advance((DEFAULT_REMIND_SECONDS + 1) * 1000);
@@ -413,10 +456,15 @@ describe("another user's session", () => {
   });
 
   it.each([
-    { name: "cancel", act: (p: Party, id: number) => p.controller.cancelOrder(id) },
-    { name: "pay", act: (p: Party, id: number) => p.controller.payOrder(id, false, [receipt(STRANGER)]) },
-    { name: "stop", act: (p: Party, id: number) => p.controller.stopOrderStep3("", id, 3) },
-    { name: "prolong", act: (p: Party, id: number) => p.controller.sellerDelayOrder(id) },
+    { name: "cancel", act: (p: Party, id: number) => answered(p.controller.buyer.cancelOrder(String(id))) },
+    { name: "pay", act: (p: Party, id: number) => pay(p.controller, id, false, [receipt(STRANGER)]) },
+    { name: "stop", act: (p: Party, id: number) => stop(p.controller, id, 3) },
+    {
+      name: "prolong",
+      act: async (p: Party, id: number) => ({
+        code: (await p.controller.seller.sellerDelayOrder(String(id))) ? 0 : -1,
+      }),
+    },
   ])("cannot act on it: $name is refused and the order does not move", async ({ act }) => {
     const stranger = party(STRANGER, false);
     const orderId = ORDERS.asBuyer.waiting_payment;
@@ -430,10 +478,10 @@ describe("the payment password", () => {
   it("never reaches the debug log, on a wrong try or a right one", async () => {
     const seller = party(SELLER, true);
     await seller.open(ORDERS.asBuyer.waiting_shipment);
-    seller.controller.markCountdownTicked();
+    seller.controller.record.markCountdownTicked();
     const before = debugInfo._logs.length;
-    await seller.drive(seller.controller.onConfirm("864213"));
-    await seller.drive(seller.controller.onConfirm(ORDERS.payPassword));
+    await seller.drive(seller.controller.passwordStep.submit("864213"));
+    await seller.drive(seller.controller.passwordStep.submit(ORDERS.payPassword));
     const lines = debugInfo._logs.slice(before);
     expect(lines.some((line) => line.includes("send_item"))).toBe(true);
     expect(lines.filter((line) => line.includes("864213") || line.includes(ORDERS.payPassword))).toEqual([]);

@@ -4,23 +4,24 @@
 import { describe, expect, it } from "vitest";
 import { debugInfo } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
-import { ApiException } from "../exceptions";
-import { UserStatusResModel } from "../models/account_model";
+import { ApiException } from "../../exceptions";
+import { OrderActionRefused } from "../../models/order_action_mark";
+import { UserStatusResModel } from "../../models/account_model";
 import {
   CancelOrderResModel,
   ChatOrderData,
   ChatOrderResModel,
   OrderStatusResData,
   OrderStatusResModel,
-} from "../models/chat_order_data";
-import type { MsgList } from "../models/msg_list";
-import { MessageStatus, OrderMsgListResModel } from "../models/msg_list";
-import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
+} from "../../models/chat_order_data";
+import type { MsgList } from "../../models/msg_list";
+import { MessageStatus, OrderMsgListResModel } from "../../models/msg_list";
+import { OrderDetailCombineResModel } from "../../models/order_detail_combine_res_model";
 import {
   AddWorkOrderMsgResModel,
   WorkOrder,
   WorkOrderDetailResModel,
-} from "../models/work_order_detail_res_model";
+} from "../../models/work_order_detail_res_model";
 import {
   checkShipAnswers,
   OrderDetailsController,
@@ -30,17 +31,17 @@ import {
   type OrderDetailServicesPort,
   type RemindSchedules,
 } from "./order_details_controller";
-import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
+import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
 import { loggingOrderDetailsUi } from "./order_details_ports";
-import { RemindDialogController } from "./remind_dialog_controller";
-import { chatMessage } from "../test_support/chat_message";
+import { RemindDialogController } from "../remind_dialog_controller";
+import { chatMessage } from "../../test_support/chat_message";
 
 const BUYER_ID = 200002;
 const SELLER_ID = 200001;
 
 function order(fields: Partial<ChatOrderData> = {}): ChatOrderData {
   return new ChatOrderData({
-    id: 7001,
+    id: "7001",
     showId: "S7001",
     userId: BUYER_ID,
     sellerUserId: SELLER_ID,
@@ -105,8 +106,10 @@ function rig(
       Promise.resolve(new WorkOrderDetailResModel(new WorkOrder(3), 0, [message(90, "工单消息")])),
     remindOrderEvent: () => Promise.reject(new ApiException(-2, "already")),
     cancelOrder: () =>
-      Promise.resolve(new CancelOrderResModel(options.cancelCode ?? 0, options.cancelCode ? "已取消过" : "")),
-    stopOrder: () => Promise.resolve(new CancelOrderResModel(-3, "订单状态已变更")),
+      options.cancelCode
+        ? Promise.reject(new OrderActionRefused(options.cancelCode, "已取消过"))
+        : Promise.resolve(new CancelOrderResModel(0, "")),
+    stopOrder: () => Promise.reject(new OrderActionRefused(-3, "订单状态已变更")),
     addWorkOrderMsg: () => {
       const answer = options.workOrderMsg ?? new AddWorkOrderMsgResModel(0);
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -157,13 +160,13 @@ describe("the combined fetch", () => {
     await timers.advance(3000);
     expect(asked[1]?.userId).toBe(String(SELLER_ID));
     expect(online).toHaveLength(1);
-    expect(controller.otherPartyStatus.isOnline).toBe(true);
+    expect(controller.record.otherPartyStatus.isOnline).toBe(true);
   });
 
   it("drops a reply that arrives after the user switched to another order", async () => {
     let answerFirst: (value: OrderDetailCombineResModel) => void = () => undefined;
     const late = new Promise<OrderDetailCombineResModel>((resolve) => (answerFirst = resolve));
-    const { controller, open } = rig([late, reply(order({ showId: "S2", id: 2, status: 6 }))]);
+    const { controller, open } = rig([late, reply(order({ showId: "S2", id: "2", status: 6 }))]);
     const first = open("S7001");
     await open("S2");
     answerFirst(reply(order({ status: 2 })));
@@ -176,9 +179,9 @@ describe("the combined fetch", () => {
     const stop = new MessageStatus(61, 6, 90, undefined);
     const { controller, open } = rig([reply(order({ status: 6, subStatus: 61 }), [message(1, stop)])]);
     await open();
-    expect(controller.getWorkOrderId).toBe(90);
-    expect(controller.chatMsgList.map((m) => m.id)).toEqual([1, 90]);
-    expect(controller.getReasonTypeMsg(true)).toBe("没收到买家打款");
+    expect(controller.record.getWorkOrderId).toBe(90);
+    expect(controller.chat.chatMsgList.map((m) => m.id)).toEqual([1, 90]);
+    expect(controller.record.getReasonTypeMsg(true)).toBe("没收到买家打款");
   });
 
   it("a first load that fails is a failed load with a retry, not an empty order", async () => {
@@ -305,14 +308,14 @@ describe("the reminder cool-down", () => {
     // The load's own cool-down of 0 s ends at the first tick.
     await timers.advance(1000);
     expect(controller.disabledManualReminder).toBe(false);
-    await controller.remindUser();
+    await controller.reminder.remindUser();
     // Already sent still counts, so the next cool-down uses the repeat value.
     expect(toasts).toContain("已发送");
     expect(controller.remindCountdown).toBe(first - 1);
     expect(controller.disabledManualReminder).toBe(true);
     await timers.advance(first * 1000);
     expect(controller.disabledManualReminder).toBe(false);
-    await controller.remindUser();
+    await controller.reminder.remindUser();
     expect(controller.remindCountdown).toBe(repeat - 1);
   });
 
@@ -326,7 +329,7 @@ describe("the reminder cool-down", () => {
   it("continues the same remaining seconds when the order is opened again", async () => {
     const { controller, timers, remindQueue, open } = rig([reply(order())]);
     await open();
-    await controller.remindUser();
+    await controller.reminder.remindUser();
     await timers.advance(10_000);
     const left = remindQueue.remindSeconds.get("S7001");
     expect(left).toBeGreaterThan(15);
@@ -342,22 +345,22 @@ describe("local echoes", () => {
     const own = [1, 2, 3, 4, 5].map((id) => message(id, "你好"));
     const { controller, open } = rig([reply(order(), own.slice(0, 4)), reply(order(), own)]);
     await open();
-    controller.addPredefMessageBeforeSend("第五条");
-    expect(controller.chatMsgList).toHaveLength(5);
-    controller.addPredefMessageBeforeSend("第六条");
-    expect(controller.chatMsgList).toHaveLength(5);
+    controller.chat.addPredefMessageBeforeSend("第五条");
+    expect(controller.chat.chatMsgList).toHaveLength(5);
+    controller.chat.addPredefMessageBeforeSend("第六条");
+    expect(controller.chat.chatMsgList).toHaveLength(5);
   });
 
   it("keeps a picture at the end of the timeline until a fetch after its upload", async () => {
     const { controller, timers, open } = rig([reply(order())]);
     await open();
-    controller.addLocalMediaMsgBeforeSend("/local/a.jpg");
-    controller.uploadedLocalMediaMsg(40, "/local/a.jpg", { isUploaded: false });
+    controller.chat.addLocalMediaMsgBeforeSend("/local/a.jpg");
+    controller.chat.uploadedLocalMediaMsg(40, "/local/a.jpg", { isUploaded: false });
     await timers.advance(3000);
-    expect(controller.uploadingMsgList.map((m) => [m.msg, m.progress])).toEqual([["/local/a.jpg", 40]]);
-    controller.uploadedLocalMediaMsg(99, "/local/a.jpg");
+    expect(controller.chat.uploadingMsgList.map((m) => [m.msg, m.progress])).toEqual([["/local/a.jpg", 40]]);
+    controller.chat.uploadedLocalMediaMsg(99, "/local/a.jpg");
     await timers.advance(3000);
-    expect(controller.uploadingMsgList).toEqual([]);
+    expect(controller.chat.uploadingMsgList).toEqual([]);
   });
 });
 
@@ -368,24 +371,24 @@ describe("the chat's layout under a bottom sheet", () => {
     const scroller: ChatScroller = {
       isAttachedOnce: attached,
       scrollToNewest: () => Promise.resolve(),
-      jumpToExtent: (extent) => void jumps.push({ extent, reversed: r.controller.isChatListReversed }),
+      jumpToExtent: (extent) => void jumps.push({ extent, reversed: r.controller.chat.isChatListReversed }),
     };
-    r.controller.orderMsgScrollProvider = () => scroller;
+    r.controller.chat.orderMsgScrollProvider = () => scroller;
     return { ...r, jumps };
   }
 
   it("lays the chat out top-down at its newest end 100 ms after a sheet opens, and back when it goes", async () => {
     const { controller, timers, jumps } = scrollerRig();
-    expect(controller.isChatListReversed).toBe(true);
-    controller.handleOpenBottomSheetChatScroll();
+    expect(controller.chat.isChatListReversed).toBe(true);
+    controller.chat.handleOpenBottomSheetChatScroll();
     await timers.advance(99);
-    expect(controller.isChatListReversed).toBe(true);
+    expect(controller.chat.isChatListReversed).toBe(true);
     expect(jumps).toEqual([]);
     await timers.advance(1);
-    expect(controller.isChatListReversed).toBe(false);
+    expect(controller.chat.isChatListReversed).toBe(false);
     expect(jumps).toEqual([{ extent: "max", reversed: false }]);
-    controller.handleCloseBottomSheetChatScroll();
-    expect(controller.isChatListReversed).toBe(true);
+    controller.chat.handleCloseBottomSheetChatScroll();
+    expect(controller.chat.isChatListReversed).toBe(true);
     expect(jumps).toEqual([
       { extent: "max", reversed: false },
       { extent: "min", reversed: true },
@@ -394,20 +397,20 @@ describe("the chat's layout under a bottom sheet", () => {
 
   it("keeps the reversed layout when the sheet goes before its opening's delay ran out", async () => {
     const { controller, timers, jumps } = scrollerRig();
-    controller.handleOpenBottomSheetChatScroll();
+    controller.chat.handleOpenBottomSheetChatScroll();
     await timers.advance(50);
-    controller.handleCloseBottomSheetChatScroll();
+    controller.chat.handleCloseBottomSheetChatScroll();
     await timers.advance(100);
-    expect(controller.isChatListReversed).toBe(true);
+    expect(controller.chat.isChatListReversed).toBe(true);
     expect(jumps).toEqual([{ extent: "min", reversed: true }]);
   });
 
   it("only logs when the chat list is not attached, and still changes the layout", async () => {
     const { controller, timers, jumps } = scrollerRig(false);
     const before = debugInfo._logs.length;
-    controller.handleOpenBottomSheetChatScroll();
+    controller.chat.handleOpenBottomSheetChatScroll();
     await timers.advance(100);
-    expect(controller.isChatListReversed).toBe(false);
+    expect(controller.chat.isChatListReversed).toBe(false);
     expect(jumps).toEqual([]);
     expect(debugInfo._logs.slice(before).some((line) => line.includes("not attached to a single list"))).toBe(
       true,
@@ -444,7 +447,7 @@ describe("shipping", () => {
   ])("is held back for $name: $held", async ({ closeTime, ticked, held }) => {
     const { controller, open } = rig([reply(order({ status: 6, closeTime }))]);
     await open();
-    if (ticked) controller.markCountdownTicked();
+    if (ticked) controller.record.markCountdownTicked();
     expect(controller.showNearlyEnterWorkOrder).toBe(held);
   });
 });
@@ -453,8 +456,9 @@ describe("a refused stop", () => {
   it("is a failure with the server's words", async () => {
     const { controller, toasts, marks, open } = rig([reply(order({ status: 6 }))]);
     await open();
-    const result = await controller.stopOrderStep3("", 7001, 3);
-    expect(result.code).toBe(-3);
+    controller.stopForm.chooseReason(0);
+    const result = await controller.stopForm.submit("7001", "");
+    expect(result).toMatchObject({ kind: "refused", error: { code: -3 } });
     // One message: the cross under the server's words, with no toast over it.
     expect(marks).toEqual([expect.objectContaining({ showFail: true, afterTitle: "订单状态已变更" })]);
     expect(toasts).toEqual([]);
@@ -495,7 +499,7 @@ describe("a reply into the work order", () => {
     });
     await open();
     toasts.length = 0;
-    expect(await controller.addWorkOrderMsg({ msg: "我已付款" })).toBe(taken);
+    expect(await controller.messages.addWorkOrderMsg({ msg: "我已付款" })).toBe(taken);
     expect(toasts).toEqual(told);
   });
 });
@@ -507,8 +511,8 @@ describe("the buyer's cancel", () => {
   ])("$name", async ({ code, tick, fail }) => {
     const { controller, toasts, marks, open } = rig([reply(order())], { cancelCode: code });
     await open();
-    const result = await controller.cancelOrder(7001, { showTick: true });
-    expect(result.code).toBe(code);
+    const result = await controller.buyer.cancelOrder("7001", { showTick: true });
+    expect(result).toMatchObject(code === 0 ? { kind: "sent" } : { kind: "refused", error: { code } });
     expect(marks.some((m) => m.showTick === true)).toBe(tick);
     expect(marks.some((m) => m.showFail === true && m.afterTitle === "已取消过")).toBe(fail);
     expect(toasts).toEqual([]);
@@ -523,9 +527,9 @@ describe("the complaint form", () => {
   ])("is refused with $name, nothing sent", async ({ reason, text, toast }) => {
     const { controller, toasts, complaints, open } = rig([reply(order())]);
     await open();
-    controller.complaintReasonKey = reason;
-    controller.complaintDesc = text;
-    expect(await controller.complaintOrderHandler()).toBe(false);
+    controller.complaintForm.reasonKey = reason;
+    controller.complaintForm.description = text;
+    expect(await controller.complaintForm.submit()).toBe(false);
     expect(toasts).toEqual([toast]);
     expect(complaints).toEqual([]);
   });
@@ -552,15 +556,15 @@ describe("the complaint form", () => {
   ])("$name", async ({ code, toast, kept }) => {
     const { controller, toasts, complaints, open } = rig([reply(order())], { complaintCode: code });
     await open();
-    controller.complaintReasonKey = 2;
-    controller.complaintDesc = "对方不发货";
-    expect(await controller.complaintOrderHandler()).toBe(!kept);
+    controller.complaintForm.reasonKey = 2;
+    controller.complaintForm.description = "对方不发货";
+    expect(await controller.complaintForm.submit()).toBe(!kept);
     expect(complaints).toEqual([
       { showId: "S7001", complaintType: 2, complaintReason: "对方不发货", pics: [] },
     ]);
     expect(toasts).toEqual([toast]);
-    expect(controller.complaintReasonKey).toBe(kept ? 2 : -1);
-    expect(controller.complaintDesc).toBe(kept ? "对方不发货" : "");
+    expect(controller.complaintForm.reasonKey).toBe(kept ? 2 : -1);
+    expect(controller.complaintForm.description).toBe(kept ? "对方不发货" : "");
   });
 });
 

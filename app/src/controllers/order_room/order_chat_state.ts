@@ -1,0 +1,262 @@
+// The order room's chat: the messages as drawn (the fetched ones, the work order's, and the local echoes of
+// messages not yet confirmed), the uploads in flight, the text being typed and the list's scrolling.
+import { pdebug } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { ApiException } from "../../exceptions";
+import { MsgList } from "../../models/msg_list";
+import type { OrderRecord } from "./order_record";
+import type { OrderRoomContext } from "./order_room_deps";
+
+const MAX_OWN_PREDEFINED_ECHOES = 5;
+const WORK_ORDER_ECHO_MS = 1500;
+const INIT_SCROLL_MS = 200;
+/** A bottom sheet's opening takes this long to start before the chat is laid out top-down under it. */
+const SHEET_CHAT_LAYOUT_MS = 100;
+
+/**
+ * An end of the chat's scroll range: "min" is where its layout starts, the newest message while the list
+ * is reversed and the oldest while it is laid out top-down; "max" the other end.
+ */
+export type ChatScrollExtent = "min" | "max";
+
+/** The chat list's scrolling as the room drives it; the chat widget hands it over. */
+export interface ChatScroller {
+  /** Exactly one list is attached and its extents are known. */
+  readonly isAttachedOnce: boolean;
+  /** Animates to the newest message of the list as it is laid out now. */
+  scrollToNewest(durationMs: number): Promise<void>;
+  /** Jumps to an end of the scroll range once the list is laid out as `isChatListReversed` now says. */
+  jumpToExtent(extent: ChatScrollExtent): void;
+}
+
+export class OrderChatState {
+  chatMsgList: readonly MsgList[] = [];
+  uploadingMsgList: readonly MsgList[] = [];
+  messageInputText = "";
+  isChatScrolledUp = false;
+  isChatScrollSettled = false;
+  isChatListReversed = true;
+  scrollAnimationMs = 500;
+  /** How far the customer-service bar above the chat is moved; it slides away as the page closes. */
+  statusBarOffset = 0;
+  lastScrolledStatus = -1;
+  lastScrolledMsgCount = -1;
+  orderMsgScrollProvider: (() => ChatScroller | undefined) | undefined = undefined;
+  /** Counts the sheets' layout changes, so that a sheet closed early cancels its opening's. */
+  private sheetChatLayoutSeq = 0;
+  /** The work-order text echoes still on screen, so that a refused one can be taken back. */
+  private readonly textEchoes = new WeakSet<MsgList>();
+
+  constructor(
+    private readonly room: OrderRoomContext,
+    private readonly record: OrderRecord,
+  ) {
+    makeObservable<OrderChatState, "setListReversed">(this, {
+      chatMsgList: observableRef,
+      uploadingMsgList: observableRef,
+      messageInputText: observable,
+      isChatScrolledUp: observable,
+      isChatScrollSettled: observable,
+      isChatListReversed: observable,
+      statusBarOffset: observable,
+      hideStatusBar: action,
+      setMessages: action,
+      addLocalMediaMsgBeforeSend: action,
+      uploadedLocalMediaMsg: action,
+      removeLocalMediaMsgByUrl: action,
+      removeLocalMediaMsg: action,
+      clearUploads: action,
+      addPredefMessageBeforeSend: action,
+      addWorkOrderTextEcho: action,
+      removeWorkOrderTextEcho: action,
+      setMessageInput: action,
+      setChatScrolledUp: action,
+      markScrollSettled: action,
+      setListReversed: action,
+      attachScroller: action,
+    });
+  }
+
+  /** The page opens or closes: the automatic scroll starts over. */
+  resetScrollMarks(): void {
+    this.lastScrolledStatus = -1;
+    this.lastScrolledMsgCount = -1;
+  }
+
+  private echo(text: string, extra: Partial<MsgList> = {}): MsgList {
+    const order = this.record.chatData;
+    return new MsgList({
+      userId: this.record.ownUserId,
+      nickname: order.nickname,
+      orderShowId: order.showId,
+      deleteTime: 0,
+      createTime: this.room.deps.nowSec(),
+      isSystem: 0,
+      msg: text,
+      // A local echo carries its order's id as the message id until the server's copy replaces it.
+      id: Number(order.id),
+      urls: undefined,
+      isLocal: extra.isLocal,
+      isUploaded: extra.isUploaded,
+      progress: extra.progress,
+    });
+  }
+
+  /** The fetched messages as drawn; the finished uploads leave, since the fetch has brought their messages. */
+  setMessages(messages: readonly MsgList[]): void {
+    this.chatMsgList = messages;
+    this.removeLocalMediaMsg();
+  }
+
+  addLocalMediaMsgBeforeSend(path: string): void {
+    this.uploadingMsgList = [...this.uploadingMsgList, this.echo(path, { isLocal: true })];
+  }
+
+  uploadedLocalMediaMsg(progress: number, path: string, options: { isUploaded?: boolean } = {}): void {
+    const at = this.uploadingMsgList.findIndex((m) => m.msg === path);
+    if (at < 0) return;
+    const found = this.uploadingMsgList[at] as MsgList;
+    const next = [...this.uploadingMsgList];
+    next[at] = found.copyWith({ isUploaded: options.isUploaded ?? true, progress });
+    this.uploadingMsgList = next;
+  }
+
+  removeLocalMediaMsgByUrl(path: string): void {
+    const at = this.uploadingMsgList.findIndex((m) => m.msg === path);
+    if (at < 0) return;
+    this.uploadingMsgList = this.uploadingMsgList.filter((_, i) => i !== at);
+  }
+
+  /** The finished uploads leave: the applied fetch has brought their real messages. */
+  removeLocalMediaMsg(): void {
+    this.uploadingMsgList = this.uploadingMsgList.filter((m) => m.isUploaded !== true);
+  }
+
+  clearUploads(): void {
+    this.uploadingMsgList = [];
+  }
+
+  checkCanUpload(): void {
+    if (!this.room.isPageActive) throw new ApiException(-1, "上传失败，请稍后重试");
+  }
+
+  /** The server keeps only five of a party's predefined messages in view: a sixth shows no echo. */
+  addPredefMessageBeforeSend(text: string): void {
+    const own = this.record.ownUserId;
+    const mine = this.chatMsgList.filter((m) => typeof m.msg === "string" && m.userId === own).length;
+    if (mine >= MAX_OWN_PREDEFINED_ECHOES) return;
+    this.chatMsgList = [...this.chatMsgList, this.echo(text)];
+  }
+
+  addWorkOrderTextEcho(text: string): void {
+    const echo = this.echo(text);
+    this.textEchoes.add(echo);
+    this.chatMsgList = [...this.chatMsgList, echo];
+  }
+
+  async addWorkOrderTextMsgBeforeSend(text: string): Promise<void> {
+    this.addWorkOrderTextEcho(text);
+    await this.directScrollToBottom();
+    await this.room.wait(WORK_ORDER_ECHO_MS);
+  }
+
+  /**
+   * Takes back the newest local echo of a work-order text the server refused; the server's own copies are
+   * never touched, so an identical text that did reach the work order stays.
+   */
+  removeWorkOrderTextEcho(text: string): void {
+    for (let at = this.chatMsgList.length - 1; at >= 0; at--) {
+      const message = this.chatMsgList[at] as MsgList;
+      if (message.msg === text && this.textEchoes.has(message)) {
+        this.textEchoes.delete(message);
+        this.chatMsgList = this.chatMsgList.filter((_, i) => i !== at);
+        return;
+      }
+    }
+  }
+
+  setMessageInput(text: string): void {
+    this.messageInputText = text;
+  }
+
+  setChatScrolledUp(up: boolean): void {
+    if (up !== this.isChatScrolledUp) this.isChatScrolledUp = up;
+  }
+
+  hideStatusBar(offset: number): void {
+    this.statusBarOffset = offset;
+  }
+
+  markScrollSettled(): void {
+    this.isChatScrollSettled = true;
+  }
+
+  private setListReversed(reversed: boolean): void {
+    this.isChatListReversed = reversed;
+  }
+
+  /** The chat list hands its scroller over when drawn; the returned detach undoes it unless replaced. */
+  attachScroller(provider: () => ChatScroller | undefined): () => void {
+    this.orderMsgScrollProvider = provider;
+    return action(() => {
+      if (this.orderMsgScrollProvider === provider) this.orderMsgScrollProvider = undefined;
+    });
+  }
+
+  /** The chat opens at its newest message once the list is laid out. */
+  async initMsgScroll(): Promise<void> {
+    await this.room.wait(INIT_SCROLL_MS);
+    await this.directScrollToBottom();
+  }
+
+  async directScrollToBottom(callBack?: () => void): Promise<void> {
+    const scroller = this.orderMsgScrollProvider?.();
+    if (scroller === undefined || !scroller.isAttachedOnce) {
+      pdebug("[order details] the chat scroll controller is not attached to a single list");
+      return;
+    }
+    await scroller.scrollToNewest(this.scrollAnimationMs);
+    callBack?.();
+  }
+
+  /** Scrolls only when the status or the number of messages changed since the last automatic scroll. */
+  async scrollOrderMsgToBottom(resetVisibleScroll = false): Promise<void> {
+    const status = this.record.orderStatus;
+    if (status === this.lastScrolledStatus && this.chatMsgList.length === this.lastScrolledMsgCount) return;
+    this.lastScrolledStatus = status;
+    this.lastScrolledMsgCount = this.chatMsgList.length;
+    await this.directScrollToBottom(() => {
+      if (resetVisibleScroll) this.markScrollSettled();
+    });
+  }
+
+  /**
+   * A bottom sheet has gone: the chat is laid out from its newest end again and jumps there. A sheet
+   * closed before its opening's delay ran out also cancels that opening's top-down layout.
+   */
+  handleCloseBottomSheetChatScroll(): void {
+    this.sheetChatLayoutSeq++;
+    this.setListReversed(true);
+    this.jumpChatTo("min");
+  }
+
+  /** A bottom sheet opens: under it the chat is laid out top-down, at its newest end. */
+  handleOpenBottomSheetChatScroll(): void {
+    const seq = ++this.sheetChatLayoutSeq;
+    void this.room.wait(SHEET_CHAT_LAYOUT_MS).then(() => {
+      if (seq !== this.sheetChatLayoutSeq) return;
+      this.setListReversed(false);
+      this.jumpChatTo("max");
+    });
+  }
+
+  private jumpChatTo(extent: ChatScrollExtent): void {
+    const scroller = this.orderMsgScrollProvider?.();
+    if (scroller === undefined) return;
+    if (!scroller.isAttachedOnce) {
+      pdebug("[order details] the chat scroll controller is not attached to a single list; no jump");
+      return;
+    }
+    scroller.jumpToExtent(extent);
+  }
+}

@@ -1,0 +1,344 @@
+// The open order as the room holds it: which order the route named, the combined reply's parts, the other
+// party's presence, the shipping countdown's marks and the one load state the page draws. Only the loader
+// writes it; everything else reads its derived values.
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { getAppealStatus, SELLER_ROLE, BUYER_ROLE } from "../../constants/status";
+import { ApiException, OPERATION_TOO_FAST_CODE } from "../../exceptions";
+import { UserStatusResModel } from "../../models/account_model";
+import type { ChatOrderData } from "../../models/chat_order_data";
+import {
+  ChatOrderResModel,
+  OrderStatusResData,
+  OrderStatusResModel,
+  UserOrderModel,
+} from "../../models/chat_order_data";
+import { LoadStatus } from "../../models/load_state";
+import type { MessageStatus } from "../../models/msg_list";
+import { OrderMsgListResModel } from "../../models/msg_list";
+import { WorkOrderDetailResModel } from "../../models/work_order_detail_res_model";
+import type { ArgbColor } from "../../themes/colors";
+import {
+  NO_ORDER_ID,
+  OrderStatusCode,
+  OrderSubStatusCode,
+  STEP_OK_SUB_STATUSES,
+  WORK_ORDER_SUB_STATUSES,
+  type OrderId,
+} from "../../constants/order_facts";
+import type { OrderDetailsArgs } from "./order_room_deps";
+
+/** How one step of the status stepper looks. */
+export interface OrderStepStatusModel {
+  readonly circleColor: ArgbColor;
+  readonly textColor: ArgbColor;
+  readonly icon: string | undefined;
+  readonly isDone: boolean;
+  readonly isFailed: boolean;
+  readonly ringColor: ArgbColor;
+}
+
+const STEP_DONE_ICON = "assets/icons/icon_tick.svg";
+const STEP_FAILED_ICON = "assets/icons/icon_cancel_yellow.svg";
+const STEP_RING: ArgbColor = 0xffb9eed4;
+const STEP_FAILED: ArgbColor = 0xffffab48;
+
+/** The failure a load ends with when the server keeps answering too fast: the page shows its own panel. */
+export function isTooFastFailure(error: unknown): boolean {
+  return error instanceof ApiException && error.code === OPERATION_TOO_FAST_CODE;
+}
+
+export class OrderRecord {
+  id: OrderId = NO_ORDER_ID;
+  createTime = 0;
+  showId = "";
+  isSeller = false;
+  chatOrderResModel: ChatOrderResModel = ChatOrderResModel.defaultData(0);
+  orderStatusResModel: OrderStatusResModel = OrderStatusResModel.defaultData;
+  orderMsgListResModel: OrderMsgListResModel = OrderMsgListResModel.empty;
+  workOrderDetail: WorkOrderDetailResModel = WorkOrderDetailResModel.defaultData;
+  otherPartyStatus: UserStatusResModel = new UserStatusResModel(false);
+  /**
+   * The page's load as the page draws it: loading, loaded, or failed with a retry (a too-fast failure draws
+   * the too-fast panel). A failure while the order is on screen keeps it there and is only toasted.
+   */
+  readonly load = new LoadStatus();
+  latestCloseTime = 0;
+  countdownCloseTime = 0;
+  isCountdownPending = true;
+  isNearlyEnterWorkOrder = false;
+  /** The predefined-message panel holds the chat's messages while it is open. */
+  isMsgListSyncOn = true;
+  /** The route arguments the page was opened with; `initRoute` reads them. */
+  routeArgs: OrderDetailsArgs | null = null;
+  routeOrderStatus = -1;
+  routeSubOrderStatus = -1;
+
+  constructor() {
+    makeObservable(this, {
+      id: observable,
+      createTime: observable,
+      showId: observable,
+      isSeller: observable,
+      chatOrderResModel: observableRef,
+      orderStatusResModel: observableRef,
+      orderMsgListResModel: observableRef,
+      workOrderDetail: observableRef,
+      otherPartyStatus: observableRef,
+      latestCloseTime: observable,
+      countdownCloseTime: observable,
+      isCountdownPending: observable,
+      isNearlyEnterWorkOrder: observable,
+      isMsgListSyncOn: observable,
+      reset: action,
+      openRoute: action,
+      adoptRoute: action,
+      setSeller: action,
+      applyOrder: action,
+      applyStatus: action,
+      applyMessages: action,
+      setOtherPartyStatus: action,
+      setWorkOrderDetail: action,
+      closeAfterRating: action,
+      clearStatus: action,
+      markCountdownTicked: action,
+      markNearlyEnterWorkOrder: action,
+      setMsgListSync: action,
+    });
+  }
+
+  // ---- writes (the loader's, and the countdown's marks) ----
+
+  reset(): void {
+    this.chatOrderResModel = ChatOrderResModel.defaultData(0);
+    this.orderStatusResModel = OrderStatusResModel.defaultData;
+    this.load.reset();
+  }
+
+  openRoute(args: OrderDetailsArgs | null, routeOrderStatus: number, routeSubOrderStatus: number): void {
+    this.routeArgs = args;
+    this.routeOrderStatus = routeOrderStatus;
+    this.routeSubOrderStatus = routeSubOrderStatus;
+  }
+
+  setSeller(isSeller: boolean): void {
+    this.isSeller = isSeller;
+  }
+
+  adoptRoute(args: OrderDetailsArgs): void {
+    this.id = args.id ?? NO_ORDER_ID;
+    this.createTime = args.createTime ?? 0;
+    this.showId = args.showId ?? "";
+  }
+
+  applyOrder(order: ChatOrderResModel): void {
+    this.chatOrderResModel = order;
+    const data = order.data;
+    this.latestCloseTime = data.closeTime ?? 0;
+    if (this.latestCloseTime !== this.countdownCloseTime && data.closeTime !== undefined) {
+      this.countdownCloseTime = this.latestCloseTime;
+    }
+  }
+
+  applyStatus(status: OrderStatusResModel, fresh: ChatOrderData): void {
+    this.orderStatusResModel =
+      status.code === 0
+        ? status
+        : new OrderStatusResModel(0, new OrderStatusResData(fresh.status, fresh.subStatus));
+  }
+
+  applyMessages(messages: OrderMsgListResModel): void {
+    if (this.isMsgListSyncOn) this.orderMsgListResModel = messages;
+  }
+
+  setOtherPartyStatus(status: UserStatusResModel): void {
+    this.otherPartyStatus = status;
+  }
+
+  setWorkOrderDetail(detail: WorkOrderDetailResModel): void {
+    this.workOrderDetail = detail;
+  }
+
+  /** The rating is done: the order reads as closed without waiting for the next fetch. */
+  closeAfterRating(): void {
+    this.orderStatusResModel = this.orderStatusResModel.copyWith(
+      this.status.copyWith(OrderStatusCode.closed),
+    );
+  }
+
+  clearStatus(): void {
+    this.orderStatusResModel = OrderStatusResModel.defaultData;
+    this.routeOrderStatus = -1;
+    this.routeSubOrderStatus = -1;
+  }
+
+  /** The countdown has drawn its first tick (set by the countdown). */
+  markCountdownTicked(): void {
+    this.isCountdownPending = false;
+  }
+
+  /** The status-6 countdown ran out (set by the countdown). */
+  markNearlyEnterWorkOrder(value = true): void {
+    this.isNearlyEnterWorkOrder = value;
+  }
+
+  /** The predefined-message panel holds (false) or follows (true) the fetched messages. */
+  setMsgListSync(on: boolean): void {
+    this.isMsgListSyncOn = on;
+  }
+
+  // ---- what the page reads ----
+
+  get isLoading(): boolean {
+    return this.load.isLoading;
+  }
+
+  get showOperationTooFast(): boolean {
+    return this.load.state.kind === "failed" && isTooFastFailure(this.load.state.error);
+  }
+
+  get chatData(): ChatOrderData {
+    return this.chatOrderResModel.data;
+  }
+
+  get status(): OrderStatusResData {
+    return this.orderStatusResModel.data;
+  }
+
+  get orderStatus(): number {
+    return this.status.status;
+  }
+
+  get orderSubStatus(): number {
+    return this.status.subStatus;
+  }
+
+  isSubStatusEnterWorkOrder(subStatus: number = this.orderSubStatus): boolean {
+    return WORK_ORDER_SUB_STATUSES.has(subStatus);
+  }
+
+  get isDelayedShipping(): boolean {
+    return this.orderSubStatus === OrderSubStatusCode.prolonged;
+  }
+
+  private get statusMessages(): MessageStatus[] {
+    return this.orderMsgListResModel.msgList
+      .map((m) => m.status)
+      .filter((s): s is MessageStatus => s !== undefined);
+  }
+
+  get getLatestStatus(): number {
+    const latest = this.statusMessages
+      .filter((s) => s.status !== undefined && s.status < OrderStatusCode.closed)
+      .at(-1);
+    return latest?.status ?? 0;
+  }
+
+  get getWorkOrderId(): number {
+    return this.statusMessages.filter((s) => s.workOrderId !== undefined).at(-1)?.workOrderId ?? 0;
+  }
+
+  /**
+   * The look of stepper step `step` against the latest step the chat announced: earlier steps are done, the
+   * latest is current (done once the order closed) or failed under a closing sub-status, later ones wait.
+   */
+  getStatusStep(primary: ArgbColor, step: number): OrderStepStatusModel {
+    const latest = this.getLatestStatus;
+    const done: OrderStepStatusModel = {
+      circleColor: primary,
+      textColor: primary,
+      icon: STEP_DONE_ICON,
+      isDone: true,
+      isFailed: false,
+      ringColor: STEP_RING,
+    };
+    if (step < latest) return done;
+    if (step === latest) {
+      if (STEP_OK_SUB_STATUSES.has(this.orderSubStatus)) {
+        if (this.orderStatus === OrderStatusCode.closed) return done;
+        return { ...done, icon: undefined, isDone: false };
+      }
+      return {
+        circleColor: STEP_FAILED,
+        textColor: STEP_FAILED,
+        icon: STEP_FAILED_ICON,
+        isDone: false,
+        isFailed: true,
+        ringColor: STEP_FAILED,
+      };
+    }
+    return {
+      circleColor: 0xffbdc1ca,
+      textColor: 0xff494e55,
+      icon: undefined,
+      isDone: false,
+      isFailed: false,
+      ringColor: 0xfff6f6f6,
+    };
+  }
+
+  get isBuyerRated(): boolean {
+    return this.chatData.isBuyerRated;
+  }
+
+  get isSellerRated(): boolean {
+    return this.chatData.isSellerRated;
+  }
+
+  get isOrderHasRated(): boolean {
+    return this.isSeller ? this.isBuyerRated : this.isSellerRated;
+  }
+
+  get notDisplayCountDown(): boolean {
+    return (
+      this.orderStatus === OrderStatusCode.closed || this.isSubStatusEnterWorkOrder() || this.isOrderHasRated
+    );
+  }
+
+  get showBuyerMerchantBadge(): boolean {
+    return this.chatData.isBusinessman === 1;
+  }
+
+  get isAlipayOrWeChat(): boolean {
+    return this.chatData.payType === 2 || this.chatData.payType === 3;
+  }
+
+  get totalPaymentAmount(): number {
+    return this.chatData.count * this.chatData.price;
+  }
+
+  get successRates(): number {
+    return this.chatData.succeedRate;
+  }
+
+  get successTimes(): number {
+    return this.chatData.succeedTimes;
+  }
+
+  get chatDataCerts(): string[] {
+    const cert = this.chatData.cert;
+    return cert === "" ? [] : cert.split(",");
+  }
+
+  /** The other party's user id. */
+  get complaintTarget(): number {
+    return this.isSeller ? this.chatData.userId : this.chatData.sellerUserId;
+  }
+
+  /** The signed-in party's user id. */
+  get ownUserId(): string {
+    const order = this.chatData;
+    return String(this.isSeller ? order.sellerUserId : order.userId);
+  }
+
+  getUser(isSellerSide: boolean): UserOrderModel {
+    const order = this.chatData;
+    return isSellerSide
+      ? new UserOrderModel(order.sellerAvatar, order.sellerNickname)
+      : new UserOrderModel(order.avatar, order.nickname);
+  }
+
+  getReasonTypeMsg(isSeller: boolean): string {
+    const reason = this.chatData.reasonType ?? this.workOrderDetail.workOrder.reasonType;
+    return getAppealStatus(reason).getMsg(isSeller ? SELLER_ROLE : BUYER_ROLE);
+  }
+}
