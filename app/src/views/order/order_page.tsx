@@ -6,7 +6,7 @@ import type { OrderPageController } from "../../controllers/order_page_controlle
 import { orderPageControllerToken } from "../../controllers/controller_tokens";
 import { tr, trPlain } from "../../locales";
 import type { OrderDetailModel } from "../../models/order_detail_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
 import { useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
@@ -34,11 +34,11 @@ export function findOrderPageController(registry: Locator = locator): OrderPageC
 }
 
 export interface OrderPageProps {
-  readonly registry?: Locator;
   readonly isSignedIn?: () => boolean;
 }
 
-export const OrderPage = observer(function OrderPage({ registry = locator, isSignedIn }: OrderPageProps) {
+export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPageProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const controller = findOrderPageController(registry);
   const signedIn = (isSignedIn ?? AuthUtil.isAuthenticated)();

@@ -11,7 +11,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { NameEvent } from "../../events";
 import { trPlain } from "../../locales";
 import { FIRST_GROUP, ProfileButtonModel, SECOND_GROUP } from "../../models/profile_button_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
@@ -247,11 +247,8 @@ function Shortcuts({ registry, route }: { registry: Locator; route: RouteEntry }
   );
 }
 
-export interface ProfilePageProps {
-  readonly registry?: Locator;
-}
-
-export const ProfilePage = observer(function ProfilePage({ registry = locator }: ProfilePageProps) {
+export const ProfilePage = observer(function ProfilePage() {
+  const registry = useLocator();
   const u = useDesignUnits();
   const route = useRoute();
   const [buttons] = useState(() => ProfileButtonModel.getSettingButtons());

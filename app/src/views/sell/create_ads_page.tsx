@@ -12,7 +12,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { tr, trPlain } from "../../locales";
 import type { PaymentMethodModel } from "../../models/payment_method_model";
 import type { PriceInfoModel } from "../../models/price_info_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { OwnedModalRouteHandle, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, fontFamilyCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { walletFormatNumber } from "../../utils/number_format";
@@ -84,13 +84,10 @@ function formatted(formatters: readonly TextInputFormatter[], previous: string, 
 
 export interface CreateAdsPageProps {
   readonly route: RouteEntry;
-  readonly registry?: Locator;
 }
 
-export const CreateAdsPage = observer(function CreateAdsPage({
-  route,
-  registry = locator,
-}: CreateAdsPageProps) {
+export const CreateAdsPage = observer(function CreateAdsPage({ route }: CreateAdsPageProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const [controller] = useState(() => findCreateAdsController(registry));
   const [remote] = useState(() => findRemoteConfig(registry));

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import { LISTING_PAUSED, SellDetailsPageController } from "../../controllers/sell_details_page_controller";
 import { tr, trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { PrimaryAppButton, SecondaryAppButton } from "../../widgets/app_buttons";
@@ -154,13 +154,8 @@ export const SellDetailsActionButtons = observer(function SellDetailsActionButto
   );
 });
 
-export const SellDetailsPage = observer(function SellDetailsPage({
-  route,
-  registry = locator,
-}: {
-  route: RouteEntry;
-  registry?: Locator;
-}) {
+export const SellDetailsPage = observer(function SellDetailsPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const [controller] = useState(() => findSellDetailsController(registry));
@@ -199,7 +194,7 @@ export const SellDetailsPage = observer(function SellDetailsPage({
         actions={[
           <CustomerServiceWidget
             key="customer-service"
-            registry={registry}
+
             beforeOpen={() => trackSell(registry, "trackSellCustomerService")}
           />,
         ]}
