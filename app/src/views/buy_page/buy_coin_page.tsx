@@ -306,7 +306,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
                     <>
                       <PaymentMethods
                         controller={controller}
-                        registry={registry}
+
                         route={route}
                         payTypes={item.paytypes}
                       />
@@ -325,7 +325,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
                       />
                       <ReceiptsRow
                         controller={controller}
-                        registry={registry}
+
                         route={route}
                         pickReceipt={pickReceipt}
                       />
@@ -411,17 +411,16 @@ const ListingDetails = observer(function ListingDetails({
 
 interface PaymentMethodsProps {
   readonly controller: BuyCoinController;
-  readonly registry: Locator;
   readonly route: RouteEntry;
   readonly payTypes: string;
 }
 
 const PaymentMethods = observer(function PaymentMethods({
   controller,
-  registry,
   route,
   payTypes,
 }: PaymentMethodsProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const mounted = useRef(true);
@@ -481,7 +480,7 @@ const PaymentMethods = observer(function PaymentMethods({
     };
     void showSelectDialog<boolean>(
       route,
-      <PaywayRows bankList={bank} payTypes={payTypes} registry={registry} />,
+      <PaywayRows bankList={bank} payTypes={payTypes} />,
       (sheet) => {
         dialogEvent("click", "buyItemClosePaywayPopupBottom");
         sheet.close();
@@ -573,12 +572,11 @@ const PaymentMethods = observer(function PaymentMethods({
 const PaywayRows = observer(function PaywayRows({
   bankList,
   payTypes,
-  registry,
 }: {
   bankList: BankListPort;
   payTypes: string;
-  registry: Locator;
 }) {
+  const registry = useLocator();
   const [selected, setSelected] = useState(bankList.selectedPayWayId);
   const items = payWaysInListingOrder(payTypes, bankList.filterSupportedPayways(payTypes));
   return (

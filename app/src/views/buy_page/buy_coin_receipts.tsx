@@ -16,7 +16,7 @@ import {
   UploadSocketException,
 } from "../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../models/file_upload_model";
-import type { Locator } from "../../platform/locator";
+import { useLocator, type Locator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_permissions";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
@@ -43,7 +43,6 @@ export function receiptUploadFailureText(error: unknown): string {
 
 export interface ReceiptsRowProps {
   readonly controller: BuyCoinController;
-  readonly registry: Locator;
   readonly route: RouteEntry;
   /** Absent: the media picker sheet. */
   readonly pickReceipt?: (route: RouteEntry) => Promise<readonly PickedFile[]>;
@@ -55,10 +54,10 @@ function pickWithSheet(route: RouteEntry, registry: Locator): Promise<readonly P
 
 export const ReceiptsRow = observer(function ReceiptsRow({
   controller,
-  registry,
   route,
   pickReceipt,
 }: ReceiptsRowProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const [isUploading, setUploading] = useState(false);

@@ -87,7 +87,7 @@ export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPagePr
         >
           <OrderContentWidget
             controller={controller}
-            registry={registry}
+
             signedIn={signedIn}
             fillHeight={listHeight}
           />
@@ -181,12 +181,10 @@ const FilterBar = observer(function FilterBar({
 
 const OrderContentWidget = observer(function OrderContentWidget({
   controller,
-  registry,
   signedIn,
   fillHeight,
 }: {
   controller: OrderPageController;
-  registry: Locator;
   signedIn: boolean;
   fillHeight: number | undefined;
 }) {
@@ -222,9 +220,7 @@ const OrderContentWidget = observer(function OrderContentWidget({
           loadingMore={(page === undefined || page.hasNext !== 0) && hasRows}
         />
       }
-      renderItem={(row) => (
-        <OrderItemWidget row={row} isBuyerView={isBuyerView} registry={registry} route={route} />
-      )}
+      renderItem={(row) => <OrderItemWidget row={row} isBuyerView={isBuyerView} route={route} />}
     />
   );
 });

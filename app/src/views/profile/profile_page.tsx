@@ -187,14 +187,13 @@ function ProfileSettingButton({
 const SettingGroup = observer(function SettingGroup({
   rows,
   buttons,
-  registry,
   route,
 }: {
   rows: readonly number[];
   buttons: readonly ProfileButtonModel[];
-  registry: Locator;
   route: RouteEntry;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const merchant = registry.find(ProfileController).isMerchant;
   return (
@@ -319,8 +318,8 @@ export const ProfilePage = observer(function ProfilePage() {
           <div style={{ padding: `${u.w(8)}px ${u.w(32)}px ${u.w(48)}px` }}>
             <WalletWidget />
             <Shortcuts registry={registry} route={route} />
-            <SettingGroup rows={FIRST_GROUP} buttons={buttons} registry={registry} route={route} />
-            <SettingGroup rows={SECOND_GROUP} buttons={buttons} registry={registry} route={route} />
+            <SettingGroup rows={FIRST_GROUP} buttons={buttons} route={route} />
+            <SettingGroup rows={SECOND_GROUP} buttons={buttons} route={route} />
           </div>
         </DeferredPullToRefresh>
       </div>

@@ -459,19 +459,14 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
           </div>
         }
       />
-      <TutorialCard route={route} registry={registry} />
+      <TutorialCard route={route} />
     </div>
   );
 });
 
 /** The quick-buy lessons from the notices, one row each; absent while there are none. */
-const TutorialCard = observer(function TutorialCard({
-  route,
-  registry,
-}: {
-  route: RouteEntry;
-  registry: Locator;
-}) {
+const TutorialCard = observer(function TutorialCard({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const lessons = quickBuyTutorials(registry);
   if (lessons.length === 0) return null;

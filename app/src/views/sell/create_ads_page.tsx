@@ -114,7 +114,7 @@ export const CreateAdsPage = observer(function CreateAdsPage({ route }: CreateAd
     };
     void showBaseBottomSheet(
       route,
-      <PriceControlWidget registry={registry} controller={controller} onSelected={onSelected} />,
+      <PriceControlWidget controller={controller} onSelected={onSelected} />,
       trPlain("priceQueueList"),
       {
         isScrollControlled: true,
@@ -159,7 +159,7 @@ export const CreateAdsPage = observer(function CreateAdsPage({ route }: CreateAd
                 </div>
                 <FormCreateAds
                   controller={controller}
-                  registry={registry}
+
                   route={route}
                   minimumText={minimumText}
                   rangeText={rangeText}
@@ -185,7 +185,6 @@ export const CreateAdsPage = observer(function CreateAdsPage({ route }: CreateAd
 
 export interface FormCreateAdsProps {
   readonly controller: CreateAdsController;
-  readonly registry: Locator;
   readonly route: RouteEntry;
   readonly minimumText: string;
   readonly rangeText: string;
@@ -197,12 +196,12 @@ type FieldName = "price" | "quantity" | "minimum";
 /** The form reflects the controller only: the inputs show its fields and every edit goes back to it. */
 export const FormCreateAds = observer(function FormCreateAds({
   controller,
-  registry,
   route,
   minimumText,
   rangeText,
   onShowPriceControl,
 }: FormCreateAdsProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const mounted = useRef(false);
@@ -519,17 +518,16 @@ export async function onSelectPayment(
 }
 
 export interface PriceControlWidgetProps {
-  readonly registry: Locator;
   readonly controller: CreateAdsController;
   readonly onSelected: (entry: PriceInfoModel) => void;
 }
 
 /** The price ladder: the prices other sellers ask, how much is on sale at each and how well it sells. */
 export const PriceControlWidget = observer(function PriceControlWidget({
-  registry,
   controller,
   onSelected,
 }: PriceControlWidgetProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const [loading] = useState(() => findPriceLoading(registry));
   const header = [trPlain("unitPrice"), trPlain("onSaleQuantity"), trPlain("listingStatus")].map((text) => (

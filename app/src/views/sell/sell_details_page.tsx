@@ -70,14 +70,13 @@ function confirmFlow(route: RouteEntry, registry: Locator, flow: Flow): void {
 export const SellDetailsActionButtons = observer(function SellDetailsActionButtons({
   controller,
   route,
-  registry,
   status,
 }: {
   controller: SellDetailsPageController;
   route: RouteEntry;
-  registry: Locator;
   status: number;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   if (controller.itemDetails.code < 0) return null;
   const pause = (): void =>
@@ -218,13 +217,8 @@ export const SellDetailsPage = observer(function SellDetailsPage({ route }: { ro
         })}
       </div>
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${u.w(32)}px` }}>
-        {orders.length > 0 ? <BuyerListWidget orders={orders} route={route} registry={registry} /> : null}
-        <SellInfoWidget
-          count={item.count}
-          showId={item.showId}
-          createTime={item.createTime}
-          registry={registry}
-        />
+        {orders.length > 0 ? <BuyerListWidget orders={orders} route={route} /> : null}
+        <SellInfoWidget count={item.count} showId={item.showId} createTime={item.createTime} />
         {orders.length === 0 ? (
           <div data-testid="find-buyers" style={{ textAlign: "center", ...grey }}>
             <div style={{ display: "flex", justifyContent: "center" }}>
@@ -237,7 +231,7 @@ export const SellDetailsPage = observer(function SellDetailsPage({ route }: { ro
       <SellDetailsActionButtons
         controller={controller}
         route={route}
-        registry={registry}
+
         status={item.status}
       />
     </div>
