@@ -40,7 +40,8 @@ async function withCrashReporting(): Promise<MainOptions> {
   const crash = await import("./platform/crash_reporter");
   return {
     ...common,
-    renderRoot: () => root.render(<StrictMode>{crash.wrapForCrashReports(<App />)}</StrictMode>),
+    renderRoot: () =>
+      root.render(<StrictMode>{crash.wrapForCrashReports(<App registry={locator} />)}</StrictMode>),
     crashReporting: (start: () => Promise<void>) => {
       crash.guardUncaughtErrors(window);
       logUncaught(window);
@@ -64,7 +65,7 @@ if (reporting) {
       renderRoot: () =>
         root.render(
           <StrictMode>
-            <App />
+            <App registry={locator} />
           </StrictMode>,
         ),
     });
@@ -75,7 +76,7 @@ if (reporting) {
     renderRoot: () =>
       root.render(
         <StrictMode>
-          <App />
+          <App registry={locator} />
         </StrictMode>,
       ),
   });

@@ -7,12 +7,14 @@ import { BuyCoinController } from "../controllers/buy_coin_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { PatternLockScreenModel, PatternUnlockScreenModel, PatternUpdateScreenEvent } from "../events";
 import { feedbackMgr } from "../manager/feedback_mgr";
-import { Locator } from "../platform/locator";
+import { Locator, useLocator } from "../platform/locator";
 import { AppNavigator, rootNavigator, setRootNavigator } from "../platform/navigator";
 import { createAppNavigator, RootView } from "./root_view";
 import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_table";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { StorageUtil } from "../utils/storage_util";
+import { LoadingOverlay } from "../widgets/loading/loading_util";
+import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
 import { registerFromStartUp, registerSharedState } from "../test_support/registrations";
 
 let registry: Locator;
@@ -102,6 +104,34 @@ describe("the root view", () => {
     expect(rootNavigator()?.currentName).toBe("/home");
     view.unmount();
     expect(rootNavigator()).toBeUndefined();
+  });
+
+  it("gives its pages the locator it was given, not the process one", () => {
+    class Marker {
+      constructor(readonly text: string) {}
+    }
+    registry.put(Marker, new Marker("来自根视图"));
+    registry.put(BuyCoinController, statusChecks as unknown as BuyCoinController);
+    function Shows() {
+      return <span>{useLocator().find(Marker).text}</span>;
+    }
+    const navigator = new AppNavigator({
+      initialRoute: { name: "/home", kind: "page", builder: () => <Shows /> },
+    });
+    render(
+      <RootView registry={registry} navigator={navigator} history={null} watchLifecycle={() => () => {}} />,
+    );
+    expect(screen.getByText("来自根视图")).toBeTruthy();
+  });
+
+  it.each([
+    { name: "the loading layer", overlay: () => registry.find(LoadingOverlay) },
+    { name: "the top snack bar", overlay: () => registry.find(TopSnackBarOverlay) },
+  ])("mounts $name host on the given locator's overlay", ({ overlay }) => {
+    const view = mount();
+    expect(overlay().isAttached).toBe(true);
+    view.unmount();
+    expect(overlay().isAttached).toBe(false);
   });
 
   it("follows the gesture-lock screen being raised and dropped", () => {

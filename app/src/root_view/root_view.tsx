@@ -17,7 +17,7 @@ import { PatternLockScreenModel, PatternUpdateScreenEvent } from "../events";
 import { galleryMgr } from "../manager/gallery_mgr";
 import { socketMgr } from "../manager/socket_mgr";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { LocatorProvider, locator, type Locator } from "../platform/locator";
+import { LocatorProvider, type Locator } from "../platform/locator";
 import {
   AppNavigator,
   BrowserAppExit,
@@ -98,7 +98,8 @@ export const SessionInputAbsorber = observer(function SessionInputAbsorber({
 });
 
 export interface RootViewProps {
-  readonly registry?: Locator;
+  /** The locator every component below reaches through `useLocator()`; the app entry gives the process one. */
+  readonly registry: Locator;
   readonly navigator?: AppNavigator;
   /** The browser's history for the Back button; none leaves Back alone. */
   readonly history?: HistoryPort | null;
@@ -137,7 +138,7 @@ function gatewaySocket(): { ensureAlive(): void } | undefined {
 }
 
 export function RootView({
-  registry = locator,
+  registry,
   navigator: given,
   history: givenHistory,
   exit: givenExit,
@@ -228,10 +229,10 @@ export function RootView({
               {...(exit !== undefined ? { exit } : {})}
             />
           </div>
-          <TopSnackBarHost registry={registry} />
+          <TopSnackBarHost />
           <SessionInputAbsorber auth={refs.auth} app={refs.app} />
-          <LoadingHost registry={registry} />
-          <ToastHost registry={registry} />
+          <LoadingHost />
+          <ToastHost />
         </div>
       </AppFrame>
     </LocatorProvider>

@@ -25,6 +25,7 @@ import type { PayWayModel } from "../ports/payment_method_ports";
 import type { AnimationFrameDriver } from "../widgets/count_down_widget";
 import { registerSharedState } from "./registrations";
 import { userBehaviorLogToken } from "../utils/behavior_log";
+import { locatorWrapper } from "./render_with_locator";
 
 export const bankCard: PayWayModel = {
   id: "801",
@@ -183,6 +184,8 @@ export function quickBuyRig(
   nav.current = navigator;
   (rig as { navigator: AppNavigator }).navigator = navigator;
   const tree = <Navigator navigator={navigator} history={new FakeHistory()} />;
-  render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
+  render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree, {
+    wrapper: locatorWrapper(locator),
+  });
   return rig;
 }

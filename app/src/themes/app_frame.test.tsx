@@ -92,7 +92,7 @@ describe("the app frame", () => {
     // The whole application: every registration of the real start-up, then the remote configuration.
     startUp(locator, startupRegistrations());
     locator.put(RemoteConfigController, new RemoteConfigController());
-    render(<App />);
+    render(<App registry={locator} />);
     expect(screen.getByTestId("app-frame").contains(screen.getByTestId("app-root"))).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from "./input_telemetry_tracker_widget";
 import { TextInputFormatterUtil, textValue } from "./text_input_formatter_util";
 import { userBehaviorLogToken } from "./behavior_log";
+import { locatorWrapper } from "../test_support/render_with_locator";
 
 const AMOUNT_FIELD = 30101;
 let now: number;
@@ -51,6 +52,7 @@ function renderTracked(props: Partial<InputTelemetryTrackerWidgetProps> = {}) {
       )}
       {...props}
     />,
+    { wrapper: locatorWrapper(locator) },
   );
   return { ...result, input: screen.getByRole<HTMLInputElement>("textbox", { name: "金额" }) };
 }
@@ -116,6 +118,7 @@ describe("InputTelemetryTrackerWidget", () => {
         controller={callerController}
         builder={() => null}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     const second = render(
       <InputTelemetryTrackerWidget
@@ -128,6 +131,7 @@ describe("InputTelemetryTrackerWidget", () => {
           return null;
         }}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     const ownDispose = [vi.spyOn(own.node!, "dispose"), vi.spyOn(own.controller!, "dispose")];
     first.unmount();
@@ -154,6 +158,7 @@ describe("InputTelemetryTrackerWidget", () => {
           )}
         />
       </StrictMode>,
+      { wrapper: locatorWrapper(locator) },
     );
     await userEvent.click(screen.getByRole("textbox", { name: "手机号" }));
     expect(events).toEqual([[0, AMOUNT_FIELD, 0, 0, "phone"]]);

@@ -3,7 +3,7 @@
 // hands the field its focus node, controller and formatters, with a counting formatter in front.
 
 import { useEffect, useEffectEvent, useState, type ReactNode } from "react";
-import { locator, type Locator } from "../platform/locator";
+import { useLocator, type Locator } from "../platform/locator";
 import { FocusNode, TextEditingController } from "../widgets/input/text_editing_controller";
 import { textValue, type TextInputFormatter } from "./text_input_formatter_util";
 import { behaviorLog } from "./behavior_log";
@@ -147,7 +147,6 @@ export interface InputTelemetryTrackerWidgetProps {
   ) => ReactNode;
   /** Clock of the focus time; a monotonic one unless a test gives another. */
   readonly now?: () => number;
-  readonly registry?: Locator;
 }
 
 interface TrackerState {
@@ -167,7 +166,7 @@ export function InputTelemetryTrackerWidget(props: InputTelemetryTrackerWidgetPr
     controller: props.controller ?? new TextEditingController(),
     tracker: new InputTelemetryTracker(props.inputType, props.now),
   }));
-  const registry = props.registry ?? locator;
+  const registry = useLocator();
 
   const onFocusChanged = useEffectEvent(() => {
     const hasFocus = state.focusNode.hasFocus;
@@ -216,9 +215,9 @@ export interface InputTelemetryHandlers {
 export function useInputTelemetry(
   elementSource: ElementSource,
   inputType: InputType,
-  registry: Locator = locator,
   now?: () => number,
 ): InputTelemetryHandlers {
+  const registry = useLocator();
   const [tracker] = useState(() => new InputTelemetryTracker(inputType, now));
   useEffect(() => () => tracker.reset(), [tracker]);
   return {

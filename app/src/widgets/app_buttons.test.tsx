@@ -16,6 +16,7 @@ import {
 } from "./app_buttons";
 import { findBarrierProtection } from "./barrier_protection";
 import { registerSharedState } from "../test_support/registrations";
+import { locatorWrapper } from "../test_support/render_with_locator";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -56,6 +57,7 @@ describe("PrimaryAppButton", () => {
         <PrimaryAppButton label="确认" onPressed={onPressed} disabled />
         <PrimaryAppButton label="重置" onPressed={other} />
       </>,
+      { wrapper: locatorWrapper(locator) },
     );
     expect(boxOf("确认").style.background).toBe(GREY);
     expect(boxOf("确认").style.border).toContain(GREY);
@@ -70,7 +72,9 @@ describe("PrimaryAppButton", () => {
 
   it("loading: shows the mark and still runs onPressed", () => {
     const onPressed = vi.fn();
-    render(<PrimaryAppButton label="确认支付" onPressed={onPressed} loading />);
+    render(<PrimaryAppButton label="确认支付" onPressed={onPressed} loading />, {
+      wrapper: locatorWrapper(locator),
+    });
     expect(screen.getByTestId("button-loading")).toBeTruthy();
     tap("确认支付");
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -81,7 +85,9 @@ describe("PrimaryAppButton", () => {
     { name: "expanding (default)", expand: true, side: undefined },
     { name: "hugging its content", expand: false, side: w(50) },
   ])("$name: the box's side padding and height", ({ expand, side }) => {
-    render(<PrimaryAppButton label="重新尝试" onPressed={() => undefined} expand={expand} height={60} />);
+    render(<PrimaryAppButton label="重新尝试" onPressed={() => undefined} expand={expand} height={60} />, {
+      wrapper: locatorWrapper(locator),
+    });
     const padding = boxOf("重新尝试").style.padding;
     if (side === undefined) expect(padding).toBe("");
     else expect(Number.parseFloat(padding.split(" ")[1] ?? "")).toBeCloseTo(side, 3);
@@ -118,6 +124,7 @@ describe("PrimaryAppButton", () => {
         <PrimaryAppButton label="取消订单" onPressed={first} />
         <PrimaryAppButton label="确认订单" onPressed={other} />
       </>,
+      { wrapper: locatorWrapper(locator) },
     );
     tap("取消订单");
     await later(gap);
@@ -130,7 +137,9 @@ describe("PrimaryAppButton", () => {
 describe("SecondaryAppButton", () => {
   it("disabled: white label on a grey fill, and no action", () => {
     const onPressed = vi.fn();
-    render(<SecondaryAppButton label="取消" onPressed={onPressed} disabled />);
+    render(<SecondaryAppButton label="取消" onPressed={onPressed} disabled />, {
+      wrapper: locatorWrapper(locator),
+    });
     const box = boxOf("取消");
     expect(box.style.background).toBe(GREY);
     expect((box.firstElementChild as HTMLElement).style.color).toBe("rgba(255, 255, 255, 1)");
@@ -139,7 +148,9 @@ describe("SecondaryAppButton", () => {
   });
 
   it("enabled: blue outline and label on a transparent fill", () => {
-    render(<SecondaryAppButton label="返回" onPressed={() => undefined} />);
+    render(<SecondaryAppButton label="返回" onPressed={() => undefined} />, {
+      wrapper: locatorWrapper(locator),
+    });
     const box = boxOf("返回");
     expect(box.style.background).toBe("rgba(0, 0, 0, 0)");
     expect(box.style.border).toContain(BLUE);
@@ -147,7 +158,9 @@ describe("SecondaryAppButton", () => {
   });
 
   it("its own child replaces the whole box", () => {
-    render(<SecondaryAppButton label="自定义" onPressed={() => undefined} child={<span>我的内容</span>} />);
+    render(<SecondaryAppButton label="自定义" onPressed={() => undefined} child={<span>我的内容</span>} />, {
+      wrapper: locatorWrapper(locator),
+    });
     expect(screen.getByText("我的内容")).toBeTruthy();
     expect(screen.getByRole("button", { name: "自定义" }).querySelector("[data-button-box]")).toBeNull();
   });
@@ -164,7 +177,9 @@ describe("BaseButtonWidget", () => {
   };
 
   it("without an action: disabled look, the label white at 60 %, and a tap does nothing", () => {
-    render(BaseButtonWidget.text("立即更新", 0xffff0000, undefined, style));
+    render(BaseButtonWidget.text("立即更新", 0xffff0000, undefined, style), {
+      wrapper: locatorWrapper(locator),
+    });
     const button = screen.getByRole("button");
     expect(button.getAttribute("aria-disabled")).toBe("true");
     expect(button.style.background).toBe("rgba(179, 189, 207, 1)");
@@ -178,7 +193,7 @@ describe("BaseButtonWidget", () => {
       runs++;
       if (runs === 1) fireEvent.click(screen.getByRole("button"));
     };
-    render(BaseButtonWidget.text("提交", 0xffff0000, action, style));
+    render(BaseButtonWidget.text("提交", 0xffff0000, action, style), { wrapper: locatorWrapper(locator) });
     expect(screen.getByRole("button").style.background).toBe("rgba(255, 0, 0, 1)");
     fireEvent.click(screen.getByRole("button"));
     expect(runs).toBe(1);
@@ -190,7 +205,7 @@ describe("BaseButtonWidget", () => {
       runs++;
       if (runs === 1) throw new Error("失败");
     };
-    render(BaseButtonWidget.text("提交", undefined, action, style));
+    render(BaseButtonWidget.text("提交", undefined, action, style), { wrapper: locatorWrapper(locator) });
     // React hands an error thrown in a handler to the window; the app's error handler would take it there.
     const reported: unknown[] = [];
     const onError = (event: ErrorEvent) => {
@@ -210,7 +225,7 @@ describe("BaseButtonWidget", () => {
 
   it("a long press runs the action at its release, once", async () => {
     const action = vi.fn();
-    render(BaseButtonWidget.appButton("立即更新", action));
+    render(BaseButtonWidget.appButton("立即更新", action), { wrapper: locatorWrapper(locator) });
     const button = screen.getByRole("button");
     fireEvent.pointerDown(button, { pointerId: 1, isPrimary: true, button: 0 });
     await later(600);
@@ -226,7 +241,9 @@ describe("BorderButton", () => {
 
   it("with animatePress: the action runs 160 ms after the tap, when the colour has reached the pressed colour", async () => {
     const onPressed = vi.fn();
-    render(BorderButton.outline({ label: "查看", color: 0xff409eff, onPressed, padding, minHeight: 30 }));
+    render(BorderButton.outline({ label: "查看", color: 0xff409eff, onPressed, padding, minHeight: 30 }), {
+      wrapper: locatorWrapper(locator),
+    });
     const button = screen.getByRole("button", { name: "查看" });
     expect(button.style.background).toBe("rgba(255, 255, 255, 1)");
     fireEvent.click(button);
@@ -252,6 +269,7 @@ describe("BorderButton", () => {
         bgColor={0xffffffff}
         animatePress={false}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     const button = screen.getByRole("button", { name: "重试" });
     fireEvent.pointerDown(button, { pointerId: 1, isPrimary: true, button: 0 });
@@ -278,6 +296,7 @@ describe("BorderButton", () => {
         />
         <CustomInkWell onTap={row} throttle child={<span>行</span>} data-testid="row" />
       </>,
+      { wrapper: locatorWrapper(locator) },
     );
     tap("忽略");
     await later(300);
@@ -299,6 +318,7 @@ describe("ColorButtonAnimation", () => {
         child={<span>申诉项</span>}
         data-testid="card"
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     fireEvent.click(screen.getByTestId("card"));
     await later(100);
@@ -313,6 +333,7 @@ describe("CustomInkWell", () => {
     const onTap = vi.fn();
     render(
       <CustomInkWell onTap={onTap} pressedColor={0xffeeeeee} child={<span>日期</span>} data-testid="ink" />,
+      { wrapper: locatorWrapper(locator) },
     );
     const ink = screen.getByTestId("ink");
     fireEvent.pointerDown(ink, { pointerId: 1, isPrimary: true, button: 0 });
@@ -340,7 +361,7 @@ function PointerCounter() {
 
 describe("SingleTouchWrapper", () => {
   it("lets only the first finger through; after both lift a new finger works", () => {
-    render(<SingleTouchWrapper child={<PointerCounter />} />);
+    render(<SingleTouchWrapper child={<PointerCounter />} />, { wrapper: locatorWrapper(locator) });
     const slider = screen.getByTestId("slider");
     fireEvent.pointerDown(slider, { pointerId: 1 });
     fireEvent.pointerDown(slider, { pointerId: 2 });

@@ -12,6 +12,7 @@ import {
 import { ApiException } from "../exceptions";
 import type { LoadState } from "../models/load_state";
 import { registerSharedState } from "../test_support/registrations";
+import { locatorWrapper } from "../test_support/render_with_locator";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,14 +46,16 @@ describe("refresh header and footer states", () => {
     { name: "refreshing", status: "refreshing" as const, mark: true },
     { name: "completed", status: "complete" as const, mark: true },
   ])("the header shows the loading mark only while $name calls for it", ({ status, mark }) => {
-    render(<PullToRefreshHeader showIndicator status={status} />);
+    render(<PullToRefreshHeader showIndicator status={status} />, { wrapper: locatorWrapper(locator) });
     const header = screen.getByTestId("refresh-header");
     expect(visibleText(header)).toBe("");
     expect(header.querySelector("[data-testid='refresh-header'] > div > *") !== null).toBe(mark);
   });
 
   it("keeps the header empty in every state without the indicator", () => {
-    render(<PullToRefreshHeader showIndicator={false} status="refreshing" />);
+    render(<PullToRefreshHeader showIndicator={false} status="refreshing" />, {
+      wrapper: locatorWrapper(locator),
+    });
     expect(screen.getByTestId("refresh-header").children).toHaveLength(0);
   });
 
@@ -61,7 +64,7 @@ describe("refresh header and footer states", () => {
     { name: "loading", status: "loading" as const, text: "正在加载..." },
     { name: "no more rows", status: "noMore" as const, text: "没有更多..." },
   ])("the footer when $name reads '$text'", ({ status, text }) => {
-    render(<PullToRefreshFooter noMoreKey="noMore" status={status} />);
+    render(<PullToRefreshFooter noMoreKey="noMore" status={status} />, { wrapper: locatorWrapper(locator) });
     expect(visibleText(screen.getByTestId("refresh-footer"))).toBe(text);
   });
 
@@ -71,6 +74,7 @@ describe("refresh header and footer states", () => {
         <LoadMoreLoadingWidget />
         <NoMoreTextWidget />
       </>,
+      { wrapper: locatorWrapper(locator) },
     );
     expect(visibleText(screen.getByTestId("load-more-loading"))).toBe("正在加载");
     expect(screen.getByTestId("no-more").textContent).toBe("没有更多...");
@@ -94,6 +98,7 @@ describe("RefreshableList", () => {
         hasMore={extra.hasMore ?? false}
         onLoadMore={extra.onLoadMore}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
   }
 

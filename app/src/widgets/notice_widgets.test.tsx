@@ -19,6 +19,7 @@ import { registerSharedState } from "../test_support/registrations";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import { fakeOrderDetails } from "../test_support/fake_controller_ports";
 import { userBehaviorLogToken } from "../utils/behavior_log";
+import { locatorWrapper } from "../test_support/render_with_locator";
 
 let navigator: AppNavigator;
 
@@ -30,7 +31,7 @@ function mount(content: React.ReactNode): void {
         ? { name, builder: () => <div>{name}</div> }
         : undefined,
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
 }
 
 async function settle(ms = 0): Promise<void> {

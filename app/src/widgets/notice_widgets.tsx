@@ -6,7 +6,7 @@ import { useState, type CSSProperties, type ReactNode } from "react";
 import { WebviewController } from "../controllers/webview_controller";
 import { trPlain } from "../locales";
 import { feedbackMgr } from "../manager/feedback_mgr";
-import { locator, type Locator } from "../platform/locator";
+import { type Locator, useLocator } from "../platform/locator";
 import { useRoute, type RouteEntry } from "../platform/navigator";
 import {
   argbToCss,
@@ -73,19 +73,14 @@ export interface TradeComplaintWidgetProps {
   readonly padding?: EdgeInsets;
   /** The page is showing skeleton placeholders. */
   readonly skeleton?: boolean;
-  readonly registry?: Locator;
 }
 
 /**
  * The complaint mark of the order details: the complaint form of the current order as a sheet while the
  * order runs, the complaint page once it is closed. Blacklisted users are stopped by the account gate.
  */
-export function TradeComplaintWidget({
-  visible,
-  padding,
-  skeleton = false,
-  registry = locator,
-}: TradeComplaintWidgetProps) {
+export function TradeComplaintWidget({ visible, padding, skeleton = false }: TradeComplaintWidgetProps) {
+  const registry = useLocator();
   const route = useRoute();
   const u = useDesignUnits();
   if (!visible) return null;
@@ -158,7 +153,6 @@ export interface CustomerServiceWidgetProps {
   /** Answering false stops the opening; any other answer lets it go on. */
   readonly beforeOpen?: () => boolean | void | Promise<boolean | void>;
   readonly skeleton?: boolean;
-  readonly registry?: Locator;
 }
 
 /** The headset button that opens the customer-service web page; taps close together open it once. */
@@ -166,8 +160,8 @@ export function CustomerServiceWidget({
   iconColor,
   beforeOpen,
   skeleton = false,
-  registry = locator,
 }: CustomerServiceWidgetProps) {
+  const registry = useLocator();
   const route = useRoute();
   const theme = useTheme();
   const u = useDesignUnits();

@@ -6,6 +6,8 @@ import { ThemeExtension } from "../themes";
 import { OrderContentFooter } from "./order_content_footer";
 import { OrderLabelWithBadge } from "./order_label_with_badge";
 import { OrderLoadingMessage } from "./order_loading_message";
+import { locator } from "../platform/locator";
+import { locatorWrapper } from "../test_support/render_with_locator";
 
 afterEach(() => cleanup());
 
@@ -21,6 +23,7 @@ describe("OrderLabelWithBadge", () => {
   ])("with $name shows circle $circle holding '$text'", ({ badge, circle, text }) => {
     render(
       <OrderLabelWithBadge label="购买订单" style={TITLE} {...(badge === undefined ? {} : { badge })} />,
+      { wrapper: locatorWrapper(locator) },
     );
     expect(screen.getByText("购买订单")).toBeTruthy();
     const found = screen.queryByTestId("order-label-badge");
@@ -37,6 +40,7 @@ describe("OrderLabelWithBadge", () => {
         badgeOffset={{ x: 7, y: 3 }}
         rightMargin={15}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     const circle = screen.getByTestId("order-label-badge");
     expect([circle.style.position, circle.style.left, circle.style.top]).toEqual(["absolute", "100%", "0px"]);
@@ -51,18 +55,23 @@ describe("OrderLoadingMessage", () => {
     { name: "loaded with a message", loading: false, message: "当前没有出售订单", text: "当前没有出售订单" },
     { name: "loaded without one", loading: false, message: undefined, text: "没有数据" },
   ])("$name says '$text' under the empty picture", ({ loading, message, text }) => {
-    render(<OrderLoadingMessage visible loading={loading} {...(message === undefined ? {} : { message })} />);
+    render(
+      <OrderLoadingMessage visible loading={loading} {...(message === undefined ? {} : { message })} />,
+      { wrapper: locatorWrapper(locator) },
+    );
     expect(screen.getByTestId("empty-data")).toBeTruthy();
     expect(screen.getByTestId("order-loading-message-text").textContent).toBe(text);
   });
 
   it("shows nothing when not visible", () => {
-    render(<OrderLoadingMessage visible={false} loading />);
+    render(<OrderLoadingMessage visible={false} loading />, { wrapper: locatorWrapper(locator) });
     expect(screen.queryByTestId("order-loading-message")).toBeNull();
   });
 
   it("fills the height it is given and leaves less room below in its compact form", () => {
-    const { rerender } = render(<OrderLoadingMessage visible loading={false} fillHeight={480} />);
+    const { rerender } = render(<OrderLoadingMessage visible loading={false} fillHeight={480} />, {
+      wrapper: locatorWrapper(locator),
+    });
     const gap = (): number => {
       const box = screen.getByTestId("order-loading-message");
       return parseFloat((box.lastElementChild as HTMLElement).style.height);
@@ -95,6 +104,7 @@ describe("OrderContentFooter", () => {
         listEmpty={listEmpty}
         loadingMore={loadingMore}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     for (const id of ["no-more", "load-more-loading"])
       expect(screen.queryByTestId(id) !== null).toBe(id === line);

@@ -17,6 +17,7 @@ import {
   packAnimation,
   sampleAnimation,
 } from "../../test_support/platform/vector_animation_testing";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 vi.mock(
   "lottie-web/build/player/lottie_light",
@@ -54,6 +55,7 @@ describe("PackagedAnimation", () => {
     const onLoaded = vi.fn();
     render(
       <PackagedAnimation data-testid="anim" asset={HOME} width={40} height={30} loop onLoaded={onLoaded} />,
+      { wrapper: locatorWrapper(locator) },
     );
     await settled();
     expect(stateOf()).toBe("ready");
@@ -79,13 +81,17 @@ describe("PackagedAnimation", () => {
     { fit: "cover", ratio: "xMidYMid slice" },
     { fit: "fill", ratio: "none" },
   ])("fits the drawing for $fit", async ({ fit, ratio }) => {
-    render(<PackagedAnimation data-testid="anim" asset={HOME} height={30} fit={fit} />);
+    render(<PackagedAnimation data-testid="anim" asset={HOME} height={30} fit={fit} />, {
+      wrapper: locatorWrapper(locator),
+    });
     await settled();
     expect(fakeLottie.items[0]?.config.rendererSettings).toEqual({ preserveAspectRatio: ratio });
   });
 
   it("takes its width from the animation's proportions when only a height is given", async () => {
-    render(<PackagedAnimation data-testid="anim" asset={HOME} height={30} />);
+    render(<PackagedAnimation data-testid="anim" asset={HOME} height={30} />, {
+      wrapper: locatorWrapper(locator),
+    });
     await settled();
     // The sample composition is 100 × 50.
     expect(screen.getByTestId("anim").style.width).toBe("60px");
@@ -97,6 +103,7 @@ describe("PackagedAnimation", () => {
         <PackagedAnimation data-testid="a" asset={HOME} height={10} />
         <PackagedAnimation data-testid="b" asset={HOME} height={10} />
       </StrictMode>,
+      { wrapper: locatorWrapper(locator) },
     );
     await settled("a");
     await settled("b");
@@ -111,7 +118,9 @@ describe("PackagedAnimation", () => {
   ])("draws nothing for $name and reports it", async ({ asset, throwing }) => {
     fakeLottie.failNext = throwing;
     const onError = vi.fn();
-    render(<PackagedAnimation data-testid="anim" asset={asset} width={20} height={20} onError={onError} />);
+    render(<PackagedAnimation data-testid="anim" asset={asset} width={20} height={20} onError={onError} />, {
+      wrapper: locatorWrapper(locator),
+    });
     await settled();
     expect(stateOf()).toBe("failed");
     expect(fakeLottie.live()).toEqual([]);
@@ -120,7 +129,9 @@ describe("PackagedAnimation", () => {
   });
 
   it("destroys its player when it leaves the page or changes its file", async () => {
-    const view = render(<PackagedAnimation data-testid="anim" asset={HOME} height={10} />);
+    const view = render(<PackagedAnimation data-testid="anim" asset={HOME} height={10} />, {
+      wrapper: locatorWrapper(locator),
+    });
     await settled();
     view.rerender(<PackagedAnimation data-testid="anim" asset={TRADE} height={10} />);
     await waitFor(() => expect(fakeLottie.live().map((i) => i.config.animationData)).toEqual([tradeData]));
@@ -139,6 +150,7 @@ describe("PackagedAnimation", () => {
         controller={controller}
         frameRate={20}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     await settled();
     const home = fakeLottie.items[0];

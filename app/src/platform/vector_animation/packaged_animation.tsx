@@ -1,7 +1,7 @@
 import { pdebug } from "@kuvo/core";
 import type { AnimationItem, LottiePlayer } from "lottie-web";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { locator, ServiceToken, type Locator } from "../locator";
+import { ServiceToken, useLocator } from "../locator";
 import {
   sharedAnimationPackageLoader,
   type AnimationPackageLoader,
@@ -74,7 +74,6 @@ export interface PackagedAnimationProps {
   readonly frameRate?: number;
   readonly onLoaded?: () => void;
   readonly onError?: (error: unknown) => void;
-  readonly registry?: Locator;
   readonly style?: CSSProperties;
   readonly "data-testid"?: string;
 }
@@ -96,10 +95,10 @@ export function PackagedAnimation({
   frameRate,
   onLoaded,
   onError,
-  registry = locator,
   style,
   "data-testid": testId,
 }: PackagedAnimationProps) {
+  const registry = useLocator();
   const container = useRef<HTMLDivElement>(null);
   const [loader] = useState(
     () => registry.tryFind(animationPackageLoaderToken) ?? sharedAnimationPackageLoader,

@@ -17,7 +17,7 @@ import { getAppealStatus, getAppealType, Status } from "../../constants/status";
 import { tr, trPlain } from "../../locales";
 import type { OrderWorkModel } from "../../models/order_work_model";
 import { feedbackMgr } from "../../manager/feedback_mgr";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import {
   argbToCss,
@@ -143,13 +143,8 @@ function WorkOrderStatusWidget({
   );
 }
 
-export function CustomExpandableAppeal({
-  work,
-  registry = locator,
-}: {
-  work: OrderWorkModel;
-  registry?: Locator;
-}) {
+export function CustomExpandableAppeal({ work }: { work: OrderWorkModel }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const route = useRoute();
@@ -298,13 +293,8 @@ function useSwipeToLeave(route: RouteEntry) {
   };
 }
 
-export const AppealPage = observer(function AppealPage({
-  route,
-  registry = locator,
-}: {
-  route: RouteEntry;
-  registry?: Locator;
-}) {
+export const AppealPage = observer(function AppealPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(AppealController);
@@ -379,7 +369,7 @@ export const AppealPage = observer(function AppealPage({
           }
           onLoadMore={() => controller.loadListOrderWork(selected)}
           empty={empty}
-          renderItem={(w) => <CustomExpandableAppeal work={w} registry={registry} />}
+          renderItem={(w) => <CustomExpandableAppeal work={w} />}
         />
       </div>
     </div>

@@ -12,6 +12,7 @@ import type { BuyListBehaviorLog } from "./buy_list_ports";
 import { BuyItemWidget, quantityText } from "./buy_item_widget";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 function listing(fields: Partial<OrderModel> = {}): OrderModel {
   return Object.assign(OrderModel.defaultData("501"), {
@@ -47,7 +48,7 @@ function setup(row: OrderModel) {
     initialRoute: { name: "/home", builder: () => <BuyItemWidget listing={row} isTradeListStyle /> },
     resolveRoute: (name) => ({ name, builder: () => <p>{name} page</p> }),
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   return navigator;
 }
 

@@ -10,7 +10,7 @@ import { AppRoutes } from "../../config/route_table";
 import { shippingSpeedTierOf } from "../../enums/shipping_speed_tier";
 import { tr, trPlain } from "../../locales";
 import { avgShippingTimeMinutes, type OrderModel } from "../../models/order_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { numToStr, walletFormatNumber } from "../../utils/number_format";
@@ -110,7 +110,6 @@ export interface BuyItemWidgetProps {
   readonly dealWithMeNumber?: number;
   readonly isSoldOut?: boolean;
   readonly isTradeListStyle?: boolean;
-  readonly registry?: Locator;
   readonly timers?: PbTimerDriver;
 }
 
@@ -130,9 +129,9 @@ export const BuyItemWidget = observer(function BuyItemWidget({
   dealWithMeNumber,
   isSoldOut = false,
   isTradeListStyle = false,
-  registry = locator,
   timers,
 }: BuyItemWidgetProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();

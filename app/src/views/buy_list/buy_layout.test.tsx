@@ -18,6 +18,7 @@ import { Completer } from "@kuvo/core";
 import { ToastGate } from "../../widgets/toast/custom_toast";
 import { BuyLayout, type BuyLayoutProps } from "./buy_layout";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 function row(id: string, fields: Partial<OrderModel> = {}): OrderModel {
   return Object.assign(OrderModel.defaultData(id), {
@@ -70,7 +71,7 @@ function setup(routeName = "/home", props: BuyLayoutProps = {}, pageSize: () => 
   const navigator = new AppNavigator({
     initialRoute: { name: routeName, builder: () => <BuyLayout {...props} /> },
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   return navigator;
 }
 

@@ -9,7 +9,7 @@ import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { tr } from "../../locales";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
 import { OrderListResModel } from "../../models/order_list_res_model";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { SortUtil, type SortEnum } from "../../utils/text_format";
@@ -28,7 +28,6 @@ export interface BuyLayoutProps {
   readonly title?: string;
   /** Empty the shared displayed list when the screen goes away. */
   readonly clearOnDispose?: boolean;
-  readonly registry?: Locator;
 }
 
 function findController(registry: Locator): BuyPageController {
@@ -59,8 +58,8 @@ export const BuyLayout = observer(function BuyLayout({
   transparentBar = false,
   title,
   clearOnDispose = false,
-  registry = locator,
 }: BuyLayoutProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();
@@ -181,7 +180,6 @@ export const BuyLayout = observer(function BuyLayout({
           onSubmitFilter={onSubmitFilter}
           reloadFilterOnOpen={reloadFilterOnOpen}
           transparentBar={transparentBar}
-          registry={registry}
         />
       )}
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
@@ -203,7 +201,7 @@ export const BuyLayout = observer(function BuyLayout({
                 <BuyItemWidget
                   listing={row}
                   isTradeListStyle
-                  registry={registry}
+
                   padding={`${u.w(index === 0 ? 24 : 12)}px ${u.w(24)}px ${u.w(12)}px`}
                 />
               </div>

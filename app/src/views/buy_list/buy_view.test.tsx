@@ -6,6 +6,7 @@ import { findBubbleTabbarController } from "../../controllers/trade_tab_controll
 import { locator } from "../../platform/locator";
 import { BuyView } from "./buy_view";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 let builds = 0;
 function Counter() {
@@ -29,7 +30,9 @@ describe("BuyView", () => {
     const controller = new BuyPageController({ registry: locator });
     locator.put(BuyPageController, controller);
     const bubble = findBubbleTabbarController(locator);
-    render(<BuyView tabs={{ 0: () => <p>list</p>, 1: () => <Counter /> }} />);
+    render(<BuyView tabs={{ 0: () => <p>list</p>, 1: () => <Counter /> }} />, {
+      wrapper: locatorWrapper(locator),
+    });
     expect(screen.getByText("list")).toBeTruthy();
     expect(screen.queryByText(/form/)).toBeNull();
     act(() => bubble.setBuyTabIndex(1));

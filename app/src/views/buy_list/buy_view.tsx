@@ -5,24 +5,24 @@ import { useEffect, useState, type ReactNode } from "react";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import { QuickBuyAreaLayout } from "../quick_buy/quick_buy_area_layout";
 import { BuyLayout } from "./buy_layout";
 
 export interface BuyViewProps {
-  readonly registry?: Locator;
   /** Sub-tab content by index; the trade page's buy list and quick-buy form by default. */
   readonly tabs?: Readonly<Record<number, () => ReactNode>>;
 }
 
-const defaultTabs = (registry: Locator): Record<number, () => ReactNode> => ({
-  0: () => <BuyLayout reloadFilterOnOpen registry={registry} />,
-  1: () => <QuickBuyAreaLayout routeText="/home" registry={registry} />,
+const defaultTabs = (): Record<number, () => ReactNode> => ({
+  0: () => <BuyLayout reloadFilterOnOpen />,
+  1: () => <QuickBuyAreaLayout routeText="/home" />,
 });
 
-export const BuyView = observer(function BuyView({ registry = locator, tabs }: BuyViewProps) {
+export const BuyView = observer(function BuyView({ tabs }: BuyViewProps) {
+  const registry = useLocator();
   const bubble = findBubbleTabbarController(registry);
-  const [table] = useState(() => tabs ?? defaultTabs(registry));
+  const [table] = useState(() => tabs ?? defaultTabs());
   const [built, setBuilt] = useState<ReadonlyMap<number, ReactNode>>(() => new Map());
   const index = bubble.buyTabIndex;
 
@@ -49,11 +49,11 @@ export const BuyView = observer(function BuyView({ registry = locator, tabs }: B
 });
 
 /** The arguments of "/sub-page" for the listing page's jump: the public buy list under "我要买". */
-export function buyListSubPageArguments(registry: Locator = locator): Record<string, unknown> {
+export function buyListSubPageArguments(): Record<string, unknown> {
   return {
     behaviorPage: "homeBuy",
     title: trPlain("wantPurchase"),
     isBuy: true,
-    view: <BuyLayout reloadFilterOnOpen registry={registry} />,
+    view: <BuyLayout reloadFilterOnOpen />,
   };
 }

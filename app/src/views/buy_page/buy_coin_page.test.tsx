@@ -30,6 +30,7 @@ import { BuyCoinPage, filterQuantity, type OrderSocketKeeper } from "./buy_coin_
 import { ImagePickerController } from "../../controllers/image_picker_controller";
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 import { loadingControllerToken } from "../../controllers/loading_controller";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const PAY_WAYS: PayWayModel[] = [
   { id: "11", payType: 1, bankName: "招商银行", bankSonName: "", bankCard: "6225880123456789" },
@@ -154,7 +155,7 @@ function setup(options: SetupOptions = {}): Harness {
           builder: (route) => (
             <BuyCoinPage
               route={route}
-              registry={locator}
+
               gates={{ verify: (_c, action) => action() }}
               pickReceipt={() => Promise.resolve(options.picked ?? [])}
               orderSocket={options.socket ?? { lifecycleState: "resumed", socket: undefined }}
@@ -175,6 +176,7 @@ function setup(options: SetupOptions = {}): Harness {
     ) : (
       <Navigator navigator={navigator} />
     ),
+    { wrapper: locatorWrapper(locator) },
   );
   controller.prepareListing(item);
   act(() => void navigator.push({ name: "/buy-coin", arguments: { orderItem: item } }));

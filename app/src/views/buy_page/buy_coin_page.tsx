@@ -20,7 +20,7 @@ import { socketMgr } from "../../manager/socket_mgr";
 import { ProfileController } from "../../controllers/profile_controller";
 import { tr, trPlain } from "../../locales";
 import { OrderModel } from "../../models/order_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_permissions";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, ThemeShape, useDesignUnits, useTheme } from "../../themes";
@@ -131,7 +131,6 @@ export function payWaysInListingOrder(payTypes: string, supported: readonly PayW
 
 export interface BuyCoinPageProps {
   readonly route: RouteEntry;
-  readonly registry?: Locator;
   readonly gates?: BuyCoinGates;
   /** Absent: the media picker sheet. */
   readonly pickReceipt?: (route: RouteEntry) => Promise<readonly PickedFile[]>;
@@ -143,12 +142,12 @@ export interface BuyCoinPageProps {
 
 export const BuyCoinPage = observer(function BuyCoinPage({
   route,
-  registry = locator,
   gates = defaultGates,
   pickReceipt,
   orderSocket = socketMgr,
   guide,
 }: BuyCoinPageProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const [controller] = useState(() => findBuyCoinController(registry));
@@ -298,12 +297,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
         <CloseKeyboardWidget
           child={
             <div style={{ padding: `${u.w(20)}px ${u.w(24)}px` }}>
-              <ListingDetails
-                item={item}
-                soldOut={controller.soldOut}
-                dealWithMe={dealWithMe}
-                registry={registry}
-              />
+              <ListingDetails item={item} soldOut={controller.soldOut} dealWithMe={dealWithMe} />
               <div data-testid={KeyManager.buyForm} style={{ marginTop: u.w(20) }}>
                 <CardWidget
                   padding={NO_INSETS}
@@ -312,7 +306,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
                     <>
                       <PaymentMethods
                         controller={controller}
-                        registry={registry}
+
                         route={route}
                         payTypes={item.paytypes}
                       />
@@ -331,7 +325,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
                       />
                       <ReceiptsRow
                         controller={controller}
-                        registry={registry}
+
                         route={route}
                         pickReceipt={pickReceipt}
                       />
@@ -396,12 +390,10 @@ const ListingDetails = observer(function ListingDetails({
   item,
   soldOut,
   dealWithMe,
-  registry,
 }: {
   item: OrderModel;
   soldOut: boolean;
   dealWithMe: number;
-  registry: Locator;
 }) {
   return (
     <div data-testid="listing-details" data-sold-out={soldOut}>
@@ -412,7 +404,6 @@ const ListingDetails = observer(function ListingDetails({
         isTradeListStyle
         isSoldOut={soldOut}
         dealWithMeNumber={dealWithMe}
-        registry={registry}
       />
     </div>
   );
@@ -420,17 +411,16 @@ const ListingDetails = observer(function ListingDetails({
 
 interface PaymentMethodsProps {
   readonly controller: BuyCoinController;
-  readonly registry: Locator;
   readonly route: RouteEntry;
   readonly payTypes: string;
 }
 
 const PaymentMethods = observer(function PaymentMethods({
   controller,
-  registry,
   route,
   payTypes,
 }: PaymentMethodsProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const mounted = useRef(true);
@@ -490,7 +480,7 @@ const PaymentMethods = observer(function PaymentMethods({
     };
     void showSelectDialog<boolean>(
       route,
-      <PaywayRows bankList={bank} payTypes={payTypes} registry={registry} />,
+      <PaywayRows bankList={bank} payTypes={payTypes} />,
       (sheet) => {
         dialogEvent("click", "buyItemClosePaywayPopupBottom");
         sheet.close();
@@ -554,7 +544,7 @@ const PaymentMethods = observer(function PaymentMethods({
           </span>
         ) : (
           <span data-testid="chosen-payway" style={{ minWidth: 0 }}>
-            <PaywayDisplay payWay={chosen} registry={registry} />
+            <PaywayDisplay payWay={chosen} />
           </span>
         )}
         <CustomIcon path={DIRECTION_ICON} width={u.w(28)} height={u.w(28)} fit="contain" />
@@ -582,12 +572,11 @@ const PaymentMethods = observer(function PaymentMethods({
 const PaywayRows = observer(function PaywayRows({
   bankList,
   payTypes,
-  registry,
 }: {
   bankList: BankListPort;
   payTypes: string;
-  registry: Locator;
 }) {
+  const registry = useLocator();
   const [selected, setSelected] = useState(bankList.selectedPayWayId);
   const items = payWaysInListingOrder(payTypes, bankList.filterSupportedPayways(payTypes));
   return (

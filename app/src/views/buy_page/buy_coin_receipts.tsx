@@ -8,7 +8,7 @@ import { ApiException, describeError, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } f
 import { trPlain } from "../../locales";
 import { asUploadFailure, imagePickerControllerToken } from "../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../models/file_upload_model";
-import type { Locator } from "../../platform/locator";
+import { useLocator, type Locator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_permissions";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
@@ -24,7 +24,6 @@ export const MAX_RECEIPTS = 2;
 
 export interface ReceiptsRowProps {
   readonly controller: BuyCoinController;
-  readonly registry: Locator;
   readonly route: RouteEntry;
   /** Absent: the media picker sheet. */
   readonly pickReceipt?: (route: RouteEntry) => Promise<readonly PickedFile[]>;
@@ -36,10 +35,10 @@ function pickWithSheet(route: RouteEntry, registry: Locator): Promise<readonly P
 
 export const ReceiptsRow = observer(function ReceiptsRow({
   controller,
-  registry,
   route,
   pickReceipt,
 }: ReceiptsRowProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const [isUploading, setUploading] = useState(false);

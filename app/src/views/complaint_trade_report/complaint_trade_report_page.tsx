@@ -11,7 +11,7 @@ import { DateRankPickerBottomSheetController } from "../../controllers/date_rank
 import { OrderConstant } from "../../constants/order";
 import { tr, trPlain } from "../../locales";
 import type { ComplaintTradeModel } from "../../models/complaint_trade_model";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
@@ -85,11 +85,10 @@ export const ComplaintReportItemWidget = function ComplaintReportItemWidget({
 
 export const ComplaintTradeReportPage = observer(function ComplaintTradeReportPage({
   route,
-  registry = locator,
 }: {
   route: RouteEntry;
-  registry?: Locator;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(ComplaintTradeReportController);

@@ -2,10 +2,11 @@
 // 80 % of the screen and opens scrolled to its end so the submit button is in sight.
 import { useLayoutEffect, useRef, useState } from "react";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import { TradeComplaintForm } from "./trade_complaint_form";
 
-export function TradeComplaintContent({ registry = locator }: { registry?: Locator }) {
+export function TradeComplaintContent() {
+  const registry = useLocator();
   // Cleared once, as the sheet is made: what an earlier sheet left must not show up here.
   useState(() => {
     registry.tryFind(orderDetailsControllerToken)?.clearComplaintData();
@@ -22,7 +23,7 @@ export function TradeComplaintContent({ registry = locator }: { registry?: Locat
       data-testid="trade-complaint-content"
       style={{ maxHeight: "80vh", overflowY: "auto", padding: "0 16px 16px" }}
     >
-      <TradeComplaintForm variant="sheet" registry={registry} />
+      <TradeComplaintForm variant="sheet" />
     </div>
   );
 }

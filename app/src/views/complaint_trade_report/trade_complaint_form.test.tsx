@@ -12,6 +12,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { registerSharedState } from "../../test_support/registrations";
 import { fakeOrderDetailsWithComplaint } from "../../test_support/fake_controller_ports";
 import { TradeComplaintForm } from "./trade_complaint_form";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const picture = (i: number): FileUploadModel => ({
   path: `/files/p${i}.jpg`,
@@ -49,7 +50,7 @@ function mountWith(
   const navigator = new AppNavigator({
     initialRoute: { name: "/order-details", builder: () => <p>order page</p> },
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   act(() => {
     navigator.push({ name: "/trade-complaint-page", builder: () => <TradeComplaintForm variant="page" /> });
   });

@@ -9,7 +9,7 @@ import { orderDetailsControllerToken } from "../../controllers/controller_tokens
 import { trPlain } from "../../locales";
 import { useUploadDocument } from "../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../models/file_upload_model";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_picker";
 import { useRoute } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
@@ -30,13 +30,10 @@ export function withoutLeadingBlanks(text: string): string {
 
 export interface TradeComplaintFormProps {
   readonly variant: "page" | "sheet";
-  readonly registry?: Locator;
 }
 
-export const TradeComplaintForm = observer(function TradeComplaintForm({
-  variant,
-  registry = locator,
-}: TradeComplaintFormProps) {
+export const TradeComplaintForm = observer(function TradeComplaintForm({ variant }: TradeComplaintFormProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const route = useRoute();

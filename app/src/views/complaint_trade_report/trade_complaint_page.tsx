@@ -2,14 +2,15 @@
 // for its rating. Leaving it drops what was typed.
 import { trPlain } from "../../locales";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, useDesignUnits } from "../../themes";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { CustomerServiceWidget } from "../../widgets/notice_widgets";
 import { TradeComplaintForm } from "./trade_complaint_form";
 
-export function TradeComplaintPage({ route, registry = locator }: { route: RouteEntry; registry?: Locator }) {
+export function TradeComplaintPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const details = registry.find(orderDetailsControllerToken);
   return (
@@ -19,14 +20,14 @@ export function TradeComplaintPage({ route, registry = locator }: { route: Route
     >
       <CustomAppBar
         title={trPlain("complaintTitle")}
-        actions={[<CustomerServiceWidget key="cs" registry={registry} />]}
+        actions={[<CustomerServiceWidget key="cs" />]}
         onLeadingPress={() => {
           details.clearComplaintData();
           route.navigator.pop();
         }}
       />
       <div style={{ flex: "1 1 auto", overflowY: "auto", padding: `0 ${u.w(32)}px ${u.w(48)}px` }}>
-        <TradeComplaintForm variant="page" registry={registry} />
+        <TradeComplaintForm variant="page" />
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { orderRoomHooks } from "../../test_support/order_room_hooks";
 import { IMAGE_PREVIEW_ROUTE } from "../../widgets/dialog/custom_dialog";
 import { ToastGate } from "../../widgets/toast/custom_toast";
 import { TradeComplaintForm } from "./trade_complaint_form";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const SHEET = "complaint_sheet";
 
@@ -53,7 +54,7 @@ function open(variant: "sheet" | "page") {
       builder: () => (variant === "page" ? <TradeComplaintForm variant="page" /> : <p>order</p>),
     },
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   if (variant === "sheet") {
     act(() => {
       navigator.push({

@@ -6,6 +6,7 @@ import { Locator, locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { registerSharedState } from "../../test_support/registrations";
 import { CountryCodePickerPage, LEAVE_SEARCH_DELAY_MS } from "./country_code_picker_page";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 let registry: Locator;
 let chosen: string[];
@@ -32,9 +33,9 @@ function open() {
   const nav = new AppNavigator({ initialRoute: { name: "/login", builder: () => <div>login</div> } });
   nav.push({
     name: "/country-code-picker",
-    builder: (route) => <CountryCodePickerPage route={route} registry={registry} />,
+    builder: (route) => <CountryCodePickerPage route={route} />,
   });
-  render(<Navigator navigator={nav} />);
+  render(<Navigator navigator={nav} />, { wrapper: locatorWrapper(registry) });
   return nav;
 }
 

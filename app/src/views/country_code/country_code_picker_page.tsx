@@ -8,7 +8,7 @@ import {
   type CountryInChineseModel,
 } from "../../controllers/country_code_picker_controller";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useFrameSize, useTheme } from "../../themes";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
@@ -48,11 +48,10 @@ function SearchIcon({ size }: { size: number }) {
 
 export const CountryCodePickerPage = observer(function CountryCodePickerPage({
   route,
-  registry = locator,
 }: {
   route: RouteEntry;
-  registry?: Locator;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const frame = useFrameSize();
   const theme = useTheme();

@@ -9,6 +9,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { registerSharedState } from "../../test_support/registrations";
 import { CreditRatingPage } from "./credit_rating_page";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 function record(votePoint: number, creditLevel?: number): AuthModel {
   return AuthModel.fromJson({
@@ -40,7 +41,9 @@ function open(auth: AuthModel | null) {
     initialRoute: { name: "/credit-rating", builder: () => <CreditRatingPage /> },
     resolveRoute: (name) => ({ name, builder: () => <p>{name}</p> }),
   });
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { controller: observed };
 }
 

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { AuthController } from "../../controllers/auth_controller";
 import { trPlain } from "../../locales";
 import { getCreditLevel } from "../../models/credit_rating_model";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, textStyleCss, useDesignUnits, useTheme, withOpacity } from "../../themes";
 import { GeneratorBuilderWidget, ScaleUpWithFadingOut } from "../../widgets/animation_widgets";
@@ -109,7 +109,8 @@ const RatingBadge = observer(function RatingBadge({ auth }: { auth: AuthControll
   );
 });
 
-export function CreditRatingLayout({ registry = locator }: { registry?: Locator }) {
+export function CreditRatingLayout() {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const auth = registry.find(AuthController);
@@ -185,8 +186,8 @@ export function CreditRatingLayout({ registry = locator }: { registry?: Locator 
   );
 }
 
-export function CreditRatingPage({ registry }: { registry?: Locator }) {
-  return <CreditRatingLayout registry={registry} />;
+export function CreditRatingPage() {
+  return <CreditRatingLayout />;
 }
 
 /** The route table's builder of "/credit-rating". */

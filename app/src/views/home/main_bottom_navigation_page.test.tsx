@@ -10,6 +10,7 @@ import { ToastHost } from "../../widgets/toast/toast_host";
 import { bottomNavTrackerToken, scanButtonGateToken } from "../../ports/home_shell_ports";
 import { HomeShellBack, MainBottomNavigationPage } from "./main_bottom_navigation_page";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 let registry: Locator;
 let entries: string[];
@@ -55,14 +56,14 @@ const tap = async (label: string): Promise<void> => {
 
 describe("MainBottomNavigationPage", () => {
   it("marks the home page mounted after its first frame", async () => {
-    render(<MainBottomNavigationPage registry={registry} />);
+    render(<MainBottomNavigationPage />, { wrapper: locatorWrapper(registry) });
     expect(homePageMounted.isMounted).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(homePageMounted.isMounted).toBe(true);
   });
 
   it("shows only the selected tab, logs real changes and re-enables the scan button on every tap", async () => {
-    render(<MainBottomNavigationPage registry={registry} />);
+    render(<MainBottomNavigationPage />, { wrapper: locatorWrapper(registry) });
     expect(screen.getByTestId("page-home")).toBeTruthy();
     await tap("交易");
     expect(screen.getByTestId("page-sell")).toBeTruthy();
@@ -131,13 +132,14 @@ describe("HomeShellBack", () => {
 
   it("the shell's handler shows the hint as a toast through the navigator's Back", async () => {
     const nav = new AppNavigator({
-      initialRoute: { name: "/home", builder: () => <MainBottomNavigationPage registry={registry} /> },
+      initialRoute: { name: "/home", builder: () => <MainBottomNavigationPage /> },
     });
     render(
       <>
         <Navigator navigator={nav} />
-        <ToastHost registry={registry} />
+        <ToastHost />
       </>,
+      { wrapper: locatorWrapper(registry) },
     );
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(nav.back()).toBe("kept");

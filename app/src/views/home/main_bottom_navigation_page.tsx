@@ -7,7 +7,7 @@ import { ProfileController } from "../../controllers/profile_controller";
 import { Config, type BottomItemModel } from "../../config/route_config";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { tr } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import {
   bottomNavTrackerToken,
   pageVisitTrackerToken,
@@ -79,11 +79,8 @@ function useOptionalRoute(): RouteEntry | undefined {
 
 const SHADOW = `0 -4px 10px ${argbToCss(0x1a7a88b6)}`;
 
-export const MainBottomNavigationPage = observer(function MainBottomNavigationPage({
-  registry = locator,
-}: {
-  registry?: Locator;
-}) {
+export const MainBottomNavigationPage = observer(function MainBottomNavigationPage() {
+  const registry = useLocator();
   const home = useMemo(() => findHomeController(registry), [registry]);
   const route = useOptionalRoute();
   const back = useRef<HomeShellBack | null>(null);

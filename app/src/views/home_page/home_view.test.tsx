@@ -34,6 +34,7 @@ import {
 import { fakeExchangeRate, fakeOrderPage } from "../../test_support/fake_controller_ports";
 import type { UserNoticeController } from "../../controllers/user_notice_controller";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 // The press guards of the shared buttons and the carousel run on page timers: one fake clock for the file.
 beforeAll(() => {
@@ -138,7 +139,9 @@ function setup(options: SetupOptions = {}): Rig {
     }),
     initialRoute: { name: "/home" },
   });
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { steps, toasts, tracked, notices, app, remoteConfig, navigator, signedIn };
 }
 

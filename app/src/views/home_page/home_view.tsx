@@ -12,7 +12,7 @@ import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { tr } from "../../locales";
 import { resourceMgr } from "../../manager/resource_mgr";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useFrameSize, useTheme } from "../../themes";
 import { routeUtil } from "../../utils/route_util";
@@ -400,7 +400,7 @@ export const HomeOrderSection = observer(function HomeOrderSection({ ctx }: { ct
     <OrderPendingListWidget
       orders={orders}
       exchange={exchange}
-      registry={registry}
+
       gates={ctx.gates}
       loading={ctx.loading}
     />
@@ -670,14 +670,11 @@ export function FaqSection({ ctx }: { ctx: HomeContext }) {
 // --- the page ---
 
 export interface HomeViewProps {
-  readonly registry?: Locator;
   readonly gates?: HomeGates;
 }
 
-export const HomeView = observer(function HomeView({
-  registry = locator,
-  gates = defaultHomeGates,
-}: HomeViewProps) {
+export const HomeView = observer(function HomeView({ gates = defaultHomeGates }: HomeViewProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();

@@ -21,6 +21,7 @@ import {
 import type { HomeGates } from "./home_page_ports";
 import { ORDER_CARD_INTERVAL_MS, OrderPendingListWidget } from "./order_pending_list";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 beforeAll(() => {
   vi.useFakeTimers({
@@ -139,7 +140,9 @@ function setup(events: OrderEventModel[], riskOrders?: HomeUsdtRisks): Rig {
     }),
     initialRoute: { name: "/home" },
   });
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { orders, exchange, navigator, device, frames, verified, verifyCalls };
 }
 

@@ -10,7 +10,7 @@ import { RemindDialogController } from "../../controllers/remind_dialog_controll
 import { tr } from "../../locales";
 import { OrderChatArgsModel, orderDetailsRoute } from "../../models/order_chat_args_model";
 import type { OrderEventModel } from "../../models/order_event_model";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, textStyleCss, useDesignUnits, useTheme, withOpacity } from "../../themes";
 import { formatNumber } from "../../utils/number_format";
@@ -480,7 +480,6 @@ function VerticalCarousel({ route, slots }: { route: RouteEntry; slots: readonly
 export interface OrderPendingListProps {
   readonly orders: HomeOrderEventSource | undefined;
   readonly exchange: HomeUsdtRiskSource | undefined;
-  readonly registry?: Locator;
   readonly gates?: HomeGates;
   readonly loading?: boolean;
   readonly clock?: CountDownClock;
@@ -490,12 +489,12 @@ export interface OrderPendingListProps {
 export const OrderPendingListWidget = observer(function OrderPendingListWidget({
   orders,
   exchange,
-  registry = locator,
   gates = defaultHomeGates,
   loading = false,
   clock,
   frames,
 }: OrderPendingListProps) {
+  const registry = useLocator();
   const route = useRoute();
   const events = orders === undefined ? [] : [...orders.homeOrderEvents];
   const risks = exchange?.riskOrders;

@@ -30,6 +30,7 @@ import { LoginPage } from "./login_page";
 import type { LoginBehaviorLog } from "../../ports/login_ports";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const recordJson = {
   id: "5",
@@ -131,10 +132,12 @@ function setup(
   const tree = (
     <>
       <Navigator navigator={harness.navigator} history={new FakeHistory()} />
-      <ToastHost registry={locator} />
+      <ToastHost />
     </>
   );
-  render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
+  render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree, {
+    wrapper: locatorWrapper(locator),
+  });
   return harness;
 }
 

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { trPlain } from "../../locales";
-import type { Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, useDesignUnits, useTheme } from "../../themes";
 import { InputTelemetryTrackerWidget, InputType } from "../../utils/input_telemetry_tracker_widget";
@@ -23,11 +23,11 @@ const LABEL_COLOR = 0xff303133;
 
 export interface LoginPageProps {
   readonly route: RouteEntry;
-  readonly registry?: Locator;
 }
 
-export const LoginPage = observer(function LoginPage({ route, registry }: LoginPageProps) {
-  const [state] = useState(() => new LoginPageState(route, registry !== undefined ? { registry } : {}));
+export const LoginPage = observer(function LoginPage({ route }: LoginPageProps) {
+  const registry = useLocator();
+  const [state] = useState(() => new LoginPageState(route, { registry }));
   const u = useDesignUnits();
   const theme = useTheme();
   const auth = state.auth;

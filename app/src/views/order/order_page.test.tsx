@@ -19,6 +19,7 @@ import { FakeHistory } from "../../test_support/platform/fake_history";
 import { registerSharedState } from "../../test_support/registrations";
 import { cardStatusEntry } from "./widgets/order_item_widget";
 import { OrderPage } from "./order_page";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const REQUIRED = {
   credit_level: 1,
@@ -118,7 +119,9 @@ function setup(pages: (query: OrderDetailQueryable) => OrderDetailResponse) {
     initialRoute: { name: "/home", builder: () => <OrderPage isSignedIn={() => true} /> },
     resolveRoute: (name) => ({ name, builder: () => <p>{`page ${name}`}</p> }),
   });
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { controller, asked, navigator };
 }
 
@@ -181,7 +184,9 @@ describe("the orders tab", () => {
       initialRoute: { name: "/home", builder: () => <OrderPage isSignedIn={() => true} /> },
       resolveRoute: (name) => ({ name, builder: () => <p>{`page ${name}`}</p> }),
     });
-    render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+    render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+      wrapper: locatorWrapper(locator),
+    });
     await later();
     expect([controller.roleTab, controller.statusFilter]).toEqual([1, 3]);
     expect(screen.getByTestId("orders-tab").dataset.role).toBe("1");

@@ -6,7 +6,7 @@ import type { OrderPageController } from "../../controllers/order_page_controlle
 import { orderPageControllerToken } from "../../controllers/controller_tokens";
 import { tr, trPlain } from "../../locales";
 import type { OrderDetailModel } from "../../models/order_detail_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
 import { useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
@@ -34,11 +34,11 @@ export function findOrderPageController(registry: Locator = locator): OrderPageC
 }
 
 export interface OrderPageProps {
-  readonly registry?: Locator;
   readonly isSignedIn?: () => boolean;
 }
 
-export const OrderPage = observer(function OrderPage({ registry = locator, isSignedIn }: OrderPageProps) {
+export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPageProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const controller = findOrderPageController(registry);
   const signedIn = (isSignedIn ?? AuthUtil.isAuthenticated)();
@@ -87,7 +87,7 @@ export const OrderPage = observer(function OrderPage({ registry = locator, isSig
         >
           <OrderContentWidget
             controller={controller}
-            registry={registry}
+
             signedIn={signedIn}
             fillHeight={listHeight}
           />
@@ -181,12 +181,10 @@ const FilterBar = observer(function FilterBar({
 
 const OrderContentWidget = observer(function OrderContentWidget({
   controller,
-  registry,
   signedIn,
   fillHeight,
 }: {
   controller: OrderPageController;
-  registry: Locator;
   signedIn: boolean;
   fillHeight: number | undefined;
 }) {
@@ -222,9 +220,7 @@ const OrderContentWidget = observer(function OrderContentWidget({
           loadingMore={(page === undefined || page.hasNext !== 0) && hasRows}
         />
       }
-      renderItem={(row) => (
-        <OrderItemWidget row={row} isBuyerView={isBuyerView} registry={registry} route={route} />
-      )}
+      renderItem={(row) => <OrderItemWidget row={row} isBuyerView={isBuyerView} route={route} />}
     />
   );
 });

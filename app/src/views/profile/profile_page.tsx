@@ -11,7 +11,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { NameEvent } from "../../events";
 import { trPlain } from "../../locales";
 import { FIRST_GROUP, ProfileButtonModel, SECOND_GROUP } from "../../models/profile_button_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
@@ -187,14 +187,13 @@ function ProfileSettingButton({
 const SettingGroup = observer(function SettingGroup({
   rows,
   buttons,
-  registry,
   route,
 }: {
   rows: readonly number[];
   buttons: readonly ProfileButtonModel[];
-  registry: Locator;
   route: RouteEntry;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const merchant = registry.find(ProfileController).isMerchant;
   return (
@@ -247,11 +246,8 @@ function Shortcuts({ registry, route }: { registry: Locator; route: RouteEntry }
   );
 }
 
-export interface ProfilePageProps {
-  readonly registry?: Locator;
-}
-
-export const ProfilePage = observer(function ProfilePage({ registry = locator }: ProfilePageProps) {
+export const ProfilePage = observer(function ProfilePage() {
+  const registry = useLocator();
   const u = useDesignUnits();
   const route = useRoute();
   const [buttons] = useState(() => ProfileButtonModel.getSettingButtons());
@@ -322,8 +318,8 @@ export const ProfilePage = observer(function ProfilePage({ registry = locator }:
           <div style={{ padding: `${u.w(8)}px ${u.w(32)}px ${u.w(48)}px` }}>
             <WalletWidget />
             <Shortcuts registry={registry} route={route} />
-            <SettingGroup rows={FIRST_GROUP} buttons={buttons} registry={registry} route={route} />
-            <SettingGroup rows={SECOND_GROUP} buttons={buttons} registry={registry} route={route} />
+            <SettingGroup rows={FIRST_GROUP} buttons={buttons} route={route} />
+            <SettingGroup rows={SECOND_GROUP} buttons={buttons} route={route} />
           </div>
         </DeferredPullToRefresh>
       </div>

@@ -8,7 +8,7 @@ import { EditNicknameController } from "../../controllers/edit_nickname_controll
 import { ProfileController } from "../../controllers/profile_controller";
 import { tr, trPlain } from "../../locales";
 import { isLastEditBiggerThan30Day } from "../../models/auth_model";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
@@ -88,13 +88,8 @@ const WarningMessageWidget = observer(function WarningMessageWidget({
   );
 });
 
-export const ChangeNicknamePage = observer(function ChangeNicknamePage({
-  route,
-  registry = locator,
-}: {
-  route: RouteEntry;
-  registry?: Locator;
-}) {
+export const ChangeNicknamePage = observer(function ChangeNicknamePage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   // A fresh controller each visit: a lock or a refusal from an earlier visit must not carry over.

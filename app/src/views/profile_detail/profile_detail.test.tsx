@@ -25,6 +25,7 @@ import { StorageUtil } from "../../utils/storage_util";
 import { toastPortToken } from "../../utils/toast_port";
 import { ChangeNicknamePage } from "./change_nickname_page";
 import { onProfileSelectChange } from "./profile_detail_page";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const CDN = "https://cdn.example";
 
@@ -77,7 +78,9 @@ function page(name: string, build: (route: RouteEntry) => React.ReactNode) {
     resolveRoute: (n) => (n === name ? { name: n, builder: build } : { name: n, builder: () => <p>{n}</p> }),
   });
   act(() => void navigator.push({ name }));
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return navigator;
 }
 

@@ -14,7 +14,7 @@ import {
 } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { asUploadFailure, imagePickerControllerToken } from "../../mixin/upload_document_mixin";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
@@ -235,7 +235,8 @@ const DetailRows = observer(function DetailRows({ route, auth, registry }: Secti
   );
 });
 
-export function ProfileDetailPage({ route, registry = locator }: { route: RouteEntry; registry?: Locator }) {
+export function ProfileDetailPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   // Made or found here, so the avatar flow and the reload it leads to have their controllers.

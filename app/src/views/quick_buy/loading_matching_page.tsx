@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { QuickBuyController } from "../../controllers/quick_buy_controller";
 import type { WaitingPageHandle } from "../../controllers/quick_buy_navigation";
 import { tr } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { walletFormatNumber } from "../../utils/number_format";
@@ -37,7 +37,6 @@ export function nextDots(dots: string): string {
 
 export interface LoadingMatchingPageProps {
   readonly route: RouteEntry;
-  readonly registry?: Locator;
   readonly timers?: PbTimerDriver;
   /** The server-calibrated clock of the protocol runtime unless given. */
   readonly clock?: CountDownClock;
@@ -104,10 +103,8 @@ function FilteringMatchingWidget({
 
 export const MatchingBuyForm = observer(function MatchingBuyForm({
   controller,
-  registry,
 }: {
   controller: QuickBuyController;
-  registry?: Locator;
 }) {
   const theme = useTheme();
   const u = useDesignUnits();
@@ -133,11 +130,7 @@ export const MatchingBuyForm = observer(function MatchingBuyForm({
             {tr("purchaseInformation")}
           </div>
           {row(tr("purchaseQuantity"), `${quantity ?? ""} KVO`, "purchase-quantity")}
-          {row(
-            tr("buyPaymentMethod"),
-            <PayWaysValue payWays={query.paymentOptions} registry={registry} />,
-            "purchase-payway",
-          )}
+          {row(tr("buyPaymentMethod"), <PayWaysValue payWays={query.paymentOptions} />, "purchase-payway")}
           {row(tr("highestAcceptedUnitPrice"), walletFormatNumber(query.price), "purchase-price")}
         </div>
       }
@@ -147,11 +140,11 @@ export const MatchingBuyForm = observer(function MatchingBuyForm({
 
 export const LoadingMatchingPage = observer(function LoadingMatchingPage({
   route,
-  registry = locator,
   timers = realTimerDriver,
   clock,
   frames,
 }: LoadingMatchingPageProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const [controller] = useState(() => findQuickBuyController(registry));
@@ -198,7 +191,7 @@ export const LoadingMatchingPage = observer(function LoadingMatchingPage({
           clock={clock}
           frames={frames}
         />
-        <MatchingBuyForm controller={controller} registry={registry} />
+        <MatchingBuyForm controller={controller} />
         <div
           style={{
             ...textStyleCss({ ...theme.bodySmallTheme, color: theme.disable }),

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { AppResources } from "../../constants/app_resources";
 import { tr } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { bankListControllerToken, type PayWayModel } from "../../ports/payment_method_ports";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -74,7 +74,8 @@ export function payWayDisplayName(payWay: PayWayModel, registry: Locator = locat
   return kind?.name ?? payWay.bankName;
 }
 
-export function PaywayDisplay({ payWay, registry = locator }: { payWay: PayWayModel; registry?: Locator }) {
+export function PaywayDisplay({ payWay }: { payWay: PayWayModel }) {
+  const registry = useLocator();
   const theme = useTheme();
   const size = theme.smallImageSizeByDevice;
   const icon =
@@ -99,10 +100,10 @@ export function PaywayDisplay({ payWay, registry = locator }: { payWay: PayWayMo
 }
 
 /** One pay way by name and account; several by their kinds' icons. */
-export function PayWaysValue({ payWays, registry }: { payWays: readonly PayWayModel[]; registry?: Locator }) {
+export function PayWaysValue({ payWays }: { payWays: readonly PayWayModel[] }) {
   const theme = useTheme();
   const only = payWays.length === 1 ? payWays[0] : undefined;
-  if (only !== undefined) return <PaywayDisplay payWay={only} registry={registry} />;
+  if (only !== undefined) return <PaywayDisplay payWay={only} />;
   const size = theme.smallImageSizeByDevice;
   return (
     <div style={{ display: "flex", gap: 4 }}>
@@ -121,11 +122,9 @@ export function PayWaysValue({ payWays, registry }: { payWays: readonly PayWayMo
 export function OptionSelectPayment({
   payWays,
   onTap,
-  registry,
 }: {
   payWays: readonly PayWayModel[];
   onTap: () => void;
-  registry?: Locator;
 }) {
   return (
     <OptionSelect
@@ -133,7 +132,7 @@ export function OptionSelectPayment({
       title={tr("buyPaymentMethod")}
       hint={tr("buyCoinPaymentMethod")}
       showHint={payWays.length === 0}
-      value={<PayWaysValue payWays={payWays} registry={registry} />}
+      value={<PayWaysValue payWays={payWays} />}
       data-testid="payway-row"
     />
   );

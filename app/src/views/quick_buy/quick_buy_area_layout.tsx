@@ -9,7 +9,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { QUICK_BUY_DEFAULT_MAX, UNSET_QUANTITY } from "../../models/quick_buy_queryable_model";
 import { describeError } from "../../exceptions";
 import { tr } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { InputType, useInputTelemetry } from "../../utils/input_telemetry_tracker_widget";
@@ -110,15 +110,14 @@ interface Rise {
 
 export interface QuickBuyAreaLayoutProps {
   readonly routeText: QuickBuyRouteText;
-  readonly registry?: Locator;
   readonly gates?: QuickBuyGates;
 }
 
 export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   routeText,
-  registry = locator,
   gates = defaultQuickBuyGates,
 }: QuickBuyAreaLayoutProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();
@@ -167,7 +166,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
     controller.updateWithQueryModel({ max: numberOf(text) });
   };
 
-  const telemetry = useInputTelemetry(QUICK_BUY_AMOUNT_ELEMENT, InputType.amount, registry);
+  const telemetry = useInputTelemetry(QUICK_BUY_AMOUNT_ELEMENT, InputType.amount);
   const onInput = (event: ChangeEvent<HTMLInputElement>): void => {
     telemetry.onEdit(quantity, event.target.value);
     changeQuantity(formatQuantity(quantity, event.target.value));
@@ -433,7 +432,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                 </span>
               ))}
             </label>
-            <OptionSelectPayment payWays={query.paymentOptions} onTap={openPaywaySheet} registry={registry} />
+            <OptionSelectPayment payWays={query.paymentOptions} onTap={openPaywaySheet} />
             {controller.unitPrices.length > 0 && (
               <OptionSelect
                 onTap={onPriceRow}
@@ -460,19 +459,14 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
           </div>
         }
       />
-      <TutorialCard route={route} registry={registry} />
+      <TutorialCard route={route} />
     </div>
   );
 });
 
 /** The quick-buy lessons from the notices, one row each; absent while there are none. */
-const TutorialCard = observer(function TutorialCard({
-  route,
-  registry,
-}: {
-  route: RouteEntry;
-  registry: Locator;
-}) {
+const TutorialCard = observer(function TutorialCard({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const lessons = quickBuyTutorials(registry);
   if (lessons.length === 0) return null;
@@ -515,7 +509,7 @@ function closeKeyboard(): void {
 /** The form as the sub-page view "quickBuyArea"; leaving the sub-page resets the request. */
 export function quickBuyAreaSubPageView(registry: Locator = locator) {
   return {
-    build: () => <QuickBuyAreaLayout routeText="/sub-page" registry={registry} />,
+    build: () => <QuickBuyAreaLayout routeText="/sub-page" />,
     onLeave: () => void findQuickBuyController(registry).resetFilter(),
   };
 }

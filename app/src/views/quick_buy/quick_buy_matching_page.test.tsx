@@ -13,6 +13,7 @@ import { matchingBuyRouteBuilder } from "./quick_buy_matching_page";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 import { IQuickBuy } from "../../services/quick_buy_service";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 function listing(id: string): OrderModel {
   return Object.assign(OrderModel.defaultData(id), {
@@ -86,7 +87,7 @@ describe("the results page of the route table", () => {
     const navigator = new AppNavigator({
       initialRoute: { name: "/matching-buy", builder: matchingBuyRouteBuilder },
     });
-    render(<Navigator navigator={navigator} />);
+    render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
     await act(() => vi.advanceTimersByTimeAsync(10));
 
     expect(asked).toEqual([query]);

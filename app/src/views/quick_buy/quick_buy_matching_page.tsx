@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { tr } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { walletFormatNumber } from "../../utils/number_format";
@@ -97,12 +97,12 @@ const RecommendationList = observer(function RecommendationList({ registry }: { 
 
 export interface QuickBuyMatchingPageProps {
   readonly route: RouteEntry;
-  readonly registry?: Locator;
   /** The market's buy-list view in its matching-page configuration. */
   readonly list?: ReactNode;
 }
 
-export function QuickBuyMatchingPage({ route, registry = locator, list }: QuickBuyMatchingPageProps) {
+export function QuickBuyMatchingPage({ route, list }: QuickBuyMatchingPageProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   // The controller must exist for the buy list to ask it for the recommendations.
   useState(() => findQuickBuyController(registry));

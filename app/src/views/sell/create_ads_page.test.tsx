@@ -15,6 +15,7 @@ import { FakeHistory } from "../../test_support/platform/fake_history";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { CreateAdsPage, priceStatusOf } from "./create_ads_page";
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const KINDS = [
   { name: "银行卡", asset: "assets/image/pay/pay-1.png", pay_type: 1 },
@@ -81,7 +82,9 @@ function setup(options: { bound?: number[]; ladder?: PriceInfoModel[]; reply?: A
         : { name, builder: () => <p>{`page ${name}`}</p> },
   });
   act(() => void navigator.push({ name: "/create-ads" }));
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { navigator, controller, toasts, sent, posted, bound: bound as { types: number[] } };
 }
 

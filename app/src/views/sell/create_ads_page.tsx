@@ -12,7 +12,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { tr, trPlain } from "../../locales";
 import type { PaymentMethodModel } from "../../models/payment_method_model";
 import type { PriceInfoModel } from "../../models/price_info_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { OwnedModalRouteHandle, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, fontFamilyCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { walletFormatNumber } from "../../utils/number_format";
@@ -84,13 +84,10 @@ function formatted(formatters: readonly TextInputFormatter[], previous: string, 
 
 export interface CreateAdsPageProps {
   readonly route: RouteEntry;
-  readonly registry?: Locator;
 }
 
-export const CreateAdsPage = observer(function CreateAdsPage({
-  route,
-  registry = locator,
-}: CreateAdsPageProps) {
+export const CreateAdsPage = observer(function CreateAdsPage({ route }: CreateAdsPageProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const [controller] = useState(() => findCreateAdsController(registry));
   const [remote] = useState(() => findRemoteConfig(registry));
@@ -117,7 +114,7 @@ export const CreateAdsPage = observer(function CreateAdsPage({
     };
     void showBaseBottomSheet(
       route,
-      <PriceControlWidget registry={registry} controller={controller} onSelected={onSelected} />,
+      <PriceControlWidget controller={controller} onSelected={onSelected} />,
       trPlain("priceQueueList"),
       {
         isScrollControlled: true,
@@ -162,7 +159,7 @@ export const CreateAdsPage = observer(function CreateAdsPage({
                 </div>
                 <FormCreateAds
                   controller={controller}
-                  registry={registry}
+
                   route={route}
                   minimumText={minimumText}
                   rangeText={rangeText}
@@ -188,7 +185,6 @@ export const CreateAdsPage = observer(function CreateAdsPage({
 
 export interface FormCreateAdsProps {
   readonly controller: CreateAdsController;
-  readonly registry: Locator;
   readonly route: RouteEntry;
   readonly minimumText: string;
   readonly rangeText: string;
@@ -200,12 +196,12 @@ type FieldName = "price" | "quantity" | "minimum";
 /** The form reflects the controller only: the inputs show its fields and every edit goes back to it. */
 export const FormCreateAds = observer(function FormCreateAds({
   controller,
-  registry,
   route,
   minimumText,
   rangeText,
   onShowPriceControl,
 }: FormCreateAdsProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const mounted = useRef(false);
@@ -522,17 +518,16 @@ export async function onSelectPayment(
 }
 
 export interface PriceControlWidgetProps {
-  readonly registry: Locator;
   readonly controller: CreateAdsController;
   readonly onSelected: (entry: PriceInfoModel) => void;
 }
 
 /** The price ladder: the prices other sellers ask, how much is on sale at each and how well it sells. */
 export const PriceControlWidget = observer(function PriceControlWidget({
-  registry,
   controller,
   onSelected,
 }: PriceControlWidgetProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const [loading] = useState(() => findPriceLoading(registry));
   const header = [trPlain("unitPrice"), trPlain("onSaleQuantity"), trPlain("listingStatus")].map((text) => (

@@ -10,6 +10,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { listingTags, SellCardItemWidget, SellContent, type SellContentGates } from "./sell_content";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const listing = (init: Partial<ConstructorParameters<typeof OrderModel>[0]>) =>
   new OrderModel({
@@ -67,7 +68,9 @@ function setup(rows: OrderModel[], options: { userId?: string | null } = {}): Ha
     initialRoute: { name: "/home", builder: () => <SellContent gates={gates} /> },
     resolveRoute: (name) => ({ name, builder: () => <p>{`page ${name}`}</p> }),
   });
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { navigator, controller, pauses, cancels };
 }
 
@@ -126,6 +129,7 @@ describe("a listing card", () => {
         completed={completed}
         onTap={() => {}}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     expect(screen.getByTestId("card-figure").textContent).toBe(text);
   });

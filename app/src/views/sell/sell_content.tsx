@@ -10,7 +10,7 @@ import { findBubbleTabbarController } from "../../controllers/trade_tab_controll
 import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderModel } from "../../models/order_model";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
@@ -183,15 +183,14 @@ export function SellCardItemWidget({
 }
 
 export interface SellContentProps {
-  readonly registry?: Locator;
   readonly gates?: SellContentGates;
 }
 
 /** The seller's area: the list of own listings with the floating sell button. */
 export const SellContent = observer(function SellContent({
-  registry = locator,
   gates = defaultSellContentGates,
 }: SellContentProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const route = useRoute();
   const [controller] = useState(() => findSellPageController(registry));

@@ -12,6 +12,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { SellDetailsPage, soldPercentage } from "./sell_details_page";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const data = (status: number, sold = 20) =>
   new ItemDetailsData(
@@ -70,7 +71,9 @@ function setup(status: number, failures: ApiException[] = [], orders: ItemDetail
     resolveRoute: (name) => ({ name, builder: (route) => <SellDetailsPage route={route} /> }),
   });
   act(() => void navigator.push({ name: "/sell-details", arguments: { id: "9", createTime: 5 } }));
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { controller, pauses, cancels, navigator };
 }
 

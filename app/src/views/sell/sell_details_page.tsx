@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import { LISTING_PAUSED, SellDetailsPageController } from "../../controllers/sell_details_page_controller";
 import { tr, trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { PrimaryAppButton, SecondaryAppButton } from "../../widgets/app_buttons";
@@ -70,14 +70,13 @@ function confirmFlow(route: RouteEntry, registry: Locator, flow: Flow): void {
 export const SellDetailsActionButtons = observer(function SellDetailsActionButtons({
   controller,
   route,
-  registry,
   status,
 }: {
   controller: SellDetailsPageController;
   route: RouteEntry;
-  registry: Locator;
   status: number;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   if (controller.itemDetails.code < 0) return null;
   const pause = (): void =>
@@ -154,13 +153,8 @@ export const SellDetailsActionButtons = observer(function SellDetailsActionButto
   );
 });
 
-export const SellDetailsPage = observer(function SellDetailsPage({
-  route,
-  registry = locator,
-}: {
-  route: RouteEntry;
-  registry?: Locator;
-}) {
+export const SellDetailsPage = observer(function SellDetailsPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const [controller] = useState(() => findSellDetailsController(registry));
@@ -199,7 +193,7 @@ export const SellDetailsPage = observer(function SellDetailsPage({
         actions={[
           <CustomerServiceWidget
             key="customer-service"
-            registry={registry}
+
             beforeOpen={() => trackSell(registry, "trackSellCustomerService")}
           />,
         ]}
@@ -223,13 +217,8 @@ export const SellDetailsPage = observer(function SellDetailsPage({
         })}
       </div>
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${u.w(32)}px` }}>
-        {orders.length > 0 ? <BuyerListWidget orders={orders} route={route} registry={registry} /> : null}
-        <SellInfoWidget
-          count={item.count}
-          showId={item.showId}
-          createTime={item.createTime}
-          registry={registry}
-        />
+        {orders.length > 0 ? <BuyerListWidget orders={orders} route={route} /> : null}
+        <SellInfoWidget count={item.count} showId={item.showId} createTime={item.createTime} />
         {orders.length === 0 ? (
           <div data-testid="find-buyers" style={{ textAlign: "center", ...grey }}>
             <div style={{ display: "flex", justifyContent: "center" }}>
@@ -242,7 +231,7 @@ export const SellDetailsPage = observer(function SellDetailsPage({
       <SellDetailsActionButtons
         controller={controller}
         route={route}
-        registry={registry}
+
         status={item.status}
       />
     </div>

@@ -9,7 +9,7 @@ import { trPlain } from "../../locales";
 import type { ItemDetailsResult } from "../../models/item_details_model";
 import { OrderChatArgsModel, orderDetailsRoute } from "../../models/order_chat_args_model";
 import { orderListText } from "../../models/order_status_list_text";
-import type { Locator } from "../../platform/locator";
+import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../utils/auth_util";
@@ -219,12 +219,11 @@ export function SellDetailProfileWidget({ order, onTap }: { order: ItemDetailsRe
 export const BuyerListWidget = observer(function BuyerListWidget({
   orders,
   route,
-  registry,
 }: {
   orders: readonly ItemDetailsResult[];
   route: RouteEntry;
-  registry: Locator;
 }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   return (
@@ -267,13 +266,12 @@ export function SellInfoWidget({
   count,
   showId,
   createTime,
-  registry,
 }: {
   count: number;
   showId: string;
   createTime: number;
-  registry: Locator;
 }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const copy = (): void => {

@@ -9,6 +9,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { SuccessSellPage } from "./success_sell_page";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 function setup(homeIndex: number, tradeTab: number, args: unknown) {
   const home: HomeTabs = {
@@ -28,7 +29,9 @@ function setup(homeIndex: number, tradeTab: number, args: unknown) {
   });
   act(() => void navigator.push({ name: "/create-ads" }));
   act(() => void navigator.replace({ name: "/success-sell-page", arguments: args }));
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { navigator, home };
 }
 

@@ -3,7 +3,7 @@
 import { findTextTabbarController } from "../../controllers/trade_tab_controllers";
 import { homeTabsToken } from "../../controllers/home_tabs_port";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
@@ -53,7 +53,8 @@ const SELLER_STEPS = [
   ["transactionComplete", ""],
 ] as const;
 
-export function SuccessSellPage({ route, registry = locator }: { route: RouteEntry; registry?: Locator }) {
+export function SuccessSellPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const callback = refreshListCallbackOf(route.arguments);

@@ -10,6 +10,7 @@ import { FakeHistory } from "../../test_support/platform/fake_history";
 import { registerSharedState } from "../../test_support/registrations";
 import { toastPortToken } from "../../utils/toast_port";
 import { checkVersionFromSettings, confirmSignOut } from "./settings_page";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 function setUp(newer: boolean) {
   const toasts: string[] = [];
@@ -31,7 +32,9 @@ function setUp(newer: boolean) {
     resolveRoute: (name) => ({ name, builder: () => <p>{name}</p> }),
   });
   act(() => void navigator.push({ name: "/settings" }));
-  render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+  render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+    wrapper: locatorWrapper(locator),
+  });
   return { toasts, popped, logouts, navigator, route: () => navigator.top as RouteEntry };
 }
 

@@ -4,7 +4,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { VersionController } from "../../controllers/version_controller";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, useDesignUnits, useTheme } from "../../themes";
 import { trackEvent } from "../../utils/behavior_log";
@@ -47,13 +47,8 @@ export function confirmSignOut(route: RouteEntry, registry: Locator = locator): 
   });
 }
 
-export const SettingsPage = observer(function SettingsPage({
-  route,
-  registry = locator,
-}: {
-  route: RouteEntry;
-  registry?: Locator;
-}) {
+export const SettingsPage = observer(function SettingsPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const version = registry.find(VersionController);

@@ -5,6 +5,7 @@ import { findBubbleTabbarController } from "../../controllers/trade_tab_controll
 import { Locator } from "../../platform/locator";
 import { BuyView } from "../buy_list/buy_view";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 // The hosted screens have their own tests; here only which one shows matters.
 vi.mock("../buy_list/buy_layout", () => ({
@@ -27,7 +28,7 @@ describe("BuyView", () => {
     const controller = registry.put(BuyPageController, new BuyPageController({ registry }));
     const cancel = vi.spyOn(controller, "cancelRefresh");
     const bubble = findBubbleTabbarController(registry);
-    const view = render(<BuyView registry={registry} />);
+    const view = render(<BuyView />, { wrapper: locatorWrapper(registry) });
     expect(screen.getByTestId("buy-layout").dataset.reload).toBe("true");
     act(() => bubble.setBuyTabIndex(1));
     expect(screen.getByTestId("quick-buy-form").dataset.route).toBe("/home");

@@ -42,7 +42,6 @@ export interface TradePageProps {
 export const TradePage = observer(function TradePage({ buyView, sellContent, deps }: TradePageProps) {
   const u = useDesignUnits();
   const [state] = useState(() => new TradePageState(deps));
-  const registry = state.registry;
   useEffect(() => {
     state.enter();
     return () => state.dispose();
@@ -72,10 +71,10 @@ export const TradePage = observer(function TradePage({ buyView, sellContent, dep
           onNext={(index) => state.moveIndex(index)}
         >
           {shown === TRADE_TAB_BUY ? (
-            (buyView?.() ?? <BuyView registry={registry} />)
+            (buyView?.() ?? <BuyView />)
           ) : (
             <Fragment key={state.sell.tabIndex}>
-              {sellContent?.({ onRefreshController }) ?? <SellContent registry={registry} />}
+              {sellContent?.({ onRefreshController }) ?? <SellContent />}
             </Fragment>
           )}
         </SwipeGestureWidget>

@@ -16,6 +16,7 @@ import { MyItemListService } from "../../services/my_item_list_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
 import { OrderServices } from "../../services/order_services";
 import { IQuickBuy } from "../../services/quick_buy_service";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 afterEach(() => {
   locator.reset();
@@ -48,7 +49,9 @@ describe("TradePage hosting", () => {
       },
       resolveRoute: (name) => ({ name, builder: () => <p>{`page ${name}`}</p> }),
     });
-    render(<Navigator navigator={navigator} history={new FakeHistory()} />);
+    render(<Navigator navigator={navigator} history={new FakeHistory()} />, {
+      wrapper: locatorWrapper(registry),
+    });
     await act(() => settle());
     expect(screen.getByTestId("buy-list-empty")).toBeTruthy();
     fireEvent.click(screen.getByRole("tab", { name: "快捷区" }));

@@ -24,6 +24,7 @@ import {
 } from "./select_payment_dialog";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const KINDS: PaymentMethodModel[] = [
   {
@@ -116,7 +117,7 @@ function setup(extraRoutes: { name: string }[] = []) {
     resolveRoute: (name) =>
       extraRoutes.some((r) => r.name === name) ? { name, builder: () => <p>bank list page</p> } : undefined,
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   return { navigator, home: () => home };
 }
 

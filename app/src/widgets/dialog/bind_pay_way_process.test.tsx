@@ -13,6 +13,7 @@ import type { PinVerifyGate } from "../../ports/pin_entry_ports";
 import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_process";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -113,7 +114,7 @@ function setup(answer: Answer, routeAfterAdd = "") {
           }
         : undefined,
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   act(() => void navigator.pushNamed("/add_bank"));
   const dialogue = new DialogueController("/forgot");
   const bank = fakeBankList(answer, routeAfterAdd);

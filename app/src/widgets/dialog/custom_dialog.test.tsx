@@ -26,6 +26,7 @@ import {
   type CustomDialogOptions,
 } from "./custom_dialog";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,6 +64,7 @@ function setup() {
       <Navigator navigator={navigator} history={history} />
       <ToastHost />
     </>,
+    { wrapper: locatorWrapper(locator) },
   );
   const open = <T,>(options: CustomDialogOptions, from: RouteEntry = home) => {
     let result!: Promise<T | undefined>;
@@ -433,7 +435,9 @@ describe("the small dialogs beside the builder", () => {
 
   it("AnimatedDialogShrink is whole at 0 and gone once the animation jumps to 1", async () => {
     const animation = new PressAnimationController(0);
-    render(<AnimatedDialogShrink animation={animation} child={<AlertContent content="新的收款方式" />} />);
+    render(<AnimatedDialogShrink animation={animation} child={<AlertContent content="新的收款方式" />} />, {
+      wrapper: locatorWrapper(locator),
+    });
     expect(screen.getByTestId("dialog-shrink").style.opacity).toBe("1");
     act(() => void animation.forward());
     await later(0);

@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import type { OwnedModalRouteHandle, PushResult, RouteEntry } from "../../platform/navigator";
 import { argbToCss, type ArgbColor } from "../../themes/colors";
 import { useDesignUnits, useFrameSize } from "../../themes/design_units";
@@ -127,8 +127,6 @@ export interface AlertContentProps {
   readonly cancelBorderText?: ArgbColor;
   /** Absent: the scheme's surface-container colour. */
   readonly backgroundColor?: ArgbColor;
-  /** Where the sign-out of an expired session finds the session controller. */
-  readonly registry?: Locator;
 }
 
 /** A content text that reports a broken session: the user can only sign in again. */
@@ -155,8 +153,8 @@ export function AlertContent({
   crossAxisAlignment = "center",
   cancelBorderText,
   backgroundColor,
-  registry = locator,
 }: AlertContentProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const scheme = theme.colorScheme;
@@ -388,7 +386,6 @@ export function showCustomDialog<T = unknown>(
             crossAxisAlignment="center"
             cancelBorderText={options.cancelBorderText}
             backgroundColor={options.backgroundColor}
-            registry={options.registry}
           />
         );
         return (

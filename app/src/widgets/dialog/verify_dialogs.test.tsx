@@ -15,6 +15,7 @@ import type { DialogBehaviorLog } from "../../ports/behavior_log_port";
 import { checkIfVerified, checkRouteNotVerifySuccess, type CheckIfVerifiedOptions } from "./verify_dialogs";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -117,6 +118,7 @@ function arrange(standing: Standing = {}) {
       <Navigator navigator={navigator} />
       <ToastHost />
     </>,
+    { wrapper: locatorWrapper(locator) },
   );
   const action = vi.fn();
   const gate = (options: CheckIfVerifiedOptions = {}, from?: RouteEntry) => {

@@ -6,6 +6,7 @@ import type { PickedFile } from "../../platform/media_picker";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { ChosenImageWidget, UploadImageWidget, type ChosenImageWidgetProps } from "./chosen_image_widget";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const FILE: PickedFile = { path: "blob:receipt-1", name: "receipt.jpg", mimeType: "image/jpeg" };
 
@@ -40,7 +41,7 @@ function setup(props: Partial<ChosenImageWidgetProps> = {}) {
       ),
     },
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   return { navigator, calls };
 }
 
@@ -92,7 +93,9 @@ describe("ChosenImageWidget", () => {
 describe("UploadImageWidget", () => {
   it("calls its tap", () => {
     const onTap = vi.fn();
-    render(<UploadImageWidget onTap={onTap} width={60} height={60} color={0xff409eff} />);
+    render(<UploadImageWidget onTap={onTap} width={60} height={60} color={0xff409eff} />, {
+      wrapper: locatorWrapper(locator),
+    });
     fireEvent.click(screen.getByTestId("upload-image"));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

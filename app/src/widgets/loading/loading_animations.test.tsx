@@ -15,6 +15,7 @@ import { PrimaryAppButton } from "../app_buttons";
 import { EmptyDataWidget, LoadingUpload, RefresherHeaderLoadingWidget } from "./loading_views";
 import { LoadingWidget, LogoLoadingWidget } from "./loading_widget";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 vi.mock(
   "lottie-web/build/player/lottie_light",
@@ -84,7 +85,7 @@ describe("the loading and empty-state animations", () => {
       size: 150,
     },
   ])("$name loops its animation at its own frame rate", async ({ view, animation, size }) => {
-    render(view());
+    render(view(), { wrapper: locatorWrapper(locator) });
     const shown = await played();
     expect(shown).toMatchObject({ name: animation, loop: true, autoplay: true });
     expect(shown.size[0]).toBeCloseTo(size);
@@ -93,7 +94,9 @@ describe("the loading and empty-state animations", () => {
 
   it("runs the pull-to-refresh mark from a 2 s controller, over and over", async () => {
     const frames = new ManualFrames();
-    render(<LogoLoadingWidget size={24} periodMs={2000} frames={frames} />);
+    render(<LogoLoadingWidget size={24} periodMs={2000} frames={frames} />, {
+      wrapper: locatorWrapper(locator),
+    });
     const { item, autoplay } = await played();
     expect(autoplay).toBe(false);
     // The sample is 14 frames long: a pass takes 2 s whatever its own rate, then starts again.
@@ -105,13 +108,13 @@ describe("the loading and empty-state animations", () => {
   });
 
   it("gives the refresher header the logo animation at its size", async () => {
-    render(<RefresherHeaderLoadingWidget size={24} />);
+    render(<RefresherHeaderLoadingWidget size={24} />, { wrapper: locatorWrapper(locator) });
     const shown = await played();
     expect(shown).toMatchObject({ name: "loading_kuvo", autoplay: false, size: [24, 24] });
   });
 
   it("keeps the empty list square before its file is known, and names its asset", () => {
-    render(<EmptyDataWidget height={120} />);
+    render(<EmptyDataWidget height={120} />, { wrapper: locatorWrapper(locator) });
     const box = screen.getByTestId("empty-data");
     expect(box.dataset["asset"]).toBe("assets/lottie/empty_order.zip");
     const animation = box.querySelector("[data-animation]") as HTMLElement;

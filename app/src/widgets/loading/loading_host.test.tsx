@@ -6,6 +6,7 @@ import { LoadingHost } from "./loading_host";
 import type { RunLoadingOptions } from "../../ports/loading_port";
 import { runLoading } from "./loading_util";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 let registry: Locator;
 
@@ -24,8 +25,9 @@ function mountScreen(onScreenTap = vi.fn()) {
   render(
     <div data-testid="screen" onClick={onScreenTap} style={{ position: "relative" }}>
       <button type="button">提交</button>
-      <LoadingHost registry={registry} />
+      <LoadingHost />
     </div>,
+    { wrapper: locatorWrapper(registry) },
   );
   return onScreenTap;
 }

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, type CSSProperties, type SyntheticEvent } from "react";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import { findLoadingOverlay, LoadingLayerView } from "./loading_util";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -16,7 +16,8 @@ const absorb = (event: SyntheticEvent): void => {
  * Draws the layers of `runLoading`, each over a transparent barrier that takes every touch. Mount it once
  * inside the application frame, above the navigator.
  */
-export const LoadingHost = observer(function LoadingHost({ registry = locator }: { registry?: Locator }) {
+export const LoadingHost = observer(function LoadingHost() {
+  const registry = useLocator();
   const overlay = findLoadingOverlay(registry);
   useEffect(() => overlay.attachHost(), [overlay]);
   return (

@@ -5,6 +5,7 @@ import { LoadingController } from "../../controllers/loading_controller";
 import { Locator } from "../../platform/locator";
 import { loadingControllerToken } from "../../controllers/loading_controller";
 import { LoadingWidgetPopUp, TaggedLoadingWidget } from "./loading_views";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const TAG = "merchant.biz_info.loading";
 let registry: Locator;
@@ -23,7 +24,9 @@ describe("TaggedLoadingWidget", () => {
     { name: "loading: the box", loading: true, waiting: false, child: false, box: true },
   ])("$name", ({ loading, waiting, child, box }) => {
     const controller = registry.put(loadingControllerToken(TAG), new LoadingController());
-    render(<TaggedLoadingWidget tag={TAG} child={<p>商户信息</p>} title="" registry={registry} />);
+    render(<TaggedLoadingWidget tag={TAG} child={<p>商户信息</p>} title="" />, {
+      wrapper: locatorWrapper(registry),
+    });
     act(() =>
       runInAction(() => {
         controller.loading = loading;
@@ -36,9 +39,9 @@ describe("TaggedLoadingWidget", () => {
 
   it("fails at the first render without a controller under its tag", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => render(<TaggedLoadingWidget tag="nobody" child={null} registry={registry} />)).toThrow(
-      /not registered/,
-    );
+    expect(() =>
+      render(<TaggedLoadingWidget tag="nobody" child={null} />, { wrapper: locatorWrapper(registry) }),
+    ).toThrow(/not registered/);
   });
 });
 
@@ -48,13 +51,13 @@ describe("LoadingWidgetPopUp", () => {
     const onTap = vi.fn();
     render(
       <LoadingWidgetPopUp
-        registry={registry}
         child={
           <button type="button" onClick={onTap}>
             绑定
           </button>
         }
       />,
+      { wrapper: locatorWrapper(registry) },
     );
     expect(screen.queryByRole("progressbar")).toBeNull();
     act(() => runInAction(() => (controller.loading = true)));

@@ -2,7 +2,7 @@ import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { LoadingController, loadingControllerToken } from "../../controllers/loading_controller";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import { appTheme } from "../../themes/theme_extension";
 import { argbToCss, withOpacity, type ArgbColor } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
@@ -75,7 +75,6 @@ export interface TaggedLoadingWidgetProps {
   readonly tag: string;
   readonly color?: ArgbColor;
   readonly title?: string;
-  readonly registry?: Locator;
 }
 
 /**
@@ -87,8 +86,8 @@ export const TaggedLoadingWidget = observer(function TaggedLoadingWidget({
   tag,
   color,
   title,
-  registry = locator,
 }: TaggedLoadingWidgetProps) {
+  const registry = useLocator();
   const [controller] = useState(() => registry.find(loadingControllerToken(tag)));
   const { loading, waiting } = controller;
   pdebug(`loading(${tag}): ${loading} -- ${waiting}`);
@@ -107,13 +106,8 @@ export const TaggedLoadingWidget = observer(function TaggedLoadingWidget({
  * The child with, while the registry's loading controller is loading, a dim barrier that takes every touch
  * and a small progress box. An already registered controller is the one followed.
  */
-export const LoadingWidgetPopUp = observer(function LoadingWidgetPopUp({
-  child,
-  registry = locator,
-}: {
-  child: ReactNode;
-  registry?: Locator;
-}) {
+export const LoadingWidgetPopUp = observer(function LoadingWidgetPopUp({ child }: { child: ReactNode }) {
+  const registry = useLocator();
   const [controller] = useState(() => registry.find(LoadingController));
   return (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>

@@ -12,6 +12,7 @@ import {
 } from "../../test_support/platform/vector_animation_testing";
 import { BottomNavigationItemWidget, menuItems } from "./bottom_bar_widget";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 vi.mock(
   "lottie-web/build/player/lottie_light",
@@ -39,7 +40,7 @@ beforeAll(async () => {
   locator.reset();
   registerSharedState(locator);
   registerFiles();
-  render(<PackagedAnimation asset={home.activeAsset} height={10} />);
+  render(<PackagedAnimation asset={home.activeAsset} height={10} />, { wrapper: locatorWrapper(locator) });
   await vi.waitFor(() => expect(fakeLottie.items).toHaveLength(1));
   cleanup();
 });
@@ -60,7 +61,9 @@ afterEach(() => {
 
 describe("BottomNavigationItemWidget icon", () => {
   it("shows the tab's animation for its selection in a 50 w square, keeping the asset named", async () => {
-    const view = render(<BottomNavigationItemWidget item={home} selected={false} onTap={vi.fn()} />);
+    const view = render(<BottomNavigationItemWidget item={home} selected={false} onTap={vi.fn()} />, {
+      wrapper: locatorWrapper(locator),
+    });
     await settle();
     expect(shown()).toEqual(["inactive"]);
     view.rerender(<BottomNavigationItemWidget item={home} selected onTap={vi.fn()} />);
@@ -78,7 +81,7 @@ describe("BottomNavigationItemWidget icon", () => {
     const item = (selected: boolean, onTap: () => void) => (
       <BottomNavigationItemWidget item={home} selected={selected} onTap={onTap} frames={frames} />
     );
-    const view = render(item(false, vi.fn()));
+    const view = render(item(false, vi.fn()), { wrapper: locatorWrapper(locator) });
     await settle();
     const onTap = vi.fn(() => view.rerender(item(true, onTap)));
     view.rerender(item(false, onTap));
@@ -99,7 +102,9 @@ describe("BottomNavigationItemWidget icon", () => {
   it("does not restart a running animation on a second tap, and replays once it has ended", async () => {
     const frames = new ManualFrames();
     const onTap = vi.fn();
-    render(<BottomNavigationItemWidget item={home} selected onTap={onTap} frames={frames} />);
+    render(<BottomNavigationItemWidget item={home} selected onTap={onTap} frames={frames} />, {
+      wrapper: locatorWrapper(locator),
+    });
     await settle();
     const tab = screen.getByRole("tab");
     fireEvent.click(tab);

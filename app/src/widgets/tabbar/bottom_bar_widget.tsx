@@ -4,7 +4,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Config, type BottomItemModel } from "../../config/route_config";
-import type { Locator } from "../../platform/locator";
 import {
   AnimationProgressController,
   PackagedAnimation,
@@ -26,7 +25,6 @@ export interface BottomNavigationItemWidgetProps {
   readonly badgeText?: () => string;
   /** Frames of the icon's controller; the browser's unless a test steps them. */
   readonly frames?: ProgressFrameDriver;
-  readonly registry?: Locator;
 }
 
 /** One pass of a tab icon's animation. */
@@ -53,7 +51,6 @@ export const BottomNavigationItemWidget = observer(function BottomNavigationItem
   onTap,
   badgeText,
   frames,
-  registry,
 }: BottomNavigationItemWidgetProps) {
   const theme = useTheme();
   const u = useDesignUnits();
@@ -90,7 +87,6 @@ export const BottomNavigationItemWidget = observer(function BottomNavigationItem
             fit="contain"
             controller={controller}
             frameRate={TAB_ANIMATION_FPS}
-            registry={registry}
           />
           {dot && (
             <div

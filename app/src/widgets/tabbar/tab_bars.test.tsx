@@ -17,6 +17,7 @@ import {
   TitleTabBarWidget,
 } from "./tab_bars";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -41,6 +42,7 @@ describe("BubbleTabbarWidget", () => {
   it("starts on the right half without a slide when created on index 1", () => {
     render(
       <BubbleTabbarWidget items={["自选", "快捷"]} currentIndex={1} onTap={vi.fn()} canChange={() => true} />,
+      { wrapper: locatorWrapper(locator) },
     );
     expect(pill()).toBe(1);
   });
@@ -54,6 +56,7 @@ describe("BubbleTabbarWidget", () => {
         onTap={onTap}
         canChange={(i) => i !== 1}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     fireEvent.click(screen.getByRole("tab", { name: "快捷" }));
     await later(300);
@@ -65,6 +68,7 @@ describe("BubbleTabbarWidget", () => {
     const onTap = vi.fn();
     render(
       <BubbleTabbarWidget items={["自选", "快捷"]} currentIndex={0} onTap={onTap} canChange={() => true} />,
+      { wrapper: locatorWrapper(locator) },
     );
     fireEvent.click(screen.getByRole("tab", { name: "快捷" }));
     expect(onTap).toHaveBeenCalledWith(1);
@@ -78,6 +82,7 @@ describe("BubbleTabbarWidget", () => {
   it("does not move the pill when only the caller's index changes", () => {
     const { rerender } = render(
       <BubbleTabbarWidget items={["自选", "快捷"]} currentIndex={0} onTap={vi.fn()} canChange={() => true} />,
+      { wrapper: locatorWrapper(locator) },
     );
     rerender(
       <BubbleTabbarWidget items={["自选", "快捷"]} currentIndex={1} onTap={vi.fn()} canChange={() => true} />,
@@ -112,6 +117,7 @@ describe("FlatTabBarWidget", () => {
         onTap={onTap}
         itemBuilder={(i) => <span>{["全部", "进行中", "已完成"][i]}</span>}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     const tab = screen.getAllByRole("tab")[1] as HTMLElement;
     fireEvent.click(tab);
@@ -131,7 +137,9 @@ describe("TabBarItemText", () => {
   ])(
     "with $name keeps the badge place and shows a red count only for real counts",
     ({ badge, counted, text }) => {
-      render(<TabBarItemText text="待付款" selected badge={badge} showBadge />);
+      render(<TabBarItemText text="待付款" selected badge={badge} showBadge />, {
+        wrapper: locatorWrapper(locator),
+      });
       const el = screen.getByTestId("tab-badge");
       expect(el.dataset["counted"]).toBe(String(counted));
       expect(el.textContent).toBe(text);
@@ -162,6 +170,7 @@ describe("TitleTabBarWidget", () => {
         onTap={onTap}
         tabs={[<span key="a">买</span>, <span key="b">卖</span>]}
       />,
+      { wrapper: locatorWrapper(locator) },
     );
     fireEvent.click(screen.getByRole("tab", { name: "卖" }));
     expect(controller.index).toBe(1);
@@ -187,7 +196,7 @@ describe("BottomBarWidget", () => {
 
   it("marks the tab at the current index and reports the tapped item", async () => {
     const onTap = vi.fn();
-    render(<BottomBarWidget currentIndex={2} onTap={onTap} />);
+    render(<BottomBarWidget currentIndex={2} onTap={onTap} />, { wrapper: locatorWrapper(locator) });
     const selected = screen
       .getAllByRole("tab")
       .filter((tab) => tab.querySelector("[data-selected='true']") !== null)
@@ -200,7 +209,7 @@ describe("BottomBarWidget", () => {
 
   it("shows no red dots without new listings or pending order events", () => {
     locator.put(orderBadgeSourceToken, badges(0, 0).source);
-    render(<BottomBarWidget currentIndex={0} onTap={vi.fn()} />);
+    render(<BottomBarWidget currentIndex={0} onTap={vi.fn()} />, { wrapper: locatorWrapper(locator) });
     expect(screen.queryByTestId("bottom-dot-sell")).toBeNull();
     expect(screen.queryByTestId("bottom-dot-order")).toBeNull();
   });
@@ -208,7 +217,7 @@ describe("BottomBarWidget", () => {
   it("follows the order controller's counts with its dots", () => {
     const { state, source } = badges(0, 0);
     locator.put(orderBadgeSourceToken, source);
-    render(<BottomBarWidget currentIndex={0} onTap={vi.fn()} />);
+    render(<BottomBarWidget currentIndex={0} onTap={vi.fn()} />, { wrapper: locatorWrapper(locator) });
     act(() => runInAction(() => (state.listings = 3)));
     expect(screen.getByTestId("bottom-dot-sell")).toBeTruthy();
     act(() => runInAction(() => state.events.set("o1", 1)));
@@ -223,7 +232,7 @@ describe("BottomBarWidget", () => {
   ])("pads the bottom by the larger of inset − 16 w and 32 w $name", ({ inset }) => {
     const u = currentDesignUnits();
     setBottomInset(inset);
-    render(<BottomBarWidget currentIndex={0} onTap={vi.fn()} />);
+    render(<BottomBarWidget currentIndex={0} onTap={vi.fn()} />, { wrapper: locatorWrapper(locator) });
     const padding = parseFloat(screen.getByTestId("bottom-bar").style.paddingBottom);
     expect(padding).toBeCloseTo(Math.max(inset - u.w(16), u.w(32)));
   });

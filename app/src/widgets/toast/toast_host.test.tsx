@@ -9,6 +9,7 @@ import { toastPort } from "../../utils/toast_port";
 import { customToast, findToastGate } from "./custom_toast";
 import { ToastHost, toastShift } from "./toast_host";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 let registry: Locator;
 
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 function mountHost(): void {
-  render(<ToastHost registry={registry} />);
+  render(<ToastHost />, { wrapper: locatorWrapper(registry) });
 }
 
 async function toast(text: string, options = {}): Promise<void> {

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from "react";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import { argbToCss } from "../../themes/colors";
 import { useDesignUnits } from "../../themes/design_units";
 import {
@@ -82,7 +82,8 @@ function subscribeKeyboard(listener: () => void): () => void {
 }
 
 /** Draws the toasts of `customToast` above everything. Mount it once, last inside the application frame. */
-export const ToastHost = observer(function ToastHost({ registry = locator }: { registry?: Locator }) {
+export const ToastHost = observer(function ToastHost() {
+  const registry = useLocator();
   const gate = findToastGate(registry);
   const overlay = gate.overlay;
   const units = useDesignUnits();

@@ -11,6 +11,7 @@ import {
   type TopSnackBarOverlay,
 } from "./top_snack_bar";
 import { registerSharedState } from "../../test_support/registrations";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 let registry: Locator;
 let overlay: TopSnackBarOverlay;
@@ -20,7 +21,7 @@ beforeEach(() => {
   registry = new Locator({ nextFrame: () => {} });
   registerSharedState(registry);
   overlay = findTopSnackBarOverlay(registry);
-  render(<TopSnackBarHost registry={registry} />);
+  render(<TopSnackBarHost />, { wrapper: locatorWrapper(registry) });
 });
 
 afterEach(() => {

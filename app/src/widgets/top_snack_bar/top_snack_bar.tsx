@@ -13,7 +13,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { locator, type Locator } from "../../platform/locator";
+import { locator, type Locator, useLocator } from "../../platform/locator";
 import { HostAttachment } from "../host_attachment";
 import {
   SHAKE_MS,
@@ -360,11 +360,8 @@ function TopSnackBarCard({ entry }: { entry: TopSnackBarEntry }) {
  * Draws the cards of `showTopSnackBar` above the pages and dialogs, below the toasts. Mount it once inside
  * the application frame, after the navigator.
  */
-export const TopSnackBarHost = observer(function TopSnackBarHost({
-  registry = locator,
-}: {
-  registry?: Locator;
-}) {
+export const TopSnackBarHost = observer(function TopSnackBarHost() {
+  const registry = useLocator();
   const overlay = findTopSnackBarOverlay(registry);
   useEffect(() => overlay.attachHost(), [overlay]);
   return (

@@ -21,6 +21,7 @@ import {
 } from "./top_snackbars";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const LOCK_LISTENER = "top_snackbars.test";
 
@@ -54,8 +55,9 @@ beforeEach(() => {
   render(
     <>
       <Navigator navigator={navigator} />
-      <TopSnackBarHost registry={registry} />
+      <TopSnackBarHost />
     </>,
+    { wrapper: locatorWrapper(registry) },
   );
 });
 
@@ -134,7 +136,7 @@ describe("gating", () => {
 
   it("drops the card without a mounted snackbar host", async () => {
     cleanup();
-    render(<Navigator navigator={navigator} />);
+    render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(registry) });
     await remind("订单待付款", () => {});
     expect(cards()).toHaveLength(0);
   });

@@ -8,6 +8,7 @@ import { SortEnum } from "../../../utils/text_format";
 import { ToastGate } from "../../../widgets/toast/custom_toast";
 import { FilterBox } from "./filter_box";
 import { registerSharedState } from "../../../test_support/registrations";
+import { locatorWrapper } from "../../../test_support/render_with_locator";
 
 const toasts: string[] = [];
 let controller: FilterBoxController;
@@ -49,7 +50,7 @@ function setup(props: { reloadFilterOnOpen?: boolean } = {}) {
       ),
     },
   });
-  render(<Navigator navigator={navigator} />);
+  render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   return { navigator, calls };
 }
 

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { FilterBoxController } from "../../../controllers/filter_box_controller";
 import { tr, trPlain } from "../../../locales";
 import { FilterAmountRangeModel } from "../../../models/buy/buy_list_queryable_model";
-import { locator, type Locator } from "../../../platform/locator";
+import { type Locator, useLocator } from "../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
 import { SortEnum } from "../../../utils/text_format";
@@ -125,7 +125,6 @@ export interface FilterBoxProps {
   readonly onSubmitFilter: () => unknown;
   readonly reloadFilterOnOpen?: boolean;
   readonly transparentBar?: boolean;
-  readonly registry?: Locator;
 }
 
 /** Opens the filter sheet; unconfirmed edits are dropped when it closes if the screen reloads them. */
@@ -140,7 +139,7 @@ export async function showFilterDialog(
   log.trackHomeBuyFilterOpen();
   await showBaseBottomSheet(
     context,
-    <FilterBuyForm controller={controller} onSubmit={options.onSubmitFilter} registry={options.registry} />,
+    <FilterBuyForm controller={controller} onSubmit={options.onSubmitFilter} />,
     trPlain("filter"),
     {
       cancelText: trPlain("cancel"),
@@ -163,8 +162,8 @@ export const FilterBox = observer(function FilterBox({
   onSubmitFilter,
   reloadFilterOnOpen = false,
   transparentBar = false,
-  registry = locator,
 }: FilterBoxProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();
@@ -346,15 +345,11 @@ function boundText(value: number): string {
 export interface FilterBuyFormProps {
   readonly controller: FilterBoxController;
   readonly onSubmit: () => unknown;
-  readonly registry?: Locator;
 }
 
 /** The sheet's content: payment methods, amount presets and a custom range; applied only on "confirm". */
-export const FilterBuyForm = observer(function FilterBuyForm({
-  controller,
-  onSubmit,
-  registry = locator,
-}: FilterBuyFormProps) {
+export const FilterBuyForm = observer(function FilterBuyForm({ controller, onSubmit }: FilterBuyFormProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const log = buyListBehaviorLog(registry);
   const [minText, setMinText] = useState(() => boundText(controller.customAmount?.minAmount ?? -1));

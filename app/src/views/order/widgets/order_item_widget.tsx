@@ -8,7 +8,7 @@ import { RemindDialogController } from "../../../controllers/remind_dialog_contr
 import { tr, trPlain } from "../../../locales";
 import { OrderChatArgsModel, orderDetailsRoute } from "../../../models/order_chat_args_model";
 import type { OrderDetailModel } from "../../../models/order_detail_model";
-import type { Locator } from "../../../platform/locator";
+import { useLocator, type Locator } from "../../../platform/locator";
 import type { RouteEntry } from "../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
 import { AuthUtil } from "../../../utils/auth_util";
@@ -38,11 +38,13 @@ export function cardStatusEntry(row: OrderDetailModel, isBuyerView: boolean): Or
 export interface OrderItemWidgetProps {
   readonly row: OrderDetailModel;
   readonly isBuyerView: boolean;
-  readonly registry: Locator;
   readonly route: RouteEntry;
 }
 
-async function openOrder({ row, isBuyerView, registry, route }: OrderItemWidgetProps): Promise<void> {
+async function openOrder(
+  { row, isBuyerView, route }: OrderItemWidgetProps,
+  registry: Locator,
+): Promise<void> {
   const snackbar = findTopSnackbarState(registry);
   const queue = registry.tryFind(RemindDialogController);
   if (snackbar.isTradingSnackbarShown && isReminderForOrder(queue?.currentRemindData, row.id)) {
@@ -63,6 +65,7 @@ async function openOrder({ row, isBuyerView, registry, route }: OrderItemWidgetP
 
 export const OrderItemWidget = observer(function OrderItemWidget(props: OrderItemWidgetProps) {
   const { row, isBuyerView, route } = props;
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const entry = cardStatusEntry(row, isBuyerView);
@@ -138,7 +141,7 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
             {statusName}
           </span>
         }
-        onTap={() => void checkIfVerified(route, () => openOrder(props), { registry: props.registry })}
+        onTap={() => void checkIfVerified(route, () => openOrder(props, registry), { registry })}
         nickname={counterpart.nickname}
         avatarUrl={counterpart.avatar === "" ? "" : (AuthUtil.getCdn() ?? "") + counterpart.avatar}
         online={false}
