@@ -1,7 +1,7 @@
 // The complaint form as the user meets it: the upload tile only while fewer than four pictures are held,
 // leading blanks never typed, and a refused submission leaving the reason and text in place.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
@@ -142,7 +142,8 @@ describe("the complaint form", () => {
       if (answer === "thrown") return Promise.reject(new Error("socket closed"));
       if (answer === "refused") return Promise.resolve(false);
       // An accepted complaint empties the form, as the order's controller does.
-      if (holder.input) Object.assign(holder.input, { complaintReasonKey: -1, complaintDesc: "" });
+      const input = holder.input;
+      if (input) runInAction(() => Object.assign(input, { complaintReasonKey: -1, complaintDesc: "" }));
       return Promise.resolve(true);
     };
     const { input, navigator } = mountWith(0, handler, reason);
