@@ -109,7 +109,7 @@ export const ChangeNicknamePage = observer(function ChangeNicknamePage({
     checkIfUserCanEdit(controller, registry.find(AuthController).auth?.lastEditNickname);
     return () => {
       focus.unfocus();
-      field.text = "";
+      field.clear();
     };
   }, [controller, field, focus, registry]);
 
