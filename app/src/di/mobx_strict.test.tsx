@@ -2,7 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { action, autorun, configure, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MobxStrictModeError, strictModeWarn, takeStrictModeViolations } from "../test_support/mobx_strict_guard";
+import {
+  MobxStrictModeError,
+  strictModeWarn,
+  takeStrictModeViolations,
+} from "../test_support/mobx_strict_guard";
 import { configureMobxStrictMode, isMobxStrictModeWarning } from "./mobx_strict";
 
 /** A controller as the app writes them: an observable field and the action that changes it. */
@@ -153,7 +157,8 @@ describe("the strict-mode warning", () => {
   it.each([
     {
       name: "strict mode's own warning",
-      first: "[MobX] Since strict-mode is enabled, changing (observed) observable values without using an action is not allowed. Tried to modify: A@1.b",
+      first:
+        "[MobX] Since strict-mode is enabled, changing (observed) observable values without using an action is not allowed. Tried to modify: A@1.b",
       strict: true,
     },
     {
@@ -162,7 +167,11 @@ describe("the strict-mode warning", () => {
       strict: false,
     },
     { name: "a reaction's error", first: "[mobx] Encountered an uncaught exception", strict: false },
-    { name: "the same words later in the text", first: "note: [MobX] Since strict-mode is enabled", strict: false },
+    {
+      name: "the same words later in the text",
+      first: "note: [MobX] Since strict-mode is enabled",
+      strict: false,
+    },
     { name: "not a text", first: { message: "[MobX] Since strict-mode is enabled" }, strict: false },
     { name: "nothing", first: undefined, strict: false },
   ])("$name: strict $strict", ({ first, strict }) => {
