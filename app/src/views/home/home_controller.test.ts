@@ -98,7 +98,7 @@ describe("HomeController", () => {
     const viaToken = registry.find(homeTabsToken);
     expect(viaToken).toBe(first);
     // A link writes the tab straight through the token.
-    viaToken.currentIndex = 3;
+    viaToken.setCurrentIndex(3);
     expect(first.currentIndex).toBe(3);
   });
 });
