@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { isReleaseBuild, releaseBuildProblem } from "./src/config/release_build_check.ts";
 
@@ -17,6 +18,11 @@ export function releaseValuesPlugin(): Plugin {
   };
 }
 
+function mobxDevelopmentAlias(): { find: RegExp; replacement: string } {
+  const require = createRequire(import.meta.url);
+  return { find: /^mobx$/, replacement: require.resolve("mobx/dist/mobx.esm.development.js") };
+}
+
 export default defineConfig(({ command, mode }) => {
   // The env files and the process environment, as the bundle will see them.
   const target = { command, mode, env: { ...loadEnv(mode, appDir, "VITE_") } };
@@ -24,6 +30,9 @@ export default defineConfig(({ command, mode }) => {
   if (problem !== null) throw new Error(problem);
   return {
     plugins: isReleaseBuild(target) ? [releaseValuesPlugin(), react()] : [react()],
+    // The browser tests' build (the one with the test handle) takes MobX's development build: only it prints
+    // the strict-mode warning for a write outside an action, which the tests collect from the page console.
+    resolve: target.env.VITE_E2E_HOOKS === "1" ? { alias: [mobxDevelopmentAlias()] } : {},
     // The bundles go to their own folder: "assets/" holds the app's packaged pictures (public/assets).
     // The manifest (.vite/manifest.json) tells the gateway which names carry a content hash and the
     // initial-bytes check which chunks load before the first screen.

@@ -9,8 +9,10 @@ import {
   expect,
   type APIRequestContext,
   type BrowserContext,
+  type ConsoleMessage,
   type Locator,
   type Page,
+  type TestInfo,
 } from "@playwright/test";
 import { e2eAppDir, e2eBasePort } from "./workers";
 
@@ -57,12 +59,40 @@ async function whenListening(child: ChildProcess, baseURL: string, output: () =>
   await Promise.race([ready, ended]);
 }
 
+/** The start of the warning MobX's development build prints for an observed write outside an action. */
+export const MOBX_STRICT_MODE_WARNING = "[MobX] Since strict-mode is enabled";
+
+/**
+ * The strict-mode warnings the pages of a test printed (the test build runs MobX's development build). The
+ * shipped build prints none, so a write outside an action shows only here: each distinct one is put on the
+ * test's report as a "mobx-strict-mode" annotation and printed.
+ */
+export class StrictModeWarnings {
+  readonly seen: string[] = [];
+
+  listen(context: BrowserContext): void {
+    context.on("console", (message: ConsoleMessage) => {
+      const text = message.text();
+      if (message.type() === "warning" && text.startsWith(MOBX_STRICT_MODE_WARNING)) {
+        this.seen.push(text.replace(/^.*Tried to modify: /s, ""));
+      }
+    });
+  }
+
+  report(info: TestInfo): void {
+    for (const text of new Set(this.seen)) {
+      info.annotations.push({ type: "mobx-strict-mode", description: text });
+      console.log(`MobX strict mode: a write outside an action in "${info.title}": ${text}`);
+    }
+  }
+}
+
 /**
  * Every Playwright worker starts its own gateway process on the base port plus its parallel index and
  * serves the test build from it: a control-API reset of one worker's tests never reaches another world.
  */
 export const test = base.extend<
-  { failureReport: void; secondPhone: () => Promise<Page> },
+  { failureReport: void; strictModeWarnings: StrictModeWarnings; secondPhone: () => Promise<Page> },
   { gateway: WorkerGateway }
 >({
   // A failed test prints what the app logged and its route stack, so the failure reads without a trace.
@@ -73,12 +103,23 @@ export const test = base.extend<
     },
     { auto: true },
   ],
+  // Every phone's MobX strict-mode warnings (a write outside an action), named on the test's report.
+  strictModeWarnings: [
+    async ({ context }, use, info) => {
+      const warnings = new StrictModeWarnings();
+      warnings.listen(context);
+      await use(warnings);
+      warnings.report(info);
+    },
+    { auto: true },
+  ],
   // Another person's phone: a browser context of its own on the worker's gateway, with the test page's screen
   // and locale; closed after the test, and its log printed when the test failed.
-  secondPhone: async ({ browser, baseURL, viewport, locale, timezoneId }, use, info) => {
+  secondPhone: async ({ browser, baseURL, viewport, locale, timezoneId, strictModeWarnings }, use, info) => {
     const opened: BrowserContext[] = [];
     await use(async () => {
       const context = await browser.newContext({ baseURL, viewport, locale, timezoneId });
+      strictModeWarnings.listen(context);
       opened.push(context);
       return context.newPage();
     });

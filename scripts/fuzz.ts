@@ -489,7 +489,11 @@ async function linkTarget(): Promise<Target> {
         initialRoute: { name: AppRoutes.home },
       });
       const registry = new Locator();
-      registry.put(homeTabsToken, { currentIndex: 0, setIndex: () => undefined });
+      registry.put(homeTabsToken, {
+        currentIndex: 0,
+        setIndex: () => undefined,
+        setCurrentIndex: () => undefined,
+      });
       const opened: string[] = [];
       const util = new RouteUtil({
         navigator: () => nav,

@@ -191,7 +191,11 @@ describe("doLogout", () => {
   it("before the root view exists changes no route but still selects the home tab", () => {
     const unrooted = navigatorWith("/home", "/settings");
     const tabs: number[] = [];
-    locator.put(homeTabsToken, { currentIndex: 2, setIndex: (i) => void tabs.push(i) });
+    locator.put(homeTabsToken, {
+      currentIndex: 2,
+      setIndex: (i) => void tabs.push(i),
+      setCurrentIndex: () => undefined,
+    });
     const seen = listenToLogout();
     build().end.doLogout();
     expect(stackOf(unrooted)).toEqual(["/home", "/settings"]);

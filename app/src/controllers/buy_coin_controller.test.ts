@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   OrderDeleteEvent,
@@ -363,6 +364,20 @@ describe("BuyCoinController listing removal", () => {
     expect(s.banks.selectedPayWayId).toBe("");
     expect(s.controller.uploadedFiles).toEqual([]);
     expect(s.toasts).toEqual(["很抱歉，本商品已售罄！"]);
+  });
+
+  it("marks the order placed once the server took it, also while a page watches the mark", async () => {
+    const s = setUp();
+    s.controller.updateForm({ count: 5, selectedPayway: "801" });
+    s.addOrder.mockResolvedValueOnce(new AddOrderResModel(0, created, undefined, ""));
+    const seen: boolean[] = [];
+    const stop = autorun(() => void seen.push(s.controller.orderPlaced));
+    try {
+      await s.controller.addOrder();
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual([false, true]);
   });
 
   it("ignores the removal once an order was placed in this visit, and other listings", async () => {

@@ -130,7 +130,7 @@ export class BuyCoinController {
     this.timers = deps.timers ?? realTimerDriver;
     const r = this.registry;
     this.buyCoinService = deps.service ?? r.find(BuyCoinService);
-    makeObservable(this, {
+    makeObservable<BuyCoinController, "markOrderPlaced">(this, {
       uploadedFiles: observableRef,
       orderItem: observableRef,
       soldOut: observable,
@@ -153,6 +153,7 @@ export class BuyCoinController {
       uploadPhoto: action,
       setUploadedFiles: action,
       resetVariables: action,
+      markOrderPlaced: action,
       cleanUp: action,
     });
   }
@@ -269,6 +270,10 @@ export class BuyCoinController {
 
   resetVariables(): void {
     this.orderPlaced = false;
+  }
+
+  private markOrderPlaced(): void {
+    this.orderPlaced = true;
   }
 
   /** Keeps the form: the next visit replaces it when a listing is opened. */
@@ -502,7 +507,7 @@ export class BuyCoinController {
       buyerId: data?.userId,
       sellerId: data?.sellerUserId,
     });
-    this.orderPlaced = true;
+    this.markOrderPlaced();
     OrderEvent.instant.onEventChanged(new OrderStatusEvent());
     OrderUpdateEvent.instance.onEventChanged(
       new OrderUpdateEventModel(request.itemId, request.count, this.orderItem),

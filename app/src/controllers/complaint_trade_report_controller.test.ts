@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 // The complaint list's day choice and requests: quick filters never pass today, a picked day is fetched
 // whole, and an answer that arrives after a newer request never shows its day in place of the chosen one.
 import { describe, expect, it } from "vitest";
@@ -58,6 +59,21 @@ describe("the complaint list's day", () => {
     ]);
     expect(r.controller.filterIndex).toBe(FILTER_TODAY);
     expect(r.controller.nextDayDisabled).toBe(true);
+  });
+
+  it("moves the day straight from a quick filter while the page watches the chips", async () => {
+    const r = rig();
+    r.controller.openPage();
+    const chips: number[] = [];
+    const stop = autorun(() => void chips.push(r.controller.filterIndex));
+    try {
+      r.controller.filterByDateRange(FILTER_PREVIOUS_DAY);
+    } finally {
+      stop();
+    }
+    await r.settle();
+    expect(chips).toEqual([FILTER_TODAY, FILTER_PREVIOUS_DAY]);
+    expect(r.asked.at(-1)?.start).toBe(midnight(2026, 1, 4));
   });
 
   it("上一日 twice goes to the day before yesterday; 下一日 back to today selects 今日 again", async () => {

@@ -63,6 +63,7 @@ export class ComplaintTradeReportController {
       clear: action,
       openPage: action,
       tapFilter: action,
+      filterByDateRange: action,
       selectedDatePicker: action,
     });
   }

@@ -5,10 +5,12 @@ import { ServiceToken } from "../platform/locator";
  * its controller here; until it does, nothing selects a tab.
  */
 export interface HomeTabs {
-  /** 0 home, 1 trade, 2 orders, 3 profile; observable in the controller. Written directly by deep links. */
-  currentIndex: number;
+  /** 0 home, 1 trade, 2 orders, 3 profile; observable in the controller. */
+  readonly currentIndex: number;
   /** Selects a tab and reports the page change to the page-visit tracking. */
   setIndex(index: number): void;
+  /** Selects a tab without a page report: a deep link needs no sign-in check and records no page change. */
+  setCurrentIndex(index: number): void;
 }
 
 export const homeTabsToken = new ServiceToken<HomeTabs>("HomeController");

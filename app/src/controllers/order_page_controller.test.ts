@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { FingerprintData } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -279,6 +280,21 @@ describe("badges", () => {
     ]);
     expect(r.controller.homeOrderEvents.map((e) => e.showId)).toEqual(["W2", "W4", "W6a", "W6b", "W7", "S2"]);
     expect([r.controller.sellingItemCount, r.controller.newItemCount]).toEqual([2, 1]);
+  });
+
+  it("drops one order from the home list when its card's countdown ends, and the cards watching see it", async () => {
+    const r = rig({ auto: () => pageOf([]), events: eventsReply(events) });
+    await r.controller.fetchOrderEvent();
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(r.controller.homeOrderEvents.map((e) => e.showId)));
+    try {
+      r.controller.dropHomeOrder("W4");
+      r.controller.dropHomeOrder("nobody");
+    } finally {
+      stop();
+    }
+    expect(seen.at(-1)).toEqual(["W2", "W6a", "W6b", "W7", "S2"]);
+    expect(r.controller.getTotalOrderEventCount()).toBe(8);
   });
 });
 

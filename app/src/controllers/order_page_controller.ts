@@ -191,6 +191,7 @@ export class OrderPageController {
       init: action,
       clearListOrder: action,
       clearData: action,
+      dropHomeOrder: action,
     });
   }
 
@@ -604,8 +605,8 @@ export class OrderPageController {
     return this.pendingEvents;
   }
 
-  set homeOrderEvents(events: readonly OrderEventModel[]) {
-    runInAction(() => (this.pendingEvents = events));
+  dropHomeOrder(showId: string): void {
+    this.pendingEvents = this.pendingEvents.filter((e) => e.showId !== showId);
   }
 
   orderStatusText(isSeller: boolean, status: number): string {

@@ -278,6 +278,7 @@ export class QuickBuyController {
       validateSubmit: action,
       togglePayment: action,
       loadSelectedPayments: action,
+      restoreSelectedPayments: action,
       copyQueryModel: action,
       verifySelectedPayWay: action,
       setPhase: action,
@@ -422,6 +423,11 @@ export class QuickBuyController {
 
   loadSelectedPayments(): void {
     this.selectedPayments = [...this.query.paymentOptions];
+  }
+
+  /** The sheet closed without a confirm: the choice it opened with stands again. */
+  restoreSelectedPayments(choice: readonly PayWayModel[]): void {
+    this.selectedPayments = [...choice];
   }
 
   copyQueryModel(): void {

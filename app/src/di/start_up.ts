@@ -48,6 +48,7 @@ import { startupPushTargets } from "./push_targets";
 import { installUiPorts } from "./ui_ports";
 import { installControllerPorts } from "./controller_ports";
 import { installOrderReminderPresenter } from "./order_reminders";
+import { configureMobxStrictMode } from "./mobx_strict";
 
 export const ENDPOINT_DIALOG_CONTENT = "正在匹配高速通道，请稍后...";
 export const endpointDialogVersion = (): string => `当前版本：${versionCode}`;
@@ -483,6 +484,7 @@ export interface MainOptions extends BrowserStartupOptions {
 
 /** The process entry: returns once the application runner has been started. */
 export function main(options: MainOptions): Promise<void> {
+  configureMobxStrictMode();
   pinfo("启动app");
   console.log(`${new Date().toLocaleString()} 启动app`);
   sequence = new StartupSequence(browserStartupDeps(options));

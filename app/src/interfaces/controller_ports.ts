@@ -35,11 +35,10 @@ export interface OrdersBackgroundPoll {
 
 /** The orders controller's part that the cards read. */
 export interface HomeOrderEventSource {
-  /**
-   * The orders waiting for something (status 2, 4, 6 or 7), observable. A card whose countdown ends
-   * replaces the list without that order, so the owner must keep the property settable.
-   */
-  homeOrderEvents: readonly OrderEventModel[];
+  /** The orders waiting for something (status 2, 4, 6 or 7), observable. */
+  readonly homeOrderEvents: readonly OrderEventModel[];
+  /** A card's countdown ended: every event of that order leaves the list, and so its card. */
+  dropHomeOrder(showId: string): void;
   /** The status line of an order for the user's role; empty for a status without one. */
   orderStatusText(isSeller: boolean, status: number): string;
   /** Status 6 with sub-status 61 or 62: an appeal is open. */

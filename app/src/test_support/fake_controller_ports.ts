@@ -54,6 +54,7 @@ export function fakeOrderPage(parts: FakeOrderPageParts = {}): OrderPageControll
     checkNewItems: () => undefined,
     onBackgroundEvent: () => undefined,
     homeOrderEvents: [],
+    dropHomeOrder: () => undefined,
     orderStatusText: () => "",
     isWorkOrderStatus: () => false,
     isLogoutDialogShown: false,

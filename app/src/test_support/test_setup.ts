@@ -1,3 +1,5 @@
+import { installMobxStrictGuard } from "./mobx_strict_guard";
+
 // Component tests run without a web server: a packaged file the views fetch from the site root (an
 // animation archive) answers "not found" at once instead of reaching for a server that is not there, so
 // those views take their no-file path quietly. Tests that need a file hand their view a loader of their own.
@@ -9,3 +11,5 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Respo
   if (path.startsWith("/assets/")) return Promise.resolve(new Response(null, { status: 404 }));
   return realFetch(input, init);
 };
+
+installMobxStrictGuard();

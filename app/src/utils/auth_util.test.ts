@@ -140,6 +140,17 @@ describe("AuthUtil.checkAuthAndDo", () => {
     expect(runs).toEqual([true, true]);
   });
 
+  it("hands the action waiting on the open sign-in page out once, so a later sign-in cannot run it again", () => {
+    setRootNavigator(navigator());
+    void AuthUtil.checkAuthAndDo(() => undefined, { reallyNeedCallback: true });
+    const runs: boolean[] = [];
+    AuthUtil.checkAuthAndDo((after) => void runs.push(after));
+
+    AuthUtil.takePendingLoginCallback()?.();
+    expect(AuthUtil.takePendingLoginCallback()).toBeNull();
+    expect(runs).toEqual([true]);
+  });
+
   it("without reallyNeedCallback the sign-in leads back to a fresh home", () => {
     const nav = navigator();
     setRootNavigator(nav);

@@ -140,6 +140,13 @@ export const AuthUtil = {
     pendingLoginCallback = callback;
   },
 
+  /** The action held back for a sign-in, handed out once: it is no longer held afterwards. */
+  takePendingLoginCallback(): (() => void) | null {
+    const taken = pendingLoginCallback;
+    pendingLoginCallback = null;
+    return taken;
+  },
+
   /**
    * Runs `action` for a signed-in user at once (with false). Otherwise opens "/login", whose callback runs
    * the action afterwards (with true) when `reallyNeedCallback`, else goes back to a fresh "/home"; while

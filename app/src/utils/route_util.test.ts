@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_table";
 import { Config } from "../config/route_config";
@@ -6,6 +7,8 @@ import { FakeExternalUrlOpener } from "../test_support/platform/fake_external_ur
 import { Locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
 import { homeTabsToken } from "../controllers/home_tabs_port";
+import { HomeController } from "../views/home/home_controller";
+import { registerSharedState } from "../test_support/registrations";
 import { dunMgr } from "../manager/dun_mgr";
 import { defaultWebViewOrigins, registerSubPageView, RouteUtil } from "./route_util";
 
@@ -100,7 +103,13 @@ describe("jumpTo", () => {
 
   it("home with a tab clears the stack and writes the tab, without a page change; without one the tab stays", async () => {
     const pageChanges: number[] = [];
-    const home = { currentIndex: 0, setIndex: (index: number) => pageChanges.push(index) };
+    const home = {
+      currentIndex: 0,
+      setIndex: (index: number) => pageChanges.push(index),
+      setCurrentIndex(index: number) {
+        this.currentIndex = index;
+      },
+    };
     registry.put(homeTabsToken, home);
     nav.push({ name: "/exchange" });
     await settle();
@@ -110,6 +119,22 @@ describe("jumpTo", () => {
     await util.jumpTo(null, "app:///home");
     expect(home.currentIndex).toBe(2);
     expect(pageChanges).toEqual([]);
+  });
+
+  it("home with a tab selects it on the home shell's own controller while the bar watches it", async () => {
+    registerSharedState(registry);
+    const home = new HomeController({ registry, isAuthenticated: () => true });
+    registry.put(homeTabsToken, home);
+    const pageChanges: string[] = [];
+    home.listenPageChanged((_index, page) => void pageChanges.push(page.name));
+    const tabs: number[] = [];
+    const stop = autorun(() => void tabs.push(home.currentIndex));
+    try {
+      await util.jumpTo(null, "app:///home?tab=3");
+    } finally {
+      stop();
+    }
+    expect([tabs, pageChanges]).toEqual([[0, 3], []]);
   });
 
   it.each(["x", "1.5", "true"])("a tab %j fails and leaves the stack as it was", async (tab) => {

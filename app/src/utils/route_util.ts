@@ -263,9 +263,7 @@ export class RouteUtil {
         if (typeof tab !== "number" || !Number.isInteger(tab))
           throw new TypeError(`tab is not an integer: ${String(tab)}`);
         if (navigator.currentName !== AppRoutes.home) navigator.replaceAll({ name: AppRoutes.home });
-        // Written straight to the controller: a link needs no sign-in check and records no page change.
-        const home = this.registry.tryFind(homeTabsToken);
-        if (tab !== 0 && home !== undefined) home.currentIndex = tab;
+        if (tab !== 0) this.registry.tryFind(homeTabsToken)?.setCurrentIndex(tab);
         return undefined;
       }
       case "/listing-page":

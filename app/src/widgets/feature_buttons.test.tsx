@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { IconConfigModel } from "../models/icon_config_model";
@@ -93,9 +94,11 @@ describe("HomePageButton", () => {
     const remoteConfig = config();
     render(<HomePageButton model={buyShortcut()} onTap={vi.fn()} size={48} remoteConfig={remoteConfig} />);
     act(() => {
-      remoteConfig.iconMap.set(
-        1,
-        new IconConfigModel({ id: 1, sort: 1, title: "快速买币", imgUrl: "/icons/buy.png", status: 1 }),
+      runInAction(() =>
+        remoteConfig.iconMap.set(
+          1,
+          new IconConfigModel({ id: 1, sort: 1, title: "快速买币", imgUrl: "/icons/buy.png", status: 1 }),
+        ),
       );
     });
     expect(screen.getByTestId("home-button-network").dataset["url"]).toBe("https://cdn.test/icons/buy.png");

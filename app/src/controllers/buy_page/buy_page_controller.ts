@@ -152,6 +152,7 @@ export class BuyPageController {
       setFetching: action,
       setLoading: action,
       publish: action,
+      clearBuyList: action,
     });
   }
 
@@ -506,6 +507,11 @@ export class BuyPageController {
   periodicFetchBuyList(): void {
     this.cancelRefresh();
     this.refreshTimer = this.timers.schedule(this.refreshIntervalSeconds * 1000, () => this.onRefreshTick());
+  }
+
+  /** A screen that showed its own listings (the matching page's) is gone: they leave the shared list. */
+  clearBuyList(): void {
+    this.buyList = OrderListResModel.defaultData();
   }
 
   /** The list's screen is gone. */

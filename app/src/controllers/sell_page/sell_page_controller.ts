@@ -113,6 +113,7 @@ export class SellPageController {
       resetData: action,
       loadSellCache: action,
       setTab: action,
+      showInProgressTab: action,
       setFetching: action,
     });
   }
@@ -161,6 +162,12 @@ export class SellPageController {
   setTab(tabIndex: number, itemType: number = tabIndex + 1): void {
     this.tabIndex = tabIndex;
     this.itemType = itemType;
+  }
+
+  /** The trade page is entered again: the seller's area starts on the in-progress sub-tab. */
+  showInProgressTab(): void {
+    this.setTab(SELL_TAB_IN_PROGRESS, 0);
+    this.isCompletedTab = false;
   }
 
   async getSellListData(): Promise<void> {

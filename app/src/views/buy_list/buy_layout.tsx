@@ -1,7 +1,6 @@
 // The body of the buy list: the sort and filter bar (or a title) over the listings in a pull-to-refresh
 // list. The list itself is derived and refreshed by the buy list controller; this screen decides when.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, type UIEvent } from "react";
 import { BuyPageController, MATCHING_BUY_ROUTE } from "../../controllers/buy_page/buy_page_controller";
@@ -111,7 +110,7 @@ export const BuyLayout = observer(function BuyLayout({
     controller.periodicFetchBuyList();
     return () => {
       mounted.current = false;
-      if (clearOnDispose) runInAction(() => (controller.buyList = OrderListResModel.defaultData()));
+      if (clearOnDispose) controller.clearBuyList();
       controller.cancelRefresh();
     };
     // The screen's set-up runs once per mount; its options do not change while it is shown.

@@ -21,11 +21,25 @@ function home(signedIn: boolean) {
   const requireSignIn = vi.fn();
   const controller = new HomeController({ registry, isAuthenticated: () => signedIn, requireSignIn });
   const pages: Array<[number, string]> = [];
-  controller.onPageChanged = (index, page) => void pages.push([index, page.name]);
+  controller.listenPageChanged((index, page) => void pages.push([index, page.name]));
   return { controller, requireSignIn, pages };
 }
 
 describe("HomeController", () => {
+  it("reports page changes to the shell that listens now: a shell that went stops, and never the newer one", () => {
+    const controller = new HomeController({ registry, isAuthenticated: () => true });
+    const heard: string[] = [];
+    const stopFirst = controller.listenPageChanged((_i, page) => void heard.push(`first ${page.name}`));
+    controller.switchIndex(1);
+    const stopSecond = controller.listenPageChanged((_i, page) => void heard.push(`second ${page.name}`));
+    stopFirst();
+    controller.switchIndex(2);
+    stopSecond();
+    controller.switchIndex(3);
+    expect(heard).toEqual(["first trade", "second order"]);
+    expect(controller.currentIndex).toBe(3);
+  });
+
   it("leads a signed-out user to sign-in for the profile tab and keeps the tab", () => {
     const { controller, requireSignIn, pages } = home(false);
     controller.switchIndex(2);
@@ -84,7 +98,7 @@ describe("HomeController", () => {
     const viaToken = registry.find(homeTabsToken);
     expect(viaToken).toBe(first);
     // A link writes the tab straight through the token.
-    viaToken.currentIndex = 3;
+    viaToken.setCurrentIndex(3);
     expect(first.currentIndex).toBe(3);
   });
 });

@@ -41,7 +41,7 @@ export class HomeController implements HomeTabs {
   /** 0 home, 1 trade, 2 orders, 3 profile. */
   currentIndex = 0;
   readonly textTabbarController: TextTabbarController;
-  onPageChanged: PageChangedCallback | undefined = undefined;
+  private onPageChanged: PageChangedCallback | undefined = undefined;
 
   private readonly items: () => readonly BottomItemModel[];
   private readonly isAuthenticated: () => boolean;
@@ -72,6 +72,14 @@ export class HomeController implements HomeTabs {
   _setIndex(index: number): void {
     this.currentIndex = index;
     this.onPageChanged?.(index, pageForIndex(index));
+  }
+
+  /** The shell reports each page change (to page-visit tracking) while it is up; the answer stops it. */
+  listenPageChanged(callback: PageChangedCallback): () => void {
+    this.onPageChanged = callback;
+    return () => {
+      if (this.onPageChanged === callback) this.onPageChanged = undefined;
+    };
   }
 
   /** Sign-in, sign-out and links select a tab through the locator tokens. */

@@ -94,13 +94,15 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
     return route.navigator.addBackHandler(() => handler.onBack(route.navigator));
   }, [route]);
 
-  useEffect(() => {
-    home.onPageChanged = (_index, page) => {
-      const tracker = registry.tryFind(pageVisitTrackerToken);
-      if (tracker) tracker.transitionVisiblePage(page, { enter: "click", leave: "next" });
-      else pdebug(`[behavior] visible page ${page.name}`);
-    };
-  }, [home, registry]);
+  useEffect(
+    () =>
+      home.listenPageChanged((_index, page) => {
+        const tracker = registry.tryFind(pageVisitTrackerToken);
+        if (tracker) tracker.transitionVisiblePage(page, { enter: "click", leave: "next" });
+        else pdebug(`[behavior] visible page ${page.name}`);
+      }),
+    [home, registry],
+  );
 
   // The onboarding guides' pictures, loaded ahead once the shell (and so a root view) is there.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { observable, observableRef, runInAction } from "mobx";
+import { action, observable, observableRef, runInAction } from "mobx";
 import { AppController } from "../../controllers/app_controller";
 import { LoadingController } from "../../controllers/loading_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
@@ -446,8 +446,16 @@ describe("the order cards section", () => {
         homeOrderEvents: events as readonly OrderEventModel[],
         orderStatusText: orderStatusTextOf,
         isWorkOrderStatus: (event: OrderEventModel) => event.isWorkOrder,
+        dropHomeOrder(showId: string) {
+          this.homeOrderEvents = this.homeOrderEvents.filter((e) => e.showId !== showId);
+        },
       },
-      { homeOrderEvents: observableRef, orderStatusText: false, isWorkOrderStatus: false },
+      {
+        homeOrderEvents: observableRef,
+        orderStatusText: false,
+        isWorkOrderStatus: false,
+        dropHomeOrder: action,
+      },
     );
     const exchange = observable({ riskOrders }, { riskOrders: observableRef });
     return { orders, exchange };

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { KuvoClock } from "@kuvo/core";
-import { observable, observableRef } from "mobx";
+import { action, observable, observableRef } from "mobx";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
@@ -102,8 +102,16 @@ function setup(events: OrderEventModel[], riskOrders?: HomeUsdtRisks): Rig {
       homeOrderEvents: events as readonly OrderEventModel[],
       orderStatusText: orderStatusTextOf,
       isWorkOrderStatus: (event: OrderEventModel) => event.isWorkOrder,
+      dropHomeOrder(showId: string) {
+        this.homeOrderEvents = this.homeOrderEvents.filter((e) => e.showId !== showId);
+      },
     },
-    { homeOrderEvents: observableRef, orderStatusText: false, isWorkOrderStatus: false },
+    {
+      homeOrderEvents: observableRef,
+      orderStatusText: false,
+      isWorkOrderStatus: false,
+      dropHomeOrder: action,
+    },
   );
   const exchange = observable({ riskOrders }, { riskOrders: observableRef });
   const device = { now: NOW_MS };

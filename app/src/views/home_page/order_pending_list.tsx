@@ -1,7 +1,6 @@
 // The signed-in user's orders that wait for something, one card at a time in a vertical carousel under
 // the home page's shortcut card, and one more card while USDT deposits wait for a refund.
 import { errorText, pdebug, truncateMoney } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppRoutes } from "../../config/route_table";
@@ -205,10 +204,7 @@ function quantityLabel(event: OrderEventModel): string {
 
 /** A countdown's end takes every event of that order out of the home list, and so its card. */
 function removeOnEnd(event: OrderEventModel, orders: HomeOrderEventSource): () => void {
-  return () =>
-    runInAction(() => {
-      orders.homeOrderEvents = orders.homeOrderEvents.filter((e) => e.showId !== event.showId);
-    });
+  return () => orders.dropHomeOrder(event.showId);
 }
 
 export const ResultOrderWidget = {

@@ -276,9 +276,8 @@ export class LoginPageState {
   private afterAttempt(signedIn: boolean): void {
     // The action held back for a sign-in belongs to that sign-in: a failed attempt must not run it, and a
     // later attempt must not run it a second time.
-    const pending = AuthUtil.pendingLoginCallback;
-    if (signedIn && pending !== null) {
-      AuthUtil.pendingLoginCallback = null;
+    const pending = signedIn ? AuthUtil.takePendingLoginCallback() : null;
+    if (pending !== null) {
       try {
         pending();
       } catch (error) {

@@ -104,7 +104,7 @@ export const ChangeNicknamePage = observer(function ChangeNicknamePage({ route }
     checkIfUserCanEdit(controller, registry.find(AuthController).auth?.lastEditNickname);
     return () => {
       focus.unfocus();
-      field.text = "";
+      field.clear();
     };
   }, [controller, field, focus, registry]);
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { Completer } from "@kuvo/core";
+import { runInAction } from "mobx";
 import { ApiException } from "../../exceptions";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { MatchingModel, QuickBuyQueryableModel } from "../../models/quick_buy_queryable_model";
@@ -34,12 +35,15 @@ async function waiting(options: { matchSeconds?: number; strict?: boolean } = {}
   if (options.matchSeconds !== undefined)
     rig.service.config = { delaySeconds: 1, matchSeconds: options.matchSeconds };
   act(() => {
-    rig.controller.query = new QuickBuyQueryableModel({
-      min: 500,
-      max: 500,
-      paymentOptions: [bankCard],
-      price: 7.1,
-    });
+    runInAction(
+      () =>
+        (rig.controller.query = new QuickBuyQueryableModel({
+          min: 500,
+          max: 500,
+          paymentOptions: [bankCard],
+          price: 7.1,
+        })),
+    );
   });
   // The start sequence ends once the waiting page's route animation has had its time.
   void rig.controller.start({ isMounted: () => true });
@@ -172,7 +176,7 @@ describe("the purchase card", () => {
   it("shows no pay-way icons without a pay way", async () => {
     const { rig } = await waiting();
     act(() => {
-      rig.controller.query = rig.controller.query.copy({ paymentOptions: [] });
+      runInAction(() => (rig.controller.query = rig.controller.query.copy({ paymentOptions: [] })));
     });
     expect(screen.getByTestId("purchase-payway").querySelectorAll("img")).toHaveLength(0);
   });

@@ -1,7 +1,6 @@
 // The quick-buy pay-way sheet: one of the buyer's bound pay ways, chosen by kind tab. The choice is held in
 // the controller's selection and only reaches the request on confirm.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import type { QuickBuyController } from "../../controllers/quick_buy_controller";
@@ -185,8 +184,6 @@ export function showQuickBuyPaywaySheet(options: QuickBuyPaywaySheetOptions): vo
     },
   ).then((result) => {
     // Closed without confirming: the choice made in the sheet does not stand.
-    if (result !== true && !confirmed) {
-      runInAction(() => (controller.selectedPayments = snapshot));
-    }
+    if (result !== true && !confirmed) controller.restoreSelectedPayments(snapshot);
   });
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { homeTabsToken, type HomeTabs } from "../../controllers/home_tabs_port";
+import { homeTabsToken } from "../../controllers/home_tabs_port";
 import { findTextTabbarController } from "../../controllers/trade_tab_controllers";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
@@ -12,9 +12,12 @@ import { registerSharedState } from "../../test_support/registrations";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 
 function setup(homeIndex: number, tradeTab: number, args: unknown) {
-  const home: HomeTabs = {
+  const home = {
     currentIndex: homeIndex,
-    setIndex(index) {
+    setIndex(index: number) {
+      this.currentIndex = index;
+    },
+    setCurrentIndex(index: number) {
       this.currentIndex = index;
     },
   };

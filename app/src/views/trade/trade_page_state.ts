@@ -1,7 +1,6 @@
 // The trade page's behaviour, apart from its drawing: which top tab, area and seller sub-tab show, what an
 // entry resets, and what a tap or a swipe sets in the shared tab controllers.
 import { errorText, pdebug } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import {
@@ -126,10 +125,7 @@ export class TradePageState {
   }
 
   resetSellTab(): void {
-    this.sell.setTab(SELL_TAB_IN_PROGRESS, 0);
-    runInAction(() => {
-      this.sell.isCompletedTab = false;
-    });
+    this.sell.showInProgressTab();
     this.bubble.setSellTabIndex(SELL_TAB_IN_PROGRESS);
   }
 

@@ -1,7 +1,7 @@
 // The colour state of the home and profile tabs' bars: the page's scroll position turns the silver
 // page colour behind the bar into the surface colour once the content has moved under it.
 
-import { observable, runInAction, type IObservableValue } from "mobx";
+import { action, makeObservable, observable, type IObservableValue } from "mobx";
 import { useEffect, useRef, useState } from "react";
 import { appTheme, type ArgbColor } from "../../themes";
 
@@ -51,13 +51,13 @@ export class AnimateAppBar {
   readonly foregroundColorNotifier: ColorNotifier = observable.box<ArgbColor | null>(null);
   private removeListener: (() => void) | null = null;
 
+  constructor() {
+    makeObservable<AnimateAppBar, "showPageColours">(this, { applyOffset: action, showPageColours: action });
+  }
+
   /** Called once after the page's first frame; `isMounted` keeps late scroll events off a gone page. */
   initListener(isMounted: () => boolean = () => true): void {
-    const scheme = appTheme.colorScheme;
-    runInAction(() => {
-      this.foregroundColorNotifier.set(scheme.primary);
-      this.backgroundColorNotifier.set(PAGE_SILVER);
-    });
+    this.showPageColours();
     this.removeListener?.();
     this.removeListener = this.scrollController.addListener(() => {
       if (!isMounted() || !this.scrollController.hasClients) return;
@@ -69,9 +69,13 @@ export class AnimateAppBar {
   applyOffset(offset: number): void {
     const scheme = appTheme.colorScheme;
     const next = offset >= this.threshold ? (scheme.surfaceContainer ?? scheme.surface) : PAGE_SILVER;
-    if (this.backgroundColorNotifier.get() !== next) {
-      runInAction(() => this.backgroundColorNotifier.set(next));
-    }
+    if (this.backgroundColorNotifier.get() !== next) this.backgroundColorNotifier.set(next);
+  }
+
+  /** The bar over a list at its top: the primary foreground on the page silver. */
+  private showPageColours(): void {
+    this.foregroundColorNotifier.set(appTheme.colorScheme.primary);
+    this.backgroundColorNotifier.set(PAGE_SILVER);
   }
 
   dispose(): void {

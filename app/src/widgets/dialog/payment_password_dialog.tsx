@@ -181,7 +181,7 @@ export const PaymentPwdContent = observer(function PaymentPwdContent({
       // The lock only guarded this sheet's submission; a sheet opened again starts unlocked.
       if (lockedHere.current) {
         lockedHere.current = false;
-        controller.isLocked = false;
+        controller.setLocked(false);
       }
     },
     [controller],
@@ -192,7 +192,7 @@ export const PaymentPwdContent = observer(function PaymentPwdContent({
     const password = controller.getValue() ?? "";
     controller.resetValue();
     lockedHere.current = true;
-    controller.isLocked = true;
+    controller.setLocked(true);
     onSubmit(password);
   };
 

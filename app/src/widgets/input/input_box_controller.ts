@@ -51,12 +51,21 @@ export class PinTextController {
  */
 export class InputBoxController {
   readonly pinController = new PinTextController();
-  /** While set the keypad ignores every key, remove included; owners set it while they submit. Read at
-   * each key press, so it needs no observer. */
-  isLocked = false;
+  private locked = false;
   /** Set by the first boxes that attach; they keep working on `pinController` after the boxes are gone. */
   valueGetter: (() => string) | undefined;
   valueReset: (() => void) | undefined;
+
+  /** While set the keypad ignores every key, remove included. Read at each key press, so it needs no
+   * observer. */
+  get isLocked(): boolean {
+    return this.locked;
+  }
+
+  /** Owners lock the keypad while they submit the PIN and unlock it once the submission is theirs no more. */
+  setLocked(locked: boolean): void {
+    this.locked = locked;
+  }
 
   /** Called by each set of boxes when it appears; the hooks stay after the boxes are gone. */
   attachHooks(getter: () => string, reset: () => void): void {

@@ -75,11 +75,11 @@ describe("the keypad", () => {
   it("ignores every key, remove included, while the owner has locked it", () => {
     const { controller } = renderPin();
     typeDigits("12");
-    controller.isLocked = true;
+    controller.setLocked(true);
     typeDigits("3");
     fireEvent.click(screen.getByTestId("key-remove"));
     expect(controller.pinController.text).toBe("12");
-    controller.isLocked = false;
+    controller.setLocked(false);
     typeDigits("3");
     expect(controller.pinController.text).toBe("123");
   });

@@ -2,7 +2,7 @@
 // the controller and moves the focus through the node, while the field keeps the page in step with both.
 
 import { errorText, pdebug } from "@kuvo/core";
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import {
   collapsed,
   EMPTY_VALUE,
@@ -50,7 +50,10 @@ export class TextEditingController {
 
   constructor(text = "") {
     this.current = text === "" ? EMPTY_VALUE : textValue(text);
-    makeObservable<TextEditingController, "current">(this, { current: observableRef });
+    makeObservable<TextEditingController, "current" | "write">(this, {
+      current: observableRef,
+      write: action,
+    });
   }
 
   get value(): TextEditingValue {
@@ -59,8 +62,12 @@ export class TextEditingController {
 
   set value(next: TextEditingValue) {
     if (sameValue(this.current, next)) return;
-    runInAction(() => (this.current = next));
+    this.write(next);
     this.listeners.notify("TextEditingController");
+  }
+
+  private write(next: TextEditingValue): void {
+    this.current = next;
   }
 
   get text(): string {

@@ -1,5 +1,5 @@
 import { pdebug } from "@kuvo/core";
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, type IObservableValue } from "mobx";
 import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { ArgbColor } from "../../themes/colors";
@@ -79,6 +79,9 @@ export function findLoadingOverlay(registry: Locator = locator): LoadingOverlay 
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The task behind a layer is done: its box turns from the animation to the mark. */
+const showLoadingMark = action("showLoadingMark", (done: IObservableValue<boolean>): void => done.set(true));
+
 /**
  * Runs the task behind a layer that takes every touch and shows the loading box; with `showTick` or
  * `showFail` the box then shows the mark for 1.5 s before the result comes back, the mark that `markFor`
@@ -103,7 +106,7 @@ export async function runLoading<T>(task: () => Promise<T>, options: RunLoadingO
     } else if (mark?.kind === "fail") {
       pdebug("[feedback] failed without a loading host: " + mark.text);
     }
-    runInAction(() => done.set(true));
+    showLoadingMark(done);
     await delay(LOADING_MARK_HOLD_MS);
     return result;
   };
