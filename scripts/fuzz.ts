@@ -39,7 +39,7 @@ import {
   type PushEvent,
 } from "@kuvo/core";
 // The key file reads no build settings, so it is safe to load before the hook below.
-import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/config/test_gateway_key";
+import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/constants/test_gateway_key";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { signTicket, ticketNonce, ticketSecretFromEnv } from "../gateway/src/uploads/upload_ticket";
 import {

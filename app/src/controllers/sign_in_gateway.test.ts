@@ -11,7 +11,7 @@ import { ManualTimerDriver, waitUntil } from "@kuvo/core/testing";
 import { NodeSocketDriver } from "@kuvo/net/node";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { create } from "@bufbuild/protobuf";
-import { gatewayPublicKeyHex } from "../config/build_settings";
+import { gatewayPublicKeyHex } from "../constants/build_settings";
 import { AuthLogOutEventModel, AuthLogoutEvent } from "../events";
 import { SocketMgr } from "../manager/socket_mgr";
 import { AuthModel } from "../models/auth_model";

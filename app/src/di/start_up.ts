@@ -4,7 +4,7 @@
 import { create } from "@bufbuild/protobuf";
 import { cacheManagerTTL, errorText, pdebug, pinfo, printErrorStack } from "@kuvo/core";
 import { EVENT_CONNECTIVITY_CHANGED, downloadMgr, type ConnectivityState } from "@kuvo/net";
-import { versionCode } from "../config/build_settings";
+import { versionCode } from "../constants/build_settings";
 import { AppController, OFFLINE_TOAST_TEXT } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";

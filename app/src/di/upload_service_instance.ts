@@ -1,6 +1,6 @@
 // The one upload service of the process, with the app's scrambler key and the remote upload limits.
 import { mediaScramblerKey, pdebug } from "@kuvo/core";
-import { mediaScramblerKeyText } from "../config/build_settings";
+import { mediaScramblerKeyText } from "../constants/build_settings";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator } from "../platform/locator";

@@ -1,5 +1,5 @@
 import { errorText, pdebug } from "@kuvo/core";
-import { attributionEndpoint } from "../config/build_settings";
+import { attributionEndpoint } from "../constants/build_settings";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { StandInAttribution, type AttributionData, type AttributionPlugin } from "../platform/attribution";
 import { getDunPath } from "../utils/dun_path";

@@ -1,6 +1,6 @@
 import { pdebug } from "@kuvo/core";
 import { crashReportError } from "@kuvo/common_base";
-import { gatewayDunGroup, gatewayPublicKeyHex, isDebugBuild } from "../config/build_settings";
+import { gatewayDunGroup, gatewayPublicKeyHex, isDebugBuild } from "../constants/build_settings";
 import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
 import { AuthUtil } from "../utils/auth_util";

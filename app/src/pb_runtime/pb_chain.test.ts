@@ -13,7 +13,7 @@ import { StandInProtectionChannel } from "../platform/protection_client/stand_in
 import { decryptFromStoredForm, storedFormKey } from "../utils/dun/stored_form";
 import { KefuSysApi } from "../pb/kefusys/v1/kefu_sys_api";
 import { GetKefuRequestSchema } from "../pb/kefusys/v1/kefu_sys_pb";
-import { gatewayPublicKeyHex } from "../config/build_settings";
+import { gatewayPublicKeyHex } from "../constants/build_settings";
 import { PbRuntime } from "./pb_client";
 import { makePbEndpointResolver } from "./pb_endpoint";
 

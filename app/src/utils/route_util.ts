@@ -11,7 +11,7 @@ import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../platform/external_url";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
-import { webViewOriginList } from "../config/build_settings";
+import { webViewOriginList } from "../constants/build_settings";
 import { dunMgr } from "../manager/dun_mgr";
 import { getDunPath } from "./dun_path";
 import { toastPort } from "./toast_port";

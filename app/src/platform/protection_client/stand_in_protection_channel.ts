@@ -9,7 +9,7 @@ import {
   dunProxyHost,
   dunProxyPort,
   dunSettingsAesKey,
-} from "../../config/build_settings";
+} from "../../constants/build_settings";
 import { decryptFromStoredForm, storedFormKey } from "../../utils/dun/stored_form";
 import {
   GET_PROXY_TCP_BY_DOMAIN,
