@@ -35,7 +35,7 @@ const fences = {
   },
   // The page registry imports every page; route names live in config/route_table.ts, which imports no page.
   pageRegistry: {
-    regex: "(^|/)config/(pages|lazy_pages|complaint_sheet)(\\.tsx?)?$",
+    regex: "(^|/)page_registry(/|$)",
     message: "The page registry imports the pages; take a route name from config/route_table instead.",
   },
   // What sits below the controllers: the ports and interface types they are reached through, the models,

@@ -39,7 +39,7 @@ const forbidden = [
     spec: "../buy_list/widgets/x",
   },
   { fence: "view → start-up", file: "app/src/views/order/probe.tsx", spec: "../../di/start_up" },
-  { fence: "view → page registry", file: "app/src/views/order/probe.tsx", spec: "../../config/pages" },
+  { fence: "view → page registry", file: "app/src/views/order/probe.tsx", spec: "../../page_registry/pages" },
   { fence: "view → test support", file: "app/src/views/order/probe.tsx", spec: "../../test_support/rig" },
   { fence: "shared widget → stubs", file: "app/src/widgets/probe.tsx", spec: "../pb/order_pb" },
   { fence: "shared widget → a view", file: "app/src/widgets/probe.tsx", spec: "../views/order/order_page" },
@@ -61,7 +61,7 @@ const forbidden = [
     spec: "../widgets/toast/custom_toast",
   },
   { fence: "controller → start-up", file: "app/src/controllers/probe.ts", spec: "../di/ui_ports" },
-  { fence: "controller → page registry", file: "app/src/controllers/probe.ts", spec: "../config/lazy_pages" },
+  { fence: "controller → page registry", file: "app/src/controllers/probe.ts", spec: "../page_registry/lazy_pages" },
   { fence: "port → controllers", file: "app/src/ports/probe.ts", spec: "../controllers/dialogue_controller" },
   { fence: "port → services", file: "app/src/ports/probe.ts", spec: "../services/order_services" },
   {
@@ -130,7 +130,7 @@ const allowed = [
     spec: "../views/home/main_bottom_navigation_page",
   },
   { layer: "start-up → widgets", file: "app/src/di/probe.ts", spec: "../widgets/toast/custom_toast" },
-  { layer: "page registry → views", file: "app/src/config/probe.tsx", spec: "../views/order/order_page" },
+  { layer: "page registry → views", file: "app/src/page_registry/probe.tsx", spec: "../views/order/order_page" },
   { layer: "package → core", file: "packages/net/src/probe.ts", spec: "@kuvo/core" },
   {
     layer: "a test → test support",
