@@ -1,7 +1,7 @@
 // Gives every page that exists its route, and each bottom tab its page. A feature adds its pages here when
 // its screens land; the routes without a page go where unknown routes go. Only the home shell is part of
 // the first download: every other page comes from its own chunk (lazy_pages.tsx).
-import { registerTabPage } from "../config/route_config";
+import { registerTabPage } from "../config/bottom_tabs";
 import { AppRoutes, registerRoutePage } from "../config/route_table";
 import { lazyRoute, lazySubPageView, lazyTab } from "./lazy_pages";
 import { MainBottomNavigationPage } from "../views/home/main_bottom_navigation_page";
