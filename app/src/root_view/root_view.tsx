@@ -5,7 +5,7 @@ import { orderPageControllerToken } from "../interfaces/controller_ports";
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, type CSSProperties, type SyntheticEvent } from "react";
-import { authMiddleware, Config } from "../config/route_config";
+import { authMiddleware, Config } from "./route_config";
 import { AppRoutes, catalogEntry } from "../config/route_table";
 import { AppController, AppState } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";

@@ -2,8 +2,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import type { ReactNode } from "react";
 import { AppController } from "../controllers/app_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
-import { AppRoutes } from "../config/route_table";
-import { Config } from "../config/route_config";
+import { AppRoutes, hasRoutePage } from "../config/route_table";
 import { PageSource, type PageSourceEntry } from "../enums/page_source";
 import { tr } from "../locales";
 import { galleryMgr, MediaKind } from "../manager/gallery_mgr";
@@ -195,7 +194,7 @@ export class RouteUtil {
   }
 
   isValidRouteName(route: string): boolean {
-    return Config.isValidRouteName(route);
+    return hasRoutePage(route);
   }
 
   getRouteGuard(link: string): RouteGuardModel | undefined {

@@ -12,8 +12,8 @@ import {
 } from "../platform/navigator";
 import { AuthUtil } from "../utils/auth_util";
 import { isSpecialNonePageRoute } from "../utils/navigation_util";
-import { BottomTabs, type BottomItemModel } from "./bottom_tabs";
-import { AppRoutes, routeCatalog, routePage } from "./route_table";
+import { BottomTabs, type BottomItemModel } from "../config/bottom_tabs";
+import { AppRoutes, routeCatalog, routePage } from "../config/route_table";
 
 /** The sign-in guard: without a stored session the navigation goes to sign-in instead, without its target. */
 export class AuthMiddleware implements RouteMiddleware {
