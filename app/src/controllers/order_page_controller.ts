@@ -47,7 +47,7 @@ import {
   type DebounceAccount,
   type DebounceFeedback,
   type ObservableFlag,
-} from "../view_mixins/debounce_mixin";
+} from "../mixin/debounce_mixin";
 import { gatewaySocketBusy } from "./buy_page/market_ports";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";

@@ -45,7 +45,7 @@ import { AuthUtil } from "../utils/auth_util";
 import { parseInt as parseIntText } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
 import { ValidateException } from "../utils/validation";
-import { Debouncer } from "../view_mixins/debounce_mixin";
+import { Debouncer } from "../mixin/debounce_mixin";
 import { behaviorLog } from "../utils/behavior_log";
 import type { PayWayModel, QuickBuyBankList } from "../ports/payment_method_ports";
 import { AppController } from "./app_controller";

@@ -25,7 +25,7 @@ import {
   type DebounceAccount,
   type DebounceFeedback,
   type ObservableFlag,
-} from "../../view_mixins/debounce_mixin";
+} from "../../mixin/debounce_mixin";
 import { behaviorLog } from "../../utils/behavior_log";
 import { sellerListingsLogoutToken } from "../auth_logout_ports";
 import { AuthController } from "../auth_controller";
