@@ -22,7 +22,7 @@ import { PlatformUtils } from "../manager/platform_utils";
 import { resourceMgr } from "../manager/resource_mgr";
 import { UserConfigModel } from "../models/user_config_model";
 import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
-import { installDefaultPbRuntime } from "../pb_runtime/default_pb_deps";
+import { installDefaultPbRuntime } from "./default_pb_deps";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, type Locator } from "../platform/locator";
 import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog";

@@ -5,9 +5,9 @@ import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
 import { AuthUtil } from "../utils/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
-import type { PbRuntimeDeps } from "./pb_client";
-import { makePbEndpointResolver } from "./pb_endpoint";
-import { configurePbRuntime } from "./pb_runtime";
+import type { PbRuntimeDeps } from "../pb_runtime/pb_client";
+import { makePbEndpointResolver } from "../pb_runtime/pb_endpoint";
+import { configurePbRuntime } from "../pb_runtime/pb_runtime";
 
 /** The process-wide protocol client's links to the session, the device and the protection client. */
 export function defaultPbRuntimeDeps(): PbRuntimeDeps {
