@@ -24,7 +24,7 @@ import { locator, type Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
-import { systemDataFingerprintKey } from "../pb_runtime/system_data_reads";
+import { systemDataFingerprintKey } from "../services/system_data_reads";
 import { IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../utils/auth_util";

@@ -17,7 +17,7 @@ import {
   systemDataIcons,
   systemDataRemoteConfig,
   systemDataSuccess,
-} from "../pb_runtime/system_data_reads";
+} from "../services/system_data_reads";
 import {
   RemoteConfigService,
   StubSystemDataSource,

@@ -5,7 +5,7 @@ import { dataMgr } from "../manager/data_manager";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { locator, type Locator } from "../platform/locator";
 import { SessionGate, type StartupChain } from "../pb_runtime/session_gate";
-import { systemDataFingerprintKey } from "../pb_runtime/system_data_reads";
+import { systemDataFingerprintKey } from "../services/system_data_reads";
 import { IAccountService } from "../services/account_service";
 import { AuthUtil } from "../utils/auth_util";
 import { EncryptedStorage, EncryptedStorageInitResult } from "../utils/encrypted_storage";

@@ -39,7 +39,7 @@ import { when } from "mobx";
 import { trPlain } from "../locales/app_translation";
 import { NoteModel } from "../models/note_model";
 import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
-import { systemDataNotices } from "../pb_runtime/system_data_reads";
+import { systemDataNotices } from "../services/system_data_reads";
 import { remoteConfigControllerDeps } from "./controller_settings";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
 import { installPushHandlers } from "../manager/push_handlers";
