@@ -12,8 +12,8 @@ import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/n
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
 import { webViewOriginList } from "../constants/build_settings";
 import { dunMgr } from "../manager/dun_mgr";
-import { getDunPath } from "./dun_path";
-import { toastPort } from "./toast_port";
+import { getDunPath } from "../utils/dun_path";
+import { toastPort } from "../utils/toast_port";
 
 /** A link's query, typed: "true"/"false" become booleans, integers and reals numbers, the rest text. */
 export type LinkParams = Record<string, string | number | boolean>;
