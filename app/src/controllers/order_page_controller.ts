@@ -38,7 +38,7 @@ import { rootNavigator } from "../platform/navigator/root_navigator";
 import { OrderServices } from "../services/order_services";
 import { AuthUtil } from "../utils/auth_util";
 import { StorageUtil } from "../utils/storage_util";
-import { isNoticeDialogRoute } from "../utils/navigation_util";
+import { isNoticeDialogRoute } from "./navigation_util";
 import { toastPort } from "../utils/toast_port";
 import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import {

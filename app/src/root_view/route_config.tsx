@@ -11,7 +11,7 @@ import {
   type RouteRequest,
 } from "../platform/navigator";
 import { AuthUtil } from "../utils/auth_util";
-import { isSpecialNonePageRoute } from "../utils/navigation_util";
+import { isSpecialNonePageRoute } from "../controllers/navigation_util";
 import { BottomTabs, type BottomItemModel } from "../config/bottom_tabs";
 import { AppRoutes, routeCatalog, routePage } from "../config/route_table";
 
