@@ -12,7 +12,7 @@ import { tr } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
-import { InputType, useInputTelemetry } from "../../utils/input_telemetry_tracker_widget";
+import { InputType, useInputTelemetry } from "../../widgets/input/input_telemetry_tracker_widget";
 import { routeUtil } from "../../view_mixins/route_util";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { AuthUtil } from "../../utils/auth_util";
