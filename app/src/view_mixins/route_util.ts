@@ -12,7 +12,7 @@ import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/n
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
 import { webViewOriginList } from "../constants/build_settings";
 import { dunMgr } from "../manager/dun_mgr";
-import { getDunPath } from "../utils/dun_path";
+import { getDunPath } from "../manager/dun_path";
 import { toastPort } from "../utils/toast_port";
 
 /** A link's query, typed: "true"/"false" become booleans, integers and reals numbers, the rest text. */
