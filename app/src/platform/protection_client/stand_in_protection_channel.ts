@@ -10,7 +10,7 @@ import {
   dunProxyPort,
   dunSettingsAesKey,
 } from "../../constants/build_settings";
-import { decryptFromStoredForm, storedFormKey } from "../../utils/dun/stored_form";
+import { decryptFromStoredForm, storedFormKey } from "./stored_form";
 import {
   GET_PROXY_TCP_BY_DOMAIN,
   INIT_EX,
