@@ -1,7 +1,7 @@
 // The mark an order action's answer earns under the loading box: a reply refused by its code is a failure
 // told in the server's words, exactly as a thrown one would be, never the success tick.
 import { ApiException, describeError } from "../exceptions";
-import type { LoadingMark } from "../ports/loading_port";
+import type { LoadingMark } from "./loading_mark";
 import { CancelOrderResModel } from "./chat_order_data";
 
 /** Nothing went out (the order moved on, the sheet went): neither tick nor cross. */
