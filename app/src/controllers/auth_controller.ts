@@ -27,7 +27,7 @@ import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../services/system_data_reads";
 import { IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { runLoading } from "../ports/loading_port";
 import { sessionReadinessToken, type SessionReadiness } from "../ports/session_readiness";

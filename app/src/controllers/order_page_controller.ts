@@ -36,7 +36,7 @@ import { locator, type Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { OrderServices } from "../services/order_services";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { StorageUtil } from "../utils/storage_util";
 import { isNoticeDialogRoute } from "./navigation_util";
 import { toastPort } from "../utils/toast_port";

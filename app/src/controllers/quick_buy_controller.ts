@@ -41,7 +41,7 @@ import type { OrderModel } from "../models/order_model";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { IQuickBuy } from "../services/quick_buy_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { parseInt as parseIntText } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
 import { ValidateException } from "../utils/validation";

@@ -24,7 +24,7 @@ import {
   type IConfigInterface,
   type SystemDataSource,
 } from "../services/remote_config_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import type { JsonMap } from "../utils/model_parser";
 import {
   parseConfigInt,

@@ -7,7 +7,7 @@ import { locator, type Locator } from "../platform/locator";
 import { SessionGate, type StartupChain } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../services/system_data_reads";
 import { IAccountService } from "../services/account_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { EncryptedStorage, EncryptedStorageInitResult } from "../utils/encrypted_storage";
 import type { AuthController } from "./auth_controller";
 import type { ProfileController } from "./profile_controller";

@@ -28,7 +28,7 @@ import { AccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
 import { NotificationService } from "../services/notification_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { ApiException } from "../exceptions/api_exception";

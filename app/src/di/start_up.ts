@@ -30,7 +30,7 @@ import { rootNavigator, type RouteEntry } from "../platform/navigator";
 import { browserSecureStore } from "../platform/secure_store";
 import { baseService } from "../services/base_service";
 import { uploadEndpoint } from "./upload_wiring";
-import { AuthUtil, userConfigKey } from "../utils/auth_util";
+import { AuthUtil, userConfigKey } from "../manager/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
 import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";

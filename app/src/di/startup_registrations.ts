@@ -34,7 +34,7 @@ import { ComplaintTradeReportController } from "../controllers/complaint_trade_r
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { tradeComplaintContentBuilder } from "../page_registry/complaint_sheet";
 import { tradeComplaintContentToken } from "../ports/complaint_content_port";
-import { sessionEndedHandlerToken } from "../utils/auth_util";
+import { sessionEndedHandlerToken } from "../manager/auth_util";
 import {
   appControllerOptions,
   orderDetailsControllerDeps,

@@ -30,7 +30,7 @@ import {
 } from "../platform/navigator";
 import type { AppLifecycleState } from "../manager/socket_mgr";
 import { AppFrame } from "../themes/app_frame";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { LoadingHost } from "../widgets/loading/loading_host";
 import { ToastHost } from "../widgets/toast/toast_host";
 import { TopSnackBarHost } from "../widgets/top_snack_bar/top_snack_bar";

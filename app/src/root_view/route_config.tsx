@@ -10,7 +10,7 @@ import {
   type RouteMiddleware,
   type RouteRequest,
 } from "../platform/navigator";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { isSpecialNonePageRoute } from "../controllers/navigation_util";
 import { BottomTabs, type BottomItemModel } from "../config/bottom_tabs";
 import { AppRoutes, routeCatalog, routePage } from "../config/route_table";

@@ -11,7 +11,7 @@ import type { OrderModel } from "../../models/order_model";
 import { locator, type Locator } from "../../platform/locator";
 import { MyItemListService } from "../../services/my_item_list_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
-import { AuthUtil, sessionEndedHandlerToken } from "../../utils/auth_util";
+import { AuthUtil, sessionEndedHandlerToken } from "../../manager/auth_util";
 import { toastPort } from "../../utils/toast_port";
 import {
   appDebounceAccount,

@@ -6,7 +6,7 @@ import type { HomeTabs } from "../../controllers/home_tabs_port";
 import { findTextTabbarController, type TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { PageSource, type PageSourceEntry } from "../../enums/page_source";
 import { locator, type Locator } from "../../platform/locator";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 
 export type PageChangedCallback = (index: number, page: PageSourceEntry) => void;
 

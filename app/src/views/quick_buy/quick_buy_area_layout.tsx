@@ -15,7 +15,7 @@ import { NUMBER_FONT, argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, us
 import { InputType, useInputTelemetry } from "../../widgets/input/input_telemetry_tracker_widget";
 import { routeUtil } from "../../view_mixins/route_util";
 import { CustomIcon } from "../../widgets/custom_icon";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import { walletFormatNumber } from "../../utils/number_format";
 import { parseInt as parseIntText } from "../../utils/number_text";
 import { applyFormatters, textValue, TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
