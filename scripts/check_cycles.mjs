@@ -16,7 +16,7 @@ import { readdirSync, realpathSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
-import { folderLayers } from "./folder_layers.mjs";
+import { folderLayers, pendingUpward } from "./folder_layers.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -250,14 +250,39 @@ function main() {
     console.error(`app/src/${folder} has no floor: place it in scripts/folder_layers.mjs.`);
     process.exitCode = 1;
   }
-  if (upward.length === 0) {
-    console.log(`No imports run up app/src's folder order (${folderLayers.length} folders).`);
-    return;
+  const { unlisted, listed, gone } = sortPending(upward, pendingUpward, root);
+  console.log(
+    `Folder order (${folderLayers.length} folders, scripts/folder_layers.mjs): ${upward.length} import(s) run up it, ${listed.length} of them listed as still to move.`,
+  );
+  for (const hit of listed) console.log(`  still to move: ${rel(hit.from)} => ${rel(hit.to)}`);
+  if (unlisted.length > 0) {
+    console.error(`${unlisted.length} import(s) run up app/src's folder order:`);
+    for (const hit of unlisted)
+      console.error(`  ${hit.fromFolder} -> ${hit.toFolder}: ${rel(hit.from)} => ${rel(hit.to)}`);
+    process.exitCode = 1;
   }
-  console.error(`${upward.length} import(s) run up app/src's folder order (scripts/folder_layers.mjs):`);
-  for (const hit of upward)
-    console.error(`  ${hit.fromFolder} -> ${hit.toFolder}: ${rel(hit.from)} => ${rel(hit.to)}`);
-  process.exitCode = 1;
+  for (const entry of gone) {
+    console.error(`${entry.from} => ${entry.to} no longer runs up: take it off pendingUpward.`);
+    process.exitCode = 1;
+  }
+}
+
+/** Splits the upward imports into those the pending list names and the rest, and finds entries gone. */
+export function sortPending(upward, pending, base) {
+  const key = (from, to) => `${from} => ${to}`;
+  const names = new Set(pending.map((p) => key(p.from, p.to)));
+  const listed = [];
+  const unlisted = [];
+  const seen = new Set();
+  for (const hit of upward) {
+    const k = key(relative(base, hit.from), relative(base, hit.to));
+    if (names.has(k)) {
+      listed.push(hit);
+      seen.add(k);
+    } else unlisted.push(hit);
+  }
+  const gone = pending.filter((p) => !seen.has(key(p.from, p.to)));
+  return { unlisted, listed, gone };
 }
 
 if (process.argv[1] && realFile(resolve(process.argv[1])) === realFile(fileURLToPath(import.meta.url)))
