@@ -3,19 +3,32 @@
 // that needs it instead of being reached upward. ESLint's `kuvo/layer-imports` fences each folder by this
 // list and `npm run check:cycles` counts the imports that still run up it.
 //
-//  1 locales       texts                          14 interfaces   controller keys typed for lower floors
-//  2 themes        colours, sizes, frame          15 manager      process-wide managers (socket, data, dun)
-//  3 constants     facts and build settings       16 services     calls to the server
-//  4 enums         small shared enumerations      17 mixin        logic shared by controllers and views
-//  5 exceptions    the one failure type           18 controllers  screen state
-//  6 platform      the device, locator, navigator 19 widgets      shared widgets
-//  7 config        route names                    20 view_mixins  view behaviour built on widgets
-//  8 utils         helpers                        21 views        pages and their own widgets
-//  9 events        app-wide event types           22 page_registry  every page, loaded lazily
-// 10 pb_runtime    the protocol runtime           23 root_view    the root of the tree
-// 11 pb            stubs and messages             24 di           start-up, wires every floor
-// 12 models        records read from replies      25 (top files)  app.tsx, main.tsx
-// 13 ports         what controllers reach the UI and neighbours through
+//   locales        texts
+//   themes         colours, sizes, the app frame
+//   constants      facts and build settings
+//   enums          small shared enumerations
+//   exceptions     the failure types
+//   platform       the device, the locator, the navigator
+//   config         route names, the bottom tabs
+//   pb_runtime     the protocol runtime
+//   utils          helpers
+//   pb             stubs and messages
+//   models         records read from replies
+//   events         app-wide event types (they carry models)
+//   ports          what controllers reach the UI and their neighbours through
+//   interfaces     controller keys typed for the floors below the controllers
+//   manager        process-wide managers (socket, data, dun, the sign-in record)
+//   services       calls to the server
+//   mixin          logic shared by controllers and views
+//   controllers    screen state
+//   widgets        shared widgets
+//   view_mixins    view behaviour built on widgets
+//   routing        opening pages, sheets and tabs for the views and the root
+//   views          pages and their own widgets
+//   page_registry  every page, loaded lazily
+//   root_view      the root of the tree and the navigator's rules
+//   di             start-up, which wires every floor
+//   (app.tsx, main.tsx at the top of app/src sit above every folder)
 export const folderLayers = [
   "locales",
   "themes",
@@ -37,6 +50,7 @@ export const folderLayers = [
   "controllers",
   "widgets",
   "view_mixins",
+  "routing",
   "views",
   "page_registry",
   "root_view",

@@ -430,7 +430,7 @@ function pushTarget(): Target {
 }
 
 async function linkTarget(): Promise<Target> {
-  const { RouteUtil, registerSubPageView, webAddress } = await import("../app/src/views/route_util");
+  const { RouteUtil, registerSubPageView, webAddress } = await import("../app/src/routing/route_util");
   const { AppNavigator } = await import("../app/src/platform/navigator");
   const { Config } = await import("../app/src/root_view/route_config");
   const { AppRoutes, routeCatalog, registerRoutePage } = await import("../app/src/config/route_table");

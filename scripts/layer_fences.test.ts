@@ -209,9 +209,9 @@ const allowed = [
   { layer: "events → models", file: "app/src/events/probe.ts", spec: "../models/order_model" },
   { layer: "manager → models", file: "app/src/manager/probe.ts", spec: "../models/auth_model" },
   {
-    layer: "page registry → a top file of views",
+    layer: "page registry → the route helper",
     file: "app/src/page_registry/probe.tsx",
-    spec: "../views/route_util",
+    spec: "../routing/route_util",
   },
   {
     layer: "a listed import still to move",

@@ -6,7 +6,7 @@ import { AppRoutes, registerRoutePage } from "../config/route_table";
 import { lazyRoute, lazySubPageView, lazyTab } from "./lazy_pages";
 import { MainBottomNavigationPage } from "../views/home/main_bottom_navigation_page";
 import { buildHomeView } from "../views/home_page/home_view";
-import { registerSubPageView } from "../views/route_util";
+import { registerSubPageView } from "../routing/route_util";
 
 export function registerAppPages(): void {
   registerRoutePage(

@@ -13,7 +13,7 @@ import { locator, type Locator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { InputType, useInputTelemetry } from "../../widgets/input/input_telemetry_tracker_widget";
-import { routeUtil } from "../route_util";
+import { routeUtil } from "../../routing/route_util";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { AuthUtil } from "../../manager/auth_util";
 import { walletFormatNumber } from "../../utils/number_format";
