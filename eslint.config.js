@@ -2,8 +2,18 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import { readdirSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
+import { folderLayers, pendingUpward } from "./scripts/folder_layers.mjs";
 
+// The floors of app/src, lowest first (scripts/folder_layers.mjs holds the list; check:cycles counts against
+// it too). A folder imports only its own floor and those below:
+//   locales < themes < constants < enums < exceptions < platform < config < pb_runtime < utils < pb < models
+//   < events < ports < interfaces < manager < services < mixin < controllers < widgets < view_mixins < routing
+//   < views
+//   < page_registry < root_view < di < the top files (app.tsx, main.tsx)
+// Each folder's fence names every folder above it; the named fences below add what a floor may not import
+// from below it (views and widgets never the stubs or the runtime, a family's widgets/ are its own).
+//
 // Layer fences: which folders a layer may not import. Each product file falls under exactly one fence block
 // below, because a later block's "kuvo/layer-imports" replaces an earlier one's instead of adding to it.
 // Tests are left out: they wire layers together on purpose. The fences match the specifier as written, so a
@@ -35,7 +45,7 @@ const fences = {
   },
   // The page registry imports every page; route names live in config/route_table.ts, which imports no page.
   pageRegistry: {
-    regex: "(^|/)config/(pages|lazy_pages|complaint_sheet)(\\.tsx?)?$",
+    regex: "(^|/)page_registry(/|$)",
     message: "The page registry imports the pages; take a route name from config/route_table instead.",
   },
   // What sits below the controllers: the ports and interface types they are reached through, the models,
@@ -67,18 +77,40 @@ const fences = {
       "A shared widget serves every feature: it imports no view and no feature's controller folder; a feature passes what the widget needs.",
   },
 };
-const restrict = (...patterns) => ({ "kuvo/layer-imports": ["error", patterns] });
+// Every folder above `folder` in the floor order.
+const upward = (folder) => {
+  const above = folderLayers.slice(folderLayers.indexOf(folder) + 1);
+  return {
+    regex: `(^|/)(${above.join("|")})(/|$)`,
+    message: `app/src/${folder} sits below ${above.join(", ")} (scripts/folder_layers.mjs); move what it needs down instead of importing up.`,
+  };
+};
+const root = import.meta.dirname;
+const pending = pendingUpward.map((p) => ({ from: p.from, to: p.to.replace(/(\/index)?\.(tsx?|mts)$/, "") }));
+const restrict = (...patterns) => ({ "kuvo/layer-imports": ["error", patterns, { pending }] });
 
 // One rule for every way a module names another: imports, re-exports, `import()` and `import("m").T` types,
 // so that neither a lazy load nor a pass-through module gets past a fence.
 const layerImports = {
-  meta: { type: "problem", schema: [{ type: "array" }] },
+  meta: { type: "problem", schema: [{ type: "array" }, { type: "object" }] },
   create(context) {
     const patterns = (context.options[0] ?? []).map((p) => ({ re: new RegExp(p.regex), message: p.message }));
+    // Imports still to move (scripts/folder_layers.mjs) pass, matched by importing file and target module.
+    const here = relative(root, context.filename).split("\\").join("/");
+    const waiting = (context.options[1]?.pending ?? []).filter((p) => p.from === here);
+    const isWaiting = (spec) =>
+      spec.startsWith(".") &&
+      waiting.some((p) => {
+        const target = relative(root, resolve(dirname(context.filename), spec))
+          .split("\\")
+          .join("/");
+        return target.replace(/(\/index)?\.(tsx?|mts)$/, "") === p.to;
+      });
     const check = (source) => {
       if (!source || source.type !== "Literal" || typeof source.value !== "string") return;
       const hit = patterns.find((p) => p.re.test(source.value));
-      if (hit) context.report({ node: source, message: `'${source.value}' is fenced off: ${hit.message}` });
+      if (hit && !isWaiting(source.value))
+        context.report({ node: source, message: `'${source.value}' is fenced off: ${hit.message}` });
     };
     return {
       ImportDeclaration: (node) => check(node.source),
@@ -101,25 +133,29 @@ const otherFamilyWidgets = (family) => ({
   message: `Another view family's widgets/ folder is its own; import what the family offers at its top level.`,
 });
 
-// Product folders of app/src with a fence of their own; the rest fall under the general block.
-const ownFences = [
-  "views",
-  "widgets",
-  "controllers",
-  "ports",
-  "interfaces",
-  "models",
-  "services",
-  "utils",
-  "mixin",
-  "view_mixins",
-  "root_view",
-];
-const below = (folder, ...patterns) => ({
+// Every folder of app/src has a block of its own, each with its upward fence; the rest of a block is the named
+// fences of its floor. Product files at the top of app/src fall under the general block.
+const ownFences = [...folderLayers];
+const folderBlock = (folder, ...patterns) => ({
   files: [`app/src/${folder}/**/*.{ts,tsx}`],
   ignores: tests,
-  rules: restrict(...patterns, fences.composition, fences.pageRegistry, fences.testSupport, fences.testing),
+  rules: restrict(...patterns, upward(folder), fences.testSupport, fences.testing),
 });
+const named = {
+  ports: [fences.aboveModels("Ports")],
+  interfaces: [fences.aboveModels("Interface types")],
+  models: [fences.aboveModels("Models")],
+  services: [fences.aboveServices],
+  utils: [fences.aboveUtils],
+  mixin: [fences.aboveMixins],
+  view_mixins: [fences.aboveMixins],
+  // The root view watches the socket's state for the whole app, so the protocol runtime is open to it.
+  root_view: [fences.stubs, fences.featureWidgets, fences.pageRegistry],
+  widgets: [fences.stubs, fences.runtime, fences.sharedWidgetUp, fences.composition, fences.pageRegistry],
+  controllers: [fences.views, fences.widgets, fences.composition, fences.pageRegistry],
+};
+// Views are fenced per family below; di/ is the top folder, with nothing above it.
+const plainFolders = folderLayers.filter((folder) => folder !== "views" && folder !== "di");
 
 export default tseslint.config(
   {
@@ -151,24 +187,16 @@ export default tseslint.config(
     ignores: [...tests, ...ownFences.map((folder) => `app/src/${folder}/**`)],
     rules: restrict(fences.testSupport, fences.testing),
   },
-  below("ports", fences.aboveModels("Ports")),
-  below("interfaces", fences.aboveModels("Interface types")),
-  below("models", fences.aboveModels("Models")),
-  below("services", fences.aboveServices),
-  below("utils", fences.aboveUtils),
-  below("mixin", fences.aboveMixins),
-  below("view_mixins", fences.aboveMixins),
+  ...plainFolders.map((folder) => folderBlock(folder, ...(named[folder] ?? []), fences.composition)),
   {
-    files: ["app/src/root_view/**/*.{ts,tsx}"],
+    files: ["app/src/di/**/*.{ts,tsx}"],
     ignores: tests,
-    // The root view watches the socket's state for the whole app, so the protocol runtime is open to it.
-    rules: restrict(
-      fences.stubs,
-      fences.featureWidgets,
-      fences.pageRegistry,
-      fences.testSupport,
-      fences.testing,
-    ),
+    rules: restrict(fences.testSupport, fences.testing),
+  },
+  {
+    files: ["app/src/views/*.{ts,tsx}"],
+    ignores: tests,
+    rules: restrict(fences.stubs, fences.runtime, upward("views"), fences.testSupport, fences.testing),
   },
   ...viewFamilies.map((family) => ({
     files: [`app/src/views/${family}/**/*.{ts,tsx}`],
@@ -179,35 +207,11 @@ export default tseslint.config(
       otherFamilyWidgets(family),
       fences.composition,
       fences.pageRegistry,
+      upward("views"),
       fences.testSupport,
       fences.testing,
     ),
   })),
-  {
-    files: ["app/src/widgets/**/*.{ts,tsx}"],
-    ignores: tests,
-    rules: restrict(
-      fences.stubs,
-      fences.runtime,
-      fences.sharedWidgetUp,
-      fences.composition,
-      fences.pageRegistry,
-      fences.testSupport,
-      fences.testing,
-    ),
-  },
-  {
-    files: ["app/src/controllers/**/*.{ts,tsx}"],
-    ignores: tests,
-    rules: restrict(
-      fences.views,
-      fences.widgets,
-      fences.composition,
-      fences.pageRegistry,
-      fences.testSupport,
-      fences.testing,
-    ),
-  },
   {
     files: ["packages/**/*.{ts,tsx}"],
     ignores: [...tests, "packages/*/src/testing/**"],

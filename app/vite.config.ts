@@ -2,10 +2,10 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
-import { isReleaseBuild, releaseBuildProblem } from "./src/config/release_build_check.ts";
+import { isReleaseBuild, releaseBuildProblem } from "./src/constants/release_build_check.ts";
 
 const appDir = fileURLToPath(new URL(".", import.meta.url));
-const releaseValues = fileURLToPath(new URL("./src/config/release_build_values.ts", import.meta.url));
+const releaseValues = fileURLToPath(new URL("./src/constants/release_build_values.ts", import.meta.url));
 
 /** A release bundle takes the module without test values wherever the build settings name their fallbacks. */
 export function releaseValuesPlugin(): Plugin {

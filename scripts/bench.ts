@@ -24,7 +24,7 @@ import {
   pbSealRequestWithKeys,
   secureRandomBytes,
 } from "@kuvo/core";
-import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/config/test_gateway_key";
+import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/constants/test_gateway_key";
 import { NodeWsDriver } from "@kuvo/core/node";
 import { chromium, type Browser } from "playwright-core";
 import { build, createServer } from "vite";

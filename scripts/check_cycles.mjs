@@ -6,11 +6,17 @@
 // run-time circle. `import()` is left out: it loads its module only when called, which is how the page
 // table reaches the pages (lint holds it to the same layer fences as a static import).
 //
+// It also holds app/src's folders to the floor order of scripts/folder_layers.mjs: a product module that
+// imports a module of a higher floor is an import that runs up, and is reported like a circle. A floor order
+// with nothing running up it has no circle between folders either, so the two counts together say the folders
+// form a stack.
+//
 // Usage: node scripts/check_cycles.mjs [folder ...]   (defaults to the product folders)
 import { readdirSync, realpathSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
+import { folderLayers, pendingUpward } from "./folder_layers.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -191,6 +197,39 @@ export function circles(graph) {
   return out;
 }
 
+const testFile = /\.test\.(ts|tsx|mts|cts)$/;
+
+/**
+ * The imports of `appSrc`'s product modules that run from a folder up into one above it in `layers` (lowest
+ * first). Files at the top of `appSrc` sit above every folder; tests and test_support wire layers together
+ * on purpose and are left out. A folder that `layers` does not place is reported too, so that a new folder
+ * gets its floor before anything imports it.
+ */
+export function upwardImports(graph, appSrc, layers = folderLayers) {
+  const floorOf = (file) => {
+    const parts = relative(appSrc, file).split(/[\\/]/);
+    if (parts[0] === ".." || parts.length === 0) return undefined;
+    if (parts.length === 1) return { folder: ".", rank: layers.length };
+    const rank = layers.indexOf(parts[0]);
+    return { folder: parts[0], rank };
+  };
+  const upward = [];
+  const unplaced = new Set();
+  for (const [file, deps] of graph) {
+    const from = floorOf(file);
+    if (from === undefined || testFile.test(file) || from.folder === "test_support") continue;
+    if (from.rank < 0) unplaced.add(from.folder);
+    for (const dep of deps) {
+      const to = floorOf(dep);
+      if (to === undefined || to.folder === from.folder) continue;
+      if (to.rank < 0) unplaced.add(to.folder);
+      else if (from.rank >= 0 && to.rank > from.rank)
+        upward.push({ from: file, to: dep, fromFolder: from.folder, toFolder: to.folder });
+    }
+  }
+  return { upward, unplaced: [...unplaced].sort() };
+}
+
 function main() {
   const args = process.argv.slice(2);
   const folders = args.length > 0 ? args.map((a) => resolve(a)) : defaultFolders();
@@ -199,11 +238,51 @@ function main() {
   const rel = (f) => relative(root, f);
   if (found.length === 0) {
     console.log(`No import cycles in ${graph.size} modules.`);
-    return;
+  } else {
+    console.error(`${found.length} import cycle(s), type-only imports included:`);
+    for (const circle of found) console.error(`  ${circle.map(rel).join("\n    -> ")}\n`);
+    process.exitCode = 1;
   }
-  console.error(`${found.length} import cycle(s), type-only imports included:`);
-  for (const circle of found) console.error(`  ${circle.map(rel).join("\n    -> ")}\n`);
-  process.exitCode = 1;
+  const appSrc = join(root, "app/src");
+  if (!folders.includes(appSrc)) return;
+  const { upward, unplaced } = upwardImports(graph, appSrc);
+  for (const folder of unplaced) {
+    console.error(`app/src/${folder} has no floor: place it in scripts/folder_layers.mjs.`);
+    process.exitCode = 1;
+  }
+  const { unlisted, listed, gone } = sortPending(upward, pendingUpward, root);
+  console.log(
+    `Folder order (${folderLayers.length} folders, scripts/folder_layers.mjs): ${upward.length} import(s) run up it, ${listed.length} of them listed as still to move.`,
+  );
+  for (const hit of listed) console.log(`  still to move: ${rel(hit.from)} => ${rel(hit.to)}`);
+  if (unlisted.length > 0) {
+    console.error(`${unlisted.length} import(s) run up app/src's folder order:`);
+    for (const hit of unlisted)
+      console.error(`  ${hit.fromFolder} -> ${hit.toFolder}: ${rel(hit.from)} => ${rel(hit.to)}`);
+    process.exitCode = 1;
+  }
+  for (const entry of gone) {
+    console.error(`${entry.from} => ${entry.to} no longer runs up: take it off pendingUpward.`);
+    process.exitCode = 1;
+  }
+}
+
+/** Splits the upward imports into those the pending list names and the rest, and finds entries gone. */
+export function sortPending(upward, pending, base) {
+  const key = (from, to) => `${from} => ${to}`;
+  const names = new Set(pending.map((p) => key(p.from, p.to)));
+  const listed = [];
+  const unlisted = [];
+  const seen = new Set();
+  for (const hit of upward) {
+    const k = key(relative(base, hit.from), relative(base, hit.to));
+    if (names.has(k)) {
+      listed.push(hit);
+      seen.add(k);
+    } else unlisted.push(hit);
+  }
+  const gone = pending.filter((p) => !seen.has(key(p.from, p.to)));
+  return { unlisted, listed, gone };
 }
 
 if (process.argv[1] && realFile(resolve(process.argv[1])) === realFile(fileURLToPath(import.meta.url)))

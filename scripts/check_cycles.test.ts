@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 // @ts-expect-error the checker is a plain script without type declarations
-import { buildGraph, circles } from "./check_cycles.mjs";
+import { buildGraph, circles, sortPending, upwardImports } from "./check_cycles.mjs";
 
 let root: string;
 
@@ -76,5 +76,83 @@ describe("the import-cycle check", () => {
       "e.ts": 'import "./a";',
     });
     expect(result.map((c) => c.join(" "))).toEqual(["a.ts b.ts a.ts", "c.ts d.ts c.ts"]);
+  });
+});
+
+describe("the folder order check", () => {
+  const layers = ["low", "mid", "high"];
+
+  function upward(files: Record<string, string>) {
+    const dir = tree(files);
+    const graph = buildGraph([dir]) as Map<string, string[]>;
+    const { upward: hits, unplaced } = upwardImports(graph, dir, layers) as {
+      upward: { from: string; to: string; fromFolder: string; toFolder: string }[];
+      unplaced: string[];
+    };
+    return { hits: hits.map((h) => `${h.fromFolder} -> ${h.toFolder}`).sort(), unplaced };
+  }
+
+  it.each([
+    {
+      name: "a lower folder importing a higher one",
+      from: "low/a.ts",
+      spec: "../high/b",
+      hits: ["low -> high"],
+    },
+    { name: "one floor up", from: "mid/a.ts", spec: "../high/b", hits: ["mid -> high"] },
+    { name: "from a sub-folder", from: "low/deep/a.ts", spec: "../../mid/x/b", hits: ["low -> mid"] },
+    {
+      name: "a type-only import",
+      from: "low/a.ts",
+      spec: "../mid/b",
+      line: "import type",
+      hits: ["low -> mid"],
+    },
+    { name: "a re-export", from: "low/a.ts", spec: "../mid/b", line: "export", hits: ["low -> mid"] },
+    { name: "a folder importing a top file", from: "high/a.ts", spec: "../app", hits: ["high -> ."] },
+    { name: "a higher folder importing a lower one", from: "high/a.ts", spec: "../low/b", hits: [] },
+    { name: "within one folder", from: "low/x/a.ts", spec: "../b", hits: [] },
+    { name: "a top file importing a folder", from: "main.ts", spec: "./high/b", hits: [] },
+    { name: "a test importing up", from: "low/a.test.ts", spec: "../high/b", hits: [] },
+    { name: "test support importing up", from: "test_support/a.ts", spec: "../high/b", hits: [] },
+  ])("$name", ({ from, spec, line, hits }) => {
+    const statement =
+      line === "export" ? `export { b } from "${spec}";` : `${line ?? "import"} { b } from "${spec}";`;
+    const result = upward({
+      [from]: `${statement}\nexport const a = 1;`,
+      "high/b.ts": "export const b = 1;",
+      "mid/b.ts": "export const b = 1;",
+      "mid/x/b.ts": "export const b = 1;",
+      "low/b.ts": "export const b = 1;",
+      "app.ts": "export const b = 1;",
+    });
+    expect(result.hits).toEqual(hits);
+    expect(result.unplaced).toEqual([]);
+  });
+
+  it("names a folder the order does not place, whichever side of an import it is on", () => {
+    const result = upward({
+      "stray/a.ts": 'import { b } from "../low/b";\nexport const a = b;',
+      "low/b.ts": 'import { c } from "../other/c";\nexport const b = c;',
+      "other/c.ts": "export const c = 1;",
+    });
+    expect(result.unplaced).toEqual(["other", "stray"]);
+    expect(result.hits).toEqual([]);
+  });
+
+  it("lets listed imports through, reports the rest, and names a listed one that is gone", () => {
+    const base = "/repo";
+    const hit = (from: string, to: string) => ({ from: `${base}/${from}`, to: `${base}/${to}` });
+    const { unlisted, listed, gone } = sortPending(
+      [hit("app/src/low/a.ts", "app/src/high/b.ts"), hit("app/src/low/a.ts", "app/src/mid/c.ts")],
+      [
+        { from: "app/src/low/a.ts", to: "app/src/high/b.ts" },
+        { from: "app/src/low/z.ts", to: "app/src/high/b.ts" },
+      ],
+      base,
+    ) as Record<"unlisted" | "listed" | "gone", { from: string; to: string }[]>;
+    expect(listed.map((h) => h.to)).toEqual([`${base}/app/src/high/b.ts`]);
+    expect(unlisted.map((h) => h.to)).toEqual([`${base}/app/src/mid/c.ts`]);
+    expect(gone).toEqual([{ from: "app/src/low/z.ts", to: "app/src/high/b.ts" }]);
   });
 });

@@ -39,7 +39,7 @@ import {
   type PushEvent,
 } from "@kuvo/core";
 // The key file reads no build settings, so it is safe to load before the hook below.
-import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/config/test_gateway_key";
+import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/constants/test_gateway_key";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { signTicket, ticketNonce, ticketSecretFromEnv } from "../gateway/src/uploads/upload_ticket";
 import {
@@ -430,9 +430,9 @@ function pushTarget(): Target {
 }
 
 async function linkTarget(): Promise<Target> {
-  const { RouteUtil, registerSubPageView, webAddress } = await import("../app/src/utils/route_util");
+  const { RouteUtil, registerSubPageView, webAddress } = await import("../app/src/routing/route_util");
   const { AppNavigator } = await import("../app/src/platform/navigator");
-  const { Config } = await import("../app/src/config/route_config");
+  const { Config } = await import("../app/src/root_view/route_config");
   const { AppRoutes, routeCatalog, registerRoutePage } = await import("../app/src/config/route_table");
   const { Locator } = await import("../app/src/platform/locator");
   const { homeTabsToken } = await import("../app/src/controllers/home_tabs_port");

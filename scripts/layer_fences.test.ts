@@ -39,7 +39,7 @@ const forbidden = [
     spec: "../buy_list/widgets/x",
   },
   { fence: "view → start-up", file: "app/src/views/order/probe.tsx", spec: "../../di/start_up" },
-  { fence: "view → page registry", file: "app/src/views/order/probe.tsx", spec: "../../config/pages" },
+  { fence: "view → page registry", file: "app/src/views/order/probe.tsx", spec: "../../page_registry/pages" },
   { fence: "view → test support", file: "app/src/views/order/probe.tsx", spec: "../../test_support/rig" },
   { fence: "shared widget → stubs", file: "app/src/widgets/probe.tsx", spec: "../pb/order_pb" },
   { fence: "shared widget → a view", file: "app/src/widgets/probe.tsx", spec: "../views/order/order_page" },
@@ -61,7 +61,11 @@ const forbidden = [
     spec: "../widgets/toast/custom_toast",
   },
   { fence: "controller → start-up", file: "app/src/controllers/probe.ts", spec: "../di/ui_ports" },
-  { fence: "controller → page registry", file: "app/src/controllers/probe.ts", spec: "../config/lazy_pages" },
+  {
+    fence: "controller → page registry",
+    file: "app/src/controllers/probe.ts",
+    spec: "../page_registry/lazy_pages",
+  },
   { fence: "port → controllers", file: "app/src/ports/probe.ts", spec: "../controllers/dialogue_controller" },
   { fence: "port → services", file: "app/src/ports/probe.ts", spec: "../services/order_services" },
   {
@@ -95,6 +99,55 @@ const forbidden = [
   { fence: "package → app", file: "packages/net/src/probe.ts", spec: "@kuvo/app/src/main" },
   { fence: "package → testing entry", file: "packages/net/src/probe.ts", spec: "@kuvo/core/testing" },
   { fence: "gateway → testing entry", file: "gateway/src/probe.ts", spec: "@kuvo/core/testing" },
+  // Each folder against the floor right above it (scripts/folder_layers.mjs), the nearest import that runs up.
+  { fence: "texts → themes", file: "app/src/locales/probe.ts", spec: "../themes/colors" },
+  { fence: "themes → constants", file: "app/src/themes/probe.ts", spec: "../constants/status" },
+  { fence: "constants → enums", file: "app/src/constants/probe.ts", spec: "../enums/page_source" },
+  { fence: "enums → failure types", file: "app/src/enums/probe.ts", spec: "../exceptions" },
+  { fence: "failure types → platform", file: "app/src/exceptions/probe.ts", spec: "../platform/locator" },
+  {
+    fence: "platform → route names",
+    file: "app/src/platform/navigator/probe.ts",
+    spec: "../../config/route_table",
+  },
+  {
+    fence: "route names → protocol runtime",
+    file: "app/src/config/probe.ts",
+    spec: "../pb_runtime/pb_runtime",
+  },
+  { fence: "protocol runtime → helpers", file: "app/src/pb_runtime/probe.ts", spec: "../utils/model_parser" },
+  { fence: "helper → stubs", file: "app/src/utils/probe.ts", spec: "../pb/order/v1/order_pb" },
+  { fence: "helper → model", file: "app/src/utils/probe.ts", spec: "../models/load_state" },
+  { fence: "stubs → models", file: "app/src/pb/order/v1/probe.ts", spec: "../../../models/order_model" },
+  { fence: "model → events", file: "app/src/models/probe.ts", spec: "../events" },
+  { fence: "events → ports", file: "app/src/events/probe.ts", spec: "../ports/loading_port" },
+  { fence: "port → interface types", file: "app/src/ports/probe.ts", spec: "../interfaces/controller_ports" },
+  { fence: "interface → managers", file: "app/src/interfaces/probe.ts", spec: "../manager/dun_mgr" },
+  { fence: "manager → services", file: "app/src/manager/probe.ts", spec: "../services/order_services" },
+  { fence: "service → mixins", file: "app/src/services/probe.ts", spec: "../mixin/debounce_mixin" },
+  {
+    fence: "shared widget → view mixins",
+    file: "app/src/widgets/probe.tsx",
+    spec: "../view_mixins/keyboard_mixin",
+  },
+  {
+    fence: "page registry → root view",
+    file: "app/src/page_registry/probe.tsx",
+    spec: "../root_view/root_view",
+  },
+  { fence: "root view → start-up", file: "app/src/root_view/probe.tsx", spec: "../di/start_up" },
+  { fence: "a top file of views → start-up", file: "app/src/views/probe.ts", spec: "../di/start_up" },
+  // An import still to move passes only from its own file and only to its own target.
+  {
+    fence: "a listed file → another module above it",
+    file: "app/src/manager/gallery_mgr.ts",
+    spec: "../controllers/profile_controller",
+  },
+  {
+    fence: "another file → a listed target",
+    file: "app/src/manager/probe.ts",
+    spec: "../controllers/app_controller",
+  },
 ];
 
 const allowed = [
@@ -117,7 +170,6 @@ const allowed = [
   { layer: "model → helper", file: "app/src/models/probe.ts", spec: "../utils/strict_json" },
   { layer: "service → model", file: "app/src/services/probe.ts", spec: "../models/order_model" },
   { layer: "service → stubs", file: "app/src/services/probe.ts", spec: "../pb/order_pb" },
-  { layer: "helper → model", file: "app/src/utils/probe.ts", spec: "../models/load_state" },
   { layer: "mixin → service", file: "app/src/mixin/probe.ts", spec: "../services/upload_service" },
   {
     layer: "view mixin → widget",
@@ -130,8 +182,42 @@ const allowed = [
     spec: "../views/home/main_bottom_navigation_page",
   },
   { layer: "start-up → widgets", file: "app/src/di/probe.ts", spec: "../widgets/toast/custom_toast" },
-  { layer: "page registry → views", file: "app/src/config/probe.tsx", spec: "../views/order/order_page" },
+  {
+    layer: "page registry → views",
+    file: "app/src/page_registry/probe.tsx",
+    spec: "../views/order/order_page",
+  },
   { layer: "package → core", file: "packages/net/src/probe.ts", spec: "@kuvo/core" },
+  // Each floor reaching one below it.
+  { layer: "themes → texts", file: "app/src/themes/probe.ts", spec: "../locales" },
+  { layer: "constants → themes", file: "app/src/constants/probe.ts", spec: "../themes/colors" },
+  { layer: "enums → constants", file: "app/src/enums/probe.ts", spec: "../constants/status" },
+  { layer: "failure types → texts", file: "app/src/exceptions/probe.ts", spec: "../locales" },
+  {
+    layer: "platform → failure types",
+    file: "app/src/platform/navigator/probe.ts",
+    spec: "../../exceptions",
+  },
+  { layer: "route names → platform", file: "app/src/config/probe.ts", spec: "../platform/navigator" },
+  {
+    layer: "protocol runtime → build settings",
+    file: "app/src/pb_runtime/probe.ts",
+    spec: "../constants/build_settings",
+  },
+  { layer: "helper → protocol runtime", file: "app/src/utils/probe.ts", spec: "../pb_runtime/pb_runtime" },
+  { layer: "stubs → helpers", file: "app/src/pb/order/v1/probe.ts", spec: "../../../utils/lossless_json" },
+  { layer: "events → models", file: "app/src/events/probe.ts", spec: "../models/order_model" },
+  { layer: "manager → models", file: "app/src/manager/probe.ts", spec: "../models/auth_model" },
+  {
+    layer: "page registry → the route helper",
+    file: "app/src/page_registry/probe.tsx",
+    spec: "../routing/route_util",
+  },
+  {
+    layer: "a listed import still to move",
+    file: "app/src/manager/gallery_mgr.ts",
+    spec: "../controllers/app_controller",
+  },
   {
     layer: "a test → test support",
     file: "app/src/views/order/probe.test.tsx",

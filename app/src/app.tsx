@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { prefetchPagesWhenIdle } from "./config/lazy_pages";
-import { registerAppPages } from "./config/pages";
+import { prefetchPagesWhenIdle } from "./page_registry/lazy_pages";
+import { registerAppPages } from "./page_registry/pages";
 import { RootView, type RootViewProps } from "./root_view/root_view";
 
 registerAppPages();

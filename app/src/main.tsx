@@ -2,7 +2,7 @@ import { printErrorStack } from "@kuvo/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
-import { crashReportDsn, e2eHooksEnabled } from "./config/build_settings";
+import { crashReportDsn, e2eHooksEnabled } from "./constants/build_settings";
 import { AuthController } from "./controllers/auth_controller";
 import { main, type MainOptions } from "./di/start_up";
 import { appConnectivityMgr } from "./platform/connectivity";

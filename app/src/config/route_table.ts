@@ -161,6 +161,11 @@ export function routePage(name: string): RouteBuilder | undefined {
   return pages.get(name);
 }
 
+/** Whether a route has a page to open: only routes of the catalogue are ever given one. */
+export function hasRoutePage(name: string): boolean {
+  return pages.has(name);
+}
+
 /** Tests start from a table without pages. */
 export function clearRoutePages(): void {
   pages.clear();

@@ -9,7 +9,7 @@ import { Locator } from "../platform/locator";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
 import type { AuthService } from "../services/auth_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import {

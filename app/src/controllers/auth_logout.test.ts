@@ -12,7 +12,7 @@ import { AppNavigator, setRootNavigator } from "../platform/navigator";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
 import type { AuthService } from "../services/auth_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
 import { homeTabsToken } from "./home_tabs_port";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";

@@ -21,7 +21,7 @@ import { AuthProfileModel, type AuthModel } from "../models/auth_model";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, type Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator } from "../platform/navigator";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { ModelParser } from "../utils/model_parser";
 import { homeTabsToken } from "./home_tabs_port";
 import { toastPort } from "../utils/toast_port";

@@ -11,10 +11,10 @@ import { IPaymentMethod, type PaymentMethodModel, type PayWayModel } from "../mo
 import { LoadStatus, type LoadState } from "../models/load_state";
 import { locator, type Locator } from "../platform/locator";
 import { IPayWay, type BankModel } from "../services/payway_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { extractNumber, parseInt as parseIntText } from "../utils/number_text";
-import { DebounceMixin, DEFAULT_DEBOUNCE_MS } from "../view_mixins/debounce_mixin";
+import { DebounceMixin, DEFAULT_DEBOUNCE_MS } from "../mixin/debounce_mixin";
 import {
   trackPayWay,
   type BankListControllerPort,

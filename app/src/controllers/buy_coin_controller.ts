@@ -34,7 +34,7 @@ import { OrderModel } from "../models/order_model";
 import { locator, type Locator } from "../platform/locator";
 import { IAccountService } from "../services/account_service";
 import { BuyCoinService } from "../services/buy_coin_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { formatNumber } from "../utils/number_format";
 import { parseNumber } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";

@@ -7,7 +7,7 @@ import type { FileUploadModel } from "../models/file_upload_model";
 import type { SetAvatarReply } from "../pb/user/v1/user_pb";
 import { locator, type Locator } from "../platform/locator";
 import { AuthService } from "../services/auth_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { AuthController } from "./auth_controller";
 
 export class ChangeAvatarController {

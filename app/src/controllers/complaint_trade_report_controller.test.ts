@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ApiException } from "../exceptions";
 import { ComplaintTradeModel } from "../models/complaint_trade_model";
-import { DebounceMixin } from "../view_mixins/debounce_mixin";
+import { DebounceMixin } from "../mixin/debounce_mixin";
 import {
   ComplaintTradeReportController,
   FILTER_NEXT_DAY,

@@ -11,7 +11,7 @@ import type { ComplaintTradeModel } from "../models/complaint_trade_model";
 import { LoadStatus } from "../models/load_state";
 import type { ComplaintService } from "../services/complaint_service";
 import { dateFormat, parseDateToTimeStamp } from "../utils/time_util";
-import { DebounceMixin } from "../view_mixins/debounce_mixin";
+import { DebounceMixin } from "../mixin/debounce_mixin";
 import {
   parseLocalDay,
   type DateRankPickerBottomSheetController,

@@ -15,7 +15,7 @@ import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { AuthService } from "../services/auth_service";
 import { OrderDetailServices } from "../services/order_detail_services";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { formatNumber } from "../utils/number_format";
 import { parseDoubleOrDefault, parseInt, parseNumber } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";

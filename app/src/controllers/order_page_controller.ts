@@ -36,9 +36,9 @@ import { locator, type Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { OrderServices } from "../services/order_services";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { StorageUtil } from "../utils/storage_util";
-import { isNoticeDialogRoute } from "../utils/navigation_util";
+import { isNoticeDialogRoute } from "./navigation_util";
 import { toastPort } from "../utils/toast_port";
 import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import {
@@ -47,7 +47,7 @@ import {
   type DebounceAccount,
   type DebounceFeedback,
   type ObservableFlag,
-} from "../view_mixins/debounce_mixin";
+} from "../mixin/debounce_mixin";
 import { gatewaySocketBusy } from "./buy_page/market_ports";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";

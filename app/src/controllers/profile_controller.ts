@@ -25,7 +25,7 @@ import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import { IProfileService } from "../services/profile_service";
 import { NotificationService } from "../services/notification_service";
 import { AuthService } from "../services/auth_service";
-import { AuthUtil, userConfigKey } from "../utils/auth_util";
+import { AuthUtil, userConfigKey } from "../manager/auth_util";
 import { AsyncCooldownGate } from "../utils/cool_down_gate";
 import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";

@@ -5,7 +5,7 @@ import { AppRoutes } from "../config/route_table";
 import { locator, type Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator/app_navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
-import { closeCurrentOrder, runWhenNoGesturing, type RunWhenNoGesturingDeps } from "../utils/navigation_util";
+import { closeCurrentOrder, runWhenNoGesturing, type RunWhenNoGesturingDeps } from "./navigation_util";
 
 /** A page as the controller sees it: whether it is still on the stack. */
 export interface PageHandle {

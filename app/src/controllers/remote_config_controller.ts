@@ -17,14 +17,14 @@ import {
   systemDataIcons,
   systemDataRemoteConfig,
   systemDataSuccess,
-} from "../pb_runtime/system_data_reads";
+} from "../services/system_data_reads";
 import {
   RemoteConfigService,
   StubSystemDataSource,
   type IConfigInterface,
   type SystemDataSource,
 } from "../services/remote_config_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import type { JsonMap } from "../utils/model_parser";
 import {
   parseConfigInt,

@@ -7,7 +7,7 @@ import { ApiException } from "../exceptions";
 import { trPlain } from "../locales/app_translation";
 import type { AppNavigator, RouteEntry } from "../platform/navigator";
 import type { DoLogoutOptions } from "./auth_logout";
-import { isNoticeDialogRoute } from "../utils/navigation_util";
+import { isNoticeDialogRoute } from "./navigation_util";
 
 export const LOGOUT_DIALOG_NAME = "logout_dialog";
 

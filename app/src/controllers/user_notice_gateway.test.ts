@@ -7,7 +7,7 @@ import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { NoteModel } from "../models/note_model";
 import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import type { PbRuntime } from "../pb_runtime/pb_client";
-import { systemDataNotices } from "../pb_runtime/system_data_reads";
+import { systemDataNotices } from "../services/system_data_reads";
 import { AccountService } from "../services/account_service";
 import { RemindDialogController } from "./remind_dialog_controller";
 import { UserNoticeController } from "./user_notice_controller";

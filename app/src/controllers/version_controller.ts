@@ -2,7 +2,7 @@
 // and, when the server's is higher, queues the update entry that the update sheet shows.
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { mypdebug, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
-import { versionCode } from "../config/build_settings";
+import { versionCode } from "../constants/build_settings";
 import { VersionEvent } from "../events";
 import { ApiException, describeError } from "../exceptions";
 import type { AppVersionModel } from "../models/app_version_model";

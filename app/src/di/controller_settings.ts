@@ -30,7 +30,7 @@ import { resourceMgr } from "../manager/resource_mgr";
 import { socketMgr } from "../manager/socket_mgr";
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator";
-import { AuthUtil, sessionEndedHandlerToken } from "../utils/auth_util";
+import { AuthUtil, sessionEndedHandlerToken } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { showCustomDialog } from "../widgets/dialog/custom_dialog";
 import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core";

@@ -11,7 +11,7 @@ import type { PushTargets, UserAuthValues } from "../manager/push_handlers";
 import { OrderModel } from "../models/order_model";
 import { locator, type Locator } from "../platform/locator";
 import { bankListControllerToken } from "../ports/payment_method_ports";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { exchangeRateControllerToken } from "../interfaces/controller_ports";
 
 function required<T>(value: T | undefined, name: string): T {

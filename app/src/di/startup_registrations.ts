@@ -32,9 +32,9 @@ import { toastPort } from "../utils/toast_port";
 import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
-import { tradeComplaintContentBuilder } from "../config/complaint_sheet";
+import { tradeComplaintContentBuilder } from "../page_registry/complaint_sheet";
 import { tradeComplaintContentToken } from "../ports/complaint_content_port";
-import { sessionEndedHandlerToken } from "../utils/auth_util";
+import { sessionEndedHandlerToken } from "../manager/auth_util";
 import {
   appControllerOptions,
   orderDetailsControllerDeps,

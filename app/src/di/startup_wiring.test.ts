@@ -23,11 +23,11 @@ import { AuthController } from "../controllers/auth_controller";
 import { dataMgr } from "../manager/data_manager";
 import { AppNavigator, setRootNavigator } from "../platform/navigator";
 import { OrderServices } from "../services/order_services";
-import { AuthUtil, sessionEndedHandlerToken } from "../utils/auth_util";
+import { AuthUtil, sessionEndedHandlerToken } from "../manager/auth_util";
 import { openOrderDetailsController } from "../controllers/controller_tokens";
 import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import { StorageUtil } from "../utils/storage_util";
-import { userIdKey } from "../utils/auth_util";
+import { userIdKey } from "../manager/auth_util";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 
 function started(): Locator {

@@ -1,10 +1,10 @@
 // The one upload service of the process, with the app's scrambler key and the remote upload limits.
 import { mediaScramblerKey, pdebug } from "@kuvo/core";
-import { mediaScramblerKeyText } from "../config/build_settings";
+import { mediaScramblerKeyText } from "../constants/build_settings";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator } from "../platform/locator";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { UploadService } from "../services/upload_service";
 import { fetchUploadTicket } from "../services/upload_ticket_service";
 

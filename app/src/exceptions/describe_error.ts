@@ -1,6 +1,6 @@
 import { PbGatewayException, friendlyNetError } from "@kuvo/core";
 import { trPlain } from "../locales";
-import { ValidateException } from "../utils/validation";
+import { ValidateException } from "./validate_exception";
 import { ApiException } from "./api_exception";
 
 /**

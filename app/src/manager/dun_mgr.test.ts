@@ -4,7 +4,7 @@ import { reaction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeProtectionChannel } from "../test_support/platform/fake_protection_channel";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
-import { decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "../utils/dun/stored_form";
+import { decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "../platform/protection_client/stored_form";
 import { decrypt, DunMgr, extEuclid, type DunMgrOptions, type DunSettings } from "./dun_mgr";
 import { TimerMgr } from "./timer_mgr";
 

@@ -1,6 +1,6 @@
 import { Completer, errorText, mypdebug, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { dunNoLastPortFor, dunPortModulusC, dunPortModulusM, dunPortOffset } from "../config/build_settings";
+import { dunNoLastPortFor, dunPortModulusC, dunPortModulusM, dunPortOffset } from "../constants/build_settings";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
 import { browserProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
 import { apiUrls, type ApiUrls } from "../utils/dun/api_urls";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Completer, debugInfo } from "@kuvo/core";
 import { FakeAttribution } from "../test_support/platform/fake_attribution";
 import { Locator } from "../platform/locator";
-import { DunPathException } from "../utils/dun_path";
+import { DunPathException } from "./dun_path";
 import { OpenInstall, trnTransferControllerToken } from "./open_install";
 
 function setup(

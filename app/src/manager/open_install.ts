@@ -1,8 +1,8 @@
 import { errorText, pdebug } from "@kuvo/core";
-import { attributionEndpoint } from "../config/build_settings";
+import { attributionEndpoint } from "../constants/build_settings";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { StandInAttribution, type AttributionData, type AttributionPlugin } from "../platform/attribution";
-import { getDunPath } from "../utils/dun_path";
+import { getDunPath } from "./dun_path";
 
 /** What the install-attribution service needs of the outside-payment controller. */
 export interface WakeupDataHandler {

@@ -1,7 +1,7 @@
 // The mark an order form's submit earns under the loading box: a refusal is a failure told in the server's
 // words, never the success tick; nothing sent earns no mark at all.
 import { ApiException, describeError } from "../exceptions";
-import type { LoadingMark } from "../ports/loading_port";
+import type { LoadingMark } from "./loading_mark";
 
 /**
  * An order action the server answered and refused (a non-zero code in its reply), as opposed to one that

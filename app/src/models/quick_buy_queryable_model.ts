@@ -2,7 +2,7 @@
 import type { AutoMatchBookRow } from "../pb/automatch/v1/auto_match_pb";
 import type { AutoMatchCriteria } from "../pb/automatch/v1/auto_match_requests";
 import type { GetItemMinmaxPriceReply } from "../pb/item/v1/item_pb";
-import type { PayWayModel } from "../ports/payment_method_ports";
+import type { PayWayModel } from "./pay_way_model";
 
 /** Stands in for an absent or -1 quantity bound. */
 export const UNSET_QUANTITY = -1;

@@ -10,10 +10,10 @@ import { DunMgr } from "../manager/dun_mgr";
 import { TimerMgr } from "../manager/timer_mgr";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
 import { StandInProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
-import { decryptFromStoredForm, storedFormKey } from "../utils/dun/stored_form";
+import { decryptFromStoredForm, storedFormKey } from "../platform/protection_client/stored_form";
 import { KefuSysApi } from "../pb/kefusys/v1/kefu_sys_api";
 import { GetKefuRequestSchema } from "../pb/kefusys/v1/kefu_sys_pb";
-import { gatewayPublicKeyHex } from "../config/build_settings";
+import { gatewayPublicKeyHex } from "../constants/build_settings";
 import { PbRuntime } from "./pb_client";
 import { makePbEndpointResolver } from "./pb_endpoint";
 

@@ -13,7 +13,7 @@ import { CtrlVersionApi } from "../pb/ctrlversion/v1/ctrl_version_api";
 import { GetKefuReplySchema, GetKefuRequestSchema } from "../pb/kefusys/v1/kefu_sys_pb";
 import { GetAppVersionReplySchema, GetAppVersionRequestSchema } from "../pb/ctrlversion/v1/ctrl_version_pb";
 import { AuthLogoutEvent, type AuthLogOutEventModel } from "../events";
-import { gatewayPublicKeyHex } from "../config/build_settings";
+import { gatewayPublicKeyHex } from "../constants/build_settings";
 
 let gw: Awaited<ReturnType<typeof startGateway>>;
 let kefuAnswer: () => Uint8Array;

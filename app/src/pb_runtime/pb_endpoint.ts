@@ -1,8 +1,17 @@
 import { PB_UNAVAILABLE, PbGatewayException, pdebug } from "@kuvo/core";
-import type { DunMgr } from "../manager/dun_mgr";
+
+/**
+ * What the resolver needs of the network-protection manager (`DunMgr`, which sits above the runtime): the
+ * last proxy address it recorded, and a lookup that answers (code, proxy address or none).
+ */
+export interface PbEndpointDun {
+  readonly lastProxyIp: string;
+  readonly lastProxyPort: number;
+  add(uri: URL, opts: { groupId: string }): Promise<{ readonly first: number; readonly second: URL | null }>;
+}
 
 export interface PbEndpointDeps {
-  dun: Pick<DunMgr, "lastProxyIp" | "lastProxyPort" | "add">;
+  dun: PbEndpointDun;
   /** The host prefixes of the protected hosts (`kiwiStart` of the stored endpoint settings). */
   groupPrefix: () => string;
   /** The gateway's network-protection group name: the host of its placeholder origin. */

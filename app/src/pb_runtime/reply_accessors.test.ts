@@ -4,7 +4,8 @@ import { GetKefuReplySchema } from "../pb/kefusys/v1/kefu_sys_pb";
 import { ApiException } from "../exceptions";
 import { ApplyReplySchema } from "../pb/businessmanverify/v1/businessman_verify_pb";
 import { UserCodeReplySchema } from "../pb/user/v1/user_pb";
-import { applyReplyMsg, replyCode, replyMsg, replySuccess, toHttpResponseBean } from "./reply_accessors";
+import { applyReplyMsg, toHttpResponseBean } from "../models/reply_beans";
+import { replyCode, replyMsg, replySuccess } from "./reply_accessors";
 import { replyFailure } from "./pb_request";
 
 describe("reply accessors", () => {

@@ -12,7 +12,7 @@ import { pbCallRetry, pbRetryIfTransportError } from "./pb_retry";
 import { SessionGate } from "./session_gate";
 import { KefuSysApi } from "../pb/kefusys/v1/kefu_sys_api";
 import { GetKefuRequestSchema } from "../pb/kefusys/v1/kefu_sys_pb";
-import { gatewayPublicKeyHex } from "../config/build_settings";
+import { gatewayPublicKeyHex } from "../constants/build_settings";
 
 let gw: Awaited<ReturnType<typeof startGateway>>;
 

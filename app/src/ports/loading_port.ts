@@ -5,6 +5,7 @@
 import { pdebug } from "@kuvo/core";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import type { ArgbColor } from "../themes/colors";
+import type { LoadingMark } from "../models/loading_mark";
 
 export interface RunLoadingOptions {
   /** Under the animation; default the text of "loading". */
@@ -27,11 +28,7 @@ export interface RunLoadingOptions {
   readonly registry?: Locator;
 }
 
-/** The tick, the cross with the failure's words, or no mark at all (nothing was sent). */
-export type LoadingMark =
-  | { readonly kind: "tick" }
-  | { readonly kind: "fail"; readonly text: string }
-  | { readonly kind: "none" };
+export type { LoadingMark };
 
 export interface LoadingPort {
   run<T>(task: () => Promise<T>, options?: RunLoadingOptions): Promise<T>;

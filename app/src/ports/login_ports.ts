@@ -14,8 +14,6 @@ export interface LoginBehaviorLog {
   trackLoginSubmit(ok: boolean): void;
 }
 
-export type { OrdersBackgroundPoll } from "../interfaces/controller_ports";
-
 /** The dialling-code list behind "/country-code-picker". */
 export interface CountryCodeList {
   loadData(): unknown;

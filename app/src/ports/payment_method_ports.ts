@@ -3,6 +3,7 @@
 // register their controllers under these tokens; the pickers never build them.
 
 import type { LoadState } from "../models/load_state";
+import type { PayWayModel } from "../models/pay_way_model";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { trackEvent, type TrackArgs } from "../utils/behavior_log";
 
@@ -17,16 +18,7 @@ export interface PaymentMethodModel {
   readonly route?: string;
 }
 
-/** A payment account the user has bound. */
-export interface PayWayModel {
-  readonly id: string;
-  readonly payType: number;
-  readonly bankName: string;
-  /** The bank branch; may be empty. */
-  readonly bankSonName: string;
-  /** Card number or account. */
-  readonly bankCard: string;
-}
+export type { PayWayModel };
 
 export type PaymentEntry = PaymentMethodModel | PayWayModel;
 

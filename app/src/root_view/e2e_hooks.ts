@@ -5,7 +5,7 @@ import { AppController } from "../controllers/app_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { locator } from "../platform/locator";
 import { appExitCount, rootNavigator } from "../platform/navigator";
-import { routeUtil } from "../utils/route_util";
+import { routeUtil } from "../routing/route_util";
 
 export interface E2eHandle {
   /** Opens a route as the app's own code would, with the arguments its callers pass. */

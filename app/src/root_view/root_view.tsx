@@ -5,7 +5,7 @@ import { orderPageControllerToken } from "../interfaces/controller_ports";
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, type CSSProperties, type SyntheticEvent } from "react";
-import { authMiddleware, Config } from "../config/route_config";
+import { authMiddleware, Config } from "./route_config";
 import { AppRoutes, catalogEntry } from "../config/route_table";
 import { AppController, AppState } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
@@ -30,7 +30,7 @@ import {
 } from "../platform/navigator";
 import type { AppLifecycleState } from "../manager/socket_mgr";
 import { AppFrame } from "../themes/app_frame";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { LoadingHost } from "../widgets/loading/loading_host";
 import { ToastHost } from "../widgets/toast/toast_host";
 import { TopSnackBarHost } from "../widgets/top_snack_bar/top_snack_bar";

@@ -18,7 +18,7 @@ import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import type { MaybeStartup } from "../pb_runtime/session_gate";
 import type { SystemDataSource } from "./remote_config_service";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 
 export interface IAccountService extends SystemDataSource {
   getStatus(userId: string): Promise<UserStatusResModel>;

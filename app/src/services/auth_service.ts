@@ -24,7 +24,8 @@ import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { replyCode, replyMsg, toHttpResponseBean } from "../pb_runtime/reply_accessors";
+import { toHttpResponseBean } from "../models/reply_beans";
+import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
 
 export interface AuthServiceOptions {
   client?: PbCaller;

@@ -7,7 +7,7 @@ import { TimerMgr } from "../manager/timer_mgr";
 import { FakeProtectionChannel } from "../test_support/platform/fake_protection_channel";
 import { ProtectionClient, type ProtectionChannel } from "../platform/protection_client/protection_client";
 import { StandInProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
-import { decryptFromStoredForm, storedFormKey } from "../utils/dun/stored_form";
+import { decryptFromStoredForm, storedFormKey } from "../platform/protection_client/stored_form";
 import { BaseService } from "./base_service";
 
 const CIPHER_KEY = storedFormKey("KuvoDunSettingsTestKey2026102801");

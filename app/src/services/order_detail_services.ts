@@ -34,7 +34,7 @@ import { UserApi, getIsOnlineRequest } from "../pb/user/v1/user_api";
 import { WorkOrderApi } from "../pb/workorder/v1/work_order_api";
 import { addWorkOrderMsgRequest, getOrderDetailRequest } from "../pb/workorder/v1/work_order_requests";
 import { int64FromText, toInt64 } from "../pb_runtime/wire_numbers";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { ModelParser } from "../utils/model_parser";
 import { PriceInfoModel } from "../models/price_info_model";
 import { ItemApi } from "../pb/item/v1/item_api";

@@ -21,7 +21,7 @@ import { itemListRequest } from "../pb/item/v1/item_requests";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { OrderWorkModel } from "../models/order_work_model";
 import { WorkOrderApi } from "../pb/workorder/v1/work_order_api";
 import { listWorkOrderRequest } from "../pb/workorder/v1/work_order_requests";

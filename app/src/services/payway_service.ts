@@ -22,7 +22,7 @@ import {
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { ServiceToken } from "../platform/locator";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 
 /** The account being added, as the add forms and the password step have filled it. */
 export interface BankModel {

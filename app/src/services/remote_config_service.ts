@@ -23,7 +23,7 @@ import { ServiceToken } from "../platform/locator";
 import { pbReply, pbRequest, replyFailure, type PbRetry } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 
 /** How many times the URL and icon configurations are asked before their failure is final. */
 export const CONFIG_FETCH_ATTEMPTS = 5;

@@ -3,7 +3,7 @@
 // with its retries and its hash check, refused tickets and a client-chosen name that must not become a path.
 import { mediaScramblerKey, xorDecodeMedia } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
-import { mediaScramblerKeyText } from "../config/build_settings";
+import { mediaScramblerKeyText } from "../constants/build_settings";
 import { ApiException, TOKEN_REJECTED_CODE } from "../exceptions";
 import { NO_CODE_IN_ANSWER } from "../models/http_response_bean";
 import { gatewayPerFile, gatewayRuntime } from "../test_support/pb/gateway_round_trip";

@@ -10,7 +10,7 @@ import type {
 import type { OrdersLogout } from "../controllers/auth_logout_ports";
 import type { SellingListings } from "../controllers/buy_page/market_ports";
 import type { HomeOrderEventSource } from "../views/home_page/home_order_ports";
-import type { OrdersBackgroundPoll } from "../ports/login_ports";
+import type { OrdersBackgroundPoll } from "../interfaces/controller_ports";
 import type { TradeNewListings } from "../views/trade/trade_ports";
 
 /** Reads and writes go to `parts` for what it has (its getters and methods included), else to `rest`. */

@@ -2,7 +2,7 @@ import { debugInfo } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { gcm } from "@noble/ciphers/aes.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { WalletAddressModel } from "../models/wallet_address_model";
+import { WalletAddressModel } from "./wallet_address_model";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import {

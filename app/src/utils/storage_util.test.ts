@@ -1,6 +1,6 @@
 import { debugInfo } from "@kuvo/core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { WalletAddressModel } from "../models/wallet_address_model";
+import { WalletAddressModel } from "./wallet_address_model";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { StorageUtilImpl, type ProtectedTextStore } from "./storage_util";
 

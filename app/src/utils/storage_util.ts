@@ -1,5 +1,5 @@
 import { errorText, pdebug } from "@kuvo/core";
-import { WalletAddressModel } from "../models/wallet_address_model";
+import { WalletAddressModel } from "./wallet_address_model";
 import { browserKvStore, type KvStore } from "../platform/kv_store";
 import { EncryptedStorage, type KVStorage } from "./encrypted_storage";
 import { isEncryptedValue, isProtectedKey } from "./encrypted_storage_format";

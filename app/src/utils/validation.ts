@@ -1,16 +1,8 @@
+import { ValidateException } from "../exceptions/validate_exception";
 import { parseDoubleOrDefault } from "./number_text";
 
-/** A failed form check; its message is already the translated text shown to the user. */
-export class ValidateException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ValidateException";
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+// Form checks throw it; it lives with the other failure types, and callers keep taking it from here.
+export { ValidateException };
 
 const ID_CARD_PATTERN = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/;
 

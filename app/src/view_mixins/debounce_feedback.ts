@@ -4,7 +4,7 @@ import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { showRetryDialogue } from "../widgets/dialog/custom_dialog";
 import { customToast } from "../widgets/toast/custom_toast";
-import type { DebounceAccount, DebounceFeedback } from "./debounce_mixin";
+import type { DebounceAccount, DebounceFeedback } from "../mixin/debounce_mixin";
 
 export function appDebounceFeedback(registry: Locator = locator): DebounceFeedback {
   return {

@@ -9,7 +9,7 @@ import { AuthController } from "../controllers/auth_controller";
 import { homeTabsToken, type HomeTabs } from "../controllers/home_tabs_port";
 import { ProfileController } from "../controllers/profile_controller";
 import { dataMgr } from "../manager/data_manager";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { checkIfVerified } from "./dialog/verify_dialogs";
 import { behaviorLog } from "../utils/behavior_log";
 import {

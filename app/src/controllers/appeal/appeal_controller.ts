@@ -22,7 +22,7 @@ import {
   getRandMillis,
   type DebounceAccount,
   type DebounceFeedback,
-} from "../../view_mixins/debounce_mixin";
+} from "../../mixin/debounce_mixin";
 
 export const APPEAL_PAGE_SIZE = 50;
 

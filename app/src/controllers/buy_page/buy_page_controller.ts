@@ -30,7 +30,7 @@ import { locator, type Locator } from "../../platform/locator";
 import { OrderServices } from "../../services/order_services";
 import { SortEnum } from "../../utils/text_format";
 import { toastPort } from "../../utils/toast_port";
-import { DebounceMixin } from "../../view_mixins/debounce_mixin";
+import { DebounceMixin } from "../../mixin/debounce_mixin";
 import { AppController } from "../app_controller";
 import { homeTabsToken } from "../home_tabs_port";
 import { RemoteConfigController } from "../remote_config_controller";

@@ -11,7 +11,7 @@ import type { OrderModel } from "../../models/order_model";
 import { locator, type Locator } from "../../platform/locator";
 import { MyItemListService } from "../../services/my_item_list_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
-import { AuthUtil, sessionEndedHandlerToken } from "../../utils/auth_util";
+import { AuthUtil, sessionEndedHandlerToken } from "../../manager/auth_util";
 import { toastPort } from "../../utils/toast_port";
 import {
   appDebounceAccount,
@@ -25,7 +25,7 @@ import {
   type DebounceAccount,
   type DebounceFeedback,
   type ObservableFlag,
-} from "../../view_mixins/debounce_mixin";
+} from "../../mixin/debounce_mixin";
 import { behaviorLog } from "../../utils/behavior_log";
 import { sellerListingsLogoutToken } from "../auth_logout_ports";
 import { AuthController } from "../auth_controller";

@@ -6,7 +6,7 @@ import {
   type CrashReporterClient,
   type CrashUserInfoProvider,
 } from "@kuvo/common_base";
-import { crashReportDsn, versionCode } from "../../config/build_settings";
+import { crashReportDsn, versionCode } from "../../constants/build_settings";
 import { ApiException, ModelParseException, describeError } from "../../exceptions";
 import { SentryCrashReporter } from "./sentry_crash_reporter";
 

@@ -1,4 +1,4 @@
-import { versionCode } from "../../config/build_settings";
+import { versionCode } from "../../constants/build_settings";
 import { StableIdStore } from "./stable_id";
 
 /** The platform's description of the device, as the device identity reads it. */

@@ -2,7 +2,7 @@ import { ManualTimerDriver } from "@kuvo/core/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DunMgr } from "../../manager/dun_mgr";
 import { TimerMgr } from "../../manager/timer_mgr";
-import { decryptFromStoredForm, storedFormKey } from "../../utils/dun/stored_form";
+import { decryptFromStoredForm, storedFormKey } from "./stored_form";
 import { ProtectionClient } from "./protection_client";
 import {
   browserProtectionChannel,

@@ -9,8 +9,8 @@ import {
   dunProxyHost,
   dunProxyPort,
   dunSettingsAesKey,
-} from "../../config/build_settings";
-import { decryptFromStoredForm, storedFormKey } from "../../utils/dun/stored_form";
+} from "../../constants/build_settings";
+import { decryptFromStoredForm, storedFormKey } from "./stored_form";
 import {
   GET_PROXY_TCP_BY_DOMAIN,
   INIT_EX,

@@ -10,7 +10,7 @@ import {
   type RunningGateway,
   type ServedPath,
 } from "@kuvo/test-gateway";
-import { gatewayPublicKeyHex } from "../../config/build_settings";
+import { gatewayPublicKeyHex } from "../../constants/build_settings";
 import type { PbCallOptions } from "../../pb_runtime/pb_call_options";
 import { PbRuntime } from "../../pb_runtime/pb_client";
 import type { PbCaller } from "../../pb_runtime/pb_runtime";

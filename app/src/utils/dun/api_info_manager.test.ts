@@ -8,7 +8,7 @@ import {
   type ListPosition,
 } from "./api_info_manager";
 import { MemoryPreferenceStore } from "./preference_store";
-import { encryptToStoredForm, storedFormKey } from "./stored_form";
+import { encryptToStoredForm, storedFormKey } from "../../platform/protection_client/stored_form";
 import type { FetchFn } from "./util";
 
 const AES_KEY = "KuvoDunSettingsTestKey2026102801";

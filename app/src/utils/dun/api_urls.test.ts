@@ -4,7 +4,7 @@ import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiUrls, type ApiUrlsOptions } from "./api_urls";
 import { MemoryPreferenceStore } from "./preference_store";
-import { encryptToStoredForm, storedFormKey } from "./stored_form";
+import { encryptToStoredForm, storedFormKey } from "../../platform/protection_client/stored_form";
 import type { FetchFn } from "./util";
 
 const AES_KEY = "KuvoDunSettingsTestKey2026102801";

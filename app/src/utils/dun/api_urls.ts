@@ -6,10 +6,10 @@ import {
   dunSettingsAesKey,
   gatewayDunGroup,
   versionCode,
-} from "../../config/build_settings";
+} from "../../constants/build_settings";
 import { _ApiInfoManager, channelSeed, DUN_CHANNEL, DUN_DEVICE_TYPE } from "./api_info_manager";
 import { LocalStoragePreferenceStore, type PreferenceStore } from "./preference_store";
-import { encryptToStoredForm, storedFormKey } from "./stored_form";
+import { encryptToStoredForm, storedFormKey } from "../../platform/protection_client/stored_form";
 import { _Util, type FetchFn, type JsonMap } from "./util";
 
 export interface BuiltInSettings {

@@ -1,6 +1,6 @@
 import { errorText, mypdebug, type TypeNamed } from "@kuvo/core";
 import type { PreferenceStore } from "./preference_store";
-import { decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "./stored_form";
+import { decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "../../platform/protection_client/stored_form";
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -12,7 +12,7 @@ import {
 } from "@kuvo/core";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { mediaScramblerKeyText } from "../../config/build_settings";
+import { mediaScramblerKeyText } from "../../constants/build_settings";
 import { canPlayVideo as platformCanPlayVideo } from "../video_capability";
 import {
   MemoryMediaFileStore,

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mediaScramblerKey } from "@kuvo/core";
 import { createMediaSettings, handleMediaRequest, signedMediaUrl } from "@kuvo/test-gateway";
-import { mediaScramblerKeyText } from "../../config/build_settings";
+import { mediaScramblerKeyText } from "../../constants/build_settings";
 import { MemoryMediaFileStore } from "./media_file_store";
 import { FetchMediaHttpClient } from "./media_http_client";
 import { ChatVideoCache } from "./video_cache";

@@ -28,7 +28,7 @@ import {
   useTheme,
   type ArgbColor,
 } from "../../themes";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard } from "../../utils/copy_clipboard";
 import { toastPort } from "../../utils/toast_port";

@@ -7,7 +7,6 @@ import { BuyPageController, MATCHING_BUY_ROUTE } from "../../controllers/buy_pag
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { tr } from "../../locales";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
-import { OrderListResModel } from "../../models/order_list_res_model";
 import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";

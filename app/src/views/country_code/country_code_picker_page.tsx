@@ -17,7 +17,7 @@ import { CustomAzListView } from "../../widgets/custom_az_list/custom_az_list_vi
 import { NoneBorderInputField } from "../../widgets/input/none_border_input_field";
 import { FocusNode, TextEditingController } from "../../widgets/input/text_editing_controller";
 import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
-import { cancelInActiveLockTimer } from "../../utils/navigation_util";
+import { cancelInActiveLockTimer } from "../../controllers/navigation_util";
 
 const PAGE_BACKGROUND = 0xfff2f6fb;
 const DIVIDER = 0xffebeef5;

@@ -1,12 +1,12 @@
 // The selected bottom tab of the home shell. One instance for the process: the bar, sign-in and sign-out,
 // links and the listing-posted page all select tabs through it, and it outlives every rebuilt shell.
 import { action, makeObservable, observable } from "mobx";
-import { Config, type BottomItemModel } from "../../config/route_config";
+import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
 import type { HomeTabs } from "../../controllers/home_tabs_port";
 import { findTextTabbarController, type TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { PageSource, type PageSourceEntry } from "../../enums/page_source";
 import { locator, type Locator } from "../../platform/locator";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 
 export type PageChangedCallback = (index: number, page: PageSourceEntry) => void;
 
@@ -50,7 +50,7 @@ export class HomeController implements HomeTabs {
   constructor(deps: HomeControllerDeps = {}) {
     const registry = deps.registry ?? locator;
     this.textTabbarController = findTextTabbarController(registry);
-    this.items = deps.items ?? (() => Config.menuItems);
+    this.items = deps.items ?? (() => BottomTabs.menuItems);
     this.isAuthenticated = deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
     this.requireSignIn =
       deps.requireSignIn ??

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { registerTabPage } from "../../config/route_config";
+import { registerTabPage } from "../../config/bottom_tabs";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { Locator, locator } from "../../platform/locator";

@@ -4,7 +4,7 @@ import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
-import { Config, type BottomItemModel } from "../../config/route_config";
+import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { tr } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
@@ -23,7 +23,7 @@ import { findHomeController, type HomeController } from "./home_controller";
 
 /** The bar tap: select through the controller, then log a real change and re-enable the scan button. */
 export function onBottomBarTap(home: HomeController, item: BottomItemModel, registry: Locator): void {
-  const index = Config.menuItems.indexOf(item);
+  const index = BottomTabs.menuItems.indexOf(item);
   if (index < 0) return;
   const before = home.currentIndex;
   home.switchIndex(index);
@@ -122,7 +122,7 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
     };
   }, []);
 
-  const items = Config.menuItems;
+  const items = BottomTabs.menuItems;
   const index = home.currentIndex;
   const current = items[index];
   return (

@@ -3,8 +3,8 @@
 import { AppRoutes } from "../../config/route_table";
 import { locator, type Locator } from "../../platform/locator";
 import { rootNavigator, type RouteEntry } from "../../platform/navigator";
-import { AuthUtil } from "../../utils/auth_util";
-import { routeUtil } from "../../utils/route_util";
+import { AuthUtil } from "../../manager/auth_util";
+import { routeUtil } from "../../routing/route_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { userNoticeControllerToken } from "../../controllers/controller_tokens";

@@ -15,7 +15,7 @@ import { resourceMgr } from "../../manager/resource_mgr";
 import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useFrameSize, useTheme } from "../../themes";
-import { routeUtil } from "../../utils/route_util";
+import { routeUtil } from "../../routing/route_util";
 import { toastPort } from "../../utils/toast_port";
 import { HomePageButton } from "../../widgets/feature_buttons";
 import { EncryptedImage } from "../../widgets/encrypted_image/encrypted_image";

@@ -16,7 +16,7 @@ import { FakeHistory } from "../../test_support/platform/fake_history";
 import { FakeSecureStore } from "../../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../../services/account_service";
 import type { AuthService } from "../../services/auth_service";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import {
   EncryptedStorage,
   EncryptedStorageImpl,

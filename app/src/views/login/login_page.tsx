@@ -6,7 +6,7 @@ import { trPlain } from "../../locales";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, useDesignUnits, useTheme } from "../../themes";
-import { InputTelemetryTrackerWidget, InputType } from "../../utils/input_telemetry_tracker_widget";
+import { InputTelemetryTrackerWidget, InputType } from "../../widgets/input/input_telemetry_tracker_widget";
 import { allowFormatter } from "../../utils/text_input_formatter_util";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";

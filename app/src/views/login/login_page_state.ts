@@ -9,7 +9,7 @@ import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { w } from "../../themes";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import { forceCloseKeyboard } from "../../utils/keyboard";
 import { homeTabsToken } from "../../controllers/home_tabs_port";
 import { isRightPhoneNumByCn } from "../../utils/validation";

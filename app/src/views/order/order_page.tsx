@@ -9,7 +9,7 @@ import type { OrderDetailModel } from "../../models/order_detail_model";
 import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
 import { useDesignUnits, useTheme } from "../../themes";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { RefreshableList } from "../../widgets/list_refresh";
 import { OrderContentFooter } from "../../widgets/order_content_footer";

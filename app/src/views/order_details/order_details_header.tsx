@@ -6,7 +6,7 @@ import { trPlain } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { CreditLevelWidget } from "../../widgets/buy_sell_item_widget/listing_widgets";

@@ -10,7 +10,7 @@ import { AppRoutes } from "../../config/route_table";
 import { OrderDetailServices } from "../../services/order_detail_services";
 import { currentBottomInset, useDesignUnits } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
-import { runWhenNoGesturing } from "../../utils/navigation_util";
+import { runWhenNoGesturing } from "../../controllers/navigation_util";
 import { toastPort } from "../../utils/toast_port";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { showRetryDialogue } from "../../widgets/dialog/custom_dialog";

@@ -9,7 +9,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { registerSharedState } from "../../test_support/registrations";
-import { routeUtil } from "../../utils/route_util";
+import { routeUtil } from "../../routing/route_util";
 import { toastPortToken } from "../../utils/toast_port";
 import { onSettingRowTap } from "./profile_page";
 

@@ -17,7 +17,7 @@ import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
 import { resourceMgr } from "../../manager/resource_mgr";
-import { routeUtil } from "../../utils/route_util";
+import { routeUtil } from "../../routing/route_util";
 import { toastPort } from "../../utils/toast_port";
 import { PAGE_SILVER, useAnimateAppBar } from "../../widgets/app_bars/animate_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";

@@ -20,7 +20,7 @@ import { AuthService } from "../../services/auth_service";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { FakeKvStore } from "../../test_support/platform/fake_kv_store";
 import { registerSharedState } from "../../test_support/registrations";
-import { cdnKey } from "../../utils/auth_util";
+import { cdnKey } from "../../manager/auth_util";
 import { StorageUtil } from "../../utils/storage_util";
 import { toastPortToken } from "../../utils/toast_port";
 import { ChangeNicknamePage } from "./change_nickname_page";

@@ -9,7 +9,7 @@ import { bankCard, quickBuyRig, type Rig } from "../../test_support/quick_buy_te
 import { userNoticeControllerToken } from "../../interfaces/controller_ports";
 import { NoteModel } from "../../models/note_model";
 import { locator } from "../../platform/locator";
-import { routeUtil } from "../../utils/route_util";
+import { routeUtil } from "../../routing/route_util";
 
 // The press guards of the shared buttons run on page timers; the quick-buy timers run on virtual time.
 // One fake clock for the whole file: the button throttles keep the clock they were created with.

@@ -13,7 +13,7 @@ import type { OrderModel } from "../../models/order_model";
 import { locator, type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import { walletFormatNumber } from "../../utils/number_format";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { BuySellItemWidget } from "../../widgets/buy_sell_item_widget/buy_sell_item_widget";

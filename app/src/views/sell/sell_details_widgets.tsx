@@ -12,7 +12,7 @@ import { orderListText } from "../../models/order_status_list_text";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../themes";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import { copyClipboard } from "../../utils/copy_clipboard";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
 import { ProfileAvatar } from "../../widgets/buy_sell_item_widget/profile_avatar";

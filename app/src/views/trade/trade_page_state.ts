@@ -17,7 +17,7 @@ import {
 } from "../../controllers/trade_tab_controllers";
 import { tr } from "../../locales";
 import { locator, type Locator } from "../../platform/locator";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import { TabController } from "../../widgets/tabbar/tab_bars";
 import { TRADE_ANALYTICS_PAGE, tradeAnalyticsPage, trackTrade, type TradeNewListings } from "./trade_ports";
 import { orderPageControllerToken } from "../../interfaces/controller_ports";

@@ -6,7 +6,7 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { appTheme } from "../../themes";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 import {
   homeTabSourceToken,
   profileSourceToken,

@@ -8,7 +8,7 @@ import { dataMgr, type DataManager } from "../../manager/data_manager";
 import type { AuthModel } from "../../models/auth_model";
 import { locator, type Locator } from "../../platform/locator";
 import { authControllerToken, type AuthControllerPort } from "../../ports/auth_controller_port";
-import { AuthUtil } from "../../utils/auth_util";
+import { AuthUtil } from "../../manager/auth_util";
 
 /**
  * The port over the session controller, for start-up to register under `authControllerToken`. Every read

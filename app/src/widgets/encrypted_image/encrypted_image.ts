@@ -3,7 +3,7 @@
 // the load fails or its view went away. Loads are shared by equal providers and their results are kept in
 // an in-memory cache, so a picture is downloaded once and decoded once per provider.
 import { errorText, mediaScramblerKey, pdebug, xorDecodeMedia } from "@kuvo/core";
-import { mediaScramblerKeyText } from "../../config/build_settings";
+import { mediaScramblerKeyText } from "../../constants/build_settings";
 import { FAILED_IMAGE_ASSET } from "../../manager/resource_mgr";
 import { appCacheManager, type AppCacheManager } from "../../utils/app_cache_manager";
 import { ImageLoadCancelledException, ImageResizeType, resizedImageAddress } from "../../utils/image_url";

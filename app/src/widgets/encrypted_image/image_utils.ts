@@ -1,6 +1,6 @@
 // Saving a server picture (a payment QR code) to the phone's gallery, unscrambled.
 import { errorText, mediaScramblerKey, pdebug, xorDecodeMedia } from "@kuvo/core";
-import { mediaScramblerKeyText } from "../../config/build_settings";
+import { mediaScramblerKeyText } from "../../constants/build_settings";
 import { trPlain } from "../../locales";
 import type { PageContext } from "../../manager/gallery_mgr";
 import { locator, type Locator } from "../../platform/locator";

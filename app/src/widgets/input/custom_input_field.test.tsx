@@ -8,7 +8,7 @@ import { CustomInputField, type CustomInputFieldProps } from "./custom_input_fie
 import { InputClearButton, ObscureToggleButton } from "./input_suffixes";
 import { NoneBorderInputField } from "./none_border_input_field";
 import { FocusNode, TextEditingController } from "./text_editing_controller";
-import { inactivityTimerToken } from "../../utils/navigation_util";
+import { inactivityTimerToken } from "../../controllers/navigation_util";
 
 let restarts: number;
 

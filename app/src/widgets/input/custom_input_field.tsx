@@ -23,7 +23,7 @@ import {
 } from "./editable_text";
 import { FocusLine } from "./focus_line";
 import { FocusNode, type TextEditingController } from "./text_editing_controller";
-import { cancelInActiveLockTimer } from "../../utils/navigation_util";
+import { cancelInActiveLockTimer } from "../../controllers/navigation_util";
 
 /** The fixed theme of every field: Material's baseline light colours. */
 export const INPUT_LOCAL_THEME = {

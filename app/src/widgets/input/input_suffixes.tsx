@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import type { TextEditingController } from "./text_editing_controller";
-import { cancelInActiveLockTimer } from "../../utils/navigation_util";
+import { cancelInActiveLockTimer } from "../../controllers/navigation_util";
 
 const buttonStyle: CSSProperties = {
   flexShrink: 0,

@@ -7,7 +7,7 @@ import type { TextInputFormatter } from "../../utils/text_input_formatter_util";
 import { INPUT_LOCAL_THEME, type InputBorder } from "./custom_input_field";
 import { EditableText, type KeyboardType, type TextAlign, type TextInputAction } from "./editable_text";
 import type { FocusNode, TextEditingController } from "./text_editing_controller";
-import { cancelInActiveLockTimer } from "../../utils/navigation_util";
+import { cancelInActiveLockTimer } from "../../controllers/navigation_util";
 
 export type TextAlignVertical = "top" | "center" | "bottom";
 

@@ -3,7 +3,7 @@
 
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { Config, type BottomItemModel } from "../../config/route_config";
+import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
 import {
   AnimationProgressController,
   PackagedAnimation,
@@ -15,7 +15,7 @@ import type { OrderBadgeSource } from "../../ports/widget_source_ports";
 import { findOrderBadgeSource } from "../widget_sources";
 
 /** The four tabs in their order; items are compared by identity, and the route config builds them once. */
-export const menuItems: readonly BottomItemModel[] = Config.menuItems;
+export const menuItems: readonly BottomItemModel[] = BottomTabs.menuItems;
 
 export interface BottomNavigationItemWidgetProps {
   readonly item: BottomItemModel;

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { versionCode } from "../../../config/build_settings";
+import { versionCode } from "../../../constants/build_settings";
 import { pbStubClass, unary } from "../../pb_stub";
 import {
   GetAppVersionReplySchema,

@@ -1,7 +1,7 @@
 // The listing requests as the application fills them. Fields left unset stay off the wire, so the
 // server applies its own default for them.
 import { create } from "@bufbuild/protobuf";
-import { versionCode } from "../../../config/build_settings";
+import { versionCode } from "../../../constants/build_settings";
 import { int64FromText, toInt32, toInt64 } from "../../../pb_runtime/wire_numbers";
 import {
   AddItemRequestSchema,

@@ -1,5 +1,5 @@
 // The JSON texts that the balance and USDT replies carry inside their fields.
-import { WalletAddressModel } from "../../../models/wallet_address_model";
+import { WalletAddressModel } from "../../../utils/wallet_address_model";
 import { ModelParser, type JsonMap } from "../../../utils/model_parser";
 import type { GetUsdtConfigReply, GetWalletAddrReply } from "./user_amount_pb";
 

@@ -11,7 +11,7 @@ import type { OrderDetailModel } from "../../../models/order_detail_model";
 import { useLocator, type Locator } from "../../../platform/locator";
 import type { RouteEntry } from "../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
-import { AuthUtil } from "../../../utils/auth_util";
+import { AuthUtil } from "../../../manager/auth_util";
 import { formatNumber, wholeOrCents } from "../../../utils/number_format";
 import { BuySellItemWidget } from "../../../widgets/buy_sell_item_widget/buy_sell_item_widget";
 import { checkIfVerified } from "../../../widgets/dialog/verify_dialogs";

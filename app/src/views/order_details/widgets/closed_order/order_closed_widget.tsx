@@ -23,7 +23,7 @@ import {
   useDesignUnits,
   useTheme,
 } from "../../../../themes";
-import { AuthUtil } from "../../../../utils/auth_util";
+import { AuthUtil } from "../../../../manager/auth_util";
 import { behaviorLog } from "../../../../utils/behavior_log";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
 import { ImageResizeType } from "../../../../utils/image_url";

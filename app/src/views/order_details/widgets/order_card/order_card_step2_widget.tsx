@@ -14,7 +14,7 @@ import { useRoute } from "../../../../platform/navigator";
 import { runLoading } from "../../../../ports/loading_port";
 import { argbToCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { fontFamilyCss } from "../../../../themes/theme_extension";
-import { AuthUtil } from "../../../../utils/auth_util";
+import { AuthUtil } from "../../../../manager/auth_util";
 import { behaviorLog } from "../../../../utils/behavior_log";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
 import { ImageResizeType } from "../../../../utils/image_url";

@@ -17,7 +17,7 @@ import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { BrowserExternalUrlOpener } from "../../../../platform/external_url/browser_external_url";
 import type { RouteEntry } from "../../../../platform/navigator";
 import { argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
-import { AuthUtil } from "../../../../utils/auth_util";
+import { AuthUtil } from "../../../../manager/auth_util";
 import { behaviorLog } from "../../../../utils/behavior_log";
 import { ImageResizeType } from "../../../../utils/image_url";
 import {

@@ -7,7 +7,7 @@ import { locator } from "../../../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../../../platform/navigator";
 import { registerSharedState } from "../../../../test_support/registrations";
 import { FakeKvStore } from "../../../../test_support/platform/fake_kv_store";
-import { cdnKey } from "../../../../utils/auth_util";
+import { cdnKey } from "../../../../manager/auth_util";
 import { StorageUtil } from "../../../../utils/storage_util";
 import {
   chatVideoCache,

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { locator, type Locator } from "../../../../platform/locator";
 import { useDesignUnits } from "../../../../themes";
-import { AuthUtil } from "../../../../utils/auth_util";
+import { AuthUtil } from "../../../../manager/auth_util";
 import { mediaAddress } from "./media_kind";
 import { ImageResizeType } from "../../../../utils/image_url";
 import { ProfileAvatar } from "../../../../widgets/buy_sell_item_widget/profile_avatar";

@@ -9,7 +9,7 @@ import { MessageStatus } from "../../../../models/msg_list";
 import { locator } from "../../../../platform/locator";
 import { cardRig, type CardRig } from "../../../../test_support/order_card_rig";
 import { RIG_BUYER_ID, RIG_SELLER_ID } from "../../../../test_support/order_details_rig";
-import { userIdKey } from "../../../../utils/auth_util";
+import { userIdKey } from "../../../../manager/auth_util";
 import { StorageUtil } from "../../../../utils/storage_util";
 import { OrderChatWidget } from "./order_chat_widget";
 import { orderRoomHooks } from "../../../../test_support/order_room_hooks";

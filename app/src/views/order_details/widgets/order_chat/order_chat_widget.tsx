@@ -13,7 +13,7 @@ import { trPlain } from "../../../../locales";
 import { locator, type Locator } from "../../../../platform/locator";
 import { bankListControllerToken } from "../../../../ports/payment_method_ports";
 import { textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
-import { AuthUtil } from "../../../../utils/auth_util";
+import { AuthUtil } from "../../../../manager/auth_util";
 import { timestampsToTime } from "../../../../utils/time_util";
 import { browserFrameDriver, type AnimationFrameDriver } from "../../../../widgets/count_down_widget";
 import { customToast } from "../../../../widgets/toast/custom_toast";

@@ -12,7 +12,7 @@ import { useRoute } from "../../../../platform/navigator";
 import { argbToCss, type ArgbColor } from "../../../../themes/colors";
 import { useDesignUnits, useFrameSize } from "../../../../themes/design_units";
 import { textStyleCss, useTheme } from "../../../../themes/theme_extension";
-import { AuthUtil } from "../../../../utils/auth_util";
+import { AuthUtil } from "../../../../manager/auth_util";
 import { numToStr } from "../../../../utils/number_format";
 import { PrimaryAppButton } from "../../../../widgets/app_buttons";
 import { ProfileAvatar } from "../../../../widgets/buy_sell_item_widget/profile_avatar";

@@ -16,7 +16,7 @@ import type { FileUploadModel } from "../../../../../models/file_upload_model";
 import type { PickedFile } from "../../../../../platform/media_picker";
 import { trPlain } from "../../../../../locales";
 import { useDesignUnits } from "../../../../../themes";
-import { AuthUtil } from "../../../../../utils/auth_util";
+import { AuthUtil } from "../../../../../manager/auth_util";
 import { saveVideoCache, type LocalMediaFile } from "../../../../../utils/video_cache";
 import { showMediaPickerBottomSheet } from "../../../../../widgets/bottomsheets/media_picker_bottom_sheet";
 import { customToast } from "../../../../../widgets/toast/custom_toast";

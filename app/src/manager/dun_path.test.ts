@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Pair, type DunResult } from "../manager/dun_mgr";
+import { Pair, type DunResult } from "./dun_mgr";
 import { DunPathException, checkToDun, getDunPath } from "./dun_path";
 
 function fakeMgr(answer: DunResult | Error, resolved: Array<[string, readonly [string, number]]> = []) {

@@ -4,7 +4,13 @@ import { AppController, AppState } from "../controllers/app_controller";
 import { Locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
 import { AuthMiddleware, authMiddleware, Config, NotFoundInterceptor } from "./route_config";
-import { AppRoutes, clearRoutePages, registerRoutePage, routeCatalog } from "./route_table";
+import {
+  AppRoutes,
+  clearRoutePages,
+  hasRoutePage,
+  registerRoutePage,
+  routeCatalog,
+} from "../config/route_table";
 
 const page = () => null;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,6 +58,19 @@ describe("the route table and its guards", () => {
     expect(Config.isValidRouteName("/settings")).toBe(true);
     expect(Config.isValidRouteName("/order-details")).toBe(false);
     expect(Config.getPages()).not.toBe(Config.getPages());
+  });
+
+  // Helpers below the navigator ask the route table itself whether a route opens; it must answer as the
+  // navigator's table does.
+  it.each([
+    { name: "a guarded route with a page", route: "/settings", opens: true },
+    { name: "an open route with a page", route: "/exchange", opens: true },
+    { name: "a route of the catalogue without a page", route: "/order-details", opens: false },
+    { name: "a name outside the catalogue", route: "/nowhere", opens: false },
+    { name: "the empty name", route: "", opens: false },
+  ])("the route table and the navigator agree on whether $name opens", ({ route, opens }) => {
+    expect(hasRoutePage(route)).toBe(opens);
+    expect(Config.isValidRouteName(route)).toBe(opens);
   });
 
   it("signed out, a guarded route opens sign-in without its target; signed in it opens", async () => {

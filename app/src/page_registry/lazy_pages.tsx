@@ -16,7 +16,7 @@ import { homePageMounted } from "../controllers/home_page_mounted";
 import { describeError } from "../exceptions/describe_error";
 import { RetryPanel } from "../widgets/refresh_indicators";
 import type { RouteBuilder, RouteEntry } from "../platform/navigator";
-import type { SubPageView } from "../utils/route_util";
+import type { SubPageView } from "../routing/route_util";
 
 type Loader<T> = () => Promise<T>;
 

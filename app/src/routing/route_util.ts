@@ -2,8 +2,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import type { ReactNode } from "react";
 import { AppController } from "../controllers/app_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
-import { AppRoutes } from "../config/route_table";
-import { Config } from "../config/route_config";
+import { AppRoutes, hasRoutePage } from "../config/route_table";
 import { PageSource, type PageSourceEntry } from "../enums/page_source";
 import { tr } from "../locales";
 import { galleryMgr, MediaKind } from "../manager/gallery_mgr";
@@ -11,10 +10,10 @@ import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../platform/external_url";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
-import { webViewOriginList } from "../config/build_settings";
+import { webViewOriginList } from "../constants/build_settings";
 import { dunMgr } from "../manager/dun_mgr";
-import { getDunPath } from "./dun_path";
-import { toastPort } from "./toast_port";
+import { getDunPath } from "../manager/dun_path";
+import { toastPort } from "../utils/toast_port";
 
 /** A link's query, typed: "true"/"false" become booleans, integers and reals numbers, the rest text. */
 export type LinkParams = Record<string, string | number | boolean>;
@@ -195,7 +194,7 @@ export class RouteUtil {
   }
 
   isValidRouteName(route: string): boolean {
-    return Config.isValidRouteName(route);
+    return hasRoutePage(route);
   }
 
   getRouteGuard(link: string): RouteGuardModel | undefined {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
-import { locator } from "../platform/locator";
-import { CustomInputField } from "../widgets/input/custom_input_field";
-import { FocusNode, TextEditingController } from "../widgets/input/text_editing_controller";
+import { locator } from "../../platform/locator";
+import { CustomInputField } from "./custom_input_field";
+import { FocusNode, TextEditingController } from "./text_editing_controller";
 import {
   InputTelemetryTracker,
   InputTelemetryTrackerWidget,
@@ -12,9 +12,9 @@ import {
   type InputEventLog,
   type InputTelemetryTrackerWidgetProps,
 } from "./input_telemetry_tracker_widget";
-import { TextInputFormatterUtil, textValue } from "./text_input_formatter_util";
-import { userBehaviorLogToken } from "./behavior_log";
-import { locatorWrapper } from "../test_support/render_with_locator";
+import { TextInputFormatterUtil, textValue } from "../../utils/text_input_formatter_util";
+import { userBehaviorLogToken } from "../../utils/behavior_log";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 
 const AMOUNT_FIELD = 30101;
 let now: number;

@@ -2,7 +2,6 @@ import { pdebug } from "@kuvo/core";
 import type { ReactNode } from "react";
 import { AppController, AppState } from "../controllers/app_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
-import { tr } from "../locales";
 import { locator, type Locator } from "../platform/locator";
 import {
   rootNavigator,
@@ -11,9 +10,10 @@ import {
   type RouteMiddleware,
   type RouteRequest,
 } from "../platform/navigator";
-import { AuthUtil } from "../utils/auth_util";
-import { isSpecialNonePageRoute } from "../utils/navigation_util";
-import { AppRoutes, routeCatalog, routePage } from "./route_table";
+import { AuthUtil } from "../manager/auth_util";
+import { isSpecialNonePageRoute } from "../controllers/navigation_util";
+import { BottomTabs, type BottomItemModel } from "../config/bottom_tabs";
+import { AppRoutes, routeCatalog, routePage } from "../config/route_table";
 
 /** The sign-in guard: without a stored session the navigation goes to sign-in instead, without its target. */
 export class AuthMiddleware implements RouteMiddleware {
@@ -80,74 +80,6 @@ function NotFoundPage(): ReactNode {
   );
 }
 
-/** One of the four bottom tabs; its page is built at the first read and kept. */
-export class BottomItemModel {
-  private built: ReactNode | undefined;
-
-  constructor(
-    readonly inactiveAsset: string,
-    readonly activeAsset: string,
-    readonly name: "home" | "sell" | "order" | "profile",
-    readonly labelKey: string,
-    readonly needsSignIn: boolean,
-  ) {}
-
-  get label(): string {
-    return tr(this.labelKey);
-  }
-
-  /** The tab's page, or null while its screens have not been given a builder. */
-  get screen(): ReactNode {
-    if (this.built !== undefined) return this.built;
-    const builder = tabBuilders.get(this.name);
-    if (builder === undefined) return null;
-    this.built = builder();
-    return this.built;
-  }
-}
-
-const tabBuilders = new Map<BottomItemModel["name"], () => ReactNode>();
-
-/** The tab screens come with their features; each gives its builder here. */
-export function registerTabPage(name: BottomItemModel["name"], builder: () => ReactNode): void {
-  tabBuilders.set(name, builder);
-}
-
-let menu: readonly BottomItemModel[] | undefined;
-
-function buildMenu(): readonly BottomItemModel[] {
-  return Object.freeze([
-    new BottomItemModel(
-      "assets/lottie/inactive_home.zip",
-      "assets/lottie/active_home.zip",
-      "home",
-      "frontPage",
-      false,
-    ),
-    new BottomItemModel(
-      "assets/lottie/inactive_trade.zip",
-      "assets/lottie/active_trade.zip",
-      "sell",
-      "trade",
-      false,
-    ),
-    new BottomItemModel(
-      "assets/lottie/inactive_order.zip",
-      "assets/lottie/active_order.zip",
-      "order",
-      "myOrder",
-      false,
-    ),
-    new BottomItemModel(
-      "assets/lottie/inactive_account.zip",
-      "assets/lottie/active_account.zip",
-      "profile",
-      "profile",
-      true,
-    ),
-  ]);
-}
-
 const notFoundInterceptor = new NotFoundInterceptor();
 
 export const Config = {
@@ -187,7 +119,6 @@ export const Config = {
 
   /** The four bottom tabs, built once for the process. */
   get menuItems(): readonly BottomItemModel[] {
-    menu ??= buildMenu();
-    return menu;
+    return BottomTabs.menuItems;
   },
 };

@@ -3,10 +3,10 @@
 // hands the field its focus node, controller and formatters, with a counting formatter in front.
 
 import { useEffect, useEffectEvent, useState, type ReactNode } from "react";
-import { useLocator, type Locator } from "../platform/locator";
-import { FocusNode, TextEditingController } from "../widgets/input/text_editing_controller";
-import { textValue, type TextInputFormatter } from "./text_input_formatter_util";
-import { behaviorLog } from "./behavior_log";
+import { useLocator, type Locator } from "../../platform/locator";
+import { FocusNode, TextEditingController } from "./text_editing_controller";
+import { textValue, type TextInputFormatter } from "../../utils/text_input_formatter_util";
+import { behaviorLog } from "../../utils/behavior_log";
 
 export const InputType = {
   amount: "amount",

@@ -1,5 +1,5 @@
 import { Completer, errorText, pbWithTimeout, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
-import { homePageMounted } from "../controllers/home_page_mounted";
+import { homePageMounted } from "./home_page_mounted";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { AppRoutes } from "../config/route_table";

@@ -1,7 +1,7 @@
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_table";
-import { Config } from "../config/route_config";
+import { Config } from "../root_view/route_config";
 import { MediaKind } from "../manager/gallery_mgr";
 import { FakeExternalUrlOpener } from "../test_support/platform/fake_external_url";
 import { Locator } from "../platform/locator";

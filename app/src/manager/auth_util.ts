@@ -3,8 +3,8 @@ import { AuthModel } from "../models/auth_model";
 import { locator, ServiceToken } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { EncryptedStorage } from "./encrypted_storage";
-import { StorageUtil } from "./storage_util";
+import { EncryptedStorage } from "../utils/encrypted_storage";
+import { StorageUtil } from "../utils/storage_util";
 
 export const tokenKey = "token";
 export const userIdKey = "user_id";

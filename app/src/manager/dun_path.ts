@@ -1,6 +1,6 @@
 import { errorText, pdebug } from "@kuvo/core";
-import { dunMgr, effectivePort, type DunMgr } from "../manager/dun_mgr";
-import { apiUrls } from "./dun/api_urls";
+import { dunMgr, effectivePort, type DunMgr } from "./dun_mgr";
+import { apiUrls } from "../utils/dun/api_urls";
 
 /** An address that could not be made reachable through the network-protection client. */
 export class DunPathException extends Error {

@@ -3,7 +3,7 @@ import { IconConfigModel } from "../models/icon_config_model";
 import { configMapFromRows, type RemoteConfigModel } from "../models/remote_config_model";
 import type { Notice } from "../pb/notice/v1/notice_pb";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
-import { replyCode } from "./reply_accessors";
+import { replyCode } from "../pb_runtime/reply_accessors";
 
 export function systemDataCode(reply: GetSystemDataReply): number {
   return replyCode(reply);

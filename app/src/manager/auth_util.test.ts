@@ -4,8 +4,8 @@ import { AuthModel } from "../models/auth_model";
 import { AppNavigator } from "../platform/navigator/app_navigator";
 import { setRootNavigator } from "../platform/navigator/root_navigator";
 import { AuthUtil } from "./auth_util";
-import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "./encrypted_storage";
-import { StorageUtil, StorageUtilKV } from "./storage_util";
+import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
+import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 

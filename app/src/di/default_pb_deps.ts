@@ -1,13 +1,13 @@
 import { pdebug } from "@kuvo/core";
 import { crashReportError } from "@kuvo/common_base";
-import { gatewayDunGroup, gatewayPublicKeyHex, isDebugBuild } from "../config/build_settings";
+import { gatewayDunGroup, gatewayPublicKeyHex, isDebugBuild } from "../constants/build_settings";
 import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
-import { AuthUtil } from "../utils/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
-import type { PbRuntimeDeps } from "./pb_client";
-import { makePbEndpointResolver } from "./pb_endpoint";
-import { configurePbRuntime } from "./pb_runtime";
+import type { PbRuntimeDeps } from "../pb_runtime/pb_client";
+import { makePbEndpointResolver } from "../pb_runtime/pb_endpoint";
+import { configurePbRuntime } from "../pb_runtime/pb_runtime";
 
 /** The process-wide protocol client's links to the session, the device and the protection client. */
 export function defaultPbRuntimeDeps(): PbRuntimeDeps {

@@ -1,12 +1,12 @@
 // Gives every page that exists its route, and each bottom tab its page. A feature adds its pages here when
 // its screens land; the routes without a page go where unknown routes go. Only the home shell is part of
 // the first download: every other page comes from its own chunk (lazy_pages.tsx).
-import { registerTabPage } from "./route_config";
-import { AppRoutes, registerRoutePage } from "./route_table";
+import { registerTabPage } from "../config/bottom_tabs";
+import { AppRoutes, registerRoutePage } from "../config/route_table";
 import { lazyRoute, lazySubPageView, lazyTab } from "./lazy_pages";
 import { MainBottomNavigationPage } from "../views/home/main_bottom_navigation_page";
 import { buildHomeView } from "../views/home_page/home_view";
-import { registerSubPageView } from "../utils/route_util";
+import { registerSubPageView } from "../routing/route_util";
 
 export function registerAppPages(): void {
   registerRoutePage(

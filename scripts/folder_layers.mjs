@@ -1,0 +1,83 @@
+// The floors of app/src, lowest first. A module imports only modules on its own floor or below: the order
+// says which way a dependency may run, so a shared type, a constant or a route name sits on the lowest floor
+// that needs it instead of being reached upward. ESLint's `kuvo/layer-imports` fences each folder by this
+// list and `npm run check:cycles` counts the imports that still run up it.
+//
+//   locales        texts
+//   themes         colours, sizes, the app frame
+//   constants      facts and build settings
+//   enums          small shared enumerations
+//   exceptions     the failure types
+//   platform       the device, the locator, the navigator
+//   config         route names, the bottom tabs
+//   pb_runtime     the protocol runtime
+//   utils          helpers
+//   pb             stubs and messages
+//   models         records read from replies
+//   events         app-wide event types (they carry models)
+//   ports          what controllers reach the UI and their neighbours through
+//   interfaces     controller keys typed for the floors below the controllers
+//   manager        process-wide managers (socket, data, dun, the sign-in record)
+//   services       calls to the server
+//   mixin          logic shared by controllers and views
+//   controllers    screen state
+//   widgets        shared widgets
+//   view_mixins    view behaviour built on widgets
+//   routing        opening pages, sheets and tabs for the views and the root
+//   views          pages and their own widgets
+//   page_registry  every page, loaded lazily
+//   root_view      the root of the tree and the navigator's rules
+//   di             start-up, which wires every floor
+//   (app.tsx, main.tsx at the top of app/src sit above every folder)
+export const folderLayers = [
+  "locales",
+  "themes",
+  "constants",
+  "enums",
+  "exceptions",
+  "platform",
+  "config",
+  "pb_runtime",
+  "utils",
+  "pb",
+  "models",
+  "events",
+  "ports",
+  "interfaces",
+  "manager",
+  "services",
+  "mixin",
+  "controllers",
+  "widgets",
+  "view_mixins",
+  "routing",
+  "views",
+  "page_registry",
+  "root_view",
+  "di",
+];
+
+/**
+ * Imports that still run up the order, each to be removed by moving what it needs down (or behind a port):
+ * lint lets exactly these through and `npm run check:cycles` lists them, and both fail on any other, and the
+ * check also fails once one of them is gone, so the list only shrinks. Paths are from the repository root.
+ */
+export const pendingUpward = [
+  // The debounced runner's default feedback draws the shared dialog and toast: a feedback port filled at
+  // start-up replaces the default.
+  { from: "app/src/controllers/order_page_controller.ts", to: "app/src/view_mixins/debounce_feedback.ts" },
+  {
+    from: "app/src/controllers/sell_page/sell_page_controller.ts",
+    to: "app/src/view_mixins/debounce_feedback.ts",
+  },
+  // The gallery manager reads the remembered grants from the app controller, registered under its class.
+  { from: "app/src/manager/gallery_mgr.ts", to: "app/src/controllers/app_controller.ts" },
+  // The upload mixin opens the media sheet and the toast itself instead of through the picker and toast ports.
+  {
+    from: "app/src/mixin/upload_document_mixin.ts",
+    to: "app/src/widgets/bottomsheets/media_picker_bottom_sheet.tsx",
+  },
+  { from: "app/src/mixin/upload_document_mixin.ts", to: "app/src/widgets/toast/custom_toast.ts" },
+  // The runtime announces a sign-out through the app's event types, which carry models.
+  { from: "app/src/pb_runtime/pb_client.ts", to: "app/src/events/index.ts" },
+];
