@@ -7,6 +7,7 @@ import {
   DEMO_PHONE,
   lastSmsCode,
   openHome,
+  pauseClock,
   resetScenario,
   routes,
   signIn,
@@ -71,7 +72,7 @@ test.describe("the system Back on the home shell", () => {
     await page.clock.install();
     await openHomeAfterAnotherPage(page);
     const seen = await watchToasts(page);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await pauseClock(page);
     await page.goBack();
     await expect(page.getByTestId("toast")).toHaveText(HINT);
     await page.clock.runFor(2100);

@@ -8,6 +8,7 @@ import {
   controlGet,
   controlPost,
   openHome,
+  pauseClock,
   resetScenario,
   routes,
   signIn,
@@ -154,7 +155,7 @@ test.describe("quick buy", () => {
     });
 
     // The page's clock is held from here, so the success page's short stay can be looked at.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await pauseClock(page);
     const matched = (await controlPost(request, "auto_match/trigger", { userId: BUYER.userId })) as {
       matches: Array<{ bookingId: number; userId: string; orderId: number; itemId: number; count: number }>;
     };
