@@ -622,6 +622,6 @@ export class ProfileController {
 }
 
 /** The profile hub start-up registered. */
-export function findProfileController(registry: Locator = locator): ProfileController {
+export function findProfileController(registry: Locator): ProfileController {
   return registry.find(ProfileController);
 }

@@ -9,7 +9,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { QUICK_BUY_DEFAULT_MAX, UNSET_QUANTITY } from "../../models/quick_buy_queryable_model";
 import { describeError } from "../../exceptions";
 import { tr } from "../../locales";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { InputType, useInputTelemetry } from "../../utils/input_telemetry_tracker_widget";
@@ -88,11 +88,11 @@ function numberOf(text: string): number {
   return parseIntText(text) ?? UNSET_QUANTITY;
 }
 
-export function findQuickBuyController(registry: Locator = locator): QuickBuyController {
+export function findQuickBuyController(registry: Locator): QuickBuyController {
   return registry.find(QuickBuyController);
 }
 
-export function findRemoteConfig(registry: Locator = locator): RemoteConfigController {
+export function findRemoteConfig(registry: Locator): RemoteConfigController {
   return registry.find(RemoteConfigController);
 }
 
@@ -507,7 +507,7 @@ function closeKeyboard(): void {
 }
 
 /** The form as the sub-page view "quickBuyArea"; leaving the sub-page resets the request. */
-export function quickBuyAreaSubPageView(registry: Locator = locator) {
+export function quickBuyAreaSubPageView(registry: Locator) {
   return {
     build: () => <QuickBuyAreaLayout routeText="/sub-page" />,
     onLeave: () => void findQuickBuyController(registry).resetFilter(),
