@@ -33,7 +33,7 @@ import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_but
 import { currentAnalyticsPage, quickBuyTutorials, trackQuickBuy } from "./quick_buy_ports";
 import { showQuickBuyPaywaySheet } from "./quick_buy_payway_sheet";
 import { OptionSelect, OptionSelectPayment } from "./option_select";
-import { QUICK_BUY_GUIDE, UserGuideUtil } from "../user_guide/user_guide";
+import { QUICK_BUY_GUIDE, userGuide } from "../user_guide/user_guide";
 
 export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
 export const CUSTOM_AMOUNT = -1;
@@ -143,7 +143,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   useEffect(() => {
     void registry
       .tryFind(ProfileController)
-      ?.checkIfCanShowGuide(QUICK_BUY_GUIDE, () => UserGuideUtil.showQuickBuyGuide());
+      ?.checkIfCanShowGuide(QUICK_BUY_GUIDE, () => userGuide(registry).showQuickBuyGuide());
   }, [registry]);
 
   // On its own page the form answers the system Back: nothing while a start is running, else the back goes
