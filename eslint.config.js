@@ -121,7 +121,44 @@ const layerImports = {
     };
   },
 };
-const kuvo = { rules: { "layer-imports": layerImports } };
+// The process locator is what start-up fills; a component takes the locator its root gives (`useLocator()`)
+// so that a test or a second root can hand it another. The type `Locator` stays open; the value is refused
+// whether it is imported, re-exported, reached through a namespace or through `import()`.
+const processLocatorModule = /(^|\/)platform\/locator(\/(index|locator))?$/;
+const processLocatorMessage =
+  "Views and widgets take the locator from useLocator() (or from their caller), never the process locator.";
+const noProcessLocator = {
+  meta: { type: "problem", schema: [] },
+  create(context) {
+    const fromLocator = (source) =>
+      source?.type === "Literal" &&
+      typeof source.value === "string" &&
+      processLocatorModule.test(source.value);
+    const report = (node) => context.report({ node, message: processLocatorMessage });
+    const valueName = (s) => s.importKind !== "type" && s.exportKind !== "type";
+    const named = (s, side) => (s[side]?.name ?? s[side]?.value) === "locator";
+    return {
+      ImportDeclaration(node) {
+        if (!fromLocator(node.source) || node.importKind === "type") return;
+        for (const s of node.specifiers) {
+          if (s.type === "ImportNamespaceSpecifier") report(s);
+          else if (s.type === "ImportSpecifier" && valueName(s) && named(s, "imported")) report(s);
+        }
+      },
+      ExportNamedDeclaration(node) {
+        if (!fromLocator(node.source) || node.exportKind === "type") return;
+        for (const s of node.specifiers) if (valueName(s) && named(s, "local")) report(s);
+      },
+      ExportAllDeclaration(node) {
+        if (fromLocator(node.source) && node.exportKind !== "type") report(node.source);
+      },
+      ImportExpression(node) {
+        if (fromLocator(node.source)) report(node.source);
+      },
+    };
+  },
+};
+const kuvo = { rules: { "layer-imports": layerImports, "no-process-locator": noProcessLocator } };
 
 // A view family (a folder of app/src/views) keeps its widgets/ folder to itself; other families import only
 // the files at its top level, which are what it offers them.
@@ -156,6 +193,23 @@ const named = {
 };
 // Views are fenced per family below; di/ is the top folder, with nothing above it.
 const plainFolders = folderLayers.filter((folder) => folder !== "views" && folder !== "di");
+
+// Until the order room takes the locator from its root, it and the shared widgets and helpers it still calls
+// or renders without one keep the process locator as their default.
+const awaitingOrderRoom = [
+  "app/src/views/order_details/**",
+  "app/src/widgets/barrier_protection.ts",
+  "app/src/widgets/bottomsheets/date_rank_picker.tsx",
+  "app/src/widgets/bottomsheets/select_payment_dialog.tsx",
+  "app/src/widgets/dialog/payment_password_dialog.tsx",
+  "app/src/widgets/dialog/verify_dialogs.tsx",
+  "app/src/widgets/input/input_box_layout.tsx",
+  "app/src/widgets/loading/loading_util.tsx",
+  "app/src/widgets/scale_button_animation_state.ts",
+  "app/src/widgets/shipping_speed_badge/shipping_speed_badge_bottom_sheet.tsx",
+  "app/src/widgets/toast/custom_toast.ts",
+  "app/src/widgets/widget_sources.ts",
+];
 
 export default tseslint.config(
   {
@@ -212,6 +266,11 @@ export default tseslint.config(
       fences.testing,
     ),
   })),
+  {
+    files: ["app/src/views/**/*.{ts,tsx}", "app/src/widgets/**/*.{ts,tsx}"],
+    ignores: [...tests, ...awaitingOrderRoom],
+    rules: { "kuvo/no-process-locator": "error" },
+  },
   {
     files: ["packages/**/*.{ts,tsx}"],
     ignores: [...tests, "packages/*/src/testing/**"],

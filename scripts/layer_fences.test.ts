@@ -244,3 +244,81 @@ describe("the layer fences", () => {
     expect(await fenceMessages(file, text)).toEqual([]);
   });
 });
+
+async function processLocatorMessages(file: string, text: string): Promise<string[]> {
+  const results = await eslint.lintText(text, { filePath: join(root, file) });
+  return results
+    .flatMap((r) => r.messages)
+    .filter((m) => m.ruleId === "kuvo/no-process-locator")
+    .map((m) => m.message);
+}
+
+// A component that reached the process locator would silently miss the locator its root (or a test) gave.
+const processLocator = {
+  refused: [
+    {
+      way: "a view importing it",
+      file: "app/src/views/order/probe.tsx",
+      text: 'import { locator } from "../../platform/locator";\nexport const l = locator;\n',
+    },
+    {
+      way: "a widget importing it beside the type",
+      file: "app/src/widgets/probe.tsx",
+      text: 'import { locator, type Locator } from "../platform/locator";\nexport const l: Locator = locator;\n',
+    },
+    {
+      way: "a renamed import from the module itself",
+      file: "app/src/widgets/dialog/probe.tsx",
+      text: 'import { locator as registry } from "../../platform/locator/locator";\nexport const l = registry;\n',
+    },
+    {
+      way: "a namespace import",
+      file: "app/src/views/order/probe.tsx",
+      text: 'import * as all from "../../platform/locator";\nexport const l = all.locator;\n',
+    },
+    {
+      way: "a re-export",
+      file: "app/src/views/order/probe.ts",
+      text: 'export { locator } from "../../platform/locator";\n',
+    },
+    {
+      way: "an import()",
+      file: "app/src/widgets/probe.tsx",
+      text: 'export const load = () => import("../platform/locator").then((m) => m.locator);\n',
+    },
+  ],
+  allowed: [
+    {
+      way: "a view importing the type and the hook",
+      file: "app/src/views/order/probe.tsx",
+      text: 'import { type Locator, useLocator } from "../../platform/locator";\nexport const use = (): Locator => useLocator();\n',
+    },
+    {
+      way: "a widget importing the type only",
+      file: "app/src/widgets/probe.tsx",
+      text: 'import type { Locator } from "../platform/locator";\nexport const pass = (l: Locator) => l;\n',
+    },
+    {
+      way: "start-up filling the process locator",
+      file: "app/src/di/probe.ts",
+      text: 'import { locator } from "../platform/locator";\nexport const l = locator;\n',
+    },
+    {
+      way: "a view's test",
+      file: "app/src/views/order/probe.test.tsx",
+      text: 'import { locator } from "../../platform/locator";\nexport const l = locator;\n',
+    },
+  ],
+};
+
+describe("the process locator fence", () => {
+  it.each(processLocator.refused)("refuses $way", async ({ file, text }) => {
+    const messages = await processLocatorMessages(file, text);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain("useLocator()");
+  });
+
+  it.each(processLocator.allowed)("lets $way through", async ({ file, text }) => {
+    expect(await processLocatorMessages(file, text)).toEqual([]);
+  });
+});

@@ -20,7 +20,7 @@ import type { AuthModel, AuthProfileModel } from "../models/auth_model";
 import type { BuyFilterMap } from "../models/auth_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
 import { trPlain } from "../locales";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
@@ -74,7 +74,7 @@ export interface AccountHolder {
 }
 
 export interface AuthControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   authService?: AuthService;
   accountService?: IAccountService;
   gateway?: () => GatewayLink;
@@ -147,9 +147,9 @@ export class AuthController {
   private readonly lockKey = Symbol("AuthController");
   private readonly sessionEnd: AuthSessionEnd;
 
-  constructor(deps: AuthControllerDeps = {}) {
+  constructor(deps: AuthControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.timers = deps.timers ?? realTimerDriver;
     this.authService = deps.authService ?? this.registry.find(AuthService);
     this.accountService = deps.accountService ?? this.registry.find(IAccountService);

@@ -19,7 +19,7 @@ import { dataMgr } from "../manager/data_manager";
 import { socketMgr } from "../manager/socket_mgr";
 import { AuthProfileModel, type AuthModel } from "../models/auth_model";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator } from "../platform/navigator";
 import { AuthUtil } from "../manager/auth_util";
 import { ModelParser } from "../utils/model_parser";
@@ -64,7 +64,7 @@ export interface DoLogoutOptions {
 }
 
 export interface AuthSessionEndDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly gateway?: () => SessionTransport;
   readonly sockets?: { dropSocket(): void };
   readonly device?: { clearFpData(): void };
@@ -107,9 +107,9 @@ export class AuthSessionEnd {
 
   constructor(
     private readonly host: AuthSessionHost,
-    private readonly deps: AuthSessionEndDeps = {},
+    private readonly deps: AuthSessionEndDeps,
   ) {
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.timers = deps.timers ?? realTimerDriver;
   }
 

@@ -9,7 +9,7 @@ import { ApiException, describeError, isWrongPaymentPassword } from "../exceptio
 import { AppResources } from "../constants/app_resources";
 import { IPaymentMethod, type PaymentMethodModel, type PayWayModel } from "../models/payment_method_model";
 import { LoadStatus, type LoadState } from "../models/load_state";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { IPayWay, type BankModel } from "../services/payway_service";
 import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
@@ -45,7 +45,7 @@ export interface DefaultPayWayStore {
 }
 
 export interface BankListControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   /** Signed out, the first frame loads the (empty) lists at once; default true. */
   initialLoad?: boolean;
   service?: IPayWay;
@@ -121,10 +121,10 @@ export class BankListController implements BankListControllerPort {
   private readonly deps: BankListControllerDeps;
   private stopPayWayListener: (() => void) | undefined;
 
-  constructor(deps: BankListControllerDeps = {}) {
+  constructor(deps: BankListControllerDeps) {
     this.deps = deps;
     this.initialLoad = deps.initialLoad ?? true;
-    const r = (this.registry = deps.registry ?? locator);
+    const r = (this.registry = deps.registry);
     this.catalogue = deps.paymentMethods ?? r.find(IPaymentMethod);
     this.service = deps.service ?? r.find(IPayWay);
     this.loadingController = r.find(loadingControllerToken(BANK_LIST_LOADING_TAG));

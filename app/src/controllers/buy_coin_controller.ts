@@ -31,7 +31,7 @@ import type { ItemDetailsData } from "../models/item_details_model";
 import { LoadStatus } from "../models/load_state";
 import { OrderChatArgsModel, type OrderChatArgsMap } from "../models/order_chat_args_model";
 import { OrderModel } from "../models/order_model";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { IAccountService } from "../services/account_service";
 import { BuyCoinService } from "../services/buy_coin_service";
 import { AuthUtil } from "../manager/auth_util";
@@ -71,7 +71,7 @@ export interface ListingLookup {
 }
 
 export interface BuyCoinControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   timers?: PbTimerDriver;
   service?: Pick<BuyCoinService, "addOrder">;
   accountService?: Pick<IAccountService, "getStatus">;
@@ -124,9 +124,9 @@ export class BuyCoinController {
   private readonly deps: BuyCoinControllerDeps;
   readonly buyCoinService: Pick<BuyCoinService, "addOrder">;
 
-  constructor(deps: BuyCoinControllerDeps = {}) {
+  constructor(deps: BuyCoinControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.timers = deps.timers ?? realTimerDriver;
     const r = this.registry;
     this.buyCoinService = deps.service ?? r.find(BuyCoinService);

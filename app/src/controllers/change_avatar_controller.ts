@@ -5,7 +5,7 @@ import { action, makeObservable, observable } from "mobx";
 import { ApiException } from "../exceptions";
 import type { FileUploadModel } from "../models/file_upload_model";
 import type { SetAvatarReply } from "../pb/user/v1/user_pb";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../manager/auth_util";
 import { AuthController } from "./auth_controller";
@@ -18,8 +18,8 @@ export class ChangeAvatarController {
   readonly authService: AuthService;
   readonly authController: AuthController;
 
-  constructor(deps: { readonly registry?: Locator } = {}) {
-    const registry = deps.registry ?? locator;
+  constructor(deps: { readonly registry: Locator }) {
+    const registry = deps.registry;
     this.authService = registry.find(AuthService);
     this.authController = registry.find(AuthController);
     makeObservable(this, { avatarChanging: observable, setChanging: action });

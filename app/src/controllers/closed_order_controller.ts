@@ -1,7 +1,7 @@
 // The closed-order panel's one question of the open order: the reason the buyer gave for cancelling.
 import { OrderConstant } from "../constants/order";
 import { orderDetailsControllerToken } from "./controller_tokens";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { OrderStatusCode } from "../constants/order_facts";
 
 const BUYER_CANCELLED_WITH_REASON = 87;
@@ -9,7 +9,7 @@ const BUYER_CANCELLED_WITH_REASON = 87;
 export class ClosedOrderController {
   static readonly typeName = "ClosedOrderController";
 
-  constructor(private readonly registry: Locator = locator) {}
+  constructor(private readonly registry: Locator) {}
 
   /** The text of the buyer's cancel reason; absent unless the order ended as 8/87 with a known reason. */
   getBuyerCancelReason(): string | undefined {

@@ -9,7 +9,7 @@ import {
   type OrderDetailsControllerPort,
   type OrderPageControllerPort,
 } from "../interfaces/controller_ports";
-import { locator, type Locator, type ServiceToken } from "../platform/locator";
+import type { Locator, ServiceToken } from "../platform/locator";
 import type { OrderDetailsController } from "./order_room/order_details_controller";
 import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
@@ -28,7 +28,7 @@ export const userNoticeControllerToken = userNoticePortToken as ServiceToken<Use
  * The controller of an order page that opens now: a fresh instance from the composition root's registration
  * (the previous page's one is closed), which every element of the page then finds under the same key.
  */
-export function openOrderDetailsController(registry: Locator = locator): OrderDetailsController {
+export function openOrderDetailsController(registry: Locator): OrderDetailsController {
   registry.renew(orderDetailsControllerToken);
   return registry.find(orderDetailsControllerToken);
 }

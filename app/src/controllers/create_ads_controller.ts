@@ -11,7 +11,7 @@ import { dataMgr } from "../manager/data_manager";
 import type { PaymentMethodModel } from "../models/payment_method_model";
 import type { PriceInfoModel } from "../models/price_info_model";
 import { addItemRequest } from "../pb/item/v1/item_requests";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { AuthService } from "../services/auth_service";
 import { OrderDetailServices } from "../services/order_detail_services";
@@ -93,7 +93,7 @@ export interface CreateAdsPageHandle {
 }
 
 export interface CreateAdsControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   authService?: Pick<AuthService, "getKuvo">;
   orderDetailServices?: Pick<OrderDetailServices, "createSale" | "fetchPriceInfoList">;
   remoteConfig?: { readonly minSellCount: string; readonly priceInterval: string };
@@ -233,9 +233,9 @@ export class CreateAdsController {
   private readonly remoteConfig: { readonly minSellCount: string; readonly priceInterval: string };
   private readonly navigation: CreateAdsNavigation;
 
-  constructor(deps: CreateAdsControllerDeps = {}) {
+  constructor(deps: CreateAdsControllerDeps) {
     this.deps = deps;
-    const registry = (this.registry = deps.registry ?? locator);
+    const registry = (this.registry = deps.registry);
     this.authService = deps.authService ?? registry.find(AuthService);
     this.services = deps.orderDetailServices ?? registry.find(OrderDetailServices);
     this.remoteConfig = deps.remoteConfig ?? registry.find(RemoteConfigController);

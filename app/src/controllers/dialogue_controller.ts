@@ -4,7 +4,7 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
 import { pdebug } from "@kuvo/core";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
 import {
   bindPayWayProcessToken,
@@ -25,7 +25,7 @@ export class DialogueController implements PasswordDialogueSteps {
 
   constructor(
     forgotPasswordRoute = "",
-    private readonly registry: Locator = locator,
+    private readonly registry: Locator,
   ) {
     this.forgotPasswordRoute = forgotPasswordRoute;
     makeObservable(this, {

@@ -4,7 +4,7 @@ import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHan
 import { action, makeObservable, observable } from "mobx";
 import { ApiException, describeError } from "../exceptions";
 import { trPlain } from "../locales";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { AuthService } from "../services/auth_service";
 import { toastPort } from "../utils/toast_port";
 import { AuthController } from "./auth_controller";
@@ -27,7 +27,7 @@ export function isNicknameAcceptable(text: string): boolean {
 }
 
 export interface EditNicknameControllerDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly timers?: PbTimerDriver;
   readonly now?: () => Date;
 }
@@ -56,8 +56,8 @@ export class EditNicknameController {
   readonly authService: AuthService;
   readonly authController: AuthController;
 
-  constructor(deps: EditNicknameControllerDeps = {}) {
-    this.registry = deps.registry ?? locator;
+  constructor(deps: EditNicknameControllerDeps) {
+    this.registry = deps.registry;
     this.timers = deps.timers ?? realTimerDriver;
     this.now = deps.now ?? (() => new Date());
     this.authService = this.registry.find(AuthService);

@@ -35,7 +35,7 @@ describe("FilterBoxController", () => {
   afterEach(() => locator.reset());
 
   function make(auth = fakeAuth()) {
-    const c = new FilterBoxController({ auth, listPayment: builtInPaymentMethods });
+    const c = new FilterBoxController({ registry: locator, auth, listPayment: builtInPaymentMethods });
     c.onInit();
     c.onReady();
     return { c, auth };

@@ -12,7 +12,7 @@ import {
 } from "../models/buy/buy_list_queryable_model";
 import type { BuyFilterMap } from "../models/auth_model";
 import { PaymentMethodModel } from "../models/payment_method_model";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { SortEnum } from "../utils/text_format";
 import { AuthController } from "./auth_controller";
 import { BuyPageController } from "./buy_page/buy_page_controller";
@@ -24,7 +24,7 @@ export interface FilterBoxAuth {
 }
 
 export interface FilterBoxControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   auth?: FilterBoxAuth;
   /** The payment-method options, in display order. */
   listPayment?: () => PaymentMethodModel[];
@@ -71,9 +71,9 @@ export class FilterBoxController {
   private readonly registry: Locator;
   private readonly deps: FilterBoxControllerDeps;
 
-  constructor(deps: FilterBoxControllerDeps = {}) {
+  constructor(deps: FilterBoxControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     makeObservable(this, {
       priceSort: observableRef,
       countSort: observableRef,

@@ -32,7 +32,7 @@ import { OrderDetailQueryable, OrderDetailResponse } from "../models/order_detai
 import { OrderEventModel } from "../models/order_event_model";
 import { LoadStatus } from "../models/load_state";
 import type { OrderReminderModel } from "../models/order_reminder_model";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { OrderServices } from "../services/order_services";
@@ -92,7 +92,7 @@ export interface KeyValueStore {
 }
 
 export interface OrderPageControllerDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly services?: Pick<OrderServices, "listOrder" | "getOrderEvent" | "getRemindEvent" | "checkNewItems">;
   readonly timers?: PbTimerDriver;
   readonly storage?: KeyValueStore;
@@ -154,9 +154,9 @@ export class OrderPageController {
   private subscribed = false;
   private tabEntered = false;
 
-  constructor(deps: OrderPageControllerDeps = {}) {
+  constructor(deps: OrderPageControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.tracker = new DebounceMixinWithGetx({
       loading: this.listLoading,
       ...(deps.timers ? { timers: deps.timers } : {}),

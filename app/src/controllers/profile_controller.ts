@@ -20,7 +20,7 @@ import { MailRedpointsResModel } from "../models/account_model";
 import { AuthModel, AuthProfileModel } from "../models/auth_model";
 import { PersonInfoModel } from "../models/person_info_model";
 import { UserConfigModel, base64ToMap, toBase64 } from "../models/user_config_model";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { ServiceToken, type Locator } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import { IProfileService } from "../services/profile_service";
 import { NotificationService } from "../services/notification_service";
@@ -74,7 +74,7 @@ export interface BehaviorRecorder {
 }
 
 export interface ProfileControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   timers?: PbTimerDriver;
   toast?: (message: string) => void;
   /** Unix seconds of the local clock. */
@@ -119,9 +119,9 @@ export class ProfileController {
   private readonly profileService: IProfileService;
   private readonly notificationService: NotificationService;
 
-  constructor(deps: ProfileControllerDeps = {}) {
+  constructor(deps: ProfileControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.timers = deps.timers ?? realTimerDriver;
     this.sockets = deps.sockets ?? socketMgr;
     const r = this.registry;
@@ -622,6 +622,6 @@ export class ProfileController {
 }
 
 /** The profile hub start-up registered. */
-export function findProfileController(registry: Locator = locator): ProfileController {
+export function findProfileController(registry: Locator): ProfileController {
   return registry.find(ProfileController);
 }

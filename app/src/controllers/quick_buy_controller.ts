@@ -39,7 +39,7 @@ import {
 } from "../models/quick_buy_queryable_model";
 import type { OrderModel } from "../models/order_model";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { ServiceToken, type Locator } from "../platform/locator";
 import { IQuickBuy } from "../services/quick_buy_service";
 import { AuthUtil } from "../manager/auth_util";
 import { parseInt as parseIntText } from "../utils/number_text";
@@ -122,7 +122,7 @@ export interface QuickBuyRecommendationHost {
 }
 
 export interface QuickBuyControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   service?: IQuickBuy;
   remoteConfig?: { readonly minSellCount: string };
   bankList?: () => QuickBuyBankList | undefined;
@@ -234,8 +234,8 @@ export class QuickBuyController {
   private readonly isAuthenticated: () => boolean;
   private readonly userId: () => string | null;
 
-  constructor(deps: QuickBuyControllerDeps = {}) {
-    const registry = (this.registry = deps.registry ?? locator);
+  constructor(deps: QuickBuyControllerDeps) {
+    const registry = (this.registry = deps.registry);
     this.service = deps.service ?? registry.find(IQuickBuy);
     // Start-up registers the remote configuration after this controller, so it is looked up when read.
     this.remoteConfig = deps.remoteConfig ?? {

@@ -61,6 +61,6 @@ describe("RemindDialogController", () => {
 
   it("is one instance for every user", () => {
     registerFromStartUp(locator, [RemindDialogController]);
-    expect(findRemindDialogController()).toBe(findRemindDialogController());
+    expect(findRemindDialogController(locator)).toBe(findRemindDialogController(locator));
   });
 });

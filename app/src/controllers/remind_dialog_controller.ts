@@ -37,7 +37,6 @@ export interface RemindDialogControllerDeps {
   readonly holdsReminders?: () => boolean;
 }
 
-
 /** The show id a reminder entry names ("orderId"), whether it is a plain object or a `Map`. */
 export function reminderOrderId(entry: unknown): string | undefined {
   const value =
@@ -231,6 +230,6 @@ export class RemindDialogController {
 }
 
 /** The queue of the process, as start-up registered it. */
-export function findRemindDialogController(registry: Locator = locator): RemindDialogController {
+export function findRemindDialogController(registry: Locator): RemindDialogController {
   return registry.find(RemindDialogController);
 }

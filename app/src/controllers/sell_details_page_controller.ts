@@ -10,7 +10,7 @@ import {
   type ItemDetailsResult,
 } from "../models/item_details_model";
 import { LoadStatus } from "../models/load_state";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { toastPort } from "../utils/toast_port";
 import {
@@ -35,7 +35,7 @@ export const LISTING_CLOSED = 6;
 export type SellDetailsService = Pick<OrderDetailServices, "getItemById" | "pauseItem" | "cancelItem">;
 
 export interface SellDetailsPageControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   timers?: PbTimerDriver;
   service?: SellDetailsService;
   route?: () => CurrentRoute;
@@ -69,9 +69,9 @@ export class SellDetailsPageController {
   private readonly timers: PbTimerDriver;
   private readonly deps: SellDetailsPageControllerDeps;
 
-  constructor(deps: SellDetailsPageControllerDeps = {}) {
+  constructor(deps: SellDetailsPageControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.timers = deps.timers ?? realTimerDriver;
     makeObservable(this, {
       isLoading: computed,

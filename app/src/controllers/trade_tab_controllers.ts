@@ -1,7 +1,7 @@
 // The trade page's tab state, kept in the locator so another page can choose what the next entry into the
 // trade page shows; every holder finds the one instance or registers it.
 import { action, makeObservable, observable } from "mobx";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 
 /** The trade page's top tab: 0 the public buy list, 1 the seller's own listings. */
 export class TextTabbarController {
@@ -57,14 +57,14 @@ export class SubTradeTabbarController {
   static readonly typeName = "SubTradeTabbarController";
 }
 
-export function findTextTabbarController(registry: Locator = locator): TextTabbarController {
+export function findTextTabbarController(registry: Locator): TextTabbarController {
   return registry.find(TextTabbarController);
 }
 
-export function findBubbleTabbarController(registry: Locator = locator): BubbleTabbarController {
+export function findBubbleTabbarController(registry: Locator): BubbleTabbarController {
   return registry.find(BubbleTabbarController);
 }
 
-export function findSubTradeTabbarController(registry: Locator = locator): SubTradeTabbarController {
+export function findSubTradeTabbarController(registry: Locator): SubTradeTabbarController {
   return registry.find(SubTradeTabbarController);
 }

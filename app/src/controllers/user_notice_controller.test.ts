@@ -349,9 +349,9 @@ describe("UserNoticeController as its neighbours see it", () => {
     const source: HomeNoticeSource = c;
     locator.put(userNoticeControllerToken, c);
     c.hasAndGetListNoticeFromList([banner("横幅", 1), faq("问题", 1), faq("更多", -1)]);
-    expect(findHomeNotices()).toBe(c);
-    expect(titles(findHomeNotices().homeBanners as NoteModel[])).toEqual(["横幅"]);
-    expect(findHomeNotices().faqMore?.title).toBe("更多");
+    expect(findHomeNotices(locator)).toBe(c);
+    expect(titles(findHomeNotices(locator).homeBanners as NoteModel[])).toEqual(["横幅"]);
+    expect(findHomeNotices(locator).faqMore?.title).toBe("更多");
     expect([host, plainHost, source]).toEqual([c, c, c]);
   });
 

@@ -17,7 +17,6 @@ import { orderPageControllerToken, userNoticeControllerToken } from "../controll
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import { trnTransferControllerToken } from "../manager/open_install";
 import { BarrierProtection } from "../widgets/barrier_protection";
-import { locator } from "../platform/locator";
 import { VersionController } from "../controllers/version_controller";
 import { IAccountService } from "../services/account_service";
 import type { SessionEndedDialogDeps } from "../controllers/session_ended_dialog";
@@ -155,7 +154,7 @@ function serverNowMs(): number {
 }
 
 /** The reminder queue: its order cool-downs tick once a second against the server's clock. */
-export function remindDialogControllerDeps(registry: Locator = locator): RemindDialogControllerDeps {
+export function remindDialogControllerDeps(registry: Locator): RemindDialogControllerDeps {
   return {
     timers: realTimerDriver,
     nowMs: serverNowMs,

@@ -9,7 +9,7 @@ import { RemoteConfigController } from "../controllers/remote_config_controller"
 import { dataMgr } from "../manager/data_manager";
 import type { PushTargets, UserAuthValues } from "../manager/push_handlers";
 import { OrderModel } from "../models/order_model";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import { AuthUtil } from "../manager/auth_util";
 import { exchangeRateControllerToken } from "../interfaces/controller_ports";
@@ -19,7 +19,7 @@ function required<T>(value: T | undefined, name: string): T {
   return value;
 }
 
-export function startupPushTargets(registry: Locator = locator): PushTargets {
+export function startupPushTargets(registry: Locator): PushTargets {
   return {
     profile: () => required(registry.tryFind(ProfileController), "ProfileController"),
     remoteConfig: () => registry.find(RemoteConfigController),

@@ -87,6 +87,7 @@ import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
 import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
+import { UserGuideState } from "../views/user_guide/user_guide_state";
 import type { AppControllerOptions } from "../controllers/app_controller";
 
 /** One type the locator is given at start-up. */
@@ -245,6 +246,8 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("TopSnackBarOverlay", TopSnackBarOverlay, () => new TopSnackBarOverlay()),
     lazy("TopSnackbarState", TopSnackbarState, () => new TopSnackbarState()),
     lazy("MediaSheetGuard", MediaSheetGuard, () => new MediaSheetGuard()),
+    // The onboarding guides' pictures loaded ahead and the guides shown: one store for the whole run.
+    lazy("UserGuideState", UserGuideState, () => new UserGuideState()),
     lazy("NavigateToPageAfterDisposeController", NavigateToPageAfterDisposeController, () => {
       return new NavigateToPageAfterDisposeController();
     }),

@@ -29,6 +29,10 @@ import { orderDetailsControllerToken } from "../interfaces/controller_ports";
 import { StorageUtil } from "../utils/storage_util";
 import { userIdKey } from "../manager/auth_util";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
+import { userGuidePreloaderToken } from "../ports/user_guide_port";
+import { SELL_GUIDE, UserGuideState } from "../views/user_guide/user_guide_state";
+import { userGuide } from "../views/user_guide/user_guide";
+import { installUiPorts } from "./ui_ports";
 
 function started(): Locator {
   const registry = new Locator({ nextFrame: () => undefined });
@@ -189,5 +193,25 @@ describe("the order page's controller, as start-up registers it", () => {
     controller.record.adoptRoute({ showId: "S7001" });
     controller.reminder.addIntervalFromConfig();
     expect(controller.remindCountdown).toBe(12);
+  });
+});
+
+describe("the onboarding guides' state, as start-up registers it", () => {
+  it("is one store per registry: the pictures the preloader port loads are the ones the overlay reads", async () => {
+    const registry = started();
+    installUiPorts(registry);
+    setRootNavigator(new AppNavigator());
+    try {
+      // An id the table does not know ends the list, so the guide after it is not loaded.
+      await registry.find(userGuidePreloaderToken).loadPrecacheImage([10001, 99, SELL_GUIDE]);
+    } finally {
+      setRootNavigator(undefined);
+    }
+    const state = registry.find(UserGuideState);
+    expect([...state.preloaded.keys()]).toEqual([10001]);
+    expect(registry.find(UserGuideState)).toBe(state);
+    expect(userGuide(registry).state).toBe(state);
+    // Another registry (a test's, a second root) starts from nothing loaded.
+    expect(started().find(UserGuideState).preloaded.size).toBe(0);
   });
 });

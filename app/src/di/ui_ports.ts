@@ -1,6 +1,7 @@
 // The ports through which controllers reach the dialog, sheet, loading and snackbar layers, and the widgets
 // reach the protocol client's session gate. Controllers and widgets name only the port; start-up plugs in
 // the real layer here, before any controller is made.
+import { UserGuideState } from "../views/user_guide/user_guide_state";
 import { errorText, pdebug } from "@kuvo/core";
 import { SessionGate } from "../pb_runtime/session_gate";
 import type { Locator } from "../platform/locator";
@@ -34,15 +35,13 @@ export function installUiPorts(registry: Locator): void {
       for (const entry of registry.tryFind(TopSnackBarOverlay)?.entries ?? []) void entry.close();
     },
   });
-  // The guide overlay is not on the first screen either: its code comes when a guide is first due.
+  // The guide overlay is not on the first screen either: its code comes when a guide is first due; the
+  // pictures it shows are loaded ahead into the guide state start-up registered.
   registry.put(userGuidePreloaderToken, {
-    loadPrecacheImage: async (ids) => {
-      const { UserGuideUtil } = await import("../views/user_guide/user_guide");
-      return UserGuideUtil.loadPrecacheImage(ids);
-    },
+    loadPrecacheImage: async (ids) => registry.find(UserGuideState).loadPrecacheImage(ids),
     showSellGuide: async () => {
-      const { UserGuideUtil } = await import("../views/user_guide/user_guide");
-      return UserGuideUtil.showSellGuide();
+      const { userGuide } = await import("../views/user_guide/user_guide");
+      return userGuide(registry).showSellGuide();
     },
   });
   // Neither sheet is on the first screen: their code comes from a chunk of its own at the first showing.

@@ -1,6 +1,7 @@
 // Gives every page that exists its route, and each bottom tab its page. A feature adds its pages here when
 // its screens land; the routes without a page go where unknown routes go. Only the home shell is part of
 // the first download: every other page comes from its own chunk (lazy_pages.tsx).
+import { locator } from "../platform/locator";
 import { registerTabPage } from "../config/bottom_tabs";
 import { AppRoutes, registerRoutePage } from "../config/route_table";
 import { lazyRoute, lazySubPageView, lazyTab } from "./lazy_pages";
@@ -113,7 +114,10 @@ export function registerAppPages(): void {
   registerSubPageView(
     "quickBuyArea",
     lazySubPageView(() =>
-      import("../views/quick_buy/quick_buy_area_layout").then((m) => () => m.quickBuyAreaSubPageView()),
+      // A sub-page view is built outside any component, so the registry hands it the process locator.
+      import("../views/quick_buy/quick_buy_area_layout").then(
+        (m) => () => m.quickBuyAreaSubPageView(locator),
+      ),
     ),
   );
   // Routes the home page's shortcuts, tiles and bell lead to, whose screens later features build: each

@@ -2,7 +2,7 @@
 // `sessionReadinessToken`; until it does, the protocol client's session gate answers, which follows the same
 // start-up session and which start-up registers under `protocolSessionReadinessToken`.
 
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { ServiceToken, type Locator } from "../platform/locator";
 
 export interface SessionReadiness {
   readonly isSessionReady: boolean;
@@ -19,7 +19,7 @@ const noRestoredSession: SessionReadiness = {
   whenSessionReady: () => Promise.resolve(),
 };
 
-export function sessionReadiness(registry: Locator = locator): SessionReadiness {
+export function sessionReadiness(registry: Locator): SessionReadiness {
   return (
     registry.tryFind(sessionReadinessToken) ??
     registry.tryFind(protocolSessionReadinessToken) ??

@@ -33,6 +33,7 @@ export function registerSharedState(registry: Locator): void {
     "TopSnackBarOverlay",
     "TopSnackbarState",
     "MediaSheetGuard",
+    "UserGuideState",
     "DateRankPickerBottomSheetController",
     "TextTabbarController",
     "BubbleTabbarController",

@@ -42,7 +42,7 @@ export type TrackArgs<T, K extends keyof T> = T[K] extends (...args: infer A) =>
 export function trackEvent<T extends object, K extends keyof T>(
   name: K,
   args: TrackArgs<T, K>,
-  registry: Locator = locator,
+  registry: Locator,
 ): void {
   const call = behaviorLog<T>(registry)[name] as unknown as (...a: readonly unknown[]) => void;
   call(...args);

@@ -1,12 +1,12 @@
 // The application's feedback layer and sign-in controller as the debounced runners use them.
 
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { showRetryDialogue } from "../widgets/dialog/custom_dialog";
 import { customToast } from "../widgets/toast/custom_toast";
 import type { DebounceAccount, DebounceFeedback } from "../mixin/debounce_mixin";
 
-export function appDebounceFeedback(registry: Locator = locator): DebounceFeedback {
+export function appDebounceFeedback(registry: Locator): DebounceFeedback {
   return {
     navigatorContext() {
       const top = rootNavigator()?.top;
@@ -28,6 +28,6 @@ export function appDebounceFeedback(registry: Locator = locator): DebounceFeedba
 export const debounceAccountToken = new ServiceToken<DebounceAccount>("AuthController.debounceAccount");
 
 /** Read at each failure; nothing registered reads as not blacklisted, with no sign-out to call. */
-export function appDebounceAccount(registry: Locator = locator): () => DebounceAccount | undefined {
+export function appDebounceAccount(registry: Locator): () => DebounceAccount | undefined {
   return () => registry.tryFind(debounceAccountToken);
 }

@@ -10,6 +10,7 @@ import { AddPaymentMethodButton, HomePageButton, UploadButtonWidget } from "./fe
 import { setEncryptedImageLoader, type EncryptedImageLoader } from "./encrypted_image/encrypted_image";
 import { ToastGate } from "./toast/custom_toast";
 import { registerSharedState } from "../test_support/registrations";
+import { renderWithLocator } from "../test_support/render_with_locator";
 
 let toasts: string[] = [];
 
@@ -60,7 +61,10 @@ function config(): RemoteConfigController {
 describe("HomePageButton", () => {
   it("before the configuration arrives shows the built-in picture and title and runs its action", async () => {
     const onTap = vi.fn();
-    render(<HomePageButton model={buyShortcut()} onTap={onTap} size={48} remoteConfig={config()} />);
+    renderWithLocator(
+      <HomePageButton model={buyShortcut()} onTap={onTap} size={48} remoteConfig={config()} />,
+      locator,
+    );
     expect((screen.getByTestId("home-button-asset") as HTMLImageElement).getAttribute("src")).toBe(
       "/assets/icons/home_page/buy_coin.png",
     );
@@ -78,7 +82,10 @@ describe("HomePageButton", () => {
       new IconConfigModel({ id: 1, sort: 1, title: "买币", status: 0, disabledMsg: "" }),
     );
     const onTap = vi.fn();
-    render(<HomePageButton model={buyShortcut()} onTap={onTap} size={48} remoteConfig={remoteConfig} />);
+    renderWithLocator(
+      <HomePageButton model={buyShortcut()} onTap={onTap} size={48} remoteConfig={remoteConfig} />,
+      locator,
+    );
     fireEvent.click(screen.getByRole("button", { name: "买币" }));
     await later(300);
     expect(onTap).not.toHaveBeenCalled();
@@ -92,7 +99,10 @@ describe("HomePageButton", () => {
       discard: () => Promise.resolve(),
     } as unknown as EncryptedImageLoader);
     const remoteConfig = config();
-    render(<HomePageButton model={buyShortcut()} onTap={vi.fn()} size={48} remoteConfig={remoteConfig} />);
+    renderWithLocator(
+      <HomePageButton model={buyShortcut()} onTap={vi.fn()} size={48} remoteConfig={remoteConfig} />,
+      locator,
+    );
     act(() => {
       runInAction(() =>
         remoteConfig.iconMap.set(

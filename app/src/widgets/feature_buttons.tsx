@@ -7,7 +7,7 @@ import { useMemo } from "react";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { tr } from "../locales";
 import type { IconConfigModel } from "../models/icon_config_model";
-import { locator } from "../platform/locator";
+import { type Locator, useLocator } from "../platform/locator";
 import { edgeInsetsCss, textStyleCss, useDesignUnits, useTheme, type EdgeInsets } from "../themes";
 import { CustomIcon } from "./custom_icon";
 import { EncryptedImage } from "./encrypted_image/encrypted_image";
@@ -19,8 +19,8 @@ export const ADD_ICON_ASSET = "assets/image/add.svg";
 export const BACK_ARROW_ASSET = "assets/icons/back_arrow.svg";
 export const UPLOAD_ASSET = "assets/image/upload.png";
 
-function findRemoteConfig(): RemoteConfigController {
-  return locator.find(RemoteConfigController);
+function findRemoteConfig(registry: Locator): RemoteConfigController {
+  return registry.find(RemoteConfigController);
 }
 
 /** Whether a shortcut may run: neither the built-in entry nor the server switched it off. */
@@ -49,7 +49,8 @@ export const HomePageButton = observer(function HomePageButton({
 }: HomePageButtonProps) {
   const theme = useTheme();
   const u = useDesignUnits();
-  const config = remoteConfig ?? findRemoteConfig();
+  const registry = useLocator();
+  const config = remoteConfig ?? findRemoteConfig(registry);
   const remote = config.iconMap.get(model.id);
   const shown = remote ?? model;
   const fullUrl = remote !== undefined ? config.getFullUrl(remote.imgUrl) : "";
@@ -75,7 +76,7 @@ export const HomePageButton = observer(function HomePageButton({
   const title = remote !== undefined ? remote.title : tr(model.title);
   const press = (): void => {
     if (isShortcutEnabled(model, remote)) onTap();
-    else void customToast(model.disabledMsg);
+    else void customToast(model.disabledMsg, {}, registry);
   };
   return (
     <div

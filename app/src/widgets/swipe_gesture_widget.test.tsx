@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { observable, runInAction } from "mobx";
 import { setFrameSize } from "../themes/design_units";
 import { decideSwipe, SwipeGestureWidget } from "./swipe_gesture_widget";
+import { Locator } from "../platform/locator";
+import { locatorWrapper } from "../test_support/render_with_locator";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -55,6 +57,7 @@ function setup(props: { tabCount: number; initialIndex: number; threshold?: numb
     >
       <p>页面</p>
     </SwipeGestureWidget>,
+    { wrapper: locatorWrapper(new Locator()) },
   );
   return { config, onPrevious, onNext, view };
 }

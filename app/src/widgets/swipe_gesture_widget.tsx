@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
-import { locator } from "../platform/locator";
+import { useLocator } from "../platform/locator";
 import { useFrameSize } from "../themes/design_units";
 
 /** Movement before a drag counts as horizontal or vertical. */
@@ -183,7 +183,8 @@ const SwipeArea = observer(function SwipeArea({
 
 /** Turns a horizontal swipe over its child into a move to the previous or the next index. */
 export function SwipeGestureWidget({ disabled = false, config, ...rest }: SwipeGestureWidgetProps) {
-  const source = config ?? locator.tryFind(RemoteConfigController);
+  const registry = useLocator();
+  const source = config ?? registry.tryFind(RemoteConfigController);
   if (disabled) return <>{rest.children}</>;
   return <SwipeArea {...rest} config={source} />;
 }

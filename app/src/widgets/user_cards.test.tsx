@@ -21,6 +21,7 @@ import {
   type VerificationCache,
 } from "../ports/widget_source_ports";
 import { registerSharedState } from "../test_support/registrations";
+import { locatorWrapper } from "../test_support/render_with_locator";
 
 let toasts: string[] = [];
 const written: string[] = [];
@@ -56,7 +57,7 @@ function inNavigator(view: () => ReactNode): AppNavigator {
     resolveRoute: (name) => ({ name, builder: () => <div>page {name}</div> }),
     initialRoute: { name: "/home", builder: view },
   });
-  render(<Navigator navigator={nav} />);
+  render(<Navigator navigator={nav} />, { wrapper: locatorWrapper(locator) });
   return nav;
 }
 

@@ -4,6 +4,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode, type RefObject } from "react";
+import { type Locator, useLocator } from "../platform/locator";
 import { shippingSpeedTierOf } from "../enums/shipping_speed_tier";
 import { tr, trPlain } from "../locales";
 import { getCreditLevel } from "../models/credit_rating_model";
@@ -109,8 +110,8 @@ export function ProfileTagWidget({
   );
 }
 
-function openProfile(context: ReturnType<typeof useRouteContext>): void {
-  findUserBehaviorLog().trackUserOpenProfile();
+function openProfile(context: ReturnType<typeof useRouteContext>, registry: Locator): void {
+  findUserBehaviorLog(registry).trackUserOpenProfile();
   openRoute(context, "/profile-detail");
 }
 
@@ -124,8 +125,9 @@ export const ProfileWidget = observer(function ProfileWidget({ avatarLoader }: P
   const theme = useTheme();
   const u = useDesignUnits();
   const context = useRouteContext();
-  const session = findSessionSource();
-  const profileSource = findProfileSource();
+  const registry = useLocator();
+  const session = findSessionSource(registry);
+  const profileSource = findProfileSource(registry);
   const auth = session.authModel;
   const profile = profileSource.profile;
   const userId = auth?.id ?? "";
@@ -136,13 +138,13 @@ export const ProfileWidget = observer(function ProfileWidget({ avatarLoader }: P
       : undefined;
 
   const copyId = (): void => {
-    findUserBehaviorLog().trackUserCopyId();
+    findUserBehaviorLog(registry).trackUserCopyId();
     void copyClipboard(userId);
   };
   return (
     <div
       data-testid="profile-widget"
-      onClick={() => openProfile(context)}
+      onClick={() => openProfile(context, registry)}
       style={{ display: "flex", cursor: "pointer" }}
     >
       <div onClick={ownTap} style={{ position: "relative", paddingRight: u.w(5), flexShrink: 0 }}>
@@ -175,7 +177,7 @@ export const ProfileWidget = observer(function ProfileWidget({ avatarLoader }: P
         <div style={{ display: "flex", alignItems: "flex-end" }}>
           <div onClick={ownTap}>
             <ScaleButtonAnimation
-              onPressed={() => openProfile(context)}
+              onPressed={() => openProfile(context, registry)}
               effect={ScaleButtonEffect.beforeAction}
               aria-label="nickname"
             >
@@ -271,14 +273,15 @@ const WalletTags = observer(function WalletTags() {
   const theme = useTheme();
   const u = useDesignUnits();
   const context = useRouteContext();
-  const session = findSessionSource();
-  const payWays = findPayWayListSource();
+  const registry = useLocator();
+  const session = findSessionSource(registry);
+  const payWays = findPayWayListSource(registry);
   const onPrimary = theme.colorScheme.onPrimary;
   const dimmed = withOpacity(onPrimary, 0.6);
-  const gate = findVerificationGate();
+  const gate = findVerificationGate(registry);
 
   const rating = getCreditLevel(creditLevelOf(session));
-  const { level } = verificationFacts(findVerificationCache());
+  const { level } = verificationFacts(findVerificationCache(registry));
   const verified = level === 2;
   const bound = payWays.bankList.length > 0 && !session.isBlacklisted;
   return (
@@ -286,7 +289,7 @@ const WalletTags = observer(function WalletTags() {
       <TagButton
         label="credit-tag"
         onPressed={() => {
-          findUserBehaviorLog().trackUserOpenScore();
+          findUserBehaviorLog(registry).trackUserOpenScore();
           void gate(context, () => openRoute(context, "/credit-rating"));
         }}
       >
@@ -302,7 +305,7 @@ const WalletTags = observer(function WalletTags() {
       <TagButton
         label="verify-tag"
         onPressed={() => {
-          findUserBehaviorLog().trackUserOpenRealName();
+          findUserBehaviorLog(registry).trackUserOpenRealName();
           void gate(context, () => {
             // Settles either way, whether the route is known at once or read from storage first.
             void Promise.resolve(getPageVerificationByAuthStatus()).then((route) =>
@@ -325,7 +328,7 @@ const WalletTags = observer(function WalletTags() {
         label="pay-way-tag"
         onPressed={() => {
           if (!isAuthenticated()) return;
-          findUserBehaviorLog().trackUserOpenPaymentMethod();
+          findUserBehaviorLog(registry).trackUserOpenPaymentMethod();
           void gate(context, () => openRoute(context, "/bank_list"), { route: "/bank_list" });
         }}
       >
@@ -353,8 +356,9 @@ export const WalletWidget = observer(function WalletWidget() {
   const theme = useTheme();
   const u = useDesignUnits();
   const context = useRouteContext();
-  const session = findSessionSource();
-  const profileSource = findProfileSource();
+  const registry = useLocator();
+  const session = findSessionSource(registry);
+  const profileSource = findProfileSource(registry);
   const onPrimary = theme.colorScheme.onPrimary;
   const balance = walletFormatNumber(profileSource.profile?.balance ?? 0);
   const address = session.authModel?.userAdress ?? "";

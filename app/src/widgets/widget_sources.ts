@@ -107,34 +107,34 @@ function homeTabOf(tabs: HomeTabs): HomeTabSource {
 }
 
 /** A source registered under its token wins; else the registered controller; else the signed-out answer. */
-export function findSessionSource(r: Locator = locator): SessionSource {
+export function findSessionSource(r: Locator): SessionSource {
   const own = r.tryFind(sessionSourceToken);
   if (own) return own;
   const controller = r.tryFind(AuthController);
   return controller ? sessionOf(controller) : SIGNED_OUT;
 }
 
-export function findProfileSource(r: Locator = locator): ProfileSource {
+export function findProfileSource(r: Locator): ProfileSource {
   const own = r.tryFind(profileSourceToken);
   if (own) return own;
   const controller = r.tryFind(ProfileController);
   return controller ? profileOf(controller) : NO_PROFILE;
 }
 
-export function findHomeTabSource(r: Locator = locator): HomeTabSource {
+export function findHomeTabSource(r: Locator): HomeTabSource {
   const own = r.tryFind(homeTabSourceToken);
   if (own) return own;
   const tabs = r.tryFind(homeTabsToken);
   return tabs ? homeTabOf(tabs) : HOME_TAB;
 }
-export const findOrderBadgeSource = (r: Locator = locator): OrderBadgeSource =>
+export const findOrderBadgeSource = (r: Locator): OrderBadgeSource =>
   r.tryFind(orderBadgeSourceToken) ?? NO_BADGES;
-export const findPayWayListSource = (r: Locator = locator): PayWayListSource =>
+export const findPayWayListSource = (r: Locator): PayWayListSource =>
   r.tryFind(payWayListSourceToken) ?? NO_PAY_WAYS;
-export const findVerificationCache = (r: Locator = locator): VerificationCache =>
+export const findVerificationCache = (r: Locator): VerificationCache =>
   r.tryFind(verificationCacheToken) ?? SESSION_CACHE;
 export const findUserBehaviorLog = (r: Locator = locator): UserBehaviorLog => behaviorLog<UserBehaviorLog>(r);
-export const findVerificationGate = (r: Locator = locator): VerificationGate =>
+export const findVerificationGate = (r: Locator): VerificationGate =>
   r.tryFind(verificationGateToken) ?? sharedGate;
 
 /** Whether a session token is stored; a store that cannot be read counts as signed out. */

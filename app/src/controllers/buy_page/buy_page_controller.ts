@@ -26,7 +26,7 @@ import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_
 import { LoadStatus } from "../../models/load_state";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { OrderServices } from "../../services/order_services";
 import { SortEnum } from "../../utils/text_format";
 import { toastPort } from "../../utils/toast_port";
@@ -61,7 +61,7 @@ const SKELETON_ROWS = 10;
 const DEFAULT_PAGE_SIZE = 100;
 
 export interface BuyPageControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   timers?: PbTimerDriver;
   orderServices?: Pick<OrderServices, "getBuySell">;
   route?: () => CurrentRoute;
@@ -134,9 +134,9 @@ export class BuyPageController {
   private readonly timers: PbTimerDriver;
   private readonly deps: BuyPageControllerDeps;
 
-  constructor(deps: BuyPageControllerDeps = {}) {
+  constructor(deps: BuyPageControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.timers = deps.timers ?? realTimerDriver;
     this.debounce = new DebounceMixin({ timers: this.timers });
     makeObservable<BuyPageController, "publish">(this, {

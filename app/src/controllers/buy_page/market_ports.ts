@@ -3,7 +3,7 @@
 // registers itself under its token; until it has, the step that needs it is skipped or sees "nothing".
 import { errorText, pdebug } from "@kuvo/core";
 import type { OrderModel } from "../../models/order_model";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { getPbRuntime } from "../../pb_runtime/pb_runtime";
 import { behaviorLog } from "../../utils/behavior_log";
@@ -68,6 +68,6 @@ export interface MarketBehaviorLog {
 }
 
 /** The buy side's part of the behaviour log. */
-export function marketBehaviorLog(registry: Locator = locator): MarketBehaviorLog {
+export function marketBehaviorLog(registry: Locator): MarketBehaviorLog {
   return behaviorLog<MarketBehaviorLog>(registry);
 }

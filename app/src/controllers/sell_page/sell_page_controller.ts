@@ -8,7 +8,7 @@ import { ApiException, describeError, isSessionEnded } from "../../exceptions";
 import type { ItemListModel } from "../../models/item_list_model";
 import { LoadStatus } from "../../models/load_state";
 import type { OrderModel } from "../../models/order_model";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { MyItemListService } from "../../services/my_item_list_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
 import { AuthUtil, sessionEndedHandlerToken } from "../../manager/auth_util";
@@ -46,7 +46,7 @@ export interface SellPageBehaviorLog {
 }
 
 export interface SellPageControllerDeps {
-  registry?: Locator;
+  registry: Locator;
   service?: Pick<MyItemListService, "getMyItemList">;
   listingActions?: Pick<OrderDetailServices, "pauseItem" | "cancelItem">;
   /** Whether the sign-in controller holds a user record. */
@@ -88,9 +88,9 @@ export class SellPageController {
   private readonly plain: DebounceMixin;
   private readonly tracker: DebounceMixinWithGetx;
 
-  constructor(deps: SellPageControllerDeps = {}) {
+  constructor(deps: SellPageControllerDeps) {
     this.deps = deps;
-    const registry = (this.registry = deps.registry ?? locator);
+    const registry = (this.registry = deps.registry);
     this.service = deps.service ?? registry.find(MyItemListService);
     this.plain = new DebounceMixin({ loading: this.loading, timers: deps.timers });
     // The seller's list starts on the next turn of the event loop, not after the usual random wait.

@@ -10,7 +10,7 @@ import { AppRoutes } from "../../config/route_table";
 import { shippingSpeedTierOf } from "../../enums/shipping_speed_tier";
 import { tr, trPlain } from "../../locales";
 import { avgShippingTimeMinutes, type OrderModel } from "../../models/order_model";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { numToStr, walletFormatNumber } from "../../utils/number_format";
@@ -50,7 +50,7 @@ export function quantityText(listing: OrderModel, isSoldOut: boolean): string {
 }
 
 export interface OpenListingDeps {
-  registry?: Locator;
+  registry: Locator;
   timers?: PbTimerDriver;
 }
 
@@ -62,9 +62,9 @@ function wait(timers: PbTimerDriver, ms: number): Promise<void> {
 export async function onSelected(
   context: RouteEntry,
   listing: OrderModel,
-  deps: OpenListingDeps = {},
+  deps: OpenListingDeps,
 ): Promise<void> {
-  const registry = deps.registry ?? locator;
+  const registry = deps.registry;
   const timers = deps.timers ?? realTimerDriver;
   const auth = registry.tryFind(AuthController);
   if (auth?.auth == null) {

@@ -1,5 +1,5 @@
 // The analytics records of the buy list screens, through the one behaviour-log lookup.
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { behaviorLog } from "../../utils/behavior_log";
 
 /** The analytics pages the listing row tells apart. */
@@ -30,6 +30,6 @@ export interface BuyListBehaviorLog {
 }
 
 /** The buy list screens' part of the behaviour log. */
-export function buyListBehaviorLog(registry: Locator = locator): BuyListBehaviorLog {
+export function buyListBehaviorLog(registry: Locator): BuyListBehaviorLog {
   return behaviorLog<BuyListBehaviorLog>(registry);
 }

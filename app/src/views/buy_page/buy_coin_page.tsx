@@ -20,7 +20,7 @@ import { socketMgr } from "../../manager/socket_mgr";
 import { ProfileController } from "../../controllers/profile_controller";
 import { tr, trPlain } from "../../locales";
 import { OrderModel } from "../../models/order_model";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_permissions";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, ThemeShape, useDesignUnits, useTheme } from "../../themes";
@@ -85,7 +85,7 @@ const defaultGates: BuyCoinGates = {
   verify: (context, action, options) => checkIfVerified(context, action, options),
 };
 
-export function findBuyCoinController(registry: Locator = locator): BuyCoinController {
+export function findBuyCoinController(registry: Locator): BuyCoinController {
   return registry.find(BuyCoinController);
 }
 

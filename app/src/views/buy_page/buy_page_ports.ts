@@ -1,6 +1,6 @@
 // The analytics calls of the buy page. The behaviour manager implements them; until it is registered a call
 // costs a debug line, and a failing recorder never disturbs the page.
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { trackEvent, type TrackArgs } from "../../utils/behavior_log";
 
 export interface BuyPageBehaviorLog {
@@ -25,7 +25,7 @@ export interface BuyPageBehaviorLog {
 export function trackBuyPage<K extends keyof BuyPageBehaviorLog>(
   name: K,
   args: TrackArgs<BuyPageBehaviorLog, K>,
-  registry: Locator = locator,
+  registry: Locator,
 ): void {
   trackEvent<BuyPageBehaviorLog, K>(name, args, registry);
 }

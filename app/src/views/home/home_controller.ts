@@ -5,7 +5,7 @@ import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
 import type { HomeTabs } from "../../controllers/home_tabs_port";
 import { findTextTabbarController, type TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { PageSource, type PageSourceEntry } from "../../enums/page_source";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { AuthUtil } from "../../manager/auth_util";
 
 export type PageChangedCallback = (index: number, page: PageSourceEntry) => void;
@@ -27,7 +27,7 @@ export function pageForIndex(index: number): PageSourceEntry {
 }
 
 export interface HomeControllerDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly items?: () => readonly BottomItemModel[];
   readonly isAuthenticated?: () => boolean;
   /** Leads a signed-out user to sign-in; the tab does not change. */
@@ -47,8 +47,8 @@ export class HomeController implements HomeTabs {
   private readonly isAuthenticated: () => boolean;
   private readonly requireSignIn: (selectHomeTab: (index: number) => void) => void;
 
-  constructor(deps: HomeControllerDeps = {}) {
-    const registry = deps.registry ?? locator;
+  constructor(deps: HomeControllerDeps) {
+    const registry = deps.registry;
     this.textTabbarController = findTextTabbarController(registry);
     this.items = deps.items ?? (() => BottomTabs.menuItems);
     this.isAuthenticated = deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
@@ -100,6 +100,6 @@ export class HomeController implements HomeTabs {
 }
 
 /** The one home controller; start-up also hands it to the token its neighbours look it up by. */
-export function findHomeController(registry: Locator = locator): HomeController {
+export function findHomeController(registry: Locator): HomeController {
   return registry.find(HomeController);
 }

@@ -1,7 +1,7 @@
 // What the home page's order cards read of the orders controller and the exchange-rate controller, neither
 // of which exists yet. Each registers under its one key (interfaces/controller_ports) when it lands.
 import { tr } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { orderPageControllerToken, type HomeOrderEventSource } from "../../interfaces/controller_ports";
 
 export type {
@@ -10,7 +10,7 @@ export type {
   HomeUsdtRiskSource,
 } from "../../interfaces/controller_ports";
 
-export function findHomeOrderEvents(registry: Locator = locator): HomeOrderEventSource | undefined {
+export function findHomeOrderEvents(registry: Locator): HomeOrderEventSource | undefined {
   return registry.tryFind(orderPageControllerToken);
 }
 

@@ -1,7 +1,7 @@
 // What the home page needs of subsystems it does not own: the notice lists (banners and FAQ), the
 // behaviour log, and the sign-in and account gates its links pass. Tests give their own.
 import { AppRoutes } from "../../config/route_table";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { rootNavigator, type RouteEntry } from "../../platform/navigator";
 import { AuthUtil } from "../../manager/auth_util";
 import { routeUtil } from "../../routing/route_util";
@@ -27,7 +27,7 @@ export interface HomeNoticeSource {
 
 const noNotices: HomeNoticeSource = { homeBanners: [], faqList: [], faqMore: null };
 
-export function findHomeNotices(registry: Locator = locator): HomeNoticeSource {
+export function findHomeNotices(registry: Locator): HomeNoticeSource {
   return registry.tryFind(userNoticeControllerToken) ?? noNotices;
 }
 
@@ -40,7 +40,7 @@ export interface HomeViewBehaviorLog {
 }
 
 /** Records one home event; a missing or failing recorder never disturbs the page. */
-export function trackHome(name: keyof HomeViewBehaviorLog, registry: Locator = locator): void {
+export function trackHome(name: keyof HomeViewBehaviorLog, registry: Locator): void {
   behaviorLog<HomeViewBehaviorLog>(registry)[name]();
 }
 

@@ -6,7 +6,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { findProfileController, type ProfileController } from "../../controllers/profile_controller";
 import { merchantAuthToken } from "../../controllers/profile_ports";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { w } from "../../themes";
 import { AuthUtil } from "../../manager/auth_util";
@@ -90,7 +90,7 @@ export function readCallback(args: unknown): (() => unknown) | null {
 }
 
 export interface LoginPageStateDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
 }
 
 export class LoginPageState {
@@ -105,9 +105,9 @@ export class LoginPageState {
 
   constructor(
     private readonly route: RouteEntry,
-    deps: LoginPageStateDeps = {},
+    deps: LoginPageStateDeps,
   ) {
-    const registry = deps.registry ?? locator;
+    const registry = deps.registry;
     this.registry = registry;
     this.auth = registry.find(AuthController);
   }

@@ -6,7 +6,7 @@ import type { OrderPageController } from "../../controllers/order_page_controlle
 import { orderPageControllerToken } from "../../controllers/controller_tokens";
 import { tr, trPlain } from "../../locales";
 import type { OrderDetailModel } from "../../models/order_detail_model";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
 import { useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../manager/auth_util";
@@ -29,7 +29,7 @@ const UNSELECTED_TITLE = 0xffb4bccd;
 const ROLE_BADGE_ROOM = 30;
 const ROLE_KEYS = ["myPurchase", "mySales"] as const;
 
-export function findOrderPageController(registry: Locator = locator): OrderPageController {
+export function findOrderPageController(registry: Locator): OrderPageController {
   return registry.find(orderPageControllerToken);
 }
 

@@ -11,7 +11,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { NameEvent } from "../../events";
 import { trPlain } from "../../locales";
 import { FIRST_GROUP, ProfileButtonModel, SECOND_GROUP } from "../../models/profile_button_model";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
@@ -59,7 +59,7 @@ export function shortcutEvent(link: string): string | null {
   return null;
 }
 
-export function onShortcutTap(route: RouteEntry, id: number, registry: Locator = locator): void {
+export function onShortcutTap(route: RouteEntry, id: number, registry: Locator): void {
   try {
     const config = registry.find(RemoteConfigController);
     const link = config.getAppIcon(id).url;
@@ -78,11 +78,7 @@ export function onShortcutTap(route: RouteEntry, id: number, registry: Locator =
   }
 }
 
-export function onSettingRowTap(
-  route: RouteEntry,
-  button: ProfileButtonModel,
-  registry: Locator = locator,
-): void {
+export function onSettingRowTap(route: RouteEntry, button: ProfileButtonModel, registry: Locator): void {
   const event = ROUTE_EVENTS[button.route];
   if (event !== undefined) track(registry, event);
   if (registry.find(AuthController).blacklisted && button.blockedWhenBlacklisted) {

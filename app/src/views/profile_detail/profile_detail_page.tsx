@@ -14,7 +14,7 @@ import {
 } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { asUploadFailure, imagePickerControllerToken } from "../../mixin/upload_document_mixin";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
@@ -45,7 +45,7 @@ function track(registry: Locator, event: string): void {
 }
 
 export interface AvatarChangeDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly pickMedia?: typeof showMediaPickerBottomSheet;
 }
 
@@ -59,8 +59,8 @@ function FailedAnimation() {
 }
 
 /** Picks, uploads and sets a new avatar, and tells the user how it went. */
-export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChangeDeps = {}): Promise<void> {
-  const registry = deps.registry ?? locator;
+export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChangeDeps): Promise<void> {
+  const registry = deps.registry;
   const pick = deps.pickMedia ?? showMediaPickerBottomSheet;
   track(registry, "trackUserInfoAvatarUpload");
   const toast = (text: string): void => void toastPort(registry).show(text);

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { AppResources } from "../../constants/app_resources";
 import { tr } from "../../locales";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { bankListControllerToken, type PayWayModel } from "../../ports/payment_method_ports";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -63,7 +63,7 @@ export function maskedAccount(account: string): string {
 }
 
 /** The name shown for one pay way: a bank's name cut short, else its kind's name. */
-export function payWayDisplayName(payWay: PayWayModel, registry: Locator = locator): string {
+export function payWayDisplayName(payWay: PayWayModel, registry: Locator): string {
   if (payWay.payType === BANK_CARD) {
     const chars = [...payWay.bankName];
     return chars.length > BANK_NAME_CUT ? chars.slice(0, BANK_NAME_CUT).join("") + "..." : payWay.bankName;

@@ -9,7 +9,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { QUICK_BUY_DEFAULT_MAX, UNSET_QUANTITY } from "../../models/quick_buy_queryable_model";
 import { describeError } from "../../exceptions";
 import { tr } from "../../locales";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { InputType, useInputTelemetry } from "../../widgets/input/input_telemetry_tracker_widget";
@@ -33,7 +33,7 @@ import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_but
 import { currentAnalyticsPage, quickBuyTutorials, trackQuickBuy } from "./quick_buy_ports";
 import { showQuickBuyPaywaySheet } from "./quick_buy_payway_sheet";
 import { OptionSelect, OptionSelectPayment } from "./option_select";
-import { QUICK_BUY_GUIDE, UserGuideUtil } from "../user_guide/user_guide";
+import { QUICK_BUY_GUIDE, userGuide } from "../user_guide/user_guide";
 
 export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
 export const CUSTOM_AMOUNT = -1;
@@ -88,11 +88,11 @@ function numberOf(text: string): number {
   return parseIntText(text) ?? UNSET_QUANTITY;
 }
 
-export function findQuickBuyController(registry: Locator = locator): QuickBuyController {
+export function findQuickBuyController(registry: Locator): QuickBuyController {
   return registry.find(QuickBuyController);
 }
 
-export function findRemoteConfig(registry: Locator = locator): RemoteConfigController {
+export function findRemoteConfig(registry: Locator): RemoteConfigController {
   return registry.find(RemoteConfigController);
 }
 
@@ -143,7 +143,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   useEffect(() => {
     void registry
       .tryFind(ProfileController)
-      ?.checkIfCanShowGuide(QUICK_BUY_GUIDE, () => UserGuideUtil.showQuickBuyGuide());
+      ?.checkIfCanShowGuide(QUICK_BUY_GUIDE, () => userGuide(registry).showQuickBuyGuide());
   }, [registry]);
 
   // On its own page the form answers the system Back: nothing while a start is running, else the back goes
@@ -507,7 +507,7 @@ function closeKeyboard(): void {
 }
 
 /** The form as the sub-page view "quickBuyArea"; leaving the sub-page resets the request. */
-export function quickBuyAreaSubPageView(registry: Locator = locator) {
+export function quickBuyAreaSubPageView(registry: Locator) {
   return {
     build: () => <QuickBuyAreaLayout routeText="/sub-page" />,
     onLeave: () => void findQuickBuyController(registry).resetFilter(),

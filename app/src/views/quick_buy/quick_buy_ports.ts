@@ -2,7 +2,7 @@
 // registered a call costs a debug line, and a failing recorder never disturbs the screen.
 import { userNoticeControllerToken } from "../../controllers/controller_tokens";
 import type { NoteModel } from "../../models/note_model";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { behaviorLog, trackEvent, type TrackArgs } from "../../utils/behavior_log";
 
 export interface QuickBuyViewBehaviorLog {
@@ -38,16 +38,16 @@ type Calls = Omit<QuickBuyViewBehaviorLog, "currentPage">;
 export function trackQuickBuy<K extends keyof Calls>(
   name: K,
   args: TrackArgs<Calls, K>,
-  registry: Locator = locator,
+  registry: Locator,
 ): void {
   trackEvent<Calls, K>(name, args, registry);
 }
 
-export function currentAnalyticsPage(registry: Locator = locator): string {
+export function currentAnalyticsPage(registry: Locator): string {
   return behaviorLog<QuickBuyViewBehaviorLog>(registry).currentPage ?? "";
 }
 
 /** The quick-buy tutorials (the second FAQ band of the notices); none until the notices have loaded. */
-export function quickBuyTutorials(registry: Locator = locator): readonly NoteModel[] {
+export function quickBuyTutorials(registry: Locator): readonly NoteModel[] {
   return registry.tryFind(userNoticeControllerToken)?.faqMoreList ?? [];
 }

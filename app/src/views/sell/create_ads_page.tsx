@@ -12,7 +12,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { tr, trPlain } from "../../locales";
 import type { PaymentMethodModel } from "../../models/payment_method_model";
 import type { PriceInfoModel } from "../../models/price_info_model";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { OwnedModalRouteHandle, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, fontFamilyCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { walletFormatNumber } from "../../utils/number_format";
@@ -48,7 +48,7 @@ export const FOCUS_CHECK_DELAY_MS = 100;
 const PRICE_DECIMALS = 3;
 const PRICE_MAX_LENGTH = 7;
 
-export function findCreateAdsController(registry: Locator = locator): CreateAdsController {
+export function findCreateAdsController(registry: Locator): CreateAdsController {
   return registry.find(CreateAdsController);
 }
 

@@ -10,7 +10,7 @@ import { findBubbleTabbarController } from "../../controllers/trade_tab_controll
 import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderModel } from "../../models/order_model";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../manager/auth_util";
@@ -38,7 +38,7 @@ export const defaultSellContentGates: SellContentGates = {
   verify: (context, action, options) => checkIfVerified(context, action, options),
 };
 
-export function findSellPageController(registry: Locator = locator): SellPageController {
+export function findSellPageController(registry: Locator): SellPageController {
   return registry.find(SellPageController);
 }
 

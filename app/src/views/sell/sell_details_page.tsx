@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import { LISTING_PAUSED, SellDetailsPageController } from "../../controllers/sell_details_page_controller";
 import { tr, trPlain } from "../../locales";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { PrimaryAppButton, SecondaryAppButton } from "../../widgets/app_buttons";
@@ -22,7 +22,7 @@ import { BuyerListWidget, BuySlider, FIND_BUYERS_PICTURE, SellInfoWidget } from 
 const GREY = 0xff8f949f;
 const DIVIDER = 0xffeff1f3;
 
-export function findSellDetailsController(registry: Locator = locator): SellDetailsPageController {
+export function findSellDetailsController(registry: Locator): SellDetailsPageController {
   return registry.find(SellDetailsPageController);
 }
 

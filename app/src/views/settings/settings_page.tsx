@@ -4,7 +4,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { VersionController } from "../../controllers/version_controller";
 import { trPlain } from "../../locales";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, useDesignUnits, useTheme } from "../../themes";
 import { trackEvent } from "../../utils/behavior_log";
@@ -22,7 +22,7 @@ interface SettingsBehaviorLog {
 }
 
 /** Runs the version check: a newer version opens its update reminder at once, else the user is told. */
-export function checkVersionFromSettings(registry: Locator = locator): Promise<void> {
+export function checkVersionFromSettings(registry: Locator): Promise<void> {
   return registry.find(VersionController).onCheckVersion((queued) => {
     if (queued) registry.find(RemindDialogController).popRemindLayers({ specificLayer: UPDATE_LAYER });
     else void toastPort(registry).show(trPlain("currentlyLatestVersion"));
@@ -30,7 +30,7 @@ export function checkVersionFromSettings(registry: Locator = locator): Promise<v
 }
 
 /** Asks before signing out; "ok" ends the session and lands on sign-in over the home shell. */
-export function confirmSignOut(route: RouteEntry, registry: Locator = locator): Promise<unknown> {
+export function confirmSignOut(route: RouteEntry, registry: Locator): Promise<unknown> {
   trackEvent<SettingsBehaviorLog, "trackSettingLogOut">("trackSettingLogOut", [], registry);
   return showCustomDialog(route, {
     title: trPlain("logoutReminder"),

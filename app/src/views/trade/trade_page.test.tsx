@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { makeAutoObservable } from "mobx";
@@ -17,6 +17,7 @@ import { TradePage } from "./trade_page";
 import { registerSharedState } from "../../test_support/registrations";
 import { orderPageControllerToken } from "../../interfaces/controller_ports";
 import { fakeOrderPage } from "../../test_support/fake_controller_ports";
+import { renderWithLocator } from "../../test_support/render_with_locator";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 
 class FakeNewListings {
@@ -103,12 +104,13 @@ afterEach(() => {
 });
 
 function renderPage() {
-  return render(
+  return renderWithLocator(
     <TradePage
-      deps={{ registry, isSignedIn: () => signedIn, requireSignIn: () => void (signInAsked += 1) }}
+      deps={{ isSignedIn: () => signedIn, requireSignIn: () => void (signInAsked += 1) }}
       buyView={() => <div data-testid="buy-view" />}
       sellContent={() => <div data-testid="sell-content" />}
     />,
+    registry,
   );
 }
 

@@ -3,6 +3,7 @@
 // hosted views draw the lists.
 import { observer } from "mobx-react-lite";
 import { Fragment, useEffect, useState, type ReactNode } from "react";
+import { useLocator } from "../../platform/locator";
 import { tr } from "../../locales";
 import { useDesignUnits, useTheme } from "../../themes";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
@@ -36,12 +37,13 @@ export interface TradePageProps {
   readonly buyView?: () => ReactNode;
   /** Replaces the seller tab's content, which is built anew for every sub-tab. */
   readonly sellContent?: (props: SellContentSlotProps) => ReactNode;
-  readonly deps?: TradePageDeps;
+  readonly deps?: Omit<TradePageDeps, "registry">;
 }
 
 export const TradePage = observer(function TradePage({ buyView, sellContent, deps }: TradePageProps) {
   const u = useDesignUnits();
-  const [state] = useState(() => new TradePageState(deps));
+  const registry = useLocator();
+  const [state] = useState(() => new TradePageState({ ...deps, registry }));
   useEffect(() => {
     state.enter();
     return () => state.dispose();

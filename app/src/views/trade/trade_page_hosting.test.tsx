@@ -43,9 +43,7 @@ describe("TradePage hosting", () => {
     const navigator = new AppNavigator({
       initialRoute: {
         name: "/home",
-        builder: () => (
-          <TradePage deps={{ registry, isSignedIn: () => true, requireSignIn: () => undefined }} />
-        ),
+        builder: () => <TradePage deps={{ isSignedIn: () => true, requireSignIn: () => undefined }} />,
       },
       resolveRoute: (name) => ({ name, builder: () => <p>{`page ${name}`}</p> }),
     });

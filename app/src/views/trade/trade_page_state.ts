@@ -16,7 +16,7 @@ import {
   type TextTabbarController,
 } from "../../controllers/trade_tab_controllers";
 import { tr } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { AuthUtil } from "../../manager/auth_util";
 import { TabController } from "../../widgets/tabbar/tab_bars";
 import { TRADE_ANALYTICS_PAGE, tradeAnalyticsPage, trackTrade, type TradeNewListings } from "./trade_ports";
@@ -35,7 +35,7 @@ export interface TradeRefreshController {
 }
 
 export interface TradePageDeps {
-  registry?: Locator;
+  registry: Locator;
   isSignedIn?: () => boolean;
   /** Leads a signed-out user to the sign-in page. */
   requireSignIn?: () => void;
@@ -57,8 +57,8 @@ export class TradePageState {
   private mounted = false;
   private refreshController: TradeRefreshController | undefined;
 
-  constructor(deps: TradePageDeps = {}) {
-    const registry = (this.registry = deps.registry ?? locator);
+  constructor(deps: TradePageDeps) {
+    const registry = (this.registry = deps.registry);
     this.isSignedIn = deps.isSignedIn ?? (() => AuthUtil.isAuthenticated());
     this.requireSignIn = deps.requireSignIn ?? (() => void AuthUtil.checkAuthAndDo(() => undefined));
     this.sell = registry.find(SellPageController);

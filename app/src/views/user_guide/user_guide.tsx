@@ -1,103 +1,63 @@
 // The onboarding guides: a full-screen overlay of picture pages that explains a feature the first time the
 // user meets it. Which guides were shown is kept under "USER_GUIDE"; when one is due is the profile
 // controller's decision, which calls the operations here.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { useRef, useState, type PointerEvent } from "react";
-import { USER_GUIDE_KEY } from "../../controllers/profile_controller";
+import type { Locator } from "../../platform/locator";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { useRoute, type AppNavigator } from "../../platform/navigator";
 import { useDesignUnits } from "../../themes";
-import { StorageUtil } from "../../utils/storage_util";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
-import { assetSrc } from "../../widgets/encrypted_image/encrypted_image_view";
+import { QUICK_BUY_GUIDE, SELL_GUIDE, UserGuideState, type UserGuideStateDeps } from "./user_guide_state";
 import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
 
-export const SELL_GUIDE = 10002;
-export const QUICK_BUY_GUIDE = 10003;
+export { GUIDE_TABLE, QUICK_BUY_GUIDE, SELL_GUIDE, UserGuideState } from "./user_guide_state";
 export const CLOSE_ASSET = "assets/image/close_white.png";
 const SHOW_DELAY_MS = 250;
 /** How far a pointer must move before its press counts as a drag. */
 const DRAG_SLOP_PX = 8;
 
-/** The picture assets of each guide, in page order. This build ships none. */
-export const GUIDE_TABLE: ReadonlyMap<number, readonly string[]> = new Map([
-  [10001, []],
-  [SELL_GUIDE, []],
-  [QUICK_BUY_GUIDE, []],
-]);
-
-export interface UserGuideDeps {
-  readonly table?: ReadonlyMap<number, readonly string[]>;
+export interface UserGuideDeps extends UserGuideStateDeps {
   readonly timers?: PbTimerDriver;
-  readonly navigator?: () => AppNavigator | undefined;
-  /** Starts loading one picture; settles when it is loaded or failed. */
-  readonly preload?: (src: string) => Promise<void>;
 }
 
-function browserPreload(src: string): Promise<void> {
-  return new Promise((resolve) => {
-    const image = new Image();
-    image.onload = () => resolve();
-    image.onerror = () => {
-      pdebug(`[guide] picture did not load: ${src}`);
-      resolve();
-    };
-    image.src = src;
-  });
-}
-
+/**
+ * The guide operations over the process's guide state (start-up registers it); without one, a state of its
+ * own, as a test of the overlay alone uses.
+ */
 export class UserGuideUtilImpl {
-  /** The loaded pictures by guide; they live as long as the process. */
-  readonly preloaded = new Map<number, string[]>();
-  private readonly table: ReadonlyMap<number, readonly string[]>;
   private readonly timers: PbTimerDriver;
   private readonly navigator: () => AppNavigator | undefined;
-  private readonly preload: (src: string) => Promise<void>;
 
-  constructor(deps: UserGuideDeps = {}) {
-    this.table = deps.table ?? GUIDE_TABLE;
+  constructor(
+    deps: UserGuideDeps = {},
+    readonly state: UserGuideState = new UserGuideState(deps),
+  ) {
     this.timers = deps.timers ?? realTimerDriver;
     this.navigator = deps.navigator ?? rootNavigator;
-    this.preload = deps.preload ?? browserPreload;
+  }
+
+  get preloaded(): Map<number, string[]> {
+    return this.state.preloaded;
   }
 
   saveConfig(ids: readonly number[]): void {
-    StorageUtil.write(USER_GUIDE_KEY, [...ids]);
+    this.state.saveConfig(ids);
   }
 
   getUserGuideConfig(): number[] {
-    let stored: unknown = null;
-    try {
-      stored = StorageUtil.read<unknown>(USER_GUIDE_KEY);
-    } catch (error) {
-      pdebug("[guide] stored guides unreadable: " + errorText(error));
-    }
-    return Array.isArray(stored) ? stored.filter((v): v is number => Number.isInteger(v)) : [];
+    return this.state.getUserGuideConfig();
   }
 
-  /** Loads the pictures of the guides in order; an id the table does not know ends the list there. */
-  async loadPrecacheImage(ids: readonly number[]): Promise<void> {
-    if (this.navigator() === undefined) return;
-    const loads: Promise<void>[] = [];
-    for (const id of ids) {
-      const paths = this.table.get(id);
-      if (paths === undefined) break;
-      const list = this.preloaded.get(id) ?? [];
-      this.preloaded.set(id, list);
-      for (const path of paths) {
-        const src = assetSrc(path);
-        list.push(src);
-        loads.push(this.preload(src));
-      }
-    }
-    await Promise.all(loads);
+  loadPrecacheImage(ids: readonly number[]): Promise<void> {
+    return this.state.loadPrecacheImage(ids);
   }
 
   /** Opens the guide when its pictures are loaded; settles when the overlay closes, or at once without. */
   async showGuide(id: number): Promise<void> {
     await new Promise<void>((resolve) => this.timers.schedule(SHOW_DELAY_MS, resolve));
-    const pictures = this.preloaded.get(id);
+    const pictures = this.state.preloaded.get(id);
     const top = this.navigator()?.top;
     if (pictures === undefined || pictures.length === 0 || top === undefined) return;
     await showCustomDialog(top, { widget: <UserGuidePage pictures={pictures} />, name: "user_guide" });
@@ -112,7 +72,10 @@ export class UserGuideUtilImpl {
   }
 }
 
-export const UserGuideUtil = new UserGuideUtilImpl();
+/** The guide operations on the guide state registered in `registry`. */
+export function userGuide(registry: Locator): UserGuideUtilImpl {
+  return new UserGuideUtilImpl({}, registry.find(UserGuideState));
+}
 
 /** The index a drag leads to: one on from a start on the right half, one back from the left (or middle). */
 export function guideIndexAfterDrag(index: number, count: number, startX: number, width: number): number {

@@ -4,6 +4,7 @@ import { observable, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
+import { locatorWrapper } from "../../test_support/render_with_locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { appTheme } from "../../themes";
 import { AuthUtil } from "../../manager/auth_util";
@@ -46,7 +47,7 @@ function navigatorWith(first: () => ReactNode): AppNavigator {
 }
 
 function renderIn(nav: AppNavigator) {
-  return render(<Navigator navigator={nav} />);
+  return render(<Navigator navigator={nav} />, { wrapper: locatorWrapper(locator) });
 }
 
 describe("CustomAppBar", () => {

@@ -4,6 +4,7 @@
 import { observe } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
+import { useLocator } from "../../platform/locator";
 import { appTheme, useDesignUnits, type ArgbColor } from "../../themes";
 import { CustomIcon } from "../custom_icon";
 import {
@@ -84,17 +85,22 @@ export function buildActionButton(
 
 const ScanButton = observer(function ScanButton({ notifier }: { notifier: ColorNotifier }) {
   const context = useRouteContext();
-  const session = findSessionSource();
-  const home = findHomeTabSource();
+  const registry = useLocator();
+  const session = findSessionSource(registry);
+  const home = findHomeTabSource(registry);
   if (session.authModel === null || home.bottomTabIndex === 0) return null;
   return buildActionButton(
     notifier,
     SCANNER_ASSET,
     () => {
-      void findVerificationGate()(context, () => openRoute(context, "/scan-qr-page", { fromHome: true }), {
-        checkOptionLock: true,
-        checkOptionVerify: false,
-      });
+      void findVerificationGate(registry)(
+        context,
+        () => openRoute(context, "/scan-qr-page", { fromHome: true }),
+        {
+          checkOptionLock: true,
+          checkOptionVerify: false,
+        },
+      );
     },
     { label: "scan" },
   );
@@ -102,8 +108,9 @@ const ScanButton = observer(function ScanButton({ notifier }: { notifier: ColorN
 
 const BellButton = observer(function BellButton({ notifier }: { notifier: ColorNotifier }) {
   const context = useRouteContext();
-  const session = findSessionSource();
-  const profile = findProfileSource();
+  const registry = useLocator();
+  const session = findSessionSource(registry);
+  const profile = findProfileSource(registry);
   const signedIn = isAuthenticated();
   const dot = profile.notifyBadge && signedIn && session.isSessionReady;
   return buildActionButton(
@@ -114,7 +121,7 @@ const BellButton = observer(function BellButton({ notifier }: { notifier: ColorN
         openRoute(context, "/login");
         return;
       }
-      void findVerificationGate()(context, () => {
+      void findVerificationGate(registry)(context, () => {
         // The gate may have shown a dialog first; the session can have ended meanwhile.
         if (isAuthenticated()) openRoute(context, "/notification-center-screen");
       });

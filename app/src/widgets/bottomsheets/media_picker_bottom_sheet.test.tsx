@@ -60,7 +60,7 @@ function setup() {
   const picker = new FakeMediaPicker();
   const cropper = new FakeImageCropper();
   const permissions = new FakePermissionCheck();
-  const open = (options: MediaPickerSheetOptions = {}) =>
+  const open = (options: Partial<MediaPickerSheetOptions> = {}) =>
     showMediaPickerBottomSheet(home, { registry, picker, cropper, permissions, ...options });
   return { navigator, picker, cropper, permissions, open, home: () => home };
 }

@@ -5,7 +5,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import type { CSSProperties } from "react";
 import { trPlain } from "../../locales";
 import { galleryMgr, MediaKind, UNSUPPORTED_IMAGE_TEXT, type PageContext } from "../../manager/gallery_mgr";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import {
   BrowserMediaPicker,
   MULTIPLE_REQUEST_CODE,
@@ -36,7 +36,7 @@ export class MediaSheetGuard {
   isMediaSheetOpen = false;
 }
 
-export function findMediaSheetGuard(registry: Locator = locator): MediaSheetGuard {
+export function findMediaSheetGuard(registry: Locator): MediaSheetGuard {
   return registry.find(MediaSheetGuard);
 }
 
@@ -58,7 +58,7 @@ export interface MediaPickerSheetOptions {
   /** Pick a video instead of a photo. */
   readonly videoOnly?: boolean;
   /** Tests pass their own; absent: the registry's, else the browser's. */
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly picker?: MediaPicker;
   readonly cropper?: ImageCropper;
   readonly permissions?: MediaPermissionCheck;
@@ -104,9 +104,9 @@ function MediaPickerSheetContent({ sheet, videoOnly }: { sheet: RouteEntry; vide
  */
 export async function showMediaPickerBottomSheet(
   context: RouteEntry,
-  options: MediaPickerSheetOptions = {},
+  options: MediaPickerSheetOptions,
 ): Promise<PickedFile[]> {
-  const registry = options.registry ?? locator;
+  const registry = options.registry;
   const videoOnly = options.videoOnly ?? false;
   const showLoading = options.showLoading ?? true;
   const navigator = context.navigator;

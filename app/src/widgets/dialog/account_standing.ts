@@ -6,7 +6,7 @@ import { AppRoutes } from "../../config/route_table";
 import { AuthController } from "../../controllers/auth_controller";
 import { dataMgr, type DataManager } from "../../manager/data_manager";
 import type { AuthModel } from "../../models/auth_model";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { authControllerToken, type AuthControllerPort } from "../../ports/auth_controller_port";
 import { AuthUtil } from "../../manager/auth_util";
 
@@ -42,7 +42,7 @@ export interface AccountRecords {
 }
 
 /** The session controller; start-up registers it before any screen that needs it. */
-export function findAuthController(registry: Locator = locator): AuthController | undefined {
+export function findAuthController(registry: Locator): AuthController | undefined {
   return registry.tryFind(AuthController);
 }
 
@@ -113,7 +113,7 @@ function logFailedSignOut(error: unknown): void {
  * The full sign-out of an expired session, not awaited: through the registered sign-out port, else the
  * session controller's full sign-out.
  */
-export function signOutExpiredSession(registry: Locator = locator): void {
+export function signOutExpiredSession(registry: Locator): void {
   try {
     const port = registry.tryFind(authControllerToken);
     if (port !== undefined) {

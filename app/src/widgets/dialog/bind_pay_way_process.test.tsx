@@ -116,7 +116,7 @@ function setup(answer: Answer, routeAfterAdd = "") {
   });
   render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   act(() => void navigator.pushNamed("/add_bank"));
-  const dialogue = new DialogueController("/forgot");
+  const dialogue = new DialogueController("/forgot", locator);
   const bank = fakeBankList(answer, routeAfterAdd);
   const calls = recorder();
   const toasts: string[] = [];

@@ -3,7 +3,7 @@ import { errorText, mediaScramblerKey, pdebug, xorDecodeMedia } from "@kuvo/core
 import { mediaScramblerKeyText } from "../../constants/build_settings";
 import { trPlain } from "../../locales";
 import type { PageContext } from "../../manager/gallery_mgr";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { BrowserGallerySaver, type GallerySaver } from "../../platform/gallery_saver";
 import { PlatformException } from "../../platform/media_picker";
 import { gallerySaverToken } from "../../ports/gallery_saver_port";
@@ -15,7 +15,7 @@ export const DOWNLOAD_FAILED_TEXT = trPlain("downloadFailed");
 export const SAVED_IMAGE_QUALITY = 80;
 
 export interface DownloadImageDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly http?: MediaHttpClient;
   readonly saver?: GallerySaver;
   readonly scramblerKey?: Uint8Array;
@@ -46,10 +46,10 @@ export function unscrambledPicture(bytes: Uint8Array, key: Uint8Array): Uint8Arr
 async function downloadImageFromUrl(
   url: string,
   context: PageContext,
-  deps: DownloadImageDeps = {},
+  deps: DownloadImageDeps,
 ): Promise<false | undefined> {
   if (url === "") return false;
-  const registry = deps.registry ?? locator;
+  const registry = deps.registry;
   const toast = (text: string): void => void customToast(text, {}, registry);
   const http = deps.http ?? mediaHttpClient();
   let bytes: Uint8Array;

@@ -73,7 +73,7 @@ export class LoadingOverlay {
 }
 
 /** The registry's loading overlay, as start-up registered it. */
-export function findLoadingOverlay(registry: Locator = locator): LoadingOverlay {
+export function findLoadingOverlay(registry: Locator): LoadingOverlay {
   return registry.find(LoadingOverlay);
 }
 

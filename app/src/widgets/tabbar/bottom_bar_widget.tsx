@@ -4,6 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
+import { useLocator } from "../../platform/locator";
 import {
   AnimationProgressController,
   PackagedAnimation,
@@ -148,7 +149,8 @@ export const BottomBarWidget = observer(function BottomBarWidget({
   const theme = useTheme();
   const u = useDesignUnits();
   const nav = useHomePageNav();
-  const badges = orderBadges ?? findOrderBadgeSource();
+  const registry = useLocator();
+  const badges = orderBadges ?? findOrderBadgeSource(registry);
   const current = items[currentIndex];
   const radius = ThemeShape.bodyTopRadius;
   const scheme = theme.colorScheme;

@@ -13,7 +13,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { locator, type Locator, useLocator } from "../../platform/locator";
+import { type Locator, useLocator } from "../../platform/locator";
 import { HostAttachment } from "../host_attachment";
 import {
   SHAKE_MS,
@@ -191,7 +191,7 @@ export class TopSnackBarOverlay {
   }
 }
 
-export function findTopSnackBarOverlay(registry: Locator = locator): TopSnackBarOverlay {
+export function findTopSnackBarOverlay(registry: Locator): TopSnackBarOverlay {
   return registry.find(TopSnackBarOverlay);
 }
 

@@ -10,7 +10,7 @@ import { errorText, pdebug, truncateMoney } from "@kuvo/core";
 import { AppController } from "../../controllers/app_controller";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { ReminderPatternLockEvent, ReminderPatternLockModel } from "../../events/pattern_lock_events";
-import { locator, type Locator } from "../../platform/locator";
+import type { Locator } from "../../platform/locator";
 import { AppNavigator, type RouteEntry } from "../../platform/navigator";
 import { buildCurrencyHighlightSpans } from "./currency_highlight";
 import {
@@ -33,7 +33,7 @@ export class SnackbarManager {
   static readonly typeName = "SnackbarManager";
 }
 
-export function findTopSnackbarState(registry: Locator = locator): TopSnackbarState {
+export function findTopSnackbarState(registry: Locator): TopSnackbarState {
   return registry.find(TopSnackbarState);
 }
 
@@ -115,7 +115,7 @@ export async function showKvoRemind(
   isWorkOrder: boolean,
   onIgnore: () => unknown,
   onView: () => unknown,
-  registry: Locator = locator,
+  registry: Locator,
 ): Promise<void> {
   if (!canShow(context, registry)) return;
   try {
@@ -189,7 +189,7 @@ export async function showTransactionRemind(
   success: boolean,
   onView: () => unknown,
   options: TransactionRemindOptions = {},
-  registry: Locator = locator,
+  registry: Locator,
 ): Promise<void> {
   if (!canShow(context, registry)) return;
   try {
@@ -261,19 +261,19 @@ export async function showTransactionRemind(
 }
 
 /** Slides the newest trading-channel card out; settles when it is out. Nothing without a live card. */
-export async function closeSnackbar(registry: Locator = locator): Promise<void> {
+export async function closeSnackbar(registry: Locator): Promise<void> {
   const card = findTopSnackbarState(registry).tradingCard;
   if (card?.live === true) await card.close();
 }
 
 /** The same for the USDT channel. */
-export async function closeUsdtSnackbar(registry: Locator = locator): Promise<void> {
+export async function closeUsdtSnackbar(registry: Locator): Promise<void> {
   const card = findTopSnackbarState(registry).usdtCard;
   if (card?.live === true) await card.close();
 }
 
 /** Shakes the newest trading card once; a request during a shake is ignored. Never throws. */
-export async function triggerVibration(registry: Locator = locator): Promise<void> {
+export async function triggerVibration(registry: Locator): Promise<void> {
   const state = findTopSnackbarState(registry);
   const controller = state.vibrationAnimationController;
   if (controller === null) {
