@@ -115,31 +115,9 @@ export class DebounceMixin {
   }
 }
 
-/** What the tracker reads of the signed-in account. */
-export interface DebounceAccount {
-  /** The blacklist flag of the account profile. */
-  readonly isBlacklisted: boolean;
-  /** The full sign-out; not waited for. */
-  doLogout(): unknown;
-}
+import type { DebounceAccount, DebounceFeedback } from "../ports/debounce_feedback_port";
 
-export interface RetryDialogueRequest {
-  readonly isErrorNotLoginCode: boolean;
-  readonly popPreviousDialogue: boolean;
-}
-
-/** The feedback layer the tracker reports failures through. */
-export interface DebounceFeedback {
-  /** The navigator's current route while one is mounted. */
-  navigatorContext(): RouteEntry | undefined;
-  toast(text: string): void;
-  showRetryDialogue(
-    context: RouteEntry,
-    message: string,
-    retry: () => Promise<unknown>,
-    request: RetryDialogueRequest,
-  ): Promise<void>;
-}
+export type { DebounceAccount, DebounceFeedback, RetryDialogueRequest } from "../ports/debounce_feedback_port";
 
 export interface DebounceTrackerOptions extends DebounceMixinOptions {
   readonly randomMillis?: () => number;
