@@ -75,7 +75,8 @@ export function installUiPorts(registry: Locator): void {
   // The upload forms' media sheet comes with the first form that asks for a file, not with the first screen.
   registry.put(mediaSheetToken, {
     show: async (context, options) => {
-      const { showMediaPickerBottomSheet } = await import("../widgets/bottomsheets/media_picker_bottom_sheet");
+      const { showMediaPickerBottomSheet } =
+        await import("../widgets/bottomsheets/media_picker_bottom_sheet");
       return showMediaPickerBottomSheet(context, options);
     },
   });
