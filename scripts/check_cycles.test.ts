@@ -146,9 +146,9 @@ describe("the folder order check", () => {
     return folderOrderReport(graph, dir, layers, dir) as { errors: string[]; notes: string[] };
   }
 
-  it.each([
+  it.each<{ name: string; files: Record<string, string>; errors: string[] }>([
     {
-      name: "an upward import",
+      name: "an upward import fails",
       files: {
         "low/a.ts": 'import { b } from "../high/b";\nexport const a = b;',
         "high/b.ts": "export const b = 1;",
@@ -156,7 +156,7 @@ describe("the folder order check", () => {
       errors: ["1 import(s) run up", "  low -> high: low/a.ts => high/b.ts"],
     },
     {
-      name: "a type-only upward import",
+      name: "a type-only upward import fails",
       files: {
         "mid/a.ts": 'import type { B } from "../high/b";\nexport type A = B;',
         "high/b.ts": "export type B = 1;",
@@ -164,7 +164,7 @@ describe("the folder order check", () => {
       errors: ["1 import(s) run up", "  mid -> high: mid/a.ts => high/b.ts"],
     },
     {
-      name: "a folder without a floor",
+      name: "a folder without a floor fails",
       files: {
         "stray/a.ts": 'import { b } from "../low/b";\nexport const a = b;',
         "low/b.ts": "export const b = 1;",
@@ -172,14 +172,14 @@ describe("the folder order check", () => {
       errors: ["app/src/stray has no floor"],
     },
     {
-      name: "imports that only run down",
+      name: "imports that only run down pass",
       files: {
         "high/a.ts": 'import { b } from "../low/b";\nexport const a = b;',
         "low/b.ts": "export const b = 1;",
       },
       errors: [],
     },
-  ])("fails on $name with nothing let through by name", ({ files, errors }) => {
+  ])("$name, with nothing let through by name", ({ files, errors }) => {
     const result = report(files);
     expect(result.errors.map((line, i) => line.slice(0, errors[i]?.length))).toEqual(errors);
   });
