@@ -2,8 +2,8 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import { readdirSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
-import { folderLayers, pendingUpward } from "./scripts/folder_layers.mjs";
+import { join } from "node:path";
+import { folderLayers } from "./scripts/folder_layers.mjs";
 
 // The floors of app/src, lowest first (scripts/folder_layers.mjs holds the list; check:cycles counts against
 // it too). A folder imports only its own floor and those below:
@@ -85,32 +85,18 @@ const upward = (folder) => {
     message: `app/src/${folder} sits below ${above.join(", ")} (scripts/folder_layers.mjs); move what it needs down instead of importing up.`,
   };
 };
-const root = import.meta.dirname;
-const pending = pendingUpward.map((p) => ({ from: p.from, to: p.to.replace(/(\/index)?\.(tsx?|mts)$/, "") }));
-const restrict = (...patterns) => ({ "kuvo/layer-imports": ["error", patterns, { pending }] });
+const restrict = (...patterns) => ({ "kuvo/layer-imports": ["error", patterns] });
 
 // One rule for every way a module names another: imports, re-exports, `import()` and `import("m").T` types,
 // so that neither a lazy load nor a pass-through module gets past a fence.
 const layerImports = {
-  meta: { type: "problem", schema: [{ type: "array" }, { type: "object" }] },
+  meta: { type: "problem", schema: [{ type: "array" }] },
   create(context) {
     const patterns = (context.options[0] ?? []).map((p) => ({ re: new RegExp(p.regex), message: p.message }));
-    // Imports still to move (scripts/folder_layers.mjs) pass, matched by importing file and target module.
-    const here = relative(root, context.filename).split("\\").join("/");
-    const waiting = (context.options[1]?.pending ?? []).filter((p) => p.from === here);
-    const isWaiting = (spec) =>
-      spec.startsWith(".") &&
-      waiting.some((p) => {
-        const target = relative(root, resolve(dirname(context.filename), spec))
-          .split("\\")
-          .join("/");
-        return target.replace(/(\/index)?\.(tsx?|mts)$/, "") === p.to;
-      });
     const check = (source) => {
       if (!source || source.type !== "Literal" || typeof source.value !== "string") return;
       const hit = patterns.find((p) => p.re.test(source.value));
-      if (hit && !isWaiting(source.value))
-        context.report({ node: source, message: `'${source.value}' is fenced off: ${hit.message}` });
+      if (hit) context.report({ node: source, message: `'${source.value}' is fenced off: ${hit.message}` });
     };
     return {
       ImportDeclaration: (node) => check(node.source),

@@ -16,7 +16,7 @@ import { readdirSync, realpathSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
-import { folderLayers, pendingUpward } from "./folder_layers.mjs";
+import { folderLayers } from "./folder_layers.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -245,44 +245,34 @@ function main() {
   }
   const appSrc = join(root, "app/src");
   if (!folders.includes(appSrc)) return;
-  const { upward, unplaced } = upwardImports(graph, appSrc);
-  for (const folder of unplaced) {
-    console.error(`app/src/${folder} has no floor: place it in scripts/folder_layers.mjs.`);
-    process.exitCode = 1;
-  }
-  const { unlisted, listed, gone } = sortPending(upward, pendingUpward, root);
-  console.log(
-    `Folder order (${folderLayers.length} folders, scripts/folder_layers.mjs): ${upward.length} import(s) run up it, ${listed.length} of them listed as still to move.`,
-  );
-  for (const hit of listed) console.log(`  still to move: ${rel(hit.from)} => ${rel(hit.to)}`);
-  if (unlisted.length > 0) {
-    console.error(`${unlisted.length} import(s) run up app/src's folder order:`);
-    for (const hit of unlisted)
-      console.error(`  ${hit.fromFolder} -> ${hit.toFolder}: ${rel(hit.from)} => ${rel(hit.to)}`);
-    process.exitCode = 1;
-  }
-  for (const entry of gone) {
-    console.error(`${entry.from} => ${entry.to} no longer runs up: take it off pendingUpward.`);
-    process.exitCode = 1;
-  }
+  const report = folderOrderReport(graph, appSrc, folderLayers, root);
+  for (const line of report.errors) console.error(line);
+  for (const line of report.notes) console.log(line);
+  if (report.errors.length > 0) process.exitCode = 1;
 }
 
-/** Splits the upward imports into those the pending list names and the rest, and finds entries gone. */
-export function sortPending(upward, pending, base) {
-  const key = (from, to) => `${from} => ${to}`;
-  const names = new Set(pending.map((p) => key(p.from, p.to)));
-  const listed = [];
-  const unlisted = [];
-  const seen = new Set();
-  for (const hit of upward) {
-    const k = key(relative(base, hit.from), relative(base, hit.to));
-    if (names.has(k)) {
-      listed.push(hit);
-      seen.add(k);
-    } else unlisted.push(hit);
+/**
+ * What the folder order check says of `graph`: every import that runs up `layers` and every folder the order
+ * does not place is an error, with nothing let through, so an upward import fails the check the day it is
+ * written. Paths are printed from `base`.
+ */
+export function folderOrderReport(graph, appSrc, layers, base) {
+  const rel = (f) => relative(base, f);
+  const { upward, unplaced } = upwardImports(graph, appSrc, layers);
+  const errors = unplaced.map(
+    (folder) => `app/src/${folder} has no floor: place it in scripts/folder_layers.mjs.`,
+  );
+  if (upward.length > 0) {
+    errors.push(
+      `${upward.length} import(s) run up app/src's folder order; move what they need down or behind a port:`,
+    );
+    for (const hit of upward)
+      errors.push(`  ${hit.fromFolder} -> ${hit.toFolder}: ${rel(hit.from)} => ${rel(hit.to)}`);
   }
-  const gone = pending.filter((p) => !seen.has(key(p.from, p.to)));
-  return { unlisted, listed, gone };
+  const notes = [
+    `Folder order (${layers.length} folders, scripts/folder_layers.mjs): ${upward.length} import(s) run up it.`,
+  ];
+  return { errors, notes };
 }
 
 if (process.argv[1] && realFile(resolve(process.argv[1])) === realFile(fileURLToPath(import.meta.url)))

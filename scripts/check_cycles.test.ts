@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 // @ts-expect-error the checker is a plain script without type declarations
-import { buildGraph, circles, sortPending, upwardImports } from "./check_cycles.mjs";
+import { buildGraph, circles, folderOrderReport, upwardImports } from "./check_cycles.mjs";
 
 let root: string;
 
@@ -140,19 +140,47 @@ describe("the folder order check", () => {
     expect(result.hits).toEqual([]);
   });
 
-  it("lets listed imports through, reports the rest, and names a listed one that is gone", () => {
-    const base = "/repo";
-    const hit = (from: string, to: string) => ({ from: `${base}/${from}`, to: `${base}/${to}` });
-    const { unlisted, listed, gone } = sortPending(
-      [hit("app/src/low/a.ts", "app/src/high/b.ts"), hit("app/src/low/a.ts", "app/src/mid/c.ts")],
-      [
-        { from: "app/src/low/a.ts", to: "app/src/high/b.ts" },
-        { from: "app/src/low/z.ts", to: "app/src/high/b.ts" },
-      ],
-      base,
-    ) as Record<"unlisted" | "listed" | "gone", { from: string; to: string }[]>;
-    expect(listed.map((h) => h.to)).toEqual([`${base}/app/src/high/b.ts`]);
-    expect(unlisted.map((h) => h.to)).toEqual([`${base}/app/src/mid/c.ts`]);
-    expect(gone).toEqual([{ from: "app/src/low/z.ts", to: "app/src/high/b.ts" }]);
+  function report(files: Record<string, string>) {
+    const dir = tree(files);
+    const graph = buildGraph([dir]) as Map<string, string[]>;
+    return folderOrderReport(graph, dir, layers, dir) as { errors: string[]; notes: string[] };
+  }
+
+  it.each<{ name: string; files: Record<string, string>; errors: string[] }>([
+    {
+      name: "an upward import fails",
+      files: {
+        "low/a.ts": 'import { b } from "../high/b";\nexport const a = b;',
+        "high/b.ts": "export const b = 1;",
+      },
+      errors: ["1 import(s) run up", "  low -> high: low/a.ts => high/b.ts"],
+    },
+    {
+      name: "a type-only upward import fails",
+      files: {
+        "mid/a.ts": 'import type { B } from "../high/b";\nexport type A = B;',
+        "high/b.ts": "export type B = 1;",
+      },
+      errors: ["1 import(s) run up", "  mid -> high: mid/a.ts => high/b.ts"],
+    },
+    {
+      name: "a folder without a floor fails",
+      files: {
+        "stray/a.ts": 'import { b } from "../low/b";\nexport const a = b;',
+        "low/b.ts": "export const b = 1;",
+      },
+      errors: ["app/src/stray has no floor"],
+    },
+    {
+      name: "imports that only run down pass",
+      files: {
+        "high/a.ts": 'import { b } from "../low/b";\nexport const a = b;',
+        "low/b.ts": "export const b = 1;",
+      },
+      errors: [],
+    },
+  ])("$name, with nothing let through by name", ({ files, errors }) => {
+    const result = report(files);
+    expect(result.errors.map((line, i) => line.slice(0, errors[i]?.length))).toEqual(errors);
   });
 });

@@ -137,16 +137,37 @@ const forbidden = [
   },
   { fence: "root view → start-up", file: "app/src/root_view/probe.tsx", spec: "../di/start_up" },
   { fence: "a top file of views → start-up", file: "app/src/views/probe.ts", spec: "../di/start_up" },
-  // An import still to move passes only from its own file and only to its own target.
+  // No file may import up, however it once did: each of these imports was let through by name until its
+  // module reached the layer above through a port.
   {
-    fence: "a listed file → another module above it",
+    fence: "the gallery manager → the app controller",
     file: "app/src/manager/gallery_mgr.ts",
-    spec: "../controllers/profile_controller",
+    spec: "../controllers/app_controller",
   },
   {
-    fence: "another file → a listed target",
-    file: "app/src/manager/probe.ts",
-    spec: "../controllers/app_controller",
+    fence: "a list controller → the view mixins' feedback",
+    file: "app/src/controllers/order_page_controller.ts",
+    spec: "../view_mixins/debounce_feedback",
+  },
+  {
+    fence: "a feature controller → the view mixins' feedback",
+    file: "app/src/controllers/sell_page/sell_page_controller.ts",
+    spec: "../../view_mixins/debounce_feedback",
+  },
+  {
+    fence: "the upload mixin → the media sheet",
+    file: "app/src/mixin/upload_document_mixin.ts",
+    spec: "../widgets/bottomsheets/media_picker_bottom_sheet",
+  },
+  {
+    fence: "the upload mixin → the toast",
+    file: "app/src/mixin/upload_document_mixin.ts",
+    spec: "../widgets/toast/custom_toast",
+  },
+  {
+    fence: "the protocol client → the app's events",
+    file: "app/src/pb_runtime/pb_client.ts",
+    spec: "../events",
   },
 ];
 
@@ -214,9 +235,24 @@ const allowed = [
     spec: "../routing/route_util",
   },
   {
-    layer: "a listed import still to move",
+    layer: "manager → the media grants port",
     file: "app/src/manager/gallery_mgr.ts",
-    spec: "../controllers/app_controller",
+    spec: "../ports/media_grants_port",
+  },
+  {
+    layer: "controller → the debounce feedback port",
+    file: "app/src/controllers/order_page_controller.ts",
+    spec: "../ports/debounce_feedback_port",
+  },
+  {
+    layer: "mixin → the toast port",
+    file: "app/src/mixin/upload_document_mixin.ts",
+    spec: "../utils/toast_port",
+  },
+  {
+    layer: "events → the protocol runtime",
+    file: "app/src/events/probe.ts",
+    spec: "../pb_runtime/session_end_event",
   },
   {
     layer: "a test → test support",

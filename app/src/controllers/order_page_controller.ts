@@ -40,7 +40,7 @@ import { AuthUtil } from "../manager/auth_util";
 import { StorageUtil } from "../utils/storage_util";
 import { isNoticeDialogRoute } from "./navigation_util";
 import { toastPort } from "../utils/toast_port";
-import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
+import { appDebounceAccount, registeredDebounceFeedback } from "../ports/debounce_feedback_port";
 import {
   DebounceMixinWithGetx,
   observableFlag,
@@ -161,7 +161,7 @@ export class OrderPageController {
       loading: this.listLoading,
       ...(deps.timers ? { timers: deps.timers } : {}),
       ...(deps.randomMillis ? { randomMillis: deps.randomMillis } : {}),
-      feedback: deps.feedback ?? appDebounceFeedback(this.registry),
+      feedback: deps.feedback ?? registeredDebounceFeedback(this.registry),
       account: deps.account ?? appDebounceAccount(this.registry),
     });
     this.sessionEnded =

@@ -2,9 +2,11 @@
 // controller at call time, so the controller itself stays registered once (a second key would start it
 // twice).
 import { runInAction } from "mobx";
+import { AppController } from "../controllers/app_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { profileLogoutToken, signedInHubToken } from "../controllers/profile_ports";
 import type { Locator } from "../platform/locator";
+import { mediaGrantsToken } from "../ports/media_grants_port";
 
 export function installControllerPorts(registry: Locator): void {
   registry.put(signedInHubToken, {
@@ -14,6 +16,24 @@ export function installControllerPorts(registry: Locator): void {
     clearLoginAccounts: () => {
       const profile = registry.tryFind(ProfileController);
       if (profile) runInAction(() => (profile.accounts = []));
+    },
+  });
+  // The gallery manager writes inside its own action. Before the app controller is made nothing is
+  // remembered: each check reads as not granted, as it would for a first start.
+  registry.put(mediaGrantsToken, {
+    get cameraGranted() {
+      return registry.tryFind(AppController)?.cameraGranted ?? false;
+    },
+    set cameraGranted(granted: boolean) {
+      const app = registry.tryFind(AppController);
+      if (app) app.cameraGranted = granted;
+    },
+    get photosGranted() {
+      return registry.tryFind(AppController)?.photosGranted ?? false;
+    },
+    set photosGranted(granted: boolean) {
+      const app = registry.tryFind(AppController);
+      if (app) app.photosGranted = granted;
     },
   });
 }

@@ -6,12 +6,15 @@ import { errorText, pdebug } from "@kuvo/core";
 import { SessionGate } from "../pb_runtime/session_gate";
 import type { Locator } from "../platform/locator";
 import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
+import { debounceFeedbackToken } from "../ports/debounce_feedback_port";
 import { loadingPortToken } from "../ports/loading_port";
+import { mediaSheetToken } from "../ports/media_picker_port";
 import { protocolSessionReadinessToken } from "../ports/session_readiness";
 import { snackbarPortToken } from "../ports/snackbar_port";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { versionUpdateSheetToken } from "../ports/version_update_port";
 import { toastPortToken } from "../utils/toast_port";
+import { appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import { customToast, findToastGate } from "../widgets/toast/custom_toast";
 import { loadingLayerPort } from "../widgets/loading/loading_util";
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
@@ -68,6 +71,16 @@ export function installUiPorts(registry: Locator): void {
       return sheet.showVersionUpdateDialog(onClose, context, current, isForce, note, latest, url, deps);
     },
   });
+  // The upload forms' media sheet comes with the first form that asks for a file, not with the first screen.
+  registry.put(mediaSheetToken, {
+    show: async (context, options) => {
+      const { showMediaPickerBottomSheet } =
+        await import("../widgets/bottomsheets/media_picker_bottom_sheet");
+      return showMediaPickerBottomSheet(context, options);
+    },
+  });
+  // The list controllers' debounced runners report a failed load on the shared dialog and toast.
+  registry.put(debounceFeedbackToken, appDebounceFeedback(registry));
   // Code that knows only the port reaches the toast layer; the layer parks or drops what it cannot show yet.
   registry.put(toastPortToken, {
     show: (message) => customToast(message, {}, registry),

@@ -1,5 +1,8 @@
 import { BaseEvent, EventModel } from "@kuvo/core";
 
+// The forced sign-out is raised by the protocol runtime, which sits below this folder.
+export { AuthLogOutEventModel, AuthLogoutEvent } from "../pb_runtime/session_end_event";
+
 export class AuthEventModel extends EventModel {
   /** The sign-in came from the start-up quick sign-in rather than the user. */
   readonly fromStartup: boolean;
@@ -7,20 +10,6 @@ export class AuthEventModel extends EventModel {
   constructor(init: { fromStartup?: boolean } = {}) {
     super();
     this.fromStartup = init.fromStartup ?? false;
-  }
-}
-
-/** A logout the server forced; a logout the user asked for is sent as a plain `EventModel`. */
-export class AuthLogOutEventModel extends EventModel {
-  /** Why the session ended, when the server said. */
-  readonly message?: string;
-  /** The user who was signed in, when known. */
-  readonly userId?: string;
-
-  constructor(init: { message?: string; userId?: string } = {}) {
-    super();
-    this.message = init.message;
-    this.userId = init.userId;
   }
 }
 
@@ -51,15 +40,6 @@ export class ClearNemaEventModel extends EventModel {
 export class AuthenticationEvent extends BaseEvent<AuthEventModel> {
   static readonly instance = new AuthenticationEvent();
   readonly typeName = "AuthenticationEvent";
-  private constructor() {
-    super();
-  }
-}
-
-/** Carries an `AuthLogOutEventModel` for a forced logout, a plain `EventModel` for one the user asked for. */
-export class AuthLogoutEvent extends BaseEvent<EventModel> {
-  static readonly instance = new AuthLogoutEvent();
-  readonly typeName = "AuthLogoutEvent";
   private constructor() {
     super();
   }

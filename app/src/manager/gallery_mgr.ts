@@ -2,7 +2,6 @@ import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { trPlain } from "../locales";
 import { ApiException, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../exceptions";
-import { AppController } from "../controllers/app_controller";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import {
   BrowserMediaPermissions,
@@ -13,6 +12,7 @@ import {
   type PhotoCapture,
   type PickedFile,
 } from "../platform/media_permissions";
+import { mediaGrantsToken, type MediaGrants } from "../ports/media_grants_port";
 import { toastPort, type ToastPort } from "../utils/toast_port";
 import { PlatformUtils } from "./platform_utils";
 
@@ -27,11 +27,7 @@ export interface PageContext {
   readonly mounted: boolean;
 }
 
-/** The remembered grants; `AppController` holds them. */
-export interface MediaGrants {
-  cameraGranted: boolean;
-  photosGranted: boolean;
-}
+export type { MediaGrants };
 
 export interface CustomDialogOptions {
   title: string;
@@ -78,7 +74,7 @@ export interface GalleryMgrDeps {
   permissions?: MediaPermissions;
   capture?: PhotoCapture;
   registry?: Locator;
-  /** The remembered grants; the registered `AppController` by default. */
+  /** The remembered grants; those registered under `mediaGrantsToken` (the app controller's) by default. */
   grants?: () => MediaGrants;
   sdkVersion?: () => number;
   toast?: () => ToastPort;
@@ -105,7 +101,7 @@ export class GalleryMgr {
     this.capture = deps.capture ?? new BrowserPhotoCapture();
     this.registry = deps.registry ?? locator;
     const unregistered: MediaGrants = { cameraGranted: false, photosGranted: false };
-    this.grants = deps.grants ?? (() => this.registry.tryFind(AppController) ?? unregistered);
+    this.grants = deps.grants ?? (() => this.registry.tryFind(mediaGrantsToken) ?? unregistered);
     this.sdkVersion = deps.sdkVersion ?? (() => PlatformUtils.sdkVersion);
     this.toast = deps.toast ?? (() => toastPort(this.registry));
     this.delay = deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));

@@ -11,7 +11,6 @@ import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHan
 import { observable, runInAction, type IObservableValue } from "mobx";
 import { ApiException, describeError, isBlacklisted, isSessionExpired, isToastOnly } from "../exceptions";
 import { trPlain } from "../locales";
-import type { RouteEntry } from "../platform/navigator";
 
 export type ObservableFlag = IObservableValue<boolean>;
 
@@ -115,31 +114,13 @@ export class DebounceMixin {
   }
 }
 
-/** What the tracker reads of the signed-in account. */
-export interface DebounceAccount {
-  /** The blacklist flag of the account profile. */
-  readonly isBlacklisted: boolean;
-  /** The full sign-out; not waited for. */
-  doLogout(): unknown;
-}
+import type { DebounceAccount, DebounceFeedback } from "../ports/debounce_feedback_port";
 
-export interface RetryDialogueRequest {
-  readonly isErrorNotLoginCode: boolean;
-  readonly popPreviousDialogue: boolean;
-}
-
-/** The feedback layer the tracker reports failures through. */
-export interface DebounceFeedback {
-  /** The navigator's current route while one is mounted. */
-  navigatorContext(): RouteEntry | undefined;
-  toast(text: string): void;
-  showRetryDialogue(
-    context: RouteEntry,
-    message: string,
-    retry: () => Promise<unknown>,
-    request: RetryDialogueRequest,
-  ): Promise<void>;
-}
+export type {
+  DebounceAccount,
+  DebounceFeedback,
+  RetryDialogueRequest,
+} from "../ports/debounce_feedback_port";
 
 export interface DebounceTrackerOptions extends DebounceMixinOptions {
   readonly randomMillis?: () => number;
@@ -205,7 +186,8 @@ export class DebounceMixinWithGetx {
     const flags = [ownFlag, ...(options.anotherAdditionalLoading ? [options.anotherAdditionalLoading] : [])];
     // The superseded run's answer will be dropped, so nothing else would clear a flag that only it set (a
     // spinner of the tab the user has just left).
-    for (const flag of this.runFlags) if (flag !== this.loading && !flags.includes(flag)) setFlag(flag, false);
+    for (const flag of this.runFlags)
+      if (flag !== this.loading && !flags.includes(flag)) setFlag(flag, false);
     this.runFlags = flags;
     setFlag(this.loading, true);
     setFlag(ownFlag, true);

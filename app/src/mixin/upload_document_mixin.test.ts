@@ -24,6 +24,7 @@ import {
   type UploadPhotoOptions,
 } from "./upload_document_mixin";
 import { registerSharedState } from "../test_support/registrations";
+import { installUiPorts } from "../di/ui_ports";
 
 const file = (name: string): PickedFile => ({
   path: `blob:${name}`,
@@ -69,6 +70,8 @@ let context: RouteEntry;
 beforeEach(() => {
   registry = new Locator();
   registerSharedState(registry);
+  // The toast and the media sheet come through the ports start-up fills.
+  installUiPorts(registry);
   homePageMounted.markMounted();
   registry.put(sessionReadinessToken, { isSessionReady: true, whenSessionReady: () => Promise.resolve() });
   findToastGate(registry).overlay.attachHost();

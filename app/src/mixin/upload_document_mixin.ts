@@ -23,11 +23,8 @@ import { asUploadFailure } from "../services/upload_failure";
 import type { RouteEntry } from "../platform/navigator";
 import { saveImageCache as saveChatImageCache } from "../utils/video_cache";
 import type { LocalMediaFile } from "../utils/video_cache/media_file_store";
-import {
-  showMediaPickerBottomSheet,
-  type MediaPickerSheetOptions,
-} from "../widgets/bottomsheets/media_picker_bottom_sheet";
-import { customToast } from "../widgets/toast/custom_toast";
+import { mediaSheetToken, type MediaSheetOptions, type PickMedia } from "../ports/media_picker_port";
+import { toastPort } from "../utils/toast_port";
 
 import {
   imagePickerControllerToken,
@@ -65,7 +62,7 @@ export interface PickAndUploadOptions {
   readonly useImageEncry?: boolean;
 }
 
-export type PickMedia = (context: RouteEntry, options: MediaPickerSheetOptions) => Promise<PickedFile[]>;
+export type { PickMedia };
 
 export interface UploadDocumentDeps {
   readonly registry?: Locator;
@@ -95,8 +92,16 @@ export class UploadDocumentMixin {
   constructor(deps: UploadDocumentDeps = {}) {
     this.registry = deps.registry ?? locator;
     this.controller = deps.imagePickerController ?? this.registry.tryFind(imagePickerControllerToken);
-    this.pickMedia = deps.pickMedia ?? showMediaPickerBottomSheet;
+    this.pickMedia = deps.pickMedia ?? ((context, options) => this.registeredSheet(context, options));
     this.saveImageCache = deps.saveImageCache ?? saveChatImageCache;
+  }
+
+  // The sheet layer registers at start-up; without one there is nothing to pick from.
+  private registeredSheet(context: RouteEntry, options: MediaSheetOptions): Promise<PickedFile[]> {
+    const sheet = this.registry.tryFind(mediaSheetToken);
+    if (sheet !== undefined) return sheet.show(context, options);
+    pdebug("[upload] no media sheet registered");
+    return Promise.resolve([]);
   }
 
   get imagePickerController(): ImagePickerController | undefined {
@@ -132,7 +137,7 @@ export class UploadDocumentMixin {
       if (options.onValidateUploadedImage !== undefined) {
         const verdict = await options.onValidateUploadedImage(result);
         if (verdict instanceof ImageResultInvalidQrCodes) {
-          void customToast(verdict.message || QR_REFUSED_TEXT, {}, this.registry);
+          void toastPort(this.registry).show(verdict.message || QR_REFUSED_TEXT);
           return null;
         }
         if (!(verdict instanceof ImageResultSuccess)) return null;
@@ -148,7 +153,7 @@ export class UploadDocumentMixin {
       } catch (hookError) {
         pdebug(`[upload] onUploadFailed failed: ${errorText(hookError)}`);
       }
-      void customToast(describeError(asUploadFailure(error)), {}, this.registry);
+      void toastPort(this.registry).show(describeError(asUploadFailure(error)));
       return null;
     }
   }

@@ -18,9 +18,9 @@ import {
   type PbTimerDriver,
   type PbWsDriver,
 } from "@kuvo/core";
-import { AuthLogOutEventModel, AuthLogoutEvent } from "../events";
 import { BLACKLISTED_CODE, SESSION_REJECTED_CODES } from "../exceptions/error_codes";
 import { SessionGate } from "./session_gate";
+import { AuthLogOutEventModel, AuthLogoutEvent } from "./session_end_event";
 import type { PbCallOptions } from "./pb_call_options";
 
 /** Gateway codes that end the session. */

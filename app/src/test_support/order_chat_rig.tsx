@@ -16,6 +16,7 @@ import { ChatOrderResModel, OrderStatusResData, OrderStatusResModel } from "../m
 import { locator } from "../platform/locator";
 import { AppNavigator, Navigator } from "../platform/navigator";
 import { userBehaviorLogToken } from "../utils/behavior_log";
+import { toastPortToken } from "../utils/toast_port";
 import { ToastGate } from "../widgets/toast/custom_toast";
 import { FakeHistory } from "./platform/fake_history";
 import {
@@ -66,6 +67,11 @@ export function openChatRig(
       return Promise.resolve();
     },
   } as unknown as ToastGate);
+  // The upload's failure toast comes through the toast port.
+  locator.put(toastPortToken, {
+    show: (text: string) => void toasts.push(text),
+    dismissAll: () => undefined,
+  });
   locator.put(
     userBehaviorLogToken,
     new Proxy(

@@ -1,10 +1,13 @@
-// The application's feedback layer and sign-in controller as the debounced runners use them.
+// The application's feedback layer as the debounced runners use it: start-up registers it under
+// `debounceFeedbackToken` for the controllers, which reach it only through that port.
 
-import { ServiceToken, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { showRetryDialogue } from "../widgets/dialog/custom_dialog";
 import { customToast } from "../widgets/toast/custom_toast";
-import type { DebounceAccount, DebounceFeedback } from "../mixin/debounce_mixin";
+import type { DebounceFeedback } from "../ports/debounce_feedback_port";
+
+export { appDebounceAccount, debounceAccountToken } from "../ports/debounce_feedback_port";
 
 export function appDebounceFeedback(registry: Locator): DebounceFeedback {
   return {
@@ -19,15 +22,4 @@ export function appDebounceFeedback(registry: Locator): DebounceFeedback {
       return showRetryDialogue(context, message, retry, { ...request, registry });
     },
   };
-}
-
-/**
- * The sign-in controller as the runners see it: its account profile's blacklist flag and its full sign-out.
- * Start-up registers an adapter of the registered `AuthController` here.
- */
-export const debounceAccountToken = new ServiceToken<DebounceAccount>("AuthController.debounceAccount");
-
-/** Read at each failure; nothing registered reads as not blacklisted, with no sign-out to call. */
-export function appDebounceAccount(registry: Locator): () => DebounceAccount | undefined {
-  return () => registry.tryFind(debounceAccountToken);
 }

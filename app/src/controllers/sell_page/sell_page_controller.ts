@@ -15,9 +15,9 @@ import { AuthUtil, sessionEndedHandlerToken } from "../../manager/auth_util";
 import { toastPort } from "../../utils/toast_port";
 import {
   appDebounceAccount,
-  appDebounceFeedback,
   debounceAccountToken as sessionLogoutAccount,
-} from "../../view_mixins/debounce_feedback";
+  registeredDebounceFeedback,
+} from "../../ports/debounce_feedback_port";
 import {
   DebounceMixin,
   DebounceMixinWithGetx,
@@ -98,7 +98,7 @@ export class SellPageController {
       loading: this.loading,
       timers: deps.timers,
       randomMillis: () => 0,
-      feedback: deps.feedback ?? appDebounceFeedback(registry),
+      feedback: deps.feedback ?? registeredDebounceFeedback(registry),
       account: deps.account ?? appDebounceAccount(registry),
     });
     makeObservable<SellPageController, "setFetching">(this, {
