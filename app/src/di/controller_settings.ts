@@ -103,7 +103,6 @@ export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDep
         popPreviousDialog: request.popPreviousDialog,
         onConfirmCtx: request.onConfirm,
         onDismissed: request.onDismissed,
-        registry,
       }),
     toast: toastVia(registry),
     closeOrderSnackbar: () => registry.tryFind(snackbarPortToken)?.closeTradingSnackbar(),

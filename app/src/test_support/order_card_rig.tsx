@@ -1,6 +1,6 @@
 // The order page's controller on one order, with the toast layer, the clipboard and the behaviour log
 // recorded, for the tests of the order cards and sheets.
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
@@ -20,6 +20,7 @@ import { registerFromStartUp, registerSharedState } from "./registrations";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
 import { userBehaviorLogToken } from "../utils/behavior_log";
 import { toastPortToken } from "../utils/toast_port";
+import { renderWithLocator } from "./render_with_locator";
 
 export interface CardRig {
   readonly controller: OrderDetailsController;
@@ -84,7 +85,7 @@ export function cardRig(
       resolveRoute: (name) => ({ name, builder: () => <div>page {name}</div> }),
       initialRoute: { name: "/order-details", builder: view },
     });
-    render(<Navigator navigator={nav} />);
+    renderWithLocator(<Navigator navigator={nav} />, locator);
     return nav;
   };
   return { controller, rig, toasts, copied, events, setOrder, show };

@@ -1,7 +1,7 @@
 // The order chat's elements on a real order details controller with scripted services: the element under
 // test is drawn on the first route of a navigator (so its actions have a route to open dialogs and sheets
 // from), toasts and behaviour events are recorded, and the order's state is set as an applied fetch would.
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
@@ -26,6 +26,7 @@ import {
   rigOrder,
   type OrderDetailsRig,
 } from "./order_details_rig";
+import { renderWithLocator } from "./render_with_locator";
 
 export interface ChatRig {
   readonly rig: OrderDetailsRig;
@@ -101,7 +102,7 @@ export function openChatRig(
     controller.record.showId = controller.chatData.showId;
   });
   const nav = new AppNavigator({ initialRoute: { name: "/order-details", builder: () => element } });
-  render(<Navigator navigator={nav} history={new FakeHistory()} />);
+  renderWithLocator(<Navigator navigator={nav} history={new FakeHistory()} />, locator);
   return {
     rig,
     controller,

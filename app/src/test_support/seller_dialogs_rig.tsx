@@ -3,7 +3,7 @@
 // every call, toast and behaviour event is recorded.
 import { OrderActionRefused } from "../models/order_action_mark";
 import { ManualTimerDriver } from "@kuvo/core/testing";
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
@@ -32,6 +32,7 @@ import { ToastGate } from "../widgets/toast/custom_toast";
 import { createOrderDetailsUi, type OrderPageSheets } from "../views/order_details/order_details_ui";
 import { combined, rigOrder } from "./order_details_rig";
 import { registerSharedState } from "./registrations";
+import { renderWithLocator } from "./render_with_locator";
 
 type OrderFields = Partial<ConstructorParameters<typeof ChatOrderData>[0]>;
 
@@ -147,7 +148,7 @@ export function sellerDialogsRig(
       },
     },
   });
-  render(<Navigator navigator={navigator} />);
+  renderWithLocator(<Navigator navigator={navigator} />, locator);
   const current = (): RouteEntry => {
     if (page === undefined) throw new Error("the order page has not been built");
     return page;

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { orderDetailsControllerToken } from "../../controllers/controller_tokens";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../manager/auth_util";
@@ -71,14 +71,13 @@ export const SellerProfileWidget = observer(function SellerProfileWidget({
   variant,
   route,
   skeleton = false,
-  registry = locator,
 }: {
   isSeller: boolean;
   variant: OrderDetailOperationTooFast;
   route: RouteEntry;
   skeleton?: boolean;
-  registry?: Locator;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);
@@ -92,7 +91,6 @@ export const SellerProfileWidget = observer(function SellerProfileWidget({
     <CustomerServiceWidget
       key="service"
       skeleton={skeleton}
-      registry={registry}
       beforeOpen={() => log.trackOrderDetailCustomerService()}
     />
   );
@@ -173,13 +171,13 @@ export const SellerProfileWidget = observer(function SellerProfileWidget({
         onLeadingPress={back}
         toolbarHeight={u.w(110)}
         actions={[
-          <TradeComplaintWidget key="complaint" visible={isSeller} skeleton={skeleton} registry={registry} />,
+          <TradeComplaintWidget key="complaint" visible={isSeller} skeleton={skeleton} />,
           service,
           <div key="gap" style={{ width: u.w(25) }} />,
         ]}
       />
       <div style={{ paddingBottom: 8 }}>
-        <OrderStatusStepper registry={registry} skeleton={skeleton} />
+        <OrderStatusStepper skeleton={skeleton} />
       </div>
     </div>
   );

@@ -16,7 +16,7 @@ function showLayout(status: number): { rig: CardRig; panels: PredefineMessageCon
   const rig = cardRig({ status, subStatus: 0 });
   const panels = locator.find(PredefineMessageController);
   locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
-  rig.show(() => <OrderDetailsLayout isSeller={false} openedAsClosed={false} registry={locator} />);
+  rig.show(() => <OrderDetailsLayout isSeller={false} openedAsClosed={false} />);
   return { rig, panels };
 }
 

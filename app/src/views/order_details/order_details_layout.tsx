@@ -5,7 +5,7 @@ import { useEffect, useRef } from "react";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { orderDetailsControllerToken } from "../../controllers/controller_tokens";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator } from "../../platform/locator";
 import { useDesignUnits } from "../../themes";
 import { OrderClosedWidget } from "./widgets/closed_order";
 import { OrderChatWidget } from "./widgets/order_chat";
@@ -33,13 +33,8 @@ export function mainAreaOf(state: {
   return "closed";
 }
 
-const ChatArea = observer(function ChatArea({
-  isSeller,
-  registry,
-}: {
-  isSeller: boolean;
-  registry: Locator;
-}) {
+const ChatArea = observer(function ChatArea({ isSeller }: { isSeller: boolean }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const controller = registry.find(orderDetailsControllerToken);
   const mounted = useRef(true);
@@ -64,7 +59,7 @@ const ChatArea = observer(function ChatArea({
       style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }} onClick={onChatTap}>
-        <OrderChatWidget isSeller={isSeller} registry={registry} />
+        <OrderChatWidget isSeller={isSeller} />
         {controller.chat.isChatScrolledUp ? (
           <button
             type="button"
@@ -98,12 +93,7 @@ const ChatArea = observer(function ChatArea({
         ) : null}
       </div>
       {status === OrderStatusCode.waitingRating ? null : (
-        <PredefineMessageWidget
-          status={status}
-          subStatus={controller.orderSubStatus}
-          isSeller={isSeller}
-          registry={registry}
-        />
+        <PredefineMessageWidget status={status} subStatus={controller.orderSubStatus} isSeller={isSeller} />
       )}
     </div>
   );
@@ -112,12 +102,11 @@ const ChatArea = observer(function ChatArea({
 export const OrderDetailsLayout = observer(function OrderDetailsLayout({
   isSeller,
   openedAsClosed,
-  registry = locator,
 }: {
   isSeller: boolean;
   openedAsClosed: boolean;
-  registry?: Locator;
 }) {
+  const registry = useLocator();
   const controller = registry.find(orderDetailsControllerToken);
   const area = mainAreaOf({
     openedAsClosed,
@@ -134,13 +123,13 @@ export const OrderDetailsLayout = observer(function OrderDetailsLayout({
 
   const body =
     area === "closedLoading" ? (
-      <OrderClosedWidget isSeller={isSeller} scrollable={false} registry={registry} />
+      <OrderClosedWidget isSeller={isSeller} scrollable={false} />
     ) : area === "chat" ? (
-      <ChatArea isSeller={isSeller} registry={registry} />
+      <ChatArea isSeller={isSeller} />
     ) : area === "rating" ? (
-      <OrderRatingWidget isSeller={isSeller} registry={registry} />
+      <OrderRatingWidget isSeller={isSeller} />
     ) : (
-      <OrderClosedWidget isSeller={isSeller} registry={registry} />
+      <OrderClosedWidget isSeller={isSeller} />
     );
   return (
     <div

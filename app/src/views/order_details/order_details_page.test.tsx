@@ -1,6 +1,6 @@
 // The order page over a scripted combined fetch: what it shows for each state of its load, how it reads its
 // route arguments, whose face its header shows, and that one page runs one poll that ends with the page.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { KuvoClock } from "@kuvo/core";
 import { runInAction } from "mobx";
@@ -28,6 +28,7 @@ import type { OrderDetailsController } from "../../controllers/order_room/order_
 import { LoadStatus } from "../../models/load_state";
 import { OrderDetailsPage, orderDetailsViewOf, readOrderDetailsRouteArgs } from "./order_details_page";
 import { orderRoomHooks } from "../../test_support/order_room_hooks";
+import { renderWithLocator } from "../../test_support/render_with_locator";
 
 const TOO_FAST = -20000;
 const clock = new KuvoClock(() => 1_700_000_000_000, 0);
@@ -55,7 +56,7 @@ function openPage(answers: RigAnswer[], args: unknown = ARGS, options: { strict?
   holder.nav = nav;
   act(() => void nav.push({ name: "/order-details", arguments: args }));
   const tree = <Navigator navigator={nav} history={new FakeHistory()} />;
-  render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
+  renderWithLocator(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree, locator);
   return { rig, nav, controller: () => locator.find(orderDetailsControllerToken) as OrderDetailsController };
 }
 

@@ -15,7 +15,7 @@ import { OrderReviewController } from "../../controllers/order_review_controller
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss } from "../../themes";
 import type { AnimationFrameDriver, CountDownClock } from "../../widgets/count_down_widget";
@@ -116,8 +116,8 @@ export function orderDetailsViewOf(
 
 /** The sheets of the page family that the controller opens. */
 const orderPageSheets: OrderPageSheets = {
-  openReceiptSheet: (page) => void openReceiptSheet(page, { isUpdateCert: false }),
-  openStopOrderSheet: (page, onClosed) => void openStopOrderSheet(page, onClosed),
+  openReceiptSheet: (page, registry) => void openReceiptSheet(page, { isUpdateCert: false, registry }),
+  openStopOrderSheet: (page, registry, onClosed) => void openStopOrderSheet(page, registry, onClosed),
 };
 
 // One controller per page entry: React may run the state initialiser twice for one mount, and both runs
@@ -137,19 +137,18 @@ function controllerFor(route: RouteEntry, registry: Locator): OrderDetailsContro
 
 export const OrderDetailsPage = observer(function OrderDetailsPage({
   route,
-  registry = locator,
   clock,
   frames,
   sheets = orderPageSheets,
 }: {
   route: RouteEntry;
-  registry?: Locator;
   /** The receipt and order-exception sheets; the page family's own unless given. */
   sheets?: OrderPageSheets;
   /** The countdown's clock and frames: the server-calibrated clock and the browser's frames unless given. */
   clock?: CountDownClock;
   frames?: AnimationFrameDriver;
 }) {
+  const registry = useLocator();
   const [controller] = useState(() => controllerFor(route, registry));
   const [args] = useState(() => readOrderDetailsRouteArgs(route.arguments));
 
@@ -231,18 +230,11 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
         background: argbToCss(0xfff2f6fb),
       }}
     >
-      <SellerProfileWidget
-        isSeller={args.isSeller}
-        variant={variant}
-        route={route}
-        skeleton={skeleton}
-        registry={registry}
-      />
-      <CustomerServiceStatusBar registry={registry} />
+      <SellerProfileWidget isSeller={args.isSeller} variant={variant} route={route} skeleton={skeleton} />
+      <CustomerServiceStatusBar />
       {showCountdown ? (
         <OrderCountdownWidget
           isSeller={args.isSeller}
-          registry={registry}
           {...(clock !== undefined ? { clock } : {})}
           {...(frames !== undefined ? { frames } : {})}
         />
@@ -250,11 +242,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
       {tooFast ? (
         <OrderDetailOperationTooFastWidget variant={variant} onTap={onTooFastTap} />
       ) : (
-        <OrderDetailsLayout
-          isSeller={args.isSeller}
-          openedAsClosed={!args.openedAsNotClosed}
-          registry={registry}
-        />
+        <OrderDetailsLayout isSeller={args.isSeller} openedAsClosed={!args.openedAsNotClosed} />
       )}
     </div>
   );

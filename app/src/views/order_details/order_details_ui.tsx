@@ -20,8 +20,8 @@ import { showSellerShippingDialog, showShipCheckFailedDialog } from "./widgets/d
 
 /** The sheets of the order page that other parts of the page build. */
 export interface OrderPageSheets {
-  openReceiptSheet(page: RouteEntry): void;
-  openStopOrderSheet(page: RouteEntry, onClosed: () => void): void;
+  openReceiptSheet(page: RouteEntry, registry: Locator): void;
+  openStopOrderSheet(page: RouteEntry, registry: Locator, onClosed: () => void): void;
 }
 
 export interface OrderDetailsPageUi extends OrderDetailsUi {
@@ -87,12 +87,11 @@ export function createOrderDetailsUi(
         amounts: request.amountOptions,
         onConfirm: request.onConfirm,
         onAppeal: request.onAppeal,
-        registry,
       });
     },
     showShipCheckFailed(failure: ShipCheckFailure, onAppeal: () => void) {
       if (disposed) return;
-      void showShipCheckFailedDialog(page, failure, onAppeal, registry);
+      void showShipCheckFailedDialog(page, failure, onAppeal);
     },
     showPaymentPasswordSheet(onPassword: (password: string) => void) {
       if (disposed) return;
@@ -115,10 +114,10 @@ export function createOrderDetailsUi(
       forgetPassword();
     },
     openReceiptSheet() {
-      if (!disposed) sheets.openReceiptSheet(page);
+      if (!disposed) sheets.openReceiptSheet(page, registry);
     },
     openStopOrderSheet(onClosed: () => void) {
-      if (!disposed) sheets.openStopOrderSheet(page, onClosed);
+      if (!disposed) sheets.openStopOrderSheet(page, registry, onClosed);
     },
     closeChatPanels() {
       registry.tryFind(PredefineMessageController)?.closePredefineMsgAndAction();

@@ -1,6 +1,6 @@
 // The purchase success page says what happened: the order was placed and waits for its seller, both
 // before the order is seen to have moved on and after.
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { OrderStatusResData, OrderStatusResModel } from "../../models/chat_order_data";
@@ -9,6 +9,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { OrderDetailServices } from "../../services/order_detail_services";
 import { orderRoomHooks } from "../../test_support/order_room_hooks";
 import { SuccessBuyPage } from "./success_buy_page";
+import { renderWithLocator } from "../../test_support/render_with_locator";
 
 function open(status: number): void {
   locator.put(OrderDetailServices, {
@@ -23,7 +24,7 @@ function open(status: number): void {
     },
     resolveRoute: (name) => ({ name, builder: () => <p>{name}</p> }),
   });
-  render(<Navigator navigator={navigator} />);
+  renderWithLocator(<Navigator navigator={navigator} />, locator);
 }
 
 orderRoomHooks({ storage: false, sharedState: true });

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { trPlain } from "../../locales";
-import { locator, type Locator } from "../../platform/locator";
+import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { AppRoutes } from "../../config/route_table";
 import { OrderDetailServices } from "../../services/order_detail_services";
@@ -50,13 +50,8 @@ export function createSuccessBuyState(route: RouteEntry, registry: Locator): Suc
   });
 }
 
-export const SuccessBuyPage = observer(function SuccessBuyPage({
-  route,
-  registry = locator,
-}: {
-  route: RouteEntry;
-  registry?: Locator;
-}) {
+export const SuccessBuyPage = observer(function SuccessBuyPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const [state] = useState(() => createSuccessBuyState(route, registry));
   useEffect(() => {

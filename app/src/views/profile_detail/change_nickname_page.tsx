@@ -136,7 +136,6 @@ export const ChangeNicknamePage = observer(function ChangeNicknamePage({ route }
         dialog.close();
         void submit();
       },
-      registry,
     });
   };
 

@@ -94,7 +94,6 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
           content: error.msg,
           confirmText: trPlain("ok"),
           onConfirmCtx: (dialog) => dialog.close(),
-          registry,
         });
       } else toast(describeError(error));
       return;

@@ -426,7 +426,6 @@ export function showBindingDialog(ctx: ChooserContext): void {
     content: trPlain("plzBindPaymentAcc"),
     cancelText: trPlain("cancel"),
     confirmText: trPlain("goToBind"),
-    registry,
     onDismissed: () => trackSell(registry, "trackCreateSellClosePaywayPopupBottom"),
     onCancelCtx: (dialog) => {
       trackSell(registry, "trackCreateSellClosePaywayPopupBottom");

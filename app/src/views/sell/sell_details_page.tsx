@@ -49,7 +49,6 @@ function confirmFlow(route: RouteEntry, registry: Locator, flow: Flow): void {
     content: flow.question,
     cancelText: trPlain("cancel"),
     confirmText: trPlain("sure"),
-    registry,
     onDismissed: () => trackSell(registry, close),
     onCancelCtx: (dialog) => {
       trackSell(registry, close);

@@ -317,7 +317,6 @@ export interface CustomDialogOptions {
   readonly popPreviousDialog?: boolean;
   /** Lets the opener close exactly this dialog later. */
   readonly routeHandle?: OwnedModalRouteHandle;
-  readonly registry?: Locator;
 }
 
 type Wrapped = ((dialog: RouteEntry) => () => void) | undefined;
@@ -496,7 +495,6 @@ export async function showRetryDialogue(
     barrierDismissible: false,
     popPreviousDialog: options.popPreviousDialogue ?? false,
     confirmText: trPlain(notLogin ? "ok" : "retry"),
-    registry: options.registry,
     onConfirmCtx: async (dialog) => {
       dialog.close();
       await retry();
@@ -511,7 +509,7 @@ export function showCancelOrderConfirmDialog(
   onCancel: () => unknown,
   onConfirm: (dialog: RouteEntry) => unknown,
   onDismissed: () => unknown,
-  { title = "", registry }: { title?: string; registry?: Locator } = {},
+  { title = "" }: { title?: string } = {},
 ): void {
   void showCustomDialog(context, {
     title: trPlain("kindTips"),
@@ -522,7 +520,6 @@ export function showCancelOrderConfirmDialog(
     onConfirmCtx: onConfirm,
     onDismissed,
     cancelBorderText: appTheme.colorScheme.primary,
-    registry,
   });
 }
 

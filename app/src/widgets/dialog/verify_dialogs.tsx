@@ -185,7 +185,6 @@ export function showVerifyIdentityDialog(
     cancelText: trPlain("authenticationLater"),
     cancelBorderText: appTheme.colorScheme.primary,
     confirmText: trPlain("authenticationNow"),
-    registry,
     onDismissed: () =>
       trackBehavior("verifyTrueName close", (log) => log.trackVerifyTrueNameClose(), registry),
     onConfirmCtx: (dialog) => {
@@ -234,7 +233,6 @@ export function showVerifyPasswordDialog(
     content: trPlain("pleaseSetPaymentPasswordFirst"),
     confirmText: trPlain("setForward"),
     barrierDismissible: dismissible,
-    registry,
     onDismissed: () =>
       trackBehavior("createPaymentPwd mask", (log) => log.trackCreatePaymentPwdMask(), registry),
     onConfirmCtx: (dialog) => {
@@ -275,7 +273,6 @@ export async function showVerifyDialogNote(
     content: <VerifyNoteDialogContent checkSell={checkSell} />,
     contentPadding: { left: 0, top: w(8), right: 0, bottom: w(8) },
     confirmText: trPlain("authenticationNow"),
-    registry,
     onDismissed: () =>
       trackBehavior("verifyTrueName close", (log) => log.trackVerifyTrueNameClose(), registry),
     onConfirmCtx: (dialog) => {

@@ -1,6 +1,6 @@
 // The closed-order panel: the amount it names, the buyer's cancel reason, the outcome picture, the
 // placeholder lines while loading, the rows that only show with a value, and the label-and-value row's copy.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { ClosedOrderController } from "../../../../controllers/closed_order_controller";
@@ -12,6 +12,7 @@ import { rigOrder, stepMessage } from "../../../../test_support/order_details_ri
 import { InfoItem } from "./info_item";
 import { closedOrderAmount, OrderClosedWidget } from "./order_closed_widget";
 import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
+import { renderWithLocator } from "../../../../test_support/render_with_locator";
 
 type OrderFields = Parameters<typeof rigOrder>[0];
 
@@ -29,7 +30,7 @@ function showPanel(
     );
     if (options.routeSub !== undefined) rig.controller.record.routeSubOrderStatus = options.routeSub;
   });
-  rig.show(() => <OrderClosedWidget isSeller={options.isSeller ?? false} registry={locator} />);
+  rig.show(() => <OrderClosedWidget isSeller={options.isSeller ?? false} />);
   return rig;
 }
 
@@ -77,7 +78,7 @@ describe("the amount", () => {
     const rig = cardRig({ status: 8, ...order });
     locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
     locator.put(appealControllerToken, { orderWorkList: [{ orderShowId: "S7001", orderShipCount: 10 }] });
-    rig.show(() => <OrderClosedWidget isSeller registry={locator} />);
+    rig.show(() => <OrderClosedWidget isSeller />);
     expect(screen.getByTestId("closed-amount").textContent).toBe("73");
   });
 });
@@ -173,7 +174,10 @@ describe("InfoItem", () => {
       configurable: true,
       value: { writeText: (text: string) => Promise.resolve(void order.push(`copy ${text}`)) },
     });
-    render(<InfoItem label="订单号" value="S1" copyable onCopy={() => order.push("action")} />);
+    renderWithLocator(
+      <InfoItem label="订单号" value="S1" copyable onCopy={() => order.push("action")} />,
+      locator,
+    );
     fireEvent.click(screen.getByTestId("info-item-copy"));
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     fireEvent.click(screen.getByTestId("info-item"));
@@ -182,7 +186,10 @@ describe("InfoItem", () => {
   });
 
   it("a row with a trailing element shows it in place of the value", () => {
-    render(<InfoItem label="凭证" value="hidden" trailing={<span data-testid="thumb" />} />);
+    renderWithLocator(
+      <InfoItem label="凭证" value="hidden" trailing={<span data-testid="thumb" />} />,
+      locator,
+    );
     expect(screen.getByTestId("thumb")).toBeTruthy();
     expect(screen.queryByText("hidden")).toBeNull();
   });

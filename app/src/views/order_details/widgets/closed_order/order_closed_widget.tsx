@@ -14,7 +14,7 @@ import { orderDetailsControllerToken } from "../../../../controllers/controller_
 import { appealControllerToken, type AppealWorkOrderRow } from "../../../../interfaces/controller_ports";
 import { trPlain } from "../../../../locales";
 import type { ChatOrderData } from "../../../../models/chat_order_data";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import {
   argbToCss,
   fontFamilyCss,
@@ -65,12 +65,10 @@ export function closedOrderAmount(order: ChatOrderData, workOrders: readonly App
 export const OrderClosedWidget = observer(function OrderClosedWidget({
   isSeller,
   scrollable = true,
-  registry = locator,
 }: {
   isSeller: boolean;
   /** Off while the page shows the closed order's placeholders. */
   scrollable?: boolean;
-  registry?: Locator;
 }) {
   const u = useDesignUnits();
   return (
@@ -82,19 +80,14 @@ export const OrderClosedWidget = observer(function OrderClosedWidget({
         padding: `${u.w(40)}px ${u.w(32)}px`,
       }}
     >
-      <CancelledReason isSeller={isSeller} registry={registry} />
-      <CancelledInfo isSeller={isSeller} registry={registry} />
+      <CancelledReason isSeller={isSeller} />
+      <CancelledInfo isSeller={isSeller} />
     </div>
   );
 });
 
-const CancelledReason = observer(function CancelledReason({
-  isSeller,
-  registry,
-}: {
-  isSeller: boolean;
-  registry: Locator;
-}) {
+const CancelledReason = observer(function CancelledReason({ isSeller }: { isSeller: boolean }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const details = registry.find(orderDetailsControllerToken);
   const reason = registry.find(ClosedOrderController).getBuyerCancelReason();
@@ -204,13 +197,8 @@ export function CancelMessageWidget({
   );
 }
 
-const CancelledInfo = observer(function CancelledInfo({
-  isSeller,
-  registry,
-}: {
-  isSeller: boolean;
-  registry: Locator;
-}) {
+const CancelledInfo = observer(function CancelledInfo({ isSeller }: { isSeller: boolean }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const context = useRouteContext();

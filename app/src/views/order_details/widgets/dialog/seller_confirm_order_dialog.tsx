@@ -5,7 +5,7 @@ import { describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { ProfileController } from "../../../../controllers/profile_controller";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import type { Locator } from "../../../../platform/locator";
 import type { RouteEntry } from "../../../../platform/navigator";
 import { OwnedModalRouteHandle } from "../../../../platform/navigator/owned_modal_route_handle";
 import { bankListControllerToken, type PayWayModel } from "../../../../ports/payment_method_ports";
@@ -45,7 +45,7 @@ function supportedIds(payWays: readonly PayWayModel[]): Set<string> {
 }
 
 /** The seller's acceptance of the open order, started from its step card or quick action. */
-export function showSellerConfirmOrderDialog(context: RouteEntry, registry: Locator = locator): void {
+export function showSellerConfirmOrderDialog(context: RouteEntry, registry: Locator): void {
   const details = registry.find(orderDetailsControllerToken);
   const bankList = registry.find(bankListControllerToken);
   const log = sellerDialogsLog(registry);
@@ -156,7 +156,6 @@ export function showSellerConfirmOrderDialog(context: RouteEntry, registry: Loca
           />
         ),
         routeHandle: flyer,
-        registry,
       });
     },
     registry,

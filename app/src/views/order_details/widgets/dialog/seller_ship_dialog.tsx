@@ -6,7 +6,7 @@ import { Fragment, useState, type ReactNode } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import type { ShipCheckFailure } from "../../../../controllers/order_room/order_details_ports";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
 import { argbToCss, type ArgbColor } from "../../../../themes/colors";
 import { useDesignUnits, useFrameSize } from "../../../../themes/design_units";
@@ -136,7 +136,6 @@ export interface SellerConfirmShipWidgetProps {
   readonly amounts: readonly string[];
   /** The payer names, the real one among them. */
   readonly names: readonly string[];
-  readonly registry?: Locator;
   readonly random?: RandomSource;
 }
 
@@ -145,9 +144,9 @@ export const SellerConfirmShipWidget = observer(function SellerConfirmShipWidget
   onAppeal,
   amounts,
   names,
-  registry = locator,
   random,
 }: SellerConfirmShipWidgetProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const frame = useFrameSize();
@@ -319,7 +318,6 @@ export function showSellerShippingDialog(
   return showCustomDialog(context, {
     name: "seller_ship_dialog",
     barrierDismissible: true,
-    registry: options.registry,
     widget: <SellerConfirmShipWidget {...options} />,
   });
 }
@@ -344,7 +342,6 @@ export function showShipCheckFailedDialog(
   context: RouteEntry,
   failure: ShipCheckFailure,
   onAppeal: () => void,
-  registry: Locator = locator,
 ): Promise<unknown> {
   const { title, text } = shipCheckFailureTexts(failure);
   return showCustomDialog(context, {
@@ -354,7 +351,6 @@ export function showShipCheckFailedDialog(
     barrierDismissible: false,
     confirmText: trPlain("appealNow"),
     cancelText: trPlain("reselect"),
-    registry,
     onConfirmCtx: (dialog) => {
       closeIfOpen(dialog);
       onAppeal();

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
 import { argbToCss, type ArgbColor } from "../../../../themes/colors";
 import { useDesignUnits } from "../../../../themes/design_units";
@@ -52,13 +52,12 @@ export function ShippingTipsItem({ text, color }: { text: string; color?: ArgbCo
 export interface ShippingTipsContentProps {
   /** Runs when the seller has agreed and passed the account check; given the sheet's route. */
   readonly onConfirm: (sheet: RouteEntry) => void;
-  readonly registry?: Locator;
 }
 
 export const ShippingTipsContent = observer(function ShippingTipsContent({
   onConfirm,
-  registry = locator,
 }: ShippingTipsContentProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const sheet = useRoute();
@@ -130,12 +129,11 @@ export const ShippingTipsContent = observer(function ShippingTipsContent({
 });
 
 /** The terms sheet of the seller's ship button; agreeing closes it and starts the transfer check. */
-export function showShippingTipsSheet(context: RouteEntry, registry: Locator = locator): Promise<unknown> {
+export function showShippingTipsSheet(context: RouteEntry, registry: Locator): Promise<unknown> {
   const details = registry.find(orderDetailsControllerToken);
   return showBaseBottomSheet(
     context,
     <ShippingTipsContent
-      registry={registry}
       onConfirm={(sheet) => {
         closeIfOpen(sheet);
         details.seller.sellerShipOrder();

@@ -3,7 +3,7 @@ import { describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import type { OrderId } from "../../../../constants/order_facts";
-import { locator, type Locator } from "../../../../platform/locator";
+import type { Locator } from "../../../../platform/locator";
 import type { RouteEntry } from "../../../../platform/navigator";
 import { runLoading } from "../../../../ports/loading_port";
 import { showCancelOrderConfirmDialog } from "../../../../widgets/dialog/custom_dialog";
@@ -12,7 +12,7 @@ import { closeIfOpen, isShown, orderActionGate, sellerDialogsLog } from "./selle
 
 export const TransactionAction = {
   /** Refuses the order `orderId` of the open order page. */
-  sellerCancelOrder(context: RouteEntry, orderId: OrderId, registry: Locator = locator): void {
+  sellerCancelOrder(context: RouteEntry, orderId: OrderId, registry: Locator): void {
     const details = registry.find(orderDetailsControllerToken);
     const log = sellerDialogsLog(registry);
     if (!isShown(context)) return;
@@ -56,7 +56,6 @@ export const TransactionAction = {
             );
           },
           () => log.trackOrderDetailSellerRejectOrderDialogCancel(),
-          { registry },
         );
       },
       registry,

@@ -10,7 +10,7 @@ import { ApiException, describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { useUploadDocument } from "../../../../mixin/upload_document_mixin";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
 import { orderActionMark } from "../../../../models/order_action_mark";
 import { runLoading } from "../../../../ports/loading_port";
@@ -96,7 +96,6 @@ export interface CancelOrderReportWidgetProps {
   readonly onSubmit?: () => void;
   /** Runs once the confirmation dialog has closed, before the cancellation is sent. */
   readonly onClose?: () => void;
-  readonly registry?: Locator;
   /** Absent: the media picker sheet. */
   readonly pickPicture?: PickPicture;
 }
@@ -104,9 +103,9 @@ export interface CancelOrderReportWidgetProps {
 export const CancelOrderReportWidget = observer(function CancelOrderReportWidget({
   onSubmit,
   onClose,
-  registry = locator,
   pickPicture = pickWithMediaSheet,
 }: CancelOrderReportWidgetProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const sheet = useRoute();
@@ -202,7 +201,6 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
         );
       },
       () => log().trackCancelTradeConfirmSubmitCancel(),
-      { registry },
     );
   };
 
@@ -323,15 +321,13 @@ export function openCancelOrderSheet(
   options: {
     onSubmit?: () => void;
     onClose?: () => void;
-    registry?: Locator;
     pickPicture?: PickPicture;
   } = {},
 ): Promise<unknown> {
-  const { registry, ...props } = options;
-  return showBaseBottomSheet(
-    context,
-    <CancelOrderReportWidget {...props} {...(registry === undefined ? {} : { registry })} />,
-    trPlain("cancelOrder"),
-    { isScrollControlled: true, useHeaderIcon: true, titleOnLeft: true, name: "cancel_order_sheet" },
-  );
+  return showBaseBottomSheet(context, <CancelOrderReportWidget {...options} />, trPlain("cancelOrder"), {
+    isScrollControlled: true,
+    useHeaderIcon: true,
+    titleOnLeft: true,
+    name: "cancel_order_sheet",
+  });
 }

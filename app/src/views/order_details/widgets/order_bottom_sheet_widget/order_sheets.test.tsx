@@ -1,6 +1,6 @@
 // The order sheets over the order page's controller with scripted order services: what each sheet offers,
 // what it sends (and when it sends nothing), and what the user is told when the server refuses.
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../../../controllers/auth_controller";
@@ -29,6 +29,7 @@ import { loadingPortToken } from "../../../../ports/loading_port";
 import { LoadingHost } from "../../../../widgets/loading/loading_host";
 import { loadingLayerPort } from "../../../../widgets/loading/loading_util";
 import { TICK_FAIL_ASSET, TICK_OK_ASSET } from "../../../../widgets/loading/loading_widget";
+import { renderWithLocator } from "../../../../test_support/render_with_locator";
 
 orderRoomHooks({ restoreMocks: false });
 
@@ -132,7 +133,7 @@ async function settle(ms = 0): Promise<void> {
 /** Draws the real loading layer, so a test sees the box, its mark and its words as the user does. */
 function showLoadingLayer(): void {
   locator.put(loadingPortToken, loadingLayerPort);
-  render(<LoadingHost />);
+  renderWithLocator(<LoadingHost />, locator);
 }
 
 /** What the loading layer shows: one entry per box on screen, its mark (if any) and its words. */
@@ -166,7 +167,7 @@ const byText = (text: string) => {
 describe("the receipt sheet", () => {
   async function openReceipts(rig: CardRig, isUpdateCert: boolean): Promise<AppNavigator> {
     const nav = rig.show(() => <div>order page</div>);
-    act(() => void openReceiptSheet(page(nav), { isUpdateCert, pickPicture: pickOne }));
+    act(() => void openReceiptSheet(page(nav), { isUpdateCert, registry: locator, pickPicture: pickOne }));
     await settle();
     return nav;
   }
@@ -541,7 +542,7 @@ describe("the cancel sheet", () => {
 describe("the stop and exception sheets", () => {
   async function openDifference(rig: CardRig): Promise<AppNavigator> {
     const nav = rig.show(() => <div>order page</div>);
-    act(() => void openOrderDifferenceSheet(page(nav)));
+    act(() => void openOrderDifferenceSheet(page(nav), locator));
     await settle();
     return nav;
   }
@@ -661,7 +662,7 @@ describe("the stop and exception sheets", () => {
     const rig = cardRig({ status: 6, subStatus: 0 });
     const nav = rig.show(() => <div>order page</div>);
     const closed = vi.fn();
-    act(() => void openStopOrderSheet(page(nav), closed));
+    act(() => void openStopOrderSheet(page(nav), locator, closed));
     await settle();
     // The chat is laid out top-down under the sheet once the sheet has begun to open.
     await act(async () => {
@@ -686,7 +687,10 @@ describe("a blocked account", () => {
     const asked = fakeUploader([record(1)]);
     block();
     const nav = rig.show(() => <div>order page</div>);
-    act(() => void openReceiptSheet(page(nav), { isUpdateCert: false, pickPicture: pickOne }));
+    act(
+      () =>
+        void openReceiptSheet(page(nav), { isUpdateCert: false, registry: locator, pickPicture: pickOne }),
+    );
     await settle();
     await press(screen.getByTestId("upload-image"));
     expect(asked).toEqual([]);
@@ -714,7 +718,7 @@ describe("a blocked account", () => {
     const rig = cardRig({ status: 6, subStatus: 60 }, { services });
     block();
     const nav = rig.show(() => <div>order page</div>);
-    act(() => void openOrderDifferenceSheet(page(nav)));
+    act(() => void openOrderDifferenceSheet(page(nav), locator));
     await settle();
     await press(within(screen.getByTestId("stop-reasons")).getAllByRole("option")[0]!);
     await press(screen.getByTestId("stop-submit"));

@@ -9,7 +9,7 @@ import type { OrderDetailsController } from "../../../../controllers/order_room/
 import { ApiException, describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
 import { appTheme, argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { behaviorLog } from "../../../../utils/behavior_log";
@@ -120,11 +120,8 @@ export function onConfirmStop(
   );
 }
 
-export const StopOrderStep3Content = observer(function StopOrderStep3Content({
-  registry = locator,
-}: {
-  registry?: Locator;
-}) {
+export const StopOrderStep3Content = observer(function StopOrderStep3Content() {
+  const registry = useLocator();
   const sheet = useRoute();
   const [controller] = useState(() => registry.find(orderDetailsControllerToken));
   const [description] = useState(() => new TextEditingController(""));
@@ -149,7 +146,6 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
       title: trPlain("iWantToAppeal"),
       content: trPlain("submitComplaintToCS"),
       cancelBorderText: appTheme.colorScheme.primary,
-      registry,
       onCancelCtx: (dialog) => {
         log().trackOrderDetailReportOrderAbnormalConfirmDialogCancel(target());
         dialog.close();
@@ -223,35 +219,27 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content({
 /** The stop sheet over the order page (titled as an order exception), with no reason chosen. */
 export async function openStopOrderSheet(
   context: RouteEntry,
+  registry: Locator,
   onClosed?: () => void,
-  registry: Locator = locator,
 ): Promise<void> {
   const controller = registry.find(orderDetailsControllerToken);
   controller.stopForm.clear();
-  await showBaseBottomSheet(
-    context,
-    <StopOrderStep3Content registry={registry} />,
-    trPlain("orderException"),
-    {
-      isScrollControlled: true,
-      useHeaderIcon: true,
-      titleOnLeft: true,
-      name: "stop_order_sheet",
-      onDismissed: (sheet) => {
-        stopLog(registry).trackOrderDetailReportOrderAbnormalDialogCancel(controller.complaintTarget);
-        closeIfOpen(sheet);
-      },
+  await showBaseBottomSheet(context, <StopOrderStep3Content />, trPlain("orderException"), {
+    isScrollControlled: true,
+    useHeaderIcon: true,
+    titleOnLeft: true,
+    name: "stop_order_sheet",
+    onDismissed: (sheet) => {
+      stopLog(registry).trackOrderDetailReportOrderAbnormalDialogCancel(controller.complaintTarget);
+      closeIfOpen(sheet);
     },
-  );
+  });
   if (onClosed !== undefined) onClosed();
   else controller.chat.handleCloseBottomSheetChatScroll();
 }
 
-export const OrderExceptionContent = observer(function OrderExceptionContent({
-  registry = locator,
-}: {
-  registry?: Locator;
-}) {
+export const OrderExceptionContent = observer(function OrderExceptionContent() {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const sheet = useRoute();
@@ -286,7 +274,7 @@ export const OrderExceptionContent = observer(function OrderExceptionContent({
     closeIfOpen(sheet);
     // The route under this sheet (the order page) opens the stop sheet.
     const page = navigator.top;
-    if (page !== undefined) void openStopOrderSheet(page, undefined, registry);
+    if (page !== undefined) void openStopOrderSheet(page, registry);
   };
 
   return (
@@ -325,13 +313,13 @@ export const OrderExceptionContent = observer(function OrderExceptionContent({
 });
 
 /** The chat's order-exception entry: the stop sheet once shipping was prolonged, else the two choices. */
-export function openOrderDifferenceSheet(context: RouteEntry, registry: Locator = locator): Promise<unknown> {
+export function openOrderDifferenceSheet(context: RouteEntry, registry: Locator): Promise<unknown> {
   const controller = registry.find(orderDetailsControllerToken);
   const prolonged = controller.orderSubStatus === OrderSubStatusCode.prolonged;
   if (prolonged) controller.stopForm.clear();
   const shown = showBaseBottomSheet(
     context,
-    prolonged ? <StopOrderStep3Content registry={registry} /> : <OrderExceptionContent registry={registry} />,
+    prolonged ? <StopOrderStep3Content /> : <OrderExceptionContent />,
     trPlain("orderDifference"),
     { isScrollControlled: true, useHeaderIcon: true, titleOnLeft: true, name: "order_difference_sheet" },
   );

@@ -18,7 +18,7 @@ import {
   UploadSocketException,
 } from "../../../../mixin/upload_document_mixin";
 import { orderActionMark } from "../../../../models/order_action_mark";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator, type Locator } from "../../../../platform/locator";
 import type { PickedFile } from "../../../../platform/media_picker";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
 import { runLoading } from "../../../../ports/loading_port";
@@ -75,16 +75,15 @@ export function receiptCount(controller: OrderDetailsController, isUpdateCert: b
 
 export interface UploadReceiptWidgetProps {
   readonly isUpdateCert: boolean;
-  readonly registry?: Locator;
   /** Absent: the media picker sheet. */
   readonly pickPicture?: PickPicture;
 }
 
 export const UploadReceiptWidget = observer(function UploadReceiptWidget({
   isUpdateCert,
-  registry = locator,
   pickPicture = pickWithMediaSheet,
 }: UploadReceiptWidgetProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const sheet = useRoute();
@@ -201,7 +200,6 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
         content: trPlain("emptyPictureUpload"),
         confirmText: trPlain("continueToSubmit"),
         cancelBorderText: appTheme.colorScheme.primary,
-        registry,
         onCancelCtx: (dialog) => {
           log().trackOrderDetailConfirmSubmitReceiptDialogCancel();
           dialog.close();
@@ -313,16 +311,15 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
 /** Opens the receipt sheet over the order page, its variant's picture list emptied first. */
 export function openReceiptSheet(
   context: RouteEntry,
-  options: { isUpdateCert: boolean; registry?: Locator; pickPicture?: PickPicture },
+  options: { isUpdateCert: boolean; registry: Locator; pickPicture?: PickPicture },
 ): Promise<unknown> {
-  const registry = options.registry ?? locator;
+  const { registry } = options;
   const controller = registry.find(orderDetailsControllerToken);
   controller.receiptForm.clearFor(options.isUpdateCert);
   return showBaseBottomSheet(
     context,
     <UploadReceiptWidget
       isUpdateCert={options.isUpdateCert}
-      registry={registry}
       {...(options.pickPicture === undefined ? {} : { pickPicture: options.pickPicture })}
     />,
     trPlain("uploadReceipt"),

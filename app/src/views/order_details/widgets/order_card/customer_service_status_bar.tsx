@@ -3,18 +3,15 @@
 import { observer } from "mobx-react-lite";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { CustomIcon } from "../../../../widgets/custom_icon";
 import { WORK_ORDER_SUB_STATUSES } from "../../../../constants/order_facts";
 
 export const HEADSET_ICON = "assets/icons/headset.svg";
 
-export const CustomerServiceStatusBar = observer(function CustomerServiceStatusBar({
-  registry = locator,
-}: {
-  registry?: Locator;
-}) {
+export const CustomerServiceStatusBar = observer(function CustomerServiceStatusBar() {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);

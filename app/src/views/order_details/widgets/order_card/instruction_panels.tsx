@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { tr, trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { paymentMethods } from "./order_action_box_widget";
 import { OrderStatusCode, WORK_ORDER_SUB_STATUSES } from "../../../../constants/order_facts";
@@ -128,11 +128,8 @@ export function maskedName(name: string): string {
   return chars.length === 0 ? "" : `**${chars[chars.length - 1]}`;
 }
 
-export const WanPenTipsWidget = observer(function WanPenTipsWidget({
-  registry = locator,
-}: {
-  registry?: Locator;
-}) {
+export const WanPenTipsWidget = observer(function WanPenTipsWidget() {
+  const registry = useLocator();
   const controller = registry.find(orderDetailsControllerToken);
   const order = controller.chatData;
   const method = paymentMethods(registry).getPaymentMethod(order.payType).name;
@@ -175,12 +172,10 @@ export function OrderInstructionPanel({
   status,
   subStatus,
   isSeller,
-  registry = locator,
 }: {
   status: number;
   subStatus: number;
   isSeller: boolean;
-  registry?: Locator;
 }): ReactNode {
   switch (instructionFor(status, subStatus, isSeller)) {
     case "risking":
@@ -190,7 +185,7 @@ export function OrderInstructionPanel({
     case "shipping":
       return <ShippintInstruction />;
     case "wanPen":
-      return <WanPenTipsWidget registry={registry} />;
+      return <WanPenTipsWidget />;
     default:
       return null;
   }

@@ -1,8 +1,7 @@
 // A label-and-value row of the order cards, with an optional copy control: the whole row copies too, so a
 // tap anywhere on a long account number works on a phone.
 import type { ReactNode } from "react";
-import type { Locator } from "../../../../platform/locator";
-import { locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { fontFamilyCss } from "../../../../themes/theme_extension";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
@@ -27,7 +26,6 @@ export interface MoreInfoItemWidgetProps {
   readonly valueFontFamily?: string;
   /** Runs after a copy. */
   readonly onCopy?: () => void;
-  readonly registry?: Locator;
   readonly testId?: string;
 }
 
@@ -40,9 +38,9 @@ export function MoreInfoItemWidget({
   valueView,
   valueFontFamily,
   onCopy,
-  registry = locator,
   testId = "more-info-item",
 }: MoreInfoItemWidgetProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const onPressCopy = async (): Promise<void> => {

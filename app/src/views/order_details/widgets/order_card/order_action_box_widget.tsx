@@ -5,7 +5,7 @@ import { KeyManager } from "../../../../constants/key_manager";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { IPaymentMethod, LocalPaymentMethod } from "../../../../models/payment_method_model";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator, type Locator } from "../../../../platform/locator";
 import { argbToCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { fontFamilyCss } from "../../../../themes/theme_extension";
 import { behaviorLog } from "../../../../utils/behavior_log";
@@ -32,11 +32,8 @@ export function paymentMethodText(registry: Locator, payType: number, account: s
   return `${paymentMethods(registry).getPaymentMethod(payType).name}(${account})`;
 }
 
-export const OrderActionMoreInforWidget = observer(function OrderActionMoreInforWidget({
-  registry = locator,
-}: {
-  registry?: Locator;
-}) {
+export const OrderActionMoreInforWidget = observer(function OrderActionMoreInforWidget() {
+  const registry = useLocator();
   const controller = registry.find(orderDetailsControllerToken);
   const order = controller.chatData;
   const onCopyOrderNumber = (): void => {
@@ -55,19 +52,16 @@ export const OrderActionMoreInforWidget = observer(function OrderActionMoreInfor
             merchant={controller.record.showBuyerMerchantBadge}
           />
         }
-        registry={registry}
         testId="more-info-deals"
       />
       <MoreInfoItemWidget
         label={trPlain("buyerName")}
         value={order.bankAccountName}
-        registry={registry}
         testId="more-info-buyer-name"
       />
       <MoreInfoItemWidget
         label={trPlain("paymentMethodFilter")}
         value={paymentMethodText(registry, order.payType, order.bankCard)}
-        registry={registry}
         testId="more-info-payment"
       />
       <MoreInfoItemWidget
@@ -76,14 +70,12 @@ export const OrderActionMoreInforWidget = observer(function OrderActionMoreInfor
         copyable
         valueView={<ShowIdText text={order.showId} />}
         onCopy={onCopyOrderNumber}
-        registry={registry}
         testId="more-info-order-number"
       />
       <MoreInfoItemWidget
         label={trPlain("orderTime")}
         value={parseTimeStampToChinaDateTime(order.createTime)}
         valueFontFamily="Roboto"
-        registry={registry}
         testId="more-info-order-time"
       />
     </div>
@@ -109,11 +101,10 @@ function ShowIdText({ text }: { text: string }) {
 
 export const OrderActionBoxWidget = observer(function OrderActionBoxWidget({
   elementKey = KeyManager.chatCardBuyerReminder,
-  registry = locator,
 }: {
   elementKey?: string;
-  registry?: Locator;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);
@@ -175,7 +166,7 @@ export const OrderActionBoxWidget = observer(function OrderActionBoxWidget({
       <div style={{ ...textStyleCss({ ...theme.bodyMediumTheme, color: GREY }), marginBottom: u.w(16) }}>
         {trPlain("numberTransactions")}
       </div>
-      <OrderActionMoreInforWidget registry={registry} />
+      <OrderActionMoreInforWidget />
     </div>
   );
 });

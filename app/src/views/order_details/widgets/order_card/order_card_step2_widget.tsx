@@ -9,7 +9,7 @@ import { orderDetailsControllerToken } from "../../../../controllers/controller_
 import { tr, trPlain } from "../../../../locales";
 import { galleryMgr, MediaKind } from "../../../../manager/gallery_mgr";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { useRoute } from "../../../../platform/navigator";
 import { runLoading } from "../../../../ports/loading_port";
 import { argbToCss, NUMBER_FONT, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
@@ -115,11 +115,10 @@ export function collectionQrUrl(sellerParam: string, cdn: string | null = AuthUt
 
 export const OrderCardWeChatType = observer(function OrderCardWeChatType({
   controller,
-  registry = locator,
 }: {
   controller: OrderDetailsController;
-  registry?: Locator;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const route = useRoute();
@@ -296,12 +295,11 @@ export const OrderCardWeChatType = observer(function OrderCardWeChatType({
 export const OrderCardStep2Widget = observer(function OrderCardStep2Widget({
   isShowDetails = true,
   elementKey = KeyManager.chatOrderBuyerStepTwo,
-  registry = locator,
 }: {
   isShowDetails?: boolean;
   elementKey?: string;
-  registry?: Locator;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);
@@ -382,7 +380,7 @@ export const OrderCardStep2Widget = observer(function OrderCardStep2Widget({
       {!isShowDetails ? (
         <div style={{ height: u.w(20) }} />
       ) : controller.record.isAlipayOrWeChat ? (
-        <OrderCardWeChatType controller={controller} registry={registry} />
+        <OrderCardWeChatType controller={controller} />
       ) : (
         <div data-testid="payment-card-accounts">
           {accountRowsOf(order).map((row) => (
@@ -393,7 +391,6 @@ export const OrderCardStep2Widget = observer(function OrderCardStep2Widget({
               value={row.value}
               copyable
               noSpace={row.noSpace}
-              registry={registry}
               {...(row.track === undefined ? {} : { onCopy: () => log()[row.track!]() })}
             />
           ))}

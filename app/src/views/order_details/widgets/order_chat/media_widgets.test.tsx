@@ -1,6 +1,6 @@
 // The media previews and full-screen views: the counted upload percent, the viewer's pull-to-close
 // distance, the player's late start, a video's download-then-play taps and a document's new tab.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
 import { locator } from "../../../../platform/locator";
@@ -19,6 +19,7 @@ import {
 import { ImageMsgWidget, UploadThumbnail } from "./image_msg_widget";
 import { openImageView } from "./image_view";
 import { VideoPlayerDialogContent, videoFailureText } from "./video_player_dialog_content";
+import { renderWithLocator } from "../../../../test_support/render_with_locator";
 
 const CDN = "http://cdn.test";
 
@@ -41,7 +42,7 @@ afterEach(() => {
 
 function onPage(view: () => React.ReactNode): AppNavigator {
   const nav = new AppNavigator({ initialRoute: { name: "/order-details", builder: view } });
-  render(<Navigator navigator={nav} />);
+  renderWithLocator(<Navigator navigator={nav} />, locator);
   return nav;
 }
 
@@ -53,7 +54,10 @@ const percent = () => screen.getByTestId("chat-upload-percent").textContent;
 
 describe("the upload percent", () => {
   it("counts from 0 to the target in steps of one within half a second, and never counts down", async () => {
-    const { rerender } = render(<UploadThumbnail localPath="use_asset_image" progress={50} />);
+    const { rerender } = renderWithLocator(
+      <UploadThumbnail localPath="use_asset_image" progress={50} />,
+      locator,
+    );
     expect(percent()).toBe("0% 上传中...");
     // 500 ms over 50 steps: one step every 10 ms.
     await pass(100);

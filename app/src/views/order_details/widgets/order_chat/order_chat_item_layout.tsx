@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { useDesignUnits } from "../../../../themes";
 import { AuthUtil } from "../../../../manager/auth_util";
 import { mediaAddress } from "./media_kind";
@@ -23,7 +23,6 @@ export interface OrderChatItemLayoutProps {
   /** Space below the row in design units; 20 when not given. */
   readonly layoutMargin?: number;
   readonly testId?: string;
-  readonly registry?: Locator;
 }
 
 export const OrderChatItemLayout = observer(function OrderChatItemLayout({
@@ -34,8 +33,8 @@ export const OrderChatItemLayout = observer(function OrderChatItemLayout({
   avatarImage,
   layoutMargin = 20,
   testId = "chat-item",
-  registry = locator,
 }: OrderChatItemLayoutProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const order = registry.find(orderDetailsControllerToken).chatData;
   // The own side shows the user's own picture, the other side the other role's.

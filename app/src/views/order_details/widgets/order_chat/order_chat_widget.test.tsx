@@ -6,7 +6,6 @@ import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MsgList } from "../../../../models/msg_list";
 import { MessageStatus } from "../../../../models/msg_list";
-import { locator } from "../../../../platform/locator";
 import { cardRig, type CardRig } from "../../../../test_support/order_card_rig";
 import { RIG_BUYER_ID, RIG_SELLER_ID } from "../../../../test_support/order_details_rig";
 import { userIdKey } from "../../../../manager/auth_util";
@@ -30,7 +29,7 @@ function showChat(list: MsgList[], uploading: MsgList[] = []): void {
     rig.controller.chat.chatMsgList = list;
     rig.controller.chat.uploadingMsgList = uploading;
   });
-  rig.show(() => <OrderChatWidget isSeller={false} registry={locator} />);
+  rig.show(() => <OrderChatWidget isSeller={false} />);
 }
 
 orderRoomHooks();

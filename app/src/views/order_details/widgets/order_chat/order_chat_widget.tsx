@@ -10,7 +10,7 @@ import { PredefineMessageController } from "../../../../controllers/predefine_me
 import { describeError } from "../../../../exceptions/describe_error";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { bankListControllerToken } from "../../../../ports/payment_method_ports";
 import { textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { AuthUtil } from "../../../../manager/auth_util";
@@ -38,16 +38,15 @@ const PARTY_ROW_MARGIN = 4;
 
 export interface OrderChatWidgetProps {
   readonly isSeller: boolean;
-  readonly registry?: Locator;
   /** The frames the automatic scrolls move on; the browser's by default. */
   readonly frames?: AnimationFrameDriver;
 }
 
 export const OrderChatWidget = observer(function OrderChatWidget({
   isSeller,
-  registry = locator,
   frames = browserFrameDriver,
 }: OrderChatWidgetProps) {
+  const registry = useLocator();
   const controller = registry.find(orderDetailsControllerToken);
   const predefine = registry.tryFind(PredefineMessageController);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -128,7 +127,7 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     >
       <div data-testid="order-chat-items" style={{ flexShrink: 0, paddingTop: 16, paddingBottom: 16 }}>
         {timeline.items.map((item, index) => (
-          <TimelineRow key={rowKeys[index]} item={item} isSeller={isSeller} registry={registry} />
+          <TimelineRow key={rowKeys[index]} item={item} isSeller={isSeller} />
         ))}
       </div>
     </div>
@@ -138,11 +137,9 @@ export const OrderChatWidget = observer(function OrderChatWidget({
 const TimelineRow = observer(function TimelineRow({
   item,
   isSeller,
-  registry,
 }: {
   item: TimelineItem;
   isSeller: boolean;
-  registry: Locator;
 }) {
   const time = timestampsToTime(item.message.createTime);
   const tag = item.message.id;
@@ -154,11 +151,10 @@ const TimelineRow = observer(function TimelineRow({
           status={item.status}
           createTime={item.message.createTime}
           isSeller={isSeller}
-          registry={registry}
         />
       );
     case "appealReason":
-      return <AppealReasonLine isSeller={isSeller} registry={registry} />;
+      return <AppealReasonLine isSeller={isSeller} />;
     case "platform":
       return (
         <OrderChatItemLayout
@@ -168,7 +164,6 @@ const TimelineRow = observer(function TimelineRow({
           avatarImage={PLATFORM_LOGO}
           layoutMargin={PARTY_ROW_MARGIN}
           testId="chat-platform-row"
-          registry={registry}
         >
           {item.bare && item.media !== undefined ? (
             <ImageMsgWidget path={item.media} isOther time={time} transitionTag={tag} />
@@ -218,7 +213,6 @@ const TimelineRow = observer(function TimelineRow({
           showProfile={item.showProfile}
           layoutMargin={PARTY_ROW_MARGIN}
           testId="chat-party-row"
-          registry={registry}
         >
           {content}
         </OrderChatItemLayout>
@@ -232,24 +226,15 @@ function StepCard({
   status,
   createTime,
   isSeller,
-  registry,
 }: {
   step: 1 | 2 | 3 | 4;
   status: number;
   createTime: number;
   isSeller: boolean;
-  registry: Locator;
 }) {
   switch (step) {
     case 1:
-      return (
-        <OrderMsgStep1Widget
-          isSeller={isSeller}
-          createTime={createTime}
-          stepStatus={status}
-          registry={registry}
-        />
-      );
+      return <OrderMsgStep1Widget isSeller={isSeller} createTime={createTime} stepStatus={status} />;
     case 2:
       return (
         <OrderMsgStep2Widget
@@ -257,37 +242,24 @@ function StepCard({
           isBuyer={!isSeller}
           isSeller={isSeller}
           stepStatus={status}
-          registry={registry}
         />
       );
     case 3:
-      return (
-        <OrderMsgStep3Widget
-          isSeller={isSeller}
-          createTime={createTime}
-          stepStatus={status}
-          registry={registry}
-        />
-      );
+      return <OrderMsgStep3Widget isSeller={isSeller} createTime={createTime} stepStatus={status} />;
     case 4:
       return (
         <div data-testid="chat-step-four">
-          <OrderMsgStep4Widget isSeller={isSeller} registry={registry} />
+          <OrderMsgStep4Widget isSeller={isSeller} />
           <div style={{ display: "flex", justifyContent: "flex-end" }}>
-            <OrderRatingButton isSeller={isSeller} registry={registry} />
+            <OrderRatingButton isSeller={isSeller} />
           </div>
         </div>
       );
   }
 }
 
-const AppealReasonLine = observer(function AppealReasonLine({
-  isSeller,
-  registry,
-}: {
-  isSeller: boolean;
-  registry: Locator;
-}) {
+const AppealReasonLine = observer(function AppealReasonLine({ isSeller }: { isSeller: boolean }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const controller = registry.find(orderDetailsControllerToken);

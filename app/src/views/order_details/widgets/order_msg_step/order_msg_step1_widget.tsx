@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { KeyManager } from "../../../../constants/key_manager";
 import { trPlain } from "../../../../locales";
-import { locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import {
   accountCheck,
@@ -36,9 +36,9 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
   isSeller,
   createTime,
   stepStatus,
-  registry = locator,
 }: StepCardProps) {
-  const scope = useStepScope(registry);
+  const registry = useLocator();
+  const scope = useStepScope();
   const mounted = useMountedFlag();
   const { details, panels } = scope;
   const log = chatActionsLog(registry);
@@ -93,7 +93,6 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
       primary={
         <Guided
           guideKey={KeyManager.chatBuyerReminderButton}
-          registry={registry}
           child={
             <ReminderButton
               details={details}
@@ -116,7 +115,6 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
       isOther={isOther}
       isSeller={isSeller}
       stepStatus={stepStatus}
-      registry={registry}
       testId="order-msg-step-1"
       actions={actions}
       lead={
@@ -135,7 +133,7 @@ export const OrderMsgStep1Widget = observer(function OrderMsgStep1Widget({
         </>
       }
     >
-      <OrderActionBoxWidget elementKey={KeyManager.chatCardBuyerReminder} registry={registry} />
+      <OrderActionBoxWidget elementKey={KeyManager.chatCardBuyerReminder} />
     </StepCardFrame>
   );
 });

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { KeyManager } from "../../../../constants/key_manager";
 import { trPlain } from "../../../../locales";
-import { locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { accountCheck, chatActionsLog, OrderCardStep2Widget, openBuyerCancelSheet } from "../predefine_msg";
 import {
@@ -21,9 +21,9 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
   isBuyer,
   createTime,
   stepStatus,
-  registry = locator,
 }: StepCardProps & { readonly isBuyer: boolean }) {
-  const scope = useStepScope(registry);
+  const registry = useLocator();
+  const scope = useStepScope();
   const { details, panels } = scope;
   const log = chatActionsLog(registry);
   const isOther = isBuyer;
@@ -80,7 +80,6 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
       primary={
         <Guided
           guideKey={KeyManager.chatBuyerUploadReceipt}
-          registry={registry}
           child={
             <PrimaryAppButton
               label={trPlain("iHaveTransfer")}
@@ -99,15 +98,13 @@ export const OrderMsgStep2Widget = observer(function OrderMsgStep2Widget({
       isOther={isOther}
       isSeller={isSeller}
       stepStatus={stepStatus}
-      registry={registry}
       testId="order-msg-step-2"
       actions={actions}
       lead={<StepMessage text={trPlain("orderStep2Msg")} createTime={createTime} isOther={isOther} />}
     >
       <Guided
         guideKey={KeyManager.chatOrderBuyerStepTwo}
-        registry={registry}
-        child={<OrderCardStep2Widget elementKey={KeyManager.chatOrderBuyerStepTwo} registry={registry} />}
+        child={<OrderCardStep2Widget elementKey={KeyManager.chatOrderBuyerStepTwo} />}
       />
     </StepCardFrame>
   );

@@ -6,7 +6,7 @@ import { useRef } from "react";
 import { KeyManager } from "../../../../constants/key_manager";
 import { trPlain } from "../../../../locales";
 import { AuthController } from "../../../../controllers/auth_controller";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { checkIfVerified } from "../../../../widgets/dialog/verify_dialogs";
@@ -65,11 +65,11 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
   isSeller,
   createTime,
   stepStatus,
-  registry = locator,
 }: StepCardProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
-  const scope = useStepScope(registry);
+  const scope = useStepScope();
   const mounted = useMountedFlag();
   const shipChecking = useRef(false);
   const { details, panels } = scope;
@@ -135,7 +135,7 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
 
   const actions = isSeller ? (
     <div data-testid="step3-seller-actions">
-      <OrderCardStep2Widget isShowDetails={false} registry={registry} />
+      <OrderCardStep2Widget isShowDetails={false} />
       <StepButtonPair
         secondary={
           details.record.isDelayedShipping ? (
@@ -178,7 +178,6 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
           details.record.chatDataCerts.length <= MAX_PROOFS_FOR_SUPPLEMENT ? (
             <Guided
               guideKey={KeyManager.chatOrderBuyerSupplementary}
-              registry={registry}
               child={
                 <PrimaryAppButton
                   label={trPlain("supplementaryTransferVoucher")}
@@ -199,7 +198,6 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
       isOther={isOther}
       isSeller={isSeller}
       stepStatus={stepStatus}
-      registry={registry}
       testId="order-msg-step-3"
       actions={actions}
       lead={<StepMessage text={trPlain("orderStep3Msg")} createTime={createTime} isOther={isOther} />}

@@ -1,7 +1,6 @@
 // The card of a finished trade: the credit units that left the seller or reached the buyer.
 import { observer } from "mobx-react-lite";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { formatNumber } from "../../../../utils/number_format";
 import { CustomIcon } from "../../../../widgets/custom_icon";
@@ -68,20 +67,12 @@ export const KuvoTradeWidget = observer(function KuvoTradeWidget({
 
 export const OrderMsgStep4Widget = observer(function OrderMsgStep4Widget({
   isSeller,
-  registry = locator,
 }: {
   readonly isSeller: boolean;
-  readonly registry?: Locator;
 }) {
-  const { details } = useStepScope(registry);
+  const { details } = useStepScope();
   return (
-    <OrderChatItemLayout
-      isOther={false}
-      isSeller={isSeller}
-      showProfile={isSeller}
-      registry={registry}
-      testId="order-msg-step-4"
-    >
+    <OrderChatItemLayout isOther={false} isSeller={isSeller} showProfile={isSeller} testId="order-msg-step-4">
       <KuvoTradeWidget details={details} isSeller={isSeller} />
     </OrderChatItemLayout>
   );

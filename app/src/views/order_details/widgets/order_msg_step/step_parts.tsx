@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { ProfileController } from "../../../../controllers/profile_controller";
 import type { OrderDetailsControllerView } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { useDesignUnits } from "../../../../themes";
 import { formatDuration, timestampsToTime } from "../../../../utils/time_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
@@ -26,26 +26,18 @@ export interface StepCardProps {
   readonly isSeller: boolean;
   readonly createTime: number;
   readonly stepStatus: number;
-  readonly registry?: Locator;
 }
 
 /** The card's scope, taken afresh at each render so that a renewed page controller is the one used. */
-export function useStepScope(registry: Locator = locator): ChatActionScope {
-  return chatActionScope(registry, useRouteContext());
+export function useStepScope(): ChatActionScope {
+  return chatActionScope(useLocator(), useRouteContext());
 }
 
 const NO_GUIDE: UserGuideState = { isUserGuide: () => false };
 
 /** Hides `child` while the onboarding guide shows its own copy of it. */
-export function Guided({
-  guideKey,
-  registry,
-  child,
-}: {
-  guideKey: string;
-  registry: Locator;
-  child: ReactNode;
-}) {
+export function Guided({ guideKey, child }: { guideKey: string; child: ReactNode }) {
+  const registry = useLocator();
   const guide = registry.tryFind(ProfileController) ?? NO_GUIDE;
   return <UserGuideWatcher guideKey={guideKey} guide={guide} child={child} />;
 }
@@ -121,24 +113,17 @@ export const OrderInstructionWidget = observer(function OrderInstructionWidget({
   details,
   stepStatus,
   isSeller,
-  registry,
 }: {
   details: OrderDetailsControllerView;
   stepStatus: number;
   isSeller: boolean;
-  registry: Locator;
 }) {
   const u = useDesignUnits();
   const subStatus = details.orderSubStatus;
   if (details.orderStatus !== stepStatus || WORK_ORDER_SUB_STATUSES.has(subStatus)) return null;
   return (
     <div data-testid="step-instruction" style={{ margin: `0 ${u.w(32)}px ${u.w(20)}px` }}>
-      <OrderInstructionPanel
-        status={stepStatus}
-        subStatus={subStatus}
-        isSeller={isSeller}
-        registry={registry}
-      />
+      <OrderInstructionPanel status={stepStatus} subStatus={subStatus} isSeller={isSeller} />
     </div>
   );
 });
@@ -171,7 +156,6 @@ export const StepCardFrame = observer(function StepCardFrame({
   isOther,
   isSeller,
   stepStatus,
-  registry,
   testId,
   lead,
   actions,
@@ -181,7 +165,6 @@ export const StepCardFrame = observer(function StepCardFrame({
   isOther: boolean;
   isSeller: boolean;
   stepStatus: number;
-  registry: Locator;
   testId: string;
   /** What opens the card (its message, pictures sent before it), laid out across the chat column. */
   lead: ReactNode;
@@ -191,7 +174,7 @@ export const StepCardFrame = observer(function StepCardFrame({
   const u = useDesignUnits();
   return (
     <>
-      <OrderChatItemLayout isOther={isOther} isSeller={isSeller} registry={registry} testId={testId}>
+      <OrderChatItemLayout isOther={isOther} isSeller={isSeller} testId={testId}>
         {lead}
         {/* As wide as the card's widest element, so that the button row spans the card above it rather
             than the whole chat column. */}
@@ -216,12 +199,7 @@ export const StepCardFrame = observer(function StepCardFrame({
           />
         </div>
       </OrderChatItemLayout>
-      <OrderInstructionWidget
-        details={details}
-        stepStatus={stepStatus}
-        isSeller={isSeller}
-        registry={registry}
-      />
+      <OrderInstructionWidget details={details} stepStatus={stepStatus} isSeller={isSeller} />
     </>
   );
 });

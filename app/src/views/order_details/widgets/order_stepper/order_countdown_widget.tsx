@@ -13,7 +13,7 @@ import {
 } from "../../../../constants/status";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { NUMBER_FONT, argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import {
   CountDownWidget,
@@ -129,18 +129,13 @@ const CountdownClock = observer(function CountdownClock({
 
 export interface OrderCountdownWidgetProps {
   readonly isSeller: boolean;
-  readonly registry?: Locator;
   /** The server-calibrated clock unless given (tests). */
   readonly clock?: CountDownClock;
   readonly frames?: AnimationFrameDriver;
 }
 
-export function OrderCountdownWidget({
-  isSeller,
-  registry = locator,
-  clock,
-  frames,
-}: OrderCountdownWidgetProps) {
+export function OrderCountdownWidget({ isSeller, clock, frames }: OrderCountdownWidgetProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const controller = registry.find(orderDetailsControllerToken);
   return (

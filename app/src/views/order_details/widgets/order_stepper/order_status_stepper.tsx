@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import type { OrderStepStatusModel } from "../../../../controllers/order_room/order_details_controller";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme, type ArgbColor } from "../../../../themes";
 import { CustomIcon } from "../../../../widgets/custom_icon";
 
@@ -193,12 +193,11 @@ export function StepWidget({
 
 /** The status stepper; it reads the open order's controller. */
 export const OrderStatusStepper = observer(function OrderStatusStepper({
-  registry = locator,
   skeleton = false,
 }: {
-  registry?: Locator;
   skeleton?: boolean;
 }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);

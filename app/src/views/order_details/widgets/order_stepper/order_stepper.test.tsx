@@ -1,7 +1,7 @@
 // The stepper, the countdown row and the step cards' foot drawn from an order's state: which step is done,
 // active, failed or pending, what each says, what the countdown tells the viewer, and what its ticks tell
 // the controller.
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import { KuvoClock } from "@kuvo/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
@@ -13,6 +13,7 @@ import type { OrderDetailsController } from "../../../../controllers/order_room/
 import { OrderStatusStepper } from "./order_status_stepper";
 import { OrderCountdownWidget } from "./order_countdown_widget";
 import { OrderSubStatusWidget } from "./order_sub_status_widget";
+import { renderWithLocator } from "../../../../test_support/render_with_locator";
 
 const PRIMARY = argbToCss(0xff409eff);
 const GREY = argbToCss(0xfff6f6f6);
@@ -149,7 +150,7 @@ describe("the stepper and the countdown message, by the order's state and the vi
     const controller = putController();
     showOrderState(controller, { ...row, closeTime: NOW_MS / 1000 + 600 });
     const frames = manualFrames();
-    render(
+    renderWithLocator(
       <>
         <OrderStatusStepper />
         <OrderCountdownWidget
@@ -158,6 +159,7 @@ describe("the stepper and the countdown message, by the order's state and the vi
           frames={frames.driver}
         />
       </>,
+      locator,
     );
     expect(marks()).toEqual(row.marks);
     expect(labels()).toEqual(row.labels);
@@ -168,7 +170,7 @@ describe("the stepper and the countdown message, by the order's state and the vi
   it("follows the order when a fetch moves it on", () => {
     const controller = putController();
     showOrderState(controller, { status: 2, subStatus: 0, latest: 2 });
-    render(<OrderStatusStepper />);
+    renderWithLocator(<OrderStatusStepper />, locator);
     expect(marks()).toEqual(["active", "pending", "pending"]);
     act(() => showOrderState(controller, { status: 4, subStatus: 0, latest: 4 }));
     expect(marks()).toEqual(["done", "active", "pending"]);
@@ -178,7 +180,7 @@ describe("the stepper and the countdown message, by the order's state and the vi
   it("draws placeholder dots while the page shows its placeholders", () => {
     const controller = putController();
     showOrderState(controller, { status: 4, subStatus: 0, latest: 4 });
-    render(<OrderStatusStepper skeleton />);
+    renderWithLocator(<OrderStatusStepper skeleton />, locator);
     expect(screen.getAllByTestId("step-placeholder")).toHaveLength(3);
     expect(screen.queryByTestId("step-active-mark")).toBeNull();
   });
@@ -195,8 +197,9 @@ describe("the countdown's clock and ticks", () => {
     });
     const device = { now: clockMs };
     const frames = manualFrames();
-    render(
+    renderWithLocator(
       <OrderCountdownWidget isSeller clock={new KuvoClock(() => device.now, 0)} frames={frames.driver} />,
+      locator,
     );
     const tickAt = (ms: number): void => {
       device.now = ms;
@@ -264,7 +267,7 @@ describe("the foot of a step card", () => {
     { name: "nothing in a work order", status: 6, subStatus: 61, step: 4, shows: null },
     { name: "nothing after a cancel", status: 3, subStatus: 83, step: 2, shows: null },
   ])("$name", ({ status, subStatus, step, shows }) => {
-    const { container } = render(
+    const { container } = renderWithLocator(
       <OrderSubStatusWidget
         orderStatus={status}
         subStatus={subStatus}
@@ -273,6 +276,7 @@ describe("the foot of a step card", () => {
         isOther={false}
         topMargin={4}
       />,
+      locator,
     );
     expect(container.textContent === "" ? null : container.textContent).toBe(shows);
   });
@@ -288,7 +292,7 @@ describe("the foot of a step card", () => {
         topMargin={0}
       />
     );
-    const { rerender } = render(foot(true));
+    const { rerender } = renderWithLocator(foot(true), locator);
     expect(screen.getByTestId("order-sub-status").style.justifyContent).toBe("flex-start");
     rerender(foot(false));
     expect(screen.getByTestId("order-sub-status").style.justifyContent).toBe("flex-end");

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
 import type { OrderDetailsControllerView } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { isValidInput } from "../../../../utils/input_screening";
 import { CustomIcon } from "../../../../widgets/custom_icon";
@@ -267,7 +267,6 @@ export interface PredefineMessageWidgetProps {
   readonly status: number;
   readonly subStatus: number;
   readonly isSeller: boolean;
-  readonly registry?: Locator;
   /** The media items' platform parts; the running app leaves them to their defaults. */
   readonly media?: PickMediaDeps;
 }
@@ -276,9 +275,9 @@ export const PredefineMessageWidget = observer(function PredefineMessageWidget({
   status,
   subStatus,
   isSeller,
-  registry = locator,
   media,
 }: PredefineMessageWidgetProps) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const scope = chatActionScope(registry, useRouteContext());
   const panels = findPanels(registry);
@@ -302,13 +301,7 @@ export const PredefineMessageWidget = observer(function PredefineMessageWidget({
       <MessageActionBox status={status} subStatus={subStatus} scope={scope} />
       {panels.showPredefineMsg && <PredefineTextMsgContent scope={scope} />}
       {panels.showPredefineAction && (
-        <ActionContent
-          status={status}
-          subStatus={subStatus}
-          isSeller={isSeller}
-          registry={registry}
-          media={media}
-        />
+        <ActionContent status={status} subStatus={subStatus} isSeller={isSeller} media={media} />
       )}
     </div>
   );

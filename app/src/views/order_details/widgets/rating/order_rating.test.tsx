@@ -145,7 +145,7 @@ describe("the rating button", () => {
     const clock = new KuvoClock(() => nowMs, 0);
     const rig = sellerDialogsRig(
       { status: 7 },
-      { content: () => <OrderRatingButton registry={locator} clock={clock} frames={frames.driver} /> },
+      { content: () => <OrderRatingButton clock={clock} frames={frames.driver} /> },
     );
     act(() =>
       runInAction(() => (rig.controller.record.countdownCloseTime = START_MS / 1000 + closeInSeconds)),

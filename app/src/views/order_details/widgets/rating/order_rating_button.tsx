@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { useRoute } from "../../../../platform/navigator";
 import { argbToCss } from "../../../../themes/colors";
 import { useDesignUnits } from "../../../../themes/design_units";
@@ -31,16 +31,15 @@ export function buildCountdownTimeFormat(hours: number, minutes: number, seconds
 
 export interface OrderRatingButtonProps {
   readonly isSeller?: boolean;
-  readonly registry?: Locator;
   readonly clock?: CountDownClock;
   readonly frames?: AnimationFrameDriver;
 }
 
 export const OrderRatingButton = observer(function OrderRatingButton({
-  registry = locator,
   clock,
   frames,
 }: OrderRatingButtonProps) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();

@@ -7,7 +7,7 @@ import { orderDetailsControllerToken } from "../../../../controllers/controller_
 import { ProfileController } from "../../../../controllers/profile_controller";
 import type { OrderReviewModel } from "../../../../constants/order";
 import { trPlain } from "../../../../locales";
-import { locator, type Locator } from "../../../../platform/locator";
+import { useLocator } from "../../../../platform/locator";
 import { useRoute } from "../../../../platform/navigator";
 import { argbToCss, type ArgbColor } from "../../../../themes/colors";
 import { useDesignUnits, useFrameSize } from "../../../../themes/design_units";
@@ -167,11 +167,10 @@ function RatingCard({ testId, gap, children }: { testId: string; gap: number; ch
 /** The choice of kind and tags. */
 export const ReviewSelectBox = observer(function ReviewSelectBox({
   controller,
-  registry = locator,
 }: {
   controller: OrderReviewController;
-  registry?: Locator;
 }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const log = sellerDialogsLog(registry);
@@ -228,13 +227,8 @@ export const ReviewSelectBox = observer(function ReviewSelectBox({
 });
 
 /** Who is being rated, how often they traded with the user, and the order's number. */
-export const RatingMoreInfoBox = observer(function RatingMoreInfoBox({
-  isSeller,
-  registry = locator,
-}: {
-  isSeller: boolean;
-  registry?: Locator;
-}) {
+export const RatingMoreInfoBox = observer(function RatingMoreInfoBox({ isSeller }: { isSeller: boolean }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const details = registry.find(orderDetailsControllerToken);
@@ -266,19 +260,14 @@ export const RatingMoreInfoBox = observer(function RatingMoreInfoBox({
           {trPlain("dealWithMe")} <span data-testid="rating-deal-count">{numToStr(order.sucTimes)}</span>
         </span>
       </div>
-      <MoreInfoItemWidget label={trPlain("orderNumber")} value={order.showId} copyable registry={registry} />
+      <MoreInfoItemWidget label={trPlain("orderNumber")} value={order.showId} copyable />
     </RatingCard>
   );
 });
 
 /** The rating panel of the order page. */
-export const OrderRatingWidget = observer(function OrderRatingWidget({
-  isSeller,
-  registry = locator,
-}: {
-  isSeller: boolean;
-  registry?: Locator;
-}) {
+export const OrderRatingWidget = observer(function OrderRatingWidget({ isSeller }: { isSeller: boolean }) {
+  const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
   const frame = useFrameSize();
@@ -328,8 +317,8 @@ export const OrderRatingWidget = observer(function OrderRatingWidget({
           />
           <span style={textStyleCss(theme.bodyLargeTheme)}>{trPlain("congratUrTrans")}</span>
         </div>
-        <ReviewSelectBox controller={review} registry={registry} />
-        <RatingMoreInfoBox isSeller={isSeller} registry={registry} />
+        <ReviewSelectBox controller={review} />
+        <RatingMoreInfoBox isSeller={isSeller} />
       </div>
       <div style={{ padding: `${u.w(16)}px ${u.w(32)}px ${u.w(32)}px` }}>
         {guide !== undefined ? (

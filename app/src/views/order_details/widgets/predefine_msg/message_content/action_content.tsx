@@ -3,7 +3,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { trPlain } from "../../../../../locales";
-import { locator, type Locator } from "../../../../../platform/locator";
+import { useLocator } from "../../../../../platform/locator";
 import { useDesignUnits } from "../../../../../themes";
 import { customToast } from "../../../../../widgets/toast/custom_toast";
 import { useRouteContext } from "../../../../../widgets/widget_sources";
@@ -217,7 +217,6 @@ export interface ActionContentProps {
   readonly status: number;
   readonly subStatus: number;
   readonly isSeller: boolean;
-  readonly registry?: Locator;
   readonly media?: PickMediaDeps;
 }
 
@@ -226,9 +225,9 @@ export const ActionContent = observer(function ActionContent({
   status,
   subStatus,
   isSeller,
-  registry = locator,
   media,
 }: ActionContentProps) {
+  const registry = useLocator();
   const scope = chatActionScope(registry, useRouteContext());
   if (isWorkOrderMode(status, subStatus)) return <PickMediaAction scope={scope} deps={media} />;
   if (isSeller) return <SellerActionContent status={status} scope={scope} />;

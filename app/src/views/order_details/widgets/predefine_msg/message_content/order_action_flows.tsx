@@ -159,7 +159,6 @@ export function showBuyerCancelDialog(
     content: trPlain("doUwantCancelTrans"),
     cancelText: trPlain("cancel"),
     confirmText: trPlain("sure"),
-    registry,
     onCancelCtx: (dialog) => {
       log.trackOrderDetailBuyerCancelDialogCancel();
       if (dialog.isActive()) dialog.close();
@@ -195,7 +194,6 @@ export async function openBuyerCancelSheet(
     await showBaseBottomSheet(
       context,
       <CancelOrderReportWidget
-        registry={scope.registry}
         onSubmit={() => (submitted = true)}
         onClose={() => {
           const top = context.navigator.top;
@@ -229,7 +227,7 @@ export async function openReceiptUploadSheet(scope: ChatActionScope, supplementa
   log.trackOrderDetailConfirmUploadReceiptDialogShow();
   await showBaseBottomSheet(
     context,
-    <UploadReceiptWidget isUpdateCert={supplementary} registry={registry} />,
+    <UploadReceiptWidget isUpdateCert={supplementary} />,
     trPlain("uploadReceipt"),
     {
       isScrollControlled: true,
@@ -247,15 +245,13 @@ export async function openReceiptUploadSheet(scope: ChatActionScope, supplementa
 /** The stop sheet once the shipping time was extended, else the choice between extending and stopping. */
 const OrderDifferenceContent = observer(function OrderDifferenceContent({
   details,
-  registry,
 }: {
   details: OrderDetailsControllerView;
-  registry: Locator;
 }) {
   return details.orderSubStatus === OrderSubStatusCode.prolonged ? (
-    <StopOrderStep3Content registry={registry} />
+    <StopOrderStep3Content />
   ) : (
-    <OrderExceptionContent registry={registry} />
+    <OrderExceptionContent />
   );
 });
 
@@ -273,7 +269,7 @@ export async function openOrderDifferenceSheet(
   try {
     await showBaseBottomSheet(
       context,
-      <OrderDifferenceContent details={details} registry={registry} />,
+      <OrderDifferenceContent details={details} />,
       trPlain("orderDifference"),
       {
         isScrollControlled: true,
@@ -309,7 +305,6 @@ export async function openShippingTermsSheet(
   await showBaseBottomSheet(
     context,
     <ShippingTipsContent
-      registry={registry}
       onConfirm={(sheet) => {
         confirmed = true;
         log.trackOrderDetailSendProductWaringDialogSubmit();
