@@ -3,9 +3,11 @@
 // twice).
 import { runInAction } from "mobx";
 import { AppController } from "../controllers/app_controller";
+import { AuthController } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { profileLogoutToken, signedInHubToken } from "../controllers/profile_ports";
 import type { Locator } from "../platform/locator";
+import { debounceAccountToken } from "../ports/debounce_feedback_port";
 import { mediaGrantsToken } from "../ports/media_grants_port";
 
 export function installControllerPorts(registry: Locator): void {
@@ -35,5 +37,13 @@ export function installControllerPorts(registry: Locator): void {
       const app = registry.tryFind(AppController);
       if (app) app.photosGranted = granted;
     },
+  });
+  // The list controllers' debounced runners keep quiet for a blacklisted account and sign out through the
+  // session-expired dialog: both are the sign-in controller's.
+  registry.put(debounceAccountToken, {
+    get isBlacklisted() {
+      return registry.tryFind(AuthController)?.blacklisted ?? false;
+    },
+    doLogout: () => registry.tryFind(AuthController)?.doLogout(),
   });
 }

@@ -5,13 +5,18 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../controllers/app_controller";
+import { AuthController } from "../controllers/auth_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { GalleryMgr, MediaKind } from "../manager/gallery_mgr";
 import { UploadDocumentMixin } from "../mixin/upload_document_mixin";
 import { Locator } from "../platform/locator";
 import { PermissionStatus, type MediaPermission } from "../platform/media_permissions";
 import { AppNavigator, Navigator, type RouteEntry } from "../platform/navigator";
-import { debounceFeedbackToken, registeredDebounceFeedback } from "../ports/debounce_feedback_port";
+import {
+  appDebounceAccount,
+  debounceFeedbackToken,
+  registeredDebounceFeedback,
+} from "../ports/debounce_feedback_port";
 import { mediaGrantsToken } from "../ports/media_grants_port";
 import { mediaSheetToken } from "../ports/media_picker_port";
 import { sessionReadinessToken } from "../ports/session_readiness";
@@ -186,5 +191,19 @@ describe("the upload mixin's media sheet", () => {
     const registry = new Locator({ nextFrame: () => undefined });
     const home = new AppNavigator({ initialRoute: { name: "/home", builder: () => null } }).top!;
     await expect(new UploadDocumentMixin({ registry }).pickAndUploadDocument(home)).resolves.toBeNull();
+  });
+});
+
+describe("the debounced runners' account", () => {
+  it("is the sign-in controller's: its blacklist flag as it changes, and its sign-out", () => {
+    const registry = started();
+    const auth = registry.find(AuthController);
+    const logout = vi.spyOn(auth, "doLogout").mockImplementation(() => undefined);
+    const account = appDebounceAccount(registry)();
+    expect(account?.isBlacklisted).toBe(false);
+    runInAction(() => (auth.blacklisted = true));
+    expect(account?.isBlacklisted).toBe(true);
+    void account?.doLogout();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 });
