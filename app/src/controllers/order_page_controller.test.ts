@@ -529,6 +529,39 @@ describe("sign-in", () => {
   });
 });
 
+describe("the controller over its parts", () => {
+  it("lets a view watching the controller see what the list and the events parts change, and a sign-out empty both", async () => {
+    const r = rig({
+      auto: (query) => pageOf([row({ showId: query.isSeller === 1 ? "S1" : "B1", status: 2 })]),
+      events: eventsReply({ B1: { status: 2 }, S1: { status: 4, isSell: 1 } }),
+    });
+    const seen: string[] = [];
+    const stop = autorun(() =>
+      seen.push(
+        [
+          r.controller.roleTab,
+          r.controller.orderRows.map((o) => o.showId).join("+"),
+          r.controller.homeOrderEvents.map((e) => e.showId).join("+"),
+          r.controller.sellingItemCount,
+          r.controller.load.kind,
+        ].join("|"),
+      ),
+    );
+    try {
+      await r.controller.fetchOrderEvent();
+      r.controller.onTabChanged(1);
+      await r.settle();
+      await r.settle();
+      const signedInView = seen.at(-1);
+      r.controller.clearData();
+      expect([signedInView, seen.at(-1)]).toEqual(["1|S1|B1+S1|2|loaded", "1|||0|idle"]);
+      expect(r.controller.pageCache.size).toBe(0);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe("the first page's load state", () => {
   it.each([
     { name: "no rows on screen: the retry panel", rows: false, kind: "failed", reported: false },
