@@ -183,7 +183,6 @@ const plainFolders = folderLayers.filter((folder) => folder !== "views" && folde
 // Until the order room takes the locator from its root, it and the shared widgets and helpers it still calls
 // or renders without one keep the process locator as their default.
 const awaitingOrderRoom = [
-  "app/src/views/order_details/**",
   "app/src/widgets/barrier_protection.ts",
   "app/src/widgets/bottomsheets/date_rank_picker.tsx",
   "app/src/widgets/bottomsheets/select_payment_dialog.tsx",

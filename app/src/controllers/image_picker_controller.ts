@@ -15,7 +15,7 @@ import type {
 import type { FileUploadModel } from "../models/file_upload_model";
 import { parseFileUploadModel } from "../models/file_upload_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import type { PickedFile } from "../platform/media_permissions";
 import {
   BrowserPictureCodec,
@@ -35,7 +35,7 @@ const TARGET_SIDE = 1024;
 const JPEG_QUALITY = 80;
 
 export interface ImagePickerControllerDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly codec?: PictureCodec;
   readonly uploadService: () => Pick<UploadService, "upload">;
   readonly now?: () => number;
@@ -65,7 +65,7 @@ export class ImagePickerController implements ImagePickerPort {
   private readonly addressOf: (file: Blob) => string;
 
   constructor(private readonly deps: ImagePickerControllerDeps) {
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.codec = deps.codec ?? new BrowserPictureCodec();
     this.now = deps.now ?? (() => Date.now());
     this.addressOf = deps.addressOf ?? ((file) => URL.createObjectURL(file));

@@ -77,7 +77,7 @@ export type { OrderDetailsCloser } from "../interfaces/controller_ports";
 export const ORDER_CLOSE_WAIT_MS = 3000;
 
 export interface CloseCurrentOrderDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly timers?: PbTimerDriver;
   readonly waitFrame?: FrameWaiter;
 }
@@ -85,12 +85,12 @@ export interface CloseCurrentOrderDeps {
 /** Closes the order details page when it is the current page, and waits (3 s at most) until it has gone. */
 export async function closeCurrentOrder(
   context: RouteEntry | null | undefined,
-  deps: CloseCurrentOrderDeps = {},
+  deps: CloseCurrentOrderDeps,
 ): Promise<void> {
   const navigator = context?.navigator ?? rootNavigator();
   if (navigator === undefined || navigator.currentName !== AppRoutes.orderDetails) return;
   const closed = new Completer<void>();
-  const details = (deps.registry ?? locator).tryFind(orderDetailsControllerToken);
+  const details = deps.registry.tryFind(orderDetailsControllerToken);
   if (details !== undefined) {
     details.closeCallback = () => completeIfNot(closed);
     await details.removeDialogOrBottomSheet();

@@ -2,7 +2,7 @@
 // time, and the order-placed page after a match.
 import { errorText, pdebug } from "@kuvo/core";
 import { AppRoutes } from "../config/route_table";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator/app_navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { closeCurrentOrder, runWhenNoGesturing, type RunWhenNoGesturingDeps } from "./navigation_util";
@@ -55,9 +55,9 @@ function pushAboveAnchor(navigator: AppNavigator, name: string, anchors: readonl
 }
 
 export function rootQuickBuyNavigation(
-  options: { registry?: Locator; gestures?: RunWhenNoGesturingDeps } = {},
+  options: { registry: Locator; gestures?: RunWhenNoGesturingDeps },
 ): QuickBuyNavigation {
-  const registry = options.registry ?? locator;
+  const registry = options.registry;
   return {
     hasRoot: () => rootNavigator() !== undefined,
     openWaitingPage() {

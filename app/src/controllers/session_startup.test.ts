@@ -5,6 +5,7 @@ import { QuickLoginModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
 import { GetSystemDataReplySchema } from "../pb/user/v1/user_pb";
 import { SessionGate } from "../pb_runtime/session_gate";
+import { locator } from "../platform/locator";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
@@ -69,6 +70,7 @@ describe("runSessionStartupChain", () => {
     } as unknown as ProfileController;
     const run = () =>
       runSessionStartupChain({
+        registry: locator,
         auth,
         profile,
         accountService,

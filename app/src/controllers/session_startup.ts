@@ -3,7 +3,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import { SessionGate, type StartupChain } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../services/system_data_reads";
 import { IAccountService } from "../services/account_service";
@@ -28,7 +28,7 @@ export interface SessionStartupChainDeps {
   auth: AuthController;
   profile: ProfileController;
   accountService?: IAccountService;
-  registry?: Locator;
+  registry: Locator;
   /** Hands the system data to the remote configuration. */
   applySystemData?: (reply: GetSystemDataReply) => void;
   fetchFingerprint?: (apiKey: string, chain: StartupChain) => Promise<void>;
@@ -43,7 +43,7 @@ export interface SessionStartupChainDeps {
  */
 export async function runSessionStartupChain(deps: SessionStartupChainDeps): Promise<void> {
   const { auth, profile } = deps;
-  const accounts = deps.accountService ?? (deps.registry ?? locator).find(IAccountService);
+  const accounts = deps.accountService ?? deps.registry.find(IAccountService);
   const fetchFingerprint =
     deps.fetchFingerprint ?? ((key: string, chain: StartupChain) => dataMgr.fetchFingerprint(key, chain));
   try {

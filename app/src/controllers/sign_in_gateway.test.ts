@@ -297,6 +297,7 @@ describe("start-up with a stored token", () => {
     const tapped = new UserAmountApi(r.rt).getKuvo(getKuvoRequest(AuthUtil.getUserId()));
     const fingerprintKeys: string[] = [];
     const chain = runSessionStartupChain({
+      registry: locator,
       auth: r.auth,
       profile: r.profile,
       accountService: r.accounts,

@@ -73,7 +73,7 @@ const PHOTOS_REQUEST_DELAY_MS = 300;
 export interface GalleryMgrDeps {
   permissions?: MediaPermissions;
   capture?: PhotoCapture;
-  registry?: Locator;
+  registry: Locator;
   /** The remembered grants; those registered under `mediaGrantsToken` (the app controller's) by default. */
   grants?: () => MediaGrants;
   sdkVersion?: () => number;
@@ -96,10 +96,10 @@ export class GalleryMgr {
   private readonly toast: () => ToastPort;
   private readonly delay: (ms: number) => Promise<void>;
 
-  constructor(deps: GalleryMgrDeps = {}) {
+  constructor(deps: GalleryMgrDeps) {
     this.permissions = deps.permissions ?? new BrowserMediaPermissions();
     this.capture = deps.capture ?? new BrowserPhotoCapture();
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     const unregistered: MediaGrants = { cameraGranted: false, photosGranted: false };
     this.grants = deps.grants ?? (() => this.registry.tryFind(mediaGrantsToken) ?? unregistered);
     this.sdkVersion = deps.sdkVersion ?? (() => PlatformUtils.sdkVersion);
@@ -217,6 +217,6 @@ export class GalleryMgr {
 let instance: GalleryMgr | null = null;
 
 export function galleryMgr(): GalleryMgr {
-  instance ??= new GalleryMgr();
+  instance ??= new GalleryMgr({ registry: locator });
   return instance;
 }

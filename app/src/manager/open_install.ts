@@ -17,7 +17,7 @@ const MAX_PARENT_ICODE_LENGTH = 20;
 export interface OpenInstallDeps {
   /** Null: no attribution plugin on this platform; every plugin step is skipped. */
   plugin?: AttributionPlugin | null;
-  registry?: Locator;
+  registry: Locator;
   /** The network-protection mapping of the placeholder endpoint. */
   dunPath?: (address: string) => Promise<string>;
   endpoint?: string;
@@ -41,12 +41,12 @@ export class OpenInstall {
   private readonly dunPath: (address: string) => Promise<string>;
   private readonly endpoint: string;
 
-  constructor(deps: OpenInstallDeps = {}) {
+  constructor(deps: OpenInstallDeps) {
     this.plugin =
       deps.plugin === undefined
         ? StandInAttribution.fromLocation(typeof location === "undefined" ? "" : location.href)
         : deps.plugin;
-    this.registry = deps.registry ?? locator;
+    this.registry = deps.registry;
     this.dunPath = deps.dunPath ?? ((address) => getDunPath(address));
     this.endpoint = deps.endpoint ?? attributionEndpoint;
   }
@@ -121,6 +121,6 @@ export class OpenInstall {
 let instance: OpenInstall | null = null;
 
 export function openInstall(): OpenInstall {
-  instance ??= new OpenInstall();
+  instance ??= new OpenInstall({ registry: locator });
   return instance;
 }

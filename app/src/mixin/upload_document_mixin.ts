@@ -16,7 +16,7 @@ import {
   ImageResultSuccess,
   type ImageResultStatus,
 } from "../models/image_result_status";
-import { locator, type Locator } from "../platform/locator";
+import type { Locator } from "../platform/locator";
 import type { PickedFile } from "../platform/media_picker";
 import { UploadHttpException, UploadSocketException } from "../platform/upload/upload_errors";
 import { asUploadFailure } from "../services/upload_failure";
@@ -65,7 +65,7 @@ export interface PickAndUploadOptions {
 export type { PickMedia };
 
 export interface UploadDocumentDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly imagePickerController?: ImagePickerController;
   readonly pickMedia?: PickMedia;
   readonly saveImageCache?: (serverPath: string, file: LocalMediaFile | null) => void;
@@ -89,8 +89,8 @@ export class UploadDocumentMixin {
   private readonly pickMedia: PickMedia;
   private readonly saveImageCache: (serverPath: string, file: LocalMediaFile | null) => void;
 
-  constructor(deps: UploadDocumentDeps = {}) {
-    this.registry = deps.registry ?? locator;
+  constructor(deps: UploadDocumentDeps) {
+    this.registry = deps.registry;
     this.controller = deps.imagePickerController ?? this.registry.tryFind(imagePickerControllerToken);
     this.pickMedia = deps.pickMedia ?? ((context, options) => this.registeredSheet(context, options));
     this.saveImageCache = deps.saveImageCache ?? saveChatImageCache;
@@ -160,7 +160,7 @@ export class UploadDocumentMixin {
 }
 
 /** The document upload of a view, made once for the view's life. */
-export function useUploadDocument(deps: UploadDocumentDeps = {}): UploadDocumentMixin {
+export function useUploadDocument(deps: UploadDocumentDeps): UploadDocumentMixin {
   const [mixin] = useState(() => new UploadDocumentMixin(deps));
   return mixin;
 }

@@ -31,7 +31,7 @@ export class AuthMiddleware implements RouteMiddleware {
 export const authMiddleware = new AuthMiddleware();
 
 export interface NotFoundInterceptorDeps {
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly navigator?: () => AppNavigator | undefined;
   readonly isHomeMounted?: () => boolean;
   readonly isValidRouteName?: (name: string) => boolean;
@@ -45,10 +45,10 @@ export interface NotFoundInterceptorDeps {
 export class NotFoundInterceptor implements RouteMiddleware {
   readonly priority = 0;
 
-  constructor(private readonly deps: NotFoundInterceptorDeps = {}) {}
+  constructor(private readonly deps: NotFoundInterceptorDeps) {}
 
   redirect(request: RouteRequest): Promise<RouteRequest | null | undefined> {
-    const registry = this.deps.registry ?? locator;
+    const registry = this.deps.registry;
     const app = registry.tryFind(AppController);
     if (app !== undefined && app.currentState === AppState.patternLock) return Promise.resolve(null);
     const navigator = (this.deps.navigator ?? rootNavigator)();
@@ -80,7 +80,7 @@ function NotFoundPage(): ReactNode {
   );
 }
 
-const notFoundInterceptor = new NotFoundInterceptor();
+const notFoundInterceptor = new NotFoundInterceptor({ registry: locator });
 
 export const Config = {
   /** The route table as the navigator takes it: a new list on every call, in table order. */

@@ -4,7 +4,7 @@ import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_t
 import { Config } from "../root_view/route_config";
 import { MediaKind } from "../manager/gallery_mgr";
 import { FakeExternalUrlOpener } from "../test_support/platform/fake_external_url";
-import { Locator } from "../platform/locator";
+import { Locator, locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { HomeController } from "../views/home/home_controller";
@@ -16,7 +16,7 @@ const page = () => null;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("getParams", () => {
-  const util = new RouteUtil();
+  const util = new RouteUtil({ registry: locator });
   it.each([
     { name: "path only", link: "settings", want: { route: "/settings" } },
     {
@@ -52,7 +52,7 @@ describe("getParams", () => {
 });
 
 describe("getRouteGuard", () => {
-  const util = new RouteUtil();
+  const util = new RouteUtil({ registry: locator });
   it.each([
     { link: "app:///sub-page?view=QuickBuyAreaLayout", route: "pendingOrder" },
     { link: "app:///create-ads", route: "/create-ads" },
@@ -234,6 +234,7 @@ describe("jumpTo", () => {
 
   it("a failed shield mapping opens nothing", async () => {
     const failing = new RouteUtil({
+      registry: locator,
       navigator: () => nav,
       browser,
       dunPath: () => Promise.reject(new Error("down")),
@@ -277,6 +278,7 @@ describe("jumpTo", () => {
         initialRoute: { name: "/home" },
       });
       const linkUtil = new RouteUtil({
+        registry: locator,
         navigator: () => open,
         verification: () => ({ authLevel: level, authStatus: status }),
       });

@@ -88,7 +88,7 @@ export interface VerificationFacts {
 
 export interface RouteUtilDeps {
   readonly navigator?: () => AppNavigator | undefined;
-  readonly registry?: Locator;
+  readonly registry: Locator;
   readonly browser?: ExternalUrlOpener;
   readonly dunPath?: (address: string) => Promise<string>;
   /** True when the permission is missing (after asking). */
@@ -158,14 +158,14 @@ export class RouteUtil {
   static readonly webRoute = "/web";
   static readonly targetKey = "target";
 
-  constructor(private readonly deps: RouteUtilDeps = {}) {}
+  constructor(private readonly deps: RouteUtilDeps) {}
 
   private get navigator(): AppNavigator | undefined {
     return (this.deps.navigator ?? rootNavigator)();
   }
 
   private get registry(): Locator {
-    return this.deps.registry ?? locator;
+    return this.deps.registry;
   }
 
   private get browser(): ExternalUrlOpener {
@@ -457,4 +457,4 @@ function withoutTarget(address: string): string {
 
 const defaultBrowser = new BrowserExternalUrlOpener();
 
-export const routeUtil = new RouteUtil();
+export const routeUtil = new RouteUtil({ registry: locator });
