@@ -180,9 +180,10 @@ const named = {
 // Views are fenced per family below; di/ is the top folder, with nothing above it.
 const plainFolders = folderLayers.filter((folder) => folder !== "views" && folder !== "di");
 
-// Until the order room takes the locator from its root, it and the shared widgets and helpers it still calls
-// or renders without one keep the process locator as their default.
-const awaitingOrderRoom = [
+// Shared widgets whose helpers (the scale buttons' guards, the sheets' barrier, toasts, the behaviour log,
+// the loading layer) are still called from places that hold no locator, so they keep the process locator as
+// their default. The list only shrinks.
+const stillOnProcessLocator = [
   "app/src/widgets/barrier_protection.ts",
   "app/src/widgets/bottomsheets/date_rank_picker.tsx",
   "app/src/widgets/bottomsheets/select_payment_dialog.tsx",
@@ -253,7 +254,7 @@ export default tseslint.config(
   })),
   {
     files: ["app/src/views/**/*.{ts,tsx}", "app/src/widgets/**/*.{ts,tsx}"],
-    ignores: [...tests, ...awaitingOrderRoom],
+    ignores: [...tests, ...stillOnProcessLocator],
     rules: { "kuvo/no-process-locator": "error" },
   },
   {
