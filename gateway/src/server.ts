@@ -17,6 +17,7 @@ import { uploadsWorld } from "./world/uploads";
 import { sendText } from "./plain_response";
 import { serveStatic, StaticCache } from "./static_files";
 import { WS_PATH, type WsGateway } from "./ws_gateway";
+import { handleWebPage } from "./web_pages";
 
 export const HTTP_PATH = "/go/http";
 const OPEN_UPLOAD_SWEEP_MS = 60_000;
@@ -60,6 +61,7 @@ async function route(
   const uploads = { media, ticketSecret: (parts.ticketSecret ??= ticketSecretFromEnv()) };
   if (await handleUploadRequest(parts.core, uploads, req, res)) return;
   if (handleMediaRequest(req, res, media)) return;
+  if (await handleWebPage(req, res, pathname)) return;
   if (parts.staticDir && (method === "GET" || method === "HEAD")) {
     return serveStatic(parts.staticDir, pathname, req, res, method === "HEAD", statics);
   }

@@ -17,7 +17,7 @@ import {
   findTextTabbarController,
 } from "../controllers/trade_tab_controllers";
 import { VersionController } from "../controllers/version_controller";
-import { WebviewController } from "../controllers/webview_controller";
+import { webviewControllersToken } from "../controllers/webview_controller";
 import { locator, locatorKeyName, type LocatorKey } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
 import { findBuyCoinController } from "../views/buy_page/buy_coin_page";
@@ -195,7 +195,7 @@ describe("the real start-up registrations", () => {
     { name: "the tap barrier", lookup: () => findBarrierProtection(locator) },
     { name: "the press guards", lookup: () => findScaleButtonGuards(locator) },
     { name: "the date picker", lookup: () => DateRankPicker.controller },
-    { name: "the customer-service page", lookup: () => locator.find(WebviewController) },
+    { name: "the web page controllers", lookup: () => locator.find(webviewControllersToken).make() },
     {
       name: "the trade page",
       lookup: () => new TradePageState({ registry: locator, isSignedIn: () => false }),

@@ -59,7 +59,9 @@ import {
 import { VersionController } from "../controllers/version_controller";
 import { ChangeAvatarController } from "../controllers/change_avatar_controller";
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
-import { WebviewController } from "../controllers/webview_controller";
+import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
+import { getDunPath } from "../manager/dun_path";
+import { CustomerServiceService } from "../services/customer_service_service";
 import { IPaymentMethod, LocalPaymentMethod } from "../models/payment_method_model";
 import type { Locator, LocatorKey } from "../platform/locator";
 import { AccountService, IAccountService } from "../services/account_service";
@@ -251,7 +253,21 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("NavigateToPageAfterDisposeController", NavigateToPageAfterDisposeController, () => {
       return new NavigateToPageAfterDisposeController();
     }),
-    lazy("WebviewController", WebviewController, () => new WebviewController()),
+    // Each web page screen makes its own controller; the customer-service entries make theirs before the
+    // route opens.
+    lazy("WebviewControllers", webviewControllersToken, () => {
+      const customerService = new CustomerServiceService();
+      return {
+        make: (options) =>
+          new WebviewController(
+            {
+              queryCustomerService: (kfType) => customerService.query(kfType),
+              dunPath: (address) => getDunPath(address),
+            },
+            options,
+          ),
+      };
+    }),
     // The orders tab's controller: made at start-up, since its poll, the home page's order cards and the
     // trade page's counters need it before the tab is ever opened. Its session-ended dialog is the app's one.
     eager("OrderPageController", orderPageControllerToken, (registry) => {

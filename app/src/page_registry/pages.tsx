@@ -105,6 +105,11 @@ export function registerAppPages(): void {
       import("../views/profile_detail/change_nickname_page").then((m) => m.changeNicknameRouteBuilder),
     ),
   );
+  const webPage = lazyRoute(() =>
+    import("../views/webview/webview_page").then((m) => m.webviewRouteBuilder),
+  );
+  registerRoutePage(AppRoutes.webviewPage, webPage);
+  registerRoutePage(AppRoutes.customerService, webPage);
   registerRoutePage(
     AppRoutes.creditRating,
     lazyRoute(() =>
@@ -125,7 +130,6 @@ export function registerAppPages(): void {
   const notBuilt = (route: string, titleKey?: string) =>
     lazyRoute(() => import("../views/common/not_built_page").then((m) => m.notBuiltRoute(route, titleKey)));
   registerRoutePage(AppRoutes.scanQrPage, notBuilt(AppRoutes.scanQrPage, "scanIt"));
-  registerRoutePage(AppRoutes.customerService, notBuilt(AppRoutes.customerService, "customerService"));
   registerRoutePage(AppRoutes.exchange, notBuilt(AppRoutes.exchange));
   registerRoutePage(
     AppRoutes.notificationCenter,

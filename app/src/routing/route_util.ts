@@ -1,12 +1,13 @@
 import { errorText, pdebug } from "@kuvo/core";
 import type { ReactNode } from "react";
 import { AppController } from "../controllers/app_controller";
+import { openCustomerServicePage } from "../controllers/webview_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { AppRoutes, hasRoutePage } from "../config/route_table";
 import { PageSource, type PageSourceEntry } from "../enums/page_source";
 import { tr } from "../locales";
 import { galleryMgr, MediaKind } from "../manager/gallery_mgr";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
 import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../platform/external_url";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
@@ -70,15 +71,6 @@ const subPageViews = new Map<SubPageViewName, () => SubPageView>();
 export function registerSubPageView(name: SubPageViewName, view: () => SubPageView): void {
   subPageViews.set(name, view);
 }
-
-/** The web-view controller as the customer-service link prepares it. */
-export interface CustomerServiceWebView {
-  /** Registers the web-view controller in customer-service mode (an existing one is kept). */
-  registerForCustomerService(): void;
-  isCustomerServicePage: boolean;
-}
-
-export const customerServiceWebViewToken = new ServiceToken<CustomerServiceWebView>("WebviewController");
 
 /** What the verification level and status of the signed-in user are, from the held or stored record. */
 export interface VerificationFacts {
@@ -280,10 +272,11 @@ export class RouteUtil {
         return navigator.pushNamed(verified ? AppRoutes.successVerifyPage : AppRoutes.verifyAccount).closed;
       }
       case AppRoutes.customerService: {
-        const webView = this.registry.tryFind(customerServiceWebViewToken);
-        webView?.registerForCustomerService();
-        if (webView) webView.isCustomerServicePage = true;
-        return navigator.pushNamed(AppRoutes.customerService).closed;
+        let closed: Promise<unknown> | undefined;
+        openCustomerServicePage(this.registry, () => {
+          closed = navigator.pushNamed(AppRoutes.customerService).closed;
+        });
+        return closed;
       }
       case AppRoutes.subPage:
         if (params.view === QUICK_BUY_AREA_VIEW) {

@@ -3,7 +3,7 @@
 
 import { errorText, pdebug } from "@kuvo/core";
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { WebviewController } from "../controllers/webview_controller";
+import { openCustomerServicePage } from "../controllers/webview_controller";
 import { trPlain } from "../locales";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { type Locator, useLocator } from "../platform/locator";
@@ -171,10 +171,7 @@ export function CustomerServiceWidget({
   const open = (): void => {
     feedbackMgr().throttle(
       () => {
-        // Every opening starts from a fresh controller.
-        registry.renew(WebviewController);
-        registry.find(WebviewController).setCustomerService(true);
-        openRoute(route, CUSTOMER_SERVICE_ROUTE);
+        openCustomerServicePage(registry, () => openRoute(route, CUSTOMER_SERVICE_ROUTE));
       },
       { owner },
     );
