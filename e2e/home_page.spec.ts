@@ -79,19 +79,12 @@ test("signed out, 扫一扫 and 客服 lead to sign-in first", async ({ page }) 
 const shortcut = (page: Page, name: string) =>
   page.getByTestId("home-shortcuts").getByRole("button", { name });
 
-test("signed in, 客服, the USDT tile and the bell open their routes, which say they are not built yet", async ({
+test("signed in, the USDT tile and the bell open their routes, which say they are not built yet", async ({
   page,
   request,
 }) => {
   await openHome(page);
   await signIn(page, request);
-  await opensNotBuilt(
-    page,
-    shortcut(page, "客服"),
-    "/customer-service",
-    "在线客服",
-    "not_built_customer_service",
-  );
   await opensNotBuilt(page, page.getByTestId("home-tile-202"), "/exchange", null, "not_built_exchange");
   await opensNotBuilt(
     page,

@@ -168,6 +168,9 @@ export const DEMO_SELLERS: readonly DemoSeller[] = [
 /** Active from long before any demo run until long after it. */
 const NOTICE_WINDOW = { startTime: 1_577_836_800n, endTime: 4_102_444_800n } as const;
 
+/** The operator's help pages, on a protected host the app maps to this gateway (web_pages.ts serves them). */
+export const DEMO_HELP_PAGE = "http://kiwi_help/web/help.html";
+
 function faqEntry(id: bigint, sort: number, content: string) {
   return {
     id,
@@ -176,7 +179,7 @@ function faqEntry(id: bigint, sort: number, content: string) {
     title: content,
     contentType: 1,
     content,
-    url: "",
+    url: `${DEMO_HELP_PAGE}?topic=${String(id)}`,
     status: 1,
     sort,
   };
@@ -216,6 +219,12 @@ export const DEMO_NOTICES = [
   faqEntry(700019n, -1, "更多"),
 ];
 
+/** The home's two tutorial cards lead to the help pages (no remote picture: the built-in one shows). */
+export const DEMO_TUTORIAL_ICONS = [
+  { id: 301n, sort: 301, title: "交易买币", imgUrl: "", url: `${DEMO_HELP_PAGE}?topic=buy`, status: 1 },
+  { id: 302n, sort: 302, title: "挂单卖币", imgUrl: "", url: `${DEMO_HELP_PAGE}?topic=sell`, status: 1 },
+];
+
 /**
  * The demo market the "orders" scenario builds on too: the accounts with their pay ways and payment
  * passwords, the sellers' listings with collection codes on their WeChat and Alipay accounts, and the demo
@@ -223,7 +232,10 @@ export const DEMO_NOTICES = [
  */
 export function seedDemoMarket(worlds: ScenarioWorlds): void {
   const { accounts, config, market, orders } = worlds;
-  config.set({ notices: DEMO_NOTICES.map((notice) => ({ ...notice })) });
+  config.set({
+    notices: DEMO_NOTICES.map((notice) => ({ ...notice })),
+    icons: DEMO_TUTORIAL_ICONS.map((icon) => ({ ...icon })),
+  });
 
   config.setRow("price_interval", DEMO.priceInterval);
   // Quick buy in the demo finds its seller without a test to trigger it.

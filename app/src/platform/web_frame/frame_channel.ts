@@ -151,7 +151,12 @@ export class FrameChannel {
     let result: unknown;
     let failed = false;
     try {
-      result = await this.options.handlers.call({ ...message, origin });
+      result = await this.options.handlers.call({
+        id: message.id,
+        handler: message.handler,
+        args: message.args,
+        origin,
+      });
     } catch {
       failed = true;
       result = null;

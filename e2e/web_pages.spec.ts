@@ -1,0 +1,137 @@
+// Web pages inside the app: the customer-service page from each of its entries, the bridge a trusted page
+// may use and a page of another origin may not, the home's help links, and a page's close that never
+// takes a route above it.
+import { expect, test, type Page } from "./support";
+import { ARTIFACTS, routes, signedInOn, tapUntilDone } from "./support";
+import { openOrder, sellersOrder } from "./order_trade";
+
+const short = { timeout: 3000 };
+const frame = (page: Page) => page.frameLocator('[data-testid="web-frame"]');
+const appBarTitle = (page: Page) => page.getByTestId("webview-page").getByRole("heading");
+
+async function openCustomerService(page: Page): Promise<void> {
+  const button = page.getByTestId("home-shortcuts").getByRole("button", { name: "客服" });
+  await tapUntilDone(button, () => expect(page.getByTestId("webview-page")).toBeVisible(short));
+  await expect(frame(page).locator("#greeting")).toBeVisible();
+}
+
+test("the home's 客服 opens the customer-service page the gateway names, and Back returns home", async ({
+  page,
+  request,
+}) => {
+  await signedInOn(page, request, "demo");
+  await openCustomerService(page);
+  expect(await routes(page)).toEqual(["/home", "/customer-service"]);
+  await expect(page.getByTestId("webview-page")).toHaveAttribute("data-route", "/customer-service");
+  await expect(appBarTitle(page)).toHaveText("在线客服");
+  await expect(frame(page).locator("#greeting")).toHaveText("您好，这里是库沃在线客服，请问有什么可以帮您？");
+  // The page fills the screen under the app bar.
+  const box = await page.getByTestId("web-frame").boundingBox();
+  expect(box?.width).toBeCloseTo(375, 0);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(667, 0);
+  await expect(page.getByTestId("loading-page")).toHaveCount(0);
+  await page.screenshot({ path: `${ARTIFACTS}/web_customer_service.png` });
+  await page.getByTestId("webview-page").getByTestId("custom-back-button").click();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+});
+
+test("a trusted page's bridge calls work; the same page from another origin gets no bridge and no answers", async ({
+  page,
+  request,
+}) => {
+  await signedInOn(page, request, "demo");
+  await openCustomerService(page);
+  await frame(page).locator("#bridge-test").click();
+  const web = frame(page);
+  await expect(web.locator("#status")).toHaveText("桥接就绪", { timeout: 8000 });
+  await web.locator("#register").click();
+  await expect(web.locator("#log")).toContainText("register: true");
+  await web.locator("#open").click();
+  await expect(web.locator("#log")).toContainText("open: true");
+  // A page may retitle the app bar through the tutorial event.
+  await web.locator("#title").click();
+  await expect(appBarTitle(page)).toHaveText("桥接标题");
+  await page.screenshot({ path: `${ARTIFACTS}/web_bridge_trusted.png` });
+
+  // The same page under the gateway's other name: a truly different origin.
+  await page.getByTestId("webview-page").getByTestId("custom-back-button").click();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+  await openCustomerService(page);
+  await frame(page).locator("#foreign-bridge-test").click();
+  await expect(web.locator("#log")).toBeVisible();
+  expect(new URL(await web.locator("body").evaluate(() => location.href)).hostname).toBe("localhost");
+  // Give the app every chance to install the bridge: it never does for this origin.
+  await page.waitForTimeout(2500);
+  await expect(web.locator("#status")).toHaveText("等待桥接");
+  await web.locator("#register").click();
+  await expect(web.locator("#log")).toContainText("register: 无桥接");
+  await web.locator("#direct").click();
+  await expect(web.locator("#log")).toContainText("direct: 无应答", { timeout: 5000 });
+  await expect(appBarTitle(page)).toHaveText("在线客服");
+  await page.screenshot({ path: `${ARTIFACTS}/web_bridge_foreign.png` });
+});
+
+test("a page's close closes its own page, and never a route that rose above it", async ({ page, request }) => {
+  await signedInOn(page, request, "demo");
+  await openCustomerService(page);
+  await frame(page).locator("#bridge-test").click();
+  await expect(frame(page).locator("#status")).toHaveText("桥接就绪", { timeout: 8000 });
+  const testPage = page.frames().find((f) => f.url().includes("/web/bridge_test.html"));
+  expect(testPage).toBeDefined();
+  // A route rises over the web page (as the gesture lock would); the page then asks to close.
+  await page.evaluate(() => window.kuvoE2e?.push("/credit-rating"));
+  await expect.poll(() => routes(page)).toEqual(["/home", "/customer-service", "/credit-rating"]);
+  await testPage?.evaluate(() => window.close());
+  await page.waitForTimeout(500);
+  expect(await routes(page)).toEqual(["/home", "/customer-service", "/credit-rating"]);
+  // Back on top, the page's close closes it.
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual(["/home", "/customer-service"]);
+  await frame(page).locator("#close").click();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+});
+
+test("the home's questions and tutorials open their help pages inside the app", async ({ page, request }) => {
+  await signedInOn(page, request, "demo");
+  const row = page.getByTestId("home-faq-row").first();
+  await row.scrollIntoViewIfNeeded();
+  await tapUntilDone(row, () => expect(page.getByTestId("webview-page")).toBeVisible(short));
+  expect(await routes(page)).toEqual(["/home", "/webview-page"]);
+  await expect(frame(page).locator("section.shown h1")).toHaveText("如何购买KVO？");
+  // The page's own title reaches the app bar.
+  await expect(appBarTitle(page)).toHaveText("如何购买KVO？");
+  await expect(page.getByTestId("loading-page")).toHaveCount(0, { timeout: 5000 });
+  await page.screenshot({ path: `${ARTIFACTS}/web_faq.png` });
+  await page.getByTestId("webview-page").getByTestId("custom-back-button").click();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+
+  const tutorial = page.getByTestId("home-tutorial-301");
+  await tutorial.scrollIntoViewIfNeeded();
+  await tapUntilDone(tutorial, () => expect(page.getByTestId("webview-page")).toBeVisible(short));
+  await expect(frame(page).locator("section.shown h1")).toHaveText("交易买币");
+});
+
+test("inside a web page, Back steps back through the page first, then leaves", async ({ page, request }) => {
+  await signedInOn(page, request, "demo");
+  await page.evaluate(() => window.kuvoE2e?.jumpTo("http://kiwi_help/web/help.html?topic=all"));
+  await expect(frame(page).locator("section.shown h1")).toHaveText("常见问题");
+  await frame(page).getByText("付款后多久到账？").click();
+  await expect(frame(page).locator("section.shown h1")).toHaveText("付款后多久到账？");
+  await page.goBack();
+  await expect(frame(page).locator("section.shown h1")).toHaveText("常见问题");
+  expect(await routes(page)).toEqual(["/home", "/webview-page"]);
+  await page.goBack();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+});
+
+test("the order room's headset opens the same customer-service page", async ({ page, request }) => {
+  await signedInOn(page, request, "orders");
+  await openOrder(page, await sellersOrder(request, 2), true);
+  await tapUntilDone(page.getByTestId("customer-service").first(), () =>
+    expect(page.getByTestId("webview-page")).toBeVisible(short),
+  );
+  await expect(frame(page).locator("#greeting")).toBeVisible();
+  expect((await routes(page)).slice(-2)).toEqual(["/order-details", "/customer-service"]);
+  await page.goBack();
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe("/order-details");
+});
