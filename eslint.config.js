@@ -280,4 +280,16 @@ export default tseslint.config(
     files: ["scripts/**/*.mjs", "*.js"],
     languageOptions: { globals: { process: "readonly", console: "readonly" } },
   },
+  {
+    // The page side of the web-page bridge: plain browser script, loaded by the operator's pages.
+    files: ["app/public/kuvo_bridge.js"],
+    languageOptions: {
+      sourceType: "script",
+      globals: Object.fromEntries(
+        ["window", "document", "history", "location", "performance", "MutationObserver", "console", "URL"].map(
+          (name) => [name, "readonly"],
+        ),
+      ),
+    },
+  },
 );

@@ -3,6 +3,7 @@
 // takes a route above it.
 import { expect, test, type Page } from "./support";
 import { ARTIFACTS, routes, signedInOn, tapUntilDone } from "./support";
+import { systemBack } from "./system_back";
 import { openOrder, sellersOrder } from "./order_trade";
 
 const short = { timeout: 3000 };
@@ -49,8 +50,11 @@ test("a trusted page's bridge calls work; the same page from another origin gets
   await web.locator("#open").click();
   await expect(web.locator("#log")).toContainText("open: true");
   // A page may retitle the app bar through the tutorial event.
-  await web.locator("#title").click();
-  await expect(appBarTitle(page)).toHaveText("桥接标题");
+  // (The page's own handlers land a moment after the bridge: the first tap may come before them.)
+  await expect(async () => {
+    await web.locator("#title").click();
+    await expect(appBarTitle(page)).toHaveText("桥接标题", { timeout: 500 });
+  }).toPass({ timeout: 5000 });
   await page.screenshot({ path: `${ARTIFACTS}/web_bridge_trusted.png` });
 
   // The same page under the gateway's other name: a truly different origin.
@@ -71,7 +75,10 @@ test("a trusted page's bridge calls work; the same page from another origin gets
   await page.screenshot({ path: `${ARTIFACTS}/web_bridge_foreign.png` });
 });
 
-test("a page's close closes its own page, and never a route that rose above it", async ({ page, request }) => {
+test("a page's close closes its own page, and never a route that rose above it", async ({
+  page,
+  request,
+}) => {
   await signedInOn(page, request, "demo");
   await openCustomerService(page);
   await frame(page).locator("#bridge-test").click();
@@ -98,9 +105,9 @@ test("the home's questions and tutorials open their help pages inside the app", 
   await tapUntilDone(row, () => expect(page.getByTestId("webview-page")).toBeVisible(short));
   expect(await routes(page)).toEqual(["/home", "/webview-page"]);
   await expect(frame(page).locator("section.shown h1")).toHaveText("如何购买KVO？");
-  // The page's own title reaches the app bar.
-  await expect(appBarTitle(page)).toHaveText("如何购买KVO？");
+  // The loading overlay goes once the page settled, and the page's own title reaches the app bar.
   await expect(page.getByTestId("loading-page")).toHaveCount(0, { timeout: 5000 });
+  await expect(appBarTitle(page)).toHaveText("如何购买KVO？");
   await page.screenshot({ path: `${ARTIFACTS}/web_faq.png` });
   await page.getByTestId("webview-page").getByTestId("custom-back-button").click();
   await expect.poll(() => routes(page)).toEqual(["/home"]);
@@ -114,13 +121,62 @@ test("the home's questions and tutorials open their help pages inside the app", 
 test("inside a web page, Back steps back through the page first, then leaves", async ({ page, request }) => {
   await signedInOn(page, request, "demo");
   await page.evaluate(() => window.kuvoE2e?.jumpTo("http://kiwi_help/web/help.html?topic=all"));
-  await expect(frame(page).locator("section.shown h1")).toHaveText("常见问题");
-  await frame(page).getByText("付款后多久到账？").click();
-  await expect(frame(page).locator("section.shown h1")).toHaveText("付款后多久到账？");
-  await page.goBack();
-  await expect(frame(page).locator("section.shown h1")).toHaveText("常见问题");
+  const heading = frame(page).locator("section.shown h1");
+  await expect(heading).toHaveText("常见问题");
+  const visit = async (name: string) => {
+    await frame(page).getByRole("link", { name }).click();
+    await expect(heading).toHaveText(name);
+  };
+  // The system Back: once inside the page, then off the screen.
+  await visit("付款后多久到账？");
+  await page.evaluate(() => history.back());
+  await expect(heading).toHaveText("常见问题");
   expect(await routes(page)).toEqual(["/home", "/webview-page"]);
-  await page.goBack();
+  await page.evaluate(() => history.back());
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+
+  // The app bar's Back: two pages deep, two steps inside, and the third leaves with the history as it was.
+  await page.evaluate(() => window.kuvoE2e?.jumpTo("http://kiwi_help/web/help.html?topic=all"));
+  await expect(heading).toHaveText("常见问题");
+  await visit("付款后多久到账？");
+  await page.evaluate(() => history.back());
+  await expect(heading).toHaveText("常见问题");
+  await visit("如何购买KVO？");
+  const back = page.getByTestId("webview-page").getByRole("banner").getByTestId("custom-back-button");
+  const settled = () => expect(page.getByTestId("loading-page")).toHaveCount(0, { timeout: 5000 });
+  await settled();
+  await back.click();
+  await expect(heading).toHaveText("常见问题");
+  await settled();
+  await back.click();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+  // The app's own history is whole again: Back from a page opened now closes that page.
+  await page.evaluate(() => window.kuvoE2e?.push("/credit-rating"));
+  await expect.poll(() => routes(page)).toEqual(["/home", "/credit-rating"]);
+  await systemBack(page);
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+});
+
+test("leaving a web page deep in its own pages leaves the app's history as it was", async ({
+  page,
+  request,
+}) => {
+  await signedInOn(page, request, "demo");
+  await page.evaluate(() => window.kuvoE2e?.jumpTo("http://kiwi_help/web/help.html?topic=all"));
+  const heading = frame(page).locator("section.shown h1");
+  await expect(heading).toHaveText("常见问题");
+  await frame(page).getByRole("link", { name: "如何发布卖币广告？" }).click();
+  await expect(heading).toHaveText("如何发布卖币广告？");
+  // The page's own close, two pages deep.
+  const deep = page.frames().find((f) => f.url().includes("topic=700013"));
+  await deep?.waitForFunction(
+    () => (window as unknown as Record<string, unknown>).kuvoJsBridge !== undefined,
+  );
+  await deep?.evaluate(() => window.close());
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+  await page.evaluate(() => window.kuvoE2e?.push("/credit-rating"));
+  await expect.poll(() => routes(page)).toEqual(["/home", "/credit-rating"]);
+  await systemBack(page);
   await expect.poll(() => routes(page)).toEqual(["/home"]);
 });
 

@@ -115,7 +115,8 @@
     }
   });
 
-  send("page", { href: where(), title: document.title }, "*");
+  var navigation = performance.getEntriesByType("navigation")[0];
+  send("page", { href: where(), title: document.title, nav: navigation ? navigation.type : "navigate" }, "*");
   var lastTitle = document.title;
   new MutationObserver(function () {
     if (document.title === lastTitle) return;

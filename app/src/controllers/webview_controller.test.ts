@@ -17,7 +17,9 @@ function depsWith(overrides: Partial<WebviewControllerDeps> = {}) {
   const deps: WebviewControllerDeps = {
     queryCustomerService: vi.fn(() => Promise.resolve("http://kiwi_kefu/web/kefu.html")),
     dunPath: vi.fn((address: string) =>
-      address === "" ? Promise.reject(new Error("无效的过盾地址: ")) : Promise.resolve(address.replace("kiwi_kefu", "127.0.0.1:8790")),
+      address === ""
+        ? Promise.reject(new Error("无效的过盾地址: "))
+        : Promise.resolve(address.replace("kiwi_kefu", "127.0.0.1:8790")),
     ),
     tracking,
     ...overrides,
@@ -36,7 +38,11 @@ describe("the customer-service page's address", () => {
     expect(deps.queryCustomerService).toHaveBeenCalledWith(3);
     expect(controller.customerServiceUrl).toBe("http://127.0.0.1:8790/web/kefu.html");
     expect(controller.title).toBe("在线客服");
-    expect([controller.loading, controller.loadError, controller.allowUpdateTitle]).toEqual([false, false, false]);
+    expect([controller.loading, controller.loadError, controller.allowUpdateTitle]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(tracking.customerServiceOpen).toHaveBeenCalledTimes(1);
   });
 
@@ -67,7 +73,14 @@ describe("a web page's route arguments", () => {
       allowUpdateTitle: controller.allowUpdateTitle,
       wait: controller.waitFinishLoadJavascript,
       loading: controller.loading,
-    }).toEqual({ url: "https://help.example/a", title: "帮助", delay: false, allowUpdateTitle: true, wait: false, loading: true });
+    }).toEqual({
+      url: "https://help.example/a",
+      title: "帮助",
+      delay: false,
+      allowUpdateTitle: true,
+      wait: false,
+      loading: true,
+    });
   });
 
   it.each([
@@ -75,7 +88,9 @@ describe("a web page's route arguments", () => {
     { name: "delay off, later page", delay: false, first: false, pause: 1 },
     { name: "delay on", delay: true, first: true, pause: 400 },
   ])("ends loading after the settle pause ($name)", async ({ delay, first, pause }) => {
-    const controller = new WebviewController(depsWith().deps, { routeArguments: { url: "https://a.example/", delay } });
+    const controller = new WebviewController(depsWith().deps, {
+      routeArguments: { url: "https://a.example/", delay },
+    });
     await controller.onInit();
     if (!first) {
       controller.stopLoading();
@@ -92,8 +107,14 @@ describe("a web page's route arguments", () => {
 
 describe("Back", () => {
   function pageWith(canGoBack: boolean, routeName = "/webview-page") {
-    const controller = new WebviewController(depsWith().deps, { routeArguments: { url: "https://a.example/" } });
-    const frame = { canGoBack: vi.fn(() => Promise.resolve(canGoBack)), goBack: vi.fn() };
+    const controller = new WebviewController(depsWith().deps, {
+      routeArguments: { url: "https://a.example/" },
+    });
+    const frame = {
+      canGoBack: vi.fn(() => Promise.resolve(canGoBack)),
+      goBack: vi.fn(),
+      unwind: vi.fn(() => Promise.resolve()),
+    };
     const screen = { leave: vi.fn(), currentRouteName: () => routeName };
     controller.webViewController = frame;
     controller.screen = screen;
@@ -133,7 +154,9 @@ describe("opening the customer-service page", () => {
   it("replaces a registered controller with a fresh one in customer-service mode before navigating", () => {
     const registry = new Locator();
     const { deps } = depsWith();
-    registry.lazyPut(webviewControllersToken, () => ({ make: (options) => new WebviewController(deps, options) }));
+    registry.lazyPut(webviewControllersToken, () => ({
+      make: (options) => new WebviewController(deps, options),
+    }));
     const old = new WebviewController(deps);
     registry.put(WebviewController, old);
     const seen: WebviewController[] = [];

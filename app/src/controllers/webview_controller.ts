@@ -11,6 +11,8 @@ import { ServiceToken, type Locator } from "../platform/locator";
 export interface WebFrameHistory {
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Walks the frame back to its first page, so that leaving the screen leaves no page history behind. */
+  unwind(): Promise<void>;
 }
 
 /** The screen the controller serves: leaving it, and the name of the route on top. */

@@ -22,7 +22,9 @@ export class CustomerServiceService {
    * error is an answer here, not a failure). A gateway failure is thrown as `ApiException`.
    */
   async query(kfType: number): Promise<string | undefined> {
-    const reply = await pbReply(() => new KefuSysApi(this.client()).getKefu(create(GetKefuRequestSchema, { kfType })));
+    const reply = await pbReply(() =>
+      new KefuSysApi(this.client()).getKefu(create(GetKefuRequestSchema, { kfType })),
+    );
     if ((reply.error?.code ?? 0) !== 0) return undefined;
     const address = reply.val ?? "";
     return address === "" ? undefined : address;

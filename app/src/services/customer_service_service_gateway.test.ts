@@ -31,7 +31,9 @@ describe("CustomerServiceService on the test gateway", () => {
   });
 
   it("turns a refused session into an ApiException", async () => {
-    const error = await serviceFor("").query(3).catch((e: unknown) => e);
+    const error = await serviceFor("")
+      .query(3)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).code).not.toBe(0);
   });

@@ -38,7 +38,12 @@ describe("messages from the frame", () => {
     const { handlers, frameWindow, deliver } = setup();
     deliver(call, TRUSTED);
     await vi.waitFor(() => expect(frameWindow.postMessage).toHaveBeenCalled());
-    expect(handlers.call).toHaveBeenCalledWith({ id: 7, handler: "__.register", args: ["x"], origin: TRUSTED });
+    expect(handlers.call).toHaveBeenCalledWith({
+      id: 7,
+      handler: "__.register",
+      args: ["x"],
+      origin: TRUSTED,
+    });
     expect(frameWindow.postMessage).toHaveBeenCalledWith(
       { [BRIDGE_MARK]: 1, kind: "answer", id: 7, result: true, failed: false },
       TRUSTED,
@@ -48,7 +53,12 @@ describe("messages from the frame", () => {
   it.each([
     { name: "another origin", origin: "https://evil.example", source: "frame", reason: "untrusted origin" },
     { name: "a sandboxed document", origin: "null", source: "frame", reason: "untrusted origin" },
-    { name: "another window at a trusted origin", origin: TRUSTED, source: "other", reason: "not this frame" },
+    {
+      name: "another window at a trusted origin",
+      origin: TRUSTED,
+      source: "other",
+      reason: "not this frame",
+    },
   ])("refuses a call from $name", async ({ origin, source, reason }) => {
     const { handlers, frameWindow, otherWindow, deliver } = setup();
     deliver(call, origin, source === "frame" ? frameWindow : otherWindow);
@@ -77,7 +87,10 @@ describe("messages to the frame", () => {
   it("sends nothing until a trusted page has announced itself, then only to its origin", () => {
     const { channel, frameWindow, deliver } = setup();
     expect(channel.post("install", { windowOpen: true })).toBe(false);
-    deliver({ [BRIDGE_MARK]: 1, kind: "page", href: "https://evil.example/", title: "" }, "https://evil.example");
+    deliver(
+      { [BRIDGE_MARK]: 1, kind: "page", href: "https://evil.example/", title: "" },
+      "https://evil.example",
+    );
     expect(channel.post("install", { windowOpen: true })).toBe(false);
     deliver({ [BRIDGE_MARK]: 1, kind: "page", href: `${TRUSTED}/a`, title: "帮助" }, TRUSTED);
     expect(channel.post("install", { windowOpen: true })).toBe(true);

@@ -21,6 +21,8 @@ export interface FramePageReport {
   readonly href: string;
   readonly title: string;
   readonly origin: string;
+  /** How the page was reached: a new navigation, a step through history, or a reload. */
+  readonly navigation: "navigate" | "back_forward" | "reload";
 }
 
 export interface FrameChannelHandlers {
@@ -43,7 +45,7 @@ export interface FrameChannelOptions {
 
 type Incoming =
   | { kind: "call"; id: number; handler: string; args: readonly unknown[] }
-  | { kind: "page"; href: string; title: string }
+  | { kind: "page"; href: string; title: string; navigation: FramePageReport["navigation"] }
   | { kind: "title"; title: string };
 
 function parseIncoming(data: unknown): Incoming | undefined {
@@ -65,6 +67,7 @@ function parseIncoming(data: unknown): Incoming | undefined {
         kind: "page",
         href: typeof message.href === "string" ? message.href : "",
         title: typeof message.title === "string" ? message.title : "",
+        navigation: message.nav === "back_forward" || message.nav === "reload" ? message.nav : "navigate",
       };
     case "title":
       return typeof message.title === "string" ? { kind: "title", title: message.title } : undefined;
@@ -132,7 +135,12 @@ export class FrameChannel {
     switch (message.kind) {
       case "page":
         this.pageOrigin = event.origin;
-        this.options.handlers.page({ href: message.href, title: message.title, origin: event.origin });
+        this.options.handlers.page({
+          href: message.href,
+          title: message.title,
+          origin: event.origin,
+          navigation: message.navigation,
+        });
         return;
       case "title":
         this.options.handlers.title(message.title, event.origin);

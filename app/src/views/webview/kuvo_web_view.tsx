@@ -13,7 +13,7 @@ import { PatternUpdateScreenEvent } from "../../events/pattern_lock_events";
 import { trPlain } from "../../locales";
 import { useLocator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
-import { FrameChannel } from "../../platform/web_frame/frame_channel";
+import { FrameChannel, type FramePageReport } from "../../platform/web_frame/frame_channel";
 import { defaultWebViewOrigins, routeUtil } from "../../routing/route_util";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
@@ -33,6 +33,8 @@ import {
 export const HANDLER_DELAY_MS = 1000;
 /** Progress 100 ends the loading overlay after this pause; a newer load restarts it. */
 export const STOP_DEBOUNCE_MS = 500;
+/** Leaving waits at most this long for the frame to walk back to its first page. */
+const UNWIND_LIMIT_MS = 800;
 /** A frame that has not finished loading by then counts as a timed-out load. */
 export const LOAD_TIMEOUT_MS = 20_000;
 
@@ -77,7 +79,8 @@ export const KuvoWebView = observer(function KuvoWebView({
   atFirstRef.current = onAtFirstPage;
 
   const loaded = source.kind === "address" ? source.href : "";
-  const cameraFrame = faceCheckOrigin !== undefined && loaded !== "" && pathOrigin(loaded) === faceCheckOrigin;
+  const cameraFrame =
+    faceCheckOrigin !== undefined && loaded !== "" && pathOrigin(loaded) === faceCheckOrigin;
 
   useEffect(() => {
     if (source.kind !== "address") {
@@ -98,7 +101,7 @@ export const KuvoWebView = observer(function KuvoWebView({
     let lastStopped = "";
     let lastPage = source.href;
     let depth = 0;
-    let backsAsked = 0;
+    let unwound: (() => void) | undefined;
 
     const frameWindow = (): Window | null => frameRef.current?.contentWindow ?? null;
     const channel: FrameChannel = new FrameChannel({
@@ -106,7 +109,7 @@ export const KuvoWebView = observer(function KuvoWebView({
       trusted: (origin) => bridgeTrusted(origin, defaultWebViewOrigins()),
       handlers: {
         call: (call): unknown => bridge.call(call.handler, call.args, call.origin),
-        page: (report) => pageStarted(report.href),
+        page: (report) => pageStarted(report.href, report.navigation),
         title: (title) => titleChanged(title),
         refused: (reason, origin) => pdebug(`[webview] message refused (${reason}) from ${origin}`),
       },
@@ -122,7 +125,10 @@ export const KuvoWebView = observer(function KuvoWebView({
         pdebug("[webview] close ignored: the page is not on top");
         return;
       }
-      route.close(result);
+      const frameHistory = controller.webViewController;
+      void (frameHistory === null ? Promise.resolve() : frameHistory.unwind()).finally(() =>
+        route.close(result),
+      );
     };
 
     const bridge: JavascriptBridge = new JavascriptBridge(
@@ -138,7 +144,9 @@ export const KuvoWebView = observer(function KuvoWebView({
 
     const webResult = (): boolean => {
       const args = route.arguments;
-      return typeof args === "object" && args !== null && (args as Record<string, unknown>).webResult === true;
+      return (
+        typeof args === "object" && args !== null && (args as Record<string, unknown>).webResult === true
+      );
     };
 
     const pageHandlers = new Map<string, BridgeHandler>([
@@ -202,7 +210,7 @@ export const KuvoWebView = observer(function KuvoWebView({
       });
     };
 
-    function pageStarted(href: string): void {
+    function pageStarted(href: string, navigation: FramePageReport["navigation"]): void {
       controller.startLoading();
       controller.setCurrentUrl(href);
       lastPage = href;
@@ -211,13 +219,15 @@ export const KuvoWebView = observer(function KuvoWebView({
       if (firstPath === null) {
         firstPath = path;
       } else {
-        if (backsAsked > 0) {
-          backsAsked -= 1;
-          depth = Math.max(0, depth - 1);
-        } else {
-          depth += 1;
-        }
+        // The frame's pages are entries of the browser's history: Back (the system's or the page's) steps
+        // through them natively, and the page tells which way it came.
+        if (navigation === "back_forward") depth = Math.max(0, depth - 1);
+        else if (navigation === "navigate") depth += 1;
         atFirstRef.current?.(firstPath === path);
+        if (depth === 0) {
+          unwound?.();
+          unwound = undefined;
+        }
       }
       if (refusesBridge(href)) {
         pdebug("[webview] 0-0-0-0-");
@@ -265,7 +275,20 @@ export const KuvoWebView = observer(function KuvoWebView({
     controller.webViewController = {
       canGoBack: () => Promise.resolve(depth > 0),
       goBack: () => {
-        if (channel.post("back")) backsAsked += 1;
+        channel.post("back");
+      },
+      unwind: () => {
+        if (depth === 0) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          const done = (): void => {
+            clearTimeout(timer);
+            resolve();
+          };
+          // A page that does not report back still lets the screen go.
+          const timer = setTimeout(done, UNWIND_LIMIT_MS);
+          unwound = done;
+          history.go(-depth);
+        });
       },
     };
     pdebug("[webview] doWebviewCreated");

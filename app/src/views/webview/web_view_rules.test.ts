@@ -12,10 +12,30 @@ const OWN = "http://app.local:8080";
 
 describe("what a web view's url shows", () => {
   it.each([
-    { name: "an https address after blanks", url: "   https://help.example/a?b=1", kind: "address", href: "https://help.example/a?b=1" },
-    { name: "the local gateway over http", url: "http://127.0.0.1:8790/web/kefu.html", kind: "address", href: "http://127.0.0.1:8790/web/kefu.html" },
-    { name: "localhost over http", url: "http://localhost:8790/x", kind: "address", href: "http://localhost:8790/x" },
-    { name: "the app's own origin over http", url: "http://app.local:8080/help", kind: "address", href: "http://app.local:8080/help" },
+    {
+      name: "an https address after blanks",
+      url: "   https://help.example/a?b=1",
+      kind: "address",
+      href: "https://help.example/a?b=1",
+    },
+    {
+      name: "the local gateway over http",
+      url: "http://127.0.0.1:8790/web/kefu.html",
+      kind: "address",
+      href: "http://127.0.0.1:8790/web/kefu.html",
+    },
+    {
+      name: "localhost over http",
+      url: "http://localhost:8790/x",
+      kind: "address",
+      href: "http://localhost:8790/x",
+    },
+    {
+      name: "the app's own origin over http",
+      url: "http://app.local:8080/help",
+      kind: "address",
+      href: "http://app.local:8080/help",
+    },
     { name: "about:blank", url: "about:blank", kind: "address", href: "about:blank" },
     { name: "plain http elsewhere", url: "http://help.example/", kind: "refused" },
     { name: "a text starting http that is no address", url: "http//broken", kind: "refused" },
@@ -53,7 +73,12 @@ describe("who may use the bridge", () => {
 describe("bridge options and titles", () => {
   it.each([
     { name: "an ordinary page", address: "https://a.example/x", noBridge: false, windowOpen: true },
-    { name: "a page asking to keep window.open", address: "https://a.example/x?windowopen=0", noBridge: false, windowOpen: false },
+    {
+      name: "a page asking to keep window.open",
+      address: "https://a.example/x?windowopen=0",
+      noBridge: false,
+      windowOpen: false,
+    },
     { name: "an agent page", address: "https://a.example/p?.htm?tag=1", noBridge: true, windowOpen: true },
     { name: "no address", address: "", noBridge: false, windowOpen: true },
   ])("$name", ({ address, noBridge, windowOpen }) => {

@@ -53,7 +53,10 @@ export const WebviewPage = observer(function WebviewPage() {
     controller.setLoadError(false);
     controller.screen = {
       leave: () => {
-        route.close();
+        // The frame's own pages sit above the screen's entry in the browser's history: walk them back
+        // first, or the app's next Back would land inside a page that is gone.
+        const frame = controller.webViewController;
+        void (frame === null ? Promise.resolve() : frame.unwind()).finally(() => route.close());
       },
       currentRouteName: () => route.navigator.top?.name,
     };
@@ -117,7 +120,7 @@ export const WebviewPage = observer(function WebviewPage() {
       {controller.url !== "" || controller.customerServiceUrl !== "" ? (
         <KuvoWebView url={address} controller={controller} onAtFirstPage={(first) => setStepBack(!first)} />
       ) : null}
-      {controller.showLoading && <LoadingPage onBack={() => route.close()} />}
+      {controller.showLoading && <LoadingPage onBack={() => controller.screen?.leave()} />}
     </div>
   );
 });
