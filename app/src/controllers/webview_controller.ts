@@ -281,3 +281,10 @@ export function openCustomerServicePage(registry: Locator, navigate: () => void)
   controller.setCustomerService(true);
   navigate();
 }
+
+/** The web view's debug lines, in the words the operator's support reads. */
+export const WEB_VIEW_LOG = {
+  titleChanged: '[webview] webview标题发生改变["空"] = >[',
+  loadStopped: "[webview] 当前关闭的接口 ",
+  emptyUploadAddress: "上传地址不可为空!",
+} as const;

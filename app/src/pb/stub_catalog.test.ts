@@ -523,6 +523,7 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/user/set_user_config": -1,
   "/user/set_security_event_log": -1,
   "/item/get_item_by_id": -1,
+  "/kefu_sys/get_kefu": -1,
   "/item/add_item": -12,
   "/item/pause_item": -1,
   "/item/cancel_item": -1,

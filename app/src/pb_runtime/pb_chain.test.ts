@@ -56,7 +56,8 @@ describe("the call chain through the protection manager", () => {
     });
     const kefu = new KefuSysApi(rt);
     const reply = await kefu.getKefu(create(GetKefuRequestSchema, { kfType: 3 }));
-    expect(reply.error?.code).toBe(-9001);
+    expect(reply.error?.code ?? 0).toBe(0);
+    expect(reply.val).toBe("http://kiwi_kefu/web/kefu.html");
     expect(dun.lastProxyIp).toBe("127.0.0.1");
     expect(dun.lastProxyPort).toBe(gw.port);
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
 // The customer-service address against the real test gateway: the page it serves, an unknown kind, and a
-// caller without a session.
+// caller without a session (who may need customer service most).
 import { describe, expect, it } from "vitest";
-import { ApiException } from "../exceptions";
 import { gatewayPerFile, gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { CustomerServiceService } from "./customer_service_service";
 
@@ -30,12 +29,8 @@ describe("CustomerServiceService on the test gateway", () => {
     expect(await serviceFor(gw().control.accounts.openSession(BUYER)).query(1)).toBeUndefined();
   });
 
-  it("turns a refused session into an ApiException", async () => {
-    const error = await serviceFor("")
-      .query(3)
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).code).not.toBe(0);
+  it("answers a caller without a session too", async () => {
+    expect(await serviceFor("").query(3)).toBe("http://kiwi_kefu/web/kefu.html");
   });
 
   it.each(["/web/../package.json", "/web/kefu.htm", "/web/Kefu.html", "/web/missing.html"])(

@@ -38,7 +38,7 @@ export function registerSharedState(registry: Locator): void {
     "TextTabbarController",
     "BubbleTabbarController",
     "SubTradeTabbarController",
-    "WebviewController",
+    "WebviewControllers",
     "NavigateToPageAfterDisposeController",
     "RemindDialogController",
   ];

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../controllers/auth_controller";
-import { WebviewController } from "../controllers/webview_controller";
+import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { locator } from "../platform/locator";
 import { AppNavigator, Navigator } from "../platform/navigator";
@@ -141,7 +141,8 @@ describe("the complaint mark", () => {
 describe("the customer-service headset", () => {
   it("opens the page once for two taps within the throttle interval, each opening with a fresh controller", async () => {
     mount(<CustomerServiceWidget />);
-    const stale = locator.find(WebviewController);
+    const stale = locator.find(webviewControllersToken).make();
+    locator.put(WebviewController, stale);
     fireEvent.click(screen.getByTestId("customer-service"));
     fireEvent.click(screen.getByTestId("customer-service"));
     await settle();
@@ -149,6 +150,7 @@ describe("the customer-service headset", () => {
     const first = locator.find(WebviewController);
     expect(first).not.toBe(stale);
     expect(first.isCustomerService).toBe(true);
+    expect(first.customerService).toBe(true);
 
     await settle(800);
     act(() => navigator.pop());

@@ -1,4 +1,3 @@
-import { accountsWorld } from "../world/accounts";
 import { servedPath, type ServedPath } from "./service";
 import { GetKefuReplySchema, GetKefuRequestSchema } from "../pb/kuvo/kefusys/v1/kefu_sys_pb";
 
@@ -15,8 +14,8 @@ export const NO_KEFU_CODE = -1;
 export const NO_KEFU_TEXT = "暂无该类客服";
 
 export const kefuSysService: readonly ServedPath[] = [
-  servedPath("/kefu_sys/get_kefu", GetKefuRequestSchema, GetKefuReplySchema, (request, ctx) => {
-    accountsWorld.requireUser(ctx, { allowBlacklisted: true });
+  // Open to callers without a session too: someone who cannot sign in needs customer service most.
+  servedPath("/kefu_sys/get_kefu", GetKefuRequestSchema, GetKefuReplySchema, (request) => {
     if ((request.kfType ?? 0) !== KEFU_WEB_PAGE_TYPE) {
       return { error: { code: NO_KEFU_CODE, message: NO_KEFU_TEXT } };
     }

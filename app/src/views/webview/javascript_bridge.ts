@@ -2,6 +2,7 @@
 // begin "__.", and the page functions the page registered. The transport (and its origin checks) is the
 // frame channel's; this decides what a call does.
 import { pdebug } from "@kuvo/core";
+import { WEB_VIEW_LOG } from "../../controllers/webview_controller";
 
 export type BridgeHandler = (args: readonly unknown[], origin: string) => unknown;
 
@@ -14,8 +15,6 @@ export interface JavascriptBridgeCallbacks {
 
 /** Sends the bridge script's install to the page; false when no trusted page is there to take it. */
 export type BridgeInstaller = (windowOpen: boolean) => boolean;
-
-export const EMPTY_UPLOAD_ADDRESS = "上传地址不可为空!";
 
 function textArg(args: readonly unknown[], index: number): string | undefined {
   const value = args[index];
@@ -61,7 +60,7 @@ export class JavascriptBridge {
           (args) => {
             const address = textArg(args, 0) ?? "";
             // No upload happens on the page's behalf.
-            if (address === "") pdebug(`[JavascriptBridge] ${EMPTY_UPLOAD_ADDRESS}`);
+            if (address === "") pdebug(`[JavascriptBridge] ${WEB_VIEW_LOG.emptyUploadAddress}`);
             return undefined;
           },
         ],

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { AppController, AppState } from "../../controllers/app_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
-import type { WebviewController } from "../../controllers/webview_controller";
+import { WEB_VIEW_LOG, type WebviewController } from "../../controllers/webview_controller";
 import { PatternUpdateScreenEvent } from "../../events/pattern_lock_events";
 import { trPlain } from "../../locales";
 import { useLocator } from "../../platform/locator";
@@ -240,14 +240,14 @@ export const KuvoWebView = observer(function KuvoWebView({
 
     function titleChanged(title: string): void {
       if (!controller.allowUpdateTitle) return;
-      pdebug(`[webview] webview标题发生改变["空"] = >[${title}]`);
+      pdebug(`${WEB_VIEW_LOG.titleChanged}${title}]`);
       if (title === "" || !acceptsTitle(title)) return;
       controller.setTitle(title);
     }
 
     const loadStopped = (): void => {
       clearTimeout(loadWatch);
-      pdebug(`[webview] 当前关闭的接口 ${lastPage}`);
+      pdebug(`${WEB_VIEW_LOG.loadStopped}${lastPage}`);
       if (!controller.waitFinishLoadJavascript) {
         if (stopTimer !== undefined) clearTimeout(stopTimer);
         stopTimer = setTimeout(() => {
