@@ -50,7 +50,6 @@ export const WebviewPage = observer(function WebviewPage() {
   stepBackRef.current = stepBack;
 
   useEffect(() => {
-    controller.setLoadError(false);
     controller.screen = {
       leave: () => {
         // The frame's own pages sit above the screen's entry in the browser's history: walk them back
