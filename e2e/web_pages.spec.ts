@@ -191,3 +191,18 @@ test("the order room's headset opens the same customer-service page", async ({ p
   await page.goBack();
   await expect.poll(async () => (await routes(page)).at(-1)).toBe("/order-details");
 });
+
+test("the profile's 联系客服 opens the customer-service page over the profile", async ({ page, request }) => {
+  await signedInOn(page, request, "demo");
+  await tapUntilDone(page.getByTestId("bottom-item-profile"), () =>
+    expect(page.getByText("联系客服")).toBeVisible(short),
+  );
+  await tapUntilDone(page.getByText("联系客服"), () =>
+    expect(page.getByTestId("webview-page")).toBeVisible(short),
+  );
+  await expect(frame(page).locator("#greeting")).toBeVisible();
+  expect(await routes(page)).toEqual(["/home", "/customer-service"]);
+  await systemBack(page);
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+  await expect(page.getByText("联系客服")).toBeVisible();
+});
