@@ -1,6 +1,11 @@
 import { Completer, errorText, mypdebug, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { dunNoLastPortFor, dunPortModulusC, dunPortModulusM, dunPortOffset } from "../constants/build_settings";
+import {
+  dunNoLastPortFor,
+  dunPortModulusC,
+  dunPortModulusM,
+  dunPortOffset,
+} from "../constants/build_settings";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
 import { browserProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
 import { apiUrls, type ApiUrls } from "../utils/dun/api_urls";
@@ -143,6 +148,8 @@ export class DunMgr implements OnUpdateActor {
   restartRequired = false;
 
   private _tasks: _DunTask[] = [];
+  private _round: Promise<void> | null = null;
+  private _roundQueued = false;
   private readonly _settings: DunSettings;
   private readonly _timerMgr: Pick<TimerMgr, "add" | "remove">;
   private readonly _client: ProtectionClient;
@@ -171,11 +178,23 @@ export class DunMgr implements OnUpdateActor {
     return this._tasks.length;
   }
 
-  /** Queues the URL for resolution at the next tick round and answers its result. */
+  /**
+   * Queues the URL for resolution and answers its result. A queue that is idle runs its round at once
+   * (after the caller's synchronous work, so tasks added together still share one round); one that is
+   * busy leaves the new task to the tick manager's next round.
+   */
   add(uri: URL, opts: { groupId: string }): Promise<DunResult> {
     const task = new _DunTask(uri, uri.hostname + ":80", opts.groupId);
     this._tasks.push(task);
-    this._timerMgr.add(this, { ms: TICK_INTERVAL_MS });
+    if (this._round === null && !this._roundQueued) {
+      this._roundQueued = true;
+      queueMicrotask(() => {
+        this._roundQueued = false;
+        void this.updateTick();
+      });
+    } else if (this._round !== null) {
+      this._timerMgr.add(this, { ms: TICK_INTERVAL_MS });
+    }
     return task.completer.promise;
   }
 
@@ -207,8 +226,18 @@ export class DunMgr implements OnUpdateActor {
     return code;
   }
 
-  /** One round: resolves the pending tasks newest first. Never fails; a failed task ends with code -1. */
-  async updateTick(): Promise<void> {
+  /**
+   * One round: resolves the pending tasks newest first. Never fails; a failed task ends with code -1. A
+   * round asked for while one runs is that same round.
+   */
+  updateTick(): Promise<void> {
+    this._round ??= this._runRound().finally(() => {
+      this._round = null;
+    });
+    return this._round;
+  }
+
+  private async _runRound(): Promise<void> {
     for (const task of [...this._tasks].reverse()) {
       try {
         this._complete(task, await this._overload(task.uri, task.groupId));
