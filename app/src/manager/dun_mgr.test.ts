@@ -9,7 +9,14 @@ import {
   encryptToStoredForm,
   storedFormKey,
 } from "../platform/protection_client/stored_form";
-import { decrypt, DunMgr, extEuclid, type DunMgrOptions, type DunSettings } from "./dun_mgr";
+import {
+  decrypt,
+  DunMgr,
+  extEuclid,
+  IDLE_ROUND_DELAY_MS,
+  type DunMgrOptions,
+  type DunSettings,
+} from "./dun_mgr";
 import { TimerMgr } from "./timer_mgr";
 
 const CIPHER_KEY = storedFormKey("KuvoDunSettingsTestKey2026102801");
@@ -213,10 +220,10 @@ describe("waiting", () => {
   it.each([
     { name: "one task", urls: ["http://kiwi_gw/"] },
     { name: "tasks asked for together", urls: ["http://kiwi_a/", "http://kiwi_b/"] },
-  ])("serves $name at once when the queue is idle, with no beat", async ({ urls }) => {
+  ])("serves $name when the queue is idle on its own short timer, with no beat", async ({ urls }) => {
     const { mgr, channel, timers } = setup();
     const results = urls.map((url) => mgr.add(new URL(url), { groupId: "kiwi_" }));
-    await timers.advance(0);
+    await timers.advance(IDLE_ROUND_DELAY_MS);
     expect(mgr.pendingCount).toBe(0);
     expect((await Promise.all(results)).map((r) => r.first)).toEqual(urls.map(() => 0));
     expect(channel.callsOf("getProxyTcpByDomain").map((a) => a.group_name)).toEqual(
@@ -233,7 +240,7 @@ describe("waiting", () => {
       return { code: "0", target_ip: "127.0.0.1", target_port: SCRAMBLED_40001 };
     };
     const first = mgr.add(new URL("http://kiwi_first/"), { groupId: "kiwi_" });
-    await timers.advance(0);
+    await timers.advance(IDLE_ROUND_DELAY_MS);
     expect((await first).first).toBe(0);
     expect(mgr.pendingCount).toBe(1);
     await timers.advance(200);
@@ -245,11 +252,11 @@ describe("waiting", () => {
     ]);
   });
 
-  it("answers the start-up's test resolution without advancing time", async () => {
+  it("answers the start-up's test resolution without waiting for a beat", async () => {
     const { mgr, timers } = setup({ key: "app-key" });
     let code: number | null = null;
     void mgr.getCode().then((c) => (code = c));
-    await timers.advance(0);
+    await timers.advance(IDLE_ROUND_DELAY_MS);
     expect(code).toBe(0);
   });
 });

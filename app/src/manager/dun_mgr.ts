@@ -1,4 +1,4 @@
-import { Completer, errorText, mypdebug, pdebug } from "@kuvo/core";
+import { Completer, errorText, mypdebug, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
 import {
   dunNoLastPortFor,
@@ -27,6 +27,11 @@ export class Pair<A, B> {
 export type DunResult = Pair<number, URL | null>;
 
 const TICK_INTERVAL_MS = 50;
+/**
+ * How long an idle queue waits before its own round: long enough to gather the tasks asked for together
+ * (the services set their endpoints at the same moment) into one round, far short of a tick manager's beat.
+ */
+export const IDLE_ROUND_DELAY_MS = 1;
 const FAILED = -1;
 
 const DEFAULT_PORTS: Readonly<Record<string, number>> = {
@@ -89,7 +94,7 @@ export interface DunPortConstants {
 
 export interface DunMgrOptions {
   settings?: DunSettings;
-  timerMgr?: Pick<TimerMgr, "add" | "remove">;
+  timerMgr?: Pick<TimerMgr, "add" | "remove"> & { readonly timers?: PbTimerDriver };
   client?: ProtectionClient;
   /** Group names for which the last proxy address is not recorded (matched anywhere in the host). */
   noLastPortFor?: readonly string[];
@@ -152,6 +157,7 @@ export class DunMgr implements OnUpdateActor {
   private _roundQueued = false;
   private readonly _settings: DunSettings;
   private readonly _timerMgr: Pick<TimerMgr, "add" | "remove">;
+  private readonly _timers: PbTimerDriver;
   private readonly _client: ProtectionClient;
   private readonly _noLastPortFor: readonly string[];
   private readonly _portConstants: DunPortConstants;
@@ -160,6 +166,7 @@ export class DunMgr implements OnUpdateActor {
   constructor(options: DunMgrOptions = {}) {
     this._settings = options.settings ?? apiUrls;
     this._timerMgr = options.timerMgr ?? timerMgr;
+    this._timers = (options.timerMgr ?? timerMgr).timers ?? realTimerDriver;
     this._client = options.client ?? new ProtectionClient(browserProtectionChannel());
     this._noLastPortFor = (options.noLastPortFor ?? commaList(dunNoLastPortFor)).filter((e) => e !== "");
     this._portConstants = options.portConstants ?? {
@@ -179,16 +186,16 @@ export class DunMgr implements OnUpdateActor {
   }
 
   /**
-   * Queues the URL for resolution and answers its result. A queue that is idle runs its round at once
-   * (after the caller's synchronous work, so tasks added together still share one round); one that is
-   * busy leaves the new task to the tick manager's next round.
+   * Queues the URL for resolution and answers its result. A queue that is idle runs its round on its own
+   * short timer rather than waiting for the tick manager's next beat; one that is busy leaves the new task
+   * to the tick manager's next round.
    */
   add(uri: URL, opts: { groupId: string }): Promise<DunResult> {
     const task = new _DunTask(uri, uri.hostname + ":80", opts.groupId);
     this._tasks.push(task);
     if (this._round === null && !this._roundQueued) {
       this._roundQueued = true;
-      queueMicrotask(() => {
+      this._timers.schedule(IDLE_ROUND_DELAY_MS, () => {
         this._roundQueued = false;
         void this.updateTick();
       });
