@@ -55,6 +55,7 @@ export function secureRandomBytes(count: number): Uint8Array {
 
 export class PbClientKeyPair {
   private constructor(
+    /** The private scalar; empty for a pair the platform made, whose private half never leaves it. */
     readonly seed: Uint8Array,
     readonly publicKey: Uint8Array,
     /** The curve's own form of the private key, kept so the agreement need not import it again. */
@@ -66,6 +67,14 @@ export class PbClientKeyPair {
     const copy = seed.slice();
     const { publicKey, handle } = await (await pbX25519()).publicKey(copy);
     return new PbClientKeyPair(copy, publicKey, handle);
+  }
+
+  /** A fresh key pair: the platform's own where its curve makes one, else from `random`'s 32 bytes. */
+  static async generate(random: (count: number) => Uint8Array = secureRandomBytes): Promise<PbClientKeyPair> {
+    const curve = await pbX25519();
+    if (curve.generate === undefined) return PbClientKeyPair.fromSeed(random(KEY_LEN));
+    const { publicKey, handle } = await curve.generate();
+    return new PbClientKeyPair(new Uint8Array(0), publicKey, handle);
   }
 }
 

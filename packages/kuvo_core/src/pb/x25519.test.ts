@@ -143,6 +143,39 @@ describe("the two curves side by side", () => {
   });
 });
 
+describe("key pairs the platform makes", () => {
+  it("agree with the script curve's side, and each call gets another one", async () => {
+    const platform = webCryptoX25519(subtle);
+    const script = await pbLoadedScriptX25519();
+    pbUseX25519(platform);
+    const pairs = await Promise.all([0, 1, 2].map(() => PbClientKeyPair.generate()));
+    expect(new Set(pairs.map((p) => pbBytesToHex(p.publicKey))).size).toBe(3);
+    for (const pair of pairs) {
+      expect(pair.publicKey.length).toBe(32);
+      const peer = secureRandomBytes(32);
+      const peerPublic = (await script.publicKey(peer)).publicKey;
+      const ours = await pbDeriveHttpSessionKeys(pair, peerPublic);
+      // The peer derives the same keys from its own scalar and the pair's public key.
+      pbUseX25519(script);
+      const theirs = await pbDeriveHttpSessionKeys(await PbClientKeyPair.fromSeed(peer), pair.publicKey);
+      pbUseX25519(platform);
+      expect(pbBytesToHex(ours.requestKey)).toBe(pbBytesToHex(theirs.requestKey));
+      expect(pbBytesToHex(ours.responseKey)).toBe(pbBytesToHex(theirs.responseKey));
+    }
+  });
+
+  it("come from the random source where the curve makes none itself", async () => {
+    pbUseX25519(await pbLoadedScriptX25519());
+    const seed = hex("77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a");
+    const asked: number[] = [];
+    const pair = await PbClientKeyPair.generate((count) => (asked.push(count), seed));
+    expect(asked).toEqual([32]);
+    expect(pbBytesToHex(pair.publicKey)).toBe(
+      "8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a",
+    );
+  });
+});
+
 describe("choosing the curve", () => {
   const lacking = (over: Partial<SubtleCrypto>): SubtleCrypto =>
     ({

@@ -11,6 +11,11 @@ export interface PbX25519 {
   publicKey(secret: Uint8Array): Promise<{ publicKey: Uint8Array; handle: unknown }>;
   /** The shared secret of a private scalar (or its handle from `publicKey`) and a peer's public key. */
   sharedSecret(secret: Uint8Array, peerPublic: Uint8Array, handle?: unknown): Promise<Uint8Array>;
+  /**
+   * A fresh key pair made by the curve itself, when it can: its private half stays inside the platform,
+   * known only by its handle. Without it a key pair comes from a random scalar.
+   */
+  generate?(): Promise<{ publicKey: Uint8Array; handle: unknown }>;
 }
 
 // WebCrypto takes X25519 private keys only wrapped as PKCS #8; this prefix wraps the raw 32 bytes.
@@ -52,6 +57,13 @@ function toHex(bytes: Uint8Array): string {
   return s;
 }
 
+function fromBase64Url(text: string): Uint8Array {
+  const binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
 const asBuffer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
 
 /** The curve through a WebCrypto `SubtleCrypto`; the peer keys it has imported are kept for reuse. */
@@ -84,6 +96,13 @@ export function webCryptoX25519(subtle: SubtleCrypto): PbX25519 {
     async publicKey(secret) {
       const handle = await privateKey(secret);
       return { publicKey: await agree(handle, BASE_POINT), handle };
+    },
+    async generate() {
+      const pair = (await subtle.generateKey(ALGORITHM, false, ["deriveBits"])) as CryptoKeyPair;
+      // The JWK form of a public key is the cheapest export the platforms offer.
+      const { x } = await subtle.exportKey("jwk", pair.publicKey);
+      if (x === undefined) throw new TypeError("the platform's public key has no x");
+      return { publicKey: fromBase64Url(x), handle: pair.privateKey };
     },
     async sharedSecret(secret, peerPublic, handle) {
       const key =
