@@ -137,7 +137,7 @@ async function benchEnvelope(): Promise<void> {
   const perCallWith = async (curve: PbX25519): Promise<number> => {
     pbUseX25519(curve);
     return microsPerCall(600, async () => {
-      const callPair = await PbClientKeyPair.fromSeed(secureRandomBytes(32));
+      const callPair = await PbClientKeyPair.generate();
       await pbDeriveHttpSessionKeys(callPair, GATEWAY_PUBLIC);
     });
   };
