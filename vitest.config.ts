@@ -8,6 +8,7 @@ export default defineConfig({
           name: "node",
           include: ["packages/**/src/**/*.test.ts", "gateway/src/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["packages/kuvo_core/src/testing/script_curve_setup.ts"],
         },
       },
       {
@@ -15,7 +16,10 @@ export default defineConfig({
           name: "app",
           include: ["app/src/**/*.test.{ts,tsx}"],
           environment: "happy-dom",
-          setupFiles: ["app/src/test_support/test_setup.ts"],
+          setupFiles: [
+            "packages/kuvo_core/src/testing/script_curve_setup.ts",
+            "app/src/test_support/test_setup.ts",
+          ],
         },
       },
     ],

@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { isReleaseBuild, releaseBuildProblem } from "./src/constants/release_build_check.ts";
+import { precompressPlugin } from "./vite_precompress.ts";
 
 const appDir = fileURLToPath(new URL(".", import.meta.url));
 const releaseValues = fileURLToPath(new URL("./src/constants/release_build_values.ts", import.meta.url));
@@ -29,7 +30,9 @@ export default defineConfig(({ command, mode }) => {
   const problem = releaseBuildProblem(target);
   if (problem !== null) throw new Error(problem);
   return {
-    plugins: isReleaseBuild(target) ? [releaseValuesPlugin(), react()] : [react()],
+    plugins: isReleaseBuild(target)
+      ? [releaseValuesPlugin(), react(), precompressPlugin()]
+      : [react(), precompressPlugin()],
     // The browser tests' build (the one with the test handle) takes MobX's development build: only it prints
     // the strict-mode warning for a write outside an action, which the tests collect from the page console.
     resolve: target.env.VITE_E2E_HOOKS === "1" ? { alias: [mobxDevelopmentAlias()] } : {},

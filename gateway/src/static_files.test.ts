@@ -1,8 +1,14 @@
-import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { request, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants as zlibConstants,
+  gunzipSync,
+  gzipSync,
+} from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "./index";
 import { chooseEncoding, IMMUTABLE_CACHE, MIN_COMPRESS_BYTES, SHORT_CACHE } from "./static_files";
@@ -186,5 +192,85 @@ describe("cache lifetimes", () => {
     const res = await rawGet(path, { "accept-encoding": "gzip" });
     expect(res.status).toBe(200);
     expect(res.headers["cache-control"]).toBe(cache);
+  });
+});
+
+describe("a build with precompressed copies", () => {
+  let built: RunningGateway;
+  let site: string;
+  const SCRIPT = "bundle/app-Q1w2e3.js";
+  const STALE = "bundle/stale-Q1w2e3.js";
+  const BARE = "bundle/bare-Q1w2e3.js";
+  // Made at the quickest levels, so their bytes differ from anything the server would make itself.
+  const quick = (text: string) => ({
+    br: brotliCompressSync(Buffer.from(text), { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } }),
+    gz: gzipSync(Buffer.from(text), { level: 1 }),
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<RawReply>((resolvePromise, reject) => {
+      const req = request({ host: "127.0.0.1", port: built.port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const bytes = Buffer.concat(chunks);
+          resolvePromise({
+            status: res.statusCode ?? 0,
+            type: res.headers["content-type"],
+            headers: res.headers,
+            bytes,
+            body: bytes.toString("utf8"),
+          });
+        });
+      });
+      req.on("error", reject);
+      req.end();
+    });
+
+  beforeAll(async () => {
+    site = mkdtempSync(join(tmpdir(), "kuvo-precompressed-"));
+    mkdirSync(join(site, "bundle"), { recursive: true });
+    mkdirSync(join(site, ".vite"), { recursive: true });
+    for (const name of [SCRIPT, STALE, BARE]) writeFileSync(join(site, name), BIG_SCRIPT);
+    for (const name of [SCRIPT, STALE]) {
+      const copies = quick(BIG_SCRIPT);
+      writeFileSync(join(site, `${name}.br`), copies.br);
+      writeFileSync(join(site, `${name}.gz`), copies.gz);
+    }
+    // The stale file changed after its copies were made.
+    const earlier = new Date(Date.now() - 60_000);
+    for (const ext of [".br", ".gz"]) utimesSync(join(site, `${STALE}${ext}`), earlier, earlier);
+    writeFileSync(join(site, ".vite", "precompressed.json"), JSON.stringify({ files: [SCRIPT, STALE] }));
+    built = await startGateway({ port: 0, staticDir: site });
+  });
+  afterAll(async () => {
+    await built.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  it.each([
+    { name: "brotli", accept: "gzip, deflate, br", encoding: "br", copy: ".br" },
+    { name: "gzip", accept: "gzip", encoding: "gzip", copy: ".gz" },
+  ])("sends the $name copy made at build time, as it lies, from the first request", async (row) => {
+    const res = await get(`/${SCRIPT}`, { "accept-encoding": row.accept });
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(row.encoding);
+    expect(res.headers.vary).toBe("Accept-Encoding");
+    expect(res.type).toMatch(/^text\/javascript/);
+    expect(res.bytes.equals(readFileSync(join(site, SCRIPT + row.copy)))).toBe(true);
+    expect(Number(res.headers["content-length"])).toBe(res.bytes.length);
+    expect(decoded(res)).toBe(BIG_SCRIPT);
+  });
+
+  it.each([
+    { name: "a file without copies", path: BARE, accept: "br, gzip" },
+    { name: "a file changed after its copies", path: STALE, accept: "br, gzip" },
+    { name: "a browser that takes no compression", path: SCRIPT, accept: "identity" },
+  ])("falls back to the plain file, never compressing, for $name", async ({ path, accept }) => {
+    const res = await get(`/${path}`, { "accept-encoding": accept });
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.headers.vary).toBe("Accept-Encoding");
+    expect(res.body).toBe(BIG_SCRIPT);
   });
 });

@@ -52,6 +52,12 @@ export const SHORT_CACHE = "public, max-age=3600";
 
 /** Where Vite writes the list of the files it named after their content. */
 const BUILD_MANIFEST = ".vite/manifest.json";
+/**
+ * Present in a build whose text files carry their brotli (".br") and gzip (".gz") copies, made at build
+ * time: such a folder is never compressed on a request.
+ */
+export const PRECOMPRESSED_MARKER = ".vite/precompressed.json";
+const SIBLING: Readonly<Record<"br" | "gzip", string>> = { br: ".br", gzip: ".gz" };
 
 export type ContentEncoding = "br" | "gzip" | "identity";
 
@@ -135,6 +141,16 @@ export class StaticCache {
     });
   }
 
+  /** Whether `root` carries the build's precompressed copies. */
+  async precompressed(root: string): Promise<boolean> {
+    try {
+      return (await stat(join(root, PRECOMPRESSED_MARKER))).isFile();
+    } catch {
+      // No marker: the folder's files are compressed here, once per version.
+      return false;
+    }
+  }
+
   /** The root-relative paths that the build manifest names; empty when the folder has none. */
   async hashedNames(root: string): Promise<ReadonlySet<string>> {
     const manifest = join(root, BUILD_MANIFEST);
@@ -192,8 +208,20 @@ async function sendFile(
   const info = await stat(path);
   const ext = extname(path).toLowerCase();
   const compressible = COMPRESSIBLE.has(ext) && info.size >= MIN_COMPRESS_BYTES;
-  const encoding = compressible ? chooseEncoding(req.headers["accept-encoding"]) : "identity";
-  const body = await cache.body(path, info.mtimeMs, info.size, encoding);
+  let encoding = compressible ? chooseEncoding(req.headers["accept-encoding"]) : "identity";
+  let body: Buffer;
+  if (encoding !== "identity" && (await cache.precompressed(root))) {
+    const copy = await freshCopy(path + SIBLING[encoding], info.mtimeMs);
+    if (copy === null) encoding = "identity";
+    body = await cache.body(
+      copy?.path ?? path,
+      copy?.mtimeMs ?? info.mtimeMs,
+      copy?.size ?? info.size,
+      "identity",
+    );
+  } else {
+    body = await cache.body(path, info.mtimeMs, info.size, encoding);
+  }
   const headers: Record<string, string | number> = {
     "content-type": CONTENT_TYPES[ext] ?? "application/octet-stream",
     "cache-control": cacheControl(root, path, await cache.hashedNames(root)),
@@ -204,6 +232,21 @@ async function sendFile(
   if (encoding !== "identity") headers["content-encoding"] = encoding;
   res.writeHead(200, headers);
   res.end(headOnly ? undefined : body);
+}
+
+/** A precompressed copy that is at least as new as its file; null when there is none (the plain file goes). */
+async function freshCopy(
+  path: string,
+  plainMtimeMs: number,
+): Promise<{ path: string; mtimeMs: number; size: number } | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() && info.mtimeMs >= plainMtimeMs
+      ? { path, mtimeMs: info.mtimeMs, size: info.size }
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 async function isFile(path: string): Promise<boolean> {

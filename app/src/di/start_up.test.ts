@@ -404,6 +404,21 @@ describe("the background chain", () => {
     expect(quick.steps.filter((s) => s === "splash removed")).toHaveLength(1);
   });
 
+  it("starts the background chain, and with it the first protocol call, only after the first frame", async () => {
+    const h = harness();
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    h.registry.put(ProfileController, {
+      cancelInactivityTimer: () => undefined,
+    } as unknown as ProfileController);
+    await new StartupSequence(h.deps).initHandler();
+    await settle();
+    expect(h.steps).toContain("root view");
+    expect(h.steps).not.toContain("session chain");
+    h.firstFrame();
+    await settle();
+    expect(h.steps.indexOf("session chain")).toBeGreaterThan(h.steps.indexOf("root view"));
+  });
+
   it("waits for the home page in 30 ms polls for at most 10 s", async () => {
     let clock = 0;
     const polls: number[] = [];

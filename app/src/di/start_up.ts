@@ -286,7 +286,9 @@ export class StartupSequence {
     pdebug("开始运行");
     this.deps.renderRoot();
     if (!this.keepSplash) this.deps.afterFirstFrame(() => this.removeSplash());
-    void this.startupBackground();
+    // The chain's first call makes key pairs and seals; it waits for the first frame so that none of that
+    // delays what the user first sees.
+    this.deps.afterFirstFrame(() => void this.startupBackground());
   }
 
   async init(): Promise<void> {

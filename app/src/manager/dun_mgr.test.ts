@@ -4,8 +4,19 @@ import { reaction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeProtectionChannel } from "../test_support/platform/fake_protection_channel";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
-import { decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "../platform/protection_client/stored_form";
-import { decrypt, DunMgr, extEuclid, type DunMgrOptions, type DunSettings } from "./dun_mgr";
+import {
+  decryptFromStoredForm,
+  encryptToStoredForm,
+  storedFormKey,
+} from "../platform/protection_client/stored_form";
+import {
+  decrypt,
+  DunMgr,
+  extEuclid,
+  IDLE_ROUND_DELAY_MS,
+  type DunMgrOptions,
+  type DunSettings,
+} from "./dun_mgr";
 import { TimerMgr } from "./timer_mgr";
 
 const CIPHER_KEY = storedFormKey("KuvoDunSettingsTestKey2026102801");
@@ -202,6 +213,51 @@ describe("resolution", () => {
     await resolve("http://kiwi_gw/");
     await timers.advance(100);
     expect([ticks.activeCount, ticks.running]).toEqual([0, false]);
+  });
+});
+
+describe("waiting", () => {
+  it.each([
+    { name: "one task", urls: ["http://kiwi_gw/"] },
+    { name: "tasks asked for together", urls: ["http://kiwi_a/", "http://kiwi_b/"] },
+  ])("serves $name when the queue is idle on its own short timer, with no beat", async ({ urls }) => {
+    const { mgr, channel, timers } = setup();
+    const results = urls.map((url) => mgr.add(new URL(url), { groupId: "kiwi_" }));
+    await timers.advance(IDLE_ROUND_DELAY_MS);
+    expect(mgr.pendingCount).toBe(0);
+    expect((await Promise.all(results)).map((r) => r.first)).toEqual(urls.map(() => 0));
+    expect(channel.callsOf("getProxyTcpByDomain").map((a) => a.group_name)).toEqual(
+      urls.map((url) => new URL(url).hostname).reverse(),
+    );
+  });
+
+  it("leaves a task asked for during a round to the tick manager's next round", async () => {
+    const { mgr, channel, timers } = setup();
+    let later: Promise<unknown> | null = null;
+    channel.proxyAnswer = (args: Record<string, string>) => {
+      if (args.group_name === "kiwi_first")
+        later = mgr.add(new URL("http://kiwi_second/"), { groupId: "kiwi_" });
+      return { code: "0", target_ip: "127.0.0.1", target_port: SCRAMBLED_40001 };
+    };
+    const first = mgr.add(new URL("http://kiwi_first/"), { groupId: "kiwi_" });
+    await timers.advance(IDLE_ROUND_DELAY_MS);
+    expect((await first).first).toBe(0);
+    expect(mgr.pendingCount).toBe(1);
+    await timers.advance(200);
+    expect(mgr.pendingCount).toBe(0);
+    expect(later).not.toBeNull();
+    expect(channel.callsOf("getProxyTcpByDomain").map((a) => a.group_name)).toEqual([
+      "kiwi_first",
+      "kiwi_second",
+    ]);
+  });
+
+  it("answers the start-up's test resolution without waiting for a beat", async () => {
+    const { mgr, timers } = setup({ key: "app-key" });
+    let code: number | null = null;
+    void mgr.getCode().then((c) => (code = c));
+    await timers.advance(IDLE_ROUND_DELAY_MS);
+    expect(code).toBe(0);
   });
 });
 

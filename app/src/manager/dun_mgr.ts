@@ -1,6 +1,11 @@
-import { Completer, errorText, mypdebug, pdebug } from "@kuvo/core";
+import { Completer, errorText, mypdebug, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { dunNoLastPortFor, dunPortModulusC, dunPortModulusM, dunPortOffset } from "../constants/build_settings";
+import {
+  dunNoLastPortFor,
+  dunPortModulusC,
+  dunPortModulusM,
+  dunPortOffset,
+} from "../constants/build_settings";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
 import { browserProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
 import { apiUrls, type ApiUrls } from "../utils/dun/api_urls";
@@ -22,6 +27,11 @@ export class Pair<A, B> {
 export type DunResult = Pair<number, URL | null>;
 
 const TICK_INTERVAL_MS = 50;
+/**
+ * How long an idle queue waits before its own round: long enough to gather the tasks asked for together
+ * (the services set their endpoints at the same moment) into one round, far short of a tick manager's beat.
+ */
+export const IDLE_ROUND_DELAY_MS = 1;
 const FAILED = -1;
 
 const DEFAULT_PORTS: Readonly<Record<string, number>> = {
@@ -84,7 +94,7 @@ export interface DunPortConstants {
 
 export interface DunMgrOptions {
   settings?: DunSettings;
-  timerMgr?: Pick<TimerMgr, "add" | "remove">;
+  timerMgr?: Pick<TimerMgr, "add" | "remove"> & { readonly timers?: PbTimerDriver };
   client?: ProtectionClient;
   /** Group names for which the last proxy address is not recorded (matched anywhere in the host). */
   noLastPortFor?: readonly string[];
@@ -143,8 +153,11 @@ export class DunMgr implements OnUpdateActor {
   restartRequired = false;
 
   private _tasks: _DunTask[] = [];
+  private _round: Promise<void> | null = null;
+  private _roundQueued = false;
   private readonly _settings: DunSettings;
   private readonly _timerMgr: Pick<TimerMgr, "add" | "remove">;
+  private readonly _timers: PbTimerDriver;
   private readonly _client: ProtectionClient;
   private readonly _noLastPortFor: readonly string[];
   private readonly _portConstants: DunPortConstants;
@@ -153,6 +166,7 @@ export class DunMgr implements OnUpdateActor {
   constructor(options: DunMgrOptions = {}) {
     this._settings = options.settings ?? apiUrls;
     this._timerMgr = options.timerMgr ?? timerMgr;
+    this._timers = (options.timerMgr ?? timerMgr).timers ?? realTimerDriver;
     this._client = options.client ?? new ProtectionClient(browserProtectionChannel());
     this._noLastPortFor = (options.noLastPortFor ?? commaList(dunNoLastPortFor)).filter((e) => e !== "");
     this._portConstants = options.portConstants ?? {
@@ -171,11 +185,23 @@ export class DunMgr implements OnUpdateActor {
     return this._tasks.length;
   }
 
-  /** Queues the URL for resolution at the next tick round and answers its result. */
+  /**
+   * Queues the URL for resolution and answers its result. A queue that is idle runs its round on its own
+   * short timer rather than waiting for the tick manager's next beat; one that is busy leaves the new task
+   * to the tick manager's next round.
+   */
   add(uri: URL, opts: { groupId: string }): Promise<DunResult> {
     const task = new _DunTask(uri, uri.hostname + ":80", opts.groupId);
     this._tasks.push(task);
-    this._timerMgr.add(this, { ms: TICK_INTERVAL_MS });
+    if (this._round === null && !this._roundQueued) {
+      this._roundQueued = true;
+      this._timers.schedule(IDLE_ROUND_DELAY_MS, () => {
+        this._roundQueued = false;
+        void this.updateTick();
+      });
+    } else if (this._round !== null) {
+      this._timerMgr.add(this, { ms: TICK_INTERVAL_MS });
+    }
     return task.completer.promise;
   }
 
@@ -207,8 +233,18 @@ export class DunMgr implements OnUpdateActor {
     return code;
   }
 
-  /** One round: resolves the pending tasks newest first. Never fails; a failed task ends with code -1. */
-  async updateTick(): Promise<void> {
+  /**
+   * One round: resolves the pending tasks newest first. Never fails; a failed task ends with code -1. A
+   * round asked for while one runs is that same round.
+   */
+  updateTick(): Promise<void> {
+    this._round ??= this._runRound().finally(() => {
+      this._round = null;
+    });
+    return this._round;
+  }
+
+  private async _runRound(): Promise<void> {
     for (const task of [...this._tasks].reverse()) {
       try {
         this._complete(task, await this._overload(task.uri, task.groupId));

@@ -57,6 +57,11 @@ export class TimerMgr {
     this._lastTickTime = this._time();
   }
 
+  /** The driver the passes are timed on; an actor that needs a timer of its own takes the same one. */
+  get timers(): PbTimerDriver {
+    return this._timers;
+  }
+
   /** Whether the worker loop is alive. */
   get running(): boolean {
     return this._running;

@@ -1,4 +1,5 @@
 export * from "./pb/envelope";
+export * from "./pb/x25519";
 export * from "./pb/gateway_exception";
 export * from "./pb/timers";
 export * from "./pb/drivers";

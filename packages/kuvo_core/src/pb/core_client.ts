@@ -100,7 +100,7 @@ export class PbClient {
    * reply captured from one call cannot be opened as the answer to a later one.
    */
   private async freshHttpKeys(): Promise<HttpKeys> {
-    const keyPair = await PbClientKeyPair.fromSeed(this.random(32));
+    const keyPair = await PbClientKeyPair.generate(this.random);
     const session = await pbDeriveHttpSessionKeys(keyPair, this.config.gatewayPublicKey);
     return { keyPair, session };
   }

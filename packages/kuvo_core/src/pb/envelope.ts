@@ -1,9 +1,9 @@
 // Envelope sealing for both gateway transports. Everything here is a pure function of its
 // arguments (apart from the random source); keys and counters are owned by the transports.
-import { x25519 } from "@noble/curves/ed25519.js";
 import { hkdf } from "@noble/hashes/hkdf.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
+import { pbX25519 } from "./x25519";
 
 /** The protocol version byte, used as HKDF salt, AAD prefix and envelope header. */
 export const PB_ENVELOPE_VERSION = 0x02;
@@ -55,14 +55,26 @@ export function secureRandomBytes(count: number): Uint8Array {
 
 export class PbClientKeyPair {
   private constructor(
+    /** The private scalar; empty for a pair the platform made, whose private half never leaves it. */
     readonly seed: Uint8Array,
     readonly publicKey: Uint8Array,
+    /** The curve's own form of the private key, kept so the agreement need not import it again. */
+    readonly handle: unknown = null,
   ) {}
 
   static async fromSeed(seed: Uint8Array): Promise<PbClientKeyPair> {
     if (seed.length !== KEY_LEN) throw new PbArgumentError("seed", "应为 32 字节");
     const copy = seed.slice();
-    return new PbClientKeyPair(copy, x25519.getPublicKey(copy));
+    const { publicKey, handle } = await (await pbX25519()).publicKey(copy);
+    return new PbClientKeyPair(copy, publicKey, handle);
+  }
+
+  /** A fresh key pair: the platform's own where its curve makes one, else from `random`'s 32 bytes. */
+  static async generate(random: (count: number) => Uint8Array = secureRandomBytes): Promise<PbClientKeyPair> {
+    const curve = await pbX25519();
+    if (curve.generate === undefined) return PbClientKeyPair.fromSeed(random(KEY_LEN));
+    const { publicKey, handle } = await curve.generate();
+    return new PbClientKeyPair(new Uint8Array(0), publicKey, handle);
   }
 }
 
@@ -103,8 +115,8 @@ function aligned(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
 }
 
-function shared(seed: Uint8Array, peerPublic: Uint8Array): Uint8Array {
-  return x25519.getSharedSecret(seed, peerPublic);
+async function shared(keyPair: Pick<PbClientKeyPair, "seed" | "handle">, peerPublic: Uint8Array) {
+  return (await pbX25519()).sharedSecret(keyPair.seed, peerPublic, keyPair.handle ?? undefined);
 }
 
 function deriveKeys(sharedSecret: Uint8Array): PbSessionKeys {
@@ -120,7 +132,7 @@ export async function pbDeriveHttpSessionKeys(
   keyPair: PbClientKeyPair,
   gatewayPublicKey: Uint8Array,
 ): Promise<PbSessionKeys> {
-  return deriveKeys(shared(keyPair.seed, gatewayPublicKey));
+  return deriveKeys(await shared(keyPair, gatewayPublicKey));
 }
 
 /**
@@ -180,7 +192,7 @@ export async function pbDeriveWsKeys(
   version: number,
 ): Promise<PbWsKeys> {
   if (salt.length !== 16) throw new PbEnvelopeException("bad conn salt");
-  const secret = shared(keyPair.seed, gatewayPublicKey);
+  const secret = await shared(keyPair, gatewayPublicKey);
   const hkdfSalt = new Uint8Array(17);
   hkdfSalt[0] = version;
   hkdfSalt.set(salt, 1);

@@ -1,6 +1,6 @@
 // The real client against the real test gateway on 127.0.0.1. Protocol timers run on virtual
 // time (ManualTimerDriver); sockets and HTTP run for real.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { startGateway } from "@kuvo/test-gateway";
 import { FingerprintSchema, WsInitSchema } from "./gen/kuvo/envelope/envelope_pb";
@@ -8,7 +8,9 @@ import { PbClient } from "./core_client";
 import { PbWsClient } from "./ws_client";
 import { HttpPkgDriver } from "./http_driver";
 import { NodeWsDriver } from "./node_ws_driver";
-import { pbHexToBytes } from "./envelope";
+import { pbBytesToHex, pbHexToBytes } from "./envelope";
+import { pbUseX25519, webCryptoX25519 } from "./x25519";
+import { useScriptCurveInTests } from "../testing/script_curve";
 import { pbDecodeReply } from "./decode_reply";
 import { PbGatewayException } from "./gateway_exception";
 import { KuvoClock } from "../time/kuvo_clock";
@@ -373,5 +375,35 @@ describe("over the WebSocket", () => {
     ctx.ws.close();
     await ctx.http.call("/test/echo", text("after"));
     expect((await stats()).httpCalls).toBe(2);
+  });
+});
+
+describe("with the platform's curve (WebCrypto)", () => {
+  afterEach(() => useScriptCurveInTests());
+
+  it("makes a fresh key pair per HTTP call and per connection that the gateway opens and answers", async () => {
+    pbUseX25519(webCryptoX25519(globalThis.crypto.subtle));
+    const ctx = setup();
+    const keys: string[] = [];
+    const http = new PbClient({
+      gatewayPublicKey: GATEWAY_PUBLIC,
+      tokenProvider: () => "tok-1",
+      fingerprintProvider: fingerprint,
+      endpointResolver: async (path) => `${gw.url}${path}`,
+      clock: ctx.clock,
+      http: {
+        post: (url, body, signal) => {
+          keys.push(pbBytesToHex(body.subarray(1, 33)));
+          return new HttpPkgDriver().post(url, body, signal);
+        },
+      },
+    });
+    for (const word of ["一", "二", "三"])
+      expect(untext(await http.call("/test/echo", text(word)))).toBe(word);
+    expect(new Set(keys).size).toBe(3);
+    ctx.ws.connect();
+    await waitUntil(() => ctx.ws.isReady, "the socket to be ready");
+    expect(untext(await ctx.ws.call("/test/echo", text("四")))).toBe("四");
+    ctx.ws.close();
   });
 });

@@ -248,7 +248,7 @@ export class PbWsClient implements PbWsTransport {
     const closed = this.closed;
     // A key pair per connection: a replayed salt frame then never makes the counters repeat
     // under keys an earlier connection already used.
-    this.keyPair = await PbClientKeyPair.fromSeed(this.random(32));
+    this.keyPair = await PbClientKeyPair.generate(this.random);
 
     const base = await this.config.endpointResolver("/go/ws");
     let url = base.replace(/^http/, "ws");

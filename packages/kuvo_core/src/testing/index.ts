@@ -1,1 +1,2 @@
 export * from "./manual_timers";
+export * from "./script_curve";

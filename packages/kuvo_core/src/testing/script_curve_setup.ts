@@ -1,0 +1,4 @@
+// Setup file of the test projects: see useScriptCurveInTests.
+import { useScriptCurveInTests } from "./script_curve";
+
+await useScriptCurveInTests();
