@@ -26,7 +26,10 @@ describe("reading a payment request", () => {
     { name: "pay_data only spaces", text: JSON.stringify({ pay_data: "   " }) },
     { name: "bad percent-encoding", text: JSON.stringify({ pay_data: "%E4%B8" }) },
     { name: "not Base64", text: JSON.stringify({ pay_data: "###***" }) },
-    { name: "Base64 of bytes that are no UTF-8", text: JSON.stringify({ pay_data: Buffer.from([0xff, 0xfe, 0x23]).toString("base64") }) },
+    {
+      name: "Base64 of bytes that are no UTF-8",
+      text: JSON.stringify({ pay_data: Buffer.from([0xff, 0xfe, 0x23]).toString("base64") }),
+    },
     { name: "no #", text: requestOf(JSON.stringify(plainOrder)) },
     { name: "begins with #", text: requestOf(`#${JSON.stringify(plainOrder)}`) },
     { name: "two #", text: requestOf(`a#b#${JSON.stringify(plainOrder)}`) },
@@ -49,7 +52,14 @@ describe("reading a payment request", () => {
   });
 
   it.each([
-    { name: "standard Base64, percent-encoded", order: plainOrder, encode: encodeURIComponent, money: 12.5, id: "CP1001", shown: "月卡" },
+    {
+      name: "standard Base64, percent-encoded",
+      order: plainOrder,
+      encode: encodeURIComponent,
+      money: 12.5,
+      id: "CP1001",
+      shown: "月卡",
+    },
     {
       name: "URL-safe Base64 without padding",
       order: { money: 3, cp_order_id: "A?>~", show_name: "è?" },
@@ -58,13 +68,62 @@ describe("reading a payment request", () => {
       id: "A?>~",
       shown: "è?",
     },
-    { name: "plain Base64 with its padding", order: plainOrder, encode: (b: string) => b, money: 12.5, id: "CP1001", shown: "月卡" },
-    { name: "money as a text between spaces", order: { money: " 8.25 ", cp_order_id: "X" }, encode: encodeURIComponent, money: 8.25, id: "X", shown: null },
-    { name: "money the integer 10", order: { money: 10, cp_order_id: "X" }, encode: encodeURIComponent, money: 10, id: "X", shown: null },
-    { name: "order id the number 12345", order: { money: 1, cp_order_id: 12345 }, encode: encodeURIComponent, money: 1, id: "12345", shown: null },
-    { name: "order id a boolean, name a number", order: { money: 1, cp_order_id: true, show_name: 7 }, encode: encodeURIComponent, money: 1, id: "true", shown: "7" },
-    { name: "name an object gives no name", order: { money: 1, cp_order_id: "X", show_name: { a: 1 } }, encode: encodeURIComponent, money: 1, id: "X", shown: null },
-    { name: "an HTML name stays text", order: { money: 1, cp_order_id: "X", show_name: "<b>店</b>" }, encode: encodeURIComponent, money: 1, id: "X", shown: "<b>店</b>" },
+    {
+      name: "plain Base64 with its padding",
+      order: plainOrder,
+      encode: (b: string) => b,
+      money: 12.5,
+      id: "CP1001",
+      shown: "月卡",
+    },
+    {
+      name: "money as a text between spaces",
+      order: { money: " 8.25 ", cp_order_id: "X" },
+      encode: encodeURIComponent,
+      money: 8.25,
+      id: "X",
+      shown: null,
+    },
+    {
+      name: "money the integer 10",
+      order: { money: 10, cp_order_id: "X" },
+      encode: encodeURIComponent,
+      money: 10,
+      id: "X",
+      shown: null,
+    },
+    {
+      name: "order id the number 12345",
+      order: { money: 1, cp_order_id: 12345 },
+      encode: encodeURIComponent,
+      money: 1,
+      id: "12345",
+      shown: null,
+    },
+    {
+      name: "order id a boolean, name a number",
+      order: { money: 1, cp_order_id: true, show_name: 7 },
+      encode: encodeURIComponent,
+      money: 1,
+      id: "true",
+      shown: "7",
+    },
+    {
+      name: "name an object gives no name",
+      order: { money: 1, cp_order_id: "X", show_name: { a: 1 } },
+      encode: encodeURIComponent,
+      money: 1,
+      id: "X",
+      shown: null,
+    },
+    {
+      name: "an HTML name stays text",
+      order: { money: 1, cp_order_id: "X", show_name: "<b>店</b>" },
+      encode: encodeURIComponent,
+      money: 1,
+      id: "X",
+      shown: "<b>店</b>",
+    },
   ])("reads $name", ({ order, encode, money, id, shown }) => {
     const payload = IndependentPaymentPayload.tryParse(requestOf(orderText(order), encode));
     expect(payload?.model).toEqual(new ScanAndPayModel(money, id, shown));
@@ -74,7 +133,9 @@ describe("reading a payment request", () => {
   it("keeps pay_data exactly as it came, still percent-encoded, and ignores other keys", () => {
     const raw = encodeURIComponent(base64Of(orderText({ ...plainOrder, show_name: "月卡1" })));
     expect(raw).toContain("%3D");
-    const payload = IndependentPaymentPayload.tryParse(JSON.stringify({ pay_data: raw, app_id: "m1", extra: [1] }));
+    const payload = IndependentPaymentPayload.tryParse(
+      JSON.stringify({ pay_data: raw, app_id: "m1", extra: [1] }),
+    );
     expect(payload?.payData).toBe(raw);
   });
 
@@ -101,8 +162,14 @@ function payload(id: string): IndependentPaymentPayload {
 describe("the two request slots", () => {
   it("accepts, queues, then turns away, spending an id each time", () => {
     const queue = new IndependentPaymentQueue();
-    expect(queue.admit(payload("a"), "deepLink")).toMatchObject({ status: "accepted", request: { requestId: 1 } });
-    expect(queue.admit(payload("b"), "deepLink")).toMatchObject({ status: "queued", request: { requestId: 2 } });
+    expect(queue.admit(payload("a"), "deepLink")).toMatchObject({
+      status: "accepted",
+      request: { requestId: 1 },
+    });
+    expect(queue.admit(payload("b"), "deepLink")).toMatchObject({
+      status: "queued",
+      request: { requestId: 2 },
+    });
     expect(queue.admit(payload("c"), "deepLink")).toEqual({ status: "busy", request: null });
     queue.clear();
     expect(queue.admit(payload("d"), "deepLink").request?.requestId).toBe(4);
@@ -124,7 +191,10 @@ describe("the two request slots", () => {
     queue.admit(payload("b"), "deepLink");
     expect(queue.admit(payload(again), "qr").status).toBe("duplicate");
     queue.clear();
-    expect(queue.admit(payload(again), "deepLink")).toMatchObject({ status: "accepted", request: { requestId: 3 } });
+    expect(queue.admit(payload(again), "deepLink")).toMatchObject({
+      status: "accepted",
+      request: { requestId: 3 },
+    });
   });
 
   it("moves the waiting request up when the current one ends, and ignores a stale id", () => {

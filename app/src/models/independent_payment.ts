@@ -16,7 +16,11 @@ export class ScanAndPayModel {
 
   /** Raises `ModelParseException` naming this model for a missing or unreadable "money" or "cp_order_id". */
   static fromJson(json: Record<string, unknown>): ScanAndPayModel {
-    return new ScanAndPayModel(readMoney(json["money"]), readOrderId(json["cp_order_id"]), readName(json["show_name"]));
+    return new ScanAndPayModel(
+      readMoney(json["money"]),
+      readOrderId(json["cp_order_id"]),
+      readName(json["show_name"]),
+    );
   }
 }
 

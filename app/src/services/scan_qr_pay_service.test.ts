@@ -29,7 +29,11 @@ describe("the order check", () => {
   it.each([
     { name: "no error record", reply: {}, answer: [true, ""] },
     { name: "code 0 with words", reply: { error: { code: 0, message: "ok" } }, answer: [true, ""] },
-    { name: "a refusal", reply: { error: { code: -3, message: "订单已支付" } }, answer: [false, "订单已支付"] },
+    {
+      name: "a refusal",
+      reply: { error: { code: -3, message: "订单已支付" } },
+      answer: [false, "订单已支付"],
+    },
     { name: "a refusal without words", reply: { error: { code: -3, message: "" } }, answer: [false, ""] },
   ])("answers $answer for $name", async ({ reply, answer }) => {
     const sent: unknown[] = [];

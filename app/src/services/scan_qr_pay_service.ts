@@ -60,7 +60,11 @@ export class JumpPayResult {
    * so it must not be reported as a failure.
    */
   get isUndecided(): boolean {
-    return this.code === 0 && !this.isPaid && (this.unreadable || this.data === null || this.data["status"] == null);
+    return (
+      this.code === 0 &&
+      !this.isPaid &&
+      (this.unreadable || this.data === null || this.data["status"] == null)
+    );
   }
 }
 
@@ -92,7 +96,9 @@ export class ScanQRPayService implements IScanQRPayInterface {
 
   async checkOrderIndependent(p: string): Promise<[boolean, string]> {
     const reply = await pbReply(() =>
-      new IndependentPayApi(this.client()).checkOrderIndependent(create(CheckOrderIndependentRequestSchema, { p })),
+      new IndependentPayApi(this.client()).checkOrderIndependent(
+        create(CheckOrderIndependentRequestSchema, { p }),
+      ),
     );
     return replyCode(reply) === 0 ? [true, ""] : [false, replyMsg(reply)];
   }
