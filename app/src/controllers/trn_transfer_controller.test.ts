@@ -110,10 +110,10 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
   const sheets: Rig["sheets"] = [];
   const logins: Rig["logins"] = [];
   const loginCallback: Rig["loginCallback"] = { value: null };
-  let controller: TrnTransferController | undefined;
+  const made: { controller?: TrnTransferController } = {};
   const queue = new RemindDialogController({
     navigator: () => navigator,
-    payment: () => controller,
+    payment: () => made.controller,
     isSignedIn: () => session.token,
     timers,
   });
@@ -136,7 +136,7 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
     },
     trackSheet: () => undefined,
   });
-  controller = new TrnTransferController({
+  const controller = new TrnTransferController({
     registry,
     service,
     accounts: () => ({ selectedAccount: account.selected }),
@@ -168,6 +168,7 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
     timers,
     ...overrides,
   });
+  made.controller = controller;
   return {
     controller,
     service,
