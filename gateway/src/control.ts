@@ -293,7 +293,12 @@ export async function handleControlRequest(
       ? sendJson(res, 404, { error: "no code sent to this number" })
       : sendJson(res, 200, { mobile, code });
   }
-  const reads = { ...MARKET_GET_OPERATIONS, ...ORDER_GET_OPERATIONS, ...UPLOAD_GET_OPERATIONS };
+  const reads: Record<string, (control: GatewayControl) => unknown> = {
+    ...MARKET_GET_OPERATIONS,
+    ...ORDER_GET_OPERATIONS,
+    ...UPLOAD_GET_OPERATIONS,
+    "outside_orders/list": () => ({ orders: outsideOrdersWorld.list() }),
+  };
   const read = Object.hasOwn(reads, name) ? reads[name] : undefined;
   if (read) {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });

@@ -86,6 +86,10 @@ export class OutsideOrdersWorld {
     return { order, bindData: JSON.stringify({ pay_data: encodePayData(order), app_id: "mch_demo" }) };
   }
 
+  list(): OutsideOrder[] {
+    return [...this.orders.values()].map((order) => ({ ...order }));
+  }
+
   get(cpOrderId: string): OutsideOrder | undefined {
     return this.orders.get(cpOrderId);
   }
