@@ -1,6 +1,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { attributionEndpoint } from "../constants/build_settings";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import type { ServiceToken } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
 import { StandInAttribution, type AttributionData, type AttributionPlugin } from "../platform/attribution";
 import { getDunPath } from "./dun_path";
 import { trnTransferToken } from "../interfaces/trn_transfer_port";
