@@ -4,7 +4,6 @@ import { trPlain } from "../locales";
 import type { Locator } from "../platform/locator";
 import type { PaymentSheetPort } from "../ports/payment_sheet_port";
 import { PAYMENT_SHEET_ROUTE } from "../controllers/trn_transfer_controller";
-import { showBaseBottomSheet } from "../widgets/bottomsheets/base_bottom_sheet";
 import { behaviorLog } from "../utils/behavior_log";
 
 interface SheetLog {
@@ -19,8 +18,10 @@ interface SheetLog {
 export function paymentSheetPort(registry: Locator): PaymentSheetPort {
   return {
     async show(context, handle) {
-      const { TrnTransferBottomSheetContent } =
-        await import("../views/trn_transfer/trn_transfer_bottom_sheet");
+      const [{ TrnTransferBottomSheetContent }, { showBaseBottomSheet }] = await Promise.all([
+        import("../views/trn_transfer/trn_transfer_bottom_sheet"),
+        import("../widgets/bottomsheets/base_bottom_sheet"),
+      ]);
       return showBaseBottomSheet(context, <TrnTransferBottomSheetContent />, trPlain("coinPayment"), {
         submitText: trPlain("ok"),
         cancelText: trPlain("cancel"),
