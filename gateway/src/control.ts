@@ -16,6 +16,7 @@ import { complaintsWorld } from "./world/complaints";
 import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
 import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
 import type { GatewayControl } from "./control_api";
+import { outsideOrderLink, outsideOrdersWorld } from "./world/outside_orders";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -48,6 +49,7 @@ export function createControl(
       ordersWorld.reset();
       uploadsWorld.reset();
       complaintsWorld.reset();
+      outsideOrdersWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -199,6 +201,14 @@ const POST_OPERATIONS: Record<string, Operation> = {
   "session/expire": (control, body) =>
     control.expireSession({ token: textField(body, "token"), atMs: optionalInteger(body, "atMs") }),
   "session/revoke": (control, body) => control.accounts.revokeSession(textField(body, "token")),
+  // A fresh outside merchant's order; `link` is the app address that opens its payment.
+  "outside_orders/create": (_control, body) => {
+    const money = body.money ?? 88;
+    if (typeof money !== "number") throw new TypeError("money must be a number");
+    const showName = body.showName === undefined ? undefined : textField(body, "showName");
+    const { order, bindData } = outsideOrdersWorld.create({ money, showName });
+    return { cpOrderId: order.cpOrderId, bindData, link: outsideOrderLink(bindData) };
+  },
   ...MARKET_POST_OPERATIONS,
   ...ORDER_POST_OPERATIONS,
 };
@@ -283,7 +293,12 @@ export async function handleControlRequest(
       ? sendJson(res, 404, { error: "no code sent to this number" })
       : sendJson(res, 200, { mobile, code });
   }
-  const reads = { ...MARKET_GET_OPERATIONS, ...ORDER_GET_OPERATIONS, ...UPLOAD_GET_OPERATIONS };
+  const reads: Record<string, (control: GatewayControl) => unknown> = {
+    ...MARKET_GET_OPERATIONS,
+    ...ORDER_GET_OPERATIONS,
+    ...UPLOAD_GET_OPERATIONS,
+    "outside_orders/list": () => ({ orders: outsideOrdersWorld.list() }),
+  };
   const read = Object.hasOwn(reads, name) ? reads[name] : undefined;
   if (read) {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });

@@ -27,7 +27,7 @@ export type { GatewayMode, GatewaySettings } from "./settings";
 export type { GatewayLimits } from "./limits";
 export type { RefusalKind } from "./stats";
 export { settingsFromEnv } from "./settings";
-export { DEMO } from "./scenarios/demo";
+export { DEMO, DEMO_OUTSIDE_ORDER } from "./scenarios/demo";
 export { ORDERS } from "./scenarios/orders";
 export { DEFAULT_ORDER_DEADLINES, ORDER_STAGES, type OrderStage } from "./world/orders";
 

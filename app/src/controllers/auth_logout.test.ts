@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { trnTransferToken } from "../interfaces/trn_transfer_port";
 import { EventModel } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { AuthLockEvent, AuthLockEventModel, AuthLogOutEventModel, AuthLogoutEvent } from "../events";
@@ -221,6 +222,12 @@ describe("doLogout", () => {
       clearKeys: () => void calls.push(["keys"]),
     });
     locator.put(sellerListingsLogoutToken, { clearListings: () => void calls.push(["listings"]) });
+    locator.put(trnTransferToken, {
+      dismissPaymentSheetForLogout: () => {
+        calls.push(["payment"]);
+        return Promise.resolve();
+      },
+    } as never);
     locator.put(merchantAuthToken, {
       getBusinessInfo: () => Promise.resolve(),
       clearBusinessInfo: () => void calls.push(["merchant"]),
@@ -231,6 +238,7 @@ describe("doLogout", () => {
     } as unknown as ProfileController);
     build().end.doLogout({ preserveReminderDialog: true, skipGoHome: true });
     expect(calls).toEqual([
+      ["payment"],
       ["layer", 4, []],
       ["layer", 5, []],
       ["keys"],

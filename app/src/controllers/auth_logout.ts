@@ -2,6 +2,7 @@
 // close both connections), the full sign-out that also resets the per-user controllers and returns to
 // sign-in, the blacklist with its transport rule and toast, and the local lock of the payment password.
 // The sign-in controller holds one `AuthSessionEnd` and delegates to it.
+import { trnTransferToken } from "../interfaces/trn_transfer_port";
 import {
   errorText,
   EventModel,
@@ -152,6 +153,8 @@ export class AuthSessionEnd {
   doLogout(options: DoLogoutOptions = {}): void {
     const registry = this.registry;
     this.logout();
+    // The payment sheet and its password dialog close first, and the held payment requests are dropped.
+    step("payment sheet", () => registry.tryFind(trnTransferToken)?.dismissPaymentSheetForLogout());
     step("top snackbar", () => registry.tryFind(snackbarPortToken)?.closeTradingSnackbar());
     step("reminders", () => {
       const reminders = registry.tryFind(reminderQueueLogoutToken);

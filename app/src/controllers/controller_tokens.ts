@@ -13,6 +13,8 @@ import type { Locator, ServiceToken } from "../platform/locator";
 import type { OrderDetailsController } from "./order_room/order_details_controller";
 import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
+import { trnTransferToken as trnTransferPortToken } from "../interfaces/trn_transfer_port";
+import type { TrnTransferController } from "./trn_transfer_controller";
 
 export const orderPageControllerToken = orderPagePortToken as ServiceToken<
   OrderPageControllerPort & OrderPageController
@@ -35,3 +37,6 @@ export function openOrderDetailsController(registry: Locator): OrderDetailsContr
 
 /** The order details page's controller as its page and the page's parts read it. */
 export type OrderDetailsControllerView = OrderDetailsControllerPort & OrderDetailsController;
+
+/** The outside-payment controller, as its sheet and start-up see it. */
+export const trnTransferControllerToken = trnTransferPortToken as ServiceToken<TrnTransferController>;

@@ -1,6 +1,7 @@
 // The signed-in user's profile hub: the profile load and what it keeps in step (the signed-in record,
 // the account status, the merchant flag, the user configuration), the configuration saves, the idle
 // lock, the login accounts, the mail red points and the onboarding guides.
+import { trnTransferToken } from "../interfaces/trn_transfer_port";
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
@@ -68,7 +69,8 @@ export const gestureLockToken = new ServiceToken<GestureLock>("GestureUtil");
 export interface PendingPayment {
   stopLoadingForPayment(): void;
 }
-export const pendingPaymentToken = new ServiceToken<PendingPayment>("TrnTransferController");
+/** The outside-payment controller's own key. */
+export const pendingPaymentToken: ServiceToken<PendingPayment> = trnTransferToken;
 export interface BehaviorRecorder {
   setAuthProfile(profile: AuthProfileModel): void;
 }

@@ -10,9 +10,17 @@ import { rootNavigator } from "../platform/navigator/root_navigator";
 import type { ExternalUrlOpener } from "../platform/external_url";
 import { versionUpdateSheetToken, type ShowVersionUpdateSheet } from "../ports/version_update_port";
 import { ORDER_REMINDER_LAYER } from "./auth_logout_ports";
-import { VersionController } from "./version_controller";
+import { SCAN_QR_ROUTE, VersionController } from "./version_controller";
+import { trnTransferToken, type TrnTransferPort } from "../interfaces/trn_transfer_port";
+import { scanButtonGateToken } from "../ports/home_shell_ports";
+import { AuthUtil } from "../manager/auth_util";
 
+/** Outside-merchant payments: presented by the payment controller, never through a presenter. */
+export const PAYMENT_LAYER = 0;
 export const UPDATE_LAYER = 1;
+/** The notice layers held back while a payment is on its way or on screen. */
+const NOTICE_LAYERS: readonly number[] = [2, 3];
+const SCANNER_LEAVE_WAIT_MS = 200;
 export const LIST_LAYER = 5;
 /** The order the layers are walked in. */
 export const LAYER_ORDER: readonly number[] = [0, 1, 2, 3, 5, 4];
@@ -35,6 +43,9 @@ export interface RemindDialogControllerDeps {
   readonly isLogoutDialogShown?: () => boolean;
   /** Reminders wait while the session is not ready or the gesture lock covers the app. */
   readonly holdsReminders?: () => boolean;
+  /** The outside-payment controller; absent: the registered one. */
+  readonly payment?: () => TrnTransferPort | undefined;
+  readonly isSignedIn?: () => boolean;
 }
 
 /** The show id a reminder entry names ("orderId"), whether it is a plain object or a `Map`. */
@@ -135,6 +146,42 @@ export class RemindDialogController {
     this.layers.set(layer, list);
   }
 
+  /** Empties one layer (the payment layer once its sheet opened, and at logout). */
+  emptyLayer(layer: number): void {
+    this.layers.set(layer, []);
+  }
+
+  private payment(): TrnTransferPort | undefined {
+    return (this.deps.payment ?? (() => locator.tryFind(trnTransferToken)))();
+  }
+
+  private mayPresentPayment(payment: TrnTransferPort): boolean {
+    const signedIn = (this.deps.isSignedIn ?? (() => AuthUtil.isAuthenticated()))();
+    return signedIn && payment.canPresentReminderPayment && !this.isShowingRemind;
+  }
+
+  /** The payment sheet from the payment layer; leaves the scanner first, which would cover it. */
+  private presentPayment(payment: TrnTransferPort): boolean {
+    if (!this.mayPresentPayment(payment)) return false;
+    const show = (): void => {
+      void payment.showPaymentSheet({
+        preventDuplicate: true,
+        onOpened: () => this.emptyLayer(PAYMENT_LAYER),
+      });
+    };
+    const navigator = (this.deps.navigator ?? rootNavigator)();
+    if (navigator?.currentName !== SCAN_QR_ROUTE) {
+      show();
+      return true;
+    }
+    navigator.pop();
+    locator.tryFind(scanButtonGateToken)?.enableFlag();
+    (this.deps.timers ?? realTimerDriver).schedule(SCANNER_LEAVE_WAIT_MS, () => {
+      if (this.mayPresentPayment(payment)) show();
+    });
+    return true;
+  }
+
   /**
    * Drops the waiting update and announcements of an earlier notice check (layers 1 to 3); a queued
    * payment and the order and work-order reminders stay.
@@ -171,9 +218,15 @@ export class RemindDialogController {
   popRemindLayers(options: { specificLayer?: number } = {}): void {
     if (this.deps.isLogoutDialogShown?.() === true) return;
     const order = options.specificLayer === undefined ? LAYER_ORDER : [options.specificLayer];
+    const payment = this.payment();
     for (const layer of order) {
       const list = this.layers.get(layer);
       if (!list || list.length === 0) continue;
+      if (layer === PAYMENT_LAYER) {
+        if (payment && this.presentPayment(payment)) return;
+        continue;
+      }
+      if (NOTICE_LAYERS.includes(layer) && payment?.blocksAppDialogs === true) continue;
       if (layer === UPDATE_LAYER) {
         const entry = list.pop();
         this.showAppUpdateDialog(entry as { is_force?: unknown } | undefined);

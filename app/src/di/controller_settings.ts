@@ -16,6 +16,7 @@ import type { UserNoticeControllerDeps } from "../controllers/user_notice_contro
 import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import { trnTransferControllerToken } from "../manager/open_install";
+import { trnTransferToken } from "../interfaces/trn_transfer_port";
 import { BarrierProtection } from "../widgets/barrier_protection";
 import { VersionController } from "../controllers/version_controller";
 import { IAccountService } from "../services/account_service";
@@ -162,6 +163,7 @@ export function remindDialogControllerDeps(registry: Locator): RemindDialogContr
       const app = registry.tryFind(AppController);
       return registry.tryFind(AuthController)?.isSessionReady === false || app?.patternScreenShown === true;
     },
+    payment: () => registry.tryFind(trnTransferToken),
   };
 }
 

@@ -72,7 +72,6 @@ const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy
 const NOT_BUILT_YET = [
   "IBankService",
   "ISecurityLogInterface",
-  "TrnTransferController",
   "ScanQRController",
   "GestureUnlockController",
   "ActivityLogController",

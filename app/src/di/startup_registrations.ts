@@ -20,7 +20,9 @@ import {
   orderDetailsControllerToken,
   orderPageControllerToken,
   userNoticeControllerToken,
+  trnTransferControllerToken,
 } from "../controllers/controller_tokens";
+import { TrnTransferController } from "../controllers/trn_transfer_controller";
 import { appealControllerToken } from "../interfaces/controller_ports";
 import { OrderDetailsController } from "../controllers/order_room/order_details_controller";
 import { OrderDetailsUiHost } from "../controllers/order_room/order_details_ports";
@@ -207,7 +209,11 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     ),
     eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
     eager("QuickBuyController", QuickBuyController, (registry) => new QuickBuyController({ registry })),
-    missing("TrnTransferController"),
+    eager(
+      "TrnTransferController",
+      trnTransferControllerToken,
+      (registry) => new TrnTransferController({ registry }),
+    ),
     missing("ScanQRController"),
     missing("GestureUnlockController", "lazy"),
     missing("ActivityLogController", "lazy"),

@@ -14,6 +14,8 @@ import { snackbarPortToken } from "../ports/snackbar_port";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { versionUpdateSheetToken } from "../ports/version_update_port";
 import { toastPortToken } from "../utils/toast_port";
+import { paymentSheetPortToken } from "../ports/payment_sheet_port";
+import { paymentSheetPort } from "./payment_sheet_wiring";
 import { appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import { customToast, findToastGate } from "../widgets/toast/custom_toast";
 import { loadingLayerPort } from "../widgets/loading/loading_util";
@@ -86,4 +88,6 @@ export function installUiPorts(registry: Locator): void {
     show: (message) => customToast(message, {}, registry),
     dismissAll: () => findToastGate(registry).overlay.dismissAll(),
   });
+  // The outside-payment controller opens its sheet through here.
+  registry.put(paymentSheetPortToken, paymentSheetPort(registry));
 }

@@ -1073,11 +1073,13 @@ function directEntries(): Record<string, string> {
     orderBuyTipTermsTitle: "【确认交易条件】",
     orderBuyTipTermsText: "检查并确认卖家的交易条款，包括价格和支付方式。",
     orderBuyTipPayTitle: "【支付款项】",
-    orderBuyTipPayText: "按照卖家指定的方式提交款项，并在规定时间内完成支付。\n支付后，上传支付凭证，如转账截图，以便卖家确认。",
+    orderBuyTipPayText:
+      "按照卖家指定的方式提交款项，并在规定时间内完成支付。\n支付后，上传支付凭证，如转账截图，以便卖家确认。",
     orderBuyTipWaitTitle: "【等待卖家确认】",
     orderBuyTipWaitText: "卖家确认收款后，将进行加密货币的转账。",
     orderBuyTipReceiveTitle: "【确认收货】",
-    orderBuyTipReceiveText: "收到货币后，在平台上确认收货并完成交易。交易结束后，可对卖家进行评价，以帮助其他买家。",
+    orderBuyTipReceiveText:
+      "收到货币后，在平台上确认收货并完成交易。交易结束后，可对卖家进行评价，以帮助其他买家。",
     // order chat
     chatVideoCannotPlay: "视频暂时无法播放，请重试",
     chatVideoDownloadFailed: "视频下载失败，请重试",
@@ -1138,7 +1140,8 @@ function directEntries(): Record<string, string> {
     complaintTypeLabel: "举报类型",
     complaintDescriptionLabel: "举报描述",
     complaintDescriptionHint: "请详细描述您要举报的问题内容。",
-    complaintWarning: "温馨提示：请慎重举报。恶意举报可能会降低您的账号信誉度，并在严重情况下，您的账号可能会被暂时冻结。",
+    complaintWarning:
+      "温馨提示：请慎重举报。恶意举报可能会降低您的账号信誉度，并在严重情况下，您的账号可能会被暂时冻结。",
     complaintReportTime: "举报时间:",
     complaintReportTarget: "举报对象:",
     complaintReportCategory: "问题类别:",
@@ -1149,6 +1152,11 @@ function directEntries(): Record<string, string> {
     // Screens: the profile tab and its details
     uploadingNow: "上传中",
     merchantVerificationNotOpen: "商家认证暂未开放",
+    // The outside-merchant payment sheet
+    productName: "产品名称",
+    walletBalance: "钱包余额",
+    pleaseLoginFirst: "请先登陆",
+    paymentProcessing: "支付处理中，请在账单记录中查看结果",
   };
 }
 

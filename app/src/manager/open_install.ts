@@ -1,8 +1,10 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { attributionEndpoint } from "../constants/build_settings";
-import { locator, ServiceToken, type Locator } from "../platform/locator";
+import type { ServiceToken } from "../platform/locator";
+import { locator, type Locator } from "../platform/locator";
 import { StandInAttribution, type AttributionData, type AttributionPlugin } from "../platform/attribution";
 import { getDunPath } from "./dun_path";
+import { trnTransferToken } from "../interfaces/trn_transfer_port";
 
 /** What the install-attribution service needs of the outside-payment controller. */
 export interface WakeupDataHandler {
@@ -10,7 +12,7 @@ export interface WakeupDataHandler {
 }
 
 /** The outside-payment controller (`TrnTransferController`) registers itself under this token. */
-export const trnTransferControllerToken = new ServiceToken<WakeupDataHandler>("TrnTransferController");
+export const trnTransferControllerToken: ServiceToken<WakeupDataHandler> = trnTransferToken;
 
 const MAX_PARENT_ICODE_LENGTH = 20;
 

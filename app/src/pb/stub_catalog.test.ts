@@ -515,6 +515,9 @@ const served = new Map(serviceCatalog.map((p) => [p.path, p]));
 /** Served paths for which an empty request is bad input, with the code they answer it with. */
 const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/login/mobile_login": -1,
+  // An empty request names no outside order the gateway issued.
+  "/kuvo_api/check_order_independent": -30001,
+  "/kuvo_api/jump_pay_independent": -30001,
   "/login/quick": -1,
   "/open_tools/sms_vcode_create": -1,
   "/user/set_nickname": -1,

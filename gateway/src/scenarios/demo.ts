@@ -9,6 +9,10 @@ import type { ScenarioWorlds } from "./scenario_worlds";
 import { LISTING_PAUSED } from "../world/market";
 import { seedOrder } from "./order_seeding";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
+import { outsideOrdersWorld } from "../world/outside_orders";
+
+/** The outside merchant's order the README's payment link opens; paid once, it stays paid until a reset. */
+export const DEMO_OUTSIDE_ORDER = { cpOrderId: "MCH-DEMO-0001", money: 88, showName: "库沃会员月卡" };
 
 export const DEMO = {
   user: {
@@ -309,6 +313,7 @@ export function seedDemoMarket(worlds: ScenarioWorlds): void {
 /** The local demo: the demo market and the demo account's later trades (`DEMO.history`). */
 export function seedDemo(worlds: ScenarioWorlds): void {
   seedDemoMarket(worlds);
+  outsideOrdersWorld.create(DEMO_OUTSIDE_ORDER);
   const { accounts, market, orders, complaints } = worlds;
   const { listing, asBuyer, appealDecision, ownListing, asSeller, complaint } = DEMO.history;
   const { sellerId, ...terms } = listing;

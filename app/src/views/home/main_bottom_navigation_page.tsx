@@ -1,5 +1,6 @@
 // The home shell behind "/home": one of the four tab pages above the bottom bar. It raises the process-wide
 // flag that the home page has drawn its first frame, which toasts and start-up wait for.
+import { trnTransferControllerToken } from "../../controllers/controller_tokens";
 import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef } from "react";
@@ -113,14 +114,17 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
     let mounted = true;
     const frame = requestAnimationFrame(() =>
       setTimeout(() => {
-        if (mounted) homePageMounted.markMounted();
+        if (!mounted) return;
+        homePageMounted.markMounted();
+        // A payment link that arrived before the first frame waited for it.
+        registry.tryFind(trnTransferControllerToken)?.resumePendingPayment();
       }, 0),
     );
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [registry]);
 
   const items = BottomTabs.menuItems;
   const index = home.currentIndex;

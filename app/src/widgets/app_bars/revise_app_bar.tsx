@@ -4,7 +4,10 @@
 import { observe } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { useLocator } from "../../platform/locator";
+import { errorText, pdebug } from "@kuvo/core";
+import { useLocator, type Locator } from "../../platform/locator";
+import type { RouteEntry } from "../../platform/navigator";
+import { trnTransferToken } from "../../interfaces/trn_transfer_port";
 import { appTheme, useDesignUnits, type ArgbColor } from "../../themes";
 import { CustomIcon } from "../custom_icon";
 import {
@@ -83,6 +86,22 @@ export function buildActionButton(
   );
 }
 
+/** The scanner from the home bar; a payment it validated is offered once it has closed. */
+function openScanner(context: RouteEntry | null, registry: Locator): void {
+  if (context === null) return openRoute(context, "/scan-qr-page", { fromHome: true });
+  let closed: Promise<unknown>;
+  try {
+    closed = context.navigator.pushNamed("/scan-qr-page", { fromHome: true }).closed;
+  } catch (error) {
+    pdebug(`[route] /scan-qr-page not opened: ${errorText(error)}`);
+    return;
+  }
+  void closed.then(
+    () => registry.tryFind(trnTransferToken)?.showPaymentAfterScan(context),
+    (error: unknown) => pdebug(`[route] /scan-qr-page failed: ${errorText(error)}`),
+  );
+}
+
 const ScanButton = observer(function ScanButton({ notifier }: { notifier: ColorNotifier }) {
   const context = useRouteContext();
   const registry = useLocator();
@@ -93,14 +112,10 @@ const ScanButton = observer(function ScanButton({ notifier }: { notifier: ColorN
     notifier,
     SCANNER_ASSET,
     () => {
-      void findVerificationGate(registry)(
-        context,
-        () => openRoute(context, "/scan-qr-page", { fromHome: true }),
-        {
-          checkOptionLock: true,
-          checkOptionVerify: false,
-        },
-      );
+      void findVerificationGate(registry)(context, () => openScanner(context, registry), {
+        checkOptionLock: true,
+        checkOptionVerify: false,
+      });
     },
     { label: "scan" },
   );

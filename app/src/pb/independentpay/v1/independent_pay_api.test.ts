@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex } from "@kuvo/core";
 import { independentPayService } from "../../../../../gateway/src/services/independent_pay";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { IndependentPayApi } from "./independent_pay_api";
 import { independentPayResult } from "./independent_pay_json";
 import {
@@ -53,7 +53,7 @@ describe("outside-payment messages", () => {
   });
 });
 
-describeNotServed("IndependentPayApi against the test gateway", independentPayService, [
+const rows: StubRow[] = [
   {
     path: "/kuvo_api/check_order_independent",
     request: CheckOrderIndependentRequestSchema,
@@ -76,4 +76,13 @@ describeNotServed("IndependentPayApi against the test gateway", independentPaySe
         o,
       ),
   },
-]);
+];
+
+describeStubTransport("IndependentPayApi hands each path to the protocol client", rows);
+
+// Both paths are served; their handlers' refusals are tested through the payment service against the
+// gateway (services/scan_qr_pay_gateway.test.ts).
+it("serves every path of the package", () => {
+  expect(independentPayService.every((p) => p.served)).toBe(true);
+  expect(independentPayService.map((p) => p.path).sort()).toEqual(rows.map((r) => r.path).sort());
+});

@@ -1,0 +1,56 @@
+// The outside-payment controller as the running app registers it: one instance under the one key that the
+// wake-up links, the gesture lock, the sign-out and the reminder queue all look up.
+import { afterEach, describe, expect, it } from "vitest";
+import { trnTransferControllerToken } from "../controllers/controller_tokens";
+import { pendingPaymentToken } from "../controllers/profile_controller";
+import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { TrnTransferController } from "../controllers/trn_transfer_controller";
+import { OpenInstall, trnTransferControllerToken as wakeupToken } from "../manager/open_install";
+import { Locator } from "../platform/locator";
+import { paymentSheetPortToken } from "../ports/payment_sheet_port";
+import { ScanQRPayService, scanQrPayServiceToken } from "../services/scan_qr_pay_service";
+import { startUp, startupRegistrations } from "./startup_registrations";
+import { installUiPorts } from "./ui_ports";
+
+const link = JSON.stringify({
+  pay_data: encodeURIComponent(
+    Buffer.from('m#{"money":88,"cp_order_id":"MCH-1","show_name":"月卡"}', "utf8").toString("base64"),
+  ),
+});
+
+let registry: Locator;
+
+function started(): Locator {
+  registry = new Locator({ nextFrame: () => undefined });
+  installUiPorts(registry);
+  startUp(registry, startupRegistrations());
+  return registry;
+}
+
+afterEach(() => registry.reset());
+
+describe("the outside-payment controller, as start-up registers it", () => {
+  it("is one instance under the wake-up, the gesture lock's and the views' keys, with its service", () => {
+    const registry = started();
+    const controller = registry.find(trnTransferControllerToken);
+    expect(controller).toBeInstanceOf(TrnTransferController);
+    expect(registry.find(wakeupToken)).toBe(controller);
+    expect(registry.find(pendingPaymentToken)).toBe(controller);
+    expect(registry.find(scanQrPayServiceToken)).toBeInstanceOf(ScanQRPayService);
+    expect(registry.tryFind(paymentSheetPortToken)).toBeDefined();
+  });
+
+  it("takes a wake-up link's payment request, and the reminder queue holds the notices behind it", async () => {
+    const registry = started();
+    const controller = registry.find(trnTransferControllerToken);
+    await new OpenInstall({ plugin: null, registry }).wakeupHandler({ bindData: link });
+    expect(controller.paymentQueue.current?.payload.model).toMatchObject({ money: 88, cpOrderId: "MCH-1" });
+
+    const queue = registry.find(RemindDialogController);
+    const shown: unknown[] = [];
+    queue.setLayerPresenter(3, (entry) => void shown.push(entry));
+    queue.addRemindToLayer(3, { notice: 1 });
+    queue.popRemindLayers();
+    expect(shown).toEqual([]);
+  });
+});
