@@ -6,11 +6,9 @@ import { ApiException } from "../exceptions";
 import { LocalPaymentMethod, PayWayModel, type PaymentMethodModel } from "../models/payment_method_model";
 import { Locator } from "../platform/locator";
 import { PayWayService, type BankModel, type IPayWay } from "../services/payway_service";
-import {
-  bankListControllerToken,
-  type BankListControllerPort,
-  type PayWayForm,
-} from "../ports/payment_method_ports";
+import { bankListControllerToken, type BankListControllerPort } from "../ports/payment_method_ports";
+import { copyBankModel, EMPTY_BANK_MODEL } from "../models/bank_model";
+import { ImageResultSuccess, type ImageResultStatus } from "../models/image_result_status";
 import { loadingControllerToken } from "./loading_controller";
 import { BANK_LIST_LOADING_TAG, BankListController, type DefaultPayWayStore } from "./bank_list_controller";
 import { LoadingController } from "./loading_controller";
@@ -18,12 +16,8 @@ import { LoadingController } from "./loading_controller";
 const way = (id: string, payType: number, bankCard = "acct-" + id) =>
   new PayWayModel(id, bankCard, 0, "200002", "", 0, payType, 1, "王小", "Pay way user", "");
 
-const pending = (payType: number, bankCard: string): PayWayForm => ({
-  payType,
-  accountName: "王小",
-  bankCard,
-  passwd: "123456",
-});
+const pending = (payType: number, bankCard: string): BankModel =>
+  copyBankModel(EMPTY_BANK_MODEL, { payType, bankAccountName: "王小", bankCard, passwd: "123456" });
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -80,6 +74,12 @@ class FakePayWays implements IPayWay {
   }
   bankCardOcr() {
     return Promise.resolve(undefined);
+  }
+  qrChecked: string[] = [];
+  qrAnswer: ImageResultStatus = new ImageResultSuccess();
+  validateQrImgUrl(path: string) {
+    this.qrChecked.push(path);
+    return Promise.resolve(this.qrAnswer);
   }
 }
 
@@ -504,7 +504,7 @@ describe("serving the market's readers", () => {
     port.updateBank({ payType: 7, accountName: "王小" });
     port.updateBank({ bankCard: "0012", passwd: "123456" });
     r.service.addAnswers.push([way("900", 7, "0012")]);
-    await port.addBank(port.payWayForm);
+    await port.addBank(port.bankForm);
     expect(r.service.added).toEqual([
       {
         payType: 7,
@@ -518,7 +518,8 @@ describe("serving the market's readers", () => {
       },
     ]);
     expect(port.selectedPayWayId).toBe("900");
-    expect(port.routeAfterAdd).toBe("");
+    expect(port.sourcePage).toBe("");
+    expect(port.bankForm.passwd).toBe("");
     await r.controller.fetchPaymentMethod();
     expect(port.paymentMethods.map((k) => [k.pay_type, k.name])).toEqual([
       [1, "银行卡"],
