@@ -10,6 +10,11 @@ import {
   type OrderPageControllerPort,
 } from "../interfaces/controller_ports";
 import type { Locator, ServiceToken } from "../platform/locator";
+import {
+  bankListControllerToken as bankListPortToken,
+  type BankListControllerPort,
+} from "../ports/payment_method_ports";
+import type { BankListController } from "./bank_list_controller";
 import type { OrderDetailsController } from "./order_room/order_details_controller";
 import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
@@ -35,3 +40,8 @@ export function openOrderDetailsController(registry: Locator): OrderDetailsContr
 
 /** The order details page's controller as its page and the page's parts read it. */
 export type OrderDetailsControllerView = OrderDetailsControllerPort & OrderDetailsController;
+
+/** The payment-method list controller as its pages read it: the same key the pickers find it under. */
+export const bankListPageControllerToken = bankListPortToken as ServiceToken<
+  BankListControllerPort & BankListController
+>;

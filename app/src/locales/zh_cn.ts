@@ -1268,6 +1268,8 @@ function buildAssetAlbumName(): Record<string, string> {
     shippingSpeedFastRange: "平均 1 至 3 分钟完成放币",
     shippingSpeedSlowRange: "平均超过 3 分钟完成放币",
     shippingSpeedSheetTitle: "放币速度说明",
+    // Payment-method list
+    confirmDeleteOperation: "您确定要进行删除操作吗？",
   };
 }
 
