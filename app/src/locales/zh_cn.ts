@@ -1145,6 +1145,8 @@ function directEntries(): Record<string, string> {
     // Screens: the profile tab and its details
     uploadingNow: "上传中",
     merchantVerificationNotOpen: "商家认证暂未开放",
+    // Screens: the payment-method list
+    confirmDeleteOperation: "您确定要进行删除操作吗？",
   };
 }
 
@@ -1268,8 +1270,6 @@ function buildAssetAlbumName(): Record<string, string> {
     shippingSpeedFastRange: "平均 1 至 3 分钟完成放币",
     shippingSpeedSlowRange: "平均超过 3 分钟完成放币",
     shippingSpeedSheetTitle: "放币速度说明",
-    // Payment-method list
-    confirmDeleteOperation: "您确定要进行删除操作吗？",
   };
 }
 
