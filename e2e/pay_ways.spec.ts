@@ -72,7 +72,7 @@ test("the list from the profile shows each kind's pay ways on its tab, and Back 
   await page.screenshot({ path: `${ARTIFACTS}/pay_ways_bank_cards.png` });
 
   await selectTab(page, "3");
-  await expect(cards(page).getByTestId("bank-card-account")).toHaveText(["13800138000"]);
+  await expect(cards(page).getByTestId("bank-card-account")).toHaveText(["1380 0138 000"]);
   await selectTab(page, "7");
   // A kind without pay ways shows only the add card, which names the kind.
   await expect(cards(page)).toHaveCount(0);
@@ -148,13 +148,13 @@ test("deleting a pay way removes its card; one an open order uses is refused wit
   const failed = dialogWith(page, "删除失败");
   await expect(failed).toBeVisible();
   await expect(failed.getByTestId("delete-failed-content")).toHaveText(
-    /支付宝 13800138000\s*该账号正在交易中，请在订单完成后再进行其他操作/,
+    /支付宝 1380 0138 000\s*该账号正在交易中，请在订单完成后再进行其他操作/,
   );
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${ARTIFACTS}/pay_ways_delete_in_trading.png` });
   await failed.getByRole("button", { name: "确认", exact: true }).click();
   await expect(failed).toHaveCount(0);
-  await expect(cards(page).getByTestId("bank-card-account")).toHaveText(["13800138000"]);
+  await expect(cards(page).getByTestId("bank-card-account")).toHaveText(["1380 0138 000"]);
   expect(await routes(page)).toEqual(["/home", "/bank_list"]);
 });
 

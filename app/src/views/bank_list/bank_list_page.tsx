@@ -189,7 +189,7 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
 
   const selectedPayType = controller.selectedPayType;
   const cards: ReactNode[] = controller.payWaysOfType.map((payWay) => (
-    <div key={payWay.id} style={cardStyle(u.w, theme.colorScheme.surface)}>
+    <div key={payWay.id} style={cardStyle((n) => u.w(n), theme.colorScheme.surface)}>
       <BankCardWidget
         payWay={payWay}
         isDefault={controller.defaultPayWays[selectedPayType] === payWay.id}
@@ -235,7 +235,7 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
           <ScaleButtonAnimation onPressed={onAdd} data-testid="add-bank-card">
             <div
               style={{
-                ...cardStyle(u.w, theme.colorScheme.surface),
+                ...cardStyle((n) => u.w(n), theme.colorScheme.surface),
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
