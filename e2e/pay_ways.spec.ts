@@ -19,6 +19,15 @@ import { systemBack } from "./system_back";
 const DEMO_ID = "300001";
 const short = { timeout: 1500 };
 
+// The demo account's orders bring their reminders down over the top of the screen, where the tabs are: the
+// user puts each one aside as it comes, as they would to reach the tabs.
+test.beforeEach(async ({ page }) => {
+  const ignore = page.getByTestId("snackbar-card").getByRole("button", { name: "忽略" });
+  await page.addLocatorHandler(ignore, async () => {
+    await ignore.first().click({ timeout: 1000 }).catch(() => undefined);
+  });
+});
+
 const listPage = (page: Page) => page.getByTestId("bank-list-page");
 const cards = (page: Page) => listPage(page).getByTestId("bank-card");
 
@@ -62,7 +71,7 @@ test("the list from the profile shows each kind's pay ways on its tab, and Back 
   await expect(cards(page).getByTestId("bank-card-branch")).toHaveText("深圳分行");
   await expect(cards(page).getByTestId("bank-card-account")).toHaveText("6222 0202 0000 0001");
   // The card spans the page between its margins and the add card follows it, the same width.
-  const card = await cards(page).boundingBox();
+  const card = await listPage(page).getByTestId("bank-list-card").boundingBox();
   const add = await page.getByTestId("add-bank-card").boundingBox();
   expect(card?.width ?? 0).toBeGreaterThan(320);
   expect(add?.width ?? 0).toBeCloseTo(card?.width ?? -1, 0);

@@ -189,7 +189,11 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
 
   const selectedPayType = controller.selectedPayType;
   const cards: ReactNode[] = controller.payWaysOfType.map((payWay) => (
-    <div key={payWay.id} style={cardStyle((n) => u.w(n), theme.colorScheme.surface)}>
+    <div
+      key={payWay.id}
+      data-testid="bank-list-card"
+      style={cardStyle((n) => u.w(n), theme.colorScheme.surface)}
+    >
       <BankCardWidget
         payWay={payWay}
         isDefault={controller.defaultPayWays[selectedPayType] === payWay.id}
