@@ -24,7 +24,10 @@ const short = { timeout: 1500 };
 test.beforeEach(async ({ page }) => {
   const ignore = page.getByTestId("snackbar-card").getByRole("button", { name: "忽略" });
   await page.addLocatorHandler(ignore, async () => {
-    await ignore.first().click({ timeout: 1000 }).catch(() => undefined);
+    await ignore
+      .first()
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
   });
 });
 
@@ -39,9 +42,17 @@ async function openFromProfile(page: Page): Promise<void> {
   await expect.poll(() => routes(page)).toEqual(["/home", "/bank_list"]);
 }
 
+const TAB_TITLES: Readonly<Record<string, string>> = {
+  "1": "银行卡",
+  "2": "微信",
+  "3": "支付宝",
+  "7": "数字人民币",
+};
+
 async function selectTab(page: Page, payType: string): Promise<void> {
-  const tab = page.getByTestId(`bank-list-tab-${payType}`);
-  await tapUntilDone(tab, () => expect(tab).toHaveAttribute("aria-selected", "true", short));
+  const tab = listPage(page).getByRole("tab", { name: TAB_TITLES[payType] ?? "", exact: true });
+  const marked = page.getByTestId(`bank-list-tab-${payType}`);
+  await tapUntilDone(tab, () => expect(marked).toHaveAttribute("aria-selected", "true", short));
   await expect(listPage(page)).toHaveAttribute("data-pay-type", payType);
 }
 
@@ -122,14 +133,20 @@ test("making a pay way the default marks it, and the mark is still there on the 
   const second = cards(page).nth(1);
   const mark = second.getByRole("button", { name: "默认" });
   await tapUntilDone(mark, () => expect(mark).toHaveAttribute("aria-pressed", "true", short));
-  await expect(cards(page).nth(0).getByRole("button", { name: "默认" })).toHaveAttribute("aria-pressed", "false");
+  await expect(cards(page).nth(0).getByRole("button", { name: "默认" })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${ARTIFACTS}/pay_ways_default.png` });
 
   await systemBack(page);
   await expect(listPage(page)).toHaveCount(0);
   await openFromProfile(page);
-  await expect(cards(page).nth(1).getByRole("button", { name: "默认" })).toHaveAttribute("aria-pressed", "true");
+  await expect(cards(page).nth(1).getByRole("button", { name: "默认" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
 });
 
 test("deleting a pay way removes its card; one an open order uses is refused with the in-trading words", async ({

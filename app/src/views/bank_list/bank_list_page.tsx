@@ -31,6 +31,7 @@ const ADD_ICON = "assets/icons/add_icon.svg";
 /** The pause the page gives the overlay before it reads the loaded list, and before a default change. */
 const SETTLE_MS = 300;
 const PAGE_BACKGROUND = 0xfff2f6fb;
+const CARD_BACKGROUND = 0xffffffff;
 
 /** The behaviour calls of this page; each is fire-and-forget. */
 interface BankListBehaviorLog {
@@ -192,7 +193,7 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
     <div
       key={payWay.id}
       data-testid="bank-list-card"
-      style={cardStyle((n) => u.w(n), theme.colorScheme.surface)}
+      style={cardStyle((n) => u.w(n), CARD_BACKGROUND)}
     >
       <BankCardWidget
         payWay={payWay}
@@ -236,10 +237,14 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
       >
         {cards}
         {titles.length > 0 && (
-          <ScaleButtonAnimation onPressed={onAdd} data-testid="add-bank-card">
+          <ScaleButtonAnimation
+            onPressed={onAdd}
+            data-testid="add-bank-card"
+            style={{ display: "flex", alignItems: "stretch", width: "100%" }}
+          >
             <div
               style={{
-                ...cardStyle((n) => u.w(n), theme.colorScheme.surface),
+                ...cardStyle((n) => u.w(n), CARD_BACKGROUND),
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
