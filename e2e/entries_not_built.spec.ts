@@ -75,41 +75,55 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
   await tapUntil(page, "bottom-item-profile", "profile-page");
   const profile = page.getByTestId("profile-page");
   const shortcuts = page.getByTestId("profile-shortcuts").getByRole("button");
-  const entries: { tap: Locator; route: string; title: string; shot: string }[] = [
-    { tap: shortcuts.nth(0), route: "/user_billing", title: "我的账单", shot: "not_built_bill" },
+  // Each entry goes back one of the two ways; the system Back does nothing while "/payment-password" is on
+  // top (the home shell holds it there for the password pages' own flows), so that one uses the app bar.
+  const entries: { tap: Locator; route: string; title: string; shot: string; back: BackWay }[] = [
+    {
+      tap: shortcuts.nth(0),
+      route: "/user_billing",
+      title: "我的账单",
+      shot: "not_built_bill",
+      back: "app bar",
+    },
     // The demo account is verified, so the shortcut leads to the verified page.
-    { tap: shortcuts.nth(3), route: "/success_verify_page", title: "实名认证", shot: "not_built_verified" },
+    {
+      tap: shortcuts.nth(3),
+      route: "/success_verify_page",
+      title: "实名认证",
+      shot: "not_built_verified",
+      back: "system",
+    },
     {
       tap: page.getByTestId("profile-row-merchant-authentication-page"),
       route: "/merchant-authentication-page",
       title: "认证商家",
       shot: "not_built_merchant",
+      back: "system",
     },
     {
       tap: page.getByTestId("profile-row-payment-password"),
       route: "/payment-password",
       title: "支付密码",
       shot: "not_built_payment_password",
+      back: "app bar",
     },
     {
       tap: page.getByTestId("profile-row-security-center"),
       route: "/security-center",
       title: "安全中心",
       shot: "not_built_security_center",
+      back: "system",
     },
     {
       tap: page.getByTestId("profile-row-share-page"),
       route: "/share-page",
       title: "分享库沃",
       shot: "not_built_share",
+      back: "app bar",
     },
   ];
-  for (const [index, entry] of entries.entries()) {
-    await opensNotBuiltOver(page, entry.tap, {
-      ...entry,
-      back: index % 2 === 0 ? "app bar" : "system",
-      origin: profile,
-    });
+  for (const entry of entries) {
+    await opensNotBuiltOver(page, entry.tap, { ...entry, origin: profile });
     expect(await routes(page)).toEqual(["/home"]);
   }
 });
