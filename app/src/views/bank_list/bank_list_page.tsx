@@ -193,7 +193,8 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
     <div
       key={payWay.id}
       data-testid="bank-list-card"
-      style={cardStyle((n) => u.w(n), CARD_BACKGROUND)}
+      // The card draws its own box; the list only spaces the cards.
+      style={{ marginBottom: u.w(24) }}
     >
       <BankCardWidget
         payWay={payWay}
