@@ -1,5 +1,5 @@
-// The entries whose pages later features build: the profile tab's shortcuts and rows, the pay-way pickers'
-// "add", the payment-password prompt, the password sheet's "忘记密码?" and the verification notice. Each
+// The entries whose pages later features build: the profile tab's shortcuts and rows, the payment-password
+// prompt, the password sheet's "忘记密码?" and the verification notice. Each
 // tap opens the page that says it is not built yet, over the screen it came from, and one Back (the page's
 // own or the system's) returns there with the stack as it was.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
@@ -75,93 +75,57 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
   await tapUntil(page, "bottom-item-profile", "profile-page");
   const profile = page.getByTestId("profile-page");
   const shortcuts = page.getByTestId("profile-shortcuts").getByRole("button");
-  const entries: { tap: Locator; route: string; title: string; shot: string }[] = [
-    { tap: shortcuts.nth(0), route: "/user_billing", title: "我的账单", shot: "not_built_bill" },
-    { tap: shortcuts.nth(2), route: "/bank_list", title: "收付款", shot: "not_built_bank_list" },
+  // Each entry goes back one of the two ways; the system Back does nothing while "/payment-password" is on
+  // top (the home shell holds it there for the password pages' own flows), so that one uses the app bar.
+  const entries: { tap: Locator; route: string; title: string; shot: string; back: BackWay }[] = [
+    {
+      tap: shortcuts.nth(0),
+      route: "/user_billing",
+      title: "我的账单",
+      shot: "not_built_bill",
+      back: "app bar",
+    },
     // The demo account is verified, so the shortcut leads to the verified page.
-    { tap: shortcuts.nth(3), route: "/success_verify_page", title: "实名认证", shot: "not_built_verified" },
+    {
+      tap: shortcuts.nth(3),
+      route: "/success_verify_page",
+      title: "实名认证",
+      shot: "not_built_verified",
+      back: "system",
+    },
     {
       tap: page.getByTestId("profile-row-merchant-authentication-page"),
       route: "/merchant-authentication-page",
       title: "认证商家",
       shot: "not_built_merchant",
+      back: "system",
     },
     {
       tap: page.getByTestId("profile-row-payment-password"),
       route: "/payment-password",
       title: "支付密码",
       shot: "not_built_payment_password",
+      back: "app bar",
     },
     {
       tap: page.getByTestId("profile-row-security-center"),
       route: "/security-center",
       title: "安全中心",
       shot: "not_built_security_center",
+      back: "system",
     },
     {
       tap: page.getByTestId("profile-row-share-page"),
       route: "/share-page",
       title: "分享库沃",
       shot: "not_built_share",
+      back: "app bar",
     },
   ];
-  for (const [index, entry] of entries.entries()) {
-    await opensNotBuiltOver(page, entry.tap, {
-      ...entry,
-      back: index % 2 === 0 ? "app bar" : "system",
-      origin: profile,
-    });
+  for (const entry of entries) {
+    await opensNotBuiltOver(page, entry.tap, { ...entry, origin: profile });
     expect(await routes(page)).toEqual(["/home"]);
   }
-});
-
-test("新增付款方式 on the buy page's pay-way sheet opens the not-built page over the sheet", async ({
-  page,
-  request,
-}) => {
-  await signedInOn(page, request, "demo");
-  await tapUntil(page, "bottom-item-sell", "trade-page");
-  const listing = page
-    .getByTestId("buy-list-row")
-    .locator('[data-testid="buy-item"]')
-    .first()
-    .getByTestId("buy-sell-item");
-  await tapUntilDone(listing, () => expect(page.getByTestId("buy-coin-page")).toBeVisible(short));
-  const sheet = page.getByTestId("add-payment-foot");
-  await tapUntilDone(page.getByTestId("payment-methods"), () => expect(sheet).toBeVisible(short));
-  for (const back of ["system", "app bar"] as const) {
-    await opensNotBuiltOver(page, sheet.getByText("新增付款方式"), {
-      route: "/bank_list",
-      title: "收付款",
-      shot: "not_built_add_payment_method",
-      back,
-      origin: sheet,
-    });
-  }
-  // The sheet is still the one on top: one more Back closes it and leaves the buy page.
-  await systemBack(page);
-  await expect(sheet).toHaveCount(0);
-  await expect.poll(() => routes(page)).toEqual(["/home", "/buy-coin"]);
-});
-
-test("新增收款方式 in the seller's accept dialog opens the not-built page over the pay-way chooser", async ({
-  page,
-  request,
-}) => {
-  await signedInOn(page, request, "orders");
-  const shown = await openOrder(page, await sellersOrder(request, 2), true);
-  const flyer = page.getByTestId("seller-fraud-flyer");
-  await tapUntilDone(page.getByTestId("step1-agree").last(), () => expect(flyer).toBeVisible(short));
-  const chooser = page.getByRole("dialog").filter({ has: page.getByTestId("select-payment-list") });
-  await tapUntilDone(flyer.getByRole("button", { name: "关闭" }), () => expect(chooser).toBeVisible(short));
-  await opensNotBuiltOver(page, chooser.getByText("新增收款方式"), {
-    route: "/bank_list",
-    title: "收付款",
-    shot: "not_built_add_receiving_method",
-    back: "system",
-    origin: chooser,
-  });
-  await expect(shown).toBeVisible();
 });
 
 test("忘记密码? on the payment-password sheet opens the not-built page and Back returns to the sheet", async ({

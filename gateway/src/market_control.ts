@@ -98,6 +98,17 @@ export const MARKET_POST_OPERATIONS: Record<string, Operation> = {
       .setPayWays(text(body, "userId"), payWaySeeds(body.payWays))
       .map((w) => ({ id: w.id, payType: w.payType })),
   }),
+  // One more pay way for the user, as an add stores it; the others stay.
+  "market/pay_way": (control, body) => {
+    const [fields] = payWaySeeds([body]);
+    if (fields === undefined) throw new TypeError("a pay way is needed");
+    const way = control.market.addPayWay(text(body, "userId"), {
+      ...fields,
+      bankSonName: optionalText(body, "bankSonName"),
+      param: optionalText(body, "param"),
+    });
+    return { id: way.id, payType: way.payType };
+  },
   "market/quiz": (control, body) => control.market.setQuizPassed(text(body, "userId"), body.passed !== false),
   "market/listing": (control, body) => {
     const listing = control.market.seedListing({

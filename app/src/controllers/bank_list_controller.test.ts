@@ -1,29 +1,33 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
+import { runInAction } from "mobx";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { AuthenticationEvent, AuthEventModel, ClearNemaEventModel, NameEvent } from "../events";
 import { ApiException } from "../exceptions";
 import { LocalPaymentMethod, PayWayModel, type PaymentMethodModel } from "../models/payment_method_model";
 import { Locator } from "../platform/locator";
 import { PayWayService, type BankModel, type IPayWay } from "../services/payway_service";
-import {
-  bankListControllerToken,
-  type BankListControllerPort,
-  type PayWayForm,
-} from "../ports/payment_method_ports";
+import { bankListControllerToken, type BankListControllerPort } from "../ports/payment_method_ports";
+import { copyBankModel, EMPTY_BANK_MODEL } from "../models/bank_model";
+import { ImageResultSuccess, type ImageResultStatus } from "../models/image_result_status";
 import { loadingControllerToken } from "./loading_controller";
-import { BANK_LIST_LOADING_TAG, BankListController, type DefaultPayWayStore } from "./bank_list_controller";
+import {
+  BANK_LIST_LOADING_TAG,
+  BankListController,
+  type BankListControllerDeps,
+  type DefaultPayWayStore,
+} from "./bank_list_controller";
+import { AuthLogoutEvent } from "../events";
+import { EventModel } from "@kuvo/core";
+import { AppNavigator } from "../platform/navigator";
+import { ImageResultInvalidQrCodes } from "../models/image_result_status";
 import { LoadingController } from "./loading_controller";
 
 const way = (id: string, payType: number, bankCard = "acct-" + id) =>
   new PayWayModel(id, bankCard, 0, "200002", "", 0, payType, 1, "王小", "Pay way user", "");
 
-const pending = (payType: number, bankCard: string): PayWayForm => ({
-  payType,
-  accountName: "王小",
-  bankCard,
-  passwd: "123456",
-});
+const pending = (payType: number, bankCard: string): BankModel =>
+  copyBankModel(EMPTY_BANK_MODEL, { payType, bankAccountName: "王小", bankCard, passwd: "123456" });
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -81,6 +85,12 @@ class FakePayWays implements IPayWay {
   bankCardOcr() {
     return Promise.resolve(undefined);
   }
+  qrChecked: string[] = [];
+  qrAnswer: ImageResultStatus = new ImageResultSuccess();
+  validateQrImgUrl(path: string) {
+    this.qrChecked.push(path);
+    return Promise.resolve(this.qrAnswer);
+  }
 }
 
 /** Like the profile controller: the new default is held at once, the save may then be refused. */
@@ -105,7 +115,14 @@ afterEach(() => {
   for (const registry of registries.splice(0)) registry.reset();
 });
 
-function rig(options: { signedIn?: boolean; initialLoad?: boolean; register?: boolean } = {}) {
+function rig(
+  options: {
+    signedIn?: boolean;
+    initialLoad?: boolean;
+    register?: boolean;
+    extra?: Partial<BankListControllerDeps>;
+  } = {},
+) {
   const frames: Array<() => void> = [];
   const registry = new Locator({ nextFrame: (callback) => void frames.push(callback) });
   registries.push(registry);
@@ -125,6 +142,7 @@ function rig(options: { signedIn?: boolean; initialLoad?: boolean; register?: bo
     isAuthenticated: () => options.signedIn ?? true,
     reportPasswordFailure: (left) => void reported.push(left),
     timers,
+    ...options.extra,
   });
   if (options.register !== false) registry.put(bankListControllerToken, controller);
   const nextFrame = () => {
@@ -504,7 +522,7 @@ describe("serving the market's readers", () => {
     port.updateBank({ payType: 7, accountName: "王小" });
     port.updateBank({ bankCard: "0012", passwd: "123456" });
     r.service.addAnswers.push([way("900", 7, "0012")]);
-    await port.addBank(port.payWayForm);
+    await port.addBank(port.bankForm);
     expect(r.service.added).toEqual([
       {
         payType: 7,
@@ -518,7 +536,8 @@ describe("serving the market's readers", () => {
       },
     ]);
     expect(port.selectedPayWayId).toBe("900");
-    expect(port.routeAfterAdd).toBe("");
+    expect(port.sourcePage).toBe("");
+    expect(port.bankForm.passwd).toBe("");
     await r.controller.fetchPaymentMethod();
     expect(port.paymentMethods.map((k) => [k.pay_type, k.name])).toEqual([
       [1, "银行卡"],
@@ -537,5 +556,182 @@ describe("serving the market's readers", () => {
     release.resolve();
     await running;
     expect(r.controller.isLoading).toBe(false);
+  });
+});
+
+describe("the pending pay way", () => {
+  /** A navigator on the list page opened with `args`; the kinds' pages are plain pages. */
+  function onListPage(args: unknown) {
+    const navigator = new AppNavigator({
+      initialRoute: { name: "/bank_list", arguments: args, builder: () => null },
+      resolveRoute: (name) => ({ name, builder: () => null }),
+    });
+    return navigator;
+  }
+
+  const kind = (payType: number) => new LocalPaymentMethod().getPaymentMethod(payType);
+
+  it.each([
+    { name: "a bank card leaves the bank to the chooser", payType: 1, bankName: "", route: "/bank_detail" },
+    { name: "WeChat is named by its kind", payType: 2, bankName: "微信", route: "/wechat_payment" },
+    { name: "digital RMB is named by its kind", payType: 7, bankName: "数字人民币", route: "/rmb-payment" },
+  ])("starting an add: $name, on a fresh form with the holder's verified name", async (row) => {
+    const navigator = onListPage({ sourcePage: "/buy-coin", isAdd: true });
+    const r = rig({ extra: { navigator: () => navigator, legalName: () => "王小" } });
+    r.controller.updateBank({ bankCard: "left-over", param: "/old.png", passwd: "999999" });
+    r.controller.onFailPassword(2);
+    const running = r.controller.onPaymentListSelected(kind(row.payType));
+    expect(navigator.currentName).toBe(row.route);
+    expect(navigator.top?.arguments).toBe(r.controller.selectedPaymentMethod);
+    expect(r.controller.bankForm).toEqual(
+      copyBankModel(EMPTY_BANK_MODEL, {
+        payType: row.payType,
+        bankName: row.bankName,
+        bankAccountName: "王小",
+      }),
+    );
+    expect(r.controller.sourcePage).toBe("/buy-coin");
+    expect(r.controller.passwordErrorText).toBe("");
+    navigator.pop();
+    await running;
+    expect(r.controller.sourcePage).toBe("");
+    // A password typed for an earlier add never goes with this one.
+    r.service.addAnswers.push([]);
+    await r.controller.addBank(r.controller.bankForm);
+    expect(r.service.added.map((b) => b.passwd)).toEqual([""]);
+  });
+
+  it("a user without a verified name starts with an empty holder", async () => {
+    const navigator = onListPage(undefined);
+    const r = rig({ extra: { navigator: () => navigator, legalName: () => "" } });
+    void r.controller.onPaymentListSelected(kind(3));
+    expect(r.controller.bankForm.bankAccountName).toBe("");
+    expect(r.controller.sourcePage).toBe("");
+  });
+
+  it("keeps the password out of the observable form and sends it with the one request it was typed for", async () => {
+    const r = rig();
+    r.controller.updateBank({ payType: 2, bankCard: "wx_a" });
+    r.controller.updateBank({ passwd: "135790" });
+    expect(r.controller.bankForm.passwd).toBe("");
+    expect(JSON.stringify(r.controller.bankForm)).not.toContain("135790");
+    r.service.addAnswers.push(new ApiException(-1003, "还剩2次"));
+    await expect(r.controller.addBank(r.controller.bankForm)).rejects.toBeInstanceOf(ApiException);
+    r.service.addAnswers.push([way("900", 2, "wx_a")]);
+    await r.controller.addBank(r.controller.bankForm);
+    expect(r.service.added.map((b) => b.passwd)).toEqual(["135790", ""]);
+  });
+
+  it("a dropped add answers false and takes the password with it", async () => {
+    const r = rig();
+    const first = deferred<PayWayModel[]>();
+    r.service.addAnswers.push(first);
+    const running = r.controller.addBank(pending(2, "wx_a"));
+    r.controller.updateBank({ passwd: "222222" });
+    await expect(r.controller.addBank(r.controller.bankForm)).resolves.toBe(false);
+    first.resolve([way("900", 2, "wx_a")]);
+    await expect(running).resolves.toBe(true);
+    r.service.addAnswers.push([]);
+    await r.controller.addBank(r.controller.bankForm);
+    expect(r.service.added.map((b) => b.passwd)).toEqual(["123456", ""]);
+  });
+
+  it("a receipt upload fills the path and the code; removing the picture keeps the code", () => {
+    const r = rig();
+    r.controller.uploadFile(
+      {
+        path: "/payway_qrcode/1.png",
+        filename: "1.png",
+        extname: "png",
+        origin_filename: "a.png",
+        success: true,
+        local_path: "blob:1",
+      },
+      "wxp://f2f0",
+    );
+    expect(r.controller.uploadedImage).toBe("blob:1");
+    expect(r.controller.bankForm).toMatchObject({ param: "/payway_qrcode/1.png", qrCode: "wxp://f2f0" });
+    r.controller.clearFileUpload();
+    expect(r.controller.uploadedFile).toBeUndefined();
+    expect(r.controller.uploadedImage).toBeUndefined();
+    expect(r.controller.bankForm).toMatchObject({ param: "", qrCode: "wxp://f2f0" });
+  });
+
+  it("checks a receipt by its stored path and hands the verdict back", async () => {
+    const r = rig();
+    r.service.qrAnswer = new ImageResultInvalidQrCodes("收款码不能包含手机号");
+    const verdict = await r.controller.validateQrImgUrl({ path: "/payway_qrcode/2.png" });
+    expect(r.service.qrChecked).toEqual(["/payway_qrcode/2.png"]);
+    expect(verdict).toBe(r.service.qrAnswer);
+  });
+
+  it.each([
+    {
+      name: "both found",
+      card: { bankCard: "6222", bankName: "招商银行" },
+      found: true,
+      toast: [] as string[],
+    },
+    {
+      name: "no number",
+      card: { bankCard: "", bankName: "招商银行" },
+      found: false,
+      toast: ["卡号未能识别"],
+    },
+    { name: "no bank", card: { bankCard: "6222", bankName: "" }, found: true, toast: ["银行名称未能识别"] },
+    {
+      name: "a bank not close enough",
+      card: { bankCard: "6222", bankName: "招商" },
+      found: true,
+      toast: ["银行名称未能识别"],
+    },
+    {
+      name: "neither",
+      card: { bankCard: "", bankName: "" },
+      found: false,
+      toast: ["卡号和银行名称未能识别"],
+    },
+  ])("filling from a recognised card: $name", ({ card, found, toast }) => {
+    const r = rig({
+      extra: {
+        matchBankName: (name, banks) => {
+          const bank = banks[0];
+          if (bank === undefined) return undefined;
+          return { bank, score: name === "招商银行" ? 80 : 60 };
+        },
+      },
+    });
+    runInAction(() => (r.controller.banks = [{ bankName: "招商银行股份有限公司" }]));
+    expect(r.controller.setValueToForm(card)).toBe(found);
+    expect(r.toasts).toEqual(toast);
+    expect(r.controller.bankForm.bankCard).toBe(card.bankCard);
+    expect(r.controller.bankForm.bankName).toBe(card.bankName === "招商银行" ? "招商银行股份有限公司" : "");
+  });
+
+  it("finds a bound account number under any kind", async () => {
+    const r = rig();
+    await bound(r, [way("801", 1, "6222"), way("802", 3, "13900000002")]);
+    expect(r.controller.isNameExist({ bankCard: "13900000002" })).toBe(true);
+    expect(r.controller.isNameExist({ bankCard: "1390000000" })).toBe(false);
+  });
+
+  it("forgets the pay ways, the pending add and the chosen pay way at logout", async () => {
+    const r = rig();
+    r.controller.onInit();
+    await bound(r, [way("801", 1), way("802", 2)]);
+    showKind(r, "1");
+    r.controller.setSelectedPayWayId("801");
+    r.controller.updateBank({ payType: 2, bankCard: "wx", passwd: "123456" });
+    r.controller.checkForNewAdd([way("803", 2)]);
+    AuthLogoutEvent.instance.onEventChanged(new EventModel());
+    const c = r.controller;
+    expect([c.boundPayWays, c.payWaysOfType, c.groupedPayWays]).toEqual([[], [], []]);
+    expect(c.selectedPayWayId).toBe("");
+    expect(c.bankForm).toEqual(EMPTY_BANK_MODEL);
+    expect(c.newPayWayIds.size).toBe(0);
+    r.service.addAnswers.push([]);
+    await c.addBank(c.bankForm);
+    expect(r.service.added.map((b) => b.passwd)).toEqual([""]);
+    c.onClose();
   });
 });

@@ -4,13 +4,19 @@
 // listing forms and the payment-method pages all read the same instance from the service locator.
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
-import { AuthenticationEvent, ClearNemaEventModel, NameEvent } from "../events";
+import { AuthenticationEvent, AuthLogoutEvent, ClearNemaEventModel, NameEvent } from "../events";
 import { ApiException, describeError, isWrongPaymentPassword } from "../exceptions";
 import { AppResources } from "../constants/app_resources";
 import { IPaymentMethod, type PaymentMethodModel, type PayWayModel } from "../models/payment_method_model";
 import { LoadStatus, type LoadState } from "../models/load_state";
 import type { Locator } from "../platform/locator";
-import { IPayWay, type BankModel } from "../services/payway_service";
+import { IPayWay } from "../services/payway_service";
+import { copyBankModel, EMPTY_BANK_MODEL, type BankModel } from "../models/bank_model";
+import type { FileUploadModel } from "../models/file_upload_model";
+import type { ImageResultStatus } from "../models/image_result_status";
+import { dataMgr } from "../manager/data_manager";
+import type { AppNavigator } from "../platform/navigator";
+import { rootNavigator } from "../platform/navigator/root_navigator";
 import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { extractNumber, parseInt as parseIntText } from "../utils/number_text";
@@ -34,6 +40,9 @@ export const SUPPORTED_PAY_TYPES: readonly string[] = ["1", "2", "3", "7"];
 /** The verified-name level whose clearing leaves the pay ways alone. */
 const KEEPS_PAY_WAYS_AUTH_LEVEL = 2;
 
+/** The bank-card kind, whose form leaves the bank to the chooser. */
+const PAY_TYPE_BANK = 1;
+
 /** Wrong payment-password entries allowed before the password locks. */
 const PASSWORD_ATTEMPTS = 3;
 
@@ -56,7 +65,43 @@ export interface BankListControllerDeps {
   /** Told the attempts left after a wrong payment password (-1 when the server did not say). */
   reportPasswordFailure?: (attemptsLeft: number) => void;
   timers?: PbTimerDriver;
+  /** The signed-in user's verified legal name, "" when none is known; the holder of a new pay way. */
+  legalName?: () => string;
+  /** Where the kinds' add pages open. */
+  navigator?: () => AppNavigator | undefined;
+  /** The catalogue's weighted matcher of recognised bank names; the very name only without it. */
+  matchBankName?: BankNameMatcher;
 }
+
+/** The cached user record's verified name, if it has one. */
+function cachedLegalName(): string {
+  const model: unknown = dataMgr.authModel;
+  if (typeof model !== "object" || model === null || !("trueName" in model)) return "";
+  return typeof model.trueName === "string" ? model.trueName : "";
+}
+
+/** What the recognised card left out, in the words of the toast. */
+const CARD_NUMBER_PART = "卡号";
+const BANK_NAME_PART = "银行名称";
+/** The least similarity at which a recognised bank name is taken for a catalogue bank. */
+export const BANK_MATCH_THRESHOLD = 76;
+
+/** A catalogue bank a recognised name is matched against. */
+export interface CatalogueBank {
+  readonly bankName: string;
+}
+
+/** The best catalogue bank for a recognised name and its score, 0 to 100. */
+export type BankNameMatcher = (
+  name: string,
+  banks: readonly CatalogueBank[],
+) => { readonly bank: CatalogueBank; readonly score: number } | undefined;
+
+/** Without the catalogue's weighted matcher only the very name counts. */
+const exactBankName: BankNameMatcher = (name, banks) => {
+  const bank = banks.find((b) => b.bankName === name);
+  return bank === undefined ? undefined : { bank, score: 100 };
+};
 
 /** The attempts left named in a wrong-password message: its first run of digits, -1 when it has none. */
 export function attemptsLeftOf(message: string): number {
@@ -105,12 +150,22 @@ export class BankListController implements BankListControllerPort {
   isBindingPayway = false;
 
   /**
-   * The pay way being added, held between its form and the payment-password step. The password is wiped by
-   * the binding flow once the request has gone, success or failure.
+   * The pay way being added, held between its form and the payment-password step. Its password is never
+   * here: observers and logs of the form must not see it.
    */
-  payWayForm: PayWayForm = {};
-  /** Where the add pages go once a pay way is added; may be empty. */
-  routeAfterAdd = "";
+  bankForm: BankModel = EMPTY_BANK_MODEL;
+  /** The kind being added. */
+  selectedPaymentMethod: PaymentMethodModel | undefined = undefined;
+  /** The uploaded receipt picture. */
+  uploadedFile: FileUploadModel | undefined = undefined;
+  /** Where the uploaded receipt picture is shown from on this device. */
+  uploadedImage: string | undefined = undefined;
+  /** The page the add started from, taken from the list page's arguments while a kind's form is open. */
+  sourcePage = "";
+  /** The banks recognised names are matched against; empty until a catalogue is loaded. */
+  banks: readonly CatalogueBank[] = [];
+  /** The password typed in the password step, for the one request it was typed for. */
+  private pendingPassword = "";
 
   readonly debounce: DebounceMixin;
   readonly loadingController: LoadingController;
@@ -146,9 +201,16 @@ export class BankListController implements BankListControllerPort {
       paymentMethods: computed,
       boundPayTypes: computed,
       setSelectedPayWayId: action,
-      payWayForm: observableRef,
-      routeAfterAdd: observable,
+      bankForm: observableRef,
+      selectedPaymentMethod: observableRef,
+      uploadedFile: observableRef,
+      uploadedImage: observable,
+      sourcePage: observable,
+      banks: observableRef,
       updateBank: action,
+      uploadFile: action,
+      clearFileUpload: action,
+      clearForLogout: action,
       setSelectedTypeIndex: action,
       setShownPayTypes: action,
       setPayWayLoading: action,
@@ -170,6 +232,7 @@ export class BankListController implements BankListControllerPort {
   onInit(): void {
     AuthenticationEvent.instance.addEventListener(BankListController.typeName, () => this.resetData());
     NameEvent.instance.addEventListener(BankListController.typeName, (model) => this.onClearName(model));
+    AuthLogoutEvent.instance.addEventListener(BankListController.typeName, () => this.clearForLogout());
     this.stopPayWayListener = reaction(
       () => this.boundPayWays,
       () => void this.onPayWayChanged(),
@@ -184,6 +247,7 @@ export class BankListController implements BankListControllerPort {
   onClose(): void {
     AuthenticationEvent.instance.removeEventListener(BankListController.typeName);
     NameEvent.instance.removeEventListener(BankListController.typeName);
+    AuthLogoutEvent.instance.removeEventListener(BankListController.typeName);
     this.stopPayWayListener?.();
     this.stopPayWayListener = undefined;
     this.debounce.debouncer.cancel();
@@ -412,9 +476,12 @@ export class BankListController implements BankListControllerPort {
    * Adds the pending pay way and selects it. Every failure reaches the caller unchanged; a wrong password
    * first prepares the attempts-left notice.
    */
-  async addBank(form: PayWayForm): Promise<void> {
-    if (this.isBindingPayway) return;
-    const pending = bankModelFromForm(form);
+  async addBank(form: BankModel): Promise<boolean> {
+    // The password goes with this request only, whether it is sent, dropped or refused.
+    const password = form.passwd !== "" ? form.passwd : this.pendingPassword;
+    this.pendingPassword = "";
+    if (this.isBindingPayway) return false;
+    const pending = copyBankModel(form, { passwd: password });
     runInAction(() => (this.isBindingPayway = true));
     try {
       const payWays = await this.service.addBank(pending);
@@ -425,6 +492,7 @@ export class BankListController implements BankListControllerPort {
       this.initPasswordCount();
       const created = payWays.find((payWay) => payWay.bankCard === pending.bankCard);
       if (created) this.setSelectedPayWayId(created.id);
+      return true;
     } catch (error) {
       if (error instanceof ApiException && isWrongPaymentPassword(error)) {
         const left = attemptsLeftOf(error.msg);
@@ -438,7 +506,88 @@ export class BankListController implements BankListControllerPort {
   }
 
   updateBank(values: PayWayForm): void {
-    this.payWayForm = { ...this.payWayForm, ...values };
+    const { passwd, accountName, ...rest } = values;
+    if (passwd !== undefined) this.pendingPassword = passwd;
+    const changes: Partial<BankModel> = { ...rest };
+    if (accountName !== undefined) Object.assign(changes, { bankAccountName: accountName });
+    if (Object.keys(changes).length > 0) this.bankForm = copyBankModel(this.bankForm, changes);
+  }
+
+  // --- the pending pay way ---
+
+  /** Starts adding a pay way of the kind: a fresh form, then the kind's page until it closes. */
+  async onPaymentListSelected(kind: PaymentMethodModel): Promise<void> {
+    const navigator = this.navigator();
+    if (navigator === undefined) {
+      pdebug("[bank list] no navigator to open the add page on");
+      return;
+    }
+    const args: unknown = navigator.topPage?.arguments;
+    runInAction(() => {
+      this.initPasswordCount();
+      this.clearFileUpload();
+      this.pendingPassword = "";
+      this.selectedPaymentMethod = kind;
+      this.bankForm = EMPTY_BANK_MODEL;
+      this.updateBank({
+        payType: kind.payType,
+        bankName: kind.payType === PAY_TYPE_BANK ? "" : kind.name,
+        accountName: this.legalName(),
+      });
+      if (typeof args === "object" && args !== null && "sourcePage" in args) {
+        const source: unknown = (args as { sourcePage?: unknown }).sourcePage;
+        this.sourcePage = typeof source === "string" ? source : "";
+      }
+    });
+    try {
+      await navigator.push({ name: kind.route, arguments: kind }).closed;
+    } finally {
+      runInAction(() => (this.sourcePage = ""));
+    }
+  }
+
+  /** A receipt picture that passed its checks: it and the code read from it go with the add. */
+  uploadFile(upload: FileUploadModel, qrText: string): void {
+    this.uploadedFile = upload;
+    this.uploadedImage = upload.local_path ?? upload.path;
+    this.updateBank({ param: upload.path, qrCode: qrText });
+  }
+
+  /** The picture goes; the code read from it stays until another picture replaces it. */
+  clearFileUpload(): void {
+    this.uploadedFile = undefined;
+    this.uploadedImage = undefined;
+    this.updateBank({ param: "" });
+  }
+
+  validateQrImgUrl(upload: Pick<FileUploadModel, "path">): Promise<ImageResultStatus> {
+    return this.service.validateQrImgUrl(upload.path);
+  }
+
+  /**
+   * Fills the form from a recognised card; a bank name is taken in the catalogue's words when it is close
+   * enough to one. Answers whether a card number was found; what was not found is toasted.
+   */
+  setValueToForm(card: Pick<PayWayModel, "bankCard" | "bankName">): boolean {
+    const cardFound = card.bankCard !== "";
+    if (cardFound) this.updateBank({ bankCard: card.bankCard });
+    let bankFound = false;
+    if (card.bankName !== "" && this.banks.length > 0) {
+      const match = (this.deps.matchBankName ?? exactBankName)(card.bankName, this.banks);
+      if (match !== undefined && match.score >= BANK_MATCH_THRESHOLD) {
+        this.updateBank({ bankName: match.bank.bankName });
+        bankFound = true;
+      }
+    }
+    if (cardFound && bankFound) return true;
+    const missing = [cardFound ? "" : CARD_NUMBER_PART, bankFound ? "" : BANK_NAME_PART].filter((p) => p !== "");
+    this.toast(missing.join("和") + "未能识别");
+    return cardFound;
+  }
+
+  /** Whether the account number is bound already, under any kind. */
+  isNameExist(model: Pick<BankModel, "bankCard">): boolean {
+    return this.boundPayWays.some((payWay) => payWay.bankCard === model.bankCard);
   }
 
   getBankImg(bankName: string): string {
@@ -492,6 +641,22 @@ export class BankListController implements BankListControllerPort {
     this.load.reset();
   }
 
+  /** Nothing of the signed-out user's pay ways, pending add or chosen pay way outlives the session. */
+  clearForLogout(): void {
+    this.debounce.debouncer.cancel();
+    this.clearData();
+    this.groupedPayWays = [];
+    this.removeAllFromNew();
+    this.selectedPayWayId = "";
+    this.bankForm = EMPTY_BANK_MODEL;
+    this.pendingPassword = "";
+    this.selectedPaymentMethod = undefined;
+    this.uploadedFile = undefined;
+    this.uploadedImage = undefined;
+    this.sourcePage = "";
+    this.passwordErrorText = "";
+  }
+
   onClearName(payload: unknown): void {
     if (payload instanceof ClearNemaEventModel && payload.authLv !== KEEPS_PAY_WAYS_AUTH_LEVEL) {
       this.resetData();
@@ -540,6 +705,14 @@ export class BankListController implements BankListControllerPort {
     return this.deps.defaults ? this.deps.defaults() : findProfileController(this.registry);
   }
 
+  private legalName(): string {
+    return (this.deps.legalName ?? cachedLegalName)();
+  }
+
+  private navigator(): AppNavigator | undefined {
+    return (this.deps.navigator ?? rootNavigator)();
+  }
+
   private toast(message: string): void {
     if (this.deps.toast) this.deps.toast(message);
     else void toastPort(this.registry).show(message);
@@ -559,19 +732,5 @@ export function pickerPaymentMethod(kind: PaymentMethodModel): PickerPaymentMeth
     ...(kind.assetMask === undefined ? {} : { assetMask: kind.assetMask }),
     pay_type: kind.payType,
     route: kind.route,
-  };
-}
-
-/** The pending pay way of the add pages in the shape the service sends; what is not filled in is empty. */
-export function bankModelFromForm(form: PayWayForm): BankModel {
-  return {
-    payType: form.payType ?? 0,
-    bankName: form.bankName ?? "",
-    bankAccountName: form.accountName ?? "",
-    bankSonName: form.bankSonName ?? "",
-    bankCard: form.bankCard ?? "",
-    param: form.param ?? "",
-    qrCode: form.qrCode ?? "",
-    passwd: form.passwd ?? "",
   };
 }

@@ -10,6 +10,11 @@ import {
   type OrderPageControllerPort,
 } from "../interfaces/controller_ports";
 import type { Locator, ServiceToken } from "../platform/locator";
+import {
+  bankListControllerToken as bankListPortToken,
+  type BankListControllerPort,
+} from "../ports/payment_method_ports";
+import type { BankListController } from "./bank_list_controller";
 import type { OrderDetailsController } from "./order_room/order_details_controller";
 import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
@@ -40,3 +45,7 @@ export type OrderDetailsControllerView = OrderDetailsControllerPort & OrderDetai
 
 /** The outside-payment controller, as its sheet and start-up see it. */
 export const trnTransferControllerToken = trnTransferPortToken as ServiceToken<TrnTransferController>;
+/** The payment-method list controller as its pages read it: the same key the pickers find it under. */
+export const bankListPageControllerToken = bankListPortToken as ServiceToken<
+  BankListControllerPort & BankListController
+>;

@@ -31,6 +31,8 @@ import { TradePageState } from "../views/trade/trade_page_state";
 import { findBarrierProtection } from "../widgets/barrier_protection";
 import { DateRankPicker } from "../widgets/bottomsheets/date_rank_picker";
 import { bankListControllerToken } from "../ports/payment_method_ports";
+import { IBankService } from "../services/bank_service";
+import { bankListPageControllerToken } from "../controllers/controller_tokens";
 import { findLoadingOverlay } from "../widgets/loading/loading_util";
 import { loadingControllerToken } from "../controllers/loading_controller";
 import { findScaleButtonGuards } from "../widgets/scale_button_animation_state";
@@ -70,7 +72,6 @@ const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy
 
 /** The rows whose types later features build; each keeps its place as a missing line. */
 const NOT_BUILT_YET = [
-  "IBankService",
   "ISecurityLogInterface",
   "ScanQRController",
   "GestureUnlockController",
@@ -185,6 +186,8 @@ describe("the real start-up registrations", () => {
     { name: "the page-dispose flags", lookup: () => locator.find(NavigateToPageAfterDisposeController) },
     { name: "the reminder queue", lookup: () => findRemindDialogController(locator) },
     { name: "the payment-method list", lookup: () => locator.find(bankListControllerToken) },
+    { name: "the built-in bank names", lookup: () => locator.find(IBankService).listBankInfo()[0] },
+    { name: "the list page's controller", lookup: () => locator.find(bankListPageControllerToken).bankForm },
     {
       name: "the pickers' busy flag",
       lookup: () => locator.find(loadingControllerToken(BANK_LIST_LOADING_TAG)),

@@ -110,6 +110,13 @@ export function isPaymentPasswordRefused(error: unknown): boolean {
   return hasCode(error, [WRONG_PAYMENT_PASSWORD_CODE, PAYMENT_PASSWORD_LOCKED_CODE]);
 }
 
+/** A pay way is not deleted while an open order still pays or is paid on it. */
+export const PAY_WAY_IN_TRADING_CODE = -3;
+
+export function isPayWayInTrading(error: unknown): boolean {
+  return hasCode(error, [PAY_WAY_IN_TRADING_CODE]);
+}
+
 /** Setting an avatar was refused because no change is allowed now. */
 export function isAvatarChangeBlocked(error: unknown): boolean {
   return hasCode(error, [AVATAR_CHANGE_BLOCKED_CODE]);

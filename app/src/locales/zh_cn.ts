@@ -1157,6 +1157,8 @@ function directEntries(): Record<string, string> {
     walletBalance: "钱包余额",
     pleaseLoginFirst: "请先登陆",
     paymentProcessing: "支付处理中，请在账单记录中查看结果",
+    // Screens: the payment-method list
+    confirmDeleteOperation: "您确定要进行删除操作吗？",
   };
 }
 

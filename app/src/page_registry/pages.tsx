@@ -140,7 +140,6 @@ export function registerAppPages(): void {
   // on screen and cost the user a Back.
   const accountPages: readonly (readonly [string, string])[] = [
     [AppRoutes.userBilling, "myBill"],
-    [AppRoutes.bankList, "receivedPayment"],
     [AppRoutes.verifyAccount, "verifiedTrueName"],
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
     [AppRoutes.merchantAuthenticationPage, "certifiedManufacture"],
@@ -149,6 +148,18 @@ export function registerAppPages(): void {
     [AppRoutes.sharePage, "shareWallet"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
+  registerRoutePage(
+    AppRoutes.bankList,
+    lazyRoute(() => import("../views/bank_list/bank_list_page").then((m) => m.bankListRouteBuilder)),
+  );
+  // The add page of each kind, which the list's add card opens; their forms come with their own feature.
+  const payWayAddPages: readonly (readonly [string, string])[] = [
+    [AppRoutes.bankDetail, "bankCard"],
+    [AppRoutes.wechatPayment, "wechat"],
+    [AppRoutes.aliPayment, "alipay"],
+    [AppRoutes.rmbPayment, "rmb"],
+  ];
+  for (const [route, titleKey] of payWayAddPages) registerRoutePage(route, notBuilt(route, titleKey));
   registerSubPageView(
     "buyList",
     lazySubPageView(() =>

@@ -534,6 +534,8 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/auto_match/recommend_item": -3,
   "/auto_match/add_auto_match_book": -3,
   "/auto_match/cancel_auto_match": -1,
+  // An empty request names no pay way of the session's user.
+  "/user_payway/del_payway": -2,
   // An empty request names no purpose the gateway grants a ticket for.
   "/media/upload_ticket": -1,
   // An empty request names no order (or work order) the session's user is a party to.

@@ -2,6 +2,7 @@
 // controllers, the order details and the behaviour analytics. Those belong to their own subsystems, which
 // register their controllers under these tokens; the pickers never build them.
 
+import type { BankModel } from "../models/bank_model";
 import type { LoadState } from "../models/load_state";
 import type { PayWayModel } from "../models/pay_way_model";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
@@ -85,13 +86,18 @@ export interface BankListPort {
   filterSupportedPayways(payTypes: string): readonly PayWayModel[];
   /** The bank's picture by its name. */
   getBankImg(bankName: string): string;
-  readonly payWayForm: PayWayForm;
+  /** The pending pay way; its password is never held here. */
+  readonly bankForm: BankModel;
+  /** Copies the given values into the pending pay way; a password is kept apart, for the next add only. */
   updateBank(values: PayWayForm): void;
-  addBank(form: PayWayForm): Promise<void>;
+  /** Adds the pending pay way; false when it was dropped because another add is running. */
+  addBank(form: BankModel): Promise<boolean>;
+  /** An add request is in flight. */
+  readonly isBindingPayway: boolean;
   /** The wrong-password notice with the attempts left; empty otherwise. */
   readonly passwordMessage: string;
-  /** Where to go after adding; may be empty. */
-  readonly routeAfterAdd: string;
+  /** The page the add started from, for the way back after it; may be empty. */
+  readonly sourcePage: string;
 }
 
 /**

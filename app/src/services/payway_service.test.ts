@@ -216,3 +216,54 @@ describe("PayWayService deleting and card recognition", () => {
     await expect(service.bankCardOcr("/u.jpg")).rejects.toMatchObject({ code: -2, msg: "识别失败" });
   });
 });
+
+describe("PayWayService checking a receipt picture", () => {
+  const QR = "/user_payway/qr_img_url";
+  it.each([
+    { name: "no error record", answer: {}, kind: "success", message: undefined },
+    {
+      name: "an error record of code 0",
+      answer: { error: { code: 0, message: "ok" } },
+      kind: "success",
+      message: undefined,
+    },
+    {
+      name: "a refusal with the server's words",
+      answer: { error: { code: -1, message: "收款码已被使用" } },
+      kind: "invalidQrCodes",
+      message: "收款码已被使用",
+    },
+    {
+      name: "a refusal without words",
+      answer: { error: { code: -1, message: "" } },
+      kind: "invalidQrCodes",
+      message: "收款码不能包含手机号",
+    },
+    {
+      name: "a gateway failure with its words",
+      answer: new PbGatewayException(-10, "服务繁忙"),
+      kind: "invalidQrCodes",
+      message: "服务繁忙",
+    },
+    {
+      name: "a gateway failure without words",
+      answer: new PbGatewayException(-10, ""),
+      kind: "invalidQrCodes",
+      message: "上传失败，请稍后重试",
+    },
+  ])("reads $name as a verdict", async ({ answer, kind, message }) => {
+    const { service, sent } = scripted({ [QR]: [answer] });
+    const result = await service.validateQrImgUrl("/payway_qrcode/7.png");
+    expect(sent).toEqual([
+      { path: QR, request: expect.objectContaining({ qrImgUrl: "/payway_qrcode/7.png" }) },
+    ]);
+    expect(result.kind).toBe(kind);
+    expect("message" in result ? result.message : undefined).toBe(message);
+  });
+
+  it("passes a failure that is not the gateway's on", async () => {
+    const fault = new TypeError("broken");
+    const { service } = scripted({ [QR]: [fault] });
+    await expect(service.validateQrImgUrl("/p.png")).rejects.toBe(fault);
+  });
+});

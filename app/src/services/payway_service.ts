@@ -13,7 +13,11 @@ import {
   type PaymentMethodModel,
 } from "../models/payment_method_model";
 import { UserPaywayApi } from "../pb/userpayway/v1/user_payway_api";
-import { AddPaywayRequestSchema, BankCardOcrRequestSchema } from "../pb/userpayway/v1/user_payway_pb";
+import {
+  AddPaywayRequestSchema,
+  BankCardOcrRequestSchema,
+  QrImgUrlRequestSchema,
+} from "../pb/userpayway/v1/user_payway_pb";
 import {
   delPaywayRequest,
   listPaywayRequest,
@@ -23,25 +27,14 @@ import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { ServiceToken } from "../platform/locator";
 import { AuthUtil } from "../manager/auth_util";
+import type { BankModel } from "../models/bank_model";
+import {
+  ImageResultInvalidQrCodes,
+  ImageResultSuccess,
+  type ImageResultStatus,
+} from "../models/image_result_status";
 
-/** The account being added, as the add forms and the password step have filled it. */
-export interface BankModel {
-  readonly payType: number;
-  /** The bank for bank cards; the kind's display name for the others. */
-  readonly bankName: string;
-  /** The account holder. */
-  readonly bankAccountName: string;
-  /** The branch (bank cards). */
-  readonly bankSonName: string;
-  /** The account number. */
-  readonly bankCard: string;
-  /** Stored path of the uploaded receipt picture (WeChat, Alipay). */
-  readonly param: string;
-  /** Text of the receipt QR code read from that picture. */
-  readonly qrCode: string;
-  /** The six-digit payment password. */
-  readonly passwd: string;
-}
+export type { BankModel };
 
 /** The server refused the account itself (a wrong card number, or an account it will not take now). */
 export const ADD_REFUSED_CODE = -8;
@@ -62,7 +55,17 @@ export interface IPayWay {
   addBank(bankModel: BankModel): Promise<PayWayModel[]>;
   /** The card the server read from the picture uploaded under `picUrl`, if any. */
   bankCardOcr(picUrl: string): Promise<PayWayModel | undefined>;
+  /**
+   * Whether the server takes the receipt picture uploaded under `qrImgUrl`. Refusals and gateway failures
+   * are verdicts, never errors; other failures reach the caller.
+   */
+  validateQrImgUrl(qrImgUrl: string): Promise<ImageResultStatus>;
 }
+
+/** A refusal of a receipt picture that came without words. */
+export const RECEIPT_REFUSED_TEXT = "收款码不能包含手机号";
+/** A receipt check that did not reach the server, without the gateway's words. */
+export const RECEIPT_CHECK_FAILED_TEXT = "上传失败，请稍后重试";
 
 export const IPayWay = new ServiceToken<IPayWay>("IPayWay");
 
@@ -152,6 +155,22 @@ export class PayWayService implements IPayWay {
   async bankCardOcr(picUrl: string): Promise<PayWayModel | undefined> {
     const reply = await pbRequest(() => this.api().bankCardOcr(create(BankCardOcrRequestSchema, { picUrl })));
     return reply.result === undefined ? undefined : PayWayModel.fromBankCardOcrPb(reply.result);
+  }
+
+  async validateQrImgUrl(qrImgUrl: string): Promise<ImageResultStatus> {
+    let reply;
+    try {
+      reply = await pbReply(() => this.api().qrImgUrl(create(QrImgUrlRequestSchema, { qrImgUrl })));
+    } catch (error) {
+      // Only the gateway's failures arrive as this error here; anything else is a fault to pass on.
+      if (error instanceof ApiException) {
+        return new ImageResultInvalidQrCodes(error.msg === "" ? RECEIPT_CHECK_FAILED_TEXT : error.msg);
+      }
+      throw error;
+    }
+    const failure = replyFailure(reply);
+    if (failure) return new ImageResultInvalidQrCodes(failure.msg === "" ? RECEIPT_REFUSED_TEXT : failure.msg);
+    return new ImageResultSuccess();
   }
 
   /** The catalogue answers at once, so the kinds are attached before anyone draws the list. */

@@ -8,7 +8,7 @@ import { registerFromStartUp } from "../test_support/registrations";
 import { IPaymentMethod } from "../models/payment_method_model";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import { loadingControllerToken } from "../controllers/loading_controller";
-import { ApiException } from "../exceptions";
+import { ApiException, isPayWayInTrading, PAY_WAY_IN_TRADING_CODE } from "../exceptions";
 import { gatewayRuntime, gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import { Locator } from "../platform/locator";
 import { PayWayService } from "./payway_service";
@@ -95,5 +95,99 @@ describe("BankListController on the test gateway", () => {
       "13900000001",
     ]);
     expect(controller.findPayWay("811")?.bankCard).toBe("6222020200001234");
+  });
+});
+
+/** The buyer's open order of 100 on the split listing, paid with the buyer's bank card. */
+function buyersOpenOrder(): void {
+  const buyer = gw().control.accounts.account(BUYER);
+  if (!buyer) throw new Error("no buyer");
+  gw().control.market.placeOrder(buyer, {
+    itemId: 1001n,
+    price: 7,
+    count: 100n,
+    paywayId: 801n,
+    historyCert: "",
+  });
+}
+
+describe("deleting a pay way on the test gateway", () => {
+  it("removes the user's own and answers the rest with their kinds", async () => {
+    const service = serviceFor(gw().control.accounts.openSession(BUYER));
+    const rest = await service.removePayWay("802");
+    expect(rest.map((p) => [p.id, p.bankCard])).toEqual([["801", "6222020200005678"]]);
+    await expect.poll(() => rest[0]?.paymentMethod?.name).toBe("银行卡");
+    expect((await service.getPayWays()).map((p) => p.id)).toEqual(["801"]);
+  });
+
+  it.each([
+    {
+      name: "another user's pay way",
+      id: "812",
+      open: false,
+      code: -2,
+      message: "收付款方式不存在",
+    },
+    {
+      name: "a pay way an open order pays with",
+      id: "801",
+      open: true,
+      code: PAY_WAY_IN_TRADING_CODE,
+      message: "该账号正在交易中，请在订单完成后再进行其他操作",
+    },
+  ])("refuses $name with the server's code and words", async ({ id, open, code, message }) => {
+    if (open) buyersOpenOrder();
+    const service = serviceFor(gw().control.accounts.openSession(BUYER));
+    const error = await service.removePayWay(id).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ code, msg: message });
+    expect(isPayWayInTrading(error)).toBe(open);
+    expect(gw().control.market.payWay(Number(id))).toBeDefined();
+  });
+
+  it("the list controller keeps its list when the server refuses, and follows it when it removes", async () => {
+    buyersOpenOrder();
+    const registry = new Locator({ nextFrame: () => undefined });
+    perFile.afterThisTest(() => registry.reset());
+    registerFromStartUp(registry, [IPaymentMethod, loadingControllerToken(BANK_LIST_LOADING_TAG)]);
+    const controller = new BankListController({
+      registry,
+      service: serviceFor(gw().control.accounts.openSession(BUYER)),
+      isAuthenticated: () => true,
+      defaults: () => ({ userConfig: { payTypes: {} }, setDefaultPayWays: () => Promise.resolve() }),
+    });
+    await controller.loadRawData({ isFetchBank: false });
+    const card = controller.findPayWay("801");
+    const alipay = controller.findPayWay("802");
+    if (!card || !alipay) throw new Error("pay ways not loaded");
+    const refused = await controller.removePayWay(card).catch((e: unknown) => e);
+    expect(isPayWayInTrading(refused)).toBe(true);
+    expect(controller.boundPayWays.map((p) => p.id)).toEqual(["801", "802"]);
+    expect(controller.isPayWayLoading).toBe(false);
+    await controller.removePayWay(alipay);
+    expect(controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
+  });
+});
+
+describe("what an add stored comes back on the list", () => {
+  it("reads the branch, receipt path, code text and auth status of the stored pay way", async () => {
+    gw().control.market.addPayWay(BUYER, {
+      payType: 2,
+      accountName: "王小",
+      account: "wangxiao_wx",
+      param: "/media/payway_qr/abc.png",
+      qrcode: "wxp://f2f0abc",
+      authStatus: 0,
+    });
+    const service = serviceFor(gw().control.accounts.openSession(BUYER));
+    const added = (await service.getPayWays()).find((p) => p.bankCard === "wangxiao_wx");
+    expect(added).toMatchObject({
+      payType: 2,
+      bankName: "微信",
+      bankAccountName: "王小",
+      param: "/media/payway_qr/abc.png",
+      authStatus: 0,
+    });
+    expect(added?.paymentMethod?.route).toBe("/wechat_payment");
   });
 });

@@ -1,6 +1,7 @@
 // A stand-in for the payment-method list controller in tests: every reader's part is served, each with an
 // empty answer unless the test gives its own.
 import type { BankListControllerPort } from "../ports/payment_method_ports";
+import { EMPTY_BANK_MODEL } from "../models/bank_model";
 
 export function fakeBankList(parts: Partial<BankListControllerPort> = {}): BankListControllerPort {
   const fake: BankListControllerPort = {
@@ -12,11 +13,12 @@ export function fakeBankList(parts: Partial<BankListControllerPort> = {}): BankL
     },
     filterSupportedPayways: () => [],
     getBankImg: () => "",
-    payWayForm: {},
+    bankForm: EMPTY_BANK_MODEL,
     updateBank() {},
-    addBank: () => Promise.resolve(),
+    addBank: () => Promise.resolve(true),
+    isBindingPayway: false,
     passwordMessage: "",
-    routeAfterAdd: "",
+    sourcePage: "",
     groupedPayWayCount: 0,
     findPayWay: () => undefined,
     loadRawData: () => Promise.resolve(),

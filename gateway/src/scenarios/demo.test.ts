@@ -161,3 +161,23 @@ describe("the README's demo accounts", () => {
     },
   );
 });
+
+describe("the demo account's pay ways", () => {
+  it("starts with its bank card and its Alipay account, and its open orders pay with the Alipay one", () => {
+    const ways = market().payWaysOf(me);
+    expect(ways.map((w) => [w.payType, w.account])).toEqual([
+      [1, "6222020200000001"],
+      [3, "13800138000"],
+    ]);
+    const alipay = ways.find((w) => w.payType === 3);
+    const open = market()
+      .allOrders()
+      .filter((o) => o.buyerId === me && o.status < 7);
+    expect(open.length).toBeGreaterThan(0);
+    expect(new Set(open.map((o) => o.paywayId))).toEqual(new Set([alipay?.id]));
+  });
+
+  it("has card recognition on, so the bank-card form offers its scan button", () => {
+    expect(gateway.control.config.rows.find((r) => r.configKey === "bank_ocr")?.configValue).toBe("1");
+  });
+});

@@ -242,13 +242,21 @@ export function seedDemoMarket(worlds: ScenarioWorlds): void {
   });
 
   config.setRow("price_interval", DEMO.priceInterval);
+  // Card recognition is on, so the bank-card form offers its scan button.
+  config.setRow("bank_ocr", "1");
   // Quick buy in the demo finds its seller without a test to trigger it.
   market.autoMatch = true;
   market.matchConfig = { matchSeconds: 60, delaySeconds: 2 };
 
   accounts.addUser({ ...DEMO.user, payPassword: DEMO.payPassword });
   market.setPayWays(DEMO.user.userId, [
-    { payType: 1, accountName: "体验官", account: "6222020200000001", bankName: "招商银行" },
+    {
+      payType: 1,
+      accountName: "体验官",
+      account: "6222020200000001",
+      bankName: "招商银行",
+      bankSonName: "深圳分行",
+    },
     { payType: 3, accountName: "体验官", account: "13800138000" },
   ]);
   market.setQuizPassed(DEMO.user.userId, true);

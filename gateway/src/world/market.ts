@@ -105,8 +105,43 @@ export interface PayWay {
   account: string;
   /** The bank of a bank card, or the kind's name for the other kinds, as the server names accounts. */
   bankName: string;
+  /** The branch of a bank card. */
+  bankSonName: string;
+  /** The stored path of the receipt picture (WeChat, Alipay); buyers are shown it as the collection code. */
+  param: string;
+  /** The text of the receipt's QR code. */
+  qrcode: string;
+  /** The picture the card was recognised from, when it was scanned. */
+  picUrl: string;
+  authStatus: number;
+  /** The user's default of its kind when it was added. */
+  isDefault: boolean;
   createTime: number;
 }
+
+/** What an add stores; what is not given is empty. */
+export interface PayWayFields {
+  payType: number;
+  accountName?: string;
+  account?: string;
+  bankName?: string;
+  bankSonName?: string;
+  param?: string;
+  qrcode?: string;
+  picUrl?: string;
+  authStatus?: number;
+  isDefault?: boolean;
+}
+
+/** A pay way that is not the caller's reads as one that does not exist. */
+export const PAY_WAY_NOT_FOUND = -2;
+export const PAY_WAY_NOT_FOUND_TEXT = "收付款方式不存在";
+/** An order that is still open pays or is paid on the pay way. */
+export const PAY_WAY_IN_TRADING = -3;
+export const PAY_WAY_IN_TRADING_TEXT = "该账号正在交易中，请在订单完成后再进行其他操作";
+
+/** Order statuses from which on an order no longer holds its pay ways: waiting for rating, finished. */
+const ORDER_DONE_FROM = 7;
 
 export interface MarketOrder {
   id: number;
@@ -217,12 +252,8 @@ export interface ListingSeed {
   createTime?: number;
 }
 
-export interface PayWaySeed {
+export interface PayWaySeed extends PayWayFields {
   id?: number;
-  payType: number;
-  accountName?: string;
-  account?: string;
-  bankName?: string;
 }
 
 export interface NewListing {
@@ -452,18 +483,55 @@ export class MarketWorld {
         while (this.payWays.has(this.nextPayWayId) || given.includes(this.nextPayWayId)) this.nextPayWayId++;
         id = this.nextPayWayId++;
       }
-      const way: PayWay = {
-        id,
-        userId,
-        payType: seed.payType,
-        accountName: seed.accountName ?? "",
-        account: seed.account ?? "",
-        bankName: seed.bankName ?? PAY_TYPE_NAMES.get(seed.payType) ?? "",
-        createTime: this.nowSeconds(),
-      };
+      const way = this.payWayOf(id, userId, seed);
       this.payWays.set(id, way);
       return way;
     });
+  }
+
+  /** Stores one more pay way for the user, under a new id; the checks of an add are the caller's. */
+  addPayWay(userId: string, fields: PayWayFields): PayWay {
+    if (!PAY_TYPES.includes(fields.payType)) throw new TypeError(`unknown pay type ${fields.payType}`);
+    while (this.payWays.has(this.nextPayWayId)) this.nextPayWayId++;
+    const way = this.payWayOf(this.nextPayWayId++, userId, fields);
+    this.payWays.set(way.id, way);
+    return way;
+  }
+
+  /**
+   * Removes the user's pay way and answers the ones left. Another user's pay way is refused as missing, and
+   * one that an open order pays or is paid on stays.
+   */
+  removePayWay(userId: string, id: number): PayWay[] {
+    this.orderLife.settleDue();
+    const way = this.payWays.get(id);
+    if (way === undefined || way.userId !== userId) {
+      throw new MarketRefusal(PAY_WAY_NOT_FOUND, PAY_WAY_NOT_FOUND_TEXT);
+    }
+    const inTrading = this.allOrders().some(
+      (o) => o.status < ORDER_DONE_FROM && (o.paywayId === id || o.sellerPaywayId === id),
+    );
+    if (inTrading) throw new MarketRefusal(PAY_WAY_IN_TRADING, PAY_WAY_IN_TRADING_TEXT);
+    this.payWays.delete(id);
+    return this.payWaysOf(userId);
+  }
+
+  private payWayOf(id: number, userId: string, fields: PayWayFields): PayWay {
+    return {
+      id,
+      userId,
+      payType: fields.payType,
+      accountName: fields.accountName ?? "",
+      account: fields.account ?? "",
+      bankName: fields.bankName ?? PAY_TYPE_NAMES.get(fields.payType) ?? "",
+      bankSonName: fields.bankSonName ?? "",
+      param: fields.param ?? "",
+      qrcode: fields.qrcode ?? "",
+      picUrl: fields.picUrl ?? "",
+      authStatus: fields.authStatus ?? 1,
+      isDefault: fields.isDefault ?? false,
+      createTime: this.nowSeconds(),
+    };
   }
 
   payWay(id: number): PayWay | undefined {

@@ -467,7 +467,10 @@ export class OrdersWorld implements OrderLifePort {
     const buyerWay = this.market.payWay(order.paywayId);
     const sellerWay = order.sellerPaywayId === 0 ? undefined : this.market.payWay(order.sellerPaywayId);
     const figures = this.market.sellerFigures(order.sellerId);
-    const collectionPicture = sellerWay === undefined ? undefined : this.collectionPictures.get(sellerWay.id);
+    // A receipt stored with the pay way is its collection code unless one was set for it apart.
+    const storedReceipt = sellerWay === undefined || sellerWay.param === "" ? undefined : sellerWay.param;
+    const collectionPicture =
+      sellerWay === undefined ? undefined : (this.collectionPictures.get(sellerWay.id) ?? storedReceipt);
     const json: Record<string, unknown> = {
       // The order's own fields as every order record carries them, then what only the order page reads.
       ...this.market.orderJson(order),
@@ -493,7 +496,7 @@ export class OrdersWorld implements OrderLifePort {
       seller_bank_card: sellerWay?.account ?? "",
       seller_bank_account_name: sellerWay?.accountName ?? "",
       seller_bank_name: sellerWay?.bankName ?? "",
-      seller_bank_son_name: "",
+      seller_bank_son_name: sellerWay?.bankSonName ?? "",
       seller_param: "",
       ...(collectionPicture === undefined ? {} : { seller_param_url: this.addressOf(collectionPicture) }),
       seller_bank_delete_time: -1,
@@ -779,7 +782,8 @@ export class OrdersWorld implements OrderLifePort {
     // card says that none came.
     const proofs = proofPaths(request.cert);
     if (proofs.length > MAX_PAYMENT_PROOFS) throw new OrderRefusal(ORDER_BAD_INPUT, TOO_MANY_PROOFS_TEXT);
-    if (new Set(proofs).size !== proofs.length) throw new OrderRefusal(ORDER_BAD_INPUT, DUPLICATE_PROOFS_TEXT);
+    if (new Set(proofs).size !== proofs.length)
+      throw new OrderRefusal(ORDER_BAD_INPUT, DUPLICATE_PROOFS_TEXT);
     this.requireOwnUploads(user, proofs);
     this.doPay(order, proofs);
   }

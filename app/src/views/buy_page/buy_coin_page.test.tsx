@@ -31,6 +31,7 @@ import { ImagePickerController } from "../../controllers/image_picker_controller
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 import { loadingControllerToken } from "../../controllers/loading_controller";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { EMPTY_BANK_MODEL } from "../../models/bank_model";
 
 const PAY_WAYS: PayWayModel[] = [
   { id: "11", payType: 1, bankName: "招商银行", bankSonName: "", bankCard: "6225880123456789" },
@@ -74,11 +75,12 @@ function buySideBankList(bound: readonly PayWayModel[]) {
     filterSupportedPayways: (types: string) =>
       bound.filter((w) => types.split(",").includes(String(w.payType))),
     getBankImg: () => "",
-    payWayForm: {},
+    bankForm: EMPTY_BANK_MODEL,
     updateBank: () => undefined,
-    addBank: () => Promise.resolve(),
+    addBank: () => Promise.resolve(true),
+    isBindingPayway: false,
     passwordMessage: "",
-    routeAfterAdd: "",
+    sourcePage: "",
     get groupedPayWayCount() {
       return new Set(bound.map((w) => w.payType)).size;
     },

@@ -25,6 +25,7 @@ import {
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { EMPTY_BANK_MODEL } from "../../models/bank_model";
 
 const KINDS: PaymentMethodModel[] = [
   {
@@ -54,11 +55,12 @@ function fakeBankList(overrides: Partial<BankListPort> = {}) {
     setSelectedPayWayId: (id) => runInAction(() => (state.selectedPayWayId = id)),
     filterSupportedPayways: (types) => PAY_WAYS.filter((w) => types.split(",").includes(String(w.payType))),
     getBankImg: (name) => `https://img.kuvo.test/bank/${name}.png`,
-    payWayForm: {},
+    bankForm: EMPTY_BANK_MODEL,
     updateBank: () => undefined,
-    addBank: () => Promise.resolve(),
+    addBank: () => Promise.resolve(true),
+    isBindingPayway: false,
     passwordMessage: "",
-    routeAfterAdd: "",
+    sourcePage: "",
     ...overrides,
   });
   locator.put(bankListControllerToken, list);

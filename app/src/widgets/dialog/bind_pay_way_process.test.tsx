@@ -9,6 +9,7 @@ import { installUiPorts } from "../../di/ui_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import type { BankListPort, PayWayForm, PayWayBehaviorLog } from "../../ports/payment_method_ports";
+import { EMPTY_BANK_MODEL } from "../../models/bank_model";
 import type { PinVerifyGate } from "../../ports/pin_entry_ports";
 import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_process";
 import { registerSharedState } from "../../test_support/registrations";
@@ -57,10 +58,13 @@ function recorder() {
   return calls;
 }
 
-type Answer = (form: PayWayForm, list: { passwordMessage: string }) => Promise<void>;
+/** The server's answer to one add; false: the list dropped it because another add was running. */
+type Answer = (form: PayWayForm, list: { passwordMessage: string }) => Promise<void | false>;
 
-function fakeBankList(answer: Answer, routeAfterAdd = "") {
-  const state = observable({ passwordMessage: "", form: {} as PayWayForm });
+function fakeBankList(answer: Answer, sourcePage = "") {
+  const state = observable({ passwordMessage: "", form: EMPTY_BANK_MODEL });
+  // Like the list controller: the password is held apart from the observable form, for one add.
+  let password = "";
   const passwords: string[] = [];
   const list: BankListPort = {
     paymentMethods: [],
@@ -69,40 +73,53 @@ function fakeBankList(answer: Answer, routeAfterAdd = "") {
     setSelectedPayWayId: () => undefined,
     filterSupportedPayways: () => [],
     getBankImg: () => "",
-    get payWayForm() {
+    get bankForm() {
       return state.form;
     },
-    updateBank: (values) =>
+    updateBank: ({ passwd, accountName, ...rest }) => {
+      if (passwd !== undefined) password = passwd;
       runInAction(() => {
-        state.form = { ...state.form, ...values };
-      }),
-    addBank: async (form) => {
-      passwords.push(form.passwd ?? "");
-      await answer(form, {
-        set passwordMessage(text: string) {
-          runInAction(() => (state.passwordMessage = text));
-        },
-        get passwordMessage() {
-          return state.passwordMessage;
-        },
+        state.form = {
+          ...state.form,
+          ...rest,
+          ...(accountName === undefined ? {} : { bankAccountName: accountName }),
+        };
       });
+    },
+    isBindingPayway: false,
+    addBank: async (form) => {
+      passwords.push(form.passwd !== "" ? form.passwd : password);
+      password = "";
+      const answered = await answer(
+        { payType: form.payType, bankName: form.bankName, bankCard: form.bankCard },
+        {
+          set passwordMessage(text: string) {
+            runInAction(() => (state.passwordMessage = text));
+          },
+          get passwordMessage() {
+            return state.passwordMessage;
+          },
+        },
+      );
+      return answered !== false;
     },
     get passwordMessage() {
       return state.passwordMessage;
     },
-    routeAfterAdd,
+    sourcePage,
   };
   list.updateBank({ bankName: "招商银行", bankCard: "6225880123456789", payType: 1 });
-  return { list, passwords };
+  return { list, passwords, heldPassword: () => password };
 }
 
 const passingGate: PinVerifyGate = async (_route, action) => action();
 
-function setup(answer: Answer, routeAfterAdd = "") {
+function setup(answer: Answer, sourcePage = "", below: readonly string[] = []) {
   let addPage!: RouteEntry;
   const pages = ["/bank_list", "/add_bank", "/wallet", "/forgot"];
+  const first = below[0] ?? "/bank_list";
   const navigator = new AppNavigator({
-    initialRoute: { name: "/bank_list", builder: () => <p>bank list</p> },
+    initialRoute: { name: first, builder: () => <p>{first}</p> },
     resolveRoute: (name) =>
       pages.includes(name)
         ? {
@@ -114,10 +131,13 @@ function setup(answer: Answer, routeAfterAdd = "") {
           }
         : undefined,
   });
+  for (const name of below.length === 0 ? [] : [...below.slice(1), "/bank_list"]) {
+    navigator.pushNamed(name);
+  }
   render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   act(() => void navigator.pushNamed("/add_bank"));
   const dialogue = new DialogueController("/forgot", locator);
-  const bank = fakeBankList(answer, routeAfterAdd);
+  const bank = fakeBankList(answer, sourcePage);
   const calls = recorder();
   const toasts: string[] = [];
   const options: BindPayWayOptions = { verifyGate: passingGate, toast: (t) => void toasts.push(t) };
@@ -191,8 +211,45 @@ describe("the payment password of the binding", () => {
     expect(passwords).toEqual(["135790"]);
     expect(navigator.stack.map((r) => r.name)).toEqual(["/wallet"]);
     expect(calls).toContain("trackAddPaywaySubmit(true)");
-    expect(list.payWayForm.passwd).toBe("");
-    expect(list.payWayForm.bankName).toBe("招商银行");
+    expect(list.bankForm.passwd).toBe("");
+    expect(list.bankForm.bankName).toBe("招商银行");
+  });
+
+  it("goes back to the page the add started from, the very page, not a new one in the list's place", async () => {
+    const { navigator, open } = setup(() => Promise.resolve(), "/wallet", ["/wallet"]);
+    const source = navigator.stack[0]!;
+    expect(navigator.stack.map((r) => r.name)).toEqual(["/wallet", "/bank_list", "/add_bank"]);
+    open();
+    await press("确认");
+    await typeDigits("135790");
+    expect(navigator.stack).toEqual([source]);
+  });
+
+  it("stays on the list with the new pay way when the list was opened on its own", async () => {
+    const { navigator, open } = setup(() => Promise.resolve(), "", ["/wallet"]);
+    open();
+    await press("确认");
+    await typeDigits("135790");
+    expect(navigator.stack.map((r) => r.name)).toEqual(["/wallet", "/bank_list"]);
+  });
+
+  it("reports nothing as added when the list dropped the add for one already running", async () => {
+    const { navigator, passwords, heldPassword, calls, open } = setup(() => Promise.resolve(false), "/wallet", [
+      "/wallet",
+    ]);
+    open();
+    await press("确认");
+    fireEvent.click(screen.getByTestId("key-1"));
+    for (const digit of "35790") fireEvent.click(screen.getByTestId(`key-${digit}`));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByText("添加成功")).toBeNull();
+    await later(2000);
+    expect(screen.queryByText("添加成功")).toBeNull();
+    expect(calls).not.toContain("trackAddPaywaySubmit(true)");
+    expect(navigator.stack.map((r) => r.name)).toEqual(["/wallet", "/bank_list", "/add_bank"]);
+    // Dropped or not, the typed password is gone once the request was built.
+    expect(passwords).toEqual(["135790"]);
+    expect(heldPassword()).toBe("");
   });
 
   it("after a wrong password with 2 attempts left asks again with the notice and empty boxes", async () => {

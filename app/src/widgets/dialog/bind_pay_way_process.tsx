@@ -17,6 +17,7 @@ import { OwnedModalRouteHandle, useRoute, type RouteEntry } from "../../platform
 import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { textStyleCss, useTheme } from "../../themes/theme_extension";
 import { extractNumber } from "../../utils/number_text";
+import { finishPayWayAdd } from "../../utils/pay_way_add_navigation";
 import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
 import { trackPayWay, type BankListPort } from "../../ports/payment_method_ports";
 import { InputBoxController } from "../input/input_box_controller";
@@ -226,24 +227,22 @@ async function saveAccount(
   dialogue: PasswordDialogueSteps,
   options: BindPayWayOptions,
 ): Promise<void> {
+  let added: boolean;
   try {
-    await runLoading(() => bankList.addBank(bankList.payWayForm), {
+    // A second add while one runs is dropped by the list: no tick, no "added", no page left.
+    added = await runLoading(() => bankList.addBank(bankList.bankForm), {
       showTick: true,
       afterTitle: ADD_SUCCESS_TEXT,
+      markFor: (done) => (done === true ? { kind: "tick" } : { kind: "none" }),
     });
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     handleSaveFailure(error, context, bankList, dialogue, options);
     return;
-  } finally {
-    // The saved or refused password has no further use; it must not wait in the form for the next save.
-    bankList.updateBank({ passwd: "" });
   }
+  if (!added) return;
   trackPayWay("trackAddPaywaySubmit", [true]);
-  const navigator = rootNavigator() ?? context.navigator;
-  navigator.pop();
-  const next = bankList.routeAfterAdd;
-  if (next !== "") navigator.replace({ name: next });
+  finishPayWayAdd(rootNavigator() ?? context.navigator, bankList.sourcePage);
 }
 
 function handleSaveFailure(

@@ -148,9 +148,11 @@ const rows: StubRow[] = [
 
 describeStubTransport("UserPaywayApi hands each path to the protocol client", rows);
 
-// The list is served (its gateway handler has its own tests); the other paths are not yet.
+// The list and the delete are served (their gateway handlers have their own tests); the other paths are
+// not yet.
+const SERVED_PATHS = ["/user_payway/list_payway", "/user_payway/del_payway"];
 describeNotServed(
   "UserPaywayApi against the test gateway",
   userPaywayService.filter((p) => !p.served),
-  rows.filter((row) => row.path !== "/user_payway/list_payway"),
+  rows.filter((row) => !SERVED_PATHS.includes(row.path)),
 );
