@@ -79,7 +79,7 @@ test("signed out, 扫一扫 and 客服 lead to sign-in first", async ({ page }) 
 const shortcut = (page: Page, name: string) =>
   page.getByTestId("home-shortcuts").getByRole("button", { name });
 
-test("signed in, 客服, the USDT tile and the bell open their routes, which say they are not built yet", async ({
+test("signed in, 客服 and the bell open their routes, which say they are not built yet", async ({
   page,
   request,
 }) => {
@@ -92,7 +92,6 @@ test("signed in, 客服, the USDT tile and the bell open their routes, which say
     "在线客服",
     "not_built_customer_service",
   );
-  await opensNotBuilt(page, page.getByTestId("home-tile-202"), "/exchange", null, "not_built_exchange");
   await opensNotBuilt(
     page,
     page.getByRole("button", { name: "notification" }),

@@ -50,7 +50,7 @@ export function publishUsdtTerms(config: ConfigWorld, push: Push, terms: UsdtTer
     const row = config.rows.find((r) => r.configKey === key);
     sent += push(userId, {
       ctl: "config",
-      opt: "u",
+      opt: "r",
       data: { id: Number(row?.id ?? 0n), config_key: key, config_value: value, type: 1 },
     });
   }

@@ -1,7 +1,7 @@
 // The USDT top-up terms the server publishes: the rate (KVO per USDT), the least deposit it processes, the
 // fee added to every deposit and the wallets it offers.
 import type { GetUsdtConfigReply } from "../../pb/useramount/v1/user_amount_pb";
-import { ModelParser, type JsonMap } from "../../utils/model_parser";
+import type { JsonMap } from "../../utils/model_parser";
 
 /** One wallet the server offers; only the first one's type is sent back with an address request. */
 export class WalletModel {
@@ -21,11 +21,8 @@ export class WalletModel {
 }
 
 function optionalText(json: JsonMap, key: string): string | null {
-  try {
-    return ModelParser.optionalString(json, key);
-  } catch {
-    return null;
-  }
+  const value = json[key];
+  return typeof value === "string" ? value : null;
 }
 
 function isJsonMap(value: unknown): value is JsonMap {

@@ -12,7 +12,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { tr, trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { argbToCss, useDesignUnits, useTheme } from "../../themes";
+import { argbToCss, useDesignUnits } from "../../themes";
 import { formatDecimal } from "../../utils/number_format";
 import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
@@ -21,6 +21,8 @@ import { FocusNode } from "../../widgets/input/text_editing_controller";
 import { closeUsdtSnackbar, TopSnackbarState } from "../../widgets/top_snack_bar/top_snackbars";
 import { ExchangeFormWidget, ExchangeGuideWidget } from "./widgets/exchange_form_widget";
 import { ExchangePaymentGuideline, ExchangePaymentWidget } from "./widgets/exchange_payment_widget";
+
+const PAGE_GROUND = 0xfff5f6f8;
 
 /** Why the amount cannot be bought, worded for the toast; none when it can. */
 export function getValidationMessage(rate: ExchangeRateController): string | undefined {
@@ -134,7 +136,6 @@ export class ExchangePageActions {
 export const ExchangePage = observer(function ExchangePage({ route }: { route: RouteEntry }) {
   const registry = useLocator();
   const u = useDesignUnits();
-  const theme = useTheme();
   const rate = registry.find(exchangeRateControllerToken);
   const payment = registry.find(ExchangePaymentController);
   const actions = useMemo(() => new ExchangePageActions(registry, rate, payment), [registry, rate, payment]);
@@ -162,7 +163,7 @@ export const ExchangePage = observer(function ExchangePage({ route }: { route: R
         display: "flex",
         flexDirection: "column",
         height: "100%",
-        background: argbToCss(theme.colorScheme.surfaceContainer),
+        background: argbToCss(PAGE_GROUND),
       }}
     >
       <CustomAppBar

@@ -9,7 +9,7 @@ import type { ExchangeRateController } from "../../../controllers/exchange/excha
 import { RemoteConfigController } from "../../../controllers/remote_config_controller";
 import { tr } from "../../../locales";
 import { useLocator } from "../../../platform/locator";
-import { argbToCss, useDesignUnits, useTheme } from "../../../themes";
+import { argbToCss, fontFamilyCss, NUMBER_FONT, useDesignUnits, useTheme } from "../../../themes";
 import { copyClipboard } from "../../../utils/copy_clipboard";
 import { toastPort } from "../../../utils/toast_port";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
@@ -38,7 +38,7 @@ function CurrencyWidget({
     <div
       style={{ width: "33%", display: "flex", flexDirection: "column", alignItems: "center", gap: u.h(10) }}
     >
-      <span data-testid={testId} style={{ fontWeight: 700, fontSize: u.sp(34), fontFamily: "Din Alternate" }}>
+      <span data-testid={testId} style={{ fontWeight: 700, fontSize: u.sp(34), fontFamily: fontFamilyCss(NUMBER_FONT) }}>
         {amount}
       </span>
       <span
@@ -85,7 +85,7 @@ const AddressStrip = observer(function AddressStrip({ payment }: { payment: Exch
         color: onPrimary,
         padding: `${u.h(24)}px ${u.w(24)}px`,
         borderRadius: `0 0 ${u.r(20)}px ${u.r(20)}px`,
-        fontFamily: "Roboto",
+        fontFamily: fontFamilyCss("Roboto"),
         fontSize: u.sp(23.5),
         letterSpacing: -0.6,
         animation: "exchange-address-in 450ms ease-out",
@@ -118,7 +118,7 @@ export const ExchangePaymentWidget = observer(function ExchangePaymentWidget({
   const failure = payment.addressFailure;
   const address = payment.walletAddress?.addr ?? "";
   const showAddress = !loading && failure === undefined && address !== "";
-  const qrSide = Math.round(u.w(375));
+  const qrSide = u.w(375);
   const primary = argbToCss(theme.colorScheme.primary);
   return (
     <div data-testid="exchange-payment" style={{ display: "flex", flexDirection: "column" }}>
@@ -172,7 +172,7 @@ export const ExchangePaymentWidget = observer(function ExchangePaymentWidget({
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: u.h(6) }}>
           <div data-testid="exchange-transfer-line" style={{ fontSize: u.sp(28) }}>
             <span style={{ color: argbToCss(GREY) }}>{tr("pleaseTransfer")}</span>
-            <span style={{ color: primary, fontWeight: 700, fontFamily: "Din Alternate" }}>
+            <span style={{ color: primary, fontWeight: 700, fontFamily: fontFamilyCss(NUMBER_FONT) }}>
               {payment.displayUsdtAmount}
             </span>
             <span> USDT</span>
@@ -200,7 +200,7 @@ export const ExchangePaymentWidget = observer(function ExchangePaymentWidget({
                 textAlign: "center",
               }}
             >
-              <img src={assetSrc("assets/image/icon_failed.png")} alt="" style={{ width: u.w(90) }} />
+              <img src={assetSrc("assets/icons/icon_address_failed.svg")} alt="" style={{ width: u.w(90) }} />
               <div style={{ fontWeight: 600 }}>{tr("usdtAddressFailed")}</div>
               <div
                 data-testid="exchange-address-failure-text"
@@ -260,7 +260,12 @@ export const ExchangePaymentWidget = observer(function ExchangePaymentWidget({
         </div>
         <div style={{ height: u.h(8) }} />
       </div>
-      {showAddress && <AddressStrip payment={payment} />}
+      {showAddress && (
+        // The band slides in from above within its own box, never over the card's text.
+        <div style={{ overflow: "hidden", borderRadius: `0 0 ${u.r(20)}px ${u.r(20)}px` }}>
+          <AddressStrip payment={payment} />
+        </div>
+      )}
     </div>
   );
 });
