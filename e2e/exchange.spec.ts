@@ -128,8 +128,14 @@ test("a refused address request shows the server's words, not a kept address", a
   await openExchange(page);
   await buy(page, "100");
   await expect(page.getByTestId("exchange-address")).toBeVisible();
-  await page.goBack();
+  // A swipe back returns to the form, as Back does.
+  await page.mouse.move(40, 420);
+  await page.mouse.down();
+  await page.mouse.move(300, 420, { steps: 6 });
+  await page.mouse.up();
   await expect(page.getByTestId("exchange-page")).toHaveAttribute("data-step", "form");
+  await expect(page.getByTestId("exchange-usdt-input")).toHaveValue("");
+  expect(await routes(page)).toEqual(["/home", "/exchange"]);
   // The gateway raises its least deposit without telling the app: its own check refuses the request.
   await controlPost(request, "usdt/config", { min: 500 });
   await buy(page, "100");

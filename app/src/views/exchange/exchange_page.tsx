@@ -18,6 +18,7 @@ import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { FocusNode } from "../../widgets/input/text_editing_controller";
+import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
 import { closeUsdtSnackbar, TopSnackbarState } from "../../widgets/top_snack_bar/top_snackbars";
 import { ExchangeFormWidget, ExchangeGuideWidget } from "./widgets/exchange_form_widget";
 import { ExchangePaymentGuideline, ExchangePaymentWidget } from "./widgets/exchange_payment_widget";
@@ -170,40 +171,52 @@ export const ExchangePage = observer(function ExchangePage({ route }: { route: R
         title={tr(isForm ? "exchangeRateTitle" : "payForTheOrder")}
         onLeadingPress={() => actions.leadingBack(route)}
       />
-      <div
-        onClick={(event) => {
-          if (!(event.target instanceof HTMLInputElement))
-            (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-        style={{
-          flex: 1,
-          overflowY: "scroll",
-          padding: `${u.h(24)}px ${u.w(24)}px`,
-          boxSizing: "border-box",
-        }}
-      >
-        {isForm ? (
-          <div style={{ display: "flex", flexDirection: "column", gap: u.h(24) }}>
-            <ExchangeFormWidget
-              rate={rate}
-              usdtFocus={focus.usdt}
-              kvoFocus={focus.kvo}
-              onBuyNow={() => actions.buyNow(route)}
-            />
-            <ExchangeGuideWidget
-              onBecomeMerchant={() => route.navigator.pushNamed(AppRoutes.merchantAuthenticationPage)}
-            />
+      {/* A swipe back on the payment step returns to the form, as Back does. */}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SwipeGestureWidget
+          tabCount={isForm ? 1 : 2}
+          initialIndex={isForm ? 0 : 1}
+          onPrevious={(index) => {
+            if (index === 0) actions.clearValue();
+          }}
+          onNext={() => undefined}
+        >
+          <div
+            onClick={(event) => {
+              if (!(event.target instanceof HTMLInputElement))
+                (document.activeElement as HTMLElement | null)?.blur?.();
+            }}
+            style={{
+              height: "100%",
+              overflowY: "scroll",
+              padding: `${u.h(24)}px ${u.w(24)}px`,
+              boxSizing: "border-box",
+            }}
+          >
+            {isForm ? (
+              <div style={{ display: "flex", flexDirection: "column", gap: u.h(24) }}>
+                <ExchangeFormWidget
+                  rate={rate}
+                  usdtFocus={focus.usdt}
+                  kvoFocus={focus.kvo}
+                  onBuyNow={() => actions.buyNow(route)}
+                />
+                <ExchangeGuideWidget
+                  onBecomeMerchant={() => route.navigator.pushNamed(AppRoutes.merchantAuthenticationPage)}
+                />
+              </div>
+            ) : (
+              <>
+                <ExchangePaymentWidget
+                  rate={rate}
+                  payment={payment}
+                  onRetry={() => void actions.fetchAddress()}
+                />
+                <ExchangePaymentGuideline rate={rate} />
+              </>
+            )}
           </div>
-        ) : (
-          <>
-            <ExchangePaymentWidget
-              rate={rate}
-              payment={payment}
-              onRetry={() => void actions.fetchAddress()}
-            />
-            <ExchangePaymentGuideline rate={rate} />
-          </>
-        )}
+        </SwipeGestureWidget>
       </div>
     </div>
   );
