@@ -237,3 +237,22 @@ test("the exchange switched off by a pushed row: the home tile says so and opens
   );
   expect(await routes(page)).toEqual(["/home"]);
 });
+
+test("the guide's 成为认证商家 opens the merchant route, not built yet, and Back returns to the form", async ({
+  page,
+  request,
+}) => {
+  await signedInOn(page, request, "demo");
+  await openExchange(page);
+  await tapUntilDone(page.getByTestId("exchange-become-merchant"), () =>
+    expect(page.getByTestId("not-built-page")).toBeVisible(short),
+  );
+  await expect(page.getByTestId("not-built-page")).toHaveAttribute(
+    "data-route",
+    "/merchant-authentication-page",
+  );
+  expect(await routes(page)).toEqual(["/home", "/exchange", "/merchant-authentication-page"]);
+  await page.goBack();
+  await expect(page.getByTestId("exchange-page")).toHaveAttribute("data-step", "form");
+  expect(await routes(page)).toEqual(["/home", "/exchange"]);
+});

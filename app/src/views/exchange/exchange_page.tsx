@@ -202,6 +202,7 @@ export const ExchangePage = observer(function ExchangePage({ route }: { route: R
                   onBuyNow={() => actions.buyNow(route)}
                 />
                 <ExchangeGuideWidget
+                  route={route}
                   onBecomeMerchant={() => route.navigator.pushNamed(AppRoutes.merchantAuthenticationPage)}
                 />
               </div>

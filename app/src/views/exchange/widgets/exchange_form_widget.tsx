@@ -15,11 +15,17 @@ import { formatDecimal } from "../../../utils/number_format";
 import { PrimaryAppButton } from "../../../widgets/app_buttons";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
 import { EditableText } from "../../../widgets/input/editable_text";
+import { EncryptedImage } from "../../../widgets/encrypted_image/encrypted_image";
+import { EncryptedImageView } from "../../../widgets/encrypted_image/encrypted_image_view";
+import type { RouteEntry } from "../../../platform/navigator";
+import { routeUtil } from "../../../routing/route_util";
+import { toastPort } from "../../../utils/toast_port";
 import { TextEditingController, type FocusNode } from "../../../widgets/input/text_editing_controller";
 
 export const USDT_ICON = "assets/image/pay/pay-6.svg";
 export const KVO_ICON = "assets/image/kuvo_logo_round.svg";
 const GREY = 0xff8f949f;
+const TUTORIAL_ICON_ID = 203;
 const NOTE_RED = 0xffff5637;
 const BORDER = 0xffe4e7ed;
 
@@ -220,9 +226,38 @@ export const ExchangeFormWidget = observer(function ExchangeFormWidget({
   );
 });
 
+/** The tutorial picture of icon entry 203: drawn only when the server's icon list gives it a picture. */
+const TutorialPicture = observer(function TutorialPicture({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
+  const remote = registry.find(RemoteConfigController);
+  const icon = remote.getAppIcon(TUTORIAL_ICON_ID);
+  const fullUrl = icon.imgUrl === "" ? "" : remote.getFullUrl(icon.imgUrl);
+  const image = useMemo(
+    () => (fullUrl === "" ? null : new EncryptedImage({ url: fullUrl, errorAsset: icon.asset })),
+    [fullUrl, icon.asset],
+  );
+  if (image === null) return null;
+  const onTap = (): void => {
+    if (icon.status !== 0) void routeUtil.jumpTo(route, icon.url);
+    else void toastPort(registry).show(icon.disabledMsg);
+  };
+  return (
+    <button
+      type="button"
+      data-testid="exchange-tutorial"
+      onClick={onTap}
+      style={{ border: "none", padding: 0, background: "transparent", width: "100%" }}
+    >
+      <EncryptedImageView image={image} width="100%" fit="cover" />
+    </button>
+  );
+});
+
 export const ExchangeGuideWidget = observer(function ExchangeGuideWidget({
+  route,
   onBecomeMerchant,
 }: {
+  route: RouteEntry;
   onBecomeMerchant: () => void;
 }) {
   const u = useDesignUnits();
@@ -263,6 +298,7 @@ export const ExchangeGuideWidget = observer(function ExchangeGuideWidget({
       <div style={{ color: argbToCss(GREY), fontSize: u.sp(24), lineHeight: 1.6 }}>
         {tr("TovraGuideNote")}
       </div>
+      <TutorialPicture route={route} />
     </div>
   );
 });

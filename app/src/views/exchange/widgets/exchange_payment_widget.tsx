@@ -38,7 +38,10 @@ function CurrencyWidget({
     <div
       style={{ width: "33%", display: "flex", flexDirection: "column", alignItems: "center", gap: u.h(10) }}
     >
-      <span data-testid={testId} style={{ fontWeight: 700, fontSize: u.sp(34), fontFamily: fontFamilyCss(NUMBER_FONT) }}>
+      <span
+        data-testid={testId}
+        style={{ fontWeight: 700, fontSize: u.sp(34), fontFamily: fontFamilyCss(NUMBER_FONT) }}
+      >
         {amount}
       </span>
       <span
