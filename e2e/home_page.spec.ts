@@ -79,13 +79,12 @@ test("signed out, 扫一扫 and 客服 lead to sign-in first", async ({ page }) 
 const shortcut = (page: Page, name: string) =>
   page.getByTestId("home-shortcuts").getByRole("button", { name });
 
-test("signed in, the USDT tile and the bell open their routes, which say they are not built yet", async ({
+test("signed in, the bell opens its route, which says it is not built yet", async ({
   page,
   request,
 }) => {
   await openHome(page);
   await signIn(page, request);
-  await opensNotBuilt(page, page.getByTestId("home-tile-202"), "/exchange", null, "not_built_exchange");
   await opensNotBuilt(
     page,
     page.getByRole("button", { name: "notification" }),

@@ -62,11 +62,11 @@ test.describe("signed out", () => {
     await expect(page.getByTestId("home-shell")).toBeVisible();
   });
 
-  test("/exchange needs no sign-in and opens the page that says it is not built yet", async ({ page }) => {
+  test("/exchange needs no sign-in and opens the exchange form", async ({ page }) => {
     await openHome(page);
     await page.evaluate(() => window.kuvoE2e?.push("/exchange"));
-    await expect(page.getByTestId("not-built-page")).toBeVisible();
-    await expect(page.getByText("该页面暂未开放，敬请期待")).toBeVisible();
+    await expect(page.getByTestId("exchange-page")).toHaveAttribute("data-step", "form");
+    await expect(page.getByText("USDT购买KVO", { exact: true })).toBeVisible();
     expect(await routes(page)).toEqual(["/home", "/exchange"]);
     await expect(page.getByTestId("login-page")).toHaveCount(0);
   });

@@ -17,6 +17,8 @@ import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
 import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
 import type { GatewayControl } from "./control_api";
 import { outsideOrderLink, outsideOrdersWorld } from "./world/outside_orders";
+import { usdtWorld } from "./world/usdt";
+import { creditUsdtDeposit, holdUsdtDeposit, publishUsdtTerms, USDT_GET_OPERATIONS } from "./usdt_control";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -50,6 +52,7 @@ export function createControl(
       uploadsWorld.reset();
       complaintsWorld.reset();
       outsideOrdersWorld.reset();
+      usdtWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -95,6 +98,17 @@ export function createControl(
     },
     orders: ordersWorld,
     uploads: uploadsWorld,
+    usdt: usdtWorld,
+    usdtTerms(terms, userId) {
+      return publishUsdtTerms(configWorld, (user, block) => tracking.push(user, block), terms, userId);
+    },
+    usdtRiskDeposit(deposit) {
+      const now = Math.floor(Number(core.clock.nowMs()) / 1000);
+      return holdUsdtDeposit(usdtWorld, (user, block) => tracking.push(user, block), now, deposit);
+    },
+    usdtDeposit({ address, usdt }) {
+      return creditUsdtDeposit(usdtWorld, accountsWorld, address, usdt);
+    },
   };
 }
 
@@ -179,6 +193,39 @@ const POST_OPERATIONS: Record<string, Operation> = {
     sent: control.push({ userId: textField(body, "userId"), block: pushBlock(body.block) }),
   }),
   "order_tracking/drop": (control) => control.dropOrderTracking(),
+  "usdt/config": (control, body) => ({
+    sent: control.usdtTerms(
+      {
+        ...(typeof body.switch === "boolean" ? { switch: body.switch } : {}),
+        ...(body.rate !== undefined ? { rate: String(body.rate) } : {}),
+        ...(body.min !== undefined ? { min: String(body.min) } : {}),
+        ...(body.fee !== undefined ? { fee: String(body.fee) } : {}),
+      },
+      typeof body.userId === "string" && body.userId !== "" ? body.userId : undefined,
+    ),
+  }),
+  "usdt/risk_deposit": (control, body) => {
+    const amount = body.usdt;
+    if (typeof amount !== "number" || !Number.isFinite(amount) || amount <= 0) {
+      throw new TypeError("usdt must be a positive number");
+    }
+    const fee = body.fee;
+    const row = control.usdtRiskDeposit({
+      userId: textField(body, "userId"),
+      currencyCount: amount,
+      ...(typeof fee === "number" && Number.isFinite(fee) ? { usdtExchangeFee: fee } : {}),
+      ...(typeof body.orderId === "string" && body.orderId !== "" ? { orderId: body.orderId } : {}),
+      ...(typeof body.remark === "string" ? { remark: body.remark } : {}),
+    });
+    return { orderId: row.orderId };
+  },
+  "usdt/deposit": (control, body) => {
+    const amount = body.usdt;
+    if (typeof amount !== "number" || !Number.isFinite(amount) || amount <= 0) {
+      throw new TypeError("usdt must be a positive number");
+    }
+    return control.usdtDeposit({ address: textField(body, "address"), usdt: amount });
+  },
   "config/app_version": (control, body) =>
     control.config.setAppVersion({
       version: textField(body, "version"),
@@ -297,6 +344,7 @@ export async function handleControlRequest(
     ...MARKET_GET_OPERATIONS,
     ...ORDER_GET_OPERATIONS,
     ...UPLOAD_GET_OPERATIONS,
+    ...USDT_GET_OPERATIONS,
     "outside_orders/list": () => ({ orders: outsideOrdersWorld.list() }),
   };
   const read = Object.hasOwn(reads, name) ? reads[name] : undefined;

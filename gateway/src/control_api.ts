@@ -8,6 +8,8 @@ import type { ConfigWorld } from "./world/config";
 import type { Match, MarketWorld } from "./world/market";
 import type { OrdersWorld } from "./world/orders";
 import type { UploadsWorld } from "./world/uploads";
+import type { ExchangeOrderInit, UsdtWorld } from "./world/usdt";
+import type { HeldDeposit, UsdtTerms } from "./usdt_control";
 
 export interface GatewayControl {
   /**
@@ -46,4 +48,12 @@ export interface GatewayControl {
   readonly orders: OrdersWorld;
   /** The media paths issued to each user's uploads; reset forgets them. */
   readonly uploads: UploadsWorld;
+  /** The USDT deposit addresses handed out and the deposits held for risk; reset forgets them. */
+  readonly usdt: UsdtWorld;
+  /** Publishes the USDT terms given (the "usdt_*" rows) and pushes them to the user when one is named. */
+  usdtTerms(terms: UsdtTerms, userId?: string): number;
+  /** Holds a deposit back for risk and sends its mail to the user. */
+  usdtRiskDeposit(deposit: HeldDeposit): ExchangeOrderInit;
+  /** A transfer reaching a deposit address: its user is credited at the current rate, the fee kept. */
+  usdtDeposit(options: { address: string; usdt: number }): { userId: string; credited: number };
 }

@@ -3,6 +3,7 @@
 // the same, so a registration under either name is found under both; the narrower type below is what the
 // layers that a controller itself imports may know of it, which keeps them free of a circle back to it.
 import {
+  exchangeRateControllerToken as exchangeRatePortToken,
   orderDetailsControllerToken as orderDetailsPortToken,
   orderPageControllerToken as orderPagePortToken,
   userNoticeControllerToken as userNoticePortToken,
@@ -20,6 +21,7 @@ import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
 import { trnTransferToken as trnTransferPortToken } from "../interfaces/trn_transfer_port";
 import type { TrnTransferController } from "./trn_transfer_controller";
+import type { ExchangeRateController } from "./exchange/exchange_rate_controller";
 
 export const orderPageControllerToken = orderPagePortToken as ServiceToken<
   OrderPageControllerPort & OrderPageController
@@ -30,6 +32,8 @@ export const orderDetailsControllerToken = orderDetailsPortToken as ServiceToken
 >;
 
 export const userNoticeControllerToken = userNoticePortToken as ServiceToken<UserNoticeController>;
+
+export const exchangeRateControllerToken = exchangeRatePortToken as ServiceToken<ExchangeRateController>;
 
 /**
  * The controller of an order page that opens now: a fresh instance from the composition root's registration

@@ -161,6 +161,7 @@ export class RemoteConfigController {
       prepareConfig: action,
       saveAppIconConfig: action,
       updateUsdtExchangeEnabledAndMsg: action,
+      setUsdtExchangeFee: action,
     });
   }
 
@@ -459,6 +460,11 @@ export class RemoteConfigController {
 
   private logPushFailure(key: string, e: unknown): void {
     mypdebug(this, " pushed " + key + " failed: " + errorText(e));
+  }
+
+  /** The fee the exchange configuration's fetch brought; absent when the server sent none. */
+  setUsdtExchangeFee(fee: number | null): void {
+    this.usdtExchangeFee = fee;
   }
 
   updateUsdtExchangeEnabledAndMsg(enabled: boolean, msg: string): void {

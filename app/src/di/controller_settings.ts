@@ -13,7 +13,11 @@ import {
   type RemoteConfigControllerDeps,
 } from "../controllers/remote_config_controller";
 import type { UserNoticeControllerDeps } from "../controllers/user_notice_controller";
-import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
+import {
+  exchangeRateControllerToken,
+  orderPageControllerToken,
+  userNoticeControllerToken,
+} from "../controllers/controller_tokens";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import { trnTransferControllerToken } from "../manager/open_install";
 import { trnTransferToken } from "../interfaces/trn_transfer_port";
@@ -124,6 +128,7 @@ export function remoteConfigControllerDeps(registry: Locator): RemoteConfigContr
     doLogout: () => registry.find(AuthController).doLogout(),
     hasNavigationContext: () => rootNavigator()?.top !== undefined,
     notices: () => registry.tryFind(userNoticeControllerToken),
+    exchange: () => registry.tryFind(exchangeRateControllerToken),
     translate: trPlain,
   };
 }

@@ -76,7 +76,6 @@ const NOT_BUILT_YET = [
   "ScanQRController",
   "GestureUnlockController",
   "ActivityLogController",
-  "ExchangeRateController",
   "UserKuvoLogsController",
   "NotificationCenterController",
 ];

@@ -94,6 +94,11 @@ import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { UserGuideState } from "../views/user_guide/user_guide_state";
 import type { AppControllerOptions } from "../controllers/app_controller";
+import { exchangeRateControllerToken } from "../controllers/controller_tokens";
+import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
+import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
+import { USDTConfigService } from "../services/usdt_config_service";
+import { WalletAddressService } from "../services/wallet_address_service";
 
 /** One type the locator is given at start-up. */
 export interface BuiltRegistration {
@@ -148,6 +153,8 @@ function servicesOfTheTable(): StartupRegistration[] {
     lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
     lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
+    lazy("USDTConfigService", USDTConfigService, () => new USDTConfigService()),
+    lazy("WalletAddressService", WalletAddressService, () => new WalletAddressService()),
     // The notice controller's construction (row 17) brings these up; start-up's own registration of the
     // remote configuration afterwards keeps the instance.
     lazy(
@@ -218,7 +225,11 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     missing("ScanQRController"),
     missing("GestureUnlockController", "lazy"),
     missing("ActivityLogController", "lazy"),
-    missing("ExchangeRateController"),
+    eager(
+      "ExchangeRateController",
+      exchangeRateControllerToken,
+      (registry) => new ExchangeRateController({ registry, initFromState: true }),
+    ),
     missing("UserKuvoLogsController"),
     eager(
       "AppealController",
@@ -275,6 +286,12 @@ function beyondTheTable(): StartupRegistration[] {
           ),
       };
     }),
+    // The USDT payment step's controller comes with the exchange page's first opening.
+    lazy(
+      "ExchangePaymentController",
+      ExchangePaymentController,
+      (registry) => new ExchangePaymentController({ registry }),
+    ),
     // The orders tab's controller: made at start-up, since its poll, the home page's order cards and the
     // trade page's counters need it before the tab is ever opened. Its session-ended dialog is the app's one.
     eager("OrderPageController", orderPageControllerToken, (registry) => {

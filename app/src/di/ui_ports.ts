@@ -20,7 +20,16 @@ import { appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import { customToast, findToastGate } from "../widgets/toast/custom_toast";
 import { loadingLayerPort } from "../widgets/loading/loading_util";
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
-import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
+import {
+  closeSnackbar,
+  showTransactionRemind,
+  TopSnackbarState,
+} from "../widgets/top_snack_bar/top_snackbars";
+import { usdtRiskBannerToken } from "../ports/usdt_risk_banner_port";
+import { rootNavigator } from "../platform/navigator";
+import { AppRoutes } from "../config/route_table";
+import { feedbackMgr } from "../manager/feedback_mgr";
+import { checkIfVerified } from "../widgets/dialog/verify_dialogs";
 
 /** Registers every port's real layer; a port already registered (a test's fake) keeps its instance. */
 export function installUiPorts(registry: Locator): void {
@@ -79,6 +88,31 @@ export function installUiPorts(registry: Locator): void {
       const { showMediaPickerBottomSheet } =
         await import("../widgets/bottomsheets/media_picker_bottom_sheet");
       return showMediaPickerBottomSheet(context, options);
+    },
+  });
+  // The exchange page's warning about held deposits: "点击查看" leads to the refunds past the account gate.
+  registry.put(usdtRiskBannerToken, {
+    isOnExchangePage: () => {
+      const navigator = rootNavigator();
+      return navigator?.top?.isMounted() === true && navigator.currentName === AppRoutes.exchange;
+    },
+    show: async (count, totalUsdt) => {
+      try {
+        await feedbackMgr().notify();
+      } catch (error) {
+        pdebug(`[usdt] alert not played: ${errorText(error)}`);
+      }
+      const context = rootNavigator()?.top;
+      if (context?.isMounted() !== true) return;
+      await showTransactionRemind(
+        "",
+        context,
+        false,
+        () =>
+          checkIfVerified(context, () => rootNavigator()?.pushNamed(AppRoutes.refundUstd), { registry }),
+        { count, amount: totalUsdt, isForUsdtPage: true },
+        registry,
+      );
     },
   });
   // The list controllers' debounced runners report a failed load on the shared dialog and toast.

@@ -105,8 +105,17 @@ export interface HomeUsdtRiskSource {
   readonly riskOrders: HomeUsdtRisks | undefined;
 }
 
-/** The exchange-rate controller: the USDT deposits held for risk, refreshed and shown on the home page. */
-export type ExchangeRateControllerPort = UsdtRiskSource & HomeUsdtRiskSource;
+/** The USDT top-up terms, fetched at the home page's start and updated by the order reminders' rate. */
+export interface UsdtRateSource {
+  fetchRateConfig(options?: { showToast?: boolean }): Promise<void>;
+  updateUSDTRate(rate: number): void;
+}
+
+/**
+ * The exchange-rate controller: the USDT top-up terms and the deposits held for risk, refreshed and shown
+ * on the home page.
+ */
+export type ExchangeRateControllerPort = UsdtRiskSource & HomeUsdtRiskSource & UsdtRateSource;
 
 export const exchangeRateControllerToken = new ServiceToken<ExchangeRateControllerPort>(
   "ExchangeRateController",

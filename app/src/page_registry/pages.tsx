@@ -130,7 +130,12 @@ export function registerAppPages(): void {
   const notBuilt = (route: string, titleKey?: string) =>
     lazyRoute(() => import("../views/common/not_built_page").then((m) => m.notBuiltRoute(route, titleKey)));
   registerRoutePage(AppRoutes.scanQrPage, notBuilt(AppRoutes.scanQrPage, "scanIt"));
-  registerRoutePage(AppRoutes.exchange, notBuilt(AppRoutes.exchange));
+  registerRoutePage(
+    AppRoutes.exchange,
+    lazyRoute(() => import("../views/exchange/exchange_page").then((m) => m.exchangeRouteBuilder)),
+  );
+  // The exchange page's risk banner and the home page's held-deposit card lead to the refunds.
+  registerRoutePage(AppRoutes.refundUstd, notBuilt(AppRoutes.refundUstd));
   registerRoutePage(
     AppRoutes.notificationCenter,
     notBuilt(AppRoutes.notificationCenter, "notificationCenter"),

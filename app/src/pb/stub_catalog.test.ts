@@ -538,6 +538,9 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/user_payway/del_payway": -2,
   // An empty request names no purpose the gateway grants a ticket for.
   "/media/upload_ticket": -1,
+  // An empty request names no USDT amount to hand a deposit address for, nor a held deposit.
+  "/user_amount/get_wallet_addr": -4,
+  "/exchange_from_platform/get_order_info": -5,
   // An empty request names no order (or work order) the session's user is a party to.
   "/order/my_order_by_id_combine": -1,
   "/order/get_order_status": -1,

@@ -83,7 +83,12 @@ export function fakeExchangeRate(
   parts: Partial<ExchangeRateControllerPort> = {},
 ): ExchangeRateControllerPort {
   return serving<ExchangeRateControllerPort>(
-    { fetchUsdtOrderRisks: () => Promise.resolve(), riskOrders: undefined },
+    {
+      fetchUsdtOrderRisks: () => Promise.resolve(),
+      riskOrders: undefined,
+      fetchRateConfig: () => Promise.resolve(),
+      updateUSDTRate: () => undefined,
+    },
     parts,
   );
 }

@@ -5,6 +5,8 @@
 // password DEMO.payPassword, and the demo account has a trade in each state a user meets (DEMO.history).
 // The README's demo section lists these accounts; a test holds the two together.
 import type { OrderStage } from "../world/orders";
+import { holdUsdtDeposit, screeningRemark } from "../usdt_control";
+import { usdtWorld } from "../world/usdt";
 import type { ScenarioWorlds } from "./scenario_worlds";
 import { LISTING_PAUSED } from "../world/market";
 import { seedOrder } from "./order_seeding";
@@ -322,6 +324,7 @@ export function seedDemoMarket(worlds: ScenarioWorlds): void {
 export function seedDemo(worlds: ScenarioWorlds): void {
   seedDemoMarket(worlds);
   outsideOrdersWorld.create(DEMO_OUTSIDE_ORDER);
+  seedDemoUsdt(worlds);
   const { accounts, market, orders, complaints } = worlds;
   const { listing, asBuyer, appealDecision, ownListing, asSeller, complaint } = DEMO.history;
   const { sellerId, ...terms } = listing;
@@ -369,4 +372,23 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   complaints.add(seller, { showId: reported.showId, ...complaint });
   // The balance stays the demo's round figure whatever these trades delivered to it.
   seller.kuvo = DEMO.user.kuvo;
+}
+
+/** The demo account's USDT deposit that the risk screening held back. */
+export const DEMO_RISK_DEPOSIT = {
+  orderId: "UR20261227001",
+  usdt: 120,
+  fee: 1,
+} as const;
+
+function seedDemoUsdt(worlds: ScenarioWorlds): void {
+  const now = Math.floor(worlds.market.now() / 1000) - 3600;
+  // Seeded without a mail: the app finds it with its first look at the held deposits.
+  holdUsdtDeposit(usdtWorld, () => 0, now, {
+    userId: DEMO.user.userId,
+    orderId: DEMO_RISK_DEPOSIT.orderId,
+    currencyCount: DEMO_RISK_DEPOSIT.usdt,
+    usdtExchangeFee: DEMO_RISK_DEPOSIT.fee,
+    remark: screeningRemark("high", ["scam", "launder-money"], "TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy"),
+  });
 }

@@ -1,4 +1,12 @@
 import { accountsWorld } from "../world/accounts";
+import {
+  USDT_BAD_AMOUNT,
+  USDT_BELOW_MINIMUM,
+  USDT_SWITCHED_OFF,
+  USDT_SWITCHED_OFF_TEXT,
+  WORLD_WALLETS,
+  usdtWorld,
+} from "../world/usdt";
 import { servedPath, type ServedPath } from "./service";
 import {
   GetKuvoReplySchema,
@@ -11,6 +19,8 @@ import {
 
 export const BALANCE_NOT_YOURS = -1;
 
+const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
 export const userAmountService: readonly ServedPath[] = [
   servedPath("/user_amount/get_kuvo", GetKuvoRequestSchema, GetKuvoReplySchema, ({ userId = 0n }, ctx) => {
     const account = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
@@ -20,6 +30,45 @@ export const userAmountService: readonly ServedPath[] = [
     }
     return { data: account.kuvo };
   }),
-  servedPath("/user_amount/get_usdt_config", GetUsdtConfigRequestSchema, GetUsdtConfigReplySchema),
-  servedPath("/user_amount/get_wallet_addr", GetWalletAddrRequestSchema, GetWalletAddrReplySchema),
+  servedPath(
+    "/user_amount/get_usdt_config",
+    GetUsdtConfigRequestSchema,
+    GetUsdtConfigReplySchema,
+    (_r, ctx) => {
+      accountsWorld.requireUser(ctx);
+      // The switch row and this answer agree: while the row says off, the terms are refused with -2.
+      if (!usdtWorld.switchedOn)
+        return { error: { code: USDT_SWITCHED_OFF, message: USDT_SWITCHED_OFF_TEXT } };
+      const { rate, minValue, fee } = usdtWorld;
+      return {
+        walletListJson: JSON.stringify(WORLD_WALLETS),
+        ...(rate !== undefined ? { usdtRate: rate } : {}),
+        ...(minValue !== undefined ? { usdtMinValue: minValue } : {}),
+        ...(fee !== undefined ? { usdtExchangeFee: fee } : {}),
+      };
+    },
+  ),
+  servedPath(
+    "/user_amount/get_wallet_addr",
+    GetWalletAddrRequestSchema,
+    GetWalletAddrReplySchema,
+    ({ walletType, amount }, ctx) => {
+      const account = accountsWorld.requireUser(ctx);
+      if (!usdtWorld.switchedOn)
+        return { error: { code: USDT_SWITCHED_OFF, message: USDT_SWITCHED_OFF_TEXT } };
+      const text = (amount ?? "").trim();
+      const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
+      if (!Number.isFinite(value) || value <= 0) {
+        return { error: { code: USDT_BAD_AMOUNT, message: "请输入正确的USDT数量" } };
+      }
+      const min = usdtWorld.minValue ?? 0;
+      if (value < min) {
+        return { error: { code: USDT_BELOW_MINIMUM, message: `最小充值金额为 ${min} USDT` } };
+      }
+      const type =
+        walletType !== undefined && walletType !== "" ? walletType : (WORLD_WALLETS[0]?.wallet_type ?? "");
+      const issued = usdtWorld.issue(account.userId, value, type);
+      return { dataJson: JSON.stringify({ code: 0, addr: issued.addr, wallet_type: issued.walletType }) };
+    },
+  ),
 ];

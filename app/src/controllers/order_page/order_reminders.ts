@@ -12,6 +12,8 @@ import type { OrderReminderModel } from "../../models/order_reminder_model";
 import { AppState } from "../app_controller";
 import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../auth_logout_ports";
 import { reminderOrderId } from "../remind_dialog_controller";
+import { RemoteConfigController } from "../remote_config_controller";
+import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
 import { orderIdOf, type OrderId } from "../../constants/order_facts";
 import type { OrderList } from "./order_list";
 import {
@@ -92,11 +94,20 @@ export class OrderReminders {
 
   async fetchRemindOrderEvent(): Promise<void> {
     const answer = await this.ctx.services.getRemindEvent();
+    this.applyUsdtTerms(answer.usdtRate, answer.usdtSwitch);
     if (answer.result.length > 0) {
       pdebug("order reminder responses: " + answer.result.map(String).join(", "));
       await Promise.all(answer.result.map((reminder) => this.processReminder(reminder)));
     }
     this.ctx.reminders?.popReminds();
+  }
+
+  /** The reminder poll also carries the USDT exchange's rate and switch, which the exchange terms follow. */
+  private applyUsdtTerms(rate: number | null, switchText: string): void {
+    if (rate !== null) this.ctx.registry.tryFind(exchangeRateControllerToken)?.updateUSDTRate(rate);
+    if (switchText !== "") {
+      this.ctx.registry.tryFind(RemoteConfigController)?.updateUsdtExchangeEnabledAndMsg(switchText === "1", "");
+    }
   }
 
   /** Queues one reminder unless it repeats one already queued or names an order the user is looking at. */

@@ -5,6 +5,7 @@ import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
+import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
 import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { tr } from "../../locales";
@@ -104,6 +105,11 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
       }),
     [home, registry],
   );
+
+  // The USDT top-up terms, asked for once as the home page starts (the cool-down joins a repeat).
+  useEffect(() => {
+    void registry.tryFind(exchangeRateControllerToken)?.fetchRateConfig();
+  }, [registry]);
 
   // The onboarding guides' pictures, loaded ahead once the shell (and so a root view) is there.
   useEffect(() => {

@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { exchangeFromPlatformService } from "../../../../../gateway/src/services/exchange_from_platform";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeNotServed, STUB_USER_ID } from "../../../test_support/pb/gateway_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
+import { usdtWorld } from "../../../../../gateway/src/world/usdt";
 import { ExchangeFromPlatformApi } from "./exchange_from_platform_api";
 import {
   ExFromJsonReplySchema,
@@ -13,6 +15,8 @@ import {
   GetRiskOrdersReplySchema,
   GetRiskOrdersRequestSchema,
   UsdtRechargeRiskRefundRequestSchema,
+  type GetOrderInfoReply,
+  type GetRiskOrdersReply,
 } from "./exchange_from_platform_pb";
 
 describe("top-up order messages on the wire", () => {
@@ -48,31 +52,45 @@ describe("top-up order messages on the wire", () => {
   });
 });
 
-describeNotServed("ExchangeFromPlatformApi against the test gateway", exchangeFromPlatformService, [
+describeServed("ExchangeFromPlatformApi against the test world", exchangeFromPlatformService, [
   {
     path: "/exchange_from_platform/get_risk_orders",
     request: GetRiskOrdersRequestSchema,
     reply: GetRiskOrdersReplySchema,
     transport: "default",
     call: (c, o) => new ExchangeFromPlatformApi(c).getRiskOrders(create(GetRiskOrdersRequestSchema), o),
+    expectReply: (answer) => expect((answer as GetRiskOrdersReply).totalCount).toBe(0),
   },
   {
     path: "/exchange_from_platform/get_order_info",
     request: GetOrderInfoRequestSchema,
     reply: GetOrderInfoReplySchema,
     transport: "default",
-    call: (c, o) =>
-      new ExchangeFromPlatformApi(c).getOrderInfo(create(GetOrderInfoRequestSchema, { orderId: "R1" }), o),
-  },
-  {
-    path: "/exchange_from_platform/usdt_recharge_risk_refund",
-    request: UsdtRechargeRiskRefundRequestSchema,
-    reply: ExFromJsonReplySchema,
-    transport: "default",
-    call: (c, o) =>
-      new ExchangeFromPlatformApi(c).usdtRechargeRiskRefund(
-        create(UsdtRechargeRiskRefundRequestSchema, { orderId: "R1", address: "TXabc" }),
+    call: (c, o) => {
+      usdtWorld.addRisk(STUB_USER_ID, { orderId: "R1", status: 3, currencyCount: 10 });
+      return new ExchangeFromPlatformApi(c).getOrderInfo(
+        create(GetOrderInfoRequestSchema, { orderId: "R1" }),
         o,
-      ),
+      );
+    },
+    expectReply: (answer) => expect((answer as GetOrderInfoReply).result?.currencyCount).toBe(10),
   },
 ]);
+
+describeNotServed(
+  "ExchangeFromPlatformApi against the test gateway",
+  exchangeFromPlatformService.filter((p) => !p.served),
+  [
+    {
+      path: "/exchange_from_platform/usdt_recharge_risk_refund",
+      request: UsdtRechargeRiskRefundRequestSchema,
+      reply: ExFromJsonReplySchema,
+      transport: "default",
+      call: (c, o) =>
+        new ExchangeFromPlatformApi(c).usdtRechargeRiskRefund(
+          create(UsdtRechargeRiskRefundRequestSchema, { orderId: "R1", address: "TXabc" }),
+          o,
+        ),
+    },
+  ],
+);

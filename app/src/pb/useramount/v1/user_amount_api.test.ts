@@ -4,7 +4,6 @@ import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userAmountService } from "../../../../../gateway/src/services/user_amount";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { UserAmountApi, getKuvoRequest, getWalletAddrRequest, usdtAmountText } from "./user_amount_api";
 import { usdtWalletList, walletAddressFromReply } from "./user_amount_json";
@@ -16,6 +15,8 @@ import {
   GetWalletAddrReplySchema,
   GetWalletAddrRequestSchema,
   type GetKuvoReply,
+  type GetUsdtConfigReply,
+  type GetWalletAddrReply,
 } from "./user_amount_pb";
 
 describe("balance and USDT messages on the wire", () => {
@@ -151,25 +152,27 @@ describeServed("the balance stub against the test world", userAmountService, [
     },
     expectReply: (answer) => expect((answer as GetKuvoReply).data).toBe(12.5),
   },
+  {
+    path: "/user_amount/get_usdt_config",
+    request: GetUsdtConfigRequestSchema,
+    reply: GetUsdtConfigReplySchema,
+    transport: "default",
+    call: (c, o) => new UserAmountApi(c).getUsdtConfig(create(GetUsdtConfigRequestSchema), o),
+    expectReply: (answer) => {
+      const reply = answer as GetUsdtConfigReply;
+      expect(reply.usdtRate).toBe(7.2);
+      expect(usdtWalletList(reply).map((w) => w.walletType)).toEqual(["TRC20"]);
+    },
+  },
+  {
+    path: "/user_amount/get_wallet_addr",
+    request: GetWalletAddrRequestSchema,
+    reply: GetWalletAddrReplySchema,
+    transport: "default",
+    call: (c, o) => new UserAmountApi(c).getWalletAddr(getWalletAddrRequest("TRC20", "100"), o),
+    expectReply: (answer) =>
+      expect(walletAddressFromReply(answer as GetWalletAddrReply).addr).toMatch(
+        /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
+      ),
+  },
 ]);
-
-describeNotServed(
-  "UserAmountApi against the test gateway",
-  userAmountService.filter((p) => !p.served),
-  [
-    {
-      path: "/user_amount/get_usdt_config",
-      request: GetUsdtConfigRequestSchema,
-      reply: GetUsdtConfigReplySchema,
-      transport: "default",
-      call: (c, o) => new UserAmountApi(c).getUsdtConfig(create(GetUsdtConfigRequestSchema), o),
-    },
-    {
-      path: "/user_amount/get_wallet_addr",
-      request: GetWalletAddrRequestSchema,
-      reply: GetWalletAddrReplySchema,
-      transport: "default",
-      call: (c, o) => new UserAmountApi(c).getWalletAddr(getWalletAddrRequest("TRC20", "100"), o),
-    },
-  ],
-);

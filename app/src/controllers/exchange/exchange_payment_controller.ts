@@ -1,0 +1,185 @@
+// The payment step of a USDT top-up: the deposit address the server hands out for the amount, the copy of
+// the last one kept on the device, and the amounts the step shows.
+import { errorText, pdebug } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { AuthLogoutEvent } from "../../events";
+import { ApiException, isTransportFailure } from "../../exceptions";
+import type { Locator } from "../../platform/locator";
+import { WalletAddressService } from "../../services/wallet_address_service";
+import { StorageUtil } from "../../utils/storage_util";
+import type { WalletAddressModel } from "../../utils/wallet_address_model";
+import { RemoteConfigController } from "../remote_config_controller";
+import { exchangeRateControllerToken } from "../controller_tokens";
+import type { ExchangeRateController } from "./exchange_rate_controller";
+
+/** Where the shown address came from. */
+export type AddressSource =
+  /** The server's answer to this request. */
+  | "fresh"
+  /** The server could not be reached: the last address kept on the device, which may be out of date. */
+  | "cached";
+
+/** The device's copy of the last address. */
+export interface UstdCache {
+  load(): WalletAddressModel | null;
+  save(model: WalletAddressModel): void;
+}
+
+export interface ExchangePaymentControllerDeps {
+  readonly registry: Locator;
+  readonly walletAddressService?: WalletAddressService;
+  readonly exchangeRate?: () => ExchangeRateController;
+  readonly remoteFee?: () => number | null;
+  readonly cache?: UstdCache;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+function numberOr0(text: string): number {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : 0;
+}
+
+/** Two decimals rounded from the real's exact stored value: 1.005 is stored below it and gives 1.00. */
+export function twoDecimals(value: number): string {
+  return value.toFixed(2);
+}
+
+export class ExchangePaymentController {
+  static readonly typeName = "ExchangePaymentController";
+  readonly typeName = ExchangePaymentController.typeName;
+
+  readonly walletAddressService: WalletAddressService;
+  walletAddress: WalletAddressModel | undefined = undefined;
+  addressSource: AddressSource = "fresh";
+  /** Why the last address request gave no address to show; cleared when a request starts. */
+  addressFailure: ApiException | undefined = undefined;
+  transferAddress = "";
+  isExchangeForm = true;
+
+  private readonly deps: ExchangePaymentControllerDeps;
+  // Each request and sign-out bumps it: only the newest request's answer is shown.
+  private request = 0;
+
+  constructor(deps: ExchangePaymentControllerDeps) {
+    this.deps = deps;
+    this.walletAddressService =
+      deps.walletAddressService ??
+      deps.registry.tryFind(WalletAddressService) ??
+      deps.registry.put(WalletAddressService, new WalletAddressService());
+    makeObservable<ExchangePaymentController, "clearForLogout">(this, {
+      walletAddress: observableRef,
+      addressSource: observable,
+      addressFailure: observableRef,
+      transferAddress: observable,
+      isExchangeForm: observable,
+      setExchangeForm: action,
+      setTransferAddress: action,
+      clearForLogout: action,
+    });
+  }
+
+  onInit(): void {
+    AuthLogoutEvent.instance.addEventListener(ExchangePaymentController.typeName, () =>
+      this.clearForLogout(),
+    );
+  }
+
+  onClose(): void {
+    AuthLogoutEvent.instance.removeEventListener(ExchangePaymentController.typeName);
+  }
+
+  private clearForLogout(): void {
+    this.request += 1;
+    this.walletAddress = undefined;
+    this.addressFailure = undefined;
+    this.addressSource = "fresh";
+    this.isExchangeForm = true;
+  }
+
+  get exchangeRateController(): ExchangeRateController {
+    return this.deps.exchangeRate?.() ?? this.deps.registry.find(exchangeRateControllerToken);
+  }
+
+  private get remoteFee(): number {
+    const fee = this.deps.remoteFee
+      ? this.deps.remoteFee()
+      : (this.deps.registry.tryFind(RemoteConfigController)?.usdtExchangeFee ?? null);
+    return fee ?? 0;
+  }
+
+  private get cache(): UstdCache {
+    return this.deps.cache ?? { load: () => StorageUtil.loadUSTD(), save: (m) => StorageUtil.saveUSTD(m) };
+  }
+
+  setExchangeForm(isForm: boolean): void {
+    this.isExchangeForm = isForm;
+  }
+
+  setTransferAddress(address: string): void {
+    this.transferAddress = address;
+  }
+
+  get usdtAmount(): string {
+    return twoDecimals(numberOr0(this.exchangeRateController.usdtTextController.text));
+  }
+
+  get kvoAmount(): string {
+    return twoDecimals(numberOr0(this.exchangeRateController.kvoTextController.text.replaceAll("≈", "")));
+  }
+
+  /** What the user must send: the amount plus the fee. */
+  get displayUsdtAmount(): string {
+    return twoDecimals(this.remoteFee + numberOr0(this.exchangeRateController.usdtTextController.text));
+  }
+
+  /**
+   * Asks for the address of this deposit. A refusal is the server's word and is shown as such; only when
+   * the server could not be reached does the last kept address stand in, marked as not fresh. Throws the
+   * `ApiException` when there is no address to show; `addressFailure` then holds it for the step.
+   */
+  async fetchWalletAddress(): Promise<void> {
+    const request = ++this.request;
+    const rate = this.exchangeRateController;
+    runInAction(() => (this.addressFailure = undefined));
+    const walletType = rate.usdtConfig?.firstWalletType ?? null;
+    const amount = Number(this.usdtAmount);
+    let address: WalletAddressModel;
+    try {
+      address = await this.walletAddressService.getWallet(walletType, amount);
+    } catch (error) {
+      if (request !== this.request) return;
+      if (!(error instanceof ApiException)) throw error;
+      const cached = isTransportFailure(error) ? this.cache.load() : null;
+      if (cached === null || (cached.addr ?? "") === "") {
+        runInAction(() => (this.addressFailure = error));
+        rate.setAddressLoading(false);
+        throw error;
+      }
+      pdebug("[usdt] address request failed, showing the kept one: " + errorText(error));
+      this.show(cached, "cached");
+      return;
+    }
+    if (request !== this.request) return;
+    try {
+      this.cache.save(address);
+    } catch (error) {
+      pdebug("[usdt] address not kept: " + errorText(error));
+    }
+    this.show(address, "fresh");
+  }
+
+  private show(address: WalletAddressModel, source: AddressSource): void {
+    runInAction(() => {
+      this.walletAddress = address;
+      this.addressSource = source;
+    });
+    this.exchangeRateController.setAddressLoading(false);
+  }
+
+  /** A new request or a return to the form forgets why the last one failed. */
+  resetAddressState(): void {
+    this.request += 1;
+    runInAction(() => (this.addressFailure = undefined));
+  }
+}
