@@ -1,6 +1,7 @@
 // The control API's shape, apart from its implementation so that the operation tables it dispatches to can
 // name it without importing the module that imports them.
 import type { FaultRule } from "./faults";
+import type { MerchantsWorld } from "./world/merchants";
 import type { PushBlockInit } from "./order_tracking";
 import type { StatsSnapshot } from "./stats";
 import type { AccountsWorld } from "./world/accounts";
@@ -46,4 +47,6 @@ export interface GatewayControl {
   readonly orders: OrdersWorld;
   /** The media paths issued to each user's uploads; reset forgets them. */
   readonly uploads: UploadsWorld;
+  /** The merchant applications, their reviews and withdrawals; reset forgets them. */
+  readonly merchants: MerchantsWorld;
 }

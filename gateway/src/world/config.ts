@@ -56,6 +56,9 @@ function defaultState(): ConfigWorldState {
       row("gesture_unlock_time", "15"),
       row("gesture_error_lockout_time", "30"),
       row("kuvo_limit_upload", "[500, 500]"),
+      // The merchant deposit (KVO, within the demo account's balance) and the minutes allowed to pay it.
+      row("guarantee_money_deposit", "1000"),
+      row("guarantee_deposit_countdown", "10"),
     ],
     urlConfig: { tutorialUrl: "", cdnRes: "" },
     icons: [],
