@@ -139,12 +139,19 @@ export function registerAppPages(): void {
     [AppRoutes.bankList, "receivedPayment"],
     [AppRoutes.verifyAccount, "verifiedTrueName"],
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
-    [AppRoutes.merchantAuthenticationPage, "certifiedManufacture"],
     [AppRoutes.paymentPassword, "paymentPassword"],
     [AppRoutes.securityCenter, "securityCenter"],
     [AppRoutes.sharePage, "shareWallet"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
+  registerRoutePage(
+    AppRoutes.merchantAuthenticationPage,
+    lazyRoute(() => import("../views/merchant_verification/merchant_pages").then((m) => m.merchantMainRoute)),
+  );
+  registerRoutePage(
+    AppRoutes.deductionMerchantPage,
+    lazyRoute(() => import("../views/merchant_verification/merchant_pages").then((m) => m.depositMerchantRoute)),
+  );
   registerSubPageView(
     "buyList",
     lazySubPageView(() =>
