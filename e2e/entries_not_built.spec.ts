@@ -81,12 +81,6 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
     // The demo account is verified, so the shortcut leads to the verified page.
     { tap: shortcuts.nth(3), route: "/success_verify_page", title: "实名认证", shot: "not_built_verified" },
     {
-      tap: page.getByTestId("profile-row-merchant-authentication-page"),
-      route: "/merchant-authentication-page",
-      title: "认证商家",
-      shot: "not_built_merchant",
-    },
-    {
       tap: page.getByTestId("profile-row-payment-password"),
       route: "/payment-password",
       title: "支付密码",

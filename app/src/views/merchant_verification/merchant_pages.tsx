@@ -401,12 +401,17 @@ export const MerchantVerifyMainPage = observer(function MerchantVerifyMainPage()
   const [controller] = useState(() => registry.find(MerchantAuthController));
   useEffect(() => {
     void controller.openMainPage();
+    // The next opening starts from nothing drawn: a sub-page kept from this visit would open its
+    // announcement once more before the load replaced it.
+    return () => controller.load.reset();
   }, [controller]);
   const status = controller.status;
   const load = controller.load.state;
   let body: ReactNode;
   if (load.kind === "failed") {
     body = <RetryPanel message={describeError(load.error)} retry={load.retry} />;
+  } else if (load.kind !== "loaded") {
+    body = null;
   } else {
     const page = subPageOf(status, controller.reapplyOption, controller.rejectedCDTime);
     body =
@@ -490,7 +495,12 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
         void controller.submitDepositPassword(password, {
           isMounted: () => route.isActive(),
           reopenPinSheet: openPinSheet,
-          onApplied: () => route.navigator.replace({ name: AppRoutes.merchantAuthenticationPage }),
+          onApplied: () => {
+            // The main page the form was on shows the new state; a second one over it would cost a Back.
+            const below = route.navigator.stack.some((r) => r.name === AppRoutes.merchantAuthenticationPage);
+            if (below) route.navigator.popUntil((r) => r.name === AppRoutes.merchantAuthenticationPage);
+            else route.navigator.replace({ name: AppRoutes.merchantAuthenticationPage });
+          },
         });
       },
     });

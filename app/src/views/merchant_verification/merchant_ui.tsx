@@ -3,7 +3,7 @@
 import type { MerchantPinSheet, MerchantUiPort } from "../../ports/merchant_ui_port";
 import type { RouteEntry } from "../../platform/navigator";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
-import type { InputBoxDialogHandle} from "../../widgets/dialog/input_box_dialog";
+import type { InputBoxDialogHandle } from "../../widgets/dialog/input_box_dialog";
 import { showInputBoxDialog } from "../../widgets/dialog/input_box_dialog";
 import { showVerifyPasswordDialog } from "../../widgets/dialog/verify_dialogs";
 import { InputBoxController } from "../../widgets/input/input_box_controller";

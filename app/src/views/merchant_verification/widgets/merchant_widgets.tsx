@@ -516,7 +516,6 @@ export function AdvertisingNoticeWidget({ onClose }: { onClose: () => void }) {
             width: u.w(64),
             height: u.w(64),
             borderRadius: "50%",
-            border: "2px solid #fff",
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
