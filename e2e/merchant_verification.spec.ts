@@ -3,6 +3,7 @@
 // API), the merchant mark on one's listing as another phone sees it, and the withdrawal of the deposit.
 import type { Page } from "@playwright/test";
 import { typePassword } from "./order_trade";
+import { systemBack } from "./system_back";
 import {
   ARTIFACTS,
   controlPost,
@@ -119,7 +120,7 @@ test("a user applies with the deposit, is approved, shows the merchant mark, the
 
   // Customer service approves; the page shows the result when opened again.
   await controlPost(request, "merchants/review", { userId: USER, approve: true });
-  await page.getByTestId("custom-back-button").click();
+  await systemBack(page);
   await openMerchantPage(page);
   await expect(page.getByTestId("merchant-review")).toHaveAttribute("data-card", "success");
   await expect(title(page)).toHaveText("认证成功");
@@ -154,7 +155,7 @@ test("a user applies with the deposit, is approved, shows the merchant mark, the
 
   // The deposit comes back; "再次认证商家" leads to an empty form.
   await controlPost(request, "merchants/withdrawal", { userId: USER, returned: true });
-  await page.getByTestId("custom-back-button").click();
+  await systemBack(page);
   await openMerchantPage(page);
   await expect(page.getByTestId("merchant-withdrawal")).toHaveAttribute("data-state", "3");
   await expect(page.getByTestId("merchant-withdrawal")).toContainText("退币商成功");
@@ -171,6 +172,8 @@ test("a wrong payment password reopens the sheet with the attempts left; a locke
 }) => {
   await signedInOn(page, request, "demo");
   await openMerchantPage(page);
+  // The announcement opens after the form's first frame: closing it before it is there proves nothing.
+  await expect(page.getByTestId("merchant-announcement")).toBeVisible();
   await tapUntilDone(page.getByTestId("merchant-announcement-close"), () =>
     expect(page.getByTestId("merchant-announcement")).toHaveCount(0, short),
   );

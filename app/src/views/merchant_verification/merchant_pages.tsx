@@ -89,7 +89,7 @@ function PageFrame({ title, children, bottom }: { title: string; children: React
           />,
         ]}
       />
-      <div style={{ flex: 1, overflowY: "auto" }}>{children}</div>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</div>
       {bottom}
     </div>
   );
@@ -197,7 +197,10 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
     cancelInActiveLockTimer(registry);
   };
   return (
-    <div data-testid="merchant-form" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <div
+      data-testid="merchant-form"
+      style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
+    >
       <div style={{ flex: 1, overflowY: "auto", paddingBottom: u.w(32) }}>
         <MerchantCard>
           <CardTitle text={trPlain("mchHowTo")} />
@@ -286,7 +289,7 @@ export const MerchantVerifyPage = observer(function MerchantVerifyPage({
     <div
       data-testid="merchant-review"
       data-card={card}
-      style={{ display: "flex", flexDirection: "column", height: "100%" }}
+      style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}
     >
       <div style={{ flex: 1, overflowY: "auto", paddingBottom: u.w(40) }}>
         <MerchantCard>
@@ -353,7 +356,15 @@ export const MerchantSuccessVerifyPage = observer(function MerchantSuccessVerify
     <div
       data-testid="merchant-withdrawal"
       data-state={state}
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: u.h(400) }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: u.h(400),
+      }}
     >
       <CustomIcon path={block.picture} width={u.w(160)} height={u.w(160)} fit="contain" />
       <div
@@ -428,7 +439,11 @@ export const MerchantVerifyMainPage = observer(function MerchantVerifyMainPage()
     <CloseKeyboardWidget
       child={
         <PageFrame title={titleKey === "" ? "" : trPlain(titleKey)}>
-          <div data-testid="merchant-main" data-status={status} style={{ height: "100%" }}>
+          <div
+            data-testid="merchant-main"
+            data-status={status}
+            style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+          >
             <TaggedLoadingWidget tag={MERCHANT_LOADING_TAG} child={body} title="" />
           </div>
         </PageFrame>
