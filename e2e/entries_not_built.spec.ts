@@ -102,7 +102,8 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
   for (const [index, entry] of entries.entries()) {
     await opensNotBuiltOver(page, entry.tap, {
       ...entry,
-      back: index % 2 === 0 ? "app bar" : "system",
+      // Each row keeps the way back it had while the merchant row was among them.
+      back: (["app bar", "system", "app bar", "app bar", "system", "app bar"] as const)[index] ?? "system",
       origin: profile,
     });
     expect(await routes(page)).toEqual(["/home"]);
