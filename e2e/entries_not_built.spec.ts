@@ -94,13 +94,6 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
       back: "system",
     },
     {
-      tap: page.getByTestId("profile-row-merchant-authentication-page"),
-      route: "/merchant-authentication-page",
-      title: "认证商家",
-      shot: "not_built_merchant",
-      back: "system",
-    },
-    {
       tap: page.getByTestId("profile-row-payment-password"),
       route: "/payment-password",
       title: "支付密码",

@@ -13,6 +13,9 @@ import { worldRefusals } from "./world/refusals";
 import { ordersWorld } from "./world/orders";
 import { uploadsWorld } from "./world/uploads";
 import { complaintsWorld } from "./world/complaints";
+import { merchantsWorld } from "./world/merchants";
+import { clearPayProofs } from "./services/pay_proof";
+import { MERCHANT_POST_OPERATIONS } from "./merchant_control";
 import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
 import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
 import type { GatewayControl } from "./control_api";
@@ -34,6 +37,7 @@ export function createControl(
   worldRefusals.count = (kind) => core.stats.countRefusal(kind);
   marketWorld.now = () => Number(core.clock.nowMs());
   uploadsWorld.now = () => Number(core.clock.nowMs());
+  merchantsWorld.now = () => Number(core.clock.nowMs());
   marketWorld.pushes = marketPushPort(tracking);
   return {
     reset(options = {}) {
@@ -53,6 +57,8 @@ export function createControl(
       complaintsWorld.reset();
       outsideOrdersWorld.reset();
       usdtWorld.reset();
+      merchantsWorld.reset();
+      clearPayProofs();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -109,6 +115,7 @@ export function createControl(
     usdtDeposit({ address, usdt }) {
       return creditUsdtDeposit(usdtWorld, accountsWorld, address, usdt);
     },
+    merchants: merchantsWorld,
   };
 }
 
@@ -258,6 +265,7 @@ const POST_OPERATIONS: Record<string, Operation> = {
   },
   ...MARKET_POST_OPERATIONS,
   ...ORDER_POST_OPERATIONS,
+  ...MERCHANT_POST_OPERATIONS,
 };
 
 function optionalInteger(body: Record<string, unknown>, key: string): number | undefined {

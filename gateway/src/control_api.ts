@@ -1,6 +1,7 @@
 // The control API's shape, apart from its implementation so that the operation tables it dispatches to can
 // name it without importing the module that imports them.
 import type { FaultRule } from "./faults";
+import type { MerchantsWorld } from "./world/merchants";
 import type { PushBlockInit } from "./order_tracking";
 import type { StatsSnapshot } from "./stats";
 import type { AccountsWorld } from "./world/accounts";
@@ -56,4 +57,6 @@ export interface GatewayControl {
   usdtRiskDeposit(deposit: HeldDeposit): ExchangeOrderInit;
   /** A transfer reaching a deposit address: its user is credited at the current rate, the fee kept. */
   usdtDeposit(options: { address: string; usdt: number }): { userId: string; credited: number };
+  /** The merchant applications, their reviews and withdrawals; reset forgets them. */
+  readonly merchants: MerchantsWorld;
 }

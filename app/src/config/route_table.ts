@@ -170,3 +170,6 @@ export function hasRoutePage(name: string): boolean {
 export function clearRoutePages(): void {
   pages.clear();
 }
+
+/** Where "成为认证商家" and the profile's "认证商家" lead: the merchant verification screen. */
+export const MERCHANT_ENTRY_ROUTE = AppRoutes.merchantAuthenticationPage;

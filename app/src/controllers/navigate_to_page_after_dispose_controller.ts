@@ -17,6 +17,8 @@ export class NavigateToPageAfterDisposeController {
   isOrderDetailsDisposed = true;
   /** Show id of the order whose details page is open; empty while none is. */
   openOrderShowId = "";
+  /** False from the main merchant page's opening until its first load has ended. */
+  isMerchantPageReady = true;
 
   private readonly timers: PbTimerDriver;
 
@@ -26,6 +28,8 @@ export class NavigateToPageAfterDisposeController {
       isBuyPageDisposed: observable,
       isOrderDetailsDisposed: observable,
       openOrderShowId: observable,
+      isMerchantPageReady: observable,
+      setMerchantPageReady: action,
       setBuyPageDisposed: action,
       setOrderDetailsDisposed: action,
       setOpenOrderShowId: action,
@@ -34,6 +38,10 @@ export class NavigateToPageAfterDisposeController {
 
   setBuyPageDisposed(value: boolean): void {
     this.isBuyPageDisposed = value;
+  }
+
+  setMerchantPageReady(value: boolean): void {
+    this.isMerchantPageReady = value;
   }
 
   setOrderDetailsDisposed(value: boolean): void {

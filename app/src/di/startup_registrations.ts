@@ -47,6 +47,9 @@ import {
   versionControllerDeps,
 } from "./controller_settings";
 import { LoadingController } from "../controllers/loading_controller";
+import { MERCHANT_LOADING_TAG, MerchantAuthController } from "../controllers/merchant_auth_controller";
+import { merchantAuthToken } from "../controllers/profile_ports";
+import { MerchantService } from "../services/merchant_service";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
@@ -370,6 +373,16 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("CountryCodePickerController", CountryCodePickerController, () => new CountryCodePickerController()),
     lazy("CountryCodePickerController (list)", countryCodeListToken, (registry) =>
       registry.find(CountryCodePickerController),
+    ),
+    // The merchant verification: one state for every merchant screen, the sign-in reload, quick buy's
+    // refusal and the sign-out, which reach it through the merchant token.
+    tagged(MERCHANT_LOADING_TAG),
+    lazy("MerchantService", MerchantService, () => new MerchantService()),
+    lazy("MerchantAuthController", MerchantAuthController, (registry) => {
+      return new MerchantAuthController({ registry, service: registry.find(MerchantService) });
+    }),
+    lazy("MerchantAuthController (merchant status)", merchantAuthToken, (registry) =>
+      registry.find(MerchantAuthController),
     ),
   ];
 }

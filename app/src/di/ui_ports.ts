@@ -9,6 +9,7 @@ import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
 import { debounceFeedbackToken } from "../ports/debounce_feedback_port";
 import { loadingPortToken } from "../ports/loading_port";
 import { mediaSheetToken } from "../ports/media_picker_port";
+import { merchantUiPortToken } from "../ports/merchant_ui_port";
 import { protocolSessionReadinessToken } from "../ports/session_readiness";
 import { snackbarPortToken } from "../ports/snackbar_port";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
@@ -113,6 +114,21 @@ export function installUiPorts(registry: Locator): void {
         { count, amount: totalUsdt, isForUsdtPage: true },
         registry,
       );
+    },
+  });
+  // The merchant password steps' sheets come with the merchant pages' chunk.
+  registry.put(merchantUiPortToken, {
+    showPinSheet: async (context, options) => {
+      const { merchantUi } = await import("../views/merchant_verification/merchant_ui");
+      return merchantUi.showPinSheet(context, options);
+    },
+    showMessageDialog: async (context, message, onConfirm) => {
+      const { merchantUi } = await import("../views/merchant_verification/merchant_ui");
+      return merchantUi.showMessageDialog(context, message, onConfirm);
+    },
+    showSetPasswordDialog: async (context, onPasswordSet) => {
+      const { merchantUi } = await import("../views/merchant_verification/merchant_ui");
+      return merchantUi.showSetPasswordDialog(context, onPasswordSet);
     },
   });
   // The list controllers' debounced runners report a failed load on the shared dialog and toast.

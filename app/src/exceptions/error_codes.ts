@@ -105,6 +105,11 @@ export function isWrongPaymentPassword(error: unknown): boolean {
   return hasCode(error, [WRONG_PAYMENT_PASSWORD_CODE]);
 }
 
+/** The payment password is locked: no attempt is left until customer service unlocks it. */
+export function isPaymentPasswordLocked(error: unknown): boolean {
+  return hasCode(error, [PAYMENT_PASSWORD_LOCKED_CODE]);
+}
+
 /** Wrong or locked: the answers of a payment-password check that the password dialogs show themselves. */
 export function isPaymentPasswordRefused(error: unknown): boolean {
   return hasCode(error, [WRONG_PAYMENT_PASSWORD_CODE, PAYMENT_PASSWORD_LOCKED_CODE]);

@@ -147,7 +147,6 @@ export function registerAppPages(): void {
     [AppRoutes.userBilling, "myBill"],
     [AppRoutes.verifyAccount, "verifiedTrueName"],
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
-    [AppRoutes.merchantAuthenticationPage, "certifiedManufacture"],
     [AppRoutes.paymentPassword, "paymentPassword"],
     [AppRoutes.securityCenter, "securityCenter"],
     [AppRoutes.sharePage, "shareWallet"],
@@ -165,6 +164,14 @@ export function registerAppPages(): void {
     [AppRoutes.rmbPayment, "rmb"],
   ];
   for (const [route, titleKey] of payWayAddPages) registerRoutePage(route, notBuilt(route, titleKey));
+  registerRoutePage(
+    AppRoutes.merchantAuthenticationPage,
+    lazyRoute(() => import("../views/merchant_verification/merchant_pages").then((m) => m.merchantMainRoute)),
+  );
+  registerRoutePage(
+    AppRoutes.deductionMerchantPage,
+    lazyRoute(() => import("../views/merchant_verification/merchant_pages").then((m) => m.depositMerchantRoute)),
+  );
   registerSubPageView(
     "buyList",
     lazySubPageView(() =>

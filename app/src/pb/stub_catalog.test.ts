@@ -557,6 +557,9 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/work_order/add_work_order_msg": -1,
   "/complaint/add_complaint": -1,
   "/order_event/remind": -1,
+  // Money moves only after a payment-password check of the same session, which an empty call has not had.
+  "/businessman_verify/join_apply": -1005,
+  "/businessman_verify/quit_apply": -1005,
 };
 
 describe("the path catalogue", () => {

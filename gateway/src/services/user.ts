@@ -3,6 +3,7 @@ import { accountsWorld, chinaDayNumber, type Account } from "../world/accounts";
 import { configWorld } from "../world/config";
 import { marketWorld } from "../world/market";
 import { mediaPathOf, uploadsWorld } from "../world/uploads";
+import { grantPayProof } from "./pay_proof";
 import { servedPath, type ServedPath } from "./service";
 import {
   CheckPayPasswordRequestSchema,
@@ -191,7 +192,9 @@ export const userService: readonly ServedPath[] = [
     async (request, ctx) => {
       const account = accountsWorld.requireUser(ctx);
       const result = await accountsWorld.checkPayPassword(account, request.password ?? "");
-      return result.ok ? {} : { error: { code: result.code, message: result.message } };
+      if (!result.ok) return { error: { code: result.code, message: result.message } };
+      grantPayProof(ctx.token, accountsWorld.now());
+      return {};
     },
   ),
   servedPath("/user/set_true_name", SetTrueNameRequestSchema, UserCodeReplySchema),

@@ -60,6 +60,9 @@ function defaultState(): ConfigWorldState {
       row("usdt_rate", "7.2"),
       row("usdt_min_value", "10"),
       row("usdt_exchange_fee", "1"),
+      // The merchant deposit (KVO, within the demo account's balance) and the minutes allowed to pay it.
+      row("guarantee_money_deposit", "1000"),
+      row("guarantee_deposit_countdown", "10"),
     ],
     urlConfig: { tutorialUrl: "", cdnRes: "" },
     icons: [],

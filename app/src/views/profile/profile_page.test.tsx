@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
+import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
@@ -87,6 +88,25 @@ describe("the settings rows", () => {
       opens ? ["/home", "/merchant-authentication-page"] : ["/home"],
     );
     expect(h.toasts).toEqual(opens ? [] : ["商家认证暂未开放"]);
+  });
+
+  it.each([
+    { name: "opens once the loading merchant page is ready", readyAfterMs: 250, opens: true },
+    { name: "opens nothing while it stays loading", readyAfterMs: undefined, opens: false },
+  ])("merchant verification $name", async ({ readyAfterMs, opens }) => {
+    const h = setUp({ sellerEnable: "1" });
+    const pages = locator.find(NavigateToPageAfterDisposeController);
+    pages.setMerchantPageReady(false);
+    act(() => onSettingRowTap(h.route(), row("/merchant-authentication-page"), locator));
+    if (readyAfterMs !== undefined) {
+      await act(() => vi.advanceTimersByTimeAsync(readyAfterMs));
+      expect(h.navigator.stack.map((r) => r.name)).toEqual(["/home"]);
+      pages.setMerchantPageReady(true);
+    }
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(h.navigator.stack.map((r) => r.name)).toEqual(
+      opens ? ["/home", "/merchant-authentication-page"] : ["/home"],
+    );
   });
 
   it("customer service follows the configured customer-service link", async () => {

@@ -97,10 +97,11 @@ export function onSettingRowTap(route: RouteEntry, button: ProfileButtonModel, r
         void toastPort(registry).show(trPlain("merchantVerificationNotOpen"));
         return;
       }
-      // The merchant pages keep no page of their own open meanwhile, so the way is clear at once.
-      void registry.find(NavigateToPageAfterDisposeController).retryEnterToPage(
+      // A merchant page still loading its first answer would be covered by a second one: wait for it.
+      const pages = registry.find(NavigateToPageAfterDisposeController);
+      void pages.retryEnterToPage(
         () => route.navigator.pushNamed(button.route),
-        () => true,
+        () => pages.isMerchantPageReady,
       );
       return;
     }

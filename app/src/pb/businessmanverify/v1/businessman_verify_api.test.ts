@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { businessmanVerifyService } from "../../../../../gateway/src/services/businessman_verify";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { expectTrip, gatewayRoundTrip } from "../../../test_support/pb/gateway_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
+import { PAY_PROOF_MISSING } from "../../../../../gateway/src/services/pay_proof";
 import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { BIZ_STATUS_QUIT_REQUESTED, BusinessmanVerifyApi, joinApplyRequest } from "./businessman_verify_api";
 import {
@@ -101,4 +103,27 @@ const rows: StubRow[] = [
 
 describeStubTransport("BusinessmanVerifyApi hands each path to the protocol client", rows);
 
-describeNotServed("BusinessmanVerifyApi against the test gateway", businessmanVerifyService, rows);
+const [bizInfoRow, ...applicationRows] = rows;
+
+describeServed(
+  "BusinessmanVerifyApi's business information against the test gateway",
+  businessmanVerifyService.filter((p) => p.path === "/businessman_verify/biz_info"),
+  bizInfoRow === undefined
+    ? []
+    : [
+        {
+          ...bizInfoRow,
+          expectReply: (answer) => expect((answer as { status?: number }).status).toBe(0),
+        },
+      ],
+);
+
+describe("BusinessmanVerifyApi's applications against the test gateway", () => {
+  const env = gatewayRoundTrip();
+
+  it.each(applicationRows)("$path is refused without a fresh password check", async (row) => {
+    await expectTrip(env, row, undefined, (answer, context) => {
+      expect(answer.error?.code, context).toBe(PAY_PROOF_MISSING);
+    });
+  });
+});
