@@ -6,7 +6,12 @@ import { fileURLToPath } from "node:url";
 import { join } from "node:path";
 
 const WEB_PAGE = /^\/web\/([a-z_]+)\.html$/;
-const WEB_DIR = fileURLToPath(new URL("../web/", import.meta.url));
+/** The pages' folder, found at the first request (a test that only loads this module never needs it). */
+let webDir: string | undefined;
+function pagesFolder(): string {
+  webDir ??= fileURLToPath(new URL("../web/", import.meta.url));
+  return webDir;
+}
 
 /** Serves a web page and answers true, or answers false when the path is not one. */
 export async function handleWebPage(
@@ -18,7 +23,7 @@ export async function handleWebPage(
   if (match === null || (req.method !== "GET" && req.method !== "HEAD")) return false;
   let body: Buffer;
   try {
-    body = await readFile(join(WEB_DIR, `${match[1]}.html`));
+    body = await readFile(join(pagesFolder(), `${match[1]}.html`));
   } catch {
     return false;
   }
