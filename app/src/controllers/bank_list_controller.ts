@@ -6,7 +6,10 @@ import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/co
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthenticationEvent, ClearNemaEventModel, NameEvent } from "../events";
 import { ApiException, describeError, isWrongPaymentPassword } from "../exceptions";
-import { AppResources } from "../constants/app_resources";
+import { IConfigInterface } from "../services/remote_config_service";
+import { BankService, IBankService } from "../services/bank_service";
+import { BankCatalogue } from "./bank_list/bank_catalogue";
+import { AuthController } from "./auth_controller";
 import { IPaymentMethod, type PaymentMethodModel, type PayWayModel } from "../models/payment_method_model";
 import { LoadStatus, type LoadState } from "../models/load_state";
 import type { Locator } from "../platform/locator";
@@ -119,6 +122,7 @@ export class BankListController implements BankListControllerPort {
   private readonly service: IPayWay;
   private readonly catalogue: IPaymentMethod;
   private readonly deps: BankListControllerDeps;
+  private banks: BankCatalogue | undefined;
   private stopPayWayListener: (() => void) | undefined;
 
   constructor(deps: BankListControllerDeps) {
@@ -441,10 +445,23 @@ export class BankListController implements BankListControllerPort {
     this.payWayForm = { ...this.payWayForm, ...values };
   }
 
+  /** The bank catalogue of the card form and the bank chooser, made at its first use. */
+  get bankCatalogue(): BankCatalogue {
+    this.banks ??= new BankCatalogue({
+      getBankList: () => {
+        const config = this.registry.tryFind(IConfigInterface);
+        return config === undefined ? Promise.resolve({ banks: [], hot: [] }) : config.getBankList();
+      },
+      builtInBanks: () => (this.registry.tryFind(IBankService) ?? new BankService()).listBankInfo(),
+      isAuthenticated: this.deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated()),
+      cdnBase: () => this.registry.tryFind(AuthController)?.cdn ?? "",
+      toast: (message) => this.toast(message),
+    });
+    return this.banks;
+  }
+
   getBankImg(bankName: string): string {
-    // The bank catalogue with its logos is not held yet: every bank shows the generic picture.
-    void bankName;
-    return AppResources.paymentBank();
+    return this.bankCatalogue.getBankImg(bankName);
   }
 
   onFailPassword(attemptsLeft: number): void {

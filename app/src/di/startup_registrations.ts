@@ -74,6 +74,7 @@ import { imagePickerStandIn, initUploadsAtSignIn, videoUploadStandIn } from "./u
 import { imagePickerControllerToken } from "../ports/image_picker_port";
 import { videoUploadPortToken } from "../manager/gallery_mgr";
 import { IPayWay, PayWayService } from "../services/payway_service";
+import { BankService, IBankService } from "../services/bank_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
 import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
 import { IConfigInterface, RemoteConfigService } from "../services/remote_config_service";
@@ -177,7 +178,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) }),
     ),
     eager("LoadingController", LoadingController, () => new LoadingController()),
-    missing("IBankService"),
+    eager("IBankService", IBankService, () => new BankService()),
     eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
     missing("ISecurityLogInterface"),
     lazy(
