@@ -56,6 +56,7 @@ function defaultState(): ConfigWorldState {
       row("gesture_unlock_time", "15"),
       row("gesture_error_lockout_time", "30"),
       row("kuvo_limit_upload", "[500, 500]"),
+      row("bank_ocr", "1"),
     ],
     urlConfig: { tutorialUrl: "", cdnRes: "" },
     icons: [],

@@ -106,6 +106,23 @@ export interface PayWay {
   /** The bank of a bank card, or the kind's name for the other kinds, as the server names accounts. */
   bankName: string;
   createTime: number;
+  /** The branch of a bank card. */
+  bankSonName?: string;
+  /** The stored receipt picture of a WeChat or Alipay account. */
+  param?: string;
+  /** The text of the receipt's QR code. */
+  qrcode?: string;
+}
+
+/** What an add stores of a new pay way. */
+export interface NewPayWay {
+  payType: number;
+  accountName: string;
+  account: string;
+  bankName: string;
+  bankSonName: string;
+  param: string;
+  qrcode: string;
 }
 
 export interface MarketOrder {
@@ -468,6 +485,26 @@ export class MarketWorld {
 
   payWay(id: number): PayWay | undefined {
     return this.payWays.get(id);
+  }
+
+  /** Binds one more pay way to the user and answers it. */
+  addPayWay(userId: string, fields: NewPayWay): PayWay {
+    if (!PAY_TYPES.includes(fields.payType)) throw new TypeError(`unknown pay type ${fields.payType}`);
+    while (this.payWays.has(this.nextPayWayId)) this.nextPayWayId++;
+    const way: PayWay = {
+      id: this.nextPayWayId++,
+      userId,
+      payType: fields.payType,
+      accountName: fields.accountName,
+      account: fields.account,
+      bankName: fields.bankName,
+      bankSonName: fields.bankSonName,
+      param: fields.param,
+      qrcode: fields.qrcode,
+      createTime: this.nowSeconds(),
+    };
+    this.payWays.set(way.id, way);
+    return way;
   }
 
   payWaysOf(userId: string): PayWay[] {
