@@ -128,6 +128,30 @@ export function registerAppPages(): void {
   registerRoutePage(AppRoutes.customerService, notBuilt(AppRoutes.customerService, "customerService"));
   registerRoutePage(AppRoutes.exchange, notBuilt(AppRoutes.exchange));
   registerRoutePage(
+    AppRoutes.bankDetail,
+    lazyRoute(() => import("../views/payment_method/bank_detail_page").then((m) => m.bankDetailRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.scanBank,
+    lazyRoute(() => import("../views/payment_method/scan_bank_page").then((m) => m.scanBankRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.bankChooserPage,
+    lazyRoute(() => import("../views/bank_list/bank_chooser_page").then((m) => m.bankChooserRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.wechatPayment,
+    lazyRoute(() => import("../views/payment_method/account_page").then((m) => m.wechatRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.aliPayment,
+    lazyRoute(() => import("../views/payment_method/account_page").then((m) => m.alipayRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.rmbPayment,
+    lazyRoute(() => import("../views/payment_method/account_page").then((m) => m.rmbRouteBuilder)),
+  );
+  registerRoutePage(
     AppRoutes.notificationCenter,
     notBuilt(AppRoutes.notificationCenter, "notificationCenter"),
   );

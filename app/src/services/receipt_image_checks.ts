@@ -8,6 +8,13 @@ import {
   type ImageResultStatus,
 } from "../models/image_result_status";
 import type { PictureReading, ReadPicture } from "../platform/qr_decoder/qr_decoder";
+import { create } from "@bufbuild/protobuf";
+import { ApiException } from "../exceptions";
+import type { FileUploadModel } from "../models/file_upload_model";
+import { UserPaywayApi } from "../pb/userpayway/v1/user_payway_api";
+import { QrImgUrlRequestSchema } from "../pb/userpayway/v1/user_payway_pb";
+import { pbReply, replyFailure } from "../pb_runtime/pb_request";
+import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 
 export type CodeKind = "text" | "url" | "email" | "phone" | "sms" | "wifi" | "contact" | "geo" | "calendar";
 
@@ -56,4 +63,27 @@ export async function scanImageWithRetry(picture: Blob, read: ReadPicture): Prom
   };
   const first = await once();
   return first instanceof ImageResultError ? once() : first;
+}
+
+export const QR_REFUSED_DEFAULT_TEXT = "收款码不能包含手机号";
+export const QR_CHECK_FAILED_TEXT = "上传失败，请稍后重试";
+
+/**
+ * The server's check of an uploaded receipt picture: a refusal carries the server's words; a failure on
+ * the way refuses the picture too, with the gateway's words.
+ */
+export async function validateQrImgUrl(
+  upload: Pick<FileUploadModel, "path">,
+  client: PbCaller = getPbRuntime(),
+): Promise<ImageResultStatus> {
+  let reply;
+  try {
+    reply = await pbReply(() => new UserPaywayApi(client).qrImgUrl(create(QrImgUrlRequestSchema, { qrImgUrl: upload.path })));
+  } catch (error) {
+    if (error instanceof ApiException) return new ImageResultInvalidQrCodes(error.msg || QR_CHECK_FAILED_TEXT);
+    throw error;
+  }
+  const failure = replyFailure(reply);
+  if (failure === null) return new ImageResultSuccess();
+  return new ImageResultInvalidQrCodes(failure.msg || QR_REFUSED_DEFAULT_TEXT);
 }
