@@ -42,6 +42,11 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
   const bankOcr = registry.tryFind(RemoteConfigController)?.bankOcr ?? false;
   const pending = form.pending;
 
+  useEffect(() => {
+    // A recognised bank name is matched against the catalogue, and the bank row shows its logo.
+    if (bankList.bankCatalogue.banks.length === 0) void bankList.bankCatalogue.fetchBanks();
+  }, [bankList]);
+
   useEffect(
     () => () => {
       void camera.current?.dispose();

@@ -1,5 +1,6 @@
 // The form model of one visit to an add page, with the controllers it reads.
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { AuthController } from "../../controllers/auth_controller";
 import type { BankListController } from "../../controllers/bank_list_controller";
 import { DialogueController } from "../../controllers/dialogue_controller";
 import { PayWayAddForm } from "../../controllers/payway_forms/payway_add_form";
@@ -30,12 +31,14 @@ export function usePayWayForm(registry: Locator, payType: number): PayWayPageSta
       holder: bankList,
       kindName: registry.find(IPaymentMethod).getPaymentMethod(payType).name,
       isMerchant: () => profile?.isMerchant ?? false,
-      verifiedName: () => profile?.personInfo?.trueName ?? "",
+      verifiedName: () =>
+        registry.tryFind(AuthController)?.auth?.trueName ?? profile?.personInfo?.trueName ?? "",
       toast: (text) => void toastPort(registry).show(text),
       matchBankName: (text) => bankList.bankCatalogue.matchBankName(text),
     });
+    // Before the first drawing: the name field shows its starting text once, when it mounts.
+    form.start();
     return { form, bankList, dialogue: new DialogueController(AppRoutes.paymentPassword, registry) };
   });
-  useEffect(() => state.form.start(), [state]);
   return state;
 }
