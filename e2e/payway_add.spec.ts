@@ -125,7 +125,16 @@ async function pickReceipt(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(`e2e/fixtures/${file}`);
 }
 
-test("an Alipay account: two codes and a WeChat receipt are refused, a good receipt is added", async ({ page }) => {
+test("an Alipay account: two codes and a WeChat receipt are refused, a good receipt is added", async ({
+  page,
+  baseURL,
+}) => {
+  // The decoder and its WebAssembly come with the app: nothing is fetched from another host.
+  const elsewhere: string[] = [];
+  page.on("request", (r) => {
+    const url = r.url();
+    if (!url.startsWith(baseURL ?? "") && !url.startsWith("blob:") && !url.startsWith("data:")) elsewhere.push(url);
+  });
   await open(page, "/ali_payment", "payway-account-page");
   const form = page.getByTestId("payway-account-page");
   await form.getByTestId("account-input").locator("input").fill("tiyan@mail.cn");
@@ -148,4 +157,5 @@ test("an Alipay account: two codes and a WeChat receipt are refused, a good rece
   await page.screenshot({ path: `${ARTIFACTS}/payway_alipay_form.png` });
   await confirmWithPassword(page);
   await expect.poll(() => routes(page)).toEqual(["/home"]);
+  expect(elsewhere).toEqual([]);
 });

@@ -148,9 +148,9 @@ const rows: StubRow[] = [
 
 describeStubTransport("UserPaywayApi hands each path to the protocol client", rows);
 
-// The list is served (its gateway handler has its own tests); the other paths are not yet.
+// The served paths have their gateway handlers' own tests; the others answer not-served.
 describeNotServed(
   "UserPaywayApi against the test gateway",
   userPaywayService.filter((p) => !p.served),
-  rows.filter((row) => row.path !== "/user_payway/list_payway"),
+  rows.filter((row) => userPaywayService.find((p) => p.path === row.path)?.served !== true),
 );
