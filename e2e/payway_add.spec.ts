@@ -159,3 +159,24 @@ test("an Alipay account: two codes and a WeChat receipt are refused, a good rece
   await expect.poll(() => routes(page)).toEqual(["/home"]);
   expect(elsewhere).toEqual([]);
 });
+
+test("a digital-RMB wallet is typed in fours, previewed in fours and added", async ({ page }) => {
+  await open(page, "/rmb-payment", "payway-account-page");
+  const form = page.getByTestId("payway-account-page");
+  await expect(form.getByTestId("receipt-upload-tile")).toHaveCount(0);
+  const wallet = form.getByTestId("account-input").locator("input");
+  await wallet.pressSequentially("123456789012345");
+  await page.getByTestId("payway-add-button").click();
+  await expect(lastToast(page)).toHaveText("请输入正确的数字人民币钱包编号");
+  await wallet.focus();
+  await wallet.press("End");
+  await wallet.pressSequentially("6");
+  await expect(wallet).toHaveValue("1234 5678 9012 3456");
+  await tapUntilDone(page.getByTestId("payway-add-button"), () =>
+    expect(page.getByTestId("payway-preview")).toBeVisible(short),
+  );
+  await expect(page.getByTestId("payway-preview")).toContainText("1234 5678 9012 3456");
+  await page.getByRole("button", { name: "取消" }).click();
+  await confirmWithPassword(page);
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+});
