@@ -44,6 +44,8 @@ async function confirmWithPassword(page: Page): Promise<void> {
   await tapUntilDone(page.getByTestId("payway-add-button"), () =>
     expect(page.getByTestId("payway-preview")).toBeVisible(short),
   );
+  // The dialog grows in: looked at once it stands.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${ARTIFACTS}/payway_add_preview.png` });
   await page.getByRole("button", { name: "确认" }).click();
   const pin = page.getByTestId("input-box-layout");
