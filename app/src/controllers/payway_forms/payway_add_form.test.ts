@@ -33,12 +33,14 @@ function form(payType: number, options: { merchant?: boolean; match?: (t: string
 }
 
 describe("starting an add", () => {
-  it("fills the kind and the verified name, and keeps a started add of the same kind", () => {
+  it("fills the kind and the verified name, and a new visit forgets what an earlier add left", () => {
     const { model, holder } = form(3);
     expect(holder.payWayForm).toMatchObject({ payType: 3, bankName: "支付宝", accountName: "王小明", bankCard: "" });
     model.setAccount("139 1234 5678");
-    model.start();
+    model.useUpload({ path: "/files/q.png", filename: "q", extname: ".png", origin_filename: "q.png", success: true }, "blob:x");
     expect(holder.payWayForm.bankCard).toBe("13912345678");
+    model.start();
+    expect(holder.payWayForm).toMatchObject({ bankCard: "", param: "", qrCode: "", accountName: "王小明" });
   });
 
   it("a merchant starts with an empty name", () => {

@@ -92,24 +92,21 @@ export class PayWayAddForm {
   }
 
   /**
-   * Starts the add of this kind unless the pending pay way already is one: a merchant types the holder's
-   * name, everyone else keeps the verified name.
+   * Starts a fresh add of this kind when the page opens: the fields open empty, so the pending pay way must
+   * too, or values of an earlier add would be checked and sent unseen. A merchant types the holder's name,
+   * everyone else keeps the verified name.
    */
   start(): void {
-    const holder = this.deps.holder;
-    if (holder.payWayForm.payType !== this.payType) {
-      holder.updateBank({
-        payType: this.payType,
-        bankName: this.payType === PAY_TYPE_BANK_CARD ? "" : this.deps.kindName,
-        accountName: this.deps.verifiedName(),
-        bankCard: "",
-        bankSonName: "",
-        param: "",
-        qrCode: "",
-        passwd: "",
-      });
-    }
-    if (this.isMerchant) holder.updateBank({ accountName: "" });
+    this.deps.holder.updateBank({
+      payType: this.payType,
+      bankName: this.payType === PAY_TYPE_BANK_CARD ? "" : this.deps.kindName,
+      accountName: this.isMerchant ? "" : this.deps.verifiedName(),
+      bankCard: "",
+      bankSonName: "",
+      param: "",
+      qrCode: "",
+      passwd: "",
+    });
   }
 
   setName(text: string): void {
