@@ -6,7 +6,10 @@ import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/co
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthenticationEvent, AuthLogoutEvent, ClearNemaEventModel, NameEvent } from "../events";
 import { ApiException, describeError, isWrongPaymentPassword } from "../exceptions";
-import { AppResources } from "../constants/app_resources";
+import { IConfigInterface } from "../services/remote_config_service";
+import { BankService, IBankService } from "../services/bank_service";
+import { BankCatalogue } from "./bank_list/bank_catalogue";
+import { AuthController } from "./auth_controller";
 import { IPaymentMethod, type PaymentMethodModel, type PayWayModel } from "../models/payment_method_model";
 import { LoadStatus, type LoadState } from "../models/load_state";
 import type { Locator } from "../platform/locator";
@@ -174,6 +177,7 @@ export class BankListController implements BankListControllerPort {
   private readonly service: IPayWay;
   private readonly catalogue: IPaymentMethod;
   private readonly deps: BankListControllerDeps;
+  private bankCatalogueMade: BankCatalogue | undefined;
   private stopPayWayListener: (() => void) | undefined;
 
   constructor(deps: BankListControllerDeps) {
@@ -505,6 +509,20 @@ export class BankListController implements BankListControllerPort {
     }
   }
 
+  /** The pending pay way in the add forms' words; the password is never part of it. */
+  get payWayForm(): PayWayForm {
+    const form = this.bankForm;
+    return {
+      payType: form.payType,
+      accountName: form.bankAccountName,
+      bankCard: form.bankCard,
+      bankName: form.bankName,
+      bankSonName: form.bankSonName,
+      param: form.param,
+      qrCode: form.qrCode,
+    };
+  }
+
   updateBank(values: PayWayForm): void {
     const { passwd, accountName, ...rest } = values;
     if (passwd !== undefined) this.pendingPassword = passwd;
@@ -590,10 +608,23 @@ export class BankListController implements BankListControllerPort {
     return this.boundPayWays.some((payWay) => payWay.bankCard === model.bankCard);
   }
 
+  /** The bank catalogue of the card form and the bank chooser, made at its first use. */
+  get bankCatalogue(): BankCatalogue {
+    this.bankCatalogueMade ??= new BankCatalogue({
+      getBankList: () => {
+        const config = this.registry.tryFind(IConfigInterface);
+        return config === undefined ? Promise.resolve({ banks: [], hot: [] }) : config.getBankList();
+      },
+      builtInBanks: () => (this.registry.tryFind(IBankService) ?? new BankService()).listBankInfo(),
+      isAuthenticated: this.deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated()),
+      cdnBase: () => this.registry.tryFind(AuthController)?.cdn ?? "",
+      toast: (message) => this.toast(message),
+    });
+    return this.bankCatalogueMade;
+  }
+
   getBankImg(bankName: string): string {
-    // The bank catalogue with its logos is not held yet: every bank shows the generic picture.
-    void bankName;
-    return AppResources.paymentBank();
+    return this.bankCatalogue.getBankImg(bankName);
   }
 
   onFailPassword(attemptsLeft: number): void {

@@ -33,6 +33,10 @@ import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { SELL_GUIDE, UserGuideState } from "../views/user_guide/user_guide_state";
 import { userGuide } from "../views/user_guide/user_guide";
 import { installUiPorts } from "./ui_ports";
+import { BankService, IBankService } from "../services/bank_service";
+import { bankListControllerToken } from "../ports/payment_method_ports";
+import type { BankListController } from "../controllers/bank_list_controller";
+import { BrowserCamera, cameraPortToken } from "../platform/camera";
 
 function started(): Locator {
   const registry = new Locator({ nextFrame: () => undefined });
@@ -213,5 +217,21 @@ describe("the onboarding guides' state, as start-up registers it", () => {
     expect(userGuide(registry).state).toBe(state);
     // Another registry (a test's, a second root) starts from nothing loaded.
     expect(started().find(UserGuideState).preloaded.size).toBe(0);
+  });
+});
+
+describe("the bank catalogue and the camera, as start-up registers them", () => {
+  it("the pay-way controller's catalogue falls back to the registered built-in banks when signed out", async () => {
+    const registry = started();
+    expect(registry.find(IBankService)).toBeInstanceOf(BankService);
+    const catalogue = (registry.find(bankListControllerToken) as BankListController).bankCatalogue;
+    await catalogue.fetchBanks();
+    expect(catalogue.banks.filter((bank) => !bank.isHeader)).toHaveLength(137);
+  });
+
+  it("the card form finds the browser camera among the ports", () => {
+    const registry = started();
+    installUiPorts(registry);
+    expect(registry.find(cameraPortToken)).toBeInstanceOf(BrowserCamera);
   });
 });

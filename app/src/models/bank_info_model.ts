@@ -13,7 +13,24 @@ export class BankInfoModel {
     readonly isHot: boolean,
     /** Set by the A–Z list on the first entry of each letter, where the index bar shows a header. */
     public isShowSuspension = false,
+    /** The catalogue section: "A" to "Z", "#", or "热" for the hot banks; absent until the catalogue files it. */
+    public tag?: string,
   ) {}
+
+  /** The id of the entries that head a catalogue section instead of naming a bank. */
+  static readonly headerId = "-5";
+
+  static header(name: string, tag: string): BankInfoModel {
+    return new BankInfoModel(BankInfoModel.headerId, name, "", "", 0, false, false, tag);
+  }
+
+  get isHeader(): boolean {
+    return this.id === BankInfoModel.headerId;
+  }
+
+  getSuspensionTag(): string {
+    return this.tag ?? "";
+  }
 
   static fromPb(row: BankConfigRow): BankInfoModel {
     return new BankInfoModel(
@@ -47,5 +64,18 @@ export class BankInfoModel {
       this.isHot,
       false,
     );
+  }
+}
+
+/** One section of the catalogue: its header entry first, then its banks. */
+export class BankSectionListModel {
+  constructor(
+    readonly tag: string,
+    readonly items: readonly BankInfoModel[],
+    public isShowSuspension = false,
+  ) {}
+
+  getSuspensionTag(): string {
+    return this.tag;
   }
 }

@@ -2,6 +2,8 @@
 
 export class ImageResultSuccess {
   readonly kind = "success";
+  /** The text read from the picture's one code, where the check read one. */
+  constructor(readonly text?: string) {}
 }
 
 /** The picture is refused; the message, when the server gave one, says why. */

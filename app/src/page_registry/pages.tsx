@@ -137,6 +137,30 @@ export function registerAppPages(): void {
   // The exchange page's risk banner and the home page's held-deposit card lead to the refunds.
   registerRoutePage(AppRoutes.refundUstd, notBuilt(AppRoutes.refundUstd));
   registerRoutePage(
+    AppRoutes.bankDetail,
+    lazyRoute(() => import("../views/payment_method/bank_detail_page").then((m) => m.bankDetailRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.scanBank,
+    lazyRoute(() => import("../views/payment_method/scan_bank_page").then((m) => m.scanBankRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.bankChooserPage,
+    lazyRoute(() => import("../views/bank_list/bank_chooser_page").then((m) => m.bankChooserRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.wechatPayment,
+    lazyRoute(() => import("../views/payment_method/account_page").then((m) => m.wechatRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.aliPayment,
+    lazyRoute(() => import("../views/payment_method/account_page").then((m) => m.alipayRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.rmbPayment,
+    lazyRoute(() => import("../views/payment_method/account_page").then((m) => m.rmbRouteBuilder)),
+  );
+  registerRoutePage(
     AppRoutes.notificationCenter,
     notBuilt(AppRoutes.notificationCenter, "notificationCenter"),
   );
@@ -156,14 +180,6 @@ export function registerAppPages(): void {
     AppRoutes.bankList,
     lazyRoute(() => import("../views/bank_list/bank_list_page").then((m) => m.bankListRouteBuilder)),
   );
-  // The add page of each kind, which the list's add card opens; their forms come with their own feature.
-  const payWayAddPages: readonly (readonly [string, string])[] = [
-    [AppRoutes.bankDetail, "bankCard"],
-    [AppRoutes.wechatPayment, "wechat"],
-    [AppRoutes.aliPayment, "alipay"],
-    [AppRoutes.rmbPayment, "rmb"],
-  ];
-  for (const [route, titleKey] of payWayAddPages) registerRoutePage(route, notBuilt(route, titleKey));
   registerRoutePage(
     AppRoutes.merchantAuthenticationPage,
     lazyRoute(() => import("../views/merchant_verification/merchant_pages").then((m) => m.merchantMainRoute)),

@@ -514,6 +514,9 @@ const served = new Map(serviceCatalog.map((p) => [p.path, p]));
 
 /** Served paths for which an empty request is bad input, with the code they answer it with. */
 const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
+  "/user_payway/add_payway": -1,
+  "/user_payway/bank_card_ocr": -1,
+  "/user_payway/qr_img_url": -1,
   "/login/mobile_login": -1,
   // An empty request names no outside order the gateway issued.
   "/kuvo_api/check_order_independent": -30001,

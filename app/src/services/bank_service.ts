@@ -1,18 +1,16 @@
-// The bank names the client carries itself, for the bank chooser when the server gives none (signed out,
-// or an empty catalogue). A name's position is its id; one name stands twice, as the list has always had it.
+// The banks a card can be added for when the server offers no list (signed out, or an empty reply). The
+// position of a name is its id; "邮政储蓄银行" stands twice, and so the catalogue shows it twice.
 import { BankInfoModel } from "../models/bank_info_model";
 import { ServiceToken } from "../platform/locator";
 
 export interface IBankService {
-  /** The built-in names, in their fixed order. */
   readonly bankNames: readonly string[];
-  /** The built-in names as catalogue entries: id = position, no logo, code or hot mark. */
   listBankInfo(): BankInfoModel[];
 }
 
 export const IBankService = new ServiceToken<IBankService>("IBankService");
 
-const BANK_NAMES: readonly string[] = Object.freeze([
+export const BUILT_IN_BANK_NAMES: readonly string[] = [
   "中国银行", "建设银行", "农业银行", "工商银行", "邮政储蓄银行", "招商银行", "交通银行", "中信银行", "平安银行", "光大银行", "浦发银行", "广发银行", "华夏银行",
   "兴业银行", "民生银行", "宁波银行", "北京银行", "浙商银行", "吉林银行", "广州银行", "长沙银行", "广西北部湾银行", "广东农信", "桂林银行", "东莞银行", "杭州银行",
   "江苏银行", "广西农信", "南京银行", "恒丰银行", "深圳农商银行", "武汉农商银行", "上海银行", "海尔滨银行", "青岛银行", "北京商业银行", "成都商业银行", "湖北农商银行",
@@ -25,13 +23,13 @@ const BANK_NAMES: readonly string[] = Object.freeze([
   "唐山银行", "邢台银行", "浙江稠州商业银行", "晋城银行", "廊坊银行", "乌海银行", "攀枝花商业银行", "鄂尔多斯银行", "乐山市商业银行", "曲靖市商业银行", "长城华西银行",
   "晋中银行", "厦门银行", "保定银行", "江苏长江商业银行", "平顶山银行", "盛京银行", "重庆三峡银行", "大连银行", "德州银行", "哈密市商业银行", "九江银行", "衡水银行",
   "宁波通商银行", "深圳前海微众银行", "石嘴山银行", "宜宾市商业银行", "云南红塔银行",
-]);
+];
 
 export class BankService implements IBankService {
   static readonly typeName = "BankService";
-  readonly bankNames = BANK_NAMES;
+  readonly bankNames = BUILT_IN_BANK_NAMES;
 
   listBankInfo(): BankInfoModel[] {
-    return this.bankNames.map((name, index) => new BankInfoModel(String(index), name, "", "", 0, false));
+    return this.bankNames.map((name, position) => new BankInfoModel(String(position), name, "", "", 0, false));
   }
 }

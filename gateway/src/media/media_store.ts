@@ -29,6 +29,12 @@ export class MediaStore {
     return scrambleMedia(this.keyText, scrambled.subarray(0, 512));
   }
 
+  /** A stored file as it was before the upload scrambled its head. */
+  getPlain(pathname: string): Buffer | undefined {
+    const stored = this.files.get(pathname);
+    return stored === undefined ? undefined : scrambleMedia(this.keyText, stored);
+  }
+
   /** Stores a plain file, scrambling its head like the upload path does. */
   putPlain(pathname: string, plain: Uint8Array): void {
     this.files.set(pathname, scrambleMedia(this.keyText, plain));

@@ -63,6 +63,7 @@ function defaultState(): ConfigWorldState {
       // The merchant deposit (KVO, within the demo account's balance) and the minutes allowed to pay it.
       row("guarantee_money_deposit", "1000"),
       row("guarantee_deposit_countdown", "10"),
+      row("bank_ocr", "1"),
     ],
     urlConfig: { tutorialUrl: "", cdnRes: "" },
     icons: [],

@@ -2,8 +2,6 @@
 import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
-import { bankConfigService } from "../../../../../gateway/src/services/bank_config";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { describeStubTransport, type StubRow } from "../../../test_support/pb/recording_client";
 import { BankConfigApi } from "./bank_config_api";
 import { ListBankConfigReplySchema, ListBankConfigRequestSchema } from "./bank_config_pb";
@@ -39,5 +37,3 @@ const rows: StubRow[] = [
 ];
 
 describeStubTransport("BankConfigApi hands its path to the protocol client", rows);
-
-describeNotServed("BankConfigApi against the test gateway", bankConfigService, rows);

@@ -148,11 +148,9 @@ const rows: StubRow[] = [
 
 describeStubTransport("UserPaywayApi hands each path to the protocol client", rows);
 
-// The list and the delete are served (their gateway handlers have their own tests); the other paths are
-// not yet.
-const SERVED_PATHS = ["/user_payway/list_payway", "/user_payway/del_payway"];
+// The served paths have their gateway handlers' own tests; the others answer not-served.
 describeNotServed(
   "UserPaywayApi against the test gateway",
   userPaywayService.filter((p) => !p.served),
-  rows.filter((row) => !SERVED_PATHS.includes(row.path)),
+  rows.filter((row) => userPaywayService.find((p) => p.path === row.path)?.served !== true),
 );

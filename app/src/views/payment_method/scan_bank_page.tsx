@@ -1,0 +1,122 @@
+// The card scan page: the live camera picture in a 16:9 frame, "扫卡添加" takes a still that the server
+// reads, and the page closes with the recognised card. Back is ignored for the first 600 ms.
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { RECOGNISING_TITLE, ScanBankController } from "../../controllers/payway_forms/scan_bank_controller";
+import { trPlain } from "../../locales";
+import type { CameraController } from "../../platform/camera";
+import { useLocator } from "../../platform/locator";
+import type { RouteEntry } from "../../platform/navigator";
+import { imagePickerControllerToken } from "../../ports/image_picker_port";
+import { IPayWay } from "../../services/payway_service";
+import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { toastPort } from "../../utils/toast_port";
+import { PrimaryAppButton } from "../../widgets/app_buttons";
+import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { runLoading } from "../../widgets/loading/loading_util";
+
+const POP_BLOCKED_MS = 600;
+
+function isCamera(value: unknown): value is CameraController {
+  return typeof value === "object" && value !== null && "takePicture" in value;
+}
+
+export const ScanBankPage = observer(function ScanBankPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
+  const theme = useTheme();
+  const u = useDesignUnits();
+  const video = useRef<HTMLVideoElement>(null);
+  const [popBlocked, setPopBlocked] = useState(true);
+  const [controller] = useState(
+    () =>
+      new ScanBankController({
+        camera: isCamera(route.arguments) ? route.arguments : undefined,
+        payWays: registry.find(IPayWay),
+        upload: async (still) =>
+          (await registry.find(imagePickerControllerToken).uploadPhotoWithRetry(still, { useImageEncry: false }))
+            .path,
+        underLoading: (task) => runLoading(task, { title: RECOGNISING_TITLE, registry }),
+        toast: (text) => void toastPort(registry).show(text),
+      }),
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => setPopBlocked(false), POP_BLOCKED_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => route.setWillPop(() => !popBlocked), [route, popBlocked]);
+  useEffect(() => {
+    if (video.current !== null) controller.camera?.attachPreview(video.current);
+    controller.open();
+    const wake = () => {
+      if (document.visibilityState === "visible") void controller.camera?.initialize();
+    };
+    document.addEventListener("visibilitychange", wake);
+    return () => {
+      document.removeEventListener("visibilitychange", wake);
+      controller.close();
+    };
+  }, [controller]);
+
+  const capture = async () => {
+    const card = await controller.captureOrWakeUp();
+    if (card !== undefined && route.isMounted()) route.close(card);
+  };
+
+  return (
+    <div data-testid="scan-bank-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <CustomAppBar title={trPlain("addBankCard")} onLeadingPress={() => void (!popBlocked && route.close())} />
+      <div style={{ flex: 1, overflowY: "auto", padding: `${u.w(32)}px` }}>
+        <div
+          data-testid="scan-camera-area"
+          style={{ position: "relative", width: "100%", aspectRatio: "16 / 9", borderRadius: 16, overflow: "hidden", background: "#000" }}
+        >
+          <video
+            ref={video}
+            data-testid="scan-preview"
+            muted
+            playsInline
+            style={{
+              width: "100%",
+              height: "100%",
+              objectFit: "cover",
+              display: controller.previewImagePath === "" && controller.isWakeUp ? "block" : "none",
+            }}
+          />
+          {controller.previewImagePath !== "" ? (
+            <img data-testid="scan-still" src={controller.previewImagePath} alt="" style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }} />
+          ) : null}
+          {!controller.isWakeUp && controller.previewImagePath === "" ? (
+            <button
+              type="button"
+              data-testid="scan-asleep"
+              onClick={() => controller.wakeUp()}
+              style={{ position: "absolute", inset: 0, border: "none", background: "#000", color: "#fff", fontSize: u.sp(26) }}
+            >
+              {trPlain("pleaseTapToContinue")}
+            </button>
+          ) : null}
+        </div>
+        <div style={{ ...textStyleCss({ ...theme.largeTitleTheme, fontSize: u.sp(36) }), marginTop: u.w(40), color: "#000" }}>
+          {trPlain("addCard")}
+        </div>
+        <div style={{ ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26) }), marginTop: u.w(16), color: "#000" }}>
+          {trPlain("placeYourDebitCardIntoTheBoxToScan")}
+        </div>
+      </div>
+      <div style={{ padding: `${u.w(24)}px ${u.w(32)}px ${u.w(48)}px` }}>
+        <PrimaryAppButton
+          label={trPlain("takePhoto")}
+          throttleTag="T2"
+          disabled={controller.isTakingPicture}
+          data-testid="scan-take-photo"
+          onPressed={() => void capture()}
+        />
+      </div>
+    </div>
+  );
+});
+
+export function scanBankRouteBuilder(route: RouteEntry) {
+  return <ScanBankPage route={route} />;
+}

@@ -1,0 +1,44 @@
+// The form model of one visit to an add page, with the controllers it reads.
+import { useState } from "react";
+import { AuthController } from "../../controllers/auth_controller";
+import type { BankListController } from "../../controllers/bank_list_controller";
+import { DialogueController } from "../../controllers/dialogue_controller";
+import { PayWayAddForm } from "../../controllers/payway_forms/payway_add_form";
+import { ProfileController } from "../../controllers/profile_controller";
+import { AppRoutes } from "../../config/route_table";
+import { IPaymentMethod } from "../../models/payment_method_model";
+import { bankListControllerToken } from "../../ports/payment_method_ports";
+import type { Locator } from "../../platform/locator";
+import { toastPort } from "../../utils/toast_port";
+
+export function bankListOf(registry: Locator): BankListController {
+  // Registered at start-up as the whole controller; the token is typed by what the pickers need of it.
+  return registry.find(bankListControllerToken) as BankListController;
+}
+
+export interface PayWayPageState {
+  readonly form: PayWayAddForm;
+  readonly bankList: BankListController;
+  readonly dialogue: DialogueController;
+}
+
+export function usePayWayForm(registry: Locator, payType: number): PayWayPageState {
+  const [state] = useState<PayWayPageState>(() => {
+    const bankList = bankListOf(registry);
+    const profile = registry.tryFind(ProfileController);
+    const form = new PayWayAddForm({
+      payType,
+      holder: bankList,
+      kindName: registry.find(IPaymentMethod).getPaymentMethod(payType).name,
+      isMerchant: () => profile?.isMerchant ?? false,
+      verifiedName: () =>
+        registry.tryFind(AuthController)?.auth?.trueName ?? profile?.personInfo?.trueName ?? "",
+      toast: (text) => void toastPort(registry).show(text),
+      matchBankName: (text) => bankList.bankCatalogue.matchBankName(text),
+    });
+    // Before the first drawing: the name field shows its starting text once, when it mounts.
+    form.start();
+    return { form, bankList, dialogue: new DialogueController(AppRoutes.paymentPassword, registry) };
+  });
+  return state;
+}
