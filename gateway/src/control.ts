@@ -16,6 +16,7 @@ import { complaintsWorld } from "./world/complaints";
 import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
 import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
 import type { GatewayControl } from "./control_api";
+import { behaviorLogsWorld } from "./world/behavior_logs";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -48,6 +49,7 @@ export function createControl(
       ordersWorld.reset();
       uploadsWorld.reset();
       complaintsWorld.reset();
+      behaviorLogsWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -283,7 +285,12 @@ export async function handleControlRequest(
       ? sendJson(res, 404, { error: "no code sent to this number" })
       : sendJson(res, 200, { mobile, code });
   }
-  const reads = { ...MARKET_GET_OPERATIONS, ...ORDER_GET_OPERATIONS, ...UPLOAD_GET_OPERATIONS };
+  const reads: Record<string, (control: GatewayControl) => unknown> = {
+    ...MARKET_GET_OPERATIONS,
+    ...ORDER_GET_OPERATIONS,
+    ...UPLOAD_GET_OPERATIONS,
+    behavior_logs: () => ({ logs: behaviorLogsWorld.json() }),
+  };
   const read = Object.hasOwn(reads, name) ? reads[name] : undefined;
   if (read) {
     if (req.method !== "GET") return sendJson(res, 405, { error: "use GET" });

@@ -89,6 +89,16 @@ import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { UserGuideState } from "../views/user_guide/user_guide_state";
 import type { AppControllerOptions } from "../controllers/app_controller";
+import { userBehaviorLogToken } from "../utils/behavior_log";
+import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
+import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
+import {
+  bottomNavTrackerToken,
+  pageVisitTrackerToken,
+  type BottomNavTracker,
+} from "../ports/home_shell_ports";
+import { navigatorObserverToken } from "../ports/page_tracking_port";
+import { createUserBehaviorLogManager } from "./user_behavior_log_wiring";
 
 /** One type the locator is given at start-up. */
 export interface BuiltRegistration {
@@ -330,6 +340,26 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("CountryCodePickerController", CountryCodePickerController, () => new CountryCodePickerController()),
     lazy("CountryCodePickerController (list)", countryCodeListToken, (registry) =>
       registry.find(CountryCodePickerController),
+    ),
+    // The behaviour recorder, made at its first use (the application start records at once).
+    lazy("UserBehaviorLogManager", UserBehaviorLogManager, () => createUserBehaviorLogManager()),
+    lazy("UserBehaviorLogManager (behaviour events)", userBehaviorLogToken, (registry) =>
+      registry.find(UserBehaviorLogManager),
+    ),
+    // The named operations are added to the recorder as it is made, from the event table.
+    lazy(
+      "UserBehaviorLogManager (bottom bar)",
+      bottomNavTrackerToken,
+      (registry) => registry.find(UserBehaviorLogManager) as unknown as BottomNavTracker,
+    ),
+    lazy("UserPageTrackingObserver", UserPageTrackingObserver, (registry) => {
+      return new UserPageTrackingObserver(registry.find(UserBehaviorLogManager));
+    }),
+    lazy("UserPageTrackingObserver (tab pages)", pageVisitTrackerToken, (registry) =>
+      registry.find(UserPageTrackingObserver),
+    ),
+    lazy("UserPageTrackingObserver (navigator)", navigatorObserverToken, (registry) =>
+      registry.find(UserPageTrackingObserver),
     ),
   ];
 }
