@@ -95,6 +95,7 @@ export function createControl(
     },
     orders: ordersWorld,
     uploads: uploadsWorld,
+    behaviorLogs: () => behaviorLogsWorld.all(),
   };
 }
 

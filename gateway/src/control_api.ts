@@ -1,5 +1,6 @@
 // The control API's shape, apart from its implementation so that the operation tables it dispatches to can
 // name it without importing the module that imports them.
+import type { StoredBehaviorLog } from "./world/behavior_logs";
 import type { FaultRule } from "./faults";
 import type { PushBlockInit } from "./order_tracking";
 import type { StatsSnapshot } from "./stats";
@@ -46,4 +47,6 @@ export interface GatewayControl {
   readonly orders: OrdersWorld;
   /** The media paths issued to each user's uploads; reset forgets them. */
   readonly uploads: UploadsWorld;
+  /** The behaviour records uploaded since the last reset, oldest first. */
+  behaviorLogs(): readonly StoredBehaviorLog[];
 }
