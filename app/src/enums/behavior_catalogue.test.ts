@@ -6,7 +6,7 @@ import { ElementSource, ELEMENT_TYPES } from "./element_source";
 import { PageSource } from "./page_source";
 import { AppBottomSheet, AppDialog, AppSnackbar, BehaviorType, overlayByName } from "./user_behavior_log";
 
-const pageCodes = new Set(Object.values(PageSource).map((p) => p.code));
+const pageCodes = new Set<number>(Object.values(PageSource).map((p) => p.code));
 
 describe("the page table", () => {
   it("holds 54 pages with unique codes, 37 and 54 unused", () => {
