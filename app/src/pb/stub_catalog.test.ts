@@ -530,6 +530,8 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/auto_match/recommend_item": -3,
   "/auto_match/add_auto_match_book": -3,
   "/auto_match/cancel_auto_match": -1,
+  // An empty batch carries no behaviour record.
+  "/user_behavior/log": -400,
   // An empty request names no purpose the gateway grants a ticket for.
   "/media/upload_ticket": -1,
   // An empty request names no order (or work order) the session's user is a party to.
