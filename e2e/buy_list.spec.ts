@@ -1,11 +1,12 @@
 // The trade tab's buy list, signed out: the scenario's listings as rows, the filter sheet (pay types and
 // amounts), the sorts and toggles of the bar, pull to refresh, the end of a market longer than one page,
 // and the screenshots of the home and trade pages.
+import { fromBinary } from "@bufbuild/protobuf";
+import { BehaviorLogSchema } from "../gateway/src/pb/kuvo/userbehavior/v1/behavior_log_pb";
 import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
   controlPost,
-  debugLog,
   openHome,
   pauseClock,
   resetScenario,
@@ -68,6 +69,17 @@ const KUVO_B: DemoRow = { ...KUVO, price: "¥ 7.10", quantity: "500-3000", payTy
 const DEMO_ROWS: readonly DemoRow[] = [ZHAO, LI, ZHANG_A, KUVO_A, ZHANG_B, WANG, KUVO_B];
 
 const rows = (page: Page): Locator => page.getByTestId("buy-list-row");
+
+/** The behaviour records kept in the page's store while nobody is signed in: behaviour and page of each. */
+async function storedBehaviour(page: Page): Promise<{ behaviorType?: number; curPage?: number }[]> {
+  const texts = await page.evaluate(
+    () => JSON.parse(localStorage.getItem("kuvo_store:behavior_log.queue") ?? "[]") as string[],
+  );
+  return texts.map((hex) => {
+    const record = fromBinary(BehaviorLogSchema, Buffer.from(hex, "hex"));
+    return { behaviorType: record.behaviorType, curPage: record.curPage };
+  });
+}
 
 /** The rows' sellers and prices, top to bottom: enough to tell every demo listing apart. */
 async function expectRows(page: Page, expected: readonly DemoRow[]): Promise<void> {
@@ -503,7 +515,7 @@ test.describe("the buy list signed out", () => {
     await expect(page.getByTestId("refresh-footer")).toBeInViewport();
     // Past the end's debounce the load-more is recorded, and no further page is asked for.
     await page.clock.runFor(600);
-    await expect.poll(async () => (await debugLog(page)).join("\n")).toContain("trackBuyListLoadMore");
+    await expect.poll(() => storedBehaviour(page)).toContainEqual({ behaviorType: 16, curPage: 2 });
     expect(await listCalls(request)).toBe(before);
     await expect(rows(page)).toHaveCount(CROWDED.pageSize);
   });

@@ -22,6 +22,7 @@ import type { GatewayControl } from "./control_api";
 import { outsideOrderLink, outsideOrdersWorld } from "./world/outside_orders";
 import { usdtWorld } from "./world/usdt";
 import { creditUsdtDeposit, holdUsdtDeposit, publishUsdtTerms, USDT_GET_OPERATIONS } from "./usdt_control";
+import { behaviorLogsWorld } from "./world/behavior_logs";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -59,6 +60,7 @@ export function createControl(
       usdtWorld.reset();
       merchantsWorld.reset();
       clearPayProofs();
+      behaviorLogsWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -116,6 +118,7 @@ export function createControl(
       return creditUsdtDeposit(usdtWorld, accountsWorld, address, usdt);
     },
     merchants: merchantsWorld,
+    behaviorLogs: () => behaviorLogsWorld.all(),
   };
 }
 
@@ -354,6 +357,7 @@ export async function handleControlRequest(
     ...UPLOAD_GET_OPERATIONS,
     ...USDT_GET_OPERATIONS,
     "outside_orders/list": () => ({ orders: outsideOrdersWorld.list() }),
+    behavior_logs: () => ({ logs: behaviorLogsWorld.json() }),
   };
   const read = Object.hasOwn(reads, name) ? reads[name] : undefined;
   if (read) {

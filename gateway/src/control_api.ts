@@ -1,5 +1,6 @@
 // The control API's shape, apart from its implementation so that the operation tables it dispatches to can
 // name it without importing the module that imports them.
+import type { StoredBehaviorLog } from "./world/behavior_logs";
 import type { FaultRule } from "./faults";
 import type { MerchantsWorld } from "./world/merchants";
 import type { PushBlockInit } from "./order_tracking";
@@ -59,4 +60,6 @@ export interface GatewayControl {
   usdtDeposit(options: { address: string; usdt: number }): { userId: string; credited: number };
   /** The merchant applications, their reviews and withdrawals; reset forgets them. */
   readonly merchants: MerchantsWorld;
+  /** The behaviour records uploaded since the last reset, oldest first. */
+  behaviorLogs(): readonly StoredBehaviorLog[];
 }

@@ -113,7 +113,18 @@ export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDep
     closeOrderSnackbar: () => registry.tryFind(snackbarPortToken)?.closeTradingSnackbar(),
     cancelQueuedSnackbars: () => registry.tryFind(snackbarPortToken)?.closeAll(),
     popRemindLayers: () => registry.tryFind(RemindDialogController)?.popRemindLayers(),
+    // The events name the user who was signed out, read before the session went.
+    track: (event, userId) => {
+      const log = behaviorLog<SessionEndedBehaviorLog>(registry);
+      if (event === "show") log.trackLogoutGlobalShow(userId ?? "");
+      else log.trackLogoutGlobalConfirm(userId ?? "");
+    },
   };
+}
+
+interface SessionEndedBehaviorLog {
+  trackLogoutGlobalShow(userId: string): void;
+  trackLogoutGlobalConfirm(userId: string): void;
 }
 
 /**

@@ -102,6 +102,16 @@ import { ExchangeRateController } from "../controllers/exchange/exchange_rate_co
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
+import { userBehaviorLogToken } from "../utils/behavior_log";
+import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
+import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
+import {
+  bottomNavTrackerToken,
+  pageVisitTrackerToken,
+  type BottomNavTracker,
+} from "../ports/home_shell_ports";
+import { navigatorObserverToken } from "../ports/page_tracking_port";
+import { createUserBehaviorLogManager } from "./user_behavior_log_wiring";
 
 /** One type the locator is given at start-up. */
 export interface BuiltRegistration {
@@ -383,6 +393,26 @@ function beyondTheTable(): StartupRegistration[] {
     }),
     lazy("MerchantAuthController (merchant status)", merchantAuthToken, (registry) =>
       registry.find(MerchantAuthController),
+    ),
+    // The behaviour recorder, made at its first use (the application start records at once).
+    lazy("UserBehaviorLogManager", UserBehaviorLogManager, () => createUserBehaviorLogManager()),
+    lazy("UserBehaviorLogManager (behaviour events)", userBehaviorLogToken, (registry) =>
+      registry.find(UserBehaviorLogManager),
+    ),
+    // The named operations are added to the recorder as it is made, from the event table.
+    lazy(
+      "UserBehaviorLogManager (bottom bar)",
+      bottomNavTrackerToken,
+      (registry) => registry.find(UserBehaviorLogManager) as unknown as BottomNavTracker,
+    ),
+    lazy("UserPageTrackingObserver", UserPageTrackingObserver, (registry) => {
+      return new UserPageTrackingObserver(registry.find(UserBehaviorLogManager));
+    }),
+    lazy("UserPageTrackingObserver (tab pages)", pageVisitTrackerToken, (registry) =>
+      registry.find(UserPageTrackingObserver),
+    ),
+    lazy("UserPageTrackingObserver (navigator)", navigatorObserverToken, (registry) =>
+      registry.find(UserPageTrackingObserver),
     ),
   ];
 }

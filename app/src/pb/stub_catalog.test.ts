@@ -539,6 +539,8 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/auto_match/cancel_auto_match": -1,
   // An empty request names no pay way of the session's user.
   "/user_payway/del_payway": -2,
+  // An empty batch carries no behaviour record.
+  "/user_behavior/log": -400,
   // An empty request names no purpose the gateway grants a ticket for.
   "/media/upload_ticket": -1,
   // An empty request names no USDT amount to hand a deposit address for, nor a held deposit.

@@ -2,31 +2,18 @@
 
 import { locator, type Locator } from "../platform/locator";
 import { behaviorLog } from "../utils/behavior_log";
+import type { ElementSource } from "../enums/element_source";
+import type { PageSourceEntry } from "../enums/page_source";
+import type { BehaviorType, SourceType } from "../enums/user_behavior_log";
 
-/** Behaviour types the dialogs record. */
-export enum BehaviorType {
-  click = "click",
-  confirm = "confirm",
-}
-
-/** Element codes of the verification dialogs. */
-export enum ElementSource {
-  dialogVerifyTrueNameShow = "dialogVerifyTrueNameShow",
-  dialogVerifyTrueNameConfirm = "dialogVerifyTrueNameConfirm",
-}
-
-/** Overlay source kinds. */
-export enum AppDialog {
-  verifyTrueName = "verifyTrueName",
-}
-
-/** Page codes. */
-export enum PageSource {
-  globalDialog = "globalDialog",
-}
+// The vocabulary is the behaviour catalogue's: numbers, pages and overlays as the records carry them.
+export { BehaviorType } from "../enums/user_behavior_log";
+export { ElementSource } from "../enums/element_source";
+export { AppDialog } from "../enums/user_behavior_log";
+export { PageSource } from "../enums/page_source";
 
 export interface TrackDialogEventOptions {
-  readonly curPage: PageSource;
+  readonly curPage: PageSourceEntry;
   /** Default false: the overlay opens. */
   readonly isClose?: boolean;
 }
@@ -36,7 +23,7 @@ export interface DialogBehaviorLog {
   trackDialogEvent(
     type: BehaviorType,
     element: ElementSource,
-    source: AppDialog,
+    source: SourceType,
     options: TrackDialogEventOptions,
   ): void;
   trackVerifyTrueNameClose(): void;

@@ -4,6 +4,9 @@
 
 import type { BankModel } from "../models/bank_model";
 import type { LoadState } from "../models/load_state";
+import type { ElementSourceName } from "../enums/element_source";
+import type { PageSourceEntry, PageSourceName } from "../enums/page_source";
+import type { BehaviorType, BehaviorTypeName } from "../enums/user_behavior_log";
 import type { PayWayModel } from "../models/pay_way_model";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { trackEvent, type TrackArgs } from "../utils/behavior_log";
@@ -135,10 +138,10 @@ export interface PayWayBehaviorLog {
   trackAddPaywaySubmit(saved: boolean): void;
   updatePaymentPasswordFailureWithCount(count: number): void;
   trackDialogEvent(
-    type: string,
-    element: string,
+    type: BehaviorType | BehaviorTypeName,
+    element: ElementSourceName,
     source: string,
-    options: { readonly curPage: string; readonly isClose?: boolean },
+    options: { readonly curPage: PageSourceEntry | PageSourceName; readonly isClose?: boolean },
   ): void;
 }
 

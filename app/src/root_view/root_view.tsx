@@ -36,6 +36,12 @@ import { ToastHost } from "../widgets/toast/toast_host";
 import { TopSnackBarHost } from "../widgets/top_snack_bar/top_snack_bar";
 import { appLifecycleHub } from "./app_lifecycle_hub";
 import { RootLifecycle, watchPageLifecycle } from "./root_lifecycle";
+import { navigatorObserverToken } from "../ports/page_tracking_port";
+import { behaviorLog } from "../utils/behavior_log";
+
+interface AppOpenLog {
+  trackAppOpen(): void;
+}
 
 /**
  * The sign-in guard in front of the guarded routes whose page has not landed yet: without it they would
@@ -162,6 +168,13 @@ export function RootView({
     setRootNavigator(navigator);
     return () => setRootNavigator(undefined);
   }, [navigator]);
+
+  // Page-visit tracking follows this navigator; the application start is recorded once per process.
+  useEffect(() => {
+    const detach = registry.tryFind(navigatorObserverToken)?.attach(navigator);
+    behaviorLog<AppOpenLog>(registry).trackAppOpen();
+    return detach;
+  }, [navigator, registry]);
 
   useEffect(() => {
     const key = Symbol("RootView");

@@ -143,6 +143,7 @@ export class OrderDetailsController {
     this.chat.lastScrolledStatus = -1;
     if (OrderChatEvent.instant.showId === this.showId) OrderChatEvent.instant.showId = null;
     this.room.behavior.setTrackingOrderContext(null);
+    this.room.behavior.updateOrderStatus({ reset: true });
   }
 
   /** Every part back to a page that has just opened. */

@@ -91,7 +91,8 @@ export interface OrderTrackingContext {
 /** The behaviour events of the order page's controller; each is fire-and-forget. */
 export interface OrderDetailsBehaviorLog {
   setTrackingOrderContext(context: OrderTrackingContext | null): void;
-  updateOrderStatus(status: number): void;
+  /** The order status of the record context; `{ reset: true }` when the order page closes. */
+  updateOrderStatus(status: number | { readonly reset: true }): void;
   trackSellerShippingDialogShow(): void;
   trackSellerShippingDialogClose(): void;
   trackOrderDetailIncorrectTransferConfirmationQuestionDialogShow(): void;

@@ -1,8 +1,9 @@
 // The body of the buy list: the sort and filter bar (or a title) over the listings in a pull-to-refresh
 // list. The list itself is derived and refreshed by the buy list controller; this screen decides when.
+import { UserBehaviorLogScroll } from "../../widgets/user_behavior_log_scroll";
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, type UIEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { BuyPageController, MATCHING_BUY_ROUTE } from "../../controllers/buy_page/buy_page_controller";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { tr } from "../../locales";
@@ -58,6 +59,8 @@ export const BuyLayout = observer(function BuyLayout({
   clearOnDispose = false,
 }: BuyLayoutProps) {
   const registry = useLocator();
+  const [scrollLog] = useState(() => UserBehaviorLogScroll.forRegistry(registry));
+  useEffect(() => () => scrollLog.dispose(), [scrollLog]);
   const theme = useTheme();
   const u = useDesignUnits();
   const route = useRoute();
@@ -139,6 +142,7 @@ export const BuyLayout = observer(function BuyLayout({
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (!mounted.current) return;
+    scrollLog.onScroll(event.currentTarget.scrollTop);
     controller.periodicFetchBuyList();
     const el = event.currentTarget;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) controller.requestPagination();

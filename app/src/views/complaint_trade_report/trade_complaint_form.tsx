@@ -1,6 +1,7 @@
 // The complaint against the other party of the open order: a reason, a description of at least five
 // characters and up to four pictures. The page and the order page's sheet show the same form; its input
 // lives in the order's controller, so the two share it and the submit goes through one handler.
+import { trackComplaintForm, type ComplaintFormAction } from "./complaint_form_tracking";
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useRef, useState, type ReactNode } from "react";
@@ -44,6 +45,8 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({ variant
   // The picked files of uploaded pictures, for their thumbnails; the controller keeps only the records.
   const [thumbnails] = useState(() => new Map<string, PickedFile>());
   const lastPrepared = useRef<PickedFile | null>(null);
+  const track = (action: ComplaintFormAction): void =>
+    trackComplaintForm(registry, variant, action, details.complaintTarget);
 
   // A blocked user's sheet goes with the refusal's toast; the page stays, as its back control is the way out.
   const closeBlockedSheet = (): void => {
@@ -76,6 +79,7 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({ variant
         onUploadSuccess: (result: FileUploadModel) => {
           if (lastPrepared.current !== null) thumbnails.set(result.path, lastPrepared.current);
           details.complaintForm.addPicture(result);
+          track("pictureAdded");
           setUploadingFlag(false);
         },
         onUploadFailed: () => setUploadingFlag(false),
@@ -85,10 +89,12 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({ variant
 
   const removePicture = (index: number): void => {
     details.complaintForm.removePicture(index);
+    track("pictureRemoved");
   };
 
   const submit = (): void => {
     if (uploadingRef.current) return;
+    track("submit");
     blockedGate(async () => {
       const accepted = await details.complaintForm.submit().catch((error: unknown) => {
         pdebug("[complaint] submit: " + errorText(error));
@@ -133,7 +139,10 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({ variant
                 text={text}
                 fontFamily="Noto Sans SC"
                 selected={details.complaintForm.reasonKey === key}
-                onTap={() => details.complaintForm.chooseReason(key)}
+                onTap={() => {
+                  details.complaintForm.chooseReason(key);
+                  track("reason");
+                }}
               />
             ))}
           </div>
@@ -156,6 +165,7 @@ export const TradeComplaintForm = observer(function TradeComplaintForm({ variant
             rows={variant === "page" ? 5 : 3}
             enterKeyHint={variant === "page" ? "send" : "done"}
             value={details.complaintForm.description}
+            onFocus={() => track("description")}
             onChange={(event) => {
               const text = withoutLeadingBlanks(event.target.value);
               details.complaintForm.setDescription(text);

@@ -23,6 +23,12 @@ import {
   TitleTabBarWidget,
 } from "../../widgets/tabbar/tab_bars";
 import { OrderItemWidget } from "./widgets/order_item_widget";
+import {
+  trackOrderNextPage,
+  trackOrderRefresh,
+  trackOrderRole,
+  trackOrderStatus,
+} from "./order_tab_tracking";
 
 const UNSELECTED_TITLE = 0xffb4bccd;
 /** Room right of a role title for its count, in design units; the tab indicator leaves it out. */
@@ -52,6 +58,7 @@ export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPagePr
 
   const onTabChange = (role: number): void => {
     if (role === controller.roleTab) return;
+    trackOrderRole(registry, role);
     roles.animateTo(role);
     controller.clearListOrder();
     controller.setActiveSubTab(0);
@@ -59,6 +66,7 @@ export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPagePr
   };
   const onSubTabChange = (index: number): void => {
     if (index === controller.statusFilter) return;
+    trackOrderStatus(registry, index, controller.roleTab === 0);
     controller.setActiveSubTab(index);
     void controller.onOrderStatusChanged();
   };
@@ -189,6 +197,7 @@ const OrderContentWidget = observer(function OrderContentWidget({
   fillHeight: number | undefined;
 }) {
   const route = useRoute();
+  const registry = useLocator();
   const isBuyerView = controller.roleTab === 0;
   const rows = controller.orderRows;
   const hasRows = rows.length > 0;
@@ -208,8 +217,14 @@ const OrderContentWidget = observer(function OrderContentWidget({
       items={rows}
       itemKey={(row) => row.showId || row.id}
       hasMore={!controller.noMoreData}
-      onRefresh={() => new Promise<void>((done) => controller.refreshOrder(controller.statusFilter, done))}
-      onLoadMore={() => controller.loadMore()}
+      onRefresh={() => {
+        trackOrderRefresh(registry);
+        return new Promise<void>((done) => controller.refreshOrder(controller.statusFilter, done));
+      }}
+      onLoadMore={() => {
+        trackOrderNextPage(registry);
+        return controller.loadMore();
+      }}
       empty={placeholder}
       loading={placeholder}
       footer={

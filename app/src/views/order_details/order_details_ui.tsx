@@ -91,7 +91,7 @@ export function createOrderDetailsUi(
     },
     showShipCheckFailed(failure: ShipCheckFailure, onAppeal: () => void) {
       if (disposed) return;
-      void showShipCheckFailedDialog(page, failure, onAppeal);
+      void showShipCheckFailedDialog(page, failure, onAppeal, registry);
     },
     showPaymentPasswordSheet(onPassword: (password: string) => void) {
       if (disposed) return;

@@ -407,8 +407,8 @@ describe("showCreatePayWayDialog", () => {
     await later();
     expect(onReturn).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([
-      'trackDialogEvent:["click","createPaywayDialogShow"]',
-      'trackDialogEvent:["confirm","createPaywayDialogConfirm"]',
+      'trackDialogEvent:[2,"createPaywayDialogShow"]',
+      'trackDialogEvent:[7,"createPaywayDialogConfirm"]',
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { ElementSource } from "../../enums/element_source";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -16,7 +17,7 @@ import { TextInputFormatterUtil, textValue } from "../../utils/text_input_format
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 
-const AMOUNT_FIELD = 30101;
+const AMOUNT_FIELD = ElementSource.buyItemAmountInput;
 let now: number;
 let events: unknown[][];
 

@@ -7,17 +7,13 @@ import { useLocator, type Locator } from "../../platform/locator";
 import { FocusNode, TextEditingController } from "./text_editing_controller";
 import { textValue, type TextInputFormatter } from "../../utils/text_input_formatter_util";
 import { behaviorLog } from "../../utils/behavior_log";
+import type { ElementSource as CatalogueElement, ElementSourceName } from "../../enums/element_source";
+import type { InputType } from "../../enums/user_behavior_log";
 
-export const InputType = {
-  amount: "amount",
-  text: "text",
-  phone: "phone",
-  otp: "otp",
-} as const;
-export type InputType = (typeof InputType)[keyof typeof InputType];
+export { InputType } from "../../enums/user_behavior_log";
 
-/** The behaviour log's code of the field; passed through as the caller names it. */
-export type ElementSource = string | number | { readonly code: number };
+/** The field's element in the behaviour catalogue, by name or by code. */
+export type ElementSource = ElementSourceName | CatalogueElement;
 
 /** The input event of the behaviour log (`UserBehaviorLogManager.trackInputEvent`). */
 export interface InputEventLog {

@@ -1,4 +1,5 @@
 import { debugInfo } from "@kuvo/core";
+import type { SourceType } from "../../enums/user_behavior_log";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppController } from "../../controllers/app_controller";
@@ -27,7 +28,7 @@ const LOCK_LISTENER = "top_snackbars.test";
 
 let registry: Locator;
 let navigator: AppNavigator;
-let events: Array<[number, number, number, boolean]>;
+let events: Array<[number, number, SourceType, boolean]>;
 let usdtRefundTaps: number;
 
 function page(): RouteEntry {

@@ -6,6 +6,7 @@
 // still in the overlay. A card that replaced an older one is therefore never disabled by the older
 // card's removal, and the older card's buttons never close the newer card.
 
+import type { SourceType } from "../../enums/user_behavior_log";
 import { errorText, pdebug, truncateMoney } from "@kuvo/core";
 import { AppController } from "../../controllers/app_controller";
 import { homePageMounted } from "../../controllers/home_page_mounted";
@@ -69,7 +70,7 @@ function logEvent(
   log: SnackbarBehaviorLog,
   type: BehaviorType,
   element: ElementSource,
-  kind: AppSnackbar,
+  kind: SourceType,
   isClose: boolean,
 ): void {
   try {

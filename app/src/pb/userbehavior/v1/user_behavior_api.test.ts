@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userBehaviorService } from "../../../../../gateway/src/services/user_behavior";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { BAD_REQUEST } from "../../../../../gateway/src/services/service";
+import { expectTrip, gatewayRoundTrip, STUB_USER_ID } from "../../../test_support/pb/gateway_round_trip";
 import {
   BEHAVIOR_LOG_BATCH_MAX,
   UserBehaviorApi,
@@ -46,12 +47,55 @@ describe("behaviour-log batches", () => {
   });
 });
 
-describeNotServed("the user-behavior stubs against the test gateway", userBehaviorService, [
-  {
-    path: "/user_behavior/log",
-    request: LogRequestSchema,
-    reply: LogReplySchema,
-    transport: "default",
-    call: (c, o) => new UserBehaviorApi(c).log(create(LogRequestSchema, { data: "0805ff" }), o),
-  },
-]);
+const logRow = {
+  path: "/user_behavior/log",
+  request: LogRequestSchema,
+  reply: LogReplySchema,
+  transport: "default" as const,
+};
+
+describe("the user-behavior stub against the test gateway", () => {
+  const env = gatewayRoundTrip();
+
+  it("covers every path the gateway serves for the package", () => {
+    expect(userBehaviorService.map((p) => p.path)).toEqual([logRow.path]);
+  });
+
+  it.each([
+    { name: "two records", data: "1001.a20104686f6d65", kept: ["1001", "a20104686f6d65"] },
+    { name: "one record", data: "1001", kept: ["1001"] },
+  ])("keeps a batch of $name for the signed-in user", async ({ data, kept }) => {
+    await expectTrip(
+      env,
+      { ...logRow, call: (c, o) => new UserBehaviorApi(c).log(create(LogRequestSchema, { data }), o) },
+      undefined,
+      (answer) => {
+        expect((answer as { error?: unknown }).error).toBeUndefined();
+        expect((answer as { count?: number }).count).toBe(kept.length);
+      },
+    );
+    const logs = env.gateway().control.behaviorLogs();
+    expect(logs.map((l) => l.hex)).toEqual(kept);
+    expect(logs.every((l) => l.userId === STUB_USER_ID)).toBe(true);
+  });
+
+  it.each([
+    { name: "upper-case hex", data: "10AB" },
+    { name: "an odd number of digits", data: "100" },
+    { name: "an empty entry between separators", data: "1001..1001" },
+    { name: "bytes that are no record", data: "ff" },
+    { name: "more than twenty records", data: Array.from({ length: 21 }, () => "1001").join(".") },
+    { name: "a record over the size cap", data: "0a".repeat(4097) },
+    { name: "nothing", data: "" },
+  ])("refuses $name by code and keeps nothing of the batch", async ({ data }) => {
+    await expectTrip(
+      env,
+      { ...logRow, call: (c, o) => new UserBehaviorApi(c).log(create(LogRequestSchema, { data }), o) },
+      undefined,
+      (answer) => {
+        expect((answer as { error?: { code?: number } }).error?.code).toBe(BAD_REQUEST);
+      },
+    );
+    expect(env.gateway().control.behaviorLogs()).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 // One card of the orders tab: the counterpart, the status in its colour, the amount and what the order
 // waits for; a tap opens the order once any previous order page has gone.
+import { trackOrderCard } from "../order_tab_tracking";
 import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { getOrderStatus, getSubOrderStatus, type OrderStatusCodeModel } from "../../../constants/status";
@@ -50,6 +51,7 @@ async function openOrder(
   if (snackbar.isTradingSnackbarShown && isReminderForOrder(queue?.currentRemindData, row.id)) {
     void closeSnackbar(registry);
   }
+  trackOrderCard(registry, isBuyerView);
   const dispose = registry.find(NavigateToPageAfterDisposeController);
   const opened = await dispose.retryEnterToPage(
     () => {

@@ -19,6 +19,8 @@ export interface SellerDialogsBehaviorLog {
   trackOrderDetailTransferConfirmationDialogSelectAnswer(): void;
   trackOrderDetailTransferConfirmationDialogValidateAnswer(): void;
   trackOrderDetailTransferConfirmationDialogConfirmIncorrectInfo(): void;
+  trackOrderDetailIncorrectTransferConfirmationQuestionDialogConfirm(): void;
+  trackOrderDetailIncorrectTransferConfirmationQuestionDialogRetry(): void;
   trackOrderDetailStartRating(): void;
   trackOrderDetailSubmitRating(): void;
   trackOrderDetailSelectBadReviewOption(): void;

@@ -6,7 +6,7 @@ import { Fragment, useState, type ReactNode } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import type { ShipCheckFailure } from "../../../../controllers/order_room/order_details_ports";
 import { trPlain } from "../../../../locales";
-import { useLocator } from "../../../../platform/locator";
+import { useLocator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
 import { argbToCss, type ArgbColor } from "../../../../themes/colors";
 import { useDesignUnits, useFrameSize } from "../../../../themes/design_units";
@@ -342,7 +342,10 @@ export function showShipCheckFailedDialog(
   context: RouteEntry,
   failure: ShipCheckFailure,
   onAppeal: () => void,
+  registry?: Locator,
 ): Promise<unknown> {
+  // The contact failure is not a wrong answer: its dialog has no events.
+  const log = registry === undefined || failure === "contact" ? undefined : sellerDialogsLog(registry);
   const { title, text } = shipCheckFailureTexts(failure);
   return showCustomDialog(context, {
     name: "ship_check_failed",
@@ -352,9 +355,13 @@ export function showShipCheckFailedDialog(
     confirmText: trPlain("appealNow"),
     cancelText: trPlain("reselect"),
     onConfirmCtx: (dialog) => {
+      log?.trackOrderDetailIncorrectTransferConfirmationQuestionDialogConfirm();
       closeIfOpen(dialog);
       onAppeal();
     },
-    onCancelCtx: (dialog) => closeIfOpen(dialog),
+    onCancelCtx: (dialog) => {
+      log?.trackOrderDetailIncorrectTransferConfirmationQuestionDialogRetry();
+      closeIfOpen(dialog);
+    },
   });
 }
