@@ -97,6 +97,9 @@ export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPagePr
   );
 });
 
+/** An order card's height before any is drawn. */
+const ORDER_ROW_ESTIMATE_PX = 170;
+
 const RoleTabs = observer(function RoleTabs({
   controller,
   roles,
@@ -207,6 +210,7 @@ const OrderContentWidget = observer(function OrderContentWidget({
       state={controller.load.state}
       items={rows}
       itemKey={(row) => row.showId || row.id}
+      windowed={{ estimateHeight: ORDER_ROW_ESTIMATE_PX }}
       hasMore={!controller.noMoreData}
       onRefresh={() => new Promise<void>((done) => controller.refreshOrder(controller.statusFilter, done))}
       onLoadMore={() => controller.loadMore()}
