@@ -68,14 +68,18 @@ test("a chat of 2000 messages opens at its newest, scrolls to its oldest, and a 
   expect(drawn).toBeLessThan(60);
   await page.screenshot({ path: `${ARTIFACTS}/long_chat_newest.png` });
 
-  // A person flicks up until the first message shows (the list reaches further as it is drawn).
+  // A person flicks up to the start of the chat: the order's first card, then the first message below it.
+  const firstCard = chat.getByTestId("order-msg-step-1");
   await expect(async () => {
     await chat.evaluate((element) => {
       element.scrollTop = -element.scrollHeight;
     });
-    await expect(bubble(chat, oldest)).toBeVisible({ timeout: 200 });
-    expect(await insideChat(chat, bubble(chat, oldest))).toBe(true);
+    await expect(firstCard).toBeVisible({ timeout: 200 });
+    expect(await insideChat(chat, firstCard)).toBe(true);
+    expect(await chat.evaluate((e) => e.scrollHeight - e.clientHeight + e.scrollTop)).toBeLessThanOrEqual(1);
   }).toPass({ timeout: 15_000 });
+  await bubble(chat, oldest).scrollIntoViewIfNeeded();
+  await expect.poll(() => insideChat(chat, bubble(chat, oldest))).toBe(true);
   expect(await chat.getByTestId("chat-party-row").count()).toBeLessThan(60);
   await page.screenshot({ path: `${ARTIFACTS}/long_chat_oldest.png` });
 

@@ -7,6 +7,7 @@ import { RowHeights, sameRange, windowRange, type WindowRange } from "./window_r
 
 /** Drawn beyond each edge of the visible part: a fast flick finds its rows already there. */
 export const DEFAULT_LIST_MARGIN_PX = 800;
+const MAX_REDRAWS_IN_A_ROW = 3;
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -60,7 +61,12 @@ class ListPlacer {
   private range: WindowRange | null = null;
   private list: HTMLElement | null = null;
   private box: Box | null = null;
+  /** The scrolling ancestor; null when the page scrolls (the browser keeps a page's place itself). */
+  private scroller: HTMLElement | null = null;
+  /** The first row on screen, where it was and how far the box was scrolled then. */
+  private anchor: { key: string; top: number; scrollTop: number } | null = null;
   private frame: number | null = null;
+  private redrawsInARow = 0;
   readonly observer: ResizeObserver | null;
 
   constructor(
@@ -76,9 +82,12 @@ class ListPlacer {
               const key = row.dataset.rowKey;
               if (key === undefined) continue;
               const height = entry.borderBoxSize?.[0]?.blockSize ?? row.getBoundingClientRect().height;
-              if (this.heights.set(key, height)) changed = true;
+              if (height > 0 && this.heights.set(key, height)) changed = true;
             }
-            if (changed) this.placeSoon();
+            if (changed) {
+              this.keepAnchor();
+              this.placeSoon();
+            }
           })
         : null;
   }
@@ -88,6 +97,7 @@ class ListPlacer {
     this.list = list;
     const ancestor = scrollingAncestor(list);
     this.box = ancestor ?? pageBox;
+    this.scroller = ancestor;
     const target: HTMLElement | Window = ancestor ?? window;
     const soon = (): void => this.placeSoon();
     target.addEventListener("scroll", soon, { passive: true });
@@ -98,6 +108,8 @@ class ListPlacer {
       if (this.frame !== null) cancelAnimationFrame(this.frame);
       this.frame = null;
       this.list = null;
+      this.scroller = null;
+      this.anchor = null;
     };
   }
 
@@ -108,7 +120,70 @@ class ListPlacer {
     this.fixed = now.fixed;
     this.range = now.range;
     this.heights.keepOnly(now.keys);
+    this.keepAnchor();
+    this.measureDrawn();
+    // Drawing other rows moves a bottom-anchored list; rows whose height keeps changing could bring the
+    // range back and forth without end, so past a few redraws in one go the next waits for a frame.
+    if (++this.redrawsInARow > MAX_REDRAWS_IN_A_ROW) {
+      this.placeSoon();
+      return;
+    }
     this.place();
+  }
+
+  /**
+   * Puts the row that was first on screen back where it was. Rows drawn in place of a blank box, or a box
+   * whose guessed height became a measured one, would otherwise move what a person is looking at: in a
+   * bottom-anchored (column-reverse) list every change below the screen does. A box scrolled to its
+   * start (the newest end of a reversed chat) stays there, so a new message shows as it arrives.
+   */
+  private keepAnchor(): void {
+    const anchor = this.anchor;
+    const scroller = this.scroller;
+    if (anchor === null || scroller === null) return;
+    const row = this.rowElement(anchor.key);
+    if (row === null) return;
+    const expected = anchor.top - (scroller.scrollTop - anchor.scrollTop);
+    const delta = row.getBoundingClientRect().top - expected;
+    if (Math.abs(delta) >= 1) scroller.scrollTop += delta;
+    this.recordAnchor();
+  }
+
+  private rowElement(key: string): HTMLElement | null {
+    const list = this.list;
+    if (list === null) return null;
+    for (const child of list.children) {
+      if ((child as HTMLElement).dataset.rowKey === key) return child as HTMLElement;
+    }
+    return null;
+  }
+
+  private recordAnchor(): void {
+    const list = this.list;
+    const scroller = this.scroller;
+    this.anchor = null;
+    if (list === null || scroller === null || scroller.scrollTop === 0) return;
+    const shownTop = scroller.getBoundingClientRect().top;
+    for (const child of list.children) {
+      const key = (child as HTMLElement).dataset.rowKey;
+      if (key === undefined) continue;
+      const at = child.getBoundingClientRect();
+      if (at.bottom <= shownTop) continue;
+      this.anchor = { key, top: at.top, scrollTop: scroller.scrollTop };
+      return;
+    }
+  }
+
+  /** The drawn rows' heights as laid out now, before the range is read from them. */
+  private measureDrawn(): void {
+    const list = this.list;
+    if (list === null) return;
+    for (const child of list.children) {
+      const key = (child as HTMLElement).dataset.rowKey;
+      const height = child.getBoundingClientRect().height;
+      // Nothing laid out (a list not on screen yet) tells nothing of the row's height.
+      if (key !== undefined && height > 0) this.heights.set(key, height);
+    }
   }
 
   /** Reads where the list is on screen and asks for the rows that cross it. */
@@ -116,6 +191,7 @@ class ListPlacer {
     const list = this.list;
     const box = this.box;
     if (list === null || box === null || this.fixed) return;
+    this.recordAnchor();
     const shown = box.getBoundingClientRect();
     const at = list.getBoundingClientRect();
     const next = windowRange(
@@ -123,13 +199,15 @@ class ListPlacer {
       shown.top - at.top - this.margin,
       shown.bottom - at.top + this.margin,
     );
-    if (this.range === null || !sameRange(next, this.range)) this.onRange(next);
+    if (this.range !== null && sameRange(next, this.range)) this.redrawsInARow = 0;
+    else this.onRange(next);
   }
 
   placeSoon(): void {
     if (this.frame !== null) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
+      this.redrawsInARow = 0;
       this.place();
     });
   }
