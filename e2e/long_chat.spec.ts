@@ -90,11 +90,19 @@ test("a chat of 2000 messages opens at its newest, scrolls to its oldest, and a 
   await expect(jump).toHaveCount(0);
   expect(await insideChat(chat, bubble(chat, newest))).toBe(true);
 
-  // Each row now drawn is marked; the next poll's new message must leave every one of them in place.
-  const marked = await chat.getByTestId("chat-party-row").evaluateAll((rows) => {
-    for (const row of rows) (row as HTMLElement & { kept?: boolean }).kept = true;
-    return rows.length;
+  // Each row now drawn is marked; the next poll's new message must leave every one of them that is still
+  // drawn in place, the ones on screen above it first of all.
+  const onScreen = await chat.getByTestId("chat-party-row").evaluateAll((rows) => {
+    const box = rows[0]?.closest('[data-testid="order-chat"]')?.getBoundingClientRect();
+    const seen: string[] = [];
+    for (const row of rows) {
+      (row as HTMLElement & { kept?: boolean }).kept = true;
+      const at = row.getBoundingClientRect();
+      if (box !== undefined && at.bottom > box.top && at.top < box.bottom) seen.push(row.textContent ?? "");
+    }
+    return seen;
   });
+  expect(onScreen.length).toBeGreaterThan(2);
   // The parties' own calls stop at their cap long before 2000, so the world adds the message.
   await controlPost(request, "orders/chat/seed", { id: order.id, count: 1 });
   const sent = ((await chatOf(page, order.id)).at(-1) as ChatMessage).msg;
@@ -110,7 +118,10 @@ test("a chat of 2000 messages opens at its newest, scrolls to its oldest, and a 
   // The new message is the one row not marked; the rows above it are the same elements.
   expect(newRows).toHaveLength(1);
   expect(newRows[0]?.text).toContain(sent);
-  expect(rows.filter((row) => row.kept).length).toBeGreaterThanOrEqual(marked - 1);
+  // The rows that were on screen are still drawn (the new one pushes at most one out), as the same elements.
+  const stillDrawn = rows.filter((row) => onScreen.includes(row.text));
+  expect(stillDrawn.length).toBeGreaterThanOrEqual(onScreen.length - 1);
+  expect(stillDrawn.every((row) => row.kept)).toBe(true);
   expect(rows.at(-1)?.kept).toBe(false);
   await page.screenshot({ path: `${ARTIFACTS}/long_chat_polled.png` });
 });

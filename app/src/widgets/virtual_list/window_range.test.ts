@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RowHeights, windowRange } from "./window_range";
+import { rangeOf, RowHeights, windowRange } from "./window_range";
 
 const tens = (n: number): number[] => Array.from({ length: n }, () => 10);
 
@@ -80,6 +80,16 @@ describe("windowRange", () => {
     const small = windowRange(tens(100), 400, 967);
     const large = windowRange(tens(2000), 400, 967);
     expect(large.end - large.start).toBe(small.end - small.start);
+  });
+});
+
+describe("rangeOf", () => {
+  it.each([
+    { name: "rows in the middle", start: 1, end: 3, want: { start: 1, end: 3, before: 100, after: 20 } },
+    { name: "the whole list", start: 0, end: 4, want: { start: 0, end: 4, before: 0, after: 0 } },
+    { name: "the last row", start: 3, end: 4, want: { start: 3, end: 4, before: 110, after: 0 } },
+  ])("sums the blank boxes around $name", ({ start, end, want }) => {
+    expect(rangeOf([100, 5, 5, 20], start, end)).toEqual(want);
   });
 });
 

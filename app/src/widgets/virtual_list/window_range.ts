@@ -48,6 +48,15 @@ export function windowRange(heights: readonly number[], top: number, bottom: num
   return { start, end, before, after };
 }
 
+/** The rows `start` to `end` with the blank boxes of the others summed from `heights`. */
+export function rangeOf(heights: readonly number[], start: number, end: number): WindowRange {
+  let before = 0;
+  let after = 0;
+  for (let i = 0; i < start; i++) before += heights[i] as number;
+  for (let i = end; i < heights.length; i++) after += heights[i] as number;
+  return { start, end, before, after };
+}
+
 /** The same range, or whether a new one draws other rows or other blank boxes. */
 export function sameRange(a: WindowRange, b: WindowRange): boolean {
   return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
