@@ -1,6 +1,6 @@
 // `npm run bench`: every figure is a ratio of two sides measured in the same run, the sides taking turns
 // over several rounds (which side goes first alternates too), and the median of the rounds' ratios. A
-// script, not a test: it prints figures and their goals. `--only envelope,calls,binding,buylist,screen,upload`
+// script, not a test: it prints figures and their goals. `--only envelope,calls,binding,buylist,screen,upload,lists`
 // picks parts.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -41,6 +41,7 @@ import type { UploadService } from "../app/src/services/upload_service";
 import type { prepareEncodedVideo } from "../app/src/services/video_upload/prepare_encoded_video";
 import type { NodeMultipartUploader } from "../app/src/test_support/upload/node_multipart_uploader";
 import { INITIAL_SCRIPT_CURRENT, INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
+import { benchLists } from "./bench_lists";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const GATEWAY_PUBLIC = pbHexToBytes(TEST_GATEWAY_PUBLIC_KEY_HEX);
@@ -593,3 +594,6 @@ if (wanted("binding")) await benchHttpBinding();
 if (wanted("buylist")) await benchBuyList();
 if (wanted("screen")) await benchFirstScreen();
 if (wanted("upload")) await benchUpload();
+if (wanted("lists")) {
+  await benchLists({ root, build: buildWithVite, startGateway: startGatewayProcess, median, verdict });
+}

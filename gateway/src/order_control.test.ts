@@ -128,8 +128,37 @@ describe("the orders' control API", () => {
     },
     { name: "a deadline under a second", op: "orders/deadlines", body: { shipSeconds: 0 } },
     { name: "a bad upload purpose", op: "uploads/issue", body: { userId: buyer.userId, purpose: "../x" } },
+    { name: "a seeded chat of no messages", op: "orders/chat/seed", body: { id: 5001, count: 0 } },
+    { name: "a seeded chat past its bound", op: "orders/chat/seed", body: { id: 5001, count: 5001 } },
+    { name: "a seeded chat of no order", op: "orders/chat/seed", body: { id: 1, count: 3 } },
   ])("answers 400 to $name", async ({ op, body }) => {
     expect((await post(op, body)).status).toBe(400);
+  });
+
+  it("seeds a long chat both parties see, in turns and in time order, past the parties' own cap", async () => {
+    const id = asBuyer.waiting_payment;
+    const before = ((await post("orders/messages", { id })).body.chat as unknown[]).length;
+    const seeded = await post("orders/chat/seed", { id, count: 301 });
+    expect(seeded).toMatchObject({ status: 200, body: { messages: before + 301 } });
+    const chat = (await post("orders/messages", { id })).body.chat as {
+      userId: string;
+      isSystem: number;
+      msg: string;
+      createTime: number;
+    }[];
+    const added = chat.slice(before);
+    expect(added).toHaveLength(301);
+    expect(added.every((m) => m.isSystem === 0)).toBe(true);
+    expect(new Set(added.filter((_, i) => i % 2 === 0).map((m) => m.userId))).toEqual(
+      new Set([buyer.userId]),
+    );
+    expect(new Set(added.filter((_, i) => i % 2 === 1).map((m) => m.userId))).toEqual(
+      new Set([seller.userId]),
+    );
+    expect(added.at(-1)?.msg).toMatch(/ #301$/);
+    const times = added.map((m) => m.createTime);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(new Set(times).size).toBe(301);
   });
 
   it("frees what an expired order held before the buy list is read", async () => {

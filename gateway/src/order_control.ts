@@ -16,6 +16,8 @@ import {
 } from "./world/orders";
 
 type Body = Record<string, unknown>;
+/** One seeding's bound: enough for the longest chat a test measures, small enough to answer at once. */
+const MAX_SEEDED_MESSAGES = 5000;
 type Operation = (control: GatewayControl, body: Body) => unknown;
 
 function text(body: Body, key: string): string {
@@ -245,6 +247,14 @@ export const ORDER_POST_OPERATIONS: Record<string, Operation> = {
     return asParty(() => {
       control.orders.sendPredefined(user, { orderShowId: order.showId, msgId });
     });
+  },
+  // A chat longer than the parties' own calls may make, for the long-list tests and the bench.
+  "orders/chat/seed": (control, body) => {
+    const order = orderOf(control, body);
+    const count = integer(body, "count");
+    if (count < 1 || count > MAX_SEEDED_MESSAGES)
+      throw new TypeError(`count must be 1 to ${MAX_SEEDED_MESSAGES}`);
+    return { messages: control.orders.seedChat(order.id, count) };
   },
   "orders/work_order/text": (control, body) => {
     const user = userOf(control, body);

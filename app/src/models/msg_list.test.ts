@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ModelParseException } from "../exceptions";
 import { OrderMsgListReplySchema } from "../pb/ordermsg/v1/order_msg_pb";
 import { GetOrderDetailReplySchema, WorkOrderMsgRowSchema } from "../pb/workorder/v1/work_order_pb";
-import { AddOrderMsgResModel, MessageStatus, MsgList, OrderMsgListResModel } from "./msg_list";
+import { AddOrderMsgResModel, MessageStatus, mergeMessages, MsgList, OrderMsgListResModel } from "./msg_list";
 import { WorkOrderDetailResModel } from "./work_order_detail_res_model";
 
 const row = (extra: Record<string, unknown>) => ({ user_id: 5, create_time: 10, id: 3, ...extra });
@@ -100,5 +100,50 @@ describe("work-order rows", () => {
     expect(AddOrderMsgResModel.fromPb(create(OrderMsgListReplySchema, {}))).toEqual(
       new AddOrderMsgResModel(0, ""),
     );
+  });
+});
+
+describe("mergeMessages", () => {
+  const msg = (id: number, extra: Record<string, unknown> = {}) =>
+    MsgList.fromJson({ user_id: 5, create_time: 100 + id, id, msg: `m${id}`, ...extra });
+  const held = [msg(1), msg(2), msg(3)];
+
+  it("keeps the held list itself when a poll brings the same messages again", () => {
+    expect(mergeMessages(held, [msg(1), msg(2), msg(3)])).toBe(held);
+  });
+
+  it.each([
+    { name: "a new message at the end", fetched: () => [msg(1), msg(2), msg(3), msg(4)], fresh: [3] },
+    {
+      name: "one message's words changed",
+      fetched: () => [msg(1), msg(2, { msg: "edited" }), msg(3)],
+      fresh: [1],
+    },
+    {
+      name: "one message's media changed",
+      fetched: () => [msg(1), msg(2), msg(3, { urls: "/files/chat_image/a.png" })],
+      fresh: [2],
+    },
+    { name: "a message gone from the middle", fetched: () => [msg(1), msg(3)], fresh: [] },
+    {
+      name: "a same-numbered message of another second",
+      fetched: () => [msg(1), msg(2, { create_time: 9 }), msg(3)],
+      fresh: [1],
+    },
+  ])("$name: only the changed rows are new records", ({ fetched, fresh }) => {
+    const got = mergeMessages(held, fetched());
+    expect(got).not.toBe(held);
+    got.forEach((m, i) => {
+      if (fresh.includes(i)) expect(held).not.toContain(m);
+      else expect(held).toContain(m);
+    });
+  });
+
+  it("hands each held duplicate out once: two echoes of one id stay two records", () => {
+    const echoes = [msg(7), msg(7)];
+    const got = mergeMessages(echoes, [msg(7), msg(7)]);
+    expect(got).toBe(echoes);
+    const more = mergeMessages(echoes, [msg(7), msg(7), msg(7)]);
+    expect(new Set(more).size).toBe(3);
   });
 });

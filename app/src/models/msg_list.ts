@@ -220,3 +220,46 @@ export class AddOrderMsgResModel {
     return new AddOrderMsgResModel(replyCode(reply), replyMsg(reply));
   }
 }
+
+/** The same message with the same content: drawn the same, so the record already held can stay. */
+export function sameMessage(a: MsgList, b: MsgList): boolean {
+  return (
+    a.id === b.id &&
+    a.userId === b.userId &&
+    a.createTime === b.createTime &&
+    a.isSystem === b.isSystem &&
+    a.text === b.text &&
+    (a.status === undefined) === (b.status === undefined) &&
+    a.urls === b.urls &&
+    a.nickname === b.nickname &&
+    a.orderShowId === b.orderShowId &&
+    a.deleteTime === b.deleteTime &&
+    a.isLocal === b.isLocal &&
+    a.isUploaded === b.isUploaded &&
+    a.progress === b.progress
+  );
+}
+
+/**
+ * A fetched list laid over the one held: each message that came back unchanged is the held record itself,
+ * so what is drawn from it need not be drawn again, and a list with nothing changed is the held list.
+ */
+export function mergeMessages(held: readonly MsgList[], fetched: readonly MsgList[]): readonly MsgList[] {
+  const byName = new Map<string, MsgList[]>();
+  const nameOf = (m: MsgList): string => `${m.isSystem}:${m.id}:${m.userId}:${m.createTime}`;
+  for (const message of held) {
+    const name = nameOf(message);
+    const same = byName.get(name);
+    if (same === undefined) byName.set(name, [message]);
+    else same.push(message);
+  }
+  const merged = fetched.map((message) => {
+    const candidates = byName.get(nameOf(message));
+    const at = candidates?.findIndex((old) => sameMessage(old, message)) ?? -1;
+    if (candidates === undefined || at < 0) return message;
+    const [old] = candidates.splice(at, 1);
+    return old as MsgList;
+  });
+  const unchanged = merged.length === held.length && merged.every((m, i) => m === held[i]);
+  return unchanged ? held : merged;
+}

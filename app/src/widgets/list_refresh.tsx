@@ -11,6 +11,7 @@ import { EmptyDataWidget } from "./loading/loading_views";
 import { LogoLoadingWidget } from "./loading/loading_widget";
 import { ScaleButtonAnimation } from "./scale_button_animation";
 import { PullToRefreshFooter, PullToRefreshHeader, RetryPanel, useHintStyle } from "./refresh_indicators";
+import { VirtualList } from "./virtual_list/virtual_list";
 
 export {
   LoadMoreLoadingWidget,
@@ -41,6 +42,11 @@ export interface RefreshableListProps<T> {
   readonly loading?: ReactNode;
   /** Drawn below the rows in place of the standard load-more footer; a failed load still offers a retry. */
   readonly footer?: ReactNode;
+  /**
+   * A list that may grow long draws only the rows near the visible part; the height is a row's guess
+   * before any is drawn.
+   */
+  readonly windowed?: { readonly estimateHeight: number };
 }
 
 function EmptyPanel() {
@@ -72,6 +78,7 @@ export function RefreshableList<T>({
   empty,
   loading,
   footer,
+  windowed,
 }: RefreshableListProps<T>) {
   const u = useDesignUnits();
   const showIndicator = items.length > 0;
@@ -92,9 +99,16 @@ export function RefreshableList<T>({
   } else {
     body = (
       <>
-        {items.map((item, i) => (
-          <div key={itemKey(item, i)}>{renderItem(item, i)}</div>
-        ))}
+        {windowed === undefined ? (
+          items.map((item, i) => <div key={itemKey(item, i)}>{renderItem(item, i)}</div>)
+        ) : (
+          <VirtualList
+            items={items}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            estimateHeight={windowed.estimateHeight}
+          />
+        )}
         {onLoadMore ? (
           <InfiniteScroll
             loadMore={() => onLoadMore().then(() => undefined)}

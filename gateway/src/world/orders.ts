@@ -928,6 +928,31 @@ export class OrdersWorld implements OrderLifePort {
     return this.messagesFor(order, user.userId);
   }
 
+  /**
+   * A long chat as the world's own setup: `count` party messages taking turns between buyer and seller, one
+   * second apart and ending now, past the per-party cap a party's own call keeps to. Returns the chat's length.
+   */
+  seedChat(orderId: number, count: number): number {
+    const order = this.market.order(orderId);
+    if (!order) throw new TypeError(`no order ${orderId}`);
+    const parties = [order.buyerId, order.sellerId].map((id) => this.accounts.account(id));
+    const texts = [...PREDEFINED_MESSAGES.values()];
+    const now = this.nowSeconds();
+    for (let i = 0; i < count; i++) {
+      const party = parties[i % 2];
+      this.messages.push({
+        id: this.nextMessageId++,
+        orderId,
+        userId: party?.userId ?? (i % 2 === 0 ? order.buyerId : order.sellerId),
+        isSystem: 0,
+        msg: `${texts[i % texts.length] ?? ""} #${i + 1}`,
+        createTime: now - (count - i),
+        nickname: party?.nickname ?? "",
+      });
+    }
+    return this.messagesOf(orderId).length;
+  }
+
   // --- work orders ---
 
   /** The work order and its order, for a party of that order only. */

@@ -3,7 +3,7 @@
 import { pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ApiException } from "../../exceptions";
-import { MsgList } from "../../models/msg_list";
+import { MsgList, mergeMessages } from "../../models/msg_list";
 import type { OrderRecord } from "./order_record";
 import type { OrderRoomContext } from "./order_room_deps";
 
@@ -104,7 +104,8 @@ export class OrderChatState {
 
   /** The fetched messages as drawn; the finished uploads leave, since the fetch has brought their messages. */
   setMessages(messages: readonly MsgList[]): void {
-    this.chatMsgList = messages;
+    // A poll brings the whole chat again: the records it did not change stay the ones drawn.
+    this.chatMsgList = mergeMessages(this.chatMsgList, messages);
     this.removeLocalMediaMsg();
   }
 

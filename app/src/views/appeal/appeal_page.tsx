@@ -261,6 +261,8 @@ function useTabScroll(tab: number, hasRows: boolean) {
 }
 
 const SWIPE_MIN_PX = 40;
+/** An appeal card's height before any is drawn. */
+const APPEAL_ROW_ESTIMATE_PX = 200;
 
 /**
  * Two positions, starting at the first: a leftward swipe moves to the second, a rightward one from the
@@ -360,6 +362,7 @@ export const AppealPage = observer(function AppealPage({ route }: { route: Route
           state={controller.load.state}
           items={list}
           itemKey={(w) => String(w.id)}
+          windowed={{ estimateHeight: APPEAL_ROW_ESTIMATE_PX }}
           hasMore={controller.hasMore[selected] ?? false}
           onRefresh={() =>
             new Promise<void>((done) => {

@@ -26,6 +26,8 @@ const FILTERS = [
   [FILTER_NEXT_DAY, "nextDay"],
 ] as const;
 const GREY = 0xff8f949f;
+/** A complaint row's height before any is drawn. */
+const COMPLAINT_ROW_ESTIMATE_PX = 160;
 const RED = 0xffff5637;
 
 /** "2026-01-05" as "01月05日". */
@@ -170,6 +172,7 @@ export const ComplaintTradeReportPage = observer(function ComplaintTradeReportPa
           state={controller.load.state}
           items={controller.complaintList}
           itemKey={(c) => c.id}
+          windowed={{ estimateHeight: COMPLAINT_ROW_ESTIMATE_PX }}
           hasMore={false}
           onRefresh={() => new Promise<void>((done) => controller.refresh(done))}
           empty={empty}

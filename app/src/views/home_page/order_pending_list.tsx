@@ -30,6 +30,7 @@ import {
 } from "./home_order_ports";
 import { defaultHomeGates, type HomeGates } from "./home_page_ports";
 import { OrderStatusCode } from "../../constants/order_facts";
+import { VirtualList } from "../../widgets/virtual_list/virtual_list";
 
 export const ORDER_CARD_INTERVAL_MS = 4000;
 const TRANSITION_MS = 800;
@@ -454,20 +455,27 @@ function VerticalCarousel({ route, slots }: { route: RouteEntry; slots: readonly
           transition: position.animate ? `transform ${TRANSITION_MS}ms ease` : "none",
         }}
       >
-        {all.map((slot, i) => (
-          <div
-            key={slot.key}
-            data-testid={i === index ? "order-card-slot-current" : "order-card-slot"}
-            aria-hidden={i === index ? undefined : true}
-            style={{
-              height: slotHeight,
-              boxSizing: "border-box",
-              padding: `${u.h(24)}px 0`,
-            }}
-          >
-            {slot.node}
-          </div>
-        ))}
+        {/* Only the card on show and its neighbours are drawn, however many orders wait. */}
+        <VirtualList
+          items={all}
+          itemKey={(slot) => slot.key}
+          estimateHeight={slotHeight}
+          view={{ top: index * slotHeight, height: slotHeight }}
+          margin={slotHeight}
+          renderItem={(slot, i) => (
+            <div
+              data-testid={i === index ? "order-card-slot-current" : "order-card-slot"}
+              aria-hidden={i === index ? undefined : true}
+              style={{
+                height: slotHeight,
+                boxSizing: "border-box",
+                padding: `${u.h(24)}px 0`,
+              }}
+            >
+              {slot.node}
+            </div>
+          )}
+        />
       </div>
     </div>
   );

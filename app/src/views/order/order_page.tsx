@@ -105,6 +105,9 @@ export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPagePr
   );
 });
 
+/** An order card's height before any is drawn. */
+const ORDER_ROW_ESTIMATE_PX = 170;
+
 const RoleTabs = observer(function RoleTabs({
   controller,
   roles,
@@ -216,6 +219,7 @@ const OrderContentWidget = observer(function OrderContentWidget({
       state={controller.load.state}
       items={rows}
       itemKey={(row) => row.showId || row.id}
+      windowed={{ estimateHeight: ORDER_ROW_ESTIMATE_PX }}
       hasMore={!controller.noMoreData}
       onRefresh={() => {
         trackOrderRefresh(registry);

@@ -204,3 +204,39 @@ async function advanceControllerTimers(ms: number): Promise<void> {
   void rig.rig.timers.advance(ms).then(() => (advanced = true));
   for (let turn = 0; turn < 1000 && !advanced; turn++) await vi.advanceTimersByTimeAsync(0);
 }
+
+describe("a long chat", () => {
+  const long = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      message({
+        id: i + 1,
+        userId: i % 2 === 0 ? ME : OTHER,
+        msg: `第${i + 1}条`,
+        createTime: 1_700_000_000 + i,
+      }),
+    );
+
+  // Without a layout engine the list sits at the top of the page, so its first rows are the drawn ones; the
+  // browser test sees the newest end.
+  it("draws a window of its rows, not all 2000, and a poll with one more keeps the drawn rows' elements", () => {
+    const list = long(2000);
+    showChat(list);
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(100);
+    const marked = drawn[0] as HTMLElement & { kept?: boolean };
+    const words = marked.textContent;
+    marked.kept = true;
+    // The poll brings the whole chat again as new records, and one new message.
+    const fetched = [
+      ...long(2000),
+      message({ id: 2001, userId: OTHER, msg: "新消息", createTime: 1_700_002_000 }),
+    ];
+    act(() => rig.controller.chat.setMessages(fetched));
+    expect(rig.controller.chat.chatMsgList).toHaveLength(2001);
+    expect(rig.controller.chat.chatMsgList[0]).toBe(list[0]);
+    const again = rows()[0] as HTMLElement & { kept?: boolean };
+    expect(again.textContent).toBe(words);
+    expect(again.kept).toBe(true);
+  });
+});

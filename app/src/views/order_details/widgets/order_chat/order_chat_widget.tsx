@@ -29,12 +29,15 @@ import { ImageMsgWidget } from "./image_msg_widget";
 import { OrderChatItemLayout } from "./order_chat_item_layout";
 import { TextMessageWidget } from "./text_message_widget";
 import { distanceFromNewest, useChatScroll } from "./chat_scroll";
-import { buildTimeline, timelineRowKeys, type TimelineItem } from "./timeline";
+import { buildTimeline, keepUnchangedRows, timelineRowKeys, type TimelineItem } from "./timeline";
+import { VirtualList } from "../../../../widgets/virtual_list/virtual_list";
 
 /** Farther than this from the newest message, the jump-to-latest button shows. */
 const SCROLLED_UP_DISTANCE = 100;
 const FADE_IN_MS = 350;
 const PARTY_ROW_MARGIN = 4;
+/** A chat row's height before any is drawn: a one-line bubble with its time. */
+const ROW_ESTIMATE_PX = 90;
 
 export interface OrderChatWidgetProps {
   readonly isSeller: boolean;
@@ -58,7 +61,12 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     orderStatus: controller.orderStatus,
   });
 
+  const heldRows = useRef<ReadonlyMap<string, TimelineItem>>(new Map());
   const rowKeys = timelineRowKeys(timeline.items);
+  const rows = keepUnchangedRows(heldRows.current, timeline.items, rowKeys);
+  useEffect(() => {
+    heldRows.current = rows.byKey;
+  });
   const reversed = controller.chat.isChatListReversed;
   const scroll = useChatScroll(scrollRef, controller.chat, frames);
 
@@ -126,9 +134,13 @@ export const OrderChatWidget = observer(function OrderChatWidget({
       }}
     >
       <div data-testid="order-chat-items" style={{ flexShrink: 0, paddingTop: 16, paddingBottom: 16 }}>
-        {timeline.items.map((item, index) => (
-          <TimelineRow key={rowKeys[index]} item={item} isSeller={isSeller} />
-        ))}
+        <VirtualList
+          items={rows.items}
+          itemKey={(_, index) => rowKeys[index] as string}
+          estimateHeight={ROW_ESTIMATE_PX}
+          startAt="last"
+          renderItem={(item) => <TimelineRow item={item} isSeller={isSeller} />}
+        />
       </div>
     </div>
   );

@@ -3,7 +3,13 @@
 import { describe, expect, it } from "vitest";
 import type { MsgList } from "../../../../models/msg_list";
 import { MessageStatus } from "../../../../models/msg_list";
-import { buildTimeline, firstMediaPath, timelineRowKeys, type TimelineItem } from "./timeline";
+import {
+  buildTimeline,
+  firstMediaPath,
+  keepUnchangedRows,
+  timelineRowKeys,
+  type TimelineItem,
+} from "./timeline";
 import { chatMessage, type ChatMessageFields } from "../../../../test_support/chat_message";
 
 const ME = "200002";
@@ -201,5 +207,45 @@ describe("row keys", () => {
     expect(new Set(after).size).toBe(after.length);
     expect(after.slice(1)).toEqual(before);
     expect(after.at(-1)).toBe("upload:/local/a.jpg");
+  });
+});
+
+describe("keepUnchangedRows", () => {
+  const a = party(OTHER, "甲", { id: 1, createTime: 1 });
+  const b = party(ME, "乙", { id: 2, createTime: 2 });
+  const c = party(OTHER, "丙", { id: 3, createTime: 3 });
+  const rowsOf = (list: MsgList[], held: ReadonlyMap<string, TimelineItem> = new Map()) => {
+    const items = build(list).items;
+    return keepUnchangedRows(held, items, timelineRowKeys(items));
+  };
+
+  it("hands back the held row for each message drawn as before, a new row for what changed", () => {
+    const first = rowsOf([a, b]);
+    // The same records again, and one more from the other party after them.
+    const second = rowsOf([a, b, c], first.byKey);
+    expect(second.items[0]).toBe(first.items[0]);
+    expect(second.items[1]).toBe(first.items[1]);
+    expect(first.items).not.toContain(second.items[2]);
+  });
+
+  it.each([
+    {
+      name: "the message record was replaced with new words",
+      next: () => [party(OTHER, "改", { id: 1, createTime: 1 }), b],
+      changed: [0],
+    },
+    {
+      // The second row, unchanged itself, stops showing its avatar once its own party wrote the row before.
+      name: "a row's neighbour changed how it draws",
+      next: () => [party(ME, "甲", { id: 1, createTime: 1 }), b],
+      changed: [0, 1],
+    },
+  ])("draws a row again when $name", ({ next, changed }) => {
+    const first = rowsOf([a, b]);
+    const second = rowsOf(next(), first.byKey);
+    second.items.forEach((item, i) => {
+      if (changed.includes(i)) expect(item).not.toBe(first.items[i]);
+      else expect(item).toBe(first.items[i]);
+    });
   });
 });

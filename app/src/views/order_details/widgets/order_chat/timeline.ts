@@ -166,3 +166,31 @@ export function timelineRowKeys(items: readonly TimelineItem[]): string[] {
     return count === 0 ? base : `${base}#${count}`;
   });
 }
+
+/** Two rows drawn alike: every field the same, the message the same record. */
+function sameItem(a: TimelineItem, b: TimelineItem): boolean {
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  const names = Object.keys(left);
+  return names.length === Object.keys(right).length && names.every((name) => left[name] === right[name]);
+}
+
+/**
+ * The rows of a new timeline, each one that is drawn as before being the row held under its key, so that
+ * a poll that changed nothing in a row leaves it undrawn. Gives the rows and the map to hold for next time.
+ */
+export function keepUnchangedRows(
+  held: ReadonlyMap<string, TimelineItem>,
+  items: readonly TimelineItem[],
+  keys: readonly string[],
+): { items: TimelineItem[]; byKey: Map<string, TimelineItem> } {
+  const byKey = new Map<string, TimelineItem>();
+  const kept = items.map((item, i) => {
+    const key = keys[i] as string;
+    const old = held.get(key);
+    const row = old !== undefined && sameItem(old, item) ? old : item;
+    byKey.set(key, row);
+    return row;
+  });
+  return { items: kept, byKey };
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from "vitest";
+import { rangeOf, RowHeights, windowRange } from "./window_range";
+
+const tens = (n: number): number[] => Array.from({ length: n }, () => 10);
+
+describe("windowRange", () => {
+  it.each([
+    {
+      name: "an empty list",
+      heights: [],
+      top: 0,
+      bottom: 100,
+      want: { start: 0, end: 0, before: 0, after: 0 },
+    },
+    {
+      name: "the view at the top",
+      heights: tens(100),
+      top: 0,
+      bottom: 35,
+      want: { start: 0, end: 4, before: 0, after: 960 },
+    },
+    {
+      name: "the view in the middle, rows cut at both edges drawn",
+      heights: tens(100),
+      top: 205,
+      bottom: 231,
+      want: { start: 20, end: 24, before: 200, after: 760 },
+    },
+    {
+      name: "a row ending exactly at the top is left out",
+      heights: tens(10),
+      top: 30,
+      bottom: 40,
+      want: { start: 3, end: 4, before: 30, after: 60 },
+    },
+    {
+      name: "the view at the bottom",
+      heights: tens(100),
+      top: 970,
+      bottom: 1000,
+      want: { start: 97, end: 100, before: 970, after: 0 },
+    },
+    {
+      name: "a view past the end still draws the last row",
+      heights: tens(10),
+      top: 500,
+      bottom: 600,
+      want: { start: 9, end: 10, before: 90, after: 0 },
+    },
+    {
+      name: "a view above the start (the margin) reaches the first rows",
+      heights: tens(10),
+      top: -800,
+      bottom: 15,
+      want: { start: 0, end: 2, before: 0, after: 80 },
+    },
+    {
+      name: "rows of unlike heights",
+      heights: [100, 5, 5, 300, 20],
+      top: 104,
+      bottom: 111,
+      want: { start: 1, end: 4, before: 100, after: 20 },
+    },
+    {
+      name: "an empty view between two rows still draws one",
+      heights: tens(10),
+      top: 50,
+      bottom: 50,
+      want: { start: 5, end: 6, before: 50, after: 40 },
+    },
+  ])("$name", ({ heights, top, bottom, want }) => {
+    const got = windowRange(heights, top, bottom);
+    expect(got).toEqual(want);
+    // The blank boxes and the drawn rows always add up to the whole list.
+    const drawn = heights.slice(got.start, got.end).reduce((s, h) => s + h, 0);
+    expect(got.before + drawn + got.after).toBe(heights.reduce((s, h) => s + h, 0));
+  });
+
+  it("draws as many rows for a view of 2000 rows as for one of 100", () => {
+    const small = windowRange(tens(100), 400, 967);
+    const large = windowRange(tens(2000), 400, 967);
+    expect(large.end - large.start).toBe(small.end - small.start);
+  });
+});
+
+describe("rangeOf", () => {
+  it.each([
+    { name: "rows in the middle", start: 1, end: 3, want: { start: 1, end: 3, before: 100, after: 20 } },
+    { name: "the whole list", start: 0, end: 4, want: { start: 0, end: 4, before: 0, after: 0 } },
+    { name: "the last row", start: 3, end: 4, want: { start: 3, end: 4, before: 110, after: 0 } },
+  ])("sums the blank boxes around $name", ({ start, end, want }) => {
+    expect(rangeOf([100, 5, 5, 20], start, end)).toEqual(want);
+  });
+});
+
+describe("RowHeights", () => {
+  it("guesses the caller's estimate until a row is measured, then the measured rows' mean", () => {
+    const heights = new RowHeights(50);
+    expect(heights.heightsOf(["a", "b"])).toEqual([50, 50]);
+    expect(heights.set("a", 100)).toBe(true);
+    expect(heights.set("b", 60)).toBe(true);
+    expect(heights.heightsOf(["a", "b", "c"])).toEqual([100, 60, 80]);
+  });
+
+  it("reports a change only when a row's height changed, and keeps the mean right after a re-measure", () => {
+    const heights = new RowHeights(50);
+    heights.set("a", 100);
+    expect(heights.set("a", 100)).toBe(false);
+    expect(heights.set("a", 40)).toBe(true);
+    heights.set("b", 60);
+    expect(heights.guess).toBe(50);
+  });
+
+  it("forgets rows that left the list, and their part of the mean", () => {
+    const heights = new RowHeights(50);
+    heights.set("gone", 1000);
+    heights.set("kept", 20);
+    heights.keepOnly(["kept"]);
+    expect(heights.guess).toBe(20);
+    expect(heights.heightsOf(["gone"])).toEqual([20]);
+  });
+});

@@ -1,0 +1,103 @@
+// Which rows of a long list are drawn: those that cross the visible part of the list plus a margin, the
+// rows outside it standing in as two blank boxes of their summed heights. Heights come from the rows once
+// drawn and are kept by row key, so a row scrolled away leaves a box of its real size behind it.
+
+export interface WindowRange {
+  /** The first drawn row. */
+  readonly start: number;
+  /** One past the last drawn row. */
+  readonly end: number;
+  /** The summed height of the rows above the drawn ones. */
+  readonly before: number;
+  /** The summed height of the rows below the drawn ones. */
+  readonly after: number;
+}
+
+/**
+ * The rows of `heights` that cross `[top, bottom)`, positions counted from the list's top. A view past
+ * either end still draws the row at that end, so a list is never drawn empty while it has rows.
+ */
+export function windowRange(heights: readonly number[], top: number, bottom: number): WindowRange {
+  const count = heights.length;
+  if (count === 0) return { start: 0, end: 0, before: 0, after: 0 };
+  let offset = 0;
+  let start = -1;
+  let before = 0;
+  let end = count;
+  for (let i = 0; i < count; i++) {
+    const height = heights[i] as number;
+    const next = offset + height;
+    if (start < 0 && next > top) {
+      start = i;
+      before = offset;
+    }
+    if (start >= 0 && offset >= bottom) {
+      end = i;
+      break;
+    }
+    offset = next;
+  }
+  if (start < 0) {
+    // The view lies below the last row: draw the last one.
+    start = count - 1;
+    before = offset - (heights[count - 1] as number);
+  }
+  if (end <= start) end = start + 1;
+  let after = 0;
+  for (let i = end; i < count; i++) after += heights[i] as number;
+  return { start, end, before, after };
+}
+
+/** The rows `start` to `end` with the blank boxes of the others summed from `heights`. */
+export function rangeOf(heights: readonly number[], start: number, end: number): WindowRange {
+  let before = 0;
+  let after = 0;
+  for (let i = 0; i < start; i++) before += heights[i] as number;
+  for (let i = end; i < heights.length; i++) after += heights[i] as number;
+  return { start, end, before, after };
+}
+
+/** The same range, or whether a new one draws other rows or other blank boxes. */
+export function sameRange(a: WindowRange, b: WindowRange): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+}
+
+/**
+ * The rows' heights by key: measured ones as drawn, the others guessed as the mean of those measured (the
+ * caller's estimate until any is), so that a list's total height is near its real one from the start.
+ */
+export class RowHeights {
+  private readonly measured = new Map<string, number>();
+  private total = 0;
+
+  constructor(private readonly estimate: number) {}
+
+  /** Records a drawn row's height; true when it differs from what was held for it. */
+  set(key: string, height: number): boolean {
+    const held = this.measured.get(key);
+    if (held === height) return false;
+    this.total += height - (held ?? 0);
+    this.measured.set(key, height);
+    return true;
+  }
+
+  get guess(): number {
+    return this.measured.size === 0 ? this.estimate : this.total / this.measured.size;
+  }
+
+  heightsOf(keys: readonly string[]): number[] {
+    const guess = this.guess;
+    return keys.map((key) => this.measured.get(key) ?? guess);
+  }
+
+  /** Forgets the rows that left the list, so that a long session does not keep every key it saw. */
+  keepOnly(keys: readonly string[]): void {
+    if (this.measured.size <= keys.length) return;
+    const kept = new Set(keys);
+    for (const [key, height] of this.measured) {
+      if (kept.has(key)) continue;
+      this.measured.delete(key);
+      this.total -= height;
+    }
+  }
+}
