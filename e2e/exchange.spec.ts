@@ -13,6 +13,7 @@ import {
   tapUntilDone,
   test,
 } from "./support";
+import { systemBack } from "./system_back";
 
 const DEMO_USER = "300001";
 const short = { timeout: 500 };
@@ -238,21 +239,18 @@ test("the exchange switched off by a pushed row: the home tile says so and opens
   expect(await routes(page)).toEqual(["/home"]);
 });
 
-test("the guide's 成为认证商家 opens the merchant route, not built yet, and Back returns to the form", async ({
+test("the guide's 成为认证商家 opens the merchant verification, and Back returns to the form", async ({
   page,
   request,
 }) => {
   await signedInOn(page, request, "demo");
   await openExchange(page);
-  await tapUntilDone(page.getByTestId("exchange-become-merchant"), () =>
-    expect(page.getByTestId("not-built-page")).toBeVisible(short),
-  );
-  await expect(page.getByTestId("not-built-page")).toHaveAttribute(
-    "data-route",
-    "/merchant-authentication-page",
-  );
-  expect(await routes(page)).toEqual(["/home", "/exchange", "/merchant-authentication-page"]);
-  await page.goBack();
+  const announcement = page.getByTestId("merchant-announcement");
+  await tapUntilDone(page.getByTestId("exchange-become-merchant"), () => expect(announcement).toBeVisible(short));
+  expect((await routes(page)).slice(0, 3)).toEqual(["/home", "/exchange", "/merchant-authentication-page"]);
+  await tapUntilDone(page.getByTestId("merchant-announcement-close"), () => expect(announcement).toHaveCount(0));
+  await expect(page.getByTestId("merchant-form")).toBeVisible();
+  await systemBack(page);
   await expect(page.getByTestId("exchange-page")).toHaveAttribute("data-step", "form");
   expect(await routes(page)).toEqual(["/home", "/exchange"]);
 });

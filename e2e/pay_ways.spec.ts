@@ -206,14 +206,16 @@ test("新增付款方式 on the buy page's pay-way sheet leads to the list and i
   await expect(listPage(page).getByRole("button", { name: "删除" })).toHaveCount(0);
   await page.screenshot({ path: `${ARTIFACTS}/pay_ways_from_buy_page.png` });
 
-  const notBuilt = page.getByTestId("not-built-page");
-  await tapUntilDone(page.getByTestId("add-bank-card"), () => expect(notBuilt).toBeVisible(short));
-  const kindRoute = await notBuilt.getAttribute("data-route");
+  // The add card opens the add page of the list's kind; Back from it returns to the list, and Back again to
+  // the sheet.
+  const addPage = page.getByTestId("bank-detail-page").or(page.getByTestId("payway-account-page"));
+  await tapUntilDone(page.getByTestId("add-bank-card"), () => expect(addPage).toBeVisible(short));
+  const kindRoute = (await routes(page)).at(-1);
   expect(["/bank_detail", "/wechat_payment", "/ali_payment", "/rmb-payment"]).toContain(kindRoute);
   expect(await routes(page)).toEqual([...below, "/bank_list", kindRoute]);
 
   await systemBack(page);
-  await expect(notBuilt).toHaveCount(0);
+  await expect(addPage).toHaveCount(0);
   await expect(listPage(page)).toBeVisible();
   await listPage(page).getByTestId("custom-back-button").click();
   await expect.poll(() => routes(page)).toEqual(below);
@@ -235,15 +237,28 @@ test("新增收款方式 on the listing form's chooser leads to the list and its
   expect(await routes(page)).toEqual([...below, "/bank_list"]);
   await expect(listPage(page).getByRole("button", { name: "删除" })).toHaveCount(0);
 
-  const notBuilt = page.getByTestId("not-built-page");
-  await tapUntilDone(page.getByTestId("add-bank-card"), () => expect(notBuilt).toBeVisible(short));
-  await expect(notBuilt).toHaveAttribute("data-route", "/bank_detail");
+  // A whole add from here: the demo account has no digital-RMB wallet yet; once one is added the user is back
+  // on the listing form's chooser, which offers it.
+  await expect(chooser).not.toContainText("数字人民币");
+  await selectTab(page, "7");
+  const form = page.getByTestId("payway-account-page");
+  await tapUntilDone(page.getByTestId("add-bank-card"), () => expect(form).toBeVisible(short));
+  expect(await routes(page)).toEqual([...below, "/bank_list", "/rmb-payment"]);
+  await form.getByTestId("account-input").locator("input").pressSequentially("6543210987654321");
   await page.screenshot({ path: `${ARTIFACTS}/pay_ways_add_page_from_listing.png` });
-  await notBuilt.getByTestId("custom-back-button").click();
-  await expect(listPage(page)).toBeVisible();
-  await systemBack(page);
+  await tapUntilDone(form.getByTestId("payway-add-button"), () =>
+    expect(page.getByTestId("payway-preview")).toBeVisible(short),
+  );
+  await page.getByRole("button", { name: "确认" }).click();
+  const pin = page.getByTestId("input-box-layout");
+  await expect(pin).toBeVisible();
+  for (const digit of "123456") await page.getByTestId(`key-${digit}`).click();
+  await expect(pin).toHaveCount(0);
+  // The add page and the list both close: the user is back where the add started.
   await expect.poll(() => routes(page)).toEqual(below);
   await expect(chooser).toBeVisible();
+  await expect(chooser).toContainText("数字人民币");
+  await page.screenshot({ path: `${ARTIFACTS}/pay_ways_back_on_listing_form.png` });
 });
 
 test("新增收款方式 in the seller's accept dialog leads to the list over the pay-way chooser, and Back returns", async ({
