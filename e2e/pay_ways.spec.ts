@@ -280,3 +280,57 @@ test("新增收款方式 in the seller's accept dialog leads to the list over th
   await expect(chooser).toBeVisible();
   await expect(shown).toBeVisible();
 });
+
+test("a WeChat account added from 赵六's buy page is offered there at once and pays the order", async ({
+  page,
+  request,
+}) => {
+  await signedInOn(page, request, "demo");
+  await tapUntil(page, "bottom-item-sell", "trade-page");
+  const listing = page
+    .getByTestId("buy-list-row")
+    .locator('[data-testid="buy-item"]')
+    .filter({ has: page.getByTestId("buy-sell-nickname").getByText("赵六", { exact: true }) });
+  await tapUntilDone(listing.getByText("购买", { exact: true }), () =>
+    expect(page.getByTestId("buy-coin-page")).toBeVisible(short),
+  );
+  const payWays = page.getByRole("dialog").filter({ has: page.getByTestId("select-payment-list") });
+  await tapUntilDone(page.getByTestId("payment-methods"), () => expect(payWays).toBeVisible(short));
+  // 赵六 takes WeChat and Alipay; the demo account has only Alipay.
+  await expect(payWays.getByRole("button", { name: "微信", exact: true })).toHaveCount(0);
+  const below = await routes(page);
+  await tapUntilDone(payWays.getByText("新增付款方式"), () => expect(listPage(page)).toBeVisible(short));
+  await selectTab(page, "2");
+  const form = page.getByTestId("payway-account-page");
+  await tapUntilDone(page.getByTestId("add-bank-card"), () => expect(form).toBeVisible(short));
+  expect(await routes(page)).toEqual([...below, "/bank_list", "/wechat_payment"]);
+  await form.getByTestId("account-input").locator("input").fill("tiyan_wx01");
+  await tapUntilDone(form.getByTestId("receipt-upload-tile"), () =>
+    expect(page.getByTestId("media-picker-sheet")).toBeVisible(short),
+  );
+  const files = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "从手机相册选择" }).click();
+  await (await files).setFiles("e2e/fixtures/receipt_wechat.png");
+  await expect(form.getByTestId("receipt-thumbnail")).toBeVisible({ timeout: 10_000 });
+  await tapUntilDone(form.getByTestId("payway-add-button"), () =>
+    expect(page.getByTestId("payway-preview")).toBeVisible(short),
+  );
+  await page.getByRole("button", { name: "确认" }).click();
+  const pin = page.getByTestId("input-box-layout");
+  await expect(pin).toBeVisible();
+  for (const digit of "123456") await page.getByTestId(`key-${digit}`).click();
+  await expect(pin).toHaveCount(0);
+
+  // Back on the buy page's sheet, which offers the new account; chosen, it is the order's pay way.
+  await expect.poll(() => routes(page)).toEqual(below);
+  const wechat = payWays.getByRole("button", { name: "微信", exact: true });
+  await expect(wechat).toBeVisible();
+  await tapUntilDone(wechat, () =>
+    expect(wechat.getByTestId("select-payment-item")).toHaveAttribute("data-selected", "true", short),
+  );
+  await page.screenshot({ path: `${ARTIFACTS}/pay_ways_new_wechat_on_buy_page.png` });
+  await tapUntilDone(payWays.getByRole("button", { name: "确认", exact: true }), () =>
+    expect(payWays).toHaveCount(0, short),
+  );
+  await expect(page.getByTestId("payment-methods")).toContainText("微信");
+});
