@@ -102,7 +102,7 @@ import { ExchangeRateController } from "../controllers/exchange/exchange_rate_co
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
-import { userBehaviorLogToken } from "../utils/behavior_log";
+import { behaviorLog, userBehaviorLogToken } from "../utils/behavior_log";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -112,6 +112,13 @@ import {
 } from "../ports/home_shell_ports";
 import { navigatorObserverToken } from "../ports/page_tracking_port";
 import { createUserBehaviorLogManager } from "./user_behavior_log_wiring";
+
+/** The recorder's customer-service events, as the web page controllers call them. */
+interface CustomerServiceBehaviorLog {
+  trackCustomerServiceOpen(): void;
+  trackCustomerServiceRetry(): void;
+  trackCustomerServiceBack(): void;
+}
 
 /** One type the locator is given at start-up. */
 export interface BuiltRegistration {
@@ -286,14 +293,20 @@ function beyondTheTable(): StartupRegistration[] {
     }),
     // Each web page screen makes its own controller; the customer-service entries make theirs before the
     // route opens.
-    lazy("WebviewControllers", webviewControllersToken, () => {
+    lazy("WebviewControllers", webviewControllersToken, (registry) => {
       const customerService = new CustomerServiceService();
+      const log = behaviorLog<CustomerServiceBehaviorLog>(registry);
       return {
         make: (options) =>
           new WebviewController(
             {
               queryCustomerService: (kfType) => customerService.query(kfType),
               dunPath: (address) => getDunPath(address),
+              tracking: {
+                customerServiceOpen: () => log.trackCustomerServiceOpen(),
+                customerServiceRetry: () => log.trackCustomerServiceRetry(),
+                customerServiceBack: () => log.trackCustomerServiceBack(),
+              },
             },
             options,
           ),

@@ -7,6 +7,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { BankService } from "../../services/bank_service";
 import { registerSharedState } from "../../test_support/registrations";
+import { fakeBehaviorRecorder } from "../../test_support/fake_behavior_recorder";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { BankChooserPage } from "./bank_chooser_page";
 
@@ -77,11 +78,15 @@ describe("the bank chooser", () => {
 
   it("the hot bank and the same bank in its letter section write the same name, and the page closes", async () => {
     const nav = await open();
-    const hot = screen.getByTestId("bank-section-热").querySelector('[data-testid="bank-chooser-item"]') as HTMLElement;
+    const hot = screen
+      .getByTestId("bank-section-热")
+      .querySelector('[data-testid="bank-chooser-item"]') as HTMLElement;
     fireEvent.click(hot);
     expect(nav.stack.map((e) => e.name)).toEqual(["/bank_detail"]);
     await open();
-    const inLetter = screen.getAllByTestId("bank-section-Z").flatMap((s) => [...s.querySelectorAll('[data-testid="bank-chooser-item"]')]);
+    const inLetter = screen
+      .getAllByTestId("bank-section-Z")
+      .flatMap((s) => [...s.querySelectorAll('[data-testid="bank-chooser-item"]')]);
     fireEvent.click(inLetter.find((e) => e.textContent === "中国工商银行") as HTMLElement);
     expect(written).toEqual([{ bankName: "中国工商银行" }, { bankName: "中国工商银行" }]);
   });
@@ -92,5 +97,39 @@ describe("the bank chooser", () => {
     expect(screen.getByTestId("bank-search-results").textContent).toBe("招商银行");
     fireEvent.click(screen.getByTestId("bank-search-clear"));
     expect(screen.getByTestId("bank-sections")).not.toBeNull();
+  });
+
+  it.each([
+    {
+      action: "a bank chosen",
+      act: () => fireEvent.click(screen.getAllByTestId("bank-chooser-item")[0] as HTMLElement),
+      recorded: ["trackBankSelectItem"],
+    },
+    {
+      action: "the search field entered",
+      act: () => fireEvent.focus(input()),
+      recorded: ["trackBankSelectItemSearchInput"],
+    },
+    {
+      action: "a search typed",
+      act: () => fireEvent.change(input(), { target: { value: "zs" } }),
+      recorded: [],
+    },
+    {
+      action: "the back button",
+      act: () => fireEvent.click(screen.getByTestId("custom-back-button")),
+      recorded: ["trackBankBack"],
+    },
+  ])("records $action", async ({ act: action, recorded }) => {
+    const calls = fakeBehaviorRecorder(registry);
+    await open();
+    action();
+    expect(calls).toEqual(recorded);
+  });
+
+  it("still leaves by its back button", async () => {
+    const nav = await open();
+    fireEvent.click(screen.getByTestId("custom-back-button"));
+    expect(nav.stack.map((e) => e.name)).toEqual(["/bank_detail"]);
   });
 });

@@ -8,6 +8,7 @@ import type { BankInfoModel } from "../../models/bank_info_model";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { behaviorLog } from "../../utils/behavior_log";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { bankListOf } from "../payment_method/use_payway_form";
 
@@ -44,6 +45,13 @@ function BankItem({ name, logo, onTap }: { name: string; logo: string; onTap: ()
   );
 }
 
+/** The chooser's behaviour events. */
+interface BankChooserBehaviorLog {
+  trackBankSelectItem(): void;
+  trackBankSelectItemSearchInput(): void;
+  trackBankBack(): void;
+}
+
 export const BankChooserPage = observer(function BankChooserPage({ route }: { route: RouteEntry }) {
   const registry = useLocator();
   const theme = useTheme();
@@ -75,23 +83,37 @@ export const BankChooserPage = observer(function BankChooserPage({ route }: { ro
   };
 
   const choose = (bank: BankInfoModel) => {
+    behaviorLog<BankChooserBehaviorLog>(registry).trackBankSelectItem();
     bankList.updateBank({ bankName: bank.bankName });
     route.close();
   };
 
   const item = (bank: BankInfoModel, key: string) => (
-    <BankItem key={key} name={bank.bankName} logo={catalogue.getBankImg(bank.bankName)} onTap={() => choose(bank)} />
+    <BankItem
+      key={key}
+      name={bank.bankName}
+      logo={catalogue.getBankImg(bank.bankName)}
+      onTap={() => choose(bank)}
+    />
   );
 
   let body;
   if (text !== "" && catalogue.searchBanks.length > 0) {
-    body = <div data-testid="bank-search-results">{catalogue.searchBanks.map((bank, i) => item(bank, `${i}`))}</div>;
+    body = (
+      <div data-testid="bank-search-results">
+        {catalogue.searchBanks.map((bank, i) => item(bank, `${i}`))}
+      </div>
+    );
   } else if (text !== "") {
     body = (
       <div
         data-testid="bank-search-empty"
         onClick={() => input.current?.blur()}
-        style={{ padding: u.w(120), textAlign: "center", ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26) }) }}
+        style={{
+          padding: u.w(120),
+          textAlign: "center",
+          ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26) }),
+        }}
       >
         {trPlain("noData")}
       </div>
@@ -128,8 +150,17 @@ export const BankChooserPage = observer(function BankChooserPage({ route }: { ro
 
   const letters = catalogue.bankListIndexBarData;
   return (
-    <div data-testid="bank-chooser-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
-      <CustomAppBar title={trPlain("chooseUrBank")} />
+    <div
+      data-testid="bank-chooser-page"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}
+    >
+      <CustomAppBar
+        title={trPlain("chooseUrBank")}
+        onLeadingPress={() => {
+          behaviorLog<BankChooserBehaviorLog>(registry).trackBankBack();
+          if (route.navigator.canPop()) route.navigator.maybePop();
+        }}
+      />
       <div
         style={{
           display: "flex",
@@ -148,7 +179,10 @@ export const BankChooserPage = observer(function BankChooserPage({ route }: { ro
           placeholder={trPlain("plzEnterBankToSearch")}
           value={text}
           onChange={(event) => onText(event.target.value)}
-          onFocus={() => catalogue.setIndexBarVisible(false)}
+          onFocus={() => {
+            behaviorLog<BankChooserBehaviorLog>(registry).trackBankSelectItemSearchInput();
+            catalogue.setIndexBarVisible(false);
+          }}
           onBlur={() => setTimeout(() => catalogue.setIndexBarVisible(true), INDEX_BAR_RETURN_MS)}
           style={{ flex: 1, border: "none", outline: "none", background: "transparent", fontSize: u.sp(28) }}
         />
@@ -169,7 +203,15 @@ export const BankChooserPage = observer(function BankChooserPage({ route }: { ro
         {catalogue.isIndexBarVisible && text === "" && letters.length > 0 ? (
           <div
             data-testid="bank-index-bar"
-            style={{ position: "absolute", right: u.w(8), top: 0, bottom: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}
+            style={{
+              position: "absolute",
+              right: u.w(8),
+              top: 0,
+              bottom: 0,
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "center",
+            }}
           >
             {letters.map((letter) => (
               <button

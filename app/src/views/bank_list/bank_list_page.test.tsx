@@ -12,12 +12,25 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import type { IPayWay } from "../../services/payway_service";
 import { PayWayService } from "../../services/payway_service";
+import { fakeBehaviorRecorder } from "../../test_support/fake_behavior_recorder";
 import { registerSharedState } from "../../test_support/registrations";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { BankListPage } from "./bank_list_page";
 
 const way = (id: string, payType: number, bankCard: string) =>
-  new PayWayModel(id, bankCard, 0, "300001", "", 0, payType, 1, "体验官", payType === 1 ? "招商银行" : "", "");
+  new PayWayModel(
+    id,
+    bankCard,
+    0,
+    "300001",
+    "",
+    0,
+    payType,
+    1,
+    "体验官",
+    payType === 1 ? "招商银行" : "",
+    "",
+  );
 
 const BOUND = [way("801", 1, "6222020200000001"), way("802", 3, "13800138000"), way("803", 2, "wx_a")];
 
@@ -64,7 +77,11 @@ async function open(args: unknown) {
   const navigator = new AppNavigator({ initialRoute: { name: "/home", builder: () => <p>home</p> } });
   render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   act(() => {
-    navigator.push({ name: "/bank_list", arguments: args, builder: (route) => <BankListPage route={route} /> });
+    navigator.push({
+      name: "/bank_list",
+      arguments: args,
+      builder: (route) => <BankListPage route={route} />,
+    });
   });
   await act(() => vi.advanceTimersByTimeAsync(1000));
   return navigator;
@@ -136,5 +153,68 @@ describe("the payment-method list page", () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(accounts()).toEqual([]);
     expect(screen.queryByText("删除失败")).toBeNull();
+  });
+
+  const pressDelete = async () => {
+    fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
+  };
+  const answer = async (label: string) => {
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: label }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+  };
+
+  it.each([
+    {
+      flow: "a delete cancelled",
+      refused: false,
+      run: async () => {
+        await pressDelete();
+        await answer("取消");
+      },
+      recorded: ["trackPaywayMethodDelete", "trackPaywayDeleteConfirmPopupShow", "trackPaywayDeleteCancel"],
+    },
+    {
+      flow: "a delete confirmed",
+      refused: false,
+      run: async () => {
+        await pressDelete();
+        await answer("确认");
+      },
+      recorded: ["trackPaywayMethodDelete", "trackPaywayDeleteConfirmPopupShow", "trackPaywaySubmitDelete"],
+    },
+    {
+      flow: "a refused delete and its failure dialog closed",
+      refused: true,
+      run: async () => {
+        await pressDelete();
+        await answer("确认");
+        await answer("确认");
+      },
+      recorded: [
+        "trackPaywayMethodDelete",
+        "trackPaywayDeleteConfirmPopupShow",
+        "trackPaywaySubmitDelete",
+        "trackPaywayDeleteFailedPopupShow",
+        "trackPaywayDeleteFailedCancel",
+      ],
+    },
+    {
+      flow: "the WeChat then the Alipay tab",
+      refused: false,
+      run: async () => {
+        fireEvent.click(screen.getByTestId("bank-list-tab-2"));
+        fireEvent.click(screen.getByTestId("bank-list-tab-3"));
+        await act(() => vi.advanceTimersByTimeAsync(100));
+      },
+      recorded: ["trackPaywayAddWechat", "trackPaywayAddAlipay"],
+    },
+  ])("records the events of $flow, in order", async ({ refused, run, recorded }) => {
+    if (refused) removeAnswer = () => Promise.reject(new ApiException(-2, "收付款方式不存在"));
+    else removeAnswer = () => Promise.resolve(BOUND.slice(1));
+    await open(undefined);
+    const calls = fakeBehaviorRecorder(locator);
+    await run();
+    expect(calls).toEqual(recorded);
   });
 });

@@ -20,6 +20,7 @@ import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { FocusNode } from "../../widgets/input/text_editing_controller";
 import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
 import { closeUsdtSnackbar, TopSnackbarState } from "../../widgets/top_snack_bar/top_snackbars";
+import { exchangeLog } from "./exchange_tracking";
 import { ExchangeFormWidget, ExchangeGuideWidget } from "./widgets/exchange_form_widget";
 import { ExchangePaymentGuideline, ExchangePaymentWidget } from "./widgets/exchange_payment_widget";
 
@@ -72,6 +73,7 @@ export class ExchangePageActions {
 
   /** "立即购买": the exchange switch, then the account gate, then the amount. */
   buyNow(context: RouteEntry): void {
+    exchangeLog(this.registry).trackUsdtExchangeBuyNow();
     const remote = this.registry.find(RemoteConfigController);
     if (!remote.isUsdtExchangeEnabled) {
       this.toast(remote.usdtMsg === "" ? trPlain("usdtNotOpen") : remote.usdtMsg);
@@ -108,11 +110,18 @@ export class ExchangePageActions {
 
   /** The app bar's back: the form leaves the page, the payment step returns to the form. */
   leadingBack(route: RouteEntry): void {
+    exchangeLog(this.registry).trackUsdtExchangeBackButton();
     if (this.payment.isExchangeForm) {
       if (route.navigator.currentName === AppRoutes.exchange) this.setBannerVisible(false);
       route.navigator.pop();
     }
     this.clearValue();
+  }
+
+  /** The guide's merchant link: the merchant application opens. */
+  becomeMerchant(route: RouteEntry): void {
+    exchangeLog(this.registry).trackUsdtExchangeMerchantLink();
+    route.navigator.pushNamed(AppRoutes.merchantAuthenticationPage);
   }
 
   /** The system Back: consumed on the payment step (back to the form), passed on from the form. */
@@ -201,10 +210,7 @@ export const ExchangePage = observer(function ExchangePage({ route }: { route: R
                   kvoFocus={focus.kvo}
                   onBuyNow={() => actions.buyNow(route)}
                 />
-                <ExchangeGuideWidget
-                  route={route}
-                  onBecomeMerchant={() => route.navigator.pushNamed(AppRoutes.merchantAuthenticationPage)}
-                />
+                <ExchangeGuideWidget route={route} onBecomeMerchant={() => actions.becomeMerchant(route)} />
               </div>
             ) : (
               <>

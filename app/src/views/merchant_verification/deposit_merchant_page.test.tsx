@@ -9,6 +9,7 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import { LocatorProvider, locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
+import { fakeBehaviorRecorder } from "../../test_support/fake_behavior_recorder";
 import { registerSharedState } from "../../test_support/registrations";
 import { toastPortToken } from "../../utils/toast_port";
 import type { MerchantService } from "../../services/merchant_service";
@@ -124,5 +125,33 @@ describe("the deposit page", () => {
     expect(button.querySelector('[data-disabled="true"]')).not.toBeNull();
     await press(button);
     expect(screen.queryByTestId("merchant-deposit-sheet")).toBeNull();
+  });
+
+  const SUBMITTED = [
+    "trackSecurityDepositSubmit",
+    "trackMerchantDepositConfirm",
+    "trackMerchantDepositBottomDialogShow",
+  ];
+
+  it.each([
+    {
+      flow: "the sheet cancelled",
+      locked: false,
+      answer: "取消",
+      recorded: [...SUBMITTED, "trackMerchantDepositBottomDialogCancel"],
+    },
+    {
+      flow: "the sheet paid",
+      locked: false,
+      answer: "立即支付",
+      recorded: [...SUBMITTED, "trackMerchantDepositBottomDialogConfirm"],
+    },
+    { flow: "a frozen account", locked: true, answer: undefined, recorded: [] },
+  ])("records the events of $flow, in order", async ({ locked, answer, recorded }) => {
+    const calls = fakeBehaviorRecorder(locator);
+    setUp({ locked, balance: 100, deposit: 500 });
+    await press(screen.getByTestId("merchant-confirm-pay"));
+    if (answer !== undefined) await press(screen.getByText(answer));
+    expect(calls).toEqual(recorded);
   });
 });

@@ -12,6 +12,7 @@ import { scanImageWithRetry, validateQrImgUrl } from "../../services/receipt_ima
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { BankCardInputFormatter } from "../../utils/payway_input_formatter";
 import { TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
+import { behaviorLog } from "../../utils/behavior_log";
 import { toastPort } from "../../utils/toast_port";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
@@ -37,7 +38,25 @@ const KINDS: Readonly<Record<number, AccountKind>> = {
 
 const noSpace = TextInputFormatterUtil.noSpace();
 
-export const AccountPage = observer(function AccountPage({ route, payType }: { route: RouteEntry; payType: number }) {
+/** The receipt forms' behaviour events. */
+interface AddPayWayBehaviorLog {
+  trackAddPaywayFormInput(): void;
+  trackAddPaywayUploadQr(): void;
+  trackAddPaywayPreviewUploadedImage(): void;
+  trackAddPaywayDeleteUploadedImage(): void;
+  trackAddPaywayConfirm(): void;
+}
+
+/** Alipay's form reports a tap on its fields. */
+const FIELD_TAP_KIND = 3;
+
+export const AccountPage = observer(function AccountPage({
+  route,
+  payType,
+}: {
+  route: RouteEntry;
+  payType: number;
+}) {
   const registry = useLocator();
   const theme = useTheme();
   const u = useDesignUnits();
@@ -45,6 +64,8 @@ export const AccountPage = observer(function AccountPage({ route, payType }: { r
   const upload = useUploadDocument({ registry });
   const kind = KINDS[payType] ?? KINDS[7]!;
   const inputStyle = { ...theme.bodyLargeTheme, fontSize: u.sp(28) };
+  const log = behaviorLog<AddPayWayBehaviorLog>(registry);
+  const onFieldTap = payType === FIELD_TAP_KIND ? { onTap: () => log.trackAddPaywayFormInput() } : {};
 
   const pick = async () => {
     form.keepCode("");
@@ -59,6 +80,7 @@ export const AccountPage = observer(function AccountPage({ route, payType }: { r
         },
         onValidateUploadedImage: (uploaded) => validateQrImgUrl(uploaded),
       });
+      if (result !== null) log.trackAddPaywayUploadQr();
       if (result !== null && route.isMounted()) form.useUpload(result, result.local_path ?? result.path);
     } finally {
       form.setUploading(false);
@@ -66,10 +88,13 @@ export const AccountPage = observer(function AccountPage({ route, payType }: { r
   };
 
   const save = async () => {
+    if (kind.receipt) log.trackAddPaywayConfirm();
     if (form.isUploading) return;
     if (!form.validate()) return;
     try {
-      await dialogue.showDialogProcess(route, bankList, [<PreviewLines key="lines" lines={form.previewLines} />]);
+      await dialogue.showDialogProcess(route, bankList, [
+        <PreviewLines key="lines" lines={form.previewLines} />,
+      ]);
     } catch (error) {
       if (error instanceof ApiException) void toastPort(registry).show(error.msg);
       else throw error;
@@ -86,7 +111,13 @@ export const AccountPage = observer(function AccountPage({ route, payType }: { r
       data-testid="receipt-upload-tile"
       aria-label={trPlain("receiptCode")}
       onClick={() => void pick()}
-      style={{ ...tileStyle(u.w(80)), border: "none", cursor: "pointer", fontSize: u.sp(48), color: argbToCss(0xff8f949f) }}
+      style={{
+        ...tileStyle(u.w(80)),
+        border: "none",
+        cursor: "pointer",
+        fontSize: u.sp(48),
+        color: argbToCss(0xff8f949f),
+      }}
     >
       +
     </button>
@@ -98,13 +129,19 @@ export const AccountPage = observer(function AccountPage({ route, payType }: { r
         width={u.w(80)}
         height={u.w(80)}
         style={{ objectFit: "cover", borderRadius: u.r(8), display: "block" }}
-        onClick={() => route.navigator.push({ name: AppRoutes.viewPicture, arguments: form.uploadedImage })}
+        onClick={() => {
+          log.trackAddPaywayPreviewUploadedImage();
+          route.navigator.push({ name: AppRoutes.viewPicture, arguments: form.uploadedImage });
+        }}
       />
       <button
         type="button"
         data-testid="receipt-remove"
         aria-label={trPlain("deleteReminder")}
-        onClick={() => form.clearFileUpload()}
+        onClick={() => {
+          log.trackAddPaywayDeleteUploadedImage();
+          form.clearFileUpload();
+        }}
         style={{
           position: "absolute",
           top: -u.w(12),
@@ -148,6 +185,7 @@ export const AccountPage = observer(function AccountPage({ route, payType }: { r
             textAlign="right"
             style={inputStyle}
             onChanged={(text) => form.setName(text)}
+            {...onFieldTap}
           />
         </FormRow>,
         <FormRow key="account" label={trPlain(kind.label)}>
@@ -163,6 +201,7 @@ export const AccountPage = observer(function AccountPage({ route, payType }: { r
             textAlign="right"
             style={inputStyle}
             onChanged={(text) => form.setAccount(text)}
+            {...onFieldTap}
           />
         </FormRow>,
         ...(kind.receipt

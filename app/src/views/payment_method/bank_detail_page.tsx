@@ -76,8 +76,10 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
           camera.current = controller;
         }
       }
-      const result = await route.navigator.push<PayWayModel>({ name: AppRoutes.scanBank, arguments: camera.current })
-        .closed;
+      const result = await route.navigator.push<PayWayModel>({
+        name: AppRoutes.scanBank,
+        arguments: camera.current,
+      }).closed;
       if (result !== undefined && typeof result === "object" && "bankCard" in result) {
         const { shown, hasNumber } = form.applyRecognisedCard(result);
         fields.card.text = shown;
@@ -99,7 +101,9 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
     fields.branchFocus.unfocus();
     if (!form.validate()) return;
     try {
-      await dialogue.showDialogProcess(route, bankList, [<PreviewLines key="lines" lines={form.previewLines} />]);
+      await dialogue.showDialogProcess(route, bankList, [
+        <PreviewLines key="lines" lines={form.previewLines} />,
+      ]);
     } catch (error) {
       if (error instanceof ApiException) void toastPort(registry).show(error.msg);
       else throw error;
@@ -107,7 +111,13 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
   };
 
   const field = (props: Parameters<typeof CustomInputField>[0]) => (
-    <CustomInputField border={InputBorders.none} maxLines={1} textAlign="right" style={inputStyle} {...props} />
+    <CustomInputField
+      border={InputBorders.none}
+      maxLines={1}
+      textAlign="right"
+      style={inputStyle}
+      {...props}
+    />
   );
 
   return (
@@ -164,15 +174,31 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
             </button>
           ) : null}
         </FormRow>,
-        <FormRow key="bank" label={trPlain("bankName")} testId="bank-choose-row" onTap={() => void chooseBank()}>
+        <FormRow
+          key="bank"
+          label={trPlain("bankName")}
+          testId="bank-choose-row"
+          onTap={() => void chooseBank()}
+        >
           {(pending.bankName ?? "") === "" ? (
             <span style={textStyleCss({ ...inputStyle, color: HINT })}>{trPlain("bankNameHint")}</span>
           ) : (
             <span
               data-testid="bank-chosen"
-              style={{ display: "flex", alignItems: "center", gap: u.w(10), overflowX: "auto", whiteSpace: "nowrap" }}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: u.w(10),
+                overflowX: "auto",
+                whiteSpace: "nowrap",
+              }}
             >
-              <img src={bankList.getBankImg(pending.bankName ?? "")} alt="" width={u.w(40)} height={u.w(40)} />
+              <img
+                src={bankList.getBankImg(pending.bankName ?? "")}
+                alt=""
+                width={u.w(40)}
+                height={u.w(40)}
+              />
               <span style={textStyleCss(inputStyle)}>{pending.bankName}</span>
             </span>
           )}

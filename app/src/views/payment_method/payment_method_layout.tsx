@@ -37,7 +37,11 @@ export function PaymentMethodLayout({ testId, appBar, note, rows, bottom }: Paym
                 padding: `${u.w(18)}px ${u.w(24)}px`,
                 borderRadius: u.r(12),
                 background: argbToCss(NOTE_GROUND),
-                ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(24), color: theme.colorScheme.primary }),
+                ...textStyleCss({
+                  ...theme.bodyMediumTheme,
+                  fontSize: u.sp(24),
+                  color: theme.colorScheme.primary,
+                }),
               }}
             >
               <span
@@ -114,7 +118,9 @@ export function FormRow({ label, children, testId, onTap }: FormRowProps) {
       >
         {label}
       </span>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center" }}>
+      <div
+        style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center" }}
+      >
         {children}
       </div>
     </div>

@@ -33,8 +33,11 @@ export const ScanBankPage = observer(function ScanBankPage({ route }: { route: R
         camera: isCamera(route.arguments) ? route.arguments : undefined,
         payWays: registry.find(IPayWay),
         upload: async (still) =>
-          (await registry.find(imagePickerControllerToken).uploadPhotoWithRetry(still, { useImageEncry: false }))
-            .path,
+          (
+            await registry
+              .find(imagePickerControllerToken)
+              .uploadPhotoWithRetry(still, { useImageEncry: false })
+          ).path,
         underLoading: (task) => runLoading(task, { title: RECOGNISING_TITLE, registry }),
         toast: (text) => void toastPort(registry).show(text),
       }),
@@ -64,12 +67,25 @@ export const ScanBankPage = observer(function ScanBankPage({ route }: { route: R
   };
 
   return (
-    <div data-testid="scan-bank-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
-      <CustomAppBar title={trPlain("addBankCard")} onLeadingPress={() => void (!popBlocked && route.close())} />
+    <div
+      data-testid="scan-bank-page"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}
+    >
+      <CustomAppBar
+        title={trPlain("addBankCard")}
+        onLeadingPress={() => void (!popBlocked && route.close())}
+      />
       <div style={{ flex: 1, overflowY: "auto", padding: `${u.w(32)}px` }}>
         <div
           data-testid="scan-camera-area"
-          style={{ position: "relative", width: "100%", aspectRatio: "16 / 9", borderRadius: 16, overflow: "hidden", background: "#000" }}
+          style={{
+            position: "relative",
+            width: "100%",
+            aspectRatio: "16 / 9",
+            borderRadius: 16,
+            overflow: "hidden",
+            background: "#000",
+          }}
         >
           <video
             ref={video}
@@ -84,23 +100,47 @@ export const ScanBankPage = observer(function ScanBankPage({ route }: { route: R
             }}
           />
           {controller.previewImagePath !== "" ? (
-            <img data-testid="scan-still" src={controller.previewImagePath} alt="" style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }} />
+            <img
+              data-testid="scan-still"
+              src={controller.previewImagePath}
+              alt=""
+              style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+            />
           ) : null}
           {!controller.isWakeUp && controller.previewImagePath === "" ? (
             <button
               type="button"
               data-testid="scan-asleep"
               onClick={() => controller.wakeUp()}
-              style={{ position: "absolute", inset: 0, border: "none", background: "#000", color: "#fff", fontSize: u.sp(26) }}
+              style={{
+                position: "absolute",
+                inset: 0,
+                border: "none",
+                background: "#000",
+                color: "#fff",
+                fontSize: u.sp(26),
+              }}
             >
               {trPlain("pleaseTapToContinue")}
             </button>
           ) : null}
         </div>
-        <div style={{ ...textStyleCss({ ...theme.largeTitleTheme, fontSize: u.sp(36) }), marginTop: u.w(40), color: "#000" }}>
+        <div
+          style={{
+            ...textStyleCss({ ...theme.largeTitleTheme, fontSize: u.sp(36) }),
+            marginTop: u.w(40),
+            color: "#000",
+          }}
+        >
           {trPlain("addCard")}
         </div>
-        <div style={{ ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26) }), marginTop: u.w(16), color: "#000" }}>
+        <div
+          style={{
+            ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26) }),
+            marginTop: u.w(16),
+            color: "#000",
+          }}
+        >
           {trPlain("placeYourDebitCardIntoTheBoxToScan")}
         </div>
       </div>

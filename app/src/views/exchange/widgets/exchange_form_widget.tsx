@@ -20,6 +20,7 @@ import { EncryptedImageView } from "../../../widgets/encrypted_image/encrypted_i
 import type { RouteEntry } from "../../../platform/navigator";
 import { routeUtil } from "../../../routing/route_util";
 import { toastPort } from "../../../utils/toast_port";
+import { exchangeLog } from "../exchange_tracking";
 import { TextEditingController, type FocusNode } from "../../../widgets/input/text_editing_controller";
 
 export const USDT_ICON = "assets/image/pay/pay-6.svg";
@@ -238,6 +239,7 @@ const TutorialPicture = observer(function TutorialPicture({ route }: { route: Ro
   );
   if (image === null) return null;
   const onTap = (): void => {
+    exchangeLog(registry).trackUsdtExchangeTutorial();
     if (icon.status !== 0) void routeUtil.jumpTo(route, icon.url);
     else void toastPort(registry).show(icon.disabledMsg);
   };

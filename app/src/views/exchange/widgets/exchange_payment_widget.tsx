@@ -12,6 +12,7 @@ import { useLocator } from "../../../platform/locator";
 import { argbToCss, fontFamilyCss, NUMBER_FONT, useDesignUnits, useTheme } from "../../../themes";
 import { copyClipboard } from "../../../utils/copy_clipboard";
 import { toastPort } from "../../../utils/toast_port";
+import { exchangeLog } from "../exchange_tracking";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
 import { RefresherHeaderLoadingWidget } from "../../../widgets/loading/loading_views";
 import { QrCodeView } from "../../../widgets/qr_code_view";
@@ -70,13 +71,14 @@ const AddressStrip = observer(function AddressStrip({ payment }: { payment: Exch
     <button
       type="button"
       data-testid="exchange-address-row"
-      onClick={() =>
+      onClick={() => {
+        exchangeLog(registry).trackWalletAddressCopy();
         void copyClipboard(address, {
           isShowPrefixText: false,
           displayText: tr("addressCopied"),
           toast: toastPort(registry),
-        })
-      }
+        });
+      }}
       style={{
         width: "100%",
         display: "flex",
