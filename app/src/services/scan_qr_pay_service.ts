@@ -3,6 +3,7 @@
 import { create } from "@bufbuild/protobuf";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply } from "../pb_runtime/pb_request";
+import { independentPayResult } from "../pb/independentpay/v1/independent_pay_json";
 import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
 import { IndependentPayApi } from "../pb/independentpay/v1/independent_pay_api";
 import {
@@ -28,20 +29,12 @@ export class JumpPayResult {
   }
 
   static fromPb(reply: JumpPayIndependentReply): JumpPayResult {
-    const code = replyCode(reply);
-    if (code !== 0) return new JumpPayResult(code, replyMsg(reply), null);
-    const text = reply.resultJson;
-    if (text === undefined) return new JumpPayResult(0, "", null);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return new JumpPayResult(0, "", null, true);
-    }
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-      return new JumpPayResult(0, "", null, true);
-    }
-    const data = parsed as Record<string, unknown>;
+    // The package's own reader decodes the JSON; an undecodable or non-object text reads as an empty
+    // object, which holds no status and so counts as undecided.
+    const read = independentPayResult(reply);
+    if (read.code !== 0) return new JumpPayResult(read.code, read.message, null);
+    if (read.result === undefined) return new JumpPayResult(0, "", null);
+    const data = { ...read.result };
     return new JumpPayResult(0, "", data, readStatus(data) === null);
   }
 
