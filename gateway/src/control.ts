@@ -1,4 +1,5 @@
 // The /__test/ control API: the same operations in process (gateway.control) and as JSON over HTTP.
+import { billRecordsWorld } from "./world/bill_records";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { GatewayCore } from "./core";
 import { FaultError, type FaultRule } from "./faults";
@@ -39,6 +40,7 @@ export function createControl(
   marketWorld.now = () => Number(core.clock.nowMs());
   uploadsWorld.now = () => Number(core.clock.nowMs());
   merchantsWorld.now = () => Number(core.clock.nowMs());
+  billRecordsWorld.now = () => Number(core.clock.nowMs());
   marketWorld.pushes = marketPushPort(tracking);
   return {
     reset(options = {}) {
@@ -61,6 +63,7 @@ export function createControl(
       merchantsWorld.reset();
       clearPayProofs();
       behaviorLogsWorld.reset();
+      billRecordsWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },

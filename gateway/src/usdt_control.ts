@@ -1,6 +1,7 @@
 // Control operations of the USDT top-ups: publishing new terms (the "usdt_*" configuration rows, pushed to
 // the signed-in user as the server does), holding a deposit back for risk (with the mail that announces
 // it), and a transfer reaching one of the addresses handed out.
+import { BILL_STATUS, BILL_TYPE, recordMovement } from "./world/bill_records";
 import type { PushBlockInit } from "./order_tracking";
 import type { AccountsWorld } from "./world/accounts";
 import type { ConfigWorld } from "./world/config";
@@ -99,7 +100,15 @@ export function creditUsdtDeposit(
   if (issued === undefined) throw new TypeError(`address ${address} was never handed out`);
   const credited = Math.max(0, amount - (usdt.fee ?? 0)) * (usdt.rate ?? 0);
   const account = accounts.addUser({ userId: issued.userId });
+  const before = account.kuvo;
   account.kuvo += credited;
+  recordMovement(account, before, {
+    operType: BILL_TYPE.usdtExchanged,
+    operType2: BILL_STATUS.topUp,
+    money: credited,
+    orderId: address,
+    serviceMoney: usdt.fee ?? 0,
+  });
   return { userId: issued.userId, credited };
 }
 

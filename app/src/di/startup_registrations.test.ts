@@ -36,6 +36,8 @@ import { bankListPageControllerToken } from "../controllers/controller_tokens";
 import { findLoadingOverlay } from "../widgets/loading/loading_util";
 import { loadingControllerToken } from "../controllers/loading_controller";
 import { findScaleButtonGuards } from "../widgets/scale_button_animation_state";
+import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
+import { KuvoLogService } from "../services/kuvo_log_service";
 import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
 
 /** The start-up table as the design writes it down: registered under, mode, row number. */
@@ -76,7 +78,6 @@ const NOT_BUILT_YET = [
   "ScanQRController",
   "GestureUnlockController",
   "ActivityLogController",
-  "UserKuvoLogsController",
   "NotificationCenterController",
 ];
 
@@ -211,6 +212,12 @@ describe("the real start-up registrations", () => {
   ])("finds what $name looks up", ({ lookup }) => {
     started();
     expect(lookup()).toBeDefined();
+  });
+
+  it("has the bill records' controller made at start-up, with its service", () => {
+    started();
+    expect(locator.isCreated(UserKuvoLogsController)).toBe(true);
+    expect(locator.find(UserKuvoLogsController).kuvoLogService).toBe(locator.find(KuvoLogService));
   });
 
   it("gives a screen the same instance on every lookup", () => {

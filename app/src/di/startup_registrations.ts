@@ -33,6 +33,8 @@ import { ComplaintService } from "../services/complaint_service";
 import { toastPort } from "../utils/toast_port";
 import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
+import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
+import { KuvoLogService } from "../services/kuvo_log_service";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { tradeComplaintContentBuilder } from "../page_registry/complaint_sheet";
 import { tradeComplaintContentToken } from "../ports/complaint_content_port";
@@ -170,6 +172,7 @@ function servicesOfTheTable(): StartupRegistration[] {
   return [
     lazy("AuthService", AuthService, () => new AuthService()),
     lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
+    lazy("KuvoLogService", KuvoLogService, () => new KuvoLogService()),
     lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
     lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
@@ -250,7 +253,16 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       exchangeRateControllerToken,
       (registry) => new ExchangeRateController({ registry, initFromState: true }),
     ),
-    missing("UserKuvoLogsController"),
+    eager(
+      "UserKuvoLogsController",
+      UserKuvoLogsController,
+      (registry) =>
+        new UserKuvoLogsController({
+          service: registry.find(KuvoLogService),
+          picker: () => registry.find(DateRankPickerBottomSheetController),
+          toast: (message) => void toastPort(registry).show(message),
+        }),
+    ),
     eager(
       "AppealController",
       AppealController,

@@ -1223,6 +1223,13 @@ function directEntries(): Record<string, string> {
     mchApplyAgain: "再次认证商家",
     mchNewPasswordSet: "新密码设置成功",
     mchCloseAnnouncement: "关闭公告",
+    // The bill records
+    billIncomeExpenseType: "收支类型",
+    billTransactionNo: "交易单号",
+    billCopyTransactionNo: "复制交易单号",
+    billPickDate: "请选择日期",
+    billFilterIncomplete: "收支类型/日期不能为空",
+    billFilterButton: "筛选账单",
   };
 }
 

@@ -1,6 +1,7 @@
 // One of the user's login accounts and the small result models of the sign-in services.
 import type { AccountItem } from "../pb/userlogin/v1/user_login_pb";
 import type { GetMailRedpointsReply } from "../pb/mail/v1/mail_pb";
+import type { GetKuvoReply } from "../pb/useramount/v1/user_amount_pb";
 import { walletFormatNumber } from "../utils/number_format";
 import type { AuthModel } from "./auth_model";
 
@@ -80,6 +81,16 @@ export class GetKuvoResModel {
 
   static defaultData(): GetKuvoResModel {
     return new GetKuvoResModel(0, 0);
+  }
+
+  /** The reply's error code (0 without an error record) and its balance. */
+  static fromPb(reply: GetKuvoReply): GetKuvoResModel {
+    return new GetKuvoResModel(reply.error?.code ?? 0, reply.data ?? 0);
+  }
+
+  /** The balance, under the reply's own name. */
+  get data(): number {
+    return this.balance;
   }
 }
 

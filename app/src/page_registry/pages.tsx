@@ -168,7 +168,6 @@ export function registerAppPages(): void {
   // password prompts lead here: without a page a tap there did nothing, or redirected to the page already
   // on screen and cost the user a Back.
   const accountPages: readonly (readonly [string, string])[] = [
-    [AppRoutes.userBilling, "myBill"],
     [AppRoutes.verifyAccount, "verifiedTrueName"],
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
     [AppRoutes.paymentPassword, "paymentPassword"],
@@ -176,6 +175,12 @@ export function registerAppPages(): void {
     [AppRoutes.sharePage, "shareWallet"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
+  registerRoutePage(
+    AppRoutes.userBilling,
+    lazyRoute(() =>
+      import("../views/user_kuvo_logs/user_kuvo_logs_page").then((m) => m.userKuvoLogsRouteBuilder),
+    ),
+  );
   registerRoutePage(
     AppRoutes.bankList,
     lazyRoute(() => import("../views/bank_list/bank_list_page").then((m) => m.bankListRouteBuilder)),

@@ -10,6 +10,7 @@ import { usdtWorld } from "../world/usdt";
 import type { ScenarioWorlds } from "./scenario_worlds";
 import { LISTING_PAUSED } from "../world/market";
 import { seedOrder } from "./order_seeding";
+import { seedDemoBills } from "./demo_bills";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
 import { outsideOrdersWorld } from "../world/outside_orders";
 
@@ -372,6 +373,7 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   complaints.add(seller, { showId: reported.showId, ...complaint });
   // The balance stays the demo's round figure whatever these trades delivered to it.
   seller.kuvo = DEMO.user.kuvo;
+  seedDemoBills(DEMO.user.userId, DEMO.user.kuvo, market.now());
 }
 
 /** The demo account's USDT deposit that the risk screening held back. */

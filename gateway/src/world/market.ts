@@ -3,6 +3,7 @@
 // item, order and auto-match handlers read and change it, the control API and the scenarios seed it.
 // Balances live on the accounts: posting takes the listed quantity off the seller's balance and
 // closing gives back what was neither sold nor held by an open order.
+import { BILL_STATUS, BILL_TYPE, recordMovement } from "./bill_records";
 import { PARTY_TEXT_LIMITS } from "../limits";
 import { partyTextRefusal } from "./party_text";
 import { accountsWorld, chinaDayNumber, type Account, type AccountsWorld } from "./accounts";
@@ -718,6 +719,7 @@ export class MarketWorld {
     if (paytypes.some((t) => !bound.has(t)))
       throw new MarketRefusal(PAY_WAY_REFUSED, "请先绑定所选的收款方式");
 
+    const before = seller.kuvo;
     seller.kuvo -= input.count;
     const listing = this.seedListing({
       userId: seller.userId,
@@ -725,6 +727,12 @@ export class MarketWorld {
       count: input.count,
       price: input.price,
       minLimit: input.minLimit,
+    });
+    recordMovement(seller, before, {
+      operType: BILL_TYPE.listingSale,
+      operType2: BILL_STATUS.expense,
+      money: -input.count,
+      orderId: String(listing.id),
     });
     if (this.autoMatch) this.matchOpenBookings({ itemId: listing.id });
     return { listing, balance: seller.kuvo };
@@ -780,7 +788,17 @@ export class MarketWorld {
     const wasBuyable = this.isBuyable(listing);
     listing.status = LISTING_CLOSED;
     listing.updateTime = this.nowSeconds();
-    owner.kuvo += availableOf(listing);
+    const returned = availableOf(listing);
+    const before = owner.kuvo;
+    owner.kuvo += returned;
+    if (returned > 0) {
+      recordMovement(owner, before, {
+        operType: BILL_TYPE.listingCancelled,
+        operType2: BILL_STATUS.income,
+        money: returned,
+        orderId: String(listing.id),
+      });
+    }
     if (wasBuyable) this.pushRemoved(listing);
     return listing;
   }

@@ -3,6 +3,7 @@
 // and the work orders (appeals) that customer service decides. Every action names the acting account
 // (the session's user) and is checked here: only a party may act, only in its role and in the states
 // where the action exists; nothing in a request gives authority by itself.
+import { BILL_STATUS, BILL_TYPE, recordMovement } from "./bill_records";
 import { accountsWorld, type Account, type AccountsWorld } from "./accounts";
 import {
   LISTING_ON_SALE,
@@ -650,7 +651,16 @@ export class OrdersWorld implements OrderLifePort {
     order.shipCount = order.count;
     this.market.settleOrder(order.id, "sold");
     const buyer = this.accounts.account(order.buyerId);
-    if (buyer) buyer.kuvo += order.count;
+    if (buyer) {
+      const before = buyer.kuvo;
+      buyer.kuvo += order.count;
+      recordMovement(buyer, before, {
+        operType: BILL_TYPE.purchase,
+        operType2: BILL_STATUS.income,
+        money: order.count,
+        orderId: order.showId,
+      });
+    }
   }
 
   private finish(order: MarketOrder): void {

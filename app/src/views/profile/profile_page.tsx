@@ -8,6 +8,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
+import { UserKuvoLogsController } from "../../controllers/user_kuvo_logs_controller";
 import { NameEvent } from "../../events";
 import { trPlain } from "../../locales";
 import { FIRST_GROUP, ProfileButtonModel, SECOND_GROUP } from "../../models/profile_button_model";
@@ -273,6 +274,8 @@ export const ProfilePage = observer(function ProfilePage() {
       // The closed-order panel looks a decided quantity up in the "all" appeal list: have it filled.
       registry.tryFind(AppealController)?.fetchRefreshList(0, AppealController.apiCodeOf(0));
       registry.find(RemoteConfigController).refreshFingerprint().catch(fail);
+      // Today's bill records are asked ahead, so that "我的账单" opens on them.
+      registry.tryFind(UserKuvoLogsController)?.filterDefault();
     }, INIT_DEBOUNCE_MS);
     return () => {
       clearTimeout(timer);

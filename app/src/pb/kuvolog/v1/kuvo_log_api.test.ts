@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { kuvoLogService } from "../../../../../gateway/src/services/kuvo_log";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import {
   KUVO_LOG_ALL_CATEGORIES,
   KUVO_LOG_OPER_TYPE2,
@@ -81,12 +81,14 @@ describe("bill-record reply on the wire", () => {
   });
 });
 
-describeNotServed("KuvoLogApi against the test gateway", kuvoLogService, [
+describeServed("KuvoLogApi against the test gateway", kuvoLogService, [
   {
     path: "/kuvo_log/list_kuvo_log_period",
     request: ListKuvoLogPeriodRequestSchema,
     reply: ListKuvoLogPeriodReplySchema,
     transport: "default",
     call: (c, o) => new KuvoLogApi(c).listKuvoLogPeriod(listKuvoLogPeriodRequest(period), o),
+    // The stub's user has no movements in the world.
+    expectReply: (answer) => expect(answer).toMatchObject({ result: [] }),
   },
 ]);

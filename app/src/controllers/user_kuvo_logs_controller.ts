@@ -1,0 +1,171 @@
+// The bill records on screen and their requests. One instance serves the process: the profile tab loads
+// today's records ahead (`filterDefault`) and the bill-records page shows and re-asks them. The page decides
+// the period and the types; this only fetches and holds the answer.
+//
+// Each request is numbered and only the answer to the latest one is shown: an answer that comes late, for
+// a day or a filter the user has already left, must not replace the records of what is now chosen.
+import { errorText, pdebug } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { ApiException, describeError } from "../exceptions";
+import type { IKuvoLogModel } from "../models/kuvo_log_model";
+import { LoadStatus } from "../models/load_state";
+import { DebounceMixin } from "../mixin/debounce_mixin";
+import type { KuvoLogService } from "../services/kuvo_log_service";
+import { dateFormat, parseDateToTimeStamp, parseTimeStampToDate } from "../utils/time_util";
+import {
+  parseLocalDay,
+  type DateRankPickerBottomSheetController,
+} from "./date_rank_picker_bottom_sheet_controller";
+
+/** The quick day choices of the page; -1 highlights none. */
+export const BILL_DAY_TODAY = 0;
+export const BILL_DAY_PREVIOUS = 1;
+export const BILL_DAY_NEXT = 2;
+export const BILL_DAY_NONE = -1;
+/** A day's period runs from local midnight to its last second. */
+export const BILL_DAY_LAST_SECOND = 86399;
+
+export interface UserKuvoLogsDeps {
+  readonly service: Pick<KuvoLogService, "getKuvoLogs">;
+  readonly picker: () => DateRankPickerBottomSheetController;
+  readonly toast: (message: string) => void;
+  readonly today?: () => Date;
+  readonly debounce?: DebounceMixin;
+}
+
+export interface GetLogsOptions {
+  /** Codes joined by commas; empty or "0" for every type. */
+  readonly operType?: string;
+  /** Called once the request has ended, whatever its outcome (the page's refresh indicator). */
+  readonly onRefreshed?: () => void;
+}
+
+function queryKey(start: number, end: number, operType: string): string {
+  return `${start}-${end}-${operType}`;
+}
+
+export class UserKuvoLogsController {
+  static readonly typeName = "UserKuvoLogsController";
+
+  readonly kuvoLogService: Pick<KuvoLogService, "getKuvoLogs">;
+  kuvoLogs: readonly IKuvoLogModel[] = [];
+  isLoading = false;
+  dayFilterIndex = BILL_DAY_TODAY;
+  isAllTypes = true;
+  readonly load = new LoadStatus();
+  private readonly debounce: DebounceMixin;
+  private requestSeq = 0;
+  /** The period and filter the records on screen belong to. */
+  private shownKey: string | null = null;
+
+  constructor(private readonly deps: UserKuvoLogsDeps) {
+    this.kuvoLogService = deps.service;
+    this.debounce = deps.debounce ?? new DebounceMixin();
+    makeObservable<UserKuvoLogsController, "apply" | "failed" | "finish">(this, {
+      kuvoLogs: observableRef,
+      isLoading: observable,
+      dayFilterIndex: observable,
+      isAllTypes: observable,
+      setLoading: action,
+      setDayFilterIndex: action,
+      setAllTypes: action,
+      clearLogs: action,
+      onClose: action,
+      apply: action,
+      failed: action,
+      finish: action,
+    });
+  }
+
+  onClose(): void {
+    this.requestSeq++;
+    this.kuvoLogs = [];
+    this.shownKey = null;
+    this.load.reset();
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  setDayFilterIndex(index: number): void {
+    this.dayFilterIndex = index;
+  }
+
+  setAllTypes(value: boolean): void {
+    this.isAllTypes = value;
+  }
+
+  clearLogs(): void {
+    this.kuvoLogs = [];
+    this.shownKey = null;
+  }
+
+  /** Today in the device's zone, as local midnight. */
+  today(): Date {
+    const now = this.deps.today?.() ?? new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  /**
+   * Asks for the records from `startTime` to `endTime` (Unix seconds) on the next turn of the event loop;
+   * a later call before then replaces this one.
+   */
+  getLogs(endTime: number, startTime: number, options: GetLogsOptions = {}): void {
+    const operType = options.operType === "0" ? "" : (options.operType ?? "");
+    const key = queryKey(startTime, endTime, operType);
+    const seq = ++this.requestSeq;
+    this.load.begin({ hasRows: this.kuvoLogs.length > 0 });
+    this.debounce.runDebounce(
+      async () => {
+        try {
+          const rows = await this.kuvoLogService.getKuvoLogs(startTime, endTime, operType);
+          if (seq === this.requestSeq) this.apply(rows, key);
+        } catch (error) {
+          if (seq !== this.requestSeq) {
+            pdebug("[bills] stale failure: " + errorText(error));
+            return;
+          }
+          this.failed(error, key, () => this.getLogs(endTime, startTime, { operType }));
+        } finally {
+          options.onRefreshed?.();
+          if (seq === this.requestSeq) this.finish();
+        }
+      },
+      { duration: 0 },
+    );
+  }
+
+  /** Today's records of every type, asked ahead when the profile tab opens. */
+  filterDefault(): void {
+    const start = parseLocalDay(dateFormat(this.today())) ?? this.today();
+    const startTime = parseDateToTimeStamp(start);
+    const endTime = startTime + BILL_DAY_LAST_SECOND;
+    const picker = this.deps.picker();
+    picker.setStartDate(parseTimeStampToDate(startTime));
+    picker.setEndDate(parseTimeStampToDate(endTime));
+    this.getLogs(endTime, startTime);
+  }
+
+  private apply(rows: readonly IKuvoLogModel[], key: string): void {
+    this.kuvoLogs = rows;
+    this.shownKey = key;
+    this.load.succeed({ hasRows: rows.length > 0 });
+  }
+
+  /**
+   * A failed request. Records of the same period and filter stay and the failure is toasted; records of
+   * another day or filter would read as this one's, so they go and the retry panel takes their place.
+   */
+  private failed(error: unknown, key: string, retry: () => void): void {
+    const keepRows = this.shownKey === key && this.kuvoLogs.length > 0;
+    if (!keepRows) this.clearLogs();
+    const outcome = this.load.fail(error, retry, { hasRows: keepRows });
+    if (!(error instanceof ApiException)) pdebug("[bills] list: " + errorText(error));
+    else if (outcome === "rowsKept") this.deps.toast(describeError(error));
+  }
+
+  private finish(): void {
+    this.isLoading = false;
+  }
+}

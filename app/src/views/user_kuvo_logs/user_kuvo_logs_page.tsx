@@ -1,0 +1,181 @@
+// "我的账单": the bill records of one calendar day at a time, with the quick day choices, the calendar and
+// the type filter sheet.
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { DateRankPickerBottomSheetController } from "../../controllers/date_rank_picker_bottom_sheet_controller";
+import {
+  BILL_DAY_NEXT,
+  BILL_DAY_PREVIOUS,
+  BILL_DAY_TODAY,
+  UserKuvoLogsController,
+} from "../../controllers/user_kuvo_logs_controller";
+import { UserBillingEvent } from "../../events";
+import { tr, trPlain } from "../../locales";
+import { useLocator } from "../../platform/locator";
+import type { RouteEntry } from "../../platform/navigator";
+import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { DateRankPicker } from "../../widgets/bottomsheets/date_rank_picker";
+import { CustomIcon } from "../../widgets/custom_icon";
+import { RefreshableList } from "../../widgets/list_refresh";
+import { OrderLoadingMessage } from "../../widgets/order_loading_message";
+import type { IKuvoLogModel } from "../../models/kuvo_log_model";
+import { BillRecordsPageState } from "./bill_records_page_state";
+import { MyBillItemWidget } from "./widgets/my_bill_list";
+import { showKuvoCategoriesFilter } from "./widgets/opt_kuvo_filter";
+
+const DAY_CHOICES = [
+  [BILL_DAY_TODAY, "today"],
+  [BILL_DAY_PREVIOUS, "previousDay"],
+  [BILL_DAY_NEXT, "nextDay"],
+] as const;
+const FILTER_ICON = "assets/icons/filter.svg";
+const GREY = 0xff8f949f;
+const BLUE = 0xff409eff;
+const LIGHT_BLUE = 0xffe1f1ff;
+const DISABLED = 0xffc0c4cc;
+
+/** "2026-01-05" as "01月05日". */
+export function billDayLabel(dayText: string): string {
+  const parts = dayText.split("-");
+  return parts.length === 3
+    ? tr("complaintReportDayLabel", { month: parts[1] ?? "", day: parts[2] ?? "" })
+    : "";
+}
+
+export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
+  const u = useDesignUnits();
+  const theme = useTheme();
+  const controller = registry.find(UserKuvoLogsController);
+  const picker = registry.find(DateRankPickerBottomSheetController);
+  const [state] = useState(() => new BillRecordsPageState(controller, picker));
+  const refreshComplete = (): void => undefined;
+
+  useEffect(() => {
+    const key = Symbol("UserKuvoLogsPage");
+    state.open(refreshComplete);
+    UserBillingEvent.instance.addEventListener(key, () => {
+      if (route.isMounted()) state.refresh(refreshComplete);
+    });
+    return () => {
+      UserBillingEvent.instance.removeEventListener(key);
+      state.close();
+    };
+    // One opening of the page: the state is made once per route entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  const chip = (index: number, key: string) => {
+    const selected = controller.dayFilterIndex === index;
+    const disabled = index === BILL_DAY_NEXT && state.nextDayDisabled;
+    return (
+      <button
+        key={index}
+        type="button"
+        aria-pressed={selected}
+        disabled={disabled}
+        onClick={() => state.tapDay(index, refreshComplete)}
+        style={{
+          border: "none",
+          borderRadius: u.r(8),
+          padding: `${u.w(10)}px ${u.w(24)}px`,
+          background: argbToCss(selected ? theme.colorScheme.primary : 0xffffffff),
+          color: argbToCss(selected ? 0xffffffff : disabled ? DISABLED : 0xff494e55),
+          fontSize: u.sp(26),
+          cursor: disabled ? "default" : "pointer",
+        }}
+      >
+        {trPlain(key)}
+      </button>
+    );
+  };
+  const filterColor = controller.isAllTypes ? GREY : BLUE;
+  const placeholder = (
+    <OrderLoadingMessage visible loading={controller.isLoading} pictureHeight={u.w(186)} compact />
+  );
+  return (
+    <div
+      data-testid="user-kuvo-logs-page"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: argbToCss(0xfff2f6fb) }}
+    >
+      <CustomAppBar
+        title={<span style={{ color: argbToCss(0xff494e55), fontWeight: 600 }}>{trPlain("myBill")}</span>}
+        onLeadingPress={() => route.navigator.pop()}
+      />
+      <div
+        style={{ display: "flex", alignItems: "center", gap: u.w(16), padding: `${u.w(24)}px ${u.w(32)}px` }}
+      >
+        {DAY_CHOICES.map(([index, key]) => chip(index, key))}
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          data-testid="bill-day-chip"
+          onClick={() =>
+            void DateRankPicker.pick(
+              route,
+              () => undefined,
+              () => state.selectedDatePicker(refreshComplete),
+            )
+          }
+          style={{
+            border: "none",
+            borderRadius: u.r(8),
+            padding: `${u.w(10)}px ${u.w(20)}px`,
+            background: argbToCss(LIGHT_BLUE),
+            color: argbToCss(BLUE),
+            fontSize: u.sp(26),
+            cursor: "pointer",
+          }}
+        >
+          {billDayLabel(picker.startDate)}
+        </button>
+        <span style={{ width: 1, height: u.w(32), background: argbToCss(0xffdcdfe6) }} />
+        <button
+          type="button"
+          aria-label={trPlain("billFilterButton")}
+          data-testid="bill-filter-button"
+          data-all-types={controller.isAllTypes}
+          onClick={() => {
+            state.loadQuery();
+            void showKuvoCategoriesFilter(route, (filter) => state.applyFilter(filter, refreshComplete));
+          }}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: u.w(6),
+            border: "none",
+            background: "transparent",
+            padding: 0,
+            ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26), color: filterColor }),
+            cursor: "pointer",
+          }}
+        >
+          <span>{trPlain("filter")}</span>
+          <CustomIcon fit="contain" path={FILTER_ICON} width={u.w(28)} color={filterColor} />
+        </button>
+      </div>
+      <div style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
+        <RefreshableList<IKuvoLogModel>
+          state={controller.load.state}
+          items={controller.kuvoLogs}
+          itemKey={(record) => record.id}
+          hasMore={false}
+          onRefresh={() =>
+            controller.isLoading
+              ? Promise.resolve()
+              : new Promise<void>((done) => state.refresh(() => done()))
+          }
+          loading={placeholder}
+          empty={placeholder}
+          renderItem={(record, index) => <MyBillItemWidget record={record} first={index === 0} />}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The route table's builder of "/user_billing"; arguments a caller passes (a reminder's "view") are ignored. */
+export function userKuvoLogsRouteBuilder(route: RouteEntry) {
+  return <UserKuvoLogsPage route={route} />;
+}
