@@ -1,0 +1,179 @@
+// The bill records' requests: one request per turn, "0" as every type, only the latest answer shown, and
+// failures that keep or drop the rows on screen by whether they belong to the period asked for.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { create } from "@bufbuild/protobuf";
+import { ManualTimerDriver } from "@kuvo/core/testing";
+import { ApiException } from "../exceptions";
+import { IKuvoLogModel } from "../models/kuvo_log_model";
+import { DebounceMixin } from "../mixin/debounce_mixin";
+import { KuvoLogRowSchema } from "../pb/kuvolog/v1/kuvo_log_pb";
+import { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_sheet_controller";
+import { UserKuvoLogsController } from "./user_kuvo_logs_controller";
+
+function record(id: number, money = 10): IKuvoLogModel {
+  return IKuvoLogModel.fromPb(
+    create(KuvoLogRowSchema, { id: BigInt(id), money, operType: 5, operType2: 1, orderId: "B" + id }),
+  );
+}
+
+function rig() {
+  const timers = new ManualTimerDriver(0);
+  const picker = new DateRankPickerBottomSheetController();
+  const asked: {
+    start: number;
+    end: number;
+    operType: string;
+    resolve: (rows: IKuvoLogModel[]) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  const toasts: string[] = [];
+  const controller = new UserKuvoLogsController({
+    service: {
+      getKuvoLogs: (start, end, operType) =>
+        new Promise((resolve, reject) => asked.push({ start, end, operType, resolve, reject })),
+    },
+    picker: () => picker,
+    toast: (m) => void toasts.push(m),
+    debounce: new DebounceMixin({ timers }),
+  });
+  const settle = async () => {
+    await timers.advance(1);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  const answer = async (i: number, rows: IKuvoLogModel[]) => {
+    asked[i]!.resolve(rows);
+    await settle();
+  };
+  const refuse = async (i: number, error: unknown) => {
+    asked[i]!.reject(error);
+    await settle();
+  };
+  return { controller, picker, asked, toasts, settle, answer, refuse };
+}
+
+const DAY = { start: 1767196800, end: 1767196800 + 86399 };
+const NEXT = { start: DAY.start + 86400, end: DAY.end + 86400 };
+
+describe("asking for the bill records", () => {
+  it("sends one request for two calls in the same turn, with the second one's arguments", async () => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start);
+    r.controller.getLogs(NEXT.end, NEXT.start, { operType: "3,4" });
+    await r.settle();
+    expect(r.asked.map(({ start, end, operType }) => ({ start, end, operType }))).toEqual([
+      { start: NEXT.start, end: NEXT.end, operType: "3,4" },
+    ]);
+  });
+
+  it.each([
+    { name: "全部", operType: "0" },
+    { name: "the empty filter", operType: "" },
+    { name: "no filter", operType: undefined },
+  ])("asks $name as every type", async ({ operType }) => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start, operType === undefined ? {} : { operType });
+    await r.settle();
+    expect(r.asked[0]?.operType).toBe("");
+  });
+
+  it("shows the answer, clears the loading flag and completes the caller's refresh", async () => {
+    const r = rig();
+    const onRefreshed = vi.fn();
+    r.controller.setLoading(true);
+    r.controller.getLogs(DAY.end, DAY.start, { onRefreshed });
+    await r.settle();
+    await r.answer(0, [record(1), record(2)]);
+    expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["1", "2"]);
+    expect(r.controller.isLoading).toBe(false);
+    expect(r.controller.load.kind).toBe("loaded");
+    expect(onRefreshed).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops a late answer for a day the user has left, whichever order the answers come in", async () => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start);
+    await r.settle();
+    r.controller.getLogs(NEXT.end, NEXT.start);
+    await r.settle();
+    await r.answer(1, [record(20)]);
+    await r.answer(0, [record(10)]);
+    expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["20"]);
+  });
+
+  it("drops a late answer for a filter the user has left, and keeps the loading flag of the newer one", async () => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start, { operType: "3" });
+    await r.settle();
+    r.controller.setLoading(true);
+    r.controller.getLogs(DAY.end, DAY.start, { operType: "4" });
+    await r.settle();
+    await r.answer(0, [record(3)]);
+    expect(r.controller.kuvoLogs).toEqual([]);
+    expect(r.controller.isLoading).toBe(true);
+    await r.answer(1, [record(4)]);
+    expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["4"]);
+    expect(r.controller.isLoading).toBe(false);
+  });
+
+  it("keeps the rows of the same day on a failed refresh and toasts the network text", async () => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start);
+    await r.settle();
+    await r.answer(0, [record(1)]);
+    r.controller.setLoading(true);
+    const onRefreshed = vi.fn();
+    r.controller.getLogs(DAY.end, DAY.start, { onRefreshed });
+    await r.settle();
+    await r.refuse(1, new ApiException(-60001, "socket"));
+    expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["1"]);
+    expect(r.toasts).toHaveLength(1);
+    expect(r.toasts[0]).not.toBe("");
+    expect(r.controller.isLoading).toBe(false);
+    expect(onRefreshed).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows a refusal for another day as the failure with the server's words, not the former day's rows", async () => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start);
+    await r.settle();
+    await r.answer(0, [record(1)]);
+    r.controller.getLogs(NEXT.end, NEXT.start);
+    await r.settle();
+    await r.refuse(1, new ApiException(-2, "查询时间范围有误"));
+    expect(r.controller.kuvoLogs).toEqual([]);
+    expect(r.controller.load.state).toMatchObject({ kind: "failed" });
+    expect(r.toasts).toEqual([]);
+    // The retry asks the same period again.
+    if (r.controller.load.state.kind === "failed") r.controller.load.state.retry();
+    await r.settle();
+    expect(r.asked[2]).toMatchObject({ start: NEXT.start, end: NEXT.end });
+  });
+
+  it("empties its list on close", async () => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start);
+    await r.settle();
+    await r.answer(0, [record(1)]);
+    r.controller.onClose();
+    expect(r.controller.kuvoLogs).toEqual([]);
+  });
+});
+
+describe("today's records asked ahead", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("asks for the local calendar day, midnight to 86399 s later, and writes the day into the picker", async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 0, 30));
+    const r = rig();
+    r.controller.filterDefault();
+    await r.settle();
+    const midnight = new Date(2026, 2, 1).getTime() / 1000;
+    expect(r.asked.map(({ start, end, operType }) => ({ start, end, operType }))).toEqual([
+      { start: midnight, end: midnight + 86399, operType: "" },
+    ]);
+    expect([r.picker.startDate, r.picker.endDate]).toEqual(["2026-03-01", "2026-03-01"]);
+  });
+});
