@@ -28,6 +28,7 @@ export type { GatewayLimits } from "./limits";
 export type { RefusalKind } from "./stats";
 export { settingsFromEnv } from "./settings";
 export { DEMO, DEMO_OUTSIDE_ORDER } from "./scenarios/demo";
+export { DEMO_BILL_ROWS } from "./scenarios/demo_bills";
 export { ORDERS } from "./scenarios/orders";
 export { DEFAULT_ORDER_DEADLINES, ORDER_STAGES, type OrderStage } from "./world/orders";
 
