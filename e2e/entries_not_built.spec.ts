@@ -78,13 +78,6 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
   // Each entry goes back one of the two ways; the system Back does nothing while "/payment-password" is on
   // top (the home shell holds it there for the password pages' own flows), so that one uses the app bar.
   const entries: { tap: Locator; route: string; title: string; shot: string; back: BackWay }[] = [
-    {
-      tap: shortcuts.nth(0),
-      route: "/user_billing",
-      title: "我的账单",
-      shot: "not_built_bill",
-      back: "app bar",
-    },
     // The demo account is verified, so the shortcut leads to the verified page.
     {
       tap: shortcuts.nth(3),

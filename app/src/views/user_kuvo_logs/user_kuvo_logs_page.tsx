@@ -79,7 +79,9 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
         style={{
           border: "none",
           borderRadius: u.r(8),
-          padding: `${u.w(10)}px ${u.w(24)}px`,
+          padding: `${u.w(10)}px ${u.w(20)}px`,
+          flex: "none",
+          whiteSpace: "nowrap",
           background: argbToCss(selected ? theme.colorScheme.primary : 0xffffffff),
           color: argbToCss(selected ? 0xffffffff : disabled ? DISABLED : 0xff494e55),
           fontSize: u.sp(26),
@@ -104,7 +106,7 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
         onLeadingPress={() => route.navigator.pop()}
       />
       <div
-        style={{ display: "flex", alignItems: "center", gap: u.w(16), padding: `${u.w(24)}px ${u.w(32)}px` }}
+        style={{ display: "flex", alignItems: "center", gap: u.w(12), padding: `${u.w(24)}px ${u.w(32)}px` }}
       >
         {DAY_CHOICES.map(([index, key]) => chip(index, key))}
         <span style={{ flex: 1 }} />
@@ -122,6 +124,8 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
             border: "none",
             borderRadius: u.r(8),
             padding: `${u.w(10)}px ${u.w(20)}px`,
+            flex: "none",
+            whiteSpace: "nowrap",
             background: argbToCss(LIGHT_BLUE),
             color: argbToCss(BLUE),
             fontSize: u.sp(26),
@@ -144,6 +148,8 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
             display: "flex",
             alignItems: "center",
             gap: u.w(6),
+            flex: "none",
+            whiteSpace: "nowrap",
             border: "none",
             background: "transparent",
             padding: 0,
