@@ -1,7 +1,10 @@
-// A bill record read from its message: widths, defaults, the fee kept real, and the JSON form's keys.
+// A bill record read from its message (widths, defaults, the fee kept real, the JSON form's keys) and the
+// credit-balance reply.
 import { describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { KuvoLogRowSchema } from "../pb/kuvolog/v1/kuvo_log_pb";
+import { GetKuvoReplySchema } from "../pb/useramount/v1/user_amount_pb";
+import { GetKuvoResModel } from "./account_model";
 import { IKuvoLogModel } from "./kuvo_log_model";
 
 describe("a bill record", () => {
@@ -61,5 +64,21 @@ describe("a bill record", () => {
       create_time: 0,
       oper_type: 0,
     });
+  });
+});
+
+describe("the credit-balance reply", () => {
+  it.each([
+    { name: "a balance", reply: { data: 5000.5 }, code: 0, data: 5000.5 },
+    {
+      name: "an error record of code 0",
+      reply: { error: { code: 0, message: "" }, data: 12 },
+      code: 0,
+      data: 12,
+    },
+    { name: "a refusal", reply: { error: { code: -1, message: "只能查询自己的余额" } }, code: -1, data: 0 },
+  ])("reads $name", ({ reply, code, data }) => {
+    const model = GetKuvoResModel.fromPb(create(GetKuvoReplySchema, reply));
+    expect([model.code, model.data, model.balance]).toEqual([code, data, data]);
   });
 });

@@ -115,7 +115,7 @@ export class AuthService {
     const reply = await pbRequest(() =>
       new UserAmountApi(this.client()).getKuvo(getKuvoRequest(userId ?? "0")),
     );
-    return new GetKuvoResModel(replyCode(reply), reply.data ?? 0);
+    return GetKuvoResModel.fromPb(reply);
   }
 
   async getAccountList(): Promise<AccountModel[]> {
