@@ -1,8 +1,8 @@
 // The bill records on the demo world: the profile's 我的账单 opens today's records, the quick day choices
 // move one day at a time and never past today, the type filter narrows the rows, and a row opens on its
 // status and transaction number.
-import { expect, test, type Locator, type Page } from "./support";
-import { ARTIFACTS, routes, signedInOn, tapUntil, tapUntilDone } from "./support";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
+import { ARTIFACTS, controlGet, routes, signedInOn, tapUntil, tapUntilDone } from "./support";
 
 const short = { timeout: 3000 };
 
@@ -22,19 +22,31 @@ async function expectTitles(page: Page, expected: readonly string[]): Promise<vo
     .toEqual([...new Set(expected)].sort());
 }
 
-async function openBills(page: Page): Promise<void> {
+const BILL_PATH = "/kuvo_log/list_kuvo_log_period";
+
+async function billCalls(request: APIRequestContext): Promise<number> {
+  const stats = await controlGet<{ calls: Record<string, number> }>(request, "stats");
+  return stats.calls[BILL_PATH] ?? 0;
+}
+
+async function openBills(page: Page, request: APIRequestContext): Promise<void> {
+  expect(await billCalls(request)).toBe(0);
   await tapUntil(page, "bottom-item-profile", "profile-page");
+  // The profile tab asks for today's records ahead, before the page is opened.
+  await expect.poll(() => billCalls(request), short).toBe(1);
   const shortcut = page.getByTestId("profile-shortcuts").getByRole("button").nth(0);
   await tapUntilDone(shortcut, () => expect(billPage(page)).toBeVisible({ timeout: 1500 }));
   expect(await routes(page)).toEqual(["/home", "/user_billing"]);
+  // Every opening asks again, even right after the profile's early request.
+  await expect.poll(() => billCalls(request), short).toBeGreaterThanOrEqual(2);
 }
 
 test.beforeEach(async ({ page, request }) => {
   await signedInOn(page, request, "demo");
 });
 
-test("the bill records move day by day from today and never past it", async ({ page }) => {
-  await openBills(page);
+test("the bill records move day by day from today and never past it", async ({ page, request }) => {
+  await openBills(page, request);
   const bills = billPage(page);
   await expect(bills.getByText("我的账单", { exact: true })).toBeVisible();
   const today = bills.getByRole("button", { name: "今日" });
@@ -88,8 +100,9 @@ test("the bill records move day by day from today and never past it", async ({ p
 
 test("the type filter narrows the day's rows, and a row opens on its status and transaction number", async ({
   page,
+  request,
 }) => {
-  await openBills(page);
+  await openBills(page, request);
   const bills = billPage(page);
   await expectTitles(page, ["充值", "USDT兑换成功", "买入成交"]);
   const filterButton = bills.getByTestId("bill-filter-button");
