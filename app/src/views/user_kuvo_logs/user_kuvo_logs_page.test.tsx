@@ -1,11 +1,13 @@
 // The bill-records page as drawn: the rows of the answer, each keeping its own open state by record id
 // even when two records share a transaction number, and a failed first load shown as a failure.
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { EventModel } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { DateRankPickerBottomSheetController } from "../../controllers/date_rank_picker_bottom_sheet_controller";
 import { UserKuvoLogsController } from "../../controllers/user_kuvo_logs_controller";
+import { UserBillingEvent } from "../../events";
 import { ApiException } from "../../exceptions";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
 import { IKuvoLogModel } from "../../models/kuvo_log_model";
@@ -50,7 +52,7 @@ function open(answers: (() => Promise<IKuvoLogModel[]>)[]) {
       await timers.advance(1);
       for (let i = 0; i < 5; i++) await Promise.resolve();
     });
-  return { controller, settle };
+  return { controller, settle, navigator };
 }
 
 const rows = () => screen.queryAllByTestId("bill-row");
@@ -77,6 +79,26 @@ describe("the bill-records page", () => {
     expect(rows()).toHaveLength(0);
     expect(screen.getByText("查询时间范围有误")).toBeTruthy();
     expect(screen.queryByText("没有数据")).toBeNull();
+  });
+
+  it("asks again when a top-up arrives while it is open, and not once it has gone", async () => {
+    let asked = 0;
+    const answer = () => {
+      asked++;
+      return Promise.resolve([record(asked, 4, 100, "TU" + asked)]);
+    };
+    const page = open([answer, answer, answer]);
+    await page.settle();
+    expect(asked).toBe(1);
+    act(() => UserBillingEvent.instance.onEventChanged(new EventModel()));
+    await page.settle();
+    expect(asked).toBe(2);
+    expect(rows().map((r) => r.dataset.recordId)).toEqual(["2"]);
+    act(() => page.navigator.pop());
+    cleanup();
+    act(() => UserBillingEvent.instance.onEventChanged(new EventModel()));
+    await page.settle();
+    expect(asked).toBe(2);
   });
 
   it("shows 没有数据 for a day without records", async () => {
