@@ -22,6 +22,13 @@ async function expectTitles(page: Page, expected: readonly string[]): Promise<vo
     .toEqual([...new Set(expected)].sort());
 }
 
+/** The China calendar day `days` before today, as the calendar names its day buttons ("2026-12-24"). */
+function chinaDaysAgo(days: number): { label: string; month: number } {
+  const shifted = new Date(Date.now() + 8 * 3600 * 1000 - days * 86400 * 1000);
+  const [y, m, d] = [shifted.getUTCFullYear(), shifted.getUTCMonth() + 1, shifted.getUTCDate()];
+  return { label: `${y}-${m}-${d}`, month: m };
+}
+
 const BILL_PATH = "/kuvo_log/list_kuvo_log_period";
 
 async function billCalls(request: APIRequestContext): Promise<number> {
@@ -90,6 +97,20 @@ test("the bill records move day by day from today and never past it", async ({ p
   await expect(today).toHaveAttribute("aria-pressed", "true");
   await expect(next).toBeDisabled();
   await expect(dayChip).toHaveText(todayLabel);
+
+  // A day picked in the calendar: no quick choice highlighted, that day's records.
+  await dayChip.click();
+  const calendar = page.getByTestId("month-calendar");
+  await expect(calendar).toBeVisible();
+  const target = chinaDaysAgo(4);
+  if (target.month !== chinaDaysAgo(0).month) await page.getByRole("button", { name: "上个月" }).click();
+  await calendar.getByRole("button", { name: target.label, exact: true }).click();
+  await page.getByRole("button", { name: "确认", exact: true }).click();
+  await expect(calendar).toHaveCount(0);
+  await expectTitles(page, ["工单买入成交"]);
+  for (const choice of [today, previous, next]) await expect(choice).toHaveAttribute("aria-pressed", "false");
+  await expect(next).toBeEnabled();
+  await page.screenshot({ path: `${ARTIFACTS}/bill_records_calendar_day.png` });
 
   // The app bar's back returns to the profile tab.
   await bills.getByTestId("custom-back-button").click();
