@@ -37,7 +37,7 @@ beforeEach(() => {
   gateway.control.session({ userId: STRANGER, token: STRANGER_TOKEN });
 });
 
-const checkPassword = async (token = TOKEN, password = DEMO.payPassword) => {
+const checkPassword = async (token = TOKEN, password: string = DEMO.payPassword) => {
   const { reply } = await callService(
     gateway.url,
     "/user/check_pay_password",
