@@ -1245,6 +1245,7 @@ function directEntries(): Record<string, string> {
     refundRiskDetected: "检测到风险入款",
     refundRiskWarning: "系统检测到该笔交易存在高风险行为，暂未入账。",
     refundRiskScore: " (@score分)",
+    refundRiskScoreFull: "（@score分）",
     refundAddress: "退款地址",
     refundAddressHint: "请输入您要接收退款的地址",
     refundConfirm: "确认退款",
