@@ -14,6 +14,7 @@ import { exchangeRateControllerToken } from "../controller_tokens";
 import type { ExchangeRateController } from "./exchange_rate_controller";
 import {
   ExchangeRefundRiskController,
+  refundFailureText,
   type RefundPageHooks,
   type RefundPasswordCheck,
 } from "./exchange_refund_risk_controller";
@@ -199,6 +200,16 @@ describe("checkStatus", () => {
     if (state.kind === "failed") state.retry();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(r.controller.content).toBe("form");
+  });
+
+  it("an unknown order's -5 is worded with the server's own words, not the code table's", async () => {
+    const r = rig();
+    r.service.nextInfo = () => Promise.resolve(record(4));
+    await r.controller.checkStatus();
+    r.service.nextInfo = () => Promise.reject(new ApiException(-5, "订单不存在"));
+    await r.controller.checkStatus();
+    expect(r.toasts).toEqual(["订单不存在"]);
+    expect(refundFailureText(new ApiException(-5, "订单不存在"))).toBe("订单不存在");
   });
 
   it("a failed refresh keeps the record on screen and toasts the real failure", async () => {

@@ -50,6 +50,19 @@ export type RefundPageContent =
   /** No record after the fetch (signed out) or a state the page does not know. */
   | "abnormal";
 
+/** The USDT order calls answer an order number they do not know with -5 and their own words. */
+const UNKNOWN_ORDER_CODE = -5;
+
+/**
+ * A failure of the refund's calls in words: the server's own for its unknown-order answer, whose -5 the
+ * shared code table reads as something else, and the shared wording for everything else.
+ */
+export function refundFailureText(error: unknown): string {
+  if (error instanceof ApiException && error.code === UNKNOWN_ORDER_CODE && error.msg !== "")
+    return error.msg;
+  return describeError(error);
+}
+
 export interface RefundBehaviorLog {
   updatePaymentPasswordFailureWithCount(attemptsLeft: number): void;
 }
@@ -183,7 +196,7 @@ export class ExchangeRefundRiskController {
       );
       const outcome = this.load.fail(error, () => void this.checkStatus(), { hasRows: hadRecord });
       // With the record on screen the page stays as it was and the failure is said where the tap was.
-      if (outcome === "rowsKept") this.toast(describeError(error));
+      if (outcome === "rowsKept") this.toast(refundFailureText(error));
     } finally {
       runInAction(() => (this.isRefreshing = false));
       this.announceIfAbnormal();
@@ -260,7 +273,7 @@ export class ExchangeRefundRiskController {
       await this.checkStatus({ showRefreshLoading: false });
       this.setRefundAddress("");
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
+      if (error instanceof ApiException) this.toast(refundFailureText(error));
       else pdebug("[refund] " + errorText(error));
     } finally {
       runInAction(() => (this.isSubmitting = false));

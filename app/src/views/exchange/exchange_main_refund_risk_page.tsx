@@ -5,9 +5,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import {
   ExchangeRefundRiskController,
+  refundFailureText,
   type RefundPageHooks,
 } from "../../controllers/exchange/exchange_refund_risk_controller";
-import { describeError } from "../../exceptions";
 import { tr, trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -552,7 +552,7 @@ export const ExchangeMainRefundRiskPage = observer(function ExchangeMainRefundRi
         >
           <CustomAppBar title="" onLeadingPress={() => route.close()} />
           <RetryPanel
-            message={state.kind === "failed" ? describeError(state.error) : ""}
+            message={state.kind === "failed" ? refundFailureText(state.error) : ""}
             retry={() => {
               if (state.kind === "failed") state.retry();
             }}

@@ -185,11 +185,17 @@ export const ExchangeRefundCard = observer(function ExchangeRefundCard({
           height={u.w(28)}
           fit="contain"
         />
-        <span style={textStyleCss({ ...theme.bodySmallTheme, color: REFUND_TEXT_GREY })}>
+        <span
+          style={{
+            ...textStyleCss({ ...theme.bodySmallTheme, color: REFUND_TEXT_GREY }),
+            whiteSpace: "nowrap",
+          }}
+        >
           {parseTimeStampToChinaDateTime(record.createTime ?? 0)}
         </span>
         <span style={{ flex: 1 }} />
         <PrimaryAppButton
+          width={u.w(180)}
           label={tr(look.button)}
           height={u.h(56)}
           fontSize={u.w(24)}
