@@ -34,6 +34,8 @@ test("from the risk banner to a refund: the list, the form, the password sheet, 
 }) => {
   await openRefundList(page, request);
   await expect(page.getByText("待退款资金", { exact: true })).toBeVisible();
+  // The banner that led here is gone, so it covers nothing of the list's app bar.
+  await expect(page.getByTestId("transaction-reminder")).toHaveCount(0);
   const card = page.getByTestId("refund-card");
   await expect(card).toHaveCount(1);
   await expect(card.getByTestId("refund-card-total")).toHaveText("121.00");

@@ -2,6 +2,7 @@
 // exchange controller's held-deposit summary (which the refund page keeps in step). A card opens the
 // refund page of its deposit.
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { AppRoutes } from "../../config/route_table";
 import { exchangeRateControllerToken } from "../../controllers/controller_tokens";
 import { tr, trPlain } from "../../locales";
@@ -18,6 +19,7 @@ import { CustomIcon } from "../../widgets/custom_icon";
 import { DeferredPullToRefresh } from "../../widgets/deferred_pull_to_refresh";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
+import { closeUsdtSnackbar } from "../../widgets/top_snack_bar/top_snackbars";
 import {
   CopyRow,
   REFUND_TEXT_DARK,
@@ -214,6 +216,8 @@ export const ExchangeRefundPage = observer(function ExchangeRefundPage({ route }
   const u = useDesignUnits();
   const rate = registry.find(exchangeRateControllerToken);
   const orders = [...(rate.riskOrders?.orders.values() ?? [])];
+  // The exchange page's banner that led here would lie over this page's app bar.
+  useEffect(() => void closeUsdtSnackbar(registry), [registry]);
   const refresh = async (): Promise<void> => {
     behaviorLog<RefundListLog>(registry).trackRefundOrdersPullRefresh();
     await rate.fetchUsdtOrderRisks({ showUsdtReminder: false });
