@@ -149,5 +149,7 @@ test("a refund page for an order that is not the user's shows the server's words
   await expect(page.getByTestId("refund-load-failed")).toBeVisible();
   await expect(page.getByTestId("refund-load-failed")).toContainText("订单不存在");
   await expect(page.getByRole("button", { name: "重试" })).toBeVisible();
+  // The sign-in's "发送成功" mark has gone, so the picture shows the page alone.
+  await expect(page.getByText("发送成功")).toHaveCount(0);
   await page.screenshot({ path: `${ARTIFACTS}/refund_unknown_order.png` });
 });
