@@ -200,8 +200,8 @@ test("a held deposit raises the exchange page's banner, whose 点击查看 leads
   expect(card.x + card.width).toBeLessThanOrEqual(375);
   expect(card.y).toBeLessThan(60);
   await page.screenshot({ path: `${ARTIFACTS}/exchange_risk_banner.png` });
-  await tapUntilDone(view, () => expect(page.getByTestId("not-built-page")).toBeVisible(short));
-  await expect(page.getByTestId("not-built-page")).toHaveAttribute("data-route", "/refund-ustd");
+  await tapUntilDone(view, () => expect(page.getByTestId("refund-list-page")).toBeVisible(short));
+  await expect(page.getByTestId("refund-card")).toHaveAttribute("data-order-id", "UR20261227001");
   expect(await routes(page)).toEqual(["/home", "/exchange", "/refund-ustd"]);
 });
 
@@ -246,9 +246,13 @@ test("the guide's 成为认证商家 opens the merchant verification, and Back r
   await signedInOn(page, request, "demo");
   await openExchange(page);
   const announcement = page.getByTestId("merchant-announcement");
-  await tapUntilDone(page.getByTestId("exchange-become-merchant"), () => expect(announcement).toBeVisible(short));
+  await tapUntilDone(page.getByTestId("exchange-become-merchant"), () =>
+    expect(announcement).toBeVisible(short),
+  );
   expect((await routes(page)).slice(0, 3)).toEqual(["/home", "/exchange", "/merchant-authentication-page"]);
-  await tapUntilDone(page.getByTestId("merchant-announcement-close"), () => expect(announcement).toHaveCount(0));
+  await tapUntilDone(page.getByTestId("merchant-announcement-close"), () =>
+    expect(announcement).toHaveCount(0),
+  );
   await expect(page.getByTestId("merchant-form")).toBeVisible();
   await systemBack(page);
   await expect(page.getByTestId("exchange-page")).toHaveAttribute("data-step", "form");

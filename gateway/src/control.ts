@@ -22,7 +22,13 @@ import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
 import type { GatewayControl } from "./control_api";
 import { outsideOrderLink, outsideOrdersWorld } from "./world/outside_orders";
 import { usdtWorld } from "./world/usdt";
-import { creditUsdtDeposit, holdUsdtDeposit, publishUsdtTerms, USDT_GET_OPERATIONS } from "./usdt_control";
+import {
+  creditUsdtDeposit,
+  holdUsdtDeposit,
+  publishUsdtTerms,
+  USDT_GET_OPERATIONS,
+  USDT_POST_OPERATIONS,
+} from "./usdt_control";
 import { behaviorLogsWorld } from "./world/behavior_logs";
 
 export const CONTROL_PREFIX = "/__test/";
@@ -272,6 +278,7 @@ const POST_OPERATIONS: Record<string, Operation> = {
   ...MARKET_POST_OPERATIONS,
   ...ORDER_POST_OPERATIONS,
   ...MERCHANT_POST_OPERATIONS,
+  ...USDT_POST_OPERATIONS,
 };
 
 function optionalInteger(body: Record<string, unknown>, key: string): number | undefined {

@@ -116,3 +116,44 @@ export function creditUsdtDeposit(
 export const USDT_GET_OPERATIONS: Record<string, (control: { usdt: UsdtWorld }) => unknown> = {
   "usdt/addresses": (control) => ({ addresses: control.usdt.all() }),
 };
+
+export const USDT_REFUND_MAIL_TYPE = 11;
+
+interface RefundControl {
+  readonly usdt: UsdtWorld;
+  readonly accounts: { now(): number };
+  push(options: { userId: string; block: PushBlockInit }): number;
+}
+
+/**
+ * Writes of the control API. "usdt/refund" {orderId, outcome: "done" | "failed", txHash?}: the operator's
+ * side of a refund in progress, which no client call can make; done writes the transfer's hash (a random
+ * one unless given) at the head of the remark. The user gets the mail that tells the app to look again.
+ */
+export const USDT_POST_OPERATIONS: Record<
+  string,
+  (control: RefundControl, body: Record<string, unknown>) => unknown
+> = {
+  "usdt/refund": (control, body) => {
+    const orderId = body.orderId;
+    if (typeof orderId !== "string" || orderId === "")
+      throw new TypeError("orderId must be a non-empty text");
+    const outcome = body.outcome;
+    if (outcome !== "done" && outcome !== "failed") throw new TypeError('outcome must be "done" or "failed"');
+    const txHash = body.txHash;
+    if (txHash !== undefined && (typeof txHash !== "string" || !/^[a-fA-F0-9]+$/.test(txHash))) {
+      throw new TypeError("txHash must be hex digits");
+    }
+    const now = Math.floor(control.accounts.now() / 1000);
+    const risk = control.usdt.settleRefund(orderId, outcome === "done", now, txHash);
+    control.push({
+      userId: risk.userId,
+      block: {
+        ctl: "mail",
+        opt: "r",
+        data: { mail_type: USDT_REFUND_MAIL_TYPE, mail_redpoint: true, order_id: orderId },
+      },
+    });
+    return { orderId, status: risk.row.status, remark: risk.row.remark };
+  },
+};

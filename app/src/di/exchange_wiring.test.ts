@@ -6,6 +6,7 @@ import { runInAction } from "mobx";
 import { exchangeRateControllerToken } from "../controllers/controller_tokens";
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
 import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
+import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { orderPageControllerToken } from "../controllers/controller_tokens";
 import { AuthLogoutEvent } from "../events";
@@ -13,7 +14,11 @@ import { AuthUtil } from "../manager/auth_util";
 import { OrderRemindEventModel } from "../models/order_reminder_model";
 import { USDTConfigModel } from "../models/user_amount/usdt_config_model";
 import { UsdtOrderRisksModel } from "../models/user_amount/usdt_order_risks_model";
-import { GetRiskOrdersReplySchema } from "../pb/exchangefromplatform/v1/exchange_from_platform_pb";
+import { ExchangeOrderUsdtInfoModel } from "../models/user_amount/exchange_order_usdt_info_model";
+import {
+  ExchangeOrderRowSchema,
+  GetRiskOrdersReplySchema,
+} from "../pb/exchangefromplatform/v1/exchange_from_platform_pb";
 import { GetUsdtConfigReplySchema } from "../pb/useramount/v1/user_amount_pb";
 import { Locator } from "../platform/locator";
 import { OrderServices } from "../services/order_services";
@@ -133,5 +138,31 @@ describe("the exchange controller, as start-up registers it", () => {
     expect(rate.rate).toBe(0);
     expect(rate.riskOrders).toBeUndefined();
     expect(payment.walletAddress).toBeUndefined();
+  });
+});
+
+describe("the risk refund controller, as start-up registers it", () => {
+  it("reaches the registered USDT service and the exchange's summary, and a renewal starts it afresh", async () => {
+    const registry = started();
+    const first = registry.find(ExchangeRefundRiskController);
+    expect(first.usdtConfigService).toBe(registry.find(USDTConfigService));
+    const rate = registry.find(exchangeRateControllerToken);
+    runInAction(() => {
+      rate.riskOrders = UsdtOrderRisksModel.fromPb(
+        create(GetRiskOrdersReplySchema, { result: [{ orderId: "UR1", status: 3 }], totalCount: 1 }),
+      );
+    });
+    vi.spyOn(AuthUtil, "isAuthenticated").mockReturnValue(true);
+    vi.spyOn(first.usdtConfigService, "getExchangeOrderUsdtInfo").mockResolvedValue(
+      ExchangeOrderUsdtInfoModel.fromPb(create(ExchangeOrderRowSchema, { orderId: "UR1", status: 5 })),
+    );
+    first.setOrderId("UR1");
+    await first.checkStatus();
+    expect(rate.riskOrders?.orders.has("UR1")).toBe(false);
+    registry.renew(ExchangeRefundRiskController);
+    const next = registry.find(ExchangeRefundRiskController);
+    expect(next).not.toBe(first);
+    expect(next.orderId).toBe("");
+    expect(next.order).toBeUndefined();
   });
 });

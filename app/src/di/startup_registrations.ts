@@ -102,6 +102,7 @@ import type { AppControllerOptions } from "../controllers/app_controller";
 import { exchangeRateControllerToken } from "../controllers/controller_tokens";
 import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
+import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
 import { behaviorLog, userBehaviorLogToken } from "../utils/behavior_log";
@@ -329,6 +330,13 @@ function beyondTheTable(): StartupRegistration[] {
       "ExchangePaymentController",
       ExchangePaymentController,
       (registry) => new ExchangePaymentController({ registry }),
+    ),
+    // The refund page of one held deposit renews it at each opening and closing, so no page shows another
+    // order's record while its own loads.
+    lazy(
+      "ExchangeRefundRiskController",
+      ExchangeRefundRiskController,
+      (registry) => new ExchangeRefundRiskController({ registry }),
     ),
     // The orders tab's controller: made at start-up, since its poll, the home page's order cards and the
     // trade page's counters need it before the tab is ever opened. Its session-ended dialog is the app's one.

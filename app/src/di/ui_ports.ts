@@ -107,6 +107,8 @@ export function installUiPorts(registry: Locator): void {
       }
       const context = rootNavigator()?.top;
       if (context?.isMounted() !== true) return;
+      // The user may have left the exchange page (for the refunds) while the alert played.
+      if (rootNavigator()?.currentName !== AppRoutes.exchange) return;
       await showTransactionRemind(
         "",
         context,

@@ -105,9 +105,7 @@ export function registerAppPages(): void {
       import("../views/profile_detail/change_nickname_page").then((m) => m.changeNicknameRouteBuilder),
     ),
   );
-  const webPage = lazyRoute(() =>
-    import("../views/webview/webview_page").then((m) => m.webviewRouteBuilder),
-  );
+  const webPage = lazyRoute(() => import("../views/webview/webview_page").then((m) => m.webviewRouteBuilder));
   registerRoutePage(AppRoutes.webviewPage, webPage);
   registerRoutePage(AppRoutes.customerService, webPage);
   registerRoutePage(
@@ -135,7 +133,20 @@ export function registerAppPages(): void {
     lazyRoute(() => import("../views/exchange/exchange_page").then((m) => m.exchangeRouteBuilder)),
   );
   // The exchange page's risk banner and the home page's held-deposit card lead to the refunds.
-  registerRoutePage(AppRoutes.refundUstd, notBuilt(AppRoutes.refundUstd));
+  registerRoutePage(
+    AppRoutes.refundUstd,
+    lazyRoute(() =>
+      import("../views/exchange/exchange_refund_page").then((m) => m.exchangeRefundRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.refundMainUstdLoading,
+    lazyRoute(() =>
+      import("../views/exchange/exchange_main_refund_risk_page").then(
+        (m) => m.exchangeMainRefundRiskRouteBuilder,
+      ),
+    ),
+  );
   registerRoutePage(
     AppRoutes.bankDetail,
     lazyRoute(() => import("../views/payment_method/bank_detail_page").then((m) => m.bankDetailRouteBuilder)),
@@ -191,7 +202,9 @@ export function registerAppPages(): void {
   );
   registerRoutePage(
     AppRoutes.deductionMerchantPage,
-    lazyRoute(() => import("../views/merchant_verification/merchant_pages").then((m) => m.depositMerchantRoute)),
+    lazyRoute(() =>
+      import("../views/merchant_verification/merchant_pages").then((m) => m.depositMerchantRoute),
+    ),
   );
   registerSubPageView(
     "buyList",

@@ -546,6 +546,8 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   // An empty request names no USDT amount to hand a deposit address for, nor a held deposit.
   "/user_amount/get_wallet_addr": -4,
   "/exchange_from_platform/get_order_info": -5,
+  // A refund request without this session's fresh payment-password check is refused first.
+  "/exchange_from_platform/usdt_recharge_risk_refund": -1005,
   // An empty request names no order (or work order) the session's user is a party to.
   "/order/my_order_by_id_combine": -1,
   "/order/get_order_status": -1,

@@ -1,5 +1,6 @@
 import { accountsWorld } from "../world/accounts";
-import { USDT_UNKNOWN_ORDER, usdtWorld } from "../world/usdt";
+import { USDT_UNKNOWN_ORDER, USDT_UNKNOWN_ORDER_TEXT, usdtWorld } from "../world/usdt";
+import { PAY_PROOF_MISSING, PAY_PROOF_MISSING_TEXT, takePayProof } from "./pay_proof";
 import { servedPath, type ServedPath } from "./service";
 import {
   ExFromJsonReplySchema,
@@ -29,7 +30,7 @@ export const exchangeFromPlatformService: readonly ServedPath[] = [
     ({ orderId }, ctx) => {
       const account = accountsWorld.requireUser(ctx);
       const row = usdtWorld.riskOrder(account.userId, orderId ?? "");
-      if (row === undefined) return { error: { code: USDT_UNKNOWN_ORDER, message: "订单不存在" } };
+      if (row === undefined) return { error: { code: USDT_UNKNOWN_ORDER, message: USDT_UNKNOWN_ORDER_TEXT } };
       return { result: row };
     },
   ),
@@ -37,5 +38,17 @@ export const exchangeFromPlatformService: readonly ServedPath[] = [
     "/exchange_from_platform/usdt_recharge_risk_refund",
     UsdtRechargeRiskRefundRequestSchema,
     ExFromJsonReplySchema,
+    ({ orderId, address }, ctx) => {
+      const account = accountsWorld.requireUser(ctx);
+      // The request carries no password: it must follow this session's own successful check, and the
+      // proof is spent before anything else is looked at, so one check buys one attempt.
+      if (!takePayProof(ctx.token, accountsWorld.now())) {
+        return { error: { code: PAY_PROOF_MISSING, message: PAY_PROOF_MISSING_TEXT } };
+      }
+      const nowSeconds = Math.floor(accountsWorld.now() / 1000);
+      const outcome = usdtWorld.requestRefund(account.userId, orderId ?? "", address ?? "", nowSeconds);
+      if (!outcome.ok) return { error: { code: outcome.code, message: outcome.message } };
+      return { dataJson: JSON.stringify({ order_id: outcome.row.orderId, status: outcome.row.status }) };
+    },
   ),
 ];

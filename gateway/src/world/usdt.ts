@@ -3,6 +3,7 @@
 // user), and deposits the risk screening held back wait as exchange orders with their remark.
 import { randomBytes } from "node:crypto";
 import type { MessageInitShape } from "@bufbuild/protobuf";
+import { readRefundRemark, writeRefundRemark } from "@kuvo/core/refund_remark";
 import type { ExchangeOrderRowSchema } from "../pb/kuvo/exchangefromplatform/v1/exchange_from_platform_pb";
 import { configWorld, type ConfigWorld } from "./config";
 
@@ -21,6 +22,26 @@ export const USDT_SWITCHED_OFF_TEXT = "USDT充值维护中，请稍后再试";
 export const USDT_BELOW_MINIMUM = -3;
 export const USDT_BAD_AMOUNT = -4;
 export const USDT_UNKNOWN_ORDER = -5;
+export const USDT_UNKNOWN_ORDER_TEXT = "订单不存在";
+export const USDT_REFUND_NOT_ALLOWED = -6;
+export const USDT_REFUND_NOT_ALLOWED_TEXT = "该订单当前不可退款";
+export const USDT_REFUND_BAD_ADDRESS = -7;
+export const USDT_REFUND_BAD_ADDRESS_TEXT = "退款地址格式错误，请输入TRC20地址";
+
+/** Refund states of a held deposit, as the server keeps them. */
+export const RefundStatus = {
+  awaiting: 3,
+  submitted: 4,
+  refunded: 5,
+  failed: 6,
+} as const;
+
+/** A TRC-20 address: "T" and 33 base58 characters. */
+export const TRC20_ADDRESS = /^T[1-9A-HJ-NP-Za-km-z]{33}$/;
+
+export type RefundOutcome =
+  | { readonly ok: true; readonly row: ExchangeOrderInit }
+  | { readonly ok: false; readonly code: number; readonly message: string };
 
 export const WORLD_WALLETS = [{ wallet_name: "USDT-TRC20", wallet_type: "TRC20" }];
 
@@ -127,6 +148,53 @@ export class UsdtWorld {
 
   riskOrder(userId: string, orderId: string): ExchangeOrderInit | undefined {
     return this.risks.find((r) => r.userId === userId && r.row.orderId === orderId)?.row;
+  }
+
+  /**
+   * The user asks for a held deposit back to an address: only their own order, only while it waits for a
+   * refund (3) or its refund failed (6), and only to a TRC-20 address. The remark keeps its screening result
+   * and gains the address and the time of the request, in the grammar the app reads.
+   */
+  requestRefund(userId: string, orderId: string, address: string, nowSeconds: number): RefundOutcome {
+    const row = this.riskOrder(userId, orderId);
+    if (row === undefined) return { ok: false, code: USDT_UNKNOWN_ORDER, message: USDT_UNKNOWN_ORDER_TEXT };
+    if (row.status !== RefundStatus.awaiting && row.status !== RefundStatus.failed) {
+      return { ok: false, code: USDT_REFUND_NOT_ALLOWED, message: USDT_REFUND_NOT_ALLOWED_TEXT };
+    }
+    if (!TRC20_ADDRESS.test(address)) {
+      return { ok: false, code: USDT_REFUND_BAD_ADDRESS, message: USDT_REFUND_BAD_ADDRESS_TEXT };
+    }
+    const { screening } = readRefundRemark(row.remark);
+    row.remark = writeRefundRemark({
+      ...(screening !== undefined ? { screening } : {}),
+      refundAddress: address,
+      refundApplyTime: nowSeconds,
+    });
+    row.status = RefundStatus.submitted;
+    row.updateTime = BigInt(nowSeconds);
+    return { ok: true, row };
+  }
+
+  /**
+   * The refund transfer of a submitted refund went out (its hash leads the remark) or failed. Only a
+   * refund in progress can end; answers the row.
+   */
+  settleRefund(orderId: string, done: boolean, nowSeconds: number, txHash?: string): RiskDeposit {
+    const risk = this.risks.find((r) => r.row.orderId === orderId);
+    if (risk === undefined) throw new TypeError(`no held deposit ${orderId}`);
+    if (risk.row.status !== RefundStatus.submitted) {
+      throw new TypeError(`the refund of ${orderId} is not in progress (status ${String(risk.row.status)})`);
+    }
+    const parts = readRefundRemark(risk.row.remark);
+    if (done) {
+      risk.row.remark = writeRefundRemark({
+        ...parts,
+        txHash: txHash ?? randomBytes(32).toString("hex"),
+      });
+    }
+    risk.row.status = done ? RefundStatus.refunded : RefundStatus.failed;
+    risk.row.updateTime = BigInt(nowSeconds);
+    return risk;
   }
 
   reset(): void {

@@ -17,3 +17,4 @@ export * from "./store/index";
 export * from "./money/money";
 export * from "./crypto/index";
 export * from "./push/index";
+export * from "./usdt/refund_remark";

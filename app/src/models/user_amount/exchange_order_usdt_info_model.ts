@@ -1,7 +1,7 @@
 // A USDT deposit the server's risk screening held back. The server writes the screening result and, later,
 // the refund's address, request time and transfer hash into one free-text remark; the record reads them
 // back out of it.
-import { pdebug } from "@kuvo/core";
+import { pdebug, readRefundRemark } from "@kuvo/core";
 import { UNKNOWN_RISK_TEXT, UsdtRiskConstant } from "../../constants/usdt_risk_reason";
 import { ModelParseException } from "../../exceptions/model_parse_exception";
 import type { ExchangeOrderRow } from "../../pb/exchangefromplatform/v1/exchange_from_platform_pb";
@@ -136,31 +136,18 @@ export interface ParsedRemarkInfo {
   refundApplyTime?: number;
 }
 
-const REFUND_ADDRESS = /refund_address:([A-Za-z0-9]+)/;
-const REFUND_APPLY_TIME = /refund_apply_time: *(\d+)/;
-const TX_HASH = /txHash:([a-fA-F0-9]+)/;
-const BRACES = /\{[\s\S]*\}/;
-const INT64_MAX = 2n ** 63n - 1n;
-
 /**
- * The parts of the remark; each is found on its own, so a screening result that is not JSON still leaves
- * the refund address, time and hash that were found.
+ * The parts of the remark, read by the grammar the server writes it with; each is found on its own, so a
+ * screening result that is not JSON still leaves the refund address, time and hash that were found.
  */
 export function parseRemarkInfo(remark: string | null | undefined): ParsedRemarkInfo {
+  const parts = readRefundRemark(remark);
   const info: ParsedRemarkInfo = {};
-  if (remark == null) return info;
+  if (parts.refundAddress !== undefined) info.refundAddress = parts.refundAddress;
+  if (parts.refundApplyTime !== undefined) info.refundApplyTime = parts.refundApplyTime;
+  if (parts.txHash !== undefined) info.txHash = parts.txHash;
   try {
-    const address = REFUND_ADDRESS.exec(remark)?.[1]?.trim();
-    if (address !== undefined) info.refundAddress = address;
-    const digits = REFUND_APPLY_TIME.exec(remark)?.[1];
-    if (digits !== undefined && BigInt(digits) <= INT64_MAX) info.refundApplyTime = Number(digits);
-    // The hash is the server's own first entry; the same words later on are somebody's text.
-    if (remark.startsWith("txHash:")) {
-      const hash = TX_HASH.exec(remark)?.[1]?.trim();
-      if (hash !== undefined) info.txHash = hash;
-    }
-    const span = BRACES.exec(remark)?.[0];
-    if (span !== undefined) info.remarkModel = RemarkModel.fromSource(span);
+    if (parts.screening !== undefined) info.remarkModel = RemarkModel.fromSource(parts.screening);
   } catch (error) {
     console.debug("⚠️ Failed to parse remark: " + String(error));
     pdebug("⚠️ Failed to parse remark: " + String(error));

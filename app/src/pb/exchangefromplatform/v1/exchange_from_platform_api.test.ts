@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { exchangeFromPlatformService } from "../../../../../gateway/src/services/exchange_from_platform";
-import { describeNotServed, STUB_USER_ID } from "../../../test_support/pb/gateway_round_trip";
+import { grantPayProof } from "../../../../../gateway/src/services/pay_proof";
+import { accountsWorld } from "../../../../../gateway/src/world/accounts";
+import { STUB_USER_ID } from "../../../test_support/pb/gateway_round_trip";
 import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { usdtWorld } from "../../../../../gateway/src/world/usdt";
 import { ExchangeFromPlatformApi } from "./exchange_from_platform_api";
@@ -15,6 +17,7 @@ import {
   GetRiskOrdersReplySchema,
   GetRiskOrdersRequestSchema,
   UsdtRechargeRiskRefundRequestSchema,
+  type ExFromJsonReply,
   type GetOrderInfoReply,
   type GetRiskOrdersReply,
 } from "./exchange_from_platform_pb";
@@ -75,22 +78,24 @@ describeServed("ExchangeFromPlatformApi against the test world", exchangeFromPla
     },
     expectReply: (answer) => expect((answer as GetOrderInfoReply).result?.currencyCount).toBe(10),
   },
-]);
-
-describeNotServed(
-  "ExchangeFromPlatformApi against the test gateway",
-  exchangeFromPlatformService.filter((p) => !p.served),
-  [
-    {
-      path: "/exchange_from_platform/usdt_recharge_risk_refund",
-      request: UsdtRechargeRiskRefundRequestSchema,
-      reply: ExFromJsonReplySchema,
-      transport: "default",
-      call: (c, o) =>
-        new ExchangeFromPlatformApi(c).usdtRechargeRiskRefund(
-          create(UsdtRechargeRiskRefundRequestSchema, { orderId: "R1", address: "TXabc" }),
-          o,
-        ),
+  {
+    path: "/exchange_from_platform/usdt_recharge_risk_refund",
+    request: UsdtRechargeRiskRefundRequestSchema,
+    reply: ExFromJsonReplySchema,
+    transport: "default",
+    call: (c, o) => {
+      // The session's password check, which the refund spends; each trip refunds a deposit of its own.
+      grantPayProof("tok-stubs", accountsWorld.now());
+      const { orderId } = usdtWorld.addRisk(STUB_USER_ID, { status: 3, currencyCount: 10 });
+      return new ExchangeFromPlatformApi(c).usdtRechargeRiskRefund(
+        create(UsdtRechargeRiskRefundRequestSchema, {
+          ...(orderId !== undefined ? { orderId } : {}),
+          address: "TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE",
+        }),
+        o,
+      );
     },
-  ],
-);
+    expectReply: (answer) =>
+      expect(JSON.parse((answer as ExFromJsonReply).dataJson ?? "{}")).toMatchObject({ status: 4 }),
+  },
+]);
