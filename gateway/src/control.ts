@@ -23,6 +23,8 @@ import { outsideOrderLink, outsideOrdersWorld } from "./world/outside_orders";
 import { usdtWorld } from "./world/usdt";
 import { creditUsdtDeposit, holdUsdtDeposit, publishUsdtTerms, USDT_GET_OPERATIONS } from "./usdt_control";
 import { behaviorLogsWorld } from "./world/behavior_logs";
+import { mailWorld } from "./world/mail";
+import { MAIL_POST_OPERATIONS } from "./mail_control";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -39,6 +41,7 @@ export function createControl(
   marketWorld.now = () => Number(core.clock.nowMs());
   uploadsWorld.now = () => Number(core.clock.nowMs());
   merchantsWorld.now = () => Number(core.clock.nowMs());
+  mailWorld.now = () => Number(core.clock.nowMs());
   marketWorld.pushes = marketPushPort(tracking);
   return {
     reset(options = {}) {
@@ -61,6 +64,7 @@ export function createControl(
       merchantsWorld.reset();
       clearPayProofs();
       behaviorLogsWorld.reset();
+      mailWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -269,6 +273,7 @@ const POST_OPERATIONS: Record<string, Operation> = {
   ...MARKET_POST_OPERATIONS,
   ...ORDER_POST_OPERATIONS,
   ...MERCHANT_POST_OPERATIONS,
+  ...MAIL_POST_OPERATIONS,
 };
 
 function optionalInteger(body: Record<string, unknown>, key: string): number | undefined {
