@@ -77,7 +77,6 @@ const NOT_BUILT_YET = [
   "GestureUnlockController",
   "ActivityLogController",
   "UserKuvoLogsController",
-  "NotificationCenterController",
 ];
 
 const tableNames = new Set(STARTUP_TABLE.map((row) => row.name));

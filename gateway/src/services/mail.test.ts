@@ -188,7 +188,10 @@ describe("control calls", () => {
 
   it.each([
     { name: "no user", body: { mailType: 11, title: "t", content: "c" } },
-    { name: "a type that is not a whole number", body: { userId: "1", mailType: "11", title: "t", content: "c" } },
+    {
+      name: "a type that is not a whole number",
+      body: { userId: "1", mailType: "11", title: "t", content: "c" },
+    },
     { name: "no title", body: { userId: "1", mailType: 11, content: "c" } },
   ])("refuses a mail with $name", async ({ body }) => {
     expect((await control("mail/add", body)).status).toBe(400);
