@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { AuthenticationEvent, AuthLogoutEvent } from "../events";
 import { TransactionEvent, UserBillingEvent } from "../events/billing_events";
 import { ApiException } from "../exceptions";
+import { trPlain } from "../locales";
 import { AuthUtil } from "../manager/auth_util";
 import {
   NotificationCenterResModel,
@@ -299,6 +300,21 @@ export class NotificationCenterController {
     }
   }
 
+  setTabIndex(index: number): void {
+    runInAction(() => (this.tabIndex = index));
+  }
+
+  /** Once no tab shows a red point, the overall one (the bell's) goes too. */
+  clearOverallBadgeWhenSeen(badges: readonly boolean[]): void {
+    if (badges.some(Boolean)) return;
+    const profile = this.deps.profile();
+    if (profile) runInAction(() => (profile.badgeRedpoint = false));
+  }
+
+  get isSignedIn(): boolean {
+    return this.signedIn();
+  }
+
   markCurrentTabSeen(): void {
     if (this.tabIndex === 0) this.notificationTradeChange = true;
     else this.notificationSystemChange = true;
@@ -331,6 +347,9 @@ export class NotificationCenterController {
       );
       if (!this.signedIn()) return;
       if (model.code !== 0) {
+        // A refusal keeps the rows shown, and says so.
+        if (model.msg !== "" || model.code !== 0)
+          this.deps.toast(model.msg === "" ? trPlain("sthWentWrong") : model.msg);
         pdebug(`[notification] mail page refused: ${model.code}`);
         return;
       }
@@ -366,6 +385,8 @@ export class NotificationCenterController {
       });
       if (!this.signedIn()) return;
       if (model.code !== 0) {
+        if (model.msg !== "" || model.code !== 0)
+          this.deps.toast(model.msg === "" ? trPlain("sthWentWrong") : model.msg);
         pdebug(`[notification] notice page refused: ${model.code}`);
         return;
       }
