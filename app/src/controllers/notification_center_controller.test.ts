@@ -57,6 +57,8 @@ interface Rig {
   stored: Map<string, unknown>;
   answer: (fn: (key: string, page: number) => Promise<NotificationCenterResModel>) => void;
   profile: NotificationProfile;
+  noticeReads: number;
+  noticeAnswer: { value: HttpResponseBean };
 }
 
 function rig(): Rig {
@@ -94,6 +96,8 @@ function rig(): Rig {
     stored,
     answer: (fn) => void (answerFn = fn),
     profile,
+    noticeReads: 0,
+    noticeAnswer: { value: new HttpResponseBean({ code: 0, msg: "" }) },
   };
   const deps: NotificationCenterDeps = {
     service: {
@@ -107,7 +111,10 @@ function rig(): Rig {
         return Promise.resolve(BaseResponseModel.ok);
       },
       readAllMails: () => Promise.resolve(BaseResponseModel.ok),
-      readAllSysNotifications: () => Promise.resolve(new HttpResponseBean({ code: 0, msg: "" })),
+      readAllSysNotifications: () => {
+        r.noticeReads += 1;
+        return Promise.resolve(r.noticeAnswer.value);
+      },
     },
     profile: () => profile,
     remindQueue: () => ({
@@ -352,6 +359,17 @@ describe("read marks", () => {
       profile.noticeSysRedpoint,
     ]).toEqual([false, false, false, false]);
     expect(controller.pendingReadMailIds).toEqual([]);
+    expect(the().noticeReads).toBe(1);
+  });
+
+  it("a refused notice read keeps the pending ids for the next pass", async () => {
+    const { controller, answer } = the();
+    the().noticeAnswer.value = new HttpResponseBean({ code: -2, msg: "稍后再试" });
+    answer(() => Promise.resolve(page([row()])));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.readAllNotificationForAllTypes();
+    expect(controller.pendingReadMailIds).toHaveLength(1);
+    expect(the().toasts).toEqual(["稍后再试"]);
   });
 });
 

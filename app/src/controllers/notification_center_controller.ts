@@ -679,8 +679,25 @@ export class NotificationCenterController {
     if (!this.signedIn()) return;
     this.deps.profile()?.updateCooldownGateDataIfCan();
     this.markAllLoadedNotificationsReadLocally();
-    const done = await this.readAllMails();
-    if (this.signedIn() && done) this.clearPendingReadIds();
+    // The mail call leaves the system notices unread on the server, whose red point would come back with
+    // the next red-point answer: they are marked read as well.
+    const [mailsDone, noticesDone] = await Promise.all([this.readAllMails(), this.readAllNoticesOnServer()]);
+    if (this.signedIn() && mailsDone && noticesDone) this.clearPendingReadIds();
+  }
+
+  private async readAllNoticesOnServer(): Promise<boolean> {
+    try {
+      const result = await this.deps.service.readAllSysNotifications();
+      if (!result.success && this.signedIn()) this.deps.toast(result.msg);
+      return result.success;
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (this.signedIn()) this.deps.toast(error.msg);
+      } else {
+        pdebug("readAllSysNotif: " + errorText(error));
+      }
+      return false;
+    }
   }
 
   // --- top-up watcher ---

@@ -183,7 +183,6 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
       }}
     >
       <span
-        role="button"
         aria-disabled={!anyBadge}
         data-testid="notification-read-all"
         style={{
@@ -225,7 +224,7 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
         onLeadingPress={() => route.navigator.pop()}
         actions={[markAllRead]}
       />
-      <div style={{ padding: `0 ${u.w(32)}px`, display: "flex", justifyContent: "flex-start" }}>
+      <div style={{ display: "flex", justifyContent: "flex-start" }}>
         <FlatTabBarWidget
           itemCount={tabs.length}
           itemSpacing={u.w(48)}

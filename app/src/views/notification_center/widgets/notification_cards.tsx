@@ -6,6 +6,7 @@ import { parseTimeStampToChinaDateTime } from "../../../utils/time_util";
 import { CustomIcon } from "../../../widgets/custom_icon";
 
 export const CARD_GREY = 0xff8f949f;
+const CARD_WHITE = 0xffffffff;
 
 export function NotificationCard({
   testId,
@@ -41,7 +42,7 @@ export function NotificationCard({
         margin: `0 ${u.w(32)}px ${u.w(24)}px`,
         padding: u.w(32),
         borderRadius: u.r(20),
-        background: argbToCss(theme.colorScheme.surface),
+        background: argbToCss(CARD_WHITE),
         cursor: onTap ? "pointer" : undefined,
       }}
     >
