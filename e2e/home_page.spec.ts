@@ -1,7 +1,6 @@
 // The home page as a new user sees it in the demo scenario: the banners and questions drawn at their sizes,
 // the notice list asked for again after a sign-in, and the shortcuts, tiles and bell each giving an answer.
 import { expect, test, type Page } from "./support";
-import { opensNotBuilt } from "./not_built";
 import { ARTIFACTS, openHome, resetScenario, routes, signIn, tapUntilDone } from "./support";
 
 const short = { timeout: 500 };
@@ -79,19 +78,16 @@ test("signed out, 扫一扫 and 客服 lead to sign-in first", async ({ page }) 
 const shortcut = (page: Page, name: string) =>
   page.getByTestId("home-shortcuts").getByRole("button", { name });
 
-test("signed in, the bell opens its route, which says it is not built yet", async ({
-  page,
-  request,
-}) => {
+test("signed in, the bell opens the notification centre and its Back returns", async ({ page, request }) => {
   await openHome(page);
   await signIn(page, request);
-  await opensNotBuilt(
-    page,
-    page.getByRole("button", { name: "notification" }),
-    "/notification-center-screen",
-    "通知中心",
-    "not_built_notifications",
+  const centre = page.getByTestId("notification-center-page");
+  await tapUntilDone(page.getByRole("button", { name: "notification" }), () =>
+    expect(centre).toBeVisible({ timeout: 1000 }),
   );
+  expect(await routes(page)).toEqual(["/home", "/notification-center-screen"]);
+  await tapUntilDone(centre.getByTestId("custom-back-button"), () => expect(centre).toHaveCount(0, short));
+  expect(await routes(page)).toEqual(["/home"]);
 });
 
 test("signed in on a device without a camera, 扫一扫 says there is no camera and opens nothing", async ({

@@ -30,6 +30,8 @@ import {
   USDT_POST_OPERATIONS,
 } from "./usdt_control";
 import { behaviorLogsWorld } from "./world/behavior_logs";
+import { mailWorld } from "./world/mail";
+import { MAIL_POST_OPERATIONS } from "./mail_control";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -47,6 +49,7 @@ export function createControl(
   uploadsWorld.now = () => Number(core.clock.nowMs());
   merchantsWorld.now = () => Number(core.clock.nowMs());
   billRecordsWorld.now = () => Number(core.clock.nowMs());
+  mailWorld.now = () => Number(core.clock.nowMs());
   marketWorld.pushes = marketPushPort(tracking);
   return {
     reset(options = {}) {
@@ -70,6 +73,7 @@ export function createControl(
       clearPayProofs();
       behaviorLogsWorld.reset();
       billRecordsWorld.reset();
+      mailWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -279,6 +283,7 @@ const POST_OPERATIONS: Record<string, Operation> = {
   ...ORDER_POST_OPERATIONS,
   ...MERCHANT_POST_OPERATIONS,
   ...USDT_POST_OPERATIONS,
+  ...MAIL_POST_OPERATIONS,
 };
 
 function optionalInteger(body: Record<string, unknown>, key: string): number | undefined {

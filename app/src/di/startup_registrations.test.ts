@@ -78,7 +78,6 @@ const NOT_BUILT_YET = [
   "ScanQRController",
   "GestureUnlockController",
   "ActivityLogController",
-  "NotificationCenterController",
 ];
 
 const tableNames = new Set(STARTUP_TABLE.map((row) => row.name));

@@ -115,6 +115,8 @@ import {
 } from "../ports/home_shell_ports";
 import { navigatorObserverToken } from "../ports/page_tracking_port";
 import { createUserBehaviorLogManager } from "./user_behavior_log_wiring";
+import { notificationCenterControllerToken } from "../controllers/notification_center_controller";
+import { makeNotificationCenterController } from "./notification_center_wiring";
 
 /** The recorder's customer-service events, as the web page controllers call them. */
 interface CustomerServiceBehaviorLog {
@@ -285,7 +287,11 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
           toast: (message) => void toastPort(registry).show(message),
         }),
     ),
-    missing("NotificationCenterController"),
+    eager(
+      "NotificationCenterController",
+      notificationCenterControllerToken,
+      makeNotificationCenterController,
+    ),
   ];
 }
 

@@ -960,6 +960,8 @@ function directEntries(): Record<string, string> {
     transactionNotification: "交易通知",
     systemNotification: "系统通知",
     lastDayFilter: "近@day天",
+    markAllRead: "全部已读",
+    orderNotFound: "order not found",
     filterDate: "筛选日期",
     customize: "自定义",
     walletTransfer: "钱包转账",

@@ -173,7 +173,11 @@ export function registerAppPages(): void {
   );
   registerRoutePage(
     AppRoutes.notificationCenter,
-    notBuilt(AppRoutes.notificationCenter, "notificationCenter"),
+    lazyRoute(() =>
+      import("../views/notification_center/notification_center_page").then(
+        (m) => m.notificationCenterRouteBuilder,
+      ),
+    ),
   );
   // The profile tab's shortcuts and rows, the pay-way pickers' "add" and the verification and payment
   // password prompts lead here: without a page a tap there did nothing, or redirected to the page already

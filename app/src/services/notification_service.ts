@@ -1,12 +1,34 @@
-// The mail red points as the profile hub needs them.
+// The mail and system-notice services behind the notification centre and the profile's red points. No
+// state: one request per operation, each reply turned into its model.
 import { create } from "@bufbuild/protobuf";
 import { ApiException, isTransportFailure } from "../exceptions";
+import { trPlain } from "../locales";
 import { MailRedpointsResModel } from "../models/account_model";
-import { MailApi } from "../pb/mail/v1/mail_api";
-import { GetMailRedpointsRequestSchema } from "../pb/mail/v1/mail_pb";
+import { HttpResponseBean } from "../models/http_response_bean";
+import {
+  BaseResponseModel,
+  NotificationCenterResModel,
+  SystemNotificationResModel,
+} from "../models/notification_models";
+import { MailApi, listMailRequest, readMailsRequest } from "../pb/mail/v1/mail_api";
+import { GetMailRedpointsRequestSchema, ReadMailRequestSchema } from "../pb/mail/v1/mail_pb";
+import { NoticeSysApi, listNoticeSysMsgRequest } from "../pb/noticesys/v1/notice_sys_api";
+import { ReadAllNoticeSysRequestSchema } from "../pb/noticesys/v1/notice_sys_pb";
 import { pbReply } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
+
+/** The code whose server words are replaced by the app's own "something went wrong". */
+export const MAIL_GENERIC_FAILURE = -50500;
+
+function throwIfMailCodeError(reply: { error?: { code?: number; message?: string } }): void {
+  const code = reply.error?.code ?? 0;
+  if (code === 0) return;
+  throw new ApiException(
+    code,
+    code === MAIL_GENERIC_FAILURE ? trPlain("sthWentWrong") : (reply.error?.message ?? ""),
+  );
+}
 
 export class NotificationService {
   static readonly typeName = "NotificationService";
@@ -15,6 +37,40 @@ export class NotificationService {
   constructor(options: { client?: PbCaller } = {}) {
     const given = options.client;
     this.client = () => given ?? getPbRuntime();
+  }
+
+  /** A refused page is an answer: its code is carried in the model. */
+  async getNotificationList(mailType: string, page: number): Promise<NotificationCenterResModel> {
+    const reply = await pbReply(() => new MailApi(this.client()).listMail(listMailRequest(mailType, page)));
+    return NotificationCenterResModel.fromPb(reply);
+  }
+
+  async getSystemNotificationList(page: number): Promise<SystemNotificationResModel> {
+    const reply = await pbReply(() =>
+      new NoticeSysApi(this.client()).listNoticeSysMsg(listNoticeSysMsgRequest(page)),
+    );
+    return SystemNotificationResModel.fromPb(reply);
+  }
+
+  /** `ids`: mail ids separated by commas; blank entries are skipped. */
+  async readMultipleMail(ids: string): Promise<BaseResponseModel> {
+    const request = readMailsRequest(ids);
+    const reply = await pbReply(() => new MailApi(this.client()).readMails(request));
+    throwIfMailCodeError(reply);
+    return BaseResponseModel.ok;
+  }
+
+  async readAllMails(): Promise<BaseResponseModel> {
+    const reply = await pbReply(() => new MailApi(this.client()).readMail(create(ReadMailRequestSchema)));
+    throwIfMailCodeError(reply);
+    return BaseResponseModel.ok;
+  }
+
+  async readAllSysNotifications(): Promise<HttpResponseBean> {
+    const reply = await pbReply(() =>
+      new NoticeSysApi(this.client()).readAllNoticeSys(create(ReadAllNoticeSysRequestSchema)),
+    );
+    return new HttpResponseBean({ code: reply.error?.code ?? 0, msg: reply.error?.message ?? "" });
   }
 
   /** A transport failure is no news: all clear, carrying its code so callers keep what they show. */

@@ -13,6 +13,7 @@ import { seedOrder } from "./order_seeding";
 import { seedDemoBills } from "./demo_bills";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
 import { outsideOrdersWorld } from "../world/outside_orders";
+import { mailWorld } from "../world/mail";
 
 /** The outside merchant's order the README's payment link opens; paid once, it stays paid until a reset. */
 export const DEMO_OUTSIDE_ORDER = { cpOrderId: "MCH-DEMO-0001", money: 88, showName: "库沃会员月卡" };
@@ -326,6 +327,7 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   seedDemoMarket(worlds);
   outsideOrdersWorld.create(DEMO_OUTSIDE_ORDER);
   seedDemoUsdt(worlds);
+  seedDemoMail(worlds);
   const { accounts, market, orders, complaints } = worlds;
   const { listing, asBuyer, appealDecision, ownListing, asSeller, complaint } = DEMO.history;
   const { sellerId, ...terms } = listing;
@@ -393,4 +395,106 @@ function seedDemoUsdt(worlds: ScenarioWorlds): void {
     usdtExchangeFee: DEMO_RISK_DEPOSIT.fee,
     remark: screeningRemark("high", ["scam", "launder-money"], "TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy"),
   });
+}
+
+/**
+ * The demo account's mails, one or more of every type and some read already, newest last here, and the
+ * system notices every user sees.
+ */
+export const DEMO_MAILS: readonly {
+  mailType: number;
+  title: string;
+  content: string;
+  appendInfo: string;
+  hoursAgo: number;
+  isRead: boolean;
+}[] = [
+  {
+    mailType: 2,
+    title: "买入成功",
+    content: "内容：您购买的 200 KVO 已到账",
+    appendInfo: "订单编号：B20261226101\n交易数量：200 KVO",
+    hoursAgo: 50,
+    isRead: true,
+  },
+  {
+    mailType: 2,
+    title: "卖出失败",
+    content: "内容：买家未在时限内付款，订单已取消",
+    appendInfo: "订单编号：S20261226102",
+    hoursAgo: 40,
+    isRead: false,
+  },
+  {
+    mailType: 2,
+    title: "挂单已暂停",
+    content: "您的挂单已暂停\r\n剩余数量：300 KVO",
+    appendInfo: "",
+    hoursAgo: 30,
+    isRead: false,
+  },
+  {
+    mailType: 4,
+    title: "挂单创建成功",
+    content: "您的挂单已上架\r\n挂单数量：500 KVO",
+    appendInfo: "",
+    hoursAgo: 29,
+    isRead: true,
+  },
+  {
+    mailType: 3,
+    title: "钱包转账成功",
+    content: "内容：您收到 50 KVO 转账",
+    appendInfo: "付款方：库沃新用户",
+    hoursAgo: 20,
+    isRead: false,
+  },
+  {
+    mailType: 9,
+    title: "封号通知",
+    content: "内容：您的账户因违规交易被限制 24 小时",
+    appendInfo: "",
+    hoursAgo: 72,
+    isRead: true,
+  },
+  {
+    mailType: 11,
+    title: "USDT充值成功",
+    content: "内容：您充值的 100 USDT 已到账 720 KVO",
+    appendInfo: "订单编号：E20261226201",
+    hoursAgo: 10,
+    isRead: false,
+  },
+  {
+    mailType: 10,
+    title: "USDT充值未到账",
+    content: "内容：您充值的 30 USDT 暂未到账",
+    appendInfo: "订单编号：E20261226202",
+    hoursAgo: 6,
+    isRead: false,
+  },
+  {
+    mailType: 10,
+    title: "风险资金退款到账",
+    content: "内容：您的 20 USDT 已退回原地址",
+    appendInfo: "订单编号：E20261225203",
+    hoursAgo: 3,
+    isRead: true,
+  },
+];
+
+export const DEMO_SYSTEM_NOTICES: readonly { title: string; content: string; url: string; hoursAgo: number }[] = [
+  { title: "系统维护通知", content: "12月30日 02:00-04:00 系统维护，期间暂停交易。", url: "", hoursAgo: 48 },
+  { title: "新功能上线", content: "USDT充值已上线，快来体验吧", url: "https://example.com/usdt", hoursAgo: 24 },
+  { title: "安全提醒", content: "请勿向任何人透露支付密码和验证码。", url: "", hoursAgo: 2 },
+];
+
+function seedDemoMail(worlds: ScenarioWorlds): void {
+  const now = Math.floor(worlds.market.now() / 1000);
+  for (const { hoursAgo, ...mail } of DEMO_MAILS) {
+    mailWorld.addMail({ ...mail, userId: DEMO.user.userId, createTime: now - hoursAgo * 3600 });
+  }
+  for (const { hoursAgo, ...notice } of DEMO_SYSTEM_NOTICES) {
+    mailWorld.addNotice({ ...notice, createTime: now - hoursAgo * 3600 });
+  }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { mailService } from "../../../../../gateway/src/services/mail";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import {
   MAIL_PAGE_SIZE,
   MAIL_TYPES_ALL,
@@ -22,6 +22,8 @@ import {
   MailRowSchema,
   ReadMailRequestSchema,
   ReadMailsRequestSchema,
+  type GetMailRedpointsReply,
+  type ListMailReply,
 } from "./mail_pb";
 
 const INT64_MAX = 2n ** 63n - 1n;
@@ -104,13 +106,14 @@ describe("mail request builders", () => {
   });
 });
 
-describeNotServed("MailApi against the test gateway", mailService, [
+describeServed("MailApi against the test gateway", mailService, [
   {
     path: "/mail/list",
     request: ListMailRequestSchema,
     reply: ListMailReplySchema,
     transport: "default",
     call: (c, o) => new MailApi(c).listMail(listMailRequest(MAIL_TYPES_ALL, 1), o),
+    expectReply: (answer) => expect((answer as ListMailReply).hasNext).toBe(0),
   },
   {
     path: "/mail/read_mails",
@@ -118,6 +121,7 @@ describeNotServed("MailApi against the test gateway", mailService, [
     reply: MailCodeReplySchema,
     transport: "default",
     call: (c, o) => new MailApi(c).readMails(readMailsRequest("12,34"), o),
+    expectReply: () => undefined,
   },
   {
     path: "/mail/read_mail",
@@ -125,6 +129,7 @@ describeNotServed("MailApi against the test gateway", mailService, [
     reply: MailCodeReplySchema,
     transport: "default",
     call: (c, o) => new MailApi(c).readMail(create(ReadMailRequestSchema), o),
+    expectReply: () => undefined,
   },
   {
     path: "/mail/get_mail_redpoints",
@@ -132,5 +137,6 @@ describeNotServed("MailApi against the test gateway", mailService, [
     reply: GetMailRedpointsReplySchema,
     transport: "caller",
     call: (c, o) => new MailApi(c).getMailRedpoints(create(GetMailRedpointsRequestSchema), o),
+    expectReply: (answer) => expect((answer as GetMailRedpointsReply).mailRedpoint).toBe(false),
   },
 ]);

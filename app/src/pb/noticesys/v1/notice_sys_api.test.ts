@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { noticeSysService } from "../../../../../gateway/src/services/notice_sys";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { NOTICE_SYS_PAGE_SIZE, NoticeSysApi, listNoticeSysMsgRequest } from "./notice_sys_api";
 import {
   ListNoticeSysMsgReplySchema,
@@ -11,6 +11,7 @@ import {
   NoticeSysMsgSchema,
   ReadAllNoticeSysReplySchema,
   ReadAllNoticeSysRequestSchema,
+  type ListNoticeSysMsgReply,
 } from "./notice_sys_pb";
 
 describe("system-message messages on the wire", () => {
@@ -46,13 +47,14 @@ describe("system-message messages on the wire", () => {
   });
 });
 
-describeNotServed("NoticeSysApi against the test gateway", noticeSysService, [
+describeServed("NoticeSysApi against the test gateway", noticeSysService, [
   {
     path: "/notice_sys/list_notice_sys_msg",
     request: ListNoticeSysMsgRequestSchema,
     reply: ListNoticeSysMsgReplySchema,
     transport: "default",
     call: (c, o) => new NoticeSysApi(c).listNoticeSysMsg(listNoticeSysMsgRequest(1), o),
+    expectReply: (answer) => expect((answer as ListNoticeSysMsgReply).result).toEqual([]),
   },
   {
     path: "/notice_sys/read_all_notice_sys",
@@ -60,5 +62,6 @@ describeNotServed("NoticeSysApi against the test gateway", noticeSysService, [
     reply: ReadAllNoticeSysReplySchema,
     transport: "default",
     call: (c, o) => new NoticeSysApi(c).readAllNoticeSys(create(ReadAllNoticeSysRequestSchema), o),
+    expectReply: () => undefined,
   },
 ]);

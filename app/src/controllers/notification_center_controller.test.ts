@@ -1,0 +1,407 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthEventModel, AuthLogoutEvent, AuthenticationEvent } from "../events";
+import { TransactionEvent, UserBillingEvent } from "../events/billing_events";
+import { EventModel } from "@kuvo/core";
+import { ApiException } from "../exceptions";
+import { HttpResponseBean } from "../models/http_response_bean";
+import {
+  BaseResponseModel,
+  NotificationCenterResModel,
+  NotificationData,
+  SystemNotificationResModel,
+} from "../models/notification_models";
+import {
+  NOTIFICATION_CENTER_ROUTE,
+  NotificationCenterController,
+  TOP_UP_IDS_KEY,
+  USER_BILLING_ROUTE,
+  type NotificationCenterDeps,
+  type NotificationProfile,
+} from "./notification_center_controller";
+
+let nextId = 100n;
+function row(
+  fields: Partial<{
+    id: bigint;
+    mailType: number;
+    title: string;
+    content: string;
+    appendInfo: string;
+    createTime: number;
+    isRead: number;
+  }> = {},
+) {
+  return new NotificationData(
+    fields.id ?? nextId++,
+    fields.mailType ?? 2,
+    fields.title ?? "买入成功",
+    fields.content ?? "内容：买入 10 KVO",
+    fields.appendInfo ?? "",
+    fields.createTime ?? 1000,
+    fields.isRead ?? 0,
+  );
+}
+const page = (rows: NotificationData[], hasNext = 0, code = 0) =>
+  new NotificationCenterResModel(code, hasNext, rows);
+
+interface Rig {
+  controller: NotificationCenterController;
+  lists: { key: string; page: number }[];
+  readIds: string[];
+  queued: unknown[];
+  pops: number;
+  toasts: string[];
+  loadMoreEvents: number;
+  signedIn: { value: boolean };
+  route: { value: string | undefined };
+  stored: Map<string, unknown>;
+  answer: (fn: (key: string, page: number) => Promise<NotificationCenterResModel>) => void;
+  profile: NotificationProfile;
+  noticeReads: number;
+  noticeAnswer: { value: HttpResponseBean };
+}
+
+function rig(): Rig {
+  let answerFn = (_key: string, _page: number): Promise<NotificationCenterResModel> =>
+    Promise.resolve(page([]));
+  const lists: { key: string; page: number }[] = [];
+  const readIds: string[] = [];
+  const queued: unknown[] = [];
+  const toasts: string[] = [];
+  const stored = new Map<string, unknown>();
+  const signedIn = { value: true };
+  const route = { value: undefined as string | undefined };
+  const profile: NotificationProfile = {
+    tradeRedpoint: true,
+    transferRedpoint: true,
+    noticeSysRedpoint: true,
+    badgeRedpoint: true,
+    get hasNotification() {
+      return this.tradeRedpoint || this.transferRedpoint || this.noticeSysRedpoint;
+    },
+    getMailReadpoints: () => Promise.resolve(),
+    checkNotifyBadge: () => Promise.resolve(),
+    updateCooldownGateDataIfCan: () => undefined,
+  };
+  const r: Rig = {
+    controller: undefined as unknown as NotificationCenterController,
+    lists,
+    readIds,
+    queued,
+    pops: 0,
+    toasts,
+    loadMoreEvents: 0,
+    signedIn,
+    route,
+    stored,
+    answer: (fn) => void (answerFn = fn),
+    profile,
+    noticeReads: 0,
+    noticeAnswer: { value: new HttpResponseBean({ code: 0, msg: "" }) },
+  };
+  const deps: NotificationCenterDeps = {
+    service: {
+      getNotificationList: (key, p) => {
+        lists.push({ key, page: p });
+        return answerFn(key, p);
+      },
+      getSystemNotificationList: () => Promise.resolve(SystemNotificationResModel.defaultData()),
+      readMultipleMail: (ids) => {
+        readIds.push(ids);
+        return Promise.resolve(BaseResponseModel.ok);
+      },
+      readAllMails: () => Promise.resolve(BaseResponseModel.ok),
+      readAllSysNotifications: () => {
+        r.noticeReads += 1;
+        return Promise.resolve(r.noticeAnswer.value);
+      },
+    },
+    profile: () => profile,
+    remindQueue: () => ({
+      addRemindToLayer: (layer, data) => void queued.push({ layer, data }),
+      popReminds: () => void (r.pops += 1),
+    }),
+    currentRoute: () => route.value,
+    isSignedIn: () => signedIn.value,
+    hasAuthRecord: () => signedIn.value,
+    storage: { remove: (key) => stored.delete(key), write: (key, value) => void stored.set(key, value) },
+    toast: (message) => void toasts.push(message),
+    tracking: { trackNotificationLoadMore: () => void (r.loadMoreEvents += 1) },
+    feedback: {
+      navigatorContext: () => undefined,
+      toast: (message) => void toasts.push(message),
+      showRetryDialogue: () => Promise.resolve(),
+    },
+    now: () => Date.now(),
+  };
+  r.controller = new NotificationCenterController(deps);
+  r.controller.onInit();
+  return r;
+}
+
+let current: Rig | undefined;
+beforeEach(() => {
+  vi.useFakeTimers();
+  current = rig();
+});
+afterEach(() => {
+  current?.controller.onClose();
+  vi.useRealTimers();
+});
+const the = (): Rig => current!;
+const fire = () => TransactionEvent.instance.onEventChanged(new EventModel());
+
+describe("the top-up watcher", () => {
+  it("a burst of two events 200 ms apart asks once, for the top-up mails' first page", async () => {
+    const { lists } = the();
+    fire();
+    await vi.advanceTimersByTimeAsync(200);
+    fire();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(lists).toEqual([{ key: "10,11", page: 1 }]);
+  });
+
+  it("reads page 1 even after the transaction list has paged on", async () => {
+    const { controller, lists, answer } = the();
+    answer((_k, p) => Promise.resolve(page([row()], p === 1 ? 1 : 0)));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    controller.setMailType("2,3,10,11");
+    await controller.loadMore();
+    expect(controller.page).toBe(2);
+    lists.length = 0;
+    fire();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(lists).toEqual([{ key: "10,11", page: 1 }]);
+  });
+
+  it("hands on the newest unhandled unread top-up, the older one on the next event", async () => {
+    const { queued, answer, stored } = the();
+    const older = row({
+      id: 1n,
+      mailType: 10,
+      createTime: 100,
+      content: "内容：30 USDT 未到账",
+      appendInfo: "订单编号：E1",
+    });
+    const newer = row({ id: 2n, mailType: 11, createTime: 200, content: "内容：100 USDT 已到账" });
+    answer(() => Promise.resolve(page([older, newer])));
+    fire();
+    await vi.advanceTimersByTimeAsync(600);
+    fire();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(queued).toEqual([
+      {
+        layer: 5,
+        data: [{ type: "transaction_event", transaction_content: "100 USDT 已到账", isSuccess: true }],
+      },
+      {
+        layer: 5,
+        data: [
+          {
+            type: "transaction_event",
+            transaction_content: "30 USDT 未到账",
+            isSuccess: false,
+            order_id: "E1",
+          },
+        ],
+      },
+    ]);
+    expect(the().pops).toBe(2);
+    expect(stored.get(TOP_UP_IDS_KEY)).toEqual(["2", "1"]);
+  });
+
+  it.each([
+    { name: "a refund completed", fields: { mailType: 10, title: "退款完成" } },
+    { name: "a risk refund arrived", fields: { mailType: 10, title: "风险资金退款到账" } },
+    { name: "one already read", fields: { mailType: 11, isRead: 1 } },
+    { name: "a trade mail", fields: { mailType: 2 } },
+  ])("never reminds of $name", async ({ fields }) => {
+    const { queued, answer } = the();
+    answer(() => Promise.resolve(page([row(fields)])));
+    fire();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(queued).toEqual([]);
+  });
+
+  it("with the bill records on top tells them to refresh and queues nothing", async () => {
+    const { queued, answer, route } = the();
+    route.value = USER_BILLING_ROUTE;
+    const billing = vi.fn();
+    UserBillingEvent.instance.addEventListener("test", billing);
+    try {
+      answer(() => Promise.resolve(page([row({ mailType: 11 })])));
+      fire();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(billing).toHaveBeenCalledTimes(1);
+      expect(queued).toEqual([]);
+    } finally {
+      UserBillingEvent.instance.removeEventListener("test");
+    }
+  });
+
+  it("with the centre on top refreshes the whole transaction list, not only the top-ups", async () => {
+    const { controller, answer, route, lists } = the();
+    const trade = row({ mailType: 2, createTime: 50 });
+    const topUp = row({ mailType: 11, createTime: 300 });
+    answer((key) => Promise.resolve(page(key === "10,11" ? [topUp] : [topUp, trade])));
+    controller.setMailType("2,3,10,11");
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    route.value = NOTIFICATION_CENTER_ROUTE;
+    lists.length = 0;
+    fire();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(lists).toEqual([
+      { key: "10,11", page: 1 },
+      { key: "2,3,10,11", page: 1 },
+    ]);
+    expect(controller.notificationList.map((r) => r.id)).toEqual([topUp.id, trade.id]);
+  });
+});
+
+describe("paging", () => {
+  it("a failed next page leaves the page number, so the next try asks for the same page", async () => {
+    const { controller, answer, lists } = the();
+    answer(() => Promise.resolve(page([row()], 1)));
+    controller.setMailType("2,3,10,11");
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    answer(() => Promise.reject(new ApiException(-60001, "timeout")));
+    await controller.loadMore();
+    expect(controller.page).toBe(1);
+    answer(() => Promise.resolve(page([row()], 1, -5)));
+    await controller.loadMore();
+    expect(controller.page).toBe(1);
+    answer(() => Promise.resolve(page([row()], 0)));
+    await controller.loadMore();
+    expect(controller.page).toBe(2);
+    expect(lists.slice(1).map((l) => l.page)).toEqual([2, 2, 2]);
+    expect(controller.notificationList).toHaveLength(2);
+  });
+
+  it("with no further page, or while one loads, sends nothing and records no event", async () => {
+    const { controller, answer, lists } = the();
+    answer(() => Promise.resolve(page([row()], 0)));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    lists.length = 0;
+    await controller.loadMore();
+    expect(lists).toEqual([]);
+    expect(the().loadMoreEvents).toBe(0);
+  });
+
+  it("a refused first page leaves the list as it was and ends the loading", async () => {
+    const { controller, answer } = the();
+    const kept = row();
+    answer(() => Promise.resolve(page([kept])));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    controller.invalidateCooldowns();
+    answer(() => Promise.resolve(page([row()], 0, -3)));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    expect(controller.notificationList).toEqual([kept]);
+    expect(controller.isLoadingList).toBe(false);
+  });
+
+  it("within the cool-down a second open is served the same answer without asking", async () => {
+    const { controller, answer, lists } = the();
+    answer(() => Promise.resolve(page([row()])));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    expect(lists).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    expect(lists).toHaveLength(2);
+  });
+
+  it("logging out while the first page is on its way leaves the lists empty", async () => {
+    const { controller, answer, signedIn } = the();
+    let release: (value: NotificationCenterResModel) => void = () => undefined;
+    answer(() => new Promise((resolve) => (release = resolve)));
+    const pending = controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    signedIn.value = false;
+    AuthLogoutEvent.instance.onEventChanged(new EventModel());
+    release(page([row()]));
+    await pending;
+    expect(controller.notificationList).toEqual([]);
+    expect(controller.pendingReadMailIds).toEqual([]);
+  });
+});
+
+describe("read marks", () => {
+  it("the first pass after start-up sends nothing; the second sends every pending id", async () => {
+    const { controller, answer, readIds } = the();
+    answer(() => Promise.resolve(page([row({ id: 7n }), row({ id: 8n, isRead: 1 }), row({ id: 9n })])));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(readIds).toEqual([]);
+    await controller.readAllMail();
+    expect(readIds).toEqual(["7,9"]);
+  });
+
+  it("the sign-in fetch makes the unread ids pending", async () => {
+    const { controller, answer, lists } = the();
+    answer(() => Promise.resolve(page([row({ id: 3n })])));
+    AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
+    await vi.advanceTimersByTimeAsync(600);
+    expect(lists).toEqual([{ key: "2,3,10,11", page: 1 }]);
+    expect(controller.pendingReadMailIds).toEqual([3n]);
+  });
+
+  it("everything read: rows, cache and the four profile flags, and the pending ids cleared", async () => {
+    const { controller, answer, profile } = the();
+    answer(() => Promise.resolve(page([row(), row()])));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.readAllNotificationForAllTypes();
+    expect(controller.notificationList.every((r) => r.isRead === 1)).toBe(true);
+    expect(controller.haveAnyUnreadNotification).toBe(false);
+    expect([
+      profile.badgeRedpoint,
+      profile.tradeRedpoint,
+      profile.transferRedpoint,
+      profile.noticeSysRedpoint,
+    ]).toEqual([false, false, false, false]);
+    expect(controller.pendingReadMailIds).toEqual([]);
+    expect(the().noticeReads).toBe(1);
+  });
+
+  it("a refused notice read keeps the pending ids for the next pass", async () => {
+    const { controller, answer } = the();
+    the().noticeAnswer.value = new HttpResponseBean({ code: -2, msg: "稍后再试" });
+    answer(() => Promise.resolve(page([row()])));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.readAllNotificationForAllTypes();
+    expect(controller.pendingReadMailIds).toHaveLength(1);
+    expect(the().toasts).toEqual(["稍后再试"]);
+  });
+});
+
+describe("the tabs' seen flags", () => {
+  it.each([
+    {
+      name: "a trade push on the transaction tab",
+      tab: 0,
+      which: { isTrade: true },
+      trade: true,
+      system: true,
+    },
+    { name: "a trade push on the system tab", tab: 1, which: { isTrade: true }, trade: false, system: true },
+    {
+      name: "a notice push on the transaction tab",
+      tab: 0,
+      which: { isSystem: true },
+      trade: true,
+      system: false,
+    },
+    { name: "a notice push on the system tab", tab: 1, which: { isSystem: true }, trade: true, system: true },
+    { name: "the page opening", tab: 0, which: {}, trade: false, system: false },
+  ])("$name", ({ tab, which, trade, system }) => {
+    const { controller } = the();
+    controller.onTabChange(tab);
+    controller.markCurrentTabSeen();
+    controller.onTabChange(1 - tab);
+    controller.onTabChange(tab);
+    controller.resetNotificationChangeTabStatus(which);
+    expect([controller.notificationTradeChange, controller.notificationSystemChange]).toEqual([
+      trade,
+      system,
+    ]);
+  });
+});

@@ -1,0 +1,48 @@
+// The notification centre as start-up registers it: under the key the profile's red points look up, so a
+// mail push reaches it, and with the app's one reminder queue behind its top-up watcher.
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  NotificationCenterController,
+  notificationCenterControllerToken,
+} from "../controllers/notification_center_controller";
+import { notificationCenterToken, ProfileController } from "../controllers/profile_controller";
+import { Locator } from "../platform/locator";
+import { startUp, startupRegistrations } from "./startup_registrations";
+import { notificationCenterControllerDeps } from "./notification_center_wiring";
+import { RemindDialogController } from "../controllers/remind_dialog_controller";
+
+const made: Locator[] = [];
+function started(): Locator {
+  const registry = new Locator({ nextFrame: () => undefined });
+  startUp(registry, startupRegistrations());
+  made.push(registry);
+  return registry;
+}
+afterEach(() => {
+  for (const registry of made.splice(0)) registry.reset();
+});
+
+describe("the notification centre at start-up", () => {
+  it("is made at start-up and found under the profile's key", () => {
+    const registry = started();
+    const centre = registry.tryFind(notificationCenterToken);
+    expect(centre).toBeInstanceOf(NotificationCenterController);
+    expect(registry.find(notificationCenterControllerToken)).toBe(centre);
+  });
+
+  it("a mail push through the profile brings the trade tab's red point back while the system tab shows", () => {
+    const registry = started();
+    const centre = registry.find(notificationCenterControllerToken);
+    centre.onTabChange(0);
+    centre.onTabChange(1);
+    expect(centre.notificationTradeChange).toBe(true);
+    registry.find(ProfileController).updateMailStatus({ mail_type: 2, mail_redpoint: true });
+    expect(centre.notificationTradeChange).toBe(false);
+  });
+
+  it("hands top-ups to the app's one reminder queue", () => {
+    const registry = started();
+    const queue = notificationCenterControllerDeps(registry).remindQueue();
+    expect(queue).toBe(registry.find(RemindDialogController));
+  });
+});

@@ -1,0 +1,48 @@
+// The notification centre controller as the running app makes it: the app's mail services, the profile's
+// red points, the one reminder queue, the root navigator's top route, the plain store and the app's toast.
+import {
+  NotificationCenterController,
+  type NotificationCenterDeps,
+} from "../controllers/notification_center_controller";
+import { AuthController } from "../controllers/auth_controller";
+import { ProfileController } from "../controllers/profile_controller";
+import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import type { Locator } from "../platform/locator";
+import { rootNavigator } from "../platform/navigator/root_navigator";
+import { NotificationService } from "../services/notification_service";
+import { behaviorLog } from "../utils/behavior_log";
+import { StorageUtil } from "../utils/storage_util";
+import { toastPort } from "../utils/toast_port";
+import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
+import { remindDialogControllerDeps } from "./controller_settings";
+
+export function notificationCenterControllerDeps(registry: Locator): NotificationCenterDeps {
+  return {
+    service: registry.find(NotificationService),
+    profile: () => registry.tryFind(ProfileController),
+    // The queue is made on its first use when nothing registered it yet.
+    remindQueue: () =>
+      registry.tryFind(RemindDialogController) ??
+      registry.put(RemindDialogController, new RemindDialogController(remindDialogControllerDeps(registry))),
+    currentRoute: () => {
+      const top = rootNavigator()?.top;
+      return top !== undefined && top.isMounted() ? top.name : undefined;
+    },
+    hasAuthRecord: () => registry.tryFind(AuthController)?.auth != null,
+    storage: {
+      remove: (key) => StorageUtil.remove(key),
+      write: (key, value) => StorageUtil.write(key, value),
+    },
+    toast: (message) => void toastPort(registry).show(message),
+    tracking: {
+      trackNotificationLoadMore: () =>
+        behaviorLog<{ trackNotificationLoadMore(): void }>(registry).trackNotificationLoadMore(),
+    },
+    feedback: appDebounceFeedback(registry),
+    account: appDebounceAccount(registry),
+  };
+}
+
+export function makeNotificationCenterController(registry: Locator): NotificationCenterController {
+  return new NotificationCenterController(notificationCenterControllerDeps(registry));
+}

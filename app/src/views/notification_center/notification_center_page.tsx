@@ -1,0 +1,282 @@
+// "/notification-center-screen": the signed-in user's transaction mails and the system notices in two tabs,
+// each with its red point, pull to refresh, paging at the end and "mark everything read".
+import { errorText, pdebug } from "@kuvo/core";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import {
+  notificationCenterControllerToken,
+  type NotificationCenterController,
+} from "../../controllers/notification_center_controller";
+import { AuthController } from "../../controllers/auth_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import { NotificationConstant, SYSTEM_LIST_KEY } from "../../constants/notification_const";
+import { tr, trPlain } from "../../locales";
+import type { NotificationData, SystemNotificationData } from "../../models/notification_models";
+import type { LoadState } from "../../models/load_state";
+import { useLocator } from "../../platform/locator";
+import type { RouteEntry } from "../../platform/navigator";
+import { appTheme, argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { behaviorLog } from "../../utils/behavior_log";
+import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { RefreshableList } from "../../widgets/list_refresh";
+import { EmptyDataWidget } from "../../widgets/loading/loading_views";
+import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
+import { FlatTabBarWidget, TabBarItemText } from "../../widgets/tabbar/tab_bars";
+import { NotificationItemWidget } from "./widgets/notification_item_widget";
+import { SystemNotificationItemWidget } from "./widgets/system_notification_item_widget";
+
+const REFRESH_SETTLE_MS = 500;
+const PAGE_BACKGROUND = 0xfff2f6fb;
+const LOADED: LoadState = { kind: "loaded" };
+const EMPTY: LoadState = { kind: "empty" };
+
+interface NotificationBehaviorLog {
+  trackNotificationTabTransaction(): void;
+}
+
+/** One red point per tab: the transaction tab's from its unread rows or the profile's flags. */
+export function notificationBadges(
+  controller: NotificationCenterController,
+  profile: Pick<ProfileController, "tradeRedpoint" | "transferRedpoint" | "noticeSysRedpoint">,
+): [boolean, boolean] {
+  const trade =
+    (controller.haveAnyUnreadNotification || profile.tradeRedpoint || profile.transferRedpoint) &&
+    !controller.isNotificationTradeChange;
+  const system = profile.noticeSysRedpoint && !controller.isNotificationSystemChange;
+  return [trade, system];
+}
+
+function TabLabel({
+  text,
+  selected,
+  badge,
+  index,
+}: {
+  text: string;
+  selected: boolean;
+  badge: boolean;
+  index: number;
+}) {
+  const u = useDesignUnits();
+  return (
+    <span
+      data-testid={`notification-tab-${index}`}
+      data-selected={selected}
+      data-badge={badge}
+      style={{ position: "relative", display: "inline-block" }}
+    >
+      <TabBarItemText text={text} selected={selected} showBadge={false} />
+      {badge ? (
+        <span
+          data-testid={`notification-tab-badge-${index}`}
+          style={{
+            position: "absolute",
+            top: 0,
+            right: -u.w(12),
+            width: u.w(16),
+            height: u.w(16),
+            borderRadius: "50%",
+            background: argbToCss(appTheme.badgeBackground),
+          }}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+export const NotificationCenterPage = observer(function NotificationCenterPage({
+  route,
+}: {
+  route: RouteEntry;
+}) {
+  const registry = useLocator();
+  const u = useDesignUnits();
+  const theme = useTheme();
+  const controller = registry.find(notificationCenterControllerToken);
+  const profile = registry.find(ProfileController);
+  const auth = registry.find(AuthController);
+  const hasAuth = auth.auth !== null;
+  const shownKey = useRef("");
+  const [listKey, setListKey] = useState(0);
+
+  const changeToTab = (index: number, skipRead = false): void => {
+    const key = NotificationConstant.notificationTabIndex[index] ?? SYSTEM_LIST_KEY;
+    if (!skipRead && key === shownKey.current) return;
+    // Opening selects the first tab without a change of tab; only a real change marks the left tab seen.
+    if (skipRead) controller.setTabIndex(index);
+    else controller.onTabChange(index);
+    shownKey.current = key;
+    controller.setMailType(key);
+    if (!skipRead) {
+      controller.readAllMail().catch((e: unknown) => pdebug("readAllMail: " + errorText(e)));
+    }
+    if (key === SYSTEM_LIST_KEY) {
+      controller.clearSysNotificationList();
+      void controller.getSysNotificationList(controller.filterIndex);
+    } else {
+      behaviorLog<NotificationBehaviorLog>(registry).trackNotificationTabTransaction();
+      controller.clearNotificationList();
+      void controller.fetchNotificationList(key, controller.filterIndex);
+    }
+    setListKey((n) => n + 1);
+  };
+
+  useEffect(() => {
+    controller.resetNotificationChangeTabStatus();
+    controller.checkMailType();
+    shownKey.current = "";
+    changeToTab(0, true);
+    return () => {
+      controller.readAllDebouncer.cancel();
+      controller
+        .readAllMail({ updateLocal: true })
+        .catch((e: unknown) => pdebug("readAllMail: " + errorText(e)));
+      controller.updateNotificationReadStatus();
+    };
+    // Opening runs once per page; the controller is the app's one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const badges = notificationBadges(controller, profile);
+  const anyBadge = badges.some(Boolean);
+  const isSystem = controller.isSystemNotification;
+  const selectedTab = hasAuth ? (isSystem ? 1 : 0) : 0;
+
+  const onTap = (index: number): void => {
+    if (hasAuth) changeToTab(index);
+    else {
+      shownKey.current = SYSTEM_LIST_KEY;
+      controller.setMailType(SYSTEM_LIST_KEY);
+      controller.clearSysNotificationList();
+      void controller.getSysNotificationList(controller.filterIndex);
+    }
+    controller.clearOverallBadgeWhenSeen(notificationBadges(controller, profile));
+  };
+
+  const onRefresh = async (): Promise<void> => {
+    if (!controller.isSignedIn) return;
+    try {
+      if (profile.hasNotification || controller.haveAnyUnreadNotification) {
+        await controller.readAllMail({ updateLocal: true });
+      }
+      controller.markCurrentTabSeen();
+      if (controller.isSignedIn) {
+        if (controller.isSystemNotification) {
+          await controller.getSysNotificationListWithoutDebounce(controller.filterIndex);
+        } else {
+          await controller.fetchNotificationListWithoutDebounce(controller.mailType, controller.filterIndex, {
+            updateLocal: true,
+          });
+        }
+      }
+    } catch (error) {
+      pdebug("[notification] refresh: " + errorText(error));
+    }
+    await new Promise((resolve) => setTimeout(resolve, REFRESH_SETTLE_MS));
+  };
+
+  const markAllRead = (
+    <ScaleButtonAnimation
+      key="read-all"
+      onPressed={() => {
+        if (anyBadge) void controller.readAllNotificationForAllTypes();
+      }}
+    >
+      <span
+        aria-disabled={!anyBadge}
+        data-testid="notification-read-all"
+        style={{
+          ...textStyleCss(theme.bodyLargeTheme),
+          fontSize: u.sp(28),
+          color: argbToCss(anyBadge ? theme.colorScheme.primary : appTheme.hintColor),
+          padding: `0 ${u.w(32)}px`,
+          whiteSpace: "nowrap",
+        }}
+      >
+        {tr("markAllRead")}
+      </span>
+    </ScaleButtonAnimation>
+  );
+
+  const tabs = hasAuth ? ["transactionNotification", "systemNotification"] : ["systemNotification"];
+  const empty = (
+    <div data-testid="notification-empty" style={{ textAlign: "center", padding: `${u.w(80)}px 0` }}>
+      <EmptyDataWidget height={u.w(186)} />
+      <div style={textStyleCss(theme.bodyLargeTheme)}>
+        {tr(controller.isLoadingList ? "dataIsLoading" : "noData")}
+      </div>
+    </div>
+  );
+  void controller.revision;
+
+  return (
+    <div
+      data-testid="notification-center-page"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: argbToCss(PAGE_BACKGROUND),
+      }}
+    >
+      <CustomAppBar
+        title={tr("notificationCenter")}
+        onLeadingPress={() => route.navigator.pop()}
+        actions={[markAllRead]}
+      />
+      <div style={{ display: "flex", justifyContent: "flex-start" }}>
+        <FlatTabBarWidget
+          itemCount={tabs.length}
+          itemSpacing={u.w(48)}
+          physics="never"
+          onTap={onTap}
+          itemBuilder={(i) => {
+            const badgeIndex = hasAuth ? i : 1;
+            return (
+              <TabLabel
+                index={badgeIndex}
+                text={trPlain(tabs[i] ?? "systemNotification")}
+                selected={i === selectedTab}
+                badge={badges[badgeIndex] ?? false}
+              />
+            );
+          }}
+        />
+      </div>
+      <div
+        key={listKey}
+        data-testid="notification-list"
+        style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto", paddingTop: u.w(22) }}
+      >
+        {isSystem ? (
+          <RefreshableList<SystemNotificationData>
+            state={controller.sysNotificationList.length === 0 ? EMPTY : LOADED}
+            items={controller.sysNotificationList}
+            itemKey={(notice) => String(notice.id)}
+            hasMore={!controller.isHasNextData}
+            onRefresh={onRefresh}
+            onLoadMore={() => controller.loadSysNotiMore()}
+            empty={empty}
+            renderItem={(notice) => <SystemNotificationItemWidget isUnread={!notice.isRead} data={notice} />}
+          />
+        ) : (
+          <RefreshableList<NotificationData>
+            state={controller.notificationList.length === 0 ? EMPTY : LOADED}
+            items={controller.notificationList}
+            itemKey={(mail) => String(mail.id)}
+            hasMore={!controller.isHasNextData}
+            onRefresh={onRefresh}
+            onLoadMore={() => controller.loadMore()}
+            empty={empty}
+            renderItem={(mail) => <NotificationItemWidget isUnread={mail.isRead === 0} data={mail} />}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** The route table's builder of "/notification-center-screen". */
+export function notificationCenterRouteBuilder(route: RouteEntry) {
+  return <NotificationCenterPage route={route} />;
+}
