@@ -102,7 +102,20 @@ function rig(options: RigOptions = {}) {
     dialogs.open().forEach((d) => d.close());
     await settle();
   };
-  return { queue, state, dialogs, banners, updates, version, payment, seen, settle, closeAll, whenSessionReady, ready: () => ready() };
+  return {
+    queue,
+    state,
+    dialogs,
+    banners,
+    updates,
+    version,
+    payment,
+    seen,
+    settle,
+    closeAll,
+    whenSessionReady,
+    ready: () => ready(),
+  };
 }
 
 const order = (id: string) => ({ orderId: id });

@@ -4,7 +4,14 @@
 // wait behind the gesture lock and a running payment while the order banners still come through.
 
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { errorText, mypdebug, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import {
+  errorText,
+  mypdebug,
+  pdebug,
+  realTimerDriver,
+  type PbTimerDriver,
+  type PbTimerHandle,
+} from "@kuvo/core";
 import { locator, type Locator } from "../platform/locator";
 import type { AppNavigator, RouteEntry } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
@@ -394,7 +401,10 @@ export class RemindDialogController {
     removeItem(list, item);
     if (layer === ANNOUNCEMENT_SET_LAYER) {
       this.showTracked(() => dialogs.showText(context, notices));
-    } else if (first.contentType === NoticeContentType.richText || first.contentType === NoticeContentType.link) {
+    } else if (
+      first.contentType === NoticeContentType.richText ||
+      first.contentType === NoticeContentType.link
+    ) {
       this.showNoticeTextDialog([first], { context, dialogs });
     } else {
       this.showNoticeDialog([first], { context, dialogs });
@@ -403,7 +413,10 @@ export class RemindDialogController {
   }
 
   /** The picture announcement; declines while another queued dialog is up. */
-  showNoticeDialog(notices: readonly NoteModel[], at?: { context: RouteEntry; dialogs: NoticeDialogPort }): void {
+  showNoticeDialog(
+    notices: readonly NoteModel[],
+    at?: { context: RouteEntry; dialogs: NoticeDialogPort },
+  ): void {
     if (this.isDialogShowing) return;
     const context = at?.context ?? this.mountedContext();
     const dialogs = at?.dialogs ?? this.noticeDialogs();

@@ -73,7 +73,8 @@ export class ReminderBanners implements ReminderBannerPort {
     const fields = (typeof item === "object" && item !== null ? item : {}) as ReminderEntry;
     const transaction = fields.type === TRANSACTION_EVENT;
     const event = fields.orderEvent instanceof OrderEventModel ? fields.orderEvent : undefined;
-    const args = fields.orderChatArgModel instanceof OrderChatArgsModel ? fields.orderChatArgModel : undefined;
+    const args =
+      fields.orderChatArgModel instanceof OrderChatArgsModel ? fields.orderChatArgModel : undefined;
     if (!transaction && (event === undefined || args === undefined)) {
       pdebug("[reminders] entry without an order dropped");
       // Nothing could ever show it: taking it off is what lets the items behind it through.

@@ -15,6 +15,7 @@ import { protocolSessionReadinessToken } from "../ports/session_readiness";
 import { snackbarPortToken } from "../ports/snackbar_port";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { versionUpdateSheetToken } from "../ports/version_update_port";
+import { noticeDialogPortToken } from "../ports/reminder_ports";
 import { toastPortToken } from "../utils/toast_port";
 import { paymentSheetPortToken } from "../ports/payment_sheet_port";
 import { paymentSheetPort } from "./payment_sheet_wiring";
@@ -85,6 +86,13 @@ export function installUiPorts(registry: Locator): void {
       return sheet.showVersionUpdateDialog(onClose, context, current, isForce, note, latest, url, deps);
     },
   });
+  // The announcement dialogs and their HTML sanitiser come with the first announcement.
+  registry.put(noticeDialogPortToken, {
+    showText: async (context, notices) =>
+      (await import("./notice_dialogs")).showNoticeTextDialog(registry, context, notices),
+    showPicture: async (context, notices) =>
+      (await import("./notice_dialogs")).showNoticePictureDialog(registry, context, notices),
+  });
   // The upload forms' media sheet comes with the first form that asks for a file, not with the first screen.
   registry.put(mediaSheetToken, {
     show: async (context, options) => {
@@ -111,8 +119,7 @@ export function installUiPorts(registry: Locator): void {
         "",
         context,
         false,
-        () =>
-          checkIfVerified(context, () => rootNavigator()?.pushNamed(AppRoutes.refundUstd), { registry }),
+        () => checkIfVerified(context, () => rootNavigator()?.pushNamed(AppRoutes.refundUstd), { registry }),
         { count, amount: totalUsdt, isForUsdtPage: true },
         registry,
       );

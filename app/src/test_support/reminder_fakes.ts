@@ -10,7 +10,11 @@ export interface ShownDialog {
   close(): void;
 }
 
-export function recordingNoticeDialogs(): { port: NoticeDialogPort; shown: ShownDialog[]; open: () => ShownDialog[] } {
+export function recordingNoticeDialogs(): {
+  port: NoticeDialogPort;
+  shown: ShownDialog[];
+  open: () => ShownDialog[];
+} {
   const shown: ShownDialog[] = [];
   const open = new Set<ShownDialog>();
   const show = (kind: ShownDialog["kind"], notices: readonly NoteModel[]): Promise<unknown> =>
@@ -33,7 +37,11 @@ export function recordingNoticeDialogs(): { port: NoticeDialogPort; shown: Shown
   };
 }
 
-export function recordingBanners(): ReminderBannerPort & { shown: unknown[]; dismiss(): void; refuse: boolean } {
+export function recordingBanners(): ReminderBannerPort & {
+  shown: unknown[];
+  dismiss(): void;
+  refuse: boolean;
+} {
   const banners = {
     shown: [] as unknown[],
     isShowing: false,
@@ -57,7 +65,10 @@ export function mountedNavigator(name = "/home"): AppNavigator {
 }
 
 /** An active announcement as the server sends it. */
-export function announcement(title: string, options: { contentType?: number; sort?: number } = {}): NoteModel {
+export function announcement(
+  title: string,
+  options: { contentType?: number; sort?: number } = {},
+): NoteModel {
   return new NoteModel({
     title,
     noticeType: NoticeType.announcement,
