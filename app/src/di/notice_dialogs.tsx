@@ -13,7 +13,6 @@ import type { DialogBehaviorLog } from "../ports/behavior_log_port";
 import { routeUtil } from "../routing/route_util";
 import { useDesignUnits } from "../themes";
 import { behaviorLog } from "../utils/behavior_log";
-import { webViewSource } from "../views/webview/web_view_rules";
 import { showCustomDialog } from "../widgets/dialog/custom_dialog";
 import { NoticeFlyWidget } from "../widgets/notice_fly_widget";
 import { NoticeWidget, type NoticeLink } from "../widgets/notice_widget";
@@ -35,9 +34,10 @@ function track(registry: Locator, element: ElementSource, isClose: boolean): voi
 }
 
 /**
- * Where a tapped announcement link goes: the app's own pages through the link router; a "_blank" link to
- * the outside browser (opened with noopener); any other address only when the in-app web view would load
- * it, in the web view.
+ * Where a tapped announcement link goes: the app's own pages through the link router; any other address
+ * only when it is a web address. A "_blank" link goes to the outside browser (opened with noopener), any
+ * other to the in-app web view, after the link router has mapped a protected host: the web view then loads
+ * only what its own rules (views/webview/web_view_rules.ts) allow. Any other scheme is refused here.
  */
 export function openNoticeLink(link: NoticeLink, context: RouteEntry | null): void {
   const run = (what: Promise<unknown>): void =>
@@ -46,16 +46,15 @@ export function openNoticeLink(link: NoticeLink, context: RouteEntry | null): vo
     run(routeUtil.jumpTo(context, link.address));
     return;
   }
-  const source = webViewSource(link.address, globalThis.location?.origin);
-  if (source.kind !== "address" || !/^https?:/i.test(source.href)) {
+  if (!/^https?:\/\//i.test(link.address)) {
     pdebug(`[notice] link refused: ${link.address}`);
     return;
   }
   if (link.newWindow) {
-    run(routeUtil.openWebBrowser(source.href));
+    run(routeUtil.openWebBrowser(link.address));
     return;
   }
-  run(routeUtil.jumpTo(context, source.href, { title: link.title }));
+  run(routeUtil.jumpTo(context, link.address, { title: link.title }));
 }
 
 function pictureUrl(registry: Locator): (content: string) => string {
