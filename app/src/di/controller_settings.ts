@@ -6,6 +6,7 @@ import { resetConnectivityMgr } from "@kuvo/net";
 import { AppController, AppState, type AppControllerOptions } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
+import { noticeDialogPortToken, reminderBannerPortToken } from "../ports/reminder_ports";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemindDialogController, UPDATE_LAYER } from "../controllers/remind_dialog_controller";
@@ -183,6 +184,9 @@ export function remindDialogControllerDeps(registry: Locator): RemindDialogContr
     isNavigationToOrderPending: (showId) =>
       registry.tryFind(NavigateToPageAfterDisposeController)?.isPreventShowOrderReminder(showId) === true,
     payment: () => registry.tryFind(trnTransferToken),
+    versionController: () => registry.tryFind(VersionController),
+    noticeDialogs: () => registry.tryFind(noticeDialogPortToken),
+    banners: () => registry.tryFind(reminderBannerPortToken),
   };
 }
 
