@@ -17,7 +17,7 @@ import { feedbackMgr } from "../manager/feedback_mgr";
 import { OrderChatArgsModel, orderDetailsRoute } from "../models/order_chat_args_model";
 import { OrderEventModel } from "../models/order_event_model";
 import type { Locator } from "../platform/locator";
-import { rootNavigator } from "../platform/navigator";
+import { rootNavigator, type AppNavigator } from "../platform/navigator";
 import { reminderBannerPortToken, type ReminderBannerPort } from "../ports/reminder_ports";
 import {
   closeSnackbar,
@@ -156,26 +156,33 @@ export class ReminderBanners implements ReminderBannerPort {
       .catch((error: unknown) => pdebug("[reminders] open order: " + errorText(error)));
   }
 
-  /** A top-up that went through leads to the bill records; one that failed to its refund page. */
   private viewTransaction(success: boolean, orderId: string): void {
     void closeSnackbar(this.registry);
     const navigator = rootNavigator();
     if (navigator === undefined) return;
     try {
-      if (success) {
-        navigator.pushNamed(AppRoutes.userBilling);
-        return;
-      }
-      const route = { name: AppRoutes.refundMainUstdLoading, arguments: { order_id: orderId } };
-      if (navigator.currentName !== AppRoutes.refundMainUstdLoading) {
-        navigator.push(route);
-        return;
-      }
-      const shown = (navigator.top?.arguments as { order_id?: unknown } | undefined)?.order_id;
-      if (orderId !== "" && shown === orderId) return;
-      navigator.replace(route);
+      openTopUpResult(navigator, success, orderId);
     } catch (error) {
       pdebug("[reminders] open top-up result: " + errorText(error));
     }
   }
+}
+
+/**
+ * A top-up that went through leads to the bill records; one that failed to its refund page, which replaces
+ * a refund page of another order and stays when it already shows this one.
+ */
+export function openTopUpResult(navigator: AppNavigator, success: boolean, orderId: string): void {
+  if (success) {
+    navigator.pushNamed(AppRoutes.userBilling);
+    return;
+  }
+  const route = { name: AppRoutes.refundMainUstdLoading, arguments: { order_id: orderId } };
+  if (navigator.currentName !== AppRoutes.refundMainUstdLoading) {
+    navigator.push(route);
+    return;
+  }
+  const shown = (navigator.top?.arguments as { order_id?: unknown } | undefined)?.order_id;
+  if (orderId !== "" && shown === orderId) return;
+  navigator.replace(route);
 }
