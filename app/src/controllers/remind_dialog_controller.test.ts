@@ -333,6 +333,26 @@ describe("an item leaves the queue only once it has shown", () => {
     expect(r.banners.shown.map((b) => (b as { orderId: string }).orderId)).toEqual(shown);
   });
 
+  it("an update dropped unseen by a new notice check frees the version check, and the announcements follow", () => {
+    const r = rig();
+    r.version.checking = true;
+    r.queue.addRemindToLayer(1, { is_force: false });
+    r.queue.clearLayers();
+    expect(r.version.checking).toBe(false);
+    r.queue.addRemindToLayer(2, [announcement("notice")]);
+    r.queue.popRemindLayers();
+    expect(r.seen()).toEqual(["notice"]);
+  });
+
+  it("a new notice check while the update sheet is up leaves the sheet's busy mark", () => {
+    const r = rig();
+    r.queue.addRemindToLayer(1, { is_force: false });
+    r.queue.popRemindLayers();
+    expect(r.version.checking).toBe(true);
+    r.queue.clearLayers();
+    expect(r.version.checking).toBe(true);
+  });
+
   it("an update dropped on the lock screen's route clears the version check's busy mark", () => {
     const r = rig({ route: "/GestureUnlockPage" });
     r.version.checking = true;

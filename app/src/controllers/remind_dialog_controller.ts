@@ -220,8 +220,16 @@ export class RemindDialogController {
    * payment and the order and work-order reminders stay.
    */
   clearLayers(): void {
+    // A waiting update keeps the version check busy until its sheet closes; dropped unseen, it must free
+    // the check here, or no later check would run and the announcements would wait behind it for good.
+    if (this.held(UPDATE_LAYER).length > 0) this.releaseUpdateFlow();
     for (const layer of CLEARED_LAYERS) this.layers.delete(layer);
     this.setDialogShowing(false);
+  }
+
+  private releaseUpdateFlow(): void {
+    const version = this.version();
+    if (version) version.checking = false;
   }
 
   resetDialog(): void {
@@ -475,7 +483,7 @@ export class RemindDialogController {
       return "wait";
     }
     if (navigator.currentName === GESTURE_UNLOCK_ROUTE) {
-      if (version) version.checking = false;
+      this.releaseUpdateFlow();
       return "dropped";
     }
     const show = this.deps.showUpdateSheet ?? locator.tryFind(versionUpdateSheetToken)?.show;
