@@ -78,6 +78,20 @@ describe("control over HTTP", () => {
     expect(gateway.control.config.appVersion.version).toBe("2026102801");
   });
 
+  it("adds a notice the notice list then serves, active around now unless told, until the next reset", async () => {
+    const res = await post("notices/add", { title: "今日公告", content: "<p>甲</p>", sort: 2 });
+    expect(res.status).toBe(200);
+    const { id } = (await res.json()) as { id: string };
+    const notice = gateway.control.config.notices.find((n) => String(n.id) === id);
+    const now = BigInt(Math.floor(Date.now() / 1000));
+    expect(notice).toMatchObject({ noticeType: 1, contentType: 1, title: "今日公告", sort: 2 });
+    expect((notice?.startTime as bigint) < now && now < (notice?.endTime as bigint)).toBe(true);
+    expect((await post("notices/add", { title: 3 })).status).toBe(400);
+    expect((await post("notices/add", { title: "x", sort: 1.5 })).status).toBe(400);
+    gateway.control.reset();
+    expect(gateway.control.config.notices).toEqual([]);
+  });
+
   it("reads the order-tracking sockets accepted and open", async () => {
     const read = await fetch(`${gateway.url}/__test/order_tracking`);
     expect(await read.json()).toEqual({ connections: 0, open: 0 });

@@ -256,6 +256,25 @@ const POST_OPERATIONS: Record<string, Operation> = {
       releaseNote: typeof body.releaseNote === "string" ? body.releaseNote : "",
       url: typeof body.url === "string" ? body.url : "",
     }),
+  // A notice of the main list, active from an hour ago for a day unless its window is given; the app reads
+  // it at its next start (system data) or home refresh (notice list).
+  "notices/add": (control, body) => {
+    const now = BigInt(Math.floor(control.accounts.now() / 1000));
+    const id = control.config.addNotice({
+      ...(body.id !== undefined ? { id: BigInt(optionalInteger(body, "id") ?? 0) } : {}),
+      noticeType: optionalInteger(body, "noticeType") ?? 1,
+      contentType: optionalInteger(body, "contentType") ?? 1,
+      title: textField(body, "title"),
+      content: typeof body.content === "string" ? body.content : "",
+      url: typeof body.url === "string" ? body.url : "",
+      sort: optionalInteger(body, "sort") ?? 0,
+      status: 1,
+      startTime: BigInt(optionalInteger(body, "startTime") ?? Number(now) - 3600),
+      endTime: BigInt(optionalInteger(body, "endTime") ?? Number(now) + 86_400),
+      createTime: now,
+    });
+    return { id: id.toString() };
+  },
   "accounts/user": (control, body) => ({ userId: control.accounts.addUser(accountSeed(body)).userId }),
   "accounts/blacklist": (control, body) =>
     control.accounts.setBlacklisted(textField(body, "userId"), body.black !== false),

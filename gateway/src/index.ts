@@ -14,6 +14,7 @@ import { serviceCatalog } from "./services";
 import { routesOf } from "./services/service";
 import { mediaSettingsFromEnv } from "./media";
 import { ordersWorld } from "./world/orders";
+import { DEMO_ANNOUNCEMENT } from "./scenarios/demo";
 
 export type { CallContext, RouteHandler, RouteTable } from "./dispatch";
 export { GatewayRefusal, registerRoutes } from "./dispatch";
@@ -76,7 +77,10 @@ export async function startGateway(options: StartOptions = {}): Promise<RunningG
   media.nowMs = () => Number(core.clock.nowMs());
   ordersWorld.media = media;
   // The demo opens on a market with sellers in it; tests reset to the scenario they need.
-  if (settings.mode === "demo") control.reset({ scenario: "demo" });
+  if (settings.mode === "demo") {
+    control.reset({ scenario: "demo" });
+    control.config.addNotice({ ...DEMO_ANNOUNCEMENT });
+  }
   const server = createGatewayServer({
     core,
     ws,

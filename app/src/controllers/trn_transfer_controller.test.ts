@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { Locator } from "../platform/locator";
+import { noticeDialogPortToken } from "../ports/reminder_ports";
+import { announcement, recordingNoticeDialogs } from "../test_support/reminder_fakes";
 import { AppNavigator, type OwnedModalRouteHandle, type RouteEntry } from "../platform/navigator";
 import { AccountModel } from "../models/account_model";
 import { paymentSheetPortToken } from "../ports/payment_sheet_port";
@@ -82,6 +84,7 @@ async function flush(): Promise<void> {
 
 interface Rig {
   controller: TrnTransferController;
+  registry: Locator;
   service: FakeService;
   queue: RemindDialogController;
   navigator: AppNavigator;
@@ -116,6 +119,7 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
     payment: () => made.controller,
     isSignedIn: () => session.token,
     timers,
+    noticeDialogs: () => registry.tryFind(noticeDialogPortToken),
   });
   registry.put(paymentSheetPortToken, {
     show: (_context: RouteEntry, handle: OwnedModalRouteHandle) => {
@@ -171,6 +175,7 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
   made.controller = controller;
   return {
     controller,
+    registry,
     service,
     queue,
     navigator,
@@ -447,13 +452,13 @@ describe("logout", () => {
 
 describe("the reminder queue while a payment is on its way", () => {
   it("holds the notice layers back and shows them once the payment ended", async () => {
-    const shown: unknown[] = [];
-    rig.queue.setLayerPresenter(2, (entry) => void shown.push(entry));
-    rig.queue.addRemindToLayer(2, { notice: 1 });
+    const dialogs = recordingNoticeDialogs();
+    rig.registry.put(noticeDialogPortToken, dialogs.port);
+    rig.queue.addRemindToLayer(2, [announcement("N1")]);
     await rig.controller.handleWakeupData(linkFor("A1"));
     rig.queue.popRemindLayers();
-    expect(shown).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
     await rig.service.answer(false, "");
-    expect(shown).toEqual([{ notice: 1 }]);
+    expect(dialogs.shown.map((d) => d.titles)).toEqual([["N1"]]);
   });
 });

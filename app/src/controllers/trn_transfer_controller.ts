@@ -487,7 +487,7 @@ export class TrnTransferController implements TrnTransferPort {
     if (this.blocksAppDialogs) return;
     this.tryCheckVersion();
     const queue = this.remindQueue();
-    if (queue && !queue.isShowingRemind) queue.popRemindLayers();
+    if (queue && !queue.isDialogShowing) queue.popRemindLayers();
   }
 
   // --- the payment loading overlay ---
@@ -561,7 +561,7 @@ export class TrnTransferController implements TrnTransferPort {
     this.closePasswordInput = null;
     if (this.isDismissingForLogout) return;
     const anyLeft = this.finishCurrentIfIdle(id);
-    if (!anyLeft && this.remindQueue()?.isShowingRemind !== true) this.resumeVersionAndReminders();
+    if (!anyLeft && this.remindQueue()?.isDialogShowing !== true) this.resumeVersionAndReminders();
   }
 
   showPaymentAfterScan(context: RouteEntry): void {

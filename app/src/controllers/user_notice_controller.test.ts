@@ -8,6 +8,7 @@ import { locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
 import { findHomeNotices, type HomeNoticeSource } from "../views/home_page/home_page_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
+import { mountedNavigator, recordingNoticeDialogs } from "../test_support/reminder_fakes";
 import { userNoticeControllerToken } from "../interfaces/controller_ports";
 import type { NoticeHost } from "./remote_config_controller";
 import {
@@ -40,10 +41,20 @@ function rig(options: { context?: RouteEntry; cdnBase?: string | null; cdnRes?: 
     cdnBase: options.cdnBase === undefined ? "https://cdn.test" : options.cdnBase,
     getStringValue: (key: string) => (key === "cdn_res" ? (options.cdnRes ?? null) : null),
   };
-  const queue = new RemindDialogController({ navigator: () => undefined });
+  const dialogs = recordingNoticeDialogs();
   const shown: string[] = [];
-  queue.setLayerPresenter(ANNOUNCEMENT_LAYER, (entry) => {
-    shown.push(...titles(entry as NoteModel[]));
+  const queue = new RemindDialogController({
+    navigator: () => mountedNavigator(),
+    noticeDialogs: () => ({
+      showText: (context, notices) => {
+        shown.push(...titles(notices));
+        return dialogs.port.showText(context, notices);
+      },
+      showPicture: (context, notices) => {
+        shown.push(...titles(notices));
+        return dialogs.port.showPicture(context, notices);
+      },
+    }),
   });
   const version = { decline: false, calls: 0, beforeDone: (): void => undefined };
   const warmed: string[] = [];
@@ -67,7 +78,7 @@ function rig(options: { context?: RouteEntry; cdnBase?: string | null; cdnRes?: 
     warm: (src) => Promise.resolve(void warmed.push(src)),
   });
   const advance = (seconds: number) => (nowSec += seconds);
-  return { controller, app, queue, shown, version, warmed, getListNewNotice, advance };
+  return { controller, app, queue, shown, dialogs, version, warmed, getListNewNotice, advance };
 }
 
 describe("UserNoticeController lists", () => {
@@ -223,15 +234,21 @@ describe("UserNoticeController.checkNotice", () => {
   ];
 
   it("queues each announcement by sort, pictures among the texts, and shows the first", async () => {
-    const { controller: c, queue, shown } = rig();
+    const { controller: c, queue, shown, dialogs } = rig();
     c.hasAndGetListNoticeFromList(notices());
     await c.checkNotice({ force: true, context: ROUTE });
     expect(shown).toEqual(["图片1"]);
     expect(c.noticeCheckStarted).toBe(true);
+    // A pass while a dialog is open opens nothing over it; each close brings the next.
     queue.popRemindLayers();
-    queue.popRemindLayers();
-    queue.popRemindLayers();
+    expect(shown).toEqual(["图片1"]);
+    for (let i = 0; i < 3; i++) {
+      dialogs.open().forEach((d) => d.close());
+      await Promise.resolve();
+      await Promise.resolve();
+    }
     expect(shown).toEqual(["图片1", "链接3", "文本5"]);
+    expect(dialogs.shown.map((d) => d.kind)).toEqual(["picture", "text", "text"]);
   });
 
   it("the update the version check queued is shown before the announcements", async () => {

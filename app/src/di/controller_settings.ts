@@ -5,6 +5,8 @@ import { timerMgr } from "../manager/timer_mgr";
 import { resetConnectivityMgr } from "@kuvo/net";
 import { AppController, AppState, type AppControllerOptions } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
+import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
+import { noticeDialogPortToken, reminderBannerPortToken } from "../ports/reminder_ports";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemindDialogController, UPDATE_LAYER } from "../controllers/remind_dialog_controller";
@@ -175,11 +177,16 @@ export function remindDialogControllerDeps(registry: Locator): RemindDialogContr
     timers: realTimerDriver,
     nowMs: serverNowMs,
     isLogoutDialogShown: () => registry.tryFind(orderPageControllerToken)?.isLogoutDialogShown === true,
-    holdsReminders: () => {
-      const app = registry.tryFind(AppController);
-      return registry.tryFind(AuthController)?.isSessionReady === false || app?.patternScreenShown === true;
-    },
+    session: () => registry.tryFind(AuthController),
+    // The gesture lock raises this state while its screen verifies; it holds the dialogs, not the banners.
+    isPatternLocked: () => registry.tryFind(AppController)?.isLocked === true,
+    isPatternScreenShown: () => registry.tryFind(AppController)?.patternScreenShown === true,
+    isNavigationToOrderPending: (showId) =>
+      registry.tryFind(NavigateToPageAfterDisposeController)?.isPreventShowOrderReminder(showId) === true,
     payment: () => registry.tryFind(trnTransferToken),
+    versionController: () => registry.tryFind(VersionController),
+    noticeDialogs: () => registry.tryFind(noticeDialogPortToken),
+    banners: () => registry.tryFind(reminderBannerPortToken),
   };
 }
 

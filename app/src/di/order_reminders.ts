@@ -1,33 +1,50 @@
-// The presenter of the order and work-order layers of the reminder queue: each entry shows as the trading
-// snackbar, whose "查看" opens the order once the previous order page has gone. The queue moves on to the
-// next entry when the card has left the screen, whichever way it left.
+// The banners of the reminder queue's order, work-order and top-up layers: each item shows as the trading
+// snackbar, whose "查看" opens the order (or the bill records / the refund page of a top-up) once the
+// previous order page has gone. When the card leaves the screen, whichever way, the queue is asked for the
+// next one.
 import { errorText, pdebug } from "@kuvo/core";
 import { reaction } from "mobx";
 import { getSubOrderStatus } from "../constants/status";
-import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../controllers/auth_logout_ports";
+import { AppRoutes } from "../config/route_table";
+import { AppController } from "../controllers/app_controller";
+import { reminderQueueLogoutToken } from "../controllers/auth_logout_ports";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
-import { RemindDialogController, reminderOrderId } from "../controllers/remind_dialog_controller";
+import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { orderPageControllerToken } from "../controllers/controller_tokens";
+import { OrderChatEvent } from "../events";
 import { trPlain } from "../locales/app_translation";
+import { feedbackMgr } from "../manager/feedback_mgr";
 import { OrderChatArgsModel, orderDetailsRoute } from "../models/order_chat_args_model";
 import { OrderEventModel } from "../models/order_event_model";
 import type { Locator } from "../platform/locator";
-import { rootNavigator } from "../platform/navigator";
-import { findTopSnackbarState, showKvoRemind } from "../widgets/top_snack_bar/top_snackbars";
+import { rootNavigator, type AppNavigator } from "../platform/navigator";
+import { reminderBannerPortToken, type ReminderBannerPort } from "../ports/reminder_ports";
+import {
+  closeSnackbar,
+  findTopSnackbarState,
+  showKvoRemind,
+  showTransactionRemind,
+} from "../widgets/top_snack_bar/top_snackbars";
+
+/** The item type of a top-up result in the work-order layer. */
+export const TRANSACTION_EVENT = "transaction_event";
 
 interface ReminderEntry {
   readonly message?: unknown;
   readonly orderEvent?: unknown;
   readonly orderChatArgModel?: unknown;
+  readonly type?: unknown;
+  readonly transaction_content?: unknown;
+  readonly isSuccess?: unknown;
+  readonly order_id?: unknown;
 }
 
-/** Plugs the presenter into the queue that start-up registered. */
+/** Plugs the banners into the queue that start-up registered, and the queue into the sign-out. */
 export function installOrderReminderPresenter(registry: Locator): void {
   const queue = registry.tryFind(RemindDialogController);
   if (queue === undefined) return;
-  const present = (entry: unknown): void => presentOrderReminder(registry, queue, entry);
-  queue.setLayerPresenter(ORDER_REMINDER_LAYER, present);
-  queue.setLayerPresenter(WORK_ORDER_REMINDER_LAYER, present);
+  registry.put(reminderBannerPortToken, new ReminderBanners(registry, queue));
+  registry.put(reminderQueueLogoutToken, queue);
 }
 
 /**
@@ -42,61 +59,130 @@ function messageOf(registry: Locator, entry: ReminderEntry, event: OrderEventMod
   return trPlain(getSubOrderStatus(event.subStatus).name);
 }
 
-export function presentOrderReminder(registry: Locator, queue: RemindDialogController, entry: unknown): void {
-  const showId = reminderOrderId(entry);
-  const fields = (typeof entry === "object" && entry !== null ? entry : {}) as ReminderEntry;
-  const event = fields.orderEvent instanceof OrderEventModel ? fields.orderEvent : undefined;
-  const args = fields.orderChatArgModel instanceof OrderChatArgsModel ? fields.orderChatArgModel : undefined;
-  const dispose = registry.tryFind(NavigateToPageAfterDisposeController);
-  const next = (): void => queue.popRemindLayers();
-  if (showId === undefined || event === undefined || args === undefined) {
-    pdebug("[reminders] entry without an order dropped");
-    next();
-    return;
+export class ReminderBanners implements ReminderBannerPort {
+  constructor(
+    private readonly registry: Locator,
+    private readonly queue: RemindDialogController,
+  ) {}
+
+  get isShowing(): boolean {
+    return findTopSnackbarState(this.registry).isTradingSnackbarShown;
   }
-  if (dispose?.isPreventShowOrderReminder(showId) === true) {
-    pdebug(`[reminders] order ${showId} is on screen; its reminder is dropped`);
-    next();
-    return;
+
+  async show(item: unknown, _options: { isWorkOrder: boolean }): Promise<boolean> {
+    const fields = (typeof item === "object" && item !== null ? item : {}) as ReminderEntry;
+    const transaction = fields.type === TRANSACTION_EVENT;
+    const event = fields.orderEvent instanceof OrderEventModel ? fields.orderEvent : undefined;
+    const args =
+      fields.orderChatArgModel instanceof OrderChatArgsModel ? fields.orderChatArgModel : undefined;
+    if (!transaction && (event === undefined || args === undefined)) {
+      pdebug("[reminders] entry without an order dropped");
+      // Nothing could ever show it: taking it off is what lets the items behind it through.
+      return true;
+    }
+    const context = rootNavigator()?.top;
+    if (context?.isMounted() !== true) return false;
+    try {
+      await feedbackMgr().notify();
+    } catch (error) {
+      pdebug("[reminders] alert failed: " + errorText(error));
+    }
+    // In the background the banner would go unseen: the item waits for the return to the foreground.
+    if (this.registry.tryFind(AppController)?.isForeground === false) return false;
+    if (context.isMounted() !== true) return false;
+    const state = findTopSnackbarState(this.registry);
+    if (transaction) {
+      const success = fields.isSuccess === true;
+      const orderId = typeof fields.order_id === "string" ? fields.order_id : "";
+      await showTransactionRemind(
+        typeof fields.transaction_content === "string" ? fields.transaction_content : "",
+        context,
+        success,
+        () => this.viewTransaction(success, orderId),
+        {},
+        this.registry,
+      );
+    } else if (event !== undefined && args !== undefined) {
+      await showKvoRemind(
+        event.count,
+        messageOf(this.registry, fields, event),
+        context,
+        event.isWorkOrder,
+        () => this.ignore(),
+        () => this.viewOrder(args),
+        this.registry,
+      );
+    }
+    if (!state.isTradingSnackbarShown) return false;
+    this.popWhenGone();
+    return true;
   }
-  const state = findTopSnackbarState(registry);
-  queue.setCurrentRemindData(entry);
-  queue.setShowingRemind(true);
-  let ended = false;
-  const end = (): void => {
-    if (ended) return;
-    ended = true;
-    stop();
-    queue.setShowingRemind(false);
-    next();
-  };
-  // The card may go by its buttons, a swipe or another card taking its place.
-  const stop = reaction(
-    () => state.isTradingSnackbarShown,
-    (shown) => {
-      if (!shown) end();
-    },
-  );
-  const open = (): void => {
+
+  /** The card may go by its buttons, a swipe or another card taking its place. */
+  private popWhenGone(): void {
+    const state = findTopSnackbarState(this.registry);
+    const stop = reaction(
+      () => state.isTradingSnackbarShown,
+      (shown) => {
+        if (shown) return;
+        stop();
+        void this.queue.popReminds();
+      },
+    );
+  }
+
+  private async ignore(): Promise<void> {
+    await closeSnackbar(this.registry);
+  }
+
+  private viewOrder(args: OrderChatArgsModel): void {
     const navigator = rootNavigator();
-    if (navigator === undefined || dispose === undefined) return;
+    if (navigator === undefined) return;
+    // A reminder for the order on screen only goes away.
+    if (navigator.currentName === AppRoutes.orderDetails && OrderChatEvent.instant.showId === args.showId) {
+      void closeSnackbar(this.registry);
+      return;
+    }
+    const dispose = this.registry.tryFind(NavigateToPageAfterDisposeController);
+    if (dispose === undefined) {
+      navigator.push(orderDetailsRoute(args));
+      return;
+    }
     void dispose
       .retryEnterToPage(
         () => navigator.push(orderDetailsRoute(args)),
         () => dispose.isOrderDetailsDisposed,
       )
       .catch((error: unknown) => pdebug("[reminders] open order: " + errorText(error)));
-  };
-  void showKvoRemind(
-    event.count,
-    messageOf(registry, fields, event),
-    rootNavigator()?.top,
-    event.isWorkOrder,
-    () => undefined,
-    open,
-    registry,
-  ).then(() => {
-    // Nowhere to show it (no home page or snackbar host yet): the queue must not stay blocked.
-    if (!state.isTradingSnackbarShown) end();
-  });
+  }
+
+  private viewTransaction(success: boolean, orderId: string): void {
+    void closeSnackbar(this.registry);
+    const navigator = rootNavigator();
+    if (navigator === undefined) return;
+    try {
+      openTopUpResult(navigator, success, orderId);
+    } catch (error) {
+      pdebug("[reminders] open top-up result: " + errorText(error));
+    }
+  }
+}
+
+/**
+ * A top-up that went through leads to the bill records; one that failed to its refund page, which replaces
+ * a refund page of another order and stays when it already shows this one.
+ */
+export function openTopUpResult(navigator: AppNavigator, success: boolean, orderId: string): void {
+  if (success) {
+    navigator.pushNamed(AppRoutes.userBilling);
+    return;
+  }
+  const route = { name: AppRoutes.refundMainUstdLoading, arguments: { order_id: orderId } };
+  if (navigator.currentName !== AppRoutes.refundMainUstdLoading) {
+    navigator.push(route);
+    return;
+  }
+  const shown = (navigator.top?.arguments as { order_id?: unknown } | undefined)?.order_id;
+  if (orderId !== "" && shown === orderId) return;
+  navigator.replace(route);
 }

@@ -56,6 +56,7 @@ import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to
 import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { RandomWait, randomWaitToken } from "../mixin/debounce_mixin";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
 import { SellPageController } from "../controllers/sell_page/sell_page_controller";
 import {
@@ -453,6 +454,7 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("UserPageTrackingObserver (navigator)", navigatorObserverToken, (registry) =>
       registry.find(UserPageTrackingObserver),
     ),
+    lazy("RandomWait", randomWaitToken, () => new RandomWait()),
   ];
 }
 

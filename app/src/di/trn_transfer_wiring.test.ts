@@ -11,6 +11,8 @@ import { paymentSheetPortToken } from "../ports/payment_sheet_port";
 import { ScanQRPayService, scanQrPayServiceToken } from "../services/scan_qr_pay_service";
 import { startUp, startupRegistrations } from "./startup_registrations";
 import { installUiPorts } from "./ui_ports";
+import { noticeDialogPortToken } from "../ports/reminder_ports";
+import { announcement, recordingNoticeDialogs } from "../test_support/reminder_fakes";
 
 const link = JSON.stringify({
   pay_data: encodeURIComponent(
@@ -47,10 +49,11 @@ describe("the outside-payment controller, as start-up registers it", () => {
     expect(controller.paymentQueue.current?.payload.model).toMatchObject({ money: 88, cpOrderId: "MCH-1" });
 
     const queue = registry.find(RemindDialogController);
-    const shown: unknown[] = [];
-    queue.setLayerPresenter(3, (entry) => void shown.push(entry));
-    queue.addRemindToLayer(3, { notice: 1 });
+    const dialogs = recordingNoticeDialogs();
+    registry.put(noticeDialogPortToken, dialogs.port);
+    queue.addRemindToLayer(3, [announcement("N1")]);
     queue.popRemindLayers();
-    expect(shown).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    expect(queue.held(3)).toHaveLength(1);
   });
 });

@@ -15,6 +15,7 @@ import { protocolSessionReadinessToken } from "../ports/session_readiness";
 import { snackbarPortToken } from "../ports/snackbar_port";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { versionUpdateSheetToken } from "../ports/version_update_port";
+import { noticeDialogPortToken } from "../ports/reminder_ports";
 import { toastPortToken } from "../utils/toast_port";
 import { paymentSheetPortToken } from "../ports/payment_sheet_port";
 import { paymentSheetPort } from "./payment_sheet_wiring";
@@ -84,6 +85,13 @@ export function installUiPorts(registry: Locator): void {
       }
       return sheet.showVersionUpdateDialog(onClose, context, current, isForce, note, latest, url, deps);
     },
+  });
+  // The announcement dialogs and their HTML sanitiser come with the first announcement.
+  registry.put(noticeDialogPortToken, {
+    showText: async (context, notices) =>
+      (await import("./notice_dialogs")).showNoticeTextDialog(registry, context, notices),
+    showPicture: async (context, notices) =>
+      (await import("./notice_dialogs")).showNoticePictureDialog(registry, context, notices),
   });
   // The upload forms' media sheet comes with the first form that asks for a file, not with the first screen.
   registry.put(mediaSheetToken, {

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { locator } from "../platform/locator";
+import { registerFromStartUp } from "../test_support/registrations";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ApiException } from "../exceptions/api_exception";
@@ -7,6 +9,7 @@ import {
   DebounceMixin,
   DebounceMixinWithGetx,
   getRandMillis,
+  randomWaitToken,
   observableFlag,
   type DebounceAccount,
   type DebounceFeedback,
@@ -79,11 +82,25 @@ describe("DebounceMixin.runDebounce", () => {
 });
 
 describe("getRandMillis", () => {
+  afterEach(() => locator.reset());
+
   it("stays within 200 to 499 ms", () => {
     const random = vi.spyOn(Math, "random");
     random.mockReturnValueOnce(0).mockReturnValueOnce(0.999999);
     expect([getRandMillis(), getRandMillis()]).toEqual([200, 499]);
     random.mockRestore();
+  });
+
+  it("comes from the registered source, which a controller may replace for every debouncer", () => {
+    registerFromStartUp(locator, [randomWaitToken]);
+    const wait = locator.find(randomWaitToken);
+    expect(getRandMillis()).toBeGreaterThanOrEqual(200);
+    wait.replace(() => 0);
+    expect(getRandMillis()).toBe(0);
+    const mixin = new DebounceMixinWithGetx({
+      feedback: { toast: vi.fn(), showRetryDialogue: vi.fn() },
+    } as never);
+    expect(mixin.debouncer.delayMs).toBe(0);
   });
 });
 

@@ -11,6 +11,7 @@ import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHan
 import { observable, runInAction, type IObservableValue } from "mobx";
 import { ApiException, describeError, isBlacklisted, isSessionExpired, isToastOnly } from "../exceptions";
 import { trPlain } from "../locales";
+import { locator, ServiceToken } from "../platform/locator";
 
 export type ObservableFlag = IObservableValue<boolean>;
 
@@ -26,7 +27,31 @@ function setFlag(flag: ObservableFlag | undefined, value: boolean): void {
 export const DEFAULT_DEBOUNCE_MS = 500;
 
 /** A delay of 200 to 499 ms, so triggers of several lists that come together do not all fire together. */
-export const getRandMillis = (): number => 200 + Math.floor(Math.random() * 300);
+export const randomDebounceMillis = (): number => 200 + Math.floor(Math.random() * 300);
+
+/**
+ * The one source of the debouncers' random extra wait. Start-up registers it; a controller that wants
+ * its lists to answer at once replaces the source for the whole app, and a test replaces it to fix the
+ * wait instead of reaching for `Math.random`.
+ */
+export class RandomWait {
+  static readonly typeName = "RandomWait";
+  private source: () => number = randomDebounceMillis;
+
+  millis(): number {
+    return this.source();
+  }
+
+  replace(source: () => number): void {
+    this.source = source;
+  }
+}
+
+export const randomWaitToken = new ServiceToken<RandomWait>(RandomWait.typeName);
+
+/** The registered wait, or the plain random one before start-up registered it. */
+export const getRandMillis = (): number =>
+  locator.tryFind(randomWaitToken)?.millis() ?? randomDebounceMillis();
 
 /** One pending action: starting another cancels it; an action that has started is never cancelled. */
 export class Debouncer {

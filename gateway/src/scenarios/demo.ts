@@ -195,7 +195,8 @@ function faqEntry(id: bigint, sort: number, content: string) {
 
 /**
  * Two home banners (pictures the app itself ships, so the demo shows them without a CDN), three FAQ entries
- * and the FAQ block's "more" link. No announcement: nothing would present its dialog yet.
+ * and the FAQ block's "more" link. The announcement of the day is seeded only where the demo gateway starts
+ * (`DEMO_ANNOUNCEMENT`): tests that reset to this scenario would otherwise find its dialog over every page.
  */
 export const DEMO_NOTICES = [
   {
@@ -226,6 +227,20 @@ export const DEMO_NOTICES = [
   // The "more" entry's content is the label of the link.
   faqEntry(700019n, -1, "更多"),
 ];
+
+/** The announcement `npm start` opens with, a dialog over the home page at each start. */
+export const DEMO_ANNOUNCEMENT = {
+  id: 700021n,
+  noticeType: 1,
+  ...NOTICE_WINDOW,
+  title: "今日公告",
+  contentType: 1,
+  content:
+    '<p>欢迎使用库沃钱包！交易前请核对对方的收款信息，<b>切勿</b>在平台外付款。</p><p><a href="app:///user_billing">查看我的账单</a></p>',
+  url: "",
+  status: 1,
+  sort: 1,
+};
 
 /** The home's two tutorial cards lead to the help pages (no remote picture: the built-in one shows). */
 export const DEMO_TUTORIAL_ICONS = [

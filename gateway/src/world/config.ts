@@ -127,6 +127,15 @@ export class ConfigWorld {
     this.state = { ...this.state, rows: [...rest, { id: nextId, configKey, configValue, type: 1 }] };
   }
 
+  /** Adds a notice ahead of the list's end; an id not given is the next free one. Answers the id. */
+  addNotice(notice: NoticeInit): bigint {
+    const id =
+      notice.id ??
+      this.state.notices.reduce((max, n) => (typeof n.id === "bigint" && n.id > max ? n.id : max), 0n) + 1n;
+    this.state = { ...this.state, notices: [...this.state.notices, { ...notice, id }] };
+    return id;
+  }
+
   setAppVersion(version: Partial<AppVersionInit>): void {
     this.state = { ...this.state, appVersion: { ...this.state.appVersion, ...version } };
   }

@@ -148,7 +148,7 @@ export class OrderReminders {
     }
     const queue = this.ctx.reminders;
     if (queue === undefined) return;
-    if (queue.ifDialogOrderIsQueuing(showId) || queue.handledOrders.has(showId)) return;
+    if (queue.ifDialogOrderIsQueuing(showId) || queue.openedOrderIds.has(showId)) return;
     if (event.isWorkOrder && reminder.message === "") {
       // The first poll after sign-in may have queued this work order's reminder already.
       if (queue.held(WORK_ORDER_REMINDER_LAYER).some((entry) => reminderOrderId(entry) === showId)) return;

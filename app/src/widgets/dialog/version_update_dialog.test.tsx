@@ -11,6 +11,7 @@ import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { nextTween, openDownloadAddress, VERSION_UPDATE_SHEET_NAME } from "./version_update_dialog";
 import { registerSharedState } from "../../test_support/registrations";
+import { announcement, recordingNoticeDialogs } from "../../test_support/reminder_fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,10 +51,12 @@ async function setup({
   });
   version.onInit();
   const opener = new FakeExternalUrlOpener();
+  const dialogs = recordingNoticeDialogs();
   const queue = new RemindDialogController({
     versionController: () => version,
     navigator: () => navigator,
     urlOpener: opener,
+    noticeDialogs: () => dialogs.port,
   });
   let checked: boolean | undefined;
   await act(() =>
@@ -65,7 +68,7 @@ async function setup({
   act(() => queue.popRemindLayers({ specificLayer: 1 }));
   // The sheet's code arrives through the port's own import.
   await act(() => vi.dynamicImportSettled());
-  return { navigator, version, queue, opener, checked };
+  return { navigator, version, queue, opener, checked, dialogs };
 }
 
 const sheetShown = () => screen.queryByTestId("version-update-sheet") !== null;
@@ -73,7 +76,7 @@ const update = () => fireEvent.click(screen.getByRole("button", { name: "立即�
 
 describe("the version update sheet", () => {
   it("an optional update closes from its corner, frees the next check and pops the queue again", async () => {
-    const { version, queue, checked } = await setup();
+    const { version, queue, checked, dialogs } = await setup();
     expect(checked).toBe(true);
     expect(sheetShown()).toBe(true);
     expect(screen.getAllByTestId("version-text").map((el) => el.textContent)).toEqual([
@@ -81,17 +84,16 @@ describe("the version update sheet", () => {
       "最新版本 2026102802",
     ]);
     expect(screen.queryByTestId("forced-update-notice")).toBeNull();
-    expect(queue.isShowingRemind).toBe(true);
+    expect(queue.isDialogShowing).toBe(true);
     expect(version.checking).toBe(true);
 
-    const nextReminder = vi.fn();
-    queue.setLayerPresenter(2, nextReminder);
-    queue.addRemindToLayer(2, "notice");
+    queue.addRemindToLayer(2, [announcement("after the update")]);
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     expect(sheetShown()).toBe(false);
     expect(version.checking).toBe(false);
-    expect(queue.isShowingRemind).toBe(false);
-    expect(nextReminder).toHaveBeenCalledWith("notice");
+    // The flag now belongs to the announcement the closed sheet let through.
+    expect(queue.isDialogShowing).toBe(true);
+    expect(dialogs.shown.map((d) => d.titles)).toEqual([["after the update"]]);
   });
 
   it("a forced update has no close, says so in red, and refuses barrier taps and Back", async () => {
@@ -106,7 +108,7 @@ describe("the version update sheet", () => {
     expect(sheetShown()).toBe(true);
     expect(navigator.currentName).toBe(VERSION_UPDATE_SHEET_NAME);
     // Each refused attempt still clears the queue's showing flag; the check stays blocked for good.
-    expect(queue.isShowingRemind).toBe(false);
+    expect(queue.isDialogShowing).toBe(false);
     expect(version.checking).toBe(true);
     let again: boolean | undefined;
     await act(() => version.onCheckVersion((q) => (again = q)));

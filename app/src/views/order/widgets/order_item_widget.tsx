@@ -58,7 +58,7 @@ async function openOrder(
       const { closed } = route.navigator.push(
         orderDetailsRoute(OrderChatArgsModel.ofListRow(row, !isBuyerView)),
       );
-      void closed.then(() => queue?.handledOrders.add(row.showId));
+      void closed.then(() => queue?.openedOrderIds.add(row.showId));
     },
     () => dispose.isOrderDetailsDisposed,
   );
