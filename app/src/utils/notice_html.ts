@@ -36,6 +36,11 @@ function instance(): DOMPurify {
   return made;
 }
 
+/** Whether a link in notice HTML may be followed: web pages and the app's own pages only. */
+export function isAllowedNoticeLink(href: string): boolean {
+  return ALLOWED_LINKS.test(href.trim());
+}
+
 /** The fragment as it may be put into the page. */
 export function sanitizeNoticeHtml(html: string): string {
   return instance().sanitize(html, {

@@ -1,6 +1,8 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render } from "@testing-library/react";
-import { SafeHtml, isFollowableLink } from "./safe_html";
+import { isAllowedNoticeLink } from "../utils/notice_html";
+import { SafeHtml } from "./safe_html";
 
 describe("server HTML drawn safely", () => {
   it("keeps text, blocks and links; drops scripts, handlers and styles", () => {
@@ -33,6 +35,6 @@ describe("server HTML drawn safely", () => {
     { href: "data:text/html,x", ok: false },
     { href: "//evil.example", ok: false },
   ])("$href may be followed: $ok", ({ href, ok }) => {
-    expect(isFollowableLink(href)).toBe(ok);
+    expect(isAllowedNoticeLink(href)).toBe(ok);
   });
 });

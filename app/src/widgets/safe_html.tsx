@@ -1,7 +1,9 @@
-// Server HTML drawn as React elements, never as markup: the text, line breaks, blocks, emphasis and links
-// are kept; scripts, styles, frames, handlers and every other attribute are dropped by construction, and a
-// link leads anywhere only when its address is http(s) or the app's own scheme.
+// Server HTML drawn as React elements, never as markup. It first goes through the same sanitiser as the
+// announcement dialogs; the walk then keeps only text, line breaks, blocks, emphasis and links, so every
+// other attribute is dropped by construction, and a link leads anywhere only when the sanitiser's link rule
+// allows its address.
 import type { ReactNode } from "react";
+import { isAllowedNoticeLink, sanitizeNoticeHtml } from "../utils/notice_html";
 
 const BLOCKS = new Set(["P", "DIV", "LI", "UL", "OL", "H1", "H2", "H3", "H4", "H5", "H6", "SECTION", "TR"]);
 const DROPPED = new Set([
@@ -18,11 +20,6 @@ const DROPPED = new Set([
 const STRONG = new Set(["B", "STRONG"]);
 const EMPHASIS = new Set(["I", "EM"]);
 
-/** Whether a link address may be followed. */
-export function isFollowableLink(href: string): boolean {
-  return /^(https?:\/\/|app:\/\/)/i.test(href.trim());
-}
-
 function walk(node: Node, onLink: (href: string) => void, key: string): ReactNode {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? "";
   if (node.nodeType !== Node.ELEMENT_NODE) return null;
@@ -33,7 +30,7 @@ function walk(node: Node, onLink: (href: string) => void, key: string): ReactNod
   const children = Array.from(element.childNodes).map((child, i) => walk(child, onLink, `${key}.${i}`));
   if (tag === "A") {
     const href = element.getAttribute("href") ?? "";
-    if (!isFollowableLink(href)) return <span key={key}>{children}</span>;
+    if (!isAllowedNoticeLink(href)) return <span key={key}>{children}</span>;
     return (
       <a
         key={key}
@@ -54,8 +51,8 @@ function walk(node: Node, onLink: (href: string) => void, key: string): ReactNod
   return <span key={key}>{children}</span>;
 }
 
-/** A parsed document runs no script and loads nothing, so parsing is safe; only the walk decides what shows. */
+/** A parsed document runs no script and loads nothing, so parsing the sanitised fragment is safe. */
 export function SafeHtml({ html, onLink }: { html: string; onLink: (href: string) => void }) {
-  const doc = new DOMParser().parseFromString(html, "text/html");
+  const doc = new DOMParser().parseFromString(sanitizeNoticeHtml(html), "text/html");
   return <div data-testid="safe-html">{walk(doc.body, onLink, "0")}</div>;
 }
