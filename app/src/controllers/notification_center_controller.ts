@@ -25,6 +25,7 @@ import {
 } from "../constants/notification_const";
 import {
   DebounceMixin,
+  type RandomWait,
   DebounceMixinWithGetx,
   Debouncer,
   observableFlag,
@@ -90,6 +91,8 @@ export interface NotificationCenterDeps {
   readonly account?: () => DebounceAccount | undefined;
   readonly timers?: PbTimerDriver;
   readonly now?: () => number;
+  /** The app's one source of the debouncers' random wait; initialising sets it to 0 for every list. */
+  readonly randomWait?: () => RandomWait | undefined;
 }
 
 /** A mail's content without its first "内容：" mark, as cards and reminders show it. */
@@ -185,6 +188,7 @@ export class NotificationCenterController {
 
   onInit(): void {
     this.checkMailType();
+    this.deps.randomWait?.()?.replace(() => 0);
     AuthLogoutEvent.instance.addEventListener(this.listenerKey, () => this.onUserLogout());
     AuthenticationEvent.instance.addEventListener(this.listenerKey, () => this.onAuthenticationChanged());
     TransactionEvent.instance.addEventListener(this.listenerKey, () => this.onTransactionEventChanged());

@@ -9,7 +9,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { ApiException, describeError } from "../exceptions";
 import type { IKuvoLogModel } from "../models/kuvo_log_model";
 import { LoadStatus } from "../models/load_state";
-import { DebounceMixin } from "../mixin/debounce_mixin";
+import { DebounceMixin, type RandomWait } from "../mixin/debounce_mixin";
 import type { KuvoLogService } from "../services/kuvo_log_service";
 import { dateFormat, parseDateToTimeStamp, parseTimeStampToDate } from "../utils/time_util";
 import {
@@ -31,6 +31,8 @@ export interface UserKuvoLogsDeps {
   readonly toast: (message: string) => void;
   readonly today?: () => Date;
   readonly debounce?: DebounceMixin;
+  /** The app's one source of the debouncers' random wait; making this controller sets it to 0 for every list. */
+  readonly randomWait?: RandomWait;
 }
 
 export interface GetLogsOptions {
@@ -61,6 +63,7 @@ export class UserKuvoLogsController {
   constructor(private readonly deps: UserKuvoLogsDeps) {
     this.kuvoLogService = deps.service;
     this.debounce = deps.debounce ?? new DebounceMixin();
+    deps.randomWait?.replace(() => 0);
     makeObservable<UserKuvoLogsController, "apply" | "failed" | "finish">(this, {
       kuvoLogs: observableRef,
       isLoading: observable,

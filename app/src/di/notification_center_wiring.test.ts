@@ -10,6 +10,7 @@ import { Locator } from "../platform/locator";
 import { startUp, startupRegistrations } from "./startup_registrations";
 import { notificationCenterControllerDeps } from "./notification_center_wiring";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
+import { randomWaitToken } from "../mixin/debounce_mixin";
 
 const made: Locator[] = [];
 function started(): Locator {
@@ -44,5 +45,12 @@ describe("the notification centre at start-up", () => {
     const registry = started();
     const queue = notificationCenterControllerDeps(registry).remindQueue();
     expect(queue).toBe(registry.find(RemindDialogController));
+  });
+
+  it("sets the debouncers' random wait to 0 for every list, as the bill records do", () => {
+    const registry = started();
+    registry.find(notificationCenterControllerToken);
+    const wait = registry.find(randomWaitToken);
+    expect([wait.millis(), wait.millis(), wait.millis()]).toEqual([0, 0, 0]);
   });
 });

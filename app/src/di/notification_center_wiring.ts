@@ -8,6 +8,7 @@ import { AuthController } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import type { Locator } from "../platform/locator";
+import { randomWaitToken } from "../mixin/debounce_mixin";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { NotificationService } from "../services/notification_service";
 import { behaviorLog } from "../utils/behavior_log";
@@ -40,6 +41,7 @@ export function notificationCenterControllerDeps(registry: Locator): Notificatio
     },
     feedback: appDebounceFeedback(registry),
     account: appDebounceAccount(registry),
+    randomWait: () => registry.tryFind(randomWaitToken),
   };
 }
 

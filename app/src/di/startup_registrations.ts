@@ -175,6 +175,8 @@ function tagged(tag: string): BuiltRegistration {
 function servicesOfTheTable(): StartupRegistration[] {
   return [
     lazy("AuthService", AuthService, () => new AuthService()),
+    // Two controllers of the table set the debouncers' wait to 0 when they are made, so it is there first.
+    lazy("RandomWait", randomWaitToken, () => new RandomWait()),
     lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
     lazy("KuvoLogService", KuvoLogService, () => new KuvoLogService()),
     lazy("OrderServices", OrderServices, () => new OrderServices()),
@@ -265,6 +267,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
           service: registry.find(KuvoLogService),
           picker: () => registry.find(DateRankPickerBottomSheetController),
           toast: (message) => void toastPort(registry).show(message),
+          randomWait: registry.tryFind(randomWaitToken),
         }),
     ),
     eager(
@@ -454,7 +457,6 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("UserPageTrackingObserver (navigator)", navigatorObserverToken, (registry) =>
       registry.find(UserPageTrackingObserver),
     ),
-    lazy("RandomWait", randomWaitToken, () => new RandomWait()),
   ];
 }
 
