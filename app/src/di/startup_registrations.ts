@@ -100,6 +100,7 @@ import type { AppControllerOptions } from "../controllers/app_controller";
 import { exchangeRateControllerToken } from "../controllers/controller_tokens";
 import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
+import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
 import { behaviorLog, userBehaviorLogToken } from "../utils/behavior_log";
@@ -242,7 +243,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       trnTransferControllerToken,
       (registry) => new TrnTransferController({ registry }),
     ),
-    missing("ScanQRController"),
+    eager("ScanQRController", scanQrControllerToken, (registry) => new ScanQRController({ registry })),
     missing("GestureUnlockController", "lazy"),
     missing("ActivityLogController", "lazy"),
     eager(
