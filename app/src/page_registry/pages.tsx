@@ -129,7 +129,10 @@ export function registerAppPages(): void {
   // opens a page saying it is not built yet, rather than a tap that seems to do nothing.
   const notBuilt = (route: string, titleKey?: string) =>
     lazyRoute(() => import("../views/common/not_built_page").then((m) => m.notBuiltRoute(route, titleKey)));
-  registerRoutePage(AppRoutes.scanQrPage, notBuilt(AppRoutes.scanQrPage, "scanIt"));
+  registerRoutePage(
+    AppRoutes.scanQrPage,
+    lazyRoute(() => import("../views/qr/scan_qr_page").then((m) => m.scanQrRouteBuilder)),
+  );
   registerRoutePage(
     AppRoutes.exchange,
     lazyRoute(() => import("../views/exchange/exchange_page").then((m) => m.exchangeRouteBuilder)),

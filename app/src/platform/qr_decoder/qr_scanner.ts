@@ -1,6 +1,7 @@
 // The QR scanner's decoding, as the scanner page uses it: camera frames and gallery pictures, read by the
 // bundled decoder in a worker that lives as long as the page. Tests hand the page a fake engine instead.
 import { BackgroundTaskError } from "../background_worker/background_worker";
+import { ServiceToken } from "../locator";
 import type { QrScanAnswer, QrScanRequest } from "./qr_scan_protocol";
 import { classifyCode, type ScannedCode } from "./scanned_code";
 
@@ -75,3 +76,6 @@ export class WorkerQrScanEngine implements QrScanEngine {
     return codes.map(classifyCode);
   }
 }
+
+/** Where tests hand the scanner page an engine of their own; the page makes the worker's otherwise. */
+export const qrScanEngineFactoryToken = new ServiceToken<() => QrScanEngine>("QrScanEngineFactory");
