@@ -42,7 +42,8 @@ writeFileSync(
   picture(90, 90, (x, y) => {
     const frame = inRoundRect(x, y, [8, 14, 82, 76], 10) && !inRoundRect(x, y, [14, 20, 76, 70], 5);
     const sun = (x - 32) ** 2 + (y - 36) ** 2 <= 64;
-    const hill = y >= 44 && y <= 70 && x >= 14 && x <= 76 && y >= 70 - Math.max(0, 26 - Math.abs(x - 46) * 0.9);
+    const hill =
+      y >= 44 && y <= 70 && x >= 14 && x <= 76 && y >= 70 - Math.max(0, 26 - Math.abs(x - 46) * 0.9);
     return frame || sun || hill ? [255, 255, 255, 255] : [0, 0, 0, 0];
   }),
 );

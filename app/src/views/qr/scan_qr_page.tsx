@@ -236,13 +236,15 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
         return;
       }
       const picture = await pictureOf(picked);
-      const text = await runLoading(
-        () => scanImageWithRetry(engine, picture, W, () => route.isMounted()),
-        { registry },
-      );
+      const text = await runLoading(() => scanImageWithRetry(engine, picture, W, () => route.isMounted()), {
+        registry,
+      });
       if (route.isMounted()) await controller.resetQRCode(text ?? "", page);
     } catch (error) {
-      if (!(error instanceof PlatformException) && !(error instanceof Error && error.name === "BackgroundTaskError"))
+      if (
+        !(error instanceof PlatformException) &&
+        !(error instanceof Error && error.name === "BackgroundTaskError")
+      )
         throw error;
       pdebug(`Error: ${errorText(error)}`);
     } finally {
@@ -332,7 +334,7 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
       </div>
       <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
         <CustomAppBar
-          title={trPlain("scanIt")}
+          title={<span style={{ color: surface }}>{trPlain("scanIt")}</span>}
           backgroundColor={0x00000000}
           foregroundColor={theme.colorScheme.surfaceContainer}
           iconTheme={{ color: theme.colorScheme.surfaceContainer }}
@@ -347,7 +349,6 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
           }
         />
       </div>
-      <span hidden data-surface={surface} />
     </div>
   );
 });
@@ -369,8 +370,6 @@ function PillButton({
   return (
     <ScaleButtonAnimation onPressed={onTap} ignoreChildPointer>
       <div
-        role="button"
-        aria-label={label}
         style={{
           display: "flex",
           flexDirection: "column",
