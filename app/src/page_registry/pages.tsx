@@ -176,9 +176,18 @@ export function registerAppPages(): void {
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
     [AppRoutes.paymentPassword, "paymentPassword"],
     [AppRoutes.securityCenter, "securityCenter"],
-    [AppRoutes.sharePage, "shareWallet"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
+  registerRoutePage(
+    AppRoutes.payeeScreen,
+    lazyRoute(() =>
+      import("../views/money_collection/money_collection_screen").then((m) => m.moneyCollectionRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.sharePage,
+    lazyRoute(() => import("../views/share_page/share_page").then((m) => m.sharePageRouteBuilder)),
+  );
   registerRoutePage(
     AppRoutes.bankList,
     lazyRoute(() => import("../views/bank_list/bank_list_page").then((m) => m.bankListRouteBuilder)),
