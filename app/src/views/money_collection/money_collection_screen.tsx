@@ -171,6 +171,7 @@ function ButtonIcon({
     <ScaleButtonAnimation onPressed={onTap} ignoreChildPointer style={{ flex: "1 1 0" }}>
       <div
         style={{
+          width: "100%",
           height: u.h(80),
           display: "flex",
           alignItems: "center",
