@@ -45,13 +45,11 @@ interface ScanTracking {
   trackScanQrBack(): void;
 }
 
-/** The back camera where the browser names one, else the first. */
-async function openCamera(port: CameraPort): Promise<CameraController> {
+/** The back camera where the browser names one, else the first; not yet initialised. */
+async function createCamera(port: CameraPort): Promise<CameraController> {
   const cameras = await port.availableCameras();
   const back = cameras.find((camera) => /back|rear|environment|后/i.test(camera.label)) ?? cameras[0];
-  const controller = port.createController(back ?? { deviceId: "", label: "" }, "medium");
-  await controller.initialize();
-  return controller;
+  return port.createController(back ?? { deviceId: "", label: "" }, "medium");
 }
 
 async function pictureOf(file: { path: string; file?: File }): Promise<Blob> {
@@ -97,18 +95,19 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
     let opened: CameraController | undefined;
     const port = registry.tryFind(cameraPortToken);
     if (port !== undefined) {
-      openCamera(port).then(
-        (cam) => {
+      // The controller is there (and with it the torch button) before the camera is ready.
+      createCamera(port)
+        .then((cam) => {
           opened = cam;
-          if (!live) return void cam.dispose();
+          if (!live) return cam.dispose();
           if (video.current !== null) cam.attachPreview(video.current);
           s.setCamera(cam);
-        },
-        (error: unknown) => {
+          return cam.initialize();
+        })
+        .catch((error: unknown) => {
           pdebug(`[scan] camera: ${errorText(error)}`);
           if (live) void toastPort(registry).show(trPlain("cameraUnavailable"));
-        },
-      );
+        });
     }
     return () => {
       live = false;
