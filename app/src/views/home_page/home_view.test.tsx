@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ScanQRController, scanQrControllerToken } from "../../controllers/scan_qr_controller";
+import { scanQrControllerToken, type ScanQRController } from "../../controllers/scan_qr_controller";
 import { trnTransferToken, type TrnTransferPort } from "../../interfaces/trn_transfer_port";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { action, observable, observableRef, runInAction } from "mobx";
