@@ -48,6 +48,7 @@ test("the balance card's QR button shows the user's own address as a code, copie
   await screen.getByRole("button", { name: "保存相册" }).click();
   const saved = await download;
   await expect(page.getByText("相片已保存")).toBeVisible({ timeout: 10000 });
+  await saved.saveAs(`${ARTIFACTS}/receive_money_saved.png`);
   const picture = new Uint8Array(
     await (await saved.createReadStream()).toArray().then((c) => Buffer.concat(c)),
   );
@@ -95,6 +96,11 @@ test("分享库沃 shows the share card with the download code and copies the sh
   );
   const download = page.waitForEvent("download");
   await save.click();
-  await download;
+  const saved = await download;
+  await saved.saveAs(`${ARTIFACTS}/share_page_saved.png`);
+  const picture = new Uint8Array(
+    await (await saved.createReadStream()).toArray().then((c) => Buffer.concat(c)),
+  );
+  expect(await readPictureCodes(picture)).toEqual(["https://share.kuvo.example/download"]);
   await expect(page.getByText("相片已保存")).toBeVisible({ timeout: 10000 });
 });

@@ -73,6 +73,7 @@ export const MoneyCollectionScreen = observer(function MoneyCollectionScreen({
               context.fillText(trPlain("scanToGetAddress"), width / 2, u.h(35));
               const top = u.h(35) + u.sp(28) * 1.4 + u.w(30);
               paintQr(context, address, (width - qrSide) / 2, top, qrSide);
+              context.fillStyle = HINT_COLOUR;
               context.fillText(address, width / 2, top + qrSide + u.w(25));
             });
           },
