@@ -218,27 +218,21 @@ describe("live captures", () => {
 
   it("handles one capture at a time and is free again after a failure", async () => {
     let release: (answer: [boolean, string]) => void = () => undefined;
-    r.payments.handleQrPaymentData = function (text) {
-      this.seen.push(text);
-      return new Promise((resolve) => (release = resolve));
-    };
-    const scanner = page({ fromHome: true });
-    const first = r.controller.onDetectQr([{ rawValue: PAYMENT }], scanner);
-    await r.controller.onDetectQr([{ rawValue: "second" }], scanner);
-    release([false, ""]);
-    await first;
-    expect(r.payments.seen).toEqual([PAYMENT]);
-    r.payments.handleQrPaymentData = () => {
-      throw new Error("boom");
-    };
-    await r.controller.onDetectQr([{ rawValue: "third" }], scanner);
-    r.payments.answer = [false, "x"];
-    r.payments.handleQrPaymentData = function (text) {
-      this.seen.push(text);
+    const seen: string[] = [];
+    r.payments.handleQrPaymentData = (text) => {
+      seen.push(text);
+      if (text === "first") return new Promise((resolve) => (release = resolve));
+      if (text === "failing") return Promise.reject(new Error("boom"));
       return Promise.resolve([false, "x"]);
     };
-    await r.controller.onDetectQr([{ rawValue: "fourth" }], scanner);
-    expect(r.payments.seen).toEqual([PAYMENT, "fourth"]);
+    const scanner = page({ fromHome: true });
+    const first = r.controller.onDetectQr([{ rawValue: "first" }], scanner);
+    await r.controller.onDetectQr([{ rawValue: "while busy" }], scanner);
+    release([false, ""]);
+    await first;
+    await r.controller.onDetectQr([{ rawValue: "failing" }], scanner);
+    await r.controller.onDetectQr([{ rawValue: "after" }], scanner);
+    expect(seen).toEqual(["first", "failing", "after"]);
   });
 });
 

@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScanQRController, scanQrControllerToken } from "../../controllers/scan_qr_controller";
+import {
+  PatternLockScreenModel,
+  PatternUnlockScreenModel,
+  PatternUpdateScreenEvent,
+} from "../../events/pattern_lock_events";
 import { cameraPortToken, type CameraController, type CameraPort } from "../../platform/camera";
 import { Locator, locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
@@ -147,5 +152,20 @@ describe("the scanner page", () => {
     frameCodes = [PAYMENT, "other"];
     await act(() => vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS * 4));
     expect(payments.seen).toEqual([]);
+  });
+
+  it("the gesture lock over the scanner switches the torch off and mutes it until the lock opens", async () => {
+    await open();
+    await act(async () => ready.resolve());
+    fireEvent.click(screen.getByText("开灯"));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => PatternUpdateScreenEvent.instance.onEventChanged(new PatternLockScreenModel()));
+    expect(torch.calls).toEqual([true, false]);
+    frameCodes = [PAYMENT];
+    await act(() => vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS * 5));
+    expect(payments.seen).toEqual([]);
+    await act(async () => PatternUpdateScreenEvent.instance.onEventChanged(new PatternUnlockScreenModel()));
+    await act(() => vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS * 5));
+    expect(payments.seen).toEqual([PAYMENT]);
   });
 });
