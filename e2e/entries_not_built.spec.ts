@@ -100,13 +100,6 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
       shot: "not_built_security_center",
       back: "system",
     },
-    {
-      tap: page.getByTestId("profile-row-share-page"),
-      route: "/share-page",
-      title: "分享库沃",
-      shot: "not_built_share",
-      back: "app bar",
-    },
   ];
   for (const entry of entries) {
     await opensNotBuiltOver(page, entry.tap, { ...entry, origin: profile });

@@ -1,26 +1,45 @@
-// The home page's 扫一扫 on a device with a camera: a fake one, allowed without a prompt, on the suite's own
-// browser (a launch setting, so this file has a worker of its own).
+// The home page's 扫一扫 on a device whose camera films a phone showing the demo merchant's payment code: the
+// fake camera plays e2e/fixtures/scan_payment.y4m (drawn by scripts/make_payway_fixtures.mjs), allowed
+// without a prompt, on the suite's own browser (a launch setting, so this file has a worker of its own).
 import { execSync } from "node:child_process";
-import { test } from "./support";
-import { signedInOn } from "./support";
-import { opensNotBuilt } from "./not_built";
+import { ARTIFACTS, expect, signedInOn, test } from "./support";
 
 test.use({
   launchOptions: {
     executablePath:
       process.env.KUVO_CHROMIUM ??
       execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim(),
-    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--use-file-for-fake-video-capture=e2e/fixtures/scan_payment.y4m",
+    ],
   },
 });
 
-test("signed in, 扫一扫 opens the scan route, which says it is not built yet", async ({ page, request }) => {
+test("扫一扫 reads the merchant's code through the camera, closes the scanner and shows its payment sheet", async ({
+  page,
+  request,
+}) => {
   await signedInOn(page, request, "demo");
-  await opensNotBuilt(
-    page,
-    page.getByTestId("home-shortcuts").getByRole("button", { name: "扫一扫" }),
-    "/scan-qr-page",
-    "扫一扫",
-    "not_built_scan",
-  );
+  await page.getByTestId("home-shortcuts").getByRole("button", { name: "扫一扫" }).click();
+  const scanner = page.getByTestId("scan-qr-page");
+  await expect(scanner).toBeVisible();
+  await expect(scanner.getByText("将二维码放入取景框内")).toBeVisible();
+  await expect(scanner.getByRole("button", { name: "相册" })).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}/scan_camera_scanner.png` });
+
+  const sheet = page.getByTestId("trn-transfer-sheet");
+  await expect(sheet).toBeVisible({ timeout: 15000 });
+  await expect(scanner).toHaveCount(0);
+  await expect(sheet.getByTestId("trn-transfer-name")).toHaveText("库沃会员月卡");
+  await expect(sheet.getByTestId("trn-transfer-amount")).toHaveText("88.00");
+  await expect(sheet.getByTestId("trn-transfer-order")).toHaveText("MCH-DEMO-0001");
+  await page.screenshot({ path: `${ARTIFACTS}/scan_camera_payment_sheet.png` });
 });

@@ -1,7 +1,8 @@
 // Draws the pictures the pay-way tests use, into e2e/fixtures: a bank card whose number and bank are in a
 // QR code printed on it (a camera still is re-encoded, so the gateway knows the card by that code, never by
 // its bytes), the same card as a one-frame video for Chromium's fake camera, and receipt pictures: a good
-// Alipay receipt, one with two codes, and a WeChat receipt that the Alipay form refuses.
+// Alipay receipt, one with two codes, and a WeChat receipt that the Alipay form refuses. For the QR scanner:
+// the demo merchant's payment request (order MCH-DEMO-0001) as a picture and as the fake camera's video.
 // Run: node scripts/make_payway_fixtures.mjs
 import { Buffer } from "node:buffer";
 import { writeFileSync } from "node:fs";
@@ -16,6 +17,17 @@ export const CARD_NUMBER = "6222020200112233445";
 export const CARD_BANK = "工商银行";
 export const ALIPAY_RECEIPT = "https://qr.alipay.com/fkx19836sgr8jsa0b2c3d";
 export const WECHAT_RECEIPT = "wxp://f2f0Kuvo3fAk2Lq9sZ";
+
+/** The request the demo's outside merchant puts in its code: the test gateway seeds this order. */
+export const DEMO_PAYMENT_REQUEST = JSON.stringify({
+  pay_data: encodeURIComponent(
+    Buffer.from(
+      `kuvo_mch_demo#${JSON.stringify({ money: 88, cp_order_id: "MCH-DEMO-0001", show_name: "库沃会员月卡" })}`,
+      "utf8",
+    ).toString("base64"),
+  ),
+  app_id: "mch_demo",
+});
 
 function canvas(width, height, [r, g, b]) {
   const png = new PNG({ width, height });
@@ -81,3 +93,14 @@ writeFileSync(join(out, "bank_card.y4m"), y4m(cardPicture(2)));
 writeFileSync(join(out, "receipt_alipay.png"), PNG.sync.write(receipt([ALIPAY_RECEIPT])));
 writeFileSync(join(out, "receipt_two_codes.png"), PNG.sync.write(receipt([ALIPAY_RECEIPT, WECHAT_RECEIPT])));
 writeFileSync(join(out, "receipt_wechat.png"), PNG.sync.write(receipt([WECHAT_RECEIPT])));
+
+/** A phone showing the code, `k` pixels a unit of a 320 × 240 frame. */
+function paymentCode(k) {
+  const png = canvas(320 * k, 240 * k, [40, 44, 52]);
+  fill(png, 70 * k, 10 * k, 180 * k, 220 * k, [245, 245, 245]);
+  drawQr(png, DEMO_PAYMENT_REQUEST, 100 * k, 40 * k, Math.max(1, Math.floor(k * 1.5)));
+  return png;
+}
+
+writeFileSync(join(out, "scan_payment.png"), PNG.sync.write(paymentCode(4)));
+writeFileSync(join(out, "scan_payment.y4m"), y4m(paymentCode(2)));

@@ -1,4 +1,5 @@
 import { autorun } from "mobx";
+import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { FingerprintData } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -559,6 +560,16 @@ describe("the controller over its parts", () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe("the clear step", () => {
+  it("re-enables the home page's scan button through the scanner controller", () => {
+    const r = rig();
+    const gate = { enableFlag: vi.fn() };
+    r.registry.put(scanButtonGateToken, gate);
+    r.controller.clearData();
+    expect(gate.enableFlag).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,6 +13,7 @@ import type { OrderEventModel } from "../models/order_event_model";
 import type { LoadStatus } from "../models/load_state";
 import type { OrderReminderModel } from "../models/order_reminder_model";
 import { AuthUtil } from "../manager/auth_util";
+import { scanButtonGateToken } from "../ports/home_shell_ports";
 import type { ObservableFlag } from "../mixin/debounce_mixin";
 import { isNoticeDialogRoute } from "./navigation_util";
 import { AppState } from "./app_controller";
@@ -267,6 +268,7 @@ export class OrderPageController {
     }
     this.list.clear();
     this.events.clear();
+    this.ctx.registry.tryFind(scanButtonGateToken)?.enableFlag();
   }
 
   // --- the list ---

@@ -462,3 +462,39 @@ describe("the reminder queue while a payment is on its way", () => {
     expect(dialogs.shown.map((d) => d.titles)).toEqual([["N1"]]);
   });
 });
+
+describe("a payment the scanner closed on", () => {
+  async function scanned(id: string): Promise<void> {
+    const answer = rig.controller.handleQrPaymentData(linkFor(id));
+    await rig.service.answer(true);
+    await expect(answer).resolves.toEqual([true, ""]);
+  }
+
+  it("gets its sheet a moment after the scanner closed", async () => {
+    await scanned("Q1");
+    rig.controller.showPaymentAfterScan(rig.navigator.top!);
+    expect(rig.sheets).toHaveLength(0);
+    await rig.timers.advance(300);
+    await flush();
+    expect(rig.sheets).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "when it is no longer ready as the scanner closes", changeBefore: true },
+    { name: "when it stops being ready during the wait", changeBefore: false },
+  ])("is dropped $name, so the next payment is not busy", async ({ changeBefore }) => {
+    await scanned("Q1");
+    if (changeBefore) rig.session.generation += 1;
+    rig.controller.showPaymentAfterScan(rig.navigator.top!);
+    if (!changeBefore) rig.session.generation += 1;
+    await rig.timers.advance(300);
+    await flush();
+    expect(rig.sheets).toHaveLength(0);
+    expect(rig.controller.paymentQueue.current).toBeNull();
+    expect(rig.controller.blocksAppDialogs).toBe(false);
+    const next = rig.controller.handleQrPaymentData(linkFor("Q2"));
+    expect(rig.service.checks).toHaveLength(1);
+    await rig.service.answer(true);
+    await expect(next).resolves.toEqual([true, ""]);
+  });
+});

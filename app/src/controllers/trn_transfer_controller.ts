@@ -565,11 +565,23 @@ export class TrnTransferController implements TrnTransferPort {
   }
 
   showPaymentAfterScan(context: RouteEntry): void {
-    if (!this.hasReadyPayment) return;
+    // A scanned payment is shown or dropped here: one left current would make every later payment busy.
+    if (!this.hasReadyPayment) {
+      this.dropUnshownScan();
+      return;
+    }
     // The scanner's route must be gone before the sheet opens over the page below it.
     (this.deps.timers ?? realTimerDriver).schedule(AFTER_SCAN_WAIT_MS, () => {
       if (this.hasReadyPayment) void this.showPaymentSheet({ context });
+      else this.dropUnshownScan();
     });
+  }
+
+  /** The scanner closed on a code payment that cannot be shown (no longer ready): it ends. */
+  private dropUnshownScan(): void {
+    const current = this.paymentQueue.current;
+    if (current?.source !== "qr" || this.validatingRequestId === current.requestId) return;
+    this.cancelQrPayment();
   }
 
   /** A newer deep link takes over the shown sheet once the server accepts its order. */

@@ -104,6 +104,8 @@ import { exchangeRateControllerToken } from "../controllers/controller_tokens";
 import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
 import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
+import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";
+import { SharePageController } from "../controllers/share_page_controller";
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
 import { behaviorLog, userBehaviorLogToken } from "../utils/behavior_log";
@@ -251,7 +253,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       trnTransferControllerToken,
       (registry) => new TrnTransferController({ registry }),
     ),
-    missing("ScanQRController"),
+    eager("ScanQRController", scanQrControllerToken, (registry) => new ScanQRController({ registry })),
     missing("GestureUnlockController", "lazy"),
     missing("ActivityLogController", "lazy"),
     eager(
@@ -309,6 +311,8 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("TopSnackBarOverlay", TopSnackBarOverlay, () => new TopSnackBarOverlay()),
     lazy("TopSnackbarState", TopSnackbarState, () => new TopSnackbarState()),
     lazy("MediaSheetGuard", MediaSheetGuard, () => new MediaSheetGuard()),
+    // The receive-money and share cards' picture: one holder, emptied whenever either page closes.
+    lazy("SharePageController", SharePageController, (registry) => new SharePageController({ registry })),
     // The onboarding guides' pictures loaded ahead and the guides shown: one store for the whole run.
     lazy("UserGuideState", UserGuideState, () => new UserGuideState()),
     lazy("NavigateToPageAfterDisposeController", NavigateToPageAfterDisposeController, () => {

@@ -1175,6 +1175,15 @@ function directEntries(): Record<string, string> {
     walletBalance: "钱包余额",
     pleaseLoginFirst: "请先登陆",
     paymentProcessing: "支付处理中，请在账单记录中查看结果",
+    // The QR scanner, the receive-money code and the share picture
+    scanTorchOn: "开灯",
+    scanTorchOff: "关灯",
+    scanTorchUnavailable: "当前相机不支持手电筒",
+    cannotTransferToCurrentWallet: "你不能向当前钱包转账",
+    savingPleaseWait: "正在储存，请稍后再试",
+    savingPicture: "正在保存",
+    sharePictureNotReady: "图片生成失败，请返回后重新进入",
+    nothingToCopy: "暂无可复制的内容",
     // Screens: the payment-method list
     confirmDeleteOperation: "您确定要进行删除操作吗？",
     // Merchant verification: the application, the deposit, the review and the withdrawal

@@ -127,7 +127,10 @@ export function registerAppPages(): void {
   // opens a page saying it is not built yet, rather than a tap that seems to do nothing.
   const notBuilt = (route: string, titleKey?: string) =>
     lazyRoute(() => import("../views/common/not_built_page").then((m) => m.notBuiltRoute(route, titleKey)));
-  registerRoutePage(AppRoutes.scanQrPage, notBuilt(AppRoutes.scanQrPage, "scanIt"));
+  registerRoutePage(
+    AppRoutes.scanQrPage,
+    lazyRoute(() => import("../views/qr/scan_qr_page").then((m) => m.scanQrRouteBuilder)),
+  );
   registerRoutePage(
     AppRoutes.exchange,
     lazyRoute(() => import("../views/exchange/exchange_page").then((m) => m.exchangeRouteBuilder)),
@@ -187,7 +190,6 @@ export function registerAppPages(): void {
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
     [AppRoutes.paymentPassword, "paymentPassword"],
     [AppRoutes.securityCenter, "securityCenter"],
-    [AppRoutes.sharePage, "shareWallet"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
   registerRoutePage(
@@ -195,6 +197,16 @@ export function registerAppPages(): void {
     lazyRoute(() =>
       import("../views/user_kuvo_logs/user_kuvo_logs_page").then((m) => m.userKuvoLogsRouteBuilder),
     ),
+  );
+  registerRoutePage(
+    AppRoutes.payeeScreen,
+    lazyRoute(() =>
+      import("../views/money_collection/money_collection_screen").then((m) => m.moneyCollectionRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.sharePage,
+    lazyRoute(() => import("../views/share_page/share_page").then((m) => m.sharePageRouteBuilder)),
   );
   registerRoutePage(
     AppRoutes.bankList,

@@ -11,7 +11,7 @@ describe("the configuration world", () => {
     const world = new ConfigWorld();
     const before = world.rows.length;
     world.setRow("seller_enable", "0");
-    world.setRow("independent_share_url", "https://share.test");
+    world.setRow("a_row_not_seeded", "https://share.test");
     expect(world.rows.filter((r) => r.configKey === "seller_enable")).toHaveLength(1);
     expect(world.rows.find((r) => r.configKey === "seller_enable")?.configValue).toBe("0");
     expect(world.rows).toHaveLength(before + 1);

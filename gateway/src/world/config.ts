@@ -64,6 +64,9 @@ function defaultState(): ConfigWorldState {
       row("guarantee_money_deposit", "1000"),
       row("guarantee_deposit_countdown", "10"),
       row("bank_ocr", "1"),
+      // The share page's link and the address its QR code carries.
+      row("independent_share_url", "https://share.kuvo.example/invite?from=app"),
+      row("independent_share_qrcode_url", "https://share.kuvo.example/download"),
     ],
     urlConfig: { tutorialUrl: "", cdnRes: "" },
     icons: [],

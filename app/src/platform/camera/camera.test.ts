@@ -1,8 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { BrowserCamera, CameraException } from "./camera";
 
-function fakeMedia(options: { refuse?: string } = {}) {
-  const track = { enabled: true, readyState: "live", stop: vi.fn(), getSettings: () => ({ width: 1280, height: 720 }) };
+function fakeMedia(options: { refuse?: string; torch?: boolean } = {}) {
+  const track = {
+    enabled: true,
+    readyState: "live",
+    stop: vi.fn(),
+    getSettings: () => ({ width: 1280, height: 720 }),
+    getCapabilities: () => (options.torch === undefined ? {} : { torch: options.torch }),
+    applyConstraints: vi.fn(() => Promise.resolve()),
+  };
   const stream = { getVideoTracks: () => [track], getTracks: () => [track] } as unknown as MediaStream;
   const media = {
     enumerateDevices: vi.fn().mockResolvedValue([
@@ -53,5 +60,29 @@ describe("BrowserCamera", () => {
     const controller = new BrowserCamera(fakeMedia({ refuse: "NotAllowedError" }).media).createController({ deviceId: "", label: "" }, "medium");
     await expect(controller.initialize()).rejects.toMatchObject({ code: "NotAllowedError" });
     await expect(controller.takePicture()).rejects.toBeInstanceOf(CameraException);
+  });
+
+  it.each([
+    { name: "a camera that reports a torch switches it on and off", torch: true, has: true },
+    { name: "a camera whose torch is off-limits refuses", torch: false, has: false },
+    { name: "a camera that reports nothing refuses", torch: undefined, has: false },
+  ])("$name", async ({ torch, has }) => {
+    const { media, track } = fakeMedia({ torch });
+    const controller = new BrowserCamera(media).createController({ deviceId: "back", label: "" }, "medium");
+    expect(controller.hasTorch).toBe(false);
+    await controller.initialize();
+    expect(controller.hasTorch).toBe(has);
+    if (has) {
+      await controller.setTorch?.(true);
+      expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
+      expect(controller.isTorchOn).toBe(true);
+      await controller.setTorch?.(false);
+      expect(controller.isTorchOn).toBe(false);
+    } else {
+      await expect(controller.setTorch?.(true)).rejects.toMatchObject({ code: "noTorch" });
+      expect(track.applyConstraints).not.toHaveBeenCalled();
+    }
+    await controller.dispose();
+    expect(controller.isTorchOn).toBe(false);
   });
 });

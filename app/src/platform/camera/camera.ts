@@ -1,6 +1,7 @@
-// The device camera as the card scanner uses it: list the cameras, open one without sound, show its
-// preview, pause and resume that preview, take a still picture, and let it go. In a browser this is
-// getUserMedia; the browser tests run it on Chromium's fake camera.
+// The device camera as the card scanner and the QR scanner use it: list the cameras, open one without
+// sound, show its preview, pause and resume that preview, take a still picture or read the current frame,
+// switch the torch where the camera has one, and let it go. In a browser this is getUserMedia; the browser
+// tests run it on Chromium's fake camera.
 
 export interface CameraDescription {
   readonly deviceId: string;
@@ -27,7 +28,19 @@ export interface CameraController {
   resumePreview(): void;
   /** A JPEG of the current frame. */
   takePicture(): Promise<File>;
+  /** The current frame's pixels, at most `maxSide` pixels on its longer side; undefined before a frame. */
+  readFrame?(maxSide: number): ImageData | undefined;
+  /** Whether the open camera reports a torch it lets the page switch. */
+  readonly hasTorch?: boolean;
+  readonly isTorchOn?: boolean;
+  /** Switches the torch; fails with "noTorch" where the camera has none. */
+  setTorch?(on: boolean): Promise<void>;
   dispose(): Promise<void>;
+}
+
+/** What a browser track reports of its torch (not in every lib typing). */
+interface TorchCapabilities {
+  torch?: boolean;
 }
 
 export interface CameraPort {
@@ -48,8 +61,10 @@ export class CameraException extends Error {
 class BrowserCameraController implements CameraController {
   isInitialized = false;
   isPreviewPaused = false;
+  isTorchOn = false;
   private stream: MediaStream | undefined;
   private video: HTMLVideoElement | undefined;
+  private frameCanvas: HTMLCanvasElement | undefined;
 
   constructor(
     private readonly media: MediaDevices,
@@ -107,6 +122,44 @@ class BrowserCameraController implements CameraController {
     if (this.video !== undefined) void this.video.play().catch(() => undefined);
   }
 
+  private get track(): MediaStreamTrack | undefined {
+    return this.stream?.getVideoTracks()[0];
+  }
+
+  get hasTorch(): boolean {
+    const track = this.track;
+    if (track === undefined || typeof track.getCapabilities !== "function") return false;
+    return (track.getCapabilities() as TorchCapabilities).torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.track;
+    if (track === undefined || !this.hasTorch)
+      throw new CameraException("noTorch", "this camera has no torch");
+    try {
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    } catch (error) {
+      throw new CameraException("torchFailed", error instanceof Error ? error.message : String(error));
+    }
+    this.isTorchOn = on;
+  }
+
+  readFrame(maxSide: number): ImageData | undefined {
+    const video = this.video;
+    if (video === undefined || this.stream === undefined || video.videoWidth === 0) return undefined;
+    const scale = Math.min(1, maxSide / Math.max(video.videoWidth, video.videoHeight));
+    const width = Math.max(1, Math.round(video.videoWidth * scale));
+    const height = Math.max(1, Math.round(video.videoHeight * scale));
+    this.frameCanvas ??= document.createElement("canvas");
+    const canvas = this.frameCanvas;
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    if (context === null) return undefined;
+    context.drawImage(video, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  }
+
   async takePicture(): Promise<File> {
     const video = this.video;
     if (video === undefined || this.stream === undefined || video.videoWidth === 0) {
@@ -128,7 +181,9 @@ class BrowserCameraController implements CameraController {
     this.stream = undefined;
     if (this.video !== undefined) this.video.srcObject = null;
     this.video = undefined;
+    this.frameCanvas = undefined;
     this.isInitialized = false;
+    this.isTorchOn = false;
     return Promise.resolve();
   }
 }

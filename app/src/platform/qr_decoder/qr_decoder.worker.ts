@@ -7,7 +7,9 @@ import type { PictureReading } from "./qr_decoder";
 import { containsRedSeal, SealScanArea } from "./red_seal";
 
 prepareZXingModule({
-  overrides: { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path) },
+  overrides: {
+    locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasmUrl : prefix + path),
+  },
 });
 
 const WIDTH = 800;

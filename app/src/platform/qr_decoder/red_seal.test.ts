@@ -1,10 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { containsRedSeal, SealScanArea, sealScanBounds, type Rgba } from "./red_seal";
 
-function picture(width: number, height: number, blobs: readonly { x: number; y: number; w: number; h: number; rgb?: [number, number, number] }[]): Rgba {
+function picture(
+  width: number,
+  height: number,
+  blobs: readonly { x: number; y: number; w: number; h: number; rgb?: [number, number, number] }[],
+): Rgba {
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   for (const { x, y, w, h, rgb = [220, 30, 30] } of blobs)
-    for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) data.set([...rgb, 255], (j * width + i) * 4);
+    for (let j = y; j < y + h; j++)
+      for (let i = x; i < x + w; i++) data.set([...rgb, 255], (j * width + i) * 4);
   return { width, height, data };
 }
 
@@ -28,12 +33,18 @@ describe("containsRedSeal in the lower-right sixth", () => {
     // 400 × 534 pixels: the floor is round(42.72) = 43; 7 × 7 = 49 is above it, 6 × 7 = 42 is not
     { name: "49 pixels, above the floor of 43", blobs: [{ x: 600, y: 1300, w: 7, h: 7 }], found: true },
     { name: "42 pixels, below it", blobs: [{ x: 600, y: 1300, w: 6, h: 7 }], found: false },
-    { name: "an orange stamp is not red", blobs: [{ x: 600, y: 1300, w: 40, h: 40, rgb: [230, 140, 30] as [number, number, number] }], found: false },
+    {
+      name: "an orange stamp is not red",
+      blobs: [{ x: 600, y: 1300, w: 40, h: 40, rgb: [230, 140, 30] as [number, number, number] }],
+      found: false,
+    },
   ])("$name", ({ blobs, found }) => {
     expect(containsRedSeal(picture(800, 1600, blobs), SealScanArea.bottomRight)).toBe(found);
   });
 
   it("follows a region that fills the whole area without running out of stack", () => {
-    expect(containsRedSeal(picture(800, 1600, [{ x: 0, y: 0, w: 800, h: 1600 }]), SealScanArea.bottomRight)).toBe(true);
+    expect(
+      containsRedSeal(picture(800, 1600, [{ x: 0, y: 0, w: 800, h: 1600 }]), SealScanArea.bottomRight),
+    ).toBe(true);
   });
 });

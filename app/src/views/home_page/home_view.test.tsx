@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { scanQrControllerToken, type ScanQRController } from "../../controllers/scan_qr_controller";
+import { trnTransferToken, type TrnTransferPort } from "../../interfaces/trn_transfer_port";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { action, observable, observableRef, runInAction } from "mobx";
 import { AppController } from "../../controllers/app_controller";
@@ -128,7 +130,11 @@ function setup(options: SetupOptions = {}): Rig {
       steps.push({ kind: "verify", options: gateOptions });
       return action();
     },
-    checkAndJumpTo: (_context, link) => void steps.push({ kind: "checkAndJumpTo", link }),
+    checkAndJumpTo: (_context, link, onPop) => {
+      steps.push({ kind: "checkAndJumpTo", link });
+      // The opened page closes at once.
+      onPop?.(undefined);
+    },
     jumpTo: (_context, link, title) => void steps.push({ kind: "jumpTo", link, title }),
     openLogin: () => void steps.push({ kind: "login" }),
   };
@@ -318,6 +324,35 @@ describe("the shortcut buttons", () => {
       { kind: "checkAndJumpTo", link: "app:///create-ads" },
     ]);
     expect(rig.tracked).toContain("trackHomeClickSell");
+  });
+
+  it("scan passes the lock and block checks, and when the scanner closes offers its payment and re-enables itself", async () => {
+    const rig = setup();
+    const scanner = { isButtonEnabled: true, enableFlag: vi.fn() };
+    const payments = { showPaymentAfterScan: vi.fn() };
+    locator.put(scanQrControllerToken, scanner as unknown as ScanQRController);
+    locator.put(trnTransferToken, payments as unknown as TrnTransferPort);
+    await tap(shortcut("扫一扫"));
+    expect(rig.steps).toEqual([
+      { kind: "signIn" },
+      {
+        kind: "verify",
+        options: { checkOptionLock: true, checkOptionBlock: true, checkOptionVerify: false },
+      },
+      { kind: "checkAndJumpTo", link: "app:///scan-qr-page?fromHome=true" },
+    ]);
+    expect(scanner.enableFlag).toHaveBeenCalledTimes(1);
+    expect(payments.showPaymentAfterScan).toHaveBeenCalledTimes(1);
+  });
+
+  it("scan does nothing while the scanner controller holds its button off", async () => {
+    const rig = setup();
+    locator.put(scanQrControllerToken, {
+      isButtonEnabled: false,
+      enableFlag: vi.fn(),
+    } as unknown as ScanQRController);
+    await tap(shortcut("扫一扫"));
+    expect(rig.steps).toEqual([]);
   });
 
   it("customer service signed out stops at the sign-in page", async () => {

@@ -2,6 +2,8 @@
 // USDT tiles, and the tutorial and FAQ block. Every section reads controllers of other features; the page
 // keeps no business data.
 import { errorText, pdebug } from "@kuvo/core";
+import { scanQrControllerToken } from "../../controllers/scan_qr_controller";
+import { trnTransferToken } from "../../interfaces/trn_transfer_port";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppController, AppState } from "../../controllers/app_controller";
@@ -326,18 +328,28 @@ function shortcutTap(ctx: HomeContext, slot: number): void {
         }),
       );
       return;
-    case 3:
+    case 3: {
+      // The scan button reacts only while the scanner controller lets it.
+      const scanner = ctx.registry.tryFind(scanQrControllerToken);
+      if (scanner !== undefined && !scanner.isButtonEnabled) return;
       gates.signIn(() =>
-        gates.verify(route, jump(), {
+        gates.verify(route, jump(() => afterScanner(ctx)), {
           checkOptionLock: true,
           checkOptionBlock: true,
           checkOptionVerify: false,
         }),
       );
       return;
+    }
     default:
       gates.signIn(() => gates.verify(route, jump()));
   }
+}
+
+/** The scanner closed: a payment it validated gets its sheet over the home page, a moment later. */
+function afterScanner(ctx: HomeContext): void {
+  ctx.registry.tryFind(scanQrControllerToken)?.enableFlag();
+  ctx.registry.tryFind(trnTransferToken)?.showPaymentAfterScan(ctx.route);
 }
 
 function VerticalDivider() {
