@@ -8,6 +8,7 @@ import type { SessionStartupChainDeps } from "../controllers/session_startup";
 import { Locator, ServiceToken } from "../platform/locator";
 import { FakeNativeDialog } from "../test_support/platform/fake_native_dialog";
 import { EVENT_CONNECTIVITY_CHANGED, type ConnectivityState } from "@kuvo/net";
+import { LaterRowsGate } from "../platform/startup_phase";
 import { BACKGROUND_CHAIN_FAILED, StartupSequence, type StartupDeps } from "./start_up";
 import { startUp, type StartupRegistration } from "./startup_registrations";
 import { debugInfo } from "@kuvo/core";
@@ -81,6 +82,8 @@ function harness(overrides: Partial<StartupDeps> = {}): Harness {
       steps.push("registrations");
       return [];
     },
+    loadLaterRows: step("later rows"),
+    laterRowsGate: new LaterRowsGate(),
     startAttribution: step("attribution"),
     isAuthenticated: () => false,
     readProtected: () => null,
@@ -133,7 +136,7 @@ function fakeRemote(steps: string[]) {
 
 /** Lets the awaits of a detached chain run to their end. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
 describe("the registrations", () => {
@@ -391,6 +394,7 @@ describe("the background chain", () => {
     sequence.keepSplash = true;
     await sequence.initHandler();
     h.firstFrame();
+    await settle();
     expect(h.steps).not.toContain("splash removed");
     finish();
     await settle();

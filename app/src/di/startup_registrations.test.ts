@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { BANK_LIST_LOADING_TAG } from "../controllers/bank_list_controller";
@@ -86,9 +86,15 @@ const mode = (entry: StartupRegistration) => (entry.lazy ? "lazy" : "eager");
 afterEach(() => locator.reset());
 
 describe("the registration list against the start-up table", () => {
-  const entries = startupRegistrations();
-  const firstRow = entries.findIndex((entry) => entry.name === "AppController");
-  const lastRow = entries.findIndex((entry) => entry.name === "NotificationCenterController");
+  // Taken once the later rows' code is in (the vitest set-up hands it over before the tests).
+  let entries: StartupRegistration[] = [];
+  let firstRow = -1;
+  let lastRow = -1;
+  beforeAll(() => {
+    entries = startupRegistrations();
+    firstRow = entries.findIndex((entry) => entry.name === "AppController");
+    lastRow = entries.findIndex((entry) => entry.name === "NotificationCenterController");
+  });
 
   it("holds the 28 rows in the table's order and modes, the ones not built yet marked missing", () => {
     const rows = entries
