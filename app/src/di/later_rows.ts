@@ -25,6 +25,10 @@ import { MerchantService } from "../services/merchant_service";
 import { OrderServices } from "../services/order_services";
 import { toastPort } from "../utils/toast_port";
 import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
+import { FilterBoxController } from "../controllers/filter_box_controller";
+import { SellPageController } from "../controllers/sell_page/sell_page_controller";
+import { ChangeAvatarController } from "../controllers/change_avatar_controller";
+import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
@@ -53,6 +57,7 @@ const merchantLoading = loadingControllerToken(MERCHANT_LOADING_TAG);
 
 /** Every later row's code by the row's name. */
 export const laterRows = {
+  FilterBoxController: row(FilterBoxController, (registry) => new FilterBoxController({ registry })),
   AppealController: row(
     AppealController,
     (registry) =>
@@ -72,6 +77,9 @@ export const laterRows = {
         toast: (message) => void toastPort(registry).show(message),
       }),
   ),
+  SellPageController: row(SellPageController, (registry) => new SellPageController({ registry })),
+  ChangeAvatarController: row(ChangeAvatarController, (registry) => new ChangeAvatarController({ registry })),
+  EditNicknameController: row(EditNicknameController, (registry) => new EditNicknameController({ registry })),
   MediaSheetGuard: row(MediaSheetGuard, () => new MediaSheetGuard()),
   ExchangePaymentController: row(
     ExchangePaymentController,

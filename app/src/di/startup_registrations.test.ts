@@ -36,7 +36,12 @@ import { bankListPageControllerToken } from "../controllers/controller_tokens";
 import { findLoadingOverlay } from "../widgets/loading/loading_util";
 import { loadingControllerToken } from "../controllers/loading_controller";
 import { findScaleButtonGuards } from "../widgets/scale_button_animation_state";
-import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
+import {
+  startUp,
+  startUpLater,
+  startupRegistrations,
+  type StartupRegistration,
+} from "./startup_registrations";
 
 /** The start-up table as the design writes it down: registered under, mode, row number. */
 const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy" }[] = [
@@ -229,5 +234,28 @@ describe("the real start-up registrations", () => {
     ];
     for (const key of keys) expect(locator.find(key)).toBe(locator.find(key));
     expect(locator.find(homeTabsToken)).toBe(findHomeController(locator));
+  });
+});
+
+describe("the rows that register after the first frame", () => {
+  it("makes every other eager row before their code is in, from the rows before it alone", () => {
+    const first = startupRegistrations({ laterRows: null });
+    const pending = first.filter((entry) => entry.later === true);
+    expect(pending.length).toBeGreaterThan(0);
+    expect(pending.every((entry) => entry.missing === true)).toBe(true);
+    expect(() => startUp(locator, first)).not.toThrow();
+    for (const entry of startupRegistrations()) {
+      if (entry.later === true && entry.missing !== true) expect(locator.isRegistered(entry.key)).toBe(false);
+    }
+  });
+
+  it("registers them in order once their code is in, keeping what the first pass made", () => {
+    startUp(locator, startupRegistrations({ laterRows: null }));
+    const app = locator.find(AppController);
+    startUpLater(locator, startupRegistrations());
+    const built = startupRegistrations().filter((entry) => entry.missing !== true);
+    expect(built.filter((entry) => !locator.isRegistered(entry.key)).map((entry) => entry.name)).toEqual([]);
+    expect(locator.find(AppController)).toBe(app);
+    for (const entry of built) if (!entry.lazy) expect(() => locator.find(entry.key)).not.toThrow();
   });
 });

@@ -12,7 +12,6 @@ import { AuthController } from "../controllers/auth_controller";
 import { BuyCoinController } from "../controllers/buy_coin_controller";
 import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
 import { CreateAdsController, priceControlLoadingToken } from "../controllers/create_ads_controller";
-import { FilterBoxController } from "../controllers/filter_box_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { OrderPageController } from "../controllers/order_page_controller";
@@ -42,15 +41,12 @@ import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
-import { SellPageController } from "../controllers/sell_page/sell_page_controller";
 import {
   BubbleTabbarController,
   SubTradeTabbarController,
   TextTabbarController,
 } from "../controllers/trade_tab_controllers";
 import { VersionController } from "../controllers/version_controller";
-import { ChangeAvatarController } from "../controllers/change_avatar_controller";
-import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
 import { getDunPath } from "../manager/dun_path";
 import { CustomerServiceService } from "../services/customer_service_service";
@@ -140,6 +136,8 @@ export function laterRowsProvided(): boolean {
 export interface StartupRegistrationOptions {
   /** What the application controller's close step ends besides its own defaults. */
   readonly shutdown?: AppControllerOptions["shutdown"];
+  /** The later rows' code to build them from instead of what was handed over; null: not come yet. */
+  readonly laterRows?: LaterRows | null;
 }
 
 function eager<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): BuiltRegistration {
@@ -226,7 +224,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       AuthController,
       (registry) => new AuthController({ registry, initUpload: () => initUploadsAtSignIn() }),
     ),
-    eager("FilterBoxController", FilterBoxController, (registry) => new FilterBoxController({ registry })),
+    later("FilterBoxController"),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
     lazy(
       "BuyPageController",
@@ -349,7 +347,7 @@ function beyondTheTable(): StartupRegistration[] {
     // Controllers outside the views reach the home shell through its port; it is the same instance.
     lazy("HomeController (home tabs)", homeTabsToken, (registry) => registry.find(HomeController)),
     // The market's screens: each made when its page first opens, and kept for the next visit.
-    lazy("SellPageController", SellPageController, (registry) => new SellPageController({ registry })),
+    later("SellPageController", "lazy"),
     lazy("SellDetailsPageController", SellDetailsPageController, (registry) => {
       return new SellDetailsPageController({ registry });
     }),
@@ -357,16 +355,8 @@ function beyondTheTable(): StartupRegistration[] {
     lazy(priceControlLoadingToken.typeName, priceControlLoadingToken, () => new LoadingController()),
     lazy("CreateAdsController", CreateAdsController, (registry) => new CreateAdsController({ registry })),
     // The profile details' controllers: the nickname page renews its own at each visit.
-    lazy(
-      "ChangeAvatarController",
-      ChangeAvatarController,
-      (registry) => new ChangeAvatarController({ registry }),
-    ),
-    lazy(
-      "EditNicknameController",
-      EditNicknameController,
-      (registry) => new EditNicknameController({ registry }),
-    ),
+    later("ChangeAvatarController", "lazy"),
+    later("EditNicknameController", "lazy"),
     // The sign-in page loads the dialling codes ahead of its picker through the list's port.
     later("CountryCodePickerController", "lazy"),
     later("CountryCodePickerController (list)", "lazy"),
@@ -391,7 +381,13 @@ function beyondTheTable(): StartupRegistration[] {
 
 /** Every registration of the app in the binding order. */
 export function startupRegistrations(options: StartupRegistrationOptions = {}): StartupRegistration[] {
-  return [...servicesOfTheTable(), ...startupTable(options), ...beyondTheTable()];
+  const provided = laterCode;
+  if (options.laterRows !== undefined) laterCode = options.laterRows ?? undefined;
+  try {
+    return [...servicesOfTheTable(), ...startupTable(options), ...beyondTheTable()];
+  } finally {
+    laterCode = provided;
+  }
 }
 
 /** Registers every built entry in order; a type already registered keeps its instance. */
