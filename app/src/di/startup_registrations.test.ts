@@ -1,3 +1,4 @@
+import "../test_support/later_rows_provided";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";

@@ -1,4 +1,3 @@
-import { beforeAll } from "vitest";
 import { installMobxStrictGuard } from "./mobx_strict_guard";
 
 // Component tests run without a web server: a packaged file the views fetch from the site root (an
@@ -14,14 +13,3 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Respo
 };
 
 installMobxStrictGuard();
-
-// Unit tests take every start-up row at once: the code the app loads after its first frame is handed over
-// before each file's tests. It is imported here, not at the top, so that a test file's module mocks apply
-// to what it imports.
-beforeAll(async () => {
-  const [{ laterRows }, { provideLaterRows }] = await Promise.all([
-    import("../di/later_rows"),
-    import("../di/startup_registrations"),
-  ]);
-  provideLaterRows(laterRows);
-});
