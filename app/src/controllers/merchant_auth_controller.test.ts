@@ -1,5 +1,6 @@
 // The merchant controller with its neighbours faked: the business-information load, the countdowns, the
 // deposit's password check and application, and both withdrawal flows, through their refusals and locks.
+import "../test_support/later_rows_provided";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../exceptions";

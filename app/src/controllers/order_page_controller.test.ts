@@ -566,7 +566,7 @@ describe("the controller over its parts", () => {
 describe("the clear step", () => {
   it("re-enables the home page's scan button through the scanner controller", () => {
     const r = rig();
-    const gate = { enableFlag: vi.fn() };
+    const gate = { isButtonEnabled: true, enableFlag: vi.fn() };
     r.registry.put(scanButtonGateToken, gate);
     r.controller.clearData();
     expect(gate.enableFlag).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 // The customer-service page's controller as the start-up registrations make it: its opening, retry and
 // back reach the behaviour recorder's own operations, and an opening whose address never came records none.
+import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import {

@@ -1,5 +1,6 @@
 // The USDT exchange as the running app registers it: one exchange controller that the payment step, the
 // pushed configuration rows and the order reminders' rate all reach.
+import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { runInAction } from "mobx";

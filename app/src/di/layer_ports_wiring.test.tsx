@@ -1,6 +1,7 @@
 // The ports through which the gallery manager, the list controllers' debounced runners and the upload mixin
 // reach the layers above them, each checked on a registry filled the way the running app fills it: the UI
 // ports, the controller ports, then the start-up table.
+import "../test_support/later_rows_provided";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";

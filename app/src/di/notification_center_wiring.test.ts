@@ -11,6 +11,7 @@ import { startUp, startupRegistrations } from "./startup_registrations";
 import { notificationCenterControllerDeps } from "./notification_center_wiring";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { randomWaitToken } from "../mixin/debounce_mixin";
+import "../test_support/later_rows_provided";
 
 const made: Locator[] = [];
 function started(): Locator {

@@ -16,6 +16,7 @@ import { remindDialogControllerDeps } from "./controller_settings";
 import { ReminderBanners, installOrderReminderPresenter } from "./order_reminders";
 import { startUp, startupRegistrations } from "./startup_registrations";
 import { installUiPorts } from "./ui_ports";
+import "../test_support/later_rows_provided";
 
 let registry: Locator;
 

@@ -9,6 +9,7 @@ import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_
 import { Locator } from "../platform/locator";
 import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { startUp, startupRegistrations } from "./startup_registrations";
+import "../test_support/later_rows_provided";
 
 function started(): Locator {
   const registry = new Locator({ nextFrame: () => undefined });

@@ -1,3 +1,4 @@
+import "../test_support/later_rows_provided";
 import { describe, expect, it, vi } from "vitest";
 import { AppController, OFFLINE_TOAST_TEXT } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
@@ -8,6 +9,7 @@ import type { SessionStartupChainDeps } from "../controllers/session_startup";
 import { Locator, ServiceToken } from "../platform/locator";
 import { FakeNativeDialog } from "../test_support/platform/fake_native_dialog";
 import { EVENT_CONNECTIVITY_CHANGED, type ConnectivityState } from "@kuvo/net";
+import { LaterRowsGate } from "../platform/startup_phase";
 import { BACKGROUND_CHAIN_FAILED, StartupSequence, type StartupDeps } from "./start_up";
 import { startUp, type StartupRegistration } from "./startup_registrations";
 import { debugInfo } from "@kuvo/core";
@@ -81,6 +83,8 @@ function harness(overrides: Partial<StartupDeps> = {}): Harness {
       steps.push("registrations");
       return [];
     },
+    loadLaterRows: step("later rows"),
+    laterRowsGate: new LaterRowsGate(),
     startAttribution: step("attribution"),
     isAuthenticated: () => false,
     readProtected: () => null,
@@ -133,7 +137,7 @@ function fakeRemote(steps: string[]) {
 
 /** Lets the awaits of a detached chain run to their end. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
 describe("the registrations", () => {
@@ -391,6 +395,7 @@ describe("the background chain", () => {
     sequence.keepSplash = true;
     await sequence.initHandler();
     h.firstFrame();
+    await settle();
     expect(h.steps).not.toContain("splash removed");
     finish();
     await settle();
@@ -417,6 +422,50 @@ describe("the background chain", () => {
     h.firstFrame();
     await settle();
     expect(h.steps.indexOf("session chain")).toBeGreaterThan(h.steps.indexOf("root view"));
+  });
+
+  it("registers the later rows after the first frame, before the background chain, and only then opens the gate", async () => {
+    const h = harness();
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    h.registry.put(ProfileController, {
+      cancelInactivityTimer: () => undefined,
+    } as unknown as ProfileController);
+    await new StartupSequence(h.deps).initHandler();
+    await settle();
+    expect(h.steps).not.toContain("later rows");
+    expect(h.deps.laterRowsGate.pending).toBe(true);
+    const opened: string[] = [];
+    h.deps.laterRowsGate.whenOpen(() => void opened.push(h.steps.at(-1) ?? ""));
+    h.firstFrame();
+    await settle();
+    const after = h.steps.slice(h.steps.indexOf("root view"));
+    expect(after.indexOf("later rows")).toBeGreaterThan(0);
+    // The table is read a second time for the later rows, then the chain starts.
+    expect(after.lastIndexOf("registrations")).toBeGreaterThan(after.indexOf("later rows"));
+    expect(after.indexOf("session chain")).toBeGreaterThan(after.lastIndexOf("registrations"));
+    expect(opened).toEqual(["registrations"]);
+    expect(h.deps.laterRowsGate.pending).toBe(false);
+  });
+
+  it("asks for the later rows' chunk again after a failed fetch, pausing longer each time", async () => {
+    let failures = 2;
+    const h = harness({
+      loadLaterRows: () => {
+        h.steps.push("later rows");
+        return failures-- > 0 ? Promise.reject(new Error("chunk dropped")) : Promise.resolve();
+      },
+    });
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    h.registry.put(ProfileController, {
+      cancelInactivityTimer: () => undefined,
+    } as unknown as ProfileController);
+    await new StartupSequence(h.deps).initHandler();
+    h.firstFrame();
+    await settle();
+    const tries = h.steps.filter((step) => step === "later rows" || step.startsWith("delay"));
+    expect(tries).toEqual(["later rows", "delay 500", "later rows", "delay 1000", "later rows"]);
+    expect(h.deps.laterRowsGate.pending).toBe(false);
+    expect(h.steps).toContain("session chain");
   });
 
   it("waits for the home page in 30 ms polls for at most 10 s", async () => {

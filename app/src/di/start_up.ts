@@ -41,7 +41,15 @@ import { NoteModel } from "../models/note_model";
 import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
 import { systemDataNotices } from "../services/system_data_reads";
 import { remoteConfigControllerDeps } from "./controller_settings";
-import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
+import {
+  laterRowsProvided,
+  provideLaterRows,
+  startUp,
+  startUpLater,
+  startupRegistrations,
+  type StartupRegistration,
+} from "./startup_registrations";
+import { laterRowsGate, type LaterRowsGate } from "../platform/startup_phase";
 import { installPushHandlers } from "../manager/push_handlers";
 import { pushRouter } from "@kuvo/core";
 import { startupPushTargets } from "./push_targets";
@@ -57,6 +65,9 @@ export const ENDPOINT_RETRY_PAUSE_MS = 100;
 export const HOME_WAIT_POLL_MS = 30;
 export const HOME_WAIT_LIMIT_MS = 10_000;
 export const BACKGROUND_CHAIN_FAILED = "[startup] 后台启动链异常: ";
+/** Pause before the later rows' chunk is asked for again, growing with each failed try up to the most. */
+export const LATER_ROWS_RETRY_MS = 500;
+export const LATER_ROWS_RETRY_MAX_MS = 5_000;
 
 /** What start-up needs of the connectivity monitor. */
 export interface StartupConnectivity {
@@ -87,6 +98,10 @@ export interface StartupDeps {
   readonly initGlobalEvents: () => void;
   readonly initDeviceData: () => Promise<void>;
   readonly registrations: () => readonly StartupRegistration[];
+  /** Fetches the code of the rows registered after the first frame (./later_rows.ts) and hands it over. */
+  readonly loadLaterRows: () => Promise<void>;
+  /** What pages and queued events wait on until the later rows are registered. */
+  readonly laterRowsGate: LaterRowsGate;
   /** Routes the order-tracking socket's pushes to the registered controllers. */
   readonly installPushHandlers?: () => void;
   readonly startAttribution: () => Promise<void>;
@@ -189,6 +204,11 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     initGlobalEvents: () => globalEventMgr.onInit(),
     initDeviceData: () => dataMgr.init(),
     registrations: () => startupRegistrations(),
+    loadLaterRows: async () => {
+      if (laterRowsProvided()) return;
+      provideLaterRows((await import("./later_rows")).laterRows);
+    },
+    laterRowsGate,
     installPushHandlers: () => installPushHandlers(pushRouter, startupPushTargets(registry)),
     startAttribution: () => openInstall().initOpeninstall(),
     isAuthenticated: () => AuthUtil.isAuthenticated(),
@@ -287,8 +307,29 @@ export class StartupSequence {
     this.deps.renderRoot();
     if (!this.keepSplash) this.deps.afterFirstFrame(() => this.removeSplash());
     // The chain's first call makes key pairs and seals; it waits for the first frame so that none of that
-    // delays what the user first sees.
-    this.deps.afterFirstFrame(() => void this.startupBackground());
+    // delays what the user first sees. The rows the first screen does not use come in before it: the
+    // chain's sign-in reaches their controllers.
+    this.deps.afterFirstFrame(() => void this.registerLaterRows().then(() => this.startupBackground()));
+  }
+
+  /** Loads the later rows' chunk (asking again after a failed fetch), registers them and opens the gate. */
+  async registerLaterRows(): Promise<void> {
+    const { deps } = this;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await deps.loadLaterRows();
+        break;
+      } catch (error) {
+        pdebug(`[startup] later rows did not load (try ${attempt}): ${errorText(error)}`);
+        await deps.delay(Math.min(LATER_ROWS_RETRY_MS * attempt, LATER_ROWS_RETRY_MAX_MS));
+      }
+    }
+    try {
+      startUpLater(deps.registry, deps.registrations());
+    } finally {
+      // A row that failed to build must not keep every page waiting; its own lookup fails instead.
+      deps.laterRowsGate.open();
+    }
   }
 
   async init(): Promise<void> {
@@ -309,6 +350,7 @@ export class StartupSequence {
     pdebug("初始化依赖注入");
     installUiPorts(deps.registry);
     installControllerPorts(deps.registry);
+    deps.laterRowsGate.hold();
     startUp(deps.registry, deps.registrations());
     installOrderReminderPresenter(deps.registry);
     deps.installPushHandlers?.();

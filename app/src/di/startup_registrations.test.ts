@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import "../test_support/later_rows_provided";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { BANK_LIST_LOADING_TAG } from "../controllers/bank_list_controller";
@@ -38,7 +39,12 @@ import { loadingControllerToken } from "../controllers/loading_controller";
 import { findScaleButtonGuards } from "../widgets/scale_button_animation_state";
 import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
 import { KuvoLogService } from "../services/kuvo_log_service";
-import { startUp, startupRegistrations, type StartupRegistration } from "./startup_registrations";
+import {
+  startUp,
+  startUpLater,
+  startupRegistrations,
+  type StartupRegistration,
+} from "./startup_registrations";
 
 /** The start-up table as the design writes it down: registered under, mode, row number. */
 const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy" }[] = [
@@ -85,9 +91,15 @@ const mode = (entry: StartupRegistration) => (entry.lazy ? "lazy" : "eager");
 afterEach(() => locator.reset());
 
 describe("the registration list against the start-up table", () => {
-  const entries = startupRegistrations();
-  const firstRow = entries.findIndex((entry) => entry.name === "AppController");
-  const lastRow = entries.findIndex((entry) => entry.name === "NotificationCenterController");
+  // Taken once the later rows' code is in (the vitest set-up hands it over before the tests).
+  let entries: StartupRegistration[] = [];
+  let firstRow = -1;
+  let lastRow = -1;
+  beforeAll(() => {
+    entries = startupRegistrations();
+    firstRow = entries.findIndex((entry) => entry.name === "AppController");
+    lastRow = entries.findIndex((entry) => entry.name === "NotificationCenterController");
+  });
 
   it("holds the 28 rows in the table's order and modes, the ones not built yet marked missing", () => {
     const rows = entries
@@ -228,5 +240,28 @@ describe("the real start-up registrations", () => {
     ];
     for (const key of keys) expect(locator.find(key)).toBe(locator.find(key));
     expect(locator.find(homeTabsToken)).toBe(findHomeController(locator));
+  });
+});
+
+describe("the rows that register after the first frame", () => {
+  it("makes every other eager row before their code is in, from the rows before it alone", () => {
+    const first = startupRegistrations({ laterRows: null });
+    const pending = first.filter((entry) => entry.later === true);
+    expect(pending.length).toBeGreaterThan(0);
+    expect(pending.every((entry) => entry.missing === true)).toBe(true);
+    expect(() => startUp(locator, first)).not.toThrow();
+    for (const entry of startupRegistrations()) {
+      if (entry.later === true && entry.missing !== true) expect(locator.isRegistered(entry.key)).toBe(false);
+    }
+  });
+
+  it("registers them in order once their code is in, keeping what the first pass made", () => {
+    startUp(locator, startupRegistrations({ laterRows: null }));
+    const app = locator.find(AppController);
+    startUpLater(locator, startupRegistrations());
+    const built = startupRegistrations().filter((entry) => entry.missing !== true);
+    expect(built.filter((entry) => !locator.isRegistered(entry.key)).map((entry) => entry.name)).toEqual([]);
+    expect(locator.find(AppController)).toBe(app);
+    for (const entry of built) if (!entry.lazy) expect(() => locator.find(entry.key)).not.toThrow();
   });
 });

@@ -2,46 +2,33 @@
 // registered before them, so this list may not be reordered. The first block is the start-up table row by
 // row (a type that is not built yet keeps its place as a `missing` line); everything the app registers
 // besides follows it, lazily where a screen is the first to need it.
-import { CountryCodePickerController } from "../controllers/country_code_picker_controller";
-import { countryCodeListToken } from "../ports/login_ports";
+//
+// A row whose type the first screen never reaches is written `later(name, mode)` and its key and maker go
+// to ./later_rows.ts: that module is a chunk loaded after the first frame, so the row's code stays out of
+// the first download. Start-up registers the other rows before the first frame and the later ones, in this
+// same order, once their chunk is in; pages and the background chain wait for them.
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
 import { BuyCoinController } from "../controllers/buy_coin_controller";
 import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
 import { CreateAdsController, priceControlLoadingToken } from "../controllers/create_ads_controller";
-import { DateRankPickerBottomSheetController } from "../controllers/date_rank_picker_bottom_sheet_controller";
-import { FilterBoxController } from "../controllers/filter_box_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { OrderPageController } from "../controllers/order_page_controller";
 import { UserNoticeController } from "../controllers/user_notice_controller";
 import {
-  orderDetailsControllerToken,
   orderPageControllerToken,
   userNoticeControllerToken,
   trnTransferControllerToken,
 } from "../controllers/controller_tokens";
 import { TrnTransferController } from "../controllers/trn_transfer_controller";
-import { appealControllerToken } from "../interfaces/controller_ports";
-import { OrderDetailsController } from "../controllers/order_room/order_details_controller";
 import { OrderDetailsUiHost } from "../controllers/order_room/order_details_ports";
-import { OrderReviewController } from "../controllers/order_review_controller";
-import { PredefineMessageController } from "../controllers/predefine_message_controller";
-import { ClosedOrderController } from "../controllers/closed_order_controller";
 import { ComplaintService } from "../services/complaint_service";
-import { toastPort } from "../utils/toast_port";
-import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
-import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
-import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
-import { KuvoLogService } from "../services/kuvo_log_service";
-import { AppealController } from "../controllers/appeal/appeal_controller";
 import { tradeComplaintContentBuilder } from "../page_registry/complaint_sheet";
 import { tradeComplaintContentToken } from "../ports/complaint_content_port";
 import { sessionEndedHandlerToken } from "../manager/auth_util";
 import {
   appControllerOptions,
-  orderDetailsControllerDeps,
   remindDialogControllerDeps,
   orderPageControllerDeps,
   remoteConfigControllerDeps,
@@ -49,29 +36,24 @@ import {
   versionControllerDeps,
 } from "./controller_settings";
 import { LoadingController } from "../controllers/loading_controller";
-import { MERCHANT_LOADING_TAG, MerchantAuthController } from "../controllers/merchant_auth_controller";
-import { merchantAuthToken } from "../controllers/profile_ports";
-import { MerchantService } from "../services/merchant_service";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { RandomWait, randomWaitToken } from "../mixin/debounce_mixin";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
-import { SellPageController } from "../controllers/sell_page/sell_page_controller";
 import {
   BubbleTabbarController,
   SubTradeTabbarController,
   TextTabbarController,
 } from "../controllers/trade_tab_controllers";
 import { VersionController } from "../controllers/version_controller";
-import { ChangeAvatarController } from "../controllers/change_avatar_controller";
-import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
 import { getDunPath } from "../manager/dun_path";
 import { CustomerServiceService } from "../services/customer_service_service";
 import { IPaymentMethod, LocalPaymentMethod } from "../models/payment_method_model";
 import type { Locator, LocatorKey } from "../platform/locator";
+import type { LaterRows } from "./later_rows";
 import { AccountService, IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
 import { BuyCoinService } from "../services/buy_coin_service";
@@ -90,36 +72,18 @@ import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
 import { IConfigInterface, RemoteConfigService } from "../services/remote_config_service";
 import { HomeController } from "../views/home/home_controller";
 import { BarrierProtection } from "../widgets/barrier_protection";
-import { bankListControllerToken } from "../ports/payment_method_ports";
 import { LoadingOverlay } from "../widgets/loading/loading_util";
 import { orderBadgeSourceToken } from "../ports/widget_source_ports";
-import { loadingControllerToken } from "../controllers/loading_controller";
 import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
 import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
 import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
-import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { UserGuideState } from "../views/user_guide/user_guide_state";
 import type { AppControllerOptions } from "../controllers/app_controller";
 import { exchangeRateControllerToken } from "../controllers/controller_tokens";
 import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
-import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
-import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
-import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";
-import { SharePageController } from "../controllers/share_page_controller";
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
-import { behaviorLog, userBehaviorLogToken } from "../utils/behavior_log";
-import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
-import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
-import {
-  bottomNavTrackerToken,
-  pageVisitTrackerToken,
-  type BottomNavTracker,
-} from "../ports/home_shell_ports";
-import { navigatorObserverToken } from "../ports/page_tracking_port";
-import { createUserBehaviorLogManager } from "./user_behavior_log_wiring";
-import { notificationCenterControllerToken } from "../controllers/notification_center_controller";
-import { makeNotificationCenterController } from "./notification_center_wiring";
+import { behaviorLog } from "../utils/behavior_log";
 
 /** The recorder's customer-service events, as the web page controllers call them. */
 interface CustomerServiceBehaviorLog {
@@ -136,6 +100,16 @@ export interface BuiltRegistration {
   readonly lazy: boolean;
   readonly create: (registry: Locator) => unknown;
   readonly missing?: false;
+  /** Its code came from the later rows' chunk: start-up registers it after the first frame. */
+  readonly later?: boolean;
+}
+
+/** A later row while its chunk has not come: it keeps its place and registers nothing yet. */
+export interface PendingRegistration {
+  readonly name: string;
+  readonly lazy: boolean;
+  readonly missing: true;
+  readonly later: true;
 }
 
 /** A row of the start-up order whose type is not built yet: it keeps its place and registers nothing. */
@@ -143,13 +117,28 @@ export interface MissingRegistration {
   readonly name: string;
   readonly lazy: boolean;
   readonly missing: true;
+  readonly later?: false;
 }
 
-export type StartupRegistration = BuiltRegistration | MissingRegistration;
+export type StartupRegistration = BuiltRegistration | MissingRegistration | PendingRegistration;
+
+let laterCode: LaterRows | undefined;
+
+/** Hands over the later rows' code once its chunk is in (the vitest set-up hands it over at once). */
+export function provideLaterRows(code: LaterRows): void {
+  laterCode = code;
+}
+
+/** Whether the later rows' code is here, so that every row of the list is built. */
+export function laterRowsProvided(): boolean {
+  return laterCode !== undefined;
+}
 
 export interface StartupRegistrationOptions {
   /** What the application controller's close step ends besides its own defaults. */
   readonly shutdown?: AppControllerOptions["shutdown"];
+  /** The later rows' code to build them from instead of what was handed over; null: not come yet. */
+  readonly laterRows?: LaterRows | null;
 }
 
 function eager<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): BuiltRegistration {
@@ -160,14 +149,20 @@ function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) =
   return { name, key, lazy: true, create };
 }
 
+/**
+ * A row whose code is in ./later_rows.ts under the same name; `mode` is the mode it registers with once
+ * that code is in.
+ */
+function later(name: string, mode: "eager" | "lazy" = "eager"): BuiltRegistration | PendingRegistration {
+  if (laterCode === undefined) return { name, lazy: mode === "lazy", missing: true, later: true };
+  const code = laterCode[name];
+  if (code === undefined) throw new Error(`the later rows have no code for ${name}`);
+  return { name, key: code.key, lazy: mode === "lazy", create: code.create, later: true };
+}
+
 /** A row whose type a later feature builds; `lazy` is the mode it will register with. */
 function missing(name: string, mode: "eager" | "lazy" = "eager"): MissingRegistration {
   return { name, lazy: mode === "lazy", missing: true };
-}
-
-function tagged(tag: string): BuiltRegistration {
-  const key = loadingControllerToken(tag);
-  return lazy(key.typeName, key, () => new LoadingController());
 }
 
 /**
@@ -180,7 +175,7 @@ function servicesOfTheTable(): StartupRegistration[] {
     // Two controllers of the table set the debouncers' wait to 0 when they are made, so it is there first.
     lazy("RandomWait", randomWaitToken, () => new RandomWait()),
     lazy("ComplaintService", ComplaintService, () => new ComplaintService()),
-    lazy("KuvoLogService", KuvoLogService, () => new KuvoLogService()),
+    later("KuvoLogService", "lazy"),
     lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
     lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
@@ -233,7 +228,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       AuthController,
       (registry) => new AuthController({ registry, initUpload: () => initUploadsAtSignIn() }),
     ),
-    eager("FilterBoxController", FilterBoxController, (registry) => new FilterBoxController({ registry })),
+    later("FilterBoxController"),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
     lazy(
       "BuyPageController",
@@ -253,7 +248,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       trnTransferControllerToken,
       (registry) => new TrnTransferController({ registry }),
     ),
-    eager("ScanQRController", scanQrControllerToken, (registry) => new ScanQRController({ registry })),
+    later("ScanQRController"),
     missing("GestureUnlockController", "lazy"),
     missing("ActivityLogController", "lazy"),
     eager(
@@ -261,43 +256,10 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       exchangeRateControllerToken,
       (registry) => new ExchangeRateController({ registry, initFromState: true }),
     ),
-    eager(
-      "UserKuvoLogsController",
-      UserKuvoLogsController,
-      (registry) =>
-        new UserKuvoLogsController({
-          service: registry.find(KuvoLogService),
-          picker: () => registry.find(DateRankPickerBottomSheetController),
-          toast: (message) => void toastPort(registry).show(message),
-          randomWait: registry.tryFind(randomWaitToken),
-        }),
-    ),
-    eager(
-      "AppealController",
-      AppealController,
-      (registry) =>
-        new AppealController({
-          orderServices: registry.find(OrderServices),
-          toast: (message) => void toastPort(registry).show(message),
-          feedback: appDebounceFeedback(registry),
-          account: appDebounceAccount(registry),
-        }),
-    ),
-    eager(
-      "ComplaintTradeReportController",
-      ComplaintTradeReportController,
-      (registry) =>
-        new ComplaintTradeReportController({
-          service: registry.find(ComplaintService),
-          picker: () => registry.find(DateRankPickerBottomSheetController),
-          toast: (message) => void toastPort(registry).show(message),
-        }),
-    ),
-    eager(
-      "NotificationCenterController",
-      notificationCenterControllerToken,
-      makeNotificationCenterController,
-    ),
+    later("UserKuvoLogsController"),
+    later("AppealController"),
+    later("ComplaintTradeReportController"),
+    later("NotificationCenterController"),
   ];
 }
 
@@ -310,9 +272,9 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("ToastGate", ToastGate, (registry) => new ToastGate(registry, registry.find(ToastOverlay))),
     lazy("TopSnackBarOverlay", TopSnackBarOverlay, () => new TopSnackBarOverlay()),
     lazy("TopSnackbarState", TopSnackbarState, () => new TopSnackbarState()),
-    lazy("MediaSheetGuard", MediaSheetGuard, () => new MediaSheetGuard()),
+    later("MediaSheetGuard", "lazy"),
     // The receive-money and share cards' picture: one holder, emptied whenever either page closes.
-    lazy("SharePageController", SharePageController, (registry) => new SharePageController({ registry })),
+    later("SharePageController", "lazy"),
     // The onboarding guides' pictures loaded ahead and the guides shown: one store for the whole run.
     lazy("UserGuideState", UserGuideState, () => new UserGuideState()),
     lazy("NavigateToPageAfterDisposeController", NavigateToPageAfterDisposeController, () => {
@@ -340,18 +302,10 @@ function beyondTheTable(): StartupRegistration[] {
       };
     }),
     // The USDT payment step's controller comes with the exchange page's first opening.
-    lazy(
-      "ExchangePaymentController",
-      ExchangePaymentController,
-      (registry) => new ExchangePaymentController({ registry }),
-    ),
+    later("ExchangePaymentController", "lazy"),
     // The refund page of one held deposit renews it at each opening and closing, so no page shows another
     // order's record while its own loads.
-    lazy(
-      "ExchangeRefundRiskController",
-      ExchangeRefundRiskController,
-      (registry) => new ExchangeRefundRiskController({ registry }),
-    ),
+    later("ExchangeRefundRiskController", "lazy"),
     // The orders tab's controller: made at start-up, since its poll, the home page's order cards and the
     // trade page's counters need it before the tab is ever opened. Its session-ended dialog is the app's one.
     eager("OrderPageController", orderPageControllerToken, (registry) => {
@@ -371,35 +325,29 @@ function beyondTheTable(): StartupRegistration[] {
       };
     }),
     // The closed-order panel looks a decided work order's quantity up in the appeal list.
-    lazy("AppealController (work orders of closed orders)", appealControllerToken, (registry) =>
-      registry.find(AppealController),
-    ),
+    later("AppealController (work orders of closed orders)", "lazy"),
     lazy("TradeComplaintContent", tradeComplaintContentToken, () => tradeComplaintContentBuilder),
-    lazy("DateRankPickerBottomSheetController", DateRankPickerBottomSheetController, () => {
-      return new DateRankPickerBottomSheetController();
-    }),
+    later("DateRankPickerBottomSheetController", "lazy"),
     // The services of the market's screens.
     lazy("OrderDetailServices", OrderDetailServices, () => new OrderDetailServices()),
     // The order page renews it at each opening, so every open order has a controller of its own.
-    lazy("OrderDetailsController", orderDetailsControllerToken, (registry) => {
-      return new OrderDetailsController(orderDetailsControllerDeps(registry));
-    }),
+    later("OrderDetailsController", "lazy"),
     // The rating choice of the open order; renewed with the order page.
-    lazy("OrderReviewController", OrderReviewController, () => new OrderReviewController()),
+    later("OrderReviewController", "lazy"),
     // Renewed with the order details controller: the chat's two panels belong to one order page.
-    lazy("PredefineMessageController", PredefineMessageController, () => new PredefineMessageController()),
+    later("PredefineMessageController", "lazy"),
     // The open order page attaches its dialogs and sheets here for the order's controller.
     lazy("OrderDetailsUiHost", OrderDetailsUiHost, () => new OrderDetailsUiHost()),
     // Reads whichever order page controller is registered, so one serves every opening.
-    lazy("ClosedOrderController", ClosedOrderController, (registry) => new ClosedOrderController(registry)),
+    later("ClosedOrderController", "lazy"),
     lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
     // Uploads: the picture uploader and the video upload of the gallery, on the one upload service.
     lazy("ImagePickerController", imagePickerControllerToken, (registry) => imagePickerStandIn(registry)),
     lazy("UploadService (video upload)", videoUploadPortToken, () => videoUploadStandIn()),
     lazy("MyItemListService", MyItemListService, () => new MyItemListService()),
     // Made at start-up so that its sign-in listener loads the pay ways before any screen asks for them.
-    tagged(BANK_LIST_LOADING_TAG),
-    eager("BankListController", bankListControllerToken, (registry) => new BankListController({ registry })),
+    later("LoadingController(bankListLoading)", "lazy"),
+    later("BankListController"),
     // The home shell and the trade page's tab bars outlive every rebuilt page.
     lazy("TextTabbarController", TextTabbarController, () => new TextTabbarController()),
     lazy("BubbleTabbarController", BubbleTabbarController, () => new BubbleTabbarController()),
@@ -408,7 +356,7 @@ function beyondTheTable(): StartupRegistration[] {
     // Controllers outside the views reach the home shell through its port; it is the same instance.
     lazy("HomeController (home tabs)", homeTabsToken, (registry) => registry.find(HomeController)),
     // The market's screens: each made when its page first opens, and kept for the next visit.
-    lazy("SellPageController", SellPageController, (registry) => new SellPageController({ registry })),
+    later("SellPageController", "lazy"),
     lazy("SellDetailsPageController", SellDetailsPageController, (registry) => {
       return new SellDetailsPageController({ registry });
     }),
@@ -416,57 +364,39 @@ function beyondTheTable(): StartupRegistration[] {
     lazy(priceControlLoadingToken.typeName, priceControlLoadingToken, () => new LoadingController()),
     lazy("CreateAdsController", CreateAdsController, (registry) => new CreateAdsController({ registry })),
     // The profile details' controllers: the nickname page renews its own at each visit.
-    lazy(
-      "ChangeAvatarController",
-      ChangeAvatarController,
-      (registry) => new ChangeAvatarController({ registry }),
-    ),
-    lazy(
-      "EditNicknameController",
-      EditNicknameController,
-      (registry) => new EditNicknameController({ registry }),
-    ),
+    later("ChangeAvatarController", "lazy"),
+    later("EditNicknameController", "lazy"),
     // The sign-in page loads the dialling codes ahead of its picker through the list's port.
-    lazy("CountryCodePickerController", CountryCodePickerController, () => new CountryCodePickerController()),
-    lazy("CountryCodePickerController (list)", countryCodeListToken, (registry) =>
-      registry.find(CountryCodePickerController),
-    ),
+    later("CountryCodePickerController", "lazy"),
+    later("CountryCodePickerController (list)", "lazy"),
     // The merchant verification: one state for every merchant screen, the sign-in reload, quick buy's
     // refusal and the sign-out, which reach it through the merchant token.
-    tagged(MERCHANT_LOADING_TAG),
-    lazy("MerchantService", MerchantService, () => new MerchantService()),
-    lazy("MerchantAuthController", MerchantAuthController, (registry) => {
-      return new MerchantAuthController({ registry, service: registry.find(MerchantService) });
-    }),
-    lazy("MerchantAuthController (merchant status)", merchantAuthToken, (registry) =>
-      registry.find(MerchantAuthController),
-    ),
-    // The behaviour recorder, made at its first use (the application start records at once).
-    lazy("UserBehaviorLogManager", UserBehaviorLogManager, () => createUserBehaviorLogManager()),
-    lazy("UserBehaviorLogManager (behaviour events)", userBehaviorLogToken, (registry) =>
-      registry.find(UserBehaviorLogManager),
-    ),
+    later("LoadingController(merchant.biz_info.loading)", "lazy"),
+    later("MerchantService", "lazy"),
+    later("MerchantAuthController", "lazy"),
+    later("MerchantAuthController (merchant status)", "lazy"),
+    // The behaviour recorder, made at its first use once its code is in; the events made before that
+    // (the application start records at once) wait for it in `behaviorLog`, and the page tracking starts
+    // with the routes already open.
+    later("UserBehaviorLogManager", "lazy"),
+    later("UserBehaviorLogManager (behaviour events)", "lazy"),
     // The named operations are added to the recorder as it is made, from the event table.
-    lazy(
-      "UserBehaviorLogManager (bottom bar)",
-      bottomNavTrackerToken,
-      (registry) => registry.find(UserBehaviorLogManager) as unknown as BottomNavTracker,
-    ),
-    lazy("UserPageTrackingObserver", UserPageTrackingObserver, (registry) => {
-      return new UserPageTrackingObserver(registry.find(UserBehaviorLogManager));
-    }),
-    lazy("UserPageTrackingObserver (tab pages)", pageVisitTrackerToken, (registry) =>
-      registry.find(UserPageTrackingObserver),
-    ),
-    lazy("UserPageTrackingObserver (navigator)", navigatorObserverToken, (registry) =>
-      registry.find(UserPageTrackingObserver),
-    ),
+    later("UserBehaviorLogManager (bottom bar)", "lazy"),
+    later("UserPageTrackingObserver", "lazy"),
+    later("UserPageTrackingObserver (tab pages)", "lazy"),
+    later("UserPageTrackingObserver (navigator)", "lazy"),
   ];
 }
 
 /** Every registration of the app in the binding order. */
 export function startupRegistrations(options: StartupRegistrationOptions = {}): StartupRegistration[] {
-  return [...servicesOfTheTable(), ...startupTable(options), ...beyondTheTable()];
+  const provided = laterCode;
+  if (options.laterRows !== undefined) laterCode = options.laterRows ?? undefined;
+  try {
+    return [...servicesOfTheTable(), ...startupTable(options), ...beyondTheTable()];
+  } finally {
+    laterCode = provided;
+  }
 }
 
 /** Registers every built entry in order; a type already registered keeps its instance. */
@@ -479,4 +409,17 @@ export function startUp(
     if (entry.lazy) registry.lazyPut(entry.key, () => entry.create(registry));
     else registry.put(entry.key, entry.create(registry));
   }
+}
+
+/**
+ * Registers the later rows, in order, once their code is in; the ones `startUp` registered with the rest
+ * (their code was already here) are not made twice.
+ */
+export function startUpLater(registry: Locator, registrations: readonly StartupRegistration[]): void {
+  startUp(
+    registry,
+    registrations.filter(
+      (entry) => entry.later === true && entry.missing !== true && !registry.isRegistered(entry.key),
+    ),
+  );
 }

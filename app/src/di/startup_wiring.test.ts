@@ -1,5 +1,6 @@
 // What the running app's registrations give their controllers: each check goes through the real
 // `startupRegistrations()`, never through settings a test invents.
+import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cacheManagerTTL, debugInfo, FingerprintData } from "@kuvo/core";
 import { connectivityMgr, currentConnectivity, resetConnectivityMgr } from "@kuvo/net";

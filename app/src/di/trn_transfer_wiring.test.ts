@@ -1,5 +1,6 @@
 // The outside-payment controller as the running app registers it: one instance under the one key that the
 // wake-up links, the gesture lock, the sign-out and the reminder queue all look up.
+import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it } from "vitest";
 import { trnTransferControllerToken } from "../controllers/controller_tokens";
 import { pendingPaymentToken } from "../controllers/profile_controller";

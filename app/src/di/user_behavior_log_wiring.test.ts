@@ -1,5 +1,6 @@
 // The behaviour recorder as start-up registers it: one instance behind every key its callers use, on the
 // real plain store, and the navigator's route changes reaching it.
+import "../test_support/later_rows_provided";
 import { eventBus } from "@kuvo/core";
 import { afterEach, describe, expect, it } from "vitest";
 import { Locator } from "../platform/locator";

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { locator } from "../platform/locator";
+import { laterRowsGate } from "../platform/startup_phase";
 import type { RouteEntry } from "../platform/navigator";
 import { registerSharedState } from "../test_support/registrations";
 import {
@@ -35,6 +36,24 @@ const route = { name: "/x" } as unknown as RouteEntry;
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe("lazy pages", () => {
+  it("builds a page only once the start-up rows after the first frame are in, fetching its chunk meanwhile", async () => {
+    laterRowsGate.hold();
+    try {
+      const chunk = deferredChunk<(r: RouteEntry) => React.ReactNode>();
+      const builder = lazyRoute(chunk.load);
+      render(<>{builder(route)}</>);
+      expect(chunk.load).toHaveBeenCalledTimes(1);
+      await act(async () => chunk.arrive((r) => <p data-testid="page">{r.name}</p>));
+      await flush();
+      expect(screen.getByTestId("page-loading")).toBeDefined();
+      await act(async () => laterRowsGate.open());
+      await flush();
+      expect(screen.getByTestId("page").textContent).toBe("/x");
+    } finally {
+      laterRowsGate.open();
+    }
+  });
+
   it("shows the page background until the chunk comes, then the page; later visits build at once", async () => {
     const chunk = deferredChunk<(r: RouteEntry) => React.ReactNode>();
     const builder = lazyRoute(chunk.load);

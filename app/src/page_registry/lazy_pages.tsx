@@ -14,6 +14,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { when } from "mobx";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { describeError } from "../exceptions/describe_error";
+import { afterLaterRows } from "../platform/startup_phase";
 import { RetryPanel } from "../widgets/refresh_indicators";
 import type { RouteBuilder, RouteEntry } from "../platform/navigator";
 import type { SubPageView } from "../routing/route_util";
@@ -27,7 +28,9 @@ function remembered<T>(load: Loader<T>): { load: Loader<T>; loaded: () => T | un
   let pending: Promise<T> | undefined;
   let value: T | undefined;
   const once = (): Promise<T> => {
-    pending ??= load().then(
+    // A page's controllers may be start-up rows that register after the first frame: the page is built
+    // only once they are in, while its chunk is fetched meanwhile.
+    pending ??= afterLaterRows(load).then(
       (result) => (value = result),
       (error: unknown) => {
         // A failed fetch (a dropped connection) must be tried again on the next visit, not kept.

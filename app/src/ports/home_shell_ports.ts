@@ -18,6 +18,8 @@ export const bottomNavTrackerToken = new ServiceToken<BottomNavTracker>("BottomN
 
 /** The QR-scan controller re-enables the home page's scan button on every bar tap. */
 export interface ScanButtonGate {
+  /** The home page's scan button reacts to taps only while this is set. */
+  readonly isButtonEnabled: boolean;
   enableFlag(): void;
 }
 export const scanButtonGateToken = new ServiceToken<ScanButtonGate>("ScanQRController");

@@ -37,6 +37,7 @@ import { TopSnackBarHost } from "../widgets/top_snack_bar/top_snack_bar";
 import { appLifecycleHub } from "./app_lifecycle_hub";
 import { RootLifecycle, watchPageLifecycle } from "./root_lifecycle";
 import { navigatorObserverToken } from "../ports/page_tracking_port";
+import { laterRowsGate } from "../platform/startup_phase";
 import { behaviorLog } from "../utils/behavior_log";
 
 interface AppOpenLog {
@@ -170,10 +171,18 @@ export function RootView({
   }, [navigator]);
 
   // Page-visit tracking follows this navigator; the application start is recorded once per process.
+  // The tracker is a start-up row registered after the first frame; it starts with the routes open then.
   useEffect(() => {
-    const detach = registry.tryFind(navigatorObserverToken)?.attach(navigator);
+    let detach: (() => void) | undefined;
+    let live = true;
+    laterRowsGate.whenOpen(() => {
+      if (live) detach = registry.tryFind(navigatorObserverToken)?.attach(navigator);
+    });
     behaviorLog<AppOpenLog>(registry).trackAppOpen();
-    return detach;
+    return () => {
+      live = false;
+      detach?.();
+    };
   }, [navigator, registry]);
 
   useEffect(() => {

@@ -2,6 +2,7 @@
 // registers its own fakes first and takes the app's construction for everything else it touches.
 import { locatorKeyName, type Locator, type LocatorKey } from "../platform/locator";
 import { startupRegistrations, type BuiltRegistration } from "../di/startup_registrations";
+import "./later_rows_provided";
 
 /** The start-up entries under these keys, registered lazily; keys the test registered already are kept. */
 export function registerFromStartUp(registry: Locator, keys: readonly LocatorKey<unknown>[]): void {

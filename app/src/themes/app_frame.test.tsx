@@ -1,3 +1,4 @@
+import "../test_support/later_rows_provided";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createPortal } from "react-dom";

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { debugInfo } from "@kuvo/core";
 import { Locator } from "../platform/locator";
+import { LaterRowsGate, laterRowsGate } from "../platform/startup_phase";
 import { behaviorLog, trackEvent, userBehaviorLogToken } from "./behavior_log";
 
 interface Screen {
@@ -78,5 +79,48 @@ describe("the one behaviour-log lookup", () => {
     registry.put(userBehaviorLogToken, { trackClose: () => void seen.push("close") });
     log.trackClose();
     expect(seen).toEqual(["close"]);
+  });
+});
+
+describe("events before the recorder's start-up row is in", () => {
+  afterEach(() => laterRowsGate.open());
+
+  it("keeps them, in order with their arguments, for the recorder registered when the gate opens", () => {
+    const registry = fresh();
+    laterRowsGate.hold();
+    const log = behaviorLog<Screen>(registry);
+    log.trackOpen("home", 1);
+    log.trackClose();
+    expect(log.currentPage).toBeUndefined();
+    const calls: unknown[][] = [];
+    registry.put(userBehaviorLogToken, {
+      trackOpen: (page: string, count: number) => void calls.push(["open", page, count]),
+      trackClose: () => void calls.push(["close"]),
+    });
+    expect(calls).toEqual([]);
+    laterRowsGate.open();
+    expect(calls).toEqual([["open", "home", 1], ["close"]]);
+  });
+
+  it("reaches only the debug log when no start-up holds the gate", () => {
+    const registry = fresh();
+    behaviorLog<Screen>(registry).trackClose();
+    expect(logged("behaviour event without a recorder: trackClose")).toBe(true);
+  });
+});
+
+describe("the later rows' gate", () => {
+  it("runs what waited in order once, and later callbacks at once", () => {
+    const gate = new LaterRowsGate();
+    const seen: string[] = [];
+    gate.whenOpen(() => void seen.push("open before hold"));
+    gate.hold();
+    gate.whenOpen(() => void seen.push("a"));
+    gate.whenOpen(() => void seen.push("b"));
+    expect(seen).toEqual(["open before hold"]);
+    gate.open();
+    gate.open();
+    gate.whenOpen(() => void seen.push("c"));
+    expect(seen).toEqual(["open before hold", "a", "b", "c"]);
   });
 });

@@ -4,6 +4,7 @@
 // the event reaches only the debug log; a call that fails never disturbs the screen that made it.
 import { errorText, pdebug } from "@kuvo/core";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
+import { laterRowsGate } from "../platform/startup_phase";
 
 /** The behaviour-log manager's one key; it serves every caller's part of it. */
 export const userBehaviorLogToken = new ServiceToken<object>("UserBehaviorLogManager");
@@ -20,6 +21,14 @@ export function behaviorLog<T extends object>(registry: Locator = locator): T {
       const manager = registry.tryFind(userBehaviorLogToken) as Record<string, unknown> | undefined;
       const value = manager?.[name];
       if (VALUES.has(name)) return value;
+      if (manager === undefined && laterRowsGate.pending) {
+        // The recorder is a start-up row that comes after the first frame: the event waits for it.
+        return (...args: unknown[]): void =>
+          laterRowsGate.whenOpen(() => {
+            const later = behaviorLog<Record<string, (...a: unknown[]) => unknown>>(registry);
+            later[name]?.(...args);
+          });
+      }
       if (typeof value !== "function") {
         return () => pdebug(`[feedback] behaviour event without a recorder: ${name}`);
       }

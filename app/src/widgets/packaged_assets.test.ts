@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { AppResources } from "../constants/app_resources";
 import { CREDIT_RATINGS } from "../models/credit_rating_model";
 import { LocalPaymentMethod } from "../models/payment_method_model";
-import { unpackAnimation } from "../platform/vector_animation/animation_package";
+import { unpackAnimation } from "../platform/vector_animation/animation_unpack";
 
 // Every picture and packaged animation the app names by path must be packaged under app/public, which
 // Vite serves at the root; every animation must also be one the player can read.

@@ -1,6 +1,7 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { AnimationPackageError, unpackAnimation } from "./animation_package";
+import { AnimationPackageError } from "./animation_package";
+import { unpackAnimation } from "./animation_unpack";
 import {
   memoryLoader,
   packAnimation,

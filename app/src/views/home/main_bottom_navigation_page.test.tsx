@@ -38,7 +38,7 @@ beforeEach(() => {
   requireSignIn = vi.fn<(selectHomeTab: (index: number) => void) => void>();
   registry.put(HomeController, new HomeController({ registry, isAuthenticated: () => false, requireSignIn }));
   registry.put(bottomNavTrackerToken, { trackBottomNav: (name) => void tracked.push(name) });
-  registry.put(scanButtonGateToken, { enableFlag: () => void (scanEnabled += 1) });
+  registry.put(scanButtonGateToken, { isButtonEnabled: true, enableFlag: () => void (scanEnabled += 1) });
 });
 
 afterEach(() => {

@@ -10,6 +10,7 @@ import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { tr } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
+import { laterRowsGate } from "../../platform/startup_phase";
 import {
   bottomNavTrackerToken,
   pageVisitTrackerToken,
@@ -30,9 +31,12 @@ export function onBottomBarTap(home: HomeController, item: BottomItemModel, regi
   const before = home.currentIndex;
   home.switchIndex(index);
   if (home.currentIndex !== before) {
-    const tracker = registry.tryFind(bottomNavTrackerToken);
-    if (tracker) tracker.trackBottomNav(item.name);
-    else pdebug(`[behavior] bottom nav ${item.name}`);
+    // The tracker is a start-up row registered just after the first frame; a tap before that waits for it.
+    laterRowsGate.whenOpen(() => {
+      const tracker = registry.tryFind(bottomNavTrackerToken);
+      if (tracker) tracker.trackBottomNav(item.name);
+      else pdebug(`[behavior] bottom nav ${item.name}`);
+    });
   }
   registry.tryFind(scanButtonGateToken)?.enableFlag();
 }
@@ -98,11 +102,13 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
 
   useEffect(
     () =>
-      home.listenPageChanged((_index, page) => {
-        const tracker = registry.tryFind(pageVisitTrackerToken);
-        if (tracker) tracker.transitionVisiblePage(page, { enter: "click", leave: "next" });
-        else pdebug(`[behavior] visible page ${page.name}`);
-      }),
+      home.listenPageChanged((_index, page) =>
+        laterRowsGate.whenOpen(() => {
+          const tracker = registry.tryFind(pageVisitTrackerToken);
+          if (tracker) tracker.transitionVisiblePage(page, { enter: "click", leave: "next" });
+          else pdebug(`[behavior] visible page ${page.name}`);
+        }),
+      ),
     [home, registry],
   );
 

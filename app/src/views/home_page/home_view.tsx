@@ -1,8 +1,8 @@
 // The page of the home tab: banners, the shortcut card, the signed-in user's order cards, the quick-buy and
 // USDT tiles, and the tutorial and FAQ block. Every section reads controllers of other features; the page
 // keeps no business data.
+import { scanButtonGateToken } from "../../ports/home_shell_ports";
 import { errorText, pdebug } from "@kuvo/core";
-import { scanQrControllerToken } from "../../controllers/scan_qr_controller";
 import { trnTransferToken } from "../../interfaces/trn_transfer_port";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
@@ -330,7 +330,7 @@ function shortcutTap(ctx: HomeContext, slot: number): void {
       return;
     case 3: {
       // The scan button reacts only while the scanner controller lets it.
-      const scanner = ctx.registry.tryFind(scanQrControllerToken);
+      const scanner = ctx.registry.tryFind(scanButtonGateToken);
       if (scanner !== undefined && !scanner.isButtonEnabled) return;
       gates.signIn(() =>
         gates.verify(route, jump(() => afterScanner(ctx)), {
@@ -348,7 +348,7 @@ function shortcutTap(ctx: HomeContext, slot: number): void {
 
 /** The scanner closed: a payment it validated gets its sheet over the home page, a moment later. */
 function afterScanner(ctx: HomeContext): void {
-  ctx.registry.tryFind(scanQrControllerToken)?.enableFlag();
+  ctx.registry.tryFind(scanButtonGateToken)?.enableFlag();
   ctx.registry.tryFind(trnTransferToken)?.showPaymentAfterScan(ctx.route);
 }
 

@@ -1,0 +1,161 @@
+// The code of the start-up rows the first screen never reaches: loaded in a chunk of its own once the first
+// frame is drawn, then registered in the binding order (startupRegistrations names each row by `later`).
+// A row belongs here when nothing of the first screen imports its type or looks its key up before a page
+// or the background chain does; both wait for these rows (app/src/platform/startup_phase).
+import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
+import { AppealController } from "../controllers/appeal/appeal_controller";
+import { ClosedOrderController } from "../controllers/closed_order_controller";
+import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
+import { orderDetailsControllerToken } from "../controllers/controller_tokens";
+import { CountryCodePickerController } from "../controllers/country_code_picker_controller";
+import { DateRankPickerBottomSheetController } from "../controllers/date_rank_picker_bottom_sheet_controller";
+import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
+import { LoadingController, loadingControllerToken } from "../controllers/loading_controller";
+import { MERCHANT_LOADING_TAG, MerchantAuthController } from "../controllers/merchant_auth_controller";
+import { OrderDetailsController } from "../controllers/order_room/order_details_controller";
+import { OrderReviewController } from "../controllers/order_review_controller";
+import { PredefineMessageController } from "../controllers/predefine_message_controller";
+import { merchantAuthToken } from "../controllers/profile_ports";
+import { appealControllerToken } from "../interfaces/controller_ports";
+import type { Locator, LocatorKey } from "../platform/locator";
+import { countryCodeListToken } from "../ports/login_ports";
+import { bankListControllerToken } from "../ports/payment_method_ports";
+import { ComplaintService } from "../services/complaint_service";
+import { MerchantService } from "../services/merchant_service";
+import { OrderServices } from "../services/order_services";
+import { toastPort } from "../utils/toast_port";
+import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
+import { FilterBoxController } from "../controllers/filter_box_controller";
+import { SellPageController } from "../controllers/sell_page/sell_page_controller";
+import { ChangeAvatarController } from "../controllers/change_avatar_controller";
+import { EditNicknameController } from "../controllers/edit_nickname_controller";
+import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
+import { orderDetailsControllerDeps } from "./controller_settings";
+import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
+import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
+import {
+  bottomNavTrackerToken,
+  pageVisitTrackerToken,
+  type BottomNavTracker,
+} from "../ports/home_shell_ports";
+import { navigatorObserverToken } from "../ports/page_tracking_port";
+import { userBehaviorLogToken } from "../utils/behavior_log";
+import { createUserBehaviorLogManager } from "./user_behavior_log_wiring";
+import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
+import { KuvoLogService } from "../services/kuvo_log_service";
+import { randomWaitToken } from "../mixin/debounce_mixin";
+import { notificationCenterControllerToken } from "../controllers/notification_center_controller";
+import { makeNotificationCenterController } from "./notification_center_wiring";
+import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";
+import { SharePageController } from "../controllers/share_page_controller";
+import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
+
+/** What a later row registers: its key and how its instance is made. */
+export interface LaterRowCode {
+  readonly key: LocatorKey<unknown>;
+  readonly create: (registry: Locator) => unknown;
+}
+
+function row<T>(key: LocatorKey<T>, create: (registry: Locator) => T): LaterRowCode {
+  return { key, create };
+}
+
+const bankListLoading = loadingControllerToken(BANK_LIST_LOADING_TAG);
+const merchantLoading = loadingControllerToken(MERCHANT_LOADING_TAG);
+
+/** Every later row's code by the row's name. */
+export const laterRows = {
+  FilterBoxController: row(FilterBoxController, (registry) => new FilterBoxController({ registry })),
+  AppealController: row(
+    AppealController,
+    (registry) =>
+      new AppealController({
+        orderServices: registry.find(OrderServices),
+        toast: (message) => void toastPort(registry).show(message),
+        feedback: appDebounceFeedback(registry),
+        account: appDebounceAccount(registry),
+      }),
+  ),
+  KuvoLogService: row(KuvoLogService, () => new KuvoLogService()),
+  UserKuvoLogsController: row(
+    UserKuvoLogsController,
+    (registry) =>
+      new UserKuvoLogsController({
+        service: registry.find(KuvoLogService),
+        picker: () => registry.find(DateRankPickerBottomSheetController),
+        toast: (message) => void toastPort(registry).show(message),
+        randomWait: registry.tryFind(randomWaitToken),
+      }),
+  ),
+  NotificationCenterController: row(notificationCenterControllerToken, makeNotificationCenterController),
+  ScanQRController: row(scanQrControllerToken, (registry) => new ScanQRController({ registry })),
+  SharePageController: row(SharePageController, (registry) => new SharePageController({ registry })),
+  ExchangeRefundRiskController: row(
+    ExchangeRefundRiskController,
+    (registry) => new ExchangeRefundRiskController({ registry }),
+  ),
+  ComplaintTradeReportController: row(
+    ComplaintTradeReportController,
+    (registry) =>
+      new ComplaintTradeReportController({
+        service: registry.find(ComplaintService),
+        picker: () => registry.find(DateRankPickerBottomSheetController),
+        toast: (message) => void toastPort(registry).show(message),
+      }),
+  ),
+  SellPageController: row(SellPageController, (registry) => new SellPageController({ registry })),
+  ChangeAvatarController: row(ChangeAvatarController, (registry) => new ChangeAvatarController({ registry })),
+  EditNicknameController: row(EditNicknameController, (registry) => new EditNicknameController({ registry })),
+  MediaSheetGuard: row(MediaSheetGuard, () => new MediaSheetGuard()),
+  ExchangePaymentController: row(
+    ExchangePaymentController,
+    (registry) => new ExchangePaymentController({ registry }),
+  ),
+  "AppealController (work orders of closed orders)": row(appealControllerToken, (registry) =>
+    registry.find(AppealController),
+  ),
+  DateRankPickerBottomSheetController: row(
+    DateRankPickerBottomSheetController,
+    () => new DateRankPickerBottomSheetController(),
+  ),
+  OrderDetailsController: row(
+    orderDetailsControllerToken,
+    (registry) => new OrderDetailsController(orderDetailsControllerDeps(registry)),
+  ),
+  OrderReviewController: row(OrderReviewController, () => new OrderReviewController()),
+  PredefineMessageController: row(PredefineMessageController, () => new PredefineMessageController()),
+  ClosedOrderController: row(ClosedOrderController, (registry) => new ClosedOrderController(registry)),
+  [bankListLoading.typeName]: row(bankListLoading, () => new LoadingController()),
+  BankListController: row(bankListControllerToken, (registry) => new BankListController({ registry })),
+  CountryCodePickerController: row(CountryCodePickerController, () => new CountryCodePickerController()),
+  "CountryCodePickerController (list)": row(countryCodeListToken, (registry) =>
+    registry.find(CountryCodePickerController),
+  ),
+  [merchantLoading.typeName]: row(merchantLoading, () => new LoadingController()),
+  MerchantService: row(MerchantService, () => new MerchantService()),
+  MerchantAuthController: row(MerchantAuthController, (registry) => {
+    return new MerchantAuthController({ registry, service: registry.find(MerchantService) });
+  }),
+  "MerchantAuthController (merchant status)": row(merchantAuthToken, (registry) =>
+    registry.find(MerchantAuthController),
+  ),
+  UserBehaviorLogManager: row(UserBehaviorLogManager, () => createUserBehaviorLogManager()),
+  "UserBehaviorLogManager (behaviour events)": row(userBehaviorLogToken, (registry) =>
+    registry.find(UserBehaviorLogManager),
+  ),
+  "UserBehaviorLogManager (bottom bar)": row(
+    bottomNavTrackerToken,
+    (registry) => registry.find(UserBehaviorLogManager) as unknown as BottomNavTracker,
+  ),
+  UserPageTrackingObserver: row(UserPageTrackingObserver, (registry) => {
+    return new UserPageTrackingObserver(registry.find(UserBehaviorLogManager));
+  }),
+  "UserPageTrackingObserver (tab pages)": row(pageVisitTrackerToken, (registry) =>
+    registry.find(UserPageTrackingObserver),
+  ),
+  "UserPageTrackingObserver (navigator)": row(navigatorObserverToken, (registry) =>
+    registry.find(UserPageTrackingObserver),
+  ),
+} satisfies Record<string, LaterRowCode>;
+
+export type LaterRows = Readonly<Record<string, LaterRowCode>>;

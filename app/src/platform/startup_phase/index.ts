@@ -1,0 +1,1 @@
+export { afterLaterRows, LaterRowsGate, laterRowsGate } from "./later_rows_gate";
