@@ -32,17 +32,29 @@ const tabButton = (page: Page, name: string) => centre(page).getByRole("tab", { 
 
 /**
  * Taps `target` until `done` passes. The reminder banners the demo's orders and a pushed top-up raise can
- * cover the top of the screen at any time: the user waves each away with 忽略 before tapping.
+ * cover the top of the screen at any time: the user waves each away with 忽略, or swipes a top-up's away,
+ * before tapping.
  */
 async function tapPastBanners(page: Page, target: Locator, done: () => Promise<void>): Promise<void> {
   const banner = page.getByTestId("snackbar-card");
   await expect(async () => {
     if ((await banner.count()) > 0) {
-      await banner
-        .first()
-        .getByText("忽略")
-        .click({ timeout: 500 })
-        .catch(() => undefined);
+      const card = banner.first();
+      if ((await card.getByText("忽略").count()) > 0) {
+        await card
+          .getByText("忽略")
+          .click({ timeout: 500 })
+          .catch(() => undefined);
+      } else {
+        // A top-up result's banner has only 查看: it is swiped away sideways.
+        const box = await card.boundingBox();
+        if (box !== null) {
+          await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+          await page.mouse.down();
+          await page.mouse.move(box.x + box.width * 1.2, box.y + box.height / 2, { steps: 8 });
+          await page.mouse.up();
+        }
+      }
     }
     if ((await banner.count()) === 0) await target.click({ timeout: 500 }).catch(() => undefined);
     await done();
