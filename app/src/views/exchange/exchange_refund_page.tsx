@@ -19,7 +19,12 @@ import { CustomIcon } from "../../widgets/custom_icon";
 import { DeferredPullToRefresh } from "../../widgets/deferred_pull_to_refresh";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
-import { closeUsdtSnackbar } from "../../widgets/top_snack_bar/top_snackbars";
+import {
+  closeSnackbar,
+  closeUsdtSnackbar,
+  findTopSnackbarState,
+} from "../../widgets/top_snack_bar/top_snackbars";
+import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import {
   CopyRow,
   REFUND_TEXT_DARK,
@@ -62,6 +67,19 @@ export function refundCardLook(status: number): {
   }
 }
 
+/** The reminder banner up now, when it is the one of this order: it goes before the order's page opens. */
+export function closeReminderOfOrder(registry: Locator, orderId: string): void {
+  if (!findTopSnackbarState(registry).isTradingSnackbarShown) return;
+  const shown = registry.tryFind(RemindDialogController)?.currentRemindData;
+  const value =
+    shown instanceof Map
+      ? (shown as Map<unknown, unknown>).get("order_id")
+      : typeof shown === "object" && shown !== null
+        ? (shown as Record<string, unknown>)["order_id"]
+        : undefined;
+  if (value !== undefined && String(value) === orderId) void closeSnackbar(registry);
+}
+
 /** The card's button: the account gate, then the refund page of the order. */
 export function openRefundOrder(route: RouteEntry, registry: Locator, orderId: string): void {
   behaviorLog<RefundListLog>(registry).trackRefundOrdersOpenDetail();
@@ -72,6 +90,7 @@ export function openRefundOrder(route: RouteEntry, registry: Locator, orderId: s
         void toastPort(registry).show(trPlain("refundOrderIdMissing"));
         return;
       }
+      closeReminderOfOrder(registry, orderId);
       route.navigator.pushNamed(AppRoutes.refundMainUstdLoading, { order_id: orderId });
     },
     { registry },

@@ -11,7 +11,9 @@ import type { RouteEntry } from "../../platform/navigator";
 import { registerSharedState } from "../../test_support/registrations";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { toastPortToken } from "../../utils/toast_port";
-import { ExchangeRefundCard } from "./exchange_refund_page";
+import { ExchangeRefundCard, closeReminderOfOrder } from "./exchange_refund_page";
+import { RemindDialogController } from "../../controllers/remind_dialog_controller";
+import { TopSnackbarState } from "../../widgets/top_snack_bar/top_snackbar_state";
 import { RefundLoadingPage, refundOrderIdOf } from "./exchange_main_refund_risk_page";
 
 let registry: Locator;
@@ -135,5 +137,23 @@ describe("the route's order number", () => {
     { name: "no arguments", args: undefined, orderId: "" },
   ])("$name", ({ args, orderId }) => {
     expect(refundOrderIdOf(args)).toBe(orderId);
+  });
+});
+
+describe("opening a card with a reminder banner up", () => {
+  it.each([
+    { name: "this order's banner goes", shown: true, reminder: { order_id: "UR1" }, closed: 1 },
+    { name: "another order's banner stays", shown: true, reminder: { order_id: "UR2" }, closed: 0 },
+    { name: "a reminder without an order stays", shown: true, reminder: { type: "x" }, closed: 0 },
+    { name: "nothing when no banner is up", shown: false, reminder: { order_id: "UR1" }, closed: 0 },
+  ])("$name", ({ shown, reminder, closed }) => {
+    let closes = 0;
+    const state = registry.find(TopSnackbarState);
+    runInAction(() => state.setTradingSnackbarShown(shown));
+    state.tradingCard = { live: true, close: () => Promise.resolve(void (closes += 1)) } as never;
+    const queue = registry.find(RemindDialogController);
+    runInAction(() => (queue.currentRemindData = reminder));
+    closeReminderOfOrder(registry, "UR1");
+    expect(closes).toBe(closed);
   });
 });
