@@ -1,26 +1,11 @@
 // The home page's 扫一扫 on a device whose camera films a phone showing the demo merchant's payment code: the
 // fake camera plays e2e/fixtures/scan_payment.y4m (drawn by scripts/make_payway_fixtures.mjs), allowed
 // without a prompt, on the suite's own browser (a launch setting, so this file has a worker of its own).
-import { execSync } from "node:child_process";
+import { fakeCameraLaunch } from "./browser_launch";
 import { ARTIFACTS, expect, signedInOn, test } from "./support";
 
 test.use({
-  launchOptions: {
-    executablePath:
-      process.env.KUVO_CHROMIUM ??
-      execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--use-file-for-fake-video-capture=e2e/fixtures/scan_payment.y4m",
-    ],
-  },
+  launchOptions: fakeCameraLaunch("e2e/fixtures/scan_payment.y4m"),
 });
 
 test("扫一扫 reads the merchant's code through the camera, closes the scanner and shows its payment sheet", async ({

@@ -1,34 +1,15 @@
 // Adding pay ways on the demo account: a bank card typed in with its bank from the chooser, a bank card
 // scanned through Chromium's fake camera (it plays a card picture whose QR code the gateway reads), and an
 // Alipay account with its receipt picture: a good one, one with two codes and a WeChat one.
-import { execSync } from "node:child_process";
+import { fakeCameraLaunch } from "./browser_launch";
 import { ARTIFACTS, expect, routes, signedInOn, tapUntilDone, test, type Page } from "./support";
 
 const short = { timeout: 3000 };
 
-function chromium(): string {
-  return (
-    process.env.KUVO_CHROMIUM ??
-    execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim()
-  );
-}
 
 test.use({
   permissions: ["camera"],
-  launchOptions: {
-    executablePath: chromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--use-file-for-fake-video-capture=e2e/fixtures/bank_card.y4m",
-    ],
-  },
+  launchOptions: fakeCameraLaunch("e2e/fixtures/bank_card.y4m"),
 });
 
 test.beforeEach(async ({ page, request }) => {

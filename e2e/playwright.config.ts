@@ -1,14 +1,6 @@
 import { defineConfig } from "@playwright/test";
-import { execSync } from "node:child_process";
+import { BROWSER_ARGS, chromiumPath } from "./browser_launch";
 import { e2eWorkerCount } from "./workers";
-
-// Debian's chromium, found on PATH or named by a setting; never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.KUVO_CHROMIUM) return process.env.KUVO_CHROMIUM;
-  return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" })
-    .toString()
-    .trim();
-}
 
 // Each worker runs its own test gateway (support.ts), so no two workers share a world. Tests are spread
 // over the workers one by one, not file by file: every test resets its world to the scenario it needs and
@@ -30,14 +22,7 @@ export default defineConfig({
     timezoneId: "Asia/Shanghai",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: [...BROWSER_ARGS],
     },
   },
 });

@@ -1,25 +1,11 @@
 // The scanner reading a picture from the gallery, from the home page's 扫一扫 and from the app bar's scan
 // button, on Chromium's plain fake camera (its moving pattern holds no code), allowed without a prompt.
-import { execSync } from "node:child_process";
+import { fakeCameraLaunch } from "./browser_launch";
 import { ARTIFACTS, expect, signedInOn, tapUntilDone, test } from "./support";
 import type { Page } from "./support";
 
 test.use({
-  launchOptions: {
-    executablePath:
-      process.env.KUVO_CHROMIUM ??
-      execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
-  },
+  launchOptions: fakeCameraLaunch(),
 });
 
 /** A tap inside a control's throttle window after the last one is dropped: tap until the chooser opens. */
