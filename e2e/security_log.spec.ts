@@ -98,8 +98,12 @@ test("a refused event fetch shows the server's words and a retry that loads the 
   await signedInOn(page, request, "demo");
   await openSecurityCenter(page);
   // The centre fetches ahead on opening; the event page's own fetch is the one refused.
-  await expect.poll(async () => page.evaluate(() => document.readyState)).toBe("complete");
-  await page.waitForTimeout(300);
+  await expect
+    .poll(async () => {
+      const log = (await (await request.get("/__test/log")).json()) as { calls: string[] };
+      return log.calls.filter((c) => c.includes("/user/get_security_log")).length;
+    })
+    .toBe(1);
   await controlPost(request, "fault", {
     kind: "reply_error",
     code: -1,

@@ -15,8 +15,6 @@ import {
 export const SECURITY_LOG_BAD_INPUT = -1;
 /** The widest period the app offers; a longer one is refused rather than scanning the whole record. */
 export const SECURITY_LOG_MAX_DAYS = 30;
-/** The event codes the app may report for itself (the lock's and the password's changes). */
-const APP_EVENT_MAX = 14;
 
 export const securityLogService: readonly ServedPath[] = [
   servedPath(
@@ -63,7 +61,7 @@ export const securityLogService: readonly ServedPath[] = [
     SetSecurityEventLogReplySchema,
     ({ eventType = 0n }, ctx) => {
       const account = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
-      if (eventType <= 0n || eventType > BigInt(APP_EVENT_MAX)) {
+      if (eventType <= 0n) {
         return { error: { code: SECURITY_LOG_BAD_INPUT, message: "未知的安全事件" } };
       }
       account.securityEvents.push(Number(eventType));
