@@ -93,13 +93,6 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
       shot: "not_built_payment_password",
       back: "app bar",
     },
-    {
-      tap: page.getByTestId("profile-row-security-center"),
-      route: "/security-center",
-      title: "安全中心",
-      shot: "not_built_security_center",
-      back: "system",
-    },
   ];
   for (const entry of entries) {
     await opensNotBuiltOver(page, entry.tap, { ...entry, origin: profile });

@@ -1,4 +1,5 @@
 // The /__test/ control API: the same operations in process (gateway.control) and as JSON over HTTP.
+import { securityLogWorld } from "./world/security_log";
 import { billRecordsWorld } from "./world/bill_records";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { GatewayCore } from "./core";
@@ -50,6 +51,7 @@ export function createControl(
   merchantsWorld.now = () => Number(core.clock.nowMs());
   billRecordsWorld.now = () => Number(core.clock.nowMs());
   mailWorld.now = () => Number(core.clock.nowMs());
+  securityLogWorld.now = () => Number(core.clock.nowMs());
   marketWorld.pushes = marketPushPort(tracking);
   return {
     reset(options = {}) {
@@ -74,6 +76,7 @@ export function createControl(
       behaviorLogsWorld.reset();
       billRecordsWorld.reset();
       mailWorld.reset();
+      securityLogWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },

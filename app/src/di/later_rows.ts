@@ -49,6 +49,8 @@ import { makeNotificationCenterController } from "./notification_center_wiring";
 import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";
 import { SharePageController } from "../controllers/share_page_controller";
 import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
+import { ActivityLogController } from "../controllers/activity_log_controller";
+import { ISecurityLogInterface, SecurityLogService } from "../services/security_log_service";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -88,6 +90,15 @@ export const laterRows = {
       }),
   ),
   NotificationCenterController: row(notificationCenterControllerToken, makeNotificationCenterController),
+  ISecurityLogInterface: row(ISecurityLogInterface, () => new SecurityLogService()),
+  ActivityLogController: row(
+    ActivityLogController,
+    (registry) =>
+      new ActivityLogController({
+        service: registry.find(ISecurityLogInterface),
+        toast: (message) => void toastPort(registry).show(message),
+      }),
+  ),
   ScanQRController: row(scanQrControllerToken, (registry) => new ScanQRController({ registry })),
   SharePageController: row(SharePageController, (registry) => new SharePageController({ registry })),
   ExchangeRefundRiskController: row(

@@ -80,9 +80,7 @@ const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy
 
 /** The rows whose types later features build; each keeps its place as a missing line. */
 const NOT_BUILT_YET = [
-  "ISecurityLogInterface",
   "GestureUnlockController",
-  "ActivityLogController",
 ];
 
 const tableNames = new Set(STARTUP_TABLE.map((row) => row.name));

@@ -217,7 +217,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     eager("LoadingController", LoadingController, () => new LoadingController()),
     eager("IBankService", IBankService, () => new BankService()),
     eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
-    missing("ISecurityLogInterface"),
+    later("ISecurityLogInterface"),
     lazy(
       "VersionController",
       VersionController,
@@ -250,7 +250,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     ),
     later("ScanQRController"),
     missing("GestureUnlockController", "lazy"),
-    missing("ActivityLogController", "lazy"),
+    later("ActivityLogController", "lazy"),
     eager(
       "ExchangeRateController",
       exchangeRateControllerToken,

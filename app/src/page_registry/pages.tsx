@@ -189,9 +189,23 @@ export function registerAppPages(): void {
     [AppRoutes.verifyAccount, "verifiedTrueName"],
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
     [AppRoutes.paymentPassword, "paymentPassword"],
-    [AppRoutes.securityCenter, "securityCenter"],
+    [AppRoutes.guestureUnlockSetting, "gestureUnlock"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
+  registerRoutePage(
+    AppRoutes.securityCenter,
+    lazyRoute(() =>
+      import("../views/security/security_center_page").then((m) => m.securityCenterRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.activityLog,
+    lazyRoute(() => import("../views/security/activity_log_page").then((m) => m.activityLogRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.deviceInfo,
+    lazyRoute(() => import("../views/security/device_info_page").then((m) => m.deviceInfoRouteBuilder)),
+  );
   registerRoutePage(
     AppRoutes.userBilling,
     lazyRoute(() =>

@@ -528,6 +528,8 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/user/check_pay_password": -1,
   "/user/set_user_config": -1,
   "/user/set_security_event_log": -1,
+  // An empty request asks for no days.
+  "/user/get_security_log": -1,
   "/item/get_item_by_id": -1,
   "/kefu_sys/get_kefu": -1,
   "/item/add_item": -12,

@@ -11,6 +11,7 @@ import type { ScenarioWorlds } from "./scenario_worlds";
 import { LISTING_PAUSED } from "../world/market";
 import { seedOrder } from "./order_seeding";
 import { seedDemoBills } from "./demo_bills";
+import { seedDemoSecurityLog } from "./demo_security_log";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
 import { outsideOrdersWorld } from "../world/outside_orders";
 import { mailWorld } from "../world/mail";
@@ -391,6 +392,7 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   // The balance stays the demo's round figure whatever these trades delivered to it.
   seller.kuvo = DEMO.user.kuvo;
   seedDemoBills(DEMO.user.userId, DEMO.user.kuvo, market.now());
+  seedDemoSecurityLog(DEMO.user.userId, market.now());
 }
 
 /** The demo account's USDT deposit that the risk screening held back. */

@@ -11,6 +11,7 @@ import { independentPayService } from "./independent_pay";
 import { itemService } from "./item";
 import { kefuSysService } from "./kefu_sys";
 import { kuvoLogService } from "./kuvo_log";
+import { securityLogService } from "./security_log";
 import { loginService } from "./login";
 import { mailService } from "./mail";
 import { mediaService } from "./media";
@@ -59,5 +60,6 @@ export const serviceCatalog: readonly ServedPath[] = [
   ...iconConfigService,
   ...mediaService,
   ...kuvoLogService,
+  ...securityLogService,
   ...independentPayService,
 ];

@@ -9,14 +9,10 @@ import {
   CheckPayPasswordRequestSchema,
   FindPayPasswordReplySchema,
   FindPayPasswordRequestSchema,
-  GetDeviceInfoReplySchema,
-  GetDeviceInfoRequestSchema,
   GetIsOnlineReplySchema,
   GetIsOnlineRequestSchema,
   GetMyUserInfoReplySchema,
   GetMyUserInfoRequestSchema,
-  GetSecurityLogReplySchema,
-  GetSecurityLogRequestSchema,
   GetSystemDataReplySchema,
   GetSystemDataRequestSchema,
   ResetPayPasswordRequestSchema,
@@ -24,8 +20,6 @@ import {
   SetAvatarRequestSchema,
   SetNicknameRequestSchema,
   SetPayPasswordRequestSchema,
-  SetSecurityEventLogReplySchema,
-  SetSecurityEventLogRequestSchema,
   SetTrueNameRequestSchema,
   SetUserConfigReplySchema,
   SetUserConfigRequestSchema,
@@ -211,19 +205,6 @@ export const userService: readonly ServedPath[] = [
       }
       account.userConfig = text;
       return { userConfig: account.userConfig };
-    },
-  ),
-  servedPath("/user/get_device_info", GetDeviceInfoRequestSchema, GetDeviceInfoReplySchema),
-  servedPath("/user/get_security_log", GetSecurityLogRequestSchema, GetSecurityLogReplySchema),
-  servedPath(
-    "/user/set_security_event_log",
-    SetSecurityEventLogRequestSchema,
-    SetSecurityEventLogReplySchema,
-    ({ eventType = 0n }, ctx) => {
-      const account = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
-      if (eventType <= 0n) return { error: { code: PROFILE_BAD_INPUT, message: "未知的安全事件" } };
-      account.securityEvents.push(Number(eventType));
-      return {};
     },
   ),
 ];

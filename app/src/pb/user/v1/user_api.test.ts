@@ -23,13 +23,11 @@ import {
   FindPayPasswordReplySchema,
   FindPayPasswordRequestSchema,
   GetDeviceInfoReplySchema,
-  GetDeviceInfoRequestSchema,
   GetIsOnlineReplySchema,
   GetIsOnlineRequestSchema,
   GetMyUserInfoReplySchema,
   GetMyUserInfoRequestSchema,
   GetSecurityLogReplySchema,
-  GetSecurityLogRequestSchema,
   GetSystemDataReplySchema,
   GetSystemDataRequestSchema,
   ResetPayPasswordRequestSchema,
@@ -37,7 +35,6 @@ import {
   SetAvatarRequestSchema,
   SetNicknameRequestSchema,
   SetPayPasswordRequestSchema,
-  SetSecurityEventLogReplySchema,
   SetSecurityEventLogRequestSchema,
   SetTrueNameRequestSchema,
   SetUserConfigReplySchema,
@@ -240,21 +237,6 @@ describeNotServed(
       transport: "default",
       call: (c, o) => new UserApi(c).tradeExamPassed(create(TradeExamPassedRequestSchema), o),
     },
-    {
-      path: "/user/get_device_info",
-      request: GetDeviceInfoRequestSchema,
-      reply: GetDeviceInfoReplySchema,
-      transport: "default",
-      call: (c, o) => new UserApi(c).getDeviceInfo(create(GetDeviceInfoRequestSchema), o),
-    },
-    {
-      path: "/user/get_security_log",
-      request: GetSecurityLogRequestSchema,
-      reply: GetSecurityLogReplySchema,
-      transport: "default",
-      call: (c, o) =>
-        new UserApi(c).getSecurityLog(create(GetSecurityLogRequestSchema, { recentDays: 30 }), o),
-    },
   ],
 );
 
@@ -323,14 +305,6 @@ describeServed("the user stubs the test world serves", userService, [
         o,
       ),
     expectReply: (answer) => expect((answer as SetUserConfigReply).userConfig).toBe(encodeUserConfig({})),
-  },
-  {
-    path: "/user/set_security_event_log",
-    request: SetSecurityEventLogRequestSchema,
-    reply: SetSecurityEventLogReplySchema,
-    transport: "default",
-    call: (c, o) => new UserApi(c).setSecurityEventLog(setSecurityEventLogRequest(3), o),
-    expectReply: () => expect(accountsWorld.account("10086")?.securityEvents).toEqual([3]),
   },
   {
     path: "/user/get_system_data",

@@ -1,0 +1,125 @@
+// The security record's calls: each user reads only their own events and devices, by recent days.
+import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from "@bufbuild/protobuf";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startGateway, type RunningGateway } from "./index";
+import { securityLogWorld } from "./world/security_log";
+import {
+  GetDeviceInfoReplySchema,
+  GetDeviceInfoRequestSchema,
+  GetSecurityLogReplySchema,
+  GetSecurityLogRequestSchema,
+  SetSecurityEventLogReplySchema,
+  SetSecurityEventLogRequestSchema,
+} from "./pb/kuvo/user/v1/user_pb";
+import { httpCall } from "./testing/raw_client";
+
+let gateway: RunningGateway;
+beforeAll(async () => {
+  gateway = await startGateway({ port: 0 });
+});
+afterAll(() => gateway.close());
+beforeEach(() => gateway.control.reset());
+
+function user(userId: string): string {
+  gateway.control.accounts.addUser({ userId });
+  const token = `token-${userId}`;
+  gateway.control.session({ userId, token });
+  return token;
+}
+
+async function call<Q extends DescMessage, R extends DescMessage>(
+  token: string,
+  route: string,
+  request: Q,
+  init: MessageInitShape<Q>,
+  reply: R,
+) {
+  const answer = await httpCall(gateway.url, {
+    route,
+    token,
+    payload: toBinary(request, create(request, init)),
+  });
+  expect(answer.envelope?.code).toBe(0);
+  return fromBinary(reply, answer.envelope?.payload ?? new Uint8Array());
+}
+
+const log = (token: string, recentDays: number) =>
+  call(
+    token,
+    "/user/get_security_log",
+    GetSecurityLogRequestSchema,
+    { recentDays },
+    GetSecurityLogReplySchema,
+  );
+
+const device = { deviceType: "android", deviceName: "android;Pixel 8", ip: "1.2.3.4", area: "深圳" };
+
+describe("security log calls", () => {
+  it("answer the caller's own events of the asked days, newest first", async () => {
+    const [me, other] = [user("810001"), user("810002")];
+    const now = Math.floor(Date.now() / 1000);
+    securityLogWorld.addEvent("810001", { eventType: 1, status: 1, ...device, createTime: now - 3600 });
+    securityLogWorld.addEvent("810001", { eventType: 7, ...device, createTime: now - 3 * 86400 });
+    securityLogWorld.addEvent("810002", { eventType: 4, status: 1, ...device, createTime: now - 60 });
+
+    expect((await log(me, 1)).result.map((r) => r.eventType)).toEqual([1]);
+    const week = (await log(me, 7)).result;
+    expect(week.map((r) => [r.eventType, r.status])).toEqual([
+      [1, 1],
+      [7, undefined],
+    ]);
+    expect(week[0]?.deviceName).toBe("android;Pixel 8");
+    expect((await log(other, 30)).result.map((r) => r.eventType)).toEqual([4]);
+  });
+
+  it.each([
+    { name: "no days", days: 0 },
+    { name: "more than a month", days: 31 },
+  ])("refuse $name", async ({ days }) => {
+    expect((await log(user("810003"), days)).error?.code).toBe(-1);
+  });
+
+  it("put an event the app logs on the user's latest device, succeeded", async () => {
+    const me = user("810004");
+    const now = Math.floor(Date.now() / 1000);
+    securityLogWorld.addDevice("810004", { ...device, createTime: now - 86400, lastLoginTime: now - 60 });
+    const set = await call(
+      me,
+      "/user/set_security_event_log",
+      SetSecurityEventLogRequestSchema,
+      { eventType: 2n },
+      SetSecurityEventLogReplySchema,
+    );
+    expect(set.error).toBeUndefined();
+    const [row] = (await log(me, 1)).result;
+    expect([row?.eventType, row?.status, row?.area]).toEqual([2, 1, "深圳"]);
+  });
+
+  it("list only the caller's devices, the latest sign-in first", async () => {
+    const [me] = [user("810005"), user("810006")];
+    securityLogWorld.addDevice("810005", { ...device, createTime: 1, lastLoginTime: 100 });
+    securityLogWorld.addDevice("810005", {
+      ...device,
+      deviceName: "ios;iPhone",
+      createTime: 1,
+      lastLoginTime: 200,
+    });
+    securityLogWorld.addDevice("810006", {
+      ...device,
+      deviceName: "web;Other",
+      createTime: 1,
+      lastLoginTime: 300,
+    });
+    const reply = await call(
+      me,
+      "/user/get_device_info",
+      GetDeviceInfoRequestSchema,
+      {},
+      GetDeviceInfoReplySchema,
+    );
+    expect(reply.result.map((d) => [d.deviceName, d.lastLoginTime])).toEqual([
+      ["ios;iPhone", 200n],
+      ["android;Pixel 8", 100n],
+    ]);
+  });
+});

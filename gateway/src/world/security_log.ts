@@ -1,0 +1,93 @@
+// The security events and signed-in devices of the test world, kept per user. Every list answers only
+// its owner: the service passes the signed-in user's id, never one the request names.
+
+/** One security event as the world holds it. */
+export interface SecurityEventRow {
+  readonly id: bigint;
+  readonly eventType: number;
+  /** 1: the action succeeded; absent when the event has no outcome. */
+  readonly status?: number;
+  /** Unix seconds. */
+  readonly createTime: number;
+  readonly deviceType: string;
+  readonly deviceName: string;
+  readonly ip: string;
+  readonly area: string;
+}
+
+/** One device that signed in to an account. */
+export interface DeviceRecord {
+  readonly id: bigint;
+  readonly deviceType: string;
+  /** Platform, model and further parts separated by semicolons, as the app reports its device. */
+  readonly deviceName: string;
+  readonly ip: string;
+  readonly area: string;
+  readonly createTime: number;
+  readonly lastLoginTime: number;
+}
+
+export type SecurityEventInput = Omit<SecurityEventRow, "id" | "createTime"> & {
+  readonly createTime?: number;
+};
+export type DeviceInput = Omit<DeviceRecord, "id">;
+
+/** The device an event logged by the app is put down to when the user has no device on record. */
+const WEB_DEVICE = { deviceType: "web", deviceName: "web;浏览器", ip: "127.0.0.1", area: "本地" };
+
+export class SecurityLogWorld {
+  now: () => number = () => Date.now();
+  private events = new Map<string, SecurityEventRow[]>();
+  private devices = new Map<string, DeviceRecord[]>();
+  private nextId = 1n;
+
+  reset(): void {
+    this.events.clear();
+    this.devices.clear();
+    this.nextId = 1n;
+  }
+
+  addEvent(userId: string, input: SecurityEventInput): SecurityEventRow {
+    const row: SecurityEventRow = {
+      ...input,
+      id: this.nextId++,
+      createTime: input.createTime ?? Math.floor(this.now() / 1000),
+    };
+    const rows = this.events.get(userId) ?? [];
+    rows.push(row);
+    this.events.set(userId, rows);
+    return row;
+  }
+
+  /** An event the app reports for itself: it succeeded, on the user's most recent device. */
+  logFromApp(userId: string, eventType: number): SecurityEventRow {
+    const latest = this.deviceList(userId)[0];
+    const device = latest
+      ? { deviceType: latest.deviceType, deviceName: latest.deviceName, ip: latest.ip, area: latest.area }
+      : WEB_DEVICE;
+    return this.addEvent(userId, { eventType, status: 1, ...device });
+  }
+
+  /** The user's events of the last `days` days (at least one), newest first. */
+  recent(userId: string, days: number): SecurityEventRow[] {
+    const since = Math.floor(this.now() / 1000) - Math.max(1, days) * 86400;
+    return (this.events.get(userId) ?? [])
+      .filter((row) => row.createTime >= since)
+      .sort((a, b) => b.createTime - a.createTime || Number(b.id - a.id));
+  }
+
+  addDevice(userId: string, input: DeviceInput): DeviceRecord {
+    const record: DeviceRecord = { ...input, id: this.nextId++ };
+    const list = this.devices.get(userId) ?? [];
+    list.push(record);
+    this.devices.set(userId, list);
+    return record;
+  }
+
+  /** The user's devices, the latest sign-in first. */
+  deviceList(userId: string): DeviceRecord[] {
+    return [...(this.devices.get(userId) ?? [])].sort((a, b) => b.lastLoginTime - a.lastLoginTime);
+  }
+}
+
+export const securityLogWorld = new SecurityLogWorld();
