@@ -199,6 +199,18 @@ export function registerAppPages(): void {
     ),
   );
   registerRoutePage(
+    AppRoutes.gestureUnlockPage,
+    lazyRoute(() =>
+      import("../views/security/gesture_unlock_page").then((m) => m.gestureUnlockRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.guestureUnlockSetting,
+    lazyRoute(() =>
+      import("../views/security/gesture_unlock_setting_page").then((m) => m.gestureUnlockSettingRouteBuilder),
+    ),
+  );
+  registerRoutePage(
     AppRoutes.payeeScreen,
     lazyRoute(() =>
       import("../views/money_collection/money_collection_screen").then((m) => m.moneyCollectionRouteBuilder),
