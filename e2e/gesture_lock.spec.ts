@@ -21,6 +21,17 @@ async function draw(page: Page, dots: number[]): Promise<void> {
 }
 
 const PATTERN = [0, 1, 2, 5, 8];
+const PAY_PASSWORD = "123456";
+
+/** Sets PATTERN from the settings page and comes back to it. */
+async function setPattern(page: Page): Promise<void> {
+  await page.evaluate(() => window.kuvoE2e?.push("/guesture-unlock-setting"));
+  await page.getByTestId("gesture-setting-switch").click();
+  await expect(page.getByTestId("gesture-unlock-page")).toHaveAttribute("data-state", "setupStepOne");
+  await draw(page, PATTERN);
+  await draw(page, PATTERN);
+  await expect(page.getByTestId("gesture-unlock-page")).toHaveCount(0);
+}
 const WRONG = [6, 3, 0, 1];
 
 test("a pattern set on the settings page locks the idle app, unlocks by drawing and locks out after five wrong drawings", async ({
@@ -75,4 +86,30 @@ test("a pattern set on the settings page locks the idle app, unlocks by drawing 
   await expect(lock).toBeVisible();
   await page.clock.runFor(10 * 60_000);
   await expect(page.getByTestId("gesture-countdown")).toHaveText("密码错误次数过多，账户已锁定20分钟");
+});
+
+test("a forgotten pattern is reset through the payment password; a wrong password shows the server's words and asks again", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  await signedInOn(page, request, "demo");
+  await setPattern(page);
+  await page.clock.runFor(16 * 60_000);
+  const lock = page.getByTestId("gesture-unlock-page");
+  await expect(lock).toHaveAttribute("data-state", "verify");
+  await page.getByTestId("gesture-forgot").click();
+  for (const digit of "111111") await page.getByTestId(`key-${digit}`).click();
+  await expect(page.getByTestId("key-1")).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}/gesture-forgot-wrong-password.png` });
+  for (const digit of PAY_PASSWORD) await page.getByTestId(`key-${digit}`).click();
+  await expect(lock).toHaveAttribute("data-state", "resetStepOne");
+  await expect(lock).toContainText("请输入新的手势密码");
+  // After a forgotten pattern the old one may be drawn again, and it is saved at the second drawing.
+  await draw(page, PATTERN);
+  await expect(lock).toHaveAttribute("data-state", "resetStepTwo");
+  await draw(page, PATTERN);
+  await expect(page.getByText("手势重设成功")).toBeVisible();
+  await expect(lock).toHaveCount(0);
 });

@@ -95,6 +95,8 @@ export class GestureUnlockController {
       setErrorText: action,
       setLockAction: action,
       startVisit: action,
+      enterForgotMode: action,
+      redraw: action,
     });
   }
 

@@ -1,7 +1,7 @@
 // The one way the lock screen is opened: in a given step, answering when that screen has closed.
 import { GestureState, gestureUnlockControllerToken } from "./gesture_unlock_controller";
-import { removeNonePage } from "./navigation_util";
-import type { GestureLock } from "./profile_controller";
+import { inactivityTimerToken, removeNonePage, type InactivityTimer } from "./navigation_util";
+import { ProfileController, gestureLockToken, type GestureLock } from "./profile_controller";
 import { AppRoutes } from "../config/route_table";
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
@@ -46,4 +46,12 @@ export class GestureUtil implements GestureLock {
     });
     return pushed.closed;
   }
+}
+
+// The later start-up rows take the lock's keys from here, so their module names no first-screen module.
+export { gestureLockToken, inactivityTimerToken };
+
+/** The idle timer the input fields restart is the profile's. */
+export function findInactivityTimer(registry: Locator): InactivityTimer {
+  return registry.find(ProfileController);
 }

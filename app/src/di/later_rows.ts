@@ -3,9 +3,12 @@
 // A row belongs here when nothing of the first screen imports its type or looks its key up before a page
 // or the background chain does; both wait for these rows (app/src/platform/startup_phase).
 import { GestureUnlockController, gestureUnlockControllerToken } from "../controllers/gesture_unlock_controller";
-import { inactivityTimerToken } from "../controllers/navigation_util";
-import { ProfileController, gestureLockToken } from "../controllers/profile_controller";
-import { GestureUtil } from "../controllers/gesture_util";
+import {
+  GestureUtil,
+  findInactivityTimer,
+  gestureLockToken,
+  inactivityTimerToken,
+} from "../controllers/gesture_util";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { ClosedOrderController } from "../controllers/closed_order_controller";
@@ -167,7 +170,7 @@ export const laterRows = {
     return controller;
   }),
   GestureUtil: row(gestureLockToken, (registry) => new GestureUtil(registry)),
-  InactivityTimer: row(inactivityTimerToken, (registry) => registry.find(ProfileController)),
+  InactivityTimer: row(inactivityTimerToken, findInactivityTimer),
 } satisfies Record<string, LaterRowCode>;
 
 export type LaterRows = Readonly<Record<string, LaterRowCode>>;
