@@ -2,7 +2,6 @@ import {
   expect,
   test,
   ARTIFACTS,
-  debugLog,
   DEMO_PHONE as PHONE,
   openHome,
   routes,
@@ -153,7 +152,7 @@ test("offline after the home page mounted repeats the offline toast every 2 s un
   expect(await shown()).toBe(3);
 });
 
-test("back after exactly the lockout time away stays open; one second more locks", async ({
+test("back after exactly the lockout time away stays open; one second more raises the lock screen", async ({
   page,
   request,
 }) => {
@@ -197,24 +196,19 @@ test("back after exactly the lockout time away stays open; one second more locks
   await page.clock.pauseAt(start + 1000);
   const lockoutMs = 30 * 60 * 1000;
 
-  // No gesture screen is built yet: a lock that falls due says so and leaves the app usable, rather than
-  // raising a lock nothing can lift.
-  const lockDue = async () =>
-    (await debugLog(page)).filter((line) => line.includes("gesture lock due without a gesture screen"))
-      .length;
+  const lockScreen = page.getByTestId("gesture-unlock-page");
   await setHidden(page, true);
   await page.clock.setSystemTime(start + 1000 + lockoutMs);
   await setHidden(page, false);
   expect((await lockState())?.state).toBe("normal");
-  expect(await lockDue()).toBe(0);
+  await expect(lockScreen).toHaveCount(0);
 
   await setHidden(page, true);
   await page.clock.setSystemTime(start + 1000 + 2 * lockoutMs + 1000);
   await setHidden(page, false);
-  await expect.poll(lockDue).toBe(1);
-  expect((await lockState())?.state).toBe("normal");
-  // Navigation is not queued behind a lock: a tab tap still lands.
-  await tapUntil(page, "bottom-item-sell", "trade-page");
+  await expect(lockScreen).toHaveAttribute("data-state", "verify");
+  expect((await lockState())?.state).toBe("patternLock");
+  await expect(page.getByTestId("gesture-grid")).toBeVisible();
 });
 
 test("the home page's pull gesture joins the drawn page, and a pull reads the configuration again", async ({

@@ -120,13 +120,13 @@ test("a refused event fetch shows the server's words and a retry that loads the 
   await expect(cards(page)).toHaveCount(9);
 });
 
-test("the centre's gesture row opens the not-built page while its settings page is not built", async ({
+test("the centre's gesture row opens the gesture settings, and Back returns to the centre", async ({
   page,
   request,
 }) => {
   await signedInOn(page, request, "demo");
   await openSecurityCenter(page);
-  await tapUntil(page, "security-center-gesture", "not-built-page");
+  await tapUntil(page, "security-center-gesture", "gesture-setting-page");
   await expect.poll(() => routes(page)).toEqual(["/home", "/security-center", "/guesture-unlock-setting"]);
   await systemBack(page);
   await expect.poll(() => routes(page)).toEqual(["/home", "/security-center"]);

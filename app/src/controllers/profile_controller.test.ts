@@ -329,3 +329,30 @@ describe("the onboarding guides' pictures", () => {
     expect(requests).toHaveLength(1);
   });
 });
+
+describe("configuration saves in turn", () => {
+  it("reports a refused save as false and an accepted one as true", async () => {
+    const { c } = build({ saves: [() => Promise.reject(new ApiException(-1, "拒绝"))] });
+    expect(await c.saveUserConfig()).toBe(false);
+    expect(await c.saveUserConfig()).toBe(true);
+  });
+
+  it("overlapping saves go out one after another and the last carries the latest state", async () => {
+    let releaseFirst: () => void = () => undefined;
+    const { c, sent } = build({
+      saves: [() => new Promise<void>((r) => (releaseFirst = r)), () => Promise.resolve()],
+    });
+    c.setUserConfig(c.userConfig.copy({ attemptMade: 1 }));
+    const first = c.saveUserConfig();
+    await new Promise((r) => setTimeout(r, 0));
+    c.setUserConfig(c.userConfig.copy({ attemptMade: 2 }));
+    const second = c.saveUserConfig();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toHaveLength(1);
+    releaseFirst();
+    await Promise.all([first, second]);
+    expect(sent.map((t) => (JSON.parse(atob(t)) as { attempt_made: number }).attempt_made)).toEqual([1, 2]);
+    // The first answer must not take the newer count back.
+    expect(c.userConfig.attemptMade).toBe(2);
+  });
+});

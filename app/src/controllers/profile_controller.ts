@@ -156,7 +156,10 @@ export class ProfileController {
   /** The gesture screens edit the configuration in place before they save it. */
   setUserConfig(config: UserConfigModel): void {
     this._userConfig = config;
+    this.userConfigVersion++;
   }
+
+  private userConfigVersion = 0;
 
   setSelectedAccount(account: AccountModel | null): void {
     this.selectedAccount = account;
@@ -337,12 +340,19 @@ export class ProfileController {
 
   // --- user configuration saves ---
 
-  async saveUserConfig(options: { eventType?: number } = {}): Promise<void> {
+  /**
+   * Saves the held configuration as it stands when this save's turn comes, so overlapping saves go out one
+   * after another and the last one carries the latest state. Resolves true when the server accepted it; a
+   * refusal is shown and resolves false, so callers never report a refused save as done.
+   */
+  async saveUserConfig(options: { eventType?: number } = {}): Promise<boolean> {
     try {
-      await this.saveUserConfigModel(this._userConfig, options.eventType, { retry: 1 });
+      await this.inSaveTurn(() => this.sendUserConfig(this._userConfig, options.eventType, 1));
+      return true;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.toast(describeError(error));
+      return false;
     }
   }
 
@@ -352,10 +362,24 @@ export class ProfileController {
     eventType?: number,
     options: { retry?: number } = {},
   ): Promise<void> {
+    await this.inSaveTurn(() => this.sendUserConfig(config, eventType, options.retry ?? 5));
+  }
+
+  private saveQueue: Promise<unknown> = Promise.resolve();
+
+  private inSaveTurn<T>(run: () => Promise<T>): Promise<T> {
+    const turn = this.saveQueue.then(run, run);
+    this.saveQueue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async sendUserConfig(config: UserConfigModel, eventType: number | undefined, retry: number): Promise<void> {
     if (eventType !== undefined) await this.addSecurityLog(eventType);
     const next = config.copy({ lastUpdate: this.nowSeconds() });
-    await this.authService.setUserConfig(toBase64(next.toMap()), options.retry ?? 5);
-    this.setUserConfig(next);
+    const version = this.userConfigVersion;
+    await this.authService.setUserConfig(toBase64(next.toMap()), retry);
+    // A change published while this one was on its way is newer: it stays held, and its own save follows.
+    if (this.userConfigVersion === version) this.setUserConfig(next);
     if (AuthUtil.isAuthenticated()) EncryptedStorage.write(userConfigKey, next.toJsonText());
   }
 

@@ -2,6 +2,13 @@
 // frame is drawn, then registered in the binding order (startupRegistrations names each row by `later`).
 // A row belongs here when nothing of the first screen imports its type or looks its key up before a page
 // or the background chain does; both wait for these rows (app/src/platform/startup_phase).
+import { GestureUnlockController, gestureUnlockControllerToken } from "../controllers/gesture_unlock_controller";
+import {
+  GestureUtil,
+  findInactivityTimer,
+  gestureLockToken,
+  inactivityTimerToken,
+} from "../controllers/gesture_util";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { ClosedOrderController } from "../controllers/closed_order_controller";
@@ -167,6 +174,14 @@ export const laterRows = {
   "UserPageTrackingObserver (navigator)": row(navigatorObserverToken, (registry) =>
     registry.find(UserPageTrackingObserver),
   ),
+  GestureUnlockController: row(gestureUnlockControllerToken, (registry) => {
+    const controller = new GestureUnlockController({ registry });
+    // A lock-out stored from an earlier run is armed or ended once the controller is up.
+    setTimeout(() => controller.onReady(), 0);
+    return controller;
+  }),
+  GestureUtil: row(gestureLockToken, (registry) => new GestureUtil(registry)),
+  InactivityTimer: row(inactivityTimerToken, findInactivityTimer),
 } satisfies Record<string, LaterRowCode>;
 
 export type LaterRows = Readonly<Record<string, LaterRowCode>>;

@@ -39,6 +39,10 @@ import { loadingControllerToken } from "../controllers/loading_controller";
 import { findScaleButtonGuards } from "../widgets/scale_button_animation_state";
 import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
 import { KuvoLogService } from "../services/kuvo_log_service";
+import { GestureUnlockController, gestureUnlockControllerToken } from "../controllers/gesture_unlock_controller";
+import { GestureUtil } from "../controllers/gesture_util";
+import { inactivityTimerToken } from "../controllers/navigation_util";
+import { ProfileController, gestureLockToken } from "../controllers/profile_controller";
 import {
   startUp,
   startUpLater,
@@ -79,8 +83,7 @@ const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy
 ];
 
 /** The rows whose types later features build; each keeps its place as a missing line. */
-const NOT_BUILT_YET = [
-  "GestureUnlockController",
+const NOT_BUILT_YET: readonly string[] = [
 ];
 
 const tableNames = new Set(STARTUP_TABLE.map((row) => row.name));
@@ -163,6 +166,15 @@ describe("the real start-up registrations", () => {
     // Start-up's next step, outside the table.
     locator.put(RemoteConfigController, new RemoteConfigController());
   }
+
+  it("wires the gesture lock: its controller, the opener the profile waits on, and the idle timer", () => {
+    started();
+    expect(locator.isCreated(gestureUnlockControllerToken)).toBe(false);
+    const controller = locator.find(gestureUnlockControllerToken);
+    expect(controller).toBeInstanceOf(GestureUnlockController);
+    expect(locator.find(gestureLockToken)).toBeInstanceOf(GestureUtil);
+    expect(locator.find(inactivityTimerToken)).toBe(locator.find(ProfileController));
+  });
 
   it("creates the eager rows at once and leaves the lazy ones for their first lookup", () => {
     started();

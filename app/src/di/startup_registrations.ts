@@ -249,7 +249,7 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
       (registry) => new TrnTransferController({ registry }),
     ),
     later("ScanQRController"),
-    missing("GestureUnlockController", "lazy"),
+    later("GestureUnlockController", "lazy"),
     later("ActivityLogController", "lazy"),
     eager(
       "ExchangeRateController",
@@ -260,6 +260,9 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     later("AppealController"),
     later("ComplaintTradeReportController"),
     later("NotificationCenterController"),
+    // The lock screen's opener and the idle timer the input fields restart.
+    later("GestureUtil", "lazy"),
+    later("InactivityTimer", "lazy"),
   ];
 }
 

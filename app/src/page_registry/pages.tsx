@@ -189,7 +189,6 @@ export function registerAppPages(): void {
     [AppRoutes.verifyAccount, "verifiedTrueName"],
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
     [AppRoutes.paymentPassword, "paymentPassword"],
-    [AppRoutes.guestureUnlockSetting, "gestureUnlock"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
   registerRoutePage(
@@ -210,6 +209,18 @@ export function registerAppPages(): void {
     AppRoutes.userBilling,
     lazyRoute(() =>
       import("../views/user_kuvo_logs/user_kuvo_logs_page").then((m) => m.userKuvoLogsRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.gestureUnlockPage,
+    lazyRoute(() =>
+      import("../views/security/gesture_unlock_page").then((m) => m.gestureUnlockRouteBuilder),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.guestureUnlockSetting,
+    lazyRoute(() =>
+      import("../views/security/gesture_unlock_setting_page").then((m) => m.gestureUnlockSettingRouteBuilder),
     ),
   );
   registerRoutePage(

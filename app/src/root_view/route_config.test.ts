@@ -16,11 +16,11 @@ const page = () => null;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the route catalogue", () => {
-  it("holds the 17 open routes first and then the 33 guarded ones, each name once", () => {
-    expect(routeCatalog).toHaveLength(50);
+  it("holds the 17 open routes first and then the 34 guarded ones, each name once", () => {
+    expect(routeCatalog).toHaveLength(51);
     expect(routeCatalog.slice(0, 17).every((entry) => !entry.guarded)).toBe(true);
     expect(routeCatalog.slice(17).every((entry) => entry.guarded)).toBe(true);
-    expect(new Set(routeCatalog.map((entry) => entry.name)).size).toBe(50);
+    expect(new Set(routeCatalog.map((entry) => entry.name)).size).toBe(51);
     expect(routeCatalog.some((entry) => entry.popGesture === true)).toBe(false);
   });
 

@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { ManualTimerDriver } from "@kuvo/core/testing";
+import { ApiException } from "../exceptions";
+import { UserConfigModel } from "../models/user_config_model";
+import { Locator } from "../platform/locator";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
+import { hashPattern } from "../utils/pattern_hash";
+import { StorageUtil } from "../utils/storage_util";
+import { GestureState, GestureUnlockController, lockoutMinutesLeft } from "./gesture_unlock_controller";
+import { ProfileController } from "./profile_controller";
+
+const OLD = [0, 1, 2, 5];
+const NEW = [6, 7, 8, 5];
+
+/** A profile that holds the configuration and records what each save sent. */
+function rig(options: { config?: Partial<UserConfigModel>; refuse?: boolean } = {}) {
+  const registry = new Locator({ nextFrame: () => undefined });
+  const timers = new ManualTimerDriver();
+  const saved: { config: UserConfigModel; eventType?: number }[] = [];
+  let config = new UserConfigModel({ ...UserConfigModel.defaultConfig(), ...options.config });
+  const profile = {
+    get userConfig() {
+      return config;
+    },
+    setUserConfig: (c: UserConfigModel) => void (config = c),
+    saveUserConfig: (o: { eventType?: number } = {}) => {
+      saved.push({ config, eventType: o.eventType });
+      return Promise.resolve(options.refuse !== true);
+    },
+    saveUserConfigModel: (c: UserConfigModel, eventType?: number) => {
+      saved.push({ config: c, eventType });
+      return options.refuse === true ? Promise.reject(new ApiException(-1, "拒绝")) : Promise.resolve();
+    },
+    startListeningToInactivity: () => undefined,
+    getUserInfo: () => Promise.resolve(),
+  };
+  registry.put(ProfileController, profile as unknown as ProfileController);
+  const toasts: string[] = [];
+  const c = new GestureUnlockController({
+    registry,
+    timers,
+    nowMs: () => timers.now(),
+    toast: (m) => void toasts.push(m),
+  });
+  return { c, timers, saved, toasts, config: () => config };
+}
+
+beforeEach(async () => {
+  await StorageUtil.initialize(new FakeKvStore());
+});
+
+async function withPattern(extra: Partial<UserConfigModel> = {}) {
+  const patterns = await hashPattern(OLD);
+  return rig({ config: { patterns, enabledPatterns: true, ...extra } });
+}
+
+describe("gesture lock states", () => {
+  it.each([
+    { name: "verify, right", state: GestureState.verify, drawn: OLD, kind: "unlocked", next: GestureState.verify },
+    { name: "verify, wrong", state: GestureState.verify, drawn: NEW, kind: "rejected", next: GestureState.verify },
+    { name: "verify, three dots", state: GestureState.verify, drawn: [0, 1, 2], kind: "rejected", next: GestureState.verify },
+    { name: "change, right", state: GestureState.change, drawn: OLD, kind: "next", next: GestureState.setupStepOne },
+    { name: "change, wrong", state: GestureState.change, drawn: NEW, kind: "rejected", next: GestureState.change },
+    { name: "close, right", state: GestureState.close, drawn: OLD, kind: "closed", next: GestureState.close },
+    { name: "new pattern same as old", state: GestureState.resetStepOne, drawn: OLD, kind: "rejected", next: GestureState.resetStepOne },
+    { name: "new pattern too short", state: GestureState.resetStepOne, drawn: [3, 4, 5], kind: "rejected", next: GestureState.resetStepOne },
+    { name: "new pattern", state: GestureState.resetStepOne, drawn: NEW, kind: "next", next: GestureState.resetStepTwo },
+    { name: "set-up too short", state: GestureState.setupStepOne, drawn: [3, 4], kind: "rejected", next: GestureState.setupStepOne },
+    { name: "set-up", state: GestureState.setupStepOne, drawn: NEW, kind: "next", next: GestureState.setupStepTwo },
+  ])("$name", async ({ state, drawn, kind, next }) => {
+    const { c } = await withPattern();
+    c.startVisit(state);
+    const outcome = await c.onPatternCompleted(drawn);
+    expect(outcome.kind).toBe(kind);
+    expect(c.currentState).toBe(next);
+  });
+
+  it("a wrong drawing in verify toasts and counts; a right one clears the count", async () => {
+    const { c, saved } = await withPattern();
+    expect(await c.onPatternCompleted([0, 1, 2])).toEqual({ kind: "rejected", toast: "密码错误，请重新输入" });
+    expect(c.attemptMade).toBe(1);
+    await c.onPatternCompleted(OLD);
+    expect(c.attemptMade).toBe(0);
+    expect(saved.map((s) => s.config.attemptMade)).toEqual([1, 0]);
+  });
+
+  it("set-up keeps the first drawing through a wrong confirmation and saves a digest with event 2", async () => {
+    const { c, saved, config } = rig();
+    c.startVisit(GestureState.setupStepOne);
+    await c.onPatternCompleted(NEW);
+    expect(await c.onPatternCompleted(OLD)).toEqual({ kind: "rejected" });
+    expect(c.errorText).toBe("密码不一致，请重新设置");
+    expect((await c.onPatternCompleted(NEW)).kind).toBe("closed");
+    expect(saved.at(-1)?.eventType).toBe(2);
+    expect(config().enabledPatterns).toBe(true);
+    expect(config().patterns.join(",")).not.toContain(NEW.join(","));
+    expect(await c.verifyPattern(NEW)).toBe(true);
+  });
+
+  it("a change goes through step three and saves with event 4 and the success toast", async () => {
+    const { c, saved, toasts } = await withPattern();
+    c.startVisit(GestureState.change, { isReset: true });
+    await c.onPatternCompleted(OLD);
+    expect(c.currentState).toBe(GestureState.resetStepOne);
+    await c.onPatternCompleted(NEW);
+    expect((await c.onPatternCompleted(NEW)).kind).toBe("confirm");
+    expect(c.currentState).toBe(GestureState.resetStepThree);
+    expect(c.inputLocked).toBe(true);
+    expect(await c.confirmNewPattern()).toBe(true);
+    expect(saved.at(-1)?.eventType).toBe(4);
+    expect(toasts).toEqual(["手势重设成功"]);
+  });
+
+  it("a forgotten-pattern reset accepts the old pattern and saves at the second drawing", async () => {
+    const { c, saved, toasts } = await withPattern();
+    c.startVisit(GestureState.verify, { canGoBack: false });
+    c.enterForgotMode();
+    await c.onPatternCompleted(OLD);
+    expect((await c.onPatternCompleted(OLD)).kind).toBe("closed");
+    expect(saved.at(-1)?.eventType).toBe(4);
+    expect(toasts).toEqual(["手势重设成功"]);
+  });
+
+  it("a refused save is never reported as 手势重设成功", async () => {
+    const patterns = await hashPattern(OLD);
+    const { c, toasts } = rig({ config: { patterns, enabledPatterns: true }, refuse: true });
+    c.startVisit(GestureState.verify, { canGoBack: false });
+    c.enterForgotMode();
+    await c.onPatternCompleted(NEW);
+    await c.onPatternCompleted(NEW);
+    expect(toasts).not.toContain("手势重设成功");
+    expect(c.isLockAction).toBe(false);
+  });
+
+  it("close switches the lock off with event 3 and clears the pattern", async () => {
+    const { c, saved, config } = await withPattern({ attemptMade: 2 });
+    c.startVisit(GestureState.close);
+    await c.onPatternCompleted(OLD);
+    await Promise.resolve();
+    expect(saved.at(-1)?.eventType).toBe(3);
+    expect(config()).toMatchObject({ patterns: [], enabledPatterns: false, attemptMade: 0 });
+  });
+});
+
+describe("lock-out", () => {
+  it("the fifth wrong drawing locks for the configured minutes, saves once with event 6, and ends itself", async () => {
+    const { c, timers, saved } = await withPattern();
+    for (let i = 0; i < 5; i++) await c.onPatternCompleted(NEW);
+    expect(c.locked).toBe(true);
+    expect(c.remainDuration).toBe(1800);
+    expect(c.inputLocked).toBe(true);
+    await timers.advance(350);
+    expect(saved.filter((s) => s.eventType === 6)).toHaveLength(1);
+    await timers.advance(1800_000);
+    expect(c.locked).toBe(false);
+    expect(c.attemptMade).toBe(0);
+  });
+
+  it("counts across visits: four stored wrong drawings and one more lock", async () => {
+    const { c } = await withPattern({ attemptMade: 4 });
+    await c.onPatternCompleted(NEW);
+    expect(c.locked).toBe(true);
+  });
+
+  it("level 5 keeps counting and never locks", async () => {
+    const { c } = await withPattern({ level: 5 });
+    for (let i = 0; i < 6; i++) await c.onPatternCompleted(NEW);
+    expect(c.attemptMade).toBe(6);
+    expect(c.locked).toBe(false);
+  });
+
+  it("a stored lock-out already past is released when the controller is ready", async () => {
+    const { c, saved, timers } = await withPattern({ locked: true, expiredIn: 1, attemptMade: 5 });
+    c.onReady();
+    await timers.advance(0);
+    expect(c.locked).toBe(false);
+    expect(saved.at(-1)?.config.attemptMade).toBe(0);
+  });
+
+  it.each([
+    { name: "just started, 30 min", seconds: 1800, want: 30 },
+    { name: "a few seconds in", seconds: 1795, want: 30 },
+    { name: "ninety minutes, hours counted", seconds: 5400, want: 90 },
+    { name: "one second", seconds: 1, want: 1 },
+    { name: "exactly one minute", seconds: 60, want: 1 },
+    { name: "over", seconds: 0, want: 0 },
+  ])("the countdown shows whole remaining minutes: $name", ({ seconds, want }) => {
+    expect(lockoutMinutesLeft(seconds)).toBe(want);
+  });
+});

@@ -1,0 +1,408 @@
+// The gesture lock's logic: the steps of the lock screen, what a finished drawing does in each, the
+// wrong-drawing count with its timed lock-out, and the saves of the user configuration they cause.
+import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import { action, makeObservable, observable } from "mobx";
+import { ApiException, describeError } from "../exceptions";
+import type { UserConfigModel } from "../models/user_config_model";
+import { ServiceToken, type Locator } from "../platform/locator";
+import { hashPattern, patternMatches } from "../utils/pattern_hash";
+import { StorageUtil } from "../utils/storage_util";
+import { toastPort } from "../utils/toast_port";
+import { ProfileController } from "./profile_controller";
+import { RemoteConfigController } from "./remote_config_controller";
+
+export enum GestureState {
+  verify = "verify",
+  change = "change",
+  resetStepOne = "resetStepOne",
+  resetStepTwo = "resetStepTwo",
+  resetStepThree = "resetStepThree",
+  close = "close",
+  setupStepOne = "setupStepOne",
+  setupStepTwo = "setupStepTwo",
+}
+
+/** Security event types the lock sends. */
+export const SecurityEventType = {
+  payPassword: 1,
+  patternOn: 2,
+  patternOff: 3,
+  patternChanged: 4,
+  patternLockedOut: 6,
+} as const;
+
+export const MIN_PATTERN_DOTS = 4;
+export const MAX_WRONG_DRAWINGS = 5;
+/** A lock level at which no lock-out is applied. */
+export const NO_LOCKOUT_LEVEL = 5;
+const LOCK_EVENT_DEBOUNCE_MS = 350;
+
+/** Whole minutes left of a lock-out, a started minute counting as a whole one. */
+export function lockoutMinutesLeft(remainSeconds: number): number {
+  return remainSeconds <= 0 ? 0 : Math.ceil(remainSeconds / 60);
+}
+
+/** What the screen does after a finished drawing. */
+export type DrawingOutcome =
+  | { kind: "none" }
+  | { kind: "rejected"; toast?: string }
+  | { kind: "next" }
+  | { kind: "unlocked" }
+  | { kind: "closed" }
+  | { kind: "confirm" };
+
+export interface GestureUnlockControllerDeps {
+  registry: Locator;
+  timers?: PbTimerDriver;
+  nowMs?: () => number;
+  toast?: (message: string) => void;
+}
+
+export class GestureUnlockController {
+  static readonly typeName = "GestureUnlockController";
+
+  currentState: GestureState = GestureState.verify;
+  canGoBack = true;
+  changeLeadsToReset = false;
+  isLockAction = false;
+  errorText = "";
+  /** Per visit of the lock screen. */
+  forgotMode = false;
+  firstDrawing: number[] = [];
+  pendingReminderAction: (() => void | Promise<void>) | null = null;
+  private closedWaiters: (() => void)[] = [];
+
+  private releaseTimer: PbTimerHandle | null = null;
+  private lockEventTimer: PbTimerHandle | null = null;
+  private readonly timers: PbTimerDriver;
+  private readonly nowMs: () => number;
+  private readonly registry: Locator;
+  private readonly toastFn: (message: string) => void;
+
+  constructor(deps: GestureUnlockControllerDeps) {
+    this.registry = deps.registry;
+    this.timers = deps.timers ?? realTimerDriver;
+    this.nowMs = deps.nowMs ?? (() => Date.now());
+    this.toastFn = deps.toast ?? ((m) => void toastPort(deps.registry).show(m));
+    makeObservable(this, {
+      currentState: observable,
+      canGoBack: observable,
+      changeLeadsToReset: observable,
+      isLockAction: observable,
+      errorText: observable,
+      forgotMode: observable,
+      setState: action,
+      setErrorText: action,
+      setLockAction: action,
+      startVisit: action,
+      enterForgotMode: action,
+      redraw: action,
+    });
+  }
+
+  private get profile(): ProfileController {
+    return this.registry.find(ProfileController);
+  }
+
+  get model(): UserConfigModel {
+    return this.profile.userConfig;
+  }
+  get hasPattern(): boolean {
+    return this.model.patterns.length > 0;
+  }
+  get locked(): boolean {
+    return this.model.locked && this.hasPattern;
+  }
+  get attemptMade(): number {
+    return this.model.attemptMade;
+  }
+  get lockLevel(): number {
+    return this.model.level;
+  }
+  get expiredIn(): number {
+    return this.model.expiredIn;
+  }
+  get remainDuration(): number {
+    return this.expiredIn - Math.floor(this.nowMs() / 1000);
+  }
+  get expired(): boolean {
+    return this.remainDuration < 1;
+  }
+  get lockoutMinutes(): number {
+    return this.registry.tryFind(RemoteConfigController)?.gestureErrorLockoutTime ?? 30;
+  }
+
+  setState(state: GestureState): void {
+    this.currentState = state;
+  }
+  setErrorText(text: string): void {
+    this.errorText = text;
+  }
+  setLockAction(value: boolean): void {
+    this.isLockAction = value;
+  }
+  /** A lock screen opens in `state`; what a previous visit drew is forgotten. */
+  startVisit(state: GestureState, options: { canGoBack?: boolean; isReset?: boolean } = {}): void {
+    this.currentState = state;
+    this.canGoBack = options.canGoBack ?? true;
+    this.changeLeadsToReset = options.isReset ?? false;
+    this.forgotMode = false;
+    this.firstDrawing = [];
+    this.errorText = "";
+  }
+  /** Settles when the lock screen now shown goes away. */
+  screenClosed(): Promise<void> {
+    return new Promise((resolve) => this.closedWaiters.push(resolve));
+  }
+  /** The lock screen calls this when it is disposed. */
+  onScreenDisposed(): void {
+    const waiters = this.closedWaiters;
+    this.closedWaiters = [];
+    for (const w of waiters) w();
+  }
+  enterForgotMode(): void {
+    this.forgotMode = true;
+    this.errorText = "";
+    this.currentState = GestureState.resetStepOne;
+  }
+
+  updateSecurity(
+    changes: {
+      patterns?: readonly number[];
+      expiredIn?: number;
+      lock?: boolean;
+      lockLevel?: number;
+      enablePattern?: boolean;
+      attemptMade?: number;
+    } = {},
+  ): UserConfigModel {
+    const next = this.model.copy({
+      patterns: changes.patterns ?? this.model.patterns,
+      attemptMade: changes.attemptMade ?? this.model.attemptMade,
+      ...(changes.lock !== undefined ? { locked: changes.lock } : {}),
+      ...(changes.expiredIn !== undefined ? { expiredIn: changes.expiredIn } : {}),
+      ...(changes.lockLevel !== undefined ? { level: changes.lockLevel } : {}),
+      ...(changes.enablePattern !== undefined ? { enabledPatterns: changes.enablePattern } : {}),
+    });
+    this.profile.setUserConfig(next);
+    return next;
+  }
+
+  /** Saves a new pattern (as its digest); true only when the server accepted it. */
+  async setUserPatterns(pattern: readonly number[], eventType: number, options: { showSuccess?: boolean } = {}): Promise<boolean> {
+    try {
+      const stored = await hashPattern(pattern);
+      this.updateSecurity({ patterns: stored, expiredIn: 0, lock: false, lockLevel: 0, enablePattern: true, attemptMade: 0 });
+      const saved = await this.profile.saveUserConfig({ eventType });
+      if (saved && options.showSuccess === true) this.toastFn("手势重设成功");
+      return saved;
+    } catch (error) {
+      this.toastFn(error instanceof ApiException ? describeError(error) : errorText(error));
+      return false;
+    }
+  }
+
+  async attemptMadeMode(): Promise<void> {
+    this.updateSecurity({ attemptMade: this.attemptMade + 1 });
+    await this.profile.saveUserConfig();
+  }
+
+  lockNextLevel(): void {
+    if (this.lockLevel === NO_LOCKOUT_LEVEL) return;
+    const expiredIn = Math.floor(this.nowMs() / 1000) + this.lockoutMinutes * 60;
+    this.updateSecurity({ expiredIn, lock: true, lockLevel: this.lockLevel });
+    this.lockEventTimer?.cancel();
+    this.lockEventTimer = this.timers.schedule(LOCK_EVENT_DEBOUNCE_MS, () => {
+      this.lockEventTimer = null;
+      void this.profile
+        .saveUserConfig({ eventType: SecurityEventType.patternLockedOut })
+        .catch((e: unknown) => pdebug("[gesture] lock-out save: " + errorText(e)));
+    });
+    void this.checkIfWeShouldLock();
+  }
+
+  async checkIfWeShouldLock(): Promise<void> {
+    if (!this.locked) return;
+    if (this.expired) {
+      await this.securityRelease();
+      return;
+    }
+    const remain = this.remainDuration;
+    if (remain > 0) {
+      this.releaseTimer?.cancel();
+      this.releaseTimer = this.timers.schedule(remain * 1000, () => {
+        this.releaseTimer = null;
+        this.securityRelease().catch((e: unknown) => pdebug("[gesture] release: " + errorText(e)));
+      });
+    }
+  }
+
+  async securityRelease(): Promise<void> {
+    this.setErrorText("");
+    this.updateSecurity({ lock: false, attemptMade: 0 });
+    this.releaseTimer?.cancel();
+    this.releaseTimer = null;
+    await this.profile.saveUserConfig();
+  }
+
+  async resetLock(): Promise<void> {
+    this.updateSecurity({ lock: false, attemptMade: 0 });
+    await this.profile.saveUserConfig();
+  }
+
+  /** Switches the lock off. */
+  async reset(): Promise<void> {
+    this.setLockAction(true);
+    try {
+      const model = this.updateSecurity({
+        patterns: [],
+        attemptMade: 0,
+        enablePattern: false,
+        expiredIn: 0,
+        lock: false,
+        lockLevel: 0,
+      });
+      await this.profile.saveUserConfigModel(model, SecurityEventType.patternOff);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.toastFn(describeError(error));
+    } finally {
+      this.setLockAction(false);
+    }
+  }
+
+  verifyPattern(pattern: readonly number[]): Promise<boolean> {
+    return patternMatches(pattern, this.model.patterns);
+  }
+
+  lastUpdate(): Promise<void> {
+    return this.profile.getUserInfo();
+  }
+
+  onReady(): void {
+    this.checkIfWeShouldLock().catch((e: unknown) => pdebug("[gesture] ready: " + errorText(e)));
+  }
+
+  /** Whether the grid takes drawings now. */
+  get inputLocked(): boolean {
+    const s = this.currentState;
+    const lockable = s === GestureState.verify || s === GestureState.change || s === GestureState.close;
+    return (this.locked && lockable) || s === GestureState.resetStepThree;
+  }
+
+  private reject(message?: string): DrawingOutcome {
+    if (message !== undefined) this.setErrorText(message);
+    return { kind: "rejected" };
+  }
+
+  private resetAttemptMade(): void {
+    StorageUtil.write("attempt_made", 0);
+  }
+
+  private async saveFailAttemptMade(): Promise<void> {
+    try {
+      await this.attemptMadeMode();
+      if (this.attemptMade >= MAX_WRONG_DRAWINGS && !this.model.locked) this.lockNextLevel();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.toastFn(describeError(error));
+    }
+  }
+
+  /** What a finished drawing does in the current step; the screen carries out the outcome. */
+  async onPatternCompleted(drawn: readonly number[]): Promise<DrawingOutcome> {
+    const pattern = [...drawn];
+    if (pattern.length === 0) return { kind: "none" };
+    this.setErrorText("");
+    const valid = pattern.length >= MIN_PATTERN_DOTS;
+    switch (this.currentState) {
+      case GestureState.verify: {
+        if (valid && (await this.verifyPattern(pattern))) {
+          void this.resetLock().catch((e: unknown) => pdebug("[gesture] reset lock: " + errorText(e)));
+          this.resetAttemptMade();
+          return { kind: "unlocked" };
+        }
+        await this.saveFailAttemptMade();
+        return { kind: "rejected", toast: "密码错误，请重新输入" };
+      }
+      case GestureState.change: {
+        if (await this.verifyPattern(pattern)) {
+          void this.resetLock().catch((e: unknown) => pdebug("[gesture] reset lock: " + errorText(e)));
+          this.resetAttemptMade();
+          this.setState(this.changeLeadsToReset ? GestureState.resetStepOne : GestureState.setupStepOne);
+          return { kind: "next" };
+        }
+        await this.saveFailAttemptMade();
+        return this.reject("密码错误，请重新输入");
+      }
+      case GestureState.close: {
+        if (await this.verifyPattern(pattern)) {
+          void this.reset().catch((e: unknown) => pdebug("[gesture] switch off: " + errorText(e)));
+          return { kind: "closed" };
+        }
+        await this.saveFailAttemptMade();
+        return this.reject("密码错误，请重新输入");
+      }
+      case GestureState.resetStepOne: {
+        if (!this.forgotMode && (await this.verifyPattern(pattern))) return this.reject("新手势密码不能与原密码相同");
+        if (!valid) return this.reject("手势密码过短");
+        this.firstDrawing = pattern;
+        this.setState(GestureState.resetStepTwo);
+        return { kind: "next" };
+      }
+      case GestureState.resetStepTwo: {
+        if (!sameList(pattern, this.firstDrawing)) return this.reject("密码不一致，请重新设置");
+        if (this.forgotMode) {
+          await this.savePattern(SecurityEventType.patternChanged, true);
+          this.resetAttemptMade();
+          return { kind: "closed" };
+        }
+        this.setState(GestureState.resetStepThree);
+        return { kind: "confirm" };
+      }
+      case GestureState.setupStepOne: {
+        this.firstDrawing = [];
+        if (!valid) return this.reject("手势密码过短");
+        this.firstDrawing = pattern;
+        this.setState(GestureState.setupStepTwo);
+        this.resetAttemptMade();
+        return { kind: "next" };
+      }
+      case GestureState.setupStepTwo: {
+        if (!sameList(pattern, this.firstDrawing)) return this.reject("密码不一致，请重新设置");
+        await this.savePattern(SecurityEventType.patternOn, false);
+        this.profile.startListeningToInactivity();
+        return { kind: "closed" };
+      }
+      case GestureState.resetStepThree:
+        return { kind: "none" };
+    }
+  }
+
+  /** The confirm button of a change: saves the new pattern. */
+  async confirmNewPattern(): Promise<boolean> {
+    const saved = await this.savePattern(SecurityEventType.patternChanged, true);
+    this.resetAttemptMade();
+    return saved;
+  }
+
+  redraw(): void {
+    this.firstDrawing = [];
+    this.setState(GestureState.resetStepOne);
+  }
+
+  private async savePattern(eventType: number, showSuccess: boolean): Promise<boolean> {
+    this.setLockAction(true);
+    try {
+      return await this.setUserPatterns(this.firstDrawing, eventType, { showSuccess });
+    } finally {
+      this.setLockAction(false);
+    }
+  }
+}
+
+function sameList(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((d, i) => d === b[i]);
+}
+
+export const gestureUnlockControllerToken = new ServiceToken<GestureUnlockController>("GestureUnlockController");

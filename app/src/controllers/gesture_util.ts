@@ -1,0 +1,57 @@
+// The one way the lock screen is opened: in a given step, answering when that screen has closed.
+import { GestureState, gestureUnlockControllerToken } from "./gesture_unlock_controller";
+import { inactivityTimerToken, removeNonePage, type InactivityTimer } from "./navigation_util";
+import { ProfileController, gestureLockToken, type GestureLock } from "./profile_controller";
+import { AppRoutes } from "../config/route_table";
+import type { Locator } from "../platform/locator";
+import { rootNavigator } from "../platform/navigator/root_navigator";
+
+const RESET_STEPS: readonly GestureState[] = [
+  GestureState.resetStepOne,
+  GestureState.resetStepTwo,
+  GestureState.resetStepThree,
+];
+
+function pageSourceOf(state: GestureState): string {
+  if (state === GestureState.verify) return "unknown";
+  if (state === GestureState.close) return "disableGesturePassword";
+  if (state === GestureState.setupStepOne || state === GestureState.setupStepTwo) return "enableGesturePassword";
+  return "changeGesturePassword";
+}
+
+export class GestureUtil implements GestureLock {
+  constructor(private readonly registry: Locator) {}
+
+  verify(): Promise<unknown> {
+    return this.toState(GestureState.verify, { canGoBack: false });
+  }
+
+  async toState(state: GestureState, options: { canGoBack?: boolean; isReset?: boolean } = {}): Promise<unknown> {
+    const controller = this.registry.find(gestureUnlockControllerToken);
+    const navigator = rootNavigator();
+    if (navigator === undefined) return undefined;
+    if (navigator.topPage?.name === AppRoutes.gestureUnlockPage) {
+      await removeNonePage(navigator);
+      // A pattern reset in progress is never interrupted.
+      if (RESET_STEPS.includes(controller.currentState)) return undefined;
+    }
+    controller.startVisit(state, options);
+    if (navigator.topPage?.name === AppRoutes.gestureUnlockPage) {
+      // The screen already up takes the new step; the caller waits for it as for a new one.
+      return controller.screenClosed();
+    }
+    const pushed = navigator.push({
+      name: AppRoutes.gestureUnlockPage,
+      arguments: { behaviorPage: pageSourceOf(state) },
+    });
+    return pushed.closed;
+  }
+}
+
+// The later start-up rows take the lock's keys from here, so their module names no first-screen module.
+export { gestureLockToken, inactivityTimerToken };
+
+/** The idle timer the input fields restart is the profile's. */
+export function findInactivityTimer(registry: Locator): InactivityTimer {
+  return registry.find(ProfileController);
+}

@@ -1,0 +1,346 @@
+// The full-screen lock: the pattern is drawn here to unlock the app, to change it, to switch the lock off,
+// to set a first one, and to set a new one after a forgotten pattern was proved with the payment password.
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { AppController, AppState } from "../../controllers/app_controller";
+import { AuthController } from "../../controllers/auth_controller";
+import {
+  GestureState,
+  SecurityEventType,
+  gestureUnlockControllerToken,
+  lockoutMinutesLeft,
+  type GestureUnlockController,
+} from "../../controllers/gesture_unlock_controller";
+import { ProfileController } from "../../controllers/profile_controller";
+import { RemindDialogController } from "../../controllers/remind_dialog_controller";
+import { AppRoutes } from "../../config/route_table";
+import { PatternUnlockScreenModel, PatternUpdateScreenEvent, ReminderPatternLockEvent } from "../../events";
+import { trPlain } from "../../locales";
+import { useLocator, type Locator } from "../../platform/locator";
+import type { RouteEntry } from "../../platform/navigator";
+import { rootNavigator } from "../../platform/navigator/root_navigator";
+import { argbToCss, useDesignUnits, useTheme } from "../../themes";
+import { Colors } from "../../themes/colors";
+import { PrimaryAppButton, SecondaryAppButton } from "../../widgets/app_buttons";
+import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { showInputBoxDialog } from "../../widgets/dialog/input_box_dialog";
+import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
+import { InputBoxController } from "../../widgets/input/input_box_controller";
+import { PatternLock, PatternLockController } from "../../widgets/pattern_lock/pattern_lock";
+import { customToast } from "../../widgets/toast/custom_toast";
+import { errorText, pdebug } from "@kuvo/core";
+
+const PAY_PASSWORD_LOCKED_CODE = -1002;
+const LOCKABLE: readonly GestureState[] = [GestureState.verify, GestureState.change, GestureState.close];
+const ACCENT_BLUE = 0xff2979ff;
+
+function titleOf(c: GestureUnlockController): string {
+  const s = c.currentState;
+  if (c.locked && LOCKABLE.includes(s)) return trPlain("gestureWrongTitle");
+  switch (s) {
+    case GestureState.verify:
+      return trPlain("gestureUnlock");
+    case GestureState.change:
+      return trPlain("gesturePasswordTitle");
+    case GestureState.close:
+      return trPlain("gestureCloseTitle");
+    case GestureState.setupStepOne:
+    case GestureState.setupStepTwo:
+      return trPlain("gestureSetupTitle");
+    default:
+      return trPlain("gestureNewTitle");
+  }
+}
+
+function messageOf(c: GestureUnlockController): string {
+  switch (c.currentState) {
+    case GestureState.verify:
+      return trPlain("gestureDrawPrompt");
+    case GestureState.change:
+      return trPlain("gestureChangePrompt");
+    case GestureState.close:
+      return trPlain("gestureClosePrompt");
+    case GestureState.resetStepOne:
+      return trPlain("gestureNewPrompt");
+    case GestureState.setupStepOne:
+      return trPlain(c.hasPattern ? "gestureSetupAgainPrompt" : "gestureSetupFirstPrompt");
+    default:
+      return trPlain("gestureAgainPrompt");
+  }
+}
+
+/** The lock-out line, refreshed every second: the whole minutes still to wait. */
+function LockoutCountdown({ controller, color }: { controller: GestureUnlockController; color: string }) {
+  const [, tick] = useState(0);
+  useEffect(() => {
+    const id = setInterval(() => tick((n) => n + 1), 1000);
+    return () => clearInterval(id);
+  }, []);
+  const minutes = lockoutMinutesLeft(controller.remainDuration);
+  return (
+    <span data-testid="gesture-countdown" style={{ color }}>
+      {`${trPlain("gestureLockedPrefix")}${minutes}${trPlain("gestureMinutes")}`}
+    </span>
+  );
+}
+
+function afterUnlock(registry: Locator, controller: GestureUnlockController): void {
+  registry.tryFind(AppController)?.setCurrentState(AppState.normal);
+  PatternUpdateScreenEvent.instance.onEventChanged(new PatternUnlockScreenModel());
+  const pending = controller.pendingReminderAction;
+  controller.pendingReminderAction = null;
+  setTimeout(() => {
+    void Promise.resolve(pending?.()).catch((e: unknown) => pdebug("[gesture] reminder: " + errorText(e)));
+  }, 200);
+  setTimeout(() => registry.tryFind(RemindDialogController)?.popRemindLayers(), 500);
+}
+
+export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: { route: RouteEntry }) {
+  const registry = useLocator();
+  const u = useDesignUnits();
+  const theme = useTheme();
+  const controller = registry.find(gestureUnlockControllerToken);
+  const [preview, setPreview] = useState<readonly number[]>([]);
+  const [patternOk, setPatternOk] = useState(true);
+  const [shaking, setShaking] = useState(false);
+  const main = useMemo(() => new PatternLockController(), []);
+  const passwordInput = useMemo(() => new InputBoxController(), []);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const app = registry.tryFind(AppController);
+    if (app) app.patternScreenShown = true;
+    const key = Symbol("GestureUnlockPage");
+    ReminderPatternLockEvent.instance.addEventListener(key, (model) => {
+      controller.pendingReminderAction = model.action;
+      setShaking(true);
+      controller.setErrorText(trPlain("gestureUnlockFirst"));
+      setTimeout(() => {
+        setShaking(false);
+        setPatternOk(false);
+        controller.setErrorText("");
+      }, 360);
+    });
+    return () => {
+      if (app) app.patternScreenShown = false;
+      ReminderPatternLockEvent.instance.removeEventListener(key);
+      controller.onScreenDisposed();
+    };
+  }, [registry, controller]);
+
+  const state = controller.currentState;
+  const locked = controller.locked && LOCKABLE.includes(state);
+  const red = argbToCss(Colors.redAccent);
+  const primary = argbToCss(theme.colorScheme.primary);
+
+  const close = (): void => {
+    if (route.isMounted()) route.close();
+  };
+
+  const onCompleted = async (drawn: number[]): Promise<void> => {
+    if (busy.current) return;
+    if (drawn.length > 0 && !registry.find(AuthController).hasPassword && state !== GestureState.setupStepOne && state !== GestureState.setupStepTwo) {
+      setPreview([]);
+      void startForgotten();
+      return;
+    }
+    busy.current = true;
+    try {
+      const outcome = await controller.onPatternCompleted(drawn);
+      switch (outcome.kind) {
+        case "rejected":
+          setPatternOk(false);
+          setPreview([]);
+          if (outcome.toast !== undefined) void customToast(trPlain(outcome.toast), {}, registry);
+          if (controller.attemptMade >= 5) main.clear();
+          break;
+        case "unlocked":
+          close();
+          afterUnlock(registry, controller);
+          break;
+        case "closed":
+          setPreview([]);
+          close();
+          if (state === GestureState.resetStepTwo) afterUnlock(registry, controller);
+          break;
+        case "next":
+          setPatternOk(true);
+          setPreview([]);
+          break;
+        case "confirm":
+          setPreview([...drawn]);
+          break;
+        case "none":
+          setPreview([]);
+          break;
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const startForgotten = async (message?: string): Promise<void> => {
+    const auth = registry.find(AuthController);
+    const hadPassword = auth.hasPassword;
+    try {
+      await checkIfVerified(
+        route,
+        () => {
+          if (!hadPassword) {
+            void registry.find(ProfileController).addSecurityLog(SecurityEventType.payPassword);
+            controller.enterForgotMode();
+            return;
+          }
+          passwordInput.resetValue();
+          void showInputBoxDialog(route, passwordInput, (password) => void checkPassword(password), { message });
+        },
+        { registry, checkPasswordOption: true, onPasswordCallBack: () => rootNavigator()?.pop() },
+      );
+    } catch (error) {
+      pdebug("checkIfVerified error: " + errorText(error));
+    }
+  };
+
+  const checkPassword = async (password: string): Promise<void> => {
+    rootNavigator()?.maybePop();
+    const auth = registry.find(AuthController);
+    const answer = await auth.checkPayPassword(password);
+    if (answer.code === 0) {
+      controller.enterForgotMode();
+      return;
+    }
+    if (answer.code === PAY_PASSWORD_LOCKED_CODE) {
+      auth.lockUserLocal({ isLock: 1 });
+      void registry.find(ProfileController).addSecurityLog(SecurityEventType.patternLockedOut);
+      void customToast(trPlain("inputExceedTimeLockedMsg"), {}, registry);
+      return;
+    }
+    // The server's own words say what went wrong and how many attempts are left.
+    void startForgotten(answer.msg);
+  };
+
+  const width = Math.min(window.innerWidth, 480);
+  const gridSide = width - 2 * u.w(40);
+  const showForgot = LOCKABLE.includes(state) && controller.hasPattern;
+  return (
+    <div
+      data-testid="gesture-unlock-page"
+      data-state={state}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: argbToCss(theme.colorScheme.surface),
+        paddingBottom: `calc(env(safe-area-inset-bottom) + 24px)`,
+        boxSizing: "border-box",
+      }}
+    >
+      <CustomAppBar
+        title={titleOf(controller)}
+        automaticallyImplyLeading={controller.canGoBack}
+        onLeadingPress={close}
+      />
+      <div style={{ height: u.w(80) }} />
+      <div style={{ display: "flex", justifyContent: "center", height: u.w(150) }}>
+        <PatternLock
+          testId="gesture-preview"
+          width={u.w(150)}
+          height={u.w(150)}
+          inputLocked
+          idleColor={argbToCss(0xffced1d7)}
+          selectedColor={patternOk ? primary : red}
+          dotRadius={u.w(6)}
+          paddingRatio={0.7}
+          hitRadius={25}
+          keptPattern={preview}
+          showFrog={false}
+        />
+      </div>
+      <div
+        data-testid="gesture-message"
+        style={{ textAlign: "center", margin: `${u.w(24)}px 0`, fontSize: u.w(28), minHeight: u.w(40) }}
+      >
+        {locked && !shaking ? (
+          <LockoutCountdown controller={controller} color={red} />
+        ) : (
+          <span style={{ color: controller.errorText !== "" ? red : argbToCss(theme.colorScheme.onSurface) }}>
+            {controller.errorText !== "" ? trPlain(controller.errorText) : messageOf(controller)}
+          </span>
+        )}
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", padding: `0 ${u.w(40)}px` }}>
+        <PatternLock
+          testId="gesture-grid"
+          width={gridSide}
+          height={gridSide}
+          controller={main}
+          idleColor="rgba(0,0,0,0.26)"
+          selectedColor={patternOk && !shaking ? argbToCss(ACCENT_BLUE) : red}
+          dotRadius={u.w(38)}
+          paddingRatio={0.5}
+          hitRadius={60}
+          inputLocked={locked || state === GestureState.resetStepThree || shaking}
+          keptPattern={shaking ? [0, 1, 2, 3, 4, 5, 6, 7, 8] : state === GestureState.resetStepThree ? preview : undefined}
+          restoreAfterInput={state !== GestureState.resetStepThree}
+          showLine={!shaking}
+          onChange={(dots) => {
+            if (state !== GestureState.resetStepThree) setPreview([...dots]);
+          }}
+          onPanStart={() => {
+            setPatternOk(true);
+            setPreview([]);
+          }}
+          onComplete={(dots) => void onCompleted([...dots])}
+        />
+      </div>
+      <div style={{ flex: "1 1 auto" }} />
+      {state === GestureState.resetStepThree && !controller.forgotMode && patternOk && (
+        <div style={{ display: "flex", justifyContent: "space-evenly" }}>
+          <SecondaryAppButton
+            label={trPlain("gestureRedraw")}
+            width={width * 0.45}
+            throttleTag="T2"
+            data-testid="gesture-redraw"
+            onPressed={() => {
+              main.clear();
+              setPreview([]);
+              controller.redraw();
+            }}
+          />
+          <PrimaryAppButton
+            label={trPlain("sure")}
+            width={width * 0.45}
+            throttleTag="T2"
+            data-testid="gesture-confirm"
+            onPressed={async () => {
+              setPreview([]);
+              const saved = await controller.confirmNewPattern();
+              registry.tryFind(AppController)?.setCurrentState(AppState.normal);
+              if (saved) {
+                close();
+                rootNavigator()?.pushNamed(AppRoutes.guestureUnlockSetting);
+              }
+            }}
+          />
+        </div>
+      )}
+      {showForgot && (
+        <button
+          type="button"
+          data-testid="gesture-forgot"
+          style={{ background: "none", border: "none", color: primary, fontSize: u.w(28), padding: u.w(16) }}
+          onClick={() => {
+            if (!main.isDrawing) void startForgotten();
+          }}
+        >
+          {locked ? trPlain("gestureResetByPayPassword") : trPlain("forgetPassword")}
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** The route table's builder of "/GestureUnlockPage". */
+export function gestureUnlockRouteBuilder(route: RouteEntry) {
+  return <GestureUnlockPage route={route} />;
+}

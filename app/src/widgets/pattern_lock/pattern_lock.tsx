@@ -1,0 +1,164 @@
+// The 3 × 3 grid a pattern is drawn on with one stroke of a finger (or a mouse). It knows nothing of right
+// or wrong: the caller passes the colours and flags for that.
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { calcCirclePosition, joinDotsAt, type Point } from "./pattern_geometry";
+
+const RESTORE_MS = 350;
+const RING_FILL = "#F2F6FB";
+
+/** The outside handle of a grid: whether a stroke is under way, and clearing the drawn dots. */
+export class PatternLockController {
+  isDrawing = false;
+  setDrawing(value: boolean): void {
+    this.isDrawing = value;
+  }
+  private clearFn: (() => void) | null = null;
+  /** @internal */
+  attach(clear: (() => void) | null): void {
+    this.clearFn = clear;
+  }
+  clear(): void {
+    this.clearFn?.();
+  }
+}
+
+export interface PatternLockProps {
+  readonly width: number;
+  readonly height: number;
+  readonly controller?: PatternLockController;
+  readonly inputLocked?: boolean;
+  readonly restoreAfterInput?: boolean;
+  readonly idleColor: string;
+  readonly selectedColor: string;
+  readonly dotRadius: number;
+  readonly paddingRatio: number;
+  readonly hitRadius: number;
+  readonly keptPattern?: readonly number[];
+  readonly showFrog?: boolean;
+  readonly showLine?: boolean;
+  readonly onChange?: (dots: number[]) => void;
+  readonly onComplete?: (dots: number[]) => void;
+  readonly onPanStart?: () => void;
+  readonly testId?: string;
+}
+
+export function PatternLock(props: PatternLockProps) {
+  const { width, height, paddingRatio } = props;
+  const size = { width, height };
+  const [used, setUsed] = useState<number[]>([]);
+  const [finger, setFinger] = useState<Point | null>(null);
+  const usedRef = useRef<number[]>([]);
+  const box = useRef<SVGSVGElement | null>(null);
+  const mounted = useRef(true);
+  const restoreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const controller = props.controller;
+    controller?.attach(() => {
+      usedRef.current = [];
+      setUsed([]);
+      controller?.setDrawing(false);
+    });
+    return () => {
+      mounted.current = false;
+      controller?.attach(null);
+      if (restoreTimer.current !== null) clearTimeout(restoreTimer.current);
+    };
+  }, [props.controller]);
+
+  const local = (e: PointerEvent): Point => {
+    const rect = box.current?.getBoundingClientRect();
+    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
+  };
+  const move = (e: PointerEvent): void => {
+    if (latest.current.inputLocked === true) return;
+    const p = local(e);
+    setFinger(p);
+    const list = usedRef.current;
+    if (joinDotsAt(list, p, size, paddingRatio, latest.current.hitRadius)) {
+      setUsed([...list]);
+      latest.current.onChange?.(list);
+    }
+  };
+  const start = (e: PointerEvent<SVGSVGElement>): void => {
+    props.controller?.setDrawing(true);
+    if (latest.current.inputLocked === true) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    latest.current.onPanStart?.();
+    if (restoreTimer.current !== null) clearTimeout(restoreTimer.current);
+    usedRef.current = [];
+    setUsed([]);
+    move(e);
+  };
+  const end = (): void => {
+    const controller = props.controller;
+    if (latest.current.inputLocked === true || finger === null) {
+      controller?.setDrawing(false);
+      return;
+    }
+    try {
+      latest.current.onComplete?.(usedRef.current);
+    } finally {
+      setFinger(null);
+      if (latest.current.restoreAfterInput === true) {
+        restoreTimer.current = setTimeout(() => {
+          if (!mounted.current) return;
+          usedRef.current = [...(latest.current.keptPattern ?? [])];
+          setUsed(usedRef.current);
+        }, RESTORE_MS);
+      }
+      controller?.setDrawing(false);
+    }
+  };
+
+  const kept = props.keptPattern ?? [];
+  const showLine = props.showLine ?? true;
+  const centres = Array.from({ length: 9 }, (_, n) => calcCirclePosition(n, size, paddingRatio));
+  const lineDots = used.length > 0 ? used : kept;
+  const segments: { a: Point; b: Point }[] = [];
+  if (showLine) {
+    for (let i = 1; i < lineDots.length; i++) {
+      const a = centres[lineDots[i - 1] ?? 0];
+      const b = centres[lineDots[i] ?? 0];
+      if (a && b) segments.push({ a, b });
+    }
+    const last = centres[used[used.length - 1] ?? -1];
+    if (finger !== null && last !== undefined) segments.push({ a: last, b: finger });
+  }
+  return (
+    <svg
+      ref={box}
+      data-testid={props.testId}
+      data-dots={used.join(",")}
+      width={width}
+      height={height}
+      style={{ touchAction: "none", display: "block", userSelect: "none" }}
+      onPointerDown={start}
+      onPointerMove={(e) => {
+        if (finger !== null) move(e);
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+    >
+      {segments.map((s, i) => (
+        <line key={i} x1={s.a.x} y1={s.a.y} x2={s.b.x} y2={s.b.y} stroke={props.selectedColor} strokeWidth={2} />
+      ))}
+      {centres.map((c, n) => {
+        const selected = used.includes(n) || kept.includes(n);
+        return (
+          <g key={n} data-dot={n}>
+            {selected && (props.showFrog ?? true) && (
+              <circle cx={c.x} cy={c.y} r={props.dotRadius + 5} fill={RING_FILL} stroke={props.selectedColor} strokeWidth={2} />
+            )}
+            <circle cx={c.x} cy={c.y} r={props.dotRadius} fill={selected ? props.selectedColor : props.idleColor} />
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
