@@ -67,6 +67,11 @@ describe("the app's first download", () => {
     expect(LATER_LIBRARIES.filter((name) => download.libraries.has(name))).toEqual([]);
   });
 
+  it("leaves the behaviour vocabulary to the recorder: the first screen carries only its own elements", () => {
+    expect(reached("app/src/enums/element_source.ts")).toBe(false);
+    expect(reached("app/src/enums/element_source_first_screen.ts")).toBe(true);
+  });
+
   it("leaves the later start-up rows' code out: their module and the controllers it makes", () => {
     const later = join(root, "app/src/di/later_rows.ts");
     const { values } = moduleSpecifiers(later, readFileSync(later, "utf8"));
