@@ -2,6 +2,8 @@
 // Codes are page code × 1000 + a running number on that page and are never renumbered, gaps included;
 // `userActivityStatusBottomAll` keeps the odd code it was first sent with.
 
+import { firstScreenElementSource } from "./element_source_first_screen";
+
 export const ElementSource = {
   unknown: 0,
   homeMenuBuy: 1003,
@@ -431,11 +433,8 @@ export const ElementSource = {
   refundCopyAddress: 46006,
   refundCopyHash: 46007,
   refundRetry: 46008,
-  showSnackbar: 47001,
-  closeButtonSnackbar: 47002,
-  openButtonSnackbar: 47003,
-  swipeSnackbar: 47004,
-  orderSnackbar: 47005,
+  // 47001-47005, 55008 and 55010 are the first screen's (./element_source_first_screen.ts).
+  ...firstScreenElementSource,
   usdtSnackbar: 47006,
   scanQrBack: 48001,
   scanQrFlash: 48002,
@@ -453,9 +452,7 @@ export const ElementSource = {
   logoutDialogClose: 55002,
   dialogAnnouncementShow: 55006,
   dialogAnnouncementClose: 55007,
-  dialogVerifyTrueNameShow: 55008,
   dialogVerifyTrueNameClose: 55009,
-  dialogVerifyTrueNameConfirm: 55010,
   createPaywayDialogShow: 55011,
   cancelCreatePaywayDialog: 55012,
   createPaywayDialogConfirm: 55013,

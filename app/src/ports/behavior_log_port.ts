@@ -8,7 +8,8 @@ import type { BehaviorType, SourceType } from "../enums/user_behavior_log";
 
 // The vocabulary is the behaviour catalogue's: numbers, pages and overlays as the records carry them.
 export { BehaviorType } from "../enums/user_behavior_log";
-export { ElementSource } from "../enums/element_source";
+// The first screen's dialogs' elements only: the whole vocabulary loads with the recorder, after the first frame.
+export { firstScreenElementSource as DialogElement } from "../enums/element_source_first_screen";
 export { AppDialog } from "../enums/user_behavior_log";
 export { PageSource } from "../enums/page_source";
 

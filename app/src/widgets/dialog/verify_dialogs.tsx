@@ -25,7 +25,7 @@ import {
 import {
   AppDialog,
   BehaviorType,
-  ElementSource,
+  DialogElement,
   PageSource,
   trackBehavior,
 } from "../../ports/behavior_log_port";
@@ -169,7 +169,7 @@ export function showVerifyIdentityDialog(
     (log) =>
       log.trackDialogEvent(
         BehaviorType.click,
-        ElementSource.dialogVerifyTrueNameShow,
+        DialogElement.dialogVerifyTrueNameShow,
         AppDialog.verifyTrueName,
         {
           curPage: PageSource.globalDialog,
@@ -196,7 +196,7 @@ export function showVerifyIdentityDialog(
         (log) =>
           log.trackDialogEvent(
             BehaviorType.confirm,
-            ElementSource.dialogVerifyTrueNameConfirm,
+            DialogElement.dialogVerifyTrueNameConfirm,
             AppDialog.verifyTrueName,
             { curPage: PageSource.globalDialog, isClose: true },
           ),
@@ -256,7 +256,7 @@ export async function showVerifyDialogNote(
     (log) =>
       log.trackDialogEvent(
         BehaviorType.click,
-        ElementSource.dialogVerifyTrueNameShow,
+        DialogElement.dialogVerifyTrueNameShow,
         AppDialog.verifyTrueName,
         {
           curPage: PageSource.globalDialog,
@@ -282,7 +282,7 @@ export async function showVerifyDialogNote(
         (log) =>
           log.trackDialogEvent(
             BehaviorType.confirm,
-            ElementSource.dialogVerifyTrueNameConfirm,
+            DialogElement.dialogVerifyTrueNameConfirm,
             AppDialog.verifyTrueName,
             { curPage: PageSource.globalDialog, isClose: true },
           ),

@@ -10,7 +10,12 @@ import { Locator, locator } from "../../platform/locator";
 import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigator";
 import { buildCurrencyHighlightSpans, type HighlightSpan } from "./currency_highlight";
 import { SHAKE_MS } from "./snack_animation";
-import { AppSnackbar, BehaviorType, ElementSource, type SnackbarBehaviorLog } from "./snackbar_behavior_log";
+import {
+  AppSnackbar,
+  BehaviorType,
+  SnackbarElement,
+  type SnackbarBehaviorLog,
+} from "./snackbar_behavior_log";
 import { TopSnackBarHost } from "./top_snack_bar";
 import {
   closeSnackbar,
@@ -199,14 +204,14 @@ describe("order reminder", () => {
       name: "查看",
       button: "查看",
       ran: "view",
-      element: ElementSource.openButtonSnackbar,
+      element: SnackbarElement.openButtonSnackbar,
       type: BehaviorType.click,
     },
     {
       name: "忽略",
       button: "忽略",
       ran: "ignore",
-      element: ElementSource.closeButtonSnackbar,
+      element: SnackbarElement.closeButtonSnackbar,
       type: BehaviorType.cancel,
     },
   ])("$name slides the card out and runs its action once", async ({ button, ran, element, type }) => {
@@ -221,9 +226,9 @@ describe("order reminder", () => {
     expect(calls).toEqual([ran]);
     expect(cards()).toHaveLength(0);
     expect(events).toEqual([
-      [BehaviorType.view, ElementSource.showSnackbar, AppSnackbar.order, false],
+      [BehaviorType.view, SnackbarElement.showSnackbar, AppSnackbar.order, false],
       [type, element, AppSnackbar.order, true],
-      [BehaviorType.swipe, ElementSource.swipeSnackbar, AppSnackbar.order, true],
+      [BehaviorType.swipe, SnackbarElement.swipeSnackbar, AppSnackbar.order, true],
     ]);
     expect(findTopSnackbarState(registry).isTradingSnackbarShown).toBe(false);
   });
@@ -235,7 +240,7 @@ describe("order reminder", () => {
     fireEvent.click(within(cardOf("买家已付款")).getByTestId("snackbar-card"));
     await advance(800);
     expect(view).toHaveBeenCalledTimes(1);
-    expect(events.map(([, element]) => element)).not.toContain(ElementSource.openButtonSnackbar);
+    expect(events.map(([, element]) => element)).not.toContain(SnackbarElement.openButtonSnackbar);
   });
 
   it("a view action that throws does not reach the caller", async () => {
@@ -369,7 +374,12 @@ describe("swiping away", () => {
       fireEvent.pointerUp(area, { ...at, clientX: 100, clientY: 40 });
     });
     expect(cards()).toHaveLength(0);
-    expect(events.at(-1)).toEqual([BehaviorType.swipe, ElementSource.swipeSnackbar, AppSnackbar.order, true]);
+    expect(events.at(-1)).toEqual([
+      BehaviorType.swipe,
+      SnackbarElement.swipeSnackbar,
+      AppSnackbar.order,
+      true,
+    ]);
     expect(findTopSnackbarState(registry).isTradingSnackbarShown).toBe(false);
   });
 });
@@ -404,7 +414,12 @@ describe("transaction reminder", () => {
     await tap(cardOf("您有"), "点击查看");
     expect(view).toHaveBeenCalledTimes(1);
     expect(usdtRefundTaps).toBe(1);
-    expect(events.at(-1)).toEqual([BehaviorType.swipe, ElementSource.swipeSnackbar, AppSnackbar.usdt, true]);
+    expect(events.at(-1)).toEqual([
+      BehaviorType.swipe,
+      SnackbarElement.swipeSnackbar,
+      AppSnackbar.usdt,
+      true,
+    ]);
     await expect(closeUsdtSnackbar(registry)).resolves.toBeUndefined();
   });
 
@@ -415,7 +430,12 @@ describe("transaction reminder", () => {
     expect(cardOf("您充值的").textContent).toContain("100.50 USDT");
     await tap(cardOf("您充值的"), "查看");
     expect(view).toHaveBeenCalledTimes(1);
-    expect(events).toContainEqual([BehaviorType.click, ElementSource.orderSnackbar, AppSnackbar.order, true]);
+    expect(events).toContainEqual([
+      BehaviorType.click,
+      SnackbarElement.orderSnackbar,
+      AppSnackbar.order,
+      true,
+    ]);
   });
 });
 

@@ -17,8 +17,9 @@ import { buildCurrencyHighlightSpans } from "./currency_highlight";
 import {
   AppSnackbar,
   BehaviorType,
-  ElementSource,
   findSnackbarBehaviorLog,
+  SnackbarElement,
+  type ElementSource,
   SnackbarPageSource,
   type SnackbarBehaviorLog,
 } from "./snackbar_behavior_log";
@@ -128,7 +129,7 @@ export async function showKvoRemind(
     const session = new SnackbarCardSession("trading");
     state.tradingCard = session;
     state.setTradingSnackbarShown(true);
-    logEvent(log, BehaviorType.view, ElementSource.showSnackbar, AppSnackbar.order, false);
+    logEvent(log, BehaviorType.view, SnackbarElement.showSnackbar, AppSnackbar.order, false);
 
     const view = (logged: boolean): void => {
       if (isLockScreenShown(registry)) {
@@ -137,12 +138,12 @@ export async function showKvoRemind(
       }
       if (!session.live || session.acted) return;
       if (logged)
-        logEvent(log, BehaviorType.click, ElementSource.openButtonSnackbar, AppSnackbar.order, true);
+        logEvent(log, BehaviorType.click, SnackbarElement.openButtonSnackbar, AppSnackbar.order, true);
       if (session.beginAction()) runAction("view action", onView);
     };
     const ignore = (): void => {
       if (!session.live || session.acted) return;
-      logEvent(log, BehaviorType.cancel, ElementSource.closeButtonSnackbar, AppSnackbar.order, true);
+      logEvent(log, BehaviorType.cancel, SnackbarElement.closeButtonSnackbar, AppSnackbar.order, true);
       if (session.beginAction()) runAction("ignore action", onIgnore);
     };
 
@@ -162,7 +163,7 @@ export async function showKvoRemind(
         onControllerInit: (controller) => (state.tradingSnackbarController = controller),
         onVibrateControllerInit: (controller) => (state.vibrationAnimationController = controller),
         onCardRemoved: () => {
-          logEvent(log, BehaviorType.swipe, ElementSource.swipeSnackbar, AppSnackbar.order, true);
+          logEvent(log, BehaviorType.swipe, SnackbarElement.swipeSnackbar, AppSnackbar.order, true);
           onRemoved(state, session);
         },
         isUsdtOverlay: false,
@@ -208,7 +209,7 @@ export async function showTransactionRemind(
       state.tradingCard = session;
       state.setTradingSnackbarShown(true);
     }
-    logEvent(log, BehaviorType.view, ElementSource.showSnackbar, kind, false);
+    logEvent(log, BehaviorType.view, SnackbarElement.showSnackbar, kind, false);
 
     const view = (logged: boolean): void => {
       if (!usdt && isLockScreenShown(registry)) {
@@ -224,7 +225,7 @@ export async function showTransactionRemind(
             pdebug(`[feedback] snackbar event not recorded: ${errorText(error)}`);
           }
         } else {
-          logEvent(log, BehaviorType.click, ElementSource.orderSnackbar, kind, true);
+          logEvent(log, BehaviorType.click, SnackbarElement.orderSnackbar, kind, true);
         }
       }
       if (session.beginAction()) runAction("view action", onView);
@@ -250,7 +251,7 @@ export async function showTransactionRemind(
           if (!usdt) state.vibrationAnimationController = controller;
         },
         onCardRemoved: () => {
-          logEvent(log, BehaviorType.swipe, ElementSource.swipeSnackbar, kind, true);
+          logEvent(log, BehaviorType.swipe, SnackbarElement.swipeSnackbar, kind, true);
           onRemoved(state, session);
         },
         isUsdtOverlay: usdt,
