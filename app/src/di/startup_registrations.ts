@@ -160,11 +160,6 @@ function later(name: string, mode: "eager" | "lazy" = "eager"): BuiltRegistratio
   return { name, key: code.key, lazy: mode === "lazy", create: code.create, later: true };
 }
 
-/** A row whose type a later feature builds; `lazy` is the mode it will register with. */
-function missing(name: string, mode: "eager" | "lazy" = "eager"): MissingRegistration {
-  return { name, lazy: mode === "lazy", missing: true };
-}
-
 /**
  * Services the table's controllers look up in their constructors. Lazy, so they come up at their first
  * lookup and the table below stays the order in which things are made.
