@@ -50,6 +50,12 @@ import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_
 import { SharePageController } from "../controllers/share_page_controller";
 import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
 
+import { paymentPasswordControllerToken } from "../controllers/controller_tokens";
+import { PaymentPasswordController } from "../controllers/payment_password/payment_password_controller";
+import { AuthController } from "../controllers/auth_controller";
+import { IPaymentPasswordService, PaymentPasswordService } from "../services/payment_password_service";
+import { behaviorLog } from "../utils/behavior_log";
+
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
   readonly key: LocatorKey<unknown>;
@@ -156,6 +162,14 @@ export const laterRows = {
   "UserPageTrackingObserver (navigator)": row(navigatorObserverToken, (registry) =>
     registry.find(UserPageTrackingObserver),
   ),
+  PaymentPasswordService: row(IPaymentPasswordService, () => new PaymentPasswordService()),
+  PaymentPasswordController: row(paymentPasswordControllerToken, (registry) => {
+    return new PaymentPasswordController({
+      service: registry.find(IPaymentPasswordService),
+      auth: registry.find(AuthController),
+      behaviorLog: () => behaviorLog(registry),
+    });
+  }),
 } satisfies Record<string, LaterRowCode>;
 
 export type LaterRows = Readonly<Record<string, LaterRowCode>>;
