@@ -188,10 +188,15 @@ export function registerAppPages(): void {
   const accountPages: readonly (readonly [string, string])[] = [
     [AppRoutes.verifyAccount, "verifiedTrueName"],
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
-    [AppRoutes.paymentPassword, "paymentPassword"],
     [AppRoutes.securityCenter, "securityCenter"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
+  registerRoutePage(
+    AppRoutes.paymentPassword,
+    lazyRoute(() =>
+      import("../views/payment_password/payment_password_page").then((m) => m.paymentPasswordRouteBuilder),
+    ),
+  );
   registerRoutePage(
     AppRoutes.userBilling,
     lazyRoute(() =>
