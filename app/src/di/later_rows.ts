@@ -52,7 +52,6 @@ import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_r
 
 import { paymentPasswordControllerToken } from "../controllers/controller_tokens";
 import { PaymentPasswordController } from "../controllers/payment_password/payment_password_controller";
-import { AuthController } from "../controllers/auth_controller";
 import { IPaymentPasswordService, PaymentPasswordService } from "../services/payment_password_service";
 import { behaviorLog } from "../utils/behavior_log";
 
@@ -166,7 +165,7 @@ export const laterRows = {
   PaymentPasswordController: row(paymentPasswordControllerToken, (registry) => {
     return new PaymentPasswordController({
       service: registry.find(IPaymentPasswordService),
-      auth: registry.find(AuthController),
+      registry,
       behaviorLog: () => behaviorLog(registry),
     });
   }),

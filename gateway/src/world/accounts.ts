@@ -224,6 +224,7 @@ export class AccountsWorld {
   private readonly byMobile = new Map<string, string>();
   private readonly sms = new Map<string, SmsCode>();
   private readonly sessions = new Map<string, Session>();
+  private readonly boundSignIns = new Map<string, number>();
   private readonly codesByNumber = new RecentEvents(SIGN_IN_LIMITS.windowMs);
   private readonly codesByDevice = new RecentEvents(SIGN_IN_LIMITS.windowMs);
   private readonly wrongCodes = new RecentEvents(SIGN_IN_LIMITS.windowMs);
@@ -250,6 +251,7 @@ export class AccountsWorld {
     this.byMobile.clear();
     this.sms.clear();
     this.sessions.clear();
+    this.boundSignIns.clear();
     this.clearSignInLimits();
     this.payChecks.clear();
     this.codeWordChecks.clear();
@@ -488,7 +490,12 @@ export class AccountsWorld {
 
   /** When the session's own SMS sign-in happened; undefined for a session bound by the control API. */
   signedInAt(token: string): number | undefined {
-    return this.sessions.get(token)?.signedInAtMs;
+    return this.sessions.get(token)?.signedInAtMs ?? this.boundSignIns.get(token);
+  }
+
+  /** Records an SMS sign-in now for a session the control API bound directly (tests of such sessions). */
+  markSignedIn(token: string): void {
+    this.boundSignIns.set(token, this.now());
   }
 
   /** The tokens of the user's sessions, newest last. */

@@ -7,7 +7,9 @@ import { action, makeObservable, observable } from "mobx";
 import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { PaymentPasswordResetMode } from "../../ports/pin_entry_ports";
+import type { Locator } from "../../platform/locator";
 import type { IPaymentPasswordService } from "../../services/payment_password_service";
+import { AuthController } from "../auth_controller";
 
 export type PasswordField = "oldPassword" | "newPassword" | "confirmPassword" | "payWord";
 type Texts = Record<PasswordField, string>;
@@ -54,7 +56,9 @@ export interface PaymentPasswordPageHost {
 
 export interface PaymentPasswordControllerDeps {
   readonly service: IPaymentPasswordService;
-  readonly auth: PaymentPasswordAuth;
+  /** The signed-in user's controller, looked up in `registry` when not given. */
+  readonly auth?: PaymentPasswordAuth;
+  readonly registry?: Locator;
   readonly behaviorLog?: () => PaymentPasswordBehaviorLog;
 }
 
@@ -68,10 +72,13 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
   /** The texts as they were when the user last submitted: what rules and requests read. */
   snapshots: Texts = { ...EMPTY };
 
-  private readonly deps: PaymentPasswordControllerDeps;
+  private readonly deps: PaymentPasswordControllerDeps & { readonly auth: PaymentPasswordAuth };
 
   constructor(deps: PaymentPasswordControllerDeps) {
-    this.deps = deps;
+    const auth = deps.auth ?? deps.registry?.find(AuthController);
+    if (auth === undefined)
+      throw new TypeError("PaymentPasswordController needs the signed-in user's controller");
+    this.deps = { ...deps, auth };
     makeObservable(this, {
       isResetPassword: observable,
       texts: observable,

@@ -34,7 +34,7 @@ const NOTICE_TEXT = 0xff409eff;
 const WARNING_GROUND = 0xfffef0f0;
 const WARNING_TEXT = 0xfff56c6c;
 const GREY = 0xff8f949f;
-const FIELD_GROUND = 0xfff5f7fa;
+const FIELD_GROUND = 0xffffffff;
 
 type Mode = "set" | "change" | "reset";
 
