@@ -1,11 +1,10 @@
-// The entries whose pages later features build: the profile tab's shortcuts and rows, the payment-password
-// prompt, the password sheet's "忘记密码?" and the verification notice. Each
+// The entries whose pages later features build: the profile tab's shortcuts and rows and the verification
+// notice. Each
 // tap opens the page that says it is not built yet, over the screen it came from, and one Back (the page's
 // own or the system's) returns there with the stack as it was.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
+import { expect, test, type Locator, type Page } from "./support";
 import {
   ARTIFACTS,
-  controlPost,
   openHome,
   resetScenario,
   routes,
@@ -14,7 +13,6 @@ import {
   tapUntilDone,
   signedInOn,
 } from "./support";
-import { DEMO_ID, openOrder, sellersOrder, toPasswordSheet } from "./order_trade";
 import { systemBack } from "./system_back";
 
 const NOT_BUILT = "该页面暂未开放，敬请期待";
@@ -86,106 +84,11 @@ test("the profile tab's shortcuts and rows each open the not-built page, and one
       shot: "not_built_verified",
       back: "system",
     },
-    {
-      tap: page.getByTestId("profile-row-payment-password"),
-      route: "/payment-password",
-      title: "支付密码",
-      shot: "not_built_payment_password",
-      back: "app bar",
-    },
   ];
   for (const entry of entries) {
     await opensNotBuiltOver(page, entry.tap, { ...entry, origin: profile });
     expect(await routes(page)).toEqual(["/home"]);
   }
-});
-
-test("忘记密码? on the payment-password sheet opens the not-built page and Back returns to the sheet", async ({
-  page,
-  request,
-}) => {
-  await signedInOn(page, request, "orders");
-  const shown = await openOrder(page, await sellersOrder(request, 6), true);
-  await toPasswordSheet(page);
-  const sheet = page.getByTestId("input-box-layout");
-  await opensNotBuiltOver(page, page.getByRole("button", { name: "忘记密码?" }), {
-    route: "/payment-password",
-    title: "支付密码",
-    shot: "not_built_forgot_password",
-    // The system Back does nothing while "/payment-password" is on top (the home shell holds it there
-    // for the password pages' own flows): the page's back button is the way out.
-    back: "app bar",
-    origin: sheet,
-  });
-  // One more Back closes the sheet and leaves the order page on screen.
-  await systemBack(page);
-  await expect(sheet).toHaveCount(0);
-  await expect.poll(() => routes(page)).toEqual(["/home", "/order-details"]);
-  await expect(shown).toBeVisible();
-});
-
-/** A verified seller without a payment password, with an order the demo account has paid for. */
-async function sellerWithoutPassword(
-  request: APIRequestContext,
-): Promise<{ phone: string; orderId: number }> {
-  const userId = "300777";
-  await controlPost(request, "accounts/user", {
-    userId,
-    mobile: "8613900000777",
-    nickname: "无密码卖家",
-    trueName: "钱七",
-    authLv: 2,
-    authStatus: 1,
-    kuvo: 5000,
-  });
-  await controlPost(request, "market/pay_ways", {
-    userId,
-    payWays: [{ payType: 3, accountName: "钱七", account: "13900000777" }],
-  });
-  const listing = (await controlPost(request, "market/listing", {
-    userId,
-    paytypes: [3],
-    count: 1000,
-    price: 7,
-    minLimit: 100,
-  })) as { id: number };
-  const placed = (await controlPost(request, "market/order", {
-    userId: DEMO_ID,
-    itemId: listing.id,
-    count: 200,
-  })) as { order: { id: number } };
-  await controlPost(request, "orders/stage", { orderId: placed.order.id, stage: "waiting_shipment" });
-  return { phone: "13900000777", orderId: placed.order.id };
-}
-
-test("前往设置 in the payment-password prompt opens the not-built page and Back returns to the order", async ({
-  page,
-  request,
-}) => {
-  await resetScenario(request, "orders");
-  const seller = await sellerWithoutPassword(request);
-  await openHome(page);
-  await signIn(page, request, seller.phone);
-  const orders = (await (await request.get("/__test/market/orders")).json()) as {
-    orders: Parameters<typeof openOrder>[1][];
-  };
-  const order = orders.orders.find((o) => o.id === seller.orderId);
-  expect(order).toBeDefined();
-  const shown = await openOrder(page, order as Parameters<typeof openOrder>[1], true);
-  const prompt = page.getByRole("dialog").filter({ hasText: "请先设置支付密码" });
-  await tapUntilDone(page.getByTestId("step3-ship").last(), () => expect(prompt).toBeVisible(short));
-  await page.screenshot({ path: `${ARTIFACTS}/not_built_password_prompt.png` });
-  const notBuilt = page.getByTestId("not-built-page");
-  await tapUntilDone(prompt.getByRole("button", { name: "前往设置" }), () =>
-    expect(notBuilt).toBeVisible(short),
-  );
-  await expect(notBuilt).toHaveAttribute("data-route", "/payment-password");
-  await expect(prompt).toHaveCount(0);
-  expect(await routes(page)).toEqual(["/home", "/order-details", "/payment-password"]);
-  await notBuilt.getByTestId("custom-back-button").click();
-  await expect(notBuilt).toHaveCount(0);
-  await expect.poll(() => routes(page)).toEqual(["/home", "/order-details"]);
-  await expect(shown).toBeVisible();
 });
 
 test("去实名认证 on the verification notice opens the not-built page and Back returns to the buy list", async ({

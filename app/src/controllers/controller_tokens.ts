@@ -22,6 +22,8 @@ import type { UserNoticeController } from "./user_notice_controller";
 import { trnTransferToken as trnTransferPortToken } from "../interfaces/trn_transfer_port";
 import type { TrnTransferController } from "./trn_transfer_controller";
 import type { ExchangeRateController } from "./exchange/exchange_rate_controller";
+import { paymentPasswordControllerToken as paymentPasswordPortToken } from "../ports/pin_entry_ports";
+import type { PaymentPasswordController } from "./payment_password/payment_password_controller";
 
 export const orderPageControllerToken = orderPagePortToken as ServiceToken<
   OrderPageControllerPort & OrderPageController
@@ -53,3 +55,7 @@ export const trnTransferControllerToken = trnTransferPortToken as ServiceToken<T
 export const bankListPageControllerToken = bankListPortToken as ServiceToken<
   BankListControllerPort & BankListController
 >;
+
+/** The payment-password page's controller, the same key the PIN entry's "忘记密码?" looks up. */
+export const paymentPasswordControllerToken =
+  paymentPasswordPortToken as ServiceToken<PaymentPasswordController>;

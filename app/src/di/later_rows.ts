@@ -59,6 +59,11 @@ import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_r
 import { ActivityLogController } from "../controllers/activity_log_controller";
 import { ISecurityLogInterface, SecurityLogService } from "../services/security_log_service";
 
+import { paymentPasswordControllerToken } from "../controllers/controller_tokens";
+import { PaymentPasswordController } from "../controllers/payment_password/payment_password_controller";
+import { IPaymentPasswordService, PaymentPasswordService } from "../services/payment_password_service";
+import { behaviorLog } from "../utils/behavior_log";
+
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
   readonly key: LocatorKey<unknown>;
@@ -182,6 +187,14 @@ export const laterRows = {
   }),
   GestureUtil: row(gestureLockToken, (registry) => new GestureUtil(registry)),
   InactivityTimer: row(inactivityTimerToken, findInactivityTimer),
+  PaymentPasswordService: row(IPaymentPasswordService, () => new PaymentPasswordService()),
+  PaymentPasswordController: row(paymentPasswordControllerToken, (registry) => {
+    return new PaymentPasswordController({
+      service: registry.find(IPaymentPasswordService),
+      registry,
+      behaviorLog: () => behaviorLog(registry),
+    });
+  }),
 } satisfies Record<string, LaterRowCode>;
 
 export type LaterRows = Readonly<Record<string, LaterRowCode>>;

@@ -304,6 +304,10 @@ function beyondTheTable(): StartupRegistration[] {
     // The refund page of one held deposit renews it at each opening and closing, so no page shows another
     // order's record while its own loads.
     later("ExchangeRefundRiskController", "lazy"),
+    // The payment-password page and the PIN entry's "忘记密码?" share one controller: the entry switches it to
+    // reset mode before it opens the page.
+    later("PaymentPasswordService", "lazy"),
+    later("PaymentPasswordController", "lazy"),
     // The orders tab's controller: made at start-up, since its poll, the home page's order cards and the
     // trade page's counters need it before the tab is ever opened. Its session-ended dialog is the app's one.
     eager("OrderPageController", orderPageControllerToken, (registry) => {

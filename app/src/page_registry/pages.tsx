@@ -188,7 +188,6 @@ export function registerAppPages(): void {
   const accountPages: readonly (readonly [string, string])[] = [
     [AppRoutes.verifyAccount, "verifiedTrueName"],
     [AppRoutes.successVerifyPage, "verifiedTrueName"],
-    [AppRoutes.paymentPassword, "paymentPassword"],
   ];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
   registerRoutePage(
@@ -204,6 +203,12 @@ export function registerAppPages(): void {
   registerRoutePage(
     AppRoutes.deviceInfo,
     lazyRoute(() => import("../views/security/device_info_page").then((m) => m.deviceInfoRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.paymentPassword,
+    lazyRoute(() =>
+      import("../views/payment_password/payment_password_page").then((m) => m.paymentPasswordRouteBuilder),
+    ),
   );
   registerRoutePage(
     AppRoutes.userBilling,

@@ -526,6 +526,9 @@ const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/user/set_nickname": -1,
   "/user/set_avatar": -1,
   "/user/check_pay_password": -1,
+  "/user/set_pay_password": -1,
+  "/user/reset_pay_password": -1,
+  "/user/find_pay_password": -1,
   "/user/set_user_config": -1,
   "/user/set_security_event_log": -1,
   // An empty request asks for no days.

@@ -44,6 +44,8 @@ export const DEMO = {
   },
   /** The payment password of the demo account and of every seller: shipping asks for it. */
   payPassword: "123456",
+  /** The demo buyer's code word, which sets a new payment password without the old one. */
+  payWord: "246810",
   priceInterval: "6.8,7.2",
   /**
    * The demo account's own orders, both on one listing of 张三币行 that they hold whole, so the buy list
@@ -268,7 +270,7 @@ export function seedDemoMarket(worlds: ScenarioWorlds): void {
   market.autoMatch = true;
   market.matchConfig = { matchSeconds: 60, delaySeconds: 2 };
 
-  accounts.addUser({ ...DEMO.user, payPassword: DEMO.payPassword });
+  accounts.addUser({ ...DEMO.user, payPassword: DEMO.payPassword, payWord: DEMO.payWord });
   market.setPayWays(DEMO.user.userId, [
     {
       payType: 1,

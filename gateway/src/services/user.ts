@@ -3,23 +3,20 @@ import { accountsWorld, chinaDayNumber, type Account } from "../world/accounts";
 import { configWorld } from "../world/config";
 import { marketWorld } from "../world/market";
 import { mediaPathOf, uploadsWorld } from "../world/uploads";
+import { payPasswordService } from "./pay_password_service";
 import { grantPayProof } from "./pay_proof";
 import { servedPath, type ServedPath } from "./service";
 import {
   CheckPayPasswordRequestSchema,
-  FindPayPasswordReplySchema,
-  FindPayPasswordRequestSchema,
   GetIsOnlineReplySchema,
   GetIsOnlineRequestSchema,
   GetMyUserInfoReplySchema,
   GetMyUserInfoRequestSchema,
   GetSystemDataReplySchema,
   GetSystemDataRequestSchema,
-  ResetPayPasswordRequestSchema,
   SetAvatarReplySchema,
   SetAvatarRequestSchema,
   SetNicknameRequestSchema,
-  SetPayPasswordRequestSchema,
   SetTrueNameRequestSchema,
   SetUserConfigReplySchema,
   SetUserConfigRequestSchema,
@@ -176,9 +173,7 @@ export const userService: readonly ServedPath[] = [
     }
     return { ...accountsWorld.presenceOf(other), appId: "kuvo" };
   }),
-  servedPath("/user/set_pay_password", SetPayPasswordRequestSchema, UserCodeReplySchema),
-  servedPath("/user/reset_pay_password", ResetPayPasswordRequestSchema, UserCodeReplySchema),
-  servedPath("/user/find_pay_password", FindPayPasswordRequestSchema, FindPayPasswordReplySchema),
+  ...payPasswordService,
   servedPath(
     "/user/check_pay_password",
     CheckPayPasswordRequestSchema,

@@ -39,6 +39,18 @@ export const PAY_PASSWORD_WRONG = -1003;
 export const PAY_PASSWORD_LOCKED = -1002;
 export const PAY_PASSWORD_LOCKED_TEXT = "支付密码已锁定，请联系客服解锁";
 
+export const CODE_WORD_ATTEMPTS = 3;
+/** The code word typed to set a new payment password was wrong; the message says the attempts left. */
+export const CODE_WORD_WRONG = -3;
+export const CODE_WORD_LOCKED = -1004;
+export const CODE_WORD_LOCKED_TEXT = "暗语已锁定，请联系客服解锁";
+
+/** The hint a code word shows: its first and last digit, the rest masked. */
+export function maskedCodeWord(word: string): string {
+  if (word.length <= 2) return "*".repeat(word.length);
+  return word[0] + "*".repeat(word.length - 2) + word[word.length - 1];
+}
+
 /** The accepted form of a phone number as the sign-in page sends it: the dialling code and the digits. */
 const MOBILE = /^\d{6,20}$/;
 
@@ -54,6 +66,7 @@ export interface Account {
   flag: bigint;
   isBusinessman: number;
   lastEditNickname: bigint;
+  /** The code word's hint as the profile shows it (masked); never the code word itself. */
   payWord: string;
   creditLevel: number;
   votePoint: number;
@@ -68,13 +81,18 @@ export interface Account {
   /** Salted scrypt hash of the payment password; never the password itself. */
   payPassword: { salt: Buffer; hash: Buffer } | null;
   payAttemptsLeft: number;
+  /** Salted scrypt hash of the code word that sets a new payment password; never the word itself. */
+  codeWord: { salt: Buffer; hash: Buffer } | null;
+  codeWordAttemptsLeft: number;
   /** Avatar changes left this month. */
   avatarChangesLeft: number;
   /** Security event types the client has logged, oldest first. */
   securityEvents: number[];
 }
 
-export type AccountSeed = Partial<Omit<Account, "payPassword" | "securityEvents">> & { payPassword?: string };
+export type AccountSeed = Partial<Omit<Account, "payPassword" | "codeWord" | "securityEvents">> & {
+  payPassword?: string;
+};
 
 interface SmsCode {
   code: string;
@@ -85,6 +103,8 @@ interface SmsCode {
 
 interface Session {
   userId: string;
+  /** When the SMS sign-in that opened it happened; a renewal keeps it. */
+  signedInAtMs: number;
   expiresAtMs: number;
   revoked: boolean;
 }
@@ -204,12 +224,15 @@ export class AccountsWorld {
   private readonly byMobile = new Map<string, string>();
   private readonly sms = new Map<string, SmsCode>();
   private readonly sessions = new Map<string, Session>();
+  private readonly boundSignIns = new Map<string, number>();
   private readonly codesByNumber = new RecentEvents(SIGN_IN_LIMITS.windowMs);
   private readonly codesByDevice = new RecentEvents(SIGN_IN_LIMITS.windowMs);
   private readonly wrongCodes = new RecentEvents(SIGN_IN_LIMITS.windowMs);
   private readonly lockedUntil = new Map<string, number>();
   private readonly payChecks = new RecentEvents(PAY_PASSWORD_LIMITS.windowMs);
   private readonly payChecksInFlight = new Map<string, number>();
+  private readonly codeWordChecks = new RecentEvents(PAY_PASSWORD_LIMITS.windowMs);
+  private readonly codeWordChecksInFlight = new Map<string, number>();
   private nextUserId = 100001;
   /** The gateway's clock in milliseconds; the running gateway points it at its own skewable clock. */
   now: () => number = () => Date.now();
@@ -228,8 +251,10 @@ export class AccountsWorld {
     this.byMobile.clear();
     this.sms.clear();
     this.sessions.clear();
+    this.boundSignIns.clear();
     this.clearSignInLimits();
     this.payChecks.clear();
+    this.codeWordChecks.clear();
     this.nextUserId = 100001;
   }
 
@@ -261,13 +286,15 @@ export class AccountsWorld {
     const known =
       (seed.userId !== undefined ? this.accounts.get(seed.userId) : undefined) ??
       (seed.mobile !== undefined ? this.accountByMobile(seed.mobile) : undefined);
-    const { payPassword, ...fields } = seed;
+    // `payWord` seeds the code word itself: the account keeps its hash and shows only the masked hint.
+    const { payPassword, payWord, ...fields } = seed;
     const account: Account =
       known ?? this.blankAccount(seed.userId ?? String(this.nextUserId++), seed.mobile);
     Object.assign(account, fields);
     this.accounts.set(account.userId, account);
     if (account.mobile !== "") this.byMobile.set(account.mobile, account.userId);
     if (payPassword !== undefined) this.setPayPassword(account.userId, payPassword);
+    if (payWord !== undefined) this.setCodeWord(account.userId, payWord);
     return account;
   }
 
@@ -297,6 +324,8 @@ export class AccountsWorld {
       lastOnlineTime: 0n,
       payPassword: null,
       payAttemptsLeft: PAY_PASSWORD_ATTEMPTS,
+      codeWord: null,
+      codeWordAttemptsLeft: CODE_WORD_ATTEMPTS,
       avatarChangesLeft: 3,
       securityEvents: [],
     };
@@ -420,7 +449,13 @@ export class AccountsWorld {
   /** Opens a session for the user and returns its token. */
   openSession(userId: string): string {
     const token = randomBytes(24).toString("base64url");
-    this.sessions.set(token, { userId, expiresAtMs: this.now() + SESSION_LIFETIME_MS, revoked: false });
+    const now = this.now();
+    this.sessions.set(token, {
+      userId,
+      signedInAtMs: now,
+      expiresAtMs: now + SESSION_LIFETIME_MS,
+      revoked: false,
+    });
     // The order-tracking socket finds its user through the shared session table.
     this.sessionTable.add(userId, token);
     return token;
@@ -451,6 +486,16 @@ export class AccountsWorld {
     if (!session) throw new TypeError("no such session");
     session.revoked = true;
     this.sessionTable.remove(token);
+  }
+
+  /** When the session's own SMS sign-in happened; undefined for a session bound by the control API. */
+  signedInAt(token: string): number | undefined {
+    return this.sessions.get(token)?.signedInAtMs ?? this.boundSignIns.get(token);
+  }
+
+  /** Records an SMS sign-in now for a session the control API bound directly (tests of such sessions). */
+  markSignedIn(token: string): void {
+    this.boundSignIns.set(token, this.now());
   }
 
   /** The tokens of the user's sessions, newest last. */
@@ -520,43 +565,118 @@ export class AccountsWorld {
    * gives it back. Checks per user are limited in a window, each being a costly hash.
    */
   async checkPayPassword(account: Account, typed: string): Promise<PayPasswordCheck> {
-    const stored = account.payPassword;
-    if (stored === null) {
+    if (account.payPassword === null) {
       return { ok: false, code: PAY_PASSWORD_NOT_SET, message: "请先设置支付密码" };
     }
-    const inFlight = this.payChecksInFlight.get(account.userId) ?? 0;
-    const now = this.now();
-    // Attempts all taken by checks still hashing is not a lock-out yet: those may give them back.
-    const busy = inFlight > 0 && account.payAttemptsLeft <= 0;
-    if (!busy && this.isPayPasswordLocked(account)) {
-      return { ok: false, code: PAY_PASSWORD_LOCKED, message: PAY_PASSWORD_LOCKED_TEXT };
+    return this.checkSecret(account, typed, {
+      stored: (a) => a.payPassword,
+      attempts: {
+        get: (a) => a.payAttemptsLeft,
+        set: (a, n) => (a.payAttemptsLeft = n),
+        full: PAY_PASSWORD_ATTEMPTS,
+      },
+      checks: this.payChecks,
+      inFlight: this.payChecksInFlight,
+      locked: { code: PAY_PASSWORD_LOCKED, message: PAY_PASSWORD_LOCKED_TEXT },
+      wrong: (left) => ({ code: PAY_PASSWORD_WRONG, message: `支付密码错误，您还有${left}次机会` }),
+    });
+  }
+
+  setCodeWord(userId: string, word: string): void {
+    const account = this.ensureAccount(userId);
+    const salt = randomBytes(16);
+    account.codeWord = { salt, hash: hashPasswordNow(word, salt) };
+    account.codeWordAttemptsLeft = CODE_WORD_ATTEMPTS;
+    account.payWord = maskedCodeWord(word);
+  }
+
+  /** Hashes and stores a new code word off the event loop (a user's own set). */
+  async storeCodeWord(account: Account, word: string): Promise<void> {
+    const salt = randomBytes(16);
+    const hash = await hashPassword(word, salt);
+    account.codeWord = { salt, hash };
+    account.codeWordAttemptsLeft = CODE_WORD_ATTEMPTS;
+    account.payWord = maskedCodeWord(word);
+  }
+
+  /** Hashes and stores a new payment password off the event loop; its attempts start afresh. */
+  async storePayPassword(account: Account, password: string): Promise<void> {
+    const salt = randomBytes(16);
+    const hash = await hashPassword(password, salt);
+    account.payPassword = { salt, hash };
+    account.payAttemptsLeft = PAY_PASSWORD_ATTEMPTS;
+  }
+
+  isCodeWordLocked(account: Account): boolean {
+    return account.codeWord !== null && account.codeWordAttemptsLeft <= 0;
+  }
+
+  /** Checks a typed code word with its own attempts and lock, as the payment password is checked. */
+  async checkCodeWord(account: Account, typed: string): Promise<PayPasswordCheck> {
+    if (account.codeWord === null) {
+      return { ok: false, code: CODE_WORD_WRONG, message: "未设置暗语，请联系客服" };
     }
-    if (busy || this.payChecks.count(account.userId, now) >= PAY_PASSWORD_LIMITS.checksPerWindow) {
+    return this.checkSecret(account, typed, {
+      stored: (a) => a.codeWord,
+      attempts: {
+        get: (a) => a.codeWordAttemptsLeft,
+        set: (a, n) => (a.codeWordAttemptsLeft = n),
+        full: CODE_WORD_ATTEMPTS,
+      },
+      checks: this.codeWordChecks,
+      inFlight: this.codeWordChecksInFlight,
+      locked: { code: CODE_WORD_LOCKED, message: CODE_WORD_LOCKED_TEXT },
+      wrong: (left) => ({ code: CODE_WORD_WRONG, message: `暗语错误，您还有${left}次机会` }),
+    });
+  }
+
+  /**
+   * Checks a typed secret off the event loop. The attempt is taken before the hash runs, so checks in
+   * flight together cannot try more than the attempts left; a right one gives it back. Checks per user
+   * are limited in a window, each being a costly hash.
+   */
+  private async checkSecret(account: Account, typed: string, slot: SecretSlot): Promise<PayPasswordCheck> {
+    const stored = slot.stored(account);
+    if (stored === null) throw new TypeError("no secret to check");
+    const inFlight = slot.inFlight.get(account.userId) ?? 0;
+    const now = this.now();
+    const attemptsLeft = slot.attempts.get(account);
+    // Attempts all taken by checks still hashing is not a lock-out yet: those may give them back.
+    const busy = inFlight > 0 && attemptsLeft <= 0;
+    if (!busy && attemptsLeft <= 0) return { ok: false, ...slot.locked };
+    if (busy || slot.checks.count(account.userId, now) >= PAY_PASSWORD_LIMITS.checksPerWindow) {
       worldRefusals.count("pay_password_checks_capped");
       return { ok: false, code: PAY_PASSWORD_TOO_OFTEN, message: PAY_PASSWORD_TOO_OFTEN_TEXT };
     }
-    this.payChecks.add(account.userId, now);
-    account.payAttemptsLeft -= 1;
-    const left = account.payAttemptsLeft;
-    this.payChecksInFlight.set(account.userId, inFlight + 1);
+    slot.checks.add(account.userId, now);
+    const left = attemptsLeft - 1;
+    slot.attempts.set(account, left);
+    slot.inFlight.set(account.userId, inFlight + 1);
     let hash: Buffer;
     try {
       hash = await hashPassword(typed, stored.salt);
     } finally {
-      const still = (this.payChecksInFlight.get(account.userId) ?? 1) - 1;
-      if (still > 0) this.payChecksInFlight.set(account.userId, still);
-      else this.payChecksInFlight.delete(account.userId);
+      const still = (slot.inFlight.get(account.userId) ?? 1) - 1;
+      if (still > 0) slot.inFlight.set(account.userId, still);
+      else slot.inFlight.delete(account.userId);
     }
-    // The password may have been set anew while the hash ran: judge against the one it was made for.
-    if (account.payPassword === stored && timingSafeEqual(hash, stored.hash)) {
-      account.payAttemptsLeft = PAY_PASSWORD_ATTEMPTS;
+    // The secret may have been set anew while the hash ran: judge against the one it was made for.
+    if (slot.stored(account) === stored && timingSafeEqual(hash, stored.hash)) {
+      slot.attempts.set(account, slot.attempts.full);
       return { ok: true };
     }
-    if (left <= 0) {
-      return { ok: false, code: PAY_PASSWORD_LOCKED, message: PAY_PASSWORD_LOCKED_TEXT };
-    }
-    return { ok: false, code: PAY_PASSWORD_WRONG, message: `支付密码错误，您还有${left}次机会` };
+    if (left <= 0) return { ok: false, ...slot.locked };
+    return { ok: false, ...slot.wrong(left) };
   }
+}
+
+interface SecretSlot {
+  stored(account: Account): { salt: Buffer; hash: Buffer } | null;
+  attempts: { get(account: Account): number; set(account: Account, left: number): void; full: number };
+  checks: RecentEvents;
+  inFlight: Map<string, number>;
+  locked: { code: number; message: string };
+  wrong(left: number): { code: number; message: string };
 }
 
 export const accountsWorld = new AccountsWorld();

@@ -1,9 +1,14 @@
 // What a failed payment-password check leads to. The server answers a wrong password with -1003 and a
-// locked account with -1002; either way its message carries the attempts left when there are any. With a
-// number the sheet opens again showing the wrong-entries notice; without one the account is locked.
+// locked account with -1002; its message carries the attempts left when there are any. A wrong password
+// opens the sheet again with the server's words; only the lock code locks.
 
 import { AuthLockEvent, AuthLockEventModel } from "../../events/auth_events";
-import { ApiException, describeError, isPaymentPasswordRefused } from "../../exceptions";
+import {
+  ApiException,
+  describeError,
+  isPaymentPasswordLocked,
+  isPaymentPasswordRefused,
+} from "../../exceptions";
 import { trPlain } from "../../locales";
 import { extractNumber } from "../../utils/number_text";
 import { customToast } from "../toast/custom_toast";
@@ -32,9 +37,11 @@ export interface PaymentPasswordSubmission {
 }
 
 /**
- * Runs the password check with the entered password. A wrong password with attempts left keeps the
- * server's message and reopens the sheet; one without a number reports the lock (`AuthLockEvent` and the
- * "inputExceedTimeLockedMsg" toast). Any other failure is passed on to the caller.
+ * Runs the password check with the entered password. The lock is decided by the server's lock code, never
+ * by what its message lacks: a locked account reports the lock (`AuthLockEvent` and the
+ * "inputExceedTimeLockedMsg" toast) even when the message carries a number, and a wrong password keeps the
+ * server's message (the attempts left are its words) and reopens the sheet, with or without a number in it.
+ * Any other failure is passed on to the caller.
  */
 export async function submitPaymentPassword(
   password: string,
@@ -44,13 +51,13 @@ export async function submitPaymentPassword(
     await submission.check(password);
   } catch (error) {
     if (!isPaymentPasswordFailure(error)) throw error;
-    if (attemptsLeftIn(error.msg) >= 0) {
-      submission.setPasswordErrorText(describeError(error));
-      submission.reopen();
-      return "retry";
+    if (isPaymentPasswordLocked(error)) {
+      reportPaymentPasswordLocked(submission.toast);
+      return "locked";
     }
-    reportPaymentPasswordLocked(submission.toast);
-    return "locked";
+    submission.setPasswordErrorText(describeError(error));
+    submission.reopen();
+    return "retry";
   }
   submission.setPasswordErrorText("");
   return "ok";

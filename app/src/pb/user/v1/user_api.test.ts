@@ -191,39 +191,6 @@ describeNotServed(
   userService.filter((p) => !p.served),
   [
     {
-      path: "/user/set_pay_password",
-      request: SetPayPasswordRequestSchema,
-      reply: UserCodeReplySchema,
-      transport: "default",
-      call: (c, o) =>
-        new UserApi(c).setPayPassword(
-          create(SetPayPasswordRequestSchema, { password: "x", payWord: "y" }),
-          o,
-        ),
-    },
-    {
-      path: "/user/reset_pay_password",
-      request: ResetPayPasswordRequestSchema,
-      reply: UserCodeReplySchema,
-      transport: "default",
-      call: (c, o) =>
-        new UserApi(c).resetPayPassword(
-          create(ResetPayPasswordRequestSchema, { oldPassword: "x", password: "y" }),
-          o,
-        ),
-    },
-    {
-      path: "/user/find_pay_password",
-      request: FindPayPasswordRequestSchema,
-      reply: FindPayPasswordReplySchema,
-      transport: "default",
-      call: (c, o) =>
-        new UserApi(c).findPayPassword(
-          create(FindPayPasswordRequestSchema, { payWord: "y", password: "x" }),
-          o,
-        ),
-    },
-    {
       path: "/user/set_true_name",
       request: SetTrueNameRequestSchema,
       reply: UserCodeReplySchema,
@@ -293,6 +260,52 @@ describeServed("the user stubs the test world serves", userService, [
       return new UserApi(c).checkPayPassword(create(CheckPayPasswordRequestSchema, { password: "x" }), o);
     },
     expectReply: () => expect(accountsWorld.account("10086")?.payAttemptsLeft).toBe(3),
+  },
+  {
+    path: "/user/set_pay_password",
+    request: SetPayPasswordRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) => {
+      const account = accountsWorld.account("10086");
+      if (account) account.payPassword = null;
+      // The first set asks for no secret: only a recent SMS sign-in of the session lets it through.
+      accountsWorld.markSignedIn("tok-stubs");
+      return new UserApi(c).setPayPassword(
+        create(SetPayPasswordRequestSchema, { password: "246801", payWord: "135724" }),
+        o,
+      );
+    },
+    expectReply: () => expect(accountsWorld.account("10086")?.payWord).toBe("1****4"),
+  },
+  {
+    path: "/user/reset_pay_password",
+    request: ResetPayPasswordRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) => {
+      accountsWorld.setPayPassword("10086", "111111");
+      return new UserApi(c).resetPayPassword(
+        create(ResetPayPasswordRequestSchema, { oldPassword: "111111", password: "222222" }),
+        o,
+      );
+    },
+    expectReply: () => expect(accountsWorld.account("10086")?.payAttemptsLeft).toBe(3),
+  },
+  {
+    path: "/user/find_pay_password",
+    request: FindPayPasswordRequestSchema,
+    reply: FindPayPasswordReplySchema,
+    transport: "default",
+    call: (c, o) => {
+      accountsWorld.setPayPassword("10086", "111111");
+      accountsWorld.setCodeWord("10086", "135724");
+      return new UserApi(c).findPayPassword(
+        create(FindPayPasswordRequestSchema, { payWord: "135724", password: "333333" }),
+        o,
+      );
+    },
+    expectReply: () => expect(accountsWorld.account("10086")?.codeWordAttemptsLeft).toBe(3),
   },
   {
     path: "/user/set_user_config",

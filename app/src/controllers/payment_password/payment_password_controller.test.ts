@@ -1,0 +1,241 @@
+// The payment-password controller's rules: the form checks, what each reply leads to, and that a result
+// arriving after the page closed neither navigates nor talks.
+import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../exceptions";
+import { trPlain } from "../../locales";
+import type { IPaymentPasswordService } from "../../services/payment_password_service";
+import {
+  PaymentPasswordController,
+  type PasswordField,
+  type PaymentPasswordPageHost,
+} from "./payment_password_controller";
+
+function rig(service: Partial<IPaymentPasswordService> = {}, blacklisted = false) {
+  const calls: string[] = [];
+  const full: IPaymentPasswordService = {
+    setPayPassword: vi.fn(async () => undefined),
+    updatePayPassword: vi.fn(async () => undefined),
+    findPayPassword: vi.fn(async () => undefined),
+    ...service,
+  };
+  const auth = { blacklisted, updateUserData: vi.fn(async () => void calls.push("reload")) };
+  const track = vi.fn();
+  const controller = new PaymentPasswordController({
+    service: full,
+    auth,
+    behaviorLog: () => ({ trackPaymentPasswordSubmit: track, trackResetPaymentPasswordSubmit: track }),
+  });
+  let mounted = true;
+  const host = (callback?: () => void): PaymentPasswordPageHost => ({
+    isMounted: () => mounted,
+    toast: (text) => void calls.push(`toast ${text}`),
+    showError: (text) => void calls.push(`dialog ${text}`),
+    runLoading: (work) => work(),
+    wait: async () => undefined,
+    goHome: () => void calls.push("home"),
+    close: () => void calls.push("close"),
+    callback: callback && (() => void calls.push("callback")),
+  });
+  const type = (texts: Partial<Record<PasswordField, string>>) => {
+    for (const [field, text] of Object.entries(texts)) controller.setText(field as PasswordField, text);
+  };
+  return { controller, service: full, auth, track, calls, host, type, close: () => (mounted = false) };
+}
+
+describe("the set and reset form's rules", () => {
+  it.each([
+    { name: "empty new password", texts: { newPassword: "" }, key: "passwordCannotEmpty" },
+    {
+      name: "empty new password and code word",
+      texts: { newPassword: "", payWord: "" },
+      key: "passwordCannotEmpty",
+    },
+    { name: "five digits", texts: { newPassword: "12345" }, key: "passwordLengthIsSix" },
+    { name: "a full-width digit", texts: { newPassword: "12345６" }, key: "passwordLengthIsSix" },
+    { name: "empty confirmation", texts: { confirmPassword: "" }, key: "confirmPasswordCannotEmpty" },
+    { name: "different confirmation", texts: { confirmPassword: "123457" }, key: "passwordNotMatch" },
+    { name: "empty code word", texts: { payWord: "" }, key: "retrieveCodeWordCannotEmpty" },
+    { name: "five-character code word", texts: { payWord: "12345" }, key: "retrieveCodeWordShouldSixCharUp" },
+    { name: "six-character code word", texts: {}, key: null },
+  ])("$name", ({ texts, key }) => {
+    const { controller, type } = rig();
+    type({ newPassword: "123456", confirmPassword: "123456", payWord: "135724", ...texts });
+    controller.updatePasswordValues();
+    expect(controller.getValidationMessage()).toBe(key === null ? null : trPlain(key));
+  });
+
+  it("reads the snapshots, not what is typed after the submit", () => {
+    const { controller, type } = rig();
+    type({ newPassword: "123456", confirmPassword: "123456", payWord: "135724" });
+    controller.updatePasswordValues();
+    type({ newPassword: "" });
+    expect(controller.getValidationMessage()).toBeNull();
+  });
+
+  it("a mode switch empties every text typed before", () => {
+    const { controller, type } = rig();
+    type({ oldPassword: "111111", newPassword: "222222", confirmPassword: "222222" });
+    controller.updatePasswordValues();
+    controller.setIsResetPassword(true);
+    expect(controller.isResetPassword).toBe(true);
+    expect(Object.values(controller.texts).join("")).toBe("");
+    expect(Object.values(controller.snapshots).join("")).toBe("");
+  });
+});
+
+describe("the change form's rules", () => {
+  it.each([
+    { name: "empty old password", texts: { oldPassword: "" }, key: "pleaseEnterOldPassword" },
+    { name: "empty new password", texts: { newPassword: "" }, key: "passwordCannotEmpty" },
+    { name: "empty confirmation", texts: { confirmPassword: "" }, key: "confirmPasswordCannotEmpty" },
+    {
+      name: "same as old, short",
+      texts: { oldPassword: "123", newPassword: "123", confirmPassword: "123" },
+      key: "newPwdOldPwdCanNotBeSame",
+    },
+    { name: "different confirmation", texts: { confirmPassword: "654320" }, key: "passwordNotMatch" },
+    {
+      name: "five digits that match",
+      texts: { newPassword: "65432", confirmPassword: "65432" },
+      key: "passwordLengthIsSix",
+    },
+  ])("$name", async ({ texts, key }) => {
+    const { controller, type, host, calls, service } = rig();
+    type({ oldPassword: "123456", newPassword: "654321", confirmPassword: "654321", ...texts });
+    expect(await controller.submitChange(host())).toBe(false);
+    expect(calls).toEqual([`toast ${trPlain(key)}`]);
+    expect(service.updatePayPassword).not.toHaveBeenCalled();
+  });
+
+  it("a blocked account does not start the change", async () => {
+    const { controller, type, host, calls, service } = rig({}, true);
+    type({ oldPassword: "123456", newPassword: "654321", confirmPassword: "654321" });
+    await controller.submitChange(host());
+    expect(calls).toEqual([`toast ${trPlain("accountHasBeenBlocked")}`]);
+    expect(service.updatePayPassword).not.toHaveBeenCalled();
+  });
+});
+
+const wrongOld = new ApiException(-1003, "支付密码错误，您还有2次机会");
+const locked = new ApiException(-1002, "支付密码已锁定，请联系客服解锁");
+
+describe("what the change's reply leads to", () => {
+  it("a wrong old password shows the server's attempts left and keeps only the old password", async () => {
+    const { controller, type, host, calls } = rig({
+      updatePayPassword: vi.fn(async () => Promise.reject(wrongOld)),
+    });
+    type({ oldPassword: "111111", newPassword: "654321", confirmPassword: "654321" });
+    expect(await controller.submitChange(host())).toBe(false);
+    expect(calls).toEqual(["dialog 支付密码错误，您还有2次机会"]);
+    expect(controller.texts).toEqual({
+      oldPassword: "111111",
+      newPassword: "",
+      confirmPassword: "",
+      payWord: "",
+    });
+  });
+
+  it("a lock is shown in the server's words like any other refusal, the fields kept", async () => {
+    const { controller, type, host, calls } = rig({
+      updatePayPassword: vi.fn(async () => Promise.reject(locked)),
+    });
+    type({ oldPassword: "111111", newPassword: "654321", confirmPassword: "654321" });
+    await controller.submitChange(host());
+    expect(calls).toEqual(["dialog 支付密码已锁定，请联系客服解锁"]);
+    expect(controller.texts.newPassword).toBe("654321");
+  });
+
+  it("a success sends old and new, empties the form, closes the page and reloads the profile", async () => {
+    const { controller, type, host, calls, service, track } = rig();
+    type({ oldPassword: "123456", newPassword: "654321", confirmPassword: "654321" });
+    expect(await controller.submitChange(host())).toBe(true);
+    expect(service.updatePayPassword).toHaveBeenCalledWith("123456", "654321");
+    expect(calls).toEqual(["reload", "close", `toast ${trPlain("changePasswordSuccess")}`]);
+    expect(Object.values(controller.texts).join("")).toBe("");
+    expect(track).toHaveBeenCalledWith(true);
+  });
+
+  it("a success after the page closed neither closes nor toasts", async () => {
+    const r = rig();
+    r.type({ oldPassword: "123456", newPassword: "654321", confirmPassword: "654321" });
+    r.service.updatePayPassword = vi.fn(async () => void r.close());
+    await r.controller.submitChange(r.host());
+    expect(r.calls).toEqual(["reload"]);
+  });
+});
+
+const valid = { newPassword: "246801", confirmPassword: "246801", payWord: "135724" };
+
+describe("what the set's reply leads to", () => {
+  it("waits for the profile reload, then goes home with the success toast", async () => {
+    const { controller, type, host, calls, service } = rig();
+    type(valid);
+    expect(await controller.submitSet(host())).toBe(true);
+    expect(service.setPayPassword).toHaveBeenCalledWith("246801", "135724");
+    expect(calls).toEqual(["reload", "home", `toast ${trPlain("setPasswordSuccess")}`]);
+    expect(controller.texts).toEqual({ oldPassword: "", newPassword: "", confirmPassword: "", payWord: "" });
+  });
+
+  it("with an opener's callback runs it instead of going home", async () => {
+    const { controller, type, host, calls } = rig();
+    type(valid);
+    await controller.submitSet(host(() => undefined));
+    expect(calls).toEqual(["reload", "callback", `toast ${trPlain("setPasswordSuccess")}`]);
+  });
+
+  it.each([
+    { name: "without a callback", callback: undefined },
+    { name: "with a callback", callback: () => undefined },
+  ])("a late success after the page closed does not navigate ($name)", async ({ callback }) => {
+    const r = rig();
+    r.type(valid);
+    r.service.setPayPassword = vi.fn(async () => void r.close());
+    expect(await r.controller.submitSet(r.host(callback))).toBe(true);
+    expect(r.calls).toEqual(["reload"]);
+  });
+
+  it("a refusal shows the server's message and keeps the fields", async () => {
+    const refusal = new ApiException(-1006, "为了账户安全，请重新登录后再设置支付密码");
+    const { controller, type, host, calls } = rig({
+      setPayPassword: vi.fn(async () => Promise.reject(refusal)),
+    });
+    type(valid);
+    expect(await controller.submitSet(host())).toBe(false);
+    expect(calls).toEqual(["dialog 为了账户安全，请重新登录后再设置支付密码"]);
+    expect(controller.texts.newPassword).toBe("246801");
+  });
+});
+
+describe("what the reset's reply leads to", () => {
+  it.each([
+    {
+      name: "a wrong code word",
+      error: new ApiException(-3, "暗语错误，您还有2次机会"),
+      shown: `toast ${trPlain("请输入正确的暗语")}`,
+    },
+    {
+      name: "a locked code word",
+      error: new ApiException(-1004, "暗语已锁定，请联系客服解锁"),
+      shown: "dialog 暗语已锁定，请联系客服解锁",
+    },
+  ])("$name", async ({ error, shown }) => {
+    const { controller, type, host, calls } = rig({
+      findPayPassword: vi.fn(async () => Promise.reject(error)),
+    });
+    controller.setIsResetPassword(true);
+    type(valid);
+    await controller.submitReset(host());
+    expect(calls).toEqual([shown]);
+    expect(controller.texts.payWord).toBe("135724");
+  });
+
+  it("a success calls the PIN entry's continuation and leaves reset mode", async () => {
+    const { controller, type, host, calls, service } = rig();
+    controller.setIsResetPassword(true);
+    type(valid);
+    await controller.submitReset(host(() => undefined));
+    expect(service.findPayPassword).toHaveBeenCalledWith("246801", "135724");
+    expect(calls).toEqual(["reload", `toast ${trPlain("changePasswordSuccess")}`, "callback"]);
+    expect(controller.isResetPassword).toBe(false);
+  });
+});
