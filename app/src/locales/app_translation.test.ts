@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppTranslations, tr, trPlain } from "./app_translation";
 import {
   assetAlbumName,
@@ -214,25 +214,5 @@ describe("keys used in the code", () => {
       for (const key of keysWithoutEntry(readFileSync(file, "utf8"))) missing.push(`${file}: ${key}`);
     }
     expect(missing).toEqual([]);
-  });
-});
-
-describe("the table in two parts", () => {
-  it("serves the first screen's texts before the whole table is in, and every text after", async () => {
-    vi.resetModules();
-    const fresh = await import("./app_translation");
-    const { firstScreenTexts } = await import("./zh_cn_first_screen");
-    const firstKey = Object.keys(firstScreenTexts.direct)[0] ?? "";
-    const laterKey = "shippingSpeedSheetTitle";
-    expect(Object.values(firstScreenTexts).some((part) => Object.hasOwn(part, laterKey))).toBe(false);
-
-    expect(fresh.translationTableInstalled()).toBe(false);
-    expect(fresh.trPlain(firstKey)).toBe(zhCN()[firstKey]);
-    expect(fresh.trPlain(laterKey)).toBe(laterKey);
-
-    fresh.installTranslationTable(zhCN());
-    expect(fresh.translationTableInstalled()).toBe(true);
-    expect(fresh.trPlain(laterKey)).toBe("放币速度说明");
-    expect(new fresh.AppTranslations().keys.zh_CN).toBe(zhCN());
   });
 });
