@@ -152,38 +152,6 @@ export function ineffectiveDynamicImports(download, sources) {
   return found;
 }
 
-/**
- * The texts the first download's own sources write as string literals (the translation folder left out),
- * and the fixed starts of its template literals: a superset of the translation keys the first screen can
- * look up, since a key reaches `tr` from a literal somewhere in the code that runs.
- */
-export function firstScreenLiterals(download, readFile = (file) => ts.sys.readFile(file)) {
-  const literals = new Set();
-  const prefixes = new Set();
-  for (const file of download.files) {
-    if (file.includes("/app/src/locales/")) continue;
-    const kind = file.endsWith("x") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-    const sf = ts.createSourceFile(file, readFile(file) ?? "", ts.ScriptTarget.Latest, true, kind);
-    const visit = (node) => {
-      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) literals.add(node.text);
-      else if (ts.isTemplateExpression(node) && node.head.text !== "") prefixes.add(node.head.text);
-      else if (ts.isJsxText(node)) literals.add(node.text.trim());
-      ts.forEachChild(node, visit);
-    };
-    visit(sf);
-  }
-  return { literals, prefixes };
-}
-
-/** The keys of `table` that the first screen's code may look up (see `firstScreenLiterals`). */
-export function firstScreenKeys(table, download, readFile) {
-  const { literals, prefixes } = firstScreenLiterals(download, readFile);
-  const starts = [...prefixes];
-  return Object.keys(table).filter(
-    (key) => literals.has(key) || starts.some((start) => key.startsWith(start)),
-  );
-}
-
 /** Every product source of app/src (tests and test support left out). */
 export function appSources() {
   const out = [];

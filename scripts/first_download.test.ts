@@ -1,14 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { firstScreenTexts } from "../app/src/locales/zh_cn_first_screen";
-import { zhCN } from "../app/src/locales/zh_cn";
 import {
   APP_ENTRY,
   LATER_LIBRARIES,
   appSources,
   firstDownload,
-  firstScreenKeys,
   ineffectiveDynamicImports,
   moduleSpecifiers,
   packageOf,
@@ -83,48 +80,5 @@ describe("the app's first download", () => {
     expect(
       [later, ...made].filter((file) => download.files.has(file)).map((file) => relative(root, file)),
     ).toEqual([]);
-  });
-});
-
-describe("the first screen's texts", () => {
-  const download = firstDownload(APP_ENTRY);
-  const firstTexts = Object.values(firstScreenTexts).flatMap((part) => Object.keys(part));
-
-  it("leave the rest of the translation table out of the first download", () => {
-    expect(download.files.has(join(root, "app/src/locales/zh_cn.ts"))).toBe(false);
-    expect(download.files.has(join(root, "app/src/locales/zh_cn_first_screen.ts"))).toBe(true);
-  });
-
-  it("hold every key the first screen's code writes, so nothing it shows waits for the later table", () => {
-    const missing = firstScreenKeys(zhCN(), download).filter((key) => !firstTexts.includes(key));
-    expect(missing, "move these keys from zh_cn.ts to zh_cn_first_screen.ts").toEqual([]);
-  });
-
-  it("are the whole table's texts, each stored once", () => {
-    expect(new Set(firstTexts).size).toBe(firstTexts.length);
-    for (const part of Object.values(firstScreenTexts)) {
-      for (const [key, text] of Object.entries(part)) expect(zhCN()[key]).toBe(text);
-    }
-  });
-
-  it.each([
-    { name: "a quoted key", text: 'trPlain("cancel")', key: "cancel", found: true },
-    { name: "a key in a constant", text: 'const label = "myOrder";', key: "myOrder", found: true },
-    {
-      name: "a template start",
-      text: "trPlain(`orderTooFast${kind}Title`)",
-      key: "orderTooFastAbcTitle",
-      found: true,
-    },
-    { name: "a key only in a comment", text: "// cancel", key: "cancel", found: false },
-  ])("finds $name", ({ text, key, found }) => {
-    const file = join(root, "app/src/__first_screen_probe.ts");
-    const table = { [key]: "x" };
-    const keys = firstScreenKeys(
-      table,
-      { files: new Set([file]), libraries: new Set(), resolveFrom: () => undefined },
-      () => text,
-    );
-    expect(keys.includes(key)).toBe(found);
   });
 });

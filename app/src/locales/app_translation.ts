@@ -1,4 +1,4 @@
-import { firstScreenTexts, type TranslationTable } from "./zh_cn_first_screen";
+import { zhCN, type TranslationTable } from "./zh_cn";
 
 /** The one locale of the application; it is also the fallback locale. */
 export const appLocale = "zh_CN";
@@ -10,38 +10,10 @@ export const fallbackLocale = "zh_CN";
  */
 export type TranslationParams = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
 
-let firstScreenTable: TranslationTable | undefined;
-let wholeTable: TranslationTable | undefined;
-
-/**
- * The table the lookups read: the first screen's texts until start-up installs the whole table, which it
- * does after the first frame and before any page may draw (the later-rows gate waits for it).
- */
-function currentTable(): TranslationTable {
-  if (wholeTable !== undefined) return wholeTable;
-  firstScreenTable ??= Object.freeze({
-    ...firstScreenTexts.direct,
-    ...firstScreenTexts.sale,
-    ...firstScreenTexts.sellerConfirmOrder,
-    ...firstScreenTexts.assetAlbum,
-  });
-  return firstScreenTable;
-}
-
-/** Hands the lookups the whole zh_CN table (`zhCN()` of ./zh_cn), which holds the first screen's texts too. */
-export function installTranslationTable(table: TranslationTable): void {
-  wholeTable = table;
-}
-
-/** Whether the whole table is in; until then only the first screen's texts are. */
-export function translationTableInstalled(): boolean {
-  return wholeTable !== undefined;
-}
-
 /** The translation source the root view is started with: locale name to table. */
 export class AppTranslations {
   get keys(): Readonly<Record<string, TranslationTable>> {
-    return { [appLocale]: currentTable() };
+    return { [appLocale]: zhCN() };
   }
 }
 
@@ -50,7 +22,7 @@ export class AppTranslations {
  * texts through here and rely on seeing them as they are.
  */
 export function trPlain(key: string): string {
-  const table = currentTable();
+  const table = zhCN();
   // Own entries only: a key such as "constructor" must not reach the object's prototype.
   return Object.hasOwn(table, key) ? (table[key] ?? key) : key;
 }
