@@ -49,16 +49,15 @@ test.describe("signed out", () => {
     expect(await routes(page)).toEqual(["/home", "/login"]);
   });
 
-  test("/device-info needs no sign-in and, without a page, stays where unknown routes go", async ({
+  test("/device-info needs no sign-in: the route table lets it through to the device page", async ({
     page,
   }) => {
     await openHome(page);
     await page.evaluate(() => window.kuvoE2e?.push("/device-info"));
-    // Never sign-in: the table lets the route through, and a route without a page leaves the user where
-    // they were.
-    await expect.poll(() => routes(page)).toEqual(["/home"]);
+    // Never sign-in: the table lets the route through (its fetch, refused without a session, ends in the
+    // session dialog rather than the sign-in page).
+    await expect.poll(async () => (await routes(page)).slice(0, 2)).toEqual(["/home", "/device-info"]);
     await expect(page.getByTestId("login-page")).toHaveCount(0);
-    await expect(page.getByTestId("home-shell")).toBeVisible();
   });
 
   test("/exchange needs no sign-in and opens the exchange form", async ({ page }) => {
