@@ -2,7 +2,10 @@
 // frame is drawn, then registered in the binding order (startupRegistrations names each row by `later`).
 // A row belongs here when nothing of the first screen imports its type or looks its key up before a page
 // or the background chain does; both wait for these rows (app/src/platform/startup_phase).
-import { GestureUnlockController, gestureUnlockControllerToken } from "../controllers/gesture_unlock_controller";
+import {
+  GestureUnlockController,
+  gestureUnlockControllerToken,
+} from "../controllers/gesture_unlock_controller";
 import {
   GestureUtil,
   findInactivityTimer,
@@ -16,6 +19,7 @@ import { ComplaintTradeReportController } from "../controllers/complaint_trade_r
 import { orderDetailsControllerToken } from "../controllers/controller_tokens";
 import { CountryCodePickerController } from "../controllers/country_code_picker_controller";
 import { DateRankPickerBottomSheetController } from "../controllers/date_rank_picker_bottom_sheet_controller";
+import { DatePickerBottomSheetController } from "../controllers/date_picker_bottom_sheet_controller";
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
 import { LoadingController, loadingControllerToken } from "../controllers/loading_controller";
 import { MERCHANT_LOADING_TAG, MerchantAuthController } from "../controllers/merchant_auth_controller";
@@ -136,6 +140,10 @@ export const laterRows = {
   ),
   "AppealController (work orders of closed orders)": row(appealControllerToken, (registry) =>
     registry.find(AppealController),
+  ),
+  DatePickerBottomSheetController: row(
+    DatePickerBottomSheetController,
+    () => new DatePickerBottomSheetController(),
   ),
   DateRankPickerBottomSheetController: row(
     DateRankPickerBottomSheetController,

@@ -329,6 +329,7 @@ function beyondTheTable(): StartupRegistration[] {
     // The closed-order panel looks a decided work order's quantity up in the appeal list.
     later("AppealController (work orders of closed orders)", "lazy"),
     lazy("TradeComplaintContent", tradeComplaintContentToken, () => tradeComplaintContentBuilder),
+    later("DatePickerBottomSheetController", "lazy"),
     later("DateRankPickerBottomSheetController", "lazy"),
     // The services of the market's screens.
     lazy("OrderDetailServices", OrderDetailServices, () => new OrderDetailServices()),

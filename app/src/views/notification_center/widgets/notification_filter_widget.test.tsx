@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { DatePickerBottomSheetController } from "../../../controllers/date_picker_bottom_sheet_controller";
 import { NotificationConstant } from "../../../constants/notification_const";
 import { Locator, LocatorProvider } from "../../../platform/locator";
 import { NotificationFilterWidget } from "./notification_filter_widget";
@@ -8,6 +9,8 @@ afterEach(cleanup);
 
 function renderChips(selectedIndex: number, onSelect = vi.fn()) {
   const registry = new Locator({ nextFrame: () => undefined });
+  // Start-up registers the date picker's text state.
+  registry.put(DatePickerBottomSheetController, new DatePickerBottomSheetController());
   render(
     <LocatorProvider registry={registry}>
       <NotificationFilterWidget

@@ -1,7 +1,6 @@
 // The row of day-filter chips the bill records and the complaint list show: "今日", "上一日", "下一日" and the
 // "近N天" ranges. "下一日" is grey and ignores taps while today is selected or already shown.
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { DatePickerBottomSheetController } from "../../../controllers/date_picker_bottom_sheet_controller";
 import { DateRankPickerBottomSheetController } from "../../../controllers/date_rank_picker_bottom_sheet_controller";
 import { tr } from "../../../locales";
@@ -29,10 +28,8 @@ export const NotifFilterItem = observer(function NotifFilterItem({
   const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
-  // One text state per chip, as the date picker expects to find it.
-  const [picker] = useState(() =>
-    registry.put(DatePickerBottomSheetController, new DatePickerBottomSheetController()),
-  );
+  // The date picker's one text state, registered at start-up.
+  const picker = registry.find(DatePickerBottomSheetController);
   const colour = disabled ? DISABLED_CHIP : theme.colorScheme.primary;
   const reacts = selected || !disabled;
   return (
