@@ -14,6 +14,7 @@ import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import {
   AuthController,
+  FRESH_SMS_SIGN_IN_MS,
   SMS_CODE_WRONG_TRIES,
   type GatewayLink,
   type LoadingRunner,
@@ -42,6 +43,7 @@ interface Fakes {
 }
 
 function build(fakes: Partial<Fakes> = {}) {
+  const clock = { ms: 1_000_000 };
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
   const dismissals: number[] = [];
@@ -96,9 +98,10 @@ function build(fakes: Partial<Fakes> = {}) {
     prepareSignIn: () => Promise.resolve(),
     reportRegister: () => void registrations.push(1),
     signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
+    nowMs: () => clock.ms,
   });
   c.onInit();
-  return { c, timers, toasts, dismissals, marks, link, registrations, socketUrls };
+  return { c, clock, timers, toasts, dismissals, marks, link, registrations, socketUrls };
 }
 
 beforeEach(async () => {
@@ -413,5 +416,38 @@ describe("account status from the profile", () => {
     c.setBlackStatus(0);
     c.setBlackStatus(1);
     expect(link).toMatchObject({ connected: 1, closed: 1 });
+  });
+});
+
+describe("a fresh SMS sign-in", () => {
+  const signedIn = () => Promise.resolve(new LoginResult(0, "", record(), "tok", "ecd", "https://cdn", 0));
+  it.each([
+    { name: "right after the sign-in", afterMs: 0, then: undefined, fresh: true },
+    { name: "at the last moment", afterMs: FRESH_SMS_SIGN_IN_MS, then: undefined, fresh: true },
+    { name: "past the window", afterMs: FRESH_SMS_SIGN_IN_MS + 1, then: undefined, fresh: false },
+    { name: "with the clock set back", afterMs: -1, then: undefined, fresh: false },
+    { name: "after a sign-out", afterMs: 0, then: "logout", fresh: false },
+    { name: "once another user's record is held", afterMs: 0, then: "other user", fresh: false },
+  ])("$name: $fresh", async ({ afterMs, then, fresh }) => {
+    const { c, clock } = build({ login: signedIn });
+    await c.login("86139", "123456", () => {}, () => Promise.resolve());
+    await settled();
+    clock.ms += afterMs;
+    if (then === "logout") c.logout();
+    if (then === "other user") c.setAuth(record({ id: "6" }));
+    expect(c.hasFreshSmsSignIn).toBe(fresh);
+  });
+
+  it.each([
+    { name: "a session restored from storage", restore: true },
+    { name: "a refused sign-in", restore: false },
+  ])("$name does not count", async ({ restore }) => {
+    if (restore) {
+      EncryptedStorage.write("token", "t");
+      EncryptedStorage.write("auth", JSON.stringify(record().toJson()));
+    }
+    const { c } = build();
+    if (!restore) await c.login("86139", "1", () => {}, () => Promise.resolve());
+    expect(c.hasFreshSmsSignIn).toBe(false);
   });
 });

@@ -95,7 +95,12 @@ export interface AuthControllerDeps {
   initUpload?: () => void;
   /** Finds or registers the profile hub after a sign-in. */
   signedInHub?: () => SignedInHub | undefined;
+  /** The device clock, in milliseconds. */
+  nowMs?: () => number;
 }
+
+/** How long an SMS sign-in vouches for its user where the app asks for no other secret. */
+export const FRESH_SMS_SIGN_IN_MS = 10 * 60 * 1000;
 
 /** What the toast layer reads of the session. */
 class AuthSessionReadiness implements SessionReadiness {
@@ -135,6 +140,8 @@ export class AuthController {
   private otpTimer: PbTimerHandle | null = null;
   /** Codes refused since the last code request. */
   private wrongCodes = 0;
+  /** The user and the moment of this session's SMS sign-in; none for a restored session. */
+  private smsSignIn: { userId: string; atMs: number } | null = null;
   private readonly registry: Locator;
   readonly authService: AuthService;
   private readonly accountService: IAccountService;
@@ -213,6 +220,15 @@ export class AuthController {
 
   setAuth(auth: AuthModel | null): void {
     this.auth = auth;
+    if (auth === null || auth.id !== this.smsSignIn?.userId) this.smsSignIn = null;
+  }
+
+  /** Whether the signed-in user signed in by SMS code in this session, and recently. */
+  get hasFreshSmsSignIn(): boolean {
+    const signIn = this.smsSignIn;
+    if (signIn === null || this.auth?.id !== signIn.userId) return false;
+    const age = (this.deps.nowMs ?? Date.now)() - signIn.atMs;
+    return age >= 0 && age <= FRESH_SMS_SIGN_IN_MS;
   }
 
   setPhoneInvalid(invalid: boolean): void {
@@ -374,6 +390,7 @@ export class AuthController {
       }
       if (result.record === null) return trPlain("sthWentWrong");
       if (result.isNew === 1) (this.deps.reportRegister ?? (() => openInstall().reportRegister()))();
+      this.smsSignIn = { userId: result.record.id, atMs: (this.deps.nowMs ?? Date.now)() };
       void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
         (error: unknown) => pdebug("[login] completion failed: " + errorText(error)),
       );

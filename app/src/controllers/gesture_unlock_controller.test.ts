@@ -6,7 +6,14 @@ import { Locator } from "../platform/locator";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { hashPattern } from "../utils/pattern_hash";
 import { StorageUtil } from "../utils/storage_util";
-import { GestureState, GestureUnlockController, lockoutMinutesLeft } from "./gesture_unlock_controller";
+import {
+  GestureState,
+  GestureUnlockController,
+  customerServiceEventOf,
+  forgotEventOf,
+  lockoutMinutesLeft,
+  type GestureBehaviorLog,
+} from "./gesture_unlock_controller";
 import { ProfileController } from "./profile_controller";
 
 const OLD = [0, 1, 2, 5];
@@ -17,6 +24,7 @@ function rig(options: { config?: Partial<UserConfigModel>; refuse?: boolean } = 
   const registry = new Locator({ nextFrame: () => undefined });
   const timers = new ManualTimerDriver();
   const saved: { config: UserConfigModel; eventType?: number }[] = [];
+  const eventsAlone: number[] = [];
   let config = new UserConfigModel({ ...UserConfigModel.defaultConfig(), ...options.config });
   const profile = {
     get userConfig() {
@@ -33,16 +41,23 @@ function rig(options: { config?: Partial<UserConfigModel>; refuse?: boolean } = 
     },
     startListeningToInactivity: () => undefined,
     getUserInfo: () => Promise.resolve(),
+    addSecurityLog: (eventType: number) => {
+      eventsAlone.push(eventType);
+      return Promise.resolve();
+    },
   };
   registry.put(ProfileController, profile as unknown as ProfileController);
   const toasts: string[] = [];
+  const events: string[] = [];
   const c = new GestureUnlockController({
     registry,
+    behaviorLog: () =>
+      new Proxy({}, { get: (_t, name) => () => void events.push(String(name)) }) as GestureBehaviorLog,
     timers,
     nowMs: () => timers.now(),
     toast: (m) => void toasts.push(m),
   });
-  return { c, timers, saved, toasts, config: () => config };
+  return { c, timers, saved, toasts, eventsAlone, events, config: () => config };
 }
 
 beforeEach(async () => {
@@ -186,5 +201,85 @@ describe("lock-out", () => {
     { name: "over", seconds: 0, want: 0 },
   ])("the countdown shows whole remaining minutes: $name", ({ seconds, want }) => {
     expect(lockoutMinutesLeft(seconds)).toBe(want);
+  });
+});
+
+describe("a user without a payment password", () => {
+  it.each([
+    { name: "verify", state: GestureState.verify, hasPayPassword: false, diverted: true },
+    { name: "change", state: GestureState.change, hasPayPassword: false, diverted: true },
+    { name: "close", state: GestureState.close, hasPayPassword: false, diverted: true },
+    { name: "the new pattern of a reset", state: GestureState.resetStepOne, hasPayPassword: false, diverted: false },
+    { name: "its confirmation", state: GestureState.resetStepTwo, hasPayPassword: false, diverted: false },
+    { name: "a first pattern", state: GestureState.setupStepOne, hasPayPassword: false, diverted: false },
+    { name: "its confirmation in set-up", state: GestureState.setupStepTwo, hasPayPassword: false, diverted: false },
+    { name: "verify with a payment password", state: GestureState.verify, hasPayPassword: true, diverted: false },
+  ])("a drawing in $name is sent to the forgotten-pattern path: $diverted", async ({ state, hasPayPassword, diverted }) => {
+    const { c } = await withPattern();
+    c.startVisit(state);
+    expect(c.drawingNeedsProof(hasPayPassword)).toBe(diverted);
+  });
+
+  it("after the proof the new pattern is drawn twice and saved, without looping back into the proof", async () => {
+    const { c, saved, eventsAlone } = await withPattern();
+    c.startVisit(GestureState.verify, { canGoBack: false });
+    c.resetWithoutPayPassword();
+    expect(eventsAlone).toEqual([1]);
+    expect([c.currentState, c.forgotMode]).toEqual([GestureState.resetStepOne, true]);
+    expect(c.drawingNeedsProof(false)).toBe(false);
+    await c.onPatternCompleted(NEW);
+    expect(c.drawingNeedsProof(false)).toBe(false);
+    expect((await c.onPatternCompleted(NEW)).kind).toBe("closed");
+    expect(saved.at(-1)?.eventType).toBe(4);
+    expect(await c.verifyPattern(NEW)).toBe(true);
+  });
+
+  const signIn = { userId: "7", fresh: true, hasPayPassword: false };
+  it.each([
+    { name: "the same user, freshly signed in", mark: "7", given: signIn, resets: true, kept: false },
+    { name: "another user", mark: "7", given: { ...signIn, userId: "8" }, resets: false, kept: false },
+    { name: "no mark", mark: null, given: signIn, resets: false, kept: false },
+    { name: "a stale sign-in", mark: "7", given: { ...signIn, fresh: false }, resets: false, kept: true },
+    { name: "a user who now has a payment password", mark: "7", given: { ...signIn, hasPayPassword: true }, resets: false, kept: true },
+  ])("the lock screen after a sign-in by $name resets: $resets", async ({ mark, given, resets, kept }) => {
+    const { c, eventsAlone } = await withPattern();
+    if (mark !== null) c.markResetAfterSignIn(mark);
+    c.startVisit(GestureState.verify, { canGoBack: false });
+    expect(c.continueResetAfterSignIn(given)).toBe(resets);
+    expect(c.currentState).toBe(resets ? GestureState.resetStepOne : GestureState.verify);
+    expect(eventsAlone).toEqual(resets ? [1] : []);
+    // The mark is used once: a second lock screen unlocks as usual.
+    c.startVisit(GestureState.verify, { canGoBack: false });
+    expect(c.continueResetAfterSignIn(signIn)).toBe(kept && mark === given.userId);
+  });
+});
+
+describe("behaviour events", () => {
+  it.each([
+    { state: GestureState.verify, drawing: [], headset: "trackGestureCustomerService", forgot: null },
+    { state: GestureState.change, drawing: ["trackChangeGesturePasswordDrawCurrent"], headset: "trackChangeGesturePasswordCustomerServiceButton", forgot: "trackChangeGesturePasswordForgot" },
+    { state: GestureState.resetStepOne, drawing: ["trackChangeGesturePasswordDrawNew"], headset: "trackChangeGesturePasswordCustomerServiceButton", forgot: null },
+    { state: GestureState.resetStepTwo, drawing: ["trackChangeGesturePasswordDrawConfirm"], headset: "trackChangeGesturePasswordCustomerServiceButton", forgot: null },
+    { state: GestureState.resetStepThree, drawing: [], headset: "trackChangeGesturePasswordCustomerServiceButton", forgot: null },
+    { state: GestureState.close, drawing: ["trackDisableGesturePasswordDraw"], headset: "trackDisableGesturePasswordCustomerServiceButton", forgot: "trackDisableGesturePasswordForgot" },
+    { state: GestureState.setupStepOne, drawing: ["trackEnableGesturePasswordDraw"], headset: "trackGestureCustomerService", forgot: null },
+    { state: GestureState.setupStepTwo, drawing: ["trackEnableGesturePasswordConfirmDraw"], headset: "trackGestureCustomerService", forgot: null },
+  ])("$state: a drawing logs $drawing, the headset $headset, the forgot button $forgot", async ({ state, drawing, headset, forgot }) => {
+    const { c, events } = await withPattern();
+    c.startVisit(state);
+    await c.onPatternCompleted(NEW);
+    expect(events).toEqual(drawing);
+    expect(customerServiceEventOf(state)).toBe(headset);
+    expect(forgotEventOf(state)).toBe(forgot);
+  });
+
+  it("an empty drawing logs nothing; the step-three buttons log redraw and confirm", async () => {
+    const { c, events } = await withPattern();
+    c.startVisit(GestureState.change);
+    await c.onPatternCompleted([]);
+    expect(events).toEqual([]);
+    c.redraw();
+    await c.confirmNewPattern();
+    expect(events).toEqual(["trackChangeGesturePasswordRedraw", "trackChangeGesturePasswordConfirm"]);
   });
 });

@@ -6,6 +6,7 @@ import { ApiException, describeError } from "../exceptions";
 import type { UserConfigModel } from "../models/user_config_model";
 import { ServiceToken, type Locator } from "../platform/locator";
 import { hashPattern, patternMatches } from "../utils/pattern_hash";
+import { behaviorLog } from "../utils/behavior_log";
 import { StorageUtil } from "../utils/storage_util";
 import { toastPort } from "../utils/toast_port";
 import { ProfileController } from "./profile_controller";
@@ -51,8 +52,55 @@ export type DrawingOutcome =
   | { kind: "closed" }
   | { kind: "confirm" };
 
+/** The behaviour events of the lock screen and its settings page; each is fire-and-forget. */
+export type GestureEvent =
+  | "trackChangeGesturePasswordDrawCurrent"
+  | "trackChangeGesturePasswordDrawNew"
+  | "trackChangeGesturePasswordDrawConfirm"
+  | "trackDisableGesturePasswordDraw"
+  | "trackEnableGesturePasswordDraw"
+  | "trackEnableGesturePasswordConfirmDraw"
+  | "trackChangeGesturePasswordCustomerServiceButton"
+  | "trackDisableGesturePasswordCustomerServiceButton"
+  | "trackGestureCustomerService"
+  | "trackChangeGesturePasswordForgot"
+  | "trackDisableGesturePasswordForgot"
+  | "trackChangeGesturePasswordRedraw"
+  | "trackChangeGesturePasswordConfirm"
+  | "trackGesturePasswordToggle"
+  | "trackChangeGesturePasswordEntry";
+export type GestureBehaviorLog = { [K in GestureEvent]?: () => void };
+
+const DRAWING_EVENTS: Readonly<Record<GestureState, GestureEvent | null>> = {
+  [GestureState.verify]: null,
+  [GestureState.change]: "trackChangeGesturePasswordDrawCurrent",
+  [GestureState.resetStepOne]: "trackChangeGesturePasswordDrawNew",
+  [GestureState.resetStepTwo]: "trackChangeGesturePasswordDrawConfirm",
+  [GestureState.resetStepThree]: null,
+  [GestureState.close]: "trackDisableGesturePasswordDraw",
+  [GestureState.setupStepOne]: "trackEnableGesturePasswordDraw",
+  [GestureState.setupStepTwo]: "trackEnableGesturePasswordConfirmDraw",
+};
+
+/** The headset's event: the flow the screen is in names it. */
+export function customerServiceEventOf(state: GestureState): GestureEvent {
+  if (state === GestureState.close) return "trackDisableGesturePasswordCustomerServiceButton";
+  if (state === GestureState.verify || state === GestureState.setupStepOne || state === GestureState.setupStepTwo) {
+    return "trackGestureCustomerService";
+  }
+  return "trackChangeGesturePasswordCustomerServiceButton";
+}
+
+/** The "forgot" button's event; unlocking the app logs none. */
+export function forgotEventOf(state: GestureState): GestureEvent | null {
+  if (state === GestureState.change) return "trackChangeGesturePasswordForgot";
+  if (state === GestureState.close) return "trackDisableGesturePasswordForgot";
+  return null;
+}
+
 export interface GestureUnlockControllerDeps {
   registry: Locator;
+  behaviorLog?: () => GestureBehaviorLog;
   timers?: PbTimerDriver;
   nowMs?: () => number;
   toast?: (message: string) => void;
@@ -70,6 +118,8 @@ export class GestureUnlockController {
   forgotMode = false;
   firstDrawing: number[] = [];
   pendingReminderAction: (() => void | Promise<void>) | null = null;
+  /** The user who signed out to prove themselves by SMS for a pattern reset; their next lock screen resets. */
+  private resetAfterSignInUserId: string | null = null;
   private closedWaiters: (() => void)[] = [];
 
   private releaseTimer: PbTimerHandle | null = null;
@@ -78,9 +128,11 @@ export class GestureUnlockController {
   private readonly nowMs: () => number;
   private readonly registry: Locator;
   private readonly toastFn: (message: string) => void;
+  private readonly log: () => GestureBehaviorLog;
 
   constructor(deps: GestureUnlockControllerDeps) {
     this.registry = deps.registry;
+    this.log = deps.behaviorLog ?? (() => behaviorLog<GestureBehaviorLog>(deps.registry));
     this.timers = deps.timers ?? realTimerDriver;
     this.nowMs = deps.nowMs ?? (() => Date.now());
     this.toastFn = deps.toast ?? ((m) => void toastPort(deps.registry).show(m));
@@ -164,6 +216,47 @@ export class GestureUnlockController {
     this.forgotMode = true;
     this.errorText = "";
     this.currentState = GestureState.resetStepOne;
+  }
+
+  /**
+   * Whether a finished drawing must first send a user without a payment password down the forgotten-pattern
+   * path. Only drawings that would be compared with the current pattern are sent: the new pattern drawn in
+   * the reset and set-up steps is what that path leads to.
+   */
+  drawingNeedsProof(hasPayPassword: boolean): boolean {
+    const s = this.currentState;
+    return !hasPayPassword && (s === GestureState.verify || s === GestureState.change || s === GestureState.close);
+  }
+
+  /** A user without a payment password proved by a fresh SMS sign-in: the new pattern is drawn next. */
+  resetWithoutPayPassword(): void {
+    void this.profile
+      .addSecurityLog(SecurityEventType.payPassword)
+      .catch((e: unknown) => pdebug("[gesture] security event: " + errorText(e)));
+    this.enterForgotMode();
+  }
+
+  /** The user signs out to sign in again by SMS; the lock screen that follows that sign-in resets. */
+  markResetAfterSignIn(userId: string): void {
+    this.resetAfterSignInUserId = userId;
+  }
+
+  /**
+   * Called as a lock screen opens to unlock: when it follows the SMS sign-in that `markResetAfterSignIn`
+   * asked for, by the same user, it goes straight to drawing the new pattern. Another user's sign-in drops
+   * the mark.
+   */
+  continueResetAfterSignIn(signIn: { userId: string | undefined; fresh: boolean; hasPayPassword: boolean }): boolean {
+    const marked = this.resetAfterSignInUserId;
+    if (marked === null || signIn.userId === undefined) return false;
+    if (marked !== signIn.userId) {
+      this.resetAfterSignInUserId = null;
+      return false;
+    }
+    if (!signIn.fresh || signIn.hasPayPassword || this.currentState !== GestureState.verify) return false;
+    this.resetAfterSignInUserId = null;
+    this.resetWithoutPayPassword();
+    return true;
   }
 
   updateSecurity(
@@ -309,11 +402,22 @@ export class GestureUnlockController {
     }
   }
 
+  /** Logs one of the lock's behaviour events. */
+  track(event: GestureEvent | null): void {
+    if (event === null) return;
+    try {
+      this.log()[event]?.();
+    } catch (error) {
+      pdebug(`[gesture] ${event}: ${errorText(error)}`);
+    }
+  }
+
   /** What a finished drawing does in the current step; the screen carries out the outcome. */
   async onPatternCompleted(drawn: readonly number[]): Promise<DrawingOutcome> {
     const pattern = [...drawn];
     if (pattern.length === 0) return { kind: "none" };
     this.setErrorText("");
+    this.track(DRAWING_EVENTS[this.currentState]);
     const valid = pattern.length >= MIN_PATTERN_DOTS;
     switch (this.currentState) {
       case GestureState.verify: {
@@ -381,12 +485,14 @@ export class GestureUnlockController {
 
   /** The confirm button of a change: saves the new pattern. */
   async confirmNewPattern(): Promise<boolean> {
+    this.track("trackChangeGesturePasswordConfirm");
     const saved = await this.savePattern(SecurityEventType.patternChanged, true);
     this.resetAttemptMade();
     return saved;
   }
 
   redraw(): void {
+    this.track("trackChangeGesturePasswordRedraw");
     this.firstDrawing = [];
     this.setState(GestureState.resetStepOne);
   }

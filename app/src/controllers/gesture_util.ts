@@ -1,4 +1,5 @@
 // The one way the lock screen is opened: in a given step, answering when that screen has closed.
+import { AuthController } from "./auth_controller";
 import { GestureState, gestureUnlockControllerToken } from "./gesture_unlock_controller";
 import { inactivityTimerToken, removeNonePage, type InactivityTimer } from "./navigation_util";
 import { ProfileController, gestureLockToken, type GestureLock } from "./profile_controller";
@@ -36,6 +37,14 @@ export class GestureUtil implements GestureLock {
       if (RESET_STEPS.includes(controller.currentState)) return undefined;
     }
     controller.startVisit(state, options);
+    if (state === GestureState.verify) {
+      const auth = this.registry.tryFind(AuthController);
+      controller.continueResetAfterSignIn({
+        userId: auth?.auth?.id,
+        fresh: auth?.hasFreshSmsSignIn ?? false,
+        hasPayPassword: auth?.hasPassword ?? false,
+      });
+    }
     if (navigator.topPage?.name === AppRoutes.gestureUnlockPage) {
       // The screen already up takes the new step; the caller waits for it as for a new one.
       return controller.screenClosed();

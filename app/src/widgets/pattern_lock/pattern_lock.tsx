@@ -5,6 +5,16 @@ import { calcCirclePosition, joinDotsAt, type Point } from "./pattern_geometry";
 
 const RESTORE_MS = 350;
 const RING_FILL = "#F2F6FB";
+export const SHAKE_MS = 350;
+/** The grid's horizontal offsets in a shake, with the share of the time each step takes (1:2:2:2:1). */
+const SHAKE_FRAMES: Keyframe[] = [
+  { transform: "translateX(0px)", offset: 0 },
+  { transform: "translateX(-1.5px)", offset: 1 / 8 },
+  { transform: "translateX(1.5px)", offset: 3 / 8 },
+  { transform: "translateX(-1.5px)", offset: 5 / 8 },
+  { transform: "translateX(1.5px)", offset: 7 / 8 },
+  { transform: "translateX(0px)", offset: 1 },
+];
 
 /** The outside handle of a grid: whether a stroke is under way, and clearing the drawn dots. */
 export class PatternLockController {
@@ -35,6 +45,7 @@ export interface PatternLockProps {
   readonly hitRadius: number;
   readonly keptPattern?: readonly number[];
   readonly showFrog?: boolean;
+  /** False hides the joining lines; given then with another non-empty `keptPattern` list, the grid shakes once. */
   readonly showLine?: boolean;
   readonly onChange?: (dots: number[]) => void;
   readonly onComplete?: (dots: number[]) => void;
@@ -51,10 +62,33 @@ export function PatternLock(props: PatternLockProps) {
   const box = useRef<SVGSVGElement | null>(null);
   const mounted = useRef(true);
   const restoreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shakeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [shakes, setShakes] = useState(0);
   const latest = useRef(props);
+  const shownKept = useRef(props.keptPattern);
   useLayoutEffect(() => {
     latest.current = props;
   });
+
+  // The shake answers a new list object, not new contents: the caller hands one over for each refusal.
+  useLayoutEffect(() => {
+    const kept = props.keptPattern;
+    const changed = kept !== shownKept.current;
+    shownKept.current = kept;
+    if (!changed || (props.showLine ?? true) || kept === undefined || kept.length === 0) return;
+    setShakes((n) => n + 1);
+    const svg = box.current;
+    if (svg !== null && typeof svg.animate === "function") {
+      svg.animate(SHAKE_FRAMES, { duration: SHAKE_MS, easing: "ease-in-out" });
+    }
+    if (shakeTimer.current !== null) clearTimeout(shakeTimer.current);
+    shakeTimer.current = setTimeout(() => {
+      shakeTimer.current = null;
+      if (!mounted.current) return;
+      usedRef.current = [];
+      setUsed([]);
+    }, SHAKE_MS);
+  }, [props.keptPattern, props.showLine]);
 
   useEffect(() => {
     mounted.current = true;
@@ -68,6 +102,7 @@ export function PatternLock(props: PatternLockProps) {
       mounted.current = false;
       controller?.attach(null);
       if (restoreTimer.current !== null) clearTimeout(restoreTimer.current);
+      if (shakeTimer.current !== null) clearTimeout(shakeTimer.current);
     };
   }, [props.controller]);
 
@@ -135,6 +170,7 @@ export function PatternLock(props: PatternLockProps) {
       ref={box}
       data-testid={props.testId}
       data-dots={used.join(",")}
+      data-shakes={shakes}
       width={width}
       height={height}
       style={{ touchAction: "none", display: "block", userSelect: "none" }}
