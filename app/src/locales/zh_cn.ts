@@ -1299,6 +1299,11 @@ function directEntries(): Record<string, string> {
     gestureResetByPayPassword: "输入支付密码重置",
     gestureUnlockFirst: "请先解锁",
     gestureEnableFirst: "请先启用手势解锁",
+    gestureWaitForNetwork: "请等待网络恢复正常后，再尝试重新解锁",
+    gestureSignInAgainTitle: "重新登录",
+    gestureSignInAgain: "您还没有设置支付密码，为了账户安全，请重新用短信验证码登录后再重设手势密码",
+    gestureSignInAgainConfirm: "去登录",
+    enterCorrectCodeWord: "请输入正确的暗语",
   };
 }
 

@@ -229,6 +229,12 @@ export function registerAppPages(): void {
     ),
   );
   registerRoutePage(
+    AppRoutes.guestureUnlock,
+    lazyRoute(() =>
+      import("../views/security/gesture_unlock_page").then((m) => m.gestureUnlockRouteBuilder),
+    ),
+  );
+  registerRoutePage(
     AppRoutes.payeeScreen,
     lazyRoute(() =>
       import("../views/money_collection/money_collection_screen").then((m) => m.moneyCollectionRouteBuilder),

@@ -211,7 +211,7 @@ describe("what the reset's reply leads to", () => {
     {
       name: "a wrong code word",
       error: new ApiException(-3, "暗语错误，您还有2次机会"),
-      shown: `toast ${trPlain("请输入正确的暗语")}`,
+      shown: "toast 请输入正确的暗语",
     },
     {
       name: "a locked code word",

@@ -203,7 +203,7 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
       await host.wait(FAILURE_DELAY_MS);
       if (!host.isMounted()) return false;
       // Looked up as a key and shown as it stands: the table holds no entry of that name.
-      if (error.code === WRONG_CODE_WORD) host.toast(trPlain("请输入正确的暗语"));
+      if (error.code === WRONG_CODE_WORD) host.toast(trPlain("enterCorrectCodeWord"));
       else host.showError(describeError(error));
       return false;
     }

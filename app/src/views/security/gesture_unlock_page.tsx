@@ -7,6 +7,8 @@ import { AuthController } from "../../controllers/auth_controller";
 import {
   GestureState,
   SecurityEventType,
+  customerServiceEventOf,
+  forgotEventOf,
   gestureUnlockControllerToken,
   lockoutMinutesLeft,
   type GestureUnlockController,
@@ -23,16 +25,45 @@ import { argbToCss, useDesignUnits, useTheme } from "../../themes";
 import { Colors } from "../../themes/colors";
 import { PrimaryAppButton, SecondaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
 import { showInputBoxDialog } from "../../widgets/dialog/input_box_dialog";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { PatternLock, PatternLockController } from "../../widgets/pattern_lock/pattern_lock";
+import { CustomerServiceWidget } from "../../widgets/notice_widgets";
 import { customToast } from "../../widgets/toast/custom_toast";
 import { errorText, pdebug } from "@kuvo/core";
 
 const PAY_PASSWORD_LOCKED_CODE = -1002;
 const LOCKABLE: readonly GestureState[] = [GestureState.verify, GestureState.change, GestureState.close];
 const ACCENT_BLUE = 0xff2979ff;
+/** Every dot, one list object for the whole screen: the grid shakes when it is handed a new one. */
+const ALL_DOTS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+/** Leaving these steps, the save that the step itself started has the configuration to send. */
+const NO_RELOAD_ON_CLOSE: readonly GestureState[] = [GestureState.setupStepTwo, GestureState.close];
+
+/** Reloads the profile and the user configuration as the screen goes or refuses to go. */
+function reloadOnClose(controller: GestureUnlockController): void {
+  if (NO_RELOAD_ON_CLOSE.includes(controller.currentState)) return;
+  controller.lastUpdate().catch((error: unknown) => pdebug("unlock err: " + errorText(error)));
+}
+
+/**
+ * The system Back over the lock screen: it never closes the screen itself (the route refuses), but a dialog
+ * or sheet above it closes, and while the payment-password page or another page is above it Back is that
+ * page's. Answers whether Back is used up here.
+ */
+export function lockScreenSwallowsBack(options: {
+  screenIsTopPage: boolean;
+  topIsPage: boolean;
+  signedIn: boolean;
+  canGoBack: boolean;
+}): boolean {
+  if (!options.screenIsTopPage) return false;
+  if (!options.signedIn) return true;
+  if (!options.topIsPage) return false;
+  return !options.canGoBack;
+}
 
 function titleOf(c: GestureUnlockController): string {
   const s = c.currentState;
@@ -124,9 +155,30 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
     return () => {
       if (app) app.patternScreenShown = false;
       ReminderPatternLockEvent.instance.removeEventListener(key);
+      reloadOnClose(controller);
       controller.onScreenDisposed();
     };
   }, [registry, controller]);
+
+  useEffect(() => {
+    const navigator = route.navigator;
+    const removeHandler = navigator.addBackHandler(() =>
+      lockScreenSwallowsBack({
+        screenIsTopPage: navigator.topPage === route,
+        topIsPage: navigator.top?.kind === "page",
+        signedIn: registry.tryFind(AuthController)?.auth != null,
+        canGoBack: controller.canGoBack,
+      }),
+    );
+    const removeWillPop = route.setWillPop(() => {
+      reloadOnClose(controller);
+      return false;
+    });
+    return () => {
+      removeHandler();
+      removeWillPop();
+    };
+  }, [route, registry, controller]);
 
   const state = controller.currentState;
   const locked = controller.locked && LOCKABLE.includes(state);
@@ -139,7 +191,17 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
 
   const onCompleted = async (drawn: number[]): Promise<void> => {
     if (busy.current) return;
-    if (drawn.length > 0 && !registry.find(AuthController).hasPassword && state !== GestureState.setupStepOne && state !== GestureState.setupStepTwo) {
+    if (registry.tryFind(AppController)?.isOffline === true) {
+      // Neither compared nor counted: the wrong-drawing count is saved on the server.
+      void customToast(trPlain("gestureWaitForNetwork"), {}, registry);
+      setPreview([]);
+      return;
+    }
+    if (drawn.length === 0) {
+      setPreview([]);
+      return;
+    }
+    if (controller.drawingNeedsProof(registry.find(AuthController).hasPassword)) {
       setPreview([]);
       void startForgotten();
       return;
@@ -179,18 +241,41 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
     }
   };
 
+  /** Without a payment password only a fresh SMS sign-in proves the user; an older session signs in again. */
+  const proveBySms = (): void => {
+    const auth = registry.find(AuthController);
+    if (auth.hasFreshSmsSignIn) {
+      controller.resetWithoutPayPassword();
+      return;
+    }
+    void showCustomDialog(route, {
+      title: trPlain("gestureSignInAgainTitle"),
+      content: trPlain("gestureSignInAgain"),
+      cancelText: trPlain("cancel"),
+      confirmText: trPlain("gestureSignInAgainConfirm"),
+      onCancelCtx: (dialog) => dialog.close(),
+      onConfirmCtx: (dialog) => {
+        dialog.close();
+        const userId = auth.auth?.id;
+        if (userId === undefined) return;
+        controller.markResetAfterSignIn(userId);
+        // The sign-in page follows; its lock screen goes on to the new pattern.
+        auth.doLogout();
+      },
+    });
+  };
+
   const startForgotten = async (message?: string): Promise<void> => {
     const auth = registry.find(AuthController);
     const hadPassword = auth.hasPassword;
     try {
+      if (!hadPassword) {
+        await checkIfVerified(route, proveBySms, { registry });
+        return;
+      }
       await checkIfVerified(
         route,
         () => {
-          if (!hadPassword) {
-            void registry.find(ProfileController).addSecurityLog(SecurityEventType.payPassword);
-            controller.enterForgotMode();
-            return;
-          }
           passwordInput.resetValue();
           void showInputBoxDialog(route, passwordInput, (password) => void checkPassword(password), { message });
         },
@@ -239,6 +324,17 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
         title={titleOf(controller)}
         automaticallyImplyLeading={controller.canGoBack}
         onLeadingPress={close}
+        actions={[
+          <CustomerServiceWidget
+            key="cs"
+            beforeOpen={() => {
+              controller.track(customerServiceEventOf(controller.currentState));
+              // A tap that lands while a pattern is being drawn is part of the stroke.
+              return !main.isDrawing;
+            }}
+          />,
+          <div key="gap" style={{ width: u.w(24) }} />,
+        ]}
       />
       <div style={{ height: u.w(80) }} />
       <div style={{ display: "flex", justifyContent: "center", height: u.w(150) }}>
@@ -280,7 +376,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
           paddingRatio={0.5}
           hitRadius={60}
           inputLocked={locked || state === GestureState.resetStepThree || shaking}
-          keptPattern={shaking ? [0, 1, 2, 3, 4, 5, 6, 7, 8] : state === GestureState.resetStepThree ? preview : undefined}
+          keptPattern={shaking ? ALL_DOTS : state === GestureState.resetStepThree ? preview : undefined}
           restoreAfterInput={state !== GestureState.resetStepThree}
           showLine={!shaking}
           onChange={(dots) => {
@@ -330,7 +426,9 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
           data-testid="gesture-forgot"
           style={{ background: "none", border: "none", color: primary, fontSize: u.w(28), padding: u.w(16) }}
           onClick={() => {
-            if (!main.isDrawing) void startForgotten();
+            if (main.isDrawing) return;
+            controller.track(forgotEventOf(state));
+            void startForgotten();
           }}
         >
           {locked ? trPlain("gestureResetByPayPassword") : trPlain("forgetPassword")}
