@@ -1,5 +1,17 @@
 import type { Page } from "@playwright/test";
-import { ARTIFACTS, expect, routes, signedInOn, test } from "./support";
+import {
+  ARTIFACTS,
+  controlPost,
+  expect,
+  fillSignIn,
+  openHome,
+  resetScenario,
+  routes,
+  signIn,
+  signedInOn,
+  test,
+} from "./support";
+import { systemBack } from "./system_back";
 
 /** Draws `dots` on the main grid with one mouse stroke through their centres. */
 async function draw(page: Page, dots: number[]): Promise<void> {
@@ -112,4 +124,112 @@ test("a forgotten pattern is reset through the payment password; a wrong passwor
   await draw(page, PATTERN);
   await expect(page.getByText("手势重设成功")).toBeVisible();
   await expect(lock).toHaveCount(0);
+});
+
+const NO_PASSWORD_PHONE = "13800138001";
+const NO_PASSWORD_USER = "300002";
+const NEW_PATTERN = [6, 3, 0, 4, 8];
+
+test("a user without a payment password signs in again by SMS before a forgotten pattern is reset, then draws the new one", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  await resetScenario(request, "demo");
+  // A pattern set while the account had a payment password that support has since taken away.
+  await controlPost(request, "accounts/pay_password", { userId: NO_PASSWORD_USER, password: PAY_PASSWORD });
+  await openHome(page);
+  await signIn(page, request, NO_PASSWORD_PHONE);
+  await setPattern(page);
+  await controlPost(request, "accounts/pay_password/clear", { userId: NO_PASSWORD_USER });
+  // A restart: the session comes back from storage, with no SMS sign-in of its own, and the lock is up.
+  await page.reload();
+  const lock = page.getByTestId("gesture-unlock-page");
+  await expect(lock).toHaveAttribute("data-state", "verify");
+
+  // Drawing, even the right pattern, leads a user without a payment password to the proof first.
+  await draw(page, PATTERN);
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText("请重新用短信验证码登录");
+  await page.screenshot({ path: `${ARTIFACTS}/gesture-no-password-sign-in-again.png` });
+  await dialog.getByText("取消", { exact: true }).click();
+  await expect(lock).toHaveAttribute("data-state", "verify");
+  expect(await routes(page)).toContain("/GestureUnlockPage");
+
+  await page.getByTestId("gesture-forgot").click();
+  await page.getByRole("dialog").getByText("去登录", { exact: true }).click();
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  // The gateway's resend wait for the number: move its clock past it.
+  await controlPost(request, "clock", { skewMs: 2 * 60_000 });
+  await fillSignIn(page, request, NO_PASSWORD_PHONE, "gesture-unlock-page");
+  await expect(lock).toHaveAttribute("data-state", "resetStepOne");
+  await expect(lock).toContainText("请输入新的手势密码");
+  await page.screenshot({ path: `${ARTIFACTS}/gesture-no-password-after-sign-in.png` });
+  await draw(page, NEW_PATTERN);
+  await expect(lock).toHaveAttribute("data-state", "resetStepTwo");
+  await draw(page, NEW_PATTERN);
+  await expect(page.getByText("手势重设成功")).toBeVisible();
+  await expect(lock).toHaveCount(0);
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+
+  // Within the fresh sign-in a change's forgot button goes straight to the new pattern.
+  await page.evaluate(() => window.kuvoE2e?.push("/guesture-unlock-setting"));
+  await page.getByTestId("gesture-setting-change").click();
+  await expect(lock).toHaveAttribute("data-state", "change");
+  await page.getByTestId("gesture-forgot").click();
+  await expect(lock).toHaveAttribute("data-state", "resetStepOne");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await controlPost(request, "clock", { skewMs: 0 });
+});
+
+test("the switch-off screen: the headset at the right, Back that does not close it, and a drawing made offline that is not counted", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await signedInOn(page, request, "demo");
+  await setPattern(page);
+  await page.getByTestId("gesture-setting-switch").click();
+  const lock = page.getByTestId("gesture-unlock-page");
+  await expect(lock).toHaveAttribute("data-state", "close");
+  await expect(lock).toContainText("关闭手势解锁");
+  const headset = lock.getByTestId("customer-service");
+  await expect(headset).toBeVisible();
+  const [head, screen] = [await headset.boundingBox(), await lock.boundingBox()];
+  // In the app bar, at its right end (before a 24-unit gap).
+  expect((head?.y ?? 999) - (screen?.y ?? 0)).toBeLessThan(60);
+  expect((head?.x ?? 0) + (head?.width ?? 0)).toBeGreaterThan((screen?.x ?? 0) + (screen?.width ?? 0) - 40);
+  await page.screenshot({ path: `${ARTIFACTS}/gesture-close-headset.png` });
+
+  // The system Back does not close the screen; the arrow would.
+  await systemBack(page);
+  await expect(lock).toHaveAttribute("data-state", "close");
+  expect(await routes(page)).toEqual(["/home", "/guesture-unlock-setting", "/GestureUnlockPage"]);
+
+  await page.context().setOffline(true);
+  await draw(page, WRONG);
+  await expect(page.getByText("请等待网络恢复正常后，再尝试重新解锁")).toBeVisible();
+  await expect(page.getByTestId("gesture-message")).toHaveText("请输入现有的手势密码");
+  await page.context().setOffline(false);
+  await draw(page, PATTERN);
+  await expect(lock).toHaveCount(0);
+  await expect(page.getByTestId("gesture-setting-switch").getByRole("switch")).toHaveAttribute("aria-checked", "false");
+});
+
+test("a blocked account tapping the switch gets the refusal and no lock screen", async ({ page, request }) => {
+  await resetScenario(request, "demo");
+  await controlPost(request, "accounts/blacklist", { userId: "300001" });
+  await openHome(page);
+  await signIn(page, request);
+  // The profile load tells the account's standing, with its own toast; let that one go first.
+  const refusal = page.getByText("账户已被拉黑");
+  await expect(refusal).toBeVisible();
+  await expect(refusal).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(() => window.kuvoE2e?.push("/guesture-unlock-setting"));
+  await expect(page.getByTestId("gesture-setting-page")).toBeVisible();
+  await page.getByTestId("gesture-setting-switch").click();
+  await expect(refusal).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}/gesture-setting-blocked.png` });
+  await expect(page.getByTestId("gesture-unlock-page")).toHaveCount(0);
+  expect(await routes(page)).toEqual(["/home", "/guesture-unlock-setting"]);
 });

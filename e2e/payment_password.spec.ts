@@ -223,3 +223,31 @@ test("前往设置 in the shipping prompt opens the set form and Back returns to
   await expect.poll(() => routes(page)).toEqual(["/home", "/order-details"]);
   await expect(shown).toBeVisible();
 });
+
+test("on the code-word form opened by 找回密码 a rightward swipe is Back; on the change form it does nothing", async ({
+  page,
+  request,
+}) => {
+  await signedInOn(page, request, "demo");
+  await openFromProfile(page);
+  const screen = page.getByTestId("payment-password-page");
+  const body = page.getByTestId("pay-password-body");
+  const swipeRight = async () => {
+    const box = await body.boundingBox();
+    const y = (box?.y ?? 0) + 300;
+    await page.mouse.move(40, y);
+    await page.mouse.down();
+    await page.mouse.move(160, y, { steps: 4 });
+    await page.mouse.move(320, y, { steps: 4 });
+    await page.mouse.up();
+  };
+  await page.getByTestId("retrieve-password").click();
+  await expect(screen).toHaveAttribute("data-mode", "reset");
+  await swipeRight();
+  await expect(screen).toHaveAttribute("data-mode", "change");
+  // The change form is the only tab: the swipe stays on the page; its arrow leaves.
+  await swipeRight();
+  await page.waitForTimeout(300);
+  expect(await routes(page)).toEqual(["/home", "/payment-password"]);
+  await expect(screen).toHaveAttribute("data-mode", "change");
+});

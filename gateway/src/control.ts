@@ -288,6 +288,7 @@ const POST_OPERATIONS: Record<string, Operation> = {
   },
   "accounts/pay_password": (control, body) =>
     control.accounts.setPayPassword(textField(body, "userId"), textField(body, "password")),
+  "accounts/pay_password/clear": (control, body) => control.accounts.clearPayPassword(textField(body, "userId")),
   "accounts/sign_in_limits/clear": (control, body) =>
     control.accounts.clearSignInLimits(body.mobile === undefined ? undefined : textField(body, "mobile")),
   "session/expire": (control, body) =>

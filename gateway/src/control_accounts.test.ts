@@ -52,6 +52,13 @@ describe("accounts over the control API", () => {
     expect(gateway.control.accounts.account(userId)?.isBlack).toBe(false);
   });
 
+  it("sets and clears a payment password", async () => {
+    await post("accounts/pay_password", { userId: "700002", password: "135790" });
+    expect(gateway.control.accounts.account("700002")?.payPassword).not.toBeNull();
+    expect((await post("accounts/pay_password/clear", { userId: "700002" })).status).toBe(200);
+    expect(gateway.control.accounts.account("700002")).toMatchObject({ payPassword: null, codeWord: null });
+  });
+
   it("tells a bad body back as 400", async () => {
     expect((await post("session/expire", { token: "" })).status).toBe(400);
     expect((await post("session/expire", { token: "unknown" })).status).toBe(400);

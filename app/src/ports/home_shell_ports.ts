@@ -6,7 +6,7 @@ import { ServiceToken } from "../platform/locator";
 
 /** The page-visit tracking of the behaviour log, as the shell reports tab changes to it. */
 export interface PageVisitTracker {
-  transitionVisiblePage(page: PageSourceEntry, options: { enter: "click"; leave: "next" }): void;
+  transitionVisiblePage(page: PageSourceEntry, options: { enter: "click" | "back"; leave: "next" | "back" }): void;
 }
 export const pageVisitTrackerToken = new ServiceToken<PageVisitTracker>("PageVisitTracker");
 

@@ -550,6 +550,15 @@ export class AccountsWorld {
     account.payAttemptsLeft = PAY_PASSWORD_ATTEMPTS;
   }
 
+  /** Takes the payment password and its code word away, as if the account never had them. */
+  clearPayPassword(userId: string): void {
+    const account = this.ensureAccount(userId);
+    account.payPassword = null;
+    account.payAttemptsLeft = PAY_PASSWORD_ATTEMPTS;
+    account.codeWord = null;
+    account.codeWordAttemptsLeft = CODE_WORD_ATTEMPTS;
+  }
+
   /** Unlocks a locked payment password (what customer service would do). */
   unlockPayPassword(userId: string): void {
     this.ensureAccount(userId).payAttemptsLeft = PAY_PASSWORD_ATTEMPTS;

@@ -6,6 +6,7 @@ import { trPlain } from "../../locales";
 import type { IPaymentPasswordService } from "../../services/payment_password_service";
 import {
   PaymentPasswordController,
+  fieldTapEventOf,
   type PasswordField,
   type PaymentPasswordPageHost,
 } from "./payment_password_controller";
@@ -237,5 +238,44 @@ describe("what the reset's reply leads to", () => {
     expect(service.findPayPassword).toHaveBeenCalledWith("246801", "135724");
     expect(calls).toEqual(["reload", `toast ${trPlain("changePasswordSuccess")}`, "callback"]);
     expect(controller.isResetPassword).toBe(false);
+  });
+});
+
+describe("taps on the fields and on 找回密码", () => {
+  it.each([
+    { mode: "set", field: "newPassword", event: "trackPaymentPasswordNewInput" },
+    { mode: "set", field: "confirmPassword", event: "trackPaymentPasswordConfirmInput" },
+    { mode: "set", field: "payWord", event: "trackPaymentPasswordHintInput" },
+    { mode: "change", field: "oldPassword", event: "trackPaymentPasswordOldInput" },
+    { mode: "change", field: "newPassword", event: "trackPaymentPasswordNewInput" },
+    { mode: "change", field: "confirmPassword", event: "trackPaymentPasswordConfirmInput" },
+    { mode: "change", field: "payWord", event: null },
+    { mode: "reset", field: "newPassword", event: "trackResetPaymentPasswordNewInput" },
+    { mode: "reset", field: "confirmPassword", event: "trackResetPaymentPasswordConfirmInput" },
+    { mode: "reset", field: "payWord", event: "trackResetPaymentPasswordHintInput" },
+    { mode: "reset", field: "oldPassword", event: null },
+  ] as const)("$mode, $field: $event", ({ mode, field, event }) => {
+    expect(fieldTapEventOf(mode, field)).toBe(event);
+    const logged: string[] = [];
+    const controller = new PaymentPasswordController({
+      service: {} as IPaymentPasswordService,
+      auth: { blacklisted: false, updateUserData: async () => undefined },
+      behaviorLog: () => new Proxy({}, { get: (_t, name) => () => void logged.push(String(name)) }),
+    });
+    controller.trackFieldTap(mode, field);
+    expect(logged).toEqual(event === null ? [] : [event]);
+  });
+
+  it("找回密码 logs its event and opens the empty code-word form", () => {
+    const logged: string[] = [];
+    const controller = new PaymentPasswordController({
+      service: {} as IPaymentPasswordService,
+      auth: { blacklisted: false, updateUserData: async () => undefined },
+      behaviorLog: () => new Proxy({}, { get: (_t, name) => () => void logged.push(String(name)) }),
+    });
+    controller.setText("oldPassword", "123456");
+    controller.retrievePassword();
+    expect(logged).toEqual(["trackPaymentPasswordReset"]);
+    expect([controller.isResetPassword, controller.texts.oldPassword]).toEqual([true, ""]);
   });
 });

@@ -35,6 +35,32 @@ export interface PaymentPasswordAuth {
 export interface PaymentPasswordBehaviorLog {
   trackPaymentPasswordSubmit?(success: boolean): void;
   trackResetPaymentPasswordSubmit?(success: boolean): void;
+  trackPaymentPasswordOldInput?(): void;
+  trackPaymentPasswordNewInput?(): void;
+  trackPaymentPasswordConfirmInput?(): void;
+  trackPaymentPasswordHintInput?(): void;
+  trackResetPaymentPasswordNewInput?(): void;
+  trackResetPaymentPasswordConfirmInput?(): void;
+  trackResetPaymentPasswordHintInput?(): void;
+  trackPaymentPasswordReset?(): void;
+}
+
+export type PaymentPasswordMode = "set" | "change" | "reset";
+type TapEvent = Exclude<keyof PaymentPasswordBehaviorLog, "trackPaymentPasswordSubmit" | "trackResetPaymentPasswordSubmit">;
+
+/** The event of a tap on a field in a mode; none for a field the mode does not show. */
+export function fieldTapEventOf(mode: PaymentPasswordMode, field: PasswordField): TapEvent | null {
+  switch (field) {
+    case "oldPassword":
+      return mode === "change" ? "trackPaymentPasswordOldInput" : null;
+    case "newPassword":
+      return mode === "reset" ? "trackResetPaymentPasswordNewInput" : "trackPaymentPasswordNewInput";
+    case "confirmPassword":
+      return mode === "reset" ? "trackResetPaymentPasswordConfirmInput" : "trackPaymentPasswordConfirmInput";
+    case "payWord":
+      if (mode === "set") return "trackPaymentPasswordHintInput";
+      return mode === "reset" ? "trackResetPaymentPasswordHintInput" : null;
+  }
 }
 
 /** What a submit needs of the page: whether it is still there, and its messages and ways out. */
@@ -286,10 +312,23 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
     }
   }
 
-  private track(event: keyof PaymentPasswordBehaviorLog, success: boolean): void {
+  /** A tap on one of the fields. */
+  trackFieldTap(mode: PaymentPasswordMode, field: PasswordField): void {
+    const event = fieldTapEventOf(mode, field);
+    if (event !== null) this.track(event);
+  }
+
+  /** "找回密码" of the change form: the code-word form, empty. */
+  retrievePassword(): void {
+    this.track("trackPaymentPasswordReset");
+    this.setIsResetPassword(true);
+  }
+
+  private track(event: keyof PaymentPasswordBehaviorLog, success?: boolean): void {
     try {
       const log = this.deps.behaviorLog?.();
-      log?.[event]?.(success);
+      if (success === undefined) (log?.[event] as (() => void) | undefined)?.call(log);
+      else log?.[event]?.(success);
     } catch (error) {
       pdebug("[payment password] behaviour log: " + errorText(error));
     }

@@ -10,10 +10,15 @@ import { homeTabsToken } from "../../controllers/home_tabs_port";
 import type {
   PasswordField,
   PaymentPasswordController,
+  PaymentPasswordMode,
   PaymentPasswordPageHost,
 } from "../../controllers/payment_password/payment_password_controller";
 import { ProfileController } from "../../controllers/profile_controller";
+import { KeyManager } from "../../constants/key_manager";
+import { PageSource, type PageSourceEntry } from "../../enums/page_source";
 import { PasswordPageEvent } from "../../events/pattern_lock_events";
+import { laterRowsGate } from "../../platform/startup_phase";
+import { pageVisitTrackerToken } from "../../ports/home_shell_ports";
 import { trPlain } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -27,6 +32,8 @@ import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
 import { CustomInputField, InputBorders } from "../../widgets/input/custom_input_field";
 import { FocusNode, TextEditingController } from "../../widgets/input/text_editing_controller";
 import { runLoading } from "../../widgets/loading/loading_util";
+import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
+import { UserGuideWatcher } from "../../widgets/user_guide_watcher";
 
 const USER_TAB = 3;
 const NOTICE_GROUND = 0xffecf5ff;
@@ -36,7 +43,7 @@ const WARNING_TEXT = 0xfff56c6c;
 const GREY = 0xff8f949f;
 const FIELD_GROUND = 0xffffffff;
 
-type Mode = "set" | "change" | "reset";
+type Mode = PaymentPasswordMode;
 
 /** The route argument "callback", read only when the arguments are a map and it is a function. */
 export function passwordPageCallbackOf(args: unknown): (() => void) | undefined {
@@ -81,6 +88,15 @@ function usePasswordFields(controller: PaymentPasswordController) {
   return fields;
 }
 
+/** The page-visit tracking relabels the visit as the form inside the route changes. */
+function relabelVisit(
+  registry: Locator,
+  page: PageSourceEntry,
+  options: { enter: "click" | "back"; leave: "next" | "back" },
+): void {
+  laterRowsGate.whenOpen(() => registry.tryFind(pageVisitTrackerToken)?.transitionVisiblePage(page, options));
+}
+
 function goHome(route: RouteEntry, registry: Locator): void {
   route.navigator.replaceAll({ name: "/home" });
   registry.tryFind(homeTabsToken)?.setIndex(USER_TAB);
@@ -122,7 +138,10 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
       controller.setIsResetPassword(false);
       return;
     }
-    if (controller.isResetPassword) controller.setIsResetPassword(false);
+    if (controller.isResetPassword) {
+      controller.setIsResetPassword(false);
+      relabelVisit(registry, PageSource.paymentPassword, { enter: "back", leave: "back" });
+    }
   };
 
   useEffect(() =>
@@ -194,6 +213,7 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
         border={InputBorders.none}
         style={{ ...theme.bodyLargeTheme, fontSize: u.sp(28) }}
         onChanged={(text) => controller.setText(name, text)}
+        onTap={() => controller.trackFieldTap(mode, name)}
         onFieldSubmitted={() => fields[name].focus.unfocus()}
       />
     </div>
@@ -234,7 +254,7 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
   );
 
   const reset = mode === "reset";
-  const form =
+  const changeOrSet =
     mode === "change" ? (
       <div data-testid="change-password-form">
         {note(trPlain("paymentPasswordRestrictWarning"), NOTICE_TEXT, NOTICE_GROUND, "pay-password-notice")}
@@ -280,6 +300,14 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
         </div>
       </div>
     );
+  const profile = registry.tryFind(ProfileController);
+  // While the onboarding guide points at the set form it shows its own copy of it.
+  const form =
+    mode === "change" || profile === undefined ? (
+      changeOrSet
+    ) : (
+      <UserGuideWatcher guideKey={KeyManager.setPasswordForm} guide={profile} child={changeOrSet} />
+    );
 
   return (
     <CloseKeyboardWidget
@@ -295,7 +323,23 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
           }}
         >
           <CustomAppBar title={trPlain(title)} onLeadingPress={back} />
-          <div style={{ flex: 1, overflowY: "scroll", padding: `0 ${u.w(32)}px ${u.w(32)}px` }}>{form}</div>
+          <div style={{ flex: 1, minHeight: 0 }}>
+            {/* Two tabs while the page may not be left (the code-word form over the change form): a swipe
+                to the first one is Back. */}
+            <SwipeGestureWidget
+              tabCount={mayLeave ? 1 : 2}
+              initialIndex={mayLeave ? 0 : 1}
+              onPrevious={back}
+              onNext={() => {}}
+            >
+              <div
+                data-testid="pay-password-body"
+                style={{ height: "100%", overflowY: "scroll", padding: `0 ${u.w(32)}px ${u.w(32)}px`, boxSizing: "border-box" }}
+              >
+                {form}
+              </div>
+            </SwipeGestureWidget>
+          </div>
           <div
             style={{ padding: `${u.w(16)}px ${u.w(32)}px calc(${u.w(24)}px + env(safe-area-inset-bottom))` }}
           >
@@ -303,7 +347,10 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
               <button
                 type="button"
                 data-testid="retrieve-password"
-                onClick={() => controller.setIsResetPassword(true)}
+                onClick={() => {
+                  controller.retrievePassword();
+                  relabelVisit(registry, PageSource.resetPaymentPassword, { enter: "click", leave: "next" });
+                }}
                 style={{
                   ...textStyleCss({
                     ...theme.bodyMediumTheme,
