@@ -20,6 +20,7 @@ import { AuthController } from "./auth_controller";
 import { ProfileController, gestureLockToken } from "./profile_controller";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { RemoteConfigController } from "./remote_config_controller";
+import { LaterRowsGate } from "../platform/startup_phase";
 
 const user = { id: 5n, mobile: "86139", nickname: "库沃", userAdress: "KV5", authLv: 1, kuvo: 2 };
 
@@ -30,7 +31,11 @@ function reply(fields: MessageInitShape<typeof GetMyUserInfoReplySchema> = {}): 
 }
 
 function build(
-  options: { replies?: (() => Promise<GetMyUserInfoReply>)[]; saves?: (() => Promise<void>)[] } = {},
+  options: {
+    replies?: (() => Promise<GetMyUserInfoReply>)[];
+    saves?: (() => Promise<void>)[];
+    laterRows?: LaterRowsGate;
+  } = {},
 ) {
   const registry = new Locator({ nextFrame: () => undefined });
   const timers = new ManualTimerDriver();
@@ -86,6 +91,7 @@ function build(
       toast: (m) => void toasts.push(m),
       nowSeconds: () => 1766300000,
       sockets,
+      ...(options.laterRows ? { laterRows: options.laterRows } : {}),
     }),
   );
   return {
@@ -288,6 +294,33 @@ describe("accounts and red points", () => {
 });
 
 describe("a lock that falls due without a gesture screen", () => {
+  it.each([
+    { name: "locks once the rows are in", patternKept: true, locks: true },
+    { name: "stays unlocked when the lock was switched off meanwhile", patternKept: false, locks: false },
+  ])("while the later start-up rows are still loading, the launch lock waits for them and $name", async ({ patternKept, locks }) => {
+    const laterRows = new LaterRowsGate();
+    laterRows.hold();
+    const { c, registry } = build({ laterRows });
+    const app = registry.put(AppController, new AppController());
+    c.setUserConfig(c.userConfig.copy({ patterns: [1, 2, 3, 4], enabledPatterns: true }));
+    const asked: string[] = [];
+    const locking = c.lockUser();
+    await Promise.resolve();
+    expect(app.currentState).toBe(AppState.normal);
+    registry.put(gestureLockToken, {
+      verify: () => {
+        asked.push("verify");
+        return new Promise<void>(() => undefined);
+      },
+    });
+    if (!patternKept) c.setUserConfig(c.userConfig.copy({ patterns: [], enabledPatterns: false }));
+    laterRows.open();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(asked).toEqual(locks ? ["verify"] : []);
+    expect(app.currentState).toBe(locks ? AppState.patternLock : AppState.normal);
+    if (!locks) expect(await locking).toBe(false);
+  });
+
   it("leaves the app unlocked, so navigations still run at once", async () => {
     const { c, timers, registry } = build();
     const app = registry.put(AppController, new AppController());

@@ -39,6 +39,7 @@ import { RemoteConfigController } from "./remote_config_controller";
 import { behaviorLog } from "../utils/behavior_log";
 import { homeTabsToken } from "./home_tabs_port";
 import { rootNavigator } from "../platform/navigator/root_navigator";
+import { laterRowsGate, type LaterRowsGate } from "../platform/startup_phase";
 import { exchangeRateControllerToken } from "../interfaces/controller_ports";
 
 export const PROFILE_LOAD_FAILED_TEXT = "未能获取用户信息";
@@ -82,6 +83,8 @@ export interface ProfileControllerDeps {
   /** Unix seconds of the local clock. */
   nowSeconds?: () => number;
   sockets?: Pick<SocketMgr, "_addAction" | "off">;
+  /** The start-up rows that load after the first frame, the gesture screen's among them. */
+  laterRows?: LaterRowsGate;
 }
 
 export class ProfileController {
@@ -459,7 +462,15 @@ export class ProfileController {
 
   async lockUser(): Promise<boolean> {
     if (!this.shouldLocked) return false;
-    const gesture = this.registry.tryFind(gestureLockToken);
+    let gesture = this.registry.tryFind(gestureLockToken);
+    const laterRows = this.deps.laterRows ?? laterRowsGate;
+    if (gesture === undefined && laterRows.pending) {
+      // The gesture screen registers after the first frame; a lock due at launch waits for it rather than
+      // leaving a restarted app unlocked.
+      await laterRows.ready();
+      if (!this.shouldLocked) return false;
+      gesture = this.registry.tryFind(gestureLockToken);
+    }
     if (gesture === undefined) {
       // Only the gesture screen lifts the lock: raised without one, every navigation, reminder and toast
       // would wait behind it for good.

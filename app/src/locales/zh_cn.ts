@@ -1302,8 +1302,8 @@ function directEntries(): Record<string, string> {
     gestureWaitForNetwork: "请等待网络恢复正常后，再尝试重新解锁",
     gestureSignInAgainTitle: "重新登录",
     gestureSignInAgain: "您还没有设置支付密码，为了账户安全，请重新用短信验证码登录后再重设手势密码",
-    gestureSignInAgainConfirm: "去登录",
     enterCorrectCodeWord: "请输入正确的暗语",
+    signInAgainBySms: "去登录",
   };
 }
 

@@ -31,6 +31,7 @@ function rig(service: Partial<IPaymentPasswordService> = {}, blacklisted = false
     isMounted: () => mounted,
     toast: (text) => void calls.push(`toast ${text}`),
     showError: (text) => void calls.push(`dialog ${text}`),
+    offerSignInAgain: (text) => void calls.push(`sign in again ${text}`),
     runLoading: (work) => work(),
     wait: async () => undefined,
     goHome: () => void calls.push("home"),
@@ -195,14 +196,24 @@ describe("what the set's reply leads to", () => {
     expect(r.calls).toEqual(["reload"]);
   });
 
-  it("a refusal shows the server's message and keeps the fields", async () => {
+  it("a refusal for want of a fresh sign-in offers the sign-in with the server's words", async () => {
     const refusal = new ApiException(-1006, "为了账户安全，请重新登录后再设置支付密码");
     const { controller, type, host, calls } = rig({
       setPayPassword: vi.fn(async () => Promise.reject(refusal)),
     });
     type(valid);
     expect(await controller.submitSet(host())).toBe(false);
-    expect(calls).toEqual(["dialog 为了账户安全，请重新登录后再设置支付密码"]);
+    expect(calls).toEqual(["sign in again 为了账户安全，请重新登录后再设置支付密码"]);
+  });
+
+  it("a refusal shows the server's message and keeps the fields", async () => {
+    const refusal = new ApiException(-1, "请输入6位数字密码");
+    const { controller, type, host, calls } = rig({
+      setPayPassword: vi.fn(async () => Promise.reject(refusal)),
+    });
+    type(valid);
+    expect(await controller.submitSet(host())).toBe(false);
+    expect(calls).toEqual(["dialog 请输入6位数字密码"]);
     expect(controller.texts.newPassword).toBe("246801");
   });
 });

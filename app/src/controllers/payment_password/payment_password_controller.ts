@@ -19,6 +19,8 @@ const SIX_DIGITS = /^[0-9]{6}$/;
 const CODE_WORD_MIN = 6;
 /** The old password was wrong; the server's message names the attempts left. */
 export const WRONG_OLD_PASSWORD = -1003;
+/** A first password needs a recent SMS sign-in of this session: the set form asks for no other secret. */
+export const FRESH_SIGN_IN_NEEDED = -1006;
 /** The code word was wrong. */
 export const WRONG_CODE_WORD = -3;
 /** The change and the new-password-by-code-word wait this long before they send, as the page promises. */
@@ -69,6 +71,8 @@ export interface PaymentPasswordPageHost {
   toast(text: string): void;
   /** The "输入错误" dialog with the server's message. */
   showError(text: string): void;
+  /** The server's words with the way to a fresh SMS sign-in, which brings the user back to this page. */
+  offerSignInAgain?(text: string): void;
   /** Runs the request under the loading overlay. */
   runLoading<T>(work: () => Promise<T>): Promise<T>;
   wait(ms: number): Promise<void>;
@@ -197,7 +201,12 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.track("trackPaymentPasswordSubmit", false);
-      if (host.isMounted()) host.showError(describeError(error));
+      if (!host.isMounted()) return false;
+      if (error.code === FRESH_SIGN_IN_NEEDED && host.offerSignInAgain !== undefined) {
+        host.offerSignInAgain(describeError(error));
+      } else {
+        host.showError(describeError(error));
+      }
       return false;
     }
     const mounted = host.isMounted();

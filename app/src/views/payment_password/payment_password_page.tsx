@@ -14,6 +14,7 @@ import type {
   PaymentPasswordPageHost,
 } from "../../controllers/payment_password/payment_password_controller";
 import { ProfileController } from "../../controllers/profile_controller";
+import { AppRoutes } from "../../config/route_table";
 import { KeyManager } from "../../constants/key_manager";
 import { PageSource, type PageSourceEntry } from "../../enums/page_source";
 import { PasswordPageEvent } from "../../events/pattern_lock_events";
@@ -97,6 +98,17 @@ function relabelVisit(
   laterRowsGate.whenOpen(() => registry.tryFind(pageVisitTrackerToken)?.transitionVisiblePage(page, options));
 }
 
+/** Signs out for a fresh SMS sign-in, after which this page opens again for the same set. */
+function signInAgain(route: RouteEntry, auth: AuthController): void {
+  const navigator = route.navigator;
+  auth.doLogout({ skipGoHome: true });
+  navigator.replaceAll({ name: AppRoutes.home });
+  navigator.push({
+    name: AppRoutes.login,
+    arguments: { callback: () => navigator.push({ name: AppRoutes.paymentPassword }) },
+  });
+}
+
 function goHome(route: RouteEntry, registry: Locator): void {
   route.navigator.replaceAll({ name: "/home" });
   registry.tryFind(homeTabsToken)?.setIndex(USER_TAB);
@@ -161,6 +173,18 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
         content: text,
         confirmText: trPlain("submit"),
         onConfirmCtx: (dialog) => dialog.close(),
+      }),
+    offerSignInAgain: (text) =>
+      void showCustomDialog(route, {
+        title: trPlain("inputError"),
+        content: text,
+        cancelText: trPlain("cancel"),
+        confirmText: trPlain("signInAgainBySms"),
+        onCancelCtx: (dialog) => dialog.close(),
+        onConfirmCtx: (dialog) => {
+          dialog.close();
+          signInAgain(route, auth);
+        },
       }),
     runLoading: (work) => runLoading(work, { backgroundBox: false, title: "", registry }),
     wait,

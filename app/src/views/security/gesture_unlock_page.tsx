@@ -252,7 +252,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
       title: trPlain("gestureSignInAgainTitle"),
       content: trPlain("gestureSignInAgain"),
       cancelText: trPlain("cancel"),
-      confirmText: trPlain("gestureSignInAgainConfirm"),
+      confirmText: trPlain("signInAgainBySms"),
       onCancelCtx: (dialog) => dialog.close(),
       onConfirmCtx: (dialog) => {
         dialog.close();
