@@ -165,6 +165,8 @@ test("a user without a payment password signs in again by SMS before a forgotten
   await expect(lock).toHaveAttribute("data-state", "resetStepOne");
   await expect(lock).toContainText("请输入新的手势密码");
   await page.screenshot({ path: `${ARTIFACTS}/gesture-no-password-after-sign-in.png` });
+  // The sign-in page's "code sent" toast takes the screen's input while it shows.
+  await expect(page.getByText("发送成功")).toHaveCount(0, { timeout: 10_000 });
   await draw(page, NEW_PATTERN);
   await expect(lock).toHaveAttribute("data-state", "resetStepTwo");
   await draw(page, NEW_PATTERN);

@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from "./support";
 import {
   ARTIFACTS,
   controlPost,
+  fillSignIn,
   openHome,
   resetScenario,
   routes,
@@ -250,4 +251,33 @@ test("on the code-word form opened by 找回密码 a rightward swipe is Back; on
   await page.waitForTimeout(300);
   expect(await routes(page)).toEqual(["/home", "/payment-password"]);
   await expect(screen).toHaveAttribute("data-mode", "change");
+});
+
+test("a first password after the SMS sign-in has gone stale sends the user to sign in again, then back to the set form", async ({
+  page,
+  request,
+}) => {
+  await signedInOn(page, request, "demo", SECOND_DEMO_PHONE);
+  // Eleven minutes on, by the gateway's clock: the sign-in no longer vouches for the user.
+  await controlPost(request, "clock", { skewMs: 11 * 60_000 });
+  await openFromProfile(page);
+  const button = page.getByTestId("submit-pay-password-button");
+  const fill = async () => {
+    await type(page, "newPassword", "246801");
+    await type(page, "confirmPassword", "246801");
+    await type(page, "payWord", "13572468");
+  };
+  await fill();
+  await button.click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText("为了账户安全，请重新登录后再设置支付密码");
+  await page.screenshot({ path: `${ARTIFACTS}/payment_password_sign_in_again.png` });
+  await dialog.getByText("去登录", { exact: true }).click();
+  await expect(page.getByTestId("login-page")).toBeVisible();
+  await fillSignIn(page, request, SECOND_DEMO_PHONE, "payment-password-page");
+  await expect.poll(() => routes(page)).toEqual(["/home", "/payment-password"]);
+  await expect(page.getByTestId("payment-password-page")).toHaveAttribute("data-mode", "set");
+  await fill();
+  await tapUntilDone(button, () => expect(page.getByText("设置支付密码成功")).toBeVisible(short));
+  await controlPost(request, "clock", { skewMs: 0 });
 });
