@@ -5,7 +5,10 @@ import { inactivityTimerToken, removeNonePage, type InactivityTimer } from "./na
 import { ProfileController, gestureLockToken, type GestureLock } from "./profile_controller";
 import { AppRoutes } from "../config/route_table";
 import type { Locator } from "../platform/locator";
+import type { AppNavigator } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
+import { forceCloseKeyboard } from "../utils/keyboard";
+import { AppController } from "./app_controller";
 
 const RESET_STEPS: readonly GestureState[] = [
   GestureState.resetStepOne,
@@ -36,6 +39,18 @@ export class GestureUtil implements GestureLock {
       // A pattern reset in progress is never interrupted.
       if (RESET_STEPS.includes(controller.currentState)) return undefined;
     }
+    const current = controller.currentState;
+    const screenShown = this.registry.tryFind(AppController)?.patternScreenShown === true;
+    if (state === GestureState.verify && screenShown && (current === GestureState.change || current === GestureState.close)) {
+      // The app locks while a change or switch-off screen is open under another page: the stack goes back to
+      // the settings page, that screen closes, and the unlock screen comes up over the settings page.
+      forceCloseKeyboard();
+      if (navigator.topPage?.name !== AppRoutes.gestureUnlockPage) {
+        const closed = controller.screenClosed();
+        backToSettings(navigator);
+        await closed;
+      }
+    }
     controller.startVisit(state, options);
     if (state === GestureState.verify) {
       const auth = this.registry.tryFind(AuthController);
@@ -55,6 +70,20 @@ export class GestureUtil implements GestureLock {
     });
     return pushed.closed;
   }
+}
+
+/**
+ * Back to the nearest settings page, every route above it removed; without one the stack restarts from home
+ * with the settings page over it, so its Back still has somewhere to go.
+ */
+function backToSettings(navigator: AppNavigator): void {
+  const setting = AppRoutes.guestureUnlockSetting;
+  if (navigator.stack.some((route) => route.name === setting)) {
+    navigator.popUntil((route) => route.name === setting);
+    return;
+  }
+  navigator.replaceAll({ name: AppRoutes.home });
+  navigator.push({ name: setting });
 }
 
 // The later start-up rows take the lock's keys from here, so their module names no first-screen module.

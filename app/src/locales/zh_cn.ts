@@ -1300,7 +1300,7 @@ function directEntries(): Record<string, string> {
     gestureUnlockFirst: "请先解锁",
     gestureEnableFirst: "请先启用手势解锁",
     gestureWaitForNetwork: "请等待网络恢复正常后，再尝试重新解锁",
-    gestureSignInAgainTitle: "重新登录",
+    signInAgainTitle: "重新登录",
     gestureSignInAgain: "您还没有设置支付密码，为了账户安全，请重新用短信验证码登录后再重设手势密码",
     enterCorrectCodeWord: "请输入正确的暗语",
     signInAgainBySms: "去登录",

@@ -176,7 +176,7 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
       }),
     offerSignInAgain: (text) =>
       void showCustomDialog(route, {
-        title: trPlain("inputError"),
+        title: trPlain("signInAgainTitle"),
         content: text,
         cancelText: trPlain("cancel"),
         confirmText: trPlain("signInAgainBySms"),

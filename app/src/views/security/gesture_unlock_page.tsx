@@ -249,7 +249,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
       return;
     }
     void showCustomDialog(route, {
-      title: trPlain("gestureSignInAgainTitle"),
+      title: trPlain("signInAgainTitle"),
       content: trPlain("gestureSignInAgain"),
       cancelText: trPlain("cancel"),
       confirmText: trPlain("signInAgainBySms"),

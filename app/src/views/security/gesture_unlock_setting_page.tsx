@@ -1,10 +1,16 @@
 // Switching the gesture lock on or off and starting a change of the pattern. Every value shown comes from
 // the user configuration, so what the lock screen saved shows as soon as this page is back on top.
 import { observer } from "mobx-react-lite";
-import { GestureState, gestureUnlockControllerToken } from "../../controllers/gesture_unlock_controller";
+import {
+  GestureState,
+  gestureUnlockControllerToken,
+  type GestureBehaviorLog,
+  type GestureEvent,
+} from "../../controllers/gesture_unlock_controller";
 import { GestureUtil } from "../../controllers/gesture_util";
 import { ProfileController } from "../../controllers/profile_controller";
 import { trPlain } from "../../locales";
+import { behaviorLog } from "../../utils/behavior_log";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
@@ -23,7 +29,13 @@ export const GestureUnlockSettingPage = observer(function GestureUnlockSettingPa
   const saving = (): boolean => registry.tryFind(gestureUnlockControllerToken)?.isLockAction === true;
   const util = new GestureUtil(registry);
 
+  const track = (event: GestureEvent): void => {
+    const lock = registry.tryFind(gestureUnlockControllerToken);
+    if (lock !== undefined) lock.track(event);
+    else behaviorLog<GestureBehaviorLog>(registry)[event]?.();
+  };
   const onSwitch = (): void => {
+    track("trackGesturePasswordToggle");
     const had = hasPattern;
     void checkIfVerified(
       route,
@@ -36,8 +48,10 @@ export const GestureUnlockSettingPage = observer(function GestureUnlockSettingPa
   };
   const onChange = (): void => {
     if (saving()) return;
-    if (profile.userConfig.enabledPatterns) void util.toState(GestureState.change, { isReset: true });
-    else void customToast(trPlain("gestureEnableFirst"), {}, registry);
+    if (profile.userConfig.enabledPatterns) {
+      track("trackChangeGesturePasswordEntry");
+      void util.toState(GestureState.change, { isReset: true });
+    } else void customToast(trPlain("gestureEnableFirst"), {}, registry);
   };
   const knob = u.w(44);
   return (
