@@ -252,6 +252,13 @@ export function registerAppPages(): void {
       import("../views/merchant_verification/merchant_pages").then((m) => m.depositMerchantRoute),
     ),
   );
+  // The lock screen's second name in the table: without a page an opening of it went nowhere.
+  registerRoutePage(
+    AppRoutes.guestureUnlock,
+    lazyRoute(() =>
+      import("../views/security/gesture_unlock_page").then((m) => m.gestureUnlockRouteBuilder),
+    ),
+  );
   // The listing form's safety-quiz refusal opens the introduction; its button opens the quiz.
   registerRoutePage(
     AppRoutes.quizOnBoardPage,
