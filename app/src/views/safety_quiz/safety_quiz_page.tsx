@@ -6,7 +6,6 @@ import { SafetyQuizController } from "../../controllers/safety_quiz_controller";
 import { trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { useDesignUnits } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { QuizLayout } from "./widgets/quiz_layout";
@@ -28,7 +27,6 @@ function controllerFor(route: RouteEntry, registry: Locator): SafetyQuizControll
 
 export function SafetyQuizPage({ route }: { route: RouteEntry }) {
   const registry = useLocator();
-  const u = useDesignUnits();
   const [controller] = useState(() => controllerFor(route, registry));
   return (
     <div
@@ -43,9 +41,7 @@ export function SafetyQuizPage({ route }: { route: RouteEntry }) {
           route.close();
         }}
       />
-      <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, gap: u.w(0) }}>
-        <QuizLayout controller={controller} />
-      </div>
+      <QuizLayout controller={controller} />
     </div>
   );
 }
