@@ -176,6 +176,7 @@ test("a listing refused for the quiz opens it; a wrong answer is marked and reta
   await expect(quiz.getByTestId("quiz-result")).toHaveText("问卷通过了");
   await expect(quiz.getByTestId("quiz-hint").filter({ hasText: "答案正确" })).toHaveCount(5);
   await expect(button).toHaveAccessibleName("继续挂单");
+  await expect.poll(() => quiz.getByTestId("quiz-scroll").evaluate((el) => el.scrollTop)).toBe(0);
   await page.screenshot({ path: `${ARTIFACTS}/safety_quiz_passed.png` });
 
   // The server refuses the report: its words, the quiz stays open, and the same button tries again.
