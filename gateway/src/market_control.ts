@@ -12,6 +12,10 @@ import {
 } from "./world/market";
 
 type Body = Record<string, unknown>;
+
+/** What a refused pass report answers unless the switch names its own error. */
+export const QUIZ_PASS_REFUSED = -1;
+export const QUIZ_PASS_REFUSED_TEXT = "提交失败，请稍后重试";
 type Operation = (control: GatewayControl, body: Body) => unknown;
 
 /** The market's pushes go out on the gateway's order-tracking sockets. */
@@ -110,6 +114,20 @@ export const MARKET_POST_OPERATIONS: Record<string, Operation> = {
     return { id: way.id, payType: way.payType };
   },
   "market/quiz": (control, body) => control.market.setQuizPassed(text(body, "userId"), body.passed !== false),
+  // {refuse, code?, msg?}: every pass report of the quiz is refused with this error until switched off.
+  "market/quiz_pass_refusal": (control, body) => {
+    const refuse = optionalFlag(body, "refuse");
+    if (refuse === undefined) throw new TypeError("refuse must be true or false");
+    if (body.code === 0) throw new TypeError("a refusal's code is not 0");
+    control.market.setQuizPassRefusal(
+      refuse
+        ? {
+            code: optionalInteger(body, "code") ?? QUIZ_PASS_REFUSED,
+            message: optionalText(body, "msg") ?? QUIZ_PASS_REFUSED_TEXT,
+          }
+        : null,
+    );
+  },
   "market/listing": (control, body) => {
     const listing = control.market.seedListing({
       id: optionalInteger(body, "id"),

@@ -67,6 +67,8 @@ import { paymentPasswordControllerToken } from "../controllers/controller_tokens
 import { PaymentPasswordController } from "../controllers/payment_password/payment_password_controller";
 import { IPaymentPasswordService, PaymentPasswordService } from "../services/payment_password_service";
 import { behaviorLog } from "../utils/behavior_log";
+import { SafetyQuizController } from "../controllers/safety_quiz_controller";
+import { ISafetyQuizService, SafetyQuizService } from "../services/safety_quiz_service";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -202,6 +204,10 @@ export const laterRows = {
       registry,
       behaviorLog: () => behaviorLog(registry),
     });
+  }),
+  SafetyQuizService: row(ISafetyQuizService, () => new SafetyQuizService()),
+  SafetyQuizController: row(SafetyQuizController, (registry) => {
+    return new SafetyQuizController({ registry, service: registry.find(ISafetyQuizService) });
   }),
 } satisfies Record<string, LaterRowCode>;
 

@@ -388,6 +388,10 @@ function beyondTheTable(): StartupRegistration[] {
     later("UserPageTrackingObserver", "lazy"),
     later("UserPageTrackingObserver (tab pages)", "lazy"),
     later("UserPageTrackingObserver (navigator)", "lazy"),
+    // The safety quiz the listing form's refusal opens: the quiz page renews its controller at each
+    // opening, so every visit starts unanswered with a fresh order.
+    later("SafetyQuizService", "lazy"),
+    later("SafetyQuizController", "lazy"),
   ];
 }
 

@@ -1304,6 +1304,36 @@ function directEntries(): Record<string, string> {
     gestureSignInAgain: "您还没有设置支付密码，为了账户安全，请重新用短信验证码登录后再重设手势密码",
     enterCorrectCodeWord: "请输入正确的暗语",
     signInAgainBySms: "去登录",
+    // The safety quiz before posting listings
+    safetyQuizTitle: "安全问卷",
+    safetyQuizStart: "开始作答",
+    safetyQuizIntro: "库沃选取了5种常用场景，共5道题，马上开始作答吧！",
+    safetyQuizSubmit: "提交答案",
+    safetyQuizRetry: "再考一次",
+    safetyQuizContinueListing: "继续挂单",
+    safetyQuizPassed: "问卷通过了",
+    safetyQuizFailed: "很遗憾！未能通过问卷",
+    safetyQuizAnswerRight: "答案正确",
+    safetyQuizAnswerWrong: "答案错误（正确答案为 @letter）",
+    safetyQuizQuestion1: "当有自称库沃工作人员向我索要密码、暗语和验证码时，我应该怎么做？",
+    safetyQuizQuestion1Wrong: "直接提供，以便他们帮助我处理问题。",
+    safetyQuizQuestion1Right:
+      "拒绝提供任何个人信息，并且报告此类请求。库沃工作人员绝不会要求用户通过电话或社交媒体提供敏感信息。",
+    safetyQuizQuestion2: "交易过程中收到各种留言，我应该如何应对？",
+    safetyQuizQuestion2Wrong: "根据留言指示操作，认为这是交易的一部分。",
+    safetyQuizQuestion2Right:
+      "忽略所有不明来源的交易留言，并对自称为“库沃客服”的转账测试金等明显的诈骗信息立即举报。",
+    safetyQuizQuestion3: "遇到有人发送所谓的库沃客服链接时，我应该怎么做？",
+    safetyQuizQuestion3Wrong: "点击链接，查看是否可以解决我的问题。",
+    safetyQuizQuestion3Right:
+      "不点击任何未经验证的链接，并认识到库沃钱包不会通过发送链接的方式提供客服支持，所有官方客服入口都在官方平台内。",
+    safetyQuizQuestion4: "什么情况下可以安全发货？",
+    safetyQuizQuestion4Wrong1: "在收到系统通知到账信息后立即发货。",
+    safetyQuizQuestion4Wrong2: "见到对方提供的转账凭证后立即发货。",
+    safetyQuizQuestion4Right: "登录到收款账户，亲自核实到账金额是否一致后，确认无误即可发货。",
+    safetyQuizQuestion5: "遇到打款人实名与账户不一致的情况，我应该怎么办？",
+    safetyQuizQuestion5Wrong: "只要金额到账，即使实名不一致也可以发货。",
+    safetyQuizQuestion5Right: "实名不一致时，应立即终止交易并联系客服确认。",
   };
 }
 

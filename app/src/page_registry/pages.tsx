@@ -258,6 +258,15 @@ export function registerAppPages(): void {
       import("../views/merchant_verification/merchant_pages").then((m) => m.depositMerchantRoute),
     ),
   );
+  // The listing form's safety-quiz refusal opens the introduction; its button opens the quiz.
+  registerRoutePage(
+    AppRoutes.quizOnBoardPage,
+    lazyRoute(() => import("../views/safety_quiz/quiz_on_board_page").then((m) => m.quizOnBoardRouteBuilder)),
+  );
+  registerRoutePage(
+    AppRoutes.safetyQuizPage,
+    lazyRoute(() => import("../views/safety_quiz/safety_quiz_page").then((m) => m.safetyQuizRouteBuilder)),
+  );
   registerSubPageView(
     "buyList",
     lazySubPageView(() =>

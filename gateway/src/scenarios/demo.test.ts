@@ -114,6 +114,14 @@ describe("the demo world's accounts", () => {
   it("leaves the unverified account without verification or a payment password", () => {
     expect(account(DEMO.unverifiedUser.userId)).toMatchObject({ authLv: 0, payPassword: null });
   });
+
+  it("leaves the quiz account verified, with KVO and pay ways, but not past the quiz", async () => {
+    const quizUser = account(DEMO.quizUser.userId);
+    expect(quizUser).toMatchObject({ authLv: 2, authStatus: 1, kuvo: DEMO.quizUser.kuvo });
+    expect(market().hasPassedQuiz(quizUser.userId)).toBe(false);
+    expect(market().payWaysOf(quizUser.userId).map((w) => w.payType)).toEqual([1, 3]);
+    expect(await accounts().checkPayPassword(quizUser, DEMO.payPassword)).toEqual({ ok: true });
+  });
 });
 
 /** The README's table of demo accounts: phone, account, role, payment password. */
@@ -138,7 +146,7 @@ function readmeAccounts(): { phone: string; nickname: string; password: string |
 describe("the README's demo accounts", () => {
   it("lists every account of the demo world by its number and name", () => {
     const listed = readmeAccounts().map(({ phone, nickname }) => ({ phone, nickname }));
-    const seeded = [DEMO.user, DEMO.unverifiedUser, ...DEMO_SELLERS].map((a) => ({
+    const seeded = [DEMO.user, DEMO.unverifiedUser, DEMO.quizUser, ...DEMO_SELLERS].map((a) => ({
       phone: a.mobile.replace(/^86/, ""),
       nickname: a.nickname,
     }));

@@ -42,6 +42,19 @@ export const DEMO = {
     authStatus: 0,
     trueName: "",
   },
+  /**
+   * Verified, with KVO and a bank card and Alipay bound, but not past the trading quiz: its first listing
+   * is refused with -12, which opens the quiz; once it passes, the same listing posts.
+   */
+  quizUser: {
+    userId: "300003",
+    mobile: "8613800138002",
+    nickname: "库沃新卖家",
+    kuvo: 3000,
+    authLv: 2,
+    authStatus: 1,
+    trueName: "新卖家",
+  },
   /** The payment password of the demo account and of every seller: shipping asks for it. */
   payPassword: "123456",
   /** The demo buyer's code word, which sets a new payment password without the old one. */
@@ -285,6 +298,11 @@ export function seedDemoMarket(worlds: ScenarioWorlds): void {
   // Past the trading quiz, so what stops it is the missing verification and nothing else.
   accounts.addUser({ ...DEMO.unverifiedUser });
   market.setQuizPassed(DEMO.unverifiedUser.userId, true);
+  accounts.addUser({ ...DEMO.quizUser, payPassword: DEMO.payPassword });
+  market.setPayWays(DEMO.quizUser.userId, [
+    { payType: 1, accountName: "新卖家", account: "6222020200000003", bankName: "工商银行" },
+    { payType: 3, accountName: "新卖家", account: "13800138002" },
+  ]);
 
   const nowSeconds = Math.floor(market.now() / 1000);
   let age = DEMO_SELLERS.length * 2;

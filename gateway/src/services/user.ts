@@ -187,7 +187,11 @@ export const userService: readonly ServedPath[] = [
     },
   ),
   servedPath("/user/set_true_name", SetTrueNameRequestSchema, UserCodeReplySchema),
-  servedPath("/user/trade_exam_passed", TradeExamPassedRequestSchema, UserCodeReplySchema),
+  servedPath("/user/trade_exam_passed", TradeExamPassedRequestSchema, UserCodeReplySchema, (_r, ctx) => {
+    const account = accountsWorld.requireUser(ctx);
+    const refusal = marketWorld.reportQuizPassed(account.userId);
+    return refusal === null ? {} : { error: refusal };
+  }),
   servedPath(
     "/user/set_user_config",
     SetUserConfigRequestSchema,

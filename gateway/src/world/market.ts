@@ -391,6 +391,7 @@ export class MarketWorld {
   private readonly payWays = new Map<number, PayWay>();
   private readonly bookings = new Map<number, Booking>();
   private readonly quizPassed = new Set<string>();
+  private quizPassRefusal: { code: number; message: string } | null = null;
   private readonly figures = new Map<string, SellerFigures>();
   private nextListingId = 1001;
   private nextOrderId = 5001;
@@ -415,6 +416,7 @@ export class MarketWorld {
     this.payWays.clear();
     this.bookings.clear();
     this.quizPassed.clear();
+    this.quizPassRefusal = null;
     this.figures.clear();
     this.nextListingId = 1001;
     this.nextOrderId = 5001;
@@ -550,6 +552,21 @@ export class MarketWorld {
 
   hasPassedQuiz(userId: string): boolean {
     return this.quizPassed.has(userId);
+  }
+
+  /**
+   * The user's report that they passed the quiz: recorded, so their listings post from then on, unless a
+   * test has switched the report's refusal on.
+   */
+  reportQuizPassed(userId: string): { code: number; message: string } | null {
+    if (this.quizPassRefusal !== null) return { ...this.quizPassRefusal };
+    this.quizPassed.add(userId);
+    return null;
+  }
+
+  /** Makes every pass report refuse with this error (null: accepted again); reset switches it off. */
+  setQuizPassRefusal(refusal: { code: number; message: string } | null): void {
+    this.quizPassRefusal = refusal === null ? null : { ...refusal };
   }
 
   setSellerFigures(userId: string, figures: SellerFigures): void {

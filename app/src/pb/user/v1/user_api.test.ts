@@ -5,6 +5,7 @@ import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userService } from "../../../../../gateway/src/services/user";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
 import { uploadsWorld } from "../../../../../gateway/src/world/uploads";
+import { marketWorld } from "../../../../../gateway/src/world/market";
 import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { ModelParseException } from "../../../exceptions";
@@ -197,17 +198,21 @@ describeNotServed(
       transport: "default",
       call: (c, o) => new UserApi(c).setTrueName(setTrueNameRequest(1n, "张三"), o),
     },
-    {
-      path: "/user/trade_exam_passed",
-      request: TradeExamPassedRequestSchema,
-      reply: UserCodeReplySchema,
-      transport: "default",
-      call: (c, o) => new UserApi(c).tradeExamPassed(create(TradeExamPassedRequestSchema), o),
-    },
   ],
 );
 
 describeServed("the user stubs the test world serves", userService, [
+  {
+    path: "/user/trade_exam_passed",
+    request: TradeExamPassedRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    call: (c, o) => {
+      marketWorld.setQuizPassed("10086", false);
+      return new UserApi(c).tradeExamPassed(create(TradeExamPassedRequestSchema), o);
+    },
+    expectReply: () => expect(marketWorld.hasPassedQuiz("10086")).toBe(true),
+  },
   {
     path: "/user/get_my_userinfo",
     request: GetMyUserInfoRequestSchema,
