@@ -8,22 +8,19 @@ import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 
-/** The marker the static server looks for (inside the folder Vite already keeps its manifest in). */
-export const PRECOMPRESSED_MARKER = ".vite/precompressed.json";
+// By path, not by package name: Vite bundles a config's relative imports but leaves packages to Node, which
+// cannot load TypeScript.
+import {
+  COMPRESSIBLE_EXTENSIONS,
+  MIN_COMPRESS_BYTES,
+  PRECOMPRESSED_MARKER,
+} from "../packages/kuvo_core/src/web/precompressed_files";
+
+/** The marker the static server looks for. */
+export { PRECOMPRESSED_MARKER };
 /** The same list and floor as the static server's own compression. */
-export const PRECOMPRESS_EXTENSIONS = [
-  ".html",
-  ".js",
-  ".mjs",
-  ".css",
-  ".json",
-  ".map",
-  ".svg",
-  ".txt",
-  ".wasm",
-  ".webmanifest",
-];
-export const PRECOMPRESS_MIN_BYTES = 512;
+export const PRECOMPRESS_EXTENSIONS = COMPRESSIBLE_EXTENSIONS;
+export const PRECOMPRESS_MIN_BYTES = MIN_COMPRESS_BYTES;
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);

@@ -205,6 +205,36 @@ test("a held deposit raises the exchange page's banner, whose 点击查看 leads
   expect(await routes(page)).toEqual(["/home", "/exchange", "/refund-ustd"]);
 });
 
+test("忽略 puts the held-deposit banner away, and the exchange page's back button under it is reached", async ({
+  page,
+  request,
+}) => {
+  await signedInOn(page, request, "demo");
+  await openExchange(page);
+  const banner = page.getByTestId("transaction-reminder");
+  await expect(banner).toBeVisible();
+  const ignore = banner.getByRole("button", { name: "忽略", exact: true });
+  const view = banner.getByRole("button", { name: "点击查看", exact: true });
+  await expect(ignore).toBeVisible();
+  // Once slid in, the whole card is on screen below the top edge.
+  await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(15);
+  // Both buttons stand side by side inside the card, the message keeps the rest of the row.
+  const [ignoreBox, viewBox, cardBox] = await Promise.all([
+    ignore.boundingBox(),
+    view.boundingBox(),
+    banner.boundingBox(),
+  ]);
+  expect(ignoreBox!.x + ignoreBox!.width).toBeLessThanOrEqual(viewBox!.x);
+  expect(viewBox!.x + viewBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+  expect(Math.abs(ignoreBox!.y + ignoreBox!.height / 2 - (viewBox!.y + viewBox!.height / 2))).toBeLessThan(2);
+  await page.screenshot({ path: `${ARTIFACTS}/exchange_risk_banner_ignore.png` });
+  await tapUntilDone(ignore, () => expect(banner).toHaveCount(0, short));
+  expect(await routes(page)).toEqual(["/home", "/exchange"]);
+  await tapUntilDone(page.getByTestId("custom-back-button").first(), async () =>
+    expect(await routes(page)).toEqual(["/home"]),
+  );
+});
+
 test("a deposit held after sign-in counts in the banner with the seeded one", async ({ page, request }) => {
   await signedInOn(page, request, "demo");
   await controlPost(request, "usdt/risk_deposit", { userId: DEMO_USER, usdt: 30, fee: 1 });

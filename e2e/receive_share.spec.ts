@@ -5,7 +5,7 @@ import { readPictureCodes } from "../gateway/src/world/picture_codes";
 import { ARTIFACTS, expect, signedInOn, tapUntil, test } from "./support";
 import type { Locator, Page } from "./support";
 
-const OWN_ADDRESS = "KV0000300001";
+const OWN_ADDRESS = "B00000000000000000000000000300001";
 const STRANGER = `B${"x7".repeat(16)}`;
 
 async function codesIn(target: Locator): Promise<string[]> {

@@ -32,6 +32,7 @@ export { DEMO, DEMO_OUTSIDE_ORDER } from "./scenarios/demo";
 export { DEMO_BILL_ROWS } from "./scenarios/demo_bills";
 export { ORDERS } from "./scenarios/orders";
 export { DEFAULT_ORDER_DEADLINES, ORDER_STAGES, type OrderStage } from "./world/orders";
+export { walletAddressOf } from "./world/accounts";
 
 export interface RunningGateway {
   /** e.g. "http://127.0.0.1:8790" */

@@ -6,6 +6,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { basename, extname, isAbsolute, join, relative, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
+import {
+  COMPRESSIBLE_EXTENSIONS,
+  MIN_COMPRESS_BYTES,
+  PRECOMPRESSED_MARKER,
+} from "@kuvo/core/precompressed_files";
 import { sendText } from "./plain_response";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -27,22 +32,9 @@ const CONTENT_TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
-/** Pictures, fonts and archives are compressed already; a second pass only costs time. */
-const COMPRESSIBLE = new Set([
-  ".html",
-  ".js",
-  ".mjs",
-  ".css",
-  ".json",
-  ".map",
-  ".svg",
-  ".txt",
-  ".wasm",
-  ".webmanifest",
-]);
+const COMPRESSIBLE: ReadonlySet<string> = new Set(COMPRESSIBLE_EXTENSIONS);
 
-/** Below this the headers outweigh what compression saves. */
-export const MIN_COMPRESS_BYTES = 512;
+export { MIN_COMPRESS_BYTES };
 
 /** Brotli's best quality costs seconds on a megabyte; above this size a quicker quality keeps the first serve short. */
 const BEST_BROTLI_MAX_BYTES = 256 * 1024;
@@ -52,11 +44,7 @@ export const SHORT_CACHE = "public, max-age=3600";
 
 /** Where Vite writes the list of the files it named after their content. */
 const BUILD_MANIFEST = ".vite/manifest.json";
-/**
- * Present in a build whose text files carry their brotli (".br") and gzip (".gz") copies, made at build
- * time: such a folder is never compressed on a request.
- */
-export const PRECOMPRESSED_MARKER = ".vite/precompressed.json";
+export { PRECOMPRESSED_MARKER };
 const SIBLING: Readonly<Record<"br" | "gzip", string>> = { br: ".br", gzip: ".gz" };
 
 export type ContentEncoding = "br" | "gzip" | "identity";

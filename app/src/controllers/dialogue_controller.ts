@@ -20,7 +20,8 @@ export class DialogueController implements PasswordDialogueSteps {
 
   /** Not empty while a binding process shows its confirmation. */
   readonly steps = observable.set<DialoguePasswordSteps>();
-  available = true;
+  /** False while a process is open: a second tap on the add button opens nothing. */
+  canOpen = true;
   forgotPasswordRoute: string;
 
   constructor(
@@ -49,18 +50,18 @@ export class DialogueController implements PasswordDialogueSteps {
     bankList: BankListPort,
     rows: readonly ReactNode[],
   ): Promise<T | undefined> {
-    if (!this.available) return undefined;
+    if (!this.canOpen) return undefined;
     const process = this.registry.tryFind(bindPayWayProcessToken);
     if (process === undefined) {
       pdebug("[payway] no binding dialog registered; the pending account is not saved");
       return undefined;
     }
-    this.available = false;
+    this.canOpen = false;
     this.addStep(DialoguePasswordSteps.firstStage);
     try {
       return await process.show<T>(context, bankList, this, rows);
     } finally {
-      this.available = true;
+      this.canOpen = true;
     }
   }
 }

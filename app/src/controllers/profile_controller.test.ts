@@ -35,8 +35,11 @@ function build(
     replies?: (() => Promise<GetMyUserInfoReply>)[];
     saves?: (() => Promise<void>)[];
     laterRows?: LaterRowsGate;
+    redpoints?: MailRedpointsResModel[];
   } = {},
 ) {
+  const redpoints = [...(options.redpoints ?? [])];
+  let redpointCalls = 0;
   const registry = new Locator({ nextFrame: () => undefined });
   const timers = new ManualTimerDriver();
   const sent: string[] = [];
@@ -62,7 +65,10 @@ function build(
     addActivityLog: () => Promise.resolve(),
   });
   registry.put(NotificationService, {
-    getMailRedpoints: () => Promise.resolve(MailRedpointsResModel.allClear(-60001)),
+    getMailRedpoints: () => {
+      redpointCalls++;
+      return Promise.resolve(redpoints.shift() ?? MailRedpointsResModel.allClear(-60001));
+    },
   } as unknown as NotificationService);
   const toasts: string[] = [];
   const link = { connected: 0, closed: 0 };
@@ -102,6 +108,7 @@ function build(
     toasts,
     link,
     accountCalls: () => accountCalls,
+    redpointCalls: () => redpointCalls,
     releaseAccounts: () => releaseAccounts(),
   };
 }
@@ -290,6 +297,29 @@ describe("accounts and red points", () => {
     c.onUpdateSystemNotification();
     await c.getMailReadpoints();
     expect([c.badgeRedpoint, c.noticeSysRedpoint]).toEqual([true, true]);
+  });
+
+  it.each([
+    {
+      name: "a failed answer is asked again at once, and the next answer shows",
+      first: MailRedpointsResModel.allClear(-60001),
+      calls: 2,
+      trade: true,
+    },
+    {
+      name: "a good answer is served for the cool-down",
+      first: new MailRedpointsResModel(0, false, false, false, false),
+      calls: 1,
+      trade: false,
+    },
+  ])("$name", async ({ first, calls, trade }) => {
+    const { c, redpointCalls } = build({
+      redpoints: [first, new MailRedpointsResModel(0, true, false, false, true)],
+    });
+    await c.getMailReadpoints();
+    await c.getMailReadpoints();
+    expect(redpointCalls()).toBe(calls);
+    expect(c.tradeRedpoint).toBe(trade);
   });
 });
 

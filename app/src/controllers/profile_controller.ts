@@ -533,7 +533,11 @@ export class ProfileController {
   }
 
   private updateMailRedpoints(result: MailRedpointsResModel): void {
-    if (refusalOf(result)) return;
+    if (refusalOf(result)) {
+      // A failed answer is no state to serve for the cool-down: the next ask goes to the server.
+      this.mailRedpointsGate.invalidate();
+      return;
+    }
     runInAction(() => {
       this.badgeRedpoint = result.mailRedpoint;
       this.tradeRedpoint = result.mailRedpointTrade;

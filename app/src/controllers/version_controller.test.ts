@@ -45,7 +45,7 @@ describe("the version comparison", () => {
     expect(c.currentVersion).toBe(LOCAL);
     expect(c.updateEntry).toEqual(entry);
     expect(queued).toEqual(entry === null ? [] : [entry]);
-    expect(done).toHaveBeenCalledWith(entry !== null);
+    expect(done).toHaveBeenCalledWith(entry !== null, true);
     expect(c.checking).toBe(entry !== null);
   });
 
@@ -75,6 +75,15 @@ describe("the version comparison", () => {
     expect(toasts).toEqual(["连接失败，请检查网络 (-60001)"]);
     expect(c.latestVersion?.version).toBe("2026102802");
     expect(c.needUpdate).toBe(true);
+  });
+
+  it("a refused check calls back as not answered, so nobody is told they have the latest version", async () => {
+    const { c, toasts } = controller(() => Promise.reject(new ApiException(-60001, "")));
+    const done = vi.fn();
+    await c.onCheckVersion(done);
+    expect(done).toHaveBeenCalledWith(false, false);
+    expect(toasts).toEqual(["连接失败，请检查网络 (-60001)"]);
+    expect(c.checking).toBe(false);
   });
 
   it("a failure other than ApiException reaches the caller and still clears the mark", async () => {

@@ -89,13 +89,16 @@ export class VersionController {
     this.debounce = this.timers.schedule(VERSION_EVENT_DEBOUNCE_MS, () => (this.debounce = null));
   }
 
-  async checkUpdate(): Promise<void> {
+  /** True when the server answered; a refusal is toasted and the previous model compared. */
+  async checkUpdate(): Promise<boolean> {
+    let answered = true;
     try {
       const model = await this.service.checkUpdate();
       runInAction(() => (this.latestVersion = model));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       this.deps.toast?.(describeError(e));
+      answered = false;
     }
     const local = versionNumber(versionCode) ?? 0n;
     const serverText = this.latestVersion?.version ?? "0";
@@ -109,18 +112,21 @@ export class VersionController {
       this.needUpdate = local < server;
       this.currentVersion = local.toString();
     });
+    return answered;
   }
 
   /**
    * The check flow of the update sheet. Calls back true when an update entry was queued (the mark
-   * then stays set until the sheet is closed), false when there is none. Never runs twice at once.
+   * then stays set until the sheet is closed), false when there is none; `answered` is false when the
+   * server refused the check, so that nobody is told they have the latest version. Never runs twice at once.
    */
-  async onCheckVersion(done?: (queued: boolean) => void): Promise<void> {
+  async onCheckVersion(done?: (queued: boolean, answered: boolean) => void): Promise<void> {
     if (this.checking) return;
     this.checking = true;
     let queued = false;
+    let answered: boolean;
     try {
-      await this.checkUpdate();
+      answered = await this.checkUpdate();
       if (this.needUpdate) {
         const entry: UpdateEntry = { is_force: this.latestVersion?.isForce === 1 };
         runInAction(() => (this.updateEntry = entry));
@@ -131,7 +137,7 @@ export class VersionController {
       // Cleared on any way out without an entry, or a failed check would block every later one.
       if (!queued) this.checking = false;
     }
-    done?.(queued);
+    done?.(queued, answered);
   }
 
   /** The update sheet closed: an optional update lets later checks run again; a forced one stays. */

@@ -78,7 +78,7 @@ describe("the version check, as start-up registers it", () => {
     const reminders = registry.find(RemindDialogController);
     vi.spyOn(version, "checkUpdate").mockImplementation(() => {
       version.needUpdate = true;
-      return Promise.resolve();
+      return Promise.resolve(true);
     });
     vi.spyOn(reminders, "popRemindLayers").mockImplementation(() => undefined);
     version.mayCheck = true;

@@ -33,6 +33,14 @@ export const browserImageWarmer: ImageWarmer = (src) =>
     img.src = src;
   });
 
+/**
+ * The base and the path with one "/" between them. Written as base + "/" + path, an empty base and a
+ * path that starts with "/" made "//files/…", an address on another host.
+ */
+export function joinPicturePath(base: string, path: string): string {
+  return base.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "");
+}
+
 export abstract class ItemCache {
   image: PreparedImage | null = null;
 
@@ -44,7 +52,7 @@ export abstract class ItemCache {
     this.image =
       asset !== null
         ? { kind: "asset", src: asset, fit: "contain" }
-        : { kind: "remote", src: base + "/" + path, fit: "cover", placeholder: EMPTY_IMAGE_ASSET };
+        : { kind: "remote", src: joinPicturePath(base, path), fit: "cover", placeholder: EMPTY_IMAGE_ASSET };
   }
 
   async preCache(warm: ImageWarmer = browserImageWarmer): Promise<void> {

@@ -118,3 +118,31 @@ describe("NoteModel picture", () => {
     expect(note.image).toMatchObject(image);
   });
 });
+
+describe("the picture address", () => {
+  it.each([
+    {
+      name: "base and relative path",
+      base: "https://cdn.test",
+      path: "b/1.png",
+      src: "https://cdn.test/b/1.png",
+    },
+    {
+      name: "a path with its own slash",
+      base: "https://cdn.test",
+      path: "/b/1.png",
+      src: "https://cdn.test/b/1.png",
+    },
+    {
+      name: "a base ending in a slash",
+      base: "https://cdn.test/",
+      path: "b/1.png",
+      src: "https://cdn.test/b/1.png",
+    },
+    { name: "no base: the same host, never another", base: "", path: "/files/1.png", src: "/files/1.png" },
+  ])("$name", ({ base, path, src }) => {
+    const note = new NoteModel({ contentType: 3, content: path });
+    note.initImage(base);
+    expect(note.image).toMatchObject({ kind: "remote", src });
+  });
+});

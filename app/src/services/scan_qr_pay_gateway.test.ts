@@ -2,7 +2,7 @@
 // The outside-payment calls against the real test gateway: every refusal the server makes, and the one
 // payment that charges exactly the order's amount.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
+import { startGateway, walletAddressOf, type RunningGateway } from "@kuvo/test-gateway";
 import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { IndependentPaymentPayload } from "../models/independent_payment";
 import { ScanQRPayService } from "./scan_qr_pay_service";
@@ -10,7 +10,7 @@ import { ScanQRPayService } from "./scan_qr_pay_service";
 const USER = "410001";
 const TOKEN = "tok-outside";
 const PASSWORD = "123456";
-const ADDRESS = `KV${USER.padStart(10, "0")}`;
+const ADDRESS = walletAddressOf(USER);
 
 let gw: RunningGateway;
 let service: ScanQRPayService;
@@ -91,7 +91,7 @@ describe("outside payments on the test gateway", () => {
   it("refuses an address that is not the user's own, before the password costs an attempt", async () => {
     const p = await createOrder(10);
     gw.control.accounts.addUser({ userId: "410002" });
-    const result = await service.jumpToPayV2(p, "000000", `KV${"410002".padStart(10, "0")}`);
+    const result = await service.jumpToPayV2(p, "000000", walletAddressOf("410002"));
     expect(result).toMatchObject({ code: -30004, msg: "付款账户不属于当前用户" });
     expect(gw.control.accounts.account(USER)?.payAttemptsLeft).toBe(3);
     expect(balance()).toBe(100.3);

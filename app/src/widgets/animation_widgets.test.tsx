@@ -115,6 +115,24 @@ describe("rings", () => {
     expect(ring?.style.opacity).toBe("0");
     expect(screen.getByText("badge")).toBeTruthy();
   });
+
+  it.each([
+    // Period 1500, rings spreading 3000: the ring made now, the two still spreading and the one just ended.
+    { name: "kept for the rings' spread", keepMs: 3000, after: 60_000, stack: 3 },
+    { name: "kept until the widget goes", keepMs: undefined, after: 60_000, stack: 41 },
+  ])("$name: the stack holds $stack views after a minute", async ({ keepMs, after, stack }) => {
+    render(
+      <GeneratorBuilderWidget
+        generator={() => <i>ring</i>}
+        child={<b>badge</b>}
+        periodMs={1500}
+        keepMs={keepMs}
+      />,
+    );
+    await later(after);
+    expect(screen.getAllByTestId("generated")).toHaveLength(stack);
+    expect(screen.getByText("badge")).toBeTruthy();
+  });
 });
 
 describe("dottedPieces", () => {

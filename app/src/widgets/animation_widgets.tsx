@@ -252,18 +252,25 @@ export interface GeneratorBuilderWidgetProps {
   readonly generator: () => ReactNode;
   readonly child: ReactNode;
   readonly periodMs: number;
+  /**
+   * How long a generated view stays in the stack; absent: until the widget goes. A ring that has finished
+   * is invisible, and keeping every one would grow the page for as long as it stays open.
+   */
+  readonly keepMs?: number;
 }
 
 /** A new generated view at once and then every `periodMs`, stacked under `child` in the order made. */
-export function GeneratorBuilderWidget({ generator, child, periodMs }: GeneratorBuilderWidgetProps) {
+export function GeneratorBuilderWidget({ generator, child, periodMs, keepMs }: GeneratorBuilderWidgetProps) {
   const [queue, setQueue] = useState<readonly { key: number; view: ReactNode }[]>([]);
   const make = useEffectEvent(generator);
   useEffect(() => {
     let key = 0;
+    // Views made more than this many periods ago have had their time; the stack keeps the rest.
+    const kept = keepMs === undefined ? Infinity : Math.ceil(keepMs / periodMs) + 1;
     const add = (): void => {
       const view = make();
       const k = key++;
-      setQueue((list) => [...list, { key: k, view }]);
+      setQueue((list) => [...list.filter((entry) => entry.key > k - kept), { key: k, view }]);
     };
     add();
     const id = setInterval(add, periodMs);
@@ -271,7 +278,7 @@ export function GeneratorBuilderWidget({ generator, child, periodMs }: Generator
       clearInterval(id);
       setQueue([]);
     };
-  }, [periodMs]);
+  }, [periodMs, keepMs]);
   const layer: CSSProperties = {
     gridArea: "1 / 1",
     display: "flex",

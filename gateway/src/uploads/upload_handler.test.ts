@@ -176,6 +176,64 @@ describe("upload tickets are single use", () => {
   });
 });
 
+describe("a video ticket's lifetime", () => {
+  const MINUTE = 60_000;
+  afterAll(() => gw.control.clock({ skewMs: 0 }));
+
+  it("bounds when a file may begin: a video begun in time takes its later chunks after the expiry", async () => {
+    gw.control.clock({ skewMs: 0 });
+    const ticket = await grantTicket(gw.url, token, "chat_video", 1000);
+    const video = smallVideo("slow", 3);
+    expect(await sendPart(ticket.path, video.name(1), video.parts[0] ?? Buffer.alloc(0))).toMatchObject({
+      code: 0,
+    });
+    gw.control.clock({ skewMs: 9 * MINUTE });
+    expect(await sendPart(ticket.path, video.name(2), video.parts[1] ?? Buffer.alloc(0))).toMatchObject({
+      code: 0,
+    });
+    gw.control.clock({ skewMs: 12 * MINUTE });
+    const done = await sendPart(ticket.path, video.name(3), video.parts[2] ?? Buffer.alloc(0));
+    expect(done).toMatchObject({ status: 200, code: 0 });
+    expect(done.data?.path).toMatch(/^\/files\/chat_video\//);
+    // Stored: the ticket grants nothing more.
+    expect(await sendPart(ticket.path, video.name(1), video.parts[0] ?? Buffer.alloc(0))).toMatchObject({
+      code: -1,
+    });
+  });
+
+  it.each([
+    { name: "a file not begun before the expiry", begin: false, idleMinutes: 0 },
+    { name: "a begun file left alone past the idle bound", begin: true, idleMinutes: 11 },
+  ])("refuses $name as expired", async ({ begin, idleMinutes }) => {
+    gw.control.clock({ skewMs: 0 });
+    const ticket = await grantTicket(gw.url, token, "chat_video", 1000);
+    const video = smallVideo(`late-${idleMinutes}`, 2);
+    if (begin) {
+      gw.control.clock({ skewMs: 9 * MINUTE });
+      await sendPart(ticket.path, video.name(1), video.parts[0] ?? Buffer.alloc(0));
+    }
+    gw.control.clock({ skewMs: (9 + idleMinutes + 2) * MINUTE });
+    expect(await sendPart(ticket.path, video.name(2), video.parts[1] ?? Buffer.alloc(0))).toMatchObject({
+      code: -1,
+      msg: "上传凭证已过期",
+    });
+  });
+
+  it("another file on a ticket that carries one is still refused after the expiry", async () => {
+    gw.control.clock({ skewMs: 0 });
+    const ticket = await grantTicket(gw.url, token, "chat_video", 1000);
+    const video = smallVideo("held", 2);
+    const other = smallVideo("sneaked", 2);
+    gw.control.clock({ skewMs: 9 * MINUTE });
+    await sendPart(ticket.path, video.name(1), video.parts[0] ?? Buffer.alloc(0));
+    gw.control.clock({ skewMs: 11 * MINUTE });
+    expect(await sendPart(ticket.path, other.name(1), other.parts[0] ?? Buffer.alloc(0))).toMatchObject({
+      status: 403,
+      msg: TICKET_SPENT_TEXT,
+    });
+  });
+});
+
 describe("unfinished chunked uploads", () => {
   const LEGACY_CHUNKS = "/upload_multipart_file/file";
   let bounded: RunningGateway;

@@ -17,7 +17,9 @@ import {
   PICTURE_LIMIT_BYTES,
   TICKET_UPLOAD_PATH,
   VIDEO_LIMIT_BYTES,
+  signedTicketFields,
   verifyTicket,
+  type TicketFields,
 } from "./upload_ticket";
 
 export const LEGACY_PICTURE_PATHS: ReadonlySet<string> = new Set([
@@ -82,14 +84,20 @@ function authorise(settings: UploadSettings, req: IncomingMessage, url: URL): Up
       url.searchParams.get("sign"),
       uploadsWorld.now(),
     );
-    if (!verdict.ok) {
+    const sign = url.searchParams.get("sign") ?? "";
+    // The lifetime bounds when a file may begin: a video begun in time finishes however slowly its chunks
+    // come, while it keeps within the idle bound of unfinished uploads.
+    const carried =
+      !verdict.ok && verdict.reason === "expired" && uploadsWorld.carriesUnfinishedFile(sign)
+        ? signedTicketFields(settings.ticketSecret, url.searchParams.get("info"), sign)
+        : undefined;
+    if (!verdict.ok && carried === undefined) {
       return new GatewayRefusal(-1, verdict.reason === "expired" ? "上传凭证已过期" : "上传凭证无效");
     }
-    const { userId, purpose, size, expiresAtMs } = verdict.fields;
+    const { userId, purpose, size, expiresAtMs } = verdict.ok ? verdict.fields : (carried as TicketFields);
     const account = accountsWorld.account(userId);
     if (account === undefined || account.isBlack) return new GatewayRefusal(-1, "上传凭证无效");
     const chunked = CHUNKED_PURPOSES.has(purpose);
-    const sign = url.searchParams.get("sign") ?? "";
     // A chunk is checked against its own file once its description is read.
     if (!chunked && !uploadsWorld.mayUseTicket(sign)) return new GatewayRefusal(-1, TICKET_SPENT_TEXT);
     return { userId, purpose, chunked, maxFileBytes: size, ticket: { sign, expiresAtMs } };
@@ -197,7 +205,10 @@ export async function handleUploadRequest(
       core.limits,
     );
     if (outcome.kind === "partial") {
-      if (ticket !== undefined) uploadsWorld.holdTicket(ticket.sign, ticket.expiresAtMs, description.hash);
+      if (ticket !== undefined) {
+        const keepUntil = Math.max(ticket.expiresAtMs, uploadsWorld.now() + core.limits.openUploadIdleMs);
+        uploadsWorld.holdTicket(ticket.sign, keepUntil, description.hash);
+      }
       sendJson(res, 200, { code: 0, msg: "" });
       return true;
     }

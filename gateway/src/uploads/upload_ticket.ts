@@ -122,3 +122,18 @@ export function verifyTicket(
   if (nowMs > fields.expiresAtMs) return { ok: false, reason: "expired" };
   return { ok: true, fields };
 }
+
+/**
+ * The fields of a ticket whose signature holds, whatever its expiry: for the later chunks of a file that
+ * the ticket began carrying while it was current. Anything else is undefined.
+ */
+export function signedTicketFields(
+  secret: string,
+  info: string | null,
+  sign: string | null,
+): TicketFields | undefined {
+  if (info === null || sign === null || info === "" || !/^[0-9a-f]{64}$/.test(sign)) return undefined;
+  const fields = decodeInfo(info);
+  if (fields === undefined) return undefined;
+  return timingSafeEqual(signature(secret, fields), Buffer.from(sign, "hex")) ? fields : undefined;
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GatewayRefusal } from "../dispatch";
-import { AccountsWorld, SMS_MAX_WRONG_TRIES } from "./accounts";
+import { AccountsWorld, SMS_MAX_WRONG_TRIES, walletAddressOf } from "./accounts";
 import { SessionTable } from "./sessions";
 
 let now = 1_766_300_000_000;
@@ -142,5 +142,25 @@ describe("payment password", () => {
     expect(await world.checkPayPassword(user, "135790")).toMatchObject({ code: -1002 });
     world.unlockPayPassword(user.userId);
     expect(await world.checkPayPassword(user, "135790")).toEqual({ ok: true });
+  });
+});
+
+describe("wallet addresses", () => {
+  // The app reads a scanned code as a wallet address only in this form.
+  const APP_ADDRESS_FORM = /^B[a-zA-Z0-9]{32}$/;
+
+  it.each([
+    { name: "a generated user", seed: {} },
+    { name: "a short seeded id", seed: { userId: "7" } },
+    { name: "a demo-style id", seed: { userId: "300001" } },
+  ])("$name gets an address the app recognises", ({ seed }) => {
+    expect(world.addUser(seed).userAdress).toMatch(APP_ADDRESS_FORM);
+  });
+
+  it("different users get different addresses, and the same id the same one", () => {
+    const a = world.addUser({ userId: "300001" }).userAdress;
+    const b = world.addUser({ userId: "300002" }).userAdress;
+    expect(a).not.toBe(b);
+    expect(walletAddressOf("300001")).toBe(a);
   });
 });

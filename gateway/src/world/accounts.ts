@@ -46,6 +46,15 @@ export const CODE_WORD_LOCKED = -1004;
 export const CODE_WORD_LOCKED_TEXT = "暗语已锁定，请联系客服解锁";
 
 /** The hint a code word shows: its first and last digit, the rest masked. */
+/**
+ * A wallet address in the form the app recognises when it is scanned: "B" and 32 letters or digits,
+ * derived from the user id so that seeds and tests can name it.
+ */
+export function walletAddressOf(userId: string): string {
+  const tail = userId.replace(/[^a-zA-Z0-9]/g, "").slice(-32);
+  return "B" + tail.padStart(32, "0");
+}
+
 export function maskedCodeWord(word: string): string {
   if (word.length <= 2) return "*".repeat(word.length);
   return word[0] + "*".repeat(word.length - 2) + word[word.length - 1];
@@ -305,7 +314,7 @@ export class AccountsWorld {
       mobile,
       nickname: `用户${tail}`,
       avatar: "",
-      userAdress: `KV${userId.padStart(10, "0")}`,
+      userAdress: walletAddressOf(userId),
       authStatus: 0,
       trueName: "",
       authLv: 0,

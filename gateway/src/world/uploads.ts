@@ -151,7 +151,16 @@ export class UploadsWorld {
     return taken === undefined || (!taken.spent && hash !== "" && taken.hash === hash);
   }
 
-  /** The ticket now carries this unfinished chunked file, and no other. */
+  /** Whether the ticket carries an unfinished chunked file that may still take chunks after its expiry. */
+  carriesUnfinishedFile(sign: string): boolean {
+    const taken = this.tickets.get(sign);
+    return taken !== undefined && !taken.spent && taken.hash !== "" && taken.expiresAtMs >= this.now();
+  }
+
+  /**
+   * The ticket now carries this unfinished chunked file, and no other; it is remembered until
+   * `expiresAtMs`, which for a held file runs past the ticket's own expiry while chunks keep coming.
+   */
   holdTicket(sign: string, expiresAtMs: number, hash: string): void {
     this.forgetExpiredTickets();
     this.tickets.set(sign, { expiresAtMs, hash, spent: false });

@@ -6,7 +6,11 @@ import { getCreditLevel } from "../../models/credit_rating_model";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, textStyleCss, useDesignUnits, useTheme, withOpacity } from "../../themes";
-import { GeneratorBuilderWidget, ScaleUpWithFadingOut } from "../../widgets/animation_widgets";
+import {
+  GeneratorBuilderWidget,
+  RING_SPREAD_MS,
+  ScaleUpWithFadingOut,
+} from "../../widgets/animation_widgets";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
 
@@ -59,6 +63,7 @@ const RatingBadge = observer(function RatingBadge({ auth }: { auth: AuthControll
   return (
     <GeneratorBuilderWidget
       periodMs={RING_PERIOD_MS}
+      keepMs={RING_SPREAD_MS}
       generator={ring}
       child={
         <div

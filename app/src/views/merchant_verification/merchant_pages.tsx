@@ -67,7 +67,18 @@ function log(registry: Locator): MerchantBehaviorLog {
   return behaviorLog<MerchantBehaviorLog>(registry);
 }
 
-function PageFrame({ title, children, bottom }: { title: string; children: ReactNode; bottom?: ReactNode }) {
+function PageFrame({
+  title,
+  children,
+  bottom,
+  beforeCustomerService,
+}: {
+  title: string;
+  children: ReactNode;
+  bottom?: ReactNode;
+  /** What the headset records before it opens customer service; the merchant pages' button event by default. */
+  beforeCustomerService?: () => void;
+}) {
   const registry = useLocator();
   return (
     <div
@@ -83,9 +94,7 @@ function PageFrame({ title, children, bottom }: { title: string; children: React
         actions={[
           <CustomerServiceWidget
             key="cs"
-            beforeOpen={() => {
-              log(registry).trackMerchantCustomerButton();
-            }}
+            beforeOpen={beforeCustomerService ?? (() => log(registry).trackMerchantCustomerButton())}
           />,
         ]}
       />
@@ -630,38 +639,27 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
     </div>
   );
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
+    <PageFrame
+      title={expired ? trPlain("mchTitle") : trPlain("mchDepositTitle")}
+      beforeCustomerService={() => {
+        if (!controller.depositExpired) log(registry).trackMerchantDepositCustomerService();
       }}
+      bottom={
+        expired ? null : (
+          <BottomBar>
+            <PrimaryAppButton
+              label={trPlain("mchConfirmPay")}
+              throttleTag="T1"
+              data-testid="merchant-confirm-pay"
+              disabled={!controller.canPay || controller.isSubmitting}
+              onPressed={confirmPay}
+            />
+          </BottomBar>
+        )
+      }
     >
-      <CustomAppBar
-        title={expired ? trPlain("mchTitle") : trPlain("mchDepositTitle")}
-        actions={[
-          <CustomerServiceWidget
-            key="cs"
-            beforeOpen={() => {
-              if (!controller.depositExpired) log(registry).trackMerchantDepositCustomerService();
-            }}
-          />,
-        ]}
-      />
-      <div style={{ flex: 1, overflowY: "auto" }}>{body}</div>
-      {expired ? null : (
-        <BottomBar>
-          <PrimaryAppButton
-            label={trPlain("mchConfirmPay")}
-            throttleTag="T1"
-            data-testid="merchant-confirm-pay"
-            disabled={!controller.canPay || controller.isSubmitting}
-            onPressed={confirmPay}
-          />
-        </BottomBar>
-      )}
-    </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</div>
+    </PageFrame>
   );
 });
 

@@ -21,6 +21,7 @@ import { resourceMgr } from "../../manager/resource_mgr";
 import { routeUtil } from "../../routing/route_util";
 import { toastPort } from "../../utils/toast_port";
 import { PAGE_SILVER, useAnimateAppBar } from "../../widgets/app_bars/animate_app_bar";
+import { ReviseAppBar } from "../../widgets/app_bars/revise_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { DeferredPullToRefresh } from "../../widgets/deferred_pull_to_refresh";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
@@ -300,12 +301,18 @@ export const ProfilePage = observer(function ProfilePage() {
       <div
         data-testid="profile-app-bar"
         style={{
-          padding: `calc(env(safe-area-inset-top) + ${u.w(40)}px) ${u.w(32)}px ${u.w(24)}px`,
+          padding: `calc(env(safe-area-inset-top) + ${u.w(40)}px) 0 ${u.w(24)}px ${u.w(32)}px`,
           background: argbToCss(background),
           transition: "background-color 200ms",
         }}
       >
-        <ProfileWidget />
+        {/* The tab's bar carries the scan button and the bell beside the header, as on the home tab. */}
+        <ReviseAppBar
+          leading={<ProfileWidget />}
+          foregroundColorNotifier={appBar.foregroundColorNotifier}
+          systemOverlayStyle="dark"
+          height={u.w(120)}
+        />
       </div>
       <div ref={appBar.scrollController.attach} style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
         <DeferredPullToRefresh

@@ -12,13 +12,15 @@ import { toastPortToken } from "../../utils/toast_port";
 import { checkVersionFromSettings, confirmSignOut } from "./settings_page";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 
-function setUp(newer: boolean) {
+type VersionCheck = (done: (queued: boolean, answered: boolean) => void) => Promise<void>;
+
+function setUp(newer: boolean, check: VersionCheck = (done) => (done(newer, true), Promise.resolve())) {
   const toasts: string[] = [];
   const popped: unknown[] = [];
   const logouts: unknown[] = [];
   locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
   locator.put(VersionController, {
-    onCheckVersion: (done: (queued: boolean) => void) => (done(newer), Promise.resolve()),
+    onCheckVersion: check,
   } as unknown as VersionController);
   locator.delete(RemindDialogController);
   locator.put(RemindDialogController, {
@@ -64,6 +66,24 @@ describe("the version row", () => {
     await checkVersionFromSettings(locator);
     expect(popped).toEqual([{ specificLayer: 1 }]);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "a check the server refused (its words were toasted by the check)",
+      check: ((done) => (done(false, false), Promise.resolve())) as VersionCheck,
+      toasts: [],
+    },
+    {
+      name: "a check that failed on the way",
+      check: (() => Promise.reject(new Error("offline"))) as VersionCheck,
+      toasts: ["出了点问题，请重试"],
+    },
+  ])("$name never says the version is the latest", async ({ check, toasts: expected }) => {
+    const { toasts, popped } = setUp(false, check);
+    await checkVersionFromSettings(locator);
+    expect(toasts).toEqual(expected);
+    expect(popped).toEqual([]);
   });
 });
 

@@ -1,8 +1,10 @@
 // The settings page: the language, the version with its check, and signing out.
 import { observer } from "mobx-react-lite";
+import { errorText, pdebug } from "@kuvo/core";
 import { AuthController } from "../../controllers/auth_controller";
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { VersionController } from "../../controllers/version_controller";
+import { describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -21,12 +23,20 @@ interface SettingsBehaviorLog {
   trackSettingLogOut(): void;
 }
 
-/** Runs the version check: a newer version opens its update reminder at once, else the user is told. */
-export function checkVersionFromSettings(registry: Locator): Promise<void> {
-  return registry.find(VersionController).onCheckVersion((queued) => {
-    if (queued) registry.find(RemindDialogController).popRemindLayers({ specificLayer: UPDATE_LAYER });
-    else void toastPort(registry).show(trPlain("currentlyLatestVersion"));
-  });
+/**
+ * Runs the version check: a newer version opens its update reminder at once, else the user is told. A
+ * check that failed says so (a refusal is toasted by the check itself), never "the latest version".
+ */
+export async function checkVersionFromSettings(registry: Locator): Promise<void> {
+  try {
+    await registry.find(VersionController).onCheckVersion((queued, answered) => {
+      if (queued) registry.find(RemindDialogController).popRemindLayers({ specificLayer: UPDATE_LAYER });
+      else if (answered) void toastPort(registry).show(trPlain("currentlyLatestVersion"));
+    });
+  } catch (error) {
+    pdebug("[settings] version check failed: " + errorText(error));
+    void toastPort(registry).show(describeError(error));
+  }
 }
 
 /** Asks before signing out; "ok" ends the session and lands on sign-in over the home shell. */

@@ -198,7 +198,7 @@ describe("the binding confirmation", () => {
     expect(screen.getAllByText("信息确认")).toHaveLength(1);
     await press("取消");
     await first;
-    expect(dialogue.available).toBe(true);
+    expect(dialogue.canOpen).toBe(true);
   });
 });
 

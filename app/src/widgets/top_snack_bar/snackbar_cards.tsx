@@ -245,6 +245,7 @@ export interface TransactionReminderCardProps {
   readonly channel: SnackbarChannel;
   readonly spans: readonly HighlightSpan[];
   readonly success: boolean;
+  readonly onIgnore: () => void;
   readonly onViewButton: () => void;
   readonly onCardTap: () => void;
 }
@@ -255,11 +256,13 @@ export const TransactionReminderCard = observer(function TransactionReminderCard
   channel,
   spans,
   success,
+  onIgnore,
   onViewButton,
   onCardTap,
 }: TransactionReminderCardProps) {
   const theme = useTheme();
   const u = useDesignUnits();
+  const scheme = theme.colorScheme;
   const visible = channel === "usdt" ? state.visibleUsdtReminder : state.visibleTradingReminder;
   const base: TextStyleData = { ...theme.bodyLargeTheme, fontSize: u.w(24) };
   return (
@@ -272,8 +275,9 @@ export const TransactionReminderCard = observer(function TransactionReminderCard
         <div
           style={{
             ...cardStyle(theme, u.r(24)),
-            padding: `0 ${u.w(32)}px`,
-            height: u.w(120),
+            // A message that wraps past the card's height makes the card taller instead of spilling out.
+            padding: `${u.w(12)}px ${u.w(32)}px`,
+            minHeight: u.w(120),
             width: "100%",
             display: "flex",
             alignItems: "center",
@@ -285,7 +289,18 @@ export const TransactionReminderCard = observer(function TransactionReminderCard
             ))}
           </div>
           <div style={{ width: u.w(16), flexShrink: 0 }} />
-          <div style={{ height: u.w(56), display: "flex", alignItems: "center", flexShrink: 0 }}>
+          {/* "忽略" as on the order card: the card lies over the page's bar, and a swipe is not the only way away. */}
+          <div style={{ height: u.w(56), display: "flex", alignItems: "center", gap: u.w(8), flexShrink: 0 }}>
+            {BorderButton.outline({
+              label: trPlain("ignore"),
+              color: theme.hintText,
+              textColor: theme.hintText,
+              bgColor: scheme.surfaceContainer ?? scheme.surface,
+              onPressed: onIgnore,
+              padding: { left: u.w(16), top: 0, right: u.w(16), bottom: 0 },
+              fontSize: u.w(24.3),
+              minHeight: u.w(46),
+            })}
             <ViewButton label={success ? trPlain("view") : trPlain("tapToView")} onPressed={onViewButton} />
           </div>
         </div>

@@ -439,6 +439,45 @@ describe("transaction reminder", () => {
   });
 });
 
+describe("putting a transaction card away", () => {
+  it.each([
+    {
+      name: "a top-up success on the trading channel",
+      show: (view: () => void) =>
+        showTransactionRemind("充值100.5 兑换200", page(), true, view, {}, registry),
+      text: "您充值的",
+      kind: AppSnackbar.order,
+    },
+    {
+      name: "held deposits on the USDT channel",
+      show: (view: () => void) =>
+        showTransactionRemind(
+          "",
+          page(),
+          false,
+          view,
+          { isForUsdtPage: true, count: 2, amount: 35 },
+          registry,
+        ),
+      text: "您有",
+      kind: AppSnackbar.usdt,
+    },
+  ])(
+    "$name: 忽略 slides the card out without its view action, and the channel is free",
+    async ({ show, text, kind }) => {
+      const view = vi.fn();
+      await act(() => show(view));
+      await advance(500);
+      await tap(cardOf(text), "忽略");
+      expect(cards()).toHaveLength(0);
+      expect(view).not.toHaveBeenCalled();
+      expect(events).toContainEqual([BehaviorType.cancel, SnackbarElement.closeButtonSnackbar, kind, true]);
+      expect(findTopSnackbarState(registry).isTradingSnackbarShown).toBe(false);
+      expect(findTopSnackbarState(registry).usdtCard).toBeNull();
+    },
+  );
+});
+
 describe("highlighted message", () => {
   const text = (spans: HighlightSpan[]): string =>
     spans.map((s) => (s.kind === "highlight" ? `[${s.text}]` : s.text)).join("");

@@ -182,8 +182,8 @@ export interface TransactionRemindOptions {
 }
 
 /**
- * The outcome of a USDT top-up with its numbers highlighted, on the trading channel or (for the deposit
- * page) the USDT channel. Never throws.
+ * The outcome of a USDT top-up with its numbers highlighted, "忽略" and the view button, on the trading
+ * channel or (for the deposit page) the USDT channel. Never throws.
  */
 export async function showTransactionRemind(
   content: string,
@@ -230,6 +230,12 @@ export async function showTransactionRemind(
       }
       if (session.beginAction()) runAction("view action", onView);
     };
+    // Puts the card away without its view action.
+    const ignore = (): void => {
+      if (!session.live || session.acted) return;
+      logEvent(log, BehaviorType.cancel, SnackbarElement.closeButtonSnackbar, kind, true);
+      session.beginAction();
+    };
 
     session.entry = showTopSnackBar(
       overlay,
@@ -238,6 +244,7 @@ export async function showTransactionRemind(
         channel={session.channel}
         spans={spans}
         success={success}
+        onIgnore={ignore}
         onViewButton={() => view(true)}
         onCardTap={() => view(false)}
       />,

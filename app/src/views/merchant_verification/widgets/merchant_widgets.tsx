@@ -1,6 +1,6 @@
 // The merchant pages' building blocks: the three-step progress bar, the review and result cards, the
 // deposit's time box and confirmation sheet, the withdrawal sheet and the announcement.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { tr, trPlain } from "../../../locales";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../widgets/app_buttons";
@@ -50,19 +50,43 @@ export function MerchantCard({ children, testId }: { children: ReactNode; testId
   );
 }
 
-export function CardTitle({ text }: { text: string }) {
+/** One block of text of the merchant pages: a bold heading in the large face, or body text. */
+function MerchantText({
+  heading = false,
+  size,
+  color = TEXT,
+  style,
+  children,
+}: {
+  heading?: boolean;
+  /** In design units. */
+  size: number;
+  color?: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
   const theme = useTheme();
   const u = useDesignUnits();
+  const face = heading ? theme.bodyLargeTheme : theme.bodyMediumTheme;
   return (
     <div
       style={{
-        ...textStyleCss({ ...theme.bodyLargeTheme, fontSize: u.sp(32), color: TEXT }),
-        fontWeight: 700,
-        marginBottom: u.w(24),
+        ...style,
+        ...textStyleCss({ ...face, fontSize: u.sp(size), color }),
+        ...(heading ? { fontWeight: 700 } : {}),
       }}
     >
-      {text}
+      {children}
     </div>
+  );
+}
+
+export function CardTitle({ text }: { text: string }) {
+  const u = useDesignUnits();
+  return (
+    <MerchantText heading size={32} style={{ marginBottom: u.w(24) }}>
+      {text}
+    </MerchantText>
   );
 }
 
@@ -216,7 +240,6 @@ export function VerifyMerchantProgressBar({
 /** The waiting-for-review card with the deposit placed. */
 export function MerchantPaddingReview({ amountText }: { amountText: string }) {
   const u = useDesignUnits();
-  const theme = useTheme();
   return (
     <div data-testid="merchant-waiting-card">
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -225,32 +248,16 @@ export function MerchantPaddingReview({ amountText }: { amountText: string }) {
           <CustomIcon path={MERCHANT_ASSETS.check} width={u.w(36)} height={u.w(36)} fit="contain" />
           <KvoAmount text={amountText} testId="merchant-waiting-amount" />
         </div>
-        <div
-          style={{
-            ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(28), color: TEXT }),
-            marginTop: u.w(12),
-          }}
-        >
+        <MerchantText size={28} style={{ marginTop: u.w(12) }}>
           {trPlain("mchDepositWaiting")}
-        </div>
+        </MerchantText>
       </div>
-      <div
-        style={{
-          marginTop: u.w(40),
-          ...textStyleCss({ ...theme.bodyLargeTheme, fontSize: u.sp(30), color: TEXT }),
-          fontWeight: 700,
-        }}
-      >
+      <MerchantText heading size={30} style={{ marginTop: u.w(40) }}>
         {trPlain("mchReviewResult")}
-      </div>
-      <div
-        style={{
-          marginTop: u.w(12),
-          ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26), color: GREY }),
-        }}
-      >
+      </MerchantText>
+      <MerchantText size={26} color={GREY} style={{ marginTop: u.w(12) }}>
         {trPlain("mchReviewNote")}
-      </div>
+      </MerchantText>
     </div>
   );
 }
@@ -269,15 +276,9 @@ export function RequestDepositSuccess({ amountText }: { amountText: string }) {
           <KvoAmount text={amountText} size={48} />
         </div>
       </div>
-      <div
-        style={{
-          margin: `${u.w(32)}px 0 ${u.w(16)}px`,
-          ...textStyleCss({ ...theme.bodyLargeTheme, fontSize: u.sp(28), color: TEXT }),
-          fontWeight: 700,
-        }}
-      >
+      <MerchantText heading size={28} style={{ margin: `${u.w(32)}px 0 ${u.w(16)}px` }}>
         {trPlain("mchRightsTitle")}
-      </div>
+      </MerchantText>
       <CustomIcon path={MERCHANT_ASSETS.rights} width={u.w(622)} height={u.w(300)} fit="contain" />
     </div>
   );
@@ -285,31 +286,18 @@ export function RequestDepositSuccess({ amountText }: { amountText: string }) {
 
 export function RequestDepositFailed({ reason }: { reason: string }) {
   const u = useDesignUnits();
-  const theme = useTheme();
   return (
     <div
       data-testid="merchant-deposit-failed"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: u.h(1334 * 0.04) }}
     >
       <CustomIcon path={MERCHANT_ASSETS.depositFailed} width={u.w(160)} height={u.w(160)} fit="contain" />
-      <div
-        style={{
-          marginTop: u.w(24),
-          ...textStyleCss({ ...theme.bodyLargeTheme, fontSize: u.sp(34), color: TEXT }),
-          fontWeight: 700,
-        }}
-      >
+      <MerchantText heading size={34} style={{ marginTop: u.w(24) }}>
         {trPlain("mchVerifyFailed")}
-      </div>
-      <div
-        style={{
-          marginTop: u.w(12),
-          textAlign: "center",
-          ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26), color: GREY }),
-        }}
-      >
+      </MerchantText>
+      <MerchantText size={26} color={GREY} style={{ marginTop: u.w(12), textAlign: "center" }}>
         {reason}
-      </div>
+      </MerchantText>
     </div>
   );
 }
@@ -453,15 +441,9 @@ export function RequestWithdrawBottomSheet(props: {
   const u = useDesignUnits();
   const theme = useTheme();
   const line = (key: string) => (
-    <div
-      key={key}
-      style={{
-        marginTop: u.w(16),
-        ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26), color: GREY }),
-      }}
-    >
+    <MerchantText key={key} size={26} color={GREY} style={{ marginTop: u.w(16) }}>
       {trPlain(key)}
-    </div>
+    </MerchantText>
   );
   return (
     <SheetBox testId="merchant-withdraw-sheet">
