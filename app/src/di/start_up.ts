@@ -36,7 +36,7 @@ import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";
 import { customToast, ToastGate } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
-import { trPlain } from "../locales/app_translation";
+import { installTranslationTable, translationTableInstalled, trPlain } from "../locales/app_translation";
 import { NoteModel } from "../models/note_model";
 import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
 import { systemDataNotices } from "../services/system_data_reads";
@@ -98,7 +98,8 @@ export interface StartupDeps {
   readonly initGlobalEvents: () => void;
   readonly initDeviceData: () => Promise<void>;
   readonly registrations: () => readonly StartupRegistration[];
-  /** Fetches the code of the rows registered after the first frame (./later_rows.ts) and hands it over. */
+  /** Fetches the code of the rows registered after the first frame (./later_rows.ts) and the whole
+   * translation table, and hands both over. */
   readonly loadLaterRows: () => Promise<void>;
   /** What pages and queued events wait on until the later rows are registered. */
   readonly laterRowsGate: LaterRowsGate;
@@ -204,9 +205,15 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     initGlobalEvents: () => globalEventMgr.onInit(),
     initDeviceData: () => dataMgr.init(),
     registrations: () => startupRegistrations(),
+    // The whole translation table comes with the later rows: pages wait for both, the first screen's
+    // texts are in the first download (locales/zh_cn_first_screen.ts).
     loadLaterRows: async () => {
-      if (laterRowsProvided()) return;
-      provideLaterRows((await import("./later_rows")).laterRows);
+      await Promise.all([
+        translationTableInstalled()
+          ? undefined
+          : import("../locales/zh_cn").then((m) => installTranslationTable(m.zhCN())),
+        laterRowsProvided() ? undefined : import("./later_rows").then((m) => provideLaterRows(m.laterRows)),
+      ]);
     },
     laterRowsGate,
     installPushHandlers: () => installPushHandlers(pushRouter, startupPushTargets(registry)),
