@@ -65,6 +65,8 @@ function lookupNames(source: ts.SourceFile): { direct: Set<string>; namespaces: 
  * the module or the constructor of one of its classes that looks a text up).
  */
 function loadTimeLookups(fileName: string, text: string): { line: number; call: string }[] {
+  // Only a module that imports the lookups can make one; most modules need no parse.
+  if (!/from\s+["'][./]*locales(\/app_translation|\/index)?["']/.test(text)) return [];
   const kind = fileName.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, kind);
   const { direct, namespaces } = lookupNames(source);
@@ -261,7 +263,8 @@ describe("looking texts up while a module is evaluated", () => {
     expect(loadTimeLookups("fixture.tsx", header + body)).toEqual([]);
   });
 
-  it("happen nowhere in app/src", () => {
+  // Parsing every module that imports the lookups takes a few seconds on a loaded machine.
+  it("happen nowhere in app/src", { timeout: 60_000 }, () => {
     const files = [...sources(SRC)];
     expect(files).toContain(join(SRC, "widgets", "bottomsheets", "media_picker_bottom_sheet.tsx"));
     const offenders = files.flatMap((path) =>

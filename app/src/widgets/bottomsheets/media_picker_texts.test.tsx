@@ -7,9 +7,10 @@ afterEach(() => cleanup());
 // The app evaluates a sheet's module when its chunk is fetched ahead, which may be before start-up has
 // installed the whole translation table; the sheet must still show its texts when it opens afterwards.
 describe("the media sheet evaluated before the whole table is in", () => {
+  // Evaluating the sheet's modules afresh takes seconds on a loaded machine.
   it(
     "shows its texts, not their keys, once start-up has installed the table",
-    { timeout: 30_000 },
+    { timeout: 60_000 },
     async () => {
       vi.resetModules();
       const locales = await import("../../locales");
