@@ -173,6 +173,20 @@ export interface BrowserStartupOptions {
 }
 
 /** The start-up's links to the real application. */
+/**
+ * Fetches what start-up hands over after the first frame: the later rows' code and the whole translation
+ * table. Pages wait for both (the later-rows gate opens once this has resolved); the first screen's texts
+ * are in the first download (locales/zh_cn_first_screen.ts).
+ */
+export async function loadLaterCode(): Promise<void> {
+  await Promise.all([
+    translationTableInstalled()
+      ? undefined
+      : import("../locales/zh_cn").then((m) => installTranslationTable(m.zhCN())),
+    laterRowsProvided() ? undefined : import("./later_rows").then((m) => provideLaterRows(m.laterRows)),
+  ]);
+}
+
 export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps {
   const registry = locator;
   return {
@@ -205,16 +219,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     initGlobalEvents: () => globalEventMgr.onInit(),
     initDeviceData: () => dataMgr.init(),
     registrations: () => startupRegistrations(),
-    // The whole translation table comes with the later rows: pages wait for both, the first screen's
-    // texts are in the first download (locales/zh_cn_first_screen.ts).
-    loadLaterRows: async () => {
-      await Promise.all([
-        translationTableInstalled()
-          ? undefined
-          : import("../locales/zh_cn").then((m) => installTranslationTable(m.zhCN())),
-        laterRowsProvided() ? undefined : import("./later_rows").then((m) => provideLaterRows(m.laterRows)),
-      ]);
-    },
+    loadLaterRows: loadLaterCode,
     laterRowsGate,
     installPushHandlers: () => installPushHandlers(pushRouter, startupPushTargets(registry)),
     startAttribution: () => openInstall().initOpeninstall(),

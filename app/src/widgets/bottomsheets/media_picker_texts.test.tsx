@@ -1,6 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { zhCN } from "../../locales/zh_cn";
 
 afterEach(() => cleanup());
 
@@ -9,7 +8,7 @@ afterEach(() => cleanup());
 describe("the media sheet evaluated before the whole table is in", () => {
   // Evaluating the sheet's modules afresh takes seconds on a loaded machine.
   it(
-    "shows its texts, not their keys, once start-up has installed the table",
+    "shows its texts, not their keys, once start-up has fetched the later code",
     { timeout: 60_000 },
     async () => {
       vi.resetModules();
@@ -24,7 +23,10 @@ describe("the media sheet evaluated before the whole table is in", () => {
       const { FakeImageCropper, FakeMediaPicker } =
         await import("../../test_support/platform/fake_media_picker");
 
-      locales.installTranslationTable(zhCN());
+      // What start-up fetches after the first frame, before it opens the gate that pages wait on.
+      const { loadLaterCode } = await import("../../di/start_up");
+      await loadLaterCode();
+      expect(locales.translationTableInstalled()).toBe(true);
 
       const registry = new Locator();
       registerSharedState(registry);
