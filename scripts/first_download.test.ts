@@ -95,18 +95,29 @@ describe("the first screen's texts", () => {
     expect(download.files.has(join(root, "app/src/locales/zh_cn_first_screen.ts"))).toBe(true);
   });
 
-  it("hold every key the first screen's code writes, so nothing it shows waits for the later table", () => {
-    const missing = firstScreenKeys(zhCN(), download).filter((key) => !firstTexts.includes(key));
-    expect(missing, "move these keys from zh_cn.ts to zh_cn_first_screen.ts").toEqual([]);
-  });
+  // Parsing every module of the first download takes seconds on a loaded machine: once, for both checks.
+  let keysWritten: Set<string> | undefined;
+  const written = (): Set<string> => (keysWritten ??= new Set(firstScreenKeys(zhCN(), download)));
 
-  it("hold nothing the first screen's code never writes, so the first download carries no dead text", () => {
-    const written = new Set(firstScreenKeys(zhCN(), download));
-    expect(
-      firstTexts.filter((key) => !written.has(key)),
-      "move these keys from zh_cn_first_screen.ts to zh_cn.ts",
-    ).toEqual([]);
-  });
+  it(
+    "hold every key the first screen's code writes, so nothing it shows waits for the later table",
+    { timeout: 60_000 },
+    () => {
+      const missing = [...written()].filter((key) => !firstTexts.includes(key));
+      expect(missing, "move these keys from zh_cn.ts to zh_cn_first_screen.ts").toEqual([]);
+    },
+  );
+
+  it(
+    "hold nothing the first screen's code never writes, so the first download carries no dead text",
+    { timeout: 60_000 },
+    () => {
+      expect(
+        firstTexts.filter((key) => !written().has(key)),
+        "move these keys from zh_cn_first_screen.ts to zh_cn.ts",
+      ).toEqual([]);
+    },
+  );
 
   const probe = (text: string, key: string): boolean => {
     const file = join(root, "app/src/__first_screen_probe.tsx");
