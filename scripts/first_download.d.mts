@@ -22,3 +22,14 @@ export declare function ineffectiveDynamicImports(
 ): string[];
 
 export declare function appSources(): string[];
+
+export declare function firstScreenLiterals(
+  download: FirstDownload,
+  readFile?: (file: string) => string | undefined,
+): { literals: Set<string>; prefixes: Set<string> };
+
+export declare function firstScreenKeys(
+  table: Readonly<Record<string, string>>,
+  download: FirstDownload,
+  readFile?: (file: string) => string | undefined,
+): string[];

@@ -152,6 +152,53 @@ export function ineffectiveDynamicImports(download, sources) {
   return found;
 }
 
+/** A template's fixed start shorter than this names no family of keys (`d${slot}`, `(${n})`) unless it is
+ * looked up as it stands. */
+const KEY_START_MIN = 3;
+
+const isLookupArgument = (node) =>
+  ts.isCallExpression(node.parent) &&
+  node.parent.arguments[0] === node &&
+  ts.isIdentifier(node.parent.expression) &&
+  (node.parent.expression.text === "tr" || node.parent.expression.text === "trPlain");
+
+/**
+ * The texts the first download's own sources write as string literals (the translation folder left out),
+ * and the fixed starts of its template literals: a superset of the translation keys the first screen can
+ * look up, since a key reaches `tr` from a literal somewhere in the code that runs.
+ */
+export function firstScreenLiterals(download, readFile = (file) => ts.sys.readFile(file)) {
+  const literals = new Set();
+  const prefixes = new Set();
+  for (const file of download.files) {
+    if (file.includes("/app/src/locales/")) continue;
+    const kind = file.endsWith("x") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+    const sf = ts.createSourceFile(file, readFile(file) ?? "", ts.ScriptTarget.Latest, true, kind);
+    const visit = (node) => {
+      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) literals.add(node.text);
+      else if (
+        ts.isTemplateExpression(node) &&
+        node.head.text !== "" &&
+        (node.head.text.length >= KEY_START_MIN || isLookupArgument(node))
+      ) {
+        prefixes.add(node.head.text);
+      } else if (ts.isJsxText(node)) literals.add(node.text.trim());
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+  }
+  return { literals, prefixes };
+}
+
+/** The keys of `table` that the first screen's code may look up (see `firstScreenLiterals`). */
+export function firstScreenKeys(table, download, readFile) {
+  const { literals, prefixes } = firstScreenLiterals(download, readFile);
+  const starts = [...prefixes];
+  return Object.keys(table).filter(
+    (key) => literals.has(key) || starts.some((start) => key.startsWith(start)),
+  );
+}
+
 /** Every product source of app/src (tests and test support left out). */
 export function appSources() {
   const out = [];

@@ -1,11 +1,14 @@
 import { readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
+import { firstScreenTexts } from "../app/src/locales/zh_cn_first_screen";
+import { zhCN } from "../app/src/locales/zh_cn";
 import {
   APP_ENTRY,
   LATER_LIBRARIES,
   appSources,
   firstDownload,
+  firstScreenKeys,
   ineffectiveDynamicImports,
   moduleSpecifiers,
   packageOf,
@@ -80,5 +83,71 @@ describe("the app's first download", () => {
     expect(
       [later, ...made].filter((file) => download.files.has(file)).map((file) => relative(root, file)),
     ).toEqual([]);
+  });
+});
+
+describe("the first screen's texts", () => {
+  const download = firstDownload(APP_ENTRY);
+  const firstTexts = Object.values(firstScreenTexts).flatMap((part) => Object.keys(part));
+
+  it("leave the rest of the translation table out of the first download", () => {
+    expect(download.files.has(join(root, "app/src/locales/zh_cn.ts"))).toBe(false);
+    expect(download.files.has(join(root, "app/src/locales/zh_cn_first_screen.ts"))).toBe(true);
+  });
+
+  // Parsing every module of the first download takes seconds on a loaded machine: once, for both checks.
+  let keysWritten: Set<string> | undefined;
+  const written = (): Set<string> => (keysWritten ??= new Set(firstScreenKeys(zhCN(), download)));
+
+  it(
+    "hold every key the first screen's code writes, so nothing it shows waits for the later table",
+    { timeout: 60_000 },
+    () => {
+      const missing = [...written()].filter((key) => !firstTexts.includes(key));
+      expect(missing, "move these keys from zh_cn.ts to zh_cn_first_screen.ts").toEqual([]);
+    },
+  );
+
+  it(
+    "hold nothing the first screen's code never writes, so the first download carries no dead text",
+    { timeout: 60_000 },
+    () => {
+      expect(
+        firstTexts.filter((key) => !written().has(key)),
+        "move these keys from zh_cn_first_screen.ts to zh_cn.ts",
+      ).toEqual([]);
+    },
+  );
+
+  const probe = (text: string, key: string): boolean => {
+    const file = join(root, "app/src/__first_screen_probe.tsx");
+    const keys = firstScreenKeys(
+      { [key]: "x" },
+      { files: new Set([file]), libraries: new Set(), resolveFrom: () => undefined },
+      () => text,
+    );
+    return keys.includes(key);
+  };
+
+  it.each([
+    { name: "a quoted key", text: 'trPlain("cancel")', key: "cancel", found: true },
+    { name: "a key in a constant", text: 'const label = "myOrder";', key: "myOrder", found: true },
+    { name: "a key in JSX text", text: "const a = <b>myOrder</b>;", key: "myOrder", found: true },
+    {
+      name: "a template start",
+      text: "trPlain(`orderTooFast${kind}Title`)",
+      key: "orderTooFastAbcTitle",
+      found: true,
+    },
+    { name: "a short template start looked up", text: "tr(`d${n}`)", key: "day", found: true },
+    {
+      name: "a short template start kept as a React key",
+      text: "const k = `d${slot}`;",
+      key: "day",
+      found: false,
+    },
+    { name: "a key only in a comment", text: "// cancel", key: "cancel", found: false },
+  ])("finds $name: $found", ({ text, key, found }) => {
+    expect(probe(text, key)).toBe(found);
   });
 });

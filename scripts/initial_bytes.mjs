@@ -16,11 +16,12 @@ export const INITIAL_SCRIPT_GOAL = 250_000;
  * (CURRENT_MEASURED, a test build) plus 2 %, so that any growth beyond noise fails the test command. What
  * keeps the goal out of reach: React and MobX, the protocol client with its cipher and every message the
  * first screen's services name (the generated code and its descriptor runtime), the secure store's cipher,
- * the whole translation table, and the start-up rows the home shell looks up before the later rows come.
+ * the first screen's part of the translation table, and the start-up rows the home shell looks up before the
+ * later rows come.
  * Lower it when the first screen sheds bytes; raise it only for code that start-up must build before the
  * first frame (a row the home shell looks up), saying which in the commit; drop it once the goal is met.
  */
-export const INITIAL_SCRIPT_CURRENT_MEASURED = 344_106;
+export const INITIAL_SCRIPT_CURRENT_MEASURED = 325_581;
 export const INITIAL_SCRIPT_CURRENT = Math.round(INITIAL_SCRIPT_CURRENT_MEASURED * 1.02);
 
 /** The ceilings by the names the command line takes. */

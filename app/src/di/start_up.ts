@@ -36,7 +36,7 @@ import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";
 import { customToast, ToastGate } from "../widgets/toast/custom_toast";
 import { when } from "mobx";
-import { trPlain } from "../locales/app_translation";
+import { installTranslationTable, translationTableInstalled, trPlain } from "../locales/app_translation";
 import { NoteModel } from "../models/note_model";
 import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
 import { systemDataNotices } from "../services/system_data_reads";
@@ -98,7 +98,8 @@ export interface StartupDeps {
   readonly initGlobalEvents: () => void;
   readonly initDeviceData: () => Promise<void>;
   readonly registrations: () => readonly StartupRegistration[];
-  /** Fetches the code of the rows registered after the first frame (./later_rows.ts) and hands it over. */
+  /** Fetches the code of the rows registered after the first frame (./later_rows.ts) and the whole
+   * translation table, and hands both over. */
   readonly loadLaterRows: () => Promise<void>;
   /** What pages and queued events wait on until the later rows are registered. */
   readonly laterRowsGate: LaterRowsGate;
@@ -172,6 +173,20 @@ export interface BrowserStartupOptions {
 }
 
 /** The start-up's links to the real application. */
+/**
+ * Fetches what start-up hands over after the first frame: the later rows' code and the whole translation
+ * table. Pages wait for both (the later-rows gate opens once this has resolved); the first screen's texts
+ * are in the first download (locales/zh_cn_first_screen.ts).
+ */
+export async function loadLaterCode(): Promise<void> {
+  await Promise.all([
+    translationTableInstalled()
+      ? undefined
+      : import("../locales/zh_cn").then((m) => installTranslationTable(m.zhCN())),
+    laterRowsProvided() ? undefined : import("./later_rows").then((m) => provideLaterRows(m.laterRows)),
+  ]);
+}
+
 export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps {
   const registry = locator;
   return {
@@ -204,10 +219,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     initGlobalEvents: () => globalEventMgr.onInit(),
     initDeviceData: () => dataMgr.init(),
     registrations: () => startupRegistrations(),
-    loadLaterRows: async () => {
-      if (laterRowsProvided()) return;
-      provideLaterRows((await import("./later_rows")).laterRows);
-    },
+    loadLaterRows: loadLaterCode,
     laterRowsGate,
     installPushHandlers: () => installPushHandlers(pushRouter, startupPushTargets(registry)),
     startAttribution: () => openInstall().initOpeninstall(),

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppTranslations, tr, trPlain } from "./app_translation";
 import {
   assetAlbumName,
@@ -11,6 +11,7 @@ import {
   sellerConfrimOrder,
   zhCN,
 } from "./zh_cn";
+import { firstScreenTexts } from "./zh_cn_first_screen";
 
 describe("the zh_CN table", () => {
   it("holds every key once, with the three sub-tables merged in", () => {
@@ -40,6 +41,18 @@ describe("the zh_CN table", () => {
     { name: "a text quoted by a screen", key: "copySuccess", text: "复制成功" },
   ])("$name", ({ key, text }) => {
     expect(trPlain(key)).toBe(text);
+  });
+
+  it("stores each first-screen text in one part only, with the whole table's text for its key", () => {
+    const parts = Object.values(firstScreenTexts);
+    const firstKeys = parts.flatMap((part) => Object.keys(part));
+    expect(firstKeys.length).toBeGreaterThan(100);
+    expect(new Set(firstKeys).size).toBe(firstKeys.length);
+    for (const part of parts) {
+      for (const [key, text] of Object.entries(part)) expect([key, zhCN()[key]]).toEqual([key, text]);
+    }
+    // The rest of the table is most of it: the first download carries only what the home shell shows.
+    expect(firstKeys.length).toBeLessThan(Object.keys(zhCN()).length / 4);
   });
 
   it("is built once and cannot be changed", () => {
@@ -214,5 +227,36 @@ describe("keys used in the code", () => {
       for (const key of keysWithoutEntry(readFileSync(file, "utf8"))) missing.push(`${file}: ${key}`);
     }
     expect(missing).toEqual([]);
+  });
+});
+
+describe("the table in two parts", () => {
+  const laterKey = "shippingSpeedSheetTitle";
+
+  it("serves the first screen's texts before the whole table is in, and every text after", async () => {
+    vi.resetModules();
+    const fresh = await import("./app_translation");
+    const firstKey = Object.keys(firstScreenTexts.direct)[0] ?? "";
+    expect(Object.values(firstScreenTexts).some((part) => Object.hasOwn(part, laterKey))).toBe(false);
+
+    expect(fresh.translationTableInstalled()).toBe(false);
+    expect(fresh.trPlain(firstKey)).toBe(zhCN()[firstKey]);
+    expect(fresh.trPlain(laterKey)).toBe(laterKey);
+
+    fresh.installTranslationTable(zhCN());
+    expect(fresh.translationTableInstalled()).toBe(true);
+    expect(fresh.trPlain(laterKey)).toBe("放币速度说明");
+    expect(new fresh.AppTranslations().keys.zh_CN).toBe(zhCN());
+  });
+
+  it("has an observing view draw again once a text it missed comes in", async () => {
+    vi.resetModules();
+    const fresh = await import("./app_translation");
+    const { autorun } = await import("mobx");
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(fresh.trPlain(laterKey)));
+    fresh.installTranslationTable(zhCN());
+    stop();
+    expect(seen).toEqual([laterKey, "放币速度说明"]);
   });
 });

@@ -1,3 +1,5 @@
+import { installTranslationTable } from "../locales";
+import { zhCN } from "../locales/zh_cn";
 import { installMobxStrictGuard } from "./mobx_strict_guard";
 
 // Component tests run without a web server: a packaged file the views fetch from the site root (an
@@ -13,3 +15,6 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Respo
 };
 
 installMobxStrictGuard();
+
+// The app installs the whole translation table after its first frame; components under test draw at once.
+installTranslationTable(zhCN());

@@ -54,7 +54,6 @@ const COPY_ICON = "assets/icons/icon_copy_S.svg";
 const QR_ICON = "assets/icons/icon_QR.svg";
 const DELETE_ICON = "assets/icons/delete_icon.svg";
 const DIN = NUMBER_FONT;
-export const LOADING_NICKNAME = trPlain("loadingNickname");
 
 /** Keeps a tap on an inner control from also reaching the card's own tap. */
 const ownTap = (e: MouseEvent): void => e.stopPropagation();
@@ -191,7 +190,7 @@ export const ProfileWidget = observer(function ProfileWidget({ avatarLoader }: P
                   lineHeight: 1,
                 })}
               >
-                {auth === null ? LOADING_NICKNAME : (auth.nickname ?? "")}
+                {auth === null ? trPlain("loadingNickname") : (auth.nickname ?? "")}
               </span>
             </ScaleButtonAnimation>
           </div>

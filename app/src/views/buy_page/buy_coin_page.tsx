@@ -55,7 +55,6 @@ import { BuyCoinKindTips, ConfirmWarningButton, WarnText } from "./buy_coin_widg
 import { trackBuyPage } from "./buy_page_ports";
 
 export const DIRECTION_ICON = "assets/icons/icon_direction.svg";
-const PAGE_TITLE = trPlain("wantPurchase");
 const NO_INSETS = { left: 0, top: 0, right: 0, bottom: 0 };
 
 const quantityFormatters = TextInputFormatterUtil.integerOnly({
@@ -280,7 +279,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
   if (load.kind === "failed") {
     return (
       <div data-testid="buy-coin-page" style={{ position: "absolute", inset: 0 }}>
-        <CustomAppBar title={PAGE_TITLE} />
+        <CustomAppBar title={trPlain("wantPurchase")} />
         <RetryPanel message={describeError(load.error)} retry={load.retry} />
       </div>
     );
@@ -291,7 +290,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
       data-testid="buy-coin-page"
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
-      <CustomAppBar title={PAGE_TITLE} />
+      <CustomAppBar title={trPlain("wantPurchase")} />
       {/* The body scrolls between the bar and the order button, which stays in sight at the bottom. */}
       <div data-testid="buy-coin-body" style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
         <CloseKeyboardWidget

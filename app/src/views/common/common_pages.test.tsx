@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { ErrorPage } from "./error_page";
-import { SUB_PAGE_ERROR_TEXT, SUB_PAGE_ERROR_TITLE, SubPage } from "./sub_page";
+import { subPageErrorText, subPageErrorTitle, SubPage } from "./sub_page";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -28,8 +28,8 @@ function withSubPage(args?: unknown) {
 describe("SubPage", () => {
   it("shows the fixed error content without arguments", () => {
     withSubPage();
-    expect(screen.getByText(SUB_PAGE_ERROR_TITLE)).toBeTruthy();
-    expect(screen.getByText(SUB_PAGE_ERROR_TEXT)).toBeTruthy();
+    expect(screen.getByText(subPageErrorTitle())).toBeTruthy();
+    expect(screen.getByText(subPageErrorText())).toBeTruthy();
   });
 
   it("shows the caller's title and view, and calls onLeave once the page is gone", () => {

@@ -9,8 +9,8 @@ import { CustomIcon } from "../../widgets/custom_icon";
 import { VText } from "../../widgets/text_widgets";
 
 export const SUB_PAGE_WARNING_PICTURE = "assets/icons/icon_warning.png";
-export const SUB_PAGE_ERROR_TITLE = trPlain("subPageErrorTitle");
-export const SUB_PAGE_ERROR_TEXT = trPlain("subPageErrorText");
+export const subPageErrorTitle = (): string => trPlain("subPageErrorTitle");
+export const subPageErrorText = (): string => trPlain("subPageErrorText");
 
 /** What a caller may put in the arguments of "/sub-page". */
 export interface SubPageArguments {
@@ -34,7 +34,7 @@ function SubPageError() {
       data-testid="sub-page"
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
-      <CustomAppBar title={SUB_PAGE_ERROR_TITLE} />
+      <CustomAppBar title={subPageErrorTitle()} />
       <div
         style={{
           flex: "1 1 auto",
@@ -46,7 +46,7 @@ function SubPageError() {
       >
         <CustomIcon path={SUB_PAGE_WARNING_PICTURE} width={u.w(250)} height={u.w(250)} fit="contain" />
         <div style={{ height: u.w(40) }} />
-        <VText text={SUB_PAGE_ERROR_TEXT} style={theme.bodyMediumTheme} />
+        <VText text={subPageErrorText()} style={theme.bodyMediumTheme} />
         <div style={{ height: u.w(200) }} />
       </div>
     </div>

@@ -25,7 +25,6 @@ export const OTHER_PHONE_MAX_LENGTH = 13;
 export const OTHER_PHONE_MIN_LENGTH = 6;
 export const SMS_CODE_LENGTH = 6;
 export const PROFILE_ATTEMPTS = 5;
-export const SIGNING_IN_TITLE = trPlain("signingIn");
 /** The page's toasts stand this many design-width units above the centre, near the top of the screen. */
 export const LOGIN_TOAST_OFFSET = -724;
 
@@ -243,7 +242,7 @@ export class LoginPageState {
       this.callback?.();
     };
     const message = await runLoading(() => this.auth.login(mobile, code, onSuccess, afterLogin), {
-      title: SIGNING_IN_TITLE,
+      title: trPlain("signingIn"),
       registry: this.registry,
     });
     this.afterAttempt(signedIn);

@@ -24,8 +24,6 @@ import { trackQuickBuy } from "./quick_buy_ports";
 import { PayWaysValue } from "./option_select";
 
 export const SEARCH_ANIMATION = "assets/lottie/search_bg.zip";
-export const MATCH_EXPLANATION = tr("quickBuyMatchingExplain");
-export const MATCH_NOTICE = tr("quickBuyMatchingNote");
 const DOTS_MS = 1000;
 const MAX_DOTS = 3;
 
@@ -199,8 +197,8 @@ export const LoadingMatchingPage = observer(function LoadingMatchingPage({
             margin: `${u.w(32)}px ${u.w(24)}px`,
           }}
         >
-          <div>{MATCH_EXPLANATION}</div>
-          <div>{MATCH_NOTICE}</div>
+          <div>{tr("quickBuyMatchingExplain")}</div>
+          <div>{tr("quickBuyMatchingNote")}</div>
         </div>
       </div>
       <div style={{ padding: u.w(24) }}>

@@ -37,10 +37,6 @@ import { QUICK_BUY_GUIDE, userGuide } from "../user_guide/user_guide";
 
 export const QUANTITY_LIMIT = QUICK_BUY_DEFAULT_MAX;
 export const CUSTOM_AMOUNT = -1;
-export const CUSTOM_AMOUNT_TEXT = tr("customAmount");
-export const QUICK_AMOUNT_LABEL = tr("quickAmount");
-export const PRICE_HINT = tr("priceHintSelectable");
-export const RESULT_NOTE = tr("quickBuyResultNote");
 /** The behaviour log's name of the quantity field. */
 export const QUICK_BUY_AMOUNT_ELEMENT = "quickBuyAmountInput";
 export const LESSON_ICON = "assets/icons/quickbuy_lesson.svg";
@@ -315,7 +311,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
           <div style={{ display: "flex", flexDirection: "column", gap: u.w(16) }}>
             {amounts.length > 0 && (
               <div>
-                <span style={textStyleCss(theme.bodyMediumTheme)}>{QUICK_AMOUNT_LABEL}</span>
+                <span style={textStyleCss(theme.bodyMediumTheme)}>{tr("quickAmount")}</span>
                 <SingleTouchWrapper
                   child={
                     <div
@@ -327,7 +323,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                       }}
                     >
                       {amounts.map((amount, i) => {
-                        const text = amount === CUSTOM_AMOUNT ? CUSTOM_AMOUNT_TEXT : String(amount);
+                        const text = amount === CUSTOM_AMOUNT ? tr("customAmount") : String(amount);
                         return (
                           <ScaleButtonAnimation
                             key={`${i}-${text}`}
@@ -335,7 +331,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                             skipThrottle
                             onPressed={() => {
                               if (amount === CUSTOM_AMOUNT) {
-                                pdebug(CUSTOM_AMOUNT_TEXT);
+                                pdebug(tr("customAmount"));
                                 return;
                               }
                               pdebug(String(amount));
@@ -437,7 +433,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
               <OptionSelect
                 onTap={onPriceRow}
                 title={tr("highestAcceptedUnitPrice")}
-                hint={PRICE_HINT}
+                hint={tr("priceHintSelectable")}
                 showHint={query.price === 0}
                 value={
                   query.price === 0 ? undefined : (
@@ -455,7 +451,9 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
               onPressed={onQuickBuy}
               data-testid="quick-buy-button"
             />
-            <span style={textStyleCss({ ...theme.bodySmallTheme, color: NOTE_COLOR })}>{RESULT_NOTE}</span>
+            <span style={textStyleCss({ ...theme.bodySmallTheme, color: NOTE_COLOR })}>
+              {tr("quickBuyResultNote")}
+            </span>
           </div>
         }
       />

@@ -17,7 +17,6 @@ import { findQuickBuyController } from "./quick_buy_area_layout";
 import { trackQuickBuy } from "./quick_buy_ports";
 
 export const SEARCH_ICON = "assets/image/search_icon.png";
-export const RECOMMEND_TITLE = tr("recommendedForYou");
 const HEADER_BACKGROUND = "#eaf2fe";
 
 /** Back to the quick-buy form the time-out left below this page. */
@@ -77,7 +76,7 @@ const RecommendationList = observer(function RecommendationList({ registry }: { 
   return (
     <div data-testid="recommendations">
       <div style={{ ...textStyleCss({ ...theme.bodyLargeTheme, fontWeight: 600 }), padding: u.w(24) }}>
-        {RECOMMEND_TITLE}
+        {tr("recommendedForYou")}
       </div>
       {listings.map((listing) => (
         <div
@@ -137,7 +136,7 @@ export const matchingBuyRouteBuilder = (route: RouteEntry): ReactNode => (
         resetFilterOnInit
         reloadFilterOnOpen={false}
         transparentBar
-        title={RECOMMEND_TITLE}
+        title={tr("recommendedForYou")}
         clearOnDispose
       />
     }

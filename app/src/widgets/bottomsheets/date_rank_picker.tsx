@@ -22,7 +22,7 @@ import { CalendarNavigation, MonthCalendar } from "./month_calendar";
 
 export const DATE_PICKER_SHEET_NAME = "date_rank_picker_sheet";
 export const CALENDAR_MIN_DATE = new Date(1900, 0, 1);
-const WEEKDAYS = [
+const weekdays = (): string[] => [
   trPlain("weekdaySun"),
   trPlain("weekdayMon"),
   trPlain("weekdayTue"),
@@ -31,9 +31,6 @@ const WEEKDAYS = [
   trPlain("weekdayFri"),
   trPlain("weekdaySat"),
 ];
-// Names of the arrow buttons for screen readers; the buttons show only their icons.
-const PREVIOUS_MONTH_LABEL = trPlain("previousMonth");
-const NEXT_MONTH_LABEL = trPlain("nextMonth");
 /** Logical pixels the calendar is drawn below its place. */
 const CALENDAR_DROP = 20;
 
@@ -158,9 +155,10 @@ function PickerSheetBody({
         >
           {monthText}
         </span>
+        {/* The arrow buttons show only their icons; screen readers speak these names. */}
         <div style={{ display: "flex" }}>
-          {arrow(PREVIOUS_MONTH_LABEL, "left", Colors.black, () => navigation.backward())}
-          {arrow(NEXT_MONTH_LABEL, "right", canGoNext ? Colors.black : theme.disable, () =>
+          {arrow(trPlain("previousMonth"), "left", Colors.black, () => navigation.backward())}
+          {arrow(trPlain("nextMonth"), "right", canGoNext ? Colors.black : theme.disable, () =>
             navigation.forward(),
           )}
         </div>
@@ -173,7 +171,7 @@ function PickerSheetBody({
           ...textStyleCss(theme.bodyMediumTheme),
         }}
       >
-        {WEEKDAYS.map((day) => (
+        {weekdays().map((day) => (
           <span key={day}>{day}</span>
         ))}
       </div>

@@ -24,9 +24,6 @@ import { customToast } from "../toast/custom_toast";
 import { showModalTopSheet } from "../top_sheet/top_sheet";
 
 export const MEDIA_SHEET_NAME = "media_picker_sheet";
-export const TAKE_PHOTO_TEXT = trPlain("takePhotoAction");
-export const RECORD_VIDEO_TEXT = trPlain("recordVideo");
-export const FROM_ALBUM_TEXT = trPlain("chooseFromAlbum");
 const THIN_DIVIDER = 0xffeff1f3;
 const THICK_DIVIDER = 0xfff2f6fb;
 
@@ -83,11 +80,11 @@ function MediaPickerSheetContent({ sheet, videoOnly }: { sheet: RouteEntry; vide
       style={{ display: "flex", flexDirection: "column", paddingBottom: "env(safe-area-inset-bottom)" }}
     >
       <button type="button" style={tile} onClick={() => sheet.close(0)}>
-        {videoOnly ? RECORD_VIDEO_TEXT : TAKE_PHOTO_TEXT}
+        {videoOnly ? trPlain("recordVideo") : trPlain("takePhotoAction")}
       </button>
       <div style={{ height: 1, background: argbToCss(THIN_DIVIDER) }} />
       <button type="button" style={tile} onClick={() => sheet.close(1)}>
-        {FROM_ALBUM_TEXT}
+        {trPlain("chooseFromAlbum")}
       </button>
       <div style={{ height: u(10), background: argbToCss(THICK_DIVIDER) }} />
       <button type="button" style={tile} onClick={() => sheet.close(undefined)}>

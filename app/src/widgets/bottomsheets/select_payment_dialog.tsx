@@ -39,7 +39,6 @@ import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
 
 export const EMPTY_PICTURE = "assets/image/empty.png";
 export const BANK_LIST_ROUTE = "/bank_list";
-export const COMBO_BOX_TITLE = trPlain("maximumPurchasePrice");
 const UNSELECTED_TAB_COLOR = 0xff8f949f;
 const CARD_TEXT_COLOR = 0xff8f949f;
 const COMBO_BAND = 0xff9bd0ff;
@@ -642,7 +641,7 @@ function ComboBoxSheet({
       }}
     >
       <BottomSheetHeader
-        title={COMBO_BOX_TITLE}
+        title={trPlain("maximumPurchasePrice")}
         cancelText={trPlain("cancel")}
         submitText={trPlain("ok")}
         onSubmit={onSubmit}

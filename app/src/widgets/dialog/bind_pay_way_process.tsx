@@ -29,7 +29,6 @@ import { reportPaymentPasswordLocked } from "./payment_password_failure";
 
 export const BIND_CONFIRM_DIALOG_NAME = "bind_pay_way_confirm_dialog";
 export const BIND_PASSWORD_SHEET_NAME = "bind_pay_way_password_sheet";
-export const ADD_SUCCESS_TEXT = trPlain("addSuccess");
 
 /** What tests and native shells may replace; the application's own pieces otherwise. */
 export interface BindPayWayOptions {
@@ -232,7 +231,7 @@ async function saveAccount(
     // A second add while one runs is dropped by the list: no tick, no "added", no page left.
     added = await runLoading(() => bankList.addBank(bankList.bankForm), {
       showTick: true,
-      afterTitle: ADD_SUCCESS_TEXT,
+      afterTitle: trPlain("addSuccess"),
       markFor: (done) => (done === true ? { kind: "tick" } : { kind: "none" }),
     });
   } catch (error) {

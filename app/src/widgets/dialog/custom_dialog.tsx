@@ -38,8 +38,6 @@ export const DIALOG_BLUR_SIGMA = 12;
 /** Below this share of the opening the backdrop is not blurred at all. */
 export const DIALOG_BLUR_FROM = 0.7;
 export const DIALOG_ACTION_THROTTLE_TAG = "T3";
-/** Shown in place of a content text that reports a broken session. */
-export const SESSION_EXPIRED_TEXT = trPlain("sessionExpired");
 export const IMAGE_PREVIEW_ROUTE = "/image-preview-page";
 export const PHOTO_VIEW_FADE_MS = 230;
 
@@ -176,7 +174,8 @@ export function AlertContent({
     bottom: hasRow ? u.w(56) : u.w(32),
   };
   const textOf = (style: TextStyleData): CSSProperties => ({ ...textStyleCss(style), textAlign: "center" });
-  const shownContent = errorParse ? SESSION_EXPIRED_TEXT : content;
+  // A content text that reports a broken session is replaced by the session-expired text.
+  const shownContent = errorParse ? trPlain("sessionExpired") : content;
 
   return (
     <div

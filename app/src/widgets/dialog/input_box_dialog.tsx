@@ -8,7 +8,7 @@ import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
 import type { InputBoxController } from "../input/input_box_controller";
 import { InputBoxLayout } from "../input/input_box_layout";
 import { trackPaymentPwd, type PinVerifyGate } from "../../ports/pin_entry_ports";
-import { PAYMENT_PASSWORD_TITLE } from "./payment_password_dialog";
+import { paymentPasswordTitle } from "./payment_password_dialog";
 
 /** One opened PIN sheet, for the code that may have to close it. */
 export class InputBoxDialogHandle {
@@ -87,7 +87,7 @@ export function showInputBoxDialog(
       onAttached={(route) => handle._attach(route)}
       verifyGate={options.verifyGate}
     />,
-    PAYMENT_PASSWORD_TITLE,
+    paymentPasswordTitle(),
     {
       isScrollControlled: true,
       isDismissible: false,

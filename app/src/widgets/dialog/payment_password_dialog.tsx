@@ -27,9 +27,7 @@ import { CardWidget } from "../layout_widgets";
 import { VText } from "../text_widgets";
 import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
 
-export const PAYMENT_PASSWORD_TITLE = trPlain("pleaseEnterPaymentPassword");
-export const SHIP_HINT_TEXT = trPlain("shipPasswordHint");
-export const RECEIVED_AMOUNT_LABEL = trPlain("receivedAmount");
+export const paymentPasswordTitle = (): string => trPlain("pleaseEnterPaymentPassword");
 export const PAYMENT_PASSWORD_SHEET_NAME = "payment_password_sheet";
 const SUMMARY_FILL = 0xfff2f6fb;
 const LABEL_COLOR = 0xff8f949f;
@@ -115,7 +113,7 @@ const OrderSummary = observer(function OrderSummary({ source }: { source: Paymen
                 {horizValue(tr("unitPrice"), walletFormatNumber(order?.price ?? 0))}
               </div>
               <div style={{ flexShrink: 0 }}>
-                {horizValue(RECEIVED_AMOUNT_LABEL, formatNumber(source.totalPaymentAmount))}
+                {horizValue(trPlain("receivedAmount"), formatNumber(source.totalPaymentAmount))}
               </div>
             </div>
             <div style={{ height: u.w(32) }} />
@@ -144,7 +142,7 @@ const OrderSummary = observer(function OrderSummary({ source }: { source: Paymen
             </div>
             <div style={{ height: u.w(20) }} />
             <span style={textStyleCss({ ...theme.bodyLargeTheme, color: LABEL_COLOR })}>
-              {SHIP_HINT_TEXT}
+              {trPlain("shipPasswordHint")}
             </span>
           </div>
         }
@@ -248,7 +246,7 @@ export function showPaymentPasswordBottomSheet(
       opener={context}
       verifyGate={options.verifyGate}
     />,
-    trPlain(PAYMENT_PASSWORD_TITLE),
+    paymentPasswordTitle(),
     { isScrollControlled: true, name: PAYMENT_PASSWORD_SHEET_NAME, routeHandle: options.routeHandle },
   );
 }

@@ -15,9 +15,6 @@ import { ImageViewDialogContent } from "./image_view_dialog_content";
 export const REMOVE_UPLOAD_ICON = "assets/icons/icon_remove_upload.svg";
 export const ADD_IMAGE_ICON = "assets/icons/icon_add_image.svg";
 const CHOSEN_BACKGROUND = 0x66edeff3;
-/** Spoken name of the remove mark, which shows no text. */
-const REMOVE_LABEL = trPlain("deleteAction");
-
 /** Asks before a picture is removed; only the confirm button runs `onConfirm`, after the dialog closed. */
 export function showConfirmRemoveReceiptDialog(context: RouteEntry, onConfirm: () => void): Promise<unknown> {
   return showCustomDialog(context, {
@@ -118,7 +115,8 @@ export function ChosenImageWidget({
         />
       </div>
       <div style={{ position: "absolute", top: removeIconTop, right: removeIconRight }}>
-        <ScaleButtonAnimation onPressed={remove} aria-label={REMOVE_LABEL}>
+        {/* The remove mark shows no text: its spoken name. */}
+        <ScaleButtonAnimation onPressed={remove} aria-label={trPlain("deleteAction")}>
           <CustomIcon path={removeIconAsset} width={markSize} height={markSize} fit="scaleDown" />
         </ScaleButtonAnimation>
       </div>

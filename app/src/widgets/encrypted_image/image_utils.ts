@@ -11,7 +11,6 @@ import { mediaHttpClient, type MediaHttpClient } from "../../utils/video_cache/m
 import { customToast } from "../toast/custom_toast";
 import { sniffImageType } from "./encrypted_image";
 
-export const DOWNLOAD_FAILED_TEXT = trPlain("downloadFailed");
 export const SAVED_IMAGE_QUALITY = 80;
 
 export interface DownloadImageDeps {
@@ -67,7 +66,7 @@ async function downloadImageFromUrl(
     bytes = await readAll(response.body);
   } catch (error) {
     pdebug(`download err=${errorText(error)}`);
-    toast(DOWNLOAD_FAILED_TEXT);
+    toast(trPlain("downloadFailed"));
     return undefined;
   }
 

@@ -26,7 +26,6 @@ import {
 } from "../../ports/pin_entry_ports";
 
 export const PANEL_MESSAGE_COLOR = 0xffff5637;
-export const SAFETY_NOTICE_TEXT = tr("paymentPasswordSafetyNotice");
 const SAFETY_NOTICE_FILL = 0x1aff5637;
 
 const KEYBOARD_ITEMS = buildKeyboardItems();
@@ -182,7 +181,7 @@ export function InputBoxLayout({
             ...textStyleCss({ ...theme.bodyMediumTheme, color: PANEL_MESSAGE_COLOR }),
           }}
         >
-          {SAFETY_NOTICE_TEXT}
+          {tr("paymentPasswordSafetyNotice")}
         </div>
       </div>
       <div style={{ height: u.w(24) }} />

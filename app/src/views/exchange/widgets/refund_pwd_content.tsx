@@ -6,7 +6,7 @@ import { tr } from "../../../locales";
 import type { RouteEntry } from "../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
 import { showBaseBottomSheet } from "../../../widgets/bottomsheets/base_bottom_sheet";
-import { PAYMENT_PASSWORD_TITLE } from "../../../widgets/dialog/payment_password_dialog";
+import { paymentPasswordTitle } from "../../../widgets/dialog/payment_password_dialog";
 import { InputBoxController } from "../../../widgets/input/input_box_controller";
 import { InputBoxLayout } from "../../../widgets/input/input_box_layout";
 import { REFUND_DIVIDER, REFUND_TEXT_DARK, REFUND_TEXT_GREY, usdtText } from "./refund_widgets";
@@ -96,7 +96,7 @@ export function showRefundPasswordBottomSheet(
       onComplete={complete}
       onAttached={(route) => (sheet = route)}
     />,
-    PAYMENT_PASSWORD_TITLE,
+    paymentPasswordTitle(),
     { isScrollControlled: true, isDismissible: false, name: "refund_password_sheet" },
   );
 }
