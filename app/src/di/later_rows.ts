@@ -67,6 +67,9 @@ import { paymentPasswordControllerToken } from "../controllers/controller_tokens
 import { PaymentPasswordController } from "../controllers/payment_password/payment_password_controller";
 import { IPaymentPasswordService, PaymentPasswordService } from "../services/payment_password_service";
 import { behaviorLog } from "../utils/behavior_log";
+import { cloudAuthRecords } from "./cloud_auth_records";
+import { CloudAuthController } from "../controllers/cloud_auth_controller";
+import { CloudAuthService, ICloudAuthService } from "../services/cloud_auth_service";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -201,6 +204,14 @@ export const laterRows = {
       service: registry.find(IPaymentPasswordService),
       registry,
       behaviorLog: () => behaviorLog(registry),
+    });
+  }),
+  CloudAuthService: row(ICloudAuthService, () => new CloudAuthService()),
+  CloudAuthController: row(CloudAuthController, (registry) => {
+    return new CloudAuthController({
+      service: registry.find(ICloudAuthService),
+      records: cloudAuthRecords(registry),
+      toast: (text) => void toastPort(registry).show(text),
     });
   }),
 } satisfies Record<string, LaterRowCode>;

@@ -388,6 +388,10 @@ function beyondTheTable(): StartupRegistration[] {
     later("UserPageTrackingObserver", "lazy"),
     later("UserPageTrackingObserver (tab pages)", "lazy"),
     later("UserPageTrackingObserver (navigator)", "lazy"),
+    // Identity verification: one state shared by the ID-card, face and result pages; the ID-card page
+    // renews it at each opening, so no attempt (or another user's reading) carries over.
+    later("CloudAuthService", "lazy"),
+    later("CloudAuthController", "lazy"),
   ];
 }
 
