@@ -68,6 +68,9 @@ import { PaymentPasswordController } from "../controllers/payment_password/payme
 import { IPaymentPasswordService, PaymentPasswordService } from "../services/payment_password_service";
 import { behaviorLog } from "../utils/behavior_log";
 import { cloudAuthRecords } from "./cloud_auth_records";
+import { imageCropperStandIn } from "./image_cropper_stand_in";
+import { imageCropperToken } from "../ports/media_picker_port";
+import { rootNavigator } from "../platform/navigator";
 import { CloudAuthController } from "../controllers/cloud_auth_controller";
 import { CloudAuthService, ICloudAuthService } from "../services/cloud_auth_service";
 
@@ -206,6 +209,13 @@ export const laterRows = {
       behaviorLog: () => behaviorLog(registry),
     });
   }),
+  ImageCropper: row(imageCropperToken, () =>
+    imageCropperStandIn(() => {
+      const navigator = rootNavigator();
+      if (navigator === undefined) throw new Error("no navigator to crop on");
+      return navigator;
+    }),
+  ),
   CloudAuthService: row(ICloudAuthService, () => new CloudAuthService()),
   CloudAuthController: row(CloudAuthController, (registry) => {
     return new CloudAuthController({

@@ -14,7 +14,7 @@ import {
 
 describe("the zh_CN table", () => {
   it("holds every key once, with the three sub-tables merged in", () => {
-    expect(Object.keys(zhCN())).toHaveLength(1360);
+    expect(Object.keys(zhCN())).toHaveLength(1385);
     expect(Object.keys(saleTr())).toHaveLength(15);
     expect(Object.keys(sellerConfrimOrder())).toHaveLength(35);
     expect(Object.keys(assetAlbumName())).toHaveLength(58);
