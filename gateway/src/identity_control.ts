@@ -24,6 +24,15 @@ export const IDENTITY_POST_OPERATIONS: Record<string, Operation> = {
     }
     return { ...identityWorld.switches };
   },
+  /** The automatic reviewer: approves a matched face `autoApproveMs` later; null leaves every decision to "identity/decide". */
+  "identity/reviewer": (_control, body) => {
+    const ms = body.autoApproveMs;
+    if (ms !== null && (typeof ms !== "number" || !Number.isSafeInteger(ms) || ms < 0)) {
+      throw new TypeError("autoApproveMs must be a whole number of milliseconds or null");
+    }
+    identityWorld.autoApproveMs = ms ?? undefined;
+    return { autoApproveMs: ms };
+  },
   /** Decides a user's pending verification: status 1 approves, 3 rejects. */
   "identity/decide": (_control, body) => {
     const userId = body.userId;
