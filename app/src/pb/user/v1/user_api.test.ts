@@ -5,6 +5,7 @@ import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userService } from "../../../../../gateway/src/services/user";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
 import { uploadsWorld } from "../../../../../gateway/src/world/uploads";
+import { identityWorld, type AuthAttempt } from "../../../../../gateway/src/world/identity";
 import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
 import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { ModelParseException } from "../../../exceptions";
@@ -186,17 +187,12 @@ describe("the security configuration text", () => {
   });
 });
 
+let lastAttempt: AuthAttempt | undefined;
+
 describeNotServed(
   "the user stubs against the test gateway",
   userService.filter((p) => !p.served),
   [
-    {
-      path: "/user/set_true_name",
-      request: SetTrueNameRequestSchema,
-      reply: UserCodeReplySchema,
-      transport: "default",
-      call: (c, o) => new UserApi(c).setTrueName(setTrueNameRequest(1n, "张三"), o),
-    },
     {
       path: "/user/trade_exam_passed",
       request: TradeExamPassedRequestSchema,
@@ -208,6 +204,20 @@ describeNotServed(
 );
 
 describeServed("the user stubs the test world serves", userService, [
+  {
+    path: "/user/set_true_name",
+    request: SetTrueNameRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    // The user's own verification attempt, confirmed with the payment password.
+    call: (c, o) => {
+      accountsWorld.setPayPassword("10086", "x");
+      const attempt = identityWorld.open("10086", "测试用户", "11010519491231002X");
+      lastAttempt = attempt;
+      return new UserApi(c).setTrueName(setTrueNameRequest(attempt.authId, "x"), o);
+    },
+    expectReply: () => expect(lastAttempt?.resetConfirmed).toBe(true),
+  },
   {
     path: "/user/get_my_userinfo",
     request: GetMyUserInfoRequestSchema,
