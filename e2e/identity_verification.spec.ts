@@ -161,6 +161,69 @@ test("a rejection offers 重新认证, which opens the ID-card step in place of 
   await expect(page.getByTestId("id-card-placeholder")).toBeVisible();
 });
 
+async function submitDifferentCard(
+  page: Page,
+  request: APIRequestContext,
+  payPassword?: string,
+): Promise<void> {
+  await resetScenario(request, "demo");
+  await controlPost(request, "identity/reviewer", { autoApproveMs: null });
+  await controlPost(request, "identity/earlier_record", {
+    userId: UNVERIFIED_ID,
+    name: "测试用户",
+    idCard: "110105194912310038",
+  });
+  if (payPassword !== undefined) {
+    await controlPost(request, "accounts/pay_password", { userId: UNVERIFIED_ID, password: payPassword });
+  }
+  await openHome(page);
+  await signIn(page, request, UNVERIFIED_PHONE);
+  await tapUntil(page, "bottom-item-profile", "profile-page");
+  await openVerification(page);
+  await photographCard(page);
+  await expect(page.getByTestId("id-card-form")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("verify-submit").click();
+  await expect(page.getByRole("dialog").getByText("身份验证不一致")).toBeVisible();
+}
+
+test("a card unlike the earlier record asks for the payment password, which the server checks", async ({
+  page,
+  request,
+}) => {
+  await submitDifferentCard(page, request, "123456");
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${ARTIFACTS}/verify_inconsistent.png` });
+  await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
+  const pin = page.getByTestId("input-box-layout");
+  await expect(pin).toBeVisible();
+  for (const digit of "000000") await page.getByTestId(`key-${digit}`).click();
+  // The server's words come back in the reopened sheet.
+  await expect(pin.getByText(/支付密码错误，您还有\d次机会/)).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: `${ARTIFACTS}/verify_wrong_password.png` });
+  for (const digit of "123456") await page.getByTestId(`key-${digit}`).click();
+  await expect(page.getByTestId("face-verification-page")).toBeVisible({ timeout: 10_000 });
+  expect(await routes(page)).toEqual(["/home", "/face-verification"]);
+});
+
+test("without a payment password the reset asks to set one; 重新上传 clears the attempt", async ({
+  page,
+  request,
+}) => {
+  await submitDifferentCard(page, request);
+  await page.getByRole("dialog").getByRole("button", { name: "重新上传" }).click();
+  await expect(page.getByTestId("id-card-placeholder")).toBeVisible();
+  await expect(page.getByTestId("id-card-form")).toHaveCount(0);
+
+  await photographCard(page);
+  await expect(page.getByTestId("id-card-form")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("verify-submit").click();
+  await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
+  const ask = page.getByRole("dialog").getByText("请先设置支付密码");
+  await expect(ask).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => routes(page)).toEqual(["/home", "/verify-account", "/payment-password"]);
+});
+
 const refusals: { name: string; switch: string; at: "ocr" | "face"; text: string; dialog: boolean }[] = [
   { name: "an unreadable card", switch: "ocrFail", at: "ocr", text: "上传失败，请重新拍照", dialog: true },
   {

@@ -33,6 +33,20 @@ export const IDENTITY_POST_OPERATIONS: Record<string, Operation> = {
     identityWorld.autoApproveMs = ms ?? undefined;
     return { autoApproveMs: ms };
   },
+  /** Gives a user an earlier real-name record, so a card with another number reads as a different card. */
+  "identity/earlier_record": (_control, body) => {
+    const { userId, name, idCard } = body;
+    if (
+      typeof userId !== "string" ||
+      typeof name !== "string" ||
+      typeof idCard !== "string" ||
+      userId === ""
+    ) {
+      throw new TypeError("userId, name and idCard must be texts");
+    }
+    identityWorld.setEarlierRecord(userId, name, idCard);
+    return { userId };
+  },
   /** Decides a user's pending verification: status 1 approves, 3 rejects. */
   "identity/decide": (_control, body) => {
     const userId = body.userId;

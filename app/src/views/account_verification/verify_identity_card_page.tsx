@@ -46,18 +46,26 @@ function releaseAddress(address: string): void {
   if (address.startsWith("blob:")) URL.revokeObjectURL(address);
 }
 
-/** The one controller of this attempt: the page renews it, so nothing of an earlier attempt carries over. */
-function openController(registry: Locator): CloudAuthController {
-  registry.renew(CloudAuthController);
+const renewedFor = new WeakSet<RouteEntry>();
+
+/**
+ * The one controller of this attempt: the page renews it once per route entry, so nothing of an earlier
+ * attempt carries over, and a second run of the state initialiser finds the same instance.
+ */
+function openController(registry: Locator, route: RouteEntry): CloudAuthController {
+  if (!renewedFor.has(route)) {
+    renewedFor.add(route);
+    registry.renew(CloudAuthController);
+  }
   return registry.find(CloudAuthController);
 }
 
 const VerifyIdentityCard = observer(function VerifyIdentityCard({ route }: { route: RouteEntry }) {
   const registry = useLocator();
   const u = useDesignUnits();
-  // Kept per route entry: React may run an initialiser twice, and a second renewal would leave the page
-  // holding an instance the registration no longer serves.
-  const [controller] = useState(() => openController(registry));
+  // React may run an initialiser twice: a second renewal would leave the page holding an instance the
+  // registration no longer serves.
+  const [controller] = useState(() => openController(registry, route));
   const [file, setFileState] = useState<PickedFile | null>(null);
   const fileRef = useRef<PickedFile | null>(null);
   const [pwdController] = useState(() => new InputBoxController());
