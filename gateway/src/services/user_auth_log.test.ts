@@ -277,6 +277,32 @@ describe("identity verification on the test gateway", () => {
     expect(await readCard()).toMatchObject({ isFirst: 0, sameOfOld: 1 });
   });
 
+  it("the automatic reviewer approves a matched face and pushes the decision", async () => {
+    expect((await control("identity/reviewer", { autoApproveMs: 0 })).status).toBe(200);
+    const tracking = await listenTracking(gateway.url, ME);
+    try {
+      const card = await readCard();
+      await throughFace(card.authId!);
+      expect((await compare(card.authId!)).reply?.error).toBeUndefined();
+      const [push] = await tracking.waitFor(1);
+      expect(push).toMatchObject({ ctl: "user_auth", data: { auth_lv: 2, auth_status: 1 } });
+    } finally {
+      tracking.ws.close();
+    }
+    // Approved, the card is the user's record: the same card reads as the same again.
+    expect(identityWorld.earlierRecord(DEMO.unverifiedUser.userId)).toEqual({
+      name: "测试用户",
+      idCard: ID_NUMBER,
+    });
+  });
+
+  it("refuses a control decision other than approve or reject", async () => {
+    expect((await control("identity/decide", { userId: DEMO.unverifiedUser.userId, status: 2 })).status).toBe(
+      400,
+    );
+    expect((await control("identity/switches", { nosuch: true })).status).toBe(400);
+  });
+
   it("publishes its stand-in face page as the face-check address", async () => {
     const rows = gateway.control.config.rows;
     const face = rows.find((r) => r.configKey === "face_auth_url")?.configValue ?? "";
