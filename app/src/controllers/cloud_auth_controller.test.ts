@@ -1,3 +1,4 @@
+import { debugInfo } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { runInAction } from "mobx";
 import { ApiException } from "../exceptions";
@@ -173,6 +174,18 @@ describe("CloudAuthController states", () => {
     expect(r.controller.cloudAuthState).toBe(state);
     expect(r.statuses).toEqual(statuses);
     if (state === CloudAuthState.verified) expect(r.controller.curPrgBar).toBe(100);
+  });
+
+  it("logs an update note it cannot read, and still ends verified", async () => {
+    debugInfo._logs = [];
+    const r = rig({
+      service: { userHeadCompare: async () => ({ code: 0, message: "", updatesJson: "{oper" }) },
+    });
+    await r.controller.userHeadCompare();
+    expect(debugInfo._logs.some((l) => l.includes("[face] compare updates without a status: {oper"))).toBe(
+      true,
+    );
+    expect(r.controller.cloudAuthState).toBe(CloudAuthState.verified);
   });
 
   it("passes a set-true-name refusal on with the server's words", async () => {

@@ -13,6 +13,7 @@ import type {
   ICloudAuthService,
   OcrOutcome,
 } from "../services/cloud_auth_service";
+import { operStatusFromUpdatesJson, unwrapSecurityConfigJson } from "../pb/userauthlog/v1/user_auth_log_json";
 import { checkIdCard } from "../utils/validation";
 
 export const ID_PICTURE_MISSING_TEXT = "请上传身份证明";
@@ -69,13 +70,7 @@ function intOrUndefined(value: unknown): number | undefined {
 
 /** A JSON string literal unwrapped once; any other text as it came. */
 export function unwrapJsonString(text: string): string {
-  if (text === "") return text;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === "string" ? value : text;
-  } catch {
-    return text;
-  }
+  return unwrapSecurityConfigJson(text);
 }
 
 export class CloudAuthController {
@@ -275,22 +270,16 @@ export class CloudAuthController {
     runInAction(() => this.setCloudAuthState(CloudAuthState.verified));
     const updates = reply.updatesJson;
     if (updates === undefined || updates === "") return reply;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(updates);
-    } catch (error) {
+    const status = operStatusFromUpdatesJson(updates);
+    if (status === null) {
       // The face matched; a broken status note must not hide that. The result page reads the status anew.
-      pdebug("[face] compare updates not JSON: " + errorText(error));
+      pdebug("[face] compare updates without a status: " + updates.slice(0, 200));
       return reply;
     }
-    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return reply;
-    const status = intOrUndefined((decoded as Record<string, unknown>)["oper_status"]);
-    if (status !== undefined) {
-      try {
-        this.deps.records.setStatus(status);
-      } catch (error) {
-        pdebug("[face] status update failed: " + errorText(error));
-      }
+    try {
+      this.deps.records.setStatus(status);
+    } catch (error) {
+      pdebug("[face] status update failed: " + errorText(error));
     }
     return reply;
   }
