@@ -61,7 +61,7 @@ function originScreen(page: Page, from: Origin): Locator {
 }
 
 /** Routes whose pages are still being built: until then they open the not-built page, which says so. */
-const WAITING_FOR_PAGE: ReadonlySet<string> = new Set(["/verify-account", "/success_verify_page"]);
+const WAITING_FOR_PAGE: ReadonlySet<string> = new Set([]);
 
 /** The layer of the route on top: it is shown and draws something of its own. */
 async function expectBuiltPage(page: Page, route: string): Promise<void> {

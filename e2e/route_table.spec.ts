@@ -10,11 +10,7 @@ import { AppRoutes, routeCatalog } from "../app/src/config/route_table";
  * Routes whose pages are still being built elsewhere: each opens the not-built page or no page for now.
  * Emptied when their pages land; every other route must open a built page.
  */
-const WAITING_FOR_THEIR_PAGE: readonly string[] = [
-  AppRoutes.verifyAccount,
-  AppRoutes.successVerifyPage,
-  AppRoutes.faceVerification,
-];
+const WAITING_FOR_THEIR_PAGE: readonly string[] = [];
 
 /** The demo account's order to pay. */
 const ORDER_TO_PAY = 5001;

@@ -21,6 +21,8 @@ import { MERCHANT_POST_OPERATIONS } from "./merchant_control";
 import { ORDER_GET_OPERATIONS, ORDER_POST_OPERATIONS } from "./order_control";
 import { UPLOAD_GET_OPERATIONS } from "./uploads/upload_control";
 import type { GatewayControl } from "./control_api";
+import { IDENTITY_POST_OPERATIONS } from "./identity_control";
+import { identityWorld } from "./world/identity";
 import { outsideOrderLink, outsideOrdersWorld } from "./world/outside_orders";
 import { usdtWorld } from "./world/usdt";
 import {
@@ -53,6 +55,7 @@ export function createControl(
   mailWorld.now = () => Number(core.clock.nowMs());
   securityLogWorld.now = () => Number(core.clock.nowMs());
   marketWorld.pushes = marketPushPort(tracking);
+  identityWorld.pushes = marketPushPort(tracking);
   return {
     reset(options = {}) {
       const scenario = options.scenario ?? "empty";
@@ -77,6 +80,7 @@ export function createControl(
       billRecordsWorld.reset();
       mailWorld.reset();
       securityLogWorld.reset();
+      identityWorld.reset();
       tracking.connections = 0;
       applyScenario(scenario);
     },
@@ -307,6 +311,7 @@ const POST_OPERATIONS: Record<string, Operation> = {
   ...MERCHANT_POST_OPERATIONS,
   ...USDT_POST_OPERATIONS,
   ...MAIL_POST_OPERATIONS,
+  ...IDENTITY_POST_OPERATIONS,
 };
 
 function optionalInteger(body: Record<string, unknown>, key: string): number | undefined {

@@ -1,3 +1,4 @@
+import { sha256Hex } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { ApiException, describeError, UPLOAD_TOO_LARGE_CODE } from "../exceptions";
 import { HttpResponseBean } from "../models/http_response_bean";
@@ -5,6 +6,7 @@ import { Locator } from "../platform/locator";
 import type { PickedFile } from "../platform/media_permissions";
 import type { PictureCodec, PictureFrame } from "../platform/picture_codec/picture_codec";
 import type { LocalUploadFile } from "../services/upload_service";
+import { userBehaviorLogToken } from "../utils/behavior_log";
 import { toastPortToken } from "../utils/toast_port";
 import { ImagePickerController, targetSize } from "./image_picker_controller";
 
@@ -23,10 +25,11 @@ interface Encoded {
 }
 
 /** Pictures are Blobs whose text names their size ("4000x3000"), or "broken" for one the decoder refuses. */
-function fakeCodec(options: { encodedBytes?: number; refuseEncoding?: boolean } = {}) {
+function fakeCodec(options: { encodedBytes?: number; refuseEncoding?: boolean; refuseDecoding?: boolean } = {}) {
   const encoded: Encoded[] = [];
   const codec: PictureCodec = {
     async decode(picture) {
+      if (options.refuseDecoding === true) throw new Error("not a picture");
       const text = await picture.text();
       const match = /^(\d+)x(\d+)/.exec(text);
       if (match === null) throw new Error("not a picture");
@@ -50,6 +53,7 @@ function rig(
   options: {
     encodedBytes?: number;
     refuseEncoding?: boolean;
+    refuseDecoding?: boolean;
     limits?: number[];
     answer?: (call: number) => HttpResponseBean | null;
   } = {},
@@ -57,13 +61,19 @@ function rig(
   const { codec, encoded } = fakeCodec(options);
   const uploads: { file: LocalUploadFile; path: string; purpose: string | undefined }[] = [];
   const toasts: string[] = [];
+  const events: { type: unknown; options: unknown }[] = [];
+  const released: string[] = [];
   const registry = new Locator();
+  registry.put(userBehaviorLogToken, {
+    trackEvent: (type: unknown, options: unknown) => void events.push({ type, options }),
+  });
   registry.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
   const controller = new ImagePickerController({
     registry,
     codec,
     now: () => 1700000000000,
     addressOf: (file) => `blob:copy/${(file as File).name}`,
+    releaseAddress: (address) => void released.push(address),
     uploadLimit: () => options.limits ?? [500, 500],
     uploadService: () => ({
       upload: (file, path, _skip, _progress, purpose) => {
@@ -76,7 +86,7 @@ function rig(
       },
     }),
   });
-  return { controller, encoded, uploads, toasts };
+  return { controller, encoded, uploads, toasts, events, released };
 }
 
 describe("ImagePickerController", () => {
@@ -160,5 +170,38 @@ describe("ImagePickerController", () => {
     });
     const result = await controller.uploadPhotoWithRetry(picked("100x100"), { useImageEncry: false });
     expect(result.local_path).toBe("blob:copy/resized_1700000000000.jpg");
+  });
+
+  it.each([
+    ["a stored picture", RECORD, [{ type: "upload", options: { imageHash: sha256Hex(RECORD.path) } }]],
+    ["a record that says it failed", { ...RECORD, success: false }, []],
+    ["a record without a path", { ...RECORD, path: "" }, []],
+  ])("records the upload event for %s only when it was stored", async (_name, record, expected) => {
+    const { controller, events } = rig({ answer: () => new HttpResponseBean({ code: 0, data: record }) });
+    await controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: true });
+    expect(events).toEqual(expected);
+  });
+
+  it("records no upload event when the upload fails", async () => {
+    const { controller, events } = rig({ answer: () => null });
+    await expect(controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: true })).rejects.toThrow();
+    expect(events).toEqual([]);
+  });
+
+  it("lets go of a re-encoded copy that was not sent, and keeps the one handed back", async () => {
+    const failing = rig({ answer: () => null });
+    await expect(failing.controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: false })).rejects.toThrow();
+    expect(failing.released).toEqual(["blob:copy/resized_1700000000000.jpg"]);
+
+    const passing = rig({ answer: (call) => (call === 1 ? null : new HttpResponseBean({ code: 0, data: RECORD })) });
+    const result = await passing.controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: false });
+    expect(passing.released).toEqual([]);
+    expect(result.local_path).toBe("blob:copy/resized_1700000000000.jpg");
+  });
+
+  it("lets go of a preview copy that does not decode either", async () => {
+    const { controller, released } = rig({ refuseDecoding: true });
+    await expect(controller.getFrameWithRetry(picked("broken"))).rejects.toMatchObject({ code: 1 });
+    expect(released).toEqual(["blob:copy/resized_1700000000000.jpg"]);
   });
 });

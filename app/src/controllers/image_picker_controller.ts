@@ -2,7 +2,7 @@
 // to send at most 1024 pixels on its longer side as JPEG, enforces the remote size limit and uploads it.
 // It holds no state: every operation works on its arguments alone. Whatever fails, it fails with the
 // application's error (`asUploadFailure`), so that every screen words it with `describeError`.
-import { errorText, pdebug } from "@kuvo/core";
+import { errorText, pdebug, sha256Hex } from "@kuvo/core";
 import {
   ApiException,
   PICTURE_NOT_SUPPORTED_TEXT,
@@ -12,6 +12,7 @@ import type {
   ImagePickerController as ImagePickerPort,
   UploadPhotoOptions,
 } from "../mixin/upload_document_mixin";
+import type { CatalogueRecorder } from "../manager/user_behavior_log_types";
 import type { FileUploadModel } from "../models/file_upload_model";
 import { parseFileUploadModel } from "../models/file_upload_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
@@ -24,6 +25,7 @@ import {
 } from "../platform/picture_codec/picture_codec";
 import type { LocalUploadFile, ProgressAction, UploadService } from "../services/upload_service";
 import { asUploadFailure } from "../services/upload_failure";
+import { behaviorLog } from "../utils/behavior_log";
 import { checkUploadSize } from "../utils/upload_size";
 import { RemoteConfigController } from "./remote_config_controller";
 
@@ -41,6 +43,8 @@ export interface ImagePickerControllerDeps {
   readonly now?: () => number;
   /** An address the page can show the written copy by; a blob address in a browser. */
   readonly addressOf?: (file: Blob) => string;
+  /** Lets go of an address `addressOf` gave, so the copy's bytes can go. */
+  readonly releaseAddress?: (address: string) => void;
   /** The remote "kuvo_limit_upload" list. */
   readonly uploadLimit?: () => readonly number[];
 }
@@ -63,12 +67,14 @@ export class ImagePickerController implements ImagePickerPort {
   private readonly codec: PictureCodec;
   private readonly now: () => number;
   private readonly addressOf: (file: Blob) => string;
+  private readonly releaseAddress: (address: string) => void;
 
   constructor(private readonly deps: ImagePickerControllerDeps) {
     this.registry = deps.registry;
     this.codec = deps.codec ?? new BrowserPictureCodec();
     this.now = deps.now ?? (() => Date.now());
     this.addressOf = deps.addressOf ?? ((file) => URL.createObjectURL(file));
+    this.releaseAddress = deps.releaseAddress ?? ((address) => URL.revokeObjectURL(address));
   }
 
   private async blobOf(file: PickedFile): Promise<Blob> {
@@ -108,7 +114,12 @@ export class ImagePickerController implements ImagePickerPort {
         pdebug("[picture] re-encoding after: " + errorText(error));
       }
       const copy = await this.resized(file);
-      await this.getFrameInfo(copy.file as Blob);
+      try {
+        await this.getFrameInfo(copy.file as Blob);
+      } catch (error) {
+        this.releaseAddress(copy.path);
+        throw error;
+      }
       return copy;
     } catch (error) {
       throw asUploadFailure(error);
@@ -116,16 +127,21 @@ export class ImagePickerController implements ImagePickerPort {
   }
 
   async uploadPhotoWithRetry(file: PickedFile, options: UploadPhotoOptions): Promise<FileUploadModel> {
+    let uploaded: FileUploadModel;
     try {
       try {
-        return await this.attempt(file, options, false);
+        uploaded = await this.attempt(file, options, false);
       } catch (error) {
         pdebug("[picture] first upload attempt failed: " + errorText(error));
-        return await this.attempt(file, options, true);
+        uploaded = await this.attempt(file, options, true);
       }
     } catch (error) {
       throw asUploadFailure(error);
     }
+    if (uploaded.success && uploaded.path !== "") {
+      behaviorLog<CatalogueRecorder>(this.registry).trackEvent("upload", { imageHash: sha256Hex(uploaded.path) });
+    }
+    return uploaded;
   }
 
   private async attempt(
@@ -134,6 +150,16 @@ export class ImagePickerController implements ImagePickerPort {
     reencode: boolean,
   ): Promise<FileUploadModel> {
     const sent = reencode ? await this.resized(file) : file;
+    try {
+      return await this.send(sent, options);
+    } catch (error) {
+      // A copy that was not sent is nobody's: its address would keep its bytes for the page's lifetime.
+      if (sent !== file) this.releaseAddress(sent.path);
+      throw error;
+    }
+  }
+
+  private async send(sent: PickedFile, options: UploadPhotoOptions): Promise<FileUploadModel> {
     const blob = await this.blobOf(sent);
     const frame = await this.getFrameInfo(blob);
     const extension = extensionOf(sent.name);

@@ -69,6 +69,12 @@ import { IPaymentPasswordService, PaymentPasswordService } from "../services/pay
 import { behaviorLog } from "../utils/behavior_log";
 import { SafetyQuizController } from "../controllers/safety_quiz_controller";
 import { ISafetyQuizService, SafetyQuizService } from "../services/safety_quiz_service";
+import { cloudAuthRecords } from "./cloud_auth_records";
+import { imageCropperStandIn } from "./image_cropper_stand_in";
+import { imageCropperToken } from "../ports/media_picker_port";
+import { rootNavigator } from "../platform/navigator";
+import { CloudAuthController } from "../controllers/cloud_auth_controller";
+import { CloudAuthService, ICloudAuthService } from "../services/cloud_auth_service";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -208,6 +214,21 @@ export const laterRows = {
   SafetyQuizService: row(ISafetyQuizService, () => new SafetyQuizService()),
   SafetyQuizController: row(SafetyQuizController, (registry) => {
     return new SafetyQuizController({ registry, service: registry.find(ISafetyQuizService) });
+  }),
+  ImageCropper: row(imageCropperToken, () =>
+    imageCropperStandIn(() => {
+      const navigator = rootNavigator();
+      if (navigator === undefined) throw new Error("no navigator to crop on");
+      return navigator;
+    }),
+  ),
+  CloudAuthService: row(ICloudAuthService, () => new CloudAuthService()),
+  CloudAuthController: row(CloudAuthController, (registry) => {
+    return new CloudAuthController({
+      service: registry.find(ICloudAuthService),
+      records: cloudAuthRecords(registry),
+      toast: (text) => void toastPort(registry).show(text),
+    });
   }),
 } satisfies Record<string, LaterRowCode>;
 

@@ -392,6 +392,12 @@ function beyondTheTable(): StartupRegistration[] {
     // opening, so every visit starts unanswered with a fresh order.
     later("SafetyQuizService", "lazy"),
     later("SafetyQuizController", "lazy"),
+    // Identity verification: one state shared by the ID-card, face and result pages; the ID-card page
+    // renews it at each opening, so no attempt (or another user's reading) carries over.
+    // The cropper of the avatar, the media sheet and the ID card's locked frame; its library loads at the first crop.
+    later("ImageCropper", "lazy"),
+    later("CloudAuthService", "lazy"),
+    later("CloudAuthController", "lazy"),
   ];
 }
 

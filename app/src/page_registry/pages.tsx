@@ -185,11 +185,30 @@ export function registerAppPages(): void {
   // The profile tab's shortcuts and rows, the pay-way pickers' "add" and the verification and payment
   // password prompts lead here: without a page a tap there did nothing, or redirected to the page already
   // on screen and cost the user a Back.
-  const accountPages: readonly (readonly [string, string])[] = [
-    [AppRoutes.verifyAccount, "verifiedTrueName"],
-    [AppRoutes.successVerifyPage, "verifiedTrueName"],
-  ];
+  const accountPages: readonly (readonly [string, string])[] = [];
   for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
+  registerRoutePage(
+    AppRoutes.verifyAccount,
+    lazyRoute(() =>
+      import("../views/account_verification/verify_identity_card_page").then(
+        (m) => m.verifyIdentityCardRouteBuilder,
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.faceVerification,
+    lazyRoute(() =>
+      import("../views/account_verification/face_verification_page").then(
+        (m) => m.faceVerificationRouteBuilder,
+      ),
+    ),
+  );
+  registerRoutePage(
+    AppRoutes.successVerifyPage,
+    lazyRoute(() =>
+      import("../views/account_verification/success_verify_page").then((m) => m.successVerifyRouteBuilder),
+    ),
+  );
   registerRoutePage(
     AppRoutes.securityCenter,
     lazyRoute(() =>

@@ -515,6 +515,12 @@ const served = new Map(serviceCatalog.map((p) => [p.path, p]));
 /** Served paths for which an empty request is bad input, with the code they answer it with. */
 const REFUSES_EMPTY_REQUEST: Readonly<Record<string, number>> = {
   "/user_payway/add_payway": -1,
+  // An empty request names no ID picture, nor a verification attempt, of the session's user.
+  "/user_auth_log/user_ocr_auth": -1,
+  "/user_auth_log/init_face_config": -1,
+  "/user_auth_log/user_img_auth": -1,
+  "/user_auth_log/user_head_compare": -1,
+  "/user/set_true_name": -1,
   "/user_payway/bank_card_ocr": -1,
   "/user_payway/qr_img_url": -1,
   "/login/mobile_login": -1,

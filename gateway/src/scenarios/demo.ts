@@ -15,6 +15,10 @@ import { seedDemoSecurityLog } from "./demo_security_log";
 import { SAMPLE_COLLECTION_PNG } from "./sample_pictures";
 import { outsideOrdersWorld } from "../world/outside_orders";
 import { mailWorld } from "../world/mail";
+import { identityWorld } from "../world/identity";
+
+/** How long the demo's reviewer takes to approve a matched face. */
+export const DEMO_AUTO_APPROVE_MS = 3000;
 
 /** The outside merchant's order the README's payment link opens; paid once, it stays paid until a reset. */
 export const DEMO_OUTSIDE_ORDER = { cpOrderId: "MCH-DEMO-0001", money: 88, showName: "库沃会员月卡" };
@@ -303,6 +307,8 @@ export function seedDemoMarket(worlds: ScenarioWorlds): void {
     { payType: 1, accountName: "新卖家", account: "6222020200000003", bankName: "工商银行" },
     { payType: 3, accountName: "新卖家", account: "13800138002" },
   ]);
+  // Its first verification needs no payment password; the reviewer approves a matched face 3 s later.
+  identityWorld.autoApproveMs = DEMO_AUTO_APPROVE_MS;
 
   const nowSeconds = Math.floor(market.now() / 1000);
   let age = DEMO_SELLERS.length * 2;

@@ -6,6 +6,7 @@ import { mediaPathOf, uploadsWorld } from "../world/uploads";
 import { payPasswordService } from "./pay_password_service";
 import { grantPayProof } from "./pay_proof";
 import { servedPath, type ServedPath } from "./service";
+import { setTrueNamePath } from "./user_auth_log";
 import {
   CheckPayPasswordRequestSchema,
   GetIsOnlineReplySchema,
@@ -17,7 +18,6 @@ import {
   SetAvatarReplySchema,
   SetAvatarRequestSchema,
   SetNicknameRequestSchema,
-  SetTrueNameRequestSchema,
   SetUserConfigReplySchema,
   SetUserConfigRequestSchema,
   TradeExamPassedRequestSchema,
@@ -186,7 +186,7 @@ export const userService: readonly ServedPath[] = [
       return {};
     },
   ),
-  servedPath("/user/set_true_name", SetTrueNameRequestSchema, UserCodeReplySchema),
+  setTrueNamePath,
   servedPath("/user/trade_exam_passed", TradeExamPassedRequestSchema, UserCodeReplySchema, (_r, ctx) => {
     const account = accountsWorld.requireUser(ctx);
     const refusal = marketWorld.reportQuizPassed(account.userId);

@@ -77,13 +77,27 @@ function defaultState(): ConfigWorldState {
 }
 
 /** What the configuration and version paths answer. */
+export const FACE_AUTH_URL_KEY = "face_auth_url";
+/** The stand-in face-check page this gateway serves (gateway/web/face_check.html). */
+export const FACE_PAGE_PATH = "/web/face_check.html";
+const FACE_AUTH_URL_ROW_ID = 9_000_001n;
+
 export class ConfigWorld {
   private state = defaultState();
   /** The gateway's own address, which serves the media itself; kept across resets. */
   private mediaOrigin = "";
 
   get rows(): readonly ConfigRowInit[] {
-    return this.state.rows;
+    const rows = this.state.rows;
+    // The face check is a stand-in page of this gateway unless the world names another.
+    if (this.mediaOrigin === "" || rows.some((r) => r.configKey === FACE_AUTH_URL_KEY)) return rows;
+    const faceRow = {
+      id: FACE_AUTH_URL_ROW_ID,
+      configKey: FACE_AUTH_URL_KEY,
+      configValue: this.mediaOrigin + FACE_PAGE_PATH,
+      type: 1,
+    };
+    return [...rows, faceRow];
   }
 
   /**

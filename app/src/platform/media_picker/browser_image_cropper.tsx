@@ -1,14 +1,23 @@
-// The square cropper of a browser: a full-screen page with the picture under a fixed 1:1 frame, a white
-// toolbar with its title, and the cut made on a canvas.
+// The cropper of a browser: a full-screen page with the picture under a fixed frame (a square, or a locked
+// proportion such as an ID card's), a white toolbar with its title, and the cut made on a canvas.
 import { useState } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
 import type { AppNavigator } from "../navigator";
-import { PlatformException, type CropOptions, type ImageCropper, type PickedFile } from "./media_picker";
+import {
+  PlatformException,
+  type CropOptions,
+  type FrameCropOptions,
+  type ImageCropper,
+  type PickedFile,
+} from "./media_picker";
 
 export const CROPPER_ROUTE = "image_cropper";
 const TOOLBAR_CONTROLS = "#444444";
 const CROPPED_TYPE = "image/jpeg";
 const CROPPED_QUALITY = 0.9;
+// The square crop's own buttons, as the media sheet has always shown them.
+const SQUARE_CONFIRM = "完成";
+const SQUARE_CANCEL = "取消";
 
 /** Cuts `area` (in the picture's own pixels) out of the picture at `src`. */
 export type CropRenderer = (src: string, area: Area, type: string) => Promise<Blob>;
@@ -47,10 +56,13 @@ function croppedName(name: string): string {
 interface CropPageProps {
   readonly file: PickedFile;
   readonly title: string;
+  readonly aspect: number;
+  readonly confirmText: string;
+  readonly cancelText: string;
   readonly onDone: (area: Area | null) => void;
 }
 
-function CropPage({ file, title, onDone }: CropPageProps) {
+function CropPage({ file, title, aspect, confirmText, cancelText, onDone }: CropPageProps) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -77,11 +89,11 @@ function CropPage({ file, title, onDone }: CropPageProps) {
         }}
       >
         <button type="button" style={control} onClick={() => onDone(null)}>
-          取消
+          {cancelText}
         </button>
         <span style={{ fontSize: 17, fontWeight: 600 }}>{title}</span>
         <button type="button" style={control} disabled={area === null} onClick={() => onDone(area)}>
-          完成
+          {confirmText}
         </button>
       </div>
       <div style={{ position: "relative", flex: 1 }}>
@@ -89,7 +101,7 @@ function CropPage({ file, title, onDone }: CropPageProps) {
           image={file.path}
           crop={crop}
           zoom={zoom}
-          aspect={1}
+          aspect={aspect}
           cropShape="rect"
           onCropChange={setCrop}
           onZoomChange={setZoom}
@@ -107,11 +119,28 @@ export class BrowserImageCropper implements ImageCropper {
     private readonly render: CropRenderer = canvasCropRenderer,
   ) {}
 
-  async cropSquare(file: PickedFile, options: CropOptions): Promise<PickedFile | null> {
+  cropSquare(file: PickedFile, options: CropOptions): Promise<PickedFile | null> {
+    return this.crop(file, { ...options, aspect: 1, confirmText: SQUARE_CONFIRM, cancelText: SQUARE_CANCEL });
+  }
+
+  cropToFrame(file: PickedFile, options: FrameCropOptions): Promise<PickedFile | null> {
+    return this.crop(file, options);
+  }
+
+  private async crop(file: PickedFile, options: FrameCropOptions): Promise<PickedFile | null> {
     const pushed = this.navigator.push<Area | null>({
       name: CROPPER_ROUTE,
       kind: "page",
-      builder: (route) => <CropPage file={file} title={options.title} onDone={(area) => route.close(area)} />,
+      builder: (route) => (
+        <CropPage
+          file={file}
+          title={options.title}
+          aspect={options.aspect}
+          confirmText={options.confirmText}
+          cancelText={options.cancelText}
+          onDone={(area) => route.close(area)}
+        />
+      ),
     });
     const area = await pushed.closed;
     if (area === null || area === undefined) return null;

@@ -36,8 +36,18 @@ export interface CropOptions {
   readonly title: string;
 }
 
-/** The platform's cropper, fixed to a square. */
+/** A crop frame locked to a proportion other than the square, such as a card's 3.2 : 2. */
+export interface FrameCropOptions extends CropOptions {
+  /** Width over height of the locked frame. */
+  readonly aspect: number;
+  readonly confirmText: string;
+  readonly cancelText: string;
+}
+
+/** The platform's cropper: a square, or a frame locked to a given proportion. */
 export interface ImageCropper {
   /** The cropped picture; null when the user cancels. */
   cropSquare(file: PickedFile, options: CropOptions): Promise<PickedFile | null>;
+  /** The picture cut to the locked frame; null when the user cancels. */
+  cropToFrame(file: PickedFile, options: FrameCropOptions): Promise<PickedFile | null>;
 }

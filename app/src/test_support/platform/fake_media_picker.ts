@@ -41,4 +41,8 @@ export class FakeImageCropper implements ImageCropper {
     if (this.cancel) return Promise.resolve(null);
     return Promise.resolve({ ...file, path: `${file.path}#cropped`, name: `cropped_${file.name}` });
   }
+
+  cropToFrame(file: PickedFile, options: CropOptions): Promise<PickedFile | null> {
+    return this.cropSquare(file, options);
+  }
 }

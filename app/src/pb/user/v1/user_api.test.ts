@@ -6,7 +6,7 @@ import { userService } from "../../../../../gateway/src/services/user";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
 import { uploadsWorld } from "../../../../../gateway/src/world/uploads";
 import { marketWorld } from "../../../../../gateway/src/world/market";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { identityWorld, type AuthAttempt } from "../../../../../gateway/src/world/identity";
 import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { ModelParseException } from "../../../exceptions";
 import { replyCode, replyMsg } from "../../../pb_runtime/reply_accessors";
@@ -187,19 +187,7 @@ describe("the security configuration text", () => {
   });
 });
 
-describeNotServed(
-  "the user stubs against the test gateway",
-  userService.filter((p) => !p.served),
-  [
-    {
-      path: "/user/set_true_name",
-      request: SetTrueNameRequestSchema,
-      reply: UserCodeReplySchema,
-      transport: "default",
-      call: (c, o) => new UserApi(c).setTrueName(setTrueNameRequest(1n, "张三"), o),
-    },
-  ],
-);
+let lastAttempt: AuthAttempt | undefined;
 
 describeServed("the user stubs the test world serves", userService, [
   {
@@ -212,6 +200,20 @@ describeServed("the user stubs the test world serves", userService, [
       return new UserApi(c).tradeExamPassed(create(TradeExamPassedRequestSchema), o);
     },
     expectReply: () => expect(marketWorld.hasPassedQuiz("10086")).toBe(true),
+  },
+  {
+    path: "/user/set_true_name",
+    request: SetTrueNameRequestSchema,
+    reply: UserCodeReplySchema,
+    transport: "default",
+    // The user's own verification attempt, confirmed with the payment password.
+    call: (c, o) => {
+      accountsWorld.setPayPassword("10086", "x");
+      const attempt = identityWorld.open("10086", "测试用户", "11010519491231002X");
+      lastAttempt = attempt;
+      return new UserApi(c).setTrueName(setTrueNameRequest(attempt.authId, "x"), o);
+    },
+    expectReply: () => expect(lastAttempt?.resetConfirmed).toBe(true),
   },
   {
     path: "/user/get_my_userinfo",

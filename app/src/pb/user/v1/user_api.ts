@@ -61,8 +61,8 @@ export function getIsOnlineRequest(userId: string): GetIsOnlineRequest {
 }
 
 /**
- * Records the verified true name. The name travels in the field the wire calls `password`, and only
- * when the caller has one.
+ * Confirms that a verification replaces the earlier real-name record. The payment password proving it
+ * travels in `password`, and only when the caller has one.
  */
 export function setTrueNameRequest(authId: bigint | string, trueName?: string | null): SetTrueNameRequest {
   const request = create(SetTrueNameRequestSchema, { authId: authId.toString() });

@@ -3,10 +3,18 @@ import { describe, expect, it } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { userAuthLogService } from "../../../../../gateway/src/services/user_auth_log";
-import { describeNotServed } from "../../../test_support/pb/gateway_round_trip";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { accountsWorld } from "../../../../../gateway/src/world/accounts";
+import { identityWorld } from "../../../../../gateway/src/world/identity";
+import { uploadsWorld } from "../../../../../gateway/src/world/uploads";
+import { describeServed } from "../../../test_support/pb/served_round_trip";
 import { UserAuthLogApi, userHeadCompareRequest, userImgAuthRequest } from "./user_auth_log_api";
 import { operStatusFromUpdatesJson, unwrapSecurityConfigJson } from "./user_auth_log_json";
 import {
+  type InitFaceConfigReply,
+  type UserHeadCompareReply,
+  type UserImgAuthReply,
   InitFaceConfigReplySchema,
   InitFaceConfigRequestSchema,
   UserHeadCompareReplySchema,
@@ -16,6 +24,11 @@ import {
   UserOcrAuthReplySchema,
   UserOcrAuthRequestSchema,
 } from "./user_auth_log_pb";
+
+const ID_CARD_PICTURE = new Uint8Array(
+  readFileSync(fileURLToPath(new URL("../../../../../e2e/fixtures/id_card_front.png", import.meta.url))),
+);
+let uploads = 0;
 
 describe("verification messages", () => {
   it("the card reading's record id comes back whole past 2^53, with a 0 told apart from absent", () => {
@@ -77,39 +90,67 @@ describe("JSON texts inside verification replies", () => {
   });
 });
 
-describeNotServed("the user-auth-log stubs against the test gateway", userAuthLogService, [
+describeServed("the user-auth-log stubs the test world serves", userAuthLogService, [
   {
     path: "/user_auth_log/user_ocr_auth",
     request: UserOcrAuthRequestSchema,
     reply: UserOcrAuthReplySchema,
     transport: "default",
-    call: (c, o) =>
-      new UserAuthLogApi(c).userOcrAuth(create(UserOcrAuthRequestSchema, { idCardUrl: "id_card/a.jpg" }), o),
+    // Only an ID picture the user uploaded for the purpose is read.
+    call: (c, o) => {
+      const account = accountsWorld.account("10086");
+      if (account) account.authLv = 0;
+      const path = `/files/id_card/stub${++uploads}.png`;
+      uploadsWorld.store.putPlain(path, ID_CARD_PICTURE);
+      uploadsWorld.record("10086", "id_card", path);
+      return new UserAuthLogApi(c).userOcrAuth(create(UserOcrAuthRequestSchema, { idCardUrl: path }), o);
+    },
+    expectReply: (answer) =>
+      expect(answer).toMatchObject({ name: "测试用户", idCard: "11010519491231002X", isFirst: 1 }),
   },
   {
     path: "/user_auth_log/init_face_config",
     request: InitFaceConfigRequestSchema,
     reply: InitFaceConfigReplySchema,
     transport: "default",
-    call: (c, o) =>
-      new UserAuthLogApi(c).initFaceConfig(create(InitFaceConfigRequestSchema, { authId: 7n }), o),
+    call: (c, o) => {
+      const attempt = identityWorld.open("10086", "测试用户", "11010519491231002X");
+      return new UserAuthLogApi(c).initFaceConfig(
+        create(InitFaceConfigRequestSchema, { authId: attempt.authId }),
+        o,
+      );
+    },
+    expectReply: (answer) =>
+      expect(unwrapSecurityConfigJson((answer as InitFaceConfigReply).securityConfigJson)).toContain(
+        "certifyId",
+      ),
   },
   {
     path: "/user_auth_log/user_img_auth",
     request: UserImgAuthRequestSchema,
     reply: UserImgAuthReplySchema,
     transport: "default",
-    call: (c, o) =>
-      new UserAuthLogApi(c).userImgAuth(
-        userImgAuthRequest({ imgData: "img", authId: 7n, certifyId: "c1" }),
+    call: (c, o) => {
+      const attempt = identityWorld.open("10086", "测试用户", "11010519491231002X");
+      const certifyId = identityWorld.newCertifyId(attempt);
+      return new UserAuthLogApi(c).userImgAuth(
+        userImgAuthRequest({ imgData: `kuvo-face:${certifyId}:1`, authId: attempt.authId, certifyId }),
         o,
-      ),
+      );
+    },
+    expectReply: (answer) => expect((answer as UserImgAuthReply).facePic).toBe(""),
   },
   {
     path: "/user_auth_log/user_head_compare",
     request: UserHeadCompareRequestSchema,
     reply: UserHeadCompareReplySchema,
     transport: "default",
-    call: (c, o) => new UserAuthLogApi(c).userHeadCompare(userHeadCompareRequest(7n), o),
+    call: (c, o) => {
+      const attempt = identityWorld.open("10086", "测试用户", "11010519491231002X");
+      attempt.faceAccepted = true;
+      return new UserAuthLogApi(c).userHeadCompare(userHeadCompareRequest(attempt.authId), o);
+    },
+    expectReply: (answer) =>
+      expect(operStatusFromUpdatesJson((answer as UserHeadCompareReply).updatesJson)).toBe(2),
   },
 ]);
