@@ -60,17 +60,10 @@ function originScreen(page: Page, from: Origin): Locator {
   return page.getByTestId(ORIGIN_SCREEN[from as Tab]);
 }
 
-/** Routes whose pages are still being built: until then they open the not-built page, which says so. */
-const WAITING_FOR_PAGE: ReadonlySet<string> = new Set([]);
-
 /** The layer of the route on top: it is shown and draws something of its own. */
 async function expectBuiltPage(page: Page, route: string): Promise<void> {
   const layer = page.locator(`[data-route-name="${route}"]`).last();
   await expect(layer).toBeVisible();
-  if (WAITING_FOR_PAGE.has(route)) {
-    await expect(layer.getByText(NOT_BUILT)).toBeVisible();
-    return;
-  }
   await expect(page.getByTestId("not-built-page")).toHaveCount(0);
   await expect(page.getByText(NOT_BUILT)).toHaveCount(0);
   await expect.poll(async () => (await layer.innerText()).trim().length).toBeGreaterThan(0);
@@ -91,7 +84,10 @@ async function backTo(page: Page, before: readonly string[]): Promise<void> {
       .catch(() => false);
     if (closed) continue;
     const top = page.locator(`[data-route-name="${stack[stack.length - 1]}"]`).last();
-    await top.getByRole("button", { name: /^(返回|关闭.*)$/ }).first().click();
+    await top
+      .getByRole("button", { name: /^(返回|关闭.*)$/ })
+      .first()
+      .click();
     await expect.poll(async () => (await routes(page)).length).toBeLessThan(stack.length);
   }
   await expect.poll(() => routes(page)).toEqual(before);

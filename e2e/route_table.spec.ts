@@ -6,12 +6,6 @@ import { expect, test, type APIRequestContext, type Page } from "./support";
 import { ARTIFACTS, controlGet, openHome, resetScenario, routes, signIn, tapUntilDone } from "./support";
 import { AppRoutes, routeCatalog } from "../app/src/config/route_table";
 
-/**
- * Routes whose pages are still being built elsewhere: each opens the not-built page or no page for now.
- * Emptied when their pages land; every other route must open a built page.
- */
-const WAITING_FOR_THEIR_PAGE: readonly string[] = [];
-
 /** The demo account's order to pay. */
 const ORDER_TO_PAY = 5001;
 
@@ -119,47 +113,30 @@ async function expectBuiltPage(page: Page, name: string): Promise<void> {
 
 const walked = routeCatalog.filter((entry) => !NOT_PUSHED.has(entry.name));
 
-test("the waiting list names only routes of the table that still lack their page", () => {
+test("the openings name only routes of the table", () => {
   const names = new Set(routeCatalog.map((entry) => entry.name));
-  for (const name of WAITING_FOR_THEIR_PAGE) expect(names.has(name), name).toBe(true);
   for (const name of Object.keys(OPENINGS)) expect(names.has(name), name).toBe(true);
 });
 
 test.describe("signed in as the demo account", () => {
   for (const entry of walked.filter((e) => e.name !== AppRoutes.login)) {
-    const waiting = WAITING_FOR_THEIR_PAGE.includes(entry.name);
-    test(`${entry.name} opens ${waiting ? "the not-built page for now" : "its page"}`, async ({
-      page,
-      request,
-    }) => {
+    test(`${entry.name} opens its page`, async ({ page, request }) => {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       await resetScenario(request, "demo");
       await openHome(page);
       await signIn(page, request);
       await open(page, request, entry.name);
-      if (waiting) {
-        // The not-built page, or no page at all: an unknown route goes back to the page it came from.
-        await expect
-          .poll(
-            async () =>
-              (await page.getByTestId("not-built-page").isVisible()) || (await routes(page)).length === 1,
-          )
-          .toBe(true);
-      } else {
-        await expectBuiltPage(page, entry.name);
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${ARTIFACTS}/route_table${entry.name.replaceAll("/", "_")}.png` });
-      }
+      await expectBuiltPage(page, entry.name);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${ARTIFACTS}/route_table${entry.name.replaceAll("/", "_")}.png` });
       expect(errors).toEqual([]);
     });
   }
 });
 
 test.describe("signed out", () => {
-  for (const entry of walked.filter(
-    (e) => !WAITING_FOR_THEIR_PAGE.includes(e.name) && !OPENINGS[e.name]?.tap,
-  )) {
+  for (const entry of walked.filter((e) => !OPENINGS[e.name]?.tap)) {
     test(`${entry.name} ${entry.guarded ? "asks for sign-in" : "opens its page"}`, async ({
       page,
       request,

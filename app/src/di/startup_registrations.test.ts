@@ -82,10 +82,6 @@ const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy
   { row: 28, name: "NotificationCenterController", mode: "eager" },
 ];
 
-/** The rows whose types later features build; each keeps its place as a missing line. */
-const NOT_BUILT_YET: readonly string[] = [
-];
-
 const tableNames = new Set(STARTUP_TABLE.map((row) => row.name));
 const mode = (entry: StartupRegistration) => (entry.lazy ? "lazy" : "eager");
 
@@ -102,7 +98,7 @@ describe("the registration list against the start-up table", () => {
     lastRow = entries.findIndex((entry) => entry.name === "NotificationCenterController");
   });
 
-  it("holds the 28 rows in the table's order and modes, the ones not built yet marked missing", () => {
+  it("holds the 28 rows in the table's order and modes, every one built", () => {
     const rows = entries
       .slice(firstRow, lastRow + 1)
       .map((entry) => ({ name: entry.name, mode: mode(entry), missing: entry.missing === true }));
@@ -110,7 +106,7 @@ describe("the registration list against the start-up table", () => {
       STARTUP_TABLE.map((row) => ({
         name: row.name,
         mode: row.mode,
-        missing: NOT_BUILT_YET.includes(row.name),
+        missing: false,
       })),
     );
   });

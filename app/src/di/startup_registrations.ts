@@ -1,7 +1,6 @@
 // What start-up registers in the locator, in the binding order: constructors look up only what was
 // registered before them, so this list may not be reordered. The first block is the start-up table row by
-// row (a type that is not built yet keeps its place as a `missing` line); everything the app registers
-// besides follows it, lazily where a screen is the first to need it.
+// row; everything the app registers besides follows it, lazily where a screen is the first to need it.
 //
 // A row whose type the first screen never reaches is written `later(name, mode)` and its key and maker go
 // to ./later_rows.ts: that module is a chunk loaded after the first frame, so the row's code stays out of
@@ -112,15 +111,7 @@ export interface PendingRegistration {
   readonly later: true;
 }
 
-/** A row of the start-up order whose type is not built yet: it keeps its place and registers nothing. */
-export interface MissingRegistration {
-  readonly name: string;
-  readonly lazy: boolean;
-  readonly missing: true;
-  readonly later?: false;
-}
-
-export type StartupRegistration = BuiltRegistration | MissingRegistration | PendingRegistration;
+export type StartupRegistration = BuiltRegistration | PendingRegistration;
 
 let laterCode: LaterRows | undefined;
 

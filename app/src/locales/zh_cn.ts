@@ -265,7 +265,6 @@ function directEntries(): Record<string, string> {
     pleaseInputTitle: "请输入标题",
     remainTryTime: "已输入错误@fail次，您还有@remain次机会",
     transactionProcess: "交易流程",
-    pageNotBuiltYet: "该页面暂未开放，敬请期待",
     transactionMatching: "交易匹配中",
     matchingYouLoading: "正在帮您匹配",
     purchaseInformation: "购买信息",

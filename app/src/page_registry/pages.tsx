@@ -123,10 +123,6 @@ export function registerAppPages(): void {
       ),
     ),
   );
-  // Routes the home page's shortcuts, tiles and bell lead to, whose screens later features build: each
-  // opens a page saying it is not built yet, rather than a tap that seems to do nothing.
-  const notBuilt = (route: string, titleKey?: string) =>
-    lazyRoute(() => import("../views/common/not_built_page").then((m) => m.notBuiltRoute(route, titleKey)));
   registerRoutePage(
     AppRoutes.scanQrPage,
     lazyRoute(() => import("../views/qr/scan_qr_page").then((m) => m.scanQrRouteBuilder)),
@@ -182,11 +178,6 @@ export function registerAppPages(): void {
       ),
     ),
   );
-  // The profile tab's shortcuts and rows, the pay-way pickers' "add" and the verification and payment
-  // password prompts lead here: without a page a tap there did nothing, or redirected to the page already
-  // on screen and cost the user a Back.
-  const accountPages: readonly (readonly [string, string])[] = [];
-  for (const [route, titleKey] of accountPages) registerRoutePage(route, notBuilt(route, titleKey));
   registerRoutePage(
     AppRoutes.verifyAccount,
     lazyRoute(() =>
