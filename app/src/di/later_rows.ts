@@ -67,6 +67,10 @@ import { paymentPasswordControllerToken } from "../controllers/controller_tokens
 import { PaymentPasswordController } from "../controllers/payment_password/payment_password_controller";
 import { IPaymentPasswordService, PaymentPasswordService } from "../services/payment_password_service";
 import { behaviorLog } from "../utils/behavior_log";
+import { BuyCoinController } from "../controllers/buy_coin_controller";
+import { CreateAdsController, priceControlLoadingToken } from "../controllers/create_ads_controller";
+import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
+import { sellShortcutControllerToken, userStatusPollingToken } from "../ports/first_screen_ports";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -203,6 +207,23 @@ export const laterRows = {
       behaviorLog: () => behaviorLog(registry),
     });
   }),
+  SellDetailsPageController: row(
+    SellDetailsPageController,
+    (registry) => new SellDetailsPageController({ registry }),
+  ),
+  BuyCoinController: row(BuyCoinController, (registry) => new BuyCoinController({ registry })),
+  "BuyCoinController (user status)": row(userStatusPollingToken, (registry) => {
+    const buyCoin = registry.find(BuyCoinController);
+    return {
+      checkUserStatusPeriodically: () => buyCoin.checkUserStatusPeriodically(),
+      cancelUserStatusTimer: () => buyCoin.cancelStatusTimer(),
+    };
+  }),
+  "LoadingController.price_control": row(priceControlLoadingToken, () => new LoadingController()),
+  CreateAdsController: row(CreateAdsController, (registry) => new CreateAdsController({ registry })),
+  "CreateAdsController (sell shortcut)": row(sellShortcutControllerToken, (registry) =>
+    registry.find(CreateAdsController),
+  ),
 } satisfies Record<string, LaterRowCode>;
 
 export type LaterRows = Readonly<Record<string, LaterRowCode>>;

@@ -32,6 +32,9 @@ import { TradePageState } from "../views/trade/trade_page_state";
 import { findBarrierProtection } from "../widgets/barrier_protection";
 import { DateRankPicker } from "../widgets/bottomsheets/date_rank_picker";
 import { bankListControllerToken } from "../ports/payment_method_ports";
+import { sellShortcutControllerToken, userStatusPollingToken } from "../ports/first_screen_ports";
+import { BuyCoinController } from "../controllers/buy_coin_controller";
+import { CreateAdsController } from "../controllers/create_ads_controller";
 import { IBankService } from "../services/bank_service";
 import { bankListPageControllerToken } from "../controllers/controller_tokens";
 import { findLoadingOverlay } from "../widgets/loading/loading_util";
@@ -234,6 +237,21 @@ describe("the real start-up registrations", () => {
     expect(lookup()).toBeDefined();
   });
 
+  it("gives the home page's sell shortcut the listing form's own controller", () => {
+    started();
+    expect(locator.find(sellShortcutControllerToken)).toBe(locator.find(CreateAdsController));
+  });
+
+  it("lets the root view start and stop the buy page's own status check", () => {
+    started();
+    const polling = locator.find(userStatusPollingToken);
+    const buyCoin = locator.find(BuyCoinController);
+    polling.checkUserStatusPeriodically();
+    expect(buyCoin.isStatusPollRunning).toBe(true);
+    polling.cancelUserStatusTimer();
+    expect(buyCoin.isStatusPollRunning).toBe(false);
+  });
+
   it("has the bill records' controller made at start-up, with its service", () => {
     started();
     expect(locator.isCreated(UserKuvoLogsController)).toBe(true);
@@ -254,6 +272,18 @@ describe("the real start-up registrations", () => {
 });
 
 describe("the rows that register after the first frame", () => {
+  it.each([
+    "BuyCoinController",
+    "BuyCoinController (user status)",
+    "SellDetailsPageController",
+    "CreateAdsController",
+    "CreateAdsController (sell shortcut)",
+    "LoadingController.price_control",
+  ])("leaves %s, which the first screen never draws from, to the later rows", (name) => {
+    const row = startupRegistrations({ laterRows: null }).find((entry) => entry.name === name);
+    expect(row).toMatchObject({ later: true, missing: true, lazy: true });
+  });
+
   it("makes every other eager row before their code is in, from the rows before it alone", () => {
     const first = startupRegistrations({ laterRows: null });
     const pending = first.filter((entry) => entry.later === true);
