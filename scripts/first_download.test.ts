@@ -73,6 +73,8 @@ describe("the app's first download", () => {
     { name: "the buy page's controller", file: "app/src/controllers/buy_coin_controller.ts" },
     { name: "the listing details' controller", file: "app/src/controllers/sell_details_page_controller.ts" },
     { name: "the listing form's controller", file: "app/src/controllers/create_ads_controller.ts" },
+    { name: "the quick-buy form's controller", file: "app/src/controllers/quick_buy_controller.ts" },
+    { name: "the buy list's controller", file: "app/src/controllers/buy_page/buy_page_controller.ts" },
     { name: "the uploads chunk", file: "app/src/di/uploads_chunk.ts" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);

@@ -70,7 +70,13 @@ import { behaviorLog } from "../utils/behavior_log";
 import { BuyCoinController } from "../controllers/buy_coin_controller";
 import { CreateAdsController, priceControlLoadingToken } from "../controllers/create_ads_controller";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
-import { sellShortcutControllerToken, userStatusPollingToken } from "../ports/first_screen_ports";
+import {
+  quickBuyShortcutToken,
+  sellShortcutControllerToken,
+  userStatusPollingToken,
+} from "../ports/first_screen_ports";
+import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
+import { QuickBuyController } from "../controllers/quick_buy_controller";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -223,6 +229,15 @@ export const laterRows = {
   CreateAdsController: row(CreateAdsController, (registry) => new CreateAdsController({ registry })),
   "CreateAdsController (sell shortcut)": row(sellShortcutControllerToken, (registry) =>
     registry.find(CreateAdsController),
+  ),
+  BuyPageController: row(
+    BuyPageController,
+    // The quick-buy controller comes later in the order; the buy page reads it only when it recommends.
+    (registry) => new BuyPageController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
+  ),
+  QuickBuyController: row(QuickBuyController, (registry) => new QuickBuyController({ registry })),
+  "QuickBuyController (shortcut)": row(quickBuyShortcutToken, (registry) =>
+    registry.find(QuickBuyController),
   ),
 } satisfies Record<string, LaterRowCode>;
 

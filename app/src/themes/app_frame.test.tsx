@@ -74,7 +74,14 @@ describe("the app frame", () => {
       name: "a resize",
       width: 360,
       height: 800,
-      written: ["--kuvo-w", "--kuvo-h", "--kuvo-r", "--kuvo-sp", "--kuvo-screen-width", "--kuvo-screen-height"],
+      written: [
+        "--kuvo-w",
+        "--kuvo-h",
+        "--kuvo-r",
+        "--kuvo-sp",
+        "--kuvo-screen-width",
+        "--kuvo-screen-height",
+      ],
     },
   ])("rewrites only the root properties that change on $name", ({ width, height, written }) => {
     render(<AppFrame />);

@@ -9,7 +9,6 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { AppController, AppState } from "../../controllers/app_controller";
 import { AuthController } from "../../controllers/auth_controller";
 import { LoadingController } from "../../controllers/loading_controller";
-import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { tr } from "../../locales";
 import { resourceMgr } from "../../manager/resource_mgr";
@@ -38,7 +37,7 @@ import {
 import { isOrderSectionShown, OrderPendingListWidget } from "./order_pending_list";
 import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
 import { laterRowsGate } from "../../platform/startup_phase";
-import { sellShortcutControllerToken } from "../../ports/first_screen_ports";
+import { quickBuyShortcutToken, sellShortcutControllerToken } from "../../ports/first_screen_ports";
 
 export const EMPTY_ASSET = "assets/image/empty.png";
 export const LOGO_ASSET = "assets/image_v2/kuvo-logo.png";
@@ -442,7 +441,7 @@ function TilePicture({ ctx, imgUrl, asset }: { ctx: HomeContext; imgUrl: string;
 
 async function quickBuyTap(ctx: HomeContext): Promise<void> {
   trackHome("trackHomeClickBuy2", ctx.registry);
-  const quickBuy = ctx.registry.tryFind(QuickBuyController);
+  const quickBuy = ctx.registry.tryFind(quickBuyShortcutToken);
   if (quickBuy !== undefined) {
     try {
       await quickBuy.resetFilter();
