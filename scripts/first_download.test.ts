@@ -76,6 +76,7 @@ describe("the app's first download", () => {
     { name: "the quick-buy form's controller", file: "app/src/controllers/quick_buy_controller.ts" },
     { name: "the buy list's controller", file: "app/src/controllers/buy_page/buy_page_controller.ts" },
     { name: "the uploads chunk", file: "app/src/di/uploads_chunk.ts" },
+    { name: "the envelope's cipher code", file: "packages/kuvo_core/src/pb/envelope_ciphers.ts" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });
