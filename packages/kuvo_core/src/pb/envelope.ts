@@ -130,6 +130,17 @@ function envelopeCiphers(): Promise<typeof EnvelopeCiphers> {
   return ciphersLoading;
 }
 
+/**
+ * Fetches the cipher code ahead of the first call (an app asks once its first screen is drawn), so that call
+ * does not wait for it. A fetch that fails here is forgotten; the first call asks again.
+ */
+export function pbPrefetchEnvelopeCiphers(): Promise<void> {
+  return envelopeCiphers().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 async function shared(keyPair: Pick<PbClientKeyPair, "seed" | "handle">, peerPublic: Uint8Array) {
   return (await pbX25519()).sharedSecret(keyPair.seed, peerPublic, keyPair.handle ?? undefined);
 }
