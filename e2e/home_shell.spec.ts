@@ -118,6 +118,13 @@ test("offline after the home page mounted repeats the offline toast every 2 s un
   context,
 }) => {
   await openHome(page);
+  // The start-up chain's calls end first: one still on its way when the network drops fails with the same
+  // toast, which this test would count as a repeat.
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.kuvoE2e?.debugLog().some((line) => line.includes("初始化首页资源"))),
+    )
+    .toBe(true);
   await page.clock.install();
   // Counts every toast drawn: each one is a new element.
   await page.evaluate(() => {

@@ -72,6 +72,18 @@ describe("the app's first download", () => {
     expect(reached("app/src/enums/element_source_first_screen.ts")).toBe(true);
   });
 
+  it.each([
+    { name: "the buy page's controller", file: "app/src/controllers/buy_coin_controller.ts" },
+    { name: "the listing details' controller", file: "app/src/controllers/sell_details_page_controller.ts" },
+    { name: "the listing form's controller", file: "app/src/controllers/create_ads_controller.ts" },
+    { name: "the quick-buy form's controller", file: "app/src/controllers/quick_buy_controller.ts" },
+    { name: "the buy list's controller", file: "app/src/controllers/buy_page/buy_page_controller.ts" },
+    { name: "the uploads chunk", file: "app/src/di/uploads_chunk.ts" },
+    { name: "the envelope's cipher code", file: "packages/kuvo_core/src/pb/envelope_ciphers.ts" },
+  ])("leaves $name to the pages and later rows that use it", ({ file }) => {
+    expect(reached(file)).toBe(false);
+  });
+
   it("leaves the later start-up rows' code out: their module and the controllers it makes", () => {
     const later = join(root, "app/src/di/later_rows.ts");
     const { values } = moduleSpecifiers(later, readFileSync(later, "utf8"));

@@ -75,6 +75,16 @@ import { imageCropperToken } from "../ports/media_picker_port";
 import { rootNavigator } from "../platform/navigator";
 import { CloudAuthController } from "../controllers/cloud_auth_controller";
 import { CloudAuthService, ICloudAuthService } from "../services/cloud_auth_service";
+import { BuyCoinController } from "../controllers/buy_coin_controller";
+import { CreateAdsController, priceControlLoadingToken } from "../controllers/create_ads_controller";
+import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
+import {
+  quickBuyShortcutToken,
+  sellShortcutControllerToken,
+  userStatusPollingToken,
+} from "../ports/first_screen_ports";
+import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
+import { QuickBuyController } from "../controllers/quick_buy_controller";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -230,6 +240,32 @@ export const laterRows = {
       toast: (text) => void toastPort(registry).show(text),
     });
   }),
+  SellDetailsPageController: row(
+    SellDetailsPageController,
+    (registry) => new SellDetailsPageController({ registry }),
+  ),
+  BuyCoinController: row(BuyCoinController, (registry) => new BuyCoinController({ registry })),
+  "BuyCoinController (user status)": row(userStatusPollingToken, (registry) => {
+    const buyCoin = registry.find(BuyCoinController);
+    return {
+      checkUserStatusPeriodically: () => buyCoin.checkUserStatusPeriodically(),
+      cancelUserStatusTimer: () => buyCoin.cancelStatusTimer(),
+    };
+  }),
+  "LoadingController.price_control": row(priceControlLoadingToken, () => new LoadingController()),
+  CreateAdsController: row(CreateAdsController, (registry) => new CreateAdsController({ registry })),
+  "CreateAdsController (sell shortcut)": row(sellShortcutControllerToken, (registry) =>
+    registry.find(CreateAdsController),
+  ),
+  BuyPageController: row(
+    BuyPageController,
+    // The quick-buy controller comes later in the order; the buy page reads it only when it recommends.
+    (registry) => new BuyPageController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
+  ),
+  QuickBuyController: row(QuickBuyController, (registry) => new QuickBuyController({ registry })),
+  "QuickBuyController (shortcut)": row(quickBuyShortcutToken, (registry) =>
+    registry.find(QuickBuyController),
+  ),
 } satisfies Record<string, LaterRowCode>;
 
 export type LaterRows = Readonly<Record<string, LaterRowCode>>;

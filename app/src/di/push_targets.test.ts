@@ -2,7 +2,7 @@ import { PushRouter } from "@kuvo/core";
 import { afterEach, describe, expect, it } from "vitest";
 import { AuthController } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
-import { QuickBuyController } from "../controllers/quick_buy_controller";
+import { quickBuyShortcutToken } from "../ports/first_screen_ports";
 import { OrderDeleteEvent, type OrderItemEventModel } from "../events/order_events";
 import { dataMgr } from "../manager/data_manager";
 import { installPushHandlers } from "../manager/push_handlers";
@@ -37,9 +37,10 @@ describe("the pushes reach the registered controllers", () => {
   it("a match goes to the quick-buy controller registered after start-up", () => {
     const { registry, fire } = wired();
     const matched: unknown[] = [];
-    registry.put(QuickBuyController, {
+    registry.put(quickBuyShortcutToken, {
+      resetFilter: () => Promise.resolve(),
       onMatchOrder: (order: unknown) => matched.push(order),
-    } as unknown as QuickBuyController);
+    });
     fire({ ctl: "auto_match", opt: "r", data: [{ order_id: 9 }] });
     expect(matched).toEqual([{ order_id: 9 }]);
   });

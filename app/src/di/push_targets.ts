@@ -4,7 +4,6 @@ import type { PushMap } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { AuthController } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
-import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { dataMgr } from "../manager/data_manager";
 import type { PushTargets, UserAuthValues } from "../manager/push_handlers";
@@ -13,6 +12,7 @@ import type { Locator } from "../platform/locator";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import { AuthUtil } from "../manager/auth_util";
 import { exchangeRateControllerToken } from "../interfaces/controller_ports";
+import { quickBuyShortcutToken } from "../ports/first_screen_ports";
 
 function required<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`${name} is not registered`);
@@ -25,7 +25,7 @@ export function startupPushTargets(registry: Locator): PushTargets {
     remoteConfig: () => registry.find(RemoteConfigController),
     bankList: () => registry.find(bankListControllerToken),
     exchangeRate: () => registry.tryFind(exchangeRateControllerToken),
-    quickBuy: () => registry.tryFind(QuickBuyController),
+    quickBuy: () => registry.tryFind(quickBuyShortcutToken),
     session: () => ({
       setAuthStatus: (status: number) => runInAction(() => (dataMgr.authStatus = status)),
       updateAuthModel: (values: UserAuthValues) => {

@@ -447,6 +447,21 @@ describe("the background chain", () => {
     expect(h.deps.laterRowsGate.pending).toBe(false);
   });
 
+  it("fetches the protocol's cipher code once the first frame is drawn, not before, and before the first call", async () => {
+    const h = harness({ prefetchCallCode: () => void h.steps.push("call code") });
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    h.registry.put(ProfileController, {
+      cancelInactivityTimer: () => undefined,
+    } as unknown as ProfileController);
+    await new StartupSequence(h.deps).initHandler();
+    await settle();
+    expect(h.steps).not.toContain("call code");
+    h.firstFrame();
+    await settle();
+    expect(h.steps.filter((step) => step === "call code")).toHaveLength(1);
+    expect(h.steps.indexOf("call code")).toBeLessThan(h.steps.indexOf("session chain"));
+  });
+
   it("asks for the later rows' chunk again after a failed fetch, pausing longer each time", async () => {
     let failures = 2;
     const h = harness({

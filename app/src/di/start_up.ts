@@ -51,7 +51,7 @@ import {
 } from "./startup_registrations";
 import { laterRowsGate, type LaterRowsGate } from "../platform/startup_phase";
 import { installPushHandlers } from "../manager/push_handlers";
-import { pushRouter } from "@kuvo/core";
+import { pbPrefetchEnvelopeCiphers, pushRouter } from "@kuvo/core";
 import { startupPushTargets } from "./push_targets";
 import { installUiPorts } from "./ui_ports";
 import { installControllerPorts } from "./controller_ports";
@@ -101,6 +101,8 @@ export interface StartupDeps {
   /** Fetches the code of the rows registered after the first frame (./later_rows.ts) and the whole
    * translation table, and hands both over. */
   readonly loadLaterRows: () => Promise<void>;
+  /** Fetches the protocol's cipher code after the first frame, alongside the later rows, for the first call. */
+  readonly prefetchCallCode?: () => void;
   /** What pages and queued events wait on until the later rows are registered. */
   readonly laterRowsGate: LaterRowsGate;
   /** Routes the order-tracking socket's pushes to the registered controllers. */
@@ -221,6 +223,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     registrations: () => startupRegistrations(),
     loadLaterRows: loadLaterCode,
     laterRowsGate,
+    prefetchCallCode: () => void pbPrefetchEnvelopeCiphers(),
     installPushHandlers: () => installPushHandlers(pushRouter, startupPushTargets(registry)),
     startAttribution: () => openInstall().initOpeninstall(),
     isAuthenticated: () => AuthUtil.isAuthenticated(),
@@ -321,7 +324,10 @@ export class StartupSequence {
     // The chain's first call makes key pairs and seals; it waits for the first frame so that none of that
     // delays what the user first sees. The rows the first screen does not use come in before it: the
     // chain's sign-in reaches their controllers.
-    this.deps.afterFirstFrame(() => void this.registerLaterRows().then(() => this.startupBackground()));
+    this.deps.afterFirstFrame(() => {
+      this.deps.prefetchCallCode?.();
+      void this.registerLaterRows().then(() => this.startupBackground());
+    });
   }
 
   /** Loads the later rows' chunk (asking again after a failed fetch), registers them and opens the gate. */

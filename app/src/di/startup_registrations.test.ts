@@ -32,6 +32,14 @@ import { TradePageState } from "../views/trade/trade_page_state";
 import { findBarrierProtection } from "../widgets/barrier_protection";
 import { DateRankPicker } from "../widgets/bottomsheets/date_rank_picker";
 import { bankListControllerToken } from "../ports/payment_method_ports";
+import {
+  quickBuyShortcutToken,
+  sellShortcutControllerToken,
+  userStatusPollingToken,
+} from "../ports/first_screen_ports";
+import { QuickBuyController } from "../controllers/quick_buy_controller";
+import { BuyCoinController } from "../controllers/buy_coin_controller";
+import { CreateAdsController } from "../controllers/create_ads_controller";
 import { IBankService } from "../services/bank_service";
 import { bankListPageControllerToken } from "../controllers/controller_tokens";
 import { findLoadingOverlay } from "../widgets/loading/loading_util";
@@ -230,6 +238,26 @@ describe("the real start-up registrations", () => {
     expect(lookup()).toBeDefined();
   });
 
+  it("gives the home page's sell shortcut the listing form's own controller", () => {
+    started();
+    expect(locator.find(sellShortcutControllerToken)).toBe(locator.find(CreateAdsController));
+  });
+
+  it("gives the home page's buy shortcut and the match push the quick-buy form itself", () => {
+    started();
+    expect(locator.find(quickBuyShortcutToken)).toBe(locator.find(QuickBuyController));
+  });
+
+  it("lets the root view start and stop the buy page's own status check", () => {
+    started();
+    const polling = locator.find(userStatusPollingToken);
+    const buyCoin = locator.find(BuyCoinController);
+    polling.checkUserStatusPeriodically();
+    expect(buyCoin.isStatusPollRunning).toBe(true);
+    polling.cancelUserStatusTimer();
+    expect(buyCoin.isStatusPollRunning).toBe(false);
+  });
+
   it("has the bill records' controller made at start-up, with its service", () => {
     started();
     expect(locator.isCreated(UserKuvoLogsController)).toBe(true);
@@ -250,6 +278,22 @@ describe("the real start-up registrations", () => {
 });
 
 describe("the rows that register after the first frame", () => {
+  it.each([
+    { name: "BuyCoinController", lazy: true },
+    { name: "BuyCoinController (user status)", lazy: true },
+    { name: "SellDetailsPageController", lazy: true },
+    { name: "CreateAdsController", lazy: true },
+    { name: "CreateAdsController (sell shortcut)", lazy: true },
+    { name: "LoadingController.price_control", lazy: true },
+    { name: "BuyPageController", lazy: true },
+    // Made as soon as its code is in: its sign-in listener must be there before the background sign-in.
+    { name: "QuickBuyController", lazy: false },
+    { name: "QuickBuyController (shortcut)", lazy: true },
+  ])("leaves $name, which the first screen never draws from, to the later rows", ({ name, lazy }) => {
+    const row = startupRegistrations({ laterRows: null }).find((entry) => entry.name === name);
+    expect(row).toMatchObject({ later: true, missing: true, lazy });
+  });
+
   it("makes every other eager row before their code is in, from the rows before it alone", () => {
     const first = startupRegistrations({ laterRows: null });
     const pending = first.filter((entry) => entry.later === true);

@@ -8,9 +8,6 @@
 // same order, once their chunk is in; pages and the background chain wait for them.
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { BuyCoinController } from "../controllers/buy_coin_controller";
-import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
-import { CreateAdsController, priceControlLoadingToken } from "../controllers/create_ads_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { OrderPageController } from "../controllers/order_page_controller";
@@ -37,10 +34,8 @@ import {
 import { LoadingController } from "../controllers/loading_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../controllers/profile_controller";
-import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { RandomWait, randomWaitToken } from "../mixin/debounce_mixin";
-import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
 import {
   BubbleTabbarController,
   SubTradeTabbarController,
@@ -216,19 +211,14 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     ),
     later("FilterBoxController"),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
-    lazy(
-      "BuyPageController",
-      BuyPageController,
-      // The quick-buy controller comes later in the order; the buy page reads it only when it recommends.
-      (registry) => new BuyPageController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
-    ),
+    later("BuyPageController", "lazy"),
     eager(
       "UserNoticeController",
       userNoticeControllerToken,
       (registry) => new UserNoticeController(userNoticeControllerDeps(registry)),
     ),
     eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
-    eager("QuickBuyController", QuickBuyController, (registry) => new QuickBuyController({ registry })),
+    later("QuickBuyController"),
     eager(
       "TrnTransferController",
       trnTransferControllerToken,
@@ -351,12 +341,15 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("HomeController (home tabs)", homeTabsToken, (registry) => registry.find(HomeController)),
     // The market's screens: each made when its page first opens, and kept for the next visit.
     later("SellPageController", "lazy"),
-    lazy("SellDetailsPageController", SellDetailsPageController, (registry) => {
-      return new SellDetailsPageController({ registry });
-    }),
-    lazy("BuyCoinController", BuyCoinController, (registry) => new BuyCoinController({ registry })),
-    lazy(priceControlLoadingToken.typeName, priceControlLoadingToken, () => new LoadingController()),
-    lazy("CreateAdsController", CreateAdsController, (registry) => new CreateAdsController({ registry })),
+    later("SellDetailsPageController", "lazy"),
+    later("BuyCoinController", "lazy"),
+    // The root view drives its status check on the app's returns and leaves.
+    later("BuyCoinController (user status)", "lazy"),
+    later("LoadingController.price_control", "lazy"),
+    later("CreateAdsController", "lazy"),
+    later("CreateAdsController (sell shortcut)", "lazy"),
+    // The home page's buy shortcut and the match push reach the quick-buy form under a key of their own.
+    later("QuickBuyController (shortcut)", "lazy"),
     // The profile details' controllers: the nickname page renews its own at each visit.
     later("ChangeAvatarController", "lazy"),
     later("EditNicknameController", "lazy"),

@@ -58,4 +58,47 @@ describe("the uploads chunk", () => {
     await expect(wiring.loadUploads(load)).resolves.toBe(chunk);
     expect(calls.count).toBe(2);
   });
+
+  /** A chunk whose service records the addresses it is given, failing the ones in `refused`. */
+  function chunkWithService(refused: readonly string[] = []) {
+    const given: string[] = [];
+    const calls = { count: 0 };
+    const chunk = {
+      uploadService: {
+        setUrlToken: (url: string) => {
+          given.push(url);
+          return refused.includes(url) ? Promise.reject(new TypeError("bad address")) : Promise.resolve(0);
+        },
+      },
+    } as unknown as typeof UploadsChunk;
+    const load = (): Promise<typeof UploadsChunk> => {
+      calls.count += 1;
+      return Promise.resolve(chunk);
+    };
+    return { load, chunk, given, calls };
+  }
+
+  it("does not fetch the chunk for start-up's endpoint; the first use hands the address over first", async () => {
+    const { load, chunk, given, calls } = chunkWithService();
+    await expect(wiring.uploadEndpoint.setUrlToken("http://gw/go")).resolves.toBe(0);
+    expect(calls.count).toBe(0);
+    await expect(wiring.loadUploads(load)).resolves.toBe(chunk);
+    expect(given).toEqual(["http://gw/go"]);
+    await wiring.loadUploads(load);
+    expect(given).toEqual(["http://gw/go"]);
+  });
+
+  it("still hands the chunk over when start-up's address cannot be set", async () => {
+    const { load, chunk, given } = chunkWithService(["http://bad/"]);
+    await wiring.uploadEndpoint.setUrlToken("http://bad/");
+    await expect(wiring.loadUploads(load)).resolves.toBe(chunk);
+    expect(given).toEqual(["http://bad/"]);
+  });
+
+  it("passes an endpoint given once the chunk is in straight to its service", async () => {
+    const { load, given } = chunkWithService();
+    await wiring.loadUploads(load);
+    await expect(wiring.uploadEndpoint.setUrlToken("http://cdn/")).resolves.toBe(0);
+    expect(given).toEqual(["http://cdn/"]);
+  });
 });

@@ -13,6 +13,20 @@ import type * as UploadsChunk from "./uploads_chunk";
 type UploadsModule = typeof UploadsChunk;
 
 let loading: Promise<UploadsModule> | undefined;
+/** The gateway address start-up gave before the chunk was here; the chunk's service takes it as it loads. */
+let startupEndpoint: string | undefined;
+
+async function withEndpoint(module: UploadsModule): Promise<UploadsModule> {
+  const url = startupEndpoint;
+  if (url === undefined) return module;
+  try {
+    await module.uploadService.setUrlToken(url);
+  } catch (error) {
+    // Like start-up's own endpoint step: an address that cannot be set here must not stop the uploads.
+    pdebug("[upload] service endpoint: " + errorText(error));
+  }
+  return module;
+}
 
 /**
  * The uploads chunk, fetched once. A fetch that fails fails the upload that needed it like any other upload
@@ -21,7 +35,7 @@ let loading: Promise<UploadsModule> | undefined;
 export function loadUploads(
   importChunk: () => Promise<UploadsModule> = () => import("./uploads_chunk"),
 ): Promise<UploadsModule> {
-  loading ??= importChunk().catch((error: unknown) => {
+  loading ??= importChunk().then(withEndpoint, (error: unknown) => {
     loading = undefined;
     pdebug("[upload] the uploads chunk did not load: " + errorText(error));
     throw new ApiException(UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT);
@@ -29,9 +43,17 @@ export function loadUploads(
   return loading;
 }
 
-/** Start-up points the upload service at the gateway like the main service. */
+/**
+ * Start-up points the upload service at the gateway like the main service. The address is only noted while
+ * the chunk is not here, so the first screen neither fetches the chunk nor waits for its endpoint: the
+ * first use loads the chunk, whose service resolves the address before that use goes on.
+ */
 export const uploadEndpoint = {
-  setUrlToken: async (url: string): Promise<number> => (await loadUploads()).uploadService.setUrlToken(url),
+  setUrlToken: async (url: string): Promise<number> => {
+    startupEndpoint = url;
+    if (loading === undefined) return 0;
+    return (await loading).uploadService.setUrlToken(url);
+  },
 };
 
 /** At each sign-in. */

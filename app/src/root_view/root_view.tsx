@@ -9,7 +9,6 @@ import { authMiddleware, Config } from "./route_config";
 import { AppRoutes, catalogEntry } from "../config/route_table";
 import { AppController, AppState } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { BuyCoinController } from "../controllers/buy_coin_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { VersionController } from "../controllers/version_controller";
@@ -38,6 +37,7 @@ import { appLifecycleHub } from "./app_lifecycle_hub";
 import { RootLifecycle, watchPageLifecycle } from "./root_lifecycle";
 import { navigatorObserverToken } from "../ports/page_tracking_port";
 import { laterRowsGate } from "../platform/startup_phase";
+import { userStatusPollingToken } from "../ports/first_screen_ports";
 import { behaviorLog } from "../utils/behavior_log";
 
 interface AppOpenLog {
@@ -121,7 +121,6 @@ interface RootRefs {
   readonly auth: AuthController | undefined;
   readonly app: AppController;
   readonly remote: RemoteConfigController | undefined;
-  readonly buyCoin: BuyCoinController;
 }
 
 function findRootRefs(registry: Locator): RootRefs {
@@ -131,8 +130,7 @@ function findRootRefs(registry: Locator): RootRefs {
   // Registered lazily at start-up: created here so its checks run from the first return to the app.
   registry.tryFind(VersionController);
   const remote = registry.tryFind(RemoteConfigController);
-  const buyCoin = registry.find(BuyCoinController);
-  return { profile, auth, app, remote, buyCoin };
+  return { profile, auth, app, remote };
 }
 
 function gatewaySocket(): { ensureAlive(): void } | undefined {
@@ -185,6 +183,17 @@ export function RootView({
     };
   }, [navigator, registry]);
 
+  // The buy page's status check is made from the first return to the app on; its code is a later row.
+  useEffect(() => {
+    let live = true;
+    laterRowsGate.whenOpen(() => {
+      if (live) registry.tryFind(userStatusPollingToken);
+    });
+    return () => {
+      live = false;
+    };
+  }, [registry]);
+
   useEffect(() => {
     const key = Symbol("RootView");
     let mounted = true;
@@ -198,10 +207,7 @@ export function RootView({
       version: () => registry.tryFind(VersionController),
       lockoutMinutes: () => refs.remote?.gestureErrorLockoutTime ?? 30,
       isSignedIn: () => AuthUtil.isAuthenticated(),
-      userStatus: () => ({
-        checkUserStatusPeriodically: () => refs.buyCoin.checkUserStatusPeriodically(),
-        cancelUserStatusTimer: () => refs.buyCoin.cancelStatusTimer(),
-      }),
+      userStatus: () => registry.tryFind(userStatusPollingToken),
       orders: () => registry.tryFind(orderPageControllerToken),
       orderSocket: () => socketMgr,
       gatewaySocket,

@@ -52,6 +52,54 @@ describe("the app frame", () => {
     expect(rootProperty("--kuvo-screen-height")).toBe("800px");
   });
 
+  it("has the units on the root before its first measurement lays the page out", () => {
+    setFrameSize({ width: 375, height: 667 });
+    const seen: string[] = [];
+    const measure = HTMLElement.prototype.getBoundingClientRect;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      seen.push(rootProperty("--kuvo-w"));
+      return measure.call(this);
+    };
+    try {
+      render(<AppFrame />);
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = measure;
+    }
+    expect(seen[0]).toBe("0.5px");
+  });
+
+  it.each([
+    { name: "a measurement that confirms the size", width: 375, height: 667, written: [] },
+    {
+      name: "a resize",
+      width: 360,
+      height: 800,
+      written: [
+        "--kuvo-w",
+        "--kuvo-h",
+        "--kuvo-r",
+        "--kuvo-sp",
+        "--kuvo-screen-width",
+        "--kuvo-screen-height",
+      ],
+    },
+  ])("rewrites only the root properties that change on $name", ({ width, height, written }) => {
+    render(<AppFrame />);
+    const style = document.documentElement.style;
+    const setProperty = style.setProperty.bind(style);
+    const names: string[] = [];
+    style.setProperty = (name: string, value: string | null, priority?: string) => {
+      names.push(name);
+      setProperty(name, value, priority);
+    };
+    try {
+      resizeViewport(width, height);
+    } finally {
+      style.setProperty = setProperty;
+    }
+    expect(names.filter((name) => name.startsWith("--kuvo-"))).toEqual(written);
+  });
+
   it("re-renders the components under it, also those portalled out of it", () => {
     render(
       <AppFrame>

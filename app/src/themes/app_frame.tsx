@@ -38,6 +38,9 @@ export function AppFrame({ children }: { children?: ReactNode }) {
     if (frame === null || probe === null) return;
     const rootStyle = document.documentElement.style;
     for (const name of TEXT_SIZE_ADJUST) rootStyle.setProperty(name, "100%");
+    // The units of the size the frame starts from go in before the first measurement, which lays the whole
+    // page out: written after it, they would make the browser restyle and lay out every element again.
+    writeDesignCssProperties(rootStyle, currentFrameSize());
 
     const update = () => {
       setFrameSize(measureFrame(frame));

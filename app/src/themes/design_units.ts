@@ -134,8 +134,14 @@ export function designCssProperties(size: FrameSize): Record<string, string> {
   };
 }
 
+/**
+ * Writes only the properties whose value changes: rewriting the document root's custom properties makes the
+ * browser recompute the style of every element, so a measurement that confirms the size writes nothing.
+ */
 export function writeDesignCssProperties(style: CSSStyleDeclaration, size: FrameSize): void {
-  for (const [name, value] of Object.entries(designCssProperties(size))) style.setProperty(name, value);
+  for (const [name, value] of Object.entries(designCssProperties(size))) {
+    if (style.getPropertyValue(name) !== value) style.setProperty(name, value);
+  }
 }
 
 export function clearDesignCssProperties(style: CSSStyleDeclaration): void {

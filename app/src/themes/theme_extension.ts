@@ -274,10 +274,16 @@ export class HomePageNav {
 // Platform brightness. Without a media query (no `matchMedia`) the mode is light.
 const DARK_QUERY = "(prefers-color-scheme: dark)";
 
+// One query list for the whole run: every themed component reads it on each render, and a new list per read
+// costs a media evaluation each time.
+let darkQueryList: MediaQueryList | null | undefined;
+
 function darkQuery(): MediaQueryList | null {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function"
-    ? window.matchMedia(DARK_QUERY)
-    : null;
+  darkQueryList ??=
+    typeof window !== "undefined" && typeof window.matchMedia === "function"
+      ? window.matchMedia(DARK_QUERY)
+      : null;
+  return darkQueryList;
 }
 
 export function isPlatformDarkMode(): boolean {

@@ -53,8 +53,12 @@ export class IndexedDbSecureStore implements SecureStore {
     let record: unknown;
     let deviceKey: CryptoKey;
     try {
-      deviceKey = await this.getDeviceKey();
-      record = await this.request("readonly", (store) => store.get(key));
+      // Independent reads: the record's own round of the database need not wait for the key's, which a
+      // first start makes a few rounds long.
+      [deviceKey, record] = await Promise.all([
+        this.getDeviceKey(),
+        this.request("readonly", (store) => store.get(key)),
+      ]);
     } catch (error) {
       throw platformError("secure store read", error);
     }

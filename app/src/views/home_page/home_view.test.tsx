@@ -24,7 +24,7 @@ import {
 import type { HomeGates, HomeNotice } from "./home_page_ports";
 import { BANNER_INTERVAL_MS, HomeView } from "./home_view";
 import { CreateAdsController, priceControlLoadingToken } from "../../controllers/create_ads_controller";
-import { QuickBuyController } from "../../controllers/quick_buy_controller";
+import { quickBuyShortcutToken } from "../../ports/first_screen_ports";
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 import { AuthService } from "../../services/auth_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
@@ -377,7 +377,7 @@ describe("the quick-buy and USDT tiles", () => {
   it("quick buy resets the quick-buy filter first, then passes the pending-order gate", async () => {
     const rig = setup();
     const order: string[] = [];
-    locator.put(QuickBuyController, {
+    locator.put(quickBuyShortcutToken, {
       resetFilter: () => {
         order.push("reset");
         return Promise.resolve();

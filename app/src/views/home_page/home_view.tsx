@@ -8,9 +8,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppController, AppState } from "../../controllers/app_controller";
 import { AuthController } from "../../controllers/auth_controller";
-import { CreateAdsController } from "../../controllers/create_ads_controller";
 import { LoadingController } from "../../controllers/loading_controller";
-import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { tr } from "../../locales";
 import { resourceMgr } from "../../manager/resource_mgr";
@@ -38,6 +36,8 @@ import {
 } from "./home_page_ports";
 import { isOrderSectionShown, OrderPendingListWidget } from "./order_pending_list";
 import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
+import { laterRowsGate } from "../../platform/startup_phase";
+import { quickBuyShortcutToken, sellShortcutControllerToken } from "../../ports/first_screen_ports";
 
 export const EMPTY_ASSET = "assets/image/empty.png";
 export const LOGO_ASSET = "assets/image_v2/kuvo-logo.png";
@@ -441,7 +441,7 @@ function TilePicture({ ctx, imgUrl, asset }: { ctx: HomeContext; imgUrl: string;
 
 async function quickBuyTap(ctx: HomeContext): Promise<void> {
   trackHome("trackHomeClickBuy2", ctx.registry);
-  const quickBuy = ctx.registry.tryFind(QuickBuyController);
+  const quickBuy = ctx.registry.tryFind(quickBuyShortcutToken);
   if (quickBuy !== undefined) {
     try {
       await quickBuy.resetFilter();
@@ -694,8 +694,15 @@ export const HomeView = observer(function HomeView({ gates = defaultHomeGates }:
   const [loadingController] = useState(() => registry.find(LoadingController));
   useEffect(() => trackHome("trackHomeView", registry), [registry]);
   useEffect(() => {
-    // The sell shortcut and the listing pages behind it share one instance, so it is made here early.
-    registry.find(CreateAdsController);
+    // The sell shortcut and the listing pages behind it share one instance, so it is made here early: as
+    // soon as the later start-up rows, which hold its code, are in.
+    let live = true;
+    laterRowsGate.whenOpen(() => {
+      if (live) registry.tryFind(sellShortcutControllerToken);
+    });
+    return () => {
+      live = false;
+    };
   }, [registry]);
   const appBar = useAnimateAppBar();
   const app = registry.tryFind(AppController);

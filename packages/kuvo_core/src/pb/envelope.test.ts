@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { x25519 } from "@noble/curves/ed25519.js";
 import { hkdf } from "@noble/hashes/hkdf.js";
 import { sha256 } from "@noble/hashes/sha2.js";
@@ -292,4 +292,46 @@ it("secureRandomBytes fills large requests beyond one generator call", () => {
   const bytes = secureRandomBytes(70_000);
   expect(bytes.length).toBe(70_000);
   expect(bytes.subarray(66_000).some((b) => b !== 0)).toBe(true);
+});
+
+describe("the cipher code, fetched with the first call", () => {
+  it("finishes frames sealed and opened one after another, before and after it is in, in call order", async () => {
+    vi.resetModules();
+    const fresh = await import("./envelope");
+    const keys: PbWsKeys = { c2sKey: range(1, 32), s2cKey: range(1, 32) };
+    const done: number[] = [];
+    let counter = fresh.PbWsCounter.zero;
+    const calls: Promise<unknown>[] = [];
+    for (let i = 0; i < 6; i++) {
+      const at = counter;
+      calls.push(fresh.pbSealWsFrame(keys, at, Uint8Array.of(i)).then(() => void done.push(i)));
+      counter = counter.inc();
+    }
+    await Promise.all(calls);
+    const sealed = await fresh.pbSealWsFrame(keys, counter, Uint8Array.of(9));
+    // The frame a peer would seal with the same key opens as the cipher alone opens it.
+    const expected = chacha20poly1305(keys.c2sKey, pbWsNonce(1, counter)).encrypt(Uint8Array.of(9));
+    expect(pbBytesToHex(sealed)).toBe(pbBytesToHex(expected));
+    expect(done).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
+describe("a cipher code that does not load", () => {
+  it("fails the call as a transport failure, and the next call asks for it again", async () => {
+    vi.resetModules();
+    vi.doMock("./envelope_ciphers", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const fresh = await import("./envelope");
+    const { PbGatewayException, PB_TRANSPORT_FAILED } = await import("./gateway_exception");
+    const keys: PbWsKeys = { c2sKey: range(1, 32), s2cKey: range(1, 32) };
+    const error = await fresh
+      .pbSealWsFrame(keys, fresh.PbWsCounter.zero, range(0, 4))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PbGatewayException);
+    expect((error as { code: number }).code).toBe(PB_TRANSPORT_FAILED);
+    vi.doUnmock("./envelope_ciphers");
+    const sealed = await fresh.pbSealWsFrame(keys, fresh.PbWsCounter.zero, range(0, 4));
+    expect(sealed.length).toBe(4 + 16);
+  });
 });

@@ -1,9 +1,8 @@
 // Envelope sealing for both gateway transports. Everything here is a pure function of its
 // arguments (apart from the random source); keys and counters are owned by the transports.
-import { hkdf } from "@noble/hashes/hkdf.js";
-import { sha256 } from "@noble/hashes/sha2.js";
-import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
 import { pbX25519 } from "./x25519";
+import type * as EnvelopeCiphers from "./envelope_ciphers";
+import { PB_TRANSPORT_FAILED, PbGatewayException } from "./gateway_exception";
 
 /** The protocol version byte, used as HKDF salt, AAD prefix and envelope header. */
 export const PB_ENVELOPE_VERSION = 0x02;
@@ -115,11 +114,38 @@ function aligned(bytes: Uint8Array): Uint8Array {
   return bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
 }
 
+let ciphersLoading: Promise<typeof EnvelopeCiphers> | undefined;
+
+/**
+ * The cipher code, fetched with the first call that needs it. A fetch that fails fails that call as the
+ * transport failure it is (the code did not come over the network) and is not kept, so the next call asks
+ * again. Every call waits on the same promise, so calls made in wire order finish in that order.
+ */
+function envelopeCiphers(): Promise<typeof EnvelopeCiphers> {
+  ciphersLoading ??= import("./envelope_ciphers").catch((error: unknown) => {
+    ciphersLoading = undefined;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new PbGatewayException(PB_TRANSPORT_FAILED, `the envelope's cipher code did not load: ${reason}`);
+  });
+  return ciphersLoading;
+}
+
+/**
+ * Fetches the cipher code ahead of the first call (an app asks once its first screen is drawn), so that call
+ * does not wait for it. A fetch that fails here is forgotten; the first call asks again.
+ */
+export function pbPrefetchEnvelopeCiphers(): Promise<void> {
+  return envelopeCiphers().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 async function shared(keyPair: Pick<PbClientKeyPair, "seed" | "handle">, peerPublic: Uint8Array) {
   return (await pbX25519()).sharedSecret(keyPair.seed, peerPublic, keyPair.handle ?? undefined);
 }
 
-function deriveKeys(sharedSecret: Uint8Array): PbSessionKeys {
+function deriveKeys({ hkdf, sha256 }: typeof EnvelopeCiphers, sharedSecret: Uint8Array): PbSessionKeys {
   const salt = Uint8Array.of(PB_ENVELOPE_VERSION);
   return {
     keyVersion: PB_ENVELOPE_VERSION,
@@ -132,14 +158,22 @@ export async function pbDeriveHttpSessionKeys(
   keyPair: PbClientKeyPair,
   gatewayPublicKey: Uint8Array,
 ): Promise<PbSessionKeys> {
-  return deriveKeys(await shared(keyPair, gatewayPublicKey));
+  // The first call fetches the cipher code while the curve agrees the secret.
+  const [ciphers, secret] = await Promise.all([envelopeCiphers(), shared(keyPair, gatewayPublicKey)]);
+  return deriveKeys(ciphers, secret);
 }
 
 /**
  * A word-aligned copy that the cipher opens in place: the plaintext comes back as a view of it without the
  * tag, so opening costs one buffer, as the bare cipher does, and never writes into the caller's bytes.
  */
-function openInPlace(key: Uint8Array, nonce: Uint8Array, aad: Uint8Array | undefined, sealed: Uint8Array) {
+function openInPlace(
+  { chacha20poly1305 }: typeof EnvelopeCiphers,
+  key: Uint8Array,
+  nonce: Uint8Array,
+  aad: Uint8Array | undefined,
+  sealed: Uint8Array,
+) {
   const work = sealed.slice();
   return chacha20poly1305(key, nonce, aad).decrypt(work, work.subarray(0, work.length - TAG_LEN));
 }
@@ -152,6 +186,7 @@ export async function pbSealRequestWithKeys(
   envelope: Uint8Array,
 ): Promise<Uint8Array> {
   if (nonce.length !== NONCE_LEN) throw new PbArgumentError("nonce", "应为 12 字节");
+  const { chacha20poly1305 } = await envelopeCiphers();
   const head = 1 + clientPublicKey.length + NONCE_LEN;
   const total = head + envelope.length + TAG_LEN;
   // The cipher writes straight into the sealed request, but only to a word-aligned place: the request
@@ -172,7 +207,13 @@ export async function pbOpenResponse(keys: PbSessionKeys, sealed: Uint8Array): P
   if (sealed.length < 1 + NONCE_LEN + TAG_LEN) throw new PbEnvelopeException("bad response envelope");
   if (sealed[0] !== PB_ENVELOPE_VERSION) throw new PbEnvelopeException("unknown version");
   const nonce = sealed.subarray(1, 1 + NONCE_LEN);
-  return openInPlace(keys.responseKey, nonce, RESPONSE_AAD, sealed.subarray(1 + NONCE_LEN));
+  return openInPlace(
+    await envelopeCiphers(),
+    keys.responseKey,
+    nonce,
+    RESPONSE_AAD,
+    sealed.subarray(1 + NONCE_LEN),
+  );
 }
 
 export interface PbWsSaltFrame {
@@ -192,7 +233,10 @@ export async function pbDeriveWsKeys(
   version: number,
 ): Promise<PbWsKeys> {
   if (salt.length !== 16) throw new PbEnvelopeException("bad conn salt");
-  const secret = await shared(keyPair, gatewayPublicKey);
+  const [{ hkdf, sha256 }, secret] = await Promise.all([
+    envelopeCiphers(),
+    shared(keyPair, gatewayPublicKey),
+  ]);
   const hkdfSalt = new Uint8Array(17);
   hkdfSalt[0] = version;
   hkdfSalt.set(salt, 1);
@@ -216,6 +260,7 @@ export async function pbSealWsFrame(
   counter: PbWsCounter,
   frame: Uint8Array,
 ): Promise<Uint8Array> {
+  const { chacha20poly1305 } = await envelopeCiphers();
   return chacha20poly1305(keys.c2sKey, pbWsNonce(1, counter)).encrypt(aligned(frame));
 }
 
@@ -225,7 +270,7 @@ export async function pbOpenWsFrame(
   sealed: Uint8Array,
 ): Promise<Uint8Array> {
   if (sealed.length < TAG_LEN) throw new PbEnvelopeException("bad ws frame");
-  return openInPlace(keys.s2cKey, pbWsNonce(2, counter), undefined, sealed);
+  return openInPlace(await envelopeCiphers(), keys.s2cKey, pbWsNonce(2, counter), undefined, sealed);
 }
 
 export function pbHexToBytes(hex: string): Uint8Array {
