@@ -209,6 +209,14 @@ let waiting = 0;
 let lastHandedOn: Promise<void> = Promise.resolve();
 
 /**
+ * Settles once every call made so far has been handed to its client (or failed to load), without waiting
+ * for any answer: what a check that a stub hands its call on looks at, now that a first call may wait.
+ */
+export function pbCallsHandedOn(): Promise<void> {
+  return lastHandedOn;
+}
+
+/**
  * Hands calls to the client in the order they were made. A call whose messages are at hand, with none
  * waiting before it, goes at once, as a call of a loaded package always did; otherwise it waits its turn
  * behind the calls made before it, while its own load runs alongside theirs.
