@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { firstScreenTexts } from "../app/src/locales/zh_cn_first_screen";
@@ -162,4 +162,42 @@ describe("the first screen's texts", () => {
   ])("finds $name: $found", ({ text, key, found }) => {
     expect(probe(text, key)).toBe(found);
   });
+});
+
+describe("the generated messages in the first download", () => {
+  const download = firstDownload(APP_ENTRY);
+  const pbRoot = join(root, "app/src/pb");
+  /** Packages whose stubs load their messages on the first call: none of the first screen's calls. */
+  const LOADED_ON_FIRST_CALL = [
+    "automatch",
+    "complaint",
+    "exchangefromplatform",
+    "independentpay",
+    "kefusys",
+    "order",
+    "orderevent",
+    "ordermsg",
+    "workorder",
+  ];
+  const messagesOf = (pkg: string) => join(pbRoot, pkg, "v1", "messages.ts");
+
+  it("keeps the packages the first screen does not call loading on first call", () => {
+    const found = readdirSync(pbRoot).filter((pkg) => existsSync(messagesOf(pkg)));
+    expect(found).toEqual(expect.arrayContaining(LOADED_ON_FIRST_CALL));
+  });
+
+  it.each(readdirSync(pbRoot).filter((pkg) => existsSync(messagesOf(pkg))))(
+    "carries none of %s's messages or request helpers: they load with the package's first call",
+    (pkg) => {
+      const file = messagesOf(pkg);
+      const { values } = moduleSpecifiers(file, readFileSync(file, "utf8"));
+      const modules = values.map((spec) => download.resolveFrom(spec, file));
+      expect(modules.length).toBeGreaterThan(0);
+      expect(
+        [file, ...modules]
+          .filter((m) => m !== undefined && download.files.has(m))
+          .map((m) => relative(root, m!)),
+      ).toEqual([]);
+    },
+  );
 });

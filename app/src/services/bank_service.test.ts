@@ -11,7 +11,12 @@ describe("the built-in bank names", () => {
     { position: 67, name: "邮政储蓄银行" },
     { position: 136, name: "云南红塔银行" },
   ])("holds $name at position $position, which is its id", ({ position, name }) => {
-    expect(entries[position]).toMatchObject({ id: String(position), bankName: name, isHot: false, imgUrl: "" });
+    expect(entries[position]).toMatchObject({
+      id: String(position),
+      bankName: name,
+      isHot: false,
+      imgUrl: "",
+    });
   });
 
   it("lists 137 entries, the postal savings bank twice, each a fresh entry per call", () => {

@@ -2,7 +2,6 @@
 import { AddOrderResModel } from "../models/add_order_res_model";
 import type { BuyCoinModelQueryable } from "../models/buy_coin_model_queryable";
 import { OrderApi } from "../pb/order/v1/order_api";
-import { addOrderRequest } from "../pb/order/v1/order_requests";
 import { pbReply } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
@@ -21,14 +20,16 @@ export class BuyCoinService {
    * Ids that are not numbers leave their request fields unset, and the client's address is never sent.
    */
   async addOrder(form: BuyCoinModelQueryable): Promise<AddOrderResModel> {
-    const request = addOrderRequest({
+    const fields = {
       itemId: form.itemId,
       price: form.price,
       count: form.count,
       paywayId: form.paywayId ?? "",
       historyCert: form.historyCert ?? null,
       apnsCode: form.apnsCode ?? null,
-    });
-    return AddOrderResModel.fromPb(await pbReply(() => new OrderApi(this.client()).addOrder(request)));
+    };
+    return AddOrderResModel.fromPb(
+      await pbReply(() => new OrderApi(this.client()).addOrder((m) => m.addOrderRequest(fields))),
+    );
   }
 }

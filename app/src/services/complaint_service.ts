@@ -4,11 +4,8 @@ import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply, pbRequest } from "../pb_runtime/pb_request";
 import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
 import { ComplaintApi } from "../pb/complaint/v1/complaint_api";
-import { addComplaintRequest } from "../pb/complaint/v1/complaint_requests";
-import { ListComplaintRequestSchema } from "../pb/complaint/v1/complaint_pb";
 import { ComplaintTradeModel } from "../models/complaint_trade_model";
 import { toInt64 } from "../pb_runtime/wire_numbers";
-import { create } from "@bufbuild/protobuf";
 import { ApiException } from "../exceptions";
 
 /** The gateway no longer takes the session the complaint was sent with. */
@@ -37,7 +34,7 @@ export class ComplaintService {
     pics: readonly string[];
   }): Promise<AddComplaintResModel> {
     const reply = await pbReply(() =>
-      new ComplaintApi(this.client()).addComplaint(addComplaintRequest(args)),
+      new ComplaintApi(this.client()).addComplaint((m) => m.addComplaintRequest(args)),
     );
     const answer = new AddComplaintResModel(replyCode(reply), replyMsg(reply));
     // A session the gateway no longer takes is not an answer to the complaint: the form offers a retry.
@@ -48,10 +45,10 @@ export class ComplaintService {
 
   /** The user's complaints filed from `startTime` to `endTime` (Unix seconds); a refusal throws. */
   async getComplaintList(startTime: number, endTime: number): Promise<ComplaintTradeModel[]> {
-    const request = create(ListComplaintRequestSchema, {
+    const request = {
       beginTime: toInt64(startTime, "beginTime"),
       endTime: toInt64(endTime, "endTime"),
-    });
+    };
     const reply = await pbRequest(() => new ComplaintApi(this.client()).listComplaint(request));
     return ComplaintTradeModel.listFromPb(reply.result);
   }

@@ -1,7 +1,5 @@
 // The one call to the customer-service service: where the operator's customer-service page lives.
-import { create } from "@bufbuild/protobuf";
 import { KefuSysApi } from "../pb/kefusys/v1/kefu_sys_api";
-import { GetKefuRequestSchema } from "../pb/kefusys/v1/kefu_sys_pb";
 import { pbReply } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 
@@ -22,9 +20,7 @@ export class CustomerServiceService {
    * error is an answer here, not a failure). A gateway failure is thrown as `ApiException`.
    */
   async query(kfType: number): Promise<string | undefined> {
-    const reply = await pbReply(() =>
-      new KefuSysApi(this.client()).getKefu(create(GetKefuRequestSchema, { kfType })),
-    );
+    const reply = await pbReply(() => new KefuSysApi(this.client()).getKefu({ kfType }));
     if ((reply.error?.code ?? 0) !== 0) return undefined;
     const address = reply.val ?? "";
     return address === "" ? undefined : address;

@@ -2,7 +2,7 @@
 // and every order action) and the seller's listing calls: posting, the price ladder, pausing, resuming and
 // closing. Each is one protocol request; an order action or a query that is refused throws the refusal,
 // except where a comment says the answer carries it.
-import { create } from "@bufbuild/protobuf";
+import { create, type DescMessage, type MessageInitShape } from "@bufbuild/protobuf";
 import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
@@ -14,10 +14,9 @@ import { AddOrderMsgResModel } from "../models/msg_list";
 import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
 import { AddWorkOrderMsgResModel, WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import { OrderApi } from "../pb/order/v1/order_api";
-import {
+import type {
   AgreeOrderRequestSchema,
   CancelOrderRequestSchema,
-  GetOrderStatusRequestSchema,
   MyOrderByIdCombineRequestSchema,
   PayOrderRequestSchema,
   ProlongOrderRequestSchema,
@@ -27,12 +26,9 @@ import {
   VoteRequestSchema,
 } from "../pb/order/v1/order_pb";
 import { OrderEventApi } from "../pb/orderevent/v1/order_event_api";
-import { RemindRequestSchema } from "../pb/orderevent/v1/order_event_pb";
 import { OrderMsgApi } from "../pb/ordermsg/v1/order_msg_api";
-import { addOrderMsgRequest } from "../pb/ordermsg/v1/order_msg_requests";
 import { UserApi, getIsOnlineRequest } from "../pb/user/v1/user_api";
 import { WorkOrderApi } from "../pb/workorder/v1/work_order_api";
-import { addWorkOrderMsgRequest, getOrderDetailRequest } from "../pb/workorder/v1/work_order_requests";
 import { int64FromText, toInt64 } from "../pb_runtime/wire_numbers";
 import { AuthUtil } from "../manager/auth_util";
 import { ModelParser } from "../utils/model_parser";
@@ -74,6 +70,9 @@ export class OrderRemindResModel {
 
 type OrderId = number | bigint | string;
 
+/** A request's fields: the stub makes the message once the package's messages are loaded. */
+type Init<Schema extends DescMessage> = MessageInitShape<Schema>;
+
 /** The server's failure of a lookup whose text means nothing to a user. */
 function plainFailure(failure: ApiException): ApiException {
   return failure.code === ITEM_LOOKUP_FAILED
@@ -105,12 +104,12 @@ export class OrderDetailServices {
     orderShowId: string;
     userId?: string | null;
   }): Promise<OrderDetailCombineResModel> {
-    const request = create(MyOrderByIdCombineRequestSchema, {
+    const request: Init<typeof MyOrderByIdCombineRequestSchema> = {
       id: args.id,
       createTime: String(args.createTime),
       showId: args.showId,
       orderShowId: args.orderShowId,
-    });
+    };
     if (args.userId !== undefined && args.userId !== null && args.userId !== "") request.userId = args.userId;
     const reply = await pbReply(() => this.orders.myOrderByIdCombine(request));
     const code = replyCode(reply);
@@ -119,9 +118,7 @@ export class OrderDetailServices {
   }
 
   async getChatOrderStatus(showId: string): Promise<OrderStatusResModel> {
-    const reply = await pbRequest(() =>
-      this.orders.getOrderStatus(create(GetOrderStatusRequestSchema, { showId })),
-    );
+    const reply = await pbRequest(() => this.orders.getOrderStatus({ showId }));
     return OrderStatusResModel.fromPb(reply);
   }
 
@@ -133,17 +130,19 @@ export class OrderDetailServices {
 
   /** The work order with its whole thread, as the signed-in user sees it; a refusal is in the result. */
   async getWorkOrderDetails(workOrderId: OrderId): Promise<WorkOrderDetailResModel> {
-    const request = getOrderDetailRequest({
+    const query = {
       workOrderId: toInt64(workOrderId, "workOrderId"),
       storedUserId: AuthUtil.getUserId() ?? "0",
-    });
-    const reply = await pbReply(() => new WorkOrderApi(this.client()).getOrderDetail(request));
+    };
+    const reply = await pbReply(() =>
+      new WorkOrderApi(this.client()).getOrderDetail((m) => m.getOrderDetailRequest(query)),
+    );
     return WorkOrderDetailResModel.fromPb(reply);
   }
 
   /** Agreeing names the receiving pay way (left out when its id does not parse); a refusal sends the id alone. */
   async agreeOrder(isAgree: boolean, id: OrderId, paywayId?: string): Promise<CancelOrderResModel> {
-    const request = create(AgreeOrderRequestSchema, { id: toInt64(id, "id") });
+    const request: Init<typeof AgreeOrderRequestSchema> = { id: toInt64(id, "id") };
     if (isAgree) {
       request.isAgree = 1;
       const payway = int64FromText(paywayId);
@@ -157,7 +156,7 @@ export class OrderDetailServices {
     id: OrderId,
     options: { isHasReason?: boolean; reasonType?: number; desc?: string; cert?: string } = {},
   ): Promise<CancelOrderResModel> {
-    const request = create(CancelOrderRequestSchema, { id: toInt64(id, "id") });
+    const request: Init<typeof CancelOrderRequestSchema> = { id: toInt64(id, "id") };
     if (options.isHasReason === true) {
       request.reasonType = String(options.reasonType ?? 0);
       request.desc = options.desc ?? "";
@@ -167,28 +166,31 @@ export class OrderDetailServices {
   }
 
   payOrder(cert: string, id: OrderId): Promise<CancelOrderResModel> {
-    const request = create(PayOrderRequestSchema, { id: toInt64(id, "id"), cert });
+    const request: Init<typeof PayOrderRequestSchema> = { id: toInt64(id, "id"), cert };
     return this.action(() => this.orders.payOrder(request));
   }
 
   updateCert(cert: string, id: OrderId): Promise<CancelOrderResModel> {
-    const request = create(UpdateCertRequestSchema, { cert, id: toInt64(id, "id") });
+    const request: Init<typeof UpdateCertRequestSchema> = { cert, id: toInt64(id, "id") };
     return this.action(() => this.orders.updateCert(request));
   }
 
   /** The password travels only inside the sealed request; nothing here keeps or logs it. */
   shipOrder(id: OrderId, pwd: string): Promise<CancelOrderResModel> {
-    const request = create(SendItemRequestSchema, { id: toInt64(id, "id"), pwd });
+    const request: Init<typeof SendItemRequestSchema> = { id: toInt64(id, "id"), pwd };
     return this.action(() => this.orders.sendItem(request));
   }
 
   delayShipping(id: OrderId): Promise<CancelOrderResModel> {
-    const request = create(ProlongOrderRequestSchema, { id: toInt64(id, "id") });
+    const request: Init<typeof ProlongOrderRequestSchema> = { id: toInt64(id, "id") };
     return this.action(() => this.orders.prolongOrder(request));
   }
 
   stopOrder(id: OrderId, msg: string, reasonType: number): Promise<CancelOrderResModel> {
-    const request = create(StopOrderRequestSchema, { id: toInt64(id, "id"), reasonType: String(reasonType) });
+    const request: Init<typeof StopOrderRequestSchema> = {
+      id: toInt64(id, "id"),
+      reasonType: String(reasonType),
+    };
     if (msg !== "") request.msg = msg;
     return this.action(() => this.orders.stopOrder(request));
   }
@@ -199,7 +201,7 @@ export class OrderDetailServices {
     goodReview?: number;
     id: OrderId;
   }): Promise<CancelOrderResModel> {
-    const request = create(VoteRequestSchema, { id: toInt64(args.id, "id") });
+    const request: Init<typeof VoteRequestSchema> = { id: toInt64(args.id, "id") };
     if (args.goodReview !== undefined) request.goodReview = toInt64(args.goodReview, "goodReview");
     if (args.badReview !== undefined) request.badReview = toInt64(args.badReview, "badReview");
     try {
@@ -215,18 +217,18 @@ export class OrderDetailServices {
     receiverId: OrderId,
     showId: string,
   ): Promise<OrderRemindResModel> {
-    const request = create(RemindRequestSchema, {
+    const request = {
       showId,
       receiverId: toInt64(receiverId, "receiverId"),
       orderStatus: toInt64(orderStatus, "orderStatus"),
-    });
+    };
     const reply = await pbRequest(() => new OrderEventApi(this.client()).remind(request));
     return new OrderRemindResModel(replyCode(reply), Number(reply.endTime ?? 0n));
   }
 
   async sendOrderMessage(msgId: number, showId: string): Promise<AddOrderMsgResModel> {
     const reply = await pbReply(() =>
-      new OrderMsgApi(this.client()).addOrderMsg(addOrderMsgRequest(showId, msgId)),
+      new OrderMsgApi(this.client()).addOrderMsg((m) => m.addOrderMsgRequest(showId, msgId)),
     );
     return AddOrderMsgResModel.fromPb(reply);
   }
@@ -238,11 +240,11 @@ export class OrderDetailServices {
     urls: string;
     workOrderId: OrderId;
   }): Promise<AddWorkOrderMsgResModel> {
-    const request = addWorkOrderMsgRequest(
-      toInt64(args.workOrderId, "workOrderId"),
-      args.isMedia ? { urls: args.urls } : { text: args.msg },
+    const workOrderId = toInt64(args.workOrderId, "workOrderId");
+    const posting = args.isMedia ? { urls: args.urls } : { text: args.msg };
+    const reply = await pbReply(() =>
+      new WorkOrderApi(this.client()).addWorkOrderMsg((m) => m.addWorkOrderMsgRequest(workOrderId, posting)),
     );
-    const reply = await pbReply(() => new WorkOrderApi(this.client()).addWorkOrderMsg(request));
     return AddWorkOrderMsgResModel.fromPb(reply);
   }
 

@@ -1,16 +1,12 @@
 // The order list, the order-event and reminder polls, and the public buy list of the market.
-import { create } from "@bufbuild/protobuf";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { VersionEvent, VersionEventModel } from "../events";
 import { OrderDetailResponse, type OrderDetailQueryable } from "../models/order_detail_model";
 import { OrderRemindEventModel } from "../models/order_reminder_model";
 import { OrderApi } from "../pb/order/v1/order_api";
-import { ListOrderRequestSchema } from "../pb/order/v1/order_pb";
+import type { ListOrderRequestSchema } from "../pb/order/v1/order_pb";
 import { OrderEventApi } from "../pb/orderevent/v1/order_event_api";
-import {
-  GetOrderEventRequestSchema,
-  GetRemindRequestSchema,
-  type GetOrderEventReply,
-} from "../pb/orderevent/v1/order_event_pb";
+import type { GetOrderEventReply } from "../pb/orderevent/v1/order_event_pb";
 import { NewItemCheckedRequestSchema } from "../pb/item/v1/item_pb";
 import { int64FromText } from "../pb_runtime/wire_numbers";
 import { AsyncCooldownGate } from "../utils/cool_down_gate";
@@ -24,7 +20,6 @@ import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { AuthUtil } from "../manager/auth_util";
 import { OrderWorkModel } from "../models/order_work_model";
 import { WorkOrderApi } from "../pb/workorder/v1/work_order_api";
-import { listWorkOrderRequest } from "../pb/workorder/v1/work_order_requests";
 
 export interface OrderServicesOptions {
   client?: PbCaller;
@@ -64,12 +59,12 @@ export class OrderServices {
   /** One page of the user's orders in one role; an empty or "all" status asks for every status. */
   async listOrder(query: OrderDetailQueryable): Promise<OrderDetailResponse> {
     const status = query.statusFilter;
-    const request = create(ListOrderRequestSchema, {
+    const request: MessageInitShape<typeof ListOrderRequestSchema> = {
       isSell: BigInt(query.isSeller),
       pageIndex: BigInt(query.pageIndex),
       pageSize: BigInt(query.pageSize),
       ...(status === undefined ? {} : { status: BigInt(status) }),
-    });
+    };
     const reply = await pbRequest(() => new OrderApi(this.client()).listOrder(request));
     VersionEvent.instance.onEventChanged(new VersionEventModel());
     return OrderDetailResponse.fromPb(reply);
@@ -84,19 +79,15 @@ export class OrderServices {
     if (force) this.eventGate.dropCached({ key });
     return this.eventGate.run(
       () =>
-        pbRequest(() =>
-          new OrderEventApi(this.client()).getOrderEvent(
-            create(GetOrderEventRequestSchema, { userId: int64FromText(key) ?? 0n }),
-          ),
-        ),
+        pbRequest(() => new OrderEventApi(this.client()).getOrderEvent({ userId: int64FromText(key) ?? 0n })),
       { key },
     );
   }
 
   /** The reminders the other parties have sent the user. */
   async getRemindEvent(): Promise<OrderRemindEventModel> {
-    const request = create(GetRemindRequestSchema, { userId: int64FromText(this.userKey()) ?? 0n });
-    const reply = await pbRequest(() => new OrderEventApi(this.client()).getRemind(request));
+    const userId = int64FromText(this.userKey()) ?? 0n;
+    const reply = await pbRequest(() => new OrderEventApi(this.client()).getRemind({ userId }));
     return OrderRemindEventModel.fromPb(reply);
   }
 
@@ -127,7 +118,7 @@ export class OrderServices {
   /** One page of the user's work orders of a status (-1: every status); a refusal throws. */
   async listOrderWork(query: { page: number; workOrderStatus: number }): Promise<OrderWorkModel[]> {
     const reply = await pbRequest(() =>
-      new WorkOrderApi(this.client()).listWorkOrder(listWorkOrderRequest(query)),
+      new WorkOrderApi(this.client()).listWorkOrder((m) => m.listWorkOrderRequest(query)),
     );
     return reply.result.map((row) => OrderWorkModel.fromPb(row));
   }

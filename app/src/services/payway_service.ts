@@ -169,7 +169,8 @@ export class PayWayService implements IPayWay {
       throw error;
     }
     const failure = replyFailure(reply);
-    if (failure) return new ImageResultInvalidQrCodes(failure.msg === "" ? RECEIPT_REFUSED_TEXT : failure.msg);
+    if (failure)
+      return new ImageResultInvalidQrCodes(failure.msg === "" ? RECEIPT_REFUSED_TEXT : failure.msg);
     return new ImageResultSuccess();
   }
 

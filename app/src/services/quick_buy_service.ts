@@ -14,8 +14,6 @@ import {
   BOOKING_ALREADY_OPEN_TEXT,
   isBookingAlreadyOpen,
 } from "../pb/automatch/v1/auto_match_api";
-import { CancelAutoMatchRequestSchema, GetMatchConfigRequestSchema } from "../pb/automatch/v1/auto_match_pb";
-import { addAutoMatchBookRequest, recommendItemRequest } from "../pb/automatch/v1/auto_match_requests";
 import type { ErrorInfo } from "../pb/comm/errors_pb";
 import { ItemApi } from "../pb/item/v1/item_api";
 import { GetItemMinmaxPriceRequestSchema } from "../pb/item/v1/item_pb";
@@ -63,8 +61,12 @@ export class QuickBuyService implements IQuickBuy {
   }
 
   async recommendItems(query: QuickBuyQueryableModel): Promise<OrderModel[]> {
-    const request = recommendItemRequest(query.toCriteria(), query.page, query.pageSize);
-    const reply = await pbRequest(() => new AutoMatchApi(this.client()).recommendItem(request));
+    const criteria = query.toCriteria();
+    const reply = await pbRequest(() =>
+      new AutoMatchApi(this.client()).recommendItem((m) =>
+        m.recommendItemRequest(criteria, query.page, query.pageSize),
+      ),
+    );
     return OrderModel.listFromPb(reply.data);
   }
 
@@ -73,8 +75,10 @@ export class QuickBuyService implements IQuickBuy {
     query: QuickBuyQueryableModel,
     options: { isRetry?: boolean } = {},
   ): Promise<MatchingModel> {
-    const request = addAutoMatchBookRequest(query.toCriteria());
-    const reply = await pbReply(() => new AutoMatchApi(this.client()).addAutoMatchBook(request));
+    const criteria = query.toCriteria();
+    const reply = await pbReply(() =>
+      new AutoMatchApi(this.client()).addAutoMatchBook((m) => m.addAutoMatchBookRequest(criteria)),
+    );
     const error = reply.error;
     if (error === undefined) return MatchingModel.fromPb(reply.data);
     if (options.isRetry !== true && isBookingAlreadyOpen(error)) {
@@ -88,9 +92,7 @@ export class QuickBuyService implements IQuickBuy {
   async cancel(): Promise<void> {
     let reply;
     try {
-      reply = await pbReply(() =>
-        new AutoMatchApi(this.client()).cancelAutoMatch(create(CancelAutoMatchRequestSchema)),
-      );
+      reply = await pbReply(() => new AutoMatchApi(this.client()).cancelAutoMatch({}));
     } catch (e) {
       if (e instanceof ApiException) pdebug(`[quick buy] cancel fail code=${e.code} msg=${e.message}`);
       throw e;
@@ -102,9 +104,7 @@ export class QuickBuyService implements IQuickBuy {
   }
 
   async getMatchConfig(): Promise<MatchConfig> {
-    const reply = await pbRequest(() =>
-      new AutoMatchApi(this.client()).getMatchConfig(create(GetMatchConfigRequestSchema)),
-    );
+    const reply = await pbRequest(() => new AutoMatchApi(this.client()).getMatchConfig({}));
     return {
       delaySeconds: reply.result?.quickbuyDelaytime ?? 0,
       matchSeconds: reply.result?.quickbuyMatchtime ?? 0,

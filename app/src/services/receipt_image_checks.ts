@@ -78,9 +78,12 @@ export async function validateQrImgUrl(
 ): Promise<ImageResultStatus> {
   let reply;
   try {
-    reply = await pbReply(() => new UserPaywayApi(client).qrImgUrl(create(QrImgUrlRequestSchema, { qrImgUrl: upload.path })));
+    reply = await pbReply(() =>
+      new UserPaywayApi(client).qrImgUrl(create(QrImgUrlRequestSchema, { qrImgUrl: upload.path })),
+    );
   } catch (error) {
-    if (error instanceof ApiException) return new ImageResultInvalidQrCodes(error.msg || QR_CHECK_FAILED_TEXT);
+    if (error instanceof ApiException)
+      return new ImageResultInvalidQrCodes(error.msg || QR_CHECK_FAILED_TEXT);
     throw error;
   }
   const failure = replyFailure(reply);

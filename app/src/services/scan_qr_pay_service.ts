@@ -1,16 +1,11 @@
 // The two server calls of an outside merchant's payment: is the order payable, and pay it with the
 // payment password. A refused check is an answer (its message may be empty); gateway failures throw.
-import { create } from "@bufbuild/protobuf";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply } from "../pb_runtime/pb_request";
 import { independentPayResult } from "../pb/independentpay/v1/independent_pay_json";
 import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
 import { IndependentPayApi } from "../pb/independentpay/v1/independent_pay_api";
-import {
-  CheckOrderIndependentRequestSchema,
-  JumpPayIndependentRequestSchema,
-  type JumpPayIndependentReply,
-} from "../pb/independentpay/v1/independent_pay_pb";
+import type { JumpPayIndependentReply } from "../pb/independentpay/v1/independent_pay_pb";
 import { ServiceToken } from "../platform/locator";
 
 /** How the pay call went: 0 no error, the server's code, or -1 when the call was not sent at all. */
@@ -88,19 +83,13 @@ export class ScanQRPayService implements IScanQRPayInterface {
   }
 
   async checkOrderIndependent(p: string): Promise<[boolean, string]> {
-    const reply = await pbReply(() =>
-      new IndependentPayApi(this.client()).checkOrderIndependent(
-        create(CheckOrderIndependentRequestSchema, { p }),
-      ),
-    );
+    const reply = await pbReply(() => new IndependentPayApi(this.client()).checkOrderIndependent({ p }));
     return replyCode(reply) === 0 ? [true, ""] : [false, replyMsg(reply)];
   }
 
   async jumpToPayV2(p: string, passwd: string, userAdress: string): Promise<JumpPayResult> {
     const reply = await pbReply(() =>
-      new IndependentPayApi(this.client()).jumpPayIndependent(
-        create(JumpPayIndependentRequestSchema, { passwd, p, userAdress }),
-      ),
+      new IndependentPayApi(this.client()).jumpPayIndependent({ passwd, p, userAdress }),
     );
     return JumpPayResult.fromPb(reply);
   }

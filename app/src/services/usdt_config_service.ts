@@ -7,13 +7,10 @@ import { AuthUtil } from "../manager/auth_util";
 import { ExchangeOrderUsdtInfoModel } from "../models/user_amount/exchange_order_usdt_info_model";
 import { USDTConfigModel } from "../models/user_amount/usdt_config_model";
 import { UsdtOrderRisksModel } from "../models/user_amount/usdt_order_risks_model";
-import { ExchangeFromPlatformApi } from "../pb/exchangefromplatform/v1/exchange_from_platform_api";
 import {
-  ExchangeOrderRowSchema,
-  GetOrderInfoRequestSchema,
-  GetRiskOrdersRequestSchema,
-  UsdtRechargeRiskRefundRequestSchema,
-} from "../pb/exchangefromplatform/v1/exchange_from_platform_pb";
+  ExchangeFromPlatformApi,
+  loadExchangeMessages,
+} from "../pb/exchangefromplatform/v1/exchange_from_platform_api";
 import { UserAmountApi } from "../pb/useramount/v1/user_amount_api";
 import { GetUsdtConfigRequestSchema } from "../pb/useramount/v1/user_amount_pb";
 import { pbRequest } from "../pb_runtime/pb_request";
@@ -77,7 +74,7 @@ export class USDTConfigService {
   getRiskOrder(): Promise<UsdtOrderRisksModel> {
     return logged("get_risk_orders", async () => {
       const api = new ExchangeFromPlatformApi(this.client());
-      const reply = await pbRequest(() => api.getRiskOrders(create(GetRiskOrdersRequestSchema)));
+      const reply = await pbRequest(() => api.getRiskOrders({}));
       return UsdtOrderRisksModel.fromPb(reply);
     });
   }
@@ -85,17 +82,17 @@ export class USDTConfigService {
   getExchangeOrderUsdtInfo(orderId: string): Promise<ExchangeOrderUsdtInfoModel> {
     return logged("get_order_info", async () => {
       const api = new ExchangeFromPlatformApi(this.client());
-      const reply = await pbRequest(() => api.getOrderInfo(create(GetOrderInfoRequestSchema, { orderId })));
-      return ExchangeOrderUsdtInfoModel.fromPb(reply.result ?? create(ExchangeOrderRowSchema));
+      const reply = await pbRequest(() => api.getOrderInfo({ orderId }));
+      return ExchangeOrderUsdtInfoModel.fromPb(
+        reply.result ?? create((await loadExchangeMessages()).ExchangeOrderRowSchema),
+      );
     });
   }
 
   usdtExchangeRefundRisk(address: string, orderId: string): Promise<void> {
     return logged("usdt_recharge_risk_refund", async () => {
       const api = new ExchangeFromPlatformApi(this.client());
-      await pbRequest(() =>
-        api.usdtRechargeRiskRefund(create(UsdtRechargeRiskRefundRequestSchema, { orderId, address })),
-      );
+      await pbRequest(() => api.usdtRechargeRiskRefund({ orderId, address }));
     });
   }
 }

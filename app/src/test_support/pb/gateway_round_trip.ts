@@ -15,6 +15,7 @@ import type { PbCallOptions } from "../../pb_runtime/pb_call_options";
 import { PbRuntime } from "../../pb_runtime/pb_client";
 import type { PbCaller } from "../../pb_runtime/pb_runtime";
 import { SessionGate, startupChain } from "../../pb_runtime/session_gate";
+import { pbCallsHandedOn } from "../../pb/pb_stub";
 import {
   expectedOptions,
   recordingClient,
@@ -145,8 +146,10 @@ export async function expectTrip(
   env.calls.length = 0;
   if (given?.sessionGateStartupChain) SessionGate.beginStartupSession(true);
   const pending = row.call(env.client, given);
-  // Stubs hand their one call on at once; checked before the answer, a lost start-up mark shows
-  // here rather than as a call held at the closed gate until the test times out.
+  // Stubs hand their one call on at once, or as soon as their package's messages are loaded; checked
+  // before the answer, a lost start-up mark shows here rather than as a call held at the closed gate
+  // until the test times out.
+  await pbCallsHandedOn();
   expect(env.calls, context).toEqual([
     {
       path: row.path,

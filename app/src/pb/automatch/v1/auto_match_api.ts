@@ -1,14 +1,4 @@
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  AddAutoMatchBookReplySchema,
-  AddAutoMatchBookRequestSchema,
-  CancelAutoMatchReplySchema,
-  CancelAutoMatchRequestSchema,
-  GetMatchConfigReplySchema,
-  GetMatchConfigRequestSchema,
-  RecommendItemReplySchema,
-  RecommendItemRequestSchema,
-} from "./auto_match_pb";
+import { pbMessages, pbStubClass } from "../../pb_stub";
 
 /** The error code of opening a book while one is still matching. */
 export const AUTO_MATCH_BOOK_OPEN_CODE = -2;
@@ -24,22 +14,29 @@ export function isBookingAlreadyOpen(error: { readonly code?: number; readonly m
   return error.code === AUTO_MATCH_BOOK_OPEN_CODE && error.message === BOOKING_ALREADY_OPEN_TEXT;
 }
 
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
+
 export const AutoMatchApi = pbStubClass("AutoMatchApi", {
-  recommendItem: unary("/auto_match/recommend_item", RecommendItemRequestSchema, RecommendItemReplySchema),
-  addAutoMatchBook: unary(
+  recommendItem: messages.unary(
+    "/auto_match/recommend_item",
+    "RecommendItemRequestSchema",
+    "RecommendItemReplySchema",
+  ),
+  addAutoMatchBook: messages.unary(
     "/auto_match/add_auto_match_book",
-    AddAutoMatchBookRequestSchema,
-    AddAutoMatchBookReplySchema,
+    "AddAutoMatchBookRequestSchema",
+    "AddAutoMatchBookReplySchema",
   ),
-  cancelAutoMatch: unary(
+  cancelAutoMatch: messages.unary(
     "/auto_match/cancel_auto_match",
-    CancelAutoMatchRequestSchema,
-    CancelAutoMatchReplySchema,
+    "CancelAutoMatchRequestSchema",
+    "CancelAutoMatchReplySchema",
   ),
-  getMatchConfig: unary(
+  getMatchConfig: messages.unary(
     "/auto_match/get_match_config",
-    GetMatchConfigRequestSchema,
-    GetMatchConfigReplySchema,
+    "GetMatchConfigRequestSchema",
+    "GetMatchConfigReplySchema",
   ),
 });
 export type AutoMatchApi = InstanceType<typeof AutoMatchApi>;

@@ -1,28 +1,24 @@
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  ExFromJsonReplySchema,
-  GetOrderInfoReplySchema,
-  GetOrderInfoRequestSchema,
-  GetRiskOrdersReplySchema,
-  GetRiskOrdersRequestSchema,
-  UsdtRechargeRiskRefundRequestSchema,
-} from "./exchange_from_platform_pb";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+
+// The package's messages load with its first call, not with the first download.
+export const loadExchangeMessages = () => import("./messages");
+const messages = pbMessages(loadExchangeMessages);
 
 export const ExchangeFromPlatformApi = pbStubClass("ExchangeFromPlatformApi", {
-  getRiskOrders: unary(
+  getRiskOrders: messages.unary(
     "/exchange_from_platform/get_risk_orders",
-    GetRiskOrdersRequestSchema,
-    GetRiskOrdersReplySchema,
+    "GetRiskOrdersRequestSchema",
+    "GetRiskOrdersReplySchema",
   ),
-  getOrderInfo: unary(
+  getOrderInfo: messages.unary(
     "/exchange_from_platform/get_order_info",
-    GetOrderInfoRequestSchema,
-    GetOrderInfoReplySchema,
+    "GetOrderInfoRequestSchema",
+    "GetOrderInfoReplySchema",
   ),
-  usdtRechargeRiskRefund: unary(
+  usdtRechargeRiskRefund: messages.unary(
     "/exchange_from_platform/usdt_recharge_risk_refund",
-    UsdtRechargeRiskRefundRequestSchema,
-    ExFromJsonReplySchema,
+    "UsdtRechargeRiskRefundRequestSchema",
+    "ExFromJsonReplySchema",
   ),
 });
 export type ExchangeFromPlatformApi = InstanceType<typeof ExchangeFromPlatformApi>;

@@ -1,24 +1,21 @@
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  CheckOrderIndependentReplySchema,
-  CheckOrderIndependentRequestSchema,
-  JumpPayIndependentReplySchema,
-  JumpPayIndependentRequestSchema,
-} from "./independent_pay_pb";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
 
 /** Outside-merchant payments; the paths lie under "/kuvo_api", not under the package's own name. */
 export const IndependentPayApi = pbStubClass("IndependentPayApi", {
   /** Always by HTTP, also while the socket is up: the check must not depend on the socket's state. */
-  checkOrderIndependent: unary(
+  checkOrderIndependent: messages.unary(
     "/kuvo_api/check_order_independent",
-    CheckOrderIndependentRequestSchema,
-    CheckOrderIndependentReplySchema,
+    "CheckOrderIndependentRequestSchema",
+    "CheckOrderIndependentReplySchema",
     "http",
   ),
-  jumpPayIndependent: unary(
+  jumpPayIndependent: messages.unary(
     "/kuvo_api/jump_pay_independent",
-    JumpPayIndependentRequestSchema,
-    JumpPayIndependentReplySchema,
+    "JumpPayIndependentRequestSchema",
+    "JumpPayIndependentReplySchema",
   ),
 });
 export type IndependentPayApi = InstanceType<typeof IndependentPayApi>;

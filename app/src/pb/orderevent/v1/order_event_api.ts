@@ -1,16 +1,15 @@
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  GetOrderEventReplySchema,
-  GetOrderEventRequestSchema,
-  GetRemindReplySchema,
-  GetRemindRequestSchema,
-  RemindReplySchema,
-  RemindRequestSchema,
-} from "./order_event_pb";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
 
 export const OrderEventApi = pbStubClass("OrderEventApi", {
-  getOrderEvent: unary("/order_event/get_order_event", GetOrderEventRequestSchema, GetOrderEventReplySchema),
-  getRemind: unary("/order_event/get_remind", GetRemindRequestSchema, GetRemindReplySchema),
-  remind: unary("/order_event/remind", RemindRequestSchema, RemindReplySchema),
+  getOrderEvent: messages.unary(
+    "/order_event/get_order_event",
+    "GetOrderEventRequestSchema",
+    "GetOrderEventReplySchema",
+  ),
+  getRemind: messages.unary("/order_event/get_remind", "GetRemindRequestSchema", "GetRemindReplySchema"),
+  remind: messages.unary("/order_event/remind", "RemindRequestSchema", "RemindReplySchema"),
 });
 export type OrderEventApi = InstanceType<typeof OrderEventApi>;

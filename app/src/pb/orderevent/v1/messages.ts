@@ -1,0 +1,2 @@
+// What a call of this package loads: its messages and request helpers.
+export * from "./order_event_pb";

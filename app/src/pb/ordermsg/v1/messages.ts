@@ -1,0 +1,3 @@
+// What a call of this package loads: its messages and request helpers.
+export * from "./order_msg_pb";
+export * from "./order_msg_requests";
