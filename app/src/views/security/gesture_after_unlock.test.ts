@@ -25,7 +25,9 @@ interface Rig {
   ordersMade: () => number;
 }
 
-function rig(options: { signedIn?: boolean; noticeCheckStarted?: boolean; orderPageOpened?: boolean } = {}): Rig {
+function rig(
+  options: { signedIn?: boolean; noticeCheckStarted?: boolean; orderPageOpened?: boolean } = {},
+): Rig {
   const registry = new Locator({ nextFrame: () => undefined });
   const steps: string[] = [];
   registry.put(RemindDialogController, {
@@ -93,7 +95,9 @@ describe("after an unlock", () => {
       failing.registry,
       held(() => Promise.reject(new Error("gone"))),
     );
-    await vi.advanceTimersByTimeAsync(REMINDER_ACTION_DELAY_MS + REMIND_LAYERS_DELAY_MS + ANNOUNCEMENT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(
+      REMINDER_ACTION_DELAY_MS + REMIND_LAYERS_DELAY_MS + ANNOUNCEMENT_DELAY_MS,
+    );
     await expect(done).resolves.toBeUndefined();
     expect(failing.steps).toEqual(["dialogs", "announcements"]);
   });
@@ -101,24 +105,55 @@ describe("after an unlock", () => {
   it.each([
     { name: "an order page was opened", opened: true, steps: ["order banner"], made: 1 },
     { name: "no order page was opened", opened: false, steps: [], made: 0 },
-  ])("without a held reminder, when $name, asks it about the banner at once", async ({ opened, steps, made }) => {
-    const r = rig({ orderPageOpened: opened });
-    void checkRemindDialog(r.registry, held());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(r.steps).toEqual(steps);
-    // No order controller is made only to find that no order page is open.
-    expect(r.ordersMade()).toBe(made);
-    await vi.advanceTimersByTimeAsync(REMIND_LAYERS_DELAY_MS);
-    expect(r.steps).toEqual([...steps, "dialogs"]);
-  });
+  ])(
+    "without a held reminder, when $name, asks it about the banner at once",
+    async ({ opened, steps, made }) => {
+      const r = rig({ orderPageOpened: opened });
+      void checkRemindDialog(r.registry, held());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(r.steps).toEqual(steps);
+      // No order controller is made only to find that no order page is open.
+      expect(r.ordersMade()).toBe(made);
+      await vi.advanceTimersByTimeAsync(REMIND_LAYERS_DELAY_MS);
+      expect(r.steps).toEqual([...steps, "dialogs"]);
+    },
+  );
 });
 
 describe("the announcements after an unlock", () => {
   it.each([
-    { name: "signed in: checked now", signedIn: true, started: false, before: true, checked: true, after: false },
-    { name: "signed out: left to the next sign-in", signedIn: false, started: false, before: false, checked: false, after: true },
-    { name: "a check already started in this run", signedIn: true, started: true, before: true, checked: false, after: true },
-    { name: "signed out, a check already started", signedIn: false, started: true, before: false, checked: false, after: false },
+    {
+      name: "signed in: checked now",
+      signedIn: true,
+      started: false,
+      before: true,
+      checked: true,
+      after: false,
+    },
+    {
+      name: "signed out: left to the next sign-in",
+      signedIn: false,
+      started: false,
+      before: false,
+      checked: false,
+      after: true,
+    },
+    {
+      name: "a check already started in this run",
+      signedIn: true,
+      started: true,
+      before: true,
+      checked: false,
+      after: true,
+    },
+    {
+      name: "signed out, a check already started",
+      signedIn: false,
+      started: true,
+      before: false,
+      checked: false,
+      after: false,
+    },
   ])("$name", async ({ signedIn, started, before, checked, after }) => {
     const r = rig({ signedIn, noticeCheckStarted: started });
     r.notices.checkAfterLogin = before;
