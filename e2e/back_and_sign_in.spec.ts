@@ -252,6 +252,27 @@ test.describe("the sign-in page", () => {
     await expect(page.getByTestId("login-page")).toBeVisible();
   });
 
+  test("a code typed into the code field while 发送成功 still covers the page is kept, and signs in", async ({
+    page,
+    request,
+  }) => {
+    await openSignIn(page);
+    await phoneField(page).fill(DEMO_PHONE);
+    await codeField(page).click();
+    await codeButton(page).click();
+    await expect(page.getByText("发送成功")).toBeVisible();
+    const code = await lastSmsCode(request);
+    // The mark is held for 1.5 s: these keys land while the overlay still takes every tap.
+    await page.keyboard.type(code.slice(0, 3));
+    await expect(page.getByText("发送成功")).toBeVisible();
+    await expect(codeField(page)).toHaveValue(code.slice(0, 3));
+    await expect(codeField(page)).toBeFocused();
+    await page.screenshot({ path: `${ARTIFACTS}/sign_in_code_under_mark.png` });
+    await page.keyboard.type(code.slice(3));
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await expect.poll(() => routes(page)).toEqual(["/home"]);
+  });
+
   for (const viewport of [
     { width: 375, height: 667 },
     { width: 414, height: 896 },

@@ -235,3 +235,53 @@ test("a blocked account tapping the switch gets the refusal and no lock screen",
   await expect(page.getByTestId("gesture-unlock-page")).toHaveCount(0);
   expect(await routes(page)).toEqual(["/home", "/guesture-unlock-setting"]);
 });
+
+test("a reminder banner tapped while the app is locked shakes and says 请先解锁; after the unlock it opens its order", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  await signedInOn(page, request, "orders");
+  await setPattern(page);
+  // A restart with the pattern set: the lock is up at once.
+  await page.reload();
+  const lock = page.getByTestId("gesture-unlock-page");
+  await expect(lock).toHaveAttribute("data-state", "verify");
+  // The merchant who waits for the demo account to ship reminds it: the next poll brings the banner.
+  const listed = await request.get("/__test/market/orders");
+  const { orders } = (await listed.json()) as {
+    orders: { id: number; sellerId: string; buyerId: string; status: number }[];
+  };
+  const waiting = orders.find((o) => o.sellerId === "300001" && o.buyerId === "300101" && o.status === 6);
+  if (!waiting) throw new Error("fixture: no order waiting for the demo account to ship");
+  expect(await controlPost(request, "orders/act", { userId: "300101", call: "remind", id: waiting.id })).toMatchObject({
+    code: 0,
+  });
+  const card = page.getByTestId("snackbar-card");
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  // The prompt lasts 360 ms: every text the message line shows from now on is recorded.
+  await page.evaluate(() => {
+    const message = () => document.querySelector('[data-testid="gesture-message"]')?.textContent ?? "";
+    const seen: string[] = [message()];
+    (window as unknown as { seenMessages: string[] }).seenMessages = seen;
+    new MutationObserver(() => {
+      const text = message();
+      if (seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await card.getByText("查看").click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seenMessages: string[] }).seenMessages))
+    .toEqual(["画出手势图案", "请先解锁", "画出手势图案"]);
+  // Nothing opened under the lock, and the banner is still there for after the unlock.
+  await expect(lock).toHaveAttribute("data-state", "verify");
+  expect(await routes(page)).toEqual(["/home", "/GestureUnlockPage"]);
+  await expect(card).toBeVisible();
+  await page.screenshot({ path: `${ARTIFACTS}/gesture-reminder-while-locked.png` });
+
+  await draw(page, PATTERN);
+  await expect(lock).toHaveCount(0);
+  await expect(page.getByTestId("order-details-page")).toBeVisible();
+  await expect.poll(() => routes(page)).toEqual(["/home", "/order-details"]);
+  await page.screenshot({ path: `${ARTIFACTS}/gesture-reminder-after-unlock.png` });
+});

@@ -470,9 +470,17 @@ describe("the reminder snackbar over the open order", () => {
     { name: "about the open order", reminder: { orderId: "S7001" }, closed: true },
     { name: "about another order", reminder: { orderId: "S9" }, closed: false },
     { name: "without an order", reminder: {}, closed: false },
-  ])("is closed only when it is $name", async ({ reminder, closed }) => {
-    const { controller, open, snackbarsClosed } = rig([reply(order())], { reminder });
+    {
+      name: "about the order of a page another page now covers",
+      reminder: { orderId: "S7001" },
+      closed: false,
+      routeAfterOpen: "/home",
+    },
+  ])("is closed only when it is $name", async ({ reminder, closed, routeAfterOpen }) => {
+    let route = ORDER_DETAILS_ROUTE;
+    const { controller, open, snackbarsClosed } = rig([reply(order())], { reminder, route: () => route });
     await open();
+    route = routeAfterOpen ?? route;
     controller.isNeedCloseActiveSnackBar();
     expect(snackbarsClosed.length > 0).toBe(closed);
   });

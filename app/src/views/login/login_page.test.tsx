@@ -276,6 +276,18 @@ describe("the code button", () => {
     fireEvent.click(codeButton());
     expect(h.sms).toHaveBeenCalledTimes(2);
   });
+
+  it("leaves the focus in the code field, so that a code typed right after the tap is kept", () => {
+    h = setup();
+    type(phoneInput(), "13912345678");
+    expect(document.activeElement).toBe(codeInput());
+    // A press that is not default-prevented moves the focus to the button and the typed digits go nowhere.
+    const pressTookFocus = fireEvent.mouseDown(codeButton());
+    fireEvent.click(codeButton());
+    expect(pressTookFocus).toBe(false);
+    expect(h.sms).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(codeInput());
+  });
 });
 
 describe("signing in", () => {

@@ -14,7 +14,6 @@ import {
   type GestureUnlockController,
 } from "../../controllers/gesture_unlock_controller";
 import { ProfileController } from "../../controllers/profile_controller";
-import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { AppRoutes } from "../../config/route_table";
 import { PatternUnlockScreenModel, PatternUpdateScreenEvent, ReminderPatternLockEvent } from "../../events";
 import { trPlain } from "../../locales";
@@ -32,6 +31,7 @@ import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { PatternLock, PatternLockController } from "../../widgets/pattern_lock/pattern_lock";
 import { CustomerServiceWidget } from "../../widgets/notice_widgets";
 import { customToast } from "../../widgets/toast/custom_toast";
+import { checkRemindDialog, onReminderPatternLock } from "./gesture_after_unlock";
 import { errorText, pdebug } from "@kuvo/core";
 
 const PAY_PASSWORD_LOCKED_CODE = -1002;
@@ -118,12 +118,7 @@ function LockoutCountdown({ controller, color }: { controller: GestureUnlockCont
 function afterUnlock(registry: Locator, controller: GestureUnlockController): void {
   registry.tryFind(AppController)?.setCurrentState(AppState.normal);
   PatternUpdateScreenEvent.instance.onEventChanged(new PatternUnlockScreenModel());
-  const pending = controller.pendingReminderAction;
-  controller.pendingReminderAction = null;
-  setTimeout(() => {
-    void Promise.resolve(pending?.()).catch((e: unknown) => pdebug("[gesture] reminder: " + errorText(e)));
-  }, 200);
-  setTimeout(() => registry.tryFind(RemindDialogController)?.popRemindLayers(), 500);
+  void checkRemindDialog(registry, controller);
 }
 
 export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: { route: RouteEntry }) {
@@ -134,6 +129,8 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
   const [preview, setPreview] = useState<readonly number[]>([]);
   const [patternOk, setPatternOk] = useState(true);
   const [shaking, setShaking] = useState(false);
+  // The state above draws; this answers at once whether a shake is under way.
+  const shakingNow = useRef(false);
   const main = useMemo(() => new PatternLockController(), []);
   const passwordInput = useMemo(() => new InputBoxController(), []);
   const busy = useRef(false);
@@ -143,14 +140,14 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
     if (app) app.patternScreenShown = true;
     const key = Symbol("GestureUnlockPage");
     ReminderPatternLockEvent.instance.addEventListener(key, (model) => {
-      controller.pendingReminderAction = model.action;
-      setShaking(true);
-      controller.setErrorText(trPlain("gestureUnlockFirst"));
-      setTimeout(() => {
-        setShaking(false);
-        setPatternOk(false);
-        controller.setErrorText("");
-      }, 360);
+      onReminderPatternLock(registry, controller, model.action, {
+        isShaking: () => shakingNow.current,
+        setShaking: (on) => {
+          shakingNow.current = on;
+          setShaking(on);
+        },
+        setPatternOk,
+      });
     });
     return () => {
       if (app) app.patternScreenShown = false;

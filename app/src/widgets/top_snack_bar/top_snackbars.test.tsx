@@ -359,6 +359,11 @@ describe("gesture lock", () => {
     expect(lastLogLine()).toContain("triggerVibration failed (controller likely disposed): ");
     expect(findTopSnackbarState(registry).vibrationAnimationController).toBeNull();
   });
+
+  it("triggerVibration in an app without the snackbars' state only logs, and does not fail", async () => {
+    await expect(triggerVibration(new Locator({ nextFrame: () => {} }))).resolves.toBeUndefined();
+    expect(lastLogLine()).toContain("vibrationAnimationController is null, cannot trigger vibration");
+  });
 });
 
 describe("swiping away", () => {

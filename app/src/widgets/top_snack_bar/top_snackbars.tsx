@@ -283,9 +283,10 @@ export async function closeUsdtSnackbar(registry: Locator): Promise<void> {
 
 /** Shakes the newest trading card once; a request during a shake is ignored. Never throws. */
 export async function triggerVibration(registry: Locator): Promise<void> {
-  const state = findTopSnackbarState(registry);
-  const controller = state.vibrationAnimationController;
-  if (controller === null) {
+  // Asked for from outside the snackbars (the lock screen): without their state there is no card to shake.
+  const state = registry.tryFind(TopSnackbarState);
+  const controller = state?.vibrationAnimationController ?? null;
+  if (state === undefined || controller === null) {
     pdebug("vibrationAnimationController is null, cannot trigger vibration");
     return;
   }

@@ -27,6 +27,9 @@ export function CodeButton({ countdown, disabled, onPressed }: CodeButtonProps) 
       type="button"
       data-testid="login-code-button"
       aria-disabled={disabled}
+      // The code field keeps the focus: a code typed right after the tap belongs to it, even while the
+      // send's mark still covers the page.
+      onMouseDown={(event) => event.preventDefault()}
       onClick={() => {
         if (!disabled) onPressed();
       }}
