@@ -83,6 +83,8 @@ async function backTo(page: Page, before: readonly string[]): Promise<void> {
       .then(() => true)
       .catch(() => false);
     if (closed) continue;
+    // A reminder banner that came meanwhile may lie over the page's bar: a person puts it away first.
+    await dismissBanners(page);
     const top = page.locator(`[data-route-name="${stack[stack.length - 1]}"]`).last();
     await top
       .getByRole("button", { name: /^(返回|关闭.*)$/ })

@@ -216,8 +216,10 @@ test("without a payment password the reset asks to set one; 重新上传 clears 
 
   await photographCard(page);
   await expect(page.getByTestId("id-card-form")).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId("verify-submit").click();
-  await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
+  // The submit's press gate drops a tap that comes too soon after the last one: tap until the dialog opens.
+  const confirmReset = page.getByRole("dialog").getByRole("button", { name: "确认" });
+  await tapUntilDone(page.getByTestId("verify-submit"), () => expect(confirmReset).toBeVisible(short));
+  await confirmReset.click();
   const ask = page.getByRole("dialog").getByText("请先设置支付密码");
   await expect(ask).toBeVisible();
   await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
