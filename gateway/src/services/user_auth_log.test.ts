@@ -272,6 +272,27 @@ describe("identity verification on the test gateway", () => {
     expect((await faceConfig(card.authId!)).reply?.error).toBeUndefined();
   });
 
+  it("an approved card that replaced the earlier record drops the pay ways saved under it; a first one keeps them", async () => {
+    const user = DEMO.unverifiedUser.userId;
+    const wayOf = { payType: 3, accountName: "旧名字", account: "13800138001" };
+    gateway.control.market.setPayWays(user, [wayOf]);
+    const card = await readCard();
+    await throughFace(card.authId!);
+    expect((await compare(card.authId!)).reply?.error).toBeUndefined();
+    expect((await control("identity/decide", { userId: user, status: 1 })).status).toBe(200);
+    expect(gateway.control.market.payWaysOf(user)).toHaveLength(1);
+
+    identityWorld.setEarlierRecord(user, "测试用户", "110105194912310038");
+    gateway.control.accounts.setPayPassword(user, DEMO.payPassword);
+    gateway.control.accounts.account(user)!.authLv = 0;
+    const other = await readCard();
+    expect((await setTrueName(other.authId!, DEMO.payPassword)).reply?.error).toBeUndefined();
+    await throughFace(other.authId!);
+    expect((await compare(other.authId!)).reply?.error).toBeUndefined();
+    expect((await control("identity/decide", { userId: user, status: 1 })).status).toBe(200);
+    expect(gateway.control.market.payWaysOf(user)).toEqual([]);
+  });
+
   it("reads a matching card as the same as the earlier record", async () => {
     identityWorld.setEarlierRecord(DEMO.unverifiedUser.userId, "测试用户", ID_NUMBER);
     expect(await readCard()).toMatchObject({ isFirst: 0, sameOfOld: 1 });

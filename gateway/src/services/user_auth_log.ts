@@ -6,6 +6,7 @@ import type { Account } from "../world/accounts";
 import { accountsWorld } from "../world/accounts";
 import { FACE_DATA_PREFIX, identityWorld, idCardOfCode, type AuthAttempt } from "../world/identity";
 import { readPictureCodes } from "../world/picture_codes";
+import { marketWorld } from "../world/market";
 import { mediaPathOf, uploadsWorld } from "../world/uploads";
 import { servedPath, type ServedPath } from "./service";
 import {
@@ -70,8 +71,12 @@ export function decideVerification(userId: string, status: number): number {
   if (status !== AUTH_VERIFIED && status !== AUTH_REJECTED) throw new TypeError("status must be 1 or 3");
   account.authStatus = status;
   account.authLv = status === AUTH_VERIFIED ? 2 : 0;
-  if (status === AUTH_VERIFIED)
+  if (status === AUTH_VERIFIED) {
+    // A card that replaced the earlier record was confirmed on the promise that the pay ways saved under
+    // the old name go: they name an account holder the user no longer is.
+    if (lastCompared(userId)?.resetConfirmed === true) marketWorld.setPayWays(userId, []);
     identityWorld.setEarlierRecord(userId, account.trueName, pendingIdCard(userId));
+  }
   return identityWorld.pushes.toUser(userId, {
     ctl: "user_auth",
     opt: "r",
@@ -79,9 +84,15 @@ export function decideVerification(userId: string, status: number): number {
   });
 }
 
+function lastCompared(userId: string): AuthAttempt | undefined {
+  return identityWorld
+    .attemptsOf(userId)
+    .filter((a) => a.compared)
+    .at(-1);
+}
+
 function pendingIdCard(userId: string): string {
-  const compared = identityWorld.attemptsOf(userId).filter((a) => a.compared);
-  return compared.at(-1)?.idCard ?? "";
+  return lastCompared(userId)?.idCard ?? "";
 }
 
 export const userAuthLogService: readonly ServedPath[] = [
