@@ -2,6 +2,7 @@
 // test gateway), open the app, tap through the press gate, sign in with the SMS code the test gateway keeps,
 // and read the route stack through the test build's handle.
 import { spawn, type ChildProcess } from "node:child_process";
+import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import {
@@ -34,6 +35,25 @@ function exited(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
     else child.once("exit", (code) => resolve(code));
+  });
+}
+
+/**
+ * Refuses a port something else already holds: the readiness poll below would take another process's
+ * gateway on it (an older build, a demo left running) for this worker's, and the tests would run against it.
+ */
+async function expectPortFree(port: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", (error: NodeJS.ErrnoException) =>
+      reject(
+        new Error(
+          `port ${port} is taken (${error.code ?? error.message}); stop what listens there or set ` +
+            "KUVO_E2E_PORT to a free range",
+        ),
+      ),
+    );
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve()));
   });
 }
 
@@ -136,6 +156,7 @@ export const test = base.extend<
       const port = e2eBasePort() + workerInfo.parallelIndex;
       const baseURL = `http://127.0.0.1:${port}`;
       let output = "";
+      await expectPortFree(port);
       const child = spawn(join(root, "node_modules/.bin/tsx"), ["gateway/src/main.ts"], {
         cwd: root,
         env: {
