@@ -58,10 +58,19 @@ async function openOrdersTab(page: Page, role: "购买订单" | "出售订单"):
   const tab = page.getByTestId("orders-tab");
   const wanted = role === "购买订单" ? "0" : "1";
   if ((await tab.getAttribute("data-role")) !== wanted) {
-    await putNoticeAway(page);
-    await tapUntilDone(tab.getByRole("tab", { name: new RegExp(role) }), () =>
-      expect(tab).toHaveAttribute("data-role", wanted, { timeout: 500 }),
-    );
+    // The role tabs lie under the reminder banners, and the queue shows its next banner when one goes: each
+    // try puts away the banner that is up, as a person would, before tapping the tab.
+    const ignore = page.getByTestId("snackbar-card").getByRole("button", { name: "忽略" });
+    const roleTab = tab.getByRole("tab", { name: new RegExp(role) });
+    await expect(async () => {
+      if (await ignore.first().isVisible())
+        await ignore
+          .first()
+          .click({ timeout: 500 })
+          .catch(() => undefined);
+      await roleTab.click({ timeout: 500 }).catch(() => undefined);
+      await expect(tab).toHaveAttribute("data-role", wanted, { timeout: 500 });
+    }).toPass();
   }
   return tab;
 }
