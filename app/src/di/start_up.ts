@@ -2,7 +2,7 @@
 // start-up chain's calls carry an explicit mark (`SessionGate.runAsStartup`) and the flags below are plain
 // fields of one object.
 import { create } from "@bufbuild/protobuf";
-import { cacheManagerTTL, errorText, pdebug, pinfo, printErrorStack } from "@kuvo/core";
+import { cacheManagerTTL, errorText, mydebugInfo, pdebug, printErrorStack } from "@kuvo/core";
 import { EVENT_CONNECTIVITY_CHANGED, downloadMgr, type ConnectivityState } from "@kuvo/net";
 import { versionCode } from "../constants/build_settings";
 import { AppController, OFFLINE_TOAST_TEXT } from "../controllers/app_controller";
@@ -547,8 +547,9 @@ export interface MainOptions extends BrowserStartupOptions {
 /** The process entry: returns once the application runner has been started. */
 export function main(options: MainOptions): Promise<void> {
   configureMobxStrictMode();
-  pinfo("启动app");
-  console.log(`${new Date().toLocaleString()} 启动app`);
+  // The local time is written by hand: a locale-formatted date builds a date format, whose locale data took
+  // tens of milliseconds of the first screen.
+  mydebugInfo();
   sequence = new StartupSequence(browserStartupDeps(options));
   const current = sequence;
   const start = (): Promise<void> => current.start();

@@ -6,11 +6,9 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-const WALLET_FORMAT = new Intl.NumberFormat("en-US", {
-  useGrouping: false,
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 3,
-});
+// Made on first use: a number format's first construction loads the locale's data, which took tens of
+// milliseconds of the first screen when it ran at module load.
+let walletFormat: Intl.NumberFormat | undefined;
 
 /** Pattern "####": the whole number, rounded, no grouping (1234.6 gives "1235"). */
 export function formatNumber(value: number): string {
@@ -19,7 +17,12 @@ export function formatNumber(value: number): string {
 
 /** Pattern "###0.00#": two to three decimals, no grouping (5 gives "5.00", 2.125 gives "2.125"). */
 export function walletFormatNumber(value: number): string {
-  return WALLET_FORMAT.format(value);
+  walletFormat ??= new Intl.NumberFormat("en-US", {
+    useGrouping: false,
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 3,
+  });
+  return walletFormat.format(value);
 }
 
 /** A whole value as the integer, otherwise two fixed decimals (3 gives "3", 3.25 gives "3.25"). */

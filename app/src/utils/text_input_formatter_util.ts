@@ -145,19 +145,22 @@ export function denyFormatter(pattern: RegExp): TextInputFormatter {
   return (_old, value) => filterValue(value, pattern, false);
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on first use, like every locale-data object: its construction is costly and most screens never count.
+let graphemes: Intl.Segmenter | undefined;
+const segmenter = (): Intl.Segmenter =>
+  (graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" }));
 
 /** Characters as the user sees them: an emoji with its modifiers or a flag is one. */
 export function characterCount(text: string): number {
   let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
+  for (const _ of segmenter().segment(text)) count++;
   return count;
 }
 
 /** The first `max` characters, never cutting inside one. */
 function firstCharacters(text: string, max: number): string {
   let count = 0;
-  for (const { index } of segmenter.segment(text)) {
+  for (const { index } of segmenter().segment(text)) {
     if (count === max) return text.slice(0, index);
     count++;
   }
