@@ -1,4 +1,4 @@
-import { IndexedDbSecureStore } from "./indexeddb_secure_store";
+import { IndexedDbSecureStore, takeEarlySecureStoreOpen } from "./indexeddb_secure_store";
 import type { SecureStore } from "./secure_store";
 
 export * from "./secure_store";
@@ -11,6 +11,6 @@ let browserStore: SecureStore | null = null;
  * so both live under the same protection; created on first use so importing this opens nothing.
  */
 export function browserSecureStore(): SecureStore {
-  browserStore ??= new IndexedDbSecureStore();
+  browserStore ??= new IndexedDbSecureStore({ earlyOpen: takeEarlySecureStoreOpen });
   return browserStore;
 }

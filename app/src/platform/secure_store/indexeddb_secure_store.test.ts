@@ -1,7 +1,43 @@
+// @vitest-environment node
 import { PlatformError } from "@kuvo/core";
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { IndexedDbSecureStore, secureStoreDatabaseName } from "./indexeddb_secure_store";
+import { readFileSync } from "node:fs";
+import {
+  earlySecureStoreOpenGlobal,
+  IndexedDbSecureStore,
+  secureStoreDatabaseName,
+} from "./indexeddb_secure_store";
+
+/** Runs the page's own early open (the inline script of index.html) against `factory`. */
+function pageEarlyOpen(factory: IDBFactory): IDBOpenDBRequest {
+  const html = readFileSync(new URL("../../../index.html", import.meta.url), "utf8");
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? "");
+  const script = inline.find((text) => text.includes(earlySecureStoreOpenGlobal));
+  if (script === undefined) throw new Error("index.html has no early open of the secure store");
+  const page: Record<string, unknown> = {};
+  new Function("indexedDB", "window", script)(factory, page);
+  return page[earlySecureStoreOpenGlobal] as IDBOpenDBRequest;
+}
+
+/** A factory that counts the opens made through it. */
+function countingFactory(real: IDBFactory): { factory: IDBFactory; opens: () => number } {
+  let opens = 0;
+  const factory = {
+    open: (name: string, version?: number) => {
+      opens++;
+      return real.open(name, version);
+    },
+  } as unknown as IDBFactory;
+  return { factory, opens: () => opens };
+}
+
+function settled(request: IDBOpenDBRequest): Promise<void> {
+  return new Promise((resolve) => {
+    request.addEventListener("success", () => resolve());
+    request.addEventListener("error", () => resolve());
+  });
+}
 
 function openRaw(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -88,5 +124,56 @@ describe("IndexedDbSecureStore", () => {
     expect(String(error)).toContain("SecurityError");
     await store.write("k", "v");
     expect(await store.read("k")).toBe("v");
+  });
+
+  describe("the page's early open", () => {
+    it.each([
+      { name: "still opening when the store is first used", waitFirst: false },
+      { name: "already open when the store is first used", waitFirst: true },
+    ])("is taken over when $name, laying the database out as the store does", async ({ waitFirst }) => {
+      const real = new IDBFactory();
+      const early = pageEarlyOpen(real);
+      if (waitFirst) await settled(early);
+      const { factory, opens } = countingFactory(real);
+      const store = new IndexedDbSecureStore({ factory, earlyOpen: () => early });
+      await store.write("k", "v");
+      expect(await store.read("k")).toBe("v");
+      expect(opens()).toBe(0);
+      // A later start without an early open reads what was written through the early one.
+      expect(await new IndexedDbSecureStore({ factory: real }).read("k")).toBe("v");
+    });
+
+    it("that failed is replaced by an open of the store's own", async () => {
+      const taken = new IDBFactory();
+      // A newer database under the name makes the page's version-1 open fail.
+      await new Promise<void>((resolve) => {
+        const request = taken.open(secureStoreDatabaseName, 2);
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+      });
+      const early = pageEarlyOpen(taken);
+      const { factory, opens } = countingFactory(new IDBFactory());
+      const store = new IndexedDbSecureStore({ factory, earlyOpen: () => early });
+      await store.write("k", "v");
+      expect(await store.read("k")).toBe("v");
+      expect(opens()).toBe(1);
+    });
+
+    it("is asked for once, however many calls follow", async () => {
+      const real = new IDBFactory();
+      let asked = 0;
+      const early = pageEarlyOpen(real);
+      const { factory, opens } = countingFactory(real);
+      const store = new IndexedDbSecureStore({
+        factory,
+        earlyOpen: () => (asked++ === 0 ? early : undefined),
+      });
+      await Promise.all([store.write("a", "1"), store.write("b", "2"), store.read("a")]);
+      await store.delete("a");
+      expect([await store.read("a"), await store.read("b")]).toEqual([null, "2"]);
+      expect([asked, opens()]).toEqual([1, 0]);
+    });
   });
 });

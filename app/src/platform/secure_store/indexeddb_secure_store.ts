@@ -5,10 +5,50 @@ export interface IndexedDbSecureStoreOptions {
   /** Defaults to the page's `indexedDB`; tests pass their own factory. */
   factory?: IDBFactory;
   databaseName?: string;
+  /**
+   * An open of this store's database that the page started before the application's script ran (see
+   * `takeEarlySecureStoreOpen`); taken over by the first use instead of opening anew.
+   */
+  earlyOpen?: () => IDBOpenDBRequest | undefined;
 }
 
 export const secureStoreDatabaseName = "kuvo_secure_store";
-const objectStoreName = "entries";
+/** The database's version and its one object store, as the page's early open (index.html) asks for them too. */
+export const secureStoreDatabaseVersion = 1;
+export const secureStoreObjectStoreName = "entries";
+const objectStoreName = secureStoreObjectStoreName;
+/** Where the page leaves its early open of the database. */
+export const earlySecureStoreOpenGlobal = "__kuvoSecureStoreOpening";
+
+/**
+ * The open of the secure store's database that the page started while the application's script was still
+ * loading (a first start spends tens of milliseconds creating the database), handed over once.
+ */
+export function takeEarlySecureStoreOpen(): IDBOpenDBRequest | undefined {
+  const holder = globalThis as Record<string, unknown>;
+  const request = holder[earlySecureStoreOpenGlobal];
+  delete holder[earlySecureStoreOpenGlobal];
+  return typeof IDBOpenDBRequest !== "undefined" && request instanceof IDBOpenDBRequest ? request : undefined;
+}
+
+/** The database an open request brings, whether it has already finished or not. */
+function openedBy(request: IDBOpenDBRequest): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const settle = (): void => {
+      if (request.error !== null) reject(request.error);
+      else resolve(request.result);
+    };
+    if (request.readyState === "done") {
+      settle();
+      return;
+    }
+    request.addEventListener("success", settle);
+    request.addEventListener("error", settle);
+    request.addEventListener("blocked", () =>
+      reject(new Error("opening the database is blocked by another tab")),
+    );
+  });
+}
 // Callers' keys are strings; a numeric key can never collide with one of them.
 const deviceKeyId = 0;
 const recordVersion = 1;
@@ -144,37 +184,55 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   private openDatabase(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    this.database ??= this.takeOverEarlyOpen() ?? this.openAnew();
+    return this.database;
+  }
+
+  /** The page's early open, when there is one: a failed one falls back to an open of our own. */
+  private takeOverEarlyOpen(): Promise<IDBDatabase> | null {
+    const early = this.options.earlyOpen?.();
+    if (early === undefined) return null;
+    return openedBy(early).then(
+      (db) => this.watch(db),
+      (error: unknown) => {
+        pdebug("[secure_store] the early open failed, opening again: " + errorText(error));
+        return this.openAnew();
+      },
+    );
+  }
+
+  /** Lets go of the database when another tab upgrades or deletes it, so the next call reopens. */
+  private watch(db: IDBDatabase): IDBDatabase {
+    db.onversionchange = () => {
+      db.close();
+      this.database = null;
+    };
+    db.onclose = () => {
+      this.database = null;
+    };
+    return db;
+  }
+
+  private openAnew(): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
       const factory = this.options.factory ?? globalThis.indexedDB;
       if (factory === undefined) {
         reject(new PlatformError(secureStoreErrorCode, { message: "IndexedDB is not available" }));
         return;
       }
-      const request = factory.open(this.databaseName, 1);
+      const request = factory.open(this.databaseName, secureStoreDatabaseVersion);
       request.onupgradeneeded = () => {
         if (!request.result.objectStoreNames.contains(objectStoreName)) {
           request.result.createObjectStore(objectStoreName);
         }
       };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab upgrading or deleting the database: let go, and reopen on the next call.
-        db.onversionchange = () => {
-          db.close();
-          this.database = null;
-        };
-        db.onclose = () => {
-          this.database = null;
-        };
-        resolve(db);
-      };
+      request.onsuccess = () => resolve(this.watch(request.result));
       request.onerror = () => reject(request.error ?? new Error("opening the database failed"));
       request.onblocked = () => reject(new Error("opening the database is blocked by another tab"));
     }).catch((error: unknown) => {
       this.database = null;
       throw error;
     });
-    return this.database;
   }
 
   /** Runs one request in its own transaction and resolves once the transaction has committed. */
