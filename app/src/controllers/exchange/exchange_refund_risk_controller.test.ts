@@ -84,7 +84,7 @@ function rig(
   options: {
     exchange?: string[] | undefined;
     check?: () => Promise<RefundPasswordCheck>;
-    signInThen?: (then: () => void) => void;
+    signInToOrder?: (orderId: string) => void;
   } = {},
 ) {
   const registry = new Locator({ nextFrame: () => undefined });
@@ -110,7 +110,7 @@ function rig(
       return task();
     },
     lockLocally: () => locks.push(1),
-    ...(options.signInThen ? { signInThen: options.signInThen } : {}),
+    ...(options.signInToOrder ? { signInToOrder: options.signInToOrder } : {}),
     checkPayPassword: (password) => {
       checks.push(password);
       return (options.check ?? (() => Promise.resolve({ code: 0, msg: "" })))();
@@ -242,9 +242,9 @@ describe("checkStatus", () => {
     expect(r.toasts).toEqual(["订单异常", "订单异常"]);
   });
 
-  it("opened signed out: a failure that asks for sign-in, never a wait, and its retry fetches after sign-in", async () => {
-    const signIns: (() => void)[] = [];
-    const r = rig({ signInThen: (then) => signIns.push(then) });
+  it("opened signed out: a failure that asks for sign-in, never a wait, and its retry signs in to this order", async () => {
+    const signIns: string[] = [];
+    const r = rig({ signInToOrder: (orderId) => signIns.push(orderId) });
     r.signedIn.value = false;
     await r.controller.checkStatus();
     expect(r.controller.content).toBe("failed");
@@ -252,14 +252,8 @@ describe("checkStatus", () => {
     expect(state.kind === "failed" ? refundFailureText(state.error) : "").toBe("请先登陆");
     expect(r.toasts).toEqual([]);
     if (state.kind === "failed") state.retry();
+    expect(signIns).toEqual([ORDER]);
     expect(r.service.infoCalls).toEqual([]);
-    r.signedIn.value = true;
-    r.service.nextInfo = () => Promise.resolve(record(3));
-    signIns[0]?.();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(r.service.infoCalls).toEqual([ORDER]);
-    expect(r.controller.content).toBe("form");
   });
 });
 

@@ -17,7 +17,9 @@ import {
   UsdtRefundStatus,
   type ExchangeOrderUsdtInfoModel,
 } from "../../models/user_amount/exchange_order_usdt_info_model";
+import { AppRoutes } from "../../config/route_table";
 import type { Locator } from "../../platform/locator";
+import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { runLoading } from "../../ports/loading_port";
 import { AuthService } from "../../services/auth_service";
 import { USDTConfigService } from "../../services/usdt_config_service";
@@ -82,8 +84,8 @@ export interface ExchangeRefundRiskControllerDeps {
   readonly underLoading?: <T>(title: string, task: () => Promise<T>) => Promise<T>;
   /** Marks the profile locked on this device. */
   readonly lockLocally?: () => void;
-  /** Opens sign-in and runs `then` once the user is signed in. */
-  readonly signInThen?: (then: () => void) => void;
+  /** Opens sign-in; once the user is signed in (sign-in lands on the home page) the order's page opens again. */
+  readonly signInToOrder?: (orderId: string) => void;
 }
 
 export class ExchangeRefundRiskController {
@@ -107,7 +109,7 @@ export class ExchangeRefundRiskController {
   private readonly isAuthenticated: () => boolean;
   private readonly toast: (text: string) => void;
   private readonly underLoading: <T>(title: string, task: () => Promise<T>) => Promise<T>;
-  private readonly signInThen: (then: () => void) => void;
+  private readonly signInToOrder: (orderId: string) => void;
   // Whether "订单异常" has been said for the abnormal state the page is in, so it is said once per entry.
   private abnormalAnnounced = false;
 
@@ -127,8 +129,13 @@ export class ExchangeRefundRiskController {
     this.isAuthenticated = deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
     this.toast = deps.toast ?? ((text) => void toastPort(registry).show(text));
     this.underLoading = deps.underLoading ?? ((title, task) => runLoading(task, { title, registry }));
-    this.signInThen =
-      deps.signInThen ?? ((then) => void AuthUtil.checkAuthAndDo(() => then(), { reallyNeedCallback: true }));
+    this.signInToOrder =
+      deps.signInToOrder ??
+      ((orderId) =>
+        void AuthUtil.checkAuthAndDo(
+          () => rootNavigator()?.pushNamed(AppRoutes.refundMainUstdLoading, { order_id: orderId }),
+          { reallyNeedCallback: true },
+        ));
     makeObservable<ExchangeRefundRiskController, "applyRecord">(this, {
       pwdLeftCount: observable,
       isSubmitting: observable,
@@ -187,10 +194,11 @@ export class ExchangeRefundRiskController {
   /** Fetches and applies the order's record. Never throws. */
   async checkStatus(options: { showRefreshLoading?: boolean } = {}): Promise<void> {
     if (!this.isAuthenticated()) {
-      // Signed out no record will come: the page says so, and its retry goes through sign-in to the fetch.
+      // Signed out no record will come: the page says so, and its retry goes through sign-in to the order.
       if (this.order === undefined) {
         const signedOut = new ApiException(SESSION_NOT_FOUND_CODE, trPlain("pleaseLoginFirst"));
-        this.load.fail(signedOut, () => this.signInThen(() => void this.checkStatus()), { hasRows: false });
+        const orderId = this.orderId;
+        this.load.fail(signedOut, () => this.signInToOrder(orderId), { hasRows: false });
       }
       return;
     }
