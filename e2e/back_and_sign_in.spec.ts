@@ -286,10 +286,13 @@ test.describe("the sign-in page", () => {
       await tapUntilDone(page.getByTestId("login-submit"), () =>
         expect(toast).toHaveText("请输入电话号码", short),
       );
-      const box = await toast.boundingBox();
-      // -724 width units above the centre is above the top edge on these screens: the toast stops at the
-      // layer's 50-px edge, fully in view.
-      expect(box?.y).toBeCloseTo(50, 0);
+      // -724 width units above the centre is above the top edge on these screens: the toast stops near the
+      // top, fully in view and clear of the page's bar (12 px under its lower edge), not straddling it.
+      const bar = await page.getByTestId("login-page").getByTestId("custom-app-bar").boundingBox();
+      expect(bar).not.toBeNull();
+      await expect
+        .poll(async () => (await toast.boundingBox())?.y)
+        .toBeCloseTo((bar?.y ?? 0) + (bar?.height ?? 0) + 12, 0);
       await page.screenshot({ path: `${ARTIFACTS}/sign_in_toast_${viewport.width}.png` });
     });
   }

@@ -115,8 +115,13 @@ test("the unverified demo account verifies itself from the ID-card photo to the 
   await page.getByTestId("face-start").click();
   const frameButton = page.frameLocator("iframe").getByRole("button", { name: "完成人脸采集" });
   await expect(frameButton).toBeVisible({ timeout: 10_000 });
+  // What a person sees at the middle of the bar, the loading overlay's bar included, is the page's title.
+  const seenTitle = () =>
+    page.evaluate(() => document.elementFromPoint(window.innerWidth / 2, 28)?.textContent ?? "");
+  await expect.poll(seenTitle).toBe("人脸认证");
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${ARTIFACTS}/verify_face_page.png` });
+  await expect.poll(seenTitle).toBe("人脸认证");
   await tapUntilDone(frameButton, () => expect(page.locator("iframe")).toHaveCount(0, short));
 
   const result = page.getByTestId("success-verify-page");

@@ -142,6 +142,23 @@ test.describe("quick buy", () => {
     );
     await fillForm(page, "200");
     await page.screenshot({ path: `${ARTIFACTS}/quick_buy_form.png` });
+    // Each amount chip is its grid cell, 1.6 wide to 1 high, whatever the length of its amount.
+    const chips = await page
+      .locator('[data-testid^="amount-range-"] > div')
+      .evaluateAll((boxes) =>
+        boxes.map((box) => {
+          const r = box.getBoundingClientRect();
+          return { top: r.top, width: r.width, height: r.height };
+        }),
+      );
+    expect(chips).toHaveLength(4);
+    const first = chips[0]!;
+    for (const chip of chips) {
+      expect(chip.top).toBeCloseTo(first.top, 0);
+      expect(chip.height).toBeCloseTo(first.height, 0);
+      expect(chip.width).toBeCloseTo(first.width, 0);
+      expect(chip.width / chip.height).toBeCloseTo(1.6, 1);
+    }
 
     await startMatch(page, request);
     await page.screenshot({ path: `${ARTIFACTS}/quick_buy_waiting.png` });

@@ -2,7 +2,18 @@
 // the refund form of the demo's seeded deposit, through the payment-password sheet to the progress page;
 // the operator ends the refund through the control API and "刷新状态" shows it done.
 import type { Page } from "@playwright/test";
-import { ARTIFACTS, controlPost, expect, routes, signedInOn, tapUntilDone, test } from "./support";
+import {
+  ARTIFACTS,
+  controlPost,
+  expect,
+  fillSignIn,
+  openHome,
+  resetScenario,
+  routes,
+  signedInOn,
+  tapUntilDone,
+  test,
+} from "./support";
 import { typePassword } from "./order_trade";
 import { systemBack } from "./system_back";
 
@@ -152,4 +163,26 @@ test("a refund page for an order that is not the user's shows the server's words
   // The sign-in's "发送成功" mark has gone, so the picture shows the page alone.
   await expect(page.getByText("发送成功")).toHaveCount(0);
   await page.screenshot({ path: `${ARTIFACTS}/refund_unknown_order.png` });
+});
+
+test("opened signed out, the refund page asks for sign-in with a retry; after sign-in the order's form opens", async ({
+  page,
+  request,
+}) => {
+  await resetScenario(request, "demo");
+  await openHome(page);
+  await page.evaluate((order) => window.kuvoE2e?.push("/refund-main-ustd-loading", { order_id: order }), ORDER);
+  const failed = page.getByTestId("refund-load-failed");
+  await expect(failed).toBeVisible();
+  await expect(failed).toContainText("请先登陆");
+  // No spinner is left waiting for a session that a signed-out user does not have.
+  await expect(page.getByTestId("loading-page")).toHaveCount(0);
+  await page.screenshot({ path: `${ARTIFACTS}/refund_signed_out.png` });
+  await tapUntilDone(page.getByRole("button", { name: "重试" }), () =>
+    expect(page.getByTestId("login-page")).toBeVisible(short),
+  );
+  // Sign-in lands on the home page, and the order's refund page opens again over it.
+  await fillSignIn(page, request, undefined, "refund-form");
+  await expect.poll(() => routes(page)).toEqual(["/home", "/refund-main-ustd-loading"]);
+  await expect(page.getByTestId("refund-form-copy-order")).toContainText(ORDER);
 });

@@ -22,18 +22,24 @@ export class DialogueController implements PasswordDialogueSteps {
   readonly steps = observable.set<DialoguePasswordSteps>();
   /** False while a process is open: a second tap on the add button opens nothing. */
   canOpen = true;
-  forgotPasswordRoute: string;
+  /** The form page that started the process: the password sheet's reset opens it anew. */
+  returnRoute: string;
 
   constructor(
-    forgotPasswordRoute = "",
+    returnRoute = "",
     private readonly registry: Locator,
   ) {
-    this.forgotPasswordRoute = forgotPasswordRoute;
+    this.returnRoute = returnRoute;
     makeObservable(this, {
-      forgotPasswordRoute: observable,
+      returnRoute: observable,
+      setReturnRoute: action,
       addStep: action,
       clearSteps: action,
     });
+  }
+
+  setReturnRoute(name: string): void {
+    this.returnRoute = name;
   }
 
   addStep(step: DialoguePasswordSteps): void {

@@ -1,6 +1,7 @@
 // The outside-payment controller: a request's way from the link or the scanner to the pay call, and the
 // guards that keep a stale password, a changed session or a logout from paying for the wrong thing.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PB_CALL_TIMEOUT_MS, PB_TRANSPORT_FAILED } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { Locator } from "../platform/locator";
 import { noticeDialogPortToken } from "../ports/reminder_ports";
@@ -8,7 +9,7 @@ import { announcement, recordingNoticeDialogs } from "../test_support/reminder_f
 import { AppNavigator, type OwnedModalRouteHandle, type RouteEntry } from "../platform/navigator";
 import { AccountModel } from "../models/account_model";
 import { paymentSheetPortToken } from "../ports/payment_sheet_port";
-import { ApiException } from "../exceptions";
+import { ApiException, textForCode } from "../exceptions";
 import { JumpPayResult, type IScanQRPayInterface } from "../services/scan_qr_pay_service";
 import { PAYMENT_LAYER, RemindDialogController } from "./remind_dialog_controller";
 import { TrnTransferController, type TrnTransferControllerDeps } from "./trn_transfer_controller";
@@ -293,6 +294,36 @@ describe("a payment link", () => {
     rig.session.whenReady.resolve();
     await flush();
     expect(rig.service.checks).toHaveLength(1);
+  });
+
+  it("a session that never comes ends the wait after a call's time: the overlay goes with the network failure", async () => {
+    rig.session.ready = false;
+    await rig.controller.handleWakeupData(linkFor("A1"));
+    expect(rig.loading.open).toBe(1);
+    await rig.timers.advance(PB_CALL_TIMEOUT_MS - 1);
+    expect(rig.loading.open).toBe(1);
+    await rig.timers.advance(1);
+    await flush();
+    expect(rig.loading.open).toBe(0);
+    expect(rig.toasts).toEqual([textForCode(PB_TRANSPORT_FAILED)]);
+    expect(rig.controller.paymentQueue.current).toBeNull();
+    expect(rig.controller.blocksAppDialogs).toBe(false);
+    // The session coming late starts nothing for the request that has ended.
+    rig.session.ready = true;
+    rig.session.whenReady.resolve();
+    await flush();
+    expect(rig.service.checks).toHaveLength(0);
+  });
+
+  it("a session that comes in time cancels the limit", async () => {
+    rig.session.ready = false;
+    await rig.controller.handleWakeupData(linkFor("A1"));
+    rig.session.ready = true;
+    rig.session.whenReady.resolve();
+    await flush();
+    await rig.timers.advance(PB_CALL_TIMEOUT_MS);
+    expect(rig.service.checks).toHaveLength(1);
+    expect(rig.toasts).toEqual([]);
   });
 
   it("waits for the home page's first frame", async () => {

@@ -5,8 +5,16 @@
 // generation (same session?) and the revision (does the sheet still show what the user authorised?).
 
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { Completer, errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
-import { ApiException } from "../exceptions";
+import {
+  Completer,
+  errorText,
+  pdebug,
+  PB_CALL_TIMEOUT_MS,
+  PB_TRANSPORT_FAILED,
+  realTimerDriver,
+  type PbTimerDriver,
+} from "@kuvo/core";
+import { ApiException, textForCode } from "../exceptions";
 import { trPlain } from "../locales";
 import type { AccountModel } from "../models/account_model";
 import {
@@ -386,7 +394,21 @@ export class TrnTransferController implements TrnTransferPort {
   private resumeWhenSessionReady(): void {
     if (this.isAwaitingSession) return;
     this.isAwaitingSession = true;
+    const waiting = this.paymentQueue.current;
+    // A session that does not come within a call's time ends the wait as a call that timed out would.
+    const limit = (this.deps.timers ?? realTimerDriver).schedule(PB_CALL_TIMEOUT_MS, () => {
+      if (!this.isAwaitingSession) return;
+      this.isAwaitingSession = false;
+      pdebug("[payment] no session in time; the payment request ends");
+      if (waiting === null || this.paymentQueue.current?.requestId !== waiting.requestId) return;
+      const text = textForCode(PB_TRANSPORT_FAILED) ?? "";
+      this.completeQrValidation(waiting.requestId, false, text);
+      if (waiting.source === "deepLink" && text !== "") this.toast(text);
+      this.endAfterFailure(waiting);
+    });
     const resume = (): void => {
+      if (!this.isAwaitingSession) return;
+      limit.cancel();
       this.isAwaitingSession = false;
       this.resumePendingPayment();
       if (this.paymentQueue.current?.source === "deepLink" && this.isAuthenticated) this.tryCheckVersion();

@@ -14,7 +14,8 @@ export enum DialoguePasswordSteps {
 /** What the dialog reads and marks of the binding steps it runs for. */
 export interface PasswordDialogueSteps {
   readonly steps: Set<DialoguePasswordSteps>;
-  readonly forgotPasswordRoute: string;
+  /** The form page that started the process. */
+  readonly returnRoute: string;
   addStep(step: DialoguePasswordSteps): void;
   clearSteps(): void;
 }

@@ -80,7 +80,13 @@ function fakeExchange(orderIds: string[] | undefined) {
   };
 }
 
-function rig(options: { exchange?: string[] | undefined; check?: () => Promise<RefundPasswordCheck> } = {}) {
+function rig(
+  options: {
+    exchange?: string[] | undefined;
+    check?: () => Promise<RefundPasswordCheck>;
+    signInToOrder?: (orderId: string) => void;
+  } = {},
+) {
   const registry = new Locator({ nextFrame: () => undefined });
   const exchange = fakeExchange("exchange" in options ? options.exchange : [ORDER]);
   registry.put(exchangeRateControllerToken, exchange as unknown as ExchangeRateController);
@@ -104,6 +110,7 @@ function rig(options: { exchange?: string[] | undefined; check?: () => Promise<R
       return task();
     },
     lockLocally: () => locks.push(1),
+    ...(options.signInToOrder ? { signInToOrder: options.signInToOrder } : {}),
     checkPayPassword: (password) => {
       checks.push(password);
       return (options.check ?? (() => Promise.resolve({ code: 0, msg: "" })))();
@@ -235,13 +242,18 @@ describe("checkStatus", () => {
     expect(r.toasts).toEqual(["订单异常", "订单异常"]);
   });
 
-  it("says 订单异常 for a page opened while signed out, once", async () => {
-    const r = rig();
+  it("opened signed out: a failure that asks for sign-in, never a wait, and its retry signs in to this order", async () => {
+    const signIns: string[] = [];
+    const r = rig({ signInToOrder: (orderId) => signIns.push(orderId) });
     r.signedIn.value = false;
     await r.controller.checkStatus();
-    await r.controller.checkStatus();
-    expect(r.controller.content).toBe("abnormal");
-    expect(r.toasts).toEqual(["订单异常"]);
+    expect(r.controller.content).toBe("failed");
+    const state = r.controller.load.state;
+    expect(state.kind === "failed" ? refundFailureText(state.error) : "").toBe("请先登陆");
+    expect(r.toasts).toEqual([]);
+    if (state.kind === "failed") state.retry();
+    expect(signIns).toEqual([ORDER]);
+    expect(r.service.infoCalls).toEqual([]);
   });
 });
 

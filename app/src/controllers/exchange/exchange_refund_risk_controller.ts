@@ -4,7 +4,12 @@
 // at each opening and when it closes, so no later page shows this order while its own record loads.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { ApiException, describeError, isPaymentPasswordLocked } from "../../exceptions";
+import {
+  ApiException,
+  describeError,
+  isPaymentPasswordLocked,
+  SESSION_NOT_FOUND_CODE,
+} from "../../exceptions";
 import { trPlain } from "../../locales";
 import { AuthUtil } from "../../manager/auth_util";
 import { LoadStatus } from "../../models/load_state";
@@ -12,7 +17,9 @@ import {
   UsdtRefundStatus,
   type ExchangeOrderUsdtInfoModel,
 } from "../../models/user_amount/exchange_order_usdt_info_model";
+import { AppRoutes } from "../../config/route_table";
 import type { Locator } from "../../platform/locator";
+import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { runLoading } from "../../ports/loading_port";
 import { AuthService } from "../../services/auth_service";
 import { USDTConfigService } from "../../services/usdt_config_service";
@@ -77,6 +84,8 @@ export interface ExchangeRefundRiskControllerDeps {
   readonly underLoading?: <T>(title: string, task: () => Promise<T>) => Promise<T>;
   /** Marks the profile locked on this device. */
   readonly lockLocally?: () => void;
+  /** Opens sign-in; once the user is signed in (sign-in lands on the home page) the order's page opens again. */
+  readonly signInToOrder?: (orderId: string) => void;
 }
 
 export class ExchangeRefundRiskController {
@@ -100,6 +109,7 @@ export class ExchangeRefundRiskController {
   private readonly isAuthenticated: () => boolean;
   private readonly toast: (text: string) => void;
   private readonly underLoading: <T>(title: string, task: () => Promise<T>) => Promise<T>;
+  private readonly signInToOrder: (orderId: string) => void;
   // Whether "订单异常" has been said for the abnormal state the page is in, so it is said once per entry.
   private abnormalAnnounced = false;
 
@@ -119,6 +129,13 @@ export class ExchangeRefundRiskController {
     this.isAuthenticated = deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
     this.toast = deps.toast ?? ((text) => void toastPort(registry).show(text));
     this.underLoading = deps.underLoading ?? ((title, task) => runLoading(task, { title, registry }));
+    this.signInToOrder =
+      deps.signInToOrder ??
+      ((orderId) =>
+        void AuthUtil.checkAuthAndDo(
+          () => rootNavigator()?.pushNamed(AppRoutes.refundMainUstdLoading, { order_id: orderId }),
+          { reallyNeedCallback: true },
+        ));
     makeObservable<ExchangeRefundRiskController, "applyRecord">(this, {
       pwdLeftCount: observable,
       isSubmitting: observable,
@@ -177,7 +194,12 @@ export class ExchangeRefundRiskController {
   /** Fetches and applies the order's record. Never throws. */
   async checkStatus(options: { showRefreshLoading?: boolean } = {}): Promise<void> {
     if (!this.isAuthenticated()) {
-      this.announceIfAbnormal();
+      // Signed out no record will come: the page says so, and its retry goes through sign-in to the order.
+      if (this.order === undefined) {
+        const signedOut = new ApiException(SESSION_NOT_FOUND_CODE, trPlain("pleaseLoginFirst"));
+        const orderId = this.orderId;
+        this.load.fail(signedOut, () => this.signInToOrder(orderId), { hasRows: false });
+      }
       return;
     }
     const hadRecord = this.order !== undefined;

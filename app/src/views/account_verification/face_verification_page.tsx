@@ -12,7 +12,7 @@ import { routeUtil } from "../../routing/route_util";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
 import { toastPort } from "../../utils/toast_port";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { runLoading } from "../../widgets/loading/loading_util";
@@ -72,20 +72,17 @@ const FaceVerification = observer(function FaceVerification({ route }: { route: 
   const grey = textStyleCss({ ...theme.bodyLargeTheme, fontSize: u.sp(28), color: GREY });
   const blue = { ...grey, color: argbToCss(HIGHLIGHT) };
   return (
-    <div
-      data-testid="face-verification-page"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
-      }}
+    <PageColumn
+      testId="face-verification-page"
+      background={PAGE_BACKGROUND}
+      appBar={
+        <CustomAppBar
+          centerTitle
+          title={trPlain("idvStepFace")}
+          onLeadingPress={() => route.navigator.maybePop()}
+        />
+      }
     >
-      <CustomAppBar
-        centerTitle
-        title={trPlain("idvStepFace")}
-        onLeadingPress={() => route.navigator.maybePop()}
-      />
       <div style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
         <div style={{ padding: `${u.w(24)}px ${u.w(24)}px 0` }}>
           <CustomIcon path={LABEL} width={u.w(702)} height={u.w(88)} fit="contain" />
@@ -128,7 +125,7 @@ const FaceVerification = observer(function FaceVerification({ route }: { route: 
           }}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

@@ -11,9 +11,9 @@ import { trPlain } from "../../locales";
 import { AuthUtil } from "../../manager/auth_util";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
+import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { VerifyAccProgressBar } from "./widgets/verify_widgets";
@@ -91,21 +91,18 @@ const SuccessVerifyPage = observer(function SuccessVerifyPage({ route }: { route
     ) : null;
   const explanation = signedIn ? explanationOf(controller.successMsgContent) : "";
   return (
-    <div
-      data-testid="success-verify-page"
-      data-status={String(status)}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
-      }}
+    <PageColumn
+      testId="success-verify-page"
+      status={String(status)}
+      background={PAGE_BACKGROUND}
+      appBar={
+        <CustomAppBar
+          centerTitle
+          title={trPlain("identityAuthentication")}
+          onLeadingPress={() => route.navigator.maybePop()}
+        />
+      }
     >
-      <CustomAppBar
-        centerTitle
-        title={trPlain("identityAuthentication")}
-        onLeadingPress={() => route.navigator.maybePop()}
-      />
       <div style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
         {signedIn && controller.enableProgressBar ? (
           <VerifyAccProgressBar total={100} progress={100} />
@@ -155,7 +152,7 @@ const SuccessVerifyPage = observer(function SuccessVerifyPage({ route }: { route
           />
         </div>
       ) : null}
-    </div>
+    </PageColumn>
   );
 });
 

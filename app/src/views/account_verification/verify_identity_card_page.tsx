@@ -14,10 +14,10 @@ import { useLocator, type Locator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_picker/media_picker";
 import type { RouteEntry } from "../../platform/navigator";
 import { imageCropperToken } from "../../ports/media_picker_port";
-import { argbToCss, useDesignUnits } from "../../themes";
+import { useDesignUnits } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
 import { toastPort } from "../../utils/toast_port";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { showInputBoxDialog, type InputBoxDialogHandle } from "../../widgets/dialog/input_box_dialog";
@@ -176,20 +176,17 @@ const VerifyIdentityCard = observer(function VerifyIdentityCard({ route }: { rou
 
   const uploaded = controller.uploaded;
   return (
-    <div
-      data-testid="verify-identity-card-page"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
-      }}
+    <PageColumn
+      testId="verify-identity-card-page"
+      background={PAGE_BACKGROUND}
+      appBar={
+        <CustomAppBar
+          centerTitle
+          title={trPlain("uploadID")}
+          onLeadingPress={() => route.navigator.maybePop()}
+        />
+      }
     >
-      <CustomAppBar
-        centerTitle
-        title={trPlain("uploadID")}
-        onLeadingPress={() => route.navigator.maybePop()}
-      />
       <div style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto", paddingBottom: u.w(40) }}>
         <div style={{ padding: `${u.w(24)}px ${u.w(24)}px 0` }}>
           <CustomIcon path={LABEL} width={u.w(702)} height={u.w(88)} fit="contain" />
@@ -232,7 +229,7 @@ const VerifyIdentityCard = observer(function VerifyIdentityCard({ route }: { rou
           data-testid="verify-submit"
         />
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

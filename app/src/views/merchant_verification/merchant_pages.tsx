@@ -27,7 +27,7 @@ import { walletFormatNumber } from "../../utils/number_format";
 import { toastPort } from "../../utils/toast_port";
 import { cancelInActiveLockTimer } from "../../controllers/navigation_util";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { CloseKeyboardWidget } from "../../widgets/close_keyboard_widget";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
@@ -81,26 +81,23 @@ function PageFrame({
 }) {
   const registry = useLocator();
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
-      }}
+    <PageColumn
+      background={PAGE_BACKGROUND}
+      appBar={
+        <CustomAppBar
+          title={title}
+          actions={[
+            <CustomerServiceWidget
+              key="cs"
+              beforeOpen={beforeCustomerService ?? (() => log(registry).trackMerchantCustomerButton())}
+            />,
+          ]}
+        />
+      }
     >
-      <CustomAppBar
-        title={title}
-        actions={[
-          <CustomerServiceWidget
-            key="cs"
-            beforeOpen={beforeCustomerService ?? (() => log(registry).trackMerchantCustomerButton())}
-          />,
-        ]}
-      />
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</div>
       {bottom}
-    </div>
+    </PageColumn>
   );
 }
 

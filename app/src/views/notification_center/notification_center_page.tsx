@@ -17,7 +17,7 @@ import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { appTheme, argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { RefreshableList } from "../../widgets/list_refresh";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
 import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
@@ -210,20 +210,17 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
   void controller.revision;
 
   return (
-    <div
-      data-testid="notification-center-page"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
-      }}
+    <PageColumn
+      testId="notification-center-page"
+      background={PAGE_BACKGROUND}
+      appBar={
+        <CustomAppBar
+          title={tr("notificationCenter")}
+          onLeadingPress={() => route.navigator.pop()}
+          actions={[markAllRead]}
+        />
+      }
     >
-      <CustomAppBar
-        title={tr("notificationCenter")}
-        onLeadingPress={() => route.navigator.pop()}
-        actions={[markAllRead]}
-      />
       <div style={{ display: "flex", justifyContent: "flex-start" }}>
         <FlatTabBarWidget
           itemCount={tabs.length}
@@ -272,7 +269,7 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
           />
         )}
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

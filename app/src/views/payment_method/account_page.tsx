@@ -91,6 +91,7 @@ export const AccountPage = observer(function AccountPage({
     if (kind.receipt) log.trackAddPaywayConfirm();
     if (form.isUploading) return;
     if (!form.validate()) return;
+    dialogue.setReturnRoute(route.name);
     try {
       await dialogue.showDialogProcess(route, bankList, [
         <PreviewLines key="lines" lines={form.previewLines} />,

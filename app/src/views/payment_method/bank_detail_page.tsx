@@ -100,6 +100,7 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
     fields.cardFocus.unfocus();
     fields.branchFocus.unfocus();
     if (!form.validate()) return;
+    dialogue.setReturnRoute(route.name);
     try {
       await dialogue.showDialogProcess(route, bankList, [
         <PreviewLines key="lines" lines={form.previewLines} />,

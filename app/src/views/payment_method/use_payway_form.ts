@@ -5,7 +5,6 @@ import type { BankListController } from "../../controllers/bank_list_controller"
 import { DialogueController } from "../../controllers/dialogue_controller";
 import { PayWayAddForm } from "../../controllers/payway_forms/payway_add_form";
 import { ProfileController } from "../../controllers/profile_controller";
-import { AppRoutes } from "../../config/route_table";
 import { IPaymentMethod } from "../../models/payment_method_model";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import type { Locator } from "../../platform/locator";
@@ -38,7 +37,7 @@ export function usePayWayForm(registry: Locator, payType: number): PayWayPageSta
     });
     // Before the first drawing: the name field shows its starting text once, when it mounts.
     form.start();
-    return { form, bankList, dialogue: new DialogueController(AppRoutes.paymentPassword, registry) };
+    return { form, bankList, dialogue: new DialogueController("", registry) };
   });
   return state;
 }

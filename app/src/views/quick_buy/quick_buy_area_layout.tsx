@@ -340,6 +340,9 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                             }}
                             aria-label={text}
                             data-testid={`amount-range-${text}`}
+                            // The chip is its grid cell, 1.6 wide to 1 high: shrunk to its text, a longer
+                            // amount made a taller chip that sat lower than the others.
+                            style={{ alignItems: "stretch" }}
                           >
                             <div
                               style={{

@@ -16,7 +16,7 @@ import { OwnedModalRouteHandle } from "../../platform/navigator/owned_modal_rout
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { useHomePageNav } from "../../themes/theme_extension";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { showBaseBottomSheet } from "../../widgets/bottomsheets/base_bottom_sheet";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { OrderLoadingMessage } from "../../widgets/order_loading_message";
@@ -229,20 +229,17 @@ export const ActivityLogPage = observer(function ActivityLogPage({ route }: { ro
   }, [controller]);
 
   return (
-    <div
-      data-testid="activity-log-page"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
-      }}
+    <PageColumn
+      testId="activity-log-page"
+      background={PAGE_BACKGROUND}
+      appBar={
+        <CustomAppBar
+          centerTitle
+          title={<span style={{ color: argbToCss(TEXT), fontWeight: 600 }}>{trPlain("safetyActivity")}</span>}
+          onLeadingPress={() => route.navigator.pop()}
+        />
+      }
     >
-      <CustomAppBar
-        centerTitle
-        title={<span style={{ color: argbToCss(TEXT), fontWeight: 600 }}>{trPlain("safetyActivity")}</span>}
-        onLeadingPress={() => route.navigator.pop()}
-      />
       <div style={{ display: "flex", gap: u.w(20), padding: `${u.w(24)}px ${u.w(24)}px` }}>
         <FilterBox
           testId="activity-log-period"
@@ -267,7 +264,7 @@ export const ActivityLogPage = observer(function ActivityLogPage({ route }: { ro
       <div style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
         <ActivityLogLayout controller={controller} />
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

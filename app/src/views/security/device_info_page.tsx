@@ -10,7 +10,7 @@ import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { parseTimeStampToDateTime } from "../../utils/time_util";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { OrderLoadingMessage } from "../../widgets/order_loading_message";
 import { NoMoreTextWidget, RetryPanel } from "../../widgets/refresh_indicators";
@@ -155,25 +155,22 @@ export const DeviceInfoPage = observer(function DeviceInfoPage({ route }: { rout
     );
   }
   return (
-    <div
-      data-testid="device-info-page"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
-      }}
+    <PageColumn
+      testId="device-info-page"
+      background={PAGE_BACKGROUND}
+      appBar={
+        <CustomAppBar
+          centerTitle
+          title={<span style={{ color: argbToCss(TEXT), fontWeight: 600 }}>{trPlain("equipment")}</span>}
+          onLeadingPress={() => route.navigator.pop()}
+        />
+      }
     >
-      <CustomAppBar
-        centerTitle
-        title={<span style={{ color: argbToCss(TEXT), fontWeight: 600 }}>{trPlain("equipment")}</span>}
-        onLeadingPress={() => route.navigator.pop()}
-      />
       <div style={{ flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
         <DeviceTip />
         {body}
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

@@ -79,7 +79,19 @@ describe("a web page", () => {
   ])("shows its app bar $name", ({ args, bar }) => {
     const navigator = mount();
     act(() => void navigator.push({ name: "/webview-page", arguments: args }));
-    expect(screen.queryByText("帮助") !== null).toBe(bar);
+    expect(screen.queryAllByText("帮助").length > 0).toBe(bar);
+  });
+
+  it("while it loads, the overlay's bar over the screen's keeps the page's title", () => {
+    const navigator = mount();
+    act(() =>
+      void navigator.push({
+        name: "/webview-page",
+        arguments: { url: "https://help.example/a", title: "人脸认证", allowUpdateTitle: false },
+      }),
+    );
+    expect(screen.getByTestId("loading-page")).toBeTruthy();
+    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["人脸认证", "人脸认证"]);
   });
 
   it("a page opened over another shows its own address, not the first one's", () => {

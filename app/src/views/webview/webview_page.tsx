@@ -119,7 +119,14 @@ export const WebviewPage = observer(function WebviewPage() {
       {controller.url !== "" || controller.customerServiceUrl !== "" ? (
         <KuvoWebView url={address} controller={controller} onAtFirstPage={(first) => setStepBack(!first)} />
       ) : null}
-      {controller.showLoading && <LoadingPage onBack={() => controller.screen?.leave()} />}
+      {controller.showLoading && (
+        // The overlay draws its own bar over the screen's: it carries the same title, or the page's name
+        // would blank out while the page loads.
+        <LoadingPage
+          title={hideAppBar || controller.loadError ? "" : controller.title}
+          onBack={() => controller.screen?.leave()}
+        />
+      )}
     </div>
   );
 });

@@ -16,7 +16,7 @@ import {
   type VerificationGate,
 } from "../../ports/widget_source_ports";
 import { AnimateAppBar, PAGE_SILVER, type ColorNotifier } from "./animate_app_bar";
-import { CustomAppBar, customAppBarPreferredHeight, KuvoScaffold } from "./custom_app_bar";
+import { CustomAppBar, customAppBarPreferredHeight, KuvoScaffold, PageColumn } from "./custom_app_bar";
 import { ReviseAppBar, statusBarStyleFor } from "./revise_app_bar";
 import { registerSharedState } from "../../test_support/registrations";
 
@@ -254,5 +254,24 @@ describe("AnimateAppBar", () => {
     list.scrollTop = 50;
     list.dispatchEvent(new Event("scroll"));
     expect(state.backgroundColorNotifier.get()).toBe(PAGE_SILVER);
+  });
+});
+
+describe("PageColumn", () => {
+  it("stands at full height on the page's own colour, the bar first and the parts under it in order", () => {
+    render(
+      <PageColumn testId="some-page" status="2" background={0xfff2f6fb} appBar={<CustomAppBar title="标题" />}>
+        <p>提示</p>
+        <p>列表</p>
+      </PageColumn>,
+    );
+    const page = screen.getByTestId("some-page");
+    expect(page.style.display).toBe("flex");
+    expect(page.style.flexDirection).toBe("column");
+    expect(page.style.height).toBe("100%");
+    expect(page.style.background).toBe("rgba(242, 246, 251, 1)");
+    expect(page.dataset.status).toBe("2");
+    expect([...page.children].map((child) => child.textContent)).toEqual(["标题", "提示", "列表"]);
+    expect(screen.queryByTestId("kuvo-scaffold-loading")).toBeNull();
   });
 });

@@ -275,3 +275,32 @@ export function KuvoScaffold({ loading, appBar, body, loadingLayer }: KuvoScaffo
     </div>
   );
 }
+
+export interface PageColumnProps {
+  readonly testId?: string;
+  /** The page's own background; the scaffold's silver is one page's colour, not every page's. */
+  readonly background: ArgbColor;
+  readonly appBar: ReactNode;
+  /** What stands under the bar, in order; each part sets its own scrolling. */
+  readonly children?: ReactNode;
+  /** A state the page shows to its tests and the shell (`data-status`). */
+  readonly status?: string;
+}
+
+/**
+ * The frame of a page that lays out its own parts under the bar: a full-height column on the page's
+ * background. Unlike `KuvoScaffold` it brings no loading layer and no scrolling body, since these pages
+ * show their loads inside their parts and keep fixed parts (tabs, a tip, a bottom button) beside the scroll.
+ */
+export function PageColumn({ testId, background, appBar, children, status }: PageColumnProps) {
+  return (
+    <div
+      data-testid={testId}
+      data-status={status}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: argbToCss(background) }}
+    >
+      {appBar}
+      {children}
+    </div>
+  );
+}

@@ -114,7 +114,12 @@ function fakeBankList(answer: Answer, sourcePage = "") {
 
 const passingGate: PinVerifyGate = async (_route, action) => action();
 
-function setup(answer: Answer, sourcePage = "", below: readonly string[] = []) {
+function setup(
+  answer: Answer,
+  sourcePage = "",
+  below: readonly string[] = [],
+  verifyGate: PinVerifyGate = passingGate,
+) {
   let addPage!: RouteEntry;
   const pages = ["/bank_list", "/add_bank", "/wallet", "/forgot"];
   const first = below[0] ?? "/bank_list";
@@ -136,11 +141,12 @@ function setup(answer: Answer, sourcePage = "", below: readonly string[] = []) {
   }
   render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   act(() => void navigator.pushNamed("/add_bank"));
-  const dialogue = new DialogueController("/forgot", locator);
+  const dialogue = new DialogueController("", locator);
+  dialogue.setReturnRoute("/add_bank");
   const bank = fakeBankList(answer, sourcePage);
   const calls = recorder();
   const toasts: string[] = [];
-  const options: BindPayWayOptions = { verifyGate: passingGate, toast: (t) => void toasts.push(t) };
+  const options: BindPayWayOptions = { verifyGate, toast: (t) => void toasts.push(t) };
   let closed!: Promise<unknown>;
   const open = () =>
     act(() => {
@@ -223,6 +229,25 @@ describe("the payment password of the binding", () => {
     await press("确认");
     await typeDigits("135790");
     expect(navigator.stack).toEqual([source]);
+  });
+
+  it("sent to set a password first, the user comes back to a fresh form page, not to the password page", async () => {
+    // Stands for a user without a payment password: the gate opens the password page, and the user sets one.
+    const settingGate: PinVerifyGate = async (route, _action, gateOptions) => {
+      route.navigator.pushNamed("/forgot");
+      gateOptions.onPasswordCallBack();
+    };
+    const { navigator, passwords, open } = setup(() => Promise.resolve(), "", [], settingGate);
+    const form = navigator.stack.at(-1)!;
+    open();
+    await press("确认");
+    await typeDigits("135790");
+    await later();
+    const names = navigator.stack.map((r) => r.name);
+    expect(names.at(-1)).toBe("/add_bank");
+    expect(names).not.toContain("/forgot");
+    expect(navigator.stack.at(-1)).not.toBe(form);
+    expect(passwords).toEqual([]);
   });
 
   it("stays on the list with the new pay way when the list was opened on its own", async () => {

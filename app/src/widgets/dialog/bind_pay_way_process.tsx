@@ -96,7 +96,11 @@ export interface PayWayPasswordDialogueProps {
   readonly verifyGate?: PinVerifyGate;
 }
 
-/** The PIN panel of the binding, with a PIN of its own; its reset leads to the forgot-password page. */
+/**
+ * The PIN panel of the binding, with a PIN of its own. Its reset runs once the user has been sent to set or
+ * reset the password instead: the form page opens anew, so the user comes back to the form, not the
+ * password page.
+ */
 export function PayWayPasswordDialogue({
   dialogue,
   onSubmit,
@@ -112,8 +116,8 @@ export function PayWayPasswordDialogue({
       verifyGate={verifyGate}
       onComplete={() => onSubmit(controller)}
       resetCallback={() => {
-        const forgot = dialogue.forgotPasswordRoute;
-        if (forgot !== "") route.navigator.replace({ name: forgot });
+        const form = dialogue.returnRoute;
+        if (form !== "") route.navigator.replace({ name: form });
         controller.resetValue();
       }}
     />

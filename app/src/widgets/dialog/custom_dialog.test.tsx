@@ -350,6 +350,7 @@ describe("showRetryDialogue", () => {
   it.each([
     { name: "empty", message: "" },
     { name: "braces with spaces", message: "  {}  " },
+    { name: "blank", message: " \n\t " },
   ])("an $name message is a toast, not a dialog", async ({ message }) => {
     homePageMounted.markMounted();
     const { navigator, home } = setup();

@@ -483,7 +483,9 @@ export async function showRetryDialogue(
   options: RetryDialogueOptions = {},
 ): Promise<void> {
   if (!isMounted(context)) return;
-  if (message === "" || message.trim() === "{}") {
+  const trimmed = message.trim();
+  // Blank words would draw a dialog with nothing to say: the server's too-fast answer is read the same.
+  if (trimmed === "" || trimmed === "{}") {
     void customToast(trPlain("youAreOperatingTooFast"), {}, options.registry);
     return;
   }

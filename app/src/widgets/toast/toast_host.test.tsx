@@ -237,6 +237,12 @@ describe("toastShift", () => {
       top: 50,
     },
     {
+      name: "an offset past the top under a page's bar stands below the bar",
+      offset: -362,
+      obstacles: [{ top: 0, bottom: 56 }],
+      top: 68,
+    },
+    {
       name: "a dialog filling the screen leaves it where it was",
       offset: 0,
       obstacles: [{ top: 40, bottom: 640 }],

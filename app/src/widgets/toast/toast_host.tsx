@@ -57,8 +57,12 @@ export function toastShift(p: ToastPlacement): number {
   return top - centred;
 }
 
+/**
+ * What a toast must not lie over: the dialogs and sheets on screen, and the pages' top bars, whose lower
+ * edge a toast pushed to the top margin would otherwise straddle.
+ */
 function obstacleRects(doc: Document): { top: number; bottom: number }[] {
-  return Array.from(doc.querySelectorAll('[role="dialog"]'))
+  return Array.from(doc.querySelectorAll('[role="dialog"], [data-testid="custom-app-bar"]'))
     .map((element) => element.getBoundingClientRect())
     .filter((rect) => rect.height > 0)
     .map((rect) => ({ top: rect.top, bottom: rect.bottom }));
