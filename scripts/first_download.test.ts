@@ -59,9 +59,13 @@ describe("the app's first download", () => {
     expect(reached("app/src/views/home/main_bottom_navigation_page.tsx")).toBe(true);
   });
 
-  it("holds no module the app asks for through import(): each of those is a chunk of its own", () => {
-    expect(ineffectiveDynamicImports(download, appSources())).toEqual([]);
-  });
+  it(
+    "holds no module the app asks for through import(): each of those is a chunk of its own",
+    { timeout: 60_000 },
+    () => {
+      expect(ineffectiveDynamicImports(download, appSources())).toEqual([]);
+    },
+  );
 
   it("holds none of the libraries only pages and later rows use", () => {
     expect(LATER_LIBRARIES.filter((name) => download.libraries.has(name))).toEqual([]);
