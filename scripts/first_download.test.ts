@@ -168,65 +168,6 @@ describe("the first screen's texts", () => {
   });
 });
 
-describe("the generated messages in the first download", () => {
-  const download = firstDownload(APP_ENTRY);
-  const pbRoot = join(root, "app/src/pb");
-  /** Packages whose stubs load their messages on the first call: none of the first screen's calls. */
-  const LOADED_ON_FIRST_CALL = [
-    "automatch",
-    "complaint",
-    "exchangefromplatform",
-    "independentpay",
-    "kefusys",
-    "order",
-    "orderevent",
-    "ordermsg",
-    "workorder",
-    "bankconfig",
-    "config",
-    "ctrlversion",
-    "iconconfig",
-    "item",
-    "mail",
-    "notice",
-    "noticesys",
-    "useramount",
-    "userpayway",
-  ];
-  const messagesOf = (pkg: string) => join(pbRoot, pkg, "v1", "messages.ts");
-  // A package the first screen still calls keeps its generated module in the first download, and with it
-  // the descriptors of the files its own messages use: such a module is there as that descriptor only.
-  const heldAsDescriptor = (file: string) => {
-    const importers = importersIn(download).get(file) ?? [];
-    return (
-      isGenerated(file) &&
-      importers.length > 0 &&
-      importers.every((importer) => isGenerated(importer) && lazyPackageOf(importer) === undefined)
-    );
-  };
-
-  it("keeps the packages the first screen does not call loading on first call", () => {
-    const found = readdirSync(pbRoot).filter((pkg) => existsSync(messagesOf(pkg)));
-    expect(found).toEqual(expect.arrayContaining(LOADED_ON_FIRST_CALL));
-  });
-
-  it.each(readdirSync(pbRoot).filter((pkg) => existsSync(messagesOf(pkg))))(
-    "carries none of %s's messages or request helpers: they load with the package's first call",
-    { timeout: 60_000 },
-    (pkg) => {
-      const file = messagesOf(pkg);
-      const { values } = moduleSpecifiers(file, readFileSync(file, "utf8"));
-      const modules = values.map((spec) => download.resolveFrom(spec, file));
-      expect(modules.length).toBeGreaterThan(0);
-      expect(
-        [file, ...modules]
-          .filter((m) => m !== undefined && download.files.has(m) && !heldAsDescriptor(m))
-          .map((m) => relative(root, m!)),
-      ).toEqual([]);
-    },
-  );
-});
-
 const pbRoot = join(root, "app/src/pb");
 
 /** A module protoc writes: its messages and their descriptors. */
@@ -342,4 +283,63 @@ describe("the first download's way to the messages of packages that load on thei
     const generated = join(pbRoot, "automatch/v1/auto_match_pb.ts");
     expect(lazyMessageImports([generated], download.resolveFrom)).toEqual([]);
   });
+});
+
+describe("the generated messages in the first download", () => {
+  const download = firstDownload(APP_ENTRY);
+  const pbRoot = join(root, "app/src/pb");
+  /** Packages whose stubs load their messages on the first call: none of the first screen's calls. */
+  const LOADED_ON_FIRST_CALL = [
+    "automatch",
+    "bankconfig",
+    "complaint",
+    "config",
+    "ctrlversion",
+    "exchangefromplatform",
+    "iconconfig",
+    "independentpay",
+    "item",
+    "kefusys",
+    "mail",
+    "notice",
+    "noticesys",
+    "order",
+    "orderevent",
+    "ordermsg",
+    "useramount",
+    "userpayway",
+    "workorder",
+  ];
+  const messagesOf = (pkg: string) => join(pbRoot, pkg, "v1", "messages.ts");
+  // A package the first screen still calls keeps its generated module in the first download, and with it
+  // the descriptors of the files its own messages use: such a module is there as that descriptor only.
+  const heldAsDescriptor = (file: string) => {
+    const importers = importersIn(download).get(file) ?? [];
+    return (
+      isGenerated(file) &&
+      importers.length > 0 &&
+      importers.every((importer) => isGenerated(importer) && lazyPackageOf(importer) === undefined)
+    );
+  };
+
+  it("keeps the packages the first screen does not call loading on first call", () => {
+    const found = readdirSync(pbRoot).filter((pkg) => existsSync(messagesOf(pkg)));
+    expect(found).toEqual(expect.arrayContaining(LOADED_ON_FIRST_CALL));
+  });
+
+  it.each(readdirSync(pbRoot).filter((pkg) => existsSync(messagesOf(pkg))))(
+    "carries none of %s's messages or request helpers: they load with the package's first call",
+    { timeout: 60_000 },
+    (pkg) => {
+      const file = messagesOf(pkg);
+      const { values } = moduleSpecifiers(file, readFileSync(file, "utf8"));
+      const modules = values.map((spec) => download.resolveFrom(spec, file));
+      expect(modules.length).toBeGreaterThan(0);
+      expect(
+        [file, ...modules]
+          .filter((m) => m !== undefined && download.files.has(m) && !heldAsDescriptor(m))
+          .map((m) => relative(root, m!)),
+      ).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // The entry of the application and the order in which everything comes up. A browser has no zones, so the
 // start-up chain's calls carry an explicit mark (`SessionGate.runAsStartup`) and the flags below are plain
 // fields of one object.
+import { create } from "@bufbuild/protobuf";
 import { cacheManagerTTL, errorText, pdebug, pinfo, printErrorStack } from "@kuvo/core";
 import { EVENT_CONNECTIVITY_CHANGED, downloadMgr, type ConnectivityState } from "@kuvo/net";
 import { versionCode } from "../constants/build_settings";
@@ -20,7 +21,7 @@ import { openInstall } from "../manager/open_install";
 import { PlatformUtils } from "../manager/platform_utils";
 import { resourceMgr } from "../manager/resource_mgr";
 import { UserConfigModel } from "../models/user_config_model";
-import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
+import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { installDefaultPbRuntime } from "./default_pb_deps";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, type Locator } from "../platform/locator";
@@ -28,7 +29,6 @@ import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog"
 import { rootNavigator, type RouteEntry } from "../platform/navigator";
 import { browserSecureStore } from "../platform/secure_store";
 import { baseService } from "../services/base_service";
-import { emptySystemData } from "../services/system_data_replies";
 import { uploadEndpoint } from "./upload_wiring";
 import { AuthUtil, userConfigKey } from "../manager/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
@@ -457,7 +457,7 @@ export class StartupSequence {
   async startupBackground(): Promise<void> {
     const { deps } = this;
     const registry = deps.registry;
-    let reply: GetSystemDataReply = emptySystemData();
+    let reply: GetSystemDataReply = create(GetSystemDataReplySchema);
     let remote: RemoteConfigController | undefined;
     try {
       deps.prepareBackground();
