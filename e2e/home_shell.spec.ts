@@ -116,6 +116,7 @@ test("sign-in with the SMS code, and a reload comes back signed in by quick sign
 test("offline after the home page mounted repeats the offline toast every 2 s until online", async ({
   page,
   context,
+  request,
 }) => {
   await openHome(page);
   // The start-up chain's calls end first: one still on its way when the network drops fails with the same
@@ -125,6 +126,11 @@ test("offline after the home page mounted repeats the offline toast every 2 s un
       page.evaluate(() => window.kuvoE2e?.debugLog().some((line) => line.includes("初始化首页资源"))),
     )
     .toBe(true);
+  // The last of them, the version check, comes after that line and loads its package's messages first: it
+  // must have reached the gateway, or its failure would be a second toast.
+  await expect
+    .poll(async () => ((await (await request.get("/__test/log")).json()) as { calls: string[] }).calls)
+    .toContainEqual(expect.stringContaining("/ctrl_version/get_app_version"));
   await page.clock.install();
   // Counts every toast drawn: each one is a new element.
   await page.evaluate(() => {

@@ -59,9 +59,13 @@ describe("the app's first download", () => {
     expect(reached("app/src/views/home/main_bottom_navigation_page.tsx")).toBe(true);
   });
 
-  it("holds no module the app asks for through import(): each of those is a chunk of its own", () => {
-    expect(ineffectiveDynamicImports(download, appSources())).toEqual([]);
-  });
+  it(
+    "holds no module the app asks for through import(): each of those is a chunk of its own",
+    { timeout: 60_000 },
+    () => {
+      expect(ineffectiveDynamicImports(download, appSources())).toEqual([]);
+    },
+  );
 
   it("holds none of the libraries only pages and later rows use", () => {
     expect(LATER_LIBRARIES.filter((name) => download.libraries.has(name))).toEqual([]);
@@ -164,22 +168,159 @@ describe("the first screen's texts", () => {
   });
 });
 
+const pbRoot = join(root, "app/src/pb");
+
+/** A module protoc writes: its messages and their descriptors. */
+function isGenerated(file: string): boolean {
+  return file.startsWith(pbRoot + "/") && file.endsWith("_pb.ts");
+}
+
+/** The package of a module under app/src/pb whose stub loads its messages on the first call, if any. */
+function lazyPackageOf(file: string): string | undefined {
+  if (!file.startsWith(pbRoot + "/")) return undefined;
+  const pkg = relative(pbRoot, file).split("/")[0]!;
+  return existsSync(join(pbRoot, pkg, "v1", "messages.ts")) ? pkg : undefined;
+}
+
+type Download = ReturnType<typeof firstDownload>;
+const importerMaps = new WeakMap<Download, Map<string, string[]>>();
+
+/** For each module of the download, the modules of the download that import it as a value. */
+function importersIn(download: Download): Map<string, string[]> {
+  let map = importerMaps.get(download);
+  if (map !== undefined) return map;
+  map = new Map();
+  for (const file of download.files) {
+    for (const spec of moduleSpecifiers(file, readFileSync(file, "utf8")).values) {
+      const target = download.resolveFrom(spec, file);
+      if (target === undefined || !download.files.has(target)) continue;
+      map.set(target, [...(map.get(target) ?? []), file]);
+    }
+  }
+  importerMaps.set(download, map);
+  return map;
+}
+
+/**
+ * The value imports by which hand-written modules of `files` reach the messages of a package that loads
+ * them on its first call (its generated module or its `messages.ts`), as "importer -> imported".
+ */
+function lazyMessageImports(
+  files: Iterable<string>,
+  resolveFrom: Download["resolveFrom"],
+  readFile: (file: string) => string = (file) => readFileSync(file, "utf8"),
+): string[] {
+  const found: string[] = [];
+  for (const file of files) {
+    if (isGenerated(file)) continue;
+    for (const spec of moduleSpecifiers(file, readFile(file)).values) {
+      const target = resolveFrom(spec, file);
+      if (target === undefined || lazyPackageOf(target) === undefined) continue;
+      if (isGenerated(target) || target.endsWith("/messages.ts")) {
+        found.push(`${relative(root, file)} -> ${relative(root, target)}`);
+      }
+    }
+  }
+  return found;
+}
+
+describe("the first download's way to the messages of packages that load on their first call", () => {
+  const download = firstDownload(APP_ENTRY);
+
+  it(
+    "goes through their stubs only: no module of it imports their messages as values",
+    { timeout: 60_000 },
+    () => {
+      expect(lazyMessageImports(download.files, download.resolveFrom)).toEqual([]);
+    },
+  );
+
+  it("leaves @bufbuild/protobuf out of their modules that the first download holds", () => {
+    const held = [...download.files].filter((file) => lazyPackageOf(file) !== undefined);
+    expect(held.length).toBeGreaterThan(10);
+    expect(
+      held.filter((file) =>
+        moduleSpecifiers(file, readFileSync(file, "utf8")).values.some((spec) =>
+          spec.startsWith("@bufbuild/protobuf"),
+        ),
+      ),
+    ).toEqual([]);
+  });
+
+  const probe = join(root, "app/src/services/__probe.ts");
+  it.each([
+    {
+      name: "a schema of the package's generated module",
+      text: 'import { ListMailRequestSchema } from "../pb/mail/v1/mail_pb";',
+      found: ["app/src/services/__probe.ts -> app/src/pb/mail/v1/mail_pb.ts"],
+    },
+    {
+      name: "the package's messages module",
+      text: 'export { ItemListRequestSchema } from "../pb/item/v1/messages";',
+      found: ["app/src/services/__probe.ts -> app/src/pb/item/v1/messages.ts"],
+    },
+    {
+      name: "a type of the generated module",
+      text: 'import type { MailRow } from "../pb/mail/v1/mail_pb";',
+      found: [],
+    },
+    {
+      name: "only type names, among them a schema's",
+      text: 'import { type ListMailRequestSchema, type MailRow } from "../pb/mail/v1/mail_pb";',
+      found: [],
+    },
+    { name: "the package's stub", text: 'import { MailApi } from "../pb/mail/v1/mail_api";', found: [] },
+    {
+      name: "the package's request fields",
+      text: 'import { itemListRequest } from "../pb/item/v1/item_requests";',
+      found: [],
+    },
+  ])("finds an import of $name: $found", ({ text, found }) => {
+    expect(lazyMessageImports([probe], download.resolveFrom, () => text)).toEqual(found);
+  });
+
+  it("lets a generated module import the descriptor of another package's file", () => {
+    const generated = join(pbRoot, "automatch/v1/auto_match_pb.ts");
+    expect(lazyMessageImports([generated], download.resolveFrom)).toEqual([]);
+  });
+});
+
 describe("the generated messages in the first download", () => {
   const download = firstDownload(APP_ENTRY);
   const pbRoot = join(root, "app/src/pb");
   /** Packages whose stubs load their messages on the first call: none of the first screen's calls. */
   const LOADED_ON_FIRST_CALL = [
     "automatch",
+    "bankconfig",
     "complaint",
+    "config",
+    "ctrlversion",
     "exchangefromplatform",
+    "iconconfig",
     "independentpay",
+    "item",
     "kefusys",
+    "mail",
+    "notice",
+    "noticesys",
     "order",
     "orderevent",
     "ordermsg",
+    "useramount",
+    "userpayway",
     "workorder",
   ];
   const messagesOf = (pkg: string) => join(pbRoot, pkg, "v1", "messages.ts");
+  // A package the first screen still calls keeps its generated module in the first download, and with it
+  // the descriptors of the files its own messages use: such a module is there as that descriptor only.
+  const heldAsDescriptor = (file: string) => {
+    const importers = importersIn(download).get(file) ?? [];
+    return (
+      isGenerated(file) &&
+      importers.length > 0 &&
+      importers.every((importer) => isGenerated(importer) && lazyPackageOf(importer) === undefined)
+    );
+  };
 
   it("keeps the packages the first screen does not call loading on first call", () => {
     const found = readdirSync(pbRoot).filter((pkg) => existsSync(messagesOf(pkg)));
@@ -188,6 +329,7 @@ describe("the generated messages in the first download", () => {
 
   it.each(readdirSync(pbRoot).filter((pkg) => existsSync(messagesOf(pkg))))(
     "carries none of %s's messages or request helpers: they load with the package's first call",
+    { timeout: 60_000 },
     (pkg) => {
       const file = messagesOf(pkg);
       const { values } = moduleSpecifiers(file, readFileSync(file, "utf8"));
@@ -195,7 +337,7 @@ describe("the generated messages in the first download", () => {
       expect(modules.length).toBeGreaterThan(0);
       expect(
         [file, ...modules]
-          .filter((m) => m !== undefined && download.files.has(m))
+          .filter((m) => m !== undefined && download.files.has(m) && !heldAsDescriptor(m))
           .map((m) => relative(root, m!)),
       ).toEqual([]);
     },

@@ -9,7 +9,8 @@ import { OrderEvent } from "../events";
 import { ApiException } from "../exceptions";
 import { PaymentMethodModel } from "../models/payment_method_model";
 import { PriceInfoModel } from "../models/price_info_model";
-import { AddItemReplySchema, type AddItemReply, type AddItemRequest } from "../pb/item/v1/item_pb";
+import { AddItemReplySchema, type AddItemReply } from "../pb/item/v1/item_pb";
+import type { AddItemRequestInit } from "../pb/item/v1/item_requests";
 import { Locator } from "../platform/locator";
 import { GetKuvoResModel } from "../models/account_model";
 import {
@@ -206,7 +207,7 @@ describe("withYuanSign", () => {
 
 function rig(options: { balance?: number; timers?: ManualTimerDriver; registry?: Locator } = {}) {
   const toasts: string[] = [];
-  const sent: AddItemRequest[] = [];
+  const sent: AddItemRequestInit[] = [];
   const opened: string[] = [];
   const reloads: number[] = [];
   const results: boolean[] = [];

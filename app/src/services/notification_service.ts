@@ -1,6 +1,5 @@
 // The mail and system-notice services behind the notification centre and the profile's red points. No
 // state: one request per operation, each reply turned into its model.
-import { create } from "@bufbuild/protobuf";
 import { ApiException, isTransportFailure } from "../exceptions";
 import { trPlain } from "../locales";
 import { MailRedpointsResModel } from "../models/account_model";
@@ -11,9 +10,7 @@ import {
   SystemNotificationResModel,
 } from "../models/notification_models";
 import { MailApi, listMailRequest, readMailsRequest } from "../pb/mail/v1/mail_api";
-import { GetMailRedpointsRequestSchema, ReadMailRequestSchema } from "../pb/mail/v1/mail_pb";
 import { NoticeSysApi, listNoticeSysMsgRequest } from "../pb/noticesys/v1/notice_sys_api";
-import { ReadAllNoticeSysRequestSchema } from "../pb/noticesys/v1/notice_sys_pb";
 import { pbReply } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
@@ -61,15 +58,13 @@ export class NotificationService {
   }
 
   async readAllMails(): Promise<BaseResponseModel> {
-    const reply = await pbReply(() => new MailApi(this.client()).readMail(create(ReadMailRequestSchema)));
+    const reply = await pbReply(() => new MailApi(this.client()).readMail({}));
     throwIfMailCodeError(reply);
     return BaseResponseModel.ok;
   }
 
   async readAllSysNotifications(): Promise<HttpResponseBean> {
-    const reply = await pbReply(() =>
-      new NoticeSysApi(this.client()).readAllNoticeSys(create(ReadAllNoticeSysRequestSchema)),
-    );
+    const reply = await pbReply(() => new NoticeSysApi(this.client()).readAllNoticeSys({}));
     return new HttpResponseBean({ code: reply.error?.code ?? 0, msg: reply.error?.message ?? "" });
   }
 
@@ -77,10 +72,7 @@ export class NotificationService {
   async getMailRedpoints(viaHttp = false): Promise<MailRedpointsResModel> {
     try {
       const reply = await pbReply(() =>
-        new MailApi(this.client()).getMailRedpoints(
-          create(GetMailRedpointsRequestSchema),
-          viaHttp ? { viaHttp: true } : undefined,
-        ),
+        new MailApi(this.client()).getMailRedpoints({}, viaHttp ? { viaHttp: true } : undefined),
       );
       return MailRedpointsResModel.fromPb(reply);
     } catch (e) {

@@ -2,7 +2,7 @@
 // and every order action) and the seller's listing calls: posting, the price ladder, pausing, resuming and
 // closing. Each is one protocol request; an order action or a query that is refused throws the refusal,
 // except where a comment says the answer carries it.
-import { create, type DescMessage, type MessageInitShape } from "@bufbuild/protobuf";
+import type { DescMessage, MessageInitShape } from "@bufbuild/protobuf";
 import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
@@ -34,12 +34,13 @@ import { AuthUtil } from "../manager/auth_util";
 import { ModelParser } from "../utils/model_parser";
 import { PriceInfoModel } from "../models/price_info_model";
 import { ItemApi } from "../pb/item/v1/item_api";
+import type { AddItemReply } from "../pb/item/v1/item_pb";
 import {
-  GetItemPriceInfoListRequestSchema,
-  type AddItemReply,
-  type AddItemRequest,
-} from "../pb/item/v1/item_pb";
-import { cancelItemRequest, getItemByIdRequest, pauseItemRequest } from "../pb/item/v1/item_requests";
+  cancelItemRequest,
+  getItemByIdRequest,
+  pauseItemRequest,
+  type AddItemRequestInit,
+} from "../pb/item/v1/item_requests";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { replyCode, replyMsg, type ReplyWithError } from "../pb_runtime/reply_accessors";
@@ -268,15 +269,13 @@ export class OrderDetailServices {
   }
 
   /** A refusal, the safety-quiz one included, is thrown; the caller tells them apart by code predicate. */
-  createSale(request: AddItemRequest): Promise<AddItemReply> {
+  createSale(request: AddItemRequestInit): Promise<AddItemReply> {
     return pbRequest(() => new ItemApi(this.client()).addItem(request));
   }
 
   /** Rungs without an average start time are left out: the sheet has nothing to rank them by. */
   async fetchPriceInfoList(): Promise<PriceInfoModel[]> {
-    const reply = await pbRequest(() =>
-      new ItemApi(this.client()).getItemPriceInfoList(create(GetItemPriceInfoListRequestSchema)),
-    );
+    const reply = await pbRequest(() => new ItemApi(this.client()).getItemPriceInfoList({}));
     return reply.data.filter((d) => d.avgStartTradeTime !== undefined).map((d) => PriceInfoModel.fromPb(d));
   }
 

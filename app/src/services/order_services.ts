@@ -1,5 +1,5 @@
 // The order list, the order-event and reminder polls, and the public buy list of the market.
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import type { MessageInitShape } from "@bufbuild/protobuf";
 import { VersionEvent, VersionEventModel } from "../events";
 import { OrderDetailResponse, type OrderDetailQueryable } from "../models/order_detail_model";
 import { OrderRemindEventModel } from "../models/order_reminder_model";
@@ -7,7 +7,6 @@ import { OrderApi } from "../pb/order/v1/order_api";
 import type { ListOrderRequestSchema } from "../pb/order/v1/order_pb";
 import { OrderEventApi } from "../pb/orderevent/v1/order_event_api";
 import type { GetOrderEventReply } from "../pb/orderevent/v1/order_event_pb";
-import { NewItemCheckedRequestSchema } from "../pb/item/v1/item_pb";
 import { int64FromText } from "../pb_runtime/wire_numbers";
 import { AsyncCooldownGate } from "../utils/cool_down_gate";
 import { OrderListResModel } from "../models/order_list_res_model";
@@ -93,7 +92,7 @@ export class OrderServices {
 
   /** Marks the seller's new listings as seen. */
   async checkNewItems(): Promise<void> {
-    await pbRequest(() => new ItemApi(this.client()).newItemChecked(create(NewItemCheckedRequestSchema)));
+    await pbRequest(() => new ItemApi(this.client()).newItemChecked({}));
   }
 
   /**

@@ -2,7 +2,6 @@
 // Alipay, digital RMB), adding and deleting one, and reading a bank card from an uploaded photo. Besides
 // the catalogue it is given, it keeps no state: nothing is cached or retried, so a failed call leaves the
 // caller's list as it was.
-import { create } from "@bufbuild/protobuf";
 import { errorText, pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
@@ -13,11 +12,6 @@ import {
   type PaymentMethodModel,
 } from "../models/payment_method_model";
 import { UserPaywayApi } from "../pb/userpayway/v1/user_payway_api";
-import {
-  AddPaywayRequestSchema,
-  BankCardOcrRequestSchema,
-  QrImgUrlRequestSchema,
-} from "../pb/userpayway/v1/user_payway_pb";
 import {
   delPaywayRequest,
   listPaywayRequest,
@@ -126,7 +120,7 @@ export class PayWayService implements IPayWay {
   }
 
   async addBank(bankModel: BankModel): Promise<PayWayModel[]> {
-    const request = create(AddPaywayRequestSchema, {
+    const request = {
       payType: bankModel.payType,
       bankName: bankModel.bankName,
       bankAccountName: bankModel.bankAccountName,
@@ -135,7 +129,7 @@ export class PayWayService implements IPayWay {
       param: bankModel.param,
       qrcode: bankModel.qrCode,
       passwd: bankModel.passwd,
-    });
+    };
     const reply = await pbReply(() => this.api().addPayway(request));
     const failure = replyFailure(reply);
     if (failure) {
@@ -153,14 +147,14 @@ export class PayWayService implements IPayWay {
   }
 
   async bankCardOcr(picUrl: string): Promise<PayWayModel | undefined> {
-    const reply = await pbRequest(() => this.api().bankCardOcr(create(BankCardOcrRequestSchema, { picUrl })));
+    const reply = await pbRequest(() => this.api().bankCardOcr({ picUrl }));
     return reply.result === undefined ? undefined : PayWayModel.fromBankCardOcrPb(reply.result);
   }
 
   async validateQrImgUrl(qrImgUrl: string): Promise<ImageResultStatus> {
     let reply;
     try {
-      reply = await pbReply(() => this.api().qrImgUrl(create(QrImgUrlRequestSchema, { qrImgUrl })));
+      reply = await pbReply(() => this.api().qrImgUrl({ qrImgUrl }));
     } catch (error) {
       // Only the gateway's failures arrive as this error here; anything else is a fault to pass on.
       if (error instanceof ApiException) {

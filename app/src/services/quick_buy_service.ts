@@ -1,6 +1,5 @@
 // The auto-match calls behind quick buy: the unit-price ladder, recommendations, the booking, its cancel
 // and the match timing.
-import { create } from "@bufbuild/protobuf";
 import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { OrderModel } from "../models/order_model";
@@ -16,7 +15,6 @@ import {
 } from "../pb/automatch/v1/auto_match_api";
 import type { ErrorInfo } from "../pb/comm/errors_pb";
 import { ItemApi } from "../pb/item/v1/item_api";
-import { GetItemMinmaxPriceRequestSchema } from "../pb/item/v1/item_pb";
 import { pbReply, pbRequest } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { ServiceToken } from "../platform/locator";
@@ -54,9 +52,7 @@ export class QuickBuyService implements IQuickBuy {
   }
 
   async getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel> {
-    const reply = await pbRequest(() =>
-      new ItemApi(this.client()).getItemMinmaxPrice(create(GetItemMinmaxPriceRequestSchema)),
-    );
+    const reply = await pbRequest(() => new ItemApi(this.client()).getItemMinmaxPrice({}));
     return ItemMinMaxPriceModel.fromPb(reply);
   }
 

@@ -8,11 +8,9 @@ import {
   type ImageResultStatus,
 } from "../models/image_result_status";
 import type { PictureReading, ReadPicture } from "../platform/qr_decoder/qr_decoder";
-import { create } from "@bufbuild/protobuf";
 import { ApiException } from "../exceptions";
 import type { FileUploadModel } from "../models/file_upload_model";
 import { UserPaywayApi } from "../pb/userpayway/v1/user_payway_api";
-import { QrImgUrlRequestSchema } from "../pb/userpayway/v1/user_payway_pb";
 import { pbReply, replyFailure } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 
@@ -78,9 +76,7 @@ export async function validateQrImgUrl(
 ): Promise<ImageResultStatus> {
   let reply;
   try {
-    reply = await pbReply(() =>
-      new UserPaywayApi(client).qrImgUrl(create(QrImgUrlRequestSchema, { qrImgUrl: upload.path })),
-    );
+    reply = await pbReply(() => new UserPaywayApi(client).qrImgUrl({ qrImgUrl: upload.path }));
   } catch (error) {
     if (error instanceof ApiException)
       return new ImageResultInvalidQrCodes(error.msg || QR_CHECK_FAILED_TEXT);

@@ -1,18 +1,14 @@
 // The USDT top-up terms and the held (risk-flagged) deposits. The terms are asked for by the home page,
 // every sign-in and the exchange page, often within moments of each other: one answer per user serves them
 // all for a few seconds.
-import { create } from "@bufbuild/protobuf";
 import { errorText, pdebug } from "@kuvo/core";
 import { AuthUtil } from "../manager/auth_util";
 import { ExchangeOrderUsdtInfoModel } from "../models/user_amount/exchange_order_usdt_info_model";
 import { USDTConfigModel } from "../models/user_amount/usdt_config_model";
 import { UsdtOrderRisksModel } from "../models/user_amount/usdt_order_risks_model";
-import {
-  ExchangeFromPlatformApi,
-  loadExchangeMessages,
-} from "../pb/exchangefromplatform/v1/exchange_from_platform_api";
+import { ExchangeFromPlatformApi } from "../pb/exchangefromplatform/v1/exchange_from_platform_api";
+import type { ExchangeOrderRow } from "../pb/exchangefromplatform/v1/exchange_from_platform_pb";
 import { UserAmountApi } from "../pb/useramount/v1/user_amount_api";
-import { GetUsdtConfigRequestSchema } from "../pb/useramount/v1/user_amount_pb";
 import { pbRequest } from "../pb_runtime/pb_request";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { AsyncCooldownGate } from "../utils/cool_down_gate";
@@ -24,6 +20,11 @@ export interface USDTConfigServiceOptions {
   userId?: () => string | null;
   /** Milliseconds of a monotonic clock, for the cool-down. */
   now?: () => number;
+}
+
+/** What a reply without its order reads as: a row with none of its fields set. */
+function noOrderRow(): ExchangeOrderRow {
+  return { $typeName: "kuvo.exchangefromplatform.v1.ExchangeOrderRow" };
 }
 
 async function logged<T>(what: string, call: () => Promise<T>): Promise<T> {
@@ -59,7 +60,7 @@ export class USDTConfigService {
       () =>
         logged("get_usdt_config", async () => {
           const api = new UserAmountApi(this.client());
-          const reply = await pbRequest(() => api.getUsdtConfig(create(GetUsdtConfigRequestSchema)));
+          const reply = await pbRequest(() => api.getUsdtConfig({}));
           return USDTConfigModel.fromPb(reply);
         }),
       { key },
@@ -83,9 +84,7 @@ export class USDTConfigService {
     return logged("get_order_info", async () => {
       const api = new ExchangeFromPlatformApi(this.client());
       const reply = await pbRequest(() => api.getOrderInfo({ orderId }));
-      return ExchangeOrderUsdtInfoModel.fromPb(
-        reply.result ?? create((await loadExchangeMessages()).ExchangeOrderRowSchema),
-      );
+      return ExchangeOrderUsdtInfoModel.fromPb(reply.result ?? noOrderRow());
     });
   }
 

@@ -8,7 +8,7 @@ import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { PriceInfoModel } from "../../models/price_info_model";
 import type { AddItemReply } from "../../pb/item/v1/item_pb";
-import type { AddItemRequest } from "../../pb/item/v1/item_pb";
+import type { AddItemRequestInit } from "../../pb/item/v1/item_requests";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
@@ -27,7 +27,7 @@ interface Harness {
   navigator: AppNavigator;
   controller: CreateAdsController;
   toasts: string[];
-  sent: AddItemRequest[];
+  sent: AddItemRequestInit[];
   posted: unknown[];
   bound: { types: number[] };
 }
@@ -36,7 +36,7 @@ let h: Harness;
 
 function setup(options: { bound?: number[]; ladder?: PriceInfoModel[]; reply?: AddItemReply } = {}): Harness {
   const toasts: string[] = [];
-  const sent: AddItemRequest[] = [];
+  const sent: AddItemRequestInit[] = [];
   const posted: unknown[] = [];
   const bound = observable({ types: options.bound ?? [] });
   locator.put(

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { ctrlVersionService } from "../../../../../gateway/src/services/ctrl_version";
 import { describeServed } from "../../../test_support/pb/served_round_trip";
@@ -14,9 +14,11 @@ import {
 describe("version messages", () => {
   it("asks with this build's version code and the android device type", () => {
     expect(APP_VERSION_DEVICE_TYPE).toBe("android");
-    expect(pbBytesToHex(toBinary(GetAppVersionRequestSchema, getAppVersionRequest()))).toBe(
-      "0a0a323032363130323830311207616e64726f6964",
-    );
+    expect(
+      pbBytesToHex(
+        toBinary(GetAppVersionRequestSchema, create(GetAppVersionRequestSchema, getAppVersionRequest())),
+      ),
+    ).toBe("0a0a323032363130323830311207616e64726f6964");
   });
 
   it("a forced-update flag sent as 0 is present; absent fields read their defaults", () => {

@@ -1,12 +1,14 @@
-import { pbStubClass, unary } from "../../pb_stub";
-import { ListIconConfigReplySchema, ListIconConfigRequestSchema } from "./icon_config_pb";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
 
 export const IconConfigApi = pbStubClass("IconConfigApi", {
   /** The caller picks the transport: remote configuration loads the icons before sign-in as well. */
-  listIconConfig: unary(
+  listIconConfig: messages.unary(
     "/icon_config/list",
-    ListIconConfigRequestSchema,
-    ListIconConfigReplySchema,
+    "ListIconConfigRequestSchema",
+    "ListIconConfigReplySchema",
     "caller",
   ),
 });

@@ -6,7 +6,7 @@ import {
   isFieldSet,
   toBinary,
   type DescMessage,
-  type MessageShape,
+  type MessageInitShape,
 } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { itemService } from "../../../../../gateway/src/services/item";
@@ -46,8 +46,9 @@ import {
   realFromInput,
 } from "./item_requests";
 
-function hexOf<D extends DescMessage>(schema: D, message: MessageShape<D>): string {
-  return pbBytesToHex(toBinary(schema, message));
+/** The wire bytes of a request the stub makes from `init`, as it makes them. */
+function hexOf<D extends DescMessage>(schema: D, init: MessageInitShape<D>): string {
+  return pbBytesToHex(toBinary(schema, create(schema, init)));
 }
 
 // "i_2026102801" as field 7 of a request.
@@ -113,7 +114,7 @@ describe("the buy-list request", () => {
     expect(ITEM_CLIENT_VERSION).toBe("i_2026102801");
     const request = itemListRequest({ paytypes: "1,2", page_size: 20, page_index: "1", sort: "price" });
     expect(hexOf(ItemListRequestSchema, request)).toBe("0a03312c3218142001" + VERSION_FIELD);
-    expect(isFieldSet(request, ItemListRequestSchema.field.appId)).toBe(false);
+    expect(isFieldSet(create(ItemListRequestSchema, request), ItemListRequestSchema.field.appId)).toBe(false);
   });
 
   it.each([
@@ -170,8 +171,12 @@ describe("the other listing requests", () => {
         "3200" +
         VERSION_FIELD,
     );
-    expect(isFieldSet(request, AddItemRequestSchema.field.creditSellMin)).toBe(false);
-    expect(isFieldSet(request, AddItemRequestSchema.field.tradeSecurityExam)).toBe(false);
+    expect(isFieldSet(create(AddItemRequestSchema, request), AddItemRequestSchema.field.creditSellMin)).toBe(
+      false,
+    );
+    expect(
+      isFieldSet(create(AddItemRequestSchema, request), AddItemRequestSchema.field.tradeSecurityExam),
+    ).toBe(false);
   });
 
   it.each([

@@ -1,22 +1,24 @@
-// The listing requests as the application fills them. Fields left unset stay off the wire, so the
-// server applies its own default for them.
-import { create } from "@bufbuild/protobuf";
+// The listing requests as the application fills them: their fields, which the stub makes the message
+// of, so that the first download carries none of the package's messages. Fields left unset stay off the
+// wire, so the server applies its own default for them.
+import type { MessageInitShape } from "@bufbuild/protobuf";
 import { versionCode } from "../../../constants/build_settings";
 import { int64FromText, toInt32, toInt64 } from "../../../pb_runtime/wire_numbers";
-import {
+import type {
   AddItemRequestSchema,
   CancelItemRequestSchema,
   GetItemByIdRequestSchema,
   ItemListRequestSchema,
   MyItemListRequestSchema,
   PauseItemRequestSchema,
-  type AddItemRequest,
-  type CancelItemRequest,
-  type GetItemByIdRequest,
-  type ItemListRequest,
-  type MyItemListRequest,
-  type PauseItemRequest,
 } from "./item_pb";
+
+export type ItemListRequestInit = MessageInitShape<typeof ItemListRequestSchema>;
+export type MyItemListRequestInit = MessageInitShape<typeof MyItemListRequestSchema>;
+export type GetItemByIdRequestInit = MessageInitShape<typeof GetItemByIdRequestSchema>;
+export type AddItemRequestInit = MessageInitShape<typeof AddItemRequestSchema>;
+export type PauseItemRequestInit = MessageInitShape<typeof PauseItemRequestSchema>;
+export type CancelItemRequestInit = MessageInitShape<typeof CancelItemRequestSchema>;
 
 /** The client tag of the buy list and of new listings: "i" and the build's version code. */
 export const ITEM_CLIENT_VERSION = `i_${versionCode}`;
@@ -47,8 +49,8 @@ function queryText(value: unknown): string {
  * "page_size", "page_index" and "count_range" are read; zero and empty values stay off the wire,
  * which is how the server tells "no band" and "no range" from a chosen one.
  */
-export function itemListRequest(query: Readonly<Record<string, unknown>>): ItemListRequest {
-  const request = create(ItemListRequestSchema, { version: ITEM_CLIENT_VERSION });
+export function itemListRequest(query: Readonly<Record<string, unknown>>): ItemListRequestInit {
+  const request: ItemListRequestInit = { version: ITEM_CLIENT_VERSION };
   const paytypes = queryText(query["paytypes"]);
   if (paytypes !== "") request.paytypes = paytypes;
   const countStep = queryInt32(query["count_step"]);
@@ -63,22 +65,25 @@ export function itemListRequest(query: Readonly<Record<string, unknown>>): ItemL
 }
 
 /** One page of the seller's own listings in the group of `type` (the seller page's tab). */
-export function myItemListRequest(type: number, pageIndex: bigint | number): MyItemListRequest {
-  return create(MyItemListRequestSchema, {
+export function myItemListRequest(type: number, pageIndex: bigint | number): MyItemListRequestInit {
+  return {
     type: toInt32(type, "type"),
     pageSize: MY_ITEM_LIST_PAGE_SIZE,
     pageIndex: toInt64(pageIndex, "pageIndex"),
-  });
+  };
 }
 
 /**
  * One listing with its orders. An id text that is not a number leaves the id unset (the server
  * answers its own error); the creation time is the one the details page was opened with, 0 when none.
  */
-export function getItemByIdRequest(idText: string, createTime?: bigint | number | null): GetItemByIdRequest {
-  const request = create(GetItemByIdRequestSchema, {
+export function getItemByIdRequest(
+  idText: string,
+  createTime?: bigint | number | null,
+): GetItemByIdRequestInit {
+  const request: GetItemByIdRequestInit = {
     createTime: createTime == null ? 0n : toInt64(createTime, "createTime"),
-  });
+  };
   const id = int64FromText(idText);
   if (id !== undefined) request.id = id;
   return request;
@@ -104,22 +109,22 @@ export function addItemRequest(args: {
   minLimitText: string;
   /** The device's push code; none sends empty text. */
   apnsCode?: string | null;
-}): AddItemRequest {
-  return create(AddItemRequestSchema, {
+}): AddItemRequestInit {
+  return {
     paytypes: args.paytypes,
     price: realFromInput(args.priceText.replaceAll("¥", "")),
     count: realFromInput(args.countText),
     minLimit: realFromInput(args.minLimitText),
     apnsCode: args.apnsCode ?? "",
     version: ITEM_CLIENT_VERSION,
-  });
+  };
 }
 
 /** Pausing sends 1, resuming sends 0: both go on the wire. */
-export function pauseItemRequest(id: ListingId, pause: boolean): PauseItemRequest {
-  return create(PauseItemRequestSchema, { id: toInt64(id, "id"), isPause: pause ? 1 : 0 });
+export function pauseItemRequest(id: ListingId, pause: boolean): PauseItemRequestInit {
+  return { id: toInt64(id, "id"), isPause: pause ? 1 : 0 };
 }
 
-export function cancelItemRequest(id: ListingId): CancelItemRequest {
-  return create(CancelItemRequestSchema, { id: toInt64(id, "id") });
+export function cancelItemRequest(id: ListingId): CancelItemRequestInit {
+  return { id: toInt64(id, "id") };
 }

@@ -32,15 +32,17 @@ describe("mail messages on the wire", () => {
   it("a mail-list page carries the types, the page and 50 rows a page", () => {
     expect(MAIL_PAGE_SIZE).toBe(50);
     expect([MAIL_TYPES_ALL, MAIL_TYPES_TOP_UP]).toEqual(["2,3,10,11", "10,11"]);
-    expect(pbBytesToHex(toBinary(ListMailRequestSchema, listMailRequest(MAIL_TYPES_ALL, 1)))).toBe(
-      "0a09322c332c31302c313110011832",
-    );
+    expect(
+      pbBytesToHex(
+        toBinary(ListMailRequestSchema, create(ListMailRequestSchema, listMailRequest(MAIL_TYPES_ALL, 1))),
+      ),
+    ).toBe("0a09322c332c31302c313110011832");
   });
 
   it("packs the mail ids into one record, ids past 2^53 and negative ones exactly", () => {
     const request = readMailsRequest("9007199254740993,-1");
     expect(request.mailIds).toEqual([9007199254740993n, -1n]);
-    expect(pbBytesToHex(toBinary(ReadMailsRequestSchema, request))).toBe(
+    expect(pbBytesToHex(toBinary(ReadMailsRequestSchema, create(ReadMailsRequestSchema, request)))).toBe(
       "0a128180808080808010ffffffffffffffffff01",
     );
   });

@@ -1,16 +1,6 @@
-import { create } from "@bufbuild/protobuf";
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  GetMailRedpointsReplySchema,
-  GetMailRedpointsRequestSchema,
-  ListMailReplySchema,
-  ListMailRequestSchema,
-  MailCodeReplySchema,
-  ReadMailRequestSchema,
-  ReadMailsRequestSchema,
-  type ListMailRequest,
-  type ReadMailsRequest,
-} from "./mail_pb";
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+import type { ListMailRequestSchema, ReadMailsRequestSchema } from "./mail_pb";
 
 /** Rows per page of the mail list. */
 export const MAIL_PAGE_SIZE = 50;
@@ -24,11 +14,14 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 /** One page of mail of the given comma-separated types; pages count from 1. */
-export function listMailRequest(mailType: string, page: number): ListMailRequest {
+export function listMailRequest(
+  mailType: string,
+  page: number,
+): MessageInitShape<typeof ListMailRequestSchema> {
   if (!Number.isInteger(page) || page < 1 || page > INT32_MAX) {
     throw new RangeError(`mail page must be a whole number from 1, got ${page}`);
   }
-  return create(ListMailRequestSchema, { mailType, page, pageSize: MAIL_PAGE_SIZE });
+  return { mailType, page, pageSize: MAIL_PAGE_SIZE };
 }
 
 /**
@@ -50,21 +43,24 @@ export function parseMailIds(idsText: string): bigint[] {
 }
 
 /** The request that marks the mails of a comma-separated id text as read. */
-export function readMailsRequest(idsText: string): ReadMailsRequest {
-  return create(ReadMailsRequestSchema, { mailIds: parseMailIds(idsText) });
+export function readMailsRequest(idsText: string): MessageInitShape<typeof ReadMailsRequestSchema> {
+  return { mailIds: parseMailIds(idsText) };
 }
 
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
+
 export const MailApi = pbStubClass("MailApi", {
-  listMail: unary("/mail/list", ListMailRequestSchema, ListMailReplySchema),
+  listMail: messages.unary("/mail/list", "ListMailRequestSchema", "ListMailReplySchema"),
   /** Marks the listed mails as read. */
-  readMails: unary("/mail/read_mails", ReadMailsRequestSchema, MailCodeReplySchema),
+  readMails: messages.unary("/mail/read_mails", "ReadMailsRequestSchema", "MailCodeReplySchema"),
   /** Marks all of the user's mail as read. */
-  readMail: unary("/mail/read_mail", ReadMailRequestSchema, MailCodeReplySchema),
+  readMail: messages.unary("/mail/read_mail", "ReadMailRequestSchema", "MailCodeReplySchema"),
   /** The caller picks the transport: the end of a sign-in asks for HTTP. */
-  getMailRedpoints: unary(
+  getMailRedpoints: messages.unary(
     "/mail/get_mail_redpoints",
-    GetMailRedpointsRequestSchema,
-    GetMailRedpointsReplySchema,
+    "GetMailRedpointsRequestSchema",
+    "GetMailRedpointsReplySchema",
     "caller",
   ),
 });

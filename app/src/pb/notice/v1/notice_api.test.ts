@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
+import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { noticeService } from "../../../../../gateway/src/services/notice";
 import { describeStubTransport } from "../../../test_support/pb/recording_client";
@@ -16,9 +16,11 @@ import {
 describe("notice messages on the wire", () => {
   it("asks for the android notices", () => {
     expect(NOTICE_DEVICE_TYPE).toBe("android");
-    expect(pbBytesToHex(toBinary(ListNoticeMainRequestSchema, listNoticeMainRequest()))).toBe(
-      "0a07616e64726f6964",
-    );
+    expect(
+      pbBytesToHex(
+        toBinary(ListNoticeMainRequestSchema, create(ListNoticeMainRequestSchema, listNoticeMainRequest())),
+      ),
+    ).toBe("0a07616e64726f6964");
   });
 
   it("reads the notices of a newer server: a 64-bit id exactly, a zero kept apart from an absent field", () => {

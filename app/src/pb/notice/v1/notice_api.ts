@@ -1,24 +1,23 @@
-import { create } from "@bufbuild/protobuf";
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  ListNoticeMainReplySchema,
-  ListNoticeMainRequestSchema,
-  type ListNoticeMainRequest,
-} from "./notice_pb";
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+import type { ListNoticeMainRequestSchema } from "./notice_pb";
 
 /** The device type the main notices are asked for. */
 export const NOTICE_DEVICE_TYPE = "android";
 
-export function listNoticeMainRequest(): ListNoticeMainRequest {
-  return create(ListNoticeMainRequestSchema, { deviceType: NOTICE_DEVICE_TYPE });
+export function listNoticeMainRequest(): MessageInitShape<typeof ListNoticeMainRequestSchema> {
+  return { deviceType: NOTICE_DEVICE_TYPE };
 }
+
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
 
 export const NoticesApi = pbStubClass("NoticesApi", {
   /** Always by HTTP: the start-up notices must arrive whatever the socket's state. */
-  listNoticeMainNewKuvo: unary(
+  listNoticeMainNewKuvo: messages.unary(
     "/notice/list_notice_main_new_kuvo",
-    ListNoticeMainRequestSchema,
-    ListNoticeMainReplySchema,
+    "ListNoticeMainRequestSchema",
+    "ListNoticeMainReplySchema",
     "http",
   ),
 });

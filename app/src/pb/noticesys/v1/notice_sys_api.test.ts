@@ -17,9 +17,14 @@ import {
 describe("system-message messages on the wire", () => {
   it("a page request carries the page and 10 rows a page", () => {
     expect(NOTICE_SYS_PAGE_SIZE).toBe(10);
-    expect(pbBytesToHex(toBinary(ListNoticeSysMsgRequestSchema, listNoticeSysMsgRequest(1)))).toBe(
-      "0801100a",
-    );
+    expect(
+      pbBytesToHex(
+        toBinary(
+          ListNoticeSysMsgRequestSchema,
+          create(ListNoticeSysMsgRequestSchema, listNoticeSysMsgRequest(1)),
+        ),
+      ),
+    ).toBe("0801100a");
   });
 
   it.each([

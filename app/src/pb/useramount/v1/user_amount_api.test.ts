@@ -29,7 +29,7 @@ describe("balance and USDT messages on the wire", () => {
   ])("the balance request for $name", ({ text, id, hex }) => {
     const request = getKuvoRequest(text);
     expect(request.userId).toBe(id);
-    expect(pbBytesToHex(toBinary(GetKuvoRequestSchema, request))).toBe(hex);
+    expect(pbBytesToHex(toBinary(GetKuvoRequestSchema, create(GetKuvoRequestSchema, request)))).toBe(hex);
   });
 
   it("reads the balance as a double beside a negative error code", () => {
@@ -60,8 +60,12 @@ describe("balance and USDT messages on the wire", () => {
     { name: "an empty wallet type", type: "", amount: 100, hex: "1a053130302e30" },
   ])("the deposit-address request with $name", ({ type, amount, hex }) => {
     const request = getWalletAddrRequest(type, amount);
-    expect(isFieldSet(request, GetWalletAddrRequestSchema.field.chain)).toBe(false);
-    expect(pbBytesToHex(toBinary(GetWalletAddrRequestSchema, request))).toBe(hex);
+    expect(
+      isFieldSet(create(GetWalletAddrRequestSchema, request), GetWalletAddrRequestSchema.field.chain),
+    ).toBe(false);
+    expect(
+      pbBytesToHex(toBinary(GetWalletAddrRequestSchema, create(GetWalletAddrRequestSchema, request))),
+    ).toBe(hex);
   });
 });
 

@@ -1,15 +1,6 @@
-import { create } from "@bufbuild/protobuf";
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  GetKuvoReplySchema,
-  GetKuvoRequestSchema,
-  GetUsdtConfigReplySchema,
-  GetUsdtConfigRequestSchema,
-  GetWalletAddrReplySchema,
-  GetWalletAddrRequestSchema,
-  type GetKuvoRequest,
-  type GetWalletAddrRequest,
-} from "./user_amount_pb";
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+import type { GetKuvoRequestSchema, GetWalletAddrRequestSchema } from "./user_amount_pb";
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -18,14 +9,16 @@ const INT64_MAX = 2n ** 63n - 1n;
  * The balance request for the signed-in user's id text. No id, or text that is not a 64-bit decimal
  * integer, sends 0 rather than failing the balance fetch.
  */
-export function getKuvoRequest(userIdText: string | null | undefined): GetKuvoRequest {
+export function getKuvoRequest(
+  userIdText: string | null | undefined,
+): MessageInitShape<typeof GetKuvoRequestSchema> {
   const text = (userIdText ?? "").trim();
   let userId = 0n;
   if (/^[+-]?\d+$/.test(text)) {
     const parsed = BigInt(text);
     if (parsed >= INT64_MIN && parsed <= INT64_MAX) userId = parsed;
   }
-  return create(GetKuvoRequestSchema, { userId });
+  return { userId };
 }
 
 // Plain decimal notation only: `Number()` would also take "", "0x1f" and "Infinity".
@@ -54,16 +47,27 @@ export function usdtAmountText(amount: string | number): string {
 export function getWalletAddrRequest(
   firstWalletType: string | null | undefined,
   amount: string | number,
-): GetWalletAddrRequest {
-  return create(GetWalletAddrRequestSchema, {
+): MessageInitShape<typeof GetWalletAddrRequestSchema> {
+  return {
     ...(firstWalletType ? { walletType: firstWalletType } : {}),
     amount: usdtAmountText(amount),
-  });
+  };
 }
 
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
+
 export const UserAmountApi = pbStubClass("UserAmountApi", {
-  getKuvo: unary("/user_amount/get_kuvo", GetKuvoRequestSchema, GetKuvoReplySchema),
-  getUsdtConfig: unary("/user_amount/get_usdt_config", GetUsdtConfigRequestSchema, GetUsdtConfigReplySchema),
-  getWalletAddr: unary("/user_amount/get_wallet_addr", GetWalletAddrRequestSchema, GetWalletAddrReplySchema),
+  getKuvo: messages.unary("/user_amount/get_kuvo", "GetKuvoRequestSchema", "GetKuvoReplySchema"),
+  getUsdtConfig: messages.unary(
+    "/user_amount/get_usdt_config",
+    "GetUsdtConfigRequestSchema",
+    "GetUsdtConfigReplySchema",
+  ),
+  getWalletAddr: messages.unary(
+    "/user_amount/get_wallet_addr",
+    "GetWalletAddrRequestSchema",
+    "GetWalletAddrReplySchema",
+  ),
 });
 export type UserAmountApi = InstanceType<typeof UserAmountApi>;

@@ -55,7 +55,9 @@ describe("payment-method messages on the wire", () => {
   });
 
   it("lists all methods with an empty request", () => {
-    expect(pbBytesToHex(toBinary(ListPaywayRequestSchema, listPaywayRequest()))).toBe("");
+    expect(
+      pbBytesToHex(toBinary(ListPaywayRequestSchema, create(ListPaywayRequestSchema, listPaywayRequest()))),
+    ).toBe("");
   });
 
   it.each([
@@ -63,7 +65,9 @@ describe("payment-method messages on the wire", () => {
     { name: "an id past 2^53", id: "9007199254740993", hex: "088180808080808010" },
     { name: "a bigint id", id: 9223372036854775807n, hex: "08ffffffffffffffff7f" },
   ])("removes a method by $name", ({ id, hex }) => {
-    expect(pbBytesToHex(toBinary(DelPaywayRequestSchema, delPaywayRequest(id)))).toBe(hex);
+    expect(
+      pbBytesToHex(toBinary(DelPaywayRequestSchema, create(DelPaywayRequestSchema, delPaywayRequest(id)))),
+    ).toBe(hex);
   });
 
   it.each([

@@ -1,13 +1,8 @@
-// Payment-method codes and requests as the application fills them.
-import { create } from "@bufbuild/protobuf";
+// Payment-method codes and requests as the application fills them: a request is its fields, which the
+// stub makes the message of, so that the first download carries none of the package's messages.
+import type { MessageInitShape } from "@bufbuild/protobuf";
 import { toInt64 } from "../../../pb_runtime/wire_numbers";
-import {
-  DelPaywayRequestSchema,
-  ListPaywayRequestSchema,
-  type DelPaywayRequest,
-  type ListPaywayRequest,
-  type PaywayRow,
-} from "./user_payway_pb";
+import type { DelPaywayRequestSchema, ListPaywayRequestSchema, PaywayRow } from "./user_payway_pb";
 
 /** Payment-type codes of `payType`. */
 export const PAY_TYPE_BANK_CARD = 1;
@@ -24,14 +19,14 @@ export function paywayBankName(row: Pick<PaywayRow, "bankName">): string {
 }
 
 /** All of the user's methods: the type filter is left unset. */
-export function listPaywayRequest(): ListPaywayRequest {
-  return create(ListPaywayRequestSchema);
+export function listPaywayRequest(): MessageInitShape<typeof ListPaywayRequestSchema> {
+  return {};
 }
 
 /**
  * Removing a method by its id text. A text that is not an id is refused rather than sent without
  * an id, which the server would read as id 0.
  */
-export function delPaywayRequest(id: bigint | string): DelPaywayRequest {
-  return create(DelPaywayRequestSchema, { id: toInt64(id, "id") });
+export function delPaywayRequest(id: bigint | string): MessageInitShape<typeof DelPaywayRequestSchema> {
+  return { id: toInt64(id, "id") };
 }
