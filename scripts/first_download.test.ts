@@ -88,6 +88,18 @@ describe("the app's first download", () => {
     expect(reached(file)).toBe(false);
   });
 
+  it("holds no script cipher: the encrypted store and the stored form run on WebCrypto", () => {
+    expect([...download.libraries].filter((name) => name === "@noble/ciphers")).toEqual([]);
+    // @noble/hashes is reached only through @kuvo/core's index (sha256Hex), which the build shakes out.
+    const nobleImporters = [...download.files]
+      .filter((file) => file.startsWith(join(root, "app/src")))
+      .filter((file) =>
+        moduleSpecifiers(file, readFileSync(file, "utf8")).values.some((spec) => spec.startsWith("@noble/")),
+      )
+      .map((file) => relative(root, file));
+    expect(nobleImporters).toEqual([]);
+  });
+
   it("leaves the later start-up rows' code out: their module and the controllers it makes", () => {
     const later = join(root, "app/src/di/later_rows.ts");
     const { values } = moduleSpecifiers(later, readFileSync(later, "utf8"));

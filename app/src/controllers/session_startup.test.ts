@@ -32,7 +32,7 @@ describe("openProtectedStore", () => {
   it("forgets the session when the store had to be rebuilt", async () => {
     EncryptedStorage.configure(store());
     await EncryptedStorage.initialize();
-    EncryptedStorage.write("token", "t");
+    await EncryptedStorage.writeAsync("token", "t");
     StorageUtil.write("user_id", "5");
     // A new device key: the old values no longer open.
     EncryptedStorage.configure(store(new FakeSecureStore()));

@@ -225,6 +225,7 @@ describe("phone sign-in end to end", () => {
     expect(token).not.toBeNull();
     expect(gw.control.accounts.sessionTokens(r.auth.auth?.id ?? "")).toEqual([token]);
     // Protected keys reach the plain store only sealed.
+    await EncryptedStorage.stored();
     for (const key of ["token", "auth", "ecd"]) {
       const raw = String(StorageUtil.read(key));
       expect(raw).toMatch(/^v1:/);

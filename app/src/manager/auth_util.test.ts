@@ -32,8 +32,9 @@ describe("AuthUtil", () => {
     expect(AuthUtil.isAuthenticated()).toBe(expected !== null);
   });
 
-  it("keeps the token out of the plain store in the clear", () => {
+  it("keeps the token out of the plain store in the clear", async () => {
     EncryptedStorage.write("token", "secret-tok");
+    await EncryptedStorage.stored();
     expect(String(StorageUtil.read("token"))).toMatch(/^v1:/);
   });
 

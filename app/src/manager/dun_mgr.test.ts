@@ -4,11 +4,9 @@ import { reaction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeProtectionChannel } from "../test_support/platform/fake_protection_channel";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
-import {
-  decryptFromStoredForm,
-  encryptToStoredForm,
-  storedFormKey,
-} from "../platform/protection_client/stored_form";
+import { decryptFromStoredForm, storedFormKey } from "../platform/protection_client/stored_form";
+import { scriptAes } from "../test_support/platform/script_aes";
+import { storedFormOf } from "../test_support/platform/stored_form_sync";
 import {
   decrypt,
   DunMgr,
@@ -29,7 +27,8 @@ function settings(over: Partial<DunSettings> = {}): DunSettings {
     key: "",
     kiwiStart: "kiwi_",
     changed: false,
-    decrypt2Base64: (text) => decryptFromStoredForm(CIPHER_KEY, text),
+    // The script ciphers answer on microtasks, so the manual timers below see every step.
+    decrypt2Base64: (text) => decryptFromStoredForm(CIPHER_KEY, text, scriptAes()),
     ...over,
   };
 }
@@ -201,7 +200,7 @@ describe("resolution", () => {
         portConstants: {
           offset: "garbage",
           modulusC: "garbage",
-          modulusM: encryptToStoredForm(CIPHER_KEY, "65537"),
+          modulusM: storedFormOf(CIPHER_KEY, "65537"),
         },
       },
     );

@@ -161,7 +161,7 @@ export class DunMgr implements OnUpdateActor {
   private readonly _client: ProtectionClient;
   private readonly _noLastPortFor: readonly string[];
   private readonly _portConstants: DunPortConstants;
-  private _port: { k: bigint; c: bigint; m: bigint } | null = null;
+  private _port: Promise<{ k: bigint; c: bigint; m: bigint }> | null = null;
 
   constructor(options: DunMgrOptions = {}) {
     this._settings = options.settings ?? apiUrls;
@@ -294,7 +294,7 @@ export class DunMgr implements OnUpdateActor {
     }
     const ip = answer.target_ip;
     if (typeof ip !== "string" || ip === "") throw new TypeError("getProxyTcpByDomain gave no target_ip");
-    const { k, c, m } = this._portConstantValues();
+    const { k, c, m } = await this._portConstantValues();
     const port = decrypt(scrambled, k, c, m);
     if (port < 1 || port > 65535) throw new RangeError(`unscrambled port ${port} is not a port`);
     const proxied = withProxy(uri, ip, port);
@@ -316,19 +316,19 @@ export class DunMgr implements OnUpdateActor {
     task.completer.complete(result);
   }
 
-  private _portConstantValues(): { k: bigint; c: bigint; m: bigint } {
-    this._port ??= {
-      k: this._constant(this._portConstants.offset),
-      c: this._constant(this._portConstants.modulusC),
-      m: this._constant(this._portConstants.modulusM),
-    };
+  private _portConstantValues(): Promise<{ k: bigint; c: bigint; m: bigint }> {
+    this._port ??= Promise.all([
+      this._constant(this._portConstants.offset),
+      this._constant(this._portConstants.modulusC),
+      this._constant(this._portConstants.modulusM),
+    ]).then(([k, c, m]) => ({ k, c, m }));
     return this._port;
   }
 
   /** A constant that cannot be deciphered or parsed counts as 0 (and a zero modulus fails resolutions). */
-  private _constant(stored: string): bigint {
+  private async _constant(stored: string): Promise<bigint> {
     try {
-      return integerText(this._settings.decrypt2Base64(stored)) ?? 0n;
+      return integerText(await this._settings.decrypt2Base64(stored)) ?? 0n;
     } catch {
       return 0n;
     }

@@ -8,6 +8,7 @@ import { FakeProtectionChannel } from "../test_support/platform/fake_protection_
 import { ProtectionClient, type ProtectionChannel } from "../platform/protection_client/protection_client";
 import { StandInProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
 import { decryptFromStoredForm, storedFormKey } from "../platform/protection_client/stored_form";
+import { scriptAes } from "../test_support/platform/script_aes";
 import { BaseService } from "./base_service";
 
 const CIPHER_KEY = storedFormKey("KuvoDunSettingsTestKey2026102801");
@@ -16,7 +17,8 @@ const SETTINGS: DunSettings = {
   key: "app-key",
   kiwiStart: "kiwi_",
   changed: false,
-  decrypt2Base64: (text) => decryptFromStoredForm(CIPHER_KEY, text),
+  // The script ciphers answer on microtasks, so the manual timers below see every step.
+  decrypt2Base64: (text) => decryptFromStoredForm(CIPHER_KEY, text, scriptAes()),
 };
 
 function setup(channel: ProtectionChannel) {

@@ -11,11 +11,15 @@ import {
   EncryptedStorageInitializationException,
   SecureStoreSecretBackend,
   type EncryptedStorageInitResult,
+  type EncryptedStorageSeams,
 } from "./encrypted_storage";
+import { webCryptoAes, type Aes } from "../platform/aes";
+import { scriptAes } from "../test_support/platform/script_aes";
 import {
   base64Decode,
   base64Encode,
   encryptedStorageProtectedKeys,
+  importMasterKey,
   sealValue,
 } from "./encrypted_storage_format";
 import { StorageUtil, StorageUtilImpl, StorageUtilKV } from "./storage_util";
@@ -33,12 +37,27 @@ function sealBytes(key: Uint8Array, plain: Uint8Array): string {
 }
 const keyB = new Uint8Array(32).fill(0xb2);
 
+/** Seals a text the way the store does, under raw key bytes. */
+async function sealText(
+  key: Uint8Array,
+  text: string,
+  random: (count: number) => Uint8Array,
+): Promise<string> {
+  return sealValue(await importMasterKey(key), text, random);
+}
+
 function logLines(): string[] {
   return debugInfo._logs.slice();
 }
 
-/** A plain store, a secure store and the encrypted store over them, all fresh. */
-async function rig() {
+const platformCiphers = () => ({ aes: webCryptoAes(globalThis.crypto.subtle) });
+
+/**
+ * A plain store, a secure store and the encrypted store over them, all fresh. The store runs on the script
+ * ciphers unless told otherwise: they answer on microtasks, so the manual timers of the retry waits see
+ * every step, where the platform's answer from another thread at a time of their own.
+ */
+async function rig(seams: Pick<EncryptedStorageSeams, "aes" | "random"> = {}) {
   const disk = new FakeKvStore();
   await disk.init();
   const secure = new FakeSecureStore();
@@ -49,6 +68,8 @@ async function rig() {
     kv: new StorageUtilKV(plain),
     secrets: new SecureStoreSecretBackend(secure),
     timers,
+    aes: scriptAes(),
+    ...seams,
   });
   holder.enc = enc;
   const masterKey = () => base64Decode(secure.entries.get("xjef_zjx_fqrjff") ?? "");
@@ -89,10 +110,11 @@ beforeEach(() => {
 
 describe("EncryptedStorage value format", () => {
   it("stores v1: + Base64(nonce ‖ ciphertext ‖ tag) that AES-256-GCM opens under the master key", async () => {
-    const r = await rig();
+    const r = await rig(platformCiphers());
     expect(await r.enc.initialize()).toBe("ready");
     const plaintext = "会话令牌🙂";
     r.enc.write("token", plaintext);
+    await r.enc.stored();
     const stored = r.disk.persisted("token") as string;
     expect(stored).toMatch(/^v1:[A-Za-z0-9+/]+={0,2}$/);
     expect(base64Decode(stored.slice(3))).toHaveLength(12 + new TextEncoder().encode(plaintext).length + 16);
@@ -101,18 +123,18 @@ describe("EncryptedStorage value format", () => {
   });
 
   it("draws a new nonce for every write of the same value", async () => {
-    const r = await rig();
+    const r = await rig(platformCiphers());
     await r.enc.initialize();
-    r.enc.write("auth", "{}");
+    await r.enc.writeAsync("auth", "{}");
     const first = r.disk.persisted("auth");
-    r.enc.write("auth", "{}");
+    await r.enc.writeAsync("auth", "{}");
     expect(r.disk.persisted("auth")).not.toBe(first);
   });
 
-  it("matches a vector made with OpenSSL for key 00..1f and nonce 00..0b", () => {
+  it("matches a vector made with OpenSSL for key 00..1f and nonce 00..0b", async () => {
     const key = Uint8Array.from({ length: 32 }, (_, i) => i);
     const nonce = Uint8Array.from({ length: 12 }, (_, i) => i);
-    expect(sealValue(key, "库沃 KVO", () => nonce)).toBe(
+    expect(await sealText(key, "库沃 KVO", () => nonce)).toBe(
       "v1:AAECAwQFBgcICQoLorhF/Xdm4lDbDv3ll6oeECW1Mj1DxBdLqi0=",
     );
   });
@@ -228,12 +250,9 @@ describe("EncryptedStorage with a key that opens nothing", () => {
     const r = await rig();
     r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(storedKey));
     const keys = ["token", "auth", "user_config"];
-    sealingKeys.forEach((key, i) =>
-      r.disk.seed(
-        keys[i]!,
-        sealValue(key, `value-${i}`, (n) => new Uint8Array(n)),
-      ),
-    );
+    for (const [i, key] of sealingKeys.entries()) {
+      r.disk.seed(keys[i]!, await sealText(key, `value-${i}`, (n) => new Uint8Array(n)));
+    }
     return r;
   }
 
@@ -300,7 +319,7 @@ describe("EncryptedStorage migration of legacy plain values", () => {
   it("leaves values already encrypted as they are", async () => {
     const r = await rig();
     r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(keyA));
-    const sealed = sealValue(keyA, "kept", (n) => new Uint8Array(n).fill(3));
+    const sealed = await sealText(keyA, "kept", (n) => new Uint8Array(n).fill(3));
     r.disk.seed("token", sealed);
     r.disk.seed("ecd", "plain-ecd");
     await r.enc.initialize();
@@ -346,6 +365,8 @@ describe("EncryptedStorage keeps protected keys out of the clear", () => {
     r.enc.writeIfChanged("auth", '{"uid":1}');
     r.plain.write("user_config", '{"plain":true}');
     await r.plain.writeAsync("storage.ustd", "{}");
+    await r.enc.stored();
+    expect(r.disk.persisted("ecd")).toMatch(/^v1:/);
     for (const key of encryptedStorageProtectedKeys) {
       const stored = r.disk.persisted(key);
       if (stored !== undefined) expect(stored, key).toMatch(/^v1:/);
@@ -357,10 +378,13 @@ describe("EncryptedStorage keeps protected keys out of the clear", () => {
 });
 
 describe("EncryptedStorage read", () => {
-  async function ready() {
+  /** A store opened under key A over the given stored values, beside one more that opens, so the key fits. */
+  async function ready(seeds: Record<string, string> = {}) {
     const r = await rig();
     r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(keyA));
-    await r.enc.initialize();
+    r.disk.seed("ecd", await sealText(keyA, "fits", (n) => new Uint8Array(n)));
+    for (const [key, value] of Object.entries(seeds)) r.disk.seed(key, value);
+    expect(await r.enc.initialize()).toBe("ready");
     return r;
   }
 
@@ -369,17 +393,15 @@ describe("EncryptedStorage read", () => {
   }
 
   it("reads a 27-byte value as null without a log line", async () => {
-    const r = await ready();
-    r.disk.seed("token", raw(new Uint8Array(27)));
+    const r = await ready({ token: raw(new Uint8Array(27)) });
     expect(r.enc.read("token")).toBeNull();
     expect(logLines().some((l) => l.includes("[secure]"))).toBe(false);
   });
 
   it("reads a 28-byte value with a good tag as the empty text", async () => {
-    const r = await ready();
-    const sealed = sealValue(keyA, "", (n) => new Uint8Array(n).fill(9));
+    const sealed = await sealText(keyA, "", (n) => new Uint8Array(n).fill(9));
     expect(base64Decode(sealed.slice(3))).toHaveLength(28);
-    r.disk.seed("token", sealed);
+    const r = await ready({ token: sealed });
     expect(r.enc.read("token")).toBe("");
   });
 
@@ -388,25 +410,32 @@ describe("EncryptedStorage read", () => {
     { name: "bad Base64", stored: () => "v1:***" },
     { name: "plaintext that is not UTF-8", stored: () => sealBytes(keyA, Uint8Array.of(0xff)) },
   ])("reads $name as null and logs the key", async ({ stored }) => {
-    const r = await ready();
-    r.disk.seed("auth", stored());
+    const r = await ready({ auth: stored() });
     expect(r.enc.read("auth")).toBeNull();
     expect(logLines().filter((l) => l.endsWith(" debug: [secure] read failed for auth"))).toHaveLength(1);
+    expect(r.enc.read("ecd")).toBe("fits");
   });
 
-  it("decrypts each key once and serves later reads from memory", async () => {
-    const r = await ready();
-    r.disk.seed(
-      "token",
-      sealValue(keyA, "first", (n) => new Uint8Array(n)),
-    );
+  it("keeps the key when the only value that opens holds no UTF-8 text", async () => {
+    const r = await rig();
+    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(keyA));
+    r.disk.seed("auth", sealBytes(keyA, Uint8Array.of(0xff)));
+    expect(await r.enc.initialize()).toBe("ready");
+    expect(Array.from(r.masterKey())).toEqual(Array.from(keyA));
+  });
+
+  it("opens the values once and serves later reads from memory", async () => {
+    const r = await ready({ token: await sealText(keyA, "first", (n) => new Uint8Array(n)) });
     expect(r.enc.read("token")).toBe("first");
-    r.disk.seed(
-      "token",
-      sealValue(keyA, "second", (n) => new Uint8Array(n)),
-    );
+    r.disk.seed("token", await sealText(keyA, "second", (n) => new Uint8Array(n)));
     r.disk.clearCache();
     expect(r.enc.read("token")).toBe("first");
+  });
+
+  it("serves a plain value under a key outside the protected ones, as before", async () => {
+    const r = await ready();
+    r.disk.seed("user_id", "u1");
+    expect(r.enc.read("user_id")).toBe("u1");
   });
 
   it("stores nothing before initialisation", async () => {
@@ -422,6 +451,7 @@ describe("EncryptedStorage read", () => {
     r.enc.writeIfChanged("auth", '{"uid":1}');
     r.enc.writeIfChanged("auth", '{"uid":1}');
     r.enc.writeIfChanged("auth", '{"uid":2}');
+    await r.enc.stored();
     expect(write).toHaveBeenCalledTimes(2);
     expect(r.enc.read("auth")).toBe('{"uid":2}');
   });
@@ -452,6 +482,8 @@ describe("EncryptedStorage remove and erase", () => {
     await r.enc.erase();
     expect(r.disk.persisted("auth")).toBeUndefined();
     expect(r.disk.persisted("token")).toMatch(/^v1:/);
+    expect(r.enc.read("token")).toBe("t");
+    expect(r.enc.read("auth")).toBeNull();
     expect(logLines().some((l) => / debug: \[secure\] erase failed for token$/.test(l))).toBe(true);
   });
 
@@ -479,7 +511,208 @@ describe("EncryptedStorage and StorageUtil static fronts", () => {
     );
     expect(await EncryptedStorage.initialize()).toBe("ready");
     StorageUtil.saveUSTD(new WalletAddressModel({ code: 3, addr: "T9yD…地址", walletType: "TRC20" }));
+    await EncryptedStorage.stored();
     expect(disk.persisted("storage.ustd")).toMatch(/^v1:/);
     expect(StorageUtil.loadUSTD()?.toJson()).toEqual({ code: 3, addr: "T9yD…地址", wallet_type: "TRC20" });
+  });
+});
+
+// Sealed by the build that enciphered synchronously with the script library, under FIXTURE_KEY, value n
+// with nonce byte i = (31 n + 13 i + 5) mod 256.
+const FIXTURE_KEY = Uint8Array.from({ length: 32 }, (_, i) => (i * 7 + 3) & 0xff);
+const fixtureNonce = (n: number) => (count: number) =>
+  Uint8Array.from({ length: count }, (_, i) => (n * 31 + i * 13 + 5) & 0xff);
+const EARLIER_VALUES = [
+  {
+    name: "the empty text",
+    n: 1,
+    key: "ecd",
+    text: "",
+    stored: "v1:JDE+S1hlcn+MmaazXLAFxzKCO42gMljA+2YNuQ==",
+  },
+  {
+    name: "a token",
+    n: 2,
+    key: "token",
+    text: "eyJhbGciOi.token-7f3a",
+    stored: "v1:Q1BdaneEkZ6ruMXS1OOfJufX/Hfsf+u299gIdXGGQ65PRQDL4no7DkzLrh4E0mJ/QQ==",
+  },
+  {
+    name: "a JSON record",
+    n: 3,
+    key: "auth",
+    text: '{"uid":"1024","amount":"12.50"}',
+    stored: "v1:Ym98iZajsL3K1+Txq+XMwJvJrUeE18IX79d5nAmdWY71e5bgKMVEU0H3TQQqWy7x6ZIv2V/49Yuww58=",
+  },
+  {
+    name: "Chinese and emoji",
+    n: 4,
+    key: "user_config",
+    text: "库沃 KVO 🚀",
+    stored: "v1:gY6bqLXCz9zp9gMQRTDpEw/5SacmEMVGvNSjqRa1xEP1KiCvgP1lXFekVQ==",
+  },
+];
+
+describe("EncryptedStorage and the values of earlier builds", () => {
+  it("opens every value an earlier build sealed and keeps its master key", async () => {
+    const r = await rig(platformCiphers());
+    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(FIXTURE_KEY));
+    for (const { key, stored } of EARLIER_VALUES) r.disk.seed(key, stored);
+    expect(await r.enc.initialize()).toBe("ready");
+    expect(EARLIER_VALUES.map(({ key }) => r.enc.read(key))).toEqual(EARLIER_VALUES.map(({ text }) => text));
+    expect(r.secure.calls).toEqual(["read xjef_zjx_fqrjff"]);
+  });
+
+  it.each(EARLIER_VALUES)(
+    "seals $name to the bytes an earlier build made with the same nonce",
+    async (value) => {
+      expect(await sealText(FIXTURE_KEY, value.text, fixtureNonce(value.n))).toBe(value.stored);
+    },
+  );
+
+  it("stores values that the script library, which earlier builds open with, opens", async () => {
+    const r = await rig(platformCiphers());
+    await r.enc.initialize();
+    await r.enc.writeAsync("token", "令牌-42");
+    const bytes = base64Decode((r.disk.persisted("token") as string).slice(3));
+    const plain = gcm(r.masterKey(), bytes.subarray(0, 12)).decrypt(bytes.subarray(12));
+    expect(new TextDecoder().decode(plain)).toBe("令牌-42");
+  });
+
+  it.each([
+    {
+      name: "a cut tag",
+      change: (text: string) => "v1:" + base64Encode(base64Decode(text.slice(3)).subarray(0, 40)),
+    },
+    {
+      name: "a flipped ciphertext byte",
+      change: (text: string) => {
+        const bytes = base64Decode(text.slice(3));
+        bytes[14]! ^= 0x01;
+        return "v1:" + base64Encode(bytes);
+      },
+    },
+  ])("refuses an earlier build's value with $name", async ({ change }) => {
+    const r = await rig(platformCiphers());
+    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(FIXTURE_KEY));
+    r.disk.seed("ecd", EARLIER_VALUES[0]!.stored);
+    r.disk.seed("token", change(EARLIER_VALUES[1]!.stored));
+    expect(await r.enc.initialize()).toBe("ready");
+    expect(r.enc.read("token")).toBeNull();
+    expect(r.enc.read("ecd")).toBe("");
+  });
+});
+
+/** WebCrypto whose sealing of the text "slow" waits until released, so a later change could overtake it. */
+function gatedAes(): { aes: Aes; release: () => void } {
+  const platform = webCryptoAes(globalThis.crypto.subtle);
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const slow = new TextEncoder().encode("slow");
+  const aes: Aes = {
+    name: "webcrypto",
+    ecbKey: (raw) => platform.ecbKey(raw),
+    async gcmKey(raw) {
+      const key = await platform.gcmKey(raw);
+      return {
+        open: (nonce, sealed) => key.open(nonce, sealed),
+        async seal(nonce, plain) {
+          if (plain.length === slow.length && plain.every((b, i) => b === slow[i])) await gate;
+          return key.seal(nonce, plain);
+        },
+      };
+    },
+  };
+  return { aes, release: () => release() };
+}
+
+describe("EncryptedStorage changes behind the memory", () => {
+  async function stored(r: Rig, key: string): Promise<string | null> {
+    const value = r.disk.persisted(key);
+    if (value === undefined) return null;
+    const bytes = base64Decode((value as string).slice(3));
+    const opened = await (
+      await importMasterKey(r.masterKey())
+    ).open(bytes.subarray(0, 12), bytes.subarray(12));
+    return new TextDecoder().decode(opened);
+  }
+
+  it("serves a write at once and stores it before writeAsync completes", async () => {
+    const gated = gatedAes();
+    const r = await rig({ aes: gated.aes });
+    await r.enc.initialize();
+    r.enc.write("token", "slow");
+    expect(r.enc.read("token")).toBe("slow");
+    expect(r.disk.persisted("token")).toBeUndefined();
+    gated.release();
+    await r.enc.writeAsync("auth", "{}");
+    expect(await stored(r, "token")).toBe("slow");
+    expect(await stored(r, "auth")).toBe("{}");
+  });
+
+  it.each([
+    {
+      name: "a later write",
+      change: (r: Rig) => r.enc.write("token", "fast"),
+      memory: "fast",
+      disk: "fast",
+    },
+    { name: "a removal", change: (r: Rig) => void r.enc.remove("token"), memory: null, disk: null },
+    { name: "an erase", change: (r: Rig) => void r.enc.erase(), memory: null, disk: null },
+    {
+      name: "a removal and a write again",
+      change: (r: Rig) => {
+        void r.enc.remove("token");
+        r.enc.write("token", "again");
+      },
+      memory: "again",
+      disk: "again",
+    },
+  ])("lets no slow seal overtake $name of the same key", async ({ change, memory, disk }) => {
+    const gated = gatedAes();
+    const r = await rig({ aes: gated.aes });
+    await r.enc.initialize();
+    r.enc.write("token", "slow");
+    change(r);
+    expect(r.enc.read("token")).toBe(memory);
+    gated.release();
+    await r.enc.stored();
+    expect(await stored(r, "token")).toBe(disk);
+    expect(r.enc.read("token")).toBe(memory);
+  });
+
+  it.each([
+    {
+      name: "the value cannot be sealed",
+      seams: { random: (count: number) => new Uint8Array(count === 12 ? 4 : count).fill(5) },
+      arrange: () => {},
+      line: "[secure] encrypt write failed for token",
+    },
+    {
+      name: "the plain store refuses the write",
+      seams: {},
+      arrange: (r: Rig) => r.disk.failNextWrites(1),
+      line: "[store] Error writing key [token]: ",
+    },
+  ])("logs a write that is not stored when $name, and completes", async ({ seams, arrange, line }) => {
+    const r = await rig({ ...platformCiphers(), ...seams });
+    await r.enc.initialize();
+    arrange(r);
+    await r.enc.writeAsync("token", "t");
+    expect(r.disk.persisted("token")).toBeUndefined();
+    expect(logLines().some((l) => l.includes(line))).toBe(true);
+  });
+
+  it("keeps the later write's value when an earlier removal of the key fails", async () => {
+    const r = await rig(platformCiphers());
+    await r.enc.initialize();
+    await r.enc.writeAsync("ecd", "old");
+    r.disk.failNextRemoves(1);
+    const removal = r.enc.remove("ecd");
+    r.enc.write("ecd", "new");
+    await removal;
+    await r.enc.stored();
+    expect(r.enc.read("ecd")).toBe("new");
+    expect(await stored(r, "ecd")).toBe("new");
   });
 });

@@ -1,19 +1,22 @@
 import { errorText, pdebug, realTimerDriver, secureRandomBytes, type PbTimerDriver } from "@kuvo/core";
+import type { Aes } from "../platform/aes";
 import { browserSecureStore, type SecureStore } from "../platform/secure_store";
 import {
   base64Encode,
   bytesEqual,
   decodeMasterKey,
   encryptedStorageProtectedKeys,
+  importMasterKey,
   isEncryptedValue,
+  isProtectedKey,
   legacyText,
   legacyTokenKey,
   masterKeyLength,
   masterKeyStorageKey,
-  openSealed,
+  openedBytes,
   sealValue,
-  sealedBytes,
-  valueOpens,
+  utf8Text,
+  type GcmKey,
 } from "./encrypted_storage_format";
 
 export { encryptedStorageProtectedKeys, isProtectedKey } from "./encrypted_storage_format";
@@ -112,29 +115,59 @@ export interface EncryptedStorageSeams {
   secrets: SecretBackend;
   timers?: PbTimerDriver;
   random?: (count: number) => Uint8Array;
+  /** The ciphers; the platform's unless a test names others. */
+  aes?: Aes;
 }
 
 type Snapshot = ReadonlyArray<readonly [string, unknown]>;
 
+/** What a stored "v1:" value gave under a key when the store opened. */
+type Opened =
+  | { kind: "text"; text: string }
+  /** Too short to be a sealed value: read as absent. */
+  | { kind: "short" }
+  /** The tag verified but the plaintext is not UTF-8. */
+  | { kind: "notText" }
+  | { kind: "refused" };
+
+/** A key's memory before a removal, to put back when the removal fails. */
+interface Forgotten {
+  text: string | undefined;
+  unreadable: boolean;
+  change: number;
+}
+
 /**
  * The encrypted store over its seams. The application uses the static front {@link EncryptedStorage};
  * tests build their own instance over fakes.
+ *
+ * The ciphers are asynchronous, the store's reads are not: `initialize` opens every protected value into
+ * memory once, `read` serves memory, and `write` changes memory at once while sealing and storing runs
+ * behind it, one change at a time in the order they were made, so that a later write or remove of a key
+ * can never be overtaken by an earlier one.
  */
 export class EncryptedStorageImpl {
   private readonly kv: KVStorage;
   private readonly secrets: SecretBackend;
   private readonly timers: PbTimerDriver;
   private readonly random: (count: number) => Uint8Array;
-  private masterKey: Uint8Array | null = null;
+  private readonly aes: Aes | undefined;
+  private masterKey: GcmKey | null = null;
   private readonly cache = new Map<string, string>();
+  /** Protected keys whose stored value did not open when the store opened. */
+  private readonly unreadable = new Set<string>();
   private result: EncryptedStorageInitResult | null = null;
   private readonly lock = new AsyncLock();
+  private readonly changes = new AsyncLock();
+  /** Counts each key's writes and removals, so a failed removal knows whether a later change came. */
+  private readonly changeCount = new Map<string, number>();
 
   constructor(seams: EncryptedStorageSeams) {
     this.kv = seams.kv;
     this.secrets = seams.secrets;
     this.timers = seams.timers ?? realTimerDriver;
     this.random = seams.random ?? secureRandomBytes;
+    this.aes = seams.aes;
   }
 
   get isReady(): boolean {
@@ -150,45 +183,52 @@ export class EncryptedStorageImpl {
       } catch (error) {
         this.masterKey = null;
         this.cache.clear();
+        this.unreadable.clear();
         throw error;
       }
     });
   }
 
   read(key: string): string | null {
-    const masterKey = this.masterKey;
-    if (masterKey === null) return null;
+    if (this.masterKey === null) return null;
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached;
+    if (this.unreadable.has(key)) {
+      pdebug("[secure] read failed for " + key);
+      return null;
+    }
+    if (isProtectedKey(key)) return null;
+    // Not one of the keys opened with the store: only a plain value can be served without the ciphers.
     try {
       const raw = this.kv.read(key);
       if (raw === null || raw === undefined) return null;
-      let plain: string;
-      if (isEncryptedValue(raw)) {
-        const bytes = sealedBytes(raw);
-        if (bytes === null) return null;
-        plain = openSealed(masterKey, bytes);
-      } else {
-        // Left as it is here; the next initialisation encrypts it.
-        plain = legacyText(raw);
-      }
-      this.cache.set(key, plain);
-      return plain;
+      if (isEncryptedValue(raw)) throw new Error("an encrypted value outside the protected keys");
+      return legacyText(raw);
     } catch {
       pdebug("[secure] read failed for " + key);
       return null;
     }
   }
 
+  /** Encrypts and stores without waiting; a `read` that follows is served from memory. */
   write(key: string, value: string): void {
+    void this.writeAsync(key, value);
+  }
+
+  /** Like `write`; completes once the value is stored. A failure is logged, never seen by the caller. */
+  writeAsync(key: string, value: string): Promise<void> {
     const masterKey = this.masterKey;
-    if (masterKey === null) return;
-    try {
-      this.kv.write(key, sealValue(masterKey, value, this.random));
-      this.cache.set(key, value);
-    } catch {
-      pdebug("[secure] encrypt write failed for " + key);
-    }
+    if (masterKey === null) return Promise.resolve();
+    this.cache.set(key, value);
+    this.unreadable.delete(key);
+    this.changed(key);
+    return this.changes.run(async () => {
+      try {
+        await this.kv.writeAsync(key, await sealValue(masterKey, value, this.random));
+      } catch {
+        pdebug("[secure] encrypt write failed for " + key);
+      }
+    });
   }
 
   writeIfChanged(key: string, value: string): void {
@@ -196,56 +236,119 @@ export class EncryptedStorageImpl {
     this.write(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    this.cache.delete(key);
-    try {
-      await this.kv.remove(key);
-    } catch {
-      pdebug("[secure] remove failed for " + key);
-    }
-  }
-
-  /** Drops every protected value; the master key stays, so the store remains usable. */
-  async erase(): Promise<void> {
-    this.cache.clear();
-    for (const key of [...encryptedStorageProtectedKeys, legacyTokenKey]) {
+  remove(key: string): Promise<void> {
+    const before = this.forget(key);
+    return this.changes.run(async () => {
       try {
         await this.kv.remove(key);
       } catch {
-        pdebug("[secure] erase failed for " + key);
+        pdebug("[secure] remove failed for " + key);
+        this.restore(key, before);
       }
-    }
+    });
+  }
+
+  /** Drops every protected value; the master key stays, so the store remains usable. */
+  erase(): Promise<void> {
+    const keys = [...encryptedStorageProtectedKeys, legacyTokenKey];
+    const before = keys.map((key) => this.forget(key));
+    return this.changes.run(async () => {
+      for (const [i, key] of keys.entries()) {
+        try {
+          await this.kv.remove(key);
+        } catch {
+          pdebug("[secure] erase failed for " + key);
+          this.restore(key, before[i]!);
+        }
+      }
+    });
+  }
+
+  /** Completes when every write and removal asked for so far has been stored. */
+  stored(): Promise<void> {
+    return this.changes.run(() => Promise.resolve());
+  }
+
+  private changed(key: string): number {
+    const count = (this.changeCount.get(key) ?? 0) + 1;
+    this.changeCount.set(key, count);
+    return count;
+  }
+
+  private forget(key: string): Forgotten {
+    const before: Forgotten = {
+      text: this.cache.get(key),
+      unreadable: this.unreadable.has(key),
+      change: this.changed(key),
+    };
+    this.cache.delete(key);
+    this.unreadable.delete(key);
+    return before;
+  }
+
+  // A failed removal leaves the stored value, so memory goes back to it, unless the key changed since.
+  private restore(key: string, before: Forgotten): void {
+    if (this.changeCount.get(key) !== before.change) return;
+    if (before.text !== undefined) this.cache.set(key, before.text);
+    else if (before.unreadable) this.unreadable.add(key);
   }
 
   private async initializeSteps(): Promise<EncryptedStorageInitResult> {
     const snapshot = this.takeSnapshot();
-    const encrypted = snapshot.map(([, value]) => value).filter(isEncryptedValue);
-    const stored = decodeMasterKey(
+    const encrypted = snapshot.filter((entry): entry is readonly [string, string] =>
+      isEncryptedValue(entry[1]),
+    );
+    const storedBytes = decodeMasterKey(
       await this.withRetry(EncryptedStorageInitializationFailure.masterKeyRead, () =>
         this.secrets.read(masterKeyStorageKey),
       ),
     );
-    const keyFits =
-      stored !== null && (encrypted.length === 0 || encrypted.some((v) => valueOpens(stored, v)));
-    if (keyFits) {
-      this.masterKey = stored;
-      await this.migrate(snapshot);
-      return EncryptedStorageInitResult.ready;
+    const stored = storedBytes === null ? null : await this.importStoredKey(storedBytes);
+    if (stored !== null) {
+      const opened = await openAll(stored, encrypted);
+      const keyFits =
+        encrypted.length === 0 || opened.some(([, o]) => o.kind === "text" || o.kind === "notText");
+      if (keyFits) {
+        await this.migrate(stored, snapshot);
+        this.takeOpened(opened);
+        this.masterKey = stored;
+        return EncryptedStorageInitResult.ready;
+      }
     }
-    this.masterKey = await this.createVerifiedMasterKey();
+    const created = await this.createVerifiedMasterKey();
     if (encrypted.length === 0) {
-      await this.migrate(snapshot);
+      await this.migrate(created, snapshot);
+      this.masterKey = created;
       return EncryptedStorageInitResult.ready;
     }
     // The old values are unreadable and the caller clears the session, but legacy plain values must
     // not stay in the clear until then. A failure here must not turn the recovery into a failed
     // start: the session is erased right after either way.
     try {
-      await this.migrate(snapshot);
+      await this.migrate(created, snapshot);
     } catch (error) {
       pdebug("[secure] migration during recovery failed: " + errorText(error));
     }
+    for (const [key] of encrypted) this.unreadable.add(key);
+    this.masterKey = created;
     return EncryptedStorageInitResult.recovered;
+  }
+
+  /** A key the platform will not take counts as one that opens nothing. */
+  private async importStoredKey(bytes: Uint8Array): Promise<GcmKey | null> {
+    try {
+      return await importMasterKey(bytes, this.aes);
+    } catch (error) {
+      pdebug("[secure] stored master key not usable: " + errorText(error));
+      return null;
+    }
+  }
+
+  private takeOpened(opened: ReadonlyArray<readonly [string, Opened]>): void {
+    for (const [key, result] of opened) {
+      if (result.kind === "text") this.cache.set(key, result.text);
+      else if (result.kind !== "short") this.unreadable.add(key);
+    }
   }
 
   private takeSnapshot(): Snapshot {
@@ -259,9 +362,10 @@ export class EncryptedStorageImpl {
     }
   }
 
-  private async createVerifiedMasterKey(): Promise<Uint8Array> {
+  private async createVerifiedMasterKey(): Promise<GcmKey> {
     const candidate = this.random(masterKeyLength);
     if (candidate.length !== masterKeyLength) throw new Error("the random source gave a short master key");
+    const key = await importMasterKey(candidate, this.aes);
     const text = base64Encode(candidate);
     await this.withRetry(EncryptedStorageInitializationFailure.masterKeyWrite, () =>
       this.secrets.write(masterKeyStorageKey, text),
@@ -273,26 +377,19 @@ export class EncryptedStorageImpl {
         throw new Error("persisted master key did not match the candidate");
       }
     });
-    return candidate;
+    return key;
   }
 
-  private async migrate(snapshot: Snapshot): Promise<void> {
+  private async migrate(masterKey: GcmKey, snapshot: Snapshot): Promise<void> {
     try {
       await this.kv.remove(legacyTokenKey);
     } catch (error) {
       pdebug("[secure] legacy token cleanup failed: " + errorText(error));
     }
-    const masterKey = this.masterKey;
-    if (masterKey === null) {
-      throw new EncryptedStorageInitializationException(
-        EncryptedStorageInitializationFailure.legacyMigration,
-        "master key is unavailable",
-      );
-    }
     for (const [key, value] of snapshot) {
       if (value === null || isEncryptedValue(value)) continue;
       const plain = legacyText(value);
-      const sealed = sealValue(masterKey, plain, this.random);
+      const sealed = await sealValue(masterKey, plain, this.random);
       await this.kv.writeAsync(key, sealed);
       if (this.kv.read(key) !== sealed) {
         throw new EncryptedStorageInitializationException(
@@ -319,6 +416,28 @@ export class EncryptedStorageImpl {
       }
     }
   }
+}
+
+async function openAll(
+  masterKey: GcmKey,
+  values: ReadonlyArray<readonly [string, string]>,
+): Promise<Array<readonly [string, Opened]>> {
+  return Promise.all(
+    values.map(async ([key, stored]): Promise<readonly [string, Opened]> => {
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await openedBytes(masterKey, stored);
+      } catch {
+        return [key, { kind: "refused" }];
+      }
+      if (bytes === null) return [key, { kind: "short" }];
+      try {
+        return [key, { kind: "text", text: utf8Text(bytes) }];
+      } catch {
+        return [key, { kind: "notText" }];
+      }
+    }),
+  );
 }
 
 let instance: EncryptedStorageImpl | null = null;
@@ -370,6 +489,10 @@ export class EncryptedStorage {
   static write(key: string, value: string): void {
     current().write(key, value);
   }
+  /** Like `write`; completes once the value is stored. */
+  static writeAsync(key: string, value: string): Promise<void> {
+    return current().writeAsync(key, value);
+  }
   static writeIfChanged(key: string, value: string): void {
     current().writeIfChanged(key, value);
   }
@@ -378,5 +501,9 @@ export class EncryptedStorage {
   }
   static erase(): Promise<void> {
     return current().erase();
+  }
+  /** Completes when every write and removal asked for so far has been stored. */
+  static stored(): Promise<void> {
+    return current().stored();
   }
 }

@@ -1,4 +1,6 @@
-import { gcm } from "@noble/ciphers/aes.js";
+import { platformAes, type Aes, type GcmKey } from "../platform/aes";
+
+export type { GcmKey } from "../platform/aes";
 
 /** The protected keys, in the order of the snapshot, the migration and the erase. */
 export const encryptedStorageProtectedKeys = [
@@ -74,15 +76,21 @@ export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
+/** The master key as the ciphers hold it: on WebCrypto a non-extractable key. */
+export function importMasterKey(masterKey: Uint8Array, aes: Aes = platformAes()): Promise<GcmKey> {
+  if (masterKey.length !== masterKeyLength) throw new RangeError("a master key has 32 bytes");
+  return aes.gcmKey(masterKey);
+}
+
 /** "v1:" + Base64(nonce ‖ ciphertext ‖ tag), AES-256-GCM without associated data. */
-export function sealValue(
-  masterKey: Uint8Array,
+export async function sealValue(
+  masterKey: GcmKey,
   plaintext: string,
   random: (count: number) => Uint8Array,
-): string {
+): Promise<string> {
   const nonce = random(nonceLength);
   if (nonce.length !== nonceLength) throw new Error("the random source gave a short nonce");
-  const sealed = gcm(masterKey, nonce).encrypt(new TextEncoder().encode(plaintext));
+  const sealed = await masterKey.seal(nonce, new TextEncoder().encode(plaintext));
   const out = new Uint8Array(nonceLength + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonceLength);
@@ -95,22 +103,21 @@ export function sealedBytes(stored: string): Uint8Array | null {
   return bytes.length < minSealedLength ? null : bytes;
 }
 
-/** Throws when the tag does not verify or the plaintext is not UTF-8. */
-export function openSealed(masterKey: Uint8Array, bytes: Uint8Array): string {
-  const plain = gcm(masterKey, bytes.subarray(0, nonceLength)).decrypt(bytes.subarray(nonceLength));
-  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+/**
+ * The plaintext bytes of a stored "v1:" value under the key: null when it is too short to be one, and a
+ * rejection on bad Base64 or a tag that does not verify.
+ */
+export async function openedBytes(masterKey: GcmKey, stored: string): Promise<Uint8Array | null> {
+  const bytes = sealedBytes(stored);
+  if (bytes === null) return null;
+  return masterKey.open(bytes.subarray(0, nonceLength), bytes.subarray(nonceLength));
 }
 
-/** Whether a stored "v1:" value opens under the key; any decode or tag failure means no. */
-export function valueOpens(masterKey: Uint8Array, stored: string): boolean {
-  try {
-    const bytes = sealedBytes(stored);
-    if (bytes === null) return false;
-    gcm(masterKey, bytes.subarray(0, nonceLength)).decrypt(bytes.subarray(nonceLength));
-    return true;
-  } catch {
-    return false;
-  }
+const utf8Strict = new TextDecoder("utf-8", { fatal: true });
+
+/** Throws on bytes that are not UTF-8. */
+export function utf8Text(bytes: Uint8Array): string {
+  return utf8Strict.decode(bytes);
 }
 
 /** The text a legacy plain value stands for: lists and maps as their JSON text. */

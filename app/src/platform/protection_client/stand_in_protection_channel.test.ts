@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DunMgr } from "../../manager/dun_mgr";
 import { TimerMgr } from "../../manager/timer_mgr";
 import { decryptFromStoredForm, storedFormKey } from "./stored_form";
+import { scriptAes } from "../../test_support/platform/script_aes";
 import { ProtectionClient } from "./protection_client";
 import {
   browserProtectionChannel,
@@ -24,7 +25,8 @@ function managerFor(channel: StandInProtectionChannel) {
       key: "a3V2by10ZXN0LWR1bi1hcHAta2V5",
       kiwiStart: "kiwi_",
       changed: false,
-      decrypt2Base64: (text) => decryptFromStoredForm(CIPHER_KEY, text),
+      // The script ciphers answer on microtasks, so the manual timers below see every step.
+      decrypt2Base64: (text) => decryptFromStoredForm(CIPHER_KEY, text, scriptAes()),
     },
     timerMgr: new TimerMgr({ timers, now: timers.now }),
     client: new ProtectionClient(channel),

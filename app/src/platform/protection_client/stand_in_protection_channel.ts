@@ -62,13 +62,13 @@ export function scramblePort(port: number, scramble: PortScramble): number {
 export class StandInProtectionChannel implements ProtectionChannel {
   private _initialised = false;
 
-  constructor(private readonly options: StandInOptions | (() => StandInOptions)) {}
+  constructor(private readonly options: StandInOptions | (() => StandInOptions | Promise<StandInOptions>)) {}
 
   invokeMethod(method: string, args: Readonly<Record<string, string>>): Promise<unknown> {
     return Promise.resolve().then(() => this._answer(method, args));
   }
 
-  private _answer(method: string, args: Readonly<Record<string, string>>): unknown {
+  private async _answer(method: string, args: Readonly<Record<string, string>>): Promise<unknown> {
     if (method === INIT_EX) {
       if (!args.appKey || args.token !== PROTECTION_TOKEN) return STAND_IN_INIT_REFUSED;
       this._initialised = true;
@@ -80,7 +80,7 @@ export class StandInProtectionChannel implements ProtectionChannel {
         throw new PlatformError("ARGUMENT_ERROR", { message: `bad arguments ${JSON.stringify(args)}` });
       }
       if (!this._initialised) return { code: STAND_IN_NOT_INITIALISED, target_ip: "", target_port: "0" };
-      const options = typeof this.options === "function" ? this.options() : this.options;
+      const options = typeof this.options === "function" ? await this.options() : this.options;
       return {
         code: "0",
         target_ip: options.proxyHost,
@@ -91,8 +91,8 @@ export class StandInProtectionChannel implements ProtectionChannel {
   }
 }
 
-function decipheredInteger(aesKey: string, stored: string, name: string): number {
-  const text = decryptFromStoredForm(storedFormKey(aesKey), stored).trim();
+async function decipheredInteger(aesKey: string, stored: string, name: string): Promise<number> {
+  const text = (await decryptFromStoredForm(storedFormKey(aesKey), stored)).trim();
   if (!/^\d+$/.test(text)) throw new PlatformError("CONFIGURATION", { message: `${name} is not an integer` });
   return Number(text);
 }
@@ -103,7 +103,7 @@ function decipheredInteger(aesKey: string, stored: string, name: string): number
  * one fails that resolution instead of the app's start.
  */
 export function browserProtectionChannel(): StandInProtectionChannel {
-  return new StandInProtectionChannel(() => {
+  return new StandInProtectionChannel(async () => {
     const location = globalThis.location;
     const defaultPort = location?.protocol === "https:" ? "443" : "80";
     const portText = dunProxyPort !== "" ? dunProxyPort : location?.port || defaultPort;
@@ -118,9 +118,9 @@ export function browserProtectionChannel(): StandInProtectionChannel {
       proxyHost,
       proxyPort,
       scramble: {
-        offset: decipheredInteger(dunSettingsAesKey, dunPortOffset, "port offset"),
-        modulusC: decipheredInteger(dunSettingsAesKey, dunPortModulusC, "port modulus c"),
-        modulusM: decipheredInteger(dunSettingsAesKey, dunPortModulusM, "port modulus m"),
+        offset: await decipheredInteger(dunSettingsAesKey, dunPortOffset, "port offset"),
+        modulusC: await decipheredInteger(dunSettingsAesKey, dunPortModulusC, "port modulus c"),
+        modulusM: await decipheredInteger(dunSettingsAesKey, dunPortModulusM, "port modulus m"),
       },
     };
   });

@@ -8,11 +8,12 @@ import {
   type ListPosition,
 } from "./api_info_manager";
 import { MemoryPreferenceStore } from "./preference_store";
-import { encryptToStoredForm, storedFormKey } from "../../platform/protection_client/stored_form";
+import { storedFormKey } from "../../platform/protection_client/stored_form";
+import { storedFormOf } from "../../test_support/platform/stored_form_sync";
 import type { FetchFn } from "./util";
 
 const AES_KEY = "KuvoDunSettingsTestKey2026102801";
-const enc = (text: string): string => encryptToStoredForm(storedFormKey(AES_KEY), text);
+const enc = (text: string): string => storedFormOf(storedFormKey(AES_KEY), text);
 const hostsOf = (count: number): string[] => Array.from({ length: count }, (_, i) => `http://h${i}`);
 
 /** Answers every request with the given status; records the host of each request. */

@@ -171,7 +171,7 @@ export class _ApiInfoManager extends _Util {
   async _init(cipherText: string, v: number): Promise<boolean> {
     let text: string;
     try {
-      text = this.decrypt2Base64(cipherText);
+      text = await this.decrypt2Base64(cipherText);
     } catch (error) {
       mypdebug(this, "_ApiInfoManager _init:" + errorText(error));
       return false;

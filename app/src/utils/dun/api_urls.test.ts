@@ -4,11 +4,12 @@ import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiUrls, type ApiUrlsOptions } from "./api_urls";
 import { MemoryPreferenceStore } from "./preference_store";
-import { encryptToStoredForm, storedFormKey } from "../../platform/protection_client/stored_form";
+import { storedFormKey } from "../../platform/protection_client/stored_form";
+import { storedFormOf } from "../../test_support/platform/stored_form_sync";
 import type { FetchFn } from "./util";
 
 const AES_KEY = "KuvoDunSettingsTestKey2026102801";
-const enc = (text: string): string => encryptToStoredForm(storedFormKey(AES_KEY), text);
+const enc = (text: string): string => storedFormOf(storedFormKey(AES_KEY), text);
 // The test gateway's published configuration (its defaults).
 const GATEWAY_APP_KEY = "a3V2by10ZXN0LWR1bi1hcHAta2V5";
 

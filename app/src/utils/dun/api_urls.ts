@@ -9,7 +9,6 @@ import {
 } from "../../constants/build_settings";
 import { _ApiInfoManager, channelSeed, DUN_CHANNEL, DUN_DEVICE_TYPE } from "./api_info_manager";
 import { LocalStoragePreferenceStore, type PreferenceStore } from "./preference_store";
-import { encryptToStoredForm, storedFormKey } from "../../platform/protection_client/stored_form";
 import { _Util, type FetchFn, type JsonMap } from "./util";
 
 export interface BuiltInSettings {
@@ -17,7 +16,7 @@ export interface BuiltInSettings {
   /** The protection client's app key. */
   key: string;
   kiwiStart: string;
-  /** The bootstrap host list in its stored form, like a downloaded list. */
+  /** The bootstrap host list in its stored form, like a downloaded list; empty for the page's own origin. */
   hosts: string;
 }
 
@@ -40,15 +39,12 @@ function pageOrigin(): string {
   return origin !== undefined && origin !== "null" ? origin : "";
 }
 
-function defaultBuiltIn(aesKey: string): BuiltInSettings {
-  return {
-    api: "http://" + gatewayDunGroup,
-    key: dunAppKey,
-    kiwiStart: dunKiwiStart,
-    hosts:
-      dunBootstrapHosts !== "" ? dunBootstrapHosts : encryptToStoredForm(storedFormKey(aesKey), pageOrigin()),
-  };
-}
+const defaultBuiltIn: BuiltInSettings = {
+  api: "http://" + gatewayDunGroup,
+  key: dunAppKey,
+  kiwiStart: dunKiwiStart,
+  hosts: dunBootstrapHosts,
+};
 
 function integerOf(value: unknown): number {
   const text = value == null ? "0" : String(value);
@@ -94,7 +90,7 @@ export class ApiUrls extends _Util {
       fetch: options.fetch,
     });
     this._options = { ...options, aesKey };
-    this._builtIn = { ...defaultBuiltIn(aesKey), ...options.builtIn };
+    this._builtIn = { ...defaultBuiltIn, ...options.builtIn };
     this._timers = options.timers ?? realTimerDriver;
     const code = options.versionCode ?? versionCode;
     this._keyUrl = "ApiUrls.dunUrl" + code;
@@ -185,7 +181,9 @@ export class ApiUrls extends _Util {
       aesKey: this._options.aesKey ?? dunSettingsAesKey,
       fetch: this._options.fetch,
       now: this._options.now,
-      builtInHosts: this._builtIn.hosts,
+      // Enciphered only here: nothing of the protection runs before the list is first needed.
+      builtInHosts:
+        this._builtIn.hosts !== "" ? this._builtIn.hosts : await this.encrypt2Base64(pageOrigin()),
     });
     await mgr.init(channelSeed());
     // Kept only once initialised: a failed init is tried again by the next attempt.

@@ -1,6 +1,10 @@
 import { errorText, mypdebug, type TypeNamed } from "@kuvo/core";
 import type { PreferenceStore } from "./preference_store";
-import { decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "../../platform/protection_client/stored_form";
+import {
+  decryptFromStoredForm,
+  encryptToStoredForm,
+  storedFormKey,
+} from "../../platform/protection_client/stored_form";
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -32,19 +36,20 @@ export abstract class _Util implements TypeNamed {
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  encrypt2Base64(text: string): string {
+  encrypt2Base64(text: string): Promise<string> {
     return encryptToStoredForm(this._cipherKey, text);
   }
 
-  decrypt2Base64(text: string): string {
+  /** Rejects on bad Base64, another build's key, bad padding or bytes that are not UTF-8. */
+  decrypt2Base64(text: string): Promise<string> {
     return decryptFromStoredForm(this._cipherKey, text);
   }
 
   /** Empty when absent or unreadable (bad Base64, another build's key, bad padding). */
   async getString(key: string): Promise<string> {
     try {
-      const stored = await (await this._prefs).getString(this.encrypt2Base64(key));
-      return stored === null ? "" : this.decrypt2Base64(stored);
+      const stored = await (await this._prefs).getString(await this.encrypt2Base64(key));
+      return stored === null ? "" : await this.decrypt2Base64(stored);
     } catch (error) {
       mypdebug(this, "getString:" + errorText(error));
       return "";
@@ -54,9 +59,9 @@ export abstract class _Util implements TypeNamed {
   /** An empty value removes the key. */
   async setString(key: string, value: string): Promise<void> {
     const prefs = await this._prefs;
-    const storedKey = this.encrypt2Base64(key);
+    const storedKey = await this.encrypt2Base64(key);
     if (value === "") await prefs.remove(storedKey);
-    else await prefs.setString(storedKey, this.encrypt2Base64(value));
+    else await prefs.setString(storedKey, await this.encrypt2Base64(value));
   }
 
   /** The body of a 200 answer; none for any other status or a failure, both logged. */
@@ -81,7 +86,7 @@ export abstract class _Util implements TypeNamed {
     if (body === null) return null;
     try {
       if (body === "") throw new SyntaxError("empty body");
-      const value: unknown = JSON.parse(this.decrypt2Base64(body));
+      const value: unknown = JSON.parse(await this.decrypt2Base64(body));
       if (typeof value !== "object" || value === null || Array.isArray(value)) {
         throw new TypeError("configuration is not a JSON object");
       }
