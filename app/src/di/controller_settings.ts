@@ -48,7 +48,6 @@ import {
   type OrderDetailsBehaviorLog,
 } from "../controllers/order_room/order_details_ports";
 import { gatewaySocketBusy } from "../controllers/buy_page/market_ports";
-import { OrderDetailServices } from "../services/order_detail_services";
 import { ComplaintService } from "../services/complaint_service";
 import { runLoading } from "../ports/loading_port";
 import { snackbarPortToken } from "../ports/snackbar_port";
@@ -227,10 +226,15 @@ export function orderPageControllerDeps(registry: Locator): OrderPageControllerD
  * reminder queue that keeps the cool-downs across visits, the navigator's top route, the foreground state,
  * the gateway socket's readiness, the toast and loading layers and the page's dialogs.
  */
-export function orderDetailsControllerDeps(registry: Locator): OrderDetailsControllerDeps {
+export function orderDetailsControllerDeps(
+  registry: Locator,
+  // The services come with the later rows' chunk, which looks them up: naming their class here would pull
+  // them into the first download.
+  services: OrderDetailsControllerDeps["services"],
+): OrderDetailsControllerDeps {
   return {
     timers: realTimerDriver,
-    services: registry.find(OrderDetailServices),
+    services,
     complaints: registry.find(ComplaintService),
     remindQueue: registry.find(RemindDialogController),
     remoteConfig: () => registry.tryFind(RemoteConfigController),

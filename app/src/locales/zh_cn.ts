@@ -8,6 +8,13 @@ export type { TranslationTable };
 function directEntries(): Record<string, string> {
   return {
     ...firstScreenTexts.direct,
+    sent: "已付款",
+    badReview: "差评",
+    goodReview: "好评",
+    usdtExchangeFee: "手续费",
+    address: "地址",
+    unsupportedQrCode: "不支持的二维码",
+    pleaseLoginFirst: "请先登陆",
     buyCoinPaymentMethod: "请选择付款方式",
     pendingOrderClosed: "挂单已关闭",
     orderSold: "挂单已完成",
