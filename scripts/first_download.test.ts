@@ -88,6 +88,8 @@ describe("the app's first download", () => {
     },
     { name: "the USDT terms' service", file: "app/src/services/usdt_config_service.ts" },
     { name: "the order and listing services", file: "app/src/services/order_detail_services.ts" },
+    { name: "the account gate's dialogs", file: "app/src/widgets/dialog/verify_dialog_views.tsx" },
+    { name: "the dialog layer", file: "app/src/widgets/dialog/custom_dialog.tsx" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });

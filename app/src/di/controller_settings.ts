@@ -36,9 +36,9 @@ import { resourceMgr } from "../manager/resource_mgr";
 import { socketMgr } from "../manager/socket_mgr";
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator";
+import { afterLaterRows } from "../platform/startup_phase";
 import { AuthUtil, sessionEndedHandlerToken } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
-import { showCustomDialog } from "../widgets/dialog/custom_dialog";
 import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
 import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
@@ -99,8 +99,10 @@ export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDep
     auth: () => registry.tryFind(AuthController),
     userId: () => AuthUtil.getUserId(),
     selectHomeTab: (index) => registry.tryFind(homeTabsToken)?.setIndex(index),
-    showDialog: (context, request) =>
-      showCustomDialog(context, {
+    // The dialog layer's code comes with the first dialog, not with the first screen, and its texts with the
+    // later rows.
+    showDialog: async (context, request) =>
+      (await afterLaterRows(() => import("../widgets/dialog/custom_dialog"))).showCustomDialog(context, {
         title: request.title,
         content: request.content,
         confirmText: request.confirmText,

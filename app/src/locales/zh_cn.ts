@@ -8,6 +8,32 @@ export type { TranslationTable };
 function directEntries(): Record<string, string> {
   return {
     ...firstScreenTexts.direct,
+    sure: "确定",
+    buyNotice: "购买须知",
+    sellNotice: "出售须知",
+    authentication: "身份认证",
+    orderBuyCoin: "下单买币",
+    orderBuyCoinNote:
+      "选择符合您购买数量的卖方进行下单，通过金融卡/电子钱包等支付方式转账给卖家，库沃官方不会向您收取手续费。",
+    authenticationNote: "为了切实保护用户权益，我们根据业务开展的实际情况，用户需【实名认证】后方可下单。",
+    pendingOrderToSellCoin: "出售卖币",
+    pendingOrderToSellCoinsNote:
+      "请设定售卖单价与数量，需绑定收付款方式，收付款信息必须与您的实名信息一致，库沃官方不会向您收取手续费。",
+    confirmPaymentNote: "出售时，务必确认收到的款项再进行打币，未按规定操作，平台不承担任何责任。",
+    confirmPaymentNote2:
+      "转账完成后，点选（已完成付款），并上传转账截图，卖家确认收款后，库沃将存入您的钱包账号。",
+    transactionCompleted: "交易完成",
+    transactionCompletedNote: "*您还未实名认证，请先前往认证",
+    doUwantCancelTrans: "交易正在进行中，您确定要取消吗？",
+    realNameAuthenticationUpgrade: "实名认证系统已更新，请尽快完成新的认证以保证您的使用权益",
+    authenticationLater: "稍后认证",
+    authenticationNow: "去实名认证",
+    setUpPaymentPassword: "设置支付密码",
+    pleaseSetPaymentPasswordFirst: "请先设置支付密码",
+    setForward: "前往设置",
+    youAreOperatingTooFast: "您操作太快了",
+    confirmPayment: "确认收款",
+    sessionExpired: "会话已过期，请重新登录",
     sent: "已付款",
     badReview: "差评",
     goodReview: "好评",
