@@ -84,6 +84,16 @@ describe("the app's first download", () => {
     { name: "the buy list's controller", file: "app/src/controllers/buy_page/buy_page_controller.ts" },
     { name: "the uploads chunk", file: "app/src/di/uploads_chunk.ts" },
     { name: "the envelope's cipher code", file: "packages/kuvo_core/src/pb/envelope_ciphers.ts" },
+    { name: "the outside-payment controller", file: "app/src/controllers/trn_transfer_controller.ts" },
+    { name: "the outside-payment service", file: "app/src/services/scan_qr_pay_service.ts" },
+    {
+      name: "the USDT terms' controller",
+      file: "app/src/controllers/exchange/exchange_rate_controller.ts",
+    },
+    { name: "the USDT terms' service", file: "app/src/services/usdt_config_service.ts" },
+    { name: "the order and listing services", file: "app/src/services/order_detail_services.ts" },
+    { name: "the account gate's dialogs", file: "app/src/widgets/dialog/verify_dialog_views.tsx" },
+    { name: "the dialog layer", file: "app/src/widgets/dialog/custom_dialog.tsx" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });

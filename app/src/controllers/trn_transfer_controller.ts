@@ -27,7 +27,7 @@ import type { Locator } from "../platform/locator";
 import { OwnedModalRouteHandle, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { runLoading } from "../ports/loading_port";
-import { paymentSheetPortToken } from "../ports/payment_sheet_port";
+import { PAYMENT_SHEET_ROUTE, paymentSheetPortToken } from "../ports/payment_sheet_port";
 import type { ShowPaymentSheetOptions, TrnTransferPort } from "../interfaces/trn_transfer_port";
 import { AuthUtil } from "../manager/auth_util";
 import { sessionReadiness } from "../ports/session_readiness";
@@ -45,7 +45,7 @@ import { PAYMENT_LAYER, RemindDialogController } from "./remind_dialog_controlle
 import { VersionController } from "./version_controller";
 
 export const LOGIN_ROUTE = "/login";
-export const PAYMENT_SHEET_ROUTE = "trn_transfer_bottom_sheet";
+export { PAYMENT_SHEET_ROUTE };
 const ACCOUNT_WAIT_MS = 1000;
 const ACCOUNT_WAITS = 10;
 const AFTER_SCAN_WAIT_MS = 300;

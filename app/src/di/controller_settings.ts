@@ -36,9 +36,9 @@ import { resourceMgr } from "../manager/resource_mgr";
 import { socketMgr } from "../manager/socket_mgr";
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator";
+import { afterLaterRows } from "../platform/startup_phase";
 import { AuthUtil, sessionEndedHandlerToken } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
-import { showCustomDialog } from "../widgets/dialog/custom_dialog";
 import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
 import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
@@ -48,7 +48,6 @@ import {
   type OrderDetailsBehaviorLog,
 } from "../controllers/order_room/order_details_ports";
 import { gatewaySocketBusy } from "../controllers/buy_page/market_ports";
-import { OrderDetailServices } from "../services/order_detail_services";
 import { ComplaintService } from "../services/complaint_service";
 import { runLoading } from "../ports/loading_port";
 import { snackbarPortToken } from "../ports/snackbar_port";
@@ -100,8 +99,10 @@ export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDep
     auth: () => registry.tryFind(AuthController),
     userId: () => AuthUtil.getUserId(),
     selectHomeTab: (index) => registry.tryFind(homeTabsToken)?.setIndex(index),
-    showDialog: (context, request) =>
-      showCustomDialog(context, {
+    // The dialog layer's code comes with the first dialog, not with the first screen, and its texts with the
+    // later rows.
+    showDialog: async (context, request) =>
+      (await afterLaterRows(() => import("../widgets/dialog/custom_dialog"))).showCustomDialog(context, {
         title: request.title,
         content: request.content,
         confirmText: request.confirmText,
@@ -227,10 +228,15 @@ export function orderPageControllerDeps(registry: Locator): OrderPageControllerD
  * reminder queue that keeps the cool-downs across visits, the navigator's top route, the foreground state,
  * the gateway socket's readiness, the toast and loading layers and the page's dialogs.
  */
-export function orderDetailsControllerDeps(registry: Locator): OrderDetailsControllerDeps {
+export function orderDetailsControllerDeps(
+  registry: Locator,
+  // The services come with the later rows' chunk, which looks them up: naming their class here would pull
+  // them into the first download.
+  services: OrderDetailsControllerDeps["services"],
+): OrderDetailsControllerDeps {
   return {
     timers: realTimerDriver,
-    services: registry.find(OrderDetailServices),
+    services,
     complaints: registry.find(ComplaintService),
     remindQueue: registry.find(RemindDialogController),
     remoteConfig: () => registry.tryFind(RemoteConfigController),

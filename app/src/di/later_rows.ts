@@ -85,6 +85,13 @@ import {
 } from "../ports/first_screen_ports";
 import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
+import { trnTransferControllerToken } from "../controllers/controller_tokens";
+import { OrderDetailServices } from "../services/order_detail_services";
+import { exchangeRateControllerToken } from "../controllers/controller_tokens";
+import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
+import { USDTConfigService } from "../services/usdt_config_service";
+import { WalletAddressService } from "../services/wallet_address_service";
+import { TrnTransferController } from "../controllers/trn_transfer_controller";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -169,7 +176,8 @@ export const laterRows = {
   ),
   OrderDetailsController: row(
     orderDetailsControllerToken,
-    (registry) => new OrderDetailsController(orderDetailsControllerDeps(registry)),
+    (registry) =>
+      new OrderDetailsController(orderDetailsControllerDeps(registry, registry.find(OrderDetailServices))),
   ),
   OrderReviewController: row(OrderReviewController, () => new OrderReviewController()),
   PredefineMessageController: row(PredefineMessageController, () => new PredefineMessageController()),
@@ -265,6 +273,17 @@ export const laterRows = {
   QuickBuyController: row(QuickBuyController, (registry) => new QuickBuyController({ registry })),
   "QuickBuyController (shortcut)": row(quickBuyShortcutToken, (registry) =>
     registry.find(QuickBuyController),
+  ),
+  TrnTransferController: row(
+    trnTransferControllerToken,
+    (registry) => new TrnTransferController({ registry }),
+  ),
+  OrderDetailServices: row(OrderDetailServices, () => new OrderDetailServices()),
+  USDTConfigService: row(USDTConfigService, () => new USDTConfigService()),
+  WalletAddressService: row(WalletAddressService, () => new WalletAddressService()),
+  ExchangeRateController: row(
+    exchangeRateControllerToken,
+    (registry) => new ExchangeRateController({ registry, initFromState: true }),
   ),
 } satisfies Record<string, LaterRowCode>;
 

@@ -2,8 +2,7 @@
 // (with the PIN panel it opens) is fetched when the first payment opens, not with the first screen.
 import { trPlain } from "../locales";
 import type { Locator } from "../platform/locator";
-import type { PaymentSheetPort } from "../ports/payment_sheet_port";
-import { PAYMENT_SHEET_ROUTE } from "../controllers/trn_transfer_controller";
+import { PAYMENT_SHEET_ROUTE, type PaymentSheetPort } from "../ports/payment_sheet_port";
 import { behaviorLog } from "../utils/behavior_log";
 
 interface SheetLog {

@@ -12,12 +12,7 @@ import { homeTabsToken } from "../controllers/home_tabs_port";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { OrderPageController } from "../controllers/order_page_controller";
 import { UserNoticeController } from "../controllers/user_notice_controller";
-import {
-  orderPageControllerToken,
-  userNoticeControllerToken,
-  trnTransferControllerToken,
-} from "../controllers/controller_tokens";
-import { TrnTransferController } from "../controllers/trn_transfer_controller";
+import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
 import { OrderDetailsUiHost } from "../controllers/order_room/order_details_ports";
 import { ComplaintService } from "../services/complaint_service";
 import { tradeComplaintContentBuilder } from "../page_registry/complaint_sheet";
@@ -54,7 +49,6 @@ import { BuyCoinService } from "../services/buy_coin_service";
 import { ButtonEnableService } from "../services/button_enable_service";
 import { MyItemListService } from "../services/my_item_list_service";
 import { NotificationService } from "../services/notification_service";
-import { OrderDetailServices } from "../services/order_detail_services";
 import { OrderServices } from "../services/order_services";
 import { imagePickerStandIn, initUploadsAtSignIn, videoUploadStandIn } from "./upload_wiring";
 import { imagePickerControllerToken } from "../ports/image_picker_port";
@@ -73,10 +67,6 @@ import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
 import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
 import { UserGuideState } from "../views/user_guide/user_guide_state";
 import type { AppControllerOptions } from "../controllers/app_controller";
-import { exchangeRateControllerToken } from "../controllers/controller_tokens";
-import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
-import { USDTConfigService } from "../services/usdt_config_service";
-import { WalletAddressService } from "../services/wallet_address_service";
 import { behaviorLog } from "../utils/behavior_log";
 
 /** The recorder's customer-service events, as the web page controllers call them. */
@@ -160,8 +150,8 @@ function servicesOfTheTable(): StartupRegistration[] {
     lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
     lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
-    lazy("USDTConfigService", USDTConfigService, () => new USDTConfigService()),
-    lazy("WalletAddressService", WalletAddressService, () => new WalletAddressService()),
+    later("USDTConfigService", "lazy"),
+    later("WalletAddressService", "lazy"),
     // The notice controller's construction (row 17) brings these up; start-up's own registration of the
     // remote configuration afterwards keeps the instance.
     lazy(
@@ -219,19 +209,13 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     ),
     eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
     later("QuickBuyController"),
-    eager(
-      "TrnTransferController",
-      trnTransferControllerToken,
-      (registry) => new TrnTransferController({ registry }),
-    ),
+    // Made once its code is in: a wake-up link and the home page's resumed payment wait for the later rows.
+    later("TrnTransferController"),
     later("ScanQRController"),
     later("GestureUnlockController", "lazy"),
     later("ActivityLogController", "lazy"),
-    eager(
-      "ExchangeRateController",
-      exchangeRateControllerToken,
-      (registry) => new ExchangeRateController({ registry, initFromState: true }),
-    ),
+    // Nothing before the first frame asks for the USDT terms: the home page reads its held deposits once it is in.
+    later("ExchangeRateController"),
     later("UserKuvoLogsController"),
     later("AppealController"),
     later("ComplaintTradeReportController"),
@@ -313,7 +297,7 @@ function beyondTheTable(): StartupRegistration[] {
     later("DatePickerBottomSheetController", "lazy"),
     later("DateRankPickerBottomSheetController", "lazy"),
     // The services of the market's screens.
-    lazy("OrderDetailServices", OrderDetailServices, () => new OrderDetailServices()),
+    later("OrderDetailServices", "lazy"),
     // The order page renews it at each opening, so every open order has a controller of its own.
     later("OrderDetailsController", "lazy"),
     // The rating choice of the open order; renewed with the order page.

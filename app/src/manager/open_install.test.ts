@@ -2,11 +2,16 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Completer, debugInfo } from "@kuvo/core";
 import { FakeAttribution } from "../test_support/platform/fake_attribution";
 import { Locator } from "../platform/locator";
+import { LaterRowsGate } from "../platform/startup_phase";
 import { DunPathException } from "./dun_path";
 import { OpenInstall, trnTransferControllerToken } from "./open_install";
 
 function setup(
-  options: { dunPath?: (address: string) => Promise<string>; plugin?: FakeAttribution | null } = {},
+  options: {
+    dunPath?: (address: string) => Promise<string>;
+    plugin?: FakeAttribution | null;
+    laterRows?: LaterRowsGate;
+  } = {},
 ) {
   const registry = new Locator({ nextFrame: () => undefined });
   const plugin = options.plugin === undefined ? new FakeAttribution() : options.plugin;
@@ -14,6 +19,7 @@ function setup(
     plugin,
     registry,
     endpoint: "https://kiwi_openinstall",
+    ...(options.laterRows !== undefined ? { laterRows: options.laterRows } : {}),
     dunPath:
       options.dunPath ??
       ((address) => Promise.resolve(address.replace("kiwi_openinstall", "127.0.0.1:9001"))),
@@ -153,6 +159,39 @@ describe("wake-up links", () => {
     }
     await install.wakeupHandler(data);
     expect(calls).toBe(0);
+    expect(install.wakeupsInFlight).toBe(0);
+    expect(debugInfo._logs.at(-1)).toMatch(/\[openinstall\] rejected invalid wakeup data$/);
+  });
+
+  it("holds a link that opened the app until the later start-up rows bring the controller, counted meanwhile", async () => {
+    const laterRows = new LaterRowsGate();
+    laterRows.hold();
+    const { install, plugin, registry } = setup({ laterRows });
+    const seen: string[] = [];
+    await install.initOpeninstall();
+    const delivery = plugin?.deliverWakeup({ bindData: '{"order":"MCH-1"}' });
+    await Promise.resolve();
+    expect(install.wakeupsInFlight).toBe(1);
+    registry.put(trnTransferControllerToken, {
+      handleWakeupData: (bindData) => {
+        seen.push(bindData);
+        return Promise.resolve();
+      },
+    });
+    expect(seen).toEqual([]);
+    laterRows.open();
+    await delivery;
+    expect(seen).toEqual(['{"order":"MCH-1"}']);
+    expect(install.wakeupsInFlight).toBe(0);
+  });
+
+  it("rejects a link once the later rows are in and still bring no controller", async () => {
+    const laterRows = new LaterRowsGate();
+    laterRows.hold();
+    const { install } = setup({ laterRows });
+    const handled = install.wakeupHandler({ bindData: "{}" });
+    laterRows.open();
+    await handled;
     expect(install.wakeupsInFlight).toBe(0);
     expect(debugInfo._logs.at(-1)).toMatch(/\[openinstall\] rejected invalid wakeup data$/);
   });

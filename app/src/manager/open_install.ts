@@ -5,6 +5,7 @@ import { locator, type Locator } from "../platform/locator";
 import { StandInAttribution, type AttributionData, type AttributionPlugin } from "../platform/attribution";
 import { getDunPath } from "./dun_path";
 import { trnTransferToken } from "../interfaces/trn_transfer_port";
+import { laterRowsGate, type LaterRowsGate } from "../platform/startup_phase";
 
 /** What the install-attribution service needs of the outside-payment controller. */
 export interface WakeupDataHandler {
@@ -23,6 +24,8 @@ export interface OpenInstallDeps {
   /** The network-protection mapping of the placeholder endpoint. */
   dunPath?: (address: string) => Promise<string>;
   endpoint?: string;
+  /** The gate of the start-up rows that come after the first frame, the payment controller's among them. */
+  laterRows?: LaterRowsGate;
 }
 
 function text(value: unknown): string {
@@ -42,6 +45,7 @@ export class OpenInstall {
   private readonly registry: Locator;
   private readonly dunPath: (address: string) => Promise<string>;
   private readonly endpoint: string;
+  private readonly laterRows: LaterRowsGate;
 
   constructor(deps: OpenInstallDeps) {
     this.plugin =
@@ -51,6 +55,7 @@ export class OpenInstall {
     this.registry = deps.registry;
     this.dunPath = deps.dunPath ?? ((address) => getDunPath(address));
     this.endpoint = deps.endpoint ?? attributionEndpoint;
+    this.laterRows = deps.laterRows ?? laterRowsGate;
   }
 
   /** One initialisation at a time; a failed one is forgotten so that the next call tries again. */
@@ -103,7 +108,12 @@ export class OpenInstall {
     this.wakeupsInFlight++;
     try {
       const bindData = data?.["bindData"];
-      const controller = this.registry.tryFind(trnTransferControllerToken);
+      let controller = this.registry.tryFind(trnTransferControllerToken);
+      if (controller === undefined && typeof bindData === "string" && this.laterRows.pending) {
+        // The payment controller registers after the first frame: a link that opened the app waits for it.
+        await this.laterRows.ready();
+        controller = this.registry.tryFind(trnTransferControllerToken);
+      }
       if (typeof bindData !== "string" || controller === undefined) {
         pdebug("[openinstall] rejected invalid wakeup data");
         return;

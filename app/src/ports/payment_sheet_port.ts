@@ -12,3 +12,6 @@ export interface PaymentSheetPort {
 }
 
 export const paymentSheetPortToken = new ServiceToken<PaymentSheetPort>("PaymentSheetPort");
+
+/** The sheet's route name: the wiring that shows it lives in the first download, its controller does not. */
+export const PAYMENT_SHEET_ROUTE = "trn_transfer_bottom_sheet";

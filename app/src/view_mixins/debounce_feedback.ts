@@ -3,7 +3,7 @@
 
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
-import { showRetryDialogue } from "../widgets/dialog/custom_dialog";
+import { afterLaterRows } from "../platform/startup_phase";
 import { customToast } from "../widgets/toast/custom_toast";
 import type { DebounceFeedback } from "../ports/debounce_feedback_port";
 
@@ -18,7 +18,10 @@ export function appDebounceFeedback(registry: Locator): DebounceFeedback {
     toast(text) {
       void customToast(text, {}, registry);
     },
-    showRetryDialogue(context, message, retry, request) {
+    // The dialog layer's code comes with the first failed load, not with the first screen, and its texts
+    // with the later rows.
+    async showRetryDialogue(context, message, retry, request) {
+      const { showRetryDialogue } = await afterLaterRows(() => import("../widgets/dialog/custom_dialog"));
       return showRetryDialogue(context, message, retry, { ...request, registry });
     },
   };

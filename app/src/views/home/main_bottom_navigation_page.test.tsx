@@ -11,6 +11,13 @@ import { bottomNavTrackerToken, scanButtonGateToken } from "../../ports/home_she
 import { HomeShellBack, MainBottomNavigationPage } from "./main_bottom_navigation_page";
 import { registerSharedState } from "../../test_support/registrations";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { laterRowsGate } from "../../platform/startup_phase";
+import { trnTransferControllerToken } from "../../controllers/controller_tokens";
+import type { TrnTransferController } from "../../controllers/trn_transfer_controller";
+import {
+  exchangeRateControllerToken,
+  type ExchangeRateControllerPort,
+} from "../../interfaces/controller_ports";
 
 let registry: Locator;
 let entries: string[];
@@ -42,6 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  laterRowsGate.open();
   locator.reset();
   cleanup();
   feedbackMgr().dispose();
@@ -60,6 +68,22 @@ describe("MainBottomNavigationPage", () => {
     expect(homePageMounted.isMounted).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(homePageMounted.isMounted).toBe(true);
+  });
+
+  it("resumes a waiting payment link and asks for the USDT terms once the later rows bring their controllers", async () => {
+    laterRowsGate.hold();
+    const resumePendingPayment = vi.fn();
+    const fetchRateConfig = vi.fn(() => Promise.resolve());
+    render(<MainBottomNavigationPage />, { wrapper: locatorWrapper(registry) });
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(homePageMounted.isMounted).toBe(true);
+    registry.put(trnTransferControllerToken, { resumePendingPayment } as unknown as TrnTransferController);
+    registry.put(exchangeRateControllerToken, { fetchRateConfig } as unknown as ExchangeRateControllerPort);
+    expect(resumePendingPayment).not.toHaveBeenCalled();
+    expect(fetchRateConfig).not.toHaveBeenCalled();
+    laterRowsGate.open();
+    expect(resumePendingPayment).toHaveBeenCalledTimes(1);
+    expect(fetchRateConfig).toHaveBeenCalledTimes(1);
   });
 
   it("shows only the selected tab, logs real changes and re-enables the scan button on every tap", async () => {

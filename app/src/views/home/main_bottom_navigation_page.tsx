@@ -114,7 +114,8 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
 
   // The USDT top-up terms, asked for once as the home page starts (the cool-down joins a repeat).
   useEffect(() => {
-    void registry.tryFind(exchangeRateControllerToken)?.fetchRateConfig();
+    // Its controller comes with the later start-up rows.
+    laterRowsGate.whenOpen(() => void registry.tryFind(exchangeRateControllerToken)?.fetchRateConfig());
   }, [registry]);
 
   // The onboarding guides' pictures, loaded ahead once the shell (and so a root view) is there.
@@ -128,8 +129,9 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
       setTimeout(() => {
         if (!mounted) return;
         homePageMounted.markMounted();
-        // A payment link that arrived before the first frame waited for it.
-        registry.tryFind(trnTransferControllerToken)?.resumePendingPayment();
+        // A payment link that arrived before the first frame waited for it; the controller comes with the
+        // later rows.
+        laterRowsGate.whenOpen(() => registry.tryFind(trnTransferControllerToken)?.resumePendingPayment());
       }, 0),
     );
     return () => {

@@ -37,6 +37,7 @@ import { fakeExchangeRate, fakeOrderPage } from "../../test_support/fake_control
 import type { UserNoticeController } from "../../controllers/user_notice_controller";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { laterRowsGate } from "../../platform/startup_phase";
 
 // The press guards of the shared buttons and the carousel run on page timers: one fake clock for the file.
 beforeAll(() => {
@@ -527,5 +528,23 @@ describe("the order cards section", () => {
       runInAction(() => (exchange.riskOrders = { totalCount: 2, totalUsdt: 8, orders: new Map([["U", 1]]) })),
     );
     expect(within(screen.getByTestId("home-order-cards")).getByTestId("usdt-risk-card")).toBeTruthy();
+  });
+
+  it("shows held deposits from the exchange-rate controller that registers after the first frame", () => {
+    laterRowsGate.hold();
+    try {
+      const { orders, exchange } = sources([], {
+        totalCount: 1,
+        totalUsdt: 121,
+        orders: new Map([["UR1", 1]]),
+      });
+      setup({ orders });
+      expect(screen.getByTestId("home-order-gap")).toBeTruthy();
+      locator.put(exchangeRateControllerToken, fakeExchangeRate(exchange));
+      act(() => laterRowsGate.open());
+      expect(within(screen.getByTestId("home-order-cards")).getByTestId("usdt-risk-card")).toBeTruthy();
+    } finally {
+      laterRowsGate.open();
+    }
   });
 });

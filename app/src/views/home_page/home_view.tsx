@@ -36,7 +36,7 @@ import {
 } from "./home_page_ports";
 import { isOrderSectionShown, OrderPendingListWidget } from "./order_pending_list";
 import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
-import { laterRowsGate } from "../../platform/startup_phase";
+import { laterRowsGate, useLaterRowsIn } from "../../platform/startup_phase";
 import { quickBuyShortcutToken, sellShortcutControllerToken } from "../../ports/first_screen_ports";
 
 export const EMPTY_ASSET = "assets/image/empty.png";
@@ -405,6 +405,8 @@ export const HomeOrderSection = observer(function HomeOrderSection({ ctx }: { ct
   // on sign-in and sign-out.
   void registry.tryFind(AuthController)?.auth;
   const orders = findHomeOrderEvents(registry);
+  // The exchange-rate controller registers after the first frame: its held deposits show once it is in.
+  useLaterRowsIn();
   const exchange = registry.tryFind(exchangeRateControllerToken);
   if (!isOrderSectionShown(ctx.gates.isSignedIn(), orders, exchange?.riskOrders))
     return <div data-testid="home-order-gap" style={{ height: u.h(32) }} />;

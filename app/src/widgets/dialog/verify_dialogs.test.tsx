@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { debugInfo } from "@kuvo/core";
 import { homePageMounted } from "../../controllers/home_page_mounted";
@@ -16,6 +16,13 @@ import { checkIfVerified, checkRouteNotVerifySuccess, type CheckIfVerifiedOption
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { laterRowsGate } from "../../platform/startup_phase";
+
+// The dialogs' code is a chunk the gate fetches at their first showing; loaded once ahead, so that a step of
+// the fake clock finds it.
+beforeAll(async () => {
+  await import("./verify_dialog_views");
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -359,6 +366,25 @@ describe("checkIfVerified: the set-password dialog", () => {
     expect(log.trackCreatePaymentPwdShow).toHaveBeenCalledTimes(1);
     expect(log.trackCreatePaymentPwdConfirm).toHaveBeenCalledTimes(1);
     expect(log.trackCreatePaymentPwdMask).not.toHaveBeenCalled();
+  });
+
+  it("waits for the later start-up rows (and so the whole translation table) before it shows", async () => {
+    const { gate, action } = arrange({ verified: true, level: 2 });
+    laterRowsGate.hold();
+    try {
+      let settled = false;
+      const done = gate({ checkPasswordOption: true }).then(() => (settled = true));
+      await settle();
+      expect(screen.queryByRole("button", { name: "前往设置" })).toBeNull();
+      expect(settled).toBe(false);
+      laterRowsGate.open();
+      await done;
+      await settle();
+      expect(screen.getByRole("button", { name: "前往设置" })).toBeTruthy();
+      expect(action).not.toHaveBeenCalled();
+    } finally {
+      laterRowsGate.open();
+    }
   });
 
   it("前往设置 closes its own dialog even with a sheet opened above it", async () => {
