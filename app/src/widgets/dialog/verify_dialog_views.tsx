@@ -34,18 +34,8 @@ function openVerificationPage(navigator: AppNavigator, sources: DialogSources): 
   navigator.pushNamed(getPageVerificationByAuthStatus(sources));
 }
 
-/**
- * Offers the identity upgrade. Settles with true ("去实名认证", which opens the verification page), false
- * ("稍后认证") or undefined (barrier or Back). When the remote configuration forces the upgrade there is
- * no "稍后认证".
- */
-export function showVerifyIdentityDialog(
-  context: RouteEntry,
-  onConfirm: () => unknown,
-  sources: DialogSources,
-): Promise<boolean | undefined> {
-  const registry = sources.registry;
-  const forced = registry.tryFind(RemoteConfigController)?.trueFaceEnable === 1;
+/** Both identity dialogs report their showing as the same dialog event. */
+function trackVerifyTrueNameShown(registry: DialogSources["registry"]): void {
   trackBehavior(
     "verifyTrueName show",
     (log) =>
@@ -60,6 +50,21 @@ export function showVerifyIdentityDialog(
       ),
     registry,
   );
+}
+
+/**
+ * Offers the identity upgrade. Settles with true ("去实名认证", which opens the verification page), false
+ * ("稍后认证") or undefined (barrier or Back). When the remote configuration forces the upgrade there is
+ * no "稍后认证".
+ */
+export function showVerifyIdentityDialog(
+  context: RouteEntry,
+  onConfirm: () => unknown,
+  sources: DialogSources,
+): Promise<boolean | undefined> {
+  const registry = sources.registry;
+  const forced = registry.tryFind(RemoteConfigController)?.trueFaceEnable === 1;
+  trackVerifyTrueNameShown(registry);
   return showCustomDialog<boolean>(context, {
     barrierDismissible: true,
     title: trPlain("authentication"),
@@ -133,20 +138,7 @@ export async function showVerifyDialogNote(
 ): Promise<void> {
   if (!isMounted(context)) return;
   const registry = sources.registry;
-  trackBehavior(
-    "verifyTrueName show",
-    (log) =>
-      log.trackDialogEvent(
-        BehaviorType.click,
-        DialogElement.dialogVerifyTrueNameShow,
-        AppDialog.verifyTrueName,
-        {
-          curPage: PageSource.globalDialog,
-          isClose: false,
-        },
-      ),
-    registry,
-  );
+  trackVerifyTrueNameShown(registry);
   void showCustomDialog(context, {
     barrierDismissible: true,
     width: ThemeShape.dialogFullWidth,
