@@ -23,7 +23,7 @@ import { resourceMgr } from "../manager/resource_mgr";
 import { UserConfigModel } from "../models/user_config_model";
 import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { installDefaultPbRuntime } from "./default_pb_deps";
-import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { pbGateway, prefetchPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, type Locator } from "../platform/locator";
 import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog";
 import { rootNavigator, type RouteEntry } from "../platform/navigator";
@@ -194,14 +194,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
   return {
     registry,
     connectivity: options.connectivity,
-    gatewaySocket: () => {
-      try {
-        return getPbRuntime().ws;
-      } catch (error) {
-        pdebug("[startup] no gateway socket yet: " + errorText(error));
-        return undefined;
-      }
-    },
+    gatewaySocket: () => pbGateway.socket(),
     nativeDialog: options.nativeDialog,
     endpoints: apiUrls,
     shield: dunMgr,
@@ -223,7 +216,10 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     registrations: () => startupRegistrations(),
     loadLaterRows: loadLaterCode,
     laterRowsGate,
-    prefetchCallCode: () => void pbPrefetchEnvelopeCiphers(),
+    prefetchCallCode: () => {
+      void pbPrefetchEnvelopeCiphers();
+      void prefetchPbRuntime();
+    },
     installPushHandlers: () => installPushHandlers(pushRouter, startupPushTargets(registry)),
     startAttribution: () => openInstall().initOpeninstall(),
     isAuthenticated: () => AuthUtil.isAuthenticated(),
