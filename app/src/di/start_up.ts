@@ -1,7 +1,6 @@
 // The entry of the application and the order in which everything comes up. A browser has no zones, so the
 // start-up chain's calls carry an explicit mark (`SessionGate.runAsStartup`) and the flags below are plain
 // fields of one object.
-import { create } from "@bufbuild/protobuf";
 import { cacheManagerTTL, errorText, pdebug, pinfo, printErrorStack } from "@kuvo/core";
 import { EVENT_CONNECTIVITY_CHANGED, downloadMgr, type ConnectivityState } from "@kuvo/net";
 import { versionCode } from "../constants/build_settings";
@@ -21,7 +20,8 @@ import { openInstall } from "../manager/open_install";
 import { PlatformUtils } from "../manager/platform_utils";
 import { resourceMgr } from "../manager/resource_mgr";
 import { UserConfigModel } from "../models/user_config_model";
-import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
+import { emptySystemDataReply } from "../pb/user/v1/user_api";
+import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { installDefaultPbRuntime } from "./default_pb_deps";
 import { pbGateway, prefetchPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, type Locator } from "../platform/locator";
@@ -453,7 +453,7 @@ export class StartupSequence {
   async startupBackground(): Promise<void> {
     const { deps } = this;
     const registry = deps.registry;
-    let reply: GetSystemDataReply = create(GetSystemDataReplySchema);
+    let reply: GetSystemDataReply = emptySystemDataReply();
     let remote: RemoteConfigController | undefined;
     try {
       deps.prepareBackground();

@@ -14,11 +14,10 @@ import {
   GetUrlConfigRequestSchema,
   type UrlConfig,
 } from "../pb/config/v1/config_pb";
-import { ErrorInfoSchema } from "../pb/comm/errors_pb";
 import { IconConfigApi } from "../pb/iconconfig/v1/icon_config_api";
 import { ListIconConfigRequestSchema } from "../pb/iconconfig/v1/icon_config_pb";
-import { UserApi, getSystemDataRequest } from "../pb/user/v1/user_api";
-import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
+import { UserApi, emptySystemDataReply, getSystemDataRequest } from "../pb/user/v1/user_api";
+import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
 import { pbReply, pbRequest, replyFailure, type PbRetry } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
@@ -136,9 +135,7 @@ export class StubSystemDataSource implements SystemDataSource {
       );
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      return create(GetSystemDataReplySchema, {
-        error: create(ErrorInfoSchema, { code: e.code, message: e.msg }),
-      });
+      return emptySystemDataReply({ code: e.code, message: e.msg });
     }
   }
 }

@@ -13,12 +13,14 @@ import { replyCode, replyMsg } from "../../../pb_runtime/reply_accessors";
 import {
   SYSTEM_DATA_DEVICE_TYPE,
   UserApi,
+  emptySystemDataReply,
   getIsOnlineRequest,
   getSystemDataRequest,
   setSecurityEventLogRequest,
   setTrueNameRequest,
 } from "./user_api";
 import { decodeUserConfig, encodeUserConfig } from "./user_config_text";
+import { ErrorInfoSchema } from "../../comm/errors_pb";
 import {
   CheckPayPasswordRequestSchema,
   FindPayPasswordReplySchema,
@@ -54,7 +56,9 @@ const hex = (bytes: Uint8Array) => pbBytesToHex(bytes);
 describe("requests the client fills", () => {
   it("asks for the system data of the android device type", () => {
     expect(SYSTEM_DATA_DEVICE_TYPE).toBe("android");
-    expect(hex(toBinary(GetSystemDataRequestSchema, getSystemDataRequest()))).toBe("0a07616e64726f6964");
+    expect(
+      hex(toBinary(GetSystemDataRequestSchema, create(GetSystemDataRequestSchema, getSystemDataRequest()))),
+    ).toBe("0a07616e64726f6964");
   });
 
   it.each([
@@ -69,7 +73,7 @@ describe("requests the client fills", () => {
     { name: "empty text", text: "", wire: "" },
   ])("the online-state request for $name", ({ text, wire }) => {
     const request = getIsOnlineRequest(text);
-    expect(hex(toBinary(GetIsOnlineRequestSchema, request))).toBe(wire);
+    expect(hex(toBinary(GetIsOnlineRequestSchema, create(GetIsOnlineRequestSchema, request)))).toBe(wire);
     expect(request.userId === undefined).toBe(wire === "");
   });
 
@@ -80,13 +84,44 @@ describe("requests the client fills", () => {
   ])(
     "the true-name request $name carries the name in field 2 only when there is one",
     ({ trueName, wire }) => {
-      expect(hex(toBinary(SetTrueNameRequestSchema, setTrueNameRequest(123n, trueName)))).toBe(wire);
+      expect(
+        hex(
+          toBinary(
+            SetTrueNameRequestSchema,
+            create(SetTrueNameRequestSchema, setTrueNameRequest(123n, trueName)),
+          ),
+        ),
+      ).toBe(wire);
     },
   );
 
   it("widens the security event code to 64 bits and refuses a non-integer", () => {
-    expect(hex(toBinary(SetSecurityEventLogRequestSchema, setSecurityEventLogRequest(7)))).toBe("0807");
+    expect(
+      hex(
+        toBinary(
+          SetSecurityEventLogRequestSchema,
+          create(SetSecurityEventLogRequestSchema, setSecurityEventLogRequest(7)),
+        ),
+      ),
+    ).toBe("0807");
     expect(() => setSecurityEventLogRequest(1.5)).toThrow(RangeError);
+  });
+});
+
+describe("the system data of a reply that brought none", () => {
+  it.each([
+    { name: "nothing", error: undefined, wire: "" },
+    {
+      name: "only an error record",
+      error: { code: -3, message: "系统繁忙" },
+      wire: "0a1908fdffffffffffffffff01120ce7b3bbe7bb9fe7b981e5bf99",
+    },
+  ])("with $name is the message its type makes, and encodes as such", ({ error, wire }) => {
+    const reply = emptySystemDataReply(error);
+    expect(reply).toStrictEqual(
+      create(GetSystemDataReplySchema, error === undefined ? {} : { error: create(ErrorInfoSchema, error) }),
+    );
+    expect(hex(toBinary(GetSystemDataReplySchema, reply))).toBe(wire);
   });
 });
 
