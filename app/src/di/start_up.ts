@@ -20,7 +20,6 @@ import { openInstall } from "../manager/open_install";
 import { PlatformUtils } from "../manager/platform_utils";
 import { resourceMgr } from "../manager/resource_mgr";
 import { UserConfigModel } from "../models/user_config_model";
-import { emptySystemDataReply } from "../pb/user/v1/user_api";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { installDefaultPbRuntime } from "./default_pb_deps";
 import { pbGateway, prefetchPbRuntime } from "../pb_runtime/pb_runtime";
@@ -29,6 +28,7 @@ import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog"
 import { rootNavigator, type RouteEntry } from "../platform/navigator";
 import { browserSecureStore } from "../platform/secure_store";
 import { baseService } from "../services/base_service";
+import { emptySystemData } from "../services/system_data_replies";
 import { uploadEndpoint } from "./upload_wiring";
 import { AuthUtil, userConfigKey } from "../manager/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
@@ -453,7 +453,7 @@ export class StartupSequence {
   async startupBackground(): Promise<void> {
     const { deps } = this;
     const registry = deps.registry;
-    let reply: GetSystemDataReply = emptySystemDataReply();
+    let reply: GetSystemDataReply = emptySystemData();
     let remote: RemoteConfigController | undefined;
     try {
       deps.prepareBackground();

@@ -7,12 +7,7 @@ import { AuthModel } from "../models/auth_model";
 import { LoginApi, loginQuickRequest } from "../pb/login/v1/login_api";
 import { NoticesApi, listNoticeMainRequest } from "../pb/notice/v1/notice_api";
 import type { Notice } from "../pb/notice/v1/notice_pb";
-import {
-  UserApi,
-  emptySystemDataReply,
-  getIsOnlineRequest,
-  getSystemDataRequest,
-} from "../pb/user/v1/user_api";
+import { UserApi, getIsOnlineRequest, getSystemDataRequest } from "../pb/user/v1/user_api";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
@@ -21,6 +16,7 @@ import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import type { MaybeStartup } from "../pb_runtime/session_gate";
 import type { SystemDataSource } from "./remote_config_service";
+import { systemDataFailure } from "./system_data_replies";
 import { AuthUtil } from "../manager/auth_util";
 
 export interface IAccountService extends SystemDataSource {
@@ -79,7 +75,7 @@ export class AccountService implements IAccountService {
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      return emptySystemDataReply({ code: e.code, message: e.msg });
+      return systemDataFailure(e.code, e.msg);
     }
   }
 

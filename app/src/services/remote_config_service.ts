@@ -1,28 +1,22 @@
 // The requests behind remote configuration: the signed-in user's configuration rows, the URL
 // configuration, the icon rows, the bank list and the system data.
-import { create } from "@bufbuild/protobuf";
 import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { ApiException, isSessionExpired, isTransportFailure } from "../exceptions";
 import { BankInfoModel } from "../models/bank_info_model";
 import { IconConfigModel } from "../models/icon_config_model";
 import { configMapFromRows, type RemoteConfigModel } from "../models/remote_config_model";
 import { BankConfigApi } from "../pb/bankconfig/v1/bank_config_api";
-import { ListBankConfigRequestSchema } from "../pb/bankconfig/v1/bank_config_pb";
 import { ConfigApi } from "../pb/config/v1/config_api";
-import {
-  ConfigByUserIdRequestSchema,
-  GetUrlConfigRequestSchema,
-  type UrlConfig,
-} from "../pb/config/v1/config_pb";
+import type { UrlConfig } from "../pb/config/v1/config_pb";
 import { IconConfigApi } from "../pb/iconconfig/v1/icon_config_api";
-import { ListIconConfigRequestSchema } from "../pb/iconconfig/v1/icon_config_pb";
-import { UserApi, emptySystemDataReply, getSystemDataRequest } from "../pb/user/v1/user_api";
+import { UserApi, getSystemDataRequest } from "../pb/user/v1/user_api";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
 import { pbReply, pbRequest, replyFailure, type PbRetry } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { AuthUtil } from "../manager/auth_util";
+import { systemDataFailure } from "./system_data_replies";
 
 /** How many times the URL and icon configurations are asked before their failure is final. */
 export const CONFIG_FETCH_ATTEMPTS = 5;
@@ -59,9 +53,7 @@ export class RemoteConfigService implements IConfigInterface {
   }
 
   async getConfigs(): Promise<Map<string, RemoteConfigModel>> {
-    const reply = await pbRequest(() =>
-      new ConfigApi(this.client()).configByUserId(create(ConfigByUserIdRequestSchema)),
-    );
+    const reply = await pbRequest(() => new ConfigApi(this.client()).configByUserId({}));
     return configMapFromRows(reply.result);
   }
 
@@ -69,7 +61,7 @@ export class RemoteConfigService implements IConfigInterface {
     // Before sign-in there is no session on the socket to carry the call.
     const opts = { viaHttp: !this.isAuthenticated() };
     const reply = await pbRequest(
-      () => new ConfigApi(this.client()).getUrlConfig(create(GetUrlConfigRequestSchema), opts),
+      () => new ConfigApi(this.client()).getUrlConfig({}, opts),
       this.retried(onError),
     );
     return reply.result;
@@ -78,16 +70,14 @@ export class RemoteConfigService implements IConfigInterface {
   async getIconConfig(onError?: OnConfigError): Promise<IconConfigModel[]> {
     const opts = { viaHttp: !this.isAuthenticated() };
     const reply = await pbRequest(
-      () => new IconConfigApi(this.client()).listIconConfig(create(ListIconConfigRequestSchema), opts),
+      () => new IconConfigApi(this.client()).listIconConfig({}, opts),
       this.retried(onError),
     );
     return reply.result.map((row) => IconConfigModel.fromPb(row));
   }
 
   async getBankList(): Promise<{ banks: BankInfoModel[]; hot: BankInfoModel[] }> {
-    const reply = await pbReply(() =>
-      new BankConfigApi(this.client()).listBankConfig(create(ListBankConfigRequestSchema)),
-    );
+    const reply = await pbReply(() => new BankConfigApi(this.client()).listBankConfig({}));
     if (replyFailure(reply)) return { banks: [], hot: [] };
     const banks = BankInfoModel.listFromPb(reply.result);
     return { banks, hot: BankInfoModel.hotOf(banks).map((b) => b.copy()) };
@@ -135,7 +125,7 @@ export class StubSystemDataSource implements SystemDataSource {
       );
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      return emptySystemDataReply({ code: e.code, message: e.msg });
+      return systemDataFailure(e.code, e.msg);
     }
   }
 }

@@ -13,14 +13,12 @@ import { replyCode, replyMsg } from "../../../pb_runtime/reply_accessors";
 import {
   SYSTEM_DATA_DEVICE_TYPE,
   UserApi,
-  emptySystemDataReply,
   getIsOnlineRequest,
   getSystemDataRequest,
   setSecurityEventLogRequest,
   setTrueNameRequest,
 } from "./user_api";
 import { decodeUserConfig, encodeUserConfig } from "./user_config_text";
-import { ErrorInfoSchema } from "../../comm/errors_pb";
 import {
   CheckPayPasswordRequestSchema,
   FindPayPasswordReplySchema,
@@ -105,23 +103,6 @@ describe("requests the client fills", () => {
       ),
     ).toBe("0807");
     expect(() => setSecurityEventLogRequest(1.5)).toThrow(RangeError);
-  });
-});
-
-describe("the system data of a reply that brought none", () => {
-  it.each([
-    { name: "nothing", error: undefined, wire: "" },
-    {
-      name: "only an error record",
-      error: { code: -3, message: "系统繁忙" },
-      wire: "0a1908fdffffffffffffffff01120ce7b3bbe7bb9fe7b981e5bf99",
-    },
-  ])("with $name is the message its type makes, and encodes as such", ({ error, wire }) => {
-    const reply = emptySystemDataReply(error);
-    expect(reply).toStrictEqual(
-      create(GetSystemDataReplySchema, error === undefined ? {} : { error: create(ErrorInfoSchema, error) }),
-    );
-    expect(hex(toBinary(GetSystemDataReplySchema, reply))).toBe(wire);
   });
 });
 

@@ -2,7 +2,6 @@ import type { MessageInitShape } from "@bufbuild/protobuf";
 import { pbMessages, pbStubClass } from "../../pb_stub";
 import type {
   GetIsOnlineRequestSchema,
-  GetSystemDataReply,
   GetSystemDataRequestSchema,
   SetSecurityEventLogRequestSchema,
   SetTrueNameRequestSchema,
@@ -16,28 +15,6 @@ export const SYSTEM_DATA_DEVICE_TYPE = "android";
 
 export function getSystemDataRequest(): MessageInitShape<typeof GetSystemDataRequestSchema> {
   return { deviceType: SYSTEM_DATA_DEVICE_TYPE };
-}
-
-/** The error record of a reply, as the gateway fills it. */
-export interface ReplyError {
-  readonly code: number;
-  readonly message: string;
-}
-
-/**
- * The system data of a reply that carries nothing, or only an error record: what the start-up and a
- * failed fetch hand on. Written out as a message with its defaults, so it needs none of the message code.
- */
-export function emptySystemDataReply(error?: ReplyError): GetSystemDataReply {
-  return {
-    $typeName: "kuvo.user.v1.GetSystemDataReply",
-    ...(error === undefined
-      ? {}
-      : { error: { $typeName: "kuvo.comm.ErrorInfo", code: error.code, message: error.message } }),
-    configByUserId: [],
-    iconConfigList: [],
-    listNotice: [],
-  };
 }
 
 const INT64_MIN = -(2n ** 63n);
