@@ -80,11 +80,6 @@ describe("the app's first download", () => {
     { name: "the buy list's controller", file: "app/src/controllers/buy_page/buy_page_controller.ts" },
     { name: "the uploads chunk", file: "app/src/di/uploads_chunk.ts" },
     { name: "the envelope's cipher code", file: "packages/kuvo_core/src/pb/envelope_ciphers.ts" },
-    { name: "the protocol client", file: "app/src/pb_runtime/pb_client.ts" },
-    { name: "the gateway's HTTP client", file: "packages/kuvo_core/src/pb/core_client.ts" },
-    { name: "the gateway socket", file: "packages/kuvo_core/src/pb/ws_client.ts" },
-    { name: "the reply decoder", file: "packages/kuvo_core/src/pb/decode_reply.ts" },
-    { name: "the envelope messages", file: "packages/kuvo_core/src/pb/gen/kuvo/envelope/envelope_pb.ts" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });
@@ -212,6 +207,18 @@ describe("the generated messages in the first download", () => {
 });
 
 describe("the protocol's code in the first download", () => {
+  const download = firstDownload(APP_ENTRY);
+
+  it.each([
+    { name: "the protocol client", file: "app/src/pb_runtime/pb_client.ts" },
+    { name: "the gateway's HTTP client", file: "packages/kuvo_core/src/pb/core_client.ts" },
+    { name: "the gateway socket", file: "packages/kuvo_core/src/pb/ws_client.ts" },
+    { name: "the reply decoder", file: "packages/kuvo_core/src/pb/decode_reply.ts" },
+    { name: "the envelope messages", file: "packages/kuvo_core/src/pb/gen/kuvo/envelope/envelope_pb.ts" },
+  ])("leaves $name to the first call and the prefetch after the first frame", ({ file }) => {
+    expect(download.files.has(join(root, file))).toBe(false);
+  });
+
   // The client loads with the first call and makes the request messages itself: the stubs and the runtime's
   // front, which the first screen carries, run no protobuf code.
   it.each(["app/src/pb/pb_stub.ts", "app/src/pb_runtime/pb_runtime.ts"])(
