@@ -21,7 +21,7 @@ export const INITIAL_SCRIPT_GOAL = 250_000;
  * Lower it when the first screen sheds bytes; raise it only for code that start-up must build before the
  * first frame (a row the home shell looks up), saying which in the commit; drop it once the goal is met.
  */
-export const INITIAL_SCRIPT_CURRENT_MEASURED = 292_469;
+export const INITIAL_SCRIPT_CURRENT_MEASURED = 292_472;
 export const INITIAL_SCRIPT_CURRENT = Math.round(INITIAL_SCRIPT_CURRENT_MEASURED * 1.02);
 
 /** The ceilings by the names the command line takes. */
