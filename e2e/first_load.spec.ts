@@ -74,3 +74,35 @@ test("the first load takes precompressed scripts and draws before its first prot
     .poll(() => page.evaluate(() => (window as unknown as { firstCallDrawn?: boolean }).firstCallDrawn))
     .toBe(true);
 });
+
+test("the protocol client's code comes after the first frame, and the first calls still go out", async ({
+  page,
+}) => {
+  await resetScenario(page.request, "demo");
+  // When the page first showed something, on the page's own clock.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { drawnAt?: number };
+    new MutationObserver((_, observer) => {
+      if ((document.getElementById("root")?.childElementCount ?? 0) === 0) return;
+      seen.drawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page);
+  await expect(page.getByText("我的", { exact: true })).toBeVisible();
+  const loaded = () =>
+    page.evaluate(() => {
+      const drawnAt = (window as unknown as { drawnAt?: number }).drawnAt;
+      const entries = performance.getEntriesByType("resource");
+      const client = entries.find((entry) => /\/bundle\/pb_client-[^/]+\.js$/.test(entry.name));
+      const call = entries.find((entry) => entry.name.includes("/go/http"));
+      return { drawnAt, clientAt: client?.startTime, callAt: call?.startTime };
+    });
+  // The start-up's first call goes out over the client loaded after the frame.
+  await expect.poll(async () => (await loaded()).callAt !== undefined).toBe(true);
+  const { drawnAt, clientAt, callAt } = await loaded();
+  expect(drawnAt).toBeDefined();
+  expect(clientAt).toBeDefined();
+  expect(clientAt!).toBeGreaterThan(drawnAt!);
+  expect(callAt!).toBeGreaterThan(clientAt!);
+});

@@ -11,13 +11,10 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
 import { create } from "@bufbuild/protobuf";
 import {
-  FingerprintSchema,
   HttpPkgDriver,
   KuvoClock,
   mediaScramblerKey,
-  PbClient,
   PbClientKeyPair,
-  PbWsClient,
   pbDeriveHttpSessionKeys,
   pbHexToBytes,
   pbOpenResponse,
@@ -30,6 +27,7 @@ import {
 } from "@kuvo/core";
 import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/constants/test_gateway_key";
 import { NodeWsDriver } from "@kuvo/core/node";
+import { FingerprintSchema, PbClient, PbWsClient } from "@kuvo/core/pb_client";
 import { chromium, type Browser } from "playwright-core";
 import { build, createServer } from "vite";
 import { precompressFolder } from "../app/vite_precompress";

@@ -331,6 +331,10 @@ describe("the generated messages in the first download", () => {
     "useramount",
     "userpayway",
     "workorder",
+    "user",
+    "login",
+    "opentools",
+    "userlogin",
   ];
   const messagesOf = (pkg: string) => join(pbRoot, pkg, "v1", "messages.ts");
   // A package the first screen still calls keeps its generated module in the first download, and with it
@@ -362,6 +366,31 @@ describe("the generated messages in the first download", () => {
           .filter((m) => m !== undefined && download.files.has(m) && !heldAsDescriptor(m))
           .map((m) => relative(root, m!)),
       ).toEqual([]);
+    },
+  );
+});
+
+describe("the protocol's code in the first download", () => {
+  const download = firstDownload(APP_ENTRY);
+
+  it.each([
+    { name: "the protocol client", file: "app/src/pb_runtime/pb_client.ts" },
+    { name: "the gateway's HTTP client", file: "packages/kuvo_core/src/pb/core_client.ts" },
+    { name: "the gateway socket", file: "packages/kuvo_core/src/pb/ws_client.ts" },
+    { name: "the reply decoder", file: "packages/kuvo_core/src/pb/decode_reply.ts" },
+    { name: "the envelope messages", file: "packages/kuvo_core/src/pb/gen/kuvo/envelope/envelope_pb.ts" },
+  ])("leaves $name to the first call and the prefetch after the first frame", ({ file }) => {
+    expect(download.files.has(join(root, file))).toBe(false);
+  });
+
+  // The client loads with the first call and makes the request messages itself: the stubs and the runtime's
+  // front, which the first screen carries, run no protobuf code.
+  it.each(["app/src/pb/pb_stub.ts", "app/src/pb_runtime/pb_runtime.ts"])(
+    "%s imports only types of the protobuf runtime",
+    (path) => {
+      const file = join(root, path);
+      const { values } = moduleSpecifiers(file, readFileSync(file, "utf8"));
+      expect(values.filter((spec) => spec.startsWith("@bufbuild/protobuf"))).toEqual([]);
     },
   );
 });

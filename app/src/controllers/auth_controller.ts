@@ -22,7 +22,7 @@ import type { HttpResponseBean } from "../models/http_response_bean";
 import { trPlain } from "../locales";
 import type { Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
-import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { pbGateway } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../services/system_data_reads";
 import { IAccountService } from "../services/account_service";
@@ -160,7 +160,7 @@ export class AuthController {
     this.timers = deps.timers ?? realTimerDriver;
     this.authService = deps.authService ?? this.registry.find(AuthService);
     this.accountService = deps.accountService ?? this.registry.find(IAccountService);
-    this.gateway = deps.gateway ?? getPbRuntime;
+    this.gateway = deps.gateway ?? (() => pbGateway);
     this.sockets = deps.socketMgr ?? socketMgr;
     this.proxy = deps.proxy ?? dunMgr;
     this.device = deps.device ?? dataMgr;
@@ -461,7 +461,7 @@ export class AuthController {
 
   private async gatewayAddress(): Promise<string | undefined> {
     try {
-      return await (this.deps.gatewayAddress ?? (() => getPbRuntime().gatewayAddress("/go/http")))();
+      return await (this.deps.gatewayAddress ?? (() => pbGateway.gatewayAddress("/go/http")))();
     } catch (e) {
       // Unresolved means no proxy is recorded either, so the socket's URL has no host to reach yet.
       pdebug("[auth] gateway address unresolved: " + errorText(e));

@@ -19,7 +19,7 @@ import { trPlain } from "../locales";
 import { dataMgr } from "../manager/data_manager";
 import { socketMgr } from "../manager/socket_mgr";
 import { AuthProfileModel, type AuthModel } from "../models/auth_model";
-import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { pbGateway } from "../pb_runtime/pb_runtime";
 import type { Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator } from "../platform/navigator";
 import { AuthUtil } from "../manager/auth_util";
@@ -115,7 +115,7 @@ export class AuthSessionEnd {
   }
 
   private transport(): SessionTransport {
-    return (this.deps.gateway ?? getPbRuntime)();
+    return this.deps.gateway?.() ?? pbGateway;
   }
 
   private navigator(): AppNavigator | undefined {

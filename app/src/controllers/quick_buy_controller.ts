@@ -38,7 +38,7 @@ import {
   type MatchingModel,
 } from "../models/quick_buy_queryable_model";
 import type { OrderModel } from "../models/order_model";
-import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { pbGateway } from "../pb_runtime/pb_runtime";
 import { ServiceToken, type Locator } from "../platform/locator";
 import { IQuickBuy } from "../services/quick_buy_service";
 import { AuthUtil } from "../manager/auth_util";
@@ -164,13 +164,7 @@ function readMerchantStatus(registry: Locator): () => Promise<number | undefined
 }
 
 function calibratedClock(): number {
-  try {
-    return getPbRuntime().clock.nowMs();
-  } catch (error) {
-    // No protocol runtime yet: nothing has been calibrated, so the device clock is the best there is.
-    pdebug("[quick buy] calibrated clock unavailable: " + errorText(error));
-    return Date.now();
-  }
+  return pbGateway.clock.nowMs();
 }
 
 function pushText(value: unknown): string {

@@ -1,7 +1,6 @@
 // The entry of the application and the order in which everything comes up. A browser has no zones, so the
 // start-up chain's calls carry an explicit mark (`SessionGate.runAsStartup`) and the flags below are plain
 // fields of one object.
-import { create } from "@bufbuild/protobuf";
 import { cacheManagerTTL, errorText, mydebugInfo, pdebug, printErrorStack } from "@kuvo/core";
 import { EVENT_CONNECTIVITY_CHANGED, downloadMgr, type ConnectivityState } from "@kuvo/net";
 import { versionCode } from "../constants/build_settings";
@@ -21,14 +20,15 @@ import { openInstall } from "../manager/open_install";
 import { PlatformUtils } from "../manager/platform_utils";
 import { resourceMgr } from "../manager/resource_mgr";
 import { UserConfigModel } from "../models/user_config_model";
-import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
+import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { installDefaultPbRuntime } from "./default_pb_deps";
-import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { pbGateway, prefetchPbRuntime } from "../pb_runtime/pb_runtime";
 import { locator, type Locator } from "../platform/locator";
 import type { LoadingDialogArgs, NativeDialog } from "../platform/native_dialog";
 import { rootNavigator, type RouteEntry } from "../platform/navigator";
 import { browserSecureStore } from "../platform/secure_store";
 import { baseService } from "../services/base_service";
+import { emptySystemData } from "../services/system_data_replies";
 import { uploadEndpoint } from "./upload_wiring";
 import { AuthUtil, userConfigKey } from "../manager/auth_util";
 import { apiUrls } from "../utils/dun/api_urls";
@@ -194,14 +194,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
   return {
     registry,
     connectivity: options.connectivity,
-    gatewaySocket: () => {
-      try {
-        return getPbRuntime().ws;
-      } catch (error) {
-        pdebug("[startup] no gateway socket yet: " + errorText(error));
-        return undefined;
-      }
-    },
+    gatewaySocket: () => pbGateway.socket(),
     nativeDialog: options.nativeDialog,
     endpoints: apiUrls,
     shield: dunMgr,
@@ -223,7 +216,10 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     registrations: () => startupRegistrations(),
     loadLaterRows: loadLaterCode,
     laterRowsGate,
-    prefetchCallCode: () => void pbPrefetchEnvelopeCiphers(),
+    prefetchCallCode: () => {
+      void pbPrefetchEnvelopeCiphers();
+      void prefetchPbRuntime();
+    },
     installPushHandlers: () => installPushHandlers(pushRouter, startupPushTargets(registry)),
     startAttribution: () => openInstall().initOpeninstall(),
     isAuthenticated: () => AuthUtil.isAuthenticated(),
@@ -457,7 +453,7 @@ export class StartupSequence {
   async startupBackground(): Promise<void> {
     const { deps } = this;
     const registry = deps.registry;
-    let reply: GetSystemDataReply = create(GetSystemDataReplySchema);
+    let reply: GetSystemDataReply = emptySystemData();
     let remote: RemoteConfigController | undefined;
     try {
       deps.prepareBackground();

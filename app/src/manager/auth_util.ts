@@ -2,7 +2,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { AuthModel } from "../models/auth_model";
 import { locator, ServiceToken } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
-import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { pbGateway } from "../pb_runtime/pb_runtime";
 import { EncryptedStorage } from "../utils/encrypted_storage";
 import { StorageUtil } from "../utils/storage_util";
 
@@ -34,12 +34,8 @@ let sessionGeneration = 0;
 let pendingLoginCallback: (() => void) | null = null;
 
 function reinitGatewaySocket(): void {
-  try {
-    getPbRuntime().ws.reinit();
-  } catch (error) {
-    // No runtime yet (start-up has not configured one): there is no socket to tell.
-    pdebug("[auth] socket reinit skipped: " + errorText(error));
-  }
+  // A socket not loaded yet has nothing to reinitialise: it reads the stored token when it connects.
+  pbGateway.ws.reinit();
 }
 
 /** The stored session as the protocol layer sees it; sign-in and logout write it. */

@@ -3,10 +3,12 @@
 // rule gives, returning the client's result unchanged (no retry, no logging, no look at the reply).
 // A package's messages may come from a module loaded on the first call of one of its paths
 // (`pbMessages`), so the first download carries only the messages the first screen sends.
-import { create, type DescMessage, type MessageInitShape, type MessageShape } from "@bufbuild/protobuf";
+// The protocol client loads with the first call too, and makes the request message from its fields:
+// nothing here needs protobuf code at run time.
+import type { DescMessage, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
 import { PB_TRANSPORT_FAILED, PbGatewayException } from "@kuvo/core";
 import { defaultOptions, httpOptions, type PbCallOptions } from "../pb_runtime/pb_call_options";
-import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
+import { getPbRuntime, pbCallerSource, type PbCaller } from "../pb_runtime/pb_runtime";
 
 /**
  * How a path travels. "http": always by HTTP, whatever the socket's state; "caller": the caller's options
@@ -132,7 +134,7 @@ export type PbStubMethods<Paths extends Record<string, AnyUnary>> = {
 };
 
 export interface PbStubClass<Paths extends Record<string, AnyUnary>> {
-  /** Without a client the stub calls the process-wide protocol client. */
+  /** Without a client the stub calls the process-wide protocol client, loaded with the first call. */
   new (client?: PbCaller): PbStubMethods<Paths>;
   readonly prototype: PbStubMethods<Paths>;
 }
@@ -172,21 +174,28 @@ export function pbStubClass<Paths extends Record<string, AnyUnary>>(
       const init = (
         typeof request === "function" ? (request as (module: unknown) => unknown)(types.module) : request
       ) as MessageInitShape<DescMessage>;
-      return client.call(path, types.request, create(types.request, init), types.reply, options(opts));
+      return client.call(path, types.request, init, types.reply, options(opts));
     };
     const operation = {
       [method](this: PbStub, request: unknown, opts?: PbCallOptions) {
-        const client = PbStub.clientOf(this);
+        const source = pbCallerSource(PbStub.clientOf(this));
+        const readyTypes = messages.ready();
+        const readyClient = source.ready();
         return inCallOrder(
-          messages.ready(),
+          readyTypes !== undefined && readyClient !== undefined
+            ? { types: readyTypes, client: readyClient }
+            : undefined,
           () =>
-            messages.load().catch((error: unknown) => {
-              throw new PbGatewayException(
-                PB_TRANSPORT_FAILED,
-                `the messages of ${path} did not load: ${errorText(error)}`,
-              );
-            }),
-          (types) => send(client, types, request, opts),
+            Promise.all([
+              messages.load().catch((error: unknown) => {
+                throw new PbGatewayException(
+                  PB_TRANSPORT_FAILED,
+                  `the messages of ${path} did not load: ${errorText(error)}`,
+                );
+              }),
+              source.load(),
+            ]).then(([types, client]) => ({ types, client })),
+          ({ types, client }) => send(client, types, request, opts),
         );
       },
     }[method];
@@ -204,7 +213,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Calls that wait for their messages, and the point at which the last of them reaches the client. */
+/** Calls that wait for their messages or client, and the point at which the last of them reaches the client. */
 let waiting = 0;
 let lastHandedOn: Promise<void> = Promise.resolve();
 
@@ -217,7 +226,7 @@ export function pbCallsHandedOn(): Promise<void> {
 }
 
 /**
- * Hands calls to the client in the order they were made. A call whose messages are at hand, with none
+ * Hands calls to the client in the order they were made. A call whose messages and client are at hand, with none
  * waiting before it, goes at once, as a call of a loaded package always did; otherwise it waits its turn
  * behind the calls made before it, while its own load runs alongside theirs.
  */

@@ -1,19 +1,27 @@
-import { create, toBinary, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import {
+  create,
+  toBinary,
+  type DescMessage,
+  type MessageInitShape,
+  type MessageShape,
+} from "@bufbuild/protobuf";
 import {
   FingerprintSchema,
+  PbClient as PbCoreClient,
+  PbDecodeFailure,
+  PbWsClient,
+  pbDecodeReply,
+  type Fingerprint,
+} from "@kuvo/core/pb_client";
+import {
   HttpPkgDriver,
   IoWsDriver,
   KuvoClock,
-  PbClient as PbCoreClient,
-  PbDecodeFailure,
   PbGatewayException,
-  PbWsClient,
   errorText,
-  pbDecodeReply,
   pbHexToBytes,
   pdebug,
   realTimerDriver,
-  type Fingerprint,
   type PbHttpDriver,
   type PbTimerDriver,
   type PbWsDriver,
@@ -96,19 +104,21 @@ export class PbRuntime {
 
   /**
    * One call on `route`. The reply type's schema is the reply factory; the request's schema is
-   * passed beside the request because protobuf-es messages do not carry it.
+   * passed beside the request because protobuf-es messages do not carry it. The request may be its
+   * fields: the message is made here (a message given is taken as it is).
    */
   async call<Req extends DescMessage, Rep extends DescMessage>(
     route: string,
     requestSchema: Req,
-    request: MessageShape<Req>,
+    request: MessageInitShape<Req>,
     reply: Rep,
     opts?: PbCallOptions,
   ): Promise<MessageShape<Rep>> {
+    const message = create(requestSchema, request);
     if (SessionGate.mustWait(opts)) await SessionGate.wait(opts);
     const core = opts?.viaHttp === undefined ? undefined : { viaHttp: opts.viaHttp };
     try {
-      const bytes = await this.core.call(route, toBinary(requestSchema, request), core);
+      const bytes = await this.core.call(route, toBinary(requestSchema, message), core);
       return this.decode(route, reply, bytes);
     } catch (e) {
       if (e instanceof PbGatewayException) this.handleGatewayReject(e.code, e.message);

@@ -15,7 +15,7 @@ import { VersionController } from "../controllers/version_controller";
 import { PatternLockScreenModel, PatternUpdateScreenEvent } from "../events";
 import { galleryMgr } from "../manager/gallery_mgr";
 import { socketMgr } from "../manager/socket_mgr";
-import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { pbGateway } from "../pb_runtime/pb_runtime";
 import { LocatorProvider, type Locator } from "../platform/locator";
 import {
   AppNavigator,
@@ -134,12 +134,7 @@ function findRootRefs(registry: Locator): RootRefs {
 }
 
 function gatewaySocket(): { ensureAlive(): void } | undefined {
-  try {
-    return getPbRuntime().ws;
-  } catch (error) {
-    pdebug("[app] no gateway socket: " + errorText(error));
-    return undefined;
-  }
+  return pbGateway.socket();
 }
 
 export function RootView({

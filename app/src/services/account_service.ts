@@ -1,16 +1,14 @@
 // The account calls: online state, system data, main notices and quick sign-in.
-import { create } from "@bufbuild/protobuf";
 import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { ApiException, isSessionExpired, isTransportFailure } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { QuickLoginModel, UserStatusResModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
-import { ErrorInfoSchema } from "../pb/comm/errors_pb";
 import { LoginApi, loginQuickRequest } from "../pb/login/v1/login_api";
 import { NoticesApi, listNoticeMainRequest } from "../pb/notice/v1/notice_api";
 import type { Notice } from "../pb/notice/v1/notice_pb";
 import { UserApi, getIsOnlineRequest, getSystemDataRequest } from "../pb/user/v1/user_api";
-import { GetSystemDataReplySchema, type GetSystemDataReply } from "../pb/user/v1/user_pb";
+import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import { pbReply, pbRequest } from "../pb_runtime/pb_request";
@@ -18,6 +16,7 @@ import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import type { MaybeStartup } from "../pb_runtime/session_gate";
 import type { SystemDataSource } from "./remote_config_service";
+import { systemDataFailure } from "./system_data_replies";
 import { AuthUtil } from "../manager/auth_util";
 
 export interface IAccountService extends SystemDataSource {
@@ -76,9 +75,7 @@ export class AccountService implements IAccountService {
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      return create(GetSystemDataReplySchema, {
-        error: create(ErrorInfoSchema, { code: e.code, message: e.msg }),
-      });
+      return systemDataFailure(e.code, e.msg);
     }
   }
 

@@ -1,5 +1,4 @@
 // The user calls of the sign-in and profile controllers.
-import { create } from "@bufbuild/protobuf";
 import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
 import { AccountModel, GetKuvoResModel, LoginResult, VerifyCodeModel } from "../models/account_model";
@@ -7,19 +6,10 @@ import { AuthModel } from "../models/auth_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
 import { LoginApi, loginMobileRequestFromMap } from "../pb/login/v1/login_api";
 import { OpenToolsApi } from "../pb/opentools/v1/open_tools_api";
-import { SmsVcodeCreateRequestSchema } from "../pb/opentools/v1/open_tools_pb";
 import { UserApi } from "../pb/user/v1/user_api";
-import {
-  CheckPayPasswordRequestSchema,
-  GetMyUserInfoRequestSchema,
-  SetAvatarRequestSchema,
-  SetNicknameRequestSchema,
-  SetUserConfigRequestSchema,
-  type SetAvatarReply,
-} from "../pb/user/v1/user_pb";
+import type { SetAvatarReply } from "../pb/user/v1/user_pb";
 import { UserAmountApi, getKuvoRequest } from "../pb/useramount/v1/user_amount_api";
 import { UserLoginApi } from "../pb/userlogin/v1/user_login_api";
-import { AccountListRequestSchema } from "../pb/userlogin/v1/user_login_pb";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
@@ -70,44 +60,36 @@ export class AuthService {
 
   async sendSMSVerifyCode(mobile: string): Promise<VerifyCodeModel> {
     if (mobile === "") throw new Error("requires phone");
-    const reply = await pbReply(() =>
-      new OpenToolsApi(this.client()).smsVcodeCreate(create(SmsVcodeCreateRequestSchema, { mobile })),
-    );
+    const reply = await pbReply(() => new OpenToolsApi(this.client()).smsVcodeCreate({ mobile }));
     return new VerifyCodeModel(replyCode(reply), replyMsg(reply), Number(reply.mobile ?? 0n));
   }
 
   async getUserInfo(opts?: PbCallOptions): Promise<AuthModel> {
     // The error record is not examined: a refused reply carries no record and reads as an empty one.
-    const reply = await pbReply(() =>
-      new UserApi(this.client()).getMyUserInfo(create(GetMyUserInfoRequestSchema), opts),
-    );
+    const reply = await pbReply(() => new UserApi(this.client()).getMyUserInfo({}, opts));
     const record = AuthModel.fromPb(reply.data);
     this.setCurrentUser(record);
     return record;
   }
 
   async updateNickname(nickname: string): Promise<void> {
-    await pbRequest(() =>
-      new UserApi(this.client()).setNickname(create(SetNicknameRequestSchema, { nickname })),
-    );
+    await pbRequest(() => new UserApi(this.client()).setNickname({ nickname }));
   }
 
   async setUserAvatar(avatar: string): Promise<SetAvatarReply> {
-    return pbRequest(() => new UserApi(this.client()).setAvatar(create(SetAvatarRequestSchema, { avatar })));
+    return pbRequest(() => new UserApi(this.client()).setAvatar({ avatar }));
   }
 
   /** Repeats only after transport failures, 1500 ms apart, `tries` attempts in all. */
   async setUserConfig(userConfig: string, tries: number): Promise<void> {
-    await pbRequest(
-      () => new UserApi(this.client()).setUserConfig(create(SetUserConfigRequestSchema, { userConfig })),
-      { attempts: tries, timers: this.timers },
-    );
+    await pbRequest(() => new UserApi(this.client()).setUserConfig({ userConfig }), {
+      attempts: tries,
+      timers: this.timers,
+    });
   }
 
   async checkPayPassword(password: string): Promise<HttpResponseBean> {
-    const reply = await pbReply(() =>
-      new UserApi(this.client()).checkPayPassword(create(CheckPayPasswordRequestSchema, { password })),
-    );
+    const reply = await pbReply(() => new UserApi(this.client()).checkPayPassword({ password }));
     return toHttpResponseBean(reply);
   }
 
@@ -119,9 +101,7 @@ export class AuthService {
   }
 
   async getAccountList(): Promise<AccountModel[]> {
-    const reply = await pbRequest(() =>
-      new UserLoginApi(this.client()).accountList(create(AccountListRequestSchema)),
-    );
+    const reply = await pbRequest(() => new UserLoginApi(this.client()).accountList({}));
     return reply.result.map((item) => AccountModel.fromPb(item));
   }
 }

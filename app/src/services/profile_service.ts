@@ -1,7 +1,6 @@
 // The profile fetch and the security-event log.
-import { create } from "@bufbuild/protobuf";
 import { UserApi, setSecurityEventLogRequest } from "../pb/user/v1/user_api";
-import { GetMyUserInfoRequestSchema, type GetMyUserInfoReply } from "../pb/user/v1/user_pb";
+import type { GetMyUserInfoReply } from "../pb/user/v1/user_pb";
 import { ServiceToken } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
@@ -30,9 +29,7 @@ export class ProfileService implements IProfileService {
       ...(viaHttp ? { viaHttp: true } : {}),
       ...(context?.sessionGateStartupChain === true ? { sessionGateStartupChain: true } : {}),
     };
-    return pbRequest(() =>
-      new UserApi(this.client()).getMyUserInfo(create(GetMyUserInfoRequestSchema), opts),
-    );
+    return pbRequest(() => new UserApi(this.client()).getMyUserInfo({}, opts));
   }
 
   async addActivityLog(eventType: number): Promise<void> {

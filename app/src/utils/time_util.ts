@@ -1,5 +1,5 @@
 import type { KuvoClock } from "@kuvo/core";
-import { getPbRuntime } from "../pb_runtime/pb_runtime";
+import { pbGateway } from "../pb_runtime/pb_runtime";
 
 // Times as integers are Unix seconds unless the name says milliseconds. List times are China time
 // (UTC plus 8 hours, no daylight saving) whatever zone the phone is set to.
@@ -19,12 +19,12 @@ export function nowUnixTimeSecond(): number {
 }
 
 /** Server time in milliseconds: what countdowns that must agree with the server read. */
-export function calibratedNowMs(clock: ServerClock = getPbRuntime().clock): number {
+export function calibratedNowMs(clock: ServerClock = pbGateway.clock): number {
   return clock.nowMs();
 }
 
 /** Server time in whole seconds. */
-export function calibratedNowSec(clock: ServerClock = getPbRuntime().clock): number {
+export function calibratedNowSec(clock: ServerClock = pbGateway.clock): number {
   return clock.nowSec();
 }
 

@@ -5,10 +5,7 @@ export * from "./pb/timers";
 export * from "./pb/drivers";
 export * from "./pb/http_driver";
 export * from "./pb/browser_ws_driver";
-export * from "./pb/core_client";
-export * from "./pb/ws_client";
-export * from "./pb/decode_reply";
-export * from "./pb/gen/kuvo/envelope/envelope_pb";
+// The protocol client, its socket and the envelope messages: "@kuvo/core/pb_client".
 export * from "./time/kuvo_clock";
 export * from "./log/debug_info";
 export * from "./events/event_bus";

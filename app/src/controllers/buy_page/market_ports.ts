@@ -1,11 +1,10 @@
 // What the buy side of the market uses of neighbours that belong to other subsystems (quick buy, the
 // payment-method pages, the orders tab, behaviour analytics) and of the application shell. Each neighbour
 // registers itself under its token; until it has, the step that needs it is skipped or sees "nothing".
-import { errorText, pdebug } from "@kuvo/core";
 import type { OrderModel } from "../../models/order_model";
 import type { Locator } from "../../platform/locator";
 import { rootNavigator } from "../../platform/navigator/root_navigator";
-import { getPbRuntime } from "../../pb_runtime/pb_runtime";
+import { pbGateway } from "../../pb_runtime/pb_runtime";
 import { behaviorLog } from "../../utils/behavior_log";
 
 /** The route on top of the navigator and its arguments. */
@@ -27,13 +26,7 @@ export function routeFlag(route: CurrentRoute, key: string): boolean {
 
 /** Periodic fetches skip their turn while the gateway socket is switched on but not ready yet. */
 export function gatewaySocketBusy(): boolean {
-  try {
-    return getPbRuntime().shouldSkipPbPolling;
-  } catch (error) {
-    // No protocol runtime configured (tests, early start-up): there is no socket to wait for.
-    pdebug("[market] socket state unknown: " + errorText(error));
-    return false;
-  }
+  return pbGateway.shouldSkipPbPolling;
 }
 
 /** Server recommendations for the matching page; the quick-buy controller serves them. */

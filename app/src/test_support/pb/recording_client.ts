@@ -1,7 +1,7 @@
 // Test support for the stub tests: a protocol client that remembers which path, message types and
 // call options each stub method hands it, and the table rows that describe the stubs of a package.
 import { describe, expect, it } from "vitest";
-import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { create, type DescMessage, type MessageInitShape, type MessageShape } from "@bufbuild/protobuf";
 import type { PbCallOptions } from "../../pb_runtime/pb_call_options";
 import type { PbCaller } from "../../pb_runtime/pb_runtime";
 
@@ -28,7 +28,7 @@ export function recordingClient(inner?: PbCaller): RecordingClient {
     call<Req extends DescMessage, Rep extends DescMessage>(
       path: string,
       requestSchema: Req,
-      request: MessageShape<Req>,
+      request: MessageInitShape<Req>,
       reply: Rep,
       opts?: PbCallOptions,
     ): Promise<MessageShape<Rep>> {

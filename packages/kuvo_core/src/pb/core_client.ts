@@ -14,10 +14,8 @@ import {
 } from "./envelope";
 import { PB_TRANSPORT_FAILED, PbGatewayException } from "./gateway_exception";
 import type { PbHttpDriver } from "./drivers";
-import { pbWithTimeout, realTimerDriver, type PbTimerDriver } from "./timers";
+import { PB_CALL_TIMEOUT_MS, pbWithTimeout, realTimerDriver, type PbTimerDriver } from "./timers";
 import type { KuvoClock } from "../time/kuvo_clock";
-
-export const PB_CALL_TIMEOUT_MS = 15_000;
 
 /** Core call options: `viaHttp` sends the call by HTTP whatever the WebSocket's state. */
 export interface PbCoreCallOptions {

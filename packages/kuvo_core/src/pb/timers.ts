@@ -7,6 +7,12 @@ export interface PbTimerDriver {
   schedule(ms: number, callback: () => void): PbTimerHandle;
 }
 
+/**
+ * How long one gateway call may take before it fails as a transport failure. It sits here, in the package's
+ * main entry, so that code waiting as long as a call may take reads it without loading the client.
+ */
+export const PB_CALL_TIMEOUT_MS = 15_000;
+
 export const realTimerDriver: PbTimerDriver = {
   schedule(ms, callback) {
     const id = setTimeout(callback, Math.max(0, ms));

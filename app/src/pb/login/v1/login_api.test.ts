@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { pbBytesToHex, pbHexToBytes } from "@kuvo/core";
 import { loginService } from "../../../../../gateway/src/services/login";
 import { accountsWorld } from "../../../../../gateway/src/world/accounts";
@@ -24,7 +24,9 @@ const hex = (bytes: Uint8Array) => pbBytesToHex(bytes);
 describe("sign-in requests", () => {
   it("quick sign-in sends the android device type and client type 1", () => {
     expect([LOGIN_DEVICE_TYPE, LOGIN_CLIENT_TYPE]).toEqual(["android", "1"]);
-    expect(hex(toBinary(LoginQuickRequestSchema, loginQuickRequest()))).toBe("0a07616e64726f6964120131");
+    expect(hex(toBinary(LoginQuickRequestSchema, create(LoginQuickRequestSchema, loginQuickRequest())))).toBe(
+      "0a07616e64726f6964120131",
+    );
   });
 
   it("a sign-in map without apns_code still sends apnsCode, as the empty text", () => {
@@ -36,14 +38,16 @@ describe("sign-in requests", () => {
       client_type: LOGIN_CLIENT_TYPE,
     });
     // Field 1 goes out as "0a00": present and empty.
-    expect(hex(toBinary(LoginMobileRequestSchema, request))).toBe(
+    expect(hex(toBinary(LoginMobileRequestSchema, create(LoginMobileRequestSchema, request)))).toBe(
       "0a001207616e64726f69641a03613b62220b31333830303133383030302a06313233343536320131",
     );
   });
 
   it("an empty map gives every field as the empty text", () => {
     const request = loginMobileRequestFromMap({});
-    expect(hex(toBinary(LoginMobileRequestSchema, request))).toBe("0a0012001a002200" + "2a003200");
+    expect(hex(toBinary(LoginMobileRequestSchema, create(LoginMobileRequestSchema, request)))).toBe(
+      "0a0012001a002200" + "2a003200",
+    );
   });
 });
 

@@ -1,12 +1,9 @@
-import { create } from "@bufbuild/protobuf";
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  LoginMobileRequestSchema,
-  LoginQuickRequestSchema,
-  LoginReplySchema,
-  type LoginMobileRequest,
-  type LoginQuickRequest,
-} from "./login_pb";
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+import type { LoginMobileRequestSchema, LoginQuickRequestSchema } from "./login_pb";
+
+// The requests are given as their fields; the stub's client makes the messages, whose code loads with
+// the package's first call.
 
 /** The device type every sign-in reports. */
 export const LOGIN_DEVICE_TYPE = "android";
@@ -29,25 +26,27 @@ export const LOGIN_MOBILE_KEYS = {
  */
 export function loginMobileRequestFromMap(
   fields: Readonly<Record<string, string | undefined>>,
-): LoginMobileRequest {
+): MessageInitShape<typeof LoginMobileRequestSchema> {
   const text = (key: string): string => (Object.hasOwn(fields, key) ? (fields[key] ?? "") : "");
-  return create(LoginMobileRequestSchema, {
+  return {
     apnsCode: text(LOGIN_MOBILE_KEYS.apnsCode),
     deviceType: text(LOGIN_MOBILE_KEYS.deviceType),
     deviceName: text(LOGIN_MOBILE_KEYS.deviceName),
     mobile: text(LOGIN_MOBILE_KEYS.mobile),
     sign: text(LOGIN_MOBILE_KEYS.sign),
     clientType: text(LOGIN_MOBILE_KEYS.clientType),
-  });
+  };
 }
 
-export function loginQuickRequest(): LoginQuickRequest {
-  return create(LoginQuickRequestSchema, { deviceType: LOGIN_DEVICE_TYPE, clientType: LOGIN_CLIENT_TYPE });
+export function loginQuickRequest(): MessageInitShape<typeof LoginQuickRequestSchema> {
+  return { deviceType: LOGIN_DEVICE_TYPE, clientType: LOGIN_CLIENT_TYPE };
 }
+
+const messages = pbMessages(() => import("./messages"));
 
 /** Both sign-ins go by HTTP: the socket only opens once a session exists. */
 export const LoginApi = pbStubClass("LoginApi", {
-  loginMobile: unary("/login/mobile_login", LoginMobileRequestSchema, LoginReplySchema, "http"),
-  loginQuick: unary("/login/quick", LoginQuickRequestSchema, LoginReplySchema, "http"),
+  loginMobile: messages.unary("/login/mobile_login", "LoginMobileRequestSchema", "LoginReplySchema", "http"),
+  loginQuick: messages.unary("/login/quick", "LoginQuickRequestSchema", "LoginReplySchema", "http"),
 });
 export type LoginApi = InstanceType<typeof LoginApi>;

@@ -1,12 +1,14 @@
-import { pbStubClass, unary } from "../../pb_stub";
-import { SmsVcodeCreateReplySchema, SmsVcodeCreateRequestSchema } from "./open_tools_pb";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
 
 export const OpenToolsApi = pbStubClass("OpenToolsApi", {
   /** By HTTP: the code is asked for before any session exists. */
-  smsVcodeCreate: unary(
+  smsVcodeCreate: messages.unary(
     "/open_tools/sms_vcode_create",
-    SmsVcodeCreateRequestSchema,
-    SmsVcodeCreateReplySchema,
+    "SmsVcodeCreateRequestSchema",
+    "SmsVcodeCreateReplySchema",
     "http",
   ),
 });

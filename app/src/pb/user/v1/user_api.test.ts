@@ -54,7 +54,9 @@ const hex = (bytes: Uint8Array) => pbBytesToHex(bytes);
 describe("requests the client fills", () => {
   it("asks for the system data of the android device type", () => {
     expect(SYSTEM_DATA_DEVICE_TYPE).toBe("android");
-    expect(hex(toBinary(GetSystemDataRequestSchema, getSystemDataRequest()))).toBe("0a07616e64726f6964");
+    expect(
+      hex(toBinary(GetSystemDataRequestSchema, create(GetSystemDataRequestSchema, getSystemDataRequest()))),
+    ).toBe("0a07616e64726f6964");
   });
 
   it.each([
@@ -69,7 +71,7 @@ describe("requests the client fills", () => {
     { name: "empty text", text: "", wire: "" },
   ])("the online-state request for $name", ({ text, wire }) => {
     const request = getIsOnlineRequest(text);
-    expect(hex(toBinary(GetIsOnlineRequestSchema, request))).toBe(wire);
+    expect(hex(toBinary(GetIsOnlineRequestSchema, create(GetIsOnlineRequestSchema, request)))).toBe(wire);
     expect(request.userId === undefined).toBe(wire === "");
   });
 
@@ -80,12 +82,26 @@ describe("requests the client fills", () => {
   ])(
     "the true-name request $name carries the name in field 2 only when there is one",
     ({ trueName, wire }) => {
-      expect(hex(toBinary(SetTrueNameRequestSchema, setTrueNameRequest(123n, trueName)))).toBe(wire);
+      expect(
+        hex(
+          toBinary(
+            SetTrueNameRequestSchema,
+            create(SetTrueNameRequestSchema, setTrueNameRequest(123n, trueName)),
+          ),
+        ),
+      ).toBe(wire);
     },
   );
 
   it("widens the security event code to 64 bits and refuses a non-integer", () => {
-    expect(hex(toBinary(SetSecurityEventLogRequestSchema, setSecurityEventLogRequest(7)))).toBe("0807");
+    expect(
+      hex(
+        toBinary(
+          SetSecurityEventLogRequestSchema,
+          create(SetSecurityEventLogRequestSchema, setSecurityEventLogRequest(7)),
+        ),
+      ),
+    ).toBe("0807");
     expect(() => setSecurityEventLogRequest(1.5)).toThrow(RangeError);
   });
 });

@@ -1,42 +1,20 @@
-import { create } from "@bufbuild/protobuf";
-import { pbStubClass, unary } from "../../pb_stub";
-import {
-  CheckPayPasswordRequestSchema,
-  FindPayPasswordReplySchema,
-  FindPayPasswordRequestSchema,
-  GetDeviceInfoReplySchema,
-  GetDeviceInfoRequestSchema,
-  GetIsOnlineReplySchema,
+import type { MessageInitShape } from "@bufbuild/protobuf";
+import { pbMessages, pbStubClass } from "../../pb_stub";
+import type {
   GetIsOnlineRequestSchema,
-  GetMyUserInfoReplySchema,
-  GetMyUserInfoRequestSchema,
-  GetSecurityLogReplySchema,
-  GetSecurityLogRequestSchema,
-  GetSystemDataReplySchema,
   GetSystemDataRequestSchema,
-  ResetPayPasswordRequestSchema,
-  SetAvatarReplySchema,
-  SetAvatarRequestSchema,
-  SetNicknameRequestSchema,
-  SetPayPasswordRequestSchema,
-  SetSecurityEventLogReplySchema,
   SetSecurityEventLogRequestSchema,
   SetTrueNameRequestSchema,
-  SetUserConfigReplySchema,
-  SetUserConfigRequestSchema,
-  TradeExamPassedRequestSchema,
-  UserCodeReplySchema,
-  type GetIsOnlineRequest,
-  type GetSystemDataRequest,
-  type SetSecurityEventLogRequest,
-  type SetTrueNameRequest,
 } from "./user_pb";
+
+// The helpers below give a request's fields rather than the message: the stub's client makes the message,
+// so they need none of the package's message code, which loads with its first call.
 
 /** The device type the system data is asked for. */
 export const SYSTEM_DATA_DEVICE_TYPE = "android";
 
-export function getSystemDataRequest(): GetSystemDataRequest {
-  return create(GetSystemDataRequestSchema, { deviceType: SYSTEM_DATA_DEVICE_TYPE });
+export function getSystemDataRequest(): MessageInitShape<typeof GetSystemDataRequestSchema> {
+  return { deviceType: SYSTEM_DATA_DEVICE_TYPE };
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -55,63 +33,103 @@ export function parseUserId(text: string): bigint | undefined {
 }
 
 /** Another user's online state; an id that does not parse leaves `userId` unset. */
-export function getIsOnlineRequest(userId: string): GetIsOnlineRequest {
+export function getIsOnlineRequest(userId: string): MessageInitShape<typeof GetIsOnlineRequestSchema> {
   const id = parseUserId(userId);
-  return create(GetIsOnlineRequestSchema, id === undefined ? {} : { userId: id });
+  return id === undefined ? {} : { userId: id };
 }
 
 /**
  * Confirms that a verification replaces the earlier real-name record. The payment password proving it
  * travels in `password`, and only when the caller has one.
  */
-export function setTrueNameRequest(authId: bigint | string, trueName?: string | null): SetTrueNameRequest {
-  const request = create(SetTrueNameRequestSchema, { authId: authId.toString() });
+export function setTrueNameRequest(
+  authId: bigint | string,
+  trueName?: string | null,
+): MessageInitShape<typeof SetTrueNameRequestSchema> {
+  const request: MessageInitShape<typeof SetTrueNameRequestSchema> = { authId: authId.toString() };
   if (trueName !== undefined && trueName !== null && trueName !== "") request.password = trueName;
   return request;
 }
 
 /** The event code is an ordinary integer widened to the wire's 64 bits. */
-export function setSecurityEventLogRequest(eventType: number): SetSecurityEventLogRequest {
+export function setSecurityEventLogRequest(
+  eventType: number,
+): MessageInitShape<typeof SetSecurityEventLogRequestSchema> {
   if (!Number.isSafeInteger(eventType))
     throw new RangeError(`security event type must be an integer, got ${eventType}`);
-  return create(SetSecurityEventLogRequestSchema, { eventType: BigInt(eventType) });
+  return { eventType: BigInt(eventType) };
 }
 
 /**
  * The user service: profile, system data, payment password, true name, security configuration,
  * devices and security events.
  */
+// The package's messages load with its first call, not with the first download.
+const messages = pbMessages(() => import("./messages"));
+
 export const UserApi = pbStubClass("UserApi", {
   /** The caller picks the transport: the start-up chain fetches the profile by HTTP. */
-  getMyUserInfo: unary(
+  getMyUserInfo: messages.unary(
     "/user/get_my_userinfo",
-    GetMyUserInfoRequestSchema,
-    GetMyUserInfoReplySchema,
+    "GetMyUserInfoRequestSchema",
+    "GetMyUserInfoReplySchema",
     "caller",
   ),
   /** The caller picks the transport: the system data is fetched before sign-in as well as after. */
-  getSystemData: unary(
+  getSystemData: messages.unary(
     "/user/get_system_data",
-    GetSystemDataRequestSchema,
-    GetSystemDataReplySchema,
+    "GetSystemDataRequestSchema",
+    "GetSystemDataReplySchema",
     "caller",
   ),
-  setNickname: unary("/user/set_nickname", SetNicknameRequestSchema, UserCodeReplySchema),
-  setAvatar: unary("/user/set_avatar", SetAvatarRequestSchema, SetAvatarReplySchema),
-  getIsOnline: unary("/user/get_is_online", GetIsOnlineRequestSchema, GetIsOnlineReplySchema),
-  setPayPassword: unary("/user/set_pay_password", SetPayPasswordRequestSchema, UserCodeReplySchema),
-  resetPayPassword: unary("/user/reset_pay_password", ResetPayPasswordRequestSchema, UserCodeReplySchema),
-  findPayPassword: unary("/user/find_pay_password", FindPayPasswordRequestSchema, FindPayPasswordReplySchema),
-  checkPayPassword: unary("/user/check_pay_password", CheckPayPasswordRequestSchema, UserCodeReplySchema),
-  setTrueName: unary("/user/set_true_name", SetTrueNameRequestSchema, UserCodeReplySchema),
-  tradeExamPassed: unary("/user/trade_exam_passed", TradeExamPassedRequestSchema, UserCodeReplySchema),
-  setUserConfig: unary("/user/set_user_config", SetUserConfigRequestSchema, SetUserConfigReplySchema),
-  getDeviceInfo: unary("/user/get_device_info", GetDeviceInfoRequestSchema, GetDeviceInfoReplySchema),
-  getSecurityLog: unary("/user/get_security_log", GetSecurityLogRequestSchema, GetSecurityLogReplySchema),
-  setSecurityEventLog: unary(
+  setNickname: messages.unary("/user/set_nickname", "SetNicknameRequestSchema", "UserCodeReplySchema"),
+  setAvatar: messages.unary("/user/set_avatar", "SetAvatarRequestSchema", "SetAvatarReplySchema"),
+  getIsOnline: messages.unary("/user/get_is_online", "GetIsOnlineRequestSchema", "GetIsOnlineReplySchema"),
+  setPayPassword: messages.unary(
+    "/user/set_pay_password",
+    "SetPayPasswordRequestSchema",
+    "UserCodeReplySchema",
+  ),
+  resetPayPassword: messages.unary(
+    "/user/reset_pay_password",
+    "ResetPayPasswordRequestSchema",
+    "UserCodeReplySchema",
+  ),
+  findPayPassword: messages.unary(
+    "/user/find_pay_password",
+    "FindPayPasswordRequestSchema",
+    "FindPayPasswordReplySchema",
+  ),
+  checkPayPassword: messages.unary(
+    "/user/check_pay_password",
+    "CheckPayPasswordRequestSchema",
+    "UserCodeReplySchema",
+  ),
+  setTrueName: messages.unary("/user/set_true_name", "SetTrueNameRequestSchema", "UserCodeReplySchema"),
+  tradeExamPassed: messages.unary(
+    "/user/trade_exam_passed",
+    "TradeExamPassedRequestSchema",
+    "UserCodeReplySchema",
+  ),
+  setUserConfig: messages.unary(
+    "/user/set_user_config",
+    "SetUserConfigRequestSchema",
+    "SetUserConfigReplySchema",
+  ),
+  getDeviceInfo: messages.unary(
+    "/user/get_device_info",
+    "GetDeviceInfoRequestSchema",
+    "GetDeviceInfoReplySchema",
+  ),
+  getSecurityLog: messages.unary(
+    "/user/get_security_log",
+    "GetSecurityLogRequestSchema",
+    "GetSecurityLogReplySchema",
+  ),
+  setSecurityEventLog: messages.unary(
     "/user/set_security_event_log",
-    SetSecurityEventLogRequestSchema,
-    SetSecurityEventLogReplySchema,
+    "SetSecurityEventLogRequestSchema",
+    "SetSecurityEventLogReplySchema",
   ),
 });
 export type UserApi = InstanceType<typeof UserApi>;
