@@ -38,7 +38,7 @@ import { SortEnum } from "../app/src/utils/text_format";
 import type { UploadService } from "../app/src/services/upload_service";
 import type { prepareEncodedVideo } from "../app/src/services/video_upload/prepare_encoded_video";
 import type { NodeMultipartUploader } from "../app/src/test_support/upload/node_multipart_uploader";
-import { INITIAL_SCRIPT_CURRENT, INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
+import { INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
 import { benchLists } from "./bench_lists";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -491,8 +491,7 @@ async function benchFirstScreen(): Promise<void> {
     }
     console.log(
       `  initial script bytes (gzip): ${bytes.total} in ${bytes.chunks.length} chunk(s) (goal ${INITIAL_SCRIPT_GOAL}, ` +
-        `${verdict(bytes.total <= INITIAL_SCRIPT_GOAL)}; npm test's current ceiling ${INITIAL_SCRIPT_CURRENT}, ` +
-        `${bytes.total <= INITIAL_SCRIPT_CURRENT ? "within" : "OVER"}); the blank page: ${blankBytes.total}`,
+        `${verdict(bytes.total <= INITIAL_SCRIPT_GOAL)}, enforced by npm test); the blank page: ${blankBytes.total}`,
     );
   } finally {
     await browser.close();

@@ -1,7 +1,5 @@
 export declare const INITIAL_SCRIPT_GOAL: number;
-export declare const INITIAL_SCRIPT_CURRENT_MEASURED: number;
-export declare const INITIAL_SCRIPT_CURRENT: number;
-export declare const INITIAL_SCRIPT_CEILINGS: { readonly goal: number; readonly current: number };
+export declare const INITIAL_SCRIPT_CEILINGS: { readonly goal: number };
 
 export interface ChunkSize {
   readonly file: string;

@@ -1,8 +1,7 @@
 // The script bytes a browser must fetch before the app's first screen: the entry chunk of a Vite build and
 // every chunk it imports statically (the ones index.html preloads), gzip-compressed as the gateway sends
 // them. Chunks reached only through import() load later and do not count.
-// `node scripts/initial_bytes.mjs [build folder] [--ceiling goal|current]` prints them against both ceilings
-// and fails above the one named (the goal when none is named).
+// `node scripts/initial_bytes.mjs [build folder]` prints them against the goal and fails above it.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,21 +10,8 @@ import { gzipSync } from "node:zlib";
 /** The goal: the most the first screen's scripts may weigh, gzip, in bytes. */
 export const INITIAL_SCRIPT_GOAL = 250_000;
 
-/**
- * The ceiling `npm test` holds while the goal is out of reach: the first screen's scripts as last measured
- * (CURRENT_MEASURED, a test build) plus 2 %, so that any growth beyond noise fails the test command. What
- * keeps the goal out of reach: React and MobX, the protocol client with its cipher and every message the
- * first screen's services name (the generated code and its descriptor runtime), the secure store's cipher,
- * the first screen's part of the translation table, and the start-up rows the home shell looks up before the
- * later rows come.
- * Lower it when the first screen sheds bytes; raise it only for code that start-up must build before the
- * first frame (a row the home shell looks up), saying which in the commit; drop it once the goal is met.
- */
-export const INITIAL_SCRIPT_CURRENT_MEASURED = 282_457;
-export const INITIAL_SCRIPT_CURRENT = Math.round(INITIAL_SCRIPT_CURRENT_MEASURED * 1.02);
-
-/** The ceilings by the names the command line takes. */
-export const INITIAL_SCRIPT_CEILINGS = { goal: INITIAL_SCRIPT_GOAL, current: INITIAL_SCRIPT_CURRENT };
+/** The ceilings by the names the command line takes: `npm test` enforces the goal. */
+export const INITIAL_SCRIPT_CEILINGS = { goal: INITIAL_SCRIPT_GOAL };
 
 const MANIFEST = ".vite/manifest.json";
 
@@ -87,7 +73,7 @@ export function parseArgs(argv) {
     const arg = argv[i];
     if (arg === "--ceiling") {
       const name = argv[++i];
-      if (name === undefined) throw new RangeError("--ceiling needs a name: goal or current");
+      if (name === undefined) throw new RangeError("--ceiling needs a name: goal");
       ceiling = name;
     } else if (arg.startsWith("--ceiling=")) ceiling = arg.slice("--ceiling=".length);
     else if (arg.startsWith("--")) throw new RangeError(`unknown option ${arg}`);

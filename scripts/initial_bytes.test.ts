@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import {
-  INITIAL_SCRIPT_CURRENT,
   INITIAL_SCRIPT_GOAL,
   initialChunks,
   initialScriptBytes,
@@ -138,9 +137,11 @@ describe("judgeInitialBytes", () => {
     expect(() => judgeInitialBytes(1, "toString", ceilings)).toThrow(/unknown ceiling/);
   });
 
-  it("enforces the goal when no ceiling is named; the current ceiling is never below the goal", () => {
+  it("enforces the goal of 250 000 bytes when no ceiling is named, and knows no other ceiling", () => {
+    expect(judgeInitialBytes(INITIAL_SCRIPT_GOAL).ok).toBe(true);
     expect(judgeInitialBytes(INITIAL_SCRIPT_GOAL + 1).ok).toBe(false);
-    expect(INITIAL_SCRIPT_CURRENT).toBeGreaterThanOrEqual(INITIAL_SCRIPT_GOAL);
+    expect(INITIAL_SCRIPT_GOAL).toBe(250_000);
+    expect(() => judgeInitialBytes(1, "current")).toThrow(/unknown ceiling "current"/);
   });
 });
 

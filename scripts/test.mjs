@@ -67,9 +67,8 @@ const e2eJson = join(tmp, "e2e.json");
 const built = run("build app", "npm", ["run", "build", "-w", "app", "--", "--mode", "test"]);
 if (!built) failed++;
 else {
-  // The scripts that load before the first screen, gzip: printed against the goal and held to the
-  // "current" ceiling (the last measurement plus 2 %) while the goal is out of reach.
-  check("initial script bytes", "node", ["scripts/initial_bytes.mjs", "app/dist", "--ceiling", "current"]);
+  // The scripts that load before the first screen, gzip, held to the goal.
+  check("initial script bytes", "node", ["scripts/initial_bytes.mjs", "app/dist", "--ceiling", "goal"]);
   const e2eOk = run(
     "e2e",
     join(npx, "playwright"),
