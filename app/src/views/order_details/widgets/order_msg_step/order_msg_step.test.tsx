@@ -3,13 +3,19 @@
 // card buttons open.
 import { act, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { trPlain } from "../../../../locales";
 import { AuthController } from "../../../../controllers/auth_controller";
 import { locator } from "../../../../platform/locator";
 import { openChatRig, press, settle } from "../../../../test_support/order_chat_rig";
 import { OrderMsgStep1Widget, OrderMsgStep2Widget, OrderMsgStep3Widget, OrderMsgStep4Widget } from "./index";
 import { orderRoomHooks } from "../../../../test_support/order_room_hooks";
+
+// The account gate's dialogs come as code of their own at their first showing; loaded ahead here, the steps'
+// short settles find them, as the app finds them once its later rows are in.
+beforeAll(async () => {
+  await import("../../../../widgets/dialog/verify_dialog_views");
+});
 
 orderRoomHooks({ sharedState: true, restoreMocks: false });
 
