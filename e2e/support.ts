@@ -313,7 +313,11 @@ export async function fillSignIn(
   const login = page.getByTestId("login-page");
   const inputs = login.locator("input");
   await inputs.nth(0).fill(phone);
-  await page.getByTestId("login-code-button").click();
+  // The code is sent once the button counts down. A tap the press gate drops (one that lands while the
+  // page is still coming in, on a slow machine) would otherwise leave the number's earlier code to be
+  // typed, which the page refuses with "请先获取验证码".
+  const codeButton = page.getByTestId("login-code-button");
+  await tapUntilDone(codeButton, () => expect(codeButton).not.toHaveText("获取验证码", { timeout: 500 }));
   await inputs.nth(1).fill(await lastSmsCode(request, phone));
   await tapUntil(page, "login-submit", shows);
 }
