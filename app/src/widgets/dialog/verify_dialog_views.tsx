@@ -34,6 +34,24 @@ function openVerificationPage(navigator: AppNavigator, sources: DialogSources): 
   navigator.pushNamed(getPageVerificationByAuthStatus(sources));
 }
 
+/** Both identity dialogs report their confirmation as the same dialog event. */
+function trackVerifyTrueNameConfirmed(registry: DialogSources["registry"]): void {
+  trackBehavior(
+    "verifyTrueName confirm",
+    (log) =>
+      log.trackDialogEvent(
+        BehaviorType.confirm,
+        DialogElement.dialogVerifyTrueNameConfirm,
+        AppDialog.verifyTrueName,
+        {
+          curPage: PageSource.globalDialog,
+          isClose: true,
+        },
+      ),
+    registry,
+  );
+}
+
 /** Both identity dialogs report their showing as the same dialog event. */
 function trackVerifyTrueNameShown(registry: DialogSources["registry"]): void {
   trackBehavior(
@@ -78,17 +96,7 @@ export function showVerifyIdentityDialog(
       if (!isMounted(dialog)) return;
       onConfirm();
       dialog.close(true);
-      trackBehavior(
-        "verifyTrueName confirm",
-        (log) =>
-          log.trackDialogEvent(
-            BehaviorType.confirm,
-            DialogElement.dialogVerifyTrueNameConfirm,
-            AppDialog.verifyTrueName,
-            { curPage: PageSource.globalDialog, isClose: true },
-          ),
-        registry,
-      );
+      trackVerifyTrueNameConfirmed(registry);
       openVerificationPage(dialog.navigator, sources);
     },
     ...(forced
@@ -151,17 +159,7 @@ export async function showVerifyDialogNote(
       trackBehavior("verifyTrueName close", (log) => log.trackVerifyTrueNameClose(), registry),
     onConfirmCtx: (dialog) => {
       dialog.close();
-      trackBehavior(
-        "verifyTrueName confirm",
-        (log) =>
-          log.trackDialogEvent(
-            BehaviorType.confirm,
-            DialogElement.dialogVerifyTrueNameConfirm,
-            AppDialog.verifyTrueName,
-            { curPage: PageSource.globalDialog, isClose: true },
-          ),
-        registry,
-      );
+      trackVerifyTrueNameConfirmed(registry);
       openVerificationPage(dialog.navigator, sources);
     },
   });
