@@ -12,6 +12,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const tmp = mkdtempSync(join(tmpdir(), "kuvo-test-"));
 let passed = 0;
 let failed = 0;
+// Named again just before the closing line, so the end of a long log says what failed.
+const failures = [];
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}`);
@@ -23,6 +25,7 @@ function check(label, cmd, args) {
   if (run(label, cmd, args)) passed++;
   else {
     failed++;
+    failures.push(`check: ${label}`);
     console.log(`✗ ${label} failed`);
   }
 }
@@ -58,15 +61,34 @@ const unit = readJson(unitJson);
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
-  if (!unitOk && unit.numFailedTests === 0) failed++; // errors outside tests (unhandled rejections, bad files)
-} else failed++;
+  for (const file of unit.testResults ?? []) {
+    const name = file.name.startsWith(root) ? file.name.slice(root.length + 1) : file.name;
+    for (const t of file.assertionResults ?? []) {
+      if (t.status !== "failed") continue;
+      const why = (t.failureMessages?.[0] ?? "").split("\n")[0].slice(0, 160);
+      failures.push(`vitest: ${name} › ${t.fullName ?? t.title}${why ? ` (${why})` : ""}`);
+    }
+    if (file.status === "failed" && !(file.assertionResults ?? []).some((t) => t.status === "failed")) {
+      failures.push(`vitest: ${name} (${(file.message ?? "failed outside its tests").split("\n")[0]})`);
+    }
+  }
+  if (!unitOk && unit.numFailedTests === 0) {
+    failed++; // errors outside tests (unhandled rejections, bad files)
+    failures.push("vitest: errors outside tests (see above)");
+  }
+} else {
+  failed++;
+  failures.push("vitest: no report written");
+}
 
 // Browser tests against the built app served by the test gateway.
 const e2eJson = join(tmp, "e2e.json");
 // Built against the test gateway's key, so not in production mode (which refuses that key).
 const built = run("build app", "npm", ["run", "build", "-w", "app", "--", "--mode", "test"]);
-if (!built) failed++;
-else {
+if (!built) {
+  failed++;
+  failures.push("check: build app");
+} else {
   // The scripts that load before the first screen, gzip, held to the goal.
   check("initial script bytes", "node", ["scripts/initial_bytes.mjs", "app/dist", "--ceiling", "goal"]);
   const e2eOk = run(
@@ -79,10 +101,38 @@ else {
   if (e2e) {
     passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
     failed += e2e.stats.unexpected;
-    if (!e2eOk && e2e.stats.unexpected === 0) failed++;
-  } else failed++;
+    for (const t of unexpectedBrowserTests(e2e)) failures.push(`e2e: ${t}`);
+    if (!e2eOk && e2e.stats.unexpected === 0) {
+      failed++;
+      failures.push("e2e: the run failed outside its tests (see above)");
+    }
+  } else {
+    failed++;
+    failures.push("e2e: no report written");
+  }
+}
+
+// Playwright's report nests suites by file and describe block; a test is unexpected when its outcome says so.
+function unexpectedBrowserTests(report) {
+  const out = [];
+  const walk = (suite, path) => {
+    const here = suite.title && !suite.title.endsWith(".ts") ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === "unexpected")
+          out.push(`${spec.file}:${spec.line} › ${[...here, spec.title].join(" › ")}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const s of report.suites ?? []) walk(s, []);
+  return out;
 }
 
 rmSync(tmp, { recursive: true, force: true });
+if (failures.length > 0) {
+  console.log("\nFailed:");
+  for (const f of failures) console.log(`  ${f}`);
+}
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
