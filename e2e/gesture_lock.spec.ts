@@ -1,10 +1,12 @@
 import type { Page } from "@playwright/test";
 import {
   ARTIFACTS,
+  controlGet,
   controlPost,
   expect,
   fillSignIn,
   openHome,
+  printAppState,
   resetScenario,
   routes,
   signIn,
@@ -45,6 +47,13 @@ async function setPattern(page: Page): Promise<void> {
   await expect(page.getByTestId("gesture-unlock-page")).toHaveCount(0);
 }
 const WRONG = [6, 3, 0, 1];
+
+test.afterEach(async ({ page, request }, testInfo) => {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  await printAppState(page);
+  const { calls } = await controlGet<{ calls: string[] }>(request, "log").catch(() => ({ calls: [] }));
+  console.log("gateway calls:\n" + calls.slice(-60).join("\n"));
+});
 
 test("a pattern set on the settings page locks the idle app, unlocks by drawing and locks out after five wrong drawings", async ({
   page,
@@ -130,11 +139,7 @@ const NO_PASSWORD_PHONE = "13800138001";
 const NO_PASSWORD_USER = "300002";
 const NEW_PATTERN = [6, 3, 0, 4, 8];
 
-// Held back: in two clean-clone runs of the whole test command the SMS sign-in that follows "去登录" never
-// finished (the sign-in page stayed under "登录中" and the spent code was refused on the next try), while it
-// passes alone and in every whole browser run from a working tree. The fault is being traced; until then
-// this walk does not gate the test command.
-test.fixme("a user without a payment password signs in again by SMS before a forgotten pattern is reset, then draws the new one", async ({
+test("a user without a payment password signs in again by SMS before a forgotten pattern is reset, then draws the new one", async ({
   page,
   request,
 }) => {

@@ -42,6 +42,16 @@ test.describe("start-up wiring", () => {
     await expect(sheet.getByText("发现新版本")).toBeVisible();
     await expect(sheet.getByText(`最新版本 ${NEWER_VERSION}`)).toBeVisible();
     await expect(sheet.getByText("修复了已知问题")).toBeVisible();
+    // The rocket flies up into its square beside the title and stays there, clear of the release note.
+    await expect(sheet.getByTestId("rocket-box")).toHaveAttribute("data-arrived", "true");
+    const rocket = sheet.getByTestId("shaking-rocket");
+    const note = sheet.getByTestId("release-note");
+    await expect
+      .poll(async () => {
+        const [r, n] = [await rocket.boundingBox(), await note.boundingBox()];
+        return r !== null && n !== null && r.y + r.height <= n.y;
+      })
+      .toBe(true);
     await page.screenshot({ path: `${ARTIFACTS}/version_update_sheet.png` });
   });
 

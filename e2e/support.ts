@@ -286,20 +286,18 @@ export function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => window.kuvoE2e?.routes() ?? []);
 }
 
+/** The code the gateway last sent to `phone` (spent or not), or "" while it has sent none. */
+async function smsCodeOnRecord(request: APIRequestContext, phone: string): Promise<string> {
+  for (const mobile of [`86${phone}`, phone]) {
+    const reply = await request.get(`/__test/sms/last?mobile=${mobile}`);
+    if (reply.ok()) return ((await reply.json()) as { code: string }).code;
+  }
+  return "";
+}
+
 export async function lastSmsCode(request: APIRequestContext, phone: string = DEMO_PHONE): Promise<string> {
   let code = "";
-  await expect
-    .poll(async () => {
-      for (const mobile of [`86${phone}`, phone]) {
-        const reply = await request.get(`/__test/sms/last?mobile=${mobile}`);
-        if (reply.ok()) {
-          code = ((await reply.json()) as { code: string }).code;
-          return code;
-        }
-      }
-      return "";
-    })
-    .not.toBe("");
+  await expect.poll(async () => (code = await smsCodeOnRecord(request, phone))).not.toBe("");
   return code;
 }
 
@@ -313,12 +311,21 @@ export async function fillSignIn(
   const login = page.getByTestId("login-page");
   const inputs = login.locator("input");
   await inputs.nth(0).fill(phone);
-  // The code is sent once the button counts down. A tap the press gate drops (one that lands while the
-  // page is still coming in, on a slow machine) would otherwise leave the number's earlier code to be
-  // typed, which the page refuses with "请先获取验证码".
+  // The tap counts once the button counts down and the gateway holds a new code. A tap the press gate
+  // drops (one that lands while the page is still coming in, on a slow machine) starts no countdown; and
+  // the countdown starts at the tap, before the gateway answers, so waiting for it alone would type the
+  // number's earlier, spent code while the send is on its way or after it was refused (which gives the
+  // button back to be tapped again).
   const codeButton = page.getByTestId("login-code-button");
-  await tapUntilDone(codeButton, () => expect(codeButton).not.toHaveText("获取验证码", { timeout: 500 }));
-  await inputs.nth(1).fill(await lastSmsCode(request, phone));
+  const earlier = await smsCodeOnRecord(request, phone);
+  let code = "";
+  await tapUntilDone(codeButton, async () => {
+    await expect(codeButton).not.toHaveText("获取验证码", { timeout: 500 });
+    await expect
+      .poll(async () => (code = await smsCodeOnRecord(request, phone)), { timeout: 3_000 })
+      .not.toBe(earlier);
+  });
+  await inputs.nth(1).fill(code);
   await tapUntil(page, "login-submit", shows);
 }
 
