@@ -14,7 +14,7 @@ import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { trackEvent, type TrackArgs } from "../../utils/behavior_log";
 import { formatBankCard } from "../../utils/text_format";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
@@ -209,17 +209,12 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
   ));
 
   return (
-    <div
-      data-testid="bank-list-page"
-      data-pay-type={selectedPayType}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_BACKGROUND),
-      }}
+    <PageColumn
+      testId="bank-list-page"
+      data={{ "pay-type": String(selectedPayType) }}
+      background={PAGE_BACKGROUND}
+      appBar={<CustomAppBar title={trPlain("bankList")} onLeadingPress={() => route.navigator.maybePop()} />}
     >
-      <CustomAppBar title={trPlain("bankList")} onLeadingPress={() => route.navigator.maybePop()} />
       {titles.length > 0 && (
         <FlatTabBarWidget
           itemCount={titles.length}
@@ -262,7 +257,7 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
           </ScaleButtonAnimation>
         )}
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

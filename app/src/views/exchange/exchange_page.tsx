@@ -12,10 +12,10 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { tr, trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { argbToCss, useDesignUnits } from "../../themes";
+import { useDesignUnits } from "../../themes";
 import { formatDecimal } from "../../utils/number_format";
 import { toastPort } from "../../utils/toast_port";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { FocusNode } from "../../widgets/input/text_editing_controller";
 import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
@@ -166,20 +166,17 @@ export const ExchangePage = observer(function ExchangePage({ route }: { route: R
 
   const isForm = payment.isExchangeForm;
   return (
-    <div
-      data-testid="exchange-page"
-      data-step={isForm ? "form" : "payment"}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(PAGE_GROUND),
-      }}
+    <PageColumn
+      testId="exchange-page"
+      data={{ step: isForm ? "form" : "payment" }}
+      background={PAGE_GROUND}
+      appBar={
+        <CustomAppBar
+          title={tr(isForm ? "exchangeRateTitle" : "payForTheOrder")}
+          onLeadingPress={() => actions.leadingBack(route)}
+        />
+      }
     >
-      <CustomAppBar
-        title={tr(isForm ? "exchangeRateTitle" : "payForTheOrder")}
-        onLeadingPress={() => actions.leadingBack(route)}
-      />
       {/* A swipe back on the payment step returns to the form, as Back does. */}
       <div style={{ flex: 1, minHeight: 0 }}>
         <SwipeGestureWidget
@@ -225,7 +222,7 @@ export const ExchangePage = observer(function ExchangePage({ route }: { route: R
           </div>
         </SwipeGestureWidget>
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

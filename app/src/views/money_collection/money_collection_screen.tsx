@@ -12,7 +12,7 @@ import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useFrameSize, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { QrCodeView } from "../../widgets/qr_code_view";
 import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
@@ -90,16 +90,11 @@ export const MoneyCollectionScreen = observer(function MoneyCollectionScreen({
 
   const body = textStyleCss({ ...theme.bodyLargeTheme, fontWeight: 500 });
   return (
-    <div
-      data-testid="money-collection-screen"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(theme.colorScheme.surface),
-      }}
+    <PageColumn
+      testId="money-collection-screen"
+      background={theme.colorScheme.surface}
+      appBar={<CustomAppBar title={trPlain("collectMoney")} onLeadingPress={() => void route.close()} />}
     >
-      <CustomAppBar title={trPlain("collectMoney")} onLeadingPress={() => void route.close()} />
       <div style={{ flex: 1, overflowY: "auto", padding: u.w(30) }}>
         <div style={{ background: surface, borderRadius: u.r(28), overflow: "hidden" }}>
           <div
@@ -150,7 +145,7 @@ export const MoneyCollectionScreen = observer(function MoneyCollectionScreen({
           </div>
         </div>
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

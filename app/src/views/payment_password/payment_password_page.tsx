@@ -27,7 +27,7 @@ import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes"
 import { TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
 import { toastPort } from "../../utils/toast_port";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { CloseKeyboardWidget } from "../../widgets/close_keyboard_widget";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
 import { CustomInputField, InputBorders } from "../../widgets/input/custom_input_field";
@@ -336,17 +336,12 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
   return (
     <CloseKeyboardWidget
       child={
-        <div
-          data-testid="payment-password-page"
-          data-mode={mode}
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            height: "100%",
-            background: argbToCss(theme.colorScheme.surface),
-          }}
+        <PageColumn
+          testId="payment-password-page"
+          data={{ mode }}
+          background={theme.colorScheme.surface}
+          appBar={<CustomAppBar title={trPlain(title)} onLeadingPress={back} />}
         >
-          <CustomAppBar title={trPlain(title)} onLeadingPress={back} />
           <div style={{ flex: 1, minHeight: 0 }}>
             {/* Two tabs while the page may not be left (the code-word form over the change form): a swipe
                 to the first one is Back. */}
@@ -358,7 +353,12 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
             >
               <div
                 data-testid="pay-password-body"
-                style={{ height: "100%", overflowY: "scroll", padding: `0 ${u.w(32)}px ${u.w(32)}px`, boxSizing: "border-box" }}
+                style={{
+                  height: "100%",
+                  overflowY: "scroll",
+                  padding: `0 ${u.w(32)}px ${u.w(32)}px`,
+                  boxSizing: "border-box",
+                }}
               >
                 {form}
               </div>
@@ -399,7 +399,7 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
               onPressed={submit}
             />
           </div>
-        </div>
+        </PageColumn>
       }
     />
   );

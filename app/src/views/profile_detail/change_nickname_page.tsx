@@ -12,7 +12,7 @@ import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { CloseKeyboardWidget } from "../../widgets/close_keyboard_widget";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
@@ -142,16 +142,11 @@ export const ChangeNicknamePage = observer(function ChangeNicknamePage({ route }
   return (
     <CloseKeyboardWidget
       child={
-        <div
-          data-testid="change-nickname-page"
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            height: "100%",
-            background: argbToCss(theme.colorScheme.surface),
-          }}
+        <PageColumn
+          testId="change-nickname-page"
+          background={theme.colorScheme.surface}
+          appBar={<CustomAppBar title={trPlain("changeUsername")} />}
         >
-          <CustomAppBar title={trPlain("changeUsername")} />
           <WarningMessageWidget controller={controller} />
           <div style={{ padding: `${u.w(32)}px ${u.w(32)}px 0` }}>
             <div style={textStyleCss({ ...theme.bodyLargeTheme, fontSize: u.sp(28), fontWeight: 600 })}>
@@ -203,7 +198,7 @@ export const ChangeNicknamePage = observer(function ChangeNicknamePage({ route }
               />
             </div>
           </div>
-        </div>
+        </PageColumn>
       }
     />
   );

@@ -21,7 +21,7 @@ import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard, COPY_SUCCESS_TEXT } from "../../utils/copy_clipboard";
 import { ImageResizeType, resourceAddress } from "../../utils/image_url";
 import { toastPort } from "../../utils/toast_port";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { showMediaPickerBottomSheet } from "../../widgets/bottomsheets/media_picker_bottom_sheet";
 import { ProfileAvatar } from "../../widgets/buy_sell_item_widget/profile_avatar";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -243,16 +243,11 @@ export function ProfileDetailPage({ route }: { route: RouteEntry }) {
   registry.find(ProfileController);
   const auth = registry.find(AuthController);
   return (
-    <div
-      data-testid="profile-detail-page"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(theme.colorScheme.surface),
-      }}
+    <PageColumn
+      testId="profile-detail-page"
+      background={theme.colorScheme.surface}
+      appBar={<CustomAppBar title={trPlain("personalInformation")} />}
     >
-      <CustomAppBar title={trPlain("personalInformation")} />
       <div style={{ flex: "1 1 auto", overflowY: "auto", padding: `0 ${u.w(32)}px` }}>
         <ProfileSection route={route} auth={auth} registry={registry} />
         <DetailRows route={route} auth={auth} registry={registry} />
@@ -266,7 +261,7 @@ export function ProfileDetailPage({ route }: { route: RouteEntry }) {
           {trPlain("personalNicknameCanOnlyBeModifiedOnceAMonth")}
         </div>
       </div>
-    </div>
+    </PageColumn>
   );
 }
 

@@ -8,11 +8,11 @@ import { describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { argbToCss, useDesignUnits, useTheme } from "../../themes";
+import { useDesignUnits, useTheme } from "../../themes";
 import { trackEvent } from "../../utils/behavior_log";
 import { toastPort } from "../../utils/toast_port";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
-import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
+import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
 import { SettingContent, SettingList } from "../../widgets/setting_list";
 
@@ -63,16 +63,11 @@ export const SettingsPage = observer(function SettingsPage({ route }: { route: R
   const theme = useTheme();
   const version = registry.find(VersionController);
   return (
-    <div
-      data-testid="settings-page"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: argbToCss(theme.colorScheme.surface),
-      }}
+    <PageColumn
+      testId="settings-page"
+      background={theme.colorScheme.surface}
+      appBar={<CustomAppBar title={trPlain("setting")} />}
     >
-      <CustomAppBar title={trPlain("setting")} />
       <div style={{ flex: "1 1 auto", overflowY: "auto", padding: `${u.w(24)}px ${u.w(32)}px` }}>
         <SettingList>
           {[
@@ -100,7 +95,7 @@ export const SettingsPage = observer(function SettingsPage({ route }: { route: R
           onPressed={() => void confirmSignOut(route, registry)}
         />
       </div>
-    </div>
+    </PageColumn>
   );
 });
 

@@ -285,6 +285,8 @@ export interface PageColumnProps {
   readonly children?: ReactNode;
   /** A state the page shows to its tests and the shell (`data-status`). */
   readonly status?: string;
+  /** More of the page's state shown the same way: `{ step: "form" }` becomes `data-step="form"`. */
+  readonly data?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -292,9 +294,13 @@ export interface PageColumnProps {
  * background. Unlike `KuvoScaffold` it brings no loading layer and no scrolling body, since these pages
  * show their loads inside their parts and keep fixed parts (tabs, a tip, a bottom button) beside the scroll.
  */
-export function PageColumn({ testId, background, appBar, children, status }: PageColumnProps) {
+export function PageColumn({ testId, background, appBar, children, status, data }: PageColumnProps) {
+  const attributes = Object.fromEntries(
+    Object.entries(data ?? {}).map(([name, value]) => [`data-${name}`, value]),
+  );
   return (
     <div
+      {...attributes}
       data-testid={testId}
       data-status={status}
       style={{ display: "flex", flexDirection: "column", height: "100%", background: argbToCss(background) }}
