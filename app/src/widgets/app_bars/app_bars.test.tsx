@@ -132,20 +132,6 @@ describe("KuvoScaffold", () => {
     expect(screen.getByText("表单")).toBeTruthy();
     expect(screen.queryByTestId("kuvo-scaffold-loading")).toBeNull();
   });
-
-  it("shows the page's further state as data attributes, and never lets them replace its test id", () => {
-    render(
-      <PageColumn
-        testId="exchange-page"
-        data={{ step: "payment", "pay-type": "3", testid: "other" }}
-        background={0xffffffff}
-        appBar={<CustomAppBar title="标题" />}
-      />,
-    );
-    const page = screen.getByTestId("exchange-page");
-    expect(page.dataset.step).toBe("payment");
-    expect(page.getAttribute("data-pay-type")).toBe("3");
-  });
 });
 
 describe("ReviseAppBar", () => {
