@@ -9,7 +9,7 @@ import type { SessionStartupChainDeps } from "../controllers/session_startup";
 import { Locator, ServiceToken } from "../platform/locator";
 import { FakeNativeDialog } from "../test_support/platform/fake_native_dialog";
 import { EVENT_CONNECTIVITY_CHANGED, type ConnectivityState } from "@kuvo/net";
-import { LaterRowsGate } from "../platform/startup_phase";
+import { FirstScreenGate, LaterRowsGate } from "../platform/startup_phase";
 import { BACKGROUND_CHAIN_FAILED, StartupSequence, type StartupDeps } from "./start_up";
 import { startUp, type StartupRegistration } from "./startup_registrations";
 import { debugInfo } from "@kuvo/core";
@@ -461,6 +461,54 @@ describe("the background chain", () => {
     expect(h.steps.filter((step) => step === "call code")).toHaveLength(1);
     expect(h.steps.indexOf("call code")).toBeLessThan(h.steps.indexOf("session chain"));
   });
+
+  it.each([
+    { name: "the splash goes at the first frame", keepSplash: false },
+    { name: "the splash waits for the chain", keepSplash: true },
+  ])(
+    "holds the first screen's own fetches, the call code and the later rows until the frame after the first ($name)",
+    async ({ keepSplash }) => {
+      let nextFrame: (() => void)[] = [];
+      const gate = new FirstScreenGate();
+      const h = harness({
+        firstScreenGate: gate,
+        afterNextFrame: (callback) => void nextFrame.push(callback),
+        prefetchCallCode: () => void h.steps.push("call code"),
+        renderRoot: () => {
+          h.steps.push(`root view, gate ${gate.pending ? "held" : "open"}`);
+          gate.whenOpen(() => void h.steps.push("widget fetch"));
+        },
+      });
+      h.registry.put(AuthController, fakeAuth(h.steps));
+      h.registry.put(ProfileController, {
+        cancelInactivityTimer: () => undefined,
+      } as unknown as ProfileController);
+      const sequence = new StartupSequence(h.deps);
+      sequence.keepSplash = keepSplash;
+      await sequence.initHandler();
+      expect(h.steps).toContain("root view, gate held");
+      h.firstFrame();
+      await settle();
+      // The first frame's end removes the splash (when it may) and nothing else.
+      expect(h.steps.includes("splash removed")).toBe(!keepSplash);
+      for (const later of ["widget fetch", "call code", "later rows", "session chain"]) {
+        expect(h.steps).not.toContain(later);
+      }
+      expect(nextFrame).toHaveLength(1);
+      const next = nextFrame;
+      nextFrame = [];
+      for (const callback of next) callback();
+      await settle();
+      const after = h.steps.slice(h.steps.indexOf("root view, gate held"));
+      expect(after.indexOf("widget fetch")).toBeGreaterThan(0);
+      expect(after.indexOf("call code")).toBeGreaterThan(after.indexOf("widget fetch"));
+      expect(after.indexOf("later rows")).toBeGreaterThan(after.indexOf("call code"));
+      expect(after.indexOf("session chain")).toBeGreaterThan(after.indexOf("later rows"));
+      // Held or not at first, the splash is gone once the chain has ended.
+      expect(h.steps.filter((step) => step === "splash removed")).toHaveLength(1);
+      expect(gate.pending).toBe(false);
+    },
+  );
 
   it("asks for the later rows' chunk again after a failed fetch, pausing longer each time", async () => {
     let failures = 2;

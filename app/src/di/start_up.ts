@@ -49,7 +49,12 @@ import {
   startupRegistrations,
   type StartupRegistration,
 } from "./startup_registrations";
-import { laterRowsGate, type LaterRowsGate } from "../platform/startup_phase";
+import {
+  firstScreenGate,
+  laterRowsGate,
+  type FirstScreenGate,
+  type LaterRowsGate,
+} from "../platform/startup_phase";
 import { installPushHandlers } from "../manager/push_handlers";
 import { pbPrefetchEnvelopeCiphers, pushRouter } from "@kuvo/core";
 import { startupPushTargets } from "./push_targets";
@@ -116,6 +121,11 @@ export interface StartupDeps {
   readonly renderRoot: () => void;
   /** Runs the callback once the first frame has been drawn. */
   readonly afterFirstFrame: (callback: () => void) => void;
+  /** Run at the first frame's end: runs the callback once the next frame (the one that shows what the
+   * first one changed, the splash's removal) has been drawn; absent, the callback runs at once. */
+  readonly afterNextFrame?: (callback: () => void) => void;
+  /** What the first screen's mount-time fetches wait on until the screen is shown. */
+  readonly firstScreenGate?: FirstScreenGate;
   readonly removeSplashElement: () => void;
   /** Clears the download actions and the resource cache, starts the feedback manager. */
   readonly prepareBackground: () => void;
@@ -227,6 +237,8 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     lockPortrait,
     renderRoot: options.renderRoot,
     afterFirstFrame: (callback) => void nextFrame().then(callback),
+    afterNextFrame: (callback) => void nextFrame().then(callback),
+    firstScreenGate,
     removeSplashElement: () =>
       (options.splashElement ?? (() => document.getElementById("splash")))()?.remove(),
     prepareBackground: () => {
@@ -315,14 +327,27 @@ export class StartupSequence {
     await this.init();
     this.deps.lockPortrait();
     pdebug("开始运行");
-    this.deps.renderRoot();
-    if (!this.keepSplash) this.deps.afterFirstFrame(() => this.removeSplash());
+    const { deps } = this;
+    deps.firstScreenGate?.hold();
+    deps.renderRoot();
+    if (!this.keepSplash) deps.afterFirstFrame(() => this.removeSplash());
     // The chain's first call makes key pairs and seals; it waits for the first frame so that none of that
     // delays what the user first sees. The rows the first screen does not use come in before it: the
-    // chain's sign-in reaches their controllers.
-    this.deps.afterFirstFrame(() => {
-      this.deps.prefetchCallCode?.();
-      void this.registerLaterRows().then(() => this.startupBackground());
+    // chain's sign-in reaches their controllers. All of it, and what the first screen's widgets put off,
+    // waits one frame more: run in the frame that removes the splash, it would keep that frame, and with
+    // it the screen, from being drawn.
+    deps.afterFirstFrame(() => {
+      const afterwards = () => {
+        try {
+          deps.firstScreenGate?.open();
+        } catch (error) {
+          printErrorStack(error, stackOf(error), { titleInfo: "[startup] a first-screen task failed" });
+        }
+        deps.prefetchCallCode?.();
+        void this.registerLaterRows().then(() => this.startupBackground());
+      };
+      if (deps.afterNextFrame) deps.afterNextFrame(afterwards);
+      else afterwards();
     });
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { debugInfo } from "@kuvo/core";
 import type { PullToRefreshProps } from "antd-mobile";
+import { FirstScreenGate } from "../platform/startup_phase";
 import { deferredGesture, type PullToRefreshGesture } from "./deferred_pull_to_refresh";
 
 afterEach(() => {
@@ -53,6 +54,27 @@ describe("the deferred pull to refresh", () => {
     expect(gesture.getAttribute("data-disabled")).toBe("true");
     expect(gesture.querySelector("button")?.textContent).toBe("content");
     expect(screen.queryByTestId("pull-to-refresh-pending")).toBeNull();
+  });
+
+  it("on the first screen fetches the gesture only once the screen is shown, and not for a page gone before", async () => {
+    const gate = new FirstScreenGate();
+    gate.hold();
+    const { load, resolve } = controlledLoad();
+    const { Component } = deferredGesture(load, gate);
+    const gone = render(<Component onRefresh={async () => undefined}>gone</Component>);
+    gone.unmount();
+    render(
+      <Component onRefresh={async () => undefined}>
+        <Content />
+      </Component>,
+    );
+    expect(screen.getByRole("button", { name: "content" })).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+
+    act(() => gate.open());
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => resolve(FakeGesture));
+    expect(screen.getByTestId("gesture").querySelector("button")?.textContent).toBe("content");
   });
 
   it("fetches the gesture once: a later mount draws it at once", async () => {

@@ -6,6 +6,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import type { PullToRefreshProps } from "antd-mobile";
 import { useEffect, useState, type ComponentType } from "react";
+import { firstScreenGate, type FirstScreenGate } from "../platform/startup_phase";
 
 export type PullToRefreshGesture = ComponentType<PullToRefreshProps>;
 
@@ -16,8 +17,14 @@ export interface DeferredGesture {
   loaded(): PullToRefreshGesture | undefined;
 }
 
-/** A pull-to-refresh whose gesture comes from `load`, fetched at the first mount after its first draw. */
-export function deferredGesture(load: () => Promise<PullToRefreshGesture>): DeferredGesture {
+/**
+ * A pull-to-refresh whose gesture comes from `load`, fetched at the first mount after its first draw; on
+ * the first screen, once that screen is shown (`gate`).
+ */
+export function deferredGesture(
+  load: () => Promise<PullToRefreshGesture>,
+  gate: FirstScreenGate = firstScreenGate,
+): DeferredGesture {
   let gesture: PullToRefreshGesture | undefined;
   let pending: Promise<PullToRefreshGesture> | undefined;
   const fetchOnce = (): Promise<PullToRefreshGesture> => {
@@ -37,14 +44,17 @@ export function deferredGesture(load: () => Promise<PullToRefreshGesture>): Defe
     useEffect(() => {
       if (Gesture !== undefined) return;
       let live = true;
-      fetchOnce().then(
-        (loaded) => {
-          if (live) setGesture(() => loaded);
-        },
-        (error: unknown) => pdebug(`[pull-to-refresh] the gesture did not load: ${errorText(error)}`),
-      );
+      const cancelWait = gate.whenOpen(() => {
+        fetchOnce().then(
+          (loaded) => {
+            if (live) setGesture(() => loaded);
+          },
+          (error: unknown) => pdebug(`[pull-to-refresh] the gesture did not load: ${errorText(error)}`),
+        );
+      });
       return () => {
         live = false;
+        cancelWait();
       };
     }, [Gesture]);
     if (Gesture === undefined) return <div data-testid="pull-to-refresh-pending">{props.children}</div>;

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { strToU8 } from "fflate";
 import { locator } from "../locator";
+import { firstScreenGate } from "../startup_phase";
 import { AnimationProgressController } from "./animation_progress_controller";
 import {
   animationPackageLoaderToken,
@@ -45,6 +46,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   locator.reset();
+  firstScreenGate.open();
 });
 
 const stateOf = (testId = "anim") => screen.getByTestId(testId).getAttribute("data-animation-state");
@@ -126,6 +128,33 @@ describe("PackagedAnimation", () => {
     expect(fakeLottie.live()).toEqual([]);
     expect(screen.getByTestId("anim").childElementCount).toBe(0);
     expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it("on the first screen fetches nothing until the screen is shown, and nothing for a box gone before", async () => {
+    firstScreenGate.hold();
+    const view = render(
+      <StrictMode>
+        <PackagedAnimation data-testid="anim" asset={HOME} height={10} />
+      </StrictMode>,
+      { wrapper: locatorWrapper(locator) },
+    );
+    const gone = render(<PackagedAnimation data-testid="gone" asset={TRADE} height={10} />, {
+      wrapper: locatorWrapper(locator),
+    });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fetched).toEqual([]);
+    expect(stateOf()).toBe("loading");
+    gone.unmount();
+
+    act(() => firstScreenGate.open());
+    await settled();
+    expect(stateOf()).toBe("ready");
+    expect(fetched).toEqual(["/assets/lottie/home.zip"]);
+    // StrictMode's first mount was cleaned up before the gate opened: one player, not two.
+    expect(fakeLottie.items).toHaveLength(1);
+    expect(fakeLottie.live()).toHaveLength(1);
+    view.unmount();
+    expect(fakeLottie.live()).toEqual([]);
   });
 
   it("destroys its player when it leaves the page or changes its file", async () => {

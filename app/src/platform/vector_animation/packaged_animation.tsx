@@ -2,6 +2,7 @@ import { pdebug } from "@kuvo/core";
 import type { AnimationItem, LottiePlayer } from "lottie-web";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { ServiceToken, useLocator } from "../locator";
+import { firstScreenGate } from "../startup_phase";
 import {
   sharedAnimationPackageLoader,
   type AnimationPackageLoader,
@@ -117,40 +118,45 @@ export function PackagedAnimation({
     let cancelled = false;
     let item: AnimationItem | undefined;
     let unsubscribe: (() => void) | undefined;
-    Promise.all([loader.load(asset), loadPlayer()])
-      .then(([data, player]) => {
-        const box = container.current;
-        if (cancelled || box === null) return;
-        const driven = controller !== undefined;
-        item = player.loadAnimation({
-          container: box,
-          renderer: "svg",
-          loop: driven ? false : loop,
-          autoplay: driven ? false : autoplay,
-          // The player writes into the document it is given; each one gets its own copy of the cached one.
-          animationData: structuredClone(data),
-          rendererSettings: { preserveAspectRatio: preserveAspectRatio(fit) },
+    const play = () =>
+      Promise.all([loader.load(asset), loadPlayer()])
+        .then(([data, player]) => {
+          const box = container.current;
+          if (cancelled || box === null) return;
+          const driven = controller !== undefined;
+          item = player.loadAnimation({
+            container: box,
+            renderer: "svg",
+            loop: driven ? false : loop,
+            autoplay: driven ? false : autoplay,
+            // The player writes into the document it is given; each one gets its own copy of the cached one.
+            animationData: structuredClone(data),
+            rendererSettings: { preserveAspectRatio: preserveAspectRatio(fit) },
+          });
+          if (controller !== undefined) {
+            const shown = item;
+            shown.setSubframe(true);
+            const show = (value: number) => shown.goToAndStop(frameAtProgress(value, data, frameRate), true);
+            show(controller.value);
+            unsubscribe = controller.subscribe(show);
+          }
+          setState({ asset, state: "ready", ratio: data.w / data.h });
+          callbacks.current.onLoaded?.();
+        })
+        .catch((error: unknown) => {
+          if (cancelled) return;
+          item?.destroy();
+          item = undefined;
+          pdebug(`[lottie] ${asset} not shown: ${error instanceof Error ? error.message : String(error)}`);
+          setState({ asset, state: "failed" });
+          callbacks.current.onError?.(error);
         });
-        if (controller !== undefined) {
-          const shown = item;
-          shown.setSubframe(true);
-          const show = (value: number) => shown.goToAndStop(frameAtProgress(value, data, frameRate), true);
-          show(controller.value);
-          unsubscribe = controller.subscribe(show);
-        }
-        setState({ asset, state: "ready", ratio: data.w / data.h });
-        callbacks.current.onLoaded?.();
-      })
-      .catch((error: unknown) => {
-        if (cancelled) return;
-        item?.destroy();
-        item = undefined;
-        pdebug(`[lottie] ${asset} not shown: ${error instanceof Error ? error.message : String(error)}`);
-        setState({ asset, state: "failed" });
-        callbacks.current.onError?.(error);
-      });
+    // The box is empty until the animation has loaded either way; on the first screen the fetch and the
+    // player's code wait until that screen is shown.
+    const cancelWait = firstScreenGate.whenOpen(() => void play());
     return () => {
       cancelled = true;
+      cancelWait();
       unsubscribe?.();
       item?.destroy();
     };
