@@ -94,6 +94,9 @@ describe("the app's first download", () => {
     { name: "the order and listing services", file: "app/src/services/order_detail_services.ts" },
     { name: "the account gate's dialogs", file: "app/src/widgets/dialog/verify_dialog_views.tsx" },
     { name: "the dialog layer", file: "app/src/widgets/dialog/custom_dialog.tsx" },
+    { name: "the top snackbar's cards", file: "app/src/widgets/top_snack_bar/top_snack_bar.tsx" },
+    { name: "the snackbars' show steps", file: "app/src/widgets/top_snack_bar/top_snackbars.tsx" },
+    { name: "the snackbar card views", file: "app/src/widgets/top_snack_bar/snackbar_cards.tsx" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });

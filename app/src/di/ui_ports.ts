@@ -22,12 +22,9 @@ import { paymentSheetPort } from "./payment_sheet_wiring";
 import { appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import { customToast, findToastGate } from "../widgets/toast/custom_toast";
 import { loadingLayerPort } from "../widgets/loading/loading_util";
-import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
-import {
-  closeSnackbar,
-  showTransactionRemind,
-  TopSnackbarState,
-} from "../widgets/top_snack_bar/top_snackbars";
+import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar_overlay";
+import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbar_state";
+import { loadTopSnackbars } from "./top_snackbars_chunk";
 import { usdtRiskBannerToken } from "../ports/usdt_risk_banner_port";
 import { rootNavigator } from "../platform/navigator";
 import { AppRoutes } from "../config/route_table";
@@ -117,7 +114,9 @@ export function installUiPorts(registry: Locator): void {
       if (context?.isMounted() !== true) return;
       // The user may have left the exchange page (for the refunds) while the alert played.
       if (rootNavigator()?.currentName !== AppRoutes.exchange) return;
-      await showTransactionRemind(
+      const snackbars = await loadTopSnackbars();
+      if (snackbars === undefined) return;
+      await snackbars.showTransactionRemind(
         "",
         context,
         false,
