@@ -97,6 +97,10 @@ describe("the app's first download", () => {
     { name: "the top snackbar's cards", file: "app/src/widgets/top_snack_bar/top_snack_bar.tsx" },
     { name: "the snackbars' show steps", file: "app/src/widgets/top_snack_bar/top_snackbars.tsx" },
     { name: "the snackbar card views", file: "app/src/widgets/top_snack_bar/snackbar_cards.tsx" },
+    { name: "the quick-buy service", file: "app/src/services/quick_buy_service.ts" },
+    { name: "the pay-way service", file: "app/src/services/payway_service.ts" },
+    { name: "the buy page's service", file: "app/src/services/buy_coin_service.ts" },
+    { name: "the camera", file: "app/src/platform/camera/camera.ts" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });

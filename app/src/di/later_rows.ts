@@ -92,6 +92,11 @@ import { ExchangeRateController } from "../controllers/exchange/exchange_rate_co
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
 import { TrnTransferController } from "../controllers/trn_transfer_controller";
+import { BuyCoinService } from "../services/buy_coin_service";
+import { IPaymentMethod } from "../models/payment_method_model";
+import { IPayWay, PayWayService } from "../services/payway_service";
+import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
+import { BrowserCamera, cameraPortToken } from "../platform/camera";
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -285,6 +290,13 @@ export const laterRows = {
     exchangeRateControllerToken,
     (registry) => new ExchangeRateController({ registry, initFromState: true }),
   ),
+  IQuickBuy: row(IQuickBuy, () => new QuickBuyService()),
+  IPayWay: row(
+    IPayWay,
+    (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) }),
+  ),
+  BuyCoinService: row(BuyCoinService, () => new BuyCoinService()),
+  CameraPort: row(cameraPortToken, () => new BrowserCamera()),
 } satisfies Record<string, LaterRowCode>;
 
 export type LaterRows = Readonly<Record<string, LaterRowCode>>;

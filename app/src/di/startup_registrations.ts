@@ -45,7 +45,6 @@ import type { Locator, LocatorKey } from "../platform/locator";
 import type { LaterRows } from "./later_rows";
 import { AccountService, IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
-import { BuyCoinService } from "../services/buy_coin_service";
 import { ButtonEnableService } from "../services/button_enable_service";
 import { MyItemListService } from "../services/my_item_list_service";
 import { NotificationService } from "../services/notification_service";
@@ -53,10 +52,8 @@ import { OrderServices } from "../services/order_services";
 import { imagePickerStandIn, initUploadsAtSignIn, videoUploadStandIn } from "./upload_wiring";
 import { imagePickerControllerToken } from "../ports/image_picker_port";
 import { videoUploadPortToken } from "../manager/gallery_mgr";
-import { IPayWay, PayWayService } from "../services/payway_service";
 import { BankService, IBankService } from "../services/bank_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
-import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
 import { IConfigInterface, RemoteConfigService } from "../services/remote_config_service";
 import { HomeController } from "../views/home/home_controller";
 import { BarrierProtection } from "../widgets/barrier_protection";
@@ -149,7 +146,8 @@ function servicesOfTheTable(): StartupRegistration[] {
     later("KuvoLogService", "lazy"),
     lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
-    lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
+    // Only the quick-buy form (a later row) asks for it.
+    later("IQuickBuy", "lazy"),
     later("USDTConfigService", "lazy"),
     later("WalletAddressService", "lazy"),
     // The notice controller's construction (row 17) brings these up; start-up's own registration of the
@@ -180,11 +178,8 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     eager("IProfileService", IProfileService, () => new ProfileService()),
     eager("IAccountService", IAccountService, () => new AccountService()),
     eager("IPaymentMethod", IPaymentMethod, () => new LocalPaymentMethod()),
-    eager(
-      "IPayWay",
-      IPayWay,
-      (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) }),
-    ),
+    // Only the payment-method list (a later row) and its pages ask for it.
+    later("IPayWay"),
     eager("LoadingController", LoadingController, () => new LoadingController()),
     eager("IBankService", IBankService, () => new BankService()),
     eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
@@ -308,7 +303,10 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("OrderDetailsUiHost", OrderDetailsUiHost, () => new OrderDetailsUiHost()),
     // Reads whichever order page controller is registered, so one serves every opening.
     later("ClosedOrderController", "lazy"),
-    lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
+    // Only the buy page's controller (a later row) asks for it.
+    later("BuyCoinService", "lazy"),
+    // The camera of the scanning pages; a page looks it up only once the later rows are in.
+    later("CameraPort", "lazy"),
     // Uploads: the picture uploader and the video upload of the gallery, on the one upload service.
     lazy("ImagePickerController", imagePickerControllerToken, (registry) => imagePickerStandIn(registry)),
     lazy("UploadService (video upload)", videoUploadPortToken, () => videoUploadStandIn()),

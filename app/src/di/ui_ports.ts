@@ -6,7 +6,6 @@ import { errorText, pdebug } from "@kuvo/core";
 import { SessionGate } from "../pb_runtime/session_gate";
 import type { Locator } from "../platform/locator";
 import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
-import { BrowserCamera, cameraPortToken } from "../platform/camera";
 import { debounceFeedbackToken } from "../ports/debounce_feedback_port";
 import { loadingPortToken } from "../ports/loading_port";
 import { mediaSheetToken } from "../ports/media_picker_port";
@@ -34,7 +33,6 @@ import { checkIfVerified } from "../widgets/dialog/verify_dialogs";
 /** Registers every port's real layer; a port already registered (a test's fake) keeps its instance. */
 export function installUiPorts(registry: Locator): void {
   registry.put(loadingPortToken, loadingLayerPort);
-  registry.put(cameraPortToken, new BrowserCamera());
   registry.put(protocolSessionReadinessToken, {
     get isSessionReady() {
       return SessionGate.isReady;

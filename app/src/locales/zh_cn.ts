@@ -9,6 +9,7 @@ function directEntries(): Record<string, string> {
   return {
     ...firstScreenTexts.direct,
     // Shown only after the first frame (the top snackbar cards among them)
+    addFailed: "添加失败",
     noData: "没有数据",
     topUpYour: "您充值的",
     exchangedInto: "已成功兑换为",

@@ -82,7 +82,6 @@ export const firstScreenTexts = {
     bankName: "银行",
     wechat: "微信",
     alipay: "支付宝",
-    addFailed: "添加失败",
     paymentMethodOnlyOneType: "同一付款方式只能选一个账号",
     rmb: "数字人民币",
     init: "初始化",
