@@ -101,6 +101,8 @@ describe("the app's first download", () => {
     { name: "the pay-way service", file: "app/src/services/payway_service.ts" },
     { name: "the buy page's service", file: "app/src/services/buy_coin_service.ts" },
     { name: "the camera", file: "app/src/platform/camera/camera.ts" },
+    { name: "the order list's rows", file: "app/src/models/order_detail_model.ts" },
+    { name: "the order room's record", file: "app/src/models/chat_order_data.ts" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });
