@@ -21,6 +21,7 @@ const SHARED_WITH_THE_FIRST_SCREEN = [
   "app/src/controllers/controller_tokens.ts",
   "app/src/controllers/loading_controller.ts",
   "app/src/controllers/profile_ports.ts",
+  "app/src/manager/dun_path.ts",
 ];
 
 describe("moduleSpecifiers", () => {
@@ -103,6 +104,8 @@ describe("the app's first download", () => {
     { name: "the camera", file: "app/src/platform/camera/camera.ts" },
     { name: "the order list's rows", file: "app/src/models/order_detail_model.ts" },
     { name: "the order room's record", file: "app/src/models/chat_order_data.ts" },
+    { name: "the web page's controller", file: "app/src/controllers/webview_controller.ts" },
+    { name: "the customer-service address service", file: "app/src/services/customer_service_service.ts" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });

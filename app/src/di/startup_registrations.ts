@@ -37,9 +37,6 @@ import {
   TextTabbarController,
 } from "../controllers/trade_tab_controllers";
 import { VersionController } from "../controllers/version_controller";
-import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
-import { getDunPath } from "../manager/dun_path";
-import { CustomerServiceService } from "../services/customer_service_service";
 import { IPaymentMethod, LocalPaymentMethod } from "../models/payment_method_model";
 import type { Locator, LocatorKey } from "../platform/locator";
 import type { LaterRows } from "./later_rows";
@@ -64,14 +61,6 @@ import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar_overl
 import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
 import { UserGuideState } from "../views/user_guide/user_guide_state";
 import type { AppControllerOptions } from "../controllers/app_controller";
-import { behaviorLog } from "../utils/behavior_log";
-
-/** The recorder's customer-service events, as the web page controllers call them. */
-interface CustomerServiceBehaviorLog {
-  trackCustomerServiceOpen(): void;
-  trackCustomerServiceRetry(): void;
-  trackCustomerServiceBack(): void;
-}
 
 /** One type the locator is given at start-up. */
 export interface BuiltRegistration {
@@ -239,26 +228,8 @@ function beyondTheTable(): StartupRegistration[] {
       return new NavigateToPageAfterDisposeController();
     }),
     // Each web page screen makes its own controller; the customer-service entries make theirs before the
-    // route opens.
-    lazy("WebviewControllers", webviewControllersToken, (registry) => {
-      const customerService = new CustomerServiceService();
-      const log = behaviorLog<CustomerServiceBehaviorLog>(registry);
-      return {
-        make: (options) =>
-          new WebviewController(
-            {
-              queryCustomerService: (kfType) => customerService.query(kfType),
-              dunPath: (address) => getDunPath(address),
-              tracking: {
-                customerServiceOpen: () => log.trackCustomerServiceOpen(),
-                customerServiceRetry: () => log.trackCustomerServiceRetry(),
-                customerServiceBack: () => log.trackCustomerServiceBack(),
-              },
-            },
-            options,
-          ),
-      };
-    }),
+    // route opens, once the later rows are in.
+    later("WebviewControllers", "lazy"),
     // The USDT payment step's controller comes with the exchange page's first opening.
     later("ExchangePaymentController", "lazy"),
     // The refund page of one held deposit renews it at each opening and closing, so no page shows another
