@@ -21,6 +21,7 @@ const SHARED_WITH_THE_FIRST_SCREEN = [
   "app/src/controllers/controller_tokens.ts",
   "app/src/controllers/loading_controller.ts",
   "app/src/controllers/profile_ports.ts",
+  "app/src/manager/dun_path.ts",
 ];
 
 describe("moduleSpecifiers", () => {
@@ -94,6 +95,17 @@ describe("the app's first download", () => {
     { name: "the order and listing services", file: "app/src/services/order_detail_services.ts" },
     { name: "the account gate's dialogs", file: "app/src/widgets/dialog/verify_dialog_views.tsx" },
     { name: "the dialog layer", file: "app/src/widgets/dialog/custom_dialog.tsx" },
+    { name: "the top snackbar's cards", file: "app/src/widgets/top_snack_bar/top_snack_bar.tsx" },
+    { name: "the snackbars' show steps", file: "app/src/widgets/top_snack_bar/top_snackbars.tsx" },
+    { name: "the snackbar card views", file: "app/src/widgets/top_snack_bar/snackbar_cards.tsx" },
+    { name: "the quick-buy service", file: "app/src/services/quick_buy_service.ts" },
+    { name: "the pay-way service", file: "app/src/services/payway_service.ts" },
+    { name: "the buy page's service", file: "app/src/services/buy_coin_service.ts" },
+    { name: "the camera", file: "app/src/platform/camera/camera.ts" },
+    { name: "the order list's rows", file: "app/src/models/order_detail_model.ts" },
+    { name: "the order room's record", file: "app/src/models/chat_order_data.ts" },
+    { name: "the web page's controller", file: "app/src/controllers/webview_controller.ts" },
+    { name: "the customer-service address service", file: "app/src/services/customer_service_service.ts" },
   ])("leaves $name to the pages and later rows that use it", ({ file }) => {
     expect(reached(file)).toBe(false);
   });

@@ -20,7 +20,7 @@ import { AppState } from "./app_controller";
 import { GESTURE_UNLOCK_ROUTE } from "./remind_dialog_controller";
 import { SessionEndedDialog, type LogUserOutOptions } from "./session_ended_dialog";
 import { OrderPageContext, type OrderPageControllerDeps } from "./order_page/order_page_context";
-import { OrderList } from "./order_page/order_list";
+import { OrderList, type OrderPage } from "./order_page/order_list";
 import { OrderEvents } from "./order_page/order_events";
 import { OrderReminders, reminderTitle } from "./order_page/order_reminders";
 
@@ -87,7 +87,7 @@ export class OrderPageController {
   get orderRows(): readonly OrderDetailModel[] {
     return this.list.orderRows;
   }
-  get currentPage(): OrderDetailResponse | undefined {
+  get currentPage(): OrderPage | undefined {
     return this.list.currentPage;
   }
   get loadingMore(): boolean {

@@ -92,6 +92,21 @@ import { ExchangeRateController } from "../controllers/exchange/exchange_rate_co
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
 import { TrnTransferController } from "../controllers/trn_transfer_controller";
+import { BuyCoinService } from "../services/buy_coin_service";
+import { IPaymentMethod } from "../models/payment_method_model";
+import { IPayWay, PayWayService } from "../services/payway_service";
+import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
+import { BrowserCamera, cameraPortToken } from "../platform/camera";
+import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
+import { CustomerServiceService } from "../services/customer_service_service";
+import { getDunPath } from "../manager/dun_path";
+
+/** The recorder's customer-service events, as the web page controllers call them. */
+interface CustomerServiceBehaviorLog {
+  trackCustomerServiceOpen(): void;
+  trackCustomerServiceRetry(): void;
+  trackCustomerServiceBack(): void;
+}
 
 /** What a later row registers: its key and how its instance is made. */
 export interface LaterRowCode {
@@ -285,6 +300,32 @@ export const laterRows = {
     exchangeRateControllerToken,
     (registry) => new ExchangeRateController({ registry, initFromState: true }),
   ),
+  IQuickBuy: row(IQuickBuy, () => new QuickBuyService()),
+  IPayWay: row(
+    IPayWay,
+    (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) }),
+  ),
+  BuyCoinService: row(BuyCoinService, () => new BuyCoinService()),
+  CameraPort: row(cameraPortToken, () => new BrowserCamera()),
+  WebviewControllers: row(webviewControllersToken, (registry) => {
+    const customerService = new CustomerServiceService();
+    const log = behaviorLog<CustomerServiceBehaviorLog>(registry);
+    return {
+      make: (options) =>
+        new WebviewController(
+          {
+            queryCustomerService: (kfType) => customerService.query(kfType),
+            dunPath: (address) => getDunPath(address),
+            tracking: {
+              customerServiceOpen: () => log.trackCustomerServiceOpen(),
+              customerServiceRetry: () => log.trackCustomerServiceRetry(),
+              customerServiceBack: () => log.trackCustomerServiceBack(),
+            },
+          },
+          options,
+        ),
+    };
+  }),
 } satisfies Record<string, LaterRowCode>;
 
 export type LaterRows = Readonly<Record<string, LaterRowCode>>;

@@ -19,12 +19,8 @@ import { OrderEventModel } from "../models/order_event_model";
 import type { Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator } from "../platform/navigator";
 import { reminderBannerPortToken, type ReminderBannerPort } from "../ports/reminder_ports";
-import {
-  closeSnackbar,
-  findTopSnackbarState,
-  showKvoRemind,
-  showTransactionRemind,
-} from "../widgets/top_snack_bar/top_snackbars";
+import { closeSnackbar, findTopSnackbarState } from "../widgets/top_snack_bar/top_snackbar_state";
+import { loadTopSnackbars } from "./top_snackbars_chunk";
 
 /** The item type of a top-up result in the work-order layer. */
 export const TRANSACTION_EVENT = "transaction_event";
@@ -90,11 +86,14 @@ export class ReminderBanners implements ReminderBannerPort {
     // In the background the banner would go unseen: the item waits for the return to the foreground.
     if (this.registry.tryFind(AppController)?.isForeground === false) return false;
     if (context.isMounted() !== true) return false;
+    // The cards' code comes with the first banner; an item whose card cannot load waits for a later pass.
+    const snackbars = await loadTopSnackbars();
+    if (snackbars === undefined) return false;
     const state = findTopSnackbarState(this.registry);
     if (transaction) {
       const success = fields.isSuccess === true;
       const orderId = typeof fields.order_id === "string" ? fields.order_id : "";
-      await showTransactionRemind(
+      await snackbars.showTransactionRemind(
         typeof fields.transaction_content === "string" ? fields.transaction_content : "",
         context,
         success,
@@ -103,7 +102,7 @@ export class ReminderBanners implements ReminderBannerPort {
         this.registry,
       );
     } else if (event !== undefined && args !== undefined) {
-      await showKvoRemind(
+      await snackbars.showKvoRemind(
         event.count,
         messageOf(this.registry, fields, event),
         context,

@@ -37,15 +37,11 @@ import {
   TextTabbarController,
 } from "../controllers/trade_tab_controllers";
 import { VersionController } from "../controllers/version_controller";
-import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
-import { getDunPath } from "../manager/dun_path";
-import { CustomerServiceService } from "../services/customer_service_service";
 import { IPaymentMethod, LocalPaymentMethod } from "../models/payment_method_model";
 import type { Locator, LocatorKey } from "../platform/locator";
 import type { LaterRows } from "./later_rows";
 import { AccountService, IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
-import { BuyCoinService } from "../services/buy_coin_service";
 import { ButtonEnableService } from "../services/button_enable_service";
 import { MyItemListService } from "../services/my_item_list_service";
 import { NotificationService } from "../services/notification_service";
@@ -53,28 +49,18 @@ import { OrderServices } from "../services/order_services";
 import { imagePickerStandIn, initUploadsAtSignIn, videoUploadStandIn } from "./upload_wiring";
 import { imagePickerControllerToken } from "../ports/image_picker_port";
 import { videoUploadPortToken } from "../manager/gallery_mgr";
-import { IPayWay, PayWayService } from "../services/payway_service";
 import { BankService, IBankService } from "../services/bank_service";
 import { IProfileService, ProfileService } from "../services/profile_service";
-import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
 import { IConfigInterface, RemoteConfigService } from "../services/remote_config_service";
 import { HomeController } from "../views/home/home_controller";
 import { BarrierProtection } from "../widgets/barrier_protection";
 import { LoadingOverlay } from "../widgets/loading/loading_util";
 import { orderBadgeSourceToken } from "../ports/widget_source_ports";
-import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbars";
-import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
+import { SnackbarManager, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbar_state";
+import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar_overlay";
 import { ToastGate, ToastOverlay } from "../widgets/toast/custom_toast";
 import { UserGuideState } from "../views/user_guide/user_guide_state";
 import type { AppControllerOptions } from "../controllers/app_controller";
-import { behaviorLog } from "../utils/behavior_log";
-
-/** The recorder's customer-service events, as the web page controllers call them. */
-interface CustomerServiceBehaviorLog {
-  trackCustomerServiceOpen(): void;
-  trackCustomerServiceRetry(): void;
-  trackCustomerServiceBack(): void;
-}
 
 /** One type the locator is given at start-up. */
 export interface BuiltRegistration {
@@ -149,7 +135,8 @@ function servicesOfTheTable(): StartupRegistration[] {
     later("KuvoLogService", "lazy"),
     lazy("OrderServices", OrderServices, () => new OrderServices()),
     lazy("NotificationService", NotificationService, () => new NotificationService()),
-    lazy("IQuickBuy", IQuickBuy, () => new QuickBuyService()),
+    // Only the quick-buy form (a later row) asks for it.
+    later("IQuickBuy", "lazy"),
     later("USDTConfigService", "lazy"),
     later("WalletAddressService", "lazy"),
     // The notice controller's construction (row 17) brings these up; start-up's own registration of the
@@ -180,11 +167,8 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     eager("IProfileService", IProfileService, () => new ProfileService()),
     eager("IAccountService", IAccountService, () => new AccountService()),
     eager("IPaymentMethod", IPaymentMethod, () => new LocalPaymentMethod()),
-    eager(
-      "IPayWay",
-      IPayWay,
-      (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) }),
-    ),
+    // Only the payment-method list (a later row) and its pages ask for it.
+    later("IPayWay"),
     eager("LoadingController", LoadingController, () => new LoadingController()),
     eager("IBankService", IBankService, () => new BankService()),
     eager("IConfigInterface", IConfigInterface, () => new RemoteConfigService()),
@@ -244,26 +228,8 @@ function beyondTheTable(): StartupRegistration[] {
       return new NavigateToPageAfterDisposeController();
     }),
     // Each web page screen makes its own controller; the customer-service entries make theirs before the
-    // route opens.
-    lazy("WebviewControllers", webviewControllersToken, (registry) => {
-      const customerService = new CustomerServiceService();
-      const log = behaviorLog<CustomerServiceBehaviorLog>(registry);
-      return {
-        make: (options) =>
-          new WebviewController(
-            {
-              queryCustomerService: (kfType) => customerService.query(kfType),
-              dunPath: (address) => getDunPath(address),
-              tracking: {
-                customerServiceOpen: () => log.trackCustomerServiceOpen(),
-                customerServiceRetry: () => log.trackCustomerServiceRetry(),
-                customerServiceBack: () => log.trackCustomerServiceBack(),
-              },
-            },
-            options,
-          ),
-      };
-    }),
+    // route opens, once the later rows are in.
+    later("WebviewControllers", "lazy"),
     // The USDT payment step's controller comes with the exchange page's first opening.
     later("ExchangePaymentController", "lazy"),
     // The refund page of one held deposit renews it at each opening and closing, so no page shows another
@@ -308,7 +274,10 @@ function beyondTheTable(): StartupRegistration[] {
     lazy("OrderDetailsUiHost", OrderDetailsUiHost, () => new OrderDetailsUiHost()),
     // Reads whichever order page controller is registered, so one serves every opening.
     later("ClosedOrderController", "lazy"),
-    lazy("BuyCoinService", BuyCoinService, () => new BuyCoinService()),
+    // Only the buy page's controller (a later row) asks for it.
+    later("BuyCoinService", "lazy"),
+    // The camera of the scanning pages; a page looks it up only once the later rows are in.
+    later("CameraPort", "lazy"),
     // Uploads: the picture uploader and the video upload of the gallery, on the one upload service.
     lazy("ImagePickerController", imagePickerControllerToken, (registry) => imagePickerStandIn(registry)),
     lazy("UploadService (video upload)", videoUploadPortToken, () => videoUploadStandIn()),

@@ -6,7 +6,6 @@ import { errorText, pdebug } from "@kuvo/core";
 import { SessionGate } from "../pb_runtime/session_gate";
 import type { Locator } from "../platform/locator";
 import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
-import { BrowserCamera, cameraPortToken } from "../platform/camera";
 import { debounceFeedbackToken } from "../ports/debounce_feedback_port";
 import { loadingPortToken } from "../ports/loading_port";
 import { mediaSheetToken } from "../ports/media_picker_port";
@@ -22,12 +21,9 @@ import { paymentSheetPort } from "./payment_sheet_wiring";
 import { appDebounceFeedback } from "../view_mixins/debounce_feedback";
 import { customToast, findToastGate } from "../widgets/toast/custom_toast";
 import { loadingLayerPort } from "../widgets/loading/loading_util";
-import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar";
-import {
-  closeSnackbar,
-  showTransactionRemind,
-  TopSnackbarState,
-} from "../widgets/top_snack_bar/top_snackbars";
+import { TopSnackBarOverlay } from "../widgets/top_snack_bar/top_snack_bar_overlay";
+import { closeSnackbar, TopSnackbarState } from "../widgets/top_snack_bar/top_snackbar_state";
+import { loadTopSnackbars } from "./top_snackbars_chunk";
 import { usdtRiskBannerToken } from "../ports/usdt_risk_banner_port";
 import { rootNavigator } from "../platform/navigator";
 import { AppRoutes } from "../config/route_table";
@@ -37,7 +33,6 @@ import { checkIfVerified } from "../widgets/dialog/verify_dialogs";
 /** Registers every port's real layer; a port already registered (a test's fake) keeps its instance. */
 export function installUiPorts(registry: Locator): void {
   registry.put(loadingPortToken, loadingLayerPort);
-  registry.put(cameraPortToken, new BrowserCamera());
   registry.put(protocolSessionReadinessToken, {
     get isSessionReady() {
       return SessionGate.isReady;
@@ -117,7 +112,9 @@ export function installUiPorts(registry: Locator): void {
       if (context?.isMounted() !== true) return;
       // The user may have left the exchange page (for the refunds) while the alert played.
       if (rootNavigator()?.currentName !== AppRoutes.exchange) return;
-      await showTransactionRemind(
+      const snackbars = await loadTopSnackbars();
+      if (snackbars === undefined) return;
+      await snackbars.showTransactionRemind(
         "",
         context,
         false,

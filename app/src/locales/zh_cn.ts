@@ -8,6 +8,17 @@ export type { TranslationTable };
 function directEntries(): Record<string, string> {
   return {
     ...firstScreenTexts.direct,
+    // Shown only after the first frame (the top snackbar cards among them)
+    addFailed: "添加失败",
+    noData: "没有数据",
+    topUpYour: "您充值的",
+    exchangedInto: "已成功兑换为",
+    fundsCreditedCheck: "，资金已入账，请查收。",
+    ordersTotalling: "笔共",
+    fundsHeldGoHandle: "资金因来源异常暂未入账，请前往处理。",
+    ignore: "忽略",
+    view: "查看",
+    tapToView: "点击查看",
     sure: "确定",
     buyNotice: "购买须知",
     sellNotice: "出售须知",

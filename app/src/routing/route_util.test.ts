@@ -10,6 +10,8 @@ import { homeTabsToken } from "../controllers/home_tabs_port";
 import { HomeController } from "../views/home/home_controller";
 import { registerSharedState } from "../test_support/registrations";
 import { dunMgr } from "../manager/dun_mgr";
+import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
+import { laterRowsGate } from "../platform/startup_phase";
 import { defaultWebViewOrigins, registerSubPageView, RouteUtil } from "./route_util";
 
 const page = () => null;
@@ -149,6 +151,30 @@ describe("jumpTo", () => {
     await settle();
     expect(names()).toEqual(["/exchange"]);
     expect(nav.top?.arguments).toEqual({ route: "/exchange", popRoot: 1, from: "<b>" });
+  });
+
+  it("customer service waits for the later rows, then registers its own web page controller and opens", async () => {
+    registerRoutePage(AppRoutes.customerService, page);
+    const made: { customerService?: boolean }[] = [];
+    const controller = { setCustomerService: (on: boolean) => made.push({ customerService: on }) };
+    registry.put(webviewControllersToken, {
+      make: () => controller as unknown as WebviewController,
+    });
+    laterRowsGate.hold();
+    try {
+      void util.jumpTo(null, `app://${AppRoutes.customerService}`);
+      await settle();
+      expect(names()).toEqual(["/home"]);
+      expect(made).toEqual([]);
+      laterRowsGate.open();
+      await settle();
+      await settle();
+      expect(names()).toEqual(["/home", AppRoutes.customerService]);
+      expect(made).toEqual([{ customerService: true }]);
+      expect(registry.find(WebviewController)).toBe(controller);
+    } finally {
+      laterRowsGate.open();
+    }
   });
 
   it("a route outside the table opens nothing", async () => {

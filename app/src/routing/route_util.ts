@@ -1,7 +1,6 @@
 import { errorText, pdebug } from "@kuvo/core";
 import type { ReactNode } from "react";
 import { AppController } from "../controllers/app_controller";
-import { openCustomerServicePage } from "../controllers/webview_controller";
 import { homeTabsToken } from "../controllers/home_tabs_port";
 import { AppRoutes, hasRoutePage } from "../config/route_table";
 import { PageSource, type PageSourceEntry } from "../enums/page_source";
@@ -10,6 +9,7 @@ import { galleryMgr, MediaKind } from "../manager/gallery_mgr";
 import { locator, type Locator } from "../platform/locator";
 import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../platform/external_url";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
+import { afterLaterRows } from "../platform/startup_phase";
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
 import { webViewOriginList } from "../constants/build_settings";
 import { dunMgr } from "../manager/dun_mgr";
@@ -271,13 +271,17 @@ export class RouteUtil {
         const verified = facts.authLevel === 2 || (facts.authStatus !== undefined && facts.authStatus !== 0);
         return navigator.pushNamed(verified ? AppRoutes.successVerifyPage : AppRoutes.verifyAccount).closed;
       }
-      case AppRoutes.customerService: {
-        let closed: Promise<unknown> | undefined;
-        openCustomerServicePage(this.registry, () => {
-          closed = navigator.pushNamed(AppRoutes.customerService).closed;
-        });
-        return closed;
-      }
+      case AppRoutes.customerService:
+        // The web page's controller comes with the later rows; the page opens once it is in.
+        return afterLaterRows(() => import("../controllers/webview_controller")).then(
+          ({ openCustomerServicePage }) => {
+            let closed: Promise<unknown> | undefined;
+            openCustomerServicePage(this.registry, () => {
+              closed = navigator.pushNamed(AppRoutes.customerService).closed;
+            });
+            return closed;
+          },
+        );
       case AppRoutes.subPage:
         if (params.view === QUICK_BUY_AREA_VIEW) {
           return this.openSubPage(navigator, "quickBuyArea", PageSource.quickBuy, tr("buyCoinWithOneClick"));

@@ -1,7 +1,8 @@
 // The order list, the order-event and reminder polls, and the public buy list of the market.
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { VersionEvent, VersionEventModel } from "../events";
-import { OrderDetailResponse, type OrderDetailQueryable } from "../models/order_detail_model";
+import type { OrderDetailQueryable } from "../models/order_detail_query";
+import type { OrderDetailResponse } from "../models/order_detail_model";
 import { OrderRemindEventModel } from "../models/order_reminder_model";
 import { OrderApi } from "../pb/order/v1/order_api";
 import type { ListOrderRequestSchema } from "../pb/order/v1/order_pb";
@@ -66,6 +67,8 @@ export class OrderServices {
     };
     const reply = await pbRequest(() => new OrderApi(this.client()).listOrder(request));
     VersionEvent.instance.onEventChanged(new VersionEventModel());
+    // The rows' reader is not on the first screen: it comes with the first page of orders.
+    const { OrderDetailResponse } = await import("../models/order_detail_model");
     return OrderDetailResponse.fromPb(reply);
   }
 

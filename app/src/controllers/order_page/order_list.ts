@@ -5,8 +5,12 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import type { OrderStatusModel } from "../../constants/status";
 import { ORDER_STATUS_TABS } from "../../constants/status";
 import { ApiException, describeError, isSessionEnded, isSessionRejected } from "../../exceptions";
-import type { OrderDetailModel } from "../../models/order_detail_model";
-import { OrderDetailQueryable, OrderDetailResponse } from "../../models/order_detail_model";
+import type { OrderDetailModel, OrderDetailResponse } from "../../models/order_detail_model";
+import { OrderDetailQueryable } from "../../models/order_detail_query";
+
+/** A page as the list shows it; the empty one stands for a query with nothing cached yet. */
+export type OrderPage = Pick<OrderDetailResponse, "code" | "hasNext" | "result">;
+const NO_ORDERS: OrderPage = { code: 0, hasNext: 0, result: [] };
 import { LoadStatus } from "../../models/load_state";
 import { appDebounceAccount, registeredDebounceFeedback } from "../../ports/debounce_feedback_port";
 import { DebounceMixinWithGetx, observableFlag, type ObservableFlag } from "../../mixin/debounce_mixin";
@@ -16,7 +20,7 @@ export class OrderList {
   roleTab = BUYER_TAB;
   statusFilter = 0;
   orderRows: readonly OrderDetailModel[] = [];
-  currentPage: OrderDetailResponse | undefined = undefined;
+  currentPage: OrderPage | undefined = undefined;
   loadingMore = false;
   hasMore = true;
   readonly listLoading: ObservableFlag = observableFlag();
@@ -75,7 +79,7 @@ export class OrderList {
     return this.currentPage !== undefined && this.currentPage.hasNext === 0;
   }
 
-  init(page: OrderDetailResponse): void {
+  init(page: OrderPage): void {
     this.currentPage = page;
     this.orderRows = page.result;
   }
@@ -144,7 +148,7 @@ export class OrderList {
   }
 
   loadCache(): void {
-    this.init(this.pageCache.get(this.getQuery().getCache()) ?? OrderDetailResponse.empty);
+    this.init(this.pageCache.get(this.getQuery().getCache()) ?? NO_ORDERS);
   }
 
   onTabChanged(role: number): void {

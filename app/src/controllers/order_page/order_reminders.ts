@@ -6,7 +6,7 @@ import { OrderConstant } from "../../constants/order";
 import { OrderChatEvent } from "../../events";
 import { OrderChatArgsModel } from "../../models/order_chat_args_model";
 import type { OrderDetailModel } from "../../models/order_detail_model";
-import { OrderDetailQueryable } from "../../models/order_detail_model";
+import { OrderDetailQueryable } from "../../models/order_detail_query";
 import { OrderEventModel } from "../../models/order_event_model";
 import type { OrderReminderModel } from "../../models/order_reminder_model";
 import { AppState } from "../app_controller";

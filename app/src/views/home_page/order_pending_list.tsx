@@ -20,7 +20,7 @@ import {
 } from "../../widgets/count_down_widget";
 import { assetSrc } from "../../widgets/encrypted_image/encrypted_image_view";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
-import { closeSnackbar, findTopSnackbarState } from "../../widgets/top_snack_bar/top_snackbars";
+import { closeSnackbar, findTopSnackbarState } from "../../widgets/top_snack_bar/top_snackbar_state";
 import {
   isReminderForOrder,
   isTransactionReminder,

@@ -3,8 +3,6 @@
 // hooks and close a card by playing its slide backwards.
 
 import { errorText, pdebug } from "@kuvo/core";
-import { action, makeObservable, observableRef } from "mobx";
-import { observer } from "mobx-react-lite";
 import {
   useEffect,
   useLayoutEffect,
@@ -13,8 +11,6 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { type Locator, useLocator } from "../../platform/locator";
-import { HostAttachment } from "../host_attachment";
 import {
   SHAKE_MS,
   SLIDE_IN_MS,
@@ -23,9 +19,16 @@ import {
   shakeOffset,
   slideOffset,
 } from "./snack_animation";
+import type {
+  TopSnackBarOverlay,
+  SwipeDirection,
+  TopSnackBarCardEntry,
+  TopSnackBarOptions,
+} from "./top_snack_bar_overlay";
 
-/** Directions a card can be swiped away in. */
-export type SwipeDirection = "horizontal" | "up";
+export { findTopSnackBarOverlay, TopSnackBarOverlay } from "./top_snack_bar_overlay";
+export type { SwipeDirection, TopSnackBarCardEntry, TopSnackBarOptions } from "./top_snack_bar_overlay";
+export { TopSnackBarHost } from "./top_snack_bar_host";
 
 /** Distance from the left, top and right edges of the safe area, in logical pixels. */
 export const CARD_MARGIN_PX = 16;
@@ -38,24 +41,6 @@ export const SWIPE_SLOP_PX = 18;
 /** How long a card that is not persistent stays before it slides out by itself. */
 export const DEFAULT_DISPLAY_MS = 3000;
 
-export interface TopSnackBarOptions {
-  readonly slideInMs?: number;
-  readonly slideOutMs?: number;
-  /** Absent: sideways, then up. Empty: the card cannot be swiped away. */
-  readonly dismissDirections?: readonly SwipeDirection[];
-  /** Absent or true: the card never hides by itself. */
-  readonly persistent?: boolean;
-  /** Time a card that is not persistent stays in place before it slides out. */
-  readonly displayMs?: number;
-  /** Receives the card's slide controller when the card starts. */
-  readonly onControllerInit?: (controller: SnackAnimationController) => void;
-  /** Receives the card's shake controller when the card starts, before `onControllerInit`. */
-  readonly onVibrateControllerInit?: (controller: SnackAnimationController) => void;
-  /** Runs once the card has left the overlay. */
-  readonly onCardRemoved?: () => void;
-  /** A card of the USDT channel goes below the newest card instead of above it. */
-  readonly isUsdtOverlay?: boolean;
-}
 
 function runHook(name: string, hook: (() => void) | undefined): void {
   if (!hook) return;
@@ -69,7 +54,7 @@ function runHook(name: string, hook: (() => void) | undefined): void {
 let nextEntryId = 1;
 
 /** One card in the overlay, with the controllers it owns. */
-export class TopSnackBarEntry {
+export class TopSnackBarEntry implements TopSnackBarCardEntry {
   readonly id = nextEntryId++;
   readonly slide: SnackAnimationController;
   readonly shake: SnackAnimationController;
@@ -150,50 +135,6 @@ export class TopSnackBarEntry {
   }
 }
 
-/** The cards above the pages, drawn by a mounted `<TopSnackBarHost>`. One instance per registry. */
-export class TopSnackBarOverlay {
-  static readonly typeName = "TopSnackBarOverlay";
-
-  /** Bottom to top, as drawn. */
-  entries: readonly TopSnackBarEntry[] = [];
-  /** The cards now in the overlay, oldest first; only decides where the next card goes. */
-  _activeOverlayEntries: TopSnackBarEntry[] = [];
-  private readonly hostAttachment = new HostAttachment();
-
-  constructor() {
-    makeObservable(this, { entries: observableRef, _insert: action, _remove: action });
-  }
-
-  get isAttached(): boolean {
-    return this.hostAttachment.isAttached;
-  }
-
-  attachHost(): () => void {
-    return this.hostAttachment.attach();
-  }
-
-  _insert(entry: TopSnackBarEntry): void {
-    const newest = this._activeOverlayEntries[this._activeOverlayEntries.length - 1];
-    const list = [...this.entries];
-    if (newest === undefined) {
-      list.push(entry);
-    } else {
-      const at = list.indexOf(newest);
-      list.splice(entry.options.isUsdtOverlay === true ? at : at + 1, 0, entry);
-    }
-    this.entries = list;
-    this._activeOverlayEntries.push(entry);
-  }
-
-  _remove(entry: TopSnackBarEntry): void {
-    this.entries = this.entries.filter((e) => e !== entry);
-    this._activeOverlayEntries = this._activeOverlayEntries.filter((e) => e !== entry);
-  }
-}
-
-export function findTopSnackBarOverlay(registry: Locator): TopSnackBarOverlay {
-  return registry.find(TopSnackBarOverlay);
-}
 
 /**
  * Puts a card into the overlay and returns at once. A new card never removes an older one: each caller
@@ -205,6 +146,7 @@ export function showTopSnackBar(
   options: TopSnackBarOptions = {},
 ): TopSnackBarEntry {
   const entry = new TopSnackBarEntry(overlay, content, options);
+  overlay.drawWith(TopSnackBarCards);
   overlay._insert(entry);
   return entry;
 }
@@ -308,7 +250,7 @@ function SwipeDetector({
 }
 
 /** One card: placed below the status bar, moved by its slide and its shake. */
-function TopSnackBarCard({ entry }: { entry: TopSnackBarEntry }) {
+function TopSnackBarCard({ entry }: { entry: TopSnackBarCardEntry }) {
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -356,22 +298,13 @@ function TopSnackBarCard({ entry }: { entry: TopSnackBarEntry }) {
   );
 }
 
-/**
- * Draws the cards of `showTopSnackBar` above the pages and dialogs, below the toasts. Mount it once inside
- * the application frame, after the navigator.
- */
-export const TopSnackBarHost = observer(function TopSnackBarHost() {
-  const registry = useLocator();
-  const overlay = findTopSnackBarOverlay(registry);
-  useEffect(() => overlay.attachHost(), [overlay]);
+/** The overlay's cards, bottom to top; the host in ./top_snack_bar_host.tsx draws them in its layer. */
+export function TopSnackBarCards({ entries }: { entries: readonly TopSnackBarCardEntry[] }) {
   return (
-    <div
-      data-testid="top-snack-bar-layer"
-      style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 900, overflow: "hidden" }}
-    >
-      {overlay.entries.map((entry) => (
+    <>
+      {entries.map((entry) => (
         <TopSnackBarCard key={entry.id} entry={entry} />
       ))}
-    </div>
+    </>
   );
-});
+}

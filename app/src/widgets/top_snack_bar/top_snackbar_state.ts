@@ -1,12 +1,16 @@
+// The snackbars' state and what closes their cards: this part comes with the first screen (start-up, the
+// reminder queue and the home page read it); the cards themselves come with the first card shown
+// (./top_snackbars.tsx).
 import { action, makeObservable, observable } from "mobx";
+import type { Locator } from "../../platform/locator";
 import type { SnackAnimationController } from "./snack_animation";
-import type { TopSnackBarEntry } from "./top_snack_bar";
+import type { TopSnackBarCardEntry } from "./top_snack_bar_overlay";
 
 export type SnackbarChannel = "trading" | "usdt";
 
 /** One card's own state: what its buttons close and whether they may still act. */
 export class SnackbarCardSession {
-  entry: TopSnackBarEntry | undefined;
+  entry: TopSnackBarCardEntry | undefined;
   /** True from the show until the card has left the overlay. */
   live = true;
   /** A card acts once; a second tap during its slide-out does nothing more. */
@@ -72,4 +76,25 @@ export class TopSnackbarState {
   setTradingSnackbarShown(shown: boolean): void {
     this.isTradingSnackbarShown = shown;
   }
+}
+
+/** The registry entry start-up registers for the snackbars; all their state is in `TopSnackbarState`. */
+export class SnackbarManager {
+  static readonly typeName = "SnackbarManager";
+}
+
+export function findTopSnackbarState(registry: Locator): TopSnackbarState {
+  return registry.find(TopSnackbarState);
+}
+
+/** Slides the newest trading-channel card out; settles when it is out. Nothing without a live card. */
+export async function closeSnackbar(registry: Locator): Promise<void> {
+  const card = findTopSnackbarState(registry).tradingCard;
+  if (card?.live === true) await card.close();
+}
+
+/** The same for the USDT channel. */
+export async function closeUsdtSnackbar(registry: Locator): Promise<void> {
+  const card = findTopSnackbarState(registry).usdtCard;
+  if (card?.live === true) await card.close();
 }

@@ -26,18 +26,23 @@ import {
 import { OrderReminderCard, TransactionReminderCard } from "./snackbar_cards";
 import { findTopSnackBarOverlay, showTopSnackBar } from "./top_snack_bar";
 
-import { SnackbarCardSession, TopSnackbarState, type SnackbarChannel } from "./top_snackbar_state";
+import {
+  closeSnackbar,
+  closeUsdtSnackbar,
+  findTopSnackbarState,
+  SnackbarCardSession,
+  TopSnackbarState,
+} from "./top_snackbar_state";
 
-export { SnackbarCardSession, TopSnackbarState, type SnackbarChannel };
-
-/** The registry entry start-up registers for the snackbars; all their state is in `TopSnackbarState`. */
-export class SnackbarManager {
-  static readonly typeName = "SnackbarManager";
-}
-
-export function findTopSnackbarState(registry: Locator): TopSnackbarState {
-  return registry.find(TopSnackbarState);
-}
+export {
+  closeSnackbar,
+  closeUsdtSnackbar,
+  findTopSnackbarState,
+  SnackbarCardSession,
+  SnackbarManager,
+  TopSnackbarState,
+  type SnackbarChannel,
+} from "./top_snackbar_state";
 
 const NO_CONTEXT_LINE = "[toast] no context for noti, skip";
 
@@ -267,18 +272,6 @@ export async function showTransactionRemind(
   } catch (error) {
     pdebug(`[][] exception ${errorText(error)}`);
   }
-}
-
-/** Slides the newest trading-channel card out; settles when it is out. Nothing without a live card. */
-export async function closeSnackbar(registry: Locator): Promise<void> {
-  const card = findTopSnackbarState(registry).tradingCard;
-  if (card?.live === true) await card.close();
-}
-
-/** The same for the USDT channel. */
-export async function closeUsdtSnackbar(registry: Locator): Promise<void> {
-  const card = findTopSnackbarState(registry).usdtCard;
-  if (card?.live === true) await card.close();
 }
 
 /** Shakes the newest trading card once; a request during a shake is ignored. Never throws. */
