@@ -38,7 +38,10 @@ function openedBy(request: IDBOpenDBRequest): Promise<IDBDatabase> {
       if (request.error !== null) reject(request.error);
       else resolve(request.result);
     };
-    if (request.readyState === "done") {
+    // A request reads as done from its upgrade on, while the database still refuses other transactions
+    // until that upgrade has committed (the first read would fail and wait out a retry): only a request
+    // without its upgrade transaction is really finished.
+    if (request.readyState === "done" && request.transaction === null) {
       settle();
       return;
     }
