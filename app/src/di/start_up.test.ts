@@ -213,104 +213,15 @@ describe("init", () => {
     expect(h.steps).toEqual([
       "platform info",
       "stores",
+      "global events",
       "device data",
       "endpoints",
       "service http://kiwi_gw",
-      "global events",
       "registrations",
       "attribution",
       "begin session",
     ]);
     expect(h.registry.isRegistered(RemoteConfigController)).toBe(true);
-  });
-
-  /** A step that records its start and completes when the test says. */
-  function held(steps: string[], name: string) {
-    let finish: (error?: Error) => void = () => undefined;
-    const run = (): Promise<void> => {
-      steps.push(name);
-      return new Promise<void>((resolve, reject) => {
-        finish = (error) => (error === undefined ? resolve() : reject(error));
-      });
-    };
-    return { run, finish: (error?: Error) => finish(error) };
-  }
-
-  it("starts the stores, the device data and the endpoint probe together and builds the rows after all", async () => {
-    const steps: string[] = [];
-    const stores = held(steps, "stores");
-    const device = held(steps, "device data");
-    const endpoints = held(steps, "endpoints");
-    const h = harness({
-      openStores: stores.run,
-      initDeviceData: device.run,
-      endpoints: { init: endpoints.run, next: () => Promise.resolve(true), api: "http://kiwi_gw" },
-    });
-    h.registry.put(AuthController, fakeAuth(h.steps));
-    const done = new StartupSequence(h.deps).init();
-    await settle();
-    expect(steps).toEqual(["stores", "device data", "endpoints"]);
-    endpoints.finish();
-    device.finish();
-    await settle();
-    // The probe has pointed the services at the gateway; nothing that needs the stores has run.
-    expect(h.steps).toEqual(["platform info", "service http://kiwi_gw"]);
-    expect(h.dialog.calls).toEqual([]);
-    stores.finish();
-    await done;
-    expect(h.steps).toEqual([
-      "platform info",
-      "service http://kiwi_gw",
-      "global events",
-      "registrations",
-      "attribution",
-      "begin session",
-    ]);
-    expect(h.dialog.calls).toEqual([{ version: "", content: "", status: "1" }]);
-  });
-
-  it("waits for the stores before it shows the endpoint dialog or points the services", async () => {
-    const steps: string[] = [];
-    const stores = held(steps, "stores");
-    const codes = [5, 0];
-    const h = harness({
-      openStores: stores.run,
-      shield: { getCode: () => Promise.resolve(codes.shift() ?? 0) },
-    });
-    const done = new StartupSequence(h.deps).init();
-    await settle();
-    expect(codes).toEqual([0]);
-    expect(h.dialog.calls).toEqual([]);
-    expect(h.steps.filter((step) => step.startsWith("service"))).toEqual([]);
-    stores.finish();
-    await done;
-    const showing = { version: "当前版本：2026102801", content: "正在匹配高速通道，请稍后...", status: "0" };
-    expect(h.dialog.calls).toEqual([showing, { version: "", content: "", status: "1" }]);
-    expect(h.steps.indexOf("service http://kiwi_gw")).toBeLessThan(h.steps.indexOf("registrations"));
-  });
-
-  it.each([
-    { name: "the stores", failing: "stores" as const },
-    { name: "the platform information", failing: "platform" as const },
-  ])("ends with the error of $name, though the probe fails as well", async ({ failing }) => {
-    const steps: string[] = [];
-    const stores = held(steps, "stores");
-    const h = harness({
-      openStores: stores.run,
-      initPlatformInfo: () =>
-        failing === "platform" ? Promise.reject(new Error("no platform")) : Promise.resolve(),
-      endpoints: {
-        init: () => Promise.reject(new Error("no settings")),
-        next: () => Promise.resolve(true),
-        api: "http://kiwi_gw",
-      },
-    });
-    const done = new StartupSequence(h.deps).init();
-    await settle();
-    stores.finish(new Error("no database"));
-    await expect(done).rejects.toThrow(failing === "stores" ? "no database" : "no platform");
-    expect(h.steps).not.toContain("global events");
-    expect(h.steps).not.toContain("registrations");
   });
 
   it("logs a failed attribution start and goes on", async () => {

@@ -140,12 +140,6 @@ export interface StartupDeps {
   readonly restartApp: () => void;
 }
 
-/** The protection client's first answer, and whether the services already have the gateway address. */
-interface ApiProbe {
-  readonly code: number;
-  readonly servicesSet: boolean;
-}
-
 /** What start-up needs of the notice controller. */
 export interface StartupNotices {
   hasAndGetListNoticeFromList(notices: readonly NoteModel[], context?: RouteEntry): void;
@@ -354,26 +348,19 @@ export class StartupSequence {
 
   async init(): Promise<void> {
     const { deps } = this;
-    // The device data and the protection client's first probe read none of the stores, and the stores' first
-    // steps are mostly waits for the database: all of them start together and are awaited in the order in
-    // which their results are used. A failure still ends the start-up where it did, with its own error.
     pdebug("初始化显示频率");
-    const platformInfo = deps.initPlatformInfo();
+    // A browser offers no display modes to choose from; the platform information is all this step reads.
+    await deps.initPlatformInfo();
     pdebug("初始化本地缓存");
-    const stores = deps.openStores();
-    pdebug("初始化数据管理器");
-    const deviceData = deps.initDeviceData();
-    pdebug("初始化所有的service");
-    const probe = this.probeApi();
-    for (const started of [platformInfo, stores, deviceData, probe]) started.catch(() => undefined);
-    await platformInfo;
-    await stores;
+    await deps.openStores();
     pdebug("初始化全局事件器");
     deps.initGlobalEvents();
     pdebug("初始化网络流量监控");
     pdebug("初始化调试信息");
-    await deviceData;
-    await this.settleApi(await probe);
+    pdebug("初始化数据管理器");
+    await deps.initDeviceData();
+    pdebug("初始化所有的service");
+    await this.initApi();
     pdebug("初始化依赖注入");
     installUiPorts(deps.registry);
     installControllerPorts(deps.registry);
@@ -417,16 +404,7 @@ export class StartupSequence {
     if (!("enabled_patterns" in map)) this.keepSplash = true;
   }
 
-  /** The protection client's set-up and its first test resolution of the gateway address. */
   async initApi(): Promise<void> {
-    await this.settleApi(await this.probeApi());
-  }
-
-  /**
-   * Reads the endpoint settings and asks the protection client for its first code; shows nothing, so it can
-   * run before the stores are open. When the code is 0 the services are pointed at the gateway as well.
-   */
-  private async probeApi(): Promise<ApiProbe> {
     const { endpoints, shield, nativeDialog } = this.deps;
     // A changed protection key the running client cannot serve holds the loop for good: only a fresh
     // start applies it, so the user is asked for one instead of waiting under the loading dialog.
@@ -438,16 +416,7 @@ export class StartupSequence {
       }),
     );
     await endpoints.init();
-    const code = await shield.getCode();
-    if (code !== 0) return { code, servicesSet: false };
-    await this.setServiceEndpoints();
-    return { code, servicesSet: true };
-  }
-
-  /** Switches endpoints under the loading dialog until the protection client answers 0. */
-  private async settleApi(probe: ApiProbe): Promise<void> {
-    const { endpoints, shield, nativeDialog } = this.deps;
-    let code = probe.code;
+    let code = await shield.getCode();
     const showing: LoadingDialogArgs = {
       version: endpointDialogVersion(),
       content: ENDPOINT_DIALOG_CONTENT,
@@ -469,11 +438,7 @@ export class StartupSequence {
       code = await shield.getCode();
     }
     await nativeDialog.loadingDialog({ version: "", content: "", status: "1" });
-    if (!probe.servicesSet) await this.setServiceEndpoints();
-  }
-
-  private async setServiceEndpoints(): Promise<void> {
-    const api = this.deps.endpoints.api;
+    const api = endpoints.api;
     await Promise.all(
       this.deps.serviceEndpoints.map((service) =>
         service.setUrlToken(api).catch((error: unknown) => {
