@@ -224,6 +224,30 @@ describe("init", () => {
     expect(h.registry.isRegistered(RemoteConfigController)).toBe(true);
   });
 
+  it("reads the endpoints while the device data is gathered, and builds the rows after both", async () => {
+    let finishDeviceData: () => void = () => undefined;
+    const h = harness({
+      initDeviceData: () => {
+        h.steps.push("device data");
+        return new Promise<void>((resolve) => (finishDeviceData = resolve));
+      },
+    });
+    h.registry.put(AuthController, fakeAuth(h.steps));
+    const done = new StartupSequence(h.deps).init();
+    await settle();
+    expect(h.steps).toEqual([
+      "platform info",
+      "stores",
+      "global events",
+      "device data",
+      "endpoints",
+      "service http://kiwi_gw",
+    ]);
+    finishDeviceData();
+    await done;
+    expect(h.steps.slice(6)).toEqual(["registrations", "attribution", "begin session"]);
+  });
+
   it("logs a failed attribution start and goes on", async () => {
     const h = harness({ startAttribution: () => Promise.reject(new Error("no channel")) });
     await new StartupSequence(h.deps).init();

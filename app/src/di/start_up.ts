@@ -383,9 +383,12 @@ export class StartupSequence {
     pdebug("初始化网络流量监控");
     pdebug("初始化调试信息");
     pdebug("初始化数据管理器");
-    await deps.initDeviceData();
+    // The device data and the endpoint settings read and write nothing of each other's: gathered together.
+    const deviceData = deps.initDeviceData();
+    deviceData.catch(() => undefined);
     pdebug("初始化所有的service");
     await this.initApi();
+    await deviceData;
     pdebug("初始化依赖注入");
     installUiPorts(deps.registry);
     installControllerPorts(deps.registry);

@@ -82,6 +82,37 @@ describe("protection client stand-in", () => {
     await expect(channel.invokeMethod("startEx", {})).rejects.toMatchObject({ code: "NOT_IMPLEMENTED" });
   });
 
+  describe("settings given as a reader", () => {
+    const ask = { token: "token", group_name: "kiwi_gw", dport: "80" };
+    const settings: StandInOptions = { proxyHost: "127.0.0.1", proxyPort: 8790, scramble: SCRAMBLE };
+
+    it("reads them once for all the resolutions that follow", async () => {
+      const reader = vi.fn(() => Promise.resolve(settings));
+      const channel = new StandInProtectionChannel(reader);
+      await channel.invokeMethod("initEx", { appKey: "k", token: "token" });
+      const answers = await Promise.all([
+        channel.invokeMethod("getProxyTcpByDomain", ask),
+        channel.invokeMethod("getProxyTcpByDomain", ask),
+      ]);
+      answers.push(await channel.invokeMethod("getProxyTcpByDomain", ask));
+      const expected = { code: "0", target_ip: "127.0.0.1", target_port: String(scramblePort(8790, SCRAMBLE)) };
+      expect(answers).toEqual([expected, expected, expected]);
+      expect(reader).toHaveBeenCalledTimes(1);
+    });
+
+    it("fails only the resolution whose read failed, and reads them again for the next", async () => {
+      const reader = vi
+        .fn<() => Promise<StandInOptions>>()
+        .mockRejectedValueOnce(new Error("no proxy address"))
+        .mockResolvedValue(settings);
+      const channel = new StandInProtectionChannel(reader);
+      await channel.invokeMethod("initEx", { appKey: "k", token: "token" });
+      await expect(channel.invokeMethod("getProxyTcpByDomain", ask)).rejects.toThrow("no proxy address");
+      expect(await channel.invokeMethod("getProxyTcpByDomain", ask)).toMatchObject({ code: "0" });
+      expect(reader).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it("refuses constants under which a port cannot be scrambled", () => {
     expect(() => scramblePort(40001, { ...SCRAMBLE, modulusC: 100 })).toThrow(RangeError);
   });

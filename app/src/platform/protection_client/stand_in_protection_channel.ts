@@ -61,6 +61,7 @@ export function scramblePort(port: number, scramble: PortScramble): number {
 
 export class StandInProtectionChannel implements ProtectionChannel {
   private _initialised = false;
+  private _provided: Promise<StandInOptions> | null = null;
 
   constructor(private readonly options: StandInOptions | (() => StandInOptions | Promise<StandInOptions>)) {}
 
@@ -80,7 +81,7 @@ export class StandInProtectionChannel implements ProtectionChannel {
         throw new PlatformError("ARGUMENT_ERROR", { message: `bad arguments ${JSON.stringify(args)}` });
       }
       if (!this._initialised) return { code: STAND_IN_NOT_INITIALISED, target_ip: "", target_port: "0" };
-      const options = typeof this.options === "function" ? await this.options() : this.options;
+      const options = await this._settings();
       return {
         code: "0",
         target_ip: options.proxyHost,
@@ -89,10 +90,24 @@ export class StandInProtectionChannel implements ProtectionChannel {
     }
     throw new PlatformError("NOT_IMPLEMENTED", { message: `no method ${method}` });
   }
+
+  // The settings are the build's and the page's own, the same for every resolution: deciphered once, and
+  // again only after a failed attempt.
+  private _settings(): Promise<StandInOptions> {
+    const options = this.options;
+    if (typeof options !== "function") return Promise.resolve(options);
+    this._provided ??= Promise.resolve()
+      .then(options)
+      .catch((error: unknown) => {
+        this._provided = null;
+        throw error;
+      });
+    return this._provided;
+  }
 }
 
-async function decipheredInteger(aesKey: string, stored: string, name: string): Promise<number> {
-  const text = (await decryptFromStoredForm(storedFormKey(aesKey), stored)).trim();
+async function decipheredInteger(key: Uint8Array, stored: string, name: string): Promise<number> {
+  const text = (await decryptFromStoredForm(key, stored)).trim();
   if (!/^\d+$/.test(text)) throw new PlatformError("CONFIGURATION", { message: `${name} is not an integer` });
   return Number(text);
 }
@@ -100,7 +115,7 @@ async function decipheredInteger(aesKey: string, stored: string, name: string): 
 /**
  * The stand-in as the build sets it up: the proxy address from the build settings, else the page's own host
  * and port (the demo serves the app from the gateway). Settings are read at the first resolution, so a bad
- * one fails that resolution instead of the app's start.
+ * one fails that resolution instead of the app's start (and is read again at the next).
  */
 export function browserProtectionChannel(): StandInProtectionChannel {
   return new StandInProtectionChannel(async () => {
@@ -114,14 +129,13 @@ export function browserProtectionChannel(): StandInProtectionChannel {
         message: `no usable proxy address ${proxyHost}:${portText}`,
       });
     }
-    return {
-      proxyHost,
-      proxyPort,
-      scramble: {
-        offset: await decipheredInteger(dunSettingsAesKey, dunPortOffset, "port offset"),
-        modulusC: await decipheredInteger(dunSettingsAesKey, dunPortModulusC, "port modulus c"),
-        modulusM: await decipheredInteger(dunSettingsAesKey, dunPortModulusM, "port modulus m"),
-      },
-    };
+    // One key for the three, so the platform imports it once.
+    const key = storedFormKey(dunSettingsAesKey);
+    const [offset, modulusC, modulusM] = await Promise.all([
+      decipheredInteger(key, dunPortOffset, "port offset"),
+      decipheredInteger(key, dunPortModulusC, "port modulus c"),
+      decipheredInteger(key, dunPortModulusM, "port modulus m"),
+    ]);
+    return { proxyHost, proxyPort, scramble: { offset, modulusC, modulusM } };
   });
 }

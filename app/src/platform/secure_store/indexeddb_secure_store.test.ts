@@ -128,12 +128,18 @@ describe("IndexedDbSecureStore", () => {
 
   describe("the page's early open", () => {
     it.each([
-      { name: "still opening when the store is first used", waitFirst: false },
-      { name: "already open when the store is first used", waitFirst: true },
-    ])("is taken over when $name, laying the database out as the store does", async ({ waitFirst }) => {
+      { name: "still opening when the store is first used", waitFor: "nothing" },
+      // The request reads as done from here on, though the database takes no transaction of ours yet.
+      { name: "laying the database out when the store is first used", waitFor: "upgradeneeded" },
+      { name: "already open when the store is first used", waitFor: "success" },
+    ])("is taken over when $name, laying the database out as the store does", async ({ waitFor }) => {
       const real = new IDBFactory();
       const early = pageEarlyOpen(real);
-      if (waitFirst) await settled(early);
+      if (waitFor === "success") await settled(early);
+      if (waitFor === "upgradeneeded") {
+        await new Promise<void>((resolve) => early.addEventListener("upgradeneeded", () => resolve()));
+        expect([early.readyState, early.transaction?.mode]).toEqual(["done", "versionchange"]);
+      }
       const { factory, opens } = countingFactory(real);
       const store = new IndexedDbSecureStore({ factory, earlyOpen: () => early });
       await store.write("k", "v");

@@ -38,7 +38,10 @@ function openedBy(request: IDBOpenDBRequest): Promise<IDBDatabase> {
       if (request.error !== null) reject(request.error);
       else resolve(request.result);
     };
-    if (request.readyState === "done") {
+    // A request reads as done from its upgrade on, while the database still refuses other transactions
+    // until that upgrade has committed (the first read would fail and wait out a retry): only a request
+    // without its upgrade transaction is really finished.
+    if (request.readyState === "done" && request.transaction === null) {
       settle();
       return;
     }
@@ -164,12 +167,13 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   private async loadDeviceKey(): Promise<CryptoKey> {
+    // A first start has no key yet: one is made while the database is asked, instead of after its answer,
+    // and dropped unused when the database has one.
+    const candidate = this.generateDeviceKey();
+    candidate.catch(() => undefined);
     const existing: unknown = await this.request("readonly", (store) => store.get(deviceKeyId));
     if (isCryptoKey(existing)) return existing;
-    const created = await this.subtle().generateKey({ name: "AES-GCM", length: 256 }, false, [
-      "encrypt",
-      "decrypt",
-    ]);
+    const created = await candidate;
     try {
       // `add`, not `put`: when another tab created a key meanwhile, that one wins and is used here too.
       await this.request("readwrite", (store) =>
@@ -181,6 +185,10 @@ export class IndexedDbSecureStore implements SecureStore {
       if (isCryptoKey(winner)) return winner;
       throw error;
     }
+  }
+
+  private async generateDeviceKey(): Promise<CryptoKey> {
+    return this.subtle().generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
   }
 
   private openDatabase(): Promise<IDBDatabase> {

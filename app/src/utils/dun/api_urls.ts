@@ -169,9 +169,12 @@ export class ApiUrls extends _Util {
   }
 
   async _saveToLocal(): Promise<void> {
-    await this.setString(this._keyUrl, this.api);
-    await this.setString(this._keyKey, this.key);
-    await this.setString(this._keyKiwiStart, this.kiwiStart);
+    // Three keys of their own: their ciphers need not wait for one another.
+    await Promise.all([
+      this.setString(this._keyUrl, this.api),
+      this.setString(this._keyKey, this.key),
+      this.setString(this._keyKiwiStart, this.kiwiStart),
+    ]);
   }
 
   private async _listManager(): Promise<_ApiInfoManager> {

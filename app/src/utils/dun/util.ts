@@ -29,6 +29,8 @@ export abstract class _Util implements TypeNamed {
   protected readonly _prefs: Promise<PreferenceStore>;
   private readonly _cipherKey: Uint8Array;
   private readonly _fetch: FetchFn;
+  /** The stored form of each preference key asked for: the form is the same every time under one key. */
+  private readonly _storedKeys = new Map<string, Promise<string>>();
 
   constructor(options: UtilOptions) {
     this._prefs = Promise.resolve(options.preferences);
@@ -48,7 +50,8 @@ export abstract class _Util implements TypeNamed {
   /** Empty when absent or unreadable (bad Base64, another build's key, bad padding). */
   async getString(key: string): Promise<string> {
     try {
-      const stored = await (await this._prefs).getString(await this.encrypt2Base64(key));
+      const [prefs, storedKey] = await Promise.all([this._prefs, this._storedKey(key)]);
+      const stored = await prefs.getString(storedKey);
       return stored === null ? "" : await this.decrypt2Base64(stored);
     } catch (error) {
       mypdebug(this, "getString:" + errorText(error));
@@ -58,10 +61,25 @@ export abstract class _Util implements TypeNamed {
 
   /** An empty value removes the key. */
   async setString(key: string, value: string): Promise<void> {
-    const prefs = await this._prefs;
-    const storedKey = await this.encrypt2Base64(key);
+    // The key's and the value's ciphers are independent: both are asked for at once.
+    const [prefs, storedKey, storedValue] = await Promise.all([
+      this._prefs,
+      this._storedKey(key),
+      value === "" ? "" : this.encrypt2Base64(value),
+    ]);
     if (value === "") await prefs.remove(storedKey);
-    else await prefs.setString(storedKey, await this.encrypt2Base64(value));
+    else await prefs.setString(storedKey, storedValue);
+  }
+
+  private _storedKey(key: string): Promise<string> {
+    let stored = this._storedKeys.get(key);
+    if (stored === undefined) {
+      stored = this.encrypt2Base64(key);
+      this._storedKeys.set(key, stored);
+      // A failed encryption is asked for again next time.
+      stored.catch(() => this._storedKeys.delete(key));
+    }
+    return stored;
   }
 
   /** The body of a 200 answer; none for any other status or a failure, both logged. */
