@@ -28,8 +28,8 @@ const WATCHED = [
 ];
 
 /** Notes where the watched parts of the home are in the task that takes the splash away. */
-function noteBoxesAtSplashRemoval(page: Page): Promise<void> {
-  return page.addInitScript((watched: string[]) => {
+async function noteBoxesAtSplashRemoval(page: Page): Promise<void> {
+  await page.addInitScript((watched: string[]) => {
     const boxes = (): Box[] =>
       watched.flatMap((id) => {
         const element = document.querySelector(`[data-testid="${id}"]`);
