@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { debugInfo } from "@kuvo/core";
 import type { PullToRefreshProps } from "antd-mobile";
 import { FirstScreenGate } from "../platform/startup_phase";
@@ -54,6 +55,37 @@ describe("the deferred pull to refresh", () => {
     expect(gesture.getAttribute("data-disabled")).toBe("true");
     expect(gesture.querySelector("button")?.textContent).toBe("content");
     expect(screen.queryByTestId("pull-to-refresh-pending")).toBeNull();
+  });
+
+  it("keeps the content mounted, with its state, when the gesture arrives around it", async () => {
+    const { load, resolve } = controlledLoad();
+    const { Component } = deferredGesture(load);
+    const mounts = vi.fn();
+    function Stateful() {
+      const [taps, setTaps] = useState(0);
+      useEffect(() => mounts(), []);
+      return (
+        <button type="button" onClick={() => setTaps((n) => n + 1)}>
+          taps {taps}
+        </button>
+      );
+    }
+    render(
+      <Component onRefresh={async () => undefined}>
+        <Stateful />
+      </Component>,
+    );
+    const button = screen.getByRole("button");
+    fireEvent.click(button);
+    expect(button.textContent).toBe("taps 1");
+
+    await act(async () => resolve(FakeGesture));
+    const gesture = screen.getByTestId("gesture");
+    expect(gesture.contains(button)).toBe(true);
+    expect(button.textContent).toBe("taps 1");
+    expect(mounts).toHaveBeenCalledTimes(1);
+    fireEvent.click(button);
+    expect(button.textContent).toBe("taps 2");
   });
 
   it("on the first screen fetches the gesture only once the screen is shown, and not for a page gone before", async () => {

@@ -5,7 +5,8 @@
 
 import { errorText, pdebug } from "@kuvo/core";
 import type { PullToRefreshProps } from "antd-mobile";
-import { useEffect, useState, type ComponentType } from "react";
+import { useCallback, useEffect, useState, type ComponentType } from "react";
+import { createPortal } from "react-dom";
 import { firstScreenGate, type FirstScreenGate } from "../platform/startup_phase";
 
 export type PullToRefreshGesture = ComponentType<PullToRefreshProps>;
@@ -57,8 +58,30 @@ export function deferredGesture(
         cancelWait();
       };
     }, [Gesture]);
-    if (Gesture === undefined) return <div data-testid="pull-to-refresh-pending">{props.children}</div>;
-    return <Gesture {...props} />;
+    // The content lives in one element of its own, rendered there through a portal that keeps its place
+    // in the tree, and the element moves from the plain wrapper into the gesture when that arrives: swapping
+    // the wrapper around the content itself would mount the whole page again and lose its state (a
+    // carousel's position, a scroll offset, a half-typed field).
+    const [host] = useState(() => document.createElement("div"));
+    const hold = useCallback(
+      (slot: HTMLDivElement | null) => {
+        if (slot !== null && host.parentNode !== slot) slot.appendChild(host);
+      },
+      [host],
+    );
+    const { children, ...gestureProps } = props;
+    return (
+      <>
+        {Gesture === undefined ? (
+          <div data-testid="pull-to-refresh-pending" ref={hold} />
+        ) : (
+          <Gesture {...gestureProps}>
+            <div ref={hold} />
+          </Gesture>
+        )}
+        {createPortal(children, host)}
+      </>
+    );
   }
 
   return { Component: DeferredPullToRefresh, loaded: () => gesture };
