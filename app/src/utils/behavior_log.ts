@@ -23,11 +23,12 @@ export function behaviorLog<T extends object>(registry: Locator = locator): T {
       if (VALUES.has(name)) return value;
       if (manager === undefined && laterRowsGate.pending) {
         // The recorder is a start-up row that comes after the first frame: the event waits for it.
-        return (...args: unknown[]): void =>
+        return (...args: unknown[]): void => {
           laterRowsGate.whenOpen(() => {
             const later = behaviorLog<Record<string, (...a: unknown[]) => unknown>>(registry);
             later[name]?.(...args);
           });
+        };
       }
       if (typeof value !== "function") {
         return () => pdebug(`[feedback] behaviour event without a recorder: ${name}`);
