@@ -1,6 +1,6 @@
 import { printErrorStack } from "@kuvo/core";
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import type * as ReactDomClient from "react-dom/client";
 import { App } from "./app";
 import { crashReportDsn, e2eHooksEnabled } from "./constants/build_settings";
 import { AuthController } from "./controllers/auth_controller";
@@ -12,9 +12,22 @@ import { appLifecycleHub } from "./root_view/app_lifecycle_hub";
 import { installE2eHooks } from "./root_view/e2e_hooks";
 import { customToast } from "./widgets/toast/custom_toast";
 
+// React's DOM client is loaded with `require` from the first step of the start-up, not imported. It builds
+// errors as its module loads, and wherever a debugger listens (developer tools, and the browser tests and
+// benchmarks, which drive the page through one) every error built records its whole stack with source
+// positions. Loaded from this module's body, that stack holds the body, and the engine parses the whole
+// bundle a second time to place that one frame: 200 ms of main thread at a slow phone's speed. From the
+// start-up's first step only a few small frames lie under it. The bundler keeps the client in this chunk
+// and runs its module at that `require`. The dev server serves each module as it is, where `require` does
+// not exist and the client's module is its own small one: there it is imported.
+declare const require: (id: "react-dom/client") => typeof ReactDomClient;
+
+async function reactDomClient(): Promise<typeof ReactDomClient> {
+  return import.meta.env.DEV ? await import("react-dom/client") : require("react-dom/client");
+}
+
 const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
-const root = createRoot(container);
 const reporting = crashReportDsn.trim() !== "";
 if (e2eHooksEnabled) installE2eHooks();
 
@@ -36,7 +49,7 @@ const common = {
  * A build with a crash-report address loads the reporter (a large library) before anything starts, as
  * reporting must cover the whole run; a build without one never downloads it.
  */
-async function withCrashReporting(): Promise<MainOptions> {
+async function withCrashReporting(root: ReactDomClient.Root): Promise<MainOptions> {
   const crash = await import("./platform/crash_reporter");
   return {
     ...common,
@@ -54,12 +67,25 @@ async function withCrashReporting(): Promise<MainOptions> {
   };
 }
 
-if (reporting) {
-  void withCrashReporting().then(main, (error: unknown) => {
-    // Without its reporter the app still has to start.
-    printErrorStack(error, error instanceof Error ? error.stack : undefined, {
-      titleInfo: "[main] crash reporter did not load",
+async function begin(page: HTMLElement): Promise<void> {
+  const root = (await reactDomClient()).createRoot(page);
+  if (reporting) {
+    void withCrashReporting(root).then(main, (error: unknown) => {
+      // Without its reporter the app still has to start.
+      printErrorStack(error, error instanceof Error ? error.stack : undefined, {
+        titleInfo: "[main] crash reporter did not load",
+      });
+      void main({
+        ...common,
+        renderRoot: () =>
+          root.render(
+            <StrictMode>
+              <App registry={locator} />
+            </StrictMode>,
+          ),
+      });
     });
+  } else {
     void main({
       ...common,
       renderRoot: () =>
@@ -69,15 +95,9 @@ if (reporting) {
           </StrictMode>,
         ),
     });
-  });
-} else {
-  void main({
-    ...common,
-    renderRoot: () =>
-      root.render(
-        <StrictMode>
-          <App registry={locator} />
-        </StrictMode>,
-      ),
-  });
+  }
 }
+
+// The start-up begins once this module has finished evaluating, so that nothing under it holds the module's
+// body (see the React client above).
+queueMicrotask(() => void begin(container));
