@@ -87,8 +87,8 @@ async function expectRows(page: Page, expected: readonly DemoRow[]): Promise<voi
   await expect(rows(page).getByTestId("buy-item-price")).toHaveText(expected.map((r) => r.price));
 }
 
-async function openTradeList(page: Page): Promise<void> {
-  await openHome(page);
+async function openTradeList(page: Page, { fromHome = false } = {}): Promise<void> {
+  if (!fromHome) await openHome(page);
   await tapUntil(page, "bottom-item-sell", "trade-page");
   await expect(page.getByTestId("buy-list-skeleton")).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
@@ -504,7 +504,11 @@ test.describe("the buy list signed out", () => {
   }) => {
     await resetScenario(request, "crowded_market");
     await page.clock.install();
-    await openTradeList(page);
+    // The page size is the remote configuration's: a list opened before it came takes the default, which
+    // holds the whole market (a slow machine's start-up).
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => window.kuvoE2e?.itemListPageSize())).toBe(CROWDED.pageSize);
+    await openTradeList(page, { fromHome: true });
     const prices = Array.from({ length: CROWDED.pageSize }, (_, i) => `¥ ${(6.8 + i * 0.01).toFixed(2)}`);
     await expect(rows(page).getByTestId("buy-item-price")).toHaveText(prices);
     await pauseClock(page);

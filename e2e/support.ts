@@ -198,6 +198,7 @@ export interface E2eHandle {
   debugLog(): string[];
   lockState(): { state: string; shouldLock: boolean };
   exits(): number;
+  itemListPageSize(): number | null;
 }
 
 declare global {

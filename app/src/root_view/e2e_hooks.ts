@@ -3,6 +3,7 @@
 import { debugInfo } from "@kuvo/core";
 import { AppController } from "../controllers/app_controller";
 import { ProfileController } from "../controllers/profile_controller";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { locator } from "../platform/locator";
 import { appExitCount, rootNavigator } from "../platform/navigator";
 import { routeUtil } from "../routing/route_util";
@@ -19,6 +20,8 @@ export interface E2eHandle {
   lockState(): { state: string; shouldLock: boolean };
   /** How many times Back has left the app. */
   exits(): number;
+  /** The buy list's page size: the remote configuration's once it came, its default before. */
+  itemListPageSize(): number | null;
 }
 
 export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = window): void {
@@ -38,6 +41,7 @@ export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = windo
     routes: () => rootNavigator()?.stack.map((entry) => entry.name) ?? [],
     debugLog: () => [...debugInfo._logs.slice(debugInfo._bi), ...debugInfo._logs.slice(0, debugInfo._bi)],
     exits: () => appExitCount(),
+    itemListPageSize: () => locator.tryFind(RemoteConfigController)?.itemListPageSize ?? null,
     lockState: () => ({
       state: locator.tryFind(AppController)?.currentState.name ?? "none",
       shouldLock: locator.tryFind(ProfileController)?.shouldLocked ?? false,
