@@ -413,6 +413,10 @@ async function buildWithVite(rootDir: string, outDir: string, configFile: string
  * 30 ms polls for the mounted home page and the 100 ms pause after a failed endpoint switch come after
  * the first screen or only on a failure.
  */
+// A cold start's time wanders far between rounds on a shared machine (the blank page's by half): the median
+// of 15 paired rounds holds still where the median of 7 moved by a tenth of the ratio between two runs.
+const FIRST_SCREEN_ROUNDS = 15;
+
 const FIRST_SCREEN_WAITS: readonly { name: string; ms: number }[] = [
   { name: "the end of the first frame before the splash goes", ms: 1000 / 60 },
 ];
@@ -480,7 +484,7 @@ async function benchFirstScreen(): Promise<void> {
       [1, 3],
       [4, 2.5],
     ] as const) {
-      const r = await sideBySide(7, (side) =>
+      const r = await sideBySide(FIRST_SCREEN_ROUNDS, (side) =>
         side === "a" ? load(`${app.url}/`, appProbe, rate) : load(`${blank.url}/`, blankProbe, rate),
       );
       console.log(
