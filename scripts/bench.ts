@@ -407,16 +407,16 @@ async function buildWithVite(rootDir: string, outDir: string, configFile: string
   });
 }
 
+// A cold start's time wanders far between rounds on a shared machine (the blank page's by half): the median
+// of 15 paired rounds holds still where the median of 7 moved by a tenth of the ratio between two runs.
+const FIRST_SCREEN_ROUNDS = 15;
+
 /**
  * What the start-up itself must wait for before its first screen: the splash stays over the first frame
  * and goes at its end (one frame at 60 Hz). The protection client's resolutions are served at once; the
  * 30 ms polls for the mounted home page and the 100 ms pause after a failed endpoint switch come after
  * the first screen or only on a failure.
  */
-// A cold start's time wanders far between rounds on a shared machine (the blank page's by half): the median
-// of 15 paired rounds holds still where the median of 7 moved by a tenth of the ratio between two runs.
-const FIRST_SCREEN_ROUNDS = 15;
-
 const FIRST_SCREEN_WAITS: readonly { name: string; ms: number }[] = [
   { name: "the end of the first frame before the splash goes", ms: 1000 / 60 },
 ];
