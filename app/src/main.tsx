@@ -69,33 +69,23 @@ async function withCrashReporting(root: ReactDomClient.Root): Promise<MainOption
 
 async function begin(page: HTMLElement): Promise<void> {
   const root = (await reactDomClient()).createRoot(page);
-  if (reporting) {
-    void withCrashReporting(root).then(main, (error: unknown) => {
-      // Without its reporter the app still has to start.
-      printErrorStack(error, error instanceof Error ? error.stack : undefined, {
-        titleInfo: "[main] crash reporter did not load",
-      });
-      void main({
-        ...common,
-        renderRoot: () =>
-          root.render(
-            <StrictMode>
-              <App registry={locator} />
-            </StrictMode>,
-          ),
-      });
+  const bare: MainOptions = {
+    ...common,
+    renderRoot: () =>
+      root.render(
+        <StrictMode>
+          <App registry={locator} />
+        </StrictMode>,
+      ),
+  };
+  if (!reporting) return main(bare);
+  return withCrashReporting(root).then(main, (error: unknown) => {
+    // Without its reporter the app still has to start.
+    printErrorStack(error, error instanceof Error ? error.stack : undefined, {
+      titleInfo: "[main] crash reporter did not load",
     });
-  } else {
-    void main({
-      ...common,
-      renderRoot: () =>
-        root.render(
-          <StrictMode>
-            <App registry={locator} />
-          </StrictMode>,
-        ),
-    });
-  }
+    return main(bare);
+  });
 }
 
 // The start-up begins once this module has finished evaluating, so that nothing under it holds the module's
