@@ -7,6 +7,7 @@ function manualFrames() {
   return {
     nextFrame: (callback: () => void) => void queued.push(callback),
     draw: () => queued.splice(0).forEach((callback) => callback()),
+    pending: () => queued.length,
   };
 }
 
@@ -54,6 +55,30 @@ describe("Locator", () => {
       frames.draw();
       expect(r.steps).toEqual(["init", "ready"]);
     });
+
+    it.each([
+      { made: "put", ready: true, frames: 1 },
+      { made: "put", ready: false, frames: 0 },
+      { made: "lazily", ready: true, frames: 1 },
+      { made: "lazily", ready: false, frames: 0 },
+    ])(
+      "asks for a frame only for an instance with a ready step ($made, ready step $ready)",
+      ({ made, ready, frames: asked }) => {
+        class Plain {
+          onInit(): void {}
+        }
+        const instance = ready ? new Recorder() : new Plain();
+        const key = new ServiceToken<object>("Made");
+        if (made === "put") loc.put(key, instance);
+        else {
+          loc.lazyPut(key, () => instance);
+          loc.find(key);
+        }
+        expect(frames.pending()).toBe(asked);
+        frames.draw();
+        if (instance instanceof Recorder) expect(instance.steps).toEqual(["init", "ready"]);
+      },
+    );
 
     it("creates a pending lazy registration instead of taking the new instance", () => {
       const built = new Recorder();
@@ -212,6 +237,13 @@ describe("Locator", () => {
       expect(order).toEqual(["B", "A"]);
       expect(onReady).not.toHaveBeenCalled();
       expect(loc.isRegistered(A)).toBe(false);
+    });
+
+    it("reset drops the queued ready step of an instance made with one", () => {
+      const r = loc.put(Recorder, new Recorder());
+      loc.reset();
+      frames.draw();
+      expect(r.steps).toEqual(["init", "close"]);
     });
 
     it("keeps going when a close step throws or rejects", async () => {

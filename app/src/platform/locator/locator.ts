@@ -218,8 +218,11 @@ export class Locator {
     } finally {
       entry.creating = false;
     }
-    const epoch = this.epoch;
     const instance = entry.instance;
+    // Start-up makes dozens of instances before its first frame and few have a ready step: a frame request
+    // and a task for each of the others would queue up ahead of what that frame is meant to let through.
+    if (typeof (instance as LocatorLifecycle | null | undefined)?.onReady !== "function") return;
+    const epoch = this.epoch;
     this.nextFrame(() => {
       // Deleted, renewed or reset in the meantime: the instance it was meant for is gone.
       if (epoch !== this.epoch || this.entries.get(key) !== entry || entry.instance !== instance) return;
