@@ -22,10 +22,6 @@ import { customToast } from "./widgets/toast/custom_toast";
 // not exist and the client's module is its own small one: there it is imported.
 declare const require: (id: "react-dom/client") => typeof ReactDomClient;
 
-async function reactDomClient(): Promise<typeof ReactDomClient> {
-  return import.meta.env.DEV ? await import("react-dom/client") : require("react-dom/client");
-}
-
 const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
 const reporting = crashReportDsn.trim() !== "";
@@ -67,8 +63,8 @@ async function withCrashReporting(root: ReactDomClient.Root): Promise<MainOption
   };
 }
 
-async function begin(page: HTMLElement): Promise<void> {
-  const root = (await reactDomClient()).createRoot(page);
+function begin(page: HTMLElement, client: typeof ReactDomClient): Promise<void> {
+  const root = client.createRoot(page);
   const bare: MainOptions = {
     ...common,
     renderRoot: () =>
@@ -90,4 +86,7 @@ async function begin(page: HTMLElement): Promise<void> {
 
 // The start-up begins once this module has finished evaluating, so that nothing under it holds the module's
 // body (see the React client above).
-queueMicrotask(() => void begin(container));
+queueMicrotask(() => {
+  if (import.meta.env.DEV) void import("react-dom/client").then((client) => begin(container, client));
+  else void begin(container, require("react-dom/client"));
+});
