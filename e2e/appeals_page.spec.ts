@@ -120,6 +120,8 @@ test("the system Back stays on the appeals, a leftward then a rightward swipe le
   await page.waitForTimeout(300);
   expect(await routes(page)).toEqual(["/home", "/appeal"]);
   await expect(appeals(page)).toBeVisible();
+  // A swipe made while the list's loading layer is up lands on the layer, as a person's would.
+  await expect(page.getByTestId("loading-barrier")).toHaveCount(0);
 
   const box = await list(page).boundingBox();
   const y = (box?.y ?? 0) + 200;
