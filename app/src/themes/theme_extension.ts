@@ -26,13 +26,9 @@ export function edgeInsetsCss(insets: EdgeInsets): string {
   return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 }
 
-// Fallbacks for systems without the theme's font; the theme's family stays first. Each system's own CJK
-// face is named (Android, Apple, Windows, then the common Linux one): where none of the named faces is
-// present the browser has to search the system for a face per script on the first layout, which on a
-// slow device costs tens of milliseconds before the first screen. The chain always ends in a sans-serif
-// face: a browser's own default is a serif one.
-const FONT_FALLBACKS =
-  '"Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif';
+// Fallbacks for systems without the theme's font; the theme's family stays first. The chain always ends
+// in a sans-serif face: a browser's own default is a serif one.
+const FONT_FALLBACKS = '"Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif';
 
 /** The typeface of digits in amounts, prices and number fields. */
 export const NUMBER_FONT = "Din Alternate";
