@@ -36,3 +36,24 @@ test("the home shell shows its texts while the rest of the table is held back; t
   expect((await page.locator("body").innerText()).match(KEY_LIKE) ?? []).toEqual([]);
   await page.screenshot({ path: `${ARTIFACTS}/first_screen_texts_trade.png` });
 });
+
+// A semibold title must look bolder than body text wherever the device has only a regular CJK face: the
+// page declares that face so the browser draws it bolder, as it does its own fallback.
+test("the home's semibold title is drawn bolder than the same text in regular weight", async ({ page }) => {
+  await resetScenario(page.request, "demo");
+  await openHome(page);
+  const title = page.getByText("快速了解库沃", { exact: true }).first();
+  await expect(title).toBeVisible();
+  expect(Number(await title.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(600);
+  const regular = await title.evaluate((el) => {
+    const copy = el.cloneNode(true) as HTMLElement;
+    copy.style.fontWeight = "400";
+    copy.dataset.testid = "regular-copy";
+    el.after(copy);
+    return copy.getBoundingClientRect().height;
+  });
+  expect(regular).toBeGreaterThan(0);
+  const drawn = await title.screenshot();
+  const drawnRegular = await page.getByTestId("regular-copy").screenshot();
+  expect(drawn.equals(drawnRegular)).toBe(false);
+});

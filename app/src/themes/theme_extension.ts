@@ -26,9 +26,13 @@ export function edgeInsetsCss(insets: EdgeInsets): string {
   return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 }
 
-// Fallbacks for systems without the theme's font; the theme's family stays first. The chain always ends
-// in a sans-serif face: a browser's own default is a serif one.
-const FONT_FALLBACKS = '"Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", sans-serif';
+// Fallbacks for systems without the theme's font; the theme's family stays first. Each system's own CJK
+// face is named (Android, Apple, Windows, then "Kuvo Hei", the page's name for the common Linux one:
+// index.html says why it is declared there): where none is present the browser searches the system for
+// one on the first layout. The chain always ends in a sans-serif face: a browser's own default is a serif
+// one.
+export const FONT_FALLBACKS =
+  '"Noto Sans SC", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Kuvo Hei", sans-serif';
 
 /** The typeface of digits in amounts, prices and number fields. */
 export const NUMBER_FONT = "Din Alternate";
