@@ -40,10 +40,16 @@ export class MessageStatus {
 
 export type MsgContent = string | MessageStatus;
 
+/** Where a JSON object's text can start. */
+const OBJECT_START = /^[ \t\n\r]*\{/;
+
 /** A text holding a JSON object becomes the status record; anything else stays as it came. */
 function readMsg(raw: unknown): MsgContent | undefined {
   if (typeof raw === "number" || typeof raw === "boolean" || typeof raw === "bigint") return String(raw);
   if (typeof raw !== "string") return undefined;
+  // A party's words are no object: reading them as JSON would only fail, and a failure builds an error
+  // (with its stack, where a debugger listens) for each of a long chat's messages at every poll.
+  if (!OBJECT_START.test(raw)) return raw;
   let decoded: unknown;
   try {
     decoded = parseJsonLossless(raw);
