@@ -154,6 +154,9 @@ describe("mergeMessages", () => {
       fresh: [2],
     },
     { name: "a message gone from the middle", fetched: () => [msg(1), msg(3)], fresh: [] },
+    { name: "two messages swapped", fetched: () => [msg(1), msg(3), msg(2)], fresh: [] },
+    { name: "the first message gone", fetched: () => [msg(2), msg(3)], fresh: [] },
+    { name: "a new message in front", fetched: () => [msg(0), msg(1), msg(2), msg(3)], fresh: [0] },
     {
       name: "a same-numbered message of another second",
       fetched: () => [msg(1), msg(2, { create_time: 9 }), msg(3)],
