@@ -14,6 +14,13 @@ describe("MsgList.fromJson", () => {
     { name: "a JSON array", msg: "[1,2]", status: undefined },
     { name: "plain words", msg: "你好 👋", status: undefined },
     { name: "a status of the wrong kind stays soft", msg: '{"status":"x"}', status: { status: undefined } },
+    {
+      name: "a status after blanks",
+      msg: ' \n{"status":2,"sub_status":60}',
+      status: { status: 2, subStatus: 60 },
+    },
+    { name: "words that start like an object", msg: "{好的}", status: undefined },
+    { name: "an empty text", msg: "", status: undefined },
   ])("reads msg holding $name", ({ msg, status }) => {
     const message = MsgList.fromJson(row({ msg }));
     if (status === undefined) {
@@ -37,6 +44,28 @@ describe("MsgList.fromJson", () => {
     { name: "no media", json: {}, urls: undefined },
   ])("media: $name", ({ json, urls }) => {
     expect(MsgList.fromJson(row(json)).urls).toBe(urls);
+  });
+
+  it("reads a long chat of words without building an error for each message", () => {
+    // Under a debugger every error built records its stack: a chat read at every poll must build none.
+    const native = globalThis.SyntaxError;
+    let built = 0;
+    globalThis.SyntaxError = new Proxy(native, {
+      construct(target, args: [string?]) {
+        built++;
+        return new target(...args);
+      },
+    });
+    try {
+      for (const length of [10, 1000]) {
+        built = 0;
+        const list = Array.from({ length }, (_, i) => row({ id: i, msg: `好的 #${i}` }));
+        expect(OrderMsgListResModel.fromJson({ msg_list: list }).msgList).toHaveLength(length);
+        expect(built).toBe(0);
+      }
+    } finally {
+      globalThis.SyntaxError = native;
+    }
   });
 
   it("defaults what a row leaves out", () => {
@@ -125,6 +154,9 @@ describe("mergeMessages", () => {
       fresh: [2],
     },
     { name: "a message gone from the middle", fetched: () => [msg(1), msg(3)], fresh: [] },
+    { name: "two messages swapped", fetched: () => [msg(1), msg(3), msg(2)], fresh: [] },
+    { name: "the first message gone", fetched: () => [msg(2), msg(3)], fresh: [] },
+    { name: "a new message in front", fetched: () => [msg(0), msg(1), msg(2), msg(3)], fresh: [0] },
     {
       name: "a same-numbered message of another second",
       fetched: () => [msg(1), msg(2, { create_time: 9 }), msg(3)],

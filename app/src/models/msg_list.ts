@@ -40,10 +40,16 @@ export class MessageStatus {
 
 export type MsgContent = string | MessageStatus;
 
+/** Where a JSON object's text can start. */
+const OBJECT_START = /^[ \t\n\r]*\{/;
+
 /** A text holding a JSON object becomes the status record; anything else stays as it came. */
 function readMsg(raw: unknown): MsgContent | undefined {
   if (typeof raw === "number" || typeof raw === "boolean" || typeof raw === "bigint") return String(raw);
   if (typeof raw !== "string") return undefined;
+  // A party's words are no object: reading them as JSON would only fail, and a failure builds an error
+  // (with its stack, where a debugger listens) for each of a long chat's messages at every poll.
+  if (!OBJECT_START.test(raw)) return raw;
   let decoded: unknown;
   try {
     decoded = parseJsonLossless(raw);
@@ -245,21 +251,27 @@ export function sameMessage(a: MsgList, b: MsgList): boolean {
  * so what is drawn from it need not be drawn again, and a list with nothing changed is the held list.
  */
 export function mergeMessages(held: readonly MsgList[], fetched: readonly MsgList[]): readonly MsgList[] {
+  // A poll mostly brings the held list again with a few messages after it: the run that came back as it
+  // was, in its place, is the held records as they are, and only what follows it is looked up by name.
+  const shorter = Math.min(held.length, fetched.length);
+  let same = 0;
+  while (same < shorter && sameMessage(held[same] as MsgList, fetched[same] as MsgList)) same++;
+  if (same === held.length && same === fetched.length) return held;
   const byName = new Map<string, MsgList[]>();
   const nameOf = (m: MsgList): string => `${m.isSystem}:${m.id}:${m.userId}:${m.createTime}`;
-  for (const message of held) {
+  for (let i = same; i < held.length; i++) {
+    const message = held[i] as MsgList;
     const name = nameOf(message);
-    const same = byName.get(name);
-    if (same === undefined) byName.set(name, [message]);
-    else same.push(message);
+    const named = byName.get(name);
+    if (named === undefined) byName.set(name, [message]);
+    else named.push(message);
   }
-  const merged = fetched.map((message) => {
+  const merged = held.slice(0, same);
+  for (let i = same; i < fetched.length; i++) {
+    const message = fetched[i] as MsgList;
     const candidates = byName.get(nameOf(message));
     const at = candidates?.findIndex((old) => sameMessage(old, message)) ?? -1;
-    if (candidates === undefined || at < 0) return message;
-    const [old] = candidates.splice(at, 1);
-    return old as MsgList;
-  });
-  const unchanged = merged.length === held.length && merged.every((m, i) => m === held[i]);
-  return unchanged ? held : merged;
+    merged.push(candidates === undefined || at < 0 ? message : (candidates.splice(at, 1)[0] as MsgList));
+  }
+  return merged;
 }

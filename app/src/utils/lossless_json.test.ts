@@ -9,8 +9,19 @@ describe("reading JSON without losing 64-bit integers", () => {
     { name: "a duplicate key keeps the last", text: '{"k": 1, "k": 2}' },
     { name: "safe integers at the edge", text: "[9007199254740991, -9007199254740991, 0, -0]" },
     { name: "blanks everywhere", text: ' \t\n{ "a" : [ ] , "b" : { } } \r\n' },
+    { name: "sixteen digits inside a string", text: '{"id": 7, "phone": "1380013800012345"}' },
+    { name: "a safe integer of sixteen digits", text: "[1234567890123456, -1234567890123456]" },
+    { name: "fifteen digits and a fraction", text: "[999999999999999, 123456789012345.5]" },
   ])("reads $name as JSON.parse does", ({ text }) => {
     expect(parseJsonLossless(text)).toEqual(JSON.parse(text));
+  });
+
+  it("keeps a long integer exact among values read as JSON.parse reads them", () => {
+    expect(parseJsonLossless('{"n": 12345678901234567, "s": "a", "f": [0.5, -0]}')).toEqual({
+      n: 12345678901234567n,
+      s: "a",
+      f: [0.5, -0],
+    });
   });
 
   it("keeps integers outside the safe range exact and leaves reals alone", () => {

@@ -7,6 +7,12 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 // eslint-disable-next-line no-control-regex
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const BLANKS = /[ \t\n\r]*/y;
+/**
+ * An integer past 2^53 has at least sixteen digits in a row. Text without such a run holds only safe
+ * integers, which JSON.parse reads exactly as the reader below does, and many times faster: a polled order
+ * chat is read from such a text every few seconds. A run inside a string only sends the text the slow way.
+ */
+const SIXTEEN_DIGITS = /\d{16}/;
 
 class Reader {
   private pos = 0;
@@ -109,6 +115,7 @@ class Reader {
 /** Like JSON.parse, but integers outside the safe range come back as exact bigint. */
 export function parseJsonLossless(text: string): unknown {
   try {
+    if (!SIXTEEN_DIGITS.test(text)) return JSON.parse(text) as unknown;
     return new Reader(text).parseAll();
   } catch (e) {
     // Nesting deep enough to exhaust the stack is malformed input too, not a crash.

@@ -3,7 +3,7 @@
 // heights. It scrolls nowhere itself: the nearest scrolling ancestor (or the page) does, so a caller's
 // scroll box, its direction (a column-reverse chat too) and its automatic scrolls stay as they were.
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { rangeOf, RowHeights, sameRange, windowRange, type WindowRange } from "./window_range";
+import { placeRange, RowHeights, windowRange, type WindowRange } from "./window_range";
 
 /** Drawn beyond each edge of the visible part: a fast flick finds its rows already there. */
 export const DEFAULT_LIST_MARGIN_PX = 800;
@@ -195,22 +195,9 @@ class ListPlacer {
     const shown = box.getBoundingClientRect();
     const at = list.getBoundingClientRect();
     const heights = this.heights.heightsOf(this.keys);
-    const top = shown.top - at.top;
-    const bottom = shown.bottom - at.top;
     const held = this.range;
-    // Rows still drawn well past both edges stay as they are: the range moves in steps of half the margin,
-    // not with every row that scrolls in, so a steady scroll draws seldom.
-    if (held !== null && held.end <= heights.length) {
-      const inner = windowRange(heights, top - this.margin / 2, bottom + this.margin / 2);
-      if (held.start <= inner.start && held.end >= inner.end) {
-        const kept = rangeOf(heights, held.start, held.end);
-        if (sameRange(kept, held)) this.redrawsInARow = 0;
-        else this.onRange(kept);
-        return;
-      }
-    }
-    const next = windowRange(heights, top - this.margin, bottom + this.margin);
-    if (held !== null && sameRange(next, held)) this.redrawsInARow = 0;
+    const next = placeRange(heights, held, shown.top - at.top, shown.bottom - at.top, this.margin);
+    if (next === held) this.redrawsInARow = 0;
     else this.onRange(next);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rangeOf, RowHeights, windowRange } from "./window_range";
+import { placeRange, rangeOf, RowHeights, windowRange } from "./window_range";
 
 const tens = (n: number): number[] => Array.from({ length: n }, () => 10);
 
@@ -91,6 +91,36 @@ describe("rangeOf", () => {
   ])("sums the blank boxes around $name", ({ start, end, want }) => {
     expect(rangeOf([100, 5, 5, 20], start, end)).toEqual(want);
   });
+});
+
+describe("placeRange", () => {
+  const rows = (n: number, height: number): number[] => Array.from({ length: n }, () => height);
+
+  it.each([
+    { name: "a view inside the drawn rows keeps them", top: 1450, bottom: 1550, want: undefined },
+    { name: "a view near the drawn rows' top draws on", top: 200, bottom: 300, want: { start: 0, end: 11 } },
+    { name: "a view that left them draws its own", top: 5000, bottom: 5100, want: { start: 42, end: 59 } },
+  ])("$name", ({ top, bottom, want }) => {
+    const heights = rows(60, 100);
+    const held = rangeOf(heights, 10, 20);
+    const got = placeRange(heights, held, top, bottom, 800);
+    if (want === undefined) expect(got).toBe(held);
+    else expect(got).toMatchObject(want);
+  });
+
+  it.each([100, 2000])(
+    "keeps the drawn rows of a %i-row list when the guess for the rows above them changed",
+    (length) => {
+      // The last 50 rows are drawn, measured at 50 px, and the view lies inside them. Measuring them moved
+      // the guess for every row above from 50 px to 50.5 px: the rows drawn are still the ones to draw.
+      const drawnFrom = length - 50;
+      const held = rangeOf(rows(length, 50), drawnFrom, length);
+      const heights = [...rows(drawnFrom, 50.5), ...rows(50, 50)];
+      const top = held.before + 800;
+      const got = placeRange(heights, held, top, top + 667, 800);
+      expect(got).toEqual({ start: drawnFrom, end: length, before: drawnFrom * 50.5, after: 0 });
+    },
+  );
 });
 
 describe("RowHeights", () => {

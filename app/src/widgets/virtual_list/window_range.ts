@@ -63,6 +63,39 @@ export function sameRange(a: WindowRange, b: WindowRange): boolean {
 }
 
 /**
+ * The rows to draw for the view `[top, bottom)`, read from the top of the list as it is drawn now, `held`
+ * being the rows drawn (null before any): `held` itself when they stay as they are. Rows still drawn well
+ * past both edges stay, so that the range moves in steps of half the margin and a steady scroll draws
+ * seldom; a range that must move takes the whole margin on each side.
+ */
+export function placeRange(
+  heights: readonly number[],
+  held: WindowRange | null,
+  top: number,
+  bottom: number,
+  margin: number,
+): WindowRange {
+  if (held !== null && held.end <= heights.length) {
+    // The view was read against the blank box above the drawn rows as drawn, but each row measured since
+    // moves the mean that the rows above are guessed at, and with it where the drawn rows would lie in a
+    // long list (by the guess's change times the rows above). The view shows the drawn rows where they are:
+    // read against a box of the old height, it would seem moved by that much and draw other rows for it,
+    // and those would move the mean again.
+    let above = 0;
+    for (let i = 0; i < held.start; i++) above += heights[i] as number;
+    const shift = above - held.before;
+    const inner = windowRange(heights, top + shift - margin / 2, bottom + shift + margin / 2);
+    if (held.start <= inner.start && held.end >= inner.end) {
+      const kept = rangeOf(heights, held.start, held.end);
+      return sameRange(kept, held) ? held : kept;
+    }
+    const next = windowRange(heights, top + shift - margin, bottom + shift + margin);
+    return sameRange(next, held) ? held : next;
+  }
+  return windowRange(heights, top - margin, bottom + margin);
+}
+
+/**
  * The rows' heights by key: measured ones as drawn, the others guessed as the mean of those measured (the
  * caller's estimate until any is), so that a list's total height is near its real one from the start.
  */
