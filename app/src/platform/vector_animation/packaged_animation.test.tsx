@@ -213,6 +213,81 @@ describe("PackagedAnimation", () => {
   });
 });
 
+// Stands in for the browser's intersection observer: each observed box, and a way to tell it whether the
+// box is drawn.
+class FakeIntersections {
+  watches: { box: Element; tell: (seen: boolean) => void; live: boolean }[] = [];
+  install(): void {
+    const watches = this.watches;
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(box: Element): void {
+          const watch = {
+            box,
+            live: true,
+            tell: (seen: boolean) =>
+              this.callback(
+                [{ isIntersecting: seen, target: box } as IntersectionObserverEntry],
+                this as never,
+              ),
+          };
+          watches.push(watch);
+        }
+        disconnect(): void {
+          for (const watch of watches) watch.live = false;
+        }
+      },
+    );
+  }
+}
+
+describe("PackagedAnimation out of sight", () => {
+  let intersections: FakeIntersections;
+  beforeEach(() => {
+    intersections = new FakeIntersections();
+    intersections.install();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("a looping animation holds still while its box is not drawn and plays on once it is again", async () => {
+    const view = render(<PackagedAnimation data-testid="anim" asset={HOME} height={10} loop />, {
+      wrapper: locatorWrapper(locator),
+    });
+    await settled();
+    const [item] = fakeLottie.items;
+    const [watch] = intersections.watches;
+    expect(watch?.box).toBe(screen.getByTestId("anim"));
+    act(() => watch?.tell(false));
+    expect(item?.paused).toBe(true);
+    act(() => watch?.tell(true));
+    expect(item?.paused).toBe(false);
+    view.unmount();
+    expect(watch?.live).toBe(false);
+  });
+
+  it.each([
+    { name: "a single run", props: { loop: false } },
+    { name: "a looping one that does not start on its own", props: { loop: true, autoplay: false } },
+  ])("$name is left to its caller", async ({ props }) => {
+    render(<PackagedAnimation data-testid="anim" asset={HOME} height={10} {...props} />, {
+      wrapper: locatorWrapper(locator),
+    });
+    await settled();
+    expect(intersections.watches).toEqual([]);
+  });
+
+  it("a driven animation is not watched: its frames follow the controller", async () => {
+    const controller = new AnimationProgressController(700, new ManualFrames());
+    render(<PackagedAnimation data-testid="anim" asset={HOME} height={10} loop controller={controller} />, {
+      wrapper: locatorWrapper(locator),
+    });
+    await settled();
+    expect(intersections.watches).toEqual([]);
+  });
+});
+
 describe("frameAtProgress", () => {
   const data = sampleAnimation({ fr: 30, ip: 10, op: 40 });
   it.each([

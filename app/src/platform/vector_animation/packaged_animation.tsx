@@ -82,6 +82,22 @@ export interface PackagedAnimationProps {
 type LoadState = "loading" | "ready" | "failed";
 
 /**
+ * Holds a looping animation still while its box is not drawn: in a page under another one (its layer is
+ * not displayed) or scrolled away. Played for nobody, its frames still cost the main thread each beat: the
+ * home's empty-orders picture took about a tenth of it under an order room. Returns the stop of the watch.
+ */
+function pauseWhileUnseen(box: Element, item: AnimationItem): () => void {
+  if (typeof IntersectionObserver !== "function") return () => undefined;
+  const watch = new IntersectionObserver((entries) => {
+    const seen = entries.at(-1)?.isIntersecting ?? true;
+    if (seen) item.play();
+    else item.pause();
+  });
+  watch.observe(box);
+  return () => watch.disconnect();
+}
+
+/**
  * Plays one packaged animation. A file that is missing or cannot be read leaves the box empty: the
  * failure goes to the debug log and `onError`, never to the page.
  */
@@ -118,6 +134,7 @@ export function PackagedAnimation({
     let cancelled = false;
     let item: AnimationItem | undefined;
     let unsubscribe: (() => void) | undefined;
+    let stopWatch: (() => void) | undefined;
     const play = () =>
       Promise.all([loader.load(asset), loadPlayer()])
         .then(([data, player]) => {
@@ -139,6 +156,8 @@ export function PackagedAnimation({
             const show = (value: number) => shown.goToAndStop(frameAtProgress(value, data, frameRate), true);
             show(controller.value);
             unsubscribe = controller.subscribe(show);
+          } else if (loop && autoplay) {
+            stopWatch = pauseWhileUnseen(box, item);
           }
           setState({ asset, state: "ready", ratio: data.w / data.h });
           callbacks.current.onLoaded?.();
@@ -158,6 +177,7 @@ export function PackagedAnimation({
       cancelled = true;
       cancelWait();
       unsubscribe?.();
+      stopWatch?.();
       item?.destroy();
     };
   }, [asset, loader, controller, frameRate, loop, autoplay, fit]);

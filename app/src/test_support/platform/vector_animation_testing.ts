@@ -15,6 +15,8 @@ export interface FakeAnimationItem {
   readonly shownFrames: number[];
   subframe: boolean;
   destroyed: boolean;
+  /** Set by `pause`, cleared by `play`. */
+  paused: boolean;
 }
 
 export const fakeLottie = {
@@ -37,12 +39,20 @@ export const fakeLottieModule = {
         fakeLottie.failNext = false;
         throw new TypeError("cannot read the layers");
       }
-      const record: FakeAnimationItem = { config, shownFrames: [], subframe: false, destroyed: false };
+      const record: FakeAnimationItem = {
+        config,
+        shownFrames: [],
+        subframe: false,
+        destroyed: false,
+        paused: false,
+      };
       fakeLottie.items.push(record);
       return {
         setSubframe: (on: boolean) => void (record.subframe = on),
         goToAndStop: (frame: number) => void record.shownFrames.push(frame),
         destroy: () => void (record.destroyed = true),
+        play: () => void (record.paused = false),
+        pause: () => void (record.paused = true),
       };
     },
   },
