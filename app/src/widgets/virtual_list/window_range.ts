@@ -81,14 +81,10 @@ export function placeRange(
     // long list (by the guess's change times the rows above). The view shows the drawn rows where they are:
     // read against a box of the old height, it would seem moved by that much and draw other rows for it,
     // and those would move the mean again.
-    let above = 0;
-    for (let i = 0; i < held.start; i++) above += heights[i] as number;
-    const shift = above - held.before;
+    const kept = rangeOf(heights, held.start, held.end);
+    const shift = kept.before - held.before;
     const inner = windowRange(heights, top + shift - margin / 2, bottom + shift + margin / 2);
-    if (held.start <= inner.start && held.end >= inner.end) {
-      const kept = rangeOf(heights, held.start, held.end);
-      return sameRange(kept, held) ? held : kept;
-    }
+    if (held.start <= inner.start && held.end >= inner.end) return sameRange(kept, held) ? held : kept;
     const next = windowRange(heights, top + shift - margin, bottom + shift + margin);
     return sameRange(next, held) ? held : next;
   }
