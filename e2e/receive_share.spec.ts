@@ -8,8 +8,14 @@ import type { Locator, Page } from "./support";
 const OWN_ADDRESS = "B00000000000000000000000000300001";
 const STRANGER = `B${"x7".repeat(16)}`;
 
+async function codesOf(picture: Uint8Array): Promise<string[]> {
+  const read = await readPictureCodes(picture);
+  if ("refused" in read) throw new Error(`the picture was not read: ${read.refused}`);
+  return read.codes;
+}
+
 async function codesIn(target: Locator): Promise<string[]> {
-  return readPictureCodes(new Uint8Array(await target.screenshot()));
+  return codesOf(new Uint8Array(await target.screenshot()));
 }
 
 async function openProfile(page: Page): Promise<void> {
@@ -53,7 +59,7 @@ test("the balance card's QR button shows the user's own address as a code, copie
     await (await saved.createReadStream()).toArray().then((c) => Buffer.concat(c)),
   );
   // The saved picture is the card: it carries the same code.
-  expect(await readPictureCodes(picture)).toEqual([OWN_ADDRESS]);
+  expect(await codesOf(picture)).toEqual([OWN_ADDRESS]);
 
   await page.goBack();
   await expect(screen).toHaveCount(0);
@@ -101,6 +107,6 @@ test("分享库沃 shows the share card with the download code and copies the sh
   const picture = new Uint8Array(
     await (await saved.createReadStream()).toArray().then((c) => Buffer.concat(c)),
   );
-  expect(await readPictureCodes(picture)).toEqual(["https://share.kuvo.example/download"]);
+  expect(await codesOf(picture)).toEqual(["https://share.kuvo.example/download"]);
   await expect(page.getByText("相片已保存")).toBeVisible({ timeout: 10000 });
 });

@@ -108,3 +108,19 @@ export const PARTY_TEXT_LIMITS = {
   /** The buyer's list of earlier receipts named when placing an order. */
   historyCert: 2_000,
 } as const;
+
+/**
+ * Pictures the gateway decodes (receipt codes, card and identity pictures) or stores. A decoder takes
+ * memory for the whole declared canvas before it reads a pixel, so the size is read from the header and
+ * held to these bounds both when a picture is uploaded and again before it is decoded.
+ */
+export const PICTURE_LIMITS = {
+  /** Pixels of one picture: 16 Mi, a 4096 × 4096 canvas; the app sends pictures of 1024 on the long side. */
+  pixels: 16 * 1024 * 1024,
+  /** Pixels of one side, so a thin strip cannot pass by its area. */
+  side: 16_384,
+  /** A decode that takes longer is stopped (its worker ended) and the picture refused. */
+  decodeMs: 10_000,
+  /** After decoding a picture larger than this the worker is ended, so the memory it grew to goes back. */
+  recyclePixels: 4 * 1024 * 1024,
+} as const;

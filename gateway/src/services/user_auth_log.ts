@@ -106,7 +106,9 @@ export const userAuthLogService: readonly ServedPath[] = [
       const picture = ownIdPicture(request.idCardUrl ?? "", account.userId);
       if (picture === undefined) return refusal(IDENTITY_REFUSED, ID_PICTURE_NOT_OWNED_TEXT);
       if (identityWorld.switches.ocrFail) return refusal(OCR_UNREADABLE, OCR_UNREADABLE_TEXT);
-      const card = (await readPictureCodes(picture)).map(idCardOfCode).find((c) => c !== undefined);
+      const read = await readPictureCodes(picture);
+      if ("refused" in read) return refusal(OCR_UNREADABLE, read.refused);
+      const card = read.codes.map(idCardOfCode).find((c) => c !== undefined);
       if (card === undefined || card.name === "" || card.idCard === "") {
         return refusal(OCR_UNREADABLE, OCR_UNREADABLE_TEXT);
       }

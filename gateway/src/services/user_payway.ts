@@ -97,7 +97,9 @@ export const userPaywayService: readonly ServedPath[] = [
     if (RECEIPT_KINDS.has(payType)) {
       const picture = ownPicture(param, user.userId);
       if (picture === undefined) return refusal(PAYWAY_REFUSED, PICTURE_NOT_OWNED_TEXT);
-      const codes = await readPictureCodes(picture);
+      const read = await readPictureCodes(picture);
+      if ("refused" in read) return refusal(PAYWAY_REFUSED, read.refused);
+      const { codes } = read;
       if (codes.length !== 1 || codes[0] !== (request.qrcode ?? "")) return refusal(PAYWAY_REFUSED, QR_MISMATCH_TEXT);
       qrcode = codes[0];
     } else if (param !== "") {
@@ -131,7 +133,9 @@ export const userPaywayService: readonly ServedPath[] = [
       const user = accountsWorld.requireUser(ctx);
       const picture = ownPicture(request.picUrl ?? "", user.userId);
       if (picture === undefined) return refusal(PAYWAY_REFUSED, PICTURE_NOT_OWNED_TEXT);
-      const codes = await readPictureCodes(picture);
+      const read = await readPictureCodes(picture);
+      if ("refused" in read) return refusal(OCR_UNREADABLE, read.refused);
+      const { codes } = read;
       if (codes.length === 0) return refusal(OCR_UNREADABLE, "未能识别");
       const card = codes.map(cardOfCode).find((found) => found !== undefined);
       return card === undefined ? {} : { result: { idNumber: card.number, bankName: card.bank } };
@@ -141,7 +145,9 @@ export const userPaywayService: readonly ServedPath[] = [
     const user = accountsWorld.requireUser(ctx);
     const picture = ownPicture(request.qrImgUrl ?? "", user.userId);
     if (picture === undefined) return refusal(PAYWAY_REFUSED, PICTURE_NOT_OWNED_TEXT);
-    const codes = await readPictureCodes(picture);
+    const read = await readPictureCodes(picture);
+    if ("refused" in read) return refusal(PAYWAY_REFUSED, read.refused);
+    const { codes } = read;
     if (codes.length !== 1) return refusal(PAYWAY_REFUSED, QR_UNREADABLE_TEXT);
     if (MOBILE_IN_TEXT.test(codes[0] ?? "")) return refusal(PAYWAY_REFUSED, QR_HAS_PHONE_TEXT);
     return {};

@@ -5,10 +5,12 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { controlRequestFault, type ControlGuard } from "../control";
 import type { GatewayCore } from "../core";
 import { GatewayRefusal } from "../dispatch";
+import { checkPicture } from "../media/picture_decoder";
 import { pictureFormatOf } from "../media/picture_format";
 import { scrambleMedia } from "../media/media_scramble";
 import type { MediaSettings } from "../media/media_handler";
 import { accountsWorld } from "../world/accounts";
+import { pictureRefusalText } from "../world/picture_codes";
 import { uploadsWorld } from "../world/uploads";
 import { CHUNK_BYTES, ChunkRefused, parseChunkDescription } from "./chunk_assembly";
 import { drainBody, MULTIPART_OVERHEAD_BYTES, readSinglePart, UploadBodyError } from "./multipart";
@@ -177,6 +179,16 @@ export async function handleUploadRequest(
     const extension = pictureExtension(settings.media.scramblerKey, part.bytes);
     if (extension === undefined) {
       refuse(res, 200, -1, "不支持的图片格式");
+      return true;
+    }
+    // The whole picture, not only its head: it must decode as the picture its name will say, within the
+    // pixel budget, with nothing after its end.
+    try {
+      await checkPicture(scrambleMedia(settings.media.scramblerKey, part.bytes));
+    } catch (error) {
+      const refused = pictureRefusalText(error);
+      if (refused === undefined) throw error;
+      refuse(res, 200, -1, refused);
       return true;
     }
     const { ticket } = uploader;

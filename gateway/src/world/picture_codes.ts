@@ -1,30 +1,35 @@
 // Reads the QR codes drawn in a stored picture: receipt pictures must hold exactly one code, and the card
 // pictures of the tests carry their number and bank in one, since a camera still is re-encoded on the way
-// and cannot be known by its bytes. The decoder's WebAssembly comes from the installed package, never
-// from the network.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
+// and cannot be known by its bytes. The decoding itself runs in the picture worker, after the picture's
+// header has been held to the pixel budget.
+import { decodePicture, PictureDecodeFailed, PictureRefused } from "../media/picture_decoder";
 
-let prepared = false;
+export const PICTURE_TOO_LARGE_TEXT = "图片尺寸过大";
+export const PICTURE_UNSUPPORTED_TEXT = "不支持的图片格式";
+export const PICTURE_DECODE_FAILED_TEXT = "图片无法识别";
 
-function prepare(): void {
-  if (prepared) return;
-  const wasmPath = createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm");
-  const bytes = readFileSync(wasmPath);
-  const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-  prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
-  prepared = true;
+/** Why a picture was not read: over the pixel budget, broken, or its decode did not finish. */
+export function pictureRefusalText(error: unknown): string | undefined {
+  if (error instanceof PictureRefused) {
+    return error.fault === "too_large" ? PICTURE_TOO_LARGE_TEXT : PICTURE_UNSUPPORTED_TEXT;
+  }
+  if (error instanceof PictureDecodeFailed) return PICTURE_DECODE_FAILED_TEXT;
+  return undefined;
 }
 
-/** The texts of every QR code found in the picture (PNG or JPEG bytes); none when it cannot be read. */
-export async function readPictureCodes(picture: Uint8Array): Promise<string[]> {
-  prepare();
+/**
+ * The texts of every QR code found in the picture, none when its pixels hold none; or, for a picture
+ * the decoder was not given or did not finish, the words of its refusal.
+ */
+export async function readPictureCodes(
+  picture: Uint8Array,
+): Promise<{ codes: string[] } | { refused: string }> {
   try {
-    const found = await readBarcodes(picture, { formats: ["QRCode"], maxNumberOfSymbols: 8, tryHarder: true });
-    return found.filter((code) => code.isValid).map((code) => code.text);
-  } catch {
-    return [];
+    return { codes: (await decodePicture(picture, { tryHarder: true })).codes };
+  } catch (error) {
+    const refused = pictureRefusalText(error);
+    if (refused === undefined) throw error;
+    return { refused };
   }
 }
 
