@@ -227,11 +227,10 @@ test.describe("the sign-in page", () => {
     await expect.poll(() => routes(page)).toEqual(["/home"]);
   });
 
-  test("wrong codes across two codes lock the number out, and the page shows the gateway's words for it", async ({
+  test("wrong codes across two codes lock nothing: the page shows the gateway's words, and a fresh code signs in", async ({
     page,
     request,
   }) => {
-    const locked = /^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/;
     await openSignIn(page);
     await phoneField(page).fill(DEMO_PHONE);
     const toasts = await watchToasts(page);
@@ -244,12 +243,17 @@ test.describe("the sign-in page", () => {
       const wrong = ["000000", "111111"].filter((code) => code !== sent);
       for (let i = 0; i < 5; i++) {
         const answer = await typeCode(page, toasts, wrong[i % wrong.length] ?? "222222");
-        if (round === 1 && i === 4) expect(answer).toMatch(locked);
-        else expect(answer).toBe(i < 4 ? "验证码错误" : "验证码错误次数过多，请重新获取");
+        expect(answer).toBe(i < 4 ? "验证码错误" : "验证码错误次数过多，请重新获取");
         await codeField(page).fill("");
       }
     }
     await expect(page.getByTestId("login-page")).toBeVisible();
+    await expect(codeButton(page)).toHaveText("获取验证码");
+    const spent = await lastSmsCode(request);
+    await codeButton(page).click();
+    await expect.poll(() => lastSmsCode(request)).not.toBe(spent);
+    await codeField(page).fill(await lastSmsCode(request));
+    await expect(page.getByTestId("home-shell")).toBeVisible();
   });
 
   test("a code typed into the code field while 发送成功 still covers the page is kept, and signs in", async ({

@@ -11,6 +11,8 @@ export interface CallContext {
   transport: Transport;
   /** Hex of the client's key (HTTP): names the caller when it sends no device fingerprint. */
   clientKey?: string;
+  /** The remote address the call came from; "" when unknown. */
+  address?: string;
 }
 
 /** The device a call comes from: its fingerprint, else its client key; "" when neither is known. */

@@ -150,6 +150,7 @@ export async function handleHttpCall(
         fp: envelope.fp,
         transport: "http",
         clientKey: Buffer.from(opened.clientPublicKey).toString("hex"),
+        address: req.socket.remoteAddress ?? "",
       });
       // The client may have given up while a slow handler ran.
       if (res.destroyed) return;

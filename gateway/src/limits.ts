@@ -77,18 +77,20 @@ export function resolveLimits(options: Partial<GatewayLimits> = {}): GatewayLimi
 // Bounds the process-wide worlds apply to what one user, number or device may ask of them. They are
 // not per gateway (the worlds are shared), so they are plain constants rather than GatewayLimits.
 
-/** SMS sign-in codes: how many may be sent, and how many wrong entries lock the number out. */
+/**
+ * SMS sign-in codes: how many may be sent. A code dies after its few wrong tries, so these bound the
+ * guesses at any number; nothing locks a number, since anyone may type wrong codes for it and the owner
+ * who asks a fresh code and types it must still get in.
+ */
 export const SIGN_IN_LIMITS = {
   /** The window the counts below are taken over. */
   windowMs: 60 * 60_000,
-  /** Codes sent to one number within the window. */
-  codesPerNumber: 5,
+  /** Codes sent to one number within the window, whoever asked: with five tries a code, 100 guesses. */
+  codesPerNumber: 20,
+  /** Codes sent to one number for one sender (remote address) within the window. */
+  codesPerNumberPerSender: 5,
   /** Codes one device (fingerprint, or client key without one) may ask for within the window. */
   codesPerDevice: 10,
-  /** Wrong entries for one number within the window, across its codes, that lock it out. */
-  wrongTriesBeforeLockout: 10,
-  /** How long the lock-out lasts from the wrong entry that started it. */
-  lockoutMs: 60 * 60_000,
 } as const;
 
 /** Payment-password checks (each an scrypt hash) one user may ask for within the window. */

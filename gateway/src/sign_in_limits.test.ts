@@ -1,15 +1,17 @@
-// Guessing sign-in codes: how many codes a number and a device get, and the lock-out that wrong
-// entries across codes lead to, over the gateway's own paths.
+// Guessing sign-in codes: a code dies after its few wrong tries, and how many codes a number, a sender
+// and a device get; nobody's wrong codes keep the owner of a number out. Over the gateway's own paths.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "./index";
 import { SIGN_IN_LIMITS } from "./limits";
 import { LoginMobileRequestSchema, LoginReplySchema } from "./pb/kuvo/login/v1/login_pb";
 import { SmsVcodeCreateReplySchema, SmsVcodeCreateRequestSchema } from "./pb/kuvo/opentools/v1/open_tools_pb";
-import { httpCall } from "./testing/raw_client";
+import { sealRequest } from "./testing/raw_client";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 
 const MOBILE = "8613800138000";
-const LOCKED_TEXT = /^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/;
+/** The owner's phone and a stranger's, each behind its own address. */
+const OWNER_ADDRESS = "127.0.0.1";
+const STRANGER_ADDRESS = "127.0.0.2";
 const CAPPED_TEXT = /^获取验证码次数过多，请\d+分钟后再试$/;
 
 let gateway: RunningGateway;
@@ -29,39 +31,47 @@ function pass(ms: number): void {
   gateway.control.clock({ skewMs });
 }
 
-async function askCode(mobile = MOBILE, device = "device-a"): Promise<{ code: number; message: string }> {
-  const answer = await httpCall(gateway.url, {
+async function askCode(
+  mobile = MOBILE,
+  device = "device-a",
+  from = OWNER_ADDRESS,
+): Promise<{ code: number; message: string }> {
+  const answer = await sealRequest(gateway.url, {
     route: "/open_tools/sms_vcode_create",
     tsMs: BigInt(Date.now() + skewMs),
     payload: toBinary(SmsVcodeCreateRequestSchema, create(SmsVcodeCreateRequestSchema, { mobile })),
     fp: { fingerPrint: device, deviceType: "android" },
-  });
+  }).send(undefined, from);
   const reply = fromBinary(SmsVcodeCreateReplySchema, answer.envelope?.payload ?? new Uint8Array());
   return { code: reply.error?.code ?? 0, message: reply.error?.message ?? "" };
 }
 
-async function signIn(sign: string, mobile = MOBILE): Promise<{ code: number; message: string }> {
-  const answer = await httpCall(gateway.url, {
+async function signIn(
+  sign: string,
+  mobile = MOBILE,
+  from = OWNER_ADDRESS,
+): Promise<{ code: number; message: string }> {
+  const answer = await sealRequest(gateway.url, {
     route: "/login/mobile_login",
     tsMs: BigInt(Date.now() + skewMs),
     payload: toBinary(
       LoginMobileRequestSchema,
       create(LoginMobileRequestSchema, { mobile, sign, deviceType: "android" }),
     ),
-  });
+  }).send(undefined, from);
   const reply = fromBinary(LoginReplySchema, answer.envelope?.payload ?? new Uint8Array());
   return { code: reply.error?.code ?? 0, message: reply.error?.message ?? "" };
 }
 
 const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
 
-/** Asks for a code (after the resend wait) and types it wrong `times` times. */
-async function spendWrong(times: number): Promise<{ code: number; message: string }[]> {
+/** Asks for a code (after the resend wait) and types it wrong `times` times, from `from`. */
+async function spendWrong(times: number, from = OWNER_ADDRESS): Promise<{ code: number; message: string }[]> {
   pass(60_000);
-  expect((await askCode()).code).toBe(0);
+  expect((await askCode(MOBILE, `device-${from}`, from)).code).toBe(0);
   const wrong = wrongFor(gateway.control.lastSms(MOBILE) ?? "");
   const answers = [];
-  for (let i = 0; i < times; i++) answers.push(await signIn(wrong));
+  for (let i = 0; i < times; i++) answers.push(await signIn(wrong, MOBILE, from));
   return answers;
 }
 
@@ -76,25 +86,30 @@ describe("sign-in codes", () => {
     expect((await askCode()).code).toBe(0);
   });
 
-  it("locks the number out once wrong tries across codes reach the bound, even for the right code", async () => {
-    await spendWrong(5);
-    const second = await spendWrong(SIGN_IN_LIMITS.wrongTriesBeforeLockout - 5);
-    expect(second.at(-1)).toEqual({ code: -3, message: expect.stringMatching(LOCKED_TEXT) });
+  it("a stranger's wrong codes, however many, do not keep the owner out: a fresh code signs in", async () => {
+    // Three codes asked for by the stranger and all their tries spent, then more wrong codes typed at
+    // the code the owner's phone holds: twenty wrong codes within the hour.
+    for (let round = 0; round < 3; round++) {
+      expect((await spendWrong(5, STRANGER_ADDRESS)).at(-1)).toEqual({
+        code: -2,
+        message: "验证码错误次数过多，请重新获取",
+      });
+    }
     pass(60_000);
-    expect(await askCode()).toEqual({ code: -3, message: expect.stringMatching(LOCKED_TEXT) });
-    // A code handed out before the lock-out does not get round it.
-    gateway.control.accounts.sendSmsCode(MOBILE);
-    expect(await signIn(gateway.control.lastSms(MOBILE) ?? "")).toMatchObject({ code: -3 });
-    expect(gateway.control.stats().refused.sign_in_locked_out).toBe(3);
-    // Other numbers are not held up.
-    expect((await askCode("8613800138001", "device-b")).code).toBe(0);
+    expect((await askCode()).code).toBe(0);
+    const live = gateway.control.lastSms(MOBILE) ?? "";
+    for (let i = 0; i < 4; i++)
+      expect(await signIn(wrongFor(live), MOBILE, STRANGER_ADDRESS)).toMatchObject({ code: -2 });
+    // The owner's next try is the code's last, and it is right.
+    expect((await signIn(live)).code).toBe(0);
 
-    pass(SIGN_IN_LIMITS.lockoutMs);
+    // A code the stranger has used up is simply asked for again.
+    await spendWrong(5, STRANGER_ADDRESS);
     expect((await askCode()).code).toBe(0);
     expect((await signIn(gateway.control.lastSms(MOBILE) ?? "")).code).toBe(0);
   });
 
-  it("a right code clears the wrong tries counted so far", async () => {
+  it("a right code after a used-up one signs in, and the next code has its own five tries", async () => {
     await spendWrong(5);
     pass(60_000);
     await askCode();
@@ -105,9 +120,15 @@ describe("sign-in codes", () => {
 
   it.each([
     {
-      name: "one number, from any device",
+      name: "one number from one sender, whatever device it names",
+      cap: SIGN_IN_LIMITS.codesPerNumberPerSender,
+      ask: (i: number) => askCode(MOBILE, `device-${i}`, STRANGER_ADDRESS),
+      other: () => askCode(MOBILE, "device-owner", OWNER_ADDRESS),
+    },
+    {
+      name: "one number from all senders together",
       cap: SIGN_IN_LIMITS.codesPerNumber,
-      ask: (i: number) => askCode(MOBILE, `device-${i}`),
+      ask: (i: number) => askCode(MOBILE, `device-${i}`, `127.0.1.${1 + (i % 250)}`),
       other: () => askCode("8613800138001", "device-x"),
     },
     {
@@ -129,11 +150,16 @@ describe("sign-in codes", () => {
     expect((await ask(cap)).code).toBe(0);
   });
 
-  it("a world reset and the control API's clear lift the caps and the lock-out", async () => {
-    await spendWrong(5);
-    await spendWrong(SIGN_IN_LIMITS.wrongTriesBeforeLockout - 5);
-    pass(60_000);
-    expect((await askCode()).code).toBe(-3);
+  it("a world reset and the control API's clear lift the caps", async () => {
+    const fill = async () => {
+      for (let i = 0; i < SIGN_IN_LIMITS.codesPerNumberPerSender; i++) {
+        pass(60_000);
+        await askCode();
+      }
+      pass(60_000);
+      expect((await askCode()).code).toBe(-3);
+    };
+    await fill();
     const res = await fetch(`${gateway.url}/__test/accounts/sign_in_limits/clear`, {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -142,8 +168,9 @@ describe("sign-in codes", () => {
     expect(res.status).toBe(200);
     expect((await askCode()).code).toBe(0);
 
-    await spendWrong(5);
-    await spendWrong(SIGN_IN_LIMITS.wrongTriesBeforeLockout - 5);
+    gateway.control.reset({ scenario: "demo" });
+    skewMs = 0;
+    await fill();
     gateway.control.reset({ scenario: "demo" });
     skewMs = 0;
     expect((await askCode()).code).toBe(0);

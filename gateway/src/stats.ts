@@ -8,7 +8,6 @@ export type RefusalKind =
   | "replay_share_spent"
   | "too_many_fields"
   | "sms_codes_capped"
-  | "sign_in_locked_out"
   | "pay_password_checks_capped"
   | "party_text_refused"
   | "http_body_too_large"

@@ -45,6 +45,7 @@ class GatewayConnection {
     private readonly socket: WebSocket,
     saltFrame: Uint8Array,
     keys: WsKeys,
+    private readonly address: string,
   ) {
     this.cipher = new ConnectionCipher(keys, core.limits.decodeFieldsPerMessage);
     socket.send(saltFrame);
@@ -120,7 +121,8 @@ class GatewayConnection {
     if (plan.kind === "hang") return;
     const answer = (outcome: CallOutcome) => this.reply({ seq, ...outcome }, route);
     if (plan.kind === "answer") return answer(plan.outcome);
-    dispatch(this.core.routes, { route, payload, token: this.token, fp: this.fp, transport: "ws" })
+    const ctx = { route, payload, token: this.token, fp: this.fp, transport: "ws" as const, address: this.address };
+    dispatch(this.core.routes, ctx)
       .then(answer)
       .catch((err: unknown) => console.error(`gateway: reply to ${route} failed:`, err));
   }
@@ -177,10 +179,11 @@ export class WsGateway {
     } catch {
       return refuseUpgrade(socket, 400, "Bad Request");
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, saltFrame, keys));
+    const address = req.socket.remoteAddress ?? "";
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, saltFrame, keys, address));
   }
 
-  private accept(ws: WebSocket, saltFrame: Uint8Array, keys: WsKeys): void {
+  private accept(ws: WebSocket, saltFrame: Uint8Array, keys: WsKeys, address: string): void {
     const { stats, faults } = this.core;
     stats.wsConnections += 1;
     this.sockets.add(ws);
@@ -195,7 +198,7 @@ export class WsGateway {
     // A salt-less connection stays open but mute, for testing the client's handshake time-out.
     const connection = faults.take("ws_connect")
       ? undefined
-      : new GatewayConnection(this.core, ws, saltFrame, keys);
+      : new GatewayConnection(this.core, ws, saltFrame, keys, address);
     // A socket that never binds itself would hold its slot for ever; muted ones included.
     const deadline = setTimeout(() => {
       if (connection?.isInited === true || ws.readyState !== WebSocket.OPEN) return;

@@ -249,7 +249,7 @@ describe("phone sign-in end to end", () => {
     await waitUntil(() => AuthUtil.getToken() === null, "stored session forgotten");
   });
 
-  it("a number locked out after wrong codes across two codes shows the gateway's own words, for the sign-in and the code request", async () => {
+  it("wrong codes across two codes lock nothing: the gateway's words for a used-up code, then a fresh code signs in", async () => {
     const r = rig();
     let last: string | null = null;
     for (const skewMs of [0, 60_000]) {
@@ -265,16 +265,17 @@ describe("phone sign-in end to end", () => {
         );
       }
     }
-    expect(last).toMatch(/^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/);
-    gw.control.clock({ skewMs: 120_000 });
-    const refused = await r.auth.sendSMSVerifyCode(MOBILE);
-    expect(refused?.code).toBe(-3);
-    expect(r.marks.at(-1)).toEqual({
-      showTick: false,
-      showFail: true,
-      afterTitle: expect.stringMatching(/^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/),
-    });
+    expect(last).toBe("验证码错误次数过多，请重新获取");
     expect(AuthUtil.getToken()).toBeNull();
+    gw.control.clock({ skewMs: 120_000 });
+    expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(0);
+    await r.auth.login(
+      MOBILE,
+      gw.control.lastSms(MOBILE) ?? "",
+      () => undefined,
+      () => Promise.resolve(),
+    );
+    await waitUntil(() => AuthUtil.getToken() !== null, "signed in with the fresh code");
   });
 
   it("lets another code out once 59 s have passed on the gateway clock", async () => {

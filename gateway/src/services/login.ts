@@ -29,7 +29,7 @@ export const loginService: readonly ServedPath[] = [
       return { error: { code: LOGIN_BAD_REQUEST, message: "缺少设备类型" } };
     }
     const check = accountsWorld.checkSmsCode(mobile, request.sign ?? "");
-    if (!check.ok) return { error: { code: check.code ?? LOGIN_CODE_REJECTED, message: check.message } };
+    if (!check.ok) return { error: { code: LOGIN_CODE_REJECTED, message: check.message } };
     const known = accountsWorld.accountByMobile(mobile);
     const account = known ?? accountsWorld.addUser({ mobile });
     const token = accountsWorld.openSession(account.userId);

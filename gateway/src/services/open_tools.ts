@@ -19,13 +19,14 @@ export const openToolsService: readonly ServedPath[] = [
         return { error: { code: SMS_BAD_MOBILE, message: "手机号码格式不正确" } };
       }
       const device = deviceOf(ctx);
-      const refusal = accountsWorld.smsSendRefusal(mobile, device);
+      const sender = ctx.address ?? "";
+      const refusal = accountsWorld.smsSendRefusal(mobile, device, sender);
       if (refusal) return { error: refusal };
       const wait = accountsWorld.resendWaitSeconds(mobile);
       if (wait > 0) {
         return { error: { code: SMS_TOO_SOON, message: `验证码发送过于频繁，请${wait}秒后再试` } };
       }
-      accountsWorld.sendSmsCode(mobile, device);
+      accountsWorld.sendSmsCode(mobile, device, sender);
       return { mobile: BigInt(mobile) };
     },
   ),

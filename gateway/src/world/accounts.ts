@@ -29,10 +29,8 @@ export const SMS_RESEND_SECONDS = 59;
 export const SMS_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong entries after which the code is spent and a new one must be asked for. */
 export const SMS_MAX_WRONG_TRIES = 5;
-/** Refused for now: too many codes for the number or device, or the number is locked out. */
+/** Refused for now: too many codes for the number, the sender or the device. */
 export const SMS_TOO_OFTEN = -3;
-/** Sign-in refused while the number is locked out after too many wrong codes. */
-export const SIGN_IN_LOCKED_OUT = -3;
 
 export const PAY_PASSWORD_ATTEMPTS = 3;
 export const PAY_PASSWORD_WRONG = -1003;
@@ -118,8 +116,7 @@ interface Session {
   revoked: boolean;
 }
 
-/** `code` is set when the refusal is not the plain "code not accepted" (the number is locked out). */
-export type SmsCheck = { ok: true } | { ok: false; message: string; code?: number };
+export type SmsCheck = { ok: true } | { ok: false; message: string };
 
 export interface SmsRefusal {
   code: number;
@@ -173,6 +170,10 @@ class RecentEvents {
 
   delete(key: string): void {
     this.byKey.delete(key);
+  }
+
+  deleteWhere(matches: (key: string) => boolean): void {
+    for (const key of [...this.byKey.keys()]) if (matches(key)) this.byKey.delete(key);
   }
 
   clear(): void {
@@ -235,9 +236,8 @@ export class AccountsWorld {
   private readonly sessions = new Map<string, Session>();
   private readonly boundSignIns = new Map<string, number>();
   private readonly codesByNumber = new RecentEvents(SIGN_IN_LIMITS.windowMs);
+  private readonly codesByNumberSender = new RecentEvents(SIGN_IN_LIMITS.windowMs);
   private readonly codesByDevice = new RecentEvents(SIGN_IN_LIMITS.windowMs);
-  private readonly wrongCodes = new RecentEvents(SIGN_IN_LIMITS.windowMs);
-  private readonly lockedUntil = new Map<string, number>();
   private readonly payChecks = new RecentEvents(PAY_PASSWORD_LIMITS.windowMs);
   private readonly payChecksInFlight = new Map<string, number>();
   private readonly codeWordChecks = new RecentEvents(PAY_PASSWORD_LIMITS.windowMs);
@@ -267,18 +267,16 @@ export class AccountsWorld {
     this.nextUserId = 100001;
   }
 
-  /** Forgets the code counts and lock-outs (of one number, or all): a test that signs in often. */
+  /** Forgets the code counts (of one number, or all): a test that signs in often. */
   clearSignInLimits(mobile?: string): void {
     if (mobile === undefined) {
       this.codesByNumber.clear();
+      this.codesByNumberSender.clear();
       this.codesByDevice.clear();
-      this.wrongCodes.clear();
-      this.lockedUntil.clear();
       return;
     }
     this.codesByNumber.delete(mobile);
-    this.wrongCodes.delete(mobile);
-    this.lockedUntil.delete(mobile);
+    this.codesByNumberSender.deleteWhere((key) => key.startsWith(`${mobile}|`));
   }
 
   account(userId: string): Account | undefined {
@@ -359,35 +357,18 @@ export class AccountsWorld {
     return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
   }
 
-  /** Milliseconds the number stays locked out after too many wrong codes; 0 when it is not. */
-  private lockoutLeftMs(mobile: string): number {
-    const until = this.lockedUntil.get(mobile);
-    if (until === undefined) return 0;
-    const left = until - this.now();
-    if (left <= 0) this.lockedUntil.delete(mobile);
-    return Math.max(0, left);
-  }
-
-  private lockoutText(leftMs: number): string {
-    return `验证码错误次数过多，该号码已被锁定，请${minutesText(leftMs)}分钟后再试`;
-  }
-
   /**
-   * Why no code may be sent to the number from this device now, or undefined when one may: the number
-   * is locked out, or the number or the device has had its codes for the window. The resend wait
-   * between two codes is the caller's to check first.
+   * Why no code may be sent to the number for this sender and device now, or undefined when one may:
+   * the number, the number for this sender, or the device has had its codes for the window. The resend
+   * wait between two codes is the caller's to check first.
    */
-  smsSendRefusal(mobile: string, device: string): SmsRefusal | undefined {
+  smsSendRefusal(mobile: string, device: string, sender = ""): SmsRefusal | undefined {
     const now = this.now();
-    const locked = this.lockoutLeftMs(mobile);
-    if (locked > 0) {
-      worldRefusals.count("sign_in_locked_out");
-      return { code: SMS_TOO_OFTEN, message: this.lockoutText(locked) };
-    }
     const capped = (events: RecentEvents, key: string, cap: number) =>
       events.count(key, now) >= cap ? events.freeAt(key, now) - now : 0;
     const wait = Math.max(
       capped(this.codesByNumber, mobile, SIGN_IN_LIMITS.codesPerNumber),
+      capped(this.codesByNumberSender, `${mobile}|${sender}`, SIGN_IN_LIMITS.codesPerNumberPerSender),
       device === "" ? 0 : capped(this.codesByDevice, device, SIGN_IN_LIMITS.codesPerDevice),
     );
     if (wait <= 0) return undefined;
@@ -396,10 +377,11 @@ export class AccountsWorld {
   }
 
   /** Issues a new six-digit code for the number, replacing an earlier one; counts it for the caps. */
-  sendSmsCode(mobile: string, device = ""): string {
+  sendSmsCode(mobile: string, device = "", sender = ""): string {
     const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
     const now = this.now();
     this.codesByNumber.add(mobile, now);
+    this.codesByNumberSender.add(`${mobile}|${sender}`, now);
     if (device !== "") this.codesByDevice.add(device, now);
     this.sms.set(mobile, { code, sentAtMs: now, expiresAtMs: now + SMS_LIFETIME_MS, wrongTries: 0 });
     return code;
@@ -410,13 +392,8 @@ export class AccountsWorld {
     return this.sms.get(mobile)?.code;
   }
 
-  /** Checks a typed code; a right code is spent, a wrong one counts towards the limit. */
+  /** Checks a typed code; a right code is spent, and so is a code after its few wrong tries. */
   checkSmsCode(mobile: string, typed: string): SmsCheck {
-    const locked = this.lockoutLeftMs(mobile);
-    if (locked > 0) {
-      worldRefusals.count("sign_in_locked_out");
-      return { ok: false, code: SIGN_IN_LOCKED_OUT, message: this.lockoutText(locked) };
-    }
     const entry = this.sms.get(mobile);
     if (!entry || entry.wrongTries >= SMS_MAX_WRONG_TRIES) {
       return { ok: false, message: "请先获取验证码" };
@@ -429,16 +406,6 @@ export class AccountsWorld {
     const matches = typedBytes.length === codeBytes.length && timingSafeEqual(typedBytes, codeBytes);
     if (!matches) {
       entry.wrongTries += 1;
-      // Wrong entries count across codes: asking for a new code does not start the guessing afresh.
-      const now = this.now();
-      this.wrongCodes.add(mobile, now);
-      if (this.wrongCodes.count(mobile, now) >= SIGN_IN_LIMITS.wrongTriesBeforeLockout) {
-        entry.wrongTries = SMS_MAX_WRONG_TRIES;
-        this.wrongCodes.delete(mobile);
-        this.lockedUntil.set(mobile, now + SIGN_IN_LIMITS.lockoutMs);
-        worldRefusals.count("sign_in_locked_out");
-        return { ok: false, code: SIGN_IN_LOCKED_OUT, message: this.lockoutText(SIGN_IN_LIMITS.lockoutMs) };
-      }
       if (entry.wrongTries >= SMS_MAX_WRONG_TRIES) {
         // The code is spent: the number may have a new one at once, as the message says.
         entry.sentAtMs = this.now() - SMS_RESEND_SECONDS * 1000;
@@ -449,7 +416,6 @@ export class AccountsWorld {
     // Spent, but the send time stays so the resend wait still holds.
     entry.expiresAtMs = this.now();
     entry.wrongTries = SMS_MAX_WRONG_TRIES;
-    this.wrongCodes.delete(mobile);
     return { ok: true };
   }
 
