@@ -133,12 +133,31 @@ describe("the nonce memory", () => {
     const admit = (k: number, n: number, address: string) =>
       guard.admit(key(k), nonce(n), BigInt(now), 0, address);
     expect([admit(1, 1, "a"), admit(1, 2, "a"), admit(1, 3, "a")]).toEqual(["fresh", "fresh", "share_spent"]);
-    // A new key from the same address gets what is left of the address's share, no more.
-    expect([admit(2, 1, "a"), admit(3, 1, "a")]).toEqual(["fresh", "share_spent"]);
-    expect([admit(4, 1, "b"), admit(1, 1, "a")]).toEqual(["fresh", "replayed"]);
+    // A new key from the same address gets what is left of the address's share; once it is spent, the
+    // share is split between the three keys there: one each, which the first two already hold.
+    expect([admit(2, 1, "a"), admit(3, 1, "a"), admit(3, 2, "a")]).toEqual(["fresh", "fresh", "share_spent"]);
+    expect([admit(2, 2, "a"), admit(4, 1, "b"), admit(1, 1, "a")]).toEqual(["share_spent", "fresh", "replayed"]);
     now += 1_001;
     expect([admit(1, 4, "a"), admit(1, 5, "a")]).toEqual(["fresh", "fresh"]);
     expect(guard.size).toBe(2);
+  });
+
+  it.each([
+    { name: "three heavy keys and a newcomer", heavy: 3, perAddress: 12, newcomerGets: 3 },
+    { name: "one heavy key and a newcomer", heavy: 1, perAddress: 12, newcomerGets: 6 },
+    { name: "as many keys as the share and a newcomer", heavy: 12, perAddress: 12, newcomerGets: 0 },
+  ])("splits a spent address share evenly: $name", ({ heavy, perAddress, newcomerGets }) => {
+    const guard = new ReplayGuard(1_000, 1_000, () => 1_000_000, { perClientKey: perAddress, perAddress });
+    let n = 0;
+    const admit = (k: number) => guard.admit(key(k), nonce(++n), 1_000_000n, 0, "shared");
+    // The heavy keys send until the address's share is spent, round and round.
+    for (let sent = 0; sent < perAddress; sent++) expect(admit(1 + (sent % heavy))).toBe("fresh");
+    for (let k = 1; k <= heavy; k++) expect(admit(k)).toBe("share_spent");
+    const answered = Array.from({ length: perAddress }, () => admit(100)).filter((v) => v === "fresh");
+    expect(answered).toHaveLength(newcomerGets);
+    // Never past twice the share, however the keys are spread.
+    for (let k = 200; k < 200 + 4 * perAddress; k++) admit(k);
+    expect(guard.size).toBeLessThanOrEqual(2 * perAddress);
   });
 });
 
@@ -162,6 +181,16 @@ describe("a client past its share of the nonce memory", () => {
     expect((await echo(greedy)).envelope).toMatchObject({ code: -503, msg: "gateway busy" });
     expect((await echo()).envelope?.code).toBe(0);
     expect(small.control.stats().refused).toEqual({ replay_share_spent: 1 });
+  });
+
+  it("behind one address, a sender with several keys cannot make the gateway refuse another sender", async () => {
+    // Three keys of one sender spend the address's share (30) between them.
+    const busy = [newClientKeys(), newClientKeys(), newClientKeys()];
+    for (let i = 0; i < 30; i++) expect((await echo(busy[i % 3], "127.0.0.1")).envelope?.code).toBe(0);
+    expect((await echo(busy[0], "127.0.0.1")).envelope).toMatchObject({ code: -503, msg: "gateway busy" });
+    // A newcomer at the same address is answered, as many times as its part of the share.
+    const newcomer = newClientKeys();
+    for (let i = 0; i < 7; i++) expect((await echo(newcomer, "127.0.0.1")).envelope?.code).toBe(0);
   });
 
   it("cannot take more than its address's share by changing keys; another address is answered", async () => {
