@@ -136,7 +136,11 @@ describe("the nonce memory", () => {
     // A new key from the same address gets what is left of the address's share; once it is spent, the
     // share is split between the three keys there: one each, which the first two already hold.
     expect([admit(2, 1, "a"), admit(3, 1, "a"), admit(3, 2, "a")]).toEqual(["fresh", "fresh", "share_spent"]);
-    expect([admit(2, 2, "a"), admit(4, 1, "b"), admit(1, 1, "a")]).toEqual(["share_spent", "fresh", "replayed"]);
+    expect([admit(2, 2, "a"), admit(4, 1, "b"), admit(1, 1, "a")]).toEqual([
+      "share_spent",
+      "fresh",
+      "replayed",
+    ]);
     now += 1_001;
     expect([admit(1, 4, "a"), admit(1, 5, "a")]).toEqual(["fresh", "fresh"]);
     expect(guard.size).toBe(2);
