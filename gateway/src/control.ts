@@ -34,6 +34,7 @@ import {
 } from "./usdt_control";
 import { behaviorLogsWorld } from "./world/behavior_logs";
 import { mailWorld } from "./world/mail";
+import { orderCallRates } from "./world/call_rates";
 import { MAIL_POST_OPERATIONS } from "./mail_control";
 
 export const CONTROL_PREFIX = "/__test/";
@@ -68,6 +69,7 @@ export function createControl(
       configWorld.reset();
       sessionsWorld.reset();
       accountsWorld.reset();
+      orderCallRates.reset();
       marketWorld.reset();
       ordersWorld.reset();
       uploadsWorld.reset();

@@ -126,3 +126,12 @@ export const PICTURE_LIMITS = {
   /** After decoding a picture larger than this the worker is ended, so the memory it grew to goes back. */
   recyclePixels: 4 * 1024 * 1024,
 } as const;
+
+/**
+ * Calls of one family that one session (or, without one, one device or address) may make within the
+ * window; the order family's status reads and polls come to a few calls every three seconds.
+ */
+export const CALL_RATE_LIMITS = {
+  windowMs: 10_000,
+  orderCallsPerWindow: 100,
+} as const;

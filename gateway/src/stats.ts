@@ -9,6 +9,7 @@ export type RefusalKind =
   | "too_many_fields"
   | "sms_codes_capped"
   | "pay_password_checks_capped"
+  | "calls_capped"
   | "party_text_refused"
   | "http_body_too_large"
   | "http_busy"

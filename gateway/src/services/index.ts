@@ -22,6 +22,8 @@ import { orderService } from "./order";
 import { orderEventService } from "./order_event";
 import { orderMsgService } from "./order_msg";
 import type { ServedPath } from "./service";
+import { rateBounded } from "./call_bounds";
+import { orderCallRates } from "../world/call_rates";
 import { userService } from "./user";
 import { userAmountService } from "./user_amount";
 import { userAuthLogService } from "./user_auth_log";
@@ -46,9 +48,7 @@ export const serviceCatalog: readonly ServedPath[] = [
   ...userAmountService,
   ...exchangeFromPlatformService,
   ...itemService,
-  ...orderService,
-  ...orderEventService,
-  ...orderMsgService,
+  ...rateBounded([...orderService, ...orderEventService, ...orderMsgService], orderCallRates),
   ...workOrderService,
   ...workOrderListService,
   ...complaintService,

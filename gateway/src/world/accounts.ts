@@ -144,7 +144,7 @@ function minutesText(ms: number): string {
  * Moments of recent events per key (a number, a device, a user), forgetting those older than the
  * window. Keys come from callers, so keys with nothing recent left are dropped as the table grows.
  */
-class RecentEvents {
+export class RecentEvents {
   private readonly byKey = new Map<string, number[]>();
   /** Table size at which stale keys are next swept out; doubles past what a sweep leaves, so sweeps stay rare. */
   private sweepAt = RECENT_KEYS_BEFORE_SWEEP;
