@@ -29,6 +29,7 @@ export const DUPLICATE_PAYWAY_TEXT = "请勿重复添加";
 export const QR_MISMATCH_TEXT = "收款码与图片不符";
 export const QR_UNREADABLE_TEXT = "收款码无法识别";
 export const QR_HAS_PHONE_TEXT = "收款码不能包含手机号";
+export const HOLDER_NOT_VERIFIED_NAME_TEXT = "姓名须与实名认证姓名一致";
 
 const ACCOUNT_PATTERNS: ReadonlyMap<number, RegExp> = new Map([
   [1, /^\d{11,19}$/],
@@ -86,6 +87,11 @@ export const userPaywayService: readonly ServedPath[] = [
     const pattern = ACCOUNT_PATTERNS.get(payType);
     if (!PAY_TYPES.includes(payType) || pattern === undefined) return refusal(PAYWAY_REFUSED, "不支持的收付款方式");
     if (accountName === "") return refusal(PAYWAY_REFUSED, "姓名不能为空");
+    // The forms fill the holder from the verified identity and let only a verified merchant type one:
+    // anyone else binds accounts in their own verified name.
+    if (user.isBusinessman !== 1 && accountName !== user.trueName.trim()) {
+      return refusal(PAYWAY_REFUSED, HOLDER_NOT_VERIFIED_NAME_TEXT);
+    }
     if (!pattern.test(account)) return refusal(PAYWAY_ACCOUNT_REFUSED, "账号格式不正确");
     if (payType === 1 && bankName === "") return refusal(PAYWAY_REFUSED, "请输入开户银行");
     // One account once per user, whatever kind it was bound as.

@@ -7,6 +7,7 @@ import { TWO_LISTINGS } from "../scenarios/two_listings";
 import { callService } from "../testing/service_call";
 import { uploadsWorld } from "../world/uploads";
 import { PAY_PASSWORD_LOCKED, PAY_PASSWORD_WRONG } from "../world/accounts";
+import { HOLDER_NOT_VERIFIED_NAME_TEXT } from "./user_payway";
 import {
   AddPaywayReplySchema,
   AddPaywayRequestSchema,
@@ -38,7 +39,13 @@ beforeEach(() => {
   gateway.control.session({ userId: T.seller.userId, token: SELLER });
   gateway.control.session({ userId: T.buyer.userId, token: BUYER });
   gateway.control.accounts.setPayPassword(T.buyer.userId, PASSWORD);
+  verifiedAs(T.buyer.userId, "王小明");
 });
+
+/** Gives the user a verified identity under the name, as an approved identity check leaves it. */
+function verifiedAs(userId: string, trueName: string, isBusinessman = 0): void {
+  Object.assign(gateway.control.accounts.account(userId) ?? {}, { trueName, authLv: 2, authStatus: 1, isBusinessman });
+}
 
 let stored = 0;
 /** Stores the picture as the user's upload, as a finished upload leaves it, and answers its path. */
@@ -62,6 +69,15 @@ const card: Partial<AddPaywayRequest> = {
 };
 
 describe("/user_payway/add_payway", () => {
+  it.each([
+    { name: "a user with no verified name", trueName: "", isBusinessman: 0, holder: "王小明", code: -1 },
+    { name: "a verified merchant, for another holder", trueName: "王小明", isBusinessman: 1, holder: "王小明公司", code: 0 },
+  ])("binds a card in the holder's name for $name only as allowed", async ({ trueName, isBusinessman, holder, code }) => {
+    verifiedAs(T.buyer.userId, trueName, isBusinessman);
+    const { reply } = await add({ ...card, bankAccountName: holder });
+    expect(reply?.error?.code ?? 0).toBe(code);
+  });
+
   it("stores a bank card and answers every pay way of the user, the new one with what was sent", async () => {
     const { reply } = await add(card);
     expect(reply?.error).toBeUndefined();
@@ -86,6 +102,8 @@ describe("/user_payway/add_payway", () => {
     { name: "a WeChat id starting with a digit", change: { payType: 2, bankName: "微信", bankCard: "1abcdef" }, code: -8 },
     { name: "a wallet number of 15 digits", change: { payType: 7, bankName: "数字人民币", bankCard: "123456789012345" }, code: -8 },
     { name: "a picture on a bank card", change: { param: "/files/x.png" }, code: -1 },
+    { name: "a card in another person's name", change: { bankAccountName: "李四" }, code: -1, message: HOLDER_NOT_VERIFIED_NAME_TEXT },
+    { name: "an Alipay account in another person's name", change: { payType: 3, bankName: "支付宝", bankAccountName: "李四", bankCard: "ls@mail.cn" }, code: -1, message: HOLDER_NOT_VERIFIED_NAME_TEXT },
   ])("refuses $name, costing no password attempt", async ({ change, code, message }) => {
     // A wrong password too: checked first, it would answer its own refusal instead.
     const { reply } = await add({ ...card, passwd: "000000", ...change });
