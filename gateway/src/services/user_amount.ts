@@ -19,7 +19,12 @@ import {
 
 export const BALANCE_NOT_YOURS = -1;
 
-const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+/** A USDT amount as the app writes it: digits, at most the six decimals USDT has, no blank, no exponent. */
+const USDT_AMOUNT = /^\d+(?:\.\d{1,6})?$/;
+/** The largest amount the exchange form lets through (its USDT side never goes past it). */
+export const USDT_AMOUNT_MAX = 99_999_999;
+export const USDT_BAD_AMOUNT_TEXT = "请输入正确的USDT数量";
+export const USDT_UNKNOWN_CHAIN_TEXT = "不支持的钱包类型";
 
 export const userAmountService: readonly ServedPath[] = [
   servedPath("/user_amount/get_kuvo", GetKuvoRequestSchema, GetKuvoReplySchema, ({ userId = 0n }, ctx) => {
@@ -56,10 +61,10 @@ export const userAmountService: readonly ServedPath[] = [
       const account = accountsWorld.requireUser(ctx);
       if (!usdtWorld.switchedOn)
         return { error: { code: USDT_SWITCHED_OFF, message: USDT_SWITCHED_OFF_TEXT } };
-      const text = (amount ?? "").trim();
-      const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
-      if (!Number.isFinite(value) || value <= 0) {
-        return { error: { code: USDT_BAD_AMOUNT, message: "请输入正确的USDT数量" } };
+      const text = amount ?? "";
+      const value = USDT_AMOUNT.test(text) ? Number(text) : Number.NaN;
+      if (!Number.isFinite(value) || value <= 0 || value > USDT_AMOUNT_MAX) {
+        return { error: { code: USDT_BAD_AMOUNT, message: USDT_BAD_AMOUNT_TEXT } };
       }
       const min = usdtWorld.minValue ?? 0;
       if (value < min) {
@@ -67,6 +72,10 @@ export const userAmountService: readonly ServedPath[] = [
       }
       const type =
         walletType !== undefined && walletType !== "" ? walletType : (WORLD_WALLETS[0]?.wallet_type ?? "");
+      // Only a chain the configuration publishes: the type is kept with the address and shown back.
+      if (!WORLD_WALLETS.some((wallet) => wallet.wallet_type === type)) {
+        return { error: { code: USDT_BAD_AMOUNT, message: USDT_UNKNOWN_CHAIN_TEXT } };
+      }
       const issued = usdtWorld.issue(account.userId, value, type);
       return { dataJson: JSON.stringify({ code: 0, addr: issued.addr, wallet_type: issued.walletType }) };
     },
