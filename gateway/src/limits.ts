@@ -135,3 +135,9 @@ export const CALL_RATE_LIMITS = {
   windowMs: 10_000,
   orderCallsPerWindow: 100,
 } as const;
+
+/** Security events the app reports for itself: how many one user may write within the window. */
+export const SECURITY_EVENT_LIMITS = {
+  windowMs: 24 * 3600_000,
+  eventsPerWindow: 100,
+} as const;

@@ -2,6 +2,7 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "./index";
+import { SECURITY_EVENT_LIMITS } from "./limits";
 import { securityLogWorld } from "./world/security_log";
 import {
   GetDeviceInfoReplySchema,
@@ -121,5 +122,48 @@ describe("security log calls", () => {
       ["ios;iPhone", 200n],
       ["android;Pixel 8", 100n],
     ]);
+  });
+});
+
+describe("the events the app reports", () => {
+  const report = (token: string, eventType: bigint) =>
+    call(
+      token,
+      "/user/set_security_event_log",
+      SetSecurityEventLogRequestSchema,
+      { eventType },
+      SetSecurityEventLogReplySchema,
+    );
+
+  it.each([
+    { name: "its payment password change", eventType: 1n, kept: true },
+    { name: "the gesture lock switched on", eventType: 2n, kept: true },
+    { name: "the gesture lock switched off", eventType: 3n, kept: true },
+    { name: "a new pattern", eventType: 4n, kept: true },
+    { name: "a pattern lock-out", eventType: 6n, kept: true },
+    { name: "a payment-password lock-out, the server's own", eventType: 5n, kept: false },
+    { name: "a new device, the server's own", eventType: 7n, kept: false },
+    { name: "frozen funds, the server's own", eventType: 13n, kept: false },
+    { name: "an unknown type", eventType: 99n, kept: false },
+    { name: "a type past 32 bits that wraps to a known one", eventType: 2n ** 32n + 2n, kept: false },
+    { name: "no type", eventType: 0n, kept: false },
+    { name: "a negative type", eventType: -2n, kept: false },
+  ])("keeps $name: $kept", async ({ eventType, kept }) => {
+    const me = user("810010");
+    const answer = await report(me, eventType);
+    expect(answer.error === undefined).toBe(kept);
+    if (!kept) expect(answer.error).toMatchObject({ code: -1, message: "未知的安全事件" });
+    expect((await log(me, 1)).result).toHaveLength(kept ? 1 : 0);
+  });
+
+  it("are bounded per user and day: past the bound nothing is kept, another user is not held up, the next day is", async () => {
+    const [me, other] = [user("810011"), user("810012")];
+    for (let i = 0; i < SECURITY_EVENT_LIMITS.eventsPerWindow; i++)
+      expect((await report(me, 2n)).error).toBeUndefined();
+    expect((await report(me, 3n)).error).toMatchObject({ code: -40000, message: "操作过于频繁，请稍后再试" });
+    expect((await log(me, 1)).result).toHaveLength(SECURITY_EVENT_LIMITS.eventsPerWindow);
+    expect((await report(other, 2n)).error).toBeUndefined();
+    gateway.control.clock({ skewMs: SECURITY_EVENT_LIMITS.windowMs });
+    expect((await report(me, 3n)).error).toBeUndefined();
   });
 });

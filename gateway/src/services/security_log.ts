@@ -1,6 +1,6 @@
 // The account's security record: its events by recent days and the devices that signed in. Each call
 // answers the signed-in user's own rows only.
-import { accountsWorld } from "../world/accounts";
+import { accountsWorld, PAY_PASSWORD_TOO_OFTEN, PAY_PASSWORD_TOO_OFTEN_TEXT } from "../world/accounts";
 import { securityLogWorld } from "../world/security_log";
 import { servedPath, type ServedPath } from "./service";
 import {
@@ -15,6 +15,14 @@ import {
 export const SECURITY_LOG_BAD_INPUT = -1;
 /** The widest period the app offers; a longer one is refused rather than scanning the whole record. */
 export const SECURITY_LOG_MAX_DAYS = 30;
+export const UNKNOWN_EVENT_TEXT = "未知的安全事件";
+
+/**
+ * The events the app reports for itself: the payment password changed (1) and the gesture lock's
+ * switching on (2), off (3), new pattern (4) and lock-out (6). The others (new devices, frozen funds,
+ * ...) are the server's own record and no client writes them.
+ */
+export const APP_SECURITY_EVENTS: ReadonlySet<number> = new Set([1, 2, 3, 4, 6]);
 
 export const securityLogService: readonly ServedPath[] = [
   servedPath(
@@ -61,8 +69,11 @@ export const securityLogService: readonly ServedPath[] = [
     SetSecurityEventLogReplySchema,
     ({ eventType = 0n }, ctx) => {
       const account = accountsWorld.requireUser(ctx, { allowBlacklisted: true });
-      if (eventType <= 0n) {
-        return { error: { code: SECURITY_LOG_BAD_INPUT, message: "未知的安全事件" } };
+      if (eventType <= 0n || eventType > 0xffn || !APP_SECURITY_EVENTS.has(Number(eventType))) {
+        return { error: { code: SECURITY_LOG_BAD_INPUT, message: UNKNOWN_EVENT_TEXT } };
+      }
+      if (!securityLogWorld.admitAppEvent(account.userId)) {
+        return { error: { code: PAY_PASSWORD_TOO_OFTEN, message: PAY_PASSWORD_TOO_OFTEN_TEXT } };
       }
       account.securityEvents.push(Number(eventType));
       const row = securityLogWorld.logFromApp(account.userId, Number(eventType));

@@ -1,6 +1,9 @@
 // The security events and signed-in devices of the test world, kept per user. Every list answers only
 // its owner: the service passes the signed-in user's id, never one the request names.
 
+import { SECURITY_EVENT_LIMITS } from "../limits";
+import { RecentEvents } from "./accounts";
+
 /** One security event as the world holds it. */
 export interface SecurityEventRow {
   readonly id: bigint;
@@ -40,8 +43,10 @@ export class SecurityLogWorld {
   private events = new Map<string, SecurityEventRow[]>();
   private devices = new Map<string, DeviceRecord[]>();
   private nextId = 1n;
+  private readonly appEvents = new RecentEvents(SECURITY_EVENT_LIMITS.windowMs);
 
   reset(): void {
+    this.appEvents.clear();
     this.events.clear();
     this.devices.clear();
     this.nextId = 1n;
@@ -57,6 +62,14 @@ export class SecurityLogWorld {
     rows.push(row);
     this.events.set(userId, rows);
     return row;
+  }
+
+  /** Counts one event the app reports for the user, or answers false when the user has written the day's bound. */
+  admitAppEvent(userId: string): boolean {
+    const now = this.now();
+    if (this.appEvents.count(userId, now) >= SECURITY_EVENT_LIMITS.eventsPerWindow) return false;
+    this.appEvents.add(userId, now);
+    return true;
   }
 
   /** An event the app reports for itself: it succeeded, on the user's most recent device. */
