@@ -19,6 +19,7 @@ import {
   NICKNAME_RESERVED_TEXT,
   NICKNAME_LENGTH_TEXT,
   NICKNAME_MONTHLY_TEXT,
+  NICKNAME_TAKEN_TEXT,
 } from "./user";
 
 const ME = "me-token";
@@ -81,6 +82,8 @@ describe("/user/set_nickname", () => {
     { name: "Hangul fillers only", nickname: "\u3164\u3164\u3164", refusal: NICKNAME_CHARACTERS_TEXT },
     { name: "blank Braille and spaces only", nickname: "\u2800 \u2800", refusal: NICKNAME_CHARACTERS_TEXT },
     { name: "the name 客服", nickname: "客服", refusal: NICKNAME_RESERVED_TEXT },
+    { name: "another user's exact name", nickname: DEMO.unverifiedUser.nickname, refusal: NICKNAME_TAKEN_TEXT },
+    { name: "another user's name with blanks around it", nickname: ` ${DEMO.unverifiedUser.nickname} `, refusal: NICKNAME_TAKEN_TEXT },
     { name: "the name 官方客服 spaced out", nickname: "官方 客服", refusal: NICKNAME_RESERVED_TEXT },
     {
       name: "the name 系统消息 behind a filler",

@@ -37,6 +37,7 @@ const NICKNAME_CHARACTERS = /^[\p{L}\p{N}\p{P}\p{S}\s]+$/u;
 export const NICKNAME_LENGTH_TEXT = `昵称长度须为${NICKNAME_MIN_LENGTH}到${NICKNAME_MAX_LENGTH}个字`;
 export const NICKNAME_CHARACTERS_TEXT = "昵称只能包含中英文、数字和标点符号";
 export const NICKNAME_MONTHLY_TEXT = "每月只能修改一次昵称";
+export const NICKNAME_TAKEN_TEXT = "该昵称已被使用";
 export const AVATAR_NOT_UPLOADED_TEXT = "头像须为本人上传的图片";
 export const AVATAR_LIMIT_TEXT = "超过本月更换次数";
 export const PROFILE_BAD_INPUT = -1;
@@ -137,6 +138,10 @@ export const userService: readonly ServedPath[] = [
     const account = accountsWorld.requireUser(ctx);
     const refusal = nicknameRefusal(nickname ?? "");
     if (refusal !== null) return { error: { code: PROFILE_BAD_INPUT, message: refusal } };
+    // Another user's very name would let one pass for the other in a chat or on a listing.
+    if (accountsWorld.nicknameTakenByOther((nickname ?? "").trim(), account.userId)) {
+      return { error: { code: PROFILE_BAD_INPUT, message: NICKNAME_TAKEN_TEXT } };
+    }
     const today = chinaDayNumber(accountsWorld.now());
     if (account.lastEditNickname !== 0n && sameChinaMonth(account.lastEditNickname, today)) {
       return { error: { code: PROFILE_CHANGE_LIMIT, message: NICKNAME_MONTHLY_TEXT } };

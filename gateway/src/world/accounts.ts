@@ -283,6 +283,14 @@ export class AccountsWorld {
     return this.accounts.get(userId);
   }
 
+  /** Whether a user other than `userId` goes by exactly this nickname. */
+  nicknameTakenByOther(nickname: string, userId: string): boolean {
+    for (const account of this.accounts.values()) {
+      if (account.userId !== userId && account.nickname === nickname) return true;
+    }
+    return false;
+  }
+
   accountByMobile(mobile: string): Account | undefined {
     const id = this.byMobile.get(mobile);
     return id === undefined ? undefined : this.accounts.get(id);
