@@ -1,6 +1,6 @@
 // `npm run fuzz`: seeded mutation fuzzing of the parsers that take bytes or text from outside: the HTTP
-// envelope opener, the WebSocket frame opener, the push router, the link router, the money input rules
-// and the test gateway's multipart upload lanes. Each target gets a fixed budget of inputs made by mutating valid seeds with its own seeded
+// envelope opener, the WebSocket frame opener, the push router, the link router, the money input rules,
+// the test gateway's multipart upload lanes and its picture reading (header, budget and decoder). Each target gets a fixed budget of inputs made by mutating valid seeds with its own seeded
 // generator, so a run is repeatable and a failure is reproduced by its seed and budget.
 //
 //   tsx scripts/fuzz.ts [--budget N] [--seed S]      (defaults: 20000 inputs per target, seed 0x6b75766f)
@@ -42,11 +42,19 @@ import {
 import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/constants/test_gateway_key";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { signTicket, ticketNonce, ticketSecretFromEnv } from "../gateway/src/uploads/upload_ticket";
+import { readFileSync } from "node:fs";
+import { crc32 } from "node:zlib";
+import { PICTURE_LIMITS } from "../gateway/src/limits";
+import { checkPicture, PictureRefused } from "../gateway/src/media/picture_decoder";
+import { readPictureHeader } from "../gateway/src/media/picture_header";
+import { pngBomb, pngChunk, pngHeaderChunk, PNG_SIGNATURE } from "../gateway/src/testing/picture_bombs";
+import { readPictureCodes } from "../gateway/src/world/picture_codes";
 import {
   chunkPartName,
   md5,
   MULTIPART_TYPE,
   multipartBody,
+  PNG_PICTURE,
   SCRAMBLED_PNG,
   sendRaw,
 } from "../gateway/src/testing/multipart_body";
@@ -820,6 +828,95 @@ async function multipartTarget(): Promise<Target & { close(): Promise<void> }> {
   };
 }
 
+/** A PNG with every whole chunk's checksum made right again, so a bent picture reaches the decoder. */
+function withPngChecksums(bytes: Uint8Array): Uint8Array {
+  const b = Buffer.from(bytes);
+  for (let at = 8; at + 12 <= b.length;) {
+    const length = b.readUInt32BE(at);
+    if (at + 12 + length > b.length) break;
+    b.writeUInt32BE(crc32(b.subarray(at + 4, at + 8 + length)), at + 8 + length);
+    at += 12 + length;
+  }
+  return b;
+}
+
+/**
+ * The gateway's picture reading, on mutated pictures: the header reader either answers a size within the
+ * pixel budget or refuses the bytes as a picture fault, and a picture it lets through is decoded in the
+ * worker, which answers (decoded or not) within its time and never dies. Untouched seeds are read whole,
+ * and the receipt still gives its one code.
+ */
+async function pictureTarget(): Promise<Target> {
+  const fixture = (name: string) => readFileSync(new URL(`../e2e/fixtures/${name}`, import.meta.url));
+  const receipt = fixture("receipt_alipay.png");
+  const receiptCodes = await readPictureCodes(receipt);
+  if (!("codes" in receiptCodes) || receiptCodes.codes.length !== 1)
+    throw new Error("the receipt seed does not read");
+  const seeds: Uint8Array[] = [
+    PNG_PICTURE,
+    fixture("avatar.png"),
+    fixture("receipt.png"),
+    receipt,
+    Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64"),
+    // Within the budget but large as pixels, and a bomb that only its header can refuse.
+    await pngBomb(2048, 2048),
+    Buffer.concat([
+      PNG_SIGNATURE,
+      pngHeaderChunk(16000, 16000),
+      pngChunk("IDAT", new Uint8Array(0)),
+      pngChunk("IEND", new Uint8Array(0)),
+    ]),
+  ];
+  const bomb = seeds.length - 1;
+  return {
+    name: "picture reading",
+    async one(r) {
+      const index = r.int(seeds.length);
+      const seed = seeds[index] as Uint8Array;
+      // A copy: the mutator's slices would otherwise share, and bend, the seed's own memory.
+      let input = r.chance(0.1) ? seed : mutateBytes(r, new Uint8Array(seed));
+      if (input !== seed && r.chance(0.5) && sameBytes(input.subarray(0, 8), PNG_SIGNATURE)) {
+        input = withPngChecksums(input);
+      }
+      const untouched = sameBytes(input, seed);
+      const where = `seed ${index} ${show(input.subarray(0, 64))}…(${input.length} bytes)`;
+      let header;
+      try {
+        header = readPictureHeader(input);
+      } catch (e) {
+        if (!(e instanceof PictureRefused)) return { fail: `header reader threw ${errorName(e)}: ${where}` };
+        if (untouched && index !== bomb) return { fail: `untouched seed refused (${e.message}): ${where}` };
+        return { ok: `refused: ${e.fault}` };
+      }
+      if (index === bomb && untouched) return { fail: `the bomb passed its header: ${where}` };
+      const { width, height } = header;
+      if (
+        width > PICTURE_LIMITS.side ||
+        height > PICTURE_LIMITS.side ||
+        width * height > PICTURE_LIMITS.pixels
+      ) {
+        return { fail: `a ${width}x${height} picture passed the budget: ${where}` };
+      }
+      try {
+        await checkPicture(input);
+      } catch (e) {
+        if (e instanceof PictureRefused) {
+          if (untouched) return { fail: `untouched seed does not decode: ${where}` };
+          return { ok: "refused: does not decode" };
+        }
+        return { fail: `decode did not finish (${errorName(e)}): ${where}` };
+      }
+      if (untouched && seed === receipt) {
+        const read = await readPictureCodes(input);
+        if (!("codes" in read) || read.codes[0] !== receiptCodes.codes[0]) {
+          return { fail: `the receipt no longer reads its code: ${where}` };
+        }
+      }
+      return { ok: untouched ? "decoded (unchanged)" : "decoded" };
+    },
+  };
+}
+
 // ---------------------------------------------------------------------------------------------------------
 
 async function main() {
@@ -832,6 +929,7 @@ async function main() {
     await linkTarget(),
     await moneyTarget(),
     multipart,
+    await pictureTarget(),
   ];
   // The code under test writes debug lines and error stacks to the console on refused inputs; they would
   // bury the tally.
