@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The upload service against the real test gateway: tickets and the legacy lanes, the chunked video upload
 // with its retries and its hash check, refused tickets and a client-chosen name that must not become a path.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { mediaScramblerKey, xorDecodeMedia } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { mediaScramblerKeyText } from "../constants/build_settings";
@@ -19,12 +21,11 @@ const perFile = gatewayPerFile("orders");
 const gw = perFile.gateway;
 const key = mediaScramblerKey(mediaScramblerKeyText);
 
-/** A small JPEG-looking picture: what the picture uploader always sends. */
-function jpegBytes(size = 4000): Uint8Array {
-  const bytes = new Uint8Array(size);
-  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  return bytes;
+/** A small JPEG, what the picture uploader always sends: a whole one, since the gateway keeps only pictures that decode. */
+function jpegBytes(): Uint8Array {
+  return new Uint8Array(
+    readFileSync(fileURLToPath(new URL("../../public/assets/image/img_white.jpg", import.meta.url))),
+  );
 }
 
 function videoBytes(size: number): Uint8Array {

@@ -16,6 +16,9 @@ import { UserOcrAuthReplySchema, UserOcrAuthRequestSchema } from "../pb/kuvo/use
 import { DEFAULT_SCRAMBLER_KEY } from "./media_handler";
 import { scrambleMedia } from "./media_scramble";
 
+const appJpeg = readFileSync(
+  fileURLToPath(new URL("../../../app/public/assets/image/img_white.jpg", import.meta.url)),
+);
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(fileURLToPath(new URL(`../../../e2e/fixtures/${name}`, import.meta.url))));
 
@@ -138,6 +141,11 @@ describe("an uploaded picture", () => {
       msg: PICTURE_UNSUPPORTED_TEXT,
     },
     { name: "a PNG whose pixels do not decode", bytes: repaired, msg: PICTURE_UNSUPPORTED_TEXT },
+    {
+      name: "a JPEG with a page after its end",
+      bytes: Buffer.concat([appJpeg, HTML]),
+      msg: PICTURE_UNSUPPORTED_TEXT,
+    },
     { name: "a PNG declaring 16000 × 16000", bytes: declaring(16000, 16000), msg: PICTURE_TOO_LARGE_TEXT },
   ])("is refused when it is $name, and nothing is kept", async ({ bytes, msg }) => {
     const before = gateway.control.uploads.ofUser(DEMO.unverifiedUser.userId).length;

@@ -7,6 +7,9 @@ import { pngChunk, pngHeaderChunk, PNG_SIGNATURE } from "../testing/picture_bomb
 import { PNG_PICTURE } from "../testing/multipart_body";
 import { readPictureHeader } from "./picture_header";
 
+const appJpeg = new Uint8Array(
+  readFileSync(fileURLToPath(new URL("../../../app/public/assets/image/img_white.jpg", import.meta.url))),
+);
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(fileURLToPath(new URL(`../../../e2e/fixtures/${name}`, import.meta.url))));
 
@@ -57,6 +60,7 @@ describe("a picture's header", () => {
     { name: "a GIF", bytes: GIF_1X1, header: { extension: ".gif", width: 1, height: 1 } },
     { name: "a JPEG", bytes: jpeg(640, 480), header: { extension: ".jpg", width: 640, height: 480 } },
     { name: "a real receipt", bytes: fixture("receipt_alipay.png"), header: { extension: ".png" } },
+    { name: "a real JPEG", bytes: appJpeg, header: { extension: ".jpg", width: 480, height: 480 } },
     { name: "a PNG at the budget", bytes: declaring(4096, 4096), header: { width: 4096, height: 4096 } },
   ])("reads $name", ({ bytes, header }) => {
     expect(readPictureHeader(bytes)).toMatchObject(header);
