@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startGateway, type RunningGateway } from "./index";
+import { SESSION_LIFETIME_MS } from "./world/accounts";
 
 let gateway: RunningGateway;
 beforeAll(async () => {
@@ -148,6 +149,16 @@ describe("the order-tracking socket and the session's end", () => {
     expect(gateway.control.stats().refused).toEqual({ order_tracking_session_ended: 1 });
     expect(other.ws.readyState).toBe(WebSocket.OPEN);
     other.ws.close();
+  });
+
+  it("closes with 4001 at the end of a session's own lifetime, with nothing moving its end after the socket opened", async () => {
+    const token = signIn();
+    // The clock stands just short of the lifetime's end before the socket opens: only the socket's own
+    // wait can see the end come.
+    gateway.control.clock({ skewMs: SESSION_LIFETIME_MS - 300 });
+    const { ws, frames } = await open(`?token=${token}`);
+    expect(await closeOf(ws)).toBe(4001);
+    expect(frames).toEqual([]);
   });
 
   it("pushes nothing to a socket whose session ran out on its own, and closes it", async () => {
