@@ -14,6 +14,7 @@ import { uploadsWorld } from "../world/uploads";
 import { QrImgUrlReplySchema, QrImgUrlRequestSchema } from "../pb/kuvo/userpayway/v1/user_payway_pb";
 import { UserOcrAuthReplySchema, UserOcrAuthRequestSchema } from "../pb/kuvo/userauthlog/v1/user_auth_log_pb";
 import { DEFAULT_SCRAMBLER_KEY } from "./media_handler";
+import { decodePicture, pictureWorkersStarted } from "./picture_decoder";
 import { scrambleMedia } from "./media_scramble";
 
 const appJpeg = readFileSync(
@@ -158,5 +159,26 @@ describe("an uploaded picture", () => {
     expect(answer.code).toBe(0);
     const { reply } = await readers[0]!.read(answer.data?.path ?? "");
     expect(reply?.error).toBeUndefined();
+  });
+});
+
+describe("the picture worker", () => {
+  it("is ended after a large picture, so the memory it grew to goes back, and a fresh one reads the next", async () => {
+    const large = await pngBomb(3000, 3000);
+    await decodePicture(large, { tryHarder: false });
+    const afterLarge = pictureWorkersStarted();
+    expect((await decodePicture(fixture("receipt_alipay.png"), { tryHarder: true })).codes).toHaveLength(1);
+    expect(pictureWorkersStarted()).toBe(afterLarge + 1);
+    // A small picture keeps the worker for the next one.
+    await decodePicture(fixture("receipt_alipay.png"), { tryHarder: false });
+    expect(pictureWorkersStarted()).toBe(afterLarge + 1);
+  });
+
+  it("decodes one picture at a time: many at once all come back, each with its own codes", async () => {
+    const pictures = [fixture("receipt_alipay.png"), fixture("receipt_two_codes.png"), PNG_PICTURE];
+    const read = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => decodePicture(pictures[i % 3]!, { tryHarder: true })),
+    );
+    expect(read.map((r) => r.codes.length)).toEqual(Array.from({ length: 12 }, (_, i) => [1, 2, 0][i % 3]));
   });
 });
