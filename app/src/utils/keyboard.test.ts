@@ -59,7 +59,12 @@ describe("closeKeyboardOnOutsideTap", () => {
   it.each([
     { name: "a one-line box", html: `<input id="field">`, tapped: "field", keeps: true },
     { name: "a multi-line box", html: `<textarea id="field"></textarea>`, tapped: "field", keeps: true },
-    { name: "a chooser", html: `<select id="field"><option>a</option></select>`, tapped: "field", keeps: true },
+    {
+      name: "a chooser",
+      html: `<select id="field"><option>a</option></select>`,
+      tapped: "field",
+      keeps: true,
+    },
     {
       name: "an editable region",
       html: `<div id="field" contenteditable="true" tabindex="0"></div>`,
@@ -78,7 +83,12 @@ describe("closeKeyboardOnOutsideTap", () => {
       tapped: "inner",
       keeps: false,
     },
-    { name: "the page around the field", html: `<textarea id="field"></textarea><p id="away"></p>`, tapped: "away", keeps: false },
+    {
+      name: "the page around the field",
+      html: `<textarea id="field"></textarea><p id="away"></p>`,
+      tapped: "away",
+      keeps: false,
+    },
   ])("$name", ({ html, tapped, keeps }) => {
     document.body.innerHTML = html;
     const field = document.getElementById("field") as HTMLElement;

@@ -379,6 +379,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
               <span style={textStyleCss(theme.bodyLargeTheme)}>{tr("purchaseQuantity") + " "}</span>
               <input
                 aria-label={tr("purchaseQuantity")}
+                data-testid="quick-buy-quantity"
                 inputMode="numeric"
                 value={quantity}
                 placeholder={tr("purchaseLimitRange", {
