@@ -109,7 +109,7 @@ const FORMS: readonly FormCase[] = [
       // The price field shows its currency before the figure.
       { testId: "create-ads-price", text: "6.95", holds: "¥ 6.95" },
       { testId: "create-ads-quantity", text: "500" },
-      { testId: "create-ads-minimum", text: "100" },
+      { testId: "create-ads-minimum", text: "100.5", holds: "100." },
     ],
   },
   {
@@ -193,7 +193,8 @@ const FORMS: readonly FormCase[] = [
       );
     },
     shows: "buy-coin-page",
-    fields: [{ testId: "buy-quantity", text: "150" }],
+    // A decimal part typed into a whole-number field is cut off: the point stays, the 5 is refused.
+    fields: [{ testId: "buy-quantity", text: "12.5", holds: "12." }],
   },
   {
     name: "a quick buy",
@@ -202,7 +203,7 @@ const FORMS: readonly FormCase[] = [
         expect(page.getByTestId("quick-buy-area")).toBeVisible(short),
       ),
     shows: "quick-buy-area",
-    fields: [{ testId: "quick-buy-quantity", text: "200" }],
+    fields: [{ testId: "quick-buy-quantity", text: "200.5", holds: "200." }],
   },
 ];
 
