@@ -75,7 +75,9 @@ test("the refund address box takes the focus from a finger, and the typed addres
 /** One text field of a form: where it is, what is typed into it and what it then holds. */
 interface FieldCase {
   /** The wrapper's test id; the field is its one text box (or the wrapper itself). */
-  readonly testId: string;
+  readonly testId?: string;
+  /** The field's own name, for a field with no test id. */
+  readonly label?: string;
   readonly text: string;
   /** What the field holds after the typing, where its formatter shapes the text; the typed text if absent. */
   readonly holds?: string;
@@ -197,6 +199,22 @@ const FORMS: readonly FormCase[] = [
     fields: [{ testId: "buy-quantity", text: "12.5", holds: "12." }],
   },
   {
+    name: "the buy list's amount range",
+    open: async (page) => {
+      await tapUntilDone(page.getByTestId("bottom-item-sell"), () =>
+        expect(page.getByTestId("trade-page")).toBeVisible(short),
+      );
+      await tapUntilDone(page.getByRole("button", { name: "筛选", exact: true }), () =>
+        expect(page.getByTestId("filter-buy-form")).toBeVisible(short),
+      );
+    },
+    shows: "filter-buy-form",
+    fields: [
+      { label: "最低数量", text: "100.5", holds: "100." },
+      { label: "最高数量", text: "800" },
+    ],
+  },
+  {
     name: "a quick buy",
     open: (page) =>
       tapUntilDone(page.getByTestId("home-tile-201"), () =>
@@ -218,7 +236,10 @@ for (const form of FORMS) {
     await expect(page.getByTestId(form.shows)).toBeVisible();
     await form.dismiss?.(page);
     for (const field of form.fields) {
-      const box = boxOf(page.getByTestId(field.testId));
+      const box =
+        field.label !== undefined
+          ? page.getByRole("textbox", { name: field.label, exact: true })
+          : boxOf(page.getByTestId(field.testId ?? ""));
       const before = await box.inputValue();
       await tapAndType(page, box, field.text, field.holds ?? before + field.text);
     }
