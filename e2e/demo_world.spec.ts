@@ -21,10 +21,10 @@ const BUYER_PHONE = "13800138000";
 const SELLER_PHONE = "13700000104";
 const SELLER_NAME = "赵六";
 const PAY_PASSWORD = "123456";
-/** The README's trade: 150 at 6.95, 1042.5 to pay, 1043 the amount the seller confirms. */
+/** The README's trade: 150 at 6.95, 1042.50 to pay, 1043 the amount the seller confirms. */
 const QUANTITY = "150";
 const PRICE = "¥ 6.95";
-const AMOUNT_DUE = "1042.5";
+const AMOUNT_DUE = "1042.50";
 const ROUNDED_AMOUNT = "1043";
 const PAYER = "体验官";
 

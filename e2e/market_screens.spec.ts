@@ -295,7 +295,7 @@ async function gatewayOrders(request: APIRequestContext): Promise<GatewayOrder[]
 }
 
 test.describe("buying from one listing", () => {
-  test("150 at ¥ 6.95 shows 1042.5, the order carries it, and the warning sheet's header keeps inside its sheet", async ({
+  test("150 at ¥ 6.95 shows 1042.50, the order carries it, and the warning sheet's header keeps inside its sheet", async ({
     page,
     request,
   }) => {
@@ -316,7 +316,7 @@ test.describe("buying from one listing", () => {
       expect(paySheet).toHaveCount(0, short),
     );
     await page.getByTestId("buy-quantity").fill("150");
-    await expect(page.getByTestId("buy-subtotal")).toHaveValue("1042.5");
+    await expect(page.getByTestId("buy-subtotal")).toHaveValue("1042.50");
     await page.screenshot({ path: `${ARTIFACTS}/buy_page_subtotal.png` });
 
     const warning = page.getByRole("dialog").filter({ has: page.getByTestId("warn-text") });

@@ -575,6 +575,8 @@ async function moneyTarget(): Promise<Target> {
     "USDT 100",
     "007",
     "5.",
+    "150",
+    "12.",
   ];
   const rates = [7.25, 1, 0.0001, 1e9, 0, -1, Number.NaN, Number.POSITIVE_INFINITY, 1e-300];
   const prefixes = [undefined, "", "¥", "USDT", "≈"];
@@ -648,6 +650,7 @@ async function moneyTarget(): Promise<Target> {
       const kind = r.int(4);
       const decimals = r.range(0, 6);
       const prefix = r.pick(prefixes);
+      const truncate = r.chance(0.5);
       const list =
         kind === 0
           ? TextInputFormatterUtil.decimalAmountInput(
@@ -661,7 +664,7 @@ async function moneyTarget(): Promise<Target> {
                 ignoreFirstZero: r.chance(0.5),
                 limit: r.chance(0.5) ? r.pick([0, 100, 99999999]) : undefined,
                 maxLength: r.chance(0.5) ? r.range(0, 10) : undefined,
-                truncateAtFirstInvalid: r.chance(0.5),
+                truncateAtFirstInvalid: truncate,
               })
             : kind === 2
               ? TextInputFormatterUtil.noSpace()
@@ -689,6 +692,12 @@ async function moneyTarget(): Promise<Target> {
         return {
           fail: `formatter ${kind} gave ${show(out)} for ${show([start, newValue, prefix, decimals])}`,
         };
+      }
+      // A whole-number field holding what its rules let in takes an edit as digits (with the decimal part
+      // cut off, a point may end them) or refuses it; it never keeps anything else.
+      const wholeNumber = truncate ? /^\d*\.?$/ : /^\d*$/;
+      if (kind === 1 && wholeNumber.test(start) && out.text !== start && !wholeNumber.test(out.text)) {
+        return { fail: `integer formatter kept ${show(out.text)} for ${show([start, newValue, truncate])}` };
       }
       return {
         ok: ["formatter: amount", "formatter: integer", "formatter: no space", "formatter: length"][

@@ -156,8 +156,8 @@ describe("BuyCoinController quantity", () => {
   // The subtotal is what the order will cost: a rounded figure would differ from the amount recorded.
   it.each([
     { name: "a whole product", price: 7, count: 200, text: "1400" },
-    { name: "half a yuan", price: 6.95, count: 150, text: "1042.5" },
-    { name: "a product binary floating point leaves just below", price: 7.05, count: 10, text: "70.5" },
+    { name: "half a yuan, to the cent", price: 6.95, count: 150, text: "1042.50" },
+    { name: "a product binary floating point leaves just below", price: 7.05, count: 10, text: "70.50" },
     { name: "cents", price: 6.98, count: 3, text: "20.94" },
     { name: "nothing entered", price: 7.1, count: 0, text: "0" },
   ])("the subtotal is the exact amount ordered: $name", ({ price, count, text }) => {

@@ -3,9 +3,7 @@
 // seller's online state. One long-lived instance serves the buy page and its sections across visits.
 import {
   errorText,
-  formatPlainNumber,
   pdebug,
-  plainDecimalText,
   realTimerDriver,
   type EventModel,
   type PbTimerDriver,
@@ -35,7 +33,7 @@ import type { Locator } from "../platform/locator";
 import { IAccountService } from "../services/account_service";
 import { BuyCoinService } from "../services/buy_coin_service";
 import { AuthUtil } from "../manager/auth_util";
-import { formatNumber } from "../utils/number_format";
+import { formatNumber, moneyProduct, wholeOrCents } from "../utils/number_format";
 import { parseNumber } from "../utils/number_text";
 import { toastPort } from "../utils/toast_port";
 import {
@@ -398,15 +396,12 @@ export class BuyCoinController {
   }
 
   /**
-   * Count × price as the order will carry it: the amount shown is the amount ordered (150 at 6.95 is
-   * 1042.5, never a rounded 1043). Worked in whole units of the price's last decimal, since a price such
-   * as 6.95 has no exact binary form and 150 × 6.95 would come out as 1042.4999….
+   * Count × price as the order will carry it, to the cent: the amount shown is the amount ordered (150 at
+   * 6.95 is 1042.50, never a rounded 1043).
    */
   get subtotalText(): string {
     const form = this.buyCoinModelQueryable;
-    const decimals = plainDecimalText(form.price).split(".")[1]?.length ?? 0;
-    const scale = 10 ** decimals;
-    return formatPlainNumber((Math.round(form.price * scale) * form.count) / scale);
+    return wholeOrCents(moneyProduct(form.count, form.price));
   }
 
   // --- form ---

@@ -278,6 +278,7 @@ function directEntries(): Record<string, string> {
     orderNow: "立即购买",
     confirmOrder: "确认购买",
     subtotal: "实付款",
+    judgedRefundMoney: "工单判定退币：订单金额 ¥@amount 未成交，KVO已退回卖家",
     mySell: "我要卖",
     quantityExceeded: "购买数量超出范围",
     accountBinding: "账号绑定",

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { closeKeyBoard, forceCloseKeyboard } from "./keyboard";
+import { closeKeyBoard, closeKeyboardOnOutsideTap, forceCloseKeyboard } from "./keyboard";
 
 function page(): { form: HTMLFormElement; input: HTMLInputElement; other: HTMLInputElement } {
   document.body.innerHTML = `<form tabindex="-1"><input id="in"></form><input id="other">`;
@@ -52,4 +52,56 @@ it("forceCloseKeyboard removes the focus wherever it is", () => {
   other.focus();
   forceCloseKeyboard();
   expect(document.activeElement).not.toBe(other);
+});
+
+describe("closeKeyboardOnOutsideTap", () => {
+  // Each case: the page's markup, the element tapped (by id) and the field the tap focused.
+  it.each([
+    { name: "a one-line box", html: `<input id="field">`, tapped: "field", keeps: true },
+    { name: "a multi-line box", html: `<textarea id="field"></textarea>`, tapped: "field", keeps: true },
+    {
+      name: "a chooser",
+      html: `<select id="field"><option>a</option></select>`,
+      tapped: "field",
+      keeps: true,
+    },
+    {
+      name: "an editable region",
+      html: `<div id="field" contenteditable="true" tabindex="0"></div>`,
+      tapped: "field",
+      keeps: true,
+    },
+    {
+      name: "text inside an editable region",
+      html: `<div id="field" contenteditable><b id="inner">x</b></div>`,
+      tapped: "inner",
+      keeps: true,
+    },
+    {
+      name: "a region whose editing is switched off",
+      html: `<div id="field" contenteditable="false" tabindex="0"><b id="inner">x</b></div><p id="away"></p>`,
+      tapped: "inner",
+      keeps: false,
+    },
+    {
+      name: "the page around the field",
+      html: `<textarea id="field"></textarea><p id="away"></p>`,
+      tapped: "away",
+      keeps: false,
+    },
+  ])("$name", ({ html, tapped, keeps }) => {
+    document.body.innerHTML = html;
+    const field = document.getElementById("field") as HTMLElement;
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    closeKeyboardOnOutsideTap(document.getElementById(tapped));
+    expect(document.activeElement === field).toBe(keeps);
+  });
+
+  it("a tap with no element behind it closes the keyboard", () => {
+    const { input } = page();
+    input.focus();
+    closeKeyboardOnOutsideTap(null);
+    expect(document.activeElement).not.toBe(input);
+  });
 });

@@ -36,3 +36,26 @@ export function closeKeyBoard(context: KeyboardContext, opts: { forceClose?: boo
 export function forceCloseKeyboard(doc: Document = document): void {
   focusedElement(doc)?.blur();
 }
+
+// Elements that take typed text, or hold such an element: a tap there gives the field the focus, so a
+// page's "tap elsewhere closes the keyboard" must leave it alone. Input boxes of every kind, multi-line
+// boxes, choosers and editable regions.
+const TEXT_ENTRY_SELECTOR = "input, textarea, select, [contenteditable]:not([contenteditable='false'])";
+
+/** Whether a tap on `target` lands in a field that takes typed text (it, or inside it). */
+export function isTextEntryTarget(target: EventTarget | null): boolean {
+  if (target === null || typeof (target as Partial<Element>).closest !== "function") return false;
+  const element = target as Element;
+  if ((element as Partial<HTMLElement>).isContentEditable === true) return true;
+  return element.closest(TEXT_ENTRY_SELECTOR) !== null;
+}
+
+/**
+ * A page's tap handler for the area around its fields: a tap that lands outside every text field takes
+ * the focus away and so hides the keyboard; a tap on a field (a one-line box, a multi-line box, an
+ * editable region) leaves the focus the tap just gave it.
+ */
+export function closeKeyboardOnOutsideTap(target: EventTarget | null, doc: Document = document): void {
+  if (isTextEntryTarget(target)) return;
+  forceCloseKeyboard(doc);
+}

@@ -4,6 +4,7 @@ import {
   formatDecimal,
   formatNumber,
   getSize,
+  moneyProduct,
   numToStr,
   spr,
   walletFormatNumber,
@@ -44,6 +45,17 @@ describe("number display", () => {
     { name: "float noise below a cent", value: 1.15 * 100, out: "114.99" },
   ])("wholeOrCents: $name", ({ value, out }) => {
     expect(wholeOrCents(value)).toBe(out);
+  });
+
+  // Shown as an amount, the product must read as the order's amount to the cent, never a cent below it.
+  it.each([
+    { name: "half a yuan", quantity: 150, price: 6.95, shown: "1042.50" },
+    { name: "a price binary floating point cannot hold", quantity: 3, price: 0.1, shown: "0.30" },
+    { name: "a product the runtime leaves a cent short", quantity: 100, price: 1.15, shown: "115" },
+    { name: "a price with three decimals, cut to cents", quantity: 3, price: 6.995, shown: "20.98" },
+    { name: "nothing bought", quantity: 0, price: 7.1, shown: "0" },
+  ])("moneyProduct: $name", ({ quantity, price, shown }) => {
+    expect(wholeOrCents(moneyProduct(quantity, price))).toBe(shown);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Numbers shown on screen. Patterns use "." as the decimal separator and never group digits.
-import { cutDecimals, truncateMoney } from "@kuvo/core";
+import { cutDecimals, plainDecimalText, truncateMoney } from "@kuvo/core";
 
 /** Rounds half away from zero, as the number patterns do (Math.round rounds -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -36,6 +36,17 @@ export function formatDecimal(value: number): string {
  */
 export function wholeOrCents(value: number): string {
   return Number.isInteger(value) ? String(value) : truncateMoney(value);
+}
+
+/**
+ * Quantity × unit price as an amount of money, worked in whole units of the price's last decimal: a price
+ * such as 6.95 has no exact binary form, and 3 × 0.1 would come out as 0.30000000000000004. Never rounded
+ * to whole yuan: 150 at 6.95 is 1042.5.
+ */
+export function moneyProduct(quantity: number, price: number): number {
+  const decimals = plainDecimalText(price).split(".")[1]?.length ?? 0;
+  const scale = 10 ** decimals;
+  return (Math.round(price * scale) * quantity) / scale;
 }
 
 /** A badge count: the count with its unit below 100, else "99+". */

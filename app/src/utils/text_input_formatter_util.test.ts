@@ -10,6 +10,8 @@ import {
   textValue,
   type TextEditingValue,
   type TextInputFormatter,
+  wholeNumberEdit,
+  wholeNumberText,
 } from "./text_input_formatter_util";
 
 /**
@@ -70,7 +72,9 @@ describe("integerOnly with its defaults", () => {
     ["refuses a zero typed into an empty field", { old: "|", typed: "0|", want: "|" }],
     ["removes a zero typed in front of 5", { old: "|5", typed: "0|5", want: "|5" }],
     ["drops a letter typed after 12", { old: "12|", typed: "12a|", want: "12|" }],
-    ["turns a pasted 1.5 into 15", { old: "|", typed: "1.5|", want: "15|" }],
+    ["refuses a pasted 1.5 (dropping the point would make it 15)", { old: "|", typed: "1.5|", want: "|" }],
+    ["refuses a point typed after 12", { old: "12|", typed: "12.|", want: "12|" }],
+    ["refuses a comma typed between digits", { old: "1|5", typed: "1,|5", want: "1|5" }],
     ["drops a Chinese character", { old: "12|", typed: "12一|", want: "12|" }],
     ["drops full-width digits", { old: "7|", typed: "7１２|", want: "7|" }],
     ["keeps the ASCII digits of a mixed paste", { old: "|", typed: "１2３4|", want: "24|" }],
@@ -160,8 +164,70 @@ describe("integerOnly options", () => {
   it("builds the steps in their order: the zero rule sees digits only", () => {
     // The filter runs first, so a zero followed by a letter is judged as a lone zero and emptied.
     const list = TextInputFormatterUtil.integerOnly({ clearZeroOnly: true });
-    expect(list).toHaveLength(3);
+    expect(list).toHaveLength(4);
     expect(run(list, "|", "0x|")).toBe("");
+  });
+});
+
+/** Types `keys` one by one at the end of the field, as a keyboard does, starting from `start`. */
+function typeKeys(formatters: readonly TextInputFormatter[], keys: string, start = ""): string {
+  let text = start;
+  for (const key of keys) text = applyFormatters(formatters, textValue(text), textValue(text + key)).text;
+  return text;
+}
+
+describe("a whole-number field typed key by key never turns one number into another", () => {
+  const quantity = TextInputFormatterUtil.integerOnly({ truncateAtFirstInvalid: true, clearZeroOnly: true });
+  const capped = TextInputFormatterUtil.integerOnly({
+    truncateAtFirstInvalid: true,
+    clearZeroOnly: true,
+    limit: 1_000_000,
+  });
+  const plain = TextInputFormatterUtil.integerOnly();
+  const pin = TextInputFormatterUtil.integerOnly({ ignoreFirstZero: false, maxLength: 6 });
+  // `shows` is the field's text, `holds` the number it stands for (wholeNumberText).
+  it.each([
+    { name: "12.5 cut to 12", list: quantity, keys: "12.5", shows: "12.", holds: "12" },
+    { name: "12.50 cut to 12", list: quantity, keys: "12.50", shows: "12.", holds: "12" },
+    { name: "a second point refused", list: quantity, keys: "3..", shows: "3.", holds: "3" },
+    { name: "0.5 holds nothing, never 5", list: quantity, keys: "0.5", shows: ".", holds: "" },
+    { name: ".5 holds nothing, never 5", list: quantity, keys: ".5", shows: ".", holds: "" },
+    { name: "12,5 refuses the comma", list: quantity, keys: "12,", shows: "12", holds: "12" },
+    {
+      name: "over the limit, then a point and a fraction: the limit",
+      list: capped,
+      keys: "1000001.5",
+      shows: "1000000.",
+      holds: "1000000",
+    },
+    { name: "a field without the cut refuses the point", list: plain, keys: "12.", shows: "12", holds: "12" },
+    { name: "a password keeps only its digits", list: pin, keys: "12.34", shows: "1234", holds: "1234" },
+    { name: "a plain number", list: quantity, keys: "150", shows: "150", holds: "150" },
+  ])("$name", ({ list, keys, shows, holds }) => {
+    const text = typeKeys(list, keys);
+    expect(text).toBe(shows);
+    expect(wholeNumberText(text)).toBe(holds);
+  });
+
+  it.each([
+    { name: "the point deleted: digits are taken again", start: "12.", edit: "12", then: "7", shows: "127" },
+    { name: "a digit put in front of the point", start: "12.", edit: "142.", then: "", shows: "142." },
+    { name: "a pasted fraction after the point", start: "12.", edit: "12.75", then: "", shows: "12." },
+  ])("$name", ({ start, edit, then, shows }) => {
+    const edited = applyFormatters(quantity, textValue(start), textValue(edit)).text;
+    expect(typeKeys(quantity, then, edited)).toBe(shows);
+  });
+});
+
+describe("wholeNumberEdit", () => {
+  const list = TextInputFormatterUtil.integerOnly({ truncateAtFirstInvalid: true });
+  it.each([
+    { before: "12", typed: "12.", shown: "12.", held: "12" },
+    { before: "12.", typed: "12.5", shown: "12.", held: "12" },
+    { before: "", typed: "12.5", shown: "12", held: "12" },
+    { before: "12.", typed: "12", shown: "12", held: "12" },
+  ])("$before then $typed shows $shown and holds $held", ({ before, typed, shown, held }) => {
+    expect(wholeNumberEdit(list, before, typed)).toEqual({ shown, held });
   });
 });
 

@@ -208,6 +208,21 @@ export class LimitAmountFormatter {
   };
 }
 
+/** The number a whole-number field holds: its text without the point a cut-off decimal part leaves. */
+export function wholeNumberText(text: string): string {
+  return text.endsWith(".") ? text.slice(0, -1) : text;
+}
+
+/** One edit of a whole-number field with its caret at the end: what it shows, and the number it holds. */
+export function wholeNumberEdit(
+  formatters: readonly TextInputFormatter[],
+  shownBefore: string,
+  typed: string,
+): { readonly shown: string; readonly held: string } {
+  const shown = applyFormatters(formatters, textValue(shownBefore), textValue(typed)).text;
+  return { shown, held: wholeNumberText(shown) };
+}
+
 export interface IntegerOnlyOptions {
   /** A text of zeros only becomes empty. */
   readonly clearZeroOnly?: boolean;
@@ -216,7 +231,11 @@ export interface IntegerOnlyOptions {
   /** Numbers above it become it. */
   readonly limit?: number;
   readonly maxLength?: number;
-  /** Everything from the first "." on is dropped, so a pasted 12.5 gives 12 rather than 125. */
+  /**
+   * The decimal part is cut off: a pasted 12.5 gives 12 rather than 125. A point typed after the digits
+   * stays in the text ("12.") so that the digits typed after it are refused instead of being joined to
+   * the number; the field's number is the text before the point (`wholeNumberText`).
+   */
   readonly truncateAtFirstInvalid?: boolean;
 }
 
@@ -248,26 +267,56 @@ export const TextInputFormatterUtil = {
 
   integerOnly(options: IntegerOnlyOptions = {}): TextInputFormatter[] {
     const ignoreFirstZero = options.ignoreFirstZero ?? true;
-    const list: TextInputFormatter[] = [
-      options.truncateAtFirstInvalid === true
-        ? TextInputFormatterUtil._truncateAtFirstNonDigit
-        : denyFormatter(TextInputFormatterUtil._nonDigits),
-    ];
+    const truncate = options.truncateAtFirstInvalid === true;
+    const list: TextInputFormatter[] = [];
+    // A number field never drops a separator from between digits: "1.5" would become 15 and "12,5" 125.
+    // A comma is refused; so is a point, or with `truncateAtFirstInvalid` the decimal part is cut off. A
+    // field of digits that is no number (a password, leading zeros allowed) keeps only its digits.
+    if (truncate) {
+      list.push(
+        TextInputFormatterUtil._refuseSeparator(/,/),
+        TextInputFormatterUtil._truncateAtFirstNonDigit,
+      );
+    } else {
+      if (ignoreFirstZero) list.push(TextInputFormatterUtil._refuseSeparator(/[.,]/));
+      list.push(denyFormatter(TextInputFormatterUtil._nonDigits));
+    }
     if (options.clearZeroOnly === true) list.push(TextInputFormatterUtil.zeroOnlyToEmpty);
-    list.push(TextInputFormatterUtil._filterIntegerValue(ignoreFirstZero));
+    list.push(TextInputFormatterUtil._filterIntegerValue(ignoreFirstZero, truncate));
     if (options.limit !== undefined) list.push(new LimitAmountFormatter(options.limit).format);
     if (options.maxLength !== undefined) list.push(lengthLimitingFormatter(options.maxLength));
     return list;
   },
 
-  _truncateAtFirstNonDigit: ((_old, value) => {
+  /**
+   * Cuts the decimal part off. A text with digits after its first point: when the field already held a
+   * point, those digits were typed after it and the edit is refused; otherwise (a paste) everything from
+   * the point on goes. A point with no digit after it stays, after the whole part's digits.
+   */
+  _truncateAtFirstNonDigit: ((oldValue, value) => {
     const point = value.text.indexOf(".");
-    const cut = point < 0 ? value : removeRange(value, point, value.text.length);
-    return filterValue(cut, TextInputFormatterUtil._nonDigits, false);
+    if (point < 0) return filterValue(value, TextInputFormatterUtil._nonDigits, false);
+    const fraction = value.text.slice(point + 1).replace(/[^0-9]/gu, "");
+    if (fraction !== "" && oldValue.text.includes(".")) return oldValue;
+    const whole = filterValue(
+      removeRange(value, point, value.text.length),
+      TextInputFormatterUtil._nonDigits,
+      false,
+    );
+    if (fraction !== "") return whole;
+    return { ...whole, text: whole.text + ".", selection: collapsed(whole.text.length + 1) };
   }) as TextInputFormatter,
 
-  _filterIntegerValue(ignoreFirstZero: boolean): TextInputFormatter {
-    const valid = ignoreFirstZero ? /^[1-9][0-9]*$/ : /^[0-9]*$/;
+  /** An edit that brings a separator the old text did not hold into a whole-number field is refused. */
+  _refuseSeparator(separator: RegExp): TextInputFormatter {
+    return (oldValue, value) =>
+      separator.test(value.text) && !separator.test(oldValue.text) ? oldValue : value;
+  },
+
+  _filterIntegerValue(ignoreFirstZero: boolean, pointAtEnd = false): TextInputFormatter {
+    // With the decimal part cut off, the text may end in the point it left (a lone point included).
+    const digits = ignoreFirstZero ? "[1-9][0-9]*" : "[0-9]*";
+    const valid = new RegExp(pointAtEnd ? `^(?:${digits})?\\.?$` : `^${digits}$`);
     return (oldValue, newValue) => {
       if (newValue.text === "" || valid.test(newValue.text)) return newValue;
       if (ignoreFirstZero) {

@@ -64,3 +64,27 @@ describe("CloseKeyboardWidget on the order-details page", () => {
     expect(document.activeElement === input).toBe(keepsFocus);
   });
 });
+
+describe("CloseKeyboardWidget and the kinds of field", () => {
+  it.each([
+    { name: "a multi-line box", field: <textarea aria-label="field" /> },
+    { name: "an editable region", field: <div aria-label="field" contentEditable tabIndex={0} /> },
+  ])("a tap of $name leaves it focused", ({ field }) => {
+    render(
+      <CloseKeyboardWidget
+        child={
+          <div>
+            <p>空白</p>
+            {field}
+          </div>
+        }
+      />,
+    );
+    const element = screen.getByLabelText("field");
+    element.focus();
+    fireEvent.click(element);
+    expect(document.activeElement).toBe(element);
+    fireEvent.click(screen.getByText("空白"));
+    expect(document.activeElement).not.toBe(element);
+  });
+});

@@ -1,9 +1,9 @@
 import type { MouseEvent, ReactNode } from "react";
 import { useRoute } from "../platform/navigator";
-import { closeKeyBoard } from "../utils/keyboard";
+import { closeKeyBoard, isTextEntryTarget } from "../utils/keyboard";
 
-const CONTROL_SELECTOR =
-  "input, textarea, select, button, a[href], [role='button'], [contenteditable='true']";
+// Controls that answer a tap themselves; the text fields are told apart by `isTextEntryTarget`.
+const CONTROL_SELECTOR = "button, a[href], [role='button']";
 
 function useCurrentRouteName(): string {
   try {
@@ -25,6 +25,7 @@ export function CloseKeyboardWidget({
   const routeName = useCurrentRouteName();
   const onPointerDown = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target;
+    if (isTextEntryTarget(target)) return;
     if (target instanceof Element && target.closest(CONTROL_SELECTOR) !== null) return;
     closeKeyBoard({ currentRoute: routeName }, { forceClose });
   };

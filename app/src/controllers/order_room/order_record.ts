@@ -17,6 +17,7 @@ import type { MessageStatus } from "../../models/msg_list";
 import { OrderMsgListResModel } from "../../models/msg_list";
 import { WorkOrderDetailResModel } from "../../models/work_order_detail_res_model";
 import type { ArgbColor } from "../../themes/colors";
+import { moneyProduct } from "../../utils/number_format";
 import {
   NO_ORDER_ID,
   OrderStatusCode,
@@ -302,8 +303,9 @@ export class OrderRecord {
     return this.chatData.payType === 2 || this.chatData.payType === 3;
   }
 
+  /** Count × price, exact to the cent (150 at 6.95 is 1042.5). */
   get totalPaymentAmount(): number {
-    return this.chatData.count * this.chatData.price;
+    return moneyProduct(this.chatData.count, this.chatData.price);
   }
 
   get successRates(): number {

@@ -264,6 +264,28 @@ describe("the buy page's quantity", () => {
     expect(screen.getByTestId<HTMLInputElement>("buy-subtotal").value).toBe("49");
   });
 
+  it.each([
+    { keys: "12.5", shows: "12.", count: 12, settled: "12", subtotal: "84" },
+    { keys: "12.55", shows: "12.", count: 12, settled: "12", subtotal: "84" },
+    { keys: "0.5", shows: ".", count: 0, settled: "", subtotal: "0" },
+    { keys: "15", shows: "15", count: 15, settled: "15", subtotal: "105" },
+  ])(
+    "typed key by key, $keys holds $count and never more",
+    async ({ keys, shows, count, settled, subtotal }) => {
+      const { controller } = setup({ item: listing({ count: 100 }) });
+      await later();
+      for (const key of keys) await typeQuantity(quantityField().value + key);
+      expect(quantityField().value).toBe(shows);
+      expect(controller.buyCoinModelQueryable.count).toBe(count);
+      expect(screen.getByTestId<HTMLInputElement>("buy-subtotal").value).toBe(subtotal);
+      // Once the keyboard goes, the point the cut-off fraction left goes with it.
+      fireEvent.blur(quantityField());
+      await later(0);
+      expect(quantityField().value).toBe(settled);
+      expect(controller.buyCoinModelQueryable.count).toBe(count);
+    },
+  );
+
   it("takes the whole available quantity with the all-button", async () => {
     const { controller } = setup({ item: listing({ count: 12, lockCount: 2, minLimit: 3 }) });
     await later();
@@ -489,7 +511,10 @@ function undecodablePictureFailure(): Promise<unknown> {
       { path: "blob:broken", name: "p.png", mimeType: "image/png", file: new File(["?"], "p.png") },
       { useImageEncry: false },
     )
-    .then(() => undefined, (e: unknown) => e);
+    .then(
+      () => undefined,
+      (e: unknown) => e,
+    );
 }
 
 describe("receipts of earlier transfers", () => {

@@ -46,6 +46,7 @@ import { BuyItemWidget } from "../buy_list/buy_item_widget";
 import { PaywayDisplay } from "../quick_buy/option_select";
 import { parsePayTypes } from "../../widgets/buy_sell_item_widget/listing_widgets";
 import { CloseKeyboardWidget } from "../../widgets/close_keyboard_widget";
+import { useWholeNumberField } from "../../widgets/input/whole_number_field";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { CardWidget } from "../../widgets/layout_widgets";
@@ -62,7 +63,10 @@ const quantityFormatters = TextInputFormatterUtil.integerOnly({
   clearZeroOnly: true,
 });
 
-/** What the quantity field keeps of an edit: digits before any point, no leading zero, zeros alone cleared. */
+/**
+ * What the quantity field shows after an edit: digits before any point (a point typed last stays, and
+ * refuses the digits typed after it), no leading zero, zeros alone cleared.
+ */
 export function filterQuantity(previous: string, typed: string): string {
   return applyFormatters(quantityFormatters, textValue(previous), textValue(typed)).text;
 }
@@ -153,6 +157,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
   const [dealWithMe, setDealWithMe] = useState(() => routeListing(route)?.sucTimes ?? 0);
   const [quantity, setQuantityState] = useState("");
   const quantityRef = useRef("");
+  const quantityField = useWholeNumberField();
   const mounted = useRef(false);
   const toast = (message: string): void => {
     if (message !== "") void toastPort(registry).show(message);
@@ -313,8 +318,11 @@ export const BuyCoinPage = observer(function BuyCoinPage({
                       <SellerForm
                         controller={controller}
                         registry={registry}
-                        quantity={quantity}
-                        onQuantity={(typed) => setQuantity(filterQuantity(quantityRef.current, typed))}
+                        quantity={quantityField.shown(quantity)}
+                        onQuantity={(typed) =>
+                          setQuantity(quantityField.edit(quantityFormatters, quantityRef.current, typed))
+                        }
+                        onQuantitySettled={() => quantityField.settle()}
                         onTakeAll={() => {
                           setQuantity(controller.takeAll());
                           dropFocus();
@@ -603,6 +611,8 @@ interface SellerFormProps {
   readonly registry: Locator;
   readonly quantity: string;
   readonly onQuantity: (typed: string) => void;
+  /** The quantity field lost the focus. */
+  readonly onQuantitySettled: () => void;
   readonly onTakeAll: () => void;
   readonly isFormShown: () => boolean;
 }
@@ -611,6 +621,7 @@ const SellerForm = observer(function SellerForm({
   controller,
   quantity,
   onQuantity,
+  onQuantitySettled,
   onTakeAll,
   isFormShown,
 }: SellerFormProps) {
@@ -663,6 +674,7 @@ const SellerForm = observer(function SellerForm({
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
+            onQuantitySettled();
             controller.onQuantityBlur(quantity !== "", { formShown: isFormShown, gesturing: () => false });
           }}
           style={inputStyle}

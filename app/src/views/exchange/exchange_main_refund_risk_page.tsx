@@ -15,6 +15,7 @@ import { runLoading } from "../../ports/loading_port";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
 import { shortenAddress } from "../../utils/short_texts";
+import { closeKeyboardOnOutsideTap } from "../../utils/keyboard";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
 import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
@@ -160,9 +161,7 @@ export const ExchangeRefundRiskPage = observer(function ExchangeRefundRiskPage({
     <div
       data-testid="refund-form"
       style={{ display: "flex", flexDirection: "column", height: "100%", background: argbToCss(PAGE_GROUND) }}
-      onClick={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) closeKeyboard();
-      }}
+      onClick={(event) => closeKeyboardOnOutsideTap(event.target)}
     >
       <RefundAppBar route={route} registry={registry} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${u.h(24)}px ${u.w(24)}px` }}>

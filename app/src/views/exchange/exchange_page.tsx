@@ -14,6 +14,7 @@ import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { useDesignUnits } from "../../themes";
 import { formatDecimal } from "../../utils/number_format";
+import { closeKeyboardOnOutsideTap } from "../../utils/keyboard";
 import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
@@ -188,10 +189,7 @@ export const ExchangePage = observer(function ExchangePage({ route }: { route: R
           onNext={() => undefined}
         >
           <div
-            onClick={(event) => {
-              if (!(event.target instanceof HTMLInputElement))
-                (document.activeElement as HTMLElement | null)?.blur?.();
-            }}
+            onClick={(event) => closeKeyboardOnOutsideTap(event.target)}
             style={{
               height: "100%",
               overflowY: "scroll",

@@ -271,4 +271,21 @@ describe("the orders tab", () => {
     expect(cards[1]?.textContent).toContain("¥1400");
     expect(screen.queryByText("出了点问题，请重试")).toBeNull();
   });
+
+  it("says of an order whose KVO a work order returned that nothing was paid, and what its amount was", async () => {
+    setup(() =>
+      page([
+        { status: 8, sub_status: 84, show_id: "J", id: "1", count: 120, price: 7, real_payment: 840 },
+        { status: 8, sub_status: 0, show_id: "F", id: "2", count: 120, price: 7, real_payment: 840 },
+      ]),
+    );
+    await later();
+    const [judged, finished] = screen.getAllByTestId("orders-list-card");
+    expect(within(judged as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥0");
+    expect(within(judged as HTMLElement).getByTestId("orders-list-card-money-note").textContent).toBe(
+      "工单判定退币：订单金额 ¥840 未成交，KVO已退回卖家",
+    );
+    expect(within(finished as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥840");
+    expect(within(finished as HTMLElement).queryByTestId("orders-list-card-money-note")).toBeNull();
+  });
 });

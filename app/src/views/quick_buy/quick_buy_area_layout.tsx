@@ -13,6 +13,7 @@ import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { NUMBER_FONT, argbToCss, fontFamilyCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { InputType, useInputTelemetry } from "../../widgets/input/input_telemetry_tracker_widget";
+import { useWholeNumberField } from "../../widgets/input/whole_number_field";
 import { routeUtil } from "../../routing/route_util";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { AuthUtil } from "../../manager/auth_util";
@@ -74,7 +75,10 @@ const quantityFormatters = TextInputFormatterUtil.integerOnly({
   limit: QUANTITY_LIMIT,
 });
 
-/** What the quantity field keeps of a typed text: digits only, no leading zero, at most the limit. */
+/**
+ * What the quantity field shows of a typed text: digits only (a point typed last stays, and refuses the
+ * digits typed after it), no leading zero, at most the limit.
+ */
 export function formatQuantity(previous: string, typed: string): string {
   return applyFormatters(quantityFormatters, textValue(previous), textValue(typed)).text;
 }
@@ -120,6 +124,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   const [controller] = useState(() => findQuickBuyController(registry));
   const [remoteConfig] = useState(() => findRemoteConfig(registry));
   const [quantity, setQuantity] = useState("");
+  const quantityField = useWholeNumberField();
   const [rises, setRises] = useState<readonly Rise[]>([]);
   const mounted = useRef(false);
   const riseKey = useRef(0);
@@ -164,8 +169,8 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
 
   const telemetry = useInputTelemetry(QUICK_BUY_AMOUNT_ELEMENT, InputType.amount);
   const onInput = (event: ChangeEvent<HTMLInputElement>): void => {
-    telemetry.onEdit(quantity, event.target.value);
-    changeQuantity(formatQuantity(quantity, event.target.value));
+    telemetry.onEdit(quantityField.shown(quantity), event.target.value);
+    changeQuantity(quantityField.edit(quantityFormatters, quantity, event.target.value));
   };
 
   const addAnimated = (amount: number): void => {
@@ -379,8 +384,9 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
               <span style={textStyleCss(theme.bodyLargeTheme)}>{tr("purchaseQuantity") + " "}</span>
               <input
                 aria-label={tr("purchaseQuantity")}
+                data-testid="quick-buy-quantity"
                 inputMode="numeric"
-                value={quantity}
+                value={quantityField.shown(quantity)}
                 placeholder={tr("purchaseLimitRange", {
                   min: controller.minSellStr,
                   max: String(query.defaultMax),
@@ -390,7 +396,10 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                   trackQuickBuy("trackQuickBuyAmountInput", [], registry);
                   telemetry.onFocus();
                 }}
-                onBlur={telemetry.onBlur}
+                onBlur={() => {
+                  quantityField.settle();
+                  telemetry.onBlur();
+                }}
                 style={{
                   ...textStyleCss(theme.bodyLargeTheme),
                   ...din,
@@ -402,7 +411,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                   background: "transparent",
                 }}
               />
-              {quantity !== "" && (
+              {quantityField.shown(quantity) !== "" && (
                 <ScaleButtonAnimation
                   effect={ScaleButtonEffect.withAction}
                   onPressed={clearQuantity}

@@ -32,6 +32,7 @@ import {
 } from "../../widgets/bottomsheets/select_payment_dialog";
 import { AvailableCoin } from "../../widgets/buy_sell_item_widget/listing_widgets";
 import { CloseKeyboardWidget } from "../../widgets/close_keyboard_widget";
+import { useWholeNumberField } from "../../widgets/input/whole_number_field";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
 import { CardWidget, TableContent } from "../../widgets/layout_widgets";
@@ -217,16 +218,20 @@ export const FormCreateAds = observer(function FormCreateAds({
     };
   }, []);
 
+  const quantityField = useWholeNumberField();
+  const minimumField = useWholeNumberField();
   const fieldText = (name: FieldName): string =>
     name === "price"
       ? controller.priceController.text
       : name === "quantity"
-        ? controller.quantityController.text
-        : controller.minLimitController.text;
+        ? quantityField.shown(controller.quantityController.text)
+        : minimumField.shown(controller.minLimitController.text);
 
   // A back swipe takes the page off the stack before the delay is over, so the check does not run then.
   const onFocusLost = (name: FieldName): void => {
     if (focused.current === name) focused.current = null;
+    if (name === "quantity") quantityField.settle();
+    if (name === "minimum") minimumField.settle();
     const timer = setTimeout(() => {
       if (!mounted.current || !route.isTop() || route.name !== CREATE_ADS_ROUTE) return;
       if (focused.current === name || fieldText(name).trim() === "") return;
@@ -239,7 +244,7 @@ export const FormCreateAds = observer(function FormCreateAds({
     controller.addYuanSign(formatted(priceFormatters, controller.priceController.text, event.target.value));
   };
   const onQuantity = (event: ChangeEvent<HTMLInputElement>): void => {
-    const text = formatted(
+    const text = quantityField.edit(
       quantityFormatters(controller.balance),
       controller.quantityController.text,
       event.target.value,
@@ -249,7 +254,7 @@ export const FormCreateAds = observer(function FormCreateAds({
   };
   const onMinimum = (event: ChangeEvent<HTMLInputElement>): void => {
     controller.minLimitController.set(
-      formatted(
+      minimumField.edit(
         quantityFormatters(Math.trunc(controller.balance)),
         controller.minLimitController.text,
         event.target.value,

@@ -88,7 +88,8 @@ describe("showPaymentPasswordBottomSheet", () => {
     open(vi.fn());
     expect(screen.getByText("请输入支付密码")).toBeTruthy();
     const values = screen.getAllByTestId("horiz-value").map((node) => node.textContent);
-    expect(values).toEqual(["12.50", "1250"]);
+    // The amount received to the cent, never a rounded 1250.
+    expect(values).toEqual(["12.50", "1249.60"]);
     expect(screen.getAllByText("CNY", { exact: false })).toHaveLength(2);
     expect(screen.getByTestId("ship-count").textContent).toBe("100");
     expect(screen.getByText("KVO")).toBeTruthy();

@@ -12,7 +12,7 @@ import type { OwnedModalRouteHandle } from "../../platform/navigator/owned_modal
 import { useDesignUnits } from "../../themes/design_units";
 import { NUMBER_FONT, textStyleCss, useTheme } from "../../themes/theme_extension";
 import { forceCloseKeyboard } from "../../utils/keyboard";
-import { formatNumber, walletFormatNumber } from "../../utils/number_format";
+import { formatNumber, walletFormatNumber, wholeOrCents } from "../../utils/number_format";
 import { extractNumber } from "../../utils/number_text";
 import { getWrongPwdMsg } from "../../utils/short_texts";
 import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
@@ -113,7 +113,7 @@ const OrderSummary = observer(function OrderSummary({ source }: { source: Paymen
                 {horizValue(tr("unitPrice"), walletFormatNumber(order?.price ?? 0))}
               </div>
               <div style={{ flexShrink: 0 }}>
-                {horizValue(trPlain("receivedAmount"), formatNumber(source.totalPaymentAmount))}
+                {horizValue(trPlain("receivedAmount"), wholeOrCents(source.totalPaymentAmount))}
               </div>
             </div>
             <div style={{ height: u.w(32) }} />

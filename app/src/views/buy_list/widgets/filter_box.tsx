@@ -10,11 +10,12 @@ import { type Locator, useLocator } from "../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
 import { SortEnum } from "../../../utils/text_format";
-import { applyFormatters, textValue, TextInputFormatterUtil } from "../../../utils/text_input_formatter_util";
+import { TextInputFormatterUtil } from "../../../utils/text_input_formatter_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../widgets/app_buttons";
 import { showBaseBottomSheet } from "../../../widgets/bottomsheets/base_bottom_sheet";
 import { ChipWidget } from "../../../widgets/buy_sell_item_widget/listing_widgets";
 import { CloseKeyboardWidget } from "../../../widgets/close_keyboard_widget";
+import { useWholeNumberField } from "../../../widgets/input/whole_number_field";
 import { CustomIcon } from "../../../widgets/custom_icon";
 import { ScaleButtonAnimation } from "../../../widgets/scale_button_animation";
 import { customToast } from "../../../widgets/toast/custom_toast";
@@ -259,25 +260,30 @@ export interface InputLabelProps {
   readonly "aria-label": string;
 }
 
-const amountFormatters = TextInputFormatterUtil.integerOnly({ limit: INPUT_LIMIT, clearZeroOnly: true });
+const amountFormatters = TextInputFormatterUtil.integerOnly({
+  limit: INPUT_LIMIT,
+  clearZeroOnly: true,
+  truncateAtFirstInvalid: true,
+});
 
 /** One whole-number input of the custom range; the hint shows only while it has no focus. */
 export function InputLabel({ hint, value, onChange, "aria-label": ariaLabel }: InputLabelProps) {
   const theme = useTheme();
   const u = useDesignUnits();
   const [focused, setFocused] = useState(false);
+  const field = useWholeNumberField();
   return (
     <input
       aria-label={ariaLabel}
       inputMode="numeric"
-      value={value}
+      value={field.shown(value)}
       placeholder={focused ? "" : hint}
       onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onChange={(event) => {
-        const next = applyFormatters(amountFormatters, textValue(value), textValue(event.target.value));
-        onChange(next.text);
+      onBlur={() => {
+        setFocused(false);
+        field.settle();
       }}
+      onChange={(event) => onChange(field.edit(amountFormatters, value, event.target.value))}
       style={{
         ...textStyleCss({
           ...theme.bodyLargeTheme,

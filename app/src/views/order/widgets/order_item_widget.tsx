@@ -13,7 +13,8 @@ import { useLocator, type Locator } from "../../../platform/locator";
 import type { RouteEntry } from "../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
 import { AuthUtil } from "../../../manager/auth_util";
-import { formatNumber, wholeOrCents } from "../../../utils/number_format";
+import { formatNumber } from "../../../utils/number_format";
+import { orderMoney } from "../../../utils/order_money";
 import { BuySellItemWidget } from "../../../widgets/buy_sell_item_widget/buy_sell_item_widget";
 import { checkIfVerified } from "../../../widgets/dialog/verify_dialogs";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
@@ -76,6 +77,7 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
     ? { nickname: row.sellerNickname, avatar: row.sellerAvatar, level: row.sellerCreditLevel }
     : { nickname: row.nickname, avatar: row.avatar, level: row.creditLevel };
   const hint = textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(24), color: theme.hintText });
+  const money = orderMoney(row.subStatus, row.realPayment);
   const content = (
     <div style={{ display: "flex", flexDirection: "column", gap: u.w(16) }}>
       <div style={{ display: "flex", alignItems: "baseline", justifyContent: "space-between" }}>
@@ -90,6 +92,7 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
           KVO
         </span>
         <span
+          data-testid="orders-list-card-amount"
           style={textStyleCss({
             ...theme.bodyLargeTheme,
             fontSize: u.sp(32),
@@ -97,9 +100,14 @@ export const OrderItemWidget = observer(function OrderItemWidget(props: OrderIte
             color: theme.colorScheme.primary,
           })}
         >
-          {`¥${wholeOrCents(row.realPayment)}`}
+          {`¥${money.paid}`}
         </span>
       </div>
+      {money.note !== undefined ? (
+        <span data-testid="orders-list-card-money-note" style={{ ...hint, textAlign: "right" }}>
+          {money.note}
+        </span>
+      ) : null}
       <div style={{ display: "flex", alignItems: "center", gap: u.w(12) }}>
         <img
           src={assetSrc(`assets/image/pay/pay-${row.payType}.png`)}

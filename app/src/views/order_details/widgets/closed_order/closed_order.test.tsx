@@ -49,10 +49,16 @@ describe("the amount", () => {
       amount: 290,
     },
     {
-      name: "a decided work order of this order, half rounded up",
+      name: "a decided work order of this order, with its half yuan",
       order: { subStatus: 0, count: 100, shipCount: 40, price: 7.25 },
       rows: [{ orderShowId: "S7001", orderShipCount: 10 }],
-      amount: 73,
+      amount: 72.5,
+    },
+    {
+      name: "cents a binary product would leave just off",
+      order: { subStatus: 0, count: 3, price: 0.1 },
+      rows: [],
+      amount: 0.3,
     },
     {
       name: "a work order of another order",
@@ -64,10 +70,30 @@ describe("the amount", () => {
       name: "an undecided work order of this order",
       order: { subStatus: 0, count: 3, price: 2.5 },
       rows: [{ orderShowId: "S7001" }],
-      amount: 8,
+      amount: 7.5,
     },
   ])("$name: $amount", ({ order, rows, amount }) => {
     expect(closedOrderAmount(rigOrder(order), rows)).toBe(amount);
+  });
+
+  it.each([
+    {
+      name: "a trade with cents",
+      order: { subStatus: 0, count: 150, price: 6.95 },
+      shows: "1042.50",
+      note: null,
+    },
+    { name: "a whole amount", order: { subStatus: 0, count: 120, price: 7 }, shows: "840", note: null },
+    {
+      name: "a work order returned the KVO: nothing paid, and the amount said",
+      order: { subStatus: 84, count: 120, price: 7 },
+      shows: "0",
+      note: "工单判定退币：订单金额 ¥840 未成交，KVO已退回卖家",
+    },
+  ])("shows $name as $shows", ({ order, shows, note }) => {
+    showPanel(order);
+    expect(screen.getByTestId("closed-amount").textContent).toBe(shows);
+    expect(screen.queryByTestId("closed-amount-note")?.textContent ?? null).toBe(note);
   });
 
   it("reads the appeal list when it is registered, and the order's own values without it", () => {
@@ -79,7 +105,7 @@ describe("the amount", () => {
     locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
     locator.put(appealControllerToken, { orderWorkList: [{ orderShowId: "S7001", orderShipCount: 10 }] });
     rig.show(() => <OrderClosedWidget isSeller />);
-    expect(screen.getByTestId("closed-amount").textContent).toBe("73");
+    expect(screen.getByTestId("closed-amount").textContent).toBe("72.50");
   });
 });
 

@@ -27,7 +27,8 @@ import { AuthUtil } from "../../../../manager/auth_util";
 import { behaviorLog } from "../../../../utils/behavior_log";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
 import { ImageResizeType } from "../../../../utils/image_url";
-import { formatNumber, walletFormatNumber } from "../../../../utils/number_format";
+import { formatNumber, moneyProduct, walletFormatNumber } from "../../../../utils/number_format";
+import { orderMoney, type OrderMoney } from "../../../../utils/order_money";
 import { parseTimeStampToChinaDateTime } from "../../../../utils/time_util";
 import { ProfileAvatar } from "../../../../widgets/buy_sell_item_widget/profile_avatar";
 import { assetSrc, EncryptedImage, EncryptedImageView } from "../../../../widgets/encrypted_image";
@@ -46,20 +47,28 @@ interface CopyLog {
   trackOrderDetailCopyOrderNumberFinishTrade(): void;
 }
 
-/** Rounds half away from zero, so 72.5 gives 73 and -72.5 gives -73. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /**
- * The amount of the summary: the quantity a decided work order of this order shipped, else the order's
- * shipped quantity, else its quantity, times the price; nothing changes hands in a refunded order.
+ * The order's amount: the quantity a decided work order of this order shipped, else the order's shipped
+ * quantity, else its quantity, times the price, to the cent.
  */
-export function closedOrderAmount(order: ChatOrderData, workOrders: readonly AppealWorkOrderRow[]): number {
-  if (order.subStatus === OrderSubStatusCode.judgedRefund) return 0;
+function tradedAmount(order: ChatOrderData, workOrders: readonly AppealWorkOrderRow[]): number {
   const decided = workOrders.find((row) => row.orderShowId === order.showId)?.orderShipCount;
   const quantity = decided ?? order.shipCount ?? order.count;
-  return roundHalfAway(quantity * order.price);
+  return moneyProduct(quantity, order.price);
+}
+
+/** The amount of the summary, never rounded to whole yuan; nothing changes hands in a refunded order. */
+export function closedOrderAmount(order: ChatOrderData, workOrders: readonly AppealWorkOrderRow[]): number {
+  if (order.subStatus === OrderSubStatusCode.judgedRefund) return 0;
+  return tradedAmount(order, workOrders);
+}
+
+/** The summary's money as the orders list's card says it too: the amount paid, and what became of it. */
+export function closedOrderMoney(
+  order: ChatOrderData,
+  workOrders: readonly AppealWorkOrderRow[],
+): OrderMoney {
+  return orderMoney(order.subStatus, tradedAmount(order, workOrders));
 }
 
 export const OrderClosedWidget = observer(function OrderClosedWidget({
@@ -206,7 +215,7 @@ const CancelledInfo = observer(function CancelledInfo({ isSeller }: { isSeller: 
   // The appeal list is built later; until it is registered the order's own quantities are the answer.
   const workOrders = registry.tryFind(appealControllerToken)?.orderWorkList ?? [];
   const cdn = AuthUtil.getCdn() ?? "";
-  const amount = closedOrderAmount(order, workOrders);
+  const money = closedOrderMoney(order, workOrders);
   const black = { ...textStyleCss(theme.bodyLargeTheme), color: argbToCss(theme.pureBlack) };
   const certAddress = cdn + order.cancelCert;
   const copyShowId = (): void => {
@@ -257,9 +266,22 @@ const CancelledInfo = observer(function CancelledInfo({ isSeller }: { isSeller: 
             fontSize: u.sp(36),
           }}
         >
-          {String(amount)}
+          {money.paid}
         </span>
       </div>
+      {money.note !== undefined ? (
+        <div
+          data-testid="closed-amount-note"
+          style={{
+            ...textStyleCss(theme.bodyMediumTheme),
+            color: argbToCss(theme.onSurfaceThin),
+            textAlign: "right",
+            paddingBottom: u.w(20),
+          }}
+        >
+          {money.note}
+        </div>
+      ) : null}
       <div style={{ height: 1, background: "#EFF1F3" }} />
       <InfoItem
         label={trPlain("numberTransactions")}

@@ -110,10 +110,13 @@ describe("the customer-service bar", () => {
 
 describe("the payment account card", () => {
   it.each([
-    { count: 3, price: 6.995, amount: "21" },
+    // To the cent, never rounded to whole yuan: the buyer pays what the order carries (a fraction of a
+    // cent is cut, so the amount asked is never more than the order's).
+    { count: 3, price: 6.995, amount: "20.98" },
     { count: 100, price: 0.5, amount: "50" },
-    { count: 1, price: 2.5, amount: "3" },
-    { count: 7, price: 1.07, amount: "7" },
+    { count: 1, price: 2.5, amount: "2.50" },
+    { count: 7, price: 1.07, amount: "7.49" },
+    { count: 150, price: 6.95, amount: "1042.50" },
   ])("asks $amount for $count at $price and copies what it shows", async ({ count, price, amount }) => {
     const rig = cardRig({ count, price, payType: 1 });
     rig.show(() => <OrderCardStep2Widget />);

@@ -18,7 +18,7 @@ import { AuthUtil } from "../../../../manager/auth_util";
 import { behaviorLog } from "../../../../utils/behavior_log";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
 import { ImageResizeType } from "../../../../utils/image_url";
-import { roundHalfAwayFromZero, walletFormatNumber } from "../../../../utils/number_format";
+import { walletFormatNumber, wholeOrCents } from "../../../../utils/number_format";
 import { toastPort } from "../../../../utils/toast_port";
 import { CustomIcon } from "../../../../widgets/custom_icon";
 import { IMAGE_PREVIEW_ROUTE, openPhotoView } from "../../../../widgets/dialog/custom_dialog";
@@ -35,9 +35,12 @@ const DIGITAL_RMB = 7;
 const WECHAT = 2;
 const SAVE_THROTTLE_MS = 1000;
 
-/** The amount to transfer as shown and copied: the nearest whole number, halves away from zero. */
+/**
+ * The amount to transfer as shown and copied, to the cent: the buyer pays what the order carries (150 at
+ * 6.95 is 1042.50, never a rounded 1043).
+ */
 export function transferAmountText(totalPaymentAmount: number): string {
-  return String(roundHalfAwayFromZero(totalPaymentAmount));
+  return wholeOrCents(totalPaymentAmount);
 }
 
 interface PaymentCardBehaviorLog {

@@ -1,0 +1,21 @@
+// What an order's money came to, said the same way on its card in the orders list and on its page: an
+// order that a work order decided by returning the KVO to the seller was never paid for through the
+// platform, so it shows nothing paid, and a line saying what became of its amount.
+import { tr } from "../locales";
+import { OrderSubStatusCode } from "../constants/order_facts";
+import { wholeOrCents } from "./number_format";
+
+export interface OrderMoney {
+  /** The amount paid, to the cent. */
+  readonly paid: string;
+  /** What became of the order's amount, where that is not plain from the amount paid. */
+  readonly note: string | undefined;
+}
+
+/** The money of an order of `amount` (count × price, or the paid amount the server sent) under `subStatus`. */
+export function orderMoney(subStatus: number, amount: number): OrderMoney {
+  if (subStatus === OrderSubStatusCode.judgedRefund) {
+    return { paid: wholeOrCents(0), note: tr("judgedRefundMoney", { amount: wholeOrCents(amount) }) };
+  }
+  return { paid: wholeOrCents(amount), note: undefined };
+}
