@@ -75,7 +75,7 @@ describe("seeding bill records", () => {
     const types = (list: readonly number[]) =>
       [...new Set(list)].sort((a, b) => a - b).map((t) => [t, list.filter((x) => x === t).length]);
     const expected = Array.from({ length: count }, (_, i) => DEMO_BILL_ROWS[i % DEMO_BILL_ROWS.length]![2]);
-    expect(types(rows.map((r) => r.operType))).toEqual(types(expected));
+    expect(types(rows.map((r) => r.operType ?? -1))).toEqual(types(expected));
     expect(new Set(rows.map((r) => r.orderId)).size).toBe(rows.length);
   });
 
@@ -122,8 +122,10 @@ describe("seeding mails", () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const seededRows = rows.filter((r) => DEMO_MAILS.some((m) => m.title === r.title));
     const titles = (list: readonly string[]) => [...new Set(list)].sort();
-    expect(titles(seededRows.map((r) => r.title))).toEqual(titles(DEMO_MAILS.map((m) => m.title)));
-    const orders = seededRows.map((r) => /订单编号：([A-Z]\d+)/.exec(r.appendInfo)?.[1]).filter(Boolean);
+    expect(titles(seededRows.map((r) => r.title ?? ""))).toEqual(titles(DEMO_MAILS.map((m) => m.title)));
+    const orders = seededRows
+      .map((r) => /订单编号：([A-Z]\d+)/.exec(r.appendInfo ?? "")?.[1])
+      .filter(Boolean);
     expect(orders.length).toBeGreaterThan(count / 2);
     expect(new Set(orders).size).toBe(orders.length);
   });
