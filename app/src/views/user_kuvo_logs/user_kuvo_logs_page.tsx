@@ -118,6 +118,7 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
               route,
               () => undefined,
               () => state.selectedDatePicker(refreshComplete),
+              state.latestDay,
             )
           }
           style={{
