@@ -62,11 +62,11 @@ async function leaveBills(page: Page): Promise<void> {
 const domNodes = (page: Page): Promise<number> =>
   page.evaluate(() => document.getElementsByTagName("*").length);
 
-/** The scrolling box of the bill list. */
+/** Scrolls the bill list's scrolling box to its end or its start. */
 async function scrollList(page: Page, to: "end" | "start"): Promise<void> {
   await billPage(page)
     .getByTestId("refreshable-list")
-    .evaluate((list, where) => {
+    .evaluate((list: HTMLElement, where) => {
       let box: HTMLElement | null = list;
       while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
       if (box !== null) box.scrollTop = where === "end" ? box.scrollHeight : 0;

@@ -36,6 +36,11 @@ const LIGHT_BLUE = 0xffe1f1ff;
 const DISABLED = 0xffc0c4cc;
 /** A closed row's height on a 375-wide screen, the windowed list's guess before a row is measured. */
 const BILL_ROW_ESTIMATE_PX = 76;
+/**
+ * Rows drawn past each edge of the screen: more than half a screen of these small rows is ready for a
+ * flick, and a day of thousands draws about a dozen more rows than a day of ten.
+ */
+const BILL_LIST_MARGIN_PX = 400;
 
 /** "2026-01-05" as "01月05日". */
 export function billDayLabel(dayText: string): string {
@@ -178,7 +183,7 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
           state={controller.load.state}
           items={controller.kuvoLogs}
           itemKey={(record) => record.id}
-          windowed={{ estimateHeight: BILL_ROW_ESTIMATE_PX }}
+          windowed={{ estimateHeight: BILL_ROW_ESTIMATE_PX, margin: BILL_LIST_MARGIN_PX }}
           hasMore={false}
           onRefresh={() =>
             controller.isLoading
