@@ -1,7 +1,7 @@
 // `npm run bench`: every figure is a ratio of two sides measured in the same run, the sides taking turns
 // over several rounds (which side goes first alternates too), and the median of the rounds' ratios. A
 // script, not a test: it prints figures and their goals. `--only envelope,calls,binding,buylist,screen,upload,lists`
-// picks parts.
+// picks parts; `bills` and `mails` pick the bill records and the notification centre at volume.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -40,6 +40,7 @@ import type { prepareEncodedVideo } from "../app/src/services/video_upload/prepa
 import type { NodeMultipartUploader } from "../app/src/test_support/upload/node_multipart_uploader";
 import { INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
 import { benchLists } from "./bench_lists";
+import { benchRecords, type RecordsPart } from "./bench_records";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const GATEWAY_PUBLIC = pbHexToBytes(TEST_GATEWAY_PUBLIC_KEY_HEX);
@@ -597,4 +598,11 @@ if (wanted("screen")) await benchFirstScreen();
 if (wanted("upload")) await benchUpload();
 if (wanted("lists")) {
   await benchLists({ root, build: buildWithVite, startGateway: startGatewayProcess, median, verdict });
+}
+const recordParts = (["bills", "mails"] as const).filter((part: RecordsPart) => wanted(part));
+if (recordParts.length > 0) {
+  await benchRecords(
+    { root, build: buildWithVite, startGateway: startGatewayProcess, median, verdict },
+    new Set(recordParts),
+  );
 }

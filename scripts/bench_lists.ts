@@ -34,7 +34,7 @@ interface ServedOrder {
   readonly status: number;
 }
 
-async function control(url: string, name: string, body?: unknown): Promise<unknown> {
+export async function control(url: string, name: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(`${url}/__test/${name}`, {
     method: body === undefined ? "GET" : "POST",
     ...(body === undefined
@@ -66,7 +66,7 @@ async function placeOrders(url: string, count: number): Promise<ServedOrder[]> {
   return placed;
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+export async function signIn(page: Page, url: string): Promise<void> {
   // tsx keeps function names through a helper the page does not have; the functions sent to it use it.
   await page.addInitScript("globalThis.__name = (f) => f");
   await page.goto(`${url}/`);

@@ -36,6 +36,7 @@ import { behaviorLogsWorld } from "./world/behavior_logs";
 import { mailWorld } from "./world/mail";
 import { orderCallRates } from "./world/call_rates";
 import { MAIL_POST_OPERATIONS } from "./mail_control";
+import { VOLUME_POST_OPERATIONS } from "./volume_control";
 
 export const CONTROL_PREFIX = "/__test/";
 
@@ -314,6 +315,7 @@ const POST_OPERATIONS: Record<string, Operation> = {
   ...USDT_POST_OPERATIONS,
   ...MAIL_POST_OPERATIONS,
   ...IDENTITY_POST_OPERATIONS,
+  ...VOLUME_POST_OPERATIONS,
 };
 
 function optionalInteger(body: Record<string, unknown>, key: string): number | undefined {

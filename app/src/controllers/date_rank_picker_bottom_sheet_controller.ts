@@ -58,8 +58,8 @@ export class DateRankPickerBottomSheetController {
     });
   }
 
-  onInitDate(): void {
-    const today = dateFormat(new Date());
+  /** Back to today: the phone's date, or the day a page that counts days elsewhere names. */
+  onInitDate(today: string = dateFormat(new Date())): void {
     this.startDate = today;
     this.endDate = today;
     this.fullDate = `${this.startDate} - ${this.endDate}`;

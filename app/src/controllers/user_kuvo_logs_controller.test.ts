@@ -8,6 +8,8 @@ import { IKuvoLogModel } from "../models/kuvo_log_model";
 import { DebounceMixin } from "../mixin/debounce_mixin";
 import { KuvoLogRowSchema } from "../pb/kuvolog/v1/kuvo_log_pb";
 import { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_sheet_controller";
+import { inDeviceZone } from "../test_support/device_zone";
+import { dateFormat } from "../utils/time_util";
 import { UserKuvoLogsController } from "./user_kuvo_logs_controller";
 
 function record(id: number, money = 10): IKuvoLogModel {
@@ -159,21 +161,38 @@ describe("asking for the bill records", () => {
   });
 });
 
-describe("today's records asked ahead", () => {
+// The phone's date is the day before China's in Los Angeles and the day after in Auckland at these times.
+describe.each([
+  {
+    zone: "America/Los_Angeles",
+    at: Date.UTC(2026, 2, 1, 1, 30),
+    phoneDay: "2026-02-28",
+    chinaDay: "2026-03-01",
+  },
+  {
+    zone: "Pacific/Auckland",
+    at: Date.UTC(2026, 1, 28, 15, 30),
+    phoneDay: "2026-03-01",
+    chinaDay: "2026-02-28",
+  },
+])("today's records asked ahead on a phone in $zone", ({ zone, at, phoneDay, chinaDay }) => {
+  inDeviceZone(zone);
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["Date"] });
   });
   afterEach(() => vi.useRealTimers());
 
-  it("asks for the local calendar day, midnight to 86399 s later, and writes the day into the picker", async () => {
-    vi.setSystemTime(new Date(2026, 2, 1, 0, 30));
+  it("asks for China's calendar day, its midnight to 86399 s later, and writes that day into the picker", async () => {
+    vi.setSystemTime(at);
+    expect(dateFormat(new Date())).toBe(phoneDay);
     const r = rig();
     r.controller.filterDefault();
     await r.settle();
-    const midnight = new Date(2026, 2, 1).getTime() / 1000;
+    // China midnight: 16:00 UTC the day before.
+    const day = Date.parse(`${chinaDay}T00:00:00+08:00`) / 1000;
     expect(r.asked.map(({ start, end, operType }) => ({ start, end, operType }))).toEqual([
-      { start: midnight, end: midnight + 86399, operType: "" },
+      { start: day, end: day + 86399, operType: "" },
     ]);
-    expect([r.picker.startDate, r.picker.endDate]).toEqual(["2026-03-01", "2026-03-01"]);
+    expect([r.picker.startDate, r.picker.endDate]).toEqual([chinaDay, chinaDay]);
   });
 });

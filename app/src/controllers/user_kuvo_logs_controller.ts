@@ -4,6 +4,10 @@
 //
 // Each request is numbered and only the answer to the latest one is shown: an answer that comes late, for
 // a day or a filter the user has already left, must not replace the records of what is now chosen.
+//
+// A day here is a China day, midnight to 23:59:59 in UTC+8, and "today" is China's date, whatever zone the
+// phone is set to: the records' times are shown in China time, so a day of the phone's zone would show
+// under one date rows that read as another's.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ApiException, describeError } from "../exceptions";
@@ -11,25 +15,29 @@ import type { IKuvoLogModel } from "../models/kuvo_log_model";
 import { LoadStatus } from "../models/load_state";
 import { DebounceMixin, type RandomWait } from "../mixin/debounce_mixin";
 import type { KuvoLogService } from "../services/kuvo_log_service";
-import { dateFormat, parseDateToTimeStamp, parseTimeStampToDate } from "../utils/time_util";
-import {
-  parseLocalDay,
-  type DateRankPickerBottomSheetController,
-} from "./date_rank_picker_bottom_sheet_controller";
+import { chinaDateFormat, chinaDayStartOf } from "../utils/time_util";
+import type { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_sheet_controller";
 
 /** The quick day choices of the page; -1 highlights none. */
 export const BILL_DAY_TODAY = 0;
 export const BILL_DAY_PREVIOUS = 1;
 export const BILL_DAY_NEXT = 2;
 export const BILL_DAY_NONE = -1;
-/** A day's period runs from local midnight to its last second. */
+/** A day's period runs from China midnight to its last second. */
 export const BILL_DAY_LAST_SECOND = 86399;
+
+/** The Unix-second period of the "yyyy-MM-dd" China day; null for a text that is no day. */
+export function billDayPeriod(dayText: string): { start: number; end: number } | null {
+  const start = chinaDayStartOf(dayText);
+  return start === null ? null : { start, end: start + BILL_DAY_LAST_SECOND };
+}
 
 export interface UserKuvoLogsDeps {
   readonly service: Pick<KuvoLogService, "getKuvoLogs">;
   readonly picker: () => DateRankPickerBottomSheetController;
   readonly toast: (message: string) => void;
-  readonly today?: () => Date;
+  /** The current moment; the clock by default. */
+  readonly now?: () => Date;
   readonly debounce?: DebounceMixin;
   /** The app's one source of the debouncers' random wait; making this controller sets it to 0 for every list. */
   readonly randomWait?: RandomWait;
@@ -104,10 +112,9 @@ export class UserKuvoLogsController {
     this.shownKey = null;
   }
 
-  /** Today in the device's zone, as local midnight. */
-  today(): Date {
-    const now = this.deps.today?.() ?? new Date();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  /** Today's China date, "yyyy-MM-dd". */
+  todayText(): string {
+    return chinaDateFormat(this.deps.now?.() ?? new Date());
   }
 
   /**
@@ -141,13 +148,13 @@ export class UserKuvoLogsController {
 
   /** Today's records of every type, asked ahead when the profile tab opens. */
   filterDefault(): void {
-    const start = parseLocalDay(dateFormat(this.today())) ?? this.today();
-    const startTime = parseDateToTimeStamp(start);
-    const endTime = startTime + BILL_DAY_LAST_SECOND;
+    const today = this.todayText();
+    // Today's text is always a day.
+    const { start, end } = billDayPeriod(today) as { start: number; end: number };
     const picker = this.deps.picker();
-    picker.setStartDate(parseTimeStampToDate(startTime));
-    picker.setEndDate(parseTimeStampToDate(endTime));
-    this.getLogs(endTime, startTime);
+    picker.setStartDate(today);
+    picker.setEndDate(today);
+    this.getLogs(end, start);
   }
 
   private apply(rows: readonly IKuvoLogModel[], key: string): void {

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   calibratedNowMs,
   calibratedNowSec,
+  chinaDateFormat,
+  chinaDayStartOf,
   dateFormat,
   extractMonth,
   extractMonthAnYear,
@@ -10,9 +12,11 @@ import {
   formatDuration,
   inBetween,
   parseDateToTimeStamp,
+  parseTimeStampToChinaDate,
   parseTimeStampToChinaDateTime,
   parseTimeStampToDate,
   parseTimeStampToDateTime,
+  shiftDayText,
   timestampsToTime,
 } from "./time_util";
 
@@ -54,6 +58,42 @@ describe("China time on a phone in another zone", () => {
   it("the local forms follow the phone's zone", () => {
     expect(parseTimeStampToDateTime(0)).toBe("1969-12-31 19:00:00");
     expect(parseTimeStampToDate(0)).toBe("1969-12-31");
+  });
+});
+
+describe("China days on a phone in another zone", () => {
+  it.each([
+    // 20:00 in New York on 31 December is already 09:00 on New Year's Day in China.
+    { name: "a New York evening", ms: Date.UTC(2026, 0, 1, 1), phone: "2025-12-31", china: "2026-01-01" },
+    { name: "the last China second of a day", ms: Date.UTC(2026, 0, 1, 15, 59, 59), china: "2026-01-01" },
+    { name: "China midnight", ms: Date.UTC(2026, 0, 1, 16), china: "2026-01-02" },
+  ])("today in China at $name", ({ ms, phone, china }) => {
+    expect(chinaDateFormat(new Date(ms))).toBe(china);
+    expect(parseTimeStampToChinaDate(ms / 1000)).toBe(china);
+    if (phone !== undefined) expect(dateFormat(new Date(ms))).toBe(phone);
+  });
+
+  it.each([
+    { name: "a day", text: "2026-01-01", start: Date.UTC(2025, 11, 31, 16) / 1000 },
+    { name: "a leap day", text: "2024-02-29", start: Date.UTC(2024, 1, 28, 16) / 1000 },
+    { name: "a day that does not exist", text: "2026-02-29", start: null },
+    { name: "no month", text: "2026-13-01", start: null },
+    { name: "the placeholder", text: "请选择日期", start: null },
+    { name: "full-width digits", text: "２０２６-01-01", start: null },
+    { name: "empty", text: "", start: null },
+  ])("China midnight of $name", ({ text, start }) => {
+    expect(chinaDayStartOf(text)).toBe(start);
+  });
+
+  it.each([
+    { name: "back over a leap February", text: "2024-03-01", days: -1, out: "2024-02-29" },
+    { name: "back over a common February", text: "2026-03-01", days: -1, out: "2026-02-28" },
+    { name: "forward over a year", text: "2025-12-31", days: 1, out: "2026-01-01" },
+    // New York leaves summer time on this day: a day of 25 hours must still be one day.
+    { name: "over a change of clocks", text: "2026-11-01", days: 1, out: "2026-11-02" },
+    { name: "no day", text: "2026-02-30", days: 1, out: null },
+  ])("steps $name", ({ text, days, out }) => {
+    expect(shiftDayText(text, days)).toBe(out);
   });
 });
 

@@ -108,6 +108,52 @@ export function parseTimeStampToChinaDateTime(seconds: number): string {
   return ymdHms(chinaFields(seconds * 1000));
 }
 
+/** Unix seconds as the China date, "yyyy-MM-dd", on a phone in any zone. */
+export function parseTimeStampToChinaDate(seconds: number): string {
+  return ymd(chinaFields(seconds * 1000));
+}
+
+/** Today's date in China, "yyyy-MM-dd", whatever zone the phone is set to. */
+export function chinaDateFormat(now: Date = new Date()): string {
+  return ymd(chinaFields(now.getTime()));
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The calendar day a "yyyy-MM-dd" text names, as UTC midnight; null for any other text or no such day. */
+function utcDayOf(text: string): Date | null {
+  const match = DAY_TEXT.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  // 2024-02-30 rolls over into March: such a text is no day.
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return null;
+  }
+  return date;
+}
+
+/** Unix seconds of China midnight at the start of the "yyyy-MM-dd" day; null for a text that is no day. */
+export function chinaDayStartOf(dayText: string): number | null {
+  const day = utcDayOf(dayText);
+  return day === null ? null : day.getTime() / 1000 - CHINA_OFFSET_MS / 1000;
+}
+
+/** The "yyyy-MM-dd" day `days` after the given one (before it when negative); null for a text that is no day. */
+export function shiftDayText(dayText: string, days: number): string | null {
+  const day = utcDayOf(dayText);
+  if (day === null) return null;
+  const moved = new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate() + days));
+  return ymd({
+    year: moved.getUTCFullYear(),
+    month: moved.getUTCMonth() + 1,
+    day: moved.getUTCDate(),
+    hour: 0,
+    minute: 0,
+    second: 0,
+  });
+}
+
 /** Unix seconds of the date, cut towards zero. */
 export function parseDateToTimeStamp(date: Date): number {
   return Math.trunc(date.getTime() / 1000);

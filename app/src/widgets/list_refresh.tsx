@@ -44,9 +44,10 @@ export interface RefreshableListProps<T> {
   readonly footer?: ReactNode;
   /**
    * A list that may grow long draws only the rows near the visible part; the height is a row's guess
-   * before any is drawn.
+   * before any is drawn, the margin how far past each edge of the visible part rows are drawn (the
+   * windowed list's default when absent).
    */
-  readonly windowed?: { readonly estimateHeight: number };
+  readonly windowed?: { readonly estimateHeight: number; readonly margin?: number };
 }
 
 function EmptyPanel() {
@@ -107,6 +108,7 @@ export function RefreshableList<T>({
             itemKey={itemKey}
             renderItem={renderItem}
             estimateHeight={windowed.estimateHeight}
+            {...(windowed.margin === undefined ? {} : { margin: windowed.margin })}
           />
         )}
         {onLoadMore ? (

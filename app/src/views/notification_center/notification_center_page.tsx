@@ -29,6 +29,11 @@ const REFRESH_SETTLE_MS = 500;
 const PAGE_BACKGROUND = 0xfff2f6fb;
 const LOADED: LoadState = { kind: "loaded" };
 const EMPTY: LoadState = { kind: "empty" };
+/**
+ * A card's height on a 375-wide screen, the windowed list's guess before a card is measured: a mailbox of
+ * thousands loads page after page of 50 as it is scrolled, and only the cards near the screen are drawn.
+ */
+const CARD_ESTIMATE_PX = 170;
 
 interface NotificationBehaviorLog {
   trackNotificationTabTransaction(): void;
@@ -250,6 +255,7 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
             state={controller.sysNotificationList.length === 0 ? EMPTY : LOADED}
             items={controller.sysNotificationList}
             itemKey={(notice) => String(notice.id)}
+            windowed={{ estimateHeight: CARD_ESTIMATE_PX }}
             hasMore={!controller.isHasNextData}
             onRefresh={onRefresh}
             onLoadMore={() => controller.loadSysNotiMore()}
@@ -261,6 +267,7 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
             state={controller.notificationList.length === 0 ? EMPTY : LOADED}
             items={controller.notificationList}
             itemKey={(mail) => String(mail.id)}
+            windowed={{ estimateHeight: CARD_ESTIMATE_PX }}
             hasMore={!controller.isHasNextData}
             onRefresh={onRefresh}
             onLoadMore={() => controller.loadMore()}

@@ -1,5 +1,6 @@
 // The bill-records page's day and filter: the quick day choices never pass today, roll over months and leap
-// days, the calendar's day decides the highlight, and the filter sheet's string reaches the request.
+// days, the calendar's day decides the highlight, and the filter sheet's string reaches the request. Days are
+// China days on a phone set to any zone: the tests run in zones other than China's, times written in China.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { DateRankPickerBottomSheetController } from "../../controllers/date_rank_picker_bottom_sheet_controller";
@@ -12,9 +13,15 @@ import {
 } from "../../controllers/user_kuvo_logs_controller";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
 import { MyBillType, resetBillTypeSelection, selectedBillTypeFilter } from "../../constants/my_bill_type";
+import { inDeviceZone } from "../../test_support/device_zone";
 import { BillRecordsPageState } from "./bill_records_page_state";
 
-const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime() / 1000;
+const CHINA_H = 8;
+/** The instant of a China wall-clock time. */
+const china = (y: number, m: number, d: number, h = 0, min = 0) =>
+  new Date(Date.UTC(y, m - 1, d, h - CHINA_H, min));
+/** Unix seconds of China midnight of a day. */
+const midnight = (y: number, m: number, d: number) => china(y, m, d).getTime() / 1000;
 const none = () => undefined;
 
 function rig(today: Date) {
@@ -41,6 +48,7 @@ function rig(today: Date) {
   return { controller, picker, state, asked, settle };
 }
 
+inDeviceZone("America/Los_Angeles");
 beforeEach(() => vi.useFakeTimers({ toFake: ["Date"] }));
 afterEach(() => {
   vi.useRealTimers();
@@ -49,7 +57,7 @@ afterEach(() => {
 
 describe("the bill-records page's day", () => {
   it("opens on today with every type, 今日 highlighted and 下一日 disabled", async () => {
-    const r = rig(new Date(2026, 0, 5, 15, 30));
+    const r = rig(china(2026, 1, 5, 15, 30));
     r.state.open(none);
     await r.settle();
     expect(r.asked).toEqual([
@@ -61,9 +69,9 @@ describe("the bill-records page's day", () => {
   });
 
   it.each([
-    { name: "a leap year's 1 March", today: new Date(2024, 2, 1, 9), day: "2024-02-29" },
-    { name: "a common year's 1 March", today: new Date(2026, 2, 1, 9), day: "2026-02-28" },
-    { name: "New Year's Day", today: new Date(2026, 0, 1, 9), day: "2025-12-31" },
+    { name: "a leap year's 1 March", today: china(2024, 3, 1, 9), day: "2024-02-29" },
+    { name: "a common year's 1 March", today: china(2026, 3, 1, 9), day: "2026-02-28" },
+    { name: "New Year's Day", today: china(2026, 1, 1, 9), day: "2025-12-31" },
   ])("steps back from $name to $day", async ({ today, day }) => {
     const r = rig(today);
     r.state.open(none);
@@ -80,7 +88,7 @@ describe("the bill-records page's day", () => {
   });
 
   it("goes back a day per tap of 上一日, then forward per tap of 下一日 until today, where 下一日 stops", async () => {
-    const r = rig(new Date(2026, 0, 5, 15));
+    const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
     r.state.tapDay(BILL_DAY_PREVIOUS, none);
     r.state.tapDay(BILL_DAY_PREVIOUS, none);
@@ -100,7 +108,7 @@ describe("the bill-records page's day", () => {
   });
 
   it("changes nothing, loading flag included, when the next day is asked for with today shown", () => {
-    const r = rig(new Date(2026, 0, 5, 15));
+    const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
     r.controller.setLoading(false);
     r.state.getValueChange = BILL_DAY_NEXT;
@@ -111,7 +119,7 @@ describe("the bill-records page's day", () => {
   });
 
   it("sends no request for 今日 while 今日 is highlighted", async () => {
-    const r = rig(new Date(2026, 0, 5, 15));
+    const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
     await r.settle();
     r.state.tapDay(BILL_DAY_TODAY, none);
@@ -123,7 +131,7 @@ describe("the bill-records page's day", () => {
     { name: "today", day: "2026-01-05", index: BILL_DAY_TODAY },
     { name: "another day", day: "2026-01-02", index: BILL_DAY_NONE },
   ])("highlights by the calendar's day: $name", async ({ day, index }) => {
-    const r = rig(new Date(2026, 0, 5, 15));
+    const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
     r.state.tapDay(BILL_DAY_PREVIOUS, none);
     r.picker.setStartDate(day);
@@ -139,7 +147,7 @@ describe("the bill-records page's day", () => {
 
 describe("the bill-records page's type filter", () => {
   it("prepares the sheet from its filter and the shown day, and asks for the confirmed types", async () => {
-    const r = rig(new Date(2026, 0, 5, 15));
+    const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
     r.state.tapDay(BILL_DAY_PREVIOUS, none);
     r.state.applyFilter("3,4", none);
@@ -157,7 +165,7 @@ describe("the bill-records page's type filter", () => {
   });
 
   it("turns the filter button back to all types on 全部, and asks for every type", async () => {
-    const r = rig(new Date(2026, 0, 5, 15));
+    const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
     r.state.applyFilter("3", none);
     r.state.applyFilter("0", none);
@@ -167,7 +175,7 @@ describe("the bill-records page's type filter", () => {
   });
 
   it("leaves the shared picker on today and only 全部 selected when the page goes", () => {
-    const r = rig(new Date(2026, 0, 5, 15));
+    const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
     r.state.tapDay(BILL_DAY_PREVIOUS, none);
     MyBillType.optKuvoTypeSelectionList.get(3)?.setSelected(true);
@@ -175,5 +183,29 @@ describe("the bill-records page's type filter", () => {
     expect(r.picker.startDate).toBe("2026-01-05");
     expect(selectedBillTypeFilter()).toBe("0");
     expect(MyBillType.optKuvoTypeSelectionList.get(3)?.isSelected).toBe(false);
+  });
+});
+
+describe("the bill-records page on a phone whose date is ahead of China's", () => {
+  inDeviceZone("Pacific/Auckland");
+
+  it("opens on China's today, which stays the last day: 下一日 leads nowhere and the calendar ends there", async () => {
+    // 23:30 in China on 5 January is already 04:30 on 6 January in Auckland.
+    const r = rig(china(2026, 1, 5, 23, 30));
+    expect(r.state.latestDay.getDate()).toBe(5);
+    r.state.open(none);
+    await r.settle();
+    expect(r.picker.startDate).toBe("2026-01-05");
+    expect(r.asked).toEqual([
+      { start: midnight(2026, 1, 5), end: midnight(2026, 1, 5) + 86399, operType: "" },
+    ]);
+    expect(r.state.nextDayDisabled).toBe(true);
+    r.state.tapDay(BILL_DAY_PREVIOUS, none);
+    r.state.tapDay(BILL_DAY_NEXT, none);
+    r.state.tapDay(BILL_DAY_NEXT, none);
+    await r.settle();
+    expect(r.picker.startDate).toBe("2026-01-05");
+    expect(r.asked.at(-1)).toMatchObject({ start: midnight(2026, 1, 5) });
+    expect(r.asked.map((a) => a.start).every((start) => start <= midnight(2026, 1, 5))).toBe(true);
   });
 });

@@ -1,19 +1,22 @@
 // What the bill-records page keeps while it is open: the day and the type filter being asked for, and the
 // steps of the quick day choices, the calendar and the filter sheet. The records themselves are the
 // process-wide controller's; the shown day also lives in the shared date picker, which the sheet and the
-// calendar read.
-import type { DateRankPickerBottomSheetController } from "../../controllers/date_rank_picker_bottom_sheet_controller";
-import { parseLocalDay } from "../../controllers/date_rank_picker_bottom_sheet_controller";
+// calendar read. Days are China days, as the controller's are: the texts name China dates and each asks
+// for that date's China midnight to its last second.
 import {
-  BILL_DAY_LAST_SECOND,
+  parseLocalDay,
+  type DateRankPickerBottomSheetController,
+} from "../../controllers/date_rank_picker_bottom_sheet_controller";
+import {
   BILL_DAY_NEXT,
   BILL_DAY_NONE,
   BILL_DAY_PREVIOUS,
   BILL_DAY_TODAY,
+  billDayPeriod,
   type UserKuvoLogsController,
 } from "../../controllers/user_kuvo_logs_controller";
 import { applyBillTypeFilter, resetBillTypeSelection } from "../../constants/my_bill_type";
-import { dateFormat, parseDateToTimeStamp, parseTimeStampToDate } from "../../utils/time_util";
+import { parseTimeStampToChinaDate, shiftDayText } from "../../utils/time_util";
 
 /** The separator of the picker's full text as the page writes it after a day choice. */
 export const DAY_RANGE_SEPARATOR = "  -  ";
@@ -34,7 +37,12 @@ export class BillRecordsPageState {
   ) {}
 
   private todayText(): string {
-    return dateFormat(this.controller.today());
+    return this.controller.todayText();
+  }
+
+  /** China's today as the calendar's last day that may be picked (a calendar day at its midnight). */
+  get latestDay(): Date {
+    return parseLocalDay(this.todayText()) ?? new Date();
   }
 
   /** The shown day is today. */
@@ -56,9 +64,8 @@ export class BillRecordsPageState {
     this.startTime = 0;
     this.endTime = 0;
     this.getValueChange = BILL_DAY_TODAY;
-    this.picker.onInitDate();
-    this.startTime = this.picker.getStartTime();
-    this.endTime = this.picker.getEndTime();
+    this.picker.onInitDate(this.todayText());
+    this.takePickerDays();
     this.picker.setFullDate(this.picker.startDate + DAY_RANGE_SEPARATOR + this.picker.endDate);
     this.filterByNotification(onRefreshed);
   }
@@ -68,19 +75,19 @@ export class BillRecordsPageState {
     if (this.getValueChange === BILL_DAY_NEXT && this.isTodayShown) return;
     this.controller.setLoading(true);
     this.controller.setDayFilterIndex(this.getValueChange);
-    const shown = parseLocalDay(this.picker.startDate) ?? this.controller.today();
-    let day: Date | null = null;
-    if (this.getValueChange === BILL_DAY_TODAY) day = this.controller.today();
-    else if (this.getValueChange === BILL_DAY_PREVIOUS)
-      day = new Date(shown.getFullYear(), shown.getMonth(), shown.getDate() - 1);
-    else if (this.getValueChange === BILL_DAY_NEXT)
-      day = new Date(shown.getFullYear(), shown.getMonth(), shown.getDate() + 1);
-    if (day !== null) {
-      this.startTime = parseDateToTimeStamp(day);
-      this.endTime = this.startTime + BILL_DAY_LAST_SECOND;
+    const today = this.todayText();
+    const shown = billDayPeriod(this.picker.startDate) === null ? today : this.picker.startDate;
+    let day: string | null = null;
+    if (this.getValueChange === BILL_DAY_TODAY) day = today;
+    else if (this.getValueChange === BILL_DAY_PREVIOUS) day = shiftDayText(shown, -1);
+    else if (this.getValueChange === BILL_DAY_NEXT) day = shiftDayText(shown, 1);
+    const period = day === null ? null : billDayPeriod(day);
+    if (period !== null) {
+      this.startTime = period.start;
+      this.endTime = period.end;
     }
-    this.picker.setStartDate(parseTimeStampToDate(this.startTime));
-    this.picker.setEndDate(parseTimeStampToDate(this.endTime));
+    this.picker.setStartDate(parseTimeStampToChinaDate(this.startTime));
+    this.picker.setEndDate(parseTimeStampToChinaDate(this.endTime));
     this.getKuvoLog(onRefreshed);
   }
 
@@ -111,8 +118,7 @@ export class BillRecordsPageState {
       this.getKuvoLog(onRefreshed);
       return;
     }
-    this.startTime = this.picker.getStartTime();
-    this.endTime = this.picker.getEndTime();
+    this.takePickerDays();
     this.getKuvoLog(onRefreshed);
     if (this.isTodayShown) {
       this.controller.setDayFilterIndex(BILL_DAY_TODAY);
@@ -135,8 +141,8 @@ export class BillRecordsPageState {
   /** Prepares the filter sheet: the type flags from the filter, the picker's texts from the shown day. */
   loadQuery(): void {
     applyBillTypeFilter(this.operType);
-    const start = parseTimeStampToDate(this.startTime);
-    const end = parseTimeStampToDate(this.endTime);
+    const start = parseTimeStampToChinaDate(this.startTime);
+    const end = parseTimeStampToChinaDate(this.endTime);
     this.picker.setStartDate(start);
     this.picker.setEndDate(end);
     this.picker.setFullDate(start + SHEET_RANGE_SEPARATOR + end);
@@ -151,7 +157,13 @@ export class BillRecordsPageState {
 
   /** Leaving the page: the shared picker back to today, and only "全部" selected. */
   close(): void {
-    this.picker.onInitDate();
+    this.picker.onInitDate(this.todayText());
     resetBillTypeSelection();
+  }
+
+  /** The period from the picker's start day's China midnight to its end day's last second; 0 without a day. */
+  private takePickerDays(): void {
+    this.startTime = billDayPeriod(this.picker.startDate)?.start ?? 0;
+    this.endTime = billDayPeriod(this.picker.endDate)?.end ?? 0;
   }
 }

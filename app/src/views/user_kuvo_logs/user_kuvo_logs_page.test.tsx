@@ -101,6 +101,19 @@ describe("the bill-records page", () => {
     expect(asked).toBe(2);
   });
 
+  // Without a layout engine the list sits at the top of the page, so its first rows are the drawn ones.
+  it("draws a window of a day of 3000 records, from the first, with the list's whole height kept", async () => {
+    const day = Array.from({ length: 3000 }, (_, i) => record(i + 1, 5, 100, `B${i + 1}`));
+    const page = open([() => Promise.resolve(day)]);
+    await page.settle();
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn.map((r) => r.dataset.recordId)).toEqual(day.slice(0, drawn.length).map((r) => r.id));
+    const after = Number.parseFloat(screen.getByTestId("virtual-list-after").style.height);
+    expect(after).toBeGreaterThan((3000 - drawn.length) * 50);
+  });
+
   it("shows 没有数据 for a day without records", async () => {
     const page = open([() => Promise.resolve([])]);
     await page.settle();

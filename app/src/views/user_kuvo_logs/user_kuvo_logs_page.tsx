@@ -34,6 +34,13 @@ const GREY = 0xff8f949f;
 const BLUE = 0xff409eff;
 const LIGHT_BLUE = 0xffe1f1ff;
 const DISABLED = 0xffc0c4cc;
+/** A closed row's height on a 375-wide screen, the windowed list's guess before a row is measured. */
+const BILL_ROW_ESTIMATE_PX = 76;
+/**
+ * Rows drawn past each edge of the screen: more than half a screen of these small rows is ready for a
+ * flick, and a day of thousands draws about a dozen more rows than a day of ten.
+ */
+const BILL_LIST_MARGIN_PX = 400;
 
 /** "2026-01-05" as "01月05日". */
 export function billDayLabel(dayText: string): string {
@@ -50,6 +57,15 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
   const controller = registry.find(UserKuvoLogsController);
   const picker = registry.find(DateRankPickerBottomSheetController);
   const [state] = useState(() => new BillRecordsPageState(controller, picker));
+  // Which rows are open, by record: the list draws only the rows near the screen, and a row scrolled away
+  // and back is drawn anew, so its open state cannot live in the row.
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (id: string): void =>
+    setOpened((was) => {
+      const next = new Set(was);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
   const refreshComplete = (): void => undefined;
 
   useEffect(() => {
@@ -118,6 +134,7 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
               route,
               () => undefined,
               () => state.selectedDatePicker(refreshComplete),
+              state.latestDay,
             )
           }
           style={{
@@ -166,6 +183,7 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
           state={controller.load.state}
           items={controller.kuvoLogs}
           itemKey={(record) => record.id}
+          windowed={{ estimateHeight: BILL_ROW_ESTIMATE_PX, margin: BILL_LIST_MARGIN_PX }}
           hasMore={false}
           onRefresh={() =>
             controller.isLoading
@@ -174,7 +192,14 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
           }
           loading={placeholder}
           empty={placeholder}
-          renderItem={(record, index) => <MyBillItemWidget record={record} first={index === 0} />}
+          renderItem={(record, index) => (
+            <MyBillItemWidget
+              record={record}
+              first={index === 0}
+              isExpanded={opened.has(record.id)}
+              onToggle={() => toggle(record.id)}
+            />
+          )}
         />
       </div>
     </div>

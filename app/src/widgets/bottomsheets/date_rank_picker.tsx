@@ -197,18 +197,20 @@ const SharedPickerSheet = observer(function SharedPickerSheet({
   sheet,
   controller,
   initialDay,
+  latestDay,
   onClose,
   onConfirm,
 }: {
   sheet: RouteEntry;
   controller: DateRankPickerBottomSheetController;
   initialDay: Date;
+  latestDay: Date | undefined;
   onClose: () => void;
   onConfirm: () => void;
 }) {
   const [navigation] = useState(() => new CalendarNavigation());
   // The latest selectable moment is fixed when the sheet is built, not re-read at every render.
-  const [builtAt] = useState(() => new Date());
+  const [builtAt] = useState(() => latestDay ?? new Date());
   return (
     <PickerSheetBody
       yearText={controller.yearText}
@@ -238,7 +240,7 @@ const SharedPickerSheet = observer(function SharedPickerSheet({
           maxDate={builtAt}
           navigation={navigation}
           onSelectionChanged={(day) => controller.setArgs({ value: day })}
-          onViewChanged={(firstDay) => DateRankPicker.viewChanged(firstDay)}
+          onViewChanged={(firstDay) => DateRankPicker.viewChanged(firstDay, latestDay)}
         />
       }
     />
@@ -248,15 +250,17 @@ const SharedPickerSheet = observer(function SharedPickerSheet({
 function StatelessPickerSheet({
   sheet,
   initialDay,
+  latestDay,
   onConfirm,
 }: {
   sheet: RouteEntry;
   initialDay: Date;
+  latestDay: Date | undefined;
   onConfirm: (day: Date) => void;
 }) {
   const [navigation] = useState(() => new CalendarNavigation());
-  const [builtAt] = useState(() => new Date());
-  const [view, setView] = useState<CalendarView>(() => calendarViewOf(initialDay));
+  const [builtAt] = useState(() => latestDay ?? new Date());
+  const [view, setView] = useState<CalendarView>(() => calendarViewOf(initialDay, builtAt));
   const selected = useRef(initialDay);
   return (
     <PickerSheetBody
@@ -282,7 +286,7 @@ function StatelessPickerSheet({
             if (day !== null) selected.current = day;
           }}
           // The calendar reports its page after committing it, so this rebuild follows that frame.
-          onViewChanged={(firstDay) => setView(calendarViewOf(firstDay))}
+          onViewChanged={(firstDay) => setView(calendarViewOf(firstDay, builtAt))}
         />
       }
     />
@@ -296,17 +300,36 @@ export class DateRankPicker {
     return locator.find(DateRankPickerBottomSheetController);
   }
 
-  /** Opens the shared sheet; a confirm also writes the range text the pages show. */
-  static pick(context: RouteEntry, onCancel: () => void, onConfirm: () => void): Promise<unknown> {
-    return DateRankPicker.show(context, onCancel, () => {
-      const c = DateRankPicker.controller;
-      c.setFullDate(`${c.startDate} - ${c.endDate}`);
-      onConfirm();
-    });
+  /**
+   * Opens the shared sheet; a confirm also writes the range text the pages show. `latestDay` is the last
+   * day that may be picked, a calendar day at its midnight (a page that counts days in another zone than
+   * the phone's names its today); the phone's today by default.
+   */
+  static pick(
+    context: RouteEntry,
+    onCancel: () => void,
+    onConfirm: () => void,
+    latestDay?: Date,
+  ): Promise<unknown> {
+    return DateRankPicker.show(
+      context,
+      onCancel,
+      () => {
+        const c = DateRankPicker.controller;
+        c.setFullDate(`${c.startDate} - ${c.endDate}`);
+        onConfirm();
+      },
+      latestDay,
+    );
   }
 
   /** The shared sheet, showing and selecting the controller's start day. */
-  static show(context: RouteEntry, onClose: () => void, onConfirm: () => void): Promise<unknown> {
+  static show(
+    context: RouteEntry,
+    onClose: () => void,
+    onConfirm: () => void,
+    latestDay?: Date,
+  ): Promise<unknown> {
     const controller = DateRankPicker.controller;
     let initialDay = parseLocalDay(controller.startDate);
     if (initialDay === null) {
@@ -321,21 +344,27 @@ export class DateRankPicker {
         sheet={sheet}
         controller={controller}
         initialDay={day}
+        latestDay={latestDay}
         onClose={onClose}
         onConfirm={onConfirm}
       />
     ));
   }
 
-  static viewChanged(firstDay: Date): void {
-    DateRankPicker.controller.setView(calendarViewOf(firstDay));
+  static viewChanged(firstDay: Date, latestDay?: Date): void {
+    DateRankPicker.controller.setView(calendarViewOf(firstDay, latestDay));
   }
 
-  /** The self-contained sheet: reports the chosen day through `onConfirm` only. */
-  static showStateless(context: RouteEntry, initialDay: Date, onConfirm: (day: Date) => void): void {
+  /** The self-contained sheet: reports the chosen day through `onConfirm` only; `latestDay` as in `pick`. */
+  static showStateless(
+    context: RouteEntry,
+    initialDay: Date,
+    onConfirm: (day: Date) => void,
+    latestDay?: Date,
+  ): void {
     const day = new Date(initialDay.getFullYear(), initialDay.getMonth(), initialDay.getDate());
     void openPlainSheet(context, (sheet) => (
-      <StatelessPickerSheet sheet={sheet} initialDay={day} onConfirm={onConfirm} />
+      <StatelessPickerSheet sheet={sheet} initialDay={day} latestDay={latestDay} onConfirm={onConfirm} />
     ));
   }
 }

@@ -1,6 +1,5 @@
 // The bill records of the shown day as cards: type, time and signed amount; opened, the status and the
 // transaction number, which can be copied.
-import { useState } from "react";
 import { billStatusText, billTypeText } from "../../../constants/my_bill_type";
 import { trPlain } from "../../../locales";
 import type { IKuvoLogModel } from "../../../models/kuvo_log_model";
@@ -21,12 +20,14 @@ const DIVIDER = 0xffeff1f3;
 export interface MyBillItemWidgetProps {
   readonly record: IKuvoLogModel;
   readonly first: boolean;
+  /** Whether the row shows its status and transaction number; the list keeps it per record. */
+  readonly isExpanded: boolean;
+  readonly onToggle: () => void;
 }
 
-export function MyBillItemWidget({ record, first }: MyBillItemWidgetProps) {
+export function MyBillItemWidget({ record, first, isExpanded, onToggle }: MyBillItemWidgetProps) {
   const u = useDesignUnits();
   const theme = useTheme();
-  const [isExpanded, setExpanded] = useState(false);
   const title = billTypeText(record.operType);
   const amount = billAmountText(record.money, record.operType);
   const detail = (label: string, value: React.ReactNode) => (
@@ -57,7 +58,7 @@ export function MyBillItemWidget({ record, first }: MyBillItemWidgetProps) {
       <button
         type="button"
         aria-expanded={isExpanded}
-        onClick={() => setExpanded((open) => !open)}
+        onClick={onToggle}
         style={{
           display: "flex",
           width: "100%",

@@ -8,13 +8,16 @@ import { locator } from "../../../platform/locator";
 import { AppNavigator, Navigator } from "../../../platform/navigator";
 import { orderRoomHooks } from "../../../test_support/order_room_hooks";
 import { locatorWrapper } from "../../../test_support/render_with_locator";
+import { inDeviceZone } from "../../../test_support/device_zone";
 import { initialSheetDay, showKuvoCategoriesFilter } from "./opt_kuvo_filter";
 
 orderRoomHooks({ storage: false, sharedState: true, fakeTimers: { toFake: ["Date"] } });
+// The phone's date is the evening of 2 March while China's is already 3 March.
+inDeviceZone("Europe/London");
 afterEach(() => resetBillTypeSelection());
 
 function open(shownDay: string) {
-  vi.setSystemTime(new Date(2026, 2, 3, 10));
+  vi.setSystemTime(new Date(Date.UTC(2026, 2, 2, 23)));
   const picker = locator.find(DateRankPickerBottomSheetController);
   act(() => {
     picker.setStartDate(shownDay);
@@ -54,7 +57,7 @@ describe("the bill-type filter sheet", () => {
     expect(screen.queryByTestId("bill-filter-sheet")).toBeNull();
   });
 
-  it("gives every type and today after 重置, whatever was chosen", () => {
+  it("gives every type and China's today after 重置, whatever was chosen", () => {
     const r = open("2026-02-28");
     r.tap("充值");
     act(() => fireEvent.click(screen.getByTestId("bill-filter-reset")));

@@ -15,7 +15,7 @@ import { trPlain } from "../../../locales";
 import { useLocator } from "../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../themes";
-import { dateFormat } from "../../../utils/time_util";
+import { chinaDateFormat, dateFormat } from "../../../utils/time_util";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../widgets/app_buttons";
 import { showBaseBottomSheet } from "../../../widgets/bottomsheets/base_bottom_sheet";
 import { DateRankPicker } from "../../../widgets/bottomsheets/date_rank_picker";
@@ -77,6 +77,8 @@ const OPTKuvoFilter = observer(function OPTKuvoFilter({
   const theme = useTheme();
   const u = useDesignUnits();
   const picker = registry.find(DateRankPickerBottomSheetController);
+  // The records' days are China days: today is China's date, and no later day may be picked.
+  const todayText = (): string => chinaDateFormat();
   const [selectedDate, setSelectedDate] = useState(() => initialSheetDay(picker.fullDate));
   const label = (text: string) => (
     <div
@@ -114,8 +116,11 @@ const OPTKuvoFilter = observer(function OPTKuvoFilter({
         type="button"
         data-testid="bill-filter-date"
         onClick={() =>
-          DateRankPicker.showStateless(sheet, parseLocalDay(selectedDate) ?? new Date(), (day) =>
-            setSelectedDate(dateFormat(day)),
+          DateRankPicker.showStateless(
+            sheet,
+            parseLocalDay(selectedDate) ?? new Date(),
+            (day) => setSelectedDate(dateFormat(day)),
+            parseLocalDay(todayText()) ?? undefined,
           )
         }
         style={{
@@ -146,7 +151,7 @@ const OPTKuvoFilter = observer(function OPTKuvoFilter({
             label={trPlain("reset")}
             data-testid="bill-filter-reset"
             onPressed={() => {
-              setSelectedDate(dateFormat(new Date()));
+              setSelectedDate(todayText());
               resetBillTypeSelection();
             }}
           />
