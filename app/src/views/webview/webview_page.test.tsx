@@ -15,6 +15,18 @@ import { registerSharedState } from "../../test_support/registrations";
 import { renderWithLocator } from "../../test_support/render_with_locator";
 import { WebviewPage } from "./webview_page";
 
+// The pages these tests open are of origins the web view trusts.
+vi.mock("../../manager/web_view_origins", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../manager/web_view_origins")>();
+  const trusted = ["https://help.example", "http://127.0.0.1:8790"];
+  return {
+    ...real,
+    defaultWebViewOrigins: () => trusted,
+    opensInsideApp: (address: string | URL, origins: readonly string[] = trusted) =>
+      real.opensInsideApp(address, origins),
+  };
+});
+
 let registry: Locator;
 
 function mount(deps: Partial<WebviewControllerDeps> = {}) {
