@@ -201,6 +201,37 @@ describe("jumpTo", () => {
     expect(names()).toEqual(["/home", "/scan-qr-page"]);
   });
 
+  it.each([
+    { name: "a device without a camera opens the scanner (its gallery serves)", device: false, refused: false, opens: true },
+    { name: "a refused camera keeps it closed", device: true, refused: true, opens: false },
+    { name: "a refused photo library keeps it closed", device: true, refused: "photos", opens: false },
+  ])("the scanner link: $name", async ({ device, refused, opens }) => {
+    registerRoutePage(AppRoutes.scanQrPage, page);
+    nav = new AppNavigator({
+      resolveRoute: (name) => {
+        const def = Config.resolveRoute(name);
+        return def && { ...def, middlewares: [] };
+      },
+      initialRoute: { name: "/home" },
+    });
+    // As the permission check answers: no camera to ask for is missing unless the caller can do without.
+    const scanner = new RouteUtil({
+      navigator: () => nav,
+      registry,
+      browser,
+      delay: () => Promise.resolve(),
+      mediaMissing: (_context, kind, options) =>
+        Promise.resolve(
+          kind === MediaKind.camera
+            ? refused === true || (!device && options?.deviceOptional !== true)
+            : refused === "photos",
+        ),
+    });
+    void scanner.jumpTo(nav.top ?? null, "app:///scan-qr-page?fromHome=true");
+    await settle();
+    expect(names()).toEqual(opens ? ["/home", "/scan-qr-page"] : ["/home"]);
+  });
+
   it("an encoded web target opens outside with target 1 and in the web view without it", async () => {
     const url = encodeURIComponent("https://pay.example/a?x=1&y=2");
     await util.jumpTo(null, `app:///web?url=${url}&target=1`);

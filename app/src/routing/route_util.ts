@@ -82,8 +82,15 @@ export interface RouteUtilDeps {
   readonly registry: Locator;
   readonly browser?: ExternalUrlOpener;
   readonly dunPath?: (address: string) => Promise<string>;
-  /** True when the permission is missing (after asking). */
-  readonly mediaMissing?: (context: RouteEntry, kind: MediaKind) => Promise<boolean>;
+  /**
+   * True when the permission is missing (after asking). With `deviceOptional`, a device without a camera
+   * is no obstacle: only a refusal counts.
+   */
+  readonly mediaMissing?: (
+    context: RouteEntry,
+    kind: MediaKind,
+    options?: { deviceOptional?: boolean },
+  ) => Promise<boolean>;
   readonly verification?: () => VerificationFacts;
   readonly delay?: (ms: number) => Promise<void>;
   /** Origins whose pages open in the in-app web view; pages of any other origin open outside the app. */
@@ -444,9 +451,13 @@ export class RouteUtil {
     return (this.deps.dunPath ?? ((a: string) => getDunPath(a)))(address);
   }
 
-  private mediaMissing(context: RouteEntry, kind: MediaKind): Promise<boolean> {
-    if (this.deps.mediaMissing) return this.deps.mediaMissing(context, kind);
-    return galleryMgr().checkMediaPermission({ mounted: context.isActive() }, kind);
+  private mediaMissing(
+    context: RouteEntry,
+    kind: MediaKind,
+    options: { deviceOptional?: boolean } = {},
+  ): Promise<boolean> {
+    if (this.deps.mediaMissing) return this.deps.mediaMissing(context, kind, options);
+    return galleryMgr().checkMediaPermission({ mounted: context.isActive() }, kind, options);
   }
 
   private async scanPermissionsGiven(context: RouteEntry | null): Promise<boolean> {
@@ -454,7 +465,9 @@ export class RouteUtil {
     if (app?.cameraGranted && app.photosGranted) return true;
     const page = context ?? this.navigator?.top;
     if (page == null) return false;
-    if (await this.mediaMissing(page, MediaKind.camera)) return false;
+    // A device without a camera still has the scanner's gallery: the scanner opens and says the camera is
+    // missing, as it does when opened from the app bar. A refused camera keeps it closed.
+    if (await this.mediaMissing(page, MediaKind.camera, { deviceOptional: true })) return false;
     await (this.deps.delay ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms))))(150);
     if (!page.isActive()) return false;
     return !(await this.mediaMissing(page, MediaKind.photos));
