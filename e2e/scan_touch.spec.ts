@@ -2,7 +2,7 @@
 // bar's scan icon) open it with its 相册 and say that the camera is missing; pictures from the gallery that
 // hold hostile codes each end in refusal (or in the checked outcome), and nothing runs or opens inside the
 // app. The QR pictures are drawn here, in the test.
-import QRCode from "qrcode";
+import QRCode, { type QRCodeSegment } from "qrcode";
 import {
   ARTIFACTS,
   controlPost,
@@ -44,7 +44,9 @@ async function touchUntil(target: Locator, done: () => Promise<void>): Promise<v
 
 /** A picture of one QR code holding `text`, as a phone's screenshot of it would be. */
 async function qrPicture(text: string, mode: "byte" | "alphanumeric" = "byte"): Promise<Buffer> {
-  return QRCode.toBuffer([{ data: text, mode }], { errorCorrectionLevel: "L", margin: 4, scale: 6 });
+  const segment: QRCodeSegment =
+    mode === "byte" ? { data: Buffer.from(text, "utf8"), mode } : { data: text, mode };
+  return QRCode.toBuffer([segment], { errorCorrectionLevel: "L", margin: 4, scale: 6 });
 }
 
 async function openScannerFromHome(page: Page): Promise<Locator> {
@@ -108,7 +110,10 @@ test("a merchant order already paid, scanned again from the gallery, says that i
 }) => {
   await signedInOn(page, request, "demo");
   await controlPost(request, "accounts/user", { userId: "300001", kuvo: 100 });
-  const order = (await controlPost(request, "outside_orders/create", { money: 12.5, showName: "会员月卡" })) as {
+  const order = (await controlPost(request, "outside_orders/create", {
+    money: 12.5,
+    showName: "会员月卡",
+  })) as {
     bindData: string;
   };
   const picture = await qrPicture(order.bindData);
@@ -117,7 +122,9 @@ test("a merchant order already paid, scanned again from the gallery, says that i
   await pickPicture(page, "order.png", picture);
   const sheet = page.getByTestId("trn-transfer-sheet");
   await expect(sheet).toBeVisible({ timeout: 15000 });
-  await touchUntil(sheet.getByTestId("trn-transfer-pay"), () => expect(page.getByTestId("key-1")).toBeVisible(short));
+  await touchUntil(sheet.getByTestId("trn-transfer-pay"), () =>
+    expect(page.getByTestId("key-1")).toBeVisible(short),
+  );
   await typePassword(page, "123456");
   await expect(page.getByText("支付成功")).toBeVisible({ timeout: 10000 });
   await expect(sheet).toHaveCount(0);
@@ -152,7 +159,11 @@ test("hostile codes from the gallery are refused, and nothing runs or opens insi
     },
     { name: "control characters", text: "\u0000\u0007\u001b[31m\u202e\u200b\r\n\u0008库沃" },
     // As long as a code holds: the upper-case letters, digits and signs of the alphanumeric mode.
-    { name: "a 4 000-character text", text: "HTTPS://KUVO.INVALID/".padEnd(4000, "A1$%*+-./:"), mode: "alphanumeric" },
+    {
+      name: "a 4 000-character text",
+      text: "HTTPS://KUVO.INVALID/".padEnd(4000, "A1$%*+-./:"),
+      mode: "alphanumeric",
+    },
     {
       name: "a pay link with money -1e308 and HTML in its order id and name",
       text: JSON.stringify({

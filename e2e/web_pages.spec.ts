@@ -215,11 +215,16 @@ test.describe("what a link may open inside the app", () => {
   }) => {
     await signedInOn(page, request, "demo");
     // The outside browser's page of the foreign site, served here (the machine has no way out).
-    await page.context().route("https://example.invalid/**", (route) =>
-      route.fulfill({ contentType: "text/html", body: "<title>外部网站</title>外部网站" }),
-    );
+    await page
+      .context()
+      .route("https://example.invalid/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>外部网站</title>外部网站" }),
+      );
     const port = new URL(baseURL ?? "").port;
-    for (const foreign of ["https://example.invalid/landing", `http://localhost:${port}/web/bridge_test.html`]) {
+    for (const foreign of [
+      "https://example.invalid/landing",
+      `http://localhost:${port}/web/bridge_test.html`,
+    ]) {
       const popup = page.context().waitForEvent("page");
       await page.evaluate(
         (link) => window.kuvoE2e?.jumpTo(link),

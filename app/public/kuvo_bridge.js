@@ -20,7 +20,7 @@
   var keyMatch = /(?:^#|&)kuvoFrame=([0-9a-f]+)/.exec(here.hash);
   var frameKey = keyMatch ? keyMatch[1] : null;
   // Held apart without the key, the page is not one the app opened: it came into the frame some other way.
-  var strayed = self.origin === "null" && frameKey === null;
+  var strayed = window.origin === "null" && frameKey === null;
 
   function send(kind, body, origin) {
     var message = body || {};
@@ -43,16 +43,17 @@
         var next;
         try {
           next = new URL(link.getAttribute("href"), location.href);
-        } catch (e) {
+        } catch {
           return;
         }
         // Only pages of this page's own origin get the key: another site never learns it.
         if (next.protocol + "//" + next.host !== here.protocol + "//" + here.host) return;
         if (new RegExp("(?:^#|&)" + FRAME_KEY + "=").test(next.hash)) return;
-        next.hash = next.hash === "" ? FRAME_KEY + "=" + frameKey : next.hash + "&" + FRAME_KEY + "=" + frameKey;
+        next.hash =
+          next.hash === "" ? FRAME_KEY + "=" + frameKey : next.hash + "&" + FRAME_KEY + "=" + frameKey;
         link.setAttribute("href", next.href);
       },
-      true
+      true,
     );
   }
 

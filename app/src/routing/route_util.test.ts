@@ -202,7 +202,12 @@ describe("jumpTo", () => {
   });
 
   it.each([
-    { name: "a device without a camera opens the scanner (its gallery serves)", device: false, refused: false, opens: true },
+    {
+      name: "a device without a camera opens the scanner (its gallery serves)",
+      device: false,
+      refused: false,
+      opens: true,
+    },
     { name: "a refused camera keeps it closed", device: true, refused: true, opens: false },
     { name: "a refused photo library keeps it closed", device: true, refused: "photos", opens: false },
   ])("the scanner link: $name", async ({ device, refused, opens }) => {
@@ -286,7 +291,10 @@ describe("jumpTo", () => {
   });
 
   it("a web page screen link to an allowed origin opens the screen with its arguments", async () => {
-    void util.jumpTo(null, `app://webview-page?url=${encodeURIComponent("https://kuvo.example/faq")}&title=帮助`);
+    void util.jumpTo(
+      null,
+      `app://webview-page?url=${encodeURIComponent("https://kuvo.example/faq")}&title=帮助`,
+    );
     await settle();
     expect(names()).toEqual(["/home", "/webview-page"]);
     expect(nav.top?.arguments).toMatchObject({ url: "https://kuvo.example/faq", title: "帮助" });

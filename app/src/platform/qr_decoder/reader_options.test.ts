@@ -15,8 +15,14 @@ function wasm(path: string): ArrayBuffer {
 }
 
 beforeAll(() => {
-  prepareReader({ overrides: { wasmBinary: wasm("zxing-wasm/reader/zxing_reader.wasm") }, fireImmediately: true });
-  prepareWriter({ overrides: { wasmBinary: wasm("zxing-wasm/writer/zxing_writer.wasm") }, fireImmediately: true });
+  prepareReader({
+    overrides: { wasmBinary: wasm("zxing-wasm/reader/zxing_reader.wasm") },
+    fireImmediately: true,
+  });
+  prepareWriter({
+    overrides: { wasmBinary: wasm("zxing-wasm/writer/zxing_writer.wasm") },
+    fireImmediately: true,
+  });
 });
 
 async function drawn(text: string, format: "QRCode" | "Code128" | "EAN13"): Promise<PNG> {
@@ -42,7 +48,10 @@ function picture(...codes: PNG[]): Uint8Array {
 
 async function texts(bytes: Uint8Array, options: ReaderOptions): Promise<string[]> {
   const found = await readBarcodes(bytes, options);
-  return found.filter((code) => code.isValid).map((code) => code.text).sort();
+  return found
+    .filter((code) => code.isValid)
+    .map((code) => code.text)
+    .sort();
 }
 
 describe("what the decoder reads in a picture", () => {

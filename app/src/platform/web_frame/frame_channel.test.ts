@@ -76,7 +76,10 @@ describe("messages from the frame", () => {
     deliver({ ...call, frameKey: "k3y" }, "null");
     await vi.waitFor(() => expect(frameWindow.postMessage).toHaveBeenCalled());
     expect(handlers.call).toHaveBeenCalledWith(expect.objectContaining({ origin: TRUSTED }));
-    expect(frameWindow.postMessage).toHaveBeenCalledWith(expect.objectContaining({ kind: "answer", id: 7 }), "*");
+    expect(frameWindow.postMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: "answer", id: 7 }),
+      "*",
+    );
     // Only from its own window: a sandboxed document elsewhere is still nobody.
     deliver({ ...call, frameKey: "k3y" }, "null", otherWindow);
     await Promise.resolve();
@@ -88,7 +91,11 @@ describe("messages from the frame", () => {
     { name: "no key (another page that came into the frame)", opaqueAs: TRUSTED, data: call },
     { name: "a wrong key", opaqueAs: TRUSTED, data: { ...call, frameKey: "guess" } },
     { name: "an empty key", opaqueAs: TRUSTED, data: { ...call, frameKey: "" }, key: "" },
-    { name: "the key, for an untrusted origin", opaqueAs: "https://evil.example", data: { ...call, frameKey: "k3y" } },
+    {
+      name: "the key, for an untrusted origin",
+      opaqueAs: "https://evil.example",
+      data: { ...call, frameKey: "k3y" },
+    },
   ])("a sandboxed message with $name is refused", async ({ opaqueAs, data, key }) => {
     const { handlers, frameWindow, deliver } = setup(opaqueAs, key ?? "k3y");
     deliver(data, "null");

@@ -89,15 +89,18 @@ describe("the card scan page", () => {
   it.each([
     { way: "the app bar's Back", leave: () => fireEvent.click(screen.getByTestId("custom-back-button")) },
     { way: "a swipe towards the previous page", leave: swipeRight },
-  ])("$way does nothing in the first 600 ms and afterwards closes the page without a card", async ({ leave }) => {
-    const { nav, closed } = await open();
-    leave();
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(nav.currentName).toBe("/scan_bank");
-    await act(() => vi.advanceTimersByTimeAsync(600));
-    leave();
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(nav.currentName).toBe("/bank_detail");
-    await expect(closed).resolves.toBeUndefined();
-  });
+  ])(
+    "$way does nothing in the first 600 ms and afterwards closes the page without a card",
+    async ({ leave }) => {
+      const { nav, closed } = await open();
+      leave();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(nav.currentName).toBe("/scan_bank");
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      leave();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(nav.currentName).toBe("/bank_detail");
+      await expect(closed).resolves.toBeUndefined();
+    },
+  );
 });

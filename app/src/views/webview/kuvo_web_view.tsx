@@ -337,7 +337,18 @@ export const KuvoWebView = observer(function KuvoWebView({
       controller.setWebViewDisposed(true);
       registry.tryFind(ProfileController)?.startListeningToInactivity();
     };
-  }, [source, controller, registry, route, faceCheckOrigin, generation, url, heldApart, loadedOrigin, frameKey]);
+  }, [
+    source,
+    controller,
+    registry,
+    route,
+    faceCheckOrigin,
+    generation,
+    url,
+    heldApart,
+    loadedOrigin,
+    frameKey,
+  ]);
 
   const retry = (): void => {
     if (controller.isCustomerService) controller.tracking.customerServiceRetry();
@@ -415,7 +426,8 @@ export const KuvoWebView = observer(function KuvoWebView({
 /** What the web view shows for its `url`: an address only when the in-app check lets it open here. */
 function inAppSource(url: string): WebViewSource {
   const source = webViewSource(url, globalThis.location?.origin);
-  if (source.kind !== "address" || source.href === "about:blank" || opensInsideApp(source.href)) return source;
+  if (source.kind !== "address" || source.href === "about:blank" || opensInsideApp(source.href))
+    return source;
   return { kind: "refused", reason: "not a page the app opens inside" };
 }
 
