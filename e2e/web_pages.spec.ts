@@ -206,3 +206,104 @@ test("the profile's 联系客服 opens the customer-service page over the profil
   await expect.poll(() => routes(page)).toEqual(["/home"]);
   await expect(page.getByText("联系客服")).toBeVisible();
 });
+
+test.describe("what a link may open inside the app", () => {
+  test("a web page screen link to a foreign site, or to another loopback origin, opens outside the app, never inside", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await signedInOn(page, request, "demo");
+    // The outside browser's page of the foreign site, served here (the machine has no way out).
+    await page
+      .context()
+      .route("https://example.invalid/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>外部网站</title>外部网站" }),
+      );
+    const port = new URL(baseURL ?? "").port;
+    for (const foreign of [
+      "https://example.invalid/landing",
+      `http://localhost:${port}/web/bridge_test.html`,
+    ]) {
+      const popup = page.context().waitForEvent("page");
+      await page.evaluate(
+        (link) => window.kuvoE2e?.jumpTo(link),
+        `app://webview-page?url=${encodeURIComponent(foreign)}&title=${encodeURIComponent("活动")}`,
+      );
+      const outside = await popup;
+      expect(outside.url()).toBe(foreign);
+      await outside.close();
+      expect(await routes(page)).toEqual(["/home"]);
+      await expect(page.getByTestId("web-frame")).toHaveCount(0);
+    }
+    // The same link to a page of the app's own origins opens inside, under the app's bar.
+    await page.evaluate(
+      (link) => window.kuvoE2e?.jumpTo(link),
+      `app://webview-page?url=${encodeURIComponent(`${baseURL}/web/help.html?topic=all`)}`,
+    );
+    await expect(frame(page).locator("section.shown h1")).toHaveText("常见问题");
+    expect(await routes(page)).toEqual(["/home", "/webview-page"]);
+  });
+
+  test("a page of the app's own origin cannot reach the app's storage or window, and its jumpTo opens only what a page may", async ({
+    page,
+    request,
+  }) => {
+    await signedInOn(page, request, "demo");
+    // The app keeps its session in its storage: there is something to steal.
+    expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
+    await page.evaluate(() => window.kuvoE2e?.jumpTo("http://kiwi_help/web/bridge_test.html"));
+    const web = frame(page);
+    await expect(web.locator("#status")).toHaveText("桥接就绪", { timeout: 8000 });
+    const testPage = page.frames().find((f) => f.url().includes("/web/bridge_test.html"));
+    expect(testPage).toBeDefined();
+    const reach = await testPage!.evaluate(async () => {
+      const attempt = (run: () => unknown): string => {
+        try {
+          run();
+          return "reached";
+        } catch {
+          return "refused";
+        }
+      };
+      const database = await new Promise<string>((resolve) => {
+        try {
+          const open = indexedDB.open("probe");
+          open.onsuccess = () => resolve("reached");
+          open.onerror = () => resolve("refused");
+        } catch {
+          resolve("refused");
+        }
+      });
+      return {
+        storage: attempt(() => localStorage.length),
+        session: attempt(() => sessionStorage.length),
+        cookies: attempt(() => document.cookie),
+        appWindow: attempt(() => window.parent.document.title),
+        database,
+      };
+    });
+    expect(reach).toEqual({
+      storage: "refused",
+      session: "refused",
+      cookies: "refused",
+      appWindow: "refused",
+      database: "refused",
+    });
+
+    // The bridge itself works, and its jumps stop at the pages a web page may lead to.
+    // (The page's own handlers land a moment after the bridge: the calls go again until they are in. In each
+    // round the refused jumps come first, so by the time the allowed one opens they have been tried.)
+    await expect(async () => {
+      await testPage!.evaluate(() => {
+        const bridge = (window as unknown as { kuvoJsBridge: { call(name: string, arg: unknown): unknown } })
+          .kuvoJsBridge;
+        void bridge.call("jumpTo", { url: "app:///payment-password" });
+        void bridge.call("jumpTo", { url: "app:///guesture-unlock-setting" });
+        void bridge.call("jumpTo", { url: "app:///exchange" });
+      });
+      await expect.poll(() => routes(page), { timeout: 700 }).toContain("/exchange");
+    }).toPass({ timeout: 6000 });
+    expect(await routes(page)).toEqual(["/home", "/webview-page", "/exchange"]);
+  });
+});

@@ -10,19 +10,51 @@
   var NATIVE_METHODS = "kuvoNativeMethods";
   if (window.parent === window) return;
 
+  var FRAME_KEY = "kuvoFrame";
   var appOrigin = null;
   var nextId = 1;
   var pending = {};
+  // A page the app holds apart from its origin has none of its own ("null"): the app knows it by the key
+  // it put in the page's address, and the page's own links to pages of its origin carry the key on.
+  var here = new URL(location.href);
+  var keyMatch = /(?:^#|&)kuvoFrame=([0-9a-f]+)/.exec(here.hash);
+  var frameKey = keyMatch ? keyMatch[1] : null;
+  // Held apart without the key, the page is not one the app opened: it came into the frame some other way.
+  var strayed = window.origin === "null" && frameKey === null;
 
   function send(kind, body, origin) {
     var message = body || {};
     message[MARK] = 1;
     message.kind = kind;
+    if (frameKey !== null) message.frameKey = frameKey;
     window.parent.postMessage(message, origin);
   }
 
   function where() {
-    return location.origin + location.pathname;
+    return here.protocol + "//" + here.host + here.pathname;
+  }
+
+  if (frameKey !== null) {
+    document.addEventListener(
+      "click",
+      function (event) {
+        var link = event.target && event.target.closest ? event.target.closest("a[href]") : null;
+        if (!link) return;
+        var next;
+        try {
+          next = new URL(link.getAttribute("href"), location.href);
+        } catch {
+          return;
+        }
+        // Only pages of this page's own origin get the key: another site never learns it.
+        if (next.protocol + "//" + next.host !== here.protocol + "//" + here.host) return;
+        if (new RegExp("(?:^#|&)" + FRAME_KEY + "=").test(next.hash)) return;
+        next.hash =
+          next.hash === "" ? FRAME_KEY + "=" + frameKey : next.hash + "&" + FRAME_KEY + "=" + frameKey;
+        link.setAttribute("href", next.href);
+      },
+      true,
+    );
   }
 
   function callNative(handler, args) {
@@ -99,6 +131,7 @@
     var data = event.data;
     if (!data || data[MARK] !== 1) return;
     if (data.kind === "install") {
+      if (strayed) return;
       if (appOrigin !== null && appOrigin !== event.origin) return;
       appOrigin = event.origin;
       install(data.windowOpen === true);

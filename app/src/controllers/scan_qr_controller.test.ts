@@ -117,6 +117,20 @@ describe("the scan dispatch", () => {
       closed: [],
     },
     {
+      name: "from home, a gallery picture whose decoded text is empty says unsupported and stays",
+      args: { fromHome: true },
+      text: "",
+      toasts: ["不支持的二维码"],
+      closed: [],
+    },
+    {
+      name: "without arguments, a picture whose decoded text is only blanks says unsupported",
+      args: undefined,
+      text: " \n\t",
+      toasts: ["不支持的二维码"],
+      closed: [],
+    },
+    {
       name: "a refused order check shows the server's words",
       args: { fromHome: true },
       text: PAYMENT,

@@ -187,6 +187,13 @@ export class ScanQRController {
   }
 
   private async offerPayment(text: string, page: ScanPageContext): Promise<void> {
+    // A code that read as nothing (a picture whose code holds no text) is no payment request of anyone's:
+    // the scanner says so itself instead of handing the payment flow an empty request.
+    if (text.trim() === "") {
+      pdebug("[scan] a code without text");
+      this.toast(trPlain("unsupportedQrCode"));
+      return;
+    }
     const payments = this.payments;
     let accepted: boolean;
     let message: string;

@@ -22,6 +22,7 @@ function depsWith(overrides: Partial<WebviewControllerDeps> = {}) {
         : Promise.resolve(address.replace("kiwi_kefu", "127.0.0.1:8790")),
     ),
     tracking,
+    opensInside: (address: string) => new URL(address).origin === "http://127.0.0.1:8790",
     ...overrides,
   };
   return { deps, tracking };
@@ -49,6 +50,10 @@ describe("the customer-service page's address", () => {
   it.each([
     { name: "the server has none", query: () => Promise.resolve(undefined) },
     { name: "the gateway fails", query: () => Promise.reject(new ApiException(-1, "网络错误")) },
+    {
+      name: "the server names a page of an origin the web view does not open",
+      query: () => Promise.resolve("https://kefu.elsewhere.example/chat"),
+    },
   ])("when $name: a load error, no address, no opening recorded", async ({ query }) => {
     const { deps, tracking } = depsWith({ queryCustomerService: query });
     const controller = new WebviewController(deps, { customerService: true });

@@ -6,6 +6,7 @@ import { action, makeObservable, observable } from "mobx";
 import { trPlain } from "../locales";
 import { KEFU_TYPE_WEB_PAGE } from "../pb/kefusys/v1/kefu_sys_api";
 import { ServiceToken, type Locator } from "../platform/locator";
+import { opensInsideApp } from "../manager/web_view_origins";
 
 /** What the controller needs of the web view on screen: its own history, walked inside the frame. */
 export interface WebFrameHistory {
@@ -40,6 +41,8 @@ export interface WebviewControllerDeps {
   /** The network-protection address of a web address; fails on an empty or invalid one. */
   readonly dunPath: (address: string) => Promise<string>;
   readonly tracking?: CustomerServiceTracking;
+  /** Whether an address may open inside the app's web view; the app's one origin check by default. */
+  readonly opensInside?: (address: string) => boolean;
   readonly timers?: PbTimerDriver;
 }
 
@@ -191,6 +194,9 @@ export class WebviewController {
     try {
       const address = (await this.deps.queryCustomerService(this.getKeFuType())) ?? "";
       const mapped = await this.deps.dunPath(address);
+      // The page shows under the app's own title bar: an address the origin check refuses is a failure.
+      if (!(this.deps.opensInside ?? ((a: string) => opensInsideApp(a)))(mapped))
+        throw new Error(`not a page the app opens inside: ${mapped}`);
       this.applyArguments(() => (this.customerServiceUrl = mapped));
     } catch (error) {
       pdebug(

@@ -14,7 +14,8 @@ import { startUp, startupRegistrations } from "./startup_registrations";
 
 const served = vi.hoisted(() => ({ address: undefined as string | undefined }));
 
-// The two network steps: the server's customer-service address and its network-protection mapping.
+// The two network steps: the server's customer-service address and its network-protection mapping, which
+// (as the browser's stand-in protection client does) sends a protected host to the page's own origin.
 vi.mock("../services/customer_service_service", () => ({
   CustomerServiceService: class {
     query(): Promise<string | undefined> {
@@ -24,7 +25,9 @@ vi.mock("../services/customer_service_service", () => ({
 }));
 vi.mock("../manager/dun_path", () => ({
   getDunPath: (address: string) =>
-    address === "" ? Promise.reject(new Error("无效的过盾地址")) : Promise.resolve(address),
+    address === ""
+      ? Promise.reject(new Error("无效的过盾地址"))
+      : Promise.resolve(address.replace(/^http:\/\/kiwi_kefu/, location.origin)),
 }));
 
 function startedWithRecorder(): string[] {

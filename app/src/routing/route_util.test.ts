@@ -201,6 +201,42 @@ describe("jumpTo", () => {
     expect(names()).toEqual(["/home", "/scan-qr-page"]);
   });
 
+  it.each([
+    {
+      name: "a device without a camera opens the scanner (its gallery serves)",
+      device: false,
+      refused: false,
+      opens: true,
+    },
+    { name: "a refused camera keeps it closed", device: true, refused: true, opens: false },
+    { name: "a refused photo library keeps it closed", device: true, refused: "photos", opens: false },
+  ])("the scanner link: $name", async ({ device, refused, opens }) => {
+    registerRoutePage(AppRoutes.scanQrPage, page);
+    nav = new AppNavigator({
+      resolveRoute: (name) => {
+        const def = Config.resolveRoute(name);
+        return def && { ...def, middlewares: [] };
+      },
+      initialRoute: { name: "/home" },
+    });
+    // As the permission check answers: no camera to ask for is missing unless the caller can do without.
+    const scanner = new RouteUtil({
+      navigator: () => nav,
+      registry,
+      browser,
+      delay: () => Promise.resolve(),
+      mediaMissing: (_context, kind, options) =>
+        Promise.resolve(
+          kind === MediaKind.camera
+            ? refused === true || (!device && options?.deviceOptional !== true)
+            : refused === "photos",
+        ),
+    });
+    void scanner.jumpTo(nav.top ?? null, "app:///scan-qr-page?fromHome=true");
+    await settle();
+    expect(names()).toEqual(opens ? ["/home", "/scan-qr-page"] : ["/home"]);
+  });
+
   it("an encoded web target opens outside with target 1 and in the web view without it", async () => {
     const url = encodeURIComponent("https://pay.example/a?x=1&y=2");
     await util.jumpTo(null, `app:///web?url=${url}&target=1`);
@@ -239,11 +275,58 @@ describe("jumpTo", () => {
     },
     { name: "a look-alike host", link: "https://kuvo.example.evil.example/page?a=1" },
     { name: "another scheme of an allowed host", link: "http://kuvo.example/page?a=1" },
+    {
+      name: "a web page screen link",
+      link: `app://webview-page?url=${encodeURIComponent("https://elsewhere.example/page?a=1")}`,
+    },
+    {
+      name: "a web page screen link to a loopback page",
+      link: `app:///webview-page?url=${encodeURIComponent("http://127.0.0.1:9/page?a=1")}`,
+    },
   ])("$name to an origin outside the allow-list opens outside the app", async ({ link }) => {
     await util.jumpTo(null, link);
     expect(names()).toEqual(["/home"]);
     expect(browser.opened).toHaveLength(1);
     expect(browser.opened[0]).toMatch(/\/page\?a=1$/);
+  });
+
+  it("a web page screen link to an allowed origin opens the screen with its arguments", async () => {
+    void util.jumpTo(
+      null,
+      `app://webview-page?url=${encodeURIComponent("https://kuvo.example/faq")}&title=帮助`,
+    );
+    await settle();
+    expect(names()).toEqual(["/home", "/webview-page"]);
+    expect(nav.top?.arguments).toMatchObject({ url: "https://kuvo.example/faq", title: "帮助" });
+  });
+
+  it.each(["app://webview-page", "app://webview-page?url=javascript:alert(1)", "app://webview-page?url=%20"])(
+    "a web page screen link without a web address (%s) opens nothing",
+    async (link) => {
+      await util.jumpTo(null, link);
+      expect(names()).toEqual(["/home"]);
+      expect(browser.opened).toEqual([]);
+    },
+  );
+
+  it.each([
+    { link: "app:///payment-password", opens: [] },
+    { link: "app:///PAYMENT-PASSWORD", opens: [] },
+    { link: "app:///scan-qr-page", opens: [] },
+    { link: "app:///guesture-unlock-setting", opens: [] },
+    { link: "app:///exchange", opens: ["/exchange"] },
+    { link: "https://kuvo.example/faq", opens: ["/webview-page"] },
+  ])("a web page's jump to $link opens $opens", async ({ link, opens }) => {
+    registerRoutePage(AppRoutes.paymentPassword, page);
+    void util.jumpFromWebPage(null, link);
+    await settle();
+    expect(names()).toEqual(["/home", ...opens]);
+  });
+
+  it("a web page's jump to a page of another origin opens outside, not under the app's bar", async () => {
+    await util.jumpFromWebPage(null, "https://elsewhere.example/x");
+    expect(names()).toEqual(["/home"]);
+    expect(browser.opened).toEqual(["https://elsewhere.example/x"]);
   });
 
   it("a web link opens the web view with its own title before the caller's", async () => {

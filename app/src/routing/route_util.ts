@@ -11,8 +11,7 @@ import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../platform/ex
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { afterLaterRows } from "../platform/startup_phase";
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
-import { webViewOriginList } from "../constants/build_settings";
-import { dunMgr } from "../manager/dun_mgr";
+import { defaultWebViewOrigins, opensInsideApp, webAddress } from "../manager/web_view_origins";
 import { getDunPath } from "../manager/dun_path";
 import { toastPort } from "../utils/toast_port";
 
@@ -83,8 +82,15 @@ export interface RouteUtilDeps {
   readonly registry: Locator;
   readonly browser?: ExternalUrlOpener;
   readonly dunPath?: (address: string) => Promise<string>;
-  /** True when the permission is missing (after asking). */
-  readonly mediaMissing?: (context: RouteEntry, kind: MediaKind) => Promise<boolean>;
+  /**
+   * True when the permission is missing (after asking). With `deviceOptional`, a device without a camera
+   * is no obstacle: only a refusal counts.
+   */
+  readonly mediaMissing?: (
+    context: RouteEntry,
+    kind: MediaKind,
+    options?: { deviceOptional?: boolean },
+  ) => Promise<boolean>;
   readonly verification?: () => VerificationFacts;
   readonly delay?: (ms: number) => Promise<void>;
   /** Origins whose pages open in the in-app web view; pages of any other origin open outside the app. */
@@ -112,31 +118,26 @@ function decodeValue(raw: string): string {
   }
 }
 
-/** A parsed address when it is a web address (http or https), else null. */
-export function webAddress(text: string): URL | null {
-  try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
-  } catch {
-    return null;
-  }
-}
+export { defaultWebViewOrigins, webAddress };
 
 /**
- * The build's list, else the app's own origin and the gateway's (its recorded proxy address, which is
- * where protected addresses are mapped to).
+ * The app's pages a web page may lead to (compared in lower case): the market, the help and service pages
+ * and other web pages; never a page that asks for a password or changes the account.
  */
-export function defaultWebViewOrigins(): readonly string[] {
-  if (webViewOriginList.length > 0) return webViewOriginList;
-  const origins: string[] = [];
-  const own = globalThis.location?.origin;
-  if (own !== undefined && own !== "null") origins.push(own);
-  if (dunMgr.lastProxyPort > 0 && dunMgr.lastProxyIp !== "") {
-    const gateway = webAddress(`http://${dunMgr.lastProxyIp}:${dunMgr.lastProxyPort}`);
-    if (gateway !== null) origins.push(gateway.origin);
-  }
-  return origins;
-}
+const WEB_PAGE_TARGETS: ReadonlySet<string> = new Set([
+  "/close_self",
+  "/home",
+  "/listing-page",
+  "/my-listing-page",
+  "/sub-page",
+  "/customer-service",
+  "/web",
+  "/webview-page",
+  "/exchange",
+  "/user_billing",
+  "/appeal",
+  "/notification-center-screen",
+]);
 
 const IGNORED_LINKS = ["?displayInApp=true", "?displayInApp=false"];
 
@@ -282,6 +283,8 @@ export class RouteUtil {
             return closed;
           },
         );
+      case AppRoutes.webviewPage:
+        return this.openWebviewPageLink(navigator, params);
       case AppRoutes.subPage:
         if (params.view === QUICK_BUY_AREA_VIEW) {
           return this.openSubPage(navigator, "quickBuyArea", PageSource.quickBuy, tr("buyCoinWithOneClick"));
@@ -360,6 +363,39 @@ export class RouteUtil {
     return undefined;
   }
 
+  /**
+   * A link straight to the web page screen: its address obeys the same check as "/web" links, so a page of
+   * another origin never loads under the app's title bar; it opens outside the app instead.
+   */
+  private async openWebviewPageLink(navigator: AppNavigator, params: LinkParams): Promise<unknown> {
+    const url = typeof params.url === "string" ? params.url : "";
+    const web = webAddress(url.trim());
+    if (web === null) {
+      pdebug(`[route] web page link without a web address: ${url}`);
+      return undefined;
+    }
+    if (!this.opensInApp(web)) {
+      await this.openWebBrowser(web.href);
+      return undefined;
+    }
+    return navigator.push({ name: AppRoutes.webviewPage, arguments: params }).closed;
+  }
+
+  /**
+   * A jump a web page asked for through its bridge: web addresses as any link (the origin check decides
+   * inside or outside), and of the app's own pages only those a web page may lead to.
+   */
+  async jumpFromWebPage(context: RouteEntry | null, link: string): Promise<unknown> {
+    if (link.startsWith("app://")) {
+      const route = String(this.getParams(link, { removeString: "app://" }).route);
+      if (!WEB_PAGE_TARGETS.has(route.toLowerCase())) {
+        pdebug(`[route] a web page may not open ${route}`);
+        return undefined;
+      }
+    }
+    return this.jumpTo(context, link);
+  }
+
   private async jumpWeb(
     context: RouteEntry | null,
     link: string,
@@ -408,17 +444,20 @@ export class RouteUtil {
   /** The in-app web view shows only pages of the allowed origins: it is part of the app's own chrome. */
   private opensInApp(url: URL | null): boolean {
     if (url === null) return false;
-    const allowed = (this.deps.webViewOrigins ?? defaultWebViewOrigins)();
-    return allowed.includes(url.origin);
+    return opensInsideApp(url, (this.deps.webViewOrigins ?? defaultWebViewOrigins)());
   }
 
   private mapThroughShield(address: string): Promise<string> {
     return (this.deps.dunPath ?? ((a: string) => getDunPath(a)))(address);
   }
 
-  private mediaMissing(context: RouteEntry, kind: MediaKind): Promise<boolean> {
-    if (this.deps.mediaMissing) return this.deps.mediaMissing(context, kind);
-    return galleryMgr().checkMediaPermission({ mounted: context.isActive() }, kind);
+  private mediaMissing(
+    context: RouteEntry,
+    kind: MediaKind,
+    options: { deviceOptional?: boolean } = {},
+  ): Promise<boolean> {
+    if (this.deps.mediaMissing) return this.deps.mediaMissing(context, kind, options);
+    return galleryMgr().checkMediaPermission({ mounted: context.isActive() }, kind, options);
   }
 
   private async scanPermissionsGiven(context: RouteEntry | null): Promise<boolean> {
@@ -426,7 +465,9 @@ export class RouteUtil {
     if (app?.cameraGranted && app.photosGranted) return true;
     const page = context ?? this.navigator?.top;
     if (page == null) return false;
-    if (await this.mediaMissing(page, MediaKind.camera)) return false;
+    // A device without a camera still has the scanner's gallery: the scanner opens and says the camera is
+    // missing, as it does when opened from the app bar. A refused camera keeps it closed.
+    if (await this.mediaMissing(page, MediaKind.camera, { deviceOptional: true })) return false;
     await (this.deps.delay ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms))))(150);
     if (!page.isActive()) return false;
     return !(await this.mediaMissing(page, MediaKind.photos));

@@ -1,10 +1,11 @@
 // The worker of the picture reading: decodes the picture, resizes it to 800 pixels wide with the nearest
-// pixel, reads its QR codes and searches its lower-right sixth for a red seal.
+// pixel, reads its codes (of every format) and searches its lower-right sixth for a red seal.
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import { serveBackgroundTask } from "../background_worker/background_worker";
 import type { PictureReading } from "./qr_decoder";
 import { containsRedSeal, SealScanArea } from "./red_seal";
+import { PICTURE_READING } from "./reader_options";
 
 prepareZXingModule({
   overrides: {
@@ -25,7 +26,7 @@ async function readPicture(picture: Blob): Promise<PictureReading> {
   context.drawImage(bitmap, 0, 0, WIDTH, height);
   bitmap.close();
   const pixels = context.getImageData(0, 0, WIDTH, height);
-  const found = await readBarcodes(pixels, { formats: ["QRCode"], maxNumberOfSymbols: 8, tryHarder: true });
+  const found = await readBarcodes(pixels, PICTURE_READING);
   const codes = found.filter((code) => code.isValid).map((code) => code.text);
   const hasSeal = codes.length === 1 && containsRedSeal(pixels, SealScanArea.bottomRight);
   return { codes, hasSeal };

@@ -3,6 +3,7 @@
 import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import type { QrScanRequest, QrScanAnswer } from "./qr_scan_protocol";
+import { SCANNER_READING } from "./reader_options";
 
 prepareZXingModule({
   overrides: {
@@ -10,14 +11,8 @@ prepareZXingModule({
   },
 });
 
-const MAX_CODES = 4;
-
 async function read(pixels: ImageData): Promise<string[]> {
-  const found = await readBarcodes(pixels, {
-    formats: ["QRCode"],
-    maxNumberOfSymbols: MAX_CODES,
-    tryHarder: true,
-  });
+  const found = await readBarcodes(pixels, SCANNER_READING);
   return found.filter((code) => code.isValid).map((code) => code.text);
 }
 

@@ -4,7 +4,7 @@ import { BRIDGE_MARK, FrameChannel, type FrameChannelHandlers } from "./frame_ch
 const TRUSTED = "https://help.example";
 
 /** A host that delivers messages as the browser would: with their source window and origin. */
-function setup() {
+function setup(opaqueAs?: string, opaqueKey?: string) {
   const frameWindow = { postMessage: vi.fn() } as unknown as Window;
   const otherWindow = { postMessage: vi.fn() } as unknown as Window;
   const target = new EventTarget();
@@ -18,6 +18,8 @@ function setup() {
     frameWindow: () => frameWindow,
     trusted: (origin) => origin === TRUSTED,
     handlers,
+    opaqueAs,
+    opaqueKey,
     host: target as unknown as Window,
   });
   channel.start();
@@ -67,6 +69,40 @@ describe("messages from the frame", () => {
     expect(handlers.refused).toHaveBeenCalledWith(reason, origin);
     expect(frameWindow.postMessage).not.toHaveBeenCalled();
     expect(otherWindow.postMessage).not.toHaveBeenCalled();
+  });
+
+  it("a frame held apart from its own origin speaks for the origin it was given, and is answered unnamed", async () => {
+    const { handlers, frameWindow, otherWindow, deliver } = setup(TRUSTED, "k3y");
+    deliver({ ...call, frameKey: "k3y" }, "null");
+    await vi.waitFor(() => expect(frameWindow.postMessage).toHaveBeenCalled());
+    expect(handlers.call).toHaveBeenCalledWith(expect.objectContaining({ origin: TRUSTED }));
+    expect(frameWindow.postMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: "answer", id: 7 }),
+      "*",
+    );
+    // Only from its own window: a sandboxed document elsewhere is still nobody.
+    deliver({ ...call, frameKey: "k3y" }, "null", otherWindow);
+    await Promise.resolve();
+    expect(handlers.refused).toHaveBeenCalledWith("not this frame", "null");
+    expect(otherWindow.postMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: "no key (another page that came into the frame)", opaqueAs: TRUSTED, data: call },
+    { name: "a wrong key", opaqueAs: TRUSTED, data: { ...call, frameKey: "guess" } },
+    { name: "an empty key", opaqueAs: TRUSTED, data: { ...call, frameKey: "" }, key: "" },
+    {
+      name: "the key, for an untrusted origin",
+      opaqueAs: "https://evil.example",
+      data: { ...call, frameKey: "k3y" },
+    },
+  ])("a sandboxed message with $name is refused", async ({ opaqueAs, data, key }) => {
+    const { handlers, frameWindow, deliver } = setup(opaqueAs, key ?? "k3y");
+    deliver(data, "null");
+    await Promise.resolve();
+    expect(handlers.call).not.toHaveBeenCalled();
+    expect(handlers.refused).toHaveBeenCalledWith("untrusted origin", "null");
+    expect(frameWindow.postMessage).not.toHaveBeenCalled();
   });
 
   it.each([

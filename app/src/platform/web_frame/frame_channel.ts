@@ -4,6 +4,9 @@
 // app's answers go back to that window addressed to that origin, so a page that has navigated elsewhere in
 // the meantime never receives them.
 
+/** The origin a page without an origin of its own signs its messages with. */
+const OPAQUE_ORIGIN = "null";
+
 /** Marks the channel's messages among whatever else a page posts. */
 export const BRIDGE_MARK = "kuvoBridge";
 
@@ -39,6 +42,17 @@ export interface FrameChannelOptions {
   /** Whether a page of `origin` may talk to the app at all. */
   readonly trusted: (origin: string) => boolean;
   readonly handlers: FrameChannelHandlers;
+  /**
+   * The origin that a page held apart from its origin (a sandbox without same-origin rights, whose messages
+   * say "null") stands for: the origin of the address the frame was given. Unset: such messages are
+   * refused like any untrusted origin.
+   */
+  readonly opaqueAs?: string;
+  /**
+   * The key such a frame was given in its address: any document may come to sit in the frame, and all of
+   * them say "null", so only a message that carries the key speaks for `opaqueAs`.
+   */
+  readonly opaqueKey?: string;
   /** Where messages arrive; the app's window. */
   readonly host?: Pick<Window, "addEventListener" | "removeEventListener">;
 }
@@ -115,38 +129,55 @@ export class FrameChannel {
     const target = this.options.frameWindow();
     const origin = this.pageOrigin;
     if (!this.open || target === null || origin === null) return false;
-    target.postMessage({ ...body, [BRIDGE_MARK]: 1, kind }, origin);
+    target.postMessage({ ...body, [BRIDGE_MARK]: 1, kind }, this.addressOf(origin));
     return true;
+  }
+
+  /** The origin the page's messages stand for: a page held apart from its origin counts as its address's. */
+  private effectiveOrigin(origin: string, key: unknown): string {
+    const { opaqueAs, opaqueKey } = this.options;
+    if (origin !== OPAQUE_ORIGIN || opaqueAs === undefined || opaqueKey === undefined) return origin;
+    return typeof key === "string" && key !== "" && key === opaqueKey ? opaqueAs : origin;
+  }
+
+  /**
+   * Where a message to the page is addressed. A page without an origin of its own cannot be named, so its
+   * messages go to the frame's window whatever it holds; they carry nothing a page may not see.
+   */
+  private addressOf(origin: string): string {
+    return this.options.opaqueAs !== undefined && origin === this.options.opaqueAs ? "*" : origin;
   }
 
   private receive(event: MessageEvent): void {
     const message = parseIncoming(event.data);
     if (message === undefined) return;
+    const key = (event.data as Record<string, unknown>).frameKey;
     const frameWindow = this.options.frameWindow();
     if (frameWindow === null || event.source !== frameWindow) {
       this.options.handlers.refused?.("not this frame", event.origin);
       return;
     }
-    if (!this.options.trusted(event.origin)) {
+    const origin = this.effectiveOrigin(event.origin, key);
+    if (!this.options.trusted(origin)) {
       this.options.handlers.refused?.("untrusted origin", event.origin);
       return;
     }
     const source = event.source as Window;
     switch (message.kind) {
       case "page":
-        this.pageOrigin = event.origin;
+        this.pageOrigin = origin;
         this.options.handlers.page({
           href: message.href,
           title: message.title,
-          origin: event.origin,
+          origin,
           navigation: message.navigation,
         });
         return;
       case "title":
-        this.options.handlers.title(message.title, event.origin);
+        this.options.handlers.title(message.title, origin);
         return;
       case "call":
-        void this.answer(source, event.origin, message);
+        void this.answer(source, origin, message);
         return;
     }
   }
@@ -172,7 +203,7 @@ export class FrameChannel {
     if (!this.open) return;
     source.postMessage(
       { [BRIDGE_MARK]: 1, kind: "answer", id: message.id, result: result ?? null, failed },
-      origin,
+      this.addressOf(origin),
     );
   }
 }

@@ -1,7 +1,8 @@
-// The receipt forms' behaviour events: Alipay's fields report a tap, the WeChat and Alipay forms report the
-// add button, and the digital-RMB form reports neither.
+// The receipt forms' behaviour events: the WeChat and Alipay forms report a tap on their fields and the add
+// button, and the digital-RMB form reports neither.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { ProfileController } from "../../controllers/profile_controller";
 import { IPaymentMethod } from "../../models/payment_method_model";
 import { Locator, locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
@@ -37,7 +38,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(payType: number): Promise<string[]> {
+async function open(payType: number, merchant = false): Promise<string[]> {
+  // Only a merchant types the holder's name; for anyone else the field is shown but cannot be tapped into.
+  if (merchant) registry.put(ProfileController, { isMerchant: true } as never);
   const calls = fakeBehaviorRecorder(registry);
   const nav = new AppNavigator({ initialRoute: { name: "/bank_list", builder: () => <div>list</div> } });
   nav.push({ name: "/account", builder: (route) => <AccountPage route={route} payType={payType} /> });
@@ -48,6 +51,8 @@ async function open(payType: number): Promise<string[]> {
 
 const tapAccount = () =>
   fireEvent.click(screen.getByTestId("account-input").querySelector("input, textarea") as HTMLElement);
+const tapName = () =>
+  fireEvent.click(screen.getByTestId("account-name-input").querySelector("input, textarea") as HTMLElement);
 const pressAdd = () => fireEvent.click(screen.getByTestId("payway-add-button"));
 
 describe("the receipt forms' behaviour events", () => {
@@ -59,8 +64,38 @@ describe("the receipt forms' behaviour events", () => {
       run: tapAccount,
       recorded: ["trackAddPaywayFormInput"],
     },
-    { form: "WeChat", payType: 2, action: "an account tap", run: tapAccount, recorded: [] },
+    {
+      form: "WeChat",
+      payType: 2,
+      action: "an account tap",
+      run: tapAccount,
+      recorded: ["trackAddPaywayFormInput"],
+    },
+    {
+      form: "WeChat",
+      payType: 2,
+      action: "a merchant's name tap",
+      merchant: true,
+      run: tapName,
+      recorded: ["trackAddPaywayFormInput"],
+    },
+    {
+      form: "Alipay",
+      payType: 3,
+      action: "a merchant's name tap",
+      merchant: true,
+      run: tapName,
+      recorded: ["trackAddPaywayFormInput"],
+    },
     { form: "digital RMB", payType: 7, action: "an account tap", run: tapAccount, recorded: [] },
+    {
+      form: "digital RMB",
+      payType: 7,
+      action: "a merchant's name tap",
+      merchant: true,
+      run: tapName,
+      recorded: [],
+    },
     {
       form: "Alipay",
       payType: 3,
@@ -76,8 +111,8 @@ describe("the receipt forms' behaviour events", () => {
       recorded: ["trackAddPaywayConfirm"],
     },
     { form: "digital RMB", payType: 7, action: "the add button", run: pressAdd, recorded: [] },
-  ])("$form form: $action", async ({ payType, run, recorded }) => {
-    const calls = await open(payType);
+  ])("$form form: $action", async ({ payType, run, recorded, merchant }) => {
+    const calls = await open(payType, merchant);
     run();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(calls).toEqual(recorded);

@@ -47,9 +47,6 @@ interface AddPayWayBehaviorLog {
   trackAddPaywayConfirm(): void;
 }
 
-/** Alipay's form reports a tap on its fields. */
-const FIELD_TAP_KIND = 3;
-
 export const AccountPage = observer(function AccountPage({
   route,
   payType,
@@ -65,7 +62,8 @@ export const AccountPage = observer(function AccountPage({
   const kind = KINDS[payType] ?? KINDS[7]!;
   const inputStyle = { ...theme.bodyLargeTheme, fontSize: u.sp(28) };
   const log = behaviorLog<AddPayWayBehaviorLog>(registry);
-  const onFieldTap = payType === FIELD_TAP_KIND ? { onTap: () => log.trackAddPaywayFormInput() } : {};
+  // The receipt forms (WeChat and Alipay) report a tap on either field; the digital-RMB form does not.
+  const onFieldTap = kind.receipt ? { onTap: () => log.trackAddPaywayFormInput() } : {};
 
   const pick = async () => {
     form.keepCode("");

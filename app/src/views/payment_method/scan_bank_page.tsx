@@ -1,5 +1,6 @@
-// The card scan page: the live camera picture in a 16:9 frame, "扫卡添加" takes a still that the server
-// reads, and the page closes with the recognised card. Back is ignored for the first 600 ms.
+// The card scan page: the live camera picture in a 16:9 frame under a cover that fades away as the page
+// opens, "扫卡添加" takes a still that the server reads, and the page closes with the recognised card. Back
+// (the app bar's, the system's or a swipe towards the previous page) is ignored for the first 600 ms.
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { RECOGNISING_TITLE, ScanBankController } from "../../controllers/payway_forms/scan_bank_controller";
@@ -14,6 +15,8 @@ import { toastPort } from "../../utils/toast_port";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { runLoading } from "../../widgets/loading/loading_util";
+import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
+import { BlinkWidget, CameraOpeningWidget } from "./widgets/camera_opening";
 
 const POP_BLOCKED_MS = 600;
 
@@ -27,6 +30,8 @@ export const ScanBankPage = observer(function ScanBankPage({ route }: { route: R
   const u = useDesignUnits();
   const video = useRef<HTMLVideoElement>(null);
   const [popBlocked, setPopBlocked] = useState(true);
+  // A swipe that came while leaving was blocked starts the gesture over, so the next swipe counts again.
+  const [swipeRound, setSwipeRound] = useState(0);
   const [controller] = useState(
     () =>
       new ScanBankController({
@@ -61,6 +66,14 @@ export const ScanBankPage = observer(function ScanBankPage({ route }: { route: R
     };
   }, [controller]);
 
+  const back = (): void => {
+    if (popBlocked) {
+      setSwipeRound((n) => n + 1);
+      return;
+    }
+    route.close();
+  };
+
   const capture = async () => {
     const card = await controller.captureOrWakeUp();
     if (card !== undefined && route.isMounted()) route.close(card);
@@ -71,78 +84,99 @@ export const ScanBankPage = observer(function ScanBankPage({ route }: { route: R
       data-testid="scan-bank-page"
       style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}
     >
-      <CustomAppBar
-        title={trPlain("addBankCard")}
-        onLeadingPress={() => void (!popBlocked && route.close())}
-      />
-      <div style={{ flex: 1, overflowY: "auto", padding: `${u.w(32)}px` }}>
-        <div
-          data-testid="scan-camera-area"
-          style={{
-            position: "relative",
-            width: "100%",
-            aspectRatio: "16 / 9",
-            borderRadius: 16,
-            overflow: "hidden",
-            background: "#000",
-          }}
+      <CustomAppBar title={trPlain("addBankCard")} onLeadingPress={back} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SwipeGestureWidget
+          key={swipeRound}
+          tabCount={2}
+          initialIndex={1}
+          onPrevious={back}
+          onNext={() => {}}
         >
-          <video
-            ref={video}
-            data-testid="scan-preview"
-            muted
-            playsInline
-            style={{
-              width: "100%",
-              height: "100%",
-              objectFit: "cover",
-              display: controller.previewImagePath === "" && controller.isWakeUp ? "block" : "none",
-            }}
-          />
-          {controller.previewImagePath !== "" ? (
-            <img
-              data-testid="scan-still"
-              src={controller.previewImagePath}
-              alt=""
-              style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-            />
-          ) : null}
-          {!controller.isWakeUp && controller.previewImagePath === "" ? (
-            <button
-              type="button"
-              data-testid="scan-asleep"
-              onClick={() => controller.wakeUp()}
+          <div
+            style={{ height: "100%", overflowY: "auto", padding: `${u.w(32)}px`, boxSizing: "border-box" }}
+          >
+            <div
+              data-testid="scan-camera-area"
               style={{
-                position: "absolute",
-                inset: 0,
-                border: "none",
+                position: "relative",
+                width: "100%",
+                aspectRatio: "16 / 9",
+                borderRadius: 16,
+                overflow: "hidden",
                 background: "#000",
-                color: "#fff",
-                fontSize: u.sp(26),
               }}
             >
-              {trPlain("pleaseTapToContinue")}
-            </button>
-          ) : null}
-        </div>
-        <div
-          style={{
-            ...textStyleCss({ ...theme.largeTitleTheme, fontSize: u.sp(36) }),
-            marginTop: u.w(40),
-            color: "#000",
-          }}
-        >
-          {trPlain("addCard")}
-        </div>
-        <div
-          style={{
-            ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26) }),
-            marginTop: u.w(16),
-            color: "#000",
-          }}
-        >
-          {trPlain("placeYourDebitCardIntoTheBoxToScan")}
-        </div>
+              <CameraOpeningWidget>
+                <video
+                  ref={video}
+                  data-testid="scan-preview"
+                  muted
+                  playsInline
+                  style={{
+                    width: "100%",
+                    height: "100%",
+                    objectFit: "cover",
+                    display: controller.previewImagePath === "" && controller.isWakeUp ? "block" : "none",
+                  }}
+                />
+                {controller.previewImagePath !== "" ? (
+                  <BlinkWidget key={controller.previewImagePath}>
+                    <img
+                      data-testid="scan-still"
+                      src={controller.previewImagePath}
+                      alt=""
+                      style={{
+                        position: "absolute",
+                        inset: 0,
+                        width: "100%",
+                        height: "100%",
+                        objectFit: "cover",
+                      }}
+                    />
+                  </BlinkWidget>
+                ) : null}
+                {!controller.isWakeUp && controller.previewImagePath === "" ? (
+                  <BlinkWidget>
+                    <button
+                      type="button"
+                      data-testid="scan-asleep"
+                      onClick={() => controller.wakeUp()}
+                      style={{
+                        position: "absolute",
+                        inset: 0,
+                        border: "none",
+                        background: "#000",
+                        color: "#fff",
+                        fontSize: u.sp(26),
+                      }}
+                    >
+                      {trPlain("pleaseTapToContinue")}
+                    </button>
+                  </BlinkWidget>
+                ) : null}
+              </CameraOpeningWidget>
+            </div>
+            <div
+              style={{
+                ...textStyleCss({ ...theme.largeTitleTheme, fontSize: u.sp(36) }),
+                marginTop: u.w(40),
+                color: "#000",
+              }}
+            >
+              {trPlain("addCard")}
+            </div>
+            <div
+              style={{
+                ...textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.sp(26) }),
+                marginTop: u.w(16),
+                color: "#000",
+              }}
+            >
+              {trPlain("placeYourDebitCardIntoTheBoxToScan")}
+            </div>
+          </div>
+        </SwipeGestureWidget>
       </div>
       <div style={{ padding: `${u.w(24)}px ${u.w(32)}px ${u.w(48)}px` }}>
         <PrimaryAppButton

@@ -106,7 +106,10 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
         })
         .catch((error: unknown) => {
           pdebug(`[scan] camera: ${errorText(error)}`);
-          if (live) void toastPort(registry).show(trPlain("cameraUnavailable"));
+          if (!live) return;
+          // No camera to scan with: the gallery stays, the torch of a camera that never started goes.
+          s.setCamera(undefined);
+          void toastPort(registry).show(trPlain("cameraUnavailable"));
         });
     }
     return () => {

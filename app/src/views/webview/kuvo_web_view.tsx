@@ -14,7 +14,8 @@ import { trPlain } from "../../locales";
 import { useLocator } from "../../platform/locator";
 import { useRoute } from "../../platform/navigator";
 import { FrameChannel, type FramePageReport } from "../../platform/web_frame/frame_channel";
-import { defaultWebViewOrigins, routeUtil } from "../../routing/route_util";
+import { defaultWebViewOrigins, opensInsideApp } from "../../manager/web_view_origins";
+import { routeUtil } from "../../routing/route_util";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { customToast } from "../../widgets/toast/custom_toast";
@@ -27,6 +28,7 @@ import {
   refusesBridge,
   replacesWindowOpen,
   webViewSource,
+  type WebViewSource,
 } from "./web_view_rules";
 
 /** The app's handlers are added this long after a load, once the page has set itself up. */
@@ -44,6 +46,14 @@ const ERROR_ICON = "assets/image/webview_error_icon.png";
 /** Full rights for pages of trusted origins, minus navigating the app itself away. */
 const ADDRESS_SANDBOX =
   "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals";
+/**
+ * A page of the app's own origin runs without that origin's rights: with them it could read the app's
+ * whole storage and reach into the app's window. It keeps its scripts and talks to the app only through
+ * the bridge's messages.
+ */
+const OWN_ORIGIN_SANDBOX =
+  "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals";
+
 /** A server document: links may open outside, nothing else. */
 const DOCUMENT_SANDBOX = "allow-popups allow-popups-to-escape-sandbox";
 
@@ -73,12 +83,21 @@ export const KuvoWebView = observer(function KuvoWebView({
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const loadRef = useRef<(() => void) | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
-  const source = useMemo(() => webViewSource(url, globalThis.location?.origin), [url]);
+  const source = useMemo(() => inAppSource(url), [url]);
   const faceCheckOrigin = faceOrigin(registry.tryFind(RemoteConfigController)?.faceAuthUrl ?? "");
   const atFirstRef = useRef(onAtFirstPage);
   atFirstRef.current = onAtFirstPage;
 
   const loaded = source.kind === "address" ? source.href : "";
+  const loadedOrigin = loaded === "" ? undefined : pathOrigin(loaded);
+  const heldApart = loadedOrigin !== undefined && loadedOrigin === globalThis.location?.origin;
+  // A new key for each load of a frame held apart from its origin (a retry reloads it).
+  const frameKey = useMemo(
+    () => (heldApart ? newFrameKey() : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a retry's reload takes a new key
+    [heldApart, loaded, generation],
+  );
+  const frameSrc = frameKey === undefined ? loaded : withFrameKey(loaded, frameKey);
   const cameraFrame =
     faceCheckOrigin !== undefined && loaded !== "" && pathOrigin(loaded) === faceCheckOrigin;
 
@@ -107,6 +126,8 @@ export const KuvoWebView = observer(function KuvoWebView({
     const channel: FrameChannel = new FrameChannel({
       frameWindow,
       trusted: (origin) => bridgeTrusted(origin, defaultWebViewOrigins()),
+      opaqueAs: heldApart ? loadedOrigin : undefined,
+      opaqueKey: frameKey,
       handlers: {
         call: (call): unknown => bridge.call(call.handler, call.args, call.origin),
         page: (report) => pageStarted(report.href, report.navigation),
@@ -192,7 +213,7 @@ export const KuvoWebView = observer(function KuvoWebView({
           const map = firstMap(args);
           if (map === undefined) return undefined;
           const target = typeof map.url === "string" ? map.url : "";
-          routeUtil.jumpTo(route, target).catch((error: unknown) => {
+          routeUtil.jumpFromWebPage(route, target).catch((error: unknown) => {
             pdebug(`[webview] jumpTo ${target}: ${errorText(error)}`);
           });
           return undefined;
@@ -316,7 +337,18 @@ export const KuvoWebView = observer(function KuvoWebView({
       controller.setWebViewDisposed(true);
       registry.tryFind(ProfileController)?.startListeningToInactivity();
     };
-  }, [source, controller, registry, route, faceCheckOrigin, generation, url]);
+  }, [
+    source,
+    controller,
+    registry,
+    route,
+    faceCheckOrigin,
+    generation,
+    url,
+    heldApart,
+    loadedOrigin,
+    frameKey,
+  ]);
 
   const retry = (): void => {
     if (controller.isCustomerService) controller.tracking.customerServiceRetry();
@@ -338,8 +370,8 @@ export const KuvoWebView = observer(function KuvoWebView({
           data-testid="web-frame"
           onLoad={() => loadRef.current?.()}
           title={controller.title}
-          src={source.href}
-          sandbox={ADDRESS_SANDBOX}
+          src={frameSrc}
+          sandbox={heldApart ? OWN_ORIGIN_SANDBOX : ADDRESS_SANDBOX}
           referrerPolicy="no-referrer"
           {...(cameraFrame ? { allow: "camera 'src'; microphone 'src'" } : {})}
           allowFullScreen
@@ -390,6 +422,30 @@ export const KuvoWebView = observer(function KuvoWebView({
     </div>
   );
 });
+
+/** What the web view shows for its `url`: an address only when the in-app check lets it open here. */
+function inAppSource(url: string): WebViewSource {
+  const source = webViewSource(url, globalThis.location?.origin);
+  if (source.kind !== "address" || source.href === "about:blank" || opensInsideApp(source.href))
+    return source;
+  return { kind: "refused", reason: "not a page the app opens inside" };
+}
+
+/** The fragment a frame held apart from its origin carries its key in; the page's bridge reads it there. */
+export const FRAME_KEY_PARAM = "kuvoFrame";
+
+function newFrameKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The address with the key in its fragment, after whatever fragment it had. */
+export function withFrameKey(address: string, key: string): string {
+  const hash = address.indexOf("#");
+  const pair = `${FRAME_KEY_PARAM}=${key}`;
+  if (hash < 0) return `${address}#${pair}`;
+  return hash === address.length - 1 ? `${address}${pair}` : `${address}&${pair}`;
+}
 
 function pathOrigin(address: string): string | undefined {
   try {

@@ -13,7 +13,20 @@ import { Locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { registerSharedState } from "../../test_support/registrations";
 import { renderWithLocator } from "../../test_support/render_with_locator";
+import type * as WebViewOrigins from "../../manager/web_view_origins";
 import { WebviewPage } from "./webview_page";
+
+// The pages these tests open are of origins the web view trusts.
+vi.mock("../../manager/web_view_origins", async (importOriginal) => {
+  const real = await importOriginal<typeof WebViewOrigins>();
+  const trusted = ["https://help.example", "http://127.0.0.1:8790"];
+  return {
+    ...real,
+    defaultWebViewOrigins: () => trusted,
+    opensInsideApp: (address: string | URL, origins: readonly string[] = trusted) =>
+      real.opensInsideApp(address, origins),
+  };
+});
 
 let registry: Locator;
 
