@@ -5,7 +5,7 @@
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { AppRoutes } from "../config/route_table";
-import { ApiException, describeError, isPaymentPasswordLocked, isWrongPaymentPassword } from "../exceptions";
+import { ApiException, describeError, isPaymentPasswordLockAnswer } from "../exceptions";
 import { trPlain } from "../locales";
 import { AuthUtil } from "../manager/auth_util";
 import { LoadStatus } from "../models/load_state";
@@ -124,9 +124,8 @@ function isLive(context: RouteEntry): boolean {
 }
 
 /** A wrong password's answer with no attempt named, or the locked answer itself: the attempts are spent. */
-function isLockAnswer(check: PasswordCheck, attemptsLeft: number): boolean {
-  const error = new ApiException(check.code, check.msg);
-  return isPaymentPasswordLocked(error) || (isWrongPaymentPassword(error) && attemptsLeft < 0);
+function isLockAnswer(check: PasswordCheck): boolean {
+  return isPaymentPasswordLockAnswer(check.code, check.msg);
 }
 
 function accountOf(registry: Locator): MerchantAccount {
@@ -476,7 +475,7 @@ export class MerchantAuthController {
     }
     const attemptsLeft = extractNumber(check.msg);
     log.updatePaymentPasswordFailureWithCount(attemptsLeft);
-    if (isLockAnswer(check, attemptsLeft)) {
+    if (isLockAnswer(check)) {
       this.toast(trPlain("inputExceedTimeLockedMsg"));
       this.account().lockLocally();
       runInAction(() => (this.pwdErrorMsg = ""));
