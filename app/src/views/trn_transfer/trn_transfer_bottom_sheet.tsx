@@ -24,7 +24,7 @@ import { extractNumber } from "../../utils/number_text";
 import { getWrongPwdMsg } from "../../utils/short_texts";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { showInputBoxDialog, type InputBoxDialogHandle } from "../../widgets/dialog/input_box_dialog";
-import { reportPaymentPasswordLocked } from "../../widgets/dialog/payment_password_failure";
+import { announcePaymentPasswordLocked } from "../../widgets/dialog/payment_password_failure";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { runLoading } from "../../widgets/loading/loading_util";
@@ -46,7 +46,7 @@ export function formatMerchantAmount(money: number): string {
   return (point === -1 ? `${text}.` : text) + "0".repeat(2 - decimals);
 }
 
-type PayOutcome = "paid" | "failed" | "undecided" | null;
+type PayOutcome = "paid" | "failed" | "locked" | "undecided" | null;
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const u = useDesignUnits();
@@ -202,12 +202,18 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
         return;
       }
       const paid = outcome === "paid";
+      // A lock is said on the failure mark itself: a toast under the mark would go unread.
+      const title = paid
+        ? "paymentSuccess"
+        : outcome === "locked"
+          ? "inputExceedTimeLockedMsg"
+          : "paymentFailed";
       void runLoading(() => Promise.resolve(), {
         registry,
         backgroundBox: true,
         showTick: paid,
         showFail: !paid,
-        afterTitle: trPlain(paid ? "paymentSuccess" : "paymentFailed"),
+        afterTitle: trPlain(title),
       });
     })().catch((error: unknown) => pdebug(`[][] ${errorText(error)}`));
   };
@@ -237,7 +243,8 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
     if (isPaymentPasswordLockAnswer(result.code, result.msg)) {
       log.updatePaymentPasswordFailureWithCount(-1);
       log.trackPaymentPasswordInput(false);
-      reportPaymentPasswordLocked((text) => void customToast(text, {}, registry));
+      announcePaymentPasswordLocked();
+      return "locked";
     }
     if (result.isPaid) {
       log.trackPaymentPasswordInput(true);

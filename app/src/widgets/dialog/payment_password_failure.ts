@@ -62,10 +62,15 @@ export async function submitPaymentPassword(
   return "ok";
 }
 
-/** Tells the application the account is locked for payment-password attempts. */
+/** Tells the application the account is locked for payment-password attempts, and the user with a toast. */
 export function reportPaymentPasswordLocked(
   toast: (text: string) => void = (text) => void customToast(text),
 ): void {
-  AuthLockEvent.instance.onEventChanged(new AuthLockEventModel(true));
+  announcePaymentPasswordLocked();
   toast(trPlain("inputExceedTimeLockedMsg"));
+}
+
+/** Tells the application (the profile's lock) only; for a step that words the lock on its own mark. */
+export function announcePaymentPasswordLocked(): void {
+  AuthLockEvent.instance.onEventChanged(new AuthLockEventModel(true));
 }
