@@ -12,6 +12,11 @@ import { RemoteConfigController } from "../remote_config_controller";
 import { exchangeRateControllerToken } from "../controller_tokens";
 import type { ExchangeRateController } from "./exchange_rate_controller";
 
+/** The tag of the loading controller that times the address request; nothing draws it. */
+export const USDT_LOADING_TAG = "ustd.loading";
+/** The address request's busy flag is held this long after its answer. */
+export const ADDRESS_LOADING_TAIL_MS = 650;
+
 /** Where the shown address came from. */
 export type AddressSource =
   /** The server's answer to this request. */
