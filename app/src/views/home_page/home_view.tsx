@@ -533,7 +533,9 @@ export const TutorialButton = observer(function TutorialButton({
   const entry = ctx.remoteConfig.getAppIcon(id);
   const height = u.h(165);
   if (ctx.loading) return <Bone width="100%" height={height} radius={u.r(16)} />;
-  const showEmpty = entry.imgUrl === "" || entry.status === 0;
+  // A switched-off entry shows the empty picture; otherwise its remote picture, or its own built-in art
+  // (the tile's title and line are drawn in it) when the server names none.
+  const showEmpty = entry.status === 0;
   const press = (): void => {
     if (entry.status !== 0 && entry.url !== "") {
       background(
@@ -557,7 +559,11 @@ export const TutorialButton = observer(function TutorialButton({
             style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
           />
         ) : (
-          <TilePicture ctx={ctx} imgUrl={entry.imgUrl} asset={EMPTY_ASSET} />
+          <TilePicture
+            ctx={ctx}
+            imgUrl={entry.imgUrl}
+            asset={entry.asset === "" ? EMPTY_ASSET : entry.asset}
+          />
         )}
       </ScaleButtonAnimation>
     </div>
