@@ -424,7 +424,21 @@ export const HomeOrderSection = observer(function HomeOrderSection({ ctx }: { ct
 // --- quick buy and USDT tiles ---
 
 /** The entry's remote picture covering the tile, the local asset when there is none or it fails. */
-function TilePicture({ ctx, imgUrl, asset }: { ctx: HomeContext; imgUrl: string; asset: string }) {
+function TilePicture({
+  ctx,
+  imgUrl,
+  asset,
+  assetFit = "scale-down",
+  height,
+}: {
+  ctx: HomeContext;
+  imgUrl: string;
+  asset: string;
+  /** How the built-in picture sits in the tile when no remote one is named. */
+  assetFit?: "scale-down" | "cover";
+  /** The tile's height in pixels, where the pressable around the picture has no height of its own. */
+  height?: number;
+}) {
   const fullUrl = imgUrl === "" ? "" : ctx.remoteConfig.getFullUrl(imgUrl);
   const image = useMemo(
     () => (fullUrl === "" ? null : new EncryptedImage({ url: fullUrl, errorAsset: asset })),
@@ -435,7 +449,7 @@ function TilePicture({ ctx, imgUrl, asset }: { ctx: HomeContext; imgUrl: string;
       <img
         src={assetSrc(asset)}
         alt=""
-        style={{ width: "100%", height: "100%", objectFit: "scale-down", display: "block" }}
+        style={{ width: "100%", height: height ?? "100%", objectFit: assetFit, display: "block" }}
       />
     );
   return <EncryptedImageView image={image} width="100%" height="100%" fit="cover" />;
@@ -563,6 +577,8 @@ export const TutorialButton = observer(function TutorialButton({
             ctx={ctx}
             imgUrl={entry.imgUrl}
             asset={entry.asset === "" ? EMPTY_ASSET : entry.asset}
+            assetFit="cover"
+            height={height}
           />
         )}
       </ScaleButtonAnimation>
