@@ -178,7 +178,7 @@ describe("a sign-in's device", () => {
       again,
       "/user/set_security_event_log",
       SetSecurityEventLogRequestSchema,
-      { eventType: 2 },
+      { eventType: 2n },
       SetSecurityEventLogReplySchema,
     );
     const latest = (await log(again, 1)).result.find((e) => e.eventType === 2);
