@@ -145,7 +145,7 @@ export function createControl(
         data: {
           mail_type: USDT_CREDITED_MAIL_TYPE,
           mail_redpoint: true,
-          address,
+          deposit_address: address,
           credited: credited.credited,
         },
       });

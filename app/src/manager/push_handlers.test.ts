@@ -141,12 +141,20 @@ describe("push handlers per word and opt", () => {
   });
 
   it.each([
-    { name: "the address and the KVO", data: { address: "TAddr1", credited: 720 }, want: [["TAddr1", 720]] },
-    { name: "the KVO as text", data: { address: "TAddr1", credited: "72.5" }, want: [["TAddr1", 72.5]] },
+    {
+      name: "the address and the KVO",
+      data: { deposit_address: "TAddr1", credited: 720 },
+      want: [["TAddr1", 720]],
+    },
+    {
+      name: "the KVO as text",
+      data: { deposit_address: "TAddr1", credited: "72.5" },
+      want: [["TAddr1", 72.5]],
+    },
     { name: "no address", data: { credited: 720 }, want: [] },
-    { name: "an empty address", data: { address: "", credited: 720 }, want: [] },
-    { name: "no amount", data: { address: "TAddr1" }, want: [] },
-    { name: "an amount that is no number", data: { address: "TAddr1", credited: "abc" }, want: [] },
+    { name: "an empty address", data: { deposit_address: "", credited: 720 }, want: [] },
+    { name: "no amount", data: { deposit_address: "TAddr1" }, want: [] },
+    { name: "an amount that is no number", data: { deposit_address: "TAddr1", credited: "abc" }, want: [] },
   ])("a credited top-up's mail naming $name tells the payment step", ({ data, want }) => {
     const arrived: [string, number][] = [];
     UsdtDepositArrivedEvent.instance.addEventListener("test", (m) => arrived.push([m.address, m.credited]));

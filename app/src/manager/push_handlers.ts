@@ -66,7 +66,7 @@ const USDT_CREDITED_MAIL_TYPE = 11;
 
 /** The credited top-up a mail names, or null when it names no address or no amount. */
 function depositArrivedOf(data: PushMap): UsdtDepositArrivedModel | null {
-  const address = data["address"];
+  const address = data["deposit_address"];
   const credited = pushNumberOrNull(data["credited"]);
   if (typeof address !== "string" || address === "" || credited === null) return null;
   return new UsdtDepositArrivedModel(address, credited);
