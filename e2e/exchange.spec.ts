@@ -14,6 +14,7 @@ import {
   test,
 } from "./support";
 import { systemBack } from "./system_back";
+import { PHONE_TOUCH, touch, touchUntilDone } from "./touch";
 
 const DEMO_USER = "300001";
 const short = { timeout: 500 };
@@ -287,4 +288,52 @@ test("the guide's 成为认证商家 opens the merchant verification, and Back r
   await systemBack(page);
   await expect(page.getByTestId("exchange-page")).toHaveAttribute("data-step", "form");
   expect(await routes(page)).toEqual(["/home", "/exchange"]);
+});
+
+test.describe("by touch", () => {
+  test.use(PHONE_TOUCH);
+
+  test("the deposit reaching the address turns the payment step into what is true: credited, nothing more to send", async ({
+    page,
+    request,
+  }) => {
+    await signedInOn(page, request, "demo");
+    await touchUntilDone(page.getByTestId("home-tile-202"), () =>
+      expect(page.getByTestId("exchange-page")).toBeVisible(short),
+    );
+    await expect(page.getByTestId("exchange-rate-row")).toContainText("1 USDT ≈ 7.2 KVO");
+    await touch(page.getByTestId("exchange-usdt-input"));
+    await page.getByTestId("exchange-usdt-input").fill("100");
+    await touchUntilDone(page.getByTestId("exchange-buy-now"), () =>
+      expect(page.getByTestId("exchange-payment")).toBeVisible(short),
+    );
+    const shown = page.getByTestId("exchange-address");
+    await expect(shown).toHaveText(/^T\w{33}$/);
+    const address = (await shown.textContent()) ?? "";
+    await expect(page.getByTestId("exchange-transfer-line")).toHaveText("请转入 101.00 USDT");
+    await expect(page.getByTestId("exchange-deposit-arrived")).toHaveCount(0);
+
+    await controlPost(request, "usdt/deposit", { address, usdt: 101 });
+    const arrived = page.getByTestId("exchange-deposit-arrived");
+    await expect(arrived).toBeVisible({ timeout: 10000 });
+    await expect(arrived).toContainText("充值已到账");
+    await expect(page.getByTestId("exchange-deposit-arrived-kvo")).toHaveText("720.00 KVO 已存入您的账户");
+    // What to send and where no longer holds.
+    await expect(page.getByTestId("exchange-transfer-line")).toHaveCount(0);
+    await expect(page.getByTestId("exchange-qr")).toHaveCount(0);
+    await expect(shown).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `${ARTIFACTS}/exchange_deposit_arrived.png` });
+
+    // A new request starts from the address again.
+    await systemBack(page);
+    await expect(page.getByTestId("exchange-page")).toHaveAttribute("data-step", "form");
+    await touch(page.getByTestId("exchange-usdt-input"));
+    await page.getByTestId("exchange-usdt-input").fill("50");
+    await touchUntilDone(page.getByTestId("exchange-buy-now"), () =>
+      expect(page.getByTestId("exchange-payment")).toBeVisible(short),
+    );
+    await expect(page.getByTestId("exchange-address")).toHaveText(/^T\w{33}$/);
+    await expect(page.getByTestId("exchange-deposit-arrived")).toHaveCount(0);
+  });
 });

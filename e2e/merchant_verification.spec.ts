@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { typePassword } from "./order_trade";
 import { systemBack } from "./system_back";
+import { PHONE_TOUCH, touch, touchDigits, touchUntilDone } from "./touch";
 import {
   ARTIFACTS,
   controlPost,
@@ -200,4 +201,88 @@ test("a wrong payment password reopens the sheet with the attempts left; a locke
     expect(page.getByText("账号已冻结")).toBeVisible(short),
   );
   await expect(page.getByTestId("merchant-deposit-sheet")).toHaveCount(0);
+});
+
+test.describe("by touch", () => {
+  test.use(PHONE_TOUCH);
+
+  test("the profile's balance follows the deposit, and the review page follows customer service's decision", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await signedInOn(page, request, "demo");
+    await touchUntilDone(page.getByTestId("bottom-item-profile"), () =>
+      expect(page.getByTestId("profile-page")).toBeVisible(short),
+    );
+    const balance = page.getByTestId("wallet-balance");
+    await expect(balance).toHaveText("5000.00");
+
+    await touchUntilDone(page.getByTestId("profile-row-merchant-authentication-page"), () =>
+      expect(page.getByTestId("merchant-main")).toBeVisible(short),
+    );
+    await expect(page.getByTestId("merchant-announcement")).toBeVisible();
+    await touchUntilDone(page.getByTestId("merchant-announcement-close"), () =>
+      expect(page.getByTestId("merchant-announcement")).toHaveCount(0, short),
+    );
+    await touch(page.getByTestId("merchant-telegram"));
+    await page.getByTestId("merchant-telegram").fill("@kvo_touch");
+    await touchUntilDone(page.getByTestId("merchant-go-verify"), () =>
+      expect(page.getByTestId("merchant-deposit")).toBeVisible(short),
+    );
+    await touchUntilDone(page.getByTestId("merchant-confirm-pay"), () =>
+      expect(page.getByTestId("merchant-deposit-sheet")).toBeVisible(short),
+    );
+    await touchUntilDone(
+      page.getByTestId("merchant-deposit-sheet").getByRole("button", { name: "立即支付" }),
+      () => expect(page.getByTestId("input-box-layout")).toBeVisible(short),
+    );
+    await touchDigits(page, "123456");
+    await expect(page.getByTestId("merchant-review")).toHaveAttribute("data-card", "waiting");
+    await expect(title(page)).toHaveText("等待审核");
+
+    // Customer service rejects while the page is open: the page says so without being opened again.
+    await controlPost(request, "merchants/review", { userId: USER, approve: false, reason: "联系方式无效" });
+    await expect(page.getByTestId("merchant-review")).toHaveAttribute("data-card", "failed", {
+      timeout: 15000,
+    });
+    await expect(page.getByText("联系方式无效")).toBeVisible();
+    await shot(page, "merchant_review_followed");
+
+    // The deposit was taken and given back: the profile shows the gateway's figure after each move.
+    expect((await record(request)).kuvo).toBe(5000);
+    await systemBack(page);
+    await expect(page.getByTestId("profile-page")).toBeVisible();
+    await expect(balance).toHaveText("5000.00");
+
+    // Paid again: the balance card follows the deposit out of the balance.
+    await touchUntilDone(page.getByTestId("profile-row-merchant-authentication-page"), () =>
+      expect(page.getByTestId("merchant-main")).toBeVisible(short),
+    );
+    await expect(page.getByTestId("merchant-review")).toHaveAttribute("data-card", "failed");
+    await touchUntilDone(page.getByTestId("merchant-review-button"), () =>
+      expect(page.getByTestId("merchant-form")).toBeVisible(short),
+    );
+    // Starting over shows the form under its announcement again.
+    await expect(page.getByTestId("merchant-announcement")).toBeVisible();
+    await touchUntilDone(page.getByTestId("merchant-announcement-close"), () =>
+      expect(page.getByTestId("merchant-announcement")).toHaveCount(0, short),
+    );
+    await touchUntilDone(page.getByTestId("merchant-go-verify"), () =>
+      expect(page.getByTestId("merchant-deposit")).toBeVisible(short),
+    );
+    await touchUntilDone(page.getByTestId("merchant-confirm-pay"), () =>
+      expect(page.getByTestId("merchant-deposit-sheet")).toBeVisible(short),
+    );
+    await touchUntilDone(
+      page.getByTestId("merchant-deposit-sheet").getByRole("button", { name: "立即支付" }),
+      () => expect(page.getByTestId("input-box-layout")).toBeVisible(short),
+    );
+    await touchDigits(page, "123456");
+    await expect(page.getByTestId("merchant-review")).toHaveAttribute("data-card", "waiting");
+    await systemBack(page);
+    await expect(page.getByTestId("profile-page")).toBeVisible();
+    await expect(balance).toHaveText("4000.00");
+    await shot(page, "merchant_deposit_balance");
+  });
 });

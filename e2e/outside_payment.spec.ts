@@ -13,6 +13,7 @@ import {
 } from "./support";
 import type { APIRequestContext, Page } from "./support";
 import { typePassword } from "./order_trade";
+import { PHONE_TOUCH, touchDigits, touchUntilDone } from "./touch";
 
 const DEMO_USER = "300001";
 const short = { timeout: 3000 };
@@ -114,4 +115,52 @@ test("an order the balance does not cover is refused by the gateway with its wor
   await expect(page.getByTestId("loading-widget")).toHaveCount(0, { timeout: 5000 });
   await page.screenshot({ path: `${ARTIFACTS}/outside_payment_5_short.png` });
   expect(await paid(request, order.cpOrderId)).toBe(false);
+});
+
+test.describe("by touch", () => {
+  test.use(PHONE_TOUCH);
+
+  test("three wrong passwords lock the payment password: the sheet says so, and the next payment is refused", async ({
+    page,
+    request,
+  }) => {
+    await setBalance(request, 100);
+    const order = await outsideOrder(request, 5, "月卡");
+    await openLink(page, order.link);
+    const sheet = page.getByTestId("trn-transfer-sheet");
+    await expect(sheet).toBeVisible({ timeout: 10000 });
+    await touchUntilDone(sheet.getByTestId("trn-transfer-pay"), () =>
+      expect(page.getByTestId("key-1")).toBeVisible(short),
+    );
+    await touchDigits(page, "111111");
+    await expect(page.getByTestId("pin-message")).toHaveText("已输入错误1次，您还有2次机会", {
+      timeout: 10000,
+    });
+    await touchDigits(page, "222222");
+    await expect(page.getByTestId("pin-message")).toHaveText("已输入错误2次，您还有1次机会", {
+      timeout: 10000,
+    });
+    // The gateway answers the third with its lock code, whose words name no attempt.
+    await touchDigits(page, "333333");
+    // One message, on the failure mark: no plain "支付失败" and no toast under the mark.
+    const mark = page.getByTestId("loading-widget");
+    await expect(mark.getByText("输入次数超限，已锁定账号请联系客服解锁")).toBeVisible({ timeout: 10000 });
+    await expect(page.getByText("输入次数超限，已锁定账号请联系客服解锁")).toHaveCount(1);
+    await expect(page.getByText("支付失败")).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId("key-1")).toHaveCount(0);
+    await page.screenshot({ path: `${ARTIFACTS}/outside_payment_6_locked.png` });
+    expect(await paid(request, order.cpOrderId)).toBe(false);
+
+    // The lock was reported: the next order's pay step stops at the account gate, before any password.
+    await expect(mark).toHaveCount(0, { timeout: 10000 });
+    const next = await outsideOrder(request, 1, "第二单");
+    await openLink(page, next.link);
+    await expect(sheet).toBeVisible({ timeout: 10000 });
+    await touchUntilDone(sheet.getByTestId("trn-transfer-pay"), () =>
+      expect(page.getByText("账号已冻结")).toBeVisible(short),
+    );
+    await expect(page.getByTestId("key-1")).toHaveCount(0);
+    expect(await paid(request, next.cpOrderId)).toBe(false);
+  });
 });

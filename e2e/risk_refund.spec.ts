@@ -16,6 +16,7 @@ import {
 } from "./support";
 import { typePassword } from "./order_trade";
 import { systemBack } from "./system_back";
+import { PHONE_TOUCH, touch, touchDigits, touchUntilDone } from "./touch";
 
 const ORDER = "UR20261227001";
 const ADDRESS = "TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE";
@@ -171,7 +172,10 @@ test("opened signed out, the refund page asks for sign-in with a retry; after si
 }) => {
   await resetScenario(request, "demo");
   await openHome(page);
-  await page.evaluate((order) => window.kuvoE2e?.push("/refund-main-ustd-loading", { order_id: order }), ORDER);
+  await page.evaluate(
+    (order) => window.kuvoE2e?.push("/refund-main-ustd-loading", { order_id: order }),
+    ORDER,
+  );
   const failed = page.getByTestId("refund-load-failed");
   await expect(failed).toBeVisible();
   await expect(failed).toContainText("请先登陆");
@@ -185,4 +189,56 @@ test("opened signed out, the refund page asks for sign-in with a retry; after si
   await fillSignIn(page, request, undefined, "refund-form");
   await expect.poll(() => routes(page)).toEqual(["/home", "/refund-main-ustd-loading"]);
   await expect(page.getByTestId("refund-form-copy-order")).toContainText(ORDER);
+});
+
+test.describe("by touch", () => {
+  test.use(PHONE_TOUCH);
+
+  test("the form's fee is the one given back, and a finished refund's tips no longer speak of one under way", async ({
+    page,
+    request,
+  }) => {
+    await signedInOn(page, request, "demo");
+    await touchUntilDone(page.getByTestId("home-tile-202"), () =>
+      expect(page.getByTestId("exchange-page")).toBeVisible(short),
+    );
+    await touchUntilDone(page.getByTestId("transaction-reminder").getByText("点击查看"), () =>
+      expect(page.getByTestId("refund-list-page")).toBeVisible(short),
+    );
+    await touchUntilDone(page.getByTestId("refund-card-open"), () =>
+      expect(page.getByTestId("refund-form")).toBeVisible(short),
+    );
+    // The whole deposit comes back, its top-up fee with it: no fee is taken, and the form says the same.
+    await expect(page.getByTestId("refund-form-fee")).toHaveText("退还手续费1.00 USDT");
+    await expect(page.getByTestId("refund-form-total")).toHaveText("121.00");
+    await expect(page.getByTestId("refund-form").getByTestId("refund-notice")).toContainText(
+      "退款将全额退回，无需手续费。",
+    );
+    await expect(page.getByTestId("refund-form").getByText("手续费", { exact: true })).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `${ARTIFACTS}/refund_form_fee.png` });
+
+    const field = page.getByTestId("refund-address-field").locator("textarea, input").first();
+    await touch(field);
+    await field.fill(ADDRESS);
+    await touchUntilDone(page.getByTestId("refund-confirm"), () =>
+      expect(page.getByTestId("refund-pwd-sheet")).toBeVisible(short),
+    );
+    await touchDigits(page, "123456");
+    await expect(page.getByTestId("refund-progress")).toHaveAttribute("data-status", "4");
+    const tips = page.getByTestId("refund-progress-tips");
+    await expect(tips).toContainText("退款正在处理中");
+    await expect(tips).toContainText("刷新状态");
+
+    await controlPost(request, "usdt/refund", { orderId: ORDER, outcome: "done", txHash: HASH });
+    await touchUntilDone(page.getByTestId("refund-refresh"), () =>
+      expect(page.getByTestId("refund-progress")).toHaveAttribute("data-status", "5", short),
+    );
+    await expect(page.getByTestId("refund-progress-title")).toHaveText("退款成功");
+    await expect(page.getByTestId("refund-refresh")).toHaveCount(0);
+    await expect(tips).toHaveCount(0);
+    await expect(page.getByText("退款正在处理中")).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `${ARTIFACTS}/refund_done_tips.png` });
+  });
 });

@@ -36,23 +36,28 @@ test("the security events by period and outcome, the devices, and Back to the pr
   const status = page.getByTestId("activity-log-status");
   await expect(period).toHaveText("30天");
   await expect(status).toHaveText("所有");
-  await expect(cards(page)).toHaveCount(9);
+  // The seeded month and this browser's own sign-in.
+  await expect(cards(page)).toHaveCount(10);
   // The two filter boxes share the row equally, side by side.
   const [left, right] = [await period.boundingBox(), await status.boundingBox()];
   expect(Math.abs((left?.width ?? 0) - (right?.width ?? 1))).toBeLessThan(2);
   expect(Math.abs((left?.y ?? 0) - (right?.y ?? 1))).toBeLessThan(1);
   expect(right!.x).toBeGreaterThan(left!.x + left!.width);
-  // A sign-in on a new device is neutral: the bell and no outcome; the password change succeeded.
+  // A sign-in on a new device is neutral: the bell and no outcome; the newest is this browser's own, from
+  // the gateway's machine, not the seeded phone's. The password change succeeded.
   const first = cards(page).first();
   await expect(first.getByTestId("activity-log-action")).toHaveText("新设备登录");
   await expect(first).toHaveAttribute("data-kind", "neutral");
   await expect(first).not.toContainText("成功");
-  await expect(cards(page).nth(1)).toContainText("成功");
+  await expect(first).not.toContainText("Xiaomi");
+  await expect(cards(page).nth(1).getByTestId("activity-log-action")).toHaveText("新设备登录");
+  await expect(cards(page).nth(2)).toContainText("成功");
   await page.screenshot({ path: `${ARTIFACTS}/security_log_30_days.png` });
 
   await choose(page, "activity-log-period", 7);
   await expect(period).toHaveText("7天");
   await expect(actions(page)).toHaveText([
+    "新设备登录",
     "新设备登录",
     "修改支付密码",
     "手势解锁开启",
@@ -78,9 +83,12 @@ test("the security events by period and outcome, the devices, and Back to the pr
   await expect.poll(() => routes(page)).toEqual(["/home", "/security-center"]);
   await tapUntil(page, "security-center-devices", "device-info-page");
   const devices = page.getByTestId("device-card");
-  await expect(devices).toHaveCount(3);
-  await expect(devices.first()).toContainText("android Xiaomi 14");
-  await expect(devices.first()).toContainText("广东省深圳市");
+  // The device signed in with comes first, as the gateway recorded it; the seeded ones stay as history.
+  await expect(devices).toHaveCount(4);
+  await expect(devices.first()).not.toContainText("Xiaomi");
+  await expect(devices.first()).toContainText("本地");
+  await expect(devices.nth(1)).toContainText("android Xiaomi 14");
+  await expect(devices.nth(1)).toContainText("广东省深圳市");
   await expect(page.getByTestId("device-info-tip")).toContainText("谨防被盗");
   await page.screenshot({ path: `${ARTIFACTS}/security_devices.png` });
 
@@ -117,7 +125,7 @@ test("a refused event fetch shows the server's words and a retry that loads the 
   await expect(page.getByText("当前没有活动记录")).toHaveCount(0);
   await page.screenshot({ path: `${ARTIFACTS}/security_log_failed.png` });
   await failed.getByRole("button", { name: "重试" }).click();
-  await expect(cards(page)).toHaveCount(9);
+  await expect(cards(page)).toHaveCount(10);
 });
 
 test("the centre's gesture row opens the gesture settings, and Back returns to the centre", async ({

@@ -4,11 +4,30 @@
 import { expect, test, type Page } from "./support";
 import { ARTIFACTS, routes, signedInOn, tapUntilDone } from "./support";
 import { systemBack } from "./system_back";
+import { PHONE_TOUCH, touchUntilDone } from "./touch";
 import { openOrder, sellersOrder } from "./order_trade";
 
 const short = { timeout: 3000 };
 const frame = (page: Page) => page.frameLocator('[data-testid="web-frame"]');
 const appBarTitle = (page: Page) => page.getByTestId("webview-page").getByRole("heading");
+
+/**
+ * The bridge's test page, opened inside the web view from the page it shows by a link on that page (the
+ * frame's key goes on only with a link), from the same origin or from the gateway's other loopback name.
+ */
+async function openBridgeTest(page: Page, origin: "same" | "other"): Promise<void> {
+  await frame(page)
+    .locator("body")
+    .evaluate((body, other) => {
+      const target = new URL("/web/bridge_test.html", location.href);
+      if (other) target.hostname = location.hostname === "localhost" ? "127.0.0.1" : "localhost";
+      const link = document.createElement("a");
+      link.href = target.href;
+      link.textContent = "bridge test";
+      body.append(link);
+      link.click();
+    }, origin === "other");
+}
 
 async function openCustomerService(page: Page): Promise<void> {
   const button = page.getByTestId("home-shortcuts").getByRole("button", { name: "客服" });
@@ -42,7 +61,7 @@ test("a trusted page's bridge calls work; the same page from another origin gets
 }) => {
   await signedInOn(page, request, "demo");
   await openCustomerService(page);
-  await frame(page).locator("#bridge-test").click();
+  await openBridgeTest(page, "same");
   const web = frame(page);
   await expect(web.locator("#status")).toHaveText("桥接就绪", { timeout: 8000 });
   await web.locator("#register").click();
@@ -61,7 +80,7 @@ test("a trusted page's bridge calls work; the same page from another origin gets
   await page.getByTestId("webview-page").getByTestId("custom-back-button").click();
   await expect.poll(() => routes(page)).toEqual(["/home"]);
   await openCustomerService(page);
-  await frame(page).locator("#foreign-bridge-test").click();
+  await openBridgeTest(page, "other");
   await expect(web.locator("#log")).toBeVisible();
   expect(new URL(await web.locator("body").evaluate(() => location.href)).hostname).toBe("localhost");
   // Give the app every chance to install the bridge: it never does for this origin.
@@ -81,7 +100,7 @@ test("a page's close closes its own page, and never a route that rose above it",
 }) => {
   await signedInOn(page, request, "demo");
   await openCustomerService(page);
-  await frame(page).locator("#bridge-test").click();
+  await openBridgeTest(page, "same");
   await expect(frame(page).locator("#status")).toHaveText("桥接就绪", { timeout: 8000 });
   const testPage = page.frames().find((f) => f.url().includes("/web/bridge_test.html"));
   expect(testPage).toBeDefined();
@@ -305,5 +324,45 @@ test.describe("what a link may open inside the app", () => {
       await expect.poll(() => routes(page), { timeout: 700 }).toContain("/exchange");
     }).toPass({ timeout: 6000 });
     expect(await routes(page)).toEqual(["/home", "/webview-page", "/exchange"]);
+  });
+});
+
+test.describe("by touch", () => {
+  test.use(PHONE_TOUCH);
+
+  test("在线客服 is a chat: the user writes, sees the message as typed, and gets an answer", async ({
+    page,
+    request,
+  }) => {
+    await signedInOn(page, request, "demo");
+    const button = page.getByTestId("home-shortcuts").getByRole("button", { name: "客服" });
+    await touchUntilDone(button, () => expect(page.getByTestId("webview-page")).toBeVisible(short));
+    const web = frame(page);
+    await expect(web.locator("#greeting")).toHaveText("您好，这里是库沃在线客服，请问有什么可以帮您？");
+    // No developer links: the page is the chat and nothing else.
+    await expect(web.getByRole("link")).toHaveCount(0);
+    await expect(web.getByText("桥接")).toHaveCount(0);
+    const send = web.getByRole("button", { name: "发送" });
+    await expect(send).toBeDisabled();
+
+    const input = web.getByRole("textbox", { name: "消息" });
+    await input.tap();
+    await input.fill("<b>我的支付密码被锁定了</b>");
+    await send.tap();
+    // The message is shown as typed (never read as markup), and the answer is about the lock.
+    await expect(web.locator(".row.user .bubble")).toHaveText("<b>我的支付密码被锁定了</b>");
+    await expect(web.locator("[data-answer]")).toContainText("解锁", { timeout: 5000 });
+    await expect(input).toHaveValue("");
+    await expect(send).toBeDisabled();
+
+    await input.tap();
+    await input.fill("谢谢");
+    await input.press("Enter");
+    await expect(web.locator(".row.user .bubble")).toHaveCount(2);
+    await expect(web.locator("[data-answer]")).toHaveCount(2, { timeout: 5000 });
+    await expect(web.locator("[data-answer]").last()).toHaveText(
+      "已收到您的消息，客服人员将尽快为您处理，请耐心等待。",
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/web_customer_service_chat.png` });
   });
 });

@@ -1,5 +1,5 @@
-// Draws the scanner's and the share card's pictures into app/public/assets: the sweeping bar, the gallery
-// and torch icons, and the share card's two banners (plain shapes; the real artwork replaces them).
+// Draws the scanner's pictures into app/public/assets: the sweeping bar and the gallery and torch icons.
+// (The share card's banners are drawn from their sources by scripts/draw_assets.mjs.)
 // Run: node scripts/make_scan_artwork.mjs
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -18,7 +18,6 @@ function picture(width, height, paint) {
   return PNG.sync.write(png);
 }
 
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 const inRoundRect = (x, y, [x0, y0, x1, y1], r) => {
   if (x < x0 || x > x1 || y < y0 || y > y1) return false;
   const cx = Math.max(x0 + r, Math.min(x1 - r, x));
@@ -72,27 +71,3 @@ writeFileSync(
   picture(90, 90, (x, y) => (inPolygon(x + 0.5, y + 0.5, bolt) ? [255, 255, 255, 255] : [0, 0, 0, 0])),
 );
 
-// The share banner: a blue wash with light circles and a card of placeholder lines.
-writeFileSync(
-  join(assets, "image", "share_banner_bg.png"),
-  picture(686, 960, (x, y) => {
-    let colour = mix([72, 120, 250], [231, 238, 254], y / 960);
-    if ((x - 560) ** 2 + (y - 180) ** 2 <= 140 ** 2) colour = mix(colour, [255, 255, 255], 0.3);
-    if ((x - 120) ** 2 + (y - 640) ** 2 <= 120 ** 2) colour = mix(colour, [255, 255, 255], 0.25);
-    if (inRoundRect(x, y, [60, 300, 626, 540], 40)) colour = mix(colour, [255, 255, 255], 0.7);
-    if (inRoundRect(x, y, [100, 340, 330, 384], 20)) colour = [58, 108, 244];
-    if (inRoundRect(x, y, [100, 414, 520, 440], 13)) colour = [120, 156, 248];
-    if (inRoundRect(x, y, [100, 464, 440, 490], 13)) colour = [120, 156, 248];
-    return [...colour, 255];
-  }),
-);
-writeFileSync(
-  join(assets, "image", "share_banner_bg_bottom.png"),
-  picture(686, 240, (x, y) => {
-    let colour = [255, 255, 255];
-    if (inRoundRect(x, y, [40, 40, 646, 200], 30)) colour = [231, 238, 254];
-    if (inRoundRect(x, y, [80, 90, 360, 120], 15)) colour = [58, 108, 244];
-    if (inRoundRect(x, y, [80, 140, 280, 162], 11)) colour = [120, 156, 248];
-    return [...colour, 255];
-  }),
-);

@@ -29,6 +29,7 @@ import {
   creditUsdtDeposit,
   holdUsdtDeposit,
   publishUsdtTerms,
+  USDT_CREDITED_MAIL_TYPE,
   USDT_GET_OPERATIONS,
   USDT_POST_OPERATIONS,
 } from "./usdt_control";
@@ -138,7 +139,25 @@ export function createControl(
       return holdUsdtDeposit(usdtWorld, (user, block) => tracking.push(user, block), now, deposit);
     },
     usdtDeposit({ address, usdt }) {
-      return creditUsdtDeposit(usdtWorld, accountsWorld, address, usdt);
+      const credited = creditUsdtDeposit(usdtWorld, accountsWorld, address, usdt);
+      // The user's app learns of it at once: the mail of a credited top-up names the address and the
+      // KVO, and the balance push carries the new balance.
+      tracking.push(credited.userId, {
+        ctl: "mail",
+        opt: "r",
+        data: {
+          mail_type: USDT_CREDITED_MAIL_TYPE,
+          mail_redpoint: true,
+          deposit_address: address,
+          credited: credited.credited,
+        },
+      });
+      tracking.push(credited.userId, {
+        ctl: "update_balance",
+        opt: "u",
+        data: accountsWorld.addUser({ userId: credited.userId }).kuvo,
+      });
+      return credited;
     },
     merchants: merchantsWorld,
     behaviorLogs: () => behaviorLogsWorld.all(),
@@ -295,7 +314,8 @@ const POST_OPERATIONS: Record<string, Operation> = {
   },
   "accounts/pay_password": (control, body) =>
     control.accounts.setPayPassword(textField(body, "userId"), textField(body, "password")),
-  "accounts/pay_password/clear": (control, body) => control.accounts.clearPayPassword(textField(body, "userId")),
+  "accounts/pay_password/clear": (control, body) =>
+    control.accounts.clearPayPassword(textField(body, "userId")),
   "accounts/sign_in_limits/clear": (control, body) =>
     control.accounts.clearSignInLimits(body.mobile === undefined ? undefined : textField(body, "mobile")),
   "session/expire": (control, body) =>

@@ -13,6 +13,8 @@ import {
   SetSecurityEventLogRequestSchema,
 } from "./pb/kuvo/user/v1/user_pb";
 import { httpCall } from "./testing/raw_client";
+import { LoginMobileRequestSchema, LoginReplySchema } from "./pb/kuvo/login/v1/login_pb";
+import { SmsVcodeCreateRequestSchema } from "./pb/kuvo/opentools/v1/open_tools_pb";
 
 let gateway: RunningGateway;
 beforeAll(async () => {
@@ -165,5 +167,65 @@ describe("the events the app reports", () => {
     expect((await report(other, 2n)).error).toBeUndefined();
     gateway.control.clock({ skewMs: SECURITY_EVENT_LIMITS.windowMs });
     expect((await report(me, 3n)).error).toBeUndefined();
+  });
+});
+
+describe("a sign-in's device", () => {
+  const MOBILE = "8613900139000";
+
+  async function signIn(deviceType: string, deviceName: string): Promise<string> {
+    const asked = await httpCall(gateway.url, {
+      route: "/open_tools/sms_vcode_create",
+      payload: toBinary(SmsVcodeCreateRequestSchema, create(SmsVcodeCreateRequestSchema, { mobile: MOBILE })),
+      fp: { fingerPrint: `fp-${deviceName}`, deviceType },
+    });
+    expect(asked.envelope?.code).toBe(0);
+    const answer = await httpCall(gateway.url, {
+      route: "/login/mobile_login",
+      payload: toBinary(
+        LoginMobileRequestSchema,
+        create(LoginMobileRequestSchema, {
+          mobile: MOBILE,
+          sign: gateway.control.lastSms(MOBILE) ?? "",
+          deviceType,
+          deviceName,
+        }),
+      ),
+    });
+    const reply = fromBinary(LoginReplySchema, answer.envelope?.payload ?? new Uint8Array());
+    expect(reply.error?.code ?? 0).toBe(0);
+    return reply.jwtToken ?? "";
+  }
+
+  const devices = (token: string) =>
+    call(token, "/user/get_device_info", GetDeviceInfoRequestSchema, {}, GetDeviceInfoReplySchema);
+
+  it("is the one the client describes: first in the device list, with a new-device event, once per device", async () => {
+    gateway.control.reset({ scenario: "demo" });
+    const token = await signIn("android", "Windows;Chrome;10.0;");
+    const listed = (await devices(token)).result;
+    expect(listed[0]).toMatchObject({ deviceType: "android", deviceName: "Windows;Chrome;10.0;" });
+    const events = (await log(token, 1)).result;
+    expect(events.filter((e) => e.eventType === 7).map((e) => e.deviceName)).toEqual([
+      "Windows;Chrome;10.0;",
+    ]);
+
+    // The same device again (the world's own step, as the sign-in takes it): no second record or event.
+    const userId = gateway.control.accounts.accountByMobile(MOBILE)?.userId ?? "";
+    securityLogWorld.recordSignIn(userId, { deviceType: "android", deviceName: "Windows;Chrome;10.0;" });
+    const again = token;
+    expect((await devices(again)).result.filter((d) => d.deviceName === "Windows;Chrome;10.0;")).toHaveLength(1);
+    expect((await log(again, 1)).result.filter((e) => e.eventType === 7)).toHaveLength(1);
+
+    // What the app then logs for itself is put down to the device it signed in with.
+    await call(
+      again,
+      "/user/set_security_event_log",
+      SetSecurityEventLogRequestSchema,
+      { eventType: 2n },
+      SetSecurityEventLogReplySchema,
+    );
+    const latest = (await log(again, 1)).result.find((e) => e.eventType === 2);
+    expect(latest?.deviceName).toBe("Windows;Chrome;10.0;");
   });
 });

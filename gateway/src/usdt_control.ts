@@ -118,6 +118,8 @@ export const USDT_GET_OPERATIONS: Record<string, (control: { usdt: UsdtWorld }) 
 };
 
 export const USDT_REFUND_MAIL_TYPE = 11;
+/** The mail of a credited top-up shares its type with the refund's: both end a top-up's story. */
+export const USDT_CREDITED_MAIL_TYPE = 11;
 
 interface RefundControl {
   readonly usdt: UsdtWorld;

@@ -2,6 +2,7 @@
 // deposit's password check and application, and both withdrawal flows, through their refusals and locks.
 import "../test_support/later_rows_provided";
 import { ManualTimerDriver } from "@kuvo/core/testing";
+import { autorun } from "mobx";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../exceptions";
 import { Locator } from "../platform/locator";
@@ -11,7 +12,9 @@ import type { ApplyOutcome, BizInfo, MerchantService } from "../services/merchan
 import { startUp, startupRegistrations } from "../di/startup_registrations";
 import { merchantAuthToken } from "./profile_ports";
 import { NavigateToPageAfterDisposeController } from "./navigate_to_page_after_dispose_controller";
+import { REVIEW_READ_INTERVAL_MS } from "./merchant_review_watch";
 import {
+  depositMoved,
   MerchantAuthController,
   MerchantStatus,
   PIN_SHEET_CLOSE_PAUSE_MS,
@@ -51,6 +54,8 @@ interface Rig {
   readonly option: { value: number };
   readonly context: RouteEntry & { replaced: string[]; live: boolean };
   readonly registry: Locator;
+  /** How often the profile's balance was asked to be read again. */
+  readonly balanceReads: { count: number };
   bizInfo: () => Promise<BizInfo>;
   join: () => Promise<ApplyOutcome>;
   quit: () => Promise<ApplyOutcome>;
@@ -97,6 +102,7 @@ function rig(options: { deposit?: number; countdownSeconds?: number } = {}): Rig
     option,
     context,
     registry,
+    balanceReads: { count: 0 },
     bizInfo: async () => info(),
     join: async () => ({ code: 0, msg: "success" }),
     quit: async () => ({ code: 0, msg: "success" }),
@@ -153,6 +159,7 @@ function rig(options: { deposit?: number; countdownSeconds?: number } = {}): Rig
     ui: () => ui,
     underLoading: (task) => task(),
     navigator: () => context.navigator,
+    refreshBalance: async () => void (r.balanceReads.count += 1),
   });
   return r;
 }
@@ -576,5 +583,106 @@ describe("the running app's registration", () => {
     const registry = new Locator({ nextFrame: () => undefined });
     startUp(registry, startupRegistrations());
     expect(registry.find(merchantAuthToken)).toBe(registry.find(MerchantAuthController));
+  });
+});
+
+describe("following the review and the deposit", () => {
+  it.each([
+    { name: "the deposit paid", before: [0, 0], after: [1, 1000], moved: true },
+    { name: "an application rejected, the deposit back", before: [1, 1000], after: [4, 0], moved: true },
+    { name: "a withdrawal returned", before: [2, 1000], after: [5, 0], moved: true },
+    { name: "an approval keeps the deposit", before: [1, 1000], after: [3, 1000], moved: false },
+    { name: "a withdrawal asked for", before: [3, 1000], after: [2, 1000], moved: false },
+    { name: "a withdrawal refused", before: [2, 1000], after: [6, 1000], moved: false },
+    { name: "the same record read again", before: [1, 1000], after: [1, 1000], moved: false },
+    { name: "the first read of a page", before: [-1, 0], after: [4, 0], moved: false },
+  ])("$name: moved $moved", ({ before, after, moved }) => {
+    const state = ([status, guaranteeKuvo]: number[]) => ({
+      status: status ?? 0,
+      guaranteeKuvo: guaranteeKuvo ?? 0,
+    });
+    expect(depositMoved(state(before), state(after))).toBe(moved);
+  });
+
+  it("reads a waiting application again until it is decided, then stops; the decision moves the balance", async () => {
+    const r = rig();
+    r.bizInfo = async () => info({ status: MerchantStatus.underReview, guaranteeKuvo: 1000 });
+    r.controller.watchReview();
+    await r.controller.openMainPage();
+    expect(r.controller.status).toBe(MerchantStatus.underReview);
+    expect(r.balanceReads.count).toBe(0);
+    await r.timers.advance(REVIEW_READ_INTERVAL_MS - 1);
+    expect(r.calls.filter((c) => c === "bizInfo")).toHaveLength(1);
+    await r.timers.advance(1);
+    expect(r.calls.filter((c) => c === "bizInfo")).toHaveLength(2);
+    // Customer service rejects: the page shows it at the next read, and the deposit is back in the balance.
+    r.bizInfo = async () =>
+      info({ status: MerchantStatus.rejected, guaranteeKuvo: 0, reason: "联系方式无效" });
+    await r.timers.advance(REVIEW_READ_INTERVAL_MS);
+    expect({ status: r.controller.status, reason: r.controller.reason }).toEqual({
+      status: MerchantStatus.rejected,
+      reason: "联系方式无效",
+    });
+    expect(r.balanceReads.count).toBe(1);
+    expect(r.controller.isWatchingReview).toBe(false);
+    await r.timers.advance(REVIEW_READ_INTERVAL_MS * 3);
+    expect(r.calls.filter((c) => c === "bizInfo")).toHaveLength(3);
+  });
+
+  it("a failed read is tried again at the next interval; a closed page reads no more", async () => {
+    const r = rig();
+    r.bizInfo = async () => info({ status: MerchantStatus.withdrawalUnderReview, guaranteeKuvo: 1000 });
+    r.controller.watchReview();
+    await r.controller.openMainPage();
+    r.bizInfo = async () => {
+      throw new ApiException(-60001, "socket closed");
+    };
+    await r.timers.advance(REVIEW_READ_INTERVAL_MS);
+    expect(r.toasts).toEqual([]);
+    expect(r.controller.isWatchingReview).toBe(true);
+    r.controller.closeMainPage();
+    expect(r.controller.isWatchingReview).toBe(false);
+    const reads = r.calls.filter((c) => c === "bizInfo").length;
+    await r.timers.advance(REVIEW_READ_INTERVAL_MS * 3);
+    expect(r.calls.filter((c) => c === "bizInfo")).toHaveLength(reads);
+  });
+
+  it("a record that waits on nothing is not read again", async () => {
+    const r = rig();
+    r.bizInfo = async () =>
+      info({ status: MerchantStatus.verified, guaranteeKuvo: 1000, isBusinessman: true });
+    r.controller.watchReview();
+    await r.controller.openMainPage();
+    expect(r.controller.isWatchingReview).toBe(false);
+  });
+
+  it("paying the deposit has the balance read again", async () => {
+    const r = rig();
+    await r.controller.getBusinessInfo();
+    r.bizInfo = async () => info({ status: MerchantStatus.underReview, guaranteeKuvo: 1000 });
+    r.controller.goToDepositPage();
+    const { page, hooks } = depositPage();
+    await submitDeposit(r, hooks);
+    expect(page.applied).toBe(1);
+    expect(r.balanceReads.count).toBe(1);
+  });
+});
+
+describe("the stored option a page reads", () => {
+  it("an application after a start over takes the form away: the page sees every change of the option", async () => {
+    const r = rig();
+    r.bizInfo = async () => info({ status: MerchantStatus.rejected, reason: "联系方式无效" });
+    await r.controller.getBusinessInfo();
+    const seen: number[] = [];
+    const stop = autorun(() => void seen.push(r.controller.reapplyOption));
+    r.controller.pressReviewButton(r.context, () => undefined);
+    expect(seen).toEqual([0, 1]);
+    r.bizInfo = async () => info({ status: MerchantStatus.underReview, guaranteeKuvo: 1000 });
+    r.controller.goToDepositPage();
+    const { hooks } = depositPage();
+    await submitDeposit(r, hooks);
+    stop();
+    expect(seen.at(-1)).toBe(0);
+    expect(r.controller.status).toBe(MerchantStatus.underReview);
   });
 });

@@ -5,7 +5,7 @@
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { AppRoutes } from "../config/route_table";
-import { ApiException, describeError, isPaymentPasswordLocked, isWrongPaymentPassword } from "../exceptions";
+import { ApiException, describeError, isPaymentPasswordLockAnswer } from "../exceptions";
 import { trPlain } from "../locales";
 import { AuthUtil } from "../manager/auth_util";
 import { LoadStatus } from "../models/load_state";
@@ -23,7 +23,9 @@ import { calibratedNowSec } from "../utils/time_util";
 import { toastPort } from "../utils/toast_port";
 import { AuthController } from "./auth_controller";
 import { loadingControllerToken, type LoadingController } from "./loading_controller";
+import { MerchantReviewWatch } from "./merchant_review_watch";
 import { NavigateToPageAfterDisposeController } from "./navigate_to_page_after_dispose_controller";
+import { ProfileController } from "./profile_controller";
 import { RemoteConfigController } from "./remote_config_controller";
 
 export const MERCHANT_LOADING_TAG = "merchant.biz_info.loading";
@@ -113,7 +115,33 @@ export interface MerchantAuthControllerDeps {
   readonly underLoading?: <T>(task: () => Promise<T>) => Promise<T>;
   /** The application's navigator, where a step opens its page when it has no context of its own. */
   readonly navigator?: () => Pick<RouteEntry["navigator"], "pushNamed"> | undefined;
+  /** Reads the profile's balance again; the deposit has moved between it and the merchant record. */
+  readonly refreshBalance?: () => Promise<unknown>;
 }
+
+/** What the merchant record holds that the balance depends on. */
+export interface DepositState {
+  readonly status: number;
+  readonly guaranteeKuvo: number;
+}
+
+/**
+ * Whether one read of the record after another means the deposit moved between it and the balance: the
+ * deposit held changed, or the status became one in which the server took it (under review) or gave it
+ * back (rejected, returned).
+ */
+export function depositMoved(before: DepositState, after: DepositState): boolean {
+  if (before.status === MerchantStatus.cleared) return false;
+  if (before.status === after.status && before.guaranteeKuvo === after.guaranteeKuvo) return false;
+  return (
+    before.guaranteeKuvo !== after.guaranteeKuvo ||
+    after.status === MerchantStatus.underReview ||
+    after.status === MerchantStatus.rejected ||
+    after.status === MerchantStatus.returned
+  );
+}
+
+const REVIEW_WAITING: readonly number[] = [MerchantStatus.underReview, MerchantStatus.withdrawalUnderReview];
 
 function cents(value: number): number {
   return Math.round(value * 100);
@@ -124,9 +152,8 @@ function isLive(context: RouteEntry): boolean {
 }
 
 /** A wrong password's answer with no attempt named, or the locked answer itself: the attempts are spent. */
-function isLockAnswer(check: PasswordCheck, attemptsLeft: number): boolean {
-  const error = new ApiException(check.code, check.msg);
-  return isPaymentPasswordLocked(error) || (isWrongPaymentPassword(error) && attemptsLeft < 0);
+function isLockAnswer(check: PasswordCheck): boolean {
+  return isPaymentPasswordLockAnswer(check.code, check.msg);
 }
 
 function accountOf(registry: Locator): MerchantAccount {
@@ -161,6 +188,7 @@ export class MerchantAuthController {
   isOnDepositPage = false;
   depositExpired = false;
   pwdErrorMsg = "";
+  private optionWrites = 0;
   /** The main page's first load; a failure with nothing to show is the page's retry panel. */
   readonly load = new LoadStatus();
 
@@ -178,6 +206,8 @@ export class MerchantAuthController {
   private readonly ui: () => MerchantUiPort | undefined;
   private readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
   private readonly navigator: () => Pick<RouteEntry["navigator"], "pushNamed"> | undefined;
+  private readonly refreshBalance: () => Promise<unknown>;
+  private readonly reviewWatch: MerchantReviewWatch;
 
   constructor(deps: MerchantAuthControllerDeps) {
     const registry = deps.registry;
@@ -211,7 +241,19 @@ export class MerchantAuthController {
     this.underLoading =
       deps.underLoading ?? ((task) => runLoading(task, { backgroundBox: false, title: "", registry }));
     this.navigator = deps.navigator ?? (() => rootNavigator());
-    makeObservable<MerchantAuthController, "setCountdown">(this, {
+    this.refreshBalance =
+      deps.refreshBalance ?? (() => registry.tryFind(ProfileController)?.getUserInfo() ?? Promise.resolve());
+    this.reviewWatch = new MerchantReviewWatch({
+      timers: this.timers,
+      isWaiting: () => REVIEW_WAITING.includes(this.status),
+      read: async () => {
+        const failure = await this.loadBusinessInfo(false);
+        if (failure !== null) pdebug("[merchant] review read: " + errorText(failure));
+      },
+    });
+    makeObservable<MerchantAuthController, "setCountdown" | "optionWrites" | "setOption">(this, {
+      optionWrites: observable,
+      setOption: action,
       telegramText: observable,
       otherContactText: observable,
       curPrgBar: observable,
@@ -288,7 +330,14 @@ export class MerchantAuthController {
 
   /** The option stored for the main page: 1 shows the application form whatever the status. */
   get reapplyOption(): number {
+    // The stored option is no observable: the count of writes makes a page that reads it draw again.
+    void this.optionWrites;
     return this.option.get();
+  }
+
+  private setOption(option: number): void {
+    this.option.set(option);
+    this.optionWrites += 1;
   }
 
   // --- business information ---
@@ -311,6 +360,7 @@ export class MerchantAuthController {
       throw error;
     }
     if (info.code !== 0) return new ApiException(info.code, info.msg);
+    const before: DepositState = { status: this.status, guaranteeKuvo: this.guaranteeKuvo };
     runInAction(() => {
       this.verifyTime = info.verifyTime;
       this.status = info.status;
@@ -319,7 +369,11 @@ export class MerchantAuthController {
       this.isBusinessman = info.isBusinessman;
     });
     if (info.status === MerchantStatus.withdrawalRefused) this.setReqWithdrawTimeCD();
-    if (info.isBusinessman) this.option.set(info.status);
+    if (info.isBusinessman) this.setOption(info.status);
+    if (depositMoved(before, info)) {
+      this.refreshBalance().catch((error: unknown) => pdebug("[merchant] balance: " + errorText(error)));
+    }
+    this.reviewWatch.follow();
     return null;
   }
 
@@ -358,6 +412,25 @@ export class MerchantAuthController {
     } finally {
       nav?.setMerchantPageReady(true);
     }
+  }
+
+  /**
+   * The main page is on screen: a review it shows waiting is read again until it is decided. Called once
+   * per opening; `closeMainPage` ends it.
+   */
+  watchReview(): void {
+    this.reviewWatch.start();
+  }
+
+  /** The main page has gone: no more reads, and the next opening starts from nothing drawn. */
+  closeMainPage(): void {
+    this.reviewWatch.stop();
+    this.load.reset();
+  }
+
+  /** Whether a read of the review is scheduled. */
+  get isWatchingReview(): boolean {
+    return this.reviewWatch.isReading;
   }
 
   // --- countdowns ---
@@ -400,6 +473,7 @@ export class MerchantAuthController {
 
   onClose(): void {
     this.cancelDeadlineTimer();
+    this.reviewWatch.stop();
   }
 
   // --- the application ---
@@ -452,7 +526,7 @@ export class MerchantAuthController {
           this.toast(outcome.msg);
           return;
         }
-        this.option.set(0);
+        this.setOption(0);
         page.onApplied();
       });
     } catch (error) {
@@ -476,7 +550,7 @@ export class MerchantAuthController {
     }
     const attemptsLeft = extractNumber(check.msg);
     log.updatePaymentPasswordFailureWithCount(attemptsLeft);
-    if (isLockAnswer(check, attemptsLeft)) {
+    if (isLockAnswer(check)) {
       this.toast(trPlain("inputExceedTimeLockedMsg"));
       this.account().lockLocally();
       runInAction(() => (this.pwdErrorMsg = ""));
@@ -647,7 +721,7 @@ export class MerchantAuthController {
   private startOver(context: RouteEntry): void {
     this.setCurrentPrgBar(0);
     this.setStatus(MerchantStatus.none);
-    this.option.set(REAPPLY_OPTION);
+    this.setOption(REAPPLY_OPTION);
     context.navigator.replace({ name: AppRoutes.merchantAuthenticationPage });
   }
 }

@@ -379,6 +379,8 @@ export class RemoteConfigController {
         }
         entry.asset = builtIn.asset;
       }
+      // The server names no picture of the app's own: the slot keeps its built-in art to fall back on.
+      if (entry.asset === "") entry.asset = this.resources.getAppIcon(slot).asset;
       this.iconMap.set(slot, entry);
       if (this.cdnBase !== null) entry.initImage(this.cdnBase);
     }

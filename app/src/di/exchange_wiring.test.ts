@@ -5,7 +5,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { runInAction } from "mobx";
 import { exchangeRateControllerToken } from "../controllers/controller_tokens";
-import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
+import {
+  ExchangePaymentController,
+  USDT_LOADING_TAG,
+} from "../controllers/exchange/exchange_payment_controller";
+import { LoadingController, loadingControllerToken } from "../controllers/loading_controller";
 import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
 import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
@@ -57,6 +61,13 @@ describe("the exchange controller, as start-up registers it", () => {
     expect(rate.initFromState).toBe(true);
     expect(rate.usdtConfigService).toBe(registry.find(USDTConfigService));
     expect(registry.find(ExchangePaymentController).exchangeRateController).toBe(rate);
+  });
+
+  it("has the loading controller that times the address request, under its own tag", () => {
+    const registry = started();
+    const loading = registry.find(loadingControllerToken(USDT_LOADING_TAG));
+    expect(loading).toBeInstanceOf(LoadingController);
+    expect(loading).not.toBe(registry.find(loadingControllerToken("merchant.biz_info.loading")));
   });
 
   it.each([

@@ -20,7 +20,10 @@ import { orderDetailsControllerToken } from "../controllers/controller_tokens";
 import { CountryCodePickerController } from "../controllers/country_code_picker_controller";
 import { DateRankPickerBottomSheetController } from "../controllers/date_rank_picker_bottom_sheet_controller";
 import { DatePickerBottomSheetController } from "../controllers/date_picker_bottom_sheet_controller";
-import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
+import {
+  ExchangePaymentController,
+  USDT_LOADING_TAG,
+} from "../controllers/exchange/exchange_payment_controller";
 import { LoadingController, loadingControllerToken } from "../controllers/loading_controller";
 import { MERCHANT_LOADING_TAG, MerchantAuthController } from "../controllers/merchant_auth_controller";
 import { OrderDetailsController } from "../controllers/order_room/order_details_controller";
@@ -120,6 +123,7 @@ function row<T>(key: LocatorKey<T>, create: (registry: Locator) => T): LaterRowC
 
 const bankListLoading = loadingControllerToken(BANK_LIST_LOADING_TAG);
 const merchantLoading = loadingControllerToken(MERCHANT_LOADING_TAG);
+const usdtLoading = loadingControllerToken(USDT_LOADING_TAG);
 
 /** Every later row's code by the row's name. */
 export const laterRows = {
@@ -204,6 +208,7 @@ export const laterRows = {
     registry.find(CountryCodePickerController),
   ),
   [merchantLoading.typeName]: row(merchantLoading, () => new LoadingController()),
+  [usdtLoading.typeName]: row(usdtLoading, () => new LoadingController()),
   MerchantService: row(MerchantService, () => new MerchantService()),
   MerchantAuthController: row(MerchantAuthController, (registry) => {
     return new MerchantAuthController({ registry, service: registry.find(MerchantService) });
@@ -301,10 +306,7 @@ export const laterRows = {
     (registry) => new ExchangeRateController({ registry, initFromState: true }),
   ),
   IQuickBuy: row(IQuickBuy, () => new QuickBuyService()),
-  IPayWay: row(
-    IPayWay,
-    (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) }),
-  ),
+  IPayWay: row(IPayWay, (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) })),
   BuyCoinService: row(BuyCoinService, () => new BuyCoinService()),
   CameraPort: row(cameraPortToken, () => new BrowserCamera()),
   WebviewControllers: row(webviewControllersToken, (registry) => {

@@ -312,6 +312,7 @@ function beyondTheTable(): StartupRegistration[] {
     // The merchant verification: one state for every merchant screen, the sign-in reload, quick buy's
     // refusal and the sign-out, which reach it through the merchant token.
     later("LoadingController(merchant.biz_info.loading)", "lazy"),
+    later("LoadingController(ustd.loading)", "lazy"),
     later("MerchantService", "lazy"),
     later("MerchantAuthController", "lazy"),
     later("MerchantAuthController (merchant status)", "lazy"),

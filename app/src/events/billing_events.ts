@@ -18,3 +18,20 @@ export class UserBillingEvent extends BaseEvent<EventModel> {
     super();
   }
 }
+
+/** A USDT deposit reached an address the server handed out and was credited: the address and the KVO. */
+export class UsdtDepositArrivedModel {
+  constructor(
+    readonly address: string,
+    readonly credited: number,
+  ) {}
+}
+
+/** A top-up was credited; the payment step showing that address says so. */
+export class UsdtDepositArrivedEvent extends BaseEvent<UsdtDepositArrivedModel> {
+  static readonly instance = new UsdtDepositArrivedEvent();
+  readonly typeName = "UsdtDepositArrivedEvent";
+  private constructor() {
+    super();
+  }
+}

@@ -101,13 +101,37 @@ export function isSafetyQuizRequired(error: unknown): boolean {
   return hasCode(error, [SAFETY_QUIZ_REQUIRED_CODE]);
 }
 
+/**
+ * The attempts left that a payment-password refusal names: the first run of digits in its message; -1 when
+ * it names none.
+ */
+export function paymentPasswordAttemptsLeft(message: string): number {
+  const match = /\d+/.exec(message);
+  return match ? Number(match[0]) : -1;
+}
+
+/**
+ * The one rule for a locked payment password, read by every password step: the lock code, whatever its
+ * message, or a wrong-password answer that names no attempt left. The server has answered a lock both ways.
+ */
+export function isPaymentPasswordLockAnswer(code: number, message: string): boolean {
+  if (code === PAYMENT_PASSWORD_LOCKED_CODE) return true;
+  return code === WRONG_PAYMENT_PASSWORD_CODE && paymentPasswordAttemptsLeft(message) < 0;
+}
+
+/** A wrong payment password with attempts left: the step asks again. */
+export function isPaymentPasswordRetryAnswer(code: number, message: string): boolean {
+  return code === WRONG_PAYMENT_PASSWORD_CODE && paymentPasswordAttemptsLeft(message) >= 0;
+}
+
+/** The server's code for a wrong payment password (the message may or may not name the attempts left). */
 export function isWrongPaymentPassword(error: unknown): boolean {
   return hasCode(error, [WRONG_PAYMENT_PASSWORD_CODE]);
 }
 
 /** The payment password is locked: no attempt is left until customer service unlocks it. */
 export function isPaymentPasswordLocked(error: unknown): boolean {
-  return hasCode(error, [PAYMENT_PASSWORD_LOCKED_CODE]);
+  return error instanceof ApiException && isPaymentPasswordLockAnswer(error.code, error.msg);
 }
 
 /** Wrong or locked: the answers of a payment-password check that the password dialogs show themselves. */

@@ -707,6 +707,9 @@ function directEntries(): Record<string, string> {
     usdtAddressNotFresh: "网络异常，当前显示的是上次获取的地址，可能已失效，请联网后重新获取",
     usdtAddressFailed: "获取收款地址失败",
     usdtAddressRetry: "重新获取",
+    // The payment step once the deposit to its address has been credited
+    usdtDepositArrived: "充值已到账",
+    usdtDepositArrivedKvo: "@kvo KVO 已存入您的账户",
     totalWalletBalance: "钱包总余额",
     chooseWallet: "选择钱包",
     balance: "余额",
@@ -1189,6 +1192,8 @@ function directEntries(): Record<string, string> {
     refundAmount: "退款金额",
     refundActualAmount: "实际到账",
     refundFee: "手续费",
+    // The top-up's fee comes back with the deposit: the refund takes no fee of its own.
+    refundFeeReturned: "退还手续费",
     refundTotal: "退款总额",
     refundRiskDetected: "检测到风险入款",
     refundRiskWarning: "系统检测到该笔交易存在高风险行为，暂未入账。",

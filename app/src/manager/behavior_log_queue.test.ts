@@ -85,6 +85,16 @@ describe("sending the queue in batches", () => {
     expect(r.store.read(BEHAVIOR_LOG_QUEUE_KEY)).toEqual([]);
   });
 
+  it.each([
+    { name: "nineteen wait for the timer", count: 19, sent: [] as string[][] },
+    { name: "the twentieth sends at once", count: 20, sent: [texts(20)] },
+  ])("$name", async ({ count, sent }) => {
+    const r = rig();
+    for (const t of texts(count)) r.queue.enqueue(t);
+    await settle();
+    expect(r.batches).toEqual(sent);
+  });
+
   it("sends exactly twenty at the twentieth; one more during that send waits for the next timer", async () => {
     const r = rig();
     r.answers.push("hold");

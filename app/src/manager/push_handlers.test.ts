@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { debugInfo, eventBus, PushRouter, type PushMap } from "@kuvo/core";
 import { NameEvent, PasswordEvent } from "../events/auth_events";
-import { TransactionEvent } from "../events/billing_events";
+import { TransactionEvent, UsdtDepositArrivedEvent } from "../events/billing_events";
 import { OrderDeleteEvent, type OrderItemEventModel } from "../events/order_events";
 import { OrderModel } from "../models/order_model";
 import { installPushHandlers, type PushTargets } from "./push_handlers";
@@ -138,6 +138,34 @@ describe("push handlers per word and opt", () => {
       ["fetchUsdtOrderRisks", { showUsdtReminder: false }],
     ]);
     expect(seen).toEqual(["TransactionEvent"]);
+  });
+
+  it.each([
+    {
+      name: "the address and the KVO",
+      data: { deposit_address: "TAddr1", credited: 720 },
+      want: [["TAddr1", 720]],
+    },
+    {
+      name: "the KVO as text",
+      data: { deposit_address: "TAddr1", credited: "72.5" },
+      want: [["TAddr1", 72.5]],
+    },
+    { name: "no address", data: { credited: 720 }, want: [] },
+    { name: "an empty address", data: { deposit_address: "", credited: 720 }, want: [] },
+    { name: "no amount", data: { deposit_address: "TAddr1" }, want: [] },
+    { name: "an amount that is no number", data: { deposit_address: "TAddr1", credited: "abc" }, want: [] },
+  ])("a credited top-up's mail naming $name tells the payment step", ({ data, want }) => {
+    const arrived: [string, number][] = [];
+    UsdtDepositArrivedEvent.instance.addEventListener("test", (m) => arrived.push([m.address, m.credited]));
+    try {
+      const { fire } = fakes({ exchange: true });
+      fire({ ctl: "mail", opt: "r", data: { mail_type: 11, ...data } });
+      fire({ ctl: "mail", opt: "r", data: { mail_type: 10, ...data } });
+      expect(arrived).toEqual(want);
+    } finally {
+      UsdtDepositArrivedEvent.instance.removeEventListener("test");
+    }
   });
 
   it("auto_match r hands the first order to the quick buy; other opts only log", () => {

@@ -15,11 +15,12 @@ import {
   MailEvent,
   pdebug,
   pushIntOrNull,
+  pushNumberOrNull,
   UpdateBalanceEvent,
   UserAuthEvent,
 } from "@kuvo/core";
 import { ClearNemaEventModel, NameEvent, PasswordEvent } from "../events/auth_events";
-import { TransactionEvent } from "../events/billing_events";
+import { TransactionEvent, UsdtDepositArrivedEvent, UsdtDepositArrivedModel } from "../events/billing_events";
 import { OrderDeleteEvent, OrderItemEventModel } from "../events/order_events";
 import { OrderModel } from "../models/order_model";
 
@@ -60,6 +61,16 @@ export interface PushTargets {
 
 // Mail types of USDT top-ups and refunds: they change what the exchange page warns about.
 const USDT_MAIL_TYPES = new Set([10, 11]);
+/** The mail of a credited top-up; with the deposit's address and the KVO it names the top-up. */
+const USDT_CREDITED_MAIL_TYPE = 11;
+
+/** The credited top-up a mail names, or null when it names no address or no amount. */
+function depositArrivedOf(data: PushMap): UsdtDepositArrivedModel | null {
+  const address = data["deposit_address"];
+  const credited = pushNumberOrNull(data["credited"]);
+  if (typeof address !== "string" || address === "" || credited === null) return null;
+  return new UsdtDepositArrivedModel(address, credited);
+}
 
 function background(work: Promise<unknown>, what: string): void {
   work.catch((e: unknown) => pdebug("[ws] " + what + " 失败: " + String(e)));
@@ -125,6 +136,8 @@ export function installPushHandlers(router: PushRouter, targets: PushTargets): v
         background(exchange.fetchUsdtOrderRisks({ showUsdtReminder: false }), "fetchUsdtOrderRisks");
       }
       TransactionEvent.instance.onEventChanged(new EventModel());
+      const arrived = mailType === USDT_CREDITED_MAIL_TYPE ? depositArrivedOf(event.data) : null;
+      if (arrived !== null) UsdtDepositArrivedEvent.instance.onEventChanged(arrived);
     },
     other: () => {
       targets.profile();

@@ -6,6 +6,7 @@ describe("SecurityLogUtil.kind", () => {
     { name: "by result, success", code: 1, result: 1, kind: SecurityLogKind.success },
     { name: "by result, failure", code: 1, result: 0, kind: SecurityLogKind.failed },
     { name: "payment lock", code: 5, result: 1, kind: SecurityLogKind.failed },
+    { name: "pattern lock, even with a success status", code: 6, result: 1, kind: SecurityLogKind.failed },
     { name: "new device", code: 7, result: 0, kind: SecurityLogKind.neutral },
     { name: "unknown code", code: 15, result: 1, kind: SecurityLogKind.neutral },
     { name: "absent code", code: undefined, result: 1, kind: SecurityLogKind.neutral },

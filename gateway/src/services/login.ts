@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { GatewayRefusal } from "../dispatch";
 import { accountsWorld, SESSION_UNKNOWN, SESSION_UNKNOWN_TEXT } from "../world/accounts";
 import { configWorld } from "../world/config";
+import { securityLogWorld } from "../world/security_log";
 import { servedPath, type ServedPath } from "./service";
 import { userInfoOf } from "./user";
 import {
@@ -33,6 +34,11 @@ export const loginService: readonly ServedPath[] = [
     const known = accountsWorld.accountByMobile(mobile);
     const account = known ?? accountsWorld.addUser({ mobile });
     const token = accountsWorld.openSession(account.userId);
+    // The device list and the security log name the device the client says it is, not a seeded one.
+    securityLogWorld.recordSignIn(account.userId, {
+      deviceType: request.deviceType ?? "",
+      deviceName: request.deviceName ?? "",
+    });
     return {
       data: userInfoOf(account),
       jwtToken: token,

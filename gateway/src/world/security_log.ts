@@ -37,6 +37,16 @@ export type DeviceInput = Omit<DeviceRecord, "id">;
 
 /** The device an event logged by the app is put down to when the user has no device on record. */
 const WEB_DEVICE = { deviceType: "web", deviceName: "web;浏览器", ip: "127.0.0.1", area: "本地" };
+/** Where a sign-in comes from: the test gateway listens on this machine only. */
+const LOCAL_PLACE = { ip: "127.0.0.1", area: "本地" };
+/** The event of a sign-in from a device the account has not used before. */
+export const NEW_DEVICE_EVENT = 7;
+
+/** The device a signing-in client describes. */
+export interface SignInDevice {
+  readonly deviceType: string;
+  readonly deviceName: string;
+}
 
 export class SecurityLogWorld {
   now: () => number = () => Date.now();
@@ -94,6 +104,33 @@ export class SecurityLogWorld {
     const list = this.devices.get(userId) ?? [];
     list.push(record);
     this.devices.set(userId, list);
+    return record;
+  }
+
+  /**
+   * A sign-in with the client's own device data: a device the account knows (same type and name) has its
+   * last sign-in moved up; a new one goes on record with a new-device event. Answers the device's record.
+   */
+  recordSignIn(userId: string, device: SignInDevice): DeviceRecord {
+    const now = Math.floor(this.now() / 1000);
+    const deviceType = device.deviceType !== "" ? device.deviceType : WEB_DEVICE.deviceType;
+    const deviceName = device.deviceName !== "" ? device.deviceName : WEB_DEVICE.deviceName;
+    const list = this.devices.get(userId) ?? [];
+    const at = list.findIndex((d) => d.deviceType === deviceType && d.deviceName === deviceName);
+    const known = list[at];
+    if (known !== undefined) {
+      const renewed: DeviceRecord = { ...known, lastLoginTime: now };
+      list[at] = renewed;
+      return renewed;
+    }
+    const record = this.addDevice(userId, {
+      deviceType,
+      deviceName,
+      ...LOCAL_PLACE,
+      createTime: now,
+      lastLoginTime: now,
+    });
+    this.addEvent(userId, { eventType: NEW_DEVICE_EVENT, status: 1, deviceType, deviceName, ...LOCAL_PLACE });
     return record;
   }
 

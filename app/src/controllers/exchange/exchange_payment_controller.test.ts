@@ -1,6 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
+import { EventModel } from "@kuvo/core";
+import { AuthLogoutEvent, UsdtDepositArrivedEvent, UsdtDepositArrivedModel } from "../../events";
 import { ApiException } from "../../exceptions";
 import { USDTConfigModel } from "../../models/user_amount/usdt_config_model";
 import { GetUsdtConfigReplySchema } from "../../pb/useramount/v1/user_amount_pb";
@@ -152,5 +154,53 @@ describe("fetching the deposit address", () => {
     releaseOlder(new WalletAddressModel({ addr: "TOLDER" }));
     await older;
     expect(payment.walletAddress?.addr).toBe("TNEWER");
+  });
+});
+
+describe("a deposit credited while the step is open", () => {
+  function arrive(address: string, credited: number): void {
+    UsdtDepositArrivedEvent.instance.onEventChanged(new UsdtDepositArrivedModel(address, credited));
+  }
+
+  async function onStep() {
+    const r = rig();
+    r.payment.onInit();
+    r.payment.setExchangeForm(false);
+    await r.payment.fetchWalletAddress();
+    return r;
+  }
+
+  it.each([
+    { name: "the address shown", address: "TNEW", form: false, shown: true },
+    { name: "another address", address: "TOLD", form: false, shown: false },
+    { name: "the address shown, with the form back", address: "TNEW", form: true, shown: false },
+  ])("to $name: shown $shown", async ({ address, form, shown }) => {
+    const r = await onStep();
+    try {
+      if (form) r.payment.setExchangeForm(true);
+      arrive(address, 720);
+      expect(r.payment.depositArrived !== undefined).toBe(shown);
+      expect(r.payment.creditedKvo).toBe(shown ? "720.00" : "0.00");
+    } finally {
+      r.payment.onClose();
+    }
+  });
+
+  it("is forgotten by the next request, a return to the form and a sign-out", async () => {
+    const r = await onStep();
+    try {
+      arrive("TNEW", 72.5);
+      expect(r.payment.creditedKvo).toBe("72.50");
+      await r.payment.fetchWalletAddress();
+      expect(r.payment.depositArrived).toBeUndefined();
+      arrive("TNEW", 72.5);
+      r.payment.resetAddressState();
+      expect(r.payment.depositArrived).toBeUndefined();
+      arrive("TNEW", 72.5);
+      AuthLogoutEvent.instance.onEventChanged(new EventModel());
+      expect(r.payment.depositArrived).toBeUndefined();
+    } finally {
+      r.payment.onClose();
+    }
   });
 });

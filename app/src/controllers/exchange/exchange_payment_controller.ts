@@ -2,7 +2,7 @@
 // the last one kept on the device, and the amounts the step shows.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { AuthLogoutEvent } from "../../events";
+import { AuthLogoutEvent, UsdtDepositArrivedEvent, type UsdtDepositArrivedModel } from "../../events";
 import { ApiException, isTransportFailure } from "../../exceptions";
 import type { Locator } from "../../platform/locator";
 import { WalletAddressService } from "../../services/wallet_address_service";
@@ -11,6 +11,11 @@ import type { WalletAddressModel } from "../../utils/wallet_address_model";
 import { RemoteConfigController } from "../remote_config_controller";
 import { exchangeRateControllerToken } from "../controller_tokens";
 import type { ExchangeRateController } from "./exchange_rate_controller";
+
+/** The tag of the loading controller that times the address request; nothing draws it. */
+export const USDT_LOADING_TAG = "ustd.loading";
+/** The address request's busy flag is held this long after its answer. */
+export const ADDRESS_LOADING_TAIL_MS = 650;
 
 /** Where the shown address came from. */
 export type AddressSource =
@@ -56,6 +61,8 @@ export class ExchangePaymentController {
   addressFailure: ApiException | undefined = undefined;
   transferAddress = "";
   isExchangeForm = true;
+  /** The deposit credited to the shown address while the step was open; the step then says so. */
+  depositArrived: UsdtDepositArrivedModel | undefined = undefined;
 
   private readonly deps: ExchangePaymentControllerDeps;
   // Each request and sign-out bumps it: only the newest request's answer is shown.
@@ -67,7 +74,9 @@ export class ExchangePaymentController {
       deps.walletAddressService ??
       deps.registry.tryFind(WalletAddressService) ??
       deps.registry.put(WalletAddressService, new WalletAddressService());
-    makeObservable<ExchangePaymentController, "clearForLogout">(this, {
+    makeObservable<ExchangePaymentController, "clearForLogout" | "onDepositArrived">(this, {
+      depositArrived: observableRef,
+      onDepositArrived: action,
       walletAddress: observableRef,
       addressSource: observable,
       addressFailure: observableRef,
@@ -83,14 +92,26 @@ export class ExchangePaymentController {
     AuthLogoutEvent.instance.addEventListener(ExchangePaymentController.typeName, () =>
       this.clearForLogout(),
     );
+    UsdtDepositArrivedEvent.instance.addEventListener(ExchangePaymentController.typeName, (model) =>
+      this.onDepositArrived(model),
+    );
   }
 
   onClose(): void {
     AuthLogoutEvent.instance.removeEventListener(ExchangePaymentController.typeName);
+    UsdtDepositArrivedEvent.instance.removeEventListener(ExchangePaymentController.typeName);
+  }
+
+  /** A credited deposit counts for the step only when it reached the address the step shows. */
+  private onDepositArrived(model: UsdtDepositArrivedModel): void {
+    const shown = this.walletAddress?.addr ?? "";
+    if (this.isExchangeForm || shown === "" || model.address !== shown) return;
+    this.depositArrived = model;
   }
 
   private clearForLogout(): void {
     this.request += 1;
+    this.depositArrived = undefined;
     this.walletAddress = undefined;
     this.addressFailure = undefined;
     this.addressSource = "fresh";
@@ -141,7 +162,10 @@ export class ExchangePaymentController {
   async fetchWalletAddress(): Promise<void> {
     const request = ++this.request;
     const rate = this.exchangeRateController;
-    runInAction(() => (this.addressFailure = undefined));
+    runInAction(() => {
+      this.addressFailure = undefined;
+      this.depositArrived = undefined;
+    });
     const walletType = rate.usdtConfig?.firstWalletType ?? null;
     const amount = Number(this.usdtAmount);
     let address: WalletAddressModel;
@@ -180,6 +204,14 @@ export class ExchangePaymentController {
   /** A new request or a return to the form forgets why the last one failed. */
   resetAddressState(): void {
     this.request += 1;
-    runInAction(() => (this.addressFailure = undefined));
+    runInAction(() => {
+      this.addressFailure = undefined;
+      this.depositArrived = undefined;
+    });
+  }
+
+  /** The credited KVO of the arrived deposit, two decimals. */
+  get creditedKvo(): string {
+    return twoDecimals(this.depositArrived?.credited ?? 0);
   }
 }

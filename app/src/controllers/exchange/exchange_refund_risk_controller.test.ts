@@ -311,8 +311,12 @@ describe("the password step", () => {
     expect(r.service.refunds).toEqual([]);
   });
 
-  it("the lock answer locks the profile and says so, without a new sheet", async () => {
-    const r = rig({ check: () => Promise.resolve({ code: -1002, msg: "支付密码已锁定" }) });
+  it.each([
+    { name: "the lock code", code: -1002, msg: "支付密码已锁定" },
+    { name: "the lock code naming a wait", code: -1002, msg: "支付密码已锁定，请30分钟后再试" },
+    { name: "a wrong password naming no attempt left", code: -1003, msg: "支付密码错误" },
+  ])("a lock ($name) locks the profile and says so, without a new sheet", async ({ code, msg }) => {
+    const r = rig({ check: () => Promise.resolve({ code, msg }) });
     await onForm(r);
     await r.controller.onCheckResetPassword("000000", r.hooks);
     expect(r.locks).toEqual([1]);
@@ -324,7 +328,6 @@ describe("the password step", () => {
   it.each([
     { name: "too many checks", code: -1006, msg: "操作过于频繁，请稍后再试" },
     { name: "no password set", code: -1001, msg: "请先设置支付密码" },
-    { name: "a wrong password without a number", code: -1003, msg: "支付密码错误" },
   ])(
     "a refusal without digits that is not the lock ($name) is shown and locks nothing",
     async ({ code, msg }) => {

@@ -2,7 +2,7 @@
 // wrong password with attempts left opens the step again under the server's words, none left locks it.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError, isPaymentPasswordRefused } from "../../exceptions";
+import { ApiException, describeError, isPaymentPasswordLocked, isPaymentPasswordRefused } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { extractNumber } from "../../utils/number_text";
 import { sendForm } from "./form_submit";
@@ -86,7 +86,7 @@ export class PasswordStepForm {
       const attemptsLeft = extractNumber(refusal.msg);
       behavior.updatePaymentPasswordFailureWithCount(attemptsLeft);
       behavior.trackPaymentPasswordInput(false);
-      if (attemptsLeft >= 0) {
+      if (!isPaymentPasswordLocked(refusal)) {
         if (this.room.isPageActive) {
           this.open();
           return { kind: "retry" };
@@ -107,7 +107,7 @@ export class PasswordStepForm {
 
   /** Why shipping failed, in the words the seller needs: a locked password says how to get it unlocked. */
   private refusalText(refusal: ApiException): string {
-    if (isPaymentPasswordRefused(refusal) && extractNumber(refusal.msg) < 0) {
+    if (isPaymentPasswordLocked(refusal)) {
       return trPlain("inputExceedTimeLockedMsg");
     }
     return refusal.msg !== "" ? describeError(refusal) : trPlain("shippingFailed");

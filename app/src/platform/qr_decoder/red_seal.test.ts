@@ -29,6 +29,11 @@ describe("containsRedSeal in the lower-right sixth", () => {
     { name: "a 40 × 40 stamp there", blobs: [{ x: 600, y: 1300, w: 40, h: 40 }], found: true },
     { name: "the same stamp in the upper half", blobs: [{ x: 600, y: 200, w: 40, h: 40 }], found: false },
     { name: "a thin 300 × 3 line", blobs: [{ x: 450, y: 1400, w: 300, h: 3 }], found: false },
+    // The stamp's width over its height may run from 0.4 to 2.5, both limits included.
+    { name: "a 100 × 40 stamp, at the wide limit", blobs: [{ x: 600, y: 1300, w: 100, h: 40 }], found: true },
+    { name: "a 110 × 40 stamp, past it", blobs: [{ x: 600, y: 1300, w: 110, h: 40 }], found: false },
+    { name: "a 40 × 100 stamp, at the tall limit", blobs: [{ x: 600, y: 1300, w: 40, h: 100 }], found: true },
+    { name: "a 40 × 110 stamp, past it", blobs: [{ x: 600, y: 1300, w: 40, h: 110 }], found: false },
     { name: "a blob of 30 pixels", blobs: [{ x: 600, y: 1300, w: 6, h: 5 }], found: false },
     // 400 × 534 pixels: the floor is round(42.72) = 43; 7 × 7 = 49 is above it, 6 × 7 = 42 is not
     { name: "49 pixels, above the floor of 43", blobs: [{ x: 600, y: 1300, w: 7, h: 7 }], found: true },

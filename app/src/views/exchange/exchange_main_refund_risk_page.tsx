@@ -95,18 +95,20 @@ function AmountItem({
   label,
   value,
   large,
+  testId,
 }: {
   icon: string;
   label: string;
   value: number | null;
   large?: boolean;
+  testId?: string;
 }) {
   const theme = useTheme();
   const u = useDesignUnits();
   const text = (size: number) =>
     textStyleCss({ ...theme.bodyMediumTheme, fontSize: u.w(size), color: 0xffffffff });
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: u.w(12) }}>
+    <div data-testid={testId} style={{ display: "flex", alignItems: "center", gap: u.w(12) }}>
       <CustomIcon path={icon} width={u.w(24)} height={u.w(24)} fit="contain" />
       <span style={{ ...text(large === true ? 24 : 22), flex: 1 }}>{label}</span>
       <span
@@ -193,8 +195,9 @@ export const ExchangeRefundRiskPage = observer(function ExchangeRefundRiskPage({
             />
             <AmountItem
               icon="assets/icons/icon_invoice_refund_risk.svg"
-              label={tr("refundFee")}
+              label={tr("refundFeeReturned")}
               value={order?.exchangeFee ?? null}
+              testId="refund-form-fee"
             />
             <div style={{ height: 1, background: "rgba(255,255,255,0.3)" }} />
             <AmountItem
@@ -399,12 +402,17 @@ export const RefundLoadingPage = observer(function RefundLoadingPage({
             )}
           </div>
         </div>
-        <div style={{ height: u.h(32) }} />
-        <div style={textStyleCss({ ...theme.bodyLargeTheme, fontWeight: 700, color: REFUND_TEXT_DARK })}>
-          {tr("kindTips")}
-        </div>
-        <div style={{ ...label, marginTop: u.h(12) }}>{tr("refundTipsProcessing")}</div>
-        <div style={{ ...label, marginTop: u.h(8) }}>{tr("refundTipsRefresh")}</div>
+        {/* The tips speak of a refund still under way and of "刷新状态", which a finished refund has not. */}
+        {!done && (
+          <div data-testid="refund-progress-tips">
+            <div style={{ height: u.h(32) }} />
+            <div style={textStyleCss({ ...theme.bodyLargeTheme, fontWeight: 700, color: REFUND_TEXT_DARK })}>
+              {tr("kindTips")}
+            </div>
+            <div style={{ ...label, marginTop: u.h(12) }}>{tr("refundTipsProcessing")}</div>
+            <div style={{ ...label, marginTop: u.h(8) }}>{tr("refundTipsRefresh")}</div>
+          </div>
+        )}
         <div style={{ height: u.h(160) }} />
       </div>
       <RefundActionWidget route={route} controller={controller} />

@@ -6,7 +6,15 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo } from "react";
 import { AppRoutes } from "../../config/route_table";
 import { exchangeRateControllerToken } from "../../controllers/controller_tokens";
-import { ExchangePaymentController } from "../../controllers/exchange/exchange_payment_controller";
+import {
+  ADDRESS_LOADING_TAIL_MS,
+  ExchangePaymentController,
+  USDT_LOADING_TAG,
+} from "../../controllers/exchange/exchange_payment_controller";
+import { loadingControllerToken } from "../../controllers/loading_controller";
+import { PageSource, type PageSourceEntry } from "../../enums/page_source";
+import { laterRowsGate } from "../../platform/startup_phase";
+import { pageVisitTrackerToken } from "../../ports/home_shell_ports";
 import type { ExchangeRateController } from "../../controllers/exchange/exchange_rate_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { tr, trPlain } from "../../locales";
@@ -51,6 +59,16 @@ export class ExchangePageActions {
     void toastPort(this.registry).show(message);
   }
 
+  /** The page-visit tracking relabels the visit as the step changes inside the route. */
+  private switchVisiblePage(
+    page: PageSourceEntry,
+    options: { enter: "click" | "back"; leave: "next" | "back" },
+  ): void {
+    laterRowsGate.whenOpen(() =>
+      this.registry.tryFind(pageVisitTrackerToken)?.transitionVisiblePage(page, options),
+    );
+  }
+
   private setBannerVisible(visible: boolean): void {
     requestAnimationFrame(() => this.registry.tryFind(TopSnackbarState)?.setVisibleUsdtReminder(visible));
   }
@@ -69,6 +87,7 @@ export class ExchangePageActions {
     this.rate.clearForm();
     this.payment.setExchangeForm(true);
     this.payment.resetAddressState();
+    this.switchVisiblePage(PageSource.usdtExchange, { enter: "back", leave: "back" });
     this.rate.setAddressLoading(false);
   }
 
@@ -96,13 +115,17 @@ export class ExchangePageActions {
     }
     this.rate.setAddressLoading(true);
     this.payment.setExchangeForm(false);
+    this.switchVisiblePage(PageSource.walletAddress, { enter: "click", leave: "next" });
     void this.fetchAddress();
   }
 
   async fetchAddress(): Promise<void> {
     this.rate.setAddressLoading(true);
+    // The page's own loading controller times the request and holds its busy flag a little after it.
+    const loading = this.registry.tryFind(loadingControllerToken(USDT_LOADING_TAG));
+    const fetch = (): Promise<void> => this.payment.fetchWalletAddress();
     try {
-      await this.payment.fetchWalletAddress();
+      await (loading ? loading.onSet(fetch, ADDRESS_LOADING_TAIL_MS) : fetch());
     } catch (error) {
       // The step shows the failure itself; the log keeps the detail.
       pdebug("[usdt] deposit address: " + errorText(error));

@@ -1,5 +1,13 @@
-// The exchange page's moves record their behaviour events, whatever the move then does.
+// The exchange page's moves record their behaviour events, whatever the move then does; the page-visit
+// tracking follows its steps, and the page's loading controller times the address request.
+import "../../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  ADDRESS_LOADING_TAIL_MS,
+  USDT_LOADING_TAG,
+} from "../../controllers/exchange/exchange_payment_controller";
+import { LoadingController, loadingControllerToken } from "../../controllers/loading_controller";
+import { pageVisitTrackerToken } from "../../ports/home_shell_ports";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -66,5 +74,103 @@ describe("the exchange page's behaviour events", () => {
     const { actions, route, navigator } = rig(true);
     actions.becomeMerchant(route);
     expect(navigator.pushNamed).toHaveBeenCalledWith("/merchant-authentication-page");
+  });
+});
+
+describe("the page's steps as the page-visit tracking sees them", () => {
+  function stepsRig(amount: string) {
+    const registry = new Locator({ nextFrame: () => undefined });
+    registry.put(RemoteConfigController, new RemoteConfigController({}));
+    fakeBehaviorRecorder(registry);
+    const switches: [string, { enter: string; leave: string }][] = [];
+    registry.put(pageVisitTrackerToken, {
+      transitionVisiblePage: (page: { name: string }, options: { enter: string; leave: string }) =>
+        void switches.push([page.name, options]),
+    } as never);
+    const loading = new LoadingController();
+    registry.put(loadingControllerToken(USDT_LOADING_TAG), loading);
+    const fetched: { resolve: () => void }[] = [];
+    const rate = {
+      usdtAmountText: amount,
+      minVal: 10,
+      usdtFee: 1,
+      clearForm: vi.fn(),
+      setAddressLoading: vi.fn(),
+      fetchUsdtOrderRisks: () => Promise.resolve(),
+    };
+    const state = { isExchangeForm: true };
+    const payment = {
+      get isExchangeForm() {
+        return state.isExchangeForm;
+      },
+      setExchangeForm: (form: boolean) => void (state.isExchangeForm = form),
+      resetAddressState: vi.fn(),
+      fetchWalletAddress: () => new Promise<void>((resolve) => fetched.push({ resolve })),
+    };
+    const navigator = { currentName: "/exchange", pop: vi.fn(), pushNamed: vi.fn() };
+    const route = { navigator } as unknown as RouteEntry;
+    const actions = new ExchangePageActions(registry, rate as never, payment as never);
+    return { actions, route, switches, loading, fetched };
+  }
+
+  it.each([
+    {
+      name: "立即购买 with an amount, then the app bar's back",
+      amount: "100",
+      moves: (a: ExchangePageActions, r: RouteEntry) => {
+        a.onTap();
+        a.leadingBack(r);
+      },
+      want: [
+        ["walletAddress", { enter: "click", leave: "next" }],
+        ["usdtExchange", { enter: "back", leave: "back" }],
+      ],
+    },
+    {
+      name: "立即购买 with an amount, then the system back",
+      amount: "100",
+      moves: (a: ExchangePageActions, r: RouteEntry) => {
+        a.onTap();
+        a.systemBack(r);
+      },
+      want: [
+        ["walletAddress", { enter: "click", leave: "next" }],
+        ["usdtExchange", { enter: "back", leave: "back" }],
+      ],
+    },
+    {
+      name: "立即购买 below the least amount",
+      amount: "5",
+      moves: (a: ExchangePageActions) => a.onTap(),
+      want: [],
+    },
+    {
+      name: "the opening",
+      amount: "",
+      moves: (a: ExchangePageActions) => a.open(),
+      want: [["usdtExchange", { enter: "back", leave: "back" }]],
+    },
+  ])("$name", async ({ amount, moves, want }) => {
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const { actions, route, switches } = stepsRig(amount);
+    moves(actions, route);
+    expect(switches).toEqual(want);
+  });
+
+  it("the address request holds the loading controller's busy flag 650 ms after its answer", async () => {
+    vi.useFakeTimers();
+    try {
+      const { actions, loading, fetched } = stepsRig("100");
+      const done = actions.fetchAddress();
+      expect(loading.loading).toBe(true);
+      fetched[0]?.resolve();
+      await vi.advanceTimersByTimeAsync(ADDRESS_LOADING_TAIL_MS - 1);
+      expect(loading.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(loading.loading).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -428,6 +428,28 @@ describe("the tutorial and FAQ block", () => {
     expect(rig.steps).toEqual([]);
   });
 
+  it.each([
+    { name: "the built-in entry shows its own art", entry: null, id: 301, src: /trade_n_buy_coin\.png$/ },
+    { name: "the other built-in entry", entry: null, id: 302, src: /pending_order_to_sell\.png$/ },
+    {
+      name: "an entry without a picture of its own keeps the built-in art",
+      entry: { id: 9, sort: 301, status: 1, url: "https://x.test/t", imgUrl: "" },
+      id: 301,
+      src: /trade_n_buy_coin\.png$/,
+    },
+    {
+      name: "a switched-off entry shows the empty picture",
+      entry: { id: 9, sort: 302, status: 0, url: "", imgUrl: "" },
+      id: 302,
+      src: /empty\.png$/,
+    },
+  ])("the tutorial picture: $name", ({ entry, id, src }) => {
+    const rig = setup();
+    if (entry !== null) act(() => rig.remoteConfig.saveAppIconConfig([new IconConfigModel(entry)]));
+    const picture = screen.getByTestId(`home-tutorial-${id}`).querySelector("img");
+    expect(picture?.getAttribute("src") ?? "").toMatch(src);
+  });
+
   it("a configured tutorial opens its link with the default title", async () => {
     const rig = setup();
     act(() =>

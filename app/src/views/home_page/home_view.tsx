@@ -424,7 +424,21 @@ export const HomeOrderSection = observer(function HomeOrderSection({ ctx }: { ct
 // --- quick buy and USDT tiles ---
 
 /** The entry's remote picture covering the tile, the local asset when there is none or it fails. */
-function TilePicture({ ctx, imgUrl, asset }: { ctx: HomeContext; imgUrl: string; asset: string }) {
+function TilePicture({
+  ctx,
+  imgUrl,
+  asset,
+  assetFit = "scale-down",
+  height,
+}: {
+  ctx: HomeContext;
+  imgUrl: string;
+  asset: string;
+  /** How the built-in picture sits in the tile when no remote one is named. */
+  assetFit?: "scale-down" | "cover";
+  /** The tile's height in pixels, where the pressable around the picture has no height of its own. */
+  height?: number;
+}) {
   const fullUrl = imgUrl === "" ? "" : ctx.remoteConfig.getFullUrl(imgUrl);
   const image = useMemo(
     () => (fullUrl === "" ? null : new EncryptedImage({ url: fullUrl, errorAsset: asset })),
@@ -435,7 +449,7 @@ function TilePicture({ ctx, imgUrl, asset }: { ctx: HomeContext; imgUrl: string;
       <img
         src={assetSrc(asset)}
         alt=""
-        style={{ width: "100%", height: "100%", objectFit: "scale-down", display: "block" }}
+        style={{ width: "100%", height: height ?? "100%", objectFit: assetFit, display: "block" }}
       />
     );
   return <EncryptedImageView image={image} width="100%" height="100%" fit="cover" />;
@@ -533,7 +547,9 @@ export const TutorialButton = observer(function TutorialButton({
   const entry = ctx.remoteConfig.getAppIcon(id);
   const height = u.h(165);
   if (ctx.loading) return <Bone width="100%" height={height} radius={u.r(16)} />;
-  const showEmpty = entry.imgUrl === "" || entry.status === 0;
+  // A switched-off entry shows the empty picture; otherwise its remote picture, or its own built-in art
+  // (the tile's title and line are drawn in it) when the server names none.
+  const showEmpty = entry.status === 0;
   const press = (): void => {
     if (entry.status !== 0 && entry.url !== "") {
       background(
@@ -557,7 +573,13 @@ export const TutorialButton = observer(function TutorialButton({
             style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
           />
         ) : (
-          <TilePicture ctx={ctx} imgUrl={entry.imgUrl} asset={EMPTY_ASSET} />
+          <TilePicture
+            ctx={ctx}
+            imgUrl={entry.imgUrl}
+            asset={entry.asset === "" ? EMPTY_ASSET : entry.asset}
+            assetFit="cover"
+            height={height}
+          />
         )}
       </ScaleButtonAnimation>
     </div>

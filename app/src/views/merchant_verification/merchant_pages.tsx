@@ -418,9 +418,10 @@ export const MerchantVerifyMainPage = observer(function MerchantVerifyMainPage()
   const [controller] = useState(() => registry.find(MerchantAuthController));
   useEffect(() => {
     void controller.openMainPage();
+    controller.watchReview();
     // The next opening starts from nothing drawn: a sub-page kept from this visit would open its
     // announcement once more before the load replaced it.
-    return () => controller.load.reset();
+    return () => controller.closeMainPage();
   }, [controller]);
   const status = controller.status;
   const load = controller.load.state;

@@ -16,6 +16,7 @@ import {
 import { ProfileController } from "../../controllers/profile_controller";
 import { AppRoutes } from "../../config/route_table";
 import { PatternUnlockScreenModel, PatternUpdateScreenEvent, ReminderPatternLockEvent } from "../../events";
+import { isPaymentPasswordLockAnswer } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -34,7 +35,6 @@ import { customToast } from "../../widgets/toast/custom_toast";
 import { checkRemindDialog, onReminderPatternLock } from "./gesture_after_unlock";
 import { errorText, pdebug } from "@kuvo/core";
 
-const PAY_PASSWORD_LOCKED_CODE = -1002;
 const LOCKABLE: readonly GestureState[] = [GestureState.verify, GestureState.change, GestureState.close];
 const ACCENT_BLUE = 0xff2979ff;
 /** Every dot, one list object for the whole screen: the grid shakes when it is handed a new one. */
@@ -291,7 +291,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
       controller.enterForgotMode();
       return;
     }
-    if (answer.code === PAY_PASSWORD_LOCKED_CODE) {
+    if (isPaymentPasswordLockAnswer(answer.code, answer.msg)) {
       auth.lockUserLocal({ isLock: 1 });
       void registry.find(ProfileController).addSecurityLog(SecurityEventType.patternLockedOut);
       void customToast(trPlain("inputExceedTimeLockedMsg"), {}, registry);

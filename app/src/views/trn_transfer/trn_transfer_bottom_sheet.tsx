@@ -8,7 +8,7 @@ import { errorText, pdebug, plainDecimalText } from "@kuvo/core";
 import { trnTransferControllerToken } from "../../controllers/controller_tokens";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { IndependentPaymentAuthorization } from "../../controllers/trn_transfer_controller";
-import { ApiException } from "../../exceptions";
+import { ApiException, isPaymentPasswordLockAnswer, isPaymentPasswordRetryAnswer } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { ScanAndPayModel } from "../../models/independent_payment";
@@ -24,12 +24,12 @@ import { extractNumber } from "../../utils/number_text";
 import { getWrongPwdMsg } from "../../utils/short_texts";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { showInputBoxDialog, type InputBoxDialogHandle } from "../../widgets/dialog/input_box_dialog";
+import { announcePaymentPasswordLocked } from "../../widgets/dialog/payment_password_failure";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { runLoading } from "../../widgets/loading/loading_util";
 import { customToast } from "../../widgets/toast/custom_toast";
 
-const WRONG_PASSWORD = -1003;
 const PAY_TAP_THROTTLE_TAG = "T1";
 
 interface PasswordLog {
@@ -46,7 +46,7 @@ export function formatMerchantAmount(money: number): string {
   return (point === -1 ? `${text}.` : text) + "0".repeat(2 - decimals);
 }
 
-type PayOutcome = "paid" | "failed" | "undecided" | null;
+type PayOutcome = "paid" | "failed" | "locked" | "undecided" | null;
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const u = useDesignUnits();
@@ -202,12 +202,18 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
         return;
       }
       const paid = outcome === "paid";
+      // A lock is said on the failure mark itself: a toast under the mark would go unread.
+      const title = paid
+        ? "paymentSuccess"
+        : outcome === "locked"
+          ? "inputExceedTimeLockedMsg"
+          : "paymentFailed";
       void runLoading(() => Promise.resolve(), {
         registry,
         backgroundBox: true,
         showTick: paid,
         showFail: !paid,
-        afterTitle: trPlain(paid ? "paymentSuccess" : "paymentFailed"),
+        afterTitle: trPlain(title),
       });
     })().catch((error: unknown) => pdebug(`[][] ${errorText(error)}`));
   };
@@ -227,17 +233,18 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
     }
     const log = behaviorLog<PasswordLog>(registry);
     const left = extractNumber(result.msg);
-    if (result.code === WRONG_PASSWORD && left !== -1) {
+    if (isPaymentPasswordRetryAnswer(result.code, result.msg)) {
       log.updatePaymentPasswordFailureWithCount(left);
       log.trackPaymentPasswordInput(false);
       superseded.value = await controller.replacePendingPaymentIfPossible();
       if (!superseded.value) controller.setPasswordMessage(getWrongPwdMsg(left));
       return null;
     }
-    if (result.code === WRONG_PASSWORD) {
+    if (isPaymentPasswordLockAnswer(result.code, result.msg)) {
       log.updatePaymentPasswordFailureWithCount(-1);
       log.trackPaymentPasswordInput(false);
-      void customToast(trPlain("inputExceedTimeLockedMsg"), {}, registry);
+      announcePaymentPasswordLocked();
+      return "locked";
     }
     if (result.isPaid) {
       log.trackPaymentPasswordInput(true);

@@ -9,8 +9,8 @@ import { DialoguePasswordSteps, type PasswordDialogueSteps } from "../../ports/b
 import {
   ApiException,
   describeError,
-  isPaymentPasswordRefused,
-  isWrongPaymentPassword,
+  isPaymentPasswordLocked,
+  isPaymentPasswordRetryAnswer,
 } from "../../exceptions";
 import { tr, trPlain } from "../../locales";
 import { OwnedModalRouteHandle, useRoute, type RouteEntry } from "../../platform/navigator";
@@ -258,11 +258,11 @@ function handleSaveFailure(
   const n = extractNumber(error.msg);
   trackPayWay("trackAddPaywaySubmit", [false]);
   if (!context.isActive() || !context.isMounted()) return;
-  if (n !== -1 && isWrongPaymentPassword(error)) {
+  if (isPaymentPasswordRetryAnswer(error.code, error.msg)) {
     void showPwdConfirmDialog(context, bankList, dialogue, options);
     return;
   }
-  if (isPaymentPasswordRefused(error)) {
+  if (isPaymentPasswordLocked(error)) {
     trackPayWay("updatePaymentPasswordFailureWithCount", [n]);
     reportPaymentPasswordLocked(options.toast);
     return;

@@ -200,7 +200,8 @@ describe("a ship with the payment password", () => {
       name: "locked, with a number in the message",
       error: new ApiException(-1002, "支付密码已锁定，请30分钟后再试"),
     },
-  ])("reports the lock by its code: $name", async ({ error }) => {
+    { name: "a wrong password that names no attempt left", error: new ApiException(-1003, "支付密码错误") },
+  ])("reports the lock: $name", async ({ error }) => {
     const locks: AuthLockEventModel[] = [];
     AuthLockEvent.instance.addEventListener("test", (model) => locks.push(model));
     const { toast, outcomes } = shipFlow(() => Promise.reject(error));
@@ -210,24 +211,6 @@ describe("a ship with the payment password", () => {
     expect(locks.map((model) => model.locked)).toEqual([true]);
     expect(toast).toHaveBeenCalledWith("输入次数超限，已锁定账号请联系客服解锁");
     expect(outcomes).toEqual(["locked"]);
-  });
-
-  it("a wrong password whose message names no attempts shows that message and reopens the sheet", async () => {
-    const locks: AuthLockEventModel[] = [];
-    AuthLockEvent.instance.addEventListener("test", (model) => locks.push(model));
-    const check = vi
-      .fn<(password: string) => Promise<void>>()
-      .mockRejectedValueOnce(new ApiException(-1003, "支付密码错误"))
-      .mockResolvedValueOnce(undefined);
-    const { outcomes, source } = shipFlow(check);
-    typeDigits("333333");
-    await act(async () => undefined);
-    expect(sheetOpen()).toBe(true);
-    expect(source.passwordErrorText).toBe("支付密码错误");
-    expect(locks).toEqual([]);
-    typeDigits("222222");
-    await act(async () => undefined);
-    expect(outcomes).toEqual(["retry", "ok"]);
   });
 
   it("passes any other failure on to the caller", async () => {

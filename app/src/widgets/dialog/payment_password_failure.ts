@@ -1,6 +1,6 @@
-// What a failed payment-password check leads to. The server answers a wrong password with -1003 and a
-// locked account with -1002; its message carries the attempts left when there are any. A wrong password
-// opens the sheet again with the server's words; only the lock code locks.
+// What a failed payment-password check leads to. The server answers a wrong password with -1003 and the
+// attempts left in its message; a lock comes as -1002, or as -1003 naming no attempt
+// (`isPaymentPasswordLockAnswer`). A wrong password opens the sheet again with the server's words.
 
 import { AuthLockEvent, AuthLockEventModel } from "../../events/auth_events";
 import {
@@ -37,11 +37,10 @@ export interface PaymentPasswordSubmission {
 }
 
 /**
- * Runs the password check with the entered password. The lock is decided by the server's lock code, never
- * by what its message lacks: a locked account reports the lock (`AuthLockEvent` and the
- * "inputExceedTimeLockedMsg" toast) even when the message carries a number, and a wrong password keeps the
- * server's message (the attempts left are its words) and reopens the sheet, with or without a number in it.
- * Any other failure is passed on to the caller.
+ * Runs the password check with the entered password. A lock (the lock code even when its message carries a
+ * number, or a wrong password that names no attempt left) reports the lock (`AuthLockEvent` and the
+ * "inputExceedTimeLockedMsg" toast); a wrong password with attempts left keeps the server's message (the
+ * attempts left are its words) and reopens the sheet. Any other failure is passed on to the caller.
  */
 export async function submitPaymentPassword(
   password: string,
@@ -63,10 +62,15 @@ export async function submitPaymentPassword(
   return "ok";
 }
 
-/** Tells the application the account is locked for payment-password attempts. */
+/** Tells the application the account is locked for payment-password attempts, and the user with a toast. */
 export function reportPaymentPasswordLocked(
   toast: (text: string) => void = (text) => void customToast(text),
 ): void {
-  AuthLockEvent.instance.onEventChanged(new AuthLockEventModel(true));
+  announcePaymentPasswordLocked();
   toast(trPlain("inputExceedTimeLockedMsg"));
+}
+
+/** Tells the application (the profile's lock) only; for a step that words the lock on its own mark. */
+export function announcePaymentPasswordLocked(): void {
+  AuthLockEvent.instance.onEventChanged(new AuthLockEventModel(true));
 }

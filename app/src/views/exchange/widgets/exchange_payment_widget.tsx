@@ -122,7 +122,8 @@ export const ExchangePaymentWidget = observer(function ExchangePaymentWidget({
   const loading = rate.isAddressLoading;
   const failure = payment.addressFailure;
   const address = payment.walletAddress?.addr ?? "";
-  const showAddress = !loading && failure === undefined && address !== "";
+  const arrived = payment.depositArrived !== undefined;
+  const showAddress = !loading && failure === undefined && address !== "" && !arrived;
   const qrSide = u.w(375);
   const primary = argbToCss(theme.colorScheme.primary);
   return (
@@ -174,95 +175,123 @@ export const ExchangePaymentWidget = observer(function ExchangePaymentWidget({
           </div>
         </div>
         <div style={{ height: u.h(24) }} />
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: u.h(6) }}>
-          <div data-testid="exchange-transfer-line" style={{ fontSize: u.sp(28) }}>
-            <span style={{ color: argbToCss(GREY) }}>{tr("pleaseTransfer")}</span>
-            <span style={{ color: primary, fontWeight: 700, fontFamily: fontFamilyCss(NUMBER_FONT) }}>
-              {payment.displayUsdtAmount}
-            </span>
-            <span> USDT</span>
-          </div>
-          {rate.hasUsdtExchangeFee && (
-            <div data-testid="exchange-fee-line" style={{ color: argbToCss(GREY), fontSize: u.sp(24) }}>
-              {tr("usdtFeeIncludedOpen")}
-              {truncateMoney(rate.usdtFee ?? 0)}
-              {tr("usdtFeeIncludedClose")}
-            </div>
-          )}
-          <div style={{ height: u.h(18) }} />
-          {failure !== undefined ? (
+        {arrived ? (
+          // The transfer asked for has come: what to send and where no longer holds.
+          <div
+            data-testid="exchange-deposit-arrived"
+            role="status"
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: u.h(16),
+              padding: `${u.h(40)}px 0 ${u.h(30)}px`,
+            }}
+          >
+            <img src={assetSrc("assets/icons/icon_success.svg")} alt="" style={{ width: u.w(160) }} />
+            <div style={{ fontWeight: 700, fontSize: u.sp(34) }}>{tr("usdtDepositArrived")}</div>
             <div
-              data-testid="exchange-address-failed"
-              role="alert"
-              style={{
-                width: qrSide,
-                minHeight: qrSide,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: u.h(20),
-                textAlign: "center",
-              }}
+              data-testid="exchange-deposit-arrived-kvo"
+              style={{ color: argbToCss(GREY), fontSize: u.sp(26) }}
             >
-              <img src={assetSrc("assets/icons/icon_address_failed.svg")} alt="" style={{ width: u.w(90) }} />
-              <div style={{ fontWeight: 600 }}>{tr("usdtAddressFailed")}</div>
-              <div
-                data-testid="exchange-address-failure-text"
-                style={{ color: argbToCss(GREY), fontSize: u.sp(24) }}
-              >
-                {failure.message}
+              {tr("usdtDepositArrivedKvo", { kvo: payment.creditedKvo })}
+            </div>
+          </div>
+        ) : (
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: u.h(6) }}>
+            <div data-testid="exchange-transfer-line" style={{ fontSize: u.sp(28) }}>
+              <span style={{ color: argbToCss(GREY) }}>{tr("pleaseTransfer")}</span>
+              <span style={{ color: primary, fontWeight: 700, fontFamily: fontFamilyCss(NUMBER_FONT) }}>
+                {payment.displayUsdtAmount}
+              </span>
+              <span> USDT</span>
+            </div>
+            {rate.hasUsdtExchangeFee && (
+              <div data-testid="exchange-fee-line" style={{ color: argbToCss(GREY), fontSize: u.sp(24) }}>
+                {tr("usdtFeeIncludedOpen")}
+                {truncateMoney(rate.usdtFee ?? 0)}
+                {tr("usdtFeeIncludedClose")}
               </div>
-              <button
-                type="button"
-                data-testid="exchange-address-retry"
-                onClick={onRetry}
+            )}
+            <div style={{ height: u.h(18) }} />
+            {failure !== undefined ? (
+              <div
+                data-testid="exchange-address-failed"
+                role="alert"
                 style={{
-                  border: `1px solid ${primary}`,
-                  color: primary,
-                  background: "transparent",
-                  borderRadius: u.r(30),
-                  padding: `${u.h(10)}px ${u.w(30)}px`,
+                  width: qrSide,
+                  minHeight: qrSide,
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  gap: u.h(20),
+                  textAlign: "center",
                 }}
               >
-                {tr("usdtAddressRetry")}
-              </button>
-            </div>
-          ) : (
-            <div style={{ position: "relative", width: qrSide, height: qrSide }}>
-              <div style={{ visibility: loading ? "hidden" : "visible" }}>
-                <QrCodeView data={loading ? "" : address} size={qrSide} data-testid="exchange-qr" />
-              </div>
-              {loading && (
+                <img
+                  src={assetSrc("assets/icons/icon_address_failed.svg")}
+                  alt=""
+                  style={{ width: u.w(90) }}
+                />
+                <div style={{ fontWeight: 600 }}>{tr("usdtAddressFailed")}</div>
                 <div
-                  data-testid="exchange-address-loading"
+                  data-testid="exchange-address-failure-text"
+                  style={{ color: argbToCss(GREY), fontSize: u.sp(24) }}
+                >
+                  {failure.message}
+                </div>
+                <button
+                  type="button"
+                  data-testid="exchange-address-retry"
+                  onClick={onRetry}
                   style={{
-                    position: "absolute",
-                    left: "50%",
-                    top: `calc(50% + ${u.h(55)}px)`,
-                    transform: "translate(-50%, -50%)",
+                    border: `1px solid ${primary}`,
+                    color: primary,
+                    background: "transparent",
+                    borderRadius: u.r(30),
+                    padding: `${u.h(10)}px ${u.w(30)}px`,
                   }}
                 >
-                  <RefresherHeaderLoadingWidget size={u.w(60)} />
+                  {tr("usdtAddressRetry")}
+                </button>
+              </div>
+            ) : (
+              <div style={{ position: "relative", width: qrSide, height: qrSide }}>
+                <div style={{ visibility: loading ? "hidden" : "visible" }}>
+                  <QrCodeView data={loading ? "" : address} size={qrSide} data-testid="exchange-qr" />
                 </div>
-              )}
-            </div>
-          )}
-          {showAddress && payment.addressSource === "cached" && (
-            <div
-              data-testid="exchange-address-stale"
-              role="status"
-              style={{
-                color: argbToCss(0xffff5637),
-                fontSize: u.sp(22),
-                textAlign: "center",
-                padding: `${u.h(10)}px 0`,
-              }}
-            >
-              {tr("usdtAddressNotFresh")}
-            </div>
-          )}
-        </div>
+                {loading && (
+                  <div
+                    data-testid="exchange-address-loading"
+                    style={{
+                      position: "absolute",
+                      left: "50%",
+                      top: `calc(50% + ${u.h(55)}px)`,
+                      transform: "translate(-50%, -50%)",
+                    }}
+                  >
+                    <RefresherHeaderLoadingWidget size={u.w(60)} />
+                  </div>
+                )}
+              </div>
+            )}
+            {showAddress && payment.addressSource === "cached" && (
+              <div
+                data-testid="exchange-address-stale"
+                role="status"
+                style={{
+                  color: argbToCss(0xffff5637),
+                  fontSize: u.sp(22),
+                  textAlign: "center",
+                  padding: `${u.h(10)}px 0`,
+                }}
+              >
+                {tr("usdtAddressNotFresh")}
+              </div>
+            )}
+          </div>
+        )}
         <div style={{ height: u.h(8) }} />
       </div>
       {showAddress && (

@@ -229,7 +229,7 @@ describe("the payment password", () => {
     const rig = sellerDialogsRig(
       {},
       {
-        ship: [new CancelOrderResModel(-1002, "支付密码错误，还剩2次"), new CancelOrderResModel(0, "")],
+        ship: [new CancelOrderResModel(-1003, "支付密码错误，还剩2次"), new CancelOrderResModel(0, "")],
       },
     );
     await passCheck(rig);
@@ -248,8 +248,12 @@ describe("the payment password", () => {
     expect(debugInfo._logs.some((line) => line.includes("111111") || line.includes("123456"))).toBe(false);
   });
 
-  it("stops with the lock notice when the server names no attempts left", async () => {
-    const rig = sellerDialogsRig({}, { ship: [new CancelOrderResModel(-1003, "支付密码已锁定")] });
+  it.each([
+    { name: "a wrong password naming no attempt left", code: -1003, msg: "支付密码已锁定" },
+    { name: "the lock code", code: -1002, msg: "支付密码已锁定，请联系客服解锁" },
+    { name: "the lock code naming a wait", code: -1002, msg: "支付密码已锁定，请30分钟后再试" },
+  ])("stops with the lock notice on $name", async ({ code, msg }) => {
+    const rig = sellerDialogsRig({}, { ship: [new CancelOrderResModel(code, msg)] });
     await passCheck(rig);
     await typeDigits("222222");
     await rig.settle(5000);
