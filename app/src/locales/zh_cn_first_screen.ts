@@ -63,6 +63,7 @@ export const firstScreenTexts = {
     sellQuantity: "卖出数量",
     clickOneMoreTimeToCloseTheApp: "再按一次返回键返回桌面",
     cameraUnavailable: "未检测到可用的相机",
+    cameraOpenFailed: "无法打开摄像头",
     goToReception: "进入受理",
     getToKnowKuvo: "快速了解库沃钱包",
     offline: "离线",
