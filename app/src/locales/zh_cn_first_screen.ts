@@ -64,6 +64,8 @@ export const firstScreenTexts = {
     clickOneMoreTimeToCloseTheApp: "再按一次返回键返回桌面",
     cameraUnavailable: "未检测到可用的相机",
     cameraOpenFailed: "无法打开摄像头",
+    usdtExchangeTile: "USDT兑换",
+    listToSellCoin: "挂单卖币",
     goToReception: "进入受理",
     getToKnowKuvo: "快速了解库沃钱包",
     offline: "离线",
