@@ -2,6 +2,7 @@
 //   node scripts/make_click_sound.mjs
 // The sound is synthesised here (a short soft two-tone chime, 0.18 s) and encoded with the `lame` encoder
 // (Debian package "lame"), so the repository holds no recording from elsewhere.
+import { Buffer } from "node:buffer";
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
