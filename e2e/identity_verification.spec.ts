@@ -17,7 +17,9 @@ import {
   type APIRequestContext,
   type Page,
 } from "./support";
+import { startRecording, toFaceStepByTouch } from "./face_step";
 import { systemBack } from "./system_back";
+import { fingerTap } from "./touch";
 
 const UNVERIFIED_PHONE = "13800138001";
 const UNVERIFIED_ID = "300002";
@@ -328,4 +330,30 @@ test("the verified demo account's 实名认证 shortcut opens its result page", 
   await page.screenshot({ path: `${ARTIFACTS}/verify_result_demo_verified.png` });
   await systemBack(page);
   await expect(page.getByTestId("profile-page")).toBeVisible();
+});
+
+test.describe("by touch on a phone", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("开始录制 opens the stand-in face page, whose capture leads to the result page", async ({
+    page,
+    request,
+  }) => {
+    await toFaceStepByTouch(page, request);
+    await fingerTap(startRecording(page));
+    const capture = page.frameLocator("iframe").getByRole("button", { name: "完成人脸采集" });
+    await expect(capture).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => routes(page)).toEqual(["/home", "/face-verification", "/webview-page"]);
+    await page.screenshot({ path: `${ARTIFACTS}/verify_face_page_touch.png` });
+
+    // The frame's bridge answers a moment after the page loads: a tap before it is not taken.
+    await expect(async () => {
+      if (await capture.isVisible()) await capture.tap({ timeout: 500 }).catch(() => undefined);
+      await expect(page.locator("iframe")).toHaveCount(0, short);
+    }).toPass();
+    const result = page.getByTestId("success-verify-page");
+    await expect(result).toBeVisible({ timeout: 10_000 });
+    await expect(result.getByTestId("verify-result-headline")).toHaveText("待审核");
+    expect(await routes(page)).toEqual(["/home", "/success_verify_page"]);
+  });
 });

@@ -43,3 +43,10 @@ export async function touchUntilDone(target: Locator, done: () => Promise<void>)
 export async function touchDigits(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await touch(page.getByTestId(`key-${digit}`));
 }
+
+/** Waits until `target` is on top at its centre (a layer that is going may still cover it), then taps it. */
+export async function fingerTap(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect.poll(() => isOnTop(target), { message: "the tapped element is on top at its centre" }).toBe(true);
+  await target.tap();
+}

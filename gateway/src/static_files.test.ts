@@ -71,6 +71,8 @@ beforeAll(async () => {
   writeFileSync(join(root, BIG_SCRIPT_FILE), BIG_SCRIPT);
   writeFileSync(join(root, BIG_PLAIN_FILE), JSON.stringify({ text: BIG_SCRIPT }));
   writeFileSync(join(root, "assets", "icon.png"), Buffer.alloc(4096, 7));
+  mkdirSync(join(root, "music"), { recursive: true });
+  writeFileSync(join(root, "music", "click.mp3"), Buffer.alloc(2048, 9));
   // The build's own list of the files it named after their content.
   writeFileSync(
     join(root, ".vite", "manifest.json"),
@@ -145,6 +147,14 @@ describe("compression", () => {
     expect(Number(res.headers["content-length"])).toBe(res.bytes.length);
     expect(decoded(res)).toBe(BIG_SCRIPT);
     if (encoding !== undefined) expect(res.bytes.length).toBeLessThan(BIG_SCRIPT.length / 2);
+  });
+
+  it("names a sound's type, so that a browser plays it, and sends it as it is", async () => {
+    const sound = await rawGet("/music/click.mp3", { "accept-encoding": "br, gzip" });
+    expect(sound.status).toBe(200);
+    expect(sound.headers["content-type"]).toBe("audio/mpeg");
+    expect(sound.headers["content-encoding"]).toBeUndefined();
+    expect(sound.bytes.length).toBe(2048);
   });
 
   it("leaves pictures and tiny files as they are", async () => {

@@ -330,8 +330,8 @@ export class AuthController {
       this.setKuvoAmount(model.balance);
       return model;
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else pdebug("[getkuvo] " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("[getkuvo] " + errorText(error));
+      this.toast(describeError(error));
       return GetKuvoResModel.defaultData();
     }
   }
@@ -518,8 +518,8 @@ export class AuthController {
       return model;
     } catch (error) {
       this.stopCountDownOTP();
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else pdebug("[sms] " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("[sms] " + errorText(error));
+      this.toast(describeError(error));
       return null;
     }
   }

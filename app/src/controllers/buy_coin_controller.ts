@@ -544,6 +544,7 @@ export class BuyCoinController {
         // leave the order button dead.
         pdebug("[buy coin] success without an order record: " + errorText(error));
         this.setSubmitting(false);
+        this.toast(describeError(error));
         return;
       }
       page.openSuccessPage(args);

@@ -147,4 +147,18 @@ describe("the complaint list's answers", () => {
     expect(fresh.controller.load.kind).toBe("failed");
     expect(fresh.toasts).toEqual([]);
   });
+
+  it("a refresh that fails on a fault of ours keeps the rows and is the general failure", async () => {
+    const r = rig();
+    r.controller.openPage();
+    await r.settle();
+    r.asked[0]?.resolve([complaint("a")]);
+    await r.settle();
+    r.controller.refresh();
+    await r.settle();
+    r.asked[1]?.reject(new TypeError("bad row"));
+    await r.settle();
+    expect(r.controller.complaintList.map((c) => c.id)).toEqual(["a"]);
+    expect(r.toasts).toEqual(["出了点问题，请重试"]);
+  });
 });

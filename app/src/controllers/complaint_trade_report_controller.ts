@@ -185,9 +185,8 @@ export class ComplaintTradeReportController {
           const outcome = this.load.fail(error, () => this.getComplaintList(startTime, endTime), {
             hasRows: this.complaintList.length > 0,
           });
-          if (error instanceof ApiException) {
-            if (outcome === "rowsKept") this.deps.toast(describeError(error));
-          } else pdebug("[complaints] list: " + errorText(error));
+          if (!(error instanceof ApiException)) pdebug("[complaints] list: " + errorText(error));
+          if (outcome === "rowsKept") this.deps.toast(describeError(error));
         } finally {
           onRefreshed?.();
           if (seq === this.requestSeq) this.finish();

@@ -205,7 +205,15 @@ describe("withYuanSign", () => {
   });
 });
 
-function rig(options: { balance?: number; timers?: ManualTimerDriver; registry?: Locator } = {}) {
+function rig(
+  options: {
+    balance?: number;
+    timers?: ManualTimerDriver;
+    registry?: Locator;
+    balanceFails?: unknown;
+    pricesFail?: unknown;
+  } = {},
+) {
   const toasts: string[] = [];
   const sent: AddItemRequestInit[] = [];
   const opened: string[] = [];
@@ -214,13 +222,21 @@ function rig(options: { balance?: number; timers?: ManualTimerDriver; registry?:
   let answer: () => Promise<AddItemReply> = () => Promise.resolve(create(AddItemReplySchema, { kuvo: 900 }));
   const controller = new CreateAdsController({
     registry: options.registry ?? new Locator({ nextFrame: () => undefined }),
-    authService: { getKuvo: () => Promise.resolve(new GetKuvoResModel(0, options.balance ?? 1000)) },
+    authService: {
+      getKuvo: () =>
+        options.balanceFails !== undefined
+          ? Promise.reject(options.balanceFails)
+          : Promise.resolve(new GetKuvoResModel(0, options.balance ?? 1000)),
+    },
     orderDetailServices: {
       createSale: (request) => {
         sent.push(request);
         return answer();
       },
-      fetchPriceInfoList: () => Promise.resolve([new PriceInfoModel(6.85, 10, 30)]),
+      fetchPriceInfoList: () =>
+        options.pricesFail !== undefined
+          ? Promise.reject(options.pricesFail)
+          : Promise.resolve([new PriceInfoModel(6.85, 10, 30)]),
     },
     remoteConfig: config,
     profileBalance: () => 1,
@@ -401,5 +417,18 @@ describe("CreateAdsController", () => {
     const rung = r.controller.priceInfoList[0];
     if (rung) r.controller.selectLadderPrice(rung);
     expect(r.controller.priceController.text).toBe("¥ 6.85");
+  });
+});
+
+describe("the sell form's loads", () => {
+  it.each([
+    { name: "a server refusal", failure: new ApiException(-7, "网络繁忙"), told: "网络繁忙" },
+    { name: "a fault of ours", failure: new TypeError("bad reply"), told: "出了点问题，请重试" },
+  ])("a balance and a price list that fail on $name are told, not dropped", async ({ failure, told }) => {
+    const r = rig({ balanceFails: failure, pricesFail: failure });
+    await r.controller.getKuvo();
+    await r.controller.fetchPriceInfoList();
+    expect(r.toasts).toEqual([told, told]);
+    expect(r.controller.priceInfoList).toEqual([]);
   });
 });

@@ -341,8 +341,8 @@ export class CreateAdsController {
       const model = await this.authService.getKuvo(userId);
       this.setBalance(model.balance);
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else pdebug("[create ads] getKuvo: " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("[create ads] getKuvo: " + errorText(error));
+      this.toast(describeError(error));
     }
   }
 
@@ -351,8 +351,8 @@ export class CreateAdsController {
       const list = await this.services.fetchPriceInfoList();
       runInAction(() => (this.priceInfoList = list));
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else pdebug("fetchPriceInfoList: " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("fetchPriceInfoList: " + errorText(error));
+      this.toast(describeError(error));
     }
   }
 

@@ -141,8 +141,8 @@ export class EditNicknameController {
       if (stillOnPage) this.toast(trPlain("successfullySet"));
       this.setError(null, this.errorCode);
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else pdebug("Error " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("Error " + errorText(error));
+      this.toast(describeError(error));
     }
   }
 

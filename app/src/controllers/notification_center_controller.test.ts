@@ -58,7 +58,7 @@ interface Rig {
   answer: (fn: (key: string, page: number) => Promise<NotificationCenterResModel>) => void;
   profile: NotificationProfile;
   noticeReads: number;
-  noticeAnswer: { value: HttpResponseBean };
+  noticeAnswer: { value: HttpResponseBean | Error };
 }
 
 function rig(): Rig {
@@ -113,7 +113,8 @@ function rig(): Rig {
       readAllMails: () => Promise.resolve(BaseResponseModel.ok),
       readAllSysNotifications: () => {
         r.noticeReads += 1;
-        return Promise.resolve(r.noticeAnswer.value);
+        const answer = r.noticeAnswer.value;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
       },
     },
     profile: () => profile,
@@ -370,6 +371,16 @@ describe("read marks", () => {
     await controller.readAllNotificationForAllTypes();
     expect(controller.pendingReadMailIds).toHaveLength(1);
     expect(the().toasts).toEqual(["稍后再试"]);
+  });
+
+  it("a notice read that fails on a fault of ours keeps the pending ids and says so", async () => {
+    const { controller, answer } = the();
+    the().noticeAnswer.value = new TypeError("bad reply");
+    answer(() => Promise.resolve(page([row()])));
+    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.readAllNotificationForAllTypes();
+    expect(controller.pendingReadMailIds).toHaveLength(1);
+    expect(the().toasts).toEqual(["出了点问题，请重试"]);
   });
 });
 

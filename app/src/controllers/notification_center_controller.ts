@@ -6,7 +6,7 @@ import { errorText, EventModel, pdebug, realTimerDriver, type PbTimerDriver } fr
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthenticationEvent, AuthLogoutEvent } from "../events";
 import { TransactionEvent, UserBillingEvent } from "../events/billing_events";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError } from "../exceptions";
 import { trPlain } from "../locales";
 import { AuthUtil } from "../manager/auth_util";
 import {
@@ -666,6 +666,7 @@ export class NotificationCenterController {
         if (this.signedIn()) this.deps.toast(error.msg);
       } else {
         pdebug("readAllMails: " + errorText(error));
+        if (this.signedIn()) this.deps.toast(describeError(error));
       }
       return false;
     }
@@ -699,6 +700,7 @@ export class NotificationCenterController {
         if (this.signedIn()) this.deps.toast(error.msg);
       } else {
         pdebug("readAllSysNotif: " + errorText(error));
+        if (this.signedIn()) this.deps.toast(describeError(error));
       }
       return false;
     }

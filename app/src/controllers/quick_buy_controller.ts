@@ -653,6 +653,7 @@ export class QuickBuyController {
     } catch (error) {
       if (!(error instanceof ApiException)) {
         pdebug("[quick buy] cancel failed: " + errorText(error));
+        if (canShowToast && this.wentToOrderPage) this.toast(describeError(error));
         return;
       }
       if (canShowToast && this.wentToOrderPage) {

@@ -181,9 +181,9 @@ describe("SellDetailsPageController", () => {
       toasts: [new ApiException(-60001, "x").msg],
     },
     {
-      name: "an id that is not a number only reaches the log",
+      name: "an id that is not a number is the general failure, not a silent one",
       answer: () => Promise.reject(new RangeError("id")),
-      toasts: [],
+      toasts: ["出了点问题，请重试"],
     },
   ])("$name", async ({ answer, toasts: expected }) => {
     const { controller, service, toasts } = setUp();

@@ -241,8 +241,8 @@ export class SellDetailsPageController {
       await this.service.pauseItem(this.itemId, isPause === 1);
       await this.getItemById(this.createTime, this.itemId);
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else pdebug("pauseitme: " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("pauseitme: " + errorText(error));
+      this.toast(describeError(error));
     } finally {
       this.setPausing(false);
     }
@@ -267,8 +267,8 @@ export class SellDetailsPageController {
           .catch((error: unknown) => pdebug("[sell details] order events: " + errorText(error)));
       });
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else pdebug("cancelitem: " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("cancelitem: " + errorText(error));
+      this.toast(describeError(error));
     } finally {
       this.setCancelling(false);
     }

@@ -234,16 +234,20 @@ describe("a payment link", () => {
   });
 
   it.each([
-    { name: "a network failure", error: new ApiException(-60001, "x"), log: false },
-    { name: "an unexpected fault", error: new Error("boom"), log: true },
-  ])("whose check fails with $name does not leave the loading spinning", async ({ error }) => {
+    {
+      name: "a network failure",
+      error: new ApiException(-60001, "x"),
+      told: new ApiException(-60001, "x").msg,
+    },
+    // A fault of ours is not dropped: the user is told the payment did not go through.
+    { name: "an unexpected fault", error: new Error("boom"), told: "出了点问题，请重试" },
+  ])("whose check fails with $name does not leave the loading spinning", async ({ error, told }) => {
     await rig.controller.handleWakeupData(linkFor("A1"));
     await rig.service.fail(error);
     expect(rig.loading.open).toBe(0);
     expect(rig.controller.paymentQueue.current).toBeNull();
     expect(rig.controller.validatingRequestId).toBeNull();
-    if (error instanceof ApiException) expect(rig.toasts).toEqual([error.msg]);
-    else expect(rig.toasts).toEqual([]);
+    expect(rig.toasts).toEqual([told]);
   });
 
   it("that is not a payment request is ignored", async () => {

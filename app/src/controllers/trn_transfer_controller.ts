@@ -14,7 +14,7 @@ import {
   realTimerDriver,
   type PbTimerDriver,
 } from "@kuvo/core";
-import { ApiException, textForCode } from "../exceptions";
+import { ApiException, describeError, textForCode } from "../exceptions";
 import { trPlain } from "../locales";
 import type { AccountModel } from "../models/account_model";
 import {
@@ -375,7 +375,9 @@ export class TrnTransferController implements TrnTransferPort {
         if (deepLink) this.toast(error.msg);
       } else {
         pdebug(`[payment] validation failed: ${errorText(error)}\n${stackOf(error)}`);
-        this.completeQrValidation(id, false, "");
+        const text = describeError(error);
+        this.completeQrValidation(id, false, text);
+        if (deepLink) this.toast(text);
       }
       this.endAfterFailure(request);
     } finally {
@@ -656,8 +658,11 @@ export class TrnTransferController implements TrnTransferPort {
           this.toast(error.msg);
         }
       } else {
-        if (stillPending) this.paymentQueue.removePending(p.requestId);
         pdebug(`[payment] replacement validation failed: ${errorText(error)}\n${stackOf(error)}`);
+        if (stillPending) {
+          this.paymentQueue.removePending(p.requestId);
+          this.toast(describeError(error));
+        }
       }
       return false;
     } finally {

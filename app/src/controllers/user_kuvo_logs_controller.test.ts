@@ -134,6 +134,18 @@ describe("asking for the bill records", () => {
     expect(onRefreshed).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps the rows of the same day when a refresh fails on a fault of ours, and says so", async () => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start);
+    await r.settle();
+    await r.answer(0, [record(1)]);
+    r.controller.getLogs(DAY.end, DAY.start);
+    await r.settle();
+    await r.refuse(1, new TypeError("bad row"));
+    expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["1"]);
+    expect(r.toasts).toEqual(["出了点问题，请重试"]);
+  });
+
   it("shows a refusal for another day as the failure with the server's words, not the former day's rows", async () => {
     const r = rig();
     r.controller.getLogs(DAY.end, DAY.start);

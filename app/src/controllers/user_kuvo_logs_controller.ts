@@ -172,7 +172,7 @@ export class UserKuvoLogsController {
     if (!keepRows) this.clearLogs();
     const outcome = this.load.fail(error, retry, { hasRows: keepRows });
     if (!(error instanceof ApiException)) pdebug("[bills] list: " + errorText(error));
-    else if (outcome === "rowsKept") this.deps.toast(describeError(error));
+    if (outcome === "rowsKept") this.deps.toast(describeError(error));
   }
 
   private finish(): void {

@@ -10,9 +10,9 @@ import { AuthController } from "../controllers/auth_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { GalleryMgr, MediaKind } from "../manager/gallery_mgr";
 import { UploadDocumentMixin } from "../mixin/upload_document_mixin";
-import { Locator } from "../platform/locator";
+import { Locator, locator } from "../platform/locator";
 import { PermissionStatus, type MediaPermission } from "../platform/media_permissions";
-import { AppNavigator, Navigator, type RouteEntry } from "../platform/navigator";
+import { AppNavigator, Navigator, setRootNavigator, type RouteEntry } from "../platform/navigator";
 import {
   appDebounceAccount,
   debounceFeedbackToken,
@@ -22,6 +22,8 @@ import { mediaGrantsToken } from "../ports/media_grants_port";
 import { mediaSheetToken } from "../ports/media_picker_port";
 import { sessionReadinessToken } from "../ports/session_readiness";
 import { ToastGate } from "../widgets/toast/custom_toast";
+import { registerSharedState } from "../test_support/registrations";
+import { locatorWrapper } from "../test_support/render_with_locator";
 import { installControllerPorts } from "./controller_ports";
 import { startUp, startupRegistrations } from "./startup_registrations";
 import { installUiPorts } from "./ui_ports";
@@ -90,6 +92,42 @@ describe("the gallery manager's remembered grants", () => {
     expect(registry.find(mediaGrantsToken)).not.toBe(registry.find(AppController));
     runInAction(() => (registry.find(AppController).photosGranted = true));
     expect(registry.find(mediaGrantsToken).photosGranted).toBe(true);
+  });
+});
+
+describe("the gallery manager's permission explanation", () => {
+  afterEach(() => {
+    setRootNavigator(undefined);
+    locator.reset();
+  });
+
+  it("is the app's dialog over the page on top: a refused camera is explained, and 取消 closes it", async () => {
+    // The dialog's buttons take the tap guards from the process registry, as the running app's do.
+    locator.reset();
+    const registry = locator;
+    installUiPorts(registry);
+    installControllerPorts(registry);
+    startUp(registry, startupRegistrations());
+    registerSharedState(registry);
+    const navigator = new AppNavigator({
+      initialRoute: { name: "/face-verification", builder: () => <p>人脸认证</p> },
+    });
+    setRootNavigator(navigator);
+    render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(registry) });
+    const settings = vi.fn(() => Promise.resolve(false));
+    const mgr = new GalleryMgr({
+      registry,
+      permissions: { ...permissions(new Set()), openAppSettings: settings },
+    });
+    const answer = mgr.checkMediaPermission({ mounted: true }, MediaKind.camera);
+    expect(await screen.findByText("相机未授权")).toBeTruthy();
+    expect(screen.getByText("在设置中授权相机才能常使用哦～")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "取消" }));
+    });
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByText("相机未授权")).toBeNull();
+    expect(settings).not.toHaveBeenCalled();
   });
 });
 

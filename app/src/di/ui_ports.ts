@@ -29,6 +29,8 @@ import { rootNavigator } from "../platform/navigator";
 import { AppRoutes } from "../config/route_table";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { checkIfVerified } from "../widgets/dialog/verify_dialogs";
+import { customDialogPortToken } from "../manager/gallery_mgr";
+import { afterLaterRows } from "../platform/startup_phase";
 
 /** Registers every port's real layer; a port already registered (a test's fake) keeps its instance. */
 export function installUiPorts(registry: Locator): void {
@@ -146,6 +148,26 @@ export function installUiPorts(registry: Locator): void {
   registry.put(toastPortToken, {
     show: (message) => customToast(message, {}, registry),
     dismissAll: () => findToastGate(registry).overlay.dismissAll(),
+  });
+  // The permission explanations of the gallery manager ("相机未授权" with a way to the settings) open over the
+  // page on top; the dialog layer's code and texts come with the later rows.
+  registry.put(customDialogPortToken, {
+    showCustomDialog: async (context, options) => {
+      const page = rootNavigator()?.top;
+      if (!context.mounted || page == null) {
+        pdebug(`[gallery] no page to explain on: ${options.title}`);
+        return;
+      }
+      const { showCustomDialog } = await afterLaterRows(() => import("../widgets/dialog/custom_dialog"));
+      await showCustomDialog(page, {
+        title: options.title,
+        content: options.content,
+        cancelText: options.cancelText,
+        confirmText: options.confirmText,
+        onCancelCtx: (dialog) => options.onCancel(() => dialog.close()),
+        onConfirmCtx: (dialog) => options.onConfirm(() => dialog.close()),
+      });
+    },
   });
   // The outside-payment controller opens its sheet through here.
   registry.put(paymentSheetPortToken, paymentSheetPort(registry));

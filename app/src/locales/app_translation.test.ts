@@ -15,7 +15,7 @@ import { firstScreenTexts } from "./zh_cn_first_screen";
 
 describe("the zh_CN table", () => {
   it("holds every key once, with the three sub-tables merged in", () => {
-    expect(Object.keys(zhCN())).toHaveLength(1419);
+    expect(Object.keys(zhCN())).toHaveLength(1422);
     expect(Object.keys(saleTr())).toHaveLength(15);
     expect(Object.keys(sellerConfrimOrder())).toHaveLength(35);
     expect(Object.keys(assetAlbumName())).toHaveLength(58);

@@ -144,6 +144,18 @@ describe("checkMediaPermission: camera", () => {
     await expect(check(s, MediaKind.camera)).resolves.toBe(true);
     expect(debugInfo._logs.at(-1)).toMatch(/Failed to request permission: Error: channel gone$/);
   });
+
+  it.each([
+    { name: "the camera", kind: MediaKind.camera, mounted: true, told: ["无法打开摄像头"] },
+    { name: "the photo library", kind: MediaKind.photos, mounted: true, told: ["出了点问题，请重试"] },
+    { name: "a page already gone", kind: MediaKind.camera, mounted: false, told: [] },
+  ])("a failed request of $name is told to the user, not dropped", async ({ kind, mounted, told }) => {
+    const s = setup();
+    s.permissions.error = new DOMException("Timeout starting video source", "AbortError");
+    await expect(check(s, kind, { mounted })).resolves.toBe(true);
+    expect(s.toasts).toEqual(told);
+    expect(s.dialogs).toHaveLength(0);
+  });
 });
 
 describe("checkMediaPermission: photo library", () => {

@@ -1,7 +1,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { trPlain } from "../locales";
-import { ApiException, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../exceptions";
+import { ApiException, describeError, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../exceptions";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import {
   BrowserMediaPermissions,
@@ -165,7 +165,13 @@ export class GalleryMgr {
       if (isDenied(status) && context.mounted) await this.showPermissionByIdx(context, kind);
       return true;
     } catch (error) {
+      // A request the platform fails (a camera that does not start, a browser fault) must not end the tap
+      // unseen: the user is told the camera could not be opened.
       pdebug(`Failed to request permission: ${errorText(error)}`);
+      if (context.mounted)
+        void this.toast().show(
+          kind === MediaKind.camera ? trPlain("cameraOpenFailed") : describeError(error),
+        );
       return true;
     }
   }

@@ -75,6 +75,27 @@ describe("the catalogue's sections", () => {
   });
 });
 
+it.each([
+  { name: "a server refusal is its words", failure: new ApiException(-1, "网关错误"), told: "网关错误" },
+  { name: "a fault of ours is the general failure", failure: new TypeError("bad row"), told: "出了点问题，请重试" },
+])("a failed load keeps the catalogue and is told: $name", async ({ failure, told }) => {
+  const toast = vi.fn();
+  let fail = false;
+  const c = new BankCatalogue({
+    getBankList: () => (fail ? Promise.reject(failure) : Promise.resolve({ banks: [], hot: [] })),
+    builtInBanks: () => new BankService().listBankInfo(),
+    isAuthenticated: () => true,
+    cdnBase: () => "",
+    toast,
+  });
+  await c.fetchBanks();
+  const before = c.banks;
+  fail = true;
+  await c.fetchBanks();
+  expect(c.banks).toBe(before);
+  expect(toast.mock.calls).toEqual([[told]]);
+});
+
 describe("searching the catalogue", () => {
   const server = [
     bank("1", "中国银行", { code: "BOC", hot: true }),

@@ -4,7 +4,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppResources } from "../../constants/app_resources";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError } from "../../exceptions";
 import { BankInfoModel, BankSectionListModel } from "../../models/bank_info_model";
 import { BANK_MATCH_THRESHOLD, bestBankMatch } from "../../utils/weighted_ratio";
 
@@ -93,7 +93,10 @@ export class BankCatalogue {
       this.applyCatalogue(this.sortAndSection(reader, all, hot));
     } catch (error) {
       if (error instanceof ApiException) this.deps.toast(error.msg);
-      else pdebug(`[bank] fetchBanks 非预期异常: ${errorText(error)}`);
+      else {
+        pdebug(`[bank] fetchBanks 非预期异常: ${errorText(error)}`);
+        this.deps.toast(describeError(error));
+      }
     } finally {
       runInAction(() => (this.isBankLoading = false));
     }

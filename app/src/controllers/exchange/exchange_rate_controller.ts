@@ -4,7 +4,7 @@
 import { errorText, pdebug, UsdtExchange, USDT_CAP } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthLogoutEvent, AuthenticationEvent } from "../../events";
-import { ApiException, isInputNotRecognised } from "../../exceptions";
+import { ApiException, describeError, isInputNotRecognised } from "../../exceptions";
 import { AuthUtil } from "../../manager/auth_util";
 import type { ExchangeOrderUsdtInfoModel } from "../../models/user_amount/exchange_order_usdt_info_model";
 import type { USDTConfigModel } from "../../models/user_amount/usdt_config_model";
@@ -171,6 +171,7 @@ export class ExchangeRateController {
         }
       } else {
         pdebug("[usdt] fetchRateConfig: " + errorText(error));
+        if (showToast) this.toast(describeError(error));
       }
     }
   }

@@ -300,6 +300,16 @@ describe("the password step", () => {
     expect(r.controller.content).toBe("form");
   });
 
+  it("a refund that fails on a fault of ours is the general failure and keeps the address", async () => {
+    const r = rig();
+    await onForm(r);
+    r.service.nextRefund = () => Promise.reject(new TypeError("no address"));
+    await r.controller.onCheckResetPassword("123456", r.hooks);
+    expect(r.toasts).toEqual(["出了点问题，请重试"]);
+    expect(r.controller.refundAddress).toBe(`  ${ADDRESS} `);
+    expect(r.controller.isSubmitting).toBe(false);
+  });
+
   it("a wrong password naming 2 attempts left opens the sheet again with the line for 1 wrong entry", async () => {
     const r = rig({ check: () => Promise.resolve({ code: -1003, msg: "支付密码错误，您还有2次机会" }) });
     await onForm(r);

@@ -295,8 +295,8 @@ export class ExchangeRefundRiskController {
       await this.checkStatus({ showRefreshLoading: false });
       this.setRefundAddress("");
     } catch (error) {
-      if (error instanceof ApiException) this.toast(refundFailureText(error));
-      else pdebug("[refund] " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("[refund] " + errorText(error));
+      this.toast(refundFailureText(error));
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }

@@ -34,8 +34,8 @@ export class BuyerActions {
         await deps.runLoading(() => Promise.resolve(), { showFail: true, afterTitle: describeError(error) });
         return { kind: "refused", error };
       }
-      if (error instanceof ApiException) this.room.toast(describeError(error));
-      else pdebug("PredefineCancelOrder:" + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("PredefineCancelOrder:" + errorText(error));
+      this.room.toast(describeError(error));
       return NOT_SENT;
     }
     try {

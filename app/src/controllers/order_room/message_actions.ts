@@ -30,8 +30,8 @@ export class MessageActions {
       this.room.toast(describeError(refusal));
       return false;
     } catch (error) {
-      if (error instanceof ApiException) this.room.toast(describeError(error));
-      else pdebug("addWorkOrderMsg: " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("addWorkOrderMsg: " + errorText(error));
+      this.room.toast(describeError(error));
       return false;
     }
   }
@@ -43,8 +43,8 @@ export class MessageActions {
       if (refusal === null) return true;
       if (this.room.isPageActive) this.room.toast(describeError(refusal));
     } catch (error) {
-      if (error instanceof ApiException) this.room.toast(describeError(error));
-      else pdebug("send-order-msg: " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("send-order-msg: " + errorText(error));
+      this.room.toast(describeError(error));
     }
     return false;
   }

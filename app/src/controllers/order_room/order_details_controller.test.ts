@@ -501,6 +501,12 @@ describe("a reply into the work order", () => {
       taken: false,
       toasts: ["连接失败，请检查网络 (-60001)"],
     },
+    {
+      name: "a fault of ours",
+      answer: new TypeError("no work order"),
+      taken: false,
+      toasts: ["出了点问题，请重试"],
+    },
   ])("$name: taken $taken, with the failure told", async ({ answer, taken, toasts: told }) => {
     const { controller, toasts, open } = rig([reply(order({ status: 6, subStatus: 61 }))], {
       workOrderMsg: answer,

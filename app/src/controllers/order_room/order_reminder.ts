@@ -113,6 +113,7 @@ export class OrderReminder {
         this.room.toast(isAlreadySent(error) ? "已发送" : describeError(error));
       } else {
         pdebug("remindOrderEvent " + errorText(error));
+        this.room.toast(describeError(error));
       }
     }
   }

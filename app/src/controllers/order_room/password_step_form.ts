@@ -61,6 +61,7 @@ export class PasswordStepForm {
         if (this.room.isPageActive) await this.room.ui.showRetryDialogue(describeError(error));
       } else {
         pdebug("shipOrder: " + errorText(error));
+        if (this.room.isPageActive) this.room.toast(describeError(error));
       }
       return "failed";
     }

@@ -106,8 +106,8 @@ export class SellerActions {
       return true;
     } catch (error) {
       if (this.room.isPageActive) this.room.ui.closeTopRoute();
-      if (error instanceof ApiException) this.room.toast(describeError(error));
-      else pdebug("stop_order: " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("stop_order: " + errorText(error));
+      this.room.toast(describeError(error));
       return false;
     }
   }

@@ -2,7 +2,7 @@
 // the recognised card goes back to the form. The preview sleeps after a minute without a capture.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError } from "../../exceptions";
 import type { PayWayModel } from "../../models/payment_method_model";
 import type { CameraController } from "../../platform/camera";
 import type { PickedFile } from "../../platform/media_permissions";
@@ -129,7 +129,8 @@ export class ScanBankController {
         pdebug(`[ocr] ${errorText(error)}`);
         this.deps.toast(error.code === UNREADABLE_CODE ? RESCAN_TEXT : TRY_LATER_TEXT);
       } else {
-        pdebug(`**** ${errorText(error)}`);
+        pdebug(`[ocr] ${errorText(error)}`);
+        this.deps.toast(describeError(error));
       }
       return undefined;
     } finally {

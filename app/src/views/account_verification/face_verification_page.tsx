@@ -6,6 +6,7 @@ import { AppRoutes } from "../../config/route_table";
 import { CloudAuthController, CloudAuthState } from "../../controllers/cloud_auth_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { trPlain } from "../../locales";
+import { galleryMgr, MediaKind } from "../../manager/gallery_mgr";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { routeUtil } from "../../routing/route_util";
@@ -53,8 +54,23 @@ const FaceVerification = observer(function FaceVerification({ route }: { route: 
       toast: (text) => void toastPort(registry).show(text),
       runLoading: (work) => runLoading(work, { registry }),
       faceUrl: (config, license) => registry.find(RemoteConfigController).getFaceUrl(config, license),
-      openFacePage: (url) =>
-        routeUtil.jumpTo(route, url, { allowUpdateTitle: false, title: trPlain("idvStepFace") }),
+      cameraMissing: () => galleryMgr().checkMediaPermission({ mounted: route.isActive() }, MediaKind.camera),
+      openFacePage: async (url) => {
+        // The link router drops an address it will not open with a log line only; the page tells the user.
+        let opened = false;
+        const stopWatching = route.navigator.onRouteChange((change) => {
+          if (change.type === "push" && change.route.name === AppRoutes.webviewPage) opened = true;
+        });
+        try {
+          const result = await routeUtil.jumpTo(route, url, {
+            allowUpdateTitle: false,
+            title: trPlain("idvStepFace"),
+          });
+          return opened ? { opened, result } : { opened };
+        } finally {
+          stopWatching();
+        }
+      },
       showCompareFailed: () =>
         AccountVerifyDialog.showConfirmVerify(route, (dialog) => dialog.close(), trPlain("idvVideoFailed")),
       toResult: () => {

@@ -1,18 +1,20 @@
 // "/success_verify_page": the result of identity verification — verified, pending review or rejected. It
 // refreshes the user's record when it opens and follows every verification-status push while it is shown;
 // after a rejection it offers a new attempt.
-import { eventBus } from "@kuvo/core";
+import { errorText, eventBus, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AppRoutes } from "../../config/route_table";
 import { CloudAuthController } from "../../controllers/cloud_auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
+import { describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { AuthUtil } from "../../manager/auth_util";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
+import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -67,7 +69,11 @@ const SuccessVerifyPage = observer(function SuccessVerifyPage({ route }: { route
     void registry
       .find(ProfileController)
       .getUserInfo({ isShowFailedToast: true })
-      .catch(() => undefined)
+      // A server refusal is the profile's own toast; a fault of ours is said and logged here.
+      .catch((error: unknown) => {
+        pdebug("[verify result] profile refresh: " + errorText(error));
+        if (!disposed) void toastPort(registry).show(describeError(error));
+      })
       .then(onAuthStatusUpdate);
     eventBus.on(AUTH_STATUS_EVENT, onAuthStatusUpdate);
     return () => {

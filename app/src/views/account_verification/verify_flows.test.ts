@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { debugInfo } from "@kuvo/core";
 import { CloudAuthController, CloudAuthState } from "../../controllers/cloud_auth_controller";
 import { ApiException } from "../../exceptions";
 import type { FileUploadModel } from "../../models/file_upload_model";
@@ -173,6 +174,7 @@ describe("the ID-card step", () => {
 function faceHost(
   over: Partial<ICloudAuthService> = {},
   page: { result: unknown } = { result: "kuvo-face:c:1" },
+  hostOver: Partial<FaceHost> = {},
 ) {
   const r = controllerWith(over);
   const seen: string[] = [];
@@ -183,9 +185,11 @@ function faceHost(
     toast: (t) => void seen.push(`toast:${t}`),
     runLoading: (work) => work(),
     faceUrl: (s, l) => `https://face.test/?s=${s}&l=${l}`,
-    openFacePage: async () => page.result,
+    cameraMissing: async () => false,
+    openFacePage: async () => ({ opened: true, result: page.result }),
     showCompareFailed: () => void seen.push("compareFailed"),
     toResult: () => void seen.push("result"),
+    ...hostOver,
   };
   return { ...r, host, seen };
 }
@@ -244,6 +248,58 @@ describe("the face step", () => {
       "trackVerifyTrueNameStep2ShowFaceScanIframe",
       "trackVerifyTrueNameStep2CloseFaceScanIframe",
     ]);
+  });
+
+  // Each start ends in something the user sees: a fault on this side is the general failure, and the
+  // camera's absence is told by the camera check itself, so the step adds nothing to it.
+  const GENERAL = "toast:出了点问题，请重试";
+  const SHOWN = "trackVerifyTrueNameStep2ShowFaceScanIframe";
+  const CLOSED = "trackVerifyTrueNameStep2CloseFaceScanIframe";
+  it.each<[string, Partial<FaceHost>, string[], RegExp]>([
+    ["no face page address", { faceUrl: () => "" }, [GENERAL], /no face page address/],
+    ["no camera", { cameraMissing: async () => true }, [SHOWN, CLOSED], /camera is not available/],
+    [
+      "a face page the link router would not open",
+      { openFacePage: async () => ({ opened: false }) },
+      [SHOWN, CLOSED, GENERAL],
+      /face page did not open/,
+    ],
+    [
+      "a fault while opening the face page",
+      {
+        openFacePage: async () => {
+          throw new TypeError("navigator gone");
+        },
+      },
+      [SHOWN, GENERAL],
+      /upload img fail TypeError: navigator gone/,
+    ],
+    [
+      "a fault of the camera check",
+      { cameraMissing: () => Promise.reject(new Error("no permissions API")) },
+      [SHOWN, GENERAL],
+      /upload img fail Error: no permissions API/,
+    ],
+  ])("%s is shown and logged, and sends no face data", async (_name, hostOver, seen, logged) => {
+    debugInfo._logs = [];
+    const r = faceHost({}, undefined, hostOver);
+    await uploadFace(r.host);
+    expect(r.calls).toEqual(["init"]);
+    expect(r.seen).toEqual(seen);
+    expect(debugInfo._logs.join("\n")).toMatch(logged);
+  });
+
+  it("a fault is not toasted once the page has gone", async () => {
+    let mounted = true;
+    const r = faceHost({}, undefined, {
+      isMounted: () => mounted,
+      openFacePage: async () => {
+        mounted = false;
+        throw new Error("route gone");
+      },
+    });
+    await uploadFace(r.host);
+    expect(r.seen).toEqual([SHOWN]);
   });
 
   it("a match fills the bar and replaces the face page by the result", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { BankCatalogue, loadPinyinReader } from "../../controllers/bank_list/bank_catalogue";
+import { inactivityTimerToken } from "../../controllers/navigation_util";
 import { BankInfoModel } from "../../models/bank_info_model";
 import { Locator, locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
@@ -106,14 +107,36 @@ describe("the bank chooser", () => {
       recorded: ["trackBankSelectItem"],
     },
     {
-      action: "the search field entered",
+      action: "nothing for the search field entered",
       act: () => fireEvent.focus(input()),
+      recorded: [],
+    },
+    {
+      action: "one search event for a search typed, at its first character",
+      act: () => {
+        for (const value of ["z", "zs", "zsy"]) fireEvent.change(input(), { target: { value } });
+      },
       recorded: ["trackBankSelectItemSearchInput"],
     },
     {
-      action: "a search typed",
-      act: () => fireEvent.change(input(), { target: { value: "zs" } }),
-      recorded: [],
+      action: "nothing for spaces, then the event at the first character that counts",
+      act: () => {
+        for (const value of [" ", "  ", "  z"]) fireEvent.change(input(), { target: { value } });
+      },
+      recorded: ["trackBankSelectItemSearchInput"],
+    },
+    {
+      action: "a second search event only after the field was emptied",
+      act: () => {
+        for (const value of ["z", "zs", "", "g"]) fireEvent.change(input(), { target: { value } });
+        fireEvent.click(screen.getByTestId("bank-search-clear"));
+        fireEvent.change(input(), { target: { value: "j" } });
+      },
+      recorded: [
+        "trackBankSelectItemSearchInput",
+        "trackBankSelectItemSearchInput",
+        "trackBankSelectItemSearchInput",
+      ],
     },
     {
       action: "the back button",
@@ -125,6 +148,14 @@ describe("the bank chooser", () => {
     await open();
     action();
     expect(calls).toEqual(recorded);
+  });
+
+  it("restarts the idle-lock timer at every change of the search text", async () => {
+    const restarts = vi.fn();
+    registry.put(inactivityTimerToken, { cancelInactivityTimer: restarts });
+    await open();
+    for (const value of ["z", "zs", " "]) fireEvent.change(input(), { target: { value } });
+    expect(restarts).toHaveBeenCalledTimes(3);
   });
 
   it("still leaves by its back button", async () => {

@@ -3,6 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { BankCatalogue } from "../../controllers/bank_list/bank_catalogue";
+import { cancelInActiveLockTimer } from "../../controllers/navigation_util";
 import { trPlain } from "../../locales";
 import type { BankInfoModel } from "../../models/bank_info_model";
 import { useLocator } from "../../platform/locator";
@@ -78,8 +79,14 @@ export const BankChooserPage = observer(function BankChooserPage({ route }: { ro
   const onText = (next: string) => {
     setText(next);
     const trimmed = next.trim();
+    const searching = catalogue.hasSearchText;
     catalogue.setHasSearchText(trimmed !== "");
     catalogue.filterBankList(trimmed);
+    // One search event per search: at its first character, again only after the field was emptied.
+    if (!searching && trimmed !== "")
+      behaviorLog<BankChooserBehaviorLog>(registry).trackBankSelectItemSearchInput();
+    // Typing is activity: the idle lock starts counting again.
+    cancelInActiveLockTimer(registry);
   };
 
   const choose = (bank: BankInfoModel) => {
@@ -179,10 +186,7 @@ export const BankChooserPage = observer(function BankChooserPage({ route }: { ro
           placeholder={trPlain("plzEnterBankToSearch")}
           value={text}
           onChange={(event) => onText(event.target.value)}
-          onFocus={() => {
-            behaviorLog<BankChooserBehaviorLog>(registry).trackBankSelectItemSearchInput();
-            catalogue.setIndexBarVisible(false);
-          }}
+          onFocus={() => catalogue.setIndexBarVisible(false)}
           onBlur={() => setTimeout(() => catalogue.setIndexBarVisible(true), INDEX_BAR_RETURN_MS)}
           style={{ flex: 1, border: "none", outline: "none", background: "transparent", fontSize: u.sp(28) }}
         />

@@ -96,9 +96,13 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
       await (firstVisit ? runLoading(task, { registry }) : task());
     };
     const key = `BankListPage#${route.id}`;
-    void load().catch((error: unknown) => pdebug("[bank list page] load: " + errorText(error)));
+    const loadFailed = (error: unknown): void => {
+      pdebug("[bank list page] load: " + errorText(error));
+      if (route.isMounted()) void customToast(describeError(error), {}, registry);
+    };
+    void load().catch(loadFailed);
     AuthenticationEvent.instance.addEventListener(key, (event) => {
-      if (event.fromStartup !== true) void load().catch(() => undefined);
+      if (event.fromStartup !== true) void load().catch(loadFailed);
     });
     return () => {
       AuthenticationEvent.instance.removeEventListener(key);
@@ -126,8 +130,8 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
       },
       { registry },
     ).catch((error: unknown) => {
-      if (error instanceof ApiException) void customToast(describeError(error), {}, registry);
-      else pdebug("[bank list page] default: " + errorText(error));
+      if (!(error instanceof ApiException)) pdebug("[bank list page] default: " + errorText(error));
+      void customToast(describeError(error), {}, registry);
     });
   };
 
@@ -166,6 +170,7 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
     } catch (error) {
       if (!(error instanceof ApiException)) {
         pdebug("[bank list page] delete: " + errorText(error));
+        if (route.isMounted()) void customToast(describeError(error), {}, registry);
         return;
       }
       if (route.isMounted()) showDeleteFailed(route, registry, payWay, selectedTitle, error);

@@ -245,6 +245,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
           printErrorStack(error, error instanceof Error ? error.stack : undefined, {
             titleInfo: "[buy page] order failed",
           });
+          if (isOpen()) toast(describeError(error));
         }),
       { checkOptionLock: true, checkOptionVerifyIdentity: true },
     );

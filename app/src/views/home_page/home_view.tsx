@@ -333,11 +333,15 @@ function shortcutTap(ctx: HomeContext, slot: number): void {
       const scanner = ctx.registry.tryFind(scanButtonGateToken);
       if (scanner !== undefined && !scanner.isButtonEnabled) return;
       gates.signIn(() =>
-        gates.verify(route, jump(() => afterScanner(ctx)), {
-          checkOptionLock: true,
-          checkOptionBlock: true,
-          checkOptionVerify: false,
-        }),
+        gates.verify(
+          route,
+          jump(() => afterScanner(ctx)),
+          {
+            checkOptionLock: true,
+            checkOptionBlock: true,
+            checkOptionVerify: false,
+          },
+        ),
       );
       return;
     }
@@ -488,6 +492,25 @@ function usdtTap(ctx: HomeContext): void {
   gates.signIn(() => gates.verify(route, () => background("USDT jump", gates.checkAndJumpTo(route, link))));
 }
 
+/**
+ * What each picture tile says, for a screen reader: the tiles carry their words only in their picture,
+ * and the entries' own titles do not say them.
+ */
+function tileName(slot: number): string {
+  switch (slot) {
+    case 201:
+      return tr("buyCoinWithOneClick");
+    case 202:
+      return tr("usdtExchangeTile");
+    case 301:
+      return tr("tradeAndBuyCoin");
+    case 302:
+      return tr("listToSellCoin");
+    default:
+      return tr("getToKnowKuvo");
+  }
+}
+
 const Tile = observer(function Tile({
   ctx,
   slot,
@@ -516,6 +539,7 @@ const Tile = observer(function Tile({
         onPressed={press}
         effect={ScaleButtonEffect.withAction}
         data-testid={`home-tile-${slot}`}
+        aria-label={tileName(slot)}
         style={{ width: "100%", height: "100%" }}
       >
         <TilePicture ctx={ctx} imgUrl={entry.imgUrl} asset={entry.asset} />
@@ -564,6 +588,7 @@ export const TutorialButton = observer(function TutorialButton({
         onPressed={press}
         effect={ScaleButtonEffect.beforeAction}
         data-testid={`home-tutorial-${id}`}
+        aria-label={tileName(id)}
         style={{ width: "100%", height: "100%" }}
       >
         {showEmpty ? (

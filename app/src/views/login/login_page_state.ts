@@ -3,6 +3,7 @@
 import { errorText, pdebug, printErrorStack } from "@kuvo/core";
 import { AppRoutes } from "../../config/route_table";
 import { AuthController } from "../../controllers/auth_controller";
+import { describeError } from "../../exceptions";
 import { findProfileController, type ProfileController } from "../../controllers/profile_controller";
 import { merchantAuthToken } from "../../controllers/profile_ports";
 import { trPlain } from "../../locales";
@@ -153,6 +154,7 @@ export class LoginPageState {
       printErrorStack(error, error instanceof Error ? error.stack : undefined, {
         titleInfo: "[login] to home",
       });
+      void this.toastText(describeError(error));
     }
   }
 
@@ -238,6 +240,7 @@ export class LoginPageState {
         printErrorStack(error, error instanceof Error ? error.stack : undefined, {
           titleInfo: "[login] to home",
         });
+        void this.toastText(describeError(error));
       }
       this.callback?.();
     };

@@ -20,6 +20,7 @@ import { behaviorLog } from "../../utils/behavior_log";
 import { resourceMgr } from "../../manager/resource_mgr";
 import { routeUtil } from "../../routing/route_util";
 import { toastPort } from "../../utils/toast_port";
+import { ApiException, describeError } from "../../exceptions";
 import { PAGE_SILVER, useAnimateAppBar } from "../../widgets/app_bars/animate_app_bar";
 import { ReviseAppBar } from "../../widgets/app_bars/revise_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -261,8 +262,10 @@ export const ProfilePage = observer(function ProfilePage() {
       await config.readConfig();
       if (route.isMounted()) await config.preCacheRemoteImage();
     } catch (error) {
-      // The called operations report their own failures; the refresh header ends either way.
+      // The called operations report the server's refusals themselves; the refresh header ends either way.
       pdebug("[profile] refresh: " + errorText(error));
+      if (!(error instanceof ApiException) && route.isMounted())
+        void toastPort(registry).show(describeError(error));
     }
   };
 
@@ -270,7 +273,11 @@ export const ProfilePage = observer(function ProfilePage() {
     const key = Symbol("ProfilePage");
     NameEvent.instance.addEventListener(key, () => void onRefresh(true));
     const timer = setTimeout(() => {
-      const fail = (error: unknown): void => pdebug("[profile] entry load: " + errorText(error));
+      const fail = (error: unknown): void => {
+        pdebug("[profile] entry load: " + errorText(error));
+        if (!(error instanceof ApiException) && route.isMounted())
+          void toastPort(registry).show(describeError(error));
+      };
       profile.getUserInfo().catch(fail);
       // The closed-order panel looks a decided quantity up in the "all" appeal list: have it filled.
       registry.tryFind(AppealController)?.fetchRefreshList(0, AppealController.apiCodeOf(0));

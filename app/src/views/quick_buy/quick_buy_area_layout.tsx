@@ -132,13 +132,14 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
 
   useEffect(() => {
     mounted.current = true;
-    void controller
-      .resetFilter()
-      .catch((error: unknown) => pdebug("[quick buy] reset failed: " + String(error)));
+    void controller.resetFilter().catch((error: unknown) => {
+      pdebug("[quick buy] reset failed: " + String(error));
+      if (mounted.current) void toastPort(registry).show(describeError(error));
+    });
     return () => {
       mounted.current = false;
     };
-  }, [controller]);
+  }, [controller, registry]);
 
   // The quick-buy guide, the first time a verified user meets the form (the profile controller decides).
   useEffect(() => {

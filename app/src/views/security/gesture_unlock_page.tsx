@@ -16,7 +16,6 @@ import {
 import { ProfileController } from "../../controllers/profile_controller";
 import { AppRoutes } from "../../config/route_table";
 import { PatternUnlockScreenModel, PatternUpdateScreenEvent, ReminderPatternLockEvent } from "../../events";
-import { isPaymentPasswordLockAnswer } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -32,7 +31,9 @@ import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { PatternLock, PatternLockController } from "../../widgets/pattern_lock/pattern_lock";
 import { CustomerServiceWidget } from "../../widgets/notice_widgets";
 import { customToast } from "../../widgets/toast/custom_toast";
+import { behaviorLog } from "../../utils/behavior_log";
 import { checkRemindDialog, onReminderPatternLock } from "./gesture_after_unlock";
+import { checkResetPassword, type ResetPasswordBehaviorLog } from "./gesture_reset_check";
 import { errorText, pdebug } from "@kuvo/core";
 
 const LOCKABLE: readonly GestureState[] = [GestureState.verify, GestureState.change, GestureState.close];
@@ -274,7 +275,9 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
         route,
         () => {
           passwordInput.resetValue();
-          void showInputBoxDialog(route, passwordInput, (password) => void checkPassword(password), { message });
+          void showInputBoxDialog(route, passwordInput, (password) => void checkPassword(password), {
+            message,
+          });
         },
         { registry, checkPasswordOption: true, onPasswordCallBack: () => rootNavigator()?.pop() },
       );
@@ -286,19 +289,18 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
   const checkPassword = async (password: string): Promise<void> => {
     rootNavigator()?.maybePop();
     const auth = registry.find(AuthController);
-    const answer = await auth.checkPayPassword(password);
-    if (answer.code === 0) {
-      controller.enterForgotMode();
-      return;
-    }
-    if (isPaymentPasswordLockAnswer(answer.code, answer.msg)) {
-      auth.lockUserLocal({ isLock: 1 });
-      void registry.find(ProfileController).addSecurityLog(SecurityEventType.patternLockedOut);
-      void customToast(trPlain("inputExceedTimeLockedMsg"), {}, registry);
-      return;
-    }
-    // The server's own words say what went wrong and how many attempts are left.
-    void startForgotten(answer.msg);
+    await checkResetPassword(password, {
+      check: (entered) => auth.checkPayPassword(entered),
+      log: behaviorLog<ResetPasswordBehaviorLog>(registry),
+      enterForgotMode: () => controller.enterForgotMode(),
+      reportLocked: () => {
+        auth.lockUserLocal({ isLock: 1 });
+        void registry.find(ProfileController).addSecurityLog(SecurityEventType.patternLockedOut);
+        void customToast(trPlain("inputExceedTimeLockedMsg"), {}, registry);
+      },
+      // The server's own words say what went wrong and how many attempts are left.
+      askAgain: (message) => void startForgotten(message),
+    });
   };
 
   const width = Math.min(window.innerWidth, 480);

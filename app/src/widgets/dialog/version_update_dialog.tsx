@@ -4,6 +4,7 @@
 
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { pdebug } from "@kuvo/core";
+import { describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../../platform/external_url";
 import type { RouteEntry } from "../../platform/navigator";
@@ -15,6 +16,7 @@ import { BaseButtonWidget } from "../app_buttons";
 import { CustomIcon } from "../custom_icon";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../scale_button_animation";
 import { VText } from "../text_widgets";
+import { customToast } from "../toast/custom_toast";
 import type { VersionUpdateSheetDeps } from "../../ports/version_update_port";
 
 export const VERSION_UPDATE_SHEET_NAME = "version_update_dialog_bottom_sheet";
@@ -48,9 +50,10 @@ export function openDownloadAddress(url: string, opener: ExternalUrlOpener): boo
     return false;
   }
   // The sheet stays open and the outcome of the launch is not waited for.
-  void opener
-    .open(parsed.href)
-    .catch((error: unknown) => pdebug(`[feedback] update download failed: ${String(error)}`));
+  void opener.open(parsed.href).catch((error: unknown) => {
+    pdebug(`[feedback] update download failed: ${String(error)}`);
+    void customToast(describeError(error));
+  });
   return true;
 }
 

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { PAYMENT_PASSWORD_LOCKED_CODE } from "../../exceptions";
+import { checkResetPassword } from "./gesture_reset_check";
+
+async function run(answer: { code: number; msg: string }) {
+  const seen: string[] = [];
+  const checked: string[] = [];
+  await checkResetPassword("135790", {
+    check: async (password) => (checked.push(password), answer),
+    log: {
+      updatePaymentPasswordFailureWithCount: (n) => void seen.push(`failures:${n}`),
+      trackPaymentPasswordInput: (ok) => void seen.push(`input:${ok}`),
+    },
+    enterForgotMode: () => void seen.push("forgotMode"),
+    reportLocked: () => void seen.push("locked"),
+    askAgain: (message) => void seen.push(`again:${message}`),
+  });
+  return { seen, checked };
+}
+
+describe("the forgotten pattern's payment-password check", () => {
+  it.each([
+    { name: "a correct password", answer: { code: 0, msg: "" }, seen: ["input:true", "forgotMode"] },
+    {
+      name: "a wrong one with two attempts left",
+      answer: { code: -1003, msg: "支付密码错误，您还有2次机会" },
+      seen: ["failures:2", "input:false", "again:支付密码错误，您还有2次机会"],
+    },
+    {
+      name: "a wrong one whose words name no attempt left: the lock",
+      answer: { code: -1003, msg: "支付密码错误" },
+      seen: ["failures:-1", "locked"],
+    },
+    {
+      name: "a locked password, even when its words hold a number",
+      answer: { code: PAYMENT_PASSWORD_LOCKED_CODE, msg: "已锁定，请24小时后再试" },
+      seen: ["failures:-1", "locked"],
+    },
+  ])("$name", async ({ answer, seen }) => {
+    const r = await run(answer);
+    expect(r.checked).toEqual(["135790"]);
+    expect(r.seen).toEqual(seen);
+  });
+});
