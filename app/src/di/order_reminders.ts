@@ -17,8 +17,6 @@ import {
   PENDING_ORDER_MESSAGE,
   WORK_ORDER_REMINDER_TITLE,
 } from "../controllers/order_page/order_page_context";
-import { TRADE_COMPLAINT_ROUTE } from "../widgets/notice_widgets";
-import { IMAGE_PREVIEW_ROUTE } from "../widgets/dialog/custom_dialog";
 import { checkIfVerified } from "../widgets/dialog/verify_dialogs";
 import { OrderChatEvent } from "../events";
 import { feedbackMgr } from "../manager/feedback_mgr";
@@ -68,6 +66,12 @@ export function reminderBannerTitle(
   if (words === PENDING_ORDER_MESSAGE) return DEFAULT_REMINDER_MESSAGE;
   return words;
 }
+
+/**
+ * The full-screen picture viewer's route (the dialog layer's name for it, which this first-screen module
+ * does not import: the dialog layer comes with the first dialog).
+ */
+const IMAGE_PREVIEW_ROUTE = "/image-preview-page";
 
 /** The pause after a route change before the next one, so that the page has settled. */
 const ROUTE_SETTLE_MS = 200;
@@ -189,7 +193,7 @@ export class ReminderBanners implements ReminderBannerPort {
     // The complaint page and the picture viewer lie over an order page: they go first, with whatever
     // dialog or sheet is open over them. The viewer is itself a layer over its page, so it goes with them.
     const overOrder = (name: string | undefined): boolean =>
-      name === TRADE_COMPLAINT_ROUTE || name === IMAGE_PREVIEW_ROUTE;
+      name === AppRoutes.tradeComplaintPage || name === IMAGE_PREVIEW_ROUTE;
     if (overOrder(navigator.currentName)) {
       if (navigator.top?.kind !== "page") {
         navigator.popUntil((route) => route.kind === "page");
