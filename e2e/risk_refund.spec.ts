@@ -17,7 +17,7 @@ import {
 import { typePassword } from "./order_trade";
 import { systemBack } from "./system_back";
 
-const ORDER = "UR20261227001";
+const ORDER = "U20261227001";
 const ADDRESS = "TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE";
 const HASH = "9f".repeat(32);
 const short = { timeout: 500 };
