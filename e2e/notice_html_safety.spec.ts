@@ -16,7 +16,7 @@ async function settled(page: Page): Promise<void> {
     .toBe(Math.round(width - (64 * width) / 750));
 }
 
-/** Whether the element at the centre of the element with `testId` is that element or one of its parts. */
+/** Whether the element at the centre of the dialog button named `name` is that button or one of its parts. */
 async function centreHitsItself(page: Page, name: string): Promise<boolean> {
   const target = textDialog(page).getByRole("button", { name, exact: true });
   const box = await target.boundingBox();
