@@ -202,7 +202,7 @@ test("a held deposit raises the exchange page's banner, whose 点击查看 leads
   expect(card.y).toBeLessThan(60);
   await page.screenshot({ path: `${ARTIFACTS}/exchange_risk_banner.png` });
   await tapUntilDone(view, () => expect(page.getByTestId("refund-list-page")).toBeVisible(short));
-  await expect(page.getByTestId("refund-card")).toHaveAttribute("data-order-id", "UR20261227001");
+  await expect(page.getByTestId("refund-card")).toHaveAttribute("data-order-id", "U20261227001");
   expect(await routes(page)).toEqual(["/home", "/exchange", "/refund-ustd"]);
 });
 

@@ -18,7 +18,7 @@ import { typePassword } from "./order_trade";
 import { systemBack } from "./system_back";
 import { PHONE_TOUCH, touch, touchDigits, touchUntilDone } from "./touch";
 
-const ORDER = "UR20261227001";
+const ORDER = "U20261227001";
 const ADDRESS = "TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE";
 const HASH = "9f".repeat(32);
 const short = { timeout: 500 };

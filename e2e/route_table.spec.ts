@@ -40,7 +40,7 @@ interface RouteOpening {
 
 /** How the callers open each route; a route not listed is opened without arguments. */
 const OPENINGS: Readonly<Record<string, RouteOpening>> = {
-  [AppRoutes.refundMainUstdLoading]: { args: { order_id: "UR20261227001" } },
+  [AppRoutes.refundMainUstdLoading]: { args: { order_id: "U20261227001" } },
   [AppRoutes.webviewPage]: {
     args: {
       url: "/assets/image/kuvo_title.svg",

@@ -338,6 +338,26 @@ describe("order events", () => {
 });
 
 describe("reminders", () => {
+  it("queues no reminder of a work order already reminded, from the first poll or a reminder alike", async () => {
+    const r = rig({
+      auto: () => pageOf([]),
+      events: eventsReply({ A: { status: 6, subStatus: 61, id: 1 }, B: { status: 6, subStatus: 62, id: 2 } }),
+    });
+    r.controller.addWorkOrderToBlacklist("1");
+    r.controller.addWorkOrderToBlacklist("1");
+    expect(r.controller.workOrderBlacklist).toEqual(["1"]);
+    await r.controller.fetchOrderEvent();
+    const held = () => r.queue.held(5).map((e) => (e as { orderId: string }).orderId);
+    expect(held()).toEqual(["B"]);
+
+    r.setReminders([
+      new OrderReminderModel("", 1700000100, "A"),
+      new OrderReminderModel("", 1700000200, "B"),
+    ]);
+    await r.controller.fetchRemindOrderEvent();
+    expect(held()).toEqual(["B"]);
+  });
+
   it("queues the same server reminder once, and an order's reminder again after an empty event reply", async () => {
     const r = rig({ auto: () => pageOf([]), events: eventsReply({ S1: { status: 2, isSell: 1 } }) });
     const queued = () => (r.queue.held(4) as { orderId: string }[]).filter((e) => e.orderId === "S1").length;

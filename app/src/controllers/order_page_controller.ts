@@ -8,10 +8,15 @@ import type { OrderStatusModel } from "../constants/status";
 import { AuthenticationEvent, AuthEventModel, AuthLogoutEvent, AuthLogOutEventModel } from "../events";
 import { PatternUnlockScreenModel, PatternUpdateScreenEvent } from "../events/pattern_lock_events";
 import { ApiException, describeError, isSessionEnded, isSessionRejected } from "../exceptions";
-import type { OrderDetailModel, OrderDetailQueryable, OrderDetailResponse } from "../models/order_detail_model";
+import type {
+  OrderDetailModel,
+  OrderDetailQueryable,
+  OrderDetailResponse,
+} from "../models/order_detail_model";
 import type { OrderEventModel } from "../models/order_event_model";
 import type { LoadStatus } from "../models/load_state";
 import type { OrderReminderModel } from "../models/order_reminder_model";
+import type { OrderId } from "../constants/order_facts";
 import { AuthUtil } from "../manager/auth_util";
 import { scanButtonGateToken } from "../ports/home_shell_ports";
 import type { ObservableFlag } from "../mixin/debounce_mixin";
@@ -441,6 +446,15 @@ export class OrderPageController {
 
   isInBlacklist(reminder: Pick<OrderReminderModel, "endTime" | "showId">): boolean {
     return this.reminderState.isInBlacklist(reminder);
+  }
+
+  /** The order event ids of the work orders already reminded: their reminders are not queued again. */
+  get workOrderBlacklist(): readonly string[] {
+    return this.reminderState.workOrderBlacklist;
+  }
+
+  addWorkOrderToBlacklist(orderId: OrderId): void {
+    this.reminderState.addWorkOrderToBlacklist(orderId);
   }
 
   tryCheckReminderData(showId: string): Promise<OrderDetailModel | undefined> {

@@ -61,6 +61,11 @@ function pictureUrl(registry: Locator): (content: string) => string {
   return (content) => registry.tryFind(RemoteConfigController)?.getFullUrl(content) ?? content;
 }
 
+/** The resource host's base: the CDN address of the root path ("" while none is known). */
+function resourceBase(registry: Locator): string {
+  return registry.tryFind(RemoteConfigController)?.getFullUrl("/") ?? "";
+}
+
 function NoticeDialogBody({
   registry,
   notices,
@@ -77,7 +82,13 @@ function NoticeDialogBody({
     route.close();
   };
   const open = (link: NoticeLink): void => openNoticeLink(link, route);
-  const props = { notices, onOpenLink: open, pictureUrl: pictureUrl(registry), onDone: done };
+  const props = {
+    notices,
+    onOpenLink: open,
+    pictureUrl: pictureUrl(registry),
+    resourceBase: resourceBase(registry),
+    onDone: done,
+  };
   return (
     <div style={{ width: u.size.width - u.w(64), margin: "0 auto" }}>
       {picture ? <NoticeFlyWidget {...props} /> : <NoticeWidget {...props} />}

@@ -16,8 +16,13 @@ import { locatorWrapper } from "../test_support/render_with_locator";
 import { findTopSnackbarState } from "../widgets/top_snack_bar/top_snackbar_state";
 import { TopSnackBarHost } from "../widgets/top_snack_bar/top_snack_bar_host";
 import { ReminderBanners, TRANSACTION_EVENT } from "./order_reminders";
+import { AuthController } from "../controllers/auth_controller";
+import { orderPageControllerToken } from "../controllers/controller_tokens";
+import type { OrderPageController } from "../controllers/order_page_controller";
+import { ToastHost } from "../widgets/toast/toast_host";
 
 let registry: Locator;
+let navigator: AppNavigator;
 let popReminds: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
@@ -27,12 +32,16 @@ beforeEach(() => {
   registerSharedState(registry);
   homePageMounted.reset();
   homePageMounted.markMounted();
-  const navigator = new AppNavigator({ initialRoute: { name: "/home", builder: () => <div>首页</div> } });
+  navigator = new AppNavigator({
+    initialRoute: { name: "/home", builder: () => <div>首页</div> },
+    resolveRoute: (name) => ({ name, builder: () => <div>{name}</div> }),
+  });
   setRootNavigator(navigator);
   render(
     <>
       <Navigator navigator={navigator} />
       <TopSnackBarHost />
+      <ToastHost />
     </>,
     { wrapper: locatorWrapper(registry) },
   );
@@ -53,14 +62,17 @@ function banners(): ReminderBanners {
   return new ReminderBanners(registry, { popReminds } as unknown as RemindDialogController);
 }
 
-function orderItem(message: string) {
+function orderItem(
+  message: string | null,
+  sub: { status: number; subStatus: number } = { status: 2, subStatus: 0 },
+) {
   const event = new OrderEventModel({
     count: 12.5,
     endTime: 0,
     id: "7001",
     isSell: 0,
-    status: 2,
-    subStatus: 0,
+    status: sub.status,
+    subStatus: sub.subStatus,
     updateTime: null,
     showId: "S7001",
   });
@@ -114,5 +126,60 @@ describe("a banner of the reminder queue", () => {
     });
     expect(shown).toBe(true);
     expect(cards().map((card) => card.textContent?.includes("卖家已放币"))).toEqual([true]);
+  });
+});
+
+describe("an appeal's banner", () => {
+  /** The orders controller as the banners use it: its titles and the list of appeals already reminded. */
+  function ordersController() {
+    const blacklist: string[] = [];
+    const orders = {
+      dialogTitle: (status: number) => (status === 6 ? "订单已中止" : ""),
+      addWorkOrderToBlacklist: (id: string) => void blacklist.push(id),
+    };
+    registry.put(orderPageControllerToken, orders as unknown as OrderPageController);
+    return blacklist;
+  }
+
+  /** The session controller as the account gate reads it. */
+  function standing(blacklisted: boolean): void {
+    registry.put(AuthController, {
+      auth: undefined,
+      authProfile: { blacklisted, locked: false },
+      isVerified: true,
+    } as unknown as AuthController);
+  }
+
+  const appeal = () => orderItem(null, { status: 6, subStatus: 61 });
+
+  it("without words of its own is titled 申诉订单, and counts as seen once it is up", async () => {
+    const blacklist = ordersController();
+    await act(async () => {
+      await banners().show(appeal(), { isWorkOrder: true });
+    });
+    const card = cards()[0]!;
+    expect(card.textContent).toContain("申诉订单");
+    expect(card.textContent).not.toContain("订单已中止");
+    expect(blacklist).toEqual(["7001"]);
+  });
+
+  it.each([
+    { name: "a blocked account stays where it is, told why", blacklisted: true, routes: ["/home"] },
+    {
+      name: "an account in good standing opens the order",
+      blacklisted: false,
+      routes: ["/home", "/order-details"],
+    },
+  ])("查看: $name", async ({ blacklisted, routes }) => {
+    ordersController();
+    standing(blacklisted);
+    await act(async () => {
+      await banners().show(appeal(), { isWorkOrder: true });
+    });
+    await act(async () => {
+      within(cards()[0]!).getByRole("button", { name: "查看" }).click();
+    });
+    await vi.waitFor(() => expect(navigator.stack.map((entry) => entry.name)).toEqual(routes));
+    if (blacklisted) await vi.waitFor(() => expect(screen.getByText("账户已被拉黑")).toBeDefined());
   });
 });

@@ -1,18 +1,24 @@
 // The banners of the reminder queue's order, work-order and top-up layers: each item shows as the trading
-// snackbar, whose "查看" opens the order (or the bill records / the refund page of a top-up) once the
-// previous order page has gone. When the card leaves the screen, whichever way, the queue is asked for the
-// next one.
+// snackbar, whose "查看" passes the account gate and then opens the order (or the bill records / the refund
+// page of a top-up) once the previous order page has gone. A work order's reminder counts as seen once its
+// banner is up, and is not queued again. When the card leaves the screen, whichever way, the queue is asked
+// for the next one.
 import { errorText, pdebug } from "@kuvo/core";
 import { reaction } from "mobx";
-import { getSubOrderStatus } from "../constants/status";
 import { AppRoutes } from "../config/route_table";
 import { AppController } from "../controllers/app_controller";
 import { reminderQueueLogoutToken } from "../controllers/auth_logout_ports";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
-import { orderPageControllerToken } from "../controllers/controller_tokens";
+import { orderDetailsControllerToken, orderPageControllerToken } from "../controllers/controller_tokens";
+import { closeCurrentOrder } from "../controllers/navigation_util";
+import {
+  DEFAULT_REMINDER_MESSAGE,
+  PENDING_ORDER_MESSAGE,
+  WORK_ORDER_REMINDER_TITLE,
+} from "../controllers/order_page/order_page_context";
+import { checkIfVerified } from "../widgets/dialog/verify_dialogs";
 import { OrderChatEvent } from "../events";
-import { trPlain } from "../locales/app_translation";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { OrderChatArgsModel, orderDetailsRoute } from "../models/order_chat_args_model";
 import { OrderEventModel } from "../models/order_event_model";
@@ -44,16 +50,32 @@ export function installOrderReminderPresenter(registry: Locator): void {
 }
 
 /**
- * What the card says: the other party's words, else what the order waits for in the user's role, else
- * (an appeal) the state of the appeal.
+ * What the card says: an appeal reminder without words of its own is "申诉订单"; an order reminder without
+ * words says what the order waits for in the user's role (`dialogTitle`), the stock "您有一笔待处理订单" is
+ * shown as "请您尽快处理订单", and any other words stand as they are.
  */
-function messageOf(registry: Locator, entry: ReminderEntry, event: OrderEventModel): string {
-  if (typeof entry.message === "string" && entry.message !== "") return entry.message;
-  const title =
-    registry.tryFind(orderPageControllerToken)?.dialogTitle(event.status, event.isSell === 1) ?? "";
-  if (title !== "" && !event.isWorkOrder) return title;
-  return trPlain(getSubOrderStatus(event.subStatus).name);
+export function reminderBannerTitle(
+  message: unknown,
+  event: Pick<OrderEventModel, "status" | "isSell">,
+  isWorkOrder: boolean,
+  dialogTitle: (status: number, isSeller: boolean) => string,
+): string {
+  const words = typeof message === "string" ? message : "";
+  if (isWorkOrder) return words === "" ? WORK_ORDER_REMINDER_TITLE : words;
+  if (words === "") return dialogTitle(event.status, event.isSell === 1);
+  if (words === PENDING_ORDER_MESSAGE) return DEFAULT_REMINDER_MESSAGE;
+  return words;
 }
+
+/**
+ * The full-screen picture viewer's route (the dialog layer's name for it, which this first-screen module
+ * does not import: the dialog layer comes with the first dialog).
+ */
+const IMAGE_PREVIEW_ROUTE = "/image-preview-page";
+
+/** The pause after a route change before the next one, so that the page has settled. */
+const ROUTE_SETTLE_MS = 200;
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, ROUTE_SETTLE_MS));
 
 export class ReminderBanners implements ReminderBannerPort {
   constructor(
@@ -65,7 +87,8 @@ export class ReminderBanners implements ReminderBannerPort {
     return findTopSnackbarState(this.registry).isTradingSnackbarShown;
   }
 
-  async show(item: unknown, _options: { isWorkOrder: boolean }): Promise<boolean> {
+  async show(item: unknown, options: { isWorkOrder: boolean }): Promise<boolean> {
+    const { isWorkOrder } = options;
     const fields = (typeof item === "object" && item !== null ? item : {}) as ReminderEntry;
     const transaction = fields.type === TRANSACTION_EVENT;
     const event = fields.orderEvent instanceof OrderEventModel ? fields.orderEvent : undefined;
@@ -102,17 +125,25 @@ export class ReminderBanners implements ReminderBannerPort {
         this.registry,
       );
     } else if (event !== undefined && args !== undefined) {
+      const orders = this.registry.tryFind(orderPageControllerToken);
+      const title = reminderBannerTitle(
+        fields.message,
+        event,
+        isWorkOrder,
+        (status, isSeller) => orders?.dialogTitle(status, isSeller) ?? "",
+      );
       await snackbars.showKvoRemind(
         event.count,
-        messageOf(this.registry, fields, event),
+        title,
         context,
-        event.isWorkOrder,
-        () => this.ignore(),
-        () => this.viewOrder(args),
+        isWorkOrder,
+        () => this.ignore(isWorkOrder ? event : undefined),
+        () => this.viewOrder(args, isWorkOrder ? event : undefined),
         this.registry,
       );
     }
     if (!state.isTradingSnackbarShown) return false;
+    if (isWorkOrder && event !== undefined) this.markHandled(event);
     this.popWhenGone();
     return true;
   }
@@ -130,29 +161,74 @@ export class ReminderBanners implements ReminderBannerPort {
     );
   }
 
-  private async ignore(): Promise<void> {
-    await closeSnackbar(this.registry);
+  /** A work order's reminder has been seen: it is not queued again. */
+  private markHandled(event: OrderEventModel | undefined): void {
+    if (event === undefined) return;
+    this.registry.tryFind(orderPageControllerToken)?.addWorkOrderToBlacklist(event.id);
   }
 
-  private viewOrder(args: OrderChatArgsModel): void {
+  private async ignore(workOrder: OrderEventModel | undefined): Promise<void> {
+    await closeSnackbar(this.registry);
+    this.markHandled(workOrder);
+    await this.queue.popReminds();
+  }
+
+  /** "查看": the account gate first (a blocked account stops there), then the way to the order. */
+  private async viewOrder(args: OrderChatArgsModel, workOrder: OrderEventModel | undefined): Promise<void> {
+    const context = rootNavigator()?.top;
+    if (context === undefined) return;
+    await checkIfVerified(
+      context,
+      () =>
+        void this.openOrder(args, workOrder).catch((error: unknown) =>
+          pdebug("[reminders] open order: " + errorText(error)),
+        ),
+      { registry: this.registry },
+    );
+  }
+
+  private async openOrder(args: OrderChatArgsModel, workOrder: OrderEventModel | undefined): Promise<void> {
     const navigator = rootNavigator();
     if (navigator === undefined) return;
+    // The complaint page and the picture viewer lie over an order page: they go first, with whatever
+    // dialog or sheet is open over them. The viewer is itself a layer over its page, so it goes with them.
+    const overOrder = (name: string | undefined): boolean =>
+      name === AppRoutes.tradeComplaintPage || name === IMAGE_PREVIEW_ROUTE;
+    if (overOrder(navigator.currentName)) {
+      if (navigator.top?.kind !== "page") {
+        navigator.popUntil((route) => route.kind === "page");
+        await settle();
+      }
+      if (overOrder(navigator.currentName)) {
+        navigator.pop();
+        await settle();
+      }
+    }
+    let openOrderShown = false;
+    if (navigator.currentName === AppRoutes.orderDetails) {
+      await this.registry.tryFind(orderDetailsControllerToken)?.removeDialogOrBottomSheet();
+      openOrderShown = OrderChatEvent.instant.showId === args.showId;
+    }
     // A reminder for the order on screen only goes away.
-    if (navigator.currentName === AppRoutes.orderDetails && OrderChatEvent.instant.showId === args.showId) {
-      void closeSnackbar(this.registry);
+    if (openOrderShown) {
+      await closeSnackbar(this.registry);
       return;
     }
+    this.markHandled(workOrder);
+    await closeSnackbar(this.registry);
+    void this.queue.popReminds();
+    const context = navigator.top;
+    if (context?.isMounted() !== true) return;
+    await closeCurrentOrder(context, { registry: this.registry });
     const dispose = this.registry.tryFind(NavigateToPageAfterDisposeController);
     if (dispose === undefined) {
       navigator.push(orderDetailsRoute(args));
       return;
     }
-    void dispose
-      .retryEnterToPage(
-        () => navigator.push(orderDetailsRoute(args)),
-        () => dispose.isOrderDetailsDisposed,
-      )
-      .catch((error: unknown) => pdebug("[reminders] open order: " + errorText(error)));
+    await dispose.retryEnterToPage(
+      () => navigator.push(orderDetailsRoute(args)),
+      () => dispose.isOrderDetailsDisposed,
+    );
   }
 
   private viewTransaction(success: boolean, orderId: string): void {

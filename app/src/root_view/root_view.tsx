@@ -32,7 +32,7 @@ import { AppFrame } from "../themes/app_frame";
 import { AuthUtil } from "../manager/auth_util";
 import { LoadingHost } from "../widgets/loading/loading_host";
 import { ToastHost } from "../widgets/toast/toast_host";
-import { TopSnackBarHost } from "../widgets/top_snack_bar/top_snack_bar_host";
+import { BelowTopSnackBars, TopSnackBarHost } from "../widgets/top_snack_bar/top_snack_bar_host";
 import { appLifecycleHub } from "./app_lifecycle_hub";
 import { RootLifecycle, watchPageLifecycle } from "./root_lifecycle";
 import { navigatorObserverToken } from "../ports/page_tracking_port";
@@ -245,13 +245,13 @@ export function RootView({
           style={fill}
           onPointerDownCapture={() => refs.profile?.cancelInactivityTimer()}
         >
-          <div style={fill}>
+          <BelowTopSnackBars>
             <Navigator
               navigator={navigator}
               {...(history !== undefined ? { history } : {})}
               {...(exit !== undefined ? { exit } : {})}
             />
-          </div>
+          </BelowTopSnackBars>
           <TopSnackBarHost />
           <SessionInputAbsorber auth={refs.auth} app={refs.app} />
           <LoadingHost />

@@ -129,10 +129,10 @@ describe("held deposits on the test gateway", () => {
     gw().control.usdtRiskDeposit({ userId: USER, currencyCount: 30, usdtExchangeFee: 1, orderId: "URX1" });
     gw().control.usdtRiskDeposit({ userId: OTHER, currencyCount: 999, orderId: "URX2" });
     const risks = await servicesFor(USER).config.getRiskOrder();
-    expect([...risks.orders.keys()]).toEqual(["UR20261227001", "URX1"]);
+    expect([...risks.orders.keys()]).toEqual(["U20261227001", "URX1"]);
     expect(risks.totalCount).toBe(2);
     expect(risks.totalUsdt).toBe(152);
-    const seeded = risks.orders.get("UR20261227001");
+    const seeded = risks.orders.get("U20261227001");
     expect(seeded?.riskLevel).toBe("高");
     expect(seeded?.riskReason).toBe("欺诈, 洗钱");
     expect(seeded?.totalCurrency).toBe(121);

@@ -10,6 +10,25 @@ import { renderWithLocator } from "../test_support/render_with_locator";
 import { NoteModel, NoticeContentType, NoticeType } from "../models/note_model";
 import { NoticeWidget } from "./notice_widget";
 import { NoticeFlyWidget, noticePictureAddress } from "./notice_fly_widget";
+import { EncryptedImageLoader } from "./encrypted_image/encrypted_image";
+import { MemoryAppCacheManager } from "../utils/app_cache_manager";
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+/** A server-picture loader whose downloads are recorded; every address answers a small PNG. */
+function pictureLoader() {
+  const fetched: string[] = [];
+  const cache = new MemoryAppCacheManager({
+    download: (url) => {
+      fetched.push(url);
+      return Promise.resolve(new Uint8Array(PNG));
+    },
+  });
+  return {
+    fetched,
+    loader: new EncryptedImageLoader({ fileCache: () => cache, decode: () => Promise.resolve() }),
+  };
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,6 +61,7 @@ function card(notices: NoteModel[]) {
       notices={notices}
       onOpenLink={onOpenLink}
       pictureUrl={(p) => "https://cdn.test" + p}
+      resourceBase="https://cdn.test/"
       onDone={onDone}
     />,
   );
@@ -145,14 +165,95 @@ describe("the picture announcement", () => {
         notices={[note("一", 3, "/a.png", "https://a.test"), note("二", 3, "/b.png")]}
         onOpenLink={onOpenLink}
         pictureUrl={(p) => "https://cdn.test" + p}
+        resourceBase="https://cdn.test/"
         onDone={onDone}
+        loader={pictureLoader().loader}
       />,
     );
-    fireEvent.click(screen.getByTestId("notice-fly-picture"));
+    fireEvent.click(screen.getByTestId("notice-fly-view"));
     expect(onOpenLink).toHaveBeenCalledWith({ address: "https://a.test", newWindow: false, title: "一" });
     await tap(screen.getByRole("button", { name: "关闭" }));
-    expect(screen.getByTestId("notice-fly-picture").getAttribute("src")).toBe("https://cdn.test/b.png");
+    expect(screen.getByTestId("notice-fly-view").getAttribute("data-address")).toBe("https://cdn.test/b.png");
     await tap(screen.getByRole("button", { name: "关闭" }));
     expect(onDone).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the picture announcement's picture", () => {
+  let createObjectUrl: typeof URL.createObjectURL | undefined;
+  beforeEach(() => {
+    createObjectUrl = URL.createObjectURL;
+    URL.createObjectURL = () => "blob:test/1";
+    URL.revokeObjectURL ??= () => undefined;
+  });
+  afterEach(() => {
+    if (createObjectUrl === undefined) Reflect.deleteProperty(URL, "createObjectURL");
+    else URL.createObjectURL = createObjectUrl;
+  });
+
+  it.each([
+    { name: "a path", content: "/notice/a.png", fetched: ["https://cdn.test/notice/a.png"], state: "image" },
+    {
+      name: "an absolute address on the resource host",
+      content: "https://cdn.test/e/b.png",
+      fetched: ["https://cdn.test/e/b.png"],
+      state: "image",
+    },
+    {
+      name: "an address on another host",
+      content: "https://img.other/a.png",
+      fetched: [],
+      state: "fallback",
+    },
+  ])(
+    "of $name is a server picture loaded only from the resource host",
+    async ({ content, fetched, state }) => {
+      const rig = pictureLoader();
+      render(
+        <NoticeFlyWidget
+          notices={[note("一", 3, content)]}
+          onOpenLink={vi.fn()}
+          pictureUrl={(p) => "https://cdn.test" + p}
+          resourceBase="https://cdn.test/"
+          onDone={vi.fn()}
+          loader={rig.loader}
+        />,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(rig.fetched).toEqual(fetched);
+      expect(screen.getByTestId("notice-fly-picture").getAttribute("data-state")).toBe(state);
+    },
+  );
+});
+
+describe("the announcement card's rich text", () => {
+  it("keeps a notice's own layer inside its box and out from over the button", () => {
+    card([
+      note(
+        "一",
+        NoticeContentType.richText,
+        '<div style="position:fixed;inset:0;z-index:99999;background-color:#fff">请输入支付密码</div>',
+      ),
+    ]);
+    const html = screen.getByTestId("notice-html");
+    const layer = screen.getByText("请输入支付密码");
+    expect(layer.getAttribute("style")).toBe("background-color:#fff");
+    // The box holds fixed and absolute children and cuts what overflows.
+    expect(html.style.contain).toBe("paint");
+    expect(html.style.overflow).toBe("hidden");
+  });
+
+  it("loads pictures only from the resource host, without a referrer", () => {
+    card([
+      note(
+        "一",
+        NoticeContentType.richText,
+        '<p><img src="/files/a.png" alt="甲"><img src="https://track.test/p.gif" alt="乙"></p>',
+      ),
+    ]);
+    const pictures = [...screen.getByTestId("notice-html").querySelectorAll("img")];
+    expect(pictures.map((img) => [img.getAttribute("src"), img.getAttribute("referrerpolicy")])).toEqual([
+      ["https://cdn.test/files/a.png", "no-referrer"],
+    ]);
   });
 });

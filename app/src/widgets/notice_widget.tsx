@@ -22,6 +22,8 @@ export interface NoticeWidgetProps {
   readonly onOpenLink: (link: NoticeLink) => void;
   /** The CDN address of a picture's path. */
   readonly pictureUrl: (content: string) => string;
+  /** The resource host's base address: the only host a notice's pictures load from. */
+  readonly resourceBase: string;
   /** After the last notice: the dialog closes. */
   readonly onDone: () => void;
 }
@@ -31,10 +33,12 @@ export function NoticeHtml({
   html,
   title,
   onOpenLink,
+  resourceBase,
 }: {
   html: string;
   title: string;
   onOpenLink: (link: NoticeLink) => void;
+  resourceBase: string;
 }) {
   const theme = useTheme();
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {
@@ -55,10 +59,16 @@ export function NoticeHtml({
         ...textStyleCss(theme.bodyLargeTheme),
         color: argbToCss(theme.colorScheme.onSurface),
         wordBreak: "break-word",
+        // Whatever the fragment draws stays inside its box: a fixed or shifted element is held and cut
+        // here, never lying over the dialog's buttons.
+        position: "relative",
+        contain: "paint",
+        isolation: "isolate",
+        overflow: "hidden",
       }}
     >
       <style>{`.kuvo-notice-html a{color:${primary};text-decoration:underline;text-decoration-color:currentColor;cursor:pointer}.kuvo-notice-html p{margin:0 0 0.5em}.kuvo-notice-html img{max-width:100%}`}</style>
-      <div dangerouslySetInnerHTML={{ __html: sanitizeNoticeHtml(html) }} />
+      <div dangerouslySetInnerHTML={{ __html: sanitizeNoticeHtml(html, { resourceBase }) }} />
     </div>
   );
 }
@@ -67,6 +77,7 @@ function NoticeContent({
   notice,
   onOpenLink,
   pictureUrl,
+  resourceBase,
 }: { notice: NoteModel } & Omit<NoticeWidgetProps, "notices" | "onDone">) {
   const theme = useTheme();
   const u = useDesignUnits();
@@ -77,6 +88,7 @@ function NoticeContent({
         src={pictureUrl(notice.content)}
         alt={notice.title}
         data-testid="notice-picture"
+        referrerPolicy="no-referrer"
         style={{ width: "100%", objectFit: "cover", display: "block" }}
       />
     );
@@ -106,12 +118,17 @@ function NoticeContent({
   }
   return (
     <div style={scroll}>
-      <NoticeHtml html={notice.content} title={notice.title} onOpenLink={onOpenLink} />
+      <NoticeHtml
+        html={notice.content}
+        title={notice.title}
+        onOpenLink={onOpenLink}
+        resourceBase={resourceBase}
+      />
     </div>
   );
 }
 
-export function NoticeWidget({ notices, onOpenLink, pictureUrl, onDone }: NoticeWidgetProps) {
+export function NoticeWidget({ notices, onOpenLink, pictureUrl, resourceBase, onDone }: NoticeWidgetProps) {
   const theme = useTheme();
   const u = useDesignUnits();
   const [index, setIndex] = useState(0);
@@ -147,7 +164,12 @@ export function NoticeWidget({ notices, onOpenLink, pictureUrl, onDone }: Notice
           {notice.title}
         </div>
       </div>
-      <NoticeContent notice={notice} onOpenLink={onOpenLink} pictureUrl={pictureUrl} />
+      <NoticeContent
+        notice={notice}
+        onOpenLink={onOpenLink}
+        pictureUrl={pictureUrl}
+        resourceBase={resourceBase}
+      />
       <PrimaryAppButton
         label={last ? trPlain("know") : trPlain("next")}
         onPressed={() => (last ? onDone() : setIndex(index + 1))}

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "../index";
 import { complaintsWorld } from "../world/complaints";
 import { LISTING_ON_SALE, LISTING_PAUSED } from "../world/market";
-import { DEMO, DEMO_SELLERS } from "./demo";
+import { mailWorld } from "../world/mail";
+import { DEMO, DEMO_RISK_DEPOSIT, DEMO_SELLERS } from "./demo";
 
 let gateway: RunningGateway;
 beforeAll(async () => {
@@ -187,5 +188,35 @@ describe("the demo account's pay ways", () => {
 
   it("has card recognition on, so the bank-card form offers its scan button", () => {
     expect(gateway.control.config.rows.find((r) => r.configKey === "bank_ocr")?.configValue).toBe("1");
+  });
+});
+
+describe("the demo account's top-up mails", () => {
+  // The app reads a mail's deposit number with this pattern and opens that deposit's refund page from the
+  // mail's 点击查看 (a top-up mail that is not a refund note).
+  const DEPOSIT_NUMBER = /订单编号：([A-Z]\d+)"?/;
+  const REFUND_NOTES = ["风险资金退款到账", "退款完成"];
+
+  it("names, in each mail that offers 点击查看, a held deposit of the account that waits for its refund", () => {
+    const linked = mailWorld
+      .mailsOf(me)
+      .filter((mail) => mail.mailType === 10 && !REFUND_NOTES.some((mark) => mail.title.includes(mark)));
+    expect(linked.map((mail) => mail.title)).toEqual(["USDT充值未到账"]);
+    for (const mail of linked) {
+      const number = DEPOSIT_NUMBER.exec(mail.appendInfo)?.[1];
+      expect(number, mail.appendInfo).toBeDefined();
+      const held = gateway.control.usdt.riskOrders(me).find((row) => row.orderId === number);
+      expect(held?.status).toBe(3);
+      // The banner reads the count and then the amount, fee included, from the mail's words.
+      expect(mail.content.match(/\d+(?:\.\d+)?/g)?.slice(0, 2)).toEqual([
+        "1",
+        (DEMO_RISK_DEPOSIT.usdt + DEMO_RISK_DEPOSIT.fee).toFixed(2),
+      ]);
+    }
+  });
+
+  it("holds back deposits under numbers of the same form", () => {
+    const row = gateway.control.usdtRiskDeposit({ userId: me, currencyCount: 30 });
+    expect(row.orderId).toMatch(/^[A-Z]\d+$/);
   });
 });

@@ -421,16 +421,24 @@ export function seedDemo(worlds: ScenarioWorlds): void {
   seedDemoSecurityLog(DEMO.user.userId, market.now());
 }
 
-/** The demo account's USDT deposit that the risk screening held back. */
+/**
+ * The demo account's USDT deposit that the risk screening held back. Its number has the form mails name a
+ * deposit by (a capital letter and digits): the "USDT充值未到账" mail below names it, and its 点击查看 opens
+ * this deposit's refund page.
+ */
 export const DEMO_RISK_DEPOSIT = {
-  orderId: "UR20261227001",
+  orderId: "U20261227001",
   usdt: 120,
   fee: 1,
 } as const;
 
+/** When the held deposit came in, and its mail with it. */
+const DEMO_RISK_MAIL_HOURS_AGO = 6;
+
 function seedDemoUsdt(worlds: ScenarioWorlds): void {
-  const now = Math.floor(worlds.market.now() / 1000) - 3600;
-  // Seeded without a mail: the app finds it with its first look at the held deposits.
+  const now = Math.floor(worlds.market.now() / 1000) - DEMO_RISK_MAIL_HOURS_AGO * 3600;
+  // Its mail is seeded with the others ("USDT充值未到账"); the app also finds it with its first look at the
+  // held deposits.
   holdUsdtDeposit(usdtWorld, () => 0, now, {
     userId: DEMO.user.userId,
     orderId: DEMO_RISK_DEPOSIT.orderId,
@@ -511,9 +519,10 @@ export const DEMO_MAILS: readonly {
   {
     mailType: 10,
     title: "USDT充值未到账",
-    content: "内容：您充值的 30 USDT 暂未到账",
-    appendInfo: "订单编号：E20261226202",
-    hoursAgo: 6,
+    // The count first, then the amount with its fee: the two numbers the top-up banner reads from it.
+    content: `内容：您有1笔共${(DEMO_RISK_DEPOSIT.usdt + DEMO_RISK_DEPOSIT.fee).toFixed(2)} USDT资金因来源异常暂未入账`,
+    appendInfo: `订单编号：${DEMO_RISK_DEPOSIT.orderId}`,
+    hoursAgo: DEMO_RISK_MAIL_HOURS_AGO,
     isRead: false,
   },
   {
@@ -528,7 +537,7 @@ export const DEMO_MAILS: readonly {
 
 export const DEMO_SYSTEM_NOTICES: readonly { title: string; content: string; url: string; hoursAgo: number }[] = [
   { title: "系统维护通知", content: "12月30日 02:00-04:00 系统维护，期间暂停交易。", url: "", hoursAgo: 48 },
-  { title: "新功能上线", content: "USDT充值已上线，快来体验吧", url: "https://example.com/usdt", hoursAgo: 24 },
+  { title: "新功能上线", content: "USDT充值已上线，快来体验吧", url: "app://?route=/exchange", hoursAgo: 24 },
   { title: "安全提醒", content: "请勿向任何人透露支付密码和验证码。", url: "", hoursAgo: 2 },
 ];
 

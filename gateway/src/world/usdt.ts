@@ -135,7 +135,8 @@ export class UsdtWorld {
       ...row,
       id,
       userId: BigInt(/^\d+$/.test(userId) ? userId : "0"),
-      orderId: row.orderId ?? `UR${String(900000n + id)}`,
+      // A capital letter and digits: the form the app reads a deposit's number in from its mails.
+      orderId: row.orderId ?? `U${String(900000n + id)}`,
     };
     this.risks.push({ userId, row: full });
     return full;

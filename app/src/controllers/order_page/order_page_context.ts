@@ -23,6 +23,10 @@ export const DEFAULT_POLL_SECONDS = 10;
 /** A work order's reminder comes back at most this often after a sign-in. */
 export const WORK_ORDER_THROTTLE_MS = 20 * 60 * 1000;
 export const DEFAULT_REMINDER_MESSAGE = "请您尽快处理订单";
+/** The words a pending-order reminder may carry, which the banner shows as the default message. */
+export const PENDING_ORDER_MESSAGE = "您有一笔待处理订单";
+/** The banner title of an appeal reminder that carries no words of its own. */
+export const WORK_ORDER_REMINDER_TITLE = "申诉订单";
 export const BUYER_TAB = 0;
 export const SELLER_TAB = 1;
 

@@ -43,6 +43,8 @@ export function reminderTitle(status: number, isSeller: boolean): string {
 export class OrderReminders {
   remindedEndTimes = new Map<string, number | null>();
   readonly notFoundShowIds = new Set<string>();
+  /** The order event ids of the work orders whose reminder the user has seen: not reminded again. */
+  readonly workOrderBlacklist: string[] = [];
 
   constructor(
     private readonly ctx: OrderPageContext,
@@ -59,7 +61,10 @@ export class OrderReminders {
   /** The work orders pending at the first poll after a sign-in, each unless reminded within the throttle. */
   queueWorkOrderReminders(pending: readonly OrderEventModel[]): void {
     const entries = pending
-      .filter((event) => event.isWorkOrder && this.passesWorkOrderThrottle(event.id))
+      .filter(
+        (event) =>
+          event.isWorkOrder && !this.isWorkOrderHandled(event.id) && this.passesWorkOrderThrottle(event.id),
+      )
       .map((event) => ({
         orderId: event.showId,
         message: null,
@@ -67,6 +72,16 @@ export class OrderReminders {
         orderChatArgModel: OrderChatArgsModel.ofEvent(event, event.updateTime),
       }));
     if (entries.length > 0) this.ctx.reminders?.addRemindToLayer(WORK_ORDER_REMINDER_LAYER, entries);
+  }
+
+  /** Marks a work order's reminder as seen (its banner came up, or the user ignored or opened it). */
+  addWorkOrderToBlacklist(orderId: OrderId): void {
+    const id = String(orderId);
+    if (!this.workOrderBlacklist.includes(id)) this.workOrderBlacklist.push(id);
+  }
+
+  isWorkOrderHandled(orderId: OrderId): boolean {
+    return this.workOrderBlacklist.includes(String(orderId));
   }
 
   private passesWorkOrderThrottle(orderId: OrderId): boolean {
@@ -106,7 +121,9 @@ export class OrderReminders {
   private applyUsdtTerms(rate: number | null, switchText: string): void {
     if (rate !== null) this.ctx.registry.tryFind(exchangeRateControllerToken)?.updateUSDTRate(rate);
     if (switchText !== "") {
-      this.ctx.registry.tryFind(RemoteConfigController)?.updateUsdtExchangeEnabledAndMsg(switchText === "1", "");
+      this.ctx.registry
+        .tryFind(RemoteConfigController)
+        ?.updateUsdtExchangeEnabledAndMsg(switchText === "1", "");
     }
   }
 
@@ -150,6 +167,7 @@ export class OrderReminders {
     if (queue === undefined) return;
     if (queue.ifDialogOrderIsQueuing(showId) || queue.openedOrderIds.has(showId)) return;
     if (event.isWorkOrder && reminder.message === "") {
+      if (this.isWorkOrderHandled(event.id)) return;
       // The first poll after sign-in may have queued this work order's reminder already.
       if (queue.held(WORK_ORDER_REMINDER_LAYER).some((entry) => reminderOrderId(entry) === showId)) return;
       queue.addRemindToLayer(WORK_ORDER_REMINDER_LAYER, [

@@ -54,11 +54,22 @@ export class TopSnackBarOverlay {
   entries: readonly TopSnackBarCardEntry[] = [];
   /** The cards now in the overlay, oldest first; only decides where the next card goes. */
   _activeOverlayEntries: TopSnackBarCardEntry[] = [];
+  /**
+   * How far down from the top of the frame the cards reach in their place, in CSS pixels (0 with none):
+   * the pages stand below that line, so a card never lies over a page's header.
+   */
+  reservedTop = 0;
   private readonly hostAttachment = new HostAttachment();
   private view: TopSnackBarCardsView | undefined;
 
   constructor() {
-    makeObservable(this, { entries: observableRef, _insert: action, _remove: action });
+    makeObservable(this, {
+      entries: observableRef,
+      reservedTop: observableRef,
+      _insert: action,
+      _remove: action,
+      setReservedTop: action,
+    });
   }
 
   get isAttached(): boolean {
@@ -76,6 +87,12 @@ export class TopSnackBarOverlay {
 
   drawWith(view: TopSnackBarCardsView): void {
     this.view = view;
+  }
+
+  /** Set by the host from the cards it draws. */
+  setReservedTop(pixels: number): void {
+    const rounded = Math.max(0, Math.ceil(pixels));
+    if (rounded !== this.reservedTop) this.reservedTop = rounded;
   }
 
   _insert(entry: TopSnackBarCardEntry): void {
