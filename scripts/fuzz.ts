@@ -444,6 +444,8 @@ async function linkTarget(): Promise<Target> {
   const { AppRoutes, routeCatalog, registerRoutePage } = await import("../app/src/config/route_table");
   const { Locator } = await import("../app/src/platform/locator");
   const { homeTabsToken } = await import("../app/src/controllers/home_tabs_port");
+  const { webviewControllersToken } = await import("../app/src/controllers/webview_controller");
+  type WebviewController = import("../app/src/controllers/webview_controller").WebviewController;
 
   const tableNames = new Set(routeCatalog.map((entry) => entry.name));
   for (const name of tableNames) registerRoutePage(name, () => null);
@@ -455,6 +457,7 @@ async function linkTarget(): Promise<Target> {
     "app:///home",
     "app:///close_self",
     "app:///listing-page",
+    "app:///customer-service",
     "app:///my-listing-page",
     `app://${AppRoutes.bankList}`,
     `app://${AppRoutes.verifyAccount}`,
@@ -501,6 +504,10 @@ async function linkTarget(): Promise<Target> {
         currentIndex: 0,
         setIndex: () => undefined,
         setCurrentIndex: () => undefined,
+      });
+      // The customer-service link makes its page's controller before the route opens, as start-up's row does.
+      registry.put(webviewControllersToken, {
+        make: () => ({ setCustomerService: () => undefined }) as unknown as WebviewController,
       });
       const opened: string[] = [];
       const util = new RouteUtil({
