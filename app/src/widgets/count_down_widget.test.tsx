@@ -279,19 +279,19 @@ describe("CountDownWidget", () => {
     // Every frame of every window re-reads the clock, as before.
     expect(onTick).toHaveBeenCalledTimes(inWindow);
     expect(screen.getByTestId("built").textContent).toBe("0:0:50");
-    // A window is six frames at 60 Hz; asked for: those, two ahead and the one after it closes.
-    expect(frames.requests() - requestsAtStart).toBeLessThanOrEqual(turns * 10);
+    // A window is six frames at 60 Hz; asked for: those, one or two ahead and the one after it closes.
+    expect(frames.requests() - requestsAtStart).toBeLessThanOrEqual(turns * 9);
     expect(draws - drawsAtStart).toBe(turns);
   });
 
   it.each([
-    { name: "the start of a turn", elapsed: 0, sleep: 816 },
-    { name: "just before the wake", elapsed: 815, sleep: 1 },
-    { name: "two frames before the window", elapsed: 816, sleep: 0 },
+    { name: "the start of a turn", elapsed: 0, sleep: 833 },
+    { name: "just before the wake", elapsed: 832, sleep: 1 },
+    { name: "a frame before the window", elapsed: 833, sleep: 0 },
     { name: "inside the window", elapsed: 900, sleep: 0 },
     { name: "the window's last moment", elapsed: 949.9, sleep: 0 },
-    { name: "just after the window", elapsed: 950, sleep: 866 },
-    { name: "a later turn", elapsed: 12_345, sleep: 471 },
+    { name: "just after the window", elapsed: 950, sleep: 883 },
+    { name: "a later turn", elapsed: 12_345, sleep: 488 },
   ])("sleeps from $name", ({ elapsed, sleep }) => {
     expect(reReadSleepMs(elapsed)).toBeCloseTo(sleep, 6);
   });

@@ -71,8 +71,11 @@ function inReReadWindow(elapsedMs: number): boolean {
 /** Where in its turn the re-read window opens and shuts, in ms (the values 0.85 and 0.95). */
 const WINDOW_OPENS_MS = 850;
 const WINDOW_SHUTS_MS = 950;
-/** A sleep ends this long before the window opens: two frames at 60 Hz, for a timer that runs late. */
-const WAKE_AHEAD_MS = 34;
+/**
+ * A sleep ends this long before the window opens (a frame at 60 Hz), so that a timer running a little
+ * late still lets the window's first frame be drawn; each frame asked for ahead costs a drawn frame.
+ */
+const WAKE_AHEAD_MS = 17;
 
 /**
  * How long a countdown `elapsedMs` into its turns may sleep before it asks for frames again; 0 while the
