@@ -243,12 +243,17 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
         const { order, newest } = chats.get(`${round}:${size}`) as { order: ServedOrder; newest: string };
         push(opens, size, await openChat(page, order, newest));
         // Two beats of polling, each bringing one new message from the other party.
+        const trace = process.env.KUVO_BENCH_TRACE;
+        const traced = trace !== undefined && round === ROUNDS - 1 && size === CHAT_SIZES.at(-1);
+        const traceStart = traced ? await startTrace(cdp) : null;
         const before = await busyMs(cdp);
         for (let beat = 0; beat < 2; beat++) {
           await control(url, "orders/chat/seed", { id: order.id, count: 1 });
           await page.waitForTimeout(POLL_BEAT_MS);
         }
         push(polls, size, ((await busyMs(cdp)) - before) / 2);
+        if (traceStart !== null)
+          writeFileSync(`${trace as string}.chat.json`, JSON.stringify(await traceStart()));
         push(lost, size, await scrollFrames(page, '[data-testid="order-chat"]', -1));
         await backHome(page);
       }
@@ -399,7 +404,8 @@ const IDLE_GOAL = 0.03;
 /**
  * Signed in, an order waiting on the home's order card (its countdown running), the home page left alone:
  * the share of a window the main thread is busy. With `KUVO_BENCH_TRACE` set to a file, the last round's
- * window is also written there as a Chromium trace, to see what the busy time is.
+ * window is also written there as a Chromium trace, to see what the busy time is (and the chat's last poll
+ * window at its greatest length to that name with ".chat.json" added).
  */
 async function benchIdle(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
   console.log(
