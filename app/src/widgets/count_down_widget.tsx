@@ -5,7 +5,15 @@
 // next one: a frame asked for on every frame keeps the page drawing sixty times a second for a figure that
 // changes once.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import type { KuvoClock } from "@kuvo/core";
 import { textStyleCss } from "../themes/theme_extension";
 import type { TextStyleData } from "../themes/kuvo_theme";
@@ -132,7 +140,7 @@ export function CountDownWidget(props: CountDownWidgetProps) {
   const [parts, setParts] = useState(NOT_STARTED);
   const shownText = useRef(NOT_STARTED.text);
 
-  const timeFormat = useRef((): void => {
+  const timeFormat = useCallback((): void => {
     const current = propsRef.current;
     if (!live.current || current.endTime === 0) return;
     const left = countDownSecondsLeft(current.endTime, current.clock);
@@ -148,7 +156,7 @@ export function CountDownWidget(props: CountDownWidgetProps) {
       endedFor.current = current.endTime;
       current.onEnd?.();
     }
-  }).current;
+  }, []);
 
   useEffect(() => {
     live.current = true;
