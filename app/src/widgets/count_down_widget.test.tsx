@@ -296,6 +296,38 @@ describe("CountDownWidget", () => {
     expect(reReadSleepMs(elapsed)).toBeCloseTo(sleep, 6);
   });
 
+  it("held still, asks for no frame and re-reads nothing; let go, it catches up from the clock at once", () => {
+    const { device, clock } = skewedClock(DEVICE_NOW, 0);
+    const frames = manualFrames();
+    const onTick = vi.fn();
+    const onEnd = vi.fn();
+    const view = (paused: boolean) => (
+      <CountDownWidget
+        endTime={DEVICE_NOW / 1000 + 3}
+        clock={clock}
+        frames={frames.driver}
+        onTick={onTick}
+        onEnd={onEnd}
+        paused={paused}
+      />
+    );
+    const { rerender } = render(view(false));
+    frames.draw(0);
+    expect(shown()).toBe("00:00:03");
+    rerender(view(true));
+    onTick.mockClear();
+    expect(frames.pending()).toBe(0);
+    device.now += 10_000;
+    for (const t of [900, 1900, 2900]) frames.draw(t);
+    expect(onTick).not.toHaveBeenCalled();
+    expect(shown()).toBe("00:00:03");
+    rerender(view(false));
+    expect(onTick).toHaveBeenCalledWith(-7);
+    expect(shown()).toBe("00:00:00");
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(frames.pending()).toBe(1);
+  });
+
   it("stops re-reading once it is gone", () => {
     const { clock } = skewedClock(DEVICE_NOW, 0);
     const frames = manualFrames();

@@ -113,6 +113,12 @@ export interface CountDownWidgetProps {
   /** The server-calibrated clock of the protocol runtime unless given. */
   readonly clock?: CountDownClock;
   readonly frames?: AnimationFrameDriver;
+  /**
+   * While true (the countdown's box is not drawn: its page under another one) no frame is asked for and
+   * nothing is re-read; when it turns false the clock is re-read at once, as at the start, and the turns
+   * start again. The end found then is reported then.
+   */
+  readonly paused?: boolean;
 }
 
 function textCss(style: TextStyleData | undefined, strut: StrutStyle | undefined): CSSProperties {
@@ -158,7 +164,9 @@ export function CountDownWidget(props: CountDownWidgetProps) {
     }
   }, []);
 
+  const paused = props.paused === true;
   useEffect(() => {
+    if (paused) return;
     live.current = true;
     const frames = propsRef.current.frames ?? browserFrameDriver;
     timeFormat();
@@ -191,7 +199,7 @@ export function CountDownWidget(props: CountDownWidgetProps) {
       if (handle !== undefined) frames.cancel(handle);
       if (sleep !== undefined) frames.cancelWait?.(sleep);
     };
-  }, [timeFormat]);
+  }, [timeFormat, paused]);
 
   const firstRun = useRef(true);
   useEffect(() => {
