@@ -268,8 +268,9 @@ async function benchHttpBinding(): Promise<void> {
   // The gateway agrees on keys for every request whichever pair it carries, and one pair sent on every
   // call only meets the gateway's replay bookkeeping for that key (a reused side through the gateway came
   // out slower than the fresh one). So the added work is timed here in process, fresh against reused side
-  // by side, and set against the time a call takes at full load through the gateway: reused / fresh calls
-  // per second = 1 + added / per call.
+  // by side, and taken off the time a call with a fresh pair takes at full load through the gateway, whose
+  // 100 calls in flight keep this process busy: reused / fresh calls per second = per call / (per call -
+  // added).
   const reusedPair = await PbClientKeyPair.generate();
   const reusedKeys = await pbDeriveHttpSessionKeys(reusedPair, GATEWAY_PUBLIC);
   const clientWork = {
@@ -289,7 +290,8 @@ async function benchHttpBinding(): Promise<void> {
       for (const side of order) work[side] = await microsPerCall(300, clientWork[side]);
       const perCall = 1e6 / (await rate(platform));
       const added = (work.a as number) - (work.b as number);
-      rounds.push({ added, perCall, ratio: 1 + added / perCall });
+      // Added work beyond the whole call (a round the machine disturbed) counts as no call left to reuse.
+      rounds.push({ added, perCall, ratio: added < perCall ? perCall / (perCall - added) : Infinity });
     }
     const ratio = median(rounds.map((r) => r.ratio));
     console.log(
