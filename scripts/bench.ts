@@ -268,9 +268,8 @@ async function benchHttpBinding(): Promise<void> {
   // The gateway agrees on keys for every request whichever pair it carries, and one pair sent on every
   // call only meets the gateway's replay bookkeeping for that key (a reused side through the gateway came
   // out slower than the fresh one). So the added work is timed here in process, fresh against reused side
-  // by side, and taken off the time a call with a fresh pair takes at full load through the gateway, whose
-  // 100 calls in flight keep this process busy: reused / fresh calls per second = per call / (per call -
-  // added).
+  // by side, 100 at a time as the calls run, and taken off the time a call with a fresh pair takes at full
+  // load through the gateway: reused / fresh calls per second = per call / (per call - added).
   const reusedPair = await PbClientKeyPair.generate();
   const reusedKeys = await pbDeriveHttpSessionKeys(reusedPair, GATEWAY_PUBLIC);
   const clientWork = {
@@ -287,7 +286,13 @@ async function benchHttpBinding(): Promise<void> {
     for (let round = 0; round < 5; round++) {
       const order: ("a" | "b")[] = round % 2 === 0 ? ["a", "b"] : ["b", "a"];
       const work: Record<string, number> = {};
-      for (const side of order) work[side] = await microsPerCall(300, clientWork[side]);
+      // As many at once as the calls keep in flight: the curve's work runs off the main thread, so what a
+      // call pays for it is its share of 100 together, not one alone.
+      for (const side of order) {
+        const one: () => Promise<unknown> = clientWork[side];
+        const hundred = () => Promise.all(Array.from({ length: 100 }, one));
+        work[side] = (await microsPerCall(300, hundred)) / 100;
+      }
       const perCall = 1e6 / (await rate(platform));
       const added = (work.a as number) - (work.b as number);
       // Added work beyond the whole call (a round the machine disturbed) counts as no call left to reuse.
