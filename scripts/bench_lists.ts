@@ -2,7 +2,7 @@
 // holding 100 and 1000 orders, in the browser tests' build (its handle opens routes) served by a test
 // gateway of its own. Each figure is a median over rounds and a ratio to the smallest size, so that what
 // grows with the list shows and what the machine adds cancels out.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
@@ -23,6 +23,11 @@ const ORDER_COUNTS = [100, 1000] as const;
 const ROUNDS = 5;
 /** The order page polls on this beat; a poll window holds two of them. */
 const POLL_BEAT_MS = 3000;
+/**
+ * The main thread's time per poll beat at any length: a beat's fetch, merge and the one new message drawn,
+ * about 3% of the beat, as the idle home page.
+ */
+const POLL_BEAT_GOAL_MS = 90;
 const SCROLL_FRAMES = 90;
 const SCROLL_STEP_PX = 40;
 
@@ -201,7 +206,8 @@ function ratioLine(label: string, sizes: readonly number[], values: ReadonlyMap<
 async function benchChat(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
   console.log(
     `\norder chat at ${CHAT_SIZES.join(" / ")} messages, ${ROUNDS} rounds (goals: open at 2000 at most 1.5x the open at 3; ` +
-      "main-thread time per poll beat flat in the length, taken as at most 1.2x; no frames lost in a scroll at 1x)",
+      "main-thread time per poll beat flat in the length, taken as at most 1.2x, and at most " +
+      `${POLL_BEAT_GOAL_MS} ms at any length; no frames lost in a scroll at 1x)`,
   );
   await control(url, "reset", { scenario: "orders" });
   // Each round opens fresh orders, so that what a poll window added never lengthens a later opening.
@@ -237,12 +243,17 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
         const { order, newest } = chats.get(`${round}:${size}`) as { order: ServedOrder; newest: string };
         push(opens, size, await openChat(page, order, newest));
         // Two beats of polling, each bringing one new message from the other party.
+        const trace = process.env.KUVO_BENCH_TRACE;
+        const traced = trace !== undefined && round === ROUNDS - 1 && size === CHAT_SIZES.at(-1);
+        const traceStart = traced ? await startTrace(cdp) : null;
         const before = await busyMs(cdp);
         for (let beat = 0; beat < 2; beat++) {
           await control(url, "orders/chat/seed", { id: order.id, count: 1 });
           await page.waitForTimeout(POLL_BEAT_MS);
         }
         push(polls, size, ((await busyMs(cdp)) - before) / 2);
+        if (traceStart !== null)
+          writeFileSync(`${trace as string}.chat.json`, JSON.stringify(await traceStart()));
         push(lost, size, await scrollFrames(page, '[data-testid="order-chat"]', -1));
         await backHome(page);
       }
@@ -258,9 +269,13 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
     const openRatio = (open.get(2000) as number) / (open.get(3) as number);
     const pollRatio = (poll.get(2000) as number) / (poll.get(3) as number);
     const maxLost = Math.max(...frames.values());
+    // The ratio hides what every beat costs whatever the length: the largest beat is held to a goal of its own.
+    const maxPoll = Math.max(...poll.values());
     console.log(
       `  open 2000 / 3: ${openRatio.toFixed(2)} ${tools.verdict(openRatio <= 1.5)}; ` +
         `poll 2000 / 3: ${pollRatio.toFixed(2)} ${tools.verdict(pollRatio <= 1.2)}; ` +
+        `main-thread ms per beat at most ${maxPoll.toFixed(0)} (goal: at most ${POLL_BEAT_GOAL_MS}) ` +
+        `${tools.verdict(maxPoll <= POLL_BEAT_GOAL_MS)}; ` +
         `most frames lost: ${maxLost} ${tools.verdict(maxLost === 0)}`,
     );
   } finally {
@@ -268,12 +283,12 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
   }
 }
 
-/** Loads the orders tab until it holds `count` rows, then counts the page's DOM nodes and times a scroll. */
-async function measureOrdersTab(
+/** A signed-in page on the orders tab holding `count` orders, every page of them loaded. */
+async function openOrdersTab(
   browser: Browser,
   url: string,
   count: number,
-): Promise<{ nodes: number; scrollMs: number; lost: number }[]> {
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   await control(url, "reset", { scenario: "orders" });
   await placeOrders(url, count);
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
@@ -304,55 +319,157 @@ async function measureOrdersTab(
       null,
       { timeout: 300_000, polling: 200 },
     );
-    const out: { nodes: number; scrollMs: number; lost: number }[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.evaluate(() => {
-        const list = document.querySelector<HTMLElement>(
-          '[data-testid="orders-tab"] [data-testid="refreshable-list"]',
-        );
-        let box: HTMLElement | null = list;
-        while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY))
-          box = box.parentElement;
-        if (box !== null) box.scrollTop = 0;
-      });
-      await page.waitForTimeout(300);
-      const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-      const before = await busyMs(cdp);
-      const lost = await scrollFrames(page, '[data-testid="orders-tab"] [data-testid="refreshable-list"]', 1);
-      out.push({ nodes, scrollMs: (await busyMs(cdp)) - before, lost });
+    return { page, cdp, close: () => context.close() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** One round on an opened orders tab: back to the top, the page's DOM nodes, then a timed scroll. */
+async function ordersTabRound(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ nodes: number; scrollMs: number; lost: number }> {
+  await page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>(
+      '[data-testid="orders-tab"] [data-testid="refreshable-list"]',
+    );
+    let box: HTMLElement | null = list;
+    while (box !== null && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    if (box !== null) box.scrollTop = 0;
+  });
+  await page.waitForTimeout(300);
+  const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+  const before = await busyMs(cdp);
+  const lost = await scrollFrames(page, '[data-testid="orders-tab"] [data-testid="refreshable-list"]', 1);
+  return { nodes, scrollMs: (await busyMs(cdp)) - before, lost };
+}
+
+async function benchOrdersTab(
+  browser: Browser,
+  url: string,
+  tools: ListBenchTools,
+  appDir: string,
+): Promise<void> {
+  console.log(
+    `\norders tab holding ${ORDER_COUNTS.join(" / ")} orders, every page loaded, ${ROUNDS} rounds, the sizes taking ` +
+      `turns (goal: at 1000 at most 1.2x the DOM nodes and the main-thread time of a ${SCROLL_FRAMES}-frame scroll of 100)`,
+  );
+  // A gateway of its own for each size (a reset clears a whole gateway), so that both tabs stay open and the
+  // sizes alternate round by round, the first of each round alternating too.
+  const gateways = [{ url, stop: () => Promise.resolve() }];
+  for (let i = 1; i < ORDER_COUNTS.length; i++) gateways.push(await tools.startGateway(appDir));
+  const tabs = new Map<number, Awaited<ReturnType<typeof openOrdersTab>>>();
+  try {
+    for (const [i, count] of ORDER_COUNTS.entries()) {
+      tabs.set(count, await openOrdersTab(browser, (gateways[i] as { url: string }).url, count));
     }
-    return out;
+    const runs = new Map<number, { nodes: number; scrollMs: number; lost: number }[]>();
+    for (let round = 0; round < ROUNDS; round++) {
+      const sizes = round % 2 === 0 ? ORDER_COUNTS : [...ORDER_COUNTS].reverse();
+      for (const count of sizes) {
+        const tab = tabs.get(count) as Awaited<ReturnType<typeof openOrdersTab>>;
+        // The page of the other size goes to the background while this one is timed.
+        await tab.page.bringToFront();
+        runs.set(count, [...(runs.get(count) ?? []), await ordersTabRound(tab.page, tab.cdp)]);
+      }
+    }
+    const med = (
+      pick: (r: { nodes: number; scrollMs: number; lost: number }) => number,
+    ): Map<number, number> => new Map([...runs].map(([count, rs]) => [count, tools.median(rs.map(pick))]));
+    const nodes = med((r) => r.nodes);
+    const scroll = med((r) => r.scrollMs);
+    const lost = med((r) => r.lost);
+    console.log(ratioLine("DOM nodes", ORDER_COUNTS, nodes));
+    console.log(ratioLine("scroll main-thread ms", ORDER_COUNTS, scroll));
+    console.log(ratioLine("frames lost in the scroll", ORDER_COUNTS, lost));
+    const nodeRatio = (nodes.get(1000) as number) / (nodes.get(100) as number);
+    const scrollRatio = (scroll.get(1000) as number) / (scroll.get(100) as number);
+    console.log(
+      `  nodes 1000 / 100: ${nodeRatio.toFixed(2)} ${tools.verdict(nodeRatio <= 1.2)}; ` +
+        `scroll 1000 / 100: ${scrollRatio.toFixed(2)} ${tools.verdict(scrollRatio <= 1.2)}`,
+    );
+  } finally {
+    for (const tab of tabs.values()) await tab.close();
+    for (const gateway of gateways.slice(1)) await gateway.stop();
+  }
+}
+
+/** The window the idle share is taken over, after the home page has settled. */
+const IDLE_WINDOW_MS = 6000;
+/** The idle home page may keep the main thread busy at most this share of the window. */
+const IDLE_GOAL = 0.03;
+
+/**
+ * Signed in, an order waiting on the home's order card (its countdown running), the home page left alone:
+ * the share of a window the main thread is busy. With `KUVO_BENCH_TRACE` set to a file, the last round's
+ * window is also written there as a Chromium trace, to see what the busy time is (and the chat's last poll
+ * window at its greatest length to that name with ".chat.json" added).
+ */
+async function benchIdle(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
+  console.log(
+    `\nthe home page at rest, signed in, an order's countdown on its card, ${ROUNDS} rounds: main-thread busy ` +
+      `share of ${IDLE_WINDOW_MS / 1000} s (goal: at most ${(IDLE_GOAL * 100).toFixed(0)}%)`,
+  );
+  await control(url, "reset", { scenario: "orders" });
+  await placeOrders(url, 1);
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
+  try {
+    const page = await context.newPage();
+    await signIn(page, url);
+    const home = page.getByTestId("bottom-item-home");
+    const countdown = page.getByTestId("count-down").first();
+    while (!(await countdown.isVisible())) {
+      await home.click();
+      await page.waitForTimeout(300);
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const trace = process.env.KUVO_BENCH_TRACE;
+    const shares: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // What the tap and the page's first loads started has ended by now.
+      await page.waitForTimeout(2000);
+      const traced = trace !== undefined && round === ROUNDS - 1;
+      const traceStart = traced ? await startTrace(cdp) : null;
+      const before = await busyMs(cdp);
+      const start = Date.now();
+      await page.waitForTimeout(IDLE_WINDOW_MS);
+      const busy = (await busyMs(cdp)) - before;
+      shares.push(busy / (Date.now() - start));
+      if (traceStart !== null) writeFileSync(trace as string, JSON.stringify(await traceStart()));
+    }
+    const share = tools.median(shares);
+    console.log(
+      `  busy ${(share * 100).toFixed(1)}% of ${IDLE_WINDOW_MS / 1000} s (${(share * IDLE_WINDOW_MS).toFixed(0)} ms) ` +
+        `${tools.verdict(share <= IDLE_GOAL)}  (rounds ${[...shares]
+          .sort((x, y) => x - y)
+          .map((s) => `${(s * 100).toFixed(1)}%`)
+          .join(" ")})`,
+    );
   } finally {
     await context.close();
   }
 }
 
-async function benchOrdersTab(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
-  console.log(
-    `\norders tab holding ${ORDER_COUNTS.join(" / ")} orders, every page loaded (goal: at 1000 at most 1.2x the DOM ` +
-      `nodes and the main-thread time of a ${SCROLL_FRAMES}-frame scroll of 100)`,
-  );
-  const nodes = new Map<number, number>();
-  const scroll = new Map<number, number>();
-  const lost = new Map<number, number>();
-  for (const count of ORDER_COUNTS) {
-    const runs = await measureOrdersTab(browser, url, count);
-    nodes.set(count, tools.median(runs.map((r) => r.nodes)));
-    scroll.set(count, tools.median(runs.map((r) => r.scrollMs)));
-    lost.set(count, tools.median(runs.map((r) => r.lost)));
-  }
-  console.log(ratioLine("DOM nodes", ORDER_COUNTS, nodes));
-  console.log(ratioLine("scroll main-thread ms", ORDER_COUNTS, scroll));
-  console.log(ratioLine("frames lost in the scroll", ORDER_COUNTS, lost));
-  const nodeRatio = (nodes.get(1000) as number) / (nodes.get(100) as number);
-  const scrollRatio = (scroll.get(1000) as number) / (scroll.get(100) as number);
-  console.log(
-    `  nodes 1000 / 100: ${nodeRatio.toFixed(2)} ${tools.verdict(nodeRatio <= 1.2)}; ` +
-      `scroll 1000 / 100: ${scrollRatio.toFixed(2)} ${tools.verdict(scrollRatio <= 1.2)}`,
-  );
+/** Starts a Chromium trace of the main thread's work; the answer stops it and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown>> {
+  const events: unknown[] = [];
+  cdp.on("Tracing.dataCollected", (data: { value: unknown[] }) => void events.push(...data.value));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute",
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+    await cdp.send("Tracing.end");
+    await done;
+    return { traceEvents: events };
+  };
 }
 
-export async function benchLists(tools: ListBenchTools): Promise<void> {
+export async function benchLists(tools: ListBenchTools, parts: readonly string[]): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "kuvo-bench-lists-"));
   const appDir = join(work, "app");
   const hooks = process.env.VITE_E2E_HOOKS;
@@ -369,9 +486,9 @@ export async function benchLists(tools: ListBenchTools): Promise<void> {
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
   });
   try {
-    const parts = new Set((process.env.KUVO_BENCH_LISTS ?? "chat,orders").split(","));
-    if (parts.has("chat")) await benchChat(browser, gw.url, tools);
-    if (parts.has("orders")) await benchOrdersTab(browser, gw.url, tools);
+    if (parts.includes("idle")) await benchIdle(browser, gw.url, tools);
+    if (parts.includes("chat")) await benchChat(browser, gw.url, tools);
+    if (parts.includes("orders")) await benchOrdersTab(browser, gw.url, tools, appDir);
   } finally {
     await browser.close();
     await gw.stop();

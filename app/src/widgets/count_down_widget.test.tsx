@@ -1,29 +1,60 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { KuvoClock } from "@kuvo/core";
-import { countDownParts, CountDownWidget, type AnimationFrameDriver } from "./count_down_widget";
+import {
+  countDownParts,
+  CountDownWidget,
+  reReadSleepMs,
+  type AnimationFrameDriver,
+} from "./count_down_widget";
 
 afterEach(cleanup);
 
-/** Frames run only when the test draws one, at the time it names. */
+/**
+ * Frames run only when the test draws one, at the time it names; a wait ends when a frame is drawn at or
+ * after its end (before that frame's callbacks run, as a browser's timer fires between frames).
+ */
 function manualFrames() {
   let queued = new Map<number, (time: number) => void>();
+  const waits = new Map<number, { due: number; callback: () => void }>();
   let next = 1;
+  let now = 0;
+  let requests = 0;
   const driver: AnimationFrameDriver = {
     request(callback) {
+      requests++;
       queued.set(next, callback);
       return next++;
     },
     cancel(handle) {
       queued.delete(handle);
     },
+    wait(ms, callback) {
+      waits.set(next, { due: now + ms, callback });
+      return next++;
+    },
+    cancelWait(handle) {
+      waits.delete(handle);
+    },
   };
   const draw = (time: number): void => {
+    for (const [handle, wait] of [...waits].sort((x, y) => x[1].due - y[1].due)) {
+      if (wait.due > time) continue;
+      waits.delete(handle);
+      now = wait.due;
+      wait.callback();
+    }
+    now = time;
     const run = [...queued.values()];
     queued = new Map();
     act(() => run.forEach((callback) => callback(time)));
   };
-  return { driver, draw, pending: () => queued.size };
+  return {
+    driver,
+    draw,
+    pending: () => queued.size + waits.size,
+    requests: () => requests,
+  };
 }
 
 /** A server clock that runs `skewMs` ahead of a device clock the test moves by hand. */
@@ -212,6 +243,89 @@ describe("CountDownWidget", () => {
     frames.draw(11_900);
     expect(onTick.mock.calls.length).toBeGreaterThan(10);
     expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it("at 60 frames a second, asks for frames only around each re-read window and redraws once a second", () => {
+    const { device, clock } = skewedClock(DEVICE_NOW, 0);
+    const frames = manualFrames();
+    const onTick = vi.fn();
+    let draws = 0;
+    render(
+      <CountDownWidget
+        endTime={DEVICE_NOW / 1000 + 60}
+        clock={clock}
+        frames={frames.driver}
+        onTick={onTick}
+        builder={(h, m, s) => {
+          draws++;
+          return <b data-testid="built">{`${h}:${m}:${s}`}</b>;
+        }}
+      />,
+    );
+    const beat = 1000 / 60;
+    const start = 5000;
+    frames.draw(start);
+    const [drawsAtStart, requestsAtStart] = [draws, frames.requests()];
+    onTick.mockClear();
+    const turns = 10;
+    let inWindow = 0;
+    for (let n = 1; n <= turns * 60; n++) {
+      const elapsed = n * beat;
+      device.now = DEVICE_NOW + elapsed;
+      const value = (elapsed % 1000) / 1000;
+      if (value.toFixed(1) === "0.9") inWindow++;
+      frames.draw(start + elapsed);
+    }
+    // Every frame of every window re-reads the clock, as before.
+    expect(onTick).toHaveBeenCalledTimes(inWindow);
+    expect(screen.getByTestId("built").textContent).toBe("0:0:50");
+    // A window is six frames at 60 Hz; asked for: those, one or two ahead and the one after it closes.
+    expect(frames.requests() - requestsAtStart).toBeLessThanOrEqual(turns * 9);
+    expect(draws - drawsAtStart).toBe(turns);
+  });
+
+  it.each([
+    { name: "the start of a turn", elapsed: 0, sleep: 833 },
+    { name: "just before the wake", elapsed: 832, sleep: 1 },
+    { name: "a frame before the window", elapsed: 833, sleep: 0 },
+    { name: "inside the window", elapsed: 900, sleep: 0 },
+    { name: "the window's last moment", elapsed: 949.9, sleep: 0 },
+    { name: "just after the window", elapsed: 950, sleep: 883 },
+    { name: "a later turn", elapsed: 12_345, sleep: 488 },
+  ])("sleeps from $name", ({ elapsed, sleep }) => {
+    expect(reReadSleepMs(elapsed)).toBeCloseTo(sleep, 6);
+  });
+
+  it("held still, asks for no frame and re-reads nothing; let go, it catches up from the clock at once", () => {
+    const { device, clock } = skewedClock(DEVICE_NOW, 0);
+    const frames = manualFrames();
+    const onTick = vi.fn();
+    const onEnd = vi.fn();
+    const view = (paused: boolean) => (
+      <CountDownWidget
+        endTime={DEVICE_NOW / 1000 + 3}
+        clock={clock}
+        frames={frames.driver}
+        onTick={onTick}
+        onEnd={onEnd}
+        paused={paused}
+      />
+    );
+    const { rerender } = render(view(false));
+    frames.draw(0);
+    expect(shown()).toBe("00:00:03");
+    rerender(view(true));
+    onTick.mockClear();
+    expect(frames.pending()).toBe(0);
+    device.now += 10_000;
+    for (const t of [900, 1900, 2900]) frames.draw(t);
+    expect(onTick).not.toHaveBeenCalled();
+    expect(shown()).toBe("00:00:03");
+    rerender(view(false));
+    expect(onTick).toHaveBeenCalledWith(-7);
+    expect(shown()).toBe("00:00:00");
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(frames.pending()).toBe(1);
   });
 
   it("stops re-reading once it is gone", () => {

@@ -1,9 +1,19 @@
 // Countdowns to server deadlines (order time-outs, lock-outs). They read the server-calibrated clock, so a
 // phone whose clock is wrong still agrees with the server. The clock is re-read from animation frames, not
 // from a timer: while the page draws no frames (a background tab) nothing runs, and the first frame after
-// catches up from the clock.
+// catches up from the clock. Between the re-read windows of each turn a timer sleeps until just before the
+// next one: a frame asked for on every frame keeps the page drawing sixty times a second for a figure that
+// changes once.
 
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import type { KuvoClock } from "@kuvo/core";
 import { textStyleCss } from "../themes/theme_extension";
 import type { TextStyleData } from "../themes/kuvo_theme";
@@ -16,11 +26,19 @@ export type CountDownClock = Pick<KuvoClock, "nowMs">;
 export interface AnimationFrameDriver {
   request(callback: (timeMs: number) => void): number;
   cancel(handle: number): void;
+  /**
+   * Calls `callback` once after about `ms`, with no frame. A driver without it makes a countdown ask for
+   * every frame instead of sleeping between its re-read windows.
+   */
+  wait?(ms: number, callback: () => void): number;
+  cancelWait?(handle: number): void;
 }
 
 export const browserFrameDriver: AnimationFrameDriver = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
+  wait: (ms, callback) => window.setTimeout(callback, ms),
+  cancelWait: (handle) => window.clearTimeout(handle),
 };
 
 /** Length of one turn of the re-reading animation. */
@@ -58,6 +76,27 @@ function inReReadWindow(elapsedMs: number): boolean {
   return value.toFixed(1) === "0.9";
 }
 
+/** Where in its turn the re-read window opens and shuts, in ms (the values 0.85 and 0.95). */
+const WINDOW_OPENS_MS = 850;
+const WINDOW_SHUTS_MS = 950;
+/**
+ * A sleep ends this long before the window opens (a frame at 60 Hz), so that a timer running a little
+ * late still lets the window's first frame be drawn; each frame asked for ahead costs a drawn frame.
+ */
+const WAKE_AHEAD_MS = 17;
+
+/**
+ * How long a countdown `elapsedMs` into its turns may sleep before it asks for frames again; 0 while the
+ * window is open or about to. Every frame whose value reads "0.9" is drawn: the last one asked for before
+ * the window shuts follows it.
+ */
+export function reReadSleepMs(elapsedMs: number): number {
+  const phase = ((elapsedMs % COUNTDOWN_PERIOD_MS) + COUNTDOWN_PERIOD_MS) % COUNTDOWN_PERIOD_MS;
+  if (phase < WINDOW_SHUTS_MS && phase >= WINDOW_OPENS_MS - WAKE_AHEAD_MS) return 0;
+  const opens = phase < WINDOW_OPENS_MS ? WINDOW_OPENS_MS : COUNTDOWN_PERIOD_MS + WINDOW_OPENS_MS;
+  return opens - WAKE_AHEAD_MS - phase;
+}
+
 export interface CountDownWidgetProps {
   /** End time in Unix seconds; 0 means no countdown. */
   readonly endTime: number;
@@ -74,6 +113,12 @@ export interface CountDownWidgetProps {
   /** The server-calibrated clock of the protocol runtime unless given. */
   readonly clock?: CountDownClock;
   readonly frames?: AnimationFrameDriver;
+  /**
+   * While true (the countdown's box is not drawn: its page under another one) no frame is asked for and
+   * nothing is re-read; when it turns false the clock is re-read at once, as at the start, and the turns
+   * start again. The end found then is reported then.
+   */
+  readonly paused?: boolean;
 }
 
 function textCss(style: TextStyleData | undefined, strut: StrutStyle | undefined): CSSProperties {
@@ -99,25 +144,37 @@ export function CountDownWidget(props: CountDownWidgetProps) {
   const endedFor = useRef<number | undefined>(undefined);
   const live = useRef(false);
   const [parts, setParts] = useState(NOT_STARTED);
+  const shownText = useRef(NOT_STARTED.text);
 
-  const timeFormat = useRef((): void => {
+  const timeFormat = useCallback((): void => {
     const current = propsRef.current;
     if (!live.current || current.endTime === 0) return;
     const left = countDownSecondsLeft(current.endTime, current.clock);
     current.onTick?.(left);
-    setParts(countDownParts(left));
+    // Several re-reads a turn find the same second: the view redraws only when its text changes (a state
+    // set to an equal value may still run the view once before React drops it).
+    const next = countDownParts(left);
+    if (next.text !== shownText.current) {
+      shownText.current = next.text;
+      setParts(next);
+    }
     if (left <= 0 && endedFor.current !== current.endTime) {
       endedFor.current = current.endTime;
       current.onEnd?.();
     }
-  }).current;
+  }, []);
 
+  const paused = props.paused === true;
   useEffect(() => {
+    if (paused) return;
     live.current = true;
     const frames = propsRef.current.frames ?? browserFrameDriver;
     timeFormat();
     let start: number | undefined;
-    let handle = frames.request(function onFrame(time) {
+    let handle: number | undefined;
+    let sleep: number | undefined;
+    const onFrame = (time: number): void => {
+      handle = undefined;
       if (!live.current) return;
       if (start === undefined) {
         // Right after the first frame, then on every frame in the re-read window of each turn.
@@ -126,13 +183,23 @@ export function CountDownWidget(props: CountDownWidgetProps) {
       } else if (inReReadWindow(time - start)) {
         timeFormat();
       }
-      handle = frames.request(onFrame);
-    });
+      const ms = frames.wait === undefined ? 0 : reReadSleepMs(time - start);
+      if (ms <= 0 || frames.wait === undefined) {
+        handle = frames.request(onFrame);
+        return;
+      }
+      sleep = frames.wait(ms, () => {
+        sleep = undefined;
+        if (live.current) handle = frames.request(onFrame);
+      });
+    };
+    handle = frames.request(onFrame);
     return () => {
       live.current = false;
-      frames.cancel(handle);
+      if (handle !== undefined) frames.cancel(handle);
+      if (sleep !== undefined) frames.cancelWait?.(sleep);
     };
-  }, [timeFormat]);
+  }, [timeFormat, paused]);
 
   const firstRun = useRef(true);
   useEffect(() => {

@@ -63,12 +63,7 @@ describe("PackagedAnimation", () => {
     expect(stateOf()).toBe("ready");
     const [item] = fakeLottie.items;
     expect(fakeLottie.items).toHaveLength(1);
-    expect(item?.config).toMatchObject({
-      renderer: "svg",
-      loop: true,
-      autoplay: true,
-      animationData: homeData,
-    });
+    expect(item?.config).toMatchObject({ renderer: "svg", loop: true, animationData: homeData });
     expect(item?.config.container).toBe(screen.getByTestId("anim"));
     // The player changes the document it is given, so it never gets the cached one.
     expect(item?.config.animationData).not.toBe(await locator.find(animationPackageLoaderToken).load(HOME));
@@ -265,6 +260,31 @@ describe("PackagedAnimation out of sight", () => {
     expect(item?.paused).toBe(false);
     view.unmount();
     expect(watch?.live).toBe(false);
+  });
+
+  it("a looping animation hidden from the start stays still when its file has been read, until it is drawn", async () => {
+    render(<PackagedAnimation data-testid="anim" asset={HOME} height={10} loop />, {
+      wrapper: locatorWrapper(locator),
+    });
+    await settled();
+    const [item] = fakeLottie.items;
+    const [watch] = intersections.watches;
+    // The watch's first answer comes before the player has read the file.
+    act(() => watch?.tell(false));
+    fakeLottie.endLoads();
+    expect(item?.paused).toBe(true);
+    act(() => watch?.tell(true));
+    expect(item?.paused).toBe(false);
+  });
+
+  it("a looping animation plays where the browser cannot tell whether its box is drawn", async () => {
+    vi.stubGlobal("IntersectionObserver", undefined);
+    render(<PackagedAnimation data-testid="anim" asset={HOME} height={10} loop />, {
+      wrapper: locatorWrapper(locator),
+    });
+    await settled();
+    fakeLottie.endLoads();
+    expect(fakeLottie.items[0]?.paused).toBe(false);
   });
 
   it.each([

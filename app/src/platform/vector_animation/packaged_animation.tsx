@@ -84,10 +84,16 @@ type LoadState = "loading" | "ready" | "failed";
 /**
  * Holds a looping animation still while its box is not drawn: in a page under another one (its layer is
  * not displayed) or scrolled away. Played for nobody, its frames still cost the main thread each beat: the
- * home's empty-orders picture took about a tenth of it under an order room. Returns the stop of the watch.
+ * home's empty-orders picture took about a tenth of it under an order room. The player is not let start it
+ * on its own: it loads the file after it is handed over and starts it at the end of that load, after the
+ * watch's first answer, so a box hidden from the start (the empty-orders picture while the home shows an
+ * order) would play on unseen. Returns the stop of the watch.
  */
-function pauseWhileUnseen(box: Element, item: AnimationItem): () => void {
-  if (typeof IntersectionObserver !== "function") return () => undefined;
+function playWhileSeen(box: Element, item: AnimationItem): () => void {
+  if (typeof IntersectionObserver !== "function") {
+    item.play();
+    return () => undefined;
+  }
   const watch = new IntersectionObserver((entries) => {
     const seen = entries.at(-1)?.isIntersecting ?? true;
     if (seen) item.play();
@@ -141,11 +147,12 @@ export function PackagedAnimation({
           const box = container.current;
           if (cancelled || box === null) return;
           const driven = controller !== undefined;
+          const watched = !driven && loop && autoplay;
           item = player.loadAnimation({
             container: box,
             renderer: "svg",
             loop: driven ? false : loop,
-            autoplay: driven ? false : autoplay,
+            autoplay: driven || watched ? false : autoplay,
             // The player writes into the document it is given; each one gets its own copy of the cached one.
             animationData: structuredClone(data),
             rendererSettings: { preserveAspectRatio: preserveAspectRatio(fit) },
@@ -156,8 +163,8 @@ export function PackagedAnimation({
             const show = (value: number) => shown.goToAndStop(frameAtProgress(value, data, frameRate), true);
             show(controller.value);
             unsubscribe = controller.subscribe(show);
-          } else if (loop && autoplay) {
-            stopWatch = pauseWhileUnseen(box, item);
+          } else if (watched) {
+            stopWatch = playWhileSeen(box, item);
           }
           setState({ asset, state: "ready", ratio: data.w / data.h });
           callbacks.current.onLoaded?.();

@@ -15,8 +15,10 @@ export interface FakeAnimationItem {
   readonly shownFrames: number[];
   subframe: boolean;
   destroyed: boolean;
-  /** Set by `pause`, cleared by `play`. */
+  /** Set by `pause`, cleared by `play`; as in the player, an item starts paused. */
   paused: boolean;
+  /** The player has read the file (see `fakeLottie.endLoads`). */
+  loaded: boolean;
 }
 
 export const fakeLottie = {
@@ -29,6 +31,17 @@ export const fakeLottie = {
   },
   live(): FakeAnimationItem[] {
     return this.items.filter((item) => !item.destroyed);
+  },
+  /**
+   * Ends the loads under way. The player reads its file after `loadAnimation` has returned and starts an
+   * item given `autoplay` only then, whatever its caller did with it in between.
+   */
+  endLoads(): void {
+    for (const item of this.items) {
+      if (item.loaded || item.destroyed) continue;
+      item.loaded = true;
+      if (item.config.autoplay === true) item.paused = false;
+    }
   },
 };
 
@@ -44,7 +57,8 @@ export const fakeLottieModule = {
         shownFrames: [],
         subframe: false,
         destroyed: false,
-        paused: false,
+        paused: true,
+        loaded: false,
       };
       fakeLottie.items.push(record);
       return {

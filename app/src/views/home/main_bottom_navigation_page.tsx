@@ -150,9 +150,10 @@ export const MainBottomNavigationPage = observer(function MainBottomNavigationPa
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
-        {/* Drawn early and never shown, so the empty-state picture is loaded before a list needs it. */}
+        {/* Drawn early and never shown, so the empty-state picture is loaded before a list needs it; held
+            still, as nobody sees it play. */}
         <div aria-hidden style={{ position: "absolute", visibility: "hidden", pointerEvents: "none" }}>
-          <EmptyDataWidget height={300} />
+          <EmptyDataWidget height={300} still />
         </div>
         {current !== undefined && (
           // Keyed by the tab: a tab shown again gets a fresh page, which runs its entry work anew.

@@ -292,6 +292,11 @@ export const TrackerCarouselWidget = observer(function TrackerCarouselWidget({ c
             bottom: u.h(26),
             left: 0,
             right: 0,
+            // The dots' row is sized here and contains its own layout and painting: a dot's width runs
+            // on the main thread for each frame of its change, and without the bound every such frame laid
+            // out and repainted the page around the carousel.
+            height: u.w(20),
+            contain: "strict",
             display: "flex",
             justifyContent: "center",
           }}

@@ -73,7 +73,7 @@ function manualFrames() {
     queued = new Map();
     act(() => run.forEach((callback) => callback(time)));
   };
-  return { driver, draw };
+  return { driver, draw, pending: () => queued.size };
 }
 
 interface Rig {
@@ -321,6 +321,40 @@ describe("the card of an order", () => {
     expect(rig.orders.homeOrderEvents.map((e) => e.showId)).toEqual(["S2"]);
     expect(carousel().dataset.count).toBe("1");
     expect(current().getByTestId("order-card-status").textContent).toBe("卖家正在等待您付款");
+  });
+
+  it("a card's countdown out of sight asks for no frame, and reports its end once the card is seen again", () => {
+    const watches: ((seen: boolean) => void)[] = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(box: Element): void {
+          watches.push((seen) =>
+            this.callback(
+              [{ isIntersecting: seen, target: box } as IntersectionObserverEntry],
+              this as never,
+            ),
+          );
+        }
+        disconnect(): void {}
+      },
+    );
+    try {
+      const rig = setup([orderEvent("S1", { status: 2, endTime: NOW_SEC + 2 })]);
+      rig.frames.draw(0);
+      expect(watches).toHaveLength(1);
+      // Another page is opened over the home.
+      act(() => watches.forEach((tell) => tell(false)));
+      rig.device.now += 2500;
+      rig.frames.draw(900);
+      expect(rig.frames.pending()).toBe(0);
+      expect(rig.orders.homeOrderEvents.map((e) => e.showId)).toEqual(["S1"]);
+      act(() => watches.forEach((tell) => tell(true)));
+      expect(rig.orders.homeOrderEvents).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

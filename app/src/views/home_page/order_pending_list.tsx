@@ -18,6 +18,7 @@ import {
   type AnimationFrameDriver,
   type CountDownClock,
 } from "../../widgets/count_down_widget";
+import { useBoxDrawn } from "../../widgets/box_drawn";
 import { assetSrc } from "../../widgets/encrypted_image/encrypted_image_view";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
 import { closeSnackbar, findTopSnackbarState } from "../../widgets/top_snack_bar/top_snackbar_state";
@@ -246,6 +247,10 @@ export const ResultOrderWidget = {
 export function ResultOrderView({ card, env }: { card: ResultOrderCard; env: OrderCardEnv }) {
   const theme = useTheme();
   const u = useDesignUnits();
+  // The home stays under every page opened from it: its cards' countdowns hold still there, each asking
+  // for frames in its own window of every second for nobody.
+  const countdownBox = useRef<HTMLSpanElement>(null);
+  const countdownDrawn = useBoxDrawn(countdownBox);
   const primary = argbToCss(theme.colorScheme.primary);
   // Two lines share the card's 72 units of inner height: the texts get no extra leading.
   const body = { ...theme.bodyMediumTheme, lineHeight: 1 };
@@ -293,6 +298,7 @@ export function ResultOrderView({ card, env }: { card: ResultOrderCard; env: Ord
           <>
             <span style={{ width: u.w(5) }} />
             <span
+              ref={countdownBox}
               style={{
                 display: "inline-block",
                 transform: `translate(${card.kind === "pending" ? u.w(2.5) : 0}px, ${u.h(2)}px)`,
@@ -300,6 +306,7 @@ export function ResultOrderView({ card, env }: { card: ResultOrderCard; env: Ord
             >
               <CountDownWidget
                 endTime={card.event.endTime}
+                paused={!countdownDrawn}
                 onEnd={card.onCountDownEnd}
                 clock={env.clock}
                 frames={env.frames}

@@ -87,9 +87,19 @@ describe("the loading and empty-state animations", () => {
   ])("$name loops its animation at its own frame rate", async ({ view, animation, size }) => {
     render(view(), { wrapper: locatorWrapper(locator) });
     const shown = await played();
-    expect(shown).toMatchObject({ name: animation, loop: true, autoplay: true });
+    // A looping one is started by its watch once its box is drawn, not by the player itself.
+    expect(shown).toMatchObject({ name: animation, loop: true });
+    expect(shown.item.config.autoplay).not.toBe(true);
     expect(shown.size[0]).toBeCloseTo(size);
     expect(shown.size[1]).toBeCloseTo(size);
+  });
+
+  it("the empty list drawn ahead out of sight loads its picture and holds it still", async () => {
+    render(<EmptyDataWidget height={300} still />, { wrapper: locatorWrapper(locator) });
+    const shown = await played();
+    expect(shown).toMatchObject({ name: "empty_order", autoplay: false });
+    fakeLottie.endLoads();
+    expect(shown.item.paused).toBe(true);
   });
 
   it("runs the pull-to-refresh mark from a 2 s controller, over and over", async () => {

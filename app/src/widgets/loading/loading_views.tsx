@@ -19,7 +19,11 @@ const UPLOAD_ICON_ASSET = "assets/image/upload_icon.png";
 const POPUP_SPIN = "kuvo-loading-popup-spin";
 
 /** The empty-list animation, fitted to the given height; without one, the animation's own size. */
-export function EmptyDataWidget({ height }: { height?: number }) {
+/**
+ * The empty-list picture. `still` shows its first frame only: a copy drawn ahead out of sight so that the
+ * file is loaded before a list needs it must not play there, each of its frames costing the page a redraw.
+ */
+export function EmptyDataWidget({ height, still = false }: { height?: number; still?: boolean }) {
   return (
     <div
       role="img"
@@ -28,7 +32,13 @@ export function EmptyDataWidget({ height }: { height?: number }) {
       data-asset={EMPTY_ORDER_ASSET}
       style={{ display: "flex", justifyContent: "center", margin: "0 auto" }}
     >
-      <PackagedAnimation asset={EMPTY_ORDER_ASSET} height={height ?? EMPTY_ORDER_SIZE} fit="fitHeight" loop />
+      <PackagedAnimation
+        asset={EMPTY_ORDER_ASSET}
+        height={height ?? EMPTY_ORDER_SIZE}
+        fit="fitHeight"
+        loop
+        autoplay={!still}
+      />
     </div>
   );
 }

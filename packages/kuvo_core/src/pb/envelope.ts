@@ -115,6 +115,8 @@ function aligned(bytes: Uint8Array): Uint8Array {
 }
 
 let ciphersLoading: Promise<typeof EnvelopeCiphers> | undefined;
+/** The cipher code once it has arrived: a call then uses it at once instead of awaiting the load again. */
+let ciphersLoaded: typeof EnvelopeCiphers | undefined;
 
 /**
  * The cipher code, fetched with the first call that needs it. A fetch that fails fails that call as the
@@ -122,11 +124,14 @@ let ciphersLoading: Promise<typeof EnvelopeCiphers> | undefined;
  * again. Every call waits on the same promise, so calls made in wire order finish in that order.
  */
 function envelopeCiphers(): Promise<typeof EnvelopeCiphers> {
-  ciphersLoading ??= import("./envelope_ciphers").catch((error: unknown) => {
-    ciphersLoading = undefined;
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new PbGatewayException(PB_TRANSPORT_FAILED, `the envelope's cipher code did not load: ${reason}`);
-  });
+  ciphersLoading ??= import("./envelope_ciphers").then(
+    (module) => (ciphersLoaded = module),
+    (error: unknown) => {
+      ciphersLoading = undefined;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PbGatewayException(PB_TRANSPORT_FAILED, `the envelope's cipher code did not load: ${reason}`);
+    },
+  );
   return ciphersLoading;
 }
 
@@ -186,7 +191,7 @@ export async function pbSealRequestWithKeys(
   envelope: Uint8Array,
 ): Promise<Uint8Array> {
   if (nonce.length !== NONCE_LEN) throw new PbArgumentError("nonce", "应为 12 字节");
-  const { chacha20poly1305 } = await envelopeCiphers();
+  const { chacha20poly1305 } = ciphersLoaded ?? (await envelopeCiphers());
   const head = 1 + clientPublicKey.length + NONCE_LEN;
   const total = head + envelope.length + TAG_LEN;
   // The cipher writes straight into the sealed request, but only to a word-aligned place: the request
@@ -208,7 +213,7 @@ export async function pbOpenResponse(keys: PbSessionKeys, sealed: Uint8Array): P
   if (sealed[0] !== PB_ENVELOPE_VERSION) throw new PbEnvelopeException("unknown version");
   const nonce = sealed.subarray(1, 1 + NONCE_LEN);
   return openInPlace(
-    await envelopeCiphers(),
+    ciphersLoaded ?? (await envelopeCiphers()),
     keys.responseKey,
     nonce,
     RESPONSE_AAD,
