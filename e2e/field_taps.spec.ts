@@ -5,7 +5,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { ARTIFACTS, expect, openHome, resetScenario, signedInOn, tapUntilDone, test } from "./support";
 
-const ORDER = "UR20261227001";
+const ORDER = "U20261227001";
 const ADDRESS = "TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE";
 const short = { timeout: 500 };
 

@@ -90,7 +90,7 @@ test("signed in, the bell opens the notification centre and its Back returns", a
   expect(await routes(page)).toEqual(["/home"]);
 });
 
-test("signed in on a device without a camera, 扫一扫 says there is no camera and opens nothing", async ({
+test("signed in on a device without a camera, 扫一扫 says there is no camera and opens the scanner for its 相册", async ({
   page,
   request,
 }) => {
@@ -99,5 +99,6 @@ test("signed in on a device without a camera, 扫一扫 says there is no camera 
   await tapUntilDone(shortcut(page, "扫一扫"), () =>
     expect(page.getByTestId("toast")).toHaveText("未检测到可用的相机", short),
   );
-  expect(await routes(page)).toEqual(["/home"]);
+  await expect(page.getByTestId("scan-qr-page").getByRole("button", { name: "相册" })).toBeVisible();
+  expect(await routes(page)).toEqual(["/home", "/scan-qr-page"]);
 });
