@@ -4,6 +4,7 @@
 // is scrolled away and back.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
 import { ARTIFACTS, controlPost, DEMO_PHONE, openHome, resetScenario, routes, signIn } from "./support";
+import { fingerTap } from "./touch";
 
 const DEMO_ID = "300001";
 const DOM_GOAL = 1.3;
@@ -22,20 +23,6 @@ async function fillToday(request: APIRequestContext, total: number, held?: numbe
   return reply.today;
 }
 
-/** A touch on the element's centre, once the element is what lies on top there. */
-async function tapOnTop(target: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      target.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return top !== null && (top === element || element.contains(top));
-      }),
-    )
-    .toBe(true);
-  await target.tap();
-}
-
 function billPage(page: Page): Locator {
   return page.getByTestId("user-kuvo-logs-page");
 }
@@ -43,19 +30,19 @@ function billPage(page: Page): Locator {
 async function openBills(page: Page): Promise<void> {
   const profileTab = page.getByTestId("bottom-item-profile");
   await expect(async () => {
-    await tapOnTop(profileTab);
+    await fingerTap(profileTab);
     await expect(page.getByTestId("profile-page")).toBeVisible({ timeout: 1000 });
   }).toPass();
   const shortcut = page.getByTestId("profile-shortcuts").getByRole("button").nth(0);
   await expect(async () => {
-    if (await shortcut.isVisible()) await tapOnTop(shortcut);
+    if (await shortcut.isVisible()) await fingerTap(shortcut);
     await expect(billPage(page)).toBeVisible({ timeout: 1000 });
   }).toPass();
   expect(await routes(page)).toEqual(["/home", "/user_billing"]);
 }
 
 async function leaveBills(page: Page): Promise<void> {
-  await tapOnTop(billPage(page).getByTestId("custom-back-button"));
+  await fingerTap(billPage(page).getByTestId("custom-back-button"));
   await expect(billPage(page)).toHaveCount(0);
 }
 
@@ -104,7 +91,7 @@ test("a day of 3000 bill records keeps the page's DOM within 1.3 times a day of 
 
   // A row opened, scrolled far away and back, is still open.
   const firstId = await first.getAttribute("data-record-id");
-  await tapOnTop(first.getByRole("button", { expanded: false }));
+  await fingerTap(first.getByRole("button", { expanded: false }));
   await expect(first.getByTestId("bill-row-details")).toBeVisible();
   // Rows drawn on the way are measured and move the end: a person flicks again until it shows.
   await expect(async () => {

@@ -19,25 +19,24 @@ function boxOf(field: Locator): Locator {
 /** Taps `box` by touch at its middle, after checking that the element a finger meets there is the box. */
 async function touchTap(page: Page, box: Locator): Promise<void> {
   await box.scrollIntoViewIfNeeded();
-  const rect = await box.boundingBox();
-  if (rect === null) throw new Error("the field is not on screen");
-  const x = rect.x + rect.width / 2;
-  const y = rect.y + rect.height / 2;
-  // What covers the point while the page settles (a loading layer on its way out) is waited out.
-  const coveredBy = () =>
-    box.evaluate(
-      (el, point) => {
-        const hit = document.elementFromPoint(point.x, point.y);
-        return hit !== null && (hit === el || el.contains(hit))
-          ? ""
-          : (hit?.outerHTML.slice(0, 200) ?? "nothing");
-      },
-      { x, y },
-    );
+  // What covers the point while the page settles (a loading layer on its way out, the page moving down
+  // for a notice at the top) is waited out; the middle is measured again at each look.
+  let point = { x: 0, y: 0 };
+  const coveredBy = async () => {
+    const rect = await box.boundingBox();
+    if (rect === null) return "not on screen";
+    point = { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    return box.evaluate((el, at) => {
+      const hit = document.elementFromPoint(at.x, at.y);
+      return hit !== null && (hit === el || el.contains(hit))
+        ? ""
+        : (hit?.outerHTML.slice(0, 200) ?? "nothing");
+    }, point);
+  };
   await expect
     .poll(coveredBy, { message: "the field is the element on top where the finger lands" })
     .toBe("");
-  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(point.x, point.y);
 }
 
 /** Taps the field by touch, types `text` on the keyboard and checks what the field then holds. */

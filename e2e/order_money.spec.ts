@@ -15,6 +15,7 @@ import {
   test,
 } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
+import { touchUntilDone } from "./touch";
 
 const BUYER_ID = "300001";
 const SELLER_ID = "300104";
@@ -23,17 +24,9 @@ const short = { timeout: 800 };
 
 test.use({ hasTouch: true, isMobile: true });
 
-/** Taps by touch until `done` passes (a tap the press gate drops is given again, as a person would). */
-async function touchUntil(target: Locator, done: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    if (await target.isVisible()) await target.tap({ timeout: 500 }).catch(() => undefined);
-    await done();
-  }).toPass();
-}
-
 async function openOrdersTab(page: Page): Promise<Locator> {
   const tab = page.getByTestId("orders-tab");
-  await touchUntil(page.getByTestId("bottom-item-order"), () => expect(tab).toBeVisible(short));
+  await touchUntilDone(page.getByTestId("bottom-item-order"), () => expect(tab).toBeVisible(short));
   // The open appeals are announced over the tabs: the banner is put away as a person would.
   const ignore = page.getByTestId("snackbar-card").getByRole("button", { name: "忽略" });
   await expect(async () => {
@@ -112,7 +105,7 @@ test("the README's trade asks 1042.50 on the order page, and shows 1042.50 paid 
   const tab = await openOrdersTab(page);
   const card = cardOf(tab, order.showId);
   await expect(card.getByTestId("orders-list-card-amount")).toHaveText("¥1042.50");
-  await touchUntil(card, () => expect(page.getByTestId("order-closed-panel")).toBeVisible(short));
+  await touchUntilDone(card, () => expect(page.getByTestId("order-closed-panel")).toBeVisible(short));
   await expect(page.getByTestId("closed-amount")).toHaveText("1042.50");
   await expect(page.getByTestId("closed-amount-note")).toHaveCount(0);
   await page.screenshot({ path: `${ARTIFACTS}/order_money_paid.png` });
@@ -136,7 +129,7 @@ test("order 5007, decided by returning the KVO, says the same on its card and it
   await expect(card.getByTestId("orders-list-card-money-note")).toHaveText(note);
   await page.screenshot({ path: `${ARTIFACTS}/order_money_judged_card.png` });
 
-  await touchUntil(card, () => expect(page.getByTestId("order-closed-panel")).toBeVisible(short));
+  await touchUntilDone(card, () => expect(page.getByTestId("order-closed-panel")).toBeVisible(short));
   await expect(page.getByTestId("closed-amount")).toHaveText("0");
   await expect(page.getByTestId("closed-amount-note")).toHaveText(note);
   await page.screenshot({ path: `${ARTIFACTS}/order_money_judged_page.png` });

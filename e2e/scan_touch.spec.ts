@@ -15,32 +15,11 @@ import {
   type Page,
 } from "./support";
 import { typePassword } from "./order_trade";
+import { touch, touchUntilDone } from "./touch";
 
 test.use({ hasTouch: true, isMobile: true });
 
 const short = { timeout: 3000 };
-
-/** A tap by finger on the centre of a control, after checking that the control is what lies on top there. */
-async function touch(target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error("the control is not on screen");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const onTop = await target.evaluate((element, { x, y }) => {
-    const top = document.elementFromPoint(x, y);
-    return top !== null && (top === element || element.contains(top));
-  }, point);
-  expect(onTop, "the control is the element on top where the finger lands").toBe(true);
-  await target.page().touchscreen.tap(point.x, point.y);
-}
-
-/** Touches until `done` holds: a control's throttle drops a tap that comes too soon after the last one. */
-async function touchUntil(target: Locator, done: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await touch(target);
-    await done();
-  }).toPass({ timeout: 8000 });
-}
 
 /** A picture of one QR code holding `text`, as a phone's screenshot of it would be. */
 async function qrPicture(text: string, mode: "byte" | "alphanumeric" = "byte"): Promise<Buffer> {
@@ -52,7 +31,7 @@ async function qrPicture(text: string, mode: "byte" | "alphanumeric" = "byte"): 
 async function openScannerFromHome(page: Page): Promise<Locator> {
   const scan = page.getByTestId("home-shortcuts").getByRole("button", { name: "扫一扫" });
   const scanner = page.getByTestId("scan-qr-page");
-  await touchUntil(scan, () => expect(scanner).toBeVisible({ timeout: 1500 }));
+  await touchUntilDone(scan, () => expect(scanner).toBeVisible({ timeout: 1500 }));
   return scanner;
 }
 
@@ -92,13 +71,13 @@ test("without a camera the home's 扫一扫 and the profile's scan icon both ope
 
   await touch(scanner.getByTestId("custom-back-button"));
   await expect(scanner).toHaveCount(0);
-  await touchUntil(page.getByTestId("bottom-item-profile"), () =>
+  await touchUntilDone(page.getByTestId("bottom-item-profile"), () =>
     expect(page.getByTestId("profile-page")).toBeVisible({ timeout: 1500 }),
   );
   // The camera toast of the first visit has gone before the second is looked for.
   await expect(page.getByText("未检测到可用的相机")).toHaveCount(0, { timeout: 5000 });
   const icon = page.getByTestId("profile-app-bar").getByRole("button", { name: "scan" });
-  await touchUntil(icon, () => expect(scanner).toBeVisible({ timeout: 1500 }));
+  await touchUntilDone(icon, () => expect(scanner).toBeVisible({ timeout: 1500 }));
   await expect(page.getByText("未检测到可用的相机")).toBeVisible();
   await expect(scanner.getByRole("button", { name: "相册" })).toBeVisible();
   await page.screenshot({ path: `${ARTIFACTS}/scan_no_camera_profile.png` });
@@ -122,7 +101,7 @@ test("a merchant order already paid, scanned again from the gallery, says that i
   await pickPicture(page, "order.png", picture);
   const sheet = page.getByTestId("trn-transfer-sheet");
   await expect(sheet).toBeVisible({ timeout: 15000 });
-  await touchUntil(sheet.getByTestId("trn-transfer-pay"), () =>
+  await touchUntilDone(sheet.getByTestId("trn-transfer-pay"), () =>
     expect(page.getByTestId("key-1")).toBeVisible(short),
   );
   await typePassword(page, "123456");

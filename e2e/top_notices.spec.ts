@@ -4,30 +4,17 @@
 import type { Locator, Page } from "@playwright/test";
 import { ARTIFACTS, expect, routes, signedInOn, tapUntilDone, test } from "./support";
 import { gatewayOrder, openOrder } from "./order_page_support";
+import { isOnTop } from "./touch";
 
 test.use({ hasTouch: true, isMobile: true });
 
 const short = { timeout: 500 };
 const ONE_POLL = { timeout: 10_000 + 3000 };
 
-/** Whether the element at `target`'s centre is `target` itself or one of its parts. */
-async function onTop(target: Locator): Promise<boolean> {
-  const box = await target.boundingBox();
-  if (box === null) return false;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  return target.evaluate(
-    (element, point) => {
-      const hit = document.elementFromPoint(point.x, point.y);
-      return hit !== null && (element === hit || element.contains(hit));
-    },
-    { x, y },
-  );
-}
-
 /** The target is what lies under its centre, once the page has made room for the notice. */
 async function expectOnTop(target: Locator): Promise<void> {
   await expect(target).toBeVisible();
-  await expect.poll(() => onTop(target)).toBe(true);
+  await expect.poll(() => isOnTop(target)).toBe(true);
 }
 
 /** A finger on the element's centre, until `done` shows that it landed. */
