@@ -40,6 +40,7 @@ import {
 } from "@kuvo/core";
 // The key file reads no build settings, so it is safe to load before the hook below.
 import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/constants/test_gateway_key";
+import type { WebviewController } from "../app/src/controllers/webview_controller";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { signTicket, ticketNonce, ticketSecretFromEnv } from "../gateway/src/uploads/upload_ticket";
 import { readFileSync } from "node:fs";
@@ -445,7 +446,6 @@ async function linkTarget(): Promise<Target> {
   const { Locator } = await import("../app/src/platform/locator");
   const { homeTabsToken } = await import("../app/src/controllers/home_tabs_port");
   const { webviewControllersToken } = await import("../app/src/controllers/webview_controller");
-  type WebviewController = import("../app/src/controllers/webview_controller").WebviewController;
 
   const tableNames = new Set(routeCatalog.map((entry) => entry.name));
   for (const name of tableNames) registerRoutePage(name, () => null);
