@@ -31,6 +31,22 @@ async function seedMails(request: APIRequestContext, count: number): Promise<voi
   await controlPost(request, "mail/seed", { userId: DEMO_ID, count });
 }
 
+const bellDot = (page: Page) =>
+  page.getByRole("button", { name: "notification" }).getByTestId("icon-indicator");
+
+/**
+ * What the server sends when new mail arrives: the red point's push. It tells the app that the mails it
+ * read a moment ago are out of date (the centre serves a just-read answer again for a few seconds).
+ */
+async function announceMail(page: Page, request: APIRequestContext): Promise<void> {
+  await expect(bellDot(page)).toHaveCount(0);
+  await controlPost(request, "push", {
+    userId: DEMO_ID,
+    block: { ctl: "mail", opt: "r", data: { mail_redpoint: true } },
+  });
+  await expect(bellDot(page)).toBeVisible();
+}
+
 async function openCentre(page: Page): Promise<void> {
   const bell = page.getByRole("button", { name: "notification" });
   await expect(async () => {
@@ -76,6 +92,7 @@ test("a mailbox of 3000 draws the cards near the screen and still loads page aft
   await leaveCentre(page);
 
   await seedMails(request, 2990);
+  await announceMail(page, request);
   await openCentre(page);
   await expect.poll(() => held(page)).toBe(50);
   await expect.poll(() => domNodes(page)).toBeLessThanOrEqual(Math.floor(small * DOM_GOAL));
