@@ -1,27 +1,14 @@
 // The notification centre with a mailbox of thousands on a touch phone: only the cards near the screen
 // are drawn, scrolling to the end still loads the next page of 50, and the page's DOM stays near the DOM
 // of a mailbox of ten.
-import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
+import { expect, test, type APIRequestContext, type Page } from "./support";
 import { ARTIFACTS, controlPost, DEMO_PHONE, openHome, resetScenario, signIn } from "./support";
+import { fingerTap } from "./touch";
 
 const DEMO_ID = "300001";
 const DOM_GOAL = 1.3;
 
 test.use({ hasTouch: true, isMobile: true });
-
-/** A touch on the element's centre, once the element is what lies on top there. */
-async function tapOnTop(target: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      target.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return top !== null && (top === element || element.contains(top));
-      }),
-    )
-    .toBe(true);
-  await target.tap();
-}
 
 const centre = (page: Page) => page.getByTestId("notification-center-page");
 const domNodes = (page: Page): Promise<number> =>
@@ -50,14 +37,14 @@ async function announceMail(page: Page, request: APIRequestContext): Promise<voi
 async function openCentre(page: Page): Promise<void> {
   const bell = page.getByRole("button", { name: "notification" });
   await expect(async () => {
-    if (await bell.isVisible()) await tapOnTop(bell);
+    if (await bell.isVisible()) await fingerTap(bell);
     await expect(centre(page)).toBeVisible({ timeout: 1000 });
   }).toPass();
   await expect(centre(page).getByTestId("notification-item").first()).toBeVisible();
 }
 
 async function leaveCentre(page: Page): Promise<void> {
-  await tapOnTop(centre(page).getByTestId("custom-back-button"));
+  await fingerTap(centre(page).getByTestId("custom-back-button"));
   await expect(centre(page)).toHaveCount(0);
 }
 
