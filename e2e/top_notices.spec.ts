@@ -103,6 +103,39 @@ test.describe("a notice at the top of the screen", () => {
     await page.screenshot({ path: `${ARTIFACTS}/top_notice_put_away.png` });
   });
 
+  test("under the appeal notice a page's foot button stays on the screen and under the finger", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await signedInOn(page, request, "demo");
+    const notice = appealNotice(page);
+    await expect(notice).toBeVisible(ONE_POLL);
+    await tapUntilDone(page.getByTestId("bottom-item-profile"), () =>
+      expect(page.getByTestId("profile-page")).toBeVisible(short),
+    );
+    await tapUntilDone(page.getByTestId("profile-row-merchant-authentication-page"), () =>
+      expect(page.getByTestId("merchant-main")).toBeVisible(short),
+    );
+    await expect(page.getByTestId("merchant-announcement")).toBeVisible();
+    await tapUntilDone(page.getByTestId("merchant-announcement-close"), () =>
+      expect(page.getByTestId("merchant-announcement")).toHaveCount(0, short),
+    );
+    await expect(notice).toBeVisible();
+    const area = page.getByTestId("pages-below-top-snack-bars");
+    await expect(area).not.toHaveAttribute("data-reserved-top", "0");
+    // The form's button stands at the foot of the page area, wholly on the screen, with nothing over it.
+    const goVerify = page.getByTestId("merchant-go-verify");
+    await expectOnTop(goVerify);
+    await expectAbove(notice, page.getByTestId("merchant-main"));
+    const [button, frame] = [await goVerify.boundingBox(), await area.boundingBox()];
+    if (button === null || frame === null) throw new Error("the button or the page area is not laid out");
+    expect(button.y + button.height).toBeLessThanOrEqual(frame.y + frame.height);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(page.viewportSize()?.height ?? 0);
+    await page.screenshot({ path: `${ARTIFACTS}/top_notice_merchant_form.png` });
+    await touch(page, goVerify, () => expect(page.getByTestId("merchant-deposit")).toBeVisible(short));
+  });
+
   test("the held-deposit notice leaves the exchange page's back arrow to the finger", async ({
     page,
     request,

@@ -14,7 +14,12 @@ function useCurrentRouteName(): string {
   }
 }
 
-/** Closes the on-screen keyboard when the user taps an area of the child that no control takes. */
+/**
+ * Closes the on-screen keyboard when the user taps an area of the child that no control takes. The wrapper
+ * draws no box of its own (taps still bubble through it), so a page's full-height column inside it fills the
+ * page area as it would unwrapped: a wrapping block of its content's height let such a page grow past the
+ * area, and its foot button fell below the screen while a top notice took its band.
+ */
 export function CloseKeyboardWidget({
   child,
   forceClose = false,
@@ -30,7 +35,7 @@ export function CloseKeyboardWidget({
     closeKeyBoard({ currentRoute: routeName }, { forceClose });
   };
   return (
-    <div data-testid="close-keyboard" onClick={onPointerDown}>
+    <div data-testid="close-keyboard" style={{ display: "contents" }} onClick={onPointerDown}>
       {child}
     </div>
   );
