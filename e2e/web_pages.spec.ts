@@ -1,7 +1,7 @@
 // Web pages inside the app: the customer-service page from each of its entries, the bridge a trusted page
 // may use and a page of another origin may not, the home's help links, and a page's close that never
 // takes a route above it.
-import { expect, test, type Page } from "./support";
+import { expect, test, type Locator, type Page } from "./support";
 import { ARTIFACTS, routes, signedInOn, tapUntilDone } from "./support";
 import { systemBack } from "./system_back";
 import { PHONE_TOUCH, touchUntilDone } from "./touch";
@@ -27,6 +27,35 @@ async function openBridgeTest(page: Page, origin: "same" | "other"): Promise<voi
       body.append(link);
       link.click();
     }, origin === "other");
+}
+
+/**
+ * Taps an element of the page in the web view until `done` passes. A reminder banner may come down at any
+ * moment, and the screen under it moves down to make room: a tap aimed just before lands where the element
+ * was, so it is aimed again. Each tap first checks that the web view, and the element inside it, are on top
+ * at the point it aims at.
+ */
+async function tapInPage(page: Page, target: Locator, done: () => Promise<void>): Promise<void> {
+  const frameElement = page.getByTestId("web-frame");
+  await expect(async () => {
+    const box = await target.boundingBox();
+    const frameBox = await frameElement.boundingBox();
+    if (box === null || frameBox === null) throw new Error("the element or the web view is not on screen");
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const frameOnTop = await frameElement.evaluate(
+      (element, p) => document.elementFromPoint(p.x, p.y) === element,
+      at,
+    );
+    expect(frameOnTop, "the web view is on top where the tap lands").toBe(true);
+    const inFrame = { x: at.x - frameBox.x, y: at.y - frameBox.y };
+    const elementOnTop = await target.evaluate((element, p) => {
+      const hit = document.elementFromPoint(p.x, p.y);
+      return hit !== null && (hit === element || element.contains(hit));
+    }, inFrame);
+    expect(elementOnTop, "the tapped element is on top in the page").toBe(true);
+    await target.click({ timeout: 500 });
+    await done();
+  }).toPass({ timeout: 12_000 });
 }
 
 async function openCustomerService(page: Page): Promise<void> {
@@ -64,21 +93,24 @@ test("a trusted page's bridge calls work; the same page from another origin gets
   await openBridgeTest(page, "same");
   const web = frame(page);
   await expect(web.locator("#status")).toHaveText("桥接就绪", { timeout: 8000 });
-  await web.locator("#register").click();
-  await expect(web.locator("#log")).toContainText("register: true");
-  await web.locator("#open").click();
-  await expect(web.locator("#log")).toContainText("open: true");
+  const log = web.locator("#log");
+  await tapInPage(page, web.locator("#register"), () =>
+    expect(log).toContainText("register: true", { timeout: 2000 }),
+  );
+  await tapInPage(page, web.locator("#open"), () =>
+    expect(log).toContainText("open: true", { timeout: 2000 }),
+  );
   // A page may retitle the app bar through the tutorial event.
   // (The page's own handlers land a moment after the bridge: the first tap may come before them.)
-  await expect(async () => {
-    await web.locator("#title").click();
-    await expect(appBarTitle(page)).toHaveText("桥接标题", { timeout: 500 });
-  }).toPass({ timeout: 5000 });
+  await tapInPage(page, web.locator("#title"), () =>
+    expect(appBarTitle(page)).toHaveText("桥接标题", { timeout: 500 }),
+  );
   await page.screenshot({ path: `${ARTIFACTS}/web_bridge_trusted.png` });
 
   // The same page under the gateway's other name: a truly different origin.
-  await page.getByTestId("webview-page").getByTestId("custom-back-button").click();
-  await expect.poll(() => routes(page)).toEqual(["/home"]);
+  await tapUntilDone(page.getByTestId("webview-page").getByTestId("custom-back-button"), async () =>
+    expect(await routes(page)).toEqual(["/home"]),
+  );
   await openCustomerService(page);
   await openBridgeTest(page, "other");
   await expect(web.locator("#log")).toBeVisible();
@@ -86,10 +118,15 @@ test("a trusted page's bridge calls work; the same page from another origin gets
   // Give the app every chance to install the bridge: it never does for this origin.
   await page.waitForTimeout(2500);
   await expect(web.locator("#status")).toHaveText("等待桥接");
-  await web.locator("#register").click();
-  await expect(web.locator("#log")).toContainText("register: 无桥接");
-  await web.locator("#direct").click();
-  await expect(web.locator("#log")).toContainText("direct: 无应答", { timeout: 5000 });
+  await tapInPage(page, web.locator("#register"), () =>
+    expect(log).toContainText("register: 无桥接", { timeout: 1000 }),
+  );
+  await tapInPage(page, web.locator("#direct"), () =>
+    expect(log).toContainText("direct: 无应答", { timeout: 4000 }),
+  );
+  // Whichever tap reached the page, the app answered none of its calls.
+  const lines = ((await log.textContent()) ?? "").split("\n").filter((line) => line !== "");
+  expect(lines.filter((line) => !["register: 无桥接", "direct: 无应答"].includes(line))).toEqual([]);
   await expect(appBarTitle(page)).toHaveText("在线客服");
   await page.screenshot({ path: `${ARTIFACTS}/web_bridge_foreign.png` });
 });
