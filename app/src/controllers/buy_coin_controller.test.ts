@@ -328,6 +328,16 @@ describe("BuyCoinController.submitOrder", () => {
     expect(s.controller.buyCoinModelQueryable).toBe(form);
   });
 
+  it("says the order was placed when the server took it but sent no order record, and frees the button", async () => {
+    const s = setUp();
+    ready(s);
+    s.addOrder.mockResolvedValueOnce(new AddOrderResModel(0, undefined, undefined, ""));
+    await s.controller.submitOrder(s.page);
+    expect(s.page.success).toEqual([]);
+    expect(s.toasts).toEqual(["下单成功，等待卖家确认"]);
+    expect(s.controller.isSubmitting).toBe(false);
+  });
+
   it("navigates nowhere when the answer comes after the page closed, but still fires the events", async () => {
     const s = setUp();
     ready(s);

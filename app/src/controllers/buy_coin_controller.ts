@@ -542,9 +542,10 @@ export class BuyCoinController {
       } catch (error) {
         // A success without the order record: there is no order page to open, and staying busy would
         // leave the order button dead.
+        // The order stands all the same: say so, or the user would place it a second time.
         pdebug("[buy coin] success without an order record: " + errorText(error));
         this.setSubmitting(false);
-        this.toast(describeError(error));
+        this.toast(trPlain("orderSuccessfulAndWaitConfirmation"));
         return;
       }
       page.openSuccessPage(args);
