@@ -469,8 +469,15 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown>> {
   };
 }
 
-export async function benchLists(tools: ListBenchTools, parts: readonly string[]): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "kuvo-bench-lists-"));
+/**
+ * The app built once with the browser-test hooks, in a folder of its own, and a browser to drive it: what
+ * every browser part of the bench starts from. The caller removes `work` and closes the browser.
+ */
+export async function benchBuildAndBrowser(
+  tools: ListBenchTools,
+  prefix: string,
+): Promise<{ work: string; appDir: string; browser: Browser }> {
+  const work = mkdtempSync(join(tmpdir(), prefix));
   const appDir = join(work, "app");
   const hooks = process.env.VITE_E2E_HOOKS;
   process.env.VITE_E2E_HOOKS = "1";
@@ -480,11 +487,16 @@ export async function benchLists(tools: ListBenchTools, parts: readonly string[]
     if (hooks === undefined) delete process.env.VITE_E2E_HOOKS;
     else process.env.VITE_E2E_HOOKS = hooks;
   }
-  const gw = await tools.startGateway(appDir);
   const browser = await chromium.launch({
     executablePath: process.env.KUVO_CHROMIUM ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
   });
+  return { work, appDir, browser };
+}
+
+export async function benchLists(tools: ListBenchTools, parts: readonly string[]): Promise<void> {
+  const { work, appDir, browser } = await benchBuildAndBrowser(tools, "kuvo-bench-lists-");
+  const gw = await tools.startGateway(appDir);
   try {
     if (parts.includes("idle")) await benchIdle(browser, gw.url, tools);
     if (parts.includes("chat")) await benchChat(browser, gw.url, tools);

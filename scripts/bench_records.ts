@@ -3,11 +3,9 @@
 // seeded once and signed in once; every round reloads the app (the session stays) so that each opening
 // starts from an empty controller and asks the gateway, and the sizes take turns round by round, the order
 // alternating. Figures are medians over the rounds and ratios to the smallest size.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { control, signIn, type ListBenchTools } from "./bench_lists";
+import { rmSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { benchBuildAndBrowser, control, signIn, type ListBenchTools } from "./bench_lists";
 
 const DEMO_ID = "300001";
 const SIZES = [10, 1000, 5000] as const;
@@ -190,20 +188,7 @@ async function benchSubject(
 
 /** Builds the test build once and measures the parts asked for. */
 export async function benchRecords(tools: ListBenchTools, parts: ReadonlySet<RecordsPart>): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), "kuvo-bench-records-"));
-  const appDir = join(work, "app");
-  const hooks = process.env.VITE_E2E_HOOKS;
-  process.env.VITE_E2E_HOOKS = "1";
-  try {
-    await tools.build(join(tools.root, "app"), appDir, join(tools.root, "app/vite.config.ts"));
-  } finally {
-    if (hooks === undefined) delete process.env.VITE_E2E_HOOKS;
-    else process.env.VITE_E2E_HOOKS = hooks;
-  }
-  const browser = await chromium.launch({
-    executablePath: process.env.KUVO_CHROMIUM ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
-  });
+  const { work, appDir, browser } = await benchBuildAndBrowser(tools, "kuvo-bench-records-");
   try {
     for (const subject of SUBJECTS) {
       if (parts.has(subject.part)) await benchSubject(browser, tools, appDir, subject);
