@@ -203,6 +203,21 @@ test("a wrong payment password reopens the sheet with the attempts left; a locke
   await expect(page.getByTestId("merchant-deposit-sheet")).toHaveCount(0);
 });
 
+/** From the filled form, by touch: 前往认证, the deposit's pay button, 立即支付 and the payment password. */
+async function payDepositByTouch(page: Page): Promise<void> {
+  await touchUntilDone(page.getByTestId("merchant-go-verify"), () =>
+    expect(page.getByTestId("merchant-deposit")).toBeVisible(short),
+  );
+  await touchUntilDone(page.getByTestId("merchant-confirm-pay"), () =>
+    expect(page.getByTestId("merchant-deposit-sheet")).toBeVisible(short),
+  );
+  await touchUntilDone(
+    page.getByTestId("merchant-deposit-sheet").getByRole("button", { name: "立即支付" }),
+    () => expect(page.getByTestId("input-box-layout")).toBeVisible(short),
+  );
+  await touchDigits(page, "123456");
+}
+
 test.describe("by touch", () => {
   test.use(PHONE_TOUCH);
 
@@ -227,17 +242,7 @@ test.describe("by touch", () => {
     );
     await touch(page.getByTestId("merchant-telegram"));
     await page.getByTestId("merchant-telegram").fill("@kvo_touch");
-    await touchUntilDone(page.getByTestId("merchant-go-verify"), () =>
-      expect(page.getByTestId("merchant-deposit")).toBeVisible(short),
-    );
-    await touchUntilDone(page.getByTestId("merchant-confirm-pay"), () =>
-      expect(page.getByTestId("merchant-deposit-sheet")).toBeVisible(short),
-    );
-    await touchUntilDone(
-      page.getByTestId("merchant-deposit-sheet").getByRole("button", { name: "立即支付" }),
-      () => expect(page.getByTestId("input-box-layout")).toBeVisible(short),
-    );
-    await touchDigits(page, "123456");
+    await payDepositByTouch(page);
     await expect(page.getByTestId("merchant-review")).toHaveAttribute("data-card", "waiting");
     await expect(title(page)).toHaveText("等待审核");
 
@@ -268,17 +273,7 @@ test.describe("by touch", () => {
     await touchUntilDone(page.getByTestId("merchant-announcement-close"), () =>
       expect(page.getByTestId("merchant-announcement")).toHaveCount(0, short),
     );
-    await touchUntilDone(page.getByTestId("merchant-go-verify"), () =>
-      expect(page.getByTestId("merchant-deposit")).toBeVisible(short),
-    );
-    await touchUntilDone(page.getByTestId("merchant-confirm-pay"), () =>
-      expect(page.getByTestId("merchant-deposit-sheet")).toBeVisible(short),
-    );
-    await touchUntilDone(
-      page.getByTestId("merchant-deposit-sheet").getByRole("button", { name: "立即支付" }),
-      () => expect(page.getByTestId("input-box-layout")).toBeVisible(short),
-    );
-    await touchDigits(page, "123456");
+    await payDepositByTouch(page);
     await expect(page.getByTestId("merchant-review")).toHaveAttribute("data-card", "waiting");
     await systemBack(page);
     await expect(page.getByTestId("profile-page")).toBeVisible();
