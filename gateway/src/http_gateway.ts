@@ -58,7 +58,12 @@ function sendSealed(
 ): void {
   const envelope = create(ResponseEnvelopeSchema, { ...outcome, serverTsMs: core.clock.nowMs() });
   const body = sealResponse(opened.keys.responseKey, envelope);
-  res.writeHead(200, { "content-type": "application/octet-stream", "cache-control": "no-store" });
+  // The length is known, so the reply goes out in one piece instead of chunked.
+  res.writeHead(200, {
+    "content-type": "application/octet-stream",
+    "cache-control": "no-store",
+    "content-length": body.length,
+  });
   res.end(body);
 }
 
