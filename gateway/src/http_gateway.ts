@@ -38,7 +38,9 @@ async function readBody(core: GatewayCore, req: IncomingMessage): Promise<Uint8A
       length += chunk.length;
       chunks.push(chunk);
     }
-    return new Uint8Array(Buffer.concat(chunks));
+    // A view of the joined bytes, not a second copy of them.
+    const body = Buffer.concat(chunks, length);
+    return new Uint8Array(body.buffer, body.byteOffset, body.length);
   } finally {
     core.httpBodies.give(length);
   }
