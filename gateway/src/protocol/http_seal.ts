@@ -88,10 +88,8 @@ export function sealResponse(
   envelope: ResponseEnvelope,
   nonce: Uint8Array = randomBytes(NONCE_LENGTH),
 ): Uint8Array {
-  const sealed = aeadSeal(responseKey, nonce, toBinary(ResponseEnvelopeSchema, envelope), VERSION_SALT);
-  const out = new Uint8Array(1 + NONCE_LENGTH + sealed.length);
-  out[0] = PROTOCOL_VERSION;
-  out.set(nonce, 1);
-  out.set(sealed, 1 + NONCE_LENGTH);
-  return out;
+  const head = new Uint8Array(1 + NONCE_LENGTH);
+  head[0] = PROTOCOL_VERSION;
+  head.set(nonce, 1);
+  return aeadSeal(responseKey, nonce, toBinary(ResponseEnvelopeSchema, envelope), VERSION_SALT, head);
 }

@@ -113,6 +113,12 @@ describe("ChaCha20-Poly1305 (RFC 8439 §2.8.2)", () => {
     expect(toHex(aeadSeal(key, nonce, plaintext, aad))).toBe(toHex(sealed));
   });
 
+  it("puts a given head in front of the same ciphertext ‖ tag, leaving the head unchanged", () => {
+    const head = Uint8Array.of(0x02, ...nonce);
+    expect(toHex(aeadSeal(key, nonce, plaintext, aad, head))).toBe("02" + toHex(nonce) + toHex(sealed));
+    expect(toHex(head)).toBe("02" + toHex(nonce));
+  });
+
   it("opens the sealed text back", () => {
     expect(aeadOpen(key, nonce, sealed, aad)).toEqual(plaintext);
   });

@@ -54,6 +54,7 @@ export function hkdfSha256(
 }
 
 const FIRST_BLOCK = Uint8Array.of(1);
+const EMPTY = new Uint8Array(0);
 
 /**
  * HKDF-SHA256 of one secret under several labels, each one SHA-256 block (`KEY_LENGTH`) long: the extract step is done
@@ -72,18 +73,19 @@ export function hkdfSha256Keys(
   });
 }
 
-/** ChaCha20-Poly1305; returns ciphertext ‖ tag. */
+/** ChaCha20-Poly1305; returns `head` ‖ ciphertext ‖ tag, joined in one copy (`head` is empty by default). */
 export function aeadSeal(
   key: Uint8Array,
   nonce: Uint8Array,
   plaintext: Uint8Array,
   aad: Uint8Array,
+  head: Uint8Array = EMPTY,
 ): Uint8Array {
   requireLength(key, KEY_LENGTH, "key");
   requireLength(nonce, NONCE_LENGTH, "nonce");
   const cipher = createCipheriv("chacha20-poly1305", key, nonce, { authTagLength: TAG_LENGTH });
   cipher.setAAD(aad, { plaintextLength: plaintext.length });
-  const body = Buffer.concat([cipher.update(plaintext), cipher.final(), cipher.getAuthTag()]);
+  const body = Buffer.concat([head, cipher.update(plaintext), cipher.final(), cipher.getAuthTag()]);
   return new Uint8Array(body.buffer, body.byteOffset, body.length);
 }
 
