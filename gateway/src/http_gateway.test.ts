@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GatewayRefusal, registerRoutes, startGateway, type CallContext, type RunningGateway } from "./index";
-import { httpCall, postRaw } from "./testing/raw_client";
+import { httpCall, postRaw, sealRequest } from "./testing/raw_client";
 
 const JUNK = Uint8Array.of(0x0a, 0xff, 0xff, 0xff, 0xff, 0x0f);
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -39,6 +39,16 @@ describe("sealed calls", () => {
     expect(reply.envelope).toMatchObject({ code: 0, msg: "", payload: Uint8Array.of(1, 2, 3) });
     expect(reply.envelope?.serverTsMs).toBeGreaterThanOrEqual(before);
     expect(reply.envelope?.serverTsMs).toBeLessThanOrEqual(after);
+  });
+
+  it("sends a sealed reply with its length declared, not chunked", async () => {
+    const { body } = sealRequest(gateway.url, { route: "/test/echo", payload: new Uint8Array(3000) });
+    const res = await postRaw(gateway.url, body);
+    const raw = new Uint8Array(await res.arrayBuffer());
+    expect(res.status).toBe(200);
+    expect(res.headers.get("transfer-encoding")).toBeNull();
+    expect(res.headers.get("content-length")).toBe(String(raw.length));
+    expect(raw.length).toBeGreaterThan(3000);
   });
 
   it("hands the handler the request's token, fingerprint and transport", async () => {

@@ -38,7 +38,9 @@ async function readBody(core: GatewayCore, req: IncomingMessage): Promise<Uint8A
       length += chunk.length;
       chunks.push(chunk);
     }
-    return new Uint8Array(Buffer.concat(chunks));
+    // A view of the joined bytes, not a second copy of them.
+    const body = Buffer.concat(chunks, length);
+    return new Uint8Array(body.buffer, body.byteOffset, body.length);
   } finally {
     core.httpBodies.give(length);
   }
@@ -58,7 +60,12 @@ function sendSealed(
 ): void {
   const envelope = create(ResponseEnvelopeSchema, { ...outcome, serverTsMs: core.clock.nowMs() });
   const body = sealResponse(opened.keys.responseKey, envelope);
-  res.writeHead(200, { "content-type": "application/octet-stream", "cache-control": "no-store" });
+  // The length is known, so the reply goes out in one piece instead of chunked.
+  res.writeHead(200, {
+    "content-type": "application/octet-stream",
+    "cache-control": "no-store",
+    "content-length": body.length,
+  });
   res.end(body);
 }
 

@@ -15,7 +15,7 @@ import {
   PUBLIC_KEY_LENGTH,
   TAG_LENGTH,
 } from "./constants";
-import { aeadOpen, aeadSeal, hkdfSha256, x25519 } from "./primitives";
+import { aeadOpen, aeadSeal, hkdfSha256Keys, x25519 } from "./primitives";
 import { decodeBounded, TooManyFields } from "./bounded_decode";
 import { DEFAULT_LIMITS } from "../limits";
 
@@ -23,6 +23,7 @@ export const REQUEST_OVERHEAD = 1 + PUBLIC_KEY_LENGTH + NONCE_LENGTH + TAG_LENGT
 export const RESPONSE_OVERHEAD = 1 + NONCE_LENGTH + TAG_LENGTH;
 
 const VERSION_SALT = Uint8Array.of(PROTOCOL_VERSION);
+const HTTP_KEY_INFOS = [HTTP_REQUEST_INFO, HTTP_RESPONSE_INFO] as const;
 
 export interface HttpKeys {
   requestKey: Uint8Array;
@@ -44,10 +45,8 @@ export class RequestRejected extends Error {
 
 export function deriveHttpKeys(gatewayPrivate: KeyObject, clientPublicKey: Uint8Array): HttpKeys {
   const shared = x25519(gatewayPrivate, clientPublicKey);
-  return {
-    requestKey: hkdfSha256(shared, VERSION_SALT, HTTP_REQUEST_INFO),
-    responseKey: hkdfSha256(shared, VERSION_SALT, HTTP_RESPONSE_INFO),
-  };
+  const [requestKey, responseKey] = hkdfSha256Keys(shared, VERSION_SALT, HTTP_KEY_INFOS);
+  return { requestKey: requestKey as Uint8Array, responseKey: responseKey as Uint8Array };
 }
 
 /** Throws RequestRejected, or TooManyFields for an envelope of more than `maxFields` fields. */
@@ -89,10 +88,8 @@ export function sealResponse(
   envelope: ResponseEnvelope,
   nonce: Uint8Array = randomBytes(NONCE_LENGTH),
 ): Uint8Array {
-  const sealed = aeadSeal(responseKey, nonce, toBinary(ResponseEnvelopeSchema, envelope), VERSION_SALT);
-  const out = new Uint8Array(1 + NONCE_LENGTH + sealed.length);
-  out[0] = PROTOCOL_VERSION;
-  out.set(nonce, 1);
-  out.set(sealed, 1 + NONCE_LENGTH);
-  return out;
+  const head = new Uint8Array(1 + NONCE_LENGTH);
+  head[0] = PROTOCOL_VERSION;
+  head.set(nonce, 1);
+  return aeadSeal(responseKey, nonce, toBinary(ResponseEnvelopeSchema, envelope), VERSION_SALT, head);
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { aeadOpen, aeadSeal, hkdfSha256, x25519, x25519PrivateKey, x25519RawPublic } from "./primitives";
+import { createPublicKey, diffieHellman } from "node:crypto";
+import {
+  aeadOpen,
+  aeadSeal,
+  hkdfSha256,
+  hkdfSha256Keys,
+  x25519,
+  x25519PrivateKey,
+  x25519RawPublic,
+} from "./primitives";
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text.replace(/\s+/g, ""), "hex"));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
@@ -23,6 +32,52 @@ describe("X25519 (RFC 7748 §6.1)", () => {
 
   it("refuses a low-order peer key instead of returning an all-zero secret", () => {
     expect(() => x25519(x25519PrivateKey(alicePrivate), new Uint8Array(32))).toThrow();
+  });
+
+  // The peer key is imported as a JWK for speed; it must agree with the DER import on every key, the
+  // ones with the top bit set or at or above the field prime included, and refuse the same ones.
+  it.each([
+    ["a plain key", bobPublic],
+    ["the top bit set", "de9edb7d7b7dc1b4d35b61c2ece435373f8343c85b78674dadfc7e146f882bcf"],
+    ["u = p (non-canonical zero)", "edffffffffffffffffffffffffffffffffffffffffffffffffffffffffffff7f"],
+    ["u = p + 9", "f6ffffffffffffffffffffffffffffffffffffffffffffffffffffffffffff7f"],
+    ["all ones", "ff".repeat(32)],
+    ["u = 1 (low order)", "01" + "00".repeat(31)],
+  ])("agrees with the DER import for %s", (_, peer) => {
+    const privateKey = x25519PrivateKey(alicePrivate);
+    const der = Buffer.concat([Buffer.from("302a300506032b656e032100", "hex"), hex(peer)]);
+    let viaDer: string;
+    try {
+      viaDer = toHex(
+        diffieHellman({ privateKey, publicKey: createPublicKey({ key: der, format: "der", type: "spki" }) }),
+      );
+    } catch {
+      viaDer = "refused";
+    }
+    let viaJwk: string;
+    try {
+      viaJwk = toHex(x25519(privateKey, hex(peer)));
+    } catch {
+      viaJwk = "refused";
+    }
+    expect(viaJwk).toBe(viaDer);
+  });
+
+  it("refuses a peer key of the wrong length", () => {
+    expect(() => x25519(x25519PrivateKey(alicePrivate), new Uint8Array(31))).toThrow(RangeError);
+  });
+});
+
+describe("HKDF-SHA256 of several labels", () => {
+  const ikm = hex("0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b");
+  it.each([
+    ["a one-byte salt", Uint8Array.of(2), ["kuvo-req-v1", "kuvo-rsp-v1"]],
+    ["a 17-byte salt", hex("02" + "a5".repeat(16)), ["kuvo-ws-c2s-v1", "kuvo-ws-s2c-v1"]],
+    ["an empty salt and byte labels", new Uint8Array(0), [new Uint8Array(0), Uint8Array.of(0, 1, 2)]],
+  ])("gives each label the key a single HKDF would, with %s", (_, salt, infos) => {
+    const keys = hkdfSha256Keys(ikm, salt, infos);
+    expect(keys.map(toHex)).toEqual(infos.map((info) => toHex(hkdfSha256(ikm, salt, info))));
+    expect(new Set(keys.map(toHex)).size).toBe(infos.length);
   });
 });
 
@@ -56,6 +111,12 @@ describe("ChaCha20-Poly1305 (RFC 8439 §2.8.2)", () => {
 
   it("seals to ciphertext ‖ tag", () => {
     expect(toHex(aeadSeal(key, nonce, plaintext, aad))).toBe(toHex(sealed));
+  });
+
+  it("puts a given head in front of the same ciphertext ‖ tag, leaving the head unchanged", () => {
+    const head = Uint8Array.of(0x02, ...nonce);
+    expect(toHex(aeadSeal(key, nonce, plaintext, aad, head))).toBe("02" + toHex(nonce) + toHex(sealed));
+    expect(toHex(head)).toBe("02" + toHex(nonce));
   });
 
   it("opens the sealed text back", () => {

@@ -2,6 +2,7 @@
 import {
   createCipheriv,
   createDecipheriv,
+  createHmac,
   createPrivateKey,
   createPublicKey,
   diffieHellman,
@@ -23,9 +24,12 @@ export function x25519PrivateKey(raw: Uint8Array): KeyObject {
   return createPrivateKey({ key: Buffer.concat([PKCS8_X25519_PREFIX, raw]), format: "der", type: "pkcs8" });
 }
 
+// A peer key arrives with every HTTP call (each call has its own key pair), so its import is on the hot
+// path: OpenSSL takes a JWK in a fraction of the time it spends decoding the same key from DER.
 export function x25519PublicKey(raw: Uint8Array): KeyObject {
   requireLength(raw, PUBLIC_KEY_LENGTH, "X25519 public key");
-  return createPublicKey({ key: Buffer.concat([SPKI_X25519_PREFIX, raw]), format: "der", type: "spki" });
+  const x = Buffer.from(raw.buffer, raw.byteOffset, raw.length).toString("base64url");
+  return createPublicKey({ key: { kty: "OKP", crv: "X25519", x }, format: "jwk" });
 }
 
 /** Raw 32-byte public key of a private key. */
@@ -49,18 +53,39 @@ export function hkdfSha256(
   return new Uint8Array(hkdfSync("sha256", ikm, salt, infoBytes, length));
 }
 
-/** ChaCha20-Poly1305; returns ciphertext ‖ tag. */
+const FIRST_BLOCK = Uint8Array.of(1);
+const EMPTY = new Uint8Array(0);
+
+/**
+ * HKDF-SHA256 of one secret under several labels, each one SHA-256 block (`KEY_LENGTH`) long: the extract step is done
+ * once and each key is a single expand block, where a call of hkdfSha256 per label repeats the extract.
+ */
+export function hkdfSha256Keys(
+  ikm: Uint8Array,
+  salt: Uint8Array,
+  infos: readonly (string | Uint8Array)[],
+): Uint8Array[] {
+  const prk = createHmac("sha256", salt).update(ikm).digest();
+  return infos.map((info) => {
+    const infoBytes = typeof info === "string" ? Buffer.from(info, "ascii") : info;
+    const block = createHmac("sha256", prk).update(infoBytes).update(FIRST_BLOCK).digest();
+    return new Uint8Array(block.buffer, block.byteOffset, block.length);
+  });
+}
+
+/** ChaCha20-Poly1305; returns `head` ‖ ciphertext ‖ tag, joined in one copy (`head` is empty by default). */
 export function aeadSeal(
   key: Uint8Array,
   nonce: Uint8Array,
   plaintext: Uint8Array,
   aad: Uint8Array,
+  head: Uint8Array = EMPTY,
 ): Uint8Array {
   requireLength(key, KEY_LENGTH, "key");
   requireLength(nonce, NONCE_LENGTH, "nonce");
   const cipher = createCipheriv("chacha20-poly1305", key, nonce, { authTagLength: TAG_LENGTH });
   cipher.setAAD(aad, { plaintextLength: plaintext.length });
-  const body = Buffer.concat([cipher.update(plaintext), cipher.final(), cipher.getAuthTag()]);
+  const body = Buffer.concat([head, cipher.update(plaintext), cipher.final(), cipher.getAuthTag()]);
   return new Uint8Array(body.buffer, body.byteOffset, body.length);
 }
 

@@ -8,7 +8,7 @@ import {
   type WsServerFrame,
 } from "../pb/kuvo/envelope/envelope_pb";
 import { NONCE_LENGTH, PROTOCOL_VERSION, WS_C2S_INFO, WS_S2C_INFO } from "./constants";
-import { aeadOpen, aeadSeal, hkdfSha256, x25519 } from "./primitives";
+import { aeadOpen, aeadSeal, hkdfSha256Keys, x25519 } from "./primitives";
 import { decodeBounded } from "./bounded_decode";
 import { DEFAULT_LIMITS } from "../limits";
 
@@ -62,10 +62,8 @@ export function deriveWsKeys(
   saltFrame: Uint8Array,
 ): WsKeys {
   const shared = x25519(gatewayPrivate, clientPublicKey);
-  return {
-    c2sKey: hkdfSha256(shared, saltFrame, WS_C2S_INFO),
-    s2cKey: hkdfSha256(shared, saltFrame, WS_S2C_INFO),
-  };
+  const [c2sKey, s2cKey] = hkdfSha256Keys(shared, saltFrame, [WS_C2S_INFO, WS_S2C_INFO]);
+  return { c2sKey: c2sKey as Uint8Array, s2cKey: s2cKey as Uint8Array };
 }
 
 export function openClientFrame(
