@@ -235,12 +235,12 @@ describe("the banner carousel", () => {
       const b = boxes();
       expect(b.map((d) => d.active)).toEqual([0, 1, 2].map((i) => i === step));
       const narrow = b.find((d) => !d.active)!.w;
-      const wide = b[step].w;
+      const wide = b[step]!.w;
       expect(wide / narrow).toBeCloseTo(32 / 20, 6);
       // 5 units of margin on each side of every dot: 10 between neighbours, 5 before the first.
       const unit = narrow / 20;
-      expect(b[0].x).toBeCloseTo(5 * unit, 6);
-      for (let i = 1; i < 3; i++) expect(b[i].x - (b[i - 1].x + b[i - 1].w)).toBeCloseTo(10 * unit, 6);
+      expect(b[0]!.x).toBeCloseTo(5 * unit, 6);
+      b.slice(1).forEach((d, i) => expect(d.x - (b[i]!.x + b[i]!.w)).toBeCloseTo(10 * unit, 6));
       expect(row.style.width).toBe(rowWidth);
       expect(layers("primary")).toEqual([0, 1, 2].map((i) => (i === step ? "1" : "0")));
       expect(layers("grey")).toEqual([0, 1, 2].map((i) => (i === step ? "0" : "0.15")));

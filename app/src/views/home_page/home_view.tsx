@@ -377,8 +377,8 @@ function TrackerDotRow({ pictures, shown }: { pictures: readonly string[]; shown
       }}
     >
       <div style={{ position: "relative", width: row, height: u.w(20), flex: "0 0 auto" }}>
-        {pictures.map((path, i) => (
-          <TrackerDotWidget key={`${i}:${path}`} active={i === shown} x={boxes[i].x} width={boxes[i].width} />
+        {boxes.map((box, i) => (
+          <TrackerDotWidget key={`${i}:${pictures[i]}`} active={i === shown} x={box.x} width={box.width} />
         ))}
       </div>
     </div>
