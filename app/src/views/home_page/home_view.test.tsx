@@ -215,6 +215,44 @@ describe("the banner carousel", () => {
     expect(seen).toEqual(["1", "2", "0"]);
   });
 
+  it("moves the wide primary dot with the shown card, by transforms and opacity alone", () => {
+    setup({ banners: [notice("/a.png"), notice("/b.png"), notice("/c.png")] });
+    const row = screen.getByTestId("carousel-dots").firstElementChild as HTMLElement;
+    const rowWidth = row.style.width;
+    // Each dot's box as drawn: where it starts and how wide, read from its transform.
+    const boxes = () =>
+      screen.getAllByTestId(/^banner-dot/).map((el) => {
+        const m = /translate3d\((-?[\d.]+)px, 0, 0\) scaleX\(([\d.]+)\)/.exec(el.style.transform);
+        expect(m).not.toBeNull();
+        return {
+          active: el.dataset.testid === "banner-dot-active",
+          x: Number(m![1]),
+          w: parseFloat(el.style.width) * Number(m![2]),
+        };
+      });
+    const layers = (kind: string) => screen.getAllByTestId(`dot-layer-${kind}`).map((el) => el.style.opacity);
+    for (const step of [0, 1, 2]) {
+      const b = boxes();
+      expect(b.map((d) => d.active)).toEqual([0, 1, 2].map((i) => i === step));
+      const narrow = b.find((d) => !d.active)!.w;
+      const wide = b[step]!.w;
+      expect(wide / narrow).toBeCloseTo(32 / 20, 6);
+      // 5 units of margin on each side of every dot: 10 between neighbours, 5 before the first.
+      const unit = narrow / 20;
+      expect(b[0]!.x).toBeCloseTo(5 * unit, 6);
+      b.slice(1).forEach((d, i) => expect(d.x - (b[i]!.x + b[i]!.w)).toBeCloseTo(10 * unit, 6));
+      expect(row.style.width).toBe(rowWidth);
+      expect(layers("primary")).toEqual([0, 1, 2].map((i) => (i === step ? "1" : "0")));
+      expect(layers("grey")).toEqual([0, 1, 2].map((i) => (i === step ? "0" : "0.15")));
+      act(() => void vi.advanceTimersByTime(BANNER_INTERVAL_MS));
+    }
+    // Nothing in the row changes size or colour frame by frame: those would run on the main thread.
+    const dotParts = screen.getByTestId("carousel-dots").querySelectorAll<HTMLElement>("div");
+    const transitions = [...dotParts].map((el) => el.style.transition).filter(Boolean);
+    expect(transitions.length).toBeGreaterThan(0);
+    for (const t of transitions) expect(t).toMatch(/^(transform|opacity) 350ms ease-out$/);
+  });
+
   it("does not advance while another page is on top or a finger is down", () => {
     const rig = setup({ banners: [notice("/a.png"), notice("/b.png")] });
     fireEvent.pointerDown(screen.getByTestId("home-carousel"));

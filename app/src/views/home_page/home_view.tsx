@@ -201,26 +201,93 @@ function BannerCard({ ctx, path, note }: { ctx: HomeContext; path: string; note?
   );
 }
 
-function TrackerDotWidget({ active }: { active: boolean }) {
+const DOT_MS = 350;
+const DOT_EASE = `${DOT_MS}ms ease-out`;
+
+/** One dot's geometry in the row, in pixels: where its box starts and how wide it is. */
+export function trackerDotBoxes(
+  count: number,
+  shown: number,
+  wide: number,
+  narrow: number,
+  margin: number,
+): { row: number; boxes: { x: number; width: number }[] } {
+  const boxes: { x: number; width: number }[] = [];
+  let at = 0;
+  for (let i = 0; i < count; i += 1) {
+    const width = i === shown ? wide : narrow;
+    boxes.push({ x: at + margin, width });
+    at += width + 2 * margin;
+  }
+  return { row: at, boxes };
+}
+
+// A dot's growth and colour change run on the compositor alone: the dot is drawn as two round caps and a
+// middle bar, moved and stretched by transforms, in two colour layers cross-faded by opacity. A width or
+// colour change would lay out and repaint on the main thread for each frame of the 350 ms change. The
+// row's total width is the same whichever dot is shown, so no box around the dots ever changes size.
+function TrackerDotWidget({ active, x, width }: { active: boolean; x: number; width: number }) {
   const theme = useTheme();
   const u = useDesignUnits();
-  return (
+  const height = u.w(20) - u.w(8);
+  const wide = u.w(32);
+  const bar = Math.max(wide - height, 0);
+  const stretch = bar > 0 ? Math.max(width - height, 0) / bar : 0;
+  const moved = (dx: number, extra = "") => ({
+    position: "absolute" as const,
+    left: 0,
+    top: 0,
+    willChange: "transform",
+    transformOrigin: "0 0",
+    transform: `translate3d(${x + dx}px, 0, 0)${extra}`,
+    transition: `transform ${DOT_EASE}`,
+  });
+  const shapes = (color: string) => (
+    <>
+      <div style={{ ...moved(0), width: height, height, borderRadius: "50%", background: color }} />
+      <div style={{ ...moved(height / 2, ` scaleX(${stretch})`), width: bar, height, background: color }} />
+      <div
+        style={{ ...moved(width - height), width: height, height, borderRadius: "50%", background: color }}
+      />
+    </>
+  );
+  const layer = (opacity: number, color: string, testId: string) => (
     <div
-      data-testid={active ? "banner-dot-active" : "banner-dot"}
+      data-testid={testId}
       style={{
-        width: u.w(active ? 32 : 20),
-        height: u.w(20) - u.w(8),
-        margin: `${u.w(4)}px ${u.w(5)}px`,
-        borderRadius: active ? u.r(15) : 999,
-        background: active ? argbToCss(theme.colorScheme.primary) : "rgba(0,0,0,0.15)",
-        transition: "all 350ms ease-out",
+        position: "absolute",
+        inset: 0,
+        opacity,
+        willChange: "opacity",
+        transition: `opacity ${DOT_EASE}`,
       }}
-    />
+    >
+      {shapes(color)}
+    </div>
+  );
+  return (
+    <>
+      {/* The dot's own box: where the dot is and how wide, for hit tests and measuring; it draws nothing. */}
+      <div
+        data-testid={active ? "banner-dot-active" : "banner-dot"}
+        style={{
+          ...moved(0, ` scaleX(${width / wide})`),
+          top: u.w(4),
+          width: wide,
+          height,
+          pointerEvents: "none",
+        }}
+      />
+      <div style={{ position: "absolute", left: 0, right: 0, top: u.w(4), height }}>
+        {/* The group's opacity keeps the overlapping caps and bar one even 15% grey. */}
+        {layer(active ? 0 : 0.15, "rgb(0,0,0)", "dot-layer-grey")}
+        {layer(active ? 1 : 0, argbToCss(theme.colorScheme.primary), "dot-layer-primary")}
+      </div>
+    </>
   );
 }
 
 export const TrackerCarouselWidget = observer(function TrackerCarouselWidget({ ctx }: { ctx: HomeContext }) {
-  const u = useDesignUnits();
   const app = ctx.registry.tryFind(AppController);
   const banners = findHomeNotices(ctx.registry).homeBanners;
   // A list that empties while pictures show keeps them (without links) until the page builds anew.
@@ -275,7 +342,8 @@ export const TrackerCarouselWidget = observer(function TrackerCarouselWidget({ c
       <div
         style={{
           display: "flex",
-          transform: `translateX(-${shown * 100}%)`,
+          transform: `translate3d(-${shown * 100}%, 0, 0)`,
+          willChange: "transform",
           transition: `transform ${TRANSITION_MS}ms ease`,
         }}
       >
@@ -285,30 +353,37 @@ export const TrackerCarouselWidget = observer(function TrackerCarouselWidget({ c
           </div>
         ))}
       </div>
-      {count >= 2 && (
-        <div
-          style={{
-            position: "absolute",
-            bottom: u.h(26),
-            left: 0,
-            right: 0,
-            // The dots' row is sized here and contains its own layout and painting: a dot's width runs
-            // on the main thread for each frame of its change, and without the bound every such frame laid
-            // out and repainted the page around the carousel.
-            height: u.w(20),
-            contain: "strict",
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
-          {pictures.map((path, i) => (
-            <TrackerDotWidget key={`${i}:${path}`} active={i === shown} />
-          ))}
-        </div>
-      )}
+      {count >= 2 && <TrackerDotRow pictures={pictures} shown={shown} />}
     </div>
   );
 });
+
+function TrackerDotRow({ pictures, shown }: { pictures: readonly string[]; shown: number }) {
+  const u = useDesignUnits();
+  const { row, boxes } = trackerDotBoxes(pictures.length, shown, u.w(32), u.w(20), u.w(5));
+  return (
+    <div
+      data-testid="carousel-dots"
+      style={{
+        position: "absolute",
+        bottom: u.h(26),
+        left: 0,
+        right: 0,
+        // Sized and bounded: nothing in the row ever lays out or paints the page around the carousel.
+        height: u.w(20),
+        contain: "strict",
+        display: "flex",
+        justifyContent: "center",
+      }}
+    >
+      <div style={{ position: "relative", width: row, height: u.w(20), flex: "0 0 auto" }}>
+        {boxes.map((box, i) => (
+          <TrackerDotWidget key={`${i}:${pictures[i]}`} active={i === shown} x={box.x} width={box.width} />
+        ))}
+      </div>
+    </div>
+  );
+}
 
 // --- shortcut buttons ---
 
