@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { useBoxDrawn } from "./box_drawn";
+import { stubIntersectionObserver } from "../test_support/platform/intersection_stub";
 
 afterEach(() => {
   cleanup();
@@ -14,38 +15,11 @@ function Probe() {
   return <div ref={box} data-testid="box" data-drawn={String(drawn)} />;
 }
 
-/** The browser's observer, told by the test what it sees of each box. */
-function stubObserver() {
-  const watches: { box: Element; tell: (seen: boolean) => void; live: boolean }[] = [];
-  vi.stubGlobal(
-    "IntersectionObserver",
-    class {
-      constructor(private readonly callback: IntersectionObserverCallback) {}
-      observe(box: Element): void {
-        const watch = {
-          box,
-          live: true,
-          tell: (seen: boolean) =>
-            this.callback(
-              [{ isIntersecting: seen, target: box } as IntersectionObserverEntry],
-              this as never,
-            ),
-        };
-        watches.push(watch);
-      }
-      disconnect(): void {
-        for (const watch of watches) watch.live = false;
-      }
-    },
-  );
-  return watches;
-}
-
 const drawn = () => screen.getByTestId("box").dataset["drawn"];
 
 describe("useBoxDrawn", () => {
   it("follows what the browser sees of the box, and stops watching when the view goes", () => {
-    const watches = stubObserver();
+    const watches = stubIntersectionObserver();
     const view = render(<Probe />);
     expect(drawn()).toBe("true");
     const [watch] = watches;

@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { strToU8 } from "fflate";
 import { locator } from "../locator";
 import { firstScreenGate } from "../startup_phase";
+import {
+  stubIntersectionObserver,
+  type IntersectionWatch,
+} from "../../test_support/platform/intersection_stub";
 import { AnimationProgressController } from "./animation_progress_controller";
 import {
   animationPackageLoaderToken,
@@ -208,41 +212,10 @@ describe("PackagedAnimation", () => {
   });
 });
 
-// Stands in for the browser's intersection observer: each observed box, and a way to tell it whether the
-// box is drawn.
-class FakeIntersections {
-  watches: { box: Element; tell: (seen: boolean) => void; live: boolean }[] = [];
-  install(): void {
-    const watches = this.watches;
-    vi.stubGlobal(
-      "IntersectionObserver",
-      class {
-        constructor(private readonly callback: IntersectionObserverCallback) {}
-        observe(box: Element): void {
-          const watch = {
-            box,
-            live: true,
-            tell: (seen: boolean) =>
-              this.callback(
-                [{ isIntersecting: seen, target: box } as IntersectionObserverEntry],
-                this as never,
-              ),
-          };
-          watches.push(watch);
-        }
-        disconnect(): void {
-          for (const watch of watches) watch.live = false;
-        }
-      },
-    );
-  }
-}
-
 describe("PackagedAnimation out of sight", () => {
-  let intersections: FakeIntersections;
+  let intersections: { watches: IntersectionWatch[] };
   beforeEach(() => {
-    intersections = new FakeIntersections();
-    intersections.install();
+    intersections = { watches: stubIntersectionObserver() };
   });
   afterEach(() => vi.unstubAllGlobals());
 
