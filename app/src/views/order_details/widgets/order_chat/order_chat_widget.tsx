@@ -31,6 +31,12 @@ import { TextMessageWidget } from "./text_message_widget";
 import { distanceFromNewest, useChatScroll } from "./chat_scroll";
 import { buildTimeline, keepUnchangedRows, timelineRowKeys, type TimelineItem } from "./timeline";
 import { VirtualList } from "../../../../widgets/virtual_list/virtual_list";
+import { TANSTACK_LISTS } from "../../../../widgets/virtual_list/list_engine";
+import { TanstackList } from "../../../../widgets/virtual_list/tanstack_list";
+
+/** The tanstack list lays the chat out top-down and keeps its bottom itself. */
+const TOP_DOWN = { isChatListReversed: false } as const;
+const ChatList = TANSTACK_LISTS ? TanstackList : VirtualList;
 
 /** Farther than this from the newest message, the jump-to-latest button shows. */
 const SCROLLED_UP_DISTANCE = 100;
@@ -67,12 +73,21 @@ export const OrderChatWidget = observer(function OrderChatWidget({
   useEffect(() => {
     heldRows.current = rows.byKey;
   });
-  const reversed = controller.chat.isChatListReversed;
-  const scroll = useChatScroll(scrollRef, controller.chat, frames);
+  const reversed = TANSTACK_LISTS ? false : controller.chat.isChatListReversed;
+  const scroll = useChatScroll(scrollRef, TANSTACK_LISTS ? TOP_DOWN : controller.chat, frames);
 
   // The controller drives the scrolling; the chat owns the element it scrolls.
   useEffect(() => {
-    const provider = (): ChatScroller => scroll.scroller;
+    // Top-down, both of the controller's jumps (to the start of a reversed layout, to the end of a
+    // top-down one) are to the newest message: its end.
+    const topDown: ChatScroller = {
+      get isAttachedOnce() {
+        return scroll.scroller.isAttachedOnce;
+      },
+      scrollToNewest: (durationMs) => scroll.scroller.scrollToNewest(durationMs),
+      jumpToExtent: () => scroll.scroller.jumpToExtent("max"),
+    };
+    const provider = (): ChatScroller => (TANSTACK_LISTS ? topDown : scroll.scroller);
     const detachScroller = controller.chat.attachScroller(provider);
     const bankList = registry.tryFind(bankListControllerToken);
     bankList?.loadRawData({ isFetchBank: false }).catch((error: unknown) => {
@@ -133,8 +148,12 @@ export const OrderChatWidget = observer(function OrderChatWidget({
         transition: `opacity ${FADE_IN_MS}ms`,
       }}
     >
-      <div data-testid="order-chat-items" style={{ flexShrink: 0, paddingTop: 16, paddingBottom: 16 }}>
-        <VirtualList
+      <div
+        data-testid="order-chat-items"
+        // Top-down, a short chat still sits at the bottom.
+        style={{ flexShrink: 0, paddingTop: 16, paddingBottom: 16, marginTop: TANSTACK_LISTS ? "auto" : 0 }}
+      >
+        <ChatList
           items={rows.items}
           itemKey={(_, index) => rowKeys[index] as string}
           estimateHeight={ROW_ESTIMATE_PX}
