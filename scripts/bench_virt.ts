@@ -110,7 +110,10 @@ export async function benchVirt(tools: ListBenchTools): Promise<void> {
     );
 
     // The chat: a gateway per side, seeded alike, a signed-in page per side.
-    const chat = new Map<Side, { url: string; page: Page; cdp: CDPSession; chats: Map<string, SeededChat> }>();
+    const chat = new Map<
+      Side,
+      { url: string; page: Page; cdp: CDPSession; chats: Map<string, SeededChat> }
+    >();
     for (const side of SIDES) {
       const gw = await tools.startGateway(dirs[side]);
       stops.push(gw.stop);
@@ -133,7 +136,10 @@ export async function benchVirt(tools: ListBenchTools): Promise<void> {
           const at = chat.get(side) as NonNullable<ReturnType<typeof chat.get>>;
           await at.page.bringToFront();
           const seeded = at.chats.get(`${round}:${size}`) as SeededChat;
-          const r = await chatRound(at.page, at.cdp, at.url, seeded, null);
+          const r = await chatRound(at.page, at.cdp, at.url, seeded, null).catch(async (error: unknown) => {
+            await at.page.screenshot({ path: join(tmpdir(), `kuvo-bench-virt-${side}-${size}.png`) });
+            throw new Error(`${side}, chat of ${size}, round ${round}: ${String(error)}`);
+          });
           chatFigures.add(`open ${size}`, side, r.open);
           chatFigures.add(`poll ${size}`, side, r.pollMs);
           chatFigures.add(`lost ${size}`, side, r.lost);
@@ -142,8 +148,12 @@ export async function benchVirt(tools: ListBenchTools): Promise<void> {
     }
     for (const size of CHAT_SIZES) {
       console.log(`  chat ${size}: open ms  ${figures(chatFigures.get(`open ${size}`), tools)}`);
-      console.log(`  chat ${size}: frames lost in a 90-frame scroll  ${figures(chatFigures.get(`lost ${size}`), tools, 0)}`);
-      console.log(`  chat ${size}: main-thread ms per 3 s poll beat  ${figures(chatFigures.get(`poll ${size}`), tools)}`);
+      console.log(
+        `  chat ${size}: frames lost in a 90-frame scroll  ${figures(chatFigures.get(`lost ${size}`), tools, 0)}`,
+      );
+      console.log(
+        `  chat ${size}: main-thread ms per 3 s poll beat  ${figures(chatFigures.get(`poll ${size}`), tools)}`,
+      );
     }
     for (const close of closes.splice(0)) await close();
 
@@ -173,8 +183,12 @@ export async function benchVirt(tools: ListBenchTools): Promise<void> {
     }
     for (const count of ORDER_COUNTS) {
       console.log(`  orders tab ${count}: DOM nodes  ${figures(tabFigures.get(`nodes ${count}`), tools, 0)}`);
-      console.log(`  orders tab ${count}: scroll main-thread ms  ${figures(tabFigures.get(`scroll ${count}`), tools)}`);
-      console.log(`  orders tab ${count}: frames lost in the scroll  ${figures(tabFigures.get(`lost ${count}`), tools, 0)}`);
+      console.log(
+        `  orders tab ${count}: scroll main-thread ms  ${figures(tabFigures.get(`scroll ${count}`), tools)}`,
+      );
+      console.log(
+        `  orders tab ${count}: frames lost in the scroll  ${figures(tabFigures.get(`lost ${count}`), tools, 0)}`,
+      );
     }
   } finally {
     for (const close of closes) await close();

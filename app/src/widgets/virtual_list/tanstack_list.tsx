@@ -4,8 +4,14 @@
 // reading place when rows are added before it). Such a list is laid out top-down: the virtualizer reads
 // the box's scrollTop as the distance from the top, which a column-reverse box does not give.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { DEFAULT_LIST_MARGIN_PX, type VirtualListProps } from "./virtual_list";
+
+/** A bottom-anchored list's own way to its end: it knows where the end lies while rows are measured. */
+export interface ListEnd {
+  /** Resolves once the list is at its end (at once when it is there already or not yet opened). */
+  scrollToEnd(smooth: boolean): Promise<void>;
+}
 
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {
   for (let at = element.parentElement; at !== null; at = at.parentElement) {
@@ -24,7 +30,8 @@ export function TanstackList<T>({
   startAt = "first",
   testId,
   style,
-}: VirtualListProps<T>) {
+  end,
+}: VirtualListProps<T> & { readonly end?: RefObject<ListEnd | null> }) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -69,6 +76,21 @@ export function TanstackList<T>({
     opened.current = true;
     virtualizer.scrollToEnd();
   });
+
+  useLayoutEffect(() => {
+    if (end === undefined) return undefined;
+    end.current = {
+      scrollToEnd: (smooth) =>
+        !opened.current || virtualizer.isAtEnd()
+          ? Promise.resolve()
+          : new Promise<void>((resolve) =>
+              virtualizer.scrollToEnd({ behavior: smooth ? "smooth" : "auto", onSettled: () => resolve() }),
+            ),
+    };
+    return () => {
+      end.current = null;
+    };
+  }, [end, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const first = rows[0];
