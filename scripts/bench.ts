@@ -42,7 +42,6 @@ import type { NodeMultipartUploader } from "../app/src/test_support/upload/node_
 import { INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
 import { benchLists } from "./bench_lists";
 import { benchRecords, type RecordsPart } from "./bench_records";
-import { benchVirt } from "./bench_virt";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const GATEWAY_PUBLIC = pbHexToBytes(TEST_GATEWAY_PUBLIC_KEY_HEX);
@@ -638,9 +637,6 @@ if (listParts.length > 0) {
     { root, build: buildWithVite, startGateway: startGatewayProcess, median, verdict },
     listParts,
   );
-}
-if (only?.has("virt") === true) {
-  await benchVirt({ root, build: buildWithVite, startGateway: startGatewayProcess, median, verdict });
 }
 const recordParts = (["bills", "mails"] as const).filter((part: RecordsPart) => wanted(part));
 if (recordParts.length > 0) {

@@ -31,7 +31,7 @@ const POLL_BEAT_GOAL_MS = 90;
 const SCROLL_FRAMES = 90;
 const SCROLL_STEP_PX = 40;
 
-export interface ServedOrder {
+interface ServedOrder {
   readonly id: number;
   readonly showId: string;
   readonly createTime: number;
@@ -51,7 +51,7 @@ export async function control(url: string, name: string, body?: unknown): Promis
 }
 
 /** `count` fresh orders of the demo buyer waiting for the merchant, on a listing big enough for all. */
-export async function placeOrders(url: string, count: number): Promise<ServedOrder[]> {
+async function placeOrders(url: string, count: number): Promise<ServedOrder[]> {
   const listing = (await control(url, "market/listing", {
     userId: MERCHANT_ID,
     paytypes: [1, 2, 3],
@@ -106,7 +106,7 @@ async function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as { kuvoE2e?: { routes(): string[] } }).kuvoE2e?.routes() ?? []);
 }
 
-export async function backHome(page: Page): Promise<void> {
+async function backHome(page: Page): Promise<void> {
   while ((await routes(page)).length > 1) {
     await page.goBack();
     await page.waitForTimeout(100);
@@ -114,7 +114,7 @@ export async function backHome(page: Page): Promise<void> {
 }
 
 /** The main thread's busy time so far, in ms (scripts, layout, style), as Chrome counts it. */
-export async function busyMs(cdp: CDPSession): Promise<number> {
+async function busyMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send("Performance.getMetrics")) as {
     metrics: { name: string; value: number }[];
   };
@@ -125,7 +125,7 @@ export async function busyMs(cdp: CDPSession): Promise<number> {
  * Opens the order and gives the ms until its newest message is on screen inside the chat and the chat has
  * faded in: what a person waits for.
  */
-export async function openChat(page: Page, order: ServedOrder, newest: string): Promise<number> {
+async function openChat(page: Page, order: ServedOrder, newest: string): Promise<number> {
   return page.evaluate(
     ({ args, newest }) =>
       new Promise<number>((resolve, reject) => {
@@ -167,7 +167,7 @@ export async function openChat(page: Page, order: ServedOrder, newest: string): 
  * Scrolls `selector`'s scrolling box (the element itself, or its nearest scrolling ancestor) by a fixed
  * step each frame and counts the frames lost on the way (an interval of two beats loses one).
  */
-export async function scrollFrames(page: Page, selector: string, direction: 1 | -1): Promise<number> {
+async function scrollFrames(page: Page, selector: string, direction: 1 | -1): Promise<number> {
   return page.evaluate(
     ({ selector, direction, frames, step }) =>
       new Promise<number>((resolve) => {
@@ -203,70 +203,25 @@ function ratioLine(label: string, sizes: readonly number[], values: ReadonlyMap<
     .join("  ")}`;
 }
 
-export interface SeededChat {
-  readonly order: ServedOrder;
-  /** The text of its newest message, what the opening waits to see. */
-  readonly newest: string;
-}
-
-/**
- * A gateway reset to the orders scenario with a fresh order per size and round, its chat seeded to that
- * many messages, by "round:size". Each round opens fresh orders, so that what a poll window added never
- * lengthens a later opening.
- */
-export async function seedChats(
-  url: string,
-  sizes: readonly number[],
-  rounds: number,
-): Promise<Map<string, SeededChat>> {
-  await control(url, "reset", { scenario: "orders" });
-  const placed = await placeOrders(url, sizes.length * rounds);
-  const chats = new Map<string, SeededChat>();
-  for (const [at, order] of placed.entries()) {
-    const size = sizes[at % sizes.length] as number;
-    const round = Math.floor(at / sizes.length);
-    const held = ((await control(url, "orders/messages", { id: order.id })) as { chat: unknown[] }).chat
-      .length;
-    await control(url, "orders/chat/seed", { id: order.id, count: Math.max(1, size - held) });
-    const chat = (await control(url, "orders/messages", { id: order.id })) as { chat: { msg: string }[] };
-    chats.set(`${round}:${size}`, { order, newest: chat.chat.at(-1)?.msg ?? "" });
-  }
-  return chats;
-}
-
-/**
- * One chat on a signed-in page: its opening, two poll beats each bringing one new message from the other
- * party (the main thread's time per beat), a scroll up through it, and back home. With `traceFile`, the
- * poll window is written there as a Chromium trace.
- */
-export async function chatRound(
-  page: Page,
-  cdp: CDPSession,
-  url: string,
-  chat: SeededChat,
-  traceFile: string | null,
-): Promise<{ open: number; pollMs: number; lost: number }> {
-  const open = await openChat(page, chat.order, chat.newest);
-  const traceStart = traceFile !== null ? await startTrace(cdp) : null;
-  const before = await busyMs(cdp);
-  for (let beat = 0; beat < 2; beat++) {
-    await control(url, "orders/chat/seed", { id: chat.order.id, count: 1 });
-    await page.waitForTimeout(POLL_BEAT_MS);
-  }
-  const pollMs = ((await busyMs(cdp)) - before) / 2;
-  if (traceStart !== null) writeFileSync(traceFile as string, JSON.stringify(await traceStart()));
-  const lost = await scrollFrames(page, '[data-testid="order-chat"]', -1);
-  await backHome(page);
-  return { open, pollMs, lost };
-}
-
 async function benchChat(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
   console.log(
     `\norder chat at ${CHAT_SIZES.join(" / ")} messages, ${ROUNDS} rounds (goals: open at 2000 at most 1.5x the open at 3; ` +
       "main-thread time per poll beat flat in the length, taken as at most 1.2x, and at most " +
       `${POLL_BEAT_GOAL_MS} ms at any length; no frames lost in a scroll at 1x)`,
   );
-  const chats = await seedChats(url, CHAT_SIZES, ROUNDS);
+  await control(url, "reset", { scenario: "orders" });
+  // Each round opens fresh orders, so that what a poll window added never lengthens a later opening.
+  const placed = await placeOrders(url, CHAT_SIZES.length * ROUNDS);
+  const chats = new Map<string, { order: ServedOrder; newest: string }>();
+  for (const [at, order] of placed.entries()) {
+    const size = CHAT_SIZES[at % CHAT_SIZES.length] as number;
+    const round = Math.floor(at / CHAT_SIZES.length);
+    const held = ((await control(url, "orders/messages", { id: order.id })) as { chat: unknown[] }).chat
+      .length;
+    await control(url, "orders/chat/seed", { id: order.id, count: Math.max(1, size - held) });
+    const chat = (await control(url, "orders/messages", { id: order.id })) as { chat: { msg: string }[] };
+    chats.set(`${round}:${size}`, { order, newest: chat.chat.at(-1)?.msg ?? "" });
+  }
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 375, height: 667 },
     locale: "zh-CN",
@@ -285,13 +240,22 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
     for (let round = 0; round < ROUNDS; round++) {
       const sizes = round % 2 === 0 ? CHAT_SIZES : [...CHAT_SIZES].reverse();
       for (const size of sizes) {
-        const chat = chats.get(`${round}:${size}`) as SeededChat;
+        const { order, newest } = chats.get(`${round}:${size}`) as { order: ServedOrder; newest: string };
+        push(opens, size, await openChat(page, order, newest));
+        // Two beats of polling, each bringing one new message from the other party.
         const trace = process.env.KUVO_BENCH_TRACE;
         const traced = trace !== undefined && round === ROUNDS - 1 && size === CHAT_SIZES.at(-1);
-        const r = await chatRound(page, cdp, url, chat, traced ? `${trace as string}.chat.json` : null);
-        push(opens, size, r.open);
-        push(polls, size, r.pollMs);
-        push(lost, size, r.lost);
+        const traceStart = traced ? await startTrace(cdp) : null;
+        const before = await busyMs(cdp);
+        for (let beat = 0; beat < 2; beat++) {
+          await control(url, "orders/chat/seed", { id: order.id, count: 1 });
+          await page.waitForTimeout(POLL_BEAT_MS);
+        }
+        push(polls, size, ((await busyMs(cdp)) - before) / 2);
+        if (traceStart !== null)
+          writeFileSync(`${trace as string}.chat.json`, JSON.stringify(await traceStart()));
+        push(lost, size, await scrollFrames(page, '[data-testid="order-chat"]', -1));
+        await backHome(page);
       }
     }
     const med = (m: Map<number, number[]>): Map<number, number> =>
@@ -320,7 +284,7 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
 }
 
 /** A signed-in page on the orders tab holding `count` orders, every page of them loaded. */
-export async function openOrdersTab(
+async function openOrdersTab(
   browser: Browser,
   url: string,
   count: number,
@@ -363,7 +327,7 @@ export async function openOrdersTab(
 }
 
 /** One round on an opened orders tab: back to the top, the page's DOM nodes, then a timed scroll. */
-export async function ordersTabRound(
+async function ordersTabRound(
   page: Page,
   cdp: CDPSession,
 ): Promise<{ nodes: number; scrollMs: number; lost: number }> {
@@ -515,34 +479,19 @@ export async function benchBuildAndBrowser(
 ): Promise<{ work: string; appDir: string; browser: Browser }> {
   const work = mkdtempSync(join(tmpdir(), prefix));
   const appDir = join(work, "app");
-  await benchBuild(tools, appDir);
-  return { work, appDir, browser: await launchBenchBrowser() };
-}
-
-/** The browser-test build (its handle opens routes) into `appDir`, with `env` set while it builds. */
-export async function benchBuild(
-  tools: ListBenchTools,
-  appDir: string,
-  env: Readonly<Record<string, string>> = {},
-): Promise<void> {
-  const set = { VITE_E2E_HOOKS: "1", ...env };
-  const held = Object.keys(set).map((name) => [name, process.env[name]] as const);
-  Object.assign(process.env, set);
+  const hooks = process.env.VITE_E2E_HOOKS;
+  process.env.VITE_E2E_HOOKS = "1";
   try {
     await tools.build(join(tools.root, "app"), appDir, join(tools.root, "app/vite.config.ts"));
   } finally {
-    for (const [name, value] of held) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
+    if (hooks === undefined) delete process.env.VITE_E2E_HOOKS;
+    else process.env.VITE_E2E_HOOKS = hooks;
   }
-}
-
-export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: process.env.KUVO_CHROMIUM ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
   });
+  return { work, appDir, browser };
 }
 
 export async function benchLists(tools: ListBenchTools, parts: readonly string[]): Promise<void> {

@@ -28,7 +28,3 @@ interface ImportMetaEnv {
   readonly VITE_E2E_HOOKS?: string;
   readonly VITE_WEB_VIEW_ORIGINS?: string;
 }
-
-interface ImportMetaEnv {
-  readonly VITE_LIST_WINDOWING?: string;
-}

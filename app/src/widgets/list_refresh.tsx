@@ -12,10 +12,6 @@ import { LogoLoadingWidget } from "./loading/loading_widget";
 import { ScaleButtonAnimation } from "./scale_button_animation";
 import { PullToRefreshFooter, PullToRefreshHeader, RetryPanel, useHintStyle } from "./refresh_indicators";
 import { VirtualList } from "./virtual_list/virtual_list";
-import { TANSTACK_LISTS } from "./virtual_list/list_engine";
-import { TanstackList } from "./virtual_list/tanstack_list";
-
-const WindowedList = TANSTACK_LISTS ? TanstackList : VirtualList;
 
 export {
   LoadMoreLoadingWidget,
@@ -107,7 +103,7 @@ export function RefreshableList<T>({
         {windowed === undefined ? (
           items.map((item, i) => <div key={itemKey(item, i)}>{renderItem(item, i)}</div>)
         ) : (
-          <WindowedList
+          <VirtualList
             items={items}
             itemKey={itemKey}
             renderItem={renderItem}

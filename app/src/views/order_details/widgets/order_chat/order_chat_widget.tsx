@@ -31,11 +31,6 @@ import { TextMessageWidget } from "./text_message_widget";
 import { distanceFromNewest, useChatScroll } from "./chat_scroll";
 import { buildTimeline, keepUnchangedRows, timelineRowKeys, type TimelineItem } from "./timeline";
 import { VirtualList } from "../../../../widgets/virtual_list/virtual_list";
-import { TANSTACK_LISTS } from "../../../../widgets/virtual_list/list_engine";
-import { TanstackList, type ListEnd } from "../../../../widgets/virtual_list/tanstack_list";
-
-/** The tanstack list lays the chat out top-down and keeps its bottom itself. */
-const TOP_DOWN = { isChatListReversed: false } as const;
 
 /** Farther than this from the newest message, the jump-to-latest button shows. */
 const SCROLLED_UP_DISTANCE = 100;
@@ -58,7 +53,6 @@ export const OrderChatWidget = observer(function OrderChatWidget({
   const controller = registry.find(orderDetailsControllerToken);
   const predefine = registry.tryFind(PredefineMessageController);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const listEnd = useRef<ListEnd | null>(null);
   const own = AuthUtil.getUserId() ?? "";
   const timeline = buildTimeline({
     chatMsgList: controller.chat.chatMsgList,
@@ -73,21 +67,12 @@ export const OrderChatWidget = observer(function OrderChatWidget({
   useEffect(() => {
     heldRows.current = rows.byKey;
   });
-  const reversed = TANSTACK_LISTS ? false : controller.chat.isChatListReversed;
-  const scroll = useChatScroll(scrollRef, TANSTACK_LISTS ? TOP_DOWN : controller.chat, frames);
+  const reversed = controller.chat.isChatListReversed;
+  const scroll = useChatScroll(scrollRef, controller.chat, frames);
 
   // The controller drives the scrolling; the chat owns the element it scrolls.
   useEffect(() => {
-    // Top-down, the list itself finds its end while rows are measured; both of the controller's jumps (to
-    // the start of a reversed layout, to the end of a top-down one) are to the newest message: its end.
-    const topDown: ChatScroller = {
-      get isAttachedOnce() {
-        return scroll.scroller.isAttachedOnce;
-      },
-      scrollToNewest: (durationMs) => listEnd.current?.scrollToEnd(durationMs > 0) ?? Promise.resolve(),
-      jumpToExtent: () => void listEnd.current?.scrollToEnd(false),
-    };
-    const provider = (): ChatScroller => (TANSTACK_LISTS ? topDown : scroll.scroller);
+    const provider = (): ChatScroller => scroll.scroller;
     const detachScroller = controller.chat.attachScroller(provider);
     const bankList = registry.tryFind(bankListControllerToken);
     bankList?.loadRawData({ isFetchBank: false }).catch((error: unknown) => {
@@ -148,29 +133,14 @@ export const OrderChatWidget = observer(function OrderChatWidget({
         transition: `opacity ${FADE_IN_MS}ms`,
       }}
     >
-      <div
-        data-testid="order-chat-items"
-        // Top-down, a short chat still sits at the bottom.
-        style={{ flexShrink: 0, paddingTop: 16, paddingBottom: 16, marginTop: TANSTACK_LISTS ? "auto" : 0 }}
-      >
-        {TANSTACK_LISTS ? (
-          <TanstackList
-            end={listEnd}
-            items={rows.items}
-            itemKey={(_, index) => rowKeys[index] as string}
-            estimateHeight={ROW_ESTIMATE_PX}
-            startAt="last"
-            renderItem={(item) => <TimelineRow item={item} isSeller={isSeller} />}
-          />
-        ) : (
-          <VirtualList
-            items={rows.items}
-            itemKey={(_, index) => rowKeys[index] as string}
-            estimateHeight={ROW_ESTIMATE_PX}
-            startAt="last"
-            renderItem={(item) => <TimelineRow item={item} isSeller={isSeller} />}
-          />
-        )}
+      <div data-testid="order-chat-items" style={{ flexShrink: 0, paddingTop: 16, paddingBottom: 16 }}>
+        <VirtualList
+          items={rows.items}
+          itemKey={(_, index) => rowKeys[index] as string}
+          estimateHeight={ROW_ESTIMATE_PX}
+          startAt="last"
+          renderItem={(item) => <TimelineRow item={item} isSeller={isSeller} />}
+        />
       </div>
     </div>
   );
