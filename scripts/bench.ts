@@ -19,6 +19,7 @@ import {
   pbDeriveHttpSessionKeys,
   pbHexToBytes,
   pbOpenResponse,
+  pbSealedResponseBuffer,
   pbSealRequestWithKeys,
   pbLoadedScriptX25519,
   pbUseX25519,
@@ -112,8 +113,11 @@ async function benchEnvelope(): Promise<void> {
     const plain = secureRandomBytes(size);
     const nonce = secureRandomBytes(12);
     const responseBody = chacha20poly1305(keys.responseKey, nonce, responseAad).encrypt(plain);
-    // What the gateway sends back, made once: opening does not consume it.
-    const response = new Uint8Array([0x02, ...nonce, ...responseBody]);
+    // What the gateway sends back, made once (opening does not consume it), laid out in memory as the HTTP
+    // driver hands a response body over.
+    const response = pbSealedResponseBuffer(1 + nonce.length + responseBody.length);
+    response.set([0x02, ...nonce]);
+    response.set(responseBody, 1 + nonce.length);
     const sides = {
       a: async () => {
         await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
