@@ -169,11 +169,12 @@ export async function pbDeriveHttpSessionKeys(
 }
 
 /**
- * Opens ciphertext ‖ tag into a fresh plaintext, never writing into the caller's bytes. The cipher takes its
- * fast path only when the ciphertext starts on a word; there it opens the caller's view as it stands (as the
- * bare cipher does: one new buffer). Any other view is first copied onto a word. Neither way passes the cipher
- * an output buffer: with one it checks the output against its own copy of the nonce, and reading that small
- * copy's buffer makes the engine move it into a buffer of its own, which costs as much as a second copy.
+ * Opens ciphertext ‖ tag, never writing into the caller's bytes. The cipher takes its fast path only when the
+ * ciphertext starts on a word. There it opens the caller's view as it stands into a fresh plaintext, as the
+ * bare cipher does: one new buffer. Passing the cipher an output buffer would cost a second one, since the
+ * cipher then checks the output against its own small copy of the nonce, and reading that copy's buffer
+ * makes the engine move it into a buffer of its own. Any other view is copied onto a word and opened in
+ * place in the copy, so the plaintext comes back as a view of it without the tag.
  */
 function openSealed(
   { chacha20poly1305 }: typeof EnvelopeCiphers,
@@ -182,7 +183,9 @@ function openSealed(
   aad: Uint8Array | undefined,
   sealed: Uint8Array,
 ) {
-  return chacha20poly1305(key, nonce, aad).decrypt(aligned(sealed));
+  if (sealed.byteOffset % 4 === 0) return chacha20poly1305(key, nonce, aad).decrypt(sealed);
+  const work = sealed.slice();
+  return chacha20poly1305(key, nonce, aad).decrypt(work, work.subarray(0, work.length - TAG_LEN));
 }
 
 /**
