@@ -180,6 +180,26 @@ describe("the HTTP exchange", () => {
       expect(made).toHaveLength(3);
     });
 
+    it("looks the address up while the first call's keys are made, and fails on a failed lookup", async () => {
+      const made = await countingCurve();
+      const { client } = makeClient(echo);
+      const config = (client as unknown as { config: ConstructorParameters<typeof PbClient>[0] }).config;
+      const pairsAtLookup: number[] = [];
+      const lookingUp = (fails: boolean) =>
+        new PbClient({
+          ...config,
+          endpointResolver: async (path) => {
+            pairsAtLookup.push(made.length);
+            if (fails) throw new Error("no route");
+            return `http://127.0.0.1:1${path}`;
+          },
+        });
+      expect(Array.from(await lookingUp(false).call("/x", new Uint8Array([5])))).toEqual([5]);
+      await expect(lookingUp(true).call("/x", new Uint8Array(0))).rejects.toThrow("no route");
+      // Each lookup began before its call's key pair was made.
+      expect(pairsAtLookup).toEqual([0, 2]);
+    });
+
     it("makes its own keys when those made ahead could not be made", async () => {
       const made = await countingCurve(2);
       const http = new ScriptedHttp((req, seal) => ({ status: 200, body: seal({ payload: req.payload }) }));

@@ -136,6 +136,10 @@ export class PbClient {
     });
     if (token !== "") envelope.token = token;
 
+    // The address is looked up while the keys are taken and the envelope sealed; a failed lookup still
+    // ends the call only where it would in series, after the sealing.
+    const resolving = this.config.endpointResolver("/go/http");
+    resolving.catch(() => undefined);
     const { keyPair, session } = await this.takeHttpKeys();
     const sealed = await pbSealRequestWithKeys(
       session,
@@ -143,7 +147,7 @@ export class PbClient {
       this.random(12),
       toBinary(RequestEnvelopeSchema, envelope),
     );
-    const url = await this.config.endpointResolver("/go/http");
+    const url = await resolving;
 
     const abort = new AbortController();
     let res;
