@@ -138,7 +138,7 @@ export async function handleHttpCall(
 ): Promise<void> {
   core.stats.httpCalls += 1;
   const arrived = performance.now();
-  let read = arrived;
+  let read: number;
   let opened: OpenedRequest;
   try {
     const body = await readBody(core, req);
