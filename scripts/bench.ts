@@ -139,6 +139,25 @@ async function benchEnvelope(): Promise<void> {
       `  ${String(size / 1024).padStart(3)} KiB  envelope ${r.a.toFixed(1)} µs  raw ${r.b.toFixed(1)} µs  ` +
         `ratio ${r.ratio.toFixed(2)}  ${verdict(r.ratio <= 1.1)}  (${spread(r.ratios)})`,
     );
+    if (size === 1024) {
+      // The same bytes at the start of a buffer of their own, as a body read some other way comes: the
+      // ciphertext is then off a word and is copied before it is opened. Shown for what the layout saves.
+      const atStart = response.slice();
+      const other = await sideBySide(5, (side) =>
+        microsPerCall(
+          300,
+          side === "a"
+            ? () =>
+                pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain).then(() =>
+                  pbOpenResponse(keys, atStart),
+                )
+            : sides.b,
+        ),
+      );
+      console.log(
+        `         a response at the start of its own buffer: ratio ${other.ratio.toFixed(2)} (no goal)`,
+      );
+    }
   }
   // Each HTTP call makes its own key pair, so that a reply captured from one call never opens for another:
   // two X25519 operations per call, shown for what they cost beside the sealing itself.
@@ -355,12 +374,23 @@ async function benchSequentialCall(): Promise<void> {
   const envelope = (): Uint8Array =>
     toBinary(
       RequestEnvelopeSchema,
-      create(RequestEnvelopeSchema, { route, tsMs: BigInt(Date.now()), payload, token: "bench", fp: fingerprint() }),
+      create(RequestEnvelopeSchema, {
+        route,
+        tsMs: BigInt(Date.now()),
+        payload,
+        token: "bench",
+        fp: fingerprint(),
+      }),
     );
   // The plain POST carries a sealed call's bytes, read and answered by the gateway as a call's are.
   const samplePair = await PbClientKeyPair.generate();
   const sampleKeys = await pbDeriveHttpSessionKeys(samplePair, GATEWAY_PUBLIC);
-  const sample = await pbSealRequestWithKeys(sampleKeys, samplePair.publicKey, secureRandomBytes(12), envelope());
+  const sample = await pbSealRequestWithKeys(
+    sampleKeys,
+    samplePair.publicKey,
+    secureRandomBytes(12),
+    envelope(),
+  );
   const sides = {
     a: () => client.call(route, payload, { viaHttp: true }),
     b: async () => {
@@ -369,7 +399,8 @@ async function benchSequentialCall(): Promise<void> {
     },
   };
   const phases = async () =>
-    ((await (await fetch(`${gw.url}/__test/stats`)).json()) as { httpPhases: Record<string, number> }).httpPhases;
+    ((await (await fetch(`${gw.url}/__test/stats`)).json()) as { httpPhases: Record<string, number> })
+      .httpPhases;
   try {
     const r = await sideBySide(7, (side) => microsPerCall(800, sides[side]));
     console.log(
@@ -418,7 +449,9 @@ async function benchSequentialCall(): Promise<void> {
     const us = (ms: number): string => `${(ms * 1000).toFixed(0)} µs`;
     const mid = (k: keyof typeof steps): string => us(median(steps[k]));
     const gateway = (k: string): string =>
-      us(((after[k] as number) - (before[k] as number)) / ((after.calls as number) - (before.calls as number)));
+      us(
+        ((after[k] as number) - (before[k] as number)) / ((after.calls as number) - (before.calls as number)),
+      );
     console.log(
       `  one call's steps (medians of ${n}): key pair ${mid("pair")} and keys ${mid("keys")} (made during the ` +
         `previous call's wait), envelope + seal ${mid("seal")}, POST ${mid("post")}, open + decode ${mid("open")}`,

@@ -216,7 +216,11 @@ describe("plain echo", () => {
 
   it.each([
     { name: "a GET", init: { method: "GET" }, status: 405 },
-    { name: "another origin", init: { method: "POST", body: "x", headers: { origin: "http://evil.test" } }, status: 403 },
+    {
+      name: "another origin",
+      init: { method: "POST", body: "x", headers: { origin: "http://evil.test" } },
+      status: 403,
+    },
   ])("refuses $name", async ({ init, status }) => {
     expect((await echo(init)).status).toBe(status);
   });

@@ -53,7 +53,11 @@ export const PLAIN_ECHO_PATH = "/__test/echo_bytes";
  * A POST answered with its own body, read as a sealed request's is and written as a sealed reply is, with no
  * cryptography and no handler: what a call over HTTP costs without the envelope, for measuring against it.
  */
-export async function handlePlainEcho(core: GatewayCore, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function handlePlainEcho(
+  core: GatewayCore,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const forbidden = controlRequestFault(req);
   if (forbidden !== undefined) {
     core.stats.countRefusal("control_forbidden");
