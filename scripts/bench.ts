@@ -1,6 +1,6 @@
 // `npm run bench`: every figure is a ratio of two sides measured in the same run, the sides taking turns
 // over several rounds (which side goes first alternates too), and the median of the rounds' ratios. A
-// script, not a test: it prints figures and their goals. `--only envelope,calls,binding,buylist,screen,upload,lists`
+// script, not a test: it prints figures and their goals. `--only envelope,calls,binding,sequential,buylist,screen,upload,lists`
 // picks parts (lists is idle,chat,orders, each also a part of its own); `bills` and `mails` pick the bill
 // records and the notification centre at volume.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
-import { create } from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import {
   HttpPkgDriver,
   KuvoClock,
@@ -19,6 +19,7 @@ import {
   pbDeriveHttpSessionKeys,
   pbHexToBytes,
   pbOpenResponse,
+  pbSealedResponseBuffer,
   pbSealRequestWithKeys,
   pbLoadedScriptX25519,
   pbUseX25519,
@@ -28,7 +29,13 @@ import {
 } from "@kuvo/core";
 import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/constants/test_gateway_key";
 import { NodeWsDriver } from "@kuvo/core/node";
-import { FingerprintSchema, PbClient, PbWsClient } from "@kuvo/core/pb_client";
+import {
+  FingerprintSchema,
+  PbClient,
+  PbWsClient,
+  RequestEnvelopeSchema,
+  ResponseEnvelopeSchema,
+} from "@kuvo/core/pb_client";
 import { chromium, type Browser } from "playwright-core";
 import { build, createServer } from "vite";
 import { precompressFolder } from "../app/vite_precompress";
@@ -112,8 +119,11 @@ async function benchEnvelope(): Promise<void> {
     const plain = secureRandomBytes(size);
     const nonce = secureRandomBytes(12);
     const responseBody = chacha20poly1305(keys.responseKey, nonce, responseAad).encrypt(plain);
-    // What the gateway sends back, made once: opening does not consume it.
-    const response = new Uint8Array([0x02, ...nonce, ...responseBody]);
+    // What the gateway sends back, made once (opening does not consume it), laid out in memory as the HTTP
+    // driver hands a response body over.
+    const response = pbSealedResponseBuffer(1 + nonce.length + responseBody.length);
+    response.set([0x02, ...nonce]);
+    response.set(responseBody, 1 + nonce.length);
     const sides = {
       a: async () => {
         await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
@@ -129,6 +139,25 @@ async function benchEnvelope(): Promise<void> {
       `  ${String(size / 1024).padStart(3)} KiB  envelope ${r.a.toFixed(1)} µs  raw ${r.b.toFixed(1)} µs  ` +
         `ratio ${r.ratio.toFixed(2)}  ${verdict(r.ratio <= 1.1)}  (${spread(r.ratios)})`,
     );
+    if (size === 1024) {
+      // The same bytes at the start of a buffer of their own, as a body read some other way comes: the
+      // ciphertext is then off a word and is copied before it is opened. Shown for what the layout saves.
+      const atStart = response.slice();
+      const other = await sideBySide(5, (side) =>
+        microsPerCall(
+          300,
+          side === "a"
+            ? () =>
+                pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain).then(() =>
+                  pbOpenResponse(keys, atStart),
+                )
+            : sides.b,
+        ),
+      );
+      console.log(
+        `         a response at the start of its own buffer: ratio ${other.ratio.toFixed(2)} (no goal)`,
+      );
+    }
   }
   // Each HTTP call makes its own key pair, so that a reply captured from one call never opens for another:
   // two X25519 operations per call, shown for what they cost beside the sealing itself.
@@ -314,6 +343,124 @@ async function benchHttpBinding(): Promise<void> {
     );
   } finally {
     pbUseX25519(platform);
+    await gw.stop();
+  }
+}
+
+// A call is a plain round trip plus the envelope's work at both ends, which this row's steps show: on a
+// call at a time (caches and clocks cold between calls) the gateway's key agreement, keys, opening and
+// sealing take about 0.3-0.5 ms, the client's sealing and opening about 0.15 ms, beside a plain round trip
+// of 0.5-0.8 ms; the client's own key agreement is made during the previous call's wait.
+const SEQUENTIAL_GOAL = 2.5;
+
+async function benchSequentialCall(): Promise<void> {
+  console.log(
+    "\none HTTP call at a time against a plain POST of the same bytes to the same gateway, gateway in its own " +
+      `process (/test/echo, 64 bytes; goal: call / plain POST at most ${SEQUENTIAL_GOAL.toFixed(1)})`,
+  );
+  const gw = await startGatewayProcess();
+  const route = "/test/echo";
+  const fingerprint = () => create(FingerprintSchema, { deviceType: "android" });
+  const client = new PbClient({
+    gatewayPublicKey: GATEWAY_PUBLIC,
+    tokenProvider: () => "bench",
+    fingerprintProvider: fingerprint,
+    clock: new KuvoClock(),
+    endpointResolver: async (p: string) => `${gw.url}${p}`,
+    http: new HttpPkgDriver(),
+  });
+  const driver = new HttpPkgDriver();
+  const payload = secureRandomBytes(64);
+  const envelope = (): Uint8Array =>
+    toBinary(
+      RequestEnvelopeSchema,
+      create(RequestEnvelopeSchema, {
+        route,
+        tsMs: BigInt(Date.now()),
+        payload,
+        token: "bench",
+        fp: fingerprint(),
+      }),
+    );
+  // The plain POST carries a sealed call's bytes, read and answered by the gateway as a call's are.
+  const samplePair = await PbClientKeyPair.generate();
+  const sampleKeys = await pbDeriveHttpSessionKeys(samplePair, GATEWAY_PUBLIC);
+  const sample = await pbSealRequestWithKeys(
+    sampleKeys,
+    samplePair.publicKey,
+    secureRandomBytes(12),
+    envelope(),
+  );
+  const sides = {
+    a: () => client.call(route, payload, { viaHttp: true }),
+    b: async () => {
+      const res = await driver.post(`${gw.url}/__test/echo_bytes`, sample);
+      if (res.status !== 200) throw new Error(`the plain POST answered ${res.status}`);
+    },
+  };
+  const phases = async () =>
+    ((await (await fetch(`${gw.url}/__test/stats`)).json()) as { httpPhases: Record<string, number> })
+      .httpPhases;
+  try {
+    const r = await sideBySide(7, (side) => microsPerCall(800, sides[side]));
+    console.log(
+      `  call ${(r.a / 1000).toFixed(2)} ms  plain POST ${(r.b / 1000).toFixed(2)} ms  ratio ${r.ratio.toFixed(2)}  ` +
+        `${verdict(r.ratio <= SEQUENTIAL_GOAL)}  (${spread(r.ratios)})`,
+    );
+    // One call's steps, taken by hand as the client takes them: its keys were made while the previous
+    // call's request was on its way, so they are timed from start to ready but are not on the call's path.
+    const steps: Record<"pair" | "keys" | "seal" | "post" | "open", number[]> = {
+      pair: [],
+      keys: [],
+      seal: [],
+      post: [],
+      open: [],
+    };
+    const makeKeys = async () => {
+      const t0 = performance.now();
+      const pair = await PbClientKeyPair.generate();
+      const t1 = performance.now();
+      const keys = await pbDeriveHttpSessionKeys(pair, GATEWAY_PUBLIC);
+      steps.pair.push(t1 - t0);
+      steps.keys.push(performance.now() - t1);
+      return { pair, keys };
+    };
+    const before = await phases();
+    const n = 400;
+    let next = makeKeys();
+    for (let i = 0; i < n; i++) {
+      const { pair, keys } = await next;
+      const t2 = performance.now();
+      const sealed = await pbSealRequestWithKeys(keys, pair.publicKey, secureRandomBytes(12), envelope());
+      const t3 = performance.now();
+      const posting = driver.post(`${gw.url}/go/http`, sealed);
+      next = makeKeys();
+      const res = await posting;
+      const t4 = performance.now();
+      const reply = fromBinary(ResponseEnvelopeSchema, await pbOpenResponse(keys, res.body));
+      const t5 = performance.now();
+      if (reply.code !== 0) throw new Error(`the gateway refused the call: ${reply.code} ${reply.msg}`);
+      steps.seal.push(t3 - t2);
+      steps.post.push(t4 - t3);
+      steps.open.push(t5 - t4);
+    }
+    await next;
+    const after = await phases();
+    const us = (ms: number): string => `${(ms * 1000).toFixed(0)} µs`;
+    const mid = (k: keyof typeof steps): string => us(median(steps[k]));
+    const gateway = (k: string): string =>
+      us(
+        ((after[k] as number) - (before[k] as number)) / ((after.calls as number) - (before.calls as number)),
+      );
+    console.log(
+      `  one call's steps (medians of ${n}): key pair ${mid("pair")} and keys ${mid("keys")} (made during the ` +
+        `previous call's wait), envelope + seal ${mid("seal")}, POST ${mid("post")}, open + decode ${mid("open")}`,
+    );
+    console.log(
+      `  of the POST, the gateway's own (means): read ${gateway("readMs")}, open ${gateway("openMs")}, ` +
+        `handler ${gateway("dispatchMs")}, seal + write ${gateway("replyMs")}`,
+    );
+  } finally {
     await gw.stop();
   }
 }
@@ -627,6 +774,7 @@ async function benchUpload(): Promise<void> {
 if (wanted("envelope")) await benchEnvelope();
 if (wanted("calls")) await benchCalls();
 if (wanted("binding")) await benchHttpBinding();
+if (wanted("sequential")) await benchSequentialCall();
 if (wanted("buylist")) await benchBuyList();
 if (wanted("screen")) await benchFirstScreen();
 if (wanted("upload")) await benchUpload();

@@ -139,9 +139,24 @@ describe("stats", () => {
       lastInitToken: "tok-stats",
       calls: { "/test/echo": 3, "/nope": 1 },
       refused: {},
+      httpPhases: expect.objectContaining({ calls: 3 }),
     });
     client.close();
     await client.closed;
+  });
+
+  it("times the phases of each dispatched HTTP call and forgets them on reset", async () => {
+    await httpCall(gateway.url, { route: "/test/sleep", payload: new TextEncoder().encode("30") });
+    const { httpPhases } = await stats();
+    expect(httpPhases.calls).toBe(1);
+    // The handler slept 30 ms; the other phases are the gateway's own work, far less.
+    expect(httpPhases.dispatchMs).toBeGreaterThanOrEqual(29);
+    for (const ms of [httpPhases.readMs, httpPhases.openMs, httpPhases.replyMs]) {
+      expect(ms).toBeGreaterThanOrEqual(0);
+      expect(ms).toBeLessThan(httpPhases.dispatchMs);
+    }
+    gateway.control.reset();
+    expect((await stats()).httpPhases).toEqual({ calls: 0, readMs: 0, openMs: 0, dispatchMs: 0, replyMs: 0 });
   });
 
   it("starts with no init token", async () => {

@@ -200,3 +200,38 @@ describe("closing", () => {
     await expect(held).rejects.toThrow();
   });
 });
+
+describe("plain echo", () => {
+  const echo = (init: RequestInit, url = `${gateway.url}/__test/echo_bytes`) => fetch(url, init);
+
+  it.each([
+    { name: "bytes", body: Uint8Array.from({ length: 3000 }, (_, i) => i % 251) },
+    { name: "an empty body", body: new Uint8Array(0) },
+  ])("answers $name with the same bytes", async ({ body }) => {
+    const res = await echo({ method: "POST", headers: { "content-type": "application/octet-stream" }, body });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-length")).toBe(String(body.length));
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(body);
+  });
+
+  it.each([
+    { name: "a GET", init: { method: "GET" }, status: 405 },
+    {
+      name: "another origin",
+      init: { method: "POST", body: "x", headers: { origin: "http://evil.test" } },
+      status: 403,
+    },
+  ])("refuses $name", async ({ init, status }) => {
+    expect((await echo(init)).status).toBe(status);
+  });
+
+  it("is not there in prod mode", async () => {
+    const prod = await startGateway({ port: 0, mode: "prod" });
+    try {
+      const res = await echo({ method: "POST", body: "x" }, `${prod.url}/__test/echo_bytes`);
+      expect(res.status).toBe(404);
+    } finally {
+      await prod.close();
+    }
+  });
+});

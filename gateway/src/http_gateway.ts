@@ -9,6 +9,7 @@ import { ResponseEnvelopeSchema } from "./pb/kuvo/envelope/envelope_pb";
 import { sendText } from "./plain_response";
 import { openRequest, RequestRejected, sealResponse, type OpenedRequest } from "./protocol/http_seal";
 import { TooManyFields } from "./protocol/bounded_decode";
+import { controlRequestFault } from "./control";
 
 const JUNK_BODY_LENGTH = 40;
 
@@ -44,6 +45,39 @@ async function readBody(core: GatewayCore, req: IncomingMessage): Promise<Uint8A
   } finally {
     core.httpBodies.give(length);
   }
+}
+
+export const PLAIN_ECHO_PATH = "/__test/echo_bytes";
+
+/**
+ * A POST answered with its own body, read as a sealed request's is and written as a sealed reply is, with no
+ * cryptography and no handler: what a call over HTTP costs without the envelope, for measuring against it.
+ */
+export async function handlePlainEcho(
+  core: GatewayCore,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const forbidden = controlRequestFault(req);
+  if (forbidden !== undefined) {
+    core.stats.countRefusal("control_forbidden");
+    return refuseBody(res, forbidden.status, forbidden.error);
+  }
+  if ((req.method ?? "GET") !== "POST") return sendText(res, 405, "use POST");
+  let body: Uint8Array;
+  try {
+    body = await readBody(core, req);
+  } catch (err) {
+    if (err instanceof BodyTooLarge) return refuseBody(res, 413, "request too large");
+    if (err instanceof BudgetSpent) return refuseBody(res, 503, "gateway busy");
+    throw err;
+  }
+  res.writeHead(200, {
+    "content-type": "application/octet-stream",
+    "cache-control": "no-store",
+    "content-length": body.length,
+  });
+  res.end(body);
 }
 
 // Ends a refused upload: the answer goes out and the rest of the body is not waited for.
@@ -107,9 +141,13 @@ export async function handleHttpCall(
   res: ServerResponse,
 ): Promise<void> {
   core.stats.httpCalls += 1;
+  const arrived = performance.now();
+  let read: number;
   let opened: OpenedRequest;
   try {
-    opened = openRequest(core.privateKey, await readBody(core, req), core.limits.decodeFieldsPerMessage);
+    const body = await readBody(core, req);
+    read = performance.now();
+    opened = openRequest(core.privateKey, body, core.limits.decodeFieldsPerMessage);
   } catch (err) {
     if (err instanceof BodyTooLarge) {
       core.stats.countRefusal("http_body_too_large");
@@ -132,6 +170,7 @@ export async function handleHttpCall(
   const refusal = replayRefusal(core, opened, req.socket.remoteAddress ?? "");
   // Refused before the call is counted or planned, so a replay reaches neither a fault nor a handler.
   if (refusal) return sendSealed(core, res, opened, refusal);
+  const checked = performance.now();
   const plan = planCall(core, "http", envelope.route);
   switch (plan.kind) {
     case "hang":
@@ -161,7 +200,10 @@ export async function handleHttpCall(
       });
       // The client may have given up while a slow handler ran.
       if (res.destroyed) return;
-      return sendSealed(core, res, opened, outcome);
+      const handled = performance.now();
+      sendSealed(core, res, opened, outcome);
+      core.stats.timeHttpCall(read - arrived, checked - read, handled - checked, performance.now() - handled);
+      return;
     }
   }
 }

@@ -8,7 +8,7 @@ import {
 } from "./bootstrap_files";
 import { CONTROL_PREFIX, handleControlRequest, type GatewayControl } from "./control";
 import type { GatewayCore } from "./core";
-import { handleHttpCall, type HeldRequests } from "./http_gateway";
+import { handleHttpCall, handlePlainEcho, PLAIN_ECHO_PATH, type HeldRequests } from "./http_gateway";
 import { ORDER_TRACKING_PATH, orderTrackingOf } from "./order_tracking";
 import { handleMediaRequest, mediaSettingsFromEnv, type MediaSettings } from "./media";
 import { handleUploadRequest, handleUploadSink, UPLOAD_SINK_PATH } from "./uploads/upload_handler";
@@ -53,6 +53,7 @@ async function route(
     return sendText(res, 426, "websocket upgrade required");
   }
   if (parts.control && pathname === UPLOAD_SINK_PATH) return handleUploadSink(req, res, parts.core);
+  if (parts.control && pathname === PLAIN_ECHO_PATH) return handlePlainEcho(parts.core, req, res);
   if (parts.control && pathname.startsWith(CONTROL_PREFIX)) {
     return handleControlRequest(parts.control, req, res, pathname, parts.core);
   }

@@ -32,7 +32,23 @@ export interface StatsSnapshot {
   calls: Record<string, number>;
   /** Requests, frames and sockets refused by a bound or a check, by reason; only reasons that occurred. */
   refused: Partial<Record<RefusalKind, number>>;
+  /** Where the gateway's own time went in the HTTP calls it dispatched, summed over them. */
+  httpPhases: HttpPhaseTimes;
 }
+
+/**
+ * Milliseconds of the dispatched HTTP calls, summed: reading the body, opening it (key agreement, keys,
+ * decryption, decoding, the replay check), the handler, and sealing and handing the reply to the socket.
+ */
+export interface HttpPhaseTimes {
+  calls: number;
+  readMs: number;
+  openMs: number;
+  dispatchMs: number;
+  replyMs: number;
+}
+
+const noPhaseTimes = (): HttpPhaseTimes => ({ calls: 0, readMs: 0, openMs: 0, dispatchMs: 0, replyMs: 0 });
 
 /** The bucket of calls to routes beyond the bound of distinct routes. */
 export const OTHER_ROUTES = "(other routes)";
@@ -50,6 +66,7 @@ export class GatewayStats {
   private readonly refusals = new Map<RefusalKind, number>();
   private log: string[] = [];
   private logStart = 0;
+  private phases = noPhaseTimes();
 
   constructor(private readonly bounds: { statsRoutes: number; callLogEntries: number } = DEFAULT_LIMITS) {}
 
@@ -58,6 +75,16 @@ export class GatewayStats {
     const key = this.calls.has(text) || this.calls.size < this.bounds.statsRoutes ? text : OTHER_ROUTES;
     this.calls.set(key, (this.calls.get(key) ?? 0) + 1);
     if (transport !== undefined) this.append(`${transport} ${text}`);
+  }
+
+  /** Adds one dispatched HTTP call's phases, each in milliseconds. */
+  timeHttpCall(readMs: number, openMs: number, dispatchMs: number, replyMs: number): void {
+    const p = this.phases;
+    p.calls += 1;
+    p.readMs += readMs;
+    p.openMs += openMs;
+    p.dispatchMs += dispatchMs;
+    p.replyMs += replyMs;
   }
 
   countRefusal(kind: RefusalKind): void {
@@ -84,6 +111,7 @@ export class GatewayStats {
     this.refusals.clear();
     this.log = [];
     this.logStart = 0;
+    this.phases = noPhaseTimes();
   }
 
   snapshot(wsOpen: number): StatsSnapshot {
@@ -96,6 +124,7 @@ export class GatewayStats {
       lastInitToken: this.lastInitToken,
       calls: Object.fromEntries(this.calls),
       refused: Object.fromEntries(this.refusals),
+      httpPhases: { ...this.phases },
     };
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { x25519 } from "@noble/curves/ed25519.js";
 import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
@@ -10,6 +10,7 @@ import {
 } from "./gen/kuvo/envelope/envelope_pb";
 import { PbClient, type PbWsTransport } from "./core_client";
 import { PbEnvelopeException, type PbClientKeyPair } from "./envelope";
+import { pbUseX25519, pbX25519, type PbX25519 } from "./x25519";
 import { pbDeriveHttpSessionKeys, secureRandomBytes } from "./envelope";
 import type { PbHttpDriver, PbHttpResponse } from "./drivers";
 import { PbGatewayException } from "./gateway_exception";
@@ -136,6 +137,79 @@ describe("the HTTP exchange", () => {
     await Promise.all([1, 2, 3].map((i) => client.call("/x", new Uint8Array([i]))));
     await client.call("/x", new Uint8Array([4]));
     expect(new Set(http.publicKeys).size).toBe(4);
+  });
+
+  describe("keys made ahead for the next call", () => {
+    let curveBefore: PbX25519 | undefined;
+    /** The curve in use, counting the key pairs it makes (their public keys); the `failing`-th one fails. */
+    async function countingCurve(failing?: number) {
+      const real = await pbX25519();
+      curveBefore = real;
+      const made: string[] = [];
+      pbUseX25519({
+        ...real,
+        async publicKey(secret) {
+          if (made.push("") === failing) throw new Error("no key pair this time");
+          const pair = await real.publicKey(secret);
+          made[made.length - 1] = Buffer.from(pair.publicKey).toString("hex");
+          return pair;
+        },
+      });
+      return made;
+    }
+    afterEach(() => {
+      if (curveBefore !== undefined) pbUseX25519(curveBefore);
+    });
+
+    it("makes the next call's key pair while a request waits, and gives it to that call alone", async () => {
+      const made = await countingCurve();
+      let release: () => void = () => undefined;
+      const first = new Promise<void>((resolve) => (release = resolve));
+      const http = new ScriptedHttp(async (req, seal) => {
+        if (req.payload[0] === 1) await first;
+        return { status: 200, body: seal({ payload: req.payload }) };
+      });
+      const { client } = makeClient(http);
+      const call1 = client.call("/x", new Uint8Array([1]));
+      await vi.waitFor(() => expect(made.filter((k) => k !== "")).toHaveLength(2));
+      release();
+      expect(Array.from(await call1)).toEqual([1]);
+      expect(Array.from(await client.call("/x", new Uint8Array([2])))).toEqual([2]);
+      // The second call sent the pair made during the first call's wait; each pair went out once.
+      expect(http.publicKeys).toEqual([made[0], made[1]]);
+      expect(made).toHaveLength(3);
+    });
+
+    it("looks the address up while the first call's keys are made, and fails on a failed lookup", async () => {
+      const made = await countingCurve();
+      const { client } = makeClient(echo);
+      const config = (client as unknown as { config: ConstructorParameters<typeof PbClient>[0] }).config;
+      const pairsAtLookup: number[] = [];
+      const lookingUp = (fails: boolean) =>
+        new PbClient({
+          ...config,
+          endpointResolver: async (path) => {
+            pairsAtLookup.push(made.length);
+            if (fails) throw new Error("no route");
+            return `http://127.0.0.1:1${path}`;
+          },
+        });
+      expect(Array.from(await lookingUp(false).call("/x", new Uint8Array([5])))).toEqual([5]);
+      await expect(lookingUp(true).call("/x", new Uint8Array(0))).rejects.toThrow("no route");
+      // Each lookup began before its call's key pair was made.
+      expect(pairsAtLookup).toEqual([0, 2]);
+    });
+
+    it("makes its own keys when those made ahead could not be made", async () => {
+      const made = await countingCurve(2);
+      const http = new ScriptedHttp((req, seal) => ({ status: 200, body: seal({ payload: req.payload }) }));
+      const { client } = makeClient(http);
+      expect(Array.from(await client.call("/x", new Uint8Array([1])))).toEqual([1]);
+      expect(Array.from(await client.call("/x", new Uint8Array([2])))).toEqual([2]);
+      expect(made[1]).toBe("");
+      expect(http.publicKeys).toEqual([made[0], made[2]]);
+      expect(new Set(http.publicKeys).size).toBe(2);
+    });
   });
 
   it("refuses a reply captured from an earlier call when it is played back to a later one", async () => {

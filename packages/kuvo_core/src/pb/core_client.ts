@@ -103,6 +103,29 @@ export class PbClient {
     return { keyPair, session };
   }
 
+  /** Keys made ahead for the next call, while an earlier call waited for its answer; used by one call only. */
+  private spareHttpKeys: Promise<HttpKeys> | undefined;
+
+  private takeHttpKeys(): Promise<HttpKeys> {
+    const spare = this.spareHttpKeys;
+    this.spareHttpKeys = undefined;
+    // Keys that could not be made ahead are made again for the call that needs them.
+    return spare === undefined ? this.freshHttpKeys() : spare.catch(() => this.freshHttpKeys());
+  }
+
+  /**
+   * Starts the next call's key pair and keys. The agreement is most of what a call costs its client, and
+   * while a request is on its way the client has nothing else to do; the next call then starts sealing at
+   * once. Each pair still serves a single call.
+   */
+  private makeSpareHttpKeys(): void {
+    if (this.spareHttpKeys !== undefined) return;
+    const spare = this.freshHttpKeys();
+    // A failure here is met again by the call that takes these keys, and answered there.
+    spare.catch(() => undefined);
+    this.spareHttpKeys = spare;
+  }
+
   private async callHttp(route: string, payload: Uint8Array): Promise<Uint8Array> {
     const token = this.config.tokenProvider();
     const envelope = create(RequestEnvelopeSchema, {
@@ -113,19 +136,23 @@ export class PbClient {
     });
     if (token !== "") envelope.token = token;
 
-    const { keyPair, session } = await this.freshHttpKeys();
+    // The address is looked up while the keys are taken and the envelope sealed; a failed lookup still
+    // ends the call only where it would in series, after the sealing.
+    const resolving = this.config.endpointResolver("/go/http");
+    resolving.catch(() => undefined);
+    const { keyPair, session } = await this.takeHttpKeys();
     const sealed = await pbSealRequestWithKeys(
       session,
       keyPair.publicKey,
       this.random(12),
       toBinary(RequestEnvelopeSchema, envelope),
     );
-    const url = await this.config.endpointResolver("/go/http");
+    const url = await resolving;
 
     const abort = new AbortController();
     let res;
     try {
-      res = await pbWithTimeout(
+      const exchange = pbWithTimeout(
         this.config.http.post(url, sealed, abort.signal),
         this.timeoutMs,
         () => {
@@ -134,6 +161,8 @@ export class PbClient {
         },
         this.timers,
       );
+      this.makeSpareHttpKeys();
+      res = await exchange;
     } catch (e) {
       if (e instanceof PbGatewayException) throw e;
       throw new PbGatewayException(PB_TRANSPORT_FAILED, errorText(e), 0);

@@ -17,6 +17,7 @@ import {
   pbParseWsSaltFrame,
   pbSealRequestWithKeys,
   pbSealWsFrame,
+  pbSealedResponseBuffer,
   pbWsNonce,
   secureRandomBytes,
   type PbSessionKeys,
@@ -156,15 +157,39 @@ describe("response opening", () => {
   it.each([
     { name: "at the start of its buffer", offset: 0 },
     { name: "one byte into its buffer", offset: 1 },
+    { name: "two bytes into its buffer", offset: 2 },
+    // The ciphertext after the 13-byte header then starts on a word: it is opened without a copy.
+    { name: "three bytes into its buffer", offset: 3 },
   ])("opens a response $name twice alike and leaves its bytes as they came", async ({ offset }) => {
     const plain = range(9, 300);
     const wire = sealResponse(plain);
-    const holder = new Uint8Array(offset + wire.length);
+    const holder = new Uint8Array(offset + wire.length + 5);
     holder.set(wire, offset);
-    const received = holder.subarray(offset);
-    expect(await pbOpenResponse(keys, received)).toEqual(plain);
+    const received = holder.subarray(offset, offset + wire.length);
+    const opened = await pbOpenResponse(keys, received);
+    expect(opened).toEqual(plain);
+    expect(received).toEqual(wire);
+    // The plaintext has a buffer of its own: writing into it leaves the received bytes alone.
+    opened.fill(0);
     expect(received).toEqual(wire);
     expect(await pbOpenResponse(keys, received)).toEqual(plain);
+  });
+
+  it.each([0, 29, 1053])("lays out a buffer of %i bytes so a response's ciphertext starts on a word", (n) => {
+    const buffer = pbSealedResponseBuffer(n);
+    expect(buffer.length).toBe(n);
+    expect((buffer.byteOffset + 13) % 4).toBe(0);
+    expect(buffer.every((b) => b === 0)).toBe(true);
+  });
+
+  it("opens a response read into the laid-out buffer, and refuses it with a flipped tag byte", async () => {
+    const plain = range(1, 1024);
+    const wire = sealResponse(plain);
+    const received = pbSealedResponseBuffer(wire.length);
+    received.set(wire);
+    expect(await pbOpenResponse(keys, received)).toEqual(plain);
+    received[wire.length - 1] = (received[wire.length - 1] as number) ^ 1;
+    await expect(pbOpenResponse(keys, received)).rejects.toThrow();
   });
 
   it("fails authentication when one ciphertext byte is flipped", async () => {
@@ -243,13 +268,21 @@ describe("WebSocket framing", () => {
     await expect(pbOpenWsFrame(keys, ctr, frame)).rejects.toThrow();
   });
 
-  it("opens a server frame twice alike and leaves its bytes as they came", async () => {
+  it.each([
+    { name: "at the start of its buffer", offset: 0 },
+    { name: "one byte into its buffer", offset: 1 },
+    { name: "four bytes into its buffer", offset: 4 },
+  ])("opens a server frame $name twice alike and leaves its bytes as they came", async ({ offset }) => {
     const ctr = new PbWsCounter(0, 1);
-    const frame = serverSeal(ctr, range(0, 40));
-    const copy = frame.slice();
-    expect(await pbOpenWsFrame(keys, ctr, frame)).toEqual(range(0, 40));
-    expect(frame).toEqual(copy);
-    expect(await pbOpenWsFrame(keys, ctr, frame)).toEqual(range(0, 40));
+    const sealed = serverSeal(ctr, range(0, 200));
+    const holder = new Uint8Array(offset + sealed.length + 3);
+    holder.set(sealed, offset);
+    const frame = holder.subarray(offset, offset + sealed.length);
+    const opened = await pbOpenWsFrame(keys, ctr, frame);
+    expect(opened).toEqual(range(0, 200));
+    opened.fill(0);
+    expect(frame).toEqual(sealed);
+    expect(await pbOpenWsFrame(keys, ctr, frame)).toEqual(range(0, 200));
   });
 
   it("fails to open a frame sealed in the client direction", async () => {

@@ -169,18 +169,33 @@ export async function pbDeriveHttpSessionKeys(
 }
 
 /**
- * A word-aligned copy that the cipher opens in place: the plaintext comes back as a view of it without the
- * tag, so opening costs one buffer, as the bare cipher does, and never writes into the caller's bytes.
+ * Opens ciphertext ‖ tag, never writing into the caller's bytes. The cipher takes its fast path only when the
+ * ciphertext starts on a word. There it opens the caller's view as it stands into a fresh plaintext, as the
+ * bare cipher does: one new buffer. Passing the cipher an output buffer would cost a second one, since the
+ * cipher then checks the output against its own small copy of the nonce, and reading that copy's buffer
+ * makes the engine move it into a buffer of its own. Any other view is copied onto a word and opened in
+ * place in the copy, so the plaintext comes back as a view of it without the tag.
  */
-function openInPlace(
+function openSealed(
   { chacha20poly1305 }: typeof EnvelopeCiphers,
   key: Uint8Array,
   nonce: Uint8Array,
   aad: Uint8Array | undefined,
   sealed: Uint8Array,
 ) {
+  if (sealed.byteOffset % 4 === 0) return chacha20poly1305(key, nonce, aad).decrypt(sealed);
   const work = sealed.slice();
   return chacha20poly1305(key, nonce, aad).decrypt(work, work.subarray(0, work.length - TAG_LEN));
+}
+
+/**
+ * A zeroed buffer of `length` bytes for a sealed response as it comes off the wire, placed so that its
+ * ciphertext (after the version byte and the nonce) starts on a word and opens without a copy. A transport
+ * that reads a response body into it hands the view itself on, never its `.buffer`.
+ */
+export function pbSealedResponseBuffer(length: number): Uint8Array {
+  const shift = (4 - ((1 + NONCE_LEN) % 4)) % 4;
+  return new Uint8Array(new ArrayBuffer(shift + length), shift, length);
 }
 
 /** Sealed request: version ‖ client public key ‖ nonce ‖ ciphertext ‖ tag (plaintext + 61 bytes). */
@@ -212,7 +227,7 @@ export async function pbOpenResponse(keys: PbSessionKeys, sealed: Uint8Array): P
   if (sealed.length < 1 + NONCE_LEN + TAG_LEN) throw new PbEnvelopeException("bad response envelope");
   if (sealed[0] !== PB_ENVELOPE_VERSION) throw new PbEnvelopeException("unknown version");
   const nonce = sealed.subarray(1, 1 + NONCE_LEN);
-  return openInPlace(
+  return openSealed(
     ciphersLoaded ?? (await envelopeCiphers()),
     keys.responseKey,
     nonce,
@@ -275,7 +290,7 @@ export async function pbOpenWsFrame(
   sealed: Uint8Array,
 ): Promise<Uint8Array> {
   if (sealed.length < TAG_LEN) throw new PbEnvelopeException("bad ws frame");
-  return openInPlace(await envelopeCiphers(), keys.s2cKey, pbWsNonce(2, counter), undefined, sealed);
+  return openSealed(await envelopeCiphers(), keys.s2cKey, pbWsNonce(2, counter), undefined, sealed);
 }
 
 export function pbHexToBytes(hex: string): Uint8Array {
