@@ -301,7 +301,12 @@ describe("CountDownWidget", () => {
     const frames = manualFrames();
     const onTick = vi.fn();
     render(
-      <CountDownWidget endTime={DEVICE_NOW / 1000 + 30} clock={clock} frames={frames.driver} onTick={onTick} />,
+      <CountDownWidget
+        endTime={DEVICE_NOW / 1000 + 30}
+        clock={clock}
+        frames={frames.driver}
+        onTick={onTick}
+      />,
     );
     frames.draw(0);
     onTick.mockClear();

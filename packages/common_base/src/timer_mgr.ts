@@ -152,7 +152,9 @@ export class TimerMgr {
     // as having come when it was due, as a queued firing of a timer that never stops would.
     if (at <= now) {
       let cancelled = false;
-      this._next = { at, handle: {
+      this._next = {
+        at,
+        handle: {
           cancel: () => {
             cancelled = true;
           },
