@@ -34,6 +34,18 @@ async function draw(page: Page, dots: number[]): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/**
+ * Lets the app sit idle for `ms` on the page's clock, which takes a moment of real time. The gateway's
+ * socket, whose pings and connection attempts time out on that clock, is down by then and comes back within
+ * its reconnect wait (10 s at most): the calls a drawing makes wait for it, so the test does too.
+ */
+async function idleFor(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await expect
+    .poll(() => page.evaluate(() => window.kuvoE2e?.gatewayReady() ?? false), { timeout: 15_000 })
+    .toBe(true);
+}
+
 const PATTERN = [0, 1, 2, 5, 8];
 const PAY_PASSWORD = "123456";
 
@@ -84,7 +96,7 @@ test("a pattern set on the settings page locks the idle app, unlocks by drawing 
   await page.screenshot({ path: `${ARTIFACTS}/gesture-setting-on.png` });
 
   // Idle past the lock time: the lock screen comes up in verify, with no way back.
-  await page.clock.runFor(16 * 60_000);
+  await idleFor(page, 16 * 60_000);
   await expect(lock).toHaveAttribute("data-state", "verify");
   await expect(lock).toContainText("画出手势图案");
   await page.keyboard.press("Escape");
@@ -95,7 +107,7 @@ test("a pattern set on the settings page locks the idle app, unlocks by drawing 
   await expect(lock).toHaveCount(0);
   expect(await routes(page)).not.toContain("/GestureUnlockPage");
 
-  await page.clock.runFor(16 * 60_000);
+  await idleFor(page, 16 * 60_000);
   await expect(lock).toHaveAttribute("data-state", "verify");
   for (let i = 0; i < 5; i++) await draw(page, WRONG);
   await expect(lock).toContainText("密码错误");
@@ -117,7 +129,7 @@ test("a forgotten pattern is reset through the payment password; a wrong passwor
   await page.clock.install();
   await signedInOn(page, request, "demo");
   await setPattern(page);
-  await page.clock.runFor(16 * 60_000);
+  await idleFor(page, 16 * 60_000);
   const lock = page.getByTestId("gesture-unlock-page");
   await expect(lock).toHaveAttribute("data-state", "verify");
   await page.getByTestId("gesture-forgot").click();

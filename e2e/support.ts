@@ -199,6 +199,7 @@ export interface E2eHandle {
   lockState(): { state: string; shouldLock: boolean };
   exits(): number;
   itemListPageSize(): number | null;
+  gatewayReady(): boolean;
 }
 
 declare global {

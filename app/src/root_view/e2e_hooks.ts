@@ -4,6 +4,7 @@ import { debugInfo } from "@kuvo/core";
 import { AppController } from "../controllers/app_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { pbGateway } from "../pb_runtime/pb_runtime";
 import { locator } from "../platform/locator";
 import { appExitCount, rootNavigator } from "../platform/navigator";
 import { routeUtil } from "../routing/route_util";
@@ -22,6 +23,8 @@ export interface E2eHandle {
   exits(): number;
   /** The buy list's page size: the remote configuration's once it came, its default before. */
   itemListPageSize(): number | null;
+  /** Whether the gateway's socket is connected and keyed, so that a call goes out at once. */
+  gatewayReady(): boolean;
 }
 
 export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = window): void {
@@ -42,6 +45,7 @@ export function installE2eHooks(target: Window & { kuvoE2e?: E2eHandle } = windo
     debugLog: () => [...debugInfo._logs.slice(debugInfo._bi), ...debugInfo._logs.slice(0, debugInfo._bi)],
     exits: () => appExitCount(),
     itemListPageSize: () => locator.tryFind(RemoteConfigController)?.itemListPageSize ?? null,
+    gatewayReady: () => pbGateway.socket()?.isReady ?? false,
     lockState: () => ({
       state: locator.tryFind(AppController)?.currentState.name ?? "none",
       shouldLock: locator.tryFind(ProfileController)?.shouldLocked ?? false,

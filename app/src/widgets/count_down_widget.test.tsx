@@ -245,7 +245,7 @@ describe("CountDownWidget", () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
-  it("at 60 frames a second, asks for frames only around each re-read window and redraws once a second", () => {
+  it("at 60 frames a second, asks for one frame a turn, inside the re-read window, and redraws once a second", () => {
     const { device, clock } = skewedClock(DEVICE_NOW, 0);
     const frames = manualFrames();
     const onTick = vi.fn();
@@ -276,24 +276,50 @@ describe("CountDownWidget", () => {
       if (value.toFixed(1) === "0.9") inWindow++;
       frames.draw(start + elapsed);
     }
-    // Every frame of every window re-reads the clock, as before.
-    expect(onTick).toHaveBeenCalledTimes(inWindow);
+    // A window is six frames at 60 Hz; the countdown wakes for one of them and re-reads the clock on it.
+    expect(inWindow).toBe(turns * 6);
+    expect(onTick).toHaveBeenCalledTimes(turns);
     expect(screen.getByTestId("built").textContent).toBe("0:0:50");
-    // A window is six frames at 60 Hz; asked for: those, one or two ahead and the one after it closes.
-    expect(frames.requests() - requestsAtStart).toBeLessThanOrEqual(turns * 9);
+    expect(frames.requests() - requestsAtStart).toBe(turns);
     expect(draws - drawsAtStart).toBe(turns);
   });
 
   it.each([
-    { name: "the start of a turn", elapsed: 0, sleep: 833 },
-    { name: "just before the wake", elapsed: 832, sleep: 1 },
-    { name: "a frame before the window", elapsed: 833, sleep: 0 },
-    { name: "inside the window", elapsed: 900, sleep: 0 },
-    { name: "the window's last moment", elapsed: 949.9, sleep: 0 },
-    { name: "just after the window", elapsed: 950, sleep: 883 },
-    { name: "a later turn", elapsed: 12_345, sleep: 488 },
+    { name: "the start of a turn", elapsed: 0, sleep: 870 },
+    { name: "just before the window", elapsed: 849.5, sleep: 20.5 },
+    { name: "the window's first moment", elapsed: 850, sleep: 1020 },
+    { name: "inside the window", elapsed: 900, sleep: 970 },
+    { name: "the window's last moment", elapsed: 949.9, sleep: 920.1 },
+    { name: "just after the window", elapsed: 950, sleep: 920 },
+    { name: "a later turn", elapsed: 12_345, sleep: 525 },
   ])("sleeps from $name", ({ elapsed, sleep }) => {
     expect(reReadSleepMs(elapsed)).toBeCloseTo(sleep, 6);
+  });
+
+  it("a frame that comes past the window leaves that turn unread; the next turn's frame re-reads", () => {
+    const { device, clock } = skewedClock(DEVICE_NOW, 0);
+    const frames = manualFrames();
+    const onTick = vi.fn();
+    render(
+      <CountDownWidget
+        endTime={DEVICE_NOW / 1000 + 30}
+        clock={clock}
+        frames={frames.driver}
+        onTick={onTick}
+      />,
+    );
+    frames.draw(0);
+    onTick.mockClear();
+    // The wake for the window at 850–950 ends only at 960: its frame finds the window shut.
+    device.now += 960;
+    frames.draw(960);
+    expect(onTick).not.toHaveBeenCalled();
+    expect(shown()).toBe("00:00:30");
+    expect(frames.pending()).toBe(1);
+    device.now += 920;
+    frames.draw(1880);
+    expect(onTick).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe("00:00:28");
   });
 
   it("held still, asks for no frame and re-reads nothing; let go, it catches up from the clock at once", () => {

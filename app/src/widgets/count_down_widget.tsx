@@ -1,9 +1,9 @@
 // Countdowns to server deadlines (order time-outs, lock-outs). They read the server-calibrated clock, so a
 // phone whose clock is wrong still agrees with the server. The clock is re-read from animation frames, not
 // from a timer: while the page draws no frames (a background tab) nothing runs, and the first frame after
-// catches up from the clock. Between the re-read windows of each turn a timer sleeps until just before the
-// next one: a frame asked for on every frame keeps the page drawing sixty times a second for a figure that
-// changes once.
+// catches up from the clock. Between the re-read windows of each turn a timer sleeps, and it wakes for one
+// frame inside the next window: a frame asked for on every frame keeps the page drawing sixty times a
+// second for a figure that changes once, and even the six frames of a window cost a drawn frame each.
 
 import {
   useCallback,
@@ -14,6 +14,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import type { KuvoClock } from "@kuvo/core";
 import { textStyleCss } from "../themes/theme_extension";
 import type { TextStyleData } from "../themes/kuvo_theme";
@@ -76,25 +77,23 @@ function inReReadWindow(elapsedMs: number): boolean {
   return value.toFixed(1) === "0.9";
 }
 
-/** Where in its turn the re-read window opens and shuts, in ms (the values 0.85 and 0.95). */
+/** Where in its turn the re-read window opens, in ms (the value 0.85; it shuts at 0.95). */
 const WINDOW_OPENS_MS = 850;
-const WINDOW_SHUTS_MS = 950;
 /**
- * A sleep ends this long before the window opens (a frame at 60 Hz), so that a timer running a little
- * late still lets the window's first frame be drawn; each frame asked for ahead costs a drawn frame.
+ * Where in its turn a sleeping countdown asks for its window's frame: a frame (at 60 Hz) after the window
+ * opens, so that the frame lands inside it even when the timer or the frame comes up to 80 ms late.
  */
-const WAKE_AHEAD_MS = 17;
+const WAKE_AT_MS = WINDOW_OPENS_MS + 20;
 
 /**
- * How long a countdown `elapsedMs` into its turns may sleep before it asks for frames again; 0 while the
- * window is open or about to. Every frame whose value reads "0.9" is drawn: the last one asked for before
- * the window shuts follows it.
+ * How long a countdown whose frame came `elapsedMs` into its turns sleeps before it asks for the next one:
+ * to the wake point of this turn's window while the window is still ahead, else to the next turn's. A frame
+ * in the window has re-read the clock; one past it (a very late timer) leaves that turn unread.
  */
 export function reReadSleepMs(elapsedMs: number): number {
   const phase = ((elapsedMs % COUNTDOWN_PERIOD_MS) + COUNTDOWN_PERIOD_MS) % COUNTDOWN_PERIOD_MS;
-  if (phase < WINDOW_SHUTS_MS && phase >= WINDOW_OPENS_MS - WAKE_AHEAD_MS) return 0;
-  const opens = phase < WINDOW_OPENS_MS ? WINDOW_OPENS_MS : COUNTDOWN_PERIOD_MS + WINDOW_OPENS_MS;
-  return opens - WAKE_AHEAD_MS - phase;
+  if (phase < WINDOW_OPENS_MS) return WAKE_AT_MS - phase;
+  return COUNTDOWN_PERIOD_MS + WAKE_AT_MS - phase;
 }
 
 export interface CountDownWidgetProps {
@@ -146,17 +145,21 @@ export function CountDownWidget(props: CountDownWidgetProps) {
   const [parts, setParts] = useState(NOT_STARTED);
   const shownText = useRef(NOT_STARTED.text);
 
-  const timeFormat = useCallback((): void => {
+  /** One re-read; `inFrame` when an animation frame runs it, which then draws the new text itself. */
+  const timeFormat = useCallback((inFrame = false): void => {
     const current = propsRef.current;
     if (!live.current || current.endTime === 0) return;
     const left = countDownSecondsLeft(current.endTime, current.clock);
     current.onTick?.(left);
-    // Several re-reads a turn find the same second: the view redraws only when its text changes (a state
-    // set to an equal value may still run the view once before React drops it).
+    // Re-reads may find the same second: the view redraws only when its text changes (a state set to an
+    // equal value may still run the view once before React drops it).
     const next = countDownParts(left);
     if (next.text !== shownText.current) {
       shownText.current = next.text;
-      setParts(next);
+      // From a frame the view is brought up to date before that frame is drawn: left to the scheduler it
+      // would render after the frame and need a second one to show the text.
+      if (inFrame) flushSync(() => setParts(next));
+      else setParts(next);
     }
     if (left <= 0 && endedFor.current !== current.endTime) {
       endedFor.current = current.endTime;
@@ -177,18 +180,18 @@ export function CountDownWidget(props: CountDownWidgetProps) {
       handle = undefined;
       if (!live.current) return;
       if (start === undefined) {
-        // Right after the first frame, then on every frame in the re-read window of each turn.
+        // Right after the first frame, then on every frame drawn in the re-read window of each turn: the
+        // one a sleeping countdown wakes for, or each of them when the driver cannot sleep.
         start = time;
-        timeFormat();
+        timeFormat(true);
       } else if (inReReadWindow(time - start)) {
-        timeFormat();
+        timeFormat(true);
       }
-      const ms = frames.wait === undefined ? 0 : reReadSleepMs(time - start);
-      if (ms <= 0 || frames.wait === undefined) {
+      if (frames.wait === undefined) {
         handle = frames.request(onFrame);
         return;
       }
-      sleep = frames.wait(ms, () => {
+      sleep = frames.wait(reReadSleepMs(time - start), () => {
         sleep = undefined;
         if (live.current) handle = frames.request(onFrame);
       });

@@ -168,3 +168,124 @@ describe("common-base TimerMgr serialisation and failures", () => {
     expect(reported).toEqual(Array(3).fill("心跳错误:thrower 异常:Error: boom"));
   });
 });
+
+class RestingActor extends Actor {
+  resting = true;
+
+  isResting(): boolean {
+    return this.resting;
+  }
+}
+
+describe("common-base TimerMgr sleeping beat", () => {
+  /** Counts the manager's firings: every timer it sets is one. */
+  function counted(): { mgr: TimerMgr; firings: () => number } {
+    let firings = 0;
+    const mgr = new TimerMgr({
+      timers: {
+        schedule: (ms, callback) => {
+          const id = setTimeout(() => {
+            firings++;
+            callback();
+          }, ms);
+          return { cancel: () => clearTimeout(id) };
+        },
+      },
+    });
+    return { mgr, firings: () => firings };
+  }
+
+  it("fires only on the beats where an actor is due, and ticks it on the same beats as a steady beat", async () => {
+    const { mgr, firings } = counted();
+    const slower = new Actor("slower");
+    mgr.add(slower, { ms: 250 });
+
+    await beats(1000);
+
+    expect(slower.ticks).toEqual([400, 700, 1000]);
+    // The first pass takes the actor in, then one firing per tick.
+    expect(firings()).toBe(4);
+  });
+
+  it("a beat asleep for a slow actor wakes at the next beat for an actor added meanwhile", async () => {
+    const { mgr } = counted();
+    const slow = new Actor("slow");
+    mgr.add(slow, { ms: 1000 });
+    await beats(350);
+    expect(vi.getTimerCount()).toBe(1);
+
+    const quick = new Actor("quick");
+    mgr.add(quick);
+    await beats(650);
+
+    // Taken in by the pass at 400, the beat of the grid the manager started on.
+    expect(quick.ticks).toEqual([500, 600, 700, 800, 900, 1000]);
+    expect(slow.ticks).toEqual([]);
+    await beats(100);
+    expect(slow.ticks).toEqual([1100]);
+  });
+
+  it("sets no timer while every actor rests or has no holder, and a woken actor is ticked at the next beat", async () => {
+    const { mgr, firings } = counted();
+    const resting = new RestingActor("resting");
+    const holderless = new Actor("holderless");
+    mgr.add(resting);
+    mgr.add(holderless);
+    holderless.tickHolder = null;
+    await beats(5100);
+    expect(firings()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(resting.ticks).toEqual([]);
+
+    await beats(30);
+    resting.resting = false;
+    mgr.wake();
+    await beats(300);
+
+    expect(resting.ticks).toEqual([5200, 5300, 5400]);
+  });
+
+  it("still ticks a resting actor in a pass that runs for another", async () => {
+    const mgr = new TimerMgr();
+    const resting = new RestingActor("resting");
+    const due = new Actor("due");
+    mgr.add(resting);
+    mgr.add(due, { ms: 300 });
+
+    await beats(1000);
+
+    expect(due.ticks).toEqual([400, 700, 1000]);
+    expect(resting.ticks).toEqual([400, 700, 1000]);
+  });
+
+  it("wakes for a removal and applies it at the next beat", async () => {
+    const mgr = new TimerMgr();
+    const resting = new RestingActor("resting");
+    mgr.add(resting);
+    await beats(1000);
+    expect(mgr.isActive(resting)).toBe(true);
+
+    mgr.remove(resting);
+    await beats(100);
+
+    expect(mgr.isActive(resting)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("wakes from an actor's own tick to the next beat", async () => {
+    const mgr = new TimerMgr();
+    let wakes = 2;
+    const resting: RestingActor = new RestingActor("resting", () => {
+      if (--wakes >= 0) mgr.wake();
+    });
+    resting.resting = false;
+    mgr.add(resting);
+    await beats(200);
+    resting.resting = true;
+
+    await beats(1000);
+
+    // Ticked at 200 while not resting; each of its two wakes from inside a tick brings the next beat.
+    expect(resting.ticks).toEqual([200, 300, 400]);
+  });
+});

@@ -1,4 +1,4 @@
-import type { PbTimerDriver } from "@kuvo/core";
+import type { PbTimerDriver, PbTimerHandle } from "@kuvo/core";
 import { errorText, realTimerDriver } from "@kuvo/core";
 import { AsyncLock } from "./async_lock";
 
@@ -15,6 +15,12 @@ export class TickHolder {
 export interface OnUpdateActor {
   tickHolder: TickHolder | null;
   updateTick(): Promise<void>;
+  /**
+   * True while a tick would do nothing (a connected socket): the beat then does not wake for this actor,
+   * though a pass that runs for another still ticks it. An actor that has this calls `TimerMgr.wake` as
+   * soon as it could answer false again.
+   */
+  isResting?(): boolean;
 }
 
 export interface TimerMgrOptions {
@@ -34,6 +40,11 @@ function actorText(actor: OnUpdateActor): string {
  * One 100-ms beat for the whole process, ticking each actor at its own interval by summing the real time
  * between passes. Passes are serialised by a lock, so a slow actor makes later firings queue instead of
  * overlapping; an actor's failure never stops the others.
+ *
+ * The beat skips the firings in which no actor would be ticked: after each pass it sleeps to the first beat
+ * at which an actor that is not resting is due, or until something is added, removed or woken. A firing it
+ * skips would only have added its time to the holders, which the next pass adds all the same, so every
+ * actor is ticked on the same beats as with a firing every 100 ms; a page at rest wakes nobody.
  */
 export class TimerMgr {
   readonly startTime: number;
@@ -46,6 +57,13 @@ export class TimerMgr {
   private readonly _now: () => number;
   private readonly _onActorError: (text: string, error: unknown) => void;
   private _beatStarted = false;
+  /** When the latest firing came: when its timer fired, or when it was due if it had to run late. */
+  private _beatAt = 0;
+  /** The firing planned next, with the beat it stands for. */
+  private _next: { at: number; handle: PbTimerHandle } | undefined;
+  private _firing = false;
+  /** Something was added, removed or woken during a firing's pass: the next beat must run. */
+  private _wokenInPass = false;
 
   constructor(opts: TimerMgrOptions = {}) {
     this._timers = opts.timers ?? realTimerDriver;
@@ -66,15 +84,33 @@ export class TimerMgr {
     if (!(Number.isFinite(ms) && ms > 0)) {
       throw new RangeError(`TimerMgr: interval must be a positive number of milliseconds, got ${ms}`);
     }
-    this._ensureBeat();
     actor.tickHolder = new TickHolder(ms);
     this._pendingAdditions.add(actor);
+    this.wake();
   }
 
   /** Stops ticking `actor` from the end of the next pass. */
   remove(actor: OnUpdateActor): void {
-    this._ensureBeat();
     this._pendingRemovals.push(actor);
+    this.wake();
+  }
+
+  /**
+   * Makes the beat run its next firing (100 ms after the latest at most): a resting actor calls it when it
+   * has work again. The first use starts the beat.
+   */
+  wake(): void {
+    if (!this._beatStarted) {
+      this._beatStarted = true;
+      this._beatAt = this._time();
+    }
+    if (this._firing) {
+      this._wokenInPass = true;
+      return;
+    }
+    // The first beat after now on the grid the latest firing set.
+    const beats = Math.max(0, Math.floor((this._time() - this._beatAt) / BEAT_MS)) + 1;
+    this._plan(this._beatAt + beats * BEAT_MS);
   }
 
   /** One pass; the beat runs it inside the lock. */
@@ -107,18 +143,62 @@ export class TimerMgr {
     return Math.floor(this._now());
   }
 
-  // The beat starts with the first use rather than at construction, so merely importing the shared
-  // instance leaves no timer running.
-  private _ensureBeat(): void {
-    if (this._beatStarted) return;
-    this._beatStarted = true;
-    const beat = (): void => {
-      this._timers.schedule(BEAT_MS, () => {
-        beat();
-        void this._lock.synchronized(() => this.updateTick());
+  /** Makes sure a firing comes at the beat `at` or earlier. */
+  private _plan(at: number): void {
+    if (this._next !== undefined && this._next.at <= at) return;
+    this._next?.handle.cancel();
+    const now = this._time();
+    // A beat already past stands for a firing that queued behind a slow pass: it runs at once and counts
+    // as having come when it was due, as a queued firing of a timer that never stops would.
+    if (at <= now) {
+      let cancelled = false;
+      this._next = {
+        at,
+        handle: {
+          cancel: () => {
+            cancelled = true;
+          },
+        },
+      };
+      void Promise.resolve().then(() => {
+        if (cancelled) return;
+        this._next = undefined;
+        this._fire(at);
       });
-    };
-    beat();
+      return;
+    }
+    const handle = this._timers.schedule(at - now, () => {
+      this._next = undefined;
+      this._fire(Math.max(at, this._time()));
+    });
+    this._next = { at, handle };
+  }
+
+  private _fire(at: number): void {
+    this._beatAt = at;
+    this._firing = true;
+    this._wokenInPass = false;
+    void this._lock
+      .synchronized(() => this.updateTick())
+      .finally(() => {
+        this._firing = false;
+        const due = this._wokenInPass ? at + BEAT_MS : this._nextDue();
+        if (due === undefined) return;
+        this._plan(at + Math.max(1, Math.ceil((due - at) / BEAT_MS)) * BEAT_MS);
+      });
+  }
+
+  /** When the pass after the one just ended must run at the latest; none while nobody is due ever. */
+  private _nextDue(): number | undefined {
+    if (this._pendingAdditions.size > 0 || this._pendingRemovals.length > 0) return this._beatAt + BEAT_MS;
+    let due: number | undefined;
+    for (const actor of this._active) {
+      const holder = actor.tickHolder;
+      if (holder === null || actor.isResting?.() === true) continue;
+      const at = this._lastTickTime + holder.ms - holder.elapsed;
+      if (due === undefined || at < due) due = at;
+    }
+    return due;
   }
 }
 

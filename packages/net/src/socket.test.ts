@@ -223,4 +223,44 @@ describe("Socket with a scripted connection", () => {
     expect(attempts).toBe(2);
     expect(socket.open).toBe(true);
   });
+
+  it("sets no beat while connected; a drop wakes it and the attempt still comes 2000 ms later", async () => {
+    const timers = new ManualTimerDriver();
+    let listeners: SocketListeners | undefined;
+    const attempts: number[] = [];
+    const driver: SocketDriver = {
+      connect: () => {
+        attempts.push(timers.now());
+        return Promise.resolve({
+          readyState: 1,
+          listen: (l) => {
+            listeners = l;
+          },
+          close: () => Promise.resolve(),
+        });
+      },
+    };
+    const socket = Socket.create("ws://x", undefined, {}, undefined, undefined, undefined, {
+      driver,
+      tickMgr: new TimerMgr({ timers, now: timers.now }),
+      now: timers.now,
+    });
+    sockets.push(socket);
+    await socket.connect();
+    await timers.advance(60_000);
+    expect(timers.pendingCount).toBe(0);
+
+    listeners?.onDone();
+    const dropped = timers.now();
+    expect(timers.pendingCount).toBe(1);
+    for (let i = 0; i < 19; i++) await timers.advance(100);
+    expect(attempts).toHaveLength(1);
+    for (let i = 0; i < 3; i++) await timers.advance(100);
+
+    expect(attempts).toHaveLength(2);
+    expect(Math.abs((attempts[1] ?? 0) - dropped - 2000)).toBeLessThanOrEqual(200);
+    expect(socket.open).toBe(true);
+    await timers.advance(1000);
+    expect(timers.pendingCount).toBe(0);
+  });
 });

@@ -113,6 +113,7 @@ export class Socket implements OnUpdateActor {
   set canReconnect(value: boolean) {
     this._canReconnect = value;
     this.countdown = reconnectDelayMs(this.retries);
+    this._tickMgr.wake();
   }
 
   /** 3 when there is no connection. */
@@ -154,6 +155,7 @@ export class Socket implements OnUpdateActor {
     }
     this._canReconnect = true;
     this.countdown = reconnectDelayMs(this.retries);
+    this._tickMgr.wake();
     if (connection === undefined) return;
     // Dropped or destroyed while the handshake ran: nobody is left to own this connection.
     if (this._invalidated) {
@@ -184,6 +186,14 @@ export class Socket implements OnUpdateActor {
     this._call(() => this._onOpen?.());
     this.retries = 0;
     this.connecting = false;
+  }
+
+  /**
+   * A tick does nothing while connected, connecting or not allowed to reconnect: the tick manager need not
+   * wake for this socket then. Every step that ends such a state wakes it.
+   */
+  isResting(): boolean {
+    return this._connection !== undefined || this.connecting || !this._canReconnect;
   }
 
   async updateTick(): Promise<void> {
@@ -245,6 +255,7 @@ export class Socket implements OnUpdateActor {
     this._connection = undefined;
     this.connecting = false;
     this.countdown = Math.max(this.countdown, 500);
+    this._tickMgr.wake();
   }
 
   private _call(callback: () => void): void {

@@ -5,7 +5,7 @@ import { scanButtonGateToken } from "../../ports/home_shell_ports";
 import { errorText, pdebug } from "@kuvo/core";
 import { trnTransferToken } from "../../interfaces/trn_transfer_port";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppController, AppState } from "../../controllers/app_controller";
 import { AuthController } from "../../controllers/auth_controller";
 import { LoadingController } from "../../controllers/loading_controller";
@@ -152,7 +152,17 @@ export function checkAndJumpBanner(ctx: HomeContext, note: HomeNotice | undefine
   );
 }
 
-function BannerCard({ ctx, path, note }: { ctx: HomeContext; path: string; note?: HomeNotice }) {
+// Kept as it is while the carousel only slides: every 3 s the carousel's index changes, and the cards
+// around it would otherwise be built again for nothing.
+const BannerCard = memo(function BannerCard({
+  ctx,
+  path,
+  note,
+}: {
+  ctx: HomeContext;
+  path: string;
+  note?: HomeNotice;
+}) {
   const u = useDesignUnits();
   const [failed, setFailed] = useState(false);
   if (path === "") return null;
@@ -199,7 +209,7 @@ function BannerCard({ ctx, path, note }: { ctx: HomeContext; path: string; note?
       </ScaleButtonAnimation>
     </div>
   );
-}
+});
 
 const DOT_MS = 350;
 const DOT_EASE = `${DOT_MS}ms ease-out`;

@@ -477,6 +477,10 @@ function VerticalCarousel({ route, slots }: { route: RouteEntry; slots: readonly
                 height: slotHeight,
                 boxSizing: "border-box",
                 padding: `${u.h(24)}px 0`,
+                // Sized by its own height and its column's width: the countdown's text, which changes every
+                // second, lays out this slot alone instead of the whole page. Nothing is clipped: the card's
+                // shadow still reaches past the slot.
+                contain: "size layout",
               }}
             >
               {slot.node}
