@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { MsgList } from "../../../../models/msg_list";
 import { MessageStatus } from "../../../../models/msg_list";
-import { buildTimeline, firstMediaPath, TimelineMemo, timelineRowKeys } from "./timeline";
+import { buildTimeline, firstMediaPath, TimelineMemo, timelineRowKeys, type TimelineItem } from "./timeline";
 import { chatMessage, type ChatMessageFields } from "../../../../test_support/chat_message";
 
 const ME = "200002";
