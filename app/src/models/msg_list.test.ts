@@ -171,6 +171,51 @@ describe("mergeMessages", () => {
     });
   });
 
+  // What a merge gives is always the fetched list, message for message and in the server's order: only
+  // which records carry it may differ.
+  const fieldsOf = (list: readonly MsgList[]) => list.map((m) => ({ ...m, text: m.text }));
+  it.each([
+    { name: "a new message", held: [1, 2, 3], fetched: [1, 2, 3, 4] },
+    { name: "a message sent again by the server", held: [1, 2], fetched: [1, 2, 2] },
+    { name: "a repeated message dropped", held: [1, 2, 2], fetched: [1, 2] },
+    { name: "one out of order", held: [1, 2, 3], fetched: [1, 3, 2, 4] },
+    { name: "a page overlapping the held tail", held: [1, 2, 3], fetched: [2, 3, 4, 5] },
+    { name: "a page older than what is held", held: [4, 5], fetched: [1, 2, 3, 4, 5] },
+    { name: "nothing held yet", held: [], fetched: [1, 2] },
+    { name: "the chat emptied", held: [1, 2], fetched: [] },
+  ])("$name: the merged list is the fetched one", ({ held: heldIds, fetched: fetchedIds }) => {
+    const before = heldIds.map((id) => msg(id));
+    const fetched = fetchedIds.map((id) => msg(id));
+    const got = mergeMessages(before, fetched);
+    expect(fieldsOf(got)).toEqual(fieldsOf(fetched));
+    // The held records that came back are reused, each at most once.
+    expect(new Set(got).size).toBe(got.length);
+    got.forEach((m) => {
+      if (heldIds.includes(m.id) && fetchedIds.filter((id) => id === m.id).length === 1)
+        expect(before).toContain(m);
+    });
+  });
+
+  it.each([
+    { name: "edited words", change: { msg: "edited" } },
+    { name: "recalled (deleted)", change: { delete_time: 1_700_000_000 } },
+    { name: "turned into a status record", change: { msg: '{"status":4,"sub_status":0}' } },
+    { name: "its media signed anew to another file", change: { urls: "/files/chat_image/b.png" } },
+  ])("a held message $name is the server's new record, in its place", ({ change }) => {
+    const got = mergeMessages(held, [msg(1), msg(2, change), msg(3)]);
+    expect(fieldsOf(got)).toEqual(fieldsOf([msg(1), msg(2, change), msg(3)]));
+    expect(got[1]).not.toBe(held[1]);
+    expect(got[0]).toBe(held[0]);
+    expect(got[2]).toBe(held[2]);
+  });
+
+  it("a local echo gives way to the server's copy of the message", () => {
+    const echo = msg(900, { user_id: 5, create_time: 500, msg: "hi" });
+    const got = mergeMessages([...held, echo], [msg(1), msg(2), msg(3), msg(4, { msg: "hi" })]);
+    expect(got.map((m) => m.id)).toEqual([1, 2, 3, 4]);
+    expect(got).not.toContain(echo);
+  });
+
   it("hands each held duplicate out once: two echoes of one id stay two records", () => {
     const echoes = [msg(7), msg(7)];
     const got = mergeMessages(echoes, [msg(7), msg(7)]);

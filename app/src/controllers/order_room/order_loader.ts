@@ -275,9 +275,10 @@ export class OrderLoader {
       if (code !== 0) return { code: OPERATION_TOO_FAST_CODE };
       if (!isCurrent()) return { code: -1 };
     }
-    const messages = [...reply.orderMsgListRes.msgList];
-    if (record.isSubStatusEnterWorkOrder()) messages.push(...record.workOrderDetail.msgList);
-    this.chat.setMessages(messages);
+    const fetched = reply.orderMsgListRes.msgList;
+    this.chat.setMessages(
+      record.isSubStatusEnterWorkOrder() ? [...fetched, ...record.workOrderDetail.msgList] : fetched,
+    );
     if (statusChanged) {
       if (this.reminder.getReminderConfigByCodeOrNull(record.orderStatus) !== undefined)
         this.reminder.addIntervalFromConfig();

@@ -1,7 +1,7 @@
 // The open order as the room holds it: which order the route named, the combined reply's parts, the other
 // party's presence, the shipping countdown's marks and the one load state the page draws. Only the loader
 // writes it; everything else reads its derived values.
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { getAppealStatus, SELLER_ROLE, BUYER_ROLE } from "../../constants/status";
 import { ApiException, OPERATION_TOO_FAST_CODE } from "../../exceptions";
 import { UserStatusResModel } from "../../models/account_model";
@@ -14,7 +14,7 @@ import {
 } from "../../models/chat_order_data";
 import { LoadStatus } from "../../models/load_state";
 import type { MessageStatus } from "../../models/msg_list";
-import { OrderMsgListResModel } from "../../models/msg_list";
+import { OrderMsgListResModel, mergeMessages } from "../../models/msg_list";
 import { WorkOrderDetailResModel } from "../../models/work_order_detail_res_model";
 import type { ArgbColor } from "../../themes/colors";
 import { moneyProduct } from "../../utils/number_format";
@@ -42,6 +42,26 @@ const STEP_DONE_ICON = "assets/icons/icon_tick.svg";
 const STEP_FAILED_ICON = "assets/icons/icon_cancel_yellow.svg";
 const STEP_RING: ArgbColor = 0xffb9eed4;
 const STEP_FAILED: ArgbColor = 0xffffab48;
+
+/** Two frozen records whose own fields all hold the same values: drawn alike, so the held one can stay. */
+function sameFields(a: object, b: object): boolean {
+  if (a === b) return true;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const names = Object.keys(left);
+  if (names.length !== Object.keys(right).length) return false;
+  for (const name of names) if (!Object.is(left[name], right[name])) return false;
+  return true;
+}
+
+function sameOrderRes(a: ChatOrderResModel, b: ChatOrderResModel): boolean {
+  return a.code === b.code && sameFields(a.data, b.data);
+}
+
+function sameStatusRes(a: OrderStatusResModel, b: OrderStatusResModel): boolean {
+  return a.code === b.code && sameFields(a.data, b.data);
+}
 
 /** The failure a load ends with when the server keeps answering too fast: the page shows its own panel. */
 export function isTooFastFailure(error: unknown): boolean {
@@ -75,7 +95,7 @@ export class OrderRecord {
   routeSubOrderStatus = -1;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<OrderRecord, "statusMessages">(this, {
       id: observable,
       createTime: observable,
       showId: observable,
@@ -90,6 +110,9 @@ export class OrderRecord {
       isCountdownPending: observable,
       isNearlyEnterWorkOrder: observable,
       isMsgListSyncOn: observable,
+      statusMessages: computed,
+      getLatestStatus: computed,
+      getWorkOrderId: computed,
       reset: action,
       openRoute: action,
       adoptRoute: action,
@@ -131,8 +154,12 @@ export class OrderRecord {
     this.showId = args.showId ?? "";
   }
 
+  /**
+   * Each poll brings the whole order again: a part that came back as it was keeps the record held, so
+   * that nothing drawn from it is drawn again.
+   */
   applyOrder(order: ChatOrderResModel): void {
-    this.chatOrderResModel = order;
+    if (!sameOrderRes(this.chatOrderResModel, order)) this.chatOrderResModel = order;
     const data = order.data;
     this.latestCloseTime = data.closeTime ?? 0;
     if (this.latestCloseTime !== this.countdownCloseTime && data.closeTime !== undefined) {
@@ -141,18 +168,23 @@ export class OrderRecord {
   }
 
   applyStatus(status: OrderStatusResModel, fresh: ChatOrderData): void {
-    this.orderStatusResModel =
+    const next =
       status.code === 0
         ? status
         : new OrderStatusResModel(0, new OrderStatusResData(fresh.status, fresh.subStatus));
+    if (!sameStatusRes(this.orderStatusResModel, next)) this.orderStatusResModel = next;
   }
 
+  /** The fetched messages over the held ones: the messages that came back unchanged stay the held records. */
   applyMessages(messages: OrderMsgListResModel): void {
-    if (this.isMsgListSyncOn) this.orderMsgListResModel = messages;
+    if (!this.isMsgListSyncOn) return;
+    const held = this.orderMsgListResModel.msgList;
+    const merged = mergeMessages(held, messages.msgList);
+    if (merged !== held) this.orderMsgListResModel = new OrderMsgListResModel(merged);
   }
 
   setOtherPartyStatus(status: UserStatusResModel): void {
-    this.otherPartyStatus = status;
+    if (this.otherPartyStatus.isOnline !== status.isOnline) this.otherPartyStatus = status;
   }
 
   setWorkOrderDetail(detail: WorkOrderDetailResModel): void {

@@ -4,7 +4,7 @@
 // newest message and stays transparent until that first scroll has settled.
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { ChatScroller } from "../../../../controllers/order_room/order_details_controller";
 import { PredefineMessageController } from "../../../../controllers/predefine_message_controller";
 import { describeError } from "../../../../exceptions/describe_error";
@@ -29,7 +29,7 @@ import { ImageMsgWidget } from "./image_msg_widget";
 import { OrderChatItemLayout } from "./order_chat_item_layout";
 import { TextMessageWidget } from "./text_message_widget";
 import { distanceFromNewest, useChatScroll } from "./chat_scroll";
-import { buildTimeline, keepUnchangedRows, timelineRowKeys, type TimelineItem } from "./timeline";
+import { buildTimeline, TimelineMemo, timelineRowKeys, type TimelineItem } from "./timeline";
 import { VirtualList } from "../../../../widgets/virtual_list/virtual_list";
 
 /** Farther than this from the newest message, the jump-to-latest button shows. */
@@ -54,19 +54,18 @@ export const OrderChatWidget = observer(function OrderChatWidget({
   const predefine = registry.tryFind(PredefineMessageController);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const own = AuthUtil.getUserId() ?? "";
-  const timeline = buildTimeline({
-    chatMsgList: controller.chat.chatMsgList,
-    uploadingMsgList: controller.chat.uploadingMsgList,
-    ownUserId: own,
-    orderStatus: controller.orderStatus,
-  });
-
-  const heldRows = useRef<ReadonlyMap<string, TimelineItem>>(new Map());
-  const rowKeys = timelineRowKeys(timeline.items);
-  const rows = keepUnchangedRows(heldRows.current, timeline.items, rowKeys);
-  useEffect(() => {
-    heldRows.current = rows.byKey;
-  });
+  // The rows of the messages drawn before are the same objects again: only new or changed ones are drawn.
+  const [memo] = useState(() => new TimelineMemo());
+  const timeline = buildTimeline(
+    {
+      chatMsgList: controller.chat.chatMsgList,
+      uploadingMsgList: controller.chat.uploadingMsgList,
+      ownUserId: own,
+      orderStatus: controller.orderStatus,
+    },
+    memo,
+  );
+  const rowKeys = timelineRowKeys(timeline.items, memo);
   const reversed = controller.chat.isChatListReversed;
   const scroll = useChatScroll(scrollRef, controller.chat, frames);
 
@@ -135,7 +134,7 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     >
       <div data-testid="order-chat-items" style={{ flexShrink: 0, paddingTop: 16, paddingBottom: 16 }}>
         <VirtualList
-          items={rows.items}
+          items={timeline.items}
           itemKey={(_, index) => rowKeys[index] as string}
           estimateHeight={ROW_ESTIMATE_PX}
           startAt="last"

@@ -3,13 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { MsgList } from "../../../../models/msg_list";
 import { MessageStatus } from "../../../../models/msg_list";
-import {
-  buildTimeline,
-  firstMediaPath,
-  keepUnchangedRows,
-  timelineRowKeys,
-  type TimelineItem,
-} from "./timeline";
+import { buildTimeline, firstMediaPath, TimelineMemo, timelineRowKeys, type TimelineItem } from "./timeline";
 import { chatMessage, type ChatMessageFields } from "../../../../test_support/chat_message";
 
 const ME = "200002";
@@ -210,22 +204,35 @@ describe("row keys", () => {
   });
 });
 
-describe("keepUnchangedRows", () => {
+describe("TimelineMemo", () => {
   const a = party(OTHER, "甲", { id: 1, createTime: 1 });
   const b = party(ME, "乙", { id: 2, createTime: 2 });
   const c = party(OTHER, "丙", { id: 3, createTime: 3 });
-  const rowsOf = (list: MsgList[], held: ReadonlyMap<string, TimelineItem> = new Map()) => {
-    const items = build(list).items;
-    return keepUnchangedRows(held, items, timelineRowKeys(items));
-  };
+  const rowsOf = (
+    memo: TimelineMemo,
+    list: MsgList[],
+    options: { own?: string; uploading?: MsgList[] } = {},
+  ) =>
+    buildTimeline(
+      {
+        chatMsgList: list,
+        uploadingMsgList: options.uploading ?? [],
+        ownUserId: options.own ?? ME,
+        orderStatus: 4,
+      },
+      memo,
+    ).items;
 
   it("hands back the held row for each message drawn as before, a new row for what changed", () => {
-    const first = rowsOf([a, b]);
+    const memo = new TimelineMemo();
+    const first = rowsOf(memo, [a, b]);
     // The same records again, and one more from the other party after them.
-    const second = rowsOf([a, b, c], first.byKey);
-    expect(second.items[0]).toBe(first.items[0]);
-    expect(second.items[1]).toBe(first.items[1]);
-    expect(first.items).not.toContain(second.items[2]);
+    const second = rowsOf(memo, [a, b, c]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(first).not.toContain(second[2]);
+    // With or without the memo the rows read the same.
+    expect(second).toEqual(build([a, b, c]).items);
   });
 
   it.each([
@@ -240,12 +247,47 @@ describe("keepUnchangedRows", () => {
       next: () => [party(ME, "甲", { id: 1, createTime: 1 }), b],
       changed: [0, 1],
     },
+    {
+      // After a system message the next party message shows its avatar again.
+      name: "a system message came in between",
+      next: () => [a, status(2, 0), b],
+      changed: [1],
+    },
   ])("draws a row again when $name", ({ next, changed }) => {
-    const first = rowsOf([a, b]);
-    const second = rowsOf(next(), first.byKey);
-    second.items.forEach((item, i) => {
-      if (changed.includes(i)) expect(item).not.toBe(first.items[i]);
-      else expect(item).toBe(first.items[i]);
+    const memo = new TimelineMemo();
+    const first = rowsOf(memo, [a, b]);
+    const list = next();
+    const second = rowsOf(memo, list);
+    expect(second).toEqual(build(list).items);
+    second.forEach((item, i) => {
+      const before = first.find((row) => row.message === item.message);
+      if (changed.includes(i)) expect(item).not.toBe(before);
+      else expect(item).toBe(before);
     });
+  });
+
+  it("draws every row again for another signed-in user, and an upload's row again as it advances", () => {
+    const memo = new TimelineMemo();
+    const upload = message({ isLocal: true, msg: "/local/a.jpg", progress: 10 });
+    const first = rowsOf(memo, [a, b], { uploading: [upload] });
+    const other = rowsOf(memo, [a, b], { own: OTHER, uploading: [upload] });
+    expect(other).toEqual(rowsOf(new TimelineMemo(), [a, b], { own: OTHER, uploading: [upload] }));
+    other.forEach((row, i) => expect(row).not.toBe(first[i]));
+    const advanced = upload.copyWith({ progress: 50 });
+    const later = rowsOf(memo, [a, b], { own: OTHER, uploading: [advanced] });
+    expect(later[2]).toMatchObject({ kind: "uploading", progress: 50 });
+    expect(later[0]).toBe(other[0]);
+  });
+
+  it("keeps the keys of held rows and tells equal echoes apart", () => {
+    const memo = new TimelineMemo();
+    const echoes = [
+      party(ME, "已付款", { id: 7001, createTime: 102 }),
+      party(ME, "已付款", { id: 7001, createTime: 102 }),
+    ];
+    const items = rowsOf(memo, [a, ...echoes]);
+    const keys = timelineRowKeys(items, memo);
+    expect(keys).toEqual(timelineRowKeys(build([a, ...echoes]).items));
+    expect(timelineRowKeys(rowsOf(memo, [a, ...echoes, c]), memo).slice(0, 3)).toEqual(keys);
   });
 });

@@ -2,7 +2,7 @@
 // the server's list first, the uploads still under way after it, nothing sorted by time. The pass carries
 // two things from item to item: the last party message (a run of one sender shows its avatar once) and
 // whether the item before was a system message (after one, the next party message shows its avatar again).
-import type { MsgList } from "../../../../models/msg_list";
+import type { MessageStatus, MsgList } from "../../../../models/msg_list";
 import { OrderStatusCode, WORK_ORDER_SUB_STATUSES } from "../../../../constants/order_facts";
 
 export type StepCard = 1 | 2 | 3 | 4;
@@ -76,74 +76,155 @@ function stepOf(
   return undefined;
 }
 
-export function buildTimeline(input: {
-  readonly chatMsgList: readonly MsgList[];
-  readonly uploadingMsgList: readonly MsgList[];
-  readonly ownUserId: string;
-  /** The order's current main status. */
-  readonly orderStatus: number;
-}): Timeline {
+/**
+ * The rows drawn last time, by message: a message whose row would come out the same (the same record, the
+ * same own id and the same avatar flag) gives back the row held for it, so that a poll bringing one new
+ * message builds one row and the unchanged rows keep the identities their views were drawn from.
+ */
+export class TimelineMemo {
+  readonly rows = new WeakMap<MsgList, HeldRow>();
+  readonly keys = new WeakMap<TimelineItem, string>();
+}
+
+interface HeldRow {
+  readonly item: TimelineItem;
+  readonly own: string;
+  readonly showProfile: boolean;
+}
+
+function heldRow(
+  memo: TimelineMemo | undefined,
+  message: MsgList,
+  own: string,
+  showProfile: boolean,
+): TimelineItem | undefined {
+  const held = memo?.rows.get(message);
+  return held !== undefined && held.own === own && held.showProfile === showProfile ? held.item : undefined;
+}
+
+function holdRow(
+  memo: TimelineMemo | undefined,
+  own: string,
+  showProfile: boolean,
+  item: TimelineItem,
+): TimelineItem {
+  memo?.rows.set(item.message, { item, own, showProfile });
+  return item;
+}
+
+/** What a status message addressed to the user shows, built anew only when its message is new. */
+function ownStatusRow(
+  memo: TimelineMemo | undefined,
+  message: MsgList,
+  own: string,
+  record: MessageStatus,
+): TimelineItem | undefined {
+  const held = heldRow(memo, message, own, false);
+  if (held !== undefined) return held;
+  const step = stepOf(record.status, record.subStatus, record.isUpdateCert);
+  if (step !== undefined)
+    return holdRow(memo, own, false, { kind: "step", message, step, status: record.status ?? -1 });
+  if (
+    record.status === OrderStatusCode.waitingShipment &&
+    WORK_ORDER_SUB_STATUSES.has(record.subStatus ?? -1)
+  )
+    return holdRow(memo, own, false, { kind: "appealReason", message });
+  return undefined;
+}
+
+function platformRow(memo: TimelineMemo | undefined, message: MsgList, own: string): TimelineItem {
+  const held = heldRow(memo, message, own, true);
+  if (held !== undefined) return held;
+  const text = message.text.replace(/\r\n|\r|\n/g, " ");
+  const media = firstMediaPath(message.urls);
+  return holdRow(memo, own, true, {
+    kind: "platform",
+    message,
+    text,
+    media,
+    bare: text.trim() === "" && media !== undefined,
+  });
+}
+
+function partyRow(
+  memo: TimelineMemo | undefined,
+  message: MsgList,
+  own: string,
+  showProfile: boolean,
+): TimelineItem {
+  const held = heldRow(memo, message, own, showProfile);
+  if (held !== undefined) return held;
+  const isOther = message.userId !== own;
+  if (message.isLocal === true) {
+    return holdRow(memo, own, showProfile, {
+      kind: "uploading",
+      message,
+      isOther,
+      showProfile,
+      localPath: message.text,
+      progress: message.progress ?? 0,
+    });
+  }
+  const path = firstMediaPath(message.urls);
+  if (message.text !== "" || path === undefined)
+    return holdRow(memo, own, showProfile, {
+      kind: "text",
+      message,
+      isOther,
+      showProfile,
+      text: message.text,
+    });
+  return holdRow(memo, own, showProfile, { kind: "media", message, isOther, showProfile, path });
+}
+
+export function buildTimeline(
+  input: {
+    readonly chatMsgList: readonly MsgList[];
+    readonly uploadingMsgList: readonly MsgList[];
+    readonly ownUserId: string;
+    /** The order's current main status. */
+    readonly orderStatus: number;
+  },
+  memo?: TimelineMemo,
+): Timeline {
   const items: TimelineItem[] = [];
   let closesPredefinedList = false;
   let previousParty: MsgList | undefined;
   let previousWasSystem = false;
-  for (const message of [...input.chatMsgList, ...input.uploadingMsgList]) {
+  const own = input.ownUserId;
+  const chatCount = input.chatMsgList.length;
+  const count = chatCount + input.uploadingMsgList.length;
+  for (let at = 0; at < count; at++) {
+    const message = (
+      at < chatCount ? input.chatMsgList[at] : input.uploadingMsgList[at - chatCount]
+    ) as MsgList;
     if (message.isSystem === 1) {
       previousWasSystem = true;
       const record = message.status;
-      if (message.userId === input.ownUserId) {
+      if (message.userId === own) {
         // A plain text addressed to the user names no step: nothing to show.
         if (record === undefined) continue;
-        const step = stepOf(record.status, record.subStatus, record.isUpdateCert);
-        if (step !== undefined) {
-          items.push({ kind: "step", message, step, status: record.status ?? -1 });
-        } else if (
-          record.status === OrderStatusCode.waitingShipment &&
-          WORK_ORDER_SUB_STATUSES.has(record.subStatus ?? -1)
-        ) {
+        const row = ownStatusRow(memo, message, own, record);
+        if (row?.kind === "appealReason") {
           closesPredefinedList = true;
-          if (input.orderStatus === OrderStatusCode.waitingShipment)
-            items.push({ kind: "appealReason", message });
+          if (input.orderStatus === OrderStatusCode.waitingShipment) items.push(row);
+        } else if (row !== undefined) {
+          items.push(row);
         }
         continue;
       }
       if (record === undefined) {
         // The platform speaking: always the first of its run, in one line.
         previousParty = message;
-        const text = message.text.replace(/\r\n|\r|\n/g, " ");
-        const media = firstMediaPath(message.urls);
-        items.push({
-          kind: "platform",
-          message,
-          text,
-          media,
-          bare: text.trim() === "" && media !== undefined,
-        });
+        items.push(platformRow(memo, message, own));
       }
       continue;
     }
-    const isOther = message.userId !== input.ownUserId;
     const showProfile =
       previousParty === undefined || previousParty.userId !== message.userId || previousWasSystem;
     previousParty = message;
     previousWasSystem = false;
-    if (message.isLocal === true) {
-      items.push({
-        kind: "uploading",
-        message,
-        isOther,
-        showProfile,
-        localPath: message.text,
-        progress: message.progress ?? 0,
-      });
-      continue;
-    }
-    const path = firstMediaPath(message.urls);
-    if (message.text !== "" || path === undefined) {
-      items.push({ kind: "text", message, isOther, showProfile, text: message.text });
-    } else {
-      items.push({ kind: "media", message, isOther, showProfile, path });
-    }
+    items.push(partyRow(memo, message, own, showProfile));
   }
   return { items, closesPredefinedList };
 }
@@ -153,44 +234,20 @@ export function buildTimeline(input: {
  * kind, sender, id and second, an upload under way by its file. The same name again (the local echoes all
  * carry the order's id) gets its occurrence number.
  */
-export function timelineRowKeys(items: readonly TimelineItem[]): string[] {
+export function timelineRowKeys(items: readonly TimelineItem[], memo?: TimelineMemo): string[] {
   const seen = new Map<string, number>();
   return items.map((item) => {
-    const m = item.message;
-    const base =
-      item.kind === "uploading"
-        ? `upload:${item.localPath}`
-        : `${item.kind}:${m.isSystem}:${m.userId}:${m.id}:${m.createTime}`;
+    let base = memo?.keys.get(item);
+    if (base === undefined) {
+      const m = item.message;
+      base =
+        item.kind === "uploading"
+          ? `upload:${item.localPath}`
+          : `${item.kind}:${m.isSystem}:${m.userId}:${m.id}:${m.createTime}`;
+      memo?.keys.set(item, base);
+    }
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
     return count === 0 ? base : `${base}#${count}`;
   });
-}
-
-/** Two rows drawn alike: every field the same, the message the same record. */
-function sameItem(a: TimelineItem, b: TimelineItem): boolean {
-  const left = a as unknown as Record<string, unknown>;
-  const right = b as unknown as Record<string, unknown>;
-  const names = Object.keys(left);
-  return names.length === Object.keys(right).length && names.every((name) => left[name] === right[name]);
-}
-
-/**
- * The rows of a new timeline, each one that is drawn as before being the row held under its key, so that
- * a poll that changed nothing in a row leaves it undrawn. Gives the rows and the map to hold for next time.
- */
-export function keepUnchangedRows(
-  held: ReadonlyMap<string, TimelineItem>,
-  items: readonly TimelineItem[],
-  keys: readonly string[],
-): { items: TimelineItem[]; byKey: Map<string, TimelineItem> } {
-  const byKey = new Map<string, TimelineItem>();
-  const kept = items.map((item, i) => {
-    const key = keys[i] as string;
-    const old = held.get(key);
-    const row = old !== undefined && sameItem(old, item) ? old : item;
-    byKey.set(key, row);
-    return row;
-  });
-  return { items: kept, byKey };
 }
