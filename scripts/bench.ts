@@ -345,11 +345,55 @@ function syntheticMarket(n: number): OrderModel[] {
 
 /**
  * The derivation breaks ties by the last place of each kept listing's id on the page (a repeated id takes
- * its later place), which the bare sort does not: a profile of 10 000 listings gives that lookup about
- * 0.64 ms of the derivation's 1.66 ms, the filter and the sort together about what the yardstick takes.
- * The goal is the yardstick plus that lookup.
+ * its later place), which the bare sort does not. It sorts by one native sort of 64-bit rank keys, so its
+ * filter and sort together take about 0.7 of the yardstick (0.73 with the tie-break left out); what stays
+ * on top is that tie-break: 2 068 of the 2 433 shown listings tie with another on every sort, and finding
+ * whether any of their ids comes again means one set lookup for each of the 10 000 ids of the page, which
+ * a profile puts at about 0.5 of the yardstick (a third of the derivation). The goal is the two together
+ * with a little room for a busy machine: its id lookups suffer more from a shared cache than the sort does.
  */
-const BUY_LIST_GOAL = 1.7;
+const BUY_LIST_GOAL = 1.5;
+
+/**
+ * Like `sideBySide` of `microsPerCall`, but each round interleaves the sides in short blocks (which goes
+ * first alternating), so a change of the machine's load within a round falls on both sides alike.
+ */
+async function interleavedMicros(
+  rounds: number,
+  blocks: number,
+  blockMs: number,
+  sides: Record<"a" | "b", () => unknown>,
+): Promise<{ a: number; b: number; ratio: number; ratios: number[] }> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  const ratios: number[] = [];
+  for (const side of ["a", "b"] as const) for (let i = 0; i < 20; i++) sides[side]();
+  for (let round = 0; round < rounds; round++) {
+    const ms = { a: 0, b: 0 };
+    const calls = { a: 0, b: 0 };
+    for (let block = 0; block < blocks; block++) {
+      const order = (round + block) % 2 === 0 ? (["a", "b"] as const) : (["b", "a"] as const);
+      for (const side of order) {
+        const start = performance.now();
+        let now = start;
+        while (now - start < blockMs) {
+          sides[side]();
+          calls[side]++;
+          now = performance.now();
+        }
+        ms[side] += now - start;
+      }
+      // Let timers and the like run between blocks, as between the rounds of the other rows.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const a = (ms.a * 1000) / calls.a;
+    const b = (ms.b * 1000) / calls.b;
+    as.push(a);
+    bs.push(b);
+    ratios.push(a / b);
+  }
+  return { a: median(as), b: median(bs), ratio: median(ratios), ratios };
+}
 
 async function benchBuyList(): Promise<void> {
   console.log(
@@ -384,7 +428,7 @@ async function benchBuyList(): Promise<void> {
   const shown = sides.a().map((l) => l.id);
   const bare = sides.b().map((l) => l.id);
   if (shown.join() !== bare.join()) throw new Error("the yardstick does not give the derivation's list");
-  const r = await sideBySide(9, (side) => microsPerCall(400, sides[side]));
+  const r = await interleavedMicros(9, 20, 20, sides);
   console.log(
     `  derive ${(r.a / 1000).toFixed(2)} ms  filter + bare sort ${(r.b / 1000).toFixed(2)} ms  (${survivors.size} shown)  ` +
       `ratio ${r.ratio.toFixed(2)}  ${verdict(r.ratio <= BUY_LIST_GOAL)}  (${spread(r.ratios)})`,

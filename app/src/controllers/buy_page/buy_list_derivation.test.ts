@@ -343,6 +343,18 @@ describe("deriveBuyList edges of the ordering", () => {
       ids: ["b", "a"],
     },
     {
+      name: "a twin of the last tied listing keeps the run as it is",
+      page: [listing("a"), listing("b"), listing("c", { price: 9 }), listing("b", { isBlack: 1 })],
+      criteria: { priceSort: SortEnum.asc },
+      ids: ["a", "b", "c"],
+    },
+    {
+      name: "a twin of a middle tied listing moves it past the rest of its run",
+      page: [listing("a"), listing("b"), listing("c"), listing("b", { isBlack: 1 })],
+      criteria: { priceSort: SortEnum.asc },
+      ids: ["a", "c", "b"],
+    },
+    {
       name: "listings of one id keep their page order among themselves",
       page: [listing("a", { showId: "1" }), listing("b"), listing("a", { showId: "2" })],
       criteria: { priceSort: SortEnum.asc },

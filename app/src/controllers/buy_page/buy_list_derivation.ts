@@ -194,9 +194,12 @@ function lastPlaces(ids: Iterable<string>, page: readonly OrderModel[]): Map<str
 
 // How a row of the page stands in `orderTies`.
 const NOT_TIED = 0;
+/** Tied with the next listing of its run. */
 const TIED = 1;
-/** Tied, and its id comes again later on the page. */
-const TIED_TWIN = 2;
+/** The last listing of its run. */
+const TIED_LAST = 2;
+/** Tied, in a run where an id comes again later on the page: the run needs its last places. */
+const TIED_TWIN = 3;
 
 /**
  * The kept slots `from..to` of each run (`runs` holds the pairs) are listings equal by every sort, in page
@@ -206,16 +209,21 @@ const TIED_TWIN = 2;
 function orderTies(slots: number[], runs: readonly number[], page: readonly OrderModel[]): void {
   const { kept, position, rowState } = scratch;
   rowState.fill(NOT_TIED, 0, page.length);
+  // A run keeps its page order unless the id of one of its listings comes again after the next listing of
+  // the run (a last place can only be later than the listing's own), so the last listing of each run need
+  // not be looked for.
   const unseen = new Set<string>();
   for (let r = 0; r < runs.length; r += 2) {
-    for (let s = runs[r] as number; s < (runs[r + 1] as number); s++) {
+    const last = (runs[r + 1] as number) - 1;
+    for (let s = runs[r] as number; s < last; s++) {
       const at = kept[slots[s] as number] as number;
       rowState[at] = TIED;
       unseen.add((page[at] as OrderModel).id);
     }
+    rowState[kept[slots[last] as number] as number] = TIED_LAST;
   }
   // Walking from the end, the first row of an id is its last place: a tied listing met after its id was
-  // already seen has a later twin. Once every tied id is seen, every tied row still ahead has one.
+  // already seen has a later twin. Once every looked-for id is seen, every tied row still ahead has one.
   let twins = 0;
   let i = page.length - 1;
   for (; i >= 0 && unseen.size > 0; i--) {
@@ -232,6 +240,15 @@ function orderTies(slots: number[], runs: readonly number[], page: readonly Orde
   }
   // Pages rarely repeat an id; when none of the tied ones does, the page order already is the order.
   if (twins === 0) return;
+  // Otherwise every listing of a run with a twin needs its last place.
+  for (let r = 0; r < runs.length; r += 2) {
+    const from = runs[r] as number;
+    const to = runs[r + 1] as number;
+    let twin = false;
+    for (let s = from; s < to && !twin; s++)
+      twin = rowState[kept[slots[s] as number] as number] === TIED_TWIN;
+    if (twin) for (let s = from; s < to; s++) rowState[kept[slots[s] as number] as number] = TIED_TWIN;
+  }
   const twinIds: string[] = [];
   for (let at = 0; at < page.length; at++) {
     if (rowState[at] === TIED_TWIN) twinIds.push((page[at] as OrderModel).id);
