@@ -4,7 +4,7 @@
 // picks parts (lists is idle,chat,orders, each also a part of its own); `bills` and `mails` pick the bill
 // records and the notification centre at volume.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -29,7 +29,7 @@ import {
 import { TEST_GATEWAY_PUBLIC_KEY_HEX } from "../app/src/constants/test_gateway_key";
 import { NodeWsDriver } from "@kuvo/core/node";
 import { FingerprintSchema, PbClient, PbWsClient } from "@kuvo/core/pb_client";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type CDPSession } from "playwright-core";
 import { build, createServer } from "vite";
 import { precompressFolder } from "../app/vite_precompress";
 import { deriveBuyList, type BuyListCriteria } from "../app/src/controllers/buy_page/buy_list_derivation";
@@ -445,7 +445,11 @@ function firstScreenProbe(selector: string, goneSelector: string | null): string
     const ready = () => document.querySelector(${JSON.stringify(selector)}) !== null &&
       (${JSON.stringify(goneSelector)} === null || document.querySelector(${JSON.stringify(goneSelector)}) === null);
     const after = new MessageChannel();
-    after.port1.onmessage = () => { if (window.__firstScreen === undefined) window.__firstScreen = performance.now(); };
+    after.port1.onmessage = () => {
+      if (window.__firstScreen !== undefined) return;
+      window.__firstScreen = performance.now();
+      performance.mark("first-screen");
+    };
     let asked = false;
     const onFrame = () => {
       asked = false;
@@ -497,6 +501,31 @@ const FIRST_SCREEN_WAITS: readonly { name: string; ms: number }[] = [
   { name: "the end of the first frame before the splash goes", ms: 1000 / 60 },
 ];
 
+/**
+ * Records the main thread's trace (tasks, scripts, layout and paint, and with `KUVO_BENCH_TRACE_JS` the
+ * script samples) until the returned function is called, which gives it in the trace file's form.
+ */
+async function traceFirstScreen(cdp: CDPSession): Promise<() => Promise<unknown>> {
+  const events: unknown[] = [];
+  cdp.on("Tracing.dataCollected", (data: { value: unknown[] }) => void events.push(...data.value));
+  const categories = [
+    "devtools.timeline",
+    "disabled-by-default-devtools.timeline",
+    "disabled-by-default-devtools.timeline.frame",
+    "blink.user_timing",
+    "loading",
+    "v8.execute",
+    ...(process.env.KUVO_BENCH_TRACE_JS === undefined ? [] : ["disabled-by-default-v8.cpu_profiler"]),
+  ];
+  await cdp.send("Tracing.start", { categories: categories.join(","), transferMode: "ReportEvents" });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+    await cdp.send("Tracing.end");
+    await done;
+    return { traceEvents: events };
+  };
+}
+
 async function benchFirstScreen(): Promise<void> {
   console.log(
     "\nfirst screen (the first frame drawn with the home shell's tab bar, splash gone) against the first frame of a blank React page of the same toolchain, cold, same Chromium, " +
@@ -525,7 +554,7 @@ async function benchFirstScreen(): Promise<void> {
       "--disable-sync",
     ],
   });
-  const load = async (url: string, probe: string, rate: number): Promise<number> => {
+  const load = async (url: string, probe: string, rate: number, trace?: string): Promise<number> => {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
     try {
       const page = await context.newPage();
@@ -535,6 +564,7 @@ async function benchFirstScreen(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       await page.addInitScript(probe);
+      const traced = trace === undefined ? null : await traceFirstScreen(cdp);
       await page.goto(url, { waitUntil: "commit" });
       const handle = await page
         .waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
@@ -543,7 +573,9 @@ async function benchFirstScreen(): Promise<void> {
         .catch((error: unknown) => {
           throw new Error(`${url} never showed its first screen: ${String(error)}\n${seen.join("\n")}`);
         });
-      return (await handle.jsonValue()) as number;
+      const at = (await handle.jsonValue()) as number;
+      if (traced !== null) writeFileSync(trace as string, JSON.stringify(await traced()));
+      return at;
     } finally {
       await context.close();
     }
@@ -571,6 +603,14 @@ async function benchFirstScreen(): Promise<void> {
           `(goal: at most ${goal})  ${verdict(r.ratio <= goal)}  (${spread(r.ratios)}); ` +
           `against the blank page plus the waits ${(r.a / (r.b + waits)).toFixed(2)}`,
       );
+    }
+    // One more start of the app at 4x, traced up to its first screen (the "first-screen" mark); a traced
+    // start is slower, so it is not one of the rounds.
+    const trace = process.env.KUVO_BENCH_TRACE;
+    if (trace !== undefined) {
+      const file = `${trace}.screen.json`;
+      const at = await load(`${app.url}/`, appProbe, 4, file);
+      console.log(`  trace of one start at 4x CPU (first screen at ${Math.round(at)} ms, traced): ${file}`);
     }
     console.log(
       `  initial script bytes (gzip): ${bytes.total} in ${bytes.chunks.length} chunk(s) (goal ${INITIAL_SCRIPT_GOAL}, ` +
