@@ -345,12 +345,12 @@ function syntheticMarket(n: number): OrderModel[] {
 
 /**
  * The derivation breaks ties by the last place of each kept listing's id on the page (a repeated id takes
- * its later place), which the bare sort does not. It sorts by one native sort of 64-bit rank keys, so its
- * filter and sort together take about 0.7 of the yardstick (0.73 with the tie-break left out); what stays
- * on top is that tie-break: 2 068 of the 2 433 shown listings tie with another on every sort, and finding
- * whether any of their ids comes again means one set lookup for each of the 10 000 ids of the page, which
- * a profile puts at about 0.5 of the yardstick (a third of the derivation). The goal is the two together
- * with a little room for a busy machine: its id lookups suffer more from a shared cache than the sort does.
+ * its later place), which the bare sort does not. Its filter and sort (one native sort of 64-bit rank keys,
+ * no comparator) take about 0.75 of the yardstick when the tie-break is left out. The tie-break adds about
+ * 0.4 more, a third of the derivation: 2 068 of the 2 433 shown listings tie with another on every sort,
+ * and telling whether any of their ids comes again costs a set with about 1 100 of them and one set lookup
+ * for each of the 10 000 ids of the page. Measured together 1.15-1.3; the goal leaves room for a busy
+ * machine, whose shared caches slow those lookups more than the sort.
  */
 const BUY_LIST_GOAL = 1.5;
 
