@@ -4,7 +4,7 @@
 // picks parts (lists is idle,chat,orders, each also a part of its own); `bills` and `mails` pick the bill
 // records and the notification centre at volume.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -47,7 +47,7 @@ import type { UploadService } from "../app/src/services/upload_service";
 import type { prepareEncodedVideo } from "../app/src/services/video_upload/prepare_encoded_video";
 import type { NodeMultipartUploader } from "../app/src/test_support/upload/node_multipart_uploader";
 import { INITIAL_SCRIPT_GOAL, initialScriptBytes } from "./initial_bytes.mjs";
-import { benchLists } from "./bench_lists";
+import { benchLists, startTrace } from "./bench_lists";
 import { benchRecords, type RecordsPart } from "./bench_records";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -492,11 +492,55 @@ function syntheticMarket(n: number): OrderModel[] {
 
 /**
  * The derivation breaks ties by the last place of each kept listing's id on the page (a repeated id takes
- * its later place), which the bare sort does not: a profile of 10 000 listings gives that lookup about
- * 0.64 ms of the derivation's 1.66 ms, the filter and the sort together about what the yardstick takes.
- * The goal is the yardstick plus that lookup.
+ * its later place), which the bare sort does not. Its filter and sort (one native sort of 64-bit rank keys,
+ * no comparator) take about 0.75 of the yardstick when the tie-break is left out. The tie-break adds about
+ * 0.4 more, a third of the derivation: 2 068 of the 2 433 shown listings tie with another on every sort,
+ * and telling whether any of their ids comes again costs a set with about 1 100 of them and one set lookup
+ * for each of the 10 000 ids of the page. Measured together 1.15-1.3; the goal leaves room for a busy
+ * machine, whose shared caches slow those lookups more than the sort.
  */
-const BUY_LIST_GOAL = 1.7;
+const BUY_LIST_GOAL = 1.5;
+
+/**
+ * Like `sideBySide` of `microsPerCall`, but each round interleaves the sides in short blocks (which goes
+ * first alternating), so a change of the machine's load within a round falls on both sides alike.
+ */
+async function interleavedMicros(
+  rounds: number,
+  blocks: number,
+  blockMs: number,
+  sides: Record<"a" | "b", () => unknown>,
+): Promise<{ a: number; b: number; ratio: number; ratios: number[] }> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  const ratios: number[] = [];
+  for (const side of ["a", "b"] as const) for (let i = 0; i < 20; i++) sides[side]();
+  for (let round = 0; round < rounds; round++) {
+    const ms = { a: 0, b: 0 };
+    const calls = { a: 0, b: 0 };
+    for (let block = 0; block < blocks; block++) {
+      const order = (round + block) % 2 === 0 ? (["a", "b"] as const) : (["b", "a"] as const);
+      for (const side of order) {
+        const start = performance.now();
+        let now = start;
+        while (now - start < blockMs) {
+          sides[side]();
+          calls[side]++;
+          now = performance.now();
+        }
+        ms[side] += now - start;
+      }
+      // Let timers and the like run between blocks, as between the rounds of the other rows.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const a = (ms.a * 1000) / calls.a;
+    const b = (ms.b * 1000) / calls.b;
+    as.push(a);
+    bs.push(b);
+    ratios.push(a / b);
+  }
+  return { a: median(as), b: median(bs), ratio: median(ratios), ratios };
+}
 
 async function benchBuyList(): Promise<void> {
   console.log(
@@ -531,7 +575,7 @@ async function benchBuyList(): Promise<void> {
   const shown = sides.a().map((l) => l.id);
   const bare = sides.b().map((l) => l.id);
   if (shown.join() !== bare.join()) throw new Error("the yardstick does not give the derivation's list");
-  const r = await sideBySide(9, (side) => microsPerCall(400, sides[side]));
+  const r = await interleavedMicros(9, 20, 20, sides);
   console.log(
     `  derive ${(r.a / 1000).toFixed(2)} ms  filter + bare sort ${(r.b / 1000).toFixed(2)} ms  (${survivors.size} shown)  ` +
       `ratio ${r.ratio.toFixed(2)}  ${verdict(r.ratio <= BUY_LIST_GOAL)}  (${spread(r.ratios)})`,
@@ -548,7 +592,11 @@ function firstScreenProbe(selector: string, goneSelector: string | null): string
     const ready = () => document.querySelector(${JSON.stringify(selector)}) !== null &&
       (${JSON.stringify(goneSelector)} === null || document.querySelector(${JSON.stringify(goneSelector)}) === null);
     const after = new MessageChannel();
-    after.port1.onmessage = () => { if (window.__firstScreen === undefined) window.__firstScreen = performance.now(); };
+    after.port1.onmessage = () => {
+      if (window.__firstScreen !== undefined) return;
+      window.__firstScreen = performance.now();
+      performance.mark("first-screen");
+    };
     let asked = false;
     const onFrame = () => {
       asked = false;
@@ -600,6 +648,13 @@ const FIRST_SCREEN_WAITS: readonly { name: string; ms: number }[] = [
   { name: "the end of the first frame before the splash goes", ms: 1000 / 60 },
 ];
 
+/** What a trace of the first screen records beyond the lists' trace: frames and loading. */
+const FIRST_SCREEN_TRACE_CATEGORIES = [
+  "disabled-by-default-devtools.timeline.frame",
+  "loading",
+  ...(process.env.KUVO_BENCH_TRACE_JS === undefined ? [] : ["disabled-by-default-v8.cpu_profiler"]),
+];
+
 async function benchFirstScreen(): Promise<void> {
   console.log(
     "\nfirst screen (the first frame drawn with the home shell's tab bar, splash gone) against the first frame of a blank React page of the same toolchain, cold, same Chromium, " +
@@ -628,7 +683,7 @@ async function benchFirstScreen(): Promise<void> {
       "--disable-sync",
     ],
   });
-  const load = async (url: string, probe: string, rate: number): Promise<number> => {
+  const load = async (url: string, probe: string, rate: number, trace?: string): Promise<number> => {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
     try {
       const page = await context.newPage();
@@ -638,6 +693,7 @@ async function benchFirstScreen(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       await page.addInitScript(probe);
+      const traced = trace === undefined ? null : await startTrace(cdp, FIRST_SCREEN_TRACE_CATEGORIES);
       await page.goto(url, { waitUntil: "commit" });
       const handle = await page
         .waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
@@ -646,7 +702,9 @@ async function benchFirstScreen(): Promise<void> {
         .catch((error: unknown) => {
           throw new Error(`${url} never showed its first screen: ${String(error)}\n${seen.join("\n")}`);
         });
-      return (await handle.jsonValue()) as number;
+      const at = (await handle.jsonValue()) as number;
+      if (traced !== null) writeFileSync(trace as string, JSON.stringify(await traced()));
+      return at;
     } finally {
       await context.close();
     }
@@ -674,6 +732,14 @@ async function benchFirstScreen(): Promise<void> {
           `(goal: at most ${goal})  ${verdict(r.ratio <= goal)}  (${spread(r.ratios)}); ` +
           `against the blank page plus the waits ${(r.a / (r.b + waits)).toFixed(2)}`,
       );
+    }
+    // One more start of the app at 4x, traced up to its first screen (the "first-screen" mark); a traced
+    // start is slower, so it is not one of the rounds.
+    const trace = process.env.KUVO_BENCH_TRACE;
+    if (trace !== undefined) {
+      const file = `${trace}.screen.json`;
+      const at = await load(`${app.url}/`, appProbe, 4, file);
+      console.log(`  trace of one start at 4x CPU (first screen at ${Math.round(at)} ms, traced): ${file}`);
     }
     console.log(
       `  initial script bytes (gzip): ${bytes.total} in ${bytes.chunks.length} chunk(s) (goal ${INITIAL_SCRIPT_GOAL}, ` +

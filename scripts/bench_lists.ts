@@ -453,14 +453,24 @@ async function benchIdle(browser: Browser, url: string, tools: ListBenchTools): 
   }
 }
 
-/** Starts a Chromium trace of the main thread's work; the answer stops it and gives its events. */
-async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown>> {
+/**
+ * Starts a Chromium trace of the main thread's work (tasks, scripts, style, layout and paint, and the
+ * `extraCategories`); the answer stops it and gives its events in the trace file's form.
+ */
+export async function startTrace(
+  cdp: CDPSession,
+  extraCategories: readonly string[] = [],
+): Promise<() => Promise<unknown>> {
   const events: unknown[] = [];
   cdp.on("Tracing.dataCollected", (data: { value: unknown[] }) => void events.push(...data.value));
-  await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute",
-    transferMode: "ReportEvents",
-  });
+  const categories = [
+    "devtools.timeline",
+    "disabled-by-default-devtools.timeline",
+    "blink.user_timing",
+    "v8.execute",
+    ...extraCategories,
+  ];
+  await cdp.send("Tracing.start", { categories: categories.join(","), transferMode: "ReportEvents" });
   return async () => {
     const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
     await cdp.send("Tracing.end");

@@ -183,3 +183,75 @@ describe("CustomIconButton", () => {
     expect(screen.queryByRole("button")).toBeNull();
   });
 });
+
+describe("first-screen svg assets drawn inline", () => {
+  it.each([
+    {
+      name: "the bar's title, height only",
+      path: "assets/image/kuvo_title.svg",
+      height: 25,
+      fit: "fitHeight" as const,
+    },
+    {
+      name: "the bell, both sides, tinted",
+      path: "assets/icons/bell.svg",
+      width: 24,
+      height: 24,
+      fit: "contain" as const,
+      color: 0xffff0000,
+    },
+    {
+      name: "the bell stretched",
+      path: "assets/icons/bell.svg",
+      width: 40,
+      height: 10,
+      fit: "fill" as const,
+    },
+  ])("$name", ({ path, width, height, fit, color }) => {
+    render(<CustomIcon path={path} width={width} height={height} fit={fit} color={color} />);
+    const box = screen.getByTestId("custom-icon-svg");
+    // No picture by address: that would be a document of its own.
+    expect(box.querySelector("img")).toBeNull();
+    expect(box.style.mask ?? "").toBe("");
+    const svg = box.querySelector("svg");
+    expect(svg?.getAttribute("width")).toBe("100%");
+    expect(svg?.getAttribute("height")).toBe("100%");
+    expect(svg?.getAttribute("preserveAspectRatio")).toBe(fit === "fill" ? "none" : "xMidYMid meet");
+    expect(svg?.querySelectorAll("path").length).toBeGreaterThan(0);
+    expect(box.style.width).toBe(width === undefined ? "" : `${width}px`);
+    expect(box.style.height).toBe(`${height}px`);
+    // Given one side, the view box gives the other (the title is 112 by 28).
+    expect(box.style.aspectRatio.replace(" / 1", "")).toBe(width === undefined ? "4" : "");
+    const flood = box.querySelector("feFlood");
+    if (color === undefined) {
+      expect(flood).toBeNull();
+    } else {
+      expect(flood?.getAttribute("flood-color")).toBe("rgba(255, 0, 0, 1)");
+      const filterId = box.querySelector("filter")?.id ?? "";
+      expect(filterId).not.toBe("");
+      expect(box.querySelector("g[filter]")?.getAttribute("filter")).toBe(`url(#${filterId})`);
+    }
+  });
+
+  it("gives each tinted picture a filter of its own", () => {
+    render(
+      <>
+        <CustomIcon path="assets/icons/bell.svg" width={24} height={24} fit="contain" color={0xffff0000} />
+        <CustomIcon path="assets/icons/bell.svg" width={24} height={24} fit="contain" color={0xff00ff00} />
+      </>,
+    );
+    const ids = screen.getAllByTestId("custom-icon-svg").map((box) => box.querySelector("filter")?.id);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it("keeps the picture by address where the fit has no inline form, and for other assets", () => {
+    render(
+      <>
+        <CustomIcon path="assets/icons/bell.svg" width={24} height={24} fit="none" />
+        <CustomIcon path="assets/icons/other.svg" width={24} height={24} fit="contain" />
+      </>,
+    );
+    const sources = screen.getAllByTestId("custom-icon-svg").map((box) => box.getAttribute("src"));
+    expect(sources).toEqual(["/assets/icons/bell.svg", "/assets/icons/other.svg"]);
+  });
+});

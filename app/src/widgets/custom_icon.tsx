@@ -1,7 +1,9 @@
 import { pdebug } from "@kuvo/core";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from "react";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { argbToCss, useDesignUnits, type ArgbColor, type EdgeInsets, edgeInsetsCss } from "../themes";
+import bellSvg from "../../public/assets/icons/bell.svg?raw";
+import kuvoTitleSvg from "../../public/assets/image/kuvo_title.svg?raw";
 
 export type BoxFit = "fill" | "contain" | "cover" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
 
@@ -142,6 +144,98 @@ function EmptyBox({ width, height }: { width?: number; height?: number }) {
   return <div data-testid="custom-icon-empty" style={{ width, height }} />;
 }
 
+/**
+ * The asset pictures of the first screen (the home bar's title and bell), drawn as inline markup. A picture
+ * given by address becomes a separate document that the browser builds on the main thread when its bytes
+ * arrive, about 20 ms each at a slow phone's speed, before the first frame; inline, it is a few elements.
+ * The markup is the asset file itself, bundled (a few hundred bytes).
+ */
+const INLINE_SVG_ASSETS: ReadonlyMap<string, string> = new Map([
+  ["/assets/icons/bell.svg", bellSvg],
+  ["/assets/image/kuvo_title.svg", kuvoTitleSvg],
+]);
+
+const SVG_ROOT = /<svg\b([^>]*)>/;
+
+/** The width over the height of the picture's view box; null without a readable one. */
+function viewBoxRatio(svg: string): number | null {
+  const attributes = SVG_ROOT.exec(svg)?.[1] ?? "";
+  const box = /\bviewBox="([^"]*)"/
+    .exec(attributes)?.[1]
+    ?.trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  if (box?.length !== 4) return null;
+  const [, , width, height] = box as [number, number, number, number];
+  return width > 0 && height > 0 ? width / height : null;
+}
+
+/** How the view box sits in the box, as the picture's `fit` asks; null where inline markup cannot say it. */
+function preserveAspectRatio(fit: BoxFit): string | null {
+  switch (fit) {
+    case "fill":
+      return "none";
+    case "cover":
+      return "xMidYMid slice";
+    case "contain":
+    case "fitWidth":
+    case "fitHeight":
+      return "xMidYMid meet";
+    default:
+      return null;
+  }
+}
+
+/**
+ * The markup of an inline picture filling its box: the root's own size gives way to the box, and a tint
+ * becomes a source-in filter over the whole drawing (every drawn pixel takes the colour, as the mask does).
+ */
+function inlineSvgMarkup(svg: string, aspect: string, tint: ArgbColor | undefined, filterId: string): string {
+  const root = SVG_ROOT.exec(svg);
+  if (root === null) return svg;
+  const attributes = root[1]
+    ?.replace(/\s(width|height|preserveAspectRatio|style)="[^"]*"/g, "")
+    .replace(/\s*\/$/, "");
+  const open = `<svg${attributes} width="100%" height="100%" preserveAspectRatio="${aspect}" style="display:block">`;
+  const body = svg.slice(root.index + root[0].length).replace(/<\/svg>\s*$/, "");
+  if (tint === undefined) return `${open}${body}</svg>`;
+  const filter =
+    `<defs><filter id="${filterId}" color-interpolation-filters="sRGB">` +
+    `<feFlood flood-color="${argbToCss(tint)}"/><feComposite in2="SourceAlpha" operator="in"/></filter></defs>`;
+  return `${open}${filter}<g filter="url(#${filterId})">${body}</g></svg>`;
+}
+
+function InlineSvgPicture({
+  svg,
+  width,
+  height,
+  aspect,
+  tint,
+}: {
+  svg: string;
+  width?: number;
+  height?: number;
+  aspect: string;
+  tint?: ArgbColor;
+}) {
+  const filterId = `kuvo-svg-tint-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  const ratio = viewBoxRatio(svg);
+  return (
+    <div
+      data-testid="custom-icon-svg"
+      data-inline=""
+      style={{
+        width,
+        height,
+        aspectRatio:
+          ratio !== null && (width === undefined || height === undefined) ? String(ratio) : undefined,
+      }}
+      // The asset's own markup, bundled at build time: nothing in it comes from outside the app.
+      dangerouslySetInnerHTML={{ __html: inlineSvgMarkup(svg, aspect, tint, filterId) }}
+    />
+  );
+}
+
 function SvgPicture({
   src,
   width,
@@ -159,6 +253,11 @@ function SvgPicture({
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   const broken = brokenSrc === src;
   if (broken) return <EmptyBox width={width} height={height} />;
+  const inline = INLINE_SVG_ASSETS.get(src);
+  const aspect = preserveAspectRatio(fit);
+  if (inline !== undefined && aspect !== null) {
+    return <InlineSvgPicture svg={inline} width={width} height={height} aspect={aspect} tint={tint} />;
+  }
   if (tint === undefined) {
     return (
       <img
