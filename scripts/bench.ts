@@ -649,11 +649,7 @@ const FIRST_SCREEN_WAITS: readonly { name: string; ms: number }[] = [
 ];
 
 /** What a trace of the first screen records beyond the lists' trace: frames and loading. */
-const FIRST_SCREEN_TRACE_CATEGORIES = [
-  "disabled-by-default-devtools.timeline.frame",
-  "loading",
-  ...(process.env.KUVO_BENCH_TRACE_JS === undefined ? [] : ["disabled-by-default-v8.cpu_profiler"]),
-];
+const FIRST_SCREEN_TRACE_CATEGORIES = ["disabled-by-default-devtools.timeline.frame", "loading"];
 
 async function benchFirstScreen(): Promise<void> {
   console.log(

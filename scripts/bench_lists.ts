@@ -454,8 +454,9 @@ async function benchIdle(browser: Browser, url: string, tools: ListBenchTools): 
 }
 
 /**
- * Starts a Chromium trace of the main thread's work (tasks, scripts, style, layout and paint, and the
- * `extraCategories`); the answer stops it and gives its events in the trace file's form.
+ * Starts a Chromium trace of the main thread's work (tasks, scripts, style, layout and paint, with
+ * `KUVO_BENCH_TRACE_JS` set the script samples, and the `extraCategories`); the answer stops it and gives its
+ * events in the trace file's form.
  */
 export async function startTrace(
   cdp: CDPSession,
@@ -468,6 +469,8 @@ export async function startTrace(
     "disabled-by-default-devtools.timeline",
     "blink.user_timing",
     "v8.execute",
+    // The script's own samples, to see which functions the time went to.
+    ...(process.env.KUVO_BENCH_TRACE_JS === undefined ? [] : ["disabled-by-default-v8.cpu_profiler"]),
     ...extraCategories,
   ];
   await cdp.send("Tracing.start", { categories: categories.join(","), transferMode: "ReportEvents" });
