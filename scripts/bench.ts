@@ -100,6 +100,48 @@ async function microsPerCall(ms: number, body: () => Promise<unknown> | unknown)
   return ((performance.now() - start) * 1000) / n;
 }
 
+/**
+ * Like `sideBySide` of `microsPerCall`, but each round interleaves the sides in short blocks (which goes
+ * first alternating), so a change of the machine's load within a round falls on both sides alike. Each call
+ * is awaited on both sides, as `microsPerCall` does.
+ */
+async function interleavedMicros(
+  rounds: number,
+  blocks: number,
+  blockMs: number,
+  sides: Record<"a" | "b", () => Promise<unknown> | unknown>,
+): Promise<{ a: number; b: number; ratio: number; ratios: number[] }> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  const ratios: number[] = [];
+  for (const side of ["a", "b"] as const) for (let i = 0; i < 20; i++) await sides[side]();
+  for (let round = 0; round < rounds; round++) {
+    const ms = { a: 0, b: 0 };
+    const calls = { a: 0, b: 0 };
+    for (let block = 0; block < blocks; block++) {
+      const order = (round + block) % 2 === 0 ? (["a", "b"] as const) : (["b", "a"] as const);
+      for (const side of order) {
+        const start = performance.now();
+        let now = start;
+        while (now - start < blockMs) {
+          await sides[side]();
+          calls[side]++;
+          now = performance.now();
+        }
+        ms[side] += now - start;
+      }
+      // Let timers and the like run between blocks, as between the rounds of the other rows.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const a = (ms.a * 1000) / calls.a;
+    const b = (ms.b * 1000) / calls.b;
+    as.push(a);
+    bs.push(b);
+    ratios.push(a / b);
+  }
+  return { a: median(as), b: median(bs), ratio: median(ratios), ratios };
+}
+
 const verdict = (ok: boolean): string => (ok ? "meets the goal" : "MISSES the goal");
 const spread = (ratios: readonly number[]): string =>
   `rounds ${[...ratios]
@@ -134,7 +176,7 @@ async function benchEnvelope(): Promise<void> {
         chacha20poly1305(keys.responseKey, nonce, responseAad).decrypt(responseBody);
       },
     };
-    const r = await sideBySide(9, (side) => microsPerCall(size > 4096 ? 600 : 300, sides[side]));
+    const r = await interleavedMicros(9, size > 4096 ? 30 : 15, 20, sides);
     console.log(
       `  ${String(size / 1024).padStart(3)} KiB  envelope ${r.a.toFixed(1)} µs  raw ${r.b.toFixed(1)} µs  ` +
         `ratio ${r.ratio.toFixed(2)}  ${verdict(r.ratio <= 1.1)}  (${spread(r.ratios)})`,
@@ -143,17 +185,13 @@ async function benchEnvelope(): Promise<void> {
       // The same bytes at the start of a buffer of their own, as a body read some other way comes: the
       // ciphertext is then off a word and is copied before it is opened. Shown for what the layout saves.
       const atStart = response.slice();
-      const other = await sideBySide(5, (side) =>
-        microsPerCall(
-          300,
-          side === "a"
-            ? () =>
-                pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain).then(() =>
-                  pbOpenResponse(keys, atStart),
-                )
-            : sides.b,
-        ),
-      );
+      const other = await interleavedMicros(5, 15, 20, {
+        a: async () => {
+          await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
+          await pbOpenResponse(keys, atStart);
+        },
+        b: sides.b,
+      });
       console.log(
         `         a response at the start of its own buffer: ratio ${other.ratio.toFixed(2)} (no goal)`,
       );
@@ -500,47 +538,6 @@ function syntheticMarket(n: number): OrderModel[] {
  * machine, whose shared caches slow those lookups more than the sort.
  */
 const BUY_LIST_GOAL = 1.5;
-
-/**
- * Like `sideBySide` of `microsPerCall`, but each round interleaves the sides in short blocks (which goes
- * first alternating), so a change of the machine's load within a round falls on both sides alike.
- */
-async function interleavedMicros(
-  rounds: number,
-  blocks: number,
-  blockMs: number,
-  sides: Record<"a" | "b", () => unknown>,
-): Promise<{ a: number; b: number; ratio: number; ratios: number[] }> {
-  const as: number[] = [];
-  const bs: number[] = [];
-  const ratios: number[] = [];
-  for (const side of ["a", "b"] as const) for (let i = 0; i < 20; i++) sides[side]();
-  for (let round = 0; round < rounds; round++) {
-    const ms = { a: 0, b: 0 };
-    const calls = { a: 0, b: 0 };
-    for (let block = 0; block < blocks; block++) {
-      const order = (round + block) % 2 === 0 ? (["a", "b"] as const) : (["b", "a"] as const);
-      for (const side of order) {
-        const start = performance.now();
-        let now = start;
-        while (now - start < blockMs) {
-          sides[side]();
-          calls[side]++;
-          now = performance.now();
-        }
-        ms[side] += now - start;
-      }
-      // Let timers and the like run between blocks, as between the rounds of the other rows.
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    const a = (ms.a * 1000) / calls.a;
-    const b = (ms.b * 1000) / calls.b;
-    as.push(a);
-    bs.push(b);
-    ratios.push(a / b);
-  }
-  return { a: median(as), b: median(bs), ratio: median(ratios), ratios };
-}
 
 async function benchBuyList(): Promise<void> {
   console.log(
