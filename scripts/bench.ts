@@ -627,7 +627,14 @@ async function buildWithVite(rootDir: string, outDir: string, configFile: string
     mode: "test",
     logLevel: "warn",
     ...(plugins ? { plugins: plugins as never } : {}),
-    build: { outDir, emptyOutDir: true, manifest: true, assetsDir: "bundle" },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      assetsDir: "bundle",
+      // With the script samples asked for, the functions keep their own names in the profile.
+      ...(process.env.KUVO_BENCH_TRACE_JS === undefined ? {} : { minify: false }),
+    },
   });
 }
 

@@ -244,7 +244,11 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
         push(opens, size, await openChat(page, order, newest));
         // Two beats of polling, each bringing one new message from the other party.
         const trace = process.env.KUVO_BENCH_TRACE;
-        const traced = trace !== undefined && round === ROUNDS - 1 && size === CHAT_SIZES.at(-1);
+        // The smallest and the largest chat of the last round, to see what grows with the length.
+        const traced =
+          trace !== undefined &&
+          round === ROUNDS - 1 &&
+          (size === CHAT_SIZES[0] || size === CHAT_SIZES.at(-1));
         const traceStart = traced ? await startTrace(cdp) : null;
         const before = await busyMs(cdp);
         for (let beat = 0; beat < 2; beat++) {
@@ -253,7 +257,7 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
         }
         push(polls, size, ((await busyMs(cdp)) - before) / 2);
         if (traceStart !== null)
-          writeFileSync(`${trace as string}.chat.json`, JSON.stringify(await traceStart()));
+          writeFileSync(`${trace as string}.chat${size}.json`, JSON.stringify(await traceStart()));
         push(lost, size, await scrollFrames(page, '[data-testid="order-chat"]', -1));
         await backHome(page);
       }
@@ -405,7 +409,7 @@ const IDLE_GOAL = 0.03;
  * Signed in, an order waiting on the home's order card (its countdown running), the home page left alone:
  * the share of a window the main thread is busy. With `KUVO_BENCH_TRACE` set to a file, the last round's
  * window is also written there as a Chromium trace, to see what the busy time is (and the chat's last poll
- * window at its greatest length to that name with ".chat.json" added).
+ * windows at its smallest and greatest lengths to that name with ".chat3.json" and ".chat2000.json" added).
  */
 async function benchIdle(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
   console.log(
