@@ -36,13 +36,14 @@ async function draw(page: Page, dots: number[]): Promise<void> {
 
 /**
  * Lets the app sit idle for `ms` on the page's clock, which takes a moment of real time. The gateway's
- * socket, whose pings and connection attempts time out on that clock, is down by then and comes back within
- * its reconnect wait (10 s at most): the calls a drawing makes wait for it, so the test does too.
+ * socket, whose pings and connection attempts time out on that clock, is down by then. It comes back after
+ * its reconnect wait (10 s at most), but an attempt that was under way when the run ended first waits out
+ * its own time-out in real time (15 s at most): the calls a drawing makes wait for it, so the test does too.
  */
 async function idleFor(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
   await expect
-    .poll(() => page.evaluate(() => window.kuvoE2e?.gatewayReady() ?? false), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => window.kuvoE2e?.gatewayReady() ?? false), { timeout: 35_000 })
     .toBe(true);
 }
 
