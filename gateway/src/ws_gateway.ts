@@ -4,6 +4,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
+import { burstWriter } from "@kuvo/core/node";
 import { planCall } from "./calls";
 import type { GatewayCore } from "./core";
 import { dispatch, type CallOutcome } from "./dispatch";
@@ -39,14 +40,18 @@ class GatewayConnection {
   private token = "";
   private fp: Fingerprint | undefined;
   private closed = false;
+  /** Replies sealed in one turn of the event loop (a burst of calls read together) leave in one write. */
+  private readonly hold: () => void;
 
   constructor(
     private readonly core: GatewayCore,
     private readonly socket: WebSocket,
+    raw: Duplex,
     saltFrame: Uint8Array,
     keys: WsKeys,
     private readonly address: string,
   ) {
+    this.hold = burstWriter(() => raw);
     this.cipher = new ConnectionCipher(keys, core.limits.decodeFieldsPerMessage);
     socket.send(saltFrame);
     socket.on("message", (data, isBinary) => this.receive(data, isBinary));
@@ -121,7 +126,14 @@ class GatewayConnection {
     if (plan.kind === "hang") return;
     const answer = (outcome: CallOutcome) => this.reply({ seq, ...outcome }, route);
     if (plan.kind === "answer") return answer(plan.outcome);
-    const ctx = { route, payload, token: this.token, fp: this.fp, transport: "ws" as const, address: this.address };
+    const ctx = {
+      route,
+      payload,
+      token: this.token,
+      fp: this.fp,
+      transport: "ws" as const,
+      address: this.address,
+    };
     dispatch(this.core.routes, ctx)
       .then(answer)
       .catch((err: unknown) => console.error(`gateway: reply to ${route} failed:`, err));
@@ -130,6 +142,7 @@ class GatewayConnection {
   // Seals and writes in one synchronous step, so the send counter follows the order on the wire.
   private reply(frame: MessageInitShape<typeof WsServerFrameSchema>, route: string): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
+    this.hold();
     if (this.core.faults.take("ws_reply", route)) {
       this.cipher.skipNext();
       this.socket.send(randomBytes(BAD_FRAME_LENGTH));
@@ -180,10 +193,10 @@ export class WsGateway {
       return refuseUpgrade(socket, 400, "Bad Request");
     }
     const address = req.socket.remoteAddress ?? "";
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, saltFrame, keys, address));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket, saltFrame, keys, address));
   }
 
-  private accept(ws: WebSocket, saltFrame: Uint8Array, keys: WsKeys, address: string): void {
+  private accept(ws: WebSocket, raw: Duplex, saltFrame: Uint8Array, keys: WsKeys, address: string): void {
     const { stats, faults } = this.core;
     stats.wsConnections += 1;
     this.sockets.add(ws);
@@ -198,7 +211,7 @@ export class WsGateway {
     // A salt-less connection stays open but mute, for testing the client's handshake time-out.
     const connection = faults.take("ws_connect")
       ? undefined
-      : new GatewayConnection(this.core, ws, saltFrame, keys, address);
+      : new GatewayConnection(this.core, ws, raw, saltFrame, keys, address);
     // A socket that never binds itself would hold its slot for ever; muted ones included.
     const deadline = setTimeout(() => {
       if (connection?.isInited === true || ws.readyState !== WebSocket.OPEN) return;

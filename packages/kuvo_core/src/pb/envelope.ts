@@ -266,13 +266,39 @@ export async function pbDeriveWsKeys(
   };
 }
 
+/** direction ‖ 3 zero bytes ‖ counter high word ‖ counter low word, both big-endian. */
 export function pbWsNonce(direction: PbWsDirection, counter: PbWsCounter): Uint8Array {
   const nonce = new Uint8Array(NONCE_LEN);
-  const view = new DataView(nonce.buffer);
+  const { hi, lo } = counter;
   nonce[0] = direction;
-  view.setUint32(4, counter.hi, false);
-  view.setUint32(8, counter.lo, false);
+  nonce[4] = hi >>> 24;
+  nonce[5] = hi >>> 16;
+  nonce[6] = hi >>> 8;
+  nonce[7] = hi;
+  nonce[8] = lo >>> 24;
+  nonce[9] = lo >>> 16;
+  nonce[10] = lo >>> 8;
+  nonce[11] = lo;
   return nonce;
+}
+
+function sealWsFrameWith(
+  { chacha20poly1305 }: typeof EnvelopeCiphers,
+  keys: PbWsKeys,
+  counter: PbWsCounter,
+  frame: Uint8Array,
+) {
+  return chacha20poly1305(keys.c2sKey, pbWsNonce(1, counter)).encrypt(aligned(frame));
+}
+
+function openWsFrameWith(
+  ciphers: typeof EnvelopeCiphers,
+  keys: PbWsKeys,
+  counter: PbWsCounter,
+  sealed: Uint8Array,
+) {
+  if (sealed.length < TAG_LEN) throw new PbEnvelopeException("bad ws frame");
+  return openSealed(ciphers, keys.s2cKey, pbWsNonce(2, counter), undefined, sealed);
 }
 
 export async function pbSealWsFrame(
@@ -280,8 +306,7 @@ export async function pbSealWsFrame(
   counter: PbWsCounter,
   frame: Uint8Array,
 ): Promise<Uint8Array> {
-  const { chacha20poly1305 } = await envelopeCiphers();
-  return chacha20poly1305(keys.c2sKey, pbWsNonce(1, counter)).encrypt(aligned(frame));
+  return sealWsFrameWith(await envelopeCiphers(), keys, counter, frame);
 }
 
 export async function pbOpenWsFrame(
@@ -290,7 +315,28 @@ export async function pbOpenWsFrame(
   sealed: Uint8Array,
 ): Promise<Uint8Array> {
   if (sealed.length < TAG_LEN) throw new PbEnvelopeException("bad ws frame");
-  return openSealed(await envelopeCiphers(), keys.s2cKey, pbWsNonce(2, counter), undefined, sealed);
+  return openWsFrameWith(await envelopeCiphers(), keys, counter, sealed);
+}
+
+/**
+ * `pbSealWsFrame` done at once, for a connection whose keys are derived (which loads the cipher code): the
+ * sealed frame, or undefined while the code has not arrived, when `pbSealWsFrame` waits for it.
+ */
+export function pbSealWsFrameNow(
+  keys: PbWsKeys,
+  counter: PbWsCounter,
+  frame: Uint8Array,
+): Uint8Array | undefined {
+  return ciphersLoaded === undefined ? undefined : sealWsFrameWith(ciphersLoaded, keys, counter, frame);
+}
+
+/** `pbOpenWsFrame` done at once: the opened frame, or undefined while the cipher code has not arrived. */
+export function pbOpenWsFrameNow(
+  keys: PbWsKeys,
+  counter: PbWsCounter,
+  sealed: Uint8Array,
+): Uint8Array | undefined {
+  return ciphersLoaded === undefined ? undefined : openWsFrameWith(ciphersLoaded, keys, counter, sealed);
 }
 
 export function pbHexToBytes(hex: string): Uint8Array {

@@ -14,8 +14,10 @@ import {
   pbBytesToHex,
   pbDeriveWsKeys,
   pbOpenWsFrame,
+  pbOpenWsFrameNow,
   pbParseWsSaltFrame,
   pbSealWsFrame,
+  pbSealWsFrameNow,
   secureRandomBytes,
 } from "./envelope";
 import { PB_NOT_READY, PB_TRANSPORT_FAILED, PB_UNAVAILABLE, PbGatewayException } from "./gateway_exception";
@@ -107,6 +109,8 @@ export class PbWsClient implements PbWsTransport {
   private switchedOff = new Completer<void>();
   private wake: Completer<void> | null = null;
   private sendChain: Promise<void> = Promise.resolve();
+  /** Sends waiting on the chain; while any wait, a new send queues behind them. */
+  private sendsQueued = 0;
   private heartbeat: PbTimerHandle | null = null;
   private pingInFlight = false;
   private lastReceived = 0;
@@ -270,7 +274,7 @@ export class PbWsClient implements PbWsTransport {
       (bytes) => {
         if (this.attempt !== attempt) return;
         if (attempt.early) attempt.early.push(bytes);
-        else void this.onFrame(bytes);
+        else this.onFrame(bytes);
       },
     );
     if (!this._enabled || this.attempt !== attempt || closed.isCompleted) {
@@ -281,7 +285,7 @@ export class PbWsClient implements PbWsTransport {
     this.conn = conn;
     const early = attempt.early ?? [];
     attempt.early = null;
-    for (const bytes of early) void this.onFrame(bytes);
+    for (const bytes of early) this.onFrame(bytes);
 
     await pbWithTimeout(
       Promise.race([
@@ -296,12 +300,12 @@ export class PbWsClient implements PbWsTransport {
     );
   }
 
-  private async onFrame(bytes: Uint8Array): Promise<void> {
+  private onFrame(bytes: Uint8Array): void {
     this.lastReceived = this.now();
     const conn = this.conn;
     if (!this.saltSeen) {
       this.saltSeen = true;
-      await this.onSaltFrame(bytes, conn);
+      void this.onSaltFrame(bytes, conn);
       return;
     }
     const keys = this.keys;
@@ -309,12 +313,27 @@ export class PbWsClient implements PbWsTransport {
     // Counters advance in arrival order, before any await, so each message gets its own.
     this.recvCounter = this.recvCounter.inc();
     const counter = this.recvCounter;
+    let opened: Uint8Array | undefined;
+    try {
+      // Once keys are derived the cipher code is in, so a frame opens at once, without a promise of its own.
+      opened = pbOpenWsFrameNow(keys, counter, bytes);
+    } catch (e) {
+      this.badFrame(e, conn);
+      return;
+    }
+    if (opened !== undefined) return this.onOpened(opened, bytes.length, conn);
+    pbOpenWsFrame(keys, counter, bytes).then(
+      (later) => this.onOpened(later, bytes.length, conn),
+      (e: unknown) => this.badFrame(e, conn),
+    );
+  }
+
+  private onOpened(opened: Uint8Array, wireLength: number, conn: PbWsConnection | null): void {
     let frame: WsServerFrame;
     try {
-      frame = fromBinary(WsServerFrameSchema, await pbOpenWsFrame(keys, counter, bytes));
+      frame = fromBinary(WsServerFrameSchema, opened);
     } catch (e) {
-      this.trace(`[pbws] bad frame: ${errorText(e)}`);
-      if (this.conn === conn) this.markClosed(`bad frame: ${errorText(e)}`);
+      this.badFrame(e, conn);
       return;
     }
     if (frame.serverTsMs !== 0n) this.config.clock.maybeApplyServerMs(frame.serverTsMs);
@@ -322,7 +341,12 @@ export class PbWsClient implements PbWsTransport {
     const waiter = this.pending.get(frame.seq);
     if (!waiter) return;
     this.pending.delete(frame.seq);
-    waiter.complete([frame, bytes.length]);
+    waiter.complete([frame, wireLength]);
+  }
+
+  private badFrame(e: unknown, conn: PbWsConnection | null): void {
+    this.trace(`[pbws] bad frame: ${errorText(e)}`);
+    if (this.conn === conn) this.markClosed(`bad frame: ${errorText(e)}`);
   }
 
   private async onSaltFrame(bytes: Uint8Array, conn: PbWsConnection | null): Promise<void> {
@@ -377,12 +401,10 @@ export class PbWsClient implements PbWsTransport {
     if (!this.conn || !this.keys) throw new PbGatewayException(PB_UNAVAILABLE, "ws unavailable");
     const waiter = new Completer<Reply>();
     this.pending.set(frame.seq, waiter);
+    this.sendFrame(frame, waiter);
     try {
       return await pbWithTimeout(
-        (async () => {
-          await this.sendFrame(frame);
-          return waiter.promise;
-        })(),
+        waiter.promise,
         timeoutMs,
         () => new PbGatewayException(PB_TRANSPORT_FAILED, "timeout", 0),
         this.timers,
@@ -392,7 +414,24 @@ export class PbWsClient implements PbWsTransport {
     }
   }
 
-  private sendFrame(frame: WsClientFrame): Promise<void> {
+  /**
+   * Sends in call order, each send after the one before has settled, and fails `waiter` when the send fails.
+   * With nothing queued and the cipher code in (always so once keys are derived), the frame is sealed and
+   * written at once; otherwise it waits its turn on the send chain.
+   */
+  private sendFrame(frame: WsClientFrame, waiter: Completer<Reply>): void {
+    if (this.sendsQueued === 0) {
+      const conn = this.conn;
+      const keys = this.keys;
+      if (!conn || !keys) return waiter.fail(new PbGatewayException(PB_UNAVAILABLE, "ws unavailable"));
+      const counter = this.sendCounter.inc();
+      const sealed = pbSealWsFrameNow(keys, counter, toBinary(WsClientFrameSchema, frame));
+      if (sealed !== undefined) {
+        this.sendCounter = counter;
+        this.write(conn, sealed, waiter);
+        return;
+      }
+    }
     const send = async () => {
       const conn = this.conn;
       const keys = this.keys;
@@ -401,16 +440,23 @@ export class PbWsClient implements PbWsTransport {
       const sealed = await pbSealWsFrame(keys, this.sendCounter, toBinary(WsClientFrameSchema, frame));
       // A reconnect while sealing would put this counter on the wrong connection.
       if (this.conn !== conn) throw new PbGatewayException(PB_UNAVAILABLE, "ws unavailable");
-      try {
-        conn.send(sealed);
-      } catch (e) {
-        this.markClosed(`send failed: ${errorText(e)}`);
-        throw new PbGatewayException(PB_UNAVAILABLE, "ws send failed");
-      }
+      this.write(conn, sealed, waiter);
     };
-    const result = this.sendChain.then(send);
-    this.sendChain = result.catch(() => undefined);
-    return result;
+    this.sendsQueued++;
+    this.sendChain = this.sendChain
+      .then(send)
+      .catch((e: unknown) => waiter.fail(e))
+      .finally(() => this.sendsQueued--);
+  }
+
+  /** A write that fails fails its request as "ws send failed", then ends the connection. */
+  private write(conn: PbWsConnection, sealed: Uint8Array, waiter: Completer<Reply>): void {
+    try {
+      conn.send(sealed);
+    } catch (e) {
+      waiter.fail(new PbGatewayException(PB_UNAVAILABLE, "ws send failed"));
+      this.markClosed(`send failed: ${errorText(e)}`);
+    }
   }
 
   private startHeartbeat(): void {
