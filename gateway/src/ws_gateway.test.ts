@@ -136,6 +136,30 @@ describe("calls", () => {
     expect(replies.map((r) => new TextDecoder().decode(r.payload))).toEqual(["e", "10", "300"]);
   });
 
+  it("answers every frame of a burst, each reply its own frame opening with the next counter", async () => {
+    const client = await ready();
+    // Calls, a ping and an unknown route, all written in one go so the gateway reads them together.
+    const sent = Array.from({ length: 60 }, (_, i) => {
+      const seq = 100 + i;
+      if (i === 20) return { seq, route: "/ws/ping" };
+      if (i === 40) return { seq, route: "/nope" };
+      return { seq, route: "/test/echo", payload: bytes(`call ${seq}`) };
+    });
+    for (const frame of sent) client.sendFrame(frame);
+    const replies = [];
+    for (let i = 0; i < sent.length; i++) replies.push(await client.nextFrame());
+    const bySeq = new Map(replies.map((r) => [r.seq, r]));
+    expect([...bySeq.keys()].sort()).toEqual(sent.map((f) => f.seq));
+    for (const frame of sent) {
+      const reply = bySeq.get(frame.seq);
+      if (frame.route === "/nope") expect(reply).toMatchObject({ code: -404 });
+      else expect(reply).toMatchObject({ code: 0, payload: frame.payload ?? new Uint8Array(0) });
+    }
+    // The connection carries on after the burst.
+    client.sendFrame({ seq: 500, route: "/test/echo", payload: bytes("after") });
+    expect(await client.nextFrame()).toMatchObject({ seq: 500, payload: bytes("after") });
+  });
+
   it("answers refusals with their code and message", async () => {
     const client = await ready();
     client.sendFrame({ seq: 5, route: "/nope" });

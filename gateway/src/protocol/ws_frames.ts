@@ -34,12 +34,18 @@ export function nextCounter({ hi, lo }: FrameCounter): FrameCounter {
   return { hi: nextLo === 0 ? (hi + 1) >>> 0 : hi, lo: nextLo };
 }
 
-export function frameNonce(direction: FrameDirection, counter: FrameCounter): Uint8Array {
+/** direction ‖ 3 zero bytes ‖ counter high word ‖ counter low word, both big-endian. */
+export function frameNonce(direction: FrameDirection, { hi, lo }: FrameCounter): Uint8Array {
   const nonce = new Uint8Array(NONCE_LENGTH);
-  const view = new DataView(nonce.buffer);
   nonce[0] = direction;
-  view.setUint32(4, counter.hi, false);
-  view.setUint32(8, counter.lo, false);
+  nonce[4] = hi >>> 24;
+  nonce[5] = hi >>> 16;
+  nonce[6] = hi >>> 8;
+  nonce[7] = hi;
+  nonce[8] = lo >>> 24;
+  nonce[9] = lo >>> 16;
+  nonce[10] = lo >>> 8;
+  nonce[11] = lo;
   return nonce;
 }
 

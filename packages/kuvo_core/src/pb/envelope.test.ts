@@ -227,6 +227,12 @@ describe("WebSocket framing", () => {
     { name: "client (0,1)", dir: 1 as const, ctr: new PbWsCounter(0, 1), nonce: "010000000000000000000001" },
     { name: "server (1,0)", dir: 2 as const, ctr: new PbWsCounter(1, 0), nonce: "020000000000000100000000" },
     {
+      name: "client, every counter byte distinct",
+      dir: 1 as const,
+      ctr: new PbWsCounter(0x01020304, 0xa0b0c0d0),
+      nonce: "0100000001020304a0b0c0d0",
+    },
+    {
       name: "server max",
       dir: 2 as const,
       ctr: new PbWsCounter(0xffffffff, 0xfffffffe),

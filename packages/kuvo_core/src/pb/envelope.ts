@@ -318,25 +318,22 @@ export async function pbOpenWsFrame(
   return openWsFrameWith(await envelopeCiphers(), keys, counter, sealed);
 }
 
-/**
- * `pbSealWsFrame` done at once, for a connection whose keys are derived (which loads the cipher code): the
- * sealed frame, or undefined while the code has not arrived, when `pbSealWsFrame` waits for it.
- */
-export function pbSealWsFrameNow(
-  keys: PbWsKeys,
-  counter: PbWsCounter,
-  frame: Uint8Array,
-): Uint8Array | undefined {
-  return ciphersLoaded === undefined ? undefined : sealWsFrameWith(ciphersLoaded, keys, counter, frame);
+/** The cipher code, which every connection has once its keys are derived (deriving them loads it). */
+function loadedForFrames(): typeof EnvelopeCiphers {
+  if (ciphersLoaded === undefined) {
+    throw new PbGatewayException(PB_TRANSPORT_FAILED, "the envelope's cipher code is not loaded");
+  }
+  return ciphersLoaded;
 }
 
-/** `pbOpenWsFrame` done at once: the opened frame, or undefined while the cipher code has not arrived. */
-export function pbOpenWsFrameNow(
-  keys: PbWsKeys,
-  counter: PbWsCounter,
-  sealed: Uint8Array,
-): Uint8Array | undefined {
-  return ciphersLoaded === undefined ? undefined : openWsFrameWith(ciphersLoaded, keys, counter, sealed);
+/** `pbSealWsFrame` done at once, for a connection whose keys are derived: no promise per frame. */
+export function pbSealWsFrameNow(keys: PbWsKeys, counter: PbWsCounter, frame: Uint8Array): Uint8Array {
+  return sealWsFrameWith(loadedForFrames(), keys, counter, frame);
+}
+
+/** `pbOpenWsFrame` done at once, for a connection whose keys are derived. */
+export function pbOpenWsFrameNow(keys: PbWsKeys, counter: PbWsCounter, sealed: Uint8Array): Uint8Array {
+  return openWsFrameWith(loadedForFrames(), keys, counter, sealed);
 }
 
 export function pbHexToBytes(hex: string): Uint8Array {

@@ -1,6 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { create } from "@bufbuild/protobuf";
-import { FingerprintSchema } from "./gen/kuvo/envelope/envelope_pb";
+import { create, fromBinary, toBinary, type MessageInitShape } from "@bufbuild/protobuf";
+import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
+import {
+  FingerprintSchema,
+  WsClientFrameSchema,
+  WsServerFrameSchema,
+  type WsClientFrame,
+} from "./gen/kuvo/envelope/envelope_pb";
+import {
+  PbClientKeyPair,
+  PbWsCounter,
+  pbDeriveWsKeys,
+  pbHexToBytes,
+  pbWsNonce,
+  type PbWsKeys,
+} from "./envelope";
 import { PbWsClient, pbNextSeq } from "./ws_client";
 import type { PbWsConnection, PbWsDriver } from "./drivers";
 import { KuvoClock } from "../time/kuvo_clock";
@@ -198,5 +212,193 @@ describe("sequence numbers", () => {
     { name: "wraps to 1", last: 2147483647, next: 1 },
   ])("$name: after $last comes $next", ({ last, next }) => {
     expect(pbNextSeq(last)).toBe(next);
+  });
+});
+
+const GATEWAY_PAIR = PbClientKeyPair.fromSeed(new Uint8Array(32).fill(7));
+
+/**
+ * A gateway played by the test: it sends the salt frame, opens every client frame with the next counter (so a
+ * frame out of order or sealed twice would not open), answers the init and keeps the calls for the test to
+ * answer. Its messages reach the client on a later job, as a socket's would.
+ */
+class ScriptedGateway implements PbWsDriver {
+  calls: WsClientFrame[] = [];
+  refused = 0;
+  closes = 0;
+  failSends = false;
+  private keys: PbWsKeys | null = null;
+  private received = PbWsCounter.zero;
+  private sent = PbWsCounter.zero;
+  private deliver: (bytes: Uint8Array) => void = () => undefined;
+
+  async connect(
+    url: string,
+    _onClose: unknown,
+    onFrame: (bytes: Uint8Array) => void,
+  ): Promise<PbWsConnection> {
+    const salt = new Uint8Array(16).fill(5);
+    const clientPublic = pbHexToBytes(new URL(url).searchParams.get("k") as string);
+    this.keys = await pbDeriveWsKeys(await GATEWAY_PAIR, salt, clientPublic, 2);
+    this.received = PbWsCounter.zero;
+    this.sent = PbWsCounter.zero;
+    this.deliver = (bytes) => queueMicrotask(() => onFrame(bytes));
+    this.deliver(Uint8Array.of(2, ...salt));
+    return {
+      send: (bytes) => {
+        if (this.failSends) throw new Error("socket is closing");
+        this.receive(bytes);
+      },
+      close: () => void this.closes++,
+    };
+  }
+
+  private receive(bytes: Uint8Array): void {
+    const keys = this.keys as PbWsKeys;
+    this.received = this.received.inc();
+    let frame: WsClientFrame;
+    try {
+      const plain = chacha20poly1305(keys.c2sKey, pbWsNonce(1, this.received)).decrypt(bytes);
+      frame = fromBinary(WsClientFrameSchema, plain);
+    } catch {
+      this.refused++;
+      return;
+    }
+    if (frame.route === "/ws/init") this.send(this.seal({ seq: frame.seq }));
+    else this.calls.push(frame);
+  }
+
+  /** Seals a reply with the next send counter, without sending it. */
+  seal(reply: MessageInitShape<typeof WsServerFrameSchema>): Uint8Array {
+    this.sent = this.sent.inc();
+    const plain = toBinary(WsServerFrameSchema, create(WsServerFrameSchema, reply));
+    return chacha20poly1305((this.keys as PbWsKeys).s2cKey, pbWsNonce(2, this.sent)).encrypt(plain);
+  }
+
+  send(bytes: Uint8Array): void {
+    this.deliver(bytes);
+  }
+}
+
+async function readyClient() {
+  const gateway = new ScriptedGateway();
+  const timers = new ManualTimerDriver();
+  const clock = new KuvoClock(timers.now);
+  const client = new PbWsClient({
+    gatewayPublicKey: (await GATEWAY_PAIR).publicKey,
+    tokenProvider: () => "tok",
+    fingerprintProvider: () => create(FingerprintSchema, { deviceType: "android" }),
+    endpointResolver: async () => "http://10.0.0.1:9000/go/ws",
+    clock,
+    driver: gateway,
+    timers,
+  });
+  client.connect();
+  while (!client.isReady) await settle();
+  return { client, gateway, timers, clock };
+}
+
+const seqBytes = (seq: number) => Uint8Array.of(seq >> 8, seq & 0xff);
+
+describe("PbWsClient against a scripted gateway", () => {
+  it("sends a burst of calls as frames the gateway opens one after another, and matches replies in any order", async () => {
+    const { client, gateway } = await readyClient();
+    const results = Array.from({ length: 40 }, (_, i) => client.call("/test/echo", Uint8Array.of(i)));
+    await settle();
+    expect(gateway.refused).toBe(0);
+    expect(gateway.calls.map((c) => c.payload[0])).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    // Answered backwards, each with its own seq as the payload.
+    for (const call of [...gateway.calls].reverse()) {
+      gateway.send(gateway.seal({ seq: call.seq, payload: seqBytes(call.seq) }));
+    }
+    const replies = await Promise.all(results);
+    expect(replies).toEqual(gateway.calls.map((c) => seqBytes(c.seq)));
+    expect(client.pendingCount).toBe(0);
+    client.close();
+  });
+
+  it.each([
+    { name: "an unknown seq", seq: 9999 },
+    { name: "seq 0", seq: 0 },
+  ])(
+    "drops a reply with $name, leaves the pending call waiting and still takes its server time",
+    async ({ seq }) => {
+      const { client, gateway, clock } = await readyClient();
+      const result = client.call("/test/echo", Uint8Array.of(1));
+      await settle();
+      const serverMs = clock.nowMs() + 3_600_000;
+      gateway.send(gateway.seal({ seq, payload: Uint8Array.of(66), serverTsMs: BigInt(serverMs) }));
+      await settle();
+      expect(client.pendingCount).toBe(1);
+      expect(Math.abs(clock.nowMs() - serverMs)).toBeLessThan(1000);
+      const call = gateway.calls[0] as WsClientFrame;
+      gateway.send(gateway.seal({ seq: call.seq, payload: Uint8Array.of(7) }));
+      expect(await result).toEqual(Uint8Array.of(7));
+      expect(client.isReady).toBe(true);
+      client.close();
+    },
+  );
+
+  // Each reply opens only with its own receive counter: a frame out of place ends the connection, as the
+  // counters can no longer be trusted, and what is still pending fails.
+  it.each([
+    {
+      name: "two replies swapped",
+      order: (a: Uint8Array, b: Uint8Array) => [b, a],
+      answered: [] as number[],
+    },
+    { name: "a reply delivered twice", order: (a: Uint8Array) => [a, a], answered: [0] },
+    {
+      name: "a reply with a bit flipped",
+      order: (a: Uint8Array, b: Uint8Array) => [Uint8Array.from(a, (x, i) => (i === 0 ? x ^ 1 : x)), b],
+      answered: [] as number[],
+    },
+  ])("ends the connection on $name", async ({ order, answered }) => {
+    const { client, gateway, timers } = await readyClient();
+    const results = [0, 1].map((i) =>
+      client.call("/test/echo", Uint8Array.of(i)).then(
+        (payload) => ({ payload }),
+        (e: PbGatewayException) => ({ code: e.code, message: e.message }),
+      ),
+    );
+    await settle();
+    const [a, b] = gateway.calls.map((c) =>
+      gateway.seal({ seq: c.seq, payload: Uint8Array.of(40 + (c.payload[0] as number)) }),
+    );
+    for (const bytes of order(a as Uint8Array, b as Uint8Array)) gateway.send(bytes);
+    const outcomes = await Promise.all(results);
+    expect(outcomes).toEqual(
+      [0, 1].map((i) =>
+        answered.includes(i)
+          ? { payload: Uint8Array.of(40 + i) }
+          : { code: -60002, message: "ws unavailable" },
+      ),
+    );
+    expect(client.isReady).toBe(false);
+    expect(gateway.closes).toBe(1);
+    expect(timers.pendingDelays()).toContain(1000);
+    client.close();
+  });
+
+  it("fails a call whose write throws with -60002 'ws send failed' and reconnects after 1000 ms", async () => {
+    const { client, gateway, timers } = await readyClient();
+    const other = failure(client.call("/test/echo", Uint8Array.of(1)));
+    await settle();
+    gateway.failSends = true;
+    const err = await failure(client.call("/test/echo", Uint8Array.of(2)));
+    expect(err).toMatchObject({ code: -60002, message: "ws send failed" });
+    // The connection is gone, and with it the call that was waiting on it.
+    expect(await other).toMatchObject({ code: -60002, message: "ws unavailable" });
+    expect(gateway.closes).toBe(1);
+    expect(timers.pendingDelays()).toContain(1000);
+    gateway.failSends = false;
+    await timers.advance(1000);
+    while (!client.isReady) await settle();
+    const again = client.call("/test/echo", Uint8Array.of(3));
+    await settle();
+    const call = gateway.calls.at(-1) as WsClientFrame;
+    gateway.send(gateway.seal({ seq: call.seq, payload: Uint8Array.of(33) }));
+    expect(await again).toEqual(Uint8Array.of(33));
+    client.close();
   });
 });

@@ -13,10 +13,8 @@ import {
   type PbWsKeys,
   pbBytesToHex,
   pbDeriveWsKeys,
-  pbOpenWsFrame,
   pbOpenWsFrameNow,
   pbParseWsSaltFrame,
-  pbSealWsFrame,
   pbSealWsFrameNow,
   secureRandomBytes,
 } from "./envelope";
@@ -108,9 +106,6 @@ export class PbWsClient implements PbWsTransport {
   /** Completed by `close` so that calls waiting for readiness stop waiting. */
   private switchedOff = new Completer<void>();
   private wake: Completer<void> | null = null;
-  private sendChain: Promise<void> = Promise.resolve();
-  /** Sends waiting on the chain; while any wait, a new send queues behind them. */
-  private sendsQueued = 0;
   private heartbeat: PbTimerHandle | null = null;
   private pingInFlight = false;
   private lastReceived = 0;
@@ -313,19 +308,15 @@ export class PbWsClient implements PbWsTransport {
     // Counters advance in arrival order, before any await, so each message gets its own.
     this.recvCounter = this.recvCounter.inc();
     const counter = this.recvCounter;
-    let opened: Uint8Array | undefined;
+    let opened: Uint8Array;
     try {
-      // Once keys are derived the cipher code is in, so a frame opens at once, without a promise of its own.
+      // Keys are derived, so the cipher code is in: the frame opens at once, in arrival order.
       opened = pbOpenWsFrameNow(keys, counter, bytes);
     } catch (e) {
       this.badFrame(e, conn);
       return;
     }
-    if (opened !== undefined) return this.onOpened(opened, bytes.length, conn);
-    pbOpenWsFrame(keys, counter, bytes).then(
-      (later) => this.onOpened(later, bytes.length, conn),
-      (e: unknown) => this.badFrame(e, conn),
-    );
+    this.onOpened(opened, bytes.length, conn);
   }
 
   private onOpened(opened: Uint8Array, wireLength: number, conn: PbWsConnection | null): void {
@@ -415,38 +406,22 @@ export class PbWsClient implements PbWsTransport {
   }
 
   /**
-   * Sends in call order, each send after the one before has settled, and fails `waiter` when the send fails.
-   * With nothing queued and the cipher code in (always so once keys are derived), the frame is sealed and
-   * written at once; otherwise it waits its turn on the send chain.
+   * Seals and writes the frame at once (keys are derived, so the cipher code is in), which keeps the send
+   * counter in call order and on the wire in that order; fails `waiter` when the send fails.
    */
   private sendFrame(frame: WsClientFrame, waiter: Completer<Reply>): void {
-    if (this.sendsQueued === 0) {
-      const conn = this.conn;
-      const keys = this.keys;
-      if (!conn || !keys) return waiter.fail(new PbGatewayException(PB_UNAVAILABLE, "ws unavailable"));
-      const counter = this.sendCounter.inc();
-      const sealed = pbSealWsFrameNow(keys, counter, toBinary(WsClientFrameSchema, frame));
-      if (sealed !== undefined) {
-        this.sendCounter = counter;
-        this.write(conn, sealed, waiter);
-        return;
-      }
+    const conn = this.conn;
+    const keys = this.keys;
+    if (!conn || !keys) return waiter.fail(new PbGatewayException(PB_UNAVAILABLE, "ws unavailable"));
+    const counter = this.sendCounter.inc();
+    let sealed: Uint8Array;
+    try {
+      sealed = pbSealWsFrameNow(keys, counter, toBinary(WsClientFrameSchema, frame));
+    } catch (e) {
+      return waiter.fail(e);
     }
-    const send = async () => {
-      const conn = this.conn;
-      const keys = this.keys;
-      if (!conn || !keys) throw new PbGatewayException(PB_UNAVAILABLE, "ws unavailable");
-      this.sendCounter = this.sendCounter.inc();
-      const sealed = await pbSealWsFrame(keys, this.sendCounter, toBinary(WsClientFrameSchema, frame));
-      // A reconnect while sealing would put this counter on the wrong connection.
-      if (this.conn !== conn) throw new PbGatewayException(PB_UNAVAILABLE, "ws unavailable");
-      this.write(conn, sealed, waiter);
-    };
-    this.sendsQueued++;
-    this.sendChain = this.sendChain
-      .then(send)
-      .catch((e: unknown) => waiter.fail(e))
-      .finally(() => this.sendsQueued--);
+    this.sendCounter = counter;
+    this.write(conn, sealed, waiter);
   }
 
   /** A write that fails fails its request as "ws send failed", then ends the connection. */
