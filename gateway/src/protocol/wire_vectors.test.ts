@@ -20,8 +20,6 @@ import {
   makeSaltFrame,
   nextCounter,
   openClientFrame,
-  openFrameBytes,
-  sealFrameBytes,
   sealServerFrame,
   type FrameCounter,
 } from "./ws_frames";
@@ -225,36 +223,5 @@ describe("WebSocket frames", () => {
     const cipher = new ConnectionCipher(keys);
     cipher.openNext(hex(SEALED_INIT_FRAME));
     expect(() => cipher.openNext(hex(SEALED_INIT_FRAME))).toThrow();
-  });
-});
-
-// Small frames go through the cipher in script, large ones through Node's: the bytes must not tell them apart.
-describe("WebSocket frames of every size", () => {
-  const key = run(1, 32);
-  const nonce = frameNonce(2, { hi: 0x01020304, lo: 0xa0b0c0d0 });
-  /** `bytes` as a view starting off a word, as a message cut from a socket's buffer may. */
-  const offWord = (bytes: Uint8Array) => {
-    const shifted = new Uint8Array(bytes.length + 1);
-    shifted.set(bytes, 1);
-    return shifted.subarray(1);
-  };
-
-  it.each([0, 1, 64, 1007, 1008, 1009, 5000])("%i plaintext bytes", (length) => {
-    const plain = Uint8Array.from({ length }, (_, i) => (i * 7) & 0xff);
-    const sealed = sealFrameBytes(key, nonce, offWord(plain));
-    expect(toHex(sealed)).toBe(toHex(aeadSeal(key, nonce, plain, new Uint8Array(0))));
-    expect(toHex(openFrameBytes(key, nonce, offWord(sealed)))).toBe(toHex(plain));
-    for (const at of [0, sealed.length - 1]) {
-      const bent = sealed.slice();
-      bent[at] = (bent[at] as number) ^ 0x01;
-      expect(() => openFrameBytes(key, nonce, bent)).toThrow();
-    }
-    expect(() => openFrameBytes(key, frameNonce(2, { hi: 0x01020304, lo: 0xa0b0c0d1 }), sealed)).toThrow();
-  });
-
-  it("refuses anything shorter than the tag", () => {
-    for (let length = 0; length < 16; length++) {
-      expect(() => openFrameBytes(key, nonce, new Uint8Array(length))).toThrow();
-    }
   });
 });

@@ -1,6 +1,5 @@
 // Frames of the gateway WebSocket, gateway side: salt frame, keys, nonces and the per-connection cipher.
 import { randomBytes, type KeyObject } from "node:crypto";
-import { chacha20poly1305 } from "@noble/ciphers/chacha.js";
 import { toBinary } from "@bufbuild/protobuf";
 import {
   WsClientFrameSchema,
@@ -8,7 +7,7 @@ import {
   type WsClientFrame,
   type WsServerFrame,
 } from "../pb/kuvo/envelope/envelope_pb";
-import { NONCE_LENGTH, PROTOCOL_VERSION, TAG_LENGTH, WS_C2S_INFO, WS_S2C_INFO } from "./constants";
+import { NONCE_LENGTH, PROTOCOL_VERSION, WS_C2S_INFO, WS_S2C_INFO } from "./constants";
 import { aeadOpen, aeadSeal, hkdfSha256Keys, x25519 } from "./primitives";
 import { decodeBounded } from "./bounded_decode";
 import { DEFAULT_LIMITS } from "../limits";
@@ -73,32 +72,6 @@ export function deriveWsKeys(
   return { c2sKey: c2sKey as Uint8Array, s2cKey: s2cKey as Uint8Array };
 }
 
-/**
- * Frames shorter than this are sealed and opened by the cipher in script, longer ones by Node's. Setting up a
- * Node cipher object costs more than the script cipher spends on a small frame (a call of 64 bytes: about 3 µs
- * a side against 6), while Node's costs far less per byte (16 KiB: about 20 µs against 95); they meet near
- * 1 KiB. Both are the same ChaCha20-Poly1305 under the same key and nonce, so the bytes are the same.
- */
-export const SCRIPT_CIPHER_BELOW = 1024;
-
-/** The script cipher takes its fast path only on input that starts on a word; a copy is far cheaper than its slow one. */
-function onWord(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
-}
-
-/** Opens ciphertext ‖ tag (no associated data); throws when the tag does not verify. */
-export function openFrameBytes(key: Uint8Array, nonce: Uint8Array, sealed: Uint8Array): Uint8Array {
-  if (sealed.length >= SCRIPT_CIPHER_BELOW) return aeadOpen(key, nonce, sealed, EMPTY);
-  if (sealed.length < TAG_LENGTH) throw new RangeError("sealed data shorter than the tag");
-  return chacha20poly1305(key, nonce).decrypt(onWord(sealed));
-}
-
-/** Seals to ciphertext ‖ tag (no associated data). */
-export function sealFrameBytes(key: Uint8Array, nonce: Uint8Array, plain: Uint8Array): Uint8Array {
-  if (plain.length + TAG_LENGTH >= SCRIPT_CIPHER_BELOW) return aeadSeal(key, nonce, plain, EMPTY);
-  return chacha20poly1305(key, nonce).encrypt(onWord(plain));
-}
-
 export function openClientFrame(
   c2sKey: Uint8Array,
   counter: FrameCounter,
@@ -107,13 +80,13 @@ export function openClientFrame(
 ): WsClientFrame {
   return decodeBounded(
     WsClientFrameSchema,
-    openFrameBytes(c2sKey, frameNonce(CLIENT_TO_SERVER, counter), data),
+    aeadOpen(c2sKey, frameNonce(CLIENT_TO_SERVER, counter), data, EMPTY),
     maxFields,
   );
 }
 
 export function sealServerFrame(s2cKey: Uint8Array, counter: FrameCounter, frame: WsServerFrame): Uint8Array {
-  return sealFrameBytes(s2cKey, frameNonce(SERVER_TO_CLIENT, counter), toBinary(WsServerFrameSchema, frame));
+  return aeadSeal(s2cKey, frameNonce(SERVER_TO_CLIENT, counter), toBinary(WsServerFrameSchema, frame), EMPTY);
 }
 
 /**
