@@ -126,14 +126,7 @@ class GatewayConnection {
     if (plan.kind === "hang") return;
     const answer = (outcome: CallOutcome) => this.reply({ seq, ...outcome }, route);
     if (plan.kind === "answer") return answer(plan.outcome);
-    const ctx = {
-      route,
-      payload,
-      token: this.token,
-      fp: this.fp,
-      transport: "ws" as const,
-      address: this.address,
-    };
+    const ctx = { route, payload, token: this.token, fp: this.fp, transport: "ws" as const, address: this.address };
     dispatch(this.core.routes, ctx)
       .then(answer)
       .catch((err: unknown) => console.error(`gateway: reply to ${route} failed:`, err));
