@@ -674,7 +674,7 @@ const FIRST_SCREEN_WAITS: readonly { name: string; ms: number }[] = [
 
 /**
  * The goals hold for each load's time in units of its own calibration (the fixed loop each page times as
- * its document starts): the median of the app's loads over the median of the blank page's. The throttled CPU's speed varies
+ * its document starts), the app's over the blank page's, round by round. The throttled CPU's speed varies
  * from one page load to the next (a short loop took 11.7-25.6 ms at 4x in one run, 4.7-7.4 ms at 1x), so a
  * round of bare times was decided as much by how fast each side's CPU happened to run as by the pages' work:
  * the division takes that out. It is fair to both sides: the loop is the same script in both, run at the
@@ -782,17 +782,15 @@ async function benchFirstScreen(): Promise<void> {
       const appUnits = units("a", r.as);
       const blankUnits = units("b", r.bs);
       const steadied = appUnits.map((u, round) => u / (blankUnits[round] as number));
-      // The sides' medians over the quotient of each round's two loads: a round's quotient carries both
-      // loads' own wander, the blank page's short start's above all, where each median over 21 loads
-      // holds still; the rounds' quotients show the spread.
-      const ratio = median(appUnits) / median(blankUnits);
+      const ratio = median(steadied);
       const calibrationMs = (side: "a" | "b"): string => median(calibrations[side]).toFixed(1);
       const range = (values: readonly number[]): string =>
         `${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
       console.log(
         `  ${rate}x CPU  app ${median(appUnits).toFixed(1)} (${range(appUnits)})  blank React page ` +
           `${median(blankUnits).toFixed(1)} (${range(blankUnits)}) calibrations  ratio ${ratio.toFixed(2)} ` +
-          `(goal: at most ${goal})  ${verdict(ratio <= goal)}  (median of the rounds ${median(steadied).toFixed(2)}, ${spread(steadied)})`,
+          `(goal: at most ${goal})  ${verdict(ratio <= goal)}  (${spread(steadied)}; the medians' ratio ` +
+          `${(median(appUnits) / median(blankUnits)).toFixed(2)})`,
       );
       console.log(
         `    as timed: app ${Math.round(r.a)} ms  blank React page ${Math.round(r.b)} ms  ratio ${r.ratio.toFixed(2)}  ` +
