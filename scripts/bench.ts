@@ -681,6 +681,13 @@ const FIRST_SCREEN_WAITS: readonly { name: string; ms: number }[] = [
  * same point, before either page has run anything of its own (timed after a page's work it ran faster after
  * the app's, whose busy start had woken the CPU up), and its own time is taken off the time to the first
  * screen. It cannot hide work: a page that does twice the work before its first frame takes twice the units.
+ * What it does not take out: on a quiet machine the loop's time in the two pages of a round differs by
+ * 0.9-1.1 while the rounds' quotients spread 1.6-4, so most of that spread is the loads' own wander (waits
+ * for the network, timers and frames under the throttle), which only the median of many rounds steadies; on
+ * a loaded machine the loop's 100 ms see the load of their moment, not of the whole start, and the
+ * calibrated rounds spread as widely as the bare ones. At 4x the loop runs about 5% slower in the app's
+ * page than in the blank one (at 1x alike), which the calibrated figure gives to the app: read it beside
+ * the bare one printed under it.
  */
 const FIRST_SCREEN_GOAL_1X = 3;
 const FIRST_SCREEN_GOAL_4X = 2.5;
