@@ -73,7 +73,7 @@ function median(values: readonly number[]): number {
 async function sideBySide<T extends number>(
   rounds: number,
   measure: (side: "a" | "b") => Promise<T> | T,
-): Promise<{ a: number; b: number; ratio: number; ratios: number[] }> {
+): Promise<{ a: number; b: number; ratio: number; ratios: number[]; as: number[]; bs: number[] }> {
   const as: number[] = [];
   const bs: number[] = [];
   const ratios: number[] = [];
@@ -85,7 +85,7 @@ async function sideBySide<T extends number>(
     bs.push(got.b as number);
     ratios.push((got.a as number) / (got.b as number));
   }
-  return { a: median(as), b: median(bs), ratio: median(ratios), ratios };
+  return { a: median(as), b: median(bs), ratio: median(ratios), ratios, as, bs };
 }
 
 /** Microseconds per call of `body`, over about `ms` of running after a short warm-up. */
@@ -580,18 +580,37 @@ async function benchBuyList(): Promise<void> {
 }
 
 /**
- * Marks, in ms since navigation start, the end of the first frame drawn while a condition on the page
- * holds: once the DOM holds it, the next frame's callback checks it still does, and a message posted from
- * there runs after that frame has been drawn. (The moment the DOM first held it came before any frame.)
+ * A fixed piece of script work, the same in every page: plain integer arithmetic that no page's own code
+ * shares or warms, so its time tells what this load's (throttled) main thread makes of a set amount of work
+ * and nothing else.
+ */
+const CALIBRATION_PASSES = 8;
+const CALIBRATION_STEPS = 1_000_000;
+
+/**
+ * Times the calibration work (`window.__calibration`, ms) as the document starts, before any script of the
+ * page's own has run, and then marks, in ms since navigation start less the calibration's time, the end of
+ * the first frame drawn while a condition on the page holds: once the DOM holds it, the next frame's
+ * callback checks it still does, and a message posted from there runs after that frame has been drawn. (The
+ * moment the DOM first held it came before any frame.) The calibration holds the document's parsing, and
+ * with it every request of the page, back for its own time only, which the mark leaves out.
  */
 function firstScreenProbe(selector: string, goneSelector: string | null): string {
   return `(() => {
+    const start = performance.now();
+    let x = 0;
+    for (let pass = 0; pass < ${CALIBRATION_PASSES}; pass++) {
+      for (let i = 0; i < ${CALIBRATION_STEPS}; i++) x = (Math.imul(x, 31) + i) | 0;
+    }
+    window.__calibrationSink = x;
+    const calibration = performance.now() - start;
+    window.__calibration = calibration;
     const ready = () => document.querySelector(${JSON.stringify(selector)}) !== null &&
       (${JSON.stringify(goneSelector)} === null || document.querySelector(${JSON.stringify(goneSelector)}) === null);
     const after = new MessageChannel();
     after.port1.onmessage = () => {
       if (window.__firstScreen !== undefined) return;
-      window.__firstScreen = performance.now();
+      window.__firstScreen = performance.now() - calibration;
       performance.mark("first-screen");
     };
     let asked = false;
@@ -639,8 +658,9 @@ async function buildWithVite(rootDir: string, outDir: string, configFile: string
 }
 
 // A cold start's time wanders far between rounds on a shared machine (the blank page's by half): the median
-// of 15 paired rounds holds still where the median of 7 moved by a tenth of the ratio between two runs.
-const FIRST_SCREEN_ROUNDS = 15;
+// of 15 paired rounds holds still where the median of 7 moved by a tenth of the ratio between two runs, and
+// 21 rounds cost a run about 20 s more.
+const FIRST_SCREEN_ROUNDS = 21;
 
 /**
  * What the start-up itself must wait for before its first screen: the splash stays over the first frame
@@ -652,13 +672,33 @@ const FIRST_SCREEN_WAITS: readonly { name: string; ms: number }[] = [
   { name: "the end of the first frame before the splash goes", ms: 1000 / 60 },
 ];
 
+/**
+ * The goals hold for each load's time in units of its own calibration (the fixed loop each page times as
+ * its document starts), the app's over the blank page's, round by round. The throttled CPU's speed varies
+ * from one page load to the next (a short loop took 11.7-25.6 ms at 4x in one run, 4.7-7.4 ms at 1x), so a
+ * round of bare times was decided as much by how fast each side's CPU happened to run as by the pages' work:
+ * the division takes that out. It is fair to both sides: the loop is the same script in both, run at the
+ * same point, before either page has run anything of its own (timed after a page's work it ran faster after
+ * the app's, whose busy start had woken the CPU up), and its own time is taken off the time to the first
+ * screen. It cannot hide work: a page that does twice the work before its first frame takes twice the units.
+ * What it does not take out: on a quiet machine the loop's time in the two pages of a round differs by
+ * 0.9-1.1 while the rounds' quotients spread 1.6-4, so most of that spread is the loads' own wander (waits
+ * for the network, timers and frames under the throttle), which only the median of many rounds steadies; on
+ * a loaded machine the loop's 100 ms see the load of their moment, not of the whole start, and the
+ * calibrated rounds spread as widely as the bare ones. At 4x the loop runs about 5% slower in the app's
+ * page than in the blank one (at 1x alike), which the calibrated figure gives to the app: read it beside
+ * the bare one printed under it.
+ */
+const FIRST_SCREEN_GOAL_1X = 3;
+const FIRST_SCREEN_GOAL_4X = 2.5;
+
 /** What a trace of the first screen records beyond the lists' trace: frames and loading. */
 const FIRST_SCREEN_TRACE_CATEGORIES = ["disabled-by-default-devtools.timeline.frame", "loading"];
 
 async function benchFirstScreen(): Promise<void> {
   console.log(
     "\nfirst screen (the first frame drawn with the home shell's tab bar, splash gone) against the first frame of a blank React page of the same toolchain, cold, same Chromium, " +
-      "both served precompressed (goal: at most 3 at 1x CPU, 2.5 at 4x)",
+      `both served precompressed, each in units of its own calibration (goal: at most ${FIRST_SCREEN_GOAL_1X} at 1x CPU, ${FIRST_SCREEN_GOAL_4X} at 4x)`,
   );
   const work = mkdtempSync(join(tmpdir(), "kuvo-bench-"));
   const appDir = join(work, "app");
@@ -683,7 +723,12 @@ async function benchFirstScreen(): Promise<void> {
       "--disable-sync",
     ],
   });
-  const load = async (url: string, probe: string, rate: number, trace?: string): Promise<number> => {
+  const load = async (
+    url: string,
+    probe: string,
+    rate: number,
+    trace?: string,
+  ): Promise<{ at: number; calibration: number }> => {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: "zh-CN" });
     try {
       const page = await context.newPage();
@@ -695,16 +740,22 @@ async function benchFirstScreen(): Promise<void> {
       await page.addInitScript(probe);
       const traced = trace === undefined ? null : await startTrace(cdp, FIRST_SCREEN_TRACE_CATEGORIES);
       await page.goto(url, { waitUntil: "commit" });
+      type Probed = { __firstScreen?: number; __calibration?: number };
       const handle = await page
-        .waitForFunction(() => (window as { __firstScreen?: number }).__firstScreen, null, {
-          timeout: 60_000,
-        })
+        .waitForFunction(
+          () => {
+            const w = window as Probed;
+            return w.__firstScreen === undefined ? undefined : [w.__firstScreen, w.__calibration];
+          },
+          null,
+          { timeout: 60_000 },
+        )
         .catch((error: unknown) => {
           throw new Error(`${url} never showed its first screen: ${String(error)}\n${seen.join("\n")}`);
         });
-      const at = (await handle.jsonValue()) as number;
+      const [at, calibration] = (await handle.jsonValue()) as [number, number];
       if (traced !== null) writeFileSync(trace as string, JSON.stringify(await traced()));
-      return at;
+      return { at, calibration };
     } finally {
       await context.close();
     }
@@ -721,16 +772,38 @@ async function benchFirstScreen(): Promise<void> {
     );
     const waits = FIRST_SCREEN_WAITS.reduce((sum, w) => sum + w.ms, 0);
     for (const [rate, goal] of [
-      [1, 3],
-      [4, 2.5],
+      [1, FIRST_SCREEN_GOAL_1X],
+      [4, FIRST_SCREEN_GOAL_4X],
     ] as const) {
-      const r = await sideBySide(FIRST_SCREEN_ROUNDS, (side) =>
-        side === "a" ? load(`${app.url}/`, appProbe, rate) : load(`${blank.url}/`, blankProbe, rate),
+      const calibrations = { a: [] as number[], b: [] as number[] };
+      const r = await sideBySide(FIRST_SCREEN_ROUNDS, async (side) => {
+        const got = await (side === "a"
+          ? load(`${app.url}/`, appProbe, rate)
+          : load(`${blank.url}/`, blankProbe, rate));
+        calibrations[side].push(got.calibration);
+        return got.at;
+      });
+      // Round by round: each load's time in units of its own calibration, and the two sides' quotient.
+      const units = (side: "a" | "b", times: readonly number[]): number[] =>
+        times.map((ms, round) => ms / (calibrations[side][round] as number));
+      const appUnits = units("a", r.as);
+      const blankUnits = units("b", r.bs);
+      const steadied = appUnits.map((u, round) => u / (blankUnits[round] as number));
+      const ratio = median(steadied);
+      const calibrationMs = (side: "a" | "b"): string => median(calibrations[side]).toFixed(1);
+      const range = (values: readonly number[]): string =>
+        `${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
+      console.log(
+        `  ${rate}x CPU  app ${median(appUnits).toFixed(1)} (${range(appUnits)})  blank React page ` +
+          `${median(blankUnits).toFixed(1)} (${range(blankUnits)}) calibrations  ratio ${ratio.toFixed(2)} ` +
+          `(goal: at most ${goal})  ${verdict(ratio <= goal)}  (${spread(steadied)}; the medians' ratio ` +
+          `${(median(appUnits) / median(blankUnits)).toFixed(2)})`,
       );
       console.log(
-        `  ${rate}x CPU  app ${Math.round(r.a)} ms  blank React page ${Math.round(r.b)} ms  ratio ${r.ratio.toFixed(2)} ` +
-          `(goal: at most ${goal})  ${verdict(r.ratio <= goal)}  (${spread(r.ratios)}); ` +
-          `against the blank page plus the waits ${(r.a / (r.b + waits)).toFixed(2)}`,
+        `    as timed: app ${Math.round(r.a)} ms  blank React page ${Math.round(r.b)} ms  ratio ${r.ratio.toFixed(2)}  ` +
+          `(${spread(r.ratios)}); against the blank page plus the waits ${(r.a / (r.b + waits)).toFixed(2)}; ` +
+          `calibration ${calibrationMs("a")} ms in the app, ${calibrationMs("b")} ms in the blank page ` +
+          `(${spread(calibrations.a.map((c, round) => c / (calibrations.b[round] as number)))})`,
       );
     }
     // One more start of the app at 4x, traced up to its first screen (the "first-screen" mark); a traced
@@ -738,7 +811,7 @@ async function benchFirstScreen(): Promise<void> {
     const trace = process.env.KUVO_BENCH_TRACE;
     if (trace !== undefined) {
       const file = `${trace}.screen.json`;
-      const at = await load(`${app.url}/`, appProbe, 4, file);
+      const { at } = await load(`${app.url}/`, appProbe, 4, file);
       console.log(`  trace of one start at 4x CPU (first screen at ${Math.round(at)} ms, traced): ${file}`);
     }
     console.log(

@@ -6,6 +6,7 @@ import { FakeHistory } from "../../test_support/platform/fake_history";
 import { Navigator, useRoute } from "./navigator_view";
 import { OwnedModalRouteHandle } from "./owned_modal_route_handle";
 import type { RouteMiddleware, RouteRequest } from "./app_navigator";
+import { firstScreenGate } from "../startup_phase";
 
 afterEach(cleanup);
 
@@ -224,6 +225,37 @@ describe("<Navigator>", () => {
       history.back();
     });
     expect(navigator.stack.map((route) => route.name)).toEqual(["/home", "welcome_dialog"]);
+  });
+
+  describe("while start-up holds the first screen", () => {
+    afterEach(() => firstScreenGate.open());
+
+    it("leaves the history alone until the first screen, then makes an entry for each route open", () => {
+      firstScreenGate.hold();
+      const { navigator, history } = setup();
+      act(() => {
+        navigator.push(dialog("welcome_dialog"));
+      });
+      expect(history.entries).toEqual([null]);
+      expect(history.listenerCount).toBe(0);
+      act(() => firstScreenGate.open());
+      expect(history.listenerCount).toBe(1);
+      expect(history.index).toBe(1);
+      act(() => {
+        history.back();
+      });
+      expect(navigator.stack.map((route) => route.name)).toEqual(["/home"]);
+      expect(history.index).toBe(0);
+    });
+
+    it("a navigator gone before the first screen never binds the history", () => {
+      firstScreenGate.hold();
+      const { history, view } = setup();
+      view.unmount();
+      act(() => firstScreenGate.open());
+      expect(history.listenerCount).toBe(0);
+      expect(history.entries).toEqual([null]);
+    });
   });
 });
 

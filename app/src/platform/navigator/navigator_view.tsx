@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import type { AppNavigator } from "./app_navigator";
 import { BackButtonBinding, type AppExitPort, type HistoryPort } from "./back_button";
 import type { RouteEntry } from "./app_navigator";
+import { firstScreenGate } from "../startup_phase";
 
 const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -129,8 +130,14 @@ export const Navigator = observer(function Navigator({ navigator, history, exit 
     if (!history) return undefined;
     const binding = bindingFor(navigator, history, exit);
     bindingRef.current = binding;
-    binding.start();
-    return () => binding.stop();
+    // The history entries wait for the first screen: made in the effects of its commit they cost a slow
+    // phone tens of milliseconds before that screen shows, and no one presses Back on a screen not yet
+    // drawn. The binding then makes the entries for every route open at that point.
+    const cancel = firstScreenGate.whenOpen(() => binding.start());
+    return () => {
+      cancel();
+      binding.stop();
+    };
   }, [navigator, history, exit]);
 
   const stack = navigator.stack;

@@ -3,6 +3,7 @@
 
 import { action, makeObservable, observable, type IObservableValue } from "mobx";
 import { useEffect, useRef, useState } from "react";
+import { firstScreenGate } from "../../platform/startup_phase";
 import { appTheme, type ArgbColor } from "../../themes";
 
 /** The page silver behind the bar while the list sits at its top. */
@@ -85,22 +86,31 @@ export class AnimateAppBar {
   }
 }
 
-/** The page state's `AnimateAppBar`, started after the first frame and released with the page. */
+/**
+ * The page state's `AnimateAppBar`, started after the first frame and released with the page. On the app's
+ * first screen it starts once that screen is drawn: its colours are the ones the bar shows while they are
+ * empty, and setting them redraws the bar, which the frame that takes the splash away need not wait for.
+ */
 export function useAnimateAppBar(): AnimateAppBar {
   const [state] = useState(() => new AnimateAppBar());
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     let cancelled = false;
+    let cancelWait: (() => void) | undefined;
     const start = (): void => {
       if (!cancelled && mounted.current) state.initListener(() => mounted.current);
     };
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(start);
-    else setTimeout(start, 0);
+    const afterFrame = (): void => {
+      if (!cancelled) cancelWait = firstScreenGate.whenOpen(start);
+    };
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(afterFrame);
+    else setTimeout(afterFrame, 0);
     return () => {
       // StrictMode runs this twice; the state survives and is started again by the second effect.
       cancelled = true;
       mounted.current = false;
+      cancelWait?.();
     };
   }, [state]);
   return state;

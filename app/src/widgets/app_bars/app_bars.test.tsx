@@ -15,7 +15,8 @@ import {
   verificationGateToken,
   type VerificationGate,
 } from "../../ports/widget_source_ports";
-import { AnimateAppBar, PAGE_SILVER, type ColorNotifier } from "./animate_app_bar";
+import { AnimateAppBar, PAGE_SILVER, useAnimateAppBar, type ColorNotifier } from "./animate_app_bar";
+import { firstScreenGate } from "../../platform/startup_phase";
 import { CustomAppBar, customAppBarPreferredHeight, KuvoScaffold, PageColumn } from "./custom_app_bar";
 import { ReviseAppBar, statusBarStyleFor } from "./revise_app_bar";
 import { registerSharedState } from "../../test_support/registrations";
@@ -244,6 +245,42 @@ describe("AnimateAppBar", () => {
     expect(state.foregroundColorNotifier.get()).toBe(appTheme.colorScheme.primary);
   });
 
+  describe("a page's bar state", () => {
+    afterEach(() => firstScreenGate.open());
+
+    function BarColours({ seen }: { seen: (state: AnimateAppBar) => void }) {
+      seen(useAnimateAppBar());
+      return null;
+    }
+
+    it.each([
+      { when: "on a page opened later", held: false },
+      { when: "on the app's first screen, once that screen is drawn", held: true },
+    ])("takes the page colours after its first frame $when", ({ held }) => {
+      if (held) firstScreenGate.hold();
+      let state!: AnimateAppBar;
+      render(<BarColours seen={(s) => (state = s)} />);
+      expect(state.foregroundColorNotifier.get()).toBeNull();
+      act(() => vi.advanceTimersByTime(100));
+      if (held) {
+        expect(state.foregroundColorNotifier.get()).toBeNull();
+        act(() => firstScreenGate.open());
+      }
+      expect(state.foregroundColorNotifier.get()).toBe(appTheme.colorScheme.primary);
+      expect(state.backgroundColorNotifier.get()).toBe(PAGE_SILVER);
+    });
+
+    it("a page gone before the first screen is drawn is never started", () => {
+      firstScreenGate.hold();
+      let state!: AnimateAppBar;
+      const view = render(<BarColours seen={(s) => (state = s)} />);
+      act(() => vi.advanceTimersByTime(100));
+      view.unmount();
+      act(() => firstScreenGate.open());
+      expect(state.foregroundColorNotifier.get()).toBeNull();
+    });
+  });
+
   it("ignores scroll events once the page is gone", () => {
     const state = new AnimateAppBar();
     const list = document.createElement("div");
@@ -260,7 +297,12 @@ describe("AnimateAppBar", () => {
 describe("PageColumn", () => {
   it("stands at full height on the page's own colour, the bar first and the parts under it in order", () => {
     render(
-      <PageColumn testId="some-page" status="2" background={0xfff2f6fb} appBar={<CustomAppBar title="标题" />}>
+      <PageColumn
+        testId="some-page"
+        status="2"
+        background={0xfff2f6fb}
+        appBar={<CustomAppBar title="标题" />}
+      >
         <p>提示</p>
         <p>列表</p>
       </PageColumn>,
