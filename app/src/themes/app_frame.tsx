@@ -47,6 +47,9 @@ export function AppFrame({ children }: { children?: ReactNode }) {
       setBottomInset(measureBottomInset(probe));
       writeDesignCssProperties(rootStyle, currentFrameSize());
     };
+    // This first measurement lays out the first commit's whole tree, but it is the layout the next frame
+    // needs anyway: nothing before that frame invalidates it, so the frame paints without laying out again
+    // (taking the size from the observer's first report instead only moves the same layout into the frame).
     update();
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : null;
     observer?.observe(frame);
