@@ -187,30 +187,59 @@ export class MsgList implements MsgListFields {
   }
 }
 
+/**
+ * Whether two JSON rows hold the same keys with the same values. Only plain values count as the same: a
+ * nested object or list is another value each time it is read, so such a row is read again.
+ */
+function sameRow(a: JsonMap, b: JsonMap): boolean {
+  let keys = 0;
+  // A key `b` lacks reads as undefined, or as what every object inherits: never a value read from JSON.
+  for (const key in a) {
+    if (!Object.is(a[key], b[key])) return false;
+    keys++;
+  }
+  for (const key in b) if (Object.hasOwn(b, key)) keys--;
+  return keys === 0;
+}
+
 /** The messages of the combined order reply, in the server's order. */
 export class OrderMsgListResModel {
-  constructor(readonly msgList: readonly MsgList[]) {}
+  constructor(
+    readonly msgList: readonly MsgList[],
+    /** The JSON rows the messages were read from, by position; none for a list made otherwise. */
+    private readonly rows: readonly JsonMap[] = [],
+  ) {}
 
   static readonly empty = new OrderMsgListResModel([]);
 
-  static fromJson(json: JsonMap): OrderMsgListResModel {
+  /**
+   * Reads the list. With `previous`, the list read from the last reply, a row that came back as it was, in
+   * its place, is the message already read from it: a poll brings the whole chat again, and reading it row by
+   * row cost a long chat more than any other step of the poll. A row read so is the same record a fresh read
+   * would give, except that a value it holds that is unusable is not reported again.
+   */
+  static fromJson(json: JsonMap, previous?: OrderMsgListResModel): OrderMsgListResModel {
     return parsingAs("OrderMsgListResModel", () => {
       ModelParser.intOrDefault(json, "code");
       const list = ModelParser.listOrDefault(json, "msg_list");
-      return new OrderMsgListResModel(
-        list.map((entry, i) => {
-          const field = `msg_list[${i}]`;
-          if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
-            throw new ModelParseException({ field, expected: "Map", actual: typeNameOf(entry) });
-          }
-          try {
-            return MsgList.fromJson(entry as JsonMap);
-          } catch (e) {
-            if (e instanceof ModelParseException) throw e.withFieldPrefix(field);
-            throw e;
-          }
-        }),
-      );
+      const heldRows = previous?.rows ?? [];
+      const heldMessages = previous?.msgList ?? [];
+      const messages = list.map((entry, i) => {
+        const field = `msg_list[${i}]`;
+        if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
+          throw new ModelParseException({ field, expected: "Map", actual: typeNameOf(entry) });
+        }
+        const row = entry as JsonMap;
+        const heldRow = heldRows[i];
+        if (heldRow !== undefined && sameRow(heldRow, row)) return heldMessages[i] as MsgList;
+        try {
+          return MsgList.fromJson(row);
+        } catch (e) {
+          if (e instanceof ModelParseException) throw e.withFieldPrefix(field);
+          throw e;
+        }
+      });
+      return new OrderMsgListResModel(messages, list as readonly JsonMap[]);
     });
   }
 }
@@ -229,6 +258,7 @@ export class AddOrderMsgResModel {
 
 /** The same message with the same content: drawn the same, so the record already held can stay. */
 export function sameMessage(a: MsgList, b: MsgList): boolean {
+  if (a === b) return true;
   return (
     a.id === b.id &&
     a.userId === b.userId &&
