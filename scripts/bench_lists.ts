@@ -19,6 +19,8 @@ const DEMO_PHONE = "13800138000";
 const DEMO_ID = "300001";
 const MERCHANT_ID = "300101";
 const CHAT_SIZES = [3, 100, 500, 2000] as const;
+/** The first length whose chat fills the screen: from here on every length draws as many rows. */
+const FULL_SCREEN_CHAT = 100;
 const ORDER_COUNTS = [100, 1000] as const;
 const ROUNDS = 5;
 /** The order page polls on this beat; a poll window holds two of them. */
@@ -244,11 +246,12 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
         push(opens, size, await openChat(page, order, newest));
         // Two beats of polling, each bringing one new message from the other party.
         const trace = process.env.KUVO_BENCH_TRACE;
-        // The smallest and the largest chat of the last round, to see what grows with the length.
+        // The smallest chat, the first that fills the screen and the largest, of the last round: what grows
+        // with a screen full of rows and what grows with the length.
         const traced =
           trace !== undefined &&
           round === ROUNDS - 1 &&
-          (size === CHAT_SIZES[0] || size === CHAT_SIZES.at(-1));
+          (size === CHAT_SIZES[0] || size === FULL_SCREEN_CHAT || size === CHAT_SIZES.at(-1));
         const traceStart = traced ? await startTrace(cdp) : null;
         const before = await busyMs(cdp);
         for (let beat = 0; beat < 2; beat++) {
@@ -409,7 +412,8 @@ const IDLE_GOAL = 0.03;
  * Signed in, an order waiting on the home's order card (its countdown running), the home page left alone:
  * the share of a window the main thread is busy. With `KUVO_BENCH_TRACE` set to a file, the last round's
  * window is also written there as a Chromium trace, to see what the busy time is (and the chat's last poll
- * windows at its smallest and greatest lengths to that name with ".chat3.json" and ".chat2000.json" added).
+ * windows at its smallest length, the first that fills the screen, and its greatest to that name with ".chat3.json",
+ * ".chat100.json" and ".chat2000.json" added).
  */
 async function benchIdle(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
   console.log(

@@ -226,13 +226,18 @@ export function VirtualList<T>({
   const [placed, setPlaced] = useState<WindowRange | null>(null);
   const [placer] = useState(() => new ListPlacer(new RowHeights(estimateHeight), setPlaced));
   const keys = items.map(itemKey);
-  const sizes = placer.heights.heightsOf(keys);
   const reach = (typeof window === "undefined" ? 0 : window.innerHeight) + 2 * margin;
+  // The rows' heights are read only where the range is decided here; a placed range needs none of them.
   const fixed =
-    view === undefined ? undefined : windowRange(sizes, view.top - margin, view.top + view.height + margin);
+    view === undefined
+      ? undefined
+      : windowRange(placer.heights.heightsOf(keys), view.top - margin, view.top + view.height + margin);
   // A range from an earlier, longer, list is read anew against this one's rows.
   const range =
-    fixed ?? (placed !== null && placed.end <= keys.length ? placed : openingRange(sizes, startAt, reach));
+    fixed ??
+    (placed !== null && placed.end <= keys.length
+      ? placed
+      : openingRange(placer.heights.heightsOf(keys), startAt, reach));
 
   useLayoutEffect(() => {
     const list = listRef.current;

@@ -150,3 +150,61 @@ describe("RowHeights", () => {
     expect(heights.heightsOf(["gone"])).toEqual([20]);
   });
 });
+
+describe("RowHeights over a list that changes", () => {
+  const names = (...ks: string[]) => ks;
+  type Step =
+    | { ask: readonly string[] }
+    | { askSameArray: true }
+    | { set: Record<string, number> }
+    | { keepOnly: readonly string[] };
+  // A list's life: asked for after every drawing, rows measured, rows added, moved and gone.
+  const steps: Array<{ name: string; step: Step }> = [
+    { name: "the first rows", step: { ask: names("a", "b", "c") } },
+    { name: "two measured", step: { set: { a: 100, c: 40 } } },
+    { name: "asked again", step: { ask: names("a", "b", "c") } },
+    { name: "a row at the end", step: { ask: names("a", "b", "c", "d") } },
+    { name: "the new row measured", step: { set: { d: 10 } } },
+    { name: "asked again, as a new array", step: { ask: names("a", "b", "c", "d") } },
+    { name: "a row in front", step: { ask: names("z", "a", "b", "c", "d") } },
+    { name: "a row in the middle", step: { ask: names("z", "a", "m", "b", "c", "d") } },
+    { name: "a row from the middle gone", step: { ask: names("z", "a", "b", "c", "d") } },
+    { name: "a row re-measured", step: { set: { a: 60 } } },
+    { name: "the very same list asked again", step: { askSameArray: true } },
+    { name: "rows swapped", step: { ask: names("z", "b", "a", "c", "d") } },
+    { name: "a key twice", step: { ask: names("z", "b", "a", "c", "a", "d") } },
+    { name: "a row of the twice-named key measured", step: { set: { a: 30 } } },
+    { name: "asked with it twice again", step: { ask: names("z", "b", "a", "c", "a", "d", "e") } },
+    { name: "each key once again", step: { ask: names("z", "b", "a", "c", "d", "e") } },
+    { name: "the rows past a shorter list forgotten", step: { keepOnly: names("b", "c") } },
+    { name: "the longer list asked once more", step: { askSameArray: true } },
+    { name: "the shorter list", step: { ask: names("b", "c") } },
+    { name: "emptied", step: { ask: names() } },
+    { name: "filled anew", step: { ask: names("q", "b", "r") } },
+  ];
+
+  it("hands out at every step each key's measured height, or the mean of the measured ones", () => {
+    const heights = new RowHeights(50);
+    const measured = new Map<string, number>();
+    let asked: readonly string[] = [];
+    for (const { name, step } of steps) {
+      if ("set" in step) {
+        for (const [key, height] of Object.entries(step.set)) {
+          heights.set(key, height);
+          measured.set(key, height);
+        }
+        continue;
+      }
+      if ("keepOnly" in step) {
+        heights.keepOnly(step.keepOnly);
+        for (const key of measured.keys()) if (!step.keepOnly.includes(key)) measured.delete(key);
+        continue;
+      }
+      const mean =
+        measured.size === 0 ? 50 : [...measured.values()].reduce((sum, h) => sum + h, 0) / measured.size;
+      if ("ask" in step) asked = [...step.ask];
+      const want = asked.map((key) => measured.get(key) ?? mean);
+      expect({ name, got: [...heights.heightsOf(asked)] }).toEqual({ name, got: want });
+    }
+  });
+});

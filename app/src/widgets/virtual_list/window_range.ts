@@ -94,10 +94,24 @@ export function placeRange(
 /**
  * The rows' heights by key: measured ones as drawn, the others guessed as the mean of those measured (the
  * caller's estimate until any is), so that a list's total height is near its real one from the start.
+ *
+ * The heights of the list last asked for are kept in its order, so that asking again for a list that
+ * changed a little (a row added at the end, rows measured) looks up only the changed rows: a long list asked
+ * for after every drawing and every scroll no longer looks up each of its rows each time.
  */
 export class RowHeights {
   private readonly measured = new Map<string, number>();
   private total = 0;
+  /** The list last asked for, each row's height as handed out and whether it was measured. */
+  private keys: readonly string[] = [];
+  private readonly heights: number[] = [];
+  private readonly isMeasured: boolean[] = [];
+  /** Where each key of `keys` is; none while a key occurs twice (then every ask looks every row up). */
+  private at: Map<string, number> | undefined = new Map();
+  /** Keys measured anew since the heights were last handed out. */
+  private readonly remeasured = new Set<string>();
+  /** The guess the unmeasured rows were handed out with. */
+  private handedGuess = Number.NaN;
 
   constructor(private readonly estimate: number) {}
 
@@ -107,6 +121,7 @@ export class RowHeights {
     if (held === height) return false;
     this.total += height - (held ?? 0);
     this.measured.set(key, height);
+    this.remeasured.add(key);
     return true;
   }
 
@@ -114,9 +129,25 @@ export class RowHeights {
     return this.measured.size === 0 ? this.estimate : this.total / this.measured.size;
   }
 
-  heightsOf(keys: readonly string[]): number[] {
+  /** Each key's height, in order; the answer holds until the next call. */
+  heightsOf(keys: readonly string[]): readonly number[] {
+    if (keys !== this.keys) this.align(keys);
     const guess = this.guess;
-    return keys.map((key) => this.measured.get(key) ?? guess);
+    const at = this.at;
+    if (at === undefined) {
+      this.lookUp(0, keys.length, guess);
+    } else {
+      for (const key of this.remeasured) {
+        const i = at.get(key);
+        if (i !== undefined) this.lookUp(i, i + 1, guess);
+      }
+    }
+    this.remeasured.clear();
+    if (guess !== this.handedGuess) {
+      for (let i = 0; i < this.heights.length; i++) if (!this.isMeasured[i]) this.heights[i] = guess;
+      this.handedGuess = guess;
+    }
+    return this.heights;
   }
 
   /** Forgets the rows that left the list, so that a long session does not keep every key it saw. */
@@ -127,6 +158,87 @@ export class RowHeights {
       if (kept.has(key)) continue;
       this.measured.delete(key);
       this.total -= height;
+      this.remeasured.add(key);
     }
+  }
+
+  private lookUp(from: number, to: number, guess: number): void {
+    for (let i = from; i < to; i++) {
+      const height = this.measured.get(this.keys[i] as string);
+      this.heights[i] = height ?? guess;
+      this.isMeasured[i] = height !== undefined;
+    }
+  }
+
+  /**
+   * Lays the kept heights over `keys`: the rows that lead and end both lists keep theirs, the rows between
+   * are looked up.
+   */
+  private align(keys: readonly string[]): void {
+    const old = this.keys;
+    const shorter = Math.min(old.length, keys.length);
+    let lead = 0;
+    while (lead < shorter && old[lead] === keys[lead]) lead++;
+    let tail = 0;
+    while (tail < shorter - lead && old[old.length - 1 - tail] === keys[keys.length - 1 - tail]) tail++;
+    const removed = old.length - lead - tail;
+    const added = keys.length - lead - tail;
+    this.moveTail(old.length - tail, lead + added, tail);
+    this.keys = keys;
+    this.lookUp(lead, lead + added, this.guess);
+    const at = this.at;
+    if (at === undefined) {
+      this.index();
+      return;
+    }
+    for (let i = lead; i < lead + removed; i++) at.delete(old[i] as string);
+    for (let i = lead; i < lead + added; i++) {
+      const key = keys[i] as string;
+      if (at.has(key)) {
+        // The same key twice: a place per key no longer says where each row is.
+        this.index();
+        return;
+      }
+      at.set(key, i);
+    }
+    if (added !== removed) for (let i = lead + added; i < keys.length; i++) at.set(keys[i] as string, i);
+  }
+
+  /** Moves the last `count` heights from `from` to `to`, the arrays taking the new length. */
+  private moveTail(from: number, to: number, count: number): void {
+    const heights = this.heights;
+    const measured = this.isMeasured;
+    if (to > from) {
+      // Grown: room at the end first (the arrays stay without holes), then from the last row back.
+      for (let k = from; k < to; k++) {
+        heights.push(0);
+        measured.push(false);
+      }
+      for (let k = count - 1; k >= 0; k--) {
+        heights[to + k] = heights[from + k] as number;
+        measured[to + k] = measured[from + k] as boolean;
+      }
+    } else if (to < from) {
+      for (let k = 0; k < count; k++) {
+        heights[to + k] = heights[from + k] as number;
+        measured[to + k] = measured[from + k] as boolean;
+      }
+    }
+    heights.length = to + count;
+    measured.length = to + count;
+  }
+
+  /** Where each key is, when each occurs once. */
+  private index(): void {
+    const at = new Map<string, number>();
+    for (let i = 0; i < this.keys.length; i++) {
+      const key = this.keys[i] as string;
+      if (at.has(key)) {
+        this.at = undefined;
+        return;
+      }
+      at.set(key, i);
+    }
+    this.at = at;
   }
 }
