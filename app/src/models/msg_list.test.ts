@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import type { ModelParseException } from "../exceptions";
 import { OrderMsgListReplySchema } from "../pb/ordermsg/v1/order_msg_pb";
 import { GetOrderDetailReplySchema, WorkOrderMsgRowSchema } from "../pb/workorder/v1/work_order_pb";
-import { AddOrderMsgResModel, MessageStatus, mergeMessages, MsgList, OrderMsgListResModel } from "./msg_list";
+import {
+  AddOrderMsgResModel,
+  MessageStatus,
+  mergeMessages,
+  MSG_ROW_KEYS,
+  MsgList,
+  OrderMsgListResModel,
+} from "./msg_list";
 import { WorkOrderDetailResModel } from "./work_order_detail_res_model";
 
 const row = (extra: Record<string, unknown>) => ({ user_id: 5, create_time: 10, id: 3, ...extra });
@@ -168,9 +175,15 @@ describe("reading a list again over the one read last", () => {
     },
     {
       name: "a row holding an object, read anew each time",
-      held: [r(0), r(1, { extra: { a: 1 } })],
-      next: [r(0), r(1, { extra: { a: 1 } })],
+      held: [r(0), r(1, { msg: { status: 4 } })],
+      next: [r(0), r(1, { msg: { status: 4 } })],
       fresh: [1],
+    },
+    {
+      name: "a key no message reads changed",
+      held: [r(0, { extra: 1 }), r(1)],
+      next: [r(0, { extra: { changed: true } }), r(1)],
+      fresh: [],
     },
     { name: "the first row gone", held: [r(0), r(1), r(2)], next: [r(1), r(2)], fresh: [0, 1] },
   ])("$name: the unchanged rows in place are the records read before", ({ held, next, fresh }) => {
@@ -183,6 +196,28 @@ describe("reading a list again over the one read last", () => {
       if (fresh.includes(i)) expect(previous.msgList).not.toContain(m);
       else expect(m).toBe(previous.msgList[i]);
     });
+  });
+
+  it.each([...MSG_ROW_KEYS])("reads a row anew when only its %s changed", (key) => {
+    const base = r(1, { urls_signed: "https://h.cn/a.png", urls: "/a.png", order_show_id: "S1" });
+    const previous = OrderMsgListResModel.fromJson({ msg_list: [base] });
+    const changed = { ...base, [key]: key === "msg" || key.startsWith("urls") ? "/b.png" : 77 };
+    const [got] = OrderMsgListResModel.fromJson({ msg_list: [changed] }, previous).msgList;
+    expect(got).not.toBe(previous.msgList[0]);
+    expect(got).toEqual(MsgList.fromJson(changed));
+  });
+
+  it("compares every key a message is read from", () => {
+    const read = new Set<string | symbol>();
+    const spy = new Proxy(r(0, { urls_signed: "https://h.cn/a.png", urls: "/a.png" }), {
+      get: (target, key) => (read.add(key), Reflect.get(target, key)),
+      getOwnPropertyDescriptor: (target, key) => (
+        read.add(key),
+        Reflect.getOwnPropertyDescriptor(target, key)
+      ),
+    });
+    MsgList.fromJson(spy);
+    expect([...read].sort()).toEqual([...MSG_ROW_KEYS].sort());
   });
 
   it("still fails on a row that cannot be read, naming its place", () => {

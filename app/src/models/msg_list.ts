@@ -187,19 +187,40 @@ export class MsgList implements MsgListFields {
   }
 }
 
+/** Every key `MsgList.fromJson` reads: a row's message depends on these alone. */
+export const MSG_ROW_KEYS = [
+  "msg",
+  "user_id",
+  "nickname",
+  "order_show_id",
+  "delete_time",
+  "create_time",
+  "is_system",
+  "id",
+  "urls_signed",
+  "urls",
+] as const;
+
 /**
- * Whether two JSON rows hold the same keys with the same values. Only plain values count as the same: a
- * nested object or list is another value each time it is read, so such a row is read again.
+ * Whether two JSON rows give the same message: the same plain values under every key a message is read
+ * from (a key a row lacks reads as undefined, which no JSON value is). A nested object or list is another
+ * value each time it is read, so such a row is read again.
  */
 function sameRow(a: JsonMap, b: JsonMap): boolean {
-  let keys = 0;
-  // A key `b` lacks reads as undefined, or as what every object inherits: never a value read from JSON.
-  for (const key in a) {
-    if (!Object.is(a[key], b[key])) return false;
-    keys++;
-  }
-  for (const key in b) if (Object.hasOwn(b, key)) keys--;
-  return keys === 0;
+  // Written out key by key: each read then has a place of its own in the code, which stays fast for rows
+  // of one shape, where a loop's one place over ten names does not.
+  return (
+    Object.is(a["id"], b["id"]) &&
+    Object.is(a["create_time"], b["create_time"]) &&
+    Object.is(a["user_id"], b["user_id"]) &&
+    Object.is(a["msg"], b["msg"]) &&
+    Object.is(a["is_system"], b["is_system"]) &&
+    Object.is(a["delete_time"], b["delete_time"]) &&
+    Object.is(a["nickname"], b["nickname"]) &&
+    Object.is(a["order_show_id"], b["order_show_id"]) &&
+    Object.is(a["urls_signed"], b["urls_signed"]) &&
+    Object.is(a["urls"], b["urls"])
+  );
 }
 
 /** The messages of the combined order reply, in the server's order. */
@@ -225,9 +246,12 @@ export class OrderMsgListResModel {
       const heldRows = previous?.rows ?? [];
       const heldMessages = previous?.msgList ?? [];
       const messages = list.map((entry, i) => {
-        const field = `msg_list[${i}]`;
         if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
-          throw new ModelParseException({ field, expected: "Map", actual: typeNameOf(entry) });
+          throw new ModelParseException({
+            field: `msg_list[${i}]`,
+            expected: "Map",
+            actual: typeNameOf(entry),
+          });
         }
         const row = entry as JsonMap;
         const heldRow = heldRows[i];
@@ -235,7 +259,7 @@ export class OrderMsgListResModel {
         try {
           return MsgList.fromJson(row);
         } catch (e) {
-          if (e instanceof ModelParseException) throw e.withFieldPrefix(field);
+          if (e instanceof ModelParseException) throw e.withFieldPrefix(`msg_list[${i}]`);
           throw e;
         }
       });

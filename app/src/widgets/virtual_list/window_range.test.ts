@@ -76,6 +76,50 @@ describe("windowRange", () => {
     expect(got.before + drawn + got.after).toBe(heights.reduce((s, h) => s + h, 0));
   });
 
+  // The rows a walk from the list's top finds: the first row ending past the view's top, up to the first
+  // row starting at or past its bottom (at least one row, the last one for a view below the list).
+  function walked(heights: readonly number[], top: number, bottom: number) {
+    let start = heights.length - 1;
+    let offset = 0;
+    for (let i = 0; i < heights.length; i++) {
+      if (offset + (heights[i] as number) > top) {
+        start = i;
+        break;
+      }
+      offset += heights[i] as number;
+    }
+    let end = heights.length;
+    offset = heights.slice(0, start).reduce((sum, h) => sum + h, 0);
+    for (let i = start; i < heights.length; i++) {
+      if (offset >= bottom) {
+        end = i;
+        break;
+      }
+      offset += heights[i] as number;
+    }
+    return { start, end: Math.max(end, start + 1) };
+  }
+
+  it.each([
+    { name: "even rows", heights: tens(40) },
+    { name: "unlike rows", heights: [100, 5, 5, 300, 20, 1, 64, 64, 7, 250] },
+    { name: "rows of no height among others", heights: [10, 0, 0, 10, 0, 30, 0] },
+    { name: "one row", heights: [25] },
+  ])("finds the rows a walk from the top finds, for every view over $name", ({ heights }) => {
+    const total = heights.reduce((sum, h) => sum + h, 0);
+    for (let top = -20; top <= total + 20; top += 5) {
+      for (const size of [0, 1, 12, 50, 400]) {
+        const got = windowRange(heights, top, top + size);
+        expect({ top, size, ...walked(heights, top, top + size) }).toEqual({
+          top,
+          size,
+          start: got.start,
+          end: got.end,
+        });
+      }
+    }
+  });
+
   it("draws as many rows for a view of 2000 rows as for one of 100", () => {
     const small = windowRange(tens(100), 400, 967);
     const large = windowRange(tens(2000), 400, 967);
@@ -205,6 +249,13 @@ describe("RowHeights over a list that changes", () => {
       if ("ask" in step) asked = [...step.ask];
       const want = asked.map((key) => measured.get(key) ?? mean);
       expect({ name, got: [...heights.heightsOf(asked)] }).toEqual({ name, got: want });
+      // Where each row starts is the sum of the heights above it, however the list came to be.
+      const column = heights.column(asked);
+      let sum = 0;
+      for (let row = 0; row <= asked.length; row++) {
+        expect({ name, row, offset: column.offset(row) }).toEqual({ name, row, offset: sum });
+        sum += want[row] ?? 0;
+      }
     }
   });
 });
