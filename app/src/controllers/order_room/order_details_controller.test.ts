@@ -375,8 +375,11 @@ describe("local echoes", () => {
     await open();
     controller.chat.addLocalMediaMsgBeforeSend("/local/a.jpg");
     controller.chat.uploadedLocalMediaMsg(40, "/local/a.jpg", { isUploaded: false });
+    const uploading = controller.chat.uploadingMsgList;
     await timers.advance(3000);
     expect(controller.chat.uploadingMsgList.map((m) => [m.msg, m.progress])).toEqual([["/local/a.jpg", 40]]);
+    // A poll that finds no finished upload leaves the list itself, so the chat is not drawn again for it.
+    expect(controller.chat.uploadingMsgList).toBe(uploading);
     controller.chat.uploadedLocalMediaMsg(99, "/local/a.jpg");
     await timers.advance(3000);
     expect(controller.chat.uploadingMsgList).toEqual([]);
