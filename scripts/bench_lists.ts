@@ -34,7 +34,7 @@ const POLL_BEAT_GOAL_MS = 90;
  * The poll beat's growth with the chat's length, taken from the first length that fills the screen. The
  * traces (`KUVO_BENCH_TRACE`, at 3, 100 and 2000 messages) show why not from 3: a chat of 3 draws 3 rows
  * (paint 27-29 events, about 5 ms in two beats) where every length from 100 on draws a screen full of them
- * (200-230 events, 16-22 ms), flat after 100. From 100 to 2000 what still grows is the reply's whole text
+ * (200-235 events, 15-24 ms), flat after 100. From 100 to 2000 what still grows is the reply's whole text
  * taken in at every beat, by the combined fetch's design: its decryption and protobuf decoding (about 3 ms
  * a beat at 2000, outside the chat) and the native JSON.parse (about 1.2 ms). The chat's own reading,
  * merging, timeline, keys and windowing go through only what the beat changed. A change that made them
