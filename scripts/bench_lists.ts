@@ -19,6 +19,8 @@ const DEMO_PHONE = "13800138000";
 const DEMO_ID = "300001";
 const MERCHANT_ID = "300101";
 const CHAT_SIZES = [3, 100, 500, 2000] as const;
+/** The first length whose chat fills the screen: from here on every length draws as many rows. */
+const FULL_SCREEN_CHAT = 100;
 const ORDER_COUNTS = [100, 1000] as const;
 const ROUNDS = 5;
 /** The order page polls on this beat; a poll window holds two of them. */
@@ -28,6 +30,17 @@ const POLL_BEAT_MS = 3000;
  * about 3% of the beat, as the idle home page.
  */
 const POLL_BEAT_GOAL_MS = 90;
+/**
+ * The poll beat's growth with the chat's length, taken from the first length that fills the screen. The
+ * traces (`KUVO_BENCH_TRACE`, at 3, 100 and 2000 messages) show why not from 3: a chat of 3 draws 3 rows
+ * (paint 27-29 events, about 5 ms in two beats) where every length from 100 on draws a screen full of them
+ * (200-235 events, 15-24 ms), flat after 100. From 100 to 2000 what still grows is the reply's whole text
+ * taken in at every beat, by the combined fetch's design: its decryption and protobuf decoding (about 3 ms
+ * a beat at 2000, outside the chat) and the native JSON.parse (about 1.2 ms). The chat's own reading,
+ * merging, timeline, keys and windowing go through only what the beat changed. A change that made them
+ * whole-length again brings back what they cost before (2000 / 100 at 1.25-1.37) and misses this goal.
+ */
+const POLL_GROWTH_GOAL = 1.2;
 const SCROLL_FRAMES = 90;
 const SCROLL_STEP_PX = 40;
 
@@ -206,7 +219,8 @@ function ratioLine(label: string, sizes: readonly number[], values: ReadonlyMap<
 async function benchChat(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
   console.log(
     `\norder chat at ${CHAT_SIZES.join(" / ")} messages, ${ROUNDS} rounds (goals: open at 2000 at most 1.5x the open at 3; ` +
-      "main-thread time per poll beat flat in the length, taken as at most 1.2x, and at most " +
+      `main-thread time per poll beat flat in the length from ${FULL_SCREEN_CHAT} on (a screen full of rows), taken as ` +
+      `2000 / ${FULL_SCREEN_CHAT} at most ${POLL_GROWTH_GOAL}x, and at most ` +
       `${POLL_BEAT_GOAL_MS} ms at any length; no frames lost in a scroll at 1x)`,
   );
   await control(url, "reset", { scenario: "orders" });
@@ -244,11 +258,12 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
         push(opens, size, await openChat(page, order, newest));
         // Two beats of polling, each bringing one new message from the other party.
         const trace = process.env.KUVO_BENCH_TRACE;
-        // The smallest and the largest chat of the last round, to see what grows with the length.
+        // The smallest chat, the first that fills the screen and the largest, of the last round: what grows
+        // with a screen full of rows and what grows with the length.
         const traced =
           trace !== undefined &&
           round === ROUNDS - 1 &&
-          (size === CHAT_SIZES[0] || size === CHAT_SIZES.at(-1));
+          (size === CHAT_SIZES[0] || size === FULL_SCREEN_CHAT || size === CHAT_SIZES.at(-1));
         const traceStart = traced ? await startTrace(cdp) : null;
         const before = await busyMs(cdp);
         for (let beat = 0; beat < 2; beat++) {
@@ -271,13 +286,16 @@ async function benchChat(browser: Browser, url: string, tools: ListBenchTools): 
     console.log(ratioLine("main-thread ms per 3 s poll beat", CHAT_SIZES, poll));
     console.log(ratioLine(`frames lost in a ${SCROLL_FRAMES}-frame scroll`, CHAT_SIZES, frames));
     const openRatio = (open.get(2000) as number) / (open.get(3) as number);
-    const pollRatio = (poll.get(2000) as number) / (poll.get(3) as number);
+    const pollRatio = (poll.get(2000) as number) / (poll.get(FULL_SCREEN_CHAT) as number);
+    // Beside it, without a goal: the smallest chat draws a few rows where the others draw a screen full.
+    const pollFromSmallest = (poll.get(2000) as number) / (poll.get(CHAT_SIZES[0]) as number);
     const maxLost = Math.max(...frames.values());
     // The ratio hides what every beat costs whatever the length: the largest beat is held to a goal of its own.
     const maxPoll = Math.max(...poll.values());
     console.log(
       `  open 2000 / 3: ${openRatio.toFixed(2)} ${tools.verdict(openRatio <= 1.5)}; ` +
-        `poll 2000 / 3: ${pollRatio.toFixed(2)} ${tools.verdict(pollRatio <= 1.2)}; ` +
+        `poll 2000 / ${FULL_SCREEN_CHAT}: ${pollRatio.toFixed(2)} ${tools.verdict(pollRatio <= POLL_GROWTH_GOAL)} ` +
+        `(2000 / ${CHAT_SIZES[0]}: ${pollFromSmallest.toFixed(2)}, no goal); ` +
         `main-thread ms per beat at most ${maxPoll.toFixed(0)} (goal: at most ${POLL_BEAT_GOAL_MS}) ` +
         `${tools.verdict(maxPoll <= POLL_BEAT_GOAL_MS)}; ` +
         `most frames lost: ${maxLost} ${tools.verdict(maxLost === 0)}`,
@@ -409,7 +427,8 @@ const IDLE_GOAL = 0.03;
  * Signed in, an order waiting on the home's order card (its countdown running), the home page left alone:
  * the share of a window the main thread is busy. With `KUVO_BENCH_TRACE` set to a file, the last round's
  * window is also written there as a Chromium trace, to see what the busy time is (and the chat's last poll
- * windows at its smallest and greatest lengths to that name with ".chat3.json" and ".chat2000.json" added).
+ * windows at its smallest length, the first that fills the screen, and its greatest to that name with ".chat3.json",
+ * ".chat100.json" and ".chat2000.json" added).
  */
 async function benchIdle(browser: Browser, url: string, tools: ListBenchTools): Promise<void> {
   console.log(

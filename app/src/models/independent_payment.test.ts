@@ -33,7 +33,10 @@ describe("reading a payment request", () => {
     { name: "no #", text: requestOf(JSON.stringify(plainOrder)) },
     { name: "begins with #", text: requestOf(`#${JSON.stringify(plainOrder)}`) },
     { name: "two #", text: requestOf(`a#b#${JSON.stringify(plainOrder)}`) },
-    { name: "a # inside the order's JSON", text: requestOf(orderText({ ...plainOrder, show_name: "套餐#1" })) },
+    {
+      name: "a # inside the order's JSON",
+      text: requestOf(orderText({ ...plainOrder, show_name: "套餐#1" })),
+    },
     { name: "ends with #", text: requestOf("app1#") },
     { name: "prefix only spaces", text: requestOf(orderText(plainOrder, "   ")) },
     { name: "order not JSON", text: requestOf("app1#{money:1}") },

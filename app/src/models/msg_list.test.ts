@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import type { ModelParseException } from "../exceptions";
 import { OrderMsgListReplySchema } from "../pb/ordermsg/v1/order_msg_pb";
 import { GetOrderDetailReplySchema, WorkOrderMsgRowSchema } from "../pb/workorder/v1/work_order_pb";
-import { AddOrderMsgResModel, MessageStatus, mergeMessages, MsgList, OrderMsgListResModel } from "./msg_list";
+import {
+  AddOrderMsgResModel,
+  MessageStatus,
+  mergeMessages,
+  MSG_ROW_KEYS,
+  MsgList,
+  OrderMsgListResModel,
+} from "./msg_list";
 import { WorkOrderDetailResModel } from "./work_order_detail_res_model";
 
 const row = (extra: Record<string, unknown>) => ({ user_id: 5, create_time: 10, id: 3, ...extra });
@@ -129,6 +136,95 @@ describe("work-order rows", () => {
     expect(AddOrderMsgResModel.fromPb(create(OrderMsgListReplySchema, {}))).toEqual(
       new AddOrderMsgResModel(0, ""),
     );
+  });
+});
+
+describe("reading a list again over the one read last", () => {
+  type Row = Record<string, unknown>;
+  const r = (id: number, extra: Row = {}): Row =>
+    row({ id, create_time: 100 + id, msg: `好的 #${id}`, ...extra });
+  const fieldsOf = (list: readonly MsgList[]) => list.map((m) => ({ ...m, text: m.text }));
+
+  it.each([
+    { name: "the same rows", held: [r(0), r(1), r(2)], next: [r(0), r(1), r(2)], fresh: [] },
+    { name: "a row added at the end", held: [r(0), r(1)], next: [r(0), r(1), r(2)], fresh: [2] },
+    { name: "a row's words changed", held: [r(0), r(1)], next: [r(0), r(1, { msg: "改了" })], fresh: [1] },
+    {
+      name: "a row recalled",
+      held: [r(0), r(1)],
+      next: [r(0, { delete_time: 1_700_000_000 }), r(1)],
+      fresh: [0],
+    },
+    {
+      name: "a key added to a row",
+      held: [r(0), r(1)],
+      next: [r(0), r(1, { urls: "/files/a.png" })],
+      fresh: [1],
+    },
+    {
+      name: "a key left out of a row",
+      held: [r(0), r(1)],
+      next: [r(0), { user_id: 5, create_time: 101, id: 1 }],
+      fresh: [1],
+    },
+    {
+      name: "a number that came back as text",
+      held: [r(0), r(1)],
+      next: [r(0), r(1, { user_id: "5" })],
+      fresh: [1],
+    },
+    {
+      name: "a row holding an object, read anew each time",
+      held: [r(0), r(1, { msg: { status: 4 } })],
+      next: [r(0), r(1, { msg: { status: 4 } })],
+      fresh: [1],
+    },
+    {
+      name: "a key no message reads changed",
+      held: [r(0, { extra: 1 }), r(1)],
+      next: [r(0, { extra: { changed: true } }), r(1)],
+      fresh: [],
+    },
+    { name: "the first row gone", held: [r(0), r(1), r(2)], next: [r(1), r(2)], fresh: [0, 1] },
+  ])("$name: the unchanged rows in place are the records read before", ({ held, next, fresh }) => {
+    const previous = OrderMsgListResModel.fromJson({ msg_list: held });
+    // Every row is a new object, as a new reply's parse gives it.
+    const got = OrderMsgListResModel.fromJson({ msg_list: next }, previous).msgList;
+    // Whatever was taken over, the list is what a fresh reading gives.
+    expect(fieldsOf(got)).toEqual(fieldsOf(OrderMsgListResModel.fromJson({ msg_list: next }).msgList));
+    got.forEach((m, i) => {
+      if (fresh.includes(i)) expect(previous.msgList).not.toContain(m);
+      else expect(m).toBe(previous.msgList[i]);
+    });
+  });
+
+  it.each([...MSG_ROW_KEYS])("reads a row anew when only its %s changed", (key) => {
+    const base = r(1, { urls_signed: "https://h.cn/a.png", urls: "/a.png", order_show_id: "S1" });
+    const previous = OrderMsgListResModel.fromJson({ msg_list: [base] });
+    const changed = { ...base, [key]: key === "msg" || key.startsWith("urls") ? "/b.png" : 77 };
+    const [got] = OrderMsgListResModel.fromJson({ msg_list: [changed] }, previous).msgList;
+    expect(got).not.toBe(previous.msgList[0]);
+    expect(got).toEqual(MsgList.fromJson(changed));
+  });
+
+  it("compares every key a message is read from", () => {
+    const read = new Set<string | symbol>();
+    const spy = new Proxy(r(0, { urls_signed: "https://h.cn/a.png", urls: "/a.png" }), {
+      get: (target, key) => (read.add(key), Reflect.get(target, key)),
+      getOwnPropertyDescriptor: (target, key) => (
+        read.add(key),
+        Reflect.getOwnPropertyDescriptor(target, key)
+      ),
+    });
+    MsgList.fromJson(spy);
+    expect([...read].sort()).toEqual([...MSG_ROW_KEYS].sort());
+  });
+
+  it("still fails on a row that cannot be read, naming its place", () => {
+    const previous = OrderMsgListResModel.fromJson({ msg_list: [r(0), r(1)] });
+    expect(() =>
+      OrderMsgListResModel.fromJson({ msg_list: [r(0), r(1), { user_id: 5, id: 3 }] }, previous),
+    ).toThrow(expect.objectContaining({ field: "msg_list[2].create_time" }) as Error);
   });
 });
 

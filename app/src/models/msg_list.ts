@@ -187,30 +187,83 @@ export class MsgList implements MsgListFields {
   }
 }
 
+/** Every key `MsgList.fromJson` reads: a row's message depends on these alone. */
+export const MSG_ROW_KEYS = [
+  "msg",
+  "user_id",
+  "nickname",
+  "order_show_id",
+  "delete_time",
+  "create_time",
+  "is_system",
+  "id",
+  "urls_signed",
+  "urls",
+] as const;
+
+/**
+ * Whether two JSON rows give the same message: the same plain values under every key a message is read
+ * from (a key a row lacks reads as undefined, which no JSON value is). A nested object or list is another
+ * value each time it is read, so such a row is read again.
+ */
+function sameRow(a: JsonMap, b: JsonMap): boolean {
+  // Written out key by key: each read then has a place of its own in the code, which stays fast for rows
+  // of one shape, where a loop's one place over ten names does not.
+  return (
+    Object.is(a["id"], b["id"]) &&
+    Object.is(a["create_time"], b["create_time"]) &&
+    Object.is(a["user_id"], b["user_id"]) &&
+    Object.is(a["msg"], b["msg"]) &&
+    Object.is(a["is_system"], b["is_system"]) &&
+    Object.is(a["delete_time"], b["delete_time"]) &&
+    Object.is(a["nickname"], b["nickname"]) &&
+    Object.is(a["order_show_id"], b["order_show_id"]) &&
+    Object.is(a["urls_signed"], b["urls_signed"]) &&
+    Object.is(a["urls"], b["urls"])
+  );
+}
+
 /** The messages of the combined order reply, in the server's order. */
 export class OrderMsgListResModel {
-  constructor(readonly msgList: readonly MsgList[]) {}
+  constructor(
+    readonly msgList: readonly MsgList[],
+    /** The JSON rows the messages were read from, by position; none for a list made otherwise. */
+    private readonly rows: readonly JsonMap[] = [],
+  ) {}
 
   static readonly empty = new OrderMsgListResModel([]);
 
-  static fromJson(json: JsonMap): OrderMsgListResModel {
+  /**
+   * Reads the list. With `previous`, the list read from the last reply, a row that came back as it was, in
+   * its place, is the message already read from it: a poll brings the whole chat again, and reading it row by
+   * row cost a long chat more than any other step of the poll. A row read so is the same record a fresh read
+   * would give, except that a value it holds that is unusable is not reported again.
+   */
+  static fromJson(json: JsonMap, previous?: OrderMsgListResModel): OrderMsgListResModel {
     return parsingAs("OrderMsgListResModel", () => {
       ModelParser.intOrDefault(json, "code");
       const list = ModelParser.listOrDefault(json, "msg_list");
-      return new OrderMsgListResModel(
-        list.map((entry, i) => {
-          const field = `msg_list[${i}]`;
-          if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
-            throw new ModelParseException({ field, expected: "Map", actual: typeNameOf(entry) });
-          }
-          try {
-            return MsgList.fromJson(entry as JsonMap);
-          } catch (e) {
-            if (e instanceof ModelParseException) throw e.withFieldPrefix(field);
-            throw e;
-          }
-        }),
-      );
+      const heldRows = previous?.rows ?? [];
+      const heldMessages = previous?.msgList ?? [];
+      const messages = list.map((entry, i) => {
+        if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
+          throw new ModelParseException({
+            field: `msg_list[${i}]`,
+            expected: "Map",
+            actual: typeNameOf(entry),
+          });
+        }
+        const row = entry as JsonMap;
+        const heldRow = heldRows[i];
+        if (heldRow !== undefined && sameRow(heldRow, row)) return heldMessages[i] as MsgList;
+        try {
+          return MsgList.fromJson(row);
+        } catch (e) {
+          if (e instanceof ModelParseException) throw e.withFieldPrefix(`msg_list[${i}]`);
+          throw e;
+        }
+      });
+      return new OrderMsgListResModel(messages, list as readonly JsonMap[]);
     });
   }
 }
@@ -229,6 +282,7 @@ export class AddOrderMsgResModel {
 
 /** The same message with the same content: drawn the same, so the record already held can stay. */
 export function sameMessage(a: MsgList, b: MsgList): boolean {
+  if (a === b) return true;
   return (
     a.id === b.id &&
     a.userId === b.userId &&

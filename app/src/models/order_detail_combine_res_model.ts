@@ -40,7 +40,11 @@ export class OrderDetailCombineResModel {
     );
   }
 
-  static fromPb(reply: MyOrderByIdCombineReply): OrderDetailCombineResModel {
+  /** `knownMessages`: the messages read from the last reply, whose unchanged rows need no reading again. */
+  static fromPb(
+    reply: MyOrderByIdCombineReply,
+    knownMessages?: OrderMsgListResModel,
+  ): OrderDetailCombineResModel {
     const order = part(reply.infoMyOrderByIdJson, COMBINE_JSON_FIELDS.order);
     const status = part(reply.infoGetOrderStatusJson, COMBINE_JSON_FIELDS.status);
     const messages = part(reply.infoListOrderMsgJson, COMBINE_JSON_FIELDS.messages);
@@ -49,7 +53,9 @@ export class OrderDetailCombineResModel {
       0,
       order === undefined ? ChatOrderResModel.defaultData(0) : ChatOrderResModel.fromJson(order),
       status === undefined ? OrderStatusResModel.defaultData : OrderStatusResModel.fromJson(status),
-      messages === undefined ? OrderMsgListResModel.empty : OrderMsgListResModel.fromJson(messages),
+      messages === undefined
+        ? OrderMsgListResModel.empty
+        : OrderMsgListResModel.fromJson(messages, knownMessages),
       online === undefined ? OFFLINE : UserStatusResModel.fromJson(online),
     );
   }

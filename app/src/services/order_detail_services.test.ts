@@ -198,6 +198,30 @@ describe("OrderDetailServices order calls", () => {
     expect(model.chatOrderRes.data.isNotLoaded).toBe(true);
   });
 
+  it("reads only the messages a poll changed, taking the others from the last reply", async () => {
+    const chat = (n: number) =>
+      JSON.stringify({
+        code: 0,
+        msg_list: Array.from({ length: n }, (_, i) => ({
+          id: i,
+          user_id: 5,
+          create_time: 100 + i,
+          msg: `m${i}`,
+        })),
+      });
+    const args = { createTime: 1, id: "1", showId: "S", orderShowId: "S" };
+    const first = await answering({ infoListOrderMsgJson: chat(2) }).getCombineChatOrderDataById(args);
+    const next = await answering({ infoListOrderMsgJson: chat(3) }).getCombineChatOrderDataById({
+      ...args,
+      knownMessages: first.orderMsgListRes,
+    });
+    const [a, b, c] = next.orderMsgListRes.msgList;
+    expect([a, b]).toEqual(first.orderMsgListRes.msgList);
+    expect(a).toBe(first.orderMsgListRes.msgList[0]);
+    expect(b).toBe(first.orderMsgListRes.msgList[1]);
+    expect(c?.text).toBe("m2");
+  });
+
   it.each([
     {
       name: "a refused reply",

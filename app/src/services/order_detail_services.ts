@@ -10,7 +10,7 @@ import { UserStatusResModel } from "../models/account_model";
 import { CancelOrderResModel, OrderStatusResModel } from "../models/chat_order_data";
 import { ItemDetailsByIdResModel } from "../models/item_details_model";
 import { OrderActionRefused } from "../models/order_action_mark";
-import { AddOrderMsgResModel } from "../models/msg_list";
+import { AddOrderMsgResModel, type OrderMsgListResModel } from "../models/msg_list";
 import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
 import { AddWorkOrderMsgResModel, WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import { OrderApi } from "../pb/order/v1/order_api";
@@ -96,7 +96,9 @@ export class OrderDetailServices {
 
   /**
    * The whole order in one call. A refused reply comes back as the default parts under its code, so the
-   * caller reads a too-fast answer as a result; a malformed part is reported and thrown.
+   * caller reads a too-fast answer as a result; a malformed part is reported and thrown. `knownMessages`,
+   * the messages of the last reply of the same order, lets the rows that came back unchanged be taken
+   * from it.
    */
   async getCombineChatOrderDataById(args: {
     createTime: number;
@@ -104,6 +106,7 @@ export class OrderDetailServices {
     showId: string;
     orderShowId: string;
     userId?: string | null;
+    knownMessages?: OrderMsgListResModel;
   }): Promise<OrderDetailCombineResModel> {
     const request: Init<typeof MyOrderByIdCombineRequestSchema> = {
       id: args.id,
@@ -115,7 +118,7 @@ export class OrderDetailServices {
     const reply = await pbReply(() => this.orders.myOrderByIdCombine(request));
     const code = replyCode(reply);
     if (code !== 0) return OrderDetailCombineResModel.defaultData(code);
-    return ModelParser.parse(() => OrderDetailCombineResModel.fromPb(reply));
+    return ModelParser.parse(() => OrderDetailCombineResModel.fromPb(reply, args.knownMessages));
   }
 
   async getChatOrderStatus(showId: string): Promise<OrderStatusResModel> {

@@ -33,6 +33,53 @@ describe("reading JSON without losing 64-bit integers", () => {
     ]);
   });
 
+  it.each([
+    {
+      name: "ids beyond 2^53 in nested objects and arrays",
+      text: '{"a": {"b": [9007199254740993, {"c": [-9007199254740993]}]}}',
+      want: { a: { b: [9007199254740993n, { c: [-9007199254740993n] }] } },
+    },
+    { name: "a long integer that is the whole text", text: "9007199254740993", want: 9007199254740993n },
+    {
+      name: "a negative long integer and a negative safe one",
+      text: "[-12345678901234567, -42]",
+      want: [-12345678901234567n, -42],
+    },
+    {
+      name: "sixteen digits or more with an exponent, read as a real",
+      text: "[12345678901234567e2, 1234567890123456789E-3, 1e400]",
+      // The nearest doubles, as the text would be read by any JSON reader.
+      want: [Number("12345678901234567e2"), Number("1234567890123456789E-3"), Infinity],
+    },
+    {
+      name: "sixteen digits or more with a fraction, read as a real",
+      text: "[12345678901234567.25, -0.12345678901234567]",
+      want: [Number("12345678901234567.25"), Number("-0.12345678901234567")],
+    },
+    {
+      name: "strings that look like long numbers stay strings",
+      text: '{"id": "12345678901234567890", "n": 12345678901234567890}',
+      want: { id: "12345678901234567890", n: 12345678901234567890n },
+    },
+    {
+      name: "escapes beside a long integer",
+      text: '{"t": "\\u0031\\"\\n\u4e2d", "id": 12345678901234567}',
+      want: { t: '1"\n中', id: 12345678901234567n },
+    },
+  ])("reads $name exactly", ({ text, want }) => {
+    expect(parseJsonLossless(text)).toEqual(want);
+  });
+
+  // The long run is looked for at every sixteenth character only: a run at any offset must still be found.
+  it.each(Array.from({ length: 34 }, (_, pad) => pad))(
+    "finds a seventeen-digit integer after %i characters of text",
+    (pad) => {
+      const text = `{"${"k".repeat(pad)}": 12345678901234567}`;
+      expect(parseJsonLossless(text)).toEqual({ ["k".repeat(pad)]: 12345678901234567n });
+      expect(parseJsonLossless(`[${" ".repeat(pad)}9007199254740993]`)).toEqual([9007199254740993n]);
+    },
+  );
+
   it("makes a __proto__ key an ordinary entry", () => {
     const value = parseJsonLossless('{"__proto__": {"polluted": 1}}') as Record<string, unknown>;
     expect(Object.hasOwn(value, "__proto__")).toBe(true);

@@ -130,6 +130,8 @@ export class OrderChatState {
 
   /** The finished uploads leave: the applied fetch has brought their real messages. */
   removeLocalMediaMsg(): void {
+    // Left as it is when none has finished: every poll runs this, and a new list would redraw the chat.
+    if (!this.uploadingMsgList.some((m) => m.isUploaded === true)) return;
     this.uploadingMsgList = this.uploadingMsgList.filter((m) => m.isUploaded !== true);
   }
 

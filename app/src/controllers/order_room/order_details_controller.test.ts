@@ -88,13 +88,17 @@ function rig(
   const snackbarsClosed: string[] = [];
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
-  const asked: Array<{ showId: string; userId?: string | null }> = [];
+  const asked: Array<{ showId: string; userId?: string | null; knownMessages?: OrderMsgListResModel }> = [];
   const online: string[] = [];
   const remindQueue = new RemindDialogController({ timers, nowMs: timers.now });
   let next = 0;
   const services = {
-    getCombineChatOrderDataById: (args: { showId: string; userId?: string | null }) => {
-      asked.push({ showId: args.showId, userId: args.userId });
+    getCombineChatOrderDataById: (args: {
+      showId: string;
+      userId?: string | null;
+      knownMessages?: OrderMsgListResModel;
+    }) => {
+      asked.push({ showId: args.showId, userId: args.userId, knownMessages: args.knownMessages });
       const answer = answers[Math.min(next++, answers.length - 1)] as Answer;
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
@@ -161,6 +165,21 @@ describe("the combined fetch", () => {
     expect(asked[1]?.userId).toBe(String(SELLER_ID));
     expect(online).toHaveLength(1);
     expect(controller.record.otherPartyStatus.isOnline).toBe(true);
+  });
+
+  it("hands each fetch the messages of the open order's last reply, never another order's", async () => {
+    const first = reply(order(), [message(1, "你好")]);
+    const second = reply(order(), [message(1, "你好"), message(2, "在吗")]);
+    const other = reply(order({ showId: "S2", id: "2" }), [message(5, "别的订单")]);
+    const { timers, asked, open } = rig([first, second, other, other]);
+    await open();
+    await timers.advance(3000);
+    expect(asked[0]?.knownMessages).toBeUndefined();
+    expect(asked[1]?.knownMessages).toBe(first.orderMsgListRes);
+    await open("S2");
+    await open("S2");
+    expect(asked[2]?.knownMessages).toBeUndefined();
+    expect(asked[3]?.knownMessages).toBe(other.orderMsgListRes);
   });
 
   it("drops a reply that arrives after the user switched to another order", async () => {
@@ -356,8 +375,11 @@ describe("local echoes", () => {
     await open();
     controller.chat.addLocalMediaMsgBeforeSend("/local/a.jpg");
     controller.chat.uploadedLocalMediaMsg(40, "/local/a.jpg", { isUploaded: false });
+    const uploading = controller.chat.uploadingMsgList;
     await timers.advance(3000);
     expect(controller.chat.uploadingMsgList.map((m) => [m.msg, m.progress])).toEqual([["/local/a.jpg", 40]]);
+    // A poll that finds no finished upload leaves the list itself, so the chat is not drawn again for it.
+    expect(controller.chat.uploadingMsgList).toBe(uploading);
     controller.chat.uploadedLocalMediaMsg(99, "/local/a.jpg");
     await timers.advance(3000);
     expect(controller.chat.uploadingMsgList).toEqual([]);

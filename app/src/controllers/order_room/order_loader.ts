@@ -11,6 +11,7 @@ import {
   isOrderInProgress,
   type OrderId,
 } from "../../constants/order_facts";
+import type { OrderMsgListResModel } from "../../models/msg_list";
 import type { OrderChatState } from "./order_chat_state";
 import type { OrderRecord } from "./order_record";
 import type { OrderReminder } from "./order_reminder";
@@ -60,6 +61,8 @@ export class OrderLoader {
   fetchLoadShowId: string | undefined = undefined;
   private fetchTimer: PollTimer | null = null;
   private checkRatingAfterFetch = false;
+  /** The messages of the last reply and the order they belong to: the next reply reads only what changed. */
+  private lastMessages: { readonly showId: string; readonly messages: OrderMsgListResModel } | undefined;
 
   constructor(
     private readonly room: OrderRoomContext,
@@ -231,15 +234,18 @@ export class OrderLoader {
       this.cancelFetchChatOrderDataTimer();
       return { code: -1 };
     }
+    const known = this.lastMessages?.showId === requestShowId ? this.lastMessages.messages : undefined;
     const reply = await this.room.deps.services.getCombineChatOrderDataById({
       createTime,
       id,
       showId: requestShowId,
       orderShowId: requestShowId,
       userId: this.validUserId,
+      ...(known === undefined ? {} : { knownMessages: known }),
     });
     if (!isCurrent()) return { code: -1 };
     if (reply.code !== 0) return { code: reply.code, failure: new ApiException(reply.code, "") };
+    this.lastMessages = { showId: requestShowId, messages: reply.orderMsgListRes };
     if (reply.chatOrderRes.code !== 0) return { code: -1 };
     const held = record.chatData;
     const fresh = reply.chatOrderRes.data;

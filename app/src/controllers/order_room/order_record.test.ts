@@ -94,6 +94,37 @@ describe("OrderRecord keeps what a poll brought back unchanged", () => {
     stop();
   });
 
+  it.each([
+    { name: "no status message", messages: [text(1)], latest: 0, workOrder: 0 },
+    {
+      name: "the newest status below 8",
+      messages: [step(1, 2), text(2), step(3, 4), text(4)],
+      latest: 4,
+      workOrder: 0,
+    },
+    {
+      name: "a closing status passed over",
+      messages: [step(1, 6), step(2, 8), text(3)],
+      latest: 6,
+      workOrder: 0,
+    },
+    {
+      name: "the newest work order named",
+      messages: [
+        chatMessage({ id: 1, userId: "1", isSystem: 1, msg: new MessageStatus(61, 6, 31, undefined, "{}") }),
+        chatMessage({ id: 2, userId: "1", isSystem: 1, msg: new MessageStatus(62, 6, 32, undefined, "{}") }),
+        step(3, 7),
+        text(4),
+      ],
+      latest: 7,
+      workOrder: 32,
+    },
+  ])("reads the latest step and work order from $name", ({ messages, latest, workOrder }) => {
+    const record = new OrderRecord();
+    record.applyMessages(new OrderMsgListResModel(messages));
+    expect([record.getLatestStatus, record.getWorkOrderId]).toEqual([latest, workOrder]);
+  });
+
   it("holds the messages while the predefined-message panel has them", () => {
     const record = new OrderRecord();
     record.applyMessages(new OrderMsgListResModel([text(1)]));

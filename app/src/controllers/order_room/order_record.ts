@@ -13,7 +13,7 @@ import {
   UserOrderModel,
 } from "../../models/chat_order_data";
 import { LoadStatus } from "../../models/load_state";
-import type { MessageStatus } from "../../models/msg_list";
+import type { MessageStatus, MsgList } from "../../models/msg_list";
 import { OrderMsgListResModel, mergeMessages } from "../../models/msg_list";
 import { WorkOrderDetailResModel } from "../../models/work_order_detail_res_model";
 import type { ArgbColor } from "../../themes/colors";
@@ -95,7 +95,7 @@ export class OrderRecord {
   routeSubOrderStatus = -1;
 
   constructor() {
-    makeObservable<OrderRecord, "statusMessages">(this, {
+    makeObservable(this, {
       id: observable,
       createTime: observable,
       showId: observable,
@@ -110,7 +110,6 @@ export class OrderRecord {
       isCountdownPending: observable,
       isNearlyEnterWorkOrder: observable,
       isMsgListSyncOn: observable,
-      statusMessages: computed,
       getLatestStatus: computed,
       getWorkOrderId: computed,
       reset: action,
@@ -253,21 +252,26 @@ export class OrderRecord {
     return this.orderSubStatus === OrderSubStatusCode.prolonged;
   }
 
-  private get statusMessages(): MessageStatus[] {
-    return this.orderMsgListResModel.msgList
-      .map((m) => m.status)
-      .filter((s): s is MessageStatus => s !== undefined);
+  /**
+   * The status record of the newest message that has one matching `test`. Looked for from the newest end:
+   * a long chat of words after its status messages is gone through without building a list of records.
+   */
+  private lastStatus(test: (status: MessageStatus) => boolean): MessageStatus | undefined {
+    const messages = this.orderMsgListResModel.msgList;
+    for (let at = messages.length - 1; at >= 0; at--) {
+      const status = (messages[at] as MsgList).status;
+      if (status !== undefined && test(status)) return status;
+    }
+    return undefined;
   }
 
   get getLatestStatus(): number {
-    const latest = this.statusMessages
-      .filter((s) => s.status !== undefined && s.status < OrderStatusCode.closed)
-      .at(-1);
+    const latest = this.lastStatus((s) => s.status !== undefined && s.status < OrderStatusCode.closed);
     return latest?.status ?? 0;
   }
 
   get getWorkOrderId(): number {
-    return this.statusMessages.filter((s) => s.workOrderId !== undefined).at(-1)?.workOrderId ?? 0;
+    return this.lastStatus((s) => s.workOrderId !== undefined)?.workOrderId ?? 0;
   }
 
   /**

@@ -3,7 +3,7 @@
 // heights. It scrolls nowhere itself: the nearest scrolling ancestor (or the page) does, so a caller's
 // scroll box, its direction (a column-reverse chat too) and its automatic scrolls stay as they were.
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { placeRange, RowHeights, windowRange, type WindowRange } from "./window_range";
+import { placeRange, RowHeights, windowRange, type RowColumn, type WindowRange } from "./window_range";
 
 /** Drawn beyond each edge of the visible part: a fast flick finds its rows already there. */
 export const DEFAULT_LIST_MARGIN_PX = 800;
@@ -44,10 +44,10 @@ const pageBox: Box = {
   getBoundingClientRect: () => ({ top: 0, bottom: window.innerHeight }),
 };
 
-function openingRange(heights: readonly number[], startAt: "first" | "last", reach: number): WindowRange {
-  if (startAt === "first") return windowRange(heights, 0, reach);
-  const total = heights.reduce((sum, h) => sum + h, 0);
-  return windowRange(heights, total - reach, total);
+function openingRange(rows: RowColumn, startAt: "first" | "last", reach: number): WindowRange {
+  if (startAt === "first") return windowRange(rows, 0, reach);
+  const total = rows.offset(rows.count);
+  return windowRange(rows, total - reach, total);
 }
 
 /**
@@ -194,9 +194,9 @@ class ListPlacer {
     this.recordAnchor();
     const shown = box.getBoundingClientRect();
     const at = list.getBoundingClientRect();
-    const heights = this.heights.heightsOf(this.keys);
+    const rows = this.heights.column(this.keys);
     const held = this.range;
-    const next = placeRange(heights, held, shown.top - at.top, shown.bottom - at.top, this.margin);
+    const next = placeRange(rows, held, shown.top - at.top, shown.bottom - at.top, this.margin);
     if (next === held) this.redrawsInARow = 0;
     else this.onRange(next);
   }
@@ -226,13 +226,18 @@ export function VirtualList<T>({
   const [placed, setPlaced] = useState<WindowRange | null>(null);
   const [placer] = useState(() => new ListPlacer(new RowHeights(estimateHeight), setPlaced));
   const keys = items.map(itemKey);
-  const sizes = placer.heights.heightsOf(keys);
   const reach = (typeof window === "undefined" ? 0 : window.innerHeight) + 2 * margin;
+  // The rows' heights are read only where the range is decided here; a placed range needs none of them.
   const fixed =
-    view === undefined ? undefined : windowRange(sizes, view.top - margin, view.top + view.height + margin);
+    view === undefined
+      ? undefined
+      : windowRange(placer.heights.column(keys), view.top - margin, view.top + view.height + margin);
   // A range from an earlier, longer, list is read anew against this one's rows.
   const range =
-    fixed ?? (placed !== null && placed.end <= keys.length ? placed : openingRange(sizes, startAt, reach));
+    fixed ??
+    (placed !== null && placed.end <= keys.length
+      ? placed
+      : openingRange(placer.heights.column(keys), startAt, reach));
 
   useLayoutEffect(() => {
     const list = listRef.current;

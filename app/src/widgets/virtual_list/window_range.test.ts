@@ -76,6 +76,50 @@ describe("windowRange", () => {
     expect(got.before + drawn + got.after).toBe(heights.reduce((s, h) => s + h, 0));
   });
 
+  // The rows a walk from the list's top finds: the first row ending past the view's top, up to the first
+  // row starting at or past its bottom (at least one row, the last one for a view below the list).
+  function walked(heights: readonly number[], top: number, bottom: number) {
+    let start = heights.length - 1;
+    let offset = 0;
+    for (let i = 0; i < heights.length; i++) {
+      if (offset + (heights[i] as number) > top) {
+        start = i;
+        break;
+      }
+      offset += heights[i] as number;
+    }
+    let end = heights.length;
+    offset = heights.slice(0, start).reduce((sum, h) => sum + h, 0);
+    for (let i = start; i < heights.length; i++) {
+      if (offset >= bottom) {
+        end = i;
+        break;
+      }
+      offset += heights[i] as number;
+    }
+    return { start, end: Math.max(end, start + 1) };
+  }
+
+  it.each([
+    { name: "even rows", heights: tens(40) },
+    { name: "unlike rows", heights: [100, 5, 5, 300, 20, 1, 64, 64, 7, 250] },
+    { name: "rows of no height among others", heights: [10, 0, 0, 10, 0, 30, 0] },
+    { name: "one row", heights: [25] },
+  ])("finds the rows a walk from the top finds, for every view over $name", ({ heights }) => {
+    const total = heights.reduce((sum, h) => sum + h, 0);
+    for (let top = -20; top <= total + 20; top += 5) {
+      for (const size of [0, 1, 12, 50, 400]) {
+        const got = windowRange(heights, top, top + size);
+        expect({ top, size, ...walked(heights, top, top + size) }).toEqual({
+          top,
+          size,
+          start: got.start,
+          end: got.end,
+        });
+      }
+    }
+  });
+
   it("draws as many rows for a view of 2000 rows as for one of 100", () => {
     const small = windowRange(tens(100), 400, 967);
     const large = windowRange(tens(2000), 400, 967);
@@ -148,5 +192,70 @@ describe("RowHeights", () => {
     heights.keepOnly(["kept"]);
     expect(heights.guess).toBe(20);
     expect(heights.heightsOf(["gone"])).toEqual([20]);
+  });
+});
+
+describe("RowHeights over a list that changes", () => {
+  const names = (...ks: string[]) => ks;
+  type Step =
+    | { ask: readonly string[] }
+    | { askSameArray: true }
+    | { set: Record<string, number> }
+    | { keepOnly: readonly string[] };
+  // A list's life: asked for after every drawing, rows measured, rows added, moved and gone.
+  const steps: Array<{ name: string; step: Step }> = [
+    { name: "the first rows", step: { ask: names("a", "b", "c") } },
+    { name: "two measured", step: { set: { a: 100, c: 40 } } },
+    { name: "asked again", step: { ask: names("a", "b", "c") } },
+    { name: "a row at the end", step: { ask: names("a", "b", "c", "d") } },
+    { name: "the new row measured", step: { set: { d: 10 } } },
+    { name: "asked again, as a new array", step: { ask: names("a", "b", "c", "d") } },
+    { name: "a row in front", step: { ask: names("z", "a", "b", "c", "d") } },
+    { name: "a row in the middle", step: { ask: names("z", "a", "m", "b", "c", "d") } },
+    { name: "a row from the middle gone", step: { ask: names("z", "a", "b", "c", "d") } },
+    { name: "a row re-measured", step: { set: { a: 60 } } },
+    { name: "the very same list asked again", step: { askSameArray: true } },
+    { name: "rows swapped", step: { ask: names("z", "b", "a", "c", "d") } },
+    { name: "a key twice", step: { ask: names("z", "b", "a", "c", "a", "d") } },
+    { name: "a row of the twice-named key measured", step: { set: { a: 30 } } },
+    { name: "asked with it twice again", step: { ask: names("z", "b", "a", "c", "a", "d", "e") } },
+    { name: "each key once again", step: { ask: names("z", "b", "a", "c", "d", "e") } },
+    { name: "the rows past a shorter list forgotten", step: { keepOnly: names("b", "c") } },
+    { name: "the longer list asked once more", step: { askSameArray: true } },
+    { name: "the shorter list", step: { ask: names("b", "c") } },
+    { name: "emptied", step: { ask: names() } },
+    { name: "filled anew", step: { ask: names("q", "b", "r") } },
+  ];
+
+  it("hands out at every step each key's measured height, or the mean of the measured ones", () => {
+    const heights = new RowHeights(50);
+    const measured = new Map<string, number>();
+    let asked: readonly string[] = [];
+    for (const { name, step } of steps) {
+      if ("set" in step) {
+        for (const [key, height] of Object.entries(step.set)) {
+          heights.set(key, height);
+          measured.set(key, height);
+        }
+        continue;
+      }
+      if ("keepOnly" in step) {
+        heights.keepOnly(step.keepOnly);
+        for (const key of measured.keys()) if (!step.keepOnly.includes(key)) measured.delete(key);
+        continue;
+      }
+      const mean =
+        measured.size === 0 ? 50 : [...measured.values()].reduce((sum, h) => sum + h, 0) / measured.size;
+      if ("ask" in step) asked = [...step.ask];
+      const want = asked.map((key) => measured.get(key) ?? mean);
+      expect({ name, got: [...heights.heightsOf(asked)] }).toEqual({ name, got: want });
+      // Where each row starts is the sum of the heights above it, however the list came to be.
+      const column = heights.column(asked);
+      let sum = 0;
+      for (let row = 0; row <= asked.length; row++) {
+        expect({ name, row, offset: column.offset(row) }).toEqual({ name, row, offset: sum });
+        sum += want[row] ?? 0;
+      }
+    }
   });
 });

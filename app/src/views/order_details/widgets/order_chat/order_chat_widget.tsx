@@ -29,7 +29,7 @@ import { ImageMsgWidget } from "./image_msg_widget";
 import { OrderChatItemLayout } from "./order_chat_item_layout";
 import { TextMessageWidget } from "./text_message_widget";
 import { distanceFromNewest, useChatScroll } from "./chat_scroll";
-import { buildTimeline, TimelineMemo, timelineRowKeys, type TimelineItem } from "./timeline";
+import { TimelineBuilder, type TimelineItem } from "./timeline";
 import { VirtualList } from "../../../../widgets/virtual_list/virtual_list";
 
 /** Farther than this from the newest message, the jump-to-latest button shows. */
@@ -54,18 +54,16 @@ export const OrderChatWidget = observer(function OrderChatWidget({
   const predefine = registry.tryFind(PredefineMessageController);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const own = AuthUtil.getUserId() ?? "";
-  // The rows of the messages drawn before are the same objects again: only new or changed ones are drawn.
-  const [memo] = useState(() => new TimelineMemo());
-  const timeline = buildTimeline(
-    {
-      chatMsgList: controller.chat.chatMsgList,
-      uploadingMsgList: controller.chat.uploadingMsgList,
-      ownUserId: own,
-      orderStatus: controller.orderStatus,
-    },
-    memo,
-  );
-  const rowKeys = timelineRowKeys(timeline.items, memo);
+  // The rows of the messages drawn before are the same objects again, and a poll that brought one message
+  // goes through that message only: only new or changed rows are built and drawn.
+  const [builder] = useState(() => new TimelineBuilder());
+  const timeline = builder.build({
+    chatMsgList: controller.chat.chatMsgList,
+    uploadingMsgList: controller.chat.uploadingMsgList,
+    ownUserId: own,
+    orderStatus: controller.orderStatus,
+  });
+  const rowKeys = timeline.keys;
   const reversed = controller.chat.isChatListReversed;
   const scroll = useChatScroll(scrollRef, controller.chat, frames);
 

@@ -3,7 +3,14 @@
 import { describe, expect, it } from "vitest";
 import type { MsgList } from "../../../../models/msg_list";
 import { MessageStatus } from "../../../../models/msg_list";
-import { buildTimeline, firstMediaPath, TimelineMemo, timelineRowKeys, type TimelineItem } from "./timeline";
+import {
+  buildTimeline,
+  firstMediaPath,
+  TimelineBuilder,
+  TimelineMemo,
+  timelineRowKeys,
+  type TimelineItem,
+} from "./timeline";
 import { chatMessage, type ChatMessageFields } from "../../../../test_support/chat_message";
 
 const ME = "200002";
@@ -289,5 +296,73 @@ describe("TimelineMemo", () => {
     const keys = timelineRowKeys(items, memo);
     expect(keys).toEqual(timelineRowKeys(build([a, ...echoes]).items));
     expect(timelineRowKeys(rowsOf(memo, [a, ...echoes, c]), memo).slice(0, 3)).toEqual(keys);
+  });
+});
+
+describe("TimelineBuilder", () => {
+  const a = party(OTHER, "甲", { id: 1, createTime: 1 });
+  const b = party(ME, "乙", { id: 2, createTime: 2 });
+  const c = party(OTHER, "丙", { id: 3, createTime: 3 });
+  const d = party(OTHER, "丁", { id: 4, createTime: 4 });
+  const echo = () => party(ME, "已付款", { id: 7001, createTime: 9 });
+  const [e1, e2, e3] = [echo(), echo(), echo()];
+  const upload = message({ isLocal: true, msg: "/local/a.jpg", progress: 10 });
+  const appeal = status(6, 61);
+  type State = { chat: MsgList[]; uploading?: MsgList[]; own?: string; orderStatus?: number };
+  // One chat's life, state after state: what each poll, echo, upload or change of status brings.
+  const states: Array<{ name: string; state: State }> = [
+    { name: "the first messages", state: { chat: [a, b] } },
+    { name: "one more at the end", state: { chat: [a, b, c] } },
+    { name: "a message's words changed", state: { chat: [a, party(ME, "改", { id: 2, createTime: 2 }), c] } },
+    { name: "the first message gone", state: { chat: [b, c] } },
+    { name: "an upload after the chat", state: { chat: [b, c], uploading: [upload] } },
+    { name: "the upload advanced", state: { chat: [b, c], uploading: [upload.copyWith({ progress: 60 })] } },
+    { name: "a message before the upload", state: { chat: [b, c, d], uploading: [upload] } },
+    { name: "three equal echoes", state: { chat: [b, c, d, e1, e2, e3] } },
+    { name: "the middle echo taken back", state: { chat: [b, c, d, e1, e3] } },
+    { name: "an echo added again", state: { chat: [b, c, d, e1, e3, e2] } },
+    { name: "a system message in the run", state: { chat: [b, status(2, 0), c, d] } },
+    { name: "a work order opened", state: { chat: [b, appeal, c], orderStatus: 6 } },
+    { name: "the order moved on", state: { chat: [b, appeal, c], orderStatus: 7 } },
+    { name: "another signed-in user", state: { chat: [b, appeal, c], orderStatus: 7, own: OTHER } },
+    { name: "an empty chat", state: { chat: [] } },
+    { name: "the chat back", state: { chat: [a, b, c] } },
+  ];
+
+  it("gives at every step what building the whole timeline anew gives", () => {
+    const builder = new TimelineBuilder();
+    for (const { name, state } of states) {
+      const input = {
+        chatMsgList: state.chat,
+        uploadingMsgList: state.uploading ?? [],
+        ownUserId: state.own ?? ME,
+        orderStatus: state.orderStatus ?? 4,
+      };
+      const got = builder.build(input);
+      const whole = buildTimeline(input);
+      expect({ name, items: got.items, closes: got.closesPredefinedList }).toEqual({
+        name,
+        items: whole.items,
+        closes: whole.closesPredefinedList,
+      });
+      expect({ name, keys: got.keys }).toEqual({ name, keys: timelineRowKeys(whole.items) });
+      // The same lists again are the same timeline.
+      expect(builder.build({ ...input, chatMsgList: [...state.chat] })).toBe(got);
+    }
+  });
+
+  it("keeps the rows of the messages that lead both lists", () => {
+    const builder = new TimelineBuilder();
+    const first = builder.build({ chatMsgList: [a, b], uploadingMsgList: [], ownUserId: ME, orderStatus: 4 });
+    const next = builder.build({
+      chatMsgList: [a, b, c],
+      uploadingMsgList: [],
+      ownUserId: ME,
+      orderStatus: 4,
+    });
+    expect(next.items.slice(0, 2)).toEqual(first.items);
+    expect(next.items[0]).toBe(first.items[0]);
+    expect(next.items[1]).toBe(first.items[1]);
+    expect(next.keys.slice(0, 2)).toEqual(first.keys);
   });
 });

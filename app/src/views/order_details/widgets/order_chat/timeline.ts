@@ -177,6 +177,51 @@ function partyRow(
   return holdRow(memo, own, showProfile, { kind: "media", message, isOther, showProfile, path });
 }
 
+/** What the pass carries from one message to the next. */
+interface Carry {
+  previousParty: MsgList | undefined;
+  previousWasSystem: boolean;
+  closesPredefinedList: boolean;
+}
+
+/** The rows one message adds (none, or one) to `items`, with the carry moved past it. */
+function addRowsOf(
+  message: MsgList,
+  own: string,
+  orderStatus: number,
+  memo: TimelineMemo | undefined,
+  carry: Carry,
+  items: TimelineItem[],
+): void {
+  if (message.isSystem === 1) {
+    carry.previousWasSystem = true;
+    const record = message.status;
+    if (message.userId === own) {
+      // A plain text addressed to the user names no step: nothing to show.
+      if (record === undefined) return;
+      const row = ownStatusRow(memo, message, own, record);
+      if (row?.kind === "appealReason") {
+        carry.closesPredefinedList = true;
+        if (orderStatus === OrderStatusCode.waitingShipment) items.push(row);
+      } else if (row !== undefined) {
+        items.push(row);
+      }
+      return;
+    }
+    if (record === undefined) {
+      // The platform speaking: always the first of its run, in one line.
+      carry.previousParty = message;
+      items.push(platformRow(memo, message, own));
+    }
+    return;
+  }
+  const previous = carry.previousParty;
+  const showProfile = previous === undefined || previous.userId !== message.userId || carry.previousWasSystem;
+  carry.previousParty = message;
+  carry.previousWasSystem = false;
+  items.push(partyRow(memo, message, own, showProfile));
+}
+
 export function buildTimeline(
   input: {
     readonly chatMsgList: readonly MsgList[];
@@ -188,45 +233,14 @@ export function buildTimeline(
   memo?: TimelineMemo,
 ): Timeline {
   const items: TimelineItem[] = [];
-  let closesPredefinedList = false;
-  let previousParty: MsgList | undefined;
-  let previousWasSystem = false;
-  const own = input.ownUserId;
-  const chatCount = input.chatMsgList.length;
-  const count = chatCount + input.uploadingMsgList.length;
-  for (let at = 0; at < count; at++) {
-    const message = (
-      at < chatCount ? input.chatMsgList[at] : input.uploadingMsgList[at - chatCount]
-    ) as MsgList;
-    if (message.isSystem === 1) {
-      previousWasSystem = true;
-      const record = message.status;
-      if (message.userId === own) {
-        // A plain text addressed to the user names no step: nothing to show.
-        if (record === undefined) continue;
-        const row = ownStatusRow(memo, message, own, record);
-        if (row?.kind === "appealReason") {
-          closesPredefinedList = true;
-          if (input.orderStatus === OrderStatusCode.waitingShipment) items.push(row);
-        } else if (row !== undefined) {
-          items.push(row);
-        }
-        continue;
-      }
-      if (record === undefined) {
-        // The platform speaking: always the first of its run, in one line.
-        previousParty = message;
-        items.push(platformRow(memo, message, own));
-      }
-      continue;
-    }
-    const showProfile =
-      previousParty === undefined || previousParty.userId !== message.userId || previousWasSystem;
-    previousParty = message;
-    previousWasSystem = false;
-    items.push(partyRow(memo, message, own, showProfile));
+  const carry: Carry = { previousParty: undefined, previousWasSystem: false, closesPredefinedList: false };
+  for (const message of input.chatMsgList) {
+    addRowsOf(message, input.ownUserId, input.orderStatus, memo, carry, items);
   }
-  return { items, closesPredefinedList };
+  for (const message of input.uploadingMsgList) {
+    addRowsOf(message, input.ownUserId, input.orderStatus, memo, carry, items);
+  }
+  return { items, closesPredefinedList: carry.closesPredefinedList };
 }
 
 /**
@@ -237,17 +251,117 @@ export function buildTimeline(
 export function timelineRowKeys(items: readonly TimelineItem[], memo?: TimelineMemo): string[] {
   const seen = new Map<string, number>();
   return items.map((item) => {
-    let base = memo?.keys.get(item);
-    if (base === undefined) {
-      const m = item.message;
-      base =
-        item.kind === "uploading"
-          ? `upload:${item.localPath}`
-          : `${item.kind}:${m.isSystem}:${m.userId}:${m.id}:${m.createTime}`;
-      memo?.keys.set(item, base);
-    }
+    const base = keyBase(item, memo);
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
     return count === 0 ? base : `${base}#${count}`;
   });
+}
+
+function keyBase(item: TimelineItem, memo: TimelineMemo | undefined): string {
+  let base = memo?.keys.get(item);
+  if (base === undefined) {
+    const m = item.message;
+    base =
+      item.kind === "uploading"
+        ? `upload:${item.localPath}`
+        : `${item.kind}:${m.isSystem}:${m.userId}:${m.id}:${m.createTime}`;
+    memo?.keys.set(item, base);
+  }
+  return base;
+}
+
+/** The timeline with its row keys, as the chat draws it. */
+export interface KeyedTimeline extends Timeline {
+  readonly keys: readonly string[];
+}
+
+/**
+ * `buildTimeline` and `timelineRowKeys` kept from one drawing to the next. A poll hands the chat its whole
+ * list again, mostly the same records with one more after them: the messages that lead both lists keep the
+ * rows, keys and carry they had, and only the messages after them are gone through. What it gives is always
+ * what the two functions give for the same input; the same input twice gives the same arrays.
+ */
+export class TimelineBuilder {
+  private readonly memo = new TimelineMemo();
+  private own: string | undefined;
+  private orderStatus: number | undefined;
+  /** The messages gone through, the chat's followed by the uploads'. */
+  private readonly messages: MsgList[] = [];
+  /** Per message: the number of rows before it and the carry it met. */
+  private readonly rowsBefore: number[] = [];
+  private readonly carryBefore: Carry[] = [];
+  private carry: Carry = { previousParty: undefined, previousWasSystem: false, closesPredefinedList: false };
+  private readonly items: TimelineItem[] = [];
+  private readonly bases: string[] = [];
+  private readonly keys: string[] = [];
+  /** How often each key base occurs in `items`. */
+  private readonly seen = new Map<string, number>();
+  private built: KeyedTimeline | undefined;
+
+  build(input: {
+    readonly chatMsgList: readonly MsgList[];
+    readonly uploadingMsgList: readonly MsgList[];
+    readonly ownUserId: string;
+    readonly orderStatus: number;
+  }): KeyedTimeline {
+    const chat = input.chatMsgList;
+    const uploads = input.uploadingMsgList;
+    const count = chat.length + uploads.length;
+    const at = (i: number): MsgList => (i < chat.length ? chat[i] : uploads[i - chat.length]) as MsgList;
+    // Another user or status can change any row: everything is gone through again.
+    if (input.ownUserId !== this.own || input.orderStatus !== this.orderStatus) {
+      this.own = input.ownUserId;
+      this.orderStatus = input.orderStatus;
+      this.truncate(0);
+    }
+    const held = this.messages.length;
+    const shorter = Math.min(held, count);
+    let same = 0;
+    while (same < shorter && this.messages[same] === at(same)) same++;
+    if (same === held && same === count && this.built !== undefined) return this.built;
+    this.truncate(same);
+    const own = input.ownUserId;
+    for (let i = same; i < count; i++) {
+      const message = at(i);
+      this.messages.push(message);
+      this.rowsBefore.push(this.items.length);
+      this.carryBefore.push({ ...this.carry });
+      const first = this.items.length;
+      addRowsOf(message, own, input.orderStatus, this.memo, this.carry, this.items);
+      for (let k = first; k < this.items.length; k++) {
+        const base = keyBase(this.items[k] as TimelineItem, this.memo);
+        const seen = this.seen.get(base) ?? 0;
+        this.seen.set(base, seen + 1);
+        this.bases.push(base);
+        this.keys.push(seen === 0 ? base : `${base}#${seen}`);
+      }
+    }
+    this.built = {
+      items: this.items.slice(),
+      keys: this.keys.slice(),
+      closesPredefinedList: this.carry.closesPredefinedList,
+    };
+    return this.built;
+  }
+
+  /** Forgets the messages from `kept` on, with their rows and keys. */
+  private truncate(kept: number): void {
+    this.built = undefined;
+    if (kept >= this.messages.length) return;
+    const rows = this.rowsBefore[kept] as number;
+    for (let k = rows; k < this.items.length; k++) {
+      const base = this.bases[k] as string;
+      const left = (this.seen.get(base) ?? 1) - 1;
+      if (left === 0) this.seen.delete(base);
+      else this.seen.set(base, left);
+    }
+    this.carry = this.carryBefore[kept] as Carry;
+    this.items.length = rows;
+    this.bases.length = rows;
+    this.keys.length = rows;
+    this.messages.length = kept;
+    this.rowsBefore.length = kept;
+    this.carryBefore.length = kept;
+  }
 }
