@@ -102,44 +102,55 @@ async function microsPerCall(ms: number, body: () => Promise<unknown> | unknown)
 
 /**
  * Like `sideBySide` of `microsPerCall`, but each round interleaves the sides in short blocks (which goes
- * first alternating), so a change of the machine's load within a round falls on both sides alike. Each call
- * is awaited on both sides, as `microsPerCall` does.
+ * first turning round by round), so a change of the machine's load within a round falls on every side alike.
+ * Each call is awaited, as `microsPerCall` does. Gives each side's microseconds per call, round by round.
  */
+async function interleavedRounds<K extends string>(
+  rounds: number,
+  blocks: number,
+  blockMs: number,
+  sides: Record<K, () => Promise<unknown> | unknown>,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(sides) as K[];
+  const perRound = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  for (const side of names) for (let i = 0; i < 20; i++) await sides[side]();
+  for (let round = 0; round < rounds; round++) {
+    const ms = new Map<K, number>(names.map((name) => [name, 0]));
+    const calls = new Map<K, number>(names.map((name) => [name, 0]));
+    for (let block = 0; block < blocks; block++) {
+      const turn = (round + block) % names.length;
+      const order = [...names.slice(turn), ...names.slice(0, turn)];
+      for (const side of order) {
+        const start = performance.now();
+        let now = start;
+        let n = 0;
+        while (now - start < blockMs) {
+          await sides[side]();
+          n++;
+          now = performance.now();
+        }
+        ms.set(side, (ms.get(side) as number) + now - start);
+        calls.set(side, (calls.get(side) as number) + n);
+      }
+      // Let timers and the like run between blocks, as between the rounds of the other rows.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    for (const side of names)
+      perRound[side].push(((ms.get(side) as number) * 1000) / (calls.get(side) as number));
+  }
+  return perRound;
+}
+
+/** `interleavedRounds` of two sides: each side's median and the median of the per-round ratios (a / b). */
 async function interleavedMicros(
   rounds: number,
   blocks: number,
   blockMs: number,
   sides: Record<"a" | "b", () => Promise<unknown> | unknown>,
 ): Promise<{ a: number; b: number; ratio: number; ratios: number[] }> {
-  const as: number[] = [];
-  const bs: number[] = [];
-  const ratios: number[] = [];
-  for (const side of ["a", "b"] as const) for (let i = 0; i < 20; i++) await sides[side]();
-  for (let round = 0; round < rounds; round++) {
-    const ms = { a: 0, b: 0 };
-    const calls = { a: 0, b: 0 };
-    for (let block = 0; block < blocks; block++) {
-      const order = (round + block) % 2 === 0 ? (["a", "b"] as const) : (["b", "a"] as const);
-      for (const side of order) {
-        const start = performance.now();
-        let now = start;
-        while (now - start < blockMs) {
-          await sides[side]();
-          calls[side]++;
-          now = performance.now();
-        }
-        ms[side] += now - start;
-      }
-      // Let timers and the like run between blocks, as between the rounds of the other rows.
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    const a = (ms.a * 1000) / calls.a;
-    const b = (ms.b * 1000) / calls.b;
-    as.push(a);
-    bs.push(b);
-    ratios.push(a / b);
-  }
-  return { a: median(as), b: median(bs), ratio: median(ratios), ratios };
+  const { a, b } = await interleavedRounds(rounds, blocks, blockMs, sides);
+  const ratios = a.map((x, i) => x / (b[i] as number));
+  return { a: median(a), b: median(b), ratio: median(ratios), ratios };
 }
 
 const verdict = (ok: boolean): string => (ok ? "meets the goal" : "MISSES the goal");
@@ -385,11 +396,18 @@ async function benchHttpBinding(): Promise<void> {
   }
 }
 
-// A call is a plain round trip plus the envelope's work at both ends, which this row's steps show: on a
-// call at a time (caches and clocks cold between calls) the gateway's key agreement, keys, opening and
-// sealing take about 0.3-0.5 ms, the client's sealing and opening about 0.15 ms, beside a plain round trip
-// of 0.5-0.8 ms; the client's own key agreement is made during the previous call's wait.
-const SEQUENTIAL_GOAL = 2.5;
+// A call is a plain round trip plus the envelope's work at both ends, which this row's steps show. On a call
+// at a time the machine idles between calls, and its idle processors are put to sleep at once (the kernel
+// here polls for no time before it halts), so every step runs with cold caches and clocks: the gateway's
+// key agreement, keys and opening take 0.17-0.42 ms against 0.11 ms run back to back, its sealing and
+// writing 0.10-0.30 ms, the client's sealing and opening 0.10-0.19 ms. The same call under keys made once,
+// timed in the same rounds, came out 2.06-2.13 of the plain POST in every run; no client goes below that.
+// Above it the client's own key pair costs two trips to the platform's crypto threads (it makes the pair,
+// then agrees the secret; each waits for a sleeping thread, about half a millisecond after an idle wait):
+// started before the previous call sealed its request, those trips cost a call 1.22-1.26 of that floor;
+// made on the call's path instead, about 2.4. The goals leave room for a machine that sleeps deeper.
+const SEQUENTIAL_GOAL = 3.0;
+const SEQUENTIAL_FLOOR_GOAL = 1.4;
 
 async function benchSequentialCall(): Promise<void> {
   console.log(
@@ -430,8 +448,21 @@ async function benchSequentialCall(): Promise<void> {
     envelope(),
   );
   const sides = {
-    a: () => client.call(route, payload, { viaHttp: true }),
-    b: async () => {
+    call: () => client.call(route, payload, { viaHttp: true }),
+    // The same call sealed under keys made once: what the envelope and the gateway cost a call whose client
+    // makes no key pair of its own, which no client can go below.
+    floor: async () => {
+      const sealed = await pbSealRequestWithKeys(
+        sampleKeys,
+        samplePair.publicKey,
+        secureRandomBytes(12),
+        envelope(),
+      );
+      const res = await driver.post(`${gw.url}/go/http`, sealed);
+      const reply = fromBinary(ResponseEnvelopeSchema, await pbOpenResponse(sampleKeys, res.body));
+      if (reply.code !== 0) throw new Error(`the gateway refused the call: ${reply.code} ${reply.msg}`);
+    },
+    plain: async () => {
       const res = await driver.post(`${gw.url}/__test/echo_bytes`, sample);
       if (res.status !== 200) throw new Error(`the plain POST answered ${res.status}`);
     },
@@ -440,13 +471,24 @@ async function benchSequentialCall(): Promise<void> {
     ((await (await fetch(`${gw.url}/__test/stats`)).json()) as { httpPhases: Record<string, number> })
       .httpPhases;
   try {
-    const r = await sideBySide(7, (side) => microsPerCall(800, sides[side]));
+    // Short blocks of each side in turn: how long a call at a time takes moves with how deeply the machine
+    // idles between calls, which changes within seconds, and every side must meet the same machine.
+    const r = await interleavedRounds(7, 28, 20, sides);
+    const ratios = (x: number[], y: number[]) => x.map((v, i) => v / (y[i] as number));
+    const toPlain = ratios(r.call, r.plain);
+    const toFloor = ratios(r.call, r.floor);
+    const ms = (v: number[]) => `${(median(v) / 1000).toFixed(2)} ms`;
     console.log(
-      `  call ${(r.a / 1000).toFixed(2)} ms  plain POST ${(r.b / 1000).toFixed(2)} ms  ratio ${r.ratio.toFixed(2)}  ` +
-        `${verdict(r.ratio <= SEQUENTIAL_GOAL)}  (${spread(r.ratios)})`,
+      `  call ${ms(r.call)}  plain POST ${ms(r.plain)}  ratio ${median(toPlain).toFixed(2)}  ` +
+        `${verdict(median(toPlain) <= SEQUENTIAL_GOAL)}  (${spread(toPlain)})`,
     );
-    // One call's steps, taken by hand as the client takes them: its keys were made while the previous
-    // call's request was on its way, so they are timed from start to ready but are not on the call's path.
+    console.log(
+      `  against the same call under keys made once (${ms(r.floor)}, ${median(ratios(r.floor, r.plain)).toFixed(2)} ` +
+        `of the plain POST): ratio ${median(toFloor).toFixed(2)} (goal: at most ${SEQUENTIAL_FLOOR_GOAL.toFixed(1)})  ` +
+        `${verdict(median(toFloor) <= SEQUENTIAL_FLOOR_GOAL)}  (${spread(toFloor)})`,
+    );
+    // One call's steps, taken by hand as the client takes them: its keys were made while the previous call
+    // was sealed, sent and answered, so they are timed from start to ready but are not on the call's path.
     const steps: Record<"pair" | "keys" | "seal" | "post" | "open", number[]> = {
       pair: [],
       keys: [],
@@ -468,12 +510,11 @@ async function benchSequentialCall(): Promise<void> {
     let next = makeKeys();
     for (let i = 0; i < n; i++) {
       const { pair, keys } = await next;
+      next = makeKeys();
       const t2 = performance.now();
       const sealed = await pbSealRequestWithKeys(keys, pair.publicKey, secureRandomBytes(12), envelope());
       const t3 = performance.now();
-      const posting = driver.post(`${gw.url}/go/http`, sealed);
-      next = makeKeys();
-      const res = await posting;
+      const res = await driver.post(`${gw.url}/go/http`, sealed);
       const t4 = performance.now();
       const reply = fromBinary(ResponseEnvelopeSchema, await pbOpenResponse(keys, res.body));
       const t5 = performance.now();
@@ -492,7 +533,7 @@ async function benchSequentialCall(): Promise<void> {
       );
     console.log(
       `  one call's steps (medians of ${n}): key pair ${mid("pair")} and keys ${mid("keys")} (made during the ` +
-        `previous call's wait), envelope + seal ${mid("seal")}, POST ${mid("post")}, open + decode ${mid("open")}`,
+        `previous call), envelope + seal ${mid("seal")}, POST ${mid("post")}, open + decode ${mid("open")}`,
     );
     console.log(
       `  of the POST, the gateway's own (means): read ${gateway("readMs")}, open ${gateway("openMs")}, ` +

@@ -1,9 +1,9 @@
 import { create } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ModelParseException } from "../exceptions";
 import { MyOrderByIdCombineReplySchema } from "../pb/order/v1/order_pb";
 import { ChatOrderData, ChatOrderResModel, formatCardNumber, OrderStatusResModel } from "./chat_order_data";
-import { MessageStatus } from "./msg_list";
+import { MessageStatus, type OrderMsgListResModel } from "./msg_list";
 import { OrderDetailCombineResModel } from "./order_detail_combine_res_model";
 
 /** An order object with every key the server always sends. */
@@ -172,5 +172,90 @@ describe("OrderDetailCombineResModel.fromPb", () => {
       OrderDetailCombineResModel.fromPb(reply({ infoMyOrderByIdJson: text })),
     );
     expect(failure).toMatchObject({ field: "info_my_order_by_id_json", expected });
+  });
+});
+
+describe("reading a polled chat on from the last reply's text", () => {
+  const reply = (messages: string) =>
+    create(MyOrderByIdCombineReplySchema, { infoListOrderMsgJson: messages });
+  const read = (messages: string, known?: OrderMsgListResModel) =>
+    OrderDetailCombineResModel.fromPb(reply(messages), known).orderMsgListRes;
+  const r = (id: number, extra: Record<string, unknown> = {}) => ({
+    user_id: 5,
+    create_time: 100 + id,
+    id,
+    msg: `好的 "${id}" ]}`,
+    ...extra,
+  });
+  const text = (rows: unknown[]) => JSON.stringify({ code: 0, msg_list: rows });
+  const fieldsOf = (model: OrderMsgListResModel) => model.msgList.map((m) => ({ ...m, text: m.text }));
+  const held = text([r(0), r(1)]);
+  /** `messages` with `added` put before its last two characters, the list's "]" and the object's "}". */
+  const beforeEnd = (messages: string, added: string) =>
+    `${messages.slice(0, -2)}${added}${messages.slice(-2)}`;
+
+  it.each([
+    { name: "the same text", next: held, kept: [0, 1] },
+    { name: "a row added", next: text([r(0), r(1), r(2)]), kept: [0, 1] },
+    { name: "two rows added", next: text([r(0), r(1), r(2), r(3)]), kept: [0, 1] },
+    {
+      name: "a row with a run of twenty digits added",
+      next: beforeEnd(held, ',{"user_id":5,"create_time":1,"id":2,"msg":"单号 12345678901234567890"}'),
+      kept: [0, 1],
+    },
+    { name: "a row recalled before the end", next: text([r(0, { delete_time: 9 }), r(1), r(2)]), kept: [1] },
+    { name: "the first row gone", next: text([r(1), r(2)]), kept: [] },
+    { name: "a member after the list", next: `${held.slice(0, -1)},"more":1}`, kept: [0, 1] },
+    { name: "a blank at the end", next: `${text([r(0), r(1), r(2)])} `, kept: [0, 1] },
+    { name: "another code", next: JSON.stringify({ code: 3, msg_list: [r(0), r(1), r(2)] }), kept: [0, 1] },
+    { name: "an empty chat", next: text([]), kept: [] },
+  ])("$name: the list a whole reading gives", ({ next, kept }) => {
+    const known = read(held);
+    const got = read(next, known);
+    expect(fieldsOf(got)).toEqual(fieldsOf(read(next)));
+    got.msgList.forEach((m, i) => {
+      if (kept.includes(i)) expect(m).toBe(known.msgList[i]);
+      else expect(known.msgList).not.toContain(m);
+    });
+  });
+
+  it("reads only the text a poll added", () => {
+    const known = read(text(Array.from({ length: 50 }, (_, i) => r(i))));
+    const next = text(Array.from({ length: 51 }, (_, i) => r(i)));
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const got = read(next, known);
+      expect(got.msgList.map((m) => m.id)).toEqual(Array.from({ length: 51 }, (_, i) => i));
+      expect(Math.max(...parse.mock.calls.map(([t]) => String(t).length))).toBeLessThan(200);
+      // And on again from there.
+      const again = read(text(Array.from({ length: 52 }, (_, i) => r(i))), got);
+      expect(again.msgList.slice(0, 51)).toEqual(got.msgList);
+      expect(Math.max(...parse.mock.calls.map(([t]) => String(t).length))).toBeLessThan(200);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it("takes the list from its own member only: a repeated key that ends the text is not the list", () => {
+    // The last member is a repeated "z", though the object's keys end with "msg_list".
+    const before = `{"z":[1],"msg_list":${JSON.stringify([r(0)])},"z":[2]}`;
+    const after = beforeEnd(before, `,${JSON.stringify(r(1))}`);
+    const got = read(after, read(before));
+    expect(got.msgList.map((m) => m.id)).toEqual([0]);
+  });
+
+  it.each([
+    { name: "a row missing its time", added: '{"user_id":5,"id":2}', field: "msg_list[2].create_time" },
+    { name: "a number for a row", added: "7", field: "msg_list[2]" },
+  ])("fails on an added row as a whole reading does: $name", ({ added, field }) => {
+    const next = beforeEnd(held, `,${added}`);
+    const known = read(held);
+    expect(parseFailure(() => read(next, known))).toMatchObject({ field });
+    expect(parseFailure(() => read(next))).toMatchObject({ field });
+  });
+
+  it("fails on broken text after the last row as a whole reading does", () => {
+    const next = beforeEnd(held, ",{");
+    expect(parseFailure(() => read(next, read(held)))).toMatchObject({ field: "info_list_order_msg_json" });
   });
 });

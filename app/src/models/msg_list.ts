@@ -223,12 +223,24 @@ function sameRow(a: JsonMap, b: JsonMap): boolean {
   );
 }
 
+/** The keys the message reply's object may hold for its text to be read on from where it ended. */
+const CONTINUABLE_KEYS = new Set(["code", "msg_list"]);
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
 /** The messages of the combined order reply, in the server's order. */
 export class OrderMsgListResModel {
   constructor(
     readonly msgList: readonly MsgList[],
     /** The JSON rows the messages were read from, by position; none for a list made otherwise. */
     private readonly rows: readonly JsonMap[] = [],
+    /**
+     * The reply's text up to the end of its last row, where a later text that only adds messages goes on
+     * from; none when the text could not be read on from (see `fromJson`).
+     */
+    private readonly textBeforeEnd?: string,
   ) {}
 
   static readonly empty = new OrderMsgListResModel([]);
@@ -238,33 +250,92 @@ export class OrderMsgListResModel {
    * its place, is the message already read from it: a poll brings the whole chat again, and reading it row by
    * row cost a long chat more than any other step of the poll. A row read so is the same record a fresh read
    * would give, except that a value it holds that is unusable is not reported again.
+   *
+   * `source` is the JSON text `json` was read from. When that object holds only "code" and "msg_list" and
+   * the text ends with the list's last row and the object's close, "]}", the next reply can be read by
+   * `readingOn` from the rows it adds alone.
    */
-  static fromJson(json: JsonMap, previous?: OrderMsgListResModel): OrderMsgListResModel {
+  static fromJson(json: JsonMap, previous?: OrderMsgListResModel, source?: string): OrderMsgListResModel {
     return parsingAs("OrderMsgListResModel", () => {
       ModelParser.intOrDefault(json, "code");
       const list = ModelParser.listOrDefault(json, "msg_list");
       const heldRows = previous?.rows ?? [];
       const heldMessages = previous?.msgList ?? [];
+      const rows: JsonMap[] = [];
       const messages = list.map((entry, i) => {
-        if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
+        if (!isJsonMap(entry)) {
           throw new ModelParseException({
             field: `msg_list[${i}]`,
             expected: "Map",
             actual: typeNameOf(entry),
           });
         }
-        const row = entry as JsonMap;
         const heldRow = heldRows[i];
-        if (heldRow !== undefined && sameRow(heldRow, row)) return heldMessages[i] as MsgList;
-        try {
-          return MsgList.fromJson(row);
-        } catch (e) {
-          if (e instanceof ModelParseException) throw e.withFieldPrefix(`msg_list[${i}]`);
-          throw e;
+        if (heldRow !== undefined && sameRow(heldRow, entry)) {
+          // The row already held is kept, so the one just read is garbage at once.
+          rows.push(heldRow);
+          return heldMessages[i] as MsgList;
         }
+        rows.push(entry);
+        return readRow(entry, i);
       });
-      return new OrderMsgListResModel(messages, list as readonly JsonMap[]);
+      // Only then is the text's final "]" the list's own: the text's last member holds an array, and a
+      // "code" holding one would have failed the reply.
+      const continuable =
+        source !== undefined &&
+        list.length > 0 &&
+        Array.isArray(json["msg_list"]) &&
+        source.endsWith("]}") &&
+        Object.keys(json).every((key) => CONTINUABLE_KEYS.has(key));
+      return new OrderMsgListResModel(messages, rows, continuable ? source.slice(0, -2) : undefined);
     });
+  }
+
+  /**
+   * The list of a reply whose text is `previous`'s text with messages added at the end and nothing else
+   * changed, read from the added rows alone: every row before them is the same text, so the same record.
+   * Undefined for any other text, which is then read whole (and any fault in it reported from there).
+   */
+  static readingOn(
+    text: string | undefined,
+    previous?: OrderMsgListResModel,
+  ): OrderMsgListResModel | undefined {
+    const before = previous?.textBeforeEnd;
+    if (previous === undefined || before === undefined || text === undefined || !text.startsWith(before)) {
+      return undefined;
+    }
+    const rest = text.slice(before.length);
+    if (rest === "]}") return new OrderMsgListResModel(previous.msgList, previous.rows, before);
+    // After the last row the text is inside the list: "," and the added rows, then "]}".
+    if (rest[0] !== "," || !rest.endsWith("]}")) return undefined;
+    let added: unknown;
+    try {
+      added = parseJsonLossless(`[${rest.slice(1, -1)}`);
+    } catch {
+      return undefined;
+    }
+    if (!Array.isArray(added) || !added.every(isJsonMap)) return undefined;
+    const at = previous.rows.length;
+    let messages: MsgList[];
+    try {
+      messages = added.map((row, i) => readRow(row, at + i));
+    } catch {
+      return undefined;
+    }
+    return new OrderMsgListResModel(
+      [...previous.msgList, ...messages],
+      [...previous.rows, ...added],
+      text.slice(0, -2),
+    );
+  }
+}
+
+function readRow(row: JsonMap, at: number): MsgList {
+  try {
+    return MsgList.fromJson(row);
+  } catch (e) {
+    if (e instanceof ModelParseException) throw e.withFieldPrefix(`msg_list[${at}]`);
+    throw e;
   }
 }
 

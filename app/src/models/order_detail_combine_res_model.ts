@@ -20,6 +20,22 @@ function part(text: string | undefined, field: string): JsonMap | undefined {
 
 const OFFLINE = new UserStatusResModel(false);
 
+/**
+ * The chat part. A poll brings the whole chat again, mostly as the last reply's text with a message or two
+ * added: that text is read on from where the last one ended, and anything else is read whole.
+ */
+function readMessages(
+  text: string | undefined,
+  known: OrderMsgListResModel | undefined,
+): OrderMsgListResModel {
+  const readOn = OrderMsgListResModel.readingOn(text, known);
+  if (readOn !== undefined) return readOn;
+  const messages = part(text, COMBINE_JSON_FIELDS.messages);
+  return messages === undefined
+    ? OrderMsgListResModel.empty
+    : OrderMsgListResModel.fromJson(messages, known, text);
+}
+
 export class OrderDetailCombineResModel {
   constructor(
     readonly code: number,
@@ -47,15 +63,12 @@ export class OrderDetailCombineResModel {
   ): OrderDetailCombineResModel {
     const order = part(reply.infoMyOrderByIdJson, COMBINE_JSON_FIELDS.order);
     const status = part(reply.infoGetOrderStatusJson, COMBINE_JSON_FIELDS.status);
-    const messages = part(reply.infoListOrderMsgJson, COMBINE_JSON_FIELDS.messages);
     const online = part(reply.infoGetIsOnlineJson, COMBINE_JSON_FIELDS.online);
     return new OrderDetailCombineResModel(
       0,
       order === undefined ? ChatOrderResModel.defaultData(0) : ChatOrderResModel.fromJson(order),
       status === undefined ? OrderStatusResModel.defaultData : OrderStatusResModel.fromJson(status),
-      messages === undefined
-        ? OrderMsgListResModel.empty
-        : OrderMsgListResModel.fromJson(messages, knownMessages),
+      readMessages(reply.infoListOrderMsgJson, knownMessages),
       online === undefined ? OFFLINE : UserStatusResModel.fromJson(online),
     );
   }

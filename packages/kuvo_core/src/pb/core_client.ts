@@ -114,9 +114,13 @@ export class PbClient {
   }
 
   /**
-   * Starts the next call's key pair and keys. The agreement is most of what a call costs its client, and
-   * while a request is on its way the client has nothing else to do; the next call then starts sealing at
-   * once. Each pair still serves a single call.
+   * Starts the next call's key pair and keys as soon as this call has taken its own. The agreement is most of
+   * what a call costs its client, yet little of it is the client's work: the platform makes the pair and
+   * agrees the secret on threads of its own, and each of those two steps waits for a thread to wake and then
+   * for the client to hear back, about half a millisecond apiece on a machine that idles between calls.
+   * Started before this call seals its request, those waits run while the request is sealed, sent and
+   * answered, so a call made straight after this one finds its keys ready. Each pair still serves a single
+   * call.
    */
   private makeSpareHttpKeys(): void {
     if (this.spareHttpKeys !== undefined) return;
@@ -141,6 +145,7 @@ export class PbClient {
     const resolving = this.config.endpointResolver("/go/http");
     resolving.catch(() => undefined);
     const { keyPair, session } = await this.takeHttpKeys();
+    this.makeSpareHttpKeys();
     const sealed = await pbSealRequestWithKeys(
       session,
       keyPair.publicKey,
@@ -161,7 +166,6 @@ export class PbClient {
         },
         this.timers,
       );
-      this.makeSpareHttpKeys();
       res = await exchange;
     } catch (e) {
       if (e instanceof PbGatewayException) throw e;
