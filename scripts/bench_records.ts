@@ -9,7 +9,8 @@ import { benchBuildAndBrowser, control, signIn, type ListBenchTools } from "./be
 
 const DEMO_ID = "300001";
 const SIZES = [10, 1000, 5000] as const;
-const ROUNDS = 5;
+// Nine: an open takes 40-250 ms, and the median of five moved by a fifth from run to run.
+const ROUNDS = 9;
 const DOM_GOAL = 1.3;
 /**
  * The bill records' service answers a day whole (it has no pages), so a day of 5000 is carried, opened,
