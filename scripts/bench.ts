@@ -18,9 +18,10 @@ import {
   PbClientKeyPair,
   pbDeriveHttpSessionKeys,
   pbHexToBytes,
-  pbOpenResponse,
+  pbOpenResponseNow,
   pbSealedResponseBuffer,
   pbSealRequestWithKeys,
+  pbSealRequestWithKeysNow,
   pbLoadedScriptX25519,
   pbUseX25519,
   pbX25519,
@@ -178,9 +179,10 @@ async function benchEnvelope(): Promise<void> {
     response.set([0x02, ...nonce]);
     response.set(responseBody, 1 + nonce.length);
     const sides = {
-      a: async () => {
-        await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
-        await pbOpenResponse(keys, response);
+      // As a call seals and opens: its keys' derivation loaded the cipher code.
+      a: () => {
+        pbSealRequestWithKeysNow(keys, pair.publicKey, nonce, plain);
+        pbOpenResponseNow(keys, response);
       },
       b: () => {
         chacha20poly1305(keys.requestKey, nonce, requestAad).encrypt(plain);
@@ -197,9 +199,9 @@ async function benchEnvelope(): Promise<void> {
       // ciphertext is then off a word and is copied before it is opened. Shown for what the layout saves.
       const atStart = response.slice();
       const other = await interleavedMicros(5, 15, 20, {
-        a: async () => {
-          await pbSealRequestWithKeys(keys, pair.publicKey, nonce, plain);
-          await pbOpenResponse(keys, atStart);
+        a: () => {
+          pbSealRequestWithKeysNow(keys, pair.publicKey, nonce, plain);
+          pbOpenResponseNow(keys, atStart);
         },
         b: sides.b,
       });
@@ -452,14 +454,14 @@ async function benchSequentialCall(): Promise<void> {
     // The same call sealed under keys made once: what the envelope and the gateway cost a call whose client
     // makes no key pair of its own, which no client can go below.
     floor: async () => {
-      const sealed = await pbSealRequestWithKeys(
+      const sealed = pbSealRequestWithKeysNow(
         sampleKeys,
         samplePair.publicKey,
         secureRandomBytes(12),
         envelope(),
       );
       const res = await driver.post(`${gw.url}/go/http`, sealed);
-      const reply = fromBinary(ResponseEnvelopeSchema, await pbOpenResponse(sampleKeys, res.body));
+      const reply = fromBinary(ResponseEnvelopeSchema, pbOpenResponseNow(sampleKeys, res.body));
       if (reply.code !== 0) throw new Error(`the gateway refused the call: ${reply.code} ${reply.msg}`);
     },
     plain: async () => {
@@ -512,11 +514,11 @@ async function benchSequentialCall(): Promise<void> {
       const { pair, keys } = await next;
       next = makeKeys();
       const t2 = performance.now();
-      const sealed = await pbSealRequestWithKeys(keys, pair.publicKey, secureRandomBytes(12), envelope());
+      const sealed = pbSealRequestWithKeysNow(keys, pair.publicKey, secureRandomBytes(12), envelope());
       const t3 = performance.now();
       const res = await driver.post(`${gw.url}/go/http`, sealed);
       const t4 = performance.now();
-      const reply = fromBinary(ResponseEnvelopeSchema, await pbOpenResponse(keys, res.body));
+      const reply = fromBinary(ResponseEnvelopeSchema, pbOpenResponseNow(keys, res.body));
       const t5 = performance.now();
       if (reply.code !== 0) throw new Error(`the gateway refused the call: ${reply.code} ${reply.msg}`);
       steps.seal.push(t3 - t2);

@@ -8,8 +8,8 @@ import {
   PbClientKeyPair,
   type PbSessionKeys,
   pbDeriveHttpSessionKeys,
-  pbOpenResponse,
-  pbSealRequestWithKeys,
+  pbOpenResponseNow,
+  pbSealRequestWithKeysNow,
   secureRandomBytes,
 } from "./envelope";
 import { PB_TRANSPORT_FAILED, PbGatewayException } from "./gateway_exception";
@@ -146,7 +146,8 @@ export class PbClient {
     resolving.catch(() => undefined);
     const { keyPair, session } = await this.takeHttpKeys();
     this.makeSpareHttpKeys();
-    const sealed = await pbSealRequestWithKeys(
+    // The keys' derivation loaded the cipher code, so the sealing and the opening take no promise.
+    const sealed = pbSealRequestWithKeysNow(
       session,
       keyPair.publicKey,
       this.random(12),
@@ -182,7 +183,7 @@ export class PbClient {
     // retried as one nor worded as an undecodable reply message.
     let reply;
     try {
-      reply = fromBinary(ResponseEnvelopeSchema, await pbOpenResponse(session, res.body));
+      reply = fromBinary(ResponseEnvelopeSchema, pbOpenResponseNow(session, res.body));
     } catch (e) {
       this.config.trace?.(`[pb] ✗ ${route} response did not open: ${errorText(e)}`);
       throw e;

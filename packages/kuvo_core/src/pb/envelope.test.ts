@@ -13,9 +13,11 @@ import {
   pbDeriveWsKeys,
   pbHexToBytes,
   pbOpenResponse,
+  pbOpenResponseNow,
   pbOpenWsFrame,
   pbParseWsSaltFrame,
   pbSealRequestWithKeys,
+  pbSealRequestWithKeysNow,
   pbSealWsFrame,
   pbSealedResponseBuffer,
   pbWsNonce,
@@ -196,6 +198,48 @@ describe("response opening", () => {
     const sealed = sealResponse(range(0, 20));
     sealed[15] = (sealed[15] as number) ^ 1;
     await expect(pbOpenResponse(keys, sealed)).rejects.not.toBeInstanceOf(PbEnvelopeException);
+  });
+});
+
+describe("sealing and opening at once, for keys already derived", () => {
+  const gatewayPub = hex("8460272cecd5a3ad39e65d3a5365fbaacc50e747bb862b7ffeb1f78c12af6143");
+
+  it("seals the bytes the awaited sealing gives, and opens what it opens", async () => {
+    const pair = await PbClientKeyPair.fromSeed(range(0, 32));
+    const keys = await pbDeriveHttpSessionKeys(pair, gatewayPub);
+    const nonce = range(0xa0, 12);
+    const envelope = range(7, 100);
+    expect(pbBytesToHex(pbSealRequestWithKeysNow(keys, pair.publicKey, nonce, envelope))).toBe(
+      pbBytesToHex(await pbSealRequestWithKeys(keys, pair.publicKey, nonce, envelope)),
+    );
+    const plain = range(9, 300);
+    const body = chacha20poly1305(keys.responseKey, nonce, Uint8Array.of(0x02)).encrypt(plain);
+    const wire = new Uint8Array([0x02, ...nonce, ...body]);
+    expect(pbOpenResponseNow(keys, wire)).toEqual(await pbOpenResponse(keys, wire));
+    wire[wire.length - 1] = (wire[wire.length - 1] as number) ^ 1;
+    expect(() => pbOpenResponseNow(keys, wire)).toThrow();
+  });
+
+  it.each([
+    {
+      name: "a nonce of 11 bytes",
+      run: (keys: PbSessionKeys) =>
+        pbSealRequestWithKeysNow(keys, range(0, 32), new Uint8Array(11), range(0, 4)),
+      error: PbArgumentError,
+    },
+    {
+      name: "a response of 28 bytes",
+      run: (keys: PbSessionKeys) => pbOpenResponseNow(keys, new Uint8Array(28).fill(2)),
+      error: PbEnvelopeException,
+    },
+    {
+      name: "a response of version 1",
+      run: (keys: PbSessionKeys) => pbOpenResponseNow(keys, new Uint8Array(40).fill(1)),
+      error: PbEnvelopeException,
+    },
+  ])("refuses $name as the awaited form does", async ({ run, error }) => {
+    const keys = await pbDeriveHttpSessionKeys(await PbClientKeyPair.fromSeed(range(0, 32)), gatewayPub);
+    expect(() => run(keys)).toThrow(error);
   });
 });
 

@@ -206,7 +206,30 @@ export async function pbSealRequestWithKeys(
   envelope: Uint8Array,
 ): Promise<Uint8Array> {
   if (nonce.length !== NONCE_LEN) throw new PbArgumentError("nonce", "应为 12 字节");
-  const { chacha20poly1305 } = ciphersLoaded ?? (await envelopeCiphers());
+  return sealRequestWith(ciphersLoaded ?? (await envelopeCiphers()), keys, clientPublicKey, nonce, envelope);
+}
+
+/**
+ * `pbSealRequestWithKeys` done at once, for keys from `pbDeriveHttpSessionKeys` (which loaded the cipher
+ * code): a call then spends no promise on sealing.
+ */
+export function pbSealRequestWithKeysNow(
+  keys: PbSessionKeys,
+  clientPublicKey: Uint8Array,
+  nonce: Uint8Array,
+  envelope: Uint8Array,
+): Uint8Array {
+  if (nonce.length !== NONCE_LEN) throw new PbArgumentError("nonce", "应为 12 字节");
+  return sealRequestWith(loadedCiphers(), keys, clientPublicKey, nonce, envelope);
+}
+
+function sealRequestWith(
+  { chacha20poly1305 }: typeof EnvelopeCiphers,
+  keys: PbSessionKeys,
+  clientPublicKey: Uint8Array,
+  nonce: Uint8Array,
+  envelope: Uint8Array,
+): Uint8Array {
   const head = 1 + clientPublicKey.length + NONCE_LEN;
   const total = head + envelope.length + TAG_LEN;
   // The cipher writes straight into the sealed request, but only to a word-aligned place: the request
@@ -224,16 +247,28 @@ export async function pbSealRequestWithKeys(
 
 /** Opens a sealed response (version ‖ nonce ‖ ciphertext ‖ tag) to the encoded ResponseEnvelope. */
 export async function pbOpenResponse(keys: PbSessionKeys, sealed: Uint8Array): Promise<Uint8Array> {
+  checkResponse(sealed);
+  return openResponseWith(ciphersLoaded ?? (await envelopeCiphers()), keys, sealed);
+}
+
+/** `pbOpenResponse` done at once, for keys from `pbDeriveHttpSessionKeys`. */
+export function pbOpenResponseNow(keys: PbSessionKeys, sealed: Uint8Array): Uint8Array {
+  checkResponse(sealed);
+  return openResponseWith(loadedCiphers(), keys, sealed);
+}
+
+function checkResponse(sealed: Uint8Array): void {
   if (sealed.length < 1 + NONCE_LEN + TAG_LEN) throw new PbEnvelopeException("bad response envelope");
   if (sealed[0] !== PB_ENVELOPE_VERSION) throw new PbEnvelopeException("unknown version");
+}
+
+function openResponseWith(
+  ciphers: typeof EnvelopeCiphers,
+  keys: PbSessionKeys,
+  sealed: Uint8Array,
+): Uint8Array {
   const nonce = sealed.subarray(1, 1 + NONCE_LEN);
-  return openSealed(
-    ciphersLoaded ?? (await envelopeCiphers()),
-    keys.responseKey,
-    nonce,
-    RESPONSE_AAD,
-    sealed.subarray(1 + NONCE_LEN),
-  );
+  return openSealed(ciphers, keys.responseKey, nonce, RESPONSE_AAD, sealed.subarray(1 + NONCE_LEN));
 }
 
 export interface PbWsSaltFrame {
@@ -319,7 +354,8 @@ export async function pbOpenWsFrame(
 }
 
 /** The cipher code, which every connection has once its keys are derived (deriving them loads it). */
-function loadedForFrames(): typeof EnvelopeCiphers {
+/** The cipher code, which every derivation of keys has loaded. */
+function loadedCiphers(): typeof EnvelopeCiphers {
   if (ciphersLoaded === undefined) {
     throw new PbGatewayException(PB_TRANSPORT_FAILED, "the envelope's cipher code is not loaded");
   }
@@ -328,12 +364,12 @@ function loadedForFrames(): typeof EnvelopeCiphers {
 
 /** `pbSealWsFrame` done at once, for a connection whose keys are derived: no promise per frame. */
 export function pbSealWsFrameNow(keys: PbWsKeys, counter: PbWsCounter, frame: Uint8Array): Uint8Array {
-  return sealWsFrameWith(loadedForFrames(), keys, counter, frame);
+  return sealWsFrameWith(loadedCiphers(), keys, counter, frame);
 }
 
 /** `pbOpenWsFrame` done at once, for a connection whose keys are derived. */
 export function pbOpenWsFrameNow(keys: PbWsKeys, counter: PbWsCounter, sealed: Uint8Array): Uint8Array {
-  return openWsFrameWith(loadedForFrames(), keys, counter, sealed);
+  return openWsFrameWith(loadedCiphers(), keys, counter, sealed);
 }
 
 export function pbHexToBytes(hex: string): Uint8Array {
