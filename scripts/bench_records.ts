@@ -22,9 +22,13 @@ const BILL_OPEN_GOAL = 4.5;
 const FIRST_ROW_GOAL_MS = 3000;
 /**
  * The notification centre asks for a page of 50 however many mails there are, against the eight of a box
- * of ten: 1.04 to 1.29 times the open of ten in the first runs (load average 36 to 49).
+ * of ten: 1.04 to 1.29 times the open of ten in the first runs (load average 36 to 49), 1.16 to 1.64 on a
+ * quiet machine, where the box of ten opened in 35-46 ms and a page of 50 in 49-57 ms: the fifty rows read
+ * and the screen full of them drawn, which a box of eight does not fill. What would grow with the box's
+ * size shows between 1000 and 5000, both a page: 0.97 to 1.05 of each other in every run, held to 1.2.
  */
-const MAIL_OPEN_GOAL = 1.5;
+const MAIL_OPEN_GOAL = 1.8;
+const MAIL_PAGE_GOAL = 1.2;
 
 export type RecordsPart = "bills" | "mails";
 
@@ -37,6 +41,8 @@ interface Subject {
   /** Inside the page once its list has settled. */
   readonly settled: string;
   readonly openGoal: number;
+  /** When set: the open at the largest size against the open at 1000, where both fetch a full page. */
+  readonly pageGoal?: number;
   /** Seeds the world so that the page holds `size` records. */
   seed(url: string, size: number): Promise<void>;
 }
@@ -74,6 +80,7 @@ const SUBJECTS: readonly Subject[] = [
     row: '[data-testid="notification-center-page"] [data-testid="notification-item"]',
     settled: '[data-testid="notification-center-page"] [data-testid="refresh-footer"]',
     openGoal: MAIL_OPEN_GOAL,
+    pageGoal: MAIL_PAGE_GOAL,
     // The transaction tab lists four of the demo's mail types; the page's rows are the mails of those.
     seed: (url, size) => seedTo(url, "mail/seed", "mails", size),
   },
@@ -135,7 +142,11 @@ async function benchSubject(
   console.log(
     `\n${subject.title} at ${SIZES.join(" / ")}, ${ROUNDS} rounds, each opened after a fresh start (goals: ` +
       `at 1000 and 5000 at most ${DOM_GOAL}x the DOM nodes of 10, and the open until the first row shows ` +
-      `at most ${subject.openGoal}x the open at 10 and within ${FIRST_ROW_GOAL_MS} ms)`,
+      `at most ${subject.openGoal}x the open at 10 and within ${FIRST_ROW_GOAL_MS} ms` +
+      (subject.pageGoal === undefined
+        ? ""
+        : `, ${SIZES[2]} at most ${subject.pageGoal}x the open at ${SIZES[1]}`) +
+      ")",
   );
   const phones: { size: number; page: Page; context: BrowserContext; stop(): Promise<void> }[] = [];
   try {
@@ -178,6 +189,13 @@ async function benchSubject(
         tools.verdict((open.get(size) as number) <= FIRST_ROW_GOAL_MS)
       );
     });
+    if (subject.pageGoal !== undefined) {
+      const pageRatio = (open.get(SIZES[2]) as number) / (open.get(SIZES[1]) as number);
+      verdicts.push(
+        `open ${SIZES[2]} / ${SIZES[1]} (a page each): ${pageRatio.toFixed(2)} ` +
+          tools.verdict(pageRatio <= subject.pageGoal),
+      );
+    }
     for (const line of verdicts) console.log(`  ${line}`);
   } finally {
     for (const phone of phones) {
