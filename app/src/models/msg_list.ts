@@ -8,6 +8,7 @@ import { parseJsonLossless } from "../utils/lossless_json";
 import { signedMediaListToRelative } from "../utils/media_path";
 import { ModelParser, typeNameOf, type JsonMap } from "../utils/model_parser";
 import { parsingAs } from "./chat_order_data";
+import { isJsonMap } from "./strict_json";
 
 /** What a system message announces: the order's new status, its work order, a proof update. */
 export class MessageStatus {
@@ -225,10 +226,6 @@ function sameRow(a: JsonMap, b: JsonMap): boolean {
 
 /** The keys the message reply's object may hold for its text to be read on from where it ended. */
 const CONTINUABLE_KEYS = new Set(["code", "msg_list"]);
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The messages of the combined order reply, in the server's order. */
 export class OrderMsgListResModel {
