@@ -149,6 +149,9 @@ export class ProfileController {
       guideKeys: observableRef,
       setUserConfig: action,
       setSelectedAccount: action,
+      clearBadge: action,
+      clearNoticeSysRedpoint: action,
+      clearAllRedpoints: action,
     });
   }
 
@@ -552,6 +555,21 @@ export class ProfileController {
 
   get hasNotification(): boolean {
     return this.tradeRedpoint || this.transferRedpoint || this.noticeSysRedpoint;
+  }
+
+  clearBadge(): void {
+    this.badgeRedpoint = false;
+  }
+
+  clearNoticeSysRedpoint(): void {
+    this.noticeSysRedpoint = false;
+  }
+
+  clearAllRedpoints(): void {
+    this.badgeRedpoint = false;
+    this.tradeRedpoint = false;
+    this.transferRedpoint = false;
+    this.noticeSysRedpoint = false;
   }
 
   async checkNotifyBadge(): Promise<void> {
