@@ -9,6 +9,7 @@ import {
 } from "../../controllers/notification_center_controller";
 import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
+import type { MailRedpoints } from "../../controllers/profile/mail_redpoints";
 import { tr, trPlain } from "../../locales";
 import type { NotificationData, SystemNotificationData } from "../../models/notification_models";
 import type { LoadState } from "../../models/load_state";
@@ -44,7 +45,7 @@ export function notificationBadges(
     NotificationCenterController,
     "haveAnyUnreadNotification" | "isNotificationTradeChange" | "isNotificationSystemChange"
   >,
-  profile: Pick<ProfileController, "tradeRedpoint" | "transferRedpoint" | "noticeSysRedpoint">,
+  profile: Pick<MailRedpoints, "tradeRedpoint" | "transferRedpoint" | "noticeSysRedpoint">,
 ): [boolean, boolean] {
   const trade =
     (controller.haveAnyUnreadNotification || profile.tradeRedpoint || profile.transferRedpoint) &&
@@ -100,7 +101,7 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(notificationCenterControllerToken);
-  const profile = registry.find(ProfileController);
+  const profile = registry.find(ProfileController).redpoints;
   const auth = registry.find(AuthController);
   const hasAuth = auth.auth !== null;
   const [listKey, setListKey] = useState(0);
