@@ -59,6 +59,7 @@ interface Rig {
   answer: (fn: (key: string, page: number) => Promise<NotificationCenterResModel>) => void;
   profile: FakeProfile;
   noticeReads: number;
+  noticePages: number[];
   noticeAnswer: { value: BaseResponseModel | Error };
 }
 
@@ -110,6 +111,7 @@ function rig(): Rig {
     answer: (fn) => void (answerFn = fn),
     profile,
     noticeReads: 0,
+    noticePages: [],
     noticeAnswer: { value: BaseResponseModel.ok },
   };
   const deps: NotificationCenterDeps = {
@@ -118,7 +120,10 @@ function rig(): Rig {
         lists.push({ key, page: p });
         return answerFn(key, p);
       },
-      getSystemNotificationList: () => Promise.resolve(SystemNotificationResModel.defaultData()),
+      getSystemNotificationList: (p) => {
+        r.noticePages.push(p);
+        return Promise.resolve(SystemNotificationResModel.defaultData());
+      },
       readMultipleMail: (ids) => {
         readIds.push(ids);
         return Promise.resolve(BaseResponseModel.ok);
@@ -454,5 +459,59 @@ describe("the tabs' seen flags", () => {
     controller.onTabChange(tab);
     controller.resetNotificationChangeTabStatus(which);
     expect([controller.tabs.tradeSeen, controller.tabs.systemSeen]).toEqual([trade, system]);
+  });
+});
+
+describe("the page", () => {
+  it("opens on the transaction tab with nothing seen; its own tab asks nothing, the other marks it seen", async () => {
+    const { controller, answer, lists, noticePages } = the();
+    answer(() => Promise.resolve(page([row()])));
+    expect(controller.open()).toBe("mails");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists).toEqual([{ key: "2,3,10,11", page: 1 }]);
+    expect([controller.tabs.tradeSeen, controller.tabs.systemSeen]).toEqual([false, false]);
+    expect(controller.openTab(0)).toBe("unchanged");
+    expect(controller.openTab(1)).toBe("notices");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists).toHaveLength(1);
+    expect(noticePages).toEqual([1]);
+    expect(controller.isSystemNotification).toBe(true);
+    expect([controller.tabs.tradeSeen, controller.tabs.systemSeen]).toEqual([true, false]);
+  });
+
+  it("closing sends the pending read marks and shows them read", async () => {
+    const { controller, answer, readIds } = the();
+    answer(() => Promise.resolve(page([row({ id: 7n })])));
+    controller.open();
+    // The pass right after start-up sends nothing.
+    await vi.advanceTimersByTimeAsync(400);
+    expect(controller.haveAnyUnreadNotification).toBe(true);
+    controller.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readIds).toEqual(["7"]);
+    expect(controller.haveAnyUnreadNotification).toBe(false);
+  });
+
+  it("a refresh with an unread row sends its read mark first, then asks the shown list again", async () => {
+    const { controller, answer, readIds, lists } = the();
+    answer(() => Promise.resolve(page([row({ id: 8n })])));
+    controller.open();
+    await vi.advanceTimersByTimeAsync(3000);
+    await controller.refresh();
+    expect(readIds).toEqual(["8"]);
+    expect(lists).toEqual([
+      { key: "2,3,10,11", page: 1 },
+      { key: "2,3,10,11", page: 1 },
+    ]);
+    expect(controller.tabs.tradeSeen).toBe(true);
+  });
+
+  it("signed out, the system tab shows and nothing is asked for", async () => {
+    const { controller, lists, noticePages, signedIn } = the();
+    controller.openNoticesSignedOut();
+    signedIn.value = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([lists, noticePages]).toEqual([[], []]);
+    expect(controller.isSystemNotification).toBe(true);
   });
 });

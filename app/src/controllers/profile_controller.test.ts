@@ -36,6 +36,7 @@ function build(
     saves?: (() => Promise<void>)[];
     laterRows?: LaterRowsGate;
     redpoints?: (MailRedpointsResModel | Error)[];
+    accountList?: () => Promise<AccountModel[]>;
   } = {},
 ) {
   const redpoints = [...(options.redpoints ?? [])];
@@ -54,6 +55,7 @@ function build(
     },
     getAccountList: () => {
       accountCalls++;
+      if (options.accountList) return options.accountList();
       return new Promise<AccountModel[]>((resolve) => {
         releaseAccounts = () =>
           resolve([new AccountModel("KV9", "b", 0, 1), new AccountModel("KV5", "a", 0, 2)]);
@@ -291,6 +293,18 @@ describe("accounts and red points", () => {
     expect(registry.find(AuthController).auth?.userAdress).toBe("KV5");
     expect(c.loginAccounts.currentAccount?.userAdress).toBe("KV5");
     expect(c.getAccountAddresses()).toEqual(["KV9", "KV5"]);
+  });
+
+  it.each([
+    { name: "a refusal in the server's words", failure: new ApiException(-4, "账户异常"), toast: "账户异常" },
+    { name: "a fault of ours in the app's words", failure: new TypeError("x"), toast: "出了点问题，请重试" },
+  ])("a failed account list is told as $name and lets the next fetch go", async ({ failure, toast }) => {
+    const { c, toasts, accountCalls } = build({ accountList: () => Promise.reject(failure) });
+    await c.getAccountsList();
+    expect(toasts).toEqual([toast]);
+    expect(c.accountListLoading).toBe(false);
+    await c.getAccountsList();
+    expect(accountCalls()).toBe(2);
   });
 
   it("a red-point answer that fails on the way leaves the flags", async () => {
