@@ -234,7 +234,7 @@ describe("doLogout", () => {
     } as never);
     installControllerPorts(locator);
     const profileHub = locator.put(ProfileController, {
-      accounts: [{ appId: "x" }],
+      loginAccounts: { accounts: [{ appId: "x" }], clear: () => (profileHub.loginAccounts.accounts = []) },
     } as unknown as ProfileController);
     build().end.doLogout({ preserveReminderDialog: true, skipGoHome: true });
     expect(calls).toEqual([
@@ -246,7 +246,7 @@ describe("doLogout", () => {
       ["merchant"],
       ["listings"],
     ]);
-    expect(profileHub.accounts).toEqual([]);
+    expect(profileHub.loginAccounts.accounts).toEqual([]);
     expect(locator.isRegistered(buyCoinLogoutToken)).toBe(false);
   });
 

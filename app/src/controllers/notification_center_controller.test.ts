@@ -3,7 +3,6 @@ import { AuthEventModel, AuthLogoutEvent, AuthenticationEvent } from "../events"
 import { TransactionEvent, UserBillingEvent } from "../events/billing_events";
 import { EventModel } from "@kuvo/core";
 import { ApiException } from "../exceptions";
-import { HttpResponseBean } from "../models/http_response_bean";
 import {
   BaseResponseModel,
   NotificationCenterResModel,
@@ -44,6 +43,8 @@ function row(
 const page = (rows: NotificationData[], hasNext = 0, code = 0) =>
   new NotificationCenterResModel(code, hasNext, rows);
 
+type FakeProfile = { -readonly [K in keyof NotificationProfile]: NotificationProfile[K] };
+
 interface Rig {
   controller: NotificationCenterController;
   lists: { key: string; page: number }[];
@@ -56,9 +57,10 @@ interface Rig {
   route: { value: string | undefined };
   stored: Map<string, unknown>;
   answer: (fn: (key: string, page: number) => Promise<NotificationCenterResModel>) => void;
-  profile: NotificationProfile;
+  profile: FakeProfile;
   noticeReads: number;
-  noticeAnswer: { value: HttpResponseBean | Error };
+  noticePages: number[];
+  noticeAnswer: { value: BaseResponseModel | Error };
 }
 
 function rig(): Rig {
@@ -71,7 +73,7 @@ function rig(): Rig {
   const stored = new Map<string, unknown>();
   const signedIn = { value: true };
   const route = { value: undefined as string | undefined };
-  const profile: NotificationProfile = {
+  const profile: FakeProfile = {
     tradeRedpoint: true,
     transferRedpoint: true,
     noticeSysRedpoint: true,
@@ -82,6 +84,18 @@ function rig(): Rig {
     getMailReadpoints: () => Promise.resolve(),
     checkNotifyBadge: () => Promise.resolve(),
     updateCooldownGateDataIfCan: () => undefined,
+    clearBadge() {
+      this.badgeRedpoint = false;
+    },
+    clearNoticeSysRedpoint() {
+      this.noticeSysRedpoint = false;
+    },
+    clearAllRedpoints() {
+      this.badgeRedpoint = false;
+      this.tradeRedpoint = false;
+      this.transferRedpoint = false;
+      this.noticeSysRedpoint = false;
+    },
   };
   const r: Rig = {
     controller: undefined as unknown as NotificationCenterController,
@@ -97,7 +111,8 @@ function rig(): Rig {
     answer: (fn) => void (answerFn = fn),
     profile,
     noticeReads: 0,
-    noticeAnswer: { value: new HttpResponseBean({ code: 0, msg: "" }) },
+    noticePages: [],
+    noticeAnswer: { value: BaseResponseModel.ok },
   };
   const deps: NotificationCenterDeps = {
     service: {
@@ -105,7 +120,10 @@ function rig(): Rig {
         lists.push({ key, page: p });
         return answerFn(key, p);
       },
-      getSystemNotificationList: () => Promise.resolve(SystemNotificationResModel.defaultData()),
+      getSystemNotificationList: (p) => {
+        r.noticePages.push(p);
+        return Promise.resolve(SystemNotificationResModel.defaultData());
+      },
       readMultipleMail: (ids) => {
         readIds.push(ids);
         return Promise.resolve(BaseResponseModel.ok);
@@ -165,10 +183,10 @@ describe("the top-up watcher", () => {
   it("reads page 1 even after the transaction list has paged on", async () => {
     const { controller, lists, answer } = the();
     answer((_k, p) => Promise.resolve(page([row()], p === 1 ? 1 : 0)));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
-    controller.setMailType("2,3,10,11");
-    await controller.loadMore();
-    expect(controller.page).toBe(2);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
+    controller.tabs.setMailType("2,3,10,11");
+    await controller.loadMoreOfShownList();
+    expect(controller.mails.page).toBe(2);
     lists.length = 0;
     fire();
     await vi.advanceTimersByTimeAsync(600);
@@ -245,8 +263,8 @@ describe("the top-up watcher", () => {
     const trade = row({ mailType: 2, createTime: 50 });
     const topUp = row({ mailType: 11, createTime: 300 });
     answer((key) => Promise.resolve(page(key === "10,11" ? [topUp] : [topUp, trade])));
-    controller.setMailType("2,3,10,11");
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    controller.tabs.setMailType("2,3,10,11");
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     route.value = NOTIFICATION_CENTER_ROUTE;
     lists.length = 0;
     fire();
@@ -255,60 +273,90 @@ describe("the top-up watcher", () => {
       { key: "10,11", page: 1 },
       { key: "2,3,10,11", page: 1 },
     ]);
-    expect(controller.notificationList.map((r) => r.id)).toEqual([topUp.id, trade.id]);
+    expect(controller.mails.rows.map((r) => r.id)).toEqual([topUp.id, trade.id]);
   });
 });
 
 describe("paging", () => {
-  it("a failed next page leaves the page number, so the next try asks for the same page", async () => {
+  it("a failed next page is thrown for the list's retry and leaves the page number", async () => {
     const { controller, answer, lists } = the();
     answer(() => Promise.resolve(page([row()], 1)));
-    controller.setMailType("2,3,10,11");
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
-    answer(() => Promise.reject(new ApiException(-60001, "timeout")));
-    await controller.loadMore();
-    expect(controller.page).toBe(1);
-    answer(() => Promise.resolve(page([row()], 1, -5)));
-    await controller.loadMore();
-    expect(controller.page).toBe(1);
+    controller.tabs.setMailType("2,3,10,11");
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
+    for (const failure of [new ApiException(-60001, "timeout"), new ApiException(-5, "拒绝")]) {
+      answer(() => Promise.reject(failure));
+      await expect(controller.loadMoreOfShownList()).rejects.toBe(failure);
+      expect(controller.mails.page).toBe(1);
+      expect(controller.mails.isLoadingMore).toBe(false);
+    }
     answer(() => Promise.resolve(page([row()], 0)));
-    await controller.loadMore();
-    expect(controller.page).toBe(2);
+    await controller.loadMoreOfShownList();
+    expect(controller.mails.page).toBe(2);
     expect(lists.slice(1).map((l) => l.page)).toEqual([2, 2, 2]);
-    expect(controller.notificationList).toHaveLength(2);
+    expect(controller.mails.rows).toHaveLength(2);
   });
 
   it("with no further page, or while one loads, sends nothing and records no event", async () => {
     const { controller, answer, lists } = the();
     answer(() => Promise.resolve(page([row()], 0)));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     lists.length = 0;
-    await controller.loadMore();
+    await controller.loadMoreOfShownList();
     expect(lists).toEqual([]);
     expect(the().loadMoreEvents).toBe(0);
   });
 
-  it("a refused first page leaves the list as it was and ends the loading", async () => {
-    const { controller, answer } = the();
+  it.each([
+    { name: "a refusal", failure: new ApiException(-3, "稍后再试"), toast: "稍后再试" },
+    { name: "a fault of ours", failure: new TypeError("bad reply"), toast: "出了点问题，请重试" },
+  ])("$name of the first page keeps the rows shown and says so", async ({ failure, toast }) => {
+    const { controller, answer, toasts } = the();
     const kept = row();
     answer(() => Promise.resolve(page([kept])));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     controller.invalidateCooldowns();
-    answer(() => Promise.resolve(page([row()], 0, -3)));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
-    expect(controller.notificationList).toEqual([kept]);
-    expect(controller.isLoadingList).toBe(false);
+    answer(() => Promise.reject(failure));
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
+    expect(controller.mails.rows).toEqual([kept]);
+    expect(controller.mails.load.kind).toBe("loaded");
+    expect(toasts).toEqual([toast]);
+  });
+
+  it("a failed first page with no rows is a failure with a retry, and the retry shows the page", async () => {
+    const { controller, answer, toasts } = the();
+    answer(() => Promise.reject(new ApiException(-3, "稍后再试")));
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
+    const state = controller.mails.load.state;
+    expect(state.kind).toBe("failed");
+    expect(toasts).toEqual(["稍后再试"]);
+    const fresh = row();
+    answer(() => Promise.resolve(page([fresh])));
+    if (state.kind === "failed") state.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.mails.rows).toEqual([fresh]);
+    expect(controller.mails.load.kind).toBe("loaded");
+  });
+
+  it("a first page that fails after sign-out shows nothing", async () => {
+    const { controller, answer, signedIn, toasts } = the();
+    let fail: (error: unknown) => void = () => undefined;
+    answer(() => new Promise((_resolve, reject) => (fail = reject)));
+    const pending = controller.mails.fetchFirstPage("2,3,10,11", 0);
+    signedIn.value = false;
+    fail(new ApiException(-3, "稍后再试"));
+    await pending;
+    expect(toasts).toEqual([]);
   });
 
   it("within the cool-down a second open is served the same answer without asking", async () => {
     const { controller, answer, lists } = the();
     answer(() => Promise.resolve(page([row()])));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     await vi.advanceTimersByTimeAsync(1000);
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     expect(lists).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     expect(lists).toHaveLength(2);
   });
 
@@ -316,13 +364,13 @@ describe("paging", () => {
     const { controller, answer, signedIn } = the();
     let release: (value: NotificationCenterResModel) => void = () => undefined;
     answer(() => new Promise((resolve) => (release = resolve)));
-    const pending = controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    const pending = controller.mails.fetchFirstPage("2,3,10,11", 0);
     signedIn.value = false;
     AuthLogoutEvent.instance.onEventChanged(new EventModel());
     release(page([row()]));
     await pending;
-    expect(controller.notificationList).toEqual([]);
-    expect(controller.pendingReadMailIds).toEqual([]);
+    expect(controller.mails.rows).toEqual([]);
+    expect(controller.readMarks.pendingMailIds).toEqual([]);
   });
 });
 
@@ -330,10 +378,10 @@ describe("read marks", () => {
   it("the first pass after start-up sends nothing; the second sends every pending id", async () => {
     const { controller, answer, readIds } = the();
     answer(() => Promise.resolve(page([row({ id: 7n }), row({ id: 8n, isRead: 1 }), row({ id: 9n })])));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     await vi.advanceTimersByTimeAsync(400);
     expect(readIds).toEqual([]);
-    await controller.readAllMail();
+    await controller.readMarks.send();
     expect(readIds).toEqual(["7,9"]);
   });
 
@@ -343,15 +391,15 @@ describe("read marks", () => {
     AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
     await vi.advanceTimersByTimeAsync(600);
     expect(lists).toEqual([{ key: "2,3,10,11", page: 1 }]);
-    expect(controller.pendingReadMailIds).toEqual([3n]);
+    expect(controller.readMarks.pendingMailIds).toEqual([3n]);
   });
 
   it("everything read: rows, cache and the four profile flags, and the pending ids cleared", async () => {
     const { controller, answer, profile } = the();
     answer(() => Promise.resolve(page([row(), row()])));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     await controller.readAllNotificationForAllTypes();
-    expect(controller.notificationList.every((r) => r.isRead === 1)).toBe(true);
+    expect(controller.mails.rows.every((r) => r.isRead === 1)).toBe(true);
     expect(controller.haveAnyUnreadNotification).toBe(false);
     expect([
       profile.badgeRedpoint,
@@ -359,17 +407,17 @@ describe("read marks", () => {
       profile.transferRedpoint,
       profile.noticeSysRedpoint,
     ]).toEqual([false, false, false, false]);
-    expect(controller.pendingReadMailIds).toEqual([]);
+    expect(controller.readMarks.pendingMailIds).toEqual([]);
     expect(the().noticeReads).toBe(1);
   });
 
   it("a refused notice read keeps the pending ids for the next pass", async () => {
     const { controller, answer } = the();
-    the().noticeAnswer.value = new HttpResponseBean({ code: -2, msg: "稍后再试" });
+    the().noticeAnswer.value = new ApiException(-2, "稍后再试");
     answer(() => Promise.resolve(page([row()])));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     await controller.readAllNotificationForAllTypes();
-    expect(controller.pendingReadMailIds).toHaveLength(1);
+    expect(controller.readMarks.pendingMailIds).toHaveLength(1);
     expect(the().toasts).toEqual(["稍后再试"]);
   });
 
@@ -377,9 +425,9 @@ describe("read marks", () => {
     const { controller, answer } = the();
     the().noticeAnswer.value = new TypeError("bad reply");
     answer(() => Promise.resolve(page([row()])));
-    await controller.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await controller.mails.fetchFirstPage("2,3,10,11", 0);
     await controller.readAllNotificationForAllTypes();
-    expect(controller.pendingReadMailIds).toHaveLength(1);
+    expect(controller.readMarks.pendingMailIds).toHaveLength(1);
     expect(the().toasts).toEqual(["出了点问题，请重试"]);
   });
 });
@@ -406,13 +454,64 @@ describe("the tabs' seen flags", () => {
   ])("$name", ({ tab, which, trade, system }) => {
     const { controller } = the();
     controller.onTabChange(tab);
-    controller.markCurrentTabSeen();
+    controller.tabs.markCurrentSeen();
     controller.onTabChange(1 - tab);
     controller.onTabChange(tab);
     controller.resetNotificationChangeTabStatus(which);
-    expect([controller.notificationTradeChange, controller.notificationSystemChange]).toEqual([
-      trade,
-      system,
+    expect([controller.tabs.tradeSeen, controller.tabs.systemSeen]).toEqual([trade, system]);
+  });
+});
+
+describe("the page", () => {
+  it("opens on the transaction tab with nothing seen; its own tab asks nothing, the other marks it seen", async () => {
+    const { controller, answer, lists, noticePages } = the();
+    answer(() => Promise.resolve(page([row()])));
+    expect(controller.open()).toBe("mails");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists).toEqual([{ key: "2,3,10,11", page: 1 }]);
+    expect([controller.tabs.tradeSeen, controller.tabs.systemSeen]).toEqual([false, false]);
+    expect(controller.openTab(0)).toBe("unchanged");
+    expect(controller.openTab(1)).toBe("notices");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists).toHaveLength(1);
+    expect(noticePages).toEqual([1]);
+    expect(controller.isSystemNotification).toBe(true);
+    expect([controller.tabs.tradeSeen, controller.tabs.systemSeen]).toEqual([true, false]);
+  });
+
+  it("closing sends the pending read marks and shows them read", async () => {
+    const { controller, answer, readIds } = the();
+    answer(() => Promise.resolve(page([row({ id: 7n })])));
+    controller.open();
+    // The pass right after start-up sends nothing.
+    await vi.advanceTimersByTimeAsync(400);
+    expect(controller.haveAnyUnreadNotification).toBe(true);
+    controller.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readIds).toEqual(["7"]);
+    expect(controller.haveAnyUnreadNotification).toBe(false);
+  });
+
+  it("a refresh with an unread row sends its read mark first, then asks the shown list again", async () => {
+    const { controller, answer, readIds, lists } = the();
+    answer(() => Promise.resolve(page([row({ id: 8n })])));
+    controller.open();
+    await vi.advanceTimersByTimeAsync(3000);
+    await controller.refresh();
+    expect(readIds).toEqual(["8"]);
+    expect(lists).toEqual([
+      { key: "2,3,10,11", page: 1 },
+      { key: "2,3,10,11", page: 1 },
     ]);
+    expect(controller.tabs.tradeSeen).toBe(true);
+  });
+
+  it("signed out, the system tab shows and nothing is asked for", async () => {
+    const { controller, lists, noticePages, signedIn } = the();
+    controller.openNoticesSignedOut();
+    signedIn.value = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([lists, noticePages]).toEqual([[], []]);
+    expect(controller.isSystemNotification).toBe(true);
   });
 });

@@ -29,6 +29,9 @@ function centreFor(service: NotificationService, toasts: string[] = []): Notific
     getMailReadpoints: () => Promise.resolve(),
     checkNotifyBadge: () => Promise.resolve(),
     updateCooldownGateDataIfCan: () => undefined,
+    clearBadge: () => undefined,
+    clearNoticeSysRedpoint: () => undefined,
+    clearAllRedpoints: () => undefined,
   };
   return new NotificationCenterController({
     service,
@@ -57,11 +60,11 @@ describe("read marks on the server", () => {
     const centre = centreFor(service);
     const seen = await unreadIds(service);
     expect(seen.length).toBeGreaterThan(1);
-    await centre.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await centre.mails.fetchFirstPage("2,3,10,11", 0);
     const later = await addMail(DEMO.user.userId, 2, "买入成功");
-    await centre.readAllMail();
+    await centre.readMarks.send();
     expect(await unreadIds(service)).toEqual([later, ...seen]);
-    await centre.readAllMail();
+    await centre.readMarks.send();
     expect(await unreadIds(service)).toEqual([later]);
   });
 
@@ -82,7 +85,7 @@ describe("read marks on the server", () => {
       mailRedpoint: true,
       mailRedpointNoticeSys: true,
     });
-    await centre.fetchNotificationListWithoutDebounce("2,3,10,11", 0);
+    await centre.mails.fetchFirstPage("2,3,10,11", 0);
     await centre.readAllNotificationForAllTypes();
     expect(await service.getMailRedpoints()).toMatchObject({
       mailRedpoint: false,
@@ -90,7 +93,7 @@ describe("read marks on the server", () => {
       mailRedpointTransfer: false,
       mailRedpointNoticeSys: false,
     });
-    expect(centre.pendingReadMailIds).toEqual([]);
+    expect(centre.readMarks.pendingMailIds).toEqual([]);
     expect((await service.getSystemNotificationList(1)).result.every((n) => n.isRead)).toBe(true);
   });
 });

@@ -35,7 +35,8 @@ function build(
     replies?: (() => Promise<GetMyUserInfoReply>)[];
     saves?: (() => Promise<void>)[];
     laterRows?: LaterRowsGate;
-    redpoints?: MailRedpointsResModel[];
+    redpoints?: (MailRedpointsResModel | Error)[];
+    accountList?: () => Promise<AccountModel[]>;
   } = {},
 ) {
   const redpoints = [...(options.redpoints ?? [])];
@@ -54,6 +55,7 @@ function build(
     },
     getAccountList: () => {
       accountCalls++;
+      if (options.accountList) return options.accountList();
       return new Promise<AccountModel[]>((resolve) => {
         releaseAccounts = () =>
           resolve([new AccountModel("KV9", "b", 0, 1), new AccountModel("KV5", "a", 0, 2)]);
@@ -67,7 +69,8 @@ function build(
   registry.put(NotificationService, {
     getMailRedpoints: () => {
       redpointCalls++;
-      return Promise.resolve(redpoints.shift() ?? MailRedpointsResModel.allClear(-60001));
+      const answer = redpoints.shift() ?? new ApiException(-60001, "连接超时");
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
   } as unknown as NotificationService);
   const toasts: string[] = [];
@@ -288,21 +291,33 @@ describe("accounts and red points", () => {
     releaseAccounts();
     await first;
     expect(registry.find(AuthController).auth?.userAdress).toBe("KV5");
-    expect(c.currentAccount?.userAdress).toBe("KV5");
+    expect(c.loginAccounts.currentAccount?.userAdress).toBe("KV5");
     expect(c.getAccountAddresses()).toEqual(["KV9", "KV5"]);
   });
 
-  it("a red-point result carrying a transport code leaves the flags", async () => {
+  it.each([
+    { name: "a refusal in the server's words", failure: new ApiException(-4, "账户异常"), toast: "账户异常" },
+    { name: "a fault of ours in the app's words", failure: new TypeError("x"), toast: "出了点问题，请重试" },
+  ])("a failed account list is told as $name and lets the next fetch go", async ({ failure, toast }) => {
+    const { c, toasts, accountCalls } = build({ accountList: () => Promise.reject(failure) });
+    await c.getAccountsList();
+    expect(toasts).toEqual([toast]);
+    expect(c.accountListLoading).toBe(false);
+    await c.getAccountsList();
+    expect(accountCalls()).toBe(2);
+  });
+
+  it("a red-point answer that fails on the way leaves the flags", async () => {
     const { c } = build();
     c.onUpdateSystemNotification();
     await c.getMailReadpoints();
-    expect([c.badgeRedpoint, c.noticeSysRedpoint]).toEqual([true, true]);
+    expect([c.badgeRedpoint, c.redpoints.noticeSysRedpoint]).toEqual([true, true]);
   });
 
   it.each([
     {
       name: "a failed answer is asked again at once, and the next answer shows",
-      first: MailRedpointsResModel.allClear(-60001),
+      first: new ApiException(-60001, "连接超时"),
       calls: 2,
       trade: true,
     },
@@ -319,7 +334,7 @@ describe("accounts and red points", () => {
     await c.getMailReadpoints();
     await c.getMailReadpoints();
     expect(redpointCalls()).toBe(calls);
-    expect(c.tradeRedpoint).toBe(trade);
+    expect(c.redpoints.tradeRedpoint).toBe(trade);
   });
 });
 
@@ -327,29 +342,32 @@ describe("a lock that falls due without a gesture screen", () => {
   it.each([
     { name: "locks once the rows are in", patternKept: true, locks: true },
     { name: "stays unlocked when the lock was switched off meanwhile", patternKept: false, locks: false },
-  ])("while the later start-up rows are still loading, the launch lock waits for them and $name", async ({ patternKept, locks }) => {
-    const laterRows = new LaterRowsGate();
-    laterRows.hold();
-    const { c, registry } = build({ laterRows });
-    const app = registry.put(AppController, new AppController());
-    c.setUserConfig(c.userConfig.copy({ patterns: [1, 2, 3, 4], enabledPatterns: true }));
-    const asked: string[] = [];
-    const locking = c.lockUser();
-    await Promise.resolve();
-    expect(app.currentState).toBe(AppState.normal);
-    registry.put(gestureLockToken, {
-      verify: () => {
-        asked.push("verify");
-        return new Promise<void>(() => undefined);
-      },
-    });
-    if (!patternKept) c.setUserConfig(c.userConfig.copy({ patterns: [], enabledPatterns: false }));
-    laterRows.open();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(asked).toEqual(locks ? ["verify"] : []);
-    expect(app.currentState).toBe(locks ? AppState.patternLock : AppState.normal);
-    if (!locks) expect(await locking).toBe(false);
-  });
+  ])(
+    "while the later start-up rows are still loading, the launch lock waits for them and $name",
+    async ({ patternKept, locks }) => {
+      const laterRows = new LaterRowsGate();
+      laterRows.hold();
+      const { c, registry } = build({ laterRows });
+      const app = registry.put(AppController, new AppController());
+      c.setUserConfig(c.userConfig.copy({ patterns: [1, 2, 3, 4], enabledPatterns: true }));
+      const asked: string[] = [];
+      const locking = c.lockUser();
+      await Promise.resolve();
+      expect(app.currentState).toBe(AppState.normal);
+      registry.put(gestureLockToken, {
+        verify: () => {
+          asked.push("verify");
+          return new Promise<void>(() => undefined);
+        },
+      });
+      if (!patternKept) c.setUserConfig(c.userConfig.copy({ patterns: [], enabledPatterns: false }));
+      laterRows.open();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(asked).toEqual(locks ? ["verify"] : []);
+      expect(app.currentState).toBe(locks ? AppState.patternLock : AppState.normal);
+      if (!locks) expect(await locking).toBe(false);
+    },
+  );
 
   it("leaves the app unlocked, so navigations still run at once", async () => {
     const { c, timers, registry } = build();
@@ -388,7 +406,7 @@ describe("the onboarding guides' pictures", () => {
     c.loadUserGuideImageCache();
     expect(requests).toEqual([asked]);
     // Reading the shown list alone never loads pictures: a guide check does it on every due guide.
-    c.loadUserGuide();
+    c.guides.loadUserGuide();
     expect(requests).toHaveLength(1);
   });
 });

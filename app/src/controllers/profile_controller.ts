@@ -1,188 +1,136 @@
-// The signed-in user's profile hub: the profile load and what it keeps in step (the signed-in record,
-// the account status, the merchant flag, the user configuration), the configuration saves, the idle
-// lock, the login accounts, the mail red points and the onboarding guides.
+// The signed-in user's profile hub, a composition of its parts (controllers/profile/): the mail red points,
+// the onboarding guides, the login accounts, the user configuration and the idle lock. This file holds the
+// profile load and what it keeps in step (the signed-in record, the account status, the merchant flag, the
+// configuration), the sign-in and sign-out handling, and the pushes that change the profile.
 import { trnTransferToken } from "../interfaces/trn_transfer_port";
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { errorText, pdebug, type PbTimerHandle } from "@kuvo/core";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
   AuthenticationEvent,
   AuthLogoutEvent,
   NameEvent,
   PasswordEvent,
-  PatternLockScreenModel,
-  PatternUpdateScreenEvent,
   type AuthEventModel,
 } from "../events";
-import { ApiException, describeError, isTokenRejected, refusalOf } from "../exceptions";
+import { isTokenRejected } from "../exceptions";
+import { reportFailure } from "../exceptions/report_failure";
 import { dataMgr } from "../manager/data_manager";
 import { socketMgr, SocketMgr } from "../manager/socket_mgr";
 import type { AccountModel } from "../models/account_model";
-import { MailRedpointsResModel } from "../models/account_model";
 import { AuthModel, AuthProfileModel } from "../models/auth_model";
 import { PersonInfoModel } from "../models/person_info_model";
-import { UserConfigModel, base64ToMap, toBase64 } from "../models/user_config_model";
+import { UserConfigModel } from "../models/user_config_model";
 import { ServiceToken, type Locator } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
-import { IProfileService } from "../services/profile_service";
-import { NotificationService } from "../services/notification_service";
-import { AuthService } from "../services/auth_service";
-import { AuthUtil, userConfigKey } from "../manager/auth_util";
-import { AsyncCooldownGate } from "../utils/cool_down_gate";
-import { EncryptedStorage } from "../utils/encrypted_storage";
-import { StorageUtil } from "../utils/storage_util";
-import { toastPort } from "../utils/toast_port";
-import { AppController, AppState } from "./app_controller";
-import { AuthController } from "./auth_controller";
+import { AuthUtil } from "../manager/auth_util";
+import { AppController } from "./app_controller";
 import { merchantAuthToken } from "./profile_ports";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { RemoteConfigController } from "./remote_config_controller";
 import { behaviorLog } from "../utils/behavior_log";
 import { homeTabsToken } from "./home_tabs_port";
 import { rootNavigator } from "../platform/navigator/root_navigator";
-import { laterRowsGate, type LaterRowsGate } from "../platform/startup_phase";
+import { laterRowsGate } from "../platform/startup_phase";
 import { exchangeRateControllerToken } from "../interfaces/controller_ports";
+import { IdleLock, type GestureLock, type PendingPayment } from "./profile/idle_lock";
+import { LoginAccounts } from "./profile/login_accounts";
+import { MailRedpoints } from "./profile/mail_redpoints";
+import {
+  notificationCenterToken,
+  ProfileContext,
+  type ProfileControllerDeps,
+} from "./profile/profile_context";
+import { UserConfigStore } from "./profile/user_config_store";
+import { UserGuides } from "./profile/user_guides";
 
 export const PROFILE_LOAD_FAILED_TEXT = "未能获取用户信息";
-export const USER_GUIDE_KEY = "USER_GUIDE";
-export const GUIDE_IDS: readonly number[] = [10001, 10002, 10003];
 const PROFILE_RETRY_MS = 1000;
 const REFRESH_ARM_MS = 10_000;
-const GUIDE_KEYS_CLEAR_MS = 200;
-const MAIL_COOLDOWN_MS = 3000;
-const DEFAULT_IDLE_MINUTES = 15;
 
 // Neighbours that register themselves when they exist; until then the steps that need them are skipped.
 export type { UsdtRiskSource } from "../interfaces/controller_ports";
 export { homeTabsToken, type HomeTabs } from "./home_tabs_port";
-export interface NotificationCenter {
-  resetNotificationChangeTabStatus(which: { isSystem?: boolean; isTrade?: boolean }): void;
-  invalidateCooldowns(): void;
-}
-export const notificationCenterToken = new ServiceToken<NotificationCenter>("NotificationCenterController");
-/** The gesture screen in verify mode with no way back; completes when it closes. */
-export interface GestureLock {
-  verify(): Promise<unknown>;
-}
-/** The debug line of a lock that fell due while no gesture screen is registered. */
-export const LOCK_WITHOUT_SCREEN_LOG = "[profile] gesture lock due without a gesture screen";
+export {
+  notificationCenterToken,
+  type NotificationCenter,
+  type ProfileControllerDeps,
+} from "./profile/profile_context";
+export { LOCK_WITHOUT_SCREEN_LOG, type GestureLock, type PendingPayment } from "./profile/idle_lock";
+export { GUIDE_IDS, USER_GUIDE_KEY } from "./profile/user_guides";
 
 export const gestureLockToken = new ServiceToken<GestureLock>("GestureUtil");
-export interface PendingPayment {
-  stopLoadingForPayment(): void;
-}
 /** The outside-payment controller's own key. */
 export const pendingPaymentToken: ServiceToken<PendingPayment> = trnTransferToken;
 export interface BehaviorRecorder {
   setAuthProfile(profile: AuthProfileModel): void;
 }
 
-export interface ProfileControllerDeps {
-  registry: Locator;
-  timers?: PbTimerDriver;
-  toast?: (message: string) => void;
-  /** Unix seconds of the local clock. */
-  nowSeconds?: () => number;
-  sockets?: Pick<SocketMgr, "_addAction" | "off">;
-  /** The start-up rows that load after the first frame, the gesture screen's among them. */
-  laterRows?: LaterRowsGate;
-}
-
 export class ProfileController {
   static readonly typeName = "ProfileController";
   readonly typeName = "ProfileController";
 
-  accountListLoading = false;
-  currentAccount: AccountModel | null = null;
-  selectedAccount: AccountModel | null = null;
-  accounts: AccountModel[] = [];
   personInfo: PersonInfoModel | null = null;
-  private _userConfig: UserConfigModel = UserConfigModel.defaultConfig();
-  badgeRedpoint = false;
-  tradeRedpoint = false;
-  noticeSysRedpoint = false;
-  transferRedpoint = false;
   isMerchant = false;
-  profileLoaded = false;
-  refreshOnSocketOpen = false;
-  readonly mailRedpointsGate = new AsyncCooldownGate<MailRedpointsResModel>(MAIL_COOLDOWN_MS);
-  guideKeys: string[] = [];
-  isGuideRunning = false;
-  userGuideMode = false;
-  shownGuides = new Set<number>();
   lockedAtLaunch = false;
+  readonly redpoints: MailRedpoints;
+  readonly guides: UserGuides;
+  readonly loginAccounts: LoginAccounts;
 
-  private authDebouncer: PbTimerHandle | null = null;
-  private inactivityTimer: PbTimerHandle | null = null;
-  private idleTimerStarted = false;
-  private readonly registry: Locator;
-  private readonly timers: PbTimerDriver;
-  private readonly deps: ProfileControllerDeps;
+  private readonly config: UserConfigStore;
+  private readonly idleLock: IdleLock;
+  private readonly ctx: ProfileContext;
   private readonly sockets: Pick<SocketMgr, "_addAction" | "off">;
   private readonly listenerKey = Symbol("ProfileController");
-  readonly authService: AuthService;
-  readonly authController: AuthController;
-  private readonly profileService: IProfileService;
-  private readonly notificationService: NotificationService;
+  private profileLoaded = false;
+  private refreshOnSocketOpen = false;
+  private authDebouncer: PbTimerHandle | null = null;
 
   constructor(deps: ProfileControllerDeps) {
-    this.deps = deps;
-    this.registry = deps.registry;
-    this.timers = deps.timers ?? realTimerDriver;
+    const ctx = new ProfileContext(deps);
+    this.ctx = ctx;
     this.sockets = deps.sockets ?? socketMgr;
-    const r = this.registry;
-    this.authService = r.find(AuthService);
-    this.authController = r.find(AuthController);
-    this.profileService = r.find(IProfileService);
-    this.notificationService = r.find(NotificationService);
-    makeObservable<ProfileController, "_userConfig">(this, {
-      accountListLoading: observable,
-      currentAccount: observableRef,
-      selectedAccount: observableRef,
-      accounts: observableRef,
-      personInfo: observableRef,
-      _userConfig: observableRef,
-      badgeRedpoint: observable,
-      tradeRedpoint: observable,
-      noticeSysRedpoint: observable,
-      transferRedpoint: observable,
-      isMerchant: observable,
-      guideKeys: observableRef,
-      setUserConfig: action,
-      setSelectedAccount: action,
+    this.redpoints = new MailRedpoints({
+      notificationService: ctx.notificationService,
+      centre: () => ctx.neighbour(notificationCenterToken),
     });
+    this.guides = new UserGuides({
+      timers: ctx.timers,
+      authLevel: () => ctx.authController.auth?.authLv ?? 0,
+      newInstallTutorial: () => ctx.neighbour(RemoteConfigController)?.newinstallTutorial === true,
+      preloader: () => ctx.neighbour(userGuidePreloaderToken),
+    });
+    this.loginAccounts = new LoginAccounts({
+      authService: ctx.authService,
+      signedInAddress: () => ctx.authController.auth?.userAdress,
+      toast: (message) => ctx.toast(message),
+    });
+    this.config = new UserConfigStore({
+      authService: ctx.authService,
+      profileService: ctx.profileService,
+      toast: (message) => ctx.toast(message),
+      nowSeconds: () => ctx.nowSeconds(),
+    });
+    this.idleLock = new IdleLock({
+      timers: ctx.timers,
+      laterRows: deps.laterRows ?? laterRowsGate,
+      pattern: () => ({ has: this.config.hasPattern, enabled: this.config.isPatternedEnabled }),
+      idleMinutes: () => ctx.neighbour(RemoteConfigController)?.gestureUnlockTime,
+      app: () => ctx.neighbour(AppController),
+      gesture: () => ctx.neighbour(gestureLockToken),
+      pendingPayment: () => ctx.neighbour(pendingPaymentToken),
+    });
+    makeObservable(this, { personInfo: observableRef, isMerchant: observable });
   }
 
-  get userConfig(): UserConfigModel {
-    return this._userConfig;
-  }
-
-  /** The gesture screens edit the configuration in place before they save it. */
-  setUserConfig(config: UserConfigModel): void {
-    this._userConfig = config;
-    this.userConfigVersion++;
-  }
-
-  private userConfigVersion = 0;
-
-  setSelectedAccount(account: AccountModel | null): void {
-    this.selectedAccount = account;
-  }
-
-  private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.registry).show(message);
-  }
-
-  private nowSeconds(): number {
-    return this.deps.nowSeconds?.() ?? Math.floor(Date.now() / 1000);
-  }
+  // --- lifecycle ---
 
   private readonly onSocketOpen = (): void => {
     if (!this.refreshOnSocketOpen) return;
     pdebug("pull user info when socket open");
-    const fail = (error: unknown): void => pdebug("[profile] socket-open refresh: " + errorText(error));
-    this.getUserInfo({ viaHttp: true }).catch(fail);
-    this.getMailReadpoints().catch(fail);
+    this.getUserInfo({ viaHttp: true }).catch((e: unknown) =>
+      pdebug("[profile] socket-open refresh: " + errorText(e)),
+    );
+    void this.redpoints.getMailReadpoints();
     this.fetchRefundUsdtRisks();
   };
 
@@ -195,7 +143,7 @@ export class ProfileController {
       this.getUserInfo().catch((e: unknown) => pdebug("[profile] " + errorText(e)));
     });
     NameEvent.instance.addEventListener(this.listenerKey, () => this.onClearName());
-    this.loadUserGuide();
+    this.guides.loadUserGuide();
     this.sockets._addAction(SocketMgr.eventSocketOpen, this.onSocketOpen);
     this.sockets._addAction(SocketMgr.eventSocketClose, this.onSocketClose);
   }
@@ -208,13 +156,13 @@ export class ProfileController {
     PasswordEvent.instance.removeEventListener(this.listenerKey);
     NameEvent.instance.removeEventListener(this.listenerKey);
     this.authDebouncer?.cancel();
-    this.inactivityTimer?.cancel();
+    this.idleLock.stop();
   }
 
-  onAuthenticationChanged(model: AuthEventModel): void {
-    if (!model.fromStartup) this.setUserConfig(UserConfigModel.defaultConfig());
+  private onAuthenticationChanged(model: AuthEventModel): void {
+    if (!model.fromStartup) this.config.setUserConfig(UserConfigModel.defaultConfig());
     this.authDebouncer?.cancel();
-    this.authDebouncer = this.timers.schedule(REFRESH_ARM_MS, () => {
+    this.authDebouncer = this.ctx.timers.schedule(REFRESH_ARM_MS, () => {
       this.authDebouncer = null;
       this.refreshOnSocketOpen = true;
     });
@@ -222,27 +170,30 @@ export class ProfileController {
 
   private onClearName(): void {
     // The profile tab refreshes itself while it shows.
-    const home = this.registry.tryFind(homeTabsToken);
+    const home = this.ctx.neighbour(homeTabsToken);
     if (home?.currentIndex === 3 && rootNavigator()?.currentName === "/home") return;
     this.getUserInfo({ updateTrueName: true }).catch((e: unknown) => pdebug("[profile] " + errorText(e)));
   }
 
-  clearUserData(): void {
+  private clearUserData(): void {
     runInAction(() => {
-      this.setUserConfig(UserConfigModel.defaultConfig());
-      this.accounts = [];
-      this.currentAccount = null;
+      this.config.setUserConfig(UserConfigModel.defaultConfig());
+      this.loginAccounts.clear();
       this.personInfo = null;
-      this.selectedAccount = null;
     });
     this.refreshOnSocketOpen = false;
     this.authDebouncer?.cancel();
     this.authDebouncer = null;
-    this.mailRedpointsGate.invalidate();
+    this.redpoints.invalidate();
   }
 
   // --- profile load ---
 
+  /**
+   * Loads the profile and keeps the signed-in record, the account status, the merchant flag and the
+   * configuration in step. A failed load is asked again `retry` times, 1 s apart (a rejected token never:
+   * the binding is already signing the user out), and with `isShowFailedToast` says so in the end.
+   */
   async getUserInfo(
     options: {
       isShowFailedToast?: boolean;
@@ -256,29 +207,30 @@ export class ProfileController {
     const viaHttp = options.viaHttp ?? false;
     if (!AuthUtil.isAuthenticated()) return;
     const generation = AuthUtil.sessionGeneration;
-    // `failure` is null for a reply without data. A rejected token is not asked again: the gateway
-    // binding is already signing the user out.
-    const again = async (failure: ApiException | null): Promise<void> => {
+    const again = async (failure: unknown): Promise<void> => {
       if (retry > 0 && !isTokenRejected(failure)) {
-        await new Promise<void>((resolve) => this.timers.schedule(PROFILE_RETRY_MS, resolve));
+        await new Promise<void>((resolve) => this.ctx.timers.schedule(PROFILE_RETRY_MS, resolve));
         await this.getUserInfo({ retry: retry - 1, viaHttp, context: options.context });
       }
-      if (options.isShowFailedToast === true) this.toast(PROFILE_LOAD_FAILED_TEXT);
+      if (options.isShowFailedToast === true) {
+        reportFailure("[profile] load", failure, () => this.ctx.toast(PROFILE_LOAD_FAILED_TEXT));
+      } else {
+        pdebug("[profile] load: " + errorText(failure));
+      }
     };
     let reply;
     try {
-      reply = await this.profileService.getPersonInfo(viaHttp, options.context);
+      reply = await this.ctx.profileService.getPersonInfo(viaHttp, options.context);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       return again(error);
     }
     // The session this load was for has ended (or another began): its answer must not touch the new state.
     if (generation !== AuthUtil.sessionGeneration || !AuthUtil.isAuthenticated()) return;
-    if (reply.data === undefined) return again(null);
+    if (reply.data === undefined) return again(new Error("profile reply without data"));
 
     const profile = PersonInfoModel.fromPb(reply.data, reply.avgShippingTime);
     const status = AuthProfileModel.fromPb(reply);
-    behaviorLog<BehaviorRecorder>(this.registry).setAuthProfile(status);
+    behaviorLog<BehaviorRecorder>(this.ctx.deps.registry).setAuthProfile(status);
     runInAction(() => (this.personInfo = profile));
 
     dataMgr.authStatus = profile.authStatus ?? undefined;
@@ -295,370 +247,161 @@ export class ProfileController {
     const was = this.isMerchant;
     runInAction(() => (this.isMerchant = reply.data?.isBusinessman === 1));
     if (this.profileLoaded && was !== this.isMerchant) {
-      this.registry
-        .tryFind(merchantAuthToken)
+      this.ctx
+        .neighbour(merchantAuthToken)
         ?.getBusinessInfo({ viaHttp })
         .catch((e: unknown) => pdebug("[profile] merchant info: " + errorText(e)));
     }
     this.profileLoaded = true;
 
-    this.authController.onAuthProfileUpdate(status);
-
-    const record = AuthModel.fromPb(reply.data, this.authController.auth?.buyFilter ?? null);
+    const auth = this.ctx.authController;
+    auth.onAuthProfileUpdate(status);
+    const record = AuthModel.fromPb(reply.data, auth.auth?.buyFilter ?? null);
     if (AuthUtil.isAuthenticated()) {
-      this.authController.setAuth(record);
+      auth.setAuth(record);
       AuthUtil.updateAuth(record);
     }
 
-    this.applyServerConfig(reply.userConfig);
+    this.config.applyServerConfig(reply.userConfig);
   }
 
-  private applyServerConfig(text: string | undefined): void {
-    const signedIn = AuthUtil.isAuthenticated();
-    if (text === undefined || text === "") {
-      if (signedIn) EncryptedStorage.write(userConfigKey, UserConfigModel.defaultConfig().toJsonText());
-      return;
-    }
-    const map = base64ToMap(text);
-    if (Object.keys(map).length === 0) return;
-    if (signedIn) EncryptedStorage.write(userConfigKey, JSON.stringify(map));
-    const model = UserConfigModel.fromJson(map);
-    if (model.lastUpdate >= this._userConfig.lastUpdate) this.setUserConfig(model);
+  private fetchRefundUsdtRisks(): void {
+    this.ctx
+      .neighbour(exchangeRateControllerToken)
+      ?.fetchUsdtOrderRisks({ showUsdtReminder: false })
+      .catch((e: unknown) => pdebug("[profile] usdt risks: " + errorText(e)));
   }
 
-  /** The stored configuration, read back at start-up when a session exists. */
-  restoreStoredUserConfig(): void {
-    if (!AuthUtil.isAuthenticated()) return;
-    const text = EncryptedStorage.read(userConfigKey);
-    if (text === null || text === "") return;
-    try {
-      const json: unknown = JSON.parse(text);
-      if (typeof json === "object" && json !== null && !Array.isArray(json)) {
-        this.setUserConfig(UserConfigModel.fromJson(json as Record<string, unknown>));
-      }
-    } catch (error) {
-      pdebug("[profile] stored user config unreadable: " + errorText(error));
-    }
+  // --- the user configuration (read through to its store) ---
+
+  get userConfig(): UserConfigModel {
+    return this.config.userConfig;
   }
 
-  // --- user configuration saves ---
-
-  /**
-   * Saves the held configuration as it stands when this save's turn comes, so overlapping saves go out one
-   * after another and the last one carries the latest state. Resolves true when the server accepted it; a
-   * refusal is shown and resolves false, so callers never report a refused save as done.
-   */
-  async saveUserConfig(options: { eventType?: number } = {}): Promise<boolean> {
-    try {
-      await this.inSaveTurn(() => this.sendUserConfig(this._userConfig, options.eventType, 1));
-      return true;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.toast(describeError(error));
-      return false;
-    }
+  setUserConfig(config: UserConfigModel): void {
+    this.config.setUserConfig(config);
   }
 
-  /** Only a save the server accepted changes the held and the stored configuration. */
-  async saveUserConfigModel(
+  saveUserConfig(options: { eventType?: number } = {}): Promise<boolean> {
+    return this.config.saveUserConfig(options);
+  }
+
+  saveUserConfigModel(
     config: UserConfigModel,
     eventType?: number,
     options: { retry?: number } = {},
   ): Promise<void> {
-    await this.inSaveTurn(() => this.sendUserConfig(config, eventType, options.retry ?? 5));
+    return this.config.saveUserConfigModel(config, eventType, options);
   }
 
-  private saveQueue: Promise<unknown> = Promise.resolve();
-
-  private inSaveTurn<T>(run: () => Promise<T>): Promise<T> {
-    const turn = this.saveQueue.then(run, run);
-    this.saveQueue = turn.catch(() => undefined);
-    return turn;
+  addSecurityLog(eventType: number): Promise<void> {
+    return this.config.addSecurityLog(eventType);
   }
 
-  private async sendUserConfig(config: UserConfigModel, eventType: number | undefined, retry: number): Promise<void> {
-    if (eventType !== undefined) await this.addSecurityLog(eventType);
-    const next = config.copy({ lastUpdate: this.nowSeconds() });
-    const version = this.userConfigVersion;
-    await this.authService.setUserConfig(toBase64(next.toMap()), retry);
-    // A change published while this one was on its way is newer: it stays held, and its own save follows.
-    if (this.userConfigVersion === version) this.setUserConfig(next);
-    if (AuthUtil.isAuthenticated()) EncryptedStorage.write(userConfigKey, next.toJsonText());
-  }
-
-  async addSecurityLog(eventType: number): Promise<void> {
-    try {
-      await this.profileService.addActivityLog(eventType);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      pdebug("Add security log: " + error.msg);
-    }
-  }
-
-  async setDefaultPayWays(type: string, id: string): Promise<void> {
-    const map: Record<string, string> = { ...this._userConfig.payTypes };
-    if (map[type] === id) delete map[type];
-    else map[type] = id;
-    this.setUserConfig(this._userConfig.copy({ payTypes: map }));
-    await this.saveUserConfig();
+  setDefaultPayWays(type: string, id: string): Promise<void> {
+    return this.config.setDefaultPayWays(type, id);
   }
 
   getDefaultPayWay(types: string, options: { ids?: ReadonlySet<string> } = {}): string | null {
-    const ids = options.ids ?? new Set<string>();
-    for (const code of types.split(",")) {
-      const id = this._userConfig.payTypes[code.trim()];
-      if (id === undefined) continue;
-      if (ids.size === 0 || ids.has(id)) return id;
-    }
-    return null;
+    return this.config.getDefaultPayWay(types, options);
   }
 
   get hasPattern(): boolean {
-    return this._userConfig.patterns.length > 0;
+    return this.config.hasPattern;
   }
 
   get isPatternedEnabled(): boolean {
-    return this._userConfig.enabledPatterns;
+    return this.config.isPatternedEnabled;
   }
 
-  private appController(): AppController | undefined {
-    return this.registry.tryFind(AppController);
-  }
+  // --- the idle lock (read through) ---
 
   get shouldLocked(): boolean {
-    return (
-      AuthUtil.isAuthenticated() &&
-      this.hasPattern &&
-      this._userConfig.enabledPatterns &&
-      this.appController()?.currentState !== AppState.patternLock
-    );
+    return this.idleLock.shouldLocked;
   }
 
-  // --- idle lock ---
-
   startListeningToInactivity(): void {
-    this.idleTimerStarted = true;
-    this.inactivityTimer?.cancel();
-    const configured =
-      this.registry.tryFind(RemoteConfigController)?.gestureUnlockTime ?? DEFAULT_IDLE_MINUTES;
-    // A zero or negative setting would fire and restart at once, forever; one minute is the floor.
-    const minutes = Number.isInteger(configured) && configured >= 1 ? configured : 1;
-    this.inactivityTimer = this.timers.schedule(minutes * 60_000, () => {
-      this.inactivityTimer = null;
-      this.lockUser()
-        .catch((e: unknown) => pdebug("[profile] idle lock: " + errorText(e)))
-        .finally(() => this.startListeningToInactivity());
-    });
+    this.idleLock.startListeningToInactivity();
   }
 
   cancelInactivityTimer(): void {
-    if (this.idleTimerStarted) this.startListeningToInactivity();
+    this.idleLock.cancelInactivityTimer();
   }
 
   cancelInactivityTimerWithoutLock(): void {
-    this.inactivityTimer?.cancel();
-    this.inactivityTimer = null;
+    this.idleLock.cancelInactivityTimerWithoutLock();
   }
 
-  async lockUser(): Promise<boolean> {
-    if (!this.shouldLocked) return false;
-    let gesture = this.registry.tryFind(gestureLockToken);
-    const laterRows = this.deps.laterRows ?? laterRowsGate;
-    if (gesture === undefined && laterRows.pending) {
-      // The gesture screen registers after the first frame; a lock due at launch waits for it rather than
-      // leaving a restarted app unlocked.
-      await laterRows.ready();
-      if (!this.shouldLocked) return false;
-      gesture = this.registry.tryFind(gestureLockToken);
-    }
-    if (gesture === undefined) {
-      // Only the gesture screen lifts the lock: raised without one, every navigation, reminder and toast
-      // would wait behind it for good.
-      pdebug(`${LOCK_WITHOUT_SCREEN_LOG}: the app stays unlocked`);
-      return false;
-    }
-    this.registry.tryFind(pendingPaymentToken)?.stopLoadingForPayment();
-    const app = this.appController();
-    app?.setCurrentState(AppState.patternLock);
-    PatternUpdateScreenEvent.instance.onEventChanged(new PatternLockScreenModel());
-    await gesture.verify();
-    this.startListeningToInactivity();
-    app?.processNavigate();
-    return true;
+  lockUser(): Promise<boolean> {
+    return this.idleLock.lockUser();
   }
 
-  // --- login accounts ---
+  // --- what other screens read of the parts ---
 
-  async getAccountsList(): Promise<void> {
-    if (this.accountListLoading) return;
-    runInAction(() => (this.accountListLoading = true));
-    try {
-      const list = await this.authService.getAccountList();
-      runInAction(() => {
-        this.accounts = list;
-        if (list.length > 0) {
-          const address = this.authController.auth?.userAdress;
-          const match = address === undefined ? undefined : list.find((a) => a.userAdress === address);
-          if (match) {
-            this.currentAccount = match;
-            this.selectedAccount = match;
-          }
-        }
-      });
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      pdebug("get account list: " + error.msg);
-      this.toast(describeError(error));
-    } finally {
-      runInAction(() => (this.accountListLoading = false));
-    }
+  get badgeRedpoint(): boolean {
+    return this.redpoints.badgeRedpoint;
+  }
+
+  getMailReadpoints(options: { viaHttp?: boolean } = {}): Promise<void> {
+    return this.redpoints.getMailReadpoints(options);
+  }
+
+  get accountListLoading(): boolean {
+    return this.loginAccounts.accountListLoading;
+  }
+
+  get selectedAccount(): AccountModel | null {
+    return this.loginAccounts.selectedAccount;
+  }
+
+  getAccountsList(): Promise<void> {
+    return this.loginAccounts.getAccountsList();
   }
 
   getAccountAddresses(): string[] {
-    return this.accounts.map((a) => a.userAdress);
+    return this.loginAccounts.getAccountAddresses();
   }
 
-  // --- mail red points ---
-
-  async getMailReadpoints(options: { viaHttp?: boolean } = {}): Promise<void> {
-    try {
-      const result = await this.mailRedpointsGate.run(() =>
-        this.notificationService.getMailRedpoints(options.viaHttp ?? false),
-      );
-      this.updateMailRedpoints(result);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      pdebug("get mail readpoints: " + error.msg);
-    }
+  isUserGuide(key: string): boolean {
+    return this.guides.isUserGuide(key);
   }
 
-  private updateMailRedpoints(result: MailRedpointsResModel): void {
-    if (refusalOf(result)) {
-      // A failed answer is no state to serve for the cool-down: the next ask goes to the server.
-      this.mailRedpointsGate.invalidate();
-      return;
-    }
-    runInAction(() => {
-      this.badgeRedpoint = result.mailRedpoint;
-      this.tradeRedpoint = result.mailRedpointTrade;
-      this.noticeSysRedpoint = result.mailRedpointNoticeSys;
-      this.transferRedpoint = result.mailRedpointTransfer;
-    });
+  checkIfCanShowGuide(id: number, show: () => Promise<unknown>): Promise<void> {
+    return this.guides.checkIfCanShowGuide(id, show);
   }
 
-  updateCooldownGateDataIfCan(): void {
-    this.mailRedpointsGate.updateCache(MailRedpointsResModel.allClear());
+  disableUserGuideMode(): void {
+    this.guides.disableUserGuideMode();
   }
 
-  get hasNotification(): boolean {
-    return this.tradeRedpoint || this.transferRedpoint || this.noticeSysRedpoint;
-  }
-
-  async checkNotifyBadge(): Promise<void> {
-    runInAction(() => (this.badgeRedpoint = this.hasNotification));
-    return Promise.resolve();
+  loadUserGuideImageCache(): void {
+    this.guides.loadUserGuideImageCache();
   }
 
   // --- pushes ---
 
   setLockUser(state: number): void {
-    this.authController.lockUserLocal({ isLock: state });
+    this.ctx.authController.lockUserLocal({ isLock: state });
   }
 
   updateBlackStatus(state: number): void {
-    if (this.personInfo !== null) this.authController.setBlackStatus(state);
+    if (this.personInfo !== null) this.ctx.authController.setBlackStatus(state);
   }
 
   updateBalance(amount: number): void {
     const info = this.personInfo;
     if (info === null) return;
     const next = new PersonInfoModel({ ...info, kuvo: amount });
-    this.authController.setKuvoAmount(amount);
+    this.ctx.authController.setKuvoAmount(amount);
     runInAction(() => (this.personInfo = next));
   }
 
   onUpdateSystemNotification(): void {
-    runInAction(() => {
-      this.noticeSysRedpoint = true;
-      this.badgeRedpoint = true;
-    });
-    this.registry.tryFind(notificationCenterToken)?.resetNotificationChangeTabStatus({ isSystem: true });
+    this.redpoints.onUpdateSystemNotification();
   }
 
   updateMailStatus(data: Readonly<Record<string, unknown>>): void {
-    const flag = data["mail_redpoint"];
-    if (typeof flag !== "boolean") return;
-    runInAction(() => (this.badgeRedpoint = flag));
-    const centre = this.registry.tryFind(notificationCenterToken);
-    centre?.invalidateCooldowns();
-    centre?.resetNotificationChangeTabStatus({ isTrade: true });
-  }
-
-  fetchRefundUsdtRisks(): void {
-    this.registry
-      .tryFind(exchangeRateControllerToken)
-      ?.fetchUsdtOrderRisks({ showUsdtReminder: false })
-      .catch((e: unknown) => pdebug("[profile] usdt risks: " + errorText(e)));
-  }
-
-  // --- onboarding guides ---
-
-  loadUserGuide(): void {
-    let stored: unknown = null;
-    try {
-      stored = StorageUtil.read<unknown>(USER_GUIDE_KEY);
-    } catch (error) {
-      pdebug("[profile] user guide: " + errorText(error));
-    }
-    const ids = Array.isArray(stored) ? stored.filter((v): v is number => Number.isInteger(v)) : [];
-    this.shownGuides = new Set(ids);
-  }
-
-  /** Reloads the shown guides and has the pictures of those not shown yet loaded ahead. */
-  loadUserGuideImageCache(): void {
-    this.loadUserGuide();
-    const pending = GUIDE_IDS.filter((id) => !this.shownGuides.has(id));
-    this.registry
-      .tryFind(userGuidePreloaderToken)
-      ?.loadPrecacheImage(pending)
-      .catch((e: unknown) => pdebug("[profile] guide pictures: " + errorText(e)));
-  }
-
-  addUserGuide(id: number): void {
-    if (this.shownGuides.has(id)) return;
-    this.shownGuides.add(id);
-    StorageUtil.write(USER_GUIDE_KEY, [...this.shownGuides]);
-  }
-
-  isUserGuide(key: string): boolean {
-    return this.guideKeys.includes(key);
-  }
-
-  disableUserGuideMode(): void {
-    this.userGuideMode = false;
-  }
-
-  async checkIfCanShowGuide(id: number, show: () => Promise<unknown>): Promise<void> {
-    try {
-      if ((this.authController.auth?.authLv ?? 0) <= 0) return;
-      if (this.registry.tryFind(RemoteConfigController)?.newinstallTutorial !== true) return;
-      this.loadUserGuide();
-      this.userGuideMode = this.shownGuides.size !== GUIDE_IDS.length;
-      if (!this.userGuideMode || this.isGuideRunning) return;
-      this.isGuideRunning = true;
-      if (this.shownGuides.has(id)) {
-        this.isGuideRunning = false;
-        return;
-      }
-      await show();
-      if (!this.userGuideMode) return;
-      this.addUserGuide(id);
-      this.isGuideRunning = false;
-      this.timers.schedule(GUIDE_KEYS_CLEAR_MS, () => runInAction(() => (this.guideKeys = [])));
-    } catch (error) {
-      this.isGuideRunning = false;
-      pdebug("[profile] guide: " + errorText(error));
-    }
+    this.redpoints.updateMailStatus(data);
   }
 }
 

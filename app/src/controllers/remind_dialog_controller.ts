@@ -579,7 +579,7 @@ export class RemindDialogController {
     try {
       shown = await banners.show(item, { isWorkOrder });
     } catch (error) {
-      pdebug("[] " + errorText(error));
+      pdebug("[remind] banner failed: " + errorText(error));
     } finally {
       this.bannerPending = false;
     }

@@ -1,7 +1,6 @@
 // Views onto registered controllers for the neighbours that may not import them: each reads through to the
 // controller at call time, so the controller itself stays registered once (a second key would start it
 // twice).
-import { runInAction } from "mobx";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
@@ -16,8 +15,7 @@ export function installControllerPorts(registry: Locator): void {
   });
   registry.put(profileLogoutToken, {
     clearLoginAccounts: () => {
-      const profile = registry.tryFind(ProfileController);
-      if (profile) runInAction(() => (profile.accounts = []));
+      registry.tryFind(ProfileController)?.loginAccounts.clear();
     },
   });
   // The gallery manager writes inside its own action. Before the app controller is made nothing is

@@ -37,9 +37,9 @@ describe("the notification centre at start-up", () => {
     const centre = registry.find(notificationCenterControllerToken);
     centre.onTabChange(0);
     centre.onTabChange(1);
-    expect(centre.notificationTradeChange).toBe(true);
+    expect(centre.isNotificationTradeChange).toBe(true);
     registry.find(ProfileController).updateMailStatus({ mail_type: 2, mail_redpoint: true });
-    expect(centre.notificationTradeChange).toBe(false);
+    expect(centre.isNotificationTradeChange).toBe(false);
   });
 
   it("hands top-ups to the app's one reminder queue", () => {

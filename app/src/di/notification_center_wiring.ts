@@ -20,7 +20,7 @@ import { remindDialogControllerDeps } from "./controller_settings";
 export function notificationCenterControllerDeps(registry: Locator): NotificationCenterDeps {
   return {
     service: registry.find(NotificationService),
-    profile: () => registry.tryFind(ProfileController),
+    profile: () => registry.tryFind(ProfileController)?.redpoints,
     // The queue is made on its first use when nothing registered it yet.
     remindQueue: () =>
       registry.tryFind(RemindDialogController) ??

@@ -126,29 +126,43 @@ describe("NotificationService", () => {
     expect(failure).toMatchObject({ code, msg: want });
   });
 
-  it("a list page without has-next ends paging; a refused page carries its code", async () => {
+  it("a list page without has-next ends paging", async () => {
     const ok = answering({ "/mail/list": { result: [{ id: 5n, mailType: 11, isRead: 0 }] } });
     const page = await ok.service.getNotificationList("2,3,10,11", 1);
     expect(page).toMatchObject({ code: 0, hasNext: 0 });
     expect(page.result.map((r) => r.id)).toEqual([5n]);
-    const refused = answering({ "/mail/list": { error: { code: -7, message: "x" } } });
-    expect((await refused.service.getNotificationList("1", 1)).code).toBe(-7);
     expect(NotificationCenterResModel.fromPb(create(ListMailReplySchema, {})).hasNext).toBe(0);
   });
 
-  it("reading all notices answers code and words instead of throwing", async () => {
-    const { service } = answering({
-      "/notice_sys/read_all_notice_sys": { error: { code: -2, message: "稍后再试" } },
-    });
-    const answer = await service.readAllSysNotifications();
-    expect([answer.success, answer.code, answer.msg]).toEqual([false, -2, "稍后再试"]);
+  const refusals: { name: string; path: string; run: (s: NotificationService) => Promise<unknown> }[] = [
+    { name: "a mail page", path: "/mail/list", run: (s) => s.getNotificationList("1", 1) },
+    {
+      name: "a notice page",
+      path: "/notice_sys/list_notice_sys_msg",
+      run: (s) => s.getSystemNotificationList(1),
+    },
+    {
+      name: "reading all notices",
+      path: "/notice_sys/read_all_notice_sys",
+      run: (s) => s.readAllSysNotifications(),
+    },
+    { name: "the red points", path: "/mail/get_mail_redpoints", run: (s) => s.getMailRedpoints() },
+  ];
+  it.each(refusals)("a refused reply to $name is thrown with the server's words", async ({ path, run }) => {
+    const { service } = answering({ [path]: { error: { code: -2, message: "稍后再试" } } });
+    await expect(run(service)).rejects.toMatchObject({ code: -2, msg: "稍后再试" });
+  });
+  it.each(refusals)("a refusal of $name without words reads as the app's own", async ({ path, run }) => {
+    const { service } = answering({ [path]: { error: { code: -9 } } });
+    await expect(run(service)).rejects.toMatchObject({ code: -9, msg: "出了点问题，请重试" });
   });
 
-  it("red points during a connection failure come back all clear with its code; a server error throws", async () => {
+  it("red points during a connection failure or a server error are thrown", async () => {
     const down = answering({
       "/mail/get_mail_redpoints": new PbGatewayException(-60002, "connection unavailable"),
     });
-    expect(await down.service.getMailRedpoints()).toMatchObject({ code: -60002, mailRedpoint: false });
+    await expect(down.service.getMailRedpoints()).rejects.toBeInstanceOf(ApiException);
+    await expect(down.service.getMailRedpoints()).rejects.toMatchObject({ code: -60002 });
     const refused = answering({ "/mail/get_mail_redpoints": new PbGatewayException(-1, "服务器繁忙") });
     await expect(refused.service.getMailRedpoints()).rejects.toMatchObject({ code: -1, msg: "服务器繁忙" });
   });

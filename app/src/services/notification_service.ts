@@ -1,9 +1,8 @@
 // The mail and system-notice services behind the notification centre and the profile's red points. No
 // state: one request per operation, each reply turned into its model.
-import { ApiException, isTransportFailure } from "../exceptions";
+import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
 import { MailRedpointsResModel } from "../models/account_model";
-import { HttpResponseBean } from "../models/http_response_bean";
 import {
   BaseResponseModel,
   NotificationCenterResModel,
@@ -18,12 +17,14 @@ import { getPbRuntime } from "../pb_runtime/pb_runtime";
 /** The code whose server words are replaced by the app's own "something went wrong". */
 export const MAIL_GENERIC_FAILURE = -50500;
 
-function throwIfMailCodeError(reply: { error?: { code?: number; message?: string } }): void {
+/** A refused reply as the failure it is; a refusal without words (or the generic code) reads as the app's own. */
+function throwIfRefused(reply: { error?: { code?: number; message?: string } }): void {
   const code = reply.error?.code ?? 0;
   if (code === 0) return;
+  const words = reply.error?.message ?? "";
   throw new ApiException(
     code,
-    code === MAIL_GENERIC_FAILURE ? trPlain("sthWentWrong") : (reply.error?.message ?? ""),
+    code === MAIL_GENERIC_FAILURE || words === "" ? trPlain("sthWentWrong") : words,
   );
 }
 
@@ -36,9 +37,10 @@ export class NotificationService {
     this.client = () => given ?? getPbRuntime();
   }
 
-  /** A refused page is an answer: its code is carried in the model. */
+  /** A refused page is thrown as `ApiException`. */
   async getNotificationList(mailType: string, page: number): Promise<NotificationCenterResModel> {
     const reply = await pbReply(() => new MailApi(this.client()).listMail(listMailRequest(mailType, page)));
+    throwIfRefused(reply);
     return NotificationCenterResModel.fromPb(reply);
   }
 
@@ -46,6 +48,7 @@ export class NotificationService {
     const reply = await pbReply(() =>
       new NoticeSysApi(this.client()).listNoticeSysMsg(listNoticeSysMsgRequest(page)),
     );
+    throwIfRefused(reply);
     return SystemNotificationResModel.fromPb(reply);
   }
 
@@ -53,31 +56,28 @@ export class NotificationService {
   async readMultipleMail(ids: string): Promise<BaseResponseModel> {
     const request = readMailsRequest(ids);
     const reply = await pbReply(() => new MailApi(this.client()).readMails(request));
-    throwIfMailCodeError(reply);
+    throwIfRefused(reply);
     return BaseResponseModel.ok;
   }
 
   async readAllMails(): Promise<BaseResponseModel> {
     const reply = await pbReply(() => new MailApi(this.client()).readMail({}));
-    throwIfMailCodeError(reply);
+    throwIfRefused(reply);
     return BaseResponseModel.ok;
   }
 
-  async readAllSysNotifications(): Promise<HttpResponseBean> {
+  async readAllSysNotifications(): Promise<BaseResponseModel> {
     const reply = await pbReply(() => new NoticeSysApi(this.client()).readAllNoticeSys({}));
-    return new HttpResponseBean({ code: reply.error?.code ?? 0, msg: reply.error?.message ?? "" });
+    throwIfRefused(reply);
+    return BaseResponseModel.ok;
   }
 
-  /** A transport failure is no news: all clear, carrying its code so callers keep what they show. */
+  /** The red points; a refusal or a failure on the way is thrown, and the caller keeps what it shows. */
   async getMailRedpoints(viaHttp = false): Promise<MailRedpointsResModel> {
-    try {
-      const reply = await pbReply(() =>
-        new MailApi(this.client()).getMailRedpoints({}, viaHttp ? { viaHttp: true } : undefined),
-      );
-      return MailRedpointsResModel.fromPb(reply);
-    } catch (e) {
-      if (e instanceof ApiException && isTransportFailure(e)) return MailRedpointsResModel.allClear(e.code);
-      throw e;
-    }
+    const reply = await pbReply(() =>
+      new MailApi(this.client()).getMailRedpoints({}, viaHttp ? { viaHttp: true } : undefined),
+    );
+    throwIfRefused(reply);
+    return MailRedpointsResModel.fromPb(reply);
   }
 }

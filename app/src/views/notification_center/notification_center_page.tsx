@@ -1,15 +1,15 @@
 // "/notification-center-screen": the signed-in user's transaction mails and the system notices in two tabs,
 // each with its red point, pull to refresh, paging at the end and "mark everything read".
-import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   notificationCenterControllerToken,
   type NotificationCenterController,
+  type OpenedList,
 } from "../../controllers/notification_center_controller";
 import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
-import { NotificationConstant, SYSTEM_LIST_KEY } from "../../constants/notification_const";
+import type { MailRedpoints } from "../../controllers/profile/mail_redpoints";
 import { tr, trPlain } from "../../locales";
 import type { NotificationData, SystemNotificationData } from "../../models/notification_models";
 import type { LoadState } from "../../models/load_state";
@@ -41,8 +41,11 @@ interface NotificationBehaviorLog {
 
 /** One red point per tab: the transaction tab's from its unread rows or the profile's flags. */
 export function notificationBadges(
-  controller: NotificationCenterController,
-  profile: Pick<ProfileController, "tradeRedpoint" | "transferRedpoint" | "noticeSysRedpoint">,
+  controller: Pick<
+    NotificationCenterController,
+    "haveAnyUnreadNotification" | "isNotificationTradeChange" | "isNotificationSystemChange"
+  >,
+  profile: Pick<MailRedpoints, "tradeRedpoint" | "transferRedpoint" | "noticeSysRedpoint">,
 ): [boolean, boolean] {
   const trade =
     (controller.haveAnyUnreadNotification || profile.tradeRedpoint || profile.transferRedpoint) &&
@@ -98,46 +101,20 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(notificationCenterControllerToken);
-  const profile = registry.find(ProfileController);
+  const profile = registry.find(ProfileController).redpoints;
   const auth = registry.find(AuthController);
   const hasAuth = auth.auth !== null;
-  const shownKey = useRef("");
   const [listKey, setListKey] = useState(0);
 
-  const changeToTab = (index: number, skipRead = false): void => {
-    const key = NotificationConstant.notificationTabIndex[index] ?? SYSTEM_LIST_KEY;
-    if (!skipRead && key === shownKey.current) return;
-    // Opening selects the first tab without a change of tab; only a real change marks the left tab seen.
-    if (skipRead) controller.setTabIndex(index);
-    else controller.onTabChange(index);
-    shownKey.current = key;
-    controller.setMailType(key);
-    if (!skipRead) {
-      controller.readAllMail().catch((e: unknown) => pdebug("readAllMail: " + errorText(e)));
-    }
-    if (key === SYSTEM_LIST_KEY) {
-      controller.clearSysNotificationList();
-      void controller.getSysNotificationList(controller.filterIndex);
-    } else {
-      behaviorLog<NotificationBehaviorLog>(registry).trackNotificationTabTransaction();
-      controller.clearNotificationList();
-      void controller.fetchNotificationList(key, controller.filterIndex);
-    }
+  const shown = (opened: OpenedList): void => {
+    if (opened === "unchanged") return;
+    if (opened === "mails") behaviorLog<NotificationBehaviorLog>(registry).trackNotificationTabTransaction();
     setListKey((n) => n + 1);
   };
 
   useEffect(() => {
-    controller.resetNotificationChangeTabStatus();
-    controller.checkMailType();
-    shownKey.current = "";
-    changeToTab(0, true);
-    return () => {
-      controller.readAllDebouncer.cancel();
-      controller
-        .readAllMail({ updateLocal: true })
-        .catch((e: unknown) => pdebug("readAllMail: " + errorText(e)));
-      controller.updateNotificationReadStatus();
-    };
+    shown(controller.open());
+    return () => controller.close();
     // Opening runs once per page; the controller is the app's one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
@@ -148,35 +125,13 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
   const selectedTab = hasAuth ? (isSystem ? 1 : 0) : 0;
 
   const onTap = (index: number): void => {
-    if (hasAuth) changeToTab(index);
-    else {
-      shownKey.current = SYSTEM_LIST_KEY;
-      controller.setMailType(SYSTEM_LIST_KEY);
-      controller.clearSysNotificationList();
-      void controller.getSysNotificationList(controller.filterIndex);
-    }
+    if (hasAuth) shown(controller.openTab(index));
+    else controller.openNoticesSignedOut();
     controller.clearOverallBadgeWhenSeen(notificationBadges(controller, profile));
   };
 
   const onRefresh = async (): Promise<void> => {
-    if (!controller.isSignedIn) return;
-    try {
-      if (profile.hasNotification || controller.haveAnyUnreadNotification) {
-        await controller.readAllMail({ updateLocal: true });
-      }
-      controller.markCurrentTabSeen();
-      if (controller.isSignedIn) {
-        if (controller.isSystemNotification) {
-          await controller.getSysNotificationListWithoutDebounce(controller.filterIndex);
-        } else {
-          await controller.fetchNotificationListWithoutDebounce(controller.mailType, controller.filterIndex, {
-            updateLocal: true,
-          });
-        }
-      }
-    } catch (error) {
-      pdebug("[notification] refresh: " + errorText(error));
-    }
+    await controller.refresh();
     await new Promise((resolve) => setTimeout(resolve, REFRESH_SETTLE_MS));
   };
 
@@ -208,10 +163,11 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
     <div data-testid="notification-empty" style={{ textAlign: "center", padding: `${u.w(80)}px 0` }}>
       <EmptyDataWidget height={u.w(186)} />
       <div style={textStyleCss(theme.bodyLargeTheme)}>
-        {tr(controller.isLoadingList ? "dataIsLoading" : "noData")}
+        {tr((isSystem ? controller.notices : controller.mails).load.isLoading ? "dataIsLoading" : "noData")}
       </div>
     </div>
   );
+
   void controller.revision;
 
   return (
@@ -252,25 +208,25 @@ export const NotificationCenterPage = observer(function NotificationCenterPage({
       >
         {isSystem ? (
           <RefreshableList<SystemNotificationData>
-            state={controller.sysNotificationList.length === 0 ? EMPTY : LOADED}
-            items={controller.sysNotificationList}
+            state={controller.notices.rows.length === 0 ? EMPTY : LOADED}
+            items={controller.notices.rows}
             itemKey={(notice) => String(notice.id)}
             windowed={{ estimateHeight: CARD_ESTIMATE_PX }}
             hasMore={!controller.isHasNextData}
             onRefresh={onRefresh}
-            onLoadMore={() => controller.loadSysNotiMore()}
+            onLoadMore={() => controller.loadMoreOfShownList()}
             empty={empty}
             renderItem={(notice) => <SystemNotificationItemWidget isUnread={!notice.isRead} data={notice} />}
           />
         ) : (
           <RefreshableList<NotificationData>
-            state={controller.notificationList.length === 0 ? EMPTY : LOADED}
-            items={controller.notificationList}
+            state={controller.mails.rows.length === 0 ? EMPTY : LOADED}
+            items={controller.mails.rows}
             itemKey={(mail) => String(mail.id)}
             windowed={{ estimateHeight: CARD_ESTIMATE_PX }}
             hasMore={!controller.isHasNextData}
             onRefresh={onRefresh}
-            onLoadMore={() => controller.loadMore()}
+            onLoadMore={() => controller.loadMoreOfShownList()}
             empty={empty}
             renderItem={(mail) => <NotificationItemWidget isUnread={mail.isRead === 0} data={mail} />}
           />

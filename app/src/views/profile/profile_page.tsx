@@ -20,7 +20,8 @@ import { behaviorLog } from "../../utils/behavior_log";
 import { resourceMgr } from "../../manager/resource_mgr";
 import { routeUtil } from "../../routing/route_util";
 import { toastPort } from "../../utils/toast_port";
-import { ApiException, describeError } from "../../exceptions";
+import { ApiException } from "../../exceptions";
+import { reportFailure } from "../../exceptions/report_failure";
 import { PAGE_SILVER, useAnimateAppBar } from "../../widgets/app_bars/animate_app_bar";
 import { ReviseAppBar } from "../../widgets/app_bars/revise_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -254,6 +255,13 @@ export const ProfilePage = observer(function ProfilePage() {
   const [profile] = useState(() => registry.find(ProfileController));
   const appBar = useAnimateAppBar();
 
+  // The called operations report the server's refusals themselves; a failure of another kind is said here.
+  const showUnlessReported =
+    (error: unknown) =>
+    (text: string): void => {
+      if (!(error instanceof ApiException) && route.isMounted()) void toastPort(registry).show(text);
+    };
+
   const onRefresh = async (updateTrueName = false): Promise<void> => {
     const bankList = registry.tryFind(bankListControllerToken);
     const config = registry.find(RemoteConfigController);
@@ -262,10 +270,8 @@ export const ProfilePage = observer(function ProfilePage() {
       await config.readConfig();
       if (route.isMounted()) await config.preCacheRemoteImage();
     } catch (error) {
-      // The called operations report the server's refusals themselves; the refresh header ends either way.
-      pdebug("[profile] refresh: " + errorText(error));
-      if (!(error instanceof ApiException) && route.isMounted())
-        void toastPort(registry).show(describeError(error));
+      // The refresh header ends either way.
+      reportFailure("[profile] refresh", error, showUnlessReported(error));
     }
   };
 
@@ -273,11 +279,8 @@ export const ProfilePage = observer(function ProfilePage() {
     const key = Symbol("ProfilePage");
     NameEvent.instance.addEventListener(key, () => void onRefresh(true));
     const timer = setTimeout(() => {
-      const fail = (error: unknown): void => {
-        pdebug("[profile] entry load: " + errorText(error));
-        if (!(error instanceof ApiException) && route.isMounted())
-          void toastPort(registry).show(describeError(error));
-      };
+      const fail = (error: unknown): void =>
+        reportFailure("[profile] entry load", error, showUnlessReported(error));
       profile.getUserInfo().catch(fail);
       // The closed-order panel looks a decided quantity up in the "all" appeal list: have it filled.
       registry.tryFind(AppealController)?.fetchRefreshList(0, AppealController.apiCodeOf(0));

@@ -1,17 +1,16 @@
 // The user's details: the avatar, which a tap replaces with a new picture, the id, the nickname row that
 // leads to its change, the wallet address, and the once-a-month hint.
-import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { AuthController } from "../../controllers/auth_controller";
 import { ChangeAvatarController, avatarChangedText } from "../../controllers/change_avatar_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import {
   ApiException,
-  describeError,
   isAvatarChangeBlocked,
   UPLOAD_FAILED_CODE,
   UPLOAD_FAILED_TEXT,
 } from "../../exceptions";
+import { reportFailure } from "../../exceptions/report_failure";
 import { trPlain } from "../../locales";
 import { asUploadFailure, imagePickerControllerToken } from "../../mixin/upload_document_mixin";
 import { type Locator, useLocator } from "../../platform/locator";
@@ -85,21 +84,23 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
     );
     if (reply !== null) toast(avatarChangedText(reply.monthLeftCount ?? 0));
   } catch (error) {
-    if (error instanceof ApiException) {
-      if (!route.isMounted()) return;
-      // A change the server does not allow now gets the failure animation; any other refusal is a toast.
-      if (uploaded && isAvatarChangeBlocked(error)) {
-        void showCustomDialog(route, {
-          title: <FailedAnimation />,
-          content: error.msg,
-          confirmText: trPlain("ok"),
-          onConfirmCtx: (dialog) => dialog.close(),
-        });
-      } else toast(describeError(error));
+    const where = "[profile] avatar change";
+    if (!(error instanceof ApiException)) {
+      reportFailure(where, asUploadFailure(error), toast);
       return;
     }
-    pdebug("[profile] avatar change: " + errorText(error));
-    toast(describeError(asUploadFailure(error)));
+    if (!route.isMounted()) return;
+    // A change the server does not allow now gets the failure animation; any other refusal is a toast.
+    if (uploaded && isAvatarChangeBlocked(error)) {
+      reportFailure(where, error, (text) =>
+        showCustomDialog(route, {
+          title: <FailedAnimation />,
+          content: text,
+          confirmText: trPlain("ok"),
+          onConfirmCtx: (dialog) => dialog.close(),
+        }),
+      );
+    } else reportFailure(where, error, toast);
   }
 }
 

@@ -1,10 +1,9 @@
 // The settings page: the language, the version with its check, and signing out.
 import { observer } from "mobx-react-lite";
-import { errorText, pdebug } from "@kuvo/core";
 import { AuthController } from "../../controllers/auth_controller";
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { VersionController } from "../../controllers/version_controller";
-import { describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions/report_failure";
 import { trPlain } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -34,8 +33,7 @@ export async function checkVersionFromSettings(registry: Locator): Promise<void>
       else if (answered) void toastPort(registry).show(trPlain("currentlyLatestVersion"));
     });
   } catch (error) {
-    pdebug("[settings] version check failed: " + errorText(error));
-    void toastPort(registry).show(describeError(error));
+    reportFailure("[settings] version check", error, (text) => void toastPort(registry).show(text));
   }
 }
 
