@@ -1,7 +1,7 @@
 // The merchant verification screen: one route that loads the business information and shows, by status,
 // the application form, the review page or the withdrawal-state page; and the deposit page the form leads to.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import {
   MERCHANT_LOADING_TAG,
@@ -11,7 +11,7 @@ import {
 } from "../../controllers/merchant_auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { AppRoutes } from "../../config/route_table";
-import { describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import {
@@ -425,9 +425,15 @@ export const MerchantVerifyMainPage = observer(function MerchantVerifyMainPage()
   }, [controller]);
   const status = controller.status;
   const load = controller.load.state;
+  const failure = load.kind === "failed" ? load.error : undefined;
+  // Worded (and logged) once per failed load, not at every drawing.
+  const failureText = useMemo(
+    () => (failure === undefined ? "" : reportFailure("merchant page: load", failure, (text) => text)),
+    [failure],
+  );
   let body: ReactNode;
   if (load.kind === "failed") {
-    body = <RetryPanel message={describeError(load.error)} retry={load.retry} />;
+    body = <RetryPanel message={failureText} retry={load.retry} />;
   } else if (load.kind !== "loaded") {
     body = null;
   } else {
@@ -479,11 +485,10 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
   const [balanceText] = useState(() =>
     walletFormatNumber(0 + (registry.tryFind(ProfileController)?.personInfo?.kuvo ?? 0)),
   );
-  const [ui] = useState(() => ({
-    canShowDepositSheet: true,
-    depositSheet: undefined as OwnedModalRouteHandle | undefined,
-    pinSheet: undefined as { close(): Promise<void> } | undefined,
-  }));
+  // The page's own handles: whether the deposit sheet may open, and the sheets it has open.
+  const canShowDepositSheet = useRef(true);
+  const depositSheet = useRef<OwnedModalRouteHandle | undefined>(undefined);
+  const pinSheet = useRef<{ close(): Promise<void> } | undefined>(undefined);
   const expired = controller.depositExpired;
 
   useEffect(() => {
@@ -491,23 +496,23 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
     return () => {
       controller.cancelDeadlineTimer();
       controller.setOnDepositPage(false);
-      void ui.depositSheet?.closeOwned();
-      void ui.pinSheet?.close();
+      void depositSheet.current?.closeOwned();
+      void pinSheet.current?.close();
     };
-  }, [controller, ui]);
+  }, [controller]);
 
   useEffect(() => {
     if (!expired) return;
-    void ui.depositSheet?.closeOwned();
-    void ui.pinSheet?.close();
+    void depositSheet.current?.closeOwned();
+    void pinSheet.current?.close();
     if (route.isTop()) void toastPort(registry).show(trPlain("mchTimeUp"));
-  }, [expired, ui, route, registry]);
+  }, [expired, route, registry]);
 
   const openPinSheet = (): void => {
     if (controller.depositExpired) return;
     void merchantUi.showPinSheet(route, {
       message: controller.pwdErrorMsg,
-      onHandle: (sheet) => (ui.pinSheet = sheet),
+      onHandle: (sheet) => (pinSheet.current = sheet),
       onReset: () => route.navigator.pop(),
       onPopFromReset: () => {
         if (controller.depositExpired) void toastPort(registry).show(trPlain("mchTimeUp"));
@@ -542,12 +547,12 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
 
   const openDepositSheet = (): void => {
     if (controller.depositExpired) {
-      ui.canShowDepositSheet = true;
+      canShowDepositSheet.current = true;
       return;
     }
     log(registry).trackMerchantDepositBottomDialogShow();
     const handle = new OwnedModalRouteHandle();
-    ui.depositSheet = handle;
+    depositSheet.current = handle;
     const account = accountOf(registry);
     const pushed = route.navigator.push({
       name: "merchant_deposit_sheet",
@@ -572,8 +577,8 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
     });
     handle.trackClosed(pushed.closed);
     void pushed.closed.then(() => {
-      if (ui.depositSheet === handle) ui.depositSheet = undefined;
-      ui.canShowDepositSheet = true;
+      if (depositSheet.current === handle) depositSheet.current = undefined;
+      canShowDepositSheet.current = true;
     });
   };
 
@@ -582,8 +587,8 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
       void toastPort(registry).show(trPlain("accountHasBeenFrozen"));
       return;
     }
-    if (!ui.canShowDepositSheet) return;
-    ui.canShowDepositSheet = false;
+    if (!canShowDepositSheet.current) return;
+    canShowDepositSheet.current = false;
     log(registry).trackSecurityDepositSubmit();
     log(registry).trackMerchantDepositConfirm();
     openDepositSheet();
