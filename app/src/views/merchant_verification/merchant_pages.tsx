@@ -191,15 +191,15 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
   const route = useRoute();
   const u = useDesignUnits();
   useEffect(() => {
-    controller.setContact("telegram", "");
-    controller.setContact("other", "");
+    controller.application.setContact("telegram", "");
+    controller.application.setContact("other", "");
     const handle = new OwnedModalRouteHandle();
     void showAdvertisingMerchant(route, registry, handle);
     // Under StrictMode the effect runs twice: the first announcement goes with its cleanup.
     return () => void handle.closeOwned();
   }, [controller, route, registry]);
   const edit = (field: "telegram" | "other") => (text: string) => {
-    controller.setContact(field, text);
+    controller.application.setContact(field, text);
     cancelInActiveLockTimer(registry);
   };
   return (
@@ -222,7 +222,7 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
             testId="merchant-telegram"
             icon={MERCHANT_ASSETS.telegram}
             hint={trPlain("mchTelegramHint")}
-            value={controller.telegramText}
+            value={controller.application.telegramText}
             maxLength={32}
             onChange={edit("telegram")}
             onTap={() => log(registry).trackMerchantContactTelegram()}
@@ -231,7 +231,7 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
             testId="merchant-other-contact"
             icon={MERCHANT_ASSETS.otherContact}
             hint={trPlain("mchOtherHint")}
-            value={controller.otherContactText}
+            value={controller.application.otherContactText}
             onChange={edit("other")}
             onTap={() => log(registry).trackMerchantContactOther()}
           />
@@ -244,7 +244,7 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
           data-testid="merchant-go-verify"
           onPressed={() => {
             log(registry).trackMerchantGoVerify();
-            controller.goToDepositPage();
+            controller.deposit.goToDepositPage();
           }}
         />
       </BottomBar>
@@ -265,7 +265,7 @@ function openWithdrawSheet(context: RouteEntry, controller: MerchantAuthControll
       handle.attach(sheet);
       return (
         <RequestWithdrawBottomSheet
-          amountText={depositText(controller.guaranteeKuvo)}
+          amountText={depositText(controller.record.guaranteeKuvo)}
           onCancel={() => {
             log(registry).trackMerchantRequestRefundDialogCancel();
             sheet.close();
@@ -287,8 +287,8 @@ export const MerchantVerifyPage = observer(function MerchantVerifyPage({
   const route = useRoute();
   const u = useDesignUnits();
   const status = controller.status;
-  const { card, progress } = reviewCardOf(status, controller.rejectedCDTime);
-  const amount = depositText(controller.guaranteeKuvo);
+  const { card, progress } = reviewCardOf(status, controller.record.rejectedCDTime);
+  const amount = depositText(controller.record.guaranteeKuvo);
   const buttonLabel =
     status === MerchantStatus.rejected ? trPlain("mchConfirm") : trPlain("mchRequestRefund");
   return (
@@ -301,7 +301,7 @@ export const MerchantVerifyPage = observer(function MerchantVerifyPage({
         <MerchantCard>
           <VerifyMerchantProgressBar
             progress={progress}
-            steps={progressStepsOf(status, controller.isBusinessman)}
+            steps={progressStepsOf(status, controller.record.isBusinessman)}
           />
         </MerchantCard>
         <MerchantCard>
@@ -310,7 +310,7 @@ export const MerchantVerifyPage = observer(function MerchantVerifyPage({
           ) : card === "success" ? (
             <RequestDepositSuccess amountText={amount} />
           ) : (
-            <RequestDepositFailed reason={controller.reason} />
+            <RequestDepositFailed reason={controller.record.reason} />
           )}
         </MerchantCard>
       </div>
@@ -348,10 +348,10 @@ export const MerchantSuccessVerifyPage = observer(function MerchantSuccessVerify
   const u = useDesignUnits();
   const theme = useTheme();
   // Read so that state 1 turns into state 2 when the countdown ends, without leaving the page.
-  const remaining = controller.remainingSeconds;
-  const state = withdrawalStateOf(controller.status, controller.rejectedCDTime);
+  const remaining = controller.countdown.remainingSeconds;
+  const state = withdrawalStateOf(controller.status, controller.record.rejectedCDTime);
   const block = WITHDRAWAL_BLOCKS[state];
-  const text = block.text === "" ? controller.reason : trPlain(block.text);
+  const text = block.text === "" ? controller.record.reason : trPlain(block.text);
   const label =
     state === 1
       ? countdownLabel(formatDuration(remaining))
@@ -437,7 +437,7 @@ export const MerchantVerifyMainPage = observer(function MerchantVerifyMainPage()
   } else if (load.kind !== "loaded") {
     body = null;
   } else {
-    const page = subPageOf(status, controller.reapplyOption, controller.rejectedCDTime);
+    const page = subPageOf(status, controller.record.reapplyOption, controller.record.rejectedCDTime);
     body =
       page === "form" ? (
         <MerchantAuthenticationPage controller={controller} />
@@ -489,13 +489,13 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
   const canShowDepositSheet = useRef(true);
   const depositSheet = useRef<OwnedModalRouteHandle | undefined>(undefined);
   const pinSheet = useRef<{ close(): Promise<void> } | undefined>(undefined);
-  const expired = controller.depositExpired;
+  const expired = controller.countdown.depositExpired;
 
   useEffect(() => {
-    controller.setOnDepositPage(true);
+    controller.countdown.setOnDepositPage(true);
     return () => {
-      controller.cancelDeadlineTimer();
-      controller.setOnDepositPage(false);
+      controller.countdown.cancelDeadlineTimer();
+      controller.countdown.setOnDepositPage(false);
       void depositSheet.current?.closeOwned();
       void pinSheet.current?.close();
     };
@@ -509,17 +509,17 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
   }, [expired, route, registry]);
 
   const openPinSheet = (): void => {
-    if (controller.depositExpired) return;
+    if (controller.countdown.depositExpired) return;
     void merchantUi.showPinSheet(route, {
-      message: controller.pwdErrorMsg,
+      message: controller.passwordStep.pwdErrorMsg,
       onHandle: (sheet) => (pinSheet.current = sheet),
       onReset: () => route.navigator.pop(),
       onPopFromReset: () => {
-        if (controller.depositExpired) void toastPort(registry).show(trPlain("mchTimeUp"));
+        if (controller.countdown.depositExpired) void toastPort(registry).show(trPlain("mchTimeUp"));
       },
       onComplete: (password, sheet) => {
         void sheet.close();
-        void controller.submitDepositPassword(password, {
+        void controller.deposit.submitDepositPassword(password, {
           isMounted: () => route.isActive(),
           reopenPinSheet: openPinSheet,
           onApplied: () => {
@@ -534,10 +534,10 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
   };
 
   const pay = (sheet: RouteEntry): void => {
-    if (controller.depositExpired) return;
+    if (controller.countdown.depositExpired) return;
     log(registry).trackMerchantDepositBottomDialogConfirm();
     sheet.close();
-    if (!controller.hasEnoughAmount) {
+    if (!controller.deposit.hasEnoughAmount) {
       void toastPort(registry).show(trPlain("mchBalanceLow"));
       return;
     }
@@ -546,7 +546,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
   };
 
   const openDepositSheet = (): void => {
-    if (controller.depositExpired) {
+    if (controller.countdown.depositExpired) {
       canShowDepositSheet.current = true;
       return;
     }
@@ -563,7 +563,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
         handle.attach(sheet);
         return (
           <RequestDepositBottomSheet
-            amountText={depositText(controller.depositAmount)}
+            amountText={depositText(controller.deposit.depositAmount)}
             nickname={account.nickname}
             balanceText={balanceText}
             onCancel={() => {
@@ -636,8 +636,8 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
           backgroundSize: "cover",
         }}
       >
-        <KvoAmount text={depositText(controller.depositAmount)} size={80} testId="merchant-deposit-amount" />
-        <PaymentTime timeText={formatDuration(controller.remainingSeconds)} />
+        <KvoAmount text={depositText(controller.deposit.depositAmount)} size={80} testId="merchant-deposit-amount" />
+        <PaymentTime timeText={formatDuration(controller.countdown.remainingSeconds)} />
       </div>
     </div>
   );
@@ -645,7 +645,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
     <PageFrame
       title={expired ? trPlain("mchTitle") : trPlain("mchDepositTitle")}
       beforeCustomerService={() => {
-        if (!controller.depositExpired) log(registry).trackMerchantDepositCustomerService();
+        if (!controller.countdown.depositExpired) log(registry).trackMerchantDepositCustomerService();
       }}
       bottom={
         expired ? null : (
@@ -654,7 +654,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
               label={trPlain("mchConfirmPay")}
               throttleTag="T1"
               data-testid="merchant-confirm-pay"
-              disabled={!controller.canPay || controller.isSubmitting}
+              disabled={!controller.countdown.canPay || controller.passwordStep.isSubmitting}
               onPressed={confirmPay}
             />
           </BottomBar>
