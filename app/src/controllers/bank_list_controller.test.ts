@@ -160,9 +160,9 @@ async function bound(r: Rig, payWays: PayWayModel[]): Promise<void> {
 
 /** The list page showing one kind. */
 function showKind(r: Rig, payType: string): void {
-  r.controller.setShownPayTypes(["1", "2", "3", "7"]);
-  r.controller.setSelectedTypeIndex(["1", "2", "3", "7"].indexOf(payType));
-  r.controller.updatePayWayByType();
+  r.controller.tabs.setShownPayTypes(["1", "2", "3", "7"]);
+  r.controller.tabs.setSelectedTypeIndex(["1", "2", "3", "7"].indexOf(payType));
+  r.controller.tabs.updatePayWayByType();
 }
 
 describe("adding a pay way", () => {
@@ -180,27 +180,27 @@ describe("adding a pay way", () => {
   ])("$name", async ({ before, want }) => {
     const r = rig();
     r.defaults.userConfig = { payTypes: before.some((p) => p.payType === 2) ? { "2": "850" } : {} };
-    r.controller.refreshDefaultPayWays();
+    r.controller.defaults.refreshDefaultPayWays();
     await bound(r, before);
     r.service.addAnswers.push([...before, way("900", 2, "wx_new")]);
     await r.controller.addBank(pending(2, "wx_new"));
-    expect(r.controller.defaultPayWays).toEqual(want);
+    expect(r.controller.defaults.defaultPayWays).toEqual(want);
     expect(r.defaults.userConfig.payTypes).toEqual(want);
   });
 
   it("selects the new pay way by its account number, marks it new and clears the password notice", async () => {
     const r = rig();
     await bound(r, [way("801", 1)]);
-    r.controller.onFailPassword(2);
+    r.controller.pending.onFailPassword(2);
     showKind(r, "2");
     r.service.addAnswers.push([way("801", 1), way("900", 2, "wx_new")]);
     await r.controller.addBank(pending(2, "wx_new"));
     expect(r.controller.selectedPayWayId).toBe("900");
     expect(r.controller.findTheNewCreatedPayway()?.id).toBe("900");
-    expect([...r.controller.newPayWayIds]).toEqual(["900"]);
-    expect(r.controller.isNewPayway(way("900", 2))).toBe(true);
-    expect(r.controller.payWaysOfType.map((p) => p.id)).toEqual(["900"]);
-    expect(r.controller.passwordErrorText).toBe("");
+    expect([...r.controller.tabs.newPayWayIds]).toEqual(["900"]);
+    expect(r.controller.tabs.isNewPayway(way("900", 2))).toBe(true);
+    expect(r.controller.tabs.payWaysOfType.map((p) => p.id)).toEqual(["900"]);
+    expect(r.controller.pending.passwordErrorText).toBe("");
     expect(r.controller.isBindingPayway).toBe(false);
   });
 
@@ -223,7 +223,7 @@ describe("adding a pay way", () => {
     r.service.addAnswers.push(refusal);
     await expect(r.controller.addBank(pending(1, "6222"))).rejects.toBe(refusal);
     expect(r.reported).toEqual([left]);
-    expect(r.controller.passwordErrorText).toBe(text);
+    expect(r.controller.pending.passwordErrorText).toBe(text);
     expect(r.controller.passwordMessage).toBe(text);
     expect(r.controller.isBindingPayway).toBe(false);
   });
@@ -235,7 +235,7 @@ describe("adding a pay way", () => {
     r.service.addAnswers.push(locked);
     await expect(r.controller.addBank(pending(1, "6222"))).rejects.toBe(locked);
     expect(r.reported).toEqual([]);
-    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
+    expect(r.controller.record.boundPayWays.map((p) => p.id)).toEqual(["801"]);
     expect(r.controller.isBindingPayway).toBe(false);
   });
 
@@ -258,14 +258,14 @@ describe("deleting a pay way", () => {
     const r = rig();
     await bound(r, [way("851", 2), way("852", 2), way("853", 2)]);
     r.defaults.userConfig = { payTypes: { "2": "851" } };
-    r.controller.refreshDefaultPayWays();
+    r.controller.defaults.refreshDefaultPayWays();
     showKind(r, "2");
     r.service.removeAnswer = [way("852", 2), way("853", 2)];
     await r.controller.removePayWay(way("851", 2));
     expect(r.service.removed).toEqual(["851"]);
-    expect(r.controller.payWaysOfType.map((p) => p.id)).toEqual(["852", "853"]);
-    await expect.poll(() => r.controller.defaultPayWays).toEqual({ "2": "852" });
-    expect(r.controller.isPayWayLoading).toBe(false);
+    expect(r.controller.tabs.payWaysOfType.map((p) => p.id)).toEqual(["852", "853"]);
+    await expect.poll(() => r.controller.defaults.defaultPayWays).toEqual({ "2": "852" });
+    expect(r.controller.record.isPayWayLoading).toBe(false);
   });
 
   it.each([
@@ -285,13 +285,13 @@ describe("deleting a pay way", () => {
     const r = rig();
     await bound(r, before);
     r.defaults.userConfig = { payTypes: { "2": "851" } };
-    r.controller.refreshDefaultPayWays();
+    r.controller.defaults.refreshDefaultPayWays();
     showKind(r, "2");
     r.service.removeAnswer = rest;
     await r.controller.removePayWay(way(deleted, 2));
     await settle();
     expect(r.defaults.calls).toEqual([]);
-    expect(r.controller.defaultPayWays).toEqual({ "2": "851" });
+    expect(r.controller.defaults.defaultPayWays).toEqual({ "2": "851" });
   });
 
   it("a refused deletion keeps the list, clears the busy flag and reaches the caller", async () => {
@@ -300,8 +300,8 @@ describe("deleting a pay way", () => {
     const refusal = new ApiException(-3, "该账号正在交易中");
     r.service.removeAnswer = refusal;
     await expect(r.controller.removePayWay(way("851", 2))).rejects.toBe(refusal);
-    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["851"]);
-    expect(r.controller.isPayWayLoading).toBe(false);
+    expect(r.controller.record.boundPayWays.map((p) => p.id)).toEqual(["851"]);
+    expect(r.controller.record.isPayWayLoading).toBe(false);
   });
 });
 
@@ -310,26 +310,26 @@ describe("defaults", () => {
     const r = rig();
     await bound(r, [way("851", 2)]);
     r.defaults.saveFailure = new ApiException(-7, "保存失败");
-    await r.controller.setDefaultPaymentMethod("2", way("851", 2));
+    await r.controller.defaults.setDefaultPaymentMethod("2", way("851", 2));
     expect(r.toasts).toEqual(["保存失败"]);
-    expect(r.controller.defaultPayWays).toEqual({});
+    expect(r.controller.defaults.defaultPayWays).toEqual({});
   });
 
   it("another failure of the save reaches the caller", async () => {
     const r = rig();
     const boom = new TypeError("boom");
     r.defaults.saveFailure = boom;
-    await expect(r.controller.setDefaultPaymentMethod("2", way("851", 2))).rejects.toBe(boom);
+    await expect(r.controller.defaults.setDefaultPaymentMethod("2", way("851", 2))).rejects.toBe(boom);
   });
 
   it("toggles the default off when the same pay way is chosen again", async () => {
     const r = rig();
-    await r.controller.setDefaultPaymentMethod("2", way("851", 2));
-    expect(r.controller.defaultPayWays).toEqual({ "2": "851" });
+    await r.controller.defaults.setDefaultPaymentMethod("2", way("851", 2));
+    expect(r.controller.defaults.defaultPayWays).toEqual({ "2": "851" });
     showKind(r, "2");
-    expect(r.controller.isDefaultPayway(way("851", 2))).toBe(true);
-    await r.controller.setDefaultPaymentMethod("2", way("851", 2));
-    expect(r.controller.defaultPayWays).toEqual({});
+    expect(r.controller.defaults.isDefaultPayway(way("851", 2))).toBe(true);
+    await r.controller.defaults.setDefaultPaymentMethod("2", way("851", 2));
+    expect(r.controller.defaults.defaultPayWays).toEqual({});
   });
 });
 
@@ -346,12 +346,12 @@ describe("kinds and filters", () => {
     const r = rig();
     await bound(r, [way("801", 1), way("851", 2)]);
     showKind(r, "1");
-    r.controller.setSelectedTypeIndex(4);
-    expect(r.controller.selectedPayType).toBe("");
-    r.controller.updatePayWayByType();
-    expect(r.controller.payWaysOfType.map((p) => p.id)).toEqual(["801"]);
-    r.controller.setSelectedTypeIndex(-1);
-    expect(r.controller.selectedPayType).toBe("");
+    r.controller.tabs.setSelectedTypeIndex(4);
+    expect(r.controller.tabs.selectedPayType).toBe("");
+    r.controller.tabs.updatePayWayByType();
+    expect(r.controller.tabs.payWaysOfType.map((p) => p.id)).toEqual(["801"]);
+    r.controller.tabs.setSelectedTypeIndex(-1);
+    expect(r.controller.tabs.selectedPayType).toBe("");
   });
 
   it.each([
@@ -359,13 +359,13 @@ describe("kinds and filters", () => {
     { name: "in the asked order, unknown skipped", types: ["7", "5", "2"], want: [7, 2] },
   ])("filterPaymentMethod: $name", async ({ types, want }) => {
     const r = rig();
-    await r.controller.fetchPaymentMethod();
-    expect(r.controller.filterPaymentMethod(types).map((k) => k.payType)).toEqual(want);
+    await r.controller.loader.fetchPaymentMethod();
+    expect(r.controller.record.filterPaymentMethod(types).map((k) => k.payType)).toEqual(want);
   });
 
   it("getSupportedPaymentMethod keeps the supported texts in order, repeats included", () => {
     const r = rig();
-    expect(r.controller.getSupportedPaymentMethod(["3", "4", "1", "3", " 2", "7"])).toEqual([
+    expect(r.controller.record.getSupportedPaymentMethod(["3", "4", "1", "3", " 2", "7"])).toEqual([
       "3",
       "1",
       "3",
@@ -381,7 +381,7 @@ describe("kinds and filters", () => {
     const r = rig();
     await bound(r, [way("801", 1)]);
     r.controller.setSelectedPayWayId(selected);
-    expect(r.controller.checkPayWayNotAvailable()).toBe(notAvailable);
+    expect(r.controller.selection.checkPayWayNotAvailable()).toBe(notAvailable);
     expect(r.controller.selectedPayWayId).toBe(after);
   });
 });
@@ -395,9 +395,9 @@ describe("loading", () => {
     await bound(r, [way("801", 1)]);
     r.service.listFailure = failure;
     await expect(r.controller.fetchPayWays()).resolves.toBeUndefined();
-    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
+    expect(r.controller.record.boundPayWays.map((p) => p.id)).toEqual(["801"]);
     expect(r.toasts).toEqual(toasts);
-    expect(r.controller.isPayWayLoading).toBe(false);
+    expect(r.controller.record.isPayWayLoading).toBe(false);
   });
 
   it.each([
@@ -407,23 +407,23 @@ describe("loading", () => {
     const r = rig();
     r.service.listFailure = failure;
     await r.controller.fetchPayWays();
-    expect(r.controller.load.state).toMatchObject({ kind: "failed", error: failure });
+    expect(r.controller.record.load.state).toMatchObject({ kind: "failed", error: failure });
     expect(r.toasts).toEqual([]);
-    const state = r.controller.load.state;
+    const state = r.controller.record.load.state;
     if (state.kind !== "failed") throw new Error("not failed");
     r.service.listFailure = undefined;
     r.service.listed = [way("801", 1)];
     state.retry();
-    expect(r.controller.load.kind).toBe("loading");
+    expect(r.controller.record.load.kind).toBe("loading");
     await settle();
-    expect(r.controller.load.kind).toBe("loaded");
-    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
+    expect(r.controller.record.load.kind).toBe("loaded");
+    expect(r.controller.record.boundPayWays.map((p) => p.id)).toEqual(["801"]);
   });
 
   it("no pay way bound is empty, and the pickers read the state through", async () => {
     const r = rig();
     await bound(r, []);
-    expect(r.controller.load.kind).toBe("empty");
+    expect(r.controller.record.load.kind).toBe("empty");
     const port: BankListControllerPort = r.controller;
     expect(port.payWaysLoad?.kind).toBe("empty");
     r.service.listFailure = new TypeError("boom");
@@ -438,11 +438,11 @@ describe("loading", () => {
     await bound(r, [way("801", 1)]);
     r.service.groupGate = undefined;
     await bound(r, [way("851", 2), way("802", 3)]);
-    await expect.poll(() => r.controller.groupedPayWays.map((g) => g.payType)).toEqual([2, 3]);
+    await expect.poll(() => r.controller.record.groupedPayWays.map((g) => g.payType)).toEqual([2, 3]);
     slow.resolve();
     await settle();
-    expect(r.controller.groupedPayWays.map((g) => g.payType)).toEqual([2, 3]);
-    expect(r.controller.groupedPayWays[0]?.payWays.map((p) => p.id)).toEqual(["851"]);
+    expect(r.controller.record.groupedPayWays.map((g) => g.payType)).toEqual([2, 3]);
+    expect(r.controller.record.groupedPayWays[0]?.payWays.map((p) => p.id)).toEqual(["851"]);
   });
 
   it.each([
@@ -454,7 +454,7 @@ describe("loading", () => {
     r.nextFrame();
     await settle();
     expect(r.service.listCalls).toBe(loads);
-    expect(r.controller.paymentMethodList).toHaveLength(loads === 1 ? 4 : 0);
+    expect(r.controller.record.paymentMethodList).toHaveLength(loads === 1 ? 4 : 0);
   });
 });
 
@@ -465,7 +465,7 @@ describe("resetting on sign-in and name clearing", () => {
     showKind(r, "1");
     r.controller.setSelectedPayWayId("801");
     r.defaults.userConfig = { payTypes: { "1": "801" } };
-    r.controller.refreshDefaultPayWays();
+    r.controller.defaults.refreshDefaultPayWays();
     r.service.listed = [way("851", 2)];
     const loadsBefore = r.service.listCalls;
     AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
@@ -476,10 +476,10 @@ describe("resetting on sign-in and name clearing", () => {
     expect(r.service.listCalls).toBe(loadsBefore);
     await r.timers.advance(1);
     expect(r.service.listCalls).toBe(loadsBefore + 1);
-    expect(r.controller.boundPayWays.map((p) => p.id)).toEqual(["851"]);
-    expect(r.controller.defaultPayWays).toEqual({});
-    expect(r.controller.shownPayTypes).toEqual([]);
-    expect(r.controller.payWaysOfType).toEqual([]);
+    expect(r.controller.record.boundPayWays.map((p) => p.id)).toEqual(["851"]);
+    expect(r.controller.defaults.defaultPayWays).toEqual({});
+    expect(r.controller.tabs.shownPayTypes).toEqual([]);
+    expect(r.controller.tabs.payWaysOfType).toEqual([]);
     expect(r.controller.selectedPayWayId).toBe("801");
     expect(r.controller.debounce.loading.get()).toBe(false);
   });
@@ -538,7 +538,7 @@ describe("serving the market's readers", () => {
     expect(port.selectedPayWayId).toBe("900");
     expect(port.sourcePage).toBe("");
     expect(port.bankForm.passwd).toBe("");
-    await r.controller.fetchPaymentMethod();
+    await r.controller.loader.fetchPaymentMethod();
     expect(port.paymentMethods.map((k) => [k.pay_type, k.name])).toEqual([
       [1, "银行卡"],
       [2, "微信"],
@@ -579,10 +579,10 @@ describe("the pending pay way", () => {
     const navigator = onListPage({ sourcePage: "/buy-coin", isAdd: true });
     const r = rig({ extra: { navigator: () => navigator, legalName: () => "王小" } });
     r.controller.updateBank({ bankCard: "left-over", param: "/old.png", passwd: "999999" });
-    r.controller.onFailPassword(2);
-    const running = r.controller.onPaymentListSelected(kind(row.payType));
+    r.controller.pending.onFailPassword(2);
+    const running = r.controller.actions.onPaymentListSelected(kind(row.payType));
     expect(navigator.currentName).toBe(row.route);
-    expect(navigator.top?.arguments).toBe(r.controller.selectedPaymentMethod);
+    expect(navigator.top?.arguments).toBe(r.controller.pending.selectedPaymentMethod);
     expect(r.controller.bankForm).toEqual(
       copyBankModel(EMPTY_BANK_MODEL, {
         payType: row.payType,
@@ -591,7 +591,7 @@ describe("the pending pay way", () => {
       }),
     );
     expect(r.controller.sourcePage).toBe("/buy-coin");
-    expect(r.controller.passwordErrorText).toBe("");
+    expect(r.controller.pending.passwordErrorText).toBe("");
     navigator.pop();
     await running;
     expect(r.controller.sourcePage).toBe("");
@@ -604,7 +604,7 @@ describe("the pending pay way", () => {
   it("a user without a verified name starts with an empty holder", async () => {
     const navigator = onListPage(undefined);
     const r = rig({ extra: { navigator: () => navigator, legalName: () => "" } });
-    void r.controller.onPaymentListSelected(kind(3));
+    void r.controller.actions.onPaymentListSelected(kind(3));
     expect(r.controller.bankForm.bankAccountName).toBe("");
     expect(r.controller.sourcePage).toBe("");
   });
@@ -638,7 +638,7 @@ describe("the pending pay way", () => {
 
   it("a receipt upload fills the path and the code; removing the picture keeps the code", () => {
     const r = rig();
-    r.controller.uploadFile(
+    r.controller.pending.uploadFile(
       {
         path: "/payway_qrcode/1.png",
         filename: "1.png",
@@ -649,18 +649,18 @@ describe("the pending pay way", () => {
       },
       "wxp://f2f0",
     );
-    expect(r.controller.uploadedImage).toBe("blob:1");
+    expect(r.controller.pending.uploadedImage).toBe("blob:1");
     expect(r.controller.bankForm).toMatchObject({ param: "/payway_qrcode/1.png", qrCode: "wxp://f2f0" });
-    r.controller.clearFileUpload();
-    expect(r.controller.uploadedFile).toBeUndefined();
-    expect(r.controller.uploadedImage).toBeUndefined();
+    r.controller.pending.clearFileUpload();
+    expect(r.controller.pending.uploadedFile).toBeUndefined();
+    expect(r.controller.pending.uploadedImage).toBeUndefined();
     expect(r.controller.bankForm).toMatchObject({ param: "", qrCode: "wxp://f2f0" });
   });
 
   it("checks a receipt by its stored path and hands the verdict back", async () => {
     const r = rig();
     r.service.qrAnswer = new ImageResultInvalidQrCodes("收款码不能包含手机号");
-    const verdict = await r.controller.validateQrImgUrl({ path: "/payway_qrcode/2.png" });
+    const verdict = await r.controller.pending.validateQrImgUrl({ path: "/payway_qrcode/2.png" });
     expect(r.service.qrChecked).toEqual(["/payway_qrcode/2.png"]);
     expect(verdict).toBe(r.service.qrAnswer);
   });
@@ -701,8 +701,8 @@ describe("the pending pay way", () => {
         },
       },
     });
-    runInAction(() => (r.controller.banks = [{ bankName: "招商银行股份有限公司" }]));
-    expect(r.controller.setValueToForm(card)).toBe(found);
+    runInAction(() => (r.controller.pending.banks = [{ bankName: "招商银行股份有限公司" }]));
+    expect(r.controller.pending.setValueToForm(card)).toBe(found);
     expect(r.toasts).toEqual(toast);
     expect(r.controller.bankForm.bankCard).toBe(card.bankCard);
     expect(r.controller.bankForm.bankName).toBe(card.bankName === "招商银行" ? "招商银行股份有限公司" : "");
@@ -711,8 +711,8 @@ describe("the pending pay way", () => {
   it("finds a bound account number under any kind", async () => {
     const r = rig();
     await bound(r, [way("801", 1, "6222"), way("802", 3, "13900000002")]);
-    expect(r.controller.isNameExist({ bankCard: "13900000002" })).toBe(true);
-    expect(r.controller.isNameExist({ bankCard: "1390000000" })).toBe(false);
+    expect(r.controller.record.isNameExist({ bankCard: "13900000002" })).toBe(true);
+    expect(r.controller.record.isNameExist({ bankCard: "1390000000" })).toBe(false);
   });
 
   it("forgets the pay ways, the pending add and the chosen pay way at logout", async () => {
@@ -722,13 +722,13 @@ describe("the pending pay way", () => {
     showKind(r, "1");
     r.controller.setSelectedPayWayId("801");
     r.controller.updateBank({ payType: 2, bankCard: "wx", passwd: "123456" });
-    r.controller.checkForNewAdd([way("803", 2)]);
+    r.controller.tabs.checkForNewAdd([way("803", 2)]);
     AuthLogoutEvent.instance.onEventChanged(new EventModel());
     const c = r.controller;
-    expect([c.boundPayWays, c.payWaysOfType, c.groupedPayWays]).toEqual([[], [], []]);
+    expect([c.record.boundPayWays, c.tabs.payWaysOfType, c.record.groupedPayWays]).toEqual([[], [], []]);
     expect(c.selectedPayWayId).toBe("");
     expect(c.bankForm).toEqual(EMPTY_BANK_MODEL);
-    expect(c.newPayWayIds.size).toBe(0);
+    expect(c.tabs.newPayWayIds.size).toBe(0);
     r.service.addAnswers.push([]);
     await c.addBank(c.bankForm);
     expect(r.service.added.map((b) => b.passwd)).toEqual([""]);

@@ -8,7 +8,7 @@ import { ApiException } from "../exceptions";
 import { Locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
 import type { MerchantPinSheetOptions, MerchantUiPort } from "../ports/merchant_ui_port";
-import type { ApplyOutcome, BizInfo, MerchantService } from "../services/merchant_service";
+import type { BizInfo, MerchantService } from "../services/merchant_service";
 import { startUp, startupRegistrations } from "../di/startup_registrations";
 import { merchantAuthToken } from "./profile_ports";
 import { NavigateToPageAfterDisposeController } from "./navigate_to_page_after_dispose_controller";
@@ -18,16 +18,19 @@ import {
   MerchantAuthController,
   MerchantStatus,
   PIN_SHEET_CLOSE_PAUSE_MS,
-  type PasswordCheck,
 } from "./merchant_auth_controller";
+
+/** How the fake server answers a password: 0 for a right one, else the refusal it throws. */
+interface PasswordCheck {
+  readonly code: number;
+  readonly msg: string;
+}
 
 const NOW_MS = 1_800_000_000_000;
 const NOW = NOW_MS / 1000;
 
 function info(fields: Partial<BizInfo> = {}): BizInfo {
   return {
-    code: 0,
-    msg: "",
     isBusinessman: false,
     verifyTime: 0,
     status: 0,
@@ -57,8 +60,8 @@ interface Rig {
   /** How often the profile's balance was asked to be read again. */
   readonly balanceReads: { count: number };
   bizInfo: () => Promise<BizInfo>;
-  join: () => Promise<ApplyOutcome>;
-  quit: () => Promise<ApplyOutcome>;
+  join: () => Promise<void>;
+  quit: () => Promise<void>;
   check: (password: string) => Promise<PasswordCheck>;
 }
 
@@ -104,8 +107,8 @@ function rig(options: { deposit?: number; countdownSeconds?: number } = {}): Rig
     registry,
     balanceReads: { count: 0 },
     bizInfo: async () => info(),
-    join: async () => ({ code: 0, msg: "success" }),
-    quit: async () => ({ code: 0, msg: "success" }),
+    join: async () => undefined,
+    quit: async () => undefined,
     check: async () => ({ code: 0, msg: "" }),
     controller: undefined as unknown as MerchantAuthController,
   };
@@ -131,9 +134,10 @@ function rig(options: { deposit?: number; countdownSeconds?: number } = {}): Rig
   (r as { controller: MerchantAuthController }).controller = new MerchantAuthController({
     registry,
     service,
-    checkPayPassword: (password) => {
+    checkPayPassword: async (password) => {
       calls.push("check " + password);
-      return r.check(password);
+      const answer = await r.check(password);
+      if (answer.code !== 0) throw new ApiException(answer.code, answer.msg);
     },
     deposit: () => ({ amount: options.deposit ?? 1000, countdownSeconds: options.countdownSeconds ?? 600 }),
     nowSec: () => Math.floor(timers.now() / 1000),
@@ -181,9 +185,9 @@ describe("the business information", () => {
     const c = r.controller;
     expect({
       status: c.status,
-      verifyTime: c.verifyTime,
-      guarantee: c.guaranteeKuvo,
-      reason: c.reason,
+      verifyTime: c.record.verifyTime,
+      guarantee: c.record.guaranteeKuvo,
+      reason: c.record.reason,
     }).toEqual({
       status: 4,
       verifyTime: NOW - 10,
@@ -193,7 +197,13 @@ describe("the business information", () => {
   });
 
   it.each([
-    { name: "a refusal", fail: async () => info({ code: -2, msg: "服务维护中" }), toast: "服务维护中" },
+    {
+      name: "a refusal",
+      fail: async (): Promise<BizInfo> => {
+        throw new ApiException(-2, "服务维护中");
+      },
+      toast: "服务维护中",
+    },
     {
       name: "a gateway failure",
       fail: async (): Promise<BizInfo> => {
@@ -208,7 +218,7 @@ describe("the business information", () => {
     r.bizInfo = fail;
     expect(await r.controller.getBusinessInfo()).toBe(false);
     expect(r.controller.status).toBe(3);
-    expect(r.controller.guaranteeKuvo).toBe(1000);
+    expect(r.controller.record.guaranteeKuvo).toBe(1000);
     expect(r.toasts).toEqual([toast]);
   });
 
@@ -230,44 +240,44 @@ describe("the business information", () => {
     const r = rig();
     r.bizInfo = async () => info({ status: 6, verifyTime: NOW - ago });
     await r.controller.getBusinessInfo();
-    expect(r.controller.rejectedCDTime).toBe(3600 - ago);
-    expect(r.controller.remainingSeconds).toBe(remaining);
-    expect(r.controller.isCountingDown).toBe(counting);
+    expect(r.controller.record.rejectedCDTime).toBe(3600 - ago);
+    expect(r.controller.countdown.remainingSeconds).toBe(remaining);
+    expect(r.controller.countdown.isCountingDown).toBe(counting);
   });
 });
 
 describe("the countdown", () => {
   it("counts down each second and expires the open deposit page at 0, keeping on through a clear", async () => {
     const r = rig({ countdownSeconds: 3 });
-    r.controller.setOnDepositPage(true);
-    r.controller.goToDepositPage();
+    r.controller.countdown.setOnDepositPage(true);
+    r.controller.deposit.goToDepositPage();
     expect(r.calls).toEqual(["push /deduction-merchant-page"]);
-    expect(r.controller.remainingSeconds).toBe(3);
+    expect(r.controller.countdown.remainingSeconds).toBe(3);
     r.controller.clearBusinessInfo();
     await r.timers.advance(1000);
-    expect(r.controller.remainingSeconds).toBe(2);
-    expect(r.controller.depositExpired).toBe(false);
+    expect(r.controller.countdown.remainingSeconds).toBe(2);
+    expect(r.controller.countdown.depositExpired).toBe(false);
     await r.timers.advance(2000);
-    expect(r.controller.remainingSeconds).toBe(0);
-    expect(r.controller.depositExpired).toBe(true);
-    expect(r.controller.isCountingDown).toBe(false);
+    expect(r.controller.countdown.remainingSeconds).toBe(0);
+    expect(r.controller.countdown.depositExpired).toBe(true);
+    expect(r.controller.countdown.isCountingDown).toBe(false);
   });
 
   it("a deadline already passed gives 0 at once and expires at the first tick", async () => {
     const r = rig({ countdownSeconds: 0 });
-    r.controller.setOnDepositPage(true);
-    r.controller.goToDepositPage();
-    expect(r.controller.remainingSeconds).toBe(0);
-    expect(r.controller.canPay).toBe(false);
+    r.controller.countdown.setOnDepositPage(true);
+    r.controller.deposit.goToDepositPage();
+    expect(r.controller.countdown.remainingSeconds).toBe(0);
+    expect(r.controller.countdown.canPay).toBe(false);
     await r.timers.advance(1000);
-    expect(r.controller.depositExpired).toBe(true);
+    expect(r.controller.countdown.depositExpired).toBe(true);
   });
 
   it("ends without expiring anything while no deposit page is open", async () => {
     const r = rig();
-    r.controller.countDownToDeadline(NOW + 1);
+    r.controller.countdown.countDownToDeadline(NOW + 1);
     await r.timers.advance(1000);
-    expect(r.controller.depositExpired).toBe(false);
+    expect(r.controller.countdown.depositExpired).toBe(false);
   });
 });
 
@@ -281,7 +291,7 @@ describe("enough balance for the deposit", () => {
   ])("$name: $enough", ({ balance, deposit, enough }) => {
     const r = rig({ deposit });
     r.account.balance = balance;
-    expect(r.controller.hasEnoughAmount).toBe(enough);
+    expect(r.controller.deposit.hasEnoughAmount).toBe(enough);
   });
 });
 
@@ -299,7 +309,7 @@ function depositPage() {
 }
 
 async function submitDeposit(r: Rig, hooks: ReturnType<typeof depositPage>["hooks"]): Promise<void> {
-  const done = r.controller.submitDepositPassword("123456", hooks);
+  const done = r.controller.deposit.submitDepositPassword("123456", hooks);
   await r.timers.advance(PIN_SHEET_CLOSE_PAUSE_MS);
   await done;
 }
@@ -308,17 +318,17 @@ describe("the deposit's password check", () => {
   it("applies with the contact typed, reloads and lets the page give way, storing option 0", async () => {
     const r = rig();
     r.option.value = 1;
-    r.controller.setContact("other", "wechat: kvo");
-    r.controller.goToDepositPage();
+    r.controller.application.setContact("other", "wechat: kvo");
+    r.controller.deposit.goToDepositPage();
     const { page, hooks } = depositPage();
-    const done = r.controller.submitDepositPassword("123456", hooks);
-    expect(r.controller.isSubmitting).toBe(true);
+    const done = r.controller.deposit.submitDepositPassword("123456", hooks);
+    expect(r.controller.passwordStep.isSubmitting).toBe(true);
     await r.timers.advance(PIN_SHEET_CLOSE_PAUSE_MS);
     await done;
     expect(r.calls.slice(1)).toEqual(["check 123456", 'join {"tg":"","other":"wechat: kvo"}', "bizInfo"]);
     expect(page.applied).toBe(1);
     expect(r.option.value).toBe(0);
-    expect(r.controller.isSubmitting).toBe(false);
+    expect(r.controller.passwordStep.isSubmitting).toBe(false);
   });
 
   it.each([
@@ -356,11 +366,11 @@ describe("the deposit's password check", () => {
     },
   ])("after $name: no application", async ({ answer, notice, reopened, locked, toasts }) => {
     const r = rig();
-    r.controller.goToDepositPage();
+    r.controller.deposit.goToDepositPage();
     r.check = async () => answer;
     const { page, hooks } = depositPage();
     await submitDeposit(r, hooks);
-    expect(r.controller.pwdErrorMsg).toBe(notice);
+    expect(r.controller.passwordStep.pwdErrorMsg).toBe(notice);
     expect(page.reopened).toBe(reopened);
     expect(r.account.isLocked).toBe(locked);
     expect(r.toasts).toEqual(toasts);
@@ -370,25 +380,27 @@ describe("the deposit's password check", () => {
   it.each([
     {
       name: "a refused application: its words, and the page stays",
-      join: async (): Promise<ApplyOutcome> => ({ code: -7, msg: "扣款失败，余额不足" }),
+      join: async (): Promise<void> => {
+        throw new ApiException(-7, "扣款失败，余额不足");
+      },
       toast: "扣款失败，余额不足",
     },
     {
       name: "a network failure while joining: shown, not only logged",
-      join: async (): Promise<ApplyOutcome> => {
+      join: async (): Promise<void> => {
         throw new ApiException(-60002, "");
       },
       toast: "连接失败，请检查网络 (-60002)",
     },
   ])("$name", async ({ join, toast }) => {
     const r = rig();
-    r.controller.goToDepositPage();
+    r.controller.deposit.goToDepositPage();
     r.join = join;
     const { page, hooks } = depositPage();
     await submitDeposit(r, hooks);
     expect(r.toasts).toEqual([toast]);
     expect(page.applied).toBe(0);
-    expect(r.controller.isSubmitting).toBe(false);
+    expect(r.controller.passwordStep.isSubmitting).toBe(false);
   });
 
   it.each([
@@ -396,13 +408,13 @@ describe("the deposit's password check", () => {
     { name: "the deadline passed during the pause", before: () => undefined, expire: true },
   ])("checks nothing when $name", async ({ before, expire }) => {
     const r = rig({ countdownSeconds: expire === true ? 0 : 600 });
-    r.controller.setOnDepositPage(true);
-    r.controller.goToDepositPage();
+    r.controller.countdown.setOnDepositPage(true);
+    r.controller.deposit.goToDepositPage();
     const { page, hooks } = depositPage();
     before(page);
     await submitDeposit(r, hooks);
     expect(r.calls.filter((c) => c.startsWith("check"))).toEqual([]);
-    expect(r.controller.isSubmitting).toBe(false);
+    expect(r.controller.passwordStep.isSubmitting).toBe(false);
   });
 });
 
@@ -417,16 +429,16 @@ describe("the withdrawal from the review page", () => {
 
   it("checks, asks for the withdrawal and reloads", async () => {
     const r = rig();
-    r.controller.showInputPassword(r.context);
+    r.controller.withdrawal.showInputPassword(r.context);
     await complete(r);
     expect(r.calls).toEqual(["check 123456", "quit", "bizInfo"]);
-    expect(r.controller.isSubmitting).toBe(false);
+    expect(r.controller.passwordStep.isSubmitting).toBe(false);
   });
 
   it("reopens the sheet with the attempts notice after a wrong password", async () => {
     const r = rig();
     r.check = async () => ({ code: -1003, msg: "支付密码错误，您还有1次机会" });
-    r.controller.showInputPassword(r.context);
+    r.controller.withdrawal.showInputPassword(r.context);
     await complete(r);
     expect(r.sheets).toHaveLength(2);
     expect(r.sheets[1]?.message).toBe("已输入错误2次，您还有1次机会");
@@ -435,7 +447,7 @@ describe("the withdrawal from the review page", () => {
   it("ends at a locked password with the lock message, without another sheet", async () => {
     const r = rig();
     r.check = async () => ({ code: -1002, msg: "支付密码已锁定，请联系客服解锁" });
-    r.controller.showInputPassword(r.context);
+    r.controller.withdrawal.showInputPassword(r.context);
     await complete(r);
     expect(r.sheets).toHaveLength(1);
     expect(r.account.locks).toBe(1);
@@ -448,10 +460,10 @@ describe("the withdrawal from the review page", () => {
     r.quit = async () => {
       throw new ApiException(-60001, "");
     };
-    r.controller.showInputPassword(r.context);
+    r.controller.withdrawal.showInputPassword(r.context);
     await complete(r);
     expect(r.toasts).toEqual(["连接失败，请检查网络 (-60001)"]);
-    expect(r.controller.isSubmitting).toBe(false);
+    expect(r.controller.passwordStep.isSubmitting).toBe(false);
   });
 });
 
@@ -463,17 +475,17 @@ describe("the withdrawal from the withdrawal-state page", () => {
 
   it("after a rejection starts the deposit again, with no password", () => {
     const r = rig();
-    r.controller.setStatus(MerchantStatus.rejected);
-    r.controller.showReqWithdrawDialog(r.context);
+    r.controller.record.setStatus(MerchantStatus.rejected);
+    r.controller.withdrawal.showReqWithdrawDialog(r.context);
     expect(r.sheets).toHaveLength(0);
     expect(r.calls).toEqual(["push /deduction-merchant-page"]);
   });
 
   it("shows a wrong password in the server's words, then the review page's sheet with them", async () => {
     const r = rig();
-    r.controller.setStatus(MerchantStatus.withdrawalRefused);
+    r.controller.record.setStatus(MerchantStatus.withdrawalRefused);
     r.check = async () => ({ code: -1003, msg: "支付密码错误，您还有2次机会" });
-    r.controller.showReqWithdrawDialog(r.context);
+    r.controller.withdrawal.showReqWithdrawDialog(r.context);
     await complete(r);
     expect(r.dialogs.map((d) => d.message)).toEqual(["支付密码错误，您还有2次机会"]);
     r.dialogs[0]?.onConfirm();
@@ -482,9 +494,9 @@ describe("the withdrawal from the withdrawal-state page", () => {
 
   it("ends at a locked password with the lock message instead of the dialog loop", async () => {
     const r = rig();
-    r.controller.setStatus(MerchantStatus.withdrawalRefused);
+    r.controller.record.setStatus(MerchantStatus.withdrawalRefused);
     r.check = async () => ({ code: -1002, msg: "支付密码已锁定，请联系客服解锁" });
-    r.controller.showReqWithdrawDialog(r.context);
+    r.controller.withdrawal.showReqWithdrawDialog(r.context);
     await complete(r);
     expect(r.dialogs).toEqual([]);
     expect(r.account.locks).toBe(1);
@@ -493,10 +505,40 @@ describe("the withdrawal from the withdrawal-state page", () => {
 
   it("asks for the withdrawal and reloads", async () => {
     const r = rig();
-    r.controller.setStatus(MerchantStatus.withdrawalRefused);
-    r.controller.showReqWithdrawDialog(r.context);
+    r.controller.record.setStatus(MerchantStatus.withdrawalRefused);
+    r.controller.withdrawal.showReqWithdrawDialog(r.context);
     await complete(r);
     expect(r.calls).toEqual(["check 123456", "quit", "bizInfo"]);
+  });
+});
+
+describe("a refused withdrawal request", () => {
+  it.each([
+    {
+      name: "from the review page",
+      open: (r: Rig) => r.controller.withdrawal.showInputPassword(r.context),
+      settle: (r: Rig) => r.timers.advance(PIN_SHEET_CLOSE_PAUSE_MS),
+    },
+    {
+      name: "from the withdrawal-state page",
+      open: (r: Rig) => {
+        r.controller.record.setStatus(MerchantStatus.withdrawalRefused);
+        r.controller.withdrawal.showReqWithdrawDialog(r.context);
+      },
+      settle: (r: Rig) => r.timers.advance(0),
+    },
+  ])("$name says the server's words and reads nothing again", async ({ open, settle }) => {
+    const r = rig();
+    r.quit = async () => {
+      throw new ApiException(-9, "已有退款申请在审核中");
+    };
+    open(r);
+    r.sheets[0]?.onComplete("123456", sheet);
+    await settle(r);
+    await r.timers.advance(0);
+    expect(r.toasts).toEqual(["已有退款申请在审核中"]);
+    expect(r.calls).toEqual(["check 123456", "quit"]);
+    expect(r.controller.passwordStep.isSubmitting).toBe(false);
   });
 });
 
@@ -506,7 +548,7 @@ describe("the pages' buttons", () => {
     { name: "withdrawal-state page", press: (r: Rig) => r.controller.pressWithdrawalStateButton(r.context) },
   ])("on the $name a locked account only hears it is frozen", ({ press }) => {
     const r = rig();
-    r.controller.setStatus(MerchantStatus.verified);
+    r.controller.record.setStatus(MerchantStatus.verified);
     r.account.isLocked = true;
     press(r);
     expect(r.toasts).toEqual(["账号已冻结"]);
@@ -518,7 +560,7 @@ describe("the pages' buttons", () => {
     { name: "a returned deposit applied for again", status: MerchantStatus.returned, press: "withdrawal" },
   ])("$name goes back to an empty form that stays until an application", ({ status, press }) => {
     const r = rig();
-    r.controller.setStatus(status);
+    r.controller.record.setStatus(status);
     if (press === "review") r.controller.pressReviewButton(r.context, () => undefined);
     else r.controller.pressWithdrawalStateButton(r.context);
     expect(r.controller.status).toBe(MerchantStatus.none);
@@ -529,7 +571,7 @@ describe("the pages' buttons", () => {
   it("without a payment password asks to set one rather than opening the PIN sheet", () => {
     const r = rig();
     r.account.hasPayPassword = false;
-    r.controller.setStatus(MerchantStatus.withdrawalRefused);
+    r.controller.record.setStatus(MerchantStatus.withdrawalRefused);
     r.controller.pressWithdrawalStateButton(r.context);
     let closed = 0;
     r.controller.confirmWithdrawSheet(r.context, () => void (closed += 1));
@@ -552,11 +594,11 @@ describe("the main page's opening", () => {
   it("holds its ready flag down until the load has ended, a failed one too", async () => {
     const r = rig();
     const pages = r.registry.find(NavigateToPageAfterDisposeController);
-    let release: (value: BizInfo) => void = () => undefined;
-    r.bizInfo = () => new Promise((resolve) => (release = resolve));
+    let fail: (error: unknown) => void = () => undefined;
+    r.bizInfo = () => new Promise((_resolve, reject) => (fail = reject));
     const opening = r.controller.openMainPage();
     expect(pages.isMerchantPageReady).toBe(false);
-    release(info({ code: -60001, msg: "" }));
+    fail(new ApiException(-60001, ""));
     await opening;
     expect(pages.isMerchantPageReady).toBe(true);
   });
@@ -619,7 +661,7 @@ describe("following the review and the deposit", () => {
     r.bizInfo = async () =>
       info({ status: MerchantStatus.rejected, guaranteeKuvo: 0, reason: "联系方式无效" });
     await r.timers.advance(REVIEW_READ_INTERVAL_MS);
-    expect({ status: r.controller.status, reason: r.controller.reason }).toEqual({
+    expect({ status: r.controller.status, reason: r.controller.record.reason }).toEqual({
       status: MerchantStatus.rejected,
       reason: "联系方式无效",
     });
@@ -660,7 +702,7 @@ describe("following the review and the deposit", () => {
     const r = rig();
     await r.controller.getBusinessInfo();
     r.bizInfo = async () => info({ status: MerchantStatus.underReview, guaranteeKuvo: 1000 });
-    r.controller.goToDepositPage();
+    r.controller.deposit.goToDepositPage();
     const { page, hooks } = depositPage();
     await submitDeposit(r, hooks);
     expect(page.applied).toBe(1);
@@ -674,11 +716,11 @@ describe("the stored option a page reads", () => {
     r.bizInfo = async () => info({ status: MerchantStatus.rejected, reason: "联系方式无效" });
     await r.controller.getBusinessInfo();
     const seen: number[] = [];
-    const stop = autorun(() => void seen.push(r.controller.reapplyOption));
+    const stop = autorun(() => void seen.push(r.controller.record.reapplyOption));
     r.controller.pressReviewButton(r.context, () => undefined);
     expect(seen).toEqual([0, 1]);
     r.bizInfo = async () => info({ status: MerchantStatus.underReview, guaranteeKuvo: 1000 });
-    r.controller.goToDepositPage();
+    r.controller.deposit.goToDepositPage();
     const { hooks } = depositPage();
     await submitDeposit(r, hooks);
     stop();

@@ -4,6 +4,7 @@
 // and the withdrawal after an approval through the control API.
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { describe, expect, it } from "vitest";
+import { ApiException } from "../exceptions";
 import { Locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
 import type { MerchantPinSheetOptions } from "../ports/merchant_ui_port";
@@ -28,10 +29,7 @@ function signedIn() {
   const controller = new MerchantAuthController({
     registry: new Locator({ nextFrame: () => undefined }),
     service,
-    checkPayPassword: async (password) => {
-      const bean = await auth.checkPayPassword(password);
-      return { code: bean.code, msg: bean.msg };
-    },
+    checkPayPassword: (password) => auth.verifyPayPassword(password),
     deposit: () => ({ amount: 1000, countdownSeconds: 600 }),
     timers,
     nowSec: () => Math.floor(Date.now() / 1000),
@@ -54,7 +52,7 @@ function signedIn() {
     onApplied: () => void (page.applied += 1),
   };
   const pay = async (password: string) => {
-    const done = controller.submitDepositPassword(password, hooks);
+    const done = controller.deposit.submitDepositPassword(password, hooks);
     await timers.advance(PIN_SHEET_CLOSE_PAUSE_MS);
     await done;
   };
@@ -72,29 +70,30 @@ const context = {
 describe("the merchant life cycle through the controller", () => {
   it("pays the deposit after the password check, and the review page's state follows", async () => {
     const s = signedIn();
-    s.controller.goToDepositPage();
-    s.controller.setContact("telegram", "@kvo");
+    s.controller.deposit.goToDepositPage();
+    s.controller.application.setContact("telegram", "@kvo");
     await s.pay("123456");
     expect(s.page.applied).toBe(1);
     expect(s.toasts).toEqual([]);
     expect(s.controller.status).toBe(1);
-    expect(s.controller.guaranteeKuvo).toBe(1000);
+    expect(s.controller.record.guaranteeKuvo).toBe(1000);
     expect(s.balance()).toBe(4000);
     expect(s.record().contact).toBe('{"tg":"@kvo"}');
   });
 
   it("a join that skips the password check is refused and takes nothing", async () => {
     const s = signedIn();
-    const outcome = await s.service.joinApply("", "");
-    expect(outcome.code).not.toBe(0);
-    expect(outcome.msg).toBe("请先验证支付密码");
+    const refusal = await s.service.joinApply("", "").catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ApiException);
+    expect((refusal as ApiException).code).not.toBe(0);
+    expect((refusal as ApiException).msg).toBe("请先验证支付密码");
     expect(s.balance()).toBe(5000);
     expect(s.record().status).toBe(0);
   });
 
   it("a second join while the first is pending is refused with the server's words, no second deposit", async () => {
     const s = signedIn();
-    s.controller.goToDepositPage();
+    s.controller.deposit.goToDepositPage();
     await s.pay("123456");
     s.page.applied = 0;
     await s.pay("123456");
@@ -105,22 +104,22 @@ describe("the merchant life cycle through the controller", () => {
 
   it("a wrong password reopens the sheet with the attempts the gateway counts", async () => {
     const s = signedIn();
-    s.controller.goToDepositPage();
+    s.controller.deposit.goToDepositPage();
     await s.pay("000000");
     expect(s.page.reopened).toBe(1);
-    expect(s.controller.pwdErrorMsg).toBe("已输入错误1次，您还有2次机会");
+    expect(s.controller.passwordStep.pwdErrorMsg).toBe("已输入错误1次，您还有2次机会");
     expect(s.record().status).toBe(0);
   });
 
   it("withdraws after an approval: status 2 on the device and on the server", async () => {
     const s = signedIn();
-    s.controller.goToDepositPage();
+    s.controller.deposit.goToDepositPage();
     await s.pay("123456");
     gw().control.merchants.review(gw().control.accounts.addUser({ userId: USER }), true, "");
     await s.controller.getBusinessInfo();
     expect(s.controller.status).toBe(3);
-    expect(s.controller.isBusinessman).toBe(true);
-    s.controller.showInputPassword(context);
+    expect(s.controller.record.isBusinessman).toBe(true);
+    s.controller.withdrawal.showInputPassword(context);
     s.sheets[0]?.onComplete("123456", { close: async () => undefined });
     await s.timers.advance(PIN_SHEET_CLOSE_PAUSE_MS);
     await expect.poll(() => s.controller.status).toBe(2);

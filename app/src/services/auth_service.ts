@@ -93,6 +93,11 @@ export class AuthService {
     return toHttpResponseBean(reply);
   }
 
+  /** The same check, with a wrong or locked password thrown as the server's refusal. */
+  async verifyPayPassword(password: string): Promise<void> {
+    await pbRequest(() => new UserApi(this.client()).checkPayPassword({ password }));
+  }
+
   async getKuvo(userId: string | null): Promise<GetKuvoResModel> {
     const reply = await pbRequest(() =>
       new UserAmountApi(this.client()).getKuvo(getKuvoRequest(userId ?? "0")),

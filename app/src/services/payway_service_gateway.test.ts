@@ -86,7 +86,7 @@ describe("BankListController on the test gateway", () => {
     });
     registry.put(bankListControllerToken, controller);
     await controller.loadRawData({ isFetchBank: false });
-    await expect.poll(() => controller.groupedPayWays.map((g) => g.payType)).toEqual([1, 2, 3]);
+    await expect.poll(() => controller.record.groupedPayWays.map((g) => g.payType)).toEqual([1, 2, 3]);
     expect(controller.boundPayTypes).toEqual([1, 2, 3]);
     expect(controller.groupedPayWayCount).toBe(3);
     expect(controller.paymentMethods.map((k) => k.pay_type)).toEqual([1, 2, 3, 7]);
@@ -162,10 +162,10 @@ describe("deleting a pay way on the test gateway", () => {
     if (!card || !alipay) throw new Error("pay ways not loaded");
     const refused = await controller.removePayWay(card).catch((e: unknown) => e);
     expect(isPayWayInTrading(refused)).toBe(true);
-    expect(controller.boundPayWays.map((p) => p.id)).toEqual(["801", "802"]);
-    expect(controller.isPayWayLoading).toBe(false);
+    expect(controller.record.boundPayWays.map((p) => p.id)).toEqual(["801", "802"]);
+    expect(controller.record.isPayWayLoading).toBe(false);
     await controller.removePayWay(alipay);
-    expect(controller.boundPayWays.map((p) => p.id)).toEqual(["801"]);
+    expect(controller.record.boundPayWays.map((p) => p.id)).toEqual(["801"]);
   });
 });
 

@@ -1,10 +1,10 @@
 // The bank catalogue of the card form and its bank chooser: the server's banks (or the built-in names when
 // there are none) filed A to Z by the pinyin of their names, the hot banks first, searched by name, pinyin,
 // initials or bank code, and matched against a bank name that card recognition read.
-import { errorText, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppResources } from "../../constants/app_resources";
-import { ApiException, describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { BankInfoModel, BankSectionListModel } from "../../models/bank_info_model";
 import { BANK_MATCH_THRESHOLD, bestBankMatch } from "../../utils/weighted_ratio";
 
@@ -92,11 +92,7 @@ export class BankCatalogue {
       }
       this.applyCatalogue(this.sortAndSection(reader, all, hot));
     } catch (error) {
-      if (error instanceof ApiException) this.deps.toast(error.msg);
-      else {
-        pdebug(`[bank] fetchBanks 非预期异常: ${errorText(error)}`);
-        this.deps.toast(describeError(error));
-      }
+      reportFailure("bank catalogue: load", error, this.deps.toast);
     } finally {
       runInAction(() => (this.isBankLoading = false));
     }

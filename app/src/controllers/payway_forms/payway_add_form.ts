@@ -3,6 +3,8 @@
 // receipt kinds with the code read from it, and fills a recognised card in.
 import { pdebug } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { reportFailure } from "../../exceptions";
+import { ValidateException } from "../../exceptions/validate_exception";
 import { trPlain } from "../../locales";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import {
@@ -185,7 +187,8 @@ export class PayWayAddForm {
    */
   judgeReceipt(result: ImageResultStatus): boolean {
     if (result instanceof ImageResultInvalidQrCodes) {
-      this.deps.toast(result.message ?? PICTURE_REFUSED_TEXT);
+      const refusal = new ValidateException(result.message ?? PICTURE_REFUSED_TEXT);
+      reportFailure("pay way add: receipt", refusal, this.deps.toast);
       return false;
     }
     const text = result instanceof ImageResultSuccess ? (result.text ?? "") : "";

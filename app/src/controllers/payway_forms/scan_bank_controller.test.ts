@@ -53,6 +53,7 @@ describe("capturing a card", () => {
     { name: "no result", ocr: () => Promise.resolve(undefined), toast: "未能识别" },
     { name: "code -2", ocr: () => Promise.reject(new ApiException(-2, "x")), toast: "未能识别，请调整位置重新扫卡" },
     { name: "another code", ocr: () => Promise.reject(new ApiException(-1, "x")), toast: "未能识别，请稍后重试" },
+    { name: "a fault that is no refusal", ocr: () => Promise.reject(new TypeError("x")), toast: "出了点问题，请重试" },
   ])("$name: the toast, and the live preview again", async ({ ocr, toast: text }) => {
     const { controller, toast } = scanner(ocr);
     expect(await controller.captureOrWakeUp()).toBeUndefined();

@@ -2,7 +2,7 @@
 // the recognised card goes back to the form. The preview sleeps after a minute without a capture.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError } from "../../exceptions";
+import { ApiException, reportFailure } from "../../exceptions";
 import type { PayWayModel } from "../../models/payment_method_model";
 import type { CameraController } from "../../platform/camera";
 import type { PickedFile } from "../../platform/media_permissions";
@@ -25,6 +25,11 @@ export interface ScanBankDeps {
   readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
   readonly toast: (text: string) => void;
   readonly setTimer?: (run: () => void, ms: number) => () => void;
+}
+
+/** What the scan says when the server refused to read the still. */
+function scanRefusalText(refusal: ApiException): string {
+  return refusal.code === UNREADABLE_CODE ? RESCAN_TEXT : TRY_LATER_TEXT;
 }
 
 export class ScanBankController {
@@ -125,13 +130,10 @@ export class ScanBankController {
       if (card === undefined) this.deps.toast(NOT_RECOGNISED_TEXT);
       return card;
     } catch (error) {
-      if (error instanceof ApiException) {
-        pdebug(`[ocr] ${errorText(error)}`);
-        this.deps.toast(error.code === UNREADABLE_CODE ? RESCAN_TEXT : TRY_LATER_TEXT);
-      } else {
-        pdebug(`[ocr] ${errorText(error)}`);
-        this.deps.toast(describeError(error));
-      }
+      // The server's refusal is worded by what it means for the scan; any other fault in general words.
+      reportFailure("card scan: recognise", error, (text) =>
+        this.deps.toast(error instanceof ApiException ? scanRefusalText(error) : text),
+      );
       return undefined;
     } finally {
       this.setPreview("");

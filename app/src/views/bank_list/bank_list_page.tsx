@@ -3,10 +3,9 @@
 // way before they go on; then it offers only their kinds and no delete.
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState, type ReactNode } from "react";
-import { errorText, pdebug } from "@kuvo/core";
 import { bankListPageControllerToken } from "../../controllers/controller_tokens";
 import { AuthenticationEvent } from "../../events";
-import { ApiException, describeError, isPayWayInTrading } from "../../exceptions";
+import { ApiException, isPayWayInTrading, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { PayWayModel } from "../../models/payment_method_model";
 import { useLocator, type Locator } from "../../platform/locator";
@@ -75,30 +74,32 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
   const u = useDesignUnits();
   const theme = useTheme();
   const controller = registry.find(bankListPageControllerToken);
+  const toast = (text: string): void => void customToast(text, {}, registry);
   const args = useMemo(() => readBankListArgs(route.arguments), [route]);
   const [titles] = useState(() => {
-    controller.setShownPayTypes(args.shownPayTypes);
-    controller.setSelectedTypeIndex(args.initialIndex);
+    controller.tabs.setShownPayTypes(args.shownPayTypes);
+    controller.tabs.setSelectedTypeIndex(args.initialIndex);
     return args.shownPayTypes.map(tabTitleOf);
   });
 
   useEffect(() => {
     track(registry, "startSession", "bindPayway");
     const load = async (): Promise<void> => {
-      controller.updatePayWayByType();
-      controller.refreshDefaultPayWays();
-      const firstVisit = controller.boundPayWays.length === 0 && controller.paymentMethodList.length === 0;
+      controller.tabs.updatePayWayByType();
+      controller.defaults.refreshDefaultPayWays();
+      const firstVisit = controller.record.boundPayWays.length === 0 && controller.record.paymentMethodList.length === 0;
       const task = async (): Promise<void> => {
         await controller.loadRawData();
         await delay(SETTLE_MS);
-        controller.updatePayWayByType();
+        controller.tabs.updatePayWayByType();
       };
       await (firstVisit ? runLoading(task, { registry }) : task());
     };
     const key = `BankListPage#${route.id}`;
     const loadFailed = (error: unknown): void => {
-      pdebug("[bank list page] load: " + errorText(error));
-      if (route.isMounted()) void customToast(describeError(error), {}, registry);
+      reportFailure("bank list page: load", error, (text) => {
+        if (route.isMounted()) void customToast(text, {}, registry);
+      });
     };
     void load().catch(loadFailed);
     AuthenticationEvent.instance.addEventListener(key, (event) => {
@@ -107,32 +108,29 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
     return () => {
       AuthenticationEvent.instance.removeEventListener(key);
       track(registry, "endSession");
-      controller.removeAllFromNew();
+      controller.tabs.removeAllFromNew();
     };
   }, [controller, registry, route]);
 
-  const selected = controller.selectedTypeIndex;
+  const selected = controller.tabs.selectedTypeIndex;
   const selectedTitle = titles[selected] ?? "";
   const onTab = (index: number): void => {
-    controller.setSelectedTypeIndex(index);
-    controller.updatePayWayByType();
+    controller.tabs.setSelectedTypeIndex(index);
+    controller.tabs.updatePayWayByType();
     const event = TAB_EVENTS[args.shownPayTypes[index] ?? ""];
     if (event !== undefined) track(registry, event);
   };
 
   const onSetDefault = (payWay: PayWayModel): void => {
-    if (controller.isDefaultPayway(payWay)) return;
+    if (controller.defaults.isDefaultPayway(payWay)) return;
     track(registry, "trackPaywayDeleteAddDefault");
     void runLoading(
       async () => {
         await delay(SETTLE_MS);
-        await controller.setDefaultPaymentMethod(String(payWay.payType), payWay);
+        await controller.defaults.setDefaultPaymentMethod(String(payWay.payType), payWay);
       },
       { registry },
-    ).catch((error: unknown) => {
-      if (!(error instanceof ApiException)) pdebug("[bank list page] default: " + errorText(error));
-      void customToast(describeError(error), {}, registry);
-    });
+    ).catch((error: unknown) => reportFailure("bank list page: default", error, toast));
   };
 
   const onDelete = (payWay: PayWayModel): void => {
@@ -168,12 +166,12 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
     try {
       await runLoading(() => controller.removePayWay(payWay), { title: "", backgroundBox: false, registry });
     } catch (error) {
-      if (!(error instanceof ApiException)) {
-        pdebug("[bank list page] delete: " + errorText(error));
-        if (route.isMounted()) void customToast(describeError(error), {}, registry);
-        return;
-      }
-      if (route.isMounted()) showDeleteFailed(route, registry, payWay, selectedTitle, error);
+      // The server's refusal gets the delete-failed dialog; a failure on the way only the toast.
+      reportFailure("bank list page: delete", error, (text) => {
+        if (!route.isMounted()) return;
+        if (error instanceof ApiException) showDeleteFailed(route, registry, payWay, selectedTitle, error, text);
+        else toast(text);
+      });
     }
   };
 
@@ -182,19 +180,19 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
     void checkIfVerified(
       route,
       () => {
-        const kinds = controller.filterPaymentMethod(controller.shownPayTypes);
-        const kind = kinds[controller.selectedTypeIndex];
+        const kinds = controller.record.filterPaymentMethod(controller.tabs.shownPayTypes);
+        const kind = kinds[controller.tabs.selectedTypeIndex];
         if (kind === undefined) return;
-        controller
+        controller.actions
           .onPaymentListSelected(kind)
-          .catch((error: unknown) => pdebug("[bank list page] add: " + errorText(error)));
+          .catch((error: unknown) => reportFailure("bank list page: add", error, toast));
       },
       { checkPasswordOption: true, checkOptionVerifyIdentity: false, route: "addPayWay", registry },
     );
   };
 
-  const selectedPayType = controller.selectedPayType;
-  const cards: ReactNode[] = controller.payWaysOfType.map((payWay) => (
+  const selectedPayType = controller.tabs.selectedPayType;
+  const cards: ReactNode[] = controller.tabs.payWaysOfType.map((payWay) => (
     <div
       key={payWay.id}
       data-testid="bank-list-card"
@@ -203,9 +201,9 @@ export const BankListPage = observer(function BankListPage({ route }: { route: R
     >
       <BankCardWidget
         payWay={payWay}
-        isDefault={controller.defaultPayWays[selectedPayType] === payWay.id}
-        isFlashing={controller.isNewPayway(payWay)}
-        onFlashEnd={() => controller.removeFromNew(payWay)}
+        isDefault={controller.defaults.defaultPayWays[selectedPayType] === payWay.id}
+        isFlashing={controller.tabs.isNewPayway(payWay)}
+        onFlashEnd={() => controller.tabs.removeFromNew(payWay)}
         {...(payWay.payType === 1 ? { logoUrl: controller.getBankImg(payWay.bankName) } : {})}
         onSetDefault={onSetDefault}
         {...(args.isAdd ? {} : { onDelete })}
@@ -286,6 +284,7 @@ function showDeleteFailed(
   payWay: PayWayModel,
   tabTitle: string,
   error: ApiException,
+  describedText: string,
 ): void {
   track(registry, "trackPaywayDeleteFailedPopupShow");
   let closed = false;
@@ -297,7 +296,7 @@ function showDeleteFailed(
           {tabTitle} {formatBankCard(payWay.bankCard)}
         </div>
       )}
-      <div>{inTrading ? trPlain("ifAccountUsedPleaseDelete") : describeError(error)}</div>
+      <div>{inTrading ? trPlain("ifAccountUsedPleaseDelete") : describedText}</div>
     </div>
   );
   void showCustomDialog(route, {

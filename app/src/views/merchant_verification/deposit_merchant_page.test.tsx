@@ -47,7 +47,7 @@ function setUp(
     initialRoute: { name: "/deduction-merchant-page", builder: () => <DepositMerchantPage /> },
     resolveRoute: (name) => ({ name, builder: () => <p>{name}</p> }),
   });
-  controller.goToDepositPage();
+  controller.deposit.goToDepositPage();
   render(
     <LocatorProvider registry={locator}>
       <Navigator navigator={navigator} history={new FakeHistory()} />
@@ -120,7 +120,7 @@ describe("the deposit page", () => {
 
   it("with no time at all the pay button is disabled from the start and opens nothing", async () => {
     const h = setUp({ countdownSeconds: 0 });
-    expect(h.controller.canPay).toBe(false);
+    expect(h.controller.countdown.canPay).toBe(false);
     const button = screen.getByTestId("merchant-confirm-pay");
     expect(button.querySelector('[data-disabled="true"]')).not.toBeNull();
     await press(button);

@@ -26,10 +26,8 @@ afterEach(() => {
 
 async function shown() {
   const controller = {
-    telegramText: "",
-    otherContactText: "",
-    setContact: () => undefined,
-    goToDepositPage: vi.fn(),
+    application: { telegramText: "", otherContactText: "", setContact: () => undefined },
+    deposit: { goToDepositPage: vi.fn() },
   };
   const navigator = new AppNavigator({
     initialRoute: {
@@ -87,6 +85,6 @@ describe("the merchant application page's behaviour events", () => {
   it("go-verify still moves on to the deposit", async () => {
     const controller = await shown();
     await press(screen.getByTestId("merchant-go-verify"));
-    expect(controller.goToDepositPage).toHaveBeenCalledTimes(1);
+    expect(controller.deposit.goToDepositPage).toHaveBeenCalledTimes(1);
   });
 });

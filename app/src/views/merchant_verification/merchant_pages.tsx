@@ -1,7 +1,7 @@
 // The merchant verification screen: one route that loads the business information and shows, by status,
 // the application form, the review page or the withdrawal-state page; and the deposit page the form leads to.
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import {
   MERCHANT_LOADING_TAG,
@@ -11,7 +11,7 @@ import {
 } from "../../controllers/merchant_auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { AppRoutes } from "../../config/route_table";
-import { describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import {
@@ -191,15 +191,15 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
   const route = useRoute();
   const u = useDesignUnits();
   useEffect(() => {
-    controller.setContact("telegram", "");
-    controller.setContact("other", "");
+    controller.application.setContact("telegram", "");
+    controller.application.setContact("other", "");
     const handle = new OwnedModalRouteHandle();
     void showAdvertisingMerchant(route, registry, handle);
     // Under StrictMode the effect runs twice: the first announcement goes with its cleanup.
     return () => void handle.closeOwned();
   }, [controller, route, registry]);
   const edit = (field: "telegram" | "other") => (text: string) => {
-    controller.setContact(field, text);
+    controller.application.setContact(field, text);
     cancelInActiveLockTimer(registry);
   };
   return (
@@ -222,7 +222,7 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
             testId="merchant-telegram"
             icon={MERCHANT_ASSETS.telegram}
             hint={trPlain("mchTelegramHint")}
-            value={controller.telegramText}
+            value={controller.application.telegramText}
             maxLength={32}
             onChange={edit("telegram")}
             onTap={() => log(registry).trackMerchantContactTelegram()}
@@ -231,7 +231,7 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
             testId="merchant-other-contact"
             icon={MERCHANT_ASSETS.otherContact}
             hint={trPlain("mchOtherHint")}
-            value={controller.otherContactText}
+            value={controller.application.otherContactText}
             onChange={edit("other")}
             onTap={() => log(registry).trackMerchantContactOther()}
           />
@@ -244,7 +244,7 @@ export const MerchantAuthenticationPage = observer(function MerchantAuthenticati
           data-testid="merchant-go-verify"
           onPressed={() => {
             log(registry).trackMerchantGoVerify();
-            controller.goToDepositPage();
+            controller.deposit.goToDepositPage();
           }}
         />
       </BottomBar>
@@ -265,7 +265,7 @@ function openWithdrawSheet(context: RouteEntry, controller: MerchantAuthControll
       handle.attach(sheet);
       return (
         <RequestWithdrawBottomSheet
-          amountText={depositText(controller.guaranteeKuvo)}
+          amountText={depositText(controller.record.guaranteeKuvo)}
           onCancel={() => {
             log(registry).trackMerchantRequestRefundDialogCancel();
             sheet.close();
@@ -287,8 +287,8 @@ export const MerchantVerifyPage = observer(function MerchantVerifyPage({
   const route = useRoute();
   const u = useDesignUnits();
   const status = controller.status;
-  const { card, progress } = reviewCardOf(status, controller.rejectedCDTime);
-  const amount = depositText(controller.guaranteeKuvo);
+  const { card, progress } = reviewCardOf(status, controller.record.rejectedCDTime);
+  const amount = depositText(controller.record.guaranteeKuvo);
   const buttonLabel =
     status === MerchantStatus.rejected ? trPlain("mchConfirm") : trPlain("mchRequestRefund");
   return (
@@ -301,7 +301,7 @@ export const MerchantVerifyPage = observer(function MerchantVerifyPage({
         <MerchantCard>
           <VerifyMerchantProgressBar
             progress={progress}
-            steps={progressStepsOf(status, controller.isBusinessman)}
+            steps={progressStepsOf(status, controller.record.isBusinessman)}
           />
         </MerchantCard>
         <MerchantCard>
@@ -310,7 +310,7 @@ export const MerchantVerifyPage = observer(function MerchantVerifyPage({
           ) : card === "success" ? (
             <RequestDepositSuccess amountText={amount} />
           ) : (
-            <RequestDepositFailed reason={controller.reason} />
+            <RequestDepositFailed reason={controller.record.reason} />
           )}
         </MerchantCard>
       </div>
@@ -348,10 +348,10 @@ export const MerchantSuccessVerifyPage = observer(function MerchantSuccessVerify
   const u = useDesignUnits();
   const theme = useTheme();
   // Read so that state 1 turns into state 2 when the countdown ends, without leaving the page.
-  const remaining = controller.remainingSeconds;
-  const state = withdrawalStateOf(controller.status, controller.rejectedCDTime);
+  const remaining = controller.countdown.remainingSeconds;
+  const state = withdrawalStateOf(controller.status, controller.record.rejectedCDTime);
   const block = WITHDRAWAL_BLOCKS[state];
-  const text = block.text === "" ? controller.reason : trPlain(block.text);
+  const text = block.text === "" ? controller.record.reason : trPlain(block.text);
   const label =
     state === 1
       ? countdownLabel(formatDuration(remaining))
@@ -425,13 +425,19 @@ export const MerchantVerifyMainPage = observer(function MerchantVerifyMainPage()
   }, [controller]);
   const status = controller.status;
   const load = controller.load.state;
+  const failure = load.kind === "failed" ? load.error : undefined;
+  // Worded (and logged) once per failed load, not at every drawing.
+  const failureText = useMemo(
+    () => (failure === undefined ? "" : reportFailure("merchant page: load", failure, (text) => text)),
+    [failure],
+  );
   let body: ReactNode;
   if (load.kind === "failed") {
-    body = <RetryPanel message={describeError(load.error)} retry={load.retry} />;
+    body = <RetryPanel message={failureText} retry={load.retry} />;
   } else if (load.kind !== "loaded") {
     body = null;
   } else {
-    const page = subPageOf(status, controller.reapplyOption, controller.rejectedCDTime);
+    const page = subPageOf(status, controller.record.reapplyOption, controller.record.rejectedCDTime);
     body =
       page === "form" ? (
         <MerchantAuthenticationPage controller={controller} />
@@ -479,42 +485,41 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
   const [balanceText] = useState(() =>
     walletFormatNumber(0 + (registry.tryFind(ProfileController)?.personInfo?.kuvo ?? 0)),
   );
-  const [ui] = useState(() => ({
-    canShowDepositSheet: true,
-    depositSheet: undefined as OwnedModalRouteHandle | undefined,
-    pinSheet: undefined as { close(): Promise<void> } | undefined,
-  }));
-  const expired = controller.depositExpired;
+  // The page's own handles: whether the deposit sheet may open, and the sheets it has open.
+  const canShowDepositSheet = useRef(true);
+  const depositSheet = useRef<OwnedModalRouteHandle | undefined>(undefined);
+  const pinSheet = useRef<{ close(): Promise<void> } | undefined>(undefined);
+  const expired = controller.countdown.depositExpired;
 
   useEffect(() => {
-    controller.setOnDepositPage(true);
+    controller.countdown.setOnDepositPage(true);
     return () => {
-      controller.cancelDeadlineTimer();
-      controller.setOnDepositPage(false);
-      void ui.depositSheet?.closeOwned();
-      void ui.pinSheet?.close();
+      controller.countdown.cancelDeadlineTimer();
+      controller.countdown.setOnDepositPage(false);
+      void depositSheet.current?.closeOwned();
+      void pinSheet.current?.close();
     };
-  }, [controller, ui]);
+  }, [controller]);
 
   useEffect(() => {
     if (!expired) return;
-    void ui.depositSheet?.closeOwned();
-    void ui.pinSheet?.close();
+    void depositSheet.current?.closeOwned();
+    void pinSheet.current?.close();
     if (route.isTop()) void toastPort(registry).show(trPlain("mchTimeUp"));
-  }, [expired, ui, route, registry]);
+  }, [expired, route, registry]);
 
   const openPinSheet = (): void => {
-    if (controller.depositExpired) return;
+    if (controller.countdown.depositExpired) return;
     void merchantUi.showPinSheet(route, {
-      message: controller.pwdErrorMsg,
-      onHandle: (sheet) => (ui.pinSheet = sheet),
+      message: controller.passwordStep.pwdErrorMsg,
+      onHandle: (sheet) => (pinSheet.current = sheet),
       onReset: () => route.navigator.pop(),
       onPopFromReset: () => {
-        if (controller.depositExpired) void toastPort(registry).show(trPlain("mchTimeUp"));
+        if (controller.countdown.depositExpired) void toastPort(registry).show(trPlain("mchTimeUp"));
       },
       onComplete: (password, sheet) => {
         void sheet.close();
-        void controller.submitDepositPassword(password, {
+        void controller.deposit.submitDepositPassword(password, {
           isMounted: () => route.isActive(),
           reopenPinSheet: openPinSheet,
           onApplied: () => {
@@ -529,10 +534,10 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
   };
 
   const pay = (sheet: RouteEntry): void => {
-    if (controller.depositExpired) return;
+    if (controller.countdown.depositExpired) return;
     log(registry).trackMerchantDepositBottomDialogConfirm();
     sheet.close();
-    if (!controller.hasEnoughAmount) {
+    if (!controller.deposit.hasEnoughAmount) {
       void toastPort(registry).show(trPlain("mchBalanceLow"));
       return;
     }
@@ -541,13 +546,13 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
   };
 
   const openDepositSheet = (): void => {
-    if (controller.depositExpired) {
-      ui.canShowDepositSheet = true;
+    if (controller.countdown.depositExpired) {
+      canShowDepositSheet.current = true;
       return;
     }
     log(registry).trackMerchantDepositBottomDialogShow();
     const handle = new OwnedModalRouteHandle();
-    ui.depositSheet = handle;
+    depositSheet.current = handle;
     const account = accountOf(registry);
     const pushed = route.navigator.push({
       name: "merchant_deposit_sheet",
@@ -558,7 +563,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
         handle.attach(sheet);
         return (
           <RequestDepositBottomSheet
-            amountText={depositText(controller.depositAmount)}
+            amountText={depositText(controller.deposit.depositAmount)}
             nickname={account.nickname}
             balanceText={balanceText}
             onCancel={() => {
@@ -572,8 +577,8 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
     });
     handle.trackClosed(pushed.closed);
     void pushed.closed.then(() => {
-      if (ui.depositSheet === handle) ui.depositSheet = undefined;
-      ui.canShowDepositSheet = true;
+      if (depositSheet.current === handle) depositSheet.current = undefined;
+      canShowDepositSheet.current = true;
     });
   };
 
@@ -582,8 +587,8 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
       void toastPort(registry).show(trPlain("accountHasBeenFrozen"));
       return;
     }
-    if (!ui.canShowDepositSheet) return;
-    ui.canShowDepositSheet = false;
+    if (!canShowDepositSheet.current) return;
+    canShowDepositSheet.current = false;
     log(registry).trackSecurityDepositSubmit();
     log(registry).trackMerchantDepositConfirm();
     openDepositSheet();
@@ -631,8 +636,8 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
           backgroundSize: "cover",
         }}
       >
-        <KvoAmount text={depositText(controller.depositAmount)} size={80} testId="merchant-deposit-amount" />
-        <PaymentTime timeText={formatDuration(controller.remainingSeconds)} />
+        <KvoAmount text={depositText(controller.deposit.depositAmount)} size={80} testId="merchant-deposit-amount" />
+        <PaymentTime timeText={formatDuration(controller.countdown.remainingSeconds)} />
       </div>
     </div>
   );
@@ -640,7 +645,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
     <PageFrame
       title={expired ? trPlain("mchTitle") : trPlain("mchDepositTitle")}
       beforeCustomerService={() => {
-        if (!controller.depositExpired) log(registry).trackMerchantDepositCustomerService();
+        if (!controller.countdown.depositExpired) log(registry).trackMerchantDepositCustomerService();
       }}
       bottom={
         expired ? null : (
@@ -649,7 +654,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
               label={trPlain("mchConfirmPay")}
               throttleTag="T1"
               data-testid="merchant-confirm-pay"
-              disabled={!controller.canPay || controller.isSubmitting}
+              disabled={!controller.countdown.canPay || controller.passwordStep.isSubmitting}
               onPressed={confirmPay}
             />
           </BottomBar>

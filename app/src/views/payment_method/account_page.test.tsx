@@ -20,13 +20,14 @@ beforeEach(() => {
   registerSharedState(registry);
   registerSharedState(locator);
   registerFromStartUp(registry, [IPaymentMethod]);
+  const pending = { payWayForm: {} as Record<string, unknown> };
   const bankList = {
-    payWayForm: {} as Record<string, unknown>,
-    boundPayWays: [],
+    pending,
+    payWays: [],
     isBindingPayway: false,
     bankCatalogue: { matchBankName: () => "" },
     updateBank(values: Record<string, unknown>) {
-      this.payWayForm = { ...this.payWayForm, ...values };
+      pending.payWayForm = { ...pending.payWayForm, ...values };
     },
   };
   registry.put(bankListControllerToken, bankList as never);

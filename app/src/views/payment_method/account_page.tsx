@@ -2,7 +2,7 @@
 // which is read on the phone, uploaded scrambled and checked by the server before the add may go on.
 import { observer } from "mobx-react-lite";
 import { AppRoutes } from "../../config/route_table";
-import { ApiException } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { useUploadDocument } from "../../mixin/upload_document_mixin";
 import { readPictureInWorker } from "../../platform/qr_decoder/qr_decoder";
@@ -95,8 +95,7 @@ export const AccountPage = observer(function AccountPage({
         <PreviewLines key="lines" lines={form.previewLines} />,
       ]);
     } catch (error) {
-      if (error instanceof ApiException) void toastPort(registry).show(error.msg);
-      else throw error;
+      reportFailure("pay way form: add", error, (text) => void toastPort(registry).show(text));
     }
   };
 

@@ -1,11 +1,10 @@
 // The bank-card form: holder, card number (typed or scanned), bank from the chooser and branch; "添加"
 // checks the card and opens the confirmation and password steps.
-import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppRoutes } from "../../config/route_table";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
-import { ApiException } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { PayWayModel } from "../../models/payment_method_model";
 import { cameraPortToken, type CameraController } from "../../platform/camera";
@@ -82,13 +81,12 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
       }).closed;
       if (result !== undefined && typeof result === "object" && "bankCard" in result) {
         const { shown, hasNumber } = form.applyRecognisedCard(result);
-        fields.card.text = shown;
+        fields.card.setText(shown);
         (hasNumber ? fields.branchFocus : fields.cardFocus).requestFocus();
       }
     } catch (error) {
       // A refused or missing camera: the browser has said so; the user can type the number.
-      pdebug(`[scan] camera: ${errorText(error)}`);
-      void toastPort(registry).show(trPlain("cameraUnavailable"));
+      reportFailure("card form: camera", error, () => void toastPort(registry).show(trPlain("cameraUnavailable")));
     } finally {
       setTimeout(() => setScanEnabled(true), SCAN_REST_MS);
     }
@@ -106,8 +104,7 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
         <PreviewLines key="lines" lines={form.previewLines} />,
       ]);
     } catch (error) {
-      if (error instanceof ApiException) void toastPort(registry).show(error.msg);
-      else throw error;
+      reportFailure("card form: add", error, (text) => void toastPort(registry).show(text));
     }
   };
 

@@ -27,7 +27,18 @@ export function usePayWayForm(registry: Locator, payType: number): PayWayPageSta
     const profile = registry.tryFind(ProfileController);
     const form = new PayWayAddForm({
       payType,
-      holder: bankList,
+      holder: {
+        get payWayForm() {
+          return bankList.pending.payWayForm;
+        },
+        get boundPayWays() {
+          return bankList.payWays;
+        },
+        get isBindingPayway() {
+          return bankList.isBindingPayway;
+        },
+        updateBank: (values) => bankList.updateBank(values),
+      },
       kindName: registry.find(IPaymentMethod).getPaymentMethod(payType).name,
       isMerchant: () => profile?.isMerchant ?? false,
       verifiedName: () =>

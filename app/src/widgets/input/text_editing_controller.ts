@@ -79,6 +79,11 @@ export class TextEditingController {
     this.value = textValue(text);
   }
 
+  /** `text = …` as a call, for a page that fills its field in. */
+  setText(text: string): void {
+    this.text = text;
+  }
+
   get selection(): TextSelection {
     return this.value.selection;
   }
