@@ -3,6 +3,8 @@
 // has no ECB, so that comes from the script library, fetched with its first key: the stored form is read
 // only after the first frame, and the first download carries no script cipher. Nothing here runs at import.
 
+import type * as NobleAes from "@noble/ciphers/aes.js";
+
 const BLOCK = 16;
 
 /** AES-GCM under one key, with a 16-byte tag appended to the ciphertext and no associated data. */
@@ -36,7 +38,7 @@ function checkWholeBlocks(bytes: Uint8Array): void {
   if (bytes.length % BLOCK !== 0) throw new RangeError(`${bytes.length} bytes are not whole AES blocks`);
 }
 
-type ScriptAes = typeof import("@noble/ciphers/aes.js");
+type ScriptAes = typeof NobleAes;
 
 let scriptCiphers: Promise<ScriptAes> | null = null;
 
