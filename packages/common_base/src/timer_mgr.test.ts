@@ -233,6 +233,25 @@ describe("common-base TimerMgr serialisation and failures", () => {
     expect(reported).toEqual(Array(3).fill("心跳错误:thrower 异常:Error: boom"));
   });
 
+  it("applies what a failing actor changed before it threw, its own removal included", async () => {
+    const reported: string[] = [];
+    const mgr = new TimerMgr({ onActorError: (text) => reported.push(text) });
+    const late = new Actor("late");
+    const thrower: Actor = new Actor("thrower", () => {
+      mgr.remove(thrower);
+      mgr.add(late);
+      throw new Error("boom");
+    });
+    mgr.add(thrower);
+
+    await beats(600);
+
+    expect(thrower.ticks).toEqual([200]);
+    expect(reported).toHaveLength(1);
+    expect(late.ticks).toEqual([300, 400, 500, 600]);
+    expect(mgr.isActive(thrower)).toBe(false);
+  });
+
   it("writes a failing actor's text to the debug log when nobody is told", async () => {
     const mgr = new TimerMgr();
     const thrower = new Actor("thrower", () => {
