@@ -11,7 +11,7 @@ import {
 import { OFFLINE_TEXT, setDeviceOffline } from "../exceptions/error_text";
 import { AuthLogoutEvent } from "../events";
 import { globalEventMgr } from "../manager/global_event_mgr";
-import { timerMgr } from "../manager/timer_mgr";
+import { timerMgr } from "@kuvo/common_base";
 import { forceCloseKeyboard } from "../utils/keyboard";
 
 /** The application state. */

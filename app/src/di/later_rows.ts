@@ -125,7 +125,7 @@ const bankListLoading = loadingControllerToken(BANK_LIST_LOADING_TAG);
 const merchantLoading = loadingControllerToken(MERCHANT_LOADING_TAG);
 const usdtLoading = loadingControllerToken(USDT_LOADING_TAG);
 
-/** Every later row's code by the row's name. */
+/** Every later row's code by the row's name, which startupRegistrations places it by. */
 export const laterRows = {
   FilterBoxController: row(FilterBoxController, (registry) => new FilterBoxController({ registry })),
   AppealController: row(
@@ -201,14 +201,14 @@ export const laterRows = {
   OrderReviewController: row(OrderReviewController, () => new OrderReviewController()),
   PredefineMessageController: row(PredefineMessageController, () => new PredefineMessageController()),
   ClosedOrderController: row(ClosedOrderController, (registry) => new ClosedOrderController(registry)),
-  [bankListLoading.typeName]: row(bankListLoading, () => new LoadingController()),
+  "LoadingController(bankListLoading)": row(bankListLoading, () => new LoadingController()),
   BankListController: row(bankListControllerToken, (registry) => new BankListController({ registry })),
   CountryCodePickerController: row(CountryCodePickerController, () => new CountryCodePickerController()),
   "CountryCodePickerController (list)": row(countryCodeListToken, (registry) =>
     registry.find(CountryCodePickerController),
   ),
-  [merchantLoading.typeName]: row(merchantLoading, () => new LoadingController()),
-  [usdtLoading.typeName]: row(usdtLoading, () => new LoadingController()),
+  "LoadingController(merchant.biz_info.loading)": row(merchantLoading, () => new LoadingController()),
+  "LoadingController(ustd.loading)": row(usdtLoading, () => new LoadingController()),
   MerchantService: row(MerchantService, () => new MerchantService()),
   MerchantAuthController: row(MerchantAuthController, (registry) => {
     return new MerchantAuthController({ registry, service: registry.find(MerchantService) });
@@ -330,4 +330,7 @@ export const laterRows = {
   }),
 } satisfies Record<string, LaterRowCode>;
 
-export type LaterRows = Readonly<Record<string, LaterRowCode>>;
+/** A later row's name: `later(name)` takes only these, and every one must be placed (startupRegistrations). */
+export type LaterRowName = keyof typeof laterRows;
+
+export type LaterRows = Readonly<Record<LaterRowName, LaterRowCode>>;

@@ -47,7 +47,10 @@ import { loadingControllerToken } from "../controllers/loading_controller";
 import { findScaleButtonGuards } from "../widgets/scale_button_animation_state";
 import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
 import { KuvoLogService } from "../services/kuvo_log_service";
-import { GestureUnlockController, gestureUnlockControllerToken } from "../controllers/gesture_unlock_controller";
+import {
+  GestureUnlockController,
+  gestureUnlockControllerToken,
+} from "../controllers/gesture_unlock_controller";
 import { GestureUtil } from "../controllers/gesture_util";
 import { inactivityTimerToken } from "../controllers/navigation_util";
 import { ProfileController, gestureLockToken } from "../controllers/profile_controller";
@@ -56,10 +59,11 @@ import {
   startUpLater,
   startupRegistrations,
   type StartupRegistration,
+  type StartupRowName,
 } from "./startup_registrations";
 
 /** The start-up table as the design writes it down: registered under, mode, row number. */
-const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy" }[] = [
+const STARTUP_TABLE: readonly { row: number; name: StartupRowName; mode: "eager" | "lazy" }[] = [
   { row: 1, name: "AppController", mode: "eager" },
   { row: 2, name: "BarrierProtection", mode: "eager" },
   { row: 3, name: "ButtonEnableService", mode: "eager" },
@@ -90,8 +94,13 @@ const STARTUP_TABLE: readonly { row: number; name: string; mode: "eager" | "lazy
   { row: 28, name: "NotificationCenterController", mode: "eager" },
 ];
 
-const tableNames = new Set(STARTUP_TABLE.map((row) => row.name));
+const tableNames = new Set<string>(STARTUP_TABLE.map((row) => row.name));
 const mode = (entry: StartupRegistration) => (entry.lazy ? "lazy" : "eager");
+/** Where the row of that name stands; the names are typed, so a misspelt one fails the type check. */
+const indexOfRow = (entries: readonly StartupRegistration[], name: StartupRowName) =>
+  entries.findIndex((entry) => entry.name === name);
+const rowNamed = (entries: readonly StartupRegistration[], name: StartupRowName) =>
+  entries.find((entry) => entry.name === name);
 
 afterEach(() => locator.reset());
 
@@ -102,8 +111,8 @@ describe("the registration list against the start-up table", () => {
   let lastRow = -1;
   beforeAll(() => {
     entries = startupRegistrations();
-    firstRow = entries.findIndex((entry) => entry.name === "AppController");
-    lastRow = entries.findIndex((entry) => entry.name === "NotificationCenterController");
+    firstRow = indexOfRow(entries, "AppController");
+    lastRow = indexOfRow(entries, "NotificationCenterController");
   });
 
   it("holds the 28 rows in the table's order and modes, every one built", () => {
@@ -138,7 +147,7 @@ describe("the registration list against the start-up table", () => {
 
   it("registers the market's per-screen controllers lazily after the table", () => {
     const after = entries.slice(lastRow + 1);
-    const lazyAfter = (name: string) => after.find((entry) => entry.name === name)?.lazy;
+    const lazyAfter = (name: StartupRowName) => rowNamed(after, name)?.lazy;
     for (const name of [
       "SellPageController",
       "SellDetailsPageController",
@@ -150,16 +159,16 @@ describe("the registration list against the start-up table", () => {
       "BubbleTabbarController",
       "SubTradeTabbarController",
       "LoadingOverlay",
-    ]) {
+    ] satisfies StartupRowName[]) {
       expect([name, lazyAfter(name)]).toEqual([name, true]);
     }
     // The notice controller's construction (row 17) needs these, so they stand lazily before the table.
     const before = entries.slice(0, firstRow);
-    for (const name of ["RemindDialogController", "RemoteConfigController"]) {
-      expect([name, before.find((entry) => entry.name === name)?.lazy]).toEqual([name, true]);
+    for (const name of ["RemindDialogController", "RemoteConfigController"] satisfies StartupRowName[]) {
+      expect([name, rowNamed(before, name)?.lazy]).toEqual([name, true]);
     }
     // Its sign-in listener must run before any screen asks for the pay ways.
-    expect(after.find((entry) => entry.name === "BankListController")?.lazy).toBe(false);
+    expect(rowNamed(after, "BankListController")?.lazy).toBe(false);
   });
 });
 
@@ -278,7 +287,7 @@ describe("the real start-up registrations", () => {
 });
 
 describe("the rows that register after the first frame", () => {
-  it.each([
+  it.each<{ name: StartupRowName; lazy: boolean }>([
     { name: "BuyCoinController", lazy: true },
     { name: "BuyCoinController (user status)", lazy: true },
     { name: "SellDetailsPageController", lazy: true },
@@ -290,7 +299,7 @@ describe("the rows that register after the first frame", () => {
     { name: "QuickBuyController", lazy: false },
     { name: "QuickBuyController (shortcut)", lazy: true },
   ])("leaves $name, which the first screen never draws from, to the later rows", ({ name, lazy }) => {
-    const row = startupRegistrations({ laterRows: null }).find((entry) => entry.name === name);
+    const row = rowNamed(startupRegistrations({ laterRows: null }), name);
     expect(row).toMatchObject({ later: true, missing: true, lazy });
   });
 

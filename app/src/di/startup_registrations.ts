@@ -3,8 +3,9 @@
 // row; everything the app registers besides follows it, lazily where a screen is the first to need it.
 //
 // A row whose type the first screen never reaches is written `later(name, mode)` and its key and maker go
-// to ./later_rows.ts: that module is a chunk loaded after the first frame, so the row's code stays out of
-// the first download. Start-up registers the other rows before the first frame and the later ones, in this
+// to ./later_rows.ts under that name: that module is a chunk loaded after the first frame, so the row's code
+// stays out of the first download. The names are a type: a name the chunk does not have, or a row of the
+// chunk that no `later` places, fails the type check. Start-up registers the other rows before the first frame and the later ones, in this
 // same order, once their chunk is in; pages and the background chain wait for them.
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
@@ -39,7 +40,7 @@ import {
 import { VersionController } from "../controllers/version_controller";
 import { IPaymentMethod, LocalPaymentMethod } from "../models/payment_method_model";
 import type { Locator, LocatorKey } from "../platform/locator";
-import type { LaterRows } from "./later_rows";
+import type { LaterRowName, LaterRows } from "./later_rows";
 import { AccountService, IAccountService } from "../services/account_service";
 import { AuthService } from "../services/auth_service";
 import { ButtonEnableService } from "../services/button_enable_service";
@@ -103,11 +104,27 @@ export interface StartupRegistrationOptions {
   readonly laterRows?: LaterRows | null;
 }
 
-function eager<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): BuiltRegistration {
+/** A row with its name kept as a literal type, so that the list's names are a type too. */
+interface Named<N extends string> {
+  readonly name: N;
+}
+
+type LaterRegistration<N extends LaterRowName> = (BuiltRegistration | PendingRegistration) &
+  Named<N> & { readonly later: true };
+
+function eager<N extends string, T>(
+  name: N,
+  key: LocatorKey<T>,
+  create: (registry: Locator) => T,
+): BuiltRegistration & Named<N> {
   return { name, key, lazy: false, create };
 }
 
-function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) => T): BuiltRegistration {
+function lazy<N extends string, T>(
+  name: N,
+  key: LocatorKey<T>,
+  create: (registry: Locator) => T,
+): BuiltRegistration & Named<N> {
   return { name, key, lazy: true, create };
 }
 
@@ -115,10 +132,9 @@ function lazy<T>(name: string, key: LocatorKey<T>, create: (registry: Locator) =
  * A row whose code is in ./later_rows.ts under the same name; `mode` is the mode it registers with once
  * that code is in.
  */
-function later(name: string, mode: "eager" | "lazy" = "eager"): BuiltRegistration | PendingRegistration {
+function later<N extends LaterRowName>(name: N, mode: "eager" | "lazy" = "eager"): LaterRegistration<N> {
   if (laterCode === undefined) return { name, lazy: mode === "lazy", missing: true, later: true };
   const code = laterCode[name];
-  if (code === undefined) throw new Error(`the later rows have no code for ${name}`);
   return { name, key: code.key, lazy: mode === "lazy", create: code.create, later: true };
 }
 
@@ -126,7 +142,7 @@ function later(name: string, mode: "eager" | "lazy" = "eager"): BuiltRegistratio
  * Services the table's controllers look up in their constructors. Lazy, so they come up at their first
  * lookup and the table below stays the order in which things are made.
  */
-function servicesOfTheTable(): StartupRegistration[] {
+function servicesOfTheTable() {
   return [
     lazy("AuthService", AuthService, () => new AuthService()),
     // Two controllers of the table set the debouncers' wait to 0 when they are made, so it is there first.
@@ -149,11 +165,11 @@ function servicesOfTheTable(): StartupRegistration[] {
     lazy("RemoteConfigController", RemoteConfigController, (registry) => {
       return new RemoteConfigController(remoteConfigControllerDeps(registry));
     }),
-  ];
+  ] as const;
 }
 
 /** The start-up table, row by row. */
-function startupTable(options: StartupRegistrationOptions): StartupRegistration[] {
+function startupTable(options: StartupRegistrationOptions) {
   return [
     eager("AppController", AppController, () => {
       const settings = appControllerOptions();
@@ -207,11 +223,11 @@ function startupTable(options: StartupRegistrationOptions): StartupRegistration[
     // The lock screen's opener and the idle timer the input fields restart.
     later("GestureUtil", "lazy"),
     later("InactivityTimer", "lazy"),
-  ];
+  ] as const;
 }
 
 /** Everything else the app registers: shared widget state, the market's screens and their services. */
-function beyondTheTable(): StartupRegistration[] {
+function beyondTheTable() {
   return [
     // Shared widget state: one of each for the whole app, made when a widget first needs it.
     lazy("LoadingOverlay", LoadingOverlay, () => new LoadingOverlay()),
@@ -336,8 +352,19 @@ function beyondTheTable(): StartupRegistration[] {
     later("ImageCropper", "lazy"),
     later("CloudAuthService", "lazy"),
     later("CloudAuthController", "lazy"),
-  ];
+  ] as const;
 }
+
+type RowOf<Section extends (...args: never[]) => readonly StartupRegistration[]> =
+  ReturnType<Section>[number];
+type ListedRow = RowOf<typeof servicesOfTheTable> | RowOf<typeof startupTable> | RowOf<typeof beyondTheTable>;
+
+/** The name of a row of the list: what tests and logs name a row by. */
+export type StartupRowName = ListedRow["name"];
+
+type UnplacedLaterRow = Exclude<LaterRowName, Extract<ListedRow, { readonly later: true }>["name"]>;
+// A later row whose code no `later(...)` above places: the type check names it here.
+const _everyLaterRowPlaced: [UnplacedLaterRow] extends [never] ? true : UnplacedLaterRow = true;
 
 /** Every registration of the app in the binding order. */
 export function startupRegistrations(options: StartupRegistrationOptions = {}): StartupRegistration[] {

@@ -12,7 +12,7 @@ import { feedbackMgr } from "../manager/feedback_mgr";
 import { globalEventMgr } from "../manager/global_event_mgr";
 import { networkUpByMonitor, socketMgr } from "../manager/socket_mgr";
 import { resourceMgr } from "../manager/resource_mgr";
-import { timerMgr } from "../manager/timer_mgr";
+import { timerMgr } from "@kuvo/common_base";
 import { FakeConnectivityService } from "../test_support/platform/fake_connectivity_service";
 import { Locator } from "../platform/locator";
 import { orderPageControllerToken } from "../controllers/controller_tokens";

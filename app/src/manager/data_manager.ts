@@ -3,6 +3,7 @@ import {
   PlatformError,
   cacheManagerTTL,
   errorText,
+  textToBase64,
   fingerprintEntryName,
   pdebug,
   realTimerDriver,
@@ -48,12 +49,6 @@ export interface DataManagerDeps {
 export const FINGERPRINT_FAILURE_TTL_MS = 300_000;
 const SERVICE_SETTLE_MS = 350;
 const TOO_MANY_REQUESTS_DELAY_S = 1;
-
-function base64OfText(text: string): string {
-  let binary = "";
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
 
 /** A newer fetch has started; the one that notices stops without touching anything. */
 class StaleFetch {}
@@ -101,7 +96,7 @@ export class DataManager {
   get fingerprintId(): string {
     if (this.visitorId === "") return "";
     if (this.apiKey === "") return this.visitorId;
-    return `${this.visitorId}.${base64OfText(this.apiKey)}`;
+    return `${this.visitorId}.${textToBase64(this.apiKey)}`;
   }
 
   get fingerprintRequestId(): string {

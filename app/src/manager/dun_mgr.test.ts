@@ -15,7 +15,7 @@ import {
   type DunMgrOptions,
   type DunSettings,
 } from "./dun_mgr";
-import { TimerMgr } from "./timer_mgr";
+import { TimerMgr } from "@kuvo/common_base";
 
 const CIPHER_KEY = storedFormKey("KuvoDunSettingsTestKey2026102801");
 // With the default constants (k 12345, c 99991, m 65537): 61295 - 12345 = 48950, whose inverse is 40001.
@@ -208,10 +208,11 @@ describe("resolution", () => {
   });
 
   it("stays with the tick manager only while tasks are pending", async () => {
-    const { ticks, timers, resolve } = setup();
+    const { mgr, ticks, timers, resolve } = setup();
     await resolve("http://kiwi_gw/");
     await timers.advance(100);
-    expect([ticks.activeCount, ticks.running]).toEqual([0, false]);
+    // Not ticked, and no beat left waiting for it.
+    expect([ticks.isActive(mgr), timers.pendingCount]).toEqual([false, 0]);
   });
 });
 

@@ -9,7 +9,7 @@ import {
 import { ProtectionClient } from "../platform/protection_client/protection_client";
 import { browserProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
 import { apiUrls, type ApiUrls } from "../utils/dun/api_urls";
-import { timerMgr, type OnUpdateActor, type TimerMgr } from "./timer_mgr";
+import { timerMgr, type OnUpdateActor, type TickHolder, type TimerMgr } from "@kuvo/common_base";
 
 /** Two values answered together; the protection manager answers (code, address or none). */
 export class Pair<A, B> {
@@ -141,6 +141,7 @@ function withProxy(uri: URL, ip: string, port: number): URL {
  */
 export class DunMgr implements OnUpdateActor {
   readonly typeName = "DunMgr";
+  tickHolder: TickHolder | null = null;
   /** The last proxy address recorded; the order-tracking socket and the gateway's endpoint read it. */
   lastProxyIp = "";
   lastProxyPort = 0;

@@ -3,6 +3,7 @@
 // The client only reads the order for display; the server is sent "pay_data" exactly as it arrived and
 // decodes it again itself, so nothing here is ever re-encoded.
 
+import { base64ToText } from "@kuvo/core";
 import { ModelParseException } from "../exceptions/model_parse_exception";
 
 /** The merchant's order as the user sees it. */
@@ -85,18 +86,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Standard or URL-safe Base64, padded or not, to bytes; throws on anything else. */
-function base64Bytes(text: string): Uint8Array {
-  let normal = text.replace(/-/g, "+").replace(/_/g, "/");
-  const bare = normal.replace(/=+$/, "");
-  if (!/^[A-Za-z0-9+/]*$/.test(bare) || bare.length % 4 === 1) throw new Error("not Base64");
-  normal = bare + "=".repeat((4 - (bare.length % 4)) % 4);
-  const binary = atob(normal);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 function parse(text: string): IndependentPaymentPayload | null {
   const outer: unknown = JSON.parse(text);
   if (!isObject(outer)) return null;
@@ -104,7 +93,8 @@ function parse(text: string): IndependentPaymentPayload | null {
   if (typeof payData !== "string" || payData.trim() === "") return null;
   // decodeURIComponent leaves "+" alone, as the request format asks.
   const base64 = decodeURIComponent(payData);
-  const decodedText = new TextDecoder("utf-8", { fatal: true }).decode(base64Bytes(base64));
+  // Merchants send either alphabet, padded or not.
+  const decodedText = base64ToText(base64, { alphabet: "either", paddingOptional: true });
   const hash = decodedText.indexOf("#");
   if (hash <= 0 || decodedText.lastIndexOf("#") !== hash || hash === decodedText.length - 1) return null;
   if (decodedText.slice(0, hash).trim() === "") return null;

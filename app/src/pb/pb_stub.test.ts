@@ -193,7 +193,7 @@ describe("stub classes whose messages load on their first call", () => {
       expect(error).toBeInstanceOf(PbGatewayException);
       expect(error).toMatchObject({ code: PB_TRANSPORT_FAILED });
       expect(String((error as Error).message)).toMatch(
-        /did not load: Failed to fetch dynamically imported module/,
+        /did not load: TypeError: Failed to fetch dynamically imported module/,
       );
       expect(pbRetryIfTransportError(error as PbGatewayException)).toBe(true);
     }

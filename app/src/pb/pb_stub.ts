@@ -6,7 +6,7 @@
 // The protocol client loads with the first call too, and makes the request message from its fields:
 // nothing here needs protobuf code at run time.
 import type { DescMessage, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
-import { PB_TRANSPORT_FAILED, PbGatewayException } from "@kuvo/core";
+import { PB_TRANSPORT_FAILED, PbGatewayException, errorText } from "@kuvo/core";
 import { defaultOptions, httpOptions, type PbCallOptions } from "../pb_runtime/pb_call_options";
 import { getPbRuntime, pbCallerSource, type PbCaller } from "../pb_runtime/pb_runtime";
 
@@ -207,10 +207,6 @@ export function pbStubClass<Paths extends Record<string, AnyUnary>>(
     });
   }
   return stubClass as unknown as PbStubClass<Paths>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Calls that wait for their messages or client, and the point at which the last of them reaches the client. */

@@ -7,7 +7,7 @@ import { NodeWsDriver } from "@kuvo/core/node";
 import { waitUntil } from "@kuvo/core/testing";
 import { startGateway } from "@kuvo/test-gateway";
 import { DunMgr } from "../manager/dun_mgr";
-import { TimerMgr } from "../manager/timer_mgr";
+import { TimerMgr } from "@kuvo/common_base";
 import { ProtectionClient } from "../platform/protection_client/protection_client";
 import { StandInProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";
 import { decryptFromStoredForm, storedFormKey } from "../platform/protection_client/stored_form";

@@ -26,6 +26,9 @@ const NIST_CIPHER = hex(
     "7b0c785e27e8ad3f8223207104725dd4",
 );
 
+const FIPS_PLAIN = hex("00112233445566778899aabbccddeeff");
+const counting = (length: number): Uint8Array => Uint8Array.from({ length }, (_, i) => i);
+
 describe.each(implementations)("AES-ECB through $name", ({ aes }) => {
   it("encrypts the NIST example block by block", async () => {
     const key = await aes.ecbKey(NIST_KEY);
@@ -55,6 +58,58 @@ describe.each(implementations)("AES-ECB through $name", ({ aes }) => {
     const key = await aes.ecbKey(NIST_KEY);
     await expect(key.encryptBlocks(new Uint8Array(bytes))).rejects.toThrow(RangeError);
     await expect(key.decryptBlocks(new Uint8Array(bytes))).rejects.toThrow(RangeError);
+  });
+
+  it.each([
+    // FIPS-197, appendix C: one block under the key 00 01 02 … of each length.
+    {
+      name: "FIPS-197 AES-128",
+      key: counting(16),
+      plain: FIPS_PLAIN,
+      cipher: "69c4e0d86a7b0430d8cdb78070b4c55a",
+    },
+    {
+      name: "FIPS-197 AES-192",
+      key: counting(24),
+      plain: FIPS_PLAIN,
+      cipher: "dda97ca4864cdfe06eaf70a0ec0d7191",
+    },
+    {
+      name: "FIPS-197 AES-256",
+      key: counting(32),
+      plain: FIPS_PLAIN,
+      cipher: "8ea2b7ca516745bfeafc49904b496089",
+    },
+    // SP 800-38A, F.1.5: the stored form's key length over four blocks.
+    {
+      name: "SP 800-38A ECB-AES256",
+      key: hex("603deb1015ca71be2b73aef0857d77811f352c073b6108d72d9810a30914dff4"),
+      plain: NIST_PLAIN,
+      cipher:
+        "f3eed1bdb5d2a03c064b5a7e3db181f8591ccb10d410ed26dc5ba74a31362870" +
+        "b6ed21b99ca6f4f9f153e7b1beafed1d23304b7a39f9f3ff067d8d8f9e24ecc7",
+    },
+    // What the earlier ECB, built from the platform's CBC blocks, gave for five blocks under a 32-byte key.
+    {
+      name: "the earlier build's five blocks",
+      key: Uint8Array.from({ length: 32 }, (_, i) => (255 - i * 3) & 0xff),
+      plain: Uint8Array.from({ length: 80 }, (_, i) => (i * 37 + 11) & 0xff),
+      cipher:
+        "a47e6ce1e30e62a5aa487746c68447a1176fc93231937416804fcaca52f2bb27" +
+        "686c4da010c7a4a71b172d80ecd31920812ae4b24809049b5f3c1ed9f01f18b0" +
+        "05b731a52bc00e24aca7da79c8daddac",
+    },
+  ])("gives the published blocks of $name both ways", async ({ key, plain, cipher }) => {
+    const ecb = await aes.ecbKey(key);
+    expect(toHex(await ecb.encryptBlocks(plain))).toBe(cipher);
+    expect(toHex(await ecb.decryptBlocks(hex(cipher)))).toBe(toHex(plain));
+  });
+
+  it("keeps the key it was given, whatever the caller does with its bytes afterwards", async () => {
+    const raw = counting(32);
+    const ecb = await aes.ecbKey(raw);
+    raw.fill(0);
+    expect(toHex(await ecb.encryptBlocks(FIPS_PLAIN))).toBe("8ea2b7ca516745bfeafc49904b496089");
   });
 
   it("refuses a key that is no AES key length", async () => {

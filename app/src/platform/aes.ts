@@ -1,6 +1,9 @@
-// AES for the encrypted store (GCM) and the protection client's stored form (ECB) on the platform's
-// WebCrypto, which the secure store needs already (a secure context: https or loopback). Nothing here runs
-// at import: the platform is asked on the first use of a key.
+// AES for the encrypted store (GCM) and the protection client's stored form (ECB). GCM runs on the
+// platform's WebCrypto, which the secure store needs already (a secure context: https or loopback). WebCrypto
+// has no ECB, so that comes from the script library, fetched with its first key: the stored form is read
+// only after the first frame, and the first download carries no script cipher. Nothing here runs at import.
+
+import type * as NobleAes from "@noble/ciphers/aes.js";
 
 const BLOCK = 16;
 
@@ -35,13 +38,42 @@ function checkWholeBlocks(bytes: Uint8Array): void {
   if (bytes.length % BLOCK !== 0) throw new RangeError(`${bytes.length} bytes are not whole AES blocks`);
 }
 
-/**
- * AES through a WebCrypto `SubtleCrypto`. Keys are imported non-extractable. WebCrypto has no ECB: one ECB
- * block is the first block of CBC with a zero IV, and CBC decryption under a zero IV gives every ECB
- * block XOR the ciphertext block before it, once a block is appended that decrypts to valid padding.
- */
+type ScriptAes = typeof NobleAes;
+
+let scriptCiphers: Promise<ScriptAes> | null = null;
+
+/** The script library's AES module, fetched once; a failed fetch is asked for again at the next key. */
+function loadScriptCiphers(): Promise<ScriptAes> {
+  if (scriptCiphers === null) {
+    const loading = import("@noble/ciphers/aes.js");
+    scriptCiphers = loading;
+    loading.catch(() => {
+      if (scriptCiphers === loading) scriptCiphers = null;
+    });
+  }
+  return scriptCiphers;
+}
+
+/** AES-ECB of the script library over whole blocks; the key is copied, so a caller's later change is not seen. */
+async function scriptEcbKey(raw: Uint8Array): Promise<EcbKey> {
+  checkKeyLength(raw);
+  const key = raw.slice();
+  const { ecb } = await loadScriptCiphers();
+  // A cipher object of the library serves one call only.
+  return {
+    async encryptBlocks(plain) {
+      checkWholeBlocks(plain);
+      return ecb(key, { disablePadding: true }).encrypt(plain);
+    },
+    async decryptBlocks(cipher) {
+      checkWholeBlocks(cipher);
+      return ecb(key, { disablePadding: true }).decrypt(cipher);
+    },
+  };
+}
+
+/** AES with GCM through a WebCrypto `SubtleCrypto` (keys imported non-extractable) and the script library's ECB. */
 export function webCryptoAes(subtle: SubtleCrypto): Aes {
-  const zeroIv = new Uint8Array(BLOCK);
   return {
     name: "webcrypto",
     async gcmKey(raw) {
@@ -61,44 +93,7 @@ export function webCryptoAes(subtle: SubtleCrypto): Aes {
         },
       };
     },
-    async ecbKey(raw) {
-      checkKeyLength(raw);
-      const key = await subtle.importKey("raw", asBuffer(raw), { name: "AES-CBC" }, false, [
-        "encrypt",
-        "decrypt",
-      ]);
-      const encryptBlock = async (block: Uint8Array): Promise<Uint8Array> => {
-        const out = await subtle.encrypt({ name: "AES-CBC", iv: zeroIv }, key, asBuffer(block));
-        return new Uint8Array(out, 0, BLOCK);
-      };
-      return {
-        async encryptBlocks(plain) {
-          checkWholeBlocks(plain);
-          const blocks: Promise<Uint8Array>[] = [];
-          for (let at = 0; at < plain.length; at += BLOCK)
-            blocks.push(encryptBlock(plain.subarray(at, at + BLOCK)));
-          const out = new Uint8Array(plain.length);
-          (await Promise.all(blocks)).forEach((block, i) => out.set(block, i * BLOCK));
-          return out;
-        },
-        async decryptBlocks(cipher) {
-          checkWholeBlocks(cipher);
-          if (cipher.length === 0) return new Uint8Array(0);
-          // A block that decrypts, after the CBC XOR with the last one, to a whole block of padding.
-          const padding = new Uint8Array(BLOCK).fill(BLOCK);
-          const last = cipher.subarray(cipher.length - BLOCK);
-          for (let i = 0; i < BLOCK; i++) padding[i]! ^= last[i]!;
-          const chained = new Uint8Array(cipher.length + BLOCK);
-          chained.set(cipher);
-          chained.set(await encryptBlock(padding), cipher.length);
-          const out = new Uint8Array(await subtle.decrypt({ name: "AES-CBC", iv: zeroIv }, key, chained));
-          if (out.length !== cipher.length)
-            throw new Error("the platform's AES-CBC dropped more than the padding");
-          for (let i = BLOCK; i < out.length; i++) out[i]! ^= cipher[i - BLOCK]!;
-          return out;
-        },
-      };
-    },
+    ecbKey: scriptEcbKey,
   };
 }
 

@@ -3,7 +3,7 @@ import { ManualTimerDriver } from "@kuvo/core/testing";
 import { startGateway } from "@kuvo/test-gateway";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DunMgr, type DunSettings } from "../manager/dun_mgr";
-import { TimerMgr } from "../manager/timer_mgr";
+import { TimerMgr } from "@kuvo/common_base";
 import { FakeProtectionChannel } from "../test_support/platform/fake_protection_channel";
 import { ProtectionClient, type ProtectionChannel } from "../platform/protection_client/protection_client";
 import { StandInProtectionChannel } from "../platform/protection_client/stand_in_protection_channel";

@@ -1,4 +1,4 @@
-import { debugInfo } from "@kuvo/core";
+import { base64ToBytes, bytesToBase64, debugInfo } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { gcm } from "@noble/ciphers/aes.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
@@ -15,13 +15,7 @@ import {
 } from "./encrypted_storage";
 import { webCryptoAes, type Aes } from "../platform/aes";
 import { scriptAes } from "../test_support/platform/script_aes";
-import {
-  base64Decode,
-  base64Encode,
-  encryptedStorageProtectedKeys,
-  importMasterKey,
-  sealValue,
-} from "./encrypted_storage_format";
+import { encryptedStorageProtectedKeys, importMasterKey, sealValue } from "./encrypted_storage_format";
 import { StorageUtil, StorageUtilImpl, StorageUtilKV } from "./storage_util";
 
 const keyA = new Uint8Array(32).fill(0xa1);
@@ -33,7 +27,7 @@ function sealBytes(key: Uint8Array, plain: Uint8Array): string {
   const out = new Uint8Array(12 + sealed.length);
   out.set(nonce);
   out.set(sealed, 12);
-  return "v1:" + base64Encode(out);
+  return "v1:" + bytesToBase64(out);
 }
 const keyB = new Uint8Array(32).fill(0xb2);
 
@@ -72,7 +66,7 @@ async function rig(seams: Pick<EncryptedStorageSeams, "aes" | "random"> = {}) {
     ...seams,
   });
   holder.enc = enc;
-  const masterKey = () => base64Decode(secure.entries.get("xjef_zjx_fqrjff") ?? "");
+  const masterKey = () => base64ToBytes(secure.entries.get("xjef_zjx_fqrjff") ?? "");
   return { disk, secure, timers, plain, enc, masterKey };
 }
 
@@ -93,7 +87,7 @@ async function initializeThrough(r: Rig): Promise<EncryptedStorageInitResult> {
 }
 
 async function webCryptoOpen(masterKey: Uint8Array, stored: string): Promise<string> {
-  const bytes = base64Decode(stored.slice(3));
+  const bytes = base64ToBytes(stored.slice(3));
   const key = await crypto.subtle.importKey("raw", masterKey.slice(), "AES-GCM", false, ["decrypt"]);
   const plain = await crypto.subtle.decrypt(
     { name: "AES-GCM", iv: bytes.slice(0, 12) },
@@ -117,7 +111,7 @@ describe("EncryptedStorage value format", () => {
     await r.enc.stored();
     const stored = r.disk.persisted("token") as string;
     expect(stored).toMatch(/^v1:[A-Za-z0-9+/]+={0,2}$/);
-    expect(base64Decode(stored.slice(3))).toHaveLength(12 + new TextEncoder().encode(plaintext).length + 16);
+    expect(base64ToBytes(stored.slice(3))).toHaveLength(12 + new TextEncoder().encode(plaintext).length + 16);
     expect(await webCryptoOpen(r.masterKey(), stored)).toBe(plaintext);
     expect(r.secure.entries.get("xjef_zjx_fqrjff")).toHaveLength(44);
   });
@@ -152,8 +146,8 @@ describe("EncryptedStorage initialisation", () => {
 
   it.each([
     { name: "not Base64", stored: "not base64!" },
-    { name: "31 bytes", stored: base64Encode(new Uint8Array(31).fill(1)) },
-    { name: "33 bytes", stored: base64Encode(new Uint8Array(33).fill(1)) },
+    { name: "31 bytes", stored: bytesToBase64(new Uint8Array(31).fill(1)) },
+    { name: "33 bytes", stored: bytesToBase64(new Uint8Array(33).fill(1)) },
     { name: "empty", stored: "" },
   ])("treats a stored master key that is $name as absent", async ({ stored }) => {
     const r = await rig();
@@ -189,7 +183,7 @@ describe("EncryptedStorage initialisation", () => {
     {
       name: "reading back another key",
       failure: "masterKeyVerification",
-      arrange: (r: Rig) => r.secure.answerNextReads(1, null).answerNextReads(3, base64Encode(keyB)),
+      arrange: (r: Rig) => r.secure.answerNextReads(1, null).answerNextReads(3, bytesToBase64(keyB)),
     },
   ])("fails $name three times with $failure and keeps nothing", async ({ failure, arrange }) => {
     const r = await rig();
@@ -208,7 +202,7 @@ describe("EncryptedStorage initialisation", () => {
 
   it("names the verification mismatch as its cause", async () => {
     const r = await rig();
-    r.secure.answerNextReads(1, null).answerNextReads(3, base64Encode(keyB));
+    r.secure.answerNextReads(1, null).answerNextReads(3, bytesToBase64(keyB));
     const error = (await initializeThrough(r).catch(
       (e: unknown) => e,
     )) as EncryptedStorageInitializationException;
@@ -217,7 +211,7 @@ describe("EncryptedStorage initialisation", () => {
 
   it("recovers from a read-back mismatch on the third try", async () => {
     const r = await rig();
-    r.secure.answerNextReads(1, null).answerNextReads(2, base64Encode(keyB));
+    r.secure.answerNextReads(1, null).answerNextReads(2, bytesToBase64(keyB));
     expect(await initializeThrough(r)).toBe("ready");
     expect(r.enc.isReady).toBe(true);
   });
@@ -248,7 +242,7 @@ describe("EncryptedStorage initialisation", () => {
 describe("EncryptedStorage with a key that opens nothing", () => {
   async function rigWithValues(storedKey: Uint8Array, sealingKeys: Uint8Array[]) {
     const r = await rig();
-    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(storedKey));
+    r.secure.entries.set("xjef_zjx_fqrjff", bytesToBase64(storedKey));
     const keys = ["token", "auth", "user_config"];
     for (const [i, key] of sealingKeys.entries()) {
       r.disk.seed(keys[i]!, await sealText(key, `value-${i}`, (n) => new Uint8Array(n)));
@@ -318,7 +312,7 @@ describe("EncryptedStorage migration of legacy plain values", () => {
 
   it("leaves values already encrypted as they are", async () => {
     const r = await rig();
-    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(keyA));
+    r.secure.entries.set("xjef_zjx_fqrjff", bytesToBase64(keyA));
     const sealed = await sealText(keyA, "kept", (n) => new Uint8Array(n).fill(3));
     r.disk.seed("token", sealed);
     r.disk.seed("ecd", "plain-ecd");
@@ -381,7 +375,7 @@ describe("EncryptedStorage read", () => {
   /** A store opened under key A over the given stored values, beside one more that opens, so the key fits. */
   async function ready(seeds: Record<string, string> = {}) {
     const r = await rig();
-    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(keyA));
+    r.secure.entries.set("xjef_zjx_fqrjff", bytesToBase64(keyA));
     r.disk.seed("ecd", await sealText(keyA, "fits", (n) => new Uint8Array(n)));
     for (const [key, value] of Object.entries(seeds)) r.disk.seed(key, value);
     expect(await r.enc.initialize()).toBe("ready");
@@ -389,7 +383,7 @@ describe("EncryptedStorage read", () => {
   }
 
   function raw(bytes: Uint8Array): string {
-    return "v1:" + base64Encode(bytes);
+    return "v1:" + bytesToBase64(bytes);
   }
 
   it("reads a 27-byte value as null without a log line", async () => {
@@ -400,7 +394,7 @@ describe("EncryptedStorage read", () => {
 
   it("reads a 28-byte value with a good tag as the empty text", async () => {
     const sealed = await sealText(keyA, "", (n) => new Uint8Array(n).fill(9));
-    expect(base64Decode(sealed.slice(3))).toHaveLength(28);
+    expect(base64ToBytes(sealed.slice(3))).toHaveLength(28);
     const r = await ready({ token: sealed });
     expect(r.enc.read("token")).toBe("");
   });
@@ -418,7 +412,7 @@ describe("EncryptedStorage read", () => {
 
   it("keeps the key when the only value that opens holds no UTF-8 text", async () => {
     const r = await rig();
-    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(keyA));
+    r.secure.entries.set("xjef_zjx_fqrjff", bytesToBase64(keyA));
     r.disk.seed("auth", sealBytes(keyA, Uint8Array.of(0xff)));
     expect(await r.enc.initialize()).toBe("ready");
     expect(Array.from(r.masterKey())).toEqual(Array.from(keyA));
@@ -556,7 +550,7 @@ const EARLIER_VALUES = [
 describe("EncryptedStorage and the values of earlier builds", () => {
   it("opens every value an earlier build sealed and keeps its master key", async () => {
     const r = await rig(platformCiphers());
-    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(FIXTURE_KEY));
+    r.secure.entries.set("xjef_zjx_fqrjff", bytesToBase64(FIXTURE_KEY));
     for (const { key, stored } of EARLIER_VALUES) r.disk.seed(key, stored);
     expect(await r.enc.initialize()).toBe("ready");
     expect(EARLIER_VALUES.map(({ key }) => r.enc.read(key))).toEqual(EARLIER_VALUES.map(({ text }) => text));
@@ -574,7 +568,7 @@ describe("EncryptedStorage and the values of earlier builds", () => {
     const r = await rig(platformCiphers());
     await r.enc.initialize();
     await r.enc.writeAsync("token", "令牌-42");
-    const bytes = base64Decode((r.disk.persisted("token") as string).slice(3));
+    const bytes = base64ToBytes((r.disk.persisted("token") as string).slice(3));
     const plain = gcm(r.masterKey(), bytes.subarray(0, 12)).decrypt(bytes.subarray(12));
     expect(new TextDecoder().decode(plain)).toBe("令牌-42");
   });
@@ -582,19 +576,19 @@ describe("EncryptedStorage and the values of earlier builds", () => {
   it.each([
     {
       name: "a cut tag",
-      change: (text: string) => "v1:" + base64Encode(base64Decode(text.slice(3)).subarray(0, 40)),
+      change: (text: string) => "v1:" + bytesToBase64(base64ToBytes(text.slice(3)).subarray(0, 40)),
     },
     {
       name: "a flipped ciphertext byte",
       change: (text: string) => {
-        const bytes = base64Decode(text.slice(3));
+        const bytes = base64ToBytes(text.slice(3));
         bytes[14]! ^= 0x01;
-        return "v1:" + base64Encode(bytes);
+        return "v1:" + bytesToBase64(bytes);
       },
     },
   ])("refuses an earlier build's value with $name", async ({ change }) => {
     const r = await rig(platformCiphers());
-    r.secure.entries.set("xjef_zjx_fqrjff", base64Encode(FIXTURE_KEY));
+    r.secure.entries.set("xjef_zjx_fqrjff", bytesToBase64(FIXTURE_KEY));
     r.disk.seed("ecd", EARLIER_VALUES[0]!.stored);
     r.disk.seed("token", change(EARLIER_VALUES[1]!.stored));
     expect(await r.enc.initialize()).toBe("ready");
@@ -630,7 +624,7 @@ describe("EncryptedStorage changes behind the memory", () => {
   async function stored(r: Rig, key: string): Promise<string | null> {
     const value = r.disk.persisted(key);
     if (value === undefined) return null;
-    const bytes = base64Decode((value as string).slice(3));
+    const bytes = base64ToBytes((value as string).slice(3));
     const opened = await (
       await importMasterKey(r.masterKey())
     ).open(bytes.subarray(0, 12), bytes.subarray(12));

@@ -1,8 +1,14 @@
-import { errorText, pdebug, realTimerDriver, secureRandomBytes, type PbTimerDriver } from "@kuvo/core";
+import {
+  bytesToBase64,
+  errorText,
+  pdebug,
+  realTimerDriver,
+  secureRandomBytes,
+  type PbTimerDriver,
+} from "@kuvo/core";
 import type { Aes } from "../platform/aes";
 import { browserSecureStore, type SecureStore } from "../platform/secure_store";
 import {
-  base64Encode,
   bytesEqual,
   decodeMasterKey,
   encryptedStorageProtectedKeys,
@@ -366,7 +372,7 @@ export class EncryptedStorageImpl {
     const candidate = this.random(masterKeyLength);
     if (candidate.length !== masterKeyLength) throw new Error("the random source gave a short master key");
     const key = await importMasterKey(candidate, this.aes);
-    const text = base64Encode(candidate);
+    const text = bytesToBase64(candidate);
     await this.withRetry(EncryptedStorageInitializationFailure.masterKeyWrite, () =>
       this.secrets.write(masterKeyStorageKey, text),
     );

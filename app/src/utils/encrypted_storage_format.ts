@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from "@kuvo/core";
 import { platformAes, type Aes, type GcmKey } from "../platform/aes";
 
 export type { GcmKey } from "../platform/aes";
@@ -38,31 +39,11 @@ export function isEncryptedValue(value: unknown): value is string {
   return typeof value === "string" && value.startsWith(encryptedValuePrefix);
 }
 
-const base64Shape = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Standard Base64 with padding. */
-export function base64Encode(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-/** Strict standard Base64 (padding required, no blanks, no URL alphabet); throws on anything else. */
-export function base64Decode(text: string): Uint8Array {
-  if (!base64Shape.test(text)) throw new SyntaxError("not valid Base64");
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 /** The 32 key bytes, or null for anything that is not a usable master key. */
 export function decodeMasterKey(text: string | null): Uint8Array | null {
   if (text === null || text === "") return null;
   try {
-    const bytes = base64Decode(text);
+    const bytes = base64ToBytes(text);
     return bytes.length === masterKeyLength ? bytes : null;
   } catch {
     return null;
@@ -94,12 +75,12 @@ export async function sealValue(
   const out = new Uint8Array(nonceLength + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonceLength);
-  return encryptedValuePrefix + base64Encode(out);
+  return encryptedValuePrefix + bytesToBase64(out);
 }
 
 /** The decoded bytes of a stored value, or null when it is too short to be one (not an error). */
 export function sealedBytes(stored: string): Uint8Array | null {
-  const bytes = base64Decode(stored.slice(encryptedValuePrefix.length));
+  const bytes = base64ToBytes(stored.slice(encryptedValuePrefix.length));
   return bytes.length < minSealedLength ? null : bytes;
 }
 

@@ -1,3 +1,4 @@
+import { textToBase64Url } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import {
   ImageLoadCancelledException,
@@ -6,12 +7,11 @@ import {
   resizedImageAddress,
   resourceAddress,
   toResizeImageUrl,
-  toUrlSafeBase64,
 } from "./image_url";
 
 // Base64url of "2024/a.png" and of "encry/2024/a.png".
-const PLAIN_B64 = toUrlSafeBase64("2024/a.png");
-const ENCRY_B64 = toUrlSafeBase64("encry/2024/a.png");
+const PLAIN_B64 = textToBase64Url("2024/a.png");
+const ENCRY_B64 = textToBase64Url("encry/2024/a.png");
 
 describe("toResizeImageUrl", () => {
   it.each([
@@ -57,15 +57,8 @@ describe("toResizeImageUrl", () => {
 
   it("keeps a second marker inside the rest", () => {
     const out = toResizeImageUrl("https://h/static/upload/a/static/upload/b.png");
-    expect(out).toBe(`https://h/pic_cache/d/${toUrlSafeBase64("a/static/upload/b.png")}`);
+    expect(out).toBe(`https://h/pic_cache/d/${textToBase64Url("a/static/upload/b.png")}`);
   });
-});
-
-it.each([
-  { name: "unicode and padding", text: "图片?>", out: "5Zu-54mHPz4" },
-  { name: "empty", text: "", out: "" },
-])("toUrlSafeBase64: $name", ({ text, out }) => {
-  expect(toUrlSafeBase64(text)).toBe(out);
 });
 
 it.each([
@@ -83,12 +76,12 @@ describe("resize parameter", () => {
     {
       name: "appended with ?",
       url: "https://h/static/upload/a.png",
-      out: `https://h/pic_cache/d/${toUrlSafeBase64("a.png")}?resize=400`,
+      out: `https://h/pic_cache/d/${textToBase64Url("a.png")}?resize=400`,
     },
     {
       name: "appended with & after a query",
       url: "https://h/static/upload/a.png?v=1",
-      out: `https://h/pic_cache/d/${toUrlSafeBase64("a.png")}?v=1&resize=400`,
+      out: `https://h/pic_cache/d/${textToBase64Url("a.png")}?v=1&resize=400`,
     },
     { name: "not on an address without a file name", url: "https://h/a/b", out: "https://h/a/b" },
   ])("$name", ({ url, out }) => {

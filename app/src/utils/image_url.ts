@@ -1,4 +1,4 @@
-import { base64Encode } from "./text_format";
+import { textToBase64Url } from "@kuvo/core";
 
 const UPLOAD_MARKER = "static/upload/";
 // Stand-in origin for reading addresses written without scheme and host ("/static/upload/a.png").
@@ -66,11 +66,6 @@ function addressText(parsed: ParsedAddress): string {
   return parsed.relative ? url.pathname + url.search + url.hash : url.href;
 }
 
-/** URL-safe Base64 of the text's UTF-8 bytes, without "=" padding. */
-export function toUrlSafeBase64(text: string): string {
-  return base64Encode(text).replaceAll("+", "-").replaceAll("/", "_").replaceAll("=", "");
-}
-
 /**
  * An uploaded image's address as the image server's cache address ("/pic_cache/e/" for encrypted pictures,
  * "/pic_cache/d/" otherwise, then the URL-safe Base64 of the path after "static/upload/"). Scheme, host,
@@ -85,7 +80,7 @@ export function toResizeImageUrl(url: string, encrypted = false): string {
   if (sides.length < 2) return url;
   const rest = sides.slice(1).join(UPLOAD_MARKER);
   const folder = path.includes("encry") || encrypted ? "/pic_cache/e/" : "/pic_cache/d/";
-  parsed.url.pathname = (folder + toUrlSafeBase64(rest)).replace(/\/{2,}/g, "/");
+  parsed.url.pathname = (folder + textToBase64Url(rest)).replace(/\/{2,}/g, "/");
   return addressText(parsed);
 }
 

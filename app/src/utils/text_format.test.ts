@@ -2,8 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import {
   SortEnum,
   SortUtil,
-  base64Decode,
-  base64Encode,
   formatBankCard,
   groupBy,
   isBank,
@@ -64,26 +62,6 @@ it.each([
   { name: "unknown code", code: 99, out: "银行卡" },
 ])("toPayWayText: $name", ({ code, out }) => {
   expect(toPayWayText(code)).toBe(out);
-});
-
-describe("Base64", () => {
-  it.each([
-    { name: "ASCII", text: "kuvo", b64: "a3V2bw==" },
-    { name: "Chinese", text: "库沃", b64: "5bqT5rKD" },
-    { name: "emoji", text: "😀", b64: "8J+YgA==" },
-    { name: "empty", text: "", b64: "" },
-  ])("round trip: $name", ({ text, b64 }) => {
-    expect(base64Encode(text)).toBe(b64);
-    expect(base64Decode(b64)).toBe(text);
-  });
-
-  it.each([
-    { name: "not Base64", b64: "@@@@" },
-    { name: "missing padding", b64: "a3V2bw" },
-    { name: "bytes not UTF-8", b64: "/w==" },
-  ])("decode fails: $name", ({ b64 }) => {
-    expect(() => base64Decode(b64)).toThrow();
-  });
 });
 
 it("groupBy keeps first-appearance key order and list order", () => {

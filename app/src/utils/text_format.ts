@@ -60,25 +60,6 @@ export function toPayWayText(code: number, translate: Translate = zhPayWay): str
   return translate(payWayKey(code));
 }
 
-/** Standard Base64 (with padding) of the text's UTF-8 bytes. */
-export function base64Encode(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-/** The UTF-8 text of the Base64 bytes; throws on a text that is not Base64 or bytes that are not UTF-8. */
-export function base64Decode(text: string): string {
-  // atob also takes unpadded and blank-laden input; a stored value with either has been damaged.
-  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) {
-    throw new SyntaxError("not a Base64 text");
-  }
-  const binary = atob(text);
-  const bytes = Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
-  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-}
-
 /** Items under the key the function gives them; keys in order of first appearance, items in list order. */
 export function groupBy<T, K>(items: Iterable<T>, keyOf: (item: T) => K): Map<K, T[]> {
   const groups = new Map<K, T[]>();

@@ -1,4 +1,4 @@
-import { pdebug } from "@kuvo/core";
+import { bytesToBase64, pdebug } from "@kuvo/core";
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from "react";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { argbToCss, useDesignUnits, type ArgbColor, type EdgeInsets, edgeInsetsCss } from "../themes";
@@ -111,9 +111,7 @@ export async function fetchSvg(url: string): Promise<Uint8Array | null> {
 }
 
 function svgDataUrl(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return `data:image/svg+xml;base64,${btoa(binary)}`;
+  return `data:image/svg+xml;base64,${bytesToBase64(bytes)}`;
 }
 
 export type PictureKind = "networkImage" | "assetImage" | "assetSvg" | "networkSvg";

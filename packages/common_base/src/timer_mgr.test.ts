@@ -1,3 +1,4 @@
+import { debugInfo } from "@kuvo/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OnUpdateActor, TickHolder } from "./timer_mgr";
 import { TimerMgr } from "./timer_mgr";
@@ -99,9 +100,15 @@ describe("common-base TimerMgr pending changes", () => {
   });
 
   it.each([
-    { name: "add then remove", steps: ["add", "remove"] as const },
-    { name: "remove then add", steps: ["remove", "add"] as const },
-  ])("leaves an actor inactive after $name within one pass", async ({ steps }) => {
+    { name: "add then remove", steps: ["add", "remove"] as const, active: false, ticks: [] },
+    { name: "remove then add", steps: ["remove", "add"] as const, active: true, ticks: [200, 300, 400, 500] },
+    {
+      name: "add, remove, add",
+      steps: ["add", "remove", "add"] as const,
+      active: true,
+      ticks: [200, 300, 400, 500],
+    },
+  ])("lets the later call win after $name within one pass", async ({ steps, active, ticks }) => {
     const mgr = new TimerMgr();
     const actor = new Actor("actor");
     for (const step of steps) {
@@ -111,8 +118,66 @@ describe("common-base TimerMgr pending changes", () => {
 
     await beats(500);
 
-    expect(mgr.isActive(actor)).toBe(false);
-    expect(actor.ticks).toEqual([]);
+    expect(mgr.isActive(actor)).toBe(active);
+    expect(actor.ticks).toEqual(ticks);
+  });
+
+  it("keeps an active actor that asks for removal and then to be added again before the next pass", async () => {
+    const mgr = new TimerMgr();
+    const actor = new Actor("actor");
+    mgr.add(actor);
+    await beats(250);
+
+    mgr.remove(actor);
+    mgr.add(actor);
+    await beats(250);
+
+    expect(mgr.isActive(actor)).toBe(true);
+    expect(actor.ticks).toEqual([200, 300, 400, 500]);
+  });
+});
+
+describe("common-base TimerMgr dispose", () => {
+  it("holds nothing after dispose, sets no timer, and a later add runs one beat, not two", async () => {
+    const mgr = new TimerMgr();
+    const old = new Actor("old");
+    mgr.add(old);
+    await beats(250);
+
+    mgr.dispose();
+    expect(mgr.isActive(old)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    const fresh = new Actor("fresh", () => {});
+    mgr.add(fresh, { ms: 50 });
+    await beats(400);
+
+    expect(old.ticks).toEqual([200]);
+    // A beat surviving from before would add firings between these and tick the 50-ms actor on each.
+    expect(fresh.ticks).toEqual([400, 500, 600]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it("stops ticking the rest of a pass that dispose interrupts, and applies none of its changes", async () => {
+    const mgr = new TimerMgr();
+    const first = new Actor("first");
+    const late = new Actor("late");
+    const disposer = new Actor("disposer", () => {
+      mgr.dispose();
+      mgr.add(late);
+    });
+    const behind = new Actor("behind");
+    mgr.add(first);
+    mgr.add(disposer);
+    mgr.add(behind);
+
+    await beats(500);
+
+    expect(first.ticks).toEqual([200]);
+    expect(disposer.ticks).toEqual([200]);
+    expect(behind.ticks).toEqual([]);
+    expect(mgr.isActive(first)).toBe(false);
+    // Added after the dispose: taken in by the next pass (300), ticked from the one after.
+    expect(late.ticks).toEqual([400, 500]);
   });
 });
 
@@ -166,6 +231,37 @@ describe("common-base TimerMgr serialisation and failures", () => {
     expect(thrower.ticks).toEqual([200, 300, 400]);
     expect(after.ticks).toEqual([200, 300, 400]);
     expect(reported).toEqual(Array(3).fill("心跳错误:thrower 异常:Error: boom"));
+  });
+
+  it("applies what a failing actor changed before it threw, its own removal included", async () => {
+    const reported: string[] = [];
+    const mgr = new TimerMgr({ onActorError: (text) => reported.push(text) });
+    const late = new Actor("late");
+    const thrower: Actor = new Actor("thrower", () => {
+      mgr.remove(thrower);
+      mgr.add(late);
+      throw new Error("boom");
+    });
+    mgr.add(thrower);
+
+    await beats(600);
+
+    expect(thrower.ticks).toEqual([200]);
+    expect(reported).toHaveLength(1);
+    expect(late.ticks).toEqual([300, 400, 500, 600]);
+    expect(mgr.isActive(thrower)).toBe(false);
+  });
+
+  it("writes a failing actor's text to the debug log when nobody is told", async () => {
+    const mgr = new TimerMgr();
+    const thrower = new Actor("thrower", () => {
+      throw new Error("boom");
+    });
+    mgr.add(thrower);
+
+    await beats(200);
+
+    expect(debugInfo._logs.at(-1)).toContain("debug: 心跳错误:thrower 异常:Error: boom");
   });
 });
 

@@ -1,5 +1,5 @@
 import type { PbTimerDriver, PbTimerHandle } from "@kuvo/core";
-import { errorText, realTimerDriver } from "@kuvo/core";
+import { errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import { AsyncLock } from "./async_lock";
 
 const BEAT_MS = 100;
@@ -27,7 +27,7 @@ export interface TimerMgrOptions {
   timers?: PbTimerDriver;
   /** Milliseconds since the epoch. */
   now?: () => number;
-  /** Sees the text and error of an actor whose tick failed; the pass goes on either way. */
+  /** Sees the text and error of an actor whose tick failed (the debug log by default); the pass goes on. */
   onActorError?: (text: string, error: unknown) => void;
 }
 
@@ -45,6 +45,9 @@ function actorText(actor: OnUpdateActor): string {
  * at which an actor that is not resting is due, or until something is added, removed or woken. A firing it
  * skips would only have added its time to the holders, which the next pass adds all the same, so every
  * actor is ticked on the same beats as with a firing every 100 ms; a page at rest wakes nobody.
+ *
+ * Additions and removals take effect at the end of the next pass, the later call winning: an actor that
+ * asks to be removed and then added again before that pass stays active.
  */
 export class TimerMgr {
   readonly startTime: number;
@@ -64,13 +67,20 @@ export class TimerMgr {
   private _firing = false;
   /** Something was added, removed or woken during a firing's pass: the next beat must run. */
   private _wokenInPass = false;
+  // Bumped by `dispose`: a pass of an older generation stops ticking and leaves the new state alone.
+  private _generation = 0;
 
   constructor(opts: TimerMgrOptions = {}) {
     this._timers = opts.timers ?? realTimerDriver;
     this._now = opts.now ?? (() => Date.now());
-    this._onActorError = opts.onActorError ?? (() => {});
+    this._onActorError = opts.onActorError ?? ((text) => pdebug(text));
     this._lastTickTime = this._time();
     this.startTime = this._lastTickTime;
+  }
+
+  /** The driver the beats are timed on; an actor that needs a timer of its own takes the same one. */
+  get timers(): PbTimerDriver {
+    return this._timers;
   }
 
   /** Whether `actor` is ticked by the passes now (pending changes not counted). */
@@ -85,14 +95,29 @@ export class TimerMgr {
       throw new RangeError(`TimerMgr: interval must be a positive number of milliseconds, got ${ms}`);
     }
     actor.tickHolder = new TickHolder(ms);
+    this._pendingRemovals = this._pendingRemovals.filter((pending) => pending !== actor);
     this._pendingAdditions.add(actor);
     this.wake();
   }
 
-  /** Stops ticking `actor` from the end of the next pass. */
+  /** Stops ticking `actor` from the end of the next pass, after that pass's additions. */
   remove(actor: OnUpdateActor): void {
     this._pendingRemovals.push(actor);
     this.wake();
+  }
+
+  /**
+   * Forgets every actor and stops the beat; a pass under way ticks nobody more. A later `add` starts the
+   * beat again.
+   */
+  dispose(): void {
+    this._generation++;
+    this._active.clear();
+    this._pendingAdditions.clear();
+    this._pendingRemovals = [];
+    this._next?.handle.cancel();
+    this._next = undefined;
+    this._wokenInPass = false;
   }
 
   /**
@@ -115,10 +140,12 @@ export class TimerMgr {
 
   /** One pass; the beat runs it inside the lock. */
   async updateTick(): Promise<void> {
+    const generation = this._generation;
     const now = this._time();
     const delta = now - this._lastTickTime;
     if (delta > 0) {
       for (const actor of [...this._active]) {
+        if (generation !== this._generation) return;
         const holder = actor.tickHolder;
         if (holder === null) continue;
         holder.elapsed += delta;
@@ -131,6 +158,7 @@ export class TimerMgr {
         }
       }
     }
+    if (generation !== this._generation) return;
     this._lastTickTime = now;
     for (const actor of this._pendingAdditions) this._active.add(actor);
     this._pendingAdditions.clear();
@@ -202,5 +230,5 @@ export class TimerMgr {
   }
 }
 
-/** The process-wide instance the order-tracking sockets register with. */
+/** The process-wide instance: the order-tracking sockets and the network-protection manager register with it. */
 export const timerMgr = new TimerMgr();

@@ -15,3 +15,4 @@ export * from "./money/money";
 export * from "./crypto/index";
 export * from "./push/index";
 export * from "./usdt/refund_remark";
+export * from "./text/base64";

@@ -1,7 +1,7 @@
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DunMgr } from "../../manager/dun_mgr";
-import { TimerMgr } from "../../manager/timer_mgr";
+import { TimerMgr } from "@kuvo/common_base";
 import { decryptFromStoredForm, storedFormKey } from "./stored_form";
 import { scriptAes } from "../../test_support/platform/script_aes";
 import { ProtectionClient } from "./protection_client";
@@ -95,7 +95,11 @@ describe("protection client stand-in", () => {
         channel.invokeMethod("getProxyTcpByDomain", ask),
       ]);
       answers.push(await channel.invokeMethod("getProxyTcpByDomain", ask));
-      const expected = { code: "0", target_ip: "127.0.0.1", target_port: String(scramblePort(8790, SCRAMBLE)) };
+      const expected = {
+        code: "0",
+        target_ip: "127.0.0.1",
+        target_port: String(scramblePort(8790, SCRAMBLE)),
+      };
       expect(answers).toEqual([expected, expected, expected]);
       expect(reader).toHaveBeenCalledTimes(1);
     });

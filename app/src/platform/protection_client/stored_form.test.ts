@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { webCryptoAes, type Aes } from "../aes";
 import { scriptAes } from "../../test_support/platform/script_aes";
-import { base64ToBytes, decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "./stored_form";
+import { decryptFromStoredForm, encryptToStoredForm, storedFormKey } from "./stored_form";
 
 const KEY = storedFormKey("KuvoDunSettingsTestKey2026102801");
 const ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
@@ -80,9 +80,5 @@ describe("stored form", () => {
     { name: "a character above 255", text: "库".padEnd(32, "x") },
   ])("refuses a key of $name", ({ text }) => {
     expect(() => storedFormKey(text)).toThrow(RangeError);
-  });
-
-  it("decodes Base64 strictly but fully", () => {
-    expect([...base64ToBytes("AP8=")]).toEqual([0, 255]);
   });
 });

@@ -1,6 +1,7 @@
 // The stored form shared by the endpoint settings, the bootstrap downloads and the port constants: the
 // standard Base64 text (padded) of the AES-256-ECB encryption, PKCS#7 padded, of the text's UTF-8 bytes.
 // ECB is not our choice: bootstrap hosts publish in this form and earlier builds stored in it.
+import { base64ToBytes, bytesToBase64 } from "@kuvo/core";
 import { pkcs7Pad, pkcs7Unpad, platformAes, type Aes, type EcbKey } from "../aes";
 
 /** The key is a text of 32 characters whose character codes are the key bytes (it is not hex). */
@@ -14,25 +15,6 @@ export function storedFormKey(keyText: string): Uint8Array {
     if (code > 0xff) throw new RangeError("stored-form key characters must have codes below 256");
     bytes[i] = code;
   }
-  return bytes;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Strict standard Base64: `atob` would also skip blanks and accept missing padding. */
-export function base64ToBytes(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new SyntaxError("not a padded standard Base64 text");
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 

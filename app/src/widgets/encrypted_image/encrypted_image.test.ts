@@ -1,7 +1,6 @@
-import { mediaScramblerKey, xorDecodeMedia } from "@kuvo/core";
+import { mediaScramblerKey, textToBase64Url, xorDecodeMedia } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { CacheDownloadError, MemoryAppCacheManager } from "../../utils/app_cache_manager";
-import { toUrlSafeBase64 } from "../../utils/image_url";
 import {
   EncryptedImage,
   EncryptedImageLoader,
@@ -99,7 +98,7 @@ describe("EncryptedImage addresses", () => {
       resizeType: ImageResizeType.md,
     });
     expect(image.loadUrl).toBe(
-      `https://img.test:8443/pic_cache/d/${toUrlSafeBase64("2024/a.jpg")}?resize=128`,
+      `https://img.test:8443/pic_cache/d/${textToBase64Url("2024/a.jpg")}?resize=128`,
     );
   });
 
@@ -127,7 +126,7 @@ describe("EncryptedImage addresses", () => {
     {
       name: "scrambled flag picks the scrambled cache path",
       options: { url: "https://a.test/static/upload/q.png", transformUrl: true, isEncrypted: true },
-      expected: `https://a.test/pic_cache/e/${toUrlSafeBase64("q.png")}`,
+      expected: `https://a.test/pic_cache/e/${textToBase64Url("q.png")}`,
     },
   ])("$name", ({ options, expected }) => {
     expect(new EncryptedImage(options).loadUrl).toBe(expected);

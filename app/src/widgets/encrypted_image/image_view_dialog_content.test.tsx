@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { MemoryAppCacheManager } from "../../utils/app_cache_manager";
-import { toUrlSafeBase64 } from "../../utils/image_url";
+import { textToBase64Url } from "@kuvo/core";
 import { EncryptedImageLoader, setEncryptedImageLoader } from "./encrypted_image";
 import { fittedPictureStyle, ImageViewDialogContent } from "./image_view_dialog_content";
 import { ImageViewDialogContent as OrderPictureViewer } from "../../views/order_details/widgets/order_chat/image_view";
@@ -35,7 +35,7 @@ describe("ImageViewDialogContent", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(cache.downloads).toEqual([
-      `https://img.test/pic_cache/e/${toUrlSafeBase64("chat/p.jpg")}?resize=1024`,
+      `https://img.test/pic_cache/e/${textToBase64Url("chat/p.jpg")}?resize=1024`,
     ]);
     expect(cache.has("p-1")).toBe(true);
     expect(screen.getByTestId("image-view-dialog").querySelector("img")?.getAttribute("src")).toBe(

@@ -192,6 +192,12 @@ describe("printErrorStack", () => {
   });
 });
 
+function loopingCause(): Error {
+  const a = new Error("a");
+  a.cause = new Error("b", { cause: a });
+  return a;
+}
+
 describe("errorText", () => {
   it.each([
     { name: "Error", value: new TypeError("bad"), text: "TypeError: bad" },
@@ -211,6 +217,14 @@ describe("errorText", () => {
       },
       text: "[object Object]",
     },
+    {
+      name: "an Error with causes",
+      value: new TypeError("fetch failed", {
+        cause: new Error("connect ECONNREFUSED", { cause: "not an Error" }),
+      }),
+      text: "TypeError: fetch failed (cause: Error: connect ECONNREFUSED)",
+    },
+    { name: "a cause that loops back", value: loopingCause(), text: "Error: a (cause: Error: b)" },
   ])("$name", ({ value, text }) => {
     expect(errorText(value)).toBe(text);
   });

@@ -67,10 +67,34 @@ function localTime(): string {
  * does for null-prototype objects and for values whose `toString` throws.
  */
 export function errorText(value: unknown): string {
+  let text = plainText(value);
+  // fetch hides the socket's error behind "fetch failed": the causes say what happened. A chain that
+  // loops back is cut where it repeats.
+  const seen = new Set<unknown>([value]);
+  let cause = causeOf(value);
+  while (cause !== undefined && !seen.has(cause)) {
+    seen.add(cause);
+    text += ` (cause: ${plainText(cause)})`;
+    cause = causeOf(cause);
+  }
+  return text;
+}
+
+function plainText(value: unknown): string {
   try {
     return String(value);
   } catch {
     return Object.prototype.toString.call(value);
+  }
+}
+
+function causeOf(value: unknown): Error | undefined {
+  if (!(value instanceof Error)) return undefined;
+  try {
+    const cause: unknown = value.cause;
+    return cause instanceof Error ? cause : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -310,13 +310,17 @@ describe("the HTTP exchange", () => {
     expect(await result).toMatchObject({ code: -60001, message: "timeout", wireLength: 0 });
   });
 
-  it("reports a failed POST as -60001 with its text", async () => {
-    const http: PbHttpDriver = { post: () => Promise.reject(new Error("connect ECONNREFUSED")) };
+  it.each([
+    { name: "its text", failure: new Error("connect ECONNREFUSED"), message: "Error: connect ECONNREFUSED" },
+    {
+      name: "the cause that fetch hides",
+      failure: new TypeError("fetch failed", { cause: new Error("connect ECONNREFUSED") }),
+      message: "TypeError: fetch failed (cause: Error: connect ECONNREFUSED)",
+    },
+  ])("reports a failed POST as -60001 with $name", async ({ failure, message }) => {
+    const http: PbHttpDriver = { post: () => Promise.reject(failure) };
     const { client } = makeClient(http);
-    await expect(client.call("/x", new Uint8Array(0))).rejects.toMatchObject({
-      code: -60001,
-      message: "connect ECONNREFUSED",
-    });
+    await expect(client.call("/x", new Uint8Array(0))).rejects.toMatchObject({ code: -60001, message });
   });
 
   it("passes an endpoint failure on unchanged", async () => {

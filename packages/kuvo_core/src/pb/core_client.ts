@@ -16,6 +16,7 @@ import { PB_TRANSPORT_FAILED, PbGatewayException } from "./gateway_exception";
 import type { PbHttpDriver } from "./drivers";
 import { PB_CALL_TIMEOUT_MS, pbWithTimeout, realTimerDriver, type PbTimerDriver } from "./timers";
 import type { KuvoClock } from "../time/kuvo_clock";
+import { errorText } from "../log/debug_info";
 
 /** Core call options: `viaHttp` sends the call by HTTP whatever the WebSocket's state. */
 export interface PbCoreCallOptions {
@@ -46,15 +47,6 @@ export interface PbClientConfig {
 interface HttpKeys {
   keyPair: PbClientKeyPair;
   session: PbSessionKeys;
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) {
-    // fetch hides the socket error behind "fetch failed"; the cause says what happened.
-    const cause = (e as { cause?: unknown }).cause;
-    return cause instanceof Error ? `${e.message}: ${cause.message}` : e.message;
-  }
-  return String(e);
 }
 
 /**

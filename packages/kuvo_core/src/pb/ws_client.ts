@@ -22,6 +22,7 @@ import { PB_NOT_READY, PB_TRANSPORT_FAILED, PB_UNAVAILABLE, PbGatewayException }
 import type { PbWsConnection, PbWsDriver } from "./drivers";
 import { Completer, pbWithTimeout, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "./timers";
 import type { KuvoClock } from "../time/kuvo_clock";
+import { errorText } from "../log/debug_info";
 import type { PbWsTransport } from "./core_client";
 
 export const PB_WS_INIT_TIMEOUT_MS = 15_000;
@@ -74,10 +75,6 @@ interface Attempt {
 }
 
 type Reply = readonly [WsServerFrame, number];
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The encrypted gateway WebSocket: one connection multiplexing any number of calls by sequence

@@ -3,6 +3,7 @@
 // take the same 32-byte private scalars and give the same bytes, so what a peer sees never depends on
 // which one ran. Nothing here runs at import: the platform is asked once, on the first key agreement.
 import type { x25519 as NobleX25519 } from "@noble/curves/ed25519.js";
+import { base64ToBytes } from "../text/base64";
 
 /** One implementation of the curve over raw 32-byte keys. */
 export interface PbX25519 {
@@ -57,13 +58,6 @@ function toHex(bytes: Uint8Array): string {
   return s;
 }
 
-function fromBase64Url(text: string): Uint8Array {
-  const binary = atob(text.replace(/-/g, "+").replace(/_/g, "/"));
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 const asBuffer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
 
 /** The curve through a WebCrypto `SubtleCrypto`; the peer keys it has imported are kept for reuse. */
@@ -102,7 +96,10 @@ export function webCryptoX25519(subtle: SubtleCrypto): PbX25519 {
       // The JWK form of a public key is the cheapest export the platforms offer.
       const { x } = await subtle.exportKey("jwk", pair.publicKey);
       if (x === undefined) throw new TypeError("the platform's public key has no x");
-      return { publicKey: fromBase64Url(x), handle: pair.privateKey };
+      return {
+        publicKey: base64ToBytes(x, { alphabet: "url", paddingOptional: true }),
+        handle: pair.privateKey,
+      };
     },
     async sharedSecret(secret, peerPublic, handle) {
       const key =

@@ -186,6 +186,13 @@ describe("the security configuration text", () => {
   });
 
   it.each([
+    { name: "without its padding", text: "eyJhIjoxfQ" },
+    { name: "broken over lines", text: "eyJh\nIjoxfQ==\n" },
+  ])("reads a text $name, as the server's texts have always been read", ({ text }) => {
+    expect(decodeUserConfig(text)).toEqual({ a: 1 });
+  });
+
+  it.each([
     { name: "absent", text: undefined },
     { name: "empty", text: "" },
   ])("$name text means no configuration yet", ({ text }) => {

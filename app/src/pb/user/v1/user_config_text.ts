@@ -1,3 +1,4 @@
+import { base64ToText, textToBase64 } from "@kuvo/core";
 import { ModelParseException } from "../../../exceptions";
 import { typeNameOf, type JsonMap } from "../../../utils/model_parser";
 
@@ -10,19 +11,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
 /**
  * The configuration carried by a profile reply; null when the user has none yet (absent or empty
  * text). Text that is not Base64 of a UTF-8 JSON object is a `ModelParseException`, never a
@@ -32,8 +20,9 @@ export function decodeUserConfig(text: string | undefined): JsonMap | null {
   if (text === undefined || text === "") return null;
   let json: string;
   try {
-    // Fatal: a stray byte would otherwise turn into U+FFFD and be written back that way.
-    json = new TextDecoder("utf-8", { fatal: true }).decode(base64ToBytes(text));
+    // Read as leniently as the server has always been read (padding optional, blanks skipped); a stray
+    // byte fails rather than turning into U+FFFD and being written back that way.
+    json = base64ToText(text, { paddingOptional: true, skipBlanks: true });
   } catch {
     throw new ModelParseException({ field: FIELD, expected: "Base64 UTF-8 text", actual: "String" });
   }
@@ -55,5 +44,5 @@ export function decodeUserConfig(text: string | undefined): JsonMap | null {
 
 /** The wire text of a configuration: Base64 of its JSON text in UTF-8. */
 export function encodeUserConfig(config: JsonMap): string {
-  return bytesToBase64(new TextEncoder().encode(JSON.stringify(config)));
+  return textToBase64(JSON.stringify(config));
 }

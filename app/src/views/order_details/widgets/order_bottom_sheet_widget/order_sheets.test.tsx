@@ -14,7 +14,7 @@ import {
 } from "../../../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../../../models/file_upload_model";
 import { locator } from "../../../../platform/locator";
-import type { PickedFile } from "../../../../platform/media_picker";
+import { PlatformException, type PickedFile } from "../../../../platform/media_picker";
 import type { AppNavigator, RouteEntry } from "../../../../platform/navigator";
 import { cardRig, eventNames, press, type CardRig } from "../../../../test_support/order_card_rig";
 import {
@@ -344,7 +344,8 @@ describe("the receipt sheet", () => {
     { error: new ApiException(-5001, "图片过大"), toast: "图片过大" },
     { error: new UploadSocketException("reset"), toast: "上传失败，请检查网络 -2" },
     { error: new UploadHttpException("bad status"), toast: "上传失败，请检查网络 -1" },
-    { error: new Error("decode"), toast: "不支持的图片格式" },
+    { error: new PlatformException("decode"), toast: "不支持的图片格式" },
+    { error: new Error("no uploader"), toast: "上传失败，请稍后重试" },
   ])("a failed upload ($toast) adds nothing", async ({ error, toast }) => {
     const rig = cardRig({ status: 4 });
     fakeUploader([error]);

@@ -5,18 +5,11 @@ import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
-import { ApiException, describeError } from "../../../../exceptions";
+import { describeError } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
-import { UNSUPPORTED_IMAGE_TEXT } from "../../../../manager/gallery_mgr";
-import {
-  imagePickerControllerToken,
-  UPLOAD_HTTP_FAILED_TEXT,
-  UPLOAD_SOCKET_FAILED_TEXT,
-  UploadHttpException,
-  UploadSocketException,
-} from "../../../../mixin/upload_document_mixin";
+import { asUploadFailure, imagePickerControllerToken } from "../../../../mixin/upload_document_mixin";
 import { orderActionMark } from "../../../../models/order_action_mark";
 import { useLocator, type Locator } from "../../../../platform/locator";
 import type { PickedFile } from "../../../../platform/media_picker";
@@ -60,12 +53,9 @@ interface ReceiptSheetBehaviorLog {
   trackOrderDetailConfirmUploadReceiptDialogSubmit(): void;
 }
 
-/** The one toast of a failed receipt upload, by the kind of error. */
+/** The one toast of a failed receipt upload, worded as every upload failure is. */
 export function receiptUploadFailureText(error: unknown): string {
-  if (error instanceof ApiException) return describeError(error);
-  if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;
-  if (error instanceof UploadHttpException) return UPLOAD_HTTP_FAILED_TEXT;
-  return UNSUPPORTED_IMAGE_TEXT;
+  return describeError(asUploadFailure(error));
 }
 
 /** How many pictures count against the limit: for added proofs the order's own proofs count too. */

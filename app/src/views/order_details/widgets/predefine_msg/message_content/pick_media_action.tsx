@@ -5,14 +5,11 @@ import { ApiException, describeError } from "../../../../../exceptions";
 import { galleryMgr } from "../../../../../manager/gallery_mgr";
 import {
   UPLOAD_FAILED_TEXT,
-  UPLOAD_HTTP_FAILED_TEXT,
-  UPLOAD_SOCKET_FAILED_TEXT,
-  UploadHttpException,
-  UploadSocketException,
   useUploadDocument,
   type PickMedia,
 } from "../../../../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../../../../models/file_upload_model";
+import { uploadTransportFailure } from "../../../../../services/upload_failure";
 import type { PickedFile } from "../../../../../platform/media_picker";
 import { trPlain } from "../../../../../locales";
 import { useDesignUnits } from "../../../../../themes";
@@ -108,11 +105,9 @@ function uploadRecordOf(value: unknown): FileUploadModel {
 
 /** The toast of a failed video send; undefined for an error the caller has to see. */
 export function videoFailureText(error: unknown): string | undefined {
-  if (error instanceof ApiException) return describeError(error);
-  if (error instanceof UploadHttpException) return UPLOAD_HTTP_FAILED_TEXT;
-  if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;
   if (error instanceof RangeError) return trPlain("chatVideoTooLarge");
-  return undefined;
+  const failure = uploadTransportFailure(error);
+  return failure instanceof ApiException ? describeError(failure) : undefined;
 }
 
 /**
