@@ -246,7 +246,7 @@ describe("a payment link", () => {
     await rig.service.fail(error);
     expect(rig.loading.open).toBe(0);
     expect(rig.controller.paymentQueue.current).toBeNull();
-    expect(rig.controller.validatingRequestId).toBeNull();
+    expect(rig.controller.record.validatingRequestId).toBeNull();
     expect(rig.toasts).toEqual([told]);
   });
 
@@ -360,12 +360,12 @@ describe("requests arriving together", () => {
   it("lets a checked newer link take over the open sheet under the same id and clears the old message", async () => {
     await openSheetFor("A1");
     const id = rig.controller.paymentQueue.current?.requestId;
-    rig.controller.setPasswordMessage("已输入错误1次，您还有2次机会");
+    rig.controller.password.setMessage("已输入错误1次，您还有2次机会");
     await rig.controller.handleWakeupData(linkFor("B1", 20));
     await rig.service.answer(true);
     expect(rig.controller.paymentQueue.current).toMatchObject({ requestId: id });
     expect(rig.controller.publishedModel?.cpOrderId).toBe("B1");
-    expect(rig.controller.passwordMessage).toBe("");
+    expect(rig.controller.password.messageText).toBe("");
     expect(rig.sheets).toHaveLength(1);
   });
 
@@ -470,7 +470,7 @@ describe("logout", () => {
       return Promise.resolve();
     });
     rig.queue.addRemindToLayer(PAYMENT_LAYER, { request_id: 9 });
-    const revision = rig.controller.paymentRevision;
+    const revision = rig.controller.record.paymentRevision;
     const first = rig.controller.dismissPaymentSheetForLogout();
     const second = rig.controller.dismissPaymentSheetForLogout();
     expect(second).toBe(first);
@@ -478,7 +478,7 @@ describe("logout", () => {
     expect(closedDialog).toBe(1);
     expect(rig.controller.paymentQueue.current).toBeNull();
     expect(rig.controller.paymentQueue.pending).toBeNull();
-    expect(rig.controller.paymentRevision).toBe(revision + 1);
+    expect(rig.controller.record.paymentRevision).toBe(revision + 1);
     expect(rig.queue.held(PAYMENT_LAYER)).toEqual([]);
     expect(rig.controller.publishedModel).toBeNull();
     expect(rig.controller.blocksAppDialogs).toBe(false);
