@@ -10,7 +10,7 @@ import { AppNavigator, type OwnedModalRouteHandle, type RouteEntry } from "../pl
 import { AccountModel } from "../models/account_model";
 import { paymentSheetPortToken } from "../ports/payment_sheet_port";
 import { ApiException, textForCode } from "../exceptions";
-import { JumpPayResult, type IScanQRPayInterface } from "../services/scan_qr_pay_service";
+import { JumpPayResult, OrderCheckRefused, type IScanQRPayInterface } from "../services/scan_qr_pay_service";
 import { PAYMENT_LAYER, RemindDialogController } from "./remind_dialog_controller";
 import { TrnTransferController, type TrnTransferControllerDeps } from "./trn_transfer_controller";
 
@@ -48,12 +48,12 @@ function deferred<T>(): Deferred<T> {
 
 /** Order checks answer when the test says so; pay calls are recorded and answer at once. */
 class FakeService implements IScanQRPayInterface {
-  readonly checks: { p: string; answer: Deferred<[boolean, string]> }[] = [];
+  readonly checks: { p: string; answer: Deferred<void> }[] = [];
   readonly pays: { p: string; passwd: string; userAdress: string }[] = [];
-  payResult = new JumpPayResult(0, "", { status: 1 });
+  payResult = new JumpPayResult({ status: 1 });
 
-  checkOrderIndependent(p: string): Promise<[boolean, string]> {
-    const answer = deferred<[boolean, string]>();
+  checkOrderIndependent(p: string): Promise<void> {
+    const answer = deferred<void>();
     this.checks.push({ p, answer });
     return answer.promise;
   }
@@ -63,11 +63,12 @@ class FakeService implements IScanQRPayInterface {
     return Promise.resolve(this.payResult);
   }
 
-  /** Answers the oldest check that has not been answered. */
+  /** Answers the oldest check that has not been answered: accepted, or refused with the server's words. */
   async answer(ok: boolean, message = ""): Promise<void> {
     const next = this.checks.shift();
     if (!next) throw new Error("no order check is waiting");
-    next.answer.resolve([ok, message]);
+    if (ok) next.answer.resolve();
+    else next.answer.reject(new OrderCheckRefused(-3, message));
     await flush();
   }
 
@@ -411,7 +412,7 @@ describe("the password step", () => {
     const first = await rig.controller.jumpToPayV2(entry, "123456");
     const second = await rig.controller.jumpToPayV2(entry, "123456");
     expect(first.isPaid).toBe(true);
-    expect(second.code).toBe(-1);
+    expect(second.sent).toBe(false);
     expect(rig.service.pays).toEqual([
       { p: payDataOf(linkFor("A1")), passwd: "123456", userAdress: "KV0000000001" },
     ]);
@@ -430,7 +431,7 @@ describe("the password step", () => {
     await rig.service.answer(true);
     expect(closedDialog).toBe(1);
     expect(rig.controller.isSamePaymentRevision(entry)).toBe(false);
-    expect((await rig.controller.jumpToPayV2(entry, "123456")).code).toBe(-1);
+    expect((await rig.controller.jumpToPayV2(entry, "123456")).sent).toBe(false);
     expect(rig.service.pays).toEqual([]);
   });
 
@@ -441,7 +442,7 @@ describe("the password step", () => {
     if (!entry) throw new Error("no entry");
     const paying = rig.controller.jumpToPayV2(entry, "123456");
     for (let i = 0; i < 10; i++) await rig.timers.advance(1000);
-    expect((await paying).code).toBe(-1);
+    expect((await paying).sent).toBe(false);
     expect(rig.service.pays).toEqual([]);
     expect(rig.controller.isPaying).toBe(false);
   });

@@ -22,6 +22,7 @@ import { PAYMENT_SHEET_ROUTE, paymentSheetPortToken } from "../ports/payment_she
 import type { ShowPaymentSheetOptions, TrnTransferPort } from "../interfaces/trn_transfer_port";
 import {
   type JumpPayResult,
+  OrderCheckRefused,
   ScanQRPayService,
   scanQrPayServiceToken,
   type IScanQRPayInterface,
@@ -256,7 +257,7 @@ export class TrnTransferController implements TrnTransferPort {
     const id = request.requestId;
     const deepLink = request.source === "deepLink";
     try {
-      const [ok, message] = await this.service.checkOrderIndependent(request.payload.payData);
+      const refusal = await this.checkOrder(request.payload.payData);
       if (this.paymentQueue.current?.requestId !== id) return;
       if (!this.context.isAuthenticated || this.context.authGeneration !== gen) {
         if (!deepLink) {
@@ -271,7 +272,7 @@ export class TrnTransferController implements TrnTransferPort {
         }
         return;
       }
-      if (ok) {
+      if (refusal === null) {
         this.record.publish(request, gen);
         this.deepLinkPresentationPending = false;
         this.stopLoadingForPayment();
@@ -283,17 +284,10 @@ export class TrnTransferController implements TrnTransferPort {
         }
         return;
       }
-      this.completeQrValidation(id, false, message);
-      if (deepLink && message !== "") this.context.toast(message);
-      this.endAfterFailure(request);
+      reportFailure("[payment] order check", refusal, (text) => this.failRequest(request, text));
     } catch (error) {
       if (this.paymentQueue.current?.requestId !== id) return;
-      // The scanner shows the words itself; a link's failure is toasted.
-      reportFailure("[payment] validation", error, (text) => {
-        this.completeQrValidation(id, false, text);
-        if (deepLink) this.context.toast(text);
-      });
-      this.endAfterFailure(request);
+      reportFailure("[payment] validation", error, (text) => this.failRequest(request, text));
     } finally {
       if (this.record.validatingRequestId === id) this.record.validatingRequestId = null;
       if (this.paymentQueue.current?.requestId === id && id !== this.record.publishedRequestId) {
@@ -302,12 +296,23 @@ export class TrnTransferController implements TrnTransferPort {
     }
   }
 
+  /** The server's check of an order: its refusal, or null when the order may be paid. */
+  private async checkOrder(payData: string): Promise<OrderCheckRefused | null> {
+    try {
+      await this.service.checkOrderIndependent(payData);
+      return null;
+    } catch (error) {
+      if (error instanceof OrderCheckRefused) return error;
+      throw error;
+    }
+  }
+
   private endAfterFailure(request: IndependentPaymentRequest): void {
     this.finishCurrent(request.requestId);
     if (request.source === "deepLink" && this.paymentQueue.current === null) this.resumeVersionAndReminders();
   }
 
-  /** A wait's request ends with its failure: the scanner shows the words, a link's are toasted. */
+  /** The request ends with its failure: the scanner shows the words, a link's are toasted. */
   failRequest(request: IndependentPaymentRequest, text: string): void {
     this.completeQrValidation(request.requestId, false, text);
     if (request.source === "deepLink") this.context.toast(text);
@@ -474,11 +479,11 @@ export class TrnTransferController implements TrnTransferPort {
       !this.isPaying &&
       this.sheetUp;
     try {
-      const [ok, message] = await this.service.checkOrderIndependent(p.payload.payData);
+      const refusal = await this.checkOrder(p.payload.payData);
       if (!stillSame()) return false;
-      if (!ok) {
+      if (refusal !== null) {
         this.paymentQueue.removePending(p.requestId);
-        if (message !== "") this.context.toast(message);
+        reportFailure("[payment] replacement order check", refusal, this.context.toast);
         return false;
       }
       let revoked = false;

@@ -27,6 +27,7 @@ import { announcePaymentPasswordLocked } from "../../widgets/dialog/payment_pass
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { runLoading } from "../../widgets/loading/loading_util";
+import { PaymentRefused, type JumpPayResult } from "../../services/scan_qr_pay_service";
 import { customToast } from "../../widgets/toast/custom_toast";
 
 const PAY_TAP_THROTTLE_TAG = "T1";
@@ -221,25 +222,35 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
   ): Promise<PayOutcome> => {
     const paying = controller.jumpToPayV2(authorization, password);
     await dialog.closeOwned();
-    const result = await paying;
+    let result: JumpPayResult | PaymentRefused;
+    try {
+      result = await paying;
+    } catch (error) {
+      // A call that failed on the way goes on to the toast; the server's refusal is an outcome below.
+      if (!(error instanceof PaymentRefused)) throw error;
+      result = error;
+    }
     if (!controller.isSamePaymentRevision(authorization)) {
       superseded.value = true;
       return null;
     }
     const log = behaviorLog<PasswordLog>(registry);
-    const left = extractNumber(result.msg);
-    if (isPaymentPasswordRetryAnswer(result.code, result.msg)) {
-      log.updatePaymentPasswordFailureWithCount(left);
-      log.trackPaymentPasswordInput(false);
-      superseded.value = await controller.replacePendingPaymentIfPossible();
-      if (!superseded.value) controller.password.setMessage(getWrongPwdMsg(left));
-      return null;
-    }
-    if (isPaymentPasswordLockAnswer(result.code, result.msg)) {
-      log.updatePaymentPasswordFailureWithCount(-1);
-      log.trackPaymentPasswordInput(false);
-      announcePaymentPasswordLocked();
-      return "locked";
+    if (result instanceof PaymentRefused) {
+      const left = extractNumber(result.msg);
+      if (isPaymentPasswordRetryAnswer(result.code, result.msg)) {
+        log.updatePaymentPasswordFailureWithCount(left);
+        log.trackPaymentPasswordInput(false);
+        superseded.value = await controller.replacePendingPaymentIfPossible();
+        if (!superseded.value) controller.password.setMessage(getWrongPwdMsg(left));
+        return null;
+      }
+      if (isPaymentPasswordLockAnswer(result.code, result.msg)) {
+        log.updatePaymentPasswordFailureWithCount(-1);
+        log.trackPaymentPasswordInput(false);
+        announcePaymentPasswordLocked();
+        return "locked";
+      }
+      return "failed";
     }
     if (result.isPaid) {
       log.trackPaymentPasswordInput(true);
