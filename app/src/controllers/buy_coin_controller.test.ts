@@ -16,6 +16,7 @@ import { ItemDetailsData } from "../models/item_details_model";
 import { UserStatusResModel } from "../models/account_model";
 import { OrderModel } from "../models/order_model";
 import { Locator } from "../platform/locator";
+import { AddOrderRefused } from "../services/buy_coin_service";
 import { BuyCoinController, type BuyCoinPage } from "./buy_coin_controller";
 import type { CurrentRoute } from "./buy_page/market_ports";
 import type { BuyCoinBankList } from "../ports/payment_method_ports";
@@ -142,15 +143,15 @@ describe("BuyCoinController quantity", () => {
     const { controller } = setUp(
       new OrderModel({ id: "1", count: 10, sellCount: 2, lockCount: 1, minLimit: 1 }),
     );
-    expect(controller.onQuantityTextChanged("9")).toBe("7");
-    expect(controller.onQuantityTextChanged("7")).toBeNull();
-    expect(controller.buyCoinModelQueryable.count).toBe(7);
+    expect(controller.form.onQuantityTextChanged("9")).toBe("7");
+    expect(controller.form.onQuantityTextChanged("7")).toBeNull();
+    expect(controller.form.buyCoinModelQueryable.count).toBe(7);
   });
 
   it("presets a listing that must be bought whole and locks the field", () => {
     const { controller } = setUp(new OrderModel({ id: "1", count: 500, minLimit: 500, price: 7.1 }));
-    expect(controller.initialQuantityText()).toBe("500");
-    expect(controller.quantityLocked).toBe(true);
+    expect(controller.form.initialQuantityText()).toBe("500");
+    expect(controller.listing.quantityLocked).toBe(true);
   });
 
   // The subtotal is what the order will cost: a rounded figure would differ from the amount recorded.
@@ -162,8 +163,8 @@ describe("BuyCoinController quantity", () => {
     { name: "nothing entered", price: 7.1, count: 0, text: "0" },
   ])("the subtotal is the exact amount ordered: $name", ({ price, count, text }) => {
     const { controller } = setUp(new OrderModel({ id: "1", count: 100_000, minLimit: 1, price }));
-    controller.updateForm({ count });
-    expect(controller.subtotalText).toBe(text);
+    controller.form.updateForm({ count });
+    expect(controller.form.subtotalText).toBe(text);
   });
 });
 
@@ -181,8 +182,8 @@ describe("BuyCoinController.onQuantityBlur", () => {
     { name: "says nothing during a back swipe", route: "/buy-coin", gesturing: true, toasts: [] },
   ])("$name", async ({ route, gesturing, toasts }) => {
     const s = setUp(new OrderModel({ id: "1", count: 10, minLimit: 5 }));
-    s.controller.updateForm({ count: 2 });
-    s.controller.onQuantityBlur(true, { formShown: () => true, gesturing: () => gesturing });
+    s.controller.form.updateForm({ count: 2 });
+    s.controller.form.onQuantityBlur(true, { formShown: () => true, gesturing: () => gesturing });
     s.state.route = { name: route, args: {} };
     await vi.advanceTimersByTimeAsync(100);
     expect(s.toasts).toEqual(toasts);
@@ -214,28 +215,30 @@ describe("BuyCoinController.validateBuyCoinOrder", () => {
   ])("$name", ({ soldOut, payway, count, bound, message }) => {
     const { controller, banks } = setUp(new OrderModel({ id: "1", count: 10, minLimit: 2 }));
     (banks as { groupedPayWayCount: number }).groupedPayWayCount = bound;
-    controller.updateForm({ count, selectedPayway: payway });
-    controller.setSoldOut(soldOut);
-    expect(controller.validateBuyCoinOrder()).toBe(message);
+    controller.form.updateForm({ count, selectedPayway: payway });
+    controller.listing.setSoldOut(soldOut);
+    expect(controller.form.validateBuyCoinOrder()).toBe(message);
   });
 
   it("checks only the range with onlyHasVal, even after a -5 left less than the minimum", () => {
     const { controller } = setUp(new OrderModel({ id: "1", count: 10, minLimit: 5 }));
-    controller.setOrderItem(controller.orderItem.copyWith({ count: 3, lockCount: 0, sellCount: 0 }));
-    controller.updateForm({ count: 3 });
-    expect(controller.validateBuyCoinOrder({ onlyHasVal: true })).toBe("购买数量超出区间范围 5-3");
+    controller.listing.setOrderItem(
+      controller.listing.orderItem.copyWith({ count: 3, lockCount: 0, sellCount: 0 }),
+    );
+    controller.form.updateForm({ count: 3 });
+    expect(controller.form.validateBuyCoinOrder({ onlyHasVal: true })).toBe("购买数量超出区间范围 5-3");
   });
 });
 
 describe("BuyCoinController.submitOrder", () => {
   function ready(s: Setup, count = 5): void {
-    s.controller.updateForm({ count, selectedPayway: "801" });
+    s.controller.form.updateForm({ count, selectedPayway: "801" });
   }
 
   it("places the order with the receipts, fires the listing events and opens the success page", async () => {
     const s = setUp();
     ready(s);
-    await s.controller.uploadPhoto([upload("a.png"), upload("b.png")]);
+    await s.controller.form.uploadPhoto([upload("a.png"), upload("b.png")]);
     s.addOrder.mockResolvedValueOnce(new AddOrderResModel(0, created, undefined, ""));
     const updates: unknown[] = [];
     let refetches = 0;
@@ -258,7 +261,7 @@ describe("BuyCoinController.submitOrder", () => {
       token: "tok",
     });
     // The stored form is not the request.
-    expect(s.controller.buyCoinModelQueryable.token).toBeUndefined();
+    expect(s.controller.form.buyCoinModelQueryable.token).toBeUndefined();
     expect(refetches).toBe(1);
     expect(updates).toHaveLength(1);
     expect(updates[0]).toBeInstanceOf(OrderUpdateEventModel);
@@ -266,48 +269,46 @@ describe("BuyCoinController.submitOrder", () => {
     expect(s.page.success).toEqual([
       { id: "5001", createTime: 1_700_000_000, showId: "O1", isSeller: false, itemStatus: 2 },
     ]);
-    expect(s.controller.isSubmitting).toBe(true);
-    expect(s.controller.orderPlaced).toBe(true);
+    expect(s.controller.form.isSubmitting).toBe(true);
+    expect(s.controller.form.orderPlaced).toBe(true);
   });
 
   it("marks the page sold out on -4 and toasts the server's text", async () => {
     const s = setUp();
     ready(s);
-    s.addOrder.mockResolvedValueOnce(
-      new AddOrderResModel(-4, undefined, undefined, "很抱歉，本商品已售罄！"),
-    );
+    s.addOrder.mockRejectedValueOnce(new AddOrderRefused(-4, "很抱歉，本商品已售罄！", undefined));
     await s.controller.submitOrder(s.page);
-    expect(s.controller.soldOut).toBe(true);
-    expect(s.controller.isSubmitting).toBe(false);
+    expect(s.controller.listing.soldOut).toBe(true);
+    expect(s.controller.form.isSubmitting).toBe(false);
     expect(s.toasts).toEqual(["很抱歉，本商品已售罄！"]);
   });
 
   it("takes what is left on -5 into the listing, the field and the form", async () => {
     const s = setUp();
     ready(s, 8);
-    s.addOrder.mockResolvedValueOnce(new AddOrderResModel(-5, undefined, 3, "购买数量超出区间范围 1-3"));
+    s.addOrder.mockRejectedValueOnce(new AddOrderRefused(-5, "购买数量超出区间范围 1-3", 3));
     await s.controller.submitOrder(s.page);
-    expect(s.controller.available).toBe(3);
+    expect(s.controller.listing.available).toBe(3);
     expect(s.page.texts).toEqual(["3"]);
-    expect(s.controller.buyCoinModelQueryable.count).toBe(3);
-    expect(s.controller.formValid).toBe(true);
+    expect(s.controller.form.buyCoinModelQueryable.count).toBe(3);
+    expect(s.controller.form.formValid).toBe(true);
     expect(s.toasts).toEqual(["购买数量超出区间范围 1-3"]);
-    expect(s.controller.isSubmitting).toBe(false);
+    expect(s.controller.form.isSubmitting).toBe(false);
   });
 
   it("treats -5 with nothing left as sold out", async () => {
     const s = setUp();
     ready(s);
-    s.addOrder.mockResolvedValueOnce(new AddOrderResModel(-5, undefined, 0, "x"));
+    s.addOrder.mockRejectedValueOnce(new AddOrderRefused(-5, "x", 0));
     await s.controller.submitOrder(s.page);
-    expect(s.controller.soldOut).toBe(true);
+    expect(s.controller.listing.soldOut).toBe(true);
     expect(s.toasts).toEqual(["很抱歉，本商品已售罄！"]);
   });
 
   it.each([
     {
       name: "a failed check",
-      prepare: (s: Setup) => s.controller.updateForm({ count: 0, selectedPayway: "801" }),
+      prepare: (s: Setup) => s.controller.form.updateForm({ count: 0, selectedPayway: "801" }),
       toast: "请输入购买数量",
     },
     {
@@ -318,14 +319,31 @@ describe("BuyCoinController.submitOrder", () => {
       },
       toast: "服务繁忙",
     },
+    {
+      name: "another refusal in the server's words",
+      prepare: (s: Setup) => {
+        ready(s);
+        s.addOrder.mockRejectedValueOnce(new AddOrderRefused(-7, "卖家暂停交易", undefined));
+      },
+      toast: "卖家暂停交易",
+    },
+    {
+      // The button must come back: a fault that is no refusal once left the page busy for good.
+      name: "a fault on the way as the general failure",
+      prepare: (s: Setup) => {
+        ready(s);
+        s.addOrder.mockRejectedValueOnce(new TypeError("reply lost its data"));
+      },
+      toast: "出了点问题，请重试",
+    },
   ])("shows $name and keeps the form", async ({ prepare, toast }) => {
     const s = setUp();
     prepare(s);
-    const form = s.controller.buyCoinModelQueryable;
+    const form = s.controller.form.buyCoinModelQueryable;
     await s.controller.submitOrder(s.page);
     expect(s.toasts).toEqual([toast]);
-    expect(s.controller.isSubmitting).toBe(false);
-    expect(s.controller.buyCoinModelQueryable).toBe(form);
+    expect(s.controller.form.isSubmitting).toBe(false);
+    expect(s.controller.form.buyCoinModelQueryable).toBe(form);
   });
 
   it("says the order was placed when the server took it but sent no order record, and frees the button", async () => {
@@ -335,7 +353,7 @@ describe("BuyCoinController.submitOrder", () => {
     await s.controller.submitOrder(s.page);
     expect(s.page.success).toEqual([]);
     expect(s.toasts).toEqual(["下单成功，等待卖家确认"]);
-    expect(s.controller.isSubmitting).toBe(false);
+    expect(s.controller.form.isSubmitting).toBe(false);
   });
 
   it("navigates nowhere when the answer comes after the page closed, but still fires the events", async () => {
@@ -361,29 +379,29 @@ describe("BuyCoinController.submitOrder", () => {
 describe("BuyCoinController listing removal", () => {
   it("turns the page sold out and clears the choice and the receipts", async () => {
     const s = setUp();
-    s.controller.updateForm({ count: 5, selectedPayway: "801" });
-    await s.controller.uploadPhoto([upload("a.png")]);
+    s.controller.form.updateForm({ count: 5, selectedPayway: "801" });
+    await s.controller.form.uploadPhoto([upload("a.png")]);
     OrderDeleteEvent.instance.onEventChanged(new OrderItemEventModel([new OrderModel({ id: "1001" })]));
-    expect(s.controller.soldOut).toBe(true);
-    expect(s.controller.buyCoinModelQueryable).toMatchObject({
+    expect(s.controller.listing.soldOut).toBe(true);
+    expect(s.controller.form.buyCoinModelQueryable).toMatchObject({
       count: 0,
       price: 0,
       itemId: "1001",
       paywayId: undefined,
     });
     expect(s.banks.selectedPayWayId).toBe("");
-    expect(s.controller.uploadedFiles).toEqual([]);
+    expect(s.controller.form.uploadedFiles).toEqual([]);
     expect(s.toasts).toEqual(["很抱歉，本商品已售罄！"]);
   });
 
   it("marks the order placed once the server took it, also while a page watches the mark", async () => {
     const s = setUp();
-    s.controller.updateForm({ count: 5, selectedPayway: "801" });
+    s.controller.form.updateForm({ count: 5, selectedPayway: "801" });
     s.addOrder.mockResolvedValueOnce(new AddOrderResModel(0, created, undefined, ""));
     const seen: boolean[] = [];
-    const stop = autorun(() => void seen.push(s.controller.orderPlaced));
+    const stop = autorun(() => void seen.push(s.controller.form.orderPlaced));
     try {
-      await s.controller.addOrder();
+      await s.controller.form.addOrder();
     } finally {
       stop();
     }
@@ -392,12 +410,12 @@ describe("BuyCoinController listing removal", () => {
 
   it("ignores the removal once an order was placed in this visit, and other listings", async () => {
     const s = setUp();
-    s.controller.updateForm({ count: 5, selectedPayway: "801" });
+    s.controller.form.updateForm({ count: 5, selectedPayway: "801" });
     OrderDeleteEvent.instance.onEventChanged(new OrderItemEventModel([new OrderModel({ id: "7" })]));
     s.addOrder.mockResolvedValueOnce(new AddOrderResModel(0, created, undefined, ""));
-    await s.controller.addOrder();
+    await s.controller.form.addOrder();
     OrderDeleteEvent.instance.onEventChanged(new OrderItemEventModel([new OrderModel({ id: "1001" })]));
-    expect(s.controller.soldOut).toBe(false);
+    expect(s.controller.listing.soldOut).toBe(false);
     expect(s.toasts).toEqual([]);
   });
 });
@@ -411,23 +429,23 @@ describe("BuyCoinController.refreshListing", () => {
     const seen: unknown[] = [];
     OrderUpdateEvent.instance.addEventListener("test", (m) => seen.push(m));
     try {
-      await s.controller.refreshListing(s.controller.orderItem, () => true);
+      await s.controller.refreshListing(s.controller.listing.orderItem, () => true);
     } finally {
       OrderUpdateEvent.instance.removeEventListener("test");
     }
     expect(s.banks.loads).toBe(1);
-    expect(s.controller.available).toBe(5);
-    expect(s.controller.minimum).toBe(2);
-    expect(s.controller.dealsWithMe).toBe(3);
-    expect(s.controller.orderItem.price).toBe(7);
+    expect(s.controller.listing.available).toBe(5);
+    expect(s.controller.listing.minimum).toBe(2);
+    expect(s.controller.listing.dealsWithMe).toBe(3);
+    expect(s.controller.listing.orderItem.price).toBe(7);
     expect(seen[0]).toBeInstanceOf(OrderReplaceEventModel);
   });
 
   it("turns a listing with nothing left into a removal", async () => {
     const s = setUp();
     s.getItemById.mockResolvedValueOnce(details({ count: 10, sellCount: 4, lockCount: 6 }));
-    await s.controller.refreshListing(s.controller.orderItem, () => true);
-    expect(s.controller.soldOut).toBe(true);
+    await s.controller.refreshListing(s.controller.listing.orderItem, () => true);
+    expect(s.controller.listing.soldOut).toBe(true);
     expect(s.toasts).toEqual(["很抱歉，本商品已售罄！"]);
   });
 
@@ -438,10 +456,10 @@ describe("BuyCoinController.refreshListing", () => {
     const s = setUp();
     if (failure === null) s.getItemById.mockResolvedValueOnce(null);
     else s.getItemById.mockRejectedValueOnce(failure);
-    const before = s.controller.orderItem;
+    const before = s.controller.listing.orderItem;
     await s.controller.refreshListing(before, () => true);
-    expect(s.controller.load.kind).toBe("loaded");
-    expect(s.controller.orderItem).toBe(before);
+    expect(s.controller.listing.load.kind).toBe("loaded");
+    expect(s.controller.listing.orderItem).toBe(before);
     expect(s.toasts).toEqual(toasts);
   });
 
@@ -449,19 +467,19 @@ describe("BuyCoinController.refreshListing", () => {
     const s = setUp();
     s.getItemById.mockRejectedValueOnce(new TypeError("boom"));
     await s.controller.refreshListing(undefined, () => true);
-    expect(s.controller.load.kind).toBe("failed");
+    expect(s.controller.listing.load.kind).toBe("failed");
     expect(s.toasts).toEqual([]);
     s.getItemById.mockResolvedValueOnce(details({ count: 10, sellCount: 4, lockCount: 1 }));
-    const state = s.controller.load.state;
+    const state = s.controller.listing.load.state;
     if (state.kind !== "failed") throw new Error("not failed");
     state.retry();
-    expect(s.controller.load.kind).toBe("loading");
-    await vi.waitFor(() => expect(s.controller.load.kind).toBe("loaded"));
+    expect(s.controller.listing.load.kind).toBe("loading");
+    await vi.waitFor(() => expect(s.controller.listing.load.kind).toBe("loaded"));
   });
 
   it("stops when the page closed during the pay-way load", async () => {
     const s = setUp();
-    await s.controller.refreshListing(s.controller.orderItem, () => false);
+    await s.controller.refreshListing(s.controller.listing.orderItem, () => false);
     expect(s.getItemById).not.toHaveBeenCalled();
   });
 });
@@ -471,12 +489,11 @@ describe("BuyCoinController seller status", () => {
 
   it("polls every 10 s on the buy page and writes the flag into the listing", async () => {
     const s = setUp();
-    s.controller.getPeriodicTimer();
     s.controller.checkUserStatusPeriodically();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.getStatus).toHaveBeenCalledWith("200001");
-    expect(s.controller.sellerOnline).toBe(true);
-    expect(s.controller.orderItem.isOnline).toBe(true);
+    expect(s.controller.listing.sellerOnline).toBe(true);
+    expect(s.controller.listing.orderItem.isOnline).toBe(true);
     s.state.socketBusy = true;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.getStatus).toHaveBeenCalledTimes(1);

@@ -171,13 +171,18 @@ describe("buying from one listing", () => {
 
   it("places the order, opens the success page and holds the quantity in the buy list", async () => {
     const b = await openListing(BUYER);
-    b.controller.updateForm({ count: 200, selectedPayway: "801" });
+    b.controller.form.updateForm({ count: 200, selectedPayway: "801" });
     await b.controller.submitOrder(b.page);
     expect(b.toasts).toEqual([]);
     const order = gw.control.market.allOrders()[0];
     expect(order).toMatchObject({ buyerId: BUYER.userId, itemId: SPLIT_LISTING, count: 200, paywayId: 801 });
     expect(b.page.success).toEqual([
-      expect.objectContaining({ id: String(order?.id), showId: order?.showId, isSeller: false, itemStatus: 2 }),
+      expect.objectContaining({
+        id: String(order?.id),
+        showId: order?.showId,
+        isSeller: false,
+        itemStatus: 2,
+      }),
     ]);
     expect(b.list.buyList.result.find((l) => l.id === String(SPLIT_LISTING))?.available).toBe(800);
   });
@@ -186,10 +191,10 @@ describe("buying from one listing", () => {
     const b = await openListing(BUYER);
     const world = gw.control.market.listing(SPLIT_LISTING);
     if (world) world.lockCount = world.count;
-    b.controller.updateForm({ count: 200, selectedPayway: "801" });
+    b.controller.form.updateForm({ count: 200, selectedPayway: "801" });
     await b.controller.submitOrder(b.page);
-    expect(b.controller.soldOut).toBe(true);
-    expect(b.controller.isSubmitting).toBe(false);
+    expect(b.controller.listing.soldOut).toBe(true);
+    expect(b.controller.form.isSubmitting).toBe(false);
     expect(b.toasts).toEqual(["很抱歉，本商品已售罄！"]);
     expect(b.page.success).toEqual([]);
   });
@@ -198,23 +203,23 @@ describe("buying from one listing", () => {
     const b = await openListing(BUYER);
     const world = gw.control.market.listing(SPLIT_LISTING);
     if (world) world.lockCount = 850;
-    b.controller.updateForm({ count: 300, selectedPayway: "801" });
+    b.controller.form.updateForm({ count: 300, selectedPayway: "801" });
     await b.controller.submitOrder(b.page);
-    expect(b.controller.available).toBe(150);
+    expect(b.controller.listing.available).toBe(150);
     expect(b.page.texts).toEqual(["150"]);
-    expect(b.controller.buyCoinModelQueryable.count).toBe(150);
+    expect(b.controller.form.buyCoinModelQueryable.count).toBe(150);
     expect(b.toasts).toEqual(["购买数量超出区间范围 100-150"]);
-    expect(b.controller.formValid).toBe(true);
+    expect(b.controller.form.formValid).toBe(true);
     expect(gw.control.market.allOrders()).toEqual([]);
   });
 
   it("refuses an order on one's own listing with the server's text", async () => {
     const b = await openListing(SELLER);
-    b.controller.updateForm({ count: 200, selectedPayway: "801" });
+    b.controller.form.updateForm({ count: 200, selectedPayway: "801" });
     await b.controller.submitOrder(b.page);
     expect(b.toasts).toEqual(["不能购买自己的挂单"]);
-    expect(b.controller.isSubmitting).toBe(false);
-    expect(b.controller.soldOut).toBe(false);
+    expect(b.controller.form.isSubmitting).toBe(false);
+    expect(b.controller.listing.soldOut).toBe(false);
     expect(gw.control.market.allOrders()).toEqual([]);
   });
 
@@ -225,7 +230,7 @@ describe("buying from one listing", () => {
       world.lockCount = 50;
     }
     const b = await openListing(BUYER);
-    expect(b.controller.available).toBe(850);
+    expect(b.controller.listing.available).toBe(850);
     // The buy list took the refreshed sold and held counts too.
     expect(b.list.buyList.result.find((l) => l.id === String(SPLIT_LISTING))?.available).toBe(850);
   });

@@ -3,12 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { observable, runInAction } from "mobx";
-import {
-  AuthEventModel,
-  AuthenticationEvent,
-  OrderMatchedEventModel,
-  OrderUpdateEvent,
-} from "../events";
+import { AuthEventModel, AuthenticationEvent, OrderMatchedEventModel, OrderUpdateEvent } from "../events";
 import { ApiException } from "../exceptions";
 import { ValidateException } from "../utils/validation";
 import {
@@ -45,6 +40,7 @@ class FakeQuickBuy implements IQuickBuy {
   readonly booked: QuickBuyQueryableModel[] = [];
   bookingReply: Completer<MatchingModel> | undefined;
   bookingRefusal: ApiException | undefined;
+  configFailure: Error | undefined;
 
   getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel> {
     this.calls.push("prices");
@@ -67,6 +63,7 @@ class FakeQuickBuy implements IQuickBuy {
   }
   getMatchConfig(): Promise<MatchConfig> {
     this.calls.push("config");
+    if (this.configFailure) return Promise.reject(this.configFailure);
     return Promise.resolve(this.config);
   }
 }
@@ -148,9 +145,9 @@ async function startAttempt(r: ReturnType<typeof rig>, form = page()): Promise<v
 
 async function readyForm(r: ReturnType<typeof rig>): Promise<void> {
   await r.controller.resetFilter();
-  r.controller.togglePayment(bankCard);
-  r.controller.uploadSelectedPayments();
-  r.controller.updateWithQueryModel({ min: 200, max: 200 });
+  r.controller.form.togglePayment(bankCard);
+  r.controller.form.uploadSelectedPayments();
+  r.controller.form.updateWithQueryModel({ min: 200, max: 200 });
 }
 
 describe("quickBuyFormError", () => {
@@ -221,25 +218,25 @@ describe("QuickBuyController form", () => {
   it("reset takes the remote minimum and the highest ladder price, and a choice replaces the previous", async () => {
     const r = rig();
     await r.controller.resetFilter();
-    expect(r.controller.query).toMatchObject({ min: 100, price: 7.1 });
-    r.controller.togglePayment(bankCard);
-    r.controller.togglePayment(alipay);
-    expect(r.controller.selectedPayments).toEqual([alipay]);
-    r.controller.togglePayment(alipay);
-    expect(r.controller.hasSelected(alipay)).toBe(true);
+    expect(r.controller.form.query).toMatchObject({ min: 100, price: 7.1 });
+    r.controller.form.togglePayment(bankCard);
+    r.controller.form.togglePayment(alipay);
+    expect(r.controller.form.selectedPayments).toEqual([alipay]);
+    r.controller.form.togglePayment(alipay);
+    expect(r.controller.form.hasSelected(alipay)).toBe(true);
   });
 
   it("a kind quick buy does not take leaves nothing chosen, and unbound pay ways are dropped", async () => {
     const r = rig();
-    r.controller.togglePayment(bankCard);
-    expect(() => r.controller.togglePayment({ ...alipay, payType: 9 })).toThrow(ValidateException);
-    expect(r.controller.selectedPayments).toEqual([]);
-    r.controller.togglePayment(alipay);
-    r.controller.copyQueryModel();
-    expect(r.controller.query.paymentOptions).toEqual([alipay]);
+    r.controller.form.togglePayment(bankCard);
+    expect(() => r.controller.form.togglePayment({ ...alipay, payType: 9 })).toThrow(ValidateException);
+    expect(r.controller.form.selectedPayments).toEqual([]);
+    r.controller.form.togglePayment(alipay);
+    r.controller.form.copyQueryModel();
+    expect(r.controller.form.query.paymentOptions).toEqual([alipay]);
     r.bound.splice(0, r.bound.length, bankCard);
-    r.controller.verifySelectedPayWay();
-    expect(r.controller.query.paymentOptions).toEqual([]);
+    r.controller.form.verifySelectedPayWay();
+    expect(r.controller.form.query.paymentOptions).toEqual([]);
   });
 
   it("a sign-in of the user resets the form, the start-up's quick sign-in does not", async () => {
@@ -261,7 +258,7 @@ describe("QuickBuyController form", () => {
     await r.timers.advance(9000);
     await reset;
     expect(r.service.calls.filter((c) => c === "prices")).toHaveLength(4);
-    expect(r.controller.getMaxPrice()).toBe(0);
+    expect(r.controller.form.getMaxPrice()).toBe(0);
     // The re-check of a missing price fetches once more, but an empty answer does not start another round.
     await r.timers.advance(60_000);
     expect(r.service.calls.filter((c) => c === "prices").length).toBeLessThanOrEqual(8);
@@ -273,7 +270,7 @@ describe("QuickBuyController form", () => {
     r.controller.onReady();
     runInAction(() => (r.remoteConfig.minSellCount = "300"));
     await settle();
-    expect(r.controller.query.min).toBe(300);
+    expect(r.controller.form.query.min).toBe(300);
     r.controller.onClose();
   });
 });
@@ -285,8 +282,8 @@ describe("QuickBuyController attempt", () => {
     const startedAt = r.timers.now();
     await startAttempt(r);
     expect(r.opened).toEqual(["/loading-quickbuy"]);
-    expect(r.controller.deadline).toBe(Math.floor((startedAt + 5000 + 60_000) / 1000));
-    expect(r.controller.remainingSeconds()).toBe(60);
+    expect(r.controller.attempt.deadline).toBe(Math.floor((startedAt + 5000 + 60_000) / 1000));
+    expect(r.controller.attempt.remainingSeconds()).toBe(60);
     expect(r.service.calls).toEqual(["prices", "config"]);
     await r.timers.advance(1000);
     expect(r.service.booked[0]?.toCriteria()).toMatchObject({
@@ -294,8 +291,8 @@ describe("QuickBuyController attempt", () => {
       maxCount: 200,
       payWayIds: ["801"],
     });
-    expect(r.controller.phase).toBe("booked");
-    expect(r.controller.busy).toBe(false);
+    expect(r.controller.attempt.phase).toBe("booked");
+    expect(r.controller.attempt.busy).toBe(false);
   });
 
   it.each([
@@ -308,7 +305,7 @@ describe("QuickBuyController attempt", () => {
     const startedAt = r.timers.now();
     await startAttempt(r);
     const waiting = page();
-    r.controller.armEndTimer(waiting.handle);
+    r.controller.attempt.armEndTimer(waiting.handle);
     if (endsAfter > 0) {
       await r.timers.advance(startedAt + endsAfter - 1 - r.timers.now());
       expect(r.opened).not.toContain("/matching-buy");
@@ -317,7 +314,7 @@ describe("QuickBuyController attempt", () => {
     expect(r.recommended).toHaveLength(1);
     expect(r.opened).toContain("/matching-buy");
     expect(r.service.calls.at(-1)).toBe("cancel");
-    expect(r.controller.phase).toBe("timedOut");
+    expect(r.controller.attempt.phase).toBe("timedOut");
   });
 
   it("cancelling during the delay never books, and still cancels on the server", async () => {
@@ -326,8 +323,8 @@ describe("QuickBuyController attempt", () => {
     await readyForm(r);
     await startAttempt(r);
     const waiting = page();
-    r.controller.armEndTimer(waiting.handle);
-    await r.controller.cancelWaiting(waiting.handle);
+    r.controller.attempt.armEndTimer(waiting.handle);
+    await r.controller.attempt.cancelWaiting(waiting.handle);
     await r.timers.advance(120_000);
     expect(r.service.calls).not.toContain("book");
     expect(r.service.calls.filter((c) => c === "cancel")).toEqual(["cancel"]);
@@ -352,12 +349,12 @@ describe("QuickBuyController attempt", () => {
     r.service.bookingReply = new Completer<MatchingModel>();
     await startAttempt(r);
     await r.timers.advance(1000);
-    await r.controller.unMatch();
+    await r.controller.attempt.unMatch();
     expect(r.service.calls.filter((c) => c === "cancel")).toHaveLength(1);
     r.service.bookingReply.complete(new MatchingModel("301", undefined, 200, 0, 1));
     await settle();
     expect(r.service.calls.filter((c) => c === "cancel")).toHaveLength(2);
-    expect(r.controller.booking).toBeUndefined();
+    expect(r.controller.attempt.booking).toBeUndefined();
   });
 
   it.each([
@@ -370,18 +367,37 @@ describe("QuickBuyController attempt", () => {
     await readyForm(r);
     await startAttempt(r);
     const waiting = page();
-    r.controller.armEndTimer(waiting.handle);
+    r.controller.attempt.armEndTimer(waiting.handle);
     await r.timers.advance(1000);
     expect(r.toasts).toEqual([row.message]);
-    expect(r.controller.phase).toBe("refused");
+    expect(r.controller.attempt.phase).toBe("refused");
     expect(waiting.state.closed).toBe(0);
-    expect(r.controller.remainingSeconds()).toBe(59);
+    expect(r.controller.attempt.remainingSeconds()).toBe(59);
     await r.timers.advance(57_000);
-    expect(r.controller.remainingSeconds()).toBe(2);
+    expect(r.controller.attempt.remainingSeconds()).toBe(2);
     expect(r.opened).not.toContain("/matching-buy");
     await r.timers.advance(1000);
     expect(r.recommended).toHaveLength(1);
     expect(r.opened).toContain("/matching-buy");
+  });
+
+  it.each([
+    { name: "a refusal in the server's words", failure: new ApiException(-9, "服务繁忙"), toast: "服务繁忙" },
+    // Once rethrown past the button: no word for the buyer, and the start's promise rejected.
+    {
+      name: "a fault on the way as the general failure",
+      failure: new TypeError("x"),
+      toast: "出了点问题，请重试",
+    },
+  ])("a start whose match configuration fails says $name and stays on the form", async (row) => {
+    const r = rig();
+    r.service.configFailure = row.failure;
+    await readyForm(r);
+    await r.controller.start(page().handle);
+    expect(r.toasts).toEqual([row.toast]);
+    expect(r.controller.attempt.phase).toBe("editing");
+    expect(r.controller.attempt.busy).toBe(false);
+    expect(r.opened).toEqual([]);
   });
 
   it("a merchant under review cannot start", async () => {
@@ -390,7 +406,7 @@ describe("QuickBuyController attempt", () => {
     await startAttempt(r);
     expect(r.toasts).toEqual([MERCHANT_UNDER_REVIEW_TEXT]);
     expect(r.service.calls).not.toContain("config");
-    expect(r.controller.busy).toBe(false);
+    expect(r.controller.attempt.busy).toBe(false);
   });
 
   it("two match pushes within 1 s open the order page once, with the second order, and nothing is cancelled", async () => {
@@ -414,7 +430,7 @@ describe("QuickBuyController attempt", () => {
     expect(r.placed).toEqual([
       { id: "5002", createTime: 1700, showId: "S5002", isSeller: false, itemStatus: 2 },
     ]);
-    await r.controller.unMatch({ canShowToast: false });
+    await r.controller.attempt.unMatch({ canShowToast: false });
     expect(r.service.calls).not.toContain("cancel");
   });
 
@@ -428,17 +444,17 @@ describe("QuickBuyController attempt", () => {
     const startedAt = r.timers.now();
     await startAttempt(r);
     const waiting = page();
-    r.controller.armEndTimer(waiting.handle);
+    r.controller.attempt.armEndTimer(waiting.handle);
     await r.timers.advance(startedAt + pushAt - r.timers.now());
     r.controller.onMatchOrder({ id: 5001, create_time: 1, show_id: "S1", seller_user_id: 200001, status: 2 });
     // The order page has not replaced the waiting page (not built yet, or still queued).
-    r.controller.armEndTimer(waiting.handle);
+    r.controller.attempt.armEndTimer(waiting.handle);
     await r.timers.advance(120_000);
     expect(r.placed.map((p) => p.id)).toEqual(["5001"]);
     expect(r.recommended).toEqual([]);
     expect(r.opened).not.toContain("/matching-buy");
     expect(r.service.calls).not.toContain("cancel");
-    expect(r.controller.phase).toBe("matched");
+    expect(r.controller.attempt.phase).toBe("matched");
   });
 
   it("a match holds the matched quantity on its listing at once, as a placed order does", async () => {

@@ -120,7 +120,7 @@ function waitingPage() {
 /** The start sequence over the wire, up to the waiting page and its 200 ms settle. */
 async function startAndOpen(r: Rig): Promise<void> {
   const started = r.controller.start({ isMounted: () => true });
-  await waitUntil(() => r.opened.length === 1 || !r.controller.busy, "waiting page");
+  await waitUntil(() => r.opened.length === 1 || !r.controller.attempt.busy, "waiting page");
   await r.timers.advance(200);
   await started;
 }
@@ -128,17 +128,17 @@ async function startAndOpen(r: Rig): Promise<void> {
 /** Fills the form for 200 at up to the highest ladder price with the bank card, starts and books. */
 async function bookedAttempt(r: Rig) {
   await r.controller.resetFilter();
-  expect(r.controller.getMaxPrice()).toBe(7.1);
-  r.controller.togglePayment(bankCard);
-  r.controller.uploadSelectedPayments();
-  r.controller.updateWithQueryModel({ min: 200, max: 200 });
-  expect(r.controller.errorText).toBe("");
+  expect(r.controller.form.getMaxPrice()).toBe(7.1);
+  r.controller.form.togglePayment(bankCard);
+  r.controller.form.uploadSelectedPayments();
+  r.controller.form.updateWithQueryModel({ min: 200, max: 200 });
+  expect(r.controller.form.errorText).toBe("");
   await startAndOpen(r);
   expect(r.opened).toEqual(["/loading-quickbuy"]);
   const page = waitingPage();
-  const dispose = r.controller.armEndTimer(page.handle);
+  const dispose = r.controller.attempt.armEndTimer(page.handle);
   await r.timers.advance(1000);
-  await waitUntil(() => r.controller.booking !== undefined, "booking stored");
+  await waitUntil(() => r.controller.attempt.booking !== undefined, "booking stored");
   return { page, dispose };
 }
 
@@ -157,7 +157,7 @@ describe("quick buy against the gateway", () => {
     const result = await control("auto_match/trigger", { userId: BUYER });
     const matches = result["matches"] as Array<{ orderId: number; itemId: number }>;
     expect(matches).toHaveLength(1);
-    await waitUntil(() => r.controller.phase === "matched", "match push");
+    await waitUntil(() => r.controller.attempt.phase === "matched", "match push");
     expect(r.placed).toEqual([]);
     await r.timers.advance(1000);
     const order = gw().control.market.order(matches[0]?.orderId ?? 0);
@@ -189,13 +189,13 @@ describe("quick buy against the gateway", () => {
     await waitUntil(() => paths().includes("/auto_match/cancel_auto_match"), "cancel sent");
     expect(r.recommendations.map((rows) => rows.map((l) => l.id))).toEqual([["1001"]]);
     expect(bookingsOfBuyer()).toMatchObject([{ status: 3 }]);
-    expect(r.controller.phase).toBe("timedOut");
+    expect(r.controller.attempt.phase).toBe("timedOut");
   });
 
   it("the buyer's cancel closes the booking on the server and the page", async () => {
     const r = await buyerRig();
     const { page } = await bookedAttempt(r);
-    await r.controller.cancelWaiting(page.handle);
+    await r.controller.attempt.cancelWaiting(page.handle);
     expect(page.state.mounted).toBe(false);
     expect(bookingsOfBuyer()).toMatchObject([{ status: 3 }]);
     // No time-out follows a cancelled attempt.
@@ -226,17 +226,17 @@ describe("quick buy against the gateway", () => {
   it("a booking the server refuses is toasted and the countdown runs on to the recommendations", async () => {
     const r = await buyerRig();
     await r.controller.resetFilter();
-    r.controller.togglePayment({ ...bankCard, id: "899" });
-    r.controller.uploadSelectedPayments();
-    r.controller.updateWithQueryModel({ min: 200, max: 200 });
+    r.controller.form.togglePayment({ ...bankCard, id: "899" });
+    r.controller.form.uploadSelectedPayments();
+    r.controller.form.updateWithQueryModel({ min: 200, max: 200 });
     await startAndOpen(r);
     const page = waitingPage();
-    r.controller.armEndTimer(page.handle);
+    r.controller.attempt.armEndTimer(page.handle);
     await r.timers.advance(1000);
-    await waitUntil(() => r.controller.phase === "refused", "refusal");
+    await waitUntil(() => r.controller.attempt.phase === "refused", "refusal");
     expect(r.toasts).toEqual(["请选择付款方式"]);
     expect(page.state.mounted).toBe(true);
     await r.timers.advance(120_000);
-    await waitUntil(() => r.controller.phase === "timedOut", "the time-out");
+    await waitUntil(() => r.controller.attempt.phase === "timedOut", "the time-out");
   });
 });

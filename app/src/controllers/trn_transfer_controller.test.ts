@@ -10,7 +10,7 @@ import { AppNavigator, type OwnedModalRouteHandle, type RouteEntry } from "../pl
 import { AccountModel } from "../models/account_model";
 import { paymentSheetPortToken } from "../ports/payment_sheet_port";
 import { ApiException, textForCode } from "../exceptions";
-import { JumpPayResult, type IScanQRPayInterface } from "../services/scan_qr_pay_service";
+import { JumpPayResult, OrderCheckRefused, type IScanQRPayInterface } from "../services/scan_qr_pay_service";
 import { PAYMENT_LAYER, RemindDialogController } from "./remind_dialog_controller";
 import { TrnTransferController, type TrnTransferControllerDeps } from "./trn_transfer_controller";
 
@@ -48,12 +48,12 @@ function deferred<T>(): Deferred<T> {
 
 /** Order checks answer when the test says so; pay calls are recorded and answer at once. */
 class FakeService implements IScanQRPayInterface {
-  readonly checks: { p: string; answer: Deferred<[boolean, string]> }[] = [];
+  readonly checks: { p: string; answer: Deferred<void> }[] = [];
   readonly pays: { p: string; passwd: string; userAdress: string }[] = [];
-  payResult = new JumpPayResult(0, "", { status: 1 });
+  payResult = new JumpPayResult({ status: 1 });
 
-  checkOrderIndependent(p: string): Promise<[boolean, string]> {
-    const answer = deferred<[boolean, string]>();
+  checkOrderIndependent(p: string): Promise<void> {
+    const answer = deferred<void>();
     this.checks.push({ p, answer });
     return answer.promise;
   }
@@ -63,11 +63,12 @@ class FakeService implements IScanQRPayInterface {
     return Promise.resolve(this.payResult);
   }
 
-  /** Answers the oldest check that has not been answered. */
+  /** Answers the oldest check that has not been answered: accepted, or refused with the server's words. */
   async answer(ok: boolean, message = ""): Promise<void> {
     const next = this.checks.shift();
     if (!next) throw new Error("no order check is waiting");
-    next.answer.resolve([ok, message]);
+    if (ok) next.answer.resolve();
+    else next.answer.reject(new OrderCheckRefused(-3, message));
     await flush();
   }
 
@@ -246,7 +247,7 @@ describe("a payment link", () => {
     await rig.service.fail(error);
     expect(rig.loading.open).toBe(0);
     expect(rig.controller.paymentQueue.current).toBeNull();
-    expect(rig.controller.validatingRequestId).toBeNull();
+    expect(rig.controller.record.validatingRequestId).toBeNull();
     expect(rig.toasts).toEqual([told]);
   });
 
@@ -360,12 +361,12 @@ describe("requests arriving together", () => {
   it("lets a checked newer link take over the open sheet under the same id and clears the old message", async () => {
     await openSheetFor("A1");
     const id = rig.controller.paymentQueue.current?.requestId;
-    rig.controller.setPasswordMessage("已输入错误1次，您还有2次机会");
+    rig.controller.password.setMessage("已输入错误1次，您还有2次机会");
     await rig.controller.handleWakeupData(linkFor("B1", 20));
     await rig.service.answer(true);
     expect(rig.controller.paymentQueue.current).toMatchObject({ requestId: id });
     expect(rig.controller.publishedModel?.cpOrderId).toBe("B1");
-    expect(rig.controller.passwordMessage).toBe("");
+    expect(rig.controller.password.messageText).toBe("");
     expect(rig.sheets).toHaveLength(1);
   });
 
@@ -411,7 +412,7 @@ describe("the password step", () => {
     const first = await rig.controller.jumpToPayV2(entry, "123456");
     const second = await rig.controller.jumpToPayV2(entry, "123456");
     expect(first.isPaid).toBe(true);
-    expect(second.code).toBe(-1);
+    expect(second.sent).toBe(false);
     expect(rig.service.pays).toEqual([
       { p: payDataOf(linkFor("A1")), passwd: "123456", userAdress: "KV0000000001" },
     ]);
@@ -430,7 +431,7 @@ describe("the password step", () => {
     await rig.service.answer(true);
     expect(closedDialog).toBe(1);
     expect(rig.controller.isSamePaymentRevision(entry)).toBe(false);
-    expect((await rig.controller.jumpToPayV2(entry, "123456")).code).toBe(-1);
+    expect((await rig.controller.jumpToPayV2(entry, "123456")).sent).toBe(false);
     expect(rig.service.pays).toEqual([]);
   });
 
@@ -441,7 +442,7 @@ describe("the password step", () => {
     if (!entry) throw new Error("no entry");
     const paying = rig.controller.jumpToPayV2(entry, "123456");
     for (let i = 0; i < 10; i++) await rig.timers.advance(1000);
-    expect((await paying).code).toBe(-1);
+    expect((await paying).sent).toBe(false);
     expect(rig.service.pays).toEqual([]);
     expect(rig.controller.isPaying).toBe(false);
   });
@@ -470,7 +471,7 @@ describe("logout", () => {
       return Promise.resolve();
     });
     rig.queue.addRemindToLayer(PAYMENT_LAYER, { request_id: 9 });
-    const revision = rig.controller.paymentRevision;
+    const revision = rig.controller.record.paymentRevision;
     const first = rig.controller.dismissPaymentSheetForLogout();
     const second = rig.controller.dismissPaymentSheetForLogout();
     expect(second).toBe(first);
@@ -478,7 +479,7 @@ describe("logout", () => {
     expect(closedDialog).toBe(1);
     expect(rig.controller.paymentQueue.current).toBeNull();
     expect(rig.controller.paymentQueue.pending).toBeNull();
-    expect(rig.controller.paymentRevision).toBe(revision + 1);
+    expect(rig.controller.record.paymentRevision).toBe(revision + 1);
     expect(rig.queue.held(PAYMENT_LAYER)).toEqual([]);
     expect(rig.controller.publishedModel).toBeNull();
     expect(rig.controller.blocksAppDialogs).toBe(false);

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, walletAddressOf, type RunningGateway } from "@kuvo/test-gateway";
 import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import { IndependentPaymentPayload } from "../models/independent_payment";
-import { ScanQRPayService } from "./scan_qr_pay_service";
+import type { ApiException } from "../exceptions";
+import { OrderCheckRefused, PaymentRefused, ScanQRPayService } from "./scan_qr_pay_service";
 
 const USER = "410001";
 const TOKEN = "tok-outside";
@@ -49,16 +50,30 @@ function balance(): number {
   return gw.control.accounts.account(USER)?.kuvo ?? NaN;
 }
 
+/** The refusal a call was thrown with, of the type the service throws for it. */
+async function refusalOf(
+  call: Promise<unknown>,
+  type: typeof OrderCheckRefused | typeof PaymentRefused,
+): Promise<{ code: number; msg: string }> {
+  const failure = await call.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(type);
+  const { code, msg } = failure as ApiException;
+  return { code, msg };
+}
+
 describe("outside payments on the test gateway", () => {
   it("checks, pays with the password and charges exactly the amount, once", async () => {
     const p = await createOrder(0.1);
-    await expect(service.checkOrderIndependent(p)).resolves.toEqual([true, ""]);
+    await expect(service.checkOrderIndependent(p)).resolves.toBeUndefined();
     const paid = await service.jumpToPayV2(p, PASSWORD, ADDRESS);
     expect(paid.isPaid).toBe(true);
     expect(balance()).toBe(100.2);
-    await expect(service.checkOrderIndependent(p)).resolves.toEqual([false, "订单已支付"]);
-    const again = await service.jumpToPayV2(p, PASSWORD, ADDRESS);
-    expect(again).toMatchObject({ code: -30002, msg: "订单已支付" });
+    expect((await refusalOf(service.checkOrderIndependent(p), OrderCheckRefused)).msg).toBe("订单已支付");
+    const again = await refusalOf(service.jumpToPayV2(p, PASSWORD, ADDRESS), PaymentRefused);
+    expect(again).toEqual({ code: -30002, msg: "订单已支付" });
     expect(balance()).toBe(100.2);
   });
 
@@ -81,18 +96,20 @@ describe("outside payments on the test gateway", () => {
     { name: "a balance short of the amount", p: () => createOrder(100.31), text: "余额不足" },
   ])("refuses the check and the payment for $name", async ({ p, text }) => {
     const payData = await p();
-    await expect(service.checkOrderIndependent(payData)).resolves.toEqual([false, text]);
-    const result = await service.jumpToPayV2(payData, PASSWORD, ADDRESS);
-    expect(result.msg).toBe(text);
-    expect(result.isPaid).toBe(false);
+    expect((await refusalOf(service.checkOrderIndependent(payData), OrderCheckRefused)).msg).toBe(text);
+    const refusal = await refusalOf(service.jumpToPayV2(payData, PASSWORD, ADDRESS), PaymentRefused);
+    expect(refusal.msg).toBe(text);
     expect(balance()).toBe(100.3);
   });
 
   it("refuses an address that is not the user's own, before the password costs an attempt", async () => {
     const p = await createOrder(10);
     gw.control.accounts.addUser({ userId: "410002" });
-    const result = await service.jumpToPayV2(p, "000000", walletAddressOf("410002"));
-    expect(result).toMatchObject({ code: -30004, msg: "付款账户不属于当前用户" });
+    const refusal = await refusalOf(
+      service.jumpToPayV2(p, "000000", walletAddressOf("410002")),
+      PaymentRefused,
+    );
+    expect(refusal).toEqual({ code: -30004, msg: "付款账户不属于当前用户" });
     expect(gw.control.accounts.account(USER)?.payAttemptsLeft).toBe(3);
     expect(balance()).toBe(100.3);
   });
@@ -101,8 +118,8 @@ describe("outside payments on the test gateway", () => {
     const p = await createOrder(10);
     const codes = [];
     for (let i = 0; i < 4; i++) {
-      const result = await service.jumpToPayV2(p, "654321", ADDRESS);
-      codes.push([result.code, result.msg]);
+      const refusal = await refusalOf(service.jumpToPayV2(p, "654321", ADDRESS), PaymentRefused);
+      codes.push([refusal.code, refusal.msg]);
     }
     expect(codes).toEqual([
       [-1003, "支付密码错误，您还有2次机会"],
@@ -110,7 +127,7 @@ describe("outside payments on the test gateway", () => {
       [-1002, "支付密码已锁定，请联系客服解锁"],
       [-1002, "支付密码已锁定，请联系客服解锁"],
     ]);
-    expect((await service.jumpToPayV2(p, PASSWORD, ADDRESS)).code).toBe(-1002);
+    expect((await refusalOf(service.jumpToPayV2(p, PASSWORD, ADDRESS), PaymentRefused)).code).toBe(-1002);
     expect(balance()).toBe(100.3);
   });
 
@@ -125,6 +142,6 @@ describe("outside payments on the test gateway", () => {
     const bindData = decodeURIComponent(match?.[1] ?? "");
     const payload = IndependentPaymentPayload.tryParse(bindData);
     expect(payload?.model).toMatchObject({ money: 88, cpOrderId: "MCH-DEMO-0001", name: "库沃会员月卡" });
-    await expect(service.checkOrderIndependent(payload?.payData ?? "")).resolves.toEqual([true, ""]);
+    await expect(service.checkOrderIndependent(payload?.payData ?? "")).resolves.toBeUndefined();
   });
 });

@@ -1,36 +1,55 @@
 // The two server calls of an outside merchant's payment: is the order payable, and pay it with the
-// payment password. A refused check is an answer (its message may be empty); gateway failures throw.
+// payment password. A refusal of either is thrown (the check's words may be empty), as is a gateway failure;
+// the pay call's refusal is a `PaymentRefused`, so that a wrong password is told from a call that failed.
+import { ApiException } from "../exceptions";
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply } from "../pb_runtime/pb_request";
-import { independentPayResult } from "../pb/independentpay/v1/independent_pay_json";
 import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
+import { independentPayResult } from "../pb/independentpay/v1/independent_pay_json";
 import { IndependentPayApi } from "../pb/independentpay/v1/independent_pay_api";
 import type { JumpPayIndependentReply } from "../pb/independentpay/v1/independent_pay_pb";
 import { ServiceToken } from "../platform/locator";
 
-/** How the pay call went: 0 no error, the server's code, or -1 when the call was not sent at all. */
+/** The server will not have the order paid (already paid, expired, unknown); its words may be empty. */
+export class OrderCheckRefused extends ApiException {
+  constructor(code: number, message: string) {
+    super(code, message);
+    this.name = "OrderCheckRefused";
+  }
+}
+
+/** The server refused the pay call (a wrong password, a lock, an order no longer payable). */
+export class PaymentRefused extends ApiException {
+  constructor(code: number, message: string) {
+    super(code, message);
+    this.name = "PaymentRefused";
+  }
+}
+
+/** What a pay call the server took said of the money, or that the call was not sent at all. */
 export class JumpPayResult {
   constructor(
-    readonly code: number,
-    readonly msg: string,
-    /** The decoded result object of a successful reply; null without one. */
+    /** The decoded result object of the reply; null without one. */
     readonly data: Record<string, unknown> | null,
-    /** The success reply carried a result that cannot be read (not an object, or an unreadable status). */
+    /** The reply carried a result that cannot be read (not an object, or an unreadable status). */
     readonly unreadable = false,
+    /** False when the call was not sent (the entry no longer authorised what the sheet shows). */
+    readonly sent = true,
   ) {}
 
   static notSent(): JumpPayResult {
-    return new JumpPayResult(-1, "", null);
+    return new JumpPayResult(null, false, false);
   }
 
+  /** The reply of a pay call; a refusal is thrown as `PaymentRefused`. */
   static fromPb(reply: JumpPayIndependentReply): JumpPayResult {
     // The package's own reader decodes the JSON; an undecodable or non-object text reads as an empty
     // object, which holds no status and so counts as undecided.
     const read = independentPayResult(reply);
-    if (read.code !== 0) return new JumpPayResult(read.code, read.message, null);
-    if (read.result === undefined) return new JumpPayResult(0, "", null);
+    if (read.code !== 0) throw new PaymentRefused(read.code, read.message);
+    if (read.result === undefined) return new JumpPayResult(null);
     const data = { ...read.result };
-    return new JumpPayResult(0, "", data, readStatus(data) === null);
+    return new JumpPayResult(data, readStatus(data) === null);
   }
 
   /** The result's "status": 0 when absent or null; 1 means paid. */
@@ -40,7 +59,7 @@ export class JumpPayResult {
 
   /** The server took the payment: no error and a "status" of 1. */
   get isPaid(): boolean {
-    return this.code === 0 && this.getInt() === 1;
+    return this.sent && this.getInt() === 1;
   }
 
   /**
@@ -49,9 +68,7 @@ export class JumpPayResult {
    */
   get isUndecided(): boolean {
     return (
-      this.code === 0 &&
-      !this.isPaid &&
-      (this.unreadable || this.data === null || this.data["status"] == null)
+      this.sent && !this.isPaid && (this.unreadable || this.data === null || this.data["status"] == null)
     );
   }
 }
@@ -67,7 +84,8 @@ function readStatus(data: Record<string, unknown>): number | null {
 
 export interface IScanQRPayInterface {
   /** (true, "") when the order can be paid; (false, the server's words, maybe empty) when refused. */
-  checkOrderIndependent(p: string): Promise<[boolean, string]>;
+  /** Settles when the order may be paid; a refusal is thrown (`OrderCheckRefused`) with the server's words. */
+  checkOrderIndependent(p: string): Promise<void>;
   jumpToPayV2(p: string, passwd: string, userAdress: string): Promise<JumpPayResult>;
 }
 
@@ -82,9 +100,10 @@ export class ScanQRPayService implements IScanQRPayInterface {
     this.client = () => given ?? getPbRuntime();
   }
 
-  async checkOrderIndependent(p: string): Promise<[boolean, string]> {
+  async checkOrderIndependent(p: string): Promise<void> {
     const reply = await pbReply(() => new IndependentPayApi(this.client()).checkOrderIndependent({ p }));
-    return replyCode(reply) === 0 ? [true, ""] : [false, replyMsg(reply)];
+    const code = replyCode(reply);
+    if (code !== 0) throw new OrderCheckRefused(code, replyMsg(reply));
   }
 
   async jumpToPayV2(p: string, passwd: string, userAdress: string): Promise<JumpPayResult> {

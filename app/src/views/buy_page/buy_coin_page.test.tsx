@@ -19,6 +19,7 @@ import {
   UploadSocketException,
 } from "../../mixin/upload_document_mixin";
 import { ApiException } from "../../exceptions";
+import { AddOrderRefused } from "../../services/buy_coin_service";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import { OrderDeleteEvent, OrderItemEventModel } from "../../events";
 import type { PickedFile } from "../../platform/media_permissions";
@@ -260,7 +261,7 @@ describe("the buy page's quantity", () => {
     expect(quantityField().placeholder).toBe("单笔购买限额1-7");
     await typeQuantity("9");
     expect(quantityField().value).toBe("7");
-    expect(controller.buyCoinModelQueryable.count).toBe(7);
+    expect(controller.form.buyCoinModelQueryable.count).toBe(7);
     expect(screen.getByTestId<HTMLInputElement>("buy-subtotal").value).toBe("49");
   });
 
@@ -276,13 +277,13 @@ describe("the buy page's quantity", () => {
       await later();
       for (const key of keys) await typeQuantity(quantityField().value + key);
       expect(quantityField().value).toBe(shows);
-      expect(controller.buyCoinModelQueryable.count).toBe(count);
+      expect(controller.form.buyCoinModelQueryable.count).toBe(count);
       expect(screen.getByTestId<HTMLInputElement>("buy-subtotal").value).toBe(subtotal);
       // Once the keyboard goes, the point the cut-off fraction left goes with it.
       fireEvent.blur(quantityField());
       await later(0);
       expect(quantityField().value).toBe(settled);
-      expect(controller.buyCoinModelQueryable.count).toBe(count);
+      expect(controller.form.buyCoinModelQueryable.count).toBe(count);
     },
   );
 
@@ -291,7 +292,7 @@ describe("the buy page's quantity", () => {
     await later();
     await press("全部");
     expect(quantityField().value).toBe("10");
-    expect(controller.buyCoinModelQueryable.count).toBe(10);
+    expect(controller.form.buyCoinModelQueryable.count).toBe(10);
   });
 
   it("presets a listing that must be bought whole and locks the field and the all-button", async () => {
@@ -300,7 +301,7 @@ describe("the buy page's quantity", () => {
     expect(quantityField().value).toBe("500");
     expect(quantityField().disabled).toBe(true);
     expect(screen.getByTestId("take-all").dataset["enabled"]).toBe("false");
-    expect(controller.buyCoinModelQueryable.count).toBe(500);
+    expect(controller.form.buyCoinModelQueryable.count).toBe(500);
   });
 });
 
@@ -330,7 +331,7 @@ describe("choosing the pay way", () => {
     expect(screen.getAllByTestId("select-payment-item")).toHaveLength(2);
     await press("支付宝");
     await press("确认");
-    expect(controller.buyCoinModelQueryable.paywayId).toBe("802");
+    expect(controller.form.buyCoinModelQueryable.paywayId).toBe("802");
     expect(screen.getByTestId("chosen-payway").textContent).toBe("支付宝 (1****0002)");
   });
 
@@ -339,7 +340,7 @@ describe("choosing the pay way", () => {
     await later();
     expect(screen.getByText("请选择付款方式")).toBeTruthy();
     await choosePayWay("支付宝");
-    expect(controller.buyCoinModelQueryable.paywayId).toBe("31");
+    expect(controller.form.buyCoinModelQueryable.paywayId).toBe("31");
     expect(screen.getByTestId("chosen-payway").textContent).toContain("支付宝");
   });
 
@@ -351,7 +352,7 @@ describe("choosing the pay way", () => {
     await later();
     await press("付款方式");
     await press("确认");
-    expect(controller.buyCoinModelQueryable.paywayId).toBe("31");
+    expect(controller.form.buyCoinModelQueryable.paywayId).toBe("31");
   });
 
   it("drops a pay way deleted on the bank-list page from the form when the picker closes", async () => {
@@ -359,7 +360,7 @@ describe("choosing the pay way", () => {
     const { controller, navigator } = setup({ bound });
     await later();
     await choosePayWay("招商银行");
-    expect(controller.buyCoinModelQueryable.paywayId).toBe("11");
+    expect(controller.form.buyCoinModelQueryable.paywayId).toBe("11");
     await press("付款方式");
     await press("新增付款方式");
     expect(navigator.top?.name).toBe("/bank_list");
@@ -367,7 +368,7 @@ describe("choosing the pay way", () => {
     act(() => navigator.pop());
     await later();
     await press("取消");
-    expect(controller.buyCoinModelQueryable.paywayId).toBe("");
+    expect(controller.form.buyCoinModelQueryable.paywayId).toBe("");
     expect(screen.getByText("请选择付款方式")).toBeTruthy();
   });
 
@@ -441,36 +442,36 @@ describe("placing the order", () => {
   it.each([
     {
       name: "sold out",
-      reply: new AddOrderResModel(-4, undefined, undefined, "商品已售罄"),
+      refusal: new AddOrderRefused(-4, "商品已售罄", undefined),
       toasts: ["商品已售罄"],
       soldOut: true,
       text: "3",
     },
     {
       name: "partly sold",
-      reply: new AddOrderResModel(-5, undefined, 2, "剩余数量不足"),
+      refusal: new AddOrderRefused(-5, "剩余数量不足", 2),
       toasts: ["剩余数量不足"],
       soldOut: false,
       text: "2",
     },
     {
       name: "partly sold with nothing left",
-      reply: new AddOrderResModel(-5, undefined, 0, "剩余数量不足"),
+      refusal: new AddOrderRefused(-5, "剩余数量不足", 0),
       toasts: ["很抱歉，本商品已售罄！"],
       soldOut: true,
       text: "3",
     },
-  ])("a refusal for $name stays on the page and says so", async ({ reply, toasts, soldOut, text }) => {
+  ])("a refusal for $name stays on the page and says so", async ({ refusal, toasts, soldOut, text }) => {
     const h = setup();
-    h.addOrder.mockResolvedValue(reply);
+    h.addOrder.mockRejectedValue(refusal);
     await later();
     await choosePayWay("招商银行");
     await typeQuantity("3");
     await placeOrder();
     await later();
     expect(h.toasts).toEqual(toasts);
-    expect(h.controller.soldOut).toBe(soldOut);
-    expect(h.controller.isSubmitting).toBe(false);
+    expect(h.controller.listing.soldOut).toBe(soldOut);
+    expect(h.controller.form.isSubmitting).toBe(false);
     expect(h.navigator.top?.name).toBe("/buy-coin");
     expect(quantityField().value).toBe(text);
   });
@@ -483,18 +484,18 @@ describe("leaving the page", () => {
     await later();
     expect(lookups).toHaveBeenCalledTimes(1);
     act(() => OrderDeleteEvent.instance.onEventChanged(new OrderItemEventModel([item])));
-    expect(controller.soldOut).toBe(true);
+    expect(controller.listing.soldOut).toBe(true);
     expect(toasts).toEqual(["很抱歉，本商品已售罄！"]);
   });
 
   it("cleans the visit's state up after the frame once the buy page is gone", async () => {
     const { controller, navigator } = setup();
     await later();
-    act(() => controller.setSoldOut(true));
+    act(() => controller.listing.setSoldOut(true));
     act(() => navigator.pop());
     await later();
-    expect(controller.soldOut).toBe(false);
-    expect(controller.orderItem.id).toBe(OrderModel.defaultData().id);
+    expect(controller.listing.soldOut).toBe(false);
+    expect(controller.listing.orderItem.id).toBe(OrderModel.defaultData().id);
   });
 });
 
@@ -522,12 +523,12 @@ describe("receipts of earlier transfers", () => {
     const { controller } = setup({ picked: [picked("blob:a")] });
     await later();
     await press("历史流水");
-    expect(controller.uploadedFiles.map((f) => f.path)).toEqual(["blob:a"]);
+    expect(controller.form.uploadedFiles.map((f) => f.path)).toEqual(["blob:a"]);
     await press("历史流水");
-    expect(controller.getUploadImagePaths()).toBe("blob:a,blob:a");
+    expect(controller.form.getUploadImagePaths()).toBe("blob:a,blob:a");
     expect(screen.queryByTestId("receipt-upload")).toBeNull();
     await press("删除");
-    expect(controller.uploadedFiles).toHaveLength(1);
+    expect(controller.form.uploadedFiles).toHaveLength(1);
     expect(screen.getByTestId("receipt-upload")).toBeTruthy();
   });
 
@@ -537,10 +538,10 @@ describe("receipts of earlier transfers", () => {
       upload: () => Promise.reject(new UploadSocketException("reset")),
     });
     await later();
-    act(() => controller.setUploadedFiles([receipt("p/1.png")]));
+    act(() => controller.form.setUploadedFiles([receipt("p/1.png")]));
     await press("历史流水");
     expect(toasts).toEqual(["上传失败，请检查网络 -2"]);
-    expect(controller.uploadedFiles.map((f) => f.path)).toEqual(["p/1.png"]);
+    expect(controller.form.uploadedFiles.map((f) => f.path)).toEqual(["p/1.png"]);
     expect(screen.queryByTestId("receipt-uploading")).toBeNull();
   });
 
@@ -577,7 +578,7 @@ describe("a listing that leaves the market while the page is open", () => {
     expect(quantityField().disabled).toBe(true);
     expect(screen.queryByRole("button", { name: "付款方式" })).toBeNull();
     await press("历史流水");
-    expect(controller.uploadedFiles).toHaveLength(0);
+    expect(controller.form.uploadedFiles).toHaveLength(0);
   });
 });
 

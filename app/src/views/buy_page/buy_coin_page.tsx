@@ -2,7 +2,7 @@
 // order. Every rule on quantity, validation and the answer is the long-lived buy controller's; the page only
 // holds the quantity text and its own lifecycle.
 import { RetryPanel } from "../../widgets/list_refresh";
-import { describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { errorText, pdebug, printErrorStack } from "@kuvo/core";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -168,11 +168,11 @@ export const BuyCoinPage = observer(function BuyCoinPage({
   const setQuantity = (text: string): void => {
     quantityRef.current = text;
     setQuantityState(text);
-    const replacement = controller.onQuantityTextChanged(text);
+    const replacement = controller.form.onQuantityTextChanged(text);
     if (replacement !== null) {
       quantityRef.current = replacement;
       setQuantityState(replacement);
-      controller.onQuantityTextChanged(replacement);
+      controller.form.onQuantityTextChanged(replacement);
     }
   };
 
@@ -188,10 +188,10 @@ export const BuyCoinPage = observer(function BuyCoinPage({
   useEffect(() => {
     mounted.current = true;
     controller.onPageOpen();
-    const preset = controller.initialQuantityText();
+    const preset = controller.form.initialQuantityText();
     if (preset !== null) setQuantity(preset);
     const stopFormWatch = reaction(
-      () => controller.buyCoinModelQueryable,
+      () => controller.form.buyCoinModelQueryable,
       (form) => {
         if (form.count === 0 && quantityRef.current !== "") {
           quantityRef.current = "";
@@ -206,7 +206,8 @@ export const BuyCoinPage = observer(function BuyCoinPage({
       void controller
         .refreshListing(routeListing(route), () => mounted.current && route.isMounted())
         .then(() => {
-          if (mounted.current && controller.dealsWithMe !== undefined) setDealWithMe(controller.dealsWithMe);
+          if (mounted.current && controller.listing.dealsWithMe !== undefined)
+            setDealWithMe(controller.listing.dealsWithMe);
         });
     };
     if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(refresh);
@@ -245,14 +246,16 @@ export const BuyCoinPage = observer(function BuyCoinPage({
           printErrorStack(error, error instanceof Error ? error.stack : undefined, {
             titleInfo: "[buy page] order failed",
           });
-          if (isOpen()) toast(describeError(error));
+          reportFailure("buy page: order", error, (text) => {
+            if (isOpen()) toast(text);
+          });
         }),
       { checkOptionLock: true, checkOptionVerifyIdentity: true },
     );
   };
 
   const onOrder = (): void => {
-    const message = controller.validateBuyCoinOrder();
+    const message = controller.form.validateBuyCoinOrder();
     if (message !== "") {
       toast(message);
       return;
@@ -273,24 +276,24 @@ export const BuyCoinPage = observer(function BuyCoinPage({
         name: "buy_coin_warning_sheet",
         onDismissed: (sheet) => {
           trackBuyPage("trackBuyItemWarningCancel", [], registry);
-          controller.setWarningConfirmed(false);
+          controller.form.setWarningConfirmed(false);
           sheet.close();
         },
       },
     );
   };
 
-  const item = controller.orderItem;
-  const load = controller.load.state;
+  const item = controller.listing.orderItem;
+  const load = controller.listing.load.state;
   if (load.kind === "failed") {
     return (
       <div data-testid="buy-coin-page" style={{ position: "absolute", inset: 0 }}>
         <CustomAppBar title={trPlain("wantPurchase")} />
-        <RetryPanel message={describeError(load.error)} retry={load.retry} />
+        <RetryPanel message={controller.listing.failureText} retry={load.retry} />
       </div>
     );
   }
-  const orderButton = <OrderButton disabled={controller.isSubmitting} onPressed={onOrder} />;
+  const orderButton = <OrderButton disabled={controller.form.isSubmitting} onPressed={onOrder} />;
   return (
     <div
       data-testid="buy-coin-page"
@@ -302,7 +305,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
         <CloseKeyboardWidget
           child={
             <div style={{ padding: `${u.w(20)}px ${u.w(24)}px` }}>
-              <ListingDetails item={item} soldOut={controller.soldOut} dealWithMe={dealWithMe} />
+              <ListingDetails item={item} soldOut={controller.listing.soldOut} dealWithMe={dealWithMe} />
               <div data-testid={KeyManager.buyForm} style={{ marginTop: u.w(20) }}>
                 <CardWidget
                   padding={NO_INSETS}
@@ -325,7 +328,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
                         }
                         onQuantitySettled={() => quantityField.settle()}
                         onTakeAll={() => {
-                          setQuantity(controller.takeAll());
+                          setQuantity(controller.form.takeAll());
                           dropFocus();
                           trackBuyPage("trackBuyItemAmountAll", [], registry);
                         }}
@@ -440,7 +443,7 @@ const PaymentMethods = observer(function PaymentMethods({
   }, []);
   const bankList = registry.tryFind(bankListControllerToken);
   const supported = bankList?.filterSupportedPayways(payTypes) ?? [];
-  const formPayway = controller.buyCoinModelQueryable.paywayId ?? "";
+  const formPayway = controller.form.buyCoinModelQueryable.paywayId ?? "";
   const chosen = formPayway === "" ? undefined : supported.find((p) => p.id === formPayway);
   const isShown = (): boolean => mounted.current && route.isMounted();
 
@@ -448,7 +451,7 @@ const PaymentMethods = observer(function PaymentMethods({
     if (bankList === undefined || !isShown()) return;
     const current = bankList.filterSupportedPayways(payTypes);
     if (current.length === 0) return;
-    let selected = initialPaywayId ?? controller.buyCoinModelQueryable.paywayId ?? "";
+    let selected = initialPaywayId ?? controller.form.buyCoinModelQueryable.paywayId ?? "";
     if (selected === "") {
       const ids = new Set(current.map((p) => p.id));
       selected = findProfile(registry).getDefaultPayWay(payTypes, { ids }) ?? "";
@@ -500,7 +503,7 @@ const PaymentMethods = observer(function PaymentMethods({
         bottomButtonText: trPlain("addPaymentMethod"),
         onSubmitWithContext: (sheet) => {
           dialogEvent("confirm", "buyItemPaywayPopupBottomConfirm");
-          controller.updateForm({ selectedPayway: bank.selectedPayWayId });
+          controller.form.updateForm({ selectedPayway: bank.selectedPayWayId });
           sheet.close(true);
         },
       },
@@ -509,7 +512,7 @@ const PaymentMethods = observer(function PaymentMethods({
       const id = bank.selectedPayWayId;
       if (id.trim() === "" || !bank.filterSupportedPayways(payTypes).some((p) => p.id === id)) {
         bank.setSelectedPayWayId("");
-        controller.updateForm({ selectedPayway: "" });
+        controller.form.updateForm({ selectedPayway: "" });
       }
     });
   };
@@ -559,7 +562,7 @@ const PaymentMethods = observer(function PaymentMethods({
       </span>
     </div>
   );
-  if (controller.soldOut) return row;
+  if (controller.listing.soldOut) return row;
   return (
     <ScaleButtonAnimation
       onPressed={onPress}
@@ -629,10 +632,10 @@ const SellerForm = observer(function SellerForm({
   const theme = useTheme();
   const u = useDesignUnits();
   const [focused, setFocused] = useState(false);
-  const locked = controller.quantityLocked;
-  const available = controller.available;
-  const min = controller.minimum;
-  const between = controller.soldOut
+  const locked = controller.listing.quantityLocked;
+  const available = controller.listing.available;
+  const min = controller.listing.minimum;
+  const between = controller.listing.soldOut
     ? "0"
     : min === available
       ? formatNumber(available)
@@ -676,7 +679,10 @@ const SellerForm = observer(function SellerForm({
           onBlur={() => {
             setFocused(false);
             onQuantitySettled();
-            controller.onQuantityBlur(quantity !== "", { formShown: isFormShown, gesturing: () => false });
+            controller.form.onQuantityBlur(quantity !== "", {
+              formShown: isFormShown,
+              gesturing: () => false,
+            });
           }}
           style={inputStyle}
         />
@@ -695,7 +701,7 @@ const SellerForm = observer(function SellerForm({
         <input
           data-testid="buy-subtotal"
           readOnly
-          value={controller.subtotalText}
+          value={controller.form.subtotalText}
           style={inputStyle}
           aria-label={trPlain("subtotal")}
         />

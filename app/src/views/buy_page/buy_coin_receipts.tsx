@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppRoutes } from "../../config/route_table";
 import type { BuyCoinController } from "../../controllers/buy_coin_controller";
-import { ApiException, describeError, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../../exceptions";
+import { ApiException, reportFailure, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { asUploadFailure, imagePickerControllerToken } from "../../mixin/upload_document_mixin";
 import type { FileUploadModel } from "../../models/file_upload_model";
@@ -49,7 +49,7 @@ export const ReceiptsRow = observer(function ReceiptsRow({
       mounted.current = false;
     };
   }, []);
-  const files = controller.uploadedFiles;
+  const files = controller.form.uploadedFiles;
   const tile = u.w(150);
   const showUploadTile = files.length < MAX_RECEIPTS && !(files.length >= 1 && isUploading);
 
@@ -68,9 +68,11 @@ export const ReceiptsRow = observer(function ReceiptsRow({
         useImageEncry: false,
         purpose: RECEIPT_PURPOSE,
       });
-      await controller.uploadPhoto([result]);
+      await controller.form.uploadPhoto([result]);
     } catch (error) {
-      void toastPort(registry).show(describeError(asUploadFailure(error)));
+      reportFailure("buy page: receipt upload", asUploadFailure(error), (text) => {
+        void toastPort(registry).show(text);
+      });
     } finally {
       if (mounted.current) setUploading(false);
     }
@@ -83,7 +85,7 @@ export const ReceiptsRow = observer(function ReceiptsRow({
 
   const remove = (index: number): void => {
     trackBuyPage("trackBuyItemRemoveCert", [], registry);
-    controller.setUploadedFiles(files.filter((_f, i) => i !== index));
+    controller.form.setUploadedFiles(files.filter((_f, i) => i !== index));
   };
 
   const box = {
@@ -144,7 +146,7 @@ export const ReceiptsRow = observer(function ReceiptsRow({
         ) : null}
         {showUploadTile ? (
           <ScaleButtonAnimation
-            onPressed={controller.soldOut || isUploading ? undefined : () => void uploadDocument()}
+            onPressed={controller.listing.soldOut || isUploading ? undefined : () => void uploadDocument()}
             aria-label={trPlain("history")}
           >
             <div

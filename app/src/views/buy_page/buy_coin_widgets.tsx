@@ -75,9 +75,9 @@ export const ConfirmWarningButton = observer(function ConfirmWarningButton({
 }: ConfirmWarningButtonProps) {
   const theme = useTheme();
   const u = useDesignUnits();
-  const checked = controller.warningConfirmed;
+  const checked = controller.form.warningConfirmed;
   const box = u.w(34);
-  const toggleCheck = (): void => controller.setWarningConfirmed(!controller.warningConfirmed);
+  const toggleCheck = (): void => controller.form.setWarningConfirmed(!controller.form.warningConfirmed);
   return (
     <div style={{ padding: `0 ${u.w(40)}px ${u.w(40)}px` }}>
       <ScaleButtonAnimation

@@ -37,7 +37,7 @@ async function waiting(options: { matchSeconds?: number; strict?: boolean } = {}
   act(() => {
     runInAction(
       () =>
-        (rig.controller.query = new QuickBuyQueryableModel({
+        (rig.controller.form.query = new QuickBuyQueryableModel({
           min: 500,
           max: 500,
           paymentOptions: [bankCard],
@@ -176,7 +176,7 @@ describe("the purchase card", () => {
   it("shows no pay-way icons without a pay way", async () => {
     const { rig } = await waiting();
     act(() => {
-      runInAction(() => (rig.controller.query = rig.controller.query.copy({ paymentOptions: [] })));
+      runInAction(() => (rig.controller.form.query = rig.controller.form.query.copy({ paymentOptions: [] })));
     });
     expect(screen.getByTestId("purchase-payway").querySelectorAll("img")).toHaveLength(0);
   });

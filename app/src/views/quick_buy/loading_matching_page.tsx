@@ -65,7 +65,7 @@ function FilteringMatchingWidget({
       setDots(nextDots);
       timer = timers.schedule(DOTS_MS, tick);
     });
-    const disposeEnd = controller.armEndTimer(handle);
+    const disposeEnd = controller.attempt.armEndTimer(handle);
     return () => {
       timer.cancel();
       // A remount while the page is still on the stack keeps the attempt and its end timer going.
@@ -82,7 +82,7 @@ function FilteringMatchingWidget({
         style={{ display: "flex", alignItems: "center", marginTop: u.w(16) }}
       >
         <CountDownWidget
-          endTime={controller.deadline}
+          endTime={controller.attempt.deadline}
           clock={clock}
           frames={frames}
           style={{ ...theme.bodyLargeTheme, color: theme.colorScheme.primary }}
@@ -106,8 +106,8 @@ export const MatchingBuyForm = observer(function MatchingBuyForm({
 }) {
   const theme = useTheme();
   const u = useDesignUnits();
-  const query = controller.query;
-  const booking = controller.booking;
+  const query = controller.form.query;
+  const booking = controller.attempt.booking;
   const quantity = booking !== undefined ? Math.trunc(booking.maxCount) : query.max;
   const row = (title: string, value: ReactNode, testId: string) => (
     <div
@@ -155,14 +155,14 @@ export const LoadingMatchingPage = observer(function LoadingMatchingPage({
   };
   const handle = handleRef.current;
 
-  const cancel = (): Promise<void> => controller.cancelWaiting(handle);
+  const cancel = (): Promise<void> => controller.attempt.cancelWaiting(handle);
   // The system Back cancels the attempt like the app bar's back; it never pops the page itself: the cancel
   // closes it once the booking is withdrawn.
   useEffect(
     () =>
       route.setWillPop(() => {
         trackQuickBuy("trackQuickBuyFindingBack", [], registry);
-        void controller.cancelWaiting(handle);
+        void controller.attempt.cancelWaiting(handle);
         return false;
       }),
     [route, registry, controller, handle],

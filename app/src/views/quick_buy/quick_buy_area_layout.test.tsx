@@ -89,7 +89,7 @@ describe("the quantity field", () => {
     type("500");
     await press("quantity-clear");
     expect(field().value).toBe("");
-    expect(rig.controller.query.max).toBe(0);
+    expect(rig.controller.form.query.max).toBe(0);
   });
 });
 
@@ -153,8 +153,8 @@ describe("the quick-buy button", () => {
     expect(verified).toEqual([{ checkOptionVerifyIdentity: true, checkOptionLock: true }]);
     expect(rig.service.calls).toContain("config");
     expect(rig.names()).toEqual(["/home", "/loading-quickbuy"]);
-    expect(rig.controller.query.min).toBe(500);
-    expect(rig.controller.query.max).toBe(500);
+    expect(rig.controller.form.query.min).toBe(500);
+    expect(rig.controller.form.query.max).toBe(500);
   });
 
   it("does nothing for a user who has signed out meanwhile", async () => {
@@ -182,11 +182,11 @@ describe("the system back", () => {
 
   it("does nothing on the form's own page while a start runs, then goes back after its tracking", async () => {
     const rig = await onItsOwnPage();
-    runInAction(() => (rig.controller.busy = true));
+    runInAction(() => (rig.controller.attempt.busy = true));
     act(() => void rig.navigator.maybePop());
     expect(rig.names()).toEqual(["/home", "/sub-page"]);
     expect(rig.tracked).not.toContain("trackQuickBuyBack");
-    runInAction(() => (rig.controller.busy = false));
+    runInAction(() => (rig.controller.attempt.busy = false));
     act(() => void rig.navigator.maybePop());
     expect(rig.names()).toEqual(["/home"]);
     expect(rig.tracked).toContain("trackQuickBuyBack");
@@ -207,7 +207,7 @@ describe("the unit-price row", () => {
     expect(screen.getByTestId("combo-box-sheet")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     await act(async () => undefined);
-    expect(rig.controller.query.price).toBe(7.1);
+    expect(rig.controller.form.query.price).toBe(7.1);
     expect(rig.names()).toEqual(["/home"]);
   });
 
@@ -219,7 +219,7 @@ describe("the unit-price row", () => {
     fireEvent.scroll(wheel);
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await act(async () => undefined);
-    expect(rig.controller.query.price).toBe(7.1);
+    expect(rig.controller.form.query.price).toBe(7.1);
     act(() => void vi.advanceTimersByTime(1000));
     await press("price-row");
     const again = screen.getByTestId("picker-wheel");
@@ -227,7 +227,7 @@ describe("the unit-price row", () => {
     fireEvent.scroll(again);
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     await act(async () => undefined);
-    expect(rig.controller.query.price).toBe(7);
+    expect(rig.controller.form.query.price).toBe(7);
     expect(screen.getByTestId("price-row").textContent).toContain("7");
   });
 
@@ -242,8 +242,8 @@ describe("the unit-price row", () => {
 });
 
 function selectPayWay(rig: Rig): void {
-  rig.controller.togglePayment(bankCard);
-  rig.controller.copyQueryModel();
+  rig.controller.form.togglePayment(bankCard);
+  rig.controller.form.copyQueryModel();
 }
 
 describe("the quantity field's telemetry", () => {

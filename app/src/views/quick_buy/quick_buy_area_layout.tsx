@@ -7,7 +7,7 @@ import { ProfileController } from "../../controllers/profile_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { QUICK_BUY_DEFAULT_MAX, UNSET_QUANTITY } from "../../models/quick_buy_queryable_model";
-import { describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { tr } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
@@ -133,8 +133,9 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   useEffect(() => {
     mounted.current = true;
     void controller.resetFilter().catch((error: unknown) => {
-      pdebug("[quick buy] reset failed: " + String(error));
-      if (mounted.current) void toastPort(registry).show(describeError(error));
+      reportFailure("quick buy: reset", error, (text) => {
+        if (mounted.current) void toastPort(registry).show(text);
+      });
     });
     return () => {
       mounted.current = false;
@@ -153,19 +154,19 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   useEffect(() => {
     if (routeText === "/home") return undefined;
     return route.setWillPop(() => {
-      if (controller.busy) return false;
+      if (controller.attempt.busy) return false;
       trackQuickBuy("trackQuickBuyBack", [], registry);
       return true;
     });
   }, [route, routeText, controller, registry]);
 
   const formHandle = { isMounted: () => mounted.current && route.isActive() };
-  const query = controller.query;
-  const busy = controller.busy;
+  const query = controller.form.query;
+  const busy = controller.attempt.busy;
 
   const changeQuantity = (text: string): void => {
     setQuantity(text);
-    controller.updateWithQueryModel({ max: numberOf(text) });
+    controller.form.updateWithQueryModel({ max: numberOf(text) });
   };
 
   const telemetry = useInputTelemetry(QUICK_BUY_AMOUNT_ELEMENT, InputType.amount);
@@ -178,7 +179,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
     const current = parseIntText(quantity) ?? 0;
     const added = addAmount(current, amount);
     if (added === undefined) return;
-    controller.updateWithQueryModel({ min: added.value, max: added.value });
+    controller.form.updateWithQueryModel({ min: added.value, max: added.value });
     setQuantity(String(added.value));
     const key = ++riseKey.current;
     setRises((list) => [...list, { key, text: `+${added.shown}` }]);
@@ -189,15 +190,15 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
     trackQuickBuy("trackQuickBuyClearInput", [], registry);
     if (currentAnalyticsPage(registry) === "trade") trackQuickBuy("trackTradeBuyClearInput", [], registry);
     setQuantity("");
-    controller.updateWithQueryModel({ min: 0, max: 0 });
+    controller.form.updateWithQueryModel({ min: 0, max: 0 });
   };
 
   const onTogglePayment = (payWay: PayWayModel): void => {
     try {
-      controller.togglePayment(payWay);
+      controller.form.togglePayment(payWay);
     } catch (error) {
       if (!(error instanceof ValidateException)) throw error;
-      toast(describeError(error));
+      reportFailure("quick buy: pay way", error, toast);
     }
   };
 
@@ -212,7 +213,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
     const behindGates = (action: () => void): void =>
       gates.signIn(() => gates.verify(route, action, { route: "selectPaymentQuickPage" }));
     behindGates(() => {
-      if (controller.busy) return;
+      if (controller.attempt.busy) return;
       closeKeyboard();
       behindGates(() => {
         if (!formHandle.isMounted()) return;
@@ -231,10 +232,10 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   };
 
   const showSelectPrice = (): void => {
-    if (controller.busy) return;
-    const ladder = controller.unitPrices;
-    const at = ladder.indexOf(controller.query.price);
-    let pending = at >= 0 ? controller.query.price : (ladder.at(-1) ?? 0);
+    if (controller.attempt.busy) return;
+    const ladder = controller.form.unitPrices;
+    const at = ladder.indexOf(controller.form.query.price);
+    let pending = at >= 0 ? controller.form.query.price : (ladder.at(-1) ?? 0);
     const trade = currentAnalyticsPage(registry) === "trade";
     const dialog = (behaviour: string, element: string): void =>
       trackQuickBuy(
@@ -262,7 +263,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
           "confirm",
           trade ? "tradeBuyPriceListPopupBottomConfirm" : "quickBuyPriceListPopupBottomConfirm",
         );
-        controller.updateWithQueryModel({ price: pending });
+        controller.form.updateWithQueryModel({ price: pending });
         const top = route.navigator.top;
         if (top?.name === "combo_box_sheet") top.close();
       },
@@ -294,10 +295,10 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
 
   const onQuickBuy = (): void => {
     const amount = parseIntText(quantity) ?? 0;
-    controller.updateWithQueryModel({ min: amount, max: amount });
-    controller.validateSubmit();
-    if (controller.errorText !== "") {
-      toast(controller.errorText);
+    controller.form.updateWithQueryModel({ min: amount, max: amount });
+    controller.form.validateSubmit();
+    if (controller.form.errorText !== "") {
+      toast(controller.form.errorText);
       return;
     }
     submit();
@@ -389,7 +390,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
                 inputMode="numeric"
                 value={quantityField.shown(quantity)}
                 placeholder={tr("purchaseLimitRange", {
-                  min: controller.minSellStr,
+                  min: controller.form.minSellStr,
                   max: String(query.defaultMax),
                 })}
                 onChange={onInput}
@@ -442,7 +443,7 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
               ))}
             </label>
             <OptionSelectPayment payWays={query.paymentOptions} onTap={openPaywaySheet} />
-            {controller.unitPrices.length > 0 && (
+            {controller.form.unitPrices.length > 0 && (
               <OptionSelect
                 onTap={onPriceRow}
                 title={tr("highestAcceptedUnitPrice")}

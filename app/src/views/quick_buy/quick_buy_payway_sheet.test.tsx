@@ -72,7 +72,7 @@ describe("the pay-way sheet", () => {
     await tap(screen.getByRole("button", { name: "支付宝" }));
     await tap(rows()[0]!);
     await tap(screen.getByRole("button", { name: "确认" }));
-    expect(rig.controller.query.paymentOptions.map((p) => p.id)).toEqual(["802"]);
+    expect(rig.controller.form.query.paymentOptions.map((p) => p.id)).toEqual(["802"]);
     expect(rig.names()).toEqual(["/home"]);
     expect(screen.getByTestId("payway-row").textContent).toContain("(1****5678)");
   });
@@ -80,17 +80,17 @@ describe("the pay-way sheet", () => {
   it("closing without confirming restores the choice held before it opened", async () => {
     const rig = await form([bankCard, alipay]);
     act(() => {
-      rig.controller.togglePayment(bankCard);
-      rig.controller.copyQueryModel();
+      rig.controller.form.togglePayment(bankCard);
+      rig.controller.form.copyQueryModel();
     });
     await tap(screen.getByTestId("payway-row"));
     await tap(screen.getByRole("button", { name: "支付宝" }));
     await tap(rows()[0]!);
-    expect(rig.controller.selectedPayments.map((p) => p.id)).toEqual(["802"]);
+    expect(rig.controller.form.selectedPayments.map((p) => p.id)).toEqual(["802"]);
     await tap(screen.getByRole("button", { name: "取消" }));
     expect(rig.names()).toEqual(["/home"]);
-    expect(rig.controller.selectedPayments.map((p) => p.id)).toEqual(["801"]);
-    expect(rig.controller.query.paymentOptions.map((p) => p.id)).toEqual(["801"]);
+    expect(rig.controller.form.selectedPayments.map((p) => p.id)).toEqual(["801"]);
+    expect(rig.controller.form.query.paymentOptions.map((p) => p.id)).toEqual(["801"]);
   });
 
   it("without a bound pay way asks the buyer to bind one instead", async () => {

@@ -49,7 +49,7 @@ const PaywayRows = observer(function PaywayRows({
 }) {
   const { controller, registry } = options;
   // Read here so that the rows follow the selection.
-  const selected = controller.selectedPayments;
+  const selected = controller.form.selectedPayments;
   return (
     <SelectPaymentList<PayWayModel>
       items={items}
@@ -122,10 +122,10 @@ export function showQuickBuyPaywaySheet(options: QuickBuyPaywaySheetOptions): vo
     );
     return;
   }
-  controller.loadSelectedPayments();
-  const snapshot = [...controller.selectedPayments];
+  controller.form.loadSelectedPayments();
+  const snapshot = [...controller.form.selectedPayments];
   if (options.initialPayWay !== undefined) options.onTogglePayment(options.initialPayWay);
-  if (controller.busy) return;
+  if (controller.attempt.busy) return;
   const items = [...bound].sort((a, b) => a.payType - b.payType);
   const initialPayType = options.initialPayWay?.payType ?? snapshot[0]?.payType ?? items[0]?.payType;
   const reported: { payType: number | undefined } = { payType: undefined };
@@ -152,7 +152,7 @@ export function showQuickBuyPaywaySheet(options: QuickBuyPaywaySheetOptions): vo
       .closed.then(() => {
         if (!options.isMounted()) return;
         const appeared = boundPayWays(registry).some((p) => !idsBefore.has(p.id));
-        if (appeared) controller.verifySelectedPayWay();
+        if (appeared) controller.form.verifySelectedPayWay();
       })
       .catch((error: unknown) => pdebug("[quick buy] bank list failed: " + errorText(error)));
   };
@@ -177,13 +177,13 @@ export function showQuickBuyPaywaySheet(options: QuickBuyPaywaySheetOptions): vo
           "confirm",
           trade ? "tradeBuyPaywayPopupBottomConfirm" : "quickBuyPaywayPopupBottomConfirm",
         );
-        controller.uploadSelectedPayments();
+        controller.form.uploadSelectedPayments();
         confirmed = true;
         if (options.isMounted()) sheet.close(true);
       },
     },
   ).then((result) => {
     // Closed without confirming: the choice made in the sheet does not stand.
-    if (result !== true && !confirmed) controller.restoreSelectedPayments(snapshot);
+    if (result !== true && !confirmed) controller.form.restoreSelectedPayments(snapshot);
   });
 }

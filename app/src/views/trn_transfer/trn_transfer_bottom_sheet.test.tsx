@@ -2,7 +2,7 @@
 // balance short before the account list has answered.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { action, makeAutoObservable } from "mobx";
+import { action, makeAutoObservable, observable } from "mobx";
 import { ProfileController } from "../../controllers/profile_controller";
 import { trnTransferControllerToken } from "../../controllers/controller_tokens";
 import { feedbackMgr } from "../../manager/feedback_mgr";
@@ -68,17 +68,20 @@ class FakeProfile {
   }
 }
 
+/** The password step as the sheet uses it: the line under the PIN boxes. */
+function passwordLine() {
+  const message = observable.box<string | undefined>("");
+  return { message, setMessage: action((text: string) => message.set(text)) };
+}
+
 class FakeTransfer {
   publishedModel: ScanAndPayModel | null = new ScanAndPayModel(50, "MCH1", "月卡");
   isTransferable = false;
-  passwordMessage = "";
+  readonly password = passwordLine();
   closes = 0;
   entries = 0;
   constructor() {
-    makeAutoObservable(this);
-  }
-  setPasswordMessage(message: string): void {
-    this.passwordMessage = message;
+    makeAutoObservable(this, { password: false });
   }
   checkIsTransferable(account: AccountModel | null): void {
     this.isTransferable =

@@ -1,14 +1,13 @@
 // The body of the outside-merchant payment sheet: the merchant's order, the user's balance and the pay step
 // (account gate, payment password, pay call, result). Its state lives only while the sheet is open;
 // everything that must outlive it is in the payment controller.
-import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { errorText, pdebug, plainDecimalText } from "@kuvo/core";
 import { trnTransferControllerToken } from "../../controllers/controller_tokens";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { IndependentPaymentAuthorization } from "../../controllers/trn_transfer_controller";
-import { ApiException, isPaymentPasswordLockAnswer, isPaymentPasswordRetryAnswer } from "../../exceptions";
+import { isPaymentPasswordLockAnswer, isPaymentPasswordRetryAnswer, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { ScanAndPayModel } from "../../models/independent_payment";
@@ -28,6 +27,7 @@ import { announcePaymentPasswordLocked } from "../../widgets/dialog/payment_pass
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { runLoading } from "../../widgets/loading/loading_util";
+import { PaymentRefused, type JumpPayResult } from "../../services/scan_qr_pay_service";
 import { customToast } from "../../widgets/toast/custom_toast";
 
 const PAY_TAP_THROTTLE_TAG = "T1";
@@ -96,7 +96,7 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
   useEffect(() => {
     mounted.current = true;
     ownContext.current = rootNavigator()?.top;
-    controller.setPasswordMessage("");
+    controller.password.setMessage("");
     void profile.getAccountsList();
     return () => {
       mounted.current = false;
@@ -143,7 +143,6 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
   const passwordEntry = (here: RouteEntry): void => {
     const authorization = controller.beginPasswordEntry();
     if (authorization === null) return;
-    const message = observable.box<string | undefined>(controller.passwordMessage);
     pin.resetValue();
     let handle: InputBoxDialogHandle | undefined;
     const superseded = { value: false };
@@ -152,15 +151,12 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
       pin,
       (password) => submit(authorization, password, () => handle, superseded),
       {
-        messageNotifier: message,
+        messageNotifier: controller.password.message,
         onHandle: (h) => {
           handle = h;
           controller.attachPasswordInput(authorization, h.closeOwned);
         },
-        resetCallback: () => {
-          controller.setPasswordMessage("");
-          runInAction(() => message.set(""));
-        },
+        resetCallback: () => controller.password.setMessage(""),
       },
     );
     void closed.finally(() => controller.passwordInputClosed(authorization));
@@ -179,8 +175,8 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
       try {
         outcome = await runLoading(() => payTask(authorization, password, dialog, superseded), { registry });
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        void customToast(error.msg, {}, registry);
+        // The pay call did not come back: nothing is known of the money, so no result mark is shown.
+        reportFailure("[payment] pay call", error, (text) => void customToast(text, {}, registry));
         await controller.replacePendingPaymentIfPossible();
         return;
       }
@@ -226,25 +222,35 @@ export const TrnTransferBottomSheetContent = observer(function TrnTransferBottom
   ): Promise<PayOutcome> => {
     const paying = controller.jumpToPayV2(authorization, password);
     await dialog.closeOwned();
-    const result = await paying;
+    let result: JumpPayResult | PaymentRefused;
+    try {
+      result = await paying;
+    } catch (error) {
+      // A call that failed on the way goes on to the toast; the server's refusal is an outcome below.
+      if (!(error instanceof PaymentRefused)) throw error;
+      result = error;
+    }
     if (!controller.isSamePaymentRevision(authorization)) {
       superseded.value = true;
       return null;
     }
     const log = behaviorLog<PasswordLog>(registry);
-    const left = extractNumber(result.msg);
-    if (isPaymentPasswordRetryAnswer(result.code, result.msg)) {
-      log.updatePaymentPasswordFailureWithCount(left);
-      log.trackPaymentPasswordInput(false);
-      superseded.value = await controller.replacePendingPaymentIfPossible();
-      if (!superseded.value) controller.setPasswordMessage(getWrongPwdMsg(left));
-      return null;
-    }
-    if (isPaymentPasswordLockAnswer(result.code, result.msg)) {
-      log.updatePaymentPasswordFailureWithCount(-1);
-      log.trackPaymentPasswordInput(false);
-      announcePaymentPasswordLocked();
-      return "locked";
+    if (result instanceof PaymentRefused) {
+      const left = extractNumber(result.msg);
+      if (isPaymentPasswordRetryAnswer(result.code, result.msg)) {
+        log.updatePaymentPasswordFailureWithCount(left);
+        log.trackPaymentPasswordInput(false);
+        superseded.value = await controller.replacePendingPaymentIfPossible();
+        if (!superseded.value) controller.password.setMessage(getWrongPwdMsg(left));
+        return null;
+      }
+      if (isPaymentPasswordLockAnswer(result.code, result.msg)) {
+        log.updatePaymentPasswordFailureWithCount(-1);
+        log.trackPaymentPasswordInput(false);
+        announcePaymentPasswordLocked();
+        return "locked";
+      }
+      return "failed";
     }
     if (result.isPaid) {
       log.trackPaymentPasswordInput(true);

@@ -1,0 +1,201 @@
+// What quick buy's parts are given and share: the service, the remote minimum, the bound pay ways and their
+// rules, the merchant status, the navigation, the analytics log, the toast, the timers and the server clock.
+import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { trPlain } from "../../locales";
+import { AuthUtil } from "../../manager/auth_util";
+import type { QuickBuyQueryableModel } from "../../models/quick_buy_queryable_model";
+import { pbGateway } from "../../pb_runtime/pb_runtime";
+import { ServiceToken, type Locator } from "../../platform/locator";
+import type { QuickBuyBankList } from "../../ports/payment_method_ports";
+import { bankListControllerToken } from "../../ports/payment_method_ports";
+import { IQuickBuy } from "../../services/quick_buy_service";
+import { behaviorLog } from "../../utils/behavior_log";
+import { parseInt as parseIntText } from "../../utils/number_text";
+import { toastPort } from "../../utils/toast_port";
+import { ValidateException } from "../../utils/validation";
+import { AppController } from "../app_controller";
+import { BuyPageController } from "../buy_page/buy_page_controller";
+import { merchantAuthToken, type MerchantStatusSource } from "../profile_ports";
+import { RemoteConfigController } from "../remote_config_controller";
+import { rootQuickBuyNavigation, type QuickBuyNavigation } from "../quick_buy_navigation";
+
+export const DEFAULT_MATCH_SECONDS = 60;
+export const MATCH_PUSH_DEBOUNCE_MS = 1000;
+export const LADDER_RETRY_MS = 3000;
+export const LADDER_RETRIES = 3;
+/** The waiting page's route animation runs this long before the start sequence ends. */
+export const WAITING_PAGE_SETTLE_MS = 200;
+/** The merchant review blocks buying. */
+export const MERCHANT_UNDER_REVIEW = 2;
+export const MERCHANT_UNDER_REVIEW_TEXT = "退" + "币商审核中，无法买币";
+export const MAX_BELOW_MIN_TEXT = "最高数量不可小于最低数量";
+export const CHOOSE_PRICE_TEXT = "请选择单价";
+
+/** The per-kind quick-buy rule of the payment-method table. */
+export interface QuickBuyPaymentRules {
+  /** Throws `ValidateException` when a pay way of the kind cannot be used with `count` already chosen. */
+  validateQuickBuy(payType: number, count: number): void;
+}
+
+export const quickBuyPaymentRulesToken = new ServiceToken<QuickBuyPaymentRules>("LocalPaymentMethod");
+
+/** Bank card, WeChat, Alipay, digital RMB: one pay way of each kind may be offered. */
+const QUICK_BUY_KIND_LIMITS: ReadonlyMap<number, number> = new Map([
+  [1, 1],
+  [2, 1],
+  [3, 1],
+  [7, 1],
+]);
+
+export const builtInQuickBuyRules: QuickBuyPaymentRules = {
+  validateQuickBuy(payType, count) {
+    const limit = QUICK_BUY_KIND_LIMITS.get(payType);
+    if (limit === undefined) throw new ValidateException(trPlain("notFound"));
+    if (limit < count + 1) throw new ValidateException(trPlain("buyCoinPaymentMethod"));
+  },
+};
+
+/** The current order of the analytics, taken from a match. */
+export interface TrackingOrderContext {
+  readonly paywayId: number;
+  readonly orderId: string;
+  readonly itemId: string;
+  readonly buyerId: number;
+  readonly sellerId: number;
+}
+
+export interface QuickBuyBehaviorLog {
+  trackQuickBuyMatch(ok: boolean): void;
+  setTrackingOrderContext(context: TrackingOrderContext): void;
+}
+
+/** Where the recommendations go at the end of the match time: the buy list, emptied for them. */
+export interface QuickBuyRecommendationHost {
+  fetchRecommend(query: QuickBuyQueryableModel): unknown;
+}
+
+export interface QuickBuyControllerDeps {
+  registry: Locator;
+  service?: IQuickBuy;
+  remoteConfig?: { readonly minSellCount: string };
+  bankList?: () => QuickBuyBankList | undefined;
+  paymentRules?: QuickBuyPaymentRules;
+  /** The merchant-verification status after a fresh fetch; undefined when unknown. */
+  merchantStatus?: () => Promise<number | undefined>;
+  /** Queues a navigation until the application is in its normal state. */
+  navigateTo?: (route: string, navigate: () => unknown) => void;
+  navigation?: QuickBuyNavigation;
+  recommendationHost?: () => QuickBuyRecommendationHost | undefined;
+  behaviorLog?: () => Partial<QuickBuyBehaviorLog> | undefined;
+  toast?: (message: string) => void;
+  timers?: PbTimerDriver;
+  /** The calibrated server clock in milliseconds: the countdown must agree with the server's match time. */
+  nowMs?: () => number;
+  isAuthenticated?: () => boolean;
+  userId?: () => string | null;
+}
+
+/** A merchant source that also holds the status it fetched. */
+interface MerchantStatusHolder extends MerchantStatusSource {
+  readonly status?: unknown;
+  readonly merchantStatus?: unknown;
+}
+
+function readMerchantStatus(registry: Locator): () => Promise<number | undefined> {
+  return async () => {
+    const source = registry.tryFind(merchantAuthToken) as MerchantStatusHolder | undefined;
+    if (source === undefined) return undefined;
+    try {
+      await source.getBusinessInfo({});
+    } catch (error) {
+      // The merchant controller shows its own failures; the status it held before still counts.
+      pdebug("[quick buy] merchant status: " + errorText(error));
+    }
+    const status = source.merchantStatus ?? source.status;
+    return typeof status === "number" ? status : undefined;
+  };
+}
+
+function calibratedClock(): number {
+  return pbGateway.clock.nowMs();
+}
+
+/** The neighbours of quick buy, each resolved once (or read when used, where start-up registers it later). */
+export class QuickBuyContext {
+  readonly service: IQuickBuy;
+  readonly remoteConfig: { readonly minSellCount: string };
+  readonly bankList: () => QuickBuyBankList | undefined;
+  readonly paymentRules: () => QuickBuyPaymentRules;
+  readonly merchantStatus: () => Promise<number | undefined>;
+  readonly navigateTo: (route: string, navigate: () => unknown) => void;
+  readonly navigation: QuickBuyNavigation;
+  readonly recommendationHost: () => QuickBuyRecommendationHost | undefined;
+  readonly timers: PbTimerDriver;
+  readonly nowMs: () => number;
+  readonly isAuthenticated: () => boolean;
+  readonly userId: () => string | null;
+  private readonly behaviorLog: () => Partial<QuickBuyBehaviorLog> | undefined;
+  private readonly toastFn: (message: string) => void;
+
+  constructor(deps: QuickBuyControllerDeps) {
+    const registry = deps.registry;
+    this.service = deps.service ?? registry.find(IQuickBuy);
+    // Start-up registers the remote configuration after this controller, so it is looked up when read.
+    this.remoteConfig = deps.remoteConfig ?? {
+      get minSellCount() {
+        return registry.find(RemoteConfigController).minSellCount;
+      },
+    };
+    this.bankList = deps.bankList ?? (() => registry.tryFind(bankListControllerToken));
+    const rules = deps.paymentRules;
+    this.paymentRules = () => rules ?? registry.tryFind(quickBuyPaymentRulesToken) ?? builtInQuickBuyRules;
+    this.merchantStatus = deps.merchantStatus ?? readMerchantStatus(registry);
+    this.navigateTo =
+      deps.navigateTo ??
+      ((route, navigate) => {
+        const app = registry.tryFind(AppController);
+        if (app) app.navigateTo(route, navigate);
+        else void Promise.resolve().then(navigate);
+      });
+    this.navigation = deps.navigation ?? rootQuickBuyNavigation({ registry });
+    this.recommendationHost = deps.recommendationHost ?? (() => registry.tryFind(BuyPageController));
+    this.behaviorLog = deps.behaviorLog ?? (() => behaviorLog<Partial<QuickBuyBehaviorLog>>(registry));
+    this.toastFn = deps.toast ?? ((message) => void toastPort(registry).show(message));
+    this.timers = deps.timers ?? realTimerDriver;
+    this.nowMs = deps.nowMs ?? calibratedClock;
+    this.isAuthenticated = deps.isAuthenticated ?? AuthUtil.isAuthenticated;
+    this.userId = deps.userId ?? AuthUtil.getUserId;
+  }
+
+  /** The remote minimum quantity as text ("limit_min_sell_count"). */
+  get minSellStr(): string {
+    return this.remoteConfig.minSellCount;
+  }
+
+  remoteMinimum(): number | undefined {
+    return parseIntText(this.minSellStr) ?? undefined;
+  }
+
+  readonly toast = (message: string): void => {
+    this.toastFn(message);
+  };
+
+  track(call: (log: Partial<QuickBuyBehaviorLog>) => void): void {
+    const log = this.behaviorLog();
+    if (log === undefined) return;
+    try {
+      call(log);
+    } catch (error) {
+      pdebug("[quick buy] behaviour event failed: " + errorText(error));
+    }
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timers.schedule(ms, resolve));
+  }
+
+  /** Work nobody waits for: a failure is logged. */
+  background(work: Promise<unknown>, what: string): void {
+    work.catch((error: unknown) => pdebug(`[quick buy] ${what} failed: ${errorText(error)}`));
+  }
+}
