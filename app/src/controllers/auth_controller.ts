@@ -3,30 +3,22 @@
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthEventModel, AuthLockEvent, AuthenticationEvent } from "../events";
-import {
-  ApiException,
-  describeError,
-  isInputNotRecognised,
-  isSessionRejected,
-  refusalOf,
-} from "../exceptions";
+import { ApiException, isInputNotRecognised, isSessionRejected, reportFailure } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
 import { openInstall } from "../manager/open_install";
 import { initSocketMgr as openOrderTracking, socketMgr, type SocketMgr } from "../manager/socket_mgr";
-import type { QuickLoginModel, VerifyCodeModel } from "../models/account_model";
-import { GetKuvoResModel } from "../models/account_model";
+import type { LoginResult, QuickLoginModel } from "../models/account_model";
 import type { AuthModel, AuthProfileModel } from "../models/auth_model";
 import type { BuyFilterMap } from "../models/auth_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
-import { trPlain } from "../locales";
 import type { Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { pbGateway } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../services/system_data_reads";
 import { IAccountService } from "../services/account_service";
-import { AuthService } from "../services/auth_service";
+import { AuthService, SmsCodeRefused } from "../services/auth_service";
 import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { runLoading } from "../ports/loading_port";
@@ -172,12 +164,14 @@ export class AuthController {
       timers: this.timers,
       toast: (message) => this.toast(message),
     });
-    makeObservable<AuthController, "setSessionReady">(this, {
+    makeObservable<AuthController, "setSessionReady" | "setCodeRejected" | "setLoginLoading">(this, {
       auth: observableRef,
       cdn: observable,
       countryCode: observable,
       loginLoading: observable,
       codeRejected: observable,
+      setCodeRejected: action,
+      setLoginLoading: action,
       phoneInvalid: observable,
       otpCountdown: observable,
       blacklisted: observable,
@@ -198,11 +192,10 @@ export class AuthController {
         if (cdn !== null) runInAction(() => (this.cdn = cdn));
       }
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else {
-        pdebug("[init] " + errorText(error));
-        this.toast("请重新登陆 -1");
-      }
+      // An unreadable stored record asks for a new sign-in in its own words.
+      const show =
+        error instanceof ApiException ? (text: string) => this.toast(text) : () => this.toast("请重新登陆 -1");
+      reportFailure("[init] restoring the session", error, show);
     }
     AuthLockEvent.instance.addEventListener(this.lockKey, () => this.lockUserLocal({ isLock: 1 }));
     // A separate face: registering the controller itself would run its init step a second time.
@@ -320,19 +313,17 @@ export class AuthController {
       this.setAuth(record);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(describeError(error));
+      reportFailure("[user data] refresh", error, (text) => this.toast(text));
     }
   }
 
-  async getKuvo(): Promise<GetKuvoResModel> {
+  /** Reloads the balance into the held and stored record; a failure is toasted and the old balance kept. */
+  async getKuvo(): Promise<void> {
     try {
       const model = await this.authService.getKuvo(AuthUtil.getUserId());
       this.setKuvoAmount(model.balance);
-      return model;
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("[getkuvo] " + errorText(error));
-      this.toast(describeError(error));
-      return GetKuvoResModel.defaultData();
+      reportFailure("[getkuvo]", error, (text) => this.toast(text));
     }
   }
 
@@ -358,37 +349,24 @@ export class AuthController {
 
   // --- phone sign-in ---
 
-  /** A message for the page to show, or null (signed in, or the failure was toasted). */
+  /**
+   * Signs in with the SMS code; resolves once signed in (or at once while another attempt runs). A refusal
+   * or a failure on the way is thrown for the page to report; a code the server did not take marks the code
+   * field first.
+   */
   async login(
     mobile: string,
     code: string,
     onSuccess: () => void,
     afterLogin: () => Promise<unknown>,
-  ): Promise<string | null> {
-    runInAction(() => (this.codeRejected = false));
-    if (this.loginLoading) return null;
-    runInAction(() => (this.loginLoading = true));
+  ): Promise<void> {
+    this.setCodeRejected(false);
+    if (this.loginLoading) return;
+    this.setLoginLoading(true);
     try {
       await (this.deps.prepareSignIn ?? (() => this.defaultPrepareSignIn()))();
-      const result = await this.authService.login({
-        mobile,
-        sign: code,
-        apns_code: this.device.apnsCode ?? "",
-        device_type: this.device.deviceType,
-        device_name: this.device.deviceName,
-        client_type: "1",
-      });
-      const refusal = refusalOf(result);
-      if (refusal) {
-        // The page marks the code field when the server did not accept the SMS code.
-        if (isInputNotRecognised(refusal)) {
-          runInAction(() => (this.codeRejected = true));
-          this.wrongCodes += 1;
-          if (this.wrongCodes >= SMS_CODE_WRONG_TRIES) this.stopCountDownOTP();
-        }
-        return describeError(refusal);
-      }
-      if (result.record === null) return trPlain("sthWentWrong");
+      const result = await this.signInCall(mobile, code);
+      if (result.record === null) throw new Error("sign-in answered without a user record");
       if (result.isNew === 1) (this.deps.reportRegister ?? (() => openInstall().reportRegister()))();
       this.smsSignIn = { userId: result.record.id, atMs: (this.deps.nowMs ?? Date.now)() };
       void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
@@ -396,17 +374,38 @@ export class AuthController {
       );
       await afterLogin();
       onSuccess();
-      return null;
-    } catch (error) {
-      if (error instanceof ApiException) {
-        this.toast(describeError(error));
-        return null;
-      }
-      pdebug(">>>======Login exception: " + errorText(error));
-      return trPlain("sthWentWrong");
     } finally {
-      runInAction(() => (this.loginLoading = false));
+      this.setLoginLoading(false);
     }
+  }
+
+  /** The sign-in request; a code the server did not recognise marks the field and counts towards the spent code. */
+  private async signInCall(mobile: string, code: string): Promise<LoginResult> {
+    try {
+      return await this.authService.login({
+        mobile,
+        sign: code,
+        apns_code: this.device.apnsCode ?? "",
+        device_type: this.device.deviceType,
+        device_name: this.device.deviceName,
+        client_type: "1",
+      });
+    } catch (error) {
+      if (isInputNotRecognised(error)) {
+        this.setCodeRejected(true);
+        this.wrongCodes += 1;
+        if (this.wrongCodes >= SMS_CODE_WRONG_TRIES) this.stopCountDownOTP();
+      }
+      throw error;
+    }
+  }
+
+  private setCodeRejected(rejected: boolean): void {
+    this.codeRejected = rejected;
+  }
+
+  private setLoginLoading(loading: boolean): void {
+    this.loginLoading = loading;
   }
 
   private async defaultPrepareSignIn(): Promise<void> {
@@ -491,37 +490,31 @@ export class AuthController {
 
   // --- SMS code ---
 
-  async sendSMSVerifyCode(mobile: string): Promise<VerifyCodeModel | null> {
+  /**
+   * Asks for a code and shows the result mark: the tick, or the fail mark with the server's words when it
+   * refused. A request that never got through is toasted. Either failure ends the countdown the tap started.
+   */
+  async sendSMSVerifyCode(mobile: string): Promise<void> {
     const loading = this.deps.loading ?? overlayLoading;
+    const mark = (sent: boolean, text: string) =>
+      loading(() => Promise.resolve(), { showTick: sent, showFail: !sent, afterTitle: text });
     try {
-      const model = await loading(async () => {
-        try {
-          return await this.authService.sendSMSVerifyCode(mobile);
-        } catch (error) {
-          if (error instanceof ApiException) throw error;
-          pdebug("otp " + errorText(error));
-          return null;
-        }
-      });
-      // Only the code says whether the text went out; a refusal may well mention "成功" in passing.
-      const refusal = model === null ? null : refusalOf(model);
-      const sent = model !== null && refusal === null;
-      const failText = refusal !== null && refusal.msg !== "" ? describeError(refusal) : SMS_FAILED_TEXT;
-      // No code went out: the countdown that the tap started would only keep the user from asking again.
-      if (!sent) this.stopCountDownOTP();
-      else this.dismissToasts();
-      await loading(() => Promise.resolve(), {
-        showTick: sent,
-        showFail: !sent,
-        afterTitle: sent ? SMS_SENT_TEXT : failText,
-      });
-      return model;
+      await loading(() => this.authService.sendSMSVerifyCode(mobile));
     } catch (error) {
+      // No code went out: the countdown that the tap started would only keep the user from asking again.
       this.stopCountDownOTP();
-      if (!(error instanceof ApiException)) pdebug("[sms] " + errorText(error));
-      this.toast(describeError(error));
-      return null;
+      if (error instanceof ApiException && !(error instanceof SmsCodeRefused)) {
+        reportFailure("sms code", error, (text) => this.toast(text));
+        return;
+      }
+      // A refused request, or a fault before any answer: the fail mark, with the server's words where it gave some.
+      await reportFailure("sms code", error, (text) =>
+        mark(false, error instanceof SmsCodeRefused && error.msg !== "" ? text : SMS_FAILED_TEXT),
+      );
+      return;
     }
+    this.dismissToasts();
+    await mark(true, SMS_SENT_TEXT);
   }
 
   startCountDownOTP(): void {

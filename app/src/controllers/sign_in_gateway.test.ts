@@ -185,38 +185,38 @@ function storedSession(): { token: string; userId: string } {
 describe("phone sign-in end to end", () => {
   it("sends a code, refuses a second send within 59 s and a wrong code, then signs in and stores the session protected", async () => {
     const r = rig();
-    const sent = await r.auth.sendSMSVerifyCode(MOBILE);
-    expect(sent).toMatchObject({ code: 0, mobile: Number(MOBILE) });
+    await r.auth.sendSMSVerifyCode(MOBILE);
     expect(r.marks.at(-1)).toEqual({ showTick: true, showFail: false, afterTitle: "发送成功" });
     const code = gw.control.lastSms(MOBILE);
     expect(code).toMatch(/^\d{6}$/);
 
-    const again = await r.auth.sendSMSVerifyCode(MOBILE);
-    expect(again?.code).toBe(-3);
-    expect(r.marks.at(-1)).toMatchObject({ showTick: false, showFail: true, afterTitle: again?.msg });
+    await r.auth.sendSMSVerifyCode(MOBILE);
+    expect(r.marks.at(-1)).toMatchObject({
+      showTick: false,
+      showFail: true,
+      afterTitle: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/),
+    });
     expect(gw.control.lastSms(MOBILE)).toBe(code);
 
     const wrong = code === "000000" ? "111111" : "000000";
     let succeeded = 0;
-    expect(
-      await r.auth.login(
+    await expect(
+      r.auth.login(
         MOBILE,
         wrong,
         () => succeeded++,
         () => Promise.resolve(),
       ),
-    ).toBe("验证码错误");
+    ).rejects.toMatchObject({ displayMsg: "验证码错误" });
     expect(r.auth.codeRejected).toBe(true);
     expect(AuthUtil.getToken()).toBeNull();
 
-    expect(
-      await r.auth.login(
-        MOBILE,
-        code ?? "",
-        () => succeeded++,
-        () => Promise.resolve(),
-      ),
-    ).toBeNull();
+    await r.auth.login(
+      MOBILE,
+      code ?? "",
+      () => succeeded++,
+      () => Promise.resolve(),
+    );
     expect(succeeded).toBe(1);
     expect(r.auth.codeRejected).toBe(false);
     expect(r.registrations).toEqual([1]);
@@ -251,24 +251,29 @@ describe("phone sign-in end to end", () => {
 
   it("wrong codes across two codes lock nothing: the gateway's words for a used-up code, then a fresh code signs in", async () => {
     const r = rig();
-    let last: string | null = null;
+    const sent = { showTick: true, afterTitle: "发送成功" };
+    let last: unknown = null;
     for (const skewMs of [0, 60_000]) {
       gw.control.clock({ skewMs });
-      expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(0);
+      await r.auth.sendSMSVerifyCode(MOBILE);
+      expect(r.marks.at(-1)).toMatchObject(sent);
       const wrong = gw.control.lastSms(MOBILE) === "000000" ? "111111" : "000000";
       for (let i = 0; i < 5; i++) {
-        last = await r.auth.login(
-          MOBILE,
-          wrong,
-          () => undefined,
-          () => Promise.resolve(),
-        );
+        last = await r.auth
+          .login(
+            MOBILE,
+            wrong,
+            () => undefined,
+            () => Promise.resolve(),
+          )
+          .catch((error: unknown) => error);
       }
     }
-    expect(last).toBe("验证码错误次数过多，请重新获取");
+    expect(last).toMatchObject({ displayMsg: "验证码错误次数过多，请重新获取" });
     expect(AuthUtil.getToken()).toBeNull();
     gw.control.clock({ skewMs: 120_000 });
-    expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(0);
+    await r.auth.sendSMSVerifyCode(MOBILE);
+    expect(r.marks.at(-1)).toMatchObject(sent);
     await r.auth.login(
       MOBILE,
       gw.control.lastSms(MOBILE) ?? "",
@@ -282,9 +287,11 @@ describe("phone sign-in end to end", () => {
     const r = rig();
     await r.auth.sendSMSVerifyCode(MOBILE);
     gw.control.clock({ skewMs: 58_000 });
-    expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(-3);
+    await r.auth.sendSMSVerifyCode(MOBILE);
+    expect(r.marks.at(-1)).toMatchObject({ showFail: true, afterTitle: expect.stringMatching(/过于频繁/) });
     gw.control.clock({ skewMs: 59_000 });
-    expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(0);
+    await r.auth.sendSMSVerifyCode(MOBILE);
+    expect(r.marks.at(-1)).toMatchObject({ showTick: true, afterTitle: "发送成功" });
   });
 });
 

@@ -7,6 +7,7 @@ import { homePageMounted } from "../../controllers/home_page_mounted";
 import { ProfileController } from "../../controllers/profile_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { LoginResult, VerifyCodeModel } from "../../models/account_model";
+import { ApiException } from "../../exceptions";
 import { AuthModel } from "../../models/auth_model";
 import { SessionGate } from "../../pb_runtime/session_gate";
 import { FakeKvStore } from "../../test_support/platform/fake_kv_store";
@@ -64,7 +65,7 @@ function setup(
   } = {},
 ): Harness {
   const timers = new ManualTimerDriver();
-  const login = vi.fn(options.reply ?? (() => Promise.resolve(LoginResult.refused(-9, "服务器忙"))));
+  const login = vi.fn(options.reply ?? (() => Promise.reject(new ApiException(-9, "服务器忙"))));
   const sms = vi.fn(() => Promise.resolve(new VerifyCodeModel(0, "", 8613912345678)));
   const gateway: GatewayLink = {
     connectPbWs: () => {},
@@ -340,10 +341,11 @@ describe("signing in", () => {
   });
 
   it.each([
-    { name: "a rejected code without a message", reply: LoginResult.refused(-2, ""), toast: "验证码错误" },
-    { name: "a refusal with a message", reply: LoginResult.refused(-9, "账号异常"), toast: "账号异常" },
-  ])("stays on the page for $name", async ({ reply, toast }) => {
-    h = setup({ reply: () => Promise.resolve(reply) });
+    { name: "a rejected code without a message", refusal: new ApiException(-2, ""), toast: "验证码错误" },
+    { name: "a refusal with a message", refusal: new ApiException(-9, "账号异常"), toast: "账号异常" },
+    { name: "a request that never got through", refusal: new ApiException(-60001, ""), toast: "连接失败，请检查网络 (-60001)" },
+  ])("stays on the page for $name", async ({ refusal, toast }) => {
+    h = setup({ reply: () => Promise.reject(refusal) });
     type(phoneInput(), "13912345678");
     type(codeInput(), "123456");
     await flush();
@@ -356,13 +358,12 @@ describe("signing in", () => {
 
 describe("the action held back for a sign-in", () => {
   it("does not run after a failed attempt, runs once after the sign-in, and is then gone", async () => {
-    let replies = [LoginResult.refused(-2, "")];
+    let replies = [new ApiException(-2, "")];
     h = setup({
       reply: () => {
         const next = replies.shift();
-        return Promise.resolve(
-          next ?? new LoginResult(0, "", AuthModel.fromJson(recordJson), "jwt", "", "", 0),
-        );
+        if (next !== undefined) return Promise.reject(next);
+        return Promise.resolve(new LoginResult(0, "", AuthModel.fromJson(recordJson), "jwt", "", "", 0));
       },
     });
     const pending = vi.fn();

@@ -3,7 +3,7 @@
 import { errorText, pdebug, printErrorStack } from "@kuvo/core";
 import { AppRoutes } from "../../config/route_table";
 import { AuthController } from "../../controllers/auth_controller";
-import { describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { findProfileController, type ProfileController } from "../../controllers/profile_controller";
 import { merchantAuthToken } from "../../controllers/profile_ports";
 import { trPlain } from "../../locales";
@@ -154,7 +154,7 @@ export class LoginPageState {
       printErrorStack(error, error instanceof Error ? error.stack : undefined, {
         titleInfo: "[login] to home",
       });
-      void this.toastText(describeError(error));
+      reportFailure("[login] to home", error, (text) => void this.toastText(text));
     }
   }
 
@@ -240,29 +240,29 @@ export class LoginPageState {
         printErrorStack(error, error instanceof Error ? error.stack : undefined, {
           titleInfo: "[login] to home",
         });
-        void this.toastText(describeError(error));
+        reportFailure("[login] to home", error, (text) => void this.toastText(text));
       }
       this.callback?.();
     };
-    const message = await runLoading(() => this.auth.login(mobile, code, onSuccess, afterLogin), {
-      title: trPlain("signingIn"),
-      registry: this.registry,
-    });
-    this.afterAttempt(signedIn);
-    if (this.route.isActive()) {
-      if (message !== null && message !== "") {
-        void this.toastText(message);
-        this.log.trackLoginSubmit(false);
-        return;
-      }
-      if (this.auth.codeRejected) {
-        this.toast("verifyCodeInvalid");
-        this.log.trackLoginSubmit(false);
-        return;
-      }
+    let failure: { error: unknown } | null = null;
+    try {
+      await runLoading(() => this.auth.login(mobile, code, onSuccess, afterLogin), {
+        title: trPlain("signingIn"),
+        registry: this.registry,
+      });
+    } catch (error) {
+      failure = { error };
     }
-    // A refusal the controller has already shown (it returns no message then) is still a failed attempt:
-    // the page keeps the number as valid so a new code can be asked for at once.
+    this.afterAttempt(signedIn);
+    if (failure !== null && this.route.isActive()) {
+      // A code refused without words of its own says the code was wrong.
+      reportFailure("[login] sign-in", failure.error, (text) =>
+        text !== "" ? this.toastText(text) : this.auth.codeRejected ? this.toast("verifyCodeInvalid") : undefined,
+      );
+      this.log.trackLoginSubmit(false);
+      return;
+    }
+    // A failed attempt keeps the number as valid so a new code can be asked for at once.
     this.log.trackLoginSubmit(signedIn);
     if (!signedIn) return;
     this.registry.tryFind(orderPageControllerToken)?.onBackgroundEvent();
