@@ -11,7 +11,6 @@ import { initSocketMgr as openOrderTracking, socketMgr, type SocketMgr } from ".
 import type { LoginResult, QuickLoginModel } from "../models/account_model";
 import type { AuthModel, AuthProfileModel } from "../models/auth_model";
 import type { BuyFilterMap } from "../models/auth_model";
-import type { HttpResponseBean } from "../models/http_response_bean";
 import type { Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { pbGateway } from "../pb_runtime/pb_runtime";
@@ -343,8 +342,9 @@ export class AuthController {
     AuthUtil.updateAuth(next);
   }
 
-  checkPayPassword(password: string): Promise<HttpResponseBean> {
-    return this.authService.checkPayPassword(password);
+  /** Resolves for the right payment password; a wrong or locked one throws the server's refusal. */
+  verifyPayPassword(password: string): Promise<void> {
+    return this.authService.verifyPayPassword(password);
   }
 
   // --- phone sign-in ---

@@ -486,13 +486,18 @@ describe("profile and user configuration", () => {
   it("the payment password tells the attempts left, then locks", async () => {
     const { r } = await signedIn({ payPassword: "135790" });
     const tries = [];
-    for (let i = 0; i < 3; i++) tries.push(await r.auth.checkPayPassword("000000"));
-    expect(tries.map((b) => [b.code, b.msg])).toEqual([
+    const refusal = (password: string) =>
+      r.auth.verifyPayPassword(password).then(
+        () => null,
+        (error: unknown) => (error instanceof ApiException ? [error.code, error.msg] : error),
+      );
+    for (let i = 0; i < 3; i++) tries.push(await refusal("000000"));
+    expect(tries).toEqual([
       [-1003, "支付密码错误，您还有2次机会"],
       [-1003, "支付密码错误，您还有1次机会"],
       [-1002, "支付密码已锁定，请联系客服解锁"],
     ]);
-    expect((await r.auth.checkPayPassword("135790")).code).toBe(-1002);
+    expect(await refusal("135790")).toEqual([-1002, "支付密码已锁定，请联系客服解锁"]);
     await r.profile.getUserInfo();
     expect(r.auth.authProfile?.locked).toBe(true);
   });
@@ -545,10 +550,7 @@ describe("profile and user configuration", () => {
     const { r } = await signedIn({ payPassword: "135790" });
     await r.profile.getUserInfo({ viaHttp: true });
     expect(r.auth.authProfile?.locked).toBe(false);
-    const check = async (password: string) => {
-      const bean = await r.auth.checkPayPassword(password);
-      if (bean.code !== 0) throw new ApiException(bean.code, bean.msg);
-    };
+    const check = (password: string) => r.auth.verifyPayPassword(password);
     const outcomes = [];
     const submission = {
       check,

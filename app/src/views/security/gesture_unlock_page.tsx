@@ -290,7 +290,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
     rootNavigator()?.maybePop();
     const auth = registry.find(AuthController);
     await checkResetPassword(password, {
-      check: (entered) => auth.checkPayPassword(entered),
+      check: (entered) => auth.verifyPayPassword(entered),
       log: behaviorLog<ResetPasswordBehaviorLog>(registry),
       enterForgotMode: () => controller.enterForgotMode(),
       reportLocked: () => {
