@@ -6,7 +6,7 @@
 // a failure the page shows with a retry, not an empty record.
 import { pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { ApiException, describeError } from "../exceptions";
+import { ApiException, reportFailure } from "../exceptions";
 import type { ActivityLogModel } from "../models/activity_log_model";
 import {
   DeviceInfoModel,
@@ -152,6 +152,6 @@ export class ActivityLogController {
     this.isLoading = false;
     const hasRows = this.devices.length > 0;
     const outcome = this.deviceLoad.fail(error, () => void this.getDeviceInfo(), { hasRows });
-    if (outcome === "rowsKept") this.deps.toast?.(describeError(error));
+    if (outcome === "rowsKept") reportFailure("[devices] refresh", error, (text) => this.deps.toast?.(text));
   }
 }

@@ -2,7 +2,7 @@
 // wrong-drawing count with its timed lock-out, and the saves of the user configuration they cause.
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError } from "../exceptions";
+import { ApiException, reportFailure } from "../exceptions";
 import type { UserConfigModel } from "../models/user_config_model";
 import { ServiceToken, type Locator } from "../platform/locator";
 import { hashPattern, patternMatches } from "../utils/pattern_hash";
@@ -290,7 +290,7 @@ export class GestureUnlockController {
       if (saved && options.showSuccess === true) this.toastFn("手势重设成功");
       return saved;
     } catch (error) {
-      this.toastFn(error instanceof ApiException ? describeError(error) : errorText(error));
+      reportFailure("[gesture] save pattern", error, this.toastFn);
       return false;
     }
   }
@@ -358,7 +358,7 @@ export class GestureUnlockController {
       await this.profile.saveUserConfigModel(model, SecurityEventType.patternOff);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toastFn(describeError(error));
+      reportFailure("[gesture] switch off", error, this.toastFn);
     } finally {
       this.setLockAction(false);
     }
@@ -398,7 +398,7 @@ export class GestureUnlockController {
       if (this.attemptMade >= MAX_WRONG_DRAWINGS && !this.model.locked) this.lockNextLevel();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toastFn(describeError(error));
+      reportFailure("[gesture] wrong drawing", error, this.toastFn);
     }
   }
 
