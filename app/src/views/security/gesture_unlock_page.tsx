@@ -46,7 +46,7 @@ const NO_RELOAD_ON_CLOSE: readonly GestureState[] = [GestureState.setupStepTwo, 
 /** Reloads the profile and the user configuration as the screen goes or refuses to go. */
 function reloadOnClose(controller: GestureUnlockController): void {
   if (NO_RELOAD_ON_CLOSE.includes(controller.currentState)) return;
-  controller.lastUpdate().catch((error: unknown) => pdebug("unlock err: " + errorText(error)));
+  controller.lockOut.lastUpdate().catch((error: unknown) => pdebug("unlock err: " + errorText(error)));
 }
 
 /**
