@@ -110,6 +110,10 @@ export class ProfileController {
   userGuideMode = false;
   shownGuides = new Set<number>();
   lockedAtLaunch = false;
+  /** The launch has locked the app: a later start-up step must not lock it a second time. */
+  markLockedAtLaunch(): void {
+    this.lockedAtLaunch = true;
+  }
 
   private authDebouncer: PbTimerHandle | null = null;
   private inactivityTimer: PbTimerHandle | null = null;

@@ -66,6 +66,9 @@ describe("runSessionStartupChain", () => {
         return Promise.resolve();
       },
       lockedAtLaunch: false,
+      markLockedAtLaunch() {
+        this.lockedAtLaunch = true;
+      },
       shouldLocked: false,
     } as unknown as ProfileController;
     const run = () =>

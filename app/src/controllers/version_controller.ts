@@ -147,6 +147,11 @@ export class VersionController {
     this.checking = false;
   }
 
+  /** A move to the background: the next return to the foreground may check again. */
+  allowNextCheck(): void {
+    this.mayCheck = true;
+  }
+
   /** Called on each return to the foreground; starts the check flow when the gates allow it. */
   tryCheckVersion(): void {
     if ((this.deps.wakeUpCount?.() ?? 0) >= 1) return;

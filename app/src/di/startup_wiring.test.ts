@@ -82,7 +82,7 @@ describe("the version check, as start-up registers it", () => {
       return Promise.resolve(true);
     });
     vi.spyOn(reminders, "popRemindLayers").mockImplementation(() => undefined);
-    version.mayCheck = true;
+    version.allowNextCheck();
 
     homePageMounted.reset();
     const before = checkLines();

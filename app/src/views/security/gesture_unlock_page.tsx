@@ -138,7 +138,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
 
   useEffect(() => {
     const app = registry.tryFind(AppController);
-    if (app) app.patternScreenShown = true;
+    app?.setPatternScreenShown(true);
     const key = Symbol("GestureUnlockPage");
     ReminderPatternLockEvent.instance.addEventListener(key, (model) => {
       onReminderPatternLock(registry, controller, model.action, {
@@ -151,7 +151,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
       });
     });
     return () => {
-      if (app) app.patternScreenShown = false;
+      app?.setPatternScreenShown(false);
       ReminderPatternLockEvent.instance.removeEventListener(key);
       reloadOnClose(controller);
       controller.onScreenDisposed();
