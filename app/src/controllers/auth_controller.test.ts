@@ -198,15 +198,15 @@ describe("phone sign-in", () => {
     const refusal = new ApiException(-2, "验证码错误");
     const { c, toasts } = build({ login: () => Promise.reject(refusal) });
     await expect(
-      c.login(
+      c.phone.login(
         "86139",
         "1",
         () => {},
         () => Promise.resolve(),
       ),
     ).rejects.toBe(refusal);
-    expect(c.codeRejected).toBe(true);
-    expect(c.loginLoading).toBe(false);
+    expect(c.phone.codeRejected).toBe(true);
+    expect(c.phone.loginLoading).toBe(false);
     expect(toasts).toEqual([]);
   });
 
@@ -219,7 +219,7 @@ describe("phone sign-in", () => {
         return new Promise((_resolve, reject) => (fail = reject));
       },
     });
-    const first = c.login(
+    const first = c.phone.login(
       "86139",
       "1",
       () => {},
@@ -228,7 +228,7 @@ describe("phone sign-in", () => {
     await Promise.resolve();
     await Promise.resolve();
     await expect(
-      c.login(
+      c.phone.login(
         "86139",
         "1",
         () => {},
@@ -248,7 +248,7 @@ describe("phone sign-in", () => {
       login: () => Promise.resolve(new LoginResult(0, "", record(), "tok", "ecd", "https://cdn", isNew)),
     });
     let done = 0;
-    await c.login(
+    await c.phone.login(
       "86139",
       "1",
       () => done++,
@@ -271,14 +271,14 @@ describe("phone sign-in", () => {
     let done = 0;
     const { c, toasts, link } = build({ login: () => Promise.reject(error) });
     await expect(
-      c.login(
+      c.phone.login(
         "86139",
         "1",
         () => done++,
         () => Promise.resolve(),
       ),
     ).rejects.toBe(error);
-    expect([toasts, done, c.codeRejected, c.loginLoading, link.connected]).toEqual([[], 0, false, false, 0]);
+    expect([toasts, done, c.phone.codeRejected, c.phone.loginLoading, link.connected]).toEqual([[], 0, false, false, 0]);
   });
 
   it("a reply without a user record is a failure, not a sign-in", async () => {
@@ -287,7 +287,7 @@ describe("phone sign-in", () => {
       login: () => Promise.resolve(new LoginResult(0, "", null, "tok", "", "", 0)),
     });
     await expect(
-      c.login(
+      c.phone.login(
         "86139",
         "1",
         () => done++,
@@ -334,20 +334,20 @@ describe("SMS code", () => {
     },
   ])("result of $name", async ({ sms, mark, toast }) => {
     const { c, marks, toasts } = build({ sms });
-    await c.sendSMSVerifyCode("86139");
+    await c.phone.sendSMSVerifyCode("86139");
     expect(marks).toEqual(mark === null ? [] : [expect.objectContaining(mark)]);
     expect(toasts).toEqual(toast);
   });
 
   it("counts down 59 s in 1 s ticks and blocks the button meanwhile", async () => {
     const { c, timers } = build();
-    c.setPhoneInvalid(false);
-    c.startCountDownOTP();
-    expect([c.otpCountdown, c.isDisable]).toEqual([59, true]);
+    c.phone.setPhoneInvalid(false);
+    c.phone.startCountDownOTP();
+    expect([c.phone.otpCountdown, c.phone.isDisable]).toEqual([59, true]);
     for (let i = 0; i < 58; i++) await timers.advance(1000);
-    expect(c.otpCountdown).toBe(1);
+    expect(c.phone.otpCountdown).toBe(1);
     await timers.advance(1000);
-    expect([c.otpCountdown, c.isDisable, timers.pendingCount]).toEqual([0, false, 0]);
+    expect([c.phone.otpCountdown, c.phone.isDisable, timers.pendingCount]).toEqual([0, false, 0]);
   });
 });
 
@@ -359,12 +359,12 @@ describe("the countdown after a code request", () => {
     { name: "an unexpected failure", sms: () => Promise.reject(new Error("boom")), runs: false },
   ])("after $name keeps running: $runs", async ({ sms, runs }) => {
     const { c } = build({ sms });
-    c.setPhoneInvalid(false);
-    c.startCountDownOTP();
-    await c.sendSMSVerifyCode("86139");
-    expect(c.otpCountdown).toBe(runs ? 59 : 0);
+    c.phone.setPhoneInvalid(false);
+    c.phone.startCountDownOTP();
+    await c.phone.sendSMSVerifyCode("86139");
+    expect(c.phone.otpCountdown).toBe(runs ? 59 : 0);
     // Without a code on its way, the button asks for one again at once.
-    expect(c.isDisable).toBe(runs);
+    expect(c.phone.isDisable).toBe(runs);
   });
 
   it.each([
@@ -375,16 +375,16 @@ describe("the countdown after a code request", () => {
       sms: () =>
         code === 0 ? Promise.resolve(new VerifyCodeModel(0, "", 1)) : Promise.reject(new SmsCodeRefused(code, "")),
     });
-    await c.sendSMSVerifyCode("86139");
+    await c.phone.sendSMSVerifyCode("86139");
     expect(dismissals).toEqual(dismissed);
   });
 
   it("the wrong code that spends the SMS code ends the countdown; fewer leave it running", async () => {
     const { c } = build({ login: () => Promise.reject(new ApiException(-2, "验证码错误")) });
-    c.setPhoneInvalid(false);
-    c.startCountDownOTP();
+    c.phone.setPhoneInvalid(false);
+    c.phone.startCountDownOTP();
     const attempt = () =>
-      c
+      c.phone
         .login(
           "86139",
           "000000",
@@ -393,21 +393,21 @@ describe("the countdown after a code request", () => {
         )
         .catch(() => undefined);
     for (let i = 1; i < SMS_CODE_WRONG_TRIES; i++) await attempt();
-    expect(c.otpCountdown).toBe(59);
+    expect(c.phone.otpCountdown).toBe(59);
     await attempt();
-    expect([c.otpCountdown, c.isDisable]).toEqual([0, false]);
+    expect([c.phone.otpCountdown, c.phone.isDisable]).toEqual([0, false]);
     // A new code starts the count again from nothing.
-    c.startCountDownOTP();
+    c.phone.startCountDownOTP();
     for (let i = 1; i < SMS_CODE_WRONG_TRIES; i++) await attempt();
-    expect(c.otpCountdown).toBe(59);
+    expect(c.phone.otpCountdown).toBe(59);
   });
 
   it("refusals other than a wrong code do not count towards it", async () => {
     const { c } = build({ login: () => Promise.reject(new ApiException(-1, "手机号码格式不正确")) });
-    c.setPhoneInvalid(false);
-    c.startCountDownOTP();
+    c.phone.setPhoneInvalid(false);
+    c.phone.startCountDownOTP();
     for (let i = 0; i < SMS_CODE_WRONG_TRIES + 1; i++)
-      await c
+      await c.phone
         .login(
           "86139",
           "000000",
@@ -415,7 +415,7 @@ describe("the countdown after a code request", () => {
           () => Promise.resolve(),
         )
         .catch(() => undefined);
-    expect(c.otpCountdown).toBe(59);
+    expect(c.phone.otpCountdown).toBe(59);
   });
 });
 
@@ -469,7 +469,7 @@ describe("a fresh SMS sign-in", () => {
     { name: "once another user's record is held", afterMs: 0, then: "other user", fresh: false },
   ])("$name: $fresh", async ({ afterMs, then, fresh }) => {
     const { c, clock } = build({ login: signedIn });
-    await c.login("86139", "123456", () => {}, () => Promise.resolve());
+    await c.phone.login("86139", "123456", () => {}, () => Promise.resolve());
     await settled();
     clock.ms += afterMs;
     if (then === "logout") c.logout();
@@ -486,7 +486,7 @@ describe("a fresh SMS sign-in", () => {
       EncryptedStorage.write("auth", JSON.stringify(record().toJson()));
     }
     const { c } = build();
-    if (!restore) await c.login("86139", "1", () => {}, () => Promise.resolve()).catch(() => undefined);
+    if (!restore) await c.phone.login("86139", "1", () => {}, () => Promise.resolve()).catch(() => undefined);
     expect(c.hasFreshSmsSignIn).toBe(false);
   });
 });

@@ -1,14 +1,14 @@
 // Who is signed in, whether the session may be used yet, and the ways in: phone sign-in with an SMS
 // code and the quiet quick sign-in at start-up.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { AuthEventModel, AuthLockEvent, AuthenticationEvent } from "../events";
-import { ApiException, isInputNotRecognised, isSessionRejected, reportFailure } from "../exceptions";
+import { ApiException, isSessionRejected, reportFailure } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
 import { openInstall } from "../manager/open_install";
 import { initSocketMgr as openOrderTracking, socketMgr, type SocketMgr } from "../manager/socket_mgr";
-import type { LoginResult, QuickLoginModel } from "../models/account_model";
+import type { QuickLoginModel } from "../models/account_model";
 import type { AuthModel, AuthProfileModel } from "../models/auth_model";
 import type { BuyFilterMap } from "../models/auth_model";
 import type { Locator } from "../platform/locator";
@@ -17,7 +17,7 @@ import { pbGateway } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../services/system_data_reads";
 import { IAccountService } from "../services/account_service";
-import { AuthService, SmsCodeRefused } from "../services/auth_service";
+import { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { runLoading } from "../ports/loading_port";
@@ -25,18 +25,17 @@ import { sessionReadinessToken, type SessionReadiness } from "../ports/session_r
 import { signedInHubToken, type SignedInHub } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
+import { PhoneSignIn, type LoadingRunner } from "./sign_in/phone_sign_in";
 import { userNoticeControllerToken } from "../interfaces/controller_ports";
 
-export const OTP_COUNTDOWN_SECONDS = 59;
-/**
- * Wrong codes the gateway takes for one SMS code; the last of them spends the code. The countdown then
- * ends, so the code button can ask for a new one rather than leave the user waiting out a code that can no
- * longer sign in.
- */
-export const SMS_CODE_WRONG_TRIES = 5;
 export const BLOCK_TOAST_DELAY_MS = 3000;
-export const SMS_SENT_TEXT = "发送成功";
-export const SMS_FAILED_TEXT = "发送失败";
+export {
+  OTP_COUNTDOWN_SECONDS,
+  SMS_CODE_WRONG_TRIES,
+  SMS_FAILED_TEXT,
+  SMS_SENT_TEXT,
+  type LoadingRunner,
+} from "./sign_in/phone_sign_in";
 
 /** What the sign-in controller needs of the gateway connection. */
 export type GatewayLink = Pick<
@@ -52,12 +51,6 @@ export interface SignInDevice {
   authModel: object | undefined;
   clearFpData(): void;
 }
-
-/** The loading overlay: a task under it, optionally followed by its result mark. */
-export type LoadingRunner = <T>(
-  task: () => Promise<T>,
-  options?: { showTick?: boolean; showFail?: boolean; afterTitle?: string },
-) => Promise<T>;
 
 /** The notice controller receives the quick sign-in account. */
 export interface AccountHolder {
@@ -120,17 +113,11 @@ export class AuthController {
    */
   payPasswordLockedFor: string | null = null;
   cdn = "";
-  countryCode = "86";
-  loginLoading = false;
-  codeRejected = false;
-  phoneInvalid = true;
-  otpCountdown = 0;
   blacklisted = false;
   sessionReady = true;
+  /** The phone sign-in form: the dialling code, the number's check, the SMS code and the sign-in with it. */
+  readonly phone: PhoneSignIn;
 
-  private otpTimer: PbTimerHandle | null = null;
-  /** Codes refused since the last code request. */
-  private wrongCodes = 0;
   /** The user and the moment of this session's SMS sign-in; none for a restored session. */
   private smsSignIn: { userId: string; atMs: number } | null = null;
   private readonly registry: Locator;
@@ -163,21 +150,31 @@ export class AuthController {
       timers: this.timers,
       toast: (message) => this.toast(message),
     });
-    makeObservable<AuthController, "setSessionReady" | "setCodeRejected" | "setLoginLoading">(this, {
+    this.phone = new PhoneSignIn({
+      authService: this.authService,
+      device: this.device,
+      timers: this.timers,
+      loading: deps.loading ?? overlayLoading,
+      prepareSignIn: deps.prepareSignIn ?? (() => this.defaultPrepareSignIn()),
+      reportRegister: deps.reportRegister ?? (() => openInstall().reportRegister()),
+      toast: (message) => this.toast(message),
+      dismissToasts: () => this.dismissToasts(),
+      completeSignIn: (result) => {
+        this.smsSignIn = { userId: result.record.id, atMs: (this.deps.nowMs ?? Date.now)() };
+        void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
+          (error: unknown) => pdebug("[login] completion failed: " + errorText(error)),
+        );
+      },
+    });
+    makeObservable<AuthController, "setSessionReady" | "setCdn">(this, {
       auth: observableRef,
       cdn: observable,
-      countryCode: observable,
-      loginLoading: observable,
-      codeRejected: observable,
-      setCodeRejected: action,
-      setLoginLoading: action,
-      phoneInvalid: observable,
-      otpCountdown: observable,
       blacklisted: observable,
       sessionReady: observable,
       setAuth: action,
-      setPhoneInvalid: action,
-      setCountryCode: action,
+      setAuthProfile: action,
+      setBlacklisted: action,
+      setCdn: action,
       setSessionReady: action,
     });
   }
@@ -188,12 +185,14 @@ export class AuthController {
       if (AuthUtil.isAuthenticated()) {
         this.setAuth(AuthUtil.getAuth());
         const cdn = AuthUtil.getCdn();
-        if (cdn !== null) runInAction(() => (this.cdn = cdn));
+        if (cdn !== null) this.setCdn(cdn);
       }
     } catch (error) {
       // An unreadable stored record asks for a new sign-in in its own words.
       const show =
-        error instanceof ApiException ? (text: string) => this.toast(text) : () => this.toast("请重新登陆 -1");
+        error instanceof ApiException
+          ? (text: string) => this.toast(text)
+          : () => this.toast("请重新登陆 -1");
       reportFailure("[init] restoring the session", error, show);
     }
     AuthLockEvent.instance.addEventListener(this.lockKey, () => this.lockUserLocal({ isLock: 1 }));
@@ -205,7 +204,7 @@ export class AuthController {
   }
 
   onClose(): void {
-    this.stopCountDownOTP();
+    this.phone.stopCountDownOTP();
     this.sessionEnd.dispose();
     AuthLockEvent.instance.removeEventListener(this.lockKey);
   }
@@ -223,12 +222,17 @@ export class AuthController {
     return age >= 0 && age <= FRESH_SMS_SIGN_IN_MS;
   }
 
-  setPhoneInvalid(invalid: boolean): void {
-    this.phoneInvalid = invalid;
+  /** The account status the last profile load brought; none once signed out. */
+  setAuthProfile(profile: AuthProfileModel | null): void {
+    this.authProfile = profile;
   }
 
-  setCountryCode(code: string): void {
-    this.countryCode = code;
+  setBlacklisted(blacklisted: boolean): void {
+    this.blacklisted = blacklisted;
+  }
+
+  private setCdn(cdn: string): void {
+    this.cdn = cdn;
   }
 
   private setSessionReady(ready: boolean): void {
@@ -282,10 +286,6 @@ export class AuthController {
 
   get creditLevel(): number {
     return this.auth?.creditLevel ?? 1;
-  }
-
-  get isDisable(): boolean {
-    return this.phoneInvalid || this.otpCountdown >= 1;
   }
 
   /** The diagnostic line attached to crash reports. */
@@ -347,66 +347,7 @@ export class AuthController {
     return this.authService.verifyPayPassword(password);
   }
 
-  // --- phone sign-in ---
-
-  /**
-   * Signs in with the SMS code; resolves once signed in (or at once while another attempt runs). A refusal
-   * or a failure on the way is thrown for the page to report; a code the server did not take marks the code
-   * field first.
-   */
-  async login(
-    mobile: string,
-    code: string,
-    onSuccess: () => void,
-    afterLogin: () => Promise<unknown>,
-  ): Promise<void> {
-    this.setCodeRejected(false);
-    if (this.loginLoading) return;
-    this.setLoginLoading(true);
-    try {
-      await (this.deps.prepareSignIn ?? (() => this.defaultPrepareSignIn()))();
-      const result = await this.signInCall(mobile, code);
-      if (result.record === null) throw new Error("sign-in answered without a user record");
-      if (result.isNew === 1) (this.deps.reportRegister ?? (() => openInstall().reportRegister()))();
-      this.smsSignIn = { userId: result.record.id, atMs: (this.deps.nowMs ?? Date.now)() };
-      void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
-        (error: unknown) => pdebug("[login] completion failed: " + errorText(error)),
-      );
-      await afterLogin();
-      onSuccess();
-    } finally {
-      this.setLoginLoading(false);
-    }
-  }
-
-  /** The sign-in request; a code the server did not recognise marks the field and counts towards the spent code. */
-  private async signInCall(mobile: string, code: string): Promise<LoginResult> {
-    try {
-      return await this.authService.login({
-        mobile,
-        sign: code,
-        apns_code: this.device.apnsCode ?? "",
-        device_type: this.device.deviceType,
-        device_name: this.device.deviceName,
-        client_type: "1",
-      });
-    } catch (error) {
-      if (isInputNotRecognised(error)) {
-        this.setCodeRejected(true);
-        this.wrongCodes += 1;
-        if (this.wrongCodes >= SMS_CODE_WRONG_TRIES) this.stopCountDownOTP();
-      }
-      throw error;
-    }
-  }
-
-  private setCodeRejected(rejected: boolean): void {
-    this.codeRejected = rejected;
-  }
-
-  private setLoginLoading(loading: boolean): void {
-    this.loginLoading = loading;
-  }
+  // --- phone sign-in: the form is `phone`'s ---
 
   private async defaultPrepareSignIn(): Promise<void> {
     const rc = this.registry.tryFind(RemoteConfigController);
@@ -425,7 +366,7 @@ export class AuthController {
   ): Promise<void> {
     record.buyFilter = this.auth?.buyFilter ?? null;
     this.setAuth(record);
-    runInAction(() => (this.cdn = cdn));
+    this.setCdn(cdn);
     this.device.authModel = record;
     AuthUtil.initAuth(record);
     AuthUtil.storeToken(token, () => this.gateway().ws.reinit());
@@ -486,59 +427,6 @@ export class AuthController {
       if (isSessionRejected(error)) this.logout();
       return null;
     }
-  }
-
-  // --- SMS code ---
-
-  /**
-   * Asks for a code and shows the result mark: the tick, or the fail mark with the server's words when it
-   * refused. A request that never got through is toasted. Either failure ends the countdown the tap started.
-   */
-  async sendSMSVerifyCode(mobile: string): Promise<void> {
-    const loading = this.deps.loading ?? overlayLoading;
-    const mark = (sent: boolean, text: string) =>
-      loading(() => Promise.resolve(), { showTick: sent, showFail: !sent, afterTitle: text });
-    try {
-      await loading(() => this.authService.sendSMSVerifyCode(mobile));
-    } catch (error) {
-      // No code went out: the countdown that the tap started would only keep the user from asking again.
-      this.stopCountDownOTP();
-      if (error instanceof ApiException && !(error instanceof SmsCodeRefused)) {
-        reportFailure("sms code", error, (text) => this.toast(text));
-        return;
-      }
-      // A refused request, or a fault before any answer: the fail mark, with the server's words where it gave some.
-      await reportFailure("sms code", error, (text) =>
-        mark(false, error instanceof SmsCodeRefused && error.msg !== "" ? text : SMS_FAILED_TEXT),
-      );
-      return;
-    }
-    this.dismissToasts();
-    await mark(true, SMS_SENT_TEXT);
-  }
-
-  startCountDownOTP(): void {
-    this.otpTimer?.cancel();
-    this.wrongCodes = 0;
-    runInAction(() => (this.otpCountdown = OTP_COUNTDOWN_SECONDS));
-    this.scheduleTick();
-  }
-
-  private scheduleTick(): void {
-    this.otpTimer = this.timers.schedule(1000, () => {
-      runInAction(() => {
-        if (this.otpCountdown > 1) this.otpCountdown -= 1;
-        else this.otpCountdown = 0;
-      });
-      if (this.otpCountdown === 0) this.otpTimer = null;
-      else this.scheduleTick();
-    });
-  }
-
-  stopCountDownOTP(): void {
-    this.otpTimer?.cancel();
-    this.otpTimer = null;
-    runInAction(() => (this.otpCountdown = 0));
   }
 
   // --- ending the session and the account restrictions the profile load brings ---

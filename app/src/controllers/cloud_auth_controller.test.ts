@@ -2,7 +2,11 @@ import { debugInfo } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { runInAction } from "mobx";
 import { ApiException } from "../exceptions";
-import { IdentityCheckRefused, type ICloudAuthService, type OcrOutcome } from "../services/cloud_auth_service";
+import {
+  IdentityCheckRefused,
+  type ICloudAuthService,
+  type OcrOutcome,
+} from "../services/cloud_auth_service";
 import {
   CloudAuthController,
   CloudAuthState,

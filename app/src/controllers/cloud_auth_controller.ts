@@ -246,7 +246,11 @@ export class CloudAuthController {
     const config = await this.deps.service.initFaceConfig(this.orcAuth.authId);
     pdebug("[face] init config accepted");
     this.setReading(
-      this.orcAuth.withFaceConfig(config.certifyId, unwrapJsonString(config.securityConfigJson), config.license),
+      this.orcAuth.withFaceConfig(
+        config.certifyId,
+        unwrapJsonString(config.securityConfigJson),
+        config.license,
+      ),
     );
   }
 

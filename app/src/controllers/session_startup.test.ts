@@ -66,9 +66,7 @@ describe("runSessionStartupChain", () => {
         return Promise.resolve();
       },
       lockedAtLaunch: false,
-      markLockedAtLaunch() {
-        this.lockedAtLaunch = true;
-      },
+      markLockedAtLaunch: () => undefined,
       shouldLocked: false,
     } as unknown as ProfileController;
     const run = () =>

@@ -185,12 +185,12 @@ function storedSession(): { token: string; userId: string } {
 describe("phone sign-in end to end", () => {
   it("sends a code, refuses a second send within 59 s and a wrong code, then signs in and stores the session protected", async () => {
     const r = rig();
-    await r.auth.sendSMSVerifyCode(MOBILE);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
     expect(r.marks.at(-1)).toEqual({ showTick: true, showFail: false, afterTitle: "发送成功" });
     const code = gw.control.lastSms(MOBILE);
     expect(code).toMatch(/^\d{6}$/);
 
-    await r.auth.sendSMSVerifyCode(MOBILE);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
     expect(r.marks.at(-1)).toMatchObject({
       showTick: false,
       showFail: true,
@@ -201,24 +201,24 @@ describe("phone sign-in end to end", () => {
     const wrong = code === "000000" ? "111111" : "000000";
     let succeeded = 0;
     await expect(
-      r.auth.login(
+      r.auth.phone.login(
         MOBILE,
         wrong,
         () => succeeded++,
         () => Promise.resolve(),
       ),
     ).rejects.toMatchObject({ displayMsg: "验证码错误" });
-    expect(r.auth.codeRejected).toBe(true);
+    expect(r.auth.phone.codeRejected).toBe(true);
     expect(AuthUtil.getToken()).toBeNull();
 
-    await r.auth.login(
+    await r.auth.phone.login(
       MOBILE,
       code ?? "",
       () => succeeded++,
       () => Promise.resolve(),
     );
     expect(succeeded).toBe(1);
-    expect(r.auth.codeRejected).toBe(false);
+    expect(r.auth.phone.codeRejected).toBe(false);
     expect(r.registrations).toEqual([1]);
 
     const token = AuthUtil.getToken();
@@ -255,11 +255,11 @@ describe("phone sign-in end to end", () => {
     let last: unknown = null;
     for (const skewMs of [0, 60_000]) {
       gw.control.clock({ skewMs });
-      await r.auth.sendSMSVerifyCode(MOBILE);
+      await r.auth.phone.sendSMSVerifyCode(MOBILE);
       expect(r.marks.at(-1)).toMatchObject(sent);
       const wrong = gw.control.lastSms(MOBILE) === "000000" ? "111111" : "000000";
       for (let i = 0; i < 5; i++) {
-        last = await r.auth
+        last = await r.auth.phone
           .login(
             MOBILE,
             wrong,
@@ -272,9 +272,9 @@ describe("phone sign-in end to end", () => {
     expect(last).toMatchObject({ displayMsg: "验证码错误次数过多，请重新获取" });
     expect(AuthUtil.getToken()).toBeNull();
     gw.control.clock({ skewMs: 120_000 });
-    await r.auth.sendSMSVerifyCode(MOBILE);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
     expect(r.marks.at(-1)).toMatchObject(sent);
-    await r.auth.login(
+    await r.auth.phone.login(
       MOBILE,
       gw.control.lastSms(MOBILE) ?? "",
       () => undefined,
@@ -285,12 +285,12 @@ describe("phone sign-in end to end", () => {
 
   it("lets another code out once 59 s have passed on the gateway clock", async () => {
     const r = rig();
-    await r.auth.sendSMSVerifyCode(MOBILE);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
     gw.control.clock({ skewMs: 58_000 });
-    await r.auth.sendSMSVerifyCode(MOBILE);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
     expect(r.marks.at(-1)).toMatchObject({ showFail: true, afterTitle: expect.stringMatching(/过于频繁/) });
     gw.control.clock({ skewMs: 59_000 });
-    await r.auth.sendSMSVerifyCode(MOBILE);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
     expect(r.marks.at(-1)).toMatchObject({ showTick: true, afterTitle: "发送成功" });
   });
 });

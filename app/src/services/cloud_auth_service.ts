@@ -79,7 +79,9 @@ export class CloudAuthService implements ICloudAuthService {
   }
 
   async setTrueName(authId: bigint, password: string | undefined): Promise<void> {
-    accepted(await pbReply(() => new UserApi(this.client()).setTrueName(setTrueNameRequest(authId, password))));
+    accepted(
+      await pbReply(() => new UserApi(this.client()).setTrueName(setTrueNameRequest(authId, password))),
+    );
   }
 
   async initFaceConfig(authId: bigint): Promise<FaceConfigOutcome> {

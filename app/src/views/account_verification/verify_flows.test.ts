@@ -4,7 +4,11 @@ import { CloudAuthController, CloudAuthState } from "../../controllers/cloud_aut
 import { ApiException } from "../../exceptions";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import type { PickedFile } from "../../platform/media_picker/media_picker";
-import { IdentityCheckRefused, type ICloudAuthService, type OcrOutcome } from "../../services/cloud_auth_service";
+import {
+  IdentityCheckRefused,
+  type ICloudAuthService,
+  type OcrOutcome,
+} from "../../services/cloud_auth_service";
 import { uploadFace, type FaceHost } from "./face_flow";
 import { confirmTrueName, submitPhoto, uploadImage, type IdCardHost } from "./id_card_flow";
 

@@ -95,7 +95,7 @@ function setup(
       signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
     }),
   );
-  if (options.countryCode !== undefined) auth.setCountryCode(options.countryCode);
+  if (options.countryCode !== undefined) auth.phone.setCountryCode(options.countryCode);
   const harness: Harness = {
     navigator: undefined as never,
     auth,
@@ -209,7 +209,7 @@ describe("opening", () => {
 
   it("starts with the code button inert until a number is typed", () => {
     h = setup();
-    expect(h.auth.phoneInvalid).toBe(true);
+    expect(h.auth.phone.phoneInvalid).toBe(true);
     fireEvent.click(codeButton());
     expect(h.sms).not.toHaveBeenCalled();
   });
@@ -226,7 +226,7 @@ describe("phone rules", () => {
   ])("$name", ({ code, phone, valid, moves }) => {
     h = setup({ countryCode: code });
     type(phoneInput(), phone);
-    expect(h.auth.phoneInvalid).toBe(!valid);
+    expect(h.auth.phone.phoneInvalid).toBe(!valid);
     expect(document.activeElement === codeInput()).toBe(moves);
   });
 
@@ -247,15 +247,15 @@ describe("the dialling code", () => {
   it("checks the number again under the code chosen in the picker", async () => {
     h = setup();
     type(phoneInput(), "912345");
-    expect(h.auth.phoneInvalid).toBe(true);
+    expect(h.auth.phone.phoneInvalid).toBe(true);
     act(() => fireEvent.click(screen.getByTestId("login-country-code")));
     expect(names()).toEqual(["/home", "/login", "/country-code-picker"]);
     act(() => {
-      h.auth.setCountryCode("852");
+      h.auth.phone.setCountryCode("852");
       h.navigator.pop();
     });
     await flush();
-    expect(h.auth.phoneInvalid).toBe(false);
+    expect(h.auth.phone.phoneInvalid).toBe(false);
     expect(screen.getByTestId("login-country-code").textContent).toBe("+852");
   });
 });
@@ -309,7 +309,7 @@ describe("signing in", () => {
     expect(names()).toEqual(["/home"]);
     expect(stackAtCallback).toEqual(["/home"]);
     expect(h.profileLoads).toBe(1);
-    expect(h.auth.otpCountdown).toBe(0);
+    expect(h.auth.phone.otpCountdown).toBe(0);
     expect(h.submits).toEqual([true]);
   });
 
@@ -343,7 +343,11 @@ describe("signing in", () => {
   it.each([
     { name: "a rejected code without a message", refusal: new ApiException(-2, ""), toast: "验证码错误" },
     { name: "a refusal with a message", refusal: new ApiException(-9, "账号异常"), toast: "账号异常" },
-    { name: "a request that never got through", refusal: new ApiException(-60001, ""), toast: "连接失败，请检查网络 (-60001)" },
+    {
+      name: "a request that never got through",
+      refusal: new ApiException(-60001, ""),
+      toast: "连接失败，请检查网络 (-60001)",
+    },
   ])("stays on the page for $name", async ({ refusal, toast }) => {
     h = setup({ reply: () => Promise.reject(refusal) });
     type(phoneInput(), "13912345678");
