@@ -1,5 +1,6 @@
 // Who is signed in, whether the session may be used yet, and the ways in: phone sign-in with an SMS
-// code and the quiet quick sign-in at start-up.
+// code (the form and its calls are `phone`, controllers/sign_in/phone_sign_in.ts; a sign-in that went
+// through is stored and opened here) and the quiet quick sign-in at start-up.
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { AuthEventModel, AuthLockEvent, AuthenticationEvent } from "../events";
