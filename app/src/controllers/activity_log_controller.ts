@@ -4,9 +4,8 @@
 // Each fetch is numbered and only the answer to the latest one is kept: an answer that comes late, for a
 // period the user has already left, must not replace the events of what is now chosen. A failed fetch is
 // a failure the page shows with a retry, not an empty record.
-import { pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { ApiException, describeError } from "../exceptions";
+import { ApiException, reportFailure } from "../exceptions";
 import type { ActivityLogModel } from "../models/activity_log_model";
 import {
   DeviceInfoModel,
@@ -49,6 +48,9 @@ export class ActivityLogController {
   /** Where the event list's fetch stands: a failure carries its retry. */
   readonly logLoad = new LoadStatus();
   readonly deviceLoad = new LoadStatus();
+  /** The retry panel's words for the last failed load of the events, and of the devices. */
+  logFailureText = "";
+  deviceFailureText = "";
   readonly securityLogService: ISecurityLogInterface;
   private logSeq = 0;
   private deviceSeq = 0;
@@ -63,6 +65,8 @@ export class ActivityLogController {
         securityLogs: observableRef,
         devices: observableRef,
         isLoading: observable,
+        logFailureText: observable,
+        deviceFailureText: observable,
         selectDayFilter: action,
         selectStatusFilter: action,
         setLoading: action,
@@ -110,7 +114,6 @@ export class ActivityLogController {
       if (seq === this.logSeq) this.applyLogs(rows);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      pdebug("getSecurityLog error: " + error.message);
       if (seq === this.logSeq) this.logsFailed(error);
     }
   }
@@ -124,7 +127,6 @@ export class ActivityLogController {
       if (seq === this.deviceSeq) this.applyDevices(rows);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      pdebug("getDeviceInfo error: " + error.message);
       if (seq === this.deviceSeq) this.devicesFailed(error);
     }
   }
@@ -139,6 +141,9 @@ export class ActivityLogController {
   private logsFailed(error: ApiException): void {
     this.securityLogs = [];
     this.isLoading = false;
+    reportFailure("[security log] load", error, (text) => {
+      this.logFailureText = text;
+    });
     this.logLoad.fail(error, () => void this.getSecurityLog(), { hasRows: false });
   }
 
@@ -151,7 +156,11 @@ export class ActivityLogController {
   private devicesFailed(error: ApiException): void {
     this.isLoading = false;
     const hasRows = this.devices.length > 0;
-    const outcome = this.deviceLoad.fail(error, () => void this.getDeviceInfo(), { hasRows });
-    if (outcome === "rowsKept") this.deps.toast?.(describeError(error));
+    // Rows on screen stay and the failure is toasted; without them the retry panel says it.
+    reportFailure("[devices] load", error, (text) => {
+      if (hasRows) this.deps.toast?.(text);
+      else this.deviceFailureText = text;
+    });
+    this.deviceLoad.fail(error, () => void this.getDeviceInfo(), { hasRows });
   }
 }

@@ -133,6 +133,11 @@ export class AppController {
     this.patternScreenShown = value;
   }
 
+  /** Whether the page is in the foreground, as the root view's lifecycle reports it. */
+  setForeground(foreground: boolean): void {
+    this.isForeground = foreground;
+  }
+
   setResourcesLoaded(value: boolean): void {
     this.resourcesLoaded = value;
   }
@@ -142,7 +147,7 @@ export class AppController {
    * it again; the gesture lock stays as it is either way.
    */
   applyLifecycle(event: "resumed" | "paused"): void {
-    this.isForeground = event === "resumed";
+    this.setForeground(event === "resumed");
     if (event === "paused" && this.currentState === AppState.normal) this.setCurrentState(AppState.hidden);
     if (event === "resumed" && this.currentState === AppState.hidden) this.setCurrentState(AppState.normal);
   }

@@ -8,7 +8,7 @@ import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { Locator } from "../platform/locator";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
-import type { AuthService } from "../services/auth_service";
+import { SmsCodeRefused, type AuthService } from "../services/auth_service";
 import { AuthUtil } from "../manager/auth_util";
 import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
@@ -57,7 +57,7 @@ function build(fakes: Partial<Fakes> = {}) {
     ws: { enabled: false, reinit: () => void link.reinits++ },
   };
   const authService = {
-    login: fakes.login ?? (() => Promise.resolve(LoginResult.refused(-9, "no"))),
+    login: fakes.login ?? (() => Promise.reject(new ApiException(-9, "no"))),
     sendSMSVerifyCode: fakes.sms ?? (() => Promise.resolve(new VerifyCodeModel(0, "", 86139))),
     getKuvo: () => Promise.resolve({ code: 0, balance: 3 }),
   } as unknown as AuthService;
@@ -194,40 +194,50 @@ describe("session state", () => {
 });
 
 describe("phone sign-in", () => {
-  it("code -2 returns the message and marks the code rejected", async () => {
-    const { c } = build({ login: () => Promise.resolve(LoginResult.refused(-2, "验证码错误")) });
-    expect(
-      await c.login(
+  it("code -2 is thrown for the page and marks the code rejected", async () => {
+    const refusal = new ApiException(-2, "验证码错误");
+    const { c, toasts } = build({ login: () => Promise.reject(refusal) });
+    await expect(
+      c.phone.login(
         "86139",
         "1",
         () => {},
         () => Promise.resolve(),
       ),
-    ).toBe("验证码错误");
-    expect(c.codeRejected).toBe(true);
-    expect(c.loginLoading).toBe(false);
+    ).rejects.toBe(refusal);
+    expect(c.phone.codeRejected).toBe(true);
+    expect(c.phone.loginLoading).toBe(false);
+    expect(toasts).toEqual([]);
   });
 
   it("refuses a second sign-in while one runs", async () => {
-    let finish: (r: LoginResult) => void = () => undefined;
-    const { c } = build({ login: () => new Promise((resolve) => (finish = resolve)) });
-    const first = c.login(
+    let fail: (e: Error) => void = () => undefined;
+    let calls = 0;
+    const { c } = build({
+      login: () => {
+        calls++;
+        return new Promise((_resolve, reject) => (fail = reject));
+      },
+    });
+    const first = c.phone.login(
       "86139",
       "1",
       () => {},
       () => Promise.resolve(),
     );
     await Promise.resolve();
-    expect(
-      await c.login(
+    await Promise.resolve();
+    await expect(
+      c.phone.login(
         "86139",
         "1",
         () => {},
         () => Promise.resolve(),
       ),
-    ).toBeNull();
-    finish(LoginResult.refused(-9, "no"));
-    expect(await first).toBe("no");
+    ).resolves.toBeUndefined();
+    expect(calls).toBe(1);
+    fail(new ApiException(-9, "no"));
+    await expect(first).rejects.toMatchObject({ code: -9, msg: "no" });
   });
 
   it.each([
@@ -238,14 +248,12 @@ describe("phone sign-in", () => {
       login: () => Promise.resolve(new LoginResult(0, "", record(), "tok", "ecd", "https://cdn", isNew)),
     });
     let done = 0;
-    expect(
-      await c.login(
-        "86139",
-        "1",
-        () => done++,
-        () => Promise.resolve(),
-      ),
-    ).toBeNull();
+    await c.phone.login(
+      "86139",
+      "1",
+      () => done++,
+      () => Promise.resolve(),
+    );
     expect(done).toBe(1);
     expect(registrations).toEqual(reports);
     await settled();
@@ -257,126 +265,157 @@ describe("phone sign-in", () => {
   });
 
   it.each([
-    {
-      name: "a service refusal is toasted",
-      error: new ApiException(-7, "不行"),
-      result: null,
-      toast: ["不行"],
-    },
-    {
-      name: "anything else is a generic message",
-      error: new Error("boom"),
-      result: "出了点问题，请重试",
-      toast: [],
-    },
-  ])("$name", async ({ error, result, toast }) => {
-    const { c, toasts } = build({ login: () => Promise.reject(error) });
-    expect(
-      await c.login(
+    { name: "a service refusal", error: new ApiException(-7, "不行") },
+    { name: "a fault on the way", error: new Error("boom") },
+  ])("$name reaches the page unshown, with nothing signed in", async ({ error }) => {
+    let done = 0;
+    const { c, toasts, link } = build({ login: () => Promise.reject(error) });
+    await expect(
+      c.phone.login(
         "86139",
         "1",
-        () => {},
+        () => done++,
         () => Promise.resolve(),
       ),
-    ).toBe(result);
-    expect(toasts).toEqual(toast);
+    ).rejects.toBe(error);
+    expect([toasts, done, c.phone.codeRejected, c.phone.loginLoading, link.connected]).toEqual([[], 0, false, false, 0]);
+  });
+
+  it("a reply without a user record is a failure, not a sign-in", async () => {
+    let done = 0;
+    const { c } = build({
+      login: () => Promise.resolve(new LoginResult(0, "", null, "tok", "", "", 0)),
+    });
+    await expect(
+      c.phone.login(
+        "86139",
+        "1",
+        () => done++,
+        () => Promise.resolve(),
+      ),
+    ).rejects.toThrow("record");
+    expect(done).toBe(0);
+    expect(AuthUtil.getToken()).toBeNull();
   });
 });
 
 describe("SMS code", () => {
   it.each([
     {
-      name: "code 0",
-      reply: new VerifyCodeModel(0, "", 1),
+      name: "a sent code",
+      sms: () => Promise.resolve(new VerifyCodeModel(0, "", 1)),
       mark: { showTick: true, afterTitle: "发送成功" },
+      toast: [],
     },
-    // The text is the server's; only the code says whether a message went out.
+    // The text is the server's; only the refusal says that no message went out.
     {
       name: "a refusal whose text says 成功",
-      reply: new VerifyCodeModel(-3, "上次发送成功，请稍后", 1),
+      sms: () => Promise.reject(new SmsCodeRefused(-3, "上次发送成功，请稍后")),
       mark: { showFail: true, afterTitle: "上次发送成功，请稍后" },
+      toast: [],
     },
     {
       name: "a refusal without text",
-      reply: new VerifyCodeModel(-3, "", 1),
+      sms: () => Promise.reject(new SmsCodeRefused(-3, "")),
       mark: { showFail: true, afterTitle: "发送失败" },
+      toast: [],
     },
-  ])("result mark for $name", async ({ reply, mark }) => {
-    const { c, marks } = build({ sms: () => Promise.resolve(reply) });
-    expect(await c.sendSMSVerifyCode("86139")).toBe(reply);
-    expect(marks).toEqual([expect.objectContaining(mark)]);
+    {
+      name: "a fault before any answer",
+      sms: () => Promise.reject(new Error("boom")),
+      mark: { showFail: true, afterTitle: "发送失败" },
+      toast: [],
+    },
+    {
+      name: "a request that never got through",
+      sms: () => Promise.reject(new ApiException(-60001, "")),
+      mark: null,
+      toast: ["连接失败，请检查网络 (-60001)"],
+    },
+  ])("result of $name", async ({ sms, mark, toast }) => {
+    const { c, marks, toasts } = build({ sms });
+    await c.phone.sendSMSVerifyCode("86139");
+    expect(marks).toEqual(mark === null ? [] : [expect.objectContaining(mark)]);
+    expect(toasts).toEqual(toast);
   });
 
   it("counts down 59 s in 1 s ticks and blocks the button meanwhile", async () => {
     const { c, timers } = build();
-    c.setPhoneInvalid(false);
-    c.startCountDownOTP();
-    expect([c.otpCountdown, c.isDisable]).toEqual([59, true]);
+    c.phone.setPhoneInvalid(false);
+    c.phone.startCountDownOTP();
+    expect([c.phone.otpCountdown, c.phone.isDisable]).toEqual([59, true]);
     for (let i = 0; i < 58; i++) await timers.advance(1000);
-    expect(c.otpCountdown).toBe(1);
+    expect(c.phone.otpCountdown).toBe(1);
     await timers.advance(1000);
-    expect([c.otpCountdown, c.isDisable, timers.pendingCount]).toEqual([0, false, 0]);
+    expect([c.phone.otpCountdown, c.phone.isDisable, timers.pendingCount]).toEqual([0, false, 0]);
   });
 });
 
 describe("the countdown after a code request", () => {
   it.each([
     { name: "a sent code", sms: () => Promise.resolve(new VerifyCodeModel(0, "", 1)), runs: true },
-    { name: "a refusal", sms: () => Promise.resolve(new VerifyCodeModel(-3, "太频繁", 1)), runs: false },
+    { name: "a refusal", sms: () => Promise.reject(new SmsCodeRefused(-3, "太频繁")), runs: false },
     { name: "a connection failure", sms: () => Promise.reject(new ApiException(-60001, "x")), runs: false },
     { name: "an unexpected failure", sms: () => Promise.reject(new Error("boom")), runs: false },
   ])("after $name keeps running: $runs", async ({ sms, runs }) => {
     const { c } = build({ sms });
-    c.setPhoneInvalid(false);
-    c.startCountDownOTP();
-    await c.sendSMSVerifyCode("86139");
-    expect(c.otpCountdown).toBe(runs ? 59 : 0);
+    c.phone.setPhoneInvalid(false);
+    c.phone.startCountDownOTP();
+    await c.phone.sendSMSVerifyCode("86139");
+    expect(c.phone.otpCountdown).toBe(runs ? 59 : 0);
     // Without a code on its way, the button asks for one again at once.
-    expect(c.isDisable).toBe(runs);
+    expect(c.phone.isDisable).toBe(runs);
   });
 
   it.each([
     { name: "a sent code takes an earlier failure toast off the screen", code: 0, dismissed: [1] },
     { name: "a refusal leaves the toasts alone", code: -3, dismissed: [] },
   ])("$name", async ({ code, dismissed }) => {
-    const { c, dismissals } = build({ sms: () => Promise.resolve(new VerifyCodeModel(code, "", 1)) });
-    await c.sendSMSVerifyCode("86139");
+    const { c, dismissals } = build({
+      sms: () =>
+        code === 0 ? Promise.resolve(new VerifyCodeModel(0, "", 1)) : Promise.reject(new SmsCodeRefused(code, "")),
+    });
+    await c.phone.sendSMSVerifyCode("86139");
     expect(dismissals).toEqual(dismissed);
   });
 
   it("the wrong code that spends the SMS code ends the countdown; fewer leave it running", async () => {
-    const { c } = build({ login: () => Promise.resolve(LoginResult.refused(-2, "验证码错误")) });
-    c.setPhoneInvalid(false);
-    c.startCountDownOTP();
+    const { c } = build({ login: () => Promise.reject(new ApiException(-2, "验证码错误")) });
+    c.phone.setPhoneInvalid(false);
+    c.phone.startCountDownOTP();
     const attempt = () =>
-      c.login(
-        "86139",
-        "000000",
-        () => {},
-        () => Promise.resolve(),
-      );
+      c.phone
+        .login(
+          "86139",
+          "000000",
+          () => {},
+          () => Promise.resolve(),
+        )
+        .catch(() => undefined);
     for (let i = 1; i < SMS_CODE_WRONG_TRIES; i++) await attempt();
-    expect(c.otpCountdown).toBe(59);
+    expect(c.phone.otpCountdown).toBe(59);
     await attempt();
-    expect([c.otpCountdown, c.isDisable]).toEqual([0, false]);
+    expect([c.phone.otpCountdown, c.phone.isDisable]).toEqual([0, false]);
     // A new code starts the count again from nothing.
-    c.startCountDownOTP();
+    c.phone.startCountDownOTP();
     for (let i = 1; i < SMS_CODE_WRONG_TRIES; i++) await attempt();
-    expect(c.otpCountdown).toBe(59);
+    expect(c.phone.otpCountdown).toBe(59);
   });
 
   it("refusals other than a wrong code do not count towards it", async () => {
-    const { c } = build({ login: () => Promise.resolve(LoginResult.refused(-1, "手机号码格式不正确")) });
-    c.setPhoneInvalid(false);
-    c.startCountDownOTP();
+    const { c } = build({ login: () => Promise.reject(new ApiException(-1, "手机号码格式不正确")) });
+    c.phone.setPhoneInvalid(false);
+    c.phone.startCountDownOTP();
     for (let i = 0; i < SMS_CODE_WRONG_TRIES + 1; i++)
-      await c.login(
-        "86139",
-        "000000",
-        () => {},
-        () => Promise.resolve(),
-      );
-    expect(c.otpCountdown).toBe(59);
+      await c.phone
+        .login(
+          "86139",
+          "000000",
+          () => {},
+          () => Promise.resolve(),
+        )
+        .catch(() => undefined);
+    expect(c.phone.otpCountdown).toBe(59);
   });
 });
 
@@ -430,7 +469,7 @@ describe("a fresh SMS sign-in", () => {
     { name: "once another user's record is held", afterMs: 0, then: "other user", fresh: false },
   ])("$name: $fresh", async ({ afterMs, then, fresh }) => {
     const { c, clock } = build({ login: signedIn });
-    await c.login("86139", "123456", () => {}, () => Promise.resolve());
+    await c.phone.login("86139", "123456", () => {}, () => Promise.resolve());
     await settled();
     clock.ms += afterMs;
     if (then === "logout") c.logout();
@@ -447,7 +486,7 @@ describe("a fresh SMS sign-in", () => {
       EncryptedStorage.write("auth", JSON.stringify(record().toJson()));
     }
     const { c } = build();
-    if (!restore) await c.login("86139", "1", () => {}, () => Promise.resolve());
+    if (!restore) await c.phone.login("86139", "1", () => {}, () => Promise.resolve()).catch(() => undefined);
     expect(c.hasFreshSmsSignIn).toBe(false);
   });
 });

@@ -1,25 +1,17 @@
 // Who is signed in, whether the session may be used yet, and the ways in: phone sign-in with an SMS
-// code and the quiet quick sign-in at start-up.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+// code (the form and its calls are `phone`, controllers/sign_in/phone_sign_in.ts; a sign-in that went
+// through is stored and opened here) and the quiet quick sign-in at start-up.
+import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { AuthEventModel, AuthLockEvent, AuthenticationEvent } from "../events";
-import {
-  ApiException,
-  describeError,
-  isInputNotRecognised,
-  isSessionRejected,
-  refusalOf,
-} from "../exceptions";
+import { ApiException, isSessionRejected, reportFailure } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
 import { openInstall } from "../manager/open_install";
 import { initSocketMgr as openOrderTracking, socketMgr, type SocketMgr } from "../manager/socket_mgr";
-import type { QuickLoginModel, VerifyCodeModel } from "../models/account_model";
-import { GetKuvoResModel } from "../models/account_model";
+import type { QuickLoginModel } from "../models/account_model";
 import type { AuthModel, AuthProfileModel } from "../models/auth_model";
 import type { BuyFilterMap } from "../models/auth_model";
-import type { HttpResponseBean } from "../models/http_response_bean";
-import { trPlain } from "../locales";
 import type { Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { pbGateway } from "../pb_runtime/pb_runtime";
@@ -34,18 +26,17 @@ import { sessionReadinessToken, type SessionReadiness } from "../ports/session_r
 import { signedInHubToken, type SignedInHub } from "./profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
+import { PhoneSignIn, type LoadingRunner } from "./sign_in/phone_sign_in";
 import { userNoticeControllerToken } from "../interfaces/controller_ports";
 
-export const OTP_COUNTDOWN_SECONDS = 59;
-/**
- * Wrong codes the gateway takes for one SMS code; the last of them spends the code. The countdown then
- * ends, so the code button can ask for a new one rather than leave the user waiting out a code that can no
- * longer sign in.
- */
-export const SMS_CODE_WRONG_TRIES = 5;
 export const BLOCK_TOAST_DELAY_MS = 3000;
-export const SMS_SENT_TEXT = "发送成功";
-export const SMS_FAILED_TEXT = "发送失败";
+export {
+  OTP_COUNTDOWN_SECONDS,
+  SMS_CODE_WRONG_TRIES,
+  SMS_FAILED_TEXT,
+  SMS_SENT_TEXT,
+  type LoadingRunner,
+} from "./sign_in/phone_sign_in";
 
 /** What the sign-in controller needs of the gateway connection. */
 export type GatewayLink = Pick<
@@ -61,12 +52,6 @@ export interface SignInDevice {
   authModel: object | undefined;
   clearFpData(): void;
 }
-
-/** The loading overlay: a task under it, optionally followed by its result mark. */
-export type LoadingRunner = <T>(
-  task: () => Promise<T>,
-  options?: { showTick?: boolean; showFail?: boolean; afterTitle?: string },
-) => Promise<T>;
 
 /** The notice controller receives the quick sign-in account. */
 export interface AccountHolder {
@@ -129,17 +114,11 @@ export class AuthController {
    */
   payPasswordLockedFor: string | null = null;
   cdn = "";
-  countryCode = "86";
-  loginLoading = false;
-  codeRejected = false;
-  phoneInvalid = true;
-  otpCountdown = 0;
   blacklisted = false;
   sessionReady = true;
+  /** The phone sign-in form: the dialling code, the number's check, the SMS code and the sign-in with it. */
+  readonly phone: PhoneSignIn;
 
-  private otpTimer: PbTimerHandle | null = null;
-  /** Codes refused since the last code request. */
-  private wrongCodes = 0;
   /** The user and the moment of this session's SMS sign-in; none for a restored session. */
   private smsSignIn: { userId: string; atMs: number } | null = null;
   private readonly registry: Locator;
@@ -172,19 +151,31 @@ export class AuthController {
       timers: this.timers,
       toast: (message) => this.toast(message),
     });
-    makeObservable<AuthController, "setSessionReady">(this, {
+    this.phone = new PhoneSignIn({
+      authService: this.authService,
+      device: this.device,
+      timers: this.timers,
+      loading: deps.loading ?? overlayLoading,
+      prepareSignIn: deps.prepareSignIn ?? (() => this.defaultPrepareSignIn()),
+      reportRegister: deps.reportRegister ?? (() => openInstall().reportRegister()),
+      toast: (message) => this.toast(message),
+      dismissToasts: () => this.dismissToasts(),
+      completeSignIn: (result) => {
+        this.smsSignIn = { userId: result.record.id, atMs: (this.deps.nowMs ?? Date.now)() };
+        void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
+          (error: unknown) => pdebug("[login] completion failed: " + errorText(error)),
+        );
+      },
+    });
+    makeObservable<AuthController, "setSessionReady" | "setCdn">(this, {
       auth: observableRef,
       cdn: observable,
-      countryCode: observable,
-      loginLoading: observable,
-      codeRejected: observable,
-      phoneInvalid: observable,
-      otpCountdown: observable,
       blacklisted: observable,
       sessionReady: observable,
       setAuth: action,
-      setPhoneInvalid: action,
-      setCountryCode: action,
+      setAuthProfile: action,
+      setBlacklisted: action,
+      setCdn: action,
       setSessionReady: action,
     });
   }
@@ -195,14 +186,15 @@ export class AuthController {
       if (AuthUtil.isAuthenticated()) {
         this.setAuth(AuthUtil.getAuth());
         const cdn = AuthUtil.getCdn();
-        if (cdn !== null) runInAction(() => (this.cdn = cdn));
+        if (cdn !== null) this.setCdn(cdn);
       }
     } catch (error) {
-      if (error instanceof ApiException) this.toast(describeError(error));
-      else {
-        pdebug("[init] " + errorText(error));
-        this.toast("请重新登陆 -1");
-      }
+      // An unreadable stored record asks for a new sign-in in its own words.
+      const show =
+        error instanceof ApiException
+          ? (text: string) => this.toast(text)
+          : () => this.toast("请重新登陆 -1");
+      reportFailure("[init] restoring the session", error, show);
     }
     AuthLockEvent.instance.addEventListener(this.lockKey, () => this.lockUserLocal({ isLock: 1 }));
     // A separate face: registering the controller itself would run its init step a second time.
@@ -213,7 +205,7 @@ export class AuthController {
   }
 
   onClose(): void {
-    this.stopCountDownOTP();
+    this.phone.stopCountDownOTP();
     this.sessionEnd.dispose();
     AuthLockEvent.instance.removeEventListener(this.lockKey);
   }
@@ -231,12 +223,17 @@ export class AuthController {
     return age >= 0 && age <= FRESH_SMS_SIGN_IN_MS;
   }
 
-  setPhoneInvalid(invalid: boolean): void {
-    this.phoneInvalid = invalid;
+  /** The account status the last profile load brought; none once signed out. */
+  setAuthProfile(profile: AuthProfileModel | null): void {
+    this.authProfile = profile;
   }
 
-  setCountryCode(code: string): void {
-    this.countryCode = code;
+  setBlacklisted(blacklisted: boolean): void {
+    this.blacklisted = blacklisted;
+  }
+
+  private setCdn(cdn: string): void {
+    this.cdn = cdn;
   }
 
   private setSessionReady(ready: boolean): void {
@@ -292,10 +289,6 @@ export class AuthController {
     return this.auth?.creditLevel ?? 1;
   }
 
-  get isDisable(): boolean {
-    return this.phoneInvalid || this.otpCountdown >= 1;
-  }
-
   /** The diagnostic line attached to crash reports. */
   getUserInfo(route?: string): string {
     let user = "";
@@ -320,19 +313,17 @@ export class AuthController {
       this.setAuth(record);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toast(describeError(error));
+      reportFailure("[user data] refresh", error, (text) => this.toast(text));
     }
   }
 
-  async getKuvo(): Promise<GetKuvoResModel> {
+  /** Reloads the balance into the held and stored record; a failure is toasted and the old balance kept. */
+  async getKuvo(): Promise<void> {
     try {
       const model = await this.authService.getKuvo(AuthUtil.getUserId());
       this.setKuvoAmount(model.balance);
-      return model;
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("[getkuvo] " + errorText(error));
-      this.toast(describeError(error));
-      return GetKuvoResModel.defaultData();
+      reportFailure("[getkuvo]", error, (text) => this.toast(text));
     }
   }
 
@@ -352,62 +343,12 @@ export class AuthController {
     AuthUtil.updateAuth(next);
   }
 
-  checkPayPassword(password: string): Promise<HttpResponseBean> {
-    return this.authService.checkPayPassword(password);
+  /** Resolves for the right payment password; a wrong or locked one throws the server's refusal. */
+  verifyPayPassword(password: string): Promise<void> {
+    return this.authService.verifyPayPassword(password);
   }
 
-  // --- phone sign-in ---
-
-  /** A message for the page to show, or null (signed in, or the failure was toasted). */
-  async login(
-    mobile: string,
-    code: string,
-    onSuccess: () => void,
-    afterLogin: () => Promise<unknown>,
-  ): Promise<string | null> {
-    runInAction(() => (this.codeRejected = false));
-    if (this.loginLoading) return null;
-    runInAction(() => (this.loginLoading = true));
-    try {
-      await (this.deps.prepareSignIn ?? (() => this.defaultPrepareSignIn()))();
-      const result = await this.authService.login({
-        mobile,
-        sign: code,
-        apns_code: this.device.apnsCode ?? "",
-        device_type: this.device.deviceType,
-        device_name: this.device.deviceName,
-        client_type: "1",
-      });
-      const refusal = refusalOf(result);
-      if (refusal) {
-        // The page marks the code field when the server did not accept the SMS code.
-        if (isInputNotRecognised(refusal)) {
-          runInAction(() => (this.codeRejected = true));
-          this.wrongCodes += 1;
-          if (this.wrongCodes >= SMS_CODE_WRONG_TRIES) this.stopCountDownOTP();
-        }
-        return describeError(refusal);
-      }
-      if (result.record === null) return trPlain("sthWentWrong");
-      if (result.isNew === 1) (this.deps.reportRegister ?? (() => openInstall().reportRegister()))();
-      this.smsSignIn = { userId: result.record.id, atMs: (this.deps.nowMs ?? Date.now)() };
-      void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
-        (error: unknown) => pdebug("[login] completion failed: " + errorText(error)),
-      );
-      await afterLogin();
-      onSuccess();
-      return null;
-    } catch (error) {
-      if (error instanceof ApiException) {
-        this.toast(describeError(error));
-        return null;
-      }
-      pdebug(">>>======Login exception: " + errorText(error));
-      return trPlain("sthWentWrong");
-    } finally {
-      runInAction(() => (this.loginLoading = false));
-    }
-  }
+  // --- phone sign-in: the form is `phone`'s ---
 
   private async defaultPrepareSignIn(): Promise<void> {
     const rc = this.registry.tryFind(RemoteConfigController);
@@ -426,7 +367,7 @@ export class AuthController {
   ): Promise<void> {
     record.buyFilter = this.auth?.buyFilter ?? null;
     this.setAuth(record);
-    runInAction(() => (this.cdn = cdn));
+    this.setCdn(cdn);
     this.device.authModel = record;
     AuthUtil.initAuth(record);
     AuthUtil.storeToken(token, () => this.gateway().ws.reinit());
@@ -487,65 +428,6 @@ export class AuthController {
       if (isSessionRejected(error)) this.logout();
       return null;
     }
-  }
-
-  // --- SMS code ---
-
-  async sendSMSVerifyCode(mobile: string): Promise<VerifyCodeModel | null> {
-    const loading = this.deps.loading ?? overlayLoading;
-    try {
-      const model = await loading(async () => {
-        try {
-          return await this.authService.sendSMSVerifyCode(mobile);
-        } catch (error) {
-          if (error instanceof ApiException) throw error;
-          pdebug("otp " + errorText(error));
-          return null;
-        }
-      });
-      // Only the code says whether the text went out; a refusal may well mention "成功" in passing.
-      const refusal = model === null ? null : refusalOf(model);
-      const sent = model !== null && refusal === null;
-      const failText = refusal !== null && refusal.msg !== "" ? describeError(refusal) : SMS_FAILED_TEXT;
-      // No code went out: the countdown that the tap started would only keep the user from asking again.
-      if (!sent) this.stopCountDownOTP();
-      else this.dismissToasts();
-      await loading(() => Promise.resolve(), {
-        showTick: sent,
-        showFail: !sent,
-        afterTitle: sent ? SMS_SENT_TEXT : failText,
-      });
-      return model;
-    } catch (error) {
-      this.stopCountDownOTP();
-      if (!(error instanceof ApiException)) pdebug("[sms] " + errorText(error));
-      this.toast(describeError(error));
-      return null;
-    }
-  }
-
-  startCountDownOTP(): void {
-    this.otpTimer?.cancel();
-    this.wrongCodes = 0;
-    runInAction(() => (this.otpCountdown = OTP_COUNTDOWN_SECONDS));
-    this.scheduleTick();
-  }
-
-  private scheduleTick(): void {
-    this.otpTimer = this.timers.schedule(1000, () => {
-      runInAction(() => {
-        if (this.otpCountdown > 1) this.otpCountdown -= 1;
-        else this.otpCountdown = 0;
-      });
-      if (this.otpCountdown === 0) this.otpTimer = null;
-      else this.scheduleTick();
-    });
-  }
-
-  stopCountDownOTP(): void {
-    this.otpTimer?.cancel();
-    this.otpTimer = null;
-    runInAction(() => (this.otpCountdown = 0));
   }
 
   // --- ending the session and the account restrictions the profile load brings ---

@@ -12,7 +12,6 @@ import {
   type PbTimerDriver,
   type PbTimerHandle,
 } from "@kuvo/core";
-import { runInAction } from "mobx";
 import { AppRoutes } from "../config/route_table";
 import { AuthLockEvent, AuthLogoutEvent } from "../events";
 import { trPlain } from "../locales";
@@ -42,10 +41,12 @@ export const BLOCK_TOAST_DEBOUNCE_MS = 3000;
 /** The session state of the sign-in controller that ending a session touches. */
 export interface AuthSessionHost {
   readonly auth: AuthModel | null;
-  authProfile: AuthProfileModel | null;
+  readonly authProfile: AuthProfileModel | null;
   /** Observable. */
-  blacklisted: boolean;
+  readonly blacklisted: boolean;
   setAuth(auth: AuthModel | null): void;
+  setAuthProfile(profile: AuthProfileModel | null): void;
+  setBlacklisted(blacklisted: boolean): void;
   markSessionReady(): void;
 }
 
@@ -133,8 +134,8 @@ export class AuthSessionEnd {
       this.host.setAuth(null);
       // The account status and a pending blacklist toast belong to the user who left; kept, they would
       // judge (and toast) the next user before that user's own profile has loaded.
-      this.host.authProfile = null;
-      runInAction(() => (this.host.blacklisted = false));
+      this.host.setAuthProfile(null);
+      this.host.setBlacklisted(false);
       this.cancelBlockToast();
       step("stored session", () =>
         (this.deps.forgetStoredSession ?? (() => AuthUtil.logout()))().catch((error: unknown) =>
@@ -198,14 +199,14 @@ export class AuthSessionEnd {
 
   /** A freshly loaded account status: record, observable flag, transport and the (debounced) toast. */
   onAuthProfileUpdate(profile: AuthProfileModel): void {
-    this.host.authProfile = profile;
+    this.host.setAuthProfile(profile);
     const held = this.host.auth;
     if (held !== null) {
       held.updateWithPersonInfo(profile.data);
       // The record is observed by reference: a copy lets its readers see the new data.
       this.host.setAuth(held.copy());
     }
-    runInAction(() => (this.host.blacklisted = profile.blacklisted));
+    this.host.setBlacklisted(profile.blacklisted);
     this.applyTransportRule(profile.blacklisted);
     this.checkIfBlock();
   }
@@ -215,12 +216,8 @@ export class AuthSessionEnd {
     const blacklisted = status === 1;
     const held = this.host.authProfile;
     if (held !== null) {
-      this.host.authProfile = new AuthProfileModel(
-        blacklisted,
-        held.locked,
-        held.data,
-        held.ipInfo,
-        held.channelId,
+      this.host.setAuthProfile(
+        new AuthProfileModel(blacklisted, held.locked, held.data, held.ipInfo, held.channelId),
       );
     }
     this.applyTransportRule(blacklisted);
@@ -257,7 +254,7 @@ export class AuthSessionEnd {
     const held = this.host.authProfile;
     if (held === null) return;
     const map = { ...held.toMap(), is_lock: options.isLock ?? 1 };
-    this.host.authProfile = ModelParser.parse(() => AuthProfileModel.fromJson(map));
+    this.host.setAuthProfile(ModelParser.parse(() => AuthProfileModel.fromJson(map)));
   }
 
   /** Every lock event locks, whatever its payload says: only the server lifts a lock. Returns the remover. */

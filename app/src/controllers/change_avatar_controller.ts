@@ -1,8 +1,6 @@
 // Making an uploaded picture the signed-in user's avatar. The record changes only once the server has
 // accepted the picture, and one change runs at a time.
-import { pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException } from "../exceptions";
 import type { FileUploadModel } from "../models/file_upload_model";
 import type { SetAvatarReply } from "../pb/user/v1/user_pb";
 import type { Locator } from "../platform/locator";
@@ -40,9 +38,6 @@ export class ChangeAvatarController {
         this.authController.setAuth(record);
       }
       return reply;
-    } catch (error) {
-      if (error instanceof ApiException) pdebug("Change avatar error.");
-      throw error;
     } finally {
       this.setChanging(false);
     }

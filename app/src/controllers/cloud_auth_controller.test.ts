@@ -2,7 +2,11 @@ import { debugInfo } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { runInAction } from "mobx";
 import { ApiException } from "../exceptions";
-import type { ICloudAuthService, OcrOutcome } from "../services/cloud_auth_service";
+import {
+  IdentityCheckRefused,
+  type ICloudAuthService,
+  type OcrOutcome,
+} from "../services/cloud_auth_service";
 import {
   CloudAuthController,
   CloudAuthState,
@@ -31,20 +35,20 @@ function rig(options: RigOptions = {}) {
   const service: ICloudAuthService = {
     userOcrAuth: async (path) => {
       calls.push(["ocr", path]);
-      return { code: 0, message: "", reading: reading() };
+      return { reading: reading() };
     },
     setTrueName: async (authId, password) => void calls.push(["setTrueName", authId, password]),
     initFaceConfig: async (authId) => {
       calls.push(["init", authId]);
-      return { code: 0, message: "", certifyId: "c-1", securityConfigJson: '"{\\"a\\":1}"', license: "lic" };
+      return { certifyId: "c-1", securityConfigJson: '"{\\"a\\":1}"', license: "lic" };
     },
     userImgAuth: async (img, certifyId, authId) => {
       calls.push(["img", img, certifyId, authId]);
-      return { code: 0, message: "", facePicLength: 3 };
+      return { facePicLength: 3 };
     },
     userHeadCompare: async (authId) => {
       calls.push(["compare", authId]);
-      return { code: 0, message: "", updatesJson: undefined };
+      return { updatesJson: undefined };
     },
     ...options.service,
   };
@@ -116,12 +120,10 @@ describe("CloudAuthController states", () => {
 
   it("keeps a reading only from an accepted card", async () => {
     const refused = rig({
-      service: {
-        userOcrAuth: async () => ({ code: 5, message: "看不清", reading: reading({ name: "李四" }) }),
-      },
+      service: { userOcrAuth: () => Promise.reject(new IdentityCheckRefused(5, "看不清")) },
     });
-    const reply = await refused.controller.userOCRAuth("/files/id.jpg");
-    expect([reply.code, refused.controller.orcAuth.name]).toEqual([5, ""]);
+    await expect(refused.controller.userOCRAuth("/files/id.jpg")).rejects.toMatchObject({ code: 5 });
+    expect(refused.controller.orcAuth.name).toBe("");
     const accepted = rig();
     await accepted.controller.userOCRAuth("/files/id.jpg");
     expect(accepted.controller.orcAuth.authId).toBe(77n);
@@ -147,17 +149,9 @@ describe("CloudAuthController states", () => {
 
   it("keeps nothing of a refused face configuration", async () => {
     const { controller } = rig({
-      service: {
-        initFaceConfig: async () => ({
-          code: -3,
-          message: "稍后",
-          certifyId: "x",
-          securityConfigJson: "",
-          license: "",
-        }),
-      },
+      service: { initFaceConfig: () => Promise.reject(new IdentityCheckRefused(-3, "稍后")) },
     });
-    await controller.authFaceInit();
+    await expect(controller.authFaceInit()).rejects.toMatchObject({ msg: "稍后" });
     expect(controller.orcAuth.certifyId).toBeUndefined();
   });
 
@@ -169,8 +163,17 @@ describe("CloudAuthController states", () => {
     ["a match with an array", 0, "[2]", CloudAuthState.verified, []],
     ["a match whose updates are not JSON", 0, "{oper", CloudAuthState.verified, []],
   ])("%s", async (_name, code, updatesJson, state, statuses) => {
-    const r = rig({ service: { userHeadCompare: async () => ({ code, message: "", updatesJson }) } });
-    await expect(r.controller.userHeadCompare()).resolves.toMatchObject({ code });
+    const r = rig({
+      service: {
+        userHeadCompare: async () => {
+          if (code !== 0) throw new IdentityCheckRefused(code, "");
+          return { updatesJson };
+        },
+      },
+    });
+    const compared = r.controller.userHeadCompare();
+    if (code === 0) await expect(compared).resolves.toBeUndefined();
+    else await expect(compared).rejects.toMatchObject({ code });
     expect(r.controller.cloudAuthState).toBe(state);
     expect(r.statuses).toEqual(statuses);
     if (state === CloudAuthState.verified) expect(r.controller.curPrgBar).toBe(100);
@@ -179,7 +182,7 @@ describe("CloudAuthController states", () => {
   it("logs an update note it cannot read, and still ends verified", async () => {
     debugInfo._logs = [];
     const r = rig({
-      service: { userHeadCompare: async () => ({ code: 0, message: "", updatesJson: "{oper" }) },
+      service: { userHeadCompare: async () => ({ updatesJson: "{oper" }) },
     });
     await r.controller.userHeadCompare();
     expect(debugInfo._logs.some((l) => l.includes("[face] compare updates without a status: {oper"))).toBe(

@@ -4,14 +4,13 @@
 // controller does neither. Nothing of the flow is stored: the reading, the state and the progress live in
 // memory, and the face data and the payment password only pass through to their requests.
 import { errorText, pdebug } from "@kuvo/core";
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { UserORCAuth } from "../models/user_orc_auth";
-import type {
-  FaceConfigOutcome,
-  FaceImageOutcome,
-  HeadCompareOutcome,
-  ICloudAuthService,
-  OcrOutcome,
+import {
+  IdentityCheckRefused,
+  type HeadCompareOutcome,
+  type ICloudAuthService,
+  type OcrOutcome,
 } from "../services/cloud_auth_service";
 import { operStatusFromUpdatesJson, unwrapSecurityConfigJson } from "../pb/userauthlog/v1/user_auth_log_json";
 import { checkIdCard } from "../utils/validation";
@@ -88,7 +87,7 @@ export class CloudAuthController {
   private state: number | undefined = undefined;
 
   constructor(private readonly deps: CloudAuthControllerDeps) {
-    makeObservable<CloudAuthController, "progress" | "state">(this, {
+    makeObservable<CloudAuthController, "progress" | "state" | "setReading">(this, {
       inputTextName: observable,
       inputTextID: observable,
       orcAuth: observable,
@@ -101,6 +100,7 @@ export class CloudAuthController {
       setFormTexts: action,
       setCloudAuthState: action,
       acceptReading: action,
+      setReading: action,
     });
     this.onInit();
   }
@@ -203,11 +203,15 @@ export class CloudAuthController {
 
   // ---- the five calls ----
 
-  /** Reads the uploaded card; a refusal comes back as it came, with the reading left as it was. */
-  async userOCRAuth(path: string): Promise<OcrOutcome> {
-    const reply = await this.deps.service.userOcrAuth(path);
-    if (reply.code === 0) runInAction(() => (this.orcAuth = UserORCAuth.fromPb(reply.reading)));
-    return reply;
+  /** Reads the uploaded card into the reading; a refused card throws `IdentityCheckRefused` and keeps the old one. */
+  async userOCRAuth(path: string): Promise<OcrOutcome["reading"]> {
+    const { reading } = await this.deps.service.userOcrAuth(path);
+    this.setReading(UserORCAuth.fromPb(reading));
+    return reading;
+  }
+
+  private setReading(reading: UserORCAuth): void {
+    this.orcAuth = reading;
   }
 
   /** The checks of a submit, in order; the first that fails is toasted. The resulting state. */
@@ -237,50 +241,47 @@ export class CloudAuthController {
     await this.deps.service.setTrueName(this.orcAuth.authId, password);
   }
 
-  async authFaceInit(): Promise<FaceConfigOutcome> {
-    const reply = await this.deps.service.initFaceConfig(this.orcAuth.authId);
-    pdebug(`[face] init config ${reply.code} ${reply.message}`);
-    if (reply.code === 0) {
-      runInAction(() => {
-        this.orcAuth = this.orcAuth.withFaceConfig(
-          reply.certifyId,
-          unwrapJsonString(reply.securityConfigJson),
-          reply.license,
-        );
-      });
-    }
-    return reply;
+  /** Prepares the face check; a refusal throws and keeps nothing of it. */
+  async authFaceInit(): Promise<void> {
+    const config = await this.deps.service.initFaceConfig(this.orcAuth.authId);
+    pdebug("[face] init config accepted");
+    this.setReading(
+      this.orcAuth.withFaceConfig(
+        config.certifyId,
+        unwrapJsonString(config.securityConfigJson),
+        config.license,
+      ),
+    );
   }
 
-  /** Passes the face data straight on; only its length reaches the log. */
-  async authFaceImg(imgData: string): Promise<FaceImageOutcome> {
+  /** Passes the face data straight on; only its length reaches the log. A refusal throws. */
+  async authFaceImg(imgData: string): Promise<void> {
     const reply = await this.deps.service.userImgAuth(imgData, this.orcAuth.certifyId, this.orcAuth.authId);
-    pdebug(`[face] img face ${reply.code} ${reply.message}`);
     pdebug(`[face] pic --> ${reply.facePicLength}`);
-    return reply;
   }
 
-  async userHeadCompare(): Promise<HeadCompareOutcome> {
-    const reply = await this.deps.service.userHeadCompare(this.orcAuth.authId);
-    pdebug(`[face] compare res ${reply.code} ${reply.message}`);
-    if (reply.code !== 0) {
-      runInAction(() => this.setCloudAuthState(CloudAuthState.compareFailed));
-      return reply;
+  /** Compares the face with the card: a match is verified, a refusal marks the comparison failed and throws. */
+  async userHeadCompare(): Promise<void> {
+    let reply: HeadCompareOutcome;
+    try {
+      reply = await this.deps.service.userHeadCompare(this.orcAuth.authId);
+    } catch (error) {
+      if (error instanceof IdentityCheckRefused) this.setCloudAuthState(CloudAuthState.compareFailed);
+      throw error;
     }
-    runInAction(() => this.setCloudAuthState(CloudAuthState.verified));
+    this.setCloudAuthState(CloudAuthState.verified);
     const updates = reply.updatesJson;
-    if (updates === undefined || updates === "") return reply;
+    if (updates === undefined || updates === "") return;
     const status = operStatusFromUpdatesJson(updates);
     if (status === null) {
       // The face matched; a broken status note must not hide that. The result page reads the status anew.
       pdebug("[face] compare updates without a status: " + updates.slice(0, 200));
-      return reply;
+      return;
     }
     try {
       this.deps.records.setStatus(status);
     } catch (error) {
       pdebug("[face] status update failed: " + errorText(error));
     }
-    return reply;
   }
 }

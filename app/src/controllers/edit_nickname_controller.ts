@@ -1,8 +1,8 @@
 // Changing the signed-in user's nickname: the rules a typed name must pass before it may be sent, the
 // once-a-month lock, and the one call that changes it.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import { realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError } from "../exceptions";
+import { ApiException, reportFailure } from "../exceptions";
 import { trPlain } from "../locales";
 import type { Locator } from "../platform/locator";
 import { AuthService } from "../services/auth_service";
@@ -128,9 +128,10 @@ export class EditNicknameController {
       await this.authService.updateNickname(this.nickname.trim());
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      const message = describeError(error);
-      this.setError(message, error.code);
-      this.toast(message);
+      reportFailure("[nickname] submit", error, (text) => {
+        this.setError(text, error.code);
+        this.toast(text);
+      });
       return;
     }
     try {
@@ -141,8 +142,7 @@ export class EditNicknameController {
       if (stillOnPage) this.toast(trPlain("successfullySet"));
       this.setError(null, this.errorCode);
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("Error " + errorText(error));
-      this.toast(describeError(error));
+      reportFailure("[nickname] after the change", error, (text) => this.toast(text));
     }
   }
 

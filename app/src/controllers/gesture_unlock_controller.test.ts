@@ -109,7 +109,7 @@ describe("gesture lock states", () => {
     expect(saved.at(-1)?.eventType).toBe(2);
     expect(config().enabledPatterns).toBe(true);
     expect(config().patterns.join(",")).not.toContain(NEW.join(","));
-    expect(await c.verifyPattern(NEW)).toBe(true);
+    expect(await c.lockOut.verifyPattern(NEW)).toBe(true);
   });
 
   it("a change goes through step three and saves with event 4 and the success toast", async () => {
@@ -231,7 +231,7 @@ describe("a user without a payment password", () => {
     expect(c.drawingNeedsProof(false)).toBe(false);
     expect((await c.onPatternCompleted(NEW)).kind).toBe("closed");
     expect(saved.at(-1)?.eventType).toBe(4);
-    expect(await c.verifyPattern(NEW)).toBe(true);
+    expect(await c.lockOut.verifyPattern(NEW)).toBe(true);
   });
 
   const signIn = { userId: "7", fresh: true, hasPayPassword: false };
@@ -281,5 +281,18 @@ describe("behaviour events", () => {
     c.redraw();
     await c.confirmNewPattern();
     expect(events).toEqual(["trackChangeGesturePasswordRedraw", "trackChangeGesturePasswordConfirm"]);
+  });
+});
+
+describe("a reminder tapped while locked", () => {
+  it("is held until taken, a later tap replaces it, and it is taken only once", async () => {
+    const { c } = await withPattern();
+    const first = () => undefined;
+    const second = () => undefined;
+    expect(c.takeReminderAction()).toBeNull();
+    c.holdReminderAction(first);
+    c.holdReminderAction(second);
+    expect(c.takeReminderAction()).toBe(second);
+    expect(c.takeReminderAction()).toBeNull();
   });
 });

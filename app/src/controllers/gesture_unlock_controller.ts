@@ -1,16 +1,14 @@
 // The gesture lock's logic: the steps of the lock screen, what a finished drawing does in each, the
 // wrong-drawing count with its timed lock-out, and the saves of the user configuration they cause.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError } from "../exceptions";
-import type { UserConfigModel } from "../models/user_config_model";
+import { ApiException, reportFailure } from "../exceptions";
 import { ServiceToken, type Locator } from "../platform/locator";
-import { hashPattern, patternMatches } from "../utils/pattern_hash";
+import { hashPattern } from "../utils/pattern_hash";
 import { behaviorLog } from "../utils/behavior_log";
-import { StorageUtil } from "../utils/storage_util";
 import { toastPort } from "../utils/toast_port";
-import { ProfileController } from "./profile_controller";
-import { RemoteConfigController } from "./remote_config_controller";
+import { GestureLockOut, SecurityEventType } from "./gesture_lock/gesture_lock_out";
+import type { ProfileController } from "./profile_controller";
 
 export enum GestureState {
   verify = "verify",
@@ -23,20 +21,7 @@ export enum GestureState {
   setupStepTwo = "setupStepTwo",
 }
 
-/** Security event types the lock sends. */
-export const SecurityEventType = {
-  payPassword: 1,
-  patternOn: 2,
-  patternOff: 3,
-  patternChanged: 4,
-  patternLockedOut: 6,
-} as const;
-
 export const MIN_PATTERN_DOTS = 4;
-export const MAX_WRONG_DRAWINGS = 5;
-/** A lock level at which no lock-out is applied. */
-export const NO_LOCKOUT_LEVEL = 5;
-const LOCK_EVENT_DEBOUNCE_MS = 350;
 
 /** Whole minutes left of a lock-out, a started minute counting as a whole one. */
 export function lockoutMinutesLeft(remainSeconds: number): number {
@@ -106,6 +91,13 @@ export interface GestureUnlockControllerDeps {
   toast?: (message: string) => void;
 }
 
+export { MAX_WRONG_DRAWINGS, NO_LOCKOUT_LEVEL, SecurityEventType } from "./gesture_lock/gesture_lock_out";
+
+/**
+ * The lock screen's steps: which step shows, what a finished drawing does in it, the message line, the
+ * forgotten-pattern path and the reminder held while locked. The stored lock (the pattern, the count of
+ * wrong drawings, the lock-out) is `lockOut`'s.
+ */
 export class GestureUnlockController {
   static readonly typeName = "GestureUnlockController";
 
@@ -117,15 +109,14 @@ export class GestureUnlockController {
   /** Per visit of the lock screen. */
   forgotMode = false;
   firstDrawing: number[] = [];
-  pendingReminderAction: (() => void | Promise<void>) | null = null;
+  /** The stored lock and its lock-out. */
+  readonly lockOut: GestureLockOut;
+  /** The action of a reminder tapped while locked, run once the app is unlocked. */
+  private pendingReminderAction: (() => void | Promise<void>) | null = null;
   /** The user who signed out to prove themselves by SMS for a pattern reset; their next lock screen resets. */
   private resetAfterSignInUserId: string | null = null;
   private closedWaiters: (() => void)[] = [];
 
-  private releaseTimer: PbTimerHandle | null = null;
-  private lockEventTimer: PbTimerHandle | null = null;
-  private readonly timers: PbTimerDriver;
-  private readonly nowMs: () => number;
   private readonly registry: Locator;
   private readonly toastFn: (message: string) => void;
   private readonly log: () => GestureBehaviorLog;
@@ -133,9 +124,14 @@ export class GestureUnlockController {
   constructor(deps: GestureUnlockControllerDeps) {
     this.registry = deps.registry;
     this.log = deps.behaviorLog ?? (() => behaviorLog<GestureBehaviorLog>(deps.registry));
-    this.timers = deps.timers ?? realTimerDriver;
-    this.nowMs = deps.nowMs ?? (() => Date.now());
     this.toastFn = deps.toast ?? ((m) => void toastPort(deps.registry).show(m));
+    this.lockOut = new GestureLockOut({
+      registry: deps.registry,
+      timers: deps.timers ?? realTimerDriver,
+      nowMs: deps.nowMs ?? (() => Date.now()),
+      toast: this.toastFn,
+      setErrorText: (text) => this.setErrorText(text),
+    });
     makeObservable(this, {
       currentState: observable,
       canGoBack: observable,
@@ -153,35 +149,38 @@ export class GestureUnlockController {
   }
 
   private get profile(): ProfileController {
-    return this.registry.find(ProfileController);
+    return this.lockOut.profile;
   }
 
-  get model(): UserConfigModel {
-    return this.profile.userConfig;
-  }
+  // Read through for the lock screen, which draws them.
   get hasPattern(): boolean {
-    return this.model.patterns.length > 0;
+    return this.lockOut.hasPattern;
   }
   get locked(): boolean {
-    return this.model.locked && this.hasPattern;
+    return this.lockOut.locked;
   }
   get attemptMade(): number {
-    return this.model.attemptMade;
-  }
-  get lockLevel(): number {
-    return this.model.level;
-  }
-  get expiredIn(): number {
-    return this.model.expiredIn;
+    return this.lockOut.attemptMade;
   }
   get remainDuration(): number {
-    return this.expiredIn - Math.floor(this.nowMs() / 1000);
+    return this.lockOut.remainDuration;
   }
-  get expired(): boolean {
-    return this.remainDuration < 1;
+
+  /** The locator's ready step: a lock-out stored from an earlier run is armed or ended. */
+  onReady(): void {
+    this.lockOut.onReady();
   }
-  get lockoutMinutes(): number {
-    return this.registry.tryFind(RemoteConfigController)?.gestureErrorLockoutTime ?? 30;
+
+  /** A reminder tapped while locked: its action waits for the unlock (a later tap replaces it). */
+  holdReminderAction(action: () => void | Promise<void>): void {
+    this.pendingReminderAction = action;
+  }
+
+  /** The held reminder action, taken so that it runs only once; null when none is held. */
+  takeReminderAction(): (() => void | Promise<void>) | null {
+    const pending = this.pendingReminderAction;
+    this.pendingReminderAction = null;
+    return pending;
   }
 
   setState(state: GestureState): void {
@@ -259,95 +258,25 @@ export class GestureUnlockController {
     return true;
   }
 
-  updateSecurity(
-    changes: {
-      patterns?: readonly number[];
-      expiredIn?: number;
-      lock?: boolean;
-      lockLevel?: number;
-      enablePattern?: boolean;
-      attemptMade?: number;
-    } = {},
-  ): UserConfigModel {
-    const next = this.model.copy({
-      patterns: changes.patterns ?? this.model.patterns,
-      attemptMade: changes.attemptMade ?? this.model.attemptMade,
-      ...(changes.lock !== undefined ? { locked: changes.lock } : {}),
-      ...(changes.expiredIn !== undefined ? { expiredIn: changes.expiredIn } : {}),
-      ...(changes.lockLevel !== undefined ? { level: changes.lockLevel } : {}),
-      ...(changes.enablePattern !== undefined ? { enabledPatterns: changes.enablePattern } : {}),
-    });
-    this.profile.setUserConfig(next);
-    return next;
-  }
-
   /** Saves a new pattern (as its digest); true only when the server accepted it. */
   async setUserPatterns(pattern: readonly number[], eventType: number, options: { showSuccess?: boolean } = {}): Promise<boolean> {
     try {
       const stored = await hashPattern(pattern);
-      this.updateSecurity({ patterns: stored, expiredIn: 0, lock: false, lockLevel: 0, enablePattern: true, attemptMade: 0 });
+      this.lockOut.updateSecurity({ patterns: stored, expiredIn: 0, lock: false, lockLevel: 0, enablePattern: true, attemptMade: 0 });
       const saved = await this.profile.saveUserConfig({ eventType });
       if (saved && options.showSuccess === true) this.toastFn("手势重设成功");
       return saved;
     } catch (error) {
-      this.toastFn(error instanceof ApiException ? describeError(error) : errorText(error));
+      reportFailure("[gesture] save pattern", error, this.toastFn);
       return false;
     }
-  }
-
-  async attemptMadeMode(): Promise<void> {
-    this.updateSecurity({ attemptMade: this.attemptMade + 1 });
-    await this.profile.saveUserConfig();
-  }
-
-  lockNextLevel(): void {
-    if (this.lockLevel === NO_LOCKOUT_LEVEL) return;
-    const expiredIn = Math.floor(this.nowMs() / 1000) + this.lockoutMinutes * 60;
-    this.updateSecurity({ expiredIn, lock: true, lockLevel: this.lockLevel });
-    this.lockEventTimer?.cancel();
-    this.lockEventTimer = this.timers.schedule(LOCK_EVENT_DEBOUNCE_MS, () => {
-      this.lockEventTimer = null;
-      void this.profile
-        .saveUserConfig({ eventType: SecurityEventType.patternLockedOut })
-        .catch((e: unknown) => pdebug("[gesture] lock-out save: " + errorText(e)));
-    });
-    void this.checkIfWeShouldLock();
-  }
-
-  async checkIfWeShouldLock(): Promise<void> {
-    if (!this.locked) return;
-    if (this.expired) {
-      await this.securityRelease();
-      return;
-    }
-    const remain = this.remainDuration;
-    if (remain > 0) {
-      this.releaseTimer?.cancel();
-      this.releaseTimer = this.timers.schedule(remain * 1000, () => {
-        this.releaseTimer = null;
-        this.securityRelease().catch((e: unknown) => pdebug("[gesture] release: " + errorText(e)));
-      });
-    }
-  }
-
-  async securityRelease(): Promise<void> {
-    this.setErrorText("");
-    this.updateSecurity({ lock: false, attemptMade: 0 });
-    this.releaseTimer?.cancel();
-    this.releaseTimer = null;
-    await this.profile.saveUserConfig();
-  }
-
-  async resetLock(): Promise<void> {
-    this.updateSecurity({ lock: false, attemptMade: 0 });
-    await this.profile.saveUserConfig();
   }
 
   /** Switches the lock off. */
   async reset(): Promise<void> {
     this.setLockAction(true);
     try {
-      const model = this.updateSecurity({
+      const model = this.lockOut.updateSecurity({
         patterns: [],
         attemptMade: 0,
         enablePattern: false,
@@ -358,48 +287,22 @@ export class GestureUnlockController {
       await this.profile.saveUserConfigModel(model, SecurityEventType.patternOff);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.toastFn(describeError(error));
+      reportFailure("[gesture] switch off", error, this.toastFn);
     } finally {
       this.setLockAction(false);
     }
-  }
-
-  verifyPattern(pattern: readonly number[]): Promise<boolean> {
-    return patternMatches(pattern, this.model.patterns);
-  }
-
-  lastUpdate(): Promise<void> {
-    return this.profile.getUserInfo();
-  }
-
-  onReady(): void {
-    this.checkIfWeShouldLock().catch((e: unknown) => pdebug("[gesture] ready: " + errorText(e)));
   }
 
   /** Whether the grid takes drawings now. */
   get inputLocked(): boolean {
     const s = this.currentState;
     const lockable = s === GestureState.verify || s === GestureState.change || s === GestureState.close;
-    return (this.locked && lockable) || s === GestureState.resetStepThree;
+    return (this.lockOut.locked && lockable) || s === GestureState.resetStepThree;
   }
 
   private reject(message?: string): DrawingOutcome {
     if (message !== undefined) this.setErrorText(message);
     return { kind: "rejected" };
-  }
-
-  private resetAttemptMade(): void {
-    StorageUtil.write("attempt_made", 0);
-  }
-
-  private async saveFailAttemptMade(): Promise<void> {
-    try {
-      await this.attemptMadeMode();
-      if (this.attemptMade >= MAX_WRONG_DRAWINGS && !this.model.locked) this.lockNextLevel();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.toastFn(describeError(error));
-    }
   }
 
   /** Logs one of the lock's behaviour events. */
@@ -421,34 +324,34 @@ export class GestureUnlockController {
     const valid = pattern.length >= MIN_PATTERN_DOTS;
     switch (this.currentState) {
       case GestureState.verify: {
-        if (valid && (await this.verifyPattern(pattern))) {
-          void this.resetLock().catch((e: unknown) => pdebug("[gesture] reset lock: " + errorText(e)));
-          this.resetAttemptMade();
+        if (valid && (await this.lockOut.verifyPattern(pattern))) {
+          void this.lockOut.resetLock().catch((e: unknown) => pdebug("[gesture] reset lock: " + errorText(e)));
+          this.lockOut.resetAttemptMade();
           return { kind: "unlocked" };
         }
-        await this.saveFailAttemptMade();
+        await this.lockOut.saveFailAttemptMade();
         return { kind: "rejected", toast: "密码错误，请重新输入" };
       }
       case GestureState.change: {
-        if (await this.verifyPattern(pattern)) {
-          void this.resetLock().catch((e: unknown) => pdebug("[gesture] reset lock: " + errorText(e)));
-          this.resetAttemptMade();
+        if (await this.lockOut.verifyPattern(pattern)) {
+          void this.lockOut.resetLock().catch((e: unknown) => pdebug("[gesture] reset lock: " + errorText(e)));
+          this.lockOut.resetAttemptMade();
           this.setState(this.changeLeadsToReset ? GestureState.resetStepOne : GestureState.setupStepOne);
           return { kind: "next" };
         }
-        await this.saveFailAttemptMade();
+        await this.lockOut.saveFailAttemptMade();
         return this.reject("密码错误，请重新输入");
       }
       case GestureState.close: {
-        if (await this.verifyPattern(pattern)) {
+        if (await this.lockOut.verifyPattern(pattern)) {
           void this.reset().catch((e: unknown) => pdebug("[gesture] switch off: " + errorText(e)));
           return { kind: "closed" };
         }
-        await this.saveFailAttemptMade();
+        await this.lockOut.saveFailAttemptMade();
         return this.reject("密码错误，请重新输入");
       }
       case GestureState.resetStepOne: {
-        if (!this.forgotMode && (await this.verifyPattern(pattern))) return this.reject("新手势密码不能与原密码相同");
+        if (!this.forgotMode && (await this.lockOut.verifyPattern(pattern))) return this.reject("新手势密码不能与原密码相同");
         if (!valid) return this.reject("手势密码过短");
         this.firstDrawing = pattern;
         this.setState(GestureState.resetStepTwo);
@@ -458,7 +361,7 @@ export class GestureUnlockController {
         if (!sameList(pattern, this.firstDrawing)) return this.reject("密码不一致，请重新设置");
         if (this.forgotMode) {
           await this.savePattern(SecurityEventType.patternChanged, true);
-          this.resetAttemptMade();
+          this.lockOut.resetAttemptMade();
           return { kind: "closed" };
         }
         this.setState(GestureState.resetStepThree);
@@ -469,7 +372,7 @@ export class GestureUnlockController {
         if (!valid) return this.reject("手势密码过短");
         this.firstDrawing = pattern;
         this.setState(GestureState.setupStepTwo);
-        this.resetAttemptMade();
+        this.lockOut.resetAttemptMade();
         return { kind: "next" };
       }
       case GestureState.setupStepTwo: {
@@ -487,7 +390,7 @@ export class GestureUnlockController {
   async confirmNewPattern(): Promise<boolean> {
     this.track("trackChangeGesturePasswordConfirm");
     const saved = await this.savePattern(SecurityEventType.patternChanged, true);
-    this.resetAttemptMade();
+    this.lockOut.resetAttemptMade();
     return saved;
   }
 

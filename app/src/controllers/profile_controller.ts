@@ -75,6 +75,10 @@ export class ProfileController {
   readonly redpoints: MailRedpoints;
   readonly guides: UserGuides;
   readonly loginAccounts: LoginAccounts;
+  /** The launch has locked the app: a later start-up step must not lock it a second time. */
+  markLockedAtLaunch(): void {
+    this.lockedAtLaunch = true;
+  }
 
   private readonly config: UserConfigStore;
   private readonly idleLock: IdleLock;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../exceptions";
+import { trPlain } from "../locales/app_translation";
 import { AppNavigator, type RouteEntry } from "../platform/navigator";
 import {
   LOGOUT_DIALOG_NAME,
@@ -120,12 +121,15 @@ describe("the session-ended dialog", () => {
     expect(r.auth.logout).not.toHaveBeenCalled();
   });
 
-  it("a refused step is shown as a toast and never reaches the caller", async () => {
+  it.each([
+    { name: "a refused step", error: new ApiException(-1, "对话框失败"), shown: "对话框失败" },
+    { name: "a fault in the dialog", error: new TypeError("boom"), shown: trPlain("sthWentWrong") },
+  ])("$name is shown as a toast and never reaches the caller", async ({ error, shown }) => {
     const r = rig({
-      showDialog: () => Promise.reject(new ApiException(-1, "对话框失败")),
+      showDialog: () => Promise.reject(error),
     });
     await expect(r.dialog.logUserOut("x")).resolves.toBeUndefined();
-    expect(r.events).toContain("toast 对话框失败");
+    expect(r.events).toContain("toast " + shown);
     expect(r.dialog.isShowing).toBe(false);
   });
 });

@@ -3,7 +3,7 @@
 // controller owns the one instance and plugs in the data it clears.
 import { errorText, mypdebug } from "@kuvo/core";
 import { AppRoutes } from "../config/route_table";
-import { ApiException, describeError } from "../exceptions";
+import { reportFailure } from "../exceptions";
 import { trPlain } from "../locales/app_translation";
 import type { AppNavigator, RouteEntry } from "../platform/navigator";
 import type { DoLogoutOptions } from "./auth_logout";
@@ -107,11 +107,7 @@ export class SessionEndedDialog {
         onDismissed: () => deps.track?.("confirm", userId),
       });
     } catch (error) {
-      if (error instanceof ApiException) deps.toast(error.msg);
-      else {
-        mypdebug(this, " session-ended dialog: " + errorText(error));
-        deps.toast(describeError(error));
-      }
+      reportFailure("session-ended dialog", error, deps.toast);
     } finally {
       this.showing = false;
       if (!overNotice) await this.quietly(deps.popRemindLayers);

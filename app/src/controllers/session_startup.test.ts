@@ -66,6 +66,7 @@ describe("runSessionStartupChain", () => {
         return Promise.resolve();
       },
       lockedAtLaunch: false,
+      markLockedAtLaunch: () => undefined,
       shouldLocked: false,
     } as unknown as ProfileController;
     const run = () =>

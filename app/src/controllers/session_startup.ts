@@ -60,7 +60,7 @@ export async function runSessionStartupChain(deps: SessionStartupChainDeps): Pro
       if (!AuthUtil.isAuthenticated()) return;
       await deps.firstFrame?.();
       if (!profile.lockedAtLaunch && profile.shouldLocked) {
-        profile.lockedAtLaunch = true;
+        profile.markLockedAtLaunch();
         // Not awaited: the lock screen stays up for as long as the user takes, the session need not wait.
         void profile.lockUser().catch((e: unknown) => pdebug("[startup] lock: " + errorText(e)));
         profile.startListeningToInactivity();

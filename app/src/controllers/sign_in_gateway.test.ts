@@ -185,40 +185,40 @@ function storedSession(): { token: string; userId: string } {
 describe("phone sign-in end to end", () => {
   it("sends a code, refuses a second send within 59 s and a wrong code, then signs in and stores the session protected", async () => {
     const r = rig();
-    const sent = await r.auth.sendSMSVerifyCode(MOBILE);
-    expect(sent).toMatchObject({ code: 0, mobile: Number(MOBILE) });
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
     expect(r.marks.at(-1)).toEqual({ showTick: true, showFail: false, afterTitle: "发送成功" });
     const code = gw.control.lastSms(MOBILE);
     expect(code).toMatch(/^\d{6}$/);
 
-    const again = await r.auth.sendSMSVerifyCode(MOBILE);
-    expect(again?.code).toBe(-3);
-    expect(r.marks.at(-1)).toMatchObject({ showTick: false, showFail: true, afterTitle: again?.msg });
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
+    expect(r.marks.at(-1)).toMatchObject({
+      showTick: false,
+      showFail: true,
+      afterTitle: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/),
+    });
     expect(gw.control.lastSms(MOBILE)).toBe(code);
 
     const wrong = code === "000000" ? "111111" : "000000";
     let succeeded = 0;
-    expect(
-      await r.auth.login(
+    await expect(
+      r.auth.phone.login(
         MOBILE,
         wrong,
         () => succeeded++,
         () => Promise.resolve(),
       ),
-    ).toBe("验证码错误");
-    expect(r.auth.codeRejected).toBe(true);
+    ).rejects.toMatchObject({ displayMsg: "验证码错误" });
+    expect(r.auth.phone.codeRejected).toBe(true);
     expect(AuthUtil.getToken()).toBeNull();
 
-    expect(
-      await r.auth.login(
-        MOBILE,
-        code ?? "",
-        () => succeeded++,
-        () => Promise.resolve(),
-      ),
-    ).toBeNull();
+    await r.auth.phone.login(
+      MOBILE,
+      code ?? "",
+      () => succeeded++,
+      () => Promise.resolve(),
+    );
     expect(succeeded).toBe(1);
-    expect(r.auth.codeRejected).toBe(false);
+    expect(r.auth.phone.codeRejected).toBe(false);
     expect(r.registrations).toEqual([1]);
 
     const token = AuthUtil.getToken();
@@ -251,25 +251,30 @@ describe("phone sign-in end to end", () => {
 
   it("wrong codes across two codes lock nothing: the gateway's words for a used-up code, then a fresh code signs in", async () => {
     const r = rig();
-    let last: string | null = null;
+    const sent = { showTick: true, afterTitle: "发送成功" };
+    let last: unknown = null;
     for (const skewMs of [0, 60_000]) {
       gw.control.clock({ skewMs });
-      expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(0);
+      await r.auth.phone.sendSMSVerifyCode(MOBILE);
+      expect(r.marks.at(-1)).toMatchObject(sent);
       const wrong = gw.control.lastSms(MOBILE) === "000000" ? "111111" : "000000";
       for (let i = 0; i < 5; i++) {
-        last = await r.auth.login(
-          MOBILE,
-          wrong,
-          () => undefined,
-          () => Promise.resolve(),
-        );
+        last = await r.auth.phone
+          .login(
+            MOBILE,
+            wrong,
+            () => undefined,
+            () => Promise.resolve(),
+          )
+          .catch((error: unknown) => error);
       }
     }
-    expect(last).toBe("验证码错误次数过多，请重新获取");
+    expect(last).toMatchObject({ displayMsg: "验证码错误次数过多，请重新获取" });
     expect(AuthUtil.getToken()).toBeNull();
     gw.control.clock({ skewMs: 120_000 });
-    expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(0);
-    await r.auth.login(
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
+    expect(r.marks.at(-1)).toMatchObject(sent);
+    await r.auth.phone.login(
       MOBILE,
       gw.control.lastSms(MOBILE) ?? "",
       () => undefined,
@@ -280,11 +285,13 @@ describe("phone sign-in end to end", () => {
 
   it("lets another code out once 59 s have passed on the gateway clock", async () => {
     const r = rig();
-    await r.auth.sendSMSVerifyCode(MOBILE);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
     gw.control.clock({ skewMs: 58_000 });
-    expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(-3);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
+    expect(r.marks.at(-1)).toMatchObject({ showFail: true, afterTitle: expect.stringMatching(/过于频繁/) });
     gw.control.clock({ skewMs: 59_000 });
-    expect((await r.auth.sendSMSVerifyCode(MOBILE))?.code).toBe(0);
+    await r.auth.phone.sendSMSVerifyCode(MOBILE);
+    expect(r.marks.at(-1)).toMatchObject({ showTick: true, afterTitle: "发送成功" });
   });
 });
 
@@ -479,13 +486,18 @@ describe("profile and user configuration", () => {
   it("the payment password tells the attempts left, then locks", async () => {
     const { r } = await signedIn({ payPassword: "135790" });
     const tries = [];
-    for (let i = 0; i < 3; i++) tries.push(await r.auth.checkPayPassword("000000"));
-    expect(tries.map((b) => [b.code, b.msg])).toEqual([
+    const refusal = (password: string) =>
+      r.auth.verifyPayPassword(password).then(
+        () => null,
+        (error: unknown) => (error instanceof ApiException ? [error.code, error.msg] : error),
+      );
+    for (let i = 0; i < 3; i++) tries.push(await refusal("000000"));
+    expect(tries).toEqual([
       [-1003, "支付密码错误，您还有2次机会"],
       [-1003, "支付密码错误，您还有1次机会"],
       [-1002, "支付密码已锁定，请联系客服解锁"],
     ]);
-    expect((await r.auth.checkPayPassword("135790")).code).toBe(-1002);
+    expect(await refusal("135790")).toEqual([-1002, "支付密码已锁定，请联系客服解锁"]);
     await r.profile.getUserInfo();
     expect(r.auth.authProfile?.locked).toBe(true);
   });
@@ -538,10 +550,7 @@ describe("profile and user configuration", () => {
     const { r } = await signedIn({ payPassword: "135790" });
     await r.profile.getUserInfo({ viaHttp: true });
     expect(r.auth.authProfile?.locked).toBe(false);
-    const check = async (password: string) => {
-      const bean = await r.auth.checkPayPassword(password);
-      if (bean.code !== 0) throw new ApiException(bean.code, bean.msg);
-    };
+    const check = (password: string) => r.auth.verifyPayPassword(password);
     const outcomes = [];
     const submission = {
       check,

@@ -118,7 +118,7 @@ describe("the check on return to the foreground", () => {
 
   it("runs once per return and shows layer 1 when an entry was queued", async () => {
     const { c, checkUpdate, popped } = controller(() => Promise.resolve(model("2026102802")));
-    c.mayCheck = true;
+    c.allowNextCheck();
     c.tryCheckVersion();
     expect(c.mayCheck).toBe(false);
     await vi.waitFor(() => expect(popped).toEqual([1]));
@@ -129,7 +129,7 @@ describe("the check on return to the foreground", () => {
   it("on the scan page starts nothing and keeps the mark for the next return", async () => {
     let route = "/scan-qr-page";
     const { c, checkUpdate } = controller(() => Promise.resolve(model(LOCAL)), { currentRoute: () => route });
-    c.mayCheck = true;
+    c.allowNextCheck();
     c.tryCheckVersion();
     expect(checkUpdate).not.toHaveBeenCalled();
     expect(c.mayCheck).toBe(true);
@@ -143,7 +143,7 @@ describe("the check on return to the foreground", () => {
     { name: "before the home page is mounted", deps: { homePageMounted: () => false } },
   ])("$name: nothing, not even the log line", ({ deps }) => {
     const { c, checkUpdate } = controller(() => Promise.resolve(model(LOCAL)), deps);
-    c.mayCheck = true;
+    c.allowNextCheck();
     const before = logCount();
     c.tryCheckVersion();
     expect(logCount()).toBe(before);

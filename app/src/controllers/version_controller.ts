@@ -4,7 +4,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { mypdebug, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { versionCode } from "../constants/build_settings";
 import { VersionEvent } from "../events";
-import { ApiException, describeError } from "../exceptions";
+import { ApiException, reportFailure } from "../exceptions";
 import type { AppVersionModel } from "../models/app_version_model";
 import { NewVersionService } from "../services/new_version_service";
 
@@ -97,7 +97,7 @@ export class VersionController {
       runInAction(() => (this.latestVersion = model));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      this.deps.toast?.(describeError(e));
+      reportFailure("version check", e, (text) => this.deps.toast?.(text));
       answered = false;
     }
     const local = versionNumber(versionCode) ?? 0n;
@@ -145,6 +145,11 @@ export class VersionController {
     if (this.updateEntry?.is_force === true) return;
     runInAction(() => (this.updateEntry = null));
     this.checking = false;
+  }
+
+  /** A move to the background: the next return to the foreground may check again. */
+  allowNextCheck(): void {
+    this.mayCheck = true;
   }
 
   /** Called on each return to the foreground; starts the check flow when the gates allow it. */

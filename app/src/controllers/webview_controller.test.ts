@@ -121,8 +121,8 @@ describe("Back", () => {
       unwind: vi.fn(() => Promise.resolve()),
     };
     const screen = { leave: vi.fn(), currentRouteName: () => routeName };
-    controller.webViewController = frame;
-    controller.screen = screen;
+    controller.attachFrame(frame);
+    controller.attachScreen(screen);
     return { controller, frame, screen };
   }
 

@@ -93,10 +93,28 @@ export class WebviewController {
   backStepCount = 0;
   /** Plain: whether the first page has not finished loading yet. */
   firstLoad = true;
+  private frame: WebFrameHistory | null = null;
+  private openScreen: WebPageScreen | null = null;
+
   /** Plain: the frame on screen, once it exists. */
-  webViewController: WebFrameHistory | null = null;
+  get webViewController(): WebFrameHistory | null {
+    return this.frame;
+  }
+
   /** Plain: the screen this controller serves, while it is open. */
-  screen: WebPageScreen | null = null;
+  get screen(): WebPageScreen | null {
+    return this.openScreen;
+  }
+
+  /** The web view on screen hands in its frame's history as it comes up, and null as it goes. */
+  attachFrame(frame: WebFrameHistory | null): void {
+    this.frame = frame;
+  }
+
+  /** The page hands in what leaving it takes while it is open, and null as it closes. */
+  attachScreen(screen: WebPageScreen | null): void {
+    this.openScreen = screen;
+  }
 
   constructor(deps: WebviewControllerDeps, options: WebviewControllerOptions = {}) {
     this.deps = deps;

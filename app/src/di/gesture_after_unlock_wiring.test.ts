@@ -30,7 +30,10 @@ describe("after an unlock, as start-up registers the app", () => {
   it("a signed-out app leaves the announcements to the next sign-in, and makes no order controller", async () => {
     const notices = registry.find(userNoticeControllerToken);
     expect(notices.checkAfterLogin).toBe(false);
-    const done = checkRemindDialog(registry, { pendingReminderAction: null });
+    const done = checkRemindDialog(registry, {
+      holdReminderAction: () => undefined,
+      takeReminderAction: () => null,
+    });
     await vi.advanceTimersByTimeAsync(REMIND_LAYERS_DELAY_MS + ANNOUNCEMENT_DELAY_MS);
     await done;
     expect(notices.checkAfterLogin).toBe(true);

@@ -4,6 +4,7 @@ import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cacheManagerTTL, debugInfo, FingerprintData } from "@kuvo/core";
 import { connectivityMgr, currentConnectivity, resetConnectivityMgr } from "@kuvo/net";
+import { runInAction } from "mobx";
 import { AppController } from "../controllers/app_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { VersionController } from "../controllers/version_controller";
@@ -77,11 +78,11 @@ describe("the version check, as start-up registers it", () => {
     const version = registry.find(VersionController);
     const reminders = registry.find(RemindDialogController);
     vi.spyOn(version, "checkUpdate").mockImplementation(() => {
-      version.needUpdate = true;
+      runInAction(() => (version.needUpdate = true));
       return Promise.resolve(true);
     });
     vi.spyOn(reminders, "popRemindLayers").mockImplementation(() => undefined);
-    version.mayCheck = true;
+    version.allowNextCheck();
 
     homePageMounted.reset();
     const before = checkLines();

@@ -27,7 +27,7 @@ export class AccountModel {
   }
 }
 
-/** The outcome of a phone sign-in: code 0 with the record and session, or the refusal's code and text. */
+/** A phone sign-in that went through: the record and the session (a refusal is thrown, never held here). */
 export class LoginResult {
   constructor(
     readonly code: number,
@@ -38,10 +38,6 @@ export class LoginResult {
     readonly cdn: string,
     readonly isNew: number,
   ) {}
-
-  static refused(code: number, message: string): LoginResult {
-    return new LoginResult(code, message, null, "", "", "", 0);
-  }
 }
 
 export class QuickLoginModel {

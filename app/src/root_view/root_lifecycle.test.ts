@@ -7,7 +7,13 @@ function setUp(lockoutMinutes = 30) {
   const app = new AppController();
   const calls: string[] = [];
   let now = 1_000_000;
-  const version = { mayCheck: false, tryCheckVersion: () => calls.push("version") };
+  const version = {
+    mayCheck: false,
+    allowNextCheck() {
+      this.mayCheck = true;
+    },
+    tryCheckVersion: () => calls.push("version"),
+  };
   const lifecycle = new RootLifecycle({
     app,
     lock: () => ({

@@ -20,7 +20,7 @@ export interface UserStatusPolling {
 export interface RootLifecycleDeps {
   readonly app: AppController;
   readonly lock: () => InactivityLock | undefined;
-  readonly version: () => { mayCheck: boolean; tryCheckVersion(): void } | undefined;
+  readonly version: () => { allowNextCheck(): void; tryCheckVersion(): void } | undefined;
   /** Minutes away after which a return locks ("gesture_error_lockout_time"). */
   readonly lockoutMinutes: () => number;
   readonly userStatus?: () => UserStatusPolling | undefined;
@@ -49,7 +49,7 @@ export class RootLifecycle {
 
   handle(state: AppLifecycleState): void {
     const { app } = this.deps;
-    app.isForeground = state === "resumed";
+    app.setForeground(state === "resumed");
     pdebug(`[app] lifecycle state ${state}`);
     switch (state) {
       case "detached":
@@ -104,8 +104,7 @@ export class RootLifecycle {
   }
 
   private markVersionCheck(): void {
-    const version = this.deps.version();
-    if (version) version.mayCheck = true;
+    this.deps.version()?.allowNextCheck();
   }
 }
 

@@ -149,6 +149,9 @@ describe("the root view", () => {
       cancelInactivityTimer: () => undefined,
       shouldLocked: true,
       lockedAtLaunch: false,
+      markLockedAtLaunch() {
+        this.lockedAtLaunch = true;
+      },
       lockUser,
       startListeningToInactivity: startListening,
     };

@@ -230,7 +230,7 @@ export function RootView({
       readyRan.current = true;
       const profile = refs.profile;
       if (profile === undefined || !profile.shouldLocked) return;
-      profile.lockedAtLaunch = true;
+      profile.markLockedAtLaunch();
       profile.lockUser().catch((e: unknown) => pdebug("[app] launch lock: " + errorText(e)));
       profile.startListeningToInactivity();
     }, 0);

@@ -1,5 +1,6 @@
 // The user calls of the sign-in and profile controllers.
 import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { ApiException } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { AccountModel, GetKuvoResModel, LoginResult, VerifyCodeModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
@@ -15,7 +16,17 @@ import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
 import { toHttpResponseBean } from "../models/reply_beans";
-import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
+
+/**
+ * The server would not send an SMS code (too soon after the last one, a number it refuses): an answer the
+ * sign-in page shows on its fail mark, unlike a request that never got through.
+ */
+export class SmsCodeRefused extends ApiException {
+  constructor(code: number, message: string) {
+    super(code, message);
+    this.name = "SmsCodeRefused";
+  }
+}
 
 export interface AuthServiceOptions {
   client?: PbCaller;
@@ -37,16 +48,14 @@ export class AuthService {
     this.setCurrentUser = options.setCurrentUser ?? ((record) => (dataMgr.authModel = record));
   }
 
-  /** A refusal comes back as a result with its code and text, not as an error. */
+  /** The signed-in session; a refused sign-in throws the refusal (`ApiException` with the server's code). */
   async login(fields: Readonly<Record<string, unknown>>): Promise<LoginResult> {
     const text: Record<string, string> = {};
     for (const [key, value] of Object.entries(fields))
       text[key] = value === undefined || value === null ? "" : String(value);
-    const reply = await pbReply(() =>
+    const reply = await pbRequest(() =>
       new LoginApi(this.client()).loginMobile(loginMobileRequestFromMap(text)),
     );
-    const refusal = replyFailure(reply);
-    if (refusal) return LoginResult.refused(refusal.code, refusal.msg);
     return new LoginResult(
       0,
       "",
@@ -58,10 +67,13 @@ export class AuthService {
     );
   }
 
+  /** The number the code went to; a refused request throws `SmsCodeRefused` with the server's code and words. */
   async sendSMSVerifyCode(mobile: string): Promise<VerifyCodeModel> {
     if (mobile === "") throw new Error("requires phone");
     const reply = await pbReply(() => new OpenToolsApi(this.client()).smsVcodeCreate({ mobile }));
-    return new VerifyCodeModel(replyCode(reply), replyMsg(reply), Number(reply.mobile ?? 0n));
+    const refusal = replyFailure(reply);
+    if (refusal) throw new SmsCodeRefused(refusal.code, refusal.msg);
+    return new VerifyCodeModel(0, "", Number(reply.mobile ?? 0n));
   }
 
   async getUserInfo(opts?: PbCallOptions): Promise<AuthModel> {
@@ -93,7 +105,7 @@ export class AuthService {
     return toHttpResponseBean(reply);
   }
 
-  /** The same check, with a wrong or locked password thrown as the server's refusal. */
+  /** Resolves when the password is right; a wrong or locked password throws the refusal. */
   async verifyPayPassword(password: string): Promise<void> {
     await pbRequest(() => new UserApi(this.client()).checkPayPassword({ password }));
   }

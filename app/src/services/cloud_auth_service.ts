@@ -1,7 +1,7 @@
-// The five calls of identity verification. Four of them answer a refusal as part of their reply (the flow
-// decides what a refusal means at each step), so they come back as outcomes with the server's code and words;
-// only the set-true-name call, whose refusal is always the caller's error, throws it. Gateway failures are
-// `ApiException` either way. Face data and the payment password pass through untouched and are never logged.
+// The five calls of identity verification. A refused step throws `IdentityCheckRefused` with the server's
+// code and words (the flow decides what a refusal means at each step: the read-failure dialog, the
+// comparison's dialog, the server's words); a failure on the way is a plain `ApiException`. Face data and
+// the payment password pass through untouched and are never logged.
 import { create } from "@bufbuild/protobuf";
 import { setTrueNameRequest, UserApi } from "../pb/user/v1/user_api";
 import {
@@ -13,38 +13,41 @@ import { InitFaceConfigRequestSchema, UserOcrAuthRequestSchema } from "../pb/use
 import { ServiceToken } from "../platform/locator";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { pbReply, pbRequest } from "../pb_runtime/pb_request";
-import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
+import { pbReply, replyFailure } from "../pb_runtime/pb_request";
+import type { ReplyWithError } from "../pb_runtime/reply_accessors";
+import { ApiException } from "../exceptions";
 import type { OcrReplyFields } from "../models/user_orc_auth";
 
-/** A step's answer: code 0 is success; otherwise `message` holds the server's words. */
-export interface AuthStepOutcome {
-  readonly code: number;
-  readonly message: string;
+/** The server answered a step and said no: its code and words, apart from a call that never got through. */
+export class IdentityCheckRefused extends ApiException {
+  constructor(code: number, message: string) {
+    super(code, message);
+    this.name = "IdentityCheckRefused";
+  }
 }
 
-export interface OcrOutcome extends AuthStepOutcome {
+export interface OcrOutcome {
   readonly reading: OcrReplyFields;
 }
 
-export interface FaceConfigOutcome extends AuthStepOutcome {
+export interface FaceConfigOutcome {
   readonly certifyId: string;
   readonly securityConfigJson: string;
   readonly license: string;
 }
 
-export interface FaceImageOutcome extends AuthStepOutcome {
+export interface FaceImageOutcome {
   /** Only its length is ever looked at: the picture itself is face data. */
   readonly facePicLength: number;
 }
 
-export interface HeadCompareOutcome extends AuthStepOutcome {
+export interface HeadCompareOutcome {
   readonly updatesJson: string | undefined;
 }
 
+/** Every call throws `IdentityCheckRefused` when the server refuses the step. */
 export interface ICloudAuthService {
   userOcrAuth(idCardUrl: string): Promise<OcrOutcome>;
-  /** Throws `ApiException` with the server's code and words when refused. */
   setTrueName(authId: bigint, password: string | undefined): Promise<void>;
   initFaceConfig(authId: bigint): Promise<FaceConfigOutcome>;
   userImgAuth(imgData: string, certifyId: string | undefined, authId: bigint): Promise<FaceImageOutcome>;
@@ -53,8 +56,11 @@ export interface ICloudAuthService {
 
 export const ICloudAuthService = new ServiceToken<ICloudAuthService>("CloudAuthService");
 
-function outcome(reply: Parameters<typeof replyCode>[0]): AuthStepOutcome {
-  return { code: replyCode(reply), message: replyMsg(reply) };
+/** A step's reply as it came, or its refusal thrown. */
+function accepted<R extends ReplyWithError>(reply: R): R {
+  const refusal = replyFailure(reply);
+  if (refusal) throw new IdentityCheckRefused(refusal.code, refusal.msg);
+  return reply;
 }
 
 export class CloudAuthService implements ICloudAuthService {
@@ -68,19 +74,20 @@ export class CloudAuthService implements ICloudAuthService {
 
   async userOcrAuth(idCardUrl: string): Promise<OcrOutcome> {
     const request = create(UserOcrAuthRequestSchema, { idCardUrl });
-    const reply = await pbReply(() => new UserAuthLogApi(this.client()).userOcrAuth(request));
-    return { ...outcome(reply), reading: reply };
+    const reply = accepted(await pbReply(() => new UserAuthLogApi(this.client()).userOcrAuth(request)));
+    return { reading: reply };
   }
 
   async setTrueName(authId: bigint, password: string | undefined): Promise<void> {
-    await pbRequest(() => new UserApi(this.client()).setTrueName(setTrueNameRequest(authId, password)));
+    accepted(
+      await pbReply(() => new UserApi(this.client()).setTrueName(setTrueNameRequest(authId, password))),
+    );
   }
 
   async initFaceConfig(authId: bigint): Promise<FaceConfigOutcome> {
     const request = create(InitFaceConfigRequestSchema, { authId });
-    const reply = await pbReply(() => new UserAuthLogApi(this.client()).initFaceConfig(request));
+    const reply = accepted(await pbReply(() => new UserAuthLogApi(this.client()).initFaceConfig(request)));
     return {
-      ...outcome(reply),
       certifyId: reply.certifyId ?? "",
       securityConfigJson: reply.securityConfigJson ?? "",
       license: reply.license ?? "",
@@ -93,13 +100,13 @@ export class CloudAuthService implements ICloudAuthService {
     authId: bigint,
   ): Promise<FaceImageOutcome> {
     const request = userImgAuthRequest({ imgData, certifyId, authId });
-    const reply = await pbReply(() => new UserAuthLogApi(this.client()).userImgAuth(request));
-    return { ...outcome(reply), facePicLength: (reply.facePic ?? "").length };
+    const reply = accepted(await pbReply(() => new UserAuthLogApi(this.client()).userImgAuth(request)));
+    return { facePicLength: (reply.facePic ?? "").length };
   }
 
   async userHeadCompare(authId: bigint): Promise<HeadCompareOutcome> {
     const request = userHeadCompareRequest(authId);
-    const reply = await pbReply(() => new UserAuthLogApi(this.client()).userHeadCompare(request));
-    return { ...outcome(reply), updatesJson: reply.updatesJson };
+    const reply = accepted(await pbReply(() => new UserAuthLogApi(this.client()).userHeadCompare(request)));
+    return { updatesJson: reply.updatesJson };
   }
 }

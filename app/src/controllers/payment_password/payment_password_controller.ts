@@ -4,7 +4,7 @@
 // the page. The secrets live only in these fields; nothing here stores, logs or hashes them.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError } from "../../exceptions";
+import { ApiException, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { PaymentPasswordResetMode } from "../../ports/pin_entry_ports";
 import type { Locator } from "../../platform/locator";
@@ -202,10 +202,11 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
       if (!(error instanceof ApiException)) throw error;
       this.track("trackPaymentPasswordSubmit", false);
       if (!host.isMounted()) return false;
-      if (error.code === FRESH_SIGN_IN_NEEDED && host.offerSignInAgain !== undefined) {
-        host.offerSignInAgain(describeError(error));
+      const offerSignInAgain = host.offerSignInAgain;
+      if (error.code === FRESH_SIGN_IN_NEEDED && offerSignInAgain !== undefined) {
+        reportFailure("[payment password] set", error, (text) => offerSignInAgain.call(host, text));
       } else {
-        host.showError(describeError(error));
+        reportFailure("[payment password] set", error, (text) => host.showError(text));
       }
       return false;
     }
@@ -238,8 +239,9 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
       await host.wait(FAILURE_DELAY_MS);
       if (!host.isMounted()) return false;
       // Looked up as a key and shown as it stands: the table holds no entry of that name.
-      if (error.code === WRONG_CODE_WORD) host.toast(trPlain("enterCorrectCodeWord"));
-      else host.showError(describeError(error));
+      if (error.code === WRONG_CODE_WORD) {
+        reportFailure("[payment password] reset", error, () => host.toast(trPlain("enterCorrectCodeWord")));
+      } else reportFailure("[payment password] reset", error, (text) => host.showError(text));
       return false;
     }
     const mounted = host.isMounted();
@@ -277,7 +279,7 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
       if (error.code === WRONG_OLD_PASSWORD) this.clear(["newPassword", "confirmPassword"]);
       await host.wait(FAILURE_DELAY_MS);
       // The server's own words carry the attempts left, or the lock.
-      if (host.isMounted()) host.showError(describeError(error));
+      if (host.isMounted()) reportFailure("[payment password] change", error, (text) => host.showError(text));
       return false;
     }
     if (!host.isMounted()) return true;

@@ -3,9 +3,10 @@
 // the server's words for a refused step, the camera's own message, or the general failure for a fault on
 // this side; the user stays on the page to start again. The face data passes straight from the web page to
 // its request and is never kept or logged.
-import { errorText, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
 import type { CloudAuthController } from "../../controllers/cloud_auth_controller";
-import { ApiException, describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
+import { IdentityCheckRefused } from "../../services/cloud_auth_service";
 
 export interface FaceBehaviorLog {
   trackVerifyTrueNameStep2ShowFaceScanIframe(): void;
@@ -35,19 +36,10 @@ export interface FaceHost {
   toResult(): void;
 }
 
-function refusalText(code: number, message: string): string {
-  return describeError(new ApiException(code, message));
-}
-
 export async function uploadFace(host: FaceHost): Promise<void> {
   const controller = host.controller;
   try {
-    const config = await host.runLoading(() => controller.authFaceInit());
-    if (config.code !== 0) {
-      pdebug(`[face] init refused ${config.code} ${config.message}`);
-      if (host.isMounted()) host.toast(refusalText(config.code, config.message));
-      return;
-    }
+    await host.runLoading(() => controller.authFaceInit());
     if (!host.isMounted()) return;
     const auth = controller.orcAuth;
     const url = host.faceUrl(auth.securityConfigJson ?? "", auth.license ?? "");
@@ -71,32 +63,33 @@ export async function uploadFace(host: FaceHost): Promise<void> {
     if (typeof result !== "string" || result === "") return;
     await host.runLoading(() => uploadStep(host, result));
   } catch (error) {
-    if (!(error instanceof ApiException)) {
-      failed(host, "[face] upload img fail " + errorText(error), error);
-      return;
-    }
-    pdebug(`ApiException: ${error.code} - ${error.msg}`);
-    if (host.isMounted()) host.toast(describeError(error));
+    // A refused step shows the server's words, a failure on the way its network text, a fault here the
+    // general failure.
+    reportFailure("[face] upload img fail", error, (text) => {
+      if (host.isMounted()) host.toast(text);
+    });
   }
 }
 
 /** A step that failed on this side: logged, and shown as the general failure while the page is there. */
-function failed(host: FaceHost, line: string, error?: unknown): void {
-  pdebug(line);
-  if (host.isMounted()) host.toast(describeError(error));
+function failed(host: FaceHost, line: string): void {
+  reportFailure(line, undefined, (text) => {
+    if (host.isMounted()) host.toast(text);
+  });
 }
 
 async function uploadStep(host: FaceHost, faceData: string): Promise<void> {
   const controller = host.controller;
   pdebug(`[face] upload img ${faceData.length}`);
-  const image = await controller.authFaceImg(faceData);
-  if (image.code !== 0) {
-    if (host.isMounted()) host.toast(refusalText(image.code, image.message));
-    return;
-  }
-  const compared = await controller.userHeadCompare();
-  if (compared.code !== 0) {
-    if (host.isMounted()) host.showCompareFailed();
+  await controller.authFaceImg(faceData);
+  try {
+    await controller.userHeadCompare();
+  } catch (error) {
+    if (!(error instanceof IdentityCheckRefused)) throw error;
+    // A face unlike the card has a dialog of its own, with a way to start again.
+    reportFailure("[face] comparison refused", error, () => {
+      if (host.isMounted()) host.showCompareFailed();
+    });
     return;
   }
   controller.setCurPrgBar(100);

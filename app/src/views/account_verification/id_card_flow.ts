@@ -2,15 +2,15 @@
 // picture, the server's reading, and the submit. The page hands in what it can do (its host); the flow
 // decides. The card picture lives only in memory: the photo taken is let go as soon as it is cropped, and
 // no copy of the cropped one outlives the upload except the one the page shows.
-import { errorText, pdebug } from "@kuvo/core";
 import {
   CloudAuthState,
   ID_PICTURE_MISSING_TEXT,
   type CloudAuthController,
 } from "../../controllers/cloud_auth_controller";
-import { ApiException, describeError } from "../../exceptions";
+import { ApiException, reportFailure } from "../../exceptions";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import type { PickedFile } from "../../platform/media_picker/media_picker";
+import { IdentityCheckRefused, type OcrOutcome } from "../../services/cloud_auth_service";
 import { asUploadFailure } from "../../services/upload_failure";
 import { extractNumber } from "../../utils/number_text";
 
@@ -69,8 +69,7 @@ export async function croppedIDCard(host: IdCardHost, photo: PickedFile): Promis
     else host.log.trackVerifyTrueNameCropperImageModalConfirm();
     return cropped;
   } catch (error) {
-    pdebug("[verify] crop failed: " + errorText(error));
-    host.toast(describeError(asUploadFailure(error)));
+    reportFailure("[verify] crop failed", asUploadFailure(error), (text) => host.toast(text));
     return null;
   } finally {
     // The photo as taken is never sent or shown: only the crop goes on.
@@ -93,28 +92,37 @@ export async function uploadImage(host: IdCardHost): Promise<void> {
       const sent = record.local_path;
       if (sent !== undefined && sent !== "" && sent !== cropped.path) host.release(sent);
       if (record.path === "") return;
-      const reply = await host.controller.userOCRAuth(record.path);
-      if (!host.isMounted()) return;
-      if (reply.code !== 0) {
-        host.log.trackDialogEvent("upload", OCR_FAILED_ELEMENT, "uploadIdFail", {
-          curPage: "verifyTrueName",
-          isClose: false,
-        });
-        host.showReadFailure(() =>
-          host.log.trackDialogEvent("upload", OCR_FAILED_CLOSE_ELEMENT, "uploadIdFail", {
-            curPage: "verifyTrueName",
-            isClose: true,
-          }),
-        );
-        clearFormInput(host);
+      let reading: OcrOutcome["reading"];
+      try {
+        reading = await host.controller.userOCRAuth(record.path);
+      } catch (error) {
+        if (!(error instanceof IdentityCheckRefused)) throw error;
+        // A card the server could not read asks for another picture in the dialog's own words.
+        if (host.isMounted()) reportFailure("[verify] card not read", error, () => showReadFailure(host));
         return;
       }
-      host.controller.acceptReading(reply.reading, record.path);
+      if (!host.isMounted()) return;
+      host.controller.acceptReading(reading, record.path);
     } catch (error) {
-      pdebug("[verify] upload failed: " + errorText(error));
-      if (host.isMounted()) host.toast(describeError(asUploadFailure(error)));
+      reportFailure("[verify] upload failed", asUploadFailure(error), (text) => {
+        if (host.isMounted()) host.toast(text);
+      });
     }
   });
+}
+
+function showReadFailure(host: IdCardHost): void {
+  host.log.trackDialogEvent("upload", OCR_FAILED_ELEMENT, "uploadIdFail", {
+    curPage: "verifyTrueName",
+    isClose: false,
+  });
+  host.showReadFailure(() =>
+    host.log.trackDialogEvent("upload", OCR_FAILED_CLOSE_ELEMENT, "uploadIdFail", {
+      curPage: "verifyTrueName",
+      isClose: true,
+    }),
+  );
+  clearFormInput(host);
 }
 
 /**
@@ -132,8 +140,7 @@ export function submitPhoto(host: IdCardHost): void {
     state = host.controller.onSubmitForm();
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    pdebug("Submit form error: " + error.msg);
-    host.toast(error.msg);
+    reportFailure("[verify] submit", error, (text) => host.toast(text));
     return;
   }
   if (!host.isMounted()) return;
@@ -162,7 +169,7 @@ export async function confirmTrueName(
     if (!(error instanceof ApiException)) throw error;
     host.log.updatePaymentPasswordFailureWithCount(extractNumber(error.msg));
     host.log.trackPaymentPasswordInput(false);
-    if (host.isMounted()) reopen(describeError(error));
+    if (host.isMounted()) reportFailure("[verify] true-name password", error, reopen);
     return;
   }
   host.log.trackPaymentPasswordInput(true);

@@ -1,13 +1,13 @@
 // "/success_verify_page": the result of identity verification — verified, pending review or rejected. It
 // refreshes the user's record when it opens and follows every verification-status push while it is shown;
 // after a rejection it offers a new attempt.
-import { errorText, eventBus, pdebug } from "@kuvo/core";
+import { eventBus } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AppRoutes } from "../../config/route_table";
 import { CloudAuthController } from "../../controllers/cloud_auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
-import { describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { AuthUtil } from "../../manager/auth_util";
 import { useLocator } from "../../platform/locator";
@@ -71,8 +71,9 @@ const SuccessVerifyPage = observer(function SuccessVerifyPage({ route }: { route
       .getUserInfo({ isShowFailedToast: true })
       // A server refusal is the profile's own toast; a fault of ours is said and logged here.
       .catch((error: unknown) => {
-        pdebug("[verify result] profile refresh: " + errorText(error));
-        if (!disposed) void toastPort(registry).show(describeError(error));
+        reportFailure("[verify result] profile refresh", error, (text) => {
+          if (!disposed) void toastPort(registry).show(text);
+        });
       })
       .then(onAuthStatusUpdate);
     eventBus.on(AUTH_STATUS_EVENT, onAuthStatusUpdate);

@@ -4,7 +4,11 @@ import { CloudAuthController, CloudAuthState } from "../../controllers/cloud_aut
 import { ApiException } from "../../exceptions";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import type { PickedFile } from "../../platform/media_picker/media_picker";
-import type { ICloudAuthService, OcrOutcome } from "../../services/cloud_auth_service";
+import {
+  IdentityCheckRefused,
+  type ICloudAuthService,
+  type OcrOutcome,
+} from "../../services/cloud_auth_service";
 import { uploadFace, type FaceHost } from "./face_flow";
 import { confirmTrueName, submitPhoto, uploadImage, type IdCardHost } from "./id_card_flow";
 
@@ -16,14 +20,14 @@ function reading(over: Partial<OcrOutcome["reading"]> = {}): OcrOutcome["reading
 
 function serviceWith(over: Partial<ICloudAuthService>, calls: string[]): ICloudAuthService {
   return {
-    userOcrAuth: async () => (calls.push("ocr"), { code: 0, message: "", reading: reading() }),
+    userOcrAuth: async () => (calls.push("ocr"), { reading: reading() }),
     setTrueName: async () => void calls.push("setTrueName"),
     initFaceConfig: async () => (
       calls.push("init"),
-      { code: 0, message: "", certifyId: "c", securityConfigJson: "{}", license: "l" }
+      { certifyId: "c", securityConfigJson: "{}", license: "l" }
     ),
-    userImgAuth: async () => (calls.push("img"), { code: 0, message: "", facePicLength: 0 }),
-    userHeadCompare: async () => (calls.push("compare"), { code: 0, message: "", updatesJson: undefined }),
+    userImgAuth: async () => (calls.push("img"), { facePicLength: 0 }),
+    userHeadCompare: async () => (calls.push("compare"), { updatesJson: undefined }),
     ...over,
   };
 }
@@ -106,12 +110,21 @@ describe("the ID-card step", () => {
 
   it("an unreadable card shows the retake dialog and leaves the form and picture empty", async () => {
     const r = idHost({
-      service: { userOcrAuth: async () => ({ code: -2, message: "未能识别", reading: reading() }) },
+      service: { userOcrAuth: () => Promise.reject(new IdentityCheckRefused(-2, "未能识别")) },
     });
     await uploadImage(r.host);
     expect(r.seen).toContain("readFailure");
     expect(r.seen.filter((s) => s === "trackDialogEvent")).toHaveLength(2);
     expect([r.controller.uploaded, r.controller.inputTextName, r.file()]).toEqual([false, "", null]);
+    expect(r.toasts).toEqual([]);
+  });
+
+  it("a reading that never got through is toasted in its network words, with no retake dialog", async () => {
+    const r = idHost({ service: { userOcrAuth: () => Promise.reject(new ApiException(-60001, "")) } });
+    await uploadImage(r.host);
+    expect(r.toasts).toEqual(["连接失败，请检查网络 (-60001)"]);
+    expect(r.seen).not.toContain("readFailure");
+    expect(r.controller.uploaded).toBe(false);
   });
 
   it("a cancelled crop uploads nothing and records the cancel", async () => {
@@ -198,33 +211,31 @@ describe("the face step", () => {
   it.each([
     [
       "a refused face configuration shows the server's words",
-      {
-        initFaceConfig: async () => ({
-          code: -1,
-          message: "人脸认证服务繁忙，请稍后再试",
-          certifyId: "",
-          securityConfigJson: "",
-          license: "",
-        }),
-      },
+      { initFaceConfig: () => Promise.reject(new IdentityCheckRefused(-1, "人脸认证服务繁忙，请稍后再试")) },
       [],
       "toast:人脸认证服务繁忙，请稍后再试",
     ],
     [
       "a refused face picture shows the server's words",
-      { userImgAuth: async () => ({ code: -1, message: "人脸图像不清晰，请重新录制", facePicLength: 0 }) },
+      { userImgAuth: () => Promise.reject(new IdentityCheckRefused(-1, "人脸图像不清晰，请重新录制")) },
       ["init"],
       "toast:人脸图像不清晰，请重新录制",
     ],
     [
       "a failed comparison opens its dialog",
-      { userHeadCompare: async () => ({ code: -1, message: "不一致", updatesJson: undefined }) },
+      { userHeadCompare: () => Promise.reject(new IdentityCheckRefused(-1, "不一致")) },
       ["init"],
       "compareFailed",
     ],
     [
+      "a comparison that never got through is toasted, not taken for a mismatch",
+      { userHeadCompare: () => Promise.reject(new ApiException(-60001, "")) },
+      ["init"],
+      "toast:连接失败，请检查网络 (-60001)",
+    ],
+    [
       "a broken status note still reaches the result page",
-      { userHeadCompare: async () => ({ code: 0, message: "", updatesJson: "{oper" }) },
+      { userHeadCompare: async () => ({ updatesJson: "{oper" }) },
       ["init"],
       "result",
     ],
@@ -272,13 +283,13 @@ describe("the face step", () => {
         },
       },
       [SHOWN, GENERAL],
-      /upload img fail TypeError: navigator gone/,
+      /upload img fail: TypeError: navigator gone/,
     ],
     [
       "a fault of the camera check",
       { cameraMissing: () => Promise.reject(new Error("no permissions API")) },
       [SHOWN, GENERAL],
-      /upload img fail Error: no permissions API/,
+      /upload img fail: Error: no permissions API/,
     ],
   ])("%s is shown and logged, and sends no face data", async (_name, hostOver, seen, logged) => {
     debugInfo._logs = [];

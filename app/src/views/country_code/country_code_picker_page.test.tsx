@@ -18,7 +18,7 @@ beforeEach(() => {
   registerSharedState(locator);
   chosen = [];
   registry.put(AuthController, {
-    setCountryCode: (code: string) => void chosen.push(code),
+    phone: { setCountryCode: (code: string) => void chosen.push(code) },
   } as unknown as AuthController);
   registry.put(CountryCodePickerController, new CountryCodePickerController());
 });

@@ -32,7 +32,7 @@ export function selectCountryCode(
   picker: CountryCodePickerController,
   dialCode: string,
 ): void {
-  registry.find(AuthController).setCountryCode(dialCode.replaceAll("+", ""));
+  registry.find(AuthController).phone.setCountryCode(dialCode.replaceAll("+", ""));
   picker.search("");
   route.navigator.pop();
 }

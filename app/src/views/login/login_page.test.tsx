@@ -7,6 +7,7 @@ import { homePageMounted } from "../../controllers/home_page_mounted";
 import { ProfileController } from "../../controllers/profile_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { LoginResult, VerifyCodeModel } from "../../models/account_model";
+import { ApiException } from "../../exceptions";
 import { AuthModel } from "../../models/auth_model";
 import { SessionGate } from "../../pb_runtime/session_gate";
 import { FakeKvStore } from "../../test_support/platform/fake_kv_store";
@@ -64,7 +65,7 @@ function setup(
   } = {},
 ): Harness {
   const timers = new ManualTimerDriver();
-  const login = vi.fn(options.reply ?? (() => Promise.resolve(LoginResult.refused(-9, "服务器忙"))));
+  const login = vi.fn(options.reply ?? (() => Promise.reject(new ApiException(-9, "服务器忙"))));
   const sms = vi.fn(() => Promise.resolve(new VerifyCodeModel(0, "", 8613912345678)));
   const gateway: GatewayLink = {
     connectPbWs: () => {},
@@ -94,7 +95,7 @@ function setup(
       signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
     }),
   );
-  if (options.countryCode !== undefined) auth.setCountryCode(options.countryCode);
+  if (options.countryCode !== undefined) auth.phone.setCountryCode(options.countryCode);
   const harness: Harness = {
     navigator: undefined as never,
     auth,
@@ -208,7 +209,7 @@ describe("opening", () => {
 
   it("starts with the code button inert until a number is typed", () => {
     h = setup();
-    expect(h.auth.phoneInvalid).toBe(true);
+    expect(h.auth.phone.phoneInvalid).toBe(true);
     fireEvent.click(codeButton());
     expect(h.sms).not.toHaveBeenCalled();
   });
@@ -225,7 +226,7 @@ describe("phone rules", () => {
   ])("$name", ({ code, phone, valid, moves }) => {
     h = setup({ countryCode: code });
     type(phoneInput(), phone);
-    expect(h.auth.phoneInvalid).toBe(!valid);
+    expect(h.auth.phone.phoneInvalid).toBe(!valid);
     expect(document.activeElement === codeInput()).toBe(moves);
   });
 
@@ -246,15 +247,15 @@ describe("the dialling code", () => {
   it("checks the number again under the code chosen in the picker", async () => {
     h = setup();
     type(phoneInput(), "912345");
-    expect(h.auth.phoneInvalid).toBe(true);
+    expect(h.auth.phone.phoneInvalid).toBe(true);
     act(() => fireEvent.click(screen.getByTestId("login-country-code")));
     expect(names()).toEqual(["/home", "/login", "/country-code-picker"]);
     act(() => {
-      h.auth.setCountryCode("852");
+      h.auth.phone.setCountryCode("852");
       h.navigator.pop();
     });
     await flush();
-    expect(h.auth.phoneInvalid).toBe(false);
+    expect(h.auth.phone.phoneInvalid).toBe(false);
     expect(screen.getByTestId("login-country-code").textContent).toBe("+852");
   });
 });
@@ -308,7 +309,7 @@ describe("signing in", () => {
     expect(names()).toEqual(["/home"]);
     expect(stackAtCallback).toEqual(["/home"]);
     expect(h.profileLoads).toBe(1);
-    expect(h.auth.otpCountdown).toBe(0);
+    expect(h.auth.phone.otpCountdown).toBe(0);
     expect(h.submits).toEqual([true]);
   });
 
@@ -340,10 +341,15 @@ describe("signing in", () => {
   });
 
   it.each([
-    { name: "a rejected code without a message", reply: LoginResult.refused(-2, ""), toast: "验证码错误" },
-    { name: "a refusal with a message", reply: LoginResult.refused(-9, "账号异常"), toast: "账号异常" },
-  ])("stays on the page for $name", async ({ reply, toast }) => {
-    h = setup({ reply: () => Promise.resolve(reply) });
+    { name: "a rejected code without a message", refusal: new ApiException(-2, ""), toast: "验证码错误" },
+    { name: "a refusal with a message", refusal: new ApiException(-9, "账号异常"), toast: "账号异常" },
+    {
+      name: "a request that never got through",
+      refusal: new ApiException(-60001, ""),
+      toast: "连接失败，请检查网络 (-60001)",
+    },
+  ])("stays on the page for $name", async ({ refusal, toast }) => {
+    h = setup({ reply: () => Promise.reject(refusal) });
     type(phoneInput(), "13912345678");
     type(codeInput(), "123456");
     await flush();
@@ -356,13 +362,12 @@ describe("signing in", () => {
 
 describe("the action held back for a sign-in", () => {
   it("does not run after a failed attempt, runs once after the sign-in, and is then gone", async () => {
-    let replies = [LoginResult.refused(-2, "")];
+    let replies = [new ApiException(-2, "")];
     h = setup({
       reply: () => {
         const next = replies.shift();
-        return Promise.resolve(
-          next ?? new LoginResult(0, "", AuthModel.fromJson(recordJson), "jwt", "", "", 0),
-        );
+        if (next !== undefined) return Promise.reject(next);
+        return Promise.resolve(new LoginResult(0, "", AuthModel.fromJson(recordJson), "jwt", "", "", 0));
       },
     });
     const pending = vi.fn();

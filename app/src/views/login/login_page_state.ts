@@ -3,7 +3,8 @@
 import { errorText, pdebug, printErrorStack } from "@kuvo/core";
 import { AppRoutes } from "../../config/route_table";
 import { AuthController } from "../../controllers/auth_controller";
-import { describeError } from "../../exceptions";
+import type { PhoneSignIn } from "../../controllers/sign_in/phone_sign_in";
+import { reportFailure } from "../../exceptions";
 import { findProfileController, type ProfileController } from "../../controllers/profile_controller";
 import { merchantAuthToken } from "../../controllers/profile_ports";
 import { trPlain } from "../../locales";
@@ -29,16 +30,15 @@ export const PROFILE_ATTEMPTS = 5;
 /** The page's toasts stand this many design-width units above the centre, near the top of the screen. */
 export const LOGIN_TOAST_OFFSET = -724;
 
-/** What the page uses of the sign-in controller. */
+/** What the page uses of the phone sign-in form. */
 export type LoginAuth = Pick<
-  AuthController,
+  PhoneSignIn,
   | "countryCode"
   | "phoneInvalid"
   | "otpCountdown"
   | "codeRejected"
   | "isDisable"
   | "setPhoneInvalid"
-  | "setAuth"
   | "startCountDownOTP"
   | "stopCountDownOTP"
   | "sendSMSVerifyCode"
@@ -99,6 +99,7 @@ export class LoginPageState {
   readonly phoneFocus = new FocusNode("login phone");
   readonly codeFocus = new FocusNode("login code");
   readonly auth: LoginAuth;
+  private readonly session: Pick<AuthController, "setAuth">;
   private readonly registry: Locator;
   private callback: (() => unknown) | null = null;
   private opened = false;
@@ -109,7 +110,8 @@ export class LoginPageState {
   ) {
     const registry = deps.registry;
     this.registry = registry;
-    this.auth = registry.find(AuthController);
+    this.session = registry.find(AuthController);
+    this.auth = registry.find(AuthController).phone;
   }
 
   private profile(): LoginProfile {
@@ -129,7 +131,7 @@ export class LoginPageState {
     this.callback = readCallback(this.route.arguments);
     if (AuthUtil.isAuthenticated()) {
       try {
-        this.auth.setAuth(AuthUtil.getAuth());
+        this.session.setAuth(AuthUtil.getAuth());
       } catch (error) {
         // An unreadable record ends the session by itself; the page then stays for a new sign-in.
         pdebug("[login] stored record: " + errorText(error));
@@ -154,7 +156,7 @@ export class LoginPageState {
       printErrorStack(error, error instanceof Error ? error.stack : undefined, {
         titleInfo: "[login] to home",
       });
-      void this.toastText(describeError(error));
+      reportFailure("[login] to home", error, (text) => void this.toastText(text));
     }
   }
 
@@ -240,29 +242,33 @@ export class LoginPageState {
         printErrorStack(error, error instanceof Error ? error.stack : undefined, {
           titleInfo: "[login] to home",
         });
-        void this.toastText(describeError(error));
+        reportFailure("[login] to home", error, (text) => void this.toastText(text));
       }
       this.callback?.();
     };
-    const message = await runLoading(() => this.auth.login(mobile, code, onSuccess, afterLogin), {
-      title: trPlain("signingIn"),
-      registry: this.registry,
-    });
-    this.afterAttempt(signedIn);
-    if (this.route.isActive()) {
-      if (message !== null && message !== "") {
-        void this.toastText(message);
-        this.log.trackLoginSubmit(false);
-        return;
-      }
-      if (this.auth.codeRejected) {
-        this.toast("verifyCodeInvalid");
-        this.log.trackLoginSubmit(false);
-        return;
-      }
+    let failure: { error: unknown } | null = null;
+    try {
+      await runLoading(() => this.auth.login(mobile, code, onSuccess, afterLogin), {
+        title: trPlain("signingIn"),
+        registry: this.registry,
+      });
+    } catch (error) {
+      failure = { error };
     }
-    // A refusal the controller has already shown (it returns no message then) is still a failed attempt:
-    // the page keeps the number as valid so a new code can be asked for at once.
+    this.afterAttempt(signedIn);
+    if (failure !== null && this.route.isActive()) {
+      // A code refused without words of its own says the code was wrong.
+      reportFailure("[login] sign-in", failure.error, (text) =>
+        text !== ""
+          ? this.toastText(text)
+          : this.auth.codeRejected
+            ? this.toast("verifyCodeInvalid")
+            : undefined,
+      );
+      this.log.trackLoginSubmit(false);
+      return;
+    }
+    // A failed attempt keeps the number as valid so a new code can be asked for at once.
     this.log.trackLoginSubmit(signedIn);
     if (!signedIn) return;
     this.registry.tryFind(orderPageControllerToken)?.onBackgroundEvent();

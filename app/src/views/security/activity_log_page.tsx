@@ -2,7 +2,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ActivityLogController } from "../../controllers/activity_log_controller";
-import { describeError } from "../../exceptions";
 import { tr, trPlain } from "../../locales";
 import { DeviceUtil } from "../../manager/device_util";
 import {
@@ -195,7 +194,7 @@ export const ActivityLogLayout = observer(function ActivityLogLayout({
 }) {
   const u = useDesignUnits();
   const state = controller.logLoad.state;
-  if (state.kind === "failed") return <RetryPanel message={describeError(state.error)} retry={state.retry} />;
+  if (state.kind === "failed") return <RetryPanel message={controller.logFailureText} retry={state.retry} />;
   const shown = eventsForStatus(controller.securityLogs, controller.selectedStatusFilter.value);
   if (shown.length === 0) {
     return (

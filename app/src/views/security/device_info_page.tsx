@@ -2,7 +2,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ActivityLogController } from "../../controllers/activity_log_controller";
-import { describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { DeviceUtil } from "../../manager/device_util";
 import type { DeviceInfoModel } from "../../models/activity_log_model";
@@ -132,7 +131,7 @@ export const DeviceInfoPage = observer(function DeviceInfoPage({ route }: { rout
   if (controller.isLoading && state.kind === "loading") {
     body = controller.devicePlaceholders.map((device, i) => <DeviceCard key={i} device={device} skeleton />);
   } else if (state.kind === "failed") {
-    body = <RetryPanel message={describeError(state.error)} retry={state.retry} />;
+    body = <RetryPanel message={controller.deviceFailureText} retry={state.retry} />;
   } else if (controller.devices.length === 0) {
     body = (
       <div style={{ paddingTop: theme.size.height * 0.15 }}>

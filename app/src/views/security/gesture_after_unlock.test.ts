@@ -55,7 +55,19 @@ function rig(
   return { registry, steps, notices, ordersMade: () => made };
 }
 
-const held = (action: (() => void | Promise<void>) | null = null) => ({ pendingReminderAction: action });
+type Held = (() => void | Promise<void>) | null;
+/** The lock controller's held reminder, as its two actions keep it. */
+const held = (action: Held = null) => ({
+  pendingReminderAction: action,
+  holdReminderAction(next: () => void | Promise<void>) {
+    this.pendingReminderAction = next;
+  },
+  takeReminderAction(): Held {
+    const pending = this.pendingReminderAction;
+    this.pendingReminderAction = null;
+    return pending;
+  },
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -19,7 +19,7 @@ export const ANNOUNCEMENT_DELAY_MS = 1000;
 /** How long "请先解锁" and the red shaking grid stay after a reminder tapped while locked. */
 export const REMINDER_SHAKE_MS = 360;
 
-type HeldReminder = Pick<GestureUnlockController, "pendingReminderAction">;
+type HeldReminder = Pick<GestureUnlockController, "holdReminderAction" | "takeReminderAction">;
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -40,7 +40,7 @@ export function onReminderPatternLock(
   action: () => void | Promise<void>,
   marks: ReminderShakeMarks,
 ): void {
-  controller.pendingReminderAction = action;
+  controller.holdReminderAction(action);
   if (marks.isShaking()) return;
   marks.setShaking(true);
   void triggerVibration(registry);
@@ -59,10 +59,9 @@ export function onReminderPatternLock(
  * page lies open closes, as that page already shows it. Then the held dialogs, then the announcements.
  */
 export async function checkRemindDialog(registry: Locator, controller: HeldReminder): Promise<void> {
-  const pending = controller.pendingReminderAction;
+  // Taken before the wait, so that it can only ever run once.
+  const pending = controller.takeReminderAction();
   if (pending !== null) {
-    // Taken before the wait, so that it can only ever run once.
-    controller.pendingReminderAction = null;
     await delay(REMINDER_ACTION_DELAY_MS);
     try {
       await pending();

@@ -1,6 +1,6 @@
 // The payment-password check of a forgotten pattern, apart from the lock screen: what the server's answer
 // leads to, and the two password-attempt events it reports. The password goes only to the check.
-import { isPaymentPasswordLockAnswer } from "../../exceptions";
+import { ApiException, isPaymentPasswordLocked, isTransportFailure, reportFailure } from "../../exceptions";
 import { extractNumber } from "../../utils/number_text";
 
 /** The behaviour events of a payment-password attempt. */
@@ -10,30 +10,35 @@ export interface ResetPasswordBehaviorLog {
 }
 
 export interface ResetCheckDeps {
-  readonly check: (password: string) => Promise<{ readonly code: number; readonly msg: string }>;
+  /** Resolves for the right password; a wrong or locked one throws the server's refusal. */
+  readonly check: (password: string) => Promise<void>;
   readonly log: ResetPasswordBehaviorLog;
   /** Moves the lock screen to drawing the new pattern. */
   readonly enterForgotMode: () => void;
   /** Marks the account locked on the device, notes the lock-out and tells the user. */
   readonly reportLocked: () => void;
-  /** Asks for the password again with the server's words under the boxes. */
+  /** Asks for the password again with the failure's words under the boxes. */
   readonly askAgain: (message: string) => void;
 }
 
 export async function checkResetPassword(password: string, deps: ResetCheckDeps): Promise<void> {
-  const answer = await deps.check(password);
-  if (answer.code === 0) {
-    deps.log.trackPaymentPasswordInput(true);
-    deps.enterForgotMode();
+  try {
+    await deps.check(password);
+  } catch (error) {
+    if (isPaymentPasswordLocked(error)) {
+      deps.log.updatePaymentPasswordFailureWithCount(-1);
+      deps.reportLocked();
+      return;
+    }
+    // A refused password: the server's words name the attempts left (-1 when they name none). A check
+    // that never got through is no attempt, and is asked again with its network words.
+    if (error instanceof ApiException && !isTransportFailure(error)) {
+      deps.log.updatePaymentPasswordFailureWithCount(extractNumber(error.msg));
+      deps.log.trackPaymentPasswordInput(false);
+    }
+    reportFailure("[gesture] reset password check", error, deps.askAgain);
     return;
   }
-  if (isPaymentPasswordLockAnswer(answer.code, answer.msg)) {
-    deps.log.updatePaymentPasswordFailureWithCount(-1);
-    deps.reportLocked();
-    return;
-  }
-  // A wrong password: the server's words name the attempts left (-1 when they name none).
-  deps.log.updatePaymentPasswordFailureWithCount(extractNumber(answer.msg));
-  deps.log.trackPaymentPasswordInput(false);
-  deps.askAgain(answer.msg);
+  deps.log.trackPaymentPasswordInput(true);
+  deps.enterForgotMode();
 }

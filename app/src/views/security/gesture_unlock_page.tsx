@@ -46,7 +46,7 @@ const NO_RELOAD_ON_CLOSE: readonly GestureState[] = [GestureState.setupStepTwo, 
 /** Reloads the profile and the user configuration as the screen goes or refuses to go. */
 function reloadOnClose(controller: GestureUnlockController): void {
   if (NO_RELOAD_ON_CLOSE.includes(controller.currentState)) return;
-  controller.lastUpdate().catch((error: unknown) => pdebug("unlock err: " + errorText(error)));
+  controller.lockOut.lastUpdate().catch((error: unknown) => pdebug("unlock err: " + errorText(error)));
 }
 
 /**
@@ -138,7 +138,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
 
   useEffect(() => {
     const app = registry.tryFind(AppController);
-    if (app) app.patternScreenShown = true;
+    app?.setPatternScreenShown(true);
     const key = Symbol("GestureUnlockPage");
     ReminderPatternLockEvent.instance.addEventListener(key, (model) => {
       onReminderPatternLock(registry, controller, model.action, {
@@ -151,7 +151,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
       });
     });
     return () => {
-      if (app) app.patternScreenShown = false;
+      app?.setPatternScreenShown(false);
       ReminderPatternLockEvent.instance.removeEventListener(key);
       reloadOnClose(controller);
       controller.onScreenDisposed();
@@ -290,7 +290,7 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
     rootNavigator()?.maybePop();
     const auth = registry.find(AuthController);
     await checkResetPassword(password, {
-      check: (entered) => auth.checkPayPassword(entered),
+      check: (entered) => auth.verifyPayPassword(entered),
       log: behaviorLog<ResetPasswordBehaviorLog>(registry),
       enterForgotMode: () => controller.enterForgotMode(),
       reportLocked: () => {

@@ -293,7 +293,7 @@ export const KuvoWebView = observer(function KuvoWebView({
     };
 
     controller.setWebViewDisposed(false);
-    controller.webViewController = {
+    controller.attachFrame({
       canGoBack: () => Promise.resolve(depth > 0),
       goBack: () => {
         channel.post("back");
@@ -311,7 +311,7 @@ export const KuvoWebView = observer(function KuvoWebView({
           history.go(-depth);
         });
       },
-    };
+    });
     pdebug("[webview] doWebviewCreated");
     channel.start();
     controller.startLoading();
@@ -333,7 +333,7 @@ export const KuvoWebView = observer(function KuvoWebView({
       loadRef.current = undefined;
       channel.stop();
       PatternUpdateScreenEvent.instance.removeEventListener(lockKey);
-      controller.webViewController = null;
+      controller.attachFrame(null);
       controller.setWebViewDisposed(true);
       registry.tryFind(ProfileController)?.startListeningToInactivity();
     };

@@ -50,7 +50,7 @@ export const WebviewPage = observer(function WebviewPage() {
   stepBackRef.current = stepBack;
 
   useEffect(() => {
-    controller.screen = {
+    controller.attachScreen({
       leave: () => {
         // The frame's own pages sit above the screen's entry in the browser's history: walk them back
         // first, or the app's next Back would land inside a page that is gone.
@@ -58,9 +58,9 @@ export const WebviewPage = observer(function WebviewPage() {
         void (frame === null ? Promise.resolve() : frame.unwind()).finally(() => route.close());
       },
       currentRouteName: () => route.navigator.top?.name,
-    };
+    });
     return () => {
-      controller.screen = null;
+      controller.attachScreen(null);
       controller.onClose();
       if (registry.tryFind(WebviewController) === controller) registry.delete(WebviewController);
     };
