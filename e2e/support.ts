@@ -218,9 +218,10 @@ export const ARTIFACTS = process.env.KUVO_E2E_ARTIFACTS ?? "e2e/artifacts";
  * Waits until the screen stands still, as a person does before looking at it: the fonts and the pictures in
  * sight are in, no transition or finite animation runs, and nothing on the page changed over two frames (the
  * sheets and the presses that are driven from script write their styles frame by frame). Vector pictures and
- * looping animations are left out: they never stop; so is a script-driven loop (a scanner's laser) that
- * still redraws a second of frames after everything else has ended. Not for a page whose clock is paused
- * (no frame comes).
+ * looping animations are left out: they never stop. A page with an effect that never ends (a scanner's laser,
+ * rings that keep spreading) has no still moment: once a second of frames has gone by with it still moving,
+ * everything that opened with the page has ended, and the screen counts as settled. Not for a page whose
+ * clock is paused (no frame comes).
  */
 export async function settled(page: Page): Promise<void> {
   await expect
@@ -244,17 +245,15 @@ export async function settled(page: Page): Promise<void> {
             [...document.images].some((img) => !img.complete && inSight(img));
           let before = drawn();
           let still = 0;
-          let redrawnAlone = 0;
-          for (let n = 0; n < 120; n++) {
+          for (let n = 1; n <= 60; n++) {
             await frame();
+            if (loading()) return false;
             const now = drawn();
-            const busy = moving() || loading();
-            still = !busy && now === before ? still + 1 : 0;
-            redrawnAlone = !busy && now !== before ? redrawnAlone + 1 : 0;
-            if (still >= 2 || redrawnAlone >= 60) return true;
+            still = !moving() && now === before ? still + 1 : 0;
+            if (still >= 2) return true;
             before = now;
           }
-          return false;
+          return true;
         }),
       { message: "the screen stands still" },
     )
