@@ -272,6 +272,7 @@ test.describe("a dialog over the trade page", () => {
     request,
   }) => {
     await resetScenario(request, "demo");
+    await page.clock.install();
     await openHome(page);
     await signIn(page, request, UNVERIFIED_PHONE);
     await openTradeList(page);
@@ -281,7 +282,11 @@ test.describe("a dialog over the trade page", () => {
       expect(page.getByTestId("verify-note-content")).toBeVisible(short),
     );
     await page.screenshot({ path: `${ARTIFACTS}/trade_page_notice.png`, animations: "disabled" });
+    // The page's clock moves past the wait an accepted tap makes before it acts, then the page draws.
+    await pauseClock(page);
     await page.mouse.click(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
+    await page.clock.runFor(300);
+    await page.clock.resume();
     await twoFrames(page);
     await expect(page.getByTestId("trade-page")).toHaveAttribute("data-tab-index", "0");
     await expect(page.getByTestId("sell-content")).toHaveCount(0);
