@@ -281,6 +281,20 @@ export default tseslint.config(
     languageOptions: { globals: { process: "readonly", console: "readonly" } },
   },
   {
+    // Browser tests wait on what the page shows, never on a fixed time.
+    files: ["e2e/**/*.ts"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        {
+          property: "waitForTimeout",
+          message:
+            "wait on what the page shows (a locator, expect.poll, or settled/twoFrames/logged of e2e/support.ts)",
+        },
+      ],
+    },
+  },
+  {
     // The page side of the web-page bridge: plain browser script, loaded by the operator's pages.
     files: ["app/public/kuvo_bridge.js"],
     languageOptions: {

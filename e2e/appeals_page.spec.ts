@@ -3,7 +3,7 @@
 // position, the system Back stays while a leftward then a rightward swipe leaves, and a refresh the gateway
 // refuses offers the retry dialogue with the list kept.
 import { expect, test, type APIRequestContext, type Page } from "./support";
-import { systemBack } from "./system_back";
+import { systemBackAnswered } from "./system_back";
 import {
   ARTIFACTS,
   controlPost,
@@ -14,6 +14,8 @@ import {
   signIn,
   tapUntil,
   tapUntilDone,
+  settled,
+  twoFrames,
 } from "./support";
 
 const BUYER_ID = "300001";
@@ -104,7 +106,7 @@ test("status badges, each tab's scroll position, and a refused refresh's retry d
   await expect(dialog).toBeVisible();
   await expect(list(page).getByTestId("appeal-card")).toHaveCount(5);
   await expect(page.getByTestId("toast")).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/appeals_refresh_refused.png` });
   const asked = async () => (await gatewayCalls(request)).filter((c) => c.includes("list_work_order")).length;
   const before = await asked();
@@ -116,8 +118,7 @@ test("status badges, each tab's scroll position, and a refused refresh's retry d
 test("the system Back stays on the appeals, a leftward then a rightward swipe leaves", async ({ page }) => {
   await openAppeals(page);
   expect(await routes(page)).toEqual(["/home", "/appeal"]);
-  await systemBack(page);
-  await page.waitForTimeout(300);
+  await systemBackAnswered(page);
   expect(await routes(page)).toEqual(["/home", "/appeal"]);
   await expect(appeals(page)).toBeVisible();
   // A swipe made while the list's loading layer is up lands on the layer, as a person's would.
@@ -134,7 +135,8 @@ test("the system Back stays on the appeals, a leftward then a rightward swipe le
   };
   // A rightward swipe from the first position does not leave.
   await swipe(60, 300);
-  await page.waitForTimeout(300);
+  await twoFrames(page);
+  await expect(list(page)).toHaveAttribute("data-swipe-position", "0");
   expect(await routes(page)).toEqual(["/home", "/appeal"]);
   await swipe(300, 60);
   await expect(list(page)).toHaveAttribute("data-swipe-position", "1");

@@ -2,7 +2,8 @@
 // move one day at a time and never past today, the type filter narrows the rows, and a row opens on its
 // status and transaction number.
 import { expect, test, type APIRequestContext, type Locator, type Page } from "./support";
-import { ARTIFACTS, controlGet, routes, signedInOn, tapUntil, tapUntilDone } from "./support";
+import { ARTIFACTS, controlGet, routes, settled, signedInOn, tapUntil, tapUntilDone } from "./support";
+import { isOnTop } from "./touch";
 
 const short = { timeout: 3000 };
 
@@ -177,4 +178,62 @@ test("the type filter narrows the day's rows, and a row opens on its status and 
   await sheet.getByTestId("bill-filter-confirm").click();
   await expectTitles(page, ["充值", "USDT兑换成功", "买入成交"]);
   await expect(filterButton).toHaveAttribute("data-all-types", "true");
+});
+
+test("the filter panel's day picker opens over the panel on its day; the day confirmed there is the rows' day, a cancelled one is not", async ({
+  page,
+  request,
+}) => {
+  await openBills(page, request);
+  const bills = billPage(page);
+  await expectTitles(page, ["充值", "USDT兑换成功", "买入成交"]);
+  const panel = page.getByTestId("bill-filter-sheet");
+  await tapUntilDone(bills.getByTestId("bill-filter-button"), () =>
+    expect(panel).toBeVisible({ timeout: 1500 }),
+  );
+  const dateField = panel.getByTestId("bill-filter-date");
+  const [today, yesterday, dayBefore] = [chinaDaysAgo(0), chinaDaysAgo(1), chinaDaysAgo(2)];
+  const text = (label: string) =>
+    label
+      .split("-")
+      .map((part, i) => (i === 0 ? part : part.padStart(2, "0")))
+      .join("-");
+  await expect(dateField).toHaveText(text(today.label));
+
+  const picker = page.getByTestId("date-picker-body");
+  const calendar = picker.getByTestId("month-calendar");
+  const confirm = picker.getByRole("button", { name: "确认", exact: true });
+  await tapUntilDone(dateField, () => expect(picker).toBeVisible({ timeout: 1500 }));
+  await settled(page);
+  await page.screenshot({ path: `${ARTIFACTS}/bill_records_filter_day_picker.png` });
+  // Over the panel, whole on screen, its controls the ones a finger meets; on the panel's day and its month.
+  await expect(picker).toBeInViewport({ ratio: 1 });
+  expect(await isOnTop(confirm), "the picker's 确认 is on top").toBe(true);
+  expect(await isOnTop(calendar.getByRole("button", { name: today.label, exact: true }))).toBe(true);
+  await expect(calendar.getByRole("button", { pressed: true })).toHaveAccessibleName(today.label);
+  await expect(picker.getByTestId("date-picker-year")).toHaveText(today.label.split("-")[0] ?? "");
+  await expect(picker.getByTestId("date-picker-month")).toHaveText(`${today.month}月`);
+  if (yesterday.month !== today.month) {
+    await picker.getByRole("button", { name: "上个月" }).click();
+    await expect(picker.getByTestId("date-picker-month")).toHaveText(`${yesterday.month}月`);
+  }
+  await calendar.getByRole("button", { name: yesterday.label, exact: true }).click();
+  await confirm.click();
+  await expect(picker).toHaveCount(0);
+  await expect(panel).toBeVisible();
+  await expect(dateField).toHaveText(text(yesterday.label));
+
+  // Opened again on the day chosen; a day picked and then cancelled changes nothing.
+  await tapUntilDone(dateField, () => expect(picker).toBeVisible({ timeout: 1500 }));
+  await expect(calendar.getByRole("button", { pressed: true })).toHaveAccessibleName(yesterday.label);
+  const other = calendar.getByRole("button", { name: dayBefore.label, exact: true });
+  if ((await other.count()) > 0) await other.click();
+  await picker.getByRole("button", { name: "取消", exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(panel).toBeVisible();
+  await expect(dateField).toHaveText(text(yesterday.label));
+
+  await panel.getByTestId("bill-filter-confirm").click();
+  await expect(panel).toHaveCount(0);
+  await expectTitles(page, ["挂单销售", "提现"]);
 });

@@ -1,7 +1,7 @@
 // The complaint sheet over a running order, from the "orders" scenario: the seller adds a picture, a tap on
 // its thumbnail opens it in the viewer over the sheet, and Back closes the viewer with the sheet and its
 // picture still there.
-import { expect, test } from "./support";
+import { expect, test, settled } from "./support";
 import { systemBack } from "./system_back";
 import { ARTIFACTS, routes, tapUntilDone, signedInOn } from "./support";
 import { openOrder, sellersOrder } from "./order_trade";
@@ -37,7 +37,7 @@ test("a complaint picture on the sheet opens in the viewer, and Back returns to 
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
   expect((await picture.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(48);
   await expect(picture).toBeInViewport();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/complaint_sheet_viewer.png` });
 
   await systemBack(page);

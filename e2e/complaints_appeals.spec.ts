@@ -3,7 +3,16 @@
 // leads back to its order.
 import { expect, test, type APIRequestContext, type Page } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
-import { ARTIFACTS, controlGet, controlPost, routes, tapUntilDone, signedInOn } from "./support";
+import {
+  ARTIFACTS,
+  controlGet,
+  controlPost,
+  routes,
+  tapUntilDone,
+  signedInOn,
+  settled,
+  twoFrames,
+} from "./support";
 
 const BUYER_ID = "300001";
 const MERCHANT_ID = "300101";
@@ -81,6 +90,58 @@ test("a complaint without a picture: a short text is refused and kept, the filed
   );
   await expect(list.getByTestId("complaint-report-empty")).toBeVisible();
   await expect(card).toHaveCount(0);
+
+  // The day picker opens on the day shown (yesterday), in its month; confirming today brings the complaint back.
+  const [yesterday, today] = await page.evaluate(() => {
+    const now = new Date();
+    const before = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    return [before, now].map((d) => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }));
+  });
+  const label = (d: { year: number; month: number; day: number }) => `${d.year}-${d.month}-${d.day}`;
+  const sheet = page.getByTestId("date-picker-body");
+  await tapUntilDone(list.getByTestId("complaint-report-day"), () =>
+    expect(sheet).toBeVisible({ timeout: 500 }),
+  );
+  await settled(page);
+  await page.screenshot({ path: `${ARTIFACTS}/complaint_report_day_picker.png` });
+  const calendar = sheet.getByTestId("month-calendar");
+  await expect(sheet).toBeInViewport({ ratio: 1 });
+  await expect(sheet.getByTestId("date-picker-year")).toHaveText(String(yesterday!.year));
+  await expect(sheet.getByTestId("date-picker-month")).toHaveText(`${yesterday!.month}月`);
+  await expect(calendar.getByRole("button", { pressed: true })).toHaveAccessibleName(label(yesterday!));
+  // Top down as a person reads it: 取消, the year and 确认 on one row, the month, the weekdays, the days.
+  const cancel = await sheet.getByRole("button", { name: "取消", exact: true }).boundingBox();
+  const year = await sheet.getByTestId("date-picker-year").boundingBox();
+  const confirm = await sheet.getByRole("button", { name: "确认", exact: true }).boundingBox();
+  const monthRow = await sheet.getByTestId("date-picker-month").boundingBox();
+  const sunday = await sheet.getByText("日", { exact: true }).boundingBox();
+  const saturday = await sheet.getByText("六", { exact: true }).boundingBox();
+  const days = await calendar.boundingBox();
+  expect(cancel!.x + cancel!.width).toBeLessThan(year!.x);
+  expect(year!.x + year!.width).toBeLessThan(confirm!.x);
+  expect(monthRow!.y).toBeGreaterThanOrEqual(
+    Math.max(cancel!.y + cancel!.height, year!.y + year!.height) - 1,
+  );
+  expect(sunday!.y).toBeGreaterThanOrEqual(monthRow!.y + monthRow!.height - 1);
+  expect(sunday!.x).toBeLessThan(saturday!.x);
+  expect(days!.y).toBeGreaterThanOrEqual(sunday!.y + sunday!.height - 1);
+  // Today's month: the next arrow stays where it is, and no later day can be picked.
+  if (yesterday!.month !== today!.month) await sheet.getByRole("button", { name: "下个月" }).click();
+  const shownPage = await calendar.getAttribute("data-page");
+  await sheet.getByRole("button", { name: "下个月" }).click();
+  await twoFrames(page);
+  await expect(calendar).toHaveAttribute("data-page", shownPage ?? "");
+  const tomorrow = `${today!.year}-${today!.month}-${today!.day + 1}`;
+  const later = calendar.getByRole("button", { name: tomorrow, exact: true });
+  if ((await later.count()) > 0) await expect(later).toBeDisabled();
+  await calendar.getByRole("button", { name: label(today!), exact: true }).click();
+  await sheet.getByRole("button", { name: "确认", exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  await expect(list.getByTestId("complaint-report-day")).toHaveText(
+    `${pad(today!.month)}月${pad(today!.day)}日`,
+  );
+  await expect(card).toHaveCount(1);
 });
 
 test("a complaint with a picture is filed and appears in the report list of its day", async ({

@@ -13,6 +13,7 @@ import {
   signIn,
   tapUntil,
   tapUntilDone,
+  settled,
 } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
@@ -37,7 +38,7 @@ const EVENTS_POLL = { timeout: 10_000 + 5000 };
 
 async function snap(page: Page, name: string): Promise<void> {
   // Let the opening transitions end before the picture.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/demo-world-${name}.png` });
 }
 

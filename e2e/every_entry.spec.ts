@@ -2,7 +2,16 @@
 // each opens a built page (never the not-built page), a sheet, a dialog or a toast, and Back returns to the
 // screen the tap came from with the stack as it was.
 import { expect, test, type Locator, type Page } from "./support";
-import { ARTIFACTS, openHome, resetScenario, routes, signIn, tapUntil, tapUntilDone } from "./support";
+import {
+  ARTIFACTS,
+  openHome,
+  resetScenario,
+  routes,
+  signIn,
+  tapUntil,
+  tapUntilDone,
+  settled,
+} from "./support";
 import { fakeCameraLaunch } from "./browser_launch";
 import { systemBack } from "./system_back";
 
@@ -98,13 +107,23 @@ async function backTo(page: Page, before: readonly string[]): Promise<void> {
 /** A reminder banner over the top of the screen is put away as a person would, with its 忽略. */
 async function dismissBanners(page: Page): Promise<void> {
   const banner = page.getByTestId("snackbar-card");
+  const shown = () =>
+    banner
+      .first()
+      .textContent({ timeout: 500 })
+      .catch(() => null);
   for (let i = 0; i < 5 && (await banner.count()) > 0; i++) {
+    const before = await shown();
     await banner
       .first()
       .getByRole("button", { name: "忽略" })
       .click({ timeout: 1000 })
       .catch(() => undefined);
-    await page.waitForTimeout(300);
+    // Put away once it has gone or the next reminder took its place; a tap that did not land is tried again.
+    await expect
+      .poll(async () => (await banner.count()) === 0 || (await shown()) !== before, { timeout: 2000 })
+      .toBe(true)
+      .catch(() => undefined);
   }
 }
 
@@ -130,13 +149,13 @@ async function walk(page: Page, entries: readonly Entry[], shotPrefix: string): 
           expect((await routes(page)).slice(before.length)).toEqual(expected),
         );
         await expectBuiltPage(page, opens.route);
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `${ARTIFACTS}/entry_${shotPrefix}_${entry.name}.png` });
         await backTo(page, before);
       } else if ("dialog" in opens) {
         const dialog = page.getByRole("dialog").filter({ hasText: opens.dialog }).last();
         await tapUntilDone(tap, () => expect(dialog).toBeVisible(short));
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `${ARTIFACTS}/entry_${shotPrefix}_${entry.name}.png` });
         await systemBack(page);
         await expect(dialog).toHaveCount(0);

@@ -30,8 +30,23 @@ async function draw(page: Page, dots: number[]): Promise<void> {
     await page.mouse.move(p.x, p.y, { steps: 6 });
   }
   await page.mouse.up();
-  // The drawn dots are put back after the stroke; the next stroke starts on a clean grid.
-  await page.waitForTimeout(500);
+  // The drawn dots are put back after the stroke (cleared, or the kept pattern shown again); the next stroke
+  // starts on a clean grid. A grid that closed with its page, or one that keeps the stroke to confirm it
+  // (the third step of a reset), has handled the stroke too.
+  const drawn = dots.join(",");
+  await expect
+    .poll(
+      () =>
+        page.evaluate((stroke) => {
+          const shown = document.querySelector('[data-testid="gesture-grid"]');
+          const state = document
+            .querySelector('[data-testid="gesture-unlock-page"]')
+            ?.getAttribute("data-state");
+          return shown === null || shown.getAttribute("data-dots") !== stroke || state === "resetStepThree";
+        }, drawn),
+      { message: "the grid has put the stroke back" },
+    )
+    .toBe(true);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   test,
   type APIRequestContext,
   type Page,
+  settled,
 } from "./support";
 import { startRecording, toFaceStepByTouch } from "./face_step";
 import { systemBack } from "./system_back";
@@ -121,7 +122,7 @@ test("the unverified demo account verifies itself from the ID-card photo to the 
   const seenTitle = () =>
     page.evaluate(() => document.elementFromPoint(window.innerWidth / 2, 28)?.textContent ?? "");
   await expect.poll(seenTitle).toBe("人脸认证");
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/verify_face_page.png` });
   await expect.poll(seenTitle).toBe("人脸认证");
   await tapUntilDone(frameButton, () => expect(page.locator("iframe")).toHaveCount(0, short));
@@ -198,7 +199,7 @@ test("a card unlike the earlier record asks for the payment password, which the 
   request,
 }) => {
   await submitDifferentCard(page, request, "123456");
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/verify_inconsistent.png` });
   await page.getByRole("dialog").getByRole("button", { name: "确认" }).click();
   const pin = page.getByTestId("input-box-layout");

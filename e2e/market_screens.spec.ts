@@ -18,6 +18,7 @@ import {
   signIn,
   tapUntil,
   tapUntilDone,
+  twoFrames,
 } from "./support";
 
 const UNVERIFIED_PHONE = "13800138001";
@@ -141,6 +142,7 @@ test.describe("the buy list's bar", () => {
   test("重置 then 确认 a third of a second later: both land, the sheet closes and every listing is back", async ({
     page,
   }) => {
+    await page.clock.install();
     await openHome(page);
     await openTradeList(page);
     const all = await rows(page).count();
@@ -151,9 +153,12 @@ test.describe("the buy list's bar", () => {
     const alipay = sheet.getByRole("option", { name: "支付宝", exact: true });
     await alipay.click();
     await expect(alipay.locator("[aria-selected]")).toHaveAttribute("aria-selected", "true");
+    // The page's clock stands still between the taps and moves exactly the third of a second.
+    await pauseClock(page);
     await sheet.getByRole("button", { name: "重置", exact: true }).click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await sheet.getByRole("button", { name: "确认", exact: true }).click();
+    await page.clock.resume();
     await expect(sheet).toHaveCount(0, short);
     await expect(rows(page)).toHaveCount(all);
     await expect(page.getByTestId("filter-entry")).toHaveAttribute("data-default", "true");
@@ -243,9 +248,9 @@ test.describe("the standard sheet header", () => {
     );
     const sheet = await settledSheet(page.getByTestId("modal-sheet"));
     const cancel = sheet.getByTestId("bottom-sheet-header-icon").getByRole("button", { name: "取消" });
-    // Past the barrier protection of the tap that opened the sheet, then time stands still.
-    await page.waitForTimeout(600);
+    // Time stands still, then moves past the barrier protection of the tap that opened the sheet.
     await pauseClock(page);
+    await page.clock.runFor(600);
     const open = (await routes(page)).length;
     await cancel.click();
     await page.clock.runFor(90);
@@ -267,6 +272,7 @@ test.describe("a dialog over the trade page", () => {
     request,
   }) => {
     await resetScenario(request, "demo");
+    await page.clock.install();
     await openHome(page);
     await signIn(page, request, UNVERIFIED_PHONE);
     await openTradeList(page);
@@ -276,8 +282,12 @@ test.describe("a dialog over the trade page", () => {
       expect(page.getByTestId("verify-note-content")).toBeVisible(short),
     );
     await page.screenshot({ path: `${ARTIFACTS}/trade_page_notice.png`, animations: "disabled" });
+    // The page's clock moves past the wait an accepted tap makes before it acts, then the page draws.
+    await pauseClock(page);
     await page.mouse.click(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
+    await page.clock.resume();
+    await twoFrames(page);
     await expect(page.getByTestId("trade-page")).toHaveAttribute("data-tab-index", "0");
     await expect(page.getByTestId("sell-content")).toHaveCount(0);
     await expect(rows(page).first()).toBeAttached();
@@ -349,6 +359,7 @@ test.describe("buying from one listing", () => {
 test.describe("the pay-way sheet of quick buy", () => {
   test("two tabs tapped a third of a second apart: the second one is chosen", async ({ page, request }) => {
     await resetScenario(request, "demo");
+    await page.clock.install();
     await openHome(page);
     await signIn(page, request, DEMO_PHONE);
     await openTradeList(page);
@@ -362,8 +373,11 @@ test.describe("the pay-way sheet of quick buy", () => {
     const list = page.getByTestId("select-payment-list");
     await tabs.getByLabel("支付宝").click();
     await expect(list.getByTestId("select-payment-item").filter({ hasText: "支付宝" })).toBeVisible(short);
-    await page.waitForTimeout(300);
+    // The page's clock moves exactly the third of a second between the taps.
+    await pauseClock(page);
+    await page.clock.runFor(300);
     await tabs.getByLabel("银行卡").click();
+    await page.clock.resume();
     await expect(list.getByTestId("select-payment-item").filter({ hasText: "招商" })).toBeVisible(short);
     await expect(list.getByTestId("select-payment-item").filter({ hasText: "支付宝" })).toHaveCount(0);
     await page.screenshot({ path: `${ARTIFACTS}/quick_buy_payway_sheet.png`, animations: "disabled" });

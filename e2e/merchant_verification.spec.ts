@@ -16,6 +16,7 @@ import {
   tapUntil,
   tapUntilDone,
   test,
+  settled,
 } from "./support";
 
 const USER = "300001";
@@ -47,7 +48,7 @@ test.afterEach(async ({ page }, info) => {
 const title = (page: Page) => page.getByRole("heading", { level: 1 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
 }
 

@@ -2,7 +2,7 @@
 // the bottom, the jump-to-latest button brings a reader who scrolled up back there, and under the cancel
 // sheet it is laid out top-down at its newest end, reversed again once the sheet has gone.
 import { expect, test, type Locator, type Page } from "./support";
-import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, signIn, tapUntilDone } from "./support";
+import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, signIn, tapUntilDone, settled } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
 const BUYER_ID = "300001";
@@ -65,10 +65,10 @@ test("the chat opens at its newest message, comes back to it from above, and kee
   const chat = page.getByTestId("order-chat");
   await expect(chat).toHaveCSS("opacity", "1");
   await expect(chat).toHaveAttribute("data-reversed", "true");
-  await expect(chat).toHaveCSS("flex-direction", "column-reverse");
   const opened = await geometry(chat);
   expect(opened.range, "the chat holds more than one screen").toBeGreaterThan(150);
-  // Laid out from its newest end: scrolled to 0, the newest message is at the bottom.
+  // Laid out from its newest end: scrolled to 0, the newest message is at the bottom (and scrolling up
+  // to older messages goes below 0, as below).
   expect(opened.scrollTop).toBe(0);
   await expectAtNewest(chat);
   await page.screenshot({ path: `${ARTIFACTS}/order_chat_layout_newest.png` });
@@ -96,15 +96,16 @@ test("the chat opens at its newest message, comes back to it from above, and kee
   const sheet = page.getByTestId("cancel-order-sheet");
   await tapUntilDone(page.getByTestId("step2-cancel").last(), () => expect(sheet).toBeVisible(short));
   await expect(chat).toHaveAttribute("data-reversed", "false");
-  await expect(chat).toHaveCSS("flex-direction", "column");
+  // Top-down, its newest end is the far end of the scroll range: the oldest message sits at scroll 0.
   await expect
     .poll(async () => {
       const g = await geometry(chat);
       return g.range - g.scrollTop;
     }, short)
     .toBeLessThan(1);
+  expect((await geometry(chat)).scrollTop).toBeGreaterThan(150);
   await expectAtNewest(chat);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/order_chat_layout_under_sheet.png` });
 
   // Back closes the sheet: reversed again, at its newest end.

@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from "./support";
 import { systemBack } from "./system_back";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
-import { ARTIFACTS, tapUntilDone, signedInOn } from "./support";
+import { ARTIFACTS, tapUntilDone, signedInOn, settled } from "./support";
 
 const DEMO_ID = "300001";
 const MERCHANT_LISTING = 1001;
@@ -91,7 +91,7 @@ function serifFallbacks(page: Page): Promise<string[]> {
 /** A picture of the screen with `shows` scrolled into view, once the chat has faded in. */
 async function snap(page: Page, name: string, shows?: Locator): Promise<void> {
   if (shows !== undefined) await shows.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
 }
 
@@ -127,7 +127,7 @@ test("the buyer's step buttons fill their slots under the card, through the remi
   const remind = step3.getByTestId("step3-remind");
   await tapUntilDone(remind, () => expect(remind).toHaveText(/^\d\d:\d\d$/, short));
   // Measured once the press animation has let go of the button.
-  await page.waitForTimeout(400);
+  await settled(page);
   const during = await expectButtonRow(step3, null);
   expect(during.map((b) => Math.round(b.width))).toEqual(before.map((b) => Math.round(b.width)));
   const label = remind.locator("[data-button-box] div").last();
@@ -188,7 +188,7 @@ test("the home, trade, orders and profile tabs keep sans-serif text", async ({ p
   ];
   for (const [item, shows] of tabs) {
     await tapUntilDone(page.getByTestId(item), () => expect(page.getByTestId(shows)).toBeVisible(short));
-    await page.waitForTimeout(1200);
+    await settled(page);
     expect(await serifFallbacks(page), shows).toEqual([]);
   }
 });

@@ -2,31 +2,30 @@
 // opens full screen at the size that fits the screen, zooms up to 3.2 times that and not below it, and a
 // pull down closes it.
 import { expect, test, type Locator, type Page } from "./support";
-import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, signIn, tapUntilDone } from "./support";
+import { ARTIFACTS, DEMO_PHONE, openHome, resetScenario, signIn, tapUntilDone, settled } from "./support";
 import { gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
 const BUYER_ID = "300001";
 const SCREEN = { width: 375, height: 667 };
 
 /**
- * The scale of the picture's zoom transform once the gesture has ended and the picture stopped moving: a
- * pinch settles into its limits only after its last event, which a wheel pinch sends a little after the
- * last turn of the wheel.
+ * Waits until the picture on screen stands still (its width the same over several frames) at `times` the
+ * width it had when fitted: a pinch settles into its limits only after its last event, which a wheel pinch
+ * sends a little after the last turn of the wheel, and a width read while it moves may pass a limit on its way.
  */
-async function settledScale(page: Page, wrapper: Locator): Promise<number> {
-  const read = () =>
-    wrapper.evaluate((element) => {
-      const transform = getComputedStyle(element).transform;
-      return transform === "none" ? 1 : new DOMMatrixReadOnly(transform).a;
-    });
-  let last = await read();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(300);
-    const now = await read();
-    if (Math.abs(now - last) < 1e-4) return now;
-    last = now;
-  }
-  throw new Error(`the picture never settled (last scale ${last})`);
+async function expectSettledZoom(picture: Locator, fittedWidth: number, times: number, digits: number) {
+  await expect
+    .poll(
+      () =>
+        picture.evaluate(async (element, fitted) => {
+          const first = element.getBoundingClientRect().width;
+          for (let i = 0; i < 6; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+          const last = element.getBoundingClientRect().width;
+          return Math.abs(last - first) < 0.01 ? last / fitted : Number.NaN;
+        }, fittedWidth),
+      { message: `the picture stands still at ${times} times its fitted width` },
+    )
+    .toBeCloseTo(times, digits);
 }
 
 /** A trackpad pinch: the wheel with Control held, the way a browser reports one. */
@@ -72,18 +71,17 @@ test("a receipt opens fitted to the screen and zooms between that and 3.2 times 
   expect(box).not.toBeNull();
   expect(Math.abs(box!.width - fitted)).toBeLessThan(1.5);
   expect(Math.abs(box!.x + box!.width / 2 - SCREEN.width / 2)).toBeLessThan(1.5);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/order_picture_viewer_fitted.png` });
 
-  const wrapper = viewer.locator(".adm-image-viewer-image-wrapper");
-  expect(await settledScale(page, wrapper)).toBeCloseTo(1, 3);
+  await expectSettledZoom(picture, box!.width, 1, 3);
   // Pinched far past the limit, the picture settles at 3.2 times its fitted size.
   await pinch(page, -400, 12);
-  expect(await settledScale(page, wrapper)).toBeCloseTo(3.2, 2);
+  await expectSettledZoom(picture, box!.width, 3.2, 2);
   await page.screenshot({ path: `${ARTIFACTS}/order_picture_viewer_zoomed.png` });
   // And pinched the other way to well under the fitted size, back at the fitted size, never smaller.
   await pinch(page, 50, 6);
-  expect(await settledScale(page, wrapper)).toBeCloseTo(1, 3);
+  await expectSettledZoom(picture, box!.width, 1, 3);
   await expect(viewer).toBeVisible();
 
   // A pull down of more than 100 pixels closes it.

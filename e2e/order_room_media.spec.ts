@@ -13,6 +13,7 @@ import {
   resetScenario,
   signIn,
   tapUntilDone,
+  settled,
 } from "./support";
 import { gatewayOrder, gatewayOrders, openOrder, type GatewayOrder } from "./order_page_support";
 
@@ -57,7 +58,7 @@ async function buyersOrder(request: APIRequestContext, status: number): Promise<
 
 async function snap(page: Page, name: string): Promise<void> {
   // Let the opening transitions end before the picture.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/order-room-media-${name}.png` });
 }
 

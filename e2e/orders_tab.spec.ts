@@ -2,7 +2,7 @@
 // count, the same orders as home cards, and a reminder from the other party reaching the user as the
 // trading snackbar, whose view opens the order.
 import { expect, test, type APIRequestContext, type Page } from "./support";
-import { ARTIFACTS, controlPost, tapUntil, tapUntilDone, signedInOn } from "./support";
+import { ARTIFACTS, controlPost, tapUntil, tapUntilDone, signedInOn, settled } from "./support";
 
 const DEMO_ID = "300001";
 const MERCHANT_ID = "300101";
@@ -173,7 +173,7 @@ test("an empty filter says so under the empty picture, centred in the list's roo
   expect(Math.abs(text!.x + text!.width / 2 - 375 / 2)).toBeLessThan(2);
   expect(picture!.y).toBeGreaterThan(filterBar!.y + filterBar!.height);
   expect(text!.y + text!.height).toBeLessThan(bar!.y);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/orders_tab_empty.png` });
 });
 

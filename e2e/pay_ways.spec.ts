@@ -12,6 +12,7 @@ import {
   tapUntilDone,
   type Locator,
   type Page,
+  settled,
 } from "./support";
 import { openOrder, sellersOrder } from "./order_trade";
 import { systemBack } from "./system_back";
@@ -88,7 +89,7 @@ test("the list from the profile shows each kind's pay ways on its tab, and Back 
   expect(add?.width ?? 0).toBeCloseTo(card?.width ?? -1, 0);
   expect(add?.y ?? 0).toBeGreaterThan((card?.y ?? 0) + (card?.height ?? 0));
   await expect(page.getByTestId("add-bank-card")).toHaveText("添加银行卡");
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/pay_ways_bank_cards.png` });
 
   await selectTab(page, "3");
@@ -137,7 +138,7 @@ test("making a pay way the default marks it, and the mark is still there on the 
     "aria-pressed",
     "false",
   );
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/pay_ways_default.png` });
 
   await systemBack(page);
@@ -176,7 +177,7 @@ test("deleting a pay way removes its card; one an open order uses is refused wit
   await expect(failed.getByTestId("delete-failed-content")).toHaveText(
     /支付宝 1380 0138 000\s*该账号正在交易中，请在订单完成后再进行其他操作/,
   );
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/pay_ways_delete_in_trading.png` });
   await failed.getByRole("button", { name: "确认", exact: true }).click();
   await expect(failed).toHaveCount(0);

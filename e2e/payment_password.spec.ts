@@ -13,6 +13,7 @@ import {
   signedInOn,
   tapUntil,
   tapUntilDone,
+  twoFrames,
 } from "./support";
 import { DEMO_ID, openOrder, sellersOrder, toPasswordSheet } from "./order_trade";
 import { systemBack } from "./system_back";
@@ -248,7 +249,7 @@ test("on the code-word form opened by 找回密码 a rightward swipe is Back; on
   await expect(screen).toHaveAttribute("data-mode", "change");
   // The change form is the only tab: the swipe stays on the page; its arrow leaves.
   await swipeRight();
-  await page.waitForTimeout(300);
+  await twoFrames(page);
   expect(await routes(page)).toEqual(["/home", "/payment-password"]);
   await expect(screen).toHaveAttribute("data-mode", "change");
 });

@@ -2,10 +2,9 @@
 // scanned through Chromium's fake camera (it plays a card picture whose QR code the gateway reads), and an
 // Alipay account with its receipt picture: a good one, one with two codes and a WeChat one.
 import { fakeCameraLaunch } from "./browser_launch";
-import { ARTIFACTS, expect, routes, signedInOn, tapUntilDone, test, type Page } from "./support";
+import { ARTIFACTS, expect, routes, signedInOn, tapUntilDone, test, type Page, settled } from "./support";
 
 const short = { timeout: 3000 };
-
 
 test.use({
   permissions: ["camera"],
@@ -26,7 +25,7 @@ async function confirmWithPassword(page: Page): Promise<void> {
     expect(page.getByTestId("payway-preview")).toBeVisible(short),
   );
   // The dialog grows in: looked at once it stands.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/payway_add_preview.png` });
   await page.getByRole("button", { name: "确认" }).click();
   const pin = page.getByTestId("input-box-layout");
@@ -87,7 +86,9 @@ test("a bank card scanned through the camera fills the number and the bank", asy
   const scan = page.getByTestId("scan-bank-page");
   await expect(scan).toBeVisible();
   const preview = scan.getByTestId("scan-preview");
-  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 10_000 })
+    .toBeGreaterThan(0);
   const area = await scan.getByTestId("scan-camera-area").boundingBox();
   expect(Math.round(((area?.width ?? 0) / (area?.height ?? 1)) * 9)).toBe(16);
   await page.screenshot({ path: `${ARTIFACTS}/payway_scan_page.png` });
@@ -116,7 +117,8 @@ test("an Alipay account: two codes and a WeChat receipt are refused, a good rece
   const elsewhere: string[] = [];
   page.on("request", (r) => {
     const url = r.url();
-    if (!url.startsWith(baseURL ?? "") && !url.startsWith("blob:") && !url.startsWith("data:")) elsewhere.push(url);
+    if (!url.startsWith(baseURL ?? "") && !url.startsWith("blob:") && !url.startsWith("data:"))
+      elsewhere.push(url);
   });
   await open(page, "/ali_payment", "payway-account-page");
   const form = page.getByTestId("payway-account-page");

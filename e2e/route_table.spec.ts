@@ -3,7 +3,16 @@
 // the not-built page, the unknown-route page, an error page or a script error); signed out, every guarded
 // route asks for sign-in and every open one draws its page.
 import { expect, test, type APIRequestContext, type Page } from "./support";
-import { ARTIFACTS, controlGet, openHome, resetScenario, routes, signIn, tapUntilDone } from "./support";
+import {
+  ARTIFACTS,
+  controlGet,
+  openHome,
+  resetScenario,
+  routes,
+  signIn,
+  tapUntilDone,
+  settled,
+} from "./support";
 import { AppRoutes, routeCatalog } from "../app/src/config/route_table";
 
 /** The demo account's order to pay. */
@@ -128,7 +137,7 @@ test.describe("signed in as the demo account", () => {
       await signIn(page, request);
       await open(page, request, entry.name);
       await expectBuiltPage(page, entry.name);
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: `${ARTIFACTS}/route_table${entry.name.replaceAll("/", "_")}.png` });
       expect(errors).toEqual([]);
     });

@@ -11,6 +11,7 @@ import {
   routes,
   signIn,
   tapUntilDone,
+  settled,
 } from "./support";
 
 /** The demo's seller who has not passed the quiz yet. */
@@ -124,7 +125,7 @@ test("a listing refused for the quiz opens it; a wrong answer is marked and reta
   const start = await intro.getByTestId("quiz-start-button").boundingBox();
   expect(start?.width ?? 0).toBeGreaterThan(375 - 40);
   expect((start?.y ?? 0) + (start?.height ?? 0)).toBeGreaterThan(667 - 60);
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/safety_quiz_intro.png` });
 
   const quiz = page.getByTestId("safety-quiz-page");

@@ -12,6 +12,7 @@ import {
   resetScenario,
   signIn,
   tapUntilDone,
+  settled,
 } from "./support";
 import {
   gatewayOrder,
@@ -28,7 +29,7 @@ const short = { timeout: 1500 };
 
 async function snap(page: Page, name: string): Promise<void> {
   // Let the opening transitions end before the picture.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/seller-trade-${name}.png` });
 }
 

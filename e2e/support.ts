@@ -214,6 +214,73 @@ export const DEMO_PHONE = "13800138000";
 /** Where screenshots and other files a run leaves for people to look at go. */
 export const ARTIFACTS = process.env.KUVO_E2E_ARTIFACTS ?? "e2e/artifacts";
 
+/**
+ * Waits until the screen stands still, as a person does before looking at it: the fonts and the pictures in
+ * sight are in, no transition or finite animation runs, and nothing on the page changed over two frames (the
+ * sheets and the presses that are driven from script write their styles frame by frame). Vector pictures and
+ * looping animations are left out: they never stop. A page with an effect that never ends (a scanner's laser,
+ * rings that keep spreading) has no still moment: once a second of frames has gone by with it still moving,
+ * everything that opened with the page has ended, and the screen counts as settled. Not for a page whose
+ * clock is paused (no frame comes).
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          const drawn = () => document.body.innerHTML.replace(/<svg[\s\S]*?<\/svg>/g, "");
+          const moving = () =>
+            document
+              .getAnimations()
+              .some(
+                (a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+              );
+          const inSight = (element: Element) => {
+            const box = element.getBoundingClientRect();
+            return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+          };
+          const loading = () =>
+            document.fonts.status !== "loaded" ||
+            [...document.images].some((img) => !img.complete && inSight(img));
+          let before = drawn();
+          let still = 0;
+          for (let n = 1; n <= 60; n++) {
+            await frame();
+            if (loading()) return false;
+            const now = drawn();
+            still = !moving() && now === before ? still + 1 : 0;
+            if (still >= 2) return true;
+            before = now;
+          }
+          return true;
+        }),
+      { message: "the screen stands still" },
+    )
+    .toBe(true);
+}
+
+/** Waits for two frames of the page: what a tap or a swipe set off is drawn by then. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await frame();
+    await frame();
+  });
+}
+
+/** How many lines of the app's debug log contain `text`. */
+export async function logCount(page: Page, text: string): Promise<number> {
+  return (await debugLog(page)).filter((line) => line.includes(text)).length;
+}
+
+/** Waits until the app's debug log holds more than `earlier` lines containing `text`. */
+export async function logged(page: Page, text: string, earlier = 0): Promise<void> {
+  await expect
+    .poll(() => logCount(page, text), { message: `the app logged "${text}"` })
+    .toBeGreaterThan(earlier);
+}
+
 /** Resets the gateway's worlds to a named scenario ("empty" when none is named). */
 export async function resetScenario(request: APIRequestContext, scenario?: string): Promise<void> {
   const reply = await request.post("/__test/reset", { data: scenario === undefined ? {} : { scenario } });

@@ -2,7 +2,7 @@
 // may use and a page of another origin may not, the home's help links, and a page's close that never
 // takes a route above it.
 import { expect, test, type Locator, type Page } from "./support";
-import { ARTIFACTS, routes, signedInOn, tapUntilDone } from "./support";
+import { ARTIFACTS, routes, signedInOn, tapUntilDone, logged, logCount, settled } from "./support";
 import { systemBack } from "./system_back";
 import { PHONE_TOUCH, touchUntilDone } from "./touch";
 import { openOrder, sellersOrder } from "./order_trade";
@@ -111,12 +111,14 @@ test("a trusted page's bridge calls work; the same page from another origin gets
   await tapUntilDone(page.getByTestId("webview-page").getByTestId("custom-back-button"), async () =>
     expect(await routes(page)).toEqual(["/home"]),
   );
+  const refusal = "[webview] message refused (untrusted origin)";
+  const refusedBefore = await logCount(page, refusal);
   await openCustomerService(page);
   await openBridgeTest(page, "other");
   await expect(web.locator("#log")).toBeVisible();
   expect(new URL(await web.locator("body").evaluate(() => location.href)).hostname).toBe("localhost");
-  // Give the app every chance to install the bridge: it never does for this origin.
-  await page.waitForTimeout(2500);
+  // The app has answered the page's announcement by refusing it: it starts no bridge for this origin.
+  await logged(page, refusal, refusedBefore);
   await expect(web.locator("#status")).toHaveText("等待桥接");
   await tapInPage(page, web.locator("#register"), () =>
     expect(log).toContainText("register: 无桥接", { timeout: 1000 }),
@@ -145,11 +147,13 @@ test("a page's close closes its own page, and never a route that rose above it",
   await page.evaluate(() => window.kuvoE2e?.push("/credit-rating"));
   await expect.poll(() => routes(page)).toEqual(["/home", "/customer-service", "/credit-rating"]);
   await testPage?.evaluate(() => window.close());
-  await page.waitForTimeout(500);
+  await logged(page, "[webview] close ignored: the page is not on top");
   expect(await routes(page)).toEqual(["/home", "/customer-service", "/credit-rating"]);
   // Back on top, the page's close closes it.
   await page.goBack();
   await expect.poll(() => routes(page)).toEqual(["/home", "/customer-service"]);
+  // Tapped once the page above has gone, as a person would.
+  await settled(page);
   await frame(page).locator("#close").click();
   await expect.poll(() => routes(page)).toEqual(["/home"]);
 });

@@ -13,6 +13,7 @@ import {
   resetScenario,
   signIn,
   tapUntilDone,
+  settled,
 } from "./support";
 import {
   DEMO_ID,
@@ -47,7 +48,7 @@ interface WorkOrderRecord {
 
 async function snap(page: Page, name: string): Promise<void> {
   // Let the opening transitions end before the picture.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${ARTIFACTS}/whole-trade-${name}.png` });
 }
 
