@@ -126,11 +126,13 @@ describe("strict mode in tests", () => {
     expect(takeStrictModeViolations()).toEqual([]);
   });
 
-  it("allows a write to a field nobody observes, as the app's setting does", () => {
+  it("refuses a write to a field nobody observes yet, as the app's setting does", () => {
     const controller = new CounterController();
-    controller.count = 3;
-    expect(controller.count).toBe(3);
-    expect(takeStrictModeViolations()).toEqual([]);
+    expect(() => (controller.count = 3)).toThrow(MobxStrictModeError);
+    const [warning] = takeStrictModeViolations();
+    expect(warning).toContain("CounterController");
+    controller.increment();
+    expect(controller.count).toBe(1);
   });
 
   it("hands every other warning on unchanged and throws only strict mode's", () => {
