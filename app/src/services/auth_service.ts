@@ -1,5 +1,6 @@
 // The user calls of the sign-in and profile controllers.
 import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { PaymentPasswordRefused } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { AccountModel, GetKuvoResModel, LoginResult, VerifyCodeModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
@@ -91,6 +92,13 @@ export class AuthService {
   async checkPayPassword(password: string): Promise<HttpResponseBean> {
     const reply = await pbReply(() => new UserApi(this.client()).checkPayPassword({ password }));
     return toHttpResponseBean(reply);
+  }
+
+  /** The payment-password check; the server's refusal is thrown as `PaymentPasswordRefused`. */
+  async verifyPayPassword(password: string): Promise<void> {
+    const reply = await pbReply(() => new UserApi(this.client()).checkPayPassword({ password }));
+    const refusal = replyFailure(reply);
+    if (refusal !== null) throw new PaymentPasswordRefused(refusal.code, refusal.msg);
   }
 
   async getKuvo(userId: string | null): Promise<GetKuvoResModel> {

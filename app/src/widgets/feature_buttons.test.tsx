@@ -77,9 +77,11 @@ describe("HomePageButton", () => {
 
   it("switched off by the server shows the built-in message and does not run", async () => {
     const remoteConfig = config();
-    remoteConfig.iconMap.set(
-      1,
-      new IconConfigModel({ id: 1, sort: 1, title: "买币", status: 0, disabledMsg: "" }),
+    runInAction(() =>
+      remoteConfig.iconMap.set(
+        1,
+        new IconConfigModel({ id: 1, sort: 1, title: "买币", status: 0, disabledMsg: "" }),
+      ),
     );
     const onTap = vi.fn();
     renderWithLocator(

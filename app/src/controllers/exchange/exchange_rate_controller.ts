@@ -4,7 +4,7 @@
 import { errorText, pdebug, UsdtExchange, USDT_CAP } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthLogoutEvent, AuthenticationEvent } from "../../events";
-import { ApiException, describeError, isInputNotRecognised } from "../../exceptions";
+import { isInputNotRecognised, reportFailure } from "../../exceptions";
 import { AuthUtil } from "../../manager/auth_util";
 import type { ExchangeOrderUsdtInfoModel } from "../../models/user_amount/exchange_order_usdt_info_model";
 import type { USDTConfigModel } from "../../models/user_amount/usdt_config_model";
@@ -164,15 +164,12 @@ export class ExchangeRateController {
       this.applyConfig(config);
     } catch (error) {
       if (session !== this.session) return;
-      if (error instanceof ApiException) {
-        if (showToast) this.toast(error.message);
-        if (isInputNotRecognised(error)) {
-          this.remoteConfig.updateUsdtExchangeEnabledAndMsg(false, error.message);
-        }
-      } else {
-        pdebug("[usdt] fetchRateConfig: " + errorText(error));
-        if (showToast) this.toast(describeError(error));
-      }
+      const text = reportFailure("usdt: terms", error, (words) => {
+        if (showToast) this.toast(words);
+        return words;
+      });
+      // The server's switch-off: its words stay as the reason the exchange is closed.
+      if (isInputNotRecognised(error)) this.remoteConfig.updateUsdtExchangeEnabledAndMsg(false, text);
     }
   }
 
@@ -288,8 +285,8 @@ export class ExchangeRateController {
     try {
       risks = await this.usdtConfigService.getRiskOrder();
     } catch (error) {
-      if (error instanceof ApiException) pdebug("[usdt] risk orders: " + error.message);
-      else pdebug("Error: " + errorText(error));
+      // The held deposits are a banner the page can do without: logged, nothing shown.
+      pdebug("[usdt] risk orders: " + errorText(error));
       this.endRiskFetch(request);
       return;
     }
