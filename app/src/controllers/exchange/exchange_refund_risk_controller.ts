@@ -2,7 +2,7 @@
 // address being typed, the payment-password step and the refund request. Nothing polls: the record is
 // fetched when the page opens, after a submission and when the user asks. The page renews the registration
 // at each opening and when it closes, so no later page shows this order while its own record loads.
-import { errorText, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
   ApiException,
