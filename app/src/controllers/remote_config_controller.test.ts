@@ -315,12 +315,14 @@ describe("system data and fetches", () => {
     }
   });
 
-  it("a failure that is no ApiException ends the refresh and clears the fetching mark", async () => {
-    const { c } = controller({
+  it("a failure that is no ApiException is told in the generic words, ends the refresh and clears the fetching mark", async () => {
+    const { c, toast } = controller({
       configService: configService({ getUrlConfig: () => Promise.reject(new TypeError("bug")) }),
     });
-    await expect(c.readConfig()).rejects.toThrow("bug");
+    await c.readConfig();
     expect(c.fetching).toBe(false);
+    expect(toast).toHaveBeenCalledWith("出了点问题，请重试");
+    expect(toast).not.toHaveBeenCalledWith("bug");
   });
 
   it("a URL configuration failure keeps the CDN base and is shown", async () => {
@@ -448,7 +450,7 @@ describe("derived reads", () => {
       "https://face.example/check?require_camera=1&x=1&s=%E4%BC%9A%E8%AF%9D&l=l%262#top",
     );
     expect(recordFaceScanShown).toHaveBeenCalledTimes(1);
-    c.faceAuthUrl = "not a url";
+    c.applySystemData(withRows({ face_auth_url: "not a url" }));
     expect(c.getFaceUrl("s", "l")).toBe("");
   });
 });

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { cacheManagerTTL, errorText, mypdebug, pdebug, type CacheManagerTTL } from "@kuvo/core";
 import { AuthenticationEvent, type AuthEventModel } from "../events";
-import { ApiException, describeError, isSessionEnded } from "../exceptions";
+import { isSessionEnded, reportFailure, type ApiException } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { resourceMgr, type ResourceMgr } from "../manager/resource_mgr";
 import type { IconConfigModel } from "../models/icon_config_model";
@@ -306,13 +306,13 @@ export class RemoteConfigController {
       }
       await this.fetchFingerprint(key);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      mypdebug(this, " " + e.msg);
       if (isSessionEnded(e)) {
-        this.deps.logUserOut?.(describeError(e), () => void this.deps.doLogout?.());
+        reportFailure("config: rows, session ended", e, (text) =>
+          this.deps.logUserOut?.(text, () => void this.deps.doLogout?.()),
+        );
         return;
       }
-      this.toast(describeError(e));
+      reportFailure("config: rows", e, this.toast);
     }
   }
 
@@ -322,27 +322,26 @@ export class RemoteConfigController {
     await this.getNewHomeNoticeConfig();
   }
 
-  private logAndToast = (e: ApiException): void => {
-    mypdebug(this, " " + e.msg);
-    this.toast(describeError(e));
-  };
+  /** The surface of the configuration's failures, attempts that are asked again included. */
+  private readonly report =
+    (where: string) =>
+    (e: unknown): void =>
+      reportFailure(where, e, this.toast);
 
   async getUrlConfig(): Promise<void> {
     try {
-      const config = await this.service.getUrlConfig((e) => this.toast(describeError(e)));
+      const config = await this.service.getUrlConfig(this.report("config: addresses, asking again"));
       this.cdnBase = config?.cdnRes ?? null;
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.logAndToast(e);
+      this.report("config: addresses")(e);
     }
   }
 
   async getAppIconConfig(): Promise<void> {
     try {
-      this.saveAppIconConfig(await this.service.getIconConfig(this.logAndToast));
+      this.saveAppIconConfig(await this.service.getIconConfig(this.report("config: icons, asking again")));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.logAndToast(e);
+      this.report("config: icons")(e);
     }
   }
 
@@ -353,13 +352,14 @@ export class RemoteConfigController {
       return;
     }
     try {
-      const list = [...(await host.getListNewNotice(this.logAndToast))].sort((a, b) => a.sort - b.sort);
+      const list = [...(await host.getListNewNotice(this.report("config: home notices, asking again")))].sort(
+        (a, b) => a.sort - b.sort,
+      );
       host.addFaqsList(list);
       host.addHomeBanner(list);
       if (this.hasNavigationContext()) await host.preCacheImage();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.logAndToast(e);
+      this.report("config: home notices")(e);
     }
   }
 
