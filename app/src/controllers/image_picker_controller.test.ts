@@ -55,7 +55,7 @@ function rig(
     refuseEncoding?: boolean;
     refuseDecoding?: boolean;
     limits?: number[];
-    answer?: (call: number) => HttpResponseBean | null;
+    answer?: (call: number) => HttpResponseBean | null | Error;
   } = {},
 ) {
   const { codec, encoded } = fakeCodec(options);
@@ -82,7 +82,7 @@ function rig(
           options.answer === undefined
             ? new HttpResponseBean({ code: 0, msg: "", data: RECORD })
             : options.answer(uploads.length);
-        return Promise.resolve(answer);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
       },
     }),
   });
@@ -150,7 +150,6 @@ describe("ImagePickerController", () => {
 
   it.each([
     ["no answer", () => null],
-    ["a non-zero code", () => new HttpResponseBean({ code: 3, msg: "no", data: RECORD })],
     ["no data", () => new HttpResponseBean({ code: 0, msg: "" })],
   ])(
     "retries once with a compressed copy after %s, then fails with Could not upload",
@@ -163,6 +162,16 @@ describe("ImagePickerController", () => {
       expect(uploads).toHaveLength(2);
     },
   );
+
+  it("retries once with a compressed copy after the server's refusal, then fails with the server's words", async () => {
+    // The upload service throws a refused answer, as it does for a non-zero code.
+    const { controller, uploads } = rig({ answer: () => new ApiException(3, "no") });
+    const error = await controller
+      .uploadPhotoWithRetry(picked("100x100"), { useImageEncry: false })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 3, msg: "no" });
+    expect(uploads).toHaveLength(2);
+  });
 
   it("succeeds on the second attempt with the copy as the local file", async () => {
     const { controller } = rig({

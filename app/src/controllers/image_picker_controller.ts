@@ -174,8 +174,9 @@ export class ImagePickerController implements ImagePickerPort {
       target.width,
       target.height,
     );
-    const data = reply?.code === 0 ? reply.data : undefined;
-    if (reply === null || typeof data !== "object" || data === null || Array.isArray(data)) {
+    // The upload throws a refused answer: an answer here is the server's acceptance, and must carry the record.
+    const data = reply?.data;
+    if (typeof data !== "object" || data === null || Array.isArray(data)) {
       throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, COULD_NOT_UPLOAD_TEXT);
     }
     return { ...parseFileUploadModel(data as Record<string, unknown>), local_path: sent.path };
