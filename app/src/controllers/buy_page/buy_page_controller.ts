@@ -19,7 +19,7 @@ import {
   OrderMatchedEventModel,
   OrderUpdateEventModel,
 } from "../../events";
-import { ApiException, describeError } from "../../exceptions";
+import { ApiException, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { FilterAmountRangeModel } from "../../models/buy/buy_list_queryable_model";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
@@ -285,12 +285,13 @@ export class BuyPageController {
         this.load.begin({ hasRows: this.hasShownRows });
         this.fetchBuy().catch((error: unknown) => pdebug("[buy] retry: " + errorText(error)));
       };
-      const outcome = this.load.fail(failed.error, retry, { hasRows: this.hasShownRows });
+      const outcome = this.load.fail(failed.error, retry, {
+        hasRows: this.hasShownRows,
+        where: "buy list: first load",
+      });
       if (outcome === "rowsKept") this.reportKeptFailure(failed.error, failed === publicFailure);
-      else pdebug("[buy] first load failed: " + errorText(failed.error));
     }
     options.callBack?.();
-    if (failure && !(failure.error instanceof ApiException)) throw failure.error;
   }
 
   /**
@@ -299,12 +300,13 @@ export class BuyPageController {
    * recommendation shows its message.
    */
   private reportKeptFailure(error: unknown, publicList: boolean): void {
-    if (error instanceof ApiException) {
-      pdebug((publicList ? "fetch buy listing err: " : "[buy] ") + error.msg);
-      if (!publicList) this.toast(describeError(error));
-    } else if (publicList) {
-      pdebug("fetch buy err " + errorText(error));
-      this.toast(trPlain("youAreOperatingTooFast"));
+    if (!publicList) {
+      reportFailure("buy list: recommendations", error, (text) => this.toast(text));
+    } else if (error instanceof ApiException) {
+      // The server said no to a refresh it is asked for every few seconds: the rows stay, nothing is said.
+      pdebug("[buy] public list refused: " + errorText(error));
+    } else {
+      reportFailure("buy list: public list", error, () => this.toast(trPlain("youAreOperatingTooFast")));
     }
   }
 
@@ -570,9 +572,8 @@ export class BuyPageController {
       runInAction(() => (this.hasMoreRecommend = more.length > 0));
       this._sortFilterImpl(new OrderListResModel(0, 0, [...this.buyList.result, ...more], ""));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       runInAction(() => (this.pageIndex -= 1));
-      this.toast(describeError(error));
+      reportFailure("buy list: more recommendations", error, (text) => this.toast(text));
     } finally {
       runInAction(() => (this.isLoadingMore = false));
     }
