@@ -328,6 +328,19 @@ describe("the payment password of the binding", () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(["/bank_list", "/add_bank"]);
   });
 
+  it("a save that fails on a fault of ours shows the generic words in the dialog, never the fault's own", async () => {
+    const { navigator, open, calls } = setup(() => Promise.reject(new TypeError("row.id is undefined")));
+    open();
+    await press("确认");
+    await typeDigits("333333");
+    expect(screen.getByText("温馨提示")).toBeTruthy();
+    expect(screen.getByText("出了点问题，请重试")).toBeTruthy();
+    expect(screen.queryByText("row.id is undefined")).toBeNull();
+    expect(calls).toContain("trackAddPaywaySubmit(false)");
+    await press("确认");
+    expect(navigator.stack.map((r) => r.name)).toEqual(["/bank_list", "/add_bank"]);
+  });
+
   it("does nothing once the add page is gone", async () => {
     const { navigator, passwords, open } = setup(() => Promise.resolve());
     open();
