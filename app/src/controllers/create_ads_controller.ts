@@ -239,7 +239,7 @@ export class CreateAdsController {
     const registry = (this.registry = deps.registry);
     this.authService = deps.authService ?? registry.find(AuthService);
     this.services = deps.orderDetailServices ?? registry.find(OrderDetailServices);
-    this.remoteConfig = deps.remoteConfig ?? registry.find(RemoteConfigController);
+    this.remoteConfig = deps.remoteConfig ?? registry.find(RemoteConfigController).values;
     this.navigation = deps.navigation ?? rootCreateAdsNavigation;
     makeObservable<CreateAdsController, "setBalance" | "setSubmitting">(this, {
       isSubmitting: observable,

@@ -55,7 +55,7 @@ describe("the USDT terms on the test gateway", () => {
     const rate = new ExchangeRateController({
       registry,
       service: servicesFor(USER).config,
-      remoteConfig: remote,
+      remoteConfig: remote.usdt,
       isAuthenticated: () => true,
       toast: (m) => toasts.push(m),
     });
@@ -102,7 +102,7 @@ describe("deposit addresses on the test gateway", () => {
     const rate = new ExchangeRateController({
       registry,
       service: servicesFor(USER).config,
-      remoteConfig: new RemoteConfigController({}),
+      remoteConfig: new RemoteConfigController({}).usdt,
       isAuthenticated: () => true,
     });
     let kept: WalletAddressModel | null = null;

@@ -3,7 +3,7 @@ import { StrictMode, type ReactNode } from "react";
 import { act, render } from "@testing-library/react";
 import type { Completer } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { fakeBankList } from "./fake_bank_list";
 import { bankListControllerToken } from "../ports/payment_method_ports";
@@ -118,7 +118,7 @@ export function quickBuyRig(
   const recommended: QuickBuyQueryableModel[] = [];
   const bound: PayWayModel[] = [bankCard];
   const remoteConfig = new RemoteConfigController();
-  remoteConfig.minSellCount = "100";
+  runInAction(() => (remoteConfig.values.minSellCount = "100"));
   locator.put(RemoteConfigController, remoteConfig);
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
   locator.put(bankListControllerToken, fakeBankList({ payWays: bound }));

@@ -27,7 +27,7 @@ function rig(kept: WalletAddressModel | null = null) {
   const registry = new Locator({ nextFrame: () => undefined });
   const rate = new ExchangeRateController({
     registry,
-    remoteConfig: new RemoteConfigController({}),
+    remoteConfig: new RemoteConfigController({}).usdt,
     isAuthenticated: () => true,
   });
   runInAction(

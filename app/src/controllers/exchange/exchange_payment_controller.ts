@@ -129,7 +129,7 @@ export class ExchangePaymentController {
   private get remoteFee(): number {
     const fee = this.deps.remoteFee
       ? this.deps.remoteFee()
-      : (this.deps.registry.tryFind(RemoteConfigController)?.usdtExchangeFee ?? null);
+      : (this.deps.registry.tryFind(RemoteConfigController)?.usdt.usdtExchangeFee ?? null);
     return fee ?? 0;
   }
 

@@ -15,11 +15,12 @@ import { USDTConfigService } from "../../services/usdt_config_service";
 import type { JsonMap } from "../../utils/model_parser";
 import { toastPort } from "../../utils/toast_port";
 import { RemoteConfigController } from "../remote_config_controller";
+import type { UsdtSwitch } from "../remote_config/usdt_switch";
 import { AmountField } from "./amount_field";
 
 /** What the controller needs of the remote configuration: the exchange switch and the fee. */
 export type ExchangeRemoteConfig = Pick<
-  RemoteConfigController,
+  UsdtSwitch,
   "usdtExchangeFee" | "setUsdtExchangeFee" | "updateUsdtExchangeEnabledAndMsg"
 >;
 
@@ -100,7 +101,7 @@ export class ExchangeRateController {
   }
 
   private get remoteConfig(): ExchangeRemoteConfig {
-    return this.deps.remoteConfig ?? this.deps.registry.find(RemoteConfigController);
+    return this.deps.remoteConfig ?? this.deps.registry.find(RemoteConfigController).usdt;
   }
 
   private isAuthenticated(): boolean {

@@ -318,7 +318,7 @@ export const ExchangePaymentGuideline = observer(function ExchangePaymentGuideli
   const theme = useTheme();
   const remote = useLocator().find(RemoteConfigController);
   const primary = { color: argbToCss(theme.colorScheme.primary) };
-  const least = (rate.minVal + (remote.usdtExchangeFee ?? 0)).toFixed(2);
+  const least = (rate.minVal + (remote.usdt.usdtExchangeFee ?? 0)).toFixed(2);
   return (
     <div
       data-testid="exchange-guideline"
