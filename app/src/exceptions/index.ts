@@ -4,4 +4,3 @@ export * from "./error_codes";
 export * from "./error_text";
 export * from "./model_parse_exception";
 export * from "./report_failure";
-export * from "./payment_password_refused";

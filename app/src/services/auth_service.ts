@@ -1,6 +1,5 @@
 // The user calls of the sign-in and profile controllers.
 import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
-import { PaymentPasswordRefused } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { AccountModel, GetKuvoResModel, LoginResult, VerifyCodeModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
@@ -94,11 +93,9 @@ export class AuthService {
     return toHttpResponseBean(reply);
   }
 
-  /** The payment-password check; the server's refusal is thrown as `PaymentPasswordRefused`. */
+  /** The same check, with a wrong or locked password thrown as the server's refusal. */
   async verifyPayPassword(password: string): Promise<void> {
-    const reply = await pbReply(() => new UserApi(this.client()).checkPayPassword({ password }));
-    const refusal = replyFailure(reply);
-    if (refusal !== null) throw new PaymentPasswordRefused(refusal.code, refusal.msg);
+    await pbRequest(() => new UserApi(this.client()).checkPayPassword({ password }));
   }
 
   async getKuvo(userId: string | null): Promise<GetKuvoResModel> {

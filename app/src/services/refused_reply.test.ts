@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, type DescMessage, type MessageInitShape, type MessageShape } from "@bufbuild/protobuf";
 import { PbGatewayException } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
-import { ApiException, PaymentPasswordRefused } from "../exceptions";
+import { ApiException, isPaymentPasswordRefused } from "../exceptions";
 import { LocalPaymentMethod } from "../models/payment_method_model";
 import { QuickBuyQueryableModel } from "../models/quick_buy_queryable_model";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
@@ -99,18 +99,18 @@ describe("services throw the application's error", () => {
     expect(failure).toMatchObject({ code: -10002, msg: "账户已被限制" });
   });
 
-  it("tells the payment-password check's refusal from a failure on its way", async () => {
+  it("tells the payment-password check's refusal from a failure on its way by its code", async () => {
     const auth = (answer: Record<string, unknown> | Error) => new AuthService({ client: answering(answer) });
     const refused = await auth({ error: { code: -1003, message: "支付密码错误，您还有2次机会" } })
       .verifyPayPassword("000000")
       .catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(PaymentPasswordRefused);
     expect(refused).toMatchObject({ code: -1003, msg: "支付密码错误，您还有2次机会" });
+    expect(isPaymentPasswordRefused(refused)).toBe(true);
     const unreachable = await auth(new PbGatewayException(-60001, "timeout"))
       .verifyPayPassword("000000")
       .catch((e: unknown) => e);
     expect(unreachable).toBeInstanceOf(ApiException);
-    expect(unreachable).not.toBeInstanceOf(PaymentPasswordRefused);
+    expect(isPaymentPasswordRefused(unreachable)).toBe(false);
     await expect(auth({}).verifyPayPassword("123456")).resolves.toBeUndefined();
   });
 });

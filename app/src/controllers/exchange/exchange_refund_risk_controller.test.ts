@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { ApiException, PaymentPasswordRefused } from "../../exceptions";
+import { ApiException } from "../../exceptions";
 import { ExchangeOrderUsdtInfoModel } from "../../models/user_amount/exchange_order_usdt_info_model";
 import { UsdtOrderRisksModel } from "../../models/user_amount/usdt_order_risks_model";
 import {
@@ -309,7 +309,7 @@ describe("the password step", () => {
   });
 
   it("a wrong password naming 2 attempts left opens the sheet again with the line for 1 wrong entry", async () => {
-    const r = rig({ check: () => Promise.reject(new PaymentPasswordRefused(-1003, "支付密码错误，您还有2次机会")) });
+    const r = rig({ check: () => Promise.reject(new ApiException(-1003, "支付密码错误，您还有2次机会")) });
     await onForm(r);
     await r.controller.onCheckResetPassword("000000", r.hooks);
     expect(r.page.reopened).toBe(1);
@@ -324,7 +324,7 @@ describe("the password step", () => {
     { name: "the lock code naming a wait", code: -1002, msg: "支付密码已锁定，请30分钟后再试" },
     { name: "a wrong password naming no attempt left", code: -1003, msg: "支付密码错误" },
   ])("a lock ($name) locks the profile and says so, without a new sheet", async ({ code, msg }) => {
-    const r = rig({ check: () => Promise.reject(new PaymentPasswordRefused(code, msg)) });
+    const r = rig({ check: () => Promise.reject(new ApiException(code, msg)) });
     await onForm(r);
     await r.controller.onCheckResetPassword("000000", r.hooks);
     expect(r.locks).toEqual([1]);
@@ -339,7 +339,7 @@ describe("the password step", () => {
   ])(
     "a refusal without digits that is not the lock ($name) is shown and locks nothing",
     async ({ code, msg }) => {
-      const r = rig({ check: () => Promise.reject(new PaymentPasswordRefused(code, msg)) });
+      const r = rig({ check: () => Promise.reject(new ApiException(code, msg)) });
       await onForm(r);
       await r.controller.onCheckResetPassword("000000", r.hooks);
       expect(r.locks).toEqual([]);

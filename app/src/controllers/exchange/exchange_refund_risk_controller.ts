@@ -7,7 +7,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import {
   ApiException,
   isPaymentPasswordLocked,
-  PaymentPasswordRefused,
+  isPaymentPasswordRefused,
   reportFailure,
   SESSION_NOT_FOUND_CODE,
 } from "../../exceptions";
@@ -59,7 +59,7 @@ export interface RefundBehaviorLog {
 export interface ExchangeRefundRiskControllerDeps {
   readonly registry: Locator;
   readonly usdtConfigService?: USDTConfigService;
-  /** The payment-password check; the server's refusal is thrown as `PaymentPasswordRefused`. */
+  /** The payment-password check; a wrong or locked password is thrown as the server's refusal. */
   readonly checkPayPassword?: (password: string) => Promise<void>;
   readonly isAuthenticated?: () => boolean;
   readonly toast?: (text: string) => void;
@@ -227,7 +227,7 @@ export class ExchangeRefundRiskController {
     try {
       await this.checkPassword(password);
     } catch (error) {
-      if (error instanceof PaymentPasswordRefused) this.onPasswordRefused(error, page);
+      if (error instanceof ApiException && isPaymentPasswordRefused(error)) this.onPasswordRefused(error, page);
       else
         reportFailure("refund: password check", error, (text) => {
           if (page.isMounted()) this.toast(text);
@@ -242,8 +242,8 @@ export class ExchangeRefundRiskController {
     );
   }
 
-  /** A wrong password with attempts left opens the sheet again; the lock locks; any other refusal is told. */
-  private onPasswordRefused(refusal: PaymentPasswordRefused, page: RefundPageHooks): void {
+  /** A wrong password with attempts left opens the sheet again; the lock locks; otherwise it is told. */
+  private onPasswordRefused(refusal: ApiException, page: RefundPageHooks): void {
     const log = behaviorLog<RefundBehaviorLog>(this.deps.registry);
     const attemptsLeft = extractNumber(refusal.msg);
     runInAction(() => (this.pwdLeftCount = attemptsLeft));
