@@ -25,7 +25,9 @@ interface Encoded {
 }
 
 /** Pictures are Blobs whose text names their size ("4000x3000"), or "broken" for one the decoder refuses. */
-function fakeCodec(options: { encodedBytes?: number; refuseEncoding?: boolean; refuseDecoding?: boolean } = {}) {
+function fakeCodec(
+  options: { encodedBytes?: number; refuseEncoding?: boolean; refuseDecoding?: boolean } = {},
+) {
   const encoded: Encoded[] = [];
   const codec: PictureCodec = {
     async decode(picture) {
@@ -199,10 +201,14 @@ describe("ImagePickerController", () => {
 
   it("lets go of a re-encoded copy that was not sent, and keeps the one handed back", async () => {
     const failing = rig({ answer: () => null });
-    await expect(failing.controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: false })).rejects.toThrow();
+    await expect(
+      failing.controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: false }),
+    ).rejects.toThrow();
     expect(failing.released).toEqual(["blob:copy/resized_1700000000000.jpg"]);
 
-    const passing = rig({ answer: (call) => (call === 1 ? null : new HttpResponseBean({ code: 0, data: RECORD })) });
+    const passing = rig({
+      answer: (call) => (call === 1 ? null : new HttpResponseBean({ code: 0, data: RECORD })),
+    });
     const result = await passing.controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: false });
     expect(passing.released).toEqual([]);
     expect(result.local_path).toBe("blob:copy/resized_1700000000000.jpg");

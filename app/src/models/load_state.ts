@@ -68,11 +68,7 @@ export class LoadStatus {
    * the caller reports the failure the way its refresh does ("rowsKept"). The panel's failure is reported
    * here, logged under `where` (what was loading).
    */
-  fail(
-    error: unknown,
-    retry: () => void,
-    options: { hasRows: boolean; where?: string },
-  ): LoadFailureOutcome {
+  fail(error: unknown, retry: () => void, options: { hasRows: boolean; where?: string }): LoadFailureOutcome {
     if (options.hasRows) {
       this.state = LOADED;
       return "rowsKept";

@@ -47,7 +47,11 @@ async function orderCall<T>(call: () => Promise<T>): Promise<T> {
     return await call();
   } catch (error) {
     if (error instanceof ApiException && error.code === UNKNOWN_USDT_ORDER_CODE) {
-      throw new UnknownUsdtOrder(error.code, error.msg, error.title === undefined ? {} : { title: error.title });
+      throw new UnknownUsdtOrder(
+        error.code,
+        error.msg,
+        error.title === undefined ? {} : { title: error.title },
+      );
     }
     throw error;
   }

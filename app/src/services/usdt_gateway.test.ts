@@ -146,7 +146,9 @@ describe("held deposits on the test gateway", () => {
       message: "订单不存在",
     });
     // The user is told the server's words, not what the shared code table says for -5.
-    const refused = await servicesFor(USER).config.getExchangeOrderUsdtInfo("URX3").catch((e: unknown) => e);
+    const refused = await servicesFor(USER)
+      .config.getExchangeOrderUsdtInfo("URX3")
+      .catch((e: unknown) => e);
     expect(describeError(refused)).toBe("订单不存在");
   });
 });

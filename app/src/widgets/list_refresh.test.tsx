@@ -136,7 +136,10 @@ describe("RefreshableList", () => {
       text: "出了点问题，请重试",
     },
   ])("a failed first page: $name", ({ error, text }) => {
-    renderList(failedLoad(error, () => undefined), []);
+    renderList(
+      failedLoad(error, () => undefined),
+      [],
+    );
     expect(screen.getByTestId("list-failed").textContent).toContain(text);
   });
 

@@ -1,7 +1,10 @@
 // The buy list's sorts and filters: the ones the last load was asked with, or the filter box's choice since.
 // The load, the periodic refresh, the client-side derivation and the recommendation query all read them.
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { BuyListQueryableModel, FilterAmountRangeModel } from "../../models/buy/buy_list_queryable_model";
+import type {
+  BuyListQueryableModel,
+  FilterAmountRangeModel,
+} from "../../models/buy/buy_list_queryable_model";
 import { SortEnum } from "../../utils/text_format";
 
 /** What a load of the buy list is asked with. */

@@ -12,10 +12,7 @@ import { UnknownUsdtOrder, USDTConfigService } from "../../services/usdt_config_
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { exchangeRateControllerToken } from "../controller_tokens";
 import type { ExchangeRateController } from "./exchange_rate_controller";
-import {
-  ExchangeRefundRiskController,
-  type RefundPageHooks,
-} from "./exchange_refund_risk_controller";
+import { ExchangeRefundRiskController, type RefundPageHooks } from "./exchange_refund_risk_controller";
 
 const ORDER = "UR1";
 const ADDRESS = "TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE";
@@ -214,7 +211,6 @@ describe("checkStatus", () => {
     r.service.nextInfo = () => Promise.reject(new UnknownUsdtOrder(-5, "订单不存在"));
     await r.controller.checkStatus();
     expect(r.toasts).toEqual(["订单不存在"]);
-
   });
 
   it("a failed refresh keeps the record on screen and toasts the real failure", async () => {

@@ -227,7 +227,8 @@ export class ExchangeRefundRiskController {
     try {
       await this.checkPassword(password);
     } catch (error) {
-      if (error instanceof ApiException && isPaymentPasswordRefused(error)) this.onPasswordRefused(error, page);
+      if (error instanceof ApiException && isPaymentPasswordRefused(error))
+        this.onPasswordRefused(error, page);
       else
         reportFailure("refund: password check", error, (text) => {
           if (page.isMounted()) this.toast(text);

@@ -259,9 +259,11 @@ describe("the payment password of the binding", () => {
   });
 
   it("reports nothing as added when the list dropped the add for one already running", async () => {
-    const { navigator, passwords, heldPassword, calls, open } = setup(() => Promise.resolve(false), "/wallet", [
+    const { navigator, passwords, heldPassword, calls, open } = setup(
+      () => Promise.resolve(false),
       "/wallet",
-    ]);
+      ["/wallet"],
+    );
     open();
     await press("确认");
     fireEvent.click(screen.getByTestId("key-1"));
