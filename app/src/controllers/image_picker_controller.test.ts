@@ -183,14 +183,25 @@ describe("ImagePickerController", () => {
     expect(result.local_path).toBe("blob:copy/resized_1700000000000.jpg");
   });
 
-  it.each([
-    ["a stored picture", RECORD, [{ type: "upload", options: { imageHash: sha256Hex(RECORD.path) } }]],
-    ["a record that says it failed", { ...RECORD, success: false }, []],
-    ["a record without a path", { ...RECORD, path: "" }, []],
-  ])("records the upload event for %s only when it was stored", async (_name, record, expected) => {
-    const { controller, events } = rig({ answer: () => new HttpResponseBean({ code: 0, data: record }) });
+  it("records the upload event for a stored picture", async () => {
+    const { controller, events } = rig({ answer: () => new HttpResponseBean({ code: 0, data: RECORD }) });
     await controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: true });
-    expect(events).toEqual(expected);
+    expect(events).toEqual([{ type: "upload", options: { imageHash: sha256Hex(RECORD.path) } }]);
+  });
+
+  it.each([
+    ["a record that says it failed", { ...RECORD, success: false }],
+    ["a record without a path", { ...RECORD, path: "" }],
+  ])("takes %s for a failed upload: no upload event, and no picture handed on", async (_name, record) => {
+    const { controller, events, uploads } = rig({
+      answer: () => new HttpResponseBean({ code: 0, data: record }),
+    });
+    const error = await controller
+      .uploadPhotoWithRetry(picked("10x10"), { useImageEncry: true })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ msg: "Could not upload" });
+    expect(uploads).toHaveLength(2);
+    expect(events).toEqual([]);
   });
 
   it("records no upload event when the upload fails", async () => {

@@ -135,11 +135,9 @@ export class ImagePickerController implements ImagePickerPort {
     } catch (error) {
       throw asUploadFailure(error);
     }
-    if (uploaded.success && uploaded.path !== "") {
-      behaviorLog<CatalogueRecorder>(this.registry).trackEvent("upload", {
-        imageHash: sha256Hex(uploaded.path),
-      });
-    }
+    behaviorLog<CatalogueRecorder>(this.registry).trackEvent("upload", {
+      imageHash: sha256Hex(uploaded.path),
+    });
     return uploaded;
   }
 
@@ -178,7 +176,12 @@ export class ImagePickerController implements ImagePickerPort {
     if (typeof data !== "object" || data === null || Array.isArray(data)) {
       throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, COULD_NOT_UPLOAD_TEXT);
     }
-    return { ...parseFileUploadModel(data as Record<string, unknown>), local_path: sent.path };
+    const record = parseFileUploadModel(data as Record<string, unknown>);
+    // A record that says the picture was not stored, or names no place for it, is no upload.
+    if (!record.success || record.path === "") {
+      throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, COULD_NOT_UPLOAD_TEXT);
+    }
+    return { ...record, local_path: sent.path };
   }
 
   /** Re-encodes, checks the size limit and uploads; a file over the limit fails before anything is sent. */
