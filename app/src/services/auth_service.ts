@@ -93,7 +93,7 @@ export class AuthService {
     return toHttpResponseBean(reply);
   }
 
-  /** The same check, with a wrong or locked password thrown as the server's refusal. */
+  /** Resolves when the password is right; a wrong or locked password throws the refusal. */
   async verifyPayPassword(password: string): Promise<void> {
     await pbRequest(() => new UserApi(this.client()).checkPayPassword({ password }));
   }
