@@ -80,9 +80,10 @@ function party(userId: string) {
     await opening;
   };
   const file = async (text: string, pics: readonly FileUploadModel[] = []): Promise<void> => {
-    controller.complaintForm.reasonKey = 3;
-    controller.complaintForm.description = text;
-    controller.complaintForm.pictures = [...pics];
+    const form = controller.complaintForm;
+    form.chooseReason(3);
+    form.setDescription(text);
+    for (const pic of pics) form.addPicture(pic);
     await controller.complaintForm.submit();
   };
   const listToday = () => complaints.getComplaintList(0, Math.trunc(Date.now() / 1000) + 86400);

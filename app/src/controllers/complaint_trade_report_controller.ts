@@ -3,10 +3,9 @@
 //
 // Each request is numbered: only the answer of the latest one is shown. A slower answer for a day the user
 // has already left must not replace the list of the day now chosen.
-import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { AuthLogoutEvent } from "../events";
-import { ApiException, describeError } from "../exceptions";
+import { reportFailure } from "../exceptions";
 import type { ComplaintTradeModel } from "../models/complaint_trade_model";
 import { LoadStatus } from "../models/load_state";
 import type { ComplaintService } from "../services/complaint_service";
@@ -184,9 +183,9 @@ export class ComplaintTradeReportController {
           if (seq !== this.requestSeq) return;
           const outcome = this.load.fail(error, () => this.getComplaintList(startTime, endTime), {
             hasRows: this.complaintList.length > 0,
+            where: "complaints: list",
           });
-          if (!(error instanceof ApiException)) pdebug("[complaints] list: " + errorText(error));
-          if (outcome === "rowsKept") this.deps.toast(describeError(error));
+          if (outcome === "rowsKept") reportFailure("complaints: list", error, this.deps.toast);
         } finally {
           onRefreshed?.();
           if (seq === this.requestSeq) this.finish();

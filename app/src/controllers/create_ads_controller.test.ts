@@ -359,12 +359,15 @@ describe("CreateAdsController", () => {
     expect(r.controller.priceController.text).toBe("¥ 7");
   });
 
-  it("another refusal is toasted and the form keeps its content", async () => {
+  it.each([
+    { name: "another refusal", failure: new ApiException(-3, "售卖数量不足"), told: "售卖数量不足" },
+    { name: "a fault of ours", failure: new TypeError("bad reply"), told: "出了点问题，请重试" },
+  ])("$name is toasted and the form keeps its content", async ({ failure, told }) => {
     const r = rig();
     await filledForm(r);
-    r.setAnswer(() => Promise.reject(new ApiException(-3, "售卖数量不足")));
+    r.setAnswer(() => Promise.reject(failure));
     await r.controller.onPressSell(formPage);
-    expect(r.toasts).toEqual(["售卖数量不足"]);
+    expect(r.toasts).toEqual([told]);
     expect(r.opened).toEqual([]);
     expect(r.results).toEqual([false]);
     expect(r.controller.quantityController.text).toBe("200");

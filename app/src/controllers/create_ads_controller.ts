@@ -5,7 +5,8 @@ import { AmountRules, errorText, pdebug, realTimerDriver, type PbTimerDriver } f
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppRoutes } from "../config/route_table";
 import { OrderEvent, OrderStatusEvent } from "../events";
-import { ApiException, describeError, isSafetyQuizRequired } from "../exceptions";
+import { isSafetyQuizRequired, reportFailure } from "../exceptions";
+import { ValidateException } from "../exceptions/validate_exception";
 import { tr } from "../locales";
 import { dataMgr } from "../manager/data_manager";
 import type { PaymentMethodModel } from "../models/payment_method_model";
@@ -238,7 +239,7 @@ export class CreateAdsController {
     const registry = (this.registry = deps.registry);
     this.authService = deps.authService ?? registry.find(AuthService);
     this.services = deps.orderDetailServices ?? registry.find(OrderDetailServices);
-    this.remoteConfig = deps.remoteConfig ?? registry.find(RemoteConfigController);
+    this.remoteConfig = deps.remoteConfig ?? registry.find(RemoteConfigController).values;
     this.navigation = deps.navigation ?? rootCreateAdsNavigation;
     makeObservable<CreateAdsController, "setBalance" | "setSubmitting">(this, {
       isSubmitting: observable,
@@ -264,6 +265,8 @@ export class CreateAdsController {
     if (this.deps.toast) this.deps.toast(message);
     else void toastPort(this.registry).show(message);
   }
+
+  private readonly showToast = (message: string): void => this.toast(message);
 
   private behaviorLog(): Partial<CreateAdsBehaviorLog> | undefined {
     return this.deps.behaviorLog
@@ -341,8 +344,7 @@ export class CreateAdsController {
       const model = await this.authService.getKuvo(userId);
       this.setBalance(model.balance);
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("[create ads] getKuvo: " + errorText(error));
-      this.toast(describeError(error));
+      reportFailure("create ads: balance", error, this.showToast);
     }
   }
 
@@ -351,8 +353,7 @@ export class CreateAdsController {
       const list = await this.services.fetchPriceInfoList();
       runInAction(() => (this.priceInfoList = list));
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("fetchPriceInfoList: " + errorText(error));
-      this.toast(describeError(error));
+      reportFailure("create ads: price ladder", error, this.showToast);
     }
   }
 
@@ -460,7 +461,7 @@ export class CreateAdsController {
     );
     if (failure === undefined) return true;
     if (failure.report !== undefined) (this.deps.reportMessage ?? crashReportMessage)(failure.report);
-    this.toast(failure.message);
+    reportFailure("create ads: form check", new ValidateException(failure.message), this.showToast);
     return false;
   }
 
@@ -491,7 +492,7 @@ export class CreateAdsController {
       OrderEvent.instant.onEventChanged(new OrderStatusEvent());
       return "posted";
     } catch (error) {
-      if (error instanceof ApiException) this.track((log) => log.trackCreateSellConfirmResult?.(false));
+      this.track((log) => log.trackCreateSellConfirmResult?.(false));
       throw error;
     } finally {
       this.setSubmitting(false);
@@ -516,8 +517,9 @@ export class CreateAdsController {
         this.navigation.openPosted(page.onRefreshList);
       }
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (page.isMounted()) this.toast(describeError(error));
+      reportFailure("create ads: send", error, (text) => {
+        if (page.isMounted()) this.toast(text);
+      });
     } finally {
       if (sent) this.reloadUserBalance();
     }

@@ -25,7 +25,9 @@ interface Encoded {
 }
 
 /** Pictures are Blobs whose text names their size ("4000x3000"), or "broken" for one the decoder refuses. */
-function fakeCodec(options: { encodedBytes?: number; refuseEncoding?: boolean; refuseDecoding?: boolean } = {}) {
+function fakeCodec(
+  options: { encodedBytes?: number; refuseEncoding?: boolean; refuseDecoding?: boolean } = {},
+) {
   const encoded: Encoded[] = [];
   const codec: PictureCodec = {
     async decode(picture) {
@@ -55,7 +57,7 @@ function rig(
     refuseEncoding?: boolean;
     refuseDecoding?: boolean;
     limits?: number[];
-    answer?: (call: number) => HttpResponseBean | null;
+    answer?: (call: number) => HttpResponseBean | null | Error;
   } = {},
 ) {
   const { codec, encoded } = fakeCodec(options);
@@ -82,7 +84,7 @@ function rig(
           options.answer === undefined
             ? new HttpResponseBean({ code: 0, msg: "", data: RECORD })
             : options.answer(uploads.length);
-        return Promise.resolve(answer);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
       },
     }),
   });
@@ -150,7 +152,6 @@ describe("ImagePickerController", () => {
 
   it.each([
     ["no answer", () => null],
-    ["a non-zero code", () => new HttpResponseBean({ code: 3, msg: "no", data: RECORD })],
     ["no data", () => new HttpResponseBean({ code: 0, msg: "" })],
   ])(
     "retries once with a compressed copy after %s, then fails with Could not upload",
@@ -164,6 +165,16 @@ describe("ImagePickerController", () => {
     },
   );
 
+  it("retries once with a compressed copy after the server's refusal, then fails with the server's words", async () => {
+    // The upload service throws a refused answer, as it does for a non-zero code.
+    const { controller, uploads } = rig({ answer: () => new ApiException(3, "no") });
+    const error = await controller
+      .uploadPhotoWithRetry(picked("100x100"), { useImageEncry: false })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 3, msg: "no" });
+    expect(uploads).toHaveLength(2);
+  });
+
   it("succeeds on the second attempt with the copy as the local file", async () => {
     const { controller } = rig({
       answer: (call) => (call === 1 ? null : new HttpResponseBean({ code: 0, data: RECORD })),
@@ -172,14 +183,25 @@ describe("ImagePickerController", () => {
     expect(result.local_path).toBe("blob:copy/resized_1700000000000.jpg");
   });
 
-  it.each([
-    ["a stored picture", RECORD, [{ type: "upload", options: { imageHash: sha256Hex(RECORD.path) } }]],
-    ["a record that says it failed", { ...RECORD, success: false }, []],
-    ["a record without a path", { ...RECORD, path: "" }, []],
-  ])("records the upload event for %s only when it was stored", async (_name, record, expected) => {
-    const { controller, events } = rig({ answer: () => new HttpResponseBean({ code: 0, data: record }) });
+  it("records the upload event for a stored picture", async () => {
+    const { controller, events } = rig({ answer: () => new HttpResponseBean({ code: 0, data: RECORD }) });
     await controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: true });
-    expect(events).toEqual(expected);
+    expect(events).toEqual([{ type: "upload", options: { imageHash: sha256Hex(RECORD.path) } }]);
+  });
+
+  it.each([
+    ["a record that says it failed", { ...RECORD, success: false }],
+    ["a record without a path", { ...RECORD, path: "" }],
+  ])("takes %s for a failed upload: no upload event, and no picture handed on", async (_name, record) => {
+    const { controller, events, uploads } = rig({
+      answer: () => new HttpResponseBean({ code: 0, data: record }),
+    });
+    const error = await controller
+      .uploadPhotoWithRetry(picked("10x10"), { useImageEncry: true })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ msg: "Could not upload" });
+    expect(uploads).toHaveLength(2);
+    expect(events).toEqual([]);
   });
 
   it("records no upload event when the upload fails", async () => {
@@ -190,10 +212,14 @@ describe("ImagePickerController", () => {
 
   it("lets go of a re-encoded copy that was not sent, and keeps the one handed back", async () => {
     const failing = rig({ answer: () => null });
-    await expect(failing.controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: false })).rejects.toThrow();
+    await expect(
+      failing.controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: false }),
+    ).rejects.toThrow();
     expect(failing.released).toEqual(["blob:copy/resized_1700000000000.jpg"]);
 
-    const passing = rig({ answer: (call) => (call === 1 ? null : new HttpResponseBean({ code: 0, data: RECORD })) });
+    const passing = rig({
+      answer: (call) => (call === 1 ? null : new HttpResponseBean({ code: 0, data: RECORD })),
+    });
     const result = await passing.controller.uploadPhotoWithRetry(picked("10x10"), { useImageEncry: false });
     expect(passing.released).toEqual([]);
     expect(result.local_path).toBe("blob:copy/resized_1700000000000.jpg");

@@ -3,11 +3,7 @@
 // It holds no state: every operation works on its arguments alone. Whatever fails, it fails with the
 // application's error (`asUploadFailure`), so that every screen words it with `describeError`.
 import { errorText, pdebug, sha256Hex } from "@kuvo/core";
-import {
-  ApiException,
-  PICTURE_NOT_SUPPORTED_TEXT,
-  PICTURE_UPLOAD_FAILED_CODE,
-} from "../exceptions";
+import { ApiException, PICTURE_NOT_SUPPORTED_TEXT, PICTURE_UPLOAD_FAILED_CODE } from "../exceptions";
 import type {
   ImagePickerController as ImagePickerPort,
   UploadPhotoOptions,
@@ -90,7 +86,8 @@ export class ImagePickerController implements ImagePickerPort {
   /** The picture re-encoded once at quality 80, covering 1024 × 1024 at most, as a "resized_" copy. */
   private async resized(file: PickedFile): Promise<PickedFile> {
     const jpeg = await this.codec.encodeJpeg(await this.blobOf(file), TARGET_SIDE, TARGET_SIDE, JPEG_QUALITY);
-    if (jpeg === null || jpeg.size === 0) throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, UNSUPPORTED_PICTURE_TEXT);
+    if (jpeg === null || jpeg.size === 0)
+      throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, UNSUPPORTED_PICTURE_TEXT);
     return this.written(jpeg, `resized_${this.now()}.jpg`);
   }
 
@@ -138,9 +135,9 @@ export class ImagePickerController implements ImagePickerPort {
     } catch (error) {
       throw asUploadFailure(error);
     }
-    if (uploaded.success && uploaded.path !== "") {
-      behaviorLog<CatalogueRecorder>(this.registry).trackEvent("upload", { imageHash: sha256Hex(uploaded.path) });
-    }
+    behaviorLog<CatalogueRecorder>(this.registry).trackEvent("upload", {
+      imageHash: sha256Hex(uploaded.path),
+    });
     return uploaded;
   }
 
@@ -174,11 +171,17 @@ export class ImagePickerController implements ImagePickerPort {
       target.width,
       target.height,
     );
-    const data = reply?.code === 0 ? reply.data : undefined;
-    if (reply === null || typeof data !== "object" || data === null || Array.isArray(data)) {
+    // The upload throws a refused answer: an answer here is the server's acceptance, and must carry the record.
+    const data = reply?.data;
+    if (typeof data !== "object" || data === null || Array.isArray(data)) {
       throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, COULD_NOT_UPLOAD_TEXT);
     }
-    return { ...parseFileUploadModel(data as Record<string, unknown>), local_path: sent.path };
+    const record = parseFileUploadModel(data as Record<string, unknown>);
+    // A record that says the picture was not stored, or names no place for it, is no upload.
+    if (!record.success || record.path === "") {
+      throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, COULD_NOT_UPLOAD_TEXT);
+    }
+    return { ...record, local_path: sent.path };
   }
 
   /** Re-encodes, checks the size limit and uploads; a file over the limit fails before anything is sent. */
@@ -200,7 +203,8 @@ export class ImagePickerController implements ImagePickerPort {
       h = (h * TARGET_SIDE) / longer;
     }
     const jpeg = await this.codec.encodeJpeg(picture, Math.trunc(w), Math.trunc(h), JPEG_QUALITY);
-    if (jpeg === null || jpeg.size === 0) throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, UNSUPPORTED_PICTURE_TEXT);
+    if (jpeg === null || jpeg.size === 0)
+      throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, UNSUPPORTED_PICTURE_TEXT);
     // Only sent, never shown: named, without an address of its own.
     const name = `pick${this.now()}.jpg`;
     const limits = (this.deps.uploadLimit ?? (() => this.remoteConfig().uploadLimit))();

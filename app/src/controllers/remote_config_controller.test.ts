@@ -71,7 +71,7 @@ describe("typed values from the configuration rows", () => {
   it("empty system data gives every key's default", () => {
     const { c } = controller();
     c.applySystemData(create(GetSystemDataReplySchema));
-    expect(c).toMatchObject({
+    expect(c.values).toMatchObject({
       minSellCount: "",
       priceInterval: "",
       independentShareQrcodeUrl: "",
@@ -86,8 +86,6 @@ describe("typed values from the configuration rows", () => {
       fetchOrderInterval: 10,
       fetchUserInterval: 10,
       itemListPageSize: 100,
-      usdtExchangeFee: null,
-      usdtExchangeEnabled: null,
       sellerEnable: false,
       newinstallTutorial: false,
       bankOcr: false,
@@ -95,11 +93,12 @@ describe("typed values from the configuration rows", () => {
       gestureUnlockTime: 15,
       gestureErrorLockoutTime: 30,
       trueFaceEnable: 0,
-      cdnBase: null,
     });
+    expect(c.usdt).toMatchObject({ usdtExchangeFee: null, usdtExchangeEnabled: null });
+    expect(c.cdnBase).toBeNull();
     expect(c.uploadLimit).toEqual([500, 500]);
     expect(c.isUsdtExchangeEnabled).toBe(true);
-    expect(c.hasUsdtExchangeFee).toBe(false);
+    expect(c.usdt.hasUsdtExchangeFee).toBe(false);
   });
 
   it.each([
@@ -168,7 +167,7 @@ describe("typed values from the configuration rows", () => {
       want: 15,
     },
   ])("$name", ({ rows, item, want }) => {
-    expect(prepared(rows)[item as keyof RemoteConfigController]).toEqual(want);
+    expect(prepared(rows).values[item as keyof RemoteConfigController["values"]]).toEqual(want);
   });
 
   it("a bad value is skipped without losing the keys after it", () => {
@@ -179,19 +178,19 @@ describe("typed values from the configuration rows", () => {
       quickbuy_prices: "[10, 20]",
       fetch_user_interval: "30",
     });
-    expect(c.walletTransferLimit).toEqual([0, 0]);
+    expect(c.values.walletTransferLimit).toEqual([0, 0]);
     expect(c.remindTimer).toEqual([]);
-    expect(c.swipeThreshold).toBe(0.3);
+    expect(c.values.swipeThreshold).toBe(0.3);
     expect(c.quickbuyPrices).toEqual([10, 20]);
-    expect(c.fetchUserInterval).toBe(30);
+    expect(c.values.fetchUserInterval).toBe(30);
   });
 
   it("an unreadable value keeps what an earlier preparation set, where the key table says so", () => {
     const { c } = controller();
     c.applySystemData(withRows({ wallet_transfer_fee: "0.5", gesture_error_lockout_time: "45" }));
-    c.configs = withRowsMap({ wallet_transfer_fee: "免费", gesture_error_lockout_time: "x" });
-    c.prepareConfig();
-    expect(c.walletTransferFee).toBe(0.5);
+    c.rows.replaceAll(withRowsMap({ wallet_transfer_fee: "免费", gesture_error_lockout_time: "x" }));
+    c.values.prepare(c.rows);
+    expect(c.values.walletTransferFee).toBe(0.5);
     expect(c.gestureErrorLockoutTime).toBe(45);
   });
 });
@@ -212,7 +211,7 @@ describe("pushed configuration rows", () => {
     await Promise.resolve();
     expect(c.gestureUnlockTime).toBe(5);
     expect(c.fetchOrderInterval).toBe(60);
-    expect(c.getRemoteConfig("fetch_order_interval")).toEqual(new RemoteConfigModel(1, "60"));
+    expect(c.rows.getRemoteConfig("fetch_order_interval")).toEqual(new RemoteConfigModel(1, "60"));
   });
 
   it.each([
@@ -222,7 +221,7 @@ describe("pushed configuration rows", () => {
   ])("usdt_switch $name", ({ value, enabled }) => {
     const { c } = controller();
     c.insertOrReplace({ config_key: "usdt_switch", config_value: value });
-    expect(c.usdtExchangeEnabled).toBe(enabled);
+    expect(c.usdt.usdtExchangeEnabled).toBe(enabled);
     expect(c.getStringValue("usdt_switch")).toBe(value);
     if (enabled !== null) expect(c.usdtMsg).toBe(USDT_DISABLED_MSG);
   });
@@ -243,14 +242,14 @@ describe("pushed configuration rows", () => {
     expect(exchange.updateUSDTRate).toHaveBeenCalledWith(7.25);
     expect(exchange.fetchRateConfig).toHaveBeenCalledTimes(1);
     expect(exchange.updateMinUSTD).toHaveBeenCalledWith(minRow);
-    expect(c.usdtExchangeFee).toBe(0.2);
-    expect(c.hasUsdtExchangeFee).toBe(true);
+    expect(c.usdt.usdtExchangeFee).toBe(0.2);
+    expect(c.usdt.hasUsdtExchangeFee).toBe(true);
   });
 
   it("a row without a key changes nothing", () => {
     const { c } = controller();
     c.insertOrReplace({ config_value: "1" });
-    expect(c.configs.size).toBe(0);
+    expect(c.rows.all.size).toBe(0);
   });
 });
 
@@ -288,8 +287,8 @@ describe("system data and fetches", () => {
     });
     await c.readConfig();
     expect(fetchFingerprint).toHaveBeenCalledWith("user-key");
-    expect(c.sellerEnable).toBe(true);
-    expect(c.fetching).toBe(false);
+    expect(c.values.sellerEnable).toBe(true);
+    expect(c.loader.fetching).toBe(false);
   });
 
   it.each([
@@ -306,7 +305,7 @@ describe("system data and fetches", () => {
         getConfigs: () => Promise.reject(new ApiException(code, "会话已失效")),
       }),
     });
-    await c.fetchRemoteConfig();
+    await c.loader.fetchRemoteConfig();
     expect(logUserOut).toHaveBeenCalledTimes(dialog ? 1 : 0);
     expect(toast).toHaveBeenCalledTimes(dialog ? 0 : 1);
     if (dialog) {
@@ -315,20 +314,22 @@ describe("system data and fetches", () => {
     }
   });
 
-  it("a failure that is no ApiException ends the refresh and clears the fetching mark", async () => {
-    const { c } = controller({
+  it("a failure that is no ApiException is told in the generic words, ends the refresh and clears the fetching mark", async () => {
+    const { c, toast } = controller({
       configService: configService({ getUrlConfig: () => Promise.reject(new TypeError("bug")) }),
     });
-    await expect(c.readConfig()).rejects.toThrow("bug");
-    expect(c.fetching).toBe(false);
+    await c.readConfig();
+    expect(c.loader.fetching).toBe(false);
+    expect(toast).toHaveBeenCalledWith("出了点问题，请重试");
+    expect(toast).not.toHaveBeenCalledWith("bug");
   });
 
   it("a URL configuration failure keeps the CDN base and is shown", async () => {
     const { c, toast } = controller({
       configService: configService({ getUrlConfig: () => Promise.reject(new ApiException(-60001, "x")) }),
     });
-    c.cdnBase = "https://cdn.example";
-    await c.getUrlConfig();
+    c.icons.setCdnBase("https://cdn.example");
+    await c.loader.getUrlConfig();
     expect(c.cdnBase).toBe("https://cdn.example");
     expect(toast).toHaveBeenCalledWith("连接失败，请检查网络 (-60001)");
   });
@@ -339,9 +340,9 @@ describe("system data and fetches", () => {
     c.onReady();
     try {
       AuthenticationEvent.instance.onEventChanged(new AuthEventModel({ fromStartup: true }));
-      expect(c.fetching).toBe(false);
+      expect(c.loader.fetching).toBe(false);
       AuthenticationEvent.instance.onEventChanged(new AuthEventModel());
-      expect(c.fetching).toBe(true);
+      expect(c.loader.fetching).toBe(true);
       await vi.waitFor(() => expect(getConfigs).toHaveBeenCalledTimes(1));
     } finally {
       c.onClose();
@@ -360,7 +361,7 @@ describe("home notices", () => {
       preCacheImage: vi.fn(() => Promise.resolve()),
     };
     const { c } = controller({ notices: () => host, hasNavigationContext: () => true });
-    await c.getNewHomeNoticeConfig();
+    await c.loader.getNewHomeNoticeConfig();
     expect(faqs).toEqual([[1, 2, 3]]);
     expect(banners).toEqual([[1, 2, 3]]);
     expect(host.preCacheImage).toHaveBeenCalledTimes(1);
@@ -374,7 +375,7 @@ describe("home notices", () => {
       preCacheImage: vi.fn(() => Promise.resolve()),
     };
     const { c, toast } = controller({ notices: () => host });
-    await c.fetchIconConfig();
+    await c.loader.fetchIconConfig();
     expect(toast).toHaveBeenCalledWith("公告加载失败");
     expect(host.addFaqsList).not.toHaveBeenCalled();
   });
@@ -383,7 +384,7 @@ describe("home notices", () => {
 describe("icon entries", () => {
   it("keeps built-in slots only, and a switched-off entry takes the built-in link and picture", () => {
     const { c } = controller();
-    c.cdnBase = "https://cdn";
+    c.icons.setCdnBase("https://cdn");
     c.saveAppIconConfig([
       new IconConfigModel({
         id: 7,
@@ -395,7 +396,7 @@ describe("icon entries", () => {
       new IconConfigModel({ id: 8, sort: 2, imgUrl: "i/sell.png", url: "https://y", status: 0 }),
       new IconConfigModel({ id: 9, sort: 999, imgUrl: "i/none.png", status: 1 }),
     ]);
-    expect([...c.iconMap.keys()]).toEqual([1, 2]);
+    expect([...c.icons.iconMap.keys()]).toEqual([1, 2]);
     expect(c.getAppIcon(1).image).toEqual({
       kind: "remote",
       src: "https://cdn/i/buy.png",
@@ -417,7 +418,7 @@ describe("icon entries", () => {
     expect(c.getFullUrl("")).toBe("");
     expect(c.getFullUrl(null)).toBe("");
     expect(c.getFullUrl("/a.png")).toBe("https://res/a.png");
-    c.cdnBase = "https://cdn";
+    c.icons.setCdnBase("https://cdn");
     expect(c.getFullUrl("/a.png")).toBe("https://cdn/a.png");
   });
 
@@ -425,7 +426,7 @@ describe("icon entries", () => {
     const warmed: string[] = [];
     const { c } = controller({ warm: (src) => Promise.resolve(void warmed.push(src)) });
     c.saveAppIconConfig([new IconConfigModel({ id: 1, sort: 4, imgUrl: "kf.png", status: 1 })]);
-    c.cdnBase = "https://cdn";
+    c.icons.setCdnBase("https://cdn");
     await c.preCacheRemoteImage();
     expect(warmed).toEqual(["https://cdn/kf.png"]);
   });
@@ -448,7 +449,7 @@ describe("derived reads", () => {
       "https://face.example/check?require_camera=1&x=1&s=%E4%BC%9A%E8%AF%9D&l=l%262#top",
     );
     expect(recordFaceScanShown).toHaveBeenCalledTimes(1);
-    c.faceAuthUrl = "not a url";
+    c.applySystemData(withRows({ face_auth_url: "not a url" }));
     expect(c.getFaceUrl("s", "l")).toBe("");
   });
 });

@@ -1,23 +1,16 @@
-// The server's configuration for the whole application: the raw rows, the typed values screens
-// read, the icon entries and the resource server's address.
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+// The server's configuration for the whole application, as one composition of its parts in
+// ./remote_config/: the raw rows, the typed values screens read, the USDT switch, the icon entries with the
+// resource server's address, and the fetches. It runs the lifecycle and applies pushed rows, and reads a
+// few values through for the screens that read them here.
 import { cacheManagerTTL, errorText, mypdebug, pdebug, type CacheManagerTTL } from "@kuvo/core";
 import { AuthenticationEvent, type AuthEventModel } from "../events";
-import { ApiException, describeError, isSessionEnded } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { resourceMgr, type ResourceMgr } from "../manager/resource_mgr";
 import type { IconConfigModel } from "../models/icon_config_model";
 import { browserImageWarmer, type ImageWarmer } from "../models/item_cache";
 import { RemoteConfigModel } from "../models/remote_config_model";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
-import {
-  systemDataCdnRes,
-  systemDataFingerprintCacheTtl,
-  systemDataFingerprintKey,
-  systemDataIcons,
-  systemDataRemoteConfig,
-  systemDataSuccess,
-} from "../services/system_data_reads";
+import { systemDataCdnRes, systemDataIcons, systemDataRemoteConfig } from "../services/system_data_reads";
 import {
   RemoteConfigService,
   StubSystemDataSource,
@@ -26,31 +19,17 @@ import {
 } from "../services/remote_config_service";
 import { AuthUtil } from "../manager/auth_util";
 import type { JsonMap } from "../utils/model_parser";
-import {
-  parseConfigInt,
-  parseConfigNumber,
-  parseIntList,
-  parseIntPair,
-  parseNumberList,
-  parseRemindTimer,
-  type RemindSchedule,
-} from "./config_values";
+import { parseConfigInt, parseConfigNumber, parseNumberList, type RemindSchedule } from "./config_values";
+import { AppIcons } from "./remote_config/app_icons";
+import { ConfigLoader, type NoticeHost } from "./remote_config/config_loader";
+import { ConfigRows } from "./remote_config/config_rows";
+import { TypedConfig } from "./remote_config/typed_config";
+import { UsdtSwitch } from "./remote_config/usdt_switch";
+
+export type { NoticeHost, SortedNotice } from "./remote_config/config_loader";
+export { USDT_DISABLED_MSG } from "./remote_config/usdt_switch";
 
 export const DEFAULT_UPLOAD_LIMIT_TEXT = "[500, 500]";
-export const USDT_DISABLED_MSG = "USDT功能暂未开放,请联系客服";
-
-/** What a notice list entry needs here: its display order. */
-export interface SortedNotice {
-  readonly sort: number;
-}
-
-/** The notice controller's part in the home notices (FAQ list and banners). */
-export interface NoticeHost<N extends SortedNotice = SortedNotice> {
-  getListNewNotice(onError: (e: ApiException) => void): Promise<N[]>;
-  addFaqsList(list: readonly N[]): void;
-  addHomeBanner(list: readonly N[]): void;
-  preCacheImage(): Promise<unknown>;
-}
 
 /** The USDT exchange controller's part in pushed rows. */
 export interface ExchangeRateHost {
@@ -86,82 +65,43 @@ export class RemoteConfigController {
   static readonly typeName = "RemoteConfigController";
   readonly typeName = RemoteConfigController.typeName;
 
-  configs = new Map<string, RemoteConfigModel>();
-  cdnBase: string | null = null;
-  readonly iconMap = observable.map<number, IconConfigModel>(undefined, { deep: false });
-  fetching = false;
+  /** The rows as the server sent them. */
+  readonly rows = new ConfigRows();
+  /** The typed values, read again from the rows after each change. */
+  readonly values = new TypedConfig();
+  readonly usdt = new UsdtSwitch();
+  readonly icons: AppIcons;
+  readonly loader: ConfigLoader;
 
-  minSellCount = "";
-  priceInterval = "";
-  independentShareQrcodeUrl = "";
-  independentShareUrl = "";
-  faceAuthUrl = "";
-  walletTransferFee = -1;
-  walletTransferLimit: readonly [number, number] = [0, 0];
-  guaranteeMoneyDeposit = 0;
-  guaranteeDepositCountdown = 0;
-  swipeThreshold = 0;
-  quickbuyPrices: readonly number[] = [];
-  fetchOrderInterval = 10;
-  fetchUserInterval = 10;
-  itemListPageSize = 100;
-  usdtExchangeFee: number | null = null;
-  usdtExchangeEnabled: boolean | null = null;
-  usdtMsg = "";
-  sellerEnable = false;
-  newinstallTutorial = false;
-  bankOcr = false;
-  remindTimer: readonly RemindSchedule[] = [];
-  gestureUnlockTime = 15;
-  gestureErrorLockoutTime = 30;
-  trueFaceEnable = 0;
-
-  private readonly service: IConfigInterface;
-  private readonly systemData: SystemDataSource;
-  private readonly resources: Pick<ResourceMgr, "getAppIcon" | "icons">;
-  private readonly ttlCache: Pick<CacheManagerTTL, "cacheTtlSeconds" | "updateCacheTtl">;
   private readonly fetchFingerprint: (apiKey: string) => Promise<void>;
-  private readonly isAuthenticated: () => boolean;
-  private readonly toast: (message: string) => void;
+  private readonly ttlCache: Pick<CacheManagerTTL, "cacheTtlSeconds" | "updateCacheTtl">;
   private readonly deps: RemoteConfigControllerDeps;
-  private readonly warm: ImageWarmer;
 
   constructor(deps: RemoteConfigControllerDeps = {}) {
     this.deps = deps;
-    this.service = deps.configService ?? new RemoteConfigService();
-    this.systemData = deps.systemData ?? new StubSystemDataSource();
-    this.resources = deps.resources ?? resourceMgr();
-    this.ttlCache = deps.ttlCache ?? cacheManagerTTL;
-    this.fetchFingerprint = deps.fetchFingerprint ?? ((key) => dataMgr.fetchFingerprint(key));
-    this.isAuthenticated = deps.isAuthenticated ?? AuthUtil.isAuthenticated;
-    this.toast = deps.toast ?? ((message) => pdebug("[toast] " + message));
-    this.warm = deps.warm ?? browserImageWarmer;
-    makeObservable(this, {
-      fetching: observable,
-      minSellCount: observable,
-      priceInterval: observable,
-      independentShareQrcodeUrl: observable,
-      independentShareUrl: observable,
-      faceAuthUrl: observable,
-      walletTransferFee: observable,
-      walletTransferLimit: observableRef,
-      guaranteeMoneyDeposit: observable,
-      guaranteeDepositCountdown: observable,
-      swipeThreshold: observable,
-      quickbuyPrices: observableRef,
-      fetchOrderInterval: observable,
-      fetchUserInterval: observable,
-      itemListPageSize: observable,
-      usdtExchangeFee: observable,
-      usdtExchangeEnabled: observable,
-      sellerEnable: observable,
-      newinstallTutorial: observable,
-      bankOcr: observable,
-      remindTimer: observableRef,
-      prepareConfig: action,
-      saveAppIconConfig: action,
-      updateUsdtExchangeEnabledAndMsg: action,
-      setUsdtExchangeFee: action,
+    const ttlCache = (this.ttlCache = deps.ttlCache ?? cacheManagerTTL);
+    const fetchFingerprint = (this.fetchFingerprint =
+      deps.fetchFingerprint ?? ((key) => dataMgr.fetchFingerprint(key)));
+    this.icons = new AppIcons({
+      rows: this.rows,
+      resources: deps.resources ?? resourceMgr(),
+      warm: deps.warm ?? browserImageWarmer,
+      ...(deps.translate ? { translate: deps.translate } : {}),
+    });
+    this.loader = new ConfigLoader({
+      service: deps.configService ?? new RemoteConfigService(),
+      systemData: deps.systemData ?? new StubSystemDataSource(),
+      ttlCache,
+      fetchFingerprint,
+      isAuthenticated: deps.isAuthenticated ?? AuthUtil.isAuthenticated,
+      toast: deps.toast ?? ((message) => pdebug("[toast] " + message)),
+      rows: this.rows,
+      icons: this.icons,
+      prepare: () => this.prepareConfig(),
+      ...(deps.logUserOut ? { logUserOut: deps.logUserOut } : {}),
+      ...(deps.doLogout ? { doLogout: deps.doLogout } : {}),
+      ...(deps.notices ? { notices: deps.notices } : {}),
+      hasNavigationContext: () => this.hasNavigationContext(),
     });
   }
 
@@ -180,7 +120,7 @@ export class RemoteConfigController {
   private onAuthentication(model: AuthEventModel): void {
     if (model.fromStartup) return;
     void this.readConfig()
-      .then(() => (this.hasNavigationContext() ? this.preCacheRemoteImage() : undefined))
+      .then(() => (this.hasNavigationContext() ? this.icons.preCacheRemoteImage() : undefined))
       .catch((e: unknown) => mypdebug(this, " refresh after sign-in failed: " + errorText(e)));
   }
 
@@ -188,225 +128,31 @@ export class RemoteConfigController {
     return this.deps.hasNavigationContext?.() ?? typeof document !== "undefined";
   }
 
-  // --- raw values ---
-
-  getRemoteConfig(key: string): RemoteConfigModel | null {
-    return this.configs.get(key) ?? null;
+  /** The typed values and the USDT fee, read again from the rows. */
+  private prepareConfig(): void {
+    this.values.prepare(this.rows);
+    this.usdt.setUsdtExchangeFee(parseConfigNumber(this.rows.getStringValue("usdt_exchange_fee")) ?? null);
   }
 
-  getStringValue(key: string): string | null {
-    return this.getRemoteConfig(key)?.value ?? null;
+  readConfig(options: { skipFetch?: boolean } = {}): Promise<void> {
+    return this.loader.readConfig(options);
   }
 
-  getStringValueOrEmpty(key: string): string {
-    return this.getStringValue(key) ?? "";
-  }
-
-  getIntValue(key: string): number | null {
-    return parseConfigInt(this.getStringValue(key)) ?? null;
-  }
-
-  getDoubleValue(key: string): number | null {
-    return parseConfigNumber(this.getStringValue(key)) ?? null;
-  }
-
-  getBoolValue(key: string): boolean {
-    return this.getStringValue(key) === "1";
-  }
-
-  getListValueOrNull(key: string): number[] | null {
-    return parseIntList(this.getStringValue(key)) ?? null;
-  }
-
-  // --- typed values ---
-
-  /**
-   * Each key is read on its own: a value that does not parse keeps or defaults only its own item,
-   * so one bad row from the server cannot hold back the keys after it.
-   */
-  prepareConfig(): void {
-    const text = (key: string) => this.getStringValueOrEmpty(key);
-    const number = (key: string) => parseConfigNumber(this.getStringValue(key));
-    const int = (key: string) => parseConfigInt(this.getStringValue(key));
-
-    this.minSellCount = text("limit_min_sell_count");
-    this.priceInterval = text("price_interval");
-    this.independentShareQrcodeUrl = text("independent_share_qrcode_url");
-    this.independentShareUrl = text("independent_share_url");
-    this.walletTransferFee = number("wallet_transfer_fee") ?? this.walletTransferFee;
-    this.usdtExchangeFee = number("usdt_exchange_fee") ?? null;
-    this.walletTransferLimit =
-      parseIntPair(this.getStringValue("wallet_transfer_limit")) ?? this.walletTransferLimit;
-    this.faceAuthUrl = text("face_auth_url");
-    this.swipeThreshold = number("swipe_threshold") ?? 0.15;
-    this.guaranteeMoneyDeposit = number("guarantee_money_deposit") ?? this.guaranteeMoneyDeposit;
-    const countdownMinutes = number("guarantee_deposit_countdown");
-    this.guaranteeDepositCountdown = countdownMinutes === undefined ? 0 : Math.trunc(countdownMinutes * 60);
-    this.sellerEnable = this.getBoolValue("seller_enable");
-    this.newinstallTutorial = this.getBoolValue("newinstall_tutorial");
-    this.bankOcr = this.getBoolValue("bank_ocr");
-    this.gestureUnlockTime = int("gesture_unlock_time") ?? 15;
-    this.gestureErrorLockoutTime = int("gesture_error_lockout_time") ?? this.gestureErrorLockoutTime;
-    this.trueFaceEnable = int("true_face_enable") ?? 0;
-    this.quickbuyPrices = this.getListValueOrNull("quickbuy_prices") ?? [];
-    this.itemListPageSize = int("item_list_page_size") ?? 100;
-    this.fetchOrderInterval = int("fetch_order_interval") ?? 10;
-    this.fetchUserInterval = int("fetch_user_interval") ?? 10;
-    const remindText = this.getStringValue("remind_timer");
-    const remind = parseRemindTimer(remindText);
-    if (remind !== undefined) this.remindTimer = remind;
-    else if (remindText !== null) mypdebug(this, " remind_timer unreadable, kept: " + remindText);
-  }
-
-  async readConfig(options: { skipFetch?: boolean } = {}): Promise<void> {
-    if (options.skipFetch !== true) {
-      runInAction(() => (this.fetching = true));
-      try {
-        await Promise.all([this.fetchIconConfig(), this.fetchRemoteConfig()]);
-      } finally {
-        // A failure passing through must not leave screens showing a refresh that no longer runs.
-        runInAction(() => (this.fetching = false));
-      }
-    }
-    this.prepareConfig();
-  }
-
-  // --- system data ---
-
-  async getSystemData(options: { retry?: number; viaHttp?: boolean } = {}): Promise<GetSystemDataReply> {
-    const reply = await this.systemData.getSystemData(options.retry ?? 1, options.viaHttp);
-    if (systemDataSuccess(reply)) {
-      const ttl = systemDataFingerprintCacheTtl(reply);
-      this.ttlCache.cacheTtlSeconds = ttl !== undefined && ttl >= 1 ? ttl : null;
-    }
-    return reply;
+  getSystemData(options: { retry?: number; viaHttp?: boolean } = {}): Promise<GetSystemDataReply> {
+    return this.loader.getSystemData(options);
   }
 
   /** Fetches the system data and then the device fingerprint with the key it names. */
-  async refreshFingerprint(): Promise<void> {
-    await this.fetchFingerprint(systemDataFingerprintKey(await this.getSystemData()));
+  refreshFingerprint(): Promise<void> {
+    return this.loader.refreshFingerprint();
   }
 
   /** What start-up does with the system data it fetched. */
   applySystemData(reply: GetSystemDataReply): void {
-    this.cdnBase = systemDataCdnRes(reply) ?? null;
-    this.saveAppIconConfig(systemDataIcons(reply));
-    this.configs = systemDataRemoteConfig(reply);
+    this.icons.setCdnBase(systemDataCdnRes(reply) ?? null);
+    this.icons.saveAppIconConfig(systemDataIcons(reply));
+    this.rows.replaceAll(systemDataRemoteConfig(reply));
     this.prepareConfig();
-  }
-
-  // --- fetches ---
-
-  async fetchRemoteConfig(): Promise<void> {
-    try {
-      let key = systemDataFingerprintKey(await this.getSystemData());
-      if (this.isAuthenticated()) {
-        this.configs = await this.service.getConfigs();
-        key = this.configs.get("fingerprint_key")?.value ?? "";
-      }
-      await this.fetchFingerprint(key);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      mypdebug(this, " " + e.msg);
-      if (isSessionEnded(e)) {
-        this.deps.logUserOut?.(describeError(e), () => void this.deps.doLogout?.());
-        return;
-      }
-      this.toast(describeError(e));
-    }
-  }
-
-  async fetchIconConfig(): Promise<void> {
-    await this.getUrlConfig();
-    await this.getAppIconConfig();
-    await this.getNewHomeNoticeConfig();
-  }
-
-  private logAndToast = (e: ApiException): void => {
-    mypdebug(this, " " + e.msg);
-    this.toast(describeError(e));
-  };
-
-  async getUrlConfig(): Promise<void> {
-    try {
-      const config = await this.service.getUrlConfig((e) => this.toast(describeError(e)));
-      this.cdnBase = config?.cdnRes ?? null;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.logAndToast(e);
-    }
-  }
-
-  async getAppIconConfig(): Promise<void> {
-    try {
-      this.saveAppIconConfig(await this.service.getIconConfig(this.logAndToast));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.logAndToast(e);
-    }
-  }
-
-  async getNewHomeNoticeConfig(): Promise<void> {
-    const host = this.deps.notices?.();
-    if (host === undefined) {
-      mypdebug(this, " no notice controller yet, home notices not loaded");
-      return;
-    }
-    try {
-      const list = [...(await host.getListNewNotice(this.logAndToast))].sort((a, b) => a.sort - b.sort);
-      host.addFaqsList(list);
-      host.addHomeBanner(list);
-      if (this.hasNavigationContext()) await host.preCacheImage();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.logAndToast(e);
-    }
-  }
-
-  // --- icons ---
-
-  saveAppIconConfig(list: readonly IconConfigModel[]): void {
-    for (const entry of list) {
-      const slot = entry.sort;
-      if (!this.resources.icons.has(slot)) continue;
-      if (entry.status === 0) {
-        const builtIn = this.resources.getAppIcon(slot);
-        if (builtIn.id < 1) {
-          entry.disabledMsg = this.deps.translate?.("unsupported") ?? "unsupported";
-        } else {
-          entry.disabledMsg = builtIn.disabledMsg;
-          entry.url = builtIn.url;
-        }
-        entry.asset = builtIn.asset;
-      }
-      // The server names no picture of the app's own: the slot keeps its built-in art to fall back on.
-      if (entry.asset === "") entry.asset = this.resources.getAppIcon(slot).asset;
-      this.iconMap.set(slot, entry);
-      if (this.cdnBase !== null) entry.initImage(this.cdnBase);
-    }
-  }
-
-  getAppIcon(slot: number): IconConfigModel {
-    return this.iconMap.get(slot) ?? this.resources.getAppIcon(slot);
-  }
-
-  private get cdnBaseOrConfigured(): string {
-    return this.cdnBase ?? this.getStringValue("cdn_res") ?? "";
-  }
-
-  getFullUrl(path: string | null | undefined): string {
-    if (path == null || path === "") return "";
-    return this.cdnBaseOrConfigured + path;
-  }
-
-  async preCacheRemoteImage(): Promise<void> {
-    const base = this.cdnBaseOrConfigured;
-    await Promise.all(
-      [...this.iconMap.values()].map((icon) => {
-        icon.initImage(base);
-        return icon.preCache(this.warm);
-      }),
-    );
   }
 
   // --- pushes ---
@@ -423,7 +169,7 @@ export class RemoteConfigController {
     if (Object.hasOwn(row, "id") || Object.hasOwn(row, "type") || Object.hasOwn(row, "config_key")) {
       this.actOnPushedKey(key, value, row);
     }
-    this.configs.set(key, RemoteConfigModel.fromJson(row));
+    this.rows.put(key, RemoteConfigModel.fromJson(row));
     void this.readConfig({ skipFetch: true });
   }
 
@@ -445,7 +191,7 @@ export class RemoteConfigController {
         this.deps.exchange?.()?.updateMinUSTD(row);
         return;
       case "usdt_exchange_fee":
-        runInAction(() => (this.usdtExchangeFee = parseConfigNumber(value) ?? null));
+        this.usdt.setUsdtExchangeFee(parseConfigNumber(value) ?? null);
         return;
       case "fingerprint_key":
         this.fetchFingerprint(value ?? "").catch((e: unknown) => this.logPushFailure(key, e));
@@ -464,33 +210,104 @@ export class RemoteConfigController {
     mypdebug(this, " pushed " + key + " failed: " + errorText(e));
   }
 
-  /** The fee the exchange configuration's fetch brought; absent when the server sent none. */
-  setUsdtExchangeFee(fee: number | null): void {
-    this.usdtExchangeFee = fee;
+  // --- read through, for the screens that read them here ---
+
+  getStringValue(key: string): string | null {
+    return this.rows.getStringValue(key);
+  }
+
+  getStringValueOrEmpty(key: string): string {
+    return this.rows.getStringValueOrEmpty(key);
+  }
+
+  get minSellCount(): string {
+    return this.values.minSellCount;
+  }
+
+  get faceAuthUrl(): string {
+    return this.values.faceAuthUrl;
+  }
+
+  get guaranteeMoneyDeposit(): number {
+    return this.values.guaranteeMoneyDeposit;
+  }
+
+  get guaranteeDepositCountdown(): number {
+    return this.values.guaranteeDepositCountdown;
+  }
+
+  get quickbuyPrices(): readonly number[] {
+    return this.values.quickbuyPrices;
+  }
+
+  get fetchOrderInterval(): number {
+    return this.values.fetchOrderInterval;
+  }
+
+  get itemListPageSize(): number {
+    return this.values.itemListPageSize;
+  }
+
+  get newinstallTutorial(): boolean {
+    return this.values.newinstallTutorial;
+  }
+
+  get bankOcr(): boolean {
+    return this.values.bankOcr;
+  }
+
+  get remindTimer(): readonly RemindSchedule[] {
+    return this.values.remindTimer;
+  }
+
+  get gestureUnlockTime(): number {
+    return this.values.gestureUnlockTime;
+  }
+
+  get gestureErrorLockoutTime(): number {
+    return this.values.gestureErrorLockoutTime;
+  }
+
+  get usdtMsg(): string {
+    return this.usdt.usdtMsg;
+  }
+
+  get isUsdtExchangeEnabled(): boolean {
+    return this.usdt.isUsdtExchangeEnabled;
   }
 
   updateUsdtExchangeEnabledAndMsg(enabled: boolean, msg: string): void {
-    this.usdtExchangeEnabled = enabled;
-    this.usdtMsg = msg === "" ? USDT_DISABLED_MSG : msg;
-    pdebug("updateUsdtExchangeEnabledAndMsg: enabled=" + enabled + ", msg=" + this.usdtMsg);
+    this.usdt.updateUsdtExchangeEnabledAndMsg(enabled, msg);
+  }
+
+  get cdnBase(): string | null {
+    return this.icons.cdnBase;
+  }
+
+  saveAppIconConfig(list: readonly IconConfigModel[]): void {
+    this.icons.saveAppIconConfig(list);
+  }
+
+  getAppIcon(slot: number): IconConfigModel {
+    return this.icons.getAppIcon(slot);
+  }
+
+  getFullUrl(path: string | null | undefined): string {
+    return this.icons.getFullUrl(path);
+  }
+
+  preCacheRemoteImage(): Promise<void> {
+    return this.icons.preCacheRemoteImage();
   }
 
   // --- derived reads ---
 
   get uploadLimit(): number[] {
-    const text = this.getStringValue("kuvo_limit_upload") ?? DEFAULT_UPLOAD_LIMIT_TEXT;
+    const text = this.rows.getStringValue("kuvo_limit_upload") ?? DEFAULT_UPLOAD_LIMIT_TEXT;
     const list = parseNumberList(text);
     if (list !== undefined) return list;
     mypdebug(this, " kuvo_limit_upload is not a JSON array of numbers: " + text);
     return [500, 500];
-  }
-
-  get isUsdtExchangeEnabled(): boolean {
-    return this.usdtExchangeEnabled ?? true;
-  }
-
-  get hasUsdtExchangeFee(): boolean {
-    return this.usdtExchangeFee !== null && this.usdtExchangeFee > 0;
   }
 
   /** The face-check page with the caller's session values; empty when the configured address is unusable. */
@@ -498,9 +315,9 @@ export class RemoteConfigController {
     this.deps.recordFaceScanShown?.();
     let url: URL;
     try {
-      url = new URL(this.faceAuthUrl);
+      url = new URL(this.values.faceAuthUrl);
     } catch {
-      mypdebug(this, " face_auth_url is not an absolute address: " + this.faceAuthUrl);
+      mypdebug(this, " face_auth_url is not an absolute address: " + this.values.faceAuthUrl);
       return "";
     }
     url.search = new URLSearchParams([

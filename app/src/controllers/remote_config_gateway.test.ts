@@ -51,8 +51,8 @@ describe("remote configuration from the test gateway", () => {
     const { c } = build(false);
     const reply = await c.getSystemData({ retry: 5, viaHttp: true });
     c.applySystemData(reply);
-    expect(c.walletTransferLimit).toEqual([200, 9000]);
-    expect(c.sellerEnable).toBe(true);
+    expect(c.values.walletTransferLimit).toEqual([200, 9000]);
+    expect(c.values.sellerEnable).toBe(true);
     expect(c.quickbuyPrices).toEqual([100, 200, 500, 1000]);
     expect(c.cdnBase).toBe("https://cdn.test");
     expect(c.getAppIcon(1)).toMatchObject({ id: 5, url: "https://h5.test/buy?displayInApp=true" });
@@ -81,7 +81,7 @@ describe("remote configuration from the test gateway", () => {
     gw.control.config.set({ urlConfig: { cdnRes: "https://cdn3.test" } });
     const timers = new ManualTimerDriver();
     const { c, toasts } = build(false, timers);
-    const pending = c.getUrlConfig();
+    const pending = c.loader.getUrlConfig();
     await waitUntil(() => timers.pendingCount > 0, "retry scheduled");
     await timers.advance(1500);
     await pending;

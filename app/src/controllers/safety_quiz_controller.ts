@@ -1,10 +1,9 @@
 // The safety quiz a seller passes before the server posts their listings: the answers chosen, the shown
 // order of each question's options, the marking, and the report of a pass. One instance per opening of the
 // quiz page (the page renews the registration), so every visit starts unanswered.
-import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { AppRoutes } from "../config/route_table";
-import { ApiException, describeError } from "../exceptions";
+import { reportFailure } from "../exceptions";
 import { tr, trPlain } from "../locales";
 import {
   allAnswersCorrect,
@@ -183,9 +182,7 @@ export class SafetyQuizController {
     try {
       await this.loading(() => this.safetyQuizService.addUserTradeExamPassed());
     } catch (error) {
-      // Anything else is a fault of ours: it is logged, and the tap still says it did not go through.
-      if (!(error instanceof ApiException)) pdebug("submit-user-passed-exam: " + errorText(error));
-      this.toast(describeError(error));
+      reportFailure("safety quiz: pass", error, (text) => this.toast(text));
       return;
     } finally {
       this.setReporting(false);

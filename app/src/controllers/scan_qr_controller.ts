@@ -2,7 +2,8 @@
 // to the clipboard, or (from the home page) is judged against the user's own accounts; anything else is
 // offered to the outside-merchant payment flow, which knows its payment requests. The scanner page hands
 // each live capture and each gallery picture's text here.
-import { errorText, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
+import { reportFailure } from "../exceptions";
 import { action, makeObservable, observable } from "mobx";
 import { trPlain } from "../locales";
 import { trnTransferToken } from "../interfaces/trn_transfer_port";
@@ -200,8 +201,7 @@ export class ScanQRController {
     try {
       [accepted, message] = await payments.handleQrPaymentData(text);
     } catch (error) {
-      pdebug(`[scan] payment check failed: ${errorText(error)}`);
-      this.toast(trPlain("unsupportedQrCode"));
+      reportFailure("scan: payment check", error, () => this.toast(trPlain("unsupportedQrCode")));
       return;
     }
     if (!accepted) {

@@ -91,10 +91,12 @@ describe("SellDetailsPageController", () => {
     { name: "a refusal", error: new ApiException(-7, "查询失败") },
     { name: "an unexpected failure", error: new TypeError("boom") },
   ])("a first fetch that fails with $name is failed with a retry that fetches again", async ({ error }) => {
-    const { controller, service } = setUp();
+    const { controller, service, toasts } = setUp();
     service.getItemById.mockRejectedValueOnce(error);
     await controller.initFetchItem().catch(() => undefined);
     expect(controller.load.state).toMatchObject({ kind: "failed", error });
+    // Told as well: the server's words with its code, a fault of ours in the generic words.
+    expect(toasts).toEqual([error instanceof ApiException ? "查询失败 : -7" : "出了点问题，请重试"]);
     expect(controller.isLoading).toBe(false);
     const state = controller.load.state;
     if (state.kind !== "failed") throw new Error("not failed");

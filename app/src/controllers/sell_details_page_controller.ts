@@ -3,7 +3,7 @@
 // refresh a listing's counts when it opens.
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { ApiException, describeError } from "../exceptions";
+import { ApiException, reportFailure } from "../exceptions";
 import {
   ItemDetailsByIdResModel,
   ItemDetailsData,
@@ -174,10 +174,11 @@ export class SellDetailsPageController {
       const retry = (): void => {
         this.initFetchItem().catch((e: unknown) => pdebug("[sell details] retry: " + errorText(e)));
       };
-      this.load.fail(error, retry, { hasRows: shown });
-      if (!(error instanceof ApiException)) throw error;
-      pdebug("getItemById: " + errorText(error));
-      this.toast(`${describeError(error)} : ${error.code}`);
+      this.load.fail(error, retry, { hasRows: shown, where: "sell details: listing" });
+      // The server's code goes with its words, for the seller to quote to support.
+      reportFailure("sell details: listing", error, (text) =>
+        this.toast(error instanceof ApiException ? `${text} : ${error.code}` : text),
+      );
       return null;
     }
   }
@@ -241,8 +242,7 @@ export class SellDetailsPageController {
       await this.service.pauseItem(this.itemId, isPause === 1);
       await this.getItemById(this.createTime, this.itemId);
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("pauseitme: " + errorText(error));
-      this.toast(describeError(error));
+      reportFailure("sell details: pause", error, (text) => this.toast(text));
     } finally {
       this.setPausing(false);
     }
@@ -267,8 +267,7 @@ export class SellDetailsPageController {
           .catch((error: unknown) => pdebug("[sell details] order events: " + errorText(error)));
       });
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("cancelitem: " + errorText(error));
-      this.toast(describeError(error));
+      reportFailure("sell details: close", error, (text) => this.toast(text));
     } finally {
       this.setCancelling(false);
     }

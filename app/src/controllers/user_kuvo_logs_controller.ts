@@ -10,7 +10,7 @@
 // under one date rows that read as another's.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { ApiException, describeError } from "../exceptions";
+import { reportFailure } from "../exceptions";
 import type { IKuvoLogModel } from "../models/kuvo_log_model";
 import { LoadStatus } from "../models/load_state";
 import { DebounceMixin, type RandomWait } from "../mixin/debounce_mixin";
@@ -170,9 +170,8 @@ export class UserKuvoLogsController {
   private failed(error: unknown, key: string, retry: () => void): void {
     const keepRows = this.shownKey === key && this.kuvoLogs.length > 0;
     if (!keepRows) this.clearLogs();
-    const outcome = this.load.fail(error, retry, { hasRows: keepRows });
-    if (!(error instanceof ApiException)) pdebug("[bills] list: " + errorText(error));
-    if (outcome === "rowsKept") this.deps.toast(describeError(error));
+    const outcome = this.load.fail(error, retry, { hasRows: keepRows, where: "bills: list" });
+    if (outcome === "rowsKept") reportFailure("bills: list", error, this.deps.toast);
   }
 
   private finish(): void {

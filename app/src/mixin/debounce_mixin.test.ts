@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { runInAction } from "mobx";
 import { locator } from "../platform/locator";
 import { registerFromStartUp } from "../test_support/registrations";
 import { Completer } from "@kuvo/core";
@@ -373,7 +374,7 @@ describe("DebounceMixinWithGetx.changeLoadingMode", () => {
     const h = harness();
     const own = observableFlag(true);
     h.mixin.requestId = 7;
-    h.mixin.loading.set(true);
+    runInAction(() => h.mixin.loading.set(true));
     h.mixin.changeLoadingMode(true, id, own, { ignoreCondition });
     expect([h.mixin.loading.get(), own.get()]).toEqual([stillSet, stillSet]);
   });

@@ -9,7 +9,7 @@
 
 import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { observable, runInAction, type IObservableValue } from "mobx";
-import { ApiException, describeError, isBlacklisted, isSessionExpired, isToastOnly } from "../exceptions";
+import { ApiException, isBlacklisted, isSessionExpired, isToastOnly, reportFailure } from "../exceptions";
 import { trPlain } from "../locales";
 import { locator, ServiceToken } from "../platform/locator";
 
@@ -269,14 +269,14 @@ export class DebounceMixinWithGetx {
           this.notify();
           this.showApiFailure(error, retry);
           options.onError?.();
-          pdebug(error.msg);
         } else {
           // Not a server answer: the additional flag belongs to a part of the page that keeps its state.
           this.changeLoadingMode(false, this.requestId, ownFlag, { ignoreCondition: true });
           this.notify();
-          if (this.feedback.navigatorContext() !== undefined) this.feedback.toast(trPlain("sthWentWrong"));
+          reportFailure("debounced request", error, () => {
+            if (this.feedback.navigatorContext() !== undefined) this.feedback.toast(trPlain("sthWentWrong"));
+          });
           options.onError?.();
-          pdebug(errorText(error));
         }
       } catch (handlingError) {
         if (isLatest()) setFlag(this.loading, false);
@@ -287,16 +287,24 @@ export class DebounceMixinWithGetx {
     }
   }
 
+  /** A server answer's failure: a toast for the toast-only codes, else the retry dialog, one at a time. */
   private showApiFailure(error: ApiException, retry: () => Promise<unknown>): void {
     if (isToastOnly(error)) {
-      this.feedback.toast(describeError(error));
+      reportFailure("debounced request", error, (text) => this.feedback.toast(text));
       return;
     }
     const context = this.feedback.navigatorContext();
-    // A blacklisted account's failures are handled by their callers: no toast, no dialog.
-    if (context === undefined || isBlacklisted(error)) return;
     const account = this.account();
-    if (account?.isBlacklisted === true || this.retryShown.get()) return;
+    // A blacklisted account's failures are handled by their callers: no toast, no dialog.
+    const silent =
+      context === undefined ||
+      isBlacklisted(error) ||
+      account?.isBlacklisted === true ||
+      this.retryShown.get();
+    if (silent) {
+      pdebug("[debounce] request failed, told elsewhere: " + errorText(error));
+      return;
+    }
     setFlag(this.retryShown, true);
     // Retrying cannot revive the session: the dialog's action signs the user out instead.
     const sessionExpired = isSessionExpired(error);
@@ -308,10 +316,12 @@ export class DebounceMixinWithGetx {
       : retry;
     let shown: Promise<void>;
     try {
-      shown = this.feedback.showRetryDialogue(context, describeError(error), action, {
-        isErrorNotLoginCode: sessionExpired,
-        popPreviousDialogue: true,
-      });
+      shown = reportFailure("debounced request", error, (text) =>
+        this.feedback.showRetryDialogue(context, text, action, {
+          isErrorNotLoginCode: sessionExpired,
+          popPreviousDialogue: true,
+        }),
+      );
     } catch (dialogError) {
       setFlag(this.retryShown, false);
       throw dialogError;

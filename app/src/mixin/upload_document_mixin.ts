@@ -4,7 +4,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { useState } from "react";
 import {
   ApiException,
-  describeError,
+  reportFailure,
   UPLOAD_ANSWER_BROKEN_TEXT,
   UPLOAD_CONNECTION_FAILED_TEXT,
   UPLOAD_FAILED_CODE,
@@ -147,13 +147,16 @@ export class UploadDocumentMixin {
       options.onUploadSuccess?.(result);
       return result;
     } catch (error) {
-      pdebug(`[upload] pick and upload failed: ${errorText(error)}`);
       try {
         options.onUploadFailed?.();
       } catch (hookError) {
         pdebug(`[upload] onUploadFailed failed: ${errorText(hookError)}`);
       }
-      void toastPort(this.registry).show(describeError(asUploadFailure(error)));
+      reportFailure(
+        "upload: pick and upload",
+        asUploadFailure(error),
+        (text) => void toastPort(this.registry).show(text),
+      );
       return null;
     }
   }

@@ -68,5 +68,8 @@ describe("the retry panel's text of a failed load", () => {
     { name: "the generic text of anything else", error: new TypeError("boom"), text: "出了点问题，请重试" },
   ])("$name", ({ error, text }) => {
     expect(describeError(error)).toBe(text);
+    const status = new LoadStatus();
+    status.fail(error, () => undefined, { hasRows: false, where: "list" });
+    expect(status.state.kind === "failed" && status.state.text).toBe(text);
   });
 });

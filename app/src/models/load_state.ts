@@ -2,13 +2,20 @@
 // view draws it: a failed first load must read as a failure with a way to try again, never as an empty
 // list, while a failed refresh of rows already on screen keeps them and is reported where actions are.
 import { action, makeObservable, observableRef } from "mobx";
+import { reportFailure } from "../exceptions";
 
 export type LoadState =
   | { readonly kind: "idle" }
   | { readonly kind: "loading" }
   | { readonly kind: "loaded" }
   | { readonly kind: "empty" }
-  | { readonly kind: "failed"; readonly error: unknown; readonly retry: () => void };
+  | {
+      readonly kind: "failed";
+      readonly error: unknown;
+      readonly retry: () => void;
+      /** The failure in the words the retry panel shows. */
+      readonly text: string;
+    };
 
 export type LoadKind = LoadState["kind"];
 
@@ -58,14 +65,16 @@ export class LoadStatus {
 
   /**
    * A load failed. Without rows on screen the failure becomes the retry panel's; with rows they stay and
-   * the caller reports the failure the way its refresh does ("rowsKept").
+   * the caller reports the failure the way its refresh does ("rowsKept"). The panel's failure is reported
+   * here, logged under `where` (what was loading).
    */
-  fail(error: unknown, retry: () => void, options: { hasRows: boolean }): LoadFailureOutcome {
+  fail(error: unknown, retry: () => void, options: { hasRows: boolean; where?: string }): LoadFailureOutcome {
     if (options.hasRows) {
       this.state = LOADED;
       return "rowsKept";
     }
-    this.state = { kind: "failed", error, retry };
+    const text = reportFailure(options.where ?? "load", error, (words) => words);
+    this.state = { kind: "failed", error, retry, text };
     return "panel";
   }
 

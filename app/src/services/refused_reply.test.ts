@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { create, type DescMessage, type MessageInitShape, type MessageShape } from "@bufbuild/protobuf";
 import { PbGatewayException } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
-import { ApiException } from "../exceptions";
+import { ApiException, isPaymentPasswordRefused } from "../exceptions";
 import { LocalPaymentMethod } from "../models/payment_method_model";
 import { QuickBuyQueryableModel } from "../models/quick_buy_queryable_model";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
@@ -37,6 +37,10 @@ const calls: { name: string; run: Call }[] = [
   { name: "the nickname change", run: (client) => new AuthService({ client }).updateNickname("小明") },
   { name: "the balance", run: (client) => new AuthService({ client }).getKuvo("7") },
   { name: "the account list", run: (client) => new AuthService({ client }).getAccountList() },
+  {
+    name: "the payment-password check",
+    run: (client) => new AuthService({ client }).verifyPayPassword("123456"),
+  },
   { name: "the profile fetch", run: (client) => new ProfileService({ client }).getPersonInfo(false) },
   { name: "the security log", run: (client) => new ProfileService({ client }).addActivityLog(3) },
   {
@@ -93,5 +97,20 @@ describe("services throw the application's error", () => {
     );
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ code: -10002, msg: "账户已被限制" });
+  });
+
+  it("tells the payment-password check's refusal from a failure on its way by its code", async () => {
+    const auth = (answer: Record<string, unknown> | Error) => new AuthService({ client: answering(answer) });
+    const refused = await auth({ error: { code: -1003, message: "支付密码错误，您还有2次机会" } })
+      .verifyPayPassword("000000")
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: -1003, msg: "支付密码错误，您还有2次机会" });
+    expect(isPaymentPasswordRefused(refused)).toBe(true);
+    const unreachable = await auth(new PbGatewayException(-60001, "timeout"))
+      .verifyPayPassword("000000")
+      .catch((e: unknown) => e);
+    expect(unreachable).toBeInstanceOf(ApiException);
+    expect(isPaymentPasswordRefused(unreachable)).toBe(false);
+    await expect(auth({}).verifyPayPassword("123456")).resolves.toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 // every sign-in and the exchange page, often within moments of each other: one answer per user serves them
 // all for a few seconds.
 import { errorText, pdebug } from "@kuvo/core";
+import { ApiException } from "../exceptions";
 import { AuthUtil } from "../manager/auth_util";
 import { ExchangeOrderUsdtInfoModel } from "../models/user_amount/exchange_order_usdt_info_model";
 import { USDTConfigModel } from "../models/user_amount/usdt_config_model";
@@ -25,6 +26,35 @@ export interface USDTConfigServiceOptions {
 /** What a reply without its order reads as: a row with none of its fields set. */
 function noOrderRow(): ExchangeOrderRow {
   return { $typeName: "kuvo.exchangefromplatform.v1.ExchangeOrderRow" };
+}
+
+/** The USDT order calls answer an order number they do not know with -5 and their own words. */
+export const UNKNOWN_USDT_ORDER_CODE = -5;
+
+/**
+ * A USDT order call's refusal of an order number it does not know. The shared code table reads -5 as
+ * something else, so this refusal shows the server's own words.
+ */
+export class UnknownUsdtOrder extends ApiException {
+  override get displayMsg(): string {
+    return this.msg !== "" ? this.msg : super.displayMsg;
+  }
+}
+
+/** An order call whose unknown-order refusal is thrown as `UnknownUsdtOrder`. */
+async function orderCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof ApiException && error.code === UNKNOWN_USDT_ORDER_CODE) {
+      throw new UnknownUsdtOrder(
+        error.code,
+        error.msg,
+        error.title === undefined ? {} : { title: error.title },
+      );
+    }
+    throw error;
+  }
 }
 
 async function logged<T>(what: string, call: () => Promise<T>): Promise<T> {
@@ -83,7 +113,7 @@ export class USDTConfigService {
   getExchangeOrderUsdtInfo(orderId: string): Promise<ExchangeOrderUsdtInfoModel> {
     return logged("get_order_info", async () => {
       const api = new ExchangeFromPlatformApi(this.client());
-      const reply = await pbRequest(() => api.getOrderInfo({ orderId }));
+      const reply = await orderCall(() => pbRequest(() => api.getOrderInfo({ orderId })));
       return ExchangeOrderUsdtInfoModel.fromPb(reply.result ?? noOrderRow());
     });
   }
@@ -91,7 +121,7 @@ export class USDTConfigService {
   usdtExchangeRefundRisk(address: string, orderId: string): Promise<void> {
     return logged("usdt_recharge_risk_refund", async () => {
       const api = new ExchangeFromPlatformApi(this.client());
-      await pbRequest(() => api.usdtRechargeRiskRefund({ orderId, address }));
+      await orderCall(() => pbRequest(() => api.usdtRechargeRiskRefund({ orderId, address })));
     });
   }
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
 import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
-import { ApiException } from "../exceptions";
+import { ApiException, describeError } from "../exceptions";
 import { Locator } from "../platform/locator";
 import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import type { WalletAddressModel } from "../utils/wallet_address_model";
@@ -55,7 +55,7 @@ describe("the USDT terms on the test gateway", () => {
     const rate = new ExchangeRateController({
       registry,
       service: servicesFor(USER).config,
-      remoteConfig: remote,
+      remoteConfig: remote.usdt,
       isAuthenticated: () => true,
       toast: (m) => toasts.push(m),
     });
@@ -102,7 +102,7 @@ describe("deposit addresses on the test gateway", () => {
     const rate = new ExchangeRateController({
       registry,
       service: servicesFor(USER).config,
-      remoteConfig: new RemoteConfigController({}),
+      remoteConfig: new RemoteConfigController({}).usdt,
       isAuthenticated: () => true,
     });
     let kept: WalletAddressModel | null = null;
@@ -119,7 +119,8 @@ describe("deposit addresses on the test gateway", () => {
     expect(kept).not.toBeNull();
     gw().control.usdtTerms({ min: 50 });
     await expect(payment.fetchWalletAddress()).rejects.toMatchObject({ code: -3 });
-    expect(payment.addressFailure?.message).toBe("最小充值金额为 50 USDT");
+    expect(payment.addressFailure).toMatchObject({ code: -3, message: "最小充值金额为 50 USDT" });
+    expect(payment.addressFailureText).toBe("最小充值金额为 50 USDT");
     expect(rate.isAddressLoading).toBe(false);
   });
 });
@@ -144,5 +145,10 @@ describe("held deposits on the test gateway", () => {
       code: -5,
       message: "订单不存在",
     });
+    // The user is told the server's words, not what the shared code table says for -5.
+    const refused = await servicesFor(USER)
+      .config.getExchangeOrderUsdtInfo("URX3")
+      .catch((e: unknown) => e);
+    expect(describeError(refused)).toBe("订单不存在");
   });
 });

@@ -119,7 +119,7 @@ export function quickBuyRig(
   const bound: PayWayModel[] = [bankCard];
   const remoteConfig = new RemoteConfigController();
   // The rig stands in for the configuration's own load.
-  runInAction(() => (remoteConfig.minSellCount = "100"));
+  runInAction(() => (remoteConfig.values.minSellCount = "100"));
   locator.put(RemoteConfigController, remoteConfig);
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
   locator.put(bankListControllerToken, fakeBankList({ payWays: bound }));

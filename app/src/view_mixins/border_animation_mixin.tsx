@@ -3,7 +3,7 @@
 // and `disposeBorderAnimation` when it goes (`useBorderAnimation` does all four for a component).
 
 import { observer } from "mobx-react-lite";
-import { makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { useEffect, useState, type ReactElement } from "react";
 import { appTheme } from "../themes";
 import { FocusLine } from "../widgets/input/focus_line";
@@ -16,12 +16,12 @@ export class FocusLineAnimation {
   disposed = false;
 
   constructor() {
-    makeObservable(this, { forward: observable });
+    makeObservable(this, { forward: observable, play: action });
   }
 
   play(forward: boolean): void {
     if (this.disposed || this.forward === forward) return;
-    runInAction(() => (this.forward = forward));
+    this.forward = forward;
   }
 
   dispose(): void {

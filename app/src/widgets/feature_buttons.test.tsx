@@ -54,7 +54,7 @@ const buyShortcut = () =>
 
 function config(): RemoteConfigController {
   const controller = new RemoteConfigController({ isAuthenticated: () => false });
-  controller.cdnBase = "https://cdn.test";
+  controller.icons.setCdnBase("https://cdn.test");
   return controller;
 }
 
@@ -77,9 +77,11 @@ describe("HomePageButton", () => {
 
   it("switched off by the server shows the built-in message and does not run", async () => {
     const remoteConfig = config();
-    remoteConfig.iconMap.set(
-      1,
-      new IconConfigModel({ id: 1, sort: 1, title: "买币", status: 0, disabledMsg: "" }),
+    runInAction(() =>
+      remoteConfig.icons.iconMap.set(
+        1,
+        new IconConfigModel({ id: 1, sort: 1, title: "买币", status: 0, disabledMsg: "" }),
+      ),
     );
     const onTap = vi.fn();
     renderWithLocator(
@@ -105,7 +107,7 @@ describe("HomePageButton", () => {
     );
     act(() => {
       runInAction(() =>
-        remoteConfig.iconMap.set(
+        remoteConfig.icons.iconMap.set(
           1,
           new IconConfigModel({ id: 1, sort: 1, title: "快速买币", imgUrl: "/icons/buy.png", status: 1 }),
         ),

@@ -51,7 +51,7 @@ export const HomePageButton = observer(function HomePageButton({
   const u = useDesignUnits();
   const registry = useLocator();
   const config = remoteConfig ?? findRemoteConfig(registry);
-  const remote = config.iconMap.get(model.id);
+  const remote = config.icons.iconMap.get(model.id);
   const shown = remote ?? model;
   const fullUrl = remote !== undefined ? config.getFullUrl(remote.imgUrl) : "";
   const network = !shown.useAsset && fullUrl !== "";

@@ -11,6 +11,7 @@ import {
 } from "./list_refresh";
 import { ApiException } from "../exceptions";
 import type { LoadState } from "../models/load_state";
+import { failedLoad } from "../test_support/failed_load";
 import { registerSharedState } from "../test_support/registrations";
 import { locatorWrapper } from "../test_support/render_with_locator";
 
@@ -135,13 +136,16 @@ describe("RefreshableList", () => {
       text: "出了点问题，请重试",
     },
   ])("a failed first page: $name", ({ error, text }) => {
-    renderList({ kind: "failed", error, retry: () => undefined }, []);
+    renderList(
+      failedLoad(error, () => undefined),
+      [],
+    );
     expect(screen.getByTestId("list-failed").textContent).toContain(text);
   });
 
   it("shows a failed first page with its message and a retry that asks again", async () => {
     const retry = vi.fn();
-    renderList({ kind: "failed", error: new ApiException(-1, "网络连接失败"), retry }, []);
+    renderList(failedLoad(new ApiException(-1, "网络连接失败"), retry), []);
     expect(screen.getByRole("alert").textContent).toContain("网络连接失败");
     expect(screen.queryByTestId("list-empty")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "重试" }));

@@ -4,7 +4,6 @@
 import { InfiniteScroll, PullToRefresh } from "antd-mobile";
 import type { ReactNode } from "react";
 import { tr } from "../locales";
-import { describeError } from "../exceptions";
 import type { LoadState } from "../models/load_state";
 import { textStyleCss, useDesignUnits, useTheme } from "../themes";
 import { EmptyDataWidget } from "./loading/loading_views";
@@ -94,7 +93,7 @@ export function RefreshableList<T>({
       </div>
     );
   } else if (state.kind === "failed") {
-    body = <RetryPanel message={describeError(state.error)} retry={state.retry} />;
+    body = <RetryPanel message={state.text} retry={state.retry} />;
   } else if (items.length === 0) {
     body = empty ?? <EmptyPanel />;
   } else {

@@ -184,7 +184,7 @@ const SwipeArea = observer(function SwipeArea({
 /** Turns a horizontal swipe over its child into a move to the previous or the next index. */
 export function SwipeGestureWidget({ disabled = false, config, ...rest }: SwipeGestureWidgetProps) {
   const registry = useLocator();
-  const source = config ?? registry.tryFind(RemoteConfigController);
+  const source = config ?? registry.tryFind(RemoteConfigController)?.values;
   if (disabled) return <>{rest.children}</>;
   return <SwipeArea {...rest} config={source} />;
 }

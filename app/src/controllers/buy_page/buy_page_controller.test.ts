@@ -537,4 +537,27 @@ describe("BuyPageController paging of recommendations", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(recommendItems).toHaveBeenCalledTimes(3);
   });
+
+  it("undoes the page and says so when a page fails on a fault of ours", async () => {
+    vi.useFakeTimers();
+    const recommendItems = vi
+      .fn()
+      .mockResolvedValueOnce(listings(2))
+      .mockRejectedValueOnce(new TypeError("bad row"));
+    const toasts: string[] = [];
+    const controller = new BuyPageController({
+      registry: new Locator({ nextFrame: () => undefined }),
+      orderServices: { getBuySell: vi.fn() },
+      route: () => ({ name: "/matching-buy", args: {} }),
+      pageSize: () => 20,
+      quickBuy: () => ({ recommendItems }),
+      toast: (m) => toasts.push(m),
+    });
+    controller.fetchRecommend({});
+    await controller.getBuyListData(plain);
+    await controller.loadMatchMore();
+    expect(controller.pageIndex).toBe(1);
+    expect(toasts).toEqual(["出了点问题，请重试"]);
+    expect(controller.isLoadingMore).toBe(false);
+  });
 });

@@ -19,21 +19,21 @@ import {
   OrderMatchedEventModel,
   OrderUpdateEventModel,
 } from "../../events";
-import { ApiException, describeError } from "../../exceptions";
+import { ApiException, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
-import type { FilterAmountRangeModel } from "../../models/buy/buy_list_queryable_model";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
 import { LoadStatus } from "../../models/load_state";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
 import type { Locator } from "../../platform/locator";
 import { OrderServices } from "../../services/order_services";
-import { SortEnum } from "../../utils/text_format";
+import type { SortEnum } from "../../utils/text_format";
 import { toastPort } from "../../utils/toast_port";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
 import { AppController } from "../app_controller";
 import { homeTabsToken } from "../home_tabs_port";
 import { RemoteConfigController } from "../remote_config_controller";
+import { BuyListCriteria, type BuyListArguments } from "./buy_list_criteria";
 import { deriveBuyList } from "./buy_list_derivation";
 import {
   gatewaySocketBusy,
@@ -79,14 +79,7 @@ export interface BuyPageControllerDeps {
   nowMs?: () => number;
 }
 
-export interface BuyListArguments {
-  amountRanges: readonly FilterAmountRangeModel[];
-  payTypes: readonly number[];
-  priceSort: SortEnum;
-  merchant: boolean;
-  online: boolean;
-  countSort: SortEnum;
-}
+export type { BuyListArguments };
 
 function skeletonItems(): OrderModel[] {
   return Array.from({ length: SKELETON_ROWS }, (_, i) => {
@@ -115,18 +108,14 @@ export class BuyPageController {
   isLoadingMore = false;
   hasMoreRecommend = false;
   refreshIntervalSeconds = REFRESH_SECONDS;
-  priceSort: SortEnum = SortEnum.none;
-  countSort: SortEnum = SortEnum.none;
-  payTypes: readonly number[] = [];
-  amountRanges: readonly FilterAmountRangeModel[] = [];
-  online = false;
-  merchant = false;
+  /** The sorts and filters the list is loaded and derived with. */
+  readonly criteria = new BuyListCriteria();
   /** The matching page's criteria; while set, that page loads recommendations. */
-  matchQuery: unknown = undefined;
+  private matchQuery: unknown = undefined;
   /** Where the derivation starts: the last page that held listings. */
-  sourceBuyList: OrderListResModel = OrderListResModel.defaultData();
-  lastRecommendAtMs: number | undefined = undefined;
-  cachedRecommendItems: OrderModel[] = [];
+  private sourceBuyList: OrderListResModel = OrderListResModel.defaultData();
+  private lastRecommendAtMs: number | undefined = undefined;
+  private cachedRecommendItems: OrderModel[] = [];
 
   readonly debounce: DebounceMixin;
   private refreshTimer: PbTimerHandle | null = null;
@@ -145,10 +134,6 @@ export class BuyPageController {
       isFetching: observable,
       isLoadingMore: observable,
       hasMoreRecommend: observable,
-      priceSort: observableRef,
-      countSort: observableRef,
-      payTypes: observableRef,
-      amountRanges: observableRef,
       setFetching: action,
       setLoading: action,
       publish: action,
@@ -256,13 +241,8 @@ export class BuyPageController {
     options: { callBack?: () => void; force?: boolean; pageIndex?: number } = {},
   ): Promise<void> {
     const pageIndex = options.pageIndex ?? 1;
+    this.criteria.take(args);
     runInAction(() => {
-      this.priceSort = args.priceSort;
-      this.countSort = args.countSort;
-      this.payTypes = [...args.payTypes];
-      this.amountRanges = [...args.amountRanges];
-      this.online = args.online;
-      this.merchant = args.merchant;
       this.pageIndex = 1;
       this.isLoadingMore = false;
     });
@@ -285,12 +265,13 @@ export class BuyPageController {
         this.load.begin({ hasRows: this.hasShownRows });
         this.fetchBuy().catch((error: unknown) => pdebug("[buy] retry: " + errorText(error)));
       };
-      const outcome = this.load.fail(failed.error, retry, { hasRows: this.hasShownRows });
+      const outcome = this.load.fail(failed.error, retry, {
+        hasRows: this.hasShownRows,
+        where: "buy list: first load",
+      });
       if (outcome === "rowsKept") this.reportKeptFailure(failed.error, failed === publicFailure);
-      else pdebug("[buy] first load failed: " + errorText(failed.error));
     }
     options.callBack?.();
-    if (failure && !(failure.error instanceof ApiException)) throw failure.error;
   }
 
   /**
@@ -299,12 +280,13 @@ export class BuyPageController {
    * recommendation shows its message.
    */
   private reportKeptFailure(error: unknown, publicList: boolean): void {
-    if (error instanceof ApiException) {
-      pdebug((publicList ? "fetch buy listing err: " : "[buy] ") + error.msg);
-      if (!publicList) this.toast(describeError(error));
-    } else if (publicList) {
-      pdebug("fetch buy err " + errorText(error));
-      this.toast(trPlain("youAreOperatingTooFast"));
+    if (!publicList) {
+      reportFailure("buy list: recommendations", error, (text) => this.toast(text));
+    } else if (error instanceof ApiException) {
+      // The server said no to a refresh it is asked for every few seconds: the rows stay, nothing is said.
+      pdebug("[buy] public list refused: " + errorText(error));
+    } else {
+      reportFailure("buy list: public list", error, () => this.toast(trPlain("youAreOperatingTooFast")));
     }
   }
 
@@ -367,17 +349,10 @@ export class BuyPageController {
 
   /** Loads with the sorts and filters last handed in. */
   fetchBuy(options: { force?: boolean } = {}): Promise<void> {
-    return this.getBuyListData(
-      {
-        amountRanges: this.amountRanges,
-        payTypes: this.payTypes,
-        priceSort: this.priceSort,
-        merchant: this.merchant,
-        online: this.online,
-        countSort: this.countSort,
-      },
-      { force: options.force ?? false, pageIndex: this.pageIndex },
-    );
+    return this.getBuyListData(this.criteria.args, {
+      force: options.force ?? false,
+      pageIndex: this.pageIndex,
+    });
   }
 
   /**
@@ -385,30 +360,12 @@ export class BuyPageController {
    * server; the sorts and the two flags ride along for the recommendation filter.
    */
   getQuery(options: { pageIndex?: number; pageSize?: number } = {}): Record<string, unknown> {
-    const query: Record<string, unknown> = {};
-    if (options.pageIndex !== undefined) query["page_index"] = options.pageIndex;
-    if (options.pageSize !== undefined) query["page_size"] = options.pageSize;
-    if (this.payTypes.length > 0) query["paytypes"] = this.payTypes.join(",");
-    if (this.priceSort !== SortEnum.none) query["price_sort"] = this.priceSort.value;
-    if (this.countSort !== SortEnum.none) query["count_sort"] = this.countSort.value;
-    const only = this.amountRanges.length === 1 ? this.amountRanges[0] : undefined;
-    if (only !== undefined && !only.isCustomAmount && only.index !== 0) query["count_step"] = only.index;
-    if (only?.isCustomAmount === true) query["count_range"] = `${only.minAmount},${only.maxAmount}`;
-    if (this.merchant) query["is_businessman"] = 1;
-    if (this.online) query["is_online"] = 1;
-    return query;
+    return this.criteria.query(options);
   }
 
   /** Takes the filter box's choice; re-derives from the last page unless told not to, and never fetches. */
   saveFilter(filter: BuyListQueryableModel, priceSort: SortEnum, noSort: boolean, countSort: SortEnum): void {
-    runInAction(() => {
-      this.priceSort = priceSort;
-      this.countSort = countSort;
-      this.payTypes = filter.getPaymentType();
-      this.amountRanges = [...filter.amountRange];
-      this.online = filter.online;
-      this.merchant = filter.merchant;
-    });
+    this.criteria.takeFilter(filter, priceSort, countSort);
     if (!noSort) this._sortFilterImpl(this.rawBuyList);
   }
 
@@ -421,14 +378,9 @@ export class BuyPageController {
 
   // --- derivation ---
 
-  _sortFilterImpl(page: OrderListResModel): void {
+  private _sortFilterImpl(page: OrderListResModel): void {
     const shown = deriveBuyList(page.result, {
-      priceSort: this.priceSort,
-      countSort: this.countSort,
-      payTypes: this.payTypes,
-      amountRanges: this.amountRanges,
-      online: this.online,
-      merchant: this.merchant,
+      ...this.criteria.args,
       minSellCount: this.minSellCount(),
     });
     this.publish(shown);
@@ -570,9 +522,8 @@ export class BuyPageController {
       runInAction(() => (this.hasMoreRecommend = more.length > 0));
       this._sortFilterImpl(new OrderListResModel(0, 0, [...this.buyList.result, ...more], ""));
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       runInAction(() => (this.pageIndex -= 1));
-      this.toast(describeError(error));
+      reportFailure("buy list: more recommendations", error, (text) => this.toast(text));
     } finally {
       runInAction(() => (this.isLoadingMore = false));
     }

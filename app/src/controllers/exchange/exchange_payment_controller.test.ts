@@ -27,7 +27,7 @@ function rig(kept: WalletAddressModel | null = null) {
   const registry = new Locator({ nextFrame: () => undefined });
   const rate = new ExchangeRateController({
     registry,
-    remoteConfig: new RemoteConfigController({}),
+    remoteConfig: new RemoteConfigController({}).usdt,
     isAuthenticated: () => true,
   });
   runInAction(
@@ -129,7 +129,8 @@ describe("fetching the deposit address", () => {
     );
     expect(outcome).toBe(failure === undefined ? "shown" : error);
     expect(payment.walletAddress?.addr).toBe(shown);
-    expect(payment.addressFailure?.message).toBe(failure);
+    expect(payment.addressFailure).toBe(failure === undefined ? undefined : error);
+    expect(payment.addressFailureText).toBe(failure);
     expect(payment.addressSource).toBe(shown === undefined ? "fresh" : "cached");
     // Never a spinner that does not end.
     expect(rate.isAddressLoading).toBe(false);
@@ -140,6 +141,8 @@ describe("fetching the deposit address", () => {
     service.answer = () => Promise.reject(new TypeError("bug"));
     await expect(payment.fetchWalletAddress()).rejects.toThrow("bug");
     expect(payment.walletAddress).toBeUndefined();
+    // The step tells it in the generic words, never the fault's own, and its spinner ends.
+    expect(payment.addressFailureText).toBe("出了点问题，请重试");
   });
 
   it("shows only the newest request's answer when a return to the form cut the older one short", async () => {

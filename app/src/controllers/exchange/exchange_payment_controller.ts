@@ -3,7 +3,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthLogoutEvent, UsdtDepositArrivedEvent, type UsdtDepositArrivedModel } from "../../events";
-import { ApiException, isTransportFailure } from "../../exceptions";
+import { isTransportFailure, reportFailure } from "../../exceptions";
 import type { Locator } from "../../platform/locator";
 import { WalletAddressService } from "../../services/wallet_address_service";
 import { StorageUtil } from "../../utils/storage_util";
@@ -58,7 +58,9 @@ export class ExchangePaymentController {
   walletAddress: WalletAddressModel | undefined = undefined;
   addressSource: AddressSource = "fresh";
   /** Why the last address request gave no address to show; cleared when a request starts. */
-  addressFailure: ApiException | undefined = undefined;
+  addressFailure: unknown = undefined;
+  /** The words the step shows for `addressFailure`. */
+  addressFailureText: string | undefined = undefined;
   transferAddress = "";
   isExchangeForm = true;
   /** The deposit credited to the shown address while the step was open; the step then says so. */
@@ -80,6 +82,7 @@ export class ExchangePaymentController {
       walletAddress: observableRef,
       addressSource: observable,
       addressFailure: observableRef,
+      addressFailureText: observable,
       transferAddress: observable,
       isExchangeForm: observable,
       setExchangeForm: action,
@@ -114,6 +117,7 @@ export class ExchangePaymentController {
     this.depositArrived = undefined;
     this.walletAddress = undefined;
     this.addressFailure = undefined;
+    this.addressFailureText = undefined;
     this.addressSource = "fresh";
     this.isExchangeForm = true;
   }
@@ -125,7 +129,7 @@ export class ExchangePaymentController {
   private get remoteFee(): number {
     const fee = this.deps.remoteFee
       ? this.deps.remoteFee()
-      : (this.deps.registry.tryFind(RemoteConfigController)?.usdtExchangeFee ?? null);
+      : (this.deps.registry.tryFind(RemoteConfigController)?.usdt.usdtExchangeFee ?? null);
     return fee ?? 0;
   }
 
@@ -157,13 +161,15 @@ export class ExchangePaymentController {
   /**
    * Asks for the address of this deposit. A refusal is the server's word and is shown as such; only when
    * the server could not be reached does the last kept address stand in, marked as not fresh. Throws the
-   * `ApiException` when there is no address to show; `addressFailure` then holds it for the step.
+   * failure when there is no address to show; `addressFailure` then holds it and `addressFailureText`
+   * its words for the step.
    */
   async fetchWalletAddress(): Promise<void> {
     const request = ++this.request;
     const rate = this.exchangeRateController;
     runInAction(() => {
       this.addressFailure = undefined;
+      this.addressFailureText = undefined;
       this.depositArrived = undefined;
     });
     const walletType = rate.usdtConfig?.firstWalletType ?? null;
@@ -173,10 +179,14 @@ export class ExchangePaymentController {
       address = await this.walletAddressService.getWallet(walletType, amount);
     } catch (error) {
       if (request !== this.request) return;
-      if (!(error instanceof ApiException)) throw error;
       const cached = isTransportFailure(error) ? this.cache.load() : null;
       if (cached === null || (cached.addr ?? "") === "") {
-        runInAction(() => (this.addressFailure = error));
+        reportFailure("usdt: deposit address", error, (text) =>
+          runInAction(() => {
+            this.addressFailure = error;
+            this.addressFailureText = text;
+          }),
+        );
         rate.setAddressLoading(false);
         throw error;
       }
@@ -206,6 +216,7 @@ export class ExchangePaymentController {
     this.request += 1;
     runInAction(() => {
       this.addressFailure = undefined;
+      this.addressFailureText = undefined;
       this.depositArrived = undefined;
     });
   }

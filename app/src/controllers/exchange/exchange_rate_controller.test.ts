@@ -90,7 +90,7 @@ function rig(): Rig {
   const rate = new ExchangeRateController({
     registry: new Locator({ nextFrame: () => undefined }),
     service,
-    remoteConfig: remote,
+    remoteConfig: remote.usdt,
     isAuthenticated: () => signedIn.value,
     toast: (message) => toasts.push(message),
     banner: () => banner,
@@ -246,7 +246,7 @@ describe("fetching the terms", () => {
     expect(rate.rate).toBe(7.2);
     expect(rate.minVal).toBe(100);
     expect(rate.usdtFee).toBe(1);
-    expect(remote.usdtExchangeFee).toBe(1);
+    expect(remote.usdt.usdtExchangeFee).toBe(1);
     expect(remote.isUsdtExchangeEnabled).toBe(true);
   });
 
@@ -315,10 +315,10 @@ describe("pushed terms", () => {
   it("follows the remote fee, an absent one counting as 0", () => {
     const { rate, remote } = rig();
     runInAction(() => (rate.usdtConfig = config({ usdtExchangeFee: 1 })));
-    remote.setUsdtExchangeFee(2);
+    remote.usdt.setUsdtExchangeFee(2);
     expect(rate.usdtFee).toBe(2);
     expect(rate.usdtConfig?.usdtExchangeFee).toBe(2);
-    remote.setUsdtExchangeFee(null);
+    remote.usdt.setUsdtExchangeFee(null);
     expect(rate.usdtFee).toBe(0);
     expect(rate.hasUsdtExchangeFee).toBe(false);
   });

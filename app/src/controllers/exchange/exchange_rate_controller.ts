@@ -4,7 +4,7 @@
 import { errorText, pdebug, UsdtExchange, USDT_CAP } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthLogoutEvent, AuthenticationEvent } from "../../events";
-import { ApiException, describeError, isInputNotRecognised } from "../../exceptions";
+import { isInputNotRecognised, reportFailure } from "../../exceptions";
 import { AuthUtil } from "../../manager/auth_util";
 import type { ExchangeOrderUsdtInfoModel } from "../../models/user_amount/exchange_order_usdt_info_model";
 import type { USDTConfigModel } from "../../models/user_amount/usdt_config_model";
@@ -15,11 +15,12 @@ import { USDTConfigService } from "../../services/usdt_config_service";
 import type { JsonMap } from "../../utils/model_parser";
 import { toastPort } from "../../utils/toast_port";
 import { RemoteConfigController } from "../remote_config_controller";
+import type { UsdtSwitch } from "../remote_config/usdt_switch";
 import { AmountField } from "./amount_field";
 
 /** What the controller needs of the remote configuration: the exchange switch and the fee. */
 export type ExchangeRemoteConfig = Pick<
-  RemoteConfigController,
+  UsdtSwitch,
   "usdtExchangeFee" | "setUsdtExchangeFee" | "updateUsdtExchangeEnabledAndMsg"
 >;
 
@@ -100,7 +101,7 @@ export class ExchangeRateController {
   }
 
   private get remoteConfig(): ExchangeRemoteConfig {
-    return this.deps.remoteConfig ?? this.deps.registry.find(RemoteConfigController);
+    return this.deps.remoteConfig ?? this.deps.registry.find(RemoteConfigController).usdt;
   }
 
   private isAuthenticated(): boolean {
@@ -164,15 +165,12 @@ export class ExchangeRateController {
       this.applyConfig(config);
     } catch (error) {
       if (session !== this.session) return;
-      if (error instanceof ApiException) {
-        if (showToast) this.toast(error.message);
-        if (isInputNotRecognised(error)) {
-          this.remoteConfig.updateUsdtExchangeEnabledAndMsg(false, error.message);
-        }
-      } else {
-        pdebug("[usdt] fetchRateConfig: " + errorText(error));
-        if (showToast) this.toast(describeError(error));
-      }
+      const text = reportFailure("usdt: terms", error, (words) => {
+        if (showToast) this.toast(words);
+        return words;
+      });
+      // The server's switch-off: its words stay as the reason the exchange is closed.
+      if (isInputNotRecognised(error)) this.remoteConfig.updateUsdtExchangeEnabledAndMsg(false, text);
     }
   }
 
@@ -288,8 +286,8 @@ export class ExchangeRateController {
     try {
       risks = await this.usdtConfigService.getRiskOrder();
     } catch (error) {
-      if (error instanceof ApiException) pdebug("[usdt] risk orders: " + error.message);
-      else pdebug("Error: " + errorText(error));
+      // The held deposits are a banner the page can do without: logged, nothing shown.
+      pdebug("[usdt] risk orders: " + errorText(error));
       this.endRiskFetch(request);
       return;
     }

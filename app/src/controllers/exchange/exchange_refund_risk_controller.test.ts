@@ -8,16 +8,11 @@ import {
   GetRiskOrdersReplySchema,
 } from "../../pb/exchangefromplatform/v1/exchange_from_platform_pb";
 import { Locator } from "../../platform/locator";
-import { USDTConfigService } from "../../services/usdt_config_service";
+import { UnknownUsdtOrder, USDTConfigService } from "../../services/usdt_config_service";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { exchangeRateControllerToken } from "../controller_tokens";
 import type { ExchangeRateController } from "./exchange_rate_controller";
-import {
-  ExchangeRefundRiskController,
-  refundFailureText,
-  type RefundPageHooks,
-  type RefundPasswordCheck,
-} from "./exchange_refund_risk_controller";
+import { ExchangeRefundRiskController, type RefundPageHooks } from "./exchange_refund_risk_controller";
 
 const ORDER = "UR1";
 const ADDRESS = "TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE";
@@ -83,7 +78,7 @@ function fakeExchange(orderIds: string[] | undefined) {
 function rig(
   options: {
     exchange?: string[] | undefined;
-    check?: () => Promise<RefundPasswordCheck>;
+    check?: () => Promise<void>;
     signInToOrder?: (orderId: string) => void;
   } = {},
 ) {
@@ -113,7 +108,7 @@ function rig(
     ...(options.signInToOrder ? { signInToOrder: options.signInToOrder } : {}),
     checkPayPassword: (password) => {
       checks.push(password);
-      return (options.check ?? (() => Promise.resolve({ code: 0, msg: "" })))();
+      return (options.check ?? (() => Promise.resolve()))();
     },
   });
   controller.setOrderId(ORDER);
@@ -196,11 +191,11 @@ describe("checkStatus", () => {
 
   it("a failed first fetch is the page's failure with the server's words and a retry", async () => {
     const r = rig();
-    r.service.nextInfo = () => Promise.reject(new ApiException(-5, "订单不存在"));
+    r.service.nextInfo = () => Promise.reject(new UnknownUsdtOrder(-5, "订单不存在"));
     await r.controller.checkStatus();
     expect(r.controller.content).toBe("failed");
     const state = r.controller.load.state;
-    expect(state.kind === "failed" && state.error).toEqual(new ApiException(-5, "订单不存在"));
+    expect(state.kind === "failed" && state.error).toEqual(new UnknownUsdtOrder(-5, "订单不存在"));
     // The retry panel is where the failure is said: no toast, and not "订单异常".
     expect(r.toasts).toEqual([]);
     r.service.nextInfo = () => Promise.resolve(record(3));
@@ -213,10 +208,9 @@ describe("checkStatus", () => {
     const r = rig();
     r.service.nextInfo = () => Promise.resolve(record(4));
     await r.controller.checkStatus();
-    r.service.nextInfo = () => Promise.reject(new ApiException(-5, "订单不存在"));
+    r.service.nextInfo = () => Promise.reject(new UnknownUsdtOrder(-5, "订单不存在"));
     await r.controller.checkStatus();
     expect(r.toasts).toEqual(["订单不存在"]);
-    expect(refundFailureText(new ApiException(-5, "订单不存在"))).toBe("订单不存在");
   });
 
   it("a failed refresh keeps the record on screen and toasts the real failure", async () => {
@@ -249,7 +243,7 @@ describe("checkStatus", () => {
     await r.controller.checkStatus();
     expect(r.controller.content).toBe("failed");
     const state = r.controller.load.state;
-    expect(state.kind === "failed" ? refundFailureText(state.error) : "").toBe("请先登陆");
+    expect(state.kind === "failed" ? state.text : "").toBe("请先登陆");
     expect(r.toasts).toEqual([]);
     if (state.kind === "failed") state.retry();
     expect(signIns).toEqual([ORDER]);
@@ -311,7 +305,7 @@ describe("the password step", () => {
   });
 
   it("a wrong password naming 2 attempts left opens the sheet again with the line for 1 wrong entry", async () => {
-    const r = rig({ check: () => Promise.resolve({ code: -1003, msg: "支付密码错误，您还有2次机会" }) });
+    const r = rig({ check: () => Promise.reject(new ApiException(-1003, "支付密码错误，您还有2次机会")) });
     await onForm(r);
     await r.controller.onCheckResetPassword("000000", r.hooks);
     expect(r.page.reopened).toBe(1);
@@ -326,7 +320,7 @@ describe("the password step", () => {
     { name: "the lock code naming a wait", code: -1002, msg: "支付密码已锁定，请30分钟后再试" },
     { name: "a wrong password naming no attempt left", code: -1003, msg: "支付密码错误" },
   ])("a lock ($name) locks the profile and says so, without a new sheet", async ({ code, msg }) => {
-    const r = rig({ check: () => Promise.resolve({ code, msg }) });
+    const r = rig({ check: () => Promise.reject(new ApiException(code, msg)) });
     await onForm(r);
     await r.controller.onCheckResetPassword("000000", r.hooks);
     expect(r.locks).toEqual([1]);
@@ -341,7 +335,7 @@ describe("the password step", () => {
   ])(
     "a refusal without digits that is not the lock ($name) is shown and locks nothing",
     async ({ code, msg }) => {
-      const r = rig({ check: () => Promise.resolve({ code, msg }) });
+      const r = rig({ check: () => Promise.reject(new ApiException(code, msg)) });
       await onForm(r);
       await r.controller.onCheckResetPassword("000000", r.hooks);
       expect(r.locks).toEqual([]);

@@ -2,12 +2,13 @@
 // address being typed, the payment-password step and the refund request. Nothing polls: the record is
 // fetched when the page opens, after a submission and when the user asks. The page renews the registration
 // at each opening and when it closes, so no later page shows this order while its own record loads.
-import { errorText, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
   ApiException,
-  describeError,
   isPaymentPasswordLocked,
+  isPaymentPasswordRefused,
+  reportFailure,
   SESSION_NOT_FOUND_CODE,
 } from "../../exceptions";
 import { trPlain } from "../../locales";
@@ -30,12 +31,6 @@ import { toastPort } from "../../utils/toast_port";
 import { AuthController } from "../auth_controller";
 import { exchangeRateControllerToken } from "../controller_tokens";
 
-/** A payment-password check's answer: code 0 is right; the words name the attempts left, if any. */
-export interface RefundPasswordCheck {
-  readonly code: number;
-  readonly msg: string;
-}
-
 /** The page's part in the password step: it may have gone, and it opens the PIN sheet again. */
 export interface RefundPageHooks {
   isMounted(): boolean;
@@ -57,19 +52,6 @@ export type RefundPageContent =
   /** No record after the fetch (signed out) or a state the page does not know. */
   | "abnormal";
 
-/** The USDT order calls answer an order number they do not know with -5 and their own words. */
-const UNKNOWN_ORDER_CODE = -5;
-
-/**
- * A failure of the refund's calls in words: the server's own for its unknown-order answer, whose -5 the
- * shared code table reads as something else, and the shared wording for everything else.
- */
-export function refundFailureText(error: unknown): string {
-  if (error instanceof ApiException && error.code === UNKNOWN_ORDER_CODE && error.msg !== "")
-    return error.msg;
-  return describeError(error);
-}
-
 export interface RefundBehaviorLog {
   updatePaymentPasswordFailureWithCount(attemptsLeft: number): void;
 }
@@ -77,7 +59,8 @@ export interface RefundBehaviorLog {
 export interface ExchangeRefundRiskControllerDeps {
   readonly registry: Locator;
   readonly usdtConfigService?: USDTConfigService;
-  readonly checkPayPassword?: (password: string) => Promise<RefundPasswordCheck>;
+  /** The payment-password check; a wrong or locked password is thrown as the server's refusal. */
+  readonly checkPayPassword?: (password: string) => Promise<void>;
   readonly isAuthenticated?: () => boolean;
   readonly toast?: (text: string) => void;
   /** Runs the task under the loading overlay with the title. */
@@ -105,7 +88,7 @@ export class ExchangeRefundRiskController {
   readonly load = new LoadStatus();
 
   private readonly deps: ExchangeRefundRiskControllerDeps;
-  private readonly checkPassword: (password: string) => Promise<RefundPasswordCheck>;
+  private readonly checkPassword: (password: string) => Promise<void>;
   private readonly isAuthenticated: () => boolean;
   private readonly toast: (text: string) => void;
   private readonly underLoading: <T>(title: string, task: () => Promise<T>) => Promise<T>;
@@ -121,11 +104,7 @@ export class ExchangeRefundRiskController {
       registry.tryFind(USDTConfigService) ??
       registry.put(USDTConfigService, new USDTConfigService());
     this.checkPassword =
-      deps.checkPayPassword ??
-      (async (password) => {
-        const bean = await registry.find(AuthService).checkPayPassword(password);
-        return { code: bean.code, msg: bean.msg };
-      });
+      deps.checkPayPassword ?? ((password) => registry.find(AuthService).verifyPayPassword(password));
     this.isAuthenticated = deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
     this.toast = deps.toast ?? ((text) => void toastPort(registry).show(text));
     this.underLoading = deps.underLoading ?? ((title, task) => runLoading(task, { title, registry }));
@@ -211,14 +190,12 @@ export class ExchangeRefundRiskController {
       const record = await this.usdtConfigService.getExchangeOrderUsdtInfo(this.orderId);
       this.applyRecord(record);
     } catch (error) {
-      pdebug(
-        error instanceof ApiException
-          ? `[refund] order info: ${String(error.code)} ${error.msg}`
-          : "Error : " + errorText(error),
-      );
-      const outcome = this.load.fail(error, () => void this.checkStatus(), { hasRows: hadRecord });
+      const outcome = this.load.fail(error, () => void this.checkStatus(), {
+        hasRows: hadRecord,
+        where: "refund: order record",
+      });
       // With the record on screen the page stays as it was and the failure is said where the tap was.
-      if (outcome === "rowsKept") this.toast(refundFailureText(error));
+      if (outcome === "rowsKept") reportFailure("refund: order record", error, this.toast);
     } finally {
       runInAction(() => (this.isRefreshing = false));
       this.announceIfAbnormal();
@@ -247,35 +224,15 @@ export class ExchangeRefundRiskController {
    */
   async onCheckResetPassword(password: string, page: RefundPageHooks): Promise<void> {
     if (password === "") return;
-    let check: RefundPasswordCheck;
     try {
-      check = await this.checkPassword(password);
+      await this.checkPassword(password);
     } catch (error) {
-      pdebug("checkIfVerified error: " + errorText(error));
-      if (page.isMounted()) this.toast(describeError(error));
-      return;
-    }
-    const log = behaviorLog<RefundBehaviorLog>(this.deps.registry);
-    if (check.code !== 0) {
-      const attemptsLeft = extractNumber(check.msg);
-      runInAction(() => (this.pwdLeftCount = attemptsLeft));
-      const refusal = new ApiException(check.code, check.msg);
-      if (isPaymentPasswordLocked(refusal)) {
-        log.updatePaymentPasswordFailureWithCount(-1);
-        (
-          this.deps.lockLocally ??
-          (() => this.deps.registry.tryFind(AuthController)?.lockUserLocal({ isLock: 1 }))
-        )();
-        this.toast(trPlain("inputExceedTimeLockedMsg"));
-        return;
-      }
-      if (!page.isMounted()) return;
-      if (attemptsLeft >= 0) {
-        log.updatePaymentPasswordFailureWithCount(attemptsLeft);
-        page.reopenPinSheet();
-        return;
-      }
-      this.toast(describeError(refusal));
+      if (error instanceof ApiException && isPaymentPasswordRefused(error))
+        this.onPasswordRefused(error, page);
+      else
+        reportFailure("refund: password check", error, (text) => {
+          if (page.isMounted()) this.toast(text);
+        });
       return;
     }
     if (!page.isMounted()) return;
@@ -284,6 +241,29 @@ export class ExchangeRefundRiskController {
     await this.underLoading(trPlain("refundSubmitting"), () =>
       this.usdtExchangeRefundRisk(address, this.orderId),
     );
+  }
+
+  /** A wrong password with attempts left opens the sheet again; the lock locks; otherwise it is told. */
+  private onPasswordRefused(refusal: ApiException, page: RefundPageHooks): void {
+    const log = behaviorLog<RefundBehaviorLog>(this.deps.registry);
+    const attemptsLeft = extractNumber(refusal.msg);
+    runInAction(() => (this.pwdLeftCount = attemptsLeft));
+    if (isPaymentPasswordLocked(refusal)) {
+      log.updatePaymentPasswordFailureWithCount(-1);
+      (
+        this.deps.lockLocally ??
+        (() => this.deps.registry.tryFind(AuthController)?.lockUserLocal({ isLock: 1 }))
+      )();
+      this.toast(trPlain("inputExceedTimeLockedMsg"));
+      return;
+    }
+    if (!page.isMounted()) return;
+    if (attemptsLeft >= 0) {
+      log.updatePaymentPasswordFailureWithCount(attemptsLeft);
+      page.reopenPinSheet();
+      return;
+    }
+    reportFailure("refund: password refused", refusal, this.toast);
   }
 
   /** Sends the refund, then follows the record's new status; a refusal keeps the typed address. */
@@ -295,8 +275,7 @@ export class ExchangeRefundRiskController {
       await this.checkStatus({ showRefreshLoading: false });
       this.setRefundAddress("");
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("[refund] " + errorText(error));
-      this.toast(refundFailureText(error));
+      reportFailure("refund: send", error, this.toast);
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }

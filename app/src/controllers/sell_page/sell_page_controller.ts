@@ -4,7 +4,7 @@
 import { errorText, pdebug, type EventModel, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthenticationEvent, AuthLogoutEvent, OrderEvent } from "../../events";
-import { ApiException, describeError, isSessionEnded } from "../../exceptions";
+import { isSessionEnded, reportFailure } from "../../exceptions";
 import type { ItemListModel } from "../../models/item_list_model";
 import { LoadStatus } from "../../models/load_state";
 import type { OrderModel } from "../../models/order_model";
@@ -224,19 +224,19 @@ export class SellPageController {
       return requested;
     } catch (error) {
       this.setFetching(false);
-      const session = error instanceof ApiException && isSessionEnded(error);
       // Only the shown sub-tab's failure decides what the screen shows.
       const outcome =
         this.tabIndex === requested
-          ? this.load.fail(error, () => void this.fetchSell(), { hasRows: this.sellList.length > 0 })
+          ? this.load.fail(error, () => void this.fetchSell(), {
+              hasRows: this.sellList.length > 0,
+              where: "sell list: first page",
+            })
           : "rowsKept";
-      if (!(error instanceof ApiException)) {
-        if (outcome === "rowsKept") throw error;
-        pdebug("[sell page] first page failed: " + errorText(error));
-        return this.tabIndex;
+      if (isSessionEnded(error)) {
+        await reportFailure("sell list: session ended", error, (text) => this.endSession(text));
+      } else if (outcome === "rowsKept") {
+        reportFailure("sell list: first page", error, this.showToast);
       }
-      if (session) await this.endSession(describeError(error));
-      else if (outcome === "rowsKept") this.toast(describeError(error));
       return this.tabIndex;
     } finally {
       onRefreshed?.();
@@ -272,9 +272,8 @@ export class SellPageController {
         this.hasNextPage = page.hasNext === 1;
       });
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       this.pageIndex = this.lastPageIndex;
-      this.toast(describeError(error));
+      reportFailure("sell list: next page", error, this.showToast);
     }
   }
 
@@ -327,8 +326,7 @@ export class SellPageController {
     try {
       await run();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.toast(describeError(error));
+      reportFailure("sell list: listing action", error, this.showToast);
       return false;
     }
     // The rows show the listing's new state only after the server's.
@@ -342,6 +340,8 @@ export class SellPageController {
     if (this.deps.toast) this.deps.toast(message);
     else void toastPort(this.registry).show(message);
   }
+
+  private readonly showToast = (message: string): void => this.toast(message);
 
   private track(call: (log: Partial<SellPageBehaviorLog>) => void): void {
     const log = this.deps.behaviorLog

@@ -7,7 +7,7 @@ import {
   type CrashUserInfoProvider,
 } from "@kuvo/common_base";
 import { crashReportDsn, versionCode } from "../../constants/build_settings";
-import { ApiException, ModelParseException, describeError } from "../../exceptions";
+import { ApiException, ModelParseException, reportFailure } from "../../exceptions";
 import { SentryCrashReporter } from "./sentry_crash_reporter";
 
 /** The distribution channel of this build, sent as a report tag. */
@@ -43,7 +43,7 @@ export function apiExceptionDescriber(toast: ToastFn): CrashErrorDescriber {
     if (!(error instanceof ApiException)) return "";
     if (!(error instanceof ModelParseException)) {
       try {
-        const shown = toast(describeError(error));
+        const shown = reportFailure("uncaught", error, toast);
         if (shown instanceof Promise) shown.catch((e: unknown) => pdebug("toast failed: " + errorText(e)));
       } catch (e) {
         pdebug("toast failed: " + errorText(e));

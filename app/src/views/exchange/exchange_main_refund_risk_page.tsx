@@ -5,7 +5,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import {
   ExchangeRefundRiskController,
-  refundFailureText,
   type RefundPageHooks,
 } from "../../controllers/exchange/exchange_refund_risk_controller";
 import { tr, trPlain } from "../../locales";
@@ -559,7 +558,7 @@ export const ExchangeMainRefundRiskPage = observer(function ExchangeMainRefundRi
         >
           <CustomAppBar title="" onLeadingPress={() => route.close()} />
           <RetryPanel
-            message={state.kind === "failed" ? refundFailureText(state.error) : ""}
+            message={state.kind === "failed" ? state.text : ""}
             retry={() => {
               if (state.kind === "failed") state.retry();
             }}

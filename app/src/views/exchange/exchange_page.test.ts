@@ -12,7 +12,7 @@ import { rateText } from "./widgets/exchange_form_widget";
 function rateWith(amount: string, min: number | undefined, fee: number | null): ExchangeRateController {
   const rate = new ExchangeRateController({
     registry: new Locator({ nextFrame: () => undefined }),
-    remoteConfig: new RemoteConfigController({}),
+    remoteConfig: new RemoteConfigController({}).usdt,
   });
   runInAction(() => {
     rate.usdtConfig = USDTConfigModel.fromPb(

@@ -162,7 +162,7 @@ export class ExchangePageActions {
   close(): void {
     void closeUsdtSnackbar(this.registry).then(() => {
       const state = this.registry.tryFind(TopSnackbarState);
-      if (state) state.usdtSnackbarController = null;
+      state?.setSlideController("usdt", null);
     });
   }
 }

@@ -146,7 +146,7 @@ describe("the route arguments", () => {
 });
 
 describe("which view wins", () => {
-  const failed = new LoadStatus({ kind: "failed", error: new Error("x"), retry: () => undefined });
+  const failed = new LoadStatus({ kind: "failed", error: new Error("x"), retry: () => undefined, text: "x" });
   const loaded = new LoadStatus({ kind: "loaded" });
   const loading = new LoadStatus({ kind: "loading" });
   const base = {

@@ -2,6 +2,7 @@
 // hint, and one pill of two buttons, the gallery and the torch. Each capture of the camera and each picked
 // picture is handed to the scanner controller, which decides where its code leads.
 import { errorText, pdebug } from "@kuvo/core";
+import { reportFailure } from "../../exceptions";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { scanQrControllerToken, type ScanPageContext } from "../../controllers/scan_qr_controller";
@@ -269,8 +270,11 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
       await camera.setTorch(next);
       s.setTorchOn(next);
     } catch (error) {
-      pdebug(`[scan] torch: ${errorText(error)}`);
-      void toastPort(registry).show(trPlain("scanTorchUnavailable"));
+      reportFailure(
+        "scan: torch",
+        error,
+        () => void toastPort(registry).show(trPlain("scanTorchUnavailable")),
+      );
     }
   };
 

@@ -55,7 +55,7 @@ async function form(
     },
   };
   const rig = quickBuyRig((r) => {
-    runInAction(() => (r.remoteConfig.quickbuyPrices = options.amounts ?? []));
+    runInAction(() => (r.remoteConfig.values.quickbuyPrices = options.amounts ?? []));
     if (options.lessons) locator.put(userNoticeControllerToken, { faqMoreList: options.lessons } as never);
     if (options.guides) locator.put(ProfileController, options.guides);
     return { "/home": () => <QuickBuyAreaLayout routeText="/home" gates={gates} /> };

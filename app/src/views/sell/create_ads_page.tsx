@@ -132,7 +132,7 @@ export const CreateAdsPage = observer(function CreateAdsPage({ route }: CreateAd
   };
 
   const minimumText = remote.minSellCount;
-  const rangeText = remote.priceInterval.replaceAll(",", "-");
+  const rangeText = remote.values.priceInterval.replaceAll(",", "-");
 
   return (
     <CloseKeyboardWidget

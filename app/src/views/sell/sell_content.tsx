@@ -7,7 +7,6 @@ import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SellPageController, SELL_TAB_COMPLETED } from "../../controllers/sell_page/sell_page_controller";
 import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
-import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderModel } from "../../models/order_model";
 import { type Locator, useLocator } from "../../platform/locator";
@@ -18,7 +17,6 @@ import { walletFormatNumber } from "../../utils/number_format";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { BuySellItemWidget } from "../../widgets/buy_sell_item_widget/buy_sell_item_widget";
 import { DisplayKuvo, PayTypeWidgets } from "../../widgets/buy_sell_item_widget/listing_widgets";
-import { showRetryDialogue } from "../../widgets/dialog/custom_dialog";
 import { checkIfVerified, type CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { LoadMoreLoadingWidget, RefreshableList } from "../../widgets/list_refresh";
 import { trackSell } from "./sell_ports";
@@ -209,15 +207,8 @@ export const SellContent = observer(function SellContent({
 
   const onLoadMore = async (): Promise<void> => {
     if (!mounted.current) return;
-    try {
-      await controller.loadMore();
-    } catch (error) {
-      if (error instanceof ApiException && mounted.current) {
-        void showRetryDialogue(route, describeError(error), () => onLoadMore());
-      } else {
-        pdebug("[sell] load more: " + errorText(error));
-      }
-    }
+    // The list reports its own failures.
+    await controller.loadMore();
   };
 
   const onRefresh = async (): Promise<void> => {

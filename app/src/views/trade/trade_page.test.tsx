@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
 import {
@@ -182,7 +182,7 @@ describe("TradePage entry", () => {
 
 describe("TradePage top tabs", () => {
   it("shows the new-listing count on 我要卖 and clears it once on entering the seller's tab", async () => {
-    newListings.newItemCount = 3;
+    runInAction(() => (newListings.newItemCount = 3));
     renderPage();
     expect(within(topTab("我要卖")).getByTestId("order-label-badge").textContent).toBe("3");
     expect(within(topTab("我要买")).queryByTestId("order-label-badge")).toBeNull();

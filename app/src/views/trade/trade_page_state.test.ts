@@ -4,7 +4,7 @@ import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
-import type { ItemListModel } from "../../models/item_list_model";
+import { ItemListModel } from "../../models/item_list_model";
 import { Locator } from "../../platform/locator";
 import { TradePageState } from "./trade_page_state";
 import { registerSharedState } from "../../test_support/registrations";
@@ -20,6 +20,7 @@ function rig() {
   const tracked: string[] = [];
   let filterResets = 0;
   let checks = 0;
+  const answers: Completer<ItemListModel>[] = [];
   const sell = registry.put(
     SellPageController,
     new SellPageController({
@@ -28,7 +29,9 @@ function rig() {
       service: {
         getMyItemList: (page, type) => {
           requests.push({ page, type });
-          return new Completer<ItemListModel>().promise;
+          const answer = new Completer<ItemListModel>();
+          answers.push(answer);
+          return answer.promise;
         },
       },
       hasUserRecord: () => true,
@@ -65,6 +68,7 @@ function rig() {
     sell,
     timers,
     requests,
+    answers,
     tracked,
     filterResets: () => filterResets,
     checks: () => checks,
@@ -118,7 +122,9 @@ describe("TradePageState re-entering the seller's tab", () => {
       await r.timers.advance(0);
       await settle();
       // The list answered; the sub-tab can be left.
-      r.sell.isFetching = false;
+      r.answers.at(-1)?.complete(new ItemListModel(0, 0, []));
+      await settle();
+      expect(r.sell.isFetching).toBe(false);
     }
     r.state.moveIndex(0);
     const before = r.requests.length;

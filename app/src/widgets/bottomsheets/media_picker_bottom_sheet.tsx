@@ -18,6 +18,7 @@ import type { RouteEntry } from "../../platform/navigator";
 import { imageCropperToken, mediaPickerToken } from "../../ports/media_picker_port";
 import { argbToCss } from "../../themes/colors";
 import { textStyleCss, useTheme } from "../../themes/theme_extension";
+import { reportFailure } from "../../exceptions";
 import { findBarrierProtection } from "../barrier_protection";
 import { runLoading } from "../loading/loading_util";
 import { customToast } from "../toast/custom_toast";
@@ -30,7 +31,23 @@ const THICK_DIVIDER = 0xfff2f6fb;
 /** Keeps two media sheets from opening at once across the whole process. */
 export class MediaSheetGuard {
   static readonly typeName = "MediaSheetGuard";
-  isMediaSheetOpen = false;
+  private open = false;
+
+  get isMediaSheetOpen(): boolean {
+    return this.open;
+  }
+
+  /** Takes the guard for one sheet; false when another sheet holds it. */
+  tryOpen(): boolean {
+    if (this.open) return false;
+    this.open = true;
+    return true;
+  }
+
+  /** The sheet is gone: the next one may open. */
+  release(): void {
+    this.open = false;
+  }
 }
 
 export function findMediaSheetGuard(registry: Locator): MediaSheetGuard {
@@ -112,11 +129,10 @@ export async function showMediaPickerBottomSheet(
   if (!mounted()) return [];
 
   const guard = findMediaSheetGuard(registry);
-  if (guard.isMediaSheetOpen) {
+  if (!guard.tryOpen()) {
     pdebug("already open media bottom sheet");
     return [];
   }
-  guard.isMediaSheetOpen = true;
   const pageContext: PageContext = {
     get mounted() {
       return mounted();
@@ -144,7 +160,7 @@ export async function showMediaPickerBottomSheet(
       });
       chosen = await pushed.closed;
     } finally {
-      guard.isMediaSheetOpen = false;
+      guard.release();
     }
     pdebug(`[media sheet] chosen: ${String(chosen)}`);
     if (chosen === undefined || chosen === null || !mounted()) return [];
@@ -172,8 +188,9 @@ export async function showMediaPickerBottomSheet(
     }
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;
-    pdebug(`media sheet err: ${errorText(error)}`);
-    if (error.code !== MULTIPLE_REQUEST_CODE) void customToast(UNSUPPORTED_IMAGE_TEXT, {}, registry);
+    if (error.code === MULTIPLE_REQUEST_CODE)
+      pdebug(`media sheet: a second pick while one runs: ${errorText(error)}`);
+    else reportFailure("media sheet", error, () => void customToast(UNSUPPORTED_IMAGE_TEXT, {}, registry));
     return [];
   }
 }

@@ -23,6 +23,7 @@ import {
   showSelectDialog,
 } from "./select_payment_dialog";
 import { registerSharedState } from "../../test_support/registrations";
+import { failedLoad } from "../../test_support/failed_load";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { EMPTY_BANK_MODEL } from "../../models/bank_model";
@@ -264,7 +265,7 @@ describe("SelectPaymentList with pay-type tabs", () => {
   it("pay ways that failed to load show the retry panel instead of the none-added text", async () => {
     const retry = vi.fn();
     fakeBankList({
-      payWaysLoad: { kind: "failed", error: new ApiException(-60001, "socket"), retry },
+      payWaysLoad: failedLoad(new ApiException(-60001, "socket"), retry),
     });
     const { home } = setup();
     act(() => {

@@ -20,7 +20,6 @@ import { BehaviorType, PageSource } from "../../ports/behavior_log_port";
 import { AddPaymentMethodButton } from "../feature_buttons";
 import { CustomCheckBox } from "../layout_widgets";
 import { RetryPanel } from "../refresh_indicators";
-import { describeError } from "../../exceptions";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../scale_button_animation";
 import { showBaseBottomSheet } from "./base_bottom_sheet";
 import { BottomSheetHeader } from "./bottom_sheet_header";
@@ -255,7 +254,7 @@ function SelectPaymentListView<T extends PaymentEntry>({
       ) : null}
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {visible.length === 0 && payWaysLoad?.kind === "failed" ? (
-          <RetryPanel message={describeError(payWaysLoad.error)} retry={payWaysLoad.retry} />
+          <RetryPanel message={payWaysLoad.text} retry={payWaysLoad.retry} />
         ) : visible.length > 0 ? (
           visible.map((entry, i) => (
             <div key={isPayWay(entry) ? `w${entry.id}` : `k${entry.pay_type}-${i}`}>

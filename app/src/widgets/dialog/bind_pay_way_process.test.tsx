@@ -259,9 +259,11 @@ describe("the payment password of the binding", () => {
   });
 
   it("reports nothing as added when the list dropped the add for one already running", async () => {
-    const { navigator, passwords, heldPassword, calls, open } = setup(() => Promise.resolve(false), "/wallet", [
+    const { navigator, passwords, heldPassword, calls, open } = setup(
+      () => Promise.resolve(false),
       "/wallet",
-    ]);
+      ["/wallet"],
+    );
     open();
     await press("确认");
     fireEvent.click(screen.getByTestId("key-1"));
@@ -325,6 +327,19 @@ describe("the payment password of the binding", () => {
     expect(screen.getByText("该账户已被绑定")).toBeTruthy();
     await press("确认");
     expect(screen.queryByText("该账户已被绑定")).toBeNull();
+    expect(navigator.stack.map((r) => r.name)).toEqual(["/bank_list", "/add_bank"]);
+  });
+
+  it("a save that fails on a fault of ours shows the generic words in the dialog, never the fault's own", async () => {
+    const { navigator, open, calls } = setup(() => Promise.reject(new TypeError("row.id is undefined")));
+    open();
+    await press("确认");
+    await typeDigits("333333");
+    expect(screen.getByText("温馨提示")).toBeTruthy();
+    expect(screen.getByText("出了点问题，请重试")).toBeTruthy();
+    expect(screen.queryByText("row.id is undefined")).toBeNull();
+    expect(calls).toContain("trackAddPaywaySubmit(false)");
+    await press("确认");
     expect(navigator.stack.map((r) => r.name)).toEqual(["/bank_list", "/add_bank"]);
   });
 

@@ -8,7 +8,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { DialoguePasswordSteps, type PasswordDialogueSteps } from "../../ports/bind_pay_way_port";
 import {
   ApiException,
-  describeError,
+  reportFailure,
   isPaymentPasswordLocked,
   isPaymentPasswordRetryAnswer,
 } from "../../exceptions";
@@ -239,7 +239,6 @@ async function saveAccount(
       markFor: (done) => (done === true ? { kind: "tick" } : { kind: "none" }),
     });
   } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
     handleSaveFailure(error, context, bankList, dialogue, options);
     return;
   }
@@ -249,32 +248,37 @@ async function saveAccount(
 }
 
 function handleSaveFailure(
-  error: ApiException,
+  error: unknown,
   context: RouteEntry,
   bankList: BankListPort,
   dialogue: PasswordDialogueSteps,
   options: BindPayWayOptions,
 ): void {
-  const n = extractNumber(error.msg);
   trackPayWay("trackAddPaywaySubmit", [false]);
-  if (!context.isActive() || !context.isMounted()) return;
-  if (isPaymentPasswordRetryAnswer(error.code, error.msg)) {
+  if (!context.isActive() || !context.isMounted()) {
+    pdebug(`[feedback] pay-way binding failed after its page closed: ${errorText(error)}`);
+    return;
+  }
+  const refusal = error instanceof ApiException ? error : undefined;
+  if (refusal !== undefined && isPaymentPasswordRetryAnswer(refusal.code, refusal.msg)) {
     void showPwdConfirmDialog(context, bankList, dialogue, options);
     return;
   }
-  if (isPaymentPasswordLocked(error)) {
-    trackPayWay("updatePaymentPasswordFailureWithCount", [n]);
+  if (refusal !== undefined && isPaymentPasswordLocked(refusal)) {
+    trackPayWay("updatePaymentPasswordFailureWithCount", [extractNumber(refusal.msg)]);
     reportPaymentPasswordLocked(options.toast);
     return;
   }
-  void showCustomDialog(context, {
-    barrierDismissible: false,
-    title: error.title ?? trPlain("kindTips"),
-    content: describeError(error),
-    confirmText: trPlain("confirm"),
-    onConfirmCtx: (dialog) => {
-      if (dialog.isActive()) dialog.close();
-      else rootNavigator()?.pop();
-    },
+  reportFailure("pay way: add", error, (text) => {
+    void showCustomDialog(context, {
+      barrierDismissible: false,
+      title: refusal?.title ?? trPlain("kindTips"),
+      content: text,
+      confirmText: trPlain("confirm"),
+      onConfirmCtx: (dialog) => {
+        if (dialog.isActive()) dialog.close();
+        else rootNavigator()?.pop();
+      },
+    });
   });
 }

@@ -5,9 +5,9 @@
 import { AuthLockEvent, AuthLockEventModel } from "../../events/auth_events";
 import {
   ApiException,
-  describeError,
   isPaymentPasswordLocked,
   isPaymentPasswordRefused,
+  reportFailure,
 } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { extractNumber } from "../../utils/number_text";
@@ -54,7 +54,7 @@ export async function submitPaymentPassword(
       reportPaymentPasswordLocked(submission.toast);
       return "locked";
     }
-    submission.setPasswordErrorText(describeError(error));
+    reportFailure("payment password: wrong", error, submission.setPasswordErrorText);
     submission.reopen();
     return "retry";
   }

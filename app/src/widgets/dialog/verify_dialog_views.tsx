@@ -81,7 +81,7 @@ export function showVerifyIdentityDialog(
   sources: DialogSources,
 ): Promise<boolean | undefined> {
   const registry = sources.registry;
-  const forced = registry.tryFind(RemoteConfigController)?.trueFaceEnable === 1;
+  const forced = registry.tryFind(RemoteConfigController)?.values.trueFaceEnable === 1;
   trackVerifyTrueNameShown(registry);
   return showCustomDialog<boolean>(context, {
     barrierDismissible: true,

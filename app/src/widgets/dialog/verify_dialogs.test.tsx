@@ -323,7 +323,7 @@ describe("checkIfVerified: the identity dialog", () => {
 
   it("offers only 去实名认证 when the upgrade is forced", async () => {
     const remote = new RemoteConfigController();
-    remote.trueFaceEnable = 1;
+    remote.values.trueFaceEnable = 1;
     locator.put(RemoteConfigController, remote);
     await identity();
     expect(screen.getByRole("button", { name: "去实名认证" })).toBeTruthy();

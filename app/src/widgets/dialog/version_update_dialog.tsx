@@ -4,7 +4,7 @@
 
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { pdebug } from "@kuvo/core";
-import { describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { BrowserExternalUrlOpener, type ExternalUrlOpener } from "../../platform/external_url";
 import type { RouteEntry } from "../../platform/navigator";
@@ -51,8 +51,7 @@ export function openDownloadAddress(url: string, opener: ExternalUrlOpener): boo
   }
   // The sheet stays open and the outcome of the launch is not waited for.
   void opener.open(parsed.href).catch((error: unknown) => {
-    pdebug(`[feedback] update download failed: ${String(error)}`);
-    void customToast(describeError(error));
+    reportFailure("[feedback] update download failed", error, (text) => void customToast(text));
   });
   return true;
 }

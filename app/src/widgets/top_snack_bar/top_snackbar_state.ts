@@ -62,6 +62,8 @@ export class TopSnackbarState {
       setVisibleUsdtReminder: action,
       setEnableScaleAnimation: action,
       setTradingSnackbarShown: action,
+      cardShown: action,
+      cardRemoved: action,
     });
   }
 
@@ -75,6 +77,45 @@ export class TopSnackbarState {
 
   setTradingSnackbarShown(shown: boolean): void {
     this.isTradingSnackbarShown = shown;
+  }
+
+  /** A new card is its channel's newest. */
+  cardShown(session: SnackbarCardSession): void {
+    if (session.channel === "usdt") {
+      this.usdtCard = session;
+    } else {
+      this.tradingCard = session;
+      this.setTradingSnackbarShown(true);
+    }
+  }
+
+  /** Ends the channel's state when its newest card goes; an older card's removal leaves the newer one alone. */
+  cardRemoved(session: SnackbarCardSession): void {
+    session.live = false;
+    if (session.channel === "trading") {
+      if (this.tradingCard === session) {
+        this.tradingCard = null;
+        this.setTradingSnackbarShown(false);
+      }
+    } else {
+      if (this.usdtCard === session) this.usdtCard = null;
+      this.setVisibleUsdtReminder(true);
+    }
+  }
+
+  /** The slide controller of the channel's newest card. */
+  setSlideController(channel: SnackbarChannel, controller: SnackAnimationController | null): void {
+    if (channel === "usdt") this.usdtSnackbarController = controller;
+    else this.tradingSnackbarController = controller;
+  }
+
+  setVibrationController(controller: SnackAnimationController): void {
+    this.vibrationAnimationController = controller;
+  }
+
+  /** Forgets a shake controller that no longer works, unless a newer card has replaced it. */
+  dropVibrationController(controller: SnackAnimationController): void {
+    if (this.vibrationAnimationController === controller) this.vibrationAnimationController = null;
   }
 }
 

@@ -97,20 +97,6 @@ function runAction(name: string, callback: (() => unknown) | undefined): void {
   }
 }
 
-/** Ends the channel's state when its newest card goes; an older card's removal leaves the newer one alone. */
-function onRemoved(state: TopSnackbarState, session: SnackbarCardSession): void {
-  session.live = false;
-  if (session.channel === "trading") {
-    if (state.tradingCard === session) {
-      state.tradingCard = null;
-      state.setTradingSnackbarShown(false);
-    }
-  } else {
-    if (state.usdtCard === session) state.usdtCard = null;
-    state.setVisibleUsdtReminder(true);
-  }
-}
-
 /**
  * An order that needs the user's attention, on the trading channel: the amount in KVO (when given), the
  * message (red for a work-order reminder), "忽略" and "查看". Never throws.
@@ -132,8 +118,7 @@ export async function showKvoRemind(
     const overlay = findTopSnackBarOverlay(registry);
     const log = findSnackbarBehaviorLog(registry);
     const session = new SnackbarCardSession("trading");
-    state.tradingCard = session;
-    state.setTradingSnackbarShown(true);
+    state.cardShown(session);
     logEvent(log, BehaviorType.view, SnackbarElement.showSnackbar, AppSnackbar.order, false);
 
     const view = (logged: boolean): void => {
@@ -165,11 +150,11 @@ export async function showKvoRemind(
       />,
       {
         persistent: true,
-        onControllerInit: (controller) => (state.tradingSnackbarController = controller),
-        onVibrateControllerInit: (controller) => (state.vibrationAnimationController = controller),
+        onControllerInit: (controller) => state.setSlideController("trading", controller),
+        onVibrateControllerInit: (controller) => state.setVibrationController(controller),
         onCardRemoved: () => {
           logEvent(log, BehaviorType.swipe, SnackbarElement.swipeSnackbar, AppSnackbar.order, true);
-          onRemoved(state, session);
+          state.cardRemoved(session);
         },
         isUsdtOverlay: false,
       },
@@ -208,12 +193,7 @@ export async function showTransactionRemind(
     const spans = buildCurrencyHighlightSpans(content, success, options.amount, options.count);
     const session = new SnackbarCardSession(usdt ? "usdt" : "trading");
     const kind = usdt ? AppSnackbar.usdt : AppSnackbar.order;
-    if (usdt) {
-      state.usdtCard = session;
-    } else {
-      state.tradingCard = session;
-      state.setTradingSnackbarShown(true);
-    }
+    state.cardShown(session);
     logEvent(log, BehaviorType.view, SnackbarElement.showSnackbar, kind, false);
 
     const view = (logged: boolean): void => {
@@ -255,16 +235,13 @@ export async function showTransactionRemind(
       />,
       {
         persistent: true,
-        onControllerInit: (controller) => {
-          if (usdt) state.usdtSnackbarController = controller;
-          else state.tradingSnackbarController = controller;
-        },
+        onControllerInit: (controller) => state.setSlideController(session.channel, controller),
         onVibrateControllerInit: (controller) => {
-          if (!usdt) state.vibrationAnimationController = controller;
+          if (!usdt) state.setVibrationController(controller);
         },
         onCardRemoved: () => {
           logEvent(log, BehaviorType.swipe, SnackbarElement.swipeSnackbar, kind, true);
-          onRemoved(state, session);
+          state.cardRemoved(session);
         },
         isUsdtOverlay: usdt,
       },
@@ -291,6 +268,6 @@ export async function triggerVibration(registry: Locator): Promise<void> {
     await controller.forward(0);
   } catch (error) {
     pdebug(`triggerVibration failed (controller likely disposed): ${errorText(error)}`);
-    if (state.vibrationAnimationController === controller) state.vibrationAnimationController = null;
+    state.dropVibrationController(controller);
   }
 }

@@ -149,7 +149,7 @@ export const ExchangeFormWidget = observer(function ExchangeFormWidget({
   const u = useDesignUnits();
   const theme = useTheme();
   const remote = useLocator().find(RemoteConfigController);
-  const remoteFee = remote.usdtExchangeFee ?? 0;
+  const remoteFee = remote.usdt.usdtExchangeFee ?? 0;
   const card: CSSProperties = {
     background: "#fff",
     borderRadius: u.r(20),
@@ -190,7 +190,7 @@ export const ExchangeFormWidget = observer(function ExchangeFormWidget({
         label={tr("usdtTotalExchange")}
         value={`${rate.usdtAmountText === "" ? "0.00" : truncateMoney(Number(rate.usdtAmountText))} USDT`}
       />
-      {remote.hasUsdtExchangeFee && (
+      {remote.usdt.hasUsdtExchangeFee && (
         <Row
           testId="exchange-fee-row"
           label={tr("usdtExchangeFee")}
@@ -279,7 +279,7 @@ export const ExchangeGuideWidget = observer(function ExchangeGuideWidget({
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <span style={{ fontWeight: 600, fontSize: u.sp(28) }}>{tr("TovraQuickGuide")}</span>
-        {remote.sellerEnable && (
+        {remote.values.sellerEnable && (
           <button
             type="button"
             data-testid="exchange-become-merchant"

@@ -32,6 +32,7 @@ function shown(address: string) {
   const rate = { isAddressLoading: false, hasUsdtExchangeFee: false, usdtFee: 0 };
   const payment = {
     addressFailure: undefined,
+    addressFailureText: undefined,
     walletAddress: { addr: address },
     addressSource: "fresh",
     displayUsdtAmount: "10",

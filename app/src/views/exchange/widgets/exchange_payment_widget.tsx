@@ -120,7 +120,7 @@ export const ExchangePaymentWidget = observer(function ExchangePaymentWidget({
   const u = useDesignUnits();
   const theme = useTheme();
   const loading = rate.isAddressLoading;
-  const failure = payment.addressFailure;
+  const failure = payment.addressFailureText;
   const address = payment.walletAddress?.addr ?? "";
   const arrived = payment.depositArrived !== undefined;
   const showAddress = !loading && failure === undefined && address !== "" && !arrived;
@@ -239,7 +239,7 @@ export const ExchangePaymentWidget = observer(function ExchangePaymentWidget({
                   data-testid="exchange-address-failure-text"
                   style={{ color: argbToCss(GREY), fontSize: u.sp(24) }}
                 >
-                  {failure.message}
+                  {failure}
                 </div>
                 <button
                   type="button"
@@ -318,7 +318,7 @@ export const ExchangePaymentGuideline = observer(function ExchangePaymentGuideli
   const theme = useTheme();
   const remote = useLocator().find(RemoteConfigController);
   const primary = { color: argbToCss(theme.colorScheme.primary) };
-  const least = (rate.minVal + (remote.usdtExchangeFee ?? 0)).toFixed(2);
+  const least = (rate.minVal + (remote.usdt.usdtExchangeFee ?? 0)).toFixed(2);
   return (
     <div
       data-testid="exchange-guideline"
