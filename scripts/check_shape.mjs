@@ -154,6 +154,16 @@ function comparesTwoCodes(node) {
   return isCodeRead(node.left) && isCodeRead(node.right);
 }
 
+/** Whether the written object was made right here: a variable set from `new …` or an object literal. */
+function madeHere(checker, target) {
+  const root = unwrapOptional(target.expression);
+  if (!ts.isIdentifier(root)) return false;
+  const decl = checker.getSymbolAtLocation(root)?.valueDeclaration;
+  if (decl === undefined || !ts.isVariableDeclaration(decl) || decl.initializer === undefined) return false;
+  const init = unwrapOptional(decl.initializer);
+  return ts.isNewExpression(init) || ts.isObjectLiteralExpression(init);
+}
+
 /** Whether a property chain starts at `this`: a component class's own parts. */
 function startsAtThis(node) {
   let n = node;
@@ -296,7 +306,7 @@ export function inspect({ program, e2eFiles, strictSource, srcRoot = join(root, 
       ) {
         const target = unwrapOptional(node.left);
         const owner = foreignOwner(checker, target, file);
-        if (owner !== undefined && !startsAtThis(target)) {
+        if (owner !== undefined && !startsAtThis(target) && !madeHere(checker, target)) {
           numbers.viewWrites++;
           findings.push(`${place(file, node)}: writes ${owner}'s field: ${node.left.getText()}`);
         }

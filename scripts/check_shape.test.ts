@@ -62,7 +62,7 @@ describe("the shape check", () => {
         'export function pay(e: unknown): void {\n  if (e instanceof ApiException && e.code === 4001) toast("low");\n  else reportFailure("pay", e, toast);\n}\n' +
         "export function same(a: { code: number; msg: string }, b: { code: number; msg: string }): boolean { return a.code === b.code; }\n",
       "views/shop_page.tsx":
-        'import { Shop } from "../controllers/shop";\nexport function tap(shop: Shop): void {\n  shop.setOpen(true);\n  shop.shown = true;\n  const own = { moved: false };\n  own.moved = true;\n}\n',
+        'import { Shop } from "../controllers/shop";\nexport function tap(shop: Shop): void {\n  shop.setOpen(true);\n  shop.shown = true;\n  const own = { moved: false };\n  own.moved = true;\n  const made = new Shop();\n  made.open = true;\n}\n',
     });
     expect(shape.findings).toEqual([]);
     expect(shape.numbers).toMatchObject({ reportFailureCalls: 1, apiExceptionBranches: 2, viewWrites: 0 });

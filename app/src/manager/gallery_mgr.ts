@@ -1,7 +1,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { trPlain } from "../locales";
-import { ApiException, describeError, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../exceptions";
+import { ApiException, reportFailure, UPLOAD_FAILED_CODE, UPLOAD_FAILED_TEXT } from "../exceptions";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import {
   BrowserMediaPermissions,
@@ -167,11 +167,10 @@ export class GalleryMgr {
     } catch (error) {
       // A request the platform fails (a camera that does not start, a browser fault) must not end the tap
       // unseen: the user is told the camera could not be opened.
-      pdebug(`Failed to request permission: ${errorText(error)}`);
-      if (context.mounted)
-        void this.toast().show(
-          kind === MediaKind.camera ? trPlain("cameraOpenFailed") : describeError(error),
-        );
+      reportFailure("Failed to request permission", error, (text) => {
+        if (context.mounted)
+          void this.toast().show(kind === MediaKind.camera ? trPlain("cameraOpenFailed") : text);
+      });
       return true;
     }
   }

@@ -1,6 +1,6 @@
 // The mark an order form's submit earns under the loading box: a refusal is a failure told in the server's
 // words, never the success tick; nothing sent earns no mark at all.
-import { ApiException, describeError } from "../exceptions";
+import { ApiException, reportFailure } from "../exceptions";
 import type { LoadingMark } from "./loading_mark";
 
 /**
@@ -27,6 +27,8 @@ export const NOT_SENT: SubmitOutcome = { kind: "notSent" };
 export function orderActionMark(result: unknown): LoadingMark {
   const outcome = result as Partial<SubmitOutcome> | undefined;
   if (outcome?.kind === "notSent") return { kind: "none" };
-  if (outcome?.kind === "refused") return { kind: "fail", text: describeError(outcome.error) };
+  if (outcome?.kind === "refused") {
+    return { kind: "fail", text: reportFailure("order action refused", outcome.error, (text) => text) };
+  }
   return { kind: "tick" };
 }

@@ -13,7 +13,7 @@ import {
 import { errorText, pdebug } from "@kuvo/core";
 import { when } from "mobx";
 import { homePageMounted } from "../controllers/home_page_mounted";
-import { describeError } from "../exceptions/describe_error";
+import { reportFailure } from "../exceptions/report_failure";
 import { afterLaterRows } from "../platform/startup_phase";
 import { RetryPanel } from "../widgets/refresh_indicators";
 import type { RouteBuilder, RouteEntry } from "../platform/navigator";
@@ -61,16 +61,15 @@ function lazyComponent<P extends object>(load: Loader<ComponentType<P>>): Compon
     lazy(() =>
       load().then(
         (component) => ({ default: component }),
-        (error: unknown) => {
-          pdebug("[pages] chunk did not load: " + errorText(error));
-          return { default: failedPage(error) };
-        },
+        (error: unknown) => ({
+          default: failedPage(reportFailure("[pages] chunk did not load", error, (text) => text)),
+        }),
       ),
     );
   let Current = make();
   const failedPage =
-    (error: unknown): ComponentType<P> =>
-    () => <RetryPanel message={describeError(error)} retry={useContext(RetryChunk)} />;
+    (message: string): ComponentType<P> =>
+    () => <RetryPanel message={message} retry={useContext(RetryChunk)} />;
   return function LazyChunk(props: P) {
     const [, rerender] = useState(0);
     const retry = (): void => {
