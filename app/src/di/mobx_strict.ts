@@ -6,7 +6,7 @@ import { configure } from "mobx";
  * The app and its tests both take this one setting, so a test sees what the app would.
  */
 export function configureMobxStrictMode(): void {
-  configure({ enforceActions: "observed" });
+  configure({ enforceActions: "always" });
 }
 
 /** The start of the warning MobX prints for an observed write outside an action under strict mode. */
