@@ -35,6 +35,7 @@ import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
 import { loggingOrderDetailsUi } from "./order_details_ports";
 import { RemindDialogController } from "../remind_dialog_controller";
 import { chatMessage } from "../../test_support/chat_message";
+import { refusedAsThrown } from "../../test_support/order_details_rig";
 
 const BUYER_ID = 200002;
 const SELLER_ID = 200001;
@@ -100,7 +101,7 @@ function rig(
     }) => {
       asked.push({ showId: args.showId, userId: args.userId, knownMessages: args.knownMessages });
       const answer = answers[Math.min(next++, answers.length - 1)] as Answer;
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      return answer instanceof Error ? Promise.reject(answer) : refusedAsThrown(answer);
     },
     getIsOnlineStatus: (userId: string) => {
       online.push(userId);
@@ -234,7 +235,7 @@ describe("the too-fast answer", () => {
     const opening = open();
     await timers.advance(1000);
     expect(controller.isLoading).toBe(true);
-    expect(controller.isRetryingTooFast).toBe(true);
+    expect(controller.record.pageState).toBe("retrying");
     await timers.advance(1000);
     await opening;
     expect(asked).toHaveLength(2);
@@ -250,7 +251,7 @@ describe("the too-fast answer", () => {
     await timers.advance(2000);
     await opening;
     expect(asked).toHaveLength(1);
-    expect(controller.isRetryingTooFast).toBe(false);
+    expect(controller.record.pageState).not.toBe("retrying");
   });
 
   it("ends a load with another code without a retry", async () => {

@@ -13,7 +13,7 @@ import { CancelForm } from "./cancel_form";
 import { ComplaintForm } from "./complaint_form";
 import { MessageActions } from "./message_actions";
 import { OrderChatState, type ChatScroller } from "./order_chat_state";
-import { OrderFetchStopped, OrderLoader } from "./order_loader";
+import { OrderLoader } from "./order_loader";
 import { OrderRecord, type OrderStepStatusModel } from "./order_record";
 import { OrderReminder } from "./order_reminder";
 import { OrderRoomContext, type OrderDetailsArgs, type OrderDetailsControllerDeps } from "./order_room_deps";
@@ -184,7 +184,7 @@ export class OrderDetailsController {
   }
 
   /** One combined fetch of the open order (see the loader). */
-  getChatOrderData(): Promise<number> {
+  getChatOrderData(): Promise<void> {
     return this.loader.getChatOrderData();
   }
 
@@ -216,16 +216,6 @@ export class OrderDetailsController {
 
   get showOperationTooFast(): boolean {
     return this.record.showOperationTooFast;
-  }
-
-  get isRetryingTooFast(): boolean {
-    return this.loader.isRetryingTooFast;
-  }
-
-  /** The order is gone: the page shows its error page even over what was on screen. */
-  get isFetchStopped(): boolean {
-    const state = this.record.load.state;
-    return state.kind === "failed" && state.error instanceof OrderFetchStopped;
   }
 
   get isPolling(): boolean {

@@ -24,6 +24,7 @@ import { OrderConstant } from "../../constants/order";
 import type { OrderDetailsUi, ShipConfirmDialogRequest } from "./order_details_ports";
 import { RemindDialogController } from "../remind_dialog_controller";
 import type { SubmitOutcome } from "../../models/order_action_mark";
+import { OrderGone } from "../../models/order_fetch_refused";
 
 /** A form's outcome as the server's code and words (0 and "" when it went through). */
 async function answered(work: Promise<SubmitOutcome>): Promise<{ code: number; msg: string }> {
@@ -453,6 +454,27 @@ describe("another user's session", () => {
     expect(stranger.controller.load.kind).toBe("failed");
     expect(stranger.controller.chatData.isNotLoaded).toBe(true);
     expect(stranger.controller.isPolling).toBe(false);
+    // The gateway answers it as an order that is not there: the page gives up on it.
+    expect(stranger.controller.record.pageState).toBe("gone");
+    expect(stranger.toasts).toEqual([]);
+  });
+
+  it("an order that goes away while on screen: the error page over it, and the poll ends", async () => {
+    // What the gateway answers for an order that is not there, taken from its own handler.
+    const gone = await new OrderDetailServices({ client: runtimeFor(STRANGER) })
+      .getCombineChatOrderDataById({ createTime: 0, id: "987654", showId: "NONE", orderShowId: "NONE" })
+      .catch((error: unknown) => error);
+    expect(gone).toBeInstanceOf(OrderGone);
+    const buyer = party(BUYER, false);
+    await buyer.open(ORDERS.asBuyer.waiting_payment);
+    expect(buyer.controller.record.pageState).toBe("loaded");
+    expect(buyer.controller.isPolling).toBe(true);
+    const { code, msg } = gone as OrderGone;
+    gw().control.fault({ kind: "reply_error", code, msg, route: "/order/my_order_by_id_combine", times: 1 });
+    await onePoll(buyer);
+    expect(buyer.controller.record.pageState).toBe("gone");
+    expect(buyer.controller.isPolling).toBe(false);
+    expect(buyer.toasts).toEqual([]);
   });
 
   it.each([
@@ -479,10 +501,12 @@ describe("the payment password", () => {
     const seller = party(SELLER, true);
     await seller.open(ORDERS.asBuyer.waiting_shipment);
     seller.controller.record.markCountdownTicked();
-    const before = debugInfo._logs.length;
+    // A fresh ring: a full one overwrites in place, so its length says nothing of what came after.
+    debugInfo._logs = [];
+    debugInfo._bi = 0;
     await seller.drive(seller.controller.passwordStep.submit("864213"));
     await seller.drive(seller.controller.passwordStep.submit(ORDERS.payPassword));
-    const lines = debugInfo._logs.slice(before);
+    const lines = debugInfo._logs;
     expect(lines.some((line) => line.includes("send_item"))).toBe(true);
     expect(lines.filter((line) => line.includes("864213") || line.includes(ORDERS.payPassword))).toEqual([]);
     expect(JSON.stringify(seller.controller)).not.toContain(ORDERS.payPassword);

@@ -12,7 +12,8 @@ import {
   OrderStatusResModel,
   UserOrderModel,
 } from "../../models/chat_order_data";
-import { LoadStatus } from "../../models/load_state";
+import { LoadStatus, type LoadState } from "../../models/load_state";
+import { OrderGone } from "../../models/order_fetch_refused";
 import type { MessageStatus, MsgList } from "../../models/msg_list";
 import { OrderMsgListResModel, mergeMessages } from "../../models/msg_list";
 import { WorkOrderDetailResModel } from "../../models/work_order_detail_res_model";
@@ -66,6 +67,39 @@ function sameStatusRes(a: OrderStatusResModel, b: OrderStatusResModel): boolean 
 /** The failure a load ends with when the server keeps answering too fast: the page shows its own panel. */
 export function isTooFastFailure(error: unknown): boolean {
   return error instanceof ApiException && error.code === OPERATION_TOO_FAST_CODE;
+}
+
+/**
+ * The first too-fast answer of a page load while its one automatic retry waits and runs: the load has
+ * failed, and the page shows its loading page until the retry decides.
+ */
+export class TooFastRetryPending extends ApiException {
+  constructor(readonly first: unknown) {
+    super(OPERATION_TOO_FAST_CODE, first instanceof ApiException ? first.msg : "");
+    this.name = "TooFastRetryPending";
+  }
+}
+
+/**
+ * What the order page draws, read from its one load state: loading (nothing of the order yet), the
+ * too-fast retry's wait, the too-fast panel, the order gone, a failed load, or the order.
+ */
+export type OrderPageState = "loading" | "retrying" | "tooFast" | "gone" | "failed" | "loaded";
+
+export function orderPageStateOf(state: LoadState): OrderPageState {
+  switch (state.kind) {
+    case "idle":
+    case "loading":
+      return "loading";
+    case "loaded":
+    case "empty":
+      return "loaded";
+    case "failed":
+      if (state.error instanceof TooFastRetryPending) return "retrying";
+      if (isTooFastFailure(state.error)) return "tooFast";
+      if (state.error instanceof OrderGone) return "gone";
+      return "failed";
+  }
 }
 
 export class OrderRecord {
@@ -220,12 +254,18 @@ export class OrderRecord {
 
   // ---- what the page reads ----
 
+  /** What the page draws; every other reading of the load below comes from it. */
+  get pageState(): OrderPageState {
+    return orderPageStateOf(this.load.state);
+  }
+
+  /** A load runs with nothing of it on screen yet, the too-fast retry's wait included. */
   get isLoading(): boolean {
-    return this.load.isLoading;
+    return this.load.isLoading || this.pageState === "retrying";
   }
 
   get showOperationTooFast(): boolean {
-    return this.load.state.kind === "failed" && isTooFastFailure(this.load.state.error);
+    return this.pageState === "tooFast";
   }
 
   get chatData(): ChatOrderData {

@@ -2,7 +2,12 @@
 // wrong password with attempts left opens the step again under the server's words, none left locks it.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError, isPaymentPasswordLocked, isPaymentPasswordRefused } from "../../exceptions";
+import {
+  ApiException,
+  describeError,
+  isPaymentPasswordLocked,
+  isPaymentPasswordRefused,
+} from "../../exceptions";
 import { trPlain } from "../../locales";
 import { extractNumber } from "../../utils/number_text";
 import { sendForm } from "./form_submit";
