@@ -2,6 +2,7 @@
 // a refusal by the server's reply code ends — exposed on the model and worded as the fail mark with the
 // server's words, never the success tick — while a failure on the way is handed to the caller's retry.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ComplaintRefused } from "../../services/complaint_service";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { autorun, configure } from "mobx";
 import { ApiException } from "../../exceptions";
@@ -265,7 +266,7 @@ describe("the report form", () => {
 
   it("keeps what was typed after a refusal, with the refusal exposed and told in the server's words", async () => {
     const { controller, toasts, addComplaint } = room({});
-    addComplaint.mockResolvedValueOnce({ code: -9, msg: "举报内容不合规" });
+    addComplaint.mockRejectedValueOnce(new ComplaintRefused(-9, "举报内容不合规"));
     const form = controller.complaintForm;
     form.chooseReason(2);
     form.setDescription("卖家一直不发货");

@@ -36,6 +36,7 @@ import { loggingOrderDetailsUi } from "./order_details_ports";
 import { RemindDialogController } from "../remind_dialog_controller";
 import { chatMessage } from "../../test_support/chat_message";
 import { refusedAsThrown } from "../../test_support/order_details_rig";
+import { ComplaintRefused } from "../../services/complaint_service";
 
 const BUYER_ID = 200002;
 const SELLER_ID = 200001;
@@ -126,7 +127,10 @@ function rig(
     complaints: {
       addComplaint: (args: unknown) => {
         complaints.push(args);
-        return Promise.resolve({ code: options.complaintCode ?? 0, msg: "举报失败" });
+        const code = options.complaintCode ?? 0;
+        return code === 0
+          ? Promise.resolve({ code, msg: "" })
+          : Promise.reject(new ComplaintRefused(code, "举报失败"));
       },
     },
     remindQueue,
@@ -564,8 +568,8 @@ describe("the complaint form", () => {
   ])("is refused with $name, nothing sent", async ({ reason, text, toast }) => {
     const { controller, toasts, complaints, open } = rig([reply(order())]);
     await open();
-    controller.complaintForm.reasonKey = reason;
-    controller.complaintForm.description = text;
+    controller.complaintForm.chooseReason(reason);
+    controller.complaintForm.setDescription(text);
     expect(await controller.complaintForm.submit()).toBe(false);
     expect(toasts).toEqual([toast]);
     expect(complaints).toEqual([]);
@@ -593,8 +597,8 @@ describe("the complaint form", () => {
   ])("$name", async ({ code, toast, kept }) => {
     const { controller, toasts, complaints, open } = rig([reply(order())], { complaintCode: code });
     await open();
-    controller.complaintForm.reasonKey = 2;
-    controller.complaintForm.description = "对方不发货";
+    controller.complaintForm.chooseReason(2);
+    controller.complaintForm.setDescription("对方不发货");
     expect(await controller.complaintForm.submit()).toBe(!kept);
     expect(complaints).toEqual([
       { showId: "S7001", complaintType: 2, complaintReason: "对方不发货", pics: [] },
