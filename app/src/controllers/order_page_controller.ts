@@ -7,7 +7,7 @@ import { action, makeObservable, runInAction } from "mobx";
 import type { OrderStatusModel } from "../constants/status";
 import { AuthenticationEvent, AuthEventModel, AuthLogoutEvent, AuthLogOutEventModel } from "../events";
 import { PatternUnlockScreenModel, PatternUpdateScreenEvent } from "../events/pattern_lock_events";
-import { ApiException, describeError, isSessionEnded, isSessionRejected } from "../exceptions";
+import { ApiException, isSessionEnded, isSessionRejected, reportFailure } from "../exceptions";
 import type {
   OrderDetailModel,
   OrderDetailQueryable,
@@ -170,8 +170,7 @@ export class OrderPageController {
       if (this.ctx.isAuthenticated()) await this.fetchOrder(0);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      pdebug("[orders] first load: " + error.msg);
-      this.ctx.toast(describeError(error));
+      reportFailure("[orders] first load", error, (text) => this.ctx.toast(text));
     } finally {
       if (this.subscribed) {
         AuthenticationEvent.instance.addEventListener(this.typeName, (model) =>

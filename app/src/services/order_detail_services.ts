@@ -238,14 +238,15 @@ export class OrderDetailServices {
     return new OrderRemindResModel(replyCode(reply), Number(reply.endTime ?? 0n));
   }
 
+  /** A predefined message into the order's chat; a refusal is thrown as `OrderActionRefused`. */
   async sendOrderMessage(msgId: number, showId: string): Promise<AddOrderMsgResModel> {
-    const reply = await pbReply(() =>
+    const reply = await this.refusedAsAction(() =>
       new OrderMsgApi(this.client()).addOrderMsg((m) => m.addOrderMsgRequest(showId, msgId)),
     );
     return AddOrderMsgResModel.fromPb(reply);
   }
 
-  /** Media go out as `urls`, text as `msg`. */
+  /** Media go out as `urls`, text as `msg`; a refusal is thrown as `OrderActionRefused`. */
   async addWorkOrderMsg(args: {
     isMedia: boolean;
     msg: string;
@@ -254,7 +255,7 @@ export class OrderDetailServices {
   }): Promise<AddWorkOrderMsgResModel> {
     const workOrderId = toInt64(args.workOrderId, "workOrderId");
     const posting = args.isMedia ? { urls: args.urls } : { text: args.msg };
-    const reply = await pbReply(() =>
+    const reply = await this.refusedAsAction(() =>
       new WorkOrderApi(this.client()).addWorkOrderMsg((m) => m.addWorkOrderMsgRequest(workOrderId, posting)),
     );
     return AddWorkOrderMsgResModel.fromPb(reply);
@@ -262,10 +263,15 @@ export class OrderDetailServices {
 
   /** An order action: its answer when taken; its refusal is thrown as such, a failure on the way as it came. */
   private async action(call: () => Promise<ReplyWithError>): Promise<CancelOrderResModel> {
+    return CancelOrderResModel.fromReply(await this.refusedAsAction(call));
+  }
+
+  /** The reply of an order action that the server took; its refusal thrown as `OrderActionRefused`. */
+  private async refusedAsAction<R extends ReplyWithError>(call: () => Promise<R>): Promise<R> {
     const reply = await pbReply(call);
     const refusal = replyFailure(reply);
     if (refusal !== null) throw new OrderActionRefused(refusal.code, refusal.msg);
-    return CancelOrderResModel.fromReply(reply);
+    return reply;
   }
 
   /** One listing with its orders; an id text that is not a number goes out without an id. */

@@ -518,7 +518,7 @@ describe("a reply into the work order", () => {
     { name: "accepted", answer: new AddWorkOrderMsgResModel(0), taken: true, toasts: [] },
     {
       name: "refused by its code",
-      answer: new AddWorkOrderMsgResModel(-3, "工单已关闭"),
+      answer: new OrderActionRefused(-3, "工单已关闭"),
       taken: false,
       toasts: ["工单已关闭"],
     },
