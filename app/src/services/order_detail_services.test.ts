@@ -223,6 +223,11 @@ describe("OrderDetailServices order calls", () => {
       expect((await read.catch((e: unknown) => e)) instanceof OrderGone).toBe(gone);
     });
 
+    it("a refused status of the order", async () => {
+      const read = answering({ error: { code: -1, message: "订单不存在" }, status: 3n }).getChatOrderStatus("S");
+      await expect(read).rejects.toMatchObject({ code: -1, msg: "订单不存在" });
+    });
+
     it("a refused work order", async () => {
       await StorageUtil.initialize(new FakeKvStore());
       const read = answering({ error: { code: -5, message: "工单不存在" } }).getWorkOrderDetails(3);

@@ -5,7 +5,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
-import { ApiException, describeError } from "../../../../exceptions";
+import { ApiException, reportFailure } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
@@ -60,9 +60,9 @@ interface ReceiptSheetBehaviorLog {
   trackOrderDetailConfirmUploadReceiptDialogSubmit(): void;
 }
 
-/** The one toast of a failed receipt upload, by the kind of error. */
-export function receiptUploadFailureText(error: unknown): string {
-  if (error instanceof ApiException) return describeError(error);
+/** The one toast of a failed receipt upload, by the kind of error; `worded` is a refusal's own words. */
+export function receiptUploadFailureText(error: unknown, worded: string): string {
+  if (error instanceof ApiException) return worded;
   if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;
   if (error instanceof UploadHttpException) return UPLOAD_HTTP_FAILED_TEXT;
   return UNSUPPORTED_IMAGE_TEXT;
@@ -127,8 +127,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
       if (mounted.current) setPicked((files) => [...files, file].slice(0, MAX_RECEIPTS));
       controller.receiptForm.addPicture(isUpdateCert, record);
     } catch (error) {
-      pdebug("[receipt sheet] upload: " + errorText(error));
-      toast(receiptUploadFailureText(error));
+      reportFailure("[receipt sheet] upload", error, (text) => toast(receiptUploadFailureText(error, text)));
     } finally {
       picking.current = false;
       setUploadingFlag(false);
@@ -178,8 +177,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
           );
           if (outcome.kind === "sent") await controller.getChatOrderData();
         } catch (error) {
-          pdebug("[receipt sheet] submit: " + errorText(error));
-          toast(describeError(error));
+          reportFailure("[receipt sheet] submit", error, toast);
         }
       },
       registry,

@@ -1,6 +1,7 @@
 // The quick actions: which statuses each item acts in (its sheet or dialog opens) and where it only says
 // `inoperable`, the work-order stop, and the work-order picture and video sends with their local echoes.
 import { act, screen } from "@testing-library/react";
+import { OrderActionRefused } from "../../../../../models/order_action_mark";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthController } from "../../../../../controllers/auth_controller";
@@ -43,7 +44,10 @@ function openActions(options: {
       services: {
         addWorkOrderMsg: (args: { urls: string; isMedia: boolean }) => {
           workOrder.push({ urls: args.urls, isMedia: args.isMedia });
-          return Promise.resolve(new AddWorkOrderMsgResModel(options.workOrderCode ?? 0));
+          const code = options.workOrderCode ?? 0;
+          return code === 0
+            ? Promise.resolve(new AddWorkOrderMsgResModel(0))
+            : Promise.reject(new OrderActionRefused(code, ""));
         },
       },
     },

@@ -1,7 +1,7 @@
 // Picture and video sending into the work order: each shows a local echo in the chat while it uploads, and
 // the echo goes again when the upload or the work-order message fails.
 import { errorText, pdebug } from "@kuvo/core";
-import { ApiException, describeError } from "../../../../../exceptions";
+import { ApiException, reportFailure } from "../../../../../exceptions";
 import { galleryMgr } from "../../../../../manager/gallery_mgr";
 import {
   UPLOAD_FAILED_TEXT,
@@ -106,9 +106,9 @@ function uploadRecordOf(value: unknown): FileUploadModel {
   return value as FileUploadModel;
 }
 
-/** The toast of a failed video send; undefined for an error the caller has to see. */
-export function videoFailureText(error: unknown): string | undefined {
-  if (error instanceof ApiException) return describeError(error);
+/** The toast of a failed video send; undefined for an error the caller has to see. `worded`: a refusal's words. */
+export function videoFailureText(error: unknown, worded: string): string | undefined {
+  if (error instanceof ApiException) return worded;
   if (error instanceof UploadHttpException) return UPLOAD_HTTP_FAILED_TEXT;
   if (error instanceof UploadSocketException) return UPLOAD_SOCKET_FAILED_TEXT;
   if (error instanceof RangeError) return trPlain("chatVideoTooLarge");
@@ -162,9 +162,12 @@ export async function sendWorkOrderVideo(
     if (isRemoved()) return;
     uploaded = await details.messages.addWorkOrderMsg({ isMedia: true, urls: record.path });
   } catch (error) {
-    const text = videoFailureText(error);
-    if (text === undefined) throw error;
-    void customToast(text, {}, registry);
+    const shown = reportFailure("[chat] video send", error, (worded) => {
+      const text = videoFailureText(error, worded);
+      if (text !== undefined) void customToast(text, {}, registry);
+      return text !== undefined;
+    });
+    if (!shown) throw error;
   } finally {
     if (localKey !== undefined) {
       if (uploaded) details.chat.uploadedLocalMediaMsg(MAX_SHOWN_PERCENT, localKey);
