@@ -223,8 +223,25 @@ describe("OrderDetailServices order calls", () => {
       expect((await read.catch((e: unknown) => e)) instanceof OrderGone).toBe(gone);
     });
 
+    it("a refused status part is read from the order itself", async () => {
+      const order = JSON.stringify({ code: 0 });
+      const status = JSON.stringify({ code: -3, data: { status: 2, sub_status: 0 } });
+      const read = await answering({
+        infoMyOrderByIdJson: order,
+        infoGetOrderStatusJson: status,
+      }).getCombineChatOrderDataById(args);
+      expect(read.orderStatusRes.code).toBe(0);
+      expect([read.orderStatusRes.data.status, read.orderStatusRes.data.subStatus]).toEqual([
+        read.chatOrderRes.data.status,
+        read.chatOrderRes.data.subStatus,
+      ]);
+      expect(read.orderStatusRes.data.status).not.toBe(2);
+    });
+
     it("a refused status of the order", async () => {
-      const read = answering({ error: { code: -1, message: "订单不存在" }, status: 3n }).getChatOrderStatus("S");
+      const read = answering({ error: { code: -1, message: "订单不存在" }, status: 3n }).getChatOrderStatus(
+        "S",
+      );
       await expect(read).rejects.toMatchObject({ code: -1, msg: "订单不存在" });
     });
 

@@ -7,7 +7,7 @@ import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
 import { UserStatusResModel } from "../models/account_model";
-import { CancelOrderResModel, OrderStatusResModel } from "../models/chat_order_data";
+import { CancelOrderResModel, OrderStatusResData, OrderStatusResModel } from "../models/chat_order_data";
 import { ItemDetailsByIdResModel } from "../models/item_details_model";
 import { OrderActionRefused } from "../models/order_action_mark";
 import { AddOrderMsgResModel, type OrderMsgListResModel } from "../models/msg_list";
@@ -126,7 +126,16 @@ export class OrderDetailServices {
     // The order part's own refusal carries no words for a user.
     if (combined.chatOrderRes.code !== 0)
       throw new OrderFetchRefused(ORDER_PART_REFUSED_CODE, trPlain("sthWentWrong"));
-    return combined;
+    // A refused status part is read from the order itself.
+    if (combined.orderStatusRes.code === 0) return combined;
+    const order = combined.chatOrderRes.data;
+    return new OrderDetailCombineResModel(
+      combined.code,
+      combined.chatOrderRes,
+      new OrderStatusResModel(0, new OrderStatusResData(order.status, order.subStatus)),
+      combined.orderMsgListRes,
+      combined.userStatusRes,
+    );
   }
 
   async getChatOrderStatus(showId: string): Promise<OrderStatusResModel> {

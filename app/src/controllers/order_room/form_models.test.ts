@@ -409,7 +409,7 @@ describe("the rating form", () => {
     { name: "shipping, not tapped", status: 6, open: false, shown: false },
   ])("$name: shown $shown", ({ status, open, shown }) => {
     const { controller } = room({});
-    controller.record.applyStatus(combined(order({ status })).orderStatusRes, order({ status }));
+    controller.record.applyStatus(combined(order({ status })).orderStatusRes);
     controller.ratingForm.checkIfDirectToRating();
     if (open) controller.ratingForm.open();
     expect(controller.ratingForm.showRating).toBe(shown);

@@ -252,7 +252,7 @@ export class OrderLoader {
     this.reminder.resumeRemindCountdown();
     if (firstLoad) await this.fetchUserOnlineStatus();
     else record.setOtherPartyStatus(reply.userStatusRes);
-    record.applyStatus(reply.orderStatusRes, fresh);
+    record.applyStatus(reply.orderStatusRes);
     if (this.checkRatingAfterFetch) {
       this.hooks.checkIfDirectToRating();
       this.checkRatingAfterFetch = false;

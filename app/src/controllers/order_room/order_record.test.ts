@@ -58,12 +58,11 @@ describe("OrderRecord keeps what a poll brought back unchanged", () => {
 
   it("the status and the other party's presence stay the held records until they change", () => {
     const record = new OrderRecord();
-    const fresh = order().data;
     const held = statusRes(4);
-    record.applyStatus(held, fresh);
-    record.applyStatus(statusRes(4), fresh);
+    record.applyStatus(held);
+    record.applyStatus(statusRes(4));
     expect(record.orderStatusResModel).toBe(held);
-    record.applyStatus(statusRes(4, 60), fresh);
+    record.applyStatus(statusRes(4, 60));
     expect(record.orderSubStatus).toBe(60);
 
     const online = new UserStatusResModel(true);

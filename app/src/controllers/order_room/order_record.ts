@@ -5,13 +5,8 @@ import { action, computed, makeObservable, observable, observableRef } from "mob
 import { getAppealStatus, SELLER_ROLE, BUYER_ROLE } from "../../constants/status";
 import { ApiException, OPERATION_TOO_FAST_CODE } from "../../exceptions";
 import { UserStatusResModel } from "../../models/account_model";
-import type { ChatOrderData } from "../../models/chat_order_data";
-import {
-  ChatOrderResModel,
-  OrderStatusResData,
-  OrderStatusResModel,
-  UserOrderModel,
-} from "../../models/chat_order_data";
+import type { ChatOrderData, OrderStatusResData } from "../../models/chat_order_data";
+import { ChatOrderResModel, OrderStatusResModel, UserOrderModel } from "../../models/chat_order_data";
 import { LoadStatus, type LoadState } from "../../models/load_state";
 import { OrderGone } from "../../models/order_fetch_refused";
 import type { MessageStatus, MsgList } from "../../models/msg_list";
@@ -200,12 +195,8 @@ export class OrderRecord {
     }
   }
 
-  applyStatus(status: OrderStatusResModel, fresh: ChatOrderData): void {
-    const next =
-      status.code === 0
-        ? status
-        : new OrderStatusResModel(0, new OrderStatusResData(fresh.status, fresh.subStatus));
-    if (!sameStatusRes(this.orderStatusResModel, next)) this.orderStatusResModel = next;
+  applyStatus(status: OrderStatusResModel): void {
+    if (!sameStatusRes(this.orderStatusResModel, status)) this.orderStatusResModel = status;
   }
 
   /** The fetched messages over the held ones: the messages that came back unchanged stay the held records. */
