@@ -97,7 +97,7 @@ function room(
       void [c.receiptForm.supplementPictures, c.receiptForm.isSubmitting, c.shipCheckForm.answers];
       void [c.shipCheckForm.contactAnswer, c.shipCheckForm.isInfoIncorrect, c.passwordStep.errorText];
       void [c.ratingForm.showRating, c.ratingForm.failure, c.record.chatData, c.record.orderStatus];
-      void [c.chat.chatMsgList, c.load.state, c.remindCountdown];
+      void [c.chat.chatMsgList, c.record.load.state, c.remindCountdown];
     }),
   );
   /** Runs work while the manual timers pass, as the room's pauses need. */

@@ -211,13 +211,13 @@ describe("the combined fetch", () => {
   it("a first load that fails is a failed load with a retry, not an empty order", async () => {
     const { controller, toasts, open } = rig([new ApiException(-1, "订单不存在"), reply(order())]);
     await open();
-    expect(controller.load.state).toMatchObject({ kind: "failed", error: { code: -1 } });
+    expect(controller.record.load.state).toMatchObject({ kind: "failed", error: { code: -1 } });
     expect(toasts).toEqual([]);
-    const state = controller.load.state;
+    const state = controller.record.load.state;
     if (state.kind === "failed") state.retry();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(controller.load.kind).toBe("loaded");
+    expect(controller.record.load.kind).toBe("loaded");
     expect(controller.orderStatus).toBe(4);
   });
 
@@ -225,7 +225,7 @@ describe("the combined fetch", () => {
     const { controller, timers, toasts, open } = rig([reply(order()), new ApiException(-7, "网络繁忙")]);
     await open();
     await timers.advance(3000);
-    expect(controller.load.kind).toBe("loaded");
+    expect(controller.record.load.kind).toBe("loaded");
     expect(controller.chatData.showId).toBe("S7001");
     expect(toasts).toEqual(["网络繁忙"]);
   });
@@ -238,12 +238,12 @@ describe("the too-fast answer", () => {
     const { controller, timers, asked, open } = rig([tooFast, reply(order())]);
     const opening = open();
     await timers.advance(1000);
-    expect(controller.isLoading).toBe(true);
+    expect(controller.record.isLoading).toBe(true);
     expect(controller.record.pageState).toBe("retrying");
     await timers.advance(1000);
     await opening;
     expect(asked).toHaveLength(2);
-    expect(controller.showOperationTooFast).toBe(false);
+    expect(controller.record.showOperationTooFast).toBe(false);
   });
 
   it("is not retried once the page has gone", async () => {
@@ -266,8 +266,8 @@ describe("the too-fast answer", () => {
     await open();
     await timers.advance(5000);
     expect(asked).toHaveLength(1);
-    expect(controller.isLoading).toBe(false);
-    expect(controller.isPolling).toBe(false);
+    expect(controller.record.isLoading).toBe(false);
+    expect(controller.loader.isPolling).toBe(false);
   });
 });
 
@@ -293,14 +293,14 @@ describe("the poll", () => {
   it("does not start for an order that is closed, and stops once the order closes", async () => {
     const closed = rig([reply(order({ status: 8 }))]);
     await closed.open();
-    expect(closed.controller.isPolling).toBe(false);
+    expect(closed.controller.loader.isPolling).toBe(false);
 
     const open = rig([reply(order()), reply(order({ status: 8 }))]);
     await open.open();
     await open.timers.advance(3000);
     await open.timers.advance(3000);
     expect(open.asked).toHaveLength(2);
-    expect(open.controller.isPolling).toBe(false);
+    expect(open.controller.loader.isPolling).toBe(false);
   });
 
   it("ends with the page, and a page opened twice at once polls once", async () => {
@@ -666,6 +666,6 @@ describe("the stepper's look", () => {
   it.each(rows)("$name", async ({ status, sub, latest, step, look }) => {
     const { controller, open } = rig([reply(order({ status, subStatus: sub }), [announced(latest)])]);
     await open();
-    expect(controller.getStatusStep(PRIMARY, step)).toMatchObject(look);
+    expect(controller.record.getStatusStep(PRIMARY, step)).toMatchObject(look);
   });
 });

@@ -220,8 +220,8 @@ describe("the order's main road, both parties on their own sessions", () => {
     await seller.open(orderId);
     await buyer.open(orderId);
     expect(statusOf(seller)).toEqual([2, 0]);
-    expect(seller.controller.load.kind).toBe("loaded");
-    expect(buyer.controller.isPolling).toBe(true);
+    expect(seller.controller.record.load.kind).toBe("loaded");
+    expect(buyer.controller.loader.isPolling).toBe(true);
     // The first load asked for the other party's presence with the user's own id, then separately.
     expect(buyer.controller.record.otherPartyStatus.isOnline).toBe(true);
 
@@ -274,7 +274,7 @@ describe("the order's main road, both parties on their own sessions", () => {
     expect(statusOf(buyer)).toEqual([8, 0]);
     // At status 8 the poll ends by itself.
     await onePoll(buyer);
-    expect(buyer.controller.isPolling).toBe(false);
+    expect(buyer.controller.loader.isPolling).toBe(false);
   });
 
   it("a fresh page per visit: the page opened twice (double effects) keeps a single poll", async () => {
@@ -392,9 +392,9 @@ describe("refusals reach the user as failures", () => {
     });
     const buyer = party(BUYER, false);
     await buyer.open(ORDERS.asBuyer.waiting_payment);
-    expect(buyer.controller.showOperationTooFast).toBe(true);
-    expect(buyer.controller.isLoading).toBe(false);
-    expect(buyer.controller.isPolling).toBe(false);
+    expect(buyer.controller.record.showOperationTooFast).toBe(true);
+    expect(buyer.controller.record.isLoading).toBe(false);
+    expect(buyer.controller.loader.isPolling).toBe(false);
     const fetched = gw()
       .control.callLog()
       .filter((line) => line.includes("my_order_by_id_combine"));
@@ -411,9 +411,9 @@ describe("refusals reach the user as failures", () => {
     });
     const buyer = party(BUYER, false);
     await buyer.open(ORDERS.asBuyer.waiting_payment);
-    expect(buyer.controller.showOperationTooFast).toBe(false);
+    expect(buyer.controller.record.showOperationTooFast).toBe(false);
     expect(statusOf(buyer)).toEqual([4, 0]);
-    expect(buyer.controller.isPolling).toBe(true);
+    expect(buyer.controller.loader.isPolling).toBe(true);
   });
 });
 
@@ -451,9 +451,9 @@ describe("another user's session", () => {
   it("cannot read the order: the first load fails into the error page with a retry", async () => {
     const stranger = party(STRANGER, false);
     await stranger.open(ORDERS.asBuyer.waiting_payment);
-    expect(stranger.controller.load.kind).toBe("failed");
+    expect(stranger.controller.record.load.kind).toBe("failed");
     expect(stranger.controller.chatData.isNotLoaded).toBe(true);
-    expect(stranger.controller.isPolling).toBe(false);
+    expect(stranger.controller.loader.isPolling).toBe(false);
     // The gateway answers it as an order that is not there: the page gives up on it.
     expect(stranger.controller.record.pageState).toBe("gone");
     expect(stranger.toasts).toEqual([]);
@@ -468,12 +468,12 @@ describe("another user's session", () => {
     const buyer = party(BUYER, false);
     await buyer.open(ORDERS.asBuyer.waiting_payment);
     expect(buyer.controller.record.pageState).toBe("loaded");
-    expect(buyer.controller.isPolling).toBe(true);
+    expect(buyer.controller.loader.isPolling).toBe(true);
     const { code, msg } = gone as OrderGone;
     gw().control.fault({ kind: "reply_error", code, msg, route: "/order/my_order_by_id_combine", times: 1 });
     await onePoll(buyer);
     expect(buyer.controller.record.pageState).toBe("gone");
-    expect(buyer.controller.isPolling).toBe(false);
+    expect(buyer.controller.loader.isPolling).toBe(false);
     expect(buyer.toasts).toEqual([]);
   });
 

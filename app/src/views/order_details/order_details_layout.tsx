@@ -110,7 +110,7 @@ export const OrderDetailsLayout = observer(function OrderDetailsLayout({
   const controller = registry.find(orderDetailsControllerToken);
   const area = mainAreaOf({
     openedAsClosed,
-    isLoading: controller.isLoading,
+    isLoading: controller.record.isLoading,
     isOrderHasRated: controller.record.isOrderHasRated,
     showRating: controller.showRating,
     orderStatus: controller.orderStatus,

@@ -334,7 +334,7 @@ describe("the page's lifetime", () => {
     const atClose = rig.fetches.length;
     await pass(rig, 9000);
     expect(rig.fetches.length).toBe(atClose);
-    expect(controller().isPolling).toBe(false);
+    expect(controller().loader.isPolling).toBe(false);
     expect(dispose.isOrderDetailsDisposed).toBe(true);
     expect(dispose.openOrderShowId).toBe("");
     expect(controller().chat.statusBarOffset).toBe(-95);
@@ -359,7 +359,7 @@ describe("the page's lifetime", () => {
     act(() => void first.nav.push({ name: "/order-details", arguments: { ...ARGS, showId: "S2" } }));
     await pass(first.rig);
     expect(first.controller()).not.toBe(earlier);
-    expect(earlier.isPolling).toBe(false);
+    expect(earlier.loader.isPolling).toBe(false);
   });
 
   it("opens the controller's dialogs over itself while open, and takes them away with it", async () => {

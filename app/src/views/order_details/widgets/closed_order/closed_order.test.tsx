@@ -165,7 +165,7 @@ describe("the outcome", () => {
     "while loading, opened at sub-status $routeSub: $lines placeholder lines",
     ({ routeSub, order, lines }) => {
       const rig = showPanel(order, { routeSub });
-      act(() => rig.controller.load.begin({ hasRows: false }));
+      act(() => rig.controller.record.load.begin({ hasRows: false }));
       expect(screen.getAllByTestId("closed-reason-skeleton-line")).toHaveLength(lines);
       expect(screen.queryByTestId("closed-picture")).toBeNull();
     },

@@ -103,7 +103,7 @@ const CancelledReason = observer(function CancelledReason({ isSeller }: { isSell
   const timedOut = [Status.orderSubStatusPayTimeout.code, Status.orderSubStatusAgreeTimeout.code].includes(
     details.record.routeSubOrderStatus,
   );
-  if (details.isLoading) {
+  if (details.record.isLoading) {
     const lines = 1 + (timedOut ? 1 : 0) + (reason === undefined ? 0 : 1);
     return (
       <div

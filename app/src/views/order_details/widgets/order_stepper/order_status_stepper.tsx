@@ -212,7 +212,7 @@ export const OrderStatusStepper = observer(function OrderStatusStepper({
         if (entry.kind === "connector") {
           const color =
             latest >= entry.stepNum
-              ? controller.getStatusStep(primary, entry.stepNum).textColor
+              ? controller.record.getStatusStep(primary, entry.stepNum).textColor
               : PENDING_LINE;
           return (
             <div
@@ -229,7 +229,7 @@ export const OrderStatusStepper = observer(function OrderStatusStepper({
             />
           );
         }
-        const look = controller.getStatusStep(primary, entry.key);
+        const look = controller.record.getStatusStep(primary, entry.key);
         return (
           <StepWidget
             key={entry.key}
