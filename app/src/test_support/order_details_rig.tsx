@@ -172,7 +172,7 @@ export function showOrderState(
       new OrderStatusResData(state.status, state.subStatus),
     );
     controller.record.orderMsgListResModel = new OrderMsgListResModel(stepsUpTo(state.latest));
-    controller.record.countdownCloseTime = state.closeTime ?? 0;
+    controller.record.countdown.countdownCloseTime = state.closeTime ?? 0;
   });
 }
 

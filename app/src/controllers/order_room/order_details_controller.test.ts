@@ -474,7 +474,7 @@ describe("shipping", () => {
   ])("is held back for $name: $held", async ({ closeTime, ticked, held }) => {
     const { controller, open } = rig([reply(order({ status: 6, closeTime }))]);
     await open();
-    if (ticked) controller.record.markCountdownTicked();
+    if (ticked) controller.record.countdown.markCountdownTicked();
     expect(controller.showNearlyEnterWorkOrder).toBe(held);
   });
 });
@@ -666,6 +666,6 @@ describe("the stepper's look", () => {
   it.each(rows)("$name", async ({ status, sub, latest, step, look }) => {
     const { controller, open } = rig([reply(order({ status, subStatus: sub }), [announced(latest)])]);
     await open();
-    expect(controller.record.getStatusStep(PRIMARY, step)).toMatchObject(look);
+    expect(controller.record.facts.getStatusStep(PRIMARY, step)).toMatchObject(look);
   });
 });

@@ -118,7 +118,7 @@ export class OrderDetailsController {
     this.resetStatus();
     this.cancelForm.clear();
     this.room.isPageActive = true;
-    this.record.openRoute(
+    this.record.route.openRoute(
       options.args ?? null,
       options.routeOrderStatus ?? -1,
       options.routeSubOrderStatus ?? -1,
@@ -217,7 +217,7 @@ export class OrderDetailsController {
   }
 
   get isOrderCloseOrWaitRating(): boolean {
-    return this.showRating || this.orderStatus >= OrderStatusCode.closed || this.record.isOrderHasRated;
+    return this.showRating || this.orderStatus >= OrderStatusCode.closed || this.record.facts.isOrderHasRated;
   }
 
   get showNearlyEnterWorkOrder(): boolean {

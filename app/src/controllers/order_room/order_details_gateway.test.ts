@@ -235,7 +235,7 @@ describe("the order's main road, both parties on their own sessions", () => {
     expect(statusOf(seller)).toEqual([4, 0]);
     await onePoll(buyer);
     expect(statusOf(buyer)).toEqual([4, 0]);
-    expect(buyer.controller.record.countdownCloseTime).toBeGreaterThan(0);
+    expect(buyer.controller.record.countdown.countdownCloseTime).toBeGreaterThan(0);
 
     const paid = await buyer.drive(pay(buyer.controller, orderId, false, [receipt(BUYER)]));
     expect(paid.code).toBe(0);
@@ -248,10 +248,10 @@ describe("the order's main road, both parties on their own sessions", () => {
     const first = buyer.controller.chatData.cert;
     await buyer.drive(pay(buyer.controller, orderId, true, [receipt(BUYER)]));
     await buyer.drive(buyer.controller.getChatOrderData());
-    expect(buyer.controller.record.chatDataCerts).toHaveLength(2);
-    expect(buyer.controller.record.chatDataCerts[0]).toBe(first);
+    expect(buyer.controller.record.facts.chatDataCerts).toHaveLength(2);
+    expect(buyer.controller.record.facts.chatDataCerts[0]).toBe(first);
 
-    seller.controller.record.markCountdownTicked();
+    seller.controller.record.countdown.markCountdownTicked();
     seller.controller.seller.sellerShipOrder();
     const dialog = seller.ui.shipDialog;
     expect(dialog?.nameOptions[1]).toBe(seller.controller.chatData.bankAccountName);
@@ -356,7 +356,7 @@ describe("refusals reach the user as failures", () => {
     const seller = party(SELLER, true);
     const orderId = ORDERS.asBuyer.waiting_shipment;
     await seller.open(orderId);
-    seller.controller.record.markCountdownTicked();
+    seller.controller.record.countdown.markCountdownTicked();
     const outcome = await seller.drive(seller.controller.passwordStep.submit("000000"));
     expect(outcome).toBe("retry");
     expect(seller.controller.passwordStep.errorText).toMatch(/\d/);
@@ -500,7 +500,7 @@ describe("the payment password", () => {
   it("never reaches the debug log, on a wrong try or a right one", async () => {
     const seller = party(SELLER, true);
     await seller.open(ORDERS.asBuyer.waiting_shipment);
-    seller.controller.record.markCountdownTicked();
+    seller.controller.record.countdown.markCountdownTicked();
     // A fresh ring: a full one overwrites in place, so its length says nothing of what came after.
     debugInfo._logs = [];
     debugInfo._bi = 0;

@@ -75,7 +75,7 @@ export class OrderLoader {
   /** Takes the order from the route, when the order page is the one on top. */
   initRoute(): void {
     if (!this.isDetailPage) return;
-    const args = this.record.routeArgs;
+    const args = this.record.route.routeArgs;
     if (args === null) {
       this.room.toast("未能取得订单状态");
       return;

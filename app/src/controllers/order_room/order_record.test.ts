@@ -82,7 +82,7 @@ describe("OrderRecord keeps what a poll brought back unchanged", () => {
     expect(record.orderMsgListResModel).toBe(heldModel);
 
     const seen: number[] = [];
-    const stop = autorun(() => seen.push(record.getLatestStatus));
+    const stop = autorun(() => seen.push(record.facts.getLatestStatus));
     record.applyMessages(new OrderMsgListResModel([step(1, 2), text(2), text(3)]));
     expect(record.orderMsgListResModel.msgList[0]).toBe(heldStep);
     expect(record.orderMsgListResModel.msgList[1]).toBe(heldText);
@@ -121,7 +121,7 @@ describe("OrderRecord keeps what a poll brought back unchanged", () => {
   ])("reads the latest step and work order from $name", ({ messages, latest, workOrder }) => {
     const record = new OrderRecord();
     record.applyMessages(new OrderMsgListResModel(messages));
-    expect([record.getLatestStatus, record.getWorkOrderId]).toEqual([latest, workOrder]);
+    expect([record.facts.getLatestStatus, record.getWorkOrderId]).toEqual([latest, workOrder]);
   });
 
   it("holds the messages while the predefined-message panel has them", () => {

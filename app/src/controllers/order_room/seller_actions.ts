@@ -41,9 +41,9 @@ export class SellerActions {
    * order without a deadline has no countdown to wait for, so nothing is held back for it.
    */
   get showNearlyEnterWorkOrder(): boolean {
-    if (this.record.countdownCloseTime <= 0) return false;
-    if (this.record.isCountdownPending) return true;
-    if (this.record.isNearlyEnterWorkOrder) {
+    if (this.record.countdown.countdownCloseTime <= 0) return false;
+    if (this.record.countdown.isCountdownPending) return true;
+    if (this.record.countdown.isNearlyEnterWorkOrder) {
       this.room.toast(trPlain("nearlyEnterWorkOrder"));
       return true;
     }

@@ -111,11 +111,11 @@ export const OrderDetailsLayout = observer(function OrderDetailsLayout({
   const area = mainAreaOf({
     openedAsClosed,
     isLoading: controller.record.isLoading,
-    isOrderHasRated: controller.record.isOrderHasRated,
+    isOrderHasRated: controller.record.facts.isOrderHasRated,
     showRating: controller.showRating,
     orderStatus: controller.orderStatus,
   });
-  const rated = area === "closed" && controller.record.isOrderHasRated;
+  const rated = area === "closed" && controller.record.facts.isOrderHasRated;
   useEffect(() => {
     // A rated order has no rating form to come back to.
     if (rated && controller.ratingForm.isRatingFormShown) controller.ratingForm.hide();

@@ -193,7 +193,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
     return () => {
       controller.closePage();
       controller.chat.hideStatusBar(STATUS_BAR_HIDDEN_OFFSET);
-      controller.record.markNearlyEnterWorkOrder(false);
+      controller.record.countdown.markNearlyEnterWorkOrder(false);
       dispose.setOrderDetailsDisposed(true);
       dispose.setOpenOrderShowId("");
       registry.tryFind(ProfileController)?.disableUserGuideMode();
@@ -215,7 +215,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
     }
     retryAfterAccountCheck();
   };
-  const showCountdown = !tooFast && !controller.record.notDisplayCountDown && args.openedAsNotClosed;
+  const showCountdown = !tooFast && !controller.record.facts.notDisplayCountDown && args.openedAsNotClosed;
   return (
     <div
       data-testid="order-details-page"

@@ -28,7 +28,7 @@ function showPanel(
     rig.controller.record.orderMsgListResModel = new OrderMsgListResModel(
       (options.latest ?? [2, 4]).map((s) => stepMessage(s)),
     );
-    if (options.routeSub !== undefined) rig.controller.record.routeSubOrderStatus = options.routeSub;
+    if (options.routeSub !== undefined) rig.controller.record.route.routeSubOrderStatus = options.routeSub;
   });
   rig.show(() => <OrderClosedWidget isSeller={options.isSeller ?? false} />);
   return rig;

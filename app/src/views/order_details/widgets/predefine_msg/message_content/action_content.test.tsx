@@ -115,8 +115,8 @@ describe("which statuses each item acts in", () => {
   it("does nothing but the controller's toast while the order is about to enter a work order", async () => {
     const { rig } = openActions({ isSeller: true, status: 6 });
     runInAction(() => {
-      rig.controller.record.countdownCloseTime = 1;
-      rig.controller.record.isNearlyEnterWorkOrder = true;
+      rig.controller.record.countdown.countdownCloseTime = 1;
+      rig.controller.record.countdown.isNearlyEnterWorkOrder = true;
     });
     await tapItem("ship");
     expect(rig.toasts).toEqual([trPlain("nearlyEnterWorkOrder")]);
