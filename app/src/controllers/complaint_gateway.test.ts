@@ -8,7 +8,7 @@ import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ORDERS } from "@kuvo/test-gateway";
 import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import type { PbRuntime } from "../pb_runtime/pb_client";
-import { ComplaintService } from "../services/complaint_service";
+import { ComplaintRefused, ComplaintService } from "../services/complaint_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import type { FileUploadModel } from "../models/file_upload_model";
 import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
@@ -80,10 +80,9 @@ function party(userId: string) {
     await opening;
   };
   const file = async (text: string, pics: readonly FileUploadModel[] = []): Promise<void> => {
-    const form = controller.complaintForm;
-    form.chooseReason(3);
-    form.setDescription(text);
-    for (const pic of pics) form.addPicture(pic);
+    controller.complaintForm.chooseReason(3);
+    controller.complaintForm.setDescription(text);
+    for (const picture of pics) controller.complaintForm.addPicture(picture);
     await controller.complaintForm.submit();
   };
   const listToday = () => complaints.getComplaintList(0, Math.trunc(Date.now() / 1000) + 86400);
@@ -133,13 +132,14 @@ describe("filing a complaint on an order", () => {
   it("a short text sent past the form is refused by the gateway with the same words", async () => {
     const buyer = party(BUYER);
     const showId = gw().control.market.order(ORDER)?.showId ?? "";
-    const reply = await buyer.complaints.addComplaint({
-      showId,
-      complaintType: 3,
-      complaintReason: " 四个字啊 ",
-      pics: [],
-    });
-    expect([reply.code !== 0, reply.msg]).toEqual([true, "请至少输入5字描述。"]);
+    const refused = await buyer.complaints
+      .addComplaint({ showId, complaintType: 3, complaintReason: " 四个字啊 ", pics: [] })
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ComplaintRefused);
+    expect([(refused as ComplaintRefused).code !== 0, (refused as ComplaintRefused).msg]).toEqual([
+      true,
+      "请至少输入5字描述。",
+    ]);
   });
 
   it("past the per-order limit is refused with its text, and the form keeps what was typed", async () => {
@@ -174,13 +174,13 @@ describe("filing a complaint on an order", () => {
   it("on an order of someone else is refused as if it did not exist", async () => {
     const stranger = party("300102");
     const showId = gw().control.market.order(ORDER)?.showId ?? "";
-    const reply = await stranger.complaints.addComplaint({
+    const refused = stranger.complaints.addComplaint({
       showId,
       complaintType: 3,
       complaintReason: "随便举报一下别人",
       pics: [],
     });
-    expect(reply.code).not.toBe(0);
+    await expect(refused).rejects.toBeInstanceOf(ComplaintRefused);
     expect(await party(BUYER).listToday()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { autorun } from "mobx";
+import { autorun, runInAction } from "mobx";
 import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { FingerprintData } from "@kuvo/core";
@@ -172,73 +172,73 @@ describe("the order list", () => {
   it("drops a further page that answers after the role changed, and keeps the new role's rows", async () => {
     const r = rig();
     const buyerRows = [row({ showId: "B1", status: 2 })];
-    void r.controller.fetchOrder(0);
+    void r.controller.list.fetchOrder(0);
     r.pending.shift()?.answer(pageOf(buyerRows, 1));
     await r.settle();
-    const more = r.controller.loadMore();
+    const more = r.controller.list.loadMore();
     const stale = r.pending.shift();
     expect(stale?.query.pageIndex).toBe(2);
 
-    r.controller.onTabChanged(1);
+    r.controller.list.onTabChanged(1);
     await r.timers.advance(0);
     r.pending.shift()?.answer(pageOf([row({ showId: "S1", status: 6 })]));
     await r.settle();
     stale?.answer(pageOf([row({ showId: "B2", status: 4 })], 0));
     await more;
 
-    expect(r.controller.orderRows.map((o) => o.showId)).toEqual(["S1"]);
-    expect(r.controller.currentPage?.result.map((o) => o.showId)).toEqual(["S1"]);
-    expect(r.controller.loadingMore).toBe(false);
+    expect(r.controller.list.orderRows.map((o) => o.showId)).toEqual(["S1"]);
+    expect(r.controller.list.currentPage?.result.map((o) => o.showId)).toEqual(["S1"]);
+    expect(r.controller.list.loadingMore).toBe(false);
   });
 
   it("drops a first page of the buyer's tab that answers after the seller's tab was chosen", async () => {
     const r = rig();
-    r.controller.pageCache.set("0-1", pageOf([row({ showId: "CACHED", status: 6 })]));
-    void r.controller.fetchOrder(0);
+    r.controller.list.pageCache.set("0-1", pageOf([row({ showId: "CACHED", status: 6 })]));
+    void r.controller.list.fetchOrder(0);
     const buyer = r.pending.shift();
-    r.controller.onTabChanged(1);
+    r.controller.list.onTabChanged(1);
     // The seller's cached first page shows at once.
-    expect(r.controller.orderRows.map((o) => o.showId)).toEqual(["CACHED"]);
+    expect(r.controller.list.orderRows.map((o) => o.showId)).toEqual(["CACHED"]);
     buyer?.answer(pageOf([row({ showId: "B1", status: 2 })]));
     await r.settle();
-    expect(r.controller.orderRows.map((o) => o.showId)).toEqual(["CACHED"]);
+    expect(r.controller.list.orderRows.map((o) => o.showId)).toEqual(["CACHED"]);
     await r.timers.advance(0);
     r.pending.shift()?.answer(pageOf([row({ showId: "S2", status: 6 })]));
     await r.settle();
-    expect(r.controller.orderRows.map((o) => o.showId)).toEqual(["S2"]);
-    expect(r.controller.pageCache.get("0-1")?.result.map((o) => o.showId)).toEqual(["S2"]);
+    expect(r.controller.list.orderRows.map((o) => o.showId)).toEqual(["S2"]);
+    expect(r.controller.list.pageCache.get("0-1")?.result.map((o) => o.showId)).toEqual(["S2"]);
   });
 
   it("appends further pages, stops when the server says there are no more, and restores the page on a refusal", async () => {
     const r = rig();
-    void r.controller.fetchOrder(0);
+    void r.controller.list.fetchOrder(0);
     r.pending.shift()?.answer(pageOf([row({ showId: "A", status: 2 })], 1));
     await r.settle();
 
-    const failing = r.controller.loadMore();
+    const failing = r.controller.list.loadMore();
     r.pending.shift()?.fail(new ApiException(-3, "稍后再试"));
     await failing;
-    expect(r.controller.pageIndex).toBe(1);
+    expect(r.controller.list.pageIndex).toBe(1);
     expect(r.toasts).toEqual(["稍后再试"]);
 
-    const next = r.controller.loadMore();
+    const next = r.controller.list.loadMore();
     expect(r.pending[0]?.query.pageIndex).toBe(2);
     r.pending.shift()?.answer(pageOf([row({ showId: "B", status: 4 })], 0));
     await next;
-    expect(r.controller.orderRows.map((o) => o.showId)).toEqual(["A", "B"]);
-    expect(r.controller.noMoreData).toBe(true);
-    await r.controller.loadMore();
+    expect(r.controller.list.orderRows.map((o) => o.showId)).toEqual(["A", "B"]);
+    expect(r.controller.list.noMoreData).toBe(true);
+    await r.controller.list.loadMore();
     expect(r.pending).toHaveLength(0);
   });
 
   it("signed out, empties the rows and the cache without asking", async () => {
     const r = rig();
-    r.controller.pageCache.set("0-0", pageOf([row({ showId: "A", status: 2 })]));
+    r.controller.list.pageCache.set("0-0", pageOf([row({ showId: "A", status: 2 })]));
     r.signOut();
-    await r.controller.fetchOrder(0);
+    await r.controller.list.fetchOrder(0);
     expect(r.lists).toHaveLength(0);
-    expect(r.controller.orderRows).toEqual([]);
-    expect(r.controller.pageCache.size).toBe(0);
+    expect(r.controller.list.orderRows).toEqual([]);
+    expect(r.controller.list.pageCache.size).toBe(0);
   });
 });
 
@@ -265,27 +265,28 @@ describe("badges", () => {
     { role: 1, filter: "delivered", badge: "0" },
   ])("role $role, filter $filter: $badge", async ({ role, filter, badge }) => {
     const r = rig({ auto: () => pageOf([]), events: eventsReply(events) });
-    await r.controller.fetchOrderEvent();
-    r.controller.roleTab = role;
+    await r.controller.events.fetchOrderEvent();
+    runInAction(() => (r.controller.list.roleTab = role));
     const filterRow = ORDER_STATUS_TABS.find((t) => t.name === filter);
     if (!filterRow) throw new Error("fixture");
-    expect(r.controller.getBadge(filterRow, ORDER_STATUS_TABS.length)).toBe(badge);
+    expect(r.controller.events.getBadge(filterRow, ORDER_STATUS_TABS.length)).toBe(badge);
   });
 
   it("counts every event on the bottom bar and by role, but keeps only statuses 2, 4, 6 and 7 pending", async () => {
     const r = rig({ auto: () => pageOf([]), events: eventsReply(events) });
-    await r.controller.fetchOrderEvent();
+    await r.controller.events.fetchOrderEvent();
     expect(r.controller.getTotalOrderEventCount()).toBe(8);
-    expect([r.controller.getOrderEventCountByTab(0), r.controller.getOrderEventCountByTab(1)]).toEqual([
-      7, 1,
-    ]);
+    expect([
+      r.controller.events.getOrderEventCountByTab(0),
+      r.controller.events.getOrderEventCountByTab(1),
+    ]).toEqual([7, 1]);
     expect(r.controller.homeOrderEvents.map((e) => e.showId)).toEqual(["W2", "W4", "W6a", "W6b", "W7", "S2"]);
     expect([r.controller.sellingItemCount, r.controller.newItemCount]).toEqual([2, 1]);
   });
 
   it("drops one order from the home list when its card's countdown ends, and the cards watching see it", async () => {
     const r = rig({ auto: () => pageOf([]), events: eventsReply(events) });
-    await r.controller.fetchOrderEvent();
+    await r.controller.events.fetchOrderEvent();
     const seen: string[][] = [];
     const stop = autorun(() => seen.push(r.controller.homeOrderEvents.map((e) => e.showId)));
     try {
@@ -305,11 +306,11 @@ describe("order events", () => {
     const fired = vi.fn();
     OrderEvent.instant.addEventListener("test", fired);
     try {
-      await r.controller.fetchOrderEvent();
-      await r.controller.fetchOrderEvent();
+      await r.controller.events.fetchOrderEvent();
+      await r.controller.events.fetchOrderEvent();
       expect([fired.mock.calls.length, r.lists.length]).toEqual([1, 1]);
       r.setEvents(eventsReply({ A: { status: 4, updateTime: 11 } }));
-      await r.controller.fetchOrderEvent();
+      await r.controller.events.fetchOrderEvent();
       expect([fired.mock.calls.length, r.lists.length]).toEqual([2, 2]);
     } finally {
       OrderEvent.instant.removeEventListener("test");
@@ -325,14 +326,16 @@ describe("order events", () => {
         C: { status: 4 },
       }),
     });
-    await r.controller.fetchOrderEvent();
+    await r.controller.events.fetchOrderEvent();
     expect(r.queue.held(5).map((e) => (e as { orderId: string }).orderId)).toEqual(["A", "B"]);
 
-    r.controller.firstFetch = true;
-    r.controller.orderEvents = new Map();
+    runInAction(() => {
+      r.controller.events.firstFetch = true;
+      r.controller.events.orderEvents = new Map();
+    });
     await r.timers.advance(19 * 60 * 1000);
     const before = r.queue.held(5).length;
-    await r.controller.fetchOrderEvent();
+    await r.controller.events.fetchOrderEvent();
     expect(r.queue.held(5).length - before).toBe(0);
   });
 });
@@ -343,10 +346,10 @@ describe("reminders", () => {
       auto: () => pageOf([]),
       events: eventsReply({ A: { status: 6, subStatus: 61, id: 1 }, B: { status: 6, subStatus: 62, id: 2 } }),
     });
-    r.controller.addWorkOrderToBlacklist("1");
-    r.controller.addWorkOrderToBlacklist("1");
-    expect(r.controller.workOrderBlacklist).toEqual(["1"]);
-    await r.controller.fetchOrderEvent();
+    r.controller.reminderState.addWorkOrderToBlacklist("1");
+    r.controller.reminderState.addWorkOrderToBlacklist("1");
+    expect(r.controller.reminderState.workOrderBlacklist).toEqual(["1"]);
+    await r.controller.events.fetchOrderEvent();
     const held = () => r.queue.held(5).map((e) => (e as { orderId: string }).orderId);
     expect(held()).toEqual(["B"]);
 
@@ -354,7 +357,7 @@ describe("reminders", () => {
       new OrderReminderModel("", 1700000100, "A"),
       new OrderReminderModel("", 1700000200, "B"),
     ]);
-    await r.controller.fetchRemindOrderEvent();
+    await r.controller.reminderState.fetchRemindOrderEvent();
     expect(held()).toEqual(["B"]);
   });
 
@@ -362,22 +365,22 @@ describe("reminders", () => {
     const r = rig({ auto: () => pageOf([]), events: eventsReply({ S1: { status: 2, isSell: 1 } }) });
     const queued = () => (r.queue.held(4) as { orderId: string }[]).filter((e) => e.orderId === "S1").length;
     const clear = () => (r.queue.held(4) as unknown[]).splice(0);
-    await r.controller.fetchOrderEvent();
+    await r.controller.events.fetchOrderEvent();
     expect(queued()).toBe(1);
     clear();
 
     r.setReminders([new OrderReminderModel("快点", 1700000100, "S1")]);
-    await r.controller.fetchRemindOrderEvent();
+    await r.controller.reminderState.fetchRemindOrderEvent();
     expect(queued()).toBe(1);
     clear();
-    await r.controller.fetchRemindOrderEvent();
+    await r.controller.reminderState.fetchRemindOrderEvent();
     expect(queued()).toBe(0);
 
     r.setEvents(eventsReply({}));
-    await r.controller.fetchOrderEvent();
-    expect(r.controller.remindedEndTimes.size).toBe(0);
+    await r.controller.events.fetchOrderEvent();
+    expect(r.controller.reminderState.remindedEndTimes.size).toBe(0);
     r.setEvents(eventsReply({ S1: { status: 2, isSell: 1 } }));
-    await r.controller.fetchOrderEvent();
+    await r.controller.events.fetchOrderEvent();
     expect(queued()).toBe(1);
   });
 
@@ -390,7 +393,7 @@ describe("reminders", () => {
             : [],
         ),
     });
-    await r.controller.processReminder({ message: "", endTime: 5, showId: "P1" });
+    await r.controller.reminderState.processReminder({ message: "", endTime: 5, showId: "P1" });
     expect(r.lists.map((q) => q.isSeller)).toEqual([1, 0]);
     const [entry] = r.queue.held(5) as { orderId: string; orderEvent: { id: string; isSell: number } }[];
     expect(entry?.orderId).toBe("P1");
@@ -399,23 +402,23 @@ describe("reminders", () => {
 
   it("remembers an order found nowhere until the events change or someone signs in", async () => {
     const r = rig({ auto: () => pageOf([]) });
-    await r.controller.processReminder({ message: "x", endTime: 5, showId: "GONE" });
-    await r.controller.processReminder({ message: "x", endTime: 6, showId: "GONE" });
+    await r.controller.reminderState.processReminder({ message: "x", endTime: 5, showId: "GONE" });
+    await r.controller.reminderState.processReminder({ message: "x", endTime: 6, showId: "GONE" });
     expect(r.lists).toHaveLength(2);
 
     r.setEvents(eventsReply({ OTHER: { status: 4 } }));
-    await r.controller.fetchOrderEvent();
+    await r.controller.events.fetchOrderEvent();
     const afterEvents = r.lists.length;
-    await r.controller.processReminder({ message: "x", endTime: 7, showId: "GONE" });
+    await r.controller.reminderState.processReminder({ message: "x", endTime: 7, showId: "GONE" });
     expect(r.lists.length - afterEvents).toBe(2);
 
-    await r.controller.processReminder({ message: "x", endTime: 8, showId: "GONE" });
+    await r.controller.reminderState.processReminder({ message: "x", endTime: 8, showId: "GONE" });
     const beforeSignIn = r.lists.length;
     r.controller.onAuthenticationChanged(new AuthEventModel());
     await r.timers.advance(0);
     await r.settle();
     const afterSignIn = r.lists.length;
-    await r.controller.processReminder({ message: "x", endTime: 9, showId: "GONE" });
+    await r.controller.reminderState.processReminder({ message: "x", endTime: 9, showId: "GONE" });
     expect(r.lists.length - afterSignIn).toBe(2);
     expect(afterSignIn).toBeGreaterThan(beforeSignIn);
   });
@@ -423,8 +426,8 @@ describe("reminders", () => {
   it("persists the reminded end times per user and reads them back leniently", () => {
     const r = rig();
     r.storage.data.set(reminderStorageKey(USER), { A: 5, B: null, C: 2.9, D: "x" });
-    r.controller.loadId();
-    expect([...r.controller.remindedEndTimes]).toEqual([
+    r.controller.reminderState.loadId();
+    expect([...r.controller.reminderState.remindedEndTimes]).toEqual([
       ["A", 5],
       ["B", null],
       ["C", 2],
@@ -453,7 +456,7 @@ describe("the background poll", () => {
       await r.timers.advance(seconds * 1000);
       expect(r.services.getOrderEvent).toHaveBeenCalledTimes(2);
       expect(r.timers.pendingCount).toBe(1);
-      r.controller.cancelPoll();
+      r.controller.events.cancelPoll();
     },
   );
 
@@ -531,7 +534,7 @@ describe("the device fingerprint before a poll cycle", () => {
     await r.timers.advance(10_000);
     expect(fingerprint.fetchFingerprint).toHaveBeenCalledTimes(2);
     expect(r.services.getOrderEvent).toHaveBeenCalledTimes(1);
-    r.controller.cancelPoll();
+    r.controller.events.cancelPoll();
   });
 });
 
@@ -560,23 +563,23 @@ describe("the controller over its parts", () => {
     const stop = autorun(() =>
       seen.push(
         [
-          r.controller.roleTab,
-          r.controller.orderRows.map((o) => o.showId).join("+"),
+          r.controller.list.roleTab,
+          r.controller.list.orderRows.map((o) => o.showId).join("+"),
           r.controller.homeOrderEvents.map((e) => e.showId).join("+"),
           r.controller.sellingItemCount,
-          r.controller.load.kind,
+          r.controller.list.load.kind,
         ].join("|"),
       ),
     );
     try {
-      await r.controller.fetchOrderEvent();
-      r.controller.onTabChanged(1);
+      await r.controller.events.fetchOrderEvent();
+      r.controller.list.onTabChanged(1);
       await r.settle();
       await r.settle();
       const signedInView = seen.at(-1);
       r.controller.clearData();
       expect([signedInView, seen.at(-1)]).toEqual(["1|S1|B1+S1|2|loaded", "1|||0|idle"]);
-      expect(r.controller.pageCache.size).toBe(0);
+      expect(r.controller.list.pageCache.size).toBe(0);
     } finally {
       stop();
     }
@@ -604,13 +607,13 @@ describe("the first page's load state", () => {
     },
   ])("a refused first page, $name", async ({ rows, kind, reported }) => {
     const r = rig();
-    if (rows) r.controller.pageCache.set("0-0", pageOf([row({ showId: "A", status: 2 })]));
-    r.controller.onOrderStatusChanged();
+    if (rows) r.controller.list.pageCache.set("0-0", pageOf([row({ showId: "A", status: 2 })]));
+    r.controller.list.onOrderStatusChanged();
     await r.timers.advance(0);
     r.pending.shift()?.fail(new ApiException(-3, "服务忙"));
     await r.settle();
     await r.settle();
-    expect(r.controller.load.state.kind).toBe(kind);
+    expect(r.controller.list.load.state.kind).toBe(kind);
     expect(r.toasts.length + r.retries.length > 0).toBe(reported);
   });
 });
@@ -621,12 +624,12 @@ describe("a session that ends under a request", () => {
     { name: "rejected", code: -10006 },
   ])("offers no retry when the list is refused as $name", async ({ code }) => {
     const r = rig();
-    r.controller.onOrderStatusChanged();
+    r.controller.list.onOrderStatusChanged();
     await r.timers.advance(0);
     r.pending.shift()?.fail(new ApiException(code, "登录状态已失效，请重新登录"));
     await r.settle();
     await r.settle();
     expect(r.retries).toEqual([]);
-    expect(r.controller.load.state.kind).not.toBe("failed");
+    expect(r.controller.list.load.state.kind).not.toBe("failed");
   });
 });

@@ -4,28 +4,18 @@
 // sign-out handling, and owns the session-ended dialog that every part of the app shares.
 import { errorText, mypdebug, pdebug, type EventModel } from "@kuvo/core";
 import { action, makeObservable, runInAction } from "mobx";
-import type { OrderStatusModel } from "../constants/status";
 import { AuthenticationEvent, AuthEventModel, AuthLogoutEvent, AuthLogOutEventModel } from "../events";
 import { PatternUnlockScreenModel, PatternUpdateScreenEvent } from "../events/pattern_lock_events";
-import { ApiException, describeError, isSessionEnded, isSessionRejected } from "../exceptions";
-import type {
-  OrderDetailModel,
-  OrderDetailQueryable,
-  OrderDetailResponse,
-} from "../models/order_detail_model";
+import { ApiException, isSessionEnded, isSessionRejected, reportFailure } from "../exceptions";
 import type { OrderEventModel } from "../models/order_event_model";
-import type { LoadStatus } from "../models/load_state";
-import type { OrderReminderModel } from "../models/order_reminder_model";
-import type { OrderId } from "../constants/order_facts";
 import { AuthUtil } from "../manager/auth_util";
 import { scanButtonGateToken } from "../ports/home_shell_ports";
-import type { ObservableFlag } from "../mixin/debounce_mixin";
 import { isNoticeDialogRoute } from "./navigation_util";
 import { AppState } from "./app_controller";
 import { GESTURE_UNLOCK_ROUTE } from "./remind_dialog_controller";
 import { SessionEndedDialog, type LogUserOutOptions } from "./session_ended_dialog";
 import { OrderPageContext, type OrderPageControllerDeps } from "./order_page/order_page_context";
-import { OrderList, type OrderPage } from "./order_page/order_list";
+import { OrderList } from "./order_page/order_list";
 import { OrderEvents } from "./order_page/order_events";
 import { OrderReminders, reminderTitle } from "./order_page/order_reminders";
 
@@ -75,77 +65,7 @@ export class OrderPageController {
               await deps.sessionEnded?.afterLogout?.();
             },
           });
-    makeObservable(this, { init: action, clearData: action, onClose: action });
-  }
-
-  // --- the parts' state, read through ---
-
-  get roleTab(): number {
-    return this.list.roleTab;
-  }
-  set roleTab(role: number) {
-    this.list.roleTab = role;
-  }
-  get statusFilter(): number {
-    return this.list.statusFilter;
-  }
-  get orderRows(): readonly OrderDetailModel[] {
-    return this.list.orderRows;
-  }
-  get currentPage(): OrderPage | undefined {
-    return this.list.currentPage;
-  }
-  get loadingMore(): boolean {
-    return this.list.loadingMore;
-  }
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-  get listLoading(): ObservableFlag {
-    return this.list.listLoading;
-  }
-  get tabLoading(): ObservableFlag {
-    return this.list.tabLoading;
-  }
-  get pageIndex(): number {
-    return this.list.pageIndex;
-  }
-  get savedPageIndex(): number {
-    return this.list.savedPageIndex;
-  }
-  get pageCache(): Map<string, OrderDetailResponse> {
-    return this.list.pageCache;
-  }
-  /** The first page's load: a failure with no rows on screen is the retry panel's, not an empty list. */
-  get load(): LoadStatus {
-    return this.list.load;
-  }
-  get orderEvents(): ReadonlyMap<string, OrderEventModel> {
-    return this.events.orderEvents;
-  }
-  set orderEvents(events: ReadonlyMap<string, OrderEventModel>) {
-    this.events.orderEvents = events;
-  }
-  get pendingEvents(): readonly OrderEventModel[] {
-    return this.events.pendingEvents;
-  }
-  get sellingItemCount(): number {
-    return this.events.sellingItemCount;
-  }
-  get newItemCount(): number {
-    return this.events.newItemCount;
-  }
-  get firstFetch(): boolean {
-    return this.events.firstFetch;
-  }
-  set firstFetch(first: boolean) {
-    this.events.firstFetch = first;
-  }
-  get remindedEndTimes(): Map<string, number | null> {
-    return this.reminderState.remindedEndTimes;
-  }
-  get notFoundShowIds(): Set<string> {
-    return this.reminderState.notFoundShowIds;
+    makeObservable(this, { clearData: action, onClose: action });
   }
 
   get isLogoutDialogShown(): boolean {
@@ -155,7 +75,7 @@ export class OrderPageController {
   // --- lifecycle ---
 
   onReady(): void {
-    this.loadId();
+    this.reminderState.loadId();
     void this.onInitData();
     PatternUpdateScreenEvent.instance.addEventListener(this.typeName, (model) => {
       if (model instanceof PatternUnlockScreenModel) void this.afterPatternUnlock();
@@ -167,11 +87,10 @@ export class OrderPageController {
     this.subscribed = true;
     try {
       await this.ctx.auth?.whenSessionReady();
-      if (this.ctx.isAuthenticated()) await this.fetchOrder(0);
+      if (this.ctx.isAuthenticated()) await this.list.fetchOrder(0);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      pdebug("[orders] first load: " + error.msg);
-      this.ctx.toast(describeError(error));
+      reportFailure("[orders] first load", error, (text) => this.ctx.toast(text));
     } finally {
       if (this.subscribed) {
         AuthenticationEvent.instance.addEventListener(this.typeName, (model) =>
@@ -182,7 +101,7 @@ export class OrderPageController {
   }
 
   onClose(): void {
-    this.cancelPoll();
+    this.events.cancelPoll();
     this.subscribed = false;
     AuthLogoutEvent.instance.removeEventListener(this.typeName);
     AuthenticationEvent.instance.removeEventListener(this.typeName);
@@ -196,8 +115,8 @@ export class OrderPageController {
 
   private async afterPatternUnlock(): Promise<void> {
     try {
-      await this.fetchOrderEvent({ canCheckReminder: true });
-      await this.fetchRemindOrderEvent();
+      await this.events.fetchOrderEvent({ canCheckReminder: true });
+      await this.reminderState.fetchRemindOrderEvent();
     } catch (error) {
       pdebug("[orders] after unlock: " + errorText(error));
     }
@@ -207,12 +126,12 @@ export class OrderPageController {
     if (model instanceof AuthEventModel && model.fromStartup) return;
     const handler = async (): Promise<number> => {
       this.clearData();
-      this.loadId();
+      this.reminderState.loadId();
       // A new user: orders that were not found for the last one may well be this one's.
       this.reminderState.notFoundShowIds.clear();
-      await this.fetchOrder(0);
+      await this.list.fetchOrder(0);
       try {
-        await this.fetchOrderEvent();
+        await this.events.fetchOrderEvent();
       } catch (error) {
         // A session that ended meanwhile is the session-ended dialog's to tell, not a retry offer.
         if (!(isSessionEnded(error) || isSessionRejected(error) || !this.ctx.isAuthenticated())) throw error;
@@ -276,96 +195,26 @@ export class OrderPageController {
     this.ctx.registry.tryFind(scanButtonGateToken)?.enableFlag();
   }
 
-  // --- the list ---
+  // --- what the rest of the app reads of the tab (the port of interfaces/controller_ports.ts) ---
 
-  get orderStatusList(): readonly OrderStatusModel[] {
-    return this.list.orderStatusList;
-  }
-
-  get selectedSubOrderStatus(): OrderStatusModel {
-    return this.list.selectedSubOrderStatus;
-  }
-
-  get currentActiveSubTabIndex(): number {
-    return this.list.statusFilter;
-  }
-
-  setActiveSubTab(index: number): void {
-    this.list.setActiveSubTab(index);
-  }
-
-  getQuery(): OrderDetailQueryable {
-    return this.list.getQuery();
-  }
-
-  get noMoreData(): boolean {
-    return this.list.noMoreData;
-  }
-
-  init(page: OrderDetailResponse): void {
-    this.list.init(page);
-  }
-
-  clearListOrder(): void {
-    this.list.clearListOrder();
-  }
-
-  clearCache(): void {
-    this.list.clearCache();
-  }
-
-  fetchOrder(requestId: number): Promise<number> {
-    return this.list.fetchOrder(requestId);
-  }
-
-  loadCache(): void {
-    this.list.loadCache();
-  }
-
-  onTabChanged(role: number): void {
-    this.list.onTabChanged(role);
-  }
-
-  onOrderStatusChanged(): Promise<void> {
-    return this.list.onOrderStatusChanged();
-  }
-
-  reset(): void {
-    this.list.reset();
-  }
-
-  enterTab(): void {
-    this.list.enterTab();
-  }
-
-  refreshOrder(filter: number, done: () => void): void {
-    this.list.refreshOrder(filter, done);
-  }
-
-  loadMore(): Promise<void> {
-    return this.list.loadMore();
+  get sellingItemCount(): number {
+    return this.events.sellingItemCount;
   }
 
   setSellingItemCount(count: number): void {
     this.events.setSellingItemCount(count);
   }
 
-  // --- badges and the home page's cards ---
+  get newItemCount(): number {
+    return this.events.newItemCount;
+  }
+
+  checkNewItems(): Promise<void> {
+    return this.events.checkNewItems();
+  }
 
   getTotalOrderEventCount(): number {
     return this.events.getTotalOrderEventCount();
-  }
-
-  getOrderEventCountByTab(role: number): number {
-    return this.events.getOrderEventCountByTab(role);
-  }
-
-  getOrderEventCount(row: OrderStatusModel): number {
-    return this.events.getOrderEventCount(row);
-  }
-
-  getBadge(row: OrderStatusModel, rows: number): string {
-    return this.events.getBadge(row, rows);
   }
 
   get homeOrderEvents(): readonly OrderEventModel[] {
@@ -384,14 +233,6 @@ export class OrderPageController {
     return event.isWorkOrder;
   }
 
-  dialogTitle(status: number, isSeller: boolean): string {
-    return reminderTitle(status, isSeller);
-  }
-
-  hasDataToDisplay(showId: string): boolean {
-    return this.reminderState.hasDataToDisplay(showId);
-  }
-
   // --- the background poll ---
 
   /** Start-up's call once the first frame and the system data are in. */
@@ -402,70 +243,11 @@ export class OrderPageController {
     );
   }
 
-  get pollSeconds(): number {
-    return this.events.pollSeconds;
-  }
-
   onBackgroundEvent(): void {
     this.events.onBackgroundEvent();
   }
 
-  cancelPoll(): void {
-    this.events.cancelPoll();
-  }
-
   fetchOrderEventAndReminder(options: { force?: boolean } = {}): Promise<void> {
     return this.events.fetchOrderEventAndReminder(options);
-  }
-
-  fetchOrderEvent(options: { canCheckReminder?: boolean; force?: boolean } = {}): Promise<void> {
-    return this.events.fetchOrderEvent(options);
-  }
-
-  compareOrderEventChange(next: ReadonlyMap<string, OrderEventModel>): boolean {
-    return this.events.compareOrderEventChange(next);
-  }
-
-  checkNewItems(): Promise<void> {
-    return this.events.checkNewItems();
-  }
-
-  // --- reminders ---
-
-  checkReminder(events: ReadonlyMap<string, OrderEventModel>): Promise<void> {
-    return this.reminderState.checkReminder(events);
-  }
-
-  fetchRemindOrderEvent(): Promise<void> {
-    return this.reminderState.fetchRemindOrderEvent();
-  }
-
-  processReminder(reminder: Pick<OrderReminderModel, "message" | "endTime" | "showId">): Promise<void> {
-    return this.reminderState.processReminder(reminder);
-  }
-
-  isInBlacklist(reminder: Pick<OrderReminderModel, "endTime" | "showId">): boolean {
-    return this.reminderState.isInBlacklist(reminder);
-  }
-
-  /** The order event ids of the work orders already reminded: their reminders are not queued again. */
-  get workOrderBlacklist(): readonly string[] {
-    return this.reminderState.workOrderBlacklist;
-  }
-
-  addWorkOrderToBlacklist(orderId: OrderId): void {
-    this.reminderState.addWorkOrderToBlacklist(orderId);
-  }
-
-  tryCheckReminderData(showId: string): Promise<OrderDetailModel | undefined> {
-    return this.reminderState.tryCheckReminderData(showId);
-  }
-
-  loadId(): void {
-    this.reminderState.loadId();
-  }
-
-  saveId(): void {
-    this.reminderState.saveId();
   }
 }

@@ -122,7 +122,7 @@ describe("the exchange controller, as start-up registers it", () => {
       vi.spyOn(registry.find(OrderServices), "getRemindEvent").mockResolvedValue(
         new OrderRemindEventModel([], null, usdtSwitch, usdtRate),
       );
-      await registry.find(orderPageControllerToken).fetchRemindOrderEvent();
+      await registry.find(orderPageControllerToken).reminderState.fetchRemindOrderEvent();
       expect(rate.rate).toBe(expected);
       expect(registry.find(RemoteConfigController).isUsdtExchangeEnabled).toBe(enabled);
     },

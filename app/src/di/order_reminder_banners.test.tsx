@@ -134,8 +134,8 @@ describe("an appeal's banner", () => {
   function ordersController() {
     const blacklist: string[] = [];
     const orders = {
-      dialogTitle: (status: number) => (status === 6 ? "订单已中止" : ""),
-      addWorkOrderToBlacklist: (id: string) => void blacklist.push(id),
+      orderStatusText: (_isSeller: boolean, status: number) => (status === 6 ? "订单已中止" : ""),
+      reminderState: { addWorkOrderToBlacklist: (id: string) => void blacklist.push(id) },
     };
     registry.put(orderPageControllerToken, orders as unknown as OrderPageController);
     return blacklist;

@@ -130,7 +130,7 @@ export class ReminderBanners implements ReminderBannerPort {
         fields.message,
         event,
         isWorkOrder,
-        (status, isSeller) => orders?.dialogTitle(status, isSeller) ?? "",
+        (status, isSeller) => orders?.orderStatusText(isSeller, status) ?? "",
       );
       await snackbars.showKvoRemind(
         event.count,
@@ -164,7 +164,7 @@ export class ReminderBanners implements ReminderBannerPort {
   /** A work order's reminder has been seen: it is not queued again. */
   private markHandled(event: OrderEventModel | undefined): void {
     if (event === undefined) return;
-    this.registry.tryFind(orderPageControllerToken)?.addWorkOrderToBlacklist(event.id);
+    this.registry.tryFind(orderPageControllerToken)?.reminderState.addWorkOrderToBlacklist(event.id);
   }
 
   private async ignore(workOrder: OrderEventModel | undefined): Promise<void> {

@@ -1,5 +1,5 @@
-// Complaints against the other party of an order. The refusal comes back in the answer: the form decides
-// how to word it (the per-order limit keeps the form open).
+// Complaints against the other party of an order. The server's verdict against a complaint is thrown as
+// `ComplaintRefused`: the form decides how to word it (the per-order limit keeps the form open).
 import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply, pbRequest } from "../pb_runtime/pb_request";
 import { replyCode, replyMsg } from "../pb_runtime/reply_accessors";
@@ -10,6 +10,14 @@ import { ApiException } from "../exceptions";
 
 /** The gateway no longer takes the session the complaint was sent with. */
 const SESSION_INVALID_CODE = -10004;
+
+/** The server took the complaint and refused it (a non-zero code), as opposed to one that never got there. */
+export class ComplaintRefused extends ApiException {
+  constructor(code: number, message: string) {
+    super(code, message);
+    this.name = "ComplaintRefused";
+  }
+}
 
 export class AddComplaintResModel {
   constructor(
@@ -36,11 +44,12 @@ export class ComplaintService {
     const reply = await pbReply(() =>
       new ComplaintApi(this.client()).addComplaint((m) => m.addComplaintRequest(args)),
     );
-    const answer = new AddComplaintResModel(replyCode(reply), replyMsg(reply));
+    const code = replyCode(reply);
     // A session the gateway no longer takes is not an answer to the complaint: the form offers a retry.
     // Every other refusal is the server's verdict on the complaint, which the caller words.
-    if (answer.code === SESSION_INVALID_CODE) throw new ApiException(answer.code, answer.msg);
-    return answer;
+    if (code === SESSION_INVALID_CODE) throw new ApiException(code, replyMsg(reply));
+    if (code !== 0) throw new ComplaintRefused(code, replyMsg(reply));
+    return new AddComplaintResModel(code, replyMsg(reply));
   }
 
   /** The user's complaints filed from `startTime` to `endTime` (Unix seconds); a refusal throws. */

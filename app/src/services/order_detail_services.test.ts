@@ -8,7 +8,10 @@ import { MatchingModel } from "../models/quick_buy_queryable_model";
 import { AutoMatchBookRowSchema } from "../pb/automatch/v1/auto_match_pb";
 import { AddItemRequestSchema } from "../pb/item/v1/item_pb";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
+import { OrderFetchRefused, OrderGone } from "../models/order_fetch_refused";
 import { OrderDetailServices } from "./order_detail_services";
+import { StorageUtil } from "../utils/storage_util";
+import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 
 function answering(answer: Record<string, unknown> | Error): OrderDetailServices {
   const client: PbCaller = {
@@ -186,16 +189,67 @@ describe("OrderDetailServices order calls", () => {
     },
   );
 
-  it("turns a refused combined fetch into default parts under its code, without throwing", async () => {
-    const { service } = capturing({ error: { code: -20000, message: "操作过快" } });
-    const model = await service.getCombineChatOrderDataById({
-      createTime: 1,
-      id: "1",
-      showId: "S",
-      orderShowId: "S",
+  describe("a refused read of the order is thrown, typed by what the page does with it", () => {
+    const args = { createTime: 1, id: "1", showId: "S", orderShowId: "S" };
+    it.each([
+      {
+        name: "too fast",
+        answer: { error: { code: -20000, message: "操作过快" } },
+        type: OrderFetchRefused,
+        gone: false,
+        code: -20000,
+        msg: "操作过快",
+      },
+      {
+        name: "an order that is not there",
+        answer: { error: { code: -1, message: "订单不存在" } },
+        type: OrderGone,
+        gone: true,
+        code: -1,
+        msg: "订单不存在",
+      },
+      {
+        name: "an order part refused inside a good reply",
+        answer: { infoMyOrderByIdJson: JSON.stringify({ code: -3 }) },
+        type: OrderFetchRefused,
+        gone: false,
+        code: -1,
+        msg: "出了点问题，请重试",
+      },
+    ])("$name", async ({ answer, type, gone, code, msg }) => {
+      const read = answering(answer).getCombineChatOrderDataById(args);
+      await expect(read).rejects.toBeInstanceOf(type);
+      await expect(read).rejects.toMatchObject({ code, msg });
+      expect((await read.catch((e: unknown) => e)) instanceof OrderGone).toBe(gone);
     });
-    expect(model.code).toBe(-20000);
-    expect(model.chatOrderRes.data.isNotLoaded).toBe(true);
+
+    it("a refused status part is read from the order itself", async () => {
+      const order = JSON.stringify({ code: 0 });
+      const status = JSON.stringify({ code: -3, data: { status: 2, sub_status: 0 } });
+      const read = await answering({
+        infoMyOrderByIdJson: order,
+        infoGetOrderStatusJson: status,
+      }).getCombineChatOrderDataById(args);
+      expect(read.orderStatusRes.code).toBe(0);
+      expect([read.orderStatusRes.data.status, read.orderStatusRes.data.subStatus]).toEqual([
+        read.chatOrderRes.data.status,
+        read.chatOrderRes.data.subStatus,
+      ]);
+      expect(read.orderStatusRes.data.status).not.toBe(2);
+    });
+
+    it("a refused status of the order", async () => {
+      const read = answering({ error: { code: -1, message: "订单不存在" }, status: 3n }).getChatOrderStatus(
+        "S",
+      );
+      await expect(read).rejects.toMatchObject({ code: -1, msg: "订单不存在" });
+    });
+
+    it("a refused work order", async () => {
+      await StorageUtil.initialize(new FakeKvStore());
+      const read = answering({ error: { code: -5, message: "工单不存在" } }).getWorkOrderDetails(3);
+      await expect(read).rejects.toMatchObject({ code: -5, msg: "工单不存在" });
+    });
   });
 
   it("reads only the messages a poll changed, taking the others from the last reply", async () => {

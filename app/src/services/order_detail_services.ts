@@ -7,11 +7,12 @@ import { pdebug } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import { trPlain } from "../locales";
 import { UserStatusResModel } from "../models/account_model";
-import { CancelOrderResModel, OrderStatusResModel } from "../models/chat_order_data";
+import { CancelOrderResModel, OrderStatusResData, OrderStatusResModel } from "../models/chat_order_data";
 import { ItemDetailsByIdResModel } from "../models/item_details_model";
 import { OrderActionRefused } from "../models/order_action_mark";
 import { AddOrderMsgResModel, type OrderMsgListResModel } from "../models/msg_list";
 import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
+import { OrderFetchRefused, orderFetchRefusal } from "../models/order_fetch_refused";
 import { AddWorkOrderMsgResModel, WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import { OrderApi } from "../pb/order/v1/order_api";
 import type {
@@ -45,6 +46,9 @@ import { getPbRuntime, type PbCaller } from "../pb_runtime/pb_runtime";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import { replyCode, replyMsg, type ReplyWithError } from "../pb_runtime/reply_accessors";
 import type { OrderId as OrderIdText } from "../constants/order_facts";
+
+/** The code an order part's refusal is read under: the general failure, never a retry or a gone order. */
+const ORDER_PART_REFUSED_CODE = -1;
 
 /** The server's own failure of the listing lookup: its text means nothing to a user. */
 export const ITEM_LOOKUP_FAILED = -50500;
@@ -95,10 +99,10 @@ export class OrderDetailServices {
   }
 
   /**
-   * The whole order in one call. A refused reply comes back as the default parts under its code, so the
-   * caller reads a too-fast answer as a result; a malformed part is reported and thrown. `knownMessages`,
-   * the messages of the last reply of the same order, lets the rows that came back unchanged be taken
-   * from it.
+   * The whole order in one call. A refused reply is thrown as `OrderFetchRefused` under its code (an order
+   * that is not there as `OrderGone`), and so is a reply whose order part is refused; a malformed part is
+   * reported and thrown. `knownMessages`, the messages of the last reply of the same order, lets the rows
+   * that came back unchanged be taken from it.
    */
   async getCombineChatOrderDataById(args: {
     createTime: number;
@@ -117,8 +121,21 @@ export class OrderDetailServices {
     if (args.userId !== undefined && args.userId !== null && args.userId !== "") request.userId = args.userId;
     const reply = await pbReply(() => this.orders.myOrderByIdCombine(request));
     const code = replyCode(reply);
-    if (code !== 0) return OrderDetailCombineResModel.defaultData(code);
-    return ModelParser.parse(() => OrderDetailCombineResModel.fromPb(reply, args.knownMessages));
+    if (code !== 0) throw orderFetchRefusal(code, replyMsg(reply));
+    const combined = ModelParser.parse(() => OrderDetailCombineResModel.fromPb(reply, args.knownMessages));
+    // The order part's own refusal carries no words for a user.
+    if (combined.chatOrderRes.code !== 0)
+      throw new OrderFetchRefused(ORDER_PART_REFUSED_CODE, trPlain("sthWentWrong"));
+    // A refused status part is read from the order itself.
+    if (combined.orderStatusRes.code === 0) return combined;
+    const order = combined.chatOrderRes.data;
+    return new OrderDetailCombineResModel(
+      combined.code,
+      combined.chatOrderRes,
+      new OrderStatusResModel(0, new OrderStatusResData(order.status, order.subStatus)),
+      combined.orderMsgListRes,
+      combined.userStatusRes,
+    );
   }
 
   async getChatOrderStatus(showId: string): Promise<OrderStatusResModel> {
@@ -132,13 +149,13 @@ export class OrderDetailServices {
     return new UserStatusResModel(reply.isOnline ?? false);
   }
 
-  /** The work order with its whole thread, as the signed-in user sees it; a refusal is in the result. */
+  /** The work order with its whole thread, as the signed-in user sees it; a refusal is thrown. */
   async getWorkOrderDetails(workOrderId: OrderId): Promise<WorkOrderDetailResModel> {
     const query = {
       workOrderId: toInt64(workOrderId, "workOrderId"),
       storedUserId: AuthUtil.getUserId() ?? "0",
     };
-    const reply = await pbReply(() =>
+    const reply = await pbRequest(() =>
       new WorkOrderApi(this.client()).getOrderDetail((m) => m.getOrderDetailRequest(query)),
     );
     return WorkOrderDetailResModel.fromPb(reply);
@@ -230,14 +247,15 @@ export class OrderDetailServices {
     return new OrderRemindResModel(replyCode(reply), Number(reply.endTime ?? 0n));
   }
 
+  /** A predefined message into the order's chat; a refusal is thrown as `OrderActionRefused`. */
   async sendOrderMessage(msgId: number, showId: string): Promise<AddOrderMsgResModel> {
-    const reply = await pbReply(() =>
+    const reply = await this.refusedAsAction(() =>
       new OrderMsgApi(this.client()).addOrderMsg((m) => m.addOrderMsgRequest(showId, msgId)),
     );
     return AddOrderMsgResModel.fromPb(reply);
   }
 
-  /** Media go out as `urls`, text as `msg`. */
+  /** Media go out as `urls`, text as `msg`; a refusal is thrown as `OrderActionRefused`. */
   async addWorkOrderMsg(args: {
     isMedia: boolean;
     msg: string;
@@ -246,7 +264,7 @@ export class OrderDetailServices {
   }): Promise<AddWorkOrderMsgResModel> {
     const workOrderId = toInt64(args.workOrderId, "workOrderId");
     const posting = args.isMedia ? { urls: args.urls } : { text: args.msg };
-    const reply = await pbReply(() =>
+    const reply = await this.refusedAsAction(() =>
       new WorkOrderApi(this.client()).addWorkOrderMsg((m) => m.addWorkOrderMsgRequest(workOrderId, posting)),
     );
     return AddWorkOrderMsgResModel.fromPb(reply);
@@ -254,10 +272,15 @@ export class OrderDetailServices {
 
   /** An order action: its answer when taken; its refusal is thrown as such, a failure on the way as it came. */
   private async action(call: () => Promise<ReplyWithError>): Promise<CancelOrderResModel> {
+    return CancelOrderResModel.fromReply(await this.refusedAsAction(call));
+  }
+
+  /** The reply of an order action that the server took; its refusal thrown as `OrderActionRefused`. */
+  private async refusedAsAction<R extends ReplyWithError>(call: () => Promise<R>): Promise<R> {
     const reply = await pbReply(call);
     const refusal = replyFailure(reply);
     if (refusal !== null) throw new OrderActionRefused(refusal.code, refusal.msg);
-    return CancelOrderResModel.fromReply(reply);
+    return reply;
   }
 
   /** One listing with its orders; an id text that is not a number goes out without an id. */

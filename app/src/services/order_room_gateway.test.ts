@@ -3,6 +3,7 @@
 // back as signed addresses that survive the app's records and fetch from the media server, the predefined
 // chips of each role are the messages the server keeps, and work-order messages meet the server's rules.
 import { beforeAll, describe, expect, it } from "vitest";
+import { OrderActionRefused } from "../models/order_action_mark";
 import { ORDERS } from "@kuvo/test-gateway";
 import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import { OrderConstant } from "../constants/order";
@@ -93,7 +94,9 @@ describe("messages of the order room", () => {
       const chips = c.chips();
       for (const key of chips.keys()) expect((await services.sendOrderMessage(key, showId)).code).toBe(0);
       const foreign = [...Array(15).keys()].find((key) => !chips.has(key)) ?? 0;
-      expect((await services.sendOrderMessage(foreign, showId)).code).toBe(-4);
+      const refused = services.sendOrderMessage(foreign, showId);
+      await expect(refused).rejects.toBeInstanceOf(OrderActionRefused);
+      await expect(refused).rejects.toMatchObject({ code: -4 });
       const combined = await services.getCombineChatOrderDataById(orderArgs(orderId));
       const own = combined.orderMsgListRes.msgList.filter((m) => m.isSystem === 0 && m.userId === c.userId);
       expect(own.map((m) => m.msg)).toEqual([...chips.values()]);
@@ -104,8 +107,9 @@ describe("messages of the order room", () => {
     const orderId = ORDERS.asBuyer.stopped;
     const workOrderId = gw().control.market.order(orderId)?.workOrderId ?? 0;
     const services = servicesFor(ORDERS.buyer.userId);
-    const refused = await services.addWorkOrderMsg({ isMedia: false, msg: "<img>", urls: "", workOrderId });
-    expect(refused.code).toBe(-4);
+    const refused = services.addWorkOrderMsg({ isMedia: false, msg: "<img>", urls: "", workOrderId });
+    await expect(refused).rejects.toBeInstanceOf(OrderActionRefused);
+    await expect(refused).rejects.toMatchObject({ code: -4 });
     const text = `我已付款 & "截图" 见上`;
     expect((await services.addWorkOrderMsg({ isMedia: false, msg: text, urls: "", workOrderId })).code).toBe(
       0,

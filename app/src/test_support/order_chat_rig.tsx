@@ -98,7 +98,7 @@ export function openChatRig(
   };
   setOrder(options.order ?? {});
   runInAction(() => {
-    controller.record.isCountdownPending = false;
+    controller.record.countdown.isCountdownPending = false;
     controller.record.showId = controller.chatData.showId;
   });
   const nav = new AppNavigator({ initialRoute: { name: "/order-details", builder: () => element } });

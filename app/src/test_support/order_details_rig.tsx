@@ -13,6 +13,7 @@ import {
 import type { MsgList } from "../models/msg_list";
 import { MessageStatus, OrderMsgListResModel } from "../models/msg_list";
 import { OrderDetailCombineResModel } from "../models/order_detail_combine_res_model";
+import { orderFetchRefusal } from "../models/order_fetch_refused";
 import { WorkOrderDetailResModel } from "../models/work_order_detail_res_model";
 import {
   OrderDetailsController,
@@ -67,6 +68,15 @@ export function combined(
   );
 }
 
+/** A reply under a non-zero code is thrown as the service throws it, typed by that code. */
+export async function refusedAsThrown(
+  answer: OrderDetailCombineResModel | Promise<OrderDetailCombineResModel>,
+): Promise<OrderDetailCombineResModel> {
+  const reply = await answer;
+  if (reply.code !== 0) throw orderFetchRefusal(reply.code, "");
+  return reply;
+}
+
 export type RigAnswer = OrderDetailCombineResModel | Error | Promise<OrderDetailCombineResModel>;
 
 export interface OrderDetailsRig {
@@ -99,7 +109,7 @@ export function orderDetailsRig(
     getCombineChatOrderDataById: (args: { showId: string }) => {
       fetches.push(args.showId);
       const next = (queue.length > 1 ? queue.shift() : queue[0]) as RigAnswer;
-      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+      return next instanceof Error ? Promise.reject(next) : refusedAsThrown(next);
     },
     getIsOnlineStatus: () => Promise.resolve(new UserStatusResModel(true)),
     getWorkOrderDetails: () => Promise.resolve(WorkOrderDetailResModel.defaultData),
@@ -162,7 +172,7 @@ export function showOrderState(
       new OrderStatusResData(state.status, state.subStatus),
     );
     controller.record.orderMsgListResModel = new OrderMsgListResModel(stepsUpTo(state.latest));
-    controller.record.countdownCloseTime = state.closeTime ?? 0;
+    controller.record.countdown.countdownCloseTime = state.closeTime ?? 0;
   });
 }
 

@@ -7,10 +7,10 @@ import { OrderWorkApi, OrderWorkEnumStatus } from "../../constants/status";
 import { AuthLogoutEvent } from "../../events";
 import {
   ApiException,
-  describeError,
   isBlacklisted,
   isOperationTooFast,
   isSessionExpired,
+  reportFailure,
 } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { LoadStatus } from "../../models/load_state";
@@ -176,11 +176,14 @@ export class AppealController implements AppealControllerPort {
     if (error instanceof ApiException) {
       // Too fast is only worth a word. Any other refusal with the list kept on screen offers a retry; an
       // empty list shows the retry panel instead, so one failure never asks twice.
-      if (isOperationTooFast(error)) this.deps.toast(describeError(error));
+      if (isOperationTooFast(error))
+        reportFailure("appeals: refresh", error, (text) => this.deps.toast(text));
       else if (outcome === "rowsKept") this.offerRetry(error, retry);
+      else pdebug("[appeal] refresh: " + errorText(error));
     } else {
-      pdebug("[appeal] refresh: " + errorText(error));
-      if (outcome === "rowsKept") this.deps.toast(trPlain("sthWentWrong"));
+      reportFailure("appeals: refresh", error, () => {
+        if (outcome === "rowsKept") this.deps.toast(trPlain("sthWentWrong"));
+      });
     }
   }
 
@@ -188,7 +191,7 @@ export class AppealController implements AppealControllerPort {
     const feedback = this.deps.feedback;
     const context = feedback?.navigatorContext();
     if (feedback === undefined || context === undefined) {
-      this.deps.toast(describeError(error));
+      reportFailure("appeals: refresh", error, (text) => this.deps.toast(text));
       return;
     }
     // A blocked account's refusals are told by the blacklist's own notice.
@@ -198,11 +201,12 @@ export class AppealController implements AppealControllerPort {
     // A session the gateway does not know cannot be retried: the dialogue's one button signs out.
     const expired = isSessionExpired(error);
     const action = expired ? () => Promise.resolve(void account?.doLogout()) : () => Promise.resolve(retry());
-    feedback
-      .showRetryDialogue(context, describeError(error), action, {
+    reportFailure("appeals: refresh", error, (text) =>
+      feedback.showRetryDialogue(context, text, action, {
         isErrorNotLoginCode: expired,
         popPreviousDialogue: true,
-      })
+      }),
+    )
       .catch((dialogError: unknown) => pdebug("[appeal] retry dialogue: " + errorText(dialogError)))
       .finally(() => (this.retryShown = false));
   }

@@ -5,7 +5,7 @@ import type { PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { OrderStatusModel } from "../../constants/status";
 import { OrderEvent, OrderStatusEvent } from "../../events";
-import { ApiException, describeError, isSessionEnded } from "../../exceptions";
+import { ApiException, isSessionEnded, reportFailure } from "../../exceptions";
 import { OrderEventModel } from "../../models/order_event_model";
 import { RemoteConfigController } from "../remote_config_controller";
 import { PENDING_ORDER_STATUSES } from "../../constants/order_facts";
@@ -131,7 +131,7 @@ export class OrderEvents {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (isSessionEnded(error)) await this.onSessionEnded(error);
-      else ctx.toast(describeError(error));
+      else reportFailure("orders: events poll", error, (text) => ctx.toast(text));
     }
   }
 
@@ -210,7 +210,7 @@ export class OrderEvents {
       runInAction(() => (this.newItemCount = 0));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.ctx.toast(describeError(error));
+      reportFailure("orders: new listings checked", error, (text) => this.ctx.toast(text));
     }
   }
 }

@@ -4,7 +4,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { OrderStatusModel } from "../../constants/status";
 import { ORDER_STATUS_TABS } from "../../constants/status";
-import { ApiException, describeError, isSessionEnded, isSessionRejected } from "../../exceptions";
+import { ApiException, isSessionEnded, isSessionRejected, reportFailure } from "../../exceptions";
 import type { OrderDetailModel, OrderDetailResponse } from "../../models/order_detail_model";
 import { OrderDetailQueryable } from "../../models/order_detail_query";
 
@@ -248,8 +248,8 @@ export class OrderList {
       });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.pageIndex = this.savedPageIndex;
-      this.ctx.toast(describeError(error));
+      runInAction(() => (this.pageIndex = this.savedPageIndex));
+      reportFailure("orders: next page", error, (text) => this.ctx.toast(text));
     } finally {
       runInAction(() => (this.loadingMore = false));
     }

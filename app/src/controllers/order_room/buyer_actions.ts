@@ -1,7 +1,7 @@
 // What the buyer does in the order room without a form of its own: the cancel of the chat's quick action
 // and the receipt entries of the chat (the receipt sheet then has its own form).
 import { errorText, pdebug } from "@kuvo/core";
-import { ApiException, describeError } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderId } from "../../constants/order_facts";
 import { NOT_SENT, OrderActionRefused, SENT, type SubmitOutcome } from "../../models/order_action_mark";
@@ -31,11 +31,12 @@ export class BuyerActions {
     } catch (error) {
       if (error instanceof OrderActionRefused) {
         // One message at a time: the cross carries the server's words rather than a toast over a bare "失败".
-        await deps.runLoading(() => Promise.resolve(), { showFail: true, afterTitle: describeError(error) });
+        await reportFailure("order cancel: refused", error, (text) =>
+          deps.runLoading(() => Promise.resolve(), { showFail: true, afterTitle: text }),
+        );
         return { kind: "refused", error };
       }
-      if (!(error instanceof ApiException)) pdebug("PredefineCancelOrder:" + errorText(error));
-      this.room.toast(describeError(error));
+      reportFailure("order cancel", error, (text) => this.room.toast(text));
       return NOT_SENT;
     }
     try {

@@ -3,10 +3,10 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { OrderConstant } from "../../constants/order";
-import { ApiException, describeError, isComplaintLimitReached, refusalOf } from "../../exceptions";
+import { ApiException, isComplaintLimitReached, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { FileUploadModel } from "../../models/file_upload_model";
-import type { AddComplaintResModel } from "../../services/complaint_service";
+import { ComplaintRefused } from "../../services/complaint_service";
 import type { OrderRecord } from "./order_record";
 import type { OrderRoomContext } from "./order_room_deps";
 
@@ -81,20 +81,25 @@ export class ComplaintForm {
       return false;
     }
     this.setFailure(undefined);
-    let reply: AddComplaintResModel | undefined;
+    const where = "order complaint";
+    const target = this.record.complaintTarget;
+    let accepted = false;
     try {
-      reply = await this.room.deps.runLoading(() => this.send(), {});
-      this.room.behavior.trackOrderDetailAddReportDialogSubmit(reply.code === 0, this.record.complaintTarget);
+      await this.room.deps.runLoading(() => this.send(), {});
+      accepted = true;
+      this.room.behavior.trackOrderDetailAddReportDialogSubmit(true, target);
     } catch (error) {
-      if (error instanceof ApiException) {
+      if (error instanceof ComplaintRefused) {
+        this.room.behavior.trackOrderDetailAddReportDialogSubmit(false, target);
+      } else if (error instanceof ApiException) {
         this.setFailure(error);
-        if (this.room.isPageActive) await this.room.ui.showRetryDialogue(describeError(error));
+        if (this.room.isPageActive)
+          await reportFailure(where, error, (text) => this.room.ui.showRetryDialogue(text));
+        else pdebug(`${where}: ${errorText(error)}`);
       } else {
-        this.room.toast(trPlain("sthWentWrong"));
-        pdebug("complaintOrderHandler: " + errorText(error));
+        reportFailure(where, error, () => this.room.toast(trPlain("sthWentWrong")));
       }
     }
-    const accepted = reply !== undefined && reply.code === 0;
     if (this.room.isPageActive && accepted) {
       this.clear();
       this.room.ui.closeTopRoute();
@@ -102,23 +107,31 @@ export class ComplaintForm {
     return accepted;
   }
 
-  private async send(): Promise<AddComplaintResModel> {
+  /** Sends; the server's refusal is told here, under the loading box, and thrown on. */
+  private async send(): Promise<void> {
     const pics = this.pictures.map((f) => f.path).filter((p) => p !== "");
     const reason =
       this.description !== ""
         ? this.description
         : (OrderConstant.complaintOrderReportText.get(this.reasonKey) ?? "举报");
-    const reply = await this.room.deps.complaints.addComplaint({
-      showId: this.record.chatData.showId,
-      complaintType: this.reasonKey,
-      complaintReason: reason,
-      pics,
-    });
-    const refusal = refusalOf(reply);
-    if (refusal !== null) this.setFailure(refusal);
-    if (isComplaintLimitReached(refusal)) this.room.toast("针对此订单，您的举报次数已达上限。");
-    else if (refusal !== null) this.room.toast(describeError(refusal));
-    else this.room.toast("感谢您的反馈！我们将尽快\n处理您的举报。");
-    return reply;
+    try {
+      await this.room.deps.complaints.addComplaint({
+        showId: this.record.chatData.showId,
+        complaintType: this.reasonKey,
+        complaintReason: reason,
+        pics,
+      });
+    } catch (error) {
+      if (error instanceof ComplaintRefused) {
+        this.setFailure(error);
+        if (isComplaintLimitReached(error))
+          reportFailure("order complaint: refused", error, () =>
+            this.room.toast("针对此订单，您的举报次数已达上限。"),
+          );
+        else reportFailure("order complaint: refused", error, (text) => this.room.toast(text));
+      }
+      throw error;
+    }
+    this.room.toast("感谢您的反馈！我们将尽快\n处理您的举报。");
   }
 }

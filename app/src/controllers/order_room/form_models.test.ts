@@ -2,6 +2,7 @@
 // a refusal by the server's reply code ends — exposed on the model and worded as the fail mark with the
 // server's words, never the success tick — while a failure on the way is handed to the caller's retry.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ComplaintRefused } from "../../services/complaint_service";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { autorun, configure } from "mobx";
 import { ApiException } from "../../exceptions";
@@ -96,7 +97,7 @@ function room(
       void [c.receiptForm.supplementPictures, c.receiptForm.isSubmitting, c.shipCheckForm.answers];
       void [c.shipCheckForm.contactAnswer, c.shipCheckForm.isInfoIncorrect, c.passwordStep.errorText];
       void [c.ratingForm.showRating, c.ratingForm.failure, c.record.chatData, c.record.orderStatus];
-      void [c.chat.chatMsgList, c.load.state, c.remindCountdown];
+      void [c.chat.chatMsgList, c.record.load.state, c.remindCountdown];
     }),
   );
   /** Runs work while the manual timers pass, as the room's pauses need. */
@@ -265,7 +266,7 @@ describe("the report form", () => {
 
   it("keeps what was typed after a refusal, with the refusal exposed and told in the server's words", async () => {
     const { controller, toasts, addComplaint } = room({});
-    addComplaint.mockResolvedValueOnce({ code: -9, msg: "举报内容不合规" });
+    addComplaint.mockRejectedValueOnce(new ComplaintRefused(-9, "举报内容不合规"));
     const form = controller.complaintForm;
     form.chooseReason(2);
     form.setDescription("卖家一直不发货");
@@ -408,7 +409,7 @@ describe("the rating form", () => {
     { name: "shipping, not tapped", status: 6, open: false, shown: false },
   ])("$name: shown $shown", ({ status, open, shown }) => {
     const { controller } = room({});
-    controller.record.applyStatus(combined(order({ status })).orderStatusRes, order({ status }));
+    controller.record.applyStatus(combined(order({ status })).orderStatusRes);
     controller.ratingForm.checkIfDirectToRating();
     if (open) controller.ratingForm.open();
     expect(controller.ratingForm.showRating).toBe(shown);

@@ -1,7 +1,7 @@
 // The messages either party sends into the order room: a predefined message of the party's role, and a
 // text or media posting into the order's work order.
-import { errorText, pdebug } from "@kuvo/core";
-import { ApiException, describeError, refusalOf } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
+import { OrderActionRefused } from "../../models/order_action_mark";
 import type { OrderRecord } from "./order_record";
 import type { OrderRoomContext } from "./order_room_deps";
 
@@ -19,19 +19,15 @@ export class MessageActions {
       return false;
     }
     try {
-      const reply = await this.room.deps.services.addWorkOrderMsg({
+      await this.room.deps.services.addWorkOrderMsg({
         isMedia: args.isMedia ?? false,
         msg,
         urls: args.urls ?? "",
         workOrderId: this.record.getWorkOrderId,
       });
-      const refusal = refusalOf(reply);
-      if (refusal === null) return true;
-      this.room.toast(describeError(refusal));
-      return false;
+      return true;
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("addWorkOrderMsg: " + errorText(error));
-      this.room.toast(describeError(error));
+      reportFailure("work order message", error, (text) => this.room.toast(text));
       return false;
     }
   }
@@ -39,13 +35,13 @@ export class MessageActions {
   /** A predefined message of the party's role; true when the server took it. */
   async sendOrderMessage(msgId: number, showId: string): Promise<boolean> {
     try {
-      const refusal = refusalOf(await this.room.deps.services.sendOrderMessage(msgId, showId));
-      if (refusal === null) return true;
-      if (this.room.isPageActive) this.room.toast(describeError(refusal));
+      await this.room.deps.services.sendOrderMessage(msgId, showId);
+      return true;
     } catch (error) {
-      if (!(error instanceof ApiException)) pdebug("send-order-msg: " + errorText(error));
-      this.room.toast(describeError(error));
+      // A refusal for a page that has gone is not told over whatever is on screen now.
+      const quiet = error instanceof OrderActionRefused && !this.room.isPageActive;
+      reportFailure("order message", error, (text) => (quiet ? undefined : this.room.toast(text)));
+      return false;
     }
-    return false;
   }
 }

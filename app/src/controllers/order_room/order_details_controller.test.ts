@@ -35,6 +35,8 @@ import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
 import { loggingOrderDetailsUi } from "./order_details_ports";
 import { RemindDialogController } from "../remind_dialog_controller";
 import { chatMessage } from "../../test_support/chat_message";
+import { refusedAsThrown } from "../../test_support/order_details_rig";
+import { ComplaintRefused } from "../../services/complaint_service";
 
 const BUYER_ID = 200002;
 const SELLER_ID = 200001;
@@ -100,7 +102,7 @@ function rig(
     }) => {
       asked.push({ showId: args.showId, userId: args.userId, knownMessages: args.knownMessages });
       const answer = answers[Math.min(next++, answers.length - 1)] as Answer;
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      return answer instanceof Error ? Promise.reject(answer) : refusedAsThrown(answer);
     },
     getIsOnlineStatus: (userId: string) => {
       online.push(userId);
@@ -125,7 +127,10 @@ function rig(
     complaints: {
       addComplaint: (args: unknown) => {
         complaints.push(args);
-        return Promise.resolve({ code: options.complaintCode ?? 0, msg: "举报失败" });
+        const code = options.complaintCode ?? 0;
+        return code === 0
+          ? Promise.resolve({ code, msg: "" })
+          : Promise.reject(new ComplaintRefused(code, "举报失败"));
       },
     },
     remindQueue,
@@ -206,13 +211,13 @@ describe("the combined fetch", () => {
   it("a first load that fails is a failed load with a retry, not an empty order", async () => {
     const { controller, toasts, open } = rig([new ApiException(-1, "订单不存在"), reply(order())]);
     await open();
-    expect(controller.load.state).toMatchObject({ kind: "failed", error: { code: -1 } });
+    expect(controller.record.load.state).toMatchObject({ kind: "failed", error: { code: -1 } });
     expect(toasts).toEqual([]);
-    const state = controller.load.state;
+    const state = controller.record.load.state;
     if (state.kind === "failed") state.retry();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(controller.load.kind).toBe("loaded");
+    expect(controller.record.load.kind).toBe("loaded");
     expect(controller.orderStatus).toBe(4);
   });
 
@@ -220,7 +225,7 @@ describe("the combined fetch", () => {
     const { controller, timers, toasts, open } = rig([reply(order()), new ApiException(-7, "网络繁忙")]);
     await open();
     await timers.advance(3000);
-    expect(controller.load.kind).toBe("loaded");
+    expect(controller.record.load.kind).toBe("loaded");
     expect(controller.chatData.showId).toBe("S7001");
     expect(toasts).toEqual(["网络繁忙"]);
   });
@@ -233,12 +238,12 @@ describe("the too-fast answer", () => {
     const { controller, timers, asked, open } = rig([tooFast, reply(order())]);
     const opening = open();
     await timers.advance(1000);
-    expect(controller.isLoading).toBe(true);
-    expect(controller.isRetryingTooFast).toBe(true);
+    expect(controller.record.isLoading).toBe(true);
+    expect(controller.record.pageState).toBe("retrying");
     await timers.advance(1000);
     await opening;
     expect(asked).toHaveLength(2);
-    expect(controller.showOperationTooFast).toBe(false);
+    expect(controller.record.showOperationTooFast).toBe(false);
   });
 
   it("is not retried once the page has gone", async () => {
@@ -250,7 +255,7 @@ describe("the too-fast answer", () => {
     await timers.advance(2000);
     await opening;
     expect(asked).toHaveLength(1);
-    expect(controller.isRetryingTooFast).toBe(false);
+    expect(controller.record.pageState).not.toBe("retrying");
   });
 
   it("ends a load with another code without a retry", async () => {
@@ -261,8 +266,8 @@ describe("the too-fast answer", () => {
     await open();
     await timers.advance(5000);
     expect(asked).toHaveLength(1);
-    expect(controller.isLoading).toBe(false);
-    expect(controller.isPolling).toBe(false);
+    expect(controller.record.isLoading).toBe(false);
+    expect(controller.loader.isPolling).toBe(false);
   });
 });
 
@@ -288,14 +293,14 @@ describe("the poll", () => {
   it("does not start for an order that is closed, and stops once the order closes", async () => {
     const closed = rig([reply(order({ status: 8 }))]);
     await closed.open();
-    expect(closed.controller.isPolling).toBe(false);
+    expect(closed.controller.loader.isPolling).toBe(false);
 
     const open = rig([reply(order()), reply(order({ status: 8 }))]);
     await open.open();
     await open.timers.advance(3000);
     await open.timers.advance(3000);
     expect(open.asked).toHaveLength(2);
-    expect(open.controller.isPolling).toBe(false);
+    expect(open.controller.loader.isPolling).toBe(false);
   });
 
   it("ends with the page, and a page opened twice at once polls once", async () => {
@@ -469,7 +474,7 @@ describe("shipping", () => {
   ])("is held back for $name: $held", async ({ closeTime, ticked, held }) => {
     const { controller, open } = rig([reply(order({ status: 6, closeTime }))]);
     await open();
-    if (ticked) controller.record.markCountdownTicked();
+    if (ticked) controller.record.countdown.markCountdownTicked();
     expect(controller.showNearlyEnterWorkOrder).toBe(held);
   });
 });
@@ -513,7 +518,7 @@ describe("a reply into the work order", () => {
     { name: "accepted", answer: new AddWorkOrderMsgResModel(0), taken: true, toasts: [] },
     {
       name: "refused by its code",
-      answer: new AddWorkOrderMsgResModel(-3, "工单已关闭"),
+      answer: new OrderActionRefused(-3, "工单已关闭"),
       taken: false,
       toasts: ["工单已关闭"],
     },
@@ -563,8 +568,8 @@ describe("the complaint form", () => {
   ])("is refused with $name, nothing sent", async ({ reason, text, toast }) => {
     const { controller, toasts, complaints, open } = rig([reply(order())]);
     await open();
-    controller.complaintForm.reasonKey = reason;
-    controller.complaintForm.description = text;
+    controller.complaintForm.chooseReason(reason);
+    controller.complaintForm.setDescription(text);
     expect(await controller.complaintForm.submit()).toBe(false);
     expect(toasts).toEqual([toast]);
     expect(complaints).toEqual([]);
@@ -592,8 +597,8 @@ describe("the complaint form", () => {
   ])("$name", async ({ code, toast, kept }) => {
     const { controller, toasts, complaints, open } = rig([reply(order())], { complaintCode: code });
     await open();
-    controller.complaintForm.reasonKey = 2;
-    controller.complaintForm.description = "对方不发货";
+    controller.complaintForm.chooseReason(2);
+    controller.complaintForm.setDescription("对方不发货");
     expect(await controller.complaintForm.submit()).toBe(!kept);
     expect(complaints).toEqual([
       { showId: "S7001", complaintType: 2, complaintReason: "对方不发货", pics: [] },
@@ -661,6 +666,6 @@ describe("the stepper's look", () => {
   it.each(rows)("$name", async ({ status, sub, latest, step, look }) => {
     const { controller, open } = rig([reply(order({ status, subStatus: sub }), [announced(latest)])]);
     await open();
-    expect(controller.getStatusStep(PRIMARY, step)).toMatchObject(look);
+    expect(controller.record.facts.getStatusStep(PRIMARY, step)).toMatchObject(look);
   });
 });

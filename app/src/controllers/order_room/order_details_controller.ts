@@ -4,17 +4,14 @@
 // runs the page's lifecycle and reads the record through for the views; it holds no state of its own.
 import { OrderChatEvent } from "../../events";
 import type { ChatOrderData } from "../../models/chat_order_data";
-import type { OrderStatusResData } from "../../models/chat_order_data";
-import type { LoadStatus } from "../../models/load_state";
-import type { ArgbColor } from "../../themes/colors";
 import { OrderStatusCode } from "../../constants/order_facts";
 import { BuyerActions } from "./buyer_actions";
 import { CancelForm } from "./cancel_form";
 import { ComplaintForm } from "./complaint_form";
 import { MessageActions } from "./message_actions";
 import { OrderChatState, type ChatScroller } from "./order_chat_state";
-import { OrderFetchStopped, OrderLoader } from "./order_loader";
-import { OrderRecord, type OrderStepStatusModel } from "./order_record";
+import { OrderLoader } from "./order_loader";
+import { OrderRecord } from "./order_record";
 import { OrderReminder } from "./order_reminder";
 import { OrderRoomContext, type OrderDetailsArgs, type OrderDetailsControllerDeps } from "./order_room_deps";
 import { PasswordStepForm } from "./password_step_form";
@@ -121,7 +118,7 @@ export class OrderDetailsController {
     this.resetStatus();
     this.cancelForm.clear();
     this.room.isPageActive = true;
-    this.record.openRoute(
+    this.record.route.openRoute(
       options.args ?? null,
       options.routeOrderStatus ?? -1,
       options.routeSubOrderStatus ?? -1,
@@ -141,7 +138,7 @@ export class OrderDetailsController {
     this.record.clearStatus();
     this.chat.clearUploads();
     this.chat.lastScrolledStatus = -1;
-    if (OrderChatEvent.instant.showId === this.showId) OrderChatEvent.instant.showId = null;
+    if (OrderChatEvent.instant.showId === this.record.showId) OrderChatEvent.instant.showId = null;
     this.room.behavior.setTrackingOrderContext(null);
     this.room.behavior.updateOrderStatus({ reset: true });
   }
@@ -184,53 +181,11 @@ export class OrderDetailsController {
   }
 
   /** One combined fetch of the open order (see the loader). */
-  getChatOrderData(): Promise<number> {
+  getChatOrderData(): Promise<void> {
     return this.loader.getChatOrderData();
   }
 
   // ---- what the views and the ports read, through to the parts ----
-
-  get isPageActive(): boolean {
-    return this.room.isPageActive;
-  }
-
-  get id(): string {
-    return this.record.id;
-  }
-
-  get showId(): string {
-    return this.record.showId;
-  }
-
-  get isSeller(): boolean {
-    return this.record.isSeller;
-  }
-
-  get load(): LoadStatus {
-    return this.record.load;
-  }
-
-  get isLoading(): boolean {
-    return this.record.isLoading;
-  }
-
-  get showOperationTooFast(): boolean {
-    return this.record.showOperationTooFast;
-  }
-
-  get isRetryingTooFast(): boolean {
-    return this.loader.isRetryingTooFast;
-  }
-
-  /** The order is gone: the page shows its error page even over what was on screen. */
-  get isFetchStopped(): boolean {
-    const state = this.record.load.state;
-    return state.kind === "failed" && state.error instanceof OrderFetchStopped;
-  }
-
-  get isPolling(): boolean {
-    return this.loader.isPolling;
-  }
 
   get chatData(): ChatOrderData {
     return this.record.chatData;
@@ -239,10 +194,6 @@ export class OrderDetailsController {
   /** The pay type the seller's pay-way chooser filters by. */
   get order(): { readonly pay_type?: number } {
     return { pay_type: this.chatData.payType };
-  }
-
-  get status(): OrderStatusResData {
-    return this.record.status;
   }
 
   get orderStatus(): number {
@@ -266,7 +217,7 @@ export class OrderDetailsController {
   }
 
   get isOrderCloseOrWaitRating(): boolean {
-    return this.showRating || this.orderStatus >= OrderStatusCode.closed || this.record.isOrderHasRated;
+    return this.showRating || this.orderStatus >= OrderStatusCode.closed || this.record.facts.isOrderHasRated;
   }
 
   get showNearlyEnterWorkOrder(): boolean {
@@ -279,10 +230,6 @@ export class OrderDetailsController {
 
   get disabledManualReminder(): boolean {
     return this.reminder.disabledManualReminder;
-  }
-
-  getStatusStep(primary: ArgbColor, step: number): OrderStepStatusModel {
-    return this.record.getStatusStep(primary, step);
   }
 
   /** Empties the report's pictures and description and unselects its reason. */

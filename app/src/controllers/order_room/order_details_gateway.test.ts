@@ -24,6 +24,7 @@ import { OrderConstant } from "../../constants/order";
 import type { OrderDetailsUi, ShipConfirmDialogRequest } from "./order_details_ports";
 import { RemindDialogController } from "../remind_dialog_controller";
 import type { SubmitOutcome } from "../../models/order_action_mark";
+import { OrderGone } from "../../models/order_fetch_refused";
 
 /** A form's outcome as the server's code and words (0 and "" when it went through). */
 async function answered(work: Promise<SubmitOutcome>): Promise<{ code: number; msg: string }> {
@@ -219,8 +220,8 @@ describe("the order's main road, both parties on their own sessions", () => {
     await seller.open(orderId);
     await buyer.open(orderId);
     expect(statusOf(seller)).toEqual([2, 0]);
-    expect(seller.controller.load.kind).toBe("loaded");
-    expect(buyer.controller.isPolling).toBe(true);
+    expect(seller.controller.record.load.kind).toBe("loaded");
+    expect(buyer.controller.loader.isPolling).toBe(true);
     // The first load asked for the other party's presence with the user's own id, then separately.
     expect(buyer.controller.record.otherPartyStatus.isOnline).toBe(true);
 
@@ -234,7 +235,7 @@ describe("the order's main road, both parties on their own sessions", () => {
     expect(statusOf(seller)).toEqual([4, 0]);
     await onePoll(buyer);
     expect(statusOf(buyer)).toEqual([4, 0]);
-    expect(buyer.controller.record.countdownCloseTime).toBeGreaterThan(0);
+    expect(buyer.controller.record.countdown.countdownCloseTime).toBeGreaterThan(0);
 
     const paid = await buyer.drive(pay(buyer.controller, orderId, false, [receipt(BUYER)]));
     expect(paid.code).toBe(0);
@@ -247,10 +248,10 @@ describe("the order's main road, both parties on their own sessions", () => {
     const first = buyer.controller.chatData.cert;
     await buyer.drive(pay(buyer.controller, orderId, true, [receipt(BUYER)]));
     await buyer.drive(buyer.controller.getChatOrderData());
-    expect(buyer.controller.record.chatDataCerts).toHaveLength(2);
-    expect(buyer.controller.record.chatDataCerts[0]).toBe(first);
+    expect(buyer.controller.record.facts.chatDataCerts).toHaveLength(2);
+    expect(buyer.controller.record.facts.chatDataCerts[0]).toBe(first);
 
-    seller.controller.record.markCountdownTicked();
+    seller.controller.record.countdown.markCountdownTicked();
     seller.controller.seller.sellerShipOrder();
     const dialog = seller.ui.shipDialog;
     expect(dialog?.nameOptions[1]).toBe(seller.controller.chatData.bankAccountName);
@@ -273,7 +274,7 @@ describe("the order's main road, both parties on their own sessions", () => {
     expect(statusOf(buyer)).toEqual([8, 0]);
     // At status 8 the poll ends by itself.
     await onePoll(buyer);
-    expect(buyer.controller.isPolling).toBe(false);
+    expect(buyer.controller.loader.isPolling).toBe(false);
   });
 
   it("a fresh page per visit: the page opened twice (double effects) keeps a single poll", async () => {
@@ -355,7 +356,7 @@ describe("refusals reach the user as failures", () => {
     const seller = party(SELLER, true);
     const orderId = ORDERS.asBuyer.waiting_shipment;
     await seller.open(orderId);
-    seller.controller.record.markCountdownTicked();
+    seller.controller.record.countdown.markCountdownTicked();
     const outcome = await seller.drive(seller.controller.passwordStep.submit("000000"));
     expect(outcome).toBe("retry");
     expect(seller.controller.passwordStep.errorText).toMatch(/\d/);
@@ -391,9 +392,9 @@ describe("refusals reach the user as failures", () => {
     });
     const buyer = party(BUYER, false);
     await buyer.open(ORDERS.asBuyer.waiting_payment);
-    expect(buyer.controller.showOperationTooFast).toBe(true);
-    expect(buyer.controller.isLoading).toBe(false);
-    expect(buyer.controller.isPolling).toBe(false);
+    expect(buyer.controller.record.showOperationTooFast).toBe(true);
+    expect(buyer.controller.record.isLoading).toBe(false);
+    expect(buyer.controller.loader.isPolling).toBe(false);
     const fetched = gw()
       .control.callLog()
       .filter((line) => line.includes("my_order_by_id_combine"));
@@ -410,9 +411,9 @@ describe("refusals reach the user as failures", () => {
     });
     const buyer = party(BUYER, false);
     await buyer.open(ORDERS.asBuyer.waiting_payment);
-    expect(buyer.controller.showOperationTooFast).toBe(false);
+    expect(buyer.controller.record.showOperationTooFast).toBe(false);
     expect(statusOf(buyer)).toEqual([4, 0]);
-    expect(buyer.controller.isPolling).toBe(true);
+    expect(buyer.controller.loader.isPolling).toBe(true);
   });
 });
 
@@ -450,9 +451,30 @@ describe("another user's session", () => {
   it("cannot read the order: the first load fails into the error page with a retry", async () => {
     const stranger = party(STRANGER, false);
     await stranger.open(ORDERS.asBuyer.waiting_payment);
-    expect(stranger.controller.load.kind).toBe("failed");
+    expect(stranger.controller.record.load.kind).toBe("failed");
     expect(stranger.controller.chatData.isNotLoaded).toBe(true);
-    expect(stranger.controller.isPolling).toBe(false);
+    expect(stranger.controller.loader.isPolling).toBe(false);
+    // The gateway answers it as an order that is not there: the page gives up on it.
+    expect(stranger.controller.record.pageState).toBe("gone");
+    expect(stranger.toasts).toEqual([]);
+  });
+
+  it("an order that goes away while on screen: the error page over it, and the poll ends", async () => {
+    // What the gateway answers for an order that is not there, taken from its own handler.
+    const gone = await new OrderDetailServices({ client: runtimeFor(STRANGER) })
+      .getCombineChatOrderDataById({ createTime: 0, id: "987654", showId: "NONE", orderShowId: "NONE" })
+      .catch((error: unknown) => error);
+    expect(gone).toBeInstanceOf(OrderGone);
+    const buyer = party(BUYER, false);
+    await buyer.open(ORDERS.asBuyer.waiting_payment);
+    expect(buyer.controller.record.pageState).toBe("loaded");
+    expect(buyer.controller.loader.isPolling).toBe(true);
+    const { code, msg } = gone as OrderGone;
+    gw().control.fault({ kind: "reply_error", code, msg, route: "/order/my_order_by_id_combine", times: 1 });
+    await onePoll(buyer);
+    expect(buyer.controller.record.pageState).toBe("gone");
+    expect(buyer.controller.loader.isPolling).toBe(false);
+    expect(buyer.toasts).toEqual([]);
   });
 
   it.each([
@@ -478,11 +500,13 @@ describe("the payment password", () => {
   it("never reaches the debug log, on a wrong try or a right one", async () => {
     const seller = party(SELLER, true);
     await seller.open(ORDERS.asBuyer.waiting_shipment);
-    seller.controller.record.markCountdownTicked();
-    const before = debugInfo._logs.length;
+    seller.controller.record.countdown.markCountdownTicked();
+    // A fresh ring: a full one overwrites in place, so its length says nothing of what came after.
+    debugInfo._logs = [];
+    debugInfo._bi = 0;
     await seller.drive(seller.controller.passwordStep.submit("864213"));
     await seller.drive(seller.controller.passwordStep.submit(ORDERS.payPassword));
-    const lines = debugInfo._logs.slice(before);
+    const lines = debugInfo._logs;
     expect(lines.some((line) => line.includes("send_item"))).toBe(true);
     expect(lines.filter((line) => line.includes("864213") || line.includes(ORDERS.payPassword))).toEqual([]);
     expect(JSON.stringify(seller.controller)).not.toContain(ORDERS.payPassword);

@@ -1,9 +1,9 @@
 // Loading the open order: the page's first load with its one too-fast retry, the combined fetch applied only
 // while the order it asked for is still the open one, and the 3 s poll that belongs to one load.
 import { errorText, pdebug, type PbTimerHandle } from "@kuvo/core";
-import { action, makeObservable, observable } from "mobx";
 import { OrderChatEvent } from "../../events";
-import { ApiException, describeError, OPERATION_TOO_FAST_CODE } from "../../exceptions";
+import { ApiException, OPERATION_TOO_FAST_CODE, reportFailure } from "../../exceptions";
+import { OrderFetchRefused, OrderGone } from "../../models/order_fetch_refused";
 import { trPlain } from "../../locales";
 import {
   ORDER_DETAILS_ROUTE,
@@ -13,19 +13,11 @@ import {
 } from "../../constants/order_facts";
 import type { OrderMsgListResModel } from "../../models/msg_list";
 import type { OrderChatState } from "./order_chat_state";
-import type { OrderRecord } from "./order_record";
+import { isTooFastFailure, TooFastRetryPending, type OrderRecord } from "./order_record";
 import type { OrderReminder } from "./order_reminder";
 import { POLL_MS, TOO_FAST_RETRY_MS, type OrderRoomContext } from "./order_room_deps";
 
 const SCROLL_SETTLE_MS = 250;
-
-/** The order is no longer there to fetch (the protocol answered with a stop): the page shows its error. */
-export class OrderFetchStopped extends ApiException {
-  constructor() {
-    super(-1, trPlain("sthWentWrong"));
-    this.name = "OrderFetchStopped";
-  }
-}
 
 /** What an applied fetch tells the rest of the room. */
 export interface OrderLoadHooks {
@@ -40,22 +32,26 @@ interface PollTimer {
   handle: PbTimerHandle | null;
 }
 
-/** One fetch's end: 0 when applied, else the code, with the failure it carried. */
-interface FetchOutcome {
-  readonly code: number;
-  readonly failure?: unknown;
+/** How one combined fetch ended: applied, dropped (another order is open now), or failed. */
+type FetchEnd =
+  | { readonly kind: "applied" }
+  | { readonly kind: "dropped" }
+  | { readonly kind: "failed"; readonly failure: unknown };
+
+const APPLIED: FetchEnd = { kind: "applied" };
+const DROPPED: FetchEnd = { kind: "dropped" };
+
+/** The server's too-fast answer to the read: the page load retries it once, a poll lets it pass. */
+function isTooFastRefusal(failure: unknown): failure is OrderFetchRefused {
+  return failure instanceof OrderFetchRefused && isTooFastFailure(failure);
 }
 
-/** An error the protocol layer hands over as a map whose "code" is -1: the page stops fetching. */
-function isStopMap(error: unknown): boolean {
-  if (error === null || typeof error !== "object" || error instanceof Error) return false;
-  const code = (error as Record<string, unknown>)["code"];
-  return code === -1 || code === "-1";
+/** A failure that carries no words of its own (signed out, a fault of the app): the general failure. */
+function generalFailure(): ApiException {
+  return new ApiException(-1, trPlain("sthWentWrong"));
 }
 
 export class OrderLoader {
-  /** The too-fast retry's 2 s wait is running; the page shows its loading page meanwhile. */
-  isRetryingTooFast = false;
   isTimerFetchInFlight = false;
   fetchLoadSeq = 0;
   fetchLoadShowId: string | undefined = undefined;
@@ -70,16 +66,7 @@ export class OrderLoader {
     private readonly chat: OrderChatState,
     private readonly reminder: OrderReminder,
     private readonly hooks: OrderLoadHooks,
-  ) {
-    makeObservable<OrderLoader, "setRetrying">(this, {
-      isRetryingTooFast: observable,
-      setRetrying: action,
-    });
-  }
-
-  private setRetrying(on: boolean): void {
-    this.isRetryingTooFast = on;
-  }
+  ) {}
 
   get isDetailPage(): boolean {
     return this.room.deps.currentRoute() === ORDER_DETAILS_ROUTE;
@@ -88,7 +75,7 @@ export class OrderLoader {
   /** Takes the order from the route, when the order page is the one on top. */
   initRoute(): void {
     if (!this.isDetailPage) return;
-    const args = this.record.routeArgs;
+    const args = this.record.route.routeArgs;
     if (args === null) {
       this.room.toast("未能取得订单状态");
       return;
@@ -98,119 +85,95 @@ export class OrderLoader {
     OrderChatEvent.instant.showId = this.record.showId;
   }
 
+  private retryFor(isSeller: boolean): () => void {
+    return () => void this.fetchOrderDetailDataRetryOnOperationTooFast(isSeller);
+  }
+
   /** The page's load: one automatic retry 2 s after a too-fast answer, then the too-fast panel. */
   async fetchOrderDetailDataRetryOnOperationTooFast(isSeller: boolean): Promise<void> {
-    this.setRetrying(false);
     const first = await this.fetchOrderDetailData(isSeller);
-    if (first?.code !== OPERATION_TOO_FAST_CODE) {
+    if (!isTooFastRefusal(first)) {
       this.hooks.checkIfDirectToRating();
       return;
     }
-    this.setRetrying(true);
-    this.record.load.begin({ hasRows: false });
+    const load = this.record.load;
+    load.fail(new TooFastRetryPending(first), this.retryFor(isSeller), { hasRows: false });
     await this.room.wait(TOO_FAST_RETRY_MS);
     if (!this.isDetailPage || !this.room.isPageActive) {
-      this.setRetrying(false);
+      if (this.record.pageState === "retrying") load.begin({ hasRows: false });
       return;
     }
-    const second = await this.fetchOrderDetailData(isSeller);
-    this.setRetrying(false);
-    if (second?.code === OPERATION_TOO_FAST_CODE) {
-      const failure =
-        second.failure instanceof ApiException && second.failure.code === OPERATION_TOO_FAST_CODE
-          ? second.failure
-          : new ApiException(OPERATION_TOO_FAST_CODE, "");
-      this.record.load.fail(failure, () => void this.fetchOrderDetailDataRetryOnOperationTooFast(isSeller), {
-        hasRows: false,
-      });
+    const second = await this.fetchOrderDetailData(isSeller, { retrying: true });
+    if (isTooFastRefusal(second)) {
+      load.fail(second, this.retryFor(isSeller), { hasRows: false });
     } else {
+      if (this.record.pageState === "retrying") load.begin({ hasRows: false });
       this.hooks.checkIfDirectToRating();
     }
   }
 
   /**
    * One page load; the poll starts from it when its fetch was applied and it is still the active load.
-   * Undefined when a newer load or another order took its place.
+   * Its failure when it failed while still the active load; undefined when applied, or when a newer load
+   * or another order took its place. `retrying`: the too-fast retry's own load, whose wait stays drawn.
    */
-  async fetchOrderDetailData(isSeller: boolean): Promise<FetchOutcome | undefined> {
+  async fetchOrderDetailData(isSeller: boolean, options: { retrying?: boolean } = {}): Promise<unknown> {
     try {
       this.record.setSeller(isSeller);
       this.checkRatingAfterFetch = true;
       this.initRoute();
       this.cancelFetchChatOrderDataTimer();
-      this.record.load.begin({ hasRows: !this.record.chatData.isNotLoaded });
+      if (options.retrying !== true) this.record.load.begin({ hasRows: !this.record.chatData.isNotLoaded });
       this.fetchLoadSeq += 1;
       this.fetchLoadShowId = this.record.showId;
       const seq = this.fetchLoadSeq;
       const loadShowId = this.record.showId;
       this.reminder.startRemindCountdown();
-      const outcome = await this.fetchOnce();
+      const end = await this.fetchOnce();
       const current =
         seq === this.fetchLoadSeq && loadShowId === this.fetchLoadShowId && this.record.showId === loadShowId;
-      if (!current) return undefined;
-      this.settleLoad(outcome, isSeller);
-      if (outcome.code === 0 && this.canFetchChatOrderDataByTimer)
-        this.setupTimerFetchChatOrderData(seq, loadShowId);
-      return outcome;
+      if (!current || end.kind === "dropped") return undefined;
+      if (end.kind === "applied") {
+        this.record.load.succeed({ hasRows: true });
+        if (this.canFetchChatOrderDataByTimer) this.setupTimerFetchChatOrderData(seq, loadShowId);
+        return undefined;
+      }
+      this.settleFailure(end.failure, isSeller);
+      return end.failure;
     } catch (error) {
       pdebug("fetchOrderDetailsData " + errorText(error));
       return undefined;
     }
   }
 
-  /** What the page draws for the load that just ended. */
-  private settleLoad(outcome: FetchOutcome, isSeller: boolean): void {
-    const load = this.record.load;
-    const retry = (): void => void this.fetchOrderDetailDataRetryOnOperationTooFast(isSeller);
-    if (outcome.code === 0) {
-      load.succeed({ hasRows: true });
-      return;
-    }
-    // An order that is gone shows the error page even over what was on screen.
-    if (outcome.failure instanceof OrderFetchStopped) {
-      load.fail(outcome.failure, retry, { hasRows: false });
-      return;
-    }
-    // A too-fast answer is decided by the retry, which shows its own panel.
-    if (outcome.code === OPERATION_TOO_FAST_CODE && !this.isRetryingTooFast) return;
-    const error =
-      outcome.failure ?? new ApiException(outcome.code, outcome.code === -1 ? trPlain("sthWentWrong") : "");
-    load.fail(error, retry, { hasRows: !this.record.chatData.isNotLoaded });
+  /** What the page draws for a load that failed. */
+  private settleFailure(failure: unknown, isSeller: boolean): void {
+    // A gone order has already ended the load; a too-fast answer is decided by the retry.
+    if (failure instanceof OrderGone || isTooFastRefusal(failure)) return;
+    this.record.load.fail(failure, this.retryFor(isSeller), { hasRows: !this.record.chatData.isNotLoaded });
+  }
+
+  /** One combined fetch of the open order, also after an action; a failure is reported by the fetch. */
+  async getChatOrderData(): Promise<void> {
+    await this.fetchOnce();
   }
 
   /**
-   * One combined fetch, applied only while the order it asked for is still the open one. 0 when applied,
-   * -1 when not, -20000 when the work order failed to load, else the server's code.
+   * One combined fetch, applied only while the order it asked for is still the open one. A failure of the
+   * open order is reported here: a gone order ends the page's load and its poll; a refusal leaves what is
+   * on screen; any other failure is the error page's before anything is on screen, else a toast.
    */
-  async getChatOrderData(): Promise<number> {
-    return (await this.fetchOnce()).code;
-  }
-
-  private async fetchOnce(): Promise<FetchOutcome> {
+  private async fetchOnce(): Promise<FetchEnd> {
     const record = this.record;
     const id = record.id;
     const createTime = record.createTime === 0 ? this.room.deps.nowSec() : record.createTime;
     const requestShowId = record.showId;
     const isCurrent = (): boolean => record.showId === requestShowId;
-    let outcome: FetchOutcome;
+    let end: FetchEnd;
     try {
-      outcome = await this.fetchAndApply(id, createTime, requestShowId, isCurrent);
+      end = await this.fetchAndApply(id, createTime, requestShowId, isCurrent);
     } catch (error) {
-      let failure: unknown;
-      if (error instanceof ApiException) {
-        if (isCurrent()) {
-          failure = error;
-          // Before anything is on screen the failure is the error page's; afterwards a toast.
-          if (!record.chatData.isNotLoaded) this.room.toast(describeError(error));
-        }
-      } else {
-        if (isStopMap(error) && isCurrent()) {
-          failure = new OrderFetchStopped();
-          this.cancelFetchChatOrderDataTimer();
-        }
-        pdebug("OrderDetailControllerErr:" + errorText(error));
-      }
-      outcome = { code: -1, failure };
+      end = isCurrent() ? { kind: "failed", failure: this.reportFetchFailure(error) } : DROPPED;
     }
     if (isCurrent()) {
       void this.room.wait(SCROLL_SETTLE_MS).then(() => {
@@ -219,7 +182,30 @@ export class OrderLoader {
         if (record.isSubStatusEnterWorkOrder()) this.chat.scrollAnimationMs = 100;
       });
     }
-    return outcome;
+    return end;
+  }
+
+  /** The failure of a fetch of the open order, reported, and as the load keeps it. */
+  private reportFetchFailure(error: unknown): unknown {
+    const where = "order details: fetch";
+    if (error instanceof OrderGone) {
+      this.cancelFetchChatOrderDataTimer();
+      pdebug(`${where}: ${errorText(error)}`);
+      this.record.load.fail(error, this.retryFor(this.record.isSeller), { hasRows: false });
+      return error;
+    }
+    if (error instanceof OrderFetchRefused) {
+      pdebug(`${where}: ${errorText(error)}`);
+      return error;
+    }
+    if (!(error instanceof ApiException)) {
+      pdebug(`${where}: ${errorText(error)}`);
+      return generalFailure();
+    }
+    // Before anything is on screen the failure is the error page's; afterwards a toast.
+    if (this.record.chatData.isNotLoaded) pdebug(`${where}: ${errorText(error)}`);
+    else reportFailure(where, error, (text) => this.room.toast(text));
+    return error;
   }
 
   /** Everything of the fetch from the sign-in check to the applied order. */
@@ -228,11 +214,11 @@ export class OrderLoader {
     createTime: number,
     requestShowId: string,
     isCurrent: () => boolean,
-  ): Promise<FetchOutcome> {
+  ): Promise<FetchEnd> {
     const record = this.record;
     if (!this.room.deps.isAuthenticated()) {
       this.cancelFetchChatOrderDataTimer();
-      return { code: -1 };
+      return { kind: "failed", failure: generalFailure() };
     }
     const known = this.lastMessages?.showId === requestShowId ? this.lastMessages.messages : undefined;
     const reply = await this.room.deps.services.getCombineChatOrderDataById({
@@ -243,10 +229,8 @@ export class OrderLoader {
       userId: this.validUserId,
       ...(known === undefined ? {} : { knownMessages: known }),
     });
-    if (!isCurrent()) return { code: -1 };
-    if (reply.code !== 0) return { code: reply.code, failure: new ApiException(reply.code, "") };
+    if (!isCurrent()) return DROPPED;
     this.lastMessages = { showId: requestShowId, messages: reply.orderMsgListRes };
-    if (reply.chatOrderRes.code !== 0) return { code: -1 };
     const held = record.chatData;
     const fresh = reply.chatOrderRes.data;
     const statusChanged = held.status !== fresh.status;
@@ -268,7 +252,7 @@ export class OrderLoader {
     this.reminder.resumeRemindCountdown();
     if (firstLoad) await this.fetchUserOnlineStatus();
     else record.setOtherPartyStatus(reply.userStatusRes);
-    record.applyStatus(reply.orderStatusRes, fresh);
+    record.applyStatus(reply.orderStatusRes);
     if (this.checkRatingAfterFetch) {
       this.hooks.checkIfDirectToRating();
       this.checkRatingAfterFetch = false;
@@ -277,9 +261,11 @@ export class OrderLoader {
     const inWorkOrder =
       record.orderStatus === OrderStatusCode.waitingShipment && record.isSubStatusEnterWorkOrder();
     if (inWorkOrder) {
-      const code = await this.safeGetWorkOrderDetails(record.getWorkOrderId);
-      if (code !== 0) return { code: OPERATION_TOO_FAST_CODE };
-      if (!isCurrent()) return { code: -1 };
+      const failure = await this.safeGetWorkOrderDetails(record.getWorkOrderId);
+      // A work order that would not load counts as too fast: the page load retries it once.
+      if (failure !== undefined)
+        return { kind: "failed", failure: new OrderFetchRefused(OPERATION_TOO_FAST_CODE, "") };
+      if (!isCurrent()) return DROPPED;
     }
     const fetched = reply.orderMsgListRes.msgList;
     this.chat.setMessages(
@@ -290,7 +276,7 @@ export class OrderLoader {
         this.reminder.addIntervalFromConfig();
       await this.room.ui.removeDialogOrBottomSheet();
     }
-    return { code: 0 };
+    return APPLIED;
   }
 
   /** The signed-in user before the order is known (the server then answers for them), else the other party. */
@@ -311,14 +297,14 @@ export class OrderLoader {
     }
   }
 
-  async safeGetWorkOrderDetails(workOrderId: number): Promise<number> {
+  /** The work order into the record; its failure, logged, when it would not load. */
+  async safeGetWorkOrderDetails(workOrderId: number): Promise<unknown> {
     try {
-      const detail = await this.room.deps.services.getWorkOrderDetails(workOrderId);
-      this.record.setWorkOrderDetail(detail);
-      return detail.code;
+      this.record.setWorkOrderDetail(await this.room.deps.services.getWorkOrderDetails(workOrderId));
+      return undefined;
     } catch (error) {
       pdebug("Error fetch work order details: " + errorText(error));
-      return -1;
+      return error;
     }
   }
 

@@ -58,12 +58,11 @@ describe("OrderRecord keeps what a poll brought back unchanged", () => {
 
   it("the status and the other party's presence stay the held records until they change", () => {
     const record = new OrderRecord();
-    const fresh = order().data;
     const held = statusRes(4);
-    record.applyStatus(held, fresh);
-    record.applyStatus(statusRes(4), fresh);
+    record.applyStatus(held);
+    record.applyStatus(statusRes(4));
     expect(record.orderStatusResModel).toBe(held);
-    record.applyStatus(statusRes(4, 60), fresh);
+    record.applyStatus(statusRes(4, 60));
     expect(record.orderSubStatus).toBe(60);
 
     const online = new UserStatusResModel(true);
@@ -83,7 +82,7 @@ describe("OrderRecord keeps what a poll brought back unchanged", () => {
     expect(record.orderMsgListResModel).toBe(heldModel);
 
     const seen: number[] = [];
-    const stop = autorun(() => seen.push(record.getLatestStatus));
+    const stop = autorun(() => seen.push(record.facts.getLatestStatus));
     record.applyMessages(new OrderMsgListResModel([step(1, 2), text(2), text(3)]));
     expect(record.orderMsgListResModel.msgList[0]).toBe(heldStep);
     expect(record.orderMsgListResModel.msgList[1]).toBe(heldText);
@@ -122,7 +121,7 @@ describe("OrderRecord keeps what a poll brought back unchanged", () => {
   ])("reads the latest step and work order from $name", ({ messages, latest, workOrder }) => {
     const record = new OrderRecord();
     record.applyMessages(new OrderMsgListResModel(messages));
-    expect([record.getLatestStatus, record.getWorkOrderId]).toEqual([latest, workOrder]);
+    expect([record.facts.getLatestStatus, record.getWorkOrderId]).toEqual([latest, workOrder]);
   });
 
   it("holds the messages while the predefined-message panel has them", () => {

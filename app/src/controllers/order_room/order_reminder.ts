@@ -1,8 +1,7 @@
 // The reminder cool-down of the open order: how long until the other party may be reminded again, shared
 // with the reminder queue so that it survives the page being closed and opened again.
-import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError, isAlreadySent } from "../../exceptions";
+import { isAlreadySent, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { OrderStatusCode } from "../../constants/order_facts";
 import type { OrderRecord } from "./order_record";
@@ -109,12 +108,9 @@ export class OrderReminder {
       await this.room.deps.services.remindOrderEvent(orderStatus, receiverId, showId);
       this.room.toast(this.record.otherPartyStatus.isOnline ? "提醒成功" : trPlain("otherSideNotOnline"));
     } catch (error) {
-      if (error instanceof ApiException) {
-        this.room.toast(isAlreadySent(error) ? "已发送" : describeError(error));
-      } else {
-        pdebug("remindOrderEvent " + errorText(error));
-        this.room.toast(describeError(error));
-      }
+      reportFailure("order reminder", error, (text) =>
+        this.room.toast(isAlreadySent(error) ? "已发送" : text),
+      );
     }
   }
 }

@@ -1,8 +1,12 @@
 // The payment-password step of shipping: the six digits go to the server once and are never held; a
 // wrong password with attempts left opens the step again under the server's words, none left locks it.
-import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError, isPaymentPasswordLocked, isPaymentPasswordRefused } from "../../exceptions";
+import {
+  ApiException,
+  reportFailure,
+  isPaymentPasswordLocked,
+  isPaymentPasswordRefused,
+} from "../../exceptions";
 import { trPlain } from "../../locales";
 import { extractNumber } from "../../utils/number_text";
 import { sendForm } from "./form_submit";
@@ -16,7 +20,7 @@ const RESULT_MARK_MS = 1500;
 
 export type PasswordStepResult = "shipped" | "failed" | "retry" | "held";
 
-type Outcome = { kind: "shipped" } | { kind: "failed"; text: string } | { kind: "retry" };
+type Outcome = { kind: "shipped" } | { kind: "failed"; refusal: ApiException } | { kind: "retry" };
 
 export class PasswordStepForm {
   /** The server's words after a refused password; the password itself is never held. */
@@ -57,24 +61,33 @@ export class PasswordStepForm {
     try {
       outcome = await this.room.deps.runLoading(() => this.ship(password), { title: trPlain("isPaying") });
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (this.room.isPageActive) await this.room.ui.showRetryDialogue(describeError(error));
-      } else {
-        pdebug("shipOrder: " + errorText(error));
-        if (this.room.isPageActive) this.room.toast(describeError(error));
-      }
+      // A failure on the way offers the retry; a fault of the app is only toasted.
+      const retry = error instanceof ApiException;
+      await reportFailure("order ship", error, async (text) => {
+        if (!this.room.isPageActive) return;
+        if (retry) await this.room.ui.showRetryDialogue(text);
+        else this.room.toast(text);
+      });
       return "failed";
     }
     if (outcome.kind === "retry") return "retry";
-    const shipped = outcome.kind === "shipped";
     // One message: the mark with shipping's own words, or with why it failed.
-    await this.room.deps.runLoading(() => this.room.wait(RESULT_MARK_MS), {
-      showTick: shipped,
-      showFail: !shipped,
-      afterTitle: outcome.kind === "failed" ? outcome.text : trPlain("shippingSucceeded"),
-    });
-    if (shipped) await this.loader.getChatOrderData();
-    return outcome.kind;
+    const mark = (shipped: boolean, text: string): Promise<unknown> =>
+      this.room.deps.runLoading(() => this.room.wait(RESULT_MARK_MS), {
+        showTick: shipped,
+        showFail: !shipped,
+        afterTitle: text,
+      });
+    if (outcome.kind === "failed") {
+      const refusal = outcome.refusal;
+      await reportFailure("order ship: refused", refusal, (text) =>
+        mark(false, this.refusalText(refusal, text)),
+      );
+      return "failed";
+    }
+    await mark(true, trPlain("shippingSucceeded"));
+    await this.loader.getChatOrderData();
+    return "shipped";
   }
 
   private async ship(password: string): Promise<Outcome> {
@@ -103,14 +116,14 @@ export class PasswordStepForm {
       behavior.trackPaymentPasswordInput(true);
       return { kind: "shipped" };
     }
-    return { kind: "failed", text: this.refusalText(refusal) };
+    return { kind: "failed", refusal };
   }
 
   /** Why shipping failed, in the words the seller needs: a locked password says how to get it unlocked. */
-  private refusalText(refusal: ApiException): string {
+  private refusalText(refusal: ApiException, worded: string): string {
     if (isPaymentPasswordLocked(refusal)) {
       return trPlain("inputExceedTimeLockedMsg");
     }
-    return refusal.msg !== "" ? describeError(refusal) : trPlain("shippingFailed");
+    return refusal.msg !== "" ? worded : trPlain("shippingFailed");
   }
 }

@@ -45,7 +45,7 @@ export class ReceiptForm {
   /** How many pictures count against the limit: for added receipts the order's own count too. */
   countFor(isUpdate: boolean): number {
     return isUpdate
-      ? this.supplementPictures.length + this.record.chatDataCerts.length
+      ? this.supplementPictures.length + this.record.facts.chatDataCerts.length
       : this.pictures.length;
   }
 

@@ -1,8 +1,8 @@
 // What the seller does in the order room: agreeing to the order or refusing it, shipping (the terms, the
 // three-answer check and the password step), prolonging the shipping time, and the appeal that the
 // shipping flow leads to.
-import { errorText, pdebug } from "@kuvo/core";
-import { ApiException, describeError } from "../../exceptions";
+import { pdebug } from "@kuvo/core";
+import { reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderId } from "../../constants/order_facts";
 import type { OrderChatState } from "./order_chat_state";
@@ -41,9 +41,9 @@ export class SellerActions {
    * order without a deadline has no countdown to wait for, so nothing is held back for it.
    */
   get showNearlyEnterWorkOrder(): boolean {
-    if (this.record.countdownCloseTime <= 0) return false;
-    if (this.record.isCountdownPending) return true;
-    if (this.record.isNearlyEnterWorkOrder) {
+    if (this.record.countdown.countdownCloseTime <= 0) return false;
+    if (this.record.countdown.isCountdownPending) return true;
+    if (this.record.countdown.isNearlyEnterWorkOrder) {
       this.room.toast(trPlain("nearlyEnterWorkOrder"));
       return true;
     }
@@ -106,8 +106,7 @@ export class SellerActions {
       return true;
     } catch (error) {
       if (this.room.isPageActive) this.room.ui.closeTopRoute();
-      if (!(error instanceof ApiException)) pdebug("stop_order: " + errorText(error));
-      this.room.toast(describeError(error));
+      reportFailure("order prolong", error, (text) => this.room.toast(text));
       return false;
     }
   }

@@ -2,7 +2,7 @@
 // The submit stops the order into an appeal; a refusal shows the fail mark with the server's words.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { OrderConstant } from "../../constants/order";
-import { describeError, type ApiException } from "../../exceptions";
+import { reportFailure, type ApiException } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderId } from "../../constants/order_facts";
 import type { SubmitOutcome } from "../../models/order_action_mark";
@@ -60,10 +60,9 @@ export class StopForm {
     if (outcome.kind === "refused") {
       this.setFailure(outcome.error);
       // One message at a time: the cross carries the server's words rather than a toast over a bare "失败".
-      await this.room.deps.runLoading(() => Promise.resolve(), {
-        showFail: true,
-        afterTitle: describeError(outcome.error),
-      });
+      await reportFailure("order stop: refused", outcome.error, (text) =>
+        this.room.deps.runLoading(() => Promise.resolve(), { showFail: true, afterTitle: text }),
+      );
     } else {
       this.room.toast(trPlain("complaintSuccess"));
       await this.loader.getChatOrderData();

@@ -151,7 +151,7 @@ describe("the orders tab", () => {
       ),
     );
     await later();
-    await act(() => controller.fetchOrderEvent());
+    await act(() => controller.events.fetchOrderEvent());
     const badge = (name: string) => screen.getByTestId(`orders-filter-${name}`).getAttribute("data-badge");
     expect(["all", "tobeConfirm", "pendingPayment", "delivered", "completed"].map(badge)).toEqual([
       "2",
@@ -188,7 +188,7 @@ describe("the orders tab", () => {
       wrapper: locatorWrapper(locator),
     });
     await later();
-    expect([controller.roleTab, controller.statusFilter]).toEqual([1, 3]);
+    expect([controller.list.roleTab, controller.list.statusFilter]).toEqual([1, 3]);
     expect(screen.getByTestId("orders-tab").dataset.role).toBe("1");
     expect(screen.getByTestId("orders-tab").dataset.filter).toBe("3");
   });
@@ -232,7 +232,7 @@ describe("the orders tab", () => {
   it("puts a role's count over its title's top-right corner, and keeps the title's place without one", async () => {
     const { controller } = setup(() => page([{ status: 2, show_id: "A", id: "1" }]));
     await later();
-    await act(() => controller.fetchOrderEvent());
+    await act(() => controller.events.fetchOrderEvent());
     const circle = within(screen.getByTestId("orders-role-0")).getByTestId("order-label-badge");
     expect(circle.style.position).toBe("absolute");
     expect(circle.style.left).toBe("100%");

@@ -48,34 +48,34 @@ export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPagePr
   const u = useDesignUnits();
   const controller = findOrderPageController(registry);
   const signedIn = (isSignedIn ?? AuthUtil.isAuthenticated)();
-  const [roles] = useState(() => new TabController(2, controller.roleTab));
+  const [roles] = useState(() => new TabController(2, controller.list.roleTab));
   const listArea = useRef<HTMLDivElement | null>(null);
   const listHeight = useElementHeight(listArea);
   useEffect(() => {
-    controller.enterTab();
-    roles.animateTo(controller.roleTab);
+    controller.list.enterTab();
+    roles.animateTo(controller.list.roleTab);
   }, [controller, roles]);
 
   const onTabChange = (role: number): void => {
-    if (role === controller.roleTab) return;
+    if (role === controller.list.roleTab) return;
     trackOrderRole(registry, role);
     roles.animateTo(role);
-    controller.clearListOrder();
-    controller.setActiveSubTab(0);
-    controller.onTabChanged(role);
+    controller.list.clearListOrder();
+    controller.list.setActiveSubTab(0);
+    controller.list.onTabChanged(role);
   };
   const onSubTabChange = (index: number): void => {
-    if (index === controller.statusFilter) return;
-    trackOrderStatus(registry, index, controller.roleTab === 0);
-    controller.setActiveSubTab(index);
-    void controller.onOrderStatusChanged();
+    if (index === controller.list.statusFilter) return;
+    trackOrderStatus(registry, index, controller.list.roleTab === 0);
+    controller.list.setActiveSubTab(index);
+    void controller.list.onOrderStatusChanged();
   };
 
   return (
     <div
       data-testid="orders-tab"
-      data-role={controller.roleTab}
-      data-filter={controller.statusFilter}
+      data-role={controller.list.roleTab}
+      data-filter={controller.list.statusFilter}
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
       <CustomAppBar
@@ -89,7 +89,7 @@ export const OrderPage = observer(function OrderPage({ isSignedIn }: OrderPagePr
       <div ref={listArea} style={{ position: "relative", flex: "1 1 auto", minHeight: 0, overflow: "auto" }}>
         <SwipeGestureWidget
           tabCount={2}
-          initialIndex={controller.roleTab}
+          initialIndex={controller.list.roleTab}
           onPrevious={onTabChange}
           onNext={onTabChange}
         >
@@ -123,13 +123,13 @@ const RoleTabs = observer(function RoleTabs({
     <span key={key} data-testid={`orders-role-${role}`}>
       <OrderLabelWithBadge
         label={tr(key)}
-        badge={String(controller.getOrderEventCountByTab(role))}
+        badge={String(controller.events.getOrderEventCountByTab(role))}
         rightMargin={u.w(ROLE_BADGE_ROOM)}
         style={{
           ...theme.mediumTitleTheme,
           fontSize: u.w(36),
           fontWeight: 600,
-          color: role === controller.roleTab ? theme.colorScheme.onSurface : UNSELECTED_TITLE,
+          color: role === controller.list.roleTab ? theme.colorScheme.onSurface : UNSELECTED_TITLE,
         }}
       />
     </span>
@@ -154,10 +154,10 @@ const FilterBar = observer(function FilterBar({
   onTap: (index: number) => void;
 }) {
   const u = useDesignUnits();
-  const rows = controller.orderStatusList;
+  const rows = controller.list.orderStatusList;
   // Read here, where this observer follows them: the bar calls the builder in its own render.
-  const badges = rows.map((row) => controller.getBadge(row, rows.length));
-  const selected = controller.statusFilter;
+  const badges = rows.map((row) => controller.events.getBadge(row, rows.length));
+  const selected = controller.list.statusFilter;
   return (
     <div data-testid="orders-filters" style={{ padding: `${u.w(12)}px ${u.w(16)}px` }}>
       <FlatTabBarWidget
@@ -201,40 +201,40 @@ const OrderContentWidget = observer(function OrderContentWidget({
 }) {
   const route = useRoute();
   const registry = useLocator();
-  const isBuyerView = controller.roleTab === 0;
-  const rows = controller.orderRows;
+  const isBuyerView = controller.list.roleTab === 0;
+  const rows = controller.list.orderRows;
   const hasRows = rows.length > 0;
-  const page = controller.currentPage;
+  const page = controller.list.currentPage;
   const placeholder = (
     <OrderLoadingMessage
       visible={!hasRows}
-      loading={signedIn && controller.listLoading.get()}
-      message={trPlain("currentlyNone") + trPlain(ROLE_KEYS[controller.roleTab] ?? "myPurchase")}
+      loading={signedIn && controller.list.listLoading.get()}
+      message={trPlain("currentlyNone") + trPlain(ROLE_KEYS[controller.list.roleTab] ?? "myPurchase")}
       {...(fillHeight === undefined ? {} : { fillHeight })}
     />
   );
   if (!signedIn) return placeholder;
   return (
     <RefreshableList<OrderDetailModel>
-      state={controller.load.state}
+      state={controller.list.load.state}
       items={rows}
       itemKey={(row) => row.showId || row.id}
       windowed={{ estimateHeight: ORDER_ROW_ESTIMATE_PX }}
-      hasMore={!controller.noMoreData}
+      hasMore={!controller.list.noMoreData}
       onRefresh={() => {
         trackOrderRefresh(registry);
-        return new Promise<void>((done) => controller.refreshOrder(controller.statusFilter, done));
+        return new Promise<void>((done) => controller.list.refreshOrder(controller.list.statusFilter, done));
       }}
       onLoadMore={() => {
         trackOrderNextPage(registry);
-        return controller.loadMore();
+        return controller.list.loadMore();
       }}
       empty={placeholder}
       loading={placeholder}
       footer={
         <OrderContentFooter
           pagesEnded={page !== undefined && page.hasNext === 0}
-          noMoreData={controller.noMoreData && hasRows}
+          noMoreData={controller.list.noMoreData && hasRows}
           listEmpty={!hasRows}
           loadingMore={(page === undefined || page.hasNext !== 0) && hasRows}
         />

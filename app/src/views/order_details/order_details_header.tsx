@@ -82,7 +82,7 @@ export const SellerProfileWidget = observer(function SellerProfileWidget({
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);
   const log = behaviorLog<OrderDetailsHeaderBehaviorLog>(registry);
-  const expired = controller.showOperationTooFast && variant === "expired";
+  const expired = controller.record.showOperationTooFast && variant === "expired";
   const back = (): void => {
     log.trackOrderDetailBack();
     if (route.isActive()) route.close();

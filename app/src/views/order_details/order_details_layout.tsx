@@ -110,12 +110,12 @@ export const OrderDetailsLayout = observer(function OrderDetailsLayout({
   const controller = registry.find(orderDetailsControllerToken);
   const area = mainAreaOf({
     openedAsClosed,
-    isLoading: controller.isLoading,
-    isOrderHasRated: controller.record.isOrderHasRated,
+    isLoading: controller.record.isLoading,
+    isOrderHasRated: controller.record.facts.isOrderHasRated,
     showRating: controller.showRating,
     orderStatus: controller.orderStatus,
   });
-  const rated = area === "closed" && controller.record.isOrderHasRated;
+  const rated = area === "closed" && controller.record.facts.isOrderHasRated;
   useEffect(() => {
     // A rated order has no rating form to come back to.
     if (rated && controller.ratingForm.isRatingFormShown) controller.ratingForm.hide();

@@ -6,7 +6,7 @@ import { KuvoClock } from "@kuvo/core";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { NavigateToPageAfterDisposeController } from "../../controllers/navigate_to_page_after_dispose_controller";
-import { ApiException } from "../../exceptions";
+import { ApiException, OPERATION_TOO_FAST_CODE } from "../../exceptions";
 import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
 import { OrderDetailsUiHost } from "../../controllers/order_room/order_details_ports";
 import { locator } from "../../platform/locator";
@@ -25,7 +25,9 @@ import {
   type RigAnswer,
 } from "../../test_support/order_details_rig";
 import type { OrderDetailsController } from "../../controllers/order_room/order_details_controller";
-import { LoadStatus } from "../../models/load_state";
+import type { LoadState } from "../../models/load_state";
+import { OrderFetchRefused, OrderGone } from "../../models/order_fetch_refused";
+import { orderPageStateOf, TooFastRetryPending } from "../../controllers/order_room/order_record";
 import { OrderDetailsPage, orderDetailsViewOf, readOrderDetailsRouteArgs } from "./order_details_page";
 import { orderRoomHooks } from "../../test_support/order_room_hooks";
 import { renderWithLocator } from "../../test_support/render_with_locator";
@@ -146,50 +148,54 @@ describe("the route arguments", () => {
 });
 
 describe("which view wins", () => {
-  const failed = new LoadStatus({ kind: "failed", error: new Error("x"), retry: () => undefined, text: "x" });
-  const loaded = new LoadStatus({ kind: "loaded" });
-  const loading = new LoadStatus({ kind: "loading" });
-  const base = {
-    showOperationTooFast: false,
-    isRetryingTooFast: false,
-    isLoading: false,
-    isFetchStopped: false,
-  };
+  const failedWith = (error: unknown): LoadState => ({
+    kind: "failed",
+    error,
+    retry: () => undefined,
+    text: "x",
+  });
+  const tooFast = new OrderFetchRefused(OPERATION_TOO_FAST_CODE, "");
   it.each([
     {
+      name: "before the first load has begun",
+      state: { kind: "idle" } as LoadState,
+      open: true,
+      view: "loading",
+    },
+    {
       name: "a first load of an open order",
-      state: { ...base, isLoading: true, load: loading },
+      state: { kind: "loading" } as LoadState,
       open: true,
       view: "loading",
     },
     {
       name: "a first load of a closed order",
-      state: { ...base, isLoading: true, load: loading },
+      state: { kind: "loading" } as LoadState,
       open: false,
       view: "skeleton",
     },
     {
       name: "the too-fast retry's wait, even for a closed order",
-      state: { ...base, isRetryingTooFast: true, load: loading },
+      state: failedWith(new TooFastRetryPending(tooFast)),
       open: false,
       view: "loading",
     },
     {
       name: "the too-fast panel over its failed load",
-      state: { ...base, showOperationTooFast: true, load: failed },
+      state: failedWith(tooFast),
       open: true,
       view: "order",
     },
-    { name: "a failed first load", state: { ...base, load: failed }, open: true, view: "error" },
+    { name: "a failed first load", state: failedWith(new Error("x")), open: true, view: "error" },
     {
       name: "an order no longer available",
-      state: { ...base, isFetchStopped: true, load: loaded },
+      state: failedWith(new OrderGone("订单不存在")),
       open: false,
       view: "error",
     },
-    { name: "a loaded order", state: { ...base, load: loaded }, open: true, view: "order" },
+    { name: "a loaded order", state: { kind: "loaded" } as LoadState, open: true, view: "order" },
   ])("$name: $view", ({ state, open, view }) => {
-    expect(orderDetailsViewOf(state, open)).toBe(view);
+    expect(orderDetailsViewOf(orderPageStateOf(state), open)).toBe(view);
   });
 });
 
@@ -333,7 +339,7 @@ describe("the page's lifetime", () => {
     const atClose = rig.fetches.length;
     await pass(rig, 9000);
     expect(rig.fetches.length).toBe(atClose);
-    expect(controller().isPolling).toBe(false);
+    expect(controller().loader.isPolling).toBe(false);
     expect(dispose.isOrderDetailsDisposed).toBe(true);
     expect(dispose.openOrderShowId).toBe("");
     expect(controller().chat.statusBarOffset).toBe(-95);
@@ -358,7 +364,7 @@ describe("the page's lifetime", () => {
     act(() => void first.nav.push({ name: "/order-details", arguments: { ...ARGS, showId: "S2" } }));
     await pass(first.rig);
     expect(first.controller()).not.toBe(earlier);
-    expect(earlier.isPolling).toBe(false);
+    expect(earlier.loader.isPolling).toBe(false);
   });
 
   it("opens the controller's dialogs over itself while open, and takes them away with it", async () => {

@@ -11,6 +11,7 @@ import type {
   OrderDetailsController,
 } from "../../controllers/order_room/order_details_controller";
 import { OrderDetailsUiHost } from "../../controllers/order_room/order_details_ports";
+import type { OrderPageState } from "../../controllers/order_room/order_record";
 import { OrderReviewController } from "../../controllers/order_review_controller";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { ProfileController } from "../../controllers/profile_controller";
@@ -96,22 +97,20 @@ export function readOrderDetailsRouteArgs(args: unknown): OrderDetailsRouteArgs 
 /** What the page shows for the controller's state. */
 export type OrderDetailsView = "loading" | "error" | "skeleton" | "order";
 
-export function orderDetailsViewOf(
-  controller: Pick<
-    OrderDetailsController,
-    "showOperationTooFast" | "isRetryingTooFast" | "isLoading" | "isFetchStopped" | "load"
-  >,
-  openedAsNotClosed: boolean,
-): OrderDetailsView {
-  // Before the first load has begun the page has nothing of this order to show either.
-  const loading = controller.isLoading || controller.load.kind === "idle";
-  if (!controller.showOperationTooFast && (controller.isRetryingTooFast || (openedAsNotClosed && loading)))
-    return "loading";
-  // The second too-fast answer also fails the load; its own panel stands in for the error page.
-  if (controller.isFetchStopped || (controller.load.isFailed && !controller.showOperationTooFast))
-    return "error";
-  if (!openedAsNotClosed && !controller.showOperationTooFast && loading) return "skeleton";
-  return "order";
+/** The view of the order's page state; an order opened as closed shows placeholders while it loads. */
+export function orderDetailsViewOf(state: OrderPageState, openedAsNotClosed: boolean): OrderDetailsView {
+  switch (state) {
+    case "retrying":
+      return "loading";
+    case "loading":
+      return openedAsNotClosed ? "loading" : "skeleton";
+    case "gone":
+    case "failed":
+      return "error";
+    case "tooFast":
+    case "loaded":
+      return "order";
+  }
 }
 
 /** The sheets of the page family that the controller opens. */
@@ -194,20 +193,21 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
     return () => {
       controller.closePage();
       controller.chat.hideStatusBar(STATUS_BAR_HIDDEN_OFFSET);
-      controller.record.markNearlyEnterWorkOrder(false);
+      controller.record.countdown.markNearlyEnterWorkOrder(false);
       dispose.setOrderDetailsDisposed(true);
       dispose.setOpenOrderShowId("");
       registry.tryFind(ProfileController)?.disableUserGuideMode();
     };
   }, [controller, args, registry]);
 
-  const view = orderDetailsViewOf(controller, args.openedAsNotClosed);
+  const pageState = controller.record.pageState;
+  const view = orderDetailsViewOf(pageState, args.openedAsNotClosed);
   if (view === "loading") return <LoadingPage title={trPlain("orderDetails")} text="" color={0x00000000} />;
   if (view === "error") return <ErrorPage retry={retryAfterAccountCheck} />;
 
   const variant = getItemStatus(args.itemStatus);
   const skeleton = view === "skeleton";
-  const tooFast = controller.showOperationTooFast;
+  const tooFast = pageState === "tooFast";
   const onTooFastTap = (): void => {
     if (args.itemStatus === EXPIRED_ITEM_STATUS) {
       if (route.isActive()) route.close();
@@ -215,7 +215,7 @@ export const OrderDetailsPage = observer(function OrderDetailsPage({
     }
     retryAfterAccountCheck();
   };
-  const showCountdown = !tooFast && !controller.record.notDisplayCountDown && args.openedAsNotClosed;
+  const showCountdown = !tooFast && !controller.record.facts.notDisplayCountDown && args.openedAsNotClosed;
   return (
     <div
       data-testid="order-details-page"

@@ -43,7 +43,7 @@ function rig(options: { itemStatus?: unknown; replies?: (OrderStatusResModel | E
   };
 }
 
-const status = (s: number, code = 0) => new OrderStatusResModel(code, new OrderStatusResData(s, 0));
+const status = (s: number) => new OrderStatusResModel(0, new OrderStatusResData(s, 0));
 
 describe("the success page's watch", () => {
   it("asks five times, 500 ms after opening and then every 3 s, and stays while the order waits", async () => {
@@ -59,7 +59,6 @@ describe("the success page's watch", () => {
     ["status 3", status(3), true],
     ["status 7", status(7), true],
     ["status 8", status(8), false],
-    ["a refusal code", status(3, -1), false],
   ])("%s: moved on = %s", async (_name, reply, moves) => {
     const r = rig({ replies: [reply] });
     r.state.tryToFetch();

@@ -1,8 +1,8 @@
 // What the purchase success page does while it is open: it asks for the order's status a few times and,
 // once the seller has taken the order up (or it moved on otherwise), replaces itself with the order page.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import { realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
-import { ApiException, describeError } from "../../exceptions";
+import { ApiException, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { OrderStatusResModel } from "../../models/chat_order_data";
 import { OrderStatusCode, isOrderPlaced } from "../../constants/order_facts";
@@ -34,9 +34,9 @@ function itemStatusOf(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
-/** Whether the status answer says the order has moved on from waiting for the seller. */
+/** Whether the status answer says the order has moved on from waiting for the seller (a refusal is thrown). */
 export function hasMovedOn(reply: OrderStatusResModel): boolean {
-  return reply.code === 0 && isOrderPlaced(reply.data.status);
+  return isOrderPlaced(reply.data.status);
 }
 
 export class SuccessBuyPageState {
@@ -104,12 +104,12 @@ export class SuccessBuyPageState {
       }
       if (remaining - 1 > 0) this.tryToFetch(NEXT_FETCH_MS, remaining - 1);
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (this.deps.isMounted()) this.deps.showRetryDialogue(describeError(error), () => this.tryToFetch());
-      } else {
-        this.deps.toast(trPlain("sthWentWrong"));
-        pdebug("success buy page: " + errorText(error));
-      }
+      // The server's refusal or a failure on the way offers the retry; a fault of ours ends the watch.
+      const retry = error instanceof ApiException;
+      reportFailure("success buy page", error, (text) => {
+        if (!retry) this.deps.toast(trPlain("sthWentWrong"));
+        else if (this.deps.isMounted()) this.deps.showRetryDialogue(text, () => this.tryToFetch());
+      });
     }
   }
 

@@ -28,7 +28,7 @@ function showPanel(
     rig.controller.record.orderMsgListResModel = new OrderMsgListResModel(
       (options.latest ?? [2, 4]).map((s) => stepMessage(s)),
     );
-    if (options.routeSub !== undefined) rig.controller.record.routeSubOrderStatus = options.routeSub;
+    if (options.routeSub !== undefined) rig.controller.record.route.routeSubOrderStatus = options.routeSub;
   });
   rig.show(() => <OrderClosedWidget isSeller={options.isSeller ?? false} />);
   return rig;
@@ -165,7 +165,7 @@ describe("the outcome", () => {
     "while loading, opened at sub-status $routeSub: $lines placeholder lines",
     ({ routeSub, order, lines }) => {
       const rig = showPanel(order, { routeSub });
-      act(() => rig.controller.load.begin({ hasRows: false }));
+      act(() => rig.controller.record.load.begin({ hasRows: false }));
       expect(screen.getAllByTestId("closed-reason-skeleton-line")).toHaveLength(lines);
       expect(screen.queryByTestId("closed-picture")).toBeNull();
     },

@@ -101,9 +101,9 @@ const CancelledReason = observer(function CancelledReason({ isSeller }: { isSell
   const details = registry.find(orderDetailsControllerToken);
   const reason = registry.find(ClosedOrderController).getBuyerCancelReason();
   const timedOut = [Status.orderSubStatusPayTimeout.code, Status.orderSubStatusAgreeTimeout.code].includes(
-    details.record.routeSubOrderStatus,
+    details.record.route.routeSubOrderStatus,
   );
-  if (details.isLoading) {
+  if (details.record.isLoading) {
     const lines = 1 + (timedOut ? 1 : 0) + (reason === undefined ? 0 : 1);
     return (
       <div
@@ -123,7 +123,7 @@ const CancelledReason = observer(function CancelledReason({ isSeller }: { isSell
     );
   }
   const picture =
-    details.record.getLatestStatus === OrderStatusCode.waitingRating ? DONE_PICTURE : FAILED_PICTURE;
+    details.record.facts.getLatestStatus === OrderStatusCode.waitingRating ? DONE_PICTURE : FAILED_PICTURE;
   return (
     <div
       data-testid="closed-reason"

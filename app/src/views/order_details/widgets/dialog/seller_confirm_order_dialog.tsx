@@ -1,7 +1,7 @@
 // The seller accepts an order: the anti-fraud flyer first, then the choice of the pay way the buyer will
 // pay into (with a way to bind a new one), then the acceptance under the loading overlay.
 import { errorText, pdebug } from "@kuvo/core";
-import { describeError } from "../../../../exceptions";
+import { reportFailure } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { ProfileController } from "../../../../controllers/profile_controller";
 import { trPlain } from "../../../../locales";
@@ -108,7 +108,7 @@ export function showSellerConfirmOrderDialog(context: RouteEntry, registry: Loca
             afterTitle: trPlain("confirmSuccess"),
           });
         } catch (error) {
-          toast(describeError(error));
+          reportFailure("seller confirm: agree", error, toast);
         }
       },
       registry,

@@ -1,5 +1,5 @@
 // The seller's refusal of an order: asked once more, then sent under the loading overlay.
-import { describeError } from "../../../../exceptions";
+import { reportFailure } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import type { OrderId } from "../../../../constants/order_facts";
@@ -48,7 +48,11 @@ export const TransactionAction = {
                     },
                   );
                 } catch (error) {
-                  void customToast(describeError(error), {}, registry);
+                  reportFailure(
+                    "seller confirm: refuse",
+                    error,
+                    (text) => void customToast(text, {}, registry),
+                  );
                 }
               },
               registry,

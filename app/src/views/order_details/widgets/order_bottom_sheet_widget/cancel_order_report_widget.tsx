@@ -1,12 +1,11 @@
 // The buyer's cancellation with a reason, an optional note of at most 15 characters and an optional proof
 // picture. Every opening starts empty; a refused cancellation offers a retry while the sheet is shown, and
 // a refusal that arrives once it has gone is still told in a toast.
-import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
 import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
-import { ApiException, describeError } from "../../../../exceptions";
+import { ApiException, reportFailure } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { useUploadDocument } from "../../../../mixin/upload_document_mixin";
@@ -65,11 +64,14 @@ export async function onConfirmCancel(
       markFor: orderActionMark,
     });
   } catch (error) {
-    if (error instanceof ApiException) {
-      if (isShown(sheet)) {
+    // A refusal or a failure on the way offers the retry; a fault of ours is only a word.
+    const retry = error instanceof ApiException;
+    await reportFailure("[cancel sheet] cancel", error, async (text) => {
+      if (!retry) toast(trPlain("sthWentWrong"));
+      else if (isShown(sheet)) {
         await showRetryDialogue(
           sheet,
-          describeError(error),
+          text,
           // The retry runs on while the sheet closes: a second refusal is told in a toast, not a dialog.
           () => {
             closeIfOpen(sheet);
@@ -81,12 +83,9 @@ export async function onConfirmCancel(
         );
       } else {
         // The sheet went while the request was out: the refusal still deserves a word.
-        toast(describeError(error));
+        toast(text);
       }
-    } else {
-      pdebug("[cancel sheet] cancel: " + errorText(error));
-      toast(trPlain("sthWentWrong"));
-    }
+    });
   }
   closeIfOpen(sheet);
 }

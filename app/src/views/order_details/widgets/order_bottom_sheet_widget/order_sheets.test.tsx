@@ -610,8 +610,8 @@ describe("the stop and exception sheets", () => {
     const nav = await openDifference(rig);
     await press(chips()[0]!);
     runInAction(() => {
-      rig.controller.record.countdownCloseTime = 2_000_000_000;
-      rig.controller.record.isCountdownPending = true;
+      rig.controller.record.countdown.countdownCloseTime = 2_000_000_000;
+      rig.controller.record.countdown.isCountdownPending = true;
     });
     await press(screen.getByTestId("stop-submit"));
     expect(nav.top?.name).toBe("/order-details");

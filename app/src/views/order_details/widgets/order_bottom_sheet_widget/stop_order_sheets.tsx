@@ -1,12 +1,11 @@
 // The seller's way out of a doubtful payment: ask for more time to ship, or stop the trade with a reason
 // and hand it to customer service. Confirming closes the dialog and the sheet before the stop is sent, so a
 // refusal that comes back later is told in a toast rather than a dialog over a sheet that has gone.
-import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { OrderConstant } from "../../../../constants/order";
 import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
-import { ApiException, describeError } from "../../../../exceptions";
+import { ApiException, reportFailure } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { useLocator, type Locator } from "../../../../platform/locator";
@@ -97,22 +96,21 @@ export function onConfirmStop(
         await controller.stopForm.submit(controller.chatData.id, description.text);
         description.clear();
       } catch (error) {
-        if (error instanceof ApiException) {
-          if (isShown(sheet)) {
+        const retry = error instanceof ApiException;
+        await reportFailure("[stop sheet] stop", error, async (text) => {
+          if (!retry) toast(trPlain("sthWentWrong"));
+          else if (isShown(sheet)) {
             await showRetryDialogue(
               sheet,
-              describeError(error),
+              text,
               () => Promise.resolve(onConfirmStop(sheet, controller, description, registry)),
               { registry },
             );
           } else {
             // The sheet closed before the answer: the refusal is told all the same.
-            toast(describeError(error));
+            toast(text);
           }
-          return;
-        }
-        pdebug("stop_order: " + errorText(error));
-        toast(trPlain("sthWentWrong"));
+        });
       }
     },
     registry,

@@ -5,7 +5,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { OrderDetailsController } from "../../../../controllers/order_room/order_details_controller";
-import { describeError } from "../../../../exceptions";
+import { reportFailure } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { feedbackMgr } from "../../../../manager/feedback_mgr";
@@ -51,11 +51,6 @@ interface ReceiptSheetBehaviorLog {
   trackOrderDetailConfirmSubmitReceiptDialogCancel(): void;
   trackOrderDetailConfirmSubmitReceiptDialogSubmit(): void;
   trackOrderDetailConfirmUploadReceiptDialogSubmit(): void;
-}
-
-/** The one toast of a failed receipt upload, worded as every upload failure is. */
-export function receiptUploadFailureText(error: unknown): string {
-  return describeError(asUploadFailure(error));
 }
 
 /** How many pictures count against the limit: for added proofs the order's own proofs count too. */
@@ -117,8 +112,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
       if (mounted.current) setPicked((files) => [...files, file].slice(0, MAX_RECEIPTS));
       controller.receiptForm.addPicture(isUpdateCert, record);
     } catch (error) {
-      pdebug("[receipt sheet] upload: " + errorText(error));
-      toast(receiptUploadFailureText(error));
+      reportFailure("[receipt sheet] upload", asUploadFailure(error), toast);
     } finally {
       picking.current = false;
       setUploadingFlag(false);
@@ -168,8 +162,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
           );
           if (outcome.kind === "sent") await controller.getChatOrderData();
         } catch (error) {
-          pdebug("[receipt sheet] submit: " + errorText(error));
-          toast(describeError(error));
+          reportFailure("[receipt sheet] submit", error, toast);
         }
       },
       registry,

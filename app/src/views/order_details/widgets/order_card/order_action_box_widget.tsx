@@ -49,7 +49,7 @@ export const OrderActionMoreInforWidget = observer(function OrderActionMoreInfor
         trailing={
           <CreditLevelWidget
             creditLevel={order.creditLevel}
-            merchant={controller.record.showBuyerMerchantBadge}
+            merchant={controller.record.facts.showBuyerMerchantBadge}
           />
         }
         testId="more-info-deals"
@@ -138,14 +138,16 @@ export const OrderActionBoxWidget = observer(function OrderActionBoxWidget({
             alignItems: "center",
           }}
         >
-          <span style={{ fontWeight: 600, fontFamily: din }}>{numToStr(controller.record.successTimes)}</span>
+          <span style={{ fontWeight: 600, fontFamily: din }}>
+            {numToStr(controller.record.facts.successTimes)}
+          </span>
           <span>{trPlain("transaction")}</span>
           <span
             aria-hidden
             style={{ width: 1, height: u.w(20), background: argbToCss(GREY), margin: `0 ${u.w(10)}px` }}
           />
           <span style={{ fontWeight: 600, fontFamily: din, color: argbToCss(scheme.onSurface) }}>
-            {`${controller.record.successRates}%`}
+            {`${controller.record.facts.successRates}%`}
           </span>
         </span>
       </div>

@@ -382,7 +382,7 @@ export const OrderCardStep2Widget = observer(function OrderCardStep2Widget({
       </div>
       {!isShowDetails ? (
         <div style={{ height: u.w(20) }} />
-      ) : controller.record.isAlipayOrWeChat ? (
+      ) : controller.record.facts.isAlipayOrWeChat ? (
         <OrderCardWeChatType controller={controller} />
       ) : (
         <div data-testid="payment-card-accounts">

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { ChatScroller } from "../../../../controllers/order_room/order_details_controller";
 import { PredefineMessageController } from "../../../../controllers/predefine_message_controller";
-import { describeError } from "../../../../exceptions/describe_error";
+import { reportFailure } from "../../../../exceptions";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
 import { trPlain } from "../../../../locales";
 import { useLocator } from "../../../../platform/locator";
@@ -73,8 +73,7 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     const detachScroller = controller.chat.attachScroller(provider);
     const bankList = registry.tryFind(bankListControllerToken);
     bankList?.loadRawData({ isFetchBank: false }).catch((error: unknown) => {
-      pdebug(`[order chat] pay ways: ${errorText(error)}`);
-      void customToast(describeError(error));
+      reportFailure("[order chat] pay ways", error, (text) => void customToast(text));
     });
     return () => {
       scroll.stop();

@@ -233,8 +233,8 @@ describe("what the buttons open", () => {
   it("stops every step 3 action while the order is about to enter a work order", async () => {
     const rig = openChatRig(card(3, true), { isSeller: true, order: { status: 6 } });
     runInAction(() => {
-      rig.controller.record.countdownCloseTime = 1;
-      rig.controller.record.isNearlyEnterWorkOrder = true;
+      rig.controller.record.countdown.countdownCloseTime = 1;
+      rig.controller.record.countdown.isNearlyEnterWorkOrder = true;
     });
     await press(screen.getByTestId("step3-exception"));
     expect(rig.routesAbove()).toEqual([]);

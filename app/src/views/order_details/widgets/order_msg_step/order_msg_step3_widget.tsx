@@ -138,7 +138,7 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
       <OrderCardStep2Widget isShowDetails={false} />
       <StepButtonPair
         secondary={
-          details.record.isDelayedShipping ? (
+          details.record.facts.isDelayedShipping ? (
             <SecondaryAppButton
               label={trPlain("terminatedTransac")}
               onPressed={difference}
@@ -175,7 +175,7 @@ export const OrderMsgStep3Widget = observer(function OrderMsgStep3Widget({
           />
         }
         primary={
-          details.record.chatDataCerts.length <= MAX_PROOFS_FOR_SUPPLEMENT ? (
+          details.record.facts.chatDataCerts.length <= MAX_PROOFS_FOR_SUPPLEMENT ? (
             <Guided
               guideKey={KeyManager.chatOrderBuyerSupplementary}
               child={

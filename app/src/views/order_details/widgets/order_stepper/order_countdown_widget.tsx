@@ -50,7 +50,7 @@ export function countdownStatusRow(
 
 /** The message of the row for the viewer's role, unless the shipping time has run out. */
 export function countdownMessage(controller: OrderDetailsController, isSeller: boolean): string {
-  if (controller.record.isNearlyEnterWorkOrder) return trPlain("nearlyEnterWorkOrder");
+  if (controller.record.countdown.isNearlyEnterWorkOrder) return trPlain("nearlyEnterWorkOrder");
   const row = countdownStatusRow(
     controller.orderStatus,
     controller.orderSubStatus,
@@ -61,8 +61,8 @@ export function countdownMessage(controller: OrderDetailsController, isSeller: b
 
 /** One tick of the countdown with `secondsLeft` whole seconds to go (zero or less at and after the end). */
 export function onCountdownTick(controller: OrderDetailsController, secondsLeft: number): void {
-  controller.record.markCountdownTicked();
-  controller.record.markNearlyEnterWorkOrder(
+  controller.record.countdown.markCountdownTicked();
+  controller.record.countdown.markNearlyEnterWorkOrder(
     secondsLeft <= 0 && controller.orderStatus === OrderStatusCode.waitingShipment,
   );
 }
@@ -115,8 +115,8 @@ const CountdownClock = observer(function CountdownClock({
       <CustomIcon path={COUNTDOWN_ICON} width={u.w(28)} height={u.w(28)} fit="contain" />
       <span data-testid="order-countdown-clock" style={textStyleCss(style)}>
         <CountDownWidget
-          key={controller.record.countdownCloseTime}
-          endTime={controller.record.countdownCloseTime}
+          key={controller.record.countdown.countdownCloseTime}
+          endTime={controller.record.countdown.countdownCloseTime}
           style={style}
           onTick={(left) => onCountdownTick(controller, left)}
           {...(clock !== undefined ? { clock } : {})}

@@ -202,7 +202,7 @@ export const OrderStatusStepper = observer(function OrderStatusStepper({
   const theme = useTheme();
   const controller = registry.find(orderDetailsControllerToken);
   const primary = theme.colorScheme.primary;
-  const latest = controller.record.getLatestStatus;
+  const latest = controller.record.facts.getLatestStatus;
   return (
     <div
       data-testid="order-status-stepper"
@@ -212,7 +212,7 @@ export const OrderStatusStepper = observer(function OrderStatusStepper({
         if (entry.kind === "connector") {
           const color =
             latest >= entry.stepNum
-              ? controller.getStatusStep(primary, entry.stepNum).textColor
+              ? controller.record.facts.getStatusStep(primary, entry.stepNum).textColor
               : PENDING_LINE;
           return (
             <div
@@ -229,7 +229,7 @@ export const OrderStatusStepper = observer(function OrderStatusStepper({
             />
           );
         }
-        const look = controller.getStatusStep(primary, entry.key);
+        const look = controller.record.facts.getStatusStep(primary, entry.key);
         return (
           <StepWidget
             key={entry.key}

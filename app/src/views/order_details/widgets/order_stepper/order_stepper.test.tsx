@@ -221,7 +221,7 @@ describe("the countdown's clock and ticks", () => {
 
   it("a tick tells the controller the countdown is drawn, so shipping no longer waits for it", () => {
     const { controller } = mount({ status: 6, closeInSec: 600 });
-    expect(controller.record.isCountdownPending).toBe(false);
+    expect(controller.record.countdown.isCountdownPending).toBe(false);
     expect(controller.showNearlyEnterWorkOrder).toBe(false);
   });
 
@@ -230,7 +230,7 @@ describe("the countdown's clock and ticks", () => {
     expect(message()).toBe("若卖家超时发货，系统将进行人工审核");
     tickAt(NOW_MS + 3000);
     expect(message()).toBe("订单即将进入工单处理");
-    expect(controller.record.isNearlyEnterWorkOrder).toBe(true);
+    expect(controller.record.countdown.isNearlyEnterWorkOrder).toBe(true);
     tickAt(NOW_MS + 5000);
     expect(message()).toBe("订单即将进入工单处理");
     expect(screen.getByTestId("count-down").textContent).toBe("00:00:00");
@@ -239,7 +239,7 @@ describe("the countdown's clock and ticks", () => {
   it("a deadline that runs out in another step raises no work-order notice", () => {
     const { controller, tickAt } = mount({ status: 4, closeInSec: 1 });
     tickAt(NOW_MS + 4000);
-    expect(controller.record.isNearlyEnterWorkOrder).toBe(false);
+    expect(controller.record.countdown.isNearlyEnterWorkOrder).toBe(false);
     expect(message()).toBe("等待买家付款，超时将取消订单");
   });
 

@@ -1,6 +1,7 @@
 // The panel under the order chat: its input bar in and out of a work order, the predefined messages of each
 // role and what a tap sends, the work-order text rules, and what a refused message leaves behind.
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { OrderActionRefused } from "../../../../models/order_action_mark";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { OrderConstant } from "../../../../constants/order";
@@ -45,11 +46,16 @@ function openPanel(
         sendOrderMessage: (msgId: number, showId: string) => {
           sent.predefined.push([msgId, showId]);
           const code = options.predefinedCode ?? 0;
-          return Promise.resolve(new AddOrderMsgResModel(code, code === 0 ? "" : "发送太频繁"));
+          return code === 0
+            ? Promise.resolve(new AddOrderMsgResModel(0, ""))
+            : Promise.reject(new OrderActionRefused(code, "发送太频繁"));
         },
         addWorkOrderMsg: (args: { msg: string; urls: string; isMedia: boolean }) => {
           sent.workOrder.push({ msg: args.msg, urls: args.urls, isMedia: args.isMedia });
-          return Promise.resolve(new AddWorkOrderMsgResModel(options.workOrderCode ?? 0));
+          const code = options.workOrderCode ?? 0;
+          return code === 0
+            ? Promise.resolve(new AddWorkOrderMsgResModel(0))
+            : Promise.reject(new OrderActionRefused(code, ""));
         },
       },
     },

@@ -83,7 +83,7 @@ export const PredefineTextMsgContent = observer(function PredefineTextMsgContent
   const u = useDesignUnits();
   const mounted = useMountedFlag();
   const { details, panels, registry } = scope;
-  const table = details.isSeller
+  const table = details.record.isSeller
     ? OrderConstant.predefineOrderMsgSeller
     : OrderConstant.predefineOrderMsgBuyer;
 

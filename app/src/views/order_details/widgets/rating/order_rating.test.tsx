@@ -148,7 +148,9 @@ describe("the rating button", () => {
       { content: () => <OrderRatingButton clock={clock} frames={frames.driver} /> },
     );
     act(() =>
-      runInAction(() => (rig.controller.record.countdownCloseTime = START_MS / 1000 + closeInSeconds)),
+      runInAction(
+        () => (rig.controller.record.countdown.countdownCloseTime = START_MS / 1000 + closeInSeconds),
+      ),
     );
     const draw = (atMs: number) =>
       act(() => {

@@ -81,7 +81,7 @@ export const OrderRatingButton = observer(function OrderRatingButton({
       <span style={label}>{trPlain("evaluateTrans")}</span>
       <span data-testid="rating-countdown" style={{ ...label, fontFamily: NUMBER_FONT_CSS }}>
         <CountDownWidget
-          endTime={details.record.countdownCloseTime}
+          endTime={details.record.countdown.countdownCloseTime}
           builder={(h, m, s) => buildCountdownTimeFormat(h, m, s)}
           onEnd={onEnd}
           {...(clock !== undefined ? { clock } : {})}

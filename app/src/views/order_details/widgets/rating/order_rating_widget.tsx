@@ -232,7 +232,7 @@ export const RatingMoreInfoBox = observer(function RatingMoreInfoBox({ isSeller 
   const theme = useTheme();
   const u = useDesignUnits();
   const details = registry.find(orderDetailsControllerToken);
-  const other = details.record.getUser(!isSeller);
+  const other = details.record.facts.getUser(!isSeller);
   const order = details.chatData;
   return (
     <RatingCard testId="rating-more-info" gap={u.w(24)}>

@@ -1,6 +1,7 @@
 // The quick actions: which statuses each item acts in (its sheet or dialog opens) and where it only says
 // `inoperable`, the work-order stop, and the work-order picture and video sends with their local echoes.
 import { act, screen } from "@testing-library/react";
+import { OrderActionRefused } from "../../../../../models/order_action_mark";
 import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AuthController } from "../../../../../controllers/auth_controller";
@@ -43,7 +44,10 @@ function openActions(options: {
       services: {
         addWorkOrderMsg: (args: { urls: string; isMedia: boolean }) => {
           workOrder.push({ urls: args.urls, isMedia: args.isMedia });
-          return Promise.resolve(new AddWorkOrderMsgResModel(options.workOrderCode ?? 0));
+          const code = options.workOrderCode ?? 0;
+          return code === 0
+            ? Promise.resolve(new AddWorkOrderMsgResModel(0))
+            : Promise.reject(new OrderActionRefused(code, ""));
         },
       },
     },
@@ -111,8 +115,8 @@ describe("which statuses each item acts in", () => {
   it("does nothing but the controller's toast while the order is about to enter a work order", async () => {
     const { rig } = openActions({ isSeller: true, status: 6 });
     runInAction(() => {
-      rig.controller.record.countdownCloseTime = 1;
-      rig.controller.record.isNearlyEnterWorkOrder = true;
+      rig.controller.record.countdown.countdownCloseTime = 1;
+      rig.controller.record.countdown.isNearlyEnterWorkOrder = true;
     });
     await tapItem("ship");
     expect(rig.toasts).toEqual([trPlain("nearlyEnterWorkOrder")]);

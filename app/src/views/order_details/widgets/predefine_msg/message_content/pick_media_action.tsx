@@ -1,7 +1,7 @@
 // Picture and video sending into the work order: each shows a local echo in the chat while it uploads, and
 // the echo goes again when the upload or the work-order message fails.
 import { errorText, pdebug } from "@kuvo/core";
-import { ApiException, describeError } from "../../../../../exceptions";
+import { ApiException, reportFailure } from "../../../../../exceptions";
 import { galleryMgr } from "../../../../../manager/gallery_mgr";
 import {
   UPLOAD_FAILED_TEXT,
@@ -103,11 +103,13 @@ function uploadRecordOf(value: unknown): FileUploadModel {
   return value as FileUploadModel;
 }
 
-/** The toast of a failed video send; undefined for an error the caller has to see. */
-export function videoFailureText(error: unknown): string | undefined {
-  if (error instanceof RangeError) return trPlain("chatVideoTooLarge");
-  const failure = uploadTransportFailure(error);
-  return failure instanceof ApiException ? describeError(failure) : undefined;
+/**
+ * The toast of a failed video send, from the failure as the upload mapper gives it and its words;
+ * undefined for an error the caller has to see.
+ */
+export function videoFailureText(failure: unknown, worded: string): string | undefined {
+  if (failure instanceof RangeError) return trPlain("chatVideoTooLarge");
+  return failure instanceof ApiException ? worded : undefined;
 }
 
 /**
@@ -157,9 +159,13 @@ export async function sendWorkOrderVideo(
     if (isRemoved()) return;
     uploaded = await details.messages.addWorkOrderMsg({ isMedia: true, urls: record.path });
   } catch (error) {
-    const text = videoFailureText(error);
-    if (text === undefined) throw error;
-    void customToast(text, {}, registry);
+    const failure = uploadTransportFailure(error);
+    const shown = reportFailure("[chat] video send", failure, (worded) => {
+      const text = videoFailureText(failure, worded);
+      if (text !== undefined) void customToast(text, {}, registry);
+      return text !== undefined;
+    });
+    if (!shown) throw error;
   } finally {
     if (localKey !== undefined) {
       if (uploaded) details.chat.uploadedLocalMediaMsg(MAX_SHOWN_PERCENT, localKey);
