@@ -8,7 +8,7 @@ import { folderLayers } from "./scripts/folder_layers.mjs";
 // The floors of app/src, lowest first (scripts/folder_layers.mjs holds the list; check:cycles counts against
 // it too). A folder imports only its own floor and those below:
 //   locales < themes < constants < enums < exceptions < platform < config < pb_runtime < utils < pb < models
-//   < events < ports < interfaces < manager < services < mixin < controllers < widgets < view_mixins < routing
+//   < events < ports < manager < services < mixin < controllers < widgets < view_mixins < routing
 //   < views
 //   < page_registry < root_view < di < the top files (app.tsx, main.tsx)
 // Each folder's fence names every folder above it; the named fences below add what a floor may not import
@@ -166,7 +166,6 @@ const folderBlock = (folder, ...patterns) => ({
 });
 const named = {
   ports: [fences.aboveModels("Ports")],
-  interfaces: [fences.aboveModels("Interface types")],
   models: [fences.aboveModels("Models")],
   services: [fences.aboveServices],
   utils: [fences.aboveUtils],

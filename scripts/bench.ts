@@ -40,7 +40,7 @@ import {
 import { chromium, type Browser } from "playwright-core";
 import { build, createServer } from "vite";
 import { precompressFolder } from "../app/vite_precompress";
-import { deriveBuyList, type BuyListCriteria } from "../app/src/controllers/buy_page/buy_list_derivation";
+import { deriveBuyList, type BuyListCriteria } from "../app/src/controllers/buy_list/buy_list_derivation";
 import { FilterAmountRangeModel } from "../app/src/models/buy/buy_list_queryable_model";
 import { OrderModel } from "../app/src/models/order_model";
 import { SortEnum } from "../app/src/utils/text_format";

@@ -20,7 +20,7 @@ const root = join(__dirname, "..");
 const SHARED_WITH_THE_FIRST_SCREEN = [
   "app/src/controllers/controller_tokens.ts",
   "app/src/controllers/loading_controller.ts",
-  "app/src/controllers/profile_ports.ts",
+  "app/src/ports/profile_ports.ts",
   "app/src/manager/dun_path.ts",
 ];
 
@@ -82,7 +82,7 @@ describe("the app's first download", () => {
     { name: "the listing details' controller", file: "app/src/controllers/sell_details_page_controller.ts" },
     { name: "the listing form's controller", file: "app/src/controllers/create_ads_controller.ts" },
     { name: "the quick-buy form's controller", file: "app/src/controllers/quick_buy_controller.ts" },
-    { name: "the buy list's controller", file: "app/src/controllers/buy_page/buy_page_controller.ts" },
+    { name: "the buy list's controller", file: "app/src/controllers/buy_list/buy_list_controller.ts" },
     { name: "the uploads chunk", file: "app/src/di/uploads_chunk.ts" },
     { name: "the envelope's cipher code", file: "packages/kuvo_core/src/pb/envelope_ciphers.ts" },
     { name: "the outside-payment controller", file: "app/src/controllers/trn_transfer_controller.ts" },

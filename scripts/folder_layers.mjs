@@ -15,8 +15,8 @@
 //   pb             stubs and messages
 //   models         records read from replies
 //   events         app-wide event types (they carry models)
-//   ports          what controllers reach the UI and their neighbours through
-//   interfaces     controller keys typed for the floors below the controllers
+//   ports          what controllers reach the UI and their neighbours through, and the controller keys
+//                  typed for the floors below the controllers
 //   manager        process-wide managers (socket, data, dun, the sign-in record)
 //   services       calls to the server
 //   mixin          logic shared by controllers and views
@@ -43,7 +43,6 @@ export const folderLayers = [
   "models",
   "events",
   "ports",
-  "interfaces",
   "manager",
   "services",
   "mixin",

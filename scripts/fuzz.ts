@@ -444,7 +444,7 @@ async function linkTarget(): Promise<Target> {
   const { Config } = await import("../app/src/root_view/route_config");
   const { AppRoutes, routeCatalog, registerRoutePage } = await import("../app/src/config/route_table");
   const { Locator } = await import("../app/src/platform/locator");
-  const { homeTabsToken } = await import("../app/src/controllers/home_tabs_port");
+  const { homeTabsToken } = await import("../app/src/ports/home_tabs_port");
   const { webviewControllersToken } = await import("../app/src/controllers/webview_controller");
 
   const tableNames = new Set(routeCatalog.map((entry) => entry.name));

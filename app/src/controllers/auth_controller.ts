@@ -23,11 +23,11 @@ import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { runLoading } from "../ports/loading_port";
 import { sessionReadinessToken, type SessionReadiness } from "../ports/session_readiness";
-import { signedInHubToken, type SignedInHub } from "./profile_ports";
+import { signedInHubToken, type SignedInHub } from "../ports/profile_ports";
 import { RemoteConfigController } from "./remote_config_controller";
 import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
 import { PhoneSignIn, type LoadingRunner } from "./sign_in/phone_sign_in";
-import { userNoticeControllerToken } from "../interfaces/controller_ports";
+import { userNoticeControllerToken } from "../ports/controller_ports";
 
 export const BLOCK_TOAST_DELAY_MS = 3000;
 export {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { trnTransferToken } from "../interfaces/trn_transfer_port";
+import { trnTransferToken } from "../ports/trn_transfer_port";
 import { EventModel } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { AuthLockEvent, AuthLockEventModel, AuthLogOutEventModel, AuthLogoutEvent } from "../events";
@@ -15,15 +15,19 @@ import type { IAccountService } from "../services/account_service";
 import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../manager/auth_util";
 import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
-import { homeTabsToken } from "./home_tabs_port";
+import { homeTabsToken } from "../ports/home_tabs_port";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { AuthController } from "./auth_controller";
 import { AuthSessionEnd, BLOCK_TOAST_DEBOUNCE_MS } from "./auth_logout";
-import { buyCoinLogoutToken, reminderQueueLogoutToken, sellerListingsLogoutToken } from "./auth_logout_ports";
+import {
+  buyCoinLogoutToken,
+  reminderQueueLogoutToken,
+  sellerListingsLogoutToken,
+} from "../ports/auth_logout_ports";
 import { installControllerPorts } from "../di/controller_ports";
 import { ProfileController } from "./profile_controller";
-import { merchantAuthToken } from "./profile_ports";
-import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { merchantAuthToken } from "../ports/profile_ports";
+import { orderPageControllerToken } from "../ports/controller_ports";
 import { fakeOrderPage } from "../test_support/fake_controller_ports";
 
 const record = () =>

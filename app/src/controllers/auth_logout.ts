@@ -2,7 +2,7 @@
 // close both connections), the full sign-out that also resets the per-user controllers and returns to
 // sign-in, the blacklist with its transport rule and toast, and the local lock of the payment password.
 // The sign-in controller holds one `AuthSessionEnd` and delegates to it.
-import { trnTransferToken } from "../interfaces/trn_transfer_port";
+import { trnTransferToken } from "../ports/trn_transfer_port";
 import {
   errorText,
   EventModel,
@@ -23,7 +23,7 @@ import type { Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator } from "../platform/navigator";
 import { AuthUtil } from "../manager/auth_util";
 import { ModelParser } from "../utils/model_parser";
-import { homeTabsToken } from "./home_tabs_port";
+import { homeTabsToken } from "../ports/home_tabs_port";
 import { toastPort } from "../utils/toast_port";
 import { snackbarPortToken } from "../ports/snackbar_port";
 import {
@@ -32,9 +32,9 @@ import {
   reminderQueueLogoutToken,
   sellerListingsLogoutToken,
   WORK_ORDER_REMINDER_LAYER,
-} from "./auth_logout_ports";
-import { merchantAuthToken, profileLogoutToken } from "./profile_ports";
-import { orderPageControllerToken } from "../interfaces/controller_ports";
+} from "../ports/auth_logout_ports";
+import { merchantAuthToken, profileLogoutToken } from "../ports/profile_ports";
+import { orderPageControllerToken } from "../ports/controller_ports";
 
 export const BLOCK_TOAST_DEBOUNCE_MS = 3000;
 

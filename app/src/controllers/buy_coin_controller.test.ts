@@ -18,7 +18,7 @@ import { OrderModel } from "../models/order_model";
 import { Locator } from "../platform/locator";
 import { AddOrderRefused } from "../services/buy_coin_service";
 import { BuyCoinController, type BuyCoinPage } from "./buy_coin_controller";
-import type { CurrentRoute } from "./buy_page/market_ports";
+import type { CurrentRoute } from "../ports/market_ports";
 import type { BuyCoinBankList } from "../ports/payment_method_ports";
 
 function details(

@@ -14,8 +14,8 @@ import { OrderDetailServices } from "../services/order_detail_services";
 import { OrderServices } from "../services/order_services";
 import { SortEnum } from "../utils/text_format";
 import { BuyCoinController, type BuyCoinPage } from "./buy_coin_controller";
-import { BuyPageController, type BuyListArguments } from "./buy_page/buy_page_controller";
-import type { CurrentRoute } from "./buy_page/market_ports";
+import { BuyListController, type BuyListArguments } from "./buy_list/buy_list_controller";
+import type { CurrentRoute } from "../ports/market_ports";
 import type { BuyCoinBankList } from "../ports/payment_method_ports";
 import { SellDetailsPageController } from "./sell_details_page_controller";
 
@@ -46,8 +46,8 @@ afterEach(() => {
   SessionGate.reset();
 });
 
-function buyList(runtime: PbRuntime, signedIn: boolean, pageSize = 100): BuyPageController {
-  const controller = new BuyPageController({
+function buyList(runtime: PbRuntime, signedIn: boolean, pageSize = 100): BuyListController {
+  const controller = new BuyListController({
     registry: new Locator({ nextFrame: () => undefined }),
     orderServices: new OrderServices({ client: runtime, isAuthenticated: () => signedIn }),
     route: () => ({ name: "/home", args: undefined }),
@@ -113,7 +113,7 @@ function banks(): BuyCoinBankList {
 
 interface Buying {
   controller: BuyCoinController;
-  list: BuyPageController;
+  list: BuyListController;
   listing: OrderModel;
   toasts: string[];
   page: BuyCoinPage & { success: unknown[]; texts: string[] };

@@ -13,7 +13,7 @@ import { OrderDetailServices } from "../services/order_detail_services";
 import type { FileUploadModel } from "../models/file_upload_model";
 import { ORDER_DETAILS_ROUTE } from "../constants/order_facts";
 import { OrderDetailsController } from "./order_room/order_details_controller";
-import type { OrderDetailsUi } from "./order_room/order_details_ports";
+import type { OrderDetailsUi } from "../ports/order_details_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 
 const perFile = gatewayPerFile("orders");

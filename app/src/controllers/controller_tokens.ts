@@ -1,4 +1,4 @@
-// The controller keys of interfaces/controller_ports.ts typed as the whole controllers that register under
+// The controller keys of ports/controller_ports.ts typed as the whole controllers that register under
 // them, for the views that read a whole controller and for start-up, which registers it. The key objects are
 // the same, so a registration under either name is found under both; the narrower type below is what the
 // layers that a controller itself imports may know of it, which keeps them free of a circle back to it.
@@ -9,7 +9,7 @@ import {
   userNoticeControllerToken as userNoticePortToken,
   type OrderDetailsControllerPort,
   type OrderPageControllerPort,
-} from "../interfaces/controller_ports";
+} from "../ports/controller_ports";
 import type { Locator, ServiceToken } from "../platform/locator";
 import {
   bankListControllerToken as bankListPortToken,
@@ -19,7 +19,7 @@ import type { BankListController } from "./bank_list_controller";
 import type { OrderDetailsController } from "./order_room/order_details_controller";
 import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
-import { trnTransferToken as trnTransferPortToken } from "../interfaces/trn_transfer_port";
+import { trnTransferToken as trnTransferPortToken } from "../ports/trn_transfer_port";
 import type { TrnTransferController } from "./trn_transfer_controller";
 import type { ExchangeRateController } from "./exchange/exchange_rate_controller";
 import { paymentPasswordControllerToken as paymentPasswordPortToken } from "../ports/pin_entry_ports";

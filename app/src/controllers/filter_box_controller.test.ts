@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FilterAmountRangeModel } from "../models/buy/buy_list_queryable_model";
 import { locator } from "../platform/locator";
 import { SortEnum } from "../utils/text_format";
-import { BuyPageController } from "./buy_page/buy_page_controller";
+import { BuyListController } from "./buy_list/buy_list_controller";
 import { FilterBoxController, builtInPaymentMethods, type FilterBoxAuth } from "./filter_box_controller";
 
 function preset(label: string): FilterAmountRangeModel {
@@ -132,8 +132,8 @@ describe("FilterBoxController", () => {
 
     it("sign-out resets the sorts, the filter and the buy list's filters", () => {
       const auth = fakeAuth();
-      const buy = new BuyPageController({ registry: locator });
-      locator.put(BuyPageController, buy);
+      const buy = new BuyListController({ registry: locator });
+      locator.put(BuyListController, buy);
       const save = vi.spyOn(buy, "saveFilter");
       const { c } = make(auth);
       c.setPriceSort(SortEnum.asc);

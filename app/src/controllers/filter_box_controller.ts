@@ -15,7 +15,7 @@ import { PaymentMethodModel } from "../models/payment_method_model";
 import type { Locator } from "../platform/locator";
 import { SortEnum } from "../utils/text_format";
 import { AuthController } from "./auth_controller";
-import { BuyPageController } from "./buy_page/buy_page_controller";
+import { BuyListController } from "./buy_list/buy_list_controller";
 
 /** What the filter box needs of the signed-in user. */
 export interface FilterBoxAuth {
@@ -262,7 +262,7 @@ export class FilterBoxController {
     this.online = false;
     this.merchant = false;
     this.registry
-      .tryFind(BuyPageController)
+      .tryFind(BuyListController)
       ?.saveFilter(BuyListQueryableModel.empty(), SortEnum.none, true, SortEnum.none);
   }
 }

@@ -10,7 +10,7 @@ import type { RouteEntry } from "../platform/navigator";
 import type { MerchantPinSheetOptions, MerchantUiPort } from "../ports/merchant_ui_port";
 import type { BizInfo, MerchantService } from "../services/merchant_service";
 import { startUp, startupRegistrations } from "../di/startup_registrations";
-import { merchantAuthToken } from "./profile_ports";
+import { merchantAuthToken } from "../ports/profile_ports";
 import { NavigateToPageAfterDisposeController } from "./navigate_to_page_after_dispose_controller";
 import { REVIEW_READ_INTERVAL_MS } from "./merchant_review_watch";
 import {

@@ -12,7 +12,7 @@ import {
   runWhenNoGesturing,
   type OrderDetailsCloser,
 } from "./navigation_util";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../ports/controller_ports";
 import { fakeOrderDetails } from "../test_support/fake_controller_ports";
 
 const view = () => null;

@@ -3,7 +3,7 @@ import { homePageMounted } from "./home_page_mounted";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { AppRoutes } from "../config/route_table";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../ports/controller_ports";
 
 /**
  * Dialogs and sheets that must outlive a clean-up of the stack: the notices, the update sheet, the transfer
@@ -72,7 +72,7 @@ export function completeIfNot<T>(completer: Completer<T> | null | undefined, val
   if (completer && !completer.isCompleted) completer.complete(value as T);
 }
 
-export type { OrderDetailsCloser } from "../interfaces/controller_ports";
+export type { OrderDetailsCloser } from "../ports/controller_ports";
 
 export const ORDER_CLOSE_WAIT_MS = 3000;
 

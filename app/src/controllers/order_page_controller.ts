@@ -195,7 +195,7 @@ export class OrderPageController {
     this.ctx.registry.tryFind(scanButtonGateToken)?.enableFlag();
   }
 
-  // --- what the rest of the app reads of the tab (the port of interfaces/controller_ports.ts) ---
+  // --- what the rest of the app reads of the tab (the port of ports/controller_ports.ts) ---
 
   get sellingItemCount(): number {
     return this.events.sellingItemCount;

@@ -2,7 +2,7 @@
 // the onboarding guides, the login accounts, the user configuration and the idle lock. This file holds the
 // profile load and what it keeps in step (the signed-in record, the account status, the merchant flag, the
 // configuration), the sign-in and sign-out handling, and the pushes that change the profile.
-import { trnTransferToken } from "../interfaces/trn_transfer_port";
+import { trnTransferToken } from "../ports/trn_transfer_port";
 import { errorText, pdebug, type PbTimerHandle } from "@kuvo/core";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
@@ -24,14 +24,14 @@ import { ServiceToken, type Locator } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import { AuthUtil } from "../manager/auth_util";
 import { AppController } from "./app_controller";
-import { merchantAuthToken } from "./profile_ports";
+import { merchantAuthToken } from "../ports/profile_ports";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { RemoteConfigController } from "./remote_config_controller";
 import { behaviorLog } from "../utils/behavior_log";
-import { homeTabsToken } from "./home_tabs_port";
+import { homeTabsToken } from "../ports/home_tabs_port";
 import { rootNavigator } from "../platform/navigator/root_navigator";
 import { laterRowsGate } from "../platform/startup_phase";
-import { exchangeRateControllerToken } from "../interfaces/controller_ports";
+import { exchangeRateControllerToken } from "../ports/controller_ports";
 import { IdleLock, type GestureLock, type PendingPayment } from "./profile/idle_lock";
 import { LoginAccounts } from "./profile/login_accounts";
 import { MailRedpoints } from "./profile/mail_redpoints";
@@ -48,8 +48,8 @@ const PROFILE_RETRY_MS = 1000;
 const REFRESH_ARM_MS = 10_000;
 
 // Neighbours that register themselves when they exist; until then the steps that need them are skipped.
-export type { UsdtRiskSource } from "../interfaces/controller_ports";
-export { homeTabsToken, type HomeTabs } from "./home_tabs_port";
+export type { UsdtRiskSource } from "../ports/controller_ports";
+export { homeTabsToken, type HomeTabs } from "../ports/home_tabs_port";
 export {
   notificationCenterToken,
   type NotificationCenter,

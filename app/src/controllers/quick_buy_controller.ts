@@ -7,7 +7,7 @@ import { reaction, type IReactionDisposer } from "mobx";
 import { AuthenticationEvent, type AuthEventModel } from "../events";
 import type { OrderModel } from "../models/order_model";
 import { QuickBuyQueryableModel } from "../models/quick_buy_queryable_model";
-import type { QuickBuyRecommend } from "./buy_page/market_ports";
+import type { QuickBuyRecommend } from "../ports/market_ports";
 import type { PageHandle } from "./quick_buy_navigation";
 import { QuickBuyAttempt } from "./quick_buy/quick_buy_attempt";
 import { QuickBuyContext, type QuickBuyControllerDeps } from "./quick_buy/quick_buy_context";

@@ -3,7 +3,7 @@ import { ManualTimerDriver } from "@kuvo/core/testing";
 import { registerFromStartUp } from "../test_support/registrations";
 import { locator } from "../platform/locator";
 import { NoticeContentType } from "../models/note_model";
-import type { TrnTransferPort } from "../interfaces/trn_transfer_port";
+import type { TrnTransferPort } from "../ports/trn_transfer_port";
 import {
   announcement,
   mountedNavigator,

@@ -24,9 +24,9 @@ import {
   type ReminderBannerPort,
 } from "../ports/reminder_ports";
 import { NoteModel, NoticeContentType } from "../models/note_model";
-import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "./auth_logout_ports";
+import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../ports/auth_logout_ports";
 import { SCAN_QR_ROUTE, VersionController } from "./version_controller";
-import { trnTransferToken, type TrnTransferPort } from "../interfaces/trn_transfer_port";
+import { trnTransferToken, type TrnTransferPort } from "../ports/trn_transfer_port";
 import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { AuthUtil } from "../manager/auth_util";
 

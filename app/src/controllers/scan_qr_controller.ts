@@ -6,7 +6,7 @@ import { pdebug } from "@kuvo/core";
 import { reportFailure } from "../exceptions";
 import { action, makeObservable, observable } from "mobx";
 import { trPlain } from "../locales";
-import { trnTransferToken } from "../interfaces/trn_transfer_port";
+import { trnTransferToken } from "../ports/trn_transfer_port";
 import type { Locator, ServiceToken } from "../platform/locator";
 import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { behaviorLog } from "../utils/behavior_log";

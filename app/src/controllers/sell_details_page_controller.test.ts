@@ -3,7 +3,7 @@ import { ApiException } from "../exceptions";
 import { ItemDetailsByIdResModel, ItemDetailsData, ItemDetailsResult } from "../models/item_details_model";
 import { Locator } from "../platform/locator";
 import { CancelOrderResModel, PauseItemResModel } from "../services/order_detail_services";
-import type { CurrentRoute } from "./buy_page/market_ports";
+import type { CurrentRoute } from "../ports/market_ports";
 import { SellDetailsPageController, type SellDetailsService } from "./sell_details_page_controller";
 
 function data(

@@ -13,13 +13,8 @@ import { LoadStatus } from "../models/load_state";
 import type { Locator } from "../platform/locator";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { toastPort } from "../utils/toast_port";
-import {
-  gatewaySocketBusy,
-  topRoute,
-  type CurrentRoute,
-  type SellingListings,
-} from "./buy_page/market_ports";
-import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { gatewaySocketBusy, topRoute, type CurrentRoute, type SellingListings } from "../ports/market_ports";
+import { orderPageControllerToken } from "../ports/controller_ports";
 import { SETTLED_ORDER_STATUSES } from "../constants/order_facts";
 
 export const SELL_DETAILS_ROUTE = "/sell-details";

@@ -19,7 +19,7 @@ import {
 } from "../models/independent_payment";
 import { OwnedModalRouteHandle, type RouteEntry } from "../platform/navigator";
 import { PAYMENT_SHEET_ROUTE, paymentSheetPortToken } from "../ports/payment_sheet_port";
-import type { ShowPaymentSheetOptions, TrnTransferPort } from "../interfaces/trn_transfer_port";
+import type { ShowPaymentSheetOptions, TrnTransferPort } from "../ports/trn_transfer_port";
 import {
   type JumpPayResult,
   OrderCheckRefused,

@@ -9,7 +9,7 @@ import type { RouteEntry } from "../platform/navigator";
 import { findHomeNotices, type HomeNoticeSource } from "../views/home_page/home_page_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
 import { mountedNavigator, recordingNoticeDialogs } from "../test_support/reminder_fakes";
-import { userNoticeControllerToken } from "../interfaces/controller_ports";
+import { userNoticeControllerToken } from "../ports/controller_ports";
 import type { NoticeHost } from "./remote_config_controller";
 import {
   ANNOUNCEMENT_LAYER,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ProfileController } from "../controllers/profile_controller";
-import { signedInHubToken } from "../controllers/profile_ports";
+import { signedInHubToken } from "../ports/profile_ports";
 import { Locator } from "../platform/locator";
 import { installControllerPorts } from "./controller_ports";
 

@@ -4,7 +4,7 @@
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
-import { profileLogoutToken, signedInHubToken } from "../controllers/profile_ports";
+import { profileLogoutToken, signedInHubToken } from "../ports/profile_ports";
 import type { Locator } from "../platform/locator";
 import { debounceAccountToken } from "../ports/debounce_feedback_port";
 import { mediaGrantsToken } from "../ports/media_grants_port";

@@ -8,7 +8,7 @@ import { AuthController } from "../controllers/auth_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { noticeDialogPortToken, reminderBannerPortToken } from "../ports/reminder_ports";
 import { homePageMounted } from "../controllers/home_page_mounted";
-import { homeTabsToken } from "../controllers/home_tabs_port";
+import { homeTabsToken } from "../ports/home_tabs_port";
 import { RemindDialogController, UPDATE_LAYER } from "../controllers/remind_dialog_controller";
 import {
   RemoteConfigController,
@@ -22,7 +22,7 @@ import {
 } from "../controllers/controller_tokens";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import { trnTransferControllerToken } from "../manager/open_install";
-import { trnTransferToken } from "../interfaces/trn_transfer_port";
+import { trnTransferToken } from "../ports/trn_transfer_port";
 import { BarrierProtection } from "../widgets/barrier_protection";
 import { VersionController } from "../controllers/version_controller";
 import { IAccountService } from "../services/account_service";
@@ -43,11 +43,8 @@ import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core"
 import { dataMgr } from "../manager/data_manager";
 import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
 import type { OrderDetailsControllerDeps } from "../controllers/order_room/order_details_controller";
-import {
-  OrderDetailsUiHost,
-  type OrderDetailsBehaviorLog,
-} from "../controllers/order_room/order_details_ports";
-import { gatewaySocketBusy } from "../controllers/buy_page/market_ports";
+import { OrderDetailsUiHost, type OrderDetailsBehaviorLog } from "../ports/order_details_ports";
+import { gatewaySocketBusy } from "../ports/market_ports";
 import { ComplaintService } from "../services/complaint_service";
 import { runLoading } from "../ports/loading_port";
 import { snackbarPortToken } from "../ports/snackbar_port";

@@ -29,8 +29,8 @@ import { MERCHANT_LOADING_TAG, MerchantAuthController } from "../controllers/mer
 import { OrderDetailsController } from "../controllers/order_room/order_details_controller";
 import { OrderReviewController } from "../controllers/order_review_controller";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
-import { merchantAuthToken } from "../controllers/profile_ports";
-import { appealControllerToken } from "../interfaces/controller_ports";
+import { merchantAuthToken } from "../ports/profile_ports";
+import { appealControllerToken } from "../ports/controller_ports";
 import type { Locator, LocatorKey } from "../platform/locator";
 import { countryCodeListToken } from "../ports/login_ports";
 import { bankListControllerToken } from "../ports/payment_method_ports";
@@ -86,7 +86,7 @@ import {
   sellShortcutControllerToken,
   userStatusPollingToken,
 } from "../ports/first_screen_ports";
-import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../controllers/buy_list/buy_list_controller";
 import { QuickBuyController } from "../controllers/quick_buy_controller";
 import { trnTransferControllerToken } from "../controllers/controller_tokens";
 import { OrderDetailServices } from "../services/order_detail_services";
@@ -285,10 +285,10 @@ export const laterRows = {
   "CreateAdsController (sell shortcut)": row(sellShortcutControllerToken, (registry) =>
     registry.find(CreateAdsController),
   ),
-  BuyPageController: row(
-    BuyPageController,
+  BuyListController: row(
+    BuyListController,
     // The quick-buy controller comes later in the order; the buy page reads it only when it recommends.
-    (registry) => new BuyPageController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
+    (registry) => new BuyListController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
   ),
   QuickBuyController: row(QuickBuyController, (registry) => new QuickBuyController({ registry })),
   "QuickBuyController (shortcut)": row(quickBuyShortcutToken, (registry) =>

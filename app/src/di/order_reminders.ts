@@ -7,7 +7,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { reaction } from "mobx";
 import { AppRoutes } from "../config/route_table";
 import { AppController } from "../controllers/app_controller";
-import { reminderQueueLogoutToken } from "../controllers/auth_logout_ports";
+import { reminderQueueLogoutToken } from "../ports/auth_logout_ports";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { orderDetailsControllerToken, orderPageControllerToken } from "../controllers/controller_tokens";

@@ -11,7 +11,7 @@ import { OrderModel } from "../models/order_model";
 import type { Locator } from "../platform/locator";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import { AuthUtil } from "../manager/auth_util";
-import { exchangeRateControllerToken } from "../interfaces/controller_ports";
+import { exchangeRateControllerToken } from "../ports/controller_ports";
 import { quickBuyShortcutToken } from "../ports/first_screen_ports";
 
 function required<T>(value: T | undefined, name: string): T {

@@ -2,7 +2,7 @@
 // the sign-out reaching it, and the gesture lock holding only its dialog layers.
 import { afterEach, describe, expect, it } from "vitest";
 import { AppController, AppState } from "../controllers/app_controller";
-import { reminderQueueLogoutToken } from "../controllers/auth_logout_ports";
+import { reminderQueueLogoutToken } from "../ports/auth_logout_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { Locator } from "../platform/locator";
 import { noticeDialogPortToken, reminderBannerPortToken } from "../ports/reminder_ports";

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import { BANK_LIST_LOADING_TAG } from "../controllers/bank_list_controller";
-import { BuyPageController } from "../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../controllers/buy_list/buy_list_controller";
 import { priceControlLoadingToken } from "../controllers/create_ads_controller";
 import { FilterBoxController } from "../controllers/filter_box_controller";
-import { homeTabsToken } from "../controllers/home_tabs_port";
+import { homeTabsToken } from "../ports/home_tabs_port";
 import { LoadingController } from "../controllers/loading_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { findProfileController } from "../controllers/profile_controller";
@@ -79,7 +79,7 @@ const STARTUP_TABLE: readonly { row: number; name: StartupRowName; mode: "eager"
   { row: 13, name: "AuthController", mode: "eager" },
   { row: 14, name: "FilterBoxController", mode: "eager" },
   { row: 15, name: "SnackbarManager", mode: "eager" },
-  { row: 16, name: "BuyPageController", mode: "lazy" },
+  { row: 16, name: "BuyListController", mode: "lazy" },
   { row: 17, name: "UserNoticeController", mode: "eager" },
   { row: 18, name: "ProfileController", mode: "eager" },
   { row: 19, name: "QuickBuyController", mode: "eager" },
@@ -196,14 +196,14 @@ describe("the real start-up registrations", () => {
     expect(locator.isCreated(FilterBoxController)).toBe(true);
     expect(locator.isRegistered(VersionController)).toBe(true);
     expect(locator.isCreated(VersionController)).toBe(false);
-    expect(locator.isCreated(BuyPageController)).toBe(false);
+    expect(locator.isCreated(BuyListController)).toBe(false);
   });
 
   it.each<{ name: string; lookup: () => unknown }>([
     { name: "the app controller", lookup: () => locator.find(AppController) },
     { name: "the remote configuration", lookup: () => findRemoteConfig(locator) },
     { name: "the profile hub", lookup: () => findProfileController(locator) },
-    { name: "the buy list", lookup: () => locator.find(BuyPageController) },
+    { name: "the buy list", lookup: () => locator.find(BuyListController) },
     { name: "the buy list's filter box", lookup: () => locator.find(FilterBoxController) },
     { name: "the quick-buy form", lookup: () => findQuickBuyController(locator) },
     { name: "the buy page", lookup: () => findBuyCoinController(locator) },
@@ -277,7 +277,7 @@ describe("the real start-up registrations", () => {
     started();
     const keys: LocatorKey<unknown>[] = [
       AppController,
-      BuyPageController,
+      BuyListController,
       homeTabsToken,
       bankListControllerToken,
     ];
@@ -294,7 +294,7 @@ describe("the rows that register after the first frame", () => {
     { name: "CreateAdsController", lazy: true },
     { name: "CreateAdsController (sell shortcut)", lazy: true },
     { name: "LoadingController.price_control", lazy: true },
-    { name: "BuyPageController", lazy: true },
+    { name: "BuyListController", lazy: true },
     // Made as soon as its code is in: its sign-in listener must be there before the background sign-in.
     { name: "QuickBuyController", lazy: false },
     { name: "QuickBuyController (shortcut)", lazy: true },

@@ -9,12 +9,12 @@
 // same order, once their chunk is in; pages and the background chain wait for them.
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { homeTabsToken } from "../controllers/home_tabs_port";
+import { homeTabsToken } from "../ports/home_tabs_port";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { OrderPageController } from "../controllers/order_page_controller";
 import { UserNoticeController } from "../controllers/user_notice_controller";
 import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
-import { OrderDetailsUiHost } from "../controllers/order_room/order_details_ports";
+import { OrderDetailsUiHost } from "../ports/order_details_ports";
 import { ComplaintService } from "../services/complaint_service";
 import { tradeComplaintContentBuilder } from "../page_registry/complaint_sheet";
 import { tradeComplaintContentToken } from "../ports/complaint_content_port";
@@ -201,7 +201,7 @@ function startupTable(options: StartupRegistrationOptions) {
     ),
     later("FilterBoxController"),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),
-    later("BuyPageController", "lazy"),
+    later("BuyListController", "lazy"),
     eager(
       "UserNoticeController",
       userNoticeControllerToken,

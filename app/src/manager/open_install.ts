@@ -4,7 +4,7 @@ import type { ServiceToken } from "../platform/locator";
 import { locator, type Locator } from "../platform/locator";
 import { StandInAttribution, type AttributionData, type AttributionPlugin } from "../platform/attribution";
 import { getDunPath } from "./dun_path";
-import { trnTransferToken } from "../interfaces/trn_transfer_port";
+import { trnTransferToken } from "../ports/trn_transfer_port";
 import { laterRowsGate, type LaterRowsGate } from "../platform/startup_phase";
 
 /** What the install-attribution service needs of the outside-payment controller. */

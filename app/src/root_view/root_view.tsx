@@ -1,7 +1,7 @@
 // The one view start-up hands to the page: the frame with its design units, the navigator with the route
 // table, the feedback hosts, the idle-timer restart on every touch, the layer that holds input back until a
 // restored session is ready, and the application's lifecycle.
-import { orderPageControllerToken } from "../interfaces/controller_ports";
+import { orderPageControllerToken } from "../ports/controller_ports";
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, type CSSProperties, type SyntheticEvent } from "react";

@@ -6,7 +6,7 @@ import { MediaKind } from "../manager/gallery_mgr";
 import { FakeExternalUrlOpener } from "../test_support/platform/fake_external_url";
 import { Locator, locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
-import { homeTabsToken } from "../controllers/home_tabs_port";
+import { homeTabsToken } from "../ports/home_tabs_port";
 import { HomeController } from "../views/home/home_controller";
 import { registerSharedState } from "../test_support/registrations";
 import { dunMgr } from "../manager/dun_mgr";

@@ -1,7 +1,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import type { ReactNode } from "react";
 import { AppController } from "../controllers/app_controller";
-import { homeTabsToken } from "../controllers/home_tabs_port";
+import { homeTabsToken } from "../ports/home_tabs_port";
 import { AppRoutes, hasRoutePage } from "../config/route_table";
 import { PageSource, type PageSourceEntry } from "../enums/page_source";
 import { tr } from "../locales";

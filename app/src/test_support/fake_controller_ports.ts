@@ -6,12 +6,12 @@ import type {
   ExchangeRateControllerPort,
   OrderDetailsControllerPort,
   OrderPageControllerPort,
-} from "../interfaces/controller_ports";
-import type { OrdersLogout } from "../controllers/auth_logout_ports";
-import type { SellingListings } from "../controllers/buy_page/market_ports";
-import type { HomeOrderEventSource } from "../views/home_page/home_order_ports";
-import type { OrdersBackgroundPoll } from "../interfaces/controller_ports";
-import type { TradeNewListings } from "../views/trade/trade_ports";
+} from "../ports/controller_ports";
+import type { OrdersLogout } from "../ports/auth_logout_ports";
+import type { SellingListings } from "../ports/market_ports";
+import type { HomeOrderEventSource } from "../ports/home_order_ports";
+import type { OrdersBackgroundPoll } from "../ports/controller_ports";
+import type { TradeNewListings } from "../ports/trade_ports";
 
 /** Reads and writes go to `parts` for what it has (its getters and methods included), else to `rest`. */
 function serving<T extends object>(rest: T, parts: object): T {

@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import type { OrderDetailsController } from "../controllers/order_room/order_details_controller";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../ports/controller_ports";
 import {
   ChatOrderResModel,
   OrderStatusResData,

@@ -10,7 +10,7 @@ import type {
   OrderDetailsController,
 } from "../controllers/order_room/order_details_controller";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../ports/controller_ports";
 import type { ChatOrderData } from "../models/chat_order_data";
 import { ChatOrderResModel, OrderStatusResData, OrderStatusResModel } from "../models/chat_order_data";
 import { locator } from "../platform/locator";

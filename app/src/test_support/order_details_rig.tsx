@@ -19,7 +19,7 @@ import {
   OrderDetailsController,
   type OrderDetailServicesPort,
 } from "../controllers/order_room/order_details_controller";
-import { loggingOrderDetailsUi } from "../controllers/order_room/order_details_ports";
+import { loggingOrderDetailsUi } from "../ports/order_details_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { chatMessage } from "./chat_message";
 

@@ -12,9 +12,9 @@ import {
   type OrderDetailServicesPort,
 } from "../controllers/order_room/order_details_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { OrderDetailsUiHost } from "../controllers/order_room/order_details_ports";
+import { OrderDetailsUiHost } from "../ports/order_details_ports";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../ports/controller_ports";
 import { UserStatusResModel } from "../models/account_model";
 import type { ChatOrderData } from "../models/chat_order_data";
 import {

@@ -16,7 +16,7 @@ import {
   type ComplaintOrderDetails,
 } from "./notice_widgets";
 import { registerSharedState } from "../test_support/registrations";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../ports/controller_ports";
 import { fakeOrderDetails } from "../test_support/fake_controller_ports";
 import { userBehaviorLogToken } from "../utils/behavior_log";
 import { locatorWrapper } from "../test_support/render_with_locator";

@@ -22,7 +22,7 @@ import { CustomIcon } from "./custom_icon";
 import { checkIfVerified } from "./dialog/verify_dialogs";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "./scale_button_animation";
 import { behaviorLog } from "../utils/behavior_log";
-import { orderDetailsControllerToken } from "../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../ports/controller_ports";
 import { tradeComplaintContentToken } from "../ports/complaint_content_port";
 
 export const TRADE_COMPLAINT_ROUTE = "/trade-complaint-page";
@@ -33,7 +33,7 @@ export const FRAUD_FLYER_IMAGE = "assets/image_v2/fraud.png";
 export const CLOSE_WHITE_IMAGE = "assets/image/close_white.png";
 export const FAILED_IMAGE = "assets/image/icon_failed.png";
 
-export type { ComplaintOrderDetails } from "../interfaces/controller_ports";
+export type { ComplaintOrderDetails } from "../ports/controller_ports";
 
 export { tradeComplaintContentToken };
 

@@ -6,7 +6,7 @@ import { errorText, pdebug } from "@kuvo/core";
 import { locator, type Locator } from "../platform/locator";
 import { useRoute, type RouteEntry } from "../platform/navigator";
 import { AuthController } from "../controllers/auth_controller";
-import { homeTabsToken, type HomeTabs } from "../controllers/home_tabs_port";
+import { homeTabsToken, type HomeTabs } from "../ports/home_tabs_port";
 import { ProfileController } from "../controllers/profile_controller";
 import { dataMgr } from "../manager/data_manager";
 import { AuthUtil } from "../manager/auth_util";

@@ -15,7 +15,7 @@ import {
 import { trPlain } from "../../locales";
 import { LoadStatus } from "../../models/load_state";
 import type { OrderWorkModel } from "../../models/order_work_model";
-import type { AppealControllerPort } from "../../interfaces/controller_ports";
+import type { AppealControllerPort } from "../../ports/controller_ports";
 import type { OrderServices } from "../../services/order_services";
 import {
   DebounceMixin,

@@ -19,7 +19,7 @@ import {
   type CurrentRoute,
   type MarketBehaviorLog,
   type TrackingOrderContext,
-} from "../buy_page/market_ports";
+} from "../../ports/market_ports";
 import { SellDetailsPageController } from "../sell_details_page_controller";
 
 export const BUY_COIN_ROUTE = "/buy-coin";

@@ -10,7 +10,7 @@ import { AuthUtil } from "../../manager/auth_util";
 import { StorageUtil } from "../../utils/storage_util";
 import { toastPort } from "../../utils/toast_port";
 import type { DebounceAccount, DebounceFeedback } from "../../mixin/debounce_mixin";
-import { gatewaySocketBusy } from "../buy_page/market_ports";
+import { gatewaySocketBusy } from "../../ports/market_ports";
 import { AppController } from "../app_controller";
 import { AuthController } from "../auth_controller";
 import { RemindDialogController } from "../remind_dialog_controller";

@@ -10,10 +10,10 @@ import { OrderDetailQueryable } from "../../models/order_detail_query";
 import { OrderEventModel } from "../../models/order_event_model";
 import type { OrderReminderModel } from "../../models/order_reminder_model";
 import { AppState } from "../app_controller";
-import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../auth_logout_ports";
+import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../../ports/auth_logout_ports";
 import { reminderOrderId } from "../remind_dialog_controller";
 import { RemoteConfigController } from "../remote_config_controller";
-import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
+import { exchangeRateControllerToken } from "../../ports/controller_ports";
 import { orderIdOf, type OrderId } from "../../constants/order_facts";
 import type { OrderList } from "./order_list";
 import {

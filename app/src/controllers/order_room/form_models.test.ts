@@ -19,7 +19,7 @@ import {
   type OrderDetailServicesPort,
   type RunLoadingRequest,
 } from "./order_details_controller";
-import { loggingOrderDetailsUi } from "./order_details_ports";
+import { loggingOrderDetailsUi } from "../../ports/order_details_ports";
 
 const REFUSAL = new OrderActionRefused(-3, "订单状态已变更");
 const ON_THE_WAY = new ApiException(-60001, "");

@@ -32,7 +32,7 @@ import {
   type RemindSchedules,
 } from "./order_details_controller";
 import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
-import { loggingOrderDetailsUi } from "./order_details_ports";
+import { loggingOrderDetailsUi } from "../../ports/order_details_ports";
 import { RemindDialogController } from "../remind_dialog_controller";
 import { chatMessage } from "../../test_support/chat_message";
 import { refusedAsThrown } from "../../test_support/order_details_rig";

@@ -21,7 +21,7 @@ import {
 } from "./order_details_controller";
 import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
 import { OrderConstant } from "../../constants/order";
-import type { OrderDetailsUi, ShipConfirmDialogRequest } from "./order_details_ports";
+import type { OrderDetailsUi, ShipConfirmDialogRequest } from "../../ports/order_details_ports";
 import { RemindDialogController } from "../remind_dialog_controller";
 import type { SubmitOutcome } from "../../models/order_action_mark";
 import { OrderGone } from "../../models/order_fetch_refused";

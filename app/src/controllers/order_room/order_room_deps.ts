@@ -10,7 +10,7 @@ import {
   loggingOrderDetailsUi,
   type OrderDetailsBehaviorLog,
   type OrderDetailsUi,
-} from "./order_details_ports";
+} from "../../ports/order_details_ports";
 
 export const POLL_MS = 3000;
 export const TOO_FAST_RETRY_MS = 2000;

@@ -1,7 +1,7 @@
 // The seller's shipping check: the terms to agree to, then three answers (the money arrived, from the
 // buyer's account name, of the rounded amount) and whether the buyer asked to be contacted elsewhere.
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { ShipCheckFailure } from "./order_details_ports";
+import type { ShipCheckFailure } from "../../ports/order_details_ports";
 
 /** The three answers of the shipping check compared in order: the first wrong one, or "ok". */
 export function checkShipAnswers(

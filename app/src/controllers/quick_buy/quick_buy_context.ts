@@ -14,8 +14,8 @@ import { parseInt as parseIntText } from "../../utils/number_text";
 import { toastPort } from "../../utils/toast_port";
 import { ValidateException } from "../../utils/validation";
 import { AppController } from "../app_controller";
-import { BuyPageController } from "../buy_page/buy_page_controller";
-import { merchantAuthToken, type MerchantStatusSource } from "../profile_ports";
+import { BuyListController } from "../buy_list/buy_list_controller";
+import { merchantAuthToken, type MerchantStatusSource } from "../../ports/profile_ports";
 import { RemoteConfigController } from "../remote_config_controller";
 import { rootQuickBuyNavigation, type QuickBuyNavigation } from "../quick_buy_navigation";
 
@@ -158,7 +158,7 @@ export class QuickBuyContext {
         else void Promise.resolve().then(navigate);
       });
     this.navigation = deps.navigation ?? rootQuickBuyNavigation({ registry });
-    this.recommendationHost = deps.recommendationHost ?? (() => registry.tryFind(BuyPageController));
+    this.recommendationHost = deps.recommendationHost ?? (() => registry.tryFind(BuyListController));
     this.behaviorLog = deps.behaviorLog ?? (() => behaviorLog<Partial<QuickBuyBehaviorLog>>(registry));
     this.toastFn = deps.toast ?? ((message) => void toastPort(registry).show(message));
     this.timers = deps.timers ?? realTimerDriver;

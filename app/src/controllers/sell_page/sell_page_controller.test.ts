@@ -7,7 +7,7 @@ import { ApiException } from "../../exceptions";
 import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
 import { Locator } from "../../platform/locator";
-import { sellerListingsLogoutToken } from "../auth_logout_ports";
+import { sellerListingsLogoutToken } from "../../ports/auth_logout_ports";
 import { SellPageController } from "./sell_page_controller";
 
 const row = (id: string, createTime: number) => new OrderModel({ id, createTime, count: 100 });

@@ -27,7 +27,7 @@ import {
   type ObservableFlag,
 } from "../../mixin/debounce_mixin";
 import { behaviorLog } from "../../utils/behavior_log";
-import { sellerListingsLogoutToken } from "../auth_logout_ports";
+import { sellerListingsLogoutToken } from "../../ports/auth_logout_ports";
 import { AuthController } from "../auth_controller";
 
 /** Sub-tabs of the seller's area. */

@@ -8,7 +8,7 @@ import { OrderModel } from "../../models/order_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { ToastGate } from "../../widgets/toast/custom_toast";
-import type { BuyListBehaviorLog } from "./buy_list_ports";
+import type { BuyListBehaviorLog } from "../../ports/buy_list_ports";
 import { BuyItemWidget, quantityText } from "./buy_item_widget";
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";

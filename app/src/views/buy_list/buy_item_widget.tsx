@@ -21,7 +21,7 @@ import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { ShippingSpeedBadge, ViewType } from "../../widgets/shipping_speed_badge/shipping_speed_badge";
 import { ShippingSpeedBadgeBottomSheetConfig } from "../../widgets/shipping_speed_badge/shipping_speed_badge_config";
 import { customToast } from "../../widgets/toast/custom_toast";
-import { buyListBehaviorLog, BuyListPage } from "./buy_list_ports";
+import { buyListBehaviorLog, BuyListPage } from "../../ports/buy_list_ports";
 
 export const SOLD_OUT_STAMP = "assets/image/soldOut.png";
 const GREY = 0xff8f949f;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import {
@@ -37,7 +37,7 @@ const page = (rows: OrderModel[]) => new OrderListResModel(0, 0, rows, "");
 
 let fetches: Record<string, unknown>[];
 let reply: () => Promise<OrderListResModel>;
-let controller: BuyPageController;
+let controller: BuyListController;
 let filterBox: FilterBoxController;
 
 const later = async (ms = 1000): Promise<void> => {
@@ -45,7 +45,7 @@ const later = async (ms = 1000): Promise<void> => {
 };
 
 function setup(routeName = "/home", props: BuyLayoutProps = {}, pageSize: () => number = () => 100) {
-  controller = new BuyPageController({
+  controller = new BuyListController({
     registry: locator,
     orderServices: {
       getBuySell: (query: Record<string, unknown>) => {
@@ -61,7 +61,7 @@ function setup(routeName = "/home", props: BuyLayoutProps = {}, pageSize: () => 
     toast: () => undefined,
   });
   controller.onInit();
-  locator.put(BuyPageController, controller);
+  locator.put(BuyListController, controller);
   filterBox = new FilterBoxController({
     registry: locator,
     auth: { auth: null, saveBuyFilter: () => undefined },

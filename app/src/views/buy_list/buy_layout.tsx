@@ -4,7 +4,7 @@ import { UserBehaviorLogScroll } from "../../widgets/user_behavior_log_scroll";
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
-import { BuyPageController, MATCHING_BUY_ROUTE } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController, MATCHING_BUY_ROUTE } from "../../controllers/buy_list/buy_list_controller";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { tr } from "../../locales";
 import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_model";
@@ -14,7 +14,7 @@ import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes"
 import { SortUtil, type SortEnum } from "../../utils/text_format";
 import { RefreshableList } from "../../widgets/list_refresh";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
-import { buyListBehaviorLog } from "./buy_list_ports";
+import { buyListBehaviorLog } from "../../ports/buy_list_ports";
 import { BuyItemWidget } from "./buy_item_widget";
 import { FilterBox } from "./widgets/filter_box";
 
@@ -29,8 +29,8 @@ export interface BuyLayoutProps {
   readonly clearOnDispose?: boolean;
 }
 
-function findController(registry: Locator): BuyPageController {
-  return registry.find(BuyPageController);
+function findController(registry: Locator): BuyListController {
+  return registry.find(BuyListController);
 }
 
 function findFilterBox(registry: Locator): FilterBoxController {

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { locator } from "../../platform/locator";
 import { BuyView } from "./buy_view";
@@ -27,8 +27,8 @@ afterEach(() => {
 
 describe("BuyView", () => {
   it("builds the quick-buy side on first show and keeps it across switches", () => {
-    const controller = new BuyPageController({ registry: locator });
-    locator.put(BuyPageController, controller);
+    const controller = new BuyListController({ registry: locator });
+    locator.put(BuyListController, controller);
     const bubble = findBubbleTabbarController(locator);
     render(<BuyView tabs={{ 0: () => <p>list</p>, 1: () => <Counter /> }} />, {
       wrapper: locatorWrapper(locator),

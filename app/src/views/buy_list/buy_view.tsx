@@ -2,7 +2,7 @@
 // side is built on its first show and then kept, so switching back keeps its state.
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { trPlain } from "../../locales";
 import { useLocator } from "../../platform/locator";
@@ -33,7 +33,7 @@ export const BuyView = observer(function BuyView({ tabs }: BuyViewProps) {
   }, [index, built, table]);
 
   useEffect(() => {
-    const controller = registry.find(BuyPageController);
+    const controller = registry.find(BuyListController);
     return () => controller.cancelRefresh();
   }, [registry]);
 

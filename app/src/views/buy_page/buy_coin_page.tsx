@@ -13,7 +13,7 @@ import {
   SUCCESS_BUY_ROUTE,
   type BuyCoinPage as BuyCoinPageHandle,
 } from "../../controllers/buy_coin_controller";
-import { marketBehaviorLog } from "../../controllers/buy_page/market_ports";
+import { marketBehaviorLog } from "../../ports/market_ports";
 import { KeyManager } from "../../constants/key_manager";
 import { UserGuideWatcher, type UserGuideState } from "../../widgets/user_guide_watcher";
 import { socketMgr } from "../../manager/socket_mgr";
@@ -53,7 +53,7 @@ import { CardWidget } from "../../widgets/layout_widgets";
 import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
 import { ReceiptsRow } from "./buy_coin_receipts";
 import { BuyCoinKindTips, ConfirmWarningButton, WarnText } from "./buy_coin_widgets";
-import { trackBuyPage } from "./buy_page_ports";
+import { trackBuyPage } from "../../ports/buy_page_ports";
 
 export const DIRECTION_ICON = "assets/icons/icon_direction.svg";
 const NO_INSETS = { left: 0, top: 0, right: 0, bottom: 0 };

@@ -16,7 +16,7 @@ import { toastPort } from "../../utils/toast_port";
 import { showMediaPickerBottomSheet } from "../../widgets/bottomsheets/media_picker_bottom_sheet";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
-import { trackBuyPage } from "./buy_page_ports";
+import { trackBuyPage } from "../../ports/buy_page_ports";
 
 export const REMOVE_UPLOAD_ICON = "assets/icons/icon_remove_upload.svg";
 export const RECEIPT_PURPOSE = "order_history_proof";

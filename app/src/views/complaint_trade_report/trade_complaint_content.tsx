@@ -1,7 +1,7 @@
 // The complaint form as the order page's sheet, while the order still runs: it starts empty, stays within
 // 80 % of the screen and opens scrolled to its end so the submit button is in sight.
 import { useLayoutEffect, useRef, useState } from "react";
-import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../ports/controller_ports";
 import { useLocator } from "../../platform/locator";
 import { TradeComplaintForm } from "./trade_complaint_form";
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
-import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../ports/controller_ports";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import { locator } from "../../platform/locator";

@@ -1,7 +1,7 @@
 // "/trade-complaint-page": the complaint form as a page of its own, for an order that is closed or waits
 // for its rating. Leaving it drops what was typed.
 import { trPlain } from "../../locales";
-import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../ports/controller_ports";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, useDesignUnits } from "../../themes";

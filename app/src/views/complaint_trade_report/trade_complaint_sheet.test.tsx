@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { observable } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
-import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../ports/controller_ports";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";

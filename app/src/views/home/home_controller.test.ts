@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { homeTabsToken } from "../../controllers/home_tabs_port";
+import { homeTabsToken } from "../../ports/home_tabs_port";
 import {
   BubbleTabbarController,
   findBubbleTabbarController,

@@ -2,7 +2,7 @@
 // links and the listing-posted page all select tabs through it, and it outlives every rebuilt shell.
 import { action, makeObservable, observable } from "mobx";
 import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
-import type { HomeTabs } from "../../controllers/home_tabs_port";
+import type { HomeTabs } from "../../ports/home_tabs_port";
 import { findTextTabbarController, type TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { PageSource, type PageSourceEntry } from "../../enums/page_source";
 import type { Locator } from "../../platform/locator";

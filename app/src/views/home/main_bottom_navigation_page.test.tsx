@@ -14,10 +14,7 @@ import { locatorWrapper } from "../../test_support/render_with_locator";
 import { laterRowsGate } from "../../platform/startup_phase";
 import { trnTransferControllerToken } from "../../controllers/controller_tokens";
 import type { TrnTransferController } from "../../controllers/trn_transfer_controller";
-import {
-  exchangeRateControllerToken,
-  type ExchangeRateControllerPort,
-} from "../../interfaces/controller_ports";
+import { exchangeRateControllerToken, type ExchangeRateControllerPort } from "../../ports/controller_ports";
 
 let registry: Locator;
 let entries: string[];

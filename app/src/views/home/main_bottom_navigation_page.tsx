@@ -5,7 +5,7 @@ import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
-import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
+import { exchangeRateControllerToken } from "../../ports/controller_ports";
 import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { tr } from "../../locales";

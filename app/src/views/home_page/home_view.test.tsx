@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { scanQrControllerToken, type ScanQRController } from "../../controllers/scan_qr_controller";
-import { trnTransferToken, type TrnTransferPort } from "../../interfaces/trn_transfer_port";
+import { trnTransferToken, type TrnTransferPort } from "../../ports/trn_transfer_port";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { action, observable, observableRef, runInAction } from "mobx";
 import { AppController } from "../../controllers/app_controller";
@@ -20,7 +20,7 @@ import {
   type HomeOrderEventSource,
   type HomeUsdtRisks,
   type HomeUsdtRiskSource,
-} from "./home_order_ports";
+} from "../../ports/home_order_ports";
 import type { HomeGates, HomeNotice } from "./home_page_ports";
 import { BANNER_INTERVAL_MS, HomeView } from "./home_view";
 import { CreateAdsController, priceControlLoadingToken } from "../../controllers/create_ads_controller";
@@ -32,7 +32,7 @@ import {
   exchangeRateControllerToken,
   orderPageControllerToken,
   userNoticeControllerToken,
-} from "../../interfaces/controller_ports";
+} from "../../ports/controller_ports";
 import { fakeExchangeRate, fakeOrderPage } from "../../test_support/fake_controller_ports";
 import type { UserNoticeController } from "../../controllers/user_notice_controller";
 import { userBehaviorLogToken } from "../../utils/behavior_log";

@@ -3,7 +3,7 @@
 // keeps no business data.
 import { scanButtonGateToken } from "../../ports/home_shell_ports";
 import { errorText, pdebug } from "@kuvo/core";
-import { trnTransferToken } from "../../interfaces/trn_transfer_port";
+import { trnTransferToken } from "../../ports/trn_transfer_port";
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AppController, AppState } from "../../controllers/app_controller";
@@ -26,7 +26,7 @@ import { DeferredPullToRefresh } from "../../widgets/deferred_pull_to_refresh";
 import { PullToRefreshHeader } from "../../widgets/refresh_indicators";
 import { LoadingBoxWidget } from "../../widgets/loading/loading_widget";
 import { ScaleButtonAnimation, ScaleButtonEffect } from "../../widgets/scale_button_animation";
-import { findHomeOrderEvents } from "./home_order_ports";
+import { findHomeOrderEvents } from "../../ports/home_order_ports";
 import {
   defaultHomeGates,
   findHomeNotices,
@@ -35,7 +35,7 @@ import {
   type HomeNotice,
 } from "./home_page_ports";
 import { isOrderSectionShown, OrderPendingListWidget } from "./order_pending_list";
-import { exchangeRateControllerToken } from "../../interfaces/controller_ports";
+import { exchangeRateControllerToken } from "../../ports/controller_ports";
 import { laterRowsGate, useLaterRowsIn } from "../../platform/startup_phase";
 import { quickBuyShortcutToken, sellShortcutControllerToken } from "../../ports/first_screen_ports";
 

@@ -17,7 +17,7 @@ import {
   type HomeOrderEventSource,
   type HomeUsdtRisks,
   type HomeUsdtRiskSource,
-} from "./home_order_ports";
+} from "../../ports/home_order_ports";
 import type { HomeGates } from "./home_page_ports";
 import { ORDER_CARD_INTERVAL_MS, OrderPendingListWidget } from "./order_pending_list";
 import { registerSharedState } from "../../test_support/registrations";

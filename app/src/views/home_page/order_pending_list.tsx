@@ -28,7 +28,7 @@ import {
   type HomeOrderEventSource,
   type HomeUsdtRisks,
   type HomeUsdtRiskSource,
-} from "./home_order_ports";
+} from "../../ports/home_order_ports";
 import { defaultHomeGates, type HomeGates } from "./home_page_ports";
 import { OrderStatusCode } from "../../constants/order_facts";
 import { VirtualList } from "../../widgets/virtual_list/virtual_list";

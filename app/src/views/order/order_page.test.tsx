@@ -12,7 +12,7 @@ import {
 import { GetOrderEventReplySchema } from "../../pb/orderevent/v1/order_event_pb";
 import { ListOrderReplySchema } from "../../pb/order/v1/order_pb";
 import { OrderRemindEventModel } from "../../models/order_reminder_model";
-import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { orderPageControllerToken } from "../../ports/controller_ports";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";

@@ -10,7 +10,7 @@ import type {
   OrderDetailsArgs,
   OrderDetailsController,
 } from "../../controllers/order_room/order_details_controller";
-import { OrderDetailsUiHost } from "../../controllers/order_room/order_details_ports";
+import { OrderDetailsUiHost } from "../../ports/order_details_ports";
 import type { OrderPageState } from "../../controllers/order_room/order_record";
 import { OrderReviewController } from "../../controllers/order_review_controller";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";

@@ -7,7 +7,7 @@ import type {
   OrderDetailsUi,
   ShipConfirmDialogRequest,
   ShipCheckFailure,
-} from "../../controllers/order_room/order_details_ports";
+} from "../../ports/order_details_ports";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import type { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";

@@ -2,7 +2,7 @@
 // before the order is seen to have moved on and after.
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { OrderStatusResData, OrderStatusResModel } from "../../models/chat_order_data";
 import { locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
@@ -15,7 +15,7 @@ function open(status: number): void {
   locator.put(OrderDetailServices, {
     getChatOrderStatus: () => Promise.resolve(new OrderStatusResModel(0, new OrderStatusResData(status, 0))),
   } as unknown as OrderDetailServices);
-  locator.put(BuyPageController, { fetchBuy: () => Promise.resolve() } as unknown as BuyPageController);
+  locator.put(BuyListController, { fetchBuy: () => Promise.resolve() } as unknown as BuyListController);
   const navigator = new AppNavigator({
     initialRoute: {
       name: "/success-buy-page",

@@ -2,7 +2,7 @@
 // short watch of the order that moves on to the order page once the seller has taken it up.
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { trPlain } from "../../locales";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -33,7 +33,7 @@ const nextFrame = (): Promise<void> =>
 
 export function createSuccessBuyState(route: RouteEntry, registry: Locator): SuccessBuyPageState {
   const services = registry.find(OrderDetailServices);
-  const buyList = registry.find(BuyPageController);
+  const buyList = registry.find(BuyListController);
   return new SuccessBuyPageState({
     args: route.arguments,
     getChatOrderStatus: (showId) => services.getChatOrderStatus(showId),

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import { paymentPasswordControllerToken } from "../../controllers/controller_tokens";
-import { homeTabsToken } from "../../controllers/home_tabs_port";
+import { homeTabsToken } from "../../ports/home_tabs_port";
 import type {
   PasswordField,
   PaymentPasswordController,

@@ -6,7 +6,7 @@ import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
 import { addAmount, formatQuantity, QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
 import { bankCard, quickBuyRig, type Rig } from "../../test_support/quick_buy_test_rig";
-import { userNoticeControllerToken } from "../../interfaces/controller_ports";
+import { userNoticeControllerToken } from "../../ports/controller_ports";
 import { NoteModel } from "../../models/note_model";
 import { locator } from "../../platform/locator";
 import { routeUtil } from "../../routing/route_util";

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { OrderListResModel } from "../../models/order_list_res_model";
@@ -26,7 +26,7 @@ function listing(id: string): OrderModel {
   });
 }
 
-let controller: BuyPageController;
+let controller: BuyListController;
 let asked: unknown[];
 let publicFetches: number;
 
@@ -39,7 +39,7 @@ beforeEach(() => {
   // A stand-in for the shared gate start-up registers.
   locator.delete(ToastGate);
   locator.put(ToastGate, { customToast: () => Promise.resolve() } as unknown as ToastGate);
-  controller = new BuyPageController({
+  controller = new BuyListController({
     registry: locator,
     orderServices: {
       getBuySell: () => {
@@ -61,7 +61,7 @@ beforeEach(() => {
     toast: () => undefined,
   });
   controller.onInit();
-  locator.put(BuyPageController, controller);
+  locator.put(BuyListController, controller);
   const filterBox = new FilterBoxController({
     registry: locator,
     auth: { auth: null, saveBuyFilter: () => undefined },

@@ -2,7 +2,7 @@
 // listings recommended for the same conditions.
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { tr } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -71,7 +71,7 @@ function MatchingAppBar({ route, registry }: { route: RouteEntry; registry: Loca
 const RecommendationList = observer(function RecommendationList({ registry }: { registry: Locator }) {
   const theme = useTheme();
   const u = useDesignUnits();
-  const buyPage = registry.tryFind(BuyPageController);
+  const buyPage = registry.tryFind(BuyListController);
   const listings = buyPage?.buyList.result ?? [];
   return (
     <div data-testid="recommendations">

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { homeTabsToken } from "../../controllers/home_tabs_port";
+import { homeTabsToken } from "../../ports/home_tabs_port";
 import { findTextTabbarController } from "../../controllers/trade_tab_controllers";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";

@@ -1,7 +1,7 @@
 // Shown in place of the posting form once the server accepted the listing: where to find it later, the
 // seller's steps of a trade, and the way back to the seller's listings.
 import { findTextTabbarController } from "../../controllers/trade_tab_controllers";
-import { homeTabsToken } from "../../controllers/home_tabs_port";
+import { homeTabsToken } from "../../ports/home_tabs_port";
 import { trPlain } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { Locator } from "../../platform/locator";
 import { BuyView } from "../buy_list/buy_view";
@@ -25,7 +25,7 @@ describe("BuyView", () => {
   it("follows the area switch and stops the list's refresh when it goes", () => {
     const registry = new Locator({ nextFrame: () => undefined });
     registerSharedState(registry);
-    const controller = registry.put(BuyPageController, new BuyPageController({ registry }));
+    const controller = registry.put(BuyListController, new BuyListController({ registry }));
     const cancel = vi.spyOn(controller, "cancelRefresh");
     const bubble = findBubbleTabbarController(registry);
     const view = render(<BuyView />, { wrapper: locatorWrapper(registry) });

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { makeAutoObservable, runInAction } from "mobx";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
 import {
   findBubbleTabbarController,
@@ -15,7 +15,7 @@ import { OrderModel } from "../../models/order_model";
 import { Locator, locator } from "../../platform/locator";
 import { TradePage } from "./trade_page";
 import { registerSharedState } from "../../test_support/registrations";
-import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { orderPageControllerToken } from "../../ports/controller_ports";
 import { fakeOrderPage } from "../../test_support/fake_controller_ports";
 import { renderWithLocator } from "../../test_support/render_with_locator";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
@@ -81,7 +81,7 @@ beforeEach(() => {
       },
     }),
   );
-  registry.put(BuyPageController, new BuyPageController({ registry }));
+  registry.put(BuyListController, new BuyListController({ registry }));
   // The orders controller's new-listing counter and its selling count, from one fake.
   registry.put(orderPageControllerToken, fakeOrderPage(Object.assign(newListings, { sellingItemCount: 4 })));
   const record = (name: string) => () => void tracked.push(name);

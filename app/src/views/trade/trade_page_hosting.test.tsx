@@ -6,7 +6,7 @@ import { Locator, locator } from "../../platform/locator";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { TradePage } from "./trade_page";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { RemoteConfigController } from "../../controllers/remote_config_controller";
@@ -34,7 +34,7 @@ describe("TradePage hosting", () => {
       SellPageController,
       MyItemListService,
       OrderDetailServices,
-      BuyPageController,
+      BuyListController,
       OrderServices,
       FilterBoxController,
       QuickBuyController,

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
 import { ItemListModel } from "../../models/item_list_model";
 import { Locator } from "../../platform/locator";
 import { TradePageState } from "./trade_page_state";
 import { registerSharedState } from "../../test_support/registrations";
-import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import { orderPageControllerToken } from "../../ports/controller_ports";
 import { fakeOrderPage } from "../../test_support/fake_controller_ports";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 
@@ -44,7 +44,7 @@ function rig() {
       },
     }),
   );
-  registry.put(BuyPageController, new BuyPageController({ registry }));
+  registry.put(BuyListController, new BuyListController({ registry }));
   registry.put(QuickBuyController, {
     resetFilter: () => {
       filterResets += 1;

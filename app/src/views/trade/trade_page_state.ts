@@ -1,7 +1,7 @@
 // The trade page's behaviour, apart from its drawing: which top tab, area and seller sub-tab show, what an
 // entry resets, and what a tap or a swipe sets in the shared tab controllers.
 import { errorText, pdebug } from "@kuvo/core";
-import { BuyPageController } from "../../controllers/buy_page/buy_page_controller";
+import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import {
   SELL_TAB_COMPLETED,
@@ -19,8 +19,13 @@ import { tr } from "../../locales";
 import type { Locator } from "../../platform/locator";
 import { AuthUtil } from "../../manager/auth_util";
 import { TabController } from "../../widgets/tabbar/tab_bars";
-import { TRADE_ANALYTICS_PAGE, tradeAnalyticsPage, trackTrade, type TradeNewListings } from "./trade_ports";
-import { orderPageControllerToken } from "../../interfaces/controller_ports";
+import {
+  TRADE_ANALYTICS_PAGE,
+  tradeAnalyticsPage,
+  trackTrade,
+  type TradeNewListings,
+} from "../../ports/trade_ports";
+import { orderPageControllerToken } from "../../ports/controller_ports";
 
 export const TRADE_TAB_BUY = 0;
 export const TRADE_TAB_SELL = 1;
@@ -44,7 +49,7 @@ export interface TradePageDeps {
 export class TradePageState {
   readonly registry: Locator;
   readonly sell: SellPageController;
-  readonly buy: BuyPageController;
+  readonly buy: BuyListController;
   readonly text: TextTabbarController;
   readonly bubble: BubbleTabbarController;
   readonly tabController: TabController;
@@ -62,7 +67,7 @@ export class TradePageState {
     this.isSignedIn = deps.isSignedIn ?? (() => AuthUtil.isAuthenticated());
     this.requireSignIn = deps.requireSignIn ?? (() => void AuthUtil.checkAuthAndDo(() => undefined));
     this.sell = registry.find(SellPageController);
-    this.buy = registry.find(BuyPageController);
+    this.buy = registry.find(BuyListController);
     this.bubble = findBubbleTabbarController(registry);
     this.text = findTextTabbarController(registry);
     findSubTradeTabbarController(registry);

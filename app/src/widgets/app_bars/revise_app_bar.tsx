@@ -7,7 +7,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { errorText, pdebug } from "@kuvo/core";
 import { useLocator, type Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { trnTransferToken } from "../../interfaces/trn_transfer_port";
+import { trnTransferToken } from "../../ports/trn_transfer_port";
 import { appTheme, useDesignUnits, type ArgbColor } from "../../themes";
 import { CustomIcon } from "../custom_icon";
 import {

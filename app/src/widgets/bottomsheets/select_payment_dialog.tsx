@@ -34,7 +34,7 @@ import {
   type PayWayModel,
   type SelectPaymentOrderSource,
 } from "../../ports/payment_method_ports";
-import { orderDetailsControllerToken } from "../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../ports/controller_ports";
 
 export const EMPTY_PICTURE = "assets/image/empty.png";
 export const BANK_LIST_ROUTE = "/bank_list";

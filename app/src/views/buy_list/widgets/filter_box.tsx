@@ -19,7 +19,7 @@ import { useWholeNumberField } from "../../../widgets/input/whole_number_field";
 import { CustomIcon } from "../../../widgets/custom_icon";
 import { ScaleButtonAnimation } from "../../../widgets/scale_button_animation";
 import { customToast } from "../../../widgets/toast/custom_toast";
-import { buyListBehaviorLog, BuyListPage } from "../buy_list_ports";
+import { buyListBehaviorLog, BuyListPage } from "../../../ports/buy_list_ports";
 
 export const FILTER_ICON = "assets/icons/filter.svg";
 export const ARROW_UP_ICON = "assets/icons/arrow_up_icon.svg";

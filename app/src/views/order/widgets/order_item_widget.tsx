@@ -18,7 +18,7 @@ import { orderMoney } from "../../../utils/order_money";
 import { BuySellItemWidget } from "../../../widgets/buy_sell_item_widget/buy_sell_item_widget";
 import { checkIfVerified } from "../../../widgets/dialog/verify_dialogs";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
-import { isReminderForOrder } from "../../home_page/home_order_ports";
+import { isReminderForOrder } from "../../../ports/home_order_ports";
 import { closeSnackbar, findTopSnackbarState } from "../../../widgets/top_snack_bar/top_snackbars";
 import { OrderStatusCode, OrderSubStatusCode } from "../../../constants/order_facts";
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { ClosedOrderController } from "../../../../controllers/closed_order_controller";
-import { appealControllerToken } from "../../../../interfaces/controller_ports";
+import { appealControllerToken } from "../../../../ports/controller_ports";
 import { OrderMsgListResModel } from "../../../../models/msg_list";
 import { locator } from "../../../../platform/locator";
 import { cardRig, type CardRig } from "../../../../test_support/order_card_rig";

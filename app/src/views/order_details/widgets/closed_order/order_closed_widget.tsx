@@ -11,7 +11,7 @@ import {
   Status,
 } from "../../../../constants/status";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
-import { appealControllerToken, type AppealWorkOrderRow } from "../../../../interfaces/controller_ports";
+import { appealControllerToken, type AppealWorkOrderRow } from "../../../../ports/controller_ports";
 import { trPlain } from "../../../../locales";
 import type { ChatOrderData } from "../../../../models/chat_order_data";
 import { useLocator } from "../../../../platform/locator";

@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import { Fragment, useState, type ReactNode } from "react";
 import { orderDetailsControllerToken } from "../../../../controllers/controller_tokens";
-import type { ShipCheckFailure } from "../../../../controllers/order_room/order_details_ports";
+import type { ShipCheckFailure } from "../../../../ports/order_details_ports";
 import { trPlain } from "../../../../locales";
 import { useLocator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";

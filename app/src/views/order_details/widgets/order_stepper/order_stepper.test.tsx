@@ -4,7 +4,7 @@
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { KuvoClock } from "@kuvo/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { orderDetailsControllerToken } from "../../../../interfaces/controller_ports";
+import { orderDetailsControllerToken } from "../../../../ports/controller_ports";
 import { locator } from "../../../../platform/locator";
 import { argbToCss } from "../../../../themes";
 import { registerSharedState } from "../../../../test_support/registrations";

@@ -1,6 +1,6 @@
 // The analytics records of the buy list screens, through the one behaviour-log lookup.
-import type { Locator } from "../../platform/locator";
-import { behaviorLog } from "../../utils/behavior_log";
+import type { Locator } from "../platform/locator";
+import { behaviorLog } from "../utils/behavior_log";
 
 /** The analytics pages the listing row tells apart. */
 export const BuyListPage = { homeBuy: "homeBuy", quickBuyResult: "quickBuyResult", trade: "trade" } as const;

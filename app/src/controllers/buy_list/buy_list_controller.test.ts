@@ -15,8 +15,8 @@ import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
 import { Locator } from "../../platform/locator";
 import { SortEnum } from "../../utils/text_format";
-import { BuyPageController, type BuyListArguments } from "./buy_page_controller";
-import type { CurrentRoute } from "./market_ports";
+import { BuyListController, type BuyListArguments } from "./buy_list_controller";
+import type { CurrentRoute } from "../../ports/market_ports";
 
 function listings(n: number, base = 0): OrderModel[] {
   return Array.from(
@@ -39,7 +39,7 @@ const plain: BuyListArguments = {
 };
 
 interface Harness {
-  controller: BuyPageController;
+  controller: BuyListController;
   getBuySell: ReturnType<
     typeof vi.fn<(query: Readonly<Record<string, unknown>>) => Promise<OrderListResModel>>
   >;
@@ -59,7 +59,7 @@ function setUp(): Harness {
   };
   const getBuySell = vi.fn<(query: Readonly<Record<string, unknown>>) => Promise<OrderListResModel>>();
   getBuySell.mockResolvedValue(page([]));
-  const controller = new BuyPageController({
+  const controller = new BuyListController({
     registry: new Locator({ nextFrame: () => undefined }),
     orderServices: { getBuySell },
     route: () => state.route,
@@ -81,7 +81,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("BuyPageController loading", () => {
+describe("BuyListController loading", () => {
   it("shows the placeholders from creation until the first load ends", async () => {
     const { controller, getBuySell } = setUp();
     expect(controller.isLoading).toBe(true);
@@ -175,7 +175,7 @@ describe("BuyPageController loading", () => {
   });
 });
 
-describe("BuyPageController load state", () => {
+describe("BuyListController load state", () => {
   const failures = [
     { name: "a refusal", error: new ApiException(-7, "系统维护中") },
     { name: "a transport failure", error: new ApiException(-60001, "socket") },
@@ -238,7 +238,7 @@ describe("BuyPageController load state", () => {
       .mockResolvedValueOnce(listings(2));
     const toasts: string[] = [];
     let now = 1_000_000;
-    const controller = new BuyPageController({
+    const controller = new BuyListController({
       registry: new Locator({ nextFrame: () => undefined }),
       orderServices: { getBuySell: vi.fn() },
       route: () => ({ name: "/matching-buy", args: {} }),
@@ -265,7 +265,7 @@ describe("BuyPageController load state", () => {
   });
 });
 
-describe("BuyPageController.getQuery", () => {
+describe("BuyListController.getQuery", () => {
   const custom = FilterAmountRangeModel.custom();
   const preset = (index: number) => FilterAmountRangeModel.presets()[index] as FilterAmountRangeModel;
   it.each([
@@ -316,7 +316,7 @@ describe("BuyPageController.getQuery", () => {
   });
 });
 
-describe("BuyPageController listing events", () => {
+describe("BuyListController listing events", () => {
   async function loaded(rows: OrderModel[]): Promise<Harness> {
     const h = setUp();
     h.getBuySell.mockResolvedValueOnce(page(rows));
@@ -378,7 +378,7 @@ describe("BuyPageController listing events", () => {
   });
 });
 
-describe("BuyPageController periodic refresh", () => {
+describe("BuyListController periodic refresh", () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -451,7 +451,7 @@ describe("BuyPageController periodic refresh", () => {
   });
 });
 
-describe("BuyPageController recommendations", () => {
+describe("BuyListController recommendations", () => {
   it("loads recommendations on the matching page and reuses them within 10 s", async () => {
     vi.useFakeTimers();
     const recommended = listings(2, 40).map((l) => Object.assign(l, { paytypes: "3" }));
@@ -459,7 +459,7 @@ describe("BuyPageController recommendations", () => {
     let now = 1_000_000;
     const state = { route: { name: "/matching-buy", args: {} } as CurrentRoute };
     const getBuySell = vi.fn().mockResolvedValue(page([]));
-    const controller = new BuyPageController({
+    const controller = new BuyListController({
       registry: new Locator({ nextFrame: () => undefined }),
       orderServices: { getBuySell },
       route: () => state.route,
@@ -494,7 +494,7 @@ describe("BuyPageController recommendations", () => {
   });
 });
 
-describe("BuyPageController paging of recommendations", () => {
+describe("BuyListController paging of recommendations", () => {
   it("pages only on the matching page, appends, and undoes the page on a refusal", async () => {
     vi.useFakeTimers();
     const recommendItems = vi
@@ -504,7 +504,7 @@ describe("BuyPageController paging of recommendations", () => {
       .mockRejectedValueOnce(new ApiException(-3, "请选择付款方式"));
     const toasts: string[] = [];
     const state = { route: { name: "/matching-buy", args: {} } as CurrentRoute };
-    const controller = new BuyPageController({
+    const controller = new BuyListController({
       registry: new Locator({ nextFrame: () => undefined }),
       orderServices: { getBuySell: vi.fn() },
       route: () => state.route,
@@ -545,7 +545,7 @@ describe("BuyPageController paging of recommendations", () => {
       .mockResolvedValueOnce(listings(2))
       .mockRejectedValueOnce(new TypeError("bad row"));
     const toasts: string[] = [];
-    const controller = new BuyPageController({
+    const controller = new BuyListController({
       registry: new Locator({ nextFrame: () => undefined }),
       orderServices: { getBuySell: vi.fn() },
       route: () => ({ name: "/matching-buy", args: {} }),

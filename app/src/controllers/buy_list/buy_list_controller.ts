@@ -31,7 +31,7 @@ import type { SortEnum } from "../../utils/text_format";
 import { toastPort } from "../../utils/toast_port";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
 import { AppController } from "../app_controller";
-import { homeTabsToken } from "../home_tabs_port";
+import { homeTabsToken } from "../../ports/home_tabs_port";
 import { RemoteConfigController } from "../remote_config_controller";
 import { BuyListCriteria, type BuyListArguments } from "./buy_list_criteria";
 import { deriveBuyList } from "./buy_list_derivation";
@@ -42,7 +42,7 @@ import {
   topRoute,
   type CurrentRoute,
   type QuickBuyRecommend,
-} from "./market_ports";
+} from "../../ports/market_ports";
 
 export const HOME_ROUTE = "/home";
 export const SUB_PAGE_ROUTE = "/sub-page";
@@ -60,7 +60,7 @@ const RECOMMEND_REUSE_DELAY_MS = 500;
 const SKELETON_ROWS = 10;
 const DEFAULT_PAGE_SIZE = 100;
 
-export interface BuyPageControllerDeps {
+export interface BuyListControllerDeps {
   registry: Locator;
   timers?: PbTimerDriver;
   orderServices?: Pick<OrderServices, "getBuySell">;
@@ -91,9 +91,9 @@ function skeletonItems(): OrderModel[] {
   });
 }
 
-export class BuyPageController {
-  static readonly typeName = "BuyPageController";
-  readonly typeName = BuyPageController.typeName;
+export class BuyListController {
+  static readonly typeName = "BuyListController";
+  readonly typeName = BuyListController.typeName;
 
   /** The last page from the server, also an empty one. */
   rawBuyList: OrderListResModel = OrderListResModel.defaultData();
@@ -121,14 +121,14 @@ export class BuyPageController {
   private refreshTimer: PbTimerHandle | null = null;
   private readonly registry: Locator;
   private readonly timers: PbTimerDriver;
-  private readonly deps: BuyPageControllerDeps;
+  private readonly deps: BuyListControllerDeps;
 
-  constructor(deps: BuyPageControllerDeps) {
+  constructor(deps: BuyListControllerDeps) {
     this.deps = deps;
     this.registry = deps.registry;
     this.timers = deps.timers ?? realTimerDriver;
     this.debounce = new DebounceMixin({ timers: this.timers });
-    makeObservable<BuyPageController, "publish">(this, {
+    makeObservable<BuyListController, "publish">(this, {
       buyList: observableRef,
       isLoading: computed,
       isFetching: observable,

@@ -1,14 +1,10 @@
 // What the home page's order cards read of the orders controller and the exchange-rate controller, neither
-// of which exists yet. Each registers under its one key (interfaces/controller_ports) when it lands.
-import { tr } from "../../locales";
-import type { Locator } from "../../platform/locator";
-import { orderPageControllerToken, type HomeOrderEventSource } from "../../interfaces/controller_ports";
+// of which exists yet. Each registers under its one key (ports/controller_ports) when it lands.
+import { tr } from "../locales";
+import type { Locator } from "../platform/locator";
+import { orderPageControllerToken, type HomeOrderEventSource } from "./controller_ports";
 
-export type {
-  HomeOrderEventSource,
-  HomeUsdtRisks,
-  HomeUsdtRiskSource,
-} from "../../interfaces/controller_ports";
+export type { HomeOrderEventSource, HomeUsdtRisks, HomeUsdtRiskSource } from "./controller_ports";
 
 export function findHomeOrderEvents(registry: Locator): HomeOrderEventSource | undefined {
   return registry.tryFind(orderPageControllerToken);

@@ -1,7 +1,7 @@
 // The analytics calls of the buy page. The behaviour manager implements them; until it is registered a call
 // costs a debug line, and a failing recorder never disturbs the page.
-import type { Locator } from "../../platform/locator";
-import { trackEvent, type TrackArgs } from "../../utils/behavior_log";
+import type { Locator } from "../platform/locator";
+import { trackEvent, type TrackArgs } from "../utils/behavior_log";
 
 export interface BuyPageBehaviorLog {
   trackBuyItemAmountAll(): void;

@@ -6,7 +6,7 @@
 import type { QuickLoginModel } from "../models/account_model";
 import type { OrderEventModel } from "../models/order_event_model";
 import { ServiceToken } from "../platform/locator";
-import type { SelectPaymentOrderSource } from "../ports/payment_method_ports";
+import type { SelectPaymentOrderSource } from "./payment_method_ports";
 
 /** The orders controller's part of a sign-out: its order data, the held sign-in action, the app state. */
 export interface OrdersLogout {

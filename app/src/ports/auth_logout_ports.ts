@@ -2,7 +2,7 @@
 // exists; a sign-out skips the ones that are not registered.
 import { ServiceToken } from "../platform/locator";
 
-export type { OrdersLogout } from "../interfaces/controller_ports";
+export type { OrdersLogout } from "./controller_ports";
 
 /** The reminder queue forgets the signed-out user's order and work-order reminders. */
 export interface ReminderQueueLogout {

@@ -1,10 +1,10 @@
 // What the trade page reads of neighbours that live elsewhere: the orders tab's counters and the behaviour
 // log. Each is looked up in the registry; until its owner has registered it the page shows no count and
 // records nothing.
-import type { Locator } from "../../platform/locator";
-import { behaviorLog } from "../../utils/behavior_log";
+import type { Locator } from "../platform/locator";
+import { behaviorLog } from "../utils/behavior_log";
 
-export type { TradeNewListings } from "../../interfaces/controller_ports";
+export type { TradeNewListings } from "./controller_ports";
 
 /** The analytics page the sub-tab events belong to. */
 export const TRADE_ANALYTICS_PAGE = "trade";

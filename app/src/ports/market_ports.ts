@@ -1,11 +1,11 @@
 // What the buy side of the market uses of neighbours that belong to other subsystems (quick buy, the
 // payment-method pages, the orders tab, behaviour analytics) and of the application shell. Each neighbour
 // registers itself under its token; until it has, the step that needs it is skipped or sees "nothing".
-import type { OrderModel } from "../../models/order_model";
-import type { Locator } from "../../platform/locator";
-import { rootNavigator } from "../../platform/navigator/root_navigator";
-import { pbGateway } from "../../pb_runtime/pb_runtime";
-import { behaviorLog } from "../../utils/behavior_log";
+import type { OrderModel } from "../models/order_model";
+import type { Locator } from "../platform/locator";
+import { rootNavigator } from "../platform/navigator/root_navigator";
+import { pbGateway } from "../pb_runtime/pb_runtime";
+import { behaviorLog } from "../utils/behavior_log";
 
 /** The route on top of the navigator and its arguments. */
 export interface CurrentRoute {
@@ -41,7 +41,7 @@ export interface QuickBuyRecommend {
   ): Promise<OrderModel[]>;
 }
 
-export type { SellingListings } from "../../interfaces/controller_ports";
+export type { SellingListings } from "./controller_ports";
 
 /** The order being bought, attached to later analytics events. */
 export interface TrackingOrderContext {
