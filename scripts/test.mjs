@@ -1,4 +1,4 @@
-// Everything CI runs: generation, type checks, lint, the import-cycle check, a short fuzz run, unit and
+// Everything CI runs: generation, type checks, lint, the import-cycle and shape checks, a short fuzz run, unit and
 // integration tests, the first screen's script budget, browser tests.
 // Ends with one line "N passed, N failed" (each check step counts as one, each test as one).
 import { spawnSync } from "node:child_process";
@@ -46,6 +46,8 @@ check("gen", "node", ["scripts/gen.mjs"]);
 check("typecheck", "node", ["scripts/typecheck.mjs"]);
 check("lint", join(npx, "eslint"), [".", "--max-warnings=0"]);
 check("import cycles", "node", ["scripts/check_cycles.mjs"]);
+// The shape docs/patterns.md describes: controller size, one failure path, strict mode, no fixed waits.
+check("shape", "node", ["scripts/check_shape.mjs"]);
 // The parsers of outside input under a small fixed budget; `npm run fuzz` runs the full one.
 check("fuzz", join(npx, "tsx"), ["scripts/fuzz.ts", "--budget", "1000"]);
 
