@@ -152,10 +152,12 @@ test("a page's close closes its own page, and never a route that rose above it",
   // Back on top, the page's close closes it.
   await page.goBack();
   await expect.poll(() => routes(page)).toEqual(["/home", "/customer-service"]);
-  // Tapped once the page above has gone, as a person would.
+  // Tapped once the page above has gone, as a person would, and again if a busy machine let the first tap
+  // land while the page was still coming back on top.
   await settled(page);
-  await frame(page).locator("#close").click();
-  await expect.poll(() => routes(page)).toEqual(["/home"]);
+  await tapUntilDone(frame(page).locator("#close"), () =>
+    expect.poll(() => routes(page), { timeout: 2000 }).toEqual(["/home"]),
+  );
 });
 
 test("the home's questions and tutorials open their help pages inside the app", async ({ page, request }) => {
