@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComplaintRefused } from "../../services/complaint_service";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { autorun, configure } from "mobx";
-import { ApiException } from "../../exceptions";
+import { ApiException, describeError } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { UserStatusResModel } from "../../models/account_model";
 import { CancelOrderResModel, ChatOrderData } from "../../models/chat_order_data";
@@ -413,6 +413,16 @@ describe("the rating form", () => {
     controller.ratingForm.checkIfDirectToRating();
     if (open) controller.ratingForm.open();
     expect(controller.ratingForm.showRating).toBe(shown);
+  });
+
+  it("words a rating that never got through as any failure, never with the fault's own text", async () => {
+    const voteOrder = vi.fn((): Promise<unknown> =>
+      Promise.reject(new TypeError("reading 'id' of undefined")),
+    );
+    const { controller, toasts, drive } = room({ voteOrder });
+    expect(await drive(controller.ratingForm.submit(undefined, 1, "7001"))).toBe(false);
+    expect(controller.ratingForm.failure).toBeUndefined();
+    expect(toasts).toEqual([describeError(new TypeError("x"))]);
   });
 
   it("exposes a refused rating and tells it, and sends again with the same marks", async () => {

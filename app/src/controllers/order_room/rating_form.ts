@@ -2,7 +2,7 @@
 // waits for a rating) and the submit of the good and bad marks the review controller holds.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { ApiException } from "../../exceptions";
+import { ApiException, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { OrderStatusCode, type OrderId } from "../../constants/order_facts";
 import type { OrderLoader } from "./order_loader";
@@ -80,11 +80,14 @@ export class RatingForm {
       );
       return true;
     } catch (error) {
-      const failure = error instanceof ApiException ? error : undefined;
-      this.setFailure(failure);
-      const message = failure?.msg ?? errorText(error);
-      pdebug("vote-order: " + message);
-      this.room.toast(`${message} : ${failure?.code ?? ""}`);
+      if (!(error instanceof ApiException)) {
+        // A failure on the way is worded like any other; only the server's refusal shows its words and code.
+        reportFailure("vote-order", error, (text) => this.room.toast(text));
+        return false;
+      }
+      this.setFailure(error);
+      pdebug(`vote-order: ${errorText(error)}`);
+      this.room.toast(`${error.msg} : ${String(error.code)}`);
       return false;
     }
   }
