@@ -15,18 +15,24 @@ import {
 } from "./support";
 import { systemBack } from "./system_back";
 
-/** Draws `dots` on the main grid with one mouse stroke through their centres. */
+/**
+ * Draws `dots` on the main grid with one mouse stroke through their centres. Each dot is aimed where the grid
+ * is at that moment, as a finger follows it: a reminder banner that comes down during the stroke moves the
+ * screen under it.
+ */
 async function draw(page: Page, dots: number[]): Promise<void> {
   const grid = page.getByTestId("gesture-grid");
-  const box = await grid.boundingBox();
-  if (box === null) throw new Error("the grid is not laid out");
-  const k = box.width / 3;
-  const at = (n: number) => ({ x: box.x + k * ((n % 3) + 0.5), y: box.y + k * (Math.floor(n / 3) + 0.5) });
-  const first = at(dots[0] ?? 0);
+  const at = async (n: number): Promise<{ x: number; y: number }> => {
+    const box = await grid.boundingBox();
+    if (box === null) throw new Error("the grid is not laid out");
+    const k = box.width / 3;
+    return { x: box.x + k * ((n % 3) + 0.5), y: box.y + k * (Math.floor(n / 3) + 0.5) };
+  };
+  const first = await at(dots[0] ?? 0);
   await page.mouse.move(first.x, first.y);
   await page.mouse.down();
   for (const n of dots.slice(1)) {
-    const p = at(n);
+    const p = await at(n);
     await page.mouse.move(p.x, p.y, { steps: 6 });
   }
   await page.mouse.up();
