@@ -1,6 +1,5 @@
 // The rating of a finished order: whether its form is up (tapped open, or opened by itself while the order
 // waits for a rating) and the submit of the good and bad marks the review controller holds.
-import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ApiException, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
@@ -10,6 +9,21 @@ import type { OrderRecord } from "./order_record";
 import type { OrderRoomContext } from "./order_room_deps";
 
 const VOTE_WAIT_MS = 1000;
+
+/**
+ * A rating the server refused, worded as it sent it with its code ("已评价 : -5"): the codes' own texts
+ * belong to other calls (-5 is a wrong code word elsewhere), so none of them replaces the server's words here.
+ */
+export class RatingRefused extends ApiException {
+  constructor(refusal: ApiException) {
+    super(refusal.code, refusal.msg);
+    this.name = "RatingRefused";
+  }
+
+  override get displayMsg(): string {
+    return `${this.msg} : ${String(this.code)}`;
+  }
+}
 
 export class RatingForm {
   isRatingFormShown = false;
@@ -80,14 +94,11 @@ export class RatingForm {
       );
       return true;
     } catch (error) {
-      if (!(error instanceof ApiException)) {
-        // A failure on the way is worded like any other; only the server's refusal shows its words and code.
-        reportFailure("vote-order", error, (text) => this.room.toast(text));
-        return false;
-      }
-      this.setFailure(error);
-      pdebug(`vote-order: ${errorText(error)}`);
-      this.room.toast(`${error.msg} : ${String(error.code)}`);
+      // A failure on the way is worded like any other; a refusal shows the server's words and its code.
+      if (error instanceof ApiException) this.setFailure(error);
+      reportFailure("vote-order", error instanceof ApiException ? new RatingRefused(error) : error, (text) =>
+        this.room.toast(text),
+      );
       return false;
     }
   }
