@@ -9,6 +9,7 @@ import {
   printAppState,
   resetScenario,
   routes,
+  settled,
   signIn,
   signedInOn,
   test,
@@ -161,6 +162,14 @@ test("a forgotten pattern is reset through the payment password; a wrong passwor
   for (const digit of PAY_PASSWORD) await page.getByTestId(`key-${digit}`).click();
   await expect(lock).toHaveAttribute("data-state", "resetStepOne");
   await expect(lock).toContainText("请输入新的手势密码");
+  // The demo's appealed order brings its reminder banner down once the socket is back; a banner coming down
+  // during a stroke breaks it, so the drawings wait for it (as a person would) and for the screen to settle.
+  await page
+    .getByTestId("snackbar-card")
+    .first()
+    .waitFor({ state: "visible", timeout: 10_000 })
+    .catch(() => undefined);
+  await settled(page);
   // After a forgotten pattern the old one may be drawn again, and it is saved at the second drawing.
   await draw(page, PATTERN);
   await expect(lock).toHaveAttribute("data-state", "resetStepTwo");
