@@ -24,6 +24,8 @@ import type { TrnTransferController } from "./trn_transfer_controller";
 import type { ExchangeRateController } from "./exchange/exchange_rate_controller";
 import { paymentPasswordControllerToken as paymentPasswordPortToken } from "../ports/pin_entry_ports";
 import type { PaymentPasswordController } from "./payment_password/payment_password_controller";
+import { scanButtonGateToken } from "../ports/home_shell_ports";
+import type { ScanQRController } from "./scan_qr_controller";
 
 export const orderPageControllerToken = orderPagePortToken as ServiceToken<
   OrderPageControllerPort & OrderPageController
@@ -59,3 +61,6 @@ export const bankListPageControllerToken = bankListPortToken as ServiceToken<
 /** The payment-password page's controller, the same key the PIN entry's "忘记密码?" looks up. */
 export const paymentPasswordControllerToken =
   paymentPasswordPortToken as ServiceToken<PaymentPasswordController>;
+
+/** The one scanner controller, under the key the home shell re-enables its scan button through. */
+export const scanQrControllerToken = scanButtonGateToken as ServiceToken<ScanQRController>;

@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Locator } from "../platform/locator";
-import { ExchangePaymentController } from "./exchange/exchange_payment_controller";
-import { PayeeAddressController } from "./exchange/payee_address_controller";
-import { ScanQRController, type ScanPageContext, type ScanPaymentFlow } from "./scan_qr_controller";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ApiException } from "../exceptions";
+import {
+  ScanQRController,
+  type ScanPageContext,
+  type ScanPaymentFlow,
+  type ScanQRControllerDeps,
+} from "./scan_qr_controller";
+import { QrPaymentRefused } from "./trn_transfer/qr_payment_refused";
 
 const CURRENT = `B${"c".repeat(32)}`;
 const OTHER_OWN = `B${"0".repeat(31)}1`;
@@ -11,40 +15,52 @@ const PAYMENT = '{"pay_data":"a2V5I3t9"}';
 
 interface Rig {
   controller: ScanQRController;
-  registry: Locator;
   toasts: string[];
   copied: string[];
-  payments: ScanPaymentFlow & { answer: [boolean, string] | Error; seen: string[]; cancelled: number };
+  /** The addresses handed to the transfer form and to the address form. */
+  written: { transfer: string[]; payee: string[] };
+  /** The payment flow answers "accepted" (it settles) or fails with the error. */
+  payments: ScanPaymentFlow & { answer: "accepted" | Error; seen: string[]; cancelled: number };
+}
+
+/** The scanner's deps, recording what it shows, copies and writes. */
+function fakeScanQRControllerDeps(
+  r: Omit<Rig, "controller">,
+  overrides: Partial<ScanQRControllerDeps> = {},
+): ScanQRControllerDeps {
+  return {
+    payments: () => r.payments,
+    accounts: () => ({ getAccountAddresses: () => [CURRENT, OTHER_OWN], currentAddress: CURRENT }),
+    toast: (message) => void r.toasts.push(message),
+    copy: (text) => Promise.resolve(void r.copied.push(text)),
+    setTransferAddress: (address) => void r.written.transfer.push(address),
+    setPayeeAddress: (address) => void r.written.payee.push(address),
+    behavior: () => ({
+      trackScanQrCodeDetected: () => undefined,
+      trackScanQrPickImage: () => undefined,
+      trackScanQrFlash: () => undefined,
+      trackScanQrBack: () => undefined,
+    }),
+    ...overrides,
+  };
 }
 
 function rig(): Rig {
-  const registry = new Locator();
-  registry.put(ExchangePaymentController, {
-    setTransferAddress: vi.fn(),
-  } as unknown as ExchangePaymentController);
-  const toasts: string[] = [];
-  const copied: string[] = [];
   const payments: Rig["payments"] = {
-    answer: [true, ""],
+    answer: "accepted",
     seen: [],
     cancelled: 0,
     publishedPayData: "a2V5I3t9",
     handleQrPaymentData(text) {
       this.seen.push(text);
-      return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+      return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve();
     },
     cancelQrPayment() {
       this.cancelled += 1;
     },
   };
-  const controller = new ScanQRController({
-    registry,
-    payments: () => payments,
-    accounts: () => ({ getAccountAddresses: () => [CURRENT, OTHER_OWN], currentAddress: CURRENT }),
-    toast: (message) => void toasts.push(message),
-    copy: (text) => Promise.resolve(void copied.push(text)),
-  });
-  return { controller, registry, toasts, copied, payments };
+  const parts = { toasts: [], copied: [], written: { transfer: [], payee: [] }, payments };
+  return { ...parts, controller: new ScanQRController(fakeScanQRControllerDeps(parts)) };
 }
 
 function page(args: unknown, { mounted = true, current = true } = {}) {
@@ -112,7 +128,7 @@ describe("the scan dispatch", () => {
       name: "from home, junk is offered to the payment flow and refused with its text",
       args: { fromHome: true },
       text: "hello 库沃 🙂",
-      answer: [false, "不支持的二维码"] as [boolean, string],
+      answer: new QrPaymentRefused("不支持的二维码"),
       toasts: ["不支持的二维码"],
       closed: [],
     },
@@ -134,7 +150,7 @@ describe("the scan dispatch", () => {
       name: "a refused order check shows the server's words",
       args: { fromHome: true },
       text: PAYMENT,
-      answer: [false, "订单已支付"] as [boolean, string],
+      answer: new QrPaymentRefused("订单已支付"),
       toasts: ["订单已支付"],
       closed: [],
     },
@@ -142,7 +158,7 @@ describe("the scan dispatch", () => {
       name: "a busy or repeated request (empty message) says unsupported",
       args: { fromHome: true },
       text: PAYMENT,
-      answer: [false, ""] as [boolean, string],
+      answer: new QrPaymentRefused(""),
       toasts: ["不支持的二维码"],
       closed: [],
     },
@@ -151,6 +167,14 @@ describe("the scan dispatch", () => {
       args: { fromHome: true },
       text: PAYMENT,
       answer: new Error("offline"),
+      toasts: ["不支持的二维码"],
+      closed: [],
+    },
+    {
+      name: "a failure on the way that is no refusal says unsupported, not its own words",
+      args: { fromHome: true },
+      text: PAYMENT,
+      answer: new ApiException(-5, "服务器内部错误"),
       toasts: ["不支持的二维码"],
       closed: [],
     },
@@ -199,11 +223,12 @@ describe("the scan dispatch", () => {
     expect(r.copied).toEqual(copied ?? []);
   });
 
-  it("writes the address where the form asked for it", async () => {
+  it("writes the address where the form asked for it, and a refused text nowhere", async () => {
     await r.controller.resetQRCode(STRANGER, page({ isTransfer: true }));
-    expect(r.registry.find(ExchangePaymentController).setTransferAddress).toHaveBeenCalledWith(STRANGER);
     await r.controller.resetQRCode(OTHER_OWN, page({ isAddAddress: true }));
-    expect(r.registry.find(PayeeAddressController).payeeAddress).toBe(OTHER_OWN);
+    await r.controller.resetQRCode(PAYMENT, page({ isTransfer: true }));
+    await r.controller.resetQRCode(PAYMENT, page({ isAddAddress: true }));
+    expect(r.written).toEqual({ transfer: [STRANGER], payee: [OTHER_OWN] });
   });
 
   it.each([
@@ -231,18 +256,18 @@ describe("live captures", () => {
   });
 
   it("handles one capture at a time and is free again after a failure", async () => {
-    let release: (answer: [boolean, string]) => void = () => undefined;
+    let release: () => void = () => undefined;
     const seen: string[] = [];
     r.payments.handleQrPaymentData = (text) => {
       seen.push(text);
       if (text === "first") return new Promise((resolve) => (release = resolve));
       if (text === "failing") return Promise.reject(new Error("boom"));
-      return Promise.resolve([false, "x"]);
+      return Promise.reject(new QrPaymentRefused("x"));
     };
     const scanner = page({ fromHome: true });
     const first = r.controller.onDetectQr([{ rawValue: "first" }], scanner);
     await r.controller.onDetectQr([{ rawValue: "while busy" }], scanner);
-    release([false, ""]);
+    release();
     await first;
     await r.controller.onDetectQr([{ rawValue: "failing" }], scanner);
     await r.controller.onDetectQr([{ rawValue: "after" }], scanner);
@@ -256,11 +281,5 @@ describe("the scan-button flag", () => {
     r.controller.disableFlag();
     r.controller.enableFlag();
     expect(r.controller.isButtonEnabled).toBe(true);
-  });
-
-  it("registers the address holders it writes to when they are missing, keeping registered ones", () => {
-    const payment = r.registry.find(ExchangePaymentController);
-    expect(r.registry.isRegistered(PayeeAddressController)).toBe(true);
-    expect(r.registry.find(ExchangePaymentController)).toBe(payment);
   });
 });

@@ -1,20 +1,13 @@
 // What the QR scanner does with the one code it read: a wallet address goes to the form that asked for it,
 // to the clipboard, or (from the home page) is judged against the user's own accounts; anything else is
 // offered to the outside-merchant payment flow, which knows its payment requests. The scanner page hands
-// each live capture and each gallery picture's text here.
+// each live capture and each gallery picture's text here. What it reaches is filled at start-up
+// (di/transfer_settings.ts).
 import { pdebug } from "@kuvo/core";
 import { reportFailure } from "../exceptions";
 import { action, makeObservable, observable } from "mobx";
 import { trPlain } from "../locales";
-import { trnTransferToken } from "../ports/trn_transfer_port";
-import type { Locator, ServiceToken } from "../platform/locator";
-import { scanButtonGateToken } from "../ports/home_shell_ports";
-import { behaviorLog } from "../utils/behavior_log";
-import { copyClipboard } from "../utils/copy_clipboard";
-import { toastPort } from "../utils/toast_port";
-import { ExchangePaymentController } from "./exchange/exchange_payment_controller";
-import { PayeeAddressController } from "./exchange/payee_address_controller";
-import { ProfileController } from "./profile_controller";
+import { QrPaymentRefused } from "./trn_transfer/qr_payment_refused";
 
 /** The scanner page as the dispatch sees it. */
 export interface ScanPageContext {
@@ -28,7 +21,8 @@ export interface ScanPageContext {
 
 /** The outside-payment flow as the scanner uses it. */
 export interface ScanPaymentFlow {
-  handleQrPaymentData(text: string): Promise<[boolean, string]>;
+  /** Settles once the payment is validated; a refusal is a `QrPaymentRefused` with the words to show. */
+  handleQrPaymentData(text: string): Promise<void>;
   cancelQrPayment(): void;
   readonly publishedPayData: string;
 }
@@ -39,24 +33,25 @@ export interface ScanAccounts {
   readonly currentAddress: string;
 }
 
-export interface ScanQRControllerDeps {
-  readonly registry: Locator;
-  readonly payments?: () => ScanPaymentFlow;
-  readonly accounts?: () => ScanAccounts;
-  readonly toast?: (message: string) => void;
-  /** Copies with the "复制成功" toast. */
-  readonly copy?: (text: string) => Promise<unknown>;
-}
-
-interface ScanTracking {
+export interface ScanTracking {
   trackScanQrCodeDetected(): void;
   trackScanQrPickImage(): void;
   trackScanQrFlash(): void;
   trackScanQrBack(): void;
 }
 
-/** The one scanner controller, under the key the home shell re-enables its scan button through. */
-export const scanQrControllerToken = scanButtonGateToken as ServiceToken<ScanQRController>;
+export interface ScanQRControllerDeps {
+  readonly payments: () => ScanPaymentFlow;
+  readonly accounts: () => ScanAccounts;
+  readonly toast: (message: string) => void;
+  /** Copies with the "复制成功" toast. */
+  readonly copy: (text: string) => Promise<unknown>;
+  /** The transfer form that opened the scanner for its payee takes the address. */
+  readonly setTransferAddress: (address: string) => void;
+  /** The address form that opened the scanner takes the address. */
+  readonly setPayeeAddress: (address: string) => void;
+  readonly behavior: () => ScanTracking;
+}
 
 /** Capital B and exactly 32 ASCII letters or digits. */
 const KUVO_ADDRESS = /^B[a-zA-Z0-9]{32}$/;
@@ -77,16 +72,11 @@ export class ScanQRController {
 
   constructor(deps: ScanQRControllerDeps) {
     this.deps = deps;
-    const { registry } = deps;
-    if (!registry.isRegistered(PayeeAddressController))
-      registry.put(PayeeAddressController, new PayeeAddressController());
-    if (!registry.isRegistered(ExchangePaymentController))
-      registry.put(ExchangePaymentController, new ExchangePaymentController({ registry }));
     makeObservable(this, { isButtonEnabled: observable, enableFlag: action, disableFlag: action });
   }
 
   get track(): ScanTracking {
-    return behaviorLog<ScanTracking>(this.deps.registry);
+    return this.deps.behavior();
   }
 
   enableFlag(): void {
@@ -110,21 +100,15 @@ export class ScanQRController {
   }
 
   private get payments(): ScanPaymentFlow {
-    return this.deps.payments?.() ?? this.deps.registry.find(trnTransferToken);
+    return this.deps.payments();
   }
 
   private get accounts(): ScanAccounts {
-    if (this.deps.accounts) return this.deps.accounts();
-    const profile = this.deps.registry.tryFind(ProfileController);
-    return {
-      getAccountAddresses: () => profile?.getAccountAddresses() ?? [],
-      currentAddress: profile?.selectedAccount?.userAdress ?? "",
-    };
+    return this.deps.accounts();
   }
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.deps.registry).show(message);
+    this.deps.toast(message);
   }
 
   /** One live capture: only a capture of exactly one code is handled, one at a time. */
@@ -156,14 +140,14 @@ export class ScanQRController {
     if (typeof args === "object" && args !== null) {
       if (flag(args, "isTransfer")) {
         if (!this.isDismissed(text, page)) {
-          this.deps.registry.find(ExchangePaymentController).setTransferAddress(text);
+          this.deps.setTransferAddress(text);
           page.close(text);
         }
         return;
       }
       if (flag(args, "isAddAddress")) {
         if (!this.isDismissed(text, page)) {
-          this.deps.registry.find(PayeeAddressController).setPayeeAddress(text);
+          this.deps.setPayeeAddress(text);
           page.close();
         }
         return;
@@ -177,11 +161,7 @@ export class ScanQRController {
         return;
       }
     } else if (isAddress) {
-      await (
-        this.deps.copy ??
-        ((value: string) =>
-          copyClipboard(value, { isShowPrefixText: false, displayText: trPlain("addressCopied") }))
-      )(text);
+      await this.deps.copy(text);
       return;
     }
     await this.offerPayment(text, page);
@@ -196,16 +176,14 @@ export class ScanQRController {
       return;
     }
     const payments = this.payments;
-    let accepted: boolean;
-    let message: string;
     try {
-      [accepted, message] = await payments.handleQrPaymentData(text);
+      await payments.handleQrPaymentData(text);
     } catch (error) {
-      reportFailure("scan: payment check", error, () => this.toast(trPlain("unsupportedQrCode")));
-      return;
-    }
-    if (!accepted) {
-      this.toast(message === "" ? trPlain("unsupportedQrCode") : message);
+      // A refusal shows its own words; a failure that is no refusal says only that the code is not taken.
+      const refused = error instanceof QrPaymentRefused;
+      reportFailure("scan: payment check", error, (words) =>
+        this.toast(refused ? words : trPlain("unsupportedQrCode")),
+      );
       return;
     }
     // The answer may come after the user left the scanner: that payment is dropped, not shown later.

@@ -3,16 +3,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PB_CALL_TIMEOUT_MS, PB_TRANSPORT_FAILED } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
-import { Locator } from "../platform/locator";
-import { noticeDialogPortToken } from "../ports/reminder_ports";
+import type { NoticeDialogPort } from "../ports/reminder_ports";
 import { announcement, recordingNoticeDialogs } from "../test_support/reminder_fakes";
 import { AppNavigator, type OwnedModalRouteHandle, type RouteEntry } from "../platform/navigator";
 import { AccountModel } from "../models/account_model";
-import { paymentSheetPortToken } from "../ports/payment_sheet_port";
-import { ApiException, textForCode } from "../exceptions";
+import type { PaymentSheetPort } from "../ports/payment_sheet_port";
+import { ApiException, describeError, textForCode } from "../exceptions";
 import { JumpPayResult, OrderCheckRefused, type IScanQRPayInterface } from "../services/scan_qr_pay_service";
 import { PAYMENT_LAYER, RemindDialogController } from "./remind_dialog_controller";
-import { TrnTransferController, type TrnTransferControllerDeps } from "./trn_transfer_controller";
+import {
+  QrPaymentRefused,
+  TrnTransferController,
+  type TrnTransferControllerDeps,
+} from "./trn_transfer_controller";
 
 function base64Of(text: string): string {
   return Buffer.from(text, "utf8").toString("base64");
@@ -84,9 +87,20 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
+/** The refusal a scanned code's answer ends with; a test fails when it settles instead. */
+async function refusalOf(answer: Promise<void>): Promise<QrPaymentRefused> {
+  const error: unknown = await answer.then(
+    () => new Error("the scanned code was taken"),
+    (refusal: unknown) => refusal,
+  );
+  if (!(error instanceof QrPaymentRefused)) throw error;
+  return error;
+}
+
 interface Rig {
   controller: TrnTransferController;
-  registry: Locator;
+  /** The notice dialogs the reminder queue shows through, once a test puts them up. */
+  noticeDialogs: { port: NoticeDialogPort | undefined };
   service: FakeService;
   queue: RemindDialogController;
   navigator: AppNavigator;
@@ -103,7 +117,7 @@ interface Rig {
 let rig: Rig;
 
 function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
-  const registry = new Locator();
+  const noticeDialogs: Rig["noticeDialogs"] = { port: undefined };
   const service = new FakeService();
   const navigator = new AppNavigator({ initialRoute: { name: "/home", builder: () => null } });
   navigator.top?.markMounted(true);
@@ -121,9 +135,9 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
     payment: () => made.controller,
     isSignedIn: () => session.token,
     timers,
-    noticeDialogs: () => registry.tryFind(noticeDialogPortToken),
+    noticeDialogs: () => noticeDialogs.port,
   });
-  registry.put(paymentSheetPortToken, {
+  const sheetPort: PaymentSheetPort = {
     show: (_context: RouteEntry, handle: OwnedModalRouteHandle) => {
       const closed = deferred<unknown>();
       let open = true;
@@ -141,9 +155,8 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
       return closed.promise;
     },
     trackSheet: () => undefined,
-  });
+  };
   const controller = new TrnTransferController({
-    registry,
     service,
     accounts: () => ({ selectedAccount: account.selected }),
     remindQueue: () => queue,
@@ -171,13 +184,14 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
     setLoginCallback: (callback) => {
       loginCallback.value = callback;
     },
+    paymentSheet: () => sheetPort,
     timers,
     ...overrides,
   });
   made.controller = controller;
   return {
     controller,
-    registry,
+    noticeDialogs,
     service,
     queue,
     navigator,
@@ -352,10 +366,13 @@ describe("requests arriving together", () => {
     expect(rig.controller.paymentQueue.pending?.payload.model.cpOrderId).toBe("B1");
   });
 
-  it("gives a scanned code the scanner's own text while a link is current", async () => {
+  it("refuses a scanned code while a link is current, without a check, in the scanner's own words", async () => {
     await rig.controller.handleWakeupData(linkFor("A1"));
-    await expect(rig.controller.handleQrPaymentData(linkFor("Q1"))).resolves.toEqual([false, ""]);
-    await expect(rig.controller.handleQrPaymentData("hello")).resolves.toEqual([false, "不支持的二维码"]);
+    const refusal = await refusalOf(rig.controller.handleQrPaymentData(linkFor("Q1")));
+    expect(refusal.msg).toBe("");
+    expect(describeError(refusal)).toBe("不支持的二维码");
+    expect(rig.service.checks).toHaveLength(1);
+    expect(rig.controller.paymentQueue.current?.payload.model.cpOrderId).toBe("A1");
   });
 
   it("lets a checked newer link take over the open sheet under the same id and clears the old message", async () => {
@@ -489,7 +506,7 @@ describe("logout", () => {
 describe("the reminder queue while a payment is on its way", () => {
   it("holds the notice layers back and shows them once the payment ended", async () => {
     const dialogs = recordingNoticeDialogs();
-    rig.registry.put(noticeDialogPortToken, dialogs.port);
+    rig.noticeDialogs.port = dialogs.port;
     rig.queue.addRemindToLayer(2, [announcement("N1")]);
     await rig.controller.handleWakeupData(linkFor("A1"));
     rig.queue.popRemindLayers();
@@ -499,11 +516,61 @@ describe("the reminder queue while a payment is on its way", () => {
   });
 });
 
+describe("a scanned code that is not taken", () => {
+  it.each([
+    { name: "is no payment request", text: "hello", settle: undefined, told: "不支持的二维码" },
+    {
+      name: "is refused by the server with its words",
+      settle: () => rig.service.answer(false, "订单已支付"),
+      told: "订单已支付",
+    },
+    {
+      name: "is refused by the server without words",
+      settle: () => rig.service.answer(false, ""),
+      told: "不支持的二维码",
+    },
+    {
+      name: "fails its check on the way",
+      settle: () => rig.service.fail(new ApiException(-60001, "x")),
+      told: new ApiException(-60001, "x").msg,
+    },
+    {
+      name: "fails its check with a fault of ours",
+      settle: () => rig.service.fail(new Error("boom")),
+      told: "出了点问题，请重试",
+    },
+    {
+      name: "outlives the session during its check",
+      settle: async () => {
+        rig.session.token = false;
+        await rig.service.answer(true);
+      },
+      told: "请先登陆",
+    },
+    {
+      name: "is cancelled by the scanner during its check",
+      settle: () => Promise.resolve(rig.controller.cancelQrPayment()),
+      told: "不支持的二维码",
+    },
+  ])("$name: it is refused with the words the scanner shows, and ends", async ({ text, settle, told }) => {
+    const answer = rig.controller.handleQrPaymentData(text ?? linkFor("Q1"));
+    await settle?.();
+    const refusal = await refusalOf(answer);
+    expect(refusal).toBeInstanceOf(ApiException);
+    expect(describeError(refusal)).toBe(told);
+    // The scanner shows the words; nothing is toasted twice, no sheet opens and the next code is not busy.
+    expect(rig.toasts).toEqual([]);
+    expect(rig.sheets).toHaveLength(0);
+    expect(rig.controller.paymentQueue.current).toBeNull();
+    expect(rig.controller.blocksAppDialogs).toBe(false);
+  });
+});
+
 describe("a payment the scanner closed on", () => {
   async function scanned(id: string): Promise<void> {
     const answer = rig.controller.handleQrPaymentData(linkFor(id));
     await rig.service.answer(true);
-    await expect(answer).resolves.toEqual([true, ""]);
+    await expect(answer).resolves.toBeUndefined();
   }
 
   it("gets its sheet a moment after the scanner closed", async () => {
@@ -531,6 +598,6 @@ describe("a payment the scanner closed on", () => {
     const next = rig.controller.handleQrPaymentData(linkFor("Q2"));
     expect(rig.service.checks).toHaveLength(1);
     await rig.service.answer(true);
-    await expect(next).resolves.toEqual([true, ""]);
+    await expect(next).resolves.toBeUndefined();
   });
 });

@@ -18,13 +18,11 @@ import {
   type ScanAndPayModel,
 } from "../models/independent_payment";
 import { OwnedModalRouteHandle, type RouteEntry } from "../platform/navigator";
-import { PAYMENT_SHEET_ROUTE, paymentSheetPortToken } from "../ports/payment_sheet_port";
+import { PAYMENT_SHEET_ROUTE } from "../ports/payment_sheet_port";
 import type { ShowPaymentSheetOptions, TrnTransferPort } from "../ports/trn_transfer_port";
 import {
   type JumpPayResult,
   OrderCheckRefused,
-  ScanQRPayService,
-  scanQrPayServiceToken,
   type IScanQRPayInterface,
 } from "../services/scan_qr_pay_service";
 import { PAYMENT_LAYER } from "./remind_dialog_controller";
@@ -37,14 +35,17 @@ import {
   TransferPasswordForm,
   type IndependentPaymentAuthorization,
 } from "./trn_transfer/transfer_password_form";
+import { QrPaymentRefused } from "./trn_transfer/qr_payment_refused";
 import { TransferRecord } from "./trn_transfer/transfer_record";
 import { TransferWaits } from "./trn_transfer/transfer_waits";
 
 export {
   LOGIN_ROUTE,
   type TransferAccounts,
+  type TransferRemindQueue,
   type TrnTransferControllerDeps,
 } from "./trn_transfer/transfer_context";
+export { QrPaymentRefused } from "./trn_transfer/qr_payment_refused";
 export {
   TransferPasswordForm,
   type IndependentPaymentAuthorization,
@@ -71,7 +72,7 @@ export class TrnTransferController implements TrnTransferPort {
   isSheetOpen = false;
   deepLinkPresentationPending = false;
 
-  private readonly qrValidationCompleters = new Map<number, Completer<[boolean, string]>>();
+  private readonly qrValidationCompleters = new Map<number, Completer<void>>();
   private sheetRouteHandle: OwnedModalRouteHandle | null = null;
   private logoutDismissal: Promise<void> | null = null;
   private isDismissingForLogout = false;
@@ -83,12 +84,9 @@ export class TrnTransferController implements TrnTransferPort {
 
   constructor(deps: TrnTransferControllerDeps) {
     this.context = new TransferContext(deps);
-    this.service = deps.service ?? new ScanQRPayService();
+    this.service = deps.service;
     this.password = new TransferPasswordForm(this, this.context, this.service);
     this.waits = new TransferWaits(this, this.context);
-    if (!deps.registry.isRegistered(scanQrPayServiceToken)) {
-      deps.registry.put(scanQrPayServiceToken, this.service);
-    }
     makeObservable(this, {
       isSheetVisible: observable,
       setSheetVisible: action,
@@ -188,16 +186,16 @@ export class TrnTransferController implements TrnTransferPort {
     return Promise.resolve();
   }
 
-  /** True: validated, the sheet may be shown; false with the text to show (possibly ""). */
-  handleQrPaymentData(text: string): Promise<[boolean, string]> {
+  /** Settles once the payment is validated and its sheet may be shown; a refusal is a `QrPaymentRefused`. */
+  handleQrPaymentData(text: string): Promise<void> {
     const payload = IndependentPaymentPayload.tryParse(text);
-    if (payload === null) return Promise.resolve([false, trPlain("unsupportedQrCode")]);
+    if (payload === null) return Promise.reject(new QrPaymentRefused(trPlain("unsupportedQrCode")));
     const admission = this.paymentQueue.admit(payload, "qr");
     if (admission.status !== "accepted" || admission.request === null) {
       this.resumePendingPayment();
-      return Promise.resolve([false, ""]);
+      return Promise.reject(new QrPaymentRefused(""));
     }
-    const completer = new Completer<[boolean, string]>();
+    const completer = new Completer<void>();
     this.qrValidationCompleters.set(admission.request.requestId, completer);
     this.resumePendingPayment();
     return completer.promise;
@@ -209,11 +207,13 @@ export class TrnTransferController implements TrnTransferPort {
       this.finishCurrent(current.requestId);
   }
 
-  private completeQrValidation(id: number, ok: boolean, text: string): void {
+  /** Answers the scanner once: validated, or refused with these words. */
+  private completeQrValidation(id: number, refusal?: string): void {
     const completer = this.qrValidationCompleters.get(id);
     if (!completer) return;
     this.qrValidationCompleters.delete(id);
-    completer.complete([ok, text]);
+    if (refusal === undefined) completer.complete();
+    else completer.fail(new QrPaymentRefused(refusal));
   }
 
   // --- validation of the current request ---
@@ -261,7 +261,7 @@ export class TrnTransferController implements TrnTransferPort {
       if (this.paymentQueue.current?.requestId !== id) return;
       if (!this.context.isAuthenticated || this.context.authGeneration !== gen) {
         if (!deepLink) {
-          this.completeQrValidation(id, false, trPlain("pleaseLoginFirst"));
+          this.completeQrValidation(id, trPlain("pleaseLoginFirst"));
           this.finishCurrent(id);
         } else if (this.context.hasToken()) {
           this.record.validatingRequestId = null;
@@ -277,7 +277,7 @@ export class TrnTransferController implements TrnTransferPort {
         this.deepLinkPresentationPending = false;
         this.stopLoadingForPayment();
         if (!deepLink) this.setSheetVisible(true);
-        this.completeQrValidation(id, true, "");
+        this.completeQrValidation(id);
         if (deepLink) {
           this.context.remindQueue()?.addRemindToLayer(PAYMENT_LAYER, { request_id: id });
           this.tryPresentReadyDeepLinkPayment();
@@ -314,7 +314,7 @@ export class TrnTransferController implements TrnTransferPort {
 
   /** The request ends with its failure: the scanner shows the words, a link's are toasted. */
   failRequest(request: IndependentPaymentRequest, text: string): void {
-    this.completeQrValidation(request.requestId, false, text);
+    this.completeQrValidation(request.requestId, text);
     if (request.source === "deepLink") this.context.toast(text);
     this.endAfterFailure(request);
   }
@@ -335,7 +335,7 @@ export class TrnTransferController implements TrnTransferPort {
   /** Ends the request when it is current; answers whether a request is current afterwards. */
   private finishCurrent(id: number): boolean {
     if (this.paymentQueue.current?.requestId !== id) return this.paymentQueue.current !== null;
-    this.completeQrValidation(id, false, "");
+    this.completeQrValidation(id, "");
     if (this.record.validatingRequestId === id) this.record.validatingRequestId = null;
     this.waits.isAwaitingLogin = false;
     this.password.clear();
@@ -409,7 +409,7 @@ export class TrnTransferController implements TrnTransferPort {
     }
     const navigator = this.context.navigator();
     const context: RouteEntry | undefined = options.context ?? navigator?.top;
-    const port = this.context.registry.tryFind(paymentSheetPortToken);
+    const port = this.context.paymentSheet();
     if (context === undefined || navigator === undefined || !context.isMounted() || port === undefined) {
       if (request.source === "qr") this.finishCurrent(id);
       return;
@@ -576,8 +576,7 @@ export class TrnTransferController implements TrnTransferPort {
       } catch (error) {
         pdebug(`Failed to close transfer payment sheet: ${errorText(error)}\n${stackOf(error)}`);
       }
-      for (const request of this.paymentQueue.clear())
-        this.completeQrValidation(request.requestId, false, "");
+      for (const request of this.paymentQueue.clear()) this.completeQrValidation(request.requestId, "");
       this.record.forgetAll();
       this.waits.isAwaitingLogin = false;
       this.password.clear();

@@ -60,7 +60,9 @@ import { KuvoLogService } from "../services/kuvo_log_service";
 import { randomWaitToken } from "../mixin/debounce_mixin";
 import { notificationCenterControllerToken } from "../controllers/notification_center_controller";
 import { makeNotificationCenterController } from "./notification_center_wiring";
-import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";
+import { ScanQRController } from "../controllers/scan_qr_controller";
+import { scanQrControllerToken } from "../controllers/controller_tokens";
+import { scanQrControllerDeps, trnTransferControllerDeps } from "./transfer_settings";
 import { SharePageController } from "../controllers/share_page_controller";
 import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
 import { ActivityLogController } from "../controllers/activity_log_controller";
@@ -159,7 +161,10 @@ export const laterRows = {
         toast: (message) => void toastPort(registry).show(message),
       }),
   ),
-  ScanQRController: row(scanQrControllerToken, (registry) => new ScanQRController({ registry })),
+  ScanQRController: row(
+    scanQrControllerToken,
+    (registry) => new ScanQRController(scanQrControllerDeps(registry)),
+  ),
   SharePageController: row(SharePageController, (registry) => new SharePageController({ registry })),
   ExchangeRefundRiskController: row(
     ExchangeRefundRiskController,
@@ -296,7 +301,7 @@ export const laterRows = {
   ),
   TrnTransferController: row(
     trnTransferControllerToken,
-    (registry) => new TrnTransferController({ registry }),
+    (registry) => new TrnTransferController(trnTransferControllerDeps(registry)),
   ),
   OrderDetailServices: row(OrderDetailServices, () => new OrderDetailServices()),
   USDTConfigService: row(USDTConfigService, () => new USDTConfigService()),

@@ -5,10 +5,12 @@ import { describe, expect, it } from "vitest";
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
 import { PayeeAddressController } from "../controllers/exchange/payee_address_controller";
 import { orderPageControllerToken } from "../controllers/controller_tokens";
-import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";
+import { scanQrControllerToken } from "../controllers/controller_tokens";
+import { ScanQRController } from "../controllers/scan_qr_controller";
 import { Locator } from "../platform/locator";
 import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { startUp, startupRegistrations } from "./startup_registrations";
+import { scanQrControllerDeps } from "./transfer_settings";
 import "../test_support/later_rows_provided";
 
 function started(): Locator {
@@ -32,7 +34,10 @@ describe("the scanner controller, as start-up registers it", () => {
     const registry = started();
     const scanner = registry.find(scanQrControllerToken);
     const toasts: string[] = [];
-    const scanner2 = new ScanQRController({ registry, toast: (m) => void toasts.push(m) });
+    const scanner2 = new ScanQRController({
+      ...scanQrControllerDeps(registry),
+      toast: (m) => void toasts.push(m),
+    });
     const page = {
       arguments: { fromHome: true },
       isMounted: () => true,
@@ -44,5 +49,31 @@ describe("the scanner controller, as start-up registers it", () => {
     scanner.disableFlag();
     registry.find(orderPageControllerToken).clearData();
     expect(scanner.isButtonEnabled).toBe(true);
+  });
+
+  it("writes a scanned address into the registered transfer and address forms", async () => {
+    const registry = started();
+    const scanner = registry.find(scanQrControllerToken);
+    const address = `B${"k".repeat(32)}`;
+    const page = (args: unknown) => ({
+      arguments: args,
+      isMounted: () => true,
+      isCurrent: () => true,
+      close: () => undefined,
+    });
+    await scanner.resetQRCode(address, page({ isTransfer: true }));
+    await scanner.resetQRCode(address, page({ isAddAddress: true }));
+    expect(registry.find(ExchangePaymentController).transferAddress).toBe(address);
+    expect(registry.find(PayeeAddressController).payeeAddress).toBe(address);
+  });
+
+  it("registers the address holders it writes to when they are missing, keeping registered ones", () => {
+    const registry = new Locator({ nextFrame: () => undefined });
+    const payee = new PayeeAddressController();
+    registry.put(PayeeAddressController, payee);
+    scanQrControllerDeps(registry);
+    expect(registry.find(PayeeAddressController)).toBe(payee);
+    expect(registry.find(ExchangePaymentController)).toBeInstanceOf(ExchangePaymentController);
+    registry.reset();
   });
 });

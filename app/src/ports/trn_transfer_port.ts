@@ -18,8 +18,11 @@ export interface TrnTransferPort {
   showPaymentSheet(options?: ShowPaymentSheetOptions): Promise<void>;
   /** After the scanner closed: the payment it validated gets its sheet, a moment later. */
   showPaymentAfterScan(context: RouteEntry): void;
-  /** A scanned text offered as a payment: true once validated, else false with the text to show. */
-  handleQrPaymentData(text: string): Promise<[boolean, string]>;
+  /**
+   * A scanned text offered as a payment: settles once validated; refused with the words the scanner shows
+   * (the controller's `QrPaymentRefused`, an `ApiException`).
+   */
+  handleQrPaymentData(text: string): Promise<void>;
   /** Drops the current payment when it came from a code and is not being paid. */
   cancelQrPayment(): void;
   readonly publishedPayData: string;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { scanQrControllerToken, type ScanQRController } from "../../controllers/scan_qr_controller";
+import { scanQrControllerToken } from "../../controllers/controller_tokens";
+import type { ScanQRController } from "../../controllers/scan_qr_controller";
 import { trnTransferToken, type TrnTransferPort } from "../../ports/trn_transfer_port";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { action, observable, observableRef, runInAction } from "mobx";

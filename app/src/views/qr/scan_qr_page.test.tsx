@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScanQRController, scanQrControllerToken } from "../../controllers/scan_qr_controller";
+import { scanQrControllerToken } from "../../controllers/controller_tokens";
+import { ScanQRController } from "../../controllers/scan_qr_controller";
 import {
   PatternLockScreenModel,
   PatternUnlockScreenModel,
@@ -21,7 +22,7 @@ let registry: Locator;
 let frameCodes: string[];
 let torch: { has: boolean; on: boolean; calls: boolean[] };
 let ready: { resolve: () => void };
-let payments: { seen: string[]; answer: [boolean, string] };
+let payments: { seen: string[] };
 
 function fakeCamera(): CameraController {
   const camera = {
@@ -65,7 +66,7 @@ beforeEach(() => {
   registerSharedState(locator);
   frameCodes = [];
   torch = { has: true, on: false, calls: [] };
-  payments = { seen: [], answer: [true, ""] };
+  payments = { seen: [] };
   const port: CameraPort = {
     availableCameras: () => Promise.resolve([{ deviceId: "back", label: "Back camera" }]),
     createController: () => fakeCamera(),
@@ -80,17 +81,25 @@ beforeEach(() => {
   registry.put(
     scanQrControllerToken,
     new ScanQRController({
-      registry,
       payments: () => ({
         publishedPayData: "x",
         cancelQrPayment: () => undefined,
         handleQrPaymentData: (text) => {
           payments.seen.push(text);
-          return Promise.resolve(payments.answer);
+          return Promise.resolve();
         },
       }),
       accounts: () => ({ getAccountAddresses: () => [], currentAddress: "" }),
       toast: () => undefined,
+      copy: () => Promise.resolve(),
+      setTransferAddress: () => undefined,
+      setPayeeAddress: () => undefined,
+      behavior: () => ({
+        trackScanQrCodeDetected: () => undefined,
+        trackScanQrPickImage: () => undefined,
+        trackScanQrFlash: () => undefined,
+        trackScanQrBack: () => undefined,
+      }),
     }),
   );
 });
