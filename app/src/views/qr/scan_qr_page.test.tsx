@@ -14,6 +14,7 @@ import { qrScanEngineFactoryToken, type QrScanEngine } from "../../platform/qr_d
 import { classifyCode } from "../../platform/qr_decoder/scanned_code";
 import { registerSharedState } from "../../test_support/registrations";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { findToastGate } from "../../widgets/toast/custom_toast";
 import { FRAME_INTERVAL_MS, ScanQRPage } from "./scan_qr_page";
 
 const PAYMENT = '{"pay_data":"x"}';
@@ -23,6 +24,7 @@ let frameCodes: string[];
 let torch: { has: boolean; on: boolean; calls: boolean[] };
 let ready: { resolve: () => void };
 let payments: { seen: string[] };
+let cameraFails: boolean;
 
 function fakeCamera(): CameraController {
   const camera = {
@@ -67,8 +69,12 @@ beforeEach(() => {
   frameCodes = [];
   torch = { has: true, on: false, calls: [] };
   payments = { seen: [] };
+  cameraFails = false;
   const port: CameraPort = {
-    availableCameras: () => Promise.resolve([{ deviceId: "back", label: "Back camera" }]),
+    availableCameras: () =>
+      cameraFails
+        ? Promise.reject(new Error("NotAllowedError"))
+        : Promise.resolve([{ deviceId: "back", label: "Back camera" }]),
     createController: () => fakeCamera(),
   };
   registry.put(cameraPortToken, port);
@@ -176,5 +182,34 @@ describe("the scanner page", () => {
     await act(async () => PatternUpdateScreenEvent.instance.onEventChanged(new PatternUnlockScreenModel()));
     await act(() => vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS * 5));
     expect(payments.seen).toEqual([PAYMENT]);
+  });
+
+  it.each([
+    {
+      name: "a camera that cannot start",
+      fails: true,
+      has: true,
+      tapTorch: false,
+      told: "未检测到可用的相机",
+    },
+    {
+      name: "a torch the camera lacks",
+      fails: false,
+      has: false,
+      tapTorch: true,
+      told: "当前相机不支持手电筒",
+    },
+  ])("$name is said through the toast layer", async ({ fails, has, tapTorch, told }) => {
+    cameraFails = fails;
+    torch.has = has;
+    const shown = vi.spyOn(findToastGate(registry), "customToast").mockResolvedValue(undefined);
+    await open();
+    if (tapTorch) {
+      await act(async () => ready.resolve());
+      fireEvent.click(screen.getByText("开灯"));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    }
+    expect(shown.mock.calls.map(([text]) => text)).toEqual([told]);
+    expect(screen.queryByText("开灯") !== null).toBe(!fails);
   });
 });

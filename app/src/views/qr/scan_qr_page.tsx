@@ -22,10 +22,10 @@ import {
 import { mediaPickerToken } from "../../ports/media_picker_port";
 import { argbToCss, textStyleCss, useDesignUnits, useFrameSize, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
-import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { runLoading } from "../../widgets/loading/loading_util";
 import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { scanImageWithRetry } from "./scan_image_with_retry";
 import { LaserCrossOver } from "./widgets/laser_cross_over";
@@ -111,7 +111,7 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
           if (!live) return;
           // No camera to scan with: the gallery stays, the torch of a camera that never started goes.
           s.setCamera(undefined);
-          void toastPort(registry).show(trPlain("cameraUnavailable"));
+          void customToast(trPlain("cameraUnavailable"), {}, registry);
         });
     }
     return () => {
@@ -262,7 +262,7 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
       return;
     }
     if (camera.hasTorch !== true || camera.setTorch === undefined) {
-      void toastPort(registry).show(trPlain("scanTorchUnavailable"));
+      void customToast(trPlain("scanTorchUnavailable"), {}, registry);
       return;
     }
     track.trackScanQrFlash();
@@ -274,7 +274,7 @@ export const ScanQRPage = observer(function ScanQRPage({ route }: { route: Route
       reportFailure(
         "scan: torch",
         error,
-        () => void toastPort(registry).show(trPlain("scanTorchUnavailable")),
+        () => void customToast(trPlain("scanTorchUnavailable"), {}, registry),
       );
     }
   };
