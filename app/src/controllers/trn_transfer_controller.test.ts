@@ -261,7 +261,7 @@ describe("a payment link", () => {
     await rig.service.fail(error);
     expect(rig.loading.open).toBe(0);
     expect(rig.controller.paymentQueue.current).toBeNull();
-    expect(rig.controller.record.validatingRequestId).toBeNull();
+    expect(rig.controller.record.load.kind).toBe("idle");
     expect(rig.toasts).toEqual([told]);
   });
 
@@ -513,6 +513,35 @@ describe("the reminder queue while a payment is on its way", () => {
     expect(dialogs.shown).toEqual([]);
     await rig.service.answer(false, "");
     expect(dialogs.shown.map((d) => d.titles)).toEqual([["N1"]]);
+  });
+});
+
+describe("the record's load", () => {
+  it("is loading while the server checks the link, loaded once shown, idle when the request ends", async () => {
+    const { record } = rig.controller;
+    expect(record.load.kind).toBe("idle");
+    await rig.controller.handleWakeupData(linkFor("A1"));
+    const id = rig.controller.paymentQueue.current?.requestId ?? -1;
+    expect([record.load.kind, record.isChecking(id), record.shows(id)]).toEqual(["loading", true, false]);
+    await rig.service.answer(true);
+    expect([record.load.kind, record.isChecking(id), record.shows(id)]).toEqual(["loaded", false, true]);
+    await rig.controller.closeSheet();
+    await flush();
+    expect([record.load.kind, record.loadRequestId, record.publishedModel]).toEqual(["idle", null, null]);
+  });
+
+  it("an answer for a code the scanner left does not end the check of the code scanned after it", async () => {
+    const first = rig.controller.handleQrPaymentData(linkFor("Q1"));
+    rig.controller.cancelQrPayment();
+    await refusalOf(first);
+    const second = rig.controller.handleQrPaymentData(linkFor("Q2"));
+    const id = rig.controller.paymentQueue.current?.requestId ?? -1;
+    await rig.service.answer(true);
+    expect(rig.controller.record.isChecking(id)).toBe(true);
+    expect(rig.controller.blocksAppDialogs).toBe(true);
+    await rig.service.answer(true);
+    await expect(second).resolves.toBeUndefined();
+    expect(rig.controller.publishedModel?.cpOrderId).toBe("Q2");
   });
 });
 

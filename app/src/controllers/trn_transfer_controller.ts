@@ -117,7 +117,7 @@ export class TrnTransferController implements TrnTransferPort {
     const current = this.paymentQueue.current;
     return (
       current !== null &&
-      current.requestId === this.record.publishedRequestId &&
+      this.record.shows(current.requestId) &&
       this.record.publishedAuthGeneration === this.context.authGeneration &&
       this.context.isAuthenticated
     );
@@ -136,7 +136,7 @@ export class TrnTransferController implements TrnTransferPort {
     return (
       this.isSheetOpen ||
       this.isSheetVisible ||
-      this.record.validatingRequestId !== null ||
+      this.record.isCheckingAny ||
       this.record.replacementRequestId !== null ||
       this.isPaying ||
       this.paymentQueue.current !== null
@@ -222,18 +222,14 @@ export class TrnTransferController implements TrnTransferPort {
     const request = this.paymentQueue.current;
     if (request === null) return;
     const id = request.requestId;
-    if (id === this.record.publishedRequestId) {
+    if (this.record.shows(id)) {
       if (this.hasReadyPayment) {
         this.tryPresentReadyDeepLinkPayment();
         return;
       }
       this.invalidatePublishedPayment(id);
     }
-    if (
-      id === this.record.validatingRequestId ||
-      this.context.navigator() === undefined ||
-      !this.context.isHomeMounted
-    )
+    if (this.record.isChecking(id) || this.context.navigator() === undefined || !this.context.isHomeMounted)
       return;
     const showLoading = request.source === "deepLink" && !this.context.isPatternLocked;
     if (!this.context.isSessionReady() && this.context.hasToken()) {
@@ -247,7 +243,7 @@ export class TrnTransferController implements TrnTransferPort {
       return;
     }
     this.waits.isAwaitingLogin = false;
-    this.record.validatingRequestId = id;
+    this.record.beginCheck(id);
     const gen = this.context.authGeneration;
     if (showLoading) this.startLoadingForPayment();
     void this.validate(request, gen);
@@ -264,7 +260,7 @@ export class TrnTransferController implements TrnTransferPort {
           this.completeQrValidation(id, trPlain("pleaseLoginFirst"));
           this.finishCurrent(id);
         } else if (this.context.hasToken()) {
-          this.record.validatingRequestId = null;
+          this.record.endCheck(id);
           queueMicrotask(() => this.resumePendingPayment());
         } else {
           this.stopLoadingForPayment();
@@ -289,8 +285,8 @@ export class TrnTransferController implements TrnTransferPort {
       if (this.paymentQueue.current?.requestId !== id) return;
       reportFailure("[payment] validation", error, (text) => this.failRequest(request, text));
     } finally {
-      if (this.record.validatingRequestId === id) this.record.validatingRequestId = null;
-      if (this.paymentQueue.current?.requestId === id && id !== this.record.publishedRequestId) {
+      this.record.endCheck(id);
+      if (this.paymentQueue.current?.requestId === id && !this.record.shows(id)) {
         this.stopLoadingForPayment();
       }
     }
@@ -336,7 +332,7 @@ export class TrnTransferController implements TrnTransferPort {
   private finishCurrent(id: number): boolean {
     if (this.paymentQueue.current?.requestId !== id) return this.paymentQueue.current !== null;
     this.completeQrValidation(id, "");
-    if (this.record.validatingRequestId === id) this.record.validatingRequestId = null;
+    this.record.endCheck(id);
     this.waits.isAwaitingLogin = false;
     this.password.clear();
     this.deepLinkPresentationPending = false;
@@ -401,7 +397,7 @@ export class TrnTransferController implements TrnTransferPort {
     if (!this.hasReadyPayment) {
       this.setSheetVisible(false);
       if (request.source === "qr") this.finishCurrent(id);
-      else if (this.record.publishedRequestId === id) {
+      else if (this.record.shows(id)) {
         this.invalidatePublishedPayment(id);
         this.resumePendingPayment();
       }
@@ -451,7 +447,7 @@ export class TrnTransferController implements TrnTransferPort {
   /** The scanner closed on a code payment that cannot be shown (no longer ready): it ends. */
   private dropUnshownScan(): void {
     const current = this.paymentQueue.current;
-    if (current?.source !== "qr" || this.record.validatingRequestId === current.requestId) return;
+    if (current?.source !== "qr" || this.record.isChecking(current.requestId)) return;
     this.cancelQrPayment();
   }
 
@@ -511,7 +507,7 @@ export class TrnTransferController implements TrnTransferPort {
     } finally {
       if (this.record.replacementRequestId === p.requestId) this.record.replacementRequestId = null;
       const current = this.paymentQueue.current;
-      if (current?.requestId === p.requestId && this.record.publishedRequestId !== p.requestId) {
+      if (current?.requestId === p.requestId && !this.record.shows(p.requestId)) {
         this.resumePendingPayment();
       }
     }

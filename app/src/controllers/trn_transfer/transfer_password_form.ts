@@ -102,7 +102,7 @@ export class TransferPasswordForm {
     const record = this.host.record;
     return (
       request.requestId === authorization.requestId &&
-      authorization.requestId === record.publishedRequestId &&
+      record.shows(authorization.requestId) &&
       request.payload.payData === authorization.payData &&
       authorization.revision === record.paymentRevision &&
       authorization.authGeneration === gen &&
