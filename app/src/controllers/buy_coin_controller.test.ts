@@ -1,4 +1,5 @@
 import { autorun } from "mobx";
+import { fakeBuyCoinDeps } from "../test_support/buying_test_deps";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   OrderDeleteEvent,
@@ -15,7 +16,6 @@ import type { FileUploadModel } from "../models/file_upload_model";
 import { ItemDetailsData } from "../models/item_details_model";
 import { UserStatusResModel } from "../models/account_model";
 import { OrderModel } from "../models/order_model";
-import { Locator } from "../platform/locator";
 import { AddOrderRefused } from "../services/buy_coin_service";
 import { BuyCoinController, type BuyCoinPage } from "./buy_coin_controller";
 import type { CurrentRoute } from "../ports/market_ports";
@@ -89,21 +89,21 @@ function setUp(
     .fn<(id: string) => Promise<UserStatusResModel>>()
     .mockResolvedValue(new UserStatusResModel(true));
   const getItemById = vi.fn<(createTime: number, id: string) => Promise<ItemDetailsData | null>>();
-  const controller = new BuyCoinController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    service: { addOrder },
-    accountService: { getStatus },
-    bankList: () => banks,
-    lookup: () => ({ getItemById }),
-    route: () => state.route,
-    isAuthenticated: () => state.signedIn,
-    userId: () => "200002",
-    token: () => "tok",
-    apnsCode: () => undefined,
-    socketBusy: () => state.socketBusy,
-    toast: (m) => toasts.push(m),
-    setTrackingOrderContext: () => undefined,
-  });
+  const controller = new BuyCoinController(
+    fakeBuyCoinDeps({
+      service: { addOrder },
+      accountService: { getStatus },
+      bankList: () => banks,
+      lookup: () => ({ getItemById }),
+      route: () => state.route,
+      isAuthenticated: () => state.signedIn,
+      userId: () => "200002",
+      token: () => "tok",
+      apnsCode: () => undefined,
+      socketBusy: () => state.socketBusy,
+      toast: (m) => toasts.push(m),
+    }),
+  );
   const page = {
     open: true,
     success: [] as unknown[],

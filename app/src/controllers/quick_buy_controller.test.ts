@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { fakeQuickBuyDeps } from "../test_support/buying_test_deps";
 import { describe, expect, it } from "vitest";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
@@ -12,7 +13,6 @@ import {
   ItemMinMaxPriceModel,
 } from "../models/quick_buy_queryable_model";
 import type { OrderModel } from "../models/order_model";
-import { Locator } from "../platform/locator";
 import type { IQuickBuy, MatchConfig } from "../services/quick_buy_service";
 import type { PayWayModel } from "../ports/payment_method_ports";
 import {
@@ -85,25 +85,26 @@ function rig(options: { merchantStatus?: number; skewMs?: number } = {}) {
     openRecommendations: async () => void opened.push("/matching-buy"),
     openOrderPlaced: async (args) => void placed.push(args),
   };
-  const controller = new QuickBuyController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    service,
-    remoteConfig,
-    merchantStatus: () => Promise.resolve(options.merchantStatus ?? 0),
-    bankList: () => ({ payWays: bound, findTheNewCreatedPayway: () => undefined }),
-    navigateTo: (_route, navigate) => {
-      queued.push(navigate);
-      if (appNormal) for (let n = queued.shift(); n; n = queued.shift()) void n();
-    },
-    navigation,
-    recommendationHost: () => ({ fetchRecommend: (q) => void recommended.push(q) }),
-    toast: (m) => void toasts.push(m),
-    timers,
-    // The server's clock runs ahead of the device's; the countdown must follow the server.
-    nowMs: () => timers.now() + (options.skewMs ?? 0),
-    isAuthenticated: () => true,
-    userId: () => "200002",
-  });
+  const controller = new QuickBuyController(
+    fakeQuickBuyDeps({
+      service,
+      remoteConfig,
+      merchantStatus: () => Promise.resolve(options.merchantStatus ?? 0),
+      bankList: () => ({ payWays: bound, findTheNewCreatedPayway: () => undefined }),
+      navigateTo: (_route, navigate) => {
+        queued.push(navigate);
+        if (appNormal) for (let n = queued.shift(); n; n = queued.shift()) void n();
+      },
+      navigation,
+      recommendationHost: () => ({ fetchRecommend: (q) => void recommended.push(q) }),
+      toast: (m) => void toasts.push(m),
+      timers,
+      // The server's clock runs ahead of the device's; the countdown must follow the server.
+      nowMs: () => timers.now() + (options.skewMs ?? 0),
+      isAuthenticated: () => true,
+      userId: () => "200002",
+    }),
+  );
   const setAppNormal = (normal: boolean): void => {
     appNormal = normal;
     if (normal) for (let n = queued.shift(); n; n = queued.shift()) void n();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeBuyCoinDeps } from "../../test_support/buying_test_deps";
 import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
@@ -128,21 +129,21 @@ function setup(options: SetupOptions = {}): Harness {
   const addOrder = vi.fn<(form: BuyCoinModelQueryable) => Promise<AddOrderResModel>>();
   const lookups = vi.fn(() => Promise.resolve(null));
   const shown: { navigator?: AppNavigator } = {};
-  const controller = new BuyCoinController({
-    registry: locator,
-    service: { addOrder },
-    accountService: { getStatus: () => Promise.reject(new Error("not asked")) },
-    bankList: () => bank,
-    lookup: () => ({ getItemById: lookups }),
-    route: () => ({ name: shown.navigator?.top?.name, args: shown.navigator?.top?.arguments }),
-    isAuthenticated: () => false,
-    userId: () => "200002",
-    token: () => "tok",
-    apnsCode: () => undefined,
-    socketBusy: () => false,
-    toast: (m) => toasts.push(m),
-    setTrackingOrderContext: () => undefined,
-  });
+  const controller = new BuyCoinController(
+    fakeBuyCoinDeps({
+      service: { addOrder },
+      accountService: { getStatus: () => Promise.reject(new Error("not asked")) },
+      bankList: () => bank,
+      lookup: () => ({ getItemById: lookups }),
+      route: () => ({ name: shown.navigator?.top?.name, args: shown.navigator?.top?.arguments }),
+      isAuthenticated: () => false,
+      userId: () => "200002",
+      token: () => "tok",
+      apnsCode: () => undefined,
+      socketBusy: () => false,
+      toast: (m) => toasts.push(m),
+    }),
+  );
   locator.put(BuyCoinController, controller);
   locator.put(imagePickerControllerToken, {
     getFrameWithRetry: (file) => Promise.resolve(file),
