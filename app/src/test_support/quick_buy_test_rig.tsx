@@ -1,4 +1,6 @@
 // The quick-buy screens over the real controller, a fake service and a fake navigation, on virtual time.
+import { vi } from "vitest";
+import { ToastGate } from "../widgets/toast/custom_toast";
 import { fakeQuickBuyDeps } from "./buying_test_deps";
 import { StrictMode, type ReactNode } from "react";
 import { act, render } from "@testing-library/react";
@@ -123,6 +125,11 @@ export function quickBuyRig(
   runInAction(() => (remoteConfig.values.minSellCount = "100"));
   locator.put(RemoteConfigController, remoteConfig);
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
+  // The pages toast through the toast layer, the controllers through the port start-up fills from it.
+  vi.spyOn(locator.find(ToastGate), "customToast").mockImplementation((m) => {
+    toasts.push(m);
+    return Promise.resolve();
+  });
   locator.put(bankListControllerToken, fakeBankList({ payWays: bound }));
   const log = new Proxy(
     { currentPage: "quickBuy" },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ToastGate } from "../../widgets/toast/custom_toast";
 import { fakeBuyCoinDeps } from "../../test_support/buying_test_deps";
 import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
@@ -150,6 +151,11 @@ function setup(options: SetupOptions = {}): Harness {
     uploadPhotoWithRetry: (file) => (options.upload ?? ((f) => Promise.resolve(receipt(f.path))))(file),
   });
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
+  // The pages toast through the toast layer, the controllers through the port start-up fills from it.
+  vi.spyOn(locator.find(ToastGate), "customToast").mockImplementation((m) => {
+    toasts.push(m);
+    return Promise.resolve();
+  });
   const navigator = new AppNavigator({
     initialRoute: { name: "/home", builder: () => <p>market</p> },
     resolveRoute: (name) => {

@@ -20,7 +20,7 @@ import { AuthUtil } from "../../manager/auth_util";
 import { walletFormatNumber } from "../../utils/number_format";
 import { parseInt as parseIntText } from "../../utils/number_text";
 import { applyFormatters, textValue, TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { ValidateException } from "../../utils/validation";
 import { PrimaryAppButton, SingleTouchWrapper } from "../../widgets/app_buttons";
 import {
@@ -128,13 +128,13 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   const [rises, setRises] = useState<readonly Rise[]>([]);
   const mounted = useRef(false);
   const riseKey = useRef(0);
-  const toast = (message: string): void => void toastPort(registry).show(message);
+  const toast = (message: string): void => void customToast(message, {}, registry);
 
   useEffect(() => {
     mounted.current = true;
     void controller.resetFilter().catch((error: unknown) => {
       reportFailure("quick buy: reset", error, (text) => {
-        if (mounted.current) void toastPort(registry).show(text);
+        if (mounted.current) void customToast(text, {}, registry);
       });
     });
     return () => {
