@@ -463,6 +463,27 @@ describe("BuyCoinController.refreshListing", () => {
     expect(s.toasts).toEqual(toasts);
   });
 
+  it.each([
+    {
+      name: "a refusal while the page is open is told in the server's words",
+      closes: false,
+      toasts: ["挂单不存在"],
+    },
+    { name: "a failure that comes after the page closed is only logged", closes: true, toasts: [] },
+  ])("a lookup that throws instead of answering: $name", async ({ closes, toasts }) => {
+    const s = setUp();
+    let open = true;
+    s.getItemById.mockImplementationOnce(() => {
+      if (closes) open = false;
+      return Promise.reject(new ApiException(-1, "挂单不存在"));
+    });
+    const before = s.controller.listing.orderItem;
+    await s.controller.refreshListing(before, () => open);
+    expect(s.toasts).toEqual(toasts);
+    expect(s.controller.listing.orderItem).toBe(before);
+    expect(s.controller.listing.load.kind).not.toBe("failed");
+  });
+
   it("a page opened without a listing offers a retry when the lookup fails, and the retry loads it", async () => {
     const s = setUp();
     s.getItemById.mockRejectedValueOnce(new TypeError("boom"));
