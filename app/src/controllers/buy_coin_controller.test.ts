@@ -154,13 +154,16 @@ describe("BuyCoinController quantity", () => {
     expect(controller.listing.quantityLocked).toBe(true);
   });
 
-  // The subtotal is what the order will cost: a rounded figure would differ from the amount recorded.
+  // The subtotal is what the order will cost, to the cent: a rounded figure would differ from the amount
+  // recorded, and a whole amount still shows its cents.
   it.each([
-    { name: "a whole product", price: 7, count: 200, text: "1400" },
+    { name: "a whole product", price: 7, count: 200, text: "1400.00" },
+    { name: "a whole product of a price with cents", price: 6.95, count: 100, text: "695.00" },
     { name: "half a yuan, to the cent", price: 6.95, count: 150, text: "1042.50" },
     { name: "a product binary floating point leaves just below", price: 7.05, count: 10, text: "70.50" },
     { name: "cents", price: 6.98, count: 3, text: "20.94" },
-    { name: "nothing entered", price: 7.1, count: 0, text: "0" },
+    { name: "a price with three decimals, cut to the cent", price: 6.995, count: 3, text: "20.98" },
+    { name: "nothing entered", price: 7.1, count: 0, text: "0.00" },
   ])("the subtotal is the exact amount ordered: $name", ({ price, count, text }) => {
     const { controller } = setUp(new OrderModel({ id: "1", count: 100_000, minLimit: 1, price }));
     controller.form.updateForm({ count });

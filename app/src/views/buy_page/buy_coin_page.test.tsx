@@ -269,14 +269,14 @@ describe("the buy page's quantity", () => {
     await typeQuantity("9");
     expect(quantityField().value).toBe("7");
     expect(controller.form.buyCoinModelQueryable.count).toBe(7);
-    expect(screen.getByTestId<HTMLInputElement>("buy-subtotal").value).toBe("49");
+    expect(screen.getByTestId<HTMLInputElement>("buy-subtotal").value).toBe("49.00");
   });
 
   it.each([
-    { keys: "12.5", shows: "12.", count: 12, settled: "12", subtotal: "84" },
-    { keys: "12.55", shows: "12.", count: 12, settled: "12", subtotal: "84" },
-    { keys: "0.5", shows: ".", count: 0, settled: "", subtotal: "0" },
-    { keys: "15", shows: "15", count: 15, settled: "15", subtotal: "105" },
+    { keys: "12.5", shows: "12.", count: 12, settled: "12", subtotal: "84.00" },
+    { keys: "12.55", shows: "12.", count: 12, settled: "12", subtotal: "84.00" },
+    { keys: "0.5", shows: ".", count: 0, settled: "", subtotal: "0.00" },
+    { keys: "15", shows: "15", count: 15, settled: "15", subtotal: "105.00" },
   ])(
     "typed key by key, $keys holds $count and never more",
     async ({ keys, shows, count, settled, subtotal }) => {
