@@ -42,8 +42,11 @@ class FakeQuickBuy implements IQuickBuy {
   bookingRefusal: ApiException | undefined;
   configFailure: Error | undefined;
 
+  pricesFailure: Error | undefined;
+
   getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel> {
     this.calls.push("prices");
+    if (this.pricesFailure) return Promise.reject(this.pricesFailure);
     return Promise.resolve(new ItemMinMaxPriceModel(this.prices));
   }
   recommendItems(): Promise<OrderModel[]> {
@@ -264,6 +267,74 @@ describe("QuickBuyController form", () => {
     await r.timers.advance(60_000);
     expect(r.service.calls.filter((c) => c === "prices").length).toBeLessThanOrEqual(8);
     expect(r.timers.pendingCount).toBe(0);
+  });
+
+  it.each([
+    {
+      name: "a ladder with prices",
+      first: [7, 7.1],
+      failure: undefined,
+      kind: "loaded",
+      prices: [7, 7.1],
+      toasts: 0,
+    },
+    {
+      name: "no prices after the retries",
+      first: [],
+      failure: undefined,
+      kind: "empty",
+      prices: [],
+      toasts: 0,
+    },
+    {
+      name: "a failure before any ladder",
+      first: undefined,
+      failure: new ApiException(-9, "服务繁忙"),
+      kind: "failed",
+      prices: [],
+      toasts: 1,
+    },
+    {
+      name: "a failure with a ladder held keeps it offered",
+      first: [7, 7.1],
+      failure: new ApiException(-9, "服务繁忙"),
+      kind: "loaded",
+      prices: [7, 7.1],
+      toasts: 1,
+    },
+  ])("the ladder keeps one load state: $name", async ({ first, failure, kind, prices, toasts }) => {
+    const r = rig();
+    const form = r.controller.form;
+    if (first !== undefined) {
+      r.service.prices = first;
+      const load = form.fetchUnitPriceConfig();
+      await r.timers.advance(9000);
+      await load;
+    }
+    if (failure !== undefined) {
+      r.service.pricesFailure = failure;
+      await form.fetchUnitPriceConfig();
+    }
+    expect(form.ladderLoad.kind).toBe(kind);
+    expect(form.unitPrices).toEqual(prices);
+    expect(r.toasts).toHaveLength(toasts);
+    const state = form.ladderLoad.state;
+    // The toast says what the failed state holds.
+    if (state.kind === "failed") expect(r.toasts).toEqual([state.text]);
+  });
+
+  it("a failed ladder's retry loads it", async () => {
+    const r = rig();
+    r.service.pricesFailure = new ApiException(-9, "服务繁忙");
+    await r.controller.form.fetchUnitPriceConfig();
+    const state = r.controller.form.ladderLoad.state;
+    if (state.kind !== "failed") throw new Error("the ladder did not fail");
+    r.service.pricesFailure = undefined;
+    state.retry();
+    expect(r.controller.form.ladderLoad.kind).toBe("loading");
+    await settle();
+    expect(r.controller.form.ladderLoad.kind).toBe("loaded");
+    expect(r.controller.form.getMaxPrice()).toBe(7.1);
   });
 
   it("a new remote minimum resets the form", async () => {
