@@ -290,6 +290,15 @@ describe("the tutorial card", () => {
     ]);
     jumps.mockRestore();
   });
+
+  it("a lesson whose link cannot be followed is told, not only logged", async () => {
+    const jumps = vi.spyOn(routeUtil, "jumpTo").mockRejectedValue(new TypeError("no such tab"));
+    const { rig } = await form({ lessons: [lesson(1n, "如何快速买币", "app:///home?tab=9")] });
+    fireEvent.click(screen.getByTestId("quick-buy-tutorial"));
+    await rig.advance(0);
+    expect(rig.toasts).toEqual(["出了点问题，请重试"]);
+    jumps.mockRestore();
+  });
 });
 
 describe("the quick-buy guide", () => {

@@ -1,6 +1,6 @@
 // The quick-buy form: every value lives in the quick-buy controller; the form holds only the quantity text
 // the buyer is typing.
-import { errorText, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
@@ -500,7 +500,9 @@ const TutorialCard = observer(function TutorialCard({ route }: { route: RouteEnt
                 leading={<CustomIcon path={LESSON_ICON} width={u.w(36)} height={u.w(36)} fit="contain" />}
                 onTap={() => {
                   routeUtil.jumpTo(route, lesson.url).catch((error: unknown) => {
-                    pdebug(`[quick buy] lesson ${lesson.title}: ${errorText(error)}`);
+                    reportFailure(`quick buy: lesson ${lesson.title}`, error, (text) => {
+                      void customToast(text, {}, registry);
+                    });
                   });
                 }}
                 data-testid="quick-buy-tutorial"
