@@ -176,7 +176,7 @@ test("the buyer orders 200 from the listing with Alipay, and the buy list holds 
 
   await choosePayWay(page, "支付宝");
   await enterQuantity(page, "200");
-  await expect(page.getByTestId("buy-subtotal")).toHaveValue("1400");
+  await expect(page.getByTestId("buy-subtotal")).toHaveValue("1400.00");
   // The body scrolls under the bar; the order button stays in sight below it.
   await expect(page.getByTestId("order-now")).toBeInViewport();
   await page.screenshot({ path: `${ARTIFACTS}/buy_page.png` });
@@ -218,7 +218,7 @@ test("the quantity keeps to the listing's limits, and an order outside them is t
   // More than is left becomes what is left; the all-button takes it too.
   await quantity.fill("5000");
   await expect(quantity).toHaveValue("1000");
-  await expect(page.getByTestId("buy-subtotal")).toHaveValue("7000");
+  await expect(page.getByTestId("buy-subtotal")).toHaveValue("7000.00");
   await quantity.fill("");
   await tapUntilDone(page.getByTestId("take-all"), async () => {
     await expect(quantity).toHaveValue("1000", { timeout: 500 });
@@ -326,7 +326,7 @@ test.describe("the listing changes while the buy page is open", () => {
     await expect(toast(page, "购买数量超出区间范围 100-150")).toBeVisible();
     await expect(listingCard(page).getByTestId("display-kuvo-amount")).toHaveText("100-150");
     await expect(page.getByTestId("buy-quantity")).toHaveValue("150");
-    await expect(page.getByTestId("buy-subtotal")).toHaveValue("1050");
+    await expect(page.getByTestId("buy-subtotal")).toHaveValue("1050.00");
     expect((await gatewayOrders(request)).map((o) => o.buyerId)).toEqual([OTHER_BUYER.userId]);
 
     await placeOrder(page);

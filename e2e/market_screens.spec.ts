@@ -325,6 +325,10 @@ test.describe("buying from one listing", () => {
     await tapUntilDone(paySheet.getByRole("button", { name: "确认", exact: true }), () =>
       expect(paySheet).toHaveCount(0, short),
     );
+    // A whole amount keeps its cents too.
+    await page.getByTestId("buy-quantity").fill("100");
+    await expect(page.getByTestId("buy-subtotal")).toHaveValue("695.00");
+    await page.screenshot({ path: `${ARTIFACTS}/buy_page_whole_subtotal.png` });
     await page.getByTestId("buy-quantity").fill("150");
     await expect(page.getByTestId("buy-subtotal")).toHaveValue("1042.50");
     await page.screenshot({ path: `${ARTIFACTS}/buy_page_subtotal.png` });

@@ -1,4 +1,5 @@
 import { autorun } from "mobx";
+import { fakeBuyCoinDeps } from "../test_support/buying_test_deps";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   OrderDeleteEvent,
@@ -15,7 +16,6 @@ import type { FileUploadModel } from "../models/file_upload_model";
 import { ItemDetailsData } from "../models/item_details_model";
 import { UserStatusResModel } from "../models/account_model";
 import { OrderModel } from "../models/order_model";
-import { Locator } from "../platform/locator";
 import { AddOrderRefused } from "../services/buy_coin_service";
 import { BuyCoinController, type BuyCoinPage } from "./buy_coin_controller";
 import type { CurrentRoute } from "../ports/market_ports";
@@ -89,21 +89,21 @@ function setUp(
     .fn<(id: string) => Promise<UserStatusResModel>>()
     .mockResolvedValue(new UserStatusResModel(true));
   const getItemById = vi.fn<(createTime: number, id: string) => Promise<ItemDetailsData | null>>();
-  const controller = new BuyCoinController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    service: { addOrder },
-    accountService: { getStatus },
-    bankList: () => banks,
-    lookup: () => ({ getItemById }),
-    route: () => state.route,
-    isAuthenticated: () => state.signedIn,
-    userId: () => "200002",
-    token: () => "tok",
-    apnsCode: () => undefined,
-    socketBusy: () => state.socketBusy,
-    toast: (m) => toasts.push(m),
-    setTrackingOrderContext: () => undefined,
-  });
+  const controller = new BuyCoinController(
+    fakeBuyCoinDeps({
+      service: { addOrder },
+      accountService: { getStatus },
+      bankList: () => banks,
+      lookup: () => ({ getItemById }),
+      route: () => state.route,
+      isAuthenticated: () => state.signedIn,
+      userId: () => "200002",
+      token: () => "tok",
+      apnsCode: () => undefined,
+      socketBusy: () => state.socketBusy,
+      toast: (m) => toasts.push(m),
+    }),
+  );
   const page = {
     open: true,
     success: [] as unknown[],
@@ -154,13 +154,16 @@ describe("BuyCoinController quantity", () => {
     expect(controller.listing.quantityLocked).toBe(true);
   });
 
-  // The subtotal is what the order will cost: a rounded figure would differ from the amount recorded.
+  // The subtotal is what the order will cost, to the cent: a rounded figure would differ from the amount
+  // recorded, and a whole amount still shows its cents.
   it.each([
-    { name: "a whole product", price: 7, count: 200, text: "1400" },
+    { name: "a whole product", price: 7, count: 200, text: "1400.00" },
+    { name: "a whole product of a price with cents", price: 6.95, count: 100, text: "695.00" },
     { name: "half a yuan, to the cent", price: 6.95, count: 150, text: "1042.50" },
     { name: "a product binary floating point leaves just below", price: 7.05, count: 10, text: "70.50" },
     { name: "cents", price: 6.98, count: 3, text: "20.94" },
-    { name: "nothing entered", price: 7.1, count: 0, text: "0" },
+    { name: "a price with three decimals, cut to the cent", price: 6.995, count: 3, text: "20.98" },
+    { name: "nothing entered", price: 7.1, count: 0, text: "0.00" },
   ])("the subtotal is the exact amount ordered: $name", ({ price, count, text }) => {
     const { controller } = setUp(new OrderModel({ id: "1", count: 100_000, minLimit: 1, price }));
     controller.form.updateForm({ count });
@@ -461,6 +464,27 @@ describe("BuyCoinController.refreshListing", () => {
     expect(s.controller.listing.load.kind).toBe("loaded");
     expect(s.controller.listing.orderItem).toBe(before);
     expect(s.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    {
+      name: "a refusal while the page is open is told in the server's words",
+      closes: false,
+      toasts: ["挂单不存在"],
+    },
+    { name: "a failure that comes after the page closed is only logged", closes: true, toasts: [] },
+  ])("a lookup that throws instead of answering: $name", async ({ closes, toasts }) => {
+    const s = setUp();
+    let open = true;
+    s.getItemById.mockImplementationOnce(() => {
+      if (closes) open = false;
+      return Promise.reject(new ApiException(-1, "挂单不存在"));
+    });
+    const before = s.controller.listing.orderItem;
+    await s.controller.refreshListing(before, () => open);
+    expect(s.toasts).toEqual(toasts);
+    expect(s.controller.listing.orderItem).toBe(before);
+    expect(s.controller.listing.load.kind).not.toBe("failed");
   });
 
   it("a page opened without a listing offers a retry when the lookup fails, and the retry loads it", async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The buy side of the market against the real test gateway: the public list signed out with filters and
 // paging, buying from one listing (success, sold out, partly sold, own listing) and the seller's details page.
+import { fakeBuyCoinDeps } from "../test_support/buying_test_deps";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { FilterAmountRangeModel } from "../models/buy/buy_list_queryable_model";
@@ -134,20 +135,20 @@ async function openListing(user: { userId: string; token: string }): Promise<Buy
   await list.fetchBuy();
   const listing = list.buyList.result.find((l) => l.id === String(SPLIT_LISTING));
   if (!listing) throw new Error("the split listing is not on the market");
-  const controller = new BuyCoinController({
-    registry,
-    service: new BuyCoinService({ client: runtime }),
-    accountService: { getStatus: () => Promise.reject(new Error("not used")) },
-    bankList: banks,
-    lookup: () => details,
-    route: () => route,
-    isAuthenticated: () => true,
-    userId: () => user.userId,
-    token: () => user.token,
-    apnsCode: () => undefined,
-    toast: (m) => toasts.push(m),
-    setTrackingOrderContext: () => undefined,
-  });
+  const controller = new BuyCoinController(
+    fakeBuyCoinDeps({
+      service: new BuyCoinService({ client: runtime }),
+      accountService: { getStatus: () => Promise.reject(new Error("not used")) },
+      bankList: banks,
+      lookup: () => details,
+      route: () => route,
+      isAuthenticated: () => true,
+      userId: () => user.userId,
+      token: () => user.token,
+      apnsCode: () => undefined,
+      toast: (m) => toasts.push(m),
+    }),
+  );
   controllers.push(controller);
   controller.prepareListing(listing);
   controller.onPageOpen();

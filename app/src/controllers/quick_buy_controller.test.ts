@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { fakeQuickBuyDeps } from "../test_support/buying_test_deps";
 import { describe, expect, it } from "vitest";
 import { Completer } from "@kuvo/core";
 import { ManualTimerDriver, settle } from "@kuvo/core/testing";
@@ -12,7 +13,6 @@ import {
   ItemMinMaxPriceModel,
 } from "../models/quick_buy_queryable_model";
 import type { OrderModel } from "../models/order_model";
-import { Locator } from "../platform/locator";
 import type { IQuickBuy, MatchConfig } from "../services/quick_buy_service";
 import type { PayWayModel } from "../ports/payment_method_ports";
 import {
@@ -42,8 +42,11 @@ class FakeQuickBuy implements IQuickBuy {
   bookingRefusal: ApiException | undefined;
   configFailure: Error | undefined;
 
+  pricesFailure: Error | undefined;
+
   getUnitPriceMinMax(): Promise<ItemMinMaxPriceModel> {
     this.calls.push("prices");
+    if (this.pricesFailure) return Promise.reject(this.pricesFailure);
     return Promise.resolve(new ItemMinMaxPriceModel(this.prices));
   }
   recommendItems(): Promise<OrderModel[]> {
@@ -85,25 +88,26 @@ function rig(options: { merchantStatus?: number; skewMs?: number } = {}) {
     openRecommendations: async () => void opened.push("/matching-buy"),
     openOrderPlaced: async (args) => void placed.push(args),
   };
-  const controller = new QuickBuyController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    service,
-    remoteConfig,
-    merchantStatus: () => Promise.resolve(options.merchantStatus ?? 0),
-    bankList: () => ({ payWays: bound, findTheNewCreatedPayway: () => undefined }),
-    navigateTo: (_route, navigate) => {
-      queued.push(navigate);
-      if (appNormal) for (let n = queued.shift(); n; n = queued.shift()) void n();
-    },
-    navigation,
-    recommendationHost: () => ({ fetchRecommend: (q) => void recommended.push(q) }),
-    toast: (m) => void toasts.push(m),
-    timers,
-    // The server's clock runs ahead of the device's; the countdown must follow the server.
-    nowMs: () => timers.now() + (options.skewMs ?? 0),
-    isAuthenticated: () => true,
-    userId: () => "200002",
-  });
+  const controller = new QuickBuyController(
+    fakeQuickBuyDeps({
+      service,
+      remoteConfig,
+      merchantStatus: () => Promise.resolve(options.merchantStatus ?? 0),
+      bankList: () => ({ payWays: bound, findTheNewCreatedPayway: () => undefined }),
+      navigateTo: (_route, navigate) => {
+        queued.push(navigate);
+        if (appNormal) for (let n = queued.shift(); n; n = queued.shift()) void n();
+      },
+      navigation,
+      recommendationHost: () => ({ fetchRecommend: (q) => void recommended.push(q) }),
+      toast: (m) => void toasts.push(m),
+      timers,
+      // The server's clock runs ahead of the device's; the countdown must follow the server.
+      nowMs: () => timers.now() + (options.skewMs ?? 0),
+      isAuthenticated: () => true,
+      userId: () => "200002",
+    }),
+  );
   const setAppNormal = (normal: boolean): void => {
     appNormal = normal;
     if (normal) for (let n = queued.shift(); n; n = queued.shift()) void n();
@@ -263,6 +267,74 @@ describe("QuickBuyController form", () => {
     await r.timers.advance(60_000);
     expect(r.service.calls.filter((c) => c === "prices").length).toBeLessThanOrEqual(8);
     expect(r.timers.pendingCount).toBe(0);
+  });
+
+  it.each([
+    {
+      name: "a ladder with prices",
+      first: [7, 7.1],
+      failure: undefined,
+      kind: "loaded",
+      prices: [7, 7.1],
+      toasts: 0,
+    },
+    {
+      name: "no prices after the retries",
+      first: [],
+      failure: undefined,
+      kind: "empty",
+      prices: [],
+      toasts: 0,
+    },
+    {
+      name: "a failure before any ladder",
+      first: undefined,
+      failure: new ApiException(-9, "服务繁忙"),
+      kind: "failed",
+      prices: [],
+      toasts: 1,
+    },
+    {
+      name: "a failure with a ladder held keeps it offered",
+      first: [7, 7.1],
+      failure: new ApiException(-9, "服务繁忙"),
+      kind: "loaded",
+      prices: [7, 7.1],
+      toasts: 1,
+    },
+  ])("the ladder keeps one load state: $name", async ({ first, failure, kind, prices, toasts }) => {
+    const r = rig();
+    const form = r.controller.form;
+    if (first !== undefined) {
+      r.service.prices = first;
+      const load = form.fetchUnitPriceConfig();
+      await r.timers.advance(9000);
+      await load;
+    }
+    if (failure !== undefined) {
+      r.service.pricesFailure = failure;
+      await form.fetchUnitPriceConfig();
+    }
+    expect(form.ladderLoad.kind).toBe(kind);
+    expect(form.unitPrices).toEqual(prices);
+    expect(r.toasts).toHaveLength(toasts);
+    const state = form.ladderLoad.state;
+    // The toast says what the failed state holds.
+    if (state.kind === "failed") expect(r.toasts).toEqual([state.text]);
+  });
+
+  it("a failed ladder's retry loads it", async () => {
+    const r = rig();
+    r.service.pricesFailure = new ApiException(-9, "服务繁忙");
+    await r.controller.form.fetchUnitPriceConfig();
+    const state = r.controller.form.ladderLoad.state;
+    if (state.kind !== "failed") throw new Error("the ladder did not fail");
+    r.service.pricesFailure = undefined;
+    state.retry();
+    expect(r.controller.form.ladderLoad.kind).toBe("loading");
+    await settle();
+    expect(r.controller.form.ladderLoad.kind).toBe("loaded");
+    expect(r.controller.form.getMaxPrice()).toBe(7.1);
   });
 
   it("a new remote minimum resets the form", async () => {

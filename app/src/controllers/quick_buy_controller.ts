@@ -23,7 +23,6 @@ export {
   MAX_BELOW_MIN_TEXT,
   MERCHANT_UNDER_REVIEW,
   MERCHANT_UNDER_REVIEW_TEXT,
-  quickBuyPaymentRulesToken,
   WAITING_PAGE_SETTLE_MS,
   type QuickBuyBehaviorLog,
   type QuickBuyControllerDeps,

@@ -2,6 +2,7 @@
 // Quick buy against the real test gateway: the booking on the wire, a match pushed over the
 // order-tracking socket (triggered through the control API), the recommendations at the end of the
 // match time, the buyer's cancel, and the automatic cancel-and-retry of a booking left open.
+import { fakeQuickBuyDeps } from "../test_support/buying_test_deps";
 import { describe, expect, it } from "vitest";
 import { TimerMgr } from "@kuvo/common_base";
 import { PushRouter } from "@kuvo/core";
@@ -12,7 +13,6 @@ import { initSocketMgr, SocketMgr } from "../manager/socket_mgr";
 import type { OrderModel } from "../models/order_model";
 import type { QuickBuyQueryableModel } from "../models/quick_buy_queryable_model";
 import { gatewayRuntime, gatewayPerFile } from "../test_support/pb/gateway_round_trip";
-import { Locator } from "../platform/locator";
 import { QuickBuyService } from "../services/quick_buy_service";
 import type { PayWayModel } from "../ports/payment_method_ports";
 import { QuickBuyController } from "./quick_buy_controller";
@@ -67,28 +67,29 @@ async function buyerRig() {
   const placed: OrderPlacedArgs[] = [];
   const recommendations: OrderModel[][] = [];
   const toasts: string[] = [];
-  const controller = new QuickBuyController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    service,
-    remoteConfig: { minSellCount: "100" },
-    merchantStatus: () => Promise.resolve(0),
-    navigateTo: (_route, navigate) => void navigate(),
-    navigation: {
-      hasRoot: () => true,
-      openWaitingPage: () => void opened.push("/loading-quickbuy"),
-      openRecommendations: async () => void opened.push("/matching-buy"),
-      openOrderPlaced: async (args) => void placed.push(args),
-    },
-    recommendationHost: () => ({
-      fetchRecommend: async (query: QuickBuyQueryableModel) =>
-        void recommendations.push(await service.recommendItems(query)),
+  const controller = new QuickBuyController(
+    fakeQuickBuyDeps({
+      service,
+      remoteConfig: { minSellCount: "100" },
+      merchantStatus: () => Promise.resolve(0),
+      navigateTo: (_route, navigate) => void navigate(),
+      navigation: {
+        hasRoot: () => true,
+        openWaitingPage: () => void opened.push("/loading-quickbuy"),
+        openRecommendations: async () => void opened.push("/matching-buy"),
+        openOrderPlaced: async (args) => void placed.push(args),
+      },
+      recommendationHost: () => ({
+        fetchRecommend: async (query: QuickBuyQueryableModel) =>
+          void recommendations.push(await service.recommendItems(query)),
+      }),
+      toast: (m) => void toasts.push(m),
+      timers,
+      nowMs: timers.now,
+      isAuthenticated: () => true,
+      userId: () => BUYER,
     }),
-    toast: (m) => void toasts.push(m),
-    timers,
-    nowMs: timers.now,
-    isAuthenticated: () => true,
-    userId: () => BUYER,
-  });
+  );
   const targets = {
     quickBuy: () => controller,
   } as Partial<PushTargets> as PushTargets;

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AppNavigator } from "../platform/navigator/app_navigator";
 import { setRootNavigator } from "../platform/navigator/root_navigator";
-import { Locator } from "../platform/locator";
 import { rootQuickBuyNavigation } from "./quick_buy_navigation";
 
 const noGesture = { isHomeMounted: () => true, gestures: { isGesturing: false } };
@@ -17,10 +16,21 @@ function stackOf(...names: string[]): AppNavigator {
   return navigator;
 }
 
+/** The pages the order page's closing was asked about, by name. */
+let closeAskedFor: (string | undefined)[] = [];
 const navigation = () =>
-  rootQuickBuyNavigation({ registry: new Locator({ nextFrame: () => undefined }), gestures: noGesture });
+  rootQuickBuyNavigation({
+    closeOrderPage: (context) => {
+      closeAskedFor.push(context.name);
+      return Promise.resolve();
+    },
+    gestures: noGesture,
+  });
 
-afterEach(() => setRootNavigator(undefined));
+afterEach(() => {
+  setRootNavigator(undefined);
+  closeAskedFor = [];
+});
 
 describe("rootQuickBuyNavigation", () => {
   it.each([
@@ -55,6 +65,8 @@ describe("rootQuickBuyNavigation", () => {
     const navigator = stackOf("/home", "/loading-quickbuy");
     const args = { id: "5001", createTime: 1, showId: "S1", isSeller: false, itemStatus: 2 };
     await navigation().openOrderPlaced(args);
+    // An order page on top would be closed first; here the top is the waiting page.
+    expect(closeAskedFor).toEqual(["/loading-quickbuy"]);
     expect(navigator.stack.map((e) => e.name)).toEqual(["/home", "/success-buy-page"]);
     expect(navigator.top?.arguments).toEqual(args);
   });

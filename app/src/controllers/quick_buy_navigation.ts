@@ -2,10 +2,9 @@
 // time, and the order-placed page after a match.
 import { errorText, pdebug } from "@kuvo/core";
 import { AppRoutes } from "../config/route_table";
-import type { Locator } from "../platform/locator";
-import type { AppNavigator } from "../platform/navigator/app_navigator";
+import type { AppNavigator, RouteEntry } from "../platform/navigator/app_navigator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
-import { closeCurrentOrder, runWhenNoGesturing, type RunWhenNoGesturingDeps } from "./navigation_util";
+import { runWhenNoGesturing, type RunWhenNoGesturingDeps } from "./navigation_util";
 
 /** A page as the controller sees it: whether it is still on the stack. */
 export interface PageHandle {
@@ -54,10 +53,13 @@ function pushAboveAnchor(navigator: AppNavigator, name: string, anchors: readonl
   for (const id of above) navigator.removeRoute(id);
 }
 
-export function rootQuickBuyNavigation(
-  options: { registry: Locator; gestures?: RunWhenNoGesturingDeps },
-): QuickBuyNavigation {
-  const registry = options.registry;
+export interface RootQuickBuyNavigationDeps {
+  /** Closes the order page when it is on top (its dialogs first), and waits until it has gone. */
+  readonly closeOrderPage: (context: RouteEntry) => Promise<void>;
+  readonly gestures?: RunWhenNoGesturingDeps;
+}
+
+export function rootQuickBuyNavigation(options: RootQuickBuyNavigationDeps): QuickBuyNavigation {
   return {
     hasRoot: () => rootNavigator() !== undefined,
     openWaitingPage() {
@@ -83,7 +85,7 @@ export function rootQuickBuyNavigation(
     },
     async openOrderPlaced(args) {
       const context = rootNavigator()?.top;
-      if (context !== undefined) await closeCurrentOrder(context, { registry });
+      if (context !== undefined) await options.closeOrderPage(context);
       await runWhenNoGesturing(
         rootNavigator()?.top,
         () => {

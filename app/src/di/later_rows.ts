@@ -105,6 +105,7 @@ import { BrowserCamera, cameraPortToken } from "../platform/camera";
 import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
 import { CustomerServiceService } from "../services/customer_service_service";
 import { getDunPath } from "../manager/dun_path";
+import { buyCoinControllerDeps, quickBuyControllerDeps } from "./buy_settings";
 
 /** The recorder's customer-service events, as the web page controllers call them. */
 interface CustomerServiceBehaviorLog {
@@ -277,7 +278,10 @@ export const laterRows = {
     SellDetailsPageController,
     (registry) => new SellDetailsPageController({ registry }),
   ),
-  BuyCoinController: row(BuyCoinController, (registry) => new BuyCoinController({ registry })),
+  BuyCoinController: row(
+    BuyCoinController,
+    (registry) => new BuyCoinController(buyCoinControllerDeps(registry)),
+  ),
   "BuyCoinController (user status)": row(userStatusPollingToken, (registry) => {
     const buyCoin = registry.find(BuyCoinController);
     return {
@@ -295,7 +299,10 @@ export const laterRows = {
     // The quick-buy controller comes later in the order; the buy page reads it only when it recommends.
     (registry) => new BuyListController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
   ),
-  QuickBuyController: row(QuickBuyController, (registry) => new QuickBuyController({ registry })),
+  QuickBuyController: row(
+    QuickBuyController,
+    (registry) => new QuickBuyController(quickBuyControllerDeps(registry)),
+  ),
   "QuickBuyController (shortcut)": row(quickBuyShortcutToken, (registry) =>
     registry.find(QuickBuyController),
   ),

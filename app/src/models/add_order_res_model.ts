@@ -127,7 +127,10 @@ export const ADD_ORDER_SOLD_OUT = -4;
 /** Less is left than was asked for; the reply says how much. */
 export const ADD_ORDER_NOT_ENOUGH = -5;
 
-/** The answer to placing an order: a refusal (sold out, only some left, ...) is an answer, not an error. */
+/**
+ * The answer to placing an order as the reply carries it; the service turns a refusal (sold out, only some
+ * left, ...) into a thrown `AddOrderRefused`, which tells those cases apart.
+ */
 export class AddOrderResModel {
   constructor(
     /** The error record's code; 0 without one. */
@@ -140,14 +143,6 @@ export class AddOrderResModel {
 
   get placed(): boolean {
     return this.code === 0;
-  }
-
-  get soldOut(): boolean {
-    return this.code === ADD_ORDER_SOLD_OUT;
-  }
-
-  get notEnoughLeft(): boolean {
-    return this.code === ADD_ORDER_NOT_ENOUGH;
   }
 
   static fromPb(reply: AddOrderReply): AddOrderResModel {

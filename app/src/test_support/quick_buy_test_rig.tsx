@@ -1,10 +1,13 @@
 // The quick-buy screens over the real controller, a fake service and a fake navigation, on virtual time.
+import { vi } from "vitest";
+import { ToastGate } from "../widgets/toast/custom_toast";
+import { fakeQuickBuyDeps } from "./buying_test_deps";
 import { StrictMode, type ReactNode } from "react";
 import { act, render } from "@testing-library/react";
 import type { Completer } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { observable, runInAction } from "mobx";
-import { QuickBuyController } from "../controllers/quick_buy_controller";
+import { QuickBuyController, type QuickBuyBehaviorLog } from "../controllers/quick_buy_controller";
 import { fakeBankList } from "./fake_bank_list";
 import { bankListControllerToken } from "../ports/payment_method_ports";
 import type { QuickBuyNavigation } from "../controllers/quick_buy_navigation";
@@ -122,6 +125,11 @@ export function quickBuyRig(
   runInAction(() => (remoteConfig.values.minSellCount = "100"));
   locator.put(RemoteConfigController, remoteConfig);
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
+  // The pages toast through the toast layer, the controllers through the port start-up fills from it.
+  vi.spyOn(locator.find(ToastGate), "customToast").mockImplementation((m) => {
+    toasts.push(m);
+    return Promise.resolve();
+  });
   locator.put(bankListControllerToken, fakeBankList({ payWays: bound }));
   const log = new Proxy(
     { currentPage: "quickBuy" },
@@ -143,21 +151,23 @@ export function quickBuyRig(
     openRecommendations: async () => void nav.current?.pushNamed("/matching-buy"),
     openOrderPlaced: async () => undefined,
   };
-  const controller = new QuickBuyController({
-    registry: locator,
-    service,
-    remoteConfig: observable({ minSellCount: "100" }),
-    merchantStatus: () => Promise.resolve(0),
-    bankList: () => ({ payWays: bound, findTheNewCreatedPayway: () => undefined }),
-    navigateTo: (_route, navigate) => void navigate(),
-    navigation,
-    recommendationHost: () => ({ fetchRecommend: (q) => void recommended.push(q) }),
-    toast: (m) => void toasts.push(m),
-    timers,
-    nowMs: () => timers.now(),
-    isAuthenticated: () => true,
-    userId: () => "200002",
-  });
+  const controller = new QuickBuyController(
+    fakeQuickBuyDeps({
+      service,
+      remoteConfig: observable({ minSellCount: "100" }),
+      merchantStatus: () => Promise.resolve(0),
+      bankList: () => ({ payWays: bound, findTheNewCreatedPayway: () => undefined }),
+      navigateTo: (_route, navigate) => void navigate(),
+      navigation,
+      recommendationHost: () => ({ fetchRecommend: (q) => void recommended.push(q) }),
+      behaviorLog: () => log as Partial<QuickBuyBehaviorLog>,
+      toast: (m) => void toasts.push(m),
+      timers,
+      nowMs: () => timers.now(),
+      isAuthenticated: () => true,
+      userId: () => "200002",
+    }),
+  );
   locator.put(QuickBuyController, controller);
   const rig: Rig = {
     timers,

@@ -1,26 +1,13 @@
 // What the purchase page's parts are given and share: the neighbours it reads (the bound pay ways, the
-// listing lookup, the route on top, the session), the toast and the analytics context. Each neighbour is
-// the one the deps name, or the registered one when start-up passes only the registry.
-import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
-import { AuthUtil } from "../../manager/auth_util";
-import { dataMgr } from "../../manager/data_manager";
+// listing lookup, the route on top, the session), the toast and the analytics context. Start-up fills every
+// one of them (di/buy_settings.ts); a neighbour it registers later is read when it is needed.
+import type { PbTimerDriver } from "@kuvo/core";
 import type { ItemDetailsData } from "../../models/item_details_model";
 import type { OrderChatArgsMap } from "../../models/order_chat_args_model";
-import type { Locator } from "../../platform/locator";
 import type { BuyCoinBankList } from "../../ports/payment_method_ports";
-import { bankListControllerToken } from "../../ports/payment_method_ports";
-import { IAccountService } from "../../services/account_service";
-import { BuyCoinService } from "../../services/buy_coin_service";
-import { toastPort } from "../../utils/toast_port";
-import {
-  gatewaySocketBusy,
-  marketBehaviorLog,
-  topRoute,
-  type CurrentRoute,
-  type MarketBehaviorLog,
-  type TrackingOrderContext,
-} from "../../ports/market_ports";
-import { SellDetailsPageController } from "../sell_details_page_controller";
+import type { IAccountService } from "../../services/account_service";
+import type { BuyCoinService } from "../../services/buy_coin_service";
+import type { CurrentRoute, MarketBehaviorLog, TrackingOrderContext } from "../../ports/market_ports";
 
 export const BUY_COIN_ROUTE = "/buy-coin";
 export const SUCCESS_BUY_ROUTE = "/success-buy-page";
@@ -43,21 +30,23 @@ export interface ListingLookup {
 }
 
 export interface BuyCoinControllerDeps {
-  registry: Locator;
-  timers?: PbTimerDriver;
-  service?: Pick<BuyCoinService, "addOrder">;
-  accountService?: Pick<IAccountService, "getStatus">;
-  bankList?: () => BuyCoinBankList | undefined;
-  lookup?: () => ListingLookup;
-  route?: () => CurrentRoute;
-  isAuthenticated?: () => boolean;
+  readonly timers: PbTimerDriver;
+  readonly service: Pick<BuyCoinService, "addOrder">;
+  readonly accountService: Pick<IAccountService, "getStatus">;
+  readonly bankList: () => BuyCoinBankList | undefined;
+  readonly lookup: () => ListingLookup;
+  readonly route: () => CurrentRoute;
+  readonly isAuthenticated: () => boolean;
   /** The signed-in user's id. */
-  userId?: () => string | null;
-  token?: () => string | null;
-  apnsCode?: () => string | undefined;
-  socketBusy?: () => boolean;
-  toast?: (message: string) => void;
-  setTrackingOrderContext?: (context: TrackingOrderContext | null) => void;
+  readonly userId: () => string | null;
+  readonly token: () => string | null;
+  readonly apnsCode: () => string | undefined;
+  readonly socketBusy: () => boolean;
+  readonly toast: (message: string) => void;
+  readonly behaviorLog: () => Pick<
+    MarketBehaviorLog,
+    "trackBuyItemConfirmWarningConfirmPopup" | "setTrackingOrderContext"
+  >;
 }
 
 /** The neighbours of the purchase page, each read when it is needed (start-up registers some later). */
@@ -66,24 +55,24 @@ export class BuyCoinContext {
   readonly service: Pick<BuyCoinService, "addOrder">;
 
   constructor(private readonly deps: BuyCoinControllerDeps) {
-    this.timers = deps.timers ?? realTimerDriver;
-    this.service = deps.service ?? deps.registry.find(BuyCoinService);
+    this.timers = deps.timers;
+    this.service = deps.service;
   }
 
   get accountService(): Pick<IAccountService, "getStatus"> {
-    return this.deps.accountService ?? this.deps.registry.find(IAccountService);
+    return this.deps.accountService;
   }
 
   bankList(): BuyCoinBankList | undefined {
-    return this.deps.bankList ? this.deps.bankList() : this.deps.registry.tryFind(bankListControllerToken);
+    return this.deps.bankList();
   }
 
   lookup(): ListingLookup {
-    return this.deps.lookup ? this.deps.lookup() : this.deps.registry.find(SellDetailsPageController);
+    return this.deps.lookup();
   }
 
   route(): CurrentRoute {
-    return (this.deps.route ?? topRoute)();
+    return this.deps.route();
   }
 
   get isOnBuyPage(): boolean {
@@ -91,38 +80,36 @@ export class BuyCoinContext {
   }
 
   isAuthenticated(): boolean {
-    return (this.deps.isAuthenticated ?? AuthUtil.isAuthenticated)();
+    return this.deps.isAuthenticated();
   }
 
   userId(): string | null {
-    return (this.deps.userId ?? AuthUtil.getUserId)();
+    return this.deps.userId();
   }
 
   token(): string | null {
-    return (this.deps.token ?? AuthUtil.getToken)();
+    return this.deps.token();
   }
 
   apnsCode(): string | undefined {
-    return (this.deps.apnsCode ?? (() => dataMgr.apnsCode))();
+    return this.deps.apnsCode();
   }
 
   socketBusy(): boolean {
-    return (this.deps.socketBusy ?? gatewaySocketBusy)();
+    return this.deps.socketBusy();
   }
 
   /** An empty text is no message. */
   toast(message: string): void {
     if (message === "") return;
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.deps.registry).show(message);
+    this.deps.toast(message);
   }
 
   setTrackingOrderContext(context: TrackingOrderContext | null): void {
-    if (this.deps.setTrackingOrderContext) this.deps.setTrackingOrderContext(context);
-    else marketBehaviorLog(this.deps.registry).setTrackingOrderContext(context);
+    this.deps.behaviorLog().setTrackingOrderContext(context);
   }
 
-  get behaviorLog(): MarketBehaviorLog {
-    return marketBehaviorLog(this.deps.registry);
+  get behaviorLog(): Pick<MarketBehaviorLog, "trackBuyItemConfirmWarningConfirmPopup"> {
+    return this.deps.behaviorLog();
   }
 }

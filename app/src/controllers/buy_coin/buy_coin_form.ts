@@ -1,6 +1,6 @@
 // The purchase form: the quantity and the pay way, the receipts, the warning's tick, its check and its
 // submit. A refusal of the server (sold out, only some left) changes the listing and the form as it says.
-import { errorText, pdebug } from "@kuvo/core";
+import { errorText, pdebug, truncateMoney } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { OrderEvent, OrderStatusEvent, OrderUpdateEvent, OrderUpdateEventModel } from "../../events";
 import { ApiException, reportFailure } from "../../exceptions";
@@ -11,7 +11,7 @@ import type { FileUploadModel } from "../../models/file_upload_model";
 import { OrderChatArgsModel, type OrderChatArgsMap } from "../../models/order_chat_args_model";
 import type { OrderModel } from "../../models/order_model";
 import { AddOrderRefused } from "../../services/buy_coin_service";
-import { formatNumber, moneyProduct, wholeOrCents } from "../../utils/number_format";
+import { formatNumber, moneyProduct } from "../../utils/number_format";
 import { parseNumber } from "../../utils/number_text";
 import { BUY_COIN_ROUTE, type BuyCoinContext, type BuyCoinPage } from "./buy_coin_context";
 import type { BuyCoinListing } from "./buy_coin_listing";
@@ -155,11 +155,11 @@ export class BuyCoinForm {
 
   /**
    * Count × price as the order will carry it, to the cent: the amount shown is the amount ordered (150 at
-   * 6.95 is 1042.50, never a rounded 1043).
+   * 6.95 is 1042.50, never a rounded 1043; 100 at 6.95 is 695.00), cut, never rounded up.
    */
   get subtotalText(): string {
     const form = this.buyCoinModelQueryable;
-    return wholeOrCents(moneyProduct(form.count, form.price));
+    return truncateMoney(moneyProduct(form.count, form.price));
   }
 
   // --- the check ---

@@ -11,6 +11,7 @@ import {
 } from "../../events";
 import { ApiException, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
+import type { ItemDetailsData } from "../../models/item_details_model";
 import { LoadStatus } from "../../models/load_state";
 import { OrderModel } from "../../models/order_model";
 import { STATUS_CHECK_SECONDS, type BuyCoinContext } from "./buy_coin_context";
@@ -129,7 +130,16 @@ export class BuyCoinListingLoader {
         await bankList.loadRawData({ isFetchBank: false });
       }
       if (!isOpen()) return;
-      const details = await this.context.lookup().getItemById(listing.createTime, listing.id);
+      let details: ItemDetailsData | null;
+      try {
+        details = await this.context.lookup().getItemById(listing.createTime, listing.id);
+      } catch (error) {
+        // A lookup that throws has shown nothing itself: the open page tells it (below), a closed one only
+        // logs it, as nobody is there to read it.
+        if (isOpen()) throw error;
+        reportFailure("buy coin: listing lookup after the page closed", error, () => undefined);
+        return;
+      }
       if (!isOpen()) return;
       if (details === null) {
         // The lookup has shown its own error; the panel (without a listing) offers the retry.

@@ -1,23 +1,14 @@
 // What quick buy's parts are given and share: the service, the remote minimum, the bound pay ways and their
 // rules, the merchant status, the navigation, the analytics log, the toast, the timers and the server clock.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+// Start-up fills every one of them (di/buy_settings.ts).
+import { errorText, pdebug, type PbTimerDriver } from "@kuvo/core";
 import { trPlain } from "../../locales";
-import { AuthUtil } from "../../manager/auth_util";
 import type { QuickBuyQueryableModel } from "../../models/quick_buy_queryable_model";
-import { pbGateway } from "../../pb_runtime/pb_runtime";
-import { ServiceToken, type Locator } from "../../platform/locator";
 import type { QuickBuyBankList } from "../../ports/payment_method_ports";
-import { bankListControllerToken } from "../../ports/payment_method_ports";
-import { IQuickBuy } from "../../services/quick_buy_service";
-import { behaviorLog } from "../../utils/behavior_log";
+import type { IQuickBuy } from "../../services/quick_buy_service";
 import { parseInt as parseIntText } from "../../utils/number_text";
-import { toastPort } from "../../utils/toast_port";
 import { ValidateException } from "../../utils/validation";
-import { AppController } from "../app_controller";
-import { BuyListController } from "../buy_list/buy_list_controller";
-import { merchantAuthToken, type MerchantStatusSource } from "../../ports/profile_ports";
-import { RemoteConfigController } from "../remote_config_controller";
-import { rootQuickBuyNavigation, type QuickBuyNavigation } from "../quick_buy_navigation";
+import type { QuickBuyNavigation } from "../quick_buy_navigation";
 
 export const DEFAULT_MATCH_SECONDS = 60;
 export const MATCH_PUSH_DEBOUNCE_MS = 1000;
@@ -36,8 +27,6 @@ export interface QuickBuyPaymentRules {
   /** Throws `ValidateException` when a pay way of the kind cannot be used with `count` already chosen. */
   validateQuickBuy(payType: number, count: number): void;
 }
-
-export const quickBuyPaymentRulesToken = new ServiceToken<QuickBuyPaymentRules>("LocalPaymentMethod");
 
 /** Bank card, WeChat, Alipay, digital RMB: one pay way of each kind may be offered. */
 const QUICK_BUY_KIND_LIMITS: ReadonlyMap<number, number> = new Map([
@@ -75,52 +64,28 @@ export interface QuickBuyRecommendationHost {
 }
 
 export interface QuickBuyControllerDeps {
-  registry: Locator;
-  service?: IQuickBuy;
-  remoteConfig?: { readonly minSellCount: string };
-  bankList?: () => QuickBuyBankList | undefined;
-  paymentRules?: QuickBuyPaymentRules;
+  readonly service: IQuickBuy;
+  /** Read when used: start-up registers the remote configuration after this controller. */
+  readonly remoteConfig: { readonly minSellCount: string };
+  readonly bankList: () => QuickBuyBankList | undefined;
+  /** The per-kind rule a chosen pay way must pass, read at each choice. */
+  readonly paymentRules: () => QuickBuyPaymentRules;
   /** The merchant-verification status after a fresh fetch; undefined when unknown. */
-  merchantStatus?: () => Promise<number | undefined>;
+  readonly merchantStatus: () => Promise<number | undefined>;
   /** Queues a navigation until the application is in its normal state. */
-  navigateTo?: (route: string, navigate: () => unknown) => void;
-  navigation?: QuickBuyNavigation;
-  recommendationHost?: () => QuickBuyRecommendationHost | undefined;
-  behaviorLog?: () => Partial<QuickBuyBehaviorLog> | undefined;
-  toast?: (message: string) => void;
-  timers?: PbTimerDriver;
+  readonly navigateTo: (route: string, navigate: () => unknown) => void;
+  readonly navigation: QuickBuyNavigation;
+  readonly recommendationHost: () => QuickBuyRecommendationHost | undefined;
+  readonly behaviorLog: () => Partial<QuickBuyBehaviorLog> | undefined;
+  readonly toast: (message: string) => void;
+  readonly timers: PbTimerDriver;
   /** The calibrated server clock in milliseconds: the countdown must agree with the server's match time. */
-  nowMs?: () => number;
-  isAuthenticated?: () => boolean;
-  userId?: () => string | null;
+  readonly nowMs: () => number;
+  readonly isAuthenticated: () => boolean;
+  readonly userId: () => string | null;
 }
 
-/** A merchant source that also holds the status it fetched. */
-interface MerchantStatusHolder extends MerchantStatusSource {
-  readonly status?: unknown;
-  readonly merchantStatus?: unknown;
-}
-
-function readMerchantStatus(registry: Locator): () => Promise<number | undefined> {
-  return async () => {
-    const source = registry.tryFind(merchantAuthToken) as MerchantStatusHolder | undefined;
-    if (source === undefined) return undefined;
-    try {
-      await source.getBusinessInfo({});
-    } catch (error) {
-      // The merchant controller shows its own failures; the status it held before still counts.
-      pdebug("[quick buy] merchant status: " + errorText(error));
-    }
-    const status = source.merchantStatus ?? source.status;
-    return typeof status === "number" ? status : undefined;
-  };
-}
-
-function calibratedClock(): number {
-  return pbGateway.clock.nowMs();
-}
-
-/** The neighbours of quick buy, each resolved once (or read when used, where start-up registers it later). */
+/** The neighbours of quick buy, as start-up gave them. */
 export class QuickBuyContext {
   readonly service: IQuickBuy;
   readonly remoteConfig: { readonly minSellCount: string };
@@ -138,33 +103,20 @@ export class QuickBuyContext {
   private readonly toastFn: (message: string) => void;
 
   constructor(deps: QuickBuyControllerDeps) {
-    const registry = deps.registry;
-    this.service = deps.service ?? registry.find(IQuickBuy);
-    // Start-up registers the remote configuration after this controller, so it is looked up when read.
-    this.remoteConfig = deps.remoteConfig ?? {
-      get minSellCount() {
-        return registry.find(RemoteConfigController).minSellCount;
-      },
-    };
-    this.bankList = deps.bankList ?? (() => registry.tryFind(bankListControllerToken));
-    const rules = deps.paymentRules;
-    this.paymentRules = () => rules ?? registry.tryFind(quickBuyPaymentRulesToken) ?? builtInQuickBuyRules;
-    this.merchantStatus = deps.merchantStatus ?? readMerchantStatus(registry);
-    this.navigateTo =
-      deps.navigateTo ??
-      ((route, navigate) => {
-        const app = registry.tryFind(AppController);
-        if (app) app.navigateTo(route, navigate);
-        else void Promise.resolve().then(navigate);
-      });
-    this.navigation = deps.navigation ?? rootQuickBuyNavigation({ registry });
-    this.recommendationHost = deps.recommendationHost ?? (() => registry.tryFind(BuyListController));
-    this.behaviorLog = deps.behaviorLog ?? (() => behaviorLog<Partial<QuickBuyBehaviorLog>>(registry));
-    this.toastFn = deps.toast ?? ((message) => void toastPort(registry).show(message));
-    this.timers = deps.timers ?? realTimerDriver;
-    this.nowMs = deps.nowMs ?? calibratedClock;
-    this.isAuthenticated = deps.isAuthenticated ?? AuthUtil.isAuthenticated;
-    this.userId = deps.userId ?? AuthUtil.getUserId;
+    this.service = deps.service;
+    this.remoteConfig = deps.remoteConfig;
+    this.bankList = deps.bankList;
+    this.paymentRules = deps.paymentRules;
+    this.merchantStatus = deps.merchantStatus;
+    this.navigateTo = deps.navigateTo;
+    this.navigation = deps.navigation;
+    this.recommendationHost = deps.recommendationHost;
+    this.behaviorLog = deps.behaviorLog;
+    this.toastFn = deps.toast;
+    this.timers = deps.timers;
+    this.nowMs = deps.nowMs;
+    this.isAuthenticated = deps.isAuthenticated;
+    this.userId = deps.userId;
   }
 
   /** The remote minimum quantity as text ("limit_min_sell_count"). */

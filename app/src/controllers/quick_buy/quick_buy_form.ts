@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { reportFailure } from "../../exceptions";
 import { tr } from "../../locales";
+import { LoadStatus } from "../../models/load_state";
 import type { ItemMinMaxPriceModel } from "../../models/quick_buy_queryable_model";
 import {
   QuickBuyQueryableModel,
@@ -39,19 +40,23 @@ export class QuickBuyForm {
   query = new QuickBuyQueryableModel();
   /** The selection while the pay-way sheet is open; at most one pay way. */
   selectedPayments: readonly PayWayModel[] = [];
+  /** The ladder's prices; an empty answer keeps the ones held before. */
   unitPrices: readonly number[] = [];
-  unitPriceReply: ItemMinMaxPriceModel | undefined = undefined;
+  /**
+   * The ladder's load: loaded once it holds prices, empty while the server has answered none, failed with the
+   * words that were toasted (the price row stays away until a ladder comes).
+   */
+  readonly ladderLoad = new LoadStatus();
   /** The last form check's failure; empty when the form passes. */
   errorText = "";
 
   private ladderFetch: Promise<void> | undefined = undefined;
 
   constructor(private readonly context: QuickBuyContext) {
-    makeObservable<QuickBuyForm, "setUnitPriceReply" | "clear">(this, {
+    makeObservable<QuickBuyForm, "takeLadder" | "clear">(this, {
       query: observableRef,
       selectedPayments: observableRef,
       unitPrices: observableRef,
-      unitPriceReply: observableRef,
       errorText: observable,
       takeHighestPrice: action,
       updateWithQueryModel: action,
@@ -61,7 +66,7 @@ export class QuickBuyForm {
       restoreSelectedPayments: action,
       copyQueryModel: action,
       verifySelectedPayWay: action,
-      setUnitPriceReply: action,
+      takeLadder: action,
       clear: action,
     });
   }
@@ -126,23 +131,34 @@ export class QuickBuyForm {
   }
 
   private async fetchLadder(retry: number): Promise<void> {
+    const where = "quick buy: unit price ladder";
+    this.ladderLoad.begin({ hasRows: this.unitPrices.length > 0 });
     let reply: ItemMinMaxPriceModel;
     try {
       reply = await this.context.service.getUnitPriceMinMax();
     } catch (error) {
-      reportFailure("quick buy: unit price ladder", error, this.context.toast);
+      const retryLoad = (): void => void this.fetchUnitPriceConfig();
+      // Toasted either way: the form has no panel, and a ladder already held stays offered.
+      if (
+        this.ladderLoad.fail(error, retryLoad, { hasRows: this.unitPrices.length > 0, where }) === "panel"
+      ) {
+        const state = this.ladderLoad.state;
+        if (state.kind === "failed") this.context.toast(state.text);
+      } else {
+        reportFailure(where, error, this.context.toast);
+      }
       return;
     }
-    this.setUnitPriceReply(reply);
+    this.takeLadder(reply);
     if (reply.prices.length === 0 && retry > 0) {
       await this.context.delay(LADDER_RETRY_MS);
       await this.fetchLadder(retry - 1);
     }
   }
 
-  private setUnitPriceReply(reply: ItemMinMaxPriceModel): void {
-    this.unitPriceReply = reply;
+  private takeLadder(reply: ItemMinMaxPriceModel): void {
     if (reply.prices.length > 0) this.unitPrices = reply.prices;
+    this.ladderLoad.succeed({ hasRows: this.unitPrices.length > 0 });
   }
 
   // --- pay ways ---

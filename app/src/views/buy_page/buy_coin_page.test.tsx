@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ToastGate } from "../../widgets/toast/custom_toast";
+import { fakeBuyCoinDeps } from "../../test_support/buying_test_deps";
 import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { observable, runInAction } from "mobx";
@@ -128,27 +130,32 @@ function setup(options: SetupOptions = {}): Harness {
   const addOrder = vi.fn<(form: BuyCoinModelQueryable) => Promise<AddOrderResModel>>();
   const lookups = vi.fn(() => Promise.resolve(null));
   const shown: { navigator?: AppNavigator } = {};
-  const controller = new BuyCoinController({
-    registry: locator,
-    service: { addOrder },
-    accountService: { getStatus: () => Promise.reject(new Error("not asked")) },
-    bankList: () => bank,
-    lookup: () => ({ getItemById: lookups }),
-    route: () => ({ name: shown.navigator?.top?.name, args: shown.navigator?.top?.arguments }),
-    isAuthenticated: () => false,
-    userId: () => "200002",
-    token: () => "tok",
-    apnsCode: () => undefined,
-    socketBusy: () => false,
-    toast: (m) => toasts.push(m),
-    setTrackingOrderContext: () => undefined,
-  });
+  const controller = new BuyCoinController(
+    fakeBuyCoinDeps({
+      service: { addOrder },
+      accountService: { getStatus: () => Promise.reject(new Error("not asked")) },
+      bankList: () => bank,
+      lookup: () => ({ getItemById: lookups }),
+      route: () => ({ name: shown.navigator?.top?.name, args: shown.navigator?.top?.arguments }),
+      isAuthenticated: () => false,
+      userId: () => "200002",
+      token: () => "tok",
+      apnsCode: () => undefined,
+      socketBusy: () => false,
+      toast: (m) => toasts.push(m),
+    }),
+  );
   locator.put(BuyCoinController, controller);
   locator.put(imagePickerControllerToken, {
     getFrameWithRetry: (file) => Promise.resolve(file),
     uploadPhotoWithRetry: (file) => (options.upload ?? ((f) => Promise.resolve(receipt(f.path))))(file),
   });
   locator.put(toastPortToken, { show: (m) => void toasts.push(m), dismissAll: () => undefined });
+  // The pages toast through the toast layer, the controllers through the port start-up fills from it.
+  vi.spyOn(locator.find(ToastGate), "customToast").mockImplementation((m) => {
+    toasts.push(m);
+    return Promise.resolve();
+  });
   const navigator = new AppNavigator({
     initialRoute: { name: "/home", builder: () => <p>market</p> },
     resolveRoute: (name) => {
@@ -262,14 +269,14 @@ describe("the buy page's quantity", () => {
     await typeQuantity("9");
     expect(quantityField().value).toBe("7");
     expect(controller.form.buyCoinModelQueryable.count).toBe(7);
-    expect(screen.getByTestId<HTMLInputElement>("buy-subtotal").value).toBe("49");
+    expect(screen.getByTestId<HTMLInputElement>("buy-subtotal").value).toBe("49.00");
   });
 
   it.each([
-    { keys: "12.5", shows: "12.", count: 12, settled: "12", subtotal: "84" },
-    { keys: "12.55", shows: "12.", count: 12, settled: "12", subtotal: "84" },
-    { keys: "0.5", shows: ".", count: 0, settled: "", subtotal: "0" },
-    { keys: "15", shows: "15", count: 15, settled: "15", subtotal: "105" },
+    { keys: "12.5", shows: "12.", count: 12, settled: "12", subtotal: "84.00" },
+    { keys: "12.55", shows: "12.", count: 12, settled: "12", subtotal: "84.00" },
+    { keys: "0.5", shows: ".", count: 0, settled: "", subtotal: "0.00" },
+    { keys: "15", shows: "15", count: 15, settled: "15", subtotal: "105.00" },
   ])(
     "typed key by key, $keys holds $count and never more",
     async ({ keys, shows, count, settled, subtotal }) => {

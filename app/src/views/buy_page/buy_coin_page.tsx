@@ -26,7 +26,7 @@ import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, ThemeShape, useDesignUnits, useTheme } from "../../themes";
 import { formatNumber } from "../../utils/number_format";
 import { applyFormatters, textValue, TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { showBaseBottomSheet } from "../../widgets/bottomsheets/base_bottom_sheet";
@@ -160,7 +160,7 @@ export const BuyCoinPage = observer(function BuyCoinPage({
   const quantityField = useWholeNumberField();
   const mounted = useRef(false);
   const toast = (message: string): void => {
-    if (message !== "") void toastPort(registry).show(message);
+    if (message !== "") void customToast(message, {}, registry);
   };
 
   // Every change of the text passes the controller's rule; a number above the available quantity comes

@@ -12,7 +12,7 @@ import { useLocator, type Locator } from "../../platform/locator";
 import type { PickedFile } from "../../platform/media_permissions";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { showMediaPickerBottomSheet } from "../../widgets/bottomsheets/media_picker_bottom_sheet";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { ScaleButtonAnimation } from "../../widgets/scale_button_animation";
@@ -71,7 +71,7 @@ export const ReceiptsRow = observer(function ReceiptsRow({
       await controller.form.uploadPhoto([result]);
     } catch (error) {
       reportFailure("buy page: receipt upload", asUploadFailure(error), (text) => {
-        void toastPort(registry).show(text);
+        void customToast(text, {}, registry);
       });
     } finally {
       if (mounted.current) setUploading(false);

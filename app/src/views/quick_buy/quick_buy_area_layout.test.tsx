@@ -4,7 +4,13 @@ import { runInAction } from "mobx";
 import { ProfileController } from "../../controllers/profile_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import type { CheckIfVerifiedOptions } from "../../widgets/dialog/verify_dialogs";
-import { addAmount, formatQuantity, QuickBuyAreaLayout, type QuickBuyGates } from "./quick_buy_area_layout";
+import {
+  addAmount,
+  formatQuantity,
+  QuickBuyAreaLayout,
+  unitPriceText,
+  type QuickBuyGates,
+} from "./quick_buy_area_layout";
 import { bankCard, quickBuyRig, type Rig } from "../../test_support/quick_buy_test_rig";
 import { userNoticeControllerToken } from "../../ports/controller_ports";
 import { NoteModel } from "../../models/note_model";
@@ -71,6 +77,16 @@ const press = async (testId: string) => {
   await act(async () => undefined);
   act(() => void vi.advanceTimersByTime(1000));
 };
+
+// A price is shown to the cent at least, a whole one too; a listing's third decimal stays.
+it.each([
+  { price: 7, text: "¥ 7.00" },
+  { price: 7.1, text: "¥ 7.10" },
+  { price: 6.95, text: "¥ 6.95" },
+  { price: 6.995, text: "¥ 6.995" },
+])("a unit price reads $text", ({ price, text }) => {
+  expect(unitPriceText(price)).toBe(text);
+});
 
 describe("the quantity field", () => {
   it.each([
@@ -288,6 +304,15 @@ describe("the tutorial card", () => {
     expect(jumps.mock.calls.map(([context, link]) => [context?.name, link])).toEqual([
       ["/home", "app:///listing-page"],
     ]);
+    jumps.mockRestore();
+  });
+
+  it("a lesson whose link cannot be followed is told, not only logged", async () => {
+    const jumps = vi.spyOn(routeUtil, "jumpTo").mockRejectedValue(new TypeError("no such tab"));
+    const { rig } = await form({ lessons: [lesson(1n, "如何快速买币", "app:///home?tab=9")] });
+    fireEvent.click(screen.getByTestId("quick-buy-tutorial"));
+    await rig.advance(0);
+    expect(rig.toasts).toEqual(["出了点问题，请重试"]);
     jumps.mockRestore();
   });
 });

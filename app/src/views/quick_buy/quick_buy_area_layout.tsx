@@ -1,6 +1,6 @@
 // The quick-buy form: every value lives in the quick-buy controller; the form holds only the quantity text
 // the buyer is typing.
-import { errorText, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { ProfileController } from "../../controllers/profile_controller";
@@ -20,7 +20,7 @@ import { AuthUtil } from "../../manager/auth_util";
 import { walletFormatNumber } from "../../utils/number_format";
 import { parseInt as parseIntText } from "../../utils/number_text";
 import { applyFormatters, textValue, TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { ValidateException } from "../../utils/validation";
 import { PrimaryAppButton, SingleTouchWrapper } from "../../widgets/app_buttons";
 import {
@@ -128,13 +128,13 @@ export const QuickBuyAreaLayout = observer(function QuickBuyAreaLayout({
   const [rises, setRises] = useState<readonly Rise[]>([]);
   const mounted = useRef(false);
   const riseKey = useRef(0);
-  const toast = (message: string): void => void toastPort(registry).show(message);
+  const toast = (message: string): void => void customToast(message, {}, registry);
 
   useEffect(() => {
     mounted.current = true;
     void controller.resetFilter().catch((error: unknown) => {
       reportFailure("quick buy: reset", error, (text) => {
-        if (mounted.current) void toastPort(registry).show(text);
+        if (mounted.current) void customToast(text, {}, registry);
       });
     });
     return () => {
@@ -500,7 +500,9 @@ const TutorialCard = observer(function TutorialCard({ route }: { route: RouteEnt
                 leading={<CustomIcon path={LESSON_ICON} width={u.w(36)} height={u.w(36)} fit="contain" />}
                 onTap={() => {
                   routeUtil.jumpTo(route, lesson.url).catch((error: unknown) => {
-                    pdebug(`[quick buy] lesson ${lesson.title}: ${errorText(error)}`);
+                    reportFailure(`quick buy: lesson ${lesson.title}`, error, (text) => {
+                      void customToast(text, {}, registry);
+                    });
                   });
                 }}
                 data-testid="quick-buy-tutorial"
