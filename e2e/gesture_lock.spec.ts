@@ -18,8 +18,8 @@ import { systemBack } from "./system_back";
 
 /**
  * Draws `dots` on the main grid with one mouse stroke through their centres. Each dot is aimed where the grid
- * is at that moment, as a finger follows it: a reminder banner that comes down during the stroke moves the
- * screen under it.
+ * is at that moment, as a finger follows it. A stroke under way holds the screen still, but a reminder banner
+ * that comes down just before the stroke moves the grid between the aim and the press.
  */
 async function draw(page: Page, dots: number[]): Promise<void> {
   const grid = page.getByTestId("gesture-grid");
@@ -162,8 +162,9 @@ test("a forgotten pattern is reset through the payment password; a wrong passwor
   for (const digit of PAY_PASSWORD) await page.getByTestId(`key-${digit}`).click();
   await expect(lock).toHaveAttribute("data-state", "resetStepOne");
   await expect(lock).toContainText("请输入新的手势密码");
-  // The demo's appealed order brings its reminder banner down once the socket is back; a banner coming down
-  // during a stroke breaks it, so the drawings wait for it (as a person would) and for the screen to settle.
+  // The demo's appealed order brings its reminder banner down once the socket is back, and the page moves
+  // down for it: the drawings wait for it (as a person would) and for the screen to settle, so that no stroke
+  // is aimed at where the grid was. A banner that comes during a stroke is the touch test's below.
   await page
     .getByTestId("snackbar-card")
     .first()
@@ -344,4 +345,86 @@ test("a reminder banner tapped while the app is locked shakes and says 请先解
   await expect(page.getByTestId("order-details-page")).toBeVisible();
   await expect.poll(() => routes(page)).toEqual(["/home", "/order-details"]);
   await page.screenshot({ path: `${ARTIFACTS}/gesture-reminder-after-unlock.png` });
+});
+
+test.describe("a stroke by touch", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("a reminder banner that comes down during a stroke leaves the stroke where the finger drew it", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await signedInOn(page, request, "orders");
+    await page.evaluate(() => window.kuvoE2e?.push("/guesture-unlock-setting"));
+    await page.getByTestId("gesture-setting-switch").tap();
+    const lock = page.getByTestId("gesture-unlock-page");
+    await expect(lock).toHaveAttribute("data-state", "setupStepOne");
+    await expect(page.getByTestId("snackbar-card")).toHaveCount(0);
+    await settled(page);
+
+    // The finger goes where the dots are when it lands, and keeps to those places on the glass.
+    const grid = page.getByTestId("gesture-grid");
+    const box = await grid.boundingBox();
+    if (box === null) throw new Error("the grid is not laid out");
+    const k = box.width / 3;
+    const at = (n: number) => ({
+      x: Math.round(box.x + k * ((n % 3) + 0.5)),
+      y: Math.round(box.y + k * (Math.floor(n / 3) + 0.5)),
+    });
+    const cdp = await page.context().newCDPSession(page);
+    let finger = at(PATTERN[0] ?? 0);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd") =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: finger.x, y: finger.y, id: 1 }],
+      });
+    const slideTo = async (n: number): Promise<void> => {
+      const from = finger;
+      const to = at(n);
+      for (let step = 1; step <= 6; step++) {
+        finger = {
+          x: Math.round(from.x + ((to.x - from.x) * step) / 6),
+          y: Math.round(from.y + ((to.y - from.y) * step) / 6),
+        };
+        await touch("touchMove");
+      }
+    };
+    await touch("touchStart");
+    await slideTo(PATTERN[1] ?? 0);
+    await expect(grid).toHaveAttribute("data-dots", PATTERN.slice(0, 2).join(","));
+
+    // Mid-stroke, the merchant who waits for the demo account to ship reminds it: the next poll brings
+    // the banner down from the top of the screen while the finger is still on the grid.
+    const listed = await request.get("/__test/market/orders");
+    const { orders } = (await listed.json()) as {
+      orders: { id: number; sellerId: string; buyerId: string; status: number }[];
+    };
+    const waiting = orders.find((o) => o.sellerId === "300001" && o.buyerId === "300101" && o.status === 6);
+    if (!waiting) throw new Error("fixture: no order waiting for the demo account to ship");
+    expect(
+      await controlPost(request, "orders/act", { userId: "300101", call: "remind", id: waiting.id }),
+    ).toMatchObject({ code: 0 });
+    const card = page.getByTestId("snackbar-card").first();
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await settled(page);
+    await page.screenshot({ path: `${ARTIFACTS}/gesture-stroke-under-banner.png` });
+
+    for (const n of PATTERN.slice(2)) await slideTo(n);
+    await expect(grid).toHaveAttribute("data-dots", PATTERN.join(","));
+    await touch("touchEnd");
+    await cdp.detach();
+    await expect(lock).toHaveAttribute("data-state", "setupStepTwo");
+    await expect(card).toBeVisible();
+
+    // Once the finger is off the glass the page makes room for the banner, and the same pattern confirms.
+    await expect.poll(async () => ((await grid.boundingBox())?.y ?? 0) > box.y).toBe(true);
+    await settled(page);
+    await draw(page, PATTERN);
+    await expect(lock).toHaveCount(0);
+    await expect(page.getByTestId("gesture-setting-switch").getByRole("switch")).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+  });
 });

@@ -26,7 +26,8 @@ export interface ComplaintTradeReportDeps {
   readonly service: Pick<ComplaintService, "getComplaintList">;
   readonly picker: () => DateRankPickerBottomSheetController;
   readonly toast: (message: string) => void;
-  readonly today?: () => Date;
+  /** Now on the server-calibrated clock: the list's today is its local calendar day, not the phone's. */
+  readonly today: () => Date;
   readonly debounce?: DebounceMixin;
 }
 
@@ -77,8 +78,13 @@ export class ComplaintTradeReportController {
   }
 
   private get today(): Date {
-    const now = this.deps.today?.() ?? new Date();
+    const now = this.deps.today();
     return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  /** Today at its midnight: the last day the calendar lets the user pick. */
+  get latestDay(): Date {
+    return this.today;
   }
 
   /** The picker's start day is today. */
@@ -104,8 +110,8 @@ export class ComplaintTradeReportController {
   /** The page opens on today. */
   openPage(): void {
     const picker = this.deps.picker();
-    picker.onInitDate();
     const today = dateFormat(this.today);
+    picker.onInitDate(today);
     picker.setStartDate(today);
     picker.setEndDate(today);
     picker.setFullDate(`${today}  -  ${today}`);

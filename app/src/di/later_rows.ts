@@ -34,7 +34,6 @@ import { appealControllerToken } from "../ports/controller_ports";
 import type { Locator, LocatorKey } from "../platform/locator";
 import { countryCodeListToken } from "../ports/login_ports";
 import { bankListControllerToken } from "../ports/payment_method_ports";
-import { ComplaintService } from "../services/complaint_service";
 import { MerchantService } from "../services/merchant_service";
 import { OrderServices } from "../services/order_services";
 import { toastPort } from "../utils/toast_port";
@@ -45,6 +44,7 @@ import { ChangeAvatarController } from "../controllers/change_avatar_controller"
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
+import { complaintTradeReportDeps } from "./complaint_report_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -173,12 +173,7 @@ export const laterRows = {
   ),
   ComplaintTradeReportController: row(
     ComplaintTradeReportController,
-    (registry) =>
-      new ComplaintTradeReportController({
-        service: registry.find(ComplaintService),
-        picker: () => registry.find(DateRankPickerBottomSheetController),
-        toast: (message) => void toastPort(registry).show(message),
-      }),
+    (registry) => new ComplaintTradeReportController(complaintTradeReportDeps(registry)),
   ),
   SellPageController: row(SellPageController, (registry) => new SellPageController({ registry })),
   ChangeAvatarController: row(ChangeAvatarController, (registry) => new ChangeAvatarController({ registry })),

@@ -8,6 +8,8 @@ import type { OrderRecord } from "./order_record";
 import type { OrderRoomContext } from "./order_room_deps";
 
 const MAX_OWN_PREDEFINED_ECHOES = 5;
+/** An echo whose copy no fetch has brought in this long is taken back: the server kept no such message. */
+const ECHO_LIFETIME_SEC = 30;
 const WORK_ORDER_ECHO_MS = 1500;
 const INIT_SCROLL_MS = 200;
 /** A bottom sheet's opening takes this long to start before the chat is laid out top-down under it. */
@@ -46,6 +48,13 @@ export class OrderChatState {
   private sheetChatLayoutSeq = 0;
   /** The work-order text echoes still on screen, so that a refused one can be taken back. */
   private readonly textEchoes = new WeakSet<MsgList>();
+  /**
+   * The text echoes still waiting for the server's copy, each with the place of that copy among the user's
+   * own messages of the same words (1 for the first): a fetch that holds that many is the one with the copy,
+   * so a fetch from before the message reached the server leaves the echo, and a second message of the same
+   * words is not taken for the first.
+   */
+  private readonly pendingEchoes = new Map<MsgList, number>();
 
   constructor(
     private readonly room: OrderRoomContext,
@@ -102,11 +111,74 @@ export class OrderChatState {
     });
   }
 
-  /** The fetched messages as drawn; the finished uploads leave, since the fetch has brought their messages. */
+  /**
+   * The fetched messages as drawn, with the echoes whose copies they do not hold yet after them; the
+   * finished uploads leave, since the fetch has brought their messages.
+   */
   setMessages(messages: readonly MsgList[]): void {
+    const held = this.chatMsgList;
     // A poll brings the whole chat again: the records it did not change stay the ones drawn.
-    this.chatMsgList = mergeMessages(this.chatMsgList, messages);
+    const merged = mergeMessages(held, messages);
+    const waiting = this.echoesStillWaiting(messages);
+    if (waiting.length === 0) this.chatMsgList = merged;
+    else {
+      const next = [...merged, ...waiting];
+      const same = next.length === held.length && next.every((m, i) => m === held[i]);
+      if (!same) this.chatMsgList = next;
+    }
     this.removeLocalMediaMsg();
+  }
+
+  /** The user's own messages of these words in `messages`; with `echoes` false, the server's copies only. */
+  private ownCount(messages: readonly MsgList[], text: string, echoes: boolean): number {
+    const own = this.record.ownUserId;
+    let count = 0;
+    for (const m of messages) {
+      if (m.userId !== own || m.isSystem !== 0 || typeof m.msg !== "string" || m.msg !== text) continue;
+      if (echoes || !this.pendingEchoes.has(m)) count++;
+    }
+    return count;
+  }
+
+  /**
+   * The user's own messages of these words now on screen, the echoes still waiting included. A send notes
+   * it as it begins: the copy of the message it sends is the next one of those words.
+   */
+  ownMessagesOf(text: string): number {
+    return this.ownCount(this.chatMsgList, text, true);
+  }
+
+  /** The echoes whose copies `fetched` does not hold, in their order; the others are forgotten. */
+  private echoesStillWaiting(fetched: readonly MsgList[]): MsgList[] {
+    if (this.pendingEchoes.size === 0) return [];
+    const copies = new Map<string, number>();
+    const now = this.room.deps.nowSec();
+    // The fetch of another order: what was sent in the last one is no message of this one.
+    const showId = this.record.chatData.showId;
+    const waiting: MsgList[] = [];
+    for (const echo of this.chatMsgList) {
+      const place = this.pendingEchoes.get(echo);
+      if (place === undefined) continue;
+      const text = echo.text;
+      let count = copies.get(text);
+      if (count === undefined) {
+        count = this.ownCount(fetched, text, false);
+        copies.set(text, count);
+      }
+      if (count >= place || echo.orderShowId !== showId || now - echo.createTime > ECHO_LIFETIME_SEC) {
+        this.pendingEchoes.delete(echo);
+        this.textEchoes.delete(echo);
+      } else waiting.push(echo);
+    }
+    return waiting;
+  }
+
+  /** A text echo at the end of the chat, waiting for its copy; `before`, `ownMessagesOf` as its send began. */
+  private addTextEcho(text: string, before: number): MsgList {
+    const echo = this.echo(text);
+    this.pendingEchoes.set(echo, before + 1);
+    this.chatMsgList = [...this.chatMsgList, echo];
+    return echo;
   }
 
   addLocalMediaMsgBeforeSend(path: string): void {
@@ -143,18 +215,23 @@ export class OrderChatState {
     if (!this.room.isPageActive) throw new ApiException(-1, "上传失败，请稍后重试");
   }
 
-  /** The server keeps only five of a party's predefined messages in view: a sixth shows no echo. */
-  addPredefMessageBeforeSend(text: string): void {
+  /**
+   * The server keeps only five of a party's predefined messages in view: a sixth shows no echo. The echo
+   * comes once the server took the message: `before`, the `ownMessagesOf` the text as the send began, tells
+   * its copy from one a poll brought meanwhile (then no echo is needed) and from an older message of the
+   * same words; without it, those on screen now.
+   */
+  addPredefMessageBeforeSend(text: string, before: number = this.ownMessagesOf(text)): void {
     const own = this.record.ownUserId;
     const mine = this.chatMsgList.filter((m) => typeof m.msg === "string" && m.userId === own).length;
     if (mine >= MAX_OWN_PREDEFINED_ECHOES) return;
-    this.chatMsgList = [...this.chatMsgList, this.echo(text)];
+    // Its copy is on screen already: a poll came in while it was being sent.
+    if (this.ownMessagesOf(text) > before) return;
+    this.addTextEcho(text, before);
   }
 
   addWorkOrderTextEcho(text: string): void {
-    const echo = this.echo(text);
-    this.textEchoes.add(echo);
-    this.chatMsgList = [...this.chatMsgList, echo];
+    this.textEchoes.add(this.addTextEcho(text, this.ownMessagesOf(text)));
   }
 
   async addWorkOrderTextMsgBeforeSend(text: string): Promise<void> {
@@ -172,6 +249,7 @@ export class OrderChatState {
       const message = this.chatMsgList[at] as MsgList;
       if (message.msg === text && this.textEchoes.has(message)) {
         this.textEchoes.delete(message);
+        this.pendingEchoes.delete(message);
         this.chatMsgList = this.chatMsgList.filter((_, i) => i !== at);
         return;
       }

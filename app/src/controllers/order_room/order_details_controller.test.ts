@@ -375,6 +375,114 @@ describe("local echoes", () => {
     expect(controller.chat.chatMsgList).toHaveLength(5);
   });
 
+  // The chat as drawn, by sender and words; an echo not yet confirmed by the server is marked.
+  const drawn = (controller: OrderDetailsController) =>
+    controller.chat.chatMsgList.map((m) => `${m.id === 7001 ? "echo" : m.id}:${m.text}`);
+  const own = (id: number, text: string, second = id) =>
+    chatMessage({ userId: String(BUYER_ID), id, msg: text, createTime: second });
+  const other = (id: number, text: string) =>
+    chatMessage({ userId: String(SELLER_ID), id, msg: text, createTime: id });
+
+  it.each([
+    {
+      name: "a work-order text sent again in the same words",
+      send: (c: OrderDetailsController) => c.chat.addWorkOrderTextEcho("好的"),
+      polls: [
+        { fetched: [own(1, "好的")], shows: ["1:好的", "echo:好的"] },
+        { fetched: [own(1, "好的"), other(2, "收到")], shows: ["1:好的", "2:收到", "echo:好的"] },
+        {
+          fetched: [own(1, "好的"), other(2, "收到"), own(3, "好的")],
+          shows: ["1:好的", "2:收到", "3:好的"],
+        },
+        {
+          fetched: [own(1, "好的"), other(2, "收到"), own(3, "好的")],
+          shows: ["1:好的", "2:收到", "3:好的"],
+        },
+      ],
+    },
+    {
+      name: "two texts of the same words sent before either copy came",
+      send: (c: OrderDetailsController) => {
+        c.chat.addWorkOrderTextEcho("好的");
+        c.chat.addWorkOrderTextEcho("好的");
+      },
+      polls: [
+        { fetched: [own(1, "好的")], shows: ["1:好的", "echo:好的", "echo:好的"] },
+        { fetched: [own(1, "好的"), own(2, "好的")], shows: ["1:好的", "2:好的", "echo:好的"] },
+        { fetched: [own(1, "好的"), own(2, "好的"), own(3, "好的")], shows: ["1:好的", "2:好的", "3:好的"] },
+      ],
+    },
+    {
+      name: "a predefined message the server took, answered by a poll that came in ahead of its copy",
+      send: (c: OrderDetailsController) => c.chat.addPredefMessageBeforeSend("好的", 1),
+      polls: [
+        { fetched: [own(1, "好的")], shows: ["1:好的", "echo:好的"] },
+        { fetched: [own(1, "好的"), own(2, "好的")], shows: ["1:好的", "2:好的"] },
+      ],
+    },
+    {
+      name: "a predefined message whose copy a poll brought while it was being sent",
+      send: (c: OrderDetailsController) => c.chat.addPredefMessageBeforeSend("好的", 1),
+      before: [own(1, "好的"), own(2, "好的")],
+      polls: [{ fetched: [own(1, "好的"), own(2, "好的")], shows: ["1:好的", "2:好的"] }],
+    },
+  ])(
+    "$name: two messages are two bubbles, and the echo gives way to its copy",
+    async ({ send, polls, before }) => {
+      const answers = [
+        reply(order(), before ?? [own(1, "好的")]),
+        ...polls.map((p) => reply(order(), p.fetched)),
+      ];
+      const { controller, timers, open } = rig(answers);
+      await open();
+      send(controller);
+      for (const poll of polls) {
+        await timers.advance(3000);
+        expect(drawn(controller)).toEqual(poll.shows);
+      }
+    },
+  );
+
+  it("a second send of the same words, during which the first one's copy came, still shows its own echo", async () => {
+    const answers = [
+      [own(1, "好的")],
+      [own(1, "好的"), own(2, "好的")],
+      [own(1, "好的"), own(2, "好的"), own(3, "好的")],
+    ];
+    const { controller, timers, open } = rig(answers.map((list) => reply(order(), list)));
+    await open();
+    controller.chat.addPredefMessageBeforeSend("好的");
+    const before = controller.chat.ownMessagesOf("好的");
+    await timers.advance(3000);
+    expect(drawn(controller)).toEqual(["1:好的", "2:好的"]);
+    controller.chat.addPredefMessageBeforeSend("好的", before);
+    expect(drawn(controller)).toEqual(["1:好的", "2:好的", "echo:好的"]);
+    await timers.advance(3000);
+    expect(drawn(controller)).toEqual(["1:好的", "2:好的", "3:好的"]);
+  });
+
+  it("an echo waiting in one order's chat is not carried into the next order opened", async () => {
+    const next = order({ showId: "S2", id: "2" });
+    const { controller, open } = rig([reply(order(), [own(1, "好的")]), reply(next, [other(5, "别的订单")])]);
+    await open();
+    controller.chat.addWorkOrderTextEcho("好的");
+    await open("S2");
+    expect(drawn(controller)).toEqual(["5:别的订单"]);
+  });
+
+  it("an echo waits through polls that change nothing, keeping the list drawn, and goes after half a minute without its copy", async () => {
+    const { controller, timers, open } = rig([reply(order(), [own(1, "好的")])]);
+    await open();
+    controller.chat.addWorkOrderTextEcho("好的");
+    await timers.advance(3000);
+    const waiting = controller.chat.chatMsgList;
+    expect(drawn(controller)).toEqual(["1:好的", "echo:好的"]);
+    await timers.advance(24_000);
+    expect(controller.chat.chatMsgList).toBe(waiting);
+    await timers.advance(6000);
+    expect(drawn(controller)).toEqual(["1:好的"]);
+  });
+
   it("keeps a picture at the end of the timeline until a fetch after its upload", async () => {
     const { controller, timers, open } = rig([reply(order())]);
     await open();

@@ -153,6 +153,7 @@ export const ComplaintTradeReportPage = observer(function ComplaintTradeReportPa
               route,
               () => undefined,
               () => controller.selectedDatePicker(),
+              controller.latestDay,
             )
           }
           style={{

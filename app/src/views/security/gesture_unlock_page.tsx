@@ -31,6 +31,7 @@ import { InputBoxController } from "../../widgets/input/input_box_controller";
 import { PatternLock, PatternLockController } from "../../widgets/pattern_lock/pattern_lock";
 import { CustomerServiceWidget } from "../../widgets/notice_widgets";
 import { customToast } from "../../widgets/toast/custom_toast";
+import { findTopSnackBarOverlay } from "../../widgets/top_snack_bar/top_snack_bar_overlay";
 import { behaviorLog } from "../../utils/behavior_log";
 import { checkRemindDialog, onReminderPatternLock } from "./gesture_after_unlock";
 import { checkResetPassword, type ResetPasswordBehaviorLog } from "./gesture_reset_check";
@@ -385,6 +386,8 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
             setPatternOk(true);
             setPreview([]);
           }}
+          // A reminder banner that comes or goes during a stroke must not move the grid under the finger.
+          holdStill={() => findTopSnackBarOverlay(registry).holdPageArea()}
           onComplete={(dots) => void onCompleted([...dots])}
         />
       </div>

@@ -114,6 +114,24 @@ describe("DateRankPicker.pick", () => {
     expect(DateRankPicker.controller.canGoNext).toBe(true);
   });
 
+  it.each([
+    { name: "a day ahead of the phone's", latest: [2024, 3, 21] },
+    { name: "a day behind the phone's", latest: [2024, 3, 19] },
+  ])(
+    "a page's own today $name is the last day to pick and the day a blank start falls back to",
+    ({ latest }) => {
+      const [y, m, d] = latest as [number, number, number];
+      const { home } = setup();
+      const c = DateRankPicker.controller;
+      c.setStartDate("");
+      act(() => void DateRankPicker.pick(home(), vi.fn(), vi.fn(), new Date(y, m - 1, d)));
+      expect(day(y, m, d).hasAttribute("disabled")).toBe(false);
+      expect(day(y, m, d + 1).hasAttribute("disabled")).toBe(true);
+      press("确认");
+      expect(c.startDate).toBe(`${y}-0${m}-${d}`);
+    },
+  );
+
   it("stays open on a barrier tap", () => {
     const { home } = setup();
     DateRankPicker.controller.setStartDate("2024-03-15");

@@ -224,7 +224,8 @@ const SharedPickerSheet = observer(function SharedPickerSheet({
       }}
       onConfirm={() => {
         const day = controller.args.value;
-        if (day === null) controller.onInitDate();
+        // No day chosen: back to today, the page's own when it names one.
+        if (day === null) controller.onInitDate(latestDay === undefined ? undefined : dateFormat(latestDay));
         else {
           controller.setStartDate(dateFormat(day));
           controller.setEndDate(dateFormat(day));
@@ -335,7 +336,7 @@ export class DateRankPicker {
     if (initialDay === null) {
       // Every page sets the day first; a page that did not gets today rather than a broken calendar.
       pdebug(`[date picker] start day '${controller.startDate}' is no day; showing today`);
-      initialDay = parseLocalDay(dateFormat(new Date())) ?? new Date();
+      initialDay = parseLocalDay(dateFormat(latestDay ?? new Date())) ?? new Date();
     }
     controller.setArgs({ value: initialDay });
     const day = initialDay;

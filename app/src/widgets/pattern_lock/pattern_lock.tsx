@@ -16,6 +16,13 @@ const SHAKE_FRAMES: Keyframe[] = [
   { transform: "translateX(0px)", offset: 1 },
 ];
 
+/** Ends the hold on the screen that `hold` keeps, if any; the second call finds none. */
+function letGo(hold: { current: (() => void) | null }): void {
+  const release = hold.current;
+  hold.current = null;
+  release?.();
+}
+
 /** The outside handle of a grid: whether a stroke is under way, and clearing the drawn dots. */
 export class PatternLockController {
   isDrawing = false;
@@ -50,6 +57,11 @@ export interface PatternLockProps {
   readonly onChange?: (dots: number[]) => void;
   readonly onComplete?: (dots: number[]) => void;
   readonly onPanStart?: () => void;
+  /**
+   * Called as a stroke starts; the function it answers is called as that stroke ends (or the grid goes).
+   * The lock page holds the screen still with it, so nothing moves the grid under the finger mid-stroke.
+   */
+  readonly holdStill?: () => () => void;
   readonly testId?: string;
 }
 
@@ -63,6 +75,8 @@ export function PatternLock(props: PatternLockProps) {
   const mounted = useRef(true);
   const restoreTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shakeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** Ends the hold on the screen that the stroke under way took; null between strokes. */
+  const releaseHold = useRef<(() => void) | null>(null);
   const [shakes, setShakes] = useState(0);
   const latest = useRef(props);
   const shownKept = useRef(props.keptPattern);
@@ -106,6 +120,9 @@ export function PatternLock(props: PatternLockProps) {
     };
   }, [props.controller]);
 
+  // A grid that goes mid-stroke lets the screen move again.
+  useEffect(() => () => letGo(releaseHold), []);
+
   const local = (e: PointerEvent): Point => {
     const rect = box.current?.getBoundingClientRect();
     return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
@@ -124,6 +141,8 @@ export function PatternLock(props: PatternLockProps) {
     props.controller?.setDrawing(true);
     if (latest.current.inputLocked === true) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    letGo(releaseHold);
+    releaseHold.current = latest.current.holdStill?.() ?? null;
     latest.current.onPanStart?.();
     if (restoreTimer.current !== null) clearTimeout(restoreTimer.current);
     usedRef.current = [];
@@ -131,6 +150,7 @@ export function PatternLock(props: PatternLockProps) {
     move(e);
   };
   const end = (): void => {
+    letGo(releaseHold);
     const controller = props.controller;
     if (latest.current.inputLocked === true || finger === null) {
       controller?.setDrawing(false);
@@ -180,6 +200,11 @@ export function PatternLock(props: PatternLockProps) {
       }}
       onPointerUp={end}
       onPointerCancel={end}
+      // The grid's own capture taken away (a dot's, handed to the grid as the stroke starts, does not count)
+      // ends no stroke by itself, but nothing holds the screen still for it any more.
+      onLostPointerCapture={(e) => {
+        if (e.target === e.currentTarget) letGo(releaseHold);
+      }}
     >
       {segments.map((s, i) => (
         <line key={i} x1={s.a.x} y1={s.a.y} x2={s.b.x} y2={s.b.y} stroke={props.selectedColor} strokeWidth={2} />

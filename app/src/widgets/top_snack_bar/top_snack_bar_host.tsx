@@ -62,10 +62,13 @@ export const TopSnackBarHost = observer(function TopSnackBarHost() {
   );
 });
 
-/** The page area: the whole frame, less the band the top cards stand in while there are any. */
+/**
+ * The page area: the whole frame, less the band the top cards stand in while there are any. While the page
+ * is held still (`holdPageArea`), it keeps its place and the cards lie over its top until the hold ends.
+ */
 export const BelowTopSnackBars = observer(function BelowTopSnackBars({ children }: { children: ReactNode }) {
   const overlay = findTopSnackBarOverlay(useLocator());
-  const top = overlay.reservedTop;
+  const top = overlay.pageTop;
   return (
     <div
       data-testid="pages-below-top-snack-bars"

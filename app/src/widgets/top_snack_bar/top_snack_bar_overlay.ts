@@ -2,7 +2,7 @@
 // registers the overlay, the root view mounts its host); the cards, their slides and their swipes come
 // with the first card (./top_snack_bar.tsx).
 
-import { action, makeObservable, observableRef } from "mobx";
+import { action, computed, makeObservable, observableRef } from "mobx";
 import type { ComponentType, ReactNode } from "react";
 import type { Locator } from "../../platform/locator";
 import { HostAttachment } from "../host_attachment";
@@ -59,13 +59,19 @@ export class TopSnackBarOverlay {
    * the pages stand below that line, so a card never lies over a page's header.
    */
   reservedTop = 0;
+  /** The page area's top kept while something holds the page still (a stroke under way); else undefined. */
+  private heldTop: number | undefined = undefined;
+  private holds = 0;
   private readonly hostAttachment = new HostAttachment();
   private view: TopSnackBarCardsView | undefined;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<TopSnackBarOverlay, "heldTop">(this, {
       entries: observableRef,
       reservedTop: observableRef,
+      heldTop: observableRef,
+      pageTop: computed,
+      holdPageArea: action,
       _insert: action,
       _remove: action,
       setReservedTop: action,
@@ -93,6 +99,28 @@ export class TopSnackBarOverlay {
   setReservedTop(pixels: number): void {
     const rounded = Math.max(0, Math.ceil(pixels));
     if (rounded !== this.reservedTop) this.reservedTop = rounded;
+  }
+
+  /** Where the page area starts now: below the cards, or where it stood when the current hold began. */
+  get pageTop(): number {
+    return this.heldTop ?? this.reservedTop;
+  }
+
+  /**
+   * Keeps the page area where it stands until the returned release is called (once is enough; later calls
+   * do nothing): a card that comes or goes meanwhile moves no page under a finger drawing on it, and the
+   * page makes room for the cards as they then are once the last hold is released.
+   */
+  holdPageArea(): () => void {
+    if (this.holds === 0) this.heldTop = this.reservedTop;
+    this.holds++;
+    let released = false;
+    return action(() => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      if (this.holds === 0) this.heldTop = undefined;
+    });
   }
 
   _insert(entry: TopSnackBarCardEntry): void {

@@ -94,8 +94,9 @@ export const PredefineTextMsgContent = observer(function PredefineTextMsgContent
       await pause(PREDEFINED_SEND_PAUSE_MS);
       if (!mounted.current) return;
       // A message the server refused gets no echo: the chat shows only what the other party can see.
+      const before = details.chat.ownMessagesOf(text);
       const accepted = await details.messages.sendOrderMessage(key, details.chatData.showId);
-      if (accepted) details.chat.addPredefMessageBeforeSend(text);
+      if (accepted) details.chat.addPredefMessageBeforeSend(text, before);
       await pause(SCROLL_AFTER_SEND_MS);
       void details.chat.scrollOrderMsgToBottom();
     } finally {
