@@ -57,7 +57,7 @@ async function withCrashReporting(root: ReactDomClient.Root): Promise<MainOption
       return crash.startCrashReporting(
         start,
         crash.userInfoFrom(() => locator.tryFind(AuthController)),
-        crash.apiExceptionDescriber((message) => customToast(message)),
+        crash.apiExceptionDescriber((message) => customToast(message, {}, locator)),
       );
     },
   };

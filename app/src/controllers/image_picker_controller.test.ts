@@ -2,12 +2,9 @@ import { sha256Hex } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { ApiException, describeError, UPLOAD_TOO_LARGE_CODE } from "../exceptions";
 import { HttpResponseBean } from "../models/http_response_bean";
-import { Locator } from "../platform/locator";
 import type { PickedFile } from "../platform/media_permissions";
 import type { PictureCodec, PictureFrame } from "../platform/picture_codec/picture_codec";
 import type { LocalUploadFile } from "../services/upload_service";
-import { userBehaviorLogToken } from "../utils/behavior_log";
-import { toastPortToken } from "../utils/toast_port";
 import { ImagePickerController, targetSize } from "./image_picker_controller";
 
 const RECORD = {
@@ -65,18 +62,13 @@ function rig(
   const toasts: string[] = [];
   const events: { type: unknown; options: unknown }[] = [];
   const released: string[] = [];
-  const registry = new Locator();
-  registry.put(userBehaviorLogToken, {
-    trackEvent: (type: unknown, options: unknown) => void events.push({ type, options }),
-  });
-  registry.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
   const controller = new ImagePickerController({
-    registry,
     codec,
     now: () => 1700000000000,
     addressOf: (file) => `blob:copy/${(file as File).name}`,
     releaseAddress: (address) => void released.push(address),
     uploadLimit: () => options.limits ?? [500, 500],
+    behavior: () => ({ trackEvent: (type, options) => void events.push({ type, options }) }),
     uploadService: () => ({
       upload: (file, path, _skip, _progress, purpose) => {
         uploads.push({ file, path, purpose });

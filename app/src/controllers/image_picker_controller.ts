@@ -12,18 +12,11 @@ import type { CatalogueRecorder } from "../manager/user_behavior_log_types";
 import type { FileUploadModel } from "../models/file_upload_model";
 import { parseFileUploadModel } from "../models/file_upload_model";
 import type { HttpResponseBean } from "../models/http_response_bean";
-import type { Locator } from "../platform/locator";
 import type { PickedFile } from "../platform/media_permissions";
-import {
-  BrowserPictureCodec,
-  type PictureCodec,
-  type PictureFrame,
-} from "../platform/picture_codec/picture_codec";
+import type { PictureCodec, PictureFrame } from "../platform/picture_codec/picture_codec";
 import type { LocalUploadFile, ProgressAction, UploadService } from "../services/upload_service";
 import { asUploadFailure } from "../services/upload_failure";
-import { behaviorLog } from "../utils/behavior_log";
 import { checkUploadSize } from "../utils/upload_size";
-import { RemoteConfigController } from "./remote_config_controller";
 
 export const UNSUPPORTED_PICTURE_TEXT = PICTURE_NOT_SUPPORTED_TEXT;
 export const COULD_NOT_UPLOAD_TEXT = "Could not upload";
@@ -33,16 +26,17 @@ const TARGET_SIDE = 1024;
 const JPEG_QUALITY = 80;
 
 export interface ImagePickerControllerDeps {
-  readonly registry: Locator;
-  readonly codec?: PictureCodec;
+  readonly codec: PictureCodec;
   readonly uploadService: () => Pick<UploadService, "upload">;
-  readonly now?: () => number;
+  readonly now: () => number;
   /** An address the page can show the written copy by; a blob address in a browser. */
-  readonly addressOf?: (file: Blob) => string;
+  readonly addressOf: (file: Blob) => string;
   /** Lets go of an address `addressOf` gave, so the copy's bytes can go. */
-  readonly releaseAddress?: (address: string) => void;
-  /** The remote "kuvo_limit_upload" list. */
-  readonly uploadLimit?: () => readonly number[];
+  readonly releaseAddress: (address: string) => void;
+  /** The remote "kuvo_limit_upload" list, read at each upload. */
+  readonly uploadLimit: () => readonly number[];
+  /** The behaviour log an accepted upload is recorded in, looked up at each upload. */
+  readonly behavior: () => Pick<CatalogueRecorder, "trackEvent">;
 }
 
 /** The size to send: the longer side exactly 1024, also for smaller pictures. */
@@ -59,18 +53,16 @@ function extensionOf(name: string): string {
 
 export class ImagePickerController implements ImagePickerPort {
   static readonly typeName = "ImagePickerController";
-  private readonly registry: Locator;
   private readonly codec: PictureCodec;
   private readonly now: () => number;
   private readonly addressOf: (file: Blob) => string;
   private readonly releaseAddress: (address: string) => void;
 
   constructor(private readonly deps: ImagePickerControllerDeps) {
-    this.registry = deps.registry;
-    this.codec = deps.codec ?? new BrowserPictureCodec();
-    this.now = deps.now ?? (() => Date.now());
-    this.addressOf = deps.addressOf ?? ((file) => URL.createObjectURL(file));
-    this.releaseAddress = deps.releaseAddress ?? ((address) => URL.revokeObjectURL(address));
+    this.codec = deps.codec;
+    this.now = deps.now;
+    this.addressOf = deps.addressOf;
+    this.releaseAddress = deps.releaseAddress;
   }
 
   private async blobOf(file: PickedFile): Promise<Blob> {
@@ -135,7 +127,7 @@ export class ImagePickerController implements ImagePickerPort {
     } catch (error) {
       throw asUploadFailure(error);
     }
-    behaviorLog<CatalogueRecorder>(this.registry).trackEvent("upload", {
+    this.deps.behavior().trackEvent("upload", {
       imageHash: sha256Hex(uploaded.path),
     });
     return uploaded;
@@ -207,19 +199,10 @@ export class ImagePickerController implements ImagePickerPort {
       throw new ApiException(PICTURE_UPLOAD_FAILED_CODE, UNSUPPORTED_PICTURE_TEXT);
     // Only sent, never shown: named, without an address of its own.
     const name = `pick${this.now()}.jpg`;
-    const limits = (this.deps.uploadLimit ?? (() => this.remoteConfig().uploadLimit))();
+    const limits = this.deps.uploadLimit();
     const pictureLimit = limits[0];
     if (limits.length >= 2 && pictureLimit !== undefined) checkUploadSize(jpeg.size, pictureLimit);
     const local: LocalUploadFile = { path: name, name, file: jpeg };
     return this.deps.uploadService().upload(local, path, false, onUploadProgress, purpose);
-  }
-
-  private remoteConfig(): RemoteConfigController {
-    let controller = this.registry.tryFind(RemoteConfigController);
-    if (controller === undefined) {
-      controller = new RemoteConfigController();
-      this.registry.put(RemoteConfigController, controller);
-    }
-    return controller;
   }
 }

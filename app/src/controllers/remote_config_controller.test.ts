@@ -14,6 +14,7 @@ import {
   USDT_DISABLED_MSG,
   type RemoteConfigControllerDeps,
 } from "./remote_config_controller";
+import { fakeRemoteConfigControllerDeps } from "../test_support/remote_config_test_deps";
 
 const lastLogs = (n = 5) => debugInfo._logs.slice(-n).join("\n");
 
@@ -31,22 +32,24 @@ function systemData(reply: GetSystemDataReply = create(GetSystemDataReplySchema)
   return { getSystemData: () => Promise.resolve(reply) };
 }
 
-function controller(deps: RemoteConfigControllerDeps = {}) {
+function controller(deps: Partial<RemoteConfigControllerDeps> = {}) {
   const ttlCache = { cacheTtlSeconds: null as number | null, updateCacheTtl: vi.fn(() => Promise.resolve()) };
   const fetchFingerprint = vi.fn((_key: string) => Promise.resolve());
   const toast = vi.fn((_message: string) => undefined);
-  const c = new RemoteConfigController({
-    configService: configService(),
-    systemData: systemData(),
-    resources: new ResourceMgr({ warm: () => Promise.resolve() }),
-    ttlCache,
-    fetchFingerprint,
-    isAuthenticated: () => false,
-    toast,
-    hasNavigationContext: () => false,
-    warm: () => Promise.resolve(),
-    ...deps,
-  });
+  const c = new RemoteConfigController(
+    fakeRemoteConfigControllerDeps({
+      configService: configService(),
+      systemData: systemData(),
+      resources: new ResourceMgr({ warm: () => Promise.resolve() }),
+      ttlCache,
+      fetchFingerprint,
+      isAuthenticated: () => false,
+      toast,
+      hasNavigationContext: () => false,
+      warm: () => Promise.resolve(),
+      ...deps,
+    }),
+  );
   return { c, ttlCache, fetchFingerprint, toast };
 }
 

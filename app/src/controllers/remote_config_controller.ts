@@ -2,22 +2,15 @@
 // ./remote_config/: the raw rows, the typed values screens read, the USDT switch, the icon entries with the
 // resource server's address, and the fetches. It runs the lifecycle and applies pushed rows, and reads a
 // few values through for the screens that read them here.
-import { cacheManagerTTL, errorText, mypdebug, pdebug, type CacheManagerTTL } from "@kuvo/core";
+import { errorText, mypdebug, pdebug, type CacheManagerTTL } from "@kuvo/core";
 import { AuthenticationEvent, type AuthEventModel } from "../events";
-import { dataMgr } from "../manager/data_manager";
-import { resourceMgr, type ResourceMgr } from "../manager/resource_mgr";
+import type { ResourceMgr } from "../manager/resource_mgr";
 import type { IconConfigModel } from "../models/icon_config_model";
-import { browserImageWarmer, type ImageWarmer } from "../models/item_cache";
+import type { ImageWarmer } from "../models/item_cache";
 import { RemoteConfigModel } from "../models/remote_config_model";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
 import { systemDataCdnRes, systemDataIcons, systemDataRemoteConfig } from "../services/system_data_reads";
-import {
-  RemoteConfigService,
-  StubSystemDataSource,
-  type IConfigInterface,
-  type SystemDataSource,
-} from "../services/remote_config_service";
-import { AuthUtil } from "../manager/auth_util";
+import type { IConfigInterface, SystemDataSource } from "../services/remote_config_service";
 import type { JsonMap } from "../utils/model_parser";
 import { parseConfigInt, parseConfigNumber, parseNumberList, type RemindSchedule } from "./config_values";
 import { AppIcons } from "./remote_config/app_icons";
@@ -39,26 +32,27 @@ export interface ExchangeRateHost {
 }
 
 export interface RemoteConfigControllerDeps {
-  configService?: IConfigInterface;
-  systemData?: SystemDataSource;
-  resources?: Pick<ResourceMgr, "getAppIcon" | "icons">;
-  ttlCache?: Pick<CacheManagerTTL, "cacheTtlSeconds" | "updateCacheTtl">;
-  fetchFingerprint?: (apiKey: string) => Promise<void>;
-  isAuthenticated?: () => boolean;
-  /** Shows a short message; until the toast layer exists the message goes to the debug log. */
-  toast?: (message: string) => void;
+  readonly configService: IConfigInterface;
+  readonly systemData: SystemDataSource;
+  readonly resources: Pick<ResourceMgr, "getAppIcon" | "icons">;
+  readonly ttlCache: Pick<CacheManagerTTL, "cacheTtlSeconds" | "updateCacheTtl">;
+  readonly fetchFingerprint: (apiKey: string) => Promise<void>;
+  readonly isAuthenticated: () => boolean;
+  /** Shows a short message through the toast layer. */
+  readonly toast: (message: string) => void;
   /** The orders controller's session-ended dialog, whose confirm runs `onConfirm`. */
-  logUserOut?: (message: string, onConfirm: () => void) => void;
+  readonly logUserOut: (message: string, onConfirm: () => void) => void;
   /** The full sign-out. */
-  doLogout?: () => unknown;
+  readonly doLogout: () => unknown;
   /** Found when a pushed row needs it; none while no exchange controller is registered. */
-  exchange?: () => ExchangeRateHost | undefined;
-  notices?: () => NoticeHost | undefined;
-  hasNavigationContext?: () => boolean;
+  readonly exchange: () => ExchangeRateHost | undefined;
+  readonly notices: () => NoticeHost | undefined;
+  /** Whether a page is on screen to warm the icons for. */
+  readonly hasNavigationContext: () => boolean;
   /** Behaviour event of showing the face-scan frame. */
-  recordFaceScanShown?: () => void;
-  translate?: (key: string) => string;
-  warm?: ImageWarmer;
+  readonly recordFaceScanShown: () => void;
+  readonly translate: (key: string) => string;
+  readonly warm: ImageWarmer;
 }
 
 export class RemoteConfigController {
@@ -77,30 +71,29 @@ export class RemoteConfigController {
   private readonly ttlCache: Pick<CacheManagerTTL, "cacheTtlSeconds" | "updateCacheTtl">;
   private readonly deps: RemoteConfigControllerDeps;
 
-  constructor(deps: RemoteConfigControllerDeps = {}) {
+  constructor(deps: RemoteConfigControllerDeps) {
     this.deps = deps;
-    const ttlCache = (this.ttlCache = deps.ttlCache ?? cacheManagerTTL);
-    const fetchFingerprint = (this.fetchFingerprint =
-      deps.fetchFingerprint ?? ((key) => dataMgr.fetchFingerprint(key)));
+    const ttlCache = (this.ttlCache = deps.ttlCache);
+    const fetchFingerprint = (this.fetchFingerprint = deps.fetchFingerprint);
     this.icons = new AppIcons({
       rows: this.rows,
-      resources: deps.resources ?? resourceMgr(),
-      warm: deps.warm ?? browserImageWarmer,
-      ...(deps.translate ? { translate: deps.translate } : {}),
+      resources: deps.resources,
+      warm: deps.warm,
+      translate: deps.translate,
     });
     this.loader = new ConfigLoader({
-      service: deps.configService ?? new RemoteConfigService(),
-      systemData: deps.systemData ?? new StubSystemDataSource(),
+      service: deps.configService,
+      systemData: deps.systemData,
       ttlCache,
       fetchFingerprint,
-      isAuthenticated: deps.isAuthenticated ?? AuthUtil.isAuthenticated,
-      toast: deps.toast ?? ((message) => pdebug("[toast] " + message)),
+      isAuthenticated: deps.isAuthenticated,
+      toast: deps.toast,
       rows: this.rows,
       icons: this.icons,
       prepare: () => this.prepareConfig(),
-      ...(deps.logUserOut ? { logUserOut: deps.logUserOut } : {}),
-      ...(deps.doLogout ? { doLogout: deps.doLogout } : {}),
-      ...(deps.notices ? { notices: deps.notices } : {}),
+      logUserOut: deps.logUserOut,
+      doLogout: deps.doLogout,
+      notices: deps.notices,
       hasNavigationContext: () => this.hasNavigationContext(),
     });
   }
@@ -125,7 +118,7 @@ export class RemoteConfigController {
   }
 
   private hasNavigationContext(): boolean {
-    return this.deps.hasNavigationContext?.() ?? typeof document !== "undefined";
+    return this.deps.hasNavigationContext();
   }
 
   /** The typed values and the USDT fee, read again from the rows. */
@@ -179,7 +172,7 @@ export class RemoteConfigController {
         if (value === "true" || value === "false") this.updateUsdtExchangeEnabledAndMsg(value === "true", "");
         return;
       case "usdt_rate": {
-        const exchange = this.deps.exchange?.();
+        const exchange = this.deps.exchange();
         const rate = parseConfigNumber(value);
         if (exchange === undefined) return;
         if (rate !== undefined) exchange.updateUSDTRate(rate);
@@ -188,7 +181,7 @@ export class RemoteConfigController {
         return;
       }
       case "usdt_min_value":
-        this.deps.exchange?.()?.updateMinUSTD(row);
+        this.deps.exchange()?.updateMinUSTD(row);
         return;
       case "usdt_exchange_fee":
         this.usdt.setUsdtExchangeFee(parseConfigNumber(value) ?? null);
@@ -312,7 +305,7 @@ export class RemoteConfigController {
 
   /** The face-check page with the caller's session values; empty when the configured address is unusable. */
   getFaceUrl(s: string, l: string): string {
-    this.deps.recordFaceScanShown?.();
+    this.deps.recordFaceScanShown();
     let url: URL;
     try {
       url = new URL(this.values.faceAuthUrl);

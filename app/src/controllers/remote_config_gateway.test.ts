@@ -9,6 +9,7 @@ import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { RemoteConfigService, StubSystemDataSource } from "../services/remote_config_service";
 import { RemoteConfigController } from "./remote_config_controller";
+import { fakeRemoteConfigControllerDeps } from "../test_support/remote_config_test_deps";
 
 let gw: RunningGateway;
 let rt: PbRuntime;
@@ -26,16 +27,18 @@ function build(signedIn: boolean, timers = new ManualTimerDriver()) {
   const opts = { client: rt, timers, isAuthenticated: () => signedIn };
   const fingerprintKeys: string[] = [];
   const toasts: string[] = [];
-  const c = new RemoteConfigController({
-    configService: new RemoteConfigService(opts),
-    systemData: new StubSystemDataSource(opts),
-    resources: new ResourceMgr({ warm: () => Promise.resolve() }),
-    ttlCache: { cacheTtlSeconds: null, updateCacheTtl: () => Promise.resolve() },
-    fetchFingerprint: (key) => Promise.resolve(void fingerprintKeys.push(key)),
-    isAuthenticated: () => signedIn,
-    toast: (m) => void toasts.push(m),
-    hasNavigationContext: () => false,
-  });
+  const c = new RemoteConfigController(
+    fakeRemoteConfigControllerDeps({
+      configService: new RemoteConfigService(opts),
+      systemData: new StubSystemDataSource(opts),
+      resources: new ResourceMgr({ warm: () => Promise.resolve() }),
+      ttlCache: { cacheTtlSeconds: null, updateCacheTtl: () => Promise.resolve() },
+      fetchFingerprint: (key) => Promise.resolve(void fingerprintKeys.push(key)),
+      isAuthenticated: () => signedIn,
+      toast: (m) => void toasts.push(m),
+      hasNavigationContext: () => false,
+    }),
+  );
   return { c, fingerprintKeys, toasts, timers };
 }
 

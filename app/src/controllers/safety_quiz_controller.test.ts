@@ -21,9 +21,8 @@ function rig(options: { report?: () => Promise<void>; random?: () => number } = 
     trackSecurityQuestionExamSubmit: () => events.push("submit"),
   };
   const controller = new SafetyQuizController({
-    registry: new Locator({ nextFrame: () => undefined }),
     service: { addUserTradeExamPassed: report },
-    random: options.random,
+    random: options.random ?? Math.random,
     navigation: { leaveQuiz },
     toast,
     loading: (task) => task(),

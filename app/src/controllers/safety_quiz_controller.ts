@@ -14,12 +14,8 @@ import {
   type QuizItemModel,
   type SafetyQuizModel,
 } from "../models/safety_quiz_model";
-import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
-import { runLoading } from "../ports/loading_port";
 import type { ISafetyQuizService } from "../services/safety_quiz_service";
-import { behaviorLog } from "../utils/behavior_log";
-import { toastPort } from "../utils/toast_port";
 
 export interface SafetyQuizBehaviorLog {
   trackSecurityQuestionExamCheckAnswer(): void;
@@ -60,13 +56,15 @@ export const rootSafetyQuizNavigation: SafetyQuizNavigation = {
 };
 
 export interface SafetyQuizControllerDeps {
-  readonly registry: Locator;
   readonly service: ISafetyQuizService;
-  readonly random?: () => number;
-  readonly navigation?: SafetyQuizNavigation;
-  readonly toast?: (message: string) => void;
-  readonly loading?: <T>(task: () => Promise<T>) => Promise<T>;
-  readonly behaviorLog?: () => Partial<SafetyQuizBehaviorLog>;
+  /** Draws the options' shown order. */
+  readonly random: () => number;
+  readonly navigation: SafetyQuizNavigation;
+  readonly toast: (message: string) => void;
+  /** Runs the pass report under the loading layer. */
+  readonly loading: <T>(task: () => Promise<T>) => Promise<T>;
+  /** The behaviour log, looked up at each event. */
+  readonly behaviorLog: () => Partial<SafetyQuizBehaviorLog>;
 }
 
 export class SafetyQuizController {
@@ -93,11 +91,11 @@ export class SafetyQuizController {
 
   constructor(deps: SafetyQuizControllerDeps) {
     this.safetyQuizService = deps.service;
-    this.random = deps.random ?? Math.random;
-    this.navigation = deps.navigation ?? rootSafetyQuizNavigation;
-    this.toast = deps.toast ?? ((message) => void toastPort(deps.registry).show(message));
-    this.loading = deps.loading ?? ((task) => runLoading(task, { registry: deps.registry }));
-    this.log = deps.behaviorLog ?? (() => behaviorLog<SafetyQuizBehaviorLog>(deps.registry));
+    this.random = deps.random;
+    this.navigation = deps.navigation;
+    this.toast = deps.toast;
+    this.loading = deps.loading;
+    this.log = deps.behaviorLog;
     this.questions = builtInSafetyQuiz();
     this.selectedAnswers = this.questions.map(() => "");
     // The first order may happen to be the built-in one; only a retake must differ from what was shown.

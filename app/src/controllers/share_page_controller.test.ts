@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { Locator } from "../platform/locator";
 import { PlatformException } from "../platform/media_picker";
 import {
   MAX_CAPTURE_ATTEMPTS,
@@ -21,8 +20,7 @@ function rig(
   const loading: string[] = [];
   let sleepHook: (() => void) | undefined;
   const controller = new SharePageController({
-    registry: new Locator(),
-    saver,
+    saver: () => saver,
     toast: (m) => void toasts.push(m),
     photosMissing: () => Promise.resolve(options.refused === true),
     underLoading: async (task) => {

@@ -1,16 +1,10 @@
 // The picture of the receive-money card and of the share card: rendered once after the card first appears,
 // kept until the page closes, saved to the photo library on request; and the copy of the address or link.
-import { errorText, pdebug } from "@kuvo/core";
+import { errorText } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { trPlain } from "../locales";
-import { galleryMgr, MediaKind } from "../manager/gallery_mgr";
-import { BrowserGallerySaver, type GallerySaver } from "../platform/gallery_saver";
-import type { Locator } from "../platform/locator";
+import type { GallerySaver } from "../platform/gallery_saver";
 import { PlatformException } from "../platform/media_picker";
-import { gallerySaverToken } from "../ports/gallery_saver_port";
-import { runLoading } from "../ports/loading_port";
-import { copyClipboard } from "../utils/copy_clipboard";
-import { toastPort } from "../utils/toast_port";
 
 /** The marked card, as the page hands it over: drawn to PNG bytes at a pixel ratio. */
 export interface CaptureTarget {
@@ -25,15 +19,17 @@ export interface CapturePage {
 }
 
 export interface SharePageControllerDeps {
-  readonly registry: Locator;
-  readonly saver?: GallerySaver;
-  readonly toast?: (message: string) => void;
+  /** The photo library's saver, looked up at each save. */
+  readonly saver: () => GallerySaver;
+  readonly toast: (message: string) => void;
   /** True when photo-library access is refused. */
-  readonly photosMissing?: (page: CapturePage) => Promise<boolean>;
-  readonly underLoading?: <T>(task: () => Promise<T>) => Promise<T>;
-  readonly copy?: (text: string) => Promise<unknown>;
-  readonly sleep?: (ms: number) => Promise<void>;
-  readonly log?: (line: string) => void;
+  readonly photosMissing: (page: CapturePage) => Promise<boolean>;
+  /** Runs the save under the loading layer's "saving" title. */
+  readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
+  /** Copies the text and confirms it as the copied address. */
+  readonly copy: (text: string) => Promise<unknown>;
+  readonly sleep: (ms: number) => Promise<void>;
+  readonly log: (line: string) => void;
 }
 
 export const CAPTURE_KEY = "Capture";
@@ -68,16 +64,15 @@ export class SharePageController {
   }
 
   private sleep(ms: number): Promise<void> {
-    return this.deps.sleep ? this.deps.sleep(ms) : new Promise((resolve) => setTimeout(resolve, ms));
+    return this.deps.sleep(ms);
   }
 
   private log(line: string): void {
-    (this.deps.log ?? pdebug)(line);
+    this.deps.log(line);
   }
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.deps.registry).show(message);
+    this.deps.toast(message);
   }
 
   /**
@@ -114,15 +109,8 @@ export class SharePageController {
     }
     this.setSaving(true);
     try {
-      const missing = this.deps.photosMissing
-        ? await this.deps.photosMissing(page)
-        : await galleryMgr().checkMediaPermission({ mounted: page.isMounted() }, MediaKind.photos);
-      if (missing) return;
-      const underLoading =
-        this.deps.underLoading ??
-        (<T>(task: () => Promise<T>) =>
-          runLoading(task, { title: trPlain("savingPicture"), registry: this.deps.registry }));
-      await underLoading(() => this.saveUnderLoading());
+      if (await this.deps.photosMissing(page)) return;
+      await this.deps.underLoading(() => this.saveUnderLoading());
     } finally {
       this.setSaving(false);
     }
@@ -138,10 +126,7 @@ export class SharePageController {
       this.log("[share] no data to save");
       return;
     }
-    const saver =
-      this.deps.saver ??
-      this.deps.registry.tryFind(gallerySaverToken) ??
-      new BrowserGallerySaver(document, () => "image/png");
+    const saver = this.deps.saver();
     try {
       const result = await saver.saveImage(picture, { quality: 100, name: `kuvo_${Date.now()}` });
       await this.sleep(300);
@@ -166,11 +151,7 @@ export class SharePageController {
       this.toast(trPlain("nothingToCopy"));
       return;
     }
-    const copy =
-      this.deps.copy ??
-      ((value: string) =>
-        copyClipboard(value, { isShowPrefixText: false, displayText: trPlain("addressCopied") }));
-    await copy(text);
+    await this.deps.copy(text);
   }
 
   onClose(): void {

@@ -10,16 +10,9 @@ import { noticeDialogPortToken, reminderBannerPortToken } from "../ports/reminde
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { homeTabsToken } from "../ports/home_tabs_port";
 import { RemindDialogController, UPDATE_LAYER } from "../controllers/remind_dialog_controller";
-import {
-  RemoteConfigController,
-  type RemoteConfigControllerDeps,
-} from "../controllers/remote_config_controller";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
 import type { UserNoticeControllerDeps } from "../controllers/user_notice_controller";
-import {
-  exchangeRateControllerToken,
-  orderPageControllerToken,
-  userNoticeControllerToken,
-} from "../controllers/controller_tokens";
+import { orderPageControllerToken } from "../controllers/controller_tokens";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import { trnTransferControllerToken } from "../manager/open_install";
 import { trnTransferToken } from "../ports/trn_transfer_port";
@@ -28,7 +21,6 @@ import { VersionController } from "../controllers/version_controller";
 import { IAccountService } from "../services/account_service";
 import type { SessionEndedDialogDeps } from "../controllers/session_ended_dialog";
 import type { VersionControllerDeps } from "../controllers/version_controller";
-import { trPlain } from "../locales/app_translation";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { globalEventMgr } from "../manager/global_event_mgr";
 import { openInstall } from "../manager/open_install";
@@ -37,7 +29,7 @@ import { socketMgr } from "../manager/socket_mgr";
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator";
 import { afterLaterRows } from "../platform/startup_phase";
-import { AuthUtil, sessionEndedHandlerToken } from "../manager/auth_util";
+import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
@@ -125,23 +117,6 @@ export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDep
 interface SessionEndedBehaviorLog {
   trackLogoutGlobalShow(userId: string): void;
   trackLogoutGlobalConfirm(userId: string): void;
-}
-
-/**
- * The remote configuration's toasts, its session-ended path (-10000/-10006 show the dialog, whose confirm
- * signs out), the home notices and the translated "unsupported" text of a switched-off icon.
- */
-export function remoteConfigControllerDeps(registry: Locator): RemoteConfigControllerDeps {
-  return {
-    toast: toastVia(registry),
-    logUserOut: (message, onConfirm) =>
-      void registry.find(sessionEndedHandlerToken).logUserOut(message, { onConfirm }),
-    doLogout: () => registry.find(AuthController).doLogout(),
-    hasNavigationContext: () => rootNavigator()?.top !== undefined,
-    notices: () => registry.tryFind(userNoticeControllerToken),
-    exchange: () => registry.tryFind(exchangeRateControllerToken),
-    translate: trPlain,
-  };
 }
 
 /** The notice controller: the version flow it runs before the announcements, and the reminder queue. */

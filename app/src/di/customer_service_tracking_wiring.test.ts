@@ -11,6 +11,7 @@ import {
 import { locator } from "../platform/locator";
 import { userBehaviorLogToken } from "../utils/behavior_log";
 import { startUp, startupRegistrations } from "./startup_registrations";
+import { fakeRemoteConfigControllerDeps } from "../test_support/remote_config_test_deps";
 
 const served = vi.hoisted(() => ({ address: undefined as string | undefined }));
 
@@ -33,7 +34,7 @@ vi.mock("../manager/dun_path", () => ({
 function startedWithRecorder(): string[] {
   locator.reset({ nextFrame: () => undefined });
   startUp(locator, startupRegistrations());
-  locator.put(RemoteConfigController, new RemoteConfigController());
+  locator.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
   const calls: string[] = [];
   const recorder = new Proxy(
     {},

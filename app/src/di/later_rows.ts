@@ -73,6 +73,7 @@ import { PaymentPasswordController } from "../controllers/payment_password/payme
 import { IPaymentPasswordService, PaymentPasswordService } from "../services/payment_password_service";
 import { behaviorLog } from "../utils/behavior_log";
 import { SafetyQuizController } from "../controllers/safety_quiz_controller";
+import { safetyQuizControllerDeps, sharePageControllerDeps } from "./misc_later_settings";
 import { ISafetyQuizService, SafetyQuizService } from "../services/safety_quiz_service";
 import { cloudAuthRecords } from "./cloud_auth_records";
 import { imageCropperStandIn } from "./image_cropper_stand_in";
@@ -166,7 +167,10 @@ export const laterRows = {
     scanQrControllerToken,
     (registry) => new ScanQRController(scanQrControllerDeps(registry)),
   ),
-  SharePageController: row(SharePageController, (registry) => new SharePageController({ registry })),
+  SharePageController: row(
+    SharePageController,
+    (registry) => new SharePageController(sharePageControllerDeps(registry)),
+  ),
   ExchangeRefundRiskController: row(
     ExchangeRefundRiskController,
     (registry) => new ExchangeRefundRiskController({ registry }),
@@ -252,7 +256,7 @@ export const laterRows = {
   }),
   SafetyQuizService: row(ISafetyQuizService, () => new SafetyQuizService()),
   SafetyQuizController: row(SafetyQuizController, (registry) => {
-    return new SafetyQuizController({ registry, service: registry.find(ISafetyQuizService) });
+    return new SafetyQuizController(safetyQuizControllerDeps(registry, registry.find(ISafetyQuizService)));
   }),
   ImageCropper: row(imageCropperToken, () =>
     imageCropperStandIn(() => {

@@ -40,7 +40,7 @@ import { installTranslationTable, translationTableInstalled, trPlain } from "../
 import { NoteModel } from "../models/note_model";
 import { orderPageControllerToken, userNoticeControllerToken } from "../controllers/controller_tokens";
 import { systemDataNotices } from "../services/system_data_reads";
-import { remoteConfigControllerDeps } from "./controller_settings";
+import { remoteConfigControllerDeps } from "./misc_settings";
 import {
   laterRowsProvided,
   provideLaterRows,

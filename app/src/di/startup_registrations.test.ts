@@ -61,6 +61,7 @@ import {
   type StartupRegistration,
   type StartupRowName,
 } from "./startup_registrations";
+import { fakeRemoteConfigControllerDeps } from "../test_support/remote_config_test_deps";
 
 /** The start-up table as the design writes it down: registered under, mode, row number. */
 const STARTUP_TABLE: readonly { row: number; name: StartupRowName; mode: "eager" | "lazy" }[] = [
@@ -177,7 +178,7 @@ describe("the real start-up registrations", () => {
     locator.reset({ nextFrame: () => undefined });
     startUp(locator, startupRegistrations());
     // Start-up's next step, outside the table.
-    locator.put(RemoteConfigController, new RemoteConfigController());
+    locator.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
   }
 
   it("wires the gesture lock: its controller, the opener the profile waits on, and the idle timer", () => {

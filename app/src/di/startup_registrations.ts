@@ -23,10 +23,10 @@ import {
   appControllerOptions,
   remindDialogControllerDeps,
   orderPageControllerDeps,
-  remoteConfigControllerDeps,
   userNoticeControllerDeps,
   versionControllerDeps,
 } from "./controller_settings";
+import { remoteConfigControllerDeps } from "./misc_settings";
 import { LoadingController } from "../controllers/loading_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../controllers/profile_controller";

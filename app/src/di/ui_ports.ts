@@ -63,7 +63,9 @@ export function installUiPorts(registry: Locator): void {
   registry.put(bindPayWayProcessToken, {
     show: async (context, bankList, dialogue, rows) => {
       const { showBindPayWayProcess } = await import("../widgets/dialog/bind_pay_way_process");
-      return showBindPayWayProcess(context, bankList, dialogue, rows);
+      return showBindPayWayProcess(context, bankList, dialogue, rows, {
+        toast: (text) => void customToast(text, {}, registry),
+      });
     },
   });
   registry.put(versionUpdateSheetToken, {

@@ -8,6 +8,7 @@ import { bindPayWayProcessToken } from "../ports/bind_pay_way_port";
 import { versionUpdateSheetToken, type VersionUpdateSheetDeps } from "../ports/version_update_port";
 import type { DialogueController } from "../controllers/dialogue_controller";
 import type { BankListPort } from "../ports/payment_method_ports";
+import { ToastGate } from "../widgets/toast/custom_toast";
 import { installUiPorts } from "./ui_ports";
 
 const VERSION_SHEET = "../widgets/dialog/version_update_dialog";
@@ -82,7 +83,22 @@ describe("the payment-account binding's port", () => {
     await expect(registry.find(bindPayWayProcessToken).show(context, bankList, dialogue, rows)).resolves.toBe(
       "saved",
     );
-    expect(show).toHaveBeenCalledWith(context, bankList, dialogue, rows);
+    expect(show).toHaveBeenCalledWith(context, bankList, dialogue, rows, { toast: expect.any(Function) });
+  });
+
+  it("gives the binding dialog the toast layer of the registry it opens in", async () => {
+    const show = vi.fn((..._args: unknown[]) => Promise.resolve(undefined));
+    vi.doMock(BIND_PROCESS, () => ({ showBindPayWayProcess: show }));
+    const shown: string[] = [];
+    registry.put(ToastGate, {
+      customToast: (text: string) => Promise.resolve(void shown.push(text)),
+    } as never);
+    await registry
+      .find(bindPayWayProcessToken)
+      .show(context, {} as BankListPort, {} as DialogueController, []);
+    const options = show.mock.calls[0]?.[4] as { toast: (text: string) => void } | undefined;
+    options?.toast("输入次数超限");
+    expect(shown).toEqual(["输入次数超限"]);
   });
 
   it("passes a failed fetch on to the caller, whose error path reports it", async () => {

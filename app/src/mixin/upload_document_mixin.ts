@@ -5,8 +5,6 @@ import { useState } from "react";
 import {
   ApiException,
   reportFailure,
-  UPLOAD_ANSWER_BROKEN_TEXT,
-  UPLOAD_CONNECTION_FAILED_TEXT,
   UPLOAD_FAILED_CODE,
   UPLOAD_FAILED_TEXT,
 } from "../exceptions";
@@ -40,8 +38,6 @@ export { UploadHttpException, UploadSocketException };
 export { asUploadFailure };
 
 export const QR_REFUSED_TEXT = "收款码不能包含手机号";
-export const UPLOAD_HTTP_FAILED_TEXT = UPLOAD_ANSWER_BROKEN_TEXT;
-export const UPLOAD_SOCKET_FAILED_TEXT = UPLOAD_CONNECTION_FAILED_TEXT;
 export { UPLOAD_FAILED_TEXT };
 
 export interface PickAndUploadOptions {

@@ -12,13 +12,13 @@ import {
   UPLOAD_TOO_LARGE_CODE,
 } from "../exceptions";
 import { PlatformException, type PickedFile } from "../platform/media_picker";
-import { Locator } from "../platform/locator";
 import type { MultipartAnswer, MultipartPost } from "../platform/upload/multipart_uploader";
 import { UploadHttpException, UploadSocketException } from "../platform/upload/upload_errors";
 import type { PictureCodec } from "../platform/picture_codec/picture_codec";
 import { asUploadFailure } from "./upload_failure";
 import { UploadService, type LocalUploadFile } from "./upload_service";
 import { prepareEncodedVideo } from "./video_upload/prepare_encoded_video";
+import { fakeImagePickerControllerDeps } from "../test_support/image_picker_test_deps";
 
 type Post = (request: MultipartPost) => Promise<MultipartAnswer>;
 
@@ -89,14 +89,15 @@ async function pictureFailure(
 ): Promise<unknown> {
   const { upload, ready } = service(post, options);
   await ready;
-  const controller = new ImagePickerController({
-    registry: new Locator(),
-    codec: codec(options.encodedBytes ?? 10),
-    now: () => 1,
-    addressOf: () => "blob:copy",
-    uploadLimit: () => [1, 500],
-    uploadService: () => upload,
-  });
+  const controller = new ImagePickerController(
+    fakeImagePickerControllerDeps({
+      codec: codec(options.encodedBytes ?? 10),
+      now: () => 1,
+      addressOf: () => "blob:copy",
+      uploadLimit: () => [1, 500],
+      uploadService: () => upload,
+    }),
+  );
   return controller.uploadPhotoWithRetry(picture(options.text ?? "40x30"), { useImageEncry: false }).then(
     () => "uploaded",
     (e: unknown) => e,

@@ -11,6 +11,7 @@ import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import type { WalletAddressModel } from "../utils/wallet_address_model";
 import { USDTConfigService } from "./usdt_config_service";
 import { WalletAddressService } from "./wallet_address_service";
+import { fakeRemoteConfigControllerDeps } from "../test_support/remote_config_test_deps";
 
 const USER = "300001";
 const OTHER = "300002";
@@ -50,7 +51,7 @@ describe("the USDT terms on the test gateway", () => {
       message: "USDT充值维护中，请稍后再试",
     });
     const registry = new Locator({ nextFrame: () => undefined });
-    const remote = new RemoteConfigController({});
+    const remote = new RemoteConfigController(fakeRemoteConfigControllerDeps());
     const toasts: string[] = [];
     const rate = new ExchangeRateController({
       registry,
@@ -102,7 +103,7 @@ describe("deposit addresses on the test gateway", () => {
     const rate = new ExchangeRateController({
       registry,
       service: servicesFor(USER).config,
-      remoteConfig: new RemoteConfigController({}).usdt,
+      remoteConfig: new RemoteConfigController(fakeRemoteConfigControllerDeps()).usdt,
       isAuthenticated: () => true,
     });
     let kept: WalletAddressModel | null = null;

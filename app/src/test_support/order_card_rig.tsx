@@ -20,6 +20,7 @@ import { registerFromStartUp, registerSharedState } from "./registrations";
 import { PredefineMessageController } from "../controllers/predefine_message_controller";
 import { userBehaviorLogToken } from "../utils/behavior_log";
 import { toastPortToken } from "../utils/toast_port";
+import { ToastGate } from "../widgets/toast/custom_toast";
 import { renderWithLocator } from "./render_with_locator";
 
 export interface CardRig {
@@ -54,6 +55,12 @@ export function cardRig(
   const copied: string[] = [];
   const events: { name: string; args: unknown[] }[] = [];
   locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
+  // The cards and sheets show their own toasts through the toast layer.
+  locator.delete(ToastGate);
+  locator.put(ToastGate, {
+    customToast: (text: string) => Promise.resolve(void toasts.push(text)),
+    overlay: { dismissAll: () => undefined },
+  } as unknown as ToastGate);
   locator.put(
     userBehaviorLogToken,
     new Proxy(

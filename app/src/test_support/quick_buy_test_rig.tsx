@@ -29,6 +29,7 @@ import type { AnimationFrameDriver } from "../widgets/count_down_widget";
 import { registerSharedState } from "./registrations";
 import { userBehaviorLogToken } from "../utils/behavior_log";
 import { locatorWrapper } from "./render_with_locator";
+import { fakeRemoteConfigControllerDeps } from "./remote_config_test_deps";
 
 export const bankCard: PayWayModel = {
   id: "801",
@@ -120,7 +121,7 @@ export function quickBuyRig(
   const calls: { name: string; args: unknown[] }[] = [];
   const recommended: QuickBuyQueryableModel[] = [];
   const bound: PayWayModel[] = [bankCard];
-  const remoteConfig = new RemoteConfigController();
+  const remoteConfig = new RemoteConfigController(fakeRemoteConfigControllerDeps());
   // The rig stands in for the configuration's own load.
   runInAction(() => (remoteConfig.values.minSellCount = "100"));
   locator.put(RemoteConfigController, remoteConfig);

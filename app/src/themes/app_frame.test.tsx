@@ -9,6 +9,7 @@ import { locator } from "../platform/locator";
 import { AppFrame } from "./app_frame";
 import { setFrameSize } from "./design_units";
 import { textStyleCss, useTheme } from "./theme_extension";
+import { fakeRemoteConfigControllerDeps } from "../test_support/remote_config_test_deps";
 
 type HappyWindow = Window & { happyDOM: { setViewport(v: { width: number; height: number }): void } };
 
@@ -140,7 +141,7 @@ describe("the app frame", () => {
   it("wraps the application root", () => {
     // The whole application: every registration of the real start-up, then the remote configuration.
     startUp(locator, startupRegistrations());
-    locator.put(RemoteConfigController, new RemoteConfigController());
+    locator.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
     render(<App registry={locator} />);
     expect(screen.getByTestId("app-frame").contains(screen.getByTestId("app-root"))).toBe(true);
   });

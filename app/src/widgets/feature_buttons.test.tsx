@@ -11,6 +11,7 @@ import { setEncryptedImageLoader, type EncryptedImageLoader } from "./encrypted_
 import { ToastGate } from "./toast/custom_toast";
 import { registerSharedState } from "../test_support/registrations";
 import { renderWithLocator } from "../test_support/render_with_locator";
+import { fakeRemoteConfigControllerDeps } from "../test_support/remote_config_test_deps";
 
 let toasts: string[] = [];
 
@@ -53,7 +54,7 @@ const buyShortcut = () =>
   });
 
 function config(): RemoteConfigController {
-  const controller = new RemoteConfigController({ isAuthenticated: () => false });
+  const controller = new RemoteConfigController(fakeRemoteConfigControllerDeps({ isAuthenticated: () => false }));
   controller.icons.setCdnBase("https://cdn.test");
   return controller;
 }

@@ -12,6 +12,7 @@ import { WalletAddressModel } from "../../utils/wallet_address_model";
 import { RemoteConfigController } from "../remote_config_controller";
 import { ExchangePaymentController, twoDecimals } from "./exchange_payment_controller";
 import { ExchangeRateController } from "./exchange_rate_controller";
+import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
 class FakeAddresses extends WalletAddressService {
   asked: { walletType: string | null; amount: number }[] = [];
@@ -27,7 +28,7 @@ function rig(kept: WalletAddressModel | null = null) {
   const registry = new Locator({ nextFrame: () => undefined });
   const rate = new ExchangeRateController({
     registry,
-    remoteConfig: new RemoteConfigController({}).usdt,
+    remoteConfig: new RemoteConfigController(fakeRemoteConfigControllerDeps()).usdt,
     isAuthenticated: () => true,
   });
   runInAction(

@@ -17,6 +17,7 @@ import type { UsdtRiskBannerPort } from "../../ports/usdt_risk_banner_port";
 import { USDTConfigService } from "../../services/usdt_config_service";
 import { RemoteConfigController } from "../remote_config_controller";
 import { ExchangeRateController } from "./exchange_rate_controller";
+import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
 /** A promise the test settles when it likes. */
 function deferred<T>() {
@@ -75,7 +76,7 @@ afterEach(() => {
 
 function rig(): Rig {
   const service = new FakeService();
-  const remote = new RemoteConfigController({});
+  const remote = new RemoteConfigController(fakeRemoteConfigControllerDeps());
   const toasts: string[] = [];
   const banners: { count: number; total: number }[] = [];
   const signedIn = { value: true };

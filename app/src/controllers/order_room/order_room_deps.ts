@@ -3,7 +3,6 @@
 import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
 import type { ComplaintService } from "../../services/complaint_service";
 import type { OrderDetailServices } from "../../services/order_detail_services";
-import type { Locator } from "../../platform/locator";
 import type { OrderId } from "../../constants/order_facts";
 import type { RemindDialogController } from "../remind_dialog_controller";
 import {
@@ -54,7 +53,6 @@ export interface RunLoadingRequest {
 }
 
 export interface OrderDetailsControllerDeps {
-  readonly registry?: Locator;
   readonly timers?: PbTimerDriver;
   readonly services: OrderDetailServicesPort;
   readonly complaints: Pick<ComplaintService, "addComplaint">;

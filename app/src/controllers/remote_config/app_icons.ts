@@ -10,7 +10,7 @@ export interface AppIconsDeps {
   readonly resources: Pick<ResourceMgr, "getAppIcon" | "icons">;
   readonly warm: ImageWarmer;
   /** The text of a slot the app has no art of its own for. */
-  readonly translate?: (key: string) => string;
+  readonly translate: (key: string) => string;
 }
 
 export class AppIcons {
@@ -34,7 +34,7 @@ export class AppIcons {
       if (entry.status === 0) {
         const builtIn = resources.getAppIcon(slot);
         if (builtIn.id < 1) {
-          entry.disabledMsg = this.deps.translate?.("unsupported") ?? "unsupported";
+          entry.disabledMsg = this.deps.translate("unsupported");
         } else {
           entry.disabledMsg = builtIn.disabledMsg;
           entry.url = builtIn.url;

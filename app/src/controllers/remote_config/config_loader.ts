@@ -39,9 +39,9 @@ export interface ConfigLoaderDeps {
   /** Reads the typed values again from the rows. */
   readonly prepare: () => void;
   /** The orders controller's session-ended dialog, whose confirm runs `onConfirm`. */
-  readonly logUserOut?: (message: string, onConfirm: () => void) => void;
-  readonly doLogout?: () => unknown;
-  readonly notices?: () => NoticeHost | undefined;
+  readonly logUserOut: (message: string, onConfirm: () => void) => void;
+  readonly doLogout: () => unknown;
+  readonly notices: () => NoticeHost | undefined;
   readonly hasNavigationContext: () => boolean;
 }
 
@@ -101,7 +101,7 @@ export class ConfigLoader {
     } catch (e) {
       if (isSessionEnded(e)) {
         reportFailure("config: rows, session ended", e, (text) =>
-          this.deps.logUserOut?.(text, () => void this.deps.doLogout?.()),
+          this.deps.logUserOut(text, () => void this.deps.doLogout()),
         );
         return;
       }
@@ -134,7 +134,7 @@ export class ConfigLoader {
   }
 
   async getNewHomeNoticeConfig(): Promise<void> {
-    const host = this.deps.notices?.();
+    const host = this.deps.notices();
     if (host === undefined) {
       pdebug("[config] no notice controller yet, home notices not loaded");
       return;

@@ -31,7 +31,6 @@ import {
 import { AuthUtil } from "../../manager/auth_util";
 import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard } from "../../utils/copy_clipboard";
-import { toastPort } from "../../utils/toast_port";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -39,6 +38,7 @@ import { showErrorDialogue } from "../../widgets/dialog/custom_dialog";
 import { RefreshableList } from "../../widgets/list_refresh";
 import { EmptyDataWidget } from "../../widgets/loading/loading_views";
 import { FlatTabBarWidget, TabBarItemText } from "../../widgets/tabbar/tab_bars";
+import { customToast } from "../../widgets/toast/custom_toast";
 
 const GREY = 0xff8f949f;
 const COPY_ICON = "assets/icons/icon_copy_S.svg";
@@ -199,7 +199,7 @@ export function CustomExpandableAppeal({ work }: { work: OrderWorkModel }) {
             onClick={() => {
               behaviorLog<AppealBehaviorLog>(registry).trackUserAppealItemCopy();
               void copyClipboard(work.orderShowId).then((copied) => {
-                if (copied) void toastPort(registry).show(trPlain("orderNumberCopied"));
+                if (copied) void customToast(trPlain("orderNumberCopied"), {}, registry);
               });
             }}
             style={{ border: "none", background: "none", padding: `0 0 0 ${u.w(8)}px` }}

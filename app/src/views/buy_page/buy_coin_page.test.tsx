@@ -25,7 +25,7 @@ import { AddOrderRefused } from "../../services/buy_coin_service";
 import type { FileUploadModel } from "../../models/file_upload_model";
 import { OrderDeleteEvent, OrderItemEventModel } from "../../events";
 import type { PickedFile } from "../../platform/media_permissions";
-import { Locator, locator } from "../../platform/locator";
+import { locator } from "../../platform/locator";
 import { toastPortToken } from "../../utils/toast_port";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { bankListControllerToken, type PayWayModel } from "../../ports/payment_method_ports";
@@ -35,6 +35,7 @@ import { registerFromStartUp, registerSharedState } from "../../test_support/reg
 import { loadingControllerToken } from "../../controllers/loading_controller";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { EMPTY_BANK_MODEL } from "../../models/bank_model";
+import { fakeImagePickerControllerDeps } from "../../test_support/image_picker_test_deps";
 
 const PAY_WAYS: PayWayModel[] = [
   { id: "11", payType: 1, bankName: "招商银行", bankSonName: "", bankCard: "6225880123456789" },
@@ -508,12 +509,13 @@ describe("leaving the page", () => {
 
 /** What the picture uploader fails with for a picture that neither decodes nor re-encodes. */
 function undecodablePictureFailure(): Promise<unknown> {
-  const uploader = new ImagePickerController({
-    registry: new Locator(),
-    codec: { decode: () => Promise.reject(new Error("decode")), encodeJpeg: () => Promise.resolve(null) },
-    uploadService: () => ({ upload: () => Promise.reject(new Error("nothing is sent")) }),
-    uploadLimit: () => [500, 500],
-  });
+  const uploader = new ImagePickerController(
+    fakeImagePickerControllerDeps({
+      codec: { decode: () => Promise.reject(new Error("decode")), encodeJpeg: () => Promise.resolve(null) },
+      uploadService: () => ({ upload: () => Promise.reject(new Error("nothing is sent")) }),
+      uploadLimit: () => [500, 500],
+    }),
+  );
   return uploader
     .uploadPhotoWithRetry(
       { path: "blob:broken", name: "p.png", mimeType: "image/png", file: new File(["?"], "p.png") },

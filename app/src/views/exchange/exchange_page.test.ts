@@ -8,11 +8,12 @@ import { GetUsdtConfigReplySchema } from "../../pb/useramount/v1/user_amount_pb"
 import { Locator } from "../../platform/locator";
 import { getValidationMessage } from "./exchange_page";
 import { rateText } from "./widgets/exchange_form_widget";
+import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
 function rateWith(amount: string, min: number | undefined, fee: number | null): ExchangeRateController {
   const rate = new ExchangeRateController({
     registry: new Locator({ nextFrame: () => undefined }),
-    remoteConfig: new RemoteConfigController({}).usdt,
+    remoteConfig: new RemoteConfigController(fakeRemoteConfigControllerDeps()).usdt,
   });
   runInAction(() => {
     rate.usdtConfig = USDTConfigModel.fromPb(

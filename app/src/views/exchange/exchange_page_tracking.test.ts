@@ -13,6 +13,7 @@ import { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { fakeBehaviorRecorder } from "../../test_support/fake_behavior_recorder";
 import { ExchangePageActions } from "./exchange_page";
+import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -21,7 +22,7 @@ afterEach(() => {
 
 function rig(onForm: boolean) {
   const registry = new Locator({ nextFrame: () => undefined });
-  registry.put(RemoteConfigController, new RemoteConfigController({}));
+  registry.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
   const calls = fakeBehaviorRecorder(registry);
   const rate = { clearForm: vi.fn(), setAddressLoading: vi.fn() };
   const payment = { isExchangeForm: onForm, setExchangeForm: vi.fn(), resetAddressState: vi.fn() };
@@ -80,7 +81,7 @@ describe("the exchange page's behaviour events", () => {
 describe("the page's steps as the page-visit tracking sees them", () => {
   function stepsRig(amount: string) {
     const registry = new Locator({ nextFrame: () => undefined });
-    registry.put(RemoteConfigController, new RemoteConfigController({}));
+    registry.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
     fakeBehaviorRecorder(registry);
     const switches: [string, { enter: string; leave: string }][] = [];
     registry.put(pageVisitTrackerToken, {

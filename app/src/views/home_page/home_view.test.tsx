@@ -39,6 +39,7 @@ import type { UserNoticeController } from "../../controllers/user_notice_control
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { laterRowsGate } from "../../platform/startup_phase";
+import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
 // The press guards of the shared buttons and the carousel run on page timers: one fake clock for the file.
 beforeAll(() => {
@@ -120,7 +121,7 @@ function setup(options: SetupOptions = {}): Rig {
   const app = new AppController();
   app.setResourcesLoaded(options.loaded ?? true);
   locator.put(AppController, app);
-  const remoteConfig = new RemoteConfigController();
+  const remoteConfig = new RemoteConfigController(fakeRemoteConfigControllerDeps());
   locator.put(RemoteConfigController, remoteConfig);
   const gates: HomeGates = {
     isSignedIn: () => signedIn.value,

@@ -11,12 +11,12 @@ import { OrderDetailServices } from "../../services/order_detail_services";
 import { currentBottomInset, useDesignUnits } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
 import { runWhenNoGesturing } from "../../controllers/navigation_util";
-import { toastPort } from "../../utils/toast_port";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { showRetryDialogue } from "../../widgets/dialog/custom_dialog";
 import { OrderBuyTip, OrderProcessTipsPage } from "./order_process_tips_page";
 import { SuccessBuyPageState } from "./success_buy_page_state";
 import { ORDER_DETAILS_ROUTE } from "../../constants/order_facts";
+import { customToast } from "../../widgets/toast/custom_toast";
 
 export { OrderBuyTip };
 
@@ -44,7 +44,7 @@ export function createSuccessBuyState(route: RouteEntry, registry: Locator): Suc
     refreshBuyList: () => void buyList.fetchBuy({ force: true }).catch(() => undefined),
     showRetryDialogue: (message, retry) =>
       void showRetryDialogue(route, message, () => Promise.resolve(retry()), { registry }),
-    toast: (message) => void toastPort(registry).show(message),
+    toast: (message) => void customToast(message, {}, registry),
     whenNoGesture: (action) => runWhenNoGesturing(route, action),
     afterFrame: nextFrame,
   });

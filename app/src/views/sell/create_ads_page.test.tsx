@@ -16,6 +16,7 @@ import { bankListControllerToken } from "../../ports/payment_method_ports";
 import { CreateAdsPage, priceStatusOf } from "./create_ads_page";
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
 const KINDS = [
   { name: "银行卡", asset: "assets/image/pay/pay-1.png", pay_type: 1 },
@@ -49,7 +50,7 @@ function setup(options: { bound?: number[]; ladder?: PriceInfoModel[]; reply?: A
       getBankImg: (name: string) => `https://img.kuvo.test/${name}.png`,
     }),
   );
-  locator.put(RemoteConfigController, new RemoteConfigController());
+  locator.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
   registerFromStartUp(locator, [priceControlLoadingToken]);
   const controller = locator.put(
     CreateAdsController,

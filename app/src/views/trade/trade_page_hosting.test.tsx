@@ -17,6 +17,7 @@ import { OrderDetailServices } from "../../services/order_detail_services";
 import { OrderServices } from "../../services/order_services";
 import { IQuickBuy } from "../../services/quick_buy_service";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
 afterEach(() => {
   locator.reset();
@@ -29,7 +30,7 @@ describe("TradePage hosting", () => {
     const registry = new Locator({ nextFrame: () => undefined });
     registerSharedState(registry);
     registerSharedState(locator);
-    registry.put(RemoteConfigController, new RemoteConfigController());
+    registry.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
     registerFromStartUp(registry, [
       SellPageController,
       MyItemListService,

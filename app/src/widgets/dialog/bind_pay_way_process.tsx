@@ -30,11 +30,12 @@ import { reportPaymentPasswordLocked } from "./payment_password_failure";
 export const BIND_CONFIRM_DIALOG_NAME = "bind_pay_way_confirm_dialog";
 export const BIND_PASSWORD_SHEET_NAME = "bind_pay_way_password_sheet";
 
-/** What tests and native shells may replace; the application's own pieces otherwise. */
+/** What start-up gives the process; tests and native shells may replace the account gate. */
 export interface BindPayWayOptions {
-  /** The account gate the PIN panel passes before submitting. */
+  /** The account gate the PIN panel passes before submitting; the application's own unless given. */
   readonly verifyGate?: PinVerifyGate;
-  readonly toast?: (text: string) => void;
+  /** The toast layer of the registry the sheet opens in. */
+  readonly toast: (text: string) => void;
 }
 
 /** An animation that is never started: the body stays whole. With the second step it is over at once. */
@@ -133,7 +134,7 @@ export async function showBindPayWayProcess<T = unknown>(
   bankList: BankListPort,
   dialogue: PasswordDialogueSteps,
   rows: readonly ReactNode[],
-  options: BindPayWayOptions = {},
+  options: BindPayWayOptions,
 ): Promise<T | undefined> {
   if (dialogue.steps.size === 0) dialogue.addStep(DialoguePasswordSteps.firstStage);
   trackPayWay("trackAddPaywayConfirmDialogShow", []);
@@ -197,7 +198,7 @@ export function showPwdConfirmDialog(
   context: RouteEntry,
   bankList: BankListPort,
   dialogue: PasswordDialogueSteps,
-  options: BindPayWayOptions = {},
+  options: BindPayWayOptions,
 ): Promise<unknown> {
   const sheet = new OwnedModalRouteHandle();
   const submit = (pin: InputBoxController): void => {

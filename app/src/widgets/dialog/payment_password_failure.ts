@@ -11,7 +11,6 @@ import {
 } from "../../exceptions";
 import { trPlain } from "../../locales";
 import { extractNumber } from "../../utils/number_text";
-import { customToast } from "../toast/custom_toast";
 
 /** Whether the error is the server's answer to a wrong payment password or a locked account. */
 export function isPaymentPasswordFailure(error: unknown): error is ApiException {
@@ -32,8 +31,8 @@ export interface PaymentPasswordSubmission {
   readonly setPasswordErrorText: (text: string) => void;
   /** Opens the password sheet again, with empty boxes. */
   readonly reopen: () => void;
-  /** Shows a short message; the application's toast unless given. */
-  readonly toast?: (text: string) => void;
+  /** Shows a short message: the toast layer of the page's registry. */
+  readonly toast: (text: string) => void;
 }
 
 /**
@@ -63,9 +62,7 @@ export async function submitPaymentPassword(
 }
 
 /** Tells the application the account is locked for payment-password attempts, and the user with a toast. */
-export function reportPaymentPasswordLocked(
-  toast: (text: string) => void = (text) => void customToast(text),
-): void {
+export function reportPaymentPasswordLocked(toast: (text: string) => void): void {
   announcePaymentPasswordLocked();
   toast(trPlain("inputExceedTimeLockedMsg"));
 }

@@ -17,6 +17,7 @@ import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { laterRowsGate } from "../../platform/startup_phase";
+import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
 // The dialogs' code is a chunk the gate fetches at their first showing; loaded once ahead, so that a step of
 // the fake clock finds it.
@@ -322,7 +323,7 @@ describe("checkIfVerified: the identity dialog", () => {
   });
 
   it("offers only 去实名认证 when the upgrade is forced", async () => {
-    const remote = new RemoteConfigController();
+    const remote = new RemoteConfigController(fakeRemoteConfigControllerDeps());
     remote.values.trueFaceEnable = 1;
     locator.put(RemoteConfigController, remote);
     await identity();

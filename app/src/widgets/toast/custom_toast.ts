@@ -4,6 +4,7 @@ import { AppController } from "../../controllers/app_controller";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { locator, type Locator } from "../../platform/locator";
 import { sessionReadiness } from "../../ports/session_readiness";
+import type { ToastPort } from "../../utils/toast_port";
 import { HostAttachment } from "../host_attachment";
 
 /** The toast starts to fade out here and is gone at `TOAST_DURATION_MS`. */
@@ -162,4 +163,12 @@ export function customToast(
   registry: Locator = locator,
 ): Promise<void> {
   return findToastGate(registry).customToast(text, options);
+}
+
+/** The toast layer of `registry` in the shape the utilities take, as `copyClipboard`'s confirmation. */
+export function customToastPort(registry: Locator): ToastPort {
+  return {
+    show: (text) => customToast(text, {}, registry),
+    dismissAll: () => findToastGate(registry).overlay.dismissAll(),
+  };
 }

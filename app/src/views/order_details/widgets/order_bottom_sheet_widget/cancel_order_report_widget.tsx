@@ -15,7 +15,6 @@ import { orderActionMark } from "../../../../models/order_action_mark";
 import { runLoading } from "../../../../ports/loading_port";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { behaviorLog } from "../../../../utils/behavior_log";
-import { toastPort } from "../../../../utils/toast_port";
 import { PrimaryAppButton } from "../../../../widgets/app_buttons";
 import { showBaseBottomSheet } from "../../../../widgets/bottomsheets/base_bottom_sheet";
 import { showCancelOrderConfirmDialog, showRetryDialogue } from "../../../../widgets/dialog/custom_dialog";
@@ -28,6 +27,7 @@ import { FocusNode, TextEditingController } from "../../../../widgets/input/text
 import { LoadingUpload } from "../../../../widgets/loading/loading_views";
 import { ReasonChips, ReasonFormColumn } from "./reason_form_parts";
 import { closeIfOpen, isShown, pickWithMediaSheet, sheetActionGate, type PickPicture } from "./sheet_support";
+import { customToast } from "../../../../widgets/toast/custom_toast";
 
 export const CANCEL_NOTE_MAX_LENGTH = 15;
 const DIVIDER = 0xffeff1f3;
@@ -53,7 +53,7 @@ export async function onConfirmCancel(
   controller: OrderDetailsController,
   registry: Locator,
 ): Promise<void> {
-  const toast = (text: string): void => void toastPort(registry).show(text);
+  const toast = (text: string): void => void customToast(text, {}, registry);
   try {
     await runLoading(() => controller.cancelForm.submit(controller.chatData.id), {
       registry,
@@ -124,7 +124,7 @@ export const CancelOrderReportWidget = observer(function CancelOrderReportWidget
     pickMedia: async (context) => [...(await pickPicture(context, registry))],
   });
   const log = (): CancelSheetBehaviorLog => behaviorLog<CancelSheetBehaviorLog>(registry);
-  const toast = (text: string): void => void toastPort(registry).show(text);
+  const toast = (text: string): void => void customToast(text, {}, registry);
 
   useEffect(() => {
     const offNote = note.addListener(() => controller.cancelForm.setNote(note.text));

@@ -12,7 +12,6 @@ import { useLocator, type Locator } from "../../../../platform/locator";
 import { useRoute, type RouteEntry } from "../../../../platform/navigator";
 import { appTheme, argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { behaviorLog } from "../../../../utils/behavior_log";
-import { toastPort } from "../../../../utils/toast_port";
 import { PrimaryAppButton, SecondaryAppButton } from "../../../../widgets/app_buttons";
 import { showBaseBottomSheet } from "../../../../widgets/bottomsheets/base_bottom_sheet";
 import { showCustomDialog, showRetryDialogue } from "../../../../widgets/dialog/custom_dialog";
@@ -22,6 +21,7 @@ import { TextEditingController } from "../../../../widgets/input/text_editing_co
 import { ReasonChips, ReasonFormColumn } from "./reason_form_parts";
 import { closeIfOpen, isShown, sheetActionGate } from "./sheet_support";
 import { OrderSubStatusCode } from "../../../../constants/order_facts";
+import { customToast } from "../../../../widgets/toast/custom_toast";
 
 export const TITLE_BG = "assets/image/img_title_bg.png";
 
@@ -79,7 +79,7 @@ export function onConfirmStop(
   registry: Locator,
   options: StopConfirmOptions = {},
 ): void {
-  const toast = (text: string): void => void toastPort(registry).show(text);
+  const toast = (text: string): void => void customToast(text, {}, registry);
   if (controller.stopForm.reason === -1) {
     toast(trPlain("plzChooseCancelReason"));
     return;
@@ -136,7 +136,7 @@ export const StopOrderStep3Content = observer(function StopOrderStep3Content() {
       return;
     }
     if (controller.stopForm.reason === -1) {
-      void toastPort(registry).show(trPlain("stopOrderChooseReason"));
+      void customToast(trPlain("stopOrderChooseReason"), {}, registry);
       return;
     }
     log().trackOrderDetailReportOrderAbnormalConfirmDialogShow(target());

@@ -17,7 +17,6 @@ import { useRoute, type RouteEntry } from "../../../../platform/navigator";
 import { runLoading } from "../../../../ports/loading_port";
 import { appTheme, argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { behaviorLog } from "../../../../utils/behavior_log";
-import { toastPort } from "../../../../utils/toast_port";
 import { PrimaryAppButton } from "../../../../widgets/app_buttons";
 import { showBaseBottomSheet } from "../../../../widgets/bottomsheets/base_bottom_sheet";
 import { CustomIcon } from "../../../../widgets/custom_icon";
@@ -35,6 +34,7 @@ import {
   wait,
   type PickPicture,
 } from "./sheet_support";
+import { customToast } from "../../../../widgets/toast/custom_toast";
 
 export const MAX_RECEIPTS = 4;
 export const RECEIPT_UPLOAD_PURPOSE = "order_receipt";
@@ -86,7 +86,7 @@ export const UploadReceiptWidget = observer(function UploadReceiptWidget({
     };
   }, []);
   const log = (): ReceiptSheetBehaviorLog => behaviorLog<ReceiptSheetBehaviorLog>(registry);
-  const toast = (text: string): void => void toastPort(registry).show(text);
+  const toast = (text: string): void => void customToast(text, {}, registry);
   const setUploadingFlag = (value: boolean): void => {
     uploadingNow.current = value;
     if (mounted.current) setUploading(value);

@@ -5,9 +5,9 @@ import { useLocator } from "../../../../platform/locator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../../../themes";
 import { fontFamilyCss } from "../../../../themes/theme_extension";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
-import { toastPort } from "../../../../utils/toast_port";
 import { CustomIcon } from "../../../../widgets/custom_icon";
 import { ScaleButtonAnimation } from "../../../../widgets/scale_button_animation";
+import { customToastPort } from "../../../../widgets/toast/custom_toast";
 
 export const COPY_ICON = "assets/icons/icon_copy_S.svg";
 const ROW_BORDER = 0xffeff1f3;
@@ -44,7 +44,7 @@ export function MoreInfoItemWidget({
   const u = useDesignUnits();
   const theme = useTheme();
   const onPressCopy = async (): Promise<void> => {
-    await copyClipboard(value, { noSpace, toast: toastPort(registry) });
+    await copyClipboard(value, { noSpace, toast: customToastPort(registry) });
     onCopy?.();
   };
   const end =

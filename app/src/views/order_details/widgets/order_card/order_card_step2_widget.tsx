@@ -19,7 +19,6 @@ import { behaviorLog } from "../../../../utils/behavior_log";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
 import { ImageResizeType } from "../../../../utils/image_url";
 import { walletFormatNumber, wholeOrCents } from "../../../../utils/number_format";
-import { toastPort } from "../../../../utils/toast_port";
 import { CustomIcon } from "../../../../widgets/custom_icon";
 import { IMAGE_PREVIEW_ROUTE, openPhotoView } from "../../../../widgets/dialog/custom_dialog";
 import { EncryptedImage } from "../../../../widgets/encrypted_image/encrypted_image";
@@ -29,6 +28,7 @@ import { ImageViewDialogContent } from "../../../../widgets/encrypted_image/imag
 import { ORDER_PICTURE_ZOOM } from "../order_chat/image_view";
 import { ScaleButtonAnimation } from "../../../../widgets/scale_button_animation";
 import { COPY_ICON, MoreInfoItemWidget } from "./more_info_item_widget";
+import { customToast, customToastPort } from "../../../../widgets/toast/custom_toast";
 
 export const WHITE_PLACEHOLDER = "assets/image/img_white.jpg";
 const DIGITAL_RMB = 7;
@@ -130,7 +130,7 @@ export const OrderCardWeChatType = observer(function OrderCardWeChatType({
   const url = collectionQrUrl(order.sellerParam);
   const hasQr = url !== "";
   const log = (): PaymentCardBehaviorLog => behaviorLog<PaymentCardBehaviorLog>(registry);
-  const toast = (text: string): void => void toastPort(registry).show(text);
+  const toast = (text: string): void => void customToast(text, {}, registry);
   const side = u.w(240 * 2);
 
   const viewQr = (): void => {
@@ -188,7 +188,7 @@ export const OrderCardWeChatType = observer(function OrderCardWeChatType({
   const copyName = async (): Promise<void> => {
     if (order.payType === WECHAT) log().trackOrderDetailCopyWechatName();
     else log().trackOrderDetailCopyAlipayName();
-    await copyClipboard(order.sellerBankAccountName, { toast: toastPort(registry) });
+    await copyClipboard(order.sellerBankAccountName, { toast: customToastPort(registry) });
   };
 
   const border = `1px solid ${argbToCss(0xffeff1f3)}`;
@@ -312,7 +312,7 @@ export const OrderCardStep2Widget = observer(function OrderCardStep2Widget({
   const amount = transferAmountText(controller.totalPaymentAmount);
   const log = (): PaymentCardBehaviorLog => behaviorLog<PaymentCardBehaviorLog>(registry);
   const copyAmount = async (): Promise<void> => {
-    await copyClipboard(amount, { toast: toastPort(registry) });
+    await copyClipboard(amount, { toast: customToastPort(registry) });
     log().trackOrderDetailCopyPayAmount();
   };
   return (

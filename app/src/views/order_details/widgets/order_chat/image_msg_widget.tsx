@@ -36,6 +36,7 @@ import { openPhotoView } from "../../../../widgets/dialog/custom_dialog";
 import { assetSrc, EncryptedImage, EncryptedImageView } from "../../../../widgets/encrypted_image";
 import { customToast } from "../../../../widgets/toast/custom_toast";
 import { useRouteContext } from "../../../../widgets/widget_sources";
+import { useLocator } from "../../../../platform/locator";
 import {
   FAILED_IMAGE,
   NUMBER_TIME_FONT,
@@ -196,6 +197,7 @@ function ImageMsgContent({ address, transitionTag }: { address: string; transiti
 const documentOpener = new BrowserExternalUrlOpener();
 
 function DocumentMsgContent({ address, name }: { address: string; name: string }) {
+  const registry = useLocator();
   const u = useDesignUnits();
   const theme = useTheme();
   const owner = useTapOwner();
@@ -205,11 +207,11 @@ function DocumentMsgContent({ address, name }: { address: string; name: string }
         const absolute = new URL(address, window.location.href).href;
         documentOpener.open(absolute).then(
           (opened) => {
-            if (!opened) void customToast(trPlain("chatDocumentOpenFailed"));
+            if (!opened) void customToast(trPlain("chatDocumentOpenFailed"), {}, registry);
           },
           (error: unknown) => {
             pdebug(`[chat media] document: ${errorText(error)}`);
-            void customToast(trPlain("chatDocumentOpenFailed"));
+            void customToast(trPlain("chatDocumentOpenFailed"), {}, registry);
           },
         );
       },
@@ -294,6 +296,7 @@ function useVideoDownloadState(address: string, tag: string): VideoDownloadState
 }
 
 function VideoMsgContent({ address, transitionTag }: { address: string; transitionTag: string }) {
+  const registry = useLocator();
   const context = useRouteContext();
   const owner = useTapOwner();
   const state = useVideoDownloadState(address, transitionTag);
@@ -316,7 +319,7 @@ function VideoMsgContent({ address, transitionTag }: { address: string; transiti
       await loadVideoForMessage(address, transitionTag);
     } catch (error) {
       pdebug(`[chat video] download: ${errorText(error)}`);
-      void customToast(videoFailureText(error));
+      void customToast(videoFailureText(error), {}, registry);
     } finally {
       busyOff();
     }

@@ -73,7 +73,7 @@ export const OrderChatWidget = observer(function OrderChatWidget({
     const detachScroller = controller.chat.attachScroller(provider);
     const bankList = registry.tryFind(bankListControllerToken);
     bankList?.loadRawData({ isFetchBank: false }).catch((error: unknown) => {
-      reportFailure("[order chat] pay ways", error, (text) => void customToast(text));
+      reportFailure("[order chat] pay ways", error, (text) => void customToast(text, {}, registry));
     });
     return () => {
       scroll.stop();

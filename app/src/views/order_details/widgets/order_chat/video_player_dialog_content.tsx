@@ -4,6 +4,7 @@
 import { errorText, pdebug } from "@kuvo/core";
 import { useEffect, useRef, useState } from "react";
 import { trPlain } from "../../../../locales";
+import { useLocator } from "../../../../platform/locator";
 import { useRoute } from "../../../../platform/navigator";
 import { useDesignUnits } from "../../../../themes";
 import { CompatVideoException, loadVideo, type LocalMediaFile } from "../../../../utils/video_cache";
@@ -42,6 +43,7 @@ export function VideoPlayerDialogContent({
   onClosed,
   load = loadVideo,
 }: VideoPlayerDialogContentProps) {
+  const registry = useLocator();
   const route = useRoute();
   const u = useDesignUnits();
   const [file, setFile] = useState<LocalMediaFile | null>(null);
@@ -58,7 +60,7 @@ export function VideoPlayerDialogContent({
         },
         (error: unknown) => {
           pdebug(`[chat video] player: ${errorText(error)}`);
-          if (open) void customToast(videoFailureText(error));
+          if (open) void customToast(videoFailureText(error), {}, registry);
         },
       );
     }, PLAYER_START_DELAY_MS);
@@ -73,7 +75,7 @@ export function VideoPlayerDialogContent({
       }
       onClosed?.();
     };
-  }, [address, load, onClosed, holder]);
+  }, [address, load, onClosed, holder, registry]);
 
   const close = (): void => {
     if (route.isActive()) route.close();
@@ -117,7 +119,7 @@ export function VideoPlayerDialogContent({
               }}
               onError={(event) => {
                 pdebug(`[chat video] playback: ${errorText(event.currentTarget.error)}`);
-                void customToast(trPlain("chatVideoCannotPlay"));
+                void customToast(trPlain("chatVideoCannotPlay"), {}, registry);
               }}
             />
           )}
