@@ -10,9 +10,8 @@ import { PayWayService, type BankModel, type IPayWay } from "../services/payway_
 import { bankListControllerToken, type BankListControllerPort } from "../ports/payment_method_ports";
 import { copyBankModel, EMPTY_BANK_MODEL } from "../models/bank_model";
 import { ImageResultSuccess, type ImageResultStatus } from "../models/image_result_status";
-import { loadingControllerToken } from "./loading_controller";
+import { fakeBankListDeps } from "./bank_list/bank_list_test_deps";
 import {
-  BANK_LIST_LOADING_TAG,
   BankListController,
   type BankListControllerDeps,
   type DefaultPayWayStore,
@@ -21,7 +20,6 @@ import { AuthLogoutEvent } from "../events";
 import { EventModel } from "@kuvo/core";
 import { AppNavigator } from "../platform/navigator";
 import { ImageResultInvalidQrCodes } from "../models/image_result_status";
-import { LoadingController } from "./loading_controller";
 
 const way = (id: string, payType: number, bankCard = "acct-" + id) =>
   new PayWayModel(id, bankCard, 0, "200002", "", 0, payType, 1, "王小", "Pay way user", "");
@@ -126,24 +124,24 @@ function rig(
   const frames: Array<() => void> = [];
   const registry = new Locator({ nextFrame: (callback) => void frames.push(callback) });
   registries.push(registry);
-  registry.put(loadingControllerToken(BANK_LIST_LOADING_TAG), new LoadingController());
   const service = new FakePayWays();
   const defaults = new FakeDefaults();
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
   const reported: number[] = [];
-  const controller = new BankListController({
-    registry,
-    initialLoad: options.initialLoad,
-    service,
-    paymentMethods: new LocalPaymentMethod(),
-    defaults: () => defaults,
-    toast: (message) => void toasts.push(message),
-    isAuthenticated: () => options.signedIn ?? true,
-    reportPasswordFailure: (left) => void reported.push(left),
-    timers,
-    ...options.extra,
-  });
+  const controller = new BankListController(
+    fakeBankListDeps({
+      initialLoad: options.initialLoad ?? true,
+      service,
+      paymentMethods: new LocalPaymentMethod(),
+      defaults: () => defaults,
+      toast: (message) => void toasts.push(message),
+      isAuthenticated: () => options.signedIn ?? true,
+      reportPasswordFailure: (left) => void reported.push(left),
+      timers,
+      ...options.extra,
+    }),
+  );
   if (options.register !== false) registry.put(bankListControllerToken, controller);
   const nextFrame = () => {
     for (const frame of frames.splice(0)) frame();

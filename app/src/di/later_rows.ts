@@ -45,6 +45,7 @@ import { ChangeAvatarController } from "../controllers/change_avatar_controller"
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
+import { bankListControllerDeps } from "./payments_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -202,7 +203,10 @@ export const laterRows = {
   PredefineMessageController: row(PredefineMessageController, () => new PredefineMessageController()),
   ClosedOrderController: row(ClosedOrderController, (registry) => new ClosedOrderController(registry)),
   "LoadingController(bankListLoading)": row(bankListLoading, () => new LoadingController()),
-  BankListController: row(bankListControllerToken, (registry) => new BankListController({ registry })),
+  BankListController: row(
+    bankListControllerToken,
+    (registry) => new BankListController(bankListControllerDeps(registry)),
+  ),
   CountryCodePickerController: row(CountryCodePickerController, () => new CountryCodePickerController()),
   "CountryCodePickerController (list)": row(countryCodeListToken, (registry) =>
     registry.find(CountryCodePickerController),
