@@ -320,6 +320,18 @@ describe("defaults", () => {
     await expect(r.controller.defaults.setDefaultPaymentMethod("2", way("851", 2))).rejects.toBe(boom);
   });
 
+  it.each([
+    { name: "a refusal is toasted in the server's words", failure: new ApiException(-7, "保存失败"), toast: "保存失败" },
+    { name: "a fault of ours is toasted in general words", failure: new TypeError("boom"), toast: "出了点问题，请重试" },
+  ])("the first pay way of a kind made its default, the save failing: $name", async ({ failure, toast }) => {
+    const r = rig();
+    r.defaults.saveFailure = failure;
+    r.service.addAnswers.push([way("900", 2, "wx_new")]);
+    await r.controller.addBank(pending(2, "wx_new"));
+    expect(r.defaults.calls).toEqual([["2", "900"]]);
+    await expect.poll(() => r.toasts).toEqual([toast]);
+  });
+
   it("toggles the default off when the same pay way is chosen again", async () => {
     const r = rig();
     await r.controller.defaults.setDefaultPaymentMethod("2", way("851", 2));
@@ -387,8 +399,8 @@ describe("kinds and filters", () => {
 describe("loading", () => {
   it.each([
     { name: "an ApiException is toasted", failure: new ApiException(-3, "服务繁忙"), toasts: ["服务繁忙"] },
-    { name: "another failure is only logged", failure: new TypeError("boom"), toasts: [] },
-  ])("a failed load keeps the last list: $name", async ({ failure, toasts }) => {
+    { name: "a fault of ours is toasted in general words", failure: new TypeError("boom"), toasts: ["出了点问题，请重试"] },
+  ])("a failed reload keeps the last list: $name", async ({ failure, toasts }) => {
     const r = rig();
     await bound(r, [way("801", 1)]);
     r.service.listFailure = failure;

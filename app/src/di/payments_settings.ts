@@ -3,10 +3,7 @@
 // here once, one read at call time is a function that looks up at its call.
 import { realTimerDriver } from "@kuvo/core";
 import { AuthController } from "../controllers/auth_controller";
-import {
-  BANK_LIST_LOADING_TAG,
-  type BankListControllerDeps,
-} from "../controllers/bank_list_controller";
+import { BANK_LIST_LOADING_TAG, type BankListControllerDeps } from "../controllers/bank_list_controller";
 import { exactBankName } from "../controllers/bank_list/bank_list_context";
 import { loadingControllerToken } from "../controllers/loading_controller";
 import { findProfileController } from "../controllers/profile_controller";
