@@ -45,7 +45,7 @@ import { ChangeAvatarController } from "../controllers/change_avatar_controller"
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
-import { bankListControllerDeps } from "./payments_settings";
+import { bankListControllerDeps, merchantAuthControllerDeps } from "./payments_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -215,7 +215,7 @@ export const laterRows = {
   "LoadingController(ustd.loading)": row(usdtLoading, () => new LoadingController()),
   MerchantService: row(MerchantService, () => new MerchantService()),
   MerchantAuthController: row(MerchantAuthController, (registry) => {
-    return new MerchantAuthController({ registry, service: registry.find(MerchantService) });
+    return new MerchantAuthController(merchantAuthControllerDeps(registry, registry.find(MerchantService)));
   }),
   "MerchantAuthController (merchant status)": row(merchantAuthToken, (registry) =>
     registry.find(MerchantAuthController),

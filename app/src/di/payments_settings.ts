@@ -16,6 +16,21 @@ import { trackPayWay } from "../ports/payment_method_ports";
 import { BankService, IBankService } from "../services/bank_service";
 import { IPayWay } from "../services/payway_service";
 import { IConfigInterface } from "../services/remote_config_service";
+import { AuthService } from "../services/auth_service";
+import type { MerchantService } from "../services/merchant_service";
+import {
+  MERCHANT_LOADING_TAG,
+  type MerchantAccount,
+  type MerchantAuthControllerDeps,
+  type MerchantBehaviorLog,
+} from "../controllers/merchant_auth_controller";
+import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
+import { ProfileController } from "../controllers/profile_controller";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { runLoading } from "../ports/loading_port";
+import { merchantUiPortToken } from "../ports/merchant_ui_port";
+import { behaviorLog } from "../utils/behavior_log";
+import { calibratedNowSec } from "../utils/time_util";
 import { toastPort } from "../utils/toast_port";
 
 function toastVia(registry: Locator): (message: string) => void {
@@ -52,5 +67,54 @@ export function bankListControllerDeps(registry: Locator): BankListControllerDep
       builtInBanks: () => (registry.tryFind(IBankService) ?? new BankService()).listBankInfo(),
       cdnBase: () => registry.tryFind(AuthController)?.cdn ?? "",
     },
+  };
+}
+
+/** The signed-in account as the merchant steps read it, looked up at each read. */
+function merchantAccountOf(registry: Locator): MerchantAccount {
+  return {
+    get isLocked() {
+      return registry.tryFind(AuthController)?.authProfile?.locked === true;
+    },
+    get hasPayPassword() {
+      return registry.tryFind(AuthController)?.hasPassword === true;
+    },
+    get balance() {
+      return registry.tryFind(AuthController)?.auth?.kuvo;
+    },
+    lockLocally: () => registry.tryFind(AuthController)?.lockUserLocal({ isLock: 1 }),
+  };
+}
+
+export function merchantAuthControllerDeps(
+  registry: Locator,
+  service: Pick<MerchantService, "bizInfo" | "joinApply" | "quitApply">,
+): MerchantAuthControllerDeps {
+  return {
+    service,
+    checkPayPassword: (password) => registry.find(AuthService).verifyPayPassword(password),
+    deposit: () => {
+      const config = registry.tryFind(RemoteConfigController);
+      return {
+        amount: config?.guaranteeMoneyDeposit ?? 0,
+        countdownSeconds: config?.guaranteeDepositCountdown ?? 0,
+      };
+    },
+    nowSec: () => calibratedNowSec(),
+    timers: realTimerDriver,
+    toast: toastVia(registry),
+    reapplyOption: {
+      get: () => AuthUtil.getMchSelectedAuth(),
+      set: (option) => AuthUtil.setMchSelectedAuth(option),
+    },
+    isAuthenticated: () => AuthUtil.isAuthenticated(),
+    account: () => merchantAccountOf(registry),
+    ui: () => registry.tryFind(merchantUiPortToken),
+    underLoading: (task) => runLoading(task, { backgroundBox: false, title: "", registry }),
+    navigator: () => rootNavigator(),
+    refreshBalance: () => registry.tryFind(ProfileController)?.getUserInfo() ?? Promise.resolve(),
+    behavior: () => behaviorLog<MerchantBehaviorLog>(registry),
+    loadingBox: () => registry.tryFind(loadingControllerToken(MERCHANT_LOADING_TAG)),
+    pageGate: () => registry.tryFind(NavigateToPageAfterDisposeController),
   };
 }

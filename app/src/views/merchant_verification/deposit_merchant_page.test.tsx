@@ -1,6 +1,7 @@
 // The deposit page as a person meets it: the amount and the time left, the confirmation sheet with the
 // balance, the refusals before the PIN, and the expiry that closes an open sheet and says so.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { merchantAuthControllerDeps } from "../../di/payments_settings";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
 import { MerchantAuthController } from "../../controllers/merchant_auth_controller";
@@ -29,8 +30,7 @@ function setUp(
   } as unknown as AuthController);
   locator.put(ProfileController, { personInfo: { kuvo: 1234.5 } } as unknown as ProfileController);
   const controller = new MerchantAuthController({
-    registry: locator,
-    service: {} as MerchantService,
+    ...merchantAuthControllerDeps(locator, {} as MerchantService),
     deposit: () => ({ amount: options.deposit ?? 500, countdownSeconds: options.countdownSeconds ?? 600 }),
     nowSec: () => Math.floor(Date.now() / 1000),
     toast: (m) => void toasts.push(m),
