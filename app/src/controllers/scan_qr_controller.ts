@@ -80,8 +80,6 @@ export class ScanQRController {
     const { registry } = deps;
     if (!registry.isRegistered(PayeeAddressController))
       registry.put(PayeeAddressController, new PayeeAddressController());
-    if (!registry.isRegistered(ExchangePaymentController))
-      registry.put(ExchangePaymentController, new ExchangePaymentController({ registry }));
     makeObservable(this, { isButtonEnabled: observable, enableFlag: action, disableFlag: action });
   }
 

@@ -45,7 +45,13 @@ import { ChangeAvatarController } from "../controllers/change_avatar_controller"
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
-import { bankListControllerDeps, merchantAuthControllerDeps } from "./payments_settings";
+import {
+  bankListControllerDeps,
+  exchangePaymentControllerDeps,
+  exchangeRateControllerDeps,
+  exchangeRefundRiskControllerDeps,
+  merchantAuthControllerDeps,
+} from "./payments_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -164,7 +170,7 @@ export const laterRows = {
   SharePageController: row(SharePageController, (registry) => new SharePageController({ registry })),
   ExchangeRefundRiskController: row(
     ExchangeRefundRiskController,
-    (registry) => new ExchangeRefundRiskController({ registry }),
+    (registry) => new ExchangeRefundRiskController(exchangeRefundRiskControllerDeps(registry)),
   ),
   ComplaintTradeReportController: row(
     ComplaintTradeReportController,
@@ -181,7 +187,7 @@ export const laterRows = {
   MediaSheetGuard: row(MediaSheetGuard, () => new MediaSheetGuard()),
   ExchangePaymentController: row(
     ExchangePaymentController,
-    (registry) => new ExchangePaymentController({ registry }),
+    (registry) => new ExchangePaymentController(exchangePaymentControllerDeps(registry)),
   ),
   "AppealController (work orders of closed orders)": row(appealControllerToken, (registry) =>
     registry.find(AppealController),
@@ -307,7 +313,7 @@ export const laterRows = {
   WalletAddressService: row(WalletAddressService, () => new WalletAddressService()),
   ExchangeRateController: row(
     exchangeRateControllerToken,
-    (registry) => new ExchangeRateController({ registry, initFromState: true }),
+    (registry) => new ExchangeRateController(exchangeRateControllerDeps(registry)),
   ),
   IQuickBuy: row(IQuickBuy, () => new QuickBuyService()),
   IPayWay: row(IPayWay, (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) })),

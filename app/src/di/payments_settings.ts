@@ -31,6 +31,18 @@ import { runLoading } from "../ports/loading_port";
 import { merchantUiPortToken } from "../ports/merchant_ui_port";
 import { behaviorLog } from "../utils/behavior_log";
 import { calibratedNowSec } from "../utils/time_util";
+import { AppRoutes } from "../config/route_table";
+import { exchangeRateControllerToken } from "../controllers/controller_tokens";
+import type { ExchangePaymentControllerDeps } from "../controllers/exchange/exchange_payment_controller";
+import type { ExchangeRateControllerDeps } from "../controllers/exchange/exchange_rate_controller";
+import type {
+  ExchangeRefundRiskControllerDeps,
+  RefundBehaviorLog,
+} from "../controllers/exchange/exchange_refund_risk_controller";
+import { usdtRiskBannerToken } from "../ports/usdt_risk_banner_port";
+import { USDTConfigService } from "../services/usdt_config_service";
+import { WalletAddressService } from "../services/wallet_address_service";
+import { StorageUtil } from "../utils/storage_util";
 import { toastPort } from "../utils/toast_port";
 
 function toastVia(registry: Locator): (message: string) => void {
@@ -116,5 +128,50 @@ export function merchantAuthControllerDeps(
     behavior: () => behaviorLog<MerchantBehaviorLog>(registry),
     loadingBox: () => registry.tryFind(loadingControllerToken(MERCHANT_LOADING_TAG)),
     pageGate: () => registry.tryFind(NavigateToPageAfterDisposeController),
+  };
+}
+
+/** The registered USDT terms service, or one registered now: the exchange screens share one. */
+function usdtConfigServiceOf(registry: Locator): USDTConfigService {
+  return registry.tryFind(USDTConfigService) ?? registry.put(USDTConfigService, new USDTConfigService());
+}
+
+export function exchangeRateControllerDeps(registry: Locator): ExchangeRateControllerDeps {
+  return {
+    initFromState: true,
+    service: usdtConfigServiceOf(registry),
+    remoteConfig: () => registry.find(RemoteConfigController).usdt,
+    isAuthenticated: () => AuthUtil.isAuthenticated(),
+    toast: toastVia(registry),
+    banner: () => registry.tryFind(usdtRiskBannerToken),
+  };
+}
+
+export function exchangePaymentControllerDeps(registry: Locator): ExchangePaymentControllerDeps {
+  return {
+    walletAddressService:
+      registry.tryFind(WalletAddressService) ??
+      registry.put(WalletAddressService, new WalletAddressService()),
+    exchangeRate: () => registry.find(exchangeRateControllerToken),
+    remoteFee: () => registry.tryFind(RemoteConfigController)?.usdt.usdtExchangeFee ?? null,
+    cache: { load: () => StorageUtil.loadUSTD(), save: (model) => StorageUtil.saveUSTD(model) },
+  };
+}
+
+export function exchangeRefundRiskControllerDeps(registry: Locator): ExchangeRefundRiskControllerDeps {
+  return {
+    usdtConfigService: usdtConfigServiceOf(registry),
+    checkPayPassword: (password) => registry.find(AuthService).verifyPayPassword(password),
+    isAuthenticated: () => AuthUtil.isAuthenticated(),
+    toast: toastVia(registry),
+    underLoading: (title, task) => runLoading(task, { title, registry }),
+    lockLocally: () => registry.tryFind(AuthController)?.lockUserLocal({ isLock: 1 }),
+    signInToOrder: (orderId) =>
+      void AuthUtil.checkAuthAndDo(
+        () => rootNavigator()?.pushNamed(AppRoutes.refundMainUstdLoading, { order_id: orderId }),
+        { reallyNeedCallback: true },
+      ),
+    riskOrders: () => registry.tryFind(exchangeRateControllerToken),
+    behavior: () => behaviorLog<RefundBehaviorLog>(registry),
   };
 }
