@@ -51,7 +51,9 @@ import {
   exchangeRateControllerDeps,
   exchangeRefundRiskControllerDeps,
   merchantAuthControllerDeps,
+  scanBankControllers,
 } from "./payments_settings";
+import { scanBankControllersToken } from "../controllers/payway_forms/scan_bank_controllers";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -319,6 +321,7 @@ export const laterRows = {
   IPayWay: row(IPayWay, (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) })),
   BuyCoinService: row(BuyCoinService, () => new BuyCoinService()),
   CameraPort: row(cameraPortToken, () => new BrowserCamera()),
+  ScanBankControllers: row(scanBankControllersToken, scanBankControllers),
   WebviewControllers: row(webviewControllersToken, (registry) => {
     const customerService = new CustomerServiceService();
     const log = behaviorLog<CustomerServiceBehaviorLog>(registry);

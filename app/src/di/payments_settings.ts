@@ -43,6 +43,15 @@ import { usdtRiskBannerToken } from "../ports/usdt_risk_banner_port";
 import { USDTConfigService } from "../services/usdt_config_service";
 import { WalletAddressService } from "../services/wallet_address_service";
 import { StorageUtil } from "../utils/storage_util";
+import {
+  RECOGNISING_TITLE,
+  ScanBankController,
+  type ScanBankDeps,
+} from "../controllers/payway_forms/scan_bank_controller";
+import type { ScanBankControllers } from "../controllers/payway_forms/scan_bank_controllers";
+import type { CameraController } from "../platform/camera";
+import { imagePickerControllerToken } from "../ports/image_picker_port";
+import { runLoading as runLoadingLayer } from "../widgets/loading/loading_util";
 import { toastPort } from "../utils/toast_port";
 
 function toastVia(registry: Locator): (message: string) => void {
@@ -174,4 +183,28 @@ export function exchangeRefundRiskControllerDeps(registry: Locator): ExchangeRef
     riskOrders: () => registry.tryFind(exchangeRateControllerToken),
     behavior: () => behaviorLog<RefundBehaviorLog>(registry),
   };
+}
+
+export function scanBankControllerDeps(
+  registry: Locator,
+  camera: CameraController | undefined,
+): ScanBankDeps {
+  return {
+    camera,
+    payWays: registry.find(IPayWay),
+    upload: async (still) =>
+      (await registry.find(imagePickerControllerToken).uploadPhotoWithRetry(still, { useImageEncry: false }))
+        .path,
+    underLoading: (task) => runLoadingLayer(task, { title: RECOGNISING_TITLE, registry }),
+    toast: toastVia(registry),
+    setTimer: (run, ms) => {
+      const id = setTimeout(run, ms);
+      return () => clearTimeout(id);
+    },
+  };
+}
+
+/** The scan page's maker: one controller per opening, over the camera its form prepared. */
+export function scanBankControllers(registry: Locator): ScanBankControllers {
+  return { make: (camera) => new ScanBankController(scanBankControllerDeps(registry, camera)) };
 }
