@@ -12,7 +12,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { fakeBehaviorRecorder } from "../../test_support/fake_behavior_recorder";
 import { registerSharedState } from "../../test_support/registrations";
-import { toastPortToken } from "../../utils/toast_port";
+import { ToastGate } from "../../widgets/toast/custom_toast";
 import type { MerchantService } from "../../services/merchant_service";
 import { DepositMerchantPage } from "./merchant_pages";
 
@@ -22,7 +22,7 @@ function setUp(
   options: { locked?: boolean; balance?: number; countdownSeconds?: number; deposit?: number } = {},
 ) {
   const toasts: string[] = [];
-  locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
+  vi.spyOn(locator.find(ToastGate), "customToast").mockImplementation(async (m) => void toasts.push(m));
   locator.put(AuthController, {
     authProfile: { locked: options.locked ?? false },
     auth: { nickname: "库沃体验官", kuvo: options.balance ?? 5000 },
