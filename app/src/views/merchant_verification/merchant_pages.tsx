@@ -636,11 +636,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
           backgroundSize: "cover",
         }}
       >
-        <KvoAmount
-          text={depositText(controller.deposit.depositAmount)}
-          size={80}
-          testId="merchant-deposit-amount"
-        />
+        <KvoAmount text={depositText(controller.deposit.depositAmount)} size={80} testId="merchant-deposit-amount" />
         <PaymentTime timeText={formatDuration(controller.countdown.remainingSeconds)} />
       </div>
     </div>
