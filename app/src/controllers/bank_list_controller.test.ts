@@ -292,6 +292,22 @@ describe("deleting a pay way", () => {
     expect(r.controller.defaults.defaultPayWays).toEqual({ "2": "851" });
   });
 
+  it.each([
+    { name: "a refusal is toasted in the server's words", failure: new ApiException(-7, "保存失败"), toast: "保存失败" },
+    { name: "a fault of ours is toasted in general words", failure: new TypeError("boom"), toast: "出了点问题，请重试" },
+  ])("the new default after deleting the default failing to save: $name", async ({ failure, toast }) => {
+    const r = rig();
+    await bound(r, [way("851", 2), way("852", 2)]);
+    r.defaults.userConfig = { payTypes: { "2": "851" } };
+    r.controller.defaults.refreshDefaultPayWays();
+    showKind(r, "2");
+    r.defaults.saveFailure = failure;
+    r.service.removeAnswer = [way("852", 2)];
+    await r.controller.removePayWay(way("851", 2));
+    expect(r.controller.tabs.payWaysOfType.map((p) => p.id)).toEqual(["852"]);
+    await expect.poll(() => r.toasts).toEqual([toast]);
+  });
+
   it("a refused deletion keeps the list, clears the busy flag and reaches the caller", async () => {
     const r = rig();
     await bound(r, [way("851", 2)]);
