@@ -10,9 +10,8 @@ import { PayWayService, type BankModel, type IPayWay } from "../services/payway_
 import { bankListControllerToken, type BankListControllerPort } from "../ports/payment_method_ports";
 import { copyBankModel, EMPTY_BANK_MODEL } from "../models/bank_model";
 import { ImageResultSuccess, type ImageResultStatus } from "../models/image_result_status";
-import { loadingControllerToken } from "./loading_controller";
+import { fakeBankListDeps } from "./bank_list/bank_list_test_deps";
 import {
-  BANK_LIST_LOADING_TAG,
   BankListController,
   type BankListControllerDeps,
   type DefaultPayWayStore,
@@ -21,7 +20,6 @@ import { AuthLogoutEvent } from "../events";
 import { EventModel } from "@kuvo/core";
 import { AppNavigator } from "../platform/navigator";
 import { ImageResultInvalidQrCodes } from "../models/image_result_status";
-import { LoadingController } from "./loading_controller";
 
 const way = (id: string, payType: number, bankCard = "acct-" + id) =>
   new PayWayModel(id, bankCard, 0, "200002", "", 0, payType, 1, "王小", "Pay way user", "");
@@ -126,24 +124,24 @@ function rig(
   const frames: Array<() => void> = [];
   const registry = new Locator({ nextFrame: (callback) => void frames.push(callback) });
   registries.push(registry);
-  registry.put(loadingControllerToken(BANK_LIST_LOADING_TAG), new LoadingController());
   const service = new FakePayWays();
   const defaults = new FakeDefaults();
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
   const reported: number[] = [];
-  const controller = new BankListController({
-    registry,
-    initialLoad: options.initialLoad,
-    service,
-    paymentMethods: new LocalPaymentMethod(),
-    defaults: () => defaults,
-    toast: (message) => void toasts.push(message),
-    isAuthenticated: () => options.signedIn ?? true,
-    reportPasswordFailure: (left) => void reported.push(left),
-    timers,
-    ...options.extra,
-  });
+  const controller = new BankListController(
+    fakeBankListDeps({
+      initialLoad: options.initialLoad ?? true,
+      service,
+      paymentMethods: new LocalPaymentMethod(),
+      defaults: () => defaults,
+      toast: (message) => void toasts.push(message),
+      isAuthenticated: () => options.signedIn ?? true,
+      reportPasswordFailure: (left) => void reported.push(left),
+      timers,
+      ...options.extra,
+    }),
+  );
   if (options.register !== false) registry.put(bankListControllerToken, controller);
   const nextFrame = () => {
     for (const frame of frames.splice(0)) frame();
@@ -294,6 +292,22 @@ describe("deleting a pay way", () => {
     expect(r.controller.defaults.defaultPayWays).toEqual({ "2": "851" });
   });
 
+  it.each([
+    { name: "a refusal is toasted in the server's words", failure: new ApiException(-7, "保存失败"), toast: "保存失败" },
+    { name: "a fault of ours is toasted in general words", failure: new TypeError("boom"), toast: "出了点问题，请重试" },
+  ])("the new default after deleting the default failing to save: $name", async ({ failure, toast }) => {
+    const r = rig();
+    await bound(r, [way("851", 2), way("852", 2)]);
+    r.defaults.userConfig = { payTypes: { "2": "851" } };
+    r.controller.defaults.refreshDefaultPayWays();
+    showKind(r, "2");
+    r.defaults.saveFailure = failure;
+    r.service.removeAnswer = [way("852", 2)];
+    await r.controller.removePayWay(way("851", 2));
+    expect(r.controller.tabs.payWaysOfType.map((p) => p.id)).toEqual(["852"]);
+    await expect.poll(() => r.toasts).toEqual([toast]);
+  });
+
   it("a refused deletion keeps the list, clears the busy flag and reaches the caller", async () => {
     const r = rig();
     await bound(r, [way("851", 2)]);
@@ -320,6 +334,18 @@ describe("defaults", () => {
     const boom = new TypeError("boom");
     r.defaults.saveFailure = boom;
     await expect(r.controller.defaults.setDefaultPaymentMethod("2", way("851", 2))).rejects.toBe(boom);
+  });
+
+  it.each([
+    { name: "a refusal is toasted in the server's words", failure: new ApiException(-7, "保存失败"), toast: "保存失败" },
+    { name: "a fault of ours is toasted in general words", failure: new TypeError("boom"), toast: "出了点问题，请重试" },
+  ])("the first pay way of a kind made its default, the save failing: $name", async ({ failure, toast }) => {
+    const r = rig();
+    r.defaults.saveFailure = failure;
+    r.service.addAnswers.push([way("900", 2, "wx_new")]);
+    await r.controller.addBank(pending(2, "wx_new"));
+    expect(r.defaults.calls).toEqual([["2", "900"]]);
+    await expect.poll(() => r.toasts).toEqual([toast]);
   });
 
   it("toggles the default off when the same pay way is chosen again", async () => {
@@ -389,8 +415,8 @@ describe("kinds and filters", () => {
 describe("loading", () => {
   it.each([
     { name: "an ApiException is toasted", failure: new ApiException(-3, "服务繁忙"), toasts: ["服务繁忙"] },
-    { name: "another failure is only logged", failure: new TypeError("boom"), toasts: [] },
-  ])("a failed load keeps the last list: $name", async ({ failure, toasts }) => {
+    { name: "a fault of ours is toasted in general words", failure: new TypeError("boom"), toasts: ["出了点问题，请重试"] },
+  ])("a failed reload keeps the last list: $name", async ({ failure, toasts }) => {
     const r = rig();
     await bound(r, [way("801", 1)]);
     r.service.listFailure = failure;

@@ -4,12 +4,8 @@
 // its one load state and its loader, the list page's tabs, the per-kind defaults, the pending add, the pay
 // way chosen for an order flow, the actions, and the bank catalogue. It runs the lifecycle (sign-in,
 // name clearing, sign-out) and reads through to the parts for the readers of its key.
-import { realTimerDriver } from "@kuvo/core";
 import { AuthenticationEvent, AuthLogoutEvent, ClearNemaEventModel, NameEvent } from "../events";
-import { IConfigInterface } from "../services/remote_config_service";
-import { BankService, IBankService } from "../services/bank_service";
 import { BankCatalogue } from "./bank_list/bank_catalogue";
-import { AuthController } from "./auth_controller";
 import type { PayWayModel } from "../models/payment_method_model";
 import type { LoadState } from "../models/load_state";
 import type { BankModel } from "../models/bank_model";
@@ -20,7 +16,7 @@ import type {
   PaymentMethodModel as PickerPaymentMethod,
   PayWayForm,
 } from "../ports/payment_method_ports";
-import { loadingControllerToken, type LoadingController } from "./loading_controller";
+import type { LoadingController } from "./loading_controller";
 import { BankListContext, type BankListControllerDeps } from "./bank_list/bank_list_context";
 import { PayWayRecord } from "./bank_list/pay_way_record";
 import { PayWayLoader } from "./bank_list/pay_way_loader";
@@ -31,6 +27,7 @@ import { PayWaySelection } from "./bank_list/pay_way_selection";
 import { PayWayActions } from "./bank_list/pay_way_actions";
 
 export type {
+  BankCatalogueSources,
   BankListControllerDeps,
   BankNameMatcher,
   CatalogueBank,
@@ -70,9 +67,9 @@ export class BankListController implements BankListControllerPort {
 
   constructor(deps: BankListControllerDeps) {
     const context = (this.context = new BankListContext(deps));
-    this.initialLoad = deps.initialLoad ?? true;
-    this.loadingController = deps.registry.find(loadingControllerToken(BANK_LIST_LOADING_TAG));
-    this.debounce = new DebounceMixin({ timers: deps.timers ?? realTimerDriver });
+    this.initialLoad = deps.initialLoad;
+    this.loadingController = deps.loading;
+    this.debounce = new DebounceMixin({ timers: deps.timers });
     this.loader = new PayWayLoader(context, this.record);
     this.tabs = new PayWayTabs(this.record);
     this.defaults = new DefaultPayWays(context, this.record, this.tabs);
@@ -146,15 +143,12 @@ export class BankListController implements BankListControllerPort {
 
   /** The bank catalogue of the card form and the bank chooser, made at its first use. */
   get bankCatalogue(): BankCatalogue {
-    const registry = this.context.registry;
+    const sources = this.context.catalogue;
     this.bankCatalogueMade ??= new BankCatalogue({
-      getBankList: () => {
-        const config = registry.tryFind(IConfigInterface);
-        return config === undefined ? Promise.resolve({ banks: [], hot: [] }) : config.getBankList();
-      },
-      builtInBanks: () => (registry.tryFind(IBankService) ?? new BankService()).listBankInfo(),
+      getBankList: () => sources.getBankList(),
+      builtInBanks: () => sources.builtInBanks(),
       isAuthenticated: () => this.context.isAuthenticated(),
-      cdnBase: () => registry.tryFind(AuthController)?.cdn ?? "",
+      cdnBase: () => sources.cdnBase(),
       toast: (message) => this.context.toast(message),
     });
     return this.bankCatalogueMade;

@@ -13,6 +13,7 @@ import { startUp, startupRegistrations } from "../di/startup_registrations";
 import { merchantAuthToken } from "../ports/profile_ports";
 import { NavigateToPageAfterDisposeController } from "./navigate_to_page_after_dispose_controller";
 import { REVIEW_READ_INTERVAL_MS } from "./merchant_review_watch";
+import { fakeMerchantDeps } from "./merchant_auth/merchant_test_deps";
 import {
   depositMoved,
   MerchantAuthController,
@@ -131,8 +132,9 @@ function rig(options: { deposit?: number; countdownSeconds?: number } = {}): Rig
     showMessageDialog: async (_context, message, onConfirm) => void dialogs.push({ message, onConfirm }),
     showSetPasswordDialog: async () => void setPasswordPrompts.push(1),
   };
+  const pages = registry.find(NavigateToPageAfterDisposeController);
   (r as { controller: MerchantAuthController }).controller = new MerchantAuthController({
-    registry,
+    ...fakeMerchantDeps({ pageGate: () => pages }),
     service,
     checkPayPassword: async (password) => {
       calls.push("check " + password);

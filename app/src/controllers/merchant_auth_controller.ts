@@ -6,7 +6,6 @@
 import { AppRoutes } from "../config/route_table";
 import { trPlain } from "../locales";
 import type { RouteEntry } from "../platform/navigator";
-import { NavigateToPageAfterDisposeController } from "./navigate_to_page_after_dispose_controller";
 import { ApplicationForm } from "./merchant_auth/application_form";
 import { DepositCountdown } from "./merchant_auth/deposit_countdown";
 import { DepositPayment } from "./merchant_auth/deposit_payment";
@@ -105,7 +104,7 @@ export class MerchantAuthController {
    * profile's entry does not open a second page over a loading one.
    */
   async openMainPage(): Promise<void> {
-    const nav = this.context.registry.tryFind(NavigateToPageAfterDisposeController);
+    const nav = this.context.pageGate();
     nav?.setMerchantPageReady(false);
     try {
       this.clearBusinessInfo();

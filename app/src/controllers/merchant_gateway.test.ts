@@ -5,7 +5,7 @@
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../exceptions";
-import { Locator } from "../platform/locator";
+import { fakeMerchantDeps } from "./merchant_auth/merchant_test_deps";
 import type { RouteEntry } from "../platform/navigator";
 import type { MerchantPinSheetOptions } from "../ports/merchant_ui_port";
 import { AuthService } from "../services/auth_service";
@@ -27,7 +27,7 @@ function signedIn() {
   const service = new MerchantService({ client: rt });
   const auth = new AuthService({ client: rt });
   const controller = new MerchantAuthController({
-    registry: new Locator({ nextFrame: () => undefined }),
+    ...fakeMerchantDeps(),
     service,
     checkPayPassword: (password) => auth.verifyPayPassword(password),
     deposit: () => ({ amount: 1000, countdownSeconds: 600 }),

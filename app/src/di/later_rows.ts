@@ -45,6 +45,15 @@ import { EditNicknameController } from "../controllers/edit_nickname_controller"
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
 import { complaintTradeReportDeps } from "./complaint_report_settings";
+import {
+  bankListControllerDeps,
+  exchangePaymentControllerDeps,
+  exchangeRateControllerDeps,
+  exchangeRefundRiskControllerDeps,
+  merchantAuthControllerDeps,
+  scanBankControllers,
+} from "./payments_settings";
+import { scanBankControllersToken } from "../controllers/payway_forms/scan_bank_controllers";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -173,7 +182,7 @@ export const laterRows = {
   ),
   ExchangeRefundRiskController: row(
     ExchangeRefundRiskController,
-    (registry) => new ExchangeRefundRiskController({ registry }),
+    (registry) => new ExchangeRefundRiskController(exchangeRefundRiskControllerDeps(registry)),
   ),
   ComplaintTradeReportController: row(
     ComplaintTradeReportController,
@@ -185,7 +194,7 @@ export const laterRows = {
   MediaSheetGuard: row(MediaSheetGuard, () => new MediaSheetGuard()),
   ExchangePaymentController: row(
     ExchangePaymentController,
-    (registry) => new ExchangePaymentController({ registry }),
+    (registry) => new ExchangePaymentController(exchangePaymentControllerDeps(registry)),
   ),
   "AppealController (work orders of closed orders)": row(appealControllerToken, (registry) =>
     registry.find(AppealController),
@@ -207,7 +216,10 @@ export const laterRows = {
   PredefineMessageController: row(PredefineMessageController, () => new PredefineMessageController()),
   ClosedOrderController: row(ClosedOrderController, (registry) => new ClosedOrderController(registry)),
   "LoadingController(bankListLoading)": row(bankListLoading, () => new LoadingController()),
-  BankListController: row(bankListControllerToken, (registry) => new BankListController({ registry })),
+  BankListController: row(
+    bankListControllerToken,
+    (registry) => new BankListController(bankListControllerDeps(registry)),
+  ),
   CountryCodePickerController: row(CountryCodePickerController, () => new CountryCodePickerController()),
   "CountryCodePickerController (list)": row(countryCodeListToken, (registry) =>
     registry.find(CountryCodePickerController),
@@ -216,7 +228,7 @@ export const laterRows = {
   "LoadingController(ustd.loading)": row(usdtLoading, () => new LoadingController()),
   MerchantService: row(MerchantService, () => new MerchantService()),
   MerchantAuthController: row(MerchantAuthController, (registry) => {
-    return new MerchantAuthController({ registry, service: registry.find(MerchantService) });
+    return new MerchantAuthController(merchantAuthControllerDeps(registry, registry.find(MerchantService)));
   }),
   "MerchantAuthController (merchant status)": row(merchantAuthToken, (registry) =>
     registry.find(MerchantAuthController),
@@ -314,12 +326,13 @@ export const laterRows = {
   WalletAddressService: row(WalletAddressService, () => new WalletAddressService()),
   ExchangeRateController: row(
     exchangeRateControllerToken,
-    (registry) => new ExchangeRateController({ registry, initFromState: true }),
+    (registry) => new ExchangeRateController(exchangeRateControllerDeps(registry)),
   ),
   IQuickBuy: row(IQuickBuy, () => new QuickBuyService()),
   IPayWay: row(IPayWay, (registry) => new PayWayService({ paymentMethods: registry.find(IPaymentMethod) })),
   BuyCoinService: row(BuyCoinService, () => new BuyCoinService()),
   CameraPort: row(cameraPortToken, () => new BrowserCamera()),
+  ScanBankControllers: row(scanBankControllersToken, scanBankControllers),
   WebviewControllers: row(webviewControllersToken, (registry) => {
     const customerService = new CustomerServiceService();
     const log = behaviorLog<CustomerServiceBehaviorLog>(registry);

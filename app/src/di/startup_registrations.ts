@@ -294,6 +294,7 @@ function beyondTheTable() {
     later("BuyCoinService", "lazy"),
     // The camera of the scanning pages; a page looks it up only once the later rows are in.
     later("CameraPort", "lazy"),
+    later("ScanBankControllers", "lazy"),
     // Uploads: the picture uploader and the video upload of the gallery, on the one upload service.
     lazy("ImagePickerController", imagePickerControllerToken, (registry) => imagePickerStandIn(registry)),
     lazy("UploadService (video upload)", videoUploadPortToken, () => videoUploadStandIn()),

@@ -4,6 +4,7 @@
 import { realTimerDriver } from "@kuvo/core";
 import { AppController, AppState } from "../controllers/app_controller";
 import { ExchangePaymentController } from "../controllers/exchange/exchange_payment_controller";
+import { exchangePaymentControllerDeps } from "./payments_settings";
 import { PayeeAddressController } from "../controllers/exchange/payee_address_controller";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { ProfileController } from "../controllers/profile_controller";
@@ -58,7 +59,10 @@ export function scanQrControllerDeps(registry: Locator): ScanQRControllerDeps {
   if (!registry.isRegistered(PayeeAddressController))
     registry.put(PayeeAddressController, new PayeeAddressController());
   if (!registry.isRegistered(ExchangePaymentController))
-    registry.put(ExchangePaymentController, new ExchangePaymentController({ registry }));
+    registry.put(
+      ExchangePaymentController,
+      new ExchangePaymentController(exchangePaymentControllerDeps(registry)),
+    );
   return {
     payments: () => registry.find(trnTransferToken),
     accounts: () => {

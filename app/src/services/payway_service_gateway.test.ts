@@ -4,6 +4,8 @@
 import { describe, expect, it } from "vitest";
 
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
+import { fakeBankListDeps } from "../controllers/bank_list/bank_list_test_deps";
+import { toastPort } from "../utils/toast_port";
 import { registerFromStartUp } from "../test_support/registrations";
 import { IPaymentMethod } from "../models/payment_method_model";
 import { bankListControllerToken } from "../ports/payment_method_ports";
@@ -76,14 +78,16 @@ describe("BankListController on the test gateway", () => {
     const registry = new Locator({ nextFrame: () => undefined });
     perFile.afterThisTest(() => registry.reset());
     registerFromStartUp(registry, [IPaymentMethod, loadingControllerToken(BANK_LIST_LOADING_TAG)]);
-    const controller = new BankListController({
-      registry,
-      service: serviceFor(gw().control.accounts.openSession(SELLER)),
-      isAuthenticated: () => true,
-      toast: (message) => {
-        throw new Error("unexpected toast: " + message);
-      },
-    });
+    const controller = new BankListController(
+      fakeBankListDeps({
+        paymentMethods: registry.find(IPaymentMethod),
+        loading: registry.find(loadingControllerToken(BANK_LIST_LOADING_TAG)),
+        service: serviceFor(gw().control.accounts.openSession(SELLER)),
+        toast: (message) => {
+          throw new Error("unexpected toast: " + message);
+        },
+      }),
+    );
     registry.put(bankListControllerToken, controller);
     await controller.loadRawData({ isFetchBank: false });
     await expect.poll(() => controller.record.groupedPayWays.map((g) => g.payType)).toEqual([1, 2, 3]);
@@ -150,12 +154,14 @@ describe("deleting a pay way on the test gateway", () => {
     const registry = new Locator({ nextFrame: () => undefined });
     perFile.afterThisTest(() => registry.reset());
     registerFromStartUp(registry, [IPaymentMethod, loadingControllerToken(BANK_LIST_LOADING_TAG)]);
-    const controller = new BankListController({
-      registry,
-      service: serviceFor(gw().control.accounts.openSession(BUYER)),
-      isAuthenticated: () => true,
-      defaults: () => ({ userConfig: { payTypes: {} }, setDefaultPayWays: () => Promise.resolve() }),
-    });
+    const controller = new BankListController(
+      fakeBankListDeps({
+        paymentMethods: registry.find(IPaymentMethod),
+        loading: registry.find(loadingControllerToken(BANK_LIST_LOADING_TAG)),
+        service: serviceFor(gw().control.accounts.openSession(BUYER)),
+        toast: (message) => void toastPort(registry).show(message),
+      }),
+    );
     await controller.loadRawData({ isFetchBank: false });
     const card = controller.findPayWay("801");
     const alipay = controller.findPayWay("802");

@@ -6,12 +6,12 @@ import { ExchangePaymentController } from "../controllers/exchange/exchange_paym
 import { ExchangeRateController } from "../controllers/exchange/exchange_rate_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { ApiException, describeError } from "../exceptions";
-import { Locator } from "../platform/locator";
 import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
 import type { WalletAddressModel } from "../utils/wallet_address_model";
 import { USDTConfigService } from "./usdt_config_service";
 import { WalletAddressService } from "./wallet_address_service";
 import { fakeRemoteConfigControllerDeps } from "../test_support/remote_config_test_deps";
+import { fakeExchangePaymentDeps, fakeExchangeRateDeps } from "../test_support/exchange_test_deps";
 
 const USER = "300001";
 const OTHER = "300002";
@@ -50,16 +50,15 @@ describe("the USDT terms on the test gateway", () => {
       code: -2,
       message: "USDT充值维护中，请稍后再试",
     });
-    const registry = new Locator({ nextFrame: () => undefined });
     const remote = new RemoteConfigController(fakeRemoteConfigControllerDeps());
     const toasts: string[] = [];
-    const rate = new ExchangeRateController({
-      registry,
-      service: servicesFor(USER).config,
-      remoteConfig: remote.usdt,
-      isAuthenticated: () => true,
-      toast: (m) => toasts.push(m),
-    });
+    const rate = new ExchangeRateController(
+      fakeExchangeRateDeps({
+        service: servicesFor(USER).config,
+        remoteConfig: () => remote.usdt,
+        toast: (m) => void toasts.push(m),
+      }),
+    );
     await rate.fetchRateConfig({ showToast: true });
     expect(toasts).toEqual(["USDT充值维护中，请稍后再试"]);
     expect(remote.isUsdtExchangeEnabled).toBe(false);
@@ -99,21 +98,16 @@ describe("deposit addresses on the test gateway", () => {
   });
 
   it("shows the server's refusal on the payment step even with an address kept on the device", async () => {
-    const registry = new Locator({ nextFrame: () => undefined });
-    const rate = new ExchangeRateController({
-      registry,
-      service: servicesFor(USER).config,
-      remoteConfig: new RemoteConfigController(fakeRemoteConfigControllerDeps()).usdt,
-      isAuthenticated: () => true,
-    });
+    const rate = new ExchangeRateController(fakeExchangeRateDeps({ service: servicesFor(USER).config }));
     let kept: WalletAddressModel | null = null;
-    const payment = new ExchangePaymentController({
-      registry,
-      walletAddressService: servicesFor(USER).address,
-      exchangeRate: () => rate,
-      remoteFee: () => 1,
-      cache: { load: () => kept, save: (m) => (kept = m) },
-    });
+    const payment = new ExchangePaymentController(
+      fakeExchangePaymentDeps({
+        walletAddressService: servicesFor(USER).address,
+        exchangeRate: () => rate,
+        remoteFee: () => 1,
+        cache: { load: () => kept, save: (m) => void (kept = m) },
+      }),
+    );
     await rate.fetchRateConfig();
     rate.usdtTextController.setText("20");
     await payment.fetchWalletAddress();

@@ -1,17 +1,12 @@
-// What the pay-way list's parts are given, resolved once: the services, the per-kind defaults' store, the
-// toast, the navigator the kinds' add pages open on, and who is signed in. Start-up passes the locator; tests
-// pass what they replace.
+// What the pay-way list's parts are given: the services, the per-kind defaults' store, the toast, the
+// navigator the kinds' add pages open on, who is signed in, and where the bank catalogue reads from.
+// Start-up fills every field (app/src/di/payments_settings.ts); tests pass a fixture.
 import type { PbTimerDriver } from "@kuvo/core";
-import { dataMgr } from "../../manager/data_manager";
-import { AuthUtil } from "../../manager/auth_util";
-import { IPaymentMethod } from "../../models/payment_method_model";
-import type { Locator } from "../../platform/locator";
+import type { IPaymentMethod } from "../../models/payment_method_model";
 import type { AppNavigator } from "../../platform/navigator";
-import { rootNavigator } from "../../platform/navigator/root_navigator";
-import { trackPayWay } from "../../ports/payment_method_ports";
-import { IPayWay } from "../../services/payway_service";
-import { toastPort } from "../../utils/toast_port";
-import { findProfileController } from "../profile_controller";
+import type { IPayWay } from "../../services/payway_service";
+import type { LoadingController } from "../loading_controller";
+import type { BankCatalogueDeps } from "./bank_catalogue";
 
 /** Where the per-kind default pay ways live: the user configuration, saved to the server with it. */
 export interface DefaultPayWayStore {
@@ -31,74 +26,70 @@ export type BankNameMatcher = (
   banks: readonly CatalogueBank[],
 ) => { readonly bank: CatalogueBank; readonly score: number } | undefined;
 
+/** Where the bank catalogue reads its banks and pictures; each is read at its call. */
+export type BankCatalogueSources = Pick<BankCatalogueDeps, "getBankList" | "builtInBanks" | "cdnBase">;
+
 export interface BankListControllerDeps {
-  registry: Locator;
-  /** Signed out, the first frame loads the (empty) lists at once; default true. */
-  initialLoad?: boolean;
-  service?: IPayWay;
-  paymentMethods?: IPaymentMethod;
-  defaults?: () => DefaultPayWayStore;
-  toast?: (message: string) => void;
-  isAuthenticated?: () => boolean;
+  /** Signed out, the first frame loads the (empty) lists at once. */
+  readonly initialLoad: boolean;
+  readonly service: IPayWay;
+  readonly paymentMethods: IPaymentMethod;
+  /** The shared busy flag of the market's and the orders' pay-way pickers. */
+  readonly loading: LoadingController;
+  readonly defaults: () => DefaultPayWayStore;
+  readonly toast: (message: string) => void;
+  readonly isAuthenticated: () => boolean;
   /** Told the attempts left after a wrong payment password (-1 when the server did not say). */
-  reportPasswordFailure?: (attemptsLeft: number) => void;
-  timers?: PbTimerDriver;
+  readonly reportPasswordFailure: (attemptsLeft: number) => void;
+  readonly timers: PbTimerDriver;
   /** The signed-in user's verified legal name, "" when none is known; the holder of a new pay way. */
-  legalName?: () => string;
+  readonly legalName: () => string;
   /** Where the kinds' add pages open. */
-  navigator?: () => AppNavigator | undefined;
-  /** The catalogue's weighted matcher of recognised bank names; the very name only without it. */
-  matchBankName?: BankNameMatcher;
+  readonly navigator: () => AppNavigator | undefined;
+  /** Matches recognised bank names against the catalogue. */
+  readonly matchBankName: BankNameMatcher;
+  readonly catalogue: BankCatalogueSources;
 }
 
-/** The cached user record's verified name, if it has one. */
-function cachedLegalName(): string {
-  const model: unknown = dataMgr.authModel;
-  if (typeof model !== "object" || model === null || !("trueName" in model)) return "";
-  return typeof model.trueName === "string" ? model.trueName : "";
-}
-
-/** Without the catalogue's weighted matcher only the very name counts. */
-const exactBankName: BankNameMatcher = (name, banks) => {
+/** Only the very name counts: the matcher the running app passes. */
+export const exactBankName: BankNameMatcher = (name, banks) => {
   const bank = banks.find((b) => b.bankName === name);
   return bank === undefined ? undefined : { bank, score: 100 };
 };
 
 /** The parts' one view of their collaborators. */
 export class BankListContext {
-  readonly registry: Locator;
   readonly service: IPayWay;
   readonly kinds: IPaymentMethod;
   readonly matchBankName: BankNameMatcher;
   readonly toast: (message: string) => void;
+  readonly catalogue: BankCatalogueSources;
 
   constructor(private readonly deps: BankListControllerDeps) {
-    const registry = deps.registry;
-    this.registry = registry;
-    this.kinds = deps.paymentMethods ?? registry.find(IPaymentMethod);
-    this.service = deps.service ?? registry.find(IPayWay);
-    this.matchBankName = deps.matchBankName ?? exactBankName;
-    this.toast = deps.toast ?? ((message) => void toastPort(registry).show(message));
+    this.kinds = deps.paymentMethods;
+    this.service = deps.service;
+    this.matchBankName = deps.matchBankName;
+    this.toast = deps.toast;
+    this.catalogue = deps.catalogue;
   }
 
   isAuthenticated(): boolean {
-    return (this.deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated()))();
+    return this.deps.isAuthenticated();
   }
 
   defaultStore(): DefaultPayWayStore {
-    return this.deps.defaults ? this.deps.defaults() : findProfileController(this.registry);
+    return this.deps.defaults();
   }
 
   legalName(): string {
-    return (this.deps.legalName ?? cachedLegalName)();
+    return this.deps.legalName();
   }
 
   navigator(): AppNavigator | undefined {
-    return (this.deps.navigator ?? rootNavigator)();
+    return this.deps.navigator();
   }
 
   reportPasswordFailure(attemptsLeft: number): void {
-    if (this.deps.reportPasswordFailure) this.deps.reportPasswordFailure(attemptsLeft);
-    else trackPayWay("updatePaymentPasswordFailureWithCount", [attemptsLeft], this.registry);
+    this.deps.reportPasswordFailure(attemptsLeft);
   }
 }

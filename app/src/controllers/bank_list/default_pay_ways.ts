@@ -1,6 +1,5 @@
 // The default pay way of each kind, mirrored from the user configuration: the list page's mark and its
 // toggle, the first pay way of a kind made its default, and a new default after the default was deleted.
-import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observableRef } from "mobx";
 import { ApiException, reportFailure } from "../../exceptions";
 import type { BankModel } from "../../models/bank_model";
@@ -49,9 +48,8 @@ export class DefaultPayWays {
     if (only === undefined) return;
     const store = this.context.defaultStore();
     store.setDefaultPayWays(String(pending.payType), only.id).catch((error: unknown) => {
-      // A fault that is no refusal was the store's own; it is only logged.
-      if (error instanceof ApiException) reportFailure("bank list: first default", error, this.context.toast);
-      else pdebug("bank list: first default: " + errorText(error));
+      // Nobody awaits this save: a refusal and a fault of ours alike are told, or the default is lost unseen.
+      reportFailure("bank list: first default", error, this.context.toast);
     });
     // The store holds the new default as soon as the save has started.
     this.mirror(store.userConfig.payTypes);

@@ -1,6 +1,7 @@
 // What changes the bound list on the user's behalf: adding the pending pay way, deleting one, and starting
 // an add of a kind on its page.
-import { errorText, pdebug } from "@kuvo/core";
+import { pdebug } from "@kuvo/core";
+import { reportFailure } from "../../exceptions";
 import { runInAction } from "mobx";
 import type { BankModel } from "../../models/bank_model";
 import type { PaymentMethodModel, PayWayModel } from "../../models/payment_method_model";
@@ -62,9 +63,10 @@ export class PayWayActions {
         record.setBoundPayWays(rest);
         tabs.updatePayWayByType();
       });
+      // The deletion went through; a new default that could not be saved is told, not only logged.
       defaults
         .setFirstPaymentDefaultAfterDeletion(payWay)
-        .catch((error: unknown) => pdebug("bank list: default after deletion: " + errorText(error)));
+        .catch((error: unknown) => reportFailure("bank list: default after deletion", error, this.context.toast));
     } finally {
       record.requestEnded();
     }

@@ -2,7 +2,7 @@
 // grouping by kind that follows every change of the bound list.
 import { errorText, pdebug } from "@kuvo/core";
 import { reaction } from "mobx";
-import { ApiException, reportFailure } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import type { BankListContext } from "./bank_list_context";
 import type { PayWayRecord } from "./pay_way_record";
 
@@ -32,13 +32,13 @@ export class PayWayLoader {
       record.load.succeed({ hasRows: payWays.length > 0 });
     } catch (error) {
       const retry = (): void => void this.fetchPayWays();
-      const outcome = record.load.fail(error, retry, { hasRows: record.boundPayWays.length > 0 });
-      // Over a list still drawn, only the server's refusal is news; a fault on the way is only logged.
-      if (outcome === "rowsKept" && error instanceof ApiException) {
-        reportFailure("bank list: load", error, this.context.toast);
-      } else {
-        pdebug("bank list: load: " + errorText(error));
-      }
+      const outcome = record.load.fail(error, retry, {
+        hasRows: record.boundPayWays.length > 0,
+        where: "bank list: load",
+      });
+      // Over a list still drawn the list stays and the toast says the reload failed, whatever failed it;
+      // without one the failure is the retry panel's.
+      if (outcome === "rowsKept") reportFailure("bank list: reload", error, this.context.toast);
     } finally {
       record.requestEnded();
     }

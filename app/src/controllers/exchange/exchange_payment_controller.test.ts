@@ -6,13 +6,11 @@ import { AuthLogoutEvent, UsdtDepositArrivedEvent, UsdtDepositArrivedModel } fro
 import { ApiException } from "../../exceptions";
 import { USDTConfigModel } from "../../models/user_amount/usdt_config_model";
 import { GetUsdtConfigReplySchema } from "../../pb/useramount/v1/user_amount_pb";
-import { Locator } from "../../platform/locator";
 import { WalletAddressService } from "../../services/wallet_address_service";
 import { WalletAddressModel } from "../../utils/wallet_address_model";
-import { RemoteConfigController } from "../remote_config_controller";
 import { ExchangePaymentController, twoDecimals } from "./exchange_payment_controller";
 import { ExchangeRateController } from "./exchange_rate_controller";
-import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
+import { fakeExchangePaymentDeps, fakeExchangeRateDeps } from "../../test_support/exchange_test_deps";
 
 class FakeAddresses extends WalletAddressService {
   asked: { walletType: string | null; amount: number }[] = [];
@@ -25,12 +23,7 @@ class FakeAddresses extends WalletAddressService {
 }
 
 function rig(kept: WalletAddressModel | null = null) {
-  const registry = new Locator({ nextFrame: () => undefined });
-  const rate = new ExchangeRateController({
-    registry,
-    remoteConfig: new RemoteConfigController(fakeRemoteConfigControllerDeps()).usdt,
-    isAuthenticated: () => true,
-  });
+  const rate = new ExchangeRateController(fakeExchangeRateDeps());
   runInAction(
     () =>
       (rate.usdtConfig = USDTConfigModel.fromPb(
@@ -39,13 +32,14 @@ function rig(kept: WalletAddressModel | null = null) {
   );
   const service = new FakeAddresses();
   const store = { kept, saved: [] as WalletAddressModel[] };
-  const payment = new ExchangePaymentController({
-    registry,
-    walletAddressService: service,
-    exchangeRate: () => rate,
-    remoteFee: () => 1,
-    cache: { load: () => store.kept, save: (m) => store.saved.push(m) },
-  });
+  const payment = new ExchangePaymentController(
+    fakeExchangePaymentDeps({
+      walletAddressService: service,
+      exchangeRate: () => rate,
+      remoteFee: () => 1,
+      cache: { load: () => store.kept, save: (m) => void store.saved.push(m) },
+    }),
+  );
   return { rate, service, store, payment };
 }
 

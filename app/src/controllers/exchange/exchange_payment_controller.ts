@@ -4,12 +4,8 @@ import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AuthLogoutEvent, UsdtDepositArrivedEvent, type UsdtDepositArrivedModel } from "../../events";
 import { isTransportFailure, reportFailure } from "../../exceptions";
-import type { Locator } from "../../platform/locator";
-import { WalletAddressService } from "../../services/wallet_address_service";
-import { StorageUtil } from "../../utils/storage_util";
+import type { WalletAddressService } from "../../services/wallet_address_service";
 import type { WalletAddressModel } from "../../utils/wallet_address_model";
-import { RemoteConfigController } from "../remote_config_controller";
-import { exchangeRateControllerToken } from "../controller_tokens";
 import type { ExchangeRateController } from "./exchange_rate_controller";
 
 /** The tag of the loading controller that times the address request; nothing draws it. */
@@ -31,11 +27,11 @@ export interface UstdCache {
 }
 
 export interface ExchangePaymentControllerDeps {
-  readonly registry: Locator;
-  readonly walletAddressService?: WalletAddressService;
-  readonly exchangeRate?: () => ExchangeRateController;
-  readonly remoteFee?: () => number | null;
-  readonly cache?: UstdCache;
+  readonly walletAddressService: WalletAddressService;
+  readonly exchangeRate: () => ExchangeRateController;
+  /** The remote configuration's exchange fee; null while it names none. */
+  readonly remoteFee: () => number | null;
+  readonly cache: UstdCache;
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
@@ -72,10 +68,7 @@ export class ExchangePaymentController {
 
   constructor(deps: ExchangePaymentControllerDeps) {
     this.deps = deps;
-    this.walletAddressService =
-      deps.walletAddressService ??
-      deps.registry.tryFind(WalletAddressService) ??
-      deps.registry.put(WalletAddressService, new WalletAddressService());
+    this.walletAddressService = deps.walletAddressService;
     makeObservable<ExchangePaymentController, "clearForLogout" | "onDepositArrived">(this, {
       depositArrived: observableRef,
       onDepositArrived: action,
@@ -123,18 +116,15 @@ export class ExchangePaymentController {
   }
 
   get exchangeRateController(): ExchangeRateController {
-    return this.deps.exchangeRate?.() ?? this.deps.registry.find(exchangeRateControllerToken);
+    return this.deps.exchangeRate();
   }
 
   private get remoteFee(): number {
-    const fee = this.deps.remoteFee
-      ? this.deps.remoteFee()
-      : (this.deps.registry.tryFind(RemoteConfigController)?.usdt.usdtExchangeFee ?? null);
-    return fee ?? 0;
+    return this.deps.remoteFee() ?? 0;
   }
 
   private get cache(): UstdCache {
-    return this.deps.cache ?? { load: () => StorageUtil.loadUSTD(), save: (m) => StorageUtil.saveUSTD(m) };
+    return this.deps.cache;
   }
 
   setExchangeForm(isForm: boolean): void {

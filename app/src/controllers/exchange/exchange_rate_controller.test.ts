@@ -12,12 +12,12 @@ import {
   GetRiskOrdersReplySchema,
 } from "../../pb/exchangefromplatform/v1/exchange_from_platform_pb";
 import { GetUsdtConfigReplySchema } from "../../pb/useramount/v1/user_amount_pb";
-import { Locator } from "../../platform/locator";
 import type { UsdtRiskBannerPort } from "../../ports/usdt_risk_banner_port";
 import { USDTConfigService } from "../../services/usdt_config_service";
 import { RemoteConfigController } from "../remote_config_controller";
 import { ExchangeRateController } from "./exchange_rate_controller";
 import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
+import { fakeExchangeRateDeps } from "../../test_support/exchange_test_deps";
 
 /** A promise the test settles when it likes. */
 function deferred<T>() {
@@ -88,14 +88,15 @@ function rig(): Rig {
       return Promise.resolve();
     },
   };
-  const rate = new ExchangeRateController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    service,
-    remoteConfig: remote.usdt,
-    isAuthenticated: () => signedIn.value,
-    toast: (message) => toasts.push(message),
-    banner: () => banner,
-  });
+  const rate = new ExchangeRateController(
+    fakeExchangeRateDeps({
+      service,
+      remoteConfig: () => remote.usdt,
+      isAuthenticated: () => signedIn.value,
+      toast: (message) => void toasts.push(message),
+      banner: () => banner,
+    }),
+  );
   rate.onInit();
   made.push(rate);
   return { rate, service, remote, toasts, banners, signedIn, onExchange };

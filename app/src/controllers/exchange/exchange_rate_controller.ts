@@ -5,16 +5,12 @@ import { errorText, pdebug, UsdtExchange, USDT_CAP } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AuthLogoutEvent, AuthenticationEvent } from "../../events";
 import { isInputNotRecognised, reportFailure } from "../../exceptions";
-import { AuthUtil } from "../../manager/auth_util";
 import type { ExchangeOrderUsdtInfoModel } from "../../models/user_amount/exchange_order_usdt_info_model";
 import type { USDTConfigModel } from "../../models/user_amount/usdt_config_model";
 import type { UsdtOrderRisksModel } from "../../models/user_amount/usdt_order_risks_model";
-import type { Locator } from "../../platform/locator";
-import { usdtRiskBannerToken, type UsdtRiskBannerPort } from "../../ports/usdt_risk_banner_port";
-import { USDTConfigService } from "../../services/usdt_config_service";
+import type { UsdtRiskBannerPort } from "../../ports/usdt_risk_banner_port";
+import type { USDTConfigService } from "../../services/usdt_config_service";
 import type { JsonMap } from "../../utils/model_parser";
-import { toastPort } from "../../utils/toast_port";
-import { RemoteConfigController } from "../remote_config_controller";
 import type { UsdtSwitch } from "../remote_config/usdt_switch";
 import { AmountField } from "./amount_field";
 
@@ -25,14 +21,15 @@ export type ExchangeRemoteConfig = Pick<
 >;
 
 export interface ExchangeRateControllerDeps {
-  readonly registry: Locator;
   /** Written to the debug log at each fetch; nothing else. */
-  readonly initFromState?: boolean;
-  readonly service?: USDTConfigService;
-  readonly remoteConfig?: ExchangeRemoteConfig;
-  readonly isAuthenticated?: () => boolean;
-  readonly toast?: (message: string) => void;
-  readonly banner?: () => UsdtRiskBannerPort | undefined;
+  readonly initFromState: boolean;
+  readonly service: USDTConfigService;
+  /** The remote configuration's exchange switch and fee, read at each use. */
+  readonly remoteConfig: () => ExchangeRemoteConfig;
+  readonly isAuthenticated: () => boolean;
+  readonly toast: (message: string) => void;
+  /** The exchange page's held-deposit banner, when the page has plugged it in. */
+  readonly banner: () => UsdtRiskBannerPort | undefined;
 }
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
@@ -73,11 +70,8 @@ export class ExchangeRateController {
 
   constructor(deps: ExchangeRateControllerDeps) {
     this.deps = deps;
-    this.initFromState = deps.initFromState ?? true;
-    this.usdtConfigService =
-      deps.service ??
-      deps.registry.tryFind(USDTConfigService) ??
-      deps.registry.put(USDTConfigService, new USDTConfigService());
+    this.initFromState = deps.initFromState;
+    this.usdtConfigService = deps.service;
     makeObservable<ExchangeRateController, "applyConfig" | "clearForLogout">(this, {
       usdtConfig: observableRef,
       rate: observable,
@@ -101,16 +95,15 @@ export class ExchangeRateController {
   }
 
   private get remoteConfig(): ExchangeRemoteConfig {
-    return this.deps.remoteConfig ?? this.deps.registry.find(RemoteConfigController).usdt;
+    return this.deps.remoteConfig();
   }
 
   private isAuthenticated(): boolean {
-    return (this.deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated()))();
+    return this.deps.isAuthenticated();
   }
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.deps.registry).show(message);
+    this.deps.toast(message);
   }
 
   // --- lifecycle ---
@@ -297,7 +290,7 @@ export class ExchangeRateController {
       this.isRiskOrdersLoading = false;
     });
     if (!(options.showUsdtReminder ?? true) || risks.isEmpty || risks.totalCount === 0) return;
-    const banner = (this.deps.banner ?? (() => this.deps.registry.tryFind(usdtRiskBannerToken)))();
+    const banner = this.deps.banner();
     if (banner === undefined || !banner.isOnExchangePage()) return;
     await banner.show(risks.totalCount, risks.totalUsdt);
   }

@@ -7,12 +7,9 @@ import {
   ExchangeOrderRowSchema,
   GetRiskOrdersReplySchema,
 } from "../../pb/exchangefromplatform/v1/exchange_from_platform_pb";
-import { Locator } from "../../platform/locator";
 import { UnknownUsdtOrder, USDTConfigService } from "../../services/usdt_config_service";
-import { userBehaviorLogToken } from "../../utils/behavior_log";
-import { exchangeRateControllerToken } from "../controller_tokens";
-import type { ExchangeRateController } from "./exchange_rate_controller";
 import { ExchangeRefundRiskController, type RefundPageHooks } from "./exchange_refund_risk_controller";
+import { fakeRefundRiskDeps } from "../../test_support/exchange_test_deps";
 
 const ORDER = "UR1";
 const ADDRESS = "TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE";
@@ -82,13 +79,8 @@ function rig(
     signInToOrder?: (orderId: string) => void;
   } = {},
 ) {
-  const registry = new Locator({ nextFrame: () => undefined });
   const exchange = fakeExchange("exchange" in options ? options.exchange : [ORDER]);
-  registry.put(exchangeRateControllerToken, exchange as unknown as ExchangeRateController);
   const failures: number[] = [];
-  registry.put(userBehaviorLogToken, {
-    updatePaymentPasswordFailureWithCount: (left: number) => failures.push(left),
-  });
   const service = new FakeService();
   const toasts: string[] = [];
   const loadingTitles: string[] = [];
@@ -96,7 +88,10 @@ function rig(
   const locks: number[] = [];
   const checks: string[] = [];
   const controller = new ExchangeRefundRiskController({
-    registry,
+    ...fakeRefundRiskDeps({
+      riskOrders: () => exchange,
+      behavior: () => ({ updatePaymentPasswordFailureWithCount: (left: number) => void failures.push(left) }),
+    }),
     usdtConfigService: service,
     isAuthenticated: () => signedIn.value,
     toast: (text) => toasts.push(text),

@@ -12,24 +12,15 @@ import {
   SESSION_NOT_FOUND_CODE,
 } from "../../exceptions";
 import { trPlain } from "../../locales";
-import { AuthUtil } from "../../manager/auth_util";
 import { LoadStatus } from "../../models/load_state";
 import {
   UsdtRefundStatus,
   type ExchangeOrderUsdtInfoModel,
 } from "../../models/user_amount/exchange_order_usdt_info_model";
-import { AppRoutes } from "../../config/route_table";
-import type { Locator } from "../../platform/locator";
-import { rootNavigator } from "../../platform/navigator/root_navigator";
-import { runLoading } from "../../ports/loading_port";
-import { AuthService } from "../../services/auth_service";
-import { USDTConfigService } from "../../services/usdt_config_service";
-import { behaviorLog } from "../../utils/behavior_log";
+import type { USDTConfigService } from "../../services/usdt_config_service";
+import type { ExchangeRateController } from "./exchange_rate_controller";
 import { extractNumber } from "../../utils/number_text";
 import { getWrongPwdMsg } from "../../utils/short_texts";
-import { toastPort } from "../../utils/toast_port";
-import { AuthController } from "../auth_controller";
-import { exchangeRateControllerToken } from "../controller_tokens";
 
 /** The page's part in the password step: it may have gone, and it opens the PIN sheet again. */
 export interface RefundPageHooks {
@@ -56,19 +47,25 @@ export interface RefundBehaviorLog {
   updatePaymentPasswordFailureWithCount(attemptsLeft: number): void;
 }
 
+/** What a refund's record tells the held-deposit summary. */
+export type RiskOrdersHolder = Pick<ExchangeRateController, "updateRiskOrders" | "removeRiskOrders">;
+
 export interface ExchangeRefundRiskControllerDeps {
-  readonly registry: Locator;
-  readonly usdtConfigService?: USDTConfigService;
+  readonly usdtConfigService: USDTConfigService;
   /** The payment-password check; a wrong or locked password is thrown as the server's refusal. */
-  readonly checkPayPassword?: (password: string) => Promise<void>;
-  readonly isAuthenticated?: () => boolean;
-  readonly toast?: (text: string) => void;
+  readonly checkPayPassword: (password: string) => Promise<void>;
+  readonly isAuthenticated: () => boolean;
+  readonly toast: (text: string) => void;
   /** Runs the task under the loading overlay with the title. */
-  readonly underLoading?: <T>(title: string, task: () => Promise<T>) => Promise<T>;
+  readonly underLoading: <T>(title: string, task: () => Promise<T>) => Promise<T>;
   /** Marks the profile locked on this device. */
-  readonly lockLocally?: () => void;
+  readonly lockLocally: () => void;
   /** Opens sign-in; once the user is signed in (sign-in lands on the home page) the order's page opens again. */
-  readonly signInToOrder?: (orderId: string) => void;
+  readonly signInToOrder: (orderId: string) => void;
+  /** The held-deposit summary a fetched record updates, when it is registered. */
+  readonly riskOrders: () => RiskOrdersHolder | undefined;
+  /** The behaviour log, read at each event. */
+  readonly behavior: () => RefundBehaviorLog;
 }
 
 export class ExchangeRefundRiskController {
@@ -98,23 +95,12 @@ export class ExchangeRefundRiskController {
 
   constructor(deps: ExchangeRefundRiskControllerDeps) {
     this.deps = deps;
-    const registry = deps.registry;
-    this.usdtConfigService =
-      deps.usdtConfigService ??
-      registry.tryFind(USDTConfigService) ??
-      registry.put(USDTConfigService, new USDTConfigService());
-    this.checkPassword =
-      deps.checkPayPassword ?? ((password) => registry.find(AuthService).verifyPayPassword(password));
-    this.isAuthenticated = deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
-    this.toast = deps.toast ?? ((text) => void toastPort(registry).show(text));
-    this.underLoading = deps.underLoading ?? ((title, task) => runLoading(task, { title, registry }));
-    this.signInToOrder =
-      deps.signInToOrder ??
-      ((orderId) =>
-        void AuthUtil.checkAuthAndDo(
-          () => rootNavigator()?.pushNamed(AppRoutes.refundMainUstdLoading, { order_id: orderId }),
-          { reallyNeedCallback: true },
-        ));
+    this.usdtConfigService = deps.usdtConfigService;
+    this.checkPassword = deps.checkPayPassword;
+    this.isAuthenticated = deps.isAuthenticated;
+    this.toast = deps.toast;
+    this.underLoading = deps.underLoading;
+    this.signInToOrder = deps.signInToOrder;
     makeObservable<ExchangeRefundRiskController, "applyRecord">(this, {
       pwdLeftCount: observable,
       isSubmitting: observable,
@@ -205,7 +191,7 @@ export class ExchangeRefundRiskController {
   private applyRecord(record: ExchangeOrderUsdtInfoModel): void {
     this.order = record;
     this.load.succeed({ hasRows: true });
-    const exchange = this.deps.registry.tryFind(exchangeRateControllerToken);
+    const exchange = this.deps.riskOrders();
     if (exchange === undefined) return;
     if (record.status === UsdtRefundStatus.refunded) exchange.removeRiskOrders(this.orderId);
     else exchange.updateRiskOrders(this.orderId, record);
@@ -245,15 +231,12 @@ export class ExchangeRefundRiskController {
 
   /** A wrong password with attempts left opens the sheet again; the lock locks; otherwise it is told. */
   private onPasswordRefused(refusal: ApiException, page: RefundPageHooks): void {
-    const log = behaviorLog<RefundBehaviorLog>(this.deps.registry);
+    const log = this.deps.behavior();
     const attemptsLeft = extractNumber(refusal.msg);
     runInAction(() => (this.pwdLeftCount = attemptsLeft));
     if (isPaymentPasswordLocked(refusal)) {
       log.updatePaymentPasswordFailureWithCount(-1);
-      (
-        this.deps.lockLocally ??
-        (() => this.deps.registry.tryFind(AuthController)?.lockUserLocal({ isLock: 1 }))
-      )();
+      this.deps.lockLocally();
       this.toast(trPlain("inputExceedTimeLockedMsg"));
       return;
     }

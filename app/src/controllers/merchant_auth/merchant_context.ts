@@ -1,22 +1,13 @@
-// What the merchant parts are given, resolved once: the services, the password check, the deposit's
-// settings, the clocks, the toast, the stored re-application option, the account and the sheets. Start-up
-// passes the locator; tests pass what they replace.
-import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+// What the merchant parts are given: the services, the password check, the deposit's settings, the clocks,
+// the toast, the stored re-application option, the account, the sheets and the loading box. Start-up fills
+// every field (app/src/di/payments_settings.ts); tests pass a fixture.
+import type { PbTimerDriver } from "@kuvo/core";
 import { trPlain } from "../../locales";
-import { AuthUtil } from "../../manager/auth_util";
-import type { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { rootNavigator } from "../../platform/navigator";
-import { runLoading } from "../../ports/loading_port";
-import { merchantUiPortToken, type MerchantUiPort } from "../../ports/merchant_ui_port";
-import { AuthService } from "../../services/auth_service";
-import { MerchantService } from "../../services/merchant_service";
-import { behaviorLog } from "../../utils/behavior_log";
-import { calibratedNowSec } from "../../utils/time_util";
-import { toastPort } from "../../utils/toast_port";
-import { AuthController } from "../auth_controller";
-import { ProfileController } from "../profile_controller";
-import { RemoteConfigController } from "../remote_config_controller";
+import type { MerchantUiPort } from "../../ports/merchant_ui_port";
+import type { MerchantService } from "../../services/merchant_service";
+import type { LoadingController } from "../loading_controller";
+import type { NavigateToPageAfterDisposeController } from "../navigate_to_page_after_dispose_controller";
 
 export const MERCHANT_LOADING_TAG = "merchant.biz_info.loading";
 /** A refused withdrawal may be asked for again this long after the decision. */
@@ -83,46 +74,41 @@ export interface DepositPageHooks {
 
 export type MerchantCalls = Pick<MerchantService, "bizInfo" | "joinApply" | "quitApply">;
 
-export interface MerchantAuthControllerDeps {
-  readonly registry: Locator;
-  readonly service?: MerchantCalls;
-  /** Checks the payment password; a wrong or locked one is thrown as the server's refusal. */
-  readonly checkPayPassword?: (password: string) => Promise<void>;
-  /** The deposit in KVO and the time allowed to pay it in whole seconds. */
-  readonly deposit?: () => { readonly amount: number; readonly countdownSeconds: number };
-  readonly nowSec?: () => number;
-  readonly timers?: PbTimerDriver;
-  readonly toast?: (text: string) => void;
-  readonly reapplyOption?: { get(): number; set(option: number): void };
-  readonly isAuthenticated?: () => boolean;
-  readonly account?: () => MerchantAccount;
-  readonly ui?: () => MerchantUiPort | undefined;
-  /** Runs a task under the loading overlay (a transparent box without a title). */
-  readonly underLoading?: <T>(task: () => Promise<T>) => Promise<T>;
-  /** The application's navigator, where a step opens its page when it has no context of its own. */
-  readonly navigator?: () => Pick<RouteEntry["navigator"], "pushNamed"> | undefined;
-  /** Reads the profile's balance again; the deposit has moved between it and the merchant record. */
-  readonly refreshBalance?: () => Promise<unknown>;
-}
+/** The main page's loading box, timed around its load. */
+export type MerchantLoadingBox = Pick<LoadingController, "onSet">;
 
-function accountOf(registry: Locator): MerchantAccount {
-  return {
-    get isLocked() {
-      return registry.tryFind(AuthController)?.authProfile?.locked === true;
-    },
-    get hasPayPassword() {
-      return registry.tryFind(AuthController)?.hasPassword === true;
-    },
-    get balance() {
-      return registry.tryFind(AuthController)?.auth?.kuvo;
-    },
-    lockLocally: () => registry.tryFind(AuthController)?.lockUserLocal({ isLock: 1 }),
-  };
+/** The profile entry's gate: no second main page opens over one still loading. */
+export type MerchantPageGate = Pick<NavigateToPageAfterDisposeController, "setMerchantPageReady">;
+
+export interface MerchantAuthControllerDeps {
+  readonly service: MerchantCalls;
+  /** Checks the payment password; a wrong or locked one is thrown as the server's refusal. */
+  readonly checkPayPassword: (password: string) => Promise<void>;
+  /** The deposit in KVO and the time allowed to pay it in whole seconds. */
+  readonly deposit: () => { readonly amount: number; readonly countdownSeconds: number };
+  readonly nowSec: () => number;
+  readonly timers: PbTimerDriver;
+  readonly toast: (text: string) => void;
+  readonly reapplyOption: { get(): number; set(option: number): void };
+  readonly isAuthenticated: () => boolean;
+  readonly account: () => MerchantAccount;
+  readonly ui: () => MerchantUiPort | undefined;
+  /** Runs a task under the loading overlay (a transparent box without a title). */
+  readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
+  /** The application's navigator, where a step opens its page when it has no context of its own. */
+  readonly navigator: () => Pick<RouteEntry["navigator"], "pushNamed"> | undefined;
+  /** Reads the profile's balance again; the deposit has moved between it and the merchant record. */
+  readonly refreshBalance: () => Promise<unknown>;
+  /** The behaviour log of the merchant screens, read at each event. */
+  readonly behavior: () => MerchantBehaviorLog;
+  /** The main page's loading box, when one is registered. */
+  readonly loadingBox: () => MerchantLoadingBox | undefined;
+  /** The profile entry's gate, when one is registered. */
+  readonly pageGate: () => MerchantPageGate | undefined;
 }
 
 /** The parts' one view of their collaborators. */
 export class MerchantContext {
-  readonly registry: Locator;
   readonly service: MerchantCalls;
   readonly checkPassword: (password: string) => Promise<void>;
   readonly deposit: () => { readonly amount: number; readonly countdownSeconds: number };
@@ -136,41 +122,31 @@ export class MerchantContext {
   readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
   readonly navigator: () => Pick<RouteEntry["navigator"], "pushNamed"> | undefined;
   readonly refreshBalance: () => Promise<unknown>;
+  readonly loadingBox: () => MerchantLoadingBox | undefined;
+  readonly pageGate: () => MerchantPageGate | undefined;
+  private readonly behavior: () => MerchantBehaviorLog;
 
   constructor(deps: MerchantAuthControllerDeps) {
-    const registry = deps.registry;
-    this.registry = registry;
-    this.service = deps.service ?? new MerchantService();
-    this.checkPassword =
-      deps.checkPayPassword ?? ((password) => registry.find(AuthService).verifyPayPassword(password));
-    this.deposit =
-      deps.deposit ??
-      (() => {
-        const config = registry.tryFind(RemoteConfigController);
-        return {
-          amount: config?.guaranteeMoneyDeposit ?? 0,
-          countdownSeconds: config?.guaranteeDepositCountdown ?? 0,
-        };
-      });
-    this.nowSec = deps.nowSec ?? (() => calibratedNowSec());
-    this.timers = deps.timers ?? realTimerDriver;
-    this.toast = deps.toast ?? ((text) => void toastPort(registry).show(text));
-    this.option = deps.reapplyOption ?? {
-      get: () => AuthUtil.getMchSelectedAuth(),
-      set: (option) => AuthUtil.setMchSelectedAuth(option),
-    };
-    this.isAuthenticated = deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
-    this.account = deps.account ?? (() => accountOf(registry));
-    this.ui = deps.ui ?? (() => registry.tryFind(merchantUiPortToken));
-    this.underLoading =
-      deps.underLoading ?? ((task) => runLoading(task, { backgroundBox: false, title: "", registry }));
-    this.navigator = deps.navigator ?? (() => rootNavigator());
-    this.refreshBalance =
-      deps.refreshBalance ?? (() => registry.tryFind(ProfileController)?.getUserInfo() ?? Promise.resolve());
+    this.service = deps.service;
+    this.checkPassword = deps.checkPayPassword;
+    this.deposit = deps.deposit;
+    this.nowSec = deps.nowSec;
+    this.timers = deps.timers;
+    this.toast = deps.toast;
+    this.option = deps.reapplyOption;
+    this.isAuthenticated = deps.isAuthenticated;
+    this.account = deps.account;
+    this.ui = deps.ui;
+    this.underLoading = deps.underLoading;
+    this.navigator = deps.navigator;
+    this.refreshBalance = deps.refreshBalance;
+    this.behavior = deps.behavior;
+    this.loadingBox = deps.loadingBox;
+    this.pageGate = deps.pageGate;
   }
 
   log(): MerchantBehaviorLog {
-    return behaviorLog<MerchantBehaviorLog>(this.registry);
+    return this.behavior();
   }
 
   pause(ms: number): Promise<void> {

@@ -2,11 +2,9 @@
 // again and again while the page shows a review waiting on customer service.
 import { errorText, pdebug } from "@kuvo/core";
 import { reportFailure } from "../../exceptions";
-import { loadingControllerToken, type LoadingController } from "../loading_controller";
 import { MerchantReviewWatch } from "../merchant_review_watch";
 import {
   BIZ_INFO_LOADING_TAIL_MS,
-  MERCHANT_LOADING_TAG,
   MerchantStatus,
   type MerchantContext,
 } from "./merchant_context";
@@ -54,9 +52,7 @@ export class MerchantLoader {
     const record = this.record;
     const shown = (): boolean => record.status !== MerchantStatus.cleared;
     record.load.begin({ hasRows: shown() });
-    const loading = this.context.registry.tryFind(loadingControllerToken(MERCHANT_LOADING_TAG)) as
-      | LoadingController
-      | undefined;
+    const loading = this.context.loadingBox();
     const run = async (): Promise<unknown> => {
       try {
         await this.read(false);

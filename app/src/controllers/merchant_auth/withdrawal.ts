@@ -34,13 +34,7 @@ export class Withdrawal {
    * the loading overlay, then the request and a reload.
    */
   showInputPassword(context: RouteEntry): void {
-    const ui = this.context.ui();
-    if (ui === undefined) {
-      pdebug("merchant: no PIN sheet to ask for the password");
-      return;
-    }
-    void ui.showPinSheet(context, {
-      message: this.parts.passwordStep.pwdErrorMsg,
+    this.openPinSheet(context, {
       onReset: () => context.navigator.pop(),
       onComplete: (password, sheet) => void this.withdrawAfterCheck(context, password, sheet),
     });
@@ -55,6 +49,19 @@ export class Withdrawal {
       this.parts.deposit.goToDepositPage();
       return;
     }
+    this.openPinSheet(context, {
+      onComplete: (password, sheet, ui) => void this.withdrawFromStatePage(context, ui, password, sheet),
+    });
+  }
+
+  /** The withdrawal's PIN sheet with the last wrong-password notice; both ways in open it here. */
+  private openPinSheet(
+    context: RouteEntry,
+    options: {
+      readonly onReset?: () => void;
+      readonly onComplete: (password: string, sheet: MerchantPinSheet, ui: MerchantUiPort) => void;
+    },
+  ): void {
     const ui = this.context.ui();
     if (ui === undefined) {
       pdebug("merchant: no PIN sheet to ask for the password");
@@ -62,7 +69,8 @@ export class Withdrawal {
     }
     void ui.showPinSheet(context, {
       message: this.parts.passwordStep.pwdErrorMsg,
-      onComplete: (password, sheet) => void this.withdrawFromStatePage(context, ui, password, sheet),
+      ...(options.onReset === undefined ? {} : { onReset: options.onReset }),
+      onComplete: (password, sheet) => options.onComplete(password, sheet, ui),
     });
   }
 

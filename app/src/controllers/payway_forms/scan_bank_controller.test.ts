@@ -62,6 +62,23 @@ describe("capturing a card", () => {
   });
 });
 
+describe("a still the camera cannot take", () => {
+  it.each([
+    { name: "a camera fault", failure: new DOMException("Could not start video source", "NotReadableError") },
+    { name: "a stopped preview", failure: new Error("the preview has stopped") },
+  ])("$name: the scan says the camera failed, sends nothing and may be tried again", async ({ failure }) => {
+    const { controller, toast, upload, cam } = scanner(() => Promise.resolve(undefined));
+    vi.mocked(cam.takePicture).mockRejectedValueOnce(failure);
+    expect(await controller.captureOrWakeUp()).toBeUndefined();
+    expect(toast.mock.calls).toEqual([["无法打开摄像头"]]);
+    expect(upload).not.toHaveBeenCalled();
+    expect(controller.isTakingPicture).toBe(false);
+    expect(controller.previewImagePath).toBe("");
+    await controller.captureOrWakeUp();
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the sleeping preview", () => {
   it("sleeps after a minute; the button then only wakes it", async () => {
     const { controller, cam, fire, upload } = scanner(() => Promise.resolve(undefined));

@@ -1,8 +1,8 @@
 // The card scan: a still from the camera the card form prepared is uploaded and read by the server, and
 // the recognised card goes back to the form. The preview sleeps after a minute without a capture.
-import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
 import { ApiException, reportFailure } from "../../exceptions";
+import { trPlain } from "../../locales";
 import type { PayWayModel } from "../../models/payment_method_model";
 import type { CameraController } from "../../platform/camera";
 import type { PickedFile } from "../../platform/media_permissions";
@@ -24,7 +24,8 @@ export interface ScanBankDeps {
   /** Runs the recognition under the loading layer. */
   readonly underLoading: <T>(task: () => Promise<T>) => Promise<T>;
   readonly toast: (text: string) => void;
-  readonly setTimer?: (run: () => void, ms: number) => () => void;
+  /** Runs `run` after `ms`; answers the cancel. */
+  readonly setTimer: (run: () => void, ms: number) => () => void;
 }
 
 /** What the scan says when the server refused to read the still. */
@@ -81,11 +82,7 @@ export class ScanBankController {
 
   private startCountDown(): void {
     this.cancelTimer?.();
-    const set = this.deps.setTimer ?? ((run, ms) => {
-      const id = setTimeout(run, ms);
-      return () => clearTimeout(id);
-    });
-    this.cancelTimer = set(() => {
+    this.cancelTimer = this.deps.setTimer(() => {
       this.deps.camera?.pausePreview();
       this.setWakeUp(false);
     }, SLEEP_AFTER_MS);
@@ -115,7 +112,8 @@ export class ScanBankController {
     try {
       still = await camera.takePicture();
     } catch (error) {
-      pdebug(`**** ${errorText(error)}`);
+      // Whatever stopped the still, the person is told the camera failed and may tap again.
+      reportFailure("card scan: take picture", error, () => this.deps.toast(trPlain("cameraOpenFailed")));
       return undefined;
     } finally {
       this.setTaking(false);

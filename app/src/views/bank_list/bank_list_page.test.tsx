@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../../controllers/bank_list_controller";
+import { fakeBankListDeps } from "../../controllers/bank_list/bank_list_test_deps";
+import { rootNavigator } from "../../platform/navigator/root_navigator";
+import { toastPort } from "../../utils/toast_port";
 import { loadingControllerToken, LoadingController } from "../../controllers/loading_controller";
 import { installUiPorts } from "../../di/ui_ports";
 import { ApiException } from "../../exceptions";
@@ -55,13 +58,15 @@ beforeEach(() => {
   registerSharedState(locator);
   installUiPorts(locator);
   locator.put(loadingControllerToken(BANK_LIST_LOADING_TAG), new LoadingController());
-  const controller = new BankListController({
-    registry: locator,
-    service: service(),
-    paymentMethods: new LocalPaymentMethod(),
-    isAuthenticated: () => true,
-    defaults: () => ({ userConfig: { payTypes: {} }, setDefaultPayWays: () => Promise.resolve() }),
-  });
+  const controller = new BankListController(
+    fakeBankListDeps({
+      service: service(),
+      paymentMethods: new LocalPaymentMethod(),
+      loading: locator.find(loadingControllerToken(BANK_LIST_LOADING_TAG)),
+      toast: (message) => void toastPort(locator).show(message),
+      navigator: rootNavigator,
+    }),
+  );
   locator.put(bankListControllerToken, controller);
   removeAnswer = () => Promise.resolve(BOUND.slice(0, 1));
 });

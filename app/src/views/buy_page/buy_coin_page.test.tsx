@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { observable, runInAction } from "mobx";
 import { BuyCoinController } from "../../controllers/buy_coin_controller";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../../controllers/bank_list_controller";
+import { fakeBankListDeps } from "../../controllers/bank_list/bank_list_test_deps";
 import { fakeBankList } from "../../test_support/fake_bank_list";
 import type { BuyCoinBankList } from "../../ports/payment_method_ports";
 import { LocalPaymentMethod, PayWayModel as BoundPayWayModel } from "../../models/payment_method_model";
@@ -26,7 +27,7 @@ import type { FileUploadModel } from "../../models/file_upload_model";
 import { OrderDeleteEvent, OrderItemEventModel } from "../../events";
 import type { PickedFile } from "../../platform/media_permissions";
 import { locator } from "../../platform/locator";
-import { toastPortToken } from "../../utils/toast_port";
+import { toastPort, toastPortToken } from "../../utils/toast_port";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { bankListControllerToken, type PayWayModel } from "../../ports/payment_method_ports";
 import { BuyCoinPage, filterQuantity, type OrderSocketKeeper } from "./buy_coin_page";
@@ -325,12 +326,14 @@ describe("choosing the pay way", () => {
     service.getPayWays = () =>
       service.initPaymentMethod(rows.map((row) => BoundPayWayModel.fromPb(row as never)));
     registerFromStartUp(locator, [loadingControllerToken(BANK_LIST_LOADING_TAG)]);
-    const realPayWays = new BankListController({
-      registry: locator,
-      service,
-      paymentMethods: catalogue,
-      isAuthenticated: () => true,
-    });
+    const realPayWays = new BankListController(
+      fakeBankListDeps({
+        service,
+        paymentMethods: catalogue,
+        loading: locator.find(loadingControllerToken(BANK_LIST_LOADING_TAG)),
+        toast: (message) => void toastPort(locator).show(message),
+      }),
+    );
     await realPayWays.loadRawData();
     const { controller } = setup({ realPayWays });
     await later();

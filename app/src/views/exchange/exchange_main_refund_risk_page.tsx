@@ -16,7 +16,7 @@ import { behaviorLog } from "../../utils/behavior_log";
 import { shortenAddress } from "../../utils/short_texts";
 import { closeKeyboardOnOutsideTap } from "../../utils/keyboard";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton, SecondaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -146,7 +146,7 @@ export const ExchangeRefundRiskPage = observer(function ExchangeRefundRiskPage({
         closeKeyboard();
         const address = controller.refundAddress.trim();
         if (address !== "" && controller.orderId !== "") askPassword(route, controller, address);
-        else void toastPort(registry).show(trPlain("refundAddressHint"));
+        else void customToast(trPlain("refundAddressHint"), {}, registry);
       },
       {
         checkOptionBlock: true,

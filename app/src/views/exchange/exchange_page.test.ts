@@ -2,19 +2,14 @@ import { create } from "@bufbuild/protobuf";
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { ExchangeRateController } from "../../controllers/exchange/exchange_rate_controller";
-import { RemoteConfigController } from "../../controllers/remote_config_controller";
 import { USDTConfigModel } from "../../models/user_amount/usdt_config_model";
 import { GetUsdtConfigReplySchema } from "../../pb/useramount/v1/user_amount_pb";
-import { Locator } from "../../platform/locator";
 import { getValidationMessage } from "./exchange_page";
 import { rateText } from "./widgets/exchange_form_widget";
-import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
+import { fakeExchangeRateDeps } from "../../test_support/exchange_test_deps";
 
 function rateWith(amount: string, min: number | undefined, fee: number | null): ExchangeRateController {
-  const rate = new ExchangeRateController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    remoteConfig: new RemoteConfigController(fakeRemoteConfigControllerDeps()).usdt,
-  });
+  const rate = new ExchangeRateController(fakeExchangeRateDeps());
   runInAction(() => {
     rate.usdtConfig = USDTConfigModel.fromPb(
       create(GetUsdtConfigReplySchema, min === undefined ? {} : { usdtMinValue: min }),

@@ -23,7 +23,7 @@ import type { RouteEntry } from "../../platform/navigator";
 import { useDesignUnits } from "../../themes";
 import { formatDecimal } from "../../utils/number_format";
 import { closeKeyboardOnOutsideTap } from "../../utils/keyboard";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { checkIfVerified } from "../../widgets/dialog/verify_dialogs";
 import { FocusNode } from "../../widgets/input/text_editing_controller";
@@ -56,7 +56,7 @@ export class ExchangePageActions {
   ) {}
 
   private toast(message: string): void {
-    void toastPort(this.registry).show(message);
+    void customToast(message, {}, this.registry);
   }
 
   /** The page-visit tracking relabels the visit as the step changes inside the route. */

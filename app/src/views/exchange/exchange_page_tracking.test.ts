@@ -12,6 +12,7 @@ import { RemoteConfigController } from "../../controllers/remote_config_controll
 import { Locator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { fakeBehaviorRecorder } from "../../test_support/fake_behavior_recorder";
+import { registerSharedState } from "../../test_support/registrations";
 import { ExchangePageActions } from "./exchange_page";
 import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
 
@@ -22,6 +23,7 @@ afterEach(() => {
 
 function rig(onForm: boolean) {
   const registry = new Locator({ nextFrame: () => undefined });
+  registerSharedState(registry);
   registry.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
   const calls = fakeBehaviorRecorder(registry);
   const rate = { clearForm: vi.fn(), setAddressLoading: vi.fn() };
@@ -81,6 +83,7 @@ describe("the exchange page's behaviour events", () => {
 describe("the page's steps as the page-visit tracking sees them", () => {
   function stepsRig(amount: string) {
     const registry = new Locator({ nextFrame: () => undefined });
+    registerSharedState(registry);
     registry.put(RemoteConfigController, new RemoteConfigController(fakeRemoteConfigControllerDeps()));
     fakeBehaviorRecorder(registry);
     const switches: [string, { enter: string; leave: string }][] = [];

@@ -12,7 +12,7 @@ import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
 import { parseTimeStampToChinaDateTime } from "../../utils/time_util";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -87,7 +87,7 @@ export function openRefundOrder(route: RouteEntry, registry: Locator, orderId: s
     route,
     () => {
       if (orderId === "") {
-        void toastPort(registry).show(trPlain("refundOrderIdMissing"));
+        void customToast(trPlain("refundOrderIdMissing"), {}, registry);
         return;
       }
       closeReminderOfOrder(registry, orderId);

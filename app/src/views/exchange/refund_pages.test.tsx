@@ -15,6 +15,7 @@ import { ExchangeRefundCard, closeReminderOfOrder } from "./exchange_refund_page
 import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { TopSnackbarState } from "../../widgets/top_snack_bar/top_snackbar_state";
 import { RefundLoadingPage, refundOrderIdOf } from "./exchange_main_refund_risk_page";
+import { exchangeRefundRiskControllerDeps } from "../../di/payments_settings";
 
 let registry: Locator;
 const route = { close: () => undefined, isMounted: () => true } as unknown as RouteEntry;
@@ -85,7 +86,10 @@ describe("the refund list's card", () => {
 
 describe("the refund page's progress", () => {
   function shown(fields: Parameters<typeof create<typeof ExchangeOrderRowSchema>>[1]) {
-    const controller = new ExchangeRefundRiskController({ registry, isAuthenticated: () => true });
+    const controller = new ExchangeRefundRiskController({
+      ...exchangeRefundRiskControllerDeps(registry),
+      isAuthenticated: () => true,
+    });
     runInAction(() => (controller.order = record(fields)));
     render(<RefundLoadingPage route={route} controller={controller} />, {
       wrapper: locatorWrapper(registry),

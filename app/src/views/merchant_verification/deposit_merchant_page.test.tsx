@@ -1,6 +1,7 @@
 // The deposit page as a person meets it: the amount and the time left, the confirmation sheet with the
 // balance, the refusals before the PIN, and the expiry that closes an open sheet and says so.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { merchantAuthControllerDeps } from "../../di/payments_settings";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
 import { MerchantAuthController } from "../../controllers/merchant_auth_controller";
@@ -11,7 +12,7 @@ import { AppNavigator, Navigator } from "../../platform/navigator";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { fakeBehaviorRecorder } from "../../test_support/fake_behavior_recorder";
 import { registerSharedState } from "../../test_support/registrations";
-import { toastPortToken } from "../../utils/toast_port";
+import { ToastGate } from "../../widgets/toast/custom_toast";
 import type { MerchantService } from "../../services/merchant_service";
 import { DepositMerchantPage } from "./merchant_pages";
 
@@ -21,7 +22,7 @@ function setUp(
   options: { locked?: boolean; balance?: number; countdownSeconds?: number; deposit?: number } = {},
 ) {
   const toasts: string[] = [];
-  locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
+  vi.spyOn(locator.find(ToastGate), "customToast").mockImplementation(async (m) => void toasts.push(m));
   locator.put(AuthController, {
     authProfile: { locked: options.locked ?? false },
     auth: { nickname: "库沃体验官", kuvo: options.balance ?? 5000 },
@@ -29,8 +30,7 @@ function setUp(
   } as unknown as AuthController);
   locator.put(ProfileController, { personInfo: { kuvo: 1234.5 } } as unknown as ProfileController);
   const controller = new MerchantAuthController({
-    registry: locator,
-    service: {} as MerchantService,
+    ...merchantAuthControllerDeps(locator, {} as MerchantService),
     deposit: () => ({ amount: options.deposit ?? 500, countdownSeconds: options.countdownSeconds ?? 600 }),
     nowSec: () => Math.floor(Date.now() / 1000),
     toast: (m) => void toasts.push(m),

@@ -1,6 +1,8 @@
 // The merchant main page's first load as a person meets it: a failed one is a panel in the failure's own
 // words with a retry, which loads the page again.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { merchantAuthControllerDeps } from "../../di/payments_settings";
+import type { MerchantService } from "../../services/merchant_service";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingController, loadingControllerToken } from "../../controllers/loading_controller";
 import { MERCHANT_LOADING_TAG, MerchantAuthController } from "../../controllers/merchant_auth_controller";
@@ -30,7 +32,7 @@ function open(answers: Array<() => Promise<BizInfo>>) {
   const toasts: string[] = [];
   let reads = 0;
   const controller = new MerchantAuthController({
-    registry: locator,
+    ...merchantAuthControllerDeps(locator, {} as MerchantService),
     service: {
       bizInfo: () => {
         const answer = answers[Math.min(reads, answers.length - 1)];

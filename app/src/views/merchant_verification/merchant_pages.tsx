@@ -24,7 +24,7 @@ import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes"
 import { behaviorLog } from "../../utils/behavior_log";
 import { formatDuration } from "../../utils/time_util";
 import { walletFormatNumber } from "../../utils/number_format";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { cancelInActiveLockTimer } from "../../controllers/navigation_util";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
@@ -505,7 +505,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
     if (!expired) return;
     void depositSheet.current?.closeOwned();
     void pinSheet.current?.close();
-    if (route.isTop()) void toastPort(registry).show(trPlain("mchTimeUp"));
+    if (route.isTop()) void customToast(trPlain("mchTimeUp"), {}, registry);
   }, [expired, route, registry]);
 
   const openPinSheet = (): void => {
@@ -515,7 +515,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
       onHandle: (sheet) => (pinSheet.current = sheet),
       onReset: () => route.navigator.pop(),
       onPopFromReset: () => {
-        if (controller.countdown.depositExpired) void toastPort(registry).show(trPlain("mchTimeUp"));
+        if (controller.countdown.depositExpired) void customToast(trPlain("mchTimeUp"), {}, registry);
       },
       onComplete: (password, sheet) => {
         void sheet.close();
@@ -538,7 +538,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
     log(registry).trackMerchantDepositBottomDialogConfirm();
     sheet.close();
     if (!controller.deposit.hasEnoughAmount) {
-      void toastPort(registry).show(trPlain("mchBalanceLow"));
+      void customToast(trPlain("mchBalanceLow"), {}, registry);
       return;
     }
     if (accountOf(registry).hasPassword) openPinSheet();
@@ -584,7 +584,7 @@ export const DepositMerchantPage = observer(function DepositMerchantPage() {
 
   const confirmPay = (): void => {
     if (accountOf(registry).locked) {
-      void toastPort(registry).show(trPlain("accountHasBeenFrozen"));
+      void customToast(trPlain("accountHasBeenFrozen"), {}, registry);
       return;
     }
     if (!canShowDepositSheet.current) return;

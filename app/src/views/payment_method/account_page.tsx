@@ -13,7 +13,7 @@ import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes"
 import { BankCardInputFormatter } from "../../utils/payway_input_formatter";
 import { TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
 import { behaviorLog } from "../../utils/behavior_log";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { CustomInputField, InputBorders } from "../../widgets/input/custom_input_field";
@@ -95,7 +95,7 @@ export const AccountPage = observer(function AccountPage({
         <PreviewLines key="lines" lines={form.previewLines} />,
       ]);
     } catch (error) {
-      reportFailure("pay way form: add", error, (text) => void toastPort(registry).show(text));
+      reportFailure("pay way form: add", error, (text) => void customToast(text, {}, registry));
     }
   };
 

@@ -13,7 +13,7 @@ import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { BankCardInputFormatter, ChineseTextInputFormatter } from "../../utils/payway_input_formatter";
 import { TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
 import { CustomInputField, InputBorders } from "../../widgets/input/custom_input_field";
@@ -86,7 +86,11 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
       }
     } catch (error) {
       // A refused or missing camera: the browser has said so; the user can type the number.
-      reportFailure("card form: camera", error, () => void toastPort(registry).show(trPlain("cameraUnavailable")));
+      reportFailure(
+        "card form: camera",
+        error,
+        () => void customToast(trPlain("cameraUnavailable"), {}, registry),
+      );
     } finally {
       setTimeout(() => setScanEnabled(true), SCAN_REST_MS);
     }
@@ -104,7 +108,7 @@ export const BankDetailPage = observer(function BankDetailPage({ route }: { rout
         <PreviewLines key="lines" lines={form.previewLines} />,
       ]);
     } catch (error) {
-      reportFailure("card form: add", error, (text) => void toastPort(registry).show(text));
+      reportFailure("card form: add", error, (text) => void customToast(text, {}, registry));
     }
   };
 

@@ -11,6 +11,8 @@ import { registerSharedState } from "../../test_support/registrations";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { setFrameSize } from "../../themes/design_units";
 import { ScanBankPage } from "./scan_bank_page";
+import { scanBankControllersToken } from "../../controllers/payway_forms/scan_bank_controllers";
+import { scanBankControllers } from "../../di/payments_settings";
 import { COVER_DELAY_MS, COVER_FADE_MS } from "./widgets/camera_opening";
 
 let registry: Locator;
@@ -37,6 +39,7 @@ beforeEach(() => {
   registerSharedState(locator);
   registry.put(IPayWay, { bankCardOcr: vi.fn() } as never);
   registry.put(imagePickerControllerToken, { uploadPhotoWithRetry: vi.fn() } as never);
+  registry.put(scanBankControllersToken, scanBankControllers(registry));
 });
 
 afterEach(() => {

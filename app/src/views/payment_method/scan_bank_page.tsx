@@ -3,18 +3,14 @@
 // (the app bar's, the system's or a swipe towards the previous page) is ignored for the first 600 ms.
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { RECOGNISING_TITLE, ScanBankController } from "../../controllers/payway_forms/scan_bank_controller";
+import { scanBankControllersToken } from "../../controllers/payway_forms/scan_bank_controllers";
 import { trPlain } from "../../locales";
 import type { CameraController } from "../../platform/camera";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
-import { imagePickerControllerToken } from "../../ports/image_picker_port";
-import { IPayWay } from "../../services/payway_service";
 import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
-import { toastPort } from "../../utils/toast_port";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar } from "../../widgets/app_bars/custom_app_bar";
-import { runLoading } from "../../widgets/loading/loading_util";
 import { SwipeGestureWidget } from "../../widgets/swipe_gesture_widget";
 import { BlinkWidget, CameraOpeningWidget } from "./widgets/camera_opening";
 
@@ -32,20 +28,8 @@ export const ScanBankPage = observer(function ScanBankPage({ route }: { route: R
   const [popBlocked, setPopBlocked] = useState(true);
   // A swipe that came while leaving was blocked starts the gesture over, so the next swipe counts again.
   const [swipeRound, setSwipeRound] = useState(0);
-  const [controller] = useState(
-    () =>
-      new ScanBankController({
-        camera: isCamera(route.arguments) ? route.arguments : undefined,
-        payWays: registry.find(IPayWay),
-        upload: async (still) =>
-          (
-            await registry
-              .find(imagePickerControllerToken)
-              .uploadPhotoWithRetry(still, { useImageEncry: false })
-          ).path,
-        underLoading: (task) => runLoading(task, { title: RECOGNISING_TITLE, registry }),
-        toast: (text) => void toastPort(registry).show(text),
-      }),
+  const [controller] = useState(() =>
+    registry.find(scanBankControllersToken).make(isCamera(route.arguments) ? route.arguments : undefined),
   );
 
   useEffect(() => {

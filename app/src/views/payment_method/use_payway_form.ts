@@ -8,7 +8,7 @@ import { ProfileController } from "../../controllers/profile_controller";
 import { IPaymentMethod } from "../../models/payment_method_model";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import type { Locator } from "../../platform/locator";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 
 export function bankListOf(registry: Locator): BankListController {
   // Registered at start-up as the whole controller; the token is typed by what the pickers need of it.
@@ -43,7 +43,7 @@ export function usePayWayForm(registry: Locator, payType: number): PayWayPageSta
       isMerchant: () => profile?.isMerchant ?? false,
       verifiedName: () =>
         registry.tryFind(AuthController)?.auth?.trueName ?? profile?.personInfo?.trueName ?? "",
-      toast: (text) => void toastPort(registry).show(text),
+      toast: (text) => void customToast(text, {}, registry),
       matchBankName: (text) => bankList.bankCatalogue.matchBankName(text),
     });
     // Before the first drawing: the name field shows its starting text once, when it mounts.

@@ -19,7 +19,7 @@ import { EncryptedImage } from "../../../widgets/encrypted_image/encrypted_image
 import { EncryptedImageView } from "../../../widgets/encrypted_image/encrypted_image_view";
 import type { RouteEntry } from "../../../platform/navigator";
 import { routeUtil } from "../../../routing/route_util";
-import { toastPort } from "../../../utils/toast_port";
+import { customToast } from "../../../widgets/toast/custom_toast";
 import { exchangeLog } from "../exchange_tracking";
 import { TextEditingController, type FocusNode } from "../../../widgets/input/text_editing_controller";
 
@@ -241,7 +241,7 @@ const TutorialPicture = observer(function TutorialPicture({ route }: { route: Ro
   const onTap = (): void => {
     exchangeLog(registry).trackUsdtExchangeTutorial();
     if (icon.status !== 0) void routeUtil.jumpTo(route, icon.url);
-    else void toastPort(registry).show(icon.disabledMsg);
+    else void customToast(icon.disabledMsg, {}, registry);
   };
   return (
     <button

@@ -11,7 +11,7 @@ import { tr } from "../../../locales";
 import { useLocator } from "../../../platform/locator";
 import { argbToCss, fontFamilyCss, NUMBER_FONT, useDesignUnits, useTheme } from "../../../themes";
 import { copyClipboard } from "../../../utils/copy_clipboard";
-import { toastPort } from "../../../utils/toast_port";
+import { customToast, findToastGate } from "../../../widgets/toast/custom_toast";
 import { exchangeLog } from "../exchange_tracking";
 import { assetSrc } from "../../../widgets/encrypted_image/encrypted_image_view";
 import { RefresherHeaderLoadingWidget } from "../../../widgets/loading/loading_views";
@@ -76,7 +76,10 @@ const AddressStrip = observer(function AddressStrip({ payment }: { payment: Exch
         void copyClipboard(address, {
           isShowPrefixText: false,
           displayText: tr("addressCopied"),
-          toast: toastPort(registry),
+          toast: {
+            show: (text) => customToast(text, {}, registry),
+            dismissAll: () => findToastGate(registry).overlay.dismissAll(),
+          },
         });
       }}
       style={{
