@@ -268,7 +268,7 @@ describe("the orders tab", () => {
     const cards = screen.getAllByTestId("orders-list-card");
     expect(cards.map((c) => c.dataset.showId)).toEqual(["A", "B"]);
     expect(cards[0]?.textContent).toContain("¥1042.50");
-    expect(cards[1]?.textContent).toContain("¥1400");
+    expect(cards[1]?.textContent).toContain("¥1400.00");
     expect(screen.queryByText("出了点问题，请重试")).toBeNull();
   });
 
@@ -281,11 +281,11 @@ describe("the orders tab", () => {
     );
     await later();
     const [judged, finished] = screen.getAllByTestId("orders-list-card");
-    expect(within(judged as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥0");
+    expect(within(judged as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥0.00");
     expect(within(judged as HTMLElement).getByTestId("orders-list-card-money-note").textContent).toBe(
-      "工单判定退币：订单金额 ¥840 未成交，KVO已退回卖家",
+      "工单判定退币：订单金额 ¥840.00 未成交，KVO已退回卖家",
     );
-    expect(within(finished as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥840");
+    expect(within(finished as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥840.00");
     expect(within(finished as HTMLElement).queryByTestId("orders-list-card-money-note")).toBeNull();
   });
 });

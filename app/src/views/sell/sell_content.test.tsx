@@ -115,6 +115,13 @@ describe("a listing card", () => {
       text: "¥90.00 实收",
     },
     {
+      // 3 × 0.335 is 1.0050000000000001 in binary: the cents are cut from the exact 1.005, never rounded up.
+      name: "completed at a price of three decimals shows what was received, cut to the cent",
+      completed: true,
+      init: { sellCount: 3, price: 0.335 },
+      text: "¥1.00 实收",
+    },
+    {
       name: "in progress shows what remains",
       completed: false,
       init: { sellCount: 20, lockCount: 5 },

@@ -83,12 +83,12 @@ describe("the amount", () => {
       shows: "1042.50",
       note: null,
     },
-    { name: "a whole amount", order: { subStatus: 0, count: 120, price: 7 }, shows: "840", note: null },
+    { name: "a whole amount", order: { subStatus: 0, count: 120, price: 7 }, shows: "840.00", note: null },
     {
       name: "a work order returned the KVO: nothing paid, and the amount said",
       order: { subStatus: 84, count: 120, price: 7 },
-      shows: "0",
-      note: "工单判定退币：订单金额 ¥840 未成交，KVO已退回卖家",
+      shows: "0.00",
+      note: "工单判定退币：订单金额 ¥840.00 未成交，KVO已退回卖家",
     },
   ])("shows $name as $shows", ({ order, shows, note }) => {
     showPanel(order);
@@ -99,7 +99,7 @@ describe("the amount", () => {
   it("reads the appeal list when it is registered, and the order's own values without it", () => {
     const order = { subStatus: 0, count: 100, shipCount: 40, price: 7.25 };
     showPanel(order);
-    expect(screen.getByTestId("closed-amount").textContent).toBe("290");
+    expect(screen.getByTestId("closed-amount").textContent).toBe("290.00");
     cleanup();
     const rig = cardRig({ status: 8, ...order });
     locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
