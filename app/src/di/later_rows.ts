@@ -45,6 +45,7 @@ import { ChangeAvatarController } from "../controllers/change_avatar_controller"
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
+import { sellDetailsPageControllerDeps } from "./market_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -270,7 +271,7 @@ export const laterRows = {
   }),
   SellDetailsPageController: row(
     SellDetailsPageController,
-    (registry) => new SellDetailsPageController({ registry }),
+    (registry) => new SellDetailsPageController(sellDetailsPageControllerDeps(registry)),
   ),
   BuyCoinController: row(BuyCoinController, (registry) => new BuyCoinController({ registry })),
   "BuyCoinController (user status)": row(userStatusPollingToken, (registry) => {

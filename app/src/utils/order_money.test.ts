@@ -8,7 +8,13 @@ describe("orderMoney", () => {
     { name: "a larger whole amount", sub: 0, amount: 1400, paid: "1400.00", note: undefined },
     { name: "nothing paid", sub: 0, amount: 0, paid: "0.00", note: undefined },
     { name: "half a yuan", sub: 0, amount: 1042.5, paid: "1042.50", note: undefined },
-    { name: "a fraction of a cent is cut, never rounded up", sub: 0, amount: 48.659, paid: "48.65", note: undefined },
+    {
+      name: "a fraction of a cent is cut, never rounded up",
+      sub: 0,
+      amount: 48.659,
+      paid: "48.65",
+      note: undefined,
+    },
     {
       name: "the KVO returned by a work order: nothing paid, the amount said to the cent",
       sub: OrderSubStatusCode.judgedRefund,

@@ -129,7 +129,17 @@ export class BuyCoinListingLoader {
         await bankList.loadRawData({ isFetchBank: false });
       }
       if (!isOpen()) return;
-      const details = await this.context.lookup().getItemById(listing.createTime, listing.id);
+      const details = await this.context
+        .lookup()
+        .getItemById(listing.createTime, listing.id)
+        .catch((error: unknown) => {
+          // A refusal is told as the listing's own page tells it, with its code; the panel offers the retry.
+          if (!(error instanceof ApiException)) throw error;
+          reportFailure("buy coin: listing lookup", error, (text) =>
+            this.context.toast(`${text} : ${error.code}`),
+          );
+          return null;
+        });
       if (!isOpen()) return;
       if (details === null) {
         // The lookup has shown its own error; the panel (without a listing) offers the retry.

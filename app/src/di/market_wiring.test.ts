@@ -1,0 +1,58 @@
+// The market's controllers as start-up registers them: each reaches the app's services, the orders tab and
+// the toast layer through the deps its builder fills, reading them when it asks.
+import "../test_support/later_rows_provided";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { orderPageControllerToken } from "../controllers/controller_tokens";
+import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
+import { ApiException } from "../exceptions";
+import { ItemDetailsByIdResModel, ItemDetailsData } from "../models/item_details_model";
+import { CancelOrderResModel } from "../services/order_detail_services";
+import { OrderDetailServices } from "../services/order_detail_services";
+import { Locator } from "../platform/locator";
+import { toastPortToken } from "../utils/toast_port";
+import { startUp, startupRegistrations } from "./startup_registrations";
+
+function started(): { registry: Locator; toasts: string[] } {
+  const registry = new Locator({ nextFrame: () => undefined });
+  startUp(registry, startupRegistrations());
+  const toasts: string[] = [];
+  registry.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => {} });
+  return { registry, toasts };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the seller's listing page, as start-up registers it", () => {
+  it("fetches through the app's listing service and tells a refusal with its code through the toast layer", async () => {
+    const { registry, toasts } = started();
+    const service = registry.find(OrderDetailServices);
+    const fetch = vi
+      .spyOn(service, "getItemById")
+      .mockRejectedValueOnce(new ApiException(-1, "挂单不存在"))
+      .mockResolvedValue(new ItemDetailsByIdResModel(0, ItemDetailsData.defaultData(), []));
+    const controller = registry.find(SellDetailsPageController);
+    controller.initRouteArg({ id: "1001", createTime: 7 });
+    await controller.initFetchItem();
+    expect(fetch).toHaveBeenCalledWith(7, "1001", false);
+    expect(controller.load.kind).toBe("failed");
+    expect(toasts).toEqual(["挂单不存在 : -1"]);
+    await controller.initFetchItem();
+    expect(controller.load.kind).toBe("loaded");
+  });
+
+  it("lowers the orders tab's count of listings on sale when it closes one", async () => {
+    const { registry } = started();
+    const service = registry.find(OrderDetailServices);
+    vi.spyOn(service, "getItemById").mockResolvedValue(
+      new ItemDetailsByIdResModel(0, ItemDetailsData.defaultData(), []),
+    );
+    vi.spyOn(service, "cancelItem").mockResolvedValue(new CancelOrderResModel(0, ""));
+    const orders = registry.find(orderPageControllerToken);
+    orders.setSellingItemCount(3);
+    const controller = registry.find(SellDetailsPageController);
+    controller.initRouteArg({ id: "1001" });
+    await controller.cancelItem();
+    expect(controller.isCancelled).toBe(true);
+    expect(orders.sellingItemCount).toBe(2);
+  });
+});
