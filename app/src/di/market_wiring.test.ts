@@ -4,6 +4,11 @@ import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { orderPageControllerToken } from "../controllers/controller_tokens";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { AuthUtil } from "../manager/auth_util";
+import { OrderDetailResponse } from "../models/order_detail_model";
+import { scanButtonGateToken } from "../ports/home_shell_ports";
+import { OrderServices } from "../services/order_services";
 import { ApiException } from "../exceptions";
 import { ItemDetailsByIdResModel, ItemDetailsData } from "../models/item_details_model";
 import { CancelOrderResModel } from "../services/order_detail_services";
@@ -54,5 +59,29 @@ describe("the seller's listing page, as start-up registers it", () => {
     await controller.cancelItem();
     expect(controller.isCancelled).toBe(true);
     expect(orders.sellingItemCount).toBe(2);
+  });
+});
+
+describe("the orders tab, as start-up registers it", () => {
+  it("lists through the app's order services while signed in, read when it asks", async () => {
+    const { registry } = started();
+    vi.spyOn(AuthUtil, "isAuthenticated").mockReturnValue(true);
+    const list = vi
+      .spyOn(registry.find(OrderServices), "listOrder")
+      .mockResolvedValue(OrderDetailResponse.empty);
+    const orders = registry.find(orderPageControllerToken);
+    await orders.list.fetchOrder(0);
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(orders.list.load.kind).toBe("empty");
+  });
+
+  it("polls at the registered remote configuration's interval, and its clear step re-enables the scan button", () => {
+    const { registry } = started();
+    vi.spyOn(registry.find(RemoteConfigController), "fetchOrderInterval", "get").mockReturnValue(17);
+    const orders = registry.find(orderPageControllerToken);
+    expect(orders.events.pollSeconds).toBe(17);
+    const enable = vi.spyOn(registry.find(scanButtonGateToken), "enableFlag");
+    orders.clearData();
+    expect(enable).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 // Deps for the market's controllers in tests: each field a harmless stand-in, replaced where a test looks.
 import { realTimerDriver } from "@kuvo/core";
+import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import type {
   SellDetailsPageControllerDeps,
   SellDetailsService,
@@ -20,6 +21,47 @@ export function fakeSellDetailsPageControllerDeps(
     socketBusy: () => false,
     sellingListings: () => undefined,
     toast: () => {},
+    ...overrides,
+  };
+}
+
+/**
+ * The orders tab signed out, with no neighbours and no navigator (so no poll runs), an empty store, toasts
+ * and the list's retry feedback dropped; the services fail if called.
+ */
+export function fakeOrderPageControllerDeps(
+  overrides: Partial<OrderPageControllerDeps> = {},
+): OrderPageControllerDeps {
+  const stored = new Map<string, unknown>();
+  return {
+    services: () => unused("the order services"),
+    timers: realTimerDriver,
+    storage: {
+      read: (key) => stored.get(key) ?? null,
+      write: (key, value) => void stored.set(key, value),
+      remove: (key) => stored.delete(key),
+    },
+    nowMs: () => Date.now(),
+    isAuthenticated: () => false,
+    userId: () => null,
+    toast: () => {},
+    feedback: {
+      navigatorContext: () => undefined,
+      toast: () => {},
+      showRetryDialogue: () => Promise.resolve(),
+    },
+    account: () => undefined,
+    randomMillis: () => 0,
+    navigator: () => undefined,
+    shouldSkipPolling: () => false,
+    reminders: () => undefined,
+    app: () => undefined,
+    auth: () => undefined,
+    remoteConfig: () => undefined,
+    exchangeRate: () => undefined,
+    scanButtonGate: () => undefined,
+    sessionEnded: undefined,
+    fingerprint: undefined,
     ...overrides,
   };
 }
