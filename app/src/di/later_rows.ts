@@ -45,7 +45,7 @@ import { ChangeAvatarController } from "../controllers/change_avatar_controller"
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
-import { sellDetailsPageControllerDeps } from "./market_settings";
+import { sellDetailsPageControllerDeps, sellPageControllerDeps } from "./market_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -175,7 +175,10 @@ export const laterRows = {
         toast: (message) => void toastPort(registry).show(message),
       }),
   ),
-  SellPageController: row(SellPageController, (registry) => new SellPageController({ registry })),
+  SellPageController: row(
+    SellPageController,
+    (registry) => new SellPageController(sellPageControllerDeps(registry)),
+  ),
   ChangeAvatarController: row(ChangeAvatarController, (registry) => new ChangeAvatarController({ registry })),
   EditNicknameController: row(EditNicknameController, (registry) => new EditNicknameController({ registry })),
   MediaSheetGuard: row(MediaSheetGuard, () => new MediaSheetGuard()),

@@ -4,6 +4,11 @@ import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { orderPageControllerToken } from "../controllers/controller_tokens";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
+import { SellPageController } from "../controllers/sell_page/sell_page_controller";
+import { OrderModel } from "../models/order_model";
+import { sellerListingsLogoutToken } from "../ports/auth_logout_ports";
+import { MyItemListService } from "../services/my_item_list_service";
+import { ItemListModel } from "../models/item_list_model";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { AuthUtil } from "../manager/auth_util";
 import { OrderDetailResponse } from "../models/order_detail_model";
@@ -11,7 +16,7 @@ import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { OrderServices } from "../services/order_services";
 import { ApiException } from "../exceptions";
 import { ItemDetailsByIdResModel, ItemDetailsData } from "../models/item_details_model";
-import { CancelOrderResModel } from "../services/order_detail_services";
+import { CancelOrderResModel, PauseItemResModel } from "../services/order_detail_services";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { Locator } from "../platform/locator";
 import { toastPortToken } from "../utils/toast_port";
@@ -83,5 +88,31 @@ describe("the orders tab, as start-up registers it", () => {
     const enable = vi.spyOn(registry.find(scanButtonGateToken), "enableFlag");
     orders.clearData();
     expect(enable).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the seller's listings, as start-up registers them", () => {
+  it("pause through the app's listing services, toast a refusal, and hand the sign-out their clear step", async () => {
+    const { registry, toasts } = started();
+    vi.spyOn(AuthUtil, "isAuthenticated").mockReturnValue(true);
+    const list = vi
+      .spyOn(registry.find(MyItemListService), "getMyItemList")
+      .mockResolvedValue(new ItemListModel(0, 0, [new OrderModel({ id: "1", createTime: 1, count: 100 })]));
+    const pause = vi
+      .spyOn(registry.find(OrderDetailServices), "pauseItem")
+      .mockRejectedValueOnce(new ApiException(-3, "挂单已锁定"))
+      .mockResolvedValue(new PauseItemResModel(0, ""));
+    const sell = registry.find(SellPageController);
+    sell.onInit();
+    const listing = new OrderModel({ id: "1", createTime: 1, count: 100 });
+    expect(await sell.setListingPaused(listing, true)).toBe(false);
+    expect(toasts).toEqual(["挂单已锁定"]);
+    expect(await sell.setListingPaused(listing, true)).toBe(true);
+    expect(pause).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(sell.sellList.map((l) => l.id)).toEqual(["1"]));
+    expect(list).toHaveBeenCalled();
+    registry.find(sellerListingsLogoutToken).clearListings();
+    expect(sell.sellList).toEqual([]);
+    sell.onClose();
   });
 });

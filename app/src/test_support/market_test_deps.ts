@@ -1,6 +1,7 @@
 // Deps for the market's controllers in tests: each field a harmless stand-in, replaced where a test looks.
 import { realTimerDriver } from "@kuvo/core";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
+import type { SellPageControllerDeps } from "../controllers/sell_page/sell_page_controller";
 import type {
   SellDetailsPageControllerDeps,
   SellDetailsService,
@@ -62,6 +63,31 @@ export function fakeOrderPageControllerDeps(
     scanButtonGate: () => undefined,
     sessionEnded: undefined,
     fingerprint: undefined,
+    ...overrides,
+  };
+}
+
+/** The seller's listings signed in, with no session-ended dialog and no analytics; the services fail if called. */
+export function fakeSellPageControllerDeps(
+  overrides: Partial<SellPageControllerDeps> = {},
+): SellPageControllerDeps {
+  return {
+    service: { getMyItemList: () => unused("the listing list service") },
+    listingActions: () => unused("the listing actions"),
+    hasUserRecord: () => true,
+    isAuthenticated: () => true,
+    sessionEnd: () => undefined,
+    doLogout: () => undefined,
+    toast: () => {},
+    feedback: {
+      navigatorContext: () => undefined,
+      toast: () => {},
+      showRetryDialogue: () => Promise.resolve(),
+    },
+    account: () => undefined,
+    behaviorLog: () => undefined,
+    timers: realTimerDriver,
+    offerLogoutClear: () => {},
     ...overrides,
   };
 }

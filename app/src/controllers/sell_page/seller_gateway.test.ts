@@ -14,6 +14,7 @@ import { MyItemListService } from "../../services/my_item_list_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
 import { CreateAdsController } from "../create_ads_controller";
 import { SellPageController } from "./sell_page_controller";
+import { fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 
 const SELLER = "200001";
 const BUYER = "200002";
@@ -54,20 +55,22 @@ function sellerRig(userId = SELLER) {
     reloadUserBalance: () => void createAds.getKuvo(),
     reportMessage: () => undefined,
   });
-  const sellPage = new SellPageController({
-    registry,
-    service: new MyItemListService({ client: rt }),
-    listingActions: new OrderDetailServices({ client: rt }),
-    hasUserRecord: () => true,
-    isAuthenticated: () => true,
-    toast: (m) => void toasts.push(m),
-    feedback: {
-      navigatorContext: () => undefined,
+  const listingActions = new OrderDetailServices({ client: rt });
+  const sellPage = new SellPageController(
+    fakeSellPageControllerDeps({
+      service: new MyItemListService({ client: rt }),
+      listingActions: () => listingActions,
+      hasUserRecord: () => true,
+      isAuthenticated: () => true,
       toast: (m) => void toasts.push(m),
-      showRetryDialogue: () => Promise.resolve(),
-    },
-    timers,
-  });
+      feedback: {
+        navigatorContext: () => undefined,
+        toast: (m) => void toasts.push(m),
+        showRetryDialogue: () => Promise.resolve(),
+      },
+      timers,
+    }),
+  );
   return { createAds, sellPage, toasts, opened, timers };
 }
 

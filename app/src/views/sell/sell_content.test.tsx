@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
+import { fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
@@ -36,29 +37,30 @@ function setup(rows: OrderModel[], options: { userId?: string | null } = {}): Ha
   const cancels: string[] = [];
   const controller = locator.put(
     SellPageController,
-    new SellPageController({
-      registry: locator,
-      service: { getMyItemList: () => Promise.resolve(new ItemListModel(0, 0, rows)) },
-      listingActions: {
-        pauseItem: (id, pause) => {
-          pauses.push([id, pause]);
-          return Promise.resolve({ code: 0, message: "" } as never);
-        },
-        cancelItem: (id) => {
-          cancels.push(id);
-          return Promise.resolve({ code: 0, message: "" } as never);
-        },
-      },
-      hasUserRecord: () => true,
-      isAuthenticated: () => true,
-      toast: () => {},
-      feedback: {
-        navigatorContext: () => undefined,
+    new SellPageController(
+      fakeSellPageControllerDeps({
+        service: { getMyItemList: () => Promise.resolve(new ItemListModel(0, 0, rows)) },
+        listingActions: () => ({
+          pauseItem: (id, pause) => {
+            pauses.push([id, pause]);
+            return Promise.resolve({ code: 0, message: "" } as never);
+          },
+          cancelItem: (id) => {
+            cancels.push(id);
+            return Promise.resolve({ code: 0, message: "" } as never);
+          },
+        }),
+        hasUserRecord: () => true,
+        isAuthenticated: () => true,
         toast: () => {},
-        showRetryDialogue: () => Promise.resolve(),
-      },
-      account: () => undefined,
-    }),
+        feedback: {
+          navigatorContext: () => undefined,
+          toast: () => {},
+          showRetryDialogue: () => Promise.resolve(),
+        },
+        account: () => undefined,
+      }),
+    ),
   );
   const gates: SellContentGates = {
     userId: () => (options.userId === undefined ? "7" : options.userId),

@@ -5,6 +5,7 @@ import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { makeAutoObservable, runInAction } from "mobx";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
+import { fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 import {
   findBubbleTabbarController,
   findTextTabbarController,
@@ -61,25 +62,26 @@ beforeEach(() => {
   newListings = new FakeNewListings();
   sell = registry.put(
     SellPageController,
-    new SellPageController({
-      registry,
-      timers,
-      service: {
-        getMyItemList: (page, type) => {
-          const answer = new Completer<ItemListModel>();
-          requests.push({ page, type, answer });
-          return answer.promise;
+    new SellPageController(
+      fakeSellPageControllerDeps({
+        timers,
+        service: {
+          getMyItemList: (page, type) => {
+            const answer = new Completer<ItemListModel>();
+            requests.push({ page, type, answer });
+            return answer.promise;
+          },
         },
-      },
-      hasUserRecord: () => signedIn,
-      isAuthenticated: () => signedIn,
-      toast: () => undefined,
-      feedback: {
-        navigatorContext: () => undefined,
+        hasUserRecord: () => signedIn,
+        isAuthenticated: () => signedIn,
         toast: () => undefined,
-        showRetryDialogue: () => Promise.resolve(),
-      },
-    }),
+        feedback: {
+          navigatorContext: () => undefined,
+          toast: () => undefined,
+          showRetryDialogue: () => Promise.resolve(),
+        },
+      }),
+    ),
   );
   registry.put(BuyListController, new BuyListController({ registry }));
   // The orders controller's new-listing counter and its selling count, from one fake.
