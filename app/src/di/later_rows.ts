@@ -45,7 +45,11 @@ import { ChangeAvatarController } from "../controllers/change_avatar_controller"
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
-import { sellDetailsPageControllerDeps, sellPageControllerDeps } from "./market_settings";
+import {
+  createAdsControllerDeps,
+  sellDetailsPageControllerDeps,
+  sellPageControllerDeps,
+} from "./market_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -285,7 +289,10 @@ export const laterRows = {
     };
   }),
   "LoadingController.price_control": row(priceControlLoadingToken, () => new LoadingController()),
-  CreateAdsController: row(CreateAdsController, (registry) => new CreateAdsController({ registry })),
+  CreateAdsController: row(
+    CreateAdsController,
+    (registry) => new CreateAdsController(createAdsControllerDeps(registry)),
+  ),
   "CreateAdsController (sell shortcut)": row(sellShortcutControllerToken, (registry) =>
     registry.find(CreateAdsController),
   ),

@@ -1,8 +1,22 @@
 // The settings the running application gives the market's controllers that the later rows make: the seller's
 // listing page, the listings tab, the sell form, the buy list and its filter. Each builder fills a
 // controller's deps from the registry, reading a neighbour at the moment the controller asks for it.
+import { crashReportMessage } from "@kuvo/common_base";
 import { realTimerDriver } from "@kuvo/core";
 import { AuthController } from "../controllers/auth_controller";
+import {
+  priceControlLoadingToken,
+  rootCreateAdsNavigation,
+  type CreateAdsBehaviorLog,
+  type CreateAdsControllerDeps,
+} from "../controllers/create_ads_controller";
+import { ProfileController } from "../controllers/profile_controller";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { dataMgr } from "../manager/data_manager";
+import { runLoading } from "../ports/loading_port";
+import { bankListControllerToken } from "../ports/payment_method_ports";
+import { userGuidePreloaderToken } from "../ports/user_guide_port";
+import { AuthService } from "../services/auth_service";
 import type { SellDetailsPageControllerDeps } from "../controllers/sell_details_page_controller";
 import type {
   SellPageBehaviorLog,
@@ -60,5 +74,31 @@ export function sellPageControllerDeps(registry: Locator): SellPageControllerDep
     offerLogoutClear: (entry) => {
       if (!registry.isRegistered(sellerListingsLogoutToken)) registry.put(sellerListingsLogoutToken, entry);
     },
+  };
+}
+
+/**
+ * The sell form: the app's balance and listing services, the remote limits, the profile's balance and
+ * guides, the bound payment methods, the loading overlay and where a sent listing leads.
+ */
+export function createAdsControllerDeps(registry: Locator): CreateAdsControllerDeps {
+  return {
+    authService: registry.find(AuthService),
+    orderDetailServices: registry.find(OrderDetailServices),
+    remoteConfig: registry.find(RemoteConfigController).values,
+    profileBalance: () => registry.tryFind(ProfileController)?.personInfo?.kuvo ?? undefined,
+    bankList: () => registry.tryFind(bankListControllerToken),
+    behaviorLog: () => behaviorLog<Partial<CreateAdsBehaviorLog>>(registry),
+    navigation: rootCreateAdsNavigation,
+    apnsCode: () => dataMgr.apnsCode,
+    userId: () => AuthUtil.getUserId(),
+    toast: toastVia(registry),
+    loading: (task) => runLoading(task, { registry }),
+    reloadUserBalance: () => registry.tryFind(AuthController)?.getKuvo(),
+    reportMessage: (message) => crashReportMessage(message),
+    priceLoading: () => registry.find(priceControlLoadingToken),
+    timers: realTimerDriver,
+    userGuide: () => registry.tryFind(userGuidePreloaderToken),
+    guideGate: () => registry.tryFind(ProfileController),
   };
 }

@@ -4,6 +4,10 @@ import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { orderPageControllerToken } from "../controllers/controller_tokens";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
+import { CreateAdsController } from "../controllers/create_ads_controller";
+import { GetKuvoResModel } from "../models/account_model";
+import { PriceInfoModel } from "../models/price_info_model";
+import { AuthService } from "../services/auth_service";
 import { SellPageController } from "../controllers/sell_page/sell_page_controller";
 import { OrderModel } from "../models/order_model";
 import { sellerListingsLogoutToken } from "../ports/auth_logout_ports";
@@ -114,5 +118,28 @@ describe("the seller's listings, as start-up registers them", () => {
     registry.find(sellerListingsLogoutToken).clearListings();
     expect(sell.sellList).toEqual([]);
     sell.onClose();
+  });
+});
+
+describe("the sell form, as start-up registers it", () => {
+  it("takes the balance and the price ladder from the app's services, and tells a failed ladder", async () => {
+    const { registry, toasts } = started();
+    vi.spyOn(AuthUtil, "getUserId").mockReturnValue("200001");
+    const balance = vi
+      .spyOn(registry.find(AuthService), "getKuvo")
+      .mockResolvedValue(new GetKuvoResModel(0, 321.5));
+    const ladder = vi
+      .spyOn(registry.find(OrderDetailServices), "fetchPriceInfoList")
+      .mockRejectedValueOnce(new ApiException(-2, "价格暂不可用"))
+      .mockResolvedValue([new PriceInfoModel(6.85, 10, 30)]);
+    const form = registry.find(CreateAdsController);
+    await form.initData();
+    expect(balance).toHaveBeenCalledWith("200001");
+    expect(form.balance).toBe(321.5);
+    await form.loadPriceInfo();
+    expect(toasts).toEqual(["价格暂不可用"]);
+    await form.loadPriceInfo();
+    expect(ladder).toHaveBeenCalledTimes(2);
+    expect(form.priceInfoList.map((p) => p.price)).toEqual([6.85]);
   });
 });

@@ -1,5 +1,6 @@
 // Deps for the market's controllers in tests: each field a harmless stand-in, replaced where a test looks.
 import { realTimerDriver } from "@kuvo/core";
+import type { CreateAdsControllerDeps } from "../controllers/create_ads_controller";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import type { SellPageControllerDeps } from "../controllers/sell_page/sell_page_controller";
 import type {
@@ -88,6 +89,38 @@ export function fakeSellPageControllerDeps(
     behaviorLog: () => undefined,
     timers: realTimerDriver,
     offerLogoutClear: () => {},
+    ...overrides,
+  };
+}
+
+/**
+ * The sell form of user "200001" with no balance, bound methods, guides or analytics; requests run at once
+ * without an overlay and go nowhere: the services fail if called.
+ */
+export function fakeCreateAdsControllerDeps(
+  overrides: Partial<CreateAdsControllerDeps> = {},
+): CreateAdsControllerDeps {
+  return {
+    authService: { getKuvo: () => unused("the balance service") },
+    orderDetailServices: {
+      createSale: () => unused("the listing service"),
+      fetchPriceInfoList: () => unused("the price ladder"),
+    },
+    remoteConfig: { minSellCount: "100", priceInterval: "6.8,7.2" },
+    profileBalance: () => undefined,
+    bankList: () => undefined,
+    behaviorLog: () => undefined,
+    navigation: { openQuiz: () => {}, openPosted: () => {} },
+    apnsCode: () => "",
+    userId: () => "200001",
+    toast: () => {},
+    loading: (task) => task(),
+    reloadUserBalance: () => undefined,
+    reportMessage: () => {},
+    priceLoading: () => ({ onSet: (task) => task() }),
+    timers: realTimerDriver,
+    userGuide: () => undefined,
+    guideGate: () => undefined,
     ...overrides,
   };
 }
