@@ -18,7 +18,10 @@ import { BuyListController, type BuyListArguments } from "./buy_list/buy_list_co
 import type { CurrentRoute } from "../ports/market_ports";
 import type { BuyCoinBankList } from "../ports/payment_method_ports";
 import { SellDetailsPageController } from "./sell_details_page_controller";
-import { fakeSellDetailsPageControllerDeps } from "../test_support/market_test_deps";
+import {
+  fakeBuyListControllerDeps,
+  fakeSellDetailsPageControllerDeps,
+} from "../test_support/market_test_deps";
 
 const SELLER = { userId: "200001", token: "tok-seller" };
 const BUYER = { userId: "200002", token: "tok-buyer" };
@@ -48,14 +51,16 @@ afterEach(() => {
 });
 
 function buyList(runtime: PbRuntime, signedIn: boolean, pageSize = 100): BuyListController {
-  const controller = new BuyListController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    orderServices: new OrderServices({ client: runtime, isAuthenticated: () => signedIn }),
-    route: () => ({ name: "/home", args: undefined }),
-    pageSize: () => pageSize,
-    minSellCount: () => "100",
-    toast: () => undefined,
-  });
+  const services = new OrderServices({ client: runtime, isAuthenticated: () => signedIn });
+  const controller = new BuyListController(
+    fakeBuyListControllerDeps({
+      orderServices: () => services,
+      route: () => ({ name: "/home", args: undefined }),
+      pageSize: () => pageSize,
+      minSellCount: () => "100",
+      toast: () => undefined,
+    }),
+  );
   controller.onInit();
   controllers.push(controller);
   return controller;

@@ -4,6 +4,7 @@ import { FilterAmountRangeModel } from "../models/buy/buy_list_queryable_model";
 import { locator } from "../platform/locator";
 import { SortEnum } from "../utils/text_format";
 import { BuyListController } from "./buy_list/buy_list_controller";
+import { fakeBuyListControllerDeps } from "../test_support/market_test_deps";
 import { FilterBoxController, builtInPaymentMethods, type FilterBoxAuth } from "./filter_box_controller";
 
 function preset(label: string): FilterAmountRangeModel {
@@ -132,7 +133,7 @@ describe("FilterBoxController", () => {
 
     it("sign-out resets the sorts, the filter and the buy list's filters", () => {
       const auth = fakeAuth();
-      const buy = new BuyListController({ registry: locator });
+      const buy = new BuyListController(fakeBuyListControllerDeps());
       locator.put(BuyListController, buy);
       const save = vi.spyOn(buy, "saveFilter");
       const { c } = make(auth);

@@ -46,6 +46,7 @@ import { EditNicknameController } from "../controllers/edit_nickname_controller"
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
 import {
+  buyListControllerDeps,
   createAdsControllerDeps,
   sellDetailsPageControllerDeps,
   sellPageControllerDeps,
@@ -299,7 +300,8 @@ export const laterRows = {
   BuyListController: row(
     BuyListController,
     // The quick-buy controller comes later in the order; the buy page reads it only when it recommends.
-    (registry) => new BuyListController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
+    (registry) =>
+      new BuyListController(buyListControllerDeps(registry, () => registry.tryFind(QuickBuyController))),
   ),
   QuickBuyController: row(QuickBuyController, (registry) => new QuickBuyController({ registry })),
   "QuickBuyController (shortcut)": row(quickBuyShortcutToken, (registry) =>

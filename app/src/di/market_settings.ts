@@ -3,7 +3,12 @@
 // controller's deps from the registry, reading a neighbour at the moment the controller asks for it.
 import { crashReportMessage } from "@kuvo/common_base";
 import { realTimerDriver } from "@kuvo/core";
+import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
+import {
+  DEFAULT_BUY_PAGE_SIZE,
+  type BuyListControllerDeps,
+} from "../controllers/buy_list/buy_list_controller";
 import {
   priceControlLoadingToken,
   rootCreateAdsNavigation,
@@ -31,7 +36,14 @@ import {
   debounceAccountToken,
   registeredDebounceFeedback,
 } from "../ports/debounce_feedback_port";
-import { gatewaySocketBusy, topRoute } from "../ports/market_ports";
+import { homeTabsToken } from "../ports/home_tabs_port";
+import {
+  gatewaySocketBusy,
+  marketBehaviorLog,
+  topRoute,
+  type QuickBuyRecommend,
+} from "../ports/market_ports";
+import { OrderServices } from "../services/order_services";
 import { MyItemListService } from "../services/my_item_list_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { behaviorLog } from "../utils/behavior_log";
@@ -100,5 +112,29 @@ export function createAdsControllerDeps(registry: Locator): CreateAdsControllerD
     timers: realTimerDriver,
     userGuide: () => registry.tryFind(userGuidePreloaderToken),
     guideGate: () => registry.tryFind(ProfileController),
+  };
+}
+
+/**
+ * The public buy list: the app's order services, the route on top and the home shell's tab, the foreground
+ * state, the remote page size and minimum, and the quick-buy side, which the later rows make after it.
+ */
+export function buyListControllerDeps(
+  registry: Locator,
+  quickBuy: () => QuickBuyRecommend | undefined,
+): BuyListControllerDeps {
+  return {
+    timers: realTimerDriver,
+    orderServices: () => registry.find(OrderServices),
+    route: topRoute,
+    homeTabIndex: () => registry.tryFind(homeTabsToken)?.currentIndex ?? 0,
+    isForeground: () => registry.tryFind(AppController)?.isForeground ?? true,
+    socketBusy: gatewaySocketBusy,
+    pageSize: () => registry.tryFind(RemoteConfigController)?.itemListPageSize ?? DEFAULT_BUY_PAGE_SIZE,
+    minSellCount: () => registry.tryFind(RemoteConfigController)?.minSellCount ?? "",
+    quickBuy,
+    toast: toastVia(registry),
+    nowMs: () => Date.now(),
+    behavior: () => marketBehaviorLog(registry),
   };
 }

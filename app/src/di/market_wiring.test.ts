@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { orderPageControllerToken } from "../controllers/controller_tokens";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
 import { CreateAdsController } from "../controllers/create_ads_controller";
+import { BuyListController } from "../controllers/buy_list/buy_list_controller";
+import { OrderListResModel } from "../models/order_list_res_model";
 import { GetKuvoResModel } from "../models/account_model";
 import { PriceInfoModel } from "../models/price_info_model";
 import { AuthService } from "../services/auth_service";
@@ -141,5 +143,19 @@ describe("the sell form, as start-up registers it", () => {
     await form.loadPriceInfo();
     expect(ladder).toHaveBeenCalledTimes(2);
     expect(form.priceInfoList.map((p) => p.price)).toEqual([6.85]);
+  });
+});
+
+describe("the buy list, as start-up registers it", () => {
+  it("asks the app's order services with the registered remote configuration's page size", async () => {
+    const { registry } = started();
+    vi.spyOn(registry.find(RemoteConfigController), "itemListPageSize", "get").mockReturnValue(37);
+    const fetch = vi
+      .spyOn(registry.find(OrderServices), "getBuySell")
+      .mockResolvedValue(new OrderListResModel(0, 0, [new OrderModel({ id: "9", count: 100 })], ""));
+    const list = registry.find(BuyListController);
+    await list.fetchBuy({ force: true });
+    expect(fetch).toHaveBeenCalledWith(expect.objectContaining({ page_size: 37 }));
+    expect(list.rawBuyList.result.map((l) => l.id)).toEqual(["9"]);
   });
 });

@@ -1,5 +1,6 @@
 // Deps for the market's controllers in tests: each field a harmless stand-in, replaced where a test looks.
 import { realTimerDriver } from "@kuvo/core";
+import type { BuyListControllerDeps } from "../controllers/buy_list/buy_list_controller";
 import type { CreateAdsControllerDeps } from "../controllers/create_ads_controller";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import type { SellPageControllerDeps } from "../controllers/sell_page/sell_page_controller";
@@ -121,6 +122,30 @@ export function fakeCreateAdsControllerDeps(
     timers: realTimerDriver,
     userGuide: () => undefined,
     guideGate: () => undefined,
+    ...overrides,
+  };
+}
+
+/**
+ * The buy list with no route on top (so off screen), in the foreground, 100 listings a page, no minimum, no
+ * quick-buy side, toasts and analytics dropped; the order services fail if called.
+ */
+export function fakeBuyListControllerDeps(
+  overrides: Partial<BuyListControllerDeps> = {},
+): BuyListControllerDeps {
+  return {
+    timers: realTimerDriver,
+    orderServices: () => ({ getBuySell: () => unused("the buy list service") }),
+    route: () => ({ name: undefined, args: undefined }),
+    homeTabIndex: () => 0,
+    isForeground: () => true,
+    socketBusy: () => false,
+    pageSize: () => 100,
+    minSellCount: () => "",
+    quickBuy: () => undefined,
+    toast: () => {},
+    nowMs: () => Date.now(),
+    behavior: () => ({ trackBuyListLoadMore: () => {}, trackQuickBuyLoadMore: () => {} }),
     ...overrides,
   };
 }

@@ -5,7 +5,7 @@ import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { makeAutoObservable, runInAction } from "mobx";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
-import { fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
+import { fakeBuyListControllerDeps, fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 import {
   findBubbleTabbarController,
   findTextTabbarController,
@@ -83,7 +83,7 @@ beforeEach(() => {
       }),
     ),
   );
-  registry.put(BuyListController, new BuyListController({ registry }));
+  registry.put(BuyListController, new BuyListController(fakeBuyListControllerDeps()));
   // The orders controller's new-listing counter and its selling count, from one fake.
   registry.put(orderPageControllerToken, fakeOrderPage(Object.assign(newListings, { sellingItemCount: 4 })));
   const record = (name: string) => () => void tracked.push(name);

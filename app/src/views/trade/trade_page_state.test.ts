@@ -4,7 +4,7 @@ import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
-import { fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
+import { fakeBuyListControllerDeps, fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 import { ItemListModel } from "../../models/item_list_model";
 import { Locator } from "../../platform/locator";
 import { TradePageState } from "./trade_page_state";
@@ -46,7 +46,7 @@ function rig() {
       }),
     ),
   );
-  registry.put(BuyListController, new BuyListController({ registry }));
+  registry.put(BuyListController, new BuyListController(fakeBuyListControllerDeps()));
   registry.put(QuickBuyController, {
     resetFilter: () => {
       filterResets += 1;
