@@ -48,6 +48,7 @@ import { orderDetailsControllerDeps } from "./controller_settings";
 import {
   buyListControllerDeps,
   createAdsControllerDeps,
+  filterBoxControllerDeps,
   sellDetailsPageControllerDeps,
   sellPageControllerDeps,
 } from "./market_settings";
@@ -133,7 +134,10 @@ const usdtLoading = loadingControllerToken(USDT_LOADING_TAG);
 
 /** Every later row's code by the row's name, which startupRegistrations places it by. */
 export const laterRows = {
-  FilterBoxController: row(FilterBoxController, (registry) => new FilterBoxController({ registry })),
+  FilterBoxController: row(
+    FilterBoxController,
+    (registry) => new FilterBoxController(filterBoxControllerDeps(registry)),
+  ),
   AppealController: row(
     AppealController,
     (registry) =>

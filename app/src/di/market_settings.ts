@@ -6,6 +6,7 @@ import { realTimerDriver } from "@kuvo/core";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
 import {
+  BuyListController,
   DEFAULT_BUY_PAGE_SIZE,
   type BuyListControllerDeps,
 } from "../controllers/buy_list/buy_list_controller";
@@ -15,6 +16,7 @@ import {
   type CreateAdsBehaviorLog,
   type CreateAdsControllerDeps,
 } from "../controllers/create_ads_controller";
+import { builtInPaymentMethods, type FilterBoxControllerDeps } from "../controllers/filter_box_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { dataMgr } from "../manager/data_manager";
@@ -136,5 +138,14 @@ export function buyListControllerDeps(
     toast: toastVia(registry),
     nowMs: () => Date.now(),
     behavior: () => marketBehaviorLog(registry),
+  };
+}
+
+/** The buy list's filter box: the signed-in user's saved filter, the built-in payment methods, the buy list. */
+export function filterBoxControllerDeps(registry: Locator): FilterBoxControllerDeps {
+  return {
+    auth: () => registry.tryFind(AuthController),
+    listPayment: builtInPaymentMethods,
+    buyList: () => registry.tryFind(BuyListController),
   };
 }

@@ -6,6 +6,9 @@ import { orderPageControllerToken } from "../controllers/controller_tokens";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
 import { CreateAdsController } from "../controllers/create_ads_controller";
 import { BuyListController } from "../controllers/buy_list/buy_list_controller";
+import { FilterBoxController } from "../controllers/filter_box_controller";
+import { AuthController } from "../controllers/auth_controller";
+import { SortEnum } from "../utils/text_format";
 import { OrderListResModel } from "../models/order_list_res_model";
 import { GetKuvoResModel } from "../models/account_model";
 import { PriceInfoModel } from "../models/price_info_model";
@@ -157,5 +160,23 @@ describe("the buy list, as start-up registers it", () => {
     await list.fetchBuy({ force: true });
     expect(fetch).toHaveBeenCalledWith(expect.objectContaining({ page_size: 37 }));
     expect(list.rawBuyList.result.map((l) => l.id)).toEqual(["9"]);
+  });
+});
+
+describe("the buy list's filter box, as start-up registers it", () => {
+  it("saves into the signed-in user's record and resets the buy list's filters on sign-out", () => {
+    const { registry } = started();
+    const auth = registry.find(AuthController);
+    const save = vi.spyOn(auth, "saveBuyFilter").mockImplementation(() => undefined);
+    const buyFilters = vi.spyOn(registry.find(BuyListController), "saveFilter");
+    const filter = registry.find(FilterBoxController);
+    filter.fetchPaymentMethod();
+    expect(filter.paymentMethods.map((m) => m.payType)).toEqual([1, 2, 3, 7]);
+    filter.setOnline(true);
+    filter.onFilterSave();
+    expect(save).toHaveBeenCalledTimes(1);
+    filter.resetOnLogout();
+    expect(filter.online).toBe(false);
+    expect(buyFilters).toHaveBeenCalledWith(expect.anything(), SortEnum.none, true, SortEnum.none);
   });
 });

@@ -2,6 +2,7 @@
 import { realTimerDriver } from "@kuvo/core";
 import type { BuyListControllerDeps } from "../controllers/buy_list/buy_list_controller";
 import type { CreateAdsControllerDeps } from "../controllers/create_ads_controller";
+import { builtInPaymentMethods, type FilterBoxControllerDeps } from "../controllers/filter_box_controller";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import type { SellPageControllerDeps } from "../controllers/sell_page/sell_page_controller";
 import type {
@@ -146,6 +147,18 @@ export function fakeBuyListControllerDeps(
     toast: () => {},
     nowMs: () => Date.now(),
     behavior: () => ({ trackBuyListLoadMore: () => {}, trackQuickBuyLoadMore: () => {} }),
+    ...overrides,
+  };
+}
+
+/** The filter box with the built-in payment methods, no signed-in user and no buy list. */
+export function fakeFilterBoxControllerDeps(
+  overrides: Partial<FilterBoxControllerDeps> = {},
+): FilterBoxControllerDeps {
+  return {
+    auth: () => undefined,
+    listPayment: builtInPaymentMethods,
+    buyList: () => undefined,
     ...overrides,
   };
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
-import { fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
+import { fakeFilterBoxControllerDeps, fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import {
@@ -65,10 +65,12 @@ function setup(routeName = "/home", props: BuyLayoutProps = {}, pageSize: () => 
   );
   controller.onInit();
   locator.put(BuyListController, controller);
-  filterBox = new FilterBoxController({
-    registry: locator,
-    auth: { auth: null, saveBuyFilter: () => undefined },
-  });
+  filterBox = new FilterBoxController(
+    fakeFilterBoxControllerDeps({
+      auth: () => ({ auth: null, saveBuyFilter: () => undefined }),
+      buyList: () => locator.tryFind(BuyListController),
+    }),
+  );
   filterBox.fetchPaymentMethod();
   locator.put(FilterBoxController, filterBox);
   const navigator = new AppNavigator({

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
-import { fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
+import { fakeFilterBoxControllerDeps, fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { OrderListResModel } from "../../models/order_list_res_model";
@@ -65,10 +65,12 @@ beforeEach(() => {
   );
   controller.onInit();
   locator.put(BuyListController, controller);
-  const filterBox = new FilterBoxController({
-    registry: locator,
-    auth: { auth: null, saveBuyFilter: () => undefined },
-  });
+  const filterBox = new FilterBoxController(
+    fakeFilterBoxControllerDeps({
+      auth: () => ({ auth: null, saveBuyFilter: () => undefined }),
+      buyList: () => locator.tryFind(BuyListController),
+    }),
+  );
   filterBox.fetchPaymentMethod();
   locator.put(FilterBoxController, filterBox);
 });
