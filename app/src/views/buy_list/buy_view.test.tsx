@@ -3,7 +3,7 @@ import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
-import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { BubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { locator } from "../../platform/locator";
 import { BuyView } from "./buy_view";
 import { registerSharedState } from "../../test_support/registrations";
@@ -30,7 +30,7 @@ describe("BuyView", () => {
   it("builds the quick-buy side on first show and keeps it across switches", () => {
     const controller = new BuyListController(fakeBuyListControllerDeps());
     locator.put(BuyListController, controller);
-    const bubble = findBubbleTabbarController(locator);
+    const bubble = locator.find(BubbleTabbarController);
     render(<BuyView tabs={{ 0: () => <p>list</p>, 1: () => <Counter /> }} />, {
       wrapper: locatorWrapper(locator),
     });

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SellPageController, SELL_TAB_COMPLETED } from "../../controllers/sell_page/sell_page_controller";
-import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { BubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { trPlain } from "../../locales";
 import type { OrderModel } from "../../models/order_model";
 import { type Locator, useLocator } from "../../platform/locator";
@@ -192,7 +192,7 @@ export const SellContent = observer(function SellContent({
   const u = useDesignUnits();
   const route = useRoute();
   const [controller] = useState(() => findSellPageController(registry));
-  const [bubble] = useState(() => findBubbleTabbarController(registry));
+  const [bubble] = useState(() => registry.find(BubbleTabbarController));
   const mounted = useRef(false);
   const [reloading, setReloading] = useState(false);
 
