@@ -47,6 +47,7 @@ import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_she
 import { orderDetailsControllerDeps } from "./controller_settings";
 import {
   buyListControllerDeps,
+  closedOrderControllerDeps,
   createAdsControllerDeps,
   filterBoxControllerDeps,
   sellDetailsPageControllerDeps,
@@ -213,7 +214,10 @@ export const laterRows = {
   ),
   OrderReviewController: row(OrderReviewController, () => new OrderReviewController()),
   PredefineMessageController: row(PredefineMessageController, () => new PredefineMessageController()),
-  ClosedOrderController: row(ClosedOrderController, (registry) => new ClosedOrderController(registry)),
+  ClosedOrderController: row(
+    ClosedOrderController,
+    (registry) => new ClosedOrderController(closedOrderControllerDeps(registry)),
+  ),
   "LoadingController(bankListLoading)": row(bankListLoading, () => new LoadingController()),
   BankListController: row(bankListControllerToken, (registry) => new BankListController({ registry })),
   CountryCodePickerController: row(CountryCodePickerController, () => new CountryCodePickerController()),

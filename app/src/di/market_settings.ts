@@ -5,6 +5,8 @@ import { crashReportMessage } from "@kuvo/common_base";
 import { realTimerDriver } from "@kuvo/core";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
+import type { ClosedOrderControllerDeps } from "../controllers/closed_order_controller";
+import { orderDetailsControllerToken } from "../controllers/controller_tokens";
 import {
   BuyListController,
   DEFAULT_BUY_PAGE_SIZE,
@@ -148,4 +150,9 @@ export function filterBoxControllerDeps(registry: Locator): FilterBoxControllerD
     listPayment: builtInPaymentMethods,
     buyList: () => registry.tryFind(BuyListController),
   };
+}
+
+/** The closed-order panel: the order page's controller that is open when the panel asks. */
+export function closedOrderControllerDeps(registry: Locator): ClosedOrderControllerDeps {
+  return { orderDetails: () => registry.find(orderDetailsControllerToken) };
 }

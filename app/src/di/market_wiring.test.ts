@@ -2,7 +2,8 @@
 // the toast layer through the deps its builder fills, reading them when it asks.
 import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { orderPageControllerToken } from "../controllers/controller_tokens";
+import { orderDetailsControllerToken, orderPageControllerToken } from "../controllers/controller_tokens";
+import { ClosedOrderController } from "../controllers/closed_order_controller";
 import { SellDetailsPageController } from "../controllers/sell_details_page_controller";
 import { CreateAdsController } from "../controllers/create_ads_controller";
 import { BuyListController } from "../controllers/buy_list/buy_list_controller";
@@ -178,5 +179,16 @@ describe("the buy list's filter box, as start-up registers it", () => {
     filter.resetOnLogout();
     expect(filter.online).toBe(false);
     expect(buyFilters).toHaveBeenCalledWith(expect.anything(), SortEnum.none, true, SortEnum.none);
+  });
+});
+
+describe("the closed-order panel, as start-up registers it", () => {
+  it("asks the order page's controller that is open for the buyer's cancel reason", () => {
+    const { registry } = started();
+    const details = registry.find(orderDetailsControllerToken);
+    vi.spyOn(details, "orderStatus", "get").mockReturnValue(8);
+    vi.spyOn(details, "orderSubStatus", "get").mockReturnValue(87);
+    vi.spyOn(details, "chatData", "get").mockReturnValue(details.chatData.copyWith({ cancelReasonType: 1 }));
+    expect(registry.find(ClosedOrderController).getBuyerCancelReason()).toBe("卖家收款账号与实名有出入");
   });
 });

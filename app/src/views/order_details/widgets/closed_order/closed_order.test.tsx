@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { ClosedOrderController } from "../../../../controllers/closed_order_controller";
+import { closedOrderControllerDeps } from "../../../../di/market_settings";
 import { appealControllerToken } from "../../../../ports/controller_ports";
 import { OrderMsgListResModel } from "../../../../models/msg_list";
 import { locator } from "../../../../platform/locator";
@@ -23,7 +24,7 @@ function showPanel(
   options: { latest?: number[]; isSeller?: boolean; routeSub?: number } = {},
 ): CardRig {
   const rig = cardRig({ status: 8, ...fields });
-  locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
+  locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(closedOrderControllerDeps(locator)));
   runInAction(() => {
     rig.controller.record.orderMsgListResModel = new OrderMsgListResModel(
       (options.latest ?? [2, 4]).map((s) => stepMessage(s)),
@@ -102,7 +103,10 @@ describe("the amount", () => {
     expect(screen.getByTestId("closed-amount").textContent).toBe("290.00");
     cleanup();
     const rig = cardRig({ status: 8, ...order });
-    locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
+    locator.lazyPut(
+      ClosedOrderController,
+      () => new ClosedOrderController(closedOrderControllerDeps(locator)),
+    );
     locator.put(appealControllerToken, { orderWorkList: [{ orderShowId: "S7001", orderShipCount: 10 }] });
     rig.show(() => <OrderClosedWidget isSeller />);
     expect(screen.getByTestId("closed-amount").textContent).toBe("72.50");
