@@ -124,13 +124,13 @@ test("order 5007, decided by returning the KVO, says the same on its card and it
   const card = cardOf(tab, order.showId);
   await card.scrollIntoViewIfNeeded();
   await expect(card.getByTestId("orders-list-card-status")).toHaveText("工单判定退币");
-  const note = "工单判定退币：订单金额 ¥840 未成交，KVO已退回卖家";
-  await expect(card.getByTestId("orders-list-card-amount")).toHaveText("¥0");
+  const note = "工单判定退币：订单金额 ¥840.00 未成交，KVO已退回卖家";
+  await expect(card.getByTestId("orders-list-card-amount")).toHaveText("¥0.00");
   await expect(card.getByTestId("orders-list-card-money-note")).toHaveText(note);
   await page.screenshot({ path: `${ARTIFACTS}/order_money_judged_card.png` });
 
   await touchUntilDone(card, () => expect(page.getByTestId("order-closed-panel")).toBeVisible(short));
-  await expect(page.getByTestId("closed-amount")).toHaveText("0");
+  await expect(page.getByTestId("closed-amount")).toHaveText("0.00");
   await expect(page.getByTestId("closed-amount-note")).toHaveText(note);
   await page.screenshot({ path: `${ARTIFACTS}/order_money_judged_page.png` });
 });

@@ -74,6 +74,10 @@ test("each waiting order shows under its filter with the filter's count, and as 
     expect(Math.abs(b.y + b.height / 2 - (filterBoxes[0]!.y + filterBoxes[0]!.height / 2))).toBeLessThan(2);
     expect(b.x + b.width).toBeLessThanOrEqual(375);
   }
+  // Every card's amount is money to the cent, a whole amount too ("¥700.00", never "¥700").
+  const amounts = await tab.getByTestId("orders-list-card-amount").allTextContents();
+  expect(amounts.length).toBeGreaterThan(0);
+  for (const amount of amounts) expect(amount).toMatch(/^¥\d+\.\d{2}$/);
   await page.screenshot({ path: `${ARTIFACTS}/orders_tab.png` });
 
   // Each role title carries its count over its top-right corner, and the pill sits under the selected title.

@@ -19,6 +19,10 @@ import { BuyListController, type BuyListArguments } from "./buy_list/buy_list_co
 import type { CurrentRoute } from "../ports/market_ports";
 import type { BuyCoinBankList } from "../ports/payment_method_ports";
 import { SellDetailsPageController } from "./sell_details_page_controller";
+import {
+  fakeBuyListControllerDeps,
+  fakeSellDetailsPageControllerDeps,
+} from "../test_support/market_test_deps";
 
 const SELLER = { userId: "200001", token: "tok-seller" };
 const BUYER = { userId: "200002", token: "tok-buyer" };
@@ -48,14 +52,16 @@ afterEach(() => {
 });
 
 function buyList(runtime: PbRuntime, signedIn: boolean, pageSize = 100): BuyListController {
-  const controller = new BuyListController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    orderServices: new OrderServices({ client: runtime, isAuthenticated: () => signedIn }),
-    route: () => ({ name: "/home", args: undefined }),
-    pageSize: () => pageSize,
-    minSellCount: () => "100",
-    toast: () => undefined,
-  });
+  const services = new OrderServices({ client: runtime, isAuthenticated: () => signedIn });
+  const controller = new BuyListController(
+    fakeBuyListControllerDeps({
+      orderServices: () => services,
+      route: () => ({ name: "/home", args: undefined }),
+      pageSize: () => pageSize,
+      minSellCount: () => "100",
+      toast: () => undefined,
+    }),
+  );
   controller.onInit();
   controllers.push(controller);
   return controller;
@@ -126,11 +132,14 @@ async function openListing(user: { userId: string; token: string }): Promise<Buy
   const registry = new Locator({ nextFrame: () => undefined });
   const toasts: string[] = [];
   const route: CurrentRoute = { name: "/buy-coin", args: {} };
-  const details = new SellDetailsPageController({
-    registry,
-    service: new OrderDetailServices({ client: runtime }),
-    toast: (m) => toasts.push(m),
-  });
+  const detailsService = new OrderDetailServices({ client: runtime });
+  const details = new SellDetailsPageController(
+    fakeSellDetailsPageControllerDeps({
+      service: () => detailsService,
+      route: () => route,
+      toast: (m) => toasts.push(m),
+    }),
+  );
   const list = buyList(runtime, true);
   await list.fetchBuy();
   const listing = list.buyList.result.find((l) => l.id === String(SPLIT_LISTING));
@@ -244,13 +253,10 @@ describe("the seller's listing details", () => {
     gw.control.session(SELLER);
     const runtime = gatewayRuntime(gw, SELLER.token);
     const toasts: string[] = [];
-    const controller = new SellDetailsPageController({
-      registry: new Locator({ nextFrame: () => undefined }),
-      service: new OrderDetailServices({ client: runtime }),
-      route: () => ({ name: "/sell-details", args: {} }),
-      toast: (m) => toasts.push(m),
-      sellingListings: () => undefined,
-    });
+    const service = new OrderDetailServices({ client: runtime });
+    const controller = new SellDetailsPageController(
+      fakeSellDetailsPageControllerDeps({ service: () => service, toast: (m) => toasts.push(m) }),
+    );
     controller.initRouteArg({ id: String(SPLIT_LISTING), createTime: 0 });
     await controller.initFetchItem();
     expect(controller.itemDetails.data).toMatchObject({ id: String(SPLIT_LISTING), count: 1000, status: 2 });
@@ -267,13 +273,13 @@ describe("the seller's listing details", () => {
   it("toasts the server's refusal and its code for a listing that does not exist", async () => {
     gw.control.session(SELLER);
     const toasts: string[] = [];
-    const controller = new SellDetailsPageController({
-      registry: new Locator({ nextFrame: () => undefined }),
-      service: new OrderDetailServices({ client: gatewayRuntime(gw, SELLER.token) }),
-      toast: (m) => toasts.push(m),
-    });
+    const service = new OrderDetailServices({ client: gatewayRuntime(gw, SELLER.token) });
+    const controller = new SellDetailsPageController(
+      fakeSellDetailsPageControllerDeps({ service: () => service, toast: (m) => toasts.push(m) }),
+    );
     controller.initRouteArg({ id: "999999" });
-    expect(await controller.initFetchItem()).toBeNull();
+    await controller.initFetchItem();
+    expect(controller.load.kind).toBe("failed");
     expect(toasts).toEqual(["挂单不存在 : -1"]);
     expect(controller.itemDetails.code).toBe(-1);
   });

@@ -1,19 +1,23 @@
 // The closed-order panel's one question of the open order: the reason the buyer gave for cancelling.
 import { OrderConstant } from "../constants/order";
-import { orderDetailsControllerToken } from "./controller_tokens";
-import type { Locator } from "../platform/locator";
+import type { OrderDetailsController } from "./order_room/order_details_controller";
 import { OrderStatusCode } from "../constants/order_facts";
 
 const BUYER_CANCELLED_WITH_REASON = 87;
 
+export interface ClosedOrderControllerDeps {
+  /** The open order page's controller, read at each question. */
+  readonly orderDetails: () => Pick<OrderDetailsController, "chatData" | "orderStatus" | "orderSubStatus">;
+}
+
 export class ClosedOrderController {
   static readonly typeName = "ClosedOrderController";
 
-  constructor(private readonly registry: Locator) {}
+  constructor(private readonly deps: ClosedOrderControllerDeps) {}
 
   /** The text of the buyer's cancel reason; absent unless the order ended as 8/87 with a known reason. */
   getBuyerCancelReason(): string | undefined {
-    const details = this.registry.find(orderDetailsControllerToken);
+    const details = this.deps.orderDetails();
     const order = details.chatData;
     if (
       details.orderStatus !== OrderStatusCode.closed ||

@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { ProfileController } from "./profile_controller";
-import { userGuidePreloaderToken } from "../ports/user_guide_port";
 import { describe, expect, it } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { Completer } from "@kuvo/core";
@@ -11,12 +9,13 @@ import { PaymentMethodModel } from "../models/payment_method_model";
 import { PriceInfoModel } from "../models/price_info_model";
 import { AddItemReplySchema, type AddItemReply } from "../pb/item/v1/item_pb";
 import type { AddItemRequestInit } from "../pb/item/v1/item_requests";
-import { Locator } from "../platform/locator";
+import { fakeCreateAdsControllerDeps } from "../test_support/market_test_deps";
 import { GetKuvoResModel } from "../models/account_model";
 import {
   checkListingForm,
   CreateAdsController,
   withYuanSign,
+  type CreateAdsControllerDeps,
   type ListingFormValues,
 } from "./create_ads_controller";
 
@@ -209,7 +208,7 @@ function rig(
   options: {
     balance?: number;
     timers?: ManualTimerDriver;
-    registry?: Locator;
+    guides?: Pick<CreateAdsControllerDeps, "userGuide" | "guideGate">;
     balanceFails?: unknown;
     pricesFail?: unknown;
   } = {},
@@ -220,41 +219,43 @@ function rig(
   const reloads: number[] = [];
   const results: boolean[] = [];
   let answer: () => Promise<AddItemReply> = () => Promise.resolve(create(AddItemReplySchema, { kuvo: 900 }));
-  const controller = new CreateAdsController({
-    registry: options.registry ?? new Locator({ nextFrame: () => undefined }),
-    authService: {
-      getKuvo: () =>
-        options.balanceFails !== undefined
-          ? Promise.reject(options.balanceFails)
-          : Promise.resolve(new GetKuvoResModel(0, options.balance ?? 1000)),
-    },
-    orderDetailServices: {
-      createSale: (request) => {
-        sent.push(request);
-        return answer();
+  const controller = new CreateAdsController(
+    fakeCreateAdsControllerDeps({
+      ...options.guides,
+      authService: {
+        getKuvo: () =>
+          options.balanceFails !== undefined
+            ? Promise.reject(options.balanceFails)
+            : Promise.resolve(new GetKuvoResModel(0, options.balance ?? 1000)),
       },
-      fetchPriceInfoList: () =>
-        options.pricesFail !== undefined
-          ? Promise.reject(options.pricesFail)
-          : Promise.resolve([new PriceInfoModel(6.85, 10, 30)]),
-    },
-    remoteConfig: config,
-    profileBalance: () => 1,
-    bankList: () => ({ boundPayTypes: [1, 3] }),
-    behaviorLog: () => ({ trackCreateSellConfirmResult: (ok) => void results.push(ok) }),
-    navigation: {
-      openQuiz: () => void opened.push("/quiz-on-board-page"),
-      openPosted: () => void opened.push("/success-sell-page"),
-    },
-    apnsCode: () => "apn-1",
-    userId: () => "200001",
-    toast: (m) => void toasts.push(m),
-    loading: (task) => task(),
-    reloadUserBalance: () => void reloads.push(1),
-    reportMessage: () => undefined,
-    priceLoading: () => ({ onSet: (task) => task() }),
-    timers: options.timers,
-  });
+      orderDetailServices: {
+        createSale: (request) => {
+          sent.push(request);
+          return answer();
+        },
+        fetchPriceInfoList: () =>
+          options.pricesFail !== undefined
+            ? Promise.reject(options.pricesFail)
+            : Promise.resolve([new PriceInfoModel(6.85, 10, 30)]),
+      },
+      remoteConfig: config,
+      profileBalance: () => 1,
+      bankList: () => ({ boundPayTypes: [1, 3] }),
+      behaviorLog: () => ({ trackCreateSellConfirmResult: (ok) => void results.push(ok) }),
+      navigation: {
+        openQuiz: () => void opened.push("/quiz-on-board-page"),
+        openPosted: () => void opened.push("/success-sell-page"),
+      },
+      apnsCode: () => "apn-1",
+      userId: () => "200001",
+      toast: (m) => void toasts.push(m),
+      loading: (task) => task(),
+      reloadUserBalance: () => void reloads.push(1),
+      reportMessage: () => undefined,
+      priceLoading: () => ({ onSet: (task) => task() }),
+      ...(options.timers ? { timers: options.timers } : {}),
+    }),
+  );
   const setAnswer = (next: () => Promise<AddItemReply>): void => {
     answer = next;
   };
@@ -291,17 +292,20 @@ describe("CreateAdsController", () => {
 
   it("asks for the sell guide once the ladder has answered, with the overlay's sell guide as the show", async () => {
     const timers = new ManualTimerDriver();
-    const registry = new Locator({ nextFrame: () => undefined });
     const asked: number[] = [];
     let shown = 0;
-    registry.put(ProfileController, {
-      checkIfCanShowGuide: (id: number, show: () => Promise<unknown>) => (asked.push(id), show()),
-    } as unknown as ProfileController);
-    registry.put(userGuidePreloaderToken, {
-      loadPrecacheImage: () => Promise.resolve(),
-      showSellGuide: () => (shown++, Promise.resolve()),
+    const r = rig({
+      timers,
+      guides: {
+        guideGate: () => ({
+          checkIfCanShowGuide: async (id: number, show: () => Promise<unknown>) => {
+            asked.push(id);
+            await show();
+          },
+        }),
+        userGuide: () => ({ showSellGuide: () => (shown++, Promise.resolve()) }),
+      },
     });
-    const r = rig({ timers, registry });
     r.controller.openPage(undefined);
     await timers.advance(199);
     expect(asked).toEqual([]);

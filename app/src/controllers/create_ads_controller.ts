@@ -1,33 +1,25 @@
 // Posting a sell listing: the form's state, its checks, the price ladder and the request that creates the
 // listing. The page only renders this and hands its taps over.
-import { crashReportMessage } from "@kuvo/common_base";
-import { AmountRules, errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { AmountRules, errorText, pdebug, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppRoutes } from "../config/route_table";
 import { OrderEvent, OrderStatusEvent } from "../events";
 import { isSafetyQuizRequired, reportFailure } from "../exceptions";
 import { ValidateException } from "../exceptions/validate_exception";
 import { tr } from "../locales";
-import { dataMgr } from "../manager/data_manager";
 import type { PaymentMethodModel } from "../models/payment_method_model";
 import type { PriceInfoModel } from "../models/price_info_model";
 import { addItemRequest } from "../pb/item/v1/item_requests";
-import { ServiceToken, type Locator } from "../platform/locator";
+import { ServiceToken } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator/root_navigator";
-import { AuthService } from "../services/auth_service";
-import { OrderDetailServices } from "../services/order_detail_services";
-import { AuthUtil } from "../manager/auth_util";
+import type { AuthService } from "../services/auth_service";
+import type { OrderDetailServices } from "../services/order_detail_services";
 import { formatNumber } from "../utils/number_format";
 import { parseDoubleOrDefault, parseInt, parseNumber } from "../utils/number_text";
-import { toastPort } from "../utils/toast_port";
-import { behaviorLog } from "../utils/behavior_log";
-import { runLoading } from "../ports/loading_port";
-import { AuthController } from "./auth_controller";
 import type { LoadingController } from "./loading_controller";
-import { ProfileController } from "./profile_controller";
-import { userGuidePreloaderToken } from "../ports/user_guide_port";
-import { RemoteConfigController } from "./remote_config_controller";
-import { bankListControllerToken, type CreateAdsBankList } from "../ports/payment_method_ports";
+import type { ProfileController } from "./profile_controller";
+import type { UserGuidePreloader } from "../ports/user_guide_port";
+import type { CreateAdsBankList } from "../ports/payment_method_ports";
 
 /** How a sent listing ended: posted, or held back until the seller has passed the safety quiz. */
 export type SellSubmission = "posted" | "quiz";
@@ -94,25 +86,29 @@ export interface CreateAdsPageHandle {
 }
 
 export interface CreateAdsControllerDeps {
-  registry: Locator;
-  authService?: Pick<AuthService, "getKuvo">;
-  orderDetailServices?: Pick<OrderDetailServices, "createSale" | "fetchPriceInfoList">;
-  remoteConfig?: { readonly minSellCount: string; readonly priceInterval: string };
+  readonly authService: Pick<AuthService, "getKuvo">;
+  readonly orderDetailServices: Pick<OrderDetailServices, "createSale" | "fetchPriceInfoList">;
+  /** The remote configuration's values, read at each check. */
+  readonly remoteConfig: { readonly minSellCount: string; readonly priceInterval: string };
   /** The profile's credit balance; undefined without a loaded profile. */
-  profileBalance?: () => number | undefined;
-  bankList?: () => CreateAdsBankList | undefined;
-  behaviorLog?: () => Partial<CreateAdsBehaviorLog> | undefined;
-  navigation?: CreateAdsNavigation;
-  apnsCode?: () => string | undefined;
-  userId?: () => string | null;
-  toast?: (message: string) => void;
+  readonly profileBalance: () => number | undefined;
+  readonly bankList: () => CreateAdsBankList | undefined;
+  readonly behaviorLog: () => Partial<CreateAdsBehaviorLog> | undefined;
+  readonly navigation: CreateAdsNavigation;
+  readonly apnsCode: () => string | undefined;
+  readonly userId: () => string | null;
+  readonly toast: (message: string) => void;
   /** Runs the request under the page's loading overlay. */
-  loading?: <T>(task: () => Promise<T>) => Promise<T>;
+  readonly loading: <T>(task: () => Promise<T>) => Promise<T>;
   /** Reloads the signed-in user's balance after a listing request came back. */
-  reloadUserBalance?: () => unknown;
-  reportMessage?: (message: string) => void;
-  priceLoading?: () => Pick<LoadingController, "onSet">;
-  timers?: PbTimerDriver;
+  readonly reloadUserBalance: () => unknown;
+  readonly reportMessage: (message: string) => void;
+  readonly priceLoading: () => Pick<LoadingController, "onSet">;
+  readonly timers: PbTimerDriver;
+  /** The onboarding overlay's sell guide; undefined before it is made. */
+  readonly userGuide: () => Pick<UserGuidePreloader, "showSellGuide"> | undefined;
+  /** Decides whether a guide shows (once, to a verified user); undefined before the profile is made. */
+  readonly guideGate: () => Pick<ProfileController, "checkIfCanShowGuide"> | undefined;
 }
 
 /** What the form holds, as the checks read it. */
@@ -227,7 +223,6 @@ export class CreateAdsController {
   tmpSelectedPaymentMethods: readonly PaymentMethodModel[] = [];
   priceInfoList: readonly PriceInfoModel[] = [];
 
-  private readonly registry: Locator;
   private readonly deps: CreateAdsControllerDeps;
   private readonly authService: Pick<AuthService, "getKuvo">;
   private readonly services: Pick<OrderDetailServices, "createSale" | "fetchPriceInfoList">;
@@ -236,11 +231,10 @@ export class CreateAdsController {
 
   constructor(deps: CreateAdsControllerDeps) {
     this.deps = deps;
-    const registry = (this.registry = deps.registry);
-    this.authService = deps.authService ?? registry.find(AuthService);
-    this.services = deps.orderDetailServices ?? registry.find(OrderDetailServices);
-    this.remoteConfig = deps.remoteConfig ?? registry.find(RemoteConfigController).values;
-    this.navigation = deps.navigation ?? rootCreateAdsNavigation;
+    this.authService = deps.authService;
+    this.services = deps.orderDetailServices;
+    this.remoteConfig = deps.remoteConfig;
+    this.navigation = deps.navigation;
     makeObservable<CreateAdsController, "setBalance" | "setSubmitting">(this, {
       isSubmitting: observable,
       balance: observable,
@@ -262,16 +256,13 @@ export class CreateAdsController {
   }
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.registry).show(message);
+    this.deps.toast(message);
   }
 
   private readonly showToast = (message: string): void => this.toast(message);
 
   private behaviorLog(): Partial<CreateAdsBehaviorLog> | undefined {
-    return this.deps.behaviorLog
-      ? this.deps.behaviorLog()
-      : behaviorLog<Partial<CreateAdsBehaviorLog>>(this.registry);
+    return this.deps.behaviorLog();
   }
 
   private track(call: (log: Partial<CreateAdsBehaviorLog>) => void): void {
@@ -308,7 +299,7 @@ export class CreateAdsController {
     void this.bankList()
       ?.fetchPayWays?.()
       .catch((error: unknown) => pdebug("[create ads] pay ways: " + errorText(error)));
-    (this.deps.timers ?? realTimerDriver).schedule(PRICE_LADDER_DELAY_MS, () => {
+    this.deps.timers.schedule(PRICE_LADDER_DELAY_MS, () => {
       this.loadPriceInfo()
         .catch((error: unknown) => pdebug("[create ads] ladder: " + errorText(error)))
         .finally(() => this.loadUserGuide());
@@ -318,11 +309,9 @@ export class CreateAdsController {
 
   /** The sell guide, the first time a verified user opens the form (the profile controller decides). */
   loadUserGuide(): void {
-    const guide = this.registry.tryFind(userGuidePreloaderToken);
+    const guide = this.deps.userGuide();
     if (guide === undefined) return;
-    void this.registry
-      .tryFind(ProfileController)
-      ?.checkIfCanShowGuide(SELL_GUIDE_ID, () => guide.showSellGuide());
+    void this.deps.guideGate()?.checkIfCanShowGuide(SELL_GUIDE_ID, () => guide.showSellGuide());
   }
 
   /** A new listing each visit: empty inputs, no method, the profile's balance until the server's. */
@@ -331,16 +320,14 @@ export class CreateAdsController {
     this.quantityController.clear();
     this.priceController.clear();
     runInAction(() => (this.selectedPaymentMethods = []));
-    const profileBalance = this.deps.profileBalance
-      ? this.deps.profileBalance()
-      : (this.registry.tryFind(ProfileController)?.personInfo?.kuvo ?? undefined);
+    const profileBalance = this.deps.profileBalance();
     this.setBalance(profileBalance ?? 0);
     await this.getKuvo();
   }
 
   async getKuvo(): Promise<void> {
     try {
-      const userId = this.deps.userId ? this.deps.userId() : AuthUtil.getUserId();
+      const userId = this.deps.userId();
       const model = await this.authService.getKuvo(userId);
       this.setBalance(model.balance);
     } catch (error) {
@@ -358,8 +345,7 @@ export class CreateAdsController {
   }
 
   private priceLoading(): Pick<LoadingController, "onSet"> {
-    if (this.deps.priceLoading) return this.deps.priceLoading();
-    return this.registry.find(priceControlLoadingToken);
+    return this.deps.priceLoading();
   }
 
   /** The ladder under its loading state: at once on the first load, after 1 ms on a refresh. */
@@ -421,8 +407,7 @@ export class CreateAdsController {
 
   /** The payment-method list controller's part the form reads (registered at start-up). */
   private bankList(): CreateAdsBankList | undefined {
-    if (this.deps.bankList) return this.deps.bankList();
-    return this.registry.tryFind(bankListControllerToken);
+    return this.deps.bankList();
   }
 
   private boundPayTypes(): ReadonlySet<number> {
@@ -460,7 +445,7 @@ export class CreateAdsController {
       options,
     );
     if (failure === undefined) return true;
-    if (failure.report !== undefined) (this.deps.reportMessage ?? crashReportMessage)(failure.report);
+    if (failure.report !== undefined) this.deps.reportMessage(failure.report);
     reportFailure("create ads: form check", new ValidateException(failure.message), this.showToast);
     return false;
   }
@@ -479,7 +464,7 @@ export class CreateAdsController {
         priceText: barePrice(this.priceController.text),
         countText: this.quantityController.text,
         minLimitText: this.minLimitController.text,
-        apnsCode: this.deps.apnsCode ? this.deps.apnsCode() : dataMgr.apnsCode,
+        apnsCode: this.deps.apnsCode(),
       });
       try {
         await this.services.createSale(request);
@@ -509,7 +494,7 @@ export class CreateAdsController {
     let sent = false;
     if (!this.validate()) return;
     try {
-      const run = this.deps.loading ?? ((task) => runLoading(task, { registry: this.registry }));
+      const run = this.deps.loading;
       const outcome = await run(() => this.onSubmit());
       if (outcome === null) return;
       sent = true;
@@ -526,7 +511,7 @@ export class CreateAdsController {
   }
 
   private reloadUserBalance(): void {
-    const reload = this.deps.reloadUserBalance ?? (() => this.registry.tryFind(AuthController)?.getKuvo());
+    const reload = this.deps.reloadUserBalance;
     try {
       const result = reload();
       if (result instanceof Promise) {

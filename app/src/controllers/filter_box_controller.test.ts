@@ -1,9 +1,9 @@
 import { observable, runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FilterAmountRangeModel } from "../models/buy/buy_list_queryable_model";
-import { locator } from "../platform/locator";
 import { SortEnum } from "../utils/text_format";
 import { BuyListController } from "./buy_list/buy_list_controller";
+import { fakeFilterBoxControllerDeps, fakeBuyListControllerDeps } from "../test_support/market_test_deps";
 import { FilterBoxController, builtInPaymentMethods, type FilterBoxAuth } from "./filter_box_controller";
 
 function preset(label: string): FilterAmountRangeModel {
@@ -31,11 +31,14 @@ function fakeAuth() {
 }
 
 describe("FilterBoxController", () => {
-  beforeEach(() => locator.reset({ nextFrame: (cb) => cb() }));
-  afterEach(() => locator.reset());
-
-  function make(auth = fakeAuth()) {
-    const c = new FilterBoxController({ registry: locator, auth, listPayment: builtInPaymentMethods });
+  function make(auth = fakeAuth(), buyList?: BuyListController) {
+    const c = new FilterBoxController(
+      fakeFilterBoxControllerDeps({
+        auth: () => auth,
+        listPayment: builtInPaymentMethods,
+        buyList: () => buyList,
+      }),
+    );
     c.onInit();
     c.onReady();
     return { c, auth };
@@ -132,10 +135,9 @@ describe("FilterBoxController", () => {
 
     it("sign-out resets the sorts, the filter and the buy list's filters", () => {
       const auth = fakeAuth();
-      const buy = new BuyListController({ registry: locator });
-      locator.put(BuyListController, buy);
+      const buy = new BuyListController(fakeBuyListControllerDeps());
       const save = vi.spyOn(buy, "saveFilter");
-      const { c } = make(auth);
+      const { c } = make(auth, buy);
       c.setPriceSort(SortEnum.asc);
       c.setOnline(true);
       c.toggleSelectPaymentMethod(c.paymentMethods[0]!);

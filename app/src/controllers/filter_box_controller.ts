@@ -12,10 +12,8 @@ import {
 } from "../models/buy/buy_list_queryable_model";
 import type { BuyFilterMap } from "../models/auth_model";
 import { PaymentMethodModel } from "../models/payment_method_model";
-import type { Locator } from "../platform/locator";
 import { SortEnum } from "../utils/text_format";
-import { AuthController } from "./auth_controller";
-import { BuyListController } from "./buy_list/buy_list_controller";
+import type { BuyListController } from "./buy_list/buy_list_controller";
 
 /** What the filter box needs of the signed-in user. */
 export interface FilterBoxAuth {
@@ -24,10 +22,12 @@ export interface FilterBoxAuth {
 }
 
 export interface FilterBoxControllerDeps {
-  registry: Locator;
-  auth?: FilterBoxAuth;
+  /** The signed-in user's record; undefined before the sign-in controller is made. */
+  readonly auth: () => FilterBoxAuth | undefined;
   /** The payment-method options, in display order. */
-  listPayment?: () => PaymentMethodModel[];
+  readonly listPayment: () => PaymentMethodModel[];
+  /** The buy list, whose filters a sign-out resets too; undefined before it is made. */
+  readonly buyList: () => Pick<BuyListController, "saveFilter"> | undefined;
 }
 
 const PAY_TYPES: readonly { key: string; payType: number }[] = [
@@ -68,12 +68,10 @@ export class FilterBoxController {
   selectedPaymentMethods: readonly PaymentMethodModel[] = [];
 
   private authWorker: IReactionDisposer | null = null;
-  private readonly registry: Locator;
   private readonly deps: FilterBoxControllerDeps;
 
   constructor(deps: FilterBoxControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry;
     makeObservable(this, {
       priceSort: observableRef,
       countSort: observableRef,
@@ -105,7 +103,7 @@ export class FilterBoxController {
   }
 
   private get auth(): FilterBoxAuth | undefined {
-    return this.deps.auth ?? this.registry.tryFind(AuthController);
+    return this.deps.auth();
   }
 
   onInit(): void {
@@ -132,7 +130,7 @@ export class FilterBoxController {
   }
 
   fetchPaymentMethod(): void {
-    this.paymentMethods = (this.deps.listPayment ?? builtInPaymentMethods)();
+    this.paymentMethods = this.deps.listPayment();
   }
 
   setPriceSort(sort: SortEnum): void {
@@ -261,8 +259,6 @@ export class FilterBoxController {
     this.saveFilter = true;
     this.online = false;
     this.merchant = false;
-    this.registry
-      .tryFind(BuyListController)
-      ?.saveFilter(BuyListQueryableModel.empty(), SortEnum.none, true, SortEnum.none);
+    this.deps.buyList()?.saveFilter(BuyListQueryableModel.empty(), SortEnum.none, true, SortEnum.none);
   }
 }

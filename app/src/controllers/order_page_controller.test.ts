@@ -1,5 +1,4 @@
 import { autorun, runInAction } from "mobx";
-import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { FingerprintData } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -13,10 +12,10 @@ import { OrderRemindEventModel, OrderReminderModel } from "../models/order_remin
 import type { OrderEventInfoSchema } from "../pb/orderevent/v1/order_event_pb";
 import { GetOrderEventReplySchema, type GetOrderEventReply } from "../pb/orderevent/v1/order_event_pb";
 import { ListOrderReplySchema } from "../pb/order/v1/order_pb";
-import { Locator } from "../platform/locator";
+import { fakeOrderPageControllerDeps } from "../test_support/market_test_deps";
 import type { AppNavigator, RouteEntry } from "../platform/navigator";
 import { RemindDialogController } from "./remind_dialog_controller";
-import { RemoteConfigController } from "./remote_config_controller";
+import type { RemoteConfigController } from "./remote_config_controller";
 import {
   MIN_POLL_SECONDS,
   OrderPageController,
@@ -93,7 +92,10 @@ function rig(
     fingerprint?: FingerprintRefresh;
   } = {},
 ) {
-  const registry = new Locator();
+  const neighbours: {
+    remoteConfig?: RemoteConfigController;
+    scanButtonGate?: { enableFlag(): void };
+  } = {};
   const timers = new ManualTimerDriver();
   const pending: PendingList[] = [];
   const lists: OrderDetailQueryable[] = [];
@@ -116,35 +118,38 @@ function rig(
     checkNewItems: vi.fn(() => Promise.resolve()),
   };
   const queue = new RemindDialogController({ timers });
-  registry.put(RemindDialogController, queue);
   const toasts: string[] = [];
   const retries: string[] = [];
   const storage = memoryStore();
   let signedIn = true;
-  const controller = new OrderPageController({
-    registry,
-    services,
-    timers,
-    storage,
-    nowMs: () => timers.now(),
-    isAuthenticated: () => signedIn,
-    userId: () => (signedIn ? USER : null),
-    toast: (text) => toasts.push(text),
-    randomMillis: () => 0,
-    navigator: () => ({ currentName: "/home", top: undefined }) as unknown as AppNavigator,
-    shouldSkipPolling: () => false,
-    ...(options.fingerprint ? { fingerprint: options.fingerprint } : {}),
-    feedback: {
-      navigatorContext: () => ({ isMounted: () => true }) as unknown as RouteEntry,
+  const controller = new OrderPageController(
+    fakeOrderPageControllerDeps({
+      services: () => services,
+      reminders: () => queue,
+      remoteConfig: () => neighbours.remoteConfig,
+      scanButtonGate: () => neighbours.scanButtonGate,
+      timers,
+      storage,
+      nowMs: () => timers.now(),
+      isAuthenticated: () => signedIn,
+      userId: () => (signedIn ? USER : null),
       toast: (text) => toasts.push(text),
-      showRetryDialogue: (_context, message) => {
-        retries.push(message);
-        return Promise.resolve();
+      randomMillis: () => 0,
+      navigator: () => ({ currentName: "/home", top: undefined }) as unknown as AppNavigator,
+      shouldSkipPolling: () => false,
+      fingerprint: options.fingerprint,
+      feedback: {
+        navigatorContext: () => ({ isMounted: () => true }) as unknown as RouteEntry,
+        toast: (text) => toasts.push(text),
+        showRetryDialogue: (_context, message) => {
+          retries.push(message);
+          return Promise.resolve();
+        },
       },
-    },
-  });
+    }),
+  );
   return {
-    registry,
+    neighbours,
     controller,
     timers,
     pending,
@@ -446,7 +451,7 @@ describe("the background poll", () => {
     async ({ remote, seconds }) => {
       const r = rig({ auto: () => pageOf([]) });
       const remoteConfig = { fetchOrderInterval: remote } as unknown as RemoteConfigController;
-      r.registry.put(RemoteConfigController, remoteConfig);
+      r.neighbours.remoteConfig = remoteConfig;
       r.services.getOrderEvent.mockImplementationOnce(() => Promise.reject(new Error("network")));
       r.controller.onBackgroundEvent();
       await r.timers.advance(seconds * 1000 - 1);
@@ -590,7 +595,7 @@ describe("the clear step", () => {
   it("re-enables the home page's scan button through the scanner controller", () => {
     const r = rig();
     const gate = { isButtonEnabled: true, enableFlag: vi.fn() };
-    r.registry.put(scanButtonGateToken, gate);
+    r.neighbours.scanButtonGate = gate;
     r.controller.clearData();
     expect(gate.enableFlag).toHaveBeenCalledTimes(1);
   });

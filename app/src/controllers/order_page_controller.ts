@@ -9,7 +9,6 @@ import { PatternUnlockScreenModel, PatternUpdateScreenEvent } from "../events/pa
 import { ApiException, isSessionEnded, isSessionRejected, reportFailure } from "../exceptions";
 import type { OrderEventModel } from "../models/order_event_model";
 import { AuthUtil } from "../manager/auth_util";
-import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { isNoticeDialogRoute } from "./navigation_util";
 import { AppState } from "./app_controller";
 import { GESTURE_UNLOCK_ROUTE } from "./remind_dialog_controller";
@@ -30,7 +29,12 @@ export {
   workOrderThrottleKey,
   type FingerprintRefresh,
   type KeyValueStore,
+  type OrderPageApp,
+  type OrderPageAuth,
   type OrderPageControllerDeps,
+  type OrderPageRemoteConfig,
+  type OrderPageServices,
+  type OrderReminderQueue,
 } from "./order_page/order_page_context";
 export { readNullableIntMap } from "./order_page/order_reminders";
 
@@ -192,7 +196,7 @@ export class OrderPageController {
     }
     this.list.clear();
     this.events.clear();
-    this.ctx.registry.tryFind(scanButtonGateToken)?.enableFlag();
+    this.ctx.deps.scanButtonGate()?.enableFlag();
   }
 
   // --- what the rest of the app reads of the tab (the port of ports/controller_ports.ts) ---

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../exceptions";
 import { ItemDetailsByIdResModel, ItemDetailsData, ItemDetailsResult } from "../models/item_details_model";
-import { Locator } from "../platform/locator";
+import { realTimerDriver } from "@kuvo/core";
 import { CancelOrderResModel, PauseItemResModel } from "../services/order_detail_services";
 import type { CurrentRoute } from "../ports/market_ports";
 import { SellDetailsPageController, type SellDetailsService } from "./sell_details_page_controller";
@@ -37,8 +37,8 @@ function setUp(initial = new ItemDetailsByIdResModel(0, data(2), [])) {
     cancelItem: vi.fn((_id: string) => Promise.resolve(new CancelOrderResModel(0, ""))),
   } satisfies SellDetailsService;
   const controller = new SellDetailsPageController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    service,
+    timers: realTimerDriver,
+    service: () => service,
     route: () => state.route,
     socketBusy: () => false,
     toast: (m) => toasts.push(m),
@@ -81,8 +81,13 @@ describe("SellDetailsPageController", () => {
   it("keeps the last good reply and toasts message and code when a fetch fails", async () => {
     const { controller, service, toasts } = setUp();
     await controller.initFetchItem();
-    service.getItemById.mockRejectedValueOnce(new ApiException(-50500, "出了点问题，请重试"));
-    expect(await controller.getItemById(0, "1001")).toBeNull();
+    const refused = new ApiException(-50500, "出了点问题，请重试");
+    service.getItemById.mockRejectedValueOnce(refused).mockRejectedValueOnce(refused);
+    await expect(controller.getItemById(0, "1001")).rejects.toBe(refused);
+    expect(controller.load.kind).toBe("loaded");
+    expect(toasts).toEqual([]);
+    // Thrown for its caller to tell: the pause's own refresh tells it with the server's code.
+    await controller.pauseItem(1);
     expect(toasts).toEqual(["出了点问题，请重试 : -50500"]);
     expect(controller.itemDetails.code).toBe(0);
   });
@@ -110,7 +115,7 @@ describe("SellDetailsPageController", () => {
     const { controller, service } = setUp();
     await controller.initFetchItem();
     service.getItemById.mockRejectedValueOnce(new ApiException(-7, "查询失败"));
-    await controller.getItemById(controller.createTime, controller.itemId);
+    await controller.getItemById(controller.createTime, controller.itemId).catch(() => undefined);
     expect(controller.load.kind).toBe("loaded");
 
     controller.initRouteArg({ id: "1002", createTime: 1_700_000_100 });

@@ -1,7 +1,7 @@
 // One of the seller's own listings with the orders placed on it: the fetch, its refresh every 5 s while
 // the page is on top, and the pause, resume and close requests. The buy page uses the same fetch to
 // refresh a listing's counts when it opens.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import { errorText, pdebug, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { ApiException, reportFailure } from "../exceptions";
 import {
@@ -10,11 +10,8 @@ import {
   type ItemDetailsResult,
 } from "../models/item_details_model";
 import { LoadStatus } from "../models/load_state";
-import type { Locator } from "../platform/locator";
-import { OrderDetailServices } from "../services/order_detail_services";
-import { toastPort } from "../utils/toast_port";
-import { gatewaySocketBusy, topRoute, type CurrentRoute, type SellingListings } from "../ports/market_ports";
-import { orderPageControllerToken } from "../ports/controller_ports";
+import type { OrderDetailServices } from "../services/order_detail_services";
+import type { CurrentRoute, SellingListings } from "../ports/market_ports";
 import { SETTLED_ORDER_STATUSES } from "../constants/order_facts";
 
 export const SELL_DETAILS_ROUTE = "/sell-details";
@@ -30,13 +27,16 @@ export const LISTING_CLOSED = 6;
 export type SellDetailsService = Pick<OrderDetailServices, "getItemById" | "pauseItem" | "cancelItem">;
 
 export interface SellDetailsPageControllerDeps {
-  registry: Locator;
-  timers?: PbTimerDriver;
-  service?: SellDetailsService;
-  route?: () => CurrentRoute;
-  socketBusy?: () => boolean;
-  sellingListings?: () => SellingListings | undefined;
-  toast?: (message: string) => void;
+  readonly timers: PbTimerDriver;
+  /** Read at each call. */
+  readonly service: () => SellDetailsService;
+  /** The route on top: the refresh runs only while it is this page. */
+  readonly route: () => CurrentRoute;
+  /** The gateway socket is switched on but not ready: the refresh skips its turn. */
+  readonly socketBusy: () => boolean;
+  /** The orders tab's count of listings on sale, which a close lowers; absent before it is made. */
+  readonly sellingListings: () => SellingListings | undefined;
+  readonly toast: (message: string) => void;
 }
 
 function routeArgs(args: unknown): Record<string, unknown> {
@@ -60,14 +60,12 @@ export class SellDetailsPageController {
   isPausing = false;
   isCancelling = false;
 
-  private readonly registry: Locator;
   private readonly timers: PbTimerDriver;
   private readonly deps: SellDetailsPageControllerDeps;
 
   constructor(deps: SellDetailsPageControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry;
-    this.timers = deps.timers ?? realTimerDriver;
+    this.timers = deps.timers;
     makeObservable(this, {
       isLoading: computed,
       itemDetails: observableRef,
@@ -90,23 +88,35 @@ export class SellDetailsPageController {
   }
 
   private get service(): SellDetailsService {
-    if (this.deps.service) return this.deps.service;
-    return this.registry.find(OrderDetailServices);
+    return this.deps.service();
   }
 
   private route(): CurrentRoute {
-    return (this.deps.route ?? topRoute)();
+    return this.deps.route();
   }
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.registry).show(message);
+    this.deps.toast(message);
   }
 
   private sellingListings(): SellingListings | undefined {
-    return this.deps.sellingListings
-      ? this.deps.sellingListings()
-      : this.registry.tryFind(orderPageControllerToken);
+    return this.deps.sellingListings();
+  }
+
+  /** A failed fetch of the listing, told with the server's code beside its words, for the seller to quote to support. */
+  private reportListingFailure(error: unknown): void {
+    reportFailure("sell details: listing", error, (text) =>
+      this.toast(error instanceof ApiException ? `${text} : ${error.code}` : text),
+    );
+  }
+
+  /** Fetches the listing again after a change; a failure is told and the page keeps what it holds. */
+  private async refetch(): Promise<void> {
+    try {
+      await this.getItemById(this.createTime, this.itemId);
+    } catch (error) {
+      this.reportListingFailure(error);
+    }
   }
 
   /** The first fetch (or the error page's retry) is running. */
@@ -151,13 +161,16 @@ export class SellDetailsPageController {
    * The first fetch, and the error page's retry: shows the skeleton meanwhile. What is held may be another
    * listing's, from the page's last visit, so a failure here is the error page's, never the held data.
    */
-  async initFetchItem(): Promise<ItemDetailsData | null> {
+  async initFetchItem(): Promise<void> {
     this.setLoading(true);
-    return this.getItemById(this.createTime, this.itemId);
+    await this.refetch();
   }
 
-  /** The listing, or null after a toast of the failure; the last good answer stays held. */
-  async getItemById(createTime: number, id: string): Promise<ItemDetailsData | null> {
+  /**
+   * The listing. A failure marks the page's load (the error page with its retry when nothing was shown;
+   * the last good answer stays held otherwise) and is thrown for the caller to tell.
+   */
+  async getItemById(createTime: number, id: string): Promise<ItemDetailsData> {
     const shown = this.load.kind === "loaded";
     try {
       const details = await this.service.getItemById(createTime, id, this.isCompleted);
@@ -170,11 +183,7 @@ export class SellDetailsPageController {
         this.initFetchItem().catch((e: unknown) => pdebug("[sell details] retry: " + errorText(e)));
       };
       this.load.fail(error, retry, { hasRows: shown, where: "sell details: listing" });
-      // The server's code goes with its words, for the seller to quote to support.
-      reportFailure("sell details: listing", error, (text) =>
-        this.toast(error instanceof ApiException ? `${text} : ${error.code}` : text),
-      );
-      return null;
+      throw error;
     }
   }
 
@@ -193,11 +202,9 @@ export class SellDetailsPageController {
       if (
         this.route().name === SELL_DETAILS_ROUTE &&
         this.itemDetails.data.status !== LISTING_CLOSED &&
-        !(this.deps.socketBusy ?? gatewaySocketBusy)()
+        !this.deps.socketBusy()
       ) {
-        this.getItemById(this.createTime, this.itemId).catch((error: unknown) =>
-          pdebug("[sell details] refresh: " + errorText(error)),
-        );
+        void this.refetch();
       }
     };
     handle = this.timers.schedule(DETAILS_REFRESH_MS, tick);
@@ -235,7 +242,7 @@ export class SellDetailsPageController {
     this.setPausing(true);
     try {
       await this.service.pauseItem(this.itemId, isPause === 1);
-      await this.getItemById(this.createTime, this.itemId);
+      await this.refetch();
     } catch (error) {
       reportFailure("sell details: pause", error, (text) => this.toast(text));
     } finally {
@@ -254,7 +261,7 @@ export class SellDetailsPageController {
       if (statusBefore < LISTING_CLOSED && orders !== undefined && orders.sellingItemCount > 0) {
         orders.setSellingItemCount(orders.sellingItemCount - 1);
       }
-      await this.getItemById(this.createTime, this.itemId);
+      await this.refetch();
       this.setCancelled(true);
       this.timers.schedule(ORDER_EVENTS_REFRESH_DELAY_MS, () => {
         this.sellingListings()

@@ -1,7 +1,6 @@
-// The trade page's tab state, kept in the locator so another page can choose what the next entry into the
-// trade page shows; every holder finds the one instance or registers it.
+// The trade page's tab state, one instance each in the registry so another page can choose what the next
+// entry into the trade page shows.
 import { action, makeObservable, observable } from "mobx";
-import type { Locator } from "../platform/locator";
 
 /** The trade page's top tab: 0 the public buy list, 1 the seller's own listings. */
 export class TextTabbarController {
@@ -55,16 +54,4 @@ export class BubbleTabbarController {
 /** Registered by the trade page; no screen reads state of it. */
 export class SubTradeTabbarController {
   static readonly typeName = "SubTradeTabbarController";
-}
-
-export function findTextTabbarController(registry: Locator): TextTabbarController {
-  return registry.find(TextTabbarController);
-}
-
-export function findBubbleTabbarController(registry: Locator): BubbleTabbarController {
-  return registry.find(BubbleTabbarController);
-}
-
-export function findSubTradeTabbarController(registry: Locator): SubTradeTabbarController {
-  return registry.find(SubTradeTabbarController);
 }

@@ -33,6 +33,7 @@ import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
 import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
+import { orderTabNeighbours } from "./order_tab_settings";
 import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
 import type { OrderDetailsControllerDeps } from "../controllers/order_room/order_details_controller";
 import { OrderDetailsUiHost, type OrderDetailsBehaviorLog } from "../ports/order_details_ports";
@@ -180,7 +181,7 @@ async function shouldCloseBottomSheet(registry: Locator): Promise<boolean> {
  */
 export function orderPageControllerDeps(registry: Locator): OrderPageControllerDeps {
   return {
-    registry,
+    ...orderTabNeighbours(registry),
     timers: realTimerDriver,
     fingerprint: { cache: cacheManagerTTL, fetchFingerprint: (key) => dataMgr.fetchFingerprint(key) },
     sessionEnded: {

@@ -54,6 +54,14 @@ import {
   scanBankControllers,
 } from "./payments_settings";
 import { scanBankControllersToken } from "../controllers/payway_forms/scan_bank_controllers";
+import {
+  buyListControllerDeps,
+  closedOrderControllerDeps,
+  createAdsControllerDeps,
+  filterBoxControllerDeps,
+  sellDetailsPageControllerDeps,
+  sellPageControllerDeps,
+} from "./market_settings";
 import { UserBehaviorLogManager } from "../manager/user_behavior_log_manager";
 import { UserPageTrackingObserver } from "../manager/user_page_tracking_observer";
 import {
@@ -140,7 +148,10 @@ const usdtLoading = loadingControllerToken(USDT_LOADING_TAG);
 
 /** Every later row's code by the row's name, which startupRegistrations places it by. */
 export const laterRows = {
-  FilterBoxController: row(FilterBoxController, (registry) => new FilterBoxController({ registry })),
+  FilterBoxController: row(
+    FilterBoxController,
+    (registry) => new FilterBoxController(filterBoxControllerDeps(registry)),
+  ),
   AppealController: row(
     AppealController,
     (registry) =>
@@ -188,7 +199,10 @@ export const laterRows = {
     ComplaintTradeReportController,
     (registry) => new ComplaintTradeReportController(complaintTradeReportDeps(registry)),
   ),
-  SellPageController: row(SellPageController, (registry) => new SellPageController({ registry })),
+  SellPageController: row(
+    SellPageController,
+    (registry) => new SellPageController(sellPageControllerDeps(registry)),
+  ),
   ChangeAvatarController: row(ChangeAvatarController, (registry) => new ChangeAvatarController({ registry })),
   EditNicknameController: row(EditNicknameController, (registry) => new EditNicknameController({ registry })),
   MediaSheetGuard: row(MediaSheetGuard, () => new MediaSheetGuard()),
@@ -214,7 +228,10 @@ export const laterRows = {
   ),
   OrderReviewController: row(OrderReviewController, () => new OrderReviewController()),
   PredefineMessageController: row(PredefineMessageController, () => new PredefineMessageController()),
-  ClosedOrderController: row(ClosedOrderController, (registry) => new ClosedOrderController(registry)),
+  ClosedOrderController: row(
+    ClosedOrderController,
+    (registry) => new ClosedOrderController(closedOrderControllerDeps(registry)),
+  ),
   "LoadingController(bankListLoading)": row(bankListLoading, () => new LoadingController()),
   BankListController: row(
     bankListControllerToken,
@@ -287,7 +304,7 @@ export const laterRows = {
   }),
   SellDetailsPageController: row(
     SellDetailsPageController,
-    (registry) => new SellDetailsPageController({ registry }),
+    (registry) => new SellDetailsPageController(sellDetailsPageControllerDeps(registry)),
   ),
   BuyCoinController: row(
     BuyCoinController,
@@ -301,14 +318,18 @@ export const laterRows = {
     };
   }),
   "LoadingController.price_control": row(priceControlLoadingToken, () => new LoadingController()),
-  CreateAdsController: row(CreateAdsController, (registry) => new CreateAdsController({ registry })),
+  CreateAdsController: row(
+    CreateAdsController,
+    (registry) => new CreateAdsController(createAdsControllerDeps(registry)),
+  ),
   "CreateAdsController (sell shortcut)": row(sellShortcutControllerToken, (registry) =>
     registry.find(CreateAdsController),
   ),
   BuyListController: row(
     BuyListController,
     // The quick-buy controller comes later in the order; the buy page reads it only when it recommends.
-    (registry) => new BuyListController({ registry, quickBuy: () => registry.tryFind(QuickBuyController) }),
+    (registry) =>
+      new BuyListController(buyListControllerDeps(registry, () => registry.tryFind(QuickBuyController))),
   ),
   QuickBuyController: row(
     QuickBuyController,

@@ -13,9 +13,9 @@ import { findProfileController } from "../controllers/profile_controller";
 import { findRemindDialogController } from "../controllers/remind_dialog_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import {
-  findBubbleTabbarController,
-  findSubTradeTabbarController,
-  findTextTabbarController,
+  BubbleTabbarController,
+  SubTradeTabbarController,
+  TextTabbarController,
 } from "../controllers/trade_tab_controllers";
 import { VersionController } from "../controllers/version_controller";
 import { webviewControllersToken } from "../controllers/webview_controller";
@@ -214,9 +214,9 @@ describe("the real start-up registrations", () => {
     { name: "the listing form's price ladder", lookup: () => locator.find(priceControlLoadingToken) },
     { name: "the home shell", lookup: () => findHomeController(locator) },
     { name: "the home tabs' port", lookup: () => locator.find(homeTabsToken) },
-    { name: "the trade page's top tabs", lookup: () => findTextTabbarController(locator) },
-    { name: "the trade page's bubble tabs", lookup: () => findBubbleTabbarController(locator) },
-    { name: "the trade page's sub-tabs", lookup: () => findSubTradeTabbarController(locator) },
+    { name: "the trade page's top tabs", lookup: () => locator.find(TextTabbarController) },
+    { name: "the trade page's bubble tabs", lookup: () => locator.find(BubbleTabbarController) },
+    { name: "the trade page's sub-tabs", lookup: () => locator.find(SubTradeTabbarController) },
     { name: "the page-dispose flags", lookup: () => locator.find(NavigateToPageAfterDisposeController) },
     { name: "the reminder queue", lookup: () => findRemindDialogController(locator) },
     { name: "the payment-method list", lookup: () => locator.find(bankListControllerToken) },

@@ -134,11 +134,17 @@ export class BuyCoinListingLoader {
       try {
         details = await this.context.lookup().getItemById(listing.createTime, listing.id);
       } catch (error) {
-        // A lookup that throws has shown nothing itself: the open page tells it (below), a closed one only
-        // logs it, as nobody is there to read it.
-        if (isOpen()) throw error;
-        reportFailure("buy coin: listing lookup after the page closed", error, () => undefined);
-        return;
+        // Nobody is there to read a failure that comes after the page closed: it is only logged.
+        if (!isOpen()) {
+          reportFailure("buy coin: listing lookup after the page closed", error, () => undefined);
+          return;
+        }
+        // A refusal is told as the listing's own page tells it, with its code; the panel offers the retry.
+        if (!(error instanceof ApiException)) throw error;
+        reportFailure("buy coin: listing lookup", error, (text) =>
+          this.context.toast(`${text} : ${error.code}`),
+        );
+        details = null;
       }
       if (!isOpen()) return;
       if (details === null) {

@@ -13,9 +13,9 @@ import { onItemListDelete } from "../../manager/push_handlers";
 import { BuyListQueryableModel, FilterAmountRangeModel } from "../../models/buy/buy_list_queryable_model";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
-import { Locator } from "../../platform/locator";
 import { SortEnum } from "../../utils/text_format";
 import { BuyListController, type BuyListArguments } from "./buy_list_controller";
+import { fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
 import type { CurrentRoute } from "../../ports/market_ports";
 
 function listings(n: number, base = 0): OrderModel[] {
@@ -59,17 +59,18 @@ function setUp(): Harness {
   };
   const getBuySell = vi.fn<(query: Readonly<Record<string, unknown>>) => Promise<OrderListResModel>>();
   getBuySell.mockResolvedValue(page([]));
-  const controller = new BuyListController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    orderServices: { getBuySell },
-    route: () => state.route,
-    homeTabIndex: () => state.tab,
-    isForeground: () => state.foreground,
-    socketBusy: () => state.socketBusy,
-    pageSize: () => 100,
-    minSellCount: () => "100",
-    toast: (m) => toasts.push(m),
-  });
+  const controller = new BuyListController(
+    fakeBuyListControllerDeps({
+      orderServices: () => ({ getBuySell }),
+      route: () => state.route,
+      homeTabIndex: () => state.tab,
+      isForeground: () => state.foreground,
+      socketBusy: () => state.socketBusy,
+      pageSize: () => 100,
+      minSellCount: () => "100",
+      toast: (m) => toasts.push(m),
+    }),
+  );
   controller.onInit();
   harness = { controller, getBuySell, toasts, state };
   return harness;
@@ -238,15 +239,16 @@ describe("BuyListController load state", () => {
       .mockResolvedValueOnce(listings(2));
     const toasts: string[] = [];
     let now = 1_000_000;
-    const controller = new BuyListController({
-      registry: new Locator({ nextFrame: () => undefined }),
-      orderServices: { getBuySell: vi.fn() },
-      route: () => ({ name: "/matching-buy", args: {} }),
-      pageSize: () => 20,
-      quickBuy: () => ({ recommendItems }),
-      nowMs: () => now,
-      toast: (m) => toasts.push(m),
-    });
+    const controller = new BuyListController(
+      fakeBuyListControllerDeps({
+        orderServices: () => ({ getBuySell: vi.fn() }),
+        route: () => ({ name: "/matching-buy", args: {} }),
+        pageSize: () => 20,
+        quickBuy: () => ({ recommendItems }),
+        nowMs: () => now,
+        toast: (m) => toasts.push(m),
+      }),
+    );
     controller.fetchRecommend({});
     await controller.getBuyListData(plain);
     expect(controller.load.kind).toBe("failed");
@@ -459,15 +461,16 @@ describe("BuyListController recommendations", () => {
     let now = 1_000_000;
     const state = { route: { name: "/matching-buy", args: {} } as CurrentRoute };
     const getBuySell = vi.fn().mockResolvedValue(page([]));
-    const controller = new BuyListController({
-      registry: new Locator({ nextFrame: () => undefined }),
-      orderServices: { getBuySell },
-      route: () => state.route,
-      pageSize: () => 50,
-      quickBuy: () => ({ recommendItems }),
-      nowMs: () => now,
-      toast: () => undefined,
-    });
+    const controller = new BuyListController(
+      fakeBuyListControllerDeps({
+        orderServices: () => ({ getBuySell }),
+        route: () => state.route,
+        pageSize: () => 50,
+        quickBuy: () => ({ recommendItems }),
+        nowMs: () => now,
+        toast: () => undefined,
+      }),
+    );
     harness = {
       controller,
       getBuySell,
@@ -504,14 +507,15 @@ describe("BuyListController paging of recommendations", () => {
       .mockRejectedValueOnce(new ApiException(-3, "请选择付款方式"));
     const toasts: string[] = [];
     const state = { route: { name: "/matching-buy", args: {} } as CurrentRoute };
-    const controller = new BuyListController({
-      registry: new Locator({ nextFrame: () => undefined }),
-      orderServices: { getBuySell: vi.fn() },
-      route: () => state.route,
-      pageSize: () => 20,
-      quickBuy: () => ({ recommendItems }),
-      toast: (m) => toasts.push(m),
-    });
+    const controller = new BuyListController(
+      fakeBuyListControllerDeps({
+        orderServices: () => ({ getBuySell: vi.fn() }),
+        route: () => state.route,
+        pageSize: () => 20,
+        quickBuy: () => ({ recommendItems }),
+        toast: (m) => toasts.push(m),
+      }),
+    );
     harness = {
       controller,
       getBuySell: vi.fn(),
@@ -545,14 +549,15 @@ describe("BuyListController paging of recommendations", () => {
       .mockResolvedValueOnce(listings(2))
       .mockRejectedValueOnce(new TypeError("bad row"));
     const toasts: string[] = [];
-    const controller = new BuyListController({
-      registry: new Locator({ nextFrame: () => undefined }),
-      orderServices: { getBuySell: vi.fn() },
-      route: () => ({ name: "/matching-buy", args: {} }),
-      pageSize: () => 20,
-      quickBuy: () => ({ recommendItems }),
-      toast: (m) => toasts.push(m),
-    });
+    const controller = new BuyListController(
+      fakeBuyListControllerDeps({
+        orderServices: () => ({ getBuySell: vi.fn() }),
+        route: () => ({ name: "/matching-buy", args: {} }),
+        pageSize: () => 20,
+        quickBuy: () => ({ recommendItems }),
+        toast: (m) => toasts.push(m),
+      }),
+    );
     controller.fetchRecommend({});
     await controller.getBuyListData(plain);
     await controller.loadMatchMore();

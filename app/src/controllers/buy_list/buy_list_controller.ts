@@ -1,14 +1,7 @@
 // The public buy list of the market: the last page from the server, the list the screen shows (sorted and
 // filtered on the device), its one-shot refresh while on screen, the reactions to the listing events, and
 // the server recommendations of the quick-buy matching page.
-import {
-  errorText,
-  pdebug,
-  realTimerDriver,
-  type EventModel,
-  type PbTimerDriver,
-  type PbTimerHandle,
-} from "@kuvo/core";
+import { errorText, pdebug, type EventModel, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
   OrderDeleteEvent,
@@ -25,22 +18,15 @@ import type { BuyListQueryableModel } from "../../models/buy/buy_list_queryable_
 import { LoadStatus } from "../../models/load_state";
 import { OrderListResModel } from "../../models/order_list_res_model";
 import { OrderModel } from "../../models/order_model";
-import type { Locator } from "../../platform/locator";
-import { OrderServices } from "../../services/order_services";
+import type { OrderServices } from "../../services/order_services";
 import type { SortEnum } from "../../utils/text_format";
-import { toastPort } from "../../utils/toast_port";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
-import { AppController } from "../app_controller";
-import { homeTabsToken } from "../../ports/home_tabs_port";
-import { RemoteConfigController } from "../remote_config_controller";
 import { BuyListCriteria, type BuyListArguments } from "./buy_list_criteria";
 import { deriveBuyList } from "./buy_list_derivation";
 import {
-  gatewaySocketBusy,
-  marketBehaviorLog,
   routeFlag,
-  topRoute,
   type CurrentRoute,
+  type MarketBehaviorLog,
   type QuickBuyRecommend,
 } from "../../ports/market_ports";
 
@@ -58,25 +44,28 @@ export const LONG_PAGE_LISTINGS = 20;
 const RECOMMEND_COOLDOWN_SECONDS = 9;
 const RECOMMEND_REUSE_DELAY_MS = 500;
 const SKELETON_ROWS = 10;
-const DEFAULT_PAGE_SIZE = 100;
+/** The page size asked for while the remote configuration does not say. */
+export const DEFAULT_BUY_PAGE_SIZE = 100;
 
 export interface BuyListControllerDeps {
-  registry: Locator;
-  timers?: PbTimerDriver;
-  orderServices?: Pick<OrderServices, "getBuySell">;
-  route?: () => CurrentRoute;
+  readonly timers: PbTimerDriver;
+  /** Read at each call. */
+  readonly orderServices: () => Pick<OrderServices, "getBuySell">;
+  readonly route: () => CurrentRoute;
   /** The selected bottom tab of the home shell. */
-  homeTabIndex?: () => number;
-  isForeground?: () => boolean;
+  readonly homeTabIndex: () => number;
+  readonly isForeground: () => boolean;
   /** The gateway socket is switched on but not ready: periodic work skips its turn. */
-  socketBusy?: () => boolean;
+  readonly socketBusy: () => boolean;
   /** "item_list_page_size". */
-  pageSize?: () => number;
+  readonly pageSize: () => number;
   /** "limit_min_sell_count". */
-  minSellCount?: () => string;
-  quickBuy?: () => QuickBuyRecommend | undefined;
-  toast?: (message: string) => void;
-  nowMs?: () => number;
+  readonly minSellCount: () => string;
+  /** The quick-buy side's recommendations; undefined before it is made. */
+  readonly quickBuy: () => QuickBuyRecommend | undefined;
+  readonly toast: (message: string) => void;
+  readonly nowMs: () => number;
+  readonly behavior: () => Pick<MarketBehaviorLog, "trackBuyListLoadMore" | "trackQuickBuyLoadMore">;
 }
 
 export type { BuyListArguments };
@@ -119,14 +108,12 @@ export class BuyListController {
 
   readonly debounce: DebounceMixin;
   private refreshTimer: PbTimerHandle | null = null;
-  private readonly registry: Locator;
   private readonly timers: PbTimerDriver;
   private readonly deps: BuyListControllerDeps;
 
   constructor(deps: BuyListControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry;
-    this.timers = deps.timers ?? realTimerDriver;
+    this.timers = deps.timers;
     this.debounce = new DebounceMixin({ timers: this.timers });
     makeObservable<BuyListController, "publish">(this, {
       buyList: observableRef,
@@ -144,49 +131,43 @@ export class BuyListController {
   // --- neighbours ---
 
   private get orderServices(): Pick<OrderServices, "getBuySell"> {
-    if (this.deps.orderServices) return this.deps.orderServices;
-    return this.registry.find(OrderServices);
+    return this.deps.orderServices();
   }
 
   private route(): CurrentRoute {
-    return (this.deps.route ?? topRoute)();
+    return this.deps.route();
   }
 
   private pageSize(): number {
-    return (
-      this.deps.pageSize?.() ??
-      this.registry.tryFind(RemoteConfigController)?.itemListPageSize ??
-      DEFAULT_PAGE_SIZE
-    );
+    return this.deps.pageSize();
   }
 
   private minSellCount(): string {
-    return this.deps.minSellCount?.() ?? this.registry.tryFind(RemoteConfigController)?.minSellCount ?? "";
+    return this.deps.minSellCount();
   }
 
   private isForeground(): boolean {
-    return this.deps.isForeground?.() ?? this.registry.tryFind(AppController)?.isForeground ?? true;
+    return this.deps.isForeground();
   }
 
   private homeTabIndex(): number {
-    return this.deps.homeTabIndex?.() ?? this.registry.tryFind(homeTabsToken)?.currentIndex ?? 0;
+    return this.deps.homeTabIndex();
   }
 
   private socketBusy(): boolean {
-    return (this.deps.socketBusy ?? gatewaySocketBusy)();
+    return this.deps.socketBusy();
   }
 
   private quickBuy(): QuickBuyRecommend | undefined {
-    return this.deps.quickBuy?.();
+    return this.deps.quickBuy();
   }
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.registry).show(message);
+    this.deps.toast(message);
   }
 
   private nowMs(): number {
-    return this.deps.nowMs?.() ?? Date.now();
+    return this.deps.nowMs();
   }
 
   // --- lifecycle ---
@@ -498,7 +479,7 @@ export class BuyListController {
   /** The screen reached the list's end. */
   requestPagination(): void {
     this.debounce.runDebounce(async () => {
-      marketBehaviorLog(this.registry).trackBuyListLoadMore();
+      this.deps.behavior().trackBuyListLoadMore();
       this.loadMore();
     });
   }
@@ -506,7 +487,7 @@ export class BuyListController {
   loadMore(): void {
     if (this.route().name !== MATCHING_BUY_ROUTE) return;
     this.debounce.runDebounce(async () => {
-      marketBehaviorLog(this.registry).trackQuickBuyLoadMore();
+      this.deps.behavior().trackQuickBuyLoadMore();
       await this.loadMatchMore();
     });
   }

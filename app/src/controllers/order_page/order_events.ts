@@ -7,7 +7,6 @@ import type { OrderStatusModel } from "../../constants/status";
 import { OrderEvent, OrderStatusEvent } from "../../events";
 import { ApiException, isSessionEnded, reportFailure } from "../../exceptions";
 import { OrderEventModel } from "../../models/order_event_model";
-import { RemoteConfigController } from "../remote_config_controller";
 import { PENDING_ORDER_STATUSES } from "../../constants/order_facts";
 import type { OrderList } from "./order_list";
 import type { OrderReminders } from "./order_reminders";
@@ -89,7 +88,7 @@ export class OrderEvents {
 
   /** The seconds between polls: the remote value, never below the floor. */
   get pollSeconds(): number {
-    const remote = this.ctx.registry.tryFind(RemoteConfigController)?.fetchOrderInterval;
+    const remote = this.ctx.deps.remoteConfig()?.fetchOrderInterval;
     const seconds =
       typeof remote === "number" && Number.isFinite(remote) ? Math.trunc(remote) : DEFAULT_POLL_SECONDS;
     return Math.max(MIN_POLL_SECONDS, seconds);

@@ -12,7 +12,6 @@ import { OrderDetailQueryable } from "../../models/order_detail_query";
 export type OrderPage = Pick<OrderDetailResponse, "code" | "hasNext" | "result">;
 const NO_ORDERS: OrderPage = { code: 0, hasNext: 0, result: [] };
 import { LoadStatus } from "../../models/load_state";
-import { appDebounceAccount, registeredDebounceFeedback } from "../../ports/debounce_feedback_port";
 import { DebounceMixinWithGetx, observableFlag, type ObservableFlag } from "../../mixin/debounce_mixin";
 import { BUYER_TAB, SELLER_TAB, type OrderPageContext } from "./order_page_context";
 
@@ -39,10 +38,10 @@ export class OrderList {
     const { deps } = ctx;
     this.tracker = new DebounceMixinWithGetx({
       loading: this.listLoading,
-      ...(deps.timers ? { timers: deps.timers } : {}),
+      timers: deps.timers,
       ...(deps.randomMillis ? { randomMillis: deps.randomMillis } : {}),
-      feedback: deps.feedback ?? registeredDebounceFeedback(ctx.registry),
-      account: deps.account ?? appDebounceAccount(ctx.registry),
+      feedback: deps.feedback,
+      account: deps.account,
     });
     makeObservable(this, {
       roleTab: observable,

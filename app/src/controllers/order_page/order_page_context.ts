@@ -1,19 +1,16 @@
 // What every part of the orders tab shares: its settings, its neighbours in the app, and the names of the
 // values it keeps in storage.
-import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import type { PbTimerDriver } from "@kuvo/core";
 import type { CacheManagerTTL } from "@kuvo/core";
-import type { Locator } from "../../platform/locator";
 import type { AppNavigator } from "../../platform/navigator";
-import { rootNavigator } from "../../platform/navigator/root_navigator";
-import { OrderServices } from "../../services/order_services";
-import { AuthUtil } from "../../manager/auth_util";
-import { StorageUtil } from "../../utils/storage_util";
-import { toastPort } from "../../utils/toast_port";
+import type { OrderServices } from "../../services/order_services";
 import type { DebounceAccount, DebounceFeedback } from "../../mixin/debounce_mixin";
-import { gatewaySocketBusy } from "../../ports/market_ports";
-import { AppController } from "../app_controller";
-import { AuthController } from "../auth_controller";
-import { RemindDialogController } from "../remind_dialog_controller";
+import type { UsdtRateSource } from "../../ports/controller_ports";
+import type { ScanButtonGate } from "../../ports/home_shell_ports";
+import type { AppController } from "../app_controller";
+import type { AuthController } from "../auth_controller";
+import type { RemindDialogController } from "../remind_dialog_controller";
+import type { RemoteConfigController } from "../remote_config_controller";
 import type { SessionEndedDialogDeps } from "../session_ended_dialog";
 import type { OrderId } from "../../constants/order_facts";
 
@@ -40,25 +37,61 @@ export interface KeyValueStore {
   remove(key: string): unknown;
 }
 
+/** What the tab uses of the reminder queue. */
+export type OrderReminderQueue = Pick<
+  RemindDialogController,
+  | "addRemindToLayer"
+  | "popReminds"
+  | "ifDialogOrderIsQueuing"
+  | "ifCurrentDialogOrderIdShowing"
+  | "openedOrderIds"
+  | "held"
+  | "resetDialog"
+>;
+
+/** What the tab reads and sets of the app's state. */
+export type OrderPageApp = Pick<
+  AppController,
+  "currentState" | "isHidden" | "isForeground" | "patternScreenShown" | "setCurrentState"
+>;
+
+/** What the tab uses of the session. */
+export type OrderPageAuth = Pick<AuthController, "whenSessionReady" | "doLogout" | "isSessionReady">;
+
+/** What the tab reads and updates of the remote configuration. */
+export type OrderPageRemoteConfig = Pick<
+  RemoteConfigController,
+  "fetchOrderInterval" | "updateUsdtExchangeEnabledAndMsg"
+>;
+
 export interface OrderPageControllerDeps {
-  readonly registry: Locator;
-  readonly services?: Pick<OrderServices, "listOrder" | "getOrderEvent" | "getRemindEvent" | "checkNewItems">;
-  readonly timers?: PbTimerDriver;
-  readonly storage?: KeyValueStore;
-  readonly nowMs?: () => number;
-  readonly isAuthenticated?: () => boolean;
-  readonly userId?: () => string | null;
-  readonly toast?: (message: string) => void;
-  readonly feedback?: DebounceFeedback;
-  readonly account?: () => DebounceAccount | undefined;
-  readonly randomMillis?: () => number;
-  readonly navigator?: () => AppNavigator | undefined;
+  /** Read at each call. */
+  readonly services: () => OrderPageServices;
+  readonly timers: PbTimerDriver;
+  readonly storage: KeyValueStore;
+  readonly nowMs: () => number;
+  readonly isAuthenticated: () => boolean;
+  readonly userId: () => string | null;
+  readonly toast: (message: string) => void;
+  /** The retry dialogs and toasts of the list's debounced loads. */
+  readonly feedback: DebounceFeedback;
+  readonly account: () => DebounceAccount | undefined;
+  /** The debounce's wait before a load; undefined: the app's random wait. */
+  readonly randomMillis: (() => number) | undefined;
+  readonly navigator: () => AppNavigator | undefined;
   /** The gateway socket is switched on but not ready: polls skip their turn. */
-  readonly shouldSkipPolling?: () => boolean;
-  /** What the session-ended dialog needs; absent: it does nothing (tests that do not look at it). */
-  readonly sessionEnded?: SessionEndedDialogDeps;
-  /** Renews an expired device fingerprint before each poll cycle; absent: the cycle only polls. */
-  readonly fingerprint?: FingerprintRefresh;
+  readonly shouldSkipPolling: () => boolean;
+  /** The neighbours, read when the tab needs them; undefined before they are made. */
+  readonly reminders: () => OrderReminderQueue | undefined;
+  readonly app: () => OrderPageApp | undefined;
+  readonly auth: () => OrderPageAuth | undefined;
+  readonly remoteConfig: () => OrderPageRemoteConfig | undefined;
+  readonly exchangeRate: () => Pick<UsdtRateSource, "updateUSDTRate"> | undefined;
+  readonly scanButtonGate: () => Pick<ScanButtonGate, "enableFlag"> | undefined;
+  /** What the session-ended dialog needs; undefined: it does nothing (tests that do not look at it). */
+  readonly sessionEnded: SessionEndedDialogDeps | undefined;
+  /** Renews an expired device fingerprint before each poll cycle; undefined: the cycle only polls. */
+  readonly fingerprint: FingerprintRefresh | undefined;
 }
 
 /** The cached device fingerprint as the poll cycle looks at it, and the fetch that renews it. */
@@ -67,63 +100,61 @@ export interface FingerprintRefresh {
   readonly fetchFingerprint: (apiKey: string) => Promise<void>;
 }
 
-export type OrderPageServices = NonNullable<OrderPageControllerDeps["services"]>;
+export type OrderPageServices = Pick<
+  OrderServices,
+  "listOrder" | "getOrderEvent" | "getRemindEvent" | "checkNewItems"
+>;
 
-/** The deps with their app defaults filled in, and the neighbours the parts look up when they need them. */
+/** The deps, and the neighbours the parts look up when they need them. */
 export class OrderPageContext {
-  readonly registry: Locator;
-
-  constructor(readonly deps: OrderPageControllerDeps) {
-    this.registry = deps.registry;
-  }
+  constructor(readonly deps: OrderPageControllerDeps) {}
 
   get services(): OrderPageServices {
-    return this.deps.services ?? this.registry.find(OrderServices);
+    return this.deps.services();
   }
 
   get timers(): PbTimerDriver {
-    return this.deps.timers ?? realTimerDriver;
+    return this.deps.timers;
   }
 
   get storage(): KeyValueStore {
-    return this.deps.storage ?? StorageUtil;
+    return this.deps.storage;
   }
 
   nowMs(): number {
-    return (this.deps.nowMs ?? Date.now)();
+    return this.deps.nowMs();
   }
 
   isAuthenticated(): boolean {
-    return (this.deps.isAuthenticated ?? AuthUtil.isAuthenticated)();
+    return this.deps.isAuthenticated();
   }
 
   userId(): string | null {
-    return (this.deps.userId ?? AuthUtil.getUserId)();
+    return this.deps.userId();
   }
 
   toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else toastPort(this.registry).show(message);
+    this.deps.toast(message);
   }
 
   navigator(): AppNavigator | undefined {
-    return (this.deps.navigator ?? rootNavigator)();
+    return this.deps.navigator();
   }
 
-  get reminders(): RemindDialogController | undefined {
-    return this.registry.tryFind(RemindDialogController);
+  get reminders(): OrderReminderQueue | undefined {
+    return this.deps.reminders();
   }
 
-  get app(): AppController | undefined {
-    return this.registry.tryFind(AppController);
+  get app(): OrderPageApp | undefined {
+    return this.deps.app();
   }
 
-  get auth(): AuthController | undefined {
-    return this.registry.tryFind(AuthController);
+  get auth(): OrderPageAuth | undefined {
+    return this.deps.auth();
   }
 
   shouldSkipPolling(): boolean {
-    return (this.deps.shouldSkipPolling ?? gatewaySocketBusy)();
+    return this.deps.shouldSkipPolling();
   }
 
   delay(ms: number): Promise<void> {

@@ -12,8 +12,6 @@ import type { OrderReminderModel } from "../../models/order_reminder_model";
 import { AppState } from "../app_controller";
 import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../../ports/auth_logout_ports";
 import { reminderOrderId } from "../remind_dialog_controller";
-import { RemoteConfigController } from "../remote_config_controller";
-import { exchangeRateControllerToken } from "../../ports/controller_ports";
 import { orderIdOf, type OrderId } from "../../constants/order_facts";
 import type { OrderList } from "./order_list";
 import {
@@ -119,12 +117,9 @@ export class OrderReminders {
 
   /** The reminder poll also carries the USDT exchange's rate and switch, which the exchange terms follow. */
   private applyUsdtTerms(rate: number | null, switchText: string): void {
-    if (rate !== null) this.ctx.registry.tryFind(exchangeRateControllerToken)?.updateUSDTRate(rate);
-    if (switchText !== "") {
-      this.ctx.registry
-        .tryFind(RemoteConfigController)
-        ?.updateUsdtExchangeEnabledAndMsg(switchText === "1", "");
-    }
+    if (rate !== null) this.ctx.deps.exchangeRate()?.updateUSDTRate(rate);
+    if (switchText !== "")
+      this.ctx.deps.remoteConfig()?.updateUsdtExchangeEnabledAndMsg(switchText === "1", "");
   }
 
   /** Queues one reminder unless it repeats one already queued or names an order the user is looking at. */

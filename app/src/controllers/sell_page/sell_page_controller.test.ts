@@ -6,9 +6,9 @@ import { AuthLogoutEvent, OrderEvent, OrderStatusEvent } from "../../events";
 import { ApiException } from "../../exceptions";
 import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
-import { Locator } from "../../platform/locator";
-import { sellerListingsLogoutToken } from "../../ports/auth_logout_ports";
+import type { SellerListingsLogout } from "../../ports/auth_logout_ports";
 import { SellPageController } from "./sell_page_controller";
+import { fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 
 const row = (id: string, createTime: number) => new OrderModel({ id, createTime, count: 100 });
 
@@ -17,29 +17,31 @@ function rig(options: { signedIn?: boolean } = {}) {
   const requests: { page: number; type: number; answer: Completer<ItemListModel> }[] = [];
   const toasts: string[] = [];
   const sessionEnds: string[] = [];
-  const registry = new Locator({ nextFrame: () => undefined });
-  const controller = new SellPageController({
-    registry,
-    service: {
-      getMyItemList: (page, type) => {
-        const answer = new Completer<ItemListModel>();
-        requests.push({ page, type, answer });
-        return answer.promise;
+  const offered: SellerListingsLogout[] = [];
+  const controller = new SellPageController(
+    fakeSellPageControllerDeps({
+      offerLogoutClear: (entry) => void offered.push(entry),
+      service: {
+        getMyItemList: (page, type) => {
+          const answer = new Completer<ItemListModel>();
+          requests.push({ page, type, answer });
+          return answer.promise;
+        },
       },
-    },
-    hasUserRecord: () => options.signedIn ?? true,
-    isAuthenticated: () => options.signedIn ?? true,
-    sessionEnd: () => ({ logUserOut: (message) => void sessionEnds.push(message) }),
-    doLogout: () => undefined,
-    toast: (m) => void toasts.push(m),
-    feedback: {
-      navigatorContext: () => undefined,
+      hasUserRecord: () => options.signedIn ?? true,
+      isAuthenticated: () => options.signedIn ?? true,
+      sessionEnd: () => ({ logUserOut: (message) => void sessionEnds.push(message) }),
+      doLogout: () => undefined,
       toast: (m) => void toasts.push(m),
-      showRetryDialogue: () => Promise.resolve(),
-    },
-    timers,
-  });
-  return { controller, registry, timers, requests, toasts, sessionEnds };
+      feedback: {
+        navigatorContext: () => undefined,
+        toast: (m) => void toasts.push(m),
+        showRetryDialogue: () => Promise.resolve(),
+      },
+      timers,
+    }),
+  );
+  return { controller, offered, timers, requests, toasts, sessionEnds };
 }
 
 async function answer(r: ReturnType<typeof rig>, at: number, page: ItemListModel | Error): Promise<void> {
@@ -136,8 +138,8 @@ describe("SellPageController", () => {
     AuthLogoutEvent.instance.onEventChanged(new OrderStatusEvent());
     expect(r.controller.sellList).toEqual([]);
     expect(r.controller.sellListCache.size).toBe(0);
-    // The full sign-out finds the seller's list under its own token.
-    expect(r.registry.isRegistered(sellerListingsLogoutToken)).toBe(true);
+    // The full sign-out is handed the step that clears the seller's list.
+    expect(r.offered).toHaveLength(1);
     r.controller.onClose();
   });
 

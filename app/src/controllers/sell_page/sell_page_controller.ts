@@ -8,16 +8,9 @@ import { isSessionEnded, reportFailure } from "../../exceptions";
 import type { ItemListModel } from "../../models/item_list_model";
 import { LoadStatus } from "../../models/load_state";
 import type { OrderModel } from "../../models/order_model";
-import type { Locator } from "../../platform/locator";
-import { MyItemListService } from "../../services/my_item_list_service";
-import { OrderDetailServices } from "../../services/order_detail_services";
-import { AuthUtil, sessionEndedHandlerToken } from "../../manager/auth_util";
-import { toastPort } from "../../utils/toast_port";
-import {
-  appDebounceAccount,
-  debounceAccountToken as sessionLogoutAccount,
-  registeredDebounceFeedback,
-} from "../../ports/debounce_feedback_port";
+import type { MyItemListService } from "../../services/my_item_list_service";
+import type { OrderDetailServices } from "../../services/order_detail_services";
+import type { SellerListingsLogout } from "../../ports/auth_logout_ports";
 import {
   DebounceMixin,
   DebounceMixinWithGetx,
@@ -26,9 +19,6 @@ import {
   type DebounceFeedback,
   type ObservableFlag,
 } from "../../mixin/debounce_mixin";
-import { behaviorLog } from "../../utils/behavior_log";
-import { sellerListingsLogoutToken } from "../../ports/auth_logout_ports";
-import { AuthController } from "../auth_controller";
 
 /** Sub-tabs of the seller's area. */
 export const SELL_TAB_IN_PROGRESS = 0;
@@ -46,19 +36,24 @@ export interface SellPageBehaviorLog {
 }
 
 export interface SellPageControllerDeps {
-  registry: Locator;
-  service?: Pick<MyItemListService, "getMyItemList">;
-  listingActions?: Pick<OrderDetailServices, "pauseItem" | "cancelItem">;
+  readonly service: Pick<MyItemListService, "getMyItemList">;
+  /** Read at each pause or close. */
+  readonly listingActions: () => Pick<OrderDetailServices, "pauseItem" | "cancelItem">;
   /** Whether the sign-in controller holds a user record. */
-  hasUserRecord?: () => boolean;
-  isAuthenticated?: () => boolean;
-  sessionEnd?: () => SellerSessionEnd | undefined;
-  doLogout?: () => unknown;
-  toast?: (message: string) => void;
-  feedback?: DebounceFeedback;
-  account?: () => DebounceAccount | undefined;
-  behaviorLog?: () => Partial<SellPageBehaviorLog> | undefined;
-  timers?: PbTimerDriver;
+  readonly hasUserRecord: () => boolean;
+  readonly isAuthenticated: () => boolean;
+  /** The session-ended dialog; undefined before it is made. */
+  readonly sessionEnd: () => SellerSessionEnd | undefined;
+  /** The full sign-out behind the dialog's confirm. */
+  readonly doLogout: () => unknown;
+  readonly toast: (message: string) => void;
+  /** The retry dialogs and toasts of the debounced loads. */
+  readonly feedback: DebounceFeedback;
+  readonly account: () => DebounceAccount | undefined;
+  readonly behaviorLog: () => Partial<SellPageBehaviorLog> | undefined;
+  readonly timers: PbTimerDriver;
+  /** Hands the sign-out the step that clears the listings, unless one is registered already. */
+  readonly offerLogoutClear: (entry: SellerListingsLogout) => void;
 }
 
 export class SellPageController {
@@ -82,7 +77,6 @@ export class SellPageController {
   /** The current sub-tab's first page: a failure with no rows on screen is the retry panel's. */
   readonly load = new LoadStatus();
 
-  private readonly registry: Locator;
   private readonly deps: SellPageControllerDeps;
   private readonly service: Pick<MyItemListService, "getMyItemList">;
   private readonly plain: DebounceMixin;
@@ -90,16 +84,15 @@ export class SellPageController {
 
   constructor(deps: SellPageControllerDeps) {
     this.deps = deps;
-    const registry = (this.registry = deps.registry);
-    this.service = deps.service ?? registry.find(MyItemListService);
+    this.service = deps.service;
     this.plain = new DebounceMixin({ loading: this.loading, timers: deps.timers });
     // The seller's list starts on the next turn of the event loop, not after the usual random wait.
     this.tracker = new DebounceMixinWithGetx({
       loading: this.loading,
       timers: deps.timers,
       randomMillis: () => 0,
-      feedback: deps.feedback ?? registeredDebounceFeedback(registry),
-      account: deps.account ?? appDebounceAccount(registry),
+      feedback: deps.feedback,
+      account: deps.account,
     });
     makeObservable<SellPageController, "setFetching">(this, {
       sellList: observableRef,
@@ -124,9 +117,7 @@ export class SellPageController {
     OrderEvent.instant.addEventListener(this.typeName, (m) => this.onOrderChanged(m));
     AuthenticationEvent.instance.addEventListener(this.typeName, (m) => this.onAuthChanged(m));
     AuthLogoutEvent.instance.addEventListener(this.typeName, (m) => this.onUserLogout(m));
-    if (!this.registry.isRegistered(sellerListingsLogoutToken)) {
-      this.registry.put(sellerListingsLogoutToken, { clearListings: () => this.resetData() });
-    }
+    this.deps.offerLogoutClear({ clearListings: () => this.resetData() });
   }
 
   onClose(): void {
@@ -150,12 +141,11 @@ export class SellPageController {
   // --- loading ---
 
   private hasUserRecord(): boolean {
-    if (this.deps.hasUserRecord) return this.deps.hasUserRecord();
-    return (this.registry.tryFind(AuthController)?.auth ?? null) !== null;
+    return this.deps.hasUserRecord();
   }
 
   private isAuthenticated(): boolean {
-    return (this.deps.isAuthenticated ?? AuthUtil.isAuthenticated)();
+    return this.deps.isAuthenticated();
   }
 
   /** A sub-tab was chosen (0 in progress, 1 completed); the trade page then calls `getSellListData`. */
@@ -244,10 +234,8 @@ export class SellPageController {
   }
 
   private async endSession(message: string): Promise<void> {
-    const sessionEnd = this.deps.sessionEnd
-      ? this.deps.sessionEnd()
-      : this.registry.tryFind(sessionEndedHandlerToken);
-    const doLogout = this.deps.doLogout ?? (() => this.registry.tryFind(sessionLogoutAccount)?.doLogout());
+    const sessionEnd = this.deps.sessionEnd();
+    const doLogout = this.deps.doLogout;
     if (sessionEnd === undefined) {
       pdebug("[sell page] session ended, but no session-ended dialog is registered: " + message);
       return;
@@ -305,7 +293,7 @@ export class SellPageController {
   // --- the owner's actions ---
 
   private listingActions(): Pick<OrderDetailServices, "pauseItem" | "cancelItem"> {
-    return this.deps.listingActions ?? this.registry.find(OrderDetailServices);
+    return this.deps.listingActions();
   }
 
   /** Pauses (true) or resumes (false) an own listing; true when done. A refusal is toasted. */
@@ -337,16 +325,13 @@ export class SellPageController {
   // --- helpers ---
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.registry).show(message);
+    this.deps.toast(message);
   }
 
   private readonly showToast = (message: string): void => this.toast(message);
 
   private track(call: (log: Partial<SellPageBehaviorLog>) => void): void {
-    const log = this.deps.behaviorLog
-      ? this.deps.behaviorLog()
-      : behaviorLog<Partial<SellPageBehaviorLog>>(this.registry);
+    const log = this.deps.behaviorLog();
     if (log === undefined) return;
     try {
       call(log);

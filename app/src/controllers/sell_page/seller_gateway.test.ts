@@ -8,12 +8,12 @@ import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
 import { OrderModel } from "../../models/order_model";
 import { PaymentMethodModel } from "../../models/payment_method_model";
 import { gatewayRuntime } from "../../test_support/pb/gateway_round_trip";
-import { Locator } from "../../platform/locator";
 import { AuthService } from "../../services/auth_service";
 import { MyItemListService } from "../../services/my_item_list_service";
 import { OrderDetailServices } from "../../services/order_detail_services";
 import { CreateAdsController } from "../create_ads_controller";
 import { SellPageController } from "./sell_page_controller";
+import { fakeCreateAdsControllerDeps, fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 
 const SELLER = "200001";
 const BUYER = "200002";
@@ -34,40 +34,42 @@ function sellerRig(userId = SELLER) {
   const rt = gatewayRuntime(gw, gw.control.accounts.openSession(userId));
   const toasts: string[] = [];
   const opened: string[] = [];
-  const registry = new Locator({ nextFrame: () => undefined });
   const timers = new ManualTimerDriver();
-  const createAds = new CreateAdsController({
-    registry,
-    authService: new AuthService({ client: rt, setCurrentUser: () => undefined }),
-    orderDetailServices: new OrderDetailServices({ client: rt }),
-    remoteConfig: { minSellCount: "100", priceInterval: "6.8,7.2" },
-    profileBalance: () => undefined,
-    bankList: () => ({ boundPayTypes: [1, 2, 3] }),
-    navigation: {
-      openQuiz: () => void opened.push("/quiz-on-board-page"),
-      openPosted: () => void opened.push("/success-sell-page"),
-    },
-    apnsCode: () => "apn-test",
-    userId: () => userId,
-    toast: (m) => void toasts.push(m),
-    loading: (task) => task(),
-    reloadUserBalance: () => void createAds.getKuvo(),
-    reportMessage: () => undefined,
-  });
-  const sellPage = new SellPageController({
-    registry,
-    service: new MyItemListService({ client: rt }),
-    listingActions: new OrderDetailServices({ client: rt }),
-    hasUserRecord: () => true,
-    isAuthenticated: () => true,
-    toast: (m) => void toasts.push(m),
-    feedback: {
-      navigatorContext: () => undefined,
+  const createAds: CreateAdsController = new CreateAdsController(
+    fakeCreateAdsControllerDeps({
+      authService: new AuthService({ client: rt, setCurrentUser: () => undefined }),
+      orderDetailServices: new OrderDetailServices({ client: rt }),
+      remoteConfig: { minSellCount: "100", priceInterval: "6.8,7.2" },
+      profileBalance: () => undefined,
+      bankList: () => ({ boundPayTypes: [1, 2, 3] }),
+      navigation: {
+        openQuiz: () => void opened.push("/quiz-on-board-page"),
+        openPosted: () => void opened.push("/success-sell-page"),
+      },
+      apnsCode: () => "apn-test",
+      userId: () => userId,
       toast: (m) => void toasts.push(m),
-      showRetryDialogue: () => Promise.resolve(),
-    },
-    timers,
-  });
+      loading: (task) => task(),
+      reloadUserBalance: () => void createAds.getKuvo(),
+      reportMessage: () => undefined,
+    }),
+  );
+  const listingActions = new OrderDetailServices({ client: rt });
+  const sellPage = new SellPageController(
+    fakeSellPageControllerDeps({
+      service: new MyItemListService({ client: rt }),
+      listingActions: () => listingActions,
+      hasUserRecord: () => true,
+      isAuthenticated: () => true,
+      toast: (m) => void toasts.push(m),
+      feedback: {
+        navigatorContext: () => undefined,
+        toast: (m) => void toasts.push(m),
+        showRetryDialogue: () => Promise.resolve(),
+      },
+      timers,
+    }),
+  );
   return { createAds, sellPage, toasts, opened, timers };
 }
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
+import { fakeFilterBoxControllerDeps, fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import {
@@ -45,27 +46,31 @@ const later = async (ms = 1000): Promise<void> => {
 };
 
 function setup(routeName = "/home", props: BuyLayoutProps = {}, pageSize: () => number = () => 100) {
-  controller = new BuyListController({
-    registry: locator,
-    orderServices: {
-      getBuySell: (query: Record<string, unknown>) => {
-        fetches.push(query);
-        return reply();
-      },
-    } as never,
-    route: () => ({ name: routeName, args: undefined }),
-    homeTabIndex: () => 1,
-    socketBusy: () => false,
-    pageSize,
-    minSellCount: () => "",
-    toast: () => undefined,
-  });
+  controller = new BuyListController(
+    fakeBuyListControllerDeps({
+      orderServices: () =>
+        ({
+          getBuySell: (query: Record<string, unknown>) => {
+            fetches.push(query);
+            return reply();
+          },
+        }) as never,
+      route: () => ({ name: routeName, args: undefined }),
+      homeTabIndex: () => 1,
+      socketBusy: () => false,
+      pageSize,
+      minSellCount: () => "",
+      toast: () => undefined,
+    }),
+  );
   controller.onInit();
   locator.put(BuyListController, controller);
-  filterBox = new FilterBoxController({
-    registry: locator,
-    auth: { auth: null, saveBuyFilter: () => undefined },
-  });
+  filterBox = new FilterBoxController(
+    fakeFilterBoxControllerDeps({
+      auth: () => ({ auth: null, saveBuyFilter: () => undefined }),
+      buyList: () => locator.tryFind(BuyListController),
+    }),
+  );
   filterBox.fetchPaymentMethod();
   locator.put(FilterBoxController, filterBox);
   const navigator = new AppNavigator({

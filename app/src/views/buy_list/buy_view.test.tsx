@@ -2,7 +2,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
-import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
+import { BubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { locator } from "../../platform/locator";
 import { BuyView } from "./buy_view";
 import { registerSharedState } from "../../test_support/registrations";
@@ -27,9 +28,9 @@ afterEach(() => {
 
 describe("BuyView", () => {
   it("builds the quick-buy side on first show and keeps it across switches", () => {
-    const controller = new BuyListController({ registry: locator });
+    const controller = new BuyListController(fakeBuyListControllerDeps());
     locator.put(BuyListController, controller);
-    const bubble = findBubbleTabbarController(locator);
+    const bubble = locator.find(BubbleTabbarController);
     render(<BuyView tabs={{ 0: () => <p>list</p>, 1: () => <Counter /> }} />, {
       wrapper: locatorWrapper(locator),
     });

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
-import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { BubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { trPlain } from "../../locales";
 import { useLocator } from "../../platform/locator";
 import { QuickBuyAreaLayout } from "../quick_buy/quick_buy_area_layout";
@@ -21,7 +21,7 @@ const defaultTabs = (): Record<number, () => ReactNode> => ({
 
 export const BuyView = observer(function BuyView({ tabs }: BuyViewProps) {
   const registry = useLocator();
-  const bubble = findBubbleTabbarController(registry);
+  const bubble = registry.find(BubbleTabbarController);
   const [table] = useState(() => tabs ?? defaultTabs());
   const [built, setBuilt] = useState<ReadonlyMap<number, ReactNode>>(() => new Map());
   const index = bubble.buyTabIndex;

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { homeTabsToken } from "../../ports/home_tabs_port";
-import {
-  BubbleTabbarController,
-  findBubbleTabbarController,
-  findTextTabbarController,
-  TextTabbarController,
-} from "../../controllers/trade_tab_controllers";
+import { BubbleTabbarController, TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { PageSource } from "../../enums/page_source";
 import { Locator } from "../../platform/locator";
 import { findHomeController, HomeController, pageForIndex } from "./home_controller";
@@ -86,7 +81,7 @@ describe("HomeController", () => {
   it("makes the next trade entry open the seller's listings through the shared tab state", () => {
     const { controller } = home(true);
     controller.switchTabIndex();
-    const tabs = findTextTabbarController(registry);
+    const tabs = registry.find(TextTabbarController);
     expect(tabs).toBe(controller.textTabbarController);
     expect([tabs.currentIndex, tabs.resetOnEnter]).toEqual([1, false]);
   });
@@ -105,8 +100,8 @@ describe("HomeController", () => {
 
 describe("the trade tab state", () => {
   it("starts on the buy list with both areas at 0 and the reset on entry", () => {
-    const text = findTextTabbarController(registry);
-    const bubble = findBubbleTabbarController(registry);
+    const text = registry.find(TextTabbarController);
+    const bubble = registry.find(BubbleTabbarController);
     expect([text.currentIndex, text.resetOnEnter]).toEqual([0, true]);
     expect([bubble.buyTabIndex, bubble.sellTabIndex]).toEqual([0, 0]);
     expect(registry.find(TextTabbarController)).toBe(text);

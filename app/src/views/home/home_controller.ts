@@ -3,7 +3,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { BottomTabs, type BottomItemModel } from "../../config/bottom_tabs";
 import type { HomeTabs } from "../../ports/home_tabs_port";
-import { findTextTabbarController, type TextTabbarController } from "../../controllers/trade_tab_controllers";
+import { TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { PageSource, type PageSourceEntry } from "../../enums/page_source";
 import type { Locator } from "../../platform/locator";
 import { AuthUtil } from "../../manager/auth_util";
@@ -49,7 +49,7 @@ export class HomeController implements HomeTabs {
 
   constructor(deps: HomeControllerDeps) {
     const registry = deps.registry;
-    this.textTabbarController = findTextTabbarController(registry);
+    this.textTabbarController = registry.find(TextTabbarController);
     this.items = deps.items ?? (() => BottomTabs.menuItems);
     this.isAuthenticated = deps.isAuthenticated ?? (() => AuthUtil.isAuthenticated());
     this.requireSignIn =

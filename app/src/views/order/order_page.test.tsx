@@ -2,7 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homePageMounted } from "../../controllers/home_page_mounted";
-import { OrderPageController } from "../../controllers/order_page_controller";
+import { OrderPageController, type OrderPageServices } from "../../controllers/order_page_controller";
+import { RemindDialogController } from "../../controllers/remind_dialog_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import {
   OrderDetailModel,
@@ -14,7 +15,8 @@ import { ListOrderReplySchema } from "../../pb/order/v1/order_pb";
 import { OrderRemindEventModel } from "../../models/order_reminder_model";
 import { orderPageControllerToken } from "../../ports/controller_ports";
 import { locator } from "../../platform/locator";
-import { AppNavigator, Navigator } from "../../platform/navigator";
+import { AppNavigator, Navigator, rootNavigator } from "../../platform/navigator";
+import { fakeOrderPageControllerDeps } from "../../test_support/market_test_deps";
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { registerSharedState } from "../../test_support/registrations";
 import { cardStatusEntry } from "./widgets/order_item_widget";
@@ -82,38 +84,42 @@ function page(rows: Record<string, unknown>[], hasNext = 0): OrderDetailResponse
 
 function setup(pages: (query: OrderDetailQueryable) => OrderDetailResponse) {
   const asked: OrderDetailQueryable[] = [];
-  const controller = new OrderPageController({
-    registry: locator,
-    services: {
-      listOrder: (query) => {
-        asked.push(query);
-        return Promise.resolve(pages(query));
-      },
-      getOrderEvent: () =>
-        Promise.resolve(
-          create(GetOrderEventReplySchema, {
-            data: {
-              A: { id: 1n, isSell: 0, status: 2n, subStatus: 0n, count: 1n, endTime: 0n },
-              B: { id: 2n, isSell: 0, status: 4n, subStatus: 0n, count: 1n, endTime: 0n },
-              C: { id: 3n, isSell: 1, status: 6n, subStatus: 0n, count: 1n, endTime: 0n },
-            },
-          }),
-        ),
-      getRemindEvent: () => Promise.resolve(new OrderRemindEventModel([], null, "", null)),
-      checkNewItems: () => Promise.resolve(),
+  const services = {
+    listOrder: (query) => {
+      asked.push(query);
+      return Promise.resolve(pages(query));
     },
-    isAuthenticated: () => true,
-    userId: () => "300001",
-    toast: () => {},
-    randomMillis: () => 0,
-    shouldSkipPolling: () => false,
-    feedback: {
-      navigatorContext: () => undefined,
+    getOrderEvent: () =>
+      Promise.resolve(
+        create(GetOrderEventReplySchema, {
+          data: {
+            A: { id: 1n, isSell: 0, status: 2n, subStatus: 0n, count: 1n, endTime: 0n },
+            B: { id: 2n, isSell: 0, status: 4n, subStatus: 0n, count: 1n, endTime: 0n },
+            C: { id: 3n, isSell: 1, status: 6n, subStatus: 0n, count: 1n, endTime: 0n },
+          },
+        }),
+      ),
+    getRemindEvent: () => Promise.resolve(new OrderRemindEventModel([], null, "", null)),
+    checkNewItems: () => Promise.resolve(),
+  } satisfies OrderPageServices;
+  const controller = new OrderPageController(
+    fakeOrderPageControllerDeps({
+      services: () => services,
+      navigator: rootNavigator,
+      reminders: () => locator.tryFind(RemindDialogController),
+      isAuthenticated: () => true,
+      userId: () => "300001",
       toast: () => {},
-      showRetryDialogue: () => Promise.resolve(),
-    },
-    account: () => undefined,
-  });
+      randomMillis: () => 0,
+      shouldSkipPolling: () => false,
+      feedback: {
+        navigatorContext: () => undefined,
+        toast: () => {},
+        showRetryDialogue: () => Promise.resolve(),
+      },
+      account: () => undefined,
+    }),
+  );
   locator.put(orderPageControllerToken, controller);
   const navigator = new AppNavigator({
     initialRoute: { name: "/home", builder: () => <OrderPage isSignedIn={() => true} /> },
@@ -205,14 +211,16 @@ describe("the orders tab", () => {
   });
 
   it("says the data is loading while the first page is on its way, then that the role has none", async () => {
-    let answer: (page: OrderDetailResponse) => void = () => undefined;
-    setup(() => new Promise<OrderDetailResponse>((resolve) => (answer = resolve)) as never);
+    // The tab's own first fetch and the controller's start-up fetch both wait for this one answer.
+    const answers: ((page: OrderDetailResponse) => void)[] = [];
+    setup(() => new Promise<OrderDetailResponse>((resolve) => answers.push(resolve)) as never);
     await later();
     const message = screen.getByTestId("order-loading-message");
     expect(message.dataset["loading"]).toBe("true");
     expect(within(message).getByTestId("empty-data")).toBeTruthy();
     expect(within(message).getByTestId("order-loading-message-text").textContent).toBe("数据加载中");
-    await act(async () => answer(page([])));
+    expect(answers.length).toBeGreaterThan(0);
+    await act(async () => answers.forEach((answer) => answer(page([]))));
     await later();
     expect(screen.getByTestId("order-loading-message-text").textContent).toBe("当前没有购买订单");
     expect(screen.queryByTestId("order-content-footer")).toBeNull();
@@ -268,7 +276,7 @@ describe("the orders tab", () => {
     const cards = screen.getAllByTestId("orders-list-card");
     expect(cards.map((c) => c.dataset.showId)).toEqual(["A", "B"]);
     expect(cards[0]?.textContent).toContain("¥1042.50");
-    expect(cards[1]?.textContent).toContain("¥1400");
+    expect(cards[1]?.textContent).toContain("¥1400.00");
     expect(screen.queryByText("出了点问题，请重试")).toBeNull();
   });
 
@@ -281,11 +289,13 @@ describe("the orders tab", () => {
     );
     await later();
     const [judged, finished] = screen.getAllByTestId("orders-list-card");
-    expect(within(judged as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥0");
+    expect(within(judged as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥0.00");
     expect(within(judged as HTMLElement).getByTestId("orders-list-card-money-note").textContent).toBe(
-      "工单判定退币：订单金额 ¥840 未成交，KVO已退回卖家",
+      "工单判定退币：订单金额 ¥840.00 未成交，KVO已退回卖家",
     );
-    expect(within(finished as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe("¥840");
+    expect(within(finished as HTMLElement).getByTestId("orders-list-card-amount").textContent).toBe(
+      "¥840.00",
+    );
     expect(within(finished as HTMLElement).queryByTestId("orders-list-card-money-note")).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { ClosedOrderController } from "../../controllers/closed_order_controller";
+import { closedOrderControllerDeps } from "../../di/market_settings";
 import { PredefineMessageController } from "../../controllers/predefine_message_controller";
 import { locator } from "../../platform/locator";
 import { cardRig, type CardRig } from "../../test_support/order_card_rig";
@@ -15,7 +16,7 @@ orderRoomHooks();
 function showLayout(status: number): { rig: CardRig; panels: PredefineMessageController } {
   const rig = cardRig({ status, subStatus: 0 });
   const panels = locator.find(PredefineMessageController);
-  locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
+  locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(closedOrderControllerDeps(locator)));
   rig.show(() => <OrderDetailsLayout isSeller={false} openedAsClosed={false} />);
   return { rig, panels };
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
+import { fakeFilterBoxControllerDeps, fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
 import { FilterBoxController } from "../../controllers/filter_box_controller";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { OrderListResModel } from "../../models/order_list_res_model";
@@ -39,33 +40,37 @@ beforeEach(() => {
   // A stand-in for the shared gate start-up registers.
   locator.delete(ToastGate);
   locator.put(ToastGate, { customToast: () => Promise.resolve() } as unknown as ToastGate);
-  controller = new BuyListController({
-    registry: locator,
-    orderServices: {
-      getBuySell: () => {
-        publicFetches++;
-        return Promise.resolve(new OrderListResModel(0, 0, [listing("9")], ""));
-      },
-    } as never,
-    quickBuy: () => ({
-      recommendItems: (query: unknown) => {
-        asked.push(query);
-        return Promise.resolve([listing("1001")]);
-      },
+  controller = new BuyListController(
+    fakeBuyListControllerDeps({
+      orderServices: () =>
+        ({
+          getBuySell: () => {
+            publicFetches++;
+            return Promise.resolve(new OrderListResModel(0, 0, [listing("9")], ""));
+          },
+        }) as never,
+      quickBuy: () => ({
+        recommendItems: (query: unknown) => {
+          asked.push(query);
+          return Promise.resolve([listing("1001")]);
+        },
+      }),
+      route: () => ({ name: "/matching-buy", args: undefined }),
+      homeTabIndex: () => 1,
+      socketBusy: () => false,
+      pageSize: () => 20,
+      minSellCount: () => "",
+      toast: () => undefined,
     }),
-    route: () => ({ name: "/matching-buy", args: undefined }),
-    homeTabIndex: () => 1,
-    socketBusy: () => false,
-    pageSize: () => 20,
-    minSellCount: () => "",
-    toast: () => undefined,
-  });
+  );
   controller.onInit();
   locator.put(BuyListController, controller);
-  const filterBox = new FilterBoxController({
-    registry: locator,
-    auth: { auth: null, saveBuyFilter: () => undefined },
-  });
+  const filterBox = new FilterBoxController(
+    fakeFilterBoxControllerDeps({
+      auth: () => ({ auth: null, saveBuyFilter: () => undefined }),
+      buyList: () => locator.tryFind(BuyListController),
+    }),
+  );
   filterBox.fetchPaymentMethod();
   locator.put(FilterBoxController, filterBox);
 });

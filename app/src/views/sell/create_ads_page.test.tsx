@@ -17,6 +17,7 @@ import { CreateAdsPage, priceStatusOf } from "./create_ads_page";
 import { registerFromStartUp, registerSharedState } from "../../test_support/registrations";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 import { fakeRemoteConfigControllerDeps } from "../../test_support/remote_config_test_deps";
+import { fakeCreateAdsControllerDeps } from "../../test_support/market_test_deps";
 
 const KINDS = [
   { name: "银行卡", asset: "assets/image/pay/pay-1.png", pay_type: 1 },
@@ -54,26 +55,29 @@ function setup(options: { bound?: number[]; ladder?: PriceInfoModel[]; reply?: A
   registerFromStartUp(locator, [priceControlLoadingToken]);
   const controller = locator.put(
     CreateAdsController,
-    new CreateAdsController({
-      registry: locator,
-      authService: { getKuvo: () => Promise.resolve({ code: 0, balance: 500 } as never) },
-      orderDetailServices: {
-        createSale: (request) => {
-          sent.push(request);
-          return Promise.resolve(options.reply ?? ({} as AddItemReply));
+    new CreateAdsController(
+      fakeCreateAdsControllerDeps({
+        bankList: () => locator.tryFind(bankListControllerToken),
+        priceLoading: () => locator.find(priceControlLoadingToken),
+        authService: { getKuvo: () => Promise.resolve({ code: 0, balance: 500 } as never) },
+        orderDetailServices: {
+          createSale: (request) => {
+            sent.push(request);
+            return Promise.resolve(options.reply ?? ({} as AddItemReply));
+          },
+          fetchPriceInfoList: () => Promise.resolve(options.ladder ?? []),
         },
-        fetchPriceInfoList: () => Promise.resolve(options.ladder ?? []),
-      },
-      remoteConfig: { minSellCount: "10", priceInterval: "6,8" },
-      profileBalance: () => 500,
-      navigation: { openQuiz: () => {}, openPosted: (cb) => void posted.push(cb) },
-      apnsCode: () => "",
-      userId: () => "7",
-      toast: (m) => void toasts.push(m),
-      loading: (task) => task(),
-      reloadUserBalance: () => undefined,
-      reportMessage: () => undefined,
-    }),
+        remoteConfig: { minSellCount: "10", priceInterval: "6,8" },
+        profileBalance: () => 500,
+        navigation: { openQuiz: () => {}, openPosted: (cb) => void posted.push(cb) },
+        apnsCode: () => "",
+        userId: () => "7",
+        toast: (m) => void toasts.push(m),
+        loading: (task) => task(),
+        reloadUserBalance: () => undefined,
+        reportMessage: () => undefined,
+      }),
+    ),
   );
   const navigator = new AppNavigator({
     initialRoute: { name: "/home", builder: () => <p>home</p> },

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
+import { fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
@@ -36,29 +37,30 @@ function setup(rows: OrderModel[], options: { userId?: string | null } = {}): Ha
   const cancels: string[] = [];
   const controller = locator.put(
     SellPageController,
-    new SellPageController({
-      registry: locator,
-      service: { getMyItemList: () => Promise.resolve(new ItemListModel(0, 0, rows)) },
-      listingActions: {
-        pauseItem: (id, pause) => {
-          pauses.push([id, pause]);
-          return Promise.resolve({ code: 0, message: "" } as never);
-        },
-        cancelItem: (id) => {
-          cancels.push(id);
-          return Promise.resolve({ code: 0, message: "" } as never);
-        },
-      },
-      hasUserRecord: () => true,
-      isAuthenticated: () => true,
-      toast: () => {},
-      feedback: {
-        navigatorContext: () => undefined,
+    new SellPageController(
+      fakeSellPageControllerDeps({
+        service: { getMyItemList: () => Promise.resolve(new ItemListModel(0, 0, rows)) },
+        listingActions: () => ({
+          pauseItem: (id, pause) => {
+            pauses.push([id, pause]);
+            return Promise.resolve({ code: 0, message: "" } as never);
+          },
+          cancelItem: (id) => {
+            cancels.push(id);
+            return Promise.resolve({ code: 0, message: "" } as never);
+          },
+        }),
+        hasUserRecord: () => true,
+        isAuthenticated: () => true,
         toast: () => {},
-        showRetryDialogue: () => Promise.resolve(),
-      },
-      account: () => undefined,
-    }),
+        feedback: {
+          navigatorContext: () => undefined,
+          toast: () => {},
+          showRetryDialogue: () => Promise.resolve(),
+        },
+        account: () => undefined,
+      }),
+    ),
   );
   const gates: SellContentGates = {
     userId: () => (options.userId === undefined ? "7" : options.userId),
@@ -113,6 +115,13 @@ describe("a listing card", () => {
       completed: true,
       init: { sellCount: 12 },
       text: "¥90.00 实收",
+    },
+    {
+      // 3 × 0.335 is 1.0050000000000001 in binary: the cents are cut from the exact 1.005, never rounded up.
+      name: "completed at a price of three decimals shows what was received, cut to the cent",
+      completed: true,
+      init: { sellCount: 3, price: 0.335 },
+      text: "¥1.00 实收",
     },
     {
       name: "in progress shows what remains",

@@ -1,19 +1,19 @@
 // The seller's own listings on the trade tab: the list with its status tags and the owner's actions, and
 // the floating button that starts a new listing.
-import { errorText, pdebug } from "@kuvo/core";
+import { errorText, pdebug, truncateMoney } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { SellPageController, SELL_TAB_COMPLETED } from "../../controllers/sell_page/sell_page_controller";
-import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { BubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { trPlain } from "../../locales";
 import type { OrderModel } from "../../models/order_model";
 import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { AuthUtil } from "../../manager/auth_util";
-import { walletFormatNumber } from "../../utils/number_format";
+import { moneyProduct, walletFormatNumber } from "../../utils/number_format";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { BuySellItemWidget } from "../../widgets/buy_sell_item_widget/buy_sell_item_widget";
 import { DisplayKuvo, PayTypeWidgets } from "../../widgets/buy_sell_item_widget/listing_widgets";
@@ -118,7 +118,7 @@ export function SellCardItemWidget({
   const grey = { ...textStyleCss(theme.bodyMediumTheme), color: argbToCss(0xff8f949f) };
   const right = completed ? (
     <div data-testid="card-figure">
-      <span>{trPlain("cny") + (listing.sellCount * listing.price).toFixed(2)}</span>{" "}
+      <span>{trPlain("cny") + truncateMoney(moneyProduct(listing.sellCount, listing.price))}</span>{" "}
       <span style={grey}>{trPlain("received")}</span>
     </div>
   ) : (
@@ -192,7 +192,7 @@ export const SellContent = observer(function SellContent({
   const u = useDesignUnits();
   const route = useRoute();
   const [controller] = useState(() => findSellPageController(registry));
-  const [bubble] = useState(() => findBubbleTabbarController(registry));
+  const [bubble] = useState(() => registry.find(BubbleTabbarController));
   const mounted = useRef(false);
   const [reloading, setReloading] = useState(false);
 

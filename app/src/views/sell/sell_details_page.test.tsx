@@ -42,13 +42,12 @@ function setup(status: number, failures: ApiException[] = [], orders: ItemDetail
   const controller = locator.put(
     SellDetailsPageController,
     new SellDetailsPageController({
-      registry: locator,
       timers: new ManualTimerDriver(),
       route: () => ({ name: "/sell-details", args: { id: "9" } }),
       socketBusy: () => false,
       sellingListings: () => undefined,
       toast: () => {},
-      service: {
+      service: () => ({
         getItemById: () => {
           const failure = failures.shift();
           return failure
@@ -63,7 +62,7 @@ function setup(status: number, failures: ApiException[] = [], orders: ItemDetail
           cancels.push(id);
           return Promise.resolve({ code: 0, message: "" } as never);
         },
-      },
+      }),
     }),
   );
   const navigator = new AppNavigator({

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeTabsToken } from "../../ports/home_tabs_port";
-import { findTextTabbarController } from "../../controllers/trade_tab_controllers";
+import { TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { homePageMounted } from "../../controllers/home_page_mounted";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { locator } from "../../platform/locator";
@@ -22,7 +22,7 @@ function setup(homeIndex: number, tradeTab: number, args: unknown) {
     },
   };
   locator.put(homeTabsToken, home);
-  findTextTabbarController(locator).setCurrentIndex(tradeTab);
+  locator.find(TextTabbarController).setCurrentIndex(tradeTab);
   const navigator = new AppNavigator({
     initialRoute: { name: "/home", builder: () => <p>home</p> },
     resolveRoute: (name) =>
@@ -72,7 +72,7 @@ describe("leaving the posted page", () => {
     expect(h.navigator.stack.map((r) => r.name)).toEqual(["/home"]);
     expect(reload).toHaveBeenCalledTimes(reloads);
     expect(h.home.currentIndex).toBe(1);
-    const tabs = findTextTabbarController(locator);
+    const tabs = locator.find(TextTabbarController);
     expect(tabs.currentIndex).toBe(1);
     // The home shell the stack now holds enters its trade page again: it must stay on the seller's tab.
     expect(tabs.resetOnEnter).toBe(false);

@@ -1,6 +1,6 @@
 // Shown in place of the posting form once the server accepted the listing: where to find it later, the
 // seller's steps of a trade, and the way back to the seller's listings.
-import { findTextTabbarController } from "../../controllers/trade_tab_controllers";
+import { TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { homeTabsToken } from "../../ports/home_tabs_port";
 import { trPlain } from "../../locales";
 import { type Locator, useLocator } from "../../platform/locator";
@@ -34,7 +34,7 @@ export function leaveSuccessSellPage(
 ): void {
   route.navigator.replaceAll({ name: "/home" });
   const home = registry.tryFind(homeTabsToken);
-  const tabs = findTextTabbarController(registry);
+  const tabs = registry.find(TextTabbarController);
   // The new home shell builds its trade page afresh, and an entry starts on the buy list unless told to
   // keep the tab chosen here; that holds when the seller's listings were already the tab shown, too.
   tabs.setResetOnEnter(false);

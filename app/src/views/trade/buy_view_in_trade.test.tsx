@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
-import { findBubbleTabbarController } from "../../controllers/trade_tab_controllers";
+import { fakeBuyListControllerDeps } from "../../test_support/market_test_deps";
+import { BubbleTabbarController } from "../../controllers/trade_tab_controllers";
 import { Locator } from "../../platform/locator";
 import { BuyView } from "../buy_list/buy_view";
 import { registerSharedState } from "../../test_support/registrations";
@@ -25,9 +26,9 @@ describe("BuyView", () => {
   it("follows the area switch and stops the list's refresh when it goes", () => {
     const registry = new Locator({ nextFrame: () => undefined });
     registerSharedState(registry);
-    const controller = registry.put(BuyListController, new BuyListController({ registry }));
+    const controller = registry.put(BuyListController, new BuyListController(fakeBuyListControllerDeps()));
     const cancel = vi.spyOn(controller, "cancelRefresh");
-    const bubble = findBubbleTabbarController(registry);
+    const bubble = registry.find(BubbleTabbarController);
     const view = render(<BuyView />, { wrapper: locatorWrapper(registry) });
     expect(screen.getByTestId("buy-layout").dataset.reload).toBe("true");
     act(() => bubble.setBuyTabIndex(1));

@@ -5,10 +5,8 @@ import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { makeAutoObservable, runInAction } from "mobx";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
-import {
-  findBubbleTabbarController,
-  findTextTabbarController,
-} from "../../controllers/trade_tab_controllers";
+import { fakeBuyListControllerDeps, fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
+import { BubbleTabbarController, TextTabbarController } from "../../controllers/trade_tab_controllers";
 import { feedbackMgr } from "../../manager/feedback_mgr";
 import { ItemListModel } from "../../models/item_list_model";
 import { OrderModel } from "../../models/order_model";
@@ -61,27 +59,28 @@ beforeEach(() => {
   newListings = new FakeNewListings();
   sell = registry.put(
     SellPageController,
-    new SellPageController({
-      registry,
-      timers,
-      service: {
-        getMyItemList: (page, type) => {
-          const answer = new Completer<ItemListModel>();
-          requests.push({ page, type, answer });
-          return answer.promise;
+    new SellPageController(
+      fakeSellPageControllerDeps({
+        timers,
+        service: {
+          getMyItemList: (page, type) => {
+            const answer = new Completer<ItemListModel>();
+            requests.push({ page, type, answer });
+            return answer.promise;
+          },
         },
-      },
-      hasUserRecord: () => signedIn,
-      isAuthenticated: () => signedIn,
-      toast: () => undefined,
-      feedback: {
-        navigatorContext: () => undefined,
+        hasUserRecord: () => signedIn,
+        isAuthenticated: () => signedIn,
         toast: () => undefined,
-        showRetryDialogue: () => Promise.resolve(),
-      },
-    }),
+        feedback: {
+          navigatorContext: () => undefined,
+          toast: () => undefined,
+          showRetryDialogue: () => Promise.resolve(),
+        },
+      }),
+    ),
   );
-  registry.put(BuyListController, new BuyListController({ registry }));
+  registry.put(BuyListController, new BuyListController(fakeBuyListControllerDeps()));
   // The orders controller's new-listing counter and its selling count, from one fake.
   registry.put(orderPageControllerToken, fakeOrderPage(Object.assign(newListings, { sellingItemCount: 4 })));
   const record = (name: string) => () => void tracked.push(name);
@@ -132,8 +131,8 @@ async function tap(element: HTMLElement): Promise<void> {
 
 describe("TradePage entry", () => {
   it("opens on the buy list with the listing area, and on the seller's tab once after a posting", async () => {
-    const text = findTextTabbarController(registry);
-    const bubble = findBubbleTabbarController(registry);
+    const text = registry.find(TextTabbarController);
+    const bubble = registry.find(BubbleTabbarController);
     bubble.setBuyTabIndex(1);
     bubble.setSellTabIndex(1);
     sell.setTab(1, 2);
@@ -199,10 +198,10 @@ describe("TradePage top tabs", () => {
   it("returns the buy area to the listing list when leaving the buy tab", async () => {
     renderPage();
     await tap(screen.getByRole("tab", { name: "快捷区" }));
-    expect(findBubbleTabbarController(registry).buyTabIndex).toBe(1);
+    expect(registry.find(BubbleTabbarController).buyTabIndex).toBe(1);
     expect(tracked).toEqual(["quickBuy"]);
     await tap(topTab("我要卖"));
-    expect(findBubbleTabbarController(registry).buyTabIndex).toBe(0);
+    expect(registry.find(BubbleTabbarController).buyTabIndex).toBe(0);
   });
 
   it("keeps 自选区 and opens sign-in when a signed-out user taps 快捷区", async () => {
@@ -210,7 +209,7 @@ describe("TradePage top tabs", () => {
     renderPage();
     await tap(screen.getByRole("tab", { name: "快捷区" }));
     expect(signInAsked).toBe(1);
-    expect(findBubbleTabbarController(registry).buyTabIndex).toBe(0);
+    expect(registry.find(BubbleTabbarController).buyTabIndex).toBe(0);
     expect(screen.getByRole("tab", { name: "自选区" }).getAttribute("aria-selected")).toBe("true");
     expect(tracked).toEqual([]);
   });
@@ -226,7 +225,7 @@ describe("TradePage seller sub-tabs", () => {
     await tap(within(subBar).getByText("已完成"));
     await act(() => timers.advance(0));
     expect(requests.at(-1)?.type).toBe(2);
-    expect(findBubbleTabbarController(registry).sellTabIndex).toBe(1);
+    expect(registry.find(BubbleTabbarController).sellTabIndex).toBe(1);
     expect(tracked).toEqual(["sell", "complete"]);
   });
 

@@ -4,6 +4,7 @@ import { ManualTimerDriver, settle } from "@kuvo/core/testing";
 import { BuyListController } from "../../controllers/buy_list/buy_list_controller";
 import { QuickBuyController } from "../../controllers/quick_buy_controller";
 import { SellPageController } from "../../controllers/sell_page/sell_page_controller";
+import { fakeBuyListControllerDeps, fakeSellPageControllerDeps } from "../../test_support/market_test_deps";
 import { ItemListModel } from "../../models/item_list_model";
 import { Locator } from "../../platform/locator";
 import { TradePageState } from "./trade_page_state";
@@ -23,28 +24,29 @@ function rig() {
   const answers: Completer<ItemListModel>[] = [];
   const sell = registry.put(
     SellPageController,
-    new SellPageController({
-      registry,
-      timers,
-      service: {
-        getMyItemList: (page, type) => {
-          requests.push({ page, type });
-          const answer = new Completer<ItemListModel>();
-          answers.push(answer);
-          return answer.promise;
+    new SellPageController(
+      fakeSellPageControllerDeps({
+        timers,
+        service: {
+          getMyItemList: (page, type) => {
+            requests.push({ page, type });
+            const answer = new Completer<ItemListModel>();
+            answers.push(answer);
+            return answer.promise;
+          },
         },
-      },
-      hasUserRecord: () => true,
-      isAuthenticated: () => true,
-      toast: () => undefined,
-      feedback: {
-        navigatorContext: () => undefined,
+        hasUserRecord: () => true,
+        isAuthenticated: () => true,
         toast: () => undefined,
-        showRetryDialogue: () => Promise.resolve(),
-      },
-    }),
+        feedback: {
+          navigatorContext: () => undefined,
+          toast: () => undefined,
+          showRetryDialogue: () => Promise.resolve(),
+        },
+      }),
+    ),
   );
-  registry.put(BuyListController, new BuyListController({ registry }));
+  registry.put(BuyListController, new BuyListController(fakeBuyListControllerDeps()));
   registry.put(QuickBuyController, {
     resetFilter: () => {
       filterResets += 1;

@@ -9,11 +9,9 @@ import {
   SellPageController,
 } from "../../controllers/sell_page/sell_page_controller";
 import {
-  findBubbleTabbarController,
-  findSubTradeTabbarController,
-  findTextTabbarController,
-  type BubbleTabbarController,
-  type TextTabbarController,
+  BubbleTabbarController,
+  SubTradeTabbarController,
+  TextTabbarController,
 } from "../../controllers/trade_tab_controllers";
 import { tr } from "../../locales";
 import type { Locator } from "../../platform/locator";
@@ -68,9 +66,9 @@ export class TradePageState {
     this.requireSignIn = deps.requireSignIn ?? (() => void AuthUtil.checkAuthAndDo(() => undefined));
     this.sell = registry.find(SellPageController);
     this.buy = registry.find(BuyListController);
-    this.bubble = findBubbleTabbarController(registry);
-    this.text = findTextTabbarController(registry);
-    findSubTradeTabbarController(registry);
+    this.bubble = registry.find(BubbleTabbarController);
+    this.text = registry.find(TextTabbarController);
+    registry.find(SubTradeTabbarController);
     // Only read here: a render may build this object more than once, and only the entry of the page that
     // stays may change the shared controllers.
     const startIndex = this.text.resetOnEnter ? TRADE_TAB_BUY : this.text.currentIndex;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FilterBoxController, type FilterBoxAuth } from "../../../controllers/filter_box_controller";
+import { fakeFilterBoxControllerDeps } from "../../../test_support/market_test_deps";
 import { feedbackMgr } from "../../../manager/feedback_mgr";
 import { locator } from "../../../platform/locator";
 import { AppNavigator, Navigator } from "../../../platform/navigator";
@@ -77,7 +78,7 @@ beforeEach(() => {
     },
   } as unknown as ToastGate);
   auth = { auth: { id: "1" }, saveBuyFilter: vi.fn() };
-  controller = new FilterBoxController({ registry: locator, auth });
+  controller = new FilterBoxController(fakeFilterBoxControllerDeps({ auth: () => auth }));
   controller.fetchPaymentMethod();
   locator.put(FilterBoxController, controller);
 });

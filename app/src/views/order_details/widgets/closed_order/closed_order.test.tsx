@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { ClosedOrderController } from "../../../../controllers/closed_order_controller";
+import { closedOrderControllerDeps } from "../../../../di/market_settings";
 import { appealControllerToken } from "../../../../ports/controller_ports";
 import { OrderMsgListResModel } from "../../../../models/msg_list";
 import { locator } from "../../../../platform/locator";
@@ -23,7 +24,7 @@ function showPanel(
   options: { latest?: number[]; isSeller?: boolean; routeSub?: number } = {},
 ): CardRig {
   const rig = cardRig({ status: 8, ...fields });
-  locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
+  locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(closedOrderControllerDeps(locator)));
   runInAction(() => {
     rig.controller.record.orderMsgListResModel = new OrderMsgListResModel(
       (options.latest ?? [2, 4]).map((s) => stepMessage(s)),
@@ -83,12 +84,12 @@ describe("the amount", () => {
       shows: "1042.50",
       note: null,
     },
-    { name: "a whole amount", order: { subStatus: 0, count: 120, price: 7 }, shows: "840", note: null },
+    { name: "a whole amount", order: { subStatus: 0, count: 120, price: 7 }, shows: "840.00", note: null },
     {
       name: "a work order returned the KVO: nothing paid, and the amount said",
       order: { subStatus: 84, count: 120, price: 7 },
-      shows: "0",
-      note: "工单判定退币：订单金额 ¥840 未成交，KVO已退回卖家",
+      shows: "0.00",
+      note: "工单判定退币：订单金额 ¥840.00 未成交，KVO已退回卖家",
     },
   ])("shows $name as $shows", ({ order, shows, note }) => {
     showPanel(order);
@@ -99,10 +100,13 @@ describe("the amount", () => {
   it("reads the appeal list when it is registered, and the order's own values without it", () => {
     const order = { subStatus: 0, count: 100, shipCount: 40, price: 7.25 };
     showPanel(order);
-    expect(screen.getByTestId("closed-amount").textContent).toBe("290");
+    expect(screen.getByTestId("closed-amount").textContent).toBe("290.00");
     cleanup();
     const rig = cardRig({ status: 8, ...order });
-    locator.lazyPut(ClosedOrderController, () => new ClosedOrderController(locator));
+    locator.lazyPut(
+      ClosedOrderController,
+      () => new ClosedOrderController(closedOrderControllerDeps(locator)),
+    );
     locator.put(appealControllerToken, { orderWorkList: [{ orderShowId: "S7001", orderShipCount: 10 }] });
     rig.show(() => <OrderClosedWidget isSeller />);
     expect(screen.getByTestId("closed-amount").textContent).toBe("72.50");
