@@ -468,9 +468,9 @@ describe("BuyCoinController.refreshListing", () => {
 
   it.each([
     {
-      name: "a refusal while the page is open is told in the server's words",
+      name: "a refusal while the page is open is told in the server's words with its code, as the listing's own page tells it",
       closes: false,
-      toasts: ["挂单不存在"],
+      toasts: ["挂单不存在 : -1"],
     },
     { name: "a failure that comes after the page closed is only logged", closes: true, toasts: [] },
   ])("a lookup that throws instead of answering: $name", async ({ closes, toasts }) => {
