@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { fakeAuthControllerDepsOn } from "../test_support/sign_in_fakes";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ApiException, ModelParseException } from "../exceptions";
@@ -77,19 +78,20 @@ function build(
   const link = { connected: 0, closed: 0 };
   registry.put(
     AuthController,
-    new AuthController({
-      registry,
-      gateway: () => ({
-        connectPbWs: () => void link.connected++,
-        closePbWs: () => void link.closed++,
-        closePbWsForBlacklist: () => void link.closed++,
-        restorePbWsAfterBlacklist: () => void link.connected++,
-        ws: { enabled: true, reinit: () => undefined },
+    new AuthController(
+      fakeAuthControllerDepsOn(registry, {
+        gateway: () => ({
+          connectPbWs: () => void link.connected++,
+          closePbWs: () => void link.closed++,
+          closePbWsForBlacklist: () => void link.closed++,
+          restorePbWsAfterBlacklist: () => void link.connected++,
+          ws: { enabled: true, reinit: () => undefined },
+        }),
+        timers,
+        toast: (m) => void toasts.push(m),
+        accountService: {} as never,
       }),
-      timers,
-      toast: (m) => void toasts.push(m),
-      accountService: {} as never,
-    }),
+    ),
   );
   const sockets = { _addAction: () => undefined, off: () => undefined };
   const c = registry.put(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAuthControllerDepsOn } from "../../test_support/sign_in_fakes";
 import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -76,24 +77,25 @@ function setup(
   };
   const auth = locator.put(
     AuthController,
-    new AuthController({
-      registry: locator,
-      authService: { login, sendSMSVerifyCode: sms } as unknown as AuthService,
-      accountService: {} as IAccountService,
-      gateway: () => gateway,
-      socketMgr: { init: () => Promise.resolve(), dropSocket: () => undefined },
-      proxy: { lastProxyIp: "", lastProxyPort: 0 },
-      device: {
-        deviceType: "android",
-        deviceName: "d",
-        apnsCode: undefined,
-        authModel: undefined,
-        clearFpData: () => {},
-      },
-      timers,
-      prepareSignIn: () => Promise.resolve(),
-      signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
-    }),
+    new AuthController(
+      fakeAuthControllerDepsOn(locator, {
+        authService: { login, sendSMSVerifyCode: sms } as unknown as AuthService,
+        accountService: {} as IAccountService,
+        gateway: () => gateway,
+        socketMgr: { init: () => Promise.resolve(), dropSocket: () => undefined },
+        proxy: { lastProxyIp: "", lastProxyPort: 0 },
+        device: {
+          deviceType: "android",
+          deviceName: "d",
+          apnsCode: undefined,
+          authModel: undefined,
+          clearFpData: () => {},
+        },
+        timers,
+        prepareSignIn: () => Promise.resolve(),
+        signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
+      }),
+    ),
   );
   if (options.countryCode !== undefined) auth.phone.setCountryCode(options.countryCode);
   const harness: Harness = {
