@@ -283,13 +283,7 @@ describe("phone sign-in", () => {
         () => Promise.resolve(),
       ),
     ).rejects.toBe(error);
-    expect([toasts, done, c.phone.codeRejected, c.phone.loginLoading, link.connected]).toEqual([
-      [],
-      0,
-      false,
-      false,
-      0,
-    ]);
+    expect([toasts, done, c.phone.codeRejected, c.phone.loginLoading, link.connected]).toEqual([[], 0, false, false, 0]);
   });
 
   it("a reply without a user record is a failure, not a sign-in", async () => {
@@ -384,9 +378,7 @@ describe("the countdown after a code request", () => {
   ])("$name", async ({ code, dismissed }) => {
     const { c, dismissals } = build({
       sms: () =>
-        code === 0
-          ? Promise.resolve(new VerifyCodeModel(0, "", 1))
-          : Promise.reject(new SmsCodeRefused(code, "")),
+        code === 0 ? Promise.resolve(new VerifyCodeModel(0, "", 1)) : Promise.reject(new SmsCodeRefused(code, "")),
     });
     await c.phone.sendSMSVerifyCode("86139");
     expect(dismissals).toEqual(dismissed);
@@ -487,12 +479,7 @@ describe("a fresh SMS sign-in", () => {
     { name: "once another user's record is held", afterMs: 0, then: "other user", fresh: false },
   ])("$name: $fresh", async ({ afterMs, then, fresh }) => {
     const { c, clock } = build({ login: signedIn });
-    await c.phone.login(
-      "86139",
-      "123456",
-      () => {},
-      () => Promise.resolve(),
-    );
+    await c.phone.login("86139", "123456", () => {}, () => Promise.resolve());
     await settled();
     clock.ms += afterMs;
     if (then === "logout") c.logout();
@@ -509,15 +496,7 @@ describe("a fresh SMS sign-in", () => {
       EncryptedStorage.write("auth", JSON.stringify(record().toJson()));
     }
     const { c } = build();
-    if (!restore)
-      await c.phone
-        .login(
-          "86139",
-          "1",
-          () => {},
-          () => Promise.resolve(),
-        )
-        .catch(() => undefined);
+    if (!restore) await c.phone.login("86139", "1", () => {}, () => Promise.resolve()).catch(() => undefined);
     expect(c.hasFreshSmsSignIn).toBe(false);
   });
 });

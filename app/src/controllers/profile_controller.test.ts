@@ -414,10 +414,12 @@ describe("the onboarding guides' pictures", () => {
 });
 
 describe("configuration saves in turn", () => {
-  it("reports a refused save as false and an accepted one as true", async () => {
-    const { c } = build({ saves: [() => Promise.reject(new ApiException(-1, "拒绝"))] });
-    expect(await c.saveUserConfig()).toBe(false);
-    expect(await c.saveUserConfig()).toBe(true);
+  it("throws a refused save for its caller to show, toasting nothing itself, and the next save still goes", async () => {
+    const { c, toasts, sent } = build({ saves: [() => Promise.reject(new ApiException(-1, "拒绝"))] });
+    await expect(c.saveUserConfig()).rejects.toMatchObject({ code: -1, msg: "拒绝" });
+    await expect(c.saveUserConfig()).resolves.toBeUndefined();
+    expect(sent).toHaveLength(2);
+    expect(toasts).toEqual([]);
   });
 
   it("overlapping saves go out one after another and the last carries the latest state", async () => {

@@ -483,10 +483,9 @@ describe("profile and user configuration", () => {
     const { r } = await signedIn();
     gw.control.fault({ kind: "refuse", code: -10002, msg: "账户已被拉黑", route: "/user/set_user_config" });
     const before = r.profile.userConfig;
-    await r.profile.saveUserConfig();
+    await expect(r.profile.saveUserConfig()).rejects.toMatchObject({ code: -10002, msg: "账户已被拉黑" });
     expect(r.profile.userConfig).toBe(before);
     expect(EncryptedStorage.read("user_config")).toBeNull();
-    expect(r.toasts).toEqual(["账户已被拉黑"]);
   });
 
   it("the payment password tells the attempts left, then locks", async () => {

@@ -6,12 +6,8 @@ import {
   GestureUnlockController,
   gestureUnlockControllerToken,
 } from "../controllers/gesture_unlock_controller";
-import {
-  GestureUtil,
-  findInactivityTimer,
-  gestureLockToken,
-  inactivityTimerToken,
-} from "../controllers/gesture_util";
+import { GestureUtil, gestureLockToken, inactivityTimerToken } from "../controllers/gesture_util";
+import { findInactivityTimer, gestureUnlockControllerDeps, gestureUtilDeps } from "./security_settings";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { ClosedOrderController } from "../controllers/closed_order_controller";
@@ -234,12 +230,12 @@ export const laterRows = {
     registry.find(UserPageTrackingObserver),
   ),
   GestureUnlockController: row(gestureUnlockControllerToken, (registry) => {
-    const controller = new GestureUnlockController({ registry });
+    const controller = new GestureUnlockController(gestureUnlockControllerDeps(registry));
     // A lock-out stored from an earlier run is armed or ended once the controller is up.
     setTimeout(() => controller.onReady(), 0);
     return controller;
   }),
-  GestureUtil: row(gestureLockToken, (registry) => new GestureUtil(registry)),
+  GestureUtil: row(gestureLockToken, (registry) => new GestureUtil(gestureUtilDeps(registry))),
   InactivityTimer: row(inactivityTimerToken, findInactivityTimer),
   PaymentPasswordService: row(IPaymentPasswordService, () => new PaymentPasswordService()),
   PaymentPasswordController: row(paymentPasswordControllerToken, (registry) => {

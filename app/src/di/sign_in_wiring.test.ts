@@ -4,6 +4,11 @@ import "../test_support/later_rows_provided";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { AuthController } from "../controllers/auth_controller";
+import { GestureState, gestureUnlockControllerToken } from "../controllers/gesture_unlock_controller";
+import { gestureUtilToken } from "../controllers/gesture_util";
+import { RemoteConfigController } from "../controllers/remote_config_controller";
+import { AppRoutes } from "../config/route_table";
+import { runInAction } from "mobx";
 import { ProfileController } from "../controllers/profile_controller";
 import { QuickLoginModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
@@ -147,5 +152,38 @@ describe("the start-up chain's session steps, as start-up builds them", () => {
     );
     expect(marks).toEqual([true]);
     expect(registry.find(AuthController).sessionReady).toBe(true);
+  });
+});
+
+describe("the gesture lock, as start-up registers it", () => {
+  it("counts on the registered profile, locks for the remote minutes and shows a failed save as a toast", async () => {
+    const shown: string[] = [];
+    replace(toastPortToken, { show: (text: string) => void shown.push(text), dismissAll: () => undefined });
+    const profile = registry.find(ProfileController);
+    vi.spyOn(profile, "saveUserConfig").mockRejectedValue(new ApiException(-2, "保存失败"));
+    vi.spyOn(registry.find(RemoteConfigController), "gestureErrorLockoutTime", "get").mockReturnValue(7);
+    const lock = registry.find(gestureUnlockControllerToken);
+    runInAction(() => profile.setUserConfig(profile.userConfig.copy({ patterns: [9], attemptMade: 4 })));
+    lock.startVisit(GestureState.verify);
+    await lock.onPatternCompleted([0, 1, 2, 3]);
+    expect(profile.userConfig.attemptMade).toBe(5);
+    expect([lock.locked, lock.remainDuration > 6 * 60, lock.remainDuration <= 7 * 60]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(shown).toEqual(["保存失败"]);
+  });
+
+  it("opens the lock screen on the root navigator in the step asked", async () => {
+    const navigator = new AppNavigator({
+      resolveRoute: (name) => ({ name, builder: () => null }),
+      initialRoute: { name: "/home" },
+    });
+    setRootNavigator(navigator);
+    void registry.find(gestureUtilToken).toState(GestureState.setupStepOne);
+    await Promise.resolve();
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(["/home", AppRoutes.gestureUnlockPage]);
+    expect(registry.find(gestureUnlockControllerToken).currentState).toBe(GestureState.setupStepOne);
   });
 });

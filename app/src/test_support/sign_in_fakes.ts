@@ -2,6 +2,8 @@
 import { realTimerDriver } from "@kuvo/core";
 import type { AuthControllerDeps } from "../controllers/auth_controller";
 import type { SignOutSteps } from "../controllers/auth_logout";
+import type { GestureProfile, GestureUnlockControllerDeps } from "../controllers/gesture_unlock_controller";
+import { UserConfigModel } from "../models/user_config_model";
 import type { IAccountService } from "../services/account_service";
 import type { AuthService } from "../services/auth_service";
 import { signOutSteps } from "../di/sign_in_settings";
@@ -97,4 +99,31 @@ export function fakeAuthControllerDepsOn(
     signOut: signOutSteps(registry),
     ...overrides,
   });
+}
+
+/** A lock screen whose profile holds a default configuration and whose saves go through. */
+export function fakeGestureUnlockDeps(
+  overrides: Partial<GestureUnlockControllerDeps> = {},
+): GestureUnlockControllerDeps {
+  let config = UserConfigModel.defaultConfig();
+  const profile: GestureProfile = {
+    get userConfig() {
+      return config;
+    },
+    setUserConfig: (next: UserConfigModel) => void (config = next),
+    saveUserConfig: () => Promise.resolve(),
+    saveUserConfigModel: () => Promise.resolve(),
+    getUserInfo: () => Promise.resolve(),
+    addSecurityLog: () => Promise.resolve(),
+    startListeningToInactivity: () => undefined,
+  } as GestureProfile;
+  return {
+    profile: () => profile,
+    lockoutMinutes: () => 30,
+    behaviorLog: () => ({}),
+    timers: realTimerDriver,
+    nowMs: () => Date.now(),
+    toast: () => undefined,
+    ...overrides,
+  };
 }
