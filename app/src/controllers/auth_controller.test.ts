@@ -60,7 +60,7 @@ function build(fakes: Partial<Fakes> = {}) {
   };
   const authService = {
     login: fakes.login ?? (() => Promise.reject(new ApiException(-9, "no"))),
-    sendSMSVerifyCode: fakes.sms ?? (() => Promise.resolve(new VerifyCodeModel(0, "", 86139))),
+    sendSMSVerifyCode: fakes.sms ?? (() => Promise.resolve(new VerifyCodeModel(86139))),
     getKuvo: () => Promise.resolve({ code: 0, balance: 3 }),
   } as unknown as AuthService;
   const accountService = {
@@ -250,7 +250,7 @@ describe("phone sign-in", () => {
     { name: "a known account reports nothing", isNew: 0, reports: [] },
   ])("$name, stores the session and opens the socket", async ({ isNew, reports }) => {
     const { c, registrations, link } = build({
-      login: () => Promise.resolve(new LoginResult(0, "", record(), "tok", "ecd", "https://cdn", isNew)),
+      login: () => Promise.resolve(new LoginResult(record(), "tok", "ecd", "https://cdn", isNew)),
     });
     let done = 0;
     await c.phone.login(
@@ -289,7 +289,7 @@ describe("phone sign-in", () => {
   it("a reply without a user record is a failure, not a sign-in", async () => {
     let done = 0;
     const { c } = build({
-      login: () => Promise.resolve(new LoginResult(0, "", null, "tok", "", "", 0)),
+      login: () => Promise.resolve(new LoginResult(null, "tok", "", "", 0)),
     });
     await expect(
       c.phone.login(
@@ -308,7 +308,7 @@ describe("SMS code", () => {
   it.each([
     {
       name: "a sent code",
-      sms: () => Promise.resolve(new VerifyCodeModel(0, "", 1)),
+      sms: () => Promise.resolve(new VerifyCodeModel(1)),
       mark: { showTick: true, afterTitle: "发送成功" },
       toast: [],
     },
@@ -358,7 +358,7 @@ describe("SMS code", () => {
 
 describe("the countdown after a code request", () => {
   it.each([
-    { name: "a sent code", sms: () => Promise.resolve(new VerifyCodeModel(0, "", 1)), runs: true },
+    { name: "a sent code", sms: () => Promise.resolve(new VerifyCodeModel(1)), runs: true },
     { name: "a refusal", sms: () => Promise.reject(new SmsCodeRefused(-3, "太频繁")), runs: false },
     { name: "a connection failure", sms: () => Promise.reject(new ApiException(-60001, "x")), runs: false },
     { name: "an unexpected failure", sms: () => Promise.reject(new Error("boom")), runs: false },
@@ -378,7 +378,7 @@ describe("the countdown after a code request", () => {
   ])("$name", async ({ code, dismissed }) => {
     const { c, dismissals } = build({
       sms: () =>
-        code === 0 ? Promise.resolve(new VerifyCodeModel(0, "", 1)) : Promise.reject(new SmsCodeRefused(code, "")),
+        code === 0 ? Promise.resolve(new VerifyCodeModel(1)) : Promise.reject(new SmsCodeRefused(code, "")),
     });
     await c.phone.sendSMSVerifyCode("86139");
     expect(dismissals).toEqual(dismissed);
@@ -469,7 +469,7 @@ describe("account status from the profile", () => {
 });
 
 describe("a fresh SMS sign-in", () => {
-  const signedIn = () => Promise.resolve(new LoginResult(0, "", record(), "tok", "ecd", "https://cdn", 0));
+  const signedIn = () => Promise.resolve(new LoginResult(record(), "tok", "ecd", "https://cdn", 0));
   it.each([
     { name: "right after the sign-in", afterMs: 0, then: undefined, fresh: true },
     { name: "at the last moment", afterMs: FRESH_SMS_SIGN_IN_MS, then: undefined, fresh: true },

@@ -67,7 +67,7 @@ function setup(
 ): Harness {
   const timers = new ManualTimerDriver();
   const login = vi.fn(options.reply ?? (() => Promise.reject(new ApiException(-9, "服务器忙"))));
-  const sms = vi.fn(() => Promise.resolve(new VerifyCodeModel(0, "", 8613912345678)));
+  const sms = vi.fn(() => Promise.resolve(new VerifyCodeModel(8613912345678)));
   const gateway: GatewayLink = {
     connectPbWs: () => {},
     closePbWs: () => {},
@@ -295,7 +295,7 @@ describe("the code button", () => {
 
 describe("signing in", () => {
   const signedIn = () =>
-    Promise.resolve(new LoginResult(0, "", AuthModel.fromJson(recordJson), "jwt", "", "", 0));
+    Promise.resolve(new LoginResult(AuthModel.fromJson(recordJson), "jwt", "", "", 0));
 
   it("signs in on the sixth code digit, lands on a fresh /home, then runs the route's callback", async () => {
     let stackAtCallback: string[] = [];
@@ -369,7 +369,7 @@ describe("the action held back for a sign-in", () => {
       reply: () => {
         const next = replies.shift();
         if (next !== undefined) return Promise.reject(next);
-        return Promise.resolve(new LoginResult(0, "", AuthModel.fromJson(recordJson), "jwt", "", "", 0));
+        return Promise.resolve(new LoginResult(AuthModel.fromJson(recordJson), "jwt", "", "", 0));
       },
     });
     const pending = vi.fn();
