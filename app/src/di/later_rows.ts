@@ -7,7 +7,12 @@ import {
   gestureUnlockControllerToken,
 } from "../controllers/gesture_unlock_controller";
 import { GestureUtil, gestureLockToken, inactivityTimerToken } from "../controllers/gesture_util";
-import { findInactivityTimer, gestureUnlockControllerDeps, gestureUtilDeps } from "./security_settings";
+import {
+  findInactivityTimer,
+  gestureUnlockControllerDeps,
+  gestureUtilDeps,
+  paymentPasswordControllerDeps,
+} from "./security_settings";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { ClosedOrderController } from "../controllers/closed_order_controller";
@@ -239,11 +244,7 @@ export const laterRows = {
   InactivityTimer: row(inactivityTimerToken, findInactivityTimer),
   PaymentPasswordService: row(IPaymentPasswordService, () => new PaymentPasswordService()),
   PaymentPasswordController: row(paymentPasswordControllerToken, (registry) => {
-    return new PaymentPasswordController({
-      service: registry.find(IPaymentPasswordService),
-      registry,
-      behaviorLog: () => behaviorLog(registry),
-    });
+    return new PaymentPasswordController(paymentPasswordControllerDeps(registry));
   }),
   SafetyQuizService: row(ISafetyQuizService, () => new SafetyQuizService()),
   SafetyQuizController: row(SafetyQuizController, (registry) => {

@@ -11,10 +11,15 @@ import {
 } from "../controllers/gesture_unlock_controller";
 import type { GestureUtilDeps } from "../controllers/gesture_util";
 import type { InactivityTimer } from "../controllers/navigation_util";
+import type {
+  PaymentPasswordBehaviorLog,
+  PaymentPasswordControllerDeps,
+} from "../controllers/payment_password/payment_password_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator";
+import { IPaymentPasswordService } from "../services/payment_password_service";
 import { behaviorLog } from "../utils/behavior_log";
 import { toastPort } from "../utils/toast_port";
 
@@ -46,6 +51,14 @@ export function gestureUtilDeps(registry: Locator): GestureUtilDeps {
         hasPayPassword: auth?.hasPassword ?? false,
       };
     },
+  };
+}
+
+export function paymentPasswordControllerDeps(registry: Locator): PaymentPasswordControllerDeps {
+  return {
+    service: registry.find(IPaymentPasswordService),
+    auth: registry.find(AuthController),
+    behaviorLog: () => behaviorLog<PaymentPasswordBehaviorLog>(registry),
   };
 }
 
