@@ -8,6 +8,8 @@ import {
 } from "../controllers/gesture_unlock_controller";
 import { GestureUtil, gestureLockToken, inactivityTimerToken } from "../controllers/gesture_util";
 import {
+  changeAvatarControllerDeps,
+  editNicknameControllerDeps,
   findInactivityTimer,
   gestureUnlockControllerDeps,
   gestureUtilDeps,
@@ -176,8 +178,14 @@ export const laterRows = {
       }),
   ),
   SellPageController: row(SellPageController, (registry) => new SellPageController({ registry })),
-  ChangeAvatarController: row(ChangeAvatarController, (registry) => new ChangeAvatarController({ registry })),
-  EditNicknameController: row(EditNicknameController, (registry) => new EditNicknameController({ registry })),
+  ChangeAvatarController: row(
+    ChangeAvatarController,
+    (registry) => new ChangeAvatarController(changeAvatarControllerDeps(registry)),
+  ),
+  EditNicknameController: row(
+    EditNicknameController,
+    (registry) => new EditNicknameController(editNicknameControllerDeps(registry)),
+  ),
   MediaSheetGuard: row(MediaSheetGuard, () => new MediaSheetGuard()),
   ExchangePaymentController: row(
     ExchangePaymentController,

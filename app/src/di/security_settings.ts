@@ -4,6 +4,8 @@
 import { realTimerDriver } from "@kuvo/core";
 import { AppController } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
+import type { ChangeAvatarControllerDeps } from "../controllers/change_avatar_controller";
+import type { EditNicknameControllerDeps } from "../controllers/edit_nickname_controller";
 import {
   gestureUnlockControllerToken,
   type GestureBehaviorLog,
@@ -19,6 +21,7 @@ import { ProfileController } from "../controllers/profile_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import type { Locator } from "../platform/locator";
 import { rootNavigator } from "../platform/navigator";
+import { AuthService } from "../services/auth_service";
 import { IPaymentPasswordService } from "../services/payment_password_service";
 import { behaviorLog } from "../utils/behavior_log";
 import { toastPort } from "../utils/toast_port";
@@ -60,6 +63,20 @@ export function paymentPasswordControllerDeps(registry: Locator): PaymentPasswor
     auth: registry.find(AuthController),
     behaviorLog: () => behaviorLog<PaymentPasswordBehaviorLog>(registry),
   };
+}
+
+export function editNicknameControllerDeps(registry: Locator): EditNicknameControllerDeps {
+  return {
+    authService: registry.find(AuthService),
+    auth: registry.find(AuthController),
+    toast: (message) => void toastPort(registry).show(message),
+    timers: realTimerDriver,
+    now: () => new Date(),
+  };
+}
+
+export function changeAvatarControllerDeps(registry: Locator): ChangeAvatarControllerDeps {
+  return { authService: registry.find(AuthService), auth: registry.find(AuthController) };
 }
 
 /** The idle timer the input fields restart is the profile's. */

@@ -4,6 +4,9 @@ import "../test_support/later_rows_provided";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { AuthController } from "../controllers/auth_controller";
+import { ChangeAvatarController } from "../controllers/change_avatar_controller";
+import { EditNicknameController } from "../controllers/edit_nickname_controller";
+import { AuthService } from "../services/auth_service";
 import { GestureState, gestureUnlockControllerToken } from "../controllers/gesture_unlock_controller";
 import { gestureUtilToken } from "../controllers/gesture_util";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
@@ -185,5 +188,36 @@ describe("the gesture lock, as start-up registers it", () => {
     await Promise.resolve();
     expect(navigator.stack.map((entry) => entry.name)).toEqual(["/home", AppRoutes.gestureUnlockPage]);
     expect(registry.find(gestureUnlockControllerToken).currentState).toBe(GestureState.setupStepOne);
+  });
+});
+
+describe("the nickname and avatar controllers, as start-up registers them", () => {
+  it("send through the registered sign-in service and change the signed-in user's held record", async () => {
+    const shown: string[] = [];
+    replace(toastPortToken, { show: (text: string) => void shown.push(text), dismissAll: () => undefined });
+    const auth = registry.find(AuthController);
+    runInAction(() =>
+      auth.setAuth(
+        AuthModel.fromJson({
+          id: "7",
+          nickname: "旧名",
+          mobile: "86139",
+          user_adress: "KV7",
+          auth_lv: 0,
+          vote_point: 0,
+          kuvo: 0,
+        }),
+      ),
+    );
+    const service = registry.find(AuthService);
+    vi.spyOn(service, "updateNickname").mockRejectedValue(new ApiException(-4, "昵称不可用"));
+    vi.spyOn(service, "setUserAvatar").mockResolvedValue({ avatar: "/a.png" } as never);
+    const nickname = registry.find(EditNicknameController);
+    expect(nickname.nickname).toBe("旧名");
+    nickname.onNicknameChanged("新名字");
+    await nickname.onSubmit({ pop: () => undefined, isMounted: () => true });
+    expect(shown).toEqual(["昵称不可用"]);
+    await registry.find(ChangeAvatarController).changeAvatar({ path: "/a.png" } as never);
+    expect(auth.auth?.avatar).toMatch(/\/a\.png$/);
   });
 });
