@@ -274,7 +274,7 @@ export class RouteUtil {
       }
       case AppRoutes.customerService:
         // The web page's controller comes with the later rows; the page opens once it is in.
-        return afterLaterRows(() => import("../controllers/webview_controller")).then(
+        return afterLaterRows(() => import("../widgets/customer_service_page")).then(
           ({ openCustomerServicePage }) => {
             let closed: Promise<unknown> | undefined;
             openCustomerServicePage(this.registry, () => {
