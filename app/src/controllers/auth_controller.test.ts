@@ -5,7 +5,7 @@ import { LoginResult, QuickLoginModel, VerifyCodeModel } from "../models/account
 import { AuthModel } from "../models/auth_model";
 import { SessionGate } from "../pb_runtime/session_gate";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
-import { Locator } from "../platform/locator";
+import { fakeAuthControllerDeps, fakeSignOutSteps } from "../test_support/sign_in_fakes";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
 import { SmsCodeRefused, type AuthService } from "../services/auth_service";
@@ -16,6 +16,7 @@ import {
   AuthController,
   FRESH_SMS_SIGN_IN_MS,
   SMS_CODE_WRONG_TRIES,
+  type AuthControllerDeps,
   type GatewayLink,
   type LoadingRunner,
 } from "./auth_controller";
@@ -38,8 +39,9 @@ const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 interface Fakes {
   login: (fields: Readonly<Record<string, unknown>>) => Promise<LoginResult>;
   sms: (mobile: string) => Promise<VerifyCodeModel>;
-  quick: () => Promise<QuickLoginModel | null>;
+  quick: () => Promise<QuickLoginModel>;
   gatewayAddress: () => Promise<string>;
+  noticeAccounts: AuthControllerDeps["noticeAccounts"];
 }
 
 function build(fakes: Partial<Fakes> = {}) {
@@ -58,11 +60,11 @@ function build(fakes: Partial<Fakes> = {}) {
   };
   const authService = {
     login: fakes.login ?? (() => Promise.reject(new ApiException(-9, "no"))),
-    sendSMSVerifyCode: fakes.sms ?? (() => Promise.resolve(new VerifyCodeModel(0, "", 86139))),
+    sendSMSVerifyCode: fakes.sms ?? (() => Promise.resolve(new VerifyCodeModel(86139))),
     getKuvo: () => Promise.resolve({ code: 0, balance: 3 }),
   } as unknown as AuthService;
   const accountService = {
-    quickLogin: fakes.quick ?? (() => Promise.resolve(null)),
+    quickLogin: fakes.quick ?? (() => Promise.reject(new ApiException(-9, "no"))),
   } as unknown as IAccountService;
   const loading: LoadingRunner = async (task, options) => {
     if (options) marks.push(options);
@@ -70,36 +72,39 @@ function build(fakes: Partial<Fakes> = {}) {
   };
   const registrations: number[] = [];
   const socketUrls: string[] = [];
-  const c = new AuthController({
-    registry: new Locator({ nextFrame: () => undefined }),
-    authService,
-    accountService,
-    gateway: () => gateway,
-    socketMgr: {
-      init: (url: string) => {
-        socketUrls.push(url);
-        return Promise.resolve();
+  const c = new AuthController(
+    fakeAuthControllerDeps({
+      authService,
+      accountService,
+      gateway: () => gateway,
+      socketMgr: {
+        init: (url: string) => {
+          socketUrls.push(url);
+          return Promise.resolve();
+        },
+        dropSocket: () => undefined,
       },
-      dropSocket: () => undefined,
-    },
-    proxy: { lastProxyIp: "10.0.0.2", lastProxyPort: 9000 },
-    gatewayAddress: fakes.gatewayAddress ?? (() => Promise.resolve("http://10.0.0.2:9000/go/http")),
-    device: {
-      deviceType: "android",
-      deviceName: "d",
-      apnsCode: undefined,
-      authModel: undefined,
-      clearFpData: () => {},
-    },
-    timers,
-    toast: (m) => void toasts.push(m),
-    dismissToasts: () => void dismissals.push(1),
-    loading,
-    prepareSignIn: () => Promise.resolve(),
-    reportRegister: () => void registrations.push(1),
-    signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
-    nowMs: () => clock.ms,
-  });
+      proxy: { lastProxyIp: "10.0.0.2", lastProxyPort: 9000 },
+      gatewayAddress: fakes.gatewayAddress ?? (() => Promise.resolve("http://10.0.0.2:9000/go/http")),
+      device: {
+        deviceType: "android",
+        deviceName: "d",
+        apnsCode: undefined,
+        authModel: undefined,
+        clearFpData: () => {},
+      },
+      timers,
+      toast: (m) => void toasts.push(m),
+      dismissToasts: () => void dismissals.push(1),
+      loading,
+      prepareSignIn: () => Promise.resolve(),
+      reportRegister: () => void registrations.push(1),
+      signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
+      nowMs: () => clock.ms,
+      signOut: fakeSignOutSteps({ forgetStoredSession: () => AuthUtil.logout() }),
+      ...(fakes.noticeAccounts ? { noticeAccounts: fakes.noticeAccounts } : {}),
+    }),
+  );
   c.onInit();
   return { c, clock, timers, toasts, dismissals, marks, link, registrations, socketUrls };
 }
@@ -245,7 +250,7 @@ describe("phone sign-in", () => {
     { name: "a known account reports nothing", isNew: 0, reports: [] },
   ])("$name, stores the session and opens the socket", async ({ isNew, reports }) => {
     const { c, registrations, link } = build({
-      login: () => Promise.resolve(new LoginResult(0, "", record(), "tok", "ecd", "https://cdn", isNew)),
+      login: () => Promise.resolve(new LoginResult(record(), "tok", "ecd", "https://cdn", isNew)),
     });
     let done = 0;
     await c.phone.login(
@@ -284,7 +289,7 @@ describe("phone sign-in", () => {
   it("a reply without a user record is a failure, not a sign-in", async () => {
     let done = 0;
     const { c } = build({
-      login: () => Promise.resolve(new LoginResult(0, "", null, "tok", "", "", 0)),
+      login: () => Promise.resolve(new LoginResult(null, "tok", "", "", 0)),
     });
     await expect(
       c.phone.login(
@@ -303,7 +308,7 @@ describe("SMS code", () => {
   it.each([
     {
       name: "a sent code",
-      sms: () => Promise.resolve(new VerifyCodeModel(0, "", 1)),
+      sms: () => Promise.resolve(new VerifyCodeModel(1)),
       mark: { showTick: true, afterTitle: "发送成功" },
       toast: [],
     },
@@ -353,7 +358,7 @@ describe("SMS code", () => {
 
 describe("the countdown after a code request", () => {
   it.each([
-    { name: "a sent code", sms: () => Promise.resolve(new VerifyCodeModel(0, "", 1)), runs: true },
+    { name: "a sent code", sms: () => Promise.resolve(new VerifyCodeModel(1)), runs: true },
     { name: "a refusal", sms: () => Promise.reject(new SmsCodeRefused(-3, "太频繁")), runs: false },
     { name: "a connection failure", sms: () => Promise.reject(new ApiException(-60001, "x")), runs: false },
     { name: "an unexpected failure", sms: () => Promise.reject(new Error("boom")), runs: false },
@@ -373,7 +378,7 @@ describe("the countdown after a code request", () => {
   ])("$name", async ({ code, dismissed }) => {
     const { c, dismissals } = build({
       sms: () =>
-        code === 0 ? Promise.resolve(new VerifyCodeModel(0, "", 1)) : Promise.reject(new SmsCodeRefused(code, "")),
+        code === 0 ? Promise.resolve(new VerifyCodeModel(1)) : Promise.reject(new SmsCodeRefused(code, "")),
     });
     await c.phone.sendSMSVerifyCode("86139");
     expect(dismissals).toEqual(dismissed);
@@ -420,29 +425,34 @@ describe("the countdown after a code request", () => {
 });
 
 describe("quick sign-in", () => {
-  it("an answer without an account keeps the stored session", async () => {
+  it("a refusal other than the session codes is thrown and keeps the stored session", async () => {
     EncryptedStorage.write("token", "t");
-    const { c, link } = build({ quick: () => Promise.resolve(null) });
-    expect(await c.quickLogin()).toBeNull();
+    const { c, link } = build({ quick: () => Promise.reject(new ApiException(-1, "busy")) });
+    await expect(c.quickLogin()).rejects.toMatchObject({ code: -1 });
     expect(AuthUtil.getToken()).toBe("t");
-    expect(link.connected).toBe(0);
+    expect([link.connected, link.closed]).toEqual([0, 0]);
   });
 
-  it.each([-10001, -10004, -10006])("a session refusal %i ends the session", async (code) => {
+  it.each([-10001, -10004, -10006])("a session refusal %i ends the session and is thrown", async (code) => {
     EncryptedStorage.write("token", "t");
     const { c, link } = build({ quick: () => Promise.reject(new ApiException(code, "x")) });
     c.beginStartupSession();
-    expect(await c.quickLogin()).toBeNull();
+    await expect(c.quickLogin()).rejects.toMatchObject({ code });
     expect([AuthUtil.getToken(), c.sessionReady, link.closed]).toEqual([null, true, 1]);
   });
 
-  it("signs in from the start-up chain with the returned session", async () => {
+  it("signs in from the start-up chain with the returned session and hands the notices the account", async () => {
     EncryptedStorage.write("token", "t");
-    const { c, link } = build({ quick: () => Promise.resolve(new QuickLoginModel(record(), "t2", "")) });
-    expect((await c.quickLogin())?.token).toBe("t2");
+    const accounts: QuickLoginModel[] = [];
+    const { c, link } = build({
+      quick: () => Promise.resolve(new QuickLoginModel(record(), "t2", "")),
+      noticeAccounts: () => ({ setAccount: (model) => void accounts.push(model) }),
+    });
+    expect((await c.quickLogin()).token).toBe("t2");
     await settled();
     expect(AuthUtil.getToken()).toBe("t2");
     expect(link.connected).toBe(1);
+    expect(accounts.map((model) => model.token)).toEqual(["t2"]);
   });
 });
 
@@ -459,7 +469,7 @@ describe("account status from the profile", () => {
 });
 
 describe("a fresh SMS sign-in", () => {
-  const signedIn = () => Promise.resolve(new LoginResult(0, "", record(), "tok", "ecd", "https://cdn", 0));
+  const signedIn = () => Promise.resolve(new LoginResult(record(), "tok", "ecd", "https://cdn", 0));
   it.each([
     { name: "right after the sign-in", afterMs: 0, then: undefined, fresh: true },
     { name: "at the last moment", afterMs: FRESH_SMS_SIGN_IN_MS, then: undefined, fresh: true },

@@ -1,33 +1,23 @@
 // Who is signed in, whether the session may be used yet, and the ways in: phone sign-in with an SMS
 // code (the form and its calls are `phone`, controllers/sign_in/phone_sign_in.ts; a sign-in that went
 // through is stored and opened here) and the quiet quick sign-in at start-up.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { errorText, pdebug, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { AuthEventModel, AuthLockEvent, AuthenticationEvent } from "../events";
 import { ApiException, isSessionRejected, reportFailure } from "../exceptions";
-import { dataMgr } from "../manager/data_manager";
-import { dunMgr } from "../manager/dun_mgr";
-import { openInstall } from "../manager/open_install";
-import { initSocketMgr as openOrderTracking, socketMgr, type SocketMgr } from "../manager/socket_mgr";
+import { initSocketMgr as openOrderTracking, type SocketMgr } from "../manager/socket_mgr";
 import type { QuickLoginModel } from "../models/account_model";
 import type { AuthModel, AuthProfileModel } from "../models/auth_model";
 import type { BuyFilterMap } from "../models/auth_model";
-import type { Locator } from "../platform/locator";
 import type { PbRuntime } from "../pb_runtime/pb_client";
-import { pbGateway } from "../pb_runtime/pb_runtime";
 import { SessionGate, type MaybeStartup } from "../pb_runtime/session_gate";
-import { systemDataFingerprintKey } from "../services/system_data_reads";
-import { IAccountService } from "../services/account_service";
-import { AuthService } from "../services/auth_service";
+import type { IAccountService } from "../services/account_service";
+import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../manager/auth_util";
-import { toastPort } from "../utils/toast_port";
-import { runLoading } from "../ports/loading_port";
-import { sessionReadinessToken, type SessionReadiness } from "../ports/session_readiness";
-import { signedInHubToken, type SignedInHub } from "../ports/profile_ports";
-import { RemoteConfigController } from "./remote_config_controller";
-import { AuthSessionEnd, type DoLogoutOptions } from "./auth_logout";
+import type { SessionReadiness } from "../ports/session_readiness";
+import type { SignedInHub } from "../ports/profile_ports";
+import { AuthSessionEnd, type DoLogoutOptions, type SignOutSteps } from "./auth_logout";
 import { PhoneSignIn, type LoadingRunner } from "./sign_in/phone_sign_in";
-import { userNoticeControllerToken } from "../ports/controller_ports";
 
 export const BLOCK_TOAST_DELAY_MS = 3000;
 export {
@@ -59,29 +49,34 @@ export interface AccountHolder {
 }
 
 export interface AuthControllerDeps {
-  registry: Locator;
-  authService?: AuthService;
-  accountService?: IAccountService;
-  gateway?: () => GatewayLink;
-  socketMgr?: Pick<SocketMgr, "init" | "dropSocket">;
-  proxy?: { readonly lastProxyIp: string; readonly lastProxyPort: number };
+  authService: AuthService;
+  accountService: Pick<IAccountService, "quickLogin">;
+  gateway: () => GatewayLink;
+  socketMgr: Pick<SocketMgr, "init" | "dropSocket">;
+  proxy: { readonly lastProxyIp: string; readonly lastProxyPort: number };
   /** Where the app reaches the gateway; an https address makes the order-tracking socket use wss. */
-  gatewayAddress?: () => Promise<string>;
-  device?: SignInDevice;
-  timers?: PbTimerDriver;
-  toast?: (message: string) => void;
+  gatewayAddress: () => Promise<string>;
+  device: SignInDevice;
+  timers: PbTimerDriver;
+  toast: (message: string) => void;
   /** Takes every toast off the screen: a success outdates a failure message still showing. */
-  dismissToasts?: () => void;
-  loading?: LoadingRunner;
+  dismissToasts: () => void;
+  loading: LoadingRunner;
   /** Fetches the system data over HTTP and the device fingerprint with its key, before a phone sign-in. */
-  prepareSignIn?: () => Promise<void>;
-  reportRegister?: () => void;
+  prepareSignIn: () => Promise<void>;
+  reportRegister: () => void;
   /** The upload service takes its base from the stored "cdn". */
-  initUpload?: () => void;
+  initUpload: () => void;
   /** Finds or registers the profile hub after a sign-in. */
-  signedInHub?: () => SignedInHub | undefined;
+  signedInHub: () => SignedInHub | undefined;
+  /** The notice controller, once registered: it keeps the quick sign-in's account. */
+  noticeAccounts: () => AccountHolder | undefined;
+  /** Hands the toast layer the session's readiness, unless a readiness is already in place. */
+  publishSessionReadiness: (readiness: SessionReadiness) => void;
+  /** What a full sign-out resets beyond the session. */
+  signOut: SignOutSteps;
   /** The device clock, in milliseconds. */
-  nowMs?: () => number;
+  nowMs: () => number;
 }
 
 /** How long an SMS sign-in vouches for its user where the app asks for no other secret. */
@@ -99,8 +94,6 @@ class AuthSessionReadiness implements SessionReadiness {
     return this.auth.whenSessionReady();
   }
 }
-
-const overlayLoading: LoadingRunner = (task, options) => runLoading(task, options);
 
 export class AuthController {
   static readonly typeName = "AuthController";
@@ -121,9 +114,8 @@ export class AuthController {
 
   /** The user and the moment of this session's SMS sign-in; none for a restored session. */
   private smsSignIn: { userId: string; atMs: number } | null = null;
-  private readonly registry: Locator;
   readonly authService: AuthService;
-  private readonly accountService: IAccountService;
+  private readonly accountService: Pick<IAccountService, "quickLogin">;
   private readonly gateway: () => GatewayLink;
   private readonly sockets: Pick<SocketMgr, "init" | "dropSocket">;
   private readonly proxy: { readonly lastProxyIp: string; readonly lastProxyPort: number };
@@ -135,33 +127,32 @@ export class AuthController {
 
   constructor(deps: AuthControllerDeps) {
     this.deps = deps;
-    this.registry = deps.registry;
-    this.timers = deps.timers ?? realTimerDriver;
-    this.authService = deps.authService ?? this.registry.find(AuthService);
-    this.accountService = deps.accountService ?? this.registry.find(IAccountService);
-    this.gateway = deps.gateway ?? (() => pbGateway);
-    this.sockets = deps.socketMgr ?? socketMgr;
-    this.proxy = deps.proxy ?? dunMgr;
-    this.device = deps.device ?? dataMgr;
+    this.timers = deps.timers;
+    this.authService = deps.authService;
+    this.accountService = deps.accountService;
+    this.gateway = deps.gateway;
+    this.sockets = deps.socketMgr;
+    this.proxy = deps.proxy;
+    this.device = deps.device;
     this.sessionEnd = new AuthSessionEnd(this, {
-      registry: this.registry,
       gateway: this.gateway,
       sockets: this.sockets,
       device: this.device,
       timers: this.timers,
       toast: (message) => this.toast(message),
+      steps: deps.signOut,
     });
     this.phone = new PhoneSignIn({
       authService: this.authService,
       device: this.device,
       timers: this.timers,
-      loading: deps.loading ?? overlayLoading,
-      prepareSignIn: deps.prepareSignIn ?? (() => this.defaultPrepareSignIn()),
-      reportRegister: deps.reportRegister ?? (() => openInstall().reportRegister()),
+      loading: deps.loading,
+      prepareSignIn: deps.prepareSignIn,
+      reportRegister: deps.reportRegister,
       toast: (message) => this.toast(message),
       dismissToasts: () => this.dismissToasts(),
       completeSignIn: (result) => {
-        this.smsSignIn = { userId: result.record.id, atMs: (this.deps.nowMs ?? Date.now)() };
+        this.smsSignIn = { userId: result.record.id, atMs: this.deps.nowMs() };
         void this.onLoginSuccess(result.record, result.token, result.cdn, { ecd: result.ecd }).catch(
           (error: unknown) => pdebug("[login] completion failed: " + errorText(error)),
         );
@@ -198,9 +189,7 @@ export class AuthController {
     }
     AuthLockEvent.instance.addEventListener(this.lockKey, () => this.lockUserLocal({ isLock: 1 }));
     // A separate face: registering the controller itself would run its init step a second time.
-    if (!this.registry.isRegistered(sessionReadinessToken)) {
-      this.registry.put(sessionReadinessToken, new AuthSessionReadiness(this));
-    }
+    this.deps.publishSessionReadiness(new AuthSessionReadiness(this));
     this.setSessionReady(SessionGate.isReady);
   }
 
@@ -219,7 +208,7 @@ export class AuthController {
   get hasFreshSmsSignIn(): boolean {
     const signIn = this.smsSignIn;
     if (signIn === null || this.auth?.id !== signIn.userId) return false;
-    const age = (this.deps.nowMs ?? Date.now)() - signIn.atMs;
+    const age = this.deps.nowMs() - signIn.atMs;
     return age >= 0 && age <= FRESH_SMS_SIGN_IN_MS;
   }
 
@@ -241,13 +230,11 @@ export class AuthController {
   }
 
   private dismissToasts(): void {
-    if (this.deps.dismissToasts) this.deps.dismissToasts();
-    else toastPort(this.registry).dismissAll();
+    this.deps.dismissToasts();
   }
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.registry).show(message);
+    this.deps.toast(message);
   }
 
   // --- session state ---
@@ -350,14 +337,6 @@ export class AuthController {
 
   // --- phone sign-in: the form is `phone`'s ---
 
-  private async defaultPrepareSignIn(): Promise<void> {
-    const rc = this.registry.tryFind(RemoteConfigController);
-    const reply = rc
-      ? await rc.getSystemData({ viaHttp: true })
-      : await this.accountService.getSystemData(1, true);
-    await dataMgr.fetchFingerprint(systemDataFingerprintKey(reply));
-  }
-
   /** Stores the session, opens both server connections and announces the sign-in. */
   async onLoginSuccess(
     record: AuthModel,
@@ -377,13 +356,13 @@ export class AuthController {
     AuthUtil.storeUserId(record.id);
     AuthUtil.storeCdn(cdn);
     if (options.ecd !== undefined && options.ecd !== "") AuthUtil.storeEcd(options.ecd);
-    this.deps.initUpload?.();
+    this.deps.initUpload();
     await this.initSocketMgr();
     this.gateway().connectPbWs();
     AuthenticationEvent.instance.onEventChanged(
       new AuthEventModel({ fromStartup: options.fromStartup ?? false }),
     );
-    const hub = (this.deps.signedInHub ?? (() => this.registry.tryFind(signedInHubToken)))();
+    const hub = this.deps.signedInHub();
     if (hub === undefined) pdebug("[auth] no profile hub registered; mail red points not loaded");
     else await hub.getMailReadpoints({ viaHttp: true });
   }
@@ -402,7 +381,7 @@ export class AuthController {
 
   private async gatewayAddress(): Promise<string | undefined> {
     try {
-      return await (this.deps.gatewayAddress ?? (() => pbGateway.gatewayAddress("/go/http")))();
+      return await this.deps.gatewayAddress();
     } catch (e) {
       // Unresolved means no proxy is recorded either, so the socket's URL has no host to reach yet.
       pdebug("[auth] gateway address unresolved: " + errorText(e));
@@ -412,22 +391,23 @@ export class AuthController {
 
   // --- quick sign-in ---
 
-  /** Only the start-up chain calls this, with its mark so the call passes the gate it holds. */
-  async quickLogin(context?: MaybeStartup): Promise<QuickLoginModel | null> {
+  /**
+   * Only the start-up chain calls this, with its mark so the call passes the gate it holds. A refusal is
+   * thrown after a refused session has been ended; the caller decides what the rest of its chain does.
+   */
+  async quickLogin(context?: MaybeStartup): Promise<QuickLoginModel> {
+    let model: QuickLoginModel;
     try {
-      const model = await this.accountService.quickLogin(context);
-      if (model === null) return null;
-      void this.onLoginSuccess(model.record, model.token, model.cdn, { fromStartup: true }).catch(
-        (error: unknown) => pdebug("[quick login] completion failed: " + errorText(error)),
-      );
-      this.registry.tryFind(userNoticeControllerToken)?.setAccount(model);
-      return model;
+      model = await this.accountService.quickLogin(context);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      pdebug("[quick login] " + error.msg);
-      if (isSessionRejected(error)) this.logout();
-      return null;
+      if (error instanceof ApiException && isSessionRejected(error)) this.logout();
+      throw error;
     }
+    void this.onLoginSuccess(model.record, model.token, model.cdn, { fromStartup: true }).catch(
+      (error: unknown) => pdebug("[quick login] completion failed: " + errorText(error)),
+    );
+    this.deps.noticeAccounts()?.setAccount(model);
+    return model;
   }
 
   // --- ending the session and the account restrictions the profile load brings ---

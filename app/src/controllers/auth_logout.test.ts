@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { trnTransferToken } from "../ports/trn_transfer_port";
 import { EventModel } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { AuthLockEvent, AuthLockEventModel, AuthLogOutEventModel, AuthLogoutEvent } from "../events";
@@ -9,26 +8,14 @@ import { PersonInfoModel } from "../models/person_info_model";
 import { SessionGate } from "../pb_runtime/session_gate";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { locator } from "../platform/locator";
-import { AppNavigator, setRootNavigator } from "../platform/navigator";
+import { AppNavigator, rootNavigator, setRootNavigator } from "../platform/navigator";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
-import type { IAccountService } from "../services/account_service";
-import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../manager/auth_util";
 import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
-import { homeTabsToken } from "../ports/home_tabs_port";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { AuthController } from "./auth_controller";
-import { AuthSessionEnd, BLOCK_TOAST_DEBOUNCE_MS } from "./auth_logout";
-import {
-  buyCoinLogoutToken,
-  reminderQueueLogoutToken,
-  sellerListingsLogoutToken,
-} from "../ports/auth_logout_ports";
-import { installControllerPorts } from "../di/controller_ports";
-import { ProfileController } from "./profile_controller";
-import { merchantAuthToken } from "../ports/profile_ports";
-import { orderPageControllerToken } from "../ports/controller_ports";
-import { fakeOrderPage } from "../test_support/fake_controller_ports";
+import { AuthSessionEnd, BLOCK_TOAST_DEBOUNCE_MS, type SignOutSteps } from "./auth_logout";
+import { fakeAuthControllerDeps, fakeSignOutSteps } from "../test_support/sign_in_fakes";
 
 const record = () =>
   AuthModel.fromJson({
@@ -50,24 +37,20 @@ const profile = (fields: { blacklisted?: boolean; locked?: boolean; nickname?: s
     "",
   );
 
-function build() {
+function build(steps: Partial<SignOutSteps> = {}) {
   const timers = new ManualTimerDriver();
   const toasts: string[] = [];
   const link = { closed: 0, blacklistClosed: 0, restored: 0, dropped: 0, fpCleared: 0 };
   let removal: Promise<void> = Promise.resolve();
-  const auth = new AuthController({
-    registry: locator,
-    authService: {} as AuthService,
-    accountService: {} as IAccountService,
-    gateway: () => {
-      throw new Error("the session end brings its own link");
-    },
-    socketMgr: { init: () => Promise.resolve(), dropSocket: () => undefined },
-    proxy: { lastProxyIp: "", lastProxyPort: 0 },
-    timers,
-  });
+  const auth = new AuthController(
+    fakeAuthControllerDeps({
+      gateway: () => {
+        throw new Error("the session end brings its own link");
+      },
+      timers,
+    }),
+  );
   const end = new AuthSessionEnd(auth, {
-    registry: locator,
     timers,
     toast: (m) => void toasts.push(m),
     gateway: () => ({
@@ -77,7 +60,11 @@ function build() {
     }),
     sockets: { dropSocket: () => void link.dropped++ },
     device: { clearFpData: () => void link.fpCleared++ },
-    forgetStoredSession: () => (removal = AuthUtil.logout()),
+    steps: fakeSignOutSteps({
+      forgetStoredSession: () => (removal = AuthUtil.logout()),
+      navigator: () => rootNavigator(),
+      ...steps,
+    }),
   });
   return { auth, end, timers, toasts, link, removals: () => removal };
 }
@@ -163,13 +150,14 @@ describe("logout", () => {
   it("still marks the session ready when a connection step fails", () => {
     const { auth } = build();
     const end = new AuthSessionEnd(auth, {
-      registry: locator,
       gateway: () => {
         throw new Error("no runtime yet");
       },
       sockets: { dropSocket: () => undefined },
       device: { clearFpData: () => undefined },
-      forgetStoredSession: () => Promise.resolve(),
+      timers: new ManualTimerDriver(),
+      toast: () => undefined,
+      steps: fakeSignOutSteps(),
     });
     SessionGate.beginStartupSession(true);
     end.logout();
@@ -196,13 +184,8 @@ describe("doLogout", () => {
   it("before the root view exists changes no route but still selects the home tab", () => {
     const unrooted = navigatorWith("/home", "/settings");
     const tabs: number[] = [];
-    locator.put(homeTabsToken, {
-      currentIndex: 2,
-      setIndex: (i) => void tabs.push(i),
-      setCurrentIndex: () => undefined,
-    });
     const seen = listenToLogout();
-    build().end.doLogout();
+    build({ showFirstTab: () => void tabs.push(0) }).end.doLogout();
     expect(stackOf(unrooted)).toEqual(["/home", "/settings"]);
     expect(tabs).toEqual([0]);
     expect(seen).toHaveLength(1);
@@ -215,43 +198,57 @@ describe("doLogout", () => {
     expect(stackOf(navigator)).toEqual(["/home", "/login"]);
   });
 
-  it("resets the per-user controllers that are registered and skips the rest", () => {
+  it.each([
+    { name: "with the root view", rooted: true, preserve: true, snackbars: ["all"] },
+    { name: "before the root view", rooted: false, preserve: false, snackbars: [] },
+  ])("resets the per-user state in its order, $name", ({ rooted, preserve, snackbars }) => {
     const calls: unknown[] = [];
-    locator.put(
-      orderPageControllerToken,
-      fakeOrderPage({ onLogout: (preserve) => void calls.push(["orders", preserve]) }),
-    );
-    locator.put(reminderQueueLogoutToken, {
-      replaceLayer: (layer, entries) => void calls.push(["layer", layer, entries]),
-      clearKeys: () => void calls.push(["keys"]),
-    });
-    locator.put(sellerListingsLogoutToken, { clearListings: () => void calls.push(["listings"]) });
-    locator.put(trnTransferToken, {
-      dismissPaymentSheetForLogout: () => {
-        calls.push(["payment"]);
-        return Promise.resolve();
-      },
-    } as never);
-    locator.put(merchantAuthToken, {
-      getBusinessInfo: () => Promise.resolve(),
-      clearBusinessInfo: () => void calls.push(["merchant"]),
-    } as never);
-    installControllerPorts(locator);
-    const profileHub = locator.put(ProfileController, {
-      loginAccounts: { accounts: [{ appId: "x" }], clear: () => (profileHub.loginAccounts.accounts = []) },
-    } as unknown as ProfileController);
-    build().end.doLogout({ preserveReminderDialog: true, skipGoHome: true });
+    const note =
+      (...call: unknown[]) =>
+      () =>
+        void calls.push(call);
+    if (rooted) setRootNavigator(navigatorWith("/home"));
+    build({
+      dismissPaymentSheet: note("payment"),
+      closeTradingSnackbar: note("trading snackbar"),
+      clearReminders: note("reminders"),
+      resetOrders: (preserveReminderDialog) => void calls.push(["orders", preserveReminderDialog]),
+      clearLoginAccounts: note("login accounts"),
+      clearMerchant: note("merchant"),
+      clearSellerListings: note("listings"),
+      cancelBuyStatusTimer: note("buy timer"),
+      forgetVerificationStatus: note("verification"),
+      closeAllSnackbars: note("all"),
+      showFirstTab: note("tab"),
+    }).end.doLogout({ preserveReminderDialog: preserve });
     expect(calls).toEqual([
       ["payment"],
-      ["layer", 4, []],
-      ["layer", 5, []],
-      ["keys"],
-      ["orders", true],
+      ["trading snackbar"],
+      ["reminders"],
+      ["orders", preserve],
+      ["login accounts"],
       ["merchant"],
       ["listings"],
+      ["buy timer"],
+      ["verification"],
+      ...snackbars.map((name) => [name]),
+      ["tab"],
     ]);
-    expect(profileHub.loginAccounts.accounts).toEqual([]);
-    expect(locator.isRegistered(buyCoinLogoutToken)).toBe(false);
+  });
+
+  it("a step that throws or rejects leaves the later steps and the event to run", async () => {
+    const calls: string[] = [];
+    const seen = listenToLogout();
+    build({
+      dismissPaymentSheet: () => Promise.reject(new Error("sheet gone")),
+      clearReminders: () => {
+        throw new Error("no reminders");
+      },
+      clearSellerListings: () => void calls.push("listings"),
+    }).end.doLogout({ skipGoHome: true });
+    await Promise.resolve();
+    expect(calls).toEqual(["listings"]);
+    expect(seen).toHaveLength(1);
   });
 
   it("onFinished that throws does not undo the sign-out", () => {

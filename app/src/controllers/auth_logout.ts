@@ -2,39 +2,21 @@
 // close both connections), the full sign-out that also resets the per-user controllers and returns to
 // sign-in, the blacklist with its transport rule and toast, and the local lock of the payment password.
 // The sign-in controller holds one `AuthSessionEnd` and delegates to it.
-import { trnTransferToken } from "../ports/trn_transfer_port";
 import {
   errorText,
   EventModel,
   pdebug,
   printErrorStack,
-  realTimerDriver,
   type PbTimerDriver,
   type PbTimerHandle,
 } from "@kuvo/core";
 import { AppRoutes } from "../config/route_table";
 import { AuthLockEvent, AuthLogoutEvent } from "../events";
 import { trPlain } from "../locales";
-import { dataMgr } from "../manager/data_manager";
-import { socketMgr } from "../manager/socket_mgr";
 import { AuthProfileModel, type AuthModel } from "../models/auth_model";
-import { pbGateway } from "../pb_runtime/pb_runtime";
-import type { Locator } from "../platform/locator";
-import { rootNavigator, type AppNavigator } from "../platform/navigator";
+import type { AppNavigator } from "../platform/navigator";
 import { AuthUtil } from "../manager/auth_util";
 import { ModelParser } from "../utils/model_parser";
-import { homeTabsToken } from "../ports/home_tabs_port";
-import { toastPort } from "../utils/toast_port";
-import { snackbarPortToken } from "../ports/snackbar_port";
-import {
-  buyCoinLogoutToken,
-  ORDER_REMINDER_LAYER,
-  reminderQueueLogoutToken,
-  sellerListingsLogoutToken,
-  WORK_ORDER_REMINDER_LAYER,
-} from "../ports/auth_logout_ports";
-import { merchantAuthToken, profileLogoutToken } from "../ports/profile_ports";
-import { orderPageControllerToken } from "../ports/controller_ports";
 
 export const BLOCK_TOAST_DEBOUNCE_MS = 3000;
 
@@ -65,27 +47,40 @@ export interface DoLogoutOptions {
   readonly skipGoHome?: boolean;
 }
 
-export interface AuthSessionEndDeps {
-  readonly registry: Locator;
-  readonly gateway?: () => SessionTransport;
-  readonly sockets?: { dropSocket(): void };
-  readonly device?: { clearFpData(): void };
-  readonly timers?: PbTimerDriver;
-  readonly toast?: (message: string) => void;
-  /** The root view's navigator; none before the root view exists. */
-  readonly navigator?: () => AppNavigator | undefined;
-  /** Removes the stored session; completes when every removal has finished. */
-  readonly forgetStoredSession?: () => Promise<void>;
+/**
+ * What a full sign-out resets beyond the session itself, each step in the order it runs. A step whose
+ * controller is not registered (yet) does nothing.
+ */
+export interface SignOutSteps {
+  /** The payment sheet and its password dialog close, and the held payment requests are dropped. */
+  dismissPaymentSheet(): unknown;
+  closeTradingSnackbar(): unknown;
+  /** The order and work-order reminder layers and the keys of the reminders already shown. */
+  clearReminders(): unknown;
+  resetOrders(preserveReminderDialog: boolean): unknown;
+  clearLoginAccounts(): unknown;
+  clearMerchant(): unknown;
+  clearSellerListings(): unknown;
+  cancelBuyStatusTimer(): unknown;
+  /** Every snackbar; asked only once the root view exists. */
+  closeAllSnackbars(): unknown;
+  /** The home shell's first tab. */
+  showFirstTab(): unknown;
   /** The data manager's cached verification status. */
-  readonly forgetVerificationStatus?: () => void;
+  forgetVerificationStatus(): unknown;
+  /** Removes the stored session; completes when every removal has finished. */
+  forgetStoredSession(): Promise<void>;
+  /** The root view's navigator; none before the root view exists. */
+  navigator(): AppNavigator | undefined;
 }
 
-interface MerchantReset {
-  clearBusinessInfo(): unknown;
-}
-
-function hasClearBusinessInfo(value: unknown): value is MerchantReset {
-  return typeof (value as Partial<MerchantReset> | null)?.clearBusinessInfo === "function";
+export interface AuthSessionEndDeps {
+  readonly gateway: () => SessionTransport;
+  readonly sockets: { dropSocket(): void };
+  readonly device: { clearFpData(): void };
+  readonly timers: PbTimerDriver;
+  readonly toast: (message: string) => void;
+  readonly steps: SignOutSteps;
 }
 
 function logFailure(step: string, error: unknown): void {
@@ -104,28 +99,18 @@ function step(name: string, body: () => unknown): void {
 
 export class AuthSessionEnd {
   private blockTimer: PbTimerHandle | null = null;
-  private readonly registry: Locator;
-  private readonly timers: PbTimerDriver;
 
   constructor(
     private readonly host: AuthSessionHost,
     private readonly deps: AuthSessionEndDeps,
-  ) {
-    this.registry = deps.registry;
-    this.timers = deps.timers ?? realTimerDriver;
-  }
+  ) {}
 
   private transport(): SessionTransport {
-    return this.deps.gateway?.() ?? pbGateway;
-  }
-
-  private navigator(): AppNavigator | undefined {
-    return (this.deps.navigator ?? rootNavigator)();
+    return this.deps.gateway();
   }
 
   private toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.registry).show(message);
+    this.deps.toast(message);
   }
 
   /** Forgets the session and closes both connections; the storage removals finish on their own. */
@@ -138,12 +123,12 @@ export class AuthSessionEnd {
       this.host.setBlacklisted(false);
       this.cancelBlockToast();
       step("stored session", () =>
-        (this.deps.forgetStoredSession ?? (() => AuthUtil.logout()))().catch((error: unknown) =>
-          pdebug("[logout] " + errorText(error)),
-        ),
+        this.deps.steps
+          .forgetStoredSession()
+          .catch((error: unknown) => pdebug("[logout] " + errorText(error))),
       );
-      step("fingerprint", () => (this.deps.device ?? dataMgr).clearFpData());
-      step("order tracking", () => (this.deps.sockets ?? socketMgr).dropSocket());
+      step("fingerprint", () => this.deps.device.clearFpData());
+      step("order tracking", () => this.deps.sockets.dropSocket());
       step("gateway socket", () => this.transport().closePbWs());
     } finally {
       this.host.markSessionReady();
@@ -152,40 +137,21 @@ export class AuthSessionEnd {
 
   /** The full sign-out: `logout`, the per-user controllers, back to sign-in, then `AuthLogoutEvent`. */
   doLogout(options: DoLogoutOptions = {}): void {
-    const registry = this.registry;
+    const steps = this.deps.steps;
     this.logout();
-    // The payment sheet and its password dialog close first, and the held payment requests are dropped.
-    step("payment sheet", () => registry.tryFind(trnTransferToken)?.dismissPaymentSheetForLogout());
-    step("top snackbar", () => registry.tryFind(snackbarPortToken)?.closeTradingSnackbar());
-    step("reminders", () => {
-      const reminders = registry.tryFind(reminderQueueLogoutToken);
-      if (!reminders) return;
-      reminders.replaceLayer(ORDER_REMINDER_LAYER, []);
-      reminders.replaceLayer(WORK_ORDER_REMINDER_LAYER, []);
-      reminders.clearKeys();
-    });
-    step("orders", () =>
-      registry.tryFind(orderPageControllerToken)?.onLogout(options.preserveReminderDialog ?? false),
-    );
-    step("login accounts", () => registry.tryFind(profileLogoutToken)?.clearLoginAccounts());
-    step("merchant", () => {
-      const merchant: unknown = registry.tryFind(merchantAuthToken);
-      if (hasClearBusinessInfo(merchant)) return merchant.clearBusinessInfo();
-      return undefined;
-    });
-    step("seller listings", () => registry.tryFind(sellerListingsLogoutToken)?.clearListings());
-    step("buy page", () => registry.tryFind(buyCoinLogoutToken)?.cancelStatusTimer());
-    step("verification", () =>
-      (this.deps.forgetVerificationStatus ?? (() => (dataMgr.authStatus = undefined)))(),
-    );
-    const navigator = this.navigator();
-    if (navigator !== undefined) {
-      step("snackbars", () => {
-        registry.tryFind(snackbarPortToken)?.closeAll();
-      });
-    }
+    step("payment sheet", () => steps.dismissPaymentSheet());
+    step("top snackbar", () => steps.closeTradingSnackbar());
+    step("reminders", () => steps.clearReminders());
+    step("orders", () => steps.resetOrders(options.preserveReminderDialog ?? false));
+    step("login accounts", () => steps.clearLoginAccounts());
+    step("merchant", () => steps.clearMerchant());
+    step("seller listings", () => steps.clearSellerListings());
+    step("buy page", () => steps.cancelBuyStatusTimer());
+    step("verification", () => steps.forgetVerificationStatus());
+    const navigator = steps.navigator();
+    if (navigator !== undefined) step("snackbars", () => steps.closeAllSnackbars());
     if (options.skipGoHome !== true) {
-      step("home tab", () => registry.tryFind(homeTabsToken)?.setIndex(0));
+      step("home tab", () => steps.showFirstTab());
       if (navigator !== undefined) {
         step("routes", () => {
           navigator.replaceAll({ name: AppRoutes.home });
@@ -238,7 +204,7 @@ export class AuthSessionEnd {
   /** Several profile loads close together show one toast, 3 s after the last. */
   checkIfBlock(): void {
     this.cancelBlockToast();
-    this.blockTimer = this.timers.schedule(BLOCK_TOAST_DEBOUNCE_MS, () => {
+    this.blockTimer = this.deps.timers.schedule(BLOCK_TOAST_DEBOUNCE_MS, () => {
       this.blockTimer = null;
       if (this.host.authProfile?.blacklisted === true) this.toast(trPlain("accountHasBeenBlocked"));
     });

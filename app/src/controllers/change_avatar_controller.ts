@@ -3,23 +3,27 @@
 import { action, makeObservable, observable } from "mobx";
 import type { FileUploadModel } from "../models/file_upload_model";
 import type { SetAvatarReply } from "../pb/user/v1/user_pb";
-import type { Locator } from "../platform/locator";
-import { AuthService } from "../services/auth_service";
+import type { AuthService } from "../services/auth_service";
 import { AuthUtil } from "../manager/auth_util";
-import { AuthController } from "./auth_controller";
+import type { AuthController } from "./auth_controller";
+
+export interface ChangeAvatarControllerDeps {
+  readonly authService: Pick<AuthService, "setUserAvatar">;
+  /** The signed-in user, whose held record takes the new picture. */
+  readonly auth: Pick<AuthController, "auth" | "setAuth">;
+}
 
 export class ChangeAvatarController {
   static readonly typeName = "ChangeAvatarController";
   readonly typeName = ChangeAvatarController.typeName;
 
   avatarChanging = false;
-  readonly authService: AuthService;
-  readonly authController: AuthController;
+  private readonly authService: ChangeAvatarControllerDeps["authService"];
+  private readonly authController: ChangeAvatarControllerDeps["auth"];
 
-  constructor(deps: { readonly registry: Locator }) {
-    const registry = deps.registry;
-    this.authService = registry.find(AuthService);
-    this.authController = registry.find(AuthController);
+  constructor(deps: ChangeAvatarControllerDeps) {
+    this.authService = deps.authService;
+    this.authController = deps.auth;
     makeObservable(this, { avatarChanging: observable, setChanging: action });
   }
 

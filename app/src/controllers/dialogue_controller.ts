@@ -4,11 +4,10 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
 import { pdebug } from "@kuvo/core";
-import type { Locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
 import {
-  bindPayWayProcessToken,
   DialoguePasswordSteps,
+  type BindPayWayProcessPort,
   type PasswordDialogueSteps,
 } from "../ports/bind_pay_way_port";
 import type { BankListPort } from "../ports/payment_method_ports";
@@ -25,9 +24,13 @@ export class DialogueController implements PasswordDialogueSteps {
   /** The form page that started the process: the password sheet's reset opens it anew. */
   returnRoute: string;
 
+  /**
+   * `bindingProcess` is the confirm-and-save dialog's process as the app registers it, looked up when a
+   * process starts; none before start-up has plugged it in.
+   */
   constructor(
     returnRoute = "",
-    private readonly registry: Locator,
+    private readonly bindingProcess: () => BindPayWayProcessPort | undefined,
   ) {
     this.returnRoute = returnRoute;
     makeObservable(this, {
@@ -57,7 +60,7 @@ export class DialogueController implements PasswordDialogueSteps {
     rows: readonly ReactNode[],
   ): Promise<T | undefined> {
     if (!this.canOpen) return undefined;
-    const process = this.registry.tryFind(bindPayWayProcessToken);
+    const process = this.bindingProcess();
     if (process === undefined) {
       pdebug("[payway] no binding dialog registered; the pending account is not saved");
       return undefined;

@@ -2,10 +2,6 @@ import { ManualTimerDriver } from "@kuvo/core/testing";
 import { describe, expect, it } from "vitest";
 import { ApiException } from "../exceptions";
 import { AuthModel } from "../models/auth_model";
-import { Locator } from "../platform/locator";
-import { AuthService } from "../services/auth_service";
-import { toastPortToken } from "../utils/toast_port";
-import { AuthController } from "./auth_controller";
 import { EditNicknameController, isNicknameAcceptable } from "./edit_nickname_controller";
 
 function record(fields: { nickname?: string; lastEditNickname?: number | null } = {}): AuthModel {
@@ -24,31 +20,33 @@ function record(fields: { nickname?: string; lastEditNickname?: number | null } 
 }
 
 function rig(options: { lastEdit?: number | null; refuse?: ApiException; now?: Date } = {}) {
-  const registry = new Locator({ nextFrame: () => undefined });
   const timers = new ManualTimerDriver();
   const sent: string[] = [];
   const toasts: string[] = [];
   let held: AuthModel | null = record({ lastEditNickname: options.lastEdit ?? null });
   let reloads = 0;
-  registry.put(AuthService, {
-    updateNickname: (name: string) => {
-      sent.push(name);
-      return options.refuse ? Promise.reject(options.refuse) : Promise.resolve();
-    },
-  } as unknown as AuthService);
-  registry.put(AuthController, {
-    get auth() {
-      return held;
-    },
-    updateUserData: () => {
-      reloads++;
-      held = record({ nickname: sent.at(-1) ?? "" });
-      return Promise.resolve();
-    },
-  } as unknown as AuthController);
-  registry.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
   const now = options.now ?? new Date(2025, 9, 15);
-  const controller = new EditNicknameController({ registry, timers, now: () => now });
+  const controller = new EditNicknameController({
+    authService: {
+      updateNickname: (name: string) => {
+        sent.push(name);
+        return options.refuse ? Promise.reject(options.refuse) : Promise.resolve();
+      },
+    },
+    auth: {
+      get auth() {
+        return held;
+      },
+      updateUserData: () => {
+        reloads++;
+        held = record({ nickname: sent.at(-1) ?? "" });
+        return Promise.resolve();
+      },
+    },
+    toast: (m) => void toasts.push(m),
+    timers,
+    now: () => now,
+  });
   return { controller, timers, sent, toasts, reloads: () => reloads };
 }
 

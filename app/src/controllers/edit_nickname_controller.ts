@@ -1,13 +1,11 @@
 // Changing the signed-in user's nickname: the rules a typed name must pass before it may be sent, the
 // once-a-month lock, and the one call that changes it.
-import { realTimerDriver, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
+import type { PbTimerDriver, PbTimerHandle } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
 import { ApiException, reportFailure } from "../exceptions";
 import { trPlain } from "../locales";
-import type { Locator } from "../platform/locator";
-import { AuthService } from "../services/auth_service";
-import { toastPort } from "../utils/toast_port";
-import { AuthController } from "./auth_controller";
+import type { AuthService } from "../services/auth_service";
+import type { AuthController } from "./auth_controller";
 
 export const NICKNAME_MIN_LENGTH = 2;
 export const NICKNAME_MAX_LENGTH = 8;
@@ -27,9 +25,12 @@ export function isNicknameAcceptable(text: string): boolean {
 }
 
 export interface EditNicknameControllerDeps {
-  readonly registry: Locator;
-  readonly timers?: PbTimerDriver;
-  readonly now?: () => Date;
+  readonly authService: Pick<AuthService, "updateNickname">;
+  /** The signed-in user: the record whose nickname changes, reloaded after the change. */
+  readonly auth: Pick<AuthController, "auth" | "updateUserData">;
+  readonly toast: (message: string) => void;
+  readonly timers: PbTimerDriver;
+  readonly now: () => Date;
 }
 
 /** What the page hands the controller's submit: leaving the page and whether it is still there. */
@@ -49,19 +50,17 @@ export class EditNicknameController {
   errorMessage: string | null = null;
   errorCode: number | null = null;
 
-  private readonly registry: Locator;
   private readonly timers: PbTimerDriver;
   private readonly now: () => Date;
   private initCheck: PbTimerHandle | null = null;
-  readonly authService: AuthService;
-  readonly authController: AuthController;
+  private readonly authService: EditNicknameControllerDeps["authService"];
+  private readonly authController: EditNicknameControllerDeps["auth"];
 
-  constructor(deps: EditNicknameControllerDeps) {
-    this.registry = deps.registry;
-    this.timers = deps.timers ?? realTimerDriver;
-    this.now = deps.now ?? (() => new Date());
-    this.authService = this.registry.find(AuthService);
-    this.authController = this.registry.find(AuthController);
+  constructor(private readonly deps: EditNicknameControllerDeps) {
+    this.timers = deps.timers;
+    this.now = deps.now;
+    this.authService = deps.authService;
+    this.authController = deps.auth;
     this.nickname = this.authController.auth?.nickname ?? "";
     makeObservable(this, {
       nickname: observable,
@@ -147,6 +146,6 @@ export class EditNicknameController {
   }
 
   private toast(message: string): void {
-    void toastPort(this.registry).show(message);
+    this.deps.toast(message);
   }
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ApiException } from "../exceptions";
 import { UserConfigModel } from "../models/user_config_model";
-import { Locator } from "../platform/locator";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { hashPattern } from "../utils/pattern_hash";
 import { StorageUtil } from "../utils/storage_util";
@@ -13,15 +12,14 @@ import {
   forgotEventOf,
   lockoutMinutesLeft,
   type GestureBehaviorLog,
+  type GestureProfile,
 } from "./gesture_unlock_controller";
-import { ProfileController } from "./profile_controller";
 
 const OLD = [0, 1, 2, 5];
 const NEW = [6, 7, 8, 5];
 
 /** A profile that holds the configuration and records what each save sent. */
-function rig(options: { config?: Partial<UserConfigModel>; refuse?: boolean } = {}) {
-  const registry = new Locator({ nextFrame: () => undefined });
+function rig(options: { config?: Partial<UserConfigModel>; refuse?: boolean; lockoutMinutes?: number } = {}) {
   const timers = new ManualTimerDriver();
   const saved: { config: UserConfigModel; eventType?: number }[] = [];
   const eventsAlone: number[] = [];
@@ -33,7 +31,7 @@ function rig(options: { config?: Partial<UserConfigModel>; refuse?: boolean } = 
     setUserConfig: (c: UserConfigModel) => void (config = c),
     saveUserConfig: (o: { eventType?: number } = {}) => {
       saved.push({ config, eventType: o.eventType });
-      return Promise.resolve(options.refuse !== true);
+      return options.refuse === true ? Promise.reject(new ApiException(-1, "拒绝")) : Promise.resolve();
     },
     saveUserConfigModel: (c: UserConfigModel, eventType?: number) => {
       saved.push({ config: c, eventType });
@@ -46,11 +44,11 @@ function rig(options: { config?: Partial<UserConfigModel>; refuse?: boolean } = 
       return Promise.resolve();
     },
   };
-  registry.put(ProfileController, profile as unknown as ProfileController);
   const toasts: string[] = [];
   const events: string[] = [];
   const c = new GestureUnlockController({
-    registry,
+    profile: () => profile as unknown as GestureProfile,
+    lockoutMinutes: () => options.lockoutMinutes ?? 30,
     behaviorLog: () =>
       new Proxy({}, { get: (_t, name) => () => void events.push(String(name)) }) as GestureBehaviorLog,
     timers,
@@ -121,7 +119,7 @@ describe("gesture lock states", () => {
     expect((await c.onPatternCompleted(NEW)).kind).toBe("confirm");
     expect(c.currentState).toBe(GestureState.resetStepThree);
     expect(c.inputLocked).toBe(true);
-    expect(await c.confirmNewPattern()).toBe(true);
+    await c.confirmNewPattern();
     expect(saved.at(-1)?.eventType).toBe(4);
     expect(toasts).toEqual(["手势重设成功"]);
   });
@@ -143,8 +141,34 @@ describe("gesture lock states", () => {
     c.enterForgotMode();
     await c.onPatternCompleted(NEW);
     await c.onPatternCompleted(NEW);
-    expect(toasts).not.toContain("手势重设成功");
+    expect(toasts).toEqual(["拒绝"]);
     expect(c.isLockAction).toBe(false);
+  });
+
+  it("a refused save at the confirm button is thrown to the screen, with no success toast", async () => {
+    const patterns = await hashPattern(OLD);
+    const { c, toasts } = rig({ config: { patterns, enabledPatterns: true, attemptMade: 2 }, refuse: true });
+    StorageUtil.write("attempt_made", 2);
+    c.startVisit(GestureState.change, { isReset: true });
+    await c.onPatternCompleted(OLD);
+    await c.onPatternCompleted(NEW);
+    await c.onPatternCompleted(NEW);
+    await expect(c.confirmNewPattern()).rejects.toMatchObject({ code: -1 });
+    expect(toasts.filter((t) => t === "手势重设成功")).toEqual([]);
+    expect(c.isLockAction).toBe(false);
+    expect(StorageUtil.read("attempt_made")).toBe(0);
+  });
+
+  it("setUserPatterns throws the refusal of its save, and only a save that went through toasts success", async () => {
+    const refused = rig({ refuse: true });
+    await expect(refused.c.setUserPatterns(NEW, 2, { showSuccess: true })).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    expect(refused.toasts).toEqual([]);
+    const accepted = rig();
+    await accepted.c.setUserPatterns(NEW, 2, { showSuccess: true });
+    expect(accepted.toasts).toEqual(["手势重设成功"]);
+    expect(accepted.config()).toMatchObject({ enabledPatterns: true, attemptMade: 0 });
   });
 
   it("close switches the lock off with event 3 and clears the pattern", async () => {
@@ -169,6 +193,23 @@ describe("lock-out", () => {
     await timers.advance(1800_000);
     expect(c.locked).toBe(false);
     expect(c.attemptMade).toBe(0);
+  });
+
+  it("with every save refused the fifth wrong drawing still locks, and each failed save is shown", async () => {
+    const patterns = await hashPattern(OLD);
+    const { c, timers, toasts } = rig({
+      config: { patterns, enabledPatterns: true },
+      refuse: true,
+      lockoutMinutes: 10,
+    });
+    for (let i = 0; i < 5; i++) await c.onPatternCompleted(NEW);
+    expect([c.locked, c.remainDuration]).toEqual([true, 600]);
+    expect(toasts).toEqual(Array(5).fill("拒绝"));
+    await timers.advance(350);
+    expect(toasts).toHaveLength(6);
+    await timers.advance(600_000);
+    expect([c.locked, c.attemptMade]).toEqual([false, 0]);
+    expect(toasts).toEqual(Array(7).fill("拒绝"));
   });
 
   it("counts across visits: four stored wrong drawings and one more lock", async () => {

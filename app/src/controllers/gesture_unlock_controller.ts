@@ -1,13 +1,11 @@
 // The gesture lock's logic: the steps of the lock screen, what a finished drawing does in each, the
 // wrong-drawing count with its timed lock-out, and the saves of the user configuration they cause.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { errorText, pdebug, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
 import { ApiException, reportFailure } from "../exceptions";
-import { ServiceToken, type Locator } from "../platform/locator";
+import { ServiceToken } from "../platform/locator";
 import { hashPattern } from "../utils/pattern_hash";
-import { behaviorLog } from "../utils/behavior_log";
-import { toastPort } from "../utils/toast_port";
-import { GestureLockOut, SecurityEventType } from "./gesture_lock/gesture_lock_out";
+import { GestureLockOut, SecurityEventType, type GestureLockProfile } from "./gesture_lock/gesture_lock_out";
 import type { ProfileController } from "./profile_controller";
 
 export enum GestureState {
@@ -83,12 +81,19 @@ export function forgotEventOf(state: GestureState): GestureEvent | null {
   return null;
 }
 
+/** What the lock screen's steps use of the profile, beside the lock's own reads and saves. */
+export type GestureProfile = GestureLockProfile &
+  Pick<ProfileController, "addSecurityLog" | "saveUserConfigModel" | "startListeningToInactivity">;
+
 export interface GestureUnlockControllerDeps {
-  registry: Locator;
-  behaviorLog?: () => GestureBehaviorLog;
-  timers?: PbTimerDriver;
-  nowMs?: () => number;
-  toast?: (message: string) => void;
+  /** The profile, looked up at each use. */
+  profile: () => GestureProfile;
+  /** How long the last wrong drawing allowed locks the pattern, in minutes. */
+  lockoutMinutes: () => number;
+  behaviorLog: () => GestureBehaviorLog;
+  timers: PbTimerDriver;
+  nowMs: () => number;
+  toast: (message: string) => void;
 }
 
 export { MAX_WRONG_DRAWINGS, NO_LOCKOUT_LEVEL, SecurityEventType } from "./gesture_lock/gesture_lock_out";
@@ -117,18 +122,17 @@ export class GestureUnlockController {
   private resetAfterSignInUserId: string | null = null;
   private closedWaiters: (() => void)[] = [];
 
-  private readonly registry: Locator;
   private readonly toastFn: (message: string) => void;
   private readonly log: () => GestureBehaviorLog;
 
-  constructor(deps: GestureUnlockControllerDeps) {
-    this.registry = deps.registry;
-    this.log = deps.behaviorLog ?? (() => behaviorLog<GestureBehaviorLog>(deps.registry));
-    this.toastFn = deps.toast ?? ((m) => void toastPort(deps.registry).show(m));
+  constructor(private readonly deps: GestureUnlockControllerDeps) {
+    this.log = deps.behaviorLog;
+    this.toastFn = deps.toast;
     this.lockOut = new GestureLockOut({
-      registry: deps.registry,
-      timers: deps.timers ?? realTimerDriver,
-      nowMs: deps.nowMs ?? (() => Date.now()),
+      profile: deps.profile,
+      lockoutMinutes: deps.lockoutMinutes,
+      timers: deps.timers,
+      nowMs: deps.nowMs,
       toast: this.toastFn,
       setErrorText: (text) => this.setErrorText(text),
     });
@@ -148,8 +152,8 @@ export class GestureUnlockController {
     });
   }
 
-  private get profile(): ProfileController {
-    return this.lockOut.profile;
+  private get profile(): GestureProfile {
+    return this.deps.profile();
   }
 
   // Read through for the lock screen, which draws them.
@@ -258,18 +262,12 @@ export class GestureUnlockController {
     return true;
   }
 
-  /** Saves a new pattern (as its digest); true only when the server accepted it. */
-  async setUserPatterns(pattern: readonly number[], eventType: number, options: { showSuccess?: boolean } = {}): Promise<boolean> {
-    try {
-      const stored = await hashPattern(pattern);
-      this.lockOut.updateSecurity({ patterns: stored, expiredIn: 0, lock: false, lockLevel: 0, enablePattern: true, attemptMade: 0 });
-      const saved = await this.profile.saveUserConfig({ eventType });
-      if (saved && options.showSuccess === true) this.toastFn("手势重设成功");
-      return saved;
-    } catch (error) {
-      reportFailure("[gesture] save pattern", error, this.toastFn);
-      return false;
-    }
+  /** Saves a new pattern (as its digest); resolves once the server accepted it, else throws why not. */
+  async setUserPatterns(pattern: readonly number[], eventType: number, options: { showSuccess?: boolean } = {}): Promise<void> {
+    const stored = await hashPattern(pattern);
+    this.lockOut.updateSecurity({ patterns: stored, expiredIn: 0, lock: false, lockLevel: 0, enablePattern: true, attemptMade: 0 });
+    await this.profile.saveUserConfig({ eventType });
+    if (options.showSuccess === true) this.toastFn("手势重设成功");
   }
 
   /** Switches the lock off. */
@@ -360,7 +358,7 @@ export class GestureUnlockController {
       case GestureState.resetStepTwo: {
         if (!sameList(pattern, this.firstDrawing)) return this.reject("密码不一致，请重新设置");
         if (this.forgotMode) {
-          await this.savePattern(SecurityEventType.patternChanged, true);
+          await this.savePatternReporting(SecurityEventType.patternChanged, true);
           this.lockOut.resetAttemptMade();
           return { kind: "closed" };
         }
@@ -377,7 +375,7 @@ export class GestureUnlockController {
       }
       case GestureState.setupStepTwo: {
         if (!sameList(pattern, this.firstDrawing)) return this.reject("密码不一致，请重新设置");
-        await this.savePattern(SecurityEventType.patternOn, false);
+        await this.savePatternReporting(SecurityEventType.patternOn, false);
         this.profile.startListeningToInactivity();
         return { kind: "closed" };
       }
@@ -386,12 +384,14 @@ export class GestureUnlockController {
     }
   }
 
-  /** The confirm button of a change: saves the new pattern. */
-  async confirmNewPattern(): Promise<boolean> {
+  /** The confirm button of a change: saves the new pattern; a failed save is thrown for the screen to show. */
+  async confirmNewPattern(): Promise<void> {
     this.track("trackChangeGesturePasswordConfirm");
-    const saved = await this.savePattern(SecurityEventType.patternChanged, true);
-    this.lockOut.resetAttemptMade();
-    return saved;
+    try {
+      await this.savePattern(SecurityEventType.patternChanged, true);
+    } finally {
+      this.lockOut.resetAttemptMade();
+    }
   }
 
   redraw(): void {
@@ -400,12 +400,21 @@ export class GestureUnlockController {
     this.setState(GestureState.resetStepOne);
   }
 
-  private async savePattern(eventType: number, showSuccess: boolean): Promise<boolean> {
+  private async savePattern(eventType: number, showSuccess: boolean): Promise<void> {
     this.setLockAction(true);
     try {
-      return await this.setUserPatterns(this.firstDrawing, eventType, { showSuccess });
+      await this.setUserPatterns(this.firstDrawing, eventType, { showSuccess });
     } finally {
       this.setLockAction(false);
+    }
+  }
+
+  /** A save the drawing itself finishes: a failure is shown, and the step ends as it would have. */
+  private async savePatternReporting(eventType: number, showSuccess: boolean): Promise<void> {
+    try {
+      await this.savePattern(eventType, showSuccess);
+    } catch (error) {
+      reportFailure("[gesture] save pattern", error, this.toastFn);
     }
   }
 }

@@ -2,20 +2,19 @@
 // stack goes back to the settings page and the unlock screen comes up over it.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRoutes } from "../config/route_table";
-import { Locator } from "../platform/locator";
 import { AppNavigator } from "../platform/navigator";
 import { setRootNavigator } from "../platform/navigator/root_navigator";
 import { AppController } from "./app_controller";
-import { GestureState, GestureUnlockController, gestureUnlockControllerToken } from "./gesture_unlock_controller";
+import { GestureState, GestureUnlockController } from "./gesture_unlock_controller";
 import { GestureUtil } from "./gesture_util";
+import { fakeGestureUnlockDeps } from "../test_support/sign_in_fakes";
 
 const LOCK = AppRoutes.gestureUnlockPage;
 const SETTING = AppRoutes.guestureUnlockSetting;
 
 function rig(below: readonly string[], above: readonly string[], state: GestureState) {
-  const registry = new Locator({ nextFrame: () => undefined });
-  const controller = registry.put(gestureUnlockControllerToken, new GestureUnlockController({ registry }));
-  const app = registry.put(AppController, new AppController());
+  const controller = new GestureUnlockController(fakeGestureUnlockDeps());
+  const app = new AppController();
   const navigator = new AppNavigator({
     resolveRoute: (name) => ({ name, builder: () => null }),
     initialRoute: { name: below[0] ?? AppRoutes.home },
@@ -33,7 +32,13 @@ function rig(below: readonly string[], above: readonly string[], state: GestureS
   openLock();
   controller.startVisit(state);
   for (const name of above) navigator.push({ name });
-  return { registry, controller, navigator, openLock };
+  const util = new GestureUtil({
+    lockScreen: () => controller,
+    navigator: () => navigator,
+    patternScreenShown: () => app.patternScreenShown,
+    signIn: () => ({ userId: undefined, fresh: false, hasPayPassword: false }),
+  });
+  return { util, controller, navigator, openLock };
 }
 
 const settle = async () => {
@@ -67,16 +72,16 @@ describe("locking while the lock screen is open", () => {
       after: [AppRoutes.home, SETTING, LOCK, "/customer-service", LOCK],
     },
   ])("$name", async ({ below, above, state, after }) => {
-    const { registry, controller, navigator } = rig(below, above, state);
-    void new GestureUtil(registry).toState(GestureState.verify, { canGoBack: false });
+    const { util, controller, navigator } = rig(below, above, state);
+    void util.toState(GestureState.verify, { canGoBack: false });
     await settle();
     expect(navigator.stack.map((r) => r.name)).toEqual(after);
     expect([controller.currentState, controller.canGoBack]).toEqual([GestureState.verify, false]);
   });
 
   it("a switch-off screen on top takes the unlock step in place", async () => {
-    const { registry, controller, navigator } = rig([AppRoutes.home, SETTING], [], GestureState.close);
-    void new GestureUtil(registry).toState(GestureState.verify, { canGoBack: false });
+    const { util, controller, navigator } = rig([AppRoutes.home, SETTING], [], GestureState.close);
+    void util.toState(GestureState.verify, { canGoBack: false });
     await settle();
     expect(navigator.stack.map((r) => r.name)).toEqual([AppRoutes.home, SETTING, LOCK]);
     expect(controller.currentState).toBe(GestureState.verify);

@@ -1,14 +1,11 @@
 // The one way the lock screen is opened: in a given step, answering when that screen has closed.
-import { AuthController } from "./auth_controller";
-import { GestureState, gestureUnlockControllerToken } from "./gesture_unlock_controller";
-import { inactivityTimerToken, removeNonePage, type InactivityTimer } from "./navigation_util";
-import { ProfileController, gestureLockToken, type GestureLock } from "./profile_controller";
+import { GestureState, type GestureUnlockController } from "./gesture_unlock_controller";
+import { inactivityTimerToken, removeNonePage } from "./navigation_util";
+import { gestureLockToken, type GestureLock } from "./profile_controller";
 import { AppRoutes } from "../config/route_table";
-import type { Locator } from "../platform/locator";
+import type { ServiceToken } from "../platform/locator";
 import type { AppNavigator } from "../platform/navigator";
-import { rootNavigator } from "../platform/navigator/root_navigator";
 import { forceCloseKeyboard } from "../utils/keyboard";
-import { AppController } from "./app_controller";
 
 const RESET_STEPS: readonly GestureState[] = [
   GestureState.resetStepOne,
@@ -23,16 +20,33 @@ function pageSourceOf(state: GestureState): string {
   return "changeGesturePassword";
 }
 
+/** Who is signed in, as a lock screen that opens to unlock asks. */
+export interface GestureSignIn {
+  readonly userId: string | undefined;
+  /** Signed in by SMS code in this session, and recently. */
+  readonly fresh: boolean;
+  readonly hasPayPassword: boolean;
+}
+
+export interface GestureUtilDeps {
+  readonly lockScreen: () => GestureUnlockController;
+  /** The root view's navigator; none before the root view exists. */
+  readonly navigator: () => AppNavigator | undefined;
+  /** Whether a pattern screen is shown, under another page or not. */
+  readonly patternScreenShown: () => boolean;
+  readonly signIn: () => GestureSignIn;
+}
+
 export class GestureUtil implements GestureLock {
-  constructor(private readonly registry: Locator) {}
+  constructor(private readonly deps: GestureUtilDeps) {}
 
   verify(): Promise<unknown> {
     return this.toState(GestureState.verify, { canGoBack: false });
   }
 
   async toState(state: GestureState, options: { canGoBack?: boolean; isReset?: boolean } = {}): Promise<unknown> {
-    const controller = this.registry.find(gestureUnlockControllerToken);
-    const navigator = rootNavigator();
+    const controller = this.deps.lockScreen();
+    const navigator = this.deps.navigator();
     if (navigator === undefined) return undefined;
     if (navigator.topPage?.name === AppRoutes.gestureUnlockPage) {
       await removeNonePage(navigator);
@@ -40,7 +54,7 @@ export class GestureUtil implements GestureLock {
       if (RESET_STEPS.includes(controller.currentState)) return undefined;
     }
     const current = controller.currentState;
-    const screenShown = this.registry.tryFind(AppController)?.patternScreenShown === true;
+    const screenShown = this.deps.patternScreenShown();
     if (state === GestureState.verify && screenShown && (current === GestureState.change || current === GestureState.close)) {
       // The app locks while a change or switch-off screen is open under another page: the stack goes back to
       // the settings page, that screen closes, and the unlock screen comes up over the settings page.
@@ -53,12 +67,7 @@ export class GestureUtil implements GestureLock {
     }
     controller.startVisit(state, options);
     if (state === GestureState.verify) {
-      const auth = this.registry.tryFind(AuthController);
-      controller.continueResetAfterSignIn({
-        userId: auth?.auth?.id,
-        fresh: auth?.hasFreshSmsSignIn ?? false,
-        hasPayPassword: auth?.hasPassword ?? false,
-      });
+      controller.continueResetAfterSignIn(this.deps.signIn());
     }
     if (navigator.topPage?.name === AppRoutes.gestureUnlockPage) {
       // The screen already up takes the new step; the caller waits for it as for a new one.
@@ -89,7 +98,5 @@ function backToSettings(navigator: AppNavigator): void {
 // The later start-up rows take the lock's keys from here, so their module names no first-screen module.
 export { gestureLockToken, inactivityTimerToken };
 
-/** The idle timer the input fields restart is the profile's. */
-export function findInactivityTimer(registry: Locator): InactivityTimer {
-  return registry.find(ProfileController);
-}
+/** The lock's key typed as the whole opener, for the pages that open the lock screen in a given step. */
+export const gestureUtilToken = gestureLockToken as ServiceToken<GestureUtil>;

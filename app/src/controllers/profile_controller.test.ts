@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { fakeAuthControllerDepsOn } from "../test_support/sign_in_fakes";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ApiException, ModelParseException } from "../exceptions";
@@ -77,19 +78,20 @@ function build(
   const link = { connected: 0, closed: 0 };
   registry.put(
     AuthController,
-    new AuthController({
-      registry,
-      gateway: () => ({
-        connectPbWs: () => void link.connected++,
-        closePbWs: () => void link.closed++,
-        closePbWsForBlacklist: () => void link.closed++,
-        restorePbWsAfterBlacklist: () => void link.connected++,
-        ws: { enabled: true, reinit: () => undefined },
+    new AuthController(
+      fakeAuthControllerDepsOn(registry, {
+        gateway: () => ({
+          connectPbWs: () => void link.connected++,
+          closePbWs: () => void link.closed++,
+          closePbWsForBlacklist: () => void link.closed++,
+          restorePbWsAfterBlacklist: () => void link.connected++,
+          ws: { enabled: true, reinit: () => undefined },
+        }),
+        timers,
+        toast: (m) => void toasts.push(m),
+        accountService: {} as never,
       }),
-      timers,
-      toast: (m) => void toasts.push(m),
-      accountService: {} as never,
-    }),
+    ),
   );
   const sockets = { _addAction: () => undefined, off: () => undefined };
   const c = registry.put(
@@ -412,10 +414,12 @@ describe("the onboarding guides' pictures", () => {
 });
 
 describe("configuration saves in turn", () => {
-  it("reports a refused save as false and an accepted one as true", async () => {
-    const { c } = build({ saves: [() => Promise.reject(new ApiException(-1, "拒绝"))] });
-    expect(await c.saveUserConfig()).toBe(false);
-    expect(await c.saveUserConfig()).toBe(true);
+  it("throws a refused save for its caller to show, toasting nothing itself, and the next save still goes", async () => {
+    const { c, toasts, sent } = build({ saves: [() => Promise.reject(new ApiException(-1, "拒绝"))] });
+    await expect(c.saveUserConfig()).rejects.toMatchObject({ code: -1, msg: "拒绝" });
+    await expect(c.saveUserConfig()).resolves.toBeUndefined();
+    expect(sent).toHaveLength(2);
+    expect(toasts).toEqual([]);
   });
 
   it("overlapping saves go out one after another and the last carries the latest state", async () => {

@@ -286,7 +286,7 @@ export class ProfileController {
     this.config.setUserConfig(config);
   }
 
-  saveUserConfig(options: { eventType?: number } = {}): Promise<boolean> {
+  saveUserConfig(options: { eventType?: number } = {}): Promise<void> {
     return this.config.saveUserConfig(options);
   }
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { ApiException } from "../exceptions";
 import { create } from "@bufbuild/protobuf";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { QuickLoginModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
 import { GetSystemDataReplySchema } from "../pb/user/v1/user_pb";
 import { SessionGate } from "../pb_runtime/session_gate";
-import { locator } from "../platform/locator";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import type { IAccountService } from "../services/account_service";
@@ -44,7 +44,11 @@ describe("openProtectedStore", () => {
 
 describe("runSessionStartupChain", () => {
   function fakes(
-    options: { quick?: () => Promise<QuickLoginModel | null>; systemData?: () => Promise<never> } = {},
+    options: {
+      quick?: () => Promise<QuickLoginModel>;
+      systemData?: () => Promise<never>;
+      shouldLock?: boolean;
+    } = {},
   ) {
     const steps: string[] = [];
     const accountService = {
@@ -56,7 +60,7 @@ describe("runSessionStartupChain", () => {
     const auth = {
       quickLogin: () => {
         steps.push("quick");
-        return options.quick?.() ?? Promise.resolve(null);
+        return options.quick?.() ?? Promise.reject(new ApiException(-1, "busy"));
       },
       markSessionReady: () => void steps.push("ready"),
     } as unknown as AuthController;
@@ -66,16 +70,19 @@ describe("runSessionStartupChain", () => {
         return Promise.resolve();
       },
       lockedAtLaunch: false,
-      markLockedAtLaunch: () => undefined,
-      shouldLocked: false,
+      markLockedAtLaunch: () => void steps.push("locked at launch"),
+      shouldLocked: options.shouldLock ?? false,
+      lockUser: () => Promise.resolve(void steps.push("lock")),
+      startListeningToInactivity: () => void steps.push("inactivity"),
     } as unknown as ProfileController;
     const run = () =>
       runSessionStartupChain({
-        registry: locator,
         auth,
         profile,
         accountService,
         fetchFingerprint: () => Promise.resolve(void steps.push("fingerprint")),
+        applySystemData: () => undefined,
+        firstFrame: () => Promise.resolve(),
       });
     return { steps, run };
   }
@@ -97,6 +104,32 @@ describe("runSessionStartupChain", () => {
     const { steps, run } = fakes({ quick: () => Promise.resolve(model) });
     await run();
     expect(steps).toEqual(["system data in chain", "fingerprint", "quick", "profile 5 true", "ready"]);
+  });
+
+  it.each([
+    {
+      name: "a refused quick sign-in skips the profile, and the kept session still gets its lock",
+      quick: () => Promise.reject(new ApiException(-1, "busy")),
+      steps: [
+        "system data in chain",
+        "fingerprint",
+        "quick",
+        "locked at launch",
+        "lock",
+        "inactivity",
+        "ready",
+      ],
+    },
+    {
+      name: "a fault that is no refusal ends the chain",
+      quick: () => Promise.reject(new TypeError("broken")),
+      steps: ["system data in chain", "fingerprint", "quick", "ready"],
+    },
+  ])("$name", async ({ quick, steps: expected }) => {
+    EncryptedStorage.write("token", "t");
+    const { steps, run } = fakes({ quick, shouldLock: true });
+    await run();
+    expect(steps).toEqual(expected);
   });
 
   it("a chain that fails still marks the session ready", async () => {

@@ -1,12 +1,11 @@
 // What the start-up sequence calls for the session: the registrations, and the background chain that
 // confirms a stored session before anything else may use it.
 import { errorText, pdebug } from "@kuvo/core";
-import { dataMgr } from "../manager/data_manager";
+import { ApiException } from "../exceptions";
 import type { GetSystemDataReply } from "../pb/user/v1/user_pb";
-import type { Locator } from "../platform/locator";
 import { SessionGate, type StartupChain } from "../pb_runtime/session_gate";
 import { systemDataFingerprintKey } from "../services/system_data_reads";
-import { IAccountService } from "../services/account_service";
+import type { IAccountService } from "../services/account_service";
 import { AuthUtil } from "../manager/auth_util";
 import { EncryptedStorage, EncryptedStorageInitResult } from "../utils/encrypted_storage";
 import type { AuthController } from "./auth_controller";
@@ -27,13 +26,30 @@ export async function openProtectedStore(): Promise<EncryptedStorageInitResult> 
 export interface SessionStartupChainDeps {
   auth: AuthController;
   profile: ProfileController;
-  accountService?: IAccountService;
-  registry: Locator;
+  accountService: Pick<IAccountService, "getSystemData">;
   /** Hands the system data to the remote configuration. */
-  applySystemData?: (reply: GetSystemDataReply) => void;
-  fetchFingerprint?: (apiKey: string, chain: StartupChain) => Promise<void>;
+  applySystemData: (reply: GetSystemDataReply) => void;
+  fetchFingerprint: (apiKey: string, chain: StartupChain) => Promise<void>;
   /** Completes once the first frame and route are up. */
-  firstFrame?: () => Promise<void>;
+  firstFrame: () => Promise<void>;
+}
+
+/** What start-up hands the chain; the rest comes from the registry (di/sign_in_settings.ts). */
+export type SessionChainParts = Omit<SessionStartupChainDeps, "accountService" | "fetchFingerprint">;
+
+/**
+ * The quiet sign-in with the stored token; whether it gave an account. A refusal only skips the profile:
+ * the chain goes on, so a session the server kept still gets its launch lock.
+ */
+async function signInQuietly(auth: AuthController, chain: StartupChain): Promise<boolean> {
+  try {
+    await auth.quickLogin(chain);
+    return true;
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    pdebug("[quick login] " + error.msg);
+    return false;
+  }
 }
 
 /**
@@ -43,22 +59,20 @@ export interface SessionStartupChainDeps {
  */
 export async function runSessionStartupChain(deps: SessionStartupChainDeps): Promise<void> {
   const { auth, profile } = deps;
-  const accounts = deps.accountService ?? deps.registry.find(IAccountService);
-  const fetchFingerprint =
-    deps.fetchFingerprint ?? ((key: string, chain: StartupChain) => dataMgr.fetchFingerprint(key, chain));
+  const accounts = deps.accountService;
+  const fetchFingerprint = deps.fetchFingerprint;
   try {
     await SessionGate.runAsStartup(async (chain) => {
       const reply = await accounts.getSystemData(STARTUP_FETCH_ATTEMPTS, true, chain);
-      deps.applySystemData?.(reply);
+      deps.applySystemData(reply);
       if (AuthUtil.isAuthenticated()) {
         await fetchFingerprint(systemDataFingerprintKey(reply), chain);
-        const model = await auth.quickLogin(chain);
-        if (model !== null) {
+        if (await signInQuietly(auth, chain)) {
           await profile.getUserInfo({ retry: STARTUP_FETCH_ATTEMPTS, viaHttp: true, context: chain });
         }
       }
       if (!AuthUtil.isAuthenticated()) return;
-      await deps.firstFrame?.();
+      await deps.firstFrame();
       if (!profile.lockedAtLaunch && profile.shouldLocked) {
         profile.markLockedAtLaunch();
         // Not awaited: the lock screen stays up for as long as the user takes, the session need not wait.

@@ -3,6 +3,7 @@
 // sign-in, the session refusals on both transports, the user configuration bytes and the payment
 // password's attempts.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fakeAuthControllerDepsOn } from "../test_support/sign_in_fakes";
 import { TimerMgr } from "@kuvo/common_base";
 import type { EventModel } from "@kuvo/core";
 import { PbGatewayException } from "@kuvo/core";
@@ -100,26 +101,27 @@ function rig(): Rig {
   const accounts = new AccountService({ client: rt, timers, deviceType: () => "android" });
   const auth = locator.put(
     AuthController,
-    new AuthController({
-      registry: locator,
-      authService,
-      accountService: accounts,
-      gateway: () => rt,
-      socketMgr: sockets,
-      proxy: { lastProxyIp: "127.0.0.1", lastProxyPort: gw.port },
-      device: {
-        deviceType: "android",
-        deviceName: "Test;Phone;14;2026-10-01",
-        apnsCode: "apn-1",
-        authModel: undefined,
-        clearFpData: () => {},
-      },
-      timers,
-      toast: (m) => void toasts.push(m),
-      loading,
-      prepareSignIn: () => Promise.resolve(),
-      reportRegister: () => void registrations.push(1),
-    }),
+    new AuthController(
+      fakeAuthControllerDepsOn(locator, {
+        authService,
+        accountService: accounts,
+        gateway: () => rt,
+        socketMgr: sockets,
+        proxy: { lastProxyIp: "127.0.0.1", lastProxyPort: gw.port },
+        device: {
+          deviceType: "android",
+          deviceName: "Test;Phone;14;2026-10-01",
+          apnsCode: "apn-1",
+          authModel: undefined,
+          clearFpData: () => {},
+        },
+        timers,
+        toast: (m) => void toasts.push(m),
+        loading,
+        prepareSignIn: () => Promise.resolve(),
+        reportRegister: () => void registrations.push(1),
+      }),
+    ),
   );
   const profile = locator.put(
     ProfileController,
@@ -306,11 +308,12 @@ describe("start-up with a stored token", () => {
     const tapped = new UserAmountApi(r.rt).getKuvo(getKuvoRequest(AuthUtil.getUserId()));
     const fingerprintKeys: string[] = [];
     const chain = runSessionStartupChain({
-      registry: locator,
       auth: r.auth,
       profile: r.profile,
       accountService: r.accounts,
       fetchFingerprint: (key) => Promise.resolve(void fingerprintKeys.push(key)),
+      applySystemData: () => undefined,
+      firstFrame: () => Promise.resolve(),
     });
     await chain;
     expect(fingerprintKeys).toHaveLength(1);
@@ -334,8 +337,9 @@ describe("start-up with a stored token", () => {
     AuthLogoutEvent.instance.addEventListener("test", (m) => void events.push(m));
     r.auth.beginStartupSession();
     try {
-      const model = await SessionGate.runAsStartup((mark) => r.auth.quickLogin(mark));
-      expect(model).toBeNull();
+      await expect(SessionGate.runAsStartup((mark) => r.auth.quickLogin(mark))).rejects.toBeInstanceOf(
+        ApiException,
+      );
     } finally {
       AuthLogoutEvent.instance.removeEventListener("test");
     }
@@ -356,7 +360,7 @@ describe("start-up with a stored token", () => {
     gw.control.fault({ kind: "reply_error", code, msg: "refused", route: "/login/quick" });
     const r = rig();
     r.auth.beginStartupSession();
-    expect(await SessionGate.runAsStartup((mark) => r.auth.quickLogin(mark))).toBeNull();
+    await expect(SessionGate.runAsStartup((mark) => r.auth.quickLogin(mark))).rejects.toMatchObject({ code });
     expect(AuthUtil.getToken()).toBe(signedOut ? null : token);
   });
 
@@ -366,7 +370,9 @@ describe("start-up with a stored token", () => {
     const r = rig();
     r.auth.beginStartupSession();
     // A refusal other than the session codes is no reason to sign the user out.
-    expect(await SessionGate.runAsStartup((mark) => r.auth.quickLogin(mark))).toBeNull();
+    await expect(SessionGate.runAsStartup((mark) => r.auth.quickLogin(mark))).rejects.toMatchObject({
+      code: -1,
+    });
     expect(AuthUtil.getToken()).toBe(token);
     expect(r.auth.auth?.nickname).toBe("老用户");
   });
@@ -477,10 +483,9 @@ describe("profile and user configuration", () => {
     const { r } = await signedIn();
     gw.control.fault({ kind: "refuse", code: -10002, msg: "账户已被拉黑", route: "/user/set_user_config" });
     const before = r.profile.userConfig;
-    await r.profile.saveUserConfig();
+    await expect(r.profile.saveUserConfig()).rejects.toMatchObject({ code: -10002, msg: "账户已被拉黑" });
     expect(r.profile.userConfig).toBe(before);
     expect(EncryptedStorage.read("user_config")).toBeNull();
-    expect(r.toasts).toEqual(["账户已被拉黑"]);
   });
 
   it("the payment password tells the attempts left, then locks", async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openCustomerServicePage } from "../widgets/customer_service_page";
 import { ApiException } from "../exceptions";
 import { Locator } from "../platform/locator";
 import {
   WebviewController,
-  openCustomerServicePage,
   webviewControllersToken,
   type WebviewControllerDeps,
 } from "./webview_controller";

@@ -5,7 +5,7 @@ import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHan
 import { action, makeObservable, observable } from "mobx";
 import { trPlain } from "../locales";
 import { KEFU_TYPE_WEB_PAGE } from "../pb/kefusys/v1/kefu_sys_api";
-import { ServiceToken, type Locator } from "../platform/locator";
+import { ServiceToken } from "../platform/locator";
 import { opensInsideApp } from "../manager/web_view_origins";
 
 /** What the controller needs of the web view on screen: its own history, walked inside the frame. */
@@ -293,18 +293,6 @@ export interface WebviewControllers {
 }
 
 export const webviewControllersToken = new ServiceToken<WebviewControllers>("WebviewControllers");
-
-/**
- * The one way into the customer-service page: a fresh controller in customer-service mode replaces any
- * registered one (its address query starts now), then the route opens and its screen finds it.
- */
-export function openCustomerServicePage(registry: Locator, navigate: () => void): void {
-  registry.delete(WebviewController);
-  const controller = registry.find(webviewControllersToken).make({ customerService: true });
-  registry.put(WebviewController, controller);
-  controller.setCustomerService(true);
-  navigate();
-}
 
 /** The web view's debug lines, in the words the operator's support reads. */
 export const WEB_VIEW_LOG = {

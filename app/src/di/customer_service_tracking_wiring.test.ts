@@ -1,11 +1,11 @@
 // The customer-service page's controller as the start-up registrations make it: its opening, retry and
 // back reach the behaviour recorder's own operations, and an opening whose address never came records none.
+import { openCustomerServicePage } from "../widgets/customer_service_page";
 import "../test_support/later_rows_provided";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import {
   WebviewController,
-  openCustomerServicePage,
   webviewControllersToken,
 } from "../controllers/webview_controller";
 import { locator } from "../platform/locator";

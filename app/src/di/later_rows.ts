@@ -6,12 +6,15 @@ import {
   GestureUnlockController,
   gestureUnlockControllerToken,
 } from "../controllers/gesture_unlock_controller";
+import { GestureUtil, gestureLockToken, inactivityTimerToken } from "../controllers/gesture_util";
 import {
-  GestureUtil,
+  changeAvatarControllerDeps,
+  editNicknameControllerDeps,
   findInactivityTimer,
-  gestureLockToken,
-  inactivityTimerToken,
-} from "../controllers/gesture_util";
+  gestureUnlockControllerDeps,
+  gestureUtilDeps,
+  paymentPasswordControllerDeps,
+} from "./security_settings";
 import { BANK_LIST_LOADING_TAG, BankListController } from "../controllers/bank_list_controller";
 import { AppealController } from "../controllers/appeal/appeal_controller";
 import { ClosedOrderController } from "../controllers/closed_order_controller";
@@ -203,8 +206,14 @@ export const laterRows = {
     SellPageController,
     (registry) => new SellPageController(sellPageControllerDeps(registry)),
   ),
-  ChangeAvatarController: row(ChangeAvatarController, (registry) => new ChangeAvatarController({ registry })),
-  EditNicknameController: row(EditNicknameController, (registry) => new EditNicknameController({ registry })),
+  ChangeAvatarController: row(
+    ChangeAvatarController,
+    (registry) => new ChangeAvatarController(changeAvatarControllerDeps(registry)),
+  ),
+  EditNicknameController: row(
+    EditNicknameController,
+    (registry) => new EditNicknameController(editNicknameControllerDeps(registry)),
+  ),
   MediaSheetGuard: row(MediaSheetGuard, () => new MediaSheetGuard()),
   ExchangePaymentController: row(
     ExchangePaymentController,
@@ -268,20 +277,16 @@ export const laterRows = {
     registry.find(UserPageTrackingObserver),
   ),
   GestureUnlockController: row(gestureUnlockControllerToken, (registry) => {
-    const controller = new GestureUnlockController({ registry });
+    const controller = new GestureUnlockController(gestureUnlockControllerDeps(registry));
     // A lock-out stored from an earlier run is armed or ended once the controller is up.
     setTimeout(() => controller.onReady(), 0);
     return controller;
   }),
-  GestureUtil: row(gestureLockToken, (registry) => new GestureUtil(registry)),
+  GestureUtil: row(gestureLockToken, (registry) => new GestureUtil(gestureUtilDeps(registry))),
   InactivityTimer: row(inactivityTimerToken, findInactivityTimer),
   PaymentPasswordService: row(IPaymentPasswordService, () => new PaymentPasswordService()),
   PaymentPasswordController: row(paymentPasswordControllerToken, (registry) => {
-    return new PaymentPasswordController({
-      service: registry.find(IPaymentPasswordService),
-      registry,
-      behaviorLog: () => behaviorLog(registry),
-    });
+    return new PaymentPasswordController(paymentPasswordControllerDeps(registry));
   }),
   SafetyQuizService: row(ISafetyQuizService, () => new SafetyQuizService()),
   SafetyQuizController: row(SafetyQuizController, (registry) => {

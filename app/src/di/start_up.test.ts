@@ -5,7 +5,7 @@ import { AuthController } from "../controllers/auth_controller";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { UserConfigModel } from "../models/user_config_model";
-import type { SessionStartupChainDeps } from "../controllers/session_startup";
+import type { SessionChainParts } from "../controllers/session_startup";
 import { Locator, ServiceToken } from "../platform/locator";
 import { FakeNativeDialog } from "../test_support/platform/fake_native_dialog";
 import { EVENT_CONNECTIVITY_CHANGED, type ConnectivityState } from "@kuvo/net";
@@ -389,8 +389,8 @@ describe("the background chain", () => {
     const applied: unknown[] = [];
     const reply = { marker: "fetched" };
     const h = harness({
-      sessionChain: (deps: SessionStartupChainDeps) => {
-        deps.applySystemData?.(reply as never);
+      sessionChain: (deps: SessionChainParts) => {
+        deps.applySystemData(reply as never);
         return Promise.resolve();
       },
     });

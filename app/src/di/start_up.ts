@@ -10,7 +10,8 @@ import { homePageMounted } from "../controllers/home_page_mounted";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import { openProtectedStore, runSessionStartupChain } from "../controllers/session_startup";
-import type { SessionStartupChainDeps } from "../controllers/session_startup";
+import { sessionStartupChainDeps } from "./sign_in_settings";
+import type { SessionChainParts } from "../controllers/session_startup";
 import { dataMgr } from "../manager/data_manager";
 import { dunMgr } from "../manager/dun_mgr";
 import { feedbackMgr } from "../manager/feedback_mgr";
@@ -130,7 +131,8 @@ export interface StartupDeps {
   /** Clears the download actions and the resource cache, starts the feedback manager. */
   readonly prepareBackground: () => void;
   readonly clearVideoCache: () => Promise<void>;
-  readonly sessionChain: (deps: SessionStartupChainDeps) => Promise<void>;
+  /** The session steps of the background chain, handed what start-up itself knows of them. */
+  readonly sessionChain: (parts: SessionChainParts) => Promise<void>;
   /** The image pre-caches and the media-permission request of the home resources. */
   readonly preloadResources: (remote: RemoteConfigController) => readonly Promise<unknown>[];
   readonly showToast: (message: string) => void;
@@ -248,7 +250,7 @@ export function browserStartupDeps(options: BrowserStartupOptions): StartupDeps 
     },
     // The clean-up runs detached after the first screen, so the cache's code need not come before it.
     clearVideoCache: () => import("../utils/video_cache").then((m) => m.chatVideoCache().clearVideoCache()),
-    sessionChain: runSessionStartupChain,
+    sessionChain: (parts) => runSessionStartupChain(sessionStartupChainDeps(registry, parts)),
     preloadResources: (remote) => [
       resourceMgr().preCacheImage(),
       registry.find(userNoticeControllerToken).preCacheImage(),
@@ -494,7 +496,6 @@ export class StartupSequence {
       await deps.sessionChain({
         auth,
         profile,
-        registry,
         applySystemData: (fetched) => {
           reply = fetched;
           pdebug("自动登入流程");

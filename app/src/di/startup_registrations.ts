@@ -48,6 +48,7 @@ import { MyItemListService } from "../services/my_item_list_service";
 import { NotificationService } from "../services/notification_service";
 import { OrderServices } from "../services/order_services";
 import { imagePickerStandIn, initUploadsAtSignIn, videoUploadStandIn } from "./upload_wiring";
+import { authControllerDeps } from "./sign_in_settings";
 import { imagePickerControllerToken } from "../ports/image_picker_port";
 import { videoUploadPortToken } from "../manager/gallery_mgr";
 import { BankService, IBankService } from "../services/bank_service";
@@ -197,7 +198,7 @@ function startupTable(options: StartupRegistrationOptions) {
     eager(
       "AuthController",
       AuthController,
-      (registry) => new AuthController({ registry, initUpload: () => initUploadsAtSignIn() }),
+      (registry) => new AuthController(authControllerDeps(registry, () => initUploadsAtSignIn())),
     ),
     later("FilterBoxController"),
     eager("SnackbarManager", SnackbarManager, () => new SnackbarManager()),

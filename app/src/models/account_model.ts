@@ -28,10 +28,9 @@ export class AccountModel {
 }
 
 /** A phone sign-in that went through: the record and the session (a refusal is thrown, never held here). */
+/** A sign-in the server accepted; a refusal is thrown instead. */
 export class LoginResult {
   constructor(
-    readonly code: number,
-    readonly message: string,
     readonly record: AuthModel | null,
     readonly token: string,
     readonly ecd: string,
@@ -48,16 +47,9 @@ export class QuickLoginModel {
   ) {}
 }
 
+/** An SMS code the server sent: the number it went to. A refusal is thrown instead. */
 export class VerifyCodeModel {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-    readonly mobile: number,
-  ) {}
-
-  toJson(): Record<string, unknown> {
-    return { code: this.code, msg: this.msg, mobile: this.mobile };
-  }
+  constructor(readonly mobile: number) {}
 }
 
 export class UserStatusResModel {

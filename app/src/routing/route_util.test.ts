@@ -1,4 +1,6 @@
 import { autorun } from "mobx";
+// Loaded ahead, as the later rows' chunk has it by the time the gate opens: the test settles a few turns only.
+import "../widgets/customer_service_page";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRoutes, clearRoutePages, registerRoutePage } from "../config/route_table";
 import { Config } from "../root_view/route_config";

@@ -13,7 +13,7 @@ import { afterLaterRows } from "../platform/startup_phase";
 import { readVerificationFacts } from "../widgets/dialog/account_standing";
 import { defaultWebViewOrigins, opensInsideApp, webAddress } from "../manager/web_view_origins";
 import { getDunPath } from "../manager/dun_path";
-import { toastPort } from "../utils/toast_port";
+import { customToast } from "../widgets/toast/custom_toast";
 
 /** A link's query, typed: "true"/"false" become booleans, integers and reals numbers, the rest text. */
 export type LinkParams = Record<string, string | number | boolean>;
@@ -216,7 +216,7 @@ export class RouteUtil {
     { onPop }: { onPop?: (result: unknown) => void } = {},
   ): Promise<void> {
     if (!link.startsWith("app://")) {
-      toastPort().show("不支持的");
+      void customToast(tr("unsupported"), {}, this.registry);
       return;
     }
     const result = await routeUtil.jumpTo(context, link);
@@ -274,7 +274,7 @@ export class RouteUtil {
       }
       case AppRoutes.customerService:
         // The web page's controller comes with the later rows; the page opens once it is in.
-        return afterLaterRows(() => import("../controllers/webview_controller")).then(
+        return afterLaterRows(() => import("../widgets/customer_service_page")).then(
           ({ openCustomerServicePage }) => {
             let closed: Promise<unknown> | undefined;
             openCustomerServicePage(this.registry, () => {

@@ -23,8 +23,8 @@ export interface IAccountService extends SystemDataSource {
   getStatus(userId: string): Promise<UserStatusResModel>;
   getSystemData(tries: number, viaHttp?: boolean, context?: MaybeStartup): Promise<GetSystemDataReply>;
   getListNewNotice(onError?: (error: ApiException) => void): Promise<Notice[]>;
-  /** Null when the reply carries an error record; a gateway refusal is thrown as `ApiException`. */
-  quickLogin(context?: MaybeStartup): Promise<QuickLoginModel | null>;
+  /** A refusal, in the reply's error record or from the gateway, is thrown as `ApiException`. */
+  quickLogin(context?: MaybeStartup): Promise<QuickLoginModel>;
 }
 
 export const IAccountService = new ServiceToken<IAccountService>("IAccountService");

@@ -4,7 +4,6 @@ import { ApiException } from "../exceptions";
 import { dataMgr } from "../manager/data_manager";
 import { AccountModel, GetKuvoResModel, LoginResult, VerifyCodeModel } from "../models/account_model";
 import { AuthModel } from "../models/auth_model";
-import type { HttpResponseBean } from "../models/http_response_bean";
 import { LoginApi, loginMobileRequestFromMap } from "../pb/login/v1/login_api";
 import { OpenToolsApi } from "../pb/opentools/v1/open_tools_api";
 import { UserApi } from "../pb/user/v1/user_api";
@@ -15,7 +14,6 @@ import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import { pbReply, pbRequest, replyFailure } from "../pb_runtime/pb_request";
 import type { PbCaller } from "../pb_runtime/pb_runtime";
 import { getPbRuntime } from "../pb_runtime/pb_runtime";
-import { toHttpResponseBean } from "../models/reply_beans";
 
 /**
  * The server would not send an SMS code (too soon after the last one, a number it refuses): an answer the
@@ -57,8 +55,6 @@ export class AuthService {
       new LoginApi(this.client()).loginMobile(loginMobileRequestFromMap(text)),
     );
     return new LoginResult(
-      0,
-      "",
       AuthModel.fromPb(reply.data),
       reply.jwtToken ?? "",
       reply.ecd ?? "",
@@ -73,7 +69,7 @@ export class AuthService {
     const reply = await pbReply(() => new OpenToolsApi(this.client()).smsVcodeCreate({ mobile }));
     const refusal = replyFailure(reply);
     if (refusal) throw new SmsCodeRefused(refusal.code, refusal.msg);
-    return new VerifyCodeModel(0, "", Number(reply.mobile ?? 0n));
+    return new VerifyCodeModel(Number(reply.mobile ?? 0n));
   }
 
   async getUserInfo(opts?: PbCallOptions): Promise<AuthModel> {
@@ -98,11 +94,6 @@ export class AuthService {
       attempts: tries,
       timers: this.timers,
     });
-  }
-
-  async checkPayPassword(password: string): Promise<HttpResponseBean> {
-    const reply = await pbReply(() => new UserApi(this.client()).checkPayPassword({ password }));
-    return toHttpResponseBean(reply);
   }
 
   /** Resolves when the password is right; a wrong or locked password throws the refusal. */

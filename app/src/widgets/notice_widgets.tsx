@@ -3,7 +3,7 @@
 
 import { errorText, pdebug } from "@kuvo/core";
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { openCustomerServicePage } from "../controllers/webview_controller";
+import { openCustomerServicePage } from "./customer_service_page";
 import { trPlain } from "../locales";
 import { feedbackMgr } from "../manager/feedback_mgr";
 import { type Locator, useLocator } from "../platform/locator";

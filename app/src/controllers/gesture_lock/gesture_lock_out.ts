@@ -2,13 +2,11 @@
 // lock-out with its release timer, and the saves of the configuration they cause. The lock screen's steps
 // (the composition in gesture_unlock_controller.ts) read and change the lock only through this part.
 import { errorText, pdebug, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
-import { ApiException, reportFailure } from "../../exceptions";
+import { reportFailure } from "../../exceptions";
 import type { UserConfigModel } from "../../models/user_config_model";
-import type { Locator } from "../../platform/locator";
 import { patternMatches } from "../../utils/pattern_hash";
 import { StorageUtil } from "../../utils/storage_util";
-import { ProfileController } from "../profile_controller";
-import { RemoteConfigController } from "../remote_config_controller";
+import type { ProfileController } from "../profile_controller";
 
 /** Security event types the lock sends. */
 export const SecurityEventType = {
@@ -34,8 +32,17 @@ export interface SecurityChanges {
   attemptMade?: number;
 }
 
+/** What the lock reads and saves of the profile's user configuration. */
+export type GestureLockProfile = Pick<
+  ProfileController,
+  "userConfig" | "setUserConfig" | "saveUserConfig" | "getUserInfo"
+>;
+
 export interface GestureLockOutDeps {
-  readonly registry: Locator;
+  /** The profile, looked up at each use. */
+  readonly profile: () => GestureLockProfile;
+  /** How long the last wrong drawing allowed locks the pattern, in minutes. */
+  readonly lockoutMinutes: () => number;
   readonly timers: PbTimerDriver;
   readonly nowMs: () => number;
   readonly toast: (message: string) => void;
@@ -49,8 +56,8 @@ export class GestureLockOut {
 
   constructor(private readonly deps: GestureLockOutDeps) {}
 
-  get profile(): ProfileController {
-    return this.deps.registry.find(ProfileController);
+  private get profile(): GestureLockProfile {
+    return this.deps.profile();
   }
 
   get model(): UserConfigModel {
@@ -78,7 +85,7 @@ export class GestureLockOut {
     return this.remainDuration < 1;
   }
   get lockoutMinutes(): number {
-    return this.deps.registry.tryFind(RemoteConfigController)?.gestureErrorLockoutTime ?? 30;
+    return this.deps.lockoutMinutes();
   }
 
   /** The held configuration with the changes applied; the profile holds the result. */
@@ -100,6 +107,15 @@ export class GestureLockOut {
     await this.profile.saveUserConfig();
   }
 
+  /** Saves the held configuration; a failed save is shown, and what the lock holds stays as it is. */
+  private async saveReporting(where: string, options: { eventType?: number } = {}): Promise<void> {
+    try {
+      await this.profile.saveUserConfig(options);
+    } catch (error) {
+      reportFailure(where, error, this.deps.toast);
+    }
+  }
+
   lockNextLevel(): void {
     if (this.lockLevel === NO_LOCKOUT_LEVEL) return;
     const expiredIn = Math.floor(this.deps.nowMs() / 1000) + this.lockoutMinutes * 60;
@@ -107,9 +123,7 @@ export class GestureLockOut {
     this.lockEventTimer?.cancel();
     this.lockEventTimer = this.deps.timers.schedule(LOCK_EVENT_DEBOUNCE_MS, () => {
       this.lockEventTimer = null;
-      void this.profile
-        .saveUserConfig({ eventType: SecurityEventType.patternLockedOut })
-        .catch((e: unknown) => pdebug("[gesture] lock-out save: " + errorText(e)));
+      void this.saveReporting("[gesture] lock-out save", { eventType: SecurityEventType.patternLockedOut });
     });
     void this.checkIfWeShouldLock();
   }
@@ -135,12 +149,12 @@ export class GestureLockOut {
     this.updateSecurity({ lock: false, attemptMade: 0 });
     this.releaseTimer?.cancel();
     this.releaseTimer = null;
-    await this.profile.saveUserConfig();
+    await this.saveReporting("[gesture] release");
   }
 
   async resetLock(): Promise<void> {
     this.updateSecurity({ lock: false, attemptMade: 0 });
-    await this.profile.saveUserConfig();
+    await this.saveReporting("[gesture] reset lock");
   }
 
   verifyPattern(pattern: readonly number[]): Promise<boolean> {
@@ -160,14 +174,16 @@ export class GestureLockOut {
     StorageUtil.write("attempt_made", 0);
   }
 
-  /** A wrong drawing: counted and saved; the last one allowed locks the pattern for a while. */
+  /**
+   * A wrong drawing: counted and saved; the last one allowed locks the pattern for a while, whether or not
+   * the count's save got through (a failed save is shown).
+   */
   async saveFailAttemptMade(): Promise<void> {
     try {
       await this.attemptMadeMode();
-      if (this.attemptMade >= MAX_WRONG_DRAWINGS && !this.model.locked) this.lockNextLevel();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       reportFailure("[gesture] wrong drawing", error, this.deps.toast);
     }
+    if (this.attemptMade >= MAX_WRONG_DRAWINGS && !this.model.locked) this.lockNextLevel();
   }
 }

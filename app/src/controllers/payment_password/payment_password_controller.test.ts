@@ -7,7 +7,9 @@ import type { IPaymentPasswordService } from "../../services/payment_password_se
 import {
   PaymentPasswordController,
   fieldTapEventOf,
+  reportSubmitFailure,
   type PasswordField,
+  type PaymentPasswordMode,
   type PaymentPasswordPageHost,
 } from "./payment_password_controller";
 
@@ -41,7 +43,17 @@ function rig(service: Partial<IPaymentPasswordService> = {}, blacklisted = false
   const type = (texts: Partial<Record<PasswordField, string>>) => {
     for (const [field, text] of Object.entries(texts)) controller.setText(field as PasswordField, text);
   };
-  return { controller, service: full, auth, track, calls, host, type, close: () => (mounted = false) };
+  /** As the page sends: a failure the submit throws is shown through `reportSubmitFailure`. */
+  const send = (mode: PaymentPasswordMode, page: PaymentPasswordPageHost) => {
+    const run =
+      mode === "set"
+        ? controller.submitSet(page)
+        : mode === "reset"
+          ? controller.submitReset(page)
+          : controller.submitChange(page);
+    return run.catch((error: unknown) => reportSubmitFailure(mode, error, page));
+  };
+  return { controller, service: full, auth, track, calls, host, type, send, close: () => (mounted = false) };
 }
 
 describe("the set and reset form's rules", () => {
@@ -104,7 +116,7 @@ describe("the change form's rules", () => {
   ])("$name", async ({ texts, key }) => {
     const { controller, type, host, calls, service } = rig();
     type({ oldPassword: "123456", newPassword: "654321", confirmPassword: "654321", ...texts });
-    expect(await controller.submitChange(host())).toBe(false);
+    await expect(controller.submitChange(host())).resolves.toBeUndefined();
     expect(calls).toEqual([`toast ${trPlain(key)}`]);
     expect(service.updatePayPassword).not.toHaveBeenCalled();
   });
@@ -127,7 +139,10 @@ describe("what the change's reply leads to", () => {
       updatePayPassword: vi.fn(async () => Promise.reject(wrongOld)),
     });
     type({ oldPassword: "111111", newPassword: "654321", confirmPassword: "654321" });
-    expect(await controller.submitChange(host())).toBe(false);
+    const page = host();
+    await expect(controller.submitChange(page)).rejects.toBe(wrongOld);
+    expect(calls).toEqual([]);
+    reportSubmitFailure("change", wrongOld, page);
     expect(calls).toEqual(["dialog 支付密码错误，您还有2次机会"]);
     expect(controller.texts).toEqual({
       oldPassword: "111111",
@@ -138,11 +153,11 @@ describe("what the change's reply leads to", () => {
   });
 
   it("a lock is shown in the server's words like any other refusal, the fields kept", async () => {
-    const { controller, type, host, calls } = rig({
+    const { controller, type, host, calls, send } = rig({
       updatePayPassword: vi.fn(async () => Promise.reject(locked)),
     });
     type({ oldPassword: "111111", newPassword: "654321", confirmPassword: "654321" });
-    await controller.submitChange(host());
+    await send("change", host());
     expect(calls).toEqual(["dialog 支付密码已锁定，请联系客服解锁"]);
     expect(controller.texts.newPassword).toBe("654321");
   });
@@ -150,7 +165,7 @@ describe("what the change's reply leads to", () => {
   it("a success sends old and new, empties the form, closes the page and reloads the profile", async () => {
     const { controller, type, host, calls, service, track } = rig();
     type({ oldPassword: "123456", newPassword: "654321", confirmPassword: "654321" });
-    expect(await controller.submitChange(host())).toBe(true);
+    await expect(controller.submitChange(host())).resolves.toBeUndefined();
     expect(service.updatePayPassword).toHaveBeenCalledWith("123456", "654321");
     expect(calls).toEqual(["reload", "close", `toast ${trPlain("changePasswordSuccess")}`]);
     expect(Object.values(controller.texts).join("")).toBe("");
@@ -172,7 +187,7 @@ describe("what the set's reply leads to", () => {
   it("waits for the profile reload, then goes home with the success toast", async () => {
     const { controller, type, host, calls, service } = rig();
     type(valid);
-    expect(await controller.submitSet(host())).toBe(true);
+    await expect(controller.submitSet(host())).resolves.toBeUndefined();
     expect(service.setPayPassword).toHaveBeenCalledWith("246801", "135724");
     expect(calls).toEqual(["reload", "home", `toast ${trPlain("setPasswordSuccess")}`]);
     expect(controller.texts).toEqual({ oldPassword: "", newPassword: "", confirmPassword: "", payWord: "" });
@@ -192,29 +207,66 @@ describe("what the set's reply leads to", () => {
     const r = rig();
     r.type(valid);
     r.service.setPayPassword = vi.fn(async () => void r.close());
-    expect(await r.controller.submitSet(r.host(callback))).toBe(true);
+    await expect(r.controller.submitSet(r.host(callback))).resolves.toBeUndefined();
     expect(r.calls).toEqual(["reload"]);
   });
 
   it("a refusal for want of a fresh sign-in offers the sign-in with the server's words", async () => {
     const refusal = new ApiException(-1006, "为了账户安全，请重新登录后再设置支付密码");
-    const { controller, type, host, calls } = rig({
+    const { type, host, calls, send } = rig({
       setPayPassword: vi.fn(async () => Promise.reject(refusal)),
     });
     type(valid);
-    expect(await controller.submitSet(host())).toBe(false);
+    await send("set", host());
     expect(calls).toEqual(["sign in again 为了账户安全，请重新登录后再设置支付密码"]);
   });
 
   it("a refusal shows the server's message and keeps the fields", async () => {
     const refusal = new ApiException(-1, "请输入6位数字密码");
-    const { controller, type, host, calls } = rig({
+    const { controller, type, host, calls, send } = rig({
       setPayPassword: vi.fn(async () => Promise.reject(refusal)),
     });
     type(valid);
-    expect(await controller.submitSet(host())).toBe(false);
+    await send("set", host());
     expect(calls).toEqual(["dialog 请输入6位数字密码"]);
     expect(controller.texts.newPassword).toBe("246801");
+  });
+});
+
+describe("a failed submit", () => {
+  it.each(["set", "reset", "change"] as const)(
+    "%s: a refusal that comes after the page closed is neither thrown nor shown",
+    async (mode) => {
+      const refuse = vi.fn(async () => {
+        r.close();
+        return Promise.reject(locked);
+      });
+      const r = rig({ setPayPassword: refuse, findPayPassword: refuse, updatePayPassword: refuse });
+      r.type({ oldPassword: "111111", ...valid });
+      const page = r.host();
+      const run =
+        mode === "set"
+          ? r.controller.submitSet(page)
+          : mode === "reset"
+            ? r.controller.submitReset(page)
+            : r.controller.submitChange(page);
+      await expect(run).resolves.toBeUndefined();
+      expect(r.calls).toEqual([]);
+      expect(r.track).toHaveBeenCalledWith(false);
+    },
+  );
+
+  it("a fault that is no refusal is thrown and toasted in general words, never left silent", async () => {
+    const fault = new TypeError("x is undefined");
+    const { controller, type, host, calls, send } = rig({
+      setPayPassword: vi.fn(async () => Promise.reject(fault)),
+    });
+    type(valid);
+    await expect(controller.submitSet(host())).rejects.toBe(fault);
+    await send("set", host());
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatch(/^toast /);
+    expect(calls[0]).not.toContain("x is undefined");
   });
 });
 
@@ -231,12 +283,12 @@ describe("what the reset's reply leads to", () => {
       shown: "dialog 暗语已锁定，请联系客服解锁",
     },
   ])("$name", async ({ error, shown }) => {
-    const { controller, type, host, calls } = rig({
+    const { controller, type, host, calls, send } = rig({
       findPayPassword: vi.fn(async () => Promise.reject(error)),
     });
     controller.setIsResetPassword(true);
     type(valid);
-    await controller.submitReset(host());
+    await send("reset", host());
     expect(calls).toEqual([shown]);
     expect(controller.texts.payWord).toBe("135724");
   });

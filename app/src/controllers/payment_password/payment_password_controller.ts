@@ -7,9 +7,7 @@ import { action, makeObservable, observable } from "mobx";
 import { ApiException, reportFailure } from "../../exceptions";
 import { trPlain } from "../../locales";
 import type { PaymentPasswordResetMode } from "../../ports/pin_entry_ports";
-import type { Locator } from "../../platform/locator";
 import type { IPaymentPasswordService } from "../../services/payment_password_service";
-import { AuthController } from "../auth_controller";
 
 export type PasswordField = "oldPassword" | "newPassword" | "confirmPassword" | "payWord";
 type Texts = Record<PasswordField, string>;
@@ -86,10 +84,31 @@ export interface PaymentPasswordPageHost {
 
 export interface PaymentPasswordControllerDeps {
   readonly service: IPaymentPasswordService;
-  /** The signed-in user's controller, looked up in `registry` when not given. */
-  readonly auth?: PaymentPasswordAuth;
-  readonly registry?: Locator;
-  readonly behaviorLog?: () => PaymentPasswordBehaviorLog;
+  /** The signed-in user's controller. */
+  readonly auth: PaymentPasswordAuth;
+  readonly behaviorLog: () => PaymentPasswordBehaviorLog;
+}
+
+/**
+ * Shows a submit's failure where its mode and code call for: a set that wants a fresh sign-in offers it, a
+ * wrong code word is toasted in the page's own words, any other refusal shows the "输入错误" dialog with the
+ * server's words, and a fault that is no refusal is toasted.
+ */
+export function reportSubmitFailure(mode: PaymentPasswordMode, error: unknown, host: PaymentPasswordPageHost): void {
+  const where = `[payment password] ${mode}`;
+  if (!(error instanceof ApiException)) {
+    reportFailure(where, error, (text) => host.toast(text));
+    return;
+  }
+  const offerSignInAgain = host.offerSignInAgain;
+  if (mode === "set" && error.code === FRESH_SIGN_IN_NEEDED && offerSignInAgain !== undefined) {
+    reportFailure(where, error, (text) => offerSignInAgain.call(host, text));
+  } else if (mode === "reset" && error.code === WRONG_CODE_WORD) {
+    // Looked up as a key and shown as it stands: the table holds no entry of that name.
+    reportFailure(where, error, () => host.toast(trPlain("enterCorrectCodeWord")));
+  } else {
+    reportFailure(where, error, (text) => host.showError(text));
+  }
 }
 
 export class PaymentPasswordController implements PaymentPasswordResetMode {
@@ -102,13 +121,7 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
   /** The texts as they were when the user last submitted: what rules and requests read. */
   snapshots: Texts = { ...EMPTY };
 
-  private readonly deps: PaymentPasswordControllerDeps & { readonly auth: PaymentPasswordAuth };
-
-  constructor(deps: PaymentPasswordControllerDeps) {
-    const auth = deps.auth ?? deps.registry?.find(AuthController);
-    if (auth === undefined)
-      throw new TypeError("PaymentPasswordController needs the signed-in user's controller");
-    this.deps = { ...deps, auth };
+  constructor(private readonly deps: PaymentPasswordControllerDeps) {
     makeObservable(this, {
       isResetPassword: observable,
       texts: observable,
@@ -192,23 +205,20 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
     this.setIsResetPassword(false);
   }
 
-  /** "确认" of the set form: the first password and its code word. True when it was set. */
-  async submitSet(host: PaymentPasswordPageHost): Promise<boolean> {
+  /**
+   * "确认" of the set form: the first password and its code word. A form that breaks a rule is toasted and
+   * not sent; a refusal is thrown for the page to show (`reportSubmitFailure`), unless the page has gone.
+   */
+  async submitSet(host: PaymentPasswordPageHost): Promise<void> {
     const snapshots = this.validatedSetForm(host);
-    if (snapshots === null) return false;
+    if (snapshots === null) return;
     try {
       await host.runLoading(() => this.setPayPassword(snapshots.newPassword, snapshots.payWord));
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       this.track("trackPaymentPasswordSubmit", false);
-      if (!host.isMounted()) return false;
-      const offerSignInAgain = host.offerSignInAgain;
-      if (error.code === FRESH_SIGN_IN_NEEDED && offerSignInAgain !== undefined) {
-        reportFailure("[payment password] set", error, (text) => offerSignInAgain.call(host, text));
-      } else {
-        reportFailure("[payment password] set", error, (text) => host.showError(text));
-      }
-      return false;
+      if (host.isMounted()) throw error;
+      return;
     }
     const mounted = host.isMounted();
     if (host.callback !== undefined) {
@@ -221,13 +231,12 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
     }
     if (mounted) host.toast(trPlain("setPasswordSuccess"));
     this.track("trackPaymentPasswordSubmit", true);
-    return true;
   }
 
-  /** "确认" of the reset form: a new password proven by the code word. True when it was set. */
-  async submitReset(host: PaymentPasswordPageHost): Promise<boolean> {
+  /** "确认" of the reset form: a new password proven by the code word. Fails as `submitSet` does. */
+  async submitReset(host: PaymentPasswordPageHost): Promise<void> {
     const snapshots = this.validatedSetForm(host);
-    if (snapshots === null) return false;
+    if (snapshots === null) return;
     try {
       await host.runLoading(async () => {
         await host.wait(SUBMIT_DELAY_MS);
@@ -237,12 +246,8 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
       if (!(error instanceof ApiException)) throw error;
       this.track("trackResetPaymentPasswordSubmit", false);
       await host.wait(FAILURE_DELAY_MS);
-      if (!host.isMounted()) return false;
-      // Looked up as a key and shown as it stands: the table holds no entry of that name.
-      if (error.code === WRONG_CODE_WORD) {
-        reportFailure("[payment password] reset", error, () => host.toast(trPlain("enterCorrectCodeWord")));
-      } else reportFailure("[payment password] reset", error, (text) => host.showError(text));
-      return false;
+      if (host.isMounted()) throw error;
+      return;
     }
     const mounted = host.isMounted();
     if (mounted) host.toast(trPlain("changePasswordSuccess"));
@@ -252,20 +257,19 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
       if (host.callback !== undefined) host.callback();
       else host.goHome();
     }
-    return true;
   }
 
-  /** "确认" of the change form: a new password proven by the old one. True when it was changed. */
-  async submitChange(host: PaymentPasswordPageHost): Promise<boolean> {
+  /** "确认" of the change form: a new password proven by the old one. Fails as `submitSet` does. */
+  async submitChange(host: PaymentPasswordPageHost): Promise<void> {
     if (this.deps.auth.blacklisted) {
       host.toast(trPlain("accountHasBeenBlocked"));
-      return false;
+      return;
     }
     this.updatePasswordValues();
     const message = this.getChangeValidationMessage();
     if (message !== null) {
       host.toast(message);
-      return false;
+      return;
     }
     const { oldPassword, newPassword } = this.snapshots;
     try {
@@ -279,15 +283,14 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
       if (error.code === WRONG_OLD_PASSWORD) this.clear(["newPassword", "confirmPassword"]);
       await host.wait(FAILURE_DELAY_MS);
       // The server's own words carry the attempts left, or the lock.
-      if (host.isMounted()) reportFailure("[payment password] change", error, (text) => host.showError(text));
-      return false;
+      if (host.isMounted()) throw error;
+      return;
     }
-    if (!host.isMounted()) return true;
+    if (!host.isMounted()) return;
     this.clear(["newPassword", "confirmPassword", "oldPassword"]);
     this.track("trackPaymentPasswordSubmit", true);
     host.close();
     host.toast(trPlain("changePasswordSuccess"));
-    return true;
   }
 
   private validatedSetForm(host: PaymentPasswordPageHost): Texts | null {
@@ -337,9 +340,9 @@ export class PaymentPasswordController implements PaymentPasswordResetMode {
 
   private track(event: keyof PaymentPasswordBehaviorLog, success?: boolean): void {
     try {
-      const log = this.deps.behaviorLog?.();
-      if (success === undefined) (log?.[event] as (() => void) | undefined)?.call(log);
-      else log?.[event]?.(success);
+      const log = this.deps.behaviorLog();
+      if (success === undefined) (log[event] as (() => void) | undefined)?.call(log);
+      else log[event]?.(success);
     } catch (error) {
       pdebug("[payment password] behaviour log: " + errorText(error));
     }

@@ -3,7 +3,6 @@
 // one after another so that the last one carries the latest state.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observableRef } from "mobx";
-import { reportFailure } from "../../exceptions/report_failure";
 import { AuthUtil, userConfigKey } from "../../manager/auth_util";
 import { UserConfigModel, base64ToMap, toBase64 } from "../../models/user_config_model";
 import type { AuthService } from "../../services/auth_service";
@@ -68,17 +67,11 @@ export class UserConfigStore {
   }
 
   /**
-   * Saves the held configuration as it stands when this save's turn comes. Resolves true when the server
-   * accepted it; a failure is reported and resolves false, so callers never report a failed save as done.
+   * Saves the held configuration as it stands when this save's turn comes. Resolves once the server
+   * accepted it; a failure is thrown for the caller to show, so no caller reports a failed save as done.
    */
-  async saveUserConfig(options: { eventType?: number } = {}): Promise<boolean> {
-    try {
-      await this.inSaveTurn(() => this.send(this.held, options.eventType, 1));
-      return true;
-    } catch (error) {
-      reportFailure("[profile] configuration save", error, this.deps.toast);
-      return false;
-    }
+  async saveUserConfig(options: { eventType?: number } = {}): Promise<void> {
+    await this.inSaveTurn(() => this.send(this.held, options.eventType, 1));
   }
 
   /** Only a save the server accepted changes the held and the stored configuration; a failure is thrown. */

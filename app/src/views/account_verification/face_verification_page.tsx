@@ -12,7 +12,6 @@ import type { RouteEntry } from "../../platform/navigator";
 import { routeUtil } from "../../routing/route_util";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
-import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -20,6 +19,7 @@ import { runLoading } from "../../widgets/loading/loading_util";
 import { AccountVerifyDialog } from "./account_verify_dialog";
 import { uploadFace, type FaceBehaviorLog, type FaceHost } from "./face_flow";
 import { VerifyAccProgressBar } from "./widgets/verify_widgets";
+import { customToast } from "../../widgets/toast/custom_toast";
 
 const PAGE_BACKGROUND = 0xfff2f6fb;
 const HIGHLIGHT = 0xff409eff;
@@ -51,7 +51,7 @@ const FaceVerification = observer(function FaceVerification({ route }: { route: 
       controller,
       log,
       isMounted: () => route.isMounted(),
-      toast: (text) => void toastPort(registry).show(text),
+      toast: (text) => void customToast(text, {}, registry),
       runLoading: (work) => runLoading(work, { registry }),
       faceUrl: (config, license) => registry.find(RemoteConfigController).getFaceUrl(config, license),
       cameraMissing: () => galleryMgr().checkMediaPermission({ mounted: route.isActive() }, MediaKind.camera),

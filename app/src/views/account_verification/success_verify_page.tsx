@@ -14,11 +14,11 @@ import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
-import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
 import { VerifyAccProgressBar } from "./widgets/verify_widgets";
+import { customToast } from "../../widgets/toast/custom_toast";
 
 const PAGE_BACKGROUND = 0xfff2f6fb;
 const DARK = 0xff494e55;
@@ -72,7 +72,7 @@ const SuccessVerifyPage = observer(function SuccessVerifyPage({ route }: { route
       // A server refusal is the profile's own toast; a fault of ours is said and logged here.
       .catch((error: unknown) => {
         reportFailure("[verify result] profile refresh", error, (text) => {
-          if (!disposed) void toastPort(registry).show(text);
+          if (!disposed) void customToast(text, {}, registry);
         });
       })
       .then(onAuthStatusUpdate);

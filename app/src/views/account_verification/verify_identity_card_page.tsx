@@ -16,7 +16,6 @@ import type { RouteEntry } from "../../platform/navigator";
 import { imageCropperToken } from "../../ports/media_picker_port";
 import { useDesignUnits } from "../../themes";
 import { behaviorLog } from "../../utils/behavior_log";
-import { toastPort } from "../../utils/toast_port";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomIcon } from "../../widgets/custom_icon";
@@ -33,6 +32,7 @@ import {
   type IdCardHost,
 } from "./id_card_flow";
 import { FormInputCardID, IdentityCard, VerifyAccProgressBar } from "./widgets/verify_widgets";
+import { customToast } from "../../widgets/toast/custom_toast";
 
 const PAGE_BACKGROUND = 0xfff2f6fb;
 const LABEL = "assets/image_v2/verify_account/text_label.svg";
@@ -93,7 +93,7 @@ const VerifyIdentityCard = observer(function VerifyIdentityCard({ route }: { rou
       controller,
       log,
       isMounted: () => route.isMounted(),
-      toast: (text) => void toastPort(registry).show(text),
+      toast: (text) => void customToast(text, {}, registry),
       cameraRefused: () =>
         galleryMgr().checkMediaPermission({ mounted: route.isActive() }, MediaKind.camera, {
           deviceOptional: true,

@@ -16,7 +16,7 @@ import { type Locator, useLocator } from "../../platform/locator";
 import { useRoute, type RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useFrameSize, useTheme } from "../../themes";
 import { routeUtil } from "../../routing/route_util";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { HomePageButton } from "../../widgets/feature_buttons";
 import { EncryptedImage } from "../../widgets/encrypted_image/encrypted_image";
 import { assetSrc, EncryptedImageView } from "../../widgets/encrypted_image/encrypted_image_view";
@@ -64,7 +64,7 @@ interface HomeContext {
 }
 
 function toast(ctx: HomeContext, message: string): void {
-  void toastPort(ctx.registry).show(message);
+  void customToast(message, {}, ctx.registry);
 }
 
 /** Runs a jump that may fail without breaking the tap that started it. */

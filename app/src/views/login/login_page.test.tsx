@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAuthControllerDepsOn } from "../../test_support/sign_in_fakes";
 import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -66,7 +67,7 @@ function setup(
 ): Harness {
   const timers = new ManualTimerDriver();
   const login = vi.fn(options.reply ?? (() => Promise.reject(new ApiException(-9, "服务器忙"))));
-  const sms = vi.fn(() => Promise.resolve(new VerifyCodeModel(0, "", 8613912345678)));
+  const sms = vi.fn(() => Promise.resolve(new VerifyCodeModel(8613912345678)));
   const gateway: GatewayLink = {
     connectPbWs: () => {},
     closePbWs: () => {},
@@ -76,24 +77,25 @@ function setup(
   };
   const auth = locator.put(
     AuthController,
-    new AuthController({
-      registry: locator,
-      authService: { login, sendSMSVerifyCode: sms } as unknown as AuthService,
-      accountService: {} as IAccountService,
-      gateway: () => gateway,
-      socketMgr: { init: () => Promise.resolve(), dropSocket: () => undefined },
-      proxy: { lastProxyIp: "", lastProxyPort: 0 },
-      device: {
-        deviceType: "android",
-        deviceName: "d",
-        apnsCode: undefined,
-        authModel: undefined,
-        clearFpData: () => {},
-      },
-      timers,
-      prepareSignIn: () => Promise.resolve(),
-      signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
-    }),
+    new AuthController(
+      fakeAuthControllerDepsOn(locator, {
+        authService: { login, sendSMSVerifyCode: sms } as unknown as AuthService,
+        accountService: {} as IAccountService,
+        gateway: () => gateway,
+        socketMgr: { init: () => Promise.resolve(), dropSocket: () => undefined },
+        proxy: { lastProxyIp: "", lastProxyPort: 0 },
+        device: {
+          deviceType: "android",
+          deviceName: "d",
+          apnsCode: undefined,
+          authModel: undefined,
+          clearFpData: () => {},
+        },
+        timers,
+        prepareSignIn: () => Promise.resolve(),
+        signedInHub: () => ({ getMailReadpoints: () => Promise.resolve() }),
+      }),
+    ),
   );
   if (options.countryCode !== undefined) auth.phone.setCountryCode(options.countryCode);
   const harness: Harness = {
@@ -293,7 +295,7 @@ describe("the code button", () => {
 
 describe("signing in", () => {
   const signedIn = () =>
-    Promise.resolve(new LoginResult(0, "", AuthModel.fromJson(recordJson), "jwt", "", "", 0));
+    Promise.resolve(new LoginResult(AuthModel.fromJson(recordJson), "jwt", "", "", 0));
 
   it("signs in on the sixth code digit, lands on a fresh /home, then runs the route's callback", async () => {
     let stackAtCallback: string[] = [];
@@ -367,7 +369,7 @@ describe("the action held back for a sign-in", () => {
       reply: () => {
         const next = replies.shift();
         if (next !== undefined) return Promise.reject(next);
-        return Promise.resolve(new LoginResult(0, "", AuthModel.fromJson(recordJson), "jwt", "", "", 0));
+        return Promise.resolve(new LoginResult(AuthModel.fromJson(recordJson), "jwt", "", "", 0));
       },
     });
     const pending = vi.fn();

@@ -9,6 +9,7 @@ import { IPaymentMethod } from "../../models/payment_method_model";
 import { bankListControllerToken } from "../../ports/payment_method_ports";
 import type { Locator } from "../../platform/locator";
 import { customToast } from "../../widgets/toast/custom_toast";
+import { bindPayWayProcessToken } from "../../ports/bind_pay_way_port";
 
 export function bankListOf(registry: Locator): BankListController {
   // Registered at start-up as the whole controller; the token is typed by what the pickers need of it.
@@ -48,7 +49,11 @@ export function usePayWayForm(registry: Locator, payType: number): PayWayPageSta
     });
     // Before the first drawing: the name field shows its starting text once, when it mounts.
     form.start();
-    return { form, bankList, dialogue: new DialogueController("", registry) };
+    return {
+      form,
+      bankList,
+      dialogue: new DialogueController("", () => registry.tryFind(bindPayWayProcessToken)),
+    };
   });
   return state;
 }

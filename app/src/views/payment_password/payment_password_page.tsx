@@ -7,11 +7,12 @@ import { useEffect, useState, type ReactNode } from "react";
 import { AuthController } from "../../controllers/auth_controller";
 import { paymentPasswordControllerToken } from "../../controllers/controller_tokens";
 import { homeTabsToken } from "../../ports/home_tabs_port";
-import type {
-  PasswordField,
-  PaymentPasswordController,
-  PaymentPasswordMode,
-  PaymentPasswordPageHost,
+import {
+  reportSubmitFailure,
+  type PasswordField,
+  type PaymentPasswordController,
+  type PaymentPasswordMode,
+  type PaymentPasswordPageHost,
 } from "../../controllers/payment_password/payment_password_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { AppRoutes } from "../../config/route_table";
@@ -25,10 +26,10 @@ import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes";
 import { TextInputFormatterUtil } from "../../utils/text_input_formatter_util";
-import { toastPort } from "../../utils/toast_port";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { CloseKeyboardWidget } from "../../widgets/close_keyboard_widget";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
 import { CustomInputField, InputBorders } from "../../widgets/input/custom_input_field";
 import { FocusNode, TextEditingController } from "../../widgets/input/text_editing_controller";
@@ -166,7 +167,7 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
 
   const host: PaymentPasswordPageHost = {
     isMounted: () => route.isMounted(),
-    toast: (text) => void toastPort(registry).show(text),
+    toast: (text) => void customToast(text, {}, registry),
     showError: (text) =>
       void showCustomDialog(route, {
         title: trPlain("inputError"),
@@ -204,7 +205,7 @@ export const PaymentPasswordPage = observer(function PaymentPasswordPage({ route
         : mode === "reset"
           ? controller.submitReset(host)
           : controller.submitChange(host);
-    void run.catch((error: unknown) => pdebug("[payment password] " + errorText(error)));
+    void run.catch((error: unknown) => reportSubmitFailure(mode, error, host));
   };
 
   const title =

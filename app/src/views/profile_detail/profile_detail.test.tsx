@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { changeAvatarControllerDeps, editNicknameControllerDeps } from "../../di/security_settings";
 import { action, observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthController } from "../../controllers/auth_controller";
@@ -67,8 +68,14 @@ function setUp(server: Server, held: AuthModel = record()) {
     updateNickname: (name: string) => server.nickname?.(name) ?? Promise.resolve(),
   } as unknown as AuthService);
   locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
-  locator.lazyPut(ChangeAvatarController, () => new ChangeAvatarController({ registry: locator }));
-  locator.lazyPut(EditNicknameController, () => new EditNicknameController({ registry: locator }));
+  locator.lazyPut(
+    ChangeAvatarController,
+    () => new ChangeAvatarController(changeAvatarControllerDeps(locator)),
+  );
+  locator.lazyPut(
+    EditNicknameController,
+    () => new EditNicknameController(editNicknameControllerDeps(locator)),
+  );
   return { toasts, auth };
 }
 

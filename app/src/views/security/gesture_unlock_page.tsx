@@ -32,6 +32,7 @@ import { PatternLock, PatternLockController } from "../../widgets/pattern_lock/p
 import { CustomerServiceWidget } from "../../widgets/notice_widgets";
 import { customToast } from "../../widgets/toast/custom_toast";
 import { findTopSnackBarOverlay } from "../../widgets/top_snack_bar/top_snack_bar_overlay";
+import { reportFailure } from "../../exceptions";
 import { behaviorLog } from "../../utils/behavior_log";
 import { checkRemindDialog, onReminderPatternLock } from "./gesture_after_unlock";
 import { checkResetPassword, type ResetPasswordBehaviorLog } from "./gesture_reset_check";
@@ -412,7 +413,17 @@ export const GestureUnlockPage = observer(function GestureUnlockPage({ route }: 
             data-testid="gesture-confirm"
             onPressed={async () => {
               setPreview([]);
-              const saved = await controller.confirmNewPattern();
+              let saved = false;
+              try {
+                await controller.confirmNewPattern();
+                saved = true;
+              } catch (error) {
+                reportFailure(
+                  "[gesture] save pattern",
+                  error,
+                  (text) => void customToast(text, {}, registry),
+                );
+              }
               registry.tryFind(AppController)?.setCurrentState(AppState.normal);
               if (saved) {
                 close();

@@ -7,7 +7,7 @@ import {
   type GestureBehaviorLog,
   type GestureEvent,
 } from "../../controllers/gesture_unlock_controller";
-import { GestureUtil } from "../../controllers/gesture_util";
+import { gestureUtilToken } from "../../controllers/gesture_util";
 import { ProfileController } from "../../controllers/profile_controller";
 import { trPlain } from "../../locales";
 import { behaviorLog } from "../../utils/behavior_log";
@@ -27,7 +27,7 @@ export const GestureUnlockSettingPage = observer(function GestureUnlockSettingPa
   const profile = registry.find(ProfileController);
   const hasPattern = profile.userConfig.patterns.length > 0;
   const saving = (): boolean => registry.tryFind(gestureUnlockControllerToken)?.isLockAction === true;
-  const util = new GestureUtil(registry);
+  const util = registry.find(gestureUtilToken);
 
   const track = (event: GestureEvent): void => {
     const lock = registry.tryFind(gestureUnlockControllerToken);

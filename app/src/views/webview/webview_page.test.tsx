@@ -1,10 +1,10 @@
 // The web page screen as a user meets it: what shows while the customer-service address is missing, the
 // app bar a route may hide, and one page per screen even when a page opens another.
+import { openCustomerServicePage } from "../../widgets/customer_service_page";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, screen } from "@testing-library/react";
 import {
   WebviewController,
-  openCustomerServicePage,
   webviewControllersToken,
   type WebviewControllerDeps,
 } from "../../controllers/webview_controller";

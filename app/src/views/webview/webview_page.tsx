@@ -1,11 +1,11 @@
 // The full screen of an in-app web page and of the customer-service page: an app bar, the web view and the
 // loading overlay. Back walks back inside the page while it has history, then leaves the screen.
+import { openCustomerServicePage } from "../../widgets/customer_service_page";
 import { errorText, pdebug } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import {
   WebviewController,
-  openCustomerServicePage,
   webviewControllersToken,
 } from "../../controllers/webview_controller";
 import { AppRoutes } from "../../config/route_table";

@@ -15,6 +15,7 @@ import { showBindPayWayProcess, type BindPayWayOptions } from "./bind_pay_way_pr
 import { registerSharedState } from "../../test_support/registrations";
 import { userBehaviorLogToken } from "../../utils/behavior_log";
 import { locatorWrapper } from "../../test_support/render_with_locator";
+import { bindPayWayProcessToken } from "../../ports/bind_pay_way_port";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -141,7 +142,7 @@ function setup(
   }
   render(<Navigator navigator={navigator} />, { wrapper: locatorWrapper(locator) });
   act(() => void navigator.pushNamed("/add_bank"));
-  const dialogue = new DialogueController("", locator);
+  const dialogue = new DialogueController("", () => locator.tryFind(bindPayWayProcessToken));
   dialogue.setReturnRoute("/add_bank");
   const bank = fakeBankList(answer, sourcePage);
   const calls = recorder();
