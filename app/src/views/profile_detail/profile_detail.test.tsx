@@ -23,6 +23,7 @@ import { registerSharedState } from "../../test_support/registrations";
 import { cdnKey } from "../../manager/auth_util";
 import { StorageUtil } from "../../utils/storage_util";
 import { toastPortToken } from "../../utils/toast_port";
+import { findToastGate } from "../../widgets/toast/custom_toast";
 import { ChangeNicknamePage } from "./change_nickname_page";
 import { onProfileSelectChange } from "./profile_detail_page";
 import { locatorWrapper } from "../../test_support/render_with_locator";
@@ -67,6 +68,10 @@ function setUp(server: Server, held: AuthModel = record()) {
     updateNickname: (name: string) => server.nickname?.(name) ?? Promise.resolve(),
   } as unknown as AuthService);
   locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
+  // The page toasts through the toast layer, the controllers through the port: both land here.
+  vi.spyOn(findToastGate(locator), "customToast").mockImplementation(
+    (text) => (toasts.push(text), Promise.resolve()),
+  );
   locator.lazyPut(ChangeAvatarController, () => new ChangeAvatarController({ registry: locator }));
   locator.lazyPut(EditNicknameController, () => new EditNicknameController({ registry: locator }));
   return { toasts, auth };
