@@ -114,6 +114,8 @@ describe("the complaint list's answers", () => {
   it("an answer for a day the user has left does not replace the chosen day's list", async () => {
     const r = rig();
     r.controller.openPage();
+    // Loading from the call on, before the debounced request goes out.
+    expect([r.controller.load.isLoading, r.asked.length]).toEqual([true, 0]);
     await r.settle();
     r.controller.tapFilter(FILTER_PREVIOUS_DAY);
     await r.settle();
@@ -123,7 +125,7 @@ describe("the complaint list's answers", () => {
     today?.resolve([complaint("t")]);
     await r.settle();
     expect(r.controller.complaintList.map((c) => c.id)).toEqual(["y"]);
-    expect(r.controller.isLoading).toBe(false);
+    expect(r.controller.load.isLoading).toBe(false);
   });
 
   it("a refused refresh keeps the rows and toasts; a refused first load is the retry panel's", async () => {

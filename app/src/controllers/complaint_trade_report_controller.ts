@@ -37,12 +37,12 @@ function addDays(day: Date, days: number): Date {
 export class ComplaintTradeReportController {
   static readonly typeName = "ComplaintTradeReportController";
 
-  isLoading = false;
   filterIndex = FILTER_TODAY;
   complaintList: readonly ComplaintTradeModel[] = [];
   /** The first and last second of the chosen day, as sent. */
   startTime = 0;
   endTime = 0;
+  /** The one load state: loading from the moment a request is asked for, before its debounced turn. */
   readonly load = new LoadStatus();
   private readonly debounce: DebounceMixin;
   private requestSeq = 0;
@@ -50,15 +50,12 @@ export class ComplaintTradeReportController {
 
   constructor(private readonly deps: ComplaintTradeReportDeps) {
     this.debounce = deps.debounce ?? new DebounceMixin();
-    makeObservable<ComplaintTradeReportController, "apply" | "finish">(this, {
-      isLoading: observable,
+    makeObservable<ComplaintTradeReportController, "apply">(this, {
       filterIndex: observable,
       complaintList: observableRef,
       startTime: observable,
       endTime: observable,
       apply: action,
-      finish: action,
-      setLoading: action,
       clear: action,
       openPage: action,
       tapFilter: action,
@@ -91,10 +88,6 @@ export class ComplaintTradeReportController {
     return this.filterIndex === FILTER_TODAY || this.deps.picker().todayReached;
   }
 
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
   clear(): void {
     this.requestSeq++;
     this.complaintList = [];
@@ -124,7 +117,6 @@ export class ComplaintTradeReportController {
       if (dateFormat(start) === dateFormat(this.today)) return;
       day = addDays(start, 1);
     } else day = start;
-    this.setLoading(true);
     this.filterIndex = index;
     this.startTime = parseDateToTimeStamp(day);
     this.endTime = this.startTime + LAST_SECOND_OF_DAY;
@@ -149,7 +141,6 @@ export class ComplaintTradeReportController {
   /** The picker was confirmed with a day. */
   selectedDatePicker(): void {
     const picker = this.deps.picker();
-    this.setLoading(true);
     this.complaintList = [];
     if (picker.fullDate !== "") {
       this.startTime = picker.getStartTime();
@@ -167,7 +158,6 @@ export class ComplaintTradeReportController {
 
   /** Pull to refresh: the chosen day again. */
   refresh(onRefreshed?: () => void): void {
-    this.setLoading(this.complaintList.length === 0);
     this.getComplaintList(this.startTime, this.endTime, onRefreshed);
   }
 
@@ -188,7 +178,6 @@ export class ComplaintTradeReportController {
           if (outcome === "rowsKept") reportFailure("complaints: list", error, this.deps.toast);
         } finally {
           onRefreshed?.();
-          if (seq === this.requestSeq) this.finish();
         }
       },
       { duration: 0 },
@@ -198,9 +187,5 @@ export class ComplaintTradeReportController {
   private apply(rows: readonly ComplaintTradeModel[]): void {
     this.complaintList = rows;
     this.load.succeed({ hasRows: rows.length > 0 });
-  }
-
-  private finish(): void {
-    this.isLoading = false;
   }
 }

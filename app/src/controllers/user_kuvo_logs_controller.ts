@@ -59,9 +59,12 @@ export class UserKuvoLogsController {
 
   readonly kuvoLogService: Pick<KuvoLogService, "getKuvoLogs">;
   kuvoLogs: readonly IKuvoLogModel[] = [];
-  isLoading = false;
   dayFilterIndex = BILL_DAY_TODAY;
   isAllTypes = true;
+  /**
+   * The one load state: loading from the moment a request is asked for (before its debounced turn) until its
+   * answer, whenever the rows on screen are not of the period and filter asked for.
+   */
   readonly load = new LoadStatus();
   private readonly debounce: DebounceMixin;
   private requestSeq = 0;
@@ -72,19 +75,16 @@ export class UserKuvoLogsController {
     this.kuvoLogService = deps.service;
     this.debounce = deps.debounce ?? new DebounceMixin();
     deps.randomWait?.replace(() => 0);
-    makeObservable<UserKuvoLogsController, "apply" | "failed" | "finish">(this, {
+    makeObservable<UserKuvoLogsController, "apply" | "failed">(this, {
       kuvoLogs: observableRef,
-      isLoading: observable,
       dayFilterIndex: observable,
       isAllTypes: observable,
-      setLoading: action,
       setDayFilterIndex: action,
       setAllTypes: action,
       clearLogs: action,
       onClose: action,
       apply: action,
       failed: action,
-      finish: action,
     });
   }
 
@@ -93,10 +93,6 @@ export class UserKuvoLogsController {
     this.kuvoLogs = [];
     this.shownKey = null;
     this.load.reset();
-  }
-
-  setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 
   setDayFilterIndex(index: number): void {
@@ -125,7 +121,8 @@ export class UserKuvoLogsController {
     const operType = options.operType === "0" ? "" : (options.operType ?? "");
     const key = queryKey(startTime, endTime, operType);
     const seq = ++this.requestSeq;
-    this.load.begin({ hasRows: this.kuvoLogs.length > 0 });
+    // Rows of another day or filter stay drawn until the answer, but they are not this load's.
+    this.load.begin({ hasRows: this.kuvoLogs.length > 0 && this.shownKey === key });
     this.debounce.runDebounce(
       async () => {
         try {
@@ -139,7 +136,6 @@ export class UserKuvoLogsController {
           this.failed(error, key, () => this.getLogs(endTime, startTime, { operType }));
         } finally {
           options.onRefreshed?.();
-          if (seq === this.requestSeq) this.finish();
         }
       },
       { duration: 0 },
@@ -172,9 +168,5 @@ export class UserKuvoLogsController {
     if (!keepRows) this.clearLogs();
     const outcome = this.load.fail(error, retry, { hasRows: keepRows, where: "bills: list" });
     if (outcome === "rowsKept") reportFailure("bills: list", error, this.deps.toast);
-  }
-
-  private finish(): void {
-    this.isLoading = false;
   }
 }

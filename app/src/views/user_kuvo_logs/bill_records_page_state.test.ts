@@ -107,13 +107,16 @@ describe("the bill-records page's day", () => {
     expect(r.picker.startDate).toBe("2026-01-05");
   });
 
-  it("changes nothing, loading flag included, when the next day is asked for with today shown", () => {
+  it("changes nothing, load status included, when the next day is asked for with today shown", async () => {
     const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
-    r.controller.setLoading(false);
+    await r.settle();
+    expect(r.controller.load.kind).toBe("empty");
     r.state.getValueChange = BILL_DAY_NEXT;
     r.state.filterByNotification(none);
-    expect(r.controller.isLoading).toBe(false);
+    await r.settle();
+    expect(r.controller.load.kind).toBe("empty");
+    expect(r.asked).toHaveLength(1);
     expect(r.controller.dayFilterIndex).toBe(BILL_DAY_TODAY);
     expect(r.picker.startDate).toBe("2026-01-05");
   });

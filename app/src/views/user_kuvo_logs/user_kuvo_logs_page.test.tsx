@@ -81,6 +81,21 @@ describe("the bill-records page", () => {
     expect(screen.queryByText("没有数据")).toBeNull();
   });
 
+  it("shows the loading picture, not 没有数据, while the failure's retry asks again", async () => {
+    let answerRetry: (rows: IKuvoLogModel[]) => void = () => undefined;
+    const page = open([
+      () => Promise.reject(new ApiException(-2, "查询时间范围有误")),
+      () => new Promise((resolve) => (answerRetry = resolve)),
+    ]);
+    await page.settle();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    await page.settle();
+    expect(screen.getByTestId("order-loading-message-text").textContent).toBe("数据加载中");
+    await act(async () => answerRetry([]));
+    await page.settle();
+    expect(screen.getByTestId("order-loading-message-text").textContent).toBe("没有数据");
+  });
+
   it("asks again when a top-up arrives while it is open, and not once it has gone", async () => {
     let asked = 0;
     const answer = () => {
