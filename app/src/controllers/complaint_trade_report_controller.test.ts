@@ -14,6 +14,7 @@ import {
   NO_FILTER,
 } from "./complaint_trade_report_controller";
 import { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_sheet_controller";
+import { fakeComplaintTradeReportDeps } from "../test_support/profile_fakes";
 
 const TODAY = new Date(2026, 0, 5, 15, 30);
 const midnight = (y: number, m: number, d: number) => Math.trunc(new Date(y, m - 1, d).getTime() / 1000);
@@ -32,16 +33,18 @@ function rig() {
     reject: (e: unknown) => void;
   }[] = [];
   const toasts: string[] = [];
-  const controller = new ComplaintTradeReportController({
-    service: {
-      getComplaintList: (start, end) =>
-        new Promise((resolve, reject) => asked.push({ start, end, resolve, reject })),
-    },
-    picker: () => picker,
-    toast: (m) => void toasts.push(m),
-    today: () => TODAY,
-    debounce: new DebounceMixin({ timers }),
-  });
+  const controller = new ComplaintTradeReportController(
+    fakeComplaintTradeReportDeps({
+      service: {
+        getComplaintList: (start, end) =>
+          new Promise((resolve, reject) => asked.push({ start, end, resolve, reject })),
+      },
+      picker: () => picker,
+      toast: (m) => void toasts.push(m),
+      today: () => TODAY,
+      debounce: new DebounceMixin({ timers }),
+    }),
+  );
   const settle = async () => {
     await timers.advance(1);
     for (let i = 0; i < 5; i++) await Promise.resolve();

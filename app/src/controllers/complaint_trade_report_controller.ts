@@ -10,7 +10,7 @@ import type { ComplaintTradeModel } from "../models/complaint_trade_model";
 import { LoadStatus } from "../models/load_state";
 import type { ComplaintService } from "../services/complaint_service";
 import { dateFormat, parseDateToTimeStamp } from "../utils/time_util";
-import { DebounceMixin } from "../mixin/debounce_mixin";
+import type { DebounceMixin } from "../mixin/debounce_mixin";
 import {
   parseLocalDay,
   type DateRankPickerBottomSheetController,
@@ -24,10 +24,13 @@ const LAST_SECOND_OF_DAY = 86399;
 
 export interface ComplaintTradeReportDeps {
   readonly service: Pick<ComplaintService, "getComplaintList">;
+  /** The shared day picker, which holds the list's day. */
   readonly picker: () => DateRankPickerBottomSheetController;
   readonly toast: (message: string) => void;
-  readonly today?: () => Date;
-  readonly debounce?: DebounceMixin;
+  /** The current moment; its calendar day is today. */
+  readonly today: () => Date;
+  /** Runs each request on the next turn, a later request replacing one not yet sent. */
+  readonly debounce: Pick<DebounceMixin, "runDebounce">;
 }
 
 function addDays(day: Date, days: number): Date {
@@ -44,12 +47,12 @@ export class ComplaintTradeReportController {
   endTime = 0;
   /** The one load state: loading from the moment a request is asked for, before its debounced turn. */
   readonly load = new LoadStatus();
-  private readonly debounce: DebounceMixin;
+  private readonly debounce: ComplaintTradeReportDeps["debounce"];
   private requestSeq = 0;
   private readonly listenerKey = Symbol("ComplaintTradeReportController");
 
   constructor(private readonly deps: ComplaintTradeReportDeps) {
-    this.debounce = deps.debounce ?? new DebounceMixin();
+    this.debounce = deps.debounce;
     makeObservable<ComplaintTradeReportController, "apply">(this, {
       filterIndex: observable,
       complaintList: observableRef,
@@ -74,7 +77,7 @@ export class ComplaintTradeReportController {
   }
 
   private get today(): Date {
-    const now = this.deps.today?.() ?? new Date();
+    const now = this.deps.today();
     return new Date(now.getFullYear(), now.getMonth(), now.getDate());
   }
 

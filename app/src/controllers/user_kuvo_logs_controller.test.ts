@@ -11,6 +11,7 @@ import { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_s
 import { inDeviceZone } from "../test_support/device_zone";
 import { dateFormat } from "../utils/time_util";
 import { UserKuvoLogsController } from "./user_kuvo_logs_controller";
+import { fakeUserKuvoLogsDeps } from "../test_support/profile_fakes";
 
 function record(id: number, money = 10): IKuvoLogModel {
   return IKuvoLogModel.fromPb(
@@ -29,15 +30,17 @@ function rig() {
     reject: (e: unknown) => void;
   }[] = [];
   const toasts: string[] = [];
-  const controller = new UserKuvoLogsController({
-    service: {
-      getKuvoLogs: (start, end, operType) =>
-        new Promise((resolve, reject) => asked.push({ start, end, operType, resolve, reject })),
-    },
-    picker: () => picker,
-    toast: (m) => void toasts.push(m),
-    debounce: new DebounceMixin({ timers }),
-  });
+  const controller = new UserKuvoLogsController(
+    fakeUserKuvoLogsDeps({
+      service: {
+        getKuvoLogs: (start, end, operType) =>
+          new Promise((resolve, reject) => asked.push({ start, end, operType, resolve, reject })),
+      },
+      picker: () => picker,
+      toast: (m) => void toasts.push(m),
+      debounce: new DebounceMixin({ timers }),
+    }),
+  );
   const settle = async () => {
     await timers.advance(1);
     for (let i = 0; i < 5; i++) await Promise.resolve();

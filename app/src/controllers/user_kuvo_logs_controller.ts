@@ -13,7 +13,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { reportFailure } from "../exceptions";
 import type { IKuvoLogModel } from "../models/kuvo_log_model";
 import { LoadStatus } from "../models/load_state";
-import { DebounceMixin, type RandomWait } from "../mixin/debounce_mixin";
+import type { DebounceMixin, RandomWait } from "../mixin/debounce_mixin";
 import type { KuvoLogService } from "../services/kuvo_log_service";
 import { chinaDateFormat, chinaDayStartOf } from "../utils/time_util";
 import type { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_sheet_controller";
@@ -34,13 +34,18 @@ export function billDayPeriod(dayText: string): { start: number; end: number } |
 
 export interface UserKuvoLogsDeps {
   readonly service: Pick<KuvoLogService, "getKuvoLogs">;
-  readonly picker: () => DateRankPickerBottomSheetController;
+  /** The shared day picker, where today's records asked ahead write their day. */
+  readonly picker: () => Pick<DateRankPickerBottomSheetController, "setStartDate" | "setEndDate">;
   readonly toast: (message: string) => void;
-  /** The current moment; the clock by default. */
-  readonly now?: () => Date;
-  readonly debounce?: DebounceMixin;
-  /** The app's one source of the debouncers' random wait; making this controller sets it to 0 for every list. */
-  readonly randomWait?: RandomWait;
+  /** The current moment. */
+  readonly now: () => Date;
+  /** Runs each request on the next turn, a later request replacing one not yet sent. */
+  readonly debounce: Pick<DebounceMixin, "runDebounce">;
+  /**
+   * The app's one source of the debouncers' random wait, when registered; making this controller sets it to
+   * 0 for every list.
+   */
+  readonly randomWait: RandomWait | undefined;
 }
 
 export interface GetLogsOptions {
@@ -66,14 +71,14 @@ export class UserKuvoLogsController {
    * answer, whenever the rows on screen are not of the period and filter asked for.
    */
   readonly load = new LoadStatus();
-  private readonly debounce: DebounceMixin;
+  private readonly debounce: UserKuvoLogsDeps["debounce"];
   private requestSeq = 0;
   /** The period and filter the records on screen belong to. */
   private shownKey: string | null = null;
 
   constructor(private readonly deps: UserKuvoLogsDeps) {
     this.kuvoLogService = deps.service;
-    this.debounce = deps.debounce ?? new DebounceMixin();
+    this.debounce = deps.debounce;
     deps.randomWait?.replace(() => 0);
     makeObservable<UserKuvoLogsController, "apply" | "failed">(this, {
       kuvoLogs: observableRef,
@@ -110,7 +115,7 @@ export class UserKuvoLogsController {
 
   /** Today's China date, "yyyy-MM-dd". */
   todayText(): string {
-    return chinaDateFormat(this.deps.now?.() ?? new Date());
+    return chinaDateFormat(this.deps.now());
   }
 
   /**

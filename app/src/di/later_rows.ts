@@ -60,6 +60,7 @@ import { KuvoLogService } from "../services/kuvo_log_service";
 import { randomWaitToken } from "../mixin/debounce_mixin";
 import { notificationCenterControllerToken } from "../controllers/notification_center_controller";
 import { makeNotificationCenterController } from "./notification_center_wiring";
+import { complaintTradeReportControllerDeps, userKuvoLogsControllerDeps } from "./profile_later_settings";
 import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";
 import { SharePageController } from "../controllers/share_page_controller";
 import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
@@ -141,13 +142,7 @@ export const laterRows = {
   KuvoLogService: row(KuvoLogService, () => new KuvoLogService()),
   UserKuvoLogsController: row(
     UserKuvoLogsController,
-    (registry) =>
-      new UserKuvoLogsController({
-        service: registry.find(KuvoLogService),
-        picker: () => registry.find(DateRankPickerBottomSheetController),
-        toast: (message) => void toastPort(registry).show(message),
-        randomWait: registry.tryFind(randomWaitToken),
-      }),
+    (registry) => new UserKuvoLogsController(userKuvoLogsControllerDeps(registry)),
   ),
   NotificationCenterController: row(notificationCenterControllerToken, makeNotificationCenterController),
   ISecurityLogInterface: row(ISecurityLogInterface, () => new SecurityLogService()),
@@ -167,12 +162,7 @@ export const laterRows = {
   ),
   ComplaintTradeReportController: row(
     ComplaintTradeReportController,
-    (registry) =>
-      new ComplaintTradeReportController({
-        service: registry.find(ComplaintService),
-        picker: () => registry.find(DateRankPickerBottomSheetController),
-        toast: (message) => void toastPort(registry).show(message),
-      }),
+    (registry) => new ComplaintTradeReportController(complaintTradeReportControllerDeps(registry)),
   ),
   SellPageController: row(SellPageController, (registry) => new SellPageController({ registry })),
   ChangeAvatarController: row(ChangeAvatarController, (registry) => new ChangeAvatarController({ registry })),

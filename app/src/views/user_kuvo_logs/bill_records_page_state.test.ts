@@ -11,6 +11,7 @@ import {
   BILL_DAY_TODAY,
   UserKuvoLogsController,
 } from "../../controllers/user_kuvo_logs_controller";
+import { fakeUserKuvoLogsDeps } from "../../test_support/profile_fakes";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
 import { MyBillType, resetBillTypeSelection, selectedBillTypeFilter } from "../../constants/my_bill_type";
 import { inDeviceZone } from "../../test_support/device_zone";
@@ -29,17 +30,19 @@ function rig(today: Date) {
   const timers = new ManualTimerDriver(0);
   const picker = new DateRankPickerBottomSheetController();
   const asked: { start: number; end: number; operType: string }[] = [];
-  const controller = new UserKuvoLogsController({
-    service: {
-      getKuvoLogs: (start, end, operType) => {
-        asked.push({ start, end, operType });
-        return Promise.resolve([]);
+  const controller = new UserKuvoLogsController(
+    fakeUserKuvoLogsDeps({
+      service: {
+        getKuvoLogs: (start, end, operType) => {
+          asked.push({ start, end, operType });
+          return Promise.resolve([]);
+        },
       },
-    },
-    picker: () => picker,
-    toast: none,
-    debounce: new DebounceMixin({ timers }),
-  });
+      picker: () => picker,
+      toast: none,
+      debounce: new DebounceMixin({ timers }),
+    }),
+  );
   const state = new BillRecordsPageState(controller, picker);
   const settle = async () => {
     await timers.advance(1);

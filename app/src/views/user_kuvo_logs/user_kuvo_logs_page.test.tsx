@@ -7,6 +7,7 @@ import { create } from "@bufbuild/protobuf";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { DateRankPickerBottomSheetController } from "../../controllers/date_rank_picker_bottom_sheet_controller";
 import { UserKuvoLogsController } from "../../controllers/user_kuvo_logs_controller";
+import { fakeUserKuvoLogsDeps } from "../../test_support/profile_fakes";
 import { UserBillingEvent } from "../../events";
 import { ApiException } from "../../exceptions";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
@@ -35,12 +36,14 @@ function record(id: number, operType: number, money: number, orderId: string): I
 
 function open(answers: (() => Promise<IKuvoLogModel[]>)[]) {
   const timers = new ManualTimerDriver(0);
-  const controller = new UserKuvoLogsController({
-    service: { getKuvoLogs: () => (answers.shift() ?? (() => Promise.resolve([])))() },
-    picker: () => locator.find(DateRankPickerBottomSheetController),
-    toast: () => undefined,
-    debounce: new DebounceMixin({ timers }),
-  });
+  const controller = new UserKuvoLogsController(
+    fakeUserKuvoLogsDeps({
+      service: { getKuvoLogs: () => (answers.shift() ?? (() => Promise.resolve([])))() },
+      picker: () => locator.find(DateRankPickerBottomSheetController),
+      toast: () => undefined,
+      debounce: new DebounceMixin({ timers }),
+    }),
+  );
   locator.put(UserKuvoLogsController, controller);
   const navigator = new AppNavigator({
     initialRoute: { name: "/user_billing", builder: (route) => <UserKuvoLogsPage route={route} /> },

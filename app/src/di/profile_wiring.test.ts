@@ -1,0 +1,88 @@
+// The profile family's controllers as start-up makes them: each takes the app's services, the shared day
+// picker, the toast layer and its neighbours from the registrations, and uses them.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
+import { DateRankPickerBottomSheetController } from "../controllers/date_rank_picker_bottom_sheet_controller";
+import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
+import { ApiException } from "../exceptions";
+import { ComplaintTradeModel } from "../models/complaint_trade_model";
+import { Locator } from "../platform/locator";
+import { ComplaintService } from "../services/complaint_service";
+import { KuvoLogService } from "../services/kuvo_log_service";
+import { toastPortToken } from "../utils/toast_port";
+import { dateFormat } from "../utils/time_util";
+import { startUp, startupRegistrations } from "./startup_registrations";
+import "../test_support/later_rows_provided";
+
+const made: Locator[] = [];
+
+/** The real start-up over `fakes`, which are put first and so kept; what it toasts is collected. */
+function started(fakes: (registry: Locator) => void = () => undefined) {
+  const registry = new Locator({ nextFrame: () => undefined });
+  const toasts: string[] = [];
+  registry.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
+  fakes(registry);
+  startUp(registry, startupRegistrations());
+  made.push(registry);
+  return { registry, toasts };
+}
+
+const settle = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(1);
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  for (const registry of made.splice(0)) registry.reset();
+  vi.useRealTimers();
+});
+
+describe("the bill records at start-up", () => {
+  it("ask the app's bill service for today and write today into the shared day picker", async () => {
+    vi.setSystemTime(new Date("2026-01-05T07:00:00Z"));
+    const asked: [number, number, string][] = [];
+    const { registry } = started((r) =>
+      r.put(KuvoLogService, {
+        getKuvoLogs: (start: number, end: number, operType: string) => {
+          asked.push([start, end, operType]);
+          return Promise.resolve([]);
+        },
+      } as unknown as KuvoLogService),
+    );
+    registry.find(UserKuvoLogsController).filterDefault();
+    await settle();
+    const midnight = Date.parse("2026-01-05T00:00:00+08:00") / 1000;
+    expect(asked).toEqual([[midnight, midnight + 86399, ""]]);
+    expect(registry.find(DateRankPickerBottomSheetController).startDate).toBe("2026-01-05");
+  });
+});
+
+describe("the complaint reports at start-up", () => {
+  it("ask the app's complaint service for today, and toast a refused refresh through the toast layer", async () => {
+    const answers: (() => Promise<ComplaintTradeModel[]>)[] = [
+      () => Promise.resolve([new ComplaintTradeModel("1", 2, 0, "描述", "S_1", "对方", "")]),
+      () => Promise.reject(new ApiException(-1, "系统繁忙")),
+    ];
+    const asked: number[] = [];
+    const { registry, toasts } = started((r) =>
+      r.put(ComplaintService, {
+        getComplaintList: (start: number) => {
+          asked.push(start);
+          return answers.shift()!();
+        },
+      } as unknown as ComplaintService),
+    );
+    const controller = registry.find(ComplaintTradeReportController);
+    controller.openPage();
+    await settle();
+    const today = new Date();
+    expect(asked).toEqual([
+      new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime() / 1000,
+    ]);
+    expect(registry.find(DateRankPickerBottomSheetController).startDate).toBe(dateFormat(today));
+    controller.refresh();
+    await settle();
+    expect(toasts).toEqual(["系统繁忙"]);
+    expect(controller.complaintList.map((c) => c.id)).toEqual(["1"]);
+  });
+});
