@@ -3,10 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
 import { DateRankPickerBottomSheetController } from "../controllers/date_rank_picker_bottom_sheet_controller";
+import { ProfileController } from "../controllers/profile_controller";
 import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
 import { ApiException } from "../exceptions";
 import { ComplaintTradeModel } from "../models/complaint_trade_model";
 import { Locator } from "../platform/locator";
+import { userGuidePreloaderToken } from "../ports/user_guide_port";
+import { AuthService } from "../services/auth_service";
 import { ComplaintService } from "../services/complaint_service";
 import { KuvoLogService } from "../services/kuvo_log_service";
 import { toastPortToken } from "../utils/toast_port";
@@ -84,5 +87,29 @@ describe("the complaint reports at start-up", () => {
     await settle();
     expect(toasts).toEqual(["系统繁忙"]);
     expect(controller.complaintList.map((c) => c.id)).toEqual(["1"]);
+  });
+});
+
+describe("the profile hub at start-up", () => {
+  it("lists the accounts through the app's sign-in service and toasts a refusal through the toast layer", async () => {
+    const { registry, toasts } = started((r) =>
+      r.put(AuthService, {
+        getAccountList: () => Promise.reject(new ApiException(-4, "账户异常")),
+      } as unknown as AuthService),
+    );
+    await registry.find(ProfileController).getAccountsList();
+    expect(toasts).toEqual(["账户异常"]);
+  });
+
+  it("has the guide pictures loaded ahead by the guide overlay registered after it", () => {
+    const { registry } = started();
+    const asked: (readonly number[])[] = [];
+    registry.delete(userGuidePreloaderToken);
+    registry.put(userGuidePreloaderToken, {
+      loadPrecacheImage: (ids) => (asked.push(ids), Promise.resolve()),
+      showSellGuide: () => Promise.resolve(),
+    });
+    registry.find(ProfileController).loadUserGuideImageCache();
+    expect(asked).toHaveLength(1);
   });
 });

@@ -30,6 +30,7 @@ import {
 import { LoadingController } from "../controllers/loading_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../controllers/profile_controller";
+import { profileControllerDeps } from "./profile_settings";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { RandomWait, randomWaitToken } from "../mixin/debounce_mixin";
 import {
@@ -207,7 +208,11 @@ function startupTable(options: StartupRegistrationOptions) {
       userNoticeControllerToken,
       (registry) => new UserNoticeController(userNoticeControllerDeps(registry)),
     ),
-    eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
+    eager(
+      "ProfileController",
+      ProfileController,
+      (registry) => new ProfileController(profileControllerDeps(registry)),
+    ),
     later("QuickBuyController"),
     // Made once its code is in: a wake-up link and the home page's resumed payment wait for the later rows.
     later("TrnTransferController"),

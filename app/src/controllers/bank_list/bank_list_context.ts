@@ -11,7 +11,7 @@ import { rootNavigator } from "../../platform/navigator/root_navigator";
 import { trackPayWay } from "../../ports/payment_method_ports";
 import { IPayWay } from "../../services/payway_service";
 import { toastPort } from "../../utils/toast_port";
-import { findProfileController } from "../profile_controller";
+import { findProfileController } from "../controller_lookups";
 
 /** Where the per-kind default pay ways live: the user configuration, saved to the server with it. */
 export interface DefaultPayWayStore {
