@@ -1,4 +1,5 @@
 import { autorun, runInAction } from "mobx";
+import { fakeRemindDialogDeps } from "../test_support/reminder_fakes";
 import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { FingerprintData } from "@kuvo/core";
@@ -115,7 +116,7 @@ function rig(
     getRemindEvent: vi.fn(() => Promise.resolve(reminders)),
     checkNewItems: vi.fn(() => Promise.resolve()),
   };
-  const queue = new RemindDialogController({ timers });
+  const queue = new RemindDialogController(fakeRemindDialogDeps({ timers }));
   registry.put(RemindDialogController, queue);
   const toasts: string[] = [];
   const retries: string[] = [];

@@ -5,7 +5,7 @@ import { PB_CALL_TIMEOUT_MS, PB_TRANSPORT_FAILED } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { Locator } from "../platform/locator";
 import { noticeDialogPortToken } from "../ports/reminder_ports";
-import { announcement, recordingNoticeDialogs } from "../test_support/reminder_fakes";
+import { announcement, recordingNoticeDialogs, fakeRemindDialogDeps } from "../test_support/reminder_fakes";
 import { AppNavigator, type OwnedModalRouteHandle, type RouteEntry } from "../platform/navigator";
 import { AccountModel } from "../models/account_model";
 import { paymentSheetPortToken } from "../ports/payment_sheet_port";
@@ -116,13 +116,15 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
   const logins: Rig["logins"] = [];
   const loginCallback: Rig["loginCallback"] = { value: null };
   const made: { controller?: TrnTransferController } = {};
-  const queue = new RemindDialogController({
-    navigator: () => navigator,
-    payment: () => made.controller,
-    isSignedIn: () => session.token,
-    timers,
-    noticeDialogs: () => registry.tryFind(noticeDialogPortToken),
-  });
+  const queue = new RemindDialogController(
+    fakeRemindDialogDeps({
+      navigator: () => navigator,
+      payment: () => made.controller,
+      isSignedIn: () => session.token,
+      timers,
+      noticeDialogs: () => registry.tryFind(noticeDialogPortToken),
+    }),
+  );
   registry.put(paymentSheetPortToken, {
     show: (_context: RouteEntry, handle: OwnedModalRouteHandle) => {
       const closed = deferred<unknown>();

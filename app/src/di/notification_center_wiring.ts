@@ -15,7 +15,7 @@ import { behaviorLog } from "../utils/behavior_log";
 import { StorageUtil } from "../utils/storage_util";
 import { toastPort } from "../utils/toast_port";
 import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
-import { remindDialogControllerDeps } from "./controller_settings";
+import { remindDialogControllerDeps } from "./profile_settings";
 
 export function notificationCenterControllerDeps(registry: Locator): NotificationCenterDeps {
   return {

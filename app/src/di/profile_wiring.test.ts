@@ -4,16 +4,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComplaintTradeReportController } from "../controllers/complaint_trade_report_controller";
 import { DateRankPickerBottomSheetController } from "../controllers/date_rank_picker_bottom_sheet_controller";
 import { ProfileController } from "../controllers/profile_controller";
+import { RemindDialogController, UPDATE_LAYER } from "../controllers/remind_dialog_controller";
+import { UserNoticeController } from "../controllers/user_notice_controller";
+import { userNoticeControllerToken } from "../controllers/controller_tokens";
 import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
 import { ApiException } from "../exceptions";
 import { ComplaintTradeModel } from "../models/complaint_trade_model";
 import { Locator } from "../platform/locator";
+import { scanButtonGateToken } from "../ports/home_shell_ports";
 import { userGuidePreloaderToken } from "../ports/user_guide_port";
+import { versionUpdateSheetToken } from "../ports/version_update_port";
+import { mountedNavigator } from "../test_support/reminder_fakes";
 import { AuthService } from "../services/auth_service";
 import { ComplaintService } from "../services/complaint_service";
 import { KuvoLogService } from "../services/kuvo_log_service";
 import { toastPortToken } from "../utils/toast_port";
 import { dateFormat } from "../utils/time_util";
+import { remindDialogControllerDeps } from "./profile_settings";
 import { startUp, startupRegistrations } from "./startup_registrations";
 import "../test_support/later_rows_provided";
 
@@ -111,5 +118,47 @@ describe("the profile hub at start-up", () => {
     });
     registry.find(ProfileController).loadUserGuideImageCache();
     expect(asked).toHaveLength(1);
+  });
+});
+
+describe("the reminder queue at start-up", () => {
+  it("opens a queued update through the update sheet registered under its port", () => {
+    const shown: string[] = [];
+    const { registry } = started((r) =>
+      r.put(versionUpdateSheetToken, {
+        show: (_onClose, _context, versionText) => (shown.push(`sheet ${versionText}`), Promise.resolve()),
+      }),
+    );
+    // Start-up's settings, on a page that needs no screen.
+    const queue = new RemindDialogController({
+      ...remindDialogControllerDeps(registry),
+      navigator: () => mountedNavigator(),
+    });
+    queue.addRemindToLayer(UPDATE_LAYER, { is_force: false });
+    queue.popRemindLayers();
+    expect(shown).toHaveLength(1);
+    expect(queue.held(UPDATE_LAYER)).toEqual([]);
+  });
+
+  it("lets the home page's scan button be pressed again through the registered gate", () => {
+    let enabled = 0;
+    const { registry } = started((r) =>
+      r.put(scanButtonGateToken, { enableFlag: () => void (enabled += 1) } as never),
+    );
+    remindDialogControllerDeps(registry).enableScanButton();
+    expect(enabled).toBe(1);
+  });
+});
+
+describe("the notice controller at start-up", () => {
+  it("queues the announcements in the app's one reminder queue once the version check lets them", async () => {
+    const { registry } = started();
+    const notices = registry.find(userNoticeControllerToken);
+    expect(notices).toBeInstanceOf(UserNoticeController);
+    const queue = registry.find(RemindDialogController);
+    queue.addRemindToLayer(UPDATE_LAYER, { is_force: false });
+    // A new check drops the waiting update of an earlier one from the registered queue.
+    await notices.checkNotice({ context: mountedNavigator().top as never, force: true });
+    expect(queue.held(UPDATE_LAYER)).toEqual([]);
   });
 });

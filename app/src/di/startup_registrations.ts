@@ -21,16 +21,18 @@ import { tradeComplaintContentToken } from "../ports/complaint_content_port";
 import { sessionEndedHandlerToken } from "../manager/auth_util";
 import {
   appControllerOptions,
-  remindDialogControllerDeps,
   orderPageControllerDeps,
   remoteConfigControllerDeps,
-  userNoticeControllerDeps,
   versionControllerDeps,
 } from "./controller_settings";
 import { LoadingController } from "../controllers/loading_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../controllers/profile_controller";
-import { profileControllerDeps } from "./profile_settings";
+import {
+  profileControllerDeps,
+  remindDialogControllerDeps,
+  userNoticeControllerDeps,
+} from "./profile_settings";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { RandomWait, randomWaitToken } from "../mixin/debounce_mixin";
 import {

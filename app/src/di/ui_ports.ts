@@ -120,8 +120,7 @@ export function installUiPorts(registry: Locator): void {
         "",
         context,
         false,
-        () =>
-          checkIfVerified(context, () => rootNavigator()?.pushNamed(AppRoutes.refundUstd), { registry }),
+        () => checkIfVerified(context, () => rootNavigator()?.pushNamed(AppRoutes.refundUstd), { registry }),
         { count, amount: totalUsdt, isForUsdtPage: true },
         registry,
       );
