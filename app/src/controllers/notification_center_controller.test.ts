@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthEventModel, AuthLogoutEvent, AuthenticationEvent } from "../events";
 import { TransactionEvent, UserBillingEvent } from "../events/billing_events";
-import { EventModel } from "@kuvo/core";
+import { EventModel, realTimerDriver } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import {
   BaseResponseModel,
@@ -158,6 +158,9 @@ function rig(): Rig {
       showRetryDialogue: () => Promise.resolve(),
     },
     now: () => Date.now(),
+    timers: realTimerDriver,
+    account: () => undefined,
+    randomWait: () => undefined,
   };
   r.controller = new NotificationCenterController(deps);
   r.controller.onInit();

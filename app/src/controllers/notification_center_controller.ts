@@ -85,7 +85,7 @@ export class NotificationCenterController {
       timers: ctx.timers,
       randomMillis: () => 0,
       feedback: deps.feedback,
-      ...(deps.account !== undefined ? { account: deps.account } : {}),
+      account: deps.account,
     });
     makeObservable(this, { onTabChange: action, openTab: action });
   }
@@ -94,7 +94,7 @@ export class NotificationCenterController {
 
   onInit(): void {
     this.checkMailType();
-    this.ctx.deps.randomWait?.()?.replace(() => 0);
+    this.ctx.deps.randomWait()?.replace(() => 0);
     AuthLogoutEvent.instance.addEventListener(this.listenerKey, () => this.clearAllNotificationData());
     AuthenticationEvent.instance.addEventListener(this.listenerKey, () => this.onAuthenticationChanged());
     TransactionEvent.instance.addEventListener(this.listenerKey, () =>
@@ -169,7 +169,7 @@ export class NotificationCenterController {
   // --- the page ---
 
   checkMailType(): void {
-    this.tabs.startOn((this.ctx.deps.hasAuthRecord ?? (() => this.ctx.signedIn()))());
+    this.tabs.startOn(this.ctx.deps.hasAuthRecord());
   }
 
   /** The page opens on its first tab, both red points shown again. */

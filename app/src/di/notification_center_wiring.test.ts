@@ -11,11 +11,13 @@ import { startUp, startupRegistrations } from "./startup_registrations";
 import { notificationCenterControllerDeps } from "./notification_center_wiring";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { randomWaitToken } from "../mixin/debounce_mixin";
+import { NotificationService } from "../services/notification_service";
 import "../test_support/later_rows_provided";
 
 const made: Locator[] = [];
-function started(): Locator {
+function started(fakes: (registry: Locator) => void = () => undefined): Locator {
   const registry = new Locator({ nextFrame: () => undefined });
+  fakes(registry);
   startUp(registry, startupRegistrations());
   made.push(registry);
   return registry;
@@ -53,5 +55,20 @@ describe("the notification centre at start-up", () => {
     registry.find(notificationCenterControllerToken);
     const wait = registry.find(randomWaitToken);
     expect([wait.millis(), wait.millis(), wait.millis()]).toEqual([0, 0, 0]);
+  });
+
+  it("asks the app's mail service nothing while no session is held", async () => {
+    const asked: string[] = [];
+    const registry = started((r) =>
+      r.put(NotificationService, {
+        getNotificationList: (key: string) => (asked.push(key), Promise.reject(new Error("asked"))),
+        getSystemNotificationList: () => (asked.push("system"), Promise.reject(new Error("asked"))),
+      } as unknown as NotificationService),
+    );
+    const centre = registry.find(notificationCenterControllerToken);
+    await centre.refresh();
+    await centre.mails.fetchFirstPage("2,3,10,11", 0);
+    expect(asked).toEqual([]);
+    expect(centre.isSignedIn).toBe(false);
   });
 });

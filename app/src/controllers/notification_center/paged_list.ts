@@ -27,8 +27,7 @@ export abstract class PagedList<M extends ListPage<R>, R> {
     emptyPage: M,
   ) {
     this.model = emptyPage;
-    const now = ctx.deps.now;
-    this.cooldownGate = new AsyncCooldownGate(LIST_COOLDOWN_MS, now === undefined ? {} : { now });
+    this.cooldownGate = new AsyncCooldownGate(LIST_COOLDOWN_MS, { now: ctx.deps.now });
     makeObservable<PagedList<M, R>, "startFirstPage">(this, {
       model: observableRef,
       rows: observableRef,
