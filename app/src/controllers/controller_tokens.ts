@@ -19,6 +19,8 @@ import type { BankListController } from "./bank_list_controller";
 import type { OrderDetailsController } from "./order_room/order_details_controller";
 import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
+import type { NotificationCenterController } from "./notification_center_controller";
+import { notificationCenterToken } from "../ports/profile_ports";
 import { trnTransferToken as trnTransferPortToken } from "../ports/trn_transfer_port";
 import type { TrnTransferController } from "./trn_transfer_controller";
 import type { ExchangeRateController } from "./exchange/exchange_rate_controller";
@@ -59,3 +61,7 @@ export const bankListPageControllerToken = bankListPortToken as ServiceToken<
 /** The payment-password page's controller, the same key the PIN entry's "忘记密码?" looks up. */
 export const paymentPasswordControllerToken =
   paymentPasswordPortToken as ServiceToken<PaymentPasswordController>;
+
+/** The notification centre, under the key the profile's red points and the home bell already look it up by. */
+export const notificationCenterControllerToken =
+  notificationCenterToken as ServiceToken<NotificationCenterController>;

@@ -12,7 +12,6 @@ import {
   observableFlag,
   type ObservableFlag,
 } from "../mixin/debounce_mixin";
-import type { ServiceToken } from "../platform/locator";
 import { MailList } from "./notification_center/mail_list";
 import { NoticeList } from "./notification_center/notice_list";
 import {
@@ -22,7 +21,6 @@ import {
 import { NotificationTabs } from "./notification_center/notification_tabs";
 import { ReadMarks } from "./notification_center/read_marks";
 import { TopUpWatcher } from "./notification_center/top_up_watcher";
-import { notificationCenterToken } from "./profile_controller";
 
 export {
   isRefundMail,
@@ -287,7 +285,3 @@ export class NotificationCenterController {
     this.notices.clear();
   }
 }
-
-/** The key the profile's red points and the home bell already look the centre up under. */
-export const notificationCenterControllerToken =
-  notificationCenterToken as ServiceToken<NotificationCenterController>;

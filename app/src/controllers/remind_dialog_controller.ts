@@ -11,7 +11,8 @@ import type { ShowVersionUpdateSheet } from "../ports/version_update_port";
 import type { NoticeDialogPort, ReminderBannerPort } from "../ports/reminder_ports";
 import { NoteModel, NoticeContentType } from "../models/note_model";
 import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../ports/auth_logout_ports";
-import { SCAN_QR_ROUTE, type VersionController } from "./version_controller";
+import type { AppVersionModel } from "../models/app_version_model";
+import { SCAN_QR_ROUTE } from "./version_controller";
 import type { TrnTransferPort } from "../ports/trn_transfer_port";
 
 /** Outside-merchant payments: presented by the payment controller's sheet. */
@@ -36,11 +37,14 @@ export interface ReminderSession {
   whenSessionReady(): Promise<void>;
 }
 
-/** What the queue reads and marks of the version check's update flow. */
-export type ReminderVersionFlow = Pick<
-  VersionController,
-  "checking" | "latestVersion" | "versionText" | "onUpdateSheetClosed"
->;
+/** What the queue reads and marks of the version check's update flow (the version controller). */
+export interface ReminderVersionFlow {
+  /** A check or its update sheet is in progress: announcements wait. */
+  checking: boolean;
+  readonly latestVersion: AppVersionModel | null;
+  readonly versionText: string;
+  onUpdateSheetClosed(): void;
+}
 
 /** What the queue is given by start-up; each neighbour is read when a pass needs it (none: that step waits). */
 export interface RemindDialogControllerDeps {

@@ -56,7 +56,7 @@ import { userBehaviorLogToken } from "../utils/behavior_log";
 import { createUserBehaviorLogManager } from "./user_behavior_log_wiring";
 import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
 import { KuvoLogService } from "../services/kuvo_log_service";
-import { notificationCenterControllerToken } from "../controllers/notification_center_controller";
+import { notificationCenterControllerToken } from "../controllers/controller_tokens";
 import { makeNotificationCenterController } from "./notification_center_wiring";
 import { complaintTradeReportControllerDeps, userKuvoLogsControllerDeps } from "./profile_later_settings";
 import { ScanQRController, scanQrControllerToken } from "../controllers/scan_qr_controller";

@@ -1,10 +1,8 @@
 // The notification centre as start-up registers it: under the key the profile's red points look up, so a
 // mail push reaches it, and with the app's one reminder queue behind its top-up watcher.
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  NotificationCenterController,
-  notificationCenterControllerToken,
-} from "../controllers/notification_center_controller";
+import { NotificationCenterController } from "../controllers/notification_center_controller";
+import { notificationCenterControllerToken } from "../controllers/controller_tokens";
 import { notificationCenterToken, ProfileController } from "../controllers/profile_controller";
 import { Locator } from "../platform/locator";
 import { startUp, startupRegistrations } from "./startup_registrations";
