@@ -311,4 +311,12 @@ describe("the nickname page", () => {
     expect(field().disabled).toBe(locked);
     expect(submitBox().getAttribute("data-disabled")).toBe(locked ? "true" : null);
   });
+
+  it("a change that fails on a fault of ours says so instead of nothing", async () => {
+    const { toasts } = setUp({ nickname: () => Promise.reject(new TypeError("bad reply")) });
+    page("/change-nickname", (route) => <ChangeNicknamePage route={route} />);
+    type("小沃");
+    await confirm();
+    expect(toasts).toEqual(["出了点问题，请重试"]);
+  });
 });
