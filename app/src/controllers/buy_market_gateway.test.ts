@@ -9,7 +9,6 @@ import type { OrderModel } from "../models/order_model";
 import { gatewayRuntime } from "../test_support/pb/gateway_round_trip";
 import type { PbRuntime } from "../pb_runtime/pb_client";
 import { SessionGate } from "../pb_runtime/session_gate";
-import { Locator } from "../platform/locator";
 import { BuyCoinService } from "../services/buy_coin_service";
 import { OrderDetailServices } from "../services/order_detail_services";
 import { OrderServices } from "../services/order_services";
@@ -129,7 +128,6 @@ interface Buying {
 async function openListing(user: { userId: string; token: string }): Promise<Buying> {
   gw.control.session(user);
   const runtime = gatewayRuntime(gw, user.token);
-  const registry = new Locator({ nextFrame: () => undefined });
   const toasts: string[] = [];
   const route: CurrentRoute = { name: "/buy-coin", args: {} };
   const detailsService = new OrderDetailServices({ client: runtime });

@@ -3,6 +3,7 @@
 // session, and each answer (too short, the per-order limit, a picture that is not the user's, accepted)
 // reaches the user with its text while the form keeps or drops its input as it should; the complaint list
 // then holds what was filed, for its filer only.
+import { fakeRemindDialogDeps } from "../test_support/reminder_fakes";
 import { describe, expect, it } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { ORDERS } from "@kuvo/test-gateway";
@@ -47,7 +48,7 @@ function party(userId: string) {
     timers,
     services: new OrderDetailServices({ client: rt }),
     complaints,
-    remindQueue: new RemindDialogController({ timers, nowMs: timers.now }),
+    remindQueue: new RemindDialogController(fakeRemindDialogDeps({ timers, nowMs: timers.now })),
     remoteConfig: () => undefined,
     isAuthenticated: () => true,
     userId: () => userId,

@@ -14,6 +14,7 @@ import {
   NO_FILTER,
 } from "./complaint_trade_report_controller";
 import { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_sheet_controller";
+import { fakeComplaintTradeReportDeps } from "../test_support/profile_fakes";
 
 const TODAY = new Date(2026, 0, 5, 15, 30);
 const midnight = (y: number, m: number, d: number) => Math.trunc(new Date(y, m - 1, d).getTime() / 1000);
@@ -32,16 +33,18 @@ function rig() {
     reject: (e: unknown) => void;
   }[] = [];
   const toasts: string[] = [];
-  const controller = new ComplaintTradeReportController({
-    service: {
-      getComplaintList: (start, end) =>
-        new Promise((resolve, reject) => asked.push({ start, end, resolve, reject })),
-    },
-    picker: () => picker,
-    toast: (m) => void toasts.push(m),
-    today: () => TODAY,
-    debounce: new DebounceMixin({ timers }),
-  });
+  const controller = new ComplaintTradeReportController(
+    fakeComplaintTradeReportDeps({
+      service: {
+        getComplaintList: (start, end) =>
+          new Promise((resolve, reject) => asked.push({ start, end, resolve, reject })),
+      },
+      picker: () => picker,
+      toast: (m) => void toasts.push(m),
+      today: () => TODAY,
+      debounce: new DebounceMixin({ timers }),
+    }),
+  );
   const settle = async () => {
     await timers.advance(1);
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -114,6 +117,8 @@ describe("the complaint list's answers", () => {
   it("an answer for a day the user has left does not replace the chosen day's list", async () => {
     const r = rig();
     r.controller.openPage();
+    // Loading from the call on, before the debounced request goes out.
+    expect([r.controller.load.isLoading, r.asked.length]).toEqual([true, 0]);
     await r.settle();
     r.controller.tapFilter(FILTER_PREVIOUS_DAY);
     await r.settle();
@@ -123,7 +128,7 @@ describe("the complaint list's answers", () => {
     today?.resolve([complaint("t")]);
     await r.settle();
     expect(r.controller.complaintList.map((c) => c.id)).toEqual(["y"]);
-    expect(r.controller.isLoading).toBe(false);
+    expect(r.controller.load.isLoading).toBe(false);
   });
 
   it("a refused refresh keeps the rows and toasts; a refused first load is the retry panel's", async () => {

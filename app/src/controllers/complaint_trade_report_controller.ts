@@ -10,7 +10,7 @@ import type { ComplaintTradeModel } from "../models/complaint_trade_model";
 import { LoadStatus } from "../models/load_state";
 import type { ComplaintService } from "../services/complaint_service";
 import { dateFormat, parseDateToTimeStamp } from "../utils/time_util";
-import { DebounceMixin } from "../mixin/debounce_mixin";
+import type { DebounceMixin } from "../mixin/debounce_mixin";
 import {
   parseLocalDay,
   type DateRankPickerBottomSheetController,
@@ -24,11 +24,13 @@ const LAST_SECOND_OF_DAY = 86399;
 
 export interface ComplaintTradeReportDeps {
   readonly service: Pick<ComplaintService, "getComplaintList">;
+  /** The shared day picker, which holds the list's day. */
   readonly picker: () => DateRankPickerBottomSheetController;
   readonly toast: (message: string) => void;
   /** Now on the server-calibrated clock: the list's today is its local calendar day, not the phone's. */
   readonly today: () => Date;
-  readonly debounce?: DebounceMixin;
+  /** Runs each request on the next turn, a later request replacing one not yet sent. */
+  readonly debounce: Pick<DebounceMixin, "runDebounce">;
 }
 
 function addDays(day: Date, days: number): Date {
@@ -38,28 +40,25 @@ function addDays(day: Date, days: number): Date {
 export class ComplaintTradeReportController {
   static readonly typeName = "ComplaintTradeReportController";
 
-  isLoading = false;
   filterIndex = FILTER_TODAY;
   complaintList: readonly ComplaintTradeModel[] = [];
   /** The first and last second of the chosen day, as sent. */
   startTime = 0;
   endTime = 0;
+  /** The one load state: loading from the moment a request is asked for, before its debounced turn. */
   readonly load = new LoadStatus();
-  private readonly debounce: DebounceMixin;
+  private readonly debounce: ComplaintTradeReportDeps["debounce"];
   private requestSeq = 0;
   private readonly listenerKey = Symbol("ComplaintTradeReportController");
 
   constructor(private readonly deps: ComplaintTradeReportDeps) {
-    this.debounce = deps.debounce ?? new DebounceMixin();
-    makeObservable<ComplaintTradeReportController, "apply" | "finish">(this, {
-      isLoading: observable,
+    this.debounce = deps.debounce;
+    makeObservable<ComplaintTradeReportController, "apply">(this, {
       filterIndex: observable,
       complaintList: observableRef,
       startTime: observable,
       endTime: observable,
       apply: action,
-      finish: action,
-      setLoading: action,
       clear: action,
       openPage: action,
       tapFilter: action,
@@ -97,10 +96,6 @@ export class ComplaintTradeReportController {
     return this.filterIndex === FILTER_TODAY || this.deps.picker().todayReached;
   }
 
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-  }
-
   clear(): void {
     this.requestSeq++;
     this.complaintList = [];
@@ -130,7 +125,6 @@ export class ComplaintTradeReportController {
       if (dateFormat(start) === dateFormat(this.today)) return;
       day = addDays(start, 1);
     } else day = start;
-    this.setLoading(true);
     this.filterIndex = index;
     this.startTime = parseDateToTimeStamp(day);
     this.endTime = this.startTime + LAST_SECOND_OF_DAY;
@@ -155,7 +149,6 @@ export class ComplaintTradeReportController {
   /** The picker was confirmed with a day. */
   selectedDatePicker(): void {
     const picker = this.deps.picker();
-    this.setLoading(true);
     this.complaintList = [];
     if (picker.fullDate !== "") {
       this.startTime = picker.getStartTime();
@@ -173,7 +166,6 @@ export class ComplaintTradeReportController {
 
   /** Pull to refresh: the chosen day again. */
   refresh(onRefreshed?: () => void): void {
-    this.setLoading(this.complaintList.length === 0);
     this.getComplaintList(this.startTime, this.endTime, onRefreshed);
   }
 
@@ -194,7 +186,6 @@ export class ComplaintTradeReportController {
           if (outcome === "rowsKept") reportFailure("complaints: list", error, this.deps.toast);
         } finally {
           onRefreshed?.();
-          if (seq === this.requestSeq) this.finish();
         }
       },
       { duration: 0 },
@@ -204,9 +195,5 @@ export class ComplaintTradeReportController {
   private apply(rows: readonly ComplaintTradeModel[]): void {
     this.complaintList = rows;
     this.load.succeed({ hasRows: rows.length > 0 });
-  }
-
-  private finish(): void {
-    this.isLoading = false;
   }
 }

@@ -19,6 +19,8 @@ import type { BankListController } from "./bank_list_controller";
 import type { OrderDetailsController } from "./order_room/order_details_controller";
 import type { OrderPageController } from "./order_page_controller";
 import type { UserNoticeController } from "./user_notice_controller";
+import type { NotificationCenterController } from "./notification_center_controller";
+import { notificationCenterToken } from "../ports/profile_ports";
 import { trnTransferToken as trnTransferPortToken } from "../ports/trn_transfer_port";
 import type { TrnTransferController } from "./trn_transfer_controller";
 import type { ExchangeRateController } from "./exchange/exchange_rate_controller";
@@ -64,3 +66,6 @@ export const paymentPasswordControllerToken =
 
 /** The one scanner controller, under the key the home shell re-enables its scan button through. */
 export const scanQrControllerToken = scanButtonGateToken as ServiceToken<ScanQRController>;
+/** The notification centre, under the key the profile's red points and the home bell already look it up by. */
+export const notificationCenterControllerToken =
+  notificationCenterToken as ServiceToken<NotificationCenterController>;

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthEventModel, AuthLogoutEvent, AuthenticationEvent } from "../events";
 import { TransactionEvent, UserBillingEvent } from "../events/billing_events";
-import { EventModel } from "@kuvo/core";
+import { EventModel, realTimerDriver } from "@kuvo/core";
 import { ApiException } from "../exceptions";
 import {
   BaseResponseModel,
   NotificationCenterResModel,
   NotificationData,
+  SystemNotificationData,
   SystemNotificationResModel,
 } from "../models/notification_models";
+import { SYSTEM_LIST_KEY } from "../constants/notification_const";
 import {
   NOTIFICATION_CENTER_ROUTE,
   NotificationCenterController,
@@ -61,11 +63,14 @@ interface Rig {
   noticeReads: number;
   noticePages: number[];
   noticeAnswer: { value: BaseResponseModel | Error };
+  answerNotices: (fn: (page: number) => Promise<SystemNotificationResModel>) => void;
 }
 
 function rig(): Rig {
   let answerFn = (_key: string, _page: number): Promise<NotificationCenterResModel> =>
     Promise.resolve(page([]));
+  let noticesFn = (_page: number): Promise<SystemNotificationResModel> =>
+    Promise.resolve(SystemNotificationResModel.defaultData());
   const lists: { key: string; page: number }[] = [];
   const readIds: string[] = [];
   const queued: unknown[] = [];
@@ -113,6 +118,7 @@ function rig(): Rig {
     noticeReads: 0,
     noticePages: [],
     noticeAnswer: { value: BaseResponseModel.ok },
+    answerNotices: (fn) => void (noticesFn = fn),
   };
   const deps: NotificationCenterDeps = {
     service: {
@@ -122,7 +128,7 @@ function rig(): Rig {
       },
       getSystemNotificationList: (p) => {
         r.noticePages.push(p);
-        return Promise.resolve(SystemNotificationResModel.defaultData());
+        return noticesFn(p);
       },
       readMultipleMail: (ids) => {
         readIds.push(ids);
@@ -152,6 +158,9 @@ function rig(): Rig {
       showRetryDialogue: () => Promise.resolve(),
     },
     now: () => Date.now(),
+    timers: realTimerDriver,
+    account: () => undefined,
+    randomWait: () => undefined,
   };
   r.controller = new NotificationCenterController(deps);
   r.controller.onInit();
@@ -294,6 +303,25 @@ describe("paging", () => {
     expect(controller.mails.page).toBe(2);
     expect(lists.slice(1).map((l) => l.page)).toEqual([2, 2, 2]);
     expect(controller.mails.rows).toHaveLength(2);
+  });
+
+  it("a failed next page of the system notices is thrown too, and the page after it is added newest first", async () => {
+    const { controller, answerNotices, noticePages } = the();
+    const notice = (id: number, createTime: number) =>
+      new SystemNotificationData(BigInt(id), "t" + id, "c", "", 0, 0, createTime, false);
+    answerNotices(() => Promise.resolve(new SystemNotificationResModel([notice(1, 100)], 1, 0)));
+    controller.tabs.setMailType(SYSTEM_LIST_KEY);
+    await controller.notices.fetchFirstPage(0);
+    const failure = new ApiException(-60001, "timeout");
+    answerNotices(() => Promise.reject(failure));
+    await expect(controller.loadMoreOfShownList()).rejects.toBe(failure);
+    expect([controller.notices.page, controller.notices.isLoadingMore]).toEqual([1, false]);
+    answerNotices(() => Promise.resolve(new SystemNotificationResModel([notice(2, 200)], 0, 0)));
+    await controller.loadMoreOfShownList();
+    expect(controller.notices.page).toBe(2);
+    expect(controller.notices.rows.map((n) => n.id)).toEqual([2n, 1n]);
+    expect(noticePages).toEqual([1, 2, 2]);
+    expect(controller.notices.hasNoNextPage).toBe(true);
   });
 
   it("with no further page, or while one loads, sends nothing and records no event", async () => {

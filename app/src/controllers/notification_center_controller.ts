@@ -12,7 +12,6 @@ import {
   observableFlag,
   type ObservableFlag,
 } from "../mixin/debounce_mixin";
-import type { ServiceToken } from "../platform/locator";
 import { MailList } from "./notification_center/mail_list";
 import { NoticeList } from "./notification_center/notice_list";
 import {
@@ -22,7 +21,6 @@ import {
 import { NotificationTabs } from "./notification_center/notification_tabs";
 import { ReadMarks } from "./notification_center/read_marks";
 import { TopUpWatcher } from "./notification_center/top_up_watcher";
-import { notificationCenterToken } from "./profile_controller";
 
 export {
   isRefundMail,
@@ -85,7 +83,7 @@ export class NotificationCenterController {
       timers: ctx.timers,
       randomMillis: () => 0,
       feedback: deps.feedback,
-      ...(deps.account !== undefined ? { account: deps.account } : {}),
+      account: deps.account,
     });
     makeObservable(this, { onTabChange: action, openTab: action });
   }
@@ -94,7 +92,7 @@ export class NotificationCenterController {
 
   onInit(): void {
     this.checkMailType();
-    this.ctx.deps.randomWait?.()?.replace(() => 0);
+    this.ctx.deps.randomWait()?.replace(() => 0);
     AuthLogoutEvent.instance.addEventListener(this.listenerKey, () => this.clearAllNotificationData());
     AuthenticationEvent.instance.addEventListener(this.listenerKey, () => this.onAuthenticationChanged());
     TransactionEvent.instance.addEventListener(this.listenerKey, () =>
@@ -169,7 +167,7 @@ export class NotificationCenterController {
   // --- the page ---
 
   checkMailType(): void {
-    this.tabs.startOn((this.ctx.deps.hasAuthRecord ?? (() => this.ctx.signedIn()))());
+    this.tabs.startOn(this.ctx.deps.hasAuthRecord());
   }
 
   /** The page opens on its first tab, both red points shown again. */
@@ -287,7 +285,3 @@ export class NotificationCenterController {
     this.notices.clear();
   }
 }
-
-/** The key the profile's red points and the home bell already look the centre up under. */
-export const notificationCenterControllerToken =
-  notificationCenterToken as ServiceToken<NotificationCenterController>;

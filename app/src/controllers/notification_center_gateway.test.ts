@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The read marks against the real test gateway: what the centre sends marks the caller's own mail read on
 // the server, never another user's, and 全部已读 leaves no red point for the server to answer.
+import { realTimerDriver } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { DEMO } from "@kuvo/test-gateway";
 import { gatewayPerFile } from "../test_support/pb/gateway_round_trip";
@@ -48,6 +49,10 @@ function centreFor(service: NotificationService, toasts: string[] = []): Notific
       toast: () => undefined,
       showRetryDialogue: () => Promise.resolve(),
     },
+    account: () => undefined,
+    timers: realTimerDriver,
+    now: () => performance.now(),
+    randomWait: () => undefined,
   });
 }
 

@@ -1,4 +1,5 @@
 import { autorun, runInAction } from "mobx";
+import { fakeRemindDialogDeps } from "../test_support/reminder_fakes";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { FingerprintData } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -117,7 +118,7 @@ function rig(
     getRemindEvent: vi.fn(() => Promise.resolve(reminders)),
     checkNewItems: vi.fn(() => Promise.resolve()),
   };
-  const queue = new RemindDialogController({ timers });
+  const queue = new RemindDialogController(fakeRemindDialogDeps({ timers }));
   const toasts: string[] = [];
   const retries: string[] = [];
   const storage = memoryStore();

@@ -9,18 +9,15 @@ import { GetMyUserInfoReplySchema, UserInfoSchema, type GetMyUserInfoReply } fro
 import { SessionGate } from "../pb_runtime/session_gate";
 import { FakeKvStore } from "../test_support/platform/fake_kv_store";
 import { Locator } from "../platform/locator";
-import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
-import { IProfileService } from "../services/profile_service";
 import { AuthService } from "../services/auth_service";
-import { NotificationService } from "../services/notification_service";
+import { FakeSecureStore } from "../test_support/platform/fake_secure_store";
 import { EncryptedStorage, EncryptedStorageImpl, SecureStoreSecretBackend } from "../utils/encrypted_storage";
 import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import type { PushProfileTarget } from "../manager/push_handlers";
 import { AppController, AppState } from "./app_controller";
 import { AuthController } from "./auth_controller";
-import { ProfileController, gestureLockToken } from "./profile_controller";
-import { userGuidePreloaderToken } from "../ports/user_guide_port";
-import { RemoteConfigController } from "./remote_config_controller";
+import { ProfileController } from "./profile_controller";
+import { fakeProfileControllerDeps } from "../test_support/profile_fakes";
 import { LaterRowsGate } from "../platform/startup_phase";
 
 const user = { id: 5n, mobile: "86139", nickname: "库沃", userAdress: "KV5", authLv: 1, kuvo: 2 };
@@ -29,6 +26,14 @@ function reply(fields: MessageInitShape<typeof GetMyUserInfoReplySchema> = {}): 
   const answer = create(GetMyUserInfoReplySchema, fields);
   answer.data ??= create(UserInfoSchema, user);
   return answer;
+}
+
+/** The neighbours a test registers as the app would, each read when a step needs it. */
+interface Neighbours {
+  remoteConfig?: { gestureUnlockTime: number; newinstallTutorial: boolean };
+  guidePreloader?: { loadPrecacheImage(ids: readonly number[]): Promise<void> };
+  app?: AppController;
+  gesture?: { verify(): Promise<unknown> };
 }
 
 function build(
@@ -49,7 +54,7 @@ function build(
   const saves = [...(options.saves ?? [])];
   let accountCalls = 0;
   let releaseAccounts: () => void = () => undefined;
-  registry.put(AuthService, {
+  const authService = {
     setUserConfig: (text: string) => {
       sent.push(text);
       return (saves.shift() ?? (() => Promise.resolve()))();
@@ -62,21 +67,23 @@ function build(
           resolve([new AccountModel("KV9", "b", 0, 1), new AccountModel("KV5", "a", 0, 2)]);
       });
     },
-  } as unknown as AuthService);
-  registry.put(IProfileService, {
+  };
+  const profileService = {
     getPersonInfo: () => (replies.shift() ?? (() => Promise.resolve(reply())))(),
     addActivityLog: () => Promise.resolve(),
-  });
-  registry.put(NotificationService, {
+  };
+  const notificationService = {
     getMailRedpoints: () => {
       redpointCalls++;
       const answer = redpoints.shift() ?? new ApiException(-60001, "连接超时");
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
-  } as unknown as NotificationService);
+  };
   const toasts: string[] = [];
   const link = { connected: 0, closed: 0 };
-  registry.put(
+  // The sign-in controller still finds its service in a registry of its own.
+  registry.put(AuthService, authService as unknown as AuthService);
+  const auth = registry.put(
     AuthController,
     new AuthController(
       fakeAuthControllerDepsOn(registry, {
@@ -94,20 +101,28 @@ function build(
     ),
   );
   const sockets = { _addAction: () => undefined, off: () => undefined };
-  const c = registry.put(
-    ProfileController,
-    new ProfileController({
-      registry,
+  const neighbours: Neighbours = {};
+  const c = new ProfileController(
+    fakeProfileControllerDeps({
       timers,
       toast: (m) => void toasts.push(m),
       nowSeconds: () => 1766300000,
       sockets,
       ...(options.laterRows ? { laterRows: options.laterRows } : {}),
+      authService,
+      profileService,
+      notificationService,
+      authController: auth,
+      remoteConfig: () => neighbours.remoteConfig,
+      guidePreloader: () => neighbours.guidePreloader,
+      app: () => neighbours.app,
+      gesture: () => neighbours.gesture,
     }),
   );
   return {
     c,
-    registry,
+    auth,
+    neighbours,
     timers,
     sent,
     toasts,
@@ -171,10 +186,10 @@ describe("profile load", () => {
 
   it("a server configuration without expiredIn fails after the profile and record were applied", async () => {
     const bad = toBase64({ locked: false, last_update: 1 });
-    const { c, registry } = build({ replies: [() => Promise.resolve(reply({ userConfig: bad }))] });
+    const { c, auth } = build({ replies: [() => Promise.resolve(reply({ userConfig: bad }))] });
     await expect(c.getUserInfo()).rejects.toBeInstanceOf(ModelParseException);
     expect(c.personInfo?.mobile).toBe("86139");
-    expect(registry.find(AuthController).auth?.mobile).toBe("86139");
+    expect(auth.auth?.mobile).toBe("86139");
     expect(c.userConfig.lastUpdate).toBe(-1);
   });
 
@@ -240,22 +255,22 @@ describe("configuration saves", () => {
 
 describe("idle lock", () => {
   it("without a pattern fires every period, locks nothing and starts again", async () => {
-    const { c, timers, registry } = build();
-    registry.put(AppController, new AppController());
+    const { c, timers, neighbours } = build();
+    neighbours.app = new AppController();
     c.cancelInactivityTimer();
     expect(timers.pendingCount).toBe(0);
     c.startListeningToInactivity();
     await timers.advance(15 * 60_000);
-    expect(registry.find(AppController).currentState).toBe(AppState.normal);
+    expect(neighbours.app?.currentState).toBe(AppState.normal);
     expect(timers.pendingCount).toBe(1);
   });
 
   it("with a pattern switched on locks the app and waits for the gesture screen", async () => {
-    const { c, timers, registry } = build();
-    const app = registry.put(AppController, new AppController());
-    registry.put(RemoteConfigController, { gestureUnlockTime: 2 } as RemoteConfigController);
+    const { c, timers, neighbours } = build();
+    const app = (neighbours.app = new AppController());
+    neighbours.remoteConfig = { gestureUnlockTime: 2, newinstallTutorial: false };
     let unlock: () => void = () => undefined;
-    registry.put(gestureLockToken, { verify: () => new Promise<void>((r) => (unlock = r)) });
+    neighbours.gesture = { verify: () => new Promise<void>((r) => (unlock = r)) };
     c.setUserConfig(c.userConfig.copy({ patterns: [1, 2, 3, 4], enabledPatterns: true }));
     c.startListeningToInactivity();
     await timers.advance(2 * 60_000);
@@ -274,25 +289,25 @@ describe("pushes", () => {
   });
 
   it("a balance push updates the profile and both records only once a profile is loaded", async () => {
-    const { c, registry } = build();
+    const { c, auth } = build();
     c.updateBalance(7);
-    expect(registry.find(AuthController).auth?.kuvo).toBe(0);
+    expect(auth.auth?.kuvo).toBe(0);
     await c.getUserInfo();
     c.updateBalance(7);
-    expect([c.personInfo?.kuvo, registry.find(AuthController).auth?.kuvo]).toEqual([7, 7]);
+    expect([c.personInfo?.kuvo, auth.auth?.kuvo]).toEqual([7, 7]);
   });
 });
 
 describe("accounts and red points", () => {
   it("fetches the accounts once at a time and picks the signed-in one", async () => {
-    const { c, registry, accountCalls, releaseAccounts } = build();
+    const { c, auth, accountCalls, releaseAccounts } = build();
     await c.getUserInfo();
     const first = c.getAccountsList();
     await c.getAccountsList();
     expect(accountCalls()).toBe(1);
     releaseAccounts();
     await first;
-    expect(registry.find(AuthController).auth?.userAdress).toBe("KV5");
+    expect(auth.auth?.userAdress).toBe("KV5");
     expect(c.loginAccounts.currentAccount?.userAdress).toBe("KV5");
     expect(c.getAccountAddresses()).toEqual(["KV9", "KV5"]);
   });
@@ -349,19 +364,19 @@ describe("a lock that falls due without a gesture screen", () => {
     async ({ patternKept, locks }) => {
       const laterRows = new LaterRowsGate();
       laterRows.hold();
-      const { c, registry } = build({ laterRows });
-      const app = registry.put(AppController, new AppController());
+      const { c, neighbours } = build({ laterRows });
+      const app = (neighbours.app = new AppController());
       c.setUserConfig(c.userConfig.copy({ patterns: [1, 2, 3, 4], enabledPatterns: true }));
       const asked: string[] = [];
       const locking = c.lockUser();
       await Promise.resolve();
       expect(app.currentState).toBe(AppState.normal);
-      registry.put(gestureLockToken, {
+      neighbours.gesture = {
         verify: () => {
           asked.push("verify");
           return new Promise<void>(() => undefined);
         },
-      });
+      };
       if (!patternKept) c.setUserConfig(c.userConfig.copy({ patterns: [], enabledPatterns: false }));
       laterRows.open();
       for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -372,9 +387,9 @@ describe("a lock that falls due without a gesture screen", () => {
   );
 
   it("leaves the app unlocked, so navigations still run at once", async () => {
-    const { c, timers, registry } = build();
-    const app = registry.put(AppController, new AppController());
-    registry.put(RemoteConfigController, { gestureUnlockTime: 1 } as RemoteConfigController);
+    const { c, timers, neighbours } = build();
+    const app = (neighbours.app = new AppController());
+    neighbours.remoteConfig = { gestureUnlockTime: 1, newinstallTutorial: false };
     c.setUserConfig(c.userConfig.copy({ patterns: [1, 2, 3, 4], enabledPatterns: true }));
     expect(c.shouldLocked).toBe(true);
     expect(await c.lockUser()).toBe(false);
@@ -386,7 +401,7 @@ describe("a lock that falls due without a gesture screen", () => {
     expect(ran).toEqual(["/settings"]);
     // The idle timer keeps its period, so a gesture screen registered later locks at the next one.
     expect(timers.pendingCount).toBe(1);
-    registry.put(gestureLockToken, { verify: () => new Promise<void>(() => undefined) });
+    neighbours.gesture = { verify: () => new Promise<void>(() => undefined) };
     await timers.advance(60_000);
     expect(app.currentState).toBe(AppState.patternLock);
   });
@@ -398,13 +413,12 @@ describe("the onboarding guides' pictures", () => {
     { name: "the sell guide shown", stored: [10002], asked: [10001, 10003] },
     { name: "all shown", stored: [10001, 10002, 10003], asked: [] },
   ])("are loaded ahead for the guides not shown: $name", ({ stored, asked }) => {
-    const { c, registry } = build();
+    const { c, neighbours } = build();
     if (stored !== null) StorageUtil.write("USER_GUIDE", stored);
     const requests: (readonly number[])[] = [];
-    registry.put(userGuidePreloaderToken, {
+    neighbours.guidePreloader = {
       loadPrecacheImage: (ids) => (requests.push(ids), Promise.resolve()),
-      showSellGuide: () => Promise.resolve(),
-    });
+    };
     c.loadUserGuideImageCache();
     expect(requests).toEqual([asked]);
     // Reading the shown list alone never loads pictures: a guide check does it on every due guide.

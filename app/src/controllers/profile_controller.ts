@@ -2,7 +2,6 @@
 // the onboarding guides, the login accounts, the user configuration and the idle lock. This file holds the
 // profile load and what it keeps in step (the signed-in record, the account status, the merchant flag, the
 // configuration), the sign-in and sign-out handling, and the pushes that change the profile.
-import { trnTransferToken } from "../ports/trn_transfer_port";
 import { errorText, pdebug, type PbTimerHandle } from "@kuvo/core";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import {
@@ -15,31 +14,17 @@ import {
 import { isTokenRejected } from "../exceptions";
 import { reportFailure } from "../exceptions/report_failure";
 import { dataMgr } from "../manager/data_manager";
-import { socketMgr, SocketMgr } from "../manager/socket_mgr";
+import { SocketMgr } from "../manager/socket_mgr";
 import type { AccountModel } from "../models/account_model";
 import { AuthModel, AuthProfileModel } from "../models/auth_model";
 import { PersonInfoModel } from "../models/person_info_model";
 import { UserConfigModel } from "../models/user_config_model";
-import { ServiceToken, type Locator } from "../platform/locator";
 import type { PbCallOptions } from "../pb_runtime/pb_call_options";
 import { AuthUtil } from "../manager/auth_util";
-import { AppController } from "./app_controller";
-import { merchantAuthToken } from "../ports/profile_ports";
-import { userGuidePreloaderToken } from "../ports/user_guide_port";
-import { RemoteConfigController } from "./remote_config_controller";
-import { behaviorLog } from "../utils/behavior_log";
-import { homeTabsToken } from "../ports/home_tabs_port";
-import { rootNavigator } from "../platform/navigator/root_navigator";
-import { laterRowsGate } from "../platform/startup_phase";
-import { exchangeRateControllerToken } from "../ports/controller_ports";
-import { IdleLock, type GestureLock, type PendingPayment } from "./profile/idle_lock";
+import { IdleLock } from "./profile/idle_lock";
 import { LoginAccounts } from "./profile/login_accounts";
 import { MailRedpoints } from "./profile/mail_redpoints";
-import {
-  notificationCenterToken,
-  ProfileContext,
-  type ProfileControllerDeps,
-} from "./profile/profile_context";
+import { ProfileContext, type ProfileControllerDeps } from "./profile/profile_context";
 import { UserConfigStore } from "./profile/user_config_store";
 import { UserGuides } from "./profile/user_guides";
 
@@ -52,18 +37,18 @@ export type { UsdtRiskSource } from "../ports/controller_ports";
 export { homeTabsToken, type HomeTabs } from "../ports/home_tabs_port";
 export {
   notificationCenterToken,
+  type BehaviorRecorder,
   type NotificationCenter,
   type ProfileControllerDeps,
 } from "./profile/profile_context";
-export { LOCK_WITHOUT_SCREEN_LOG, type GestureLock, type PendingPayment } from "./profile/idle_lock";
+export { LOCK_WITHOUT_SCREEN_LOG } from "./profile/idle_lock";
+export {
+  gestureLockToken,
+  pendingPaymentToken,
+  type GestureLock,
+  type PendingPayment,
+} from "../ports/profile_ports";
 export { GUIDE_IDS, USER_GUIDE_KEY } from "./profile/user_guides";
-
-export const gestureLockToken = new ServiceToken<GestureLock>("GestureUtil");
-/** The outside-payment controller's own key. */
-export const pendingPaymentToken: ServiceToken<PendingPayment> = trnTransferToken;
-export interface BehaviorRecorder {
-  setAuthProfile(profile: AuthProfileModel): void;
-}
 
 export class ProfileController {
   static readonly typeName = "ProfileController";
@@ -92,16 +77,16 @@ export class ProfileController {
   constructor(deps: ProfileControllerDeps) {
     const ctx = new ProfileContext(deps);
     this.ctx = ctx;
-    this.sockets = deps.sockets ?? socketMgr;
+    this.sockets = deps.sockets;
     this.redpoints = new MailRedpoints({
       notificationService: ctx.notificationService,
-      centre: () => ctx.neighbour(notificationCenterToken),
+      centre: deps.notificationCenter,
     });
     this.guides = new UserGuides({
       timers: ctx.timers,
       authLevel: () => ctx.authController.auth?.authLv ?? 0,
-      newInstallTutorial: () => ctx.neighbour(RemoteConfigController)?.newinstallTutorial === true,
-      preloader: () => ctx.neighbour(userGuidePreloaderToken),
+      newInstallTutorial: () => deps.remoteConfig()?.newinstallTutorial === true,
+      preloader: deps.guidePreloader,
     });
     this.loginAccounts = new LoginAccounts({
       authService: ctx.authService,
@@ -116,12 +101,12 @@ export class ProfileController {
     });
     this.idleLock = new IdleLock({
       timers: ctx.timers,
-      laterRows: deps.laterRows ?? laterRowsGate,
+      laterRows: deps.laterRows,
       pattern: () => ({ has: this.config.hasPattern, enabled: this.config.isPatternedEnabled }),
-      idleMinutes: () => ctx.neighbour(RemoteConfigController)?.gestureUnlockTime,
-      app: () => ctx.neighbour(AppController),
-      gesture: () => ctx.neighbour(gestureLockToken),
-      pendingPayment: () => ctx.neighbour(pendingPaymentToken),
+      idleMinutes: () => deps.remoteConfig()?.gestureUnlockTime,
+      app: deps.app,
+      gesture: deps.gesture,
+      pendingPayment: deps.pendingPayment,
     });
     makeObservable(this, { personInfo: observableRef, isMerchant: observable });
   }
@@ -174,8 +159,8 @@ export class ProfileController {
 
   private onClearName(): void {
     // The profile tab refreshes itself while it shows.
-    const home = this.ctx.neighbour(homeTabsToken);
-    if (home?.currentIndex === 3 && rootNavigator()?.currentName === "/home") return;
+    const home = this.ctx.deps.homeTabs();
+    if (home?.currentIndex === 3 && this.ctx.deps.currentRoute() === "/home") return;
     this.getUserInfo({ updateTrueName: true }).catch((e: unknown) => pdebug("[profile] " + errorText(e)));
   }
 
@@ -234,7 +219,7 @@ export class ProfileController {
 
     const profile = PersonInfoModel.fromPb(reply.data, reply.avgShippingTime);
     const status = AuthProfileModel.fromPb(reply);
-    behaviorLog<BehaviorRecorder>(this.ctx.deps.registry).setAuthProfile(status);
+    this.ctx.deps.behavior().setAuthProfile(status);
     runInAction(() => (this.personInfo = profile));
 
     dataMgr.authStatus = profile.authStatus ?? undefined;
@@ -251,8 +236,8 @@ export class ProfileController {
     const was = this.isMerchant;
     runInAction(() => (this.isMerchant = reply.data?.isBusinessman === 1));
     if (this.profileLoaded && was !== this.isMerchant) {
-      this.ctx
-        .neighbour(merchantAuthToken)
+      this.ctx.deps
+        .merchant()
         ?.getBusinessInfo({ viaHttp })
         .catch((e: unknown) => pdebug("[profile] merchant info: " + errorText(e)));
     }
@@ -270,8 +255,8 @@ export class ProfileController {
   }
 
   private fetchRefundUsdtRisks(): void {
-    this.ctx
-      .neighbour(exchangeRateControllerToken)
+    this.ctx.deps
+      .usdtRisks()
       ?.fetchUsdtOrderRisks({ showUsdtReminder: false })
       .catch((e: unknown) => pdebug("[profile] usdt risks: " + errorText(e)));
   }
@@ -407,9 +392,4 @@ export class ProfileController {
   updateMailStatus(data: Readonly<Record<string, unknown>>): void {
     this.redpoints.updateMailStatus(data);
   }
-}
-
-/** The profile hub start-up registered. */
-export function findProfileController(registry: Locator): ProfileController {
-  return registry.find(ProfileController);
 }

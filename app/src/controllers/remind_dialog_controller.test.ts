@@ -9,12 +9,10 @@ import {
   mountedNavigator,
   recordingBanners,
   recordingNoticeDialogs,
+  fakeRemindDialogDeps,
 } from "../test_support/reminder_fakes";
-import {
-  findRemindDialogController,
-  RemindDialogController,
-  type RemindDialogControllerDeps,
-} from "./remind_dialog_controller";
+import { RemindDialogController, type RemindDialogControllerDeps } from "./remind_dialog_controller";
+import { findRemindDialogController } from "./controller_lookups";
 import type { VersionController } from "./version_controller";
 
 afterEach(() => locator.reset());
@@ -60,32 +58,34 @@ function rig(options: RigOptions = {}) {
     }),
   } as unknown as TrnTransferPort;
   const navigator = mountedNavigator(options.route ?? "/home");
-  const queue = new RemindDialogController({
-    navigator: () => (options.navigator === false ? undefined : navigator),
-    session: () => ({
-      get isSessionReady() {
-        return state.sessionReady;
-      },
-      whenSessionReady,
-    }),
-    isPatternLocked: () => state.locked,
-    isNavigationToOrderPending: (id) => id === options.pendingNavigation,
-    payment: () => payment,
-    isSignedIn: () => true,
-    versionController: () => version as unknown as VersionController,
-    noticeDialogs: () => dialogs.port,
-    banners: () => banners,
-    showUpdateSheet: (onClose) =>
-      new Promise((resolve) => {
-        updates.push({
-          close: () => {
-            onClose();
-            resolve(undefined);
-          },
-        });
+  const queue = new RemindDialogController(
+    fakeRemindDialogDeps({
+      navigator: () => (options.navigator === false ? undefined : navigator),
+      session: () => ({
+        get isSessionReady() {
+          return state.sessionReady;
+        },
+        whenSessionReady,
       }),
-    ...options.deps,
-  });
+      isPatternLocked: () => state.locked,
+      isNavigationToOrderPending: (id) => id === options.pendingNavigation,
+      payment: () => payment,
+      isSignedIn: () => true,
+      versionController: () => version as unknown as VersionController,
+      noticeDialogs: () => dialogs.port,
+      banners: () => banners,
+      updateSheet: () => (onClose) =>
+        new Promise((resolve) => {
+          updates.push({
+            close: () => {
+              onClose();
+              resolve(undefined);
+            },
+          });
+        }),
+      ...options.deps,
+    }),
+  );
   /** What came up, in order: dialogs by title, the update sheet, banners by order id. */
   const seen = (): string[] => {
     const out: string[] = [];
@@ -369,7 +369,7 @@ describe("an item leaves the queue only once it has shown", () => {
 describe("the reminder cool-downs", () => {
   it("ticks 2 and 1 a second apart, ends after 3 s, and a restart under the key replaces the first", async () => {
     const timers = new ManualTimerDriver();
-    const queue = new RemindDialogController({ timers, nowMs: timers.now });
+    const queue = new RemindDialogController(fakeRemindDialogDeps({ timers, nowMs: timers.now }));
     const ticks: number[] = [];
     const done = vi.fn();
     queue.runRemindCountdown(done, (s) => ticks.push(s), 3, "k");

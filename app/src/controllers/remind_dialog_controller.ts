@@ -4,31 +4,16 @@
 // wait behind the gesture lock and a running payment while the order banners still come through.
 
 import { action, makeObservable, observable, observableRef } from "mobx";
-import {
-  errorText,
-  mypdebug,
-  pdebug,
-  realTimerDriver,
-  type PbTimerDriver,
-  type PbTimerHandle,
-} from "@kuvo/core";
-import { locator, type Locator } from "../platform/locator";
+import { errorText, mypdebug, pdebug, type PbTimerDriver, type PbTimerHandle } from "@kuvo/core";
 import type { AppNavigator, RouteEntry } from "../platform/navigator";
-import { rootNavigator } from "../platform/navigator/root_navigator";
 import type { ExternalUrlOpener } from "../platform/external_url";
-import { versionUpdateSheetToken, type ShowVersionUpdateSheet } from "../ports/version_update_port";
-import {
-  noticeDialogPortToken,
-  reminderBannerPortToken,
-  type NoticeDialogPort,
-  type ReminderBannerPort,
-} from "../ports/reminder_ports";
+import type { ShowVersionUpdateSheet } from "../ports/version_update_port";
+import type { NoticeDialogPort, ReminderBannerPort } from "../ports/reminder_ports";
 import { NoteModel, NoticeContentType } from "../models/note_model";
 import { ORDER_REMINDER_LAYER, WORK_ORDER_REMINDER_LAYER } from "../ports/auth_logout_ports";
-import { SCAN_QR_ROUTE, VersionController } from "./version_controller";
-import { trnTransferToken, type TrnTransferPort } from "../ports/trn_transfer_port";
-import { scanButtonGateToken } from "../ports/home_shell_ports";
-import { AuthUtil } from "../manager/auth_util";
+import type { AppVersionModel } from "../models/app_version_model";
+import { SCAN_QR_ROUTE } from "./version_controller";
+import type { TrnTransferPort } from "../ports/trn_transfer_port";
 
 /** Outside-merchant payments: presented by the payment controller's sheet. */
 export const PAYMENT_LAYER = 0;
@@ -52,32 +37,42 @@ export interface ReminderSession {
   whenSessionReady(): Promise<void>;
 }
 
+/** What the queue reads and marks of the version check's update flow (the version controller). */
+export interface ReminderVersionFlow {
+  /** A check or its update sheet is in progress: announcements wait. */
+  checking: boolean;
+  readonly latestVersion: AppVersionModel | null;
+  readonly versionText: string;
+  onUpdateSheetClosed(): void;
+}
+
+/** What the queue is given by start-up; each neighbour is read when a pass needs it (none: that step waits). */
 export interface RemindDialogControllerDeps {
-  readonly versionController?: () => VersionController | undefined;
-  readonly navigator?: () => AppNavigator | undefined;
-  readonly showUpdateSheet?: ShowVersionUpdateSheet;
-  readonly urlOpener?: ExternalUrlOpener;
+  readonly versionController: () => ReminderVersionFlow | undefined;
+  readonly navigator: () => AppNavigator | undefined;
+  readonly updateSheet: () => ShowVersionUpdateSheet | undefined;
+  /** Where the update sheet opens the download page; none: the platform's opener. */
+  readonly urlOpener: ExternalUrlOpener | undefined;
   /** The reminder cool-downs' one-second ticks and the scanner's leave wait. */
-  readonly timers?: PbTimerDriver;
+  readonly timers: PbTimerDriver;
   /** The server-calibrated clock the cool-downs count against, in milliseconds. */
-  readonly nowMs?: () => number;
+  readonly nowMs: () => number;
   /** The session-ended dialog is up: nothing else opens over it. */
-  readonly isLogoutDialogShown?: () => boolean;
-  /** Absent: no session hold (nothing signs in). */
-  readonly session?: () => ReminderSession | undefined;
+  readonly isLogoutDialogShown: () => boolean;
+  /** None: no session hold (nothing signs in). */
+  readonly session: () => ReminderSession | undefined;
   /** The gesture lock covers the app: the dialog layers wait, the banners do not. */
-  readonly isPatternLocked?: () => boolean;
+  readonly isPatternLocked: () => boolean;
   /** The gesture-lock screen is being put up: a reminder for a pending navigation is kept for it. */
-  readonly isPatternScreenShown?: () => boolean;
+  readonly isPatternScreenShown: () => boolean;
   /** A navigation to that very order is pending, so its reminder would only cover the page. */
-  readonly isNavigationToOrderPending?: (showId: string) => boolean;
-  /** The outside-payment controller; absent: the registered one. */
-  readonly payment?: () => TrnTransferPort | undefined;
-  readonly isSignedIn?: () => boolean;
-  /** Absent: the registered announcement dialogs. */
-  readonly noticeDialogs?: () => NoticeDialogPort | undefined;
-  /** Absent: the registered reminder banners. */
-  readonly banners?: () => ReminderBannerPort | undefined;
+  readonly isNavigationToOrderPending: (showId: string) => boolean;
+  readonly payment: () => TrnTransferPort | undefined;
+  readonly isSignedIn: () => boolean;
+  readonly noticeDialogs: () => NoticeDialogPort | undefined;
+  readonly banners: () => ReminderBannerPort | undefined;
+  /** The home page's scan button may be pressed again: the scanner was left for a payment. */
+  readonly enableScanButton: () => void;
 }
 
 /** The show id a reminder entry names ("orderId"), whether it is a plain object or a `Map`. */
@@ -124,7 +119,7 @@ export class RemindDialogController {
   /** A banner is on its way up: a second pop in the meantime must not take the same item. */
   private bannerPending = false;
 
-  constructor(deps: RemindDialogControllerDeps = {}) {
+  constructor(deps: RemindDialogControllerDeps) {
     this.deps = deps;
     makeObservable<RemindDialogController, "setNoticeToken">(this, {
       isDialogShowing: observable,
@@ -143,8 +138,8 @@ export class RemindDialogController {
    */
   runRemindCountdown(done: () => void, tick: (seconds: number) => void, seconds: number, key: string): void {
     this.remindTimers.get(key)?.cancel();
-    const timers = this.timers;
-    const now = this.deps.nowMs ?? (() => Date.now());
+    const timers = this.deps.timers;
+    const now = this.deps.nowMs;
     const deadline = now() + seconds * 1000;
     const step = (): void => {
       const left = Math.ceil((deadline - now()) / 1000);
@@ -248,12 +243,8 @@ export class RemindDialogController {
 
   // --- neighbours ---
 
-  private get timers(): PbTimerDriver {
-    return this.deps.timers ?? realTimerDriver;
-  }
-
   private navigator(): AppNavigator | undefined {
-    return (this.deps.navigator ?? rootNavigator)();
+    return this.deps.navigator();
   }
 
   private mountedContext(): RouteEntry | undefined {
@@ -262,23 +253,23 @@ export class RemindDialogController {
   }
 
   private payment(): TrnTransferPort | undefined {
-    return (this.deps.payment ?? (() => locator.tryFind(trnTransferToken)))();
+    return this.deps.payment();
   }
 
-  private version(): VersionController | undefined {
-    return (this.deps.versionController ?? (() => locator.tryFind(VersionController)))();
+  private version(): ReminderVersionFlow | undefined {
+    return this.deps.versionController();
   }
 
   private banners(): ReminderBannerPort | undefined {
-    return (this.deps.banners ?? (() => locator.tryFind(reminderBannerPortToken)))();
+    return this.deps.banners();
   }
 
   private noticeDialogs(): NoticeDialogPort | undefined {
-    return (this.deps.noticeDialogs ?? (() => locator.tryFind(noticeDialogPortToken)))();
+    return this.deps.noticeDialogs();
   }
 
   private isLocked(): boolean {
-    return this.deps.isPatternLocked?.() === true;
+    return this.deps.isPatternLocked();
   }
 
   // --- holds ---
@@ -288,7 +279,7 @@ export class RemindDialogController {
    * session comes, the queue runs once.
    */
   private shouldHoldForSession(): boolean {
-    const session = this.deps.session?.();
+    const session = this.deps.session();
     if (session === undefined || session.isSessionReady) return false;
     if (!this.isWaitingForSession) {
       this.isWaitingForSession = true;
@@ -323,7 +314,7 @@ export class RemindDialogController {
    */
   popRemindLayers(options: { specificLayer?: number } = {}): void {
     if (this.navigator() === undefined || this.shouldHoldDialogs()) return;
-    if (this.deps.isLogoutDialogShown?.() === true) return;
+    if (this.deps.isLogoutDialogShown()) return;
     const order = options.specificLayer === undefined ? LAYER_ORDER : [options.specificLayer];
     for (const layer of order) {
       const list = this.layers.get(layer);
@@ -350,8 +341,7 @@ export class RemindDialogController {
   }
 
   private mayPresentPayment(payment: TrnTransferPort): boolean {
-    const signedIn = (this.deps.isSignedIn ?? (() => AuthUtil.isAuthenticated()))();
-    return signedIn && payment.canPresentReminderPayment && !this.isDialogShowing;
+    return this.deps.isSignedIn() && payment.canPresentReminderPayment && !this.isDialogShowing;
   }
 
   /** The payment sheet from the payment layer; leaves the scanner first, which would cover it. */
@@ -370,8 +360,8 @@ export class RemindDialogController {
       return;
     }
     navigator.pop();
-    locator.tryFind(scanButtonGateToken)?.enableFlag();
-    this.timers.schedule(SCANNER_LEAVE_WAIT_MS, () => {
+    this.deps.enableScanButton();
+    this.deps.timers.schedule(SCANNER_LEAVE_WAIT_MS, () => {
       if (this.mayPresentPayment(payment)) show();
     });
   }
@@ -486,7 +476,7 @@ export class RemindDialogController {
       this.releaseUpdateFlow();
       return "dropped";
     }
-    const show = this.deps.showUpdateSheet ?? locator.tryFind(versionUpdateSheetToken)?.show;
+    const show = this.deps.updateSheet();
     if (show === undefined) {
       mypdebug(this, " no update sheet registered; it waits");
       return "wait";
@@ -546,8 +536,8 @@ export class RemindDialogController {
     const showId = reminderOrderId(item);
     if (
       showId !== undefined &&
-      this.deps.isNavigationToOrderPending?.(showId) === true &&
-      this.deps.isPatternScreenShown?.() !== true
+      this.deps.isNavigationToOrderPending(showId) &&
+      !this.deps.isPatternScreenShown()
     ) {
       // The order is about to open: its reminder would only cover it.
       pdebug("Skip showing reminder for order " + showId);
@@ -590,9 +580,4 @@ export class RemindDialogController {
 function removeItem(list: unknown[], item: unknown): void {
   const index = list.lastIndexOf(item);
   if (index >= 0) list.splice(index, 1);
-}
-
-/** The queue of the process, as start-up registered it. */
-export function findRemindDialogController(registry: Locator): RemindDialogController {
-  return registry.find(RemindDialogController);
 }

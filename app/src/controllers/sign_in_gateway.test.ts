@@ -35,6 +35,7 @@ import { StorageUtil, StorageUtilKV } from "../utils/storage_util";
 import { ApiException } from "../exceptions/api_exception";
 import { submitPaymentPassword } from "../widgets/dialog/payment_password_failure";
 import { AuthController, type LoadingRunner } from "./auth_controller";
+import { profileControllerDeps } from "../di/profile_settings";
 import { ProfileController } from "./profile_controller";
 import { runSessionStartupChain } from "./session_startup";
 
@@ -125,7 +126,12 @@ function rig(): Rig {
   );
   const profile = locator.put(
     ProfileController,
-    new ProfileController({ registry: locator, timers, toast: (m) => void toasts.push(m), sockets }),
+    new ProfileController({
+      ...profileControllerDeps(locator),
+      timers,
+      toast: (m) => void toasts.push(m),
+      sockets,
+    }),
   );
   return { rt, auth, profile, accounts, sockets, toasts, marks, registrations, timers };
 }
@@ -464,7 +470,11 @@ describe("profile and user configuration", () => {
       withdrawTime: 7,
       guides: [10001],
     });
-    const rc = new ProfileController({ registry: locator, nowSeconds: () => 1766300000, sockets: r.sockets });
+    const rc = new ProfileController({
+      ...profileControllerDeps(locator),
+      nowSeconds: () => 1766300000,
+      sockets: r.sockets,
+    });
     await rc.saveUserConfigModel(config);
     expect(account.userConfig).toBe(
       "eyJsZXZlbCI6MiwibG9ja2VkIjpmYWxzZSwiZW5hYmxlZF9wYXR0ZXJucyI6dHJ1ZSwiZXhwaXJlZEluIjowLCJwYXR0ZXJucyI6WzAsMSwyLDUsOF0sInBheV90eXBlcyI6eyIxIjoiMTciLCIzIjoiNDIifSwiYXR0ZW1wdF9tYWRlIjoxLCJsYXN0X3VwZGF0ZSI6MTc2NjMwMDAwMCwid2l0aGRyYXdfdGltZSI6MCwiZ3VpZGVzIjpbMTAwMDFdfQ==",
@@ -474,7 +484,7 @@ describe("profile and user configuration", () => {
     );
 
     // A second hub reads the server's copy back whole.
-    const fresh = new ProfileController({ registry: locator, sockets: r.sockets });
+    const fresh = new ProfileController({ ...profileControllerDeps(locator), sockets: r.sockets });
     await fresh.getUserInfo();
     expect(fresh.userConfig.toMap()).toEqual(rc.userConfig.toMap());
   });
@@ -522,7 +532,7 @@ describe("profile and user configuration", () => {
       },
       addActivityLog: (eventType) => real.addActivityLog(eventType),
     });
-    const late = new ProfileController({ registry: locator, sockets: r.sockets });
+    const late = new ProfileController({ ...profileControllerDeps(locator), sockets: r.sockets });
     const loading = late.getUserInfo({ viaHttp: true });
     await waitUntil(() => gw.control.callLog().includes("http /user/get_my_userinfo"), "profile asked");
     r.auth.logout();

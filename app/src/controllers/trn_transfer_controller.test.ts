@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PB_CALL_TIMEOUT_MS, PB_TRANSPORT_FAILED } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import type { NoticeDialogPort } from "../ports/reminder_ports";
-import { announcement, recordingNoticeDialogs } from "../test_support/reminder_fakes";
+import { announcement, fakeRemindDialogDeps, recordingNoticeDialogs } from "../test_support/reminder_fakes";
 import { AppNavigator, type OwnedModalRouteHandle, type RouteEntry } from "../platform/navigator";
 import { AccountModel } from "../models/account_model";
 import type { PaymentSheetPort } from "../ports/payment_sheet_port";
@@ -130,13 +130,15 @@ function makeRig(overrides: Partial<TrnTransferControllerDeps> = {}): Rig {
   const logins: Rig["logins"] = [];
   const loginCallback: Rig["loginCallback"] = { value: null };
   const made: { controller?: TrnTransferController } = {};
-  const queue = new RemindDialogController({
-    navigator: () => navigator,
-    payment: () => made.controller,
-    isSignedIn: () => session.token,
-    timers,
-    noticeDialogs: () => noticeDialogs.port,
-  });
+  const queue = new RemindDialogController(
+    fakeRemindDialogDeps({
+      navigator: () => navigator,
+      payment: () => made.controller,
+      isSignedIn: () => session.token,
+      timers,
+      noticeDialogs: () => noticeDialogs.port,
+    }),
+  );
   const sheetPort: PaymentSheetPort = {
     show: (_context: RouteEntry, handle: OwnedModalRouteHandle) => {
       const closed = deferred<unknown>();

@@ -11,6 +11,7 @@ import { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_s
 import { inDeviceZone } from "../test_support/device_zone";
 import { dateFormat } from "../utils/time_util";
 import { UserKuvoLogsController } from "./user_kuvo_logs_controller";
+import { fakeUserKuvoLogsDeps } from "../test_support/profile_fakes";
 
 function record(id: number, money = 10): IKuvoLogModel {
   return IKuvoLogModel.fromPb(
@@ -29,15 +30,17 @@ function rig() {
     reject: (e: unknown) => void;
   }[] = [];
   const toasts: string[] = [];
-  const controller = new UserKuvoLogsController({
-    service: {
-      getKuvoLogs: (start, end, operType) =>
-        new Promise((resolve, reject) => asked.push({ start, end, operType, resolve, reject })),
-    },
-    picker: () => picker,
-    toast: (m) => void toasts.push(m),
-    debounce: new DebounceMixin({ timers }),
-  });
+  const controller = new UserKuvoLogsController(
+    fakeUserKuvoLogsDeps({
+      service: {
+        getKuvoLogs: (start, end, operType) =>
+          new Promise((resolve, reject) => asked.push({ start, end, operType, resolve, reject })),
+      },
+      picker: () => picker,
+      toast: (m) => void toasts.push(m),
+      debounce: new DebounceMixin({ timers }),
+    }),
+  );
   const settle = async () => {
     await timers.advance(1);
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -78,15 +81,16 @@ describe("asking for the bill records", () => {
     expect(r.asked[0]?.operType).toBe("");
   });
 
-  it("shows the answer, clears the loading flag and completes the caller's refresh", async () => {
+  it("is loading from the call on, before its turn, then shows the answer and completes the caller's refresh", async () => {
     const r = rig();
     const onRefreshed = vi.fn();
-    r.controller.setLoading(true);
     r.controller.getLogs(DAY.end, DAY.start, { onRefreshed });
+    expect(r.controller.load.isLoading).toBe(true);
+    expect(r.asked).toHaveLength(0);
     await r.settle();
     await r.answer(0, [record(1), record(2)]);
     expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["1", "2"]);
-    expect(r.controller.isLoading).toBe(false);
+    expect(r.controller.load.isLoading).toBe(false);
     expect(r.controller.load.kind).toBe("loaded");
     expect(onRefreshed).toHaveBeenCalledTimes(1);
   });
@@ -102,19 +106,50 @@ describe("asking for the bill records", () => {
     expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["20"]);
   });
 
-  it("drops a late answer for a filter the user has left, and keeps the loading flag of the newer one", async () => {
+  it("drops a late answer for a filter the user has left, and stays loading for the newer one", async () => {
     const r = rig();
     r.controller.getLogs(DAY.end, DAY.start, { operType: "3" });
     await r.settle();
-    r.controller.setLoading(true);
     r.controller.getLogs(DAY.end, DAY.start, { operType: "4" });
     await r.settle();
     await r.answer(0, [record(3)]);
     expect(r.controller.kuvoLogs).toEqual([]);
-    expect(r.controller.isLoading).toBe(true);
+    expect(r.controller.load.isLoading).toBe(true);
     await r.answer(1, [record(4)]);
     expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["4"]);
-    expect(r.controller.isLoading).toBe(false);
+    expect(r.controller.load.isLoading).toBe(false);
+  });
+
+  it.each([
+    { name: "the same day and filter again", next: { ...DAY, operType: "3" }, loading: false },
+    { name: "another day", next: { ...NEXT, operType: "3" }, loading: true },
+    { name: "another filter", next: { ...DAY, operType: "4" }, loading: true },
+  ])("with rows on screen, asking for $name is loading: $loading", async ({ next, loading }) => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start, { operType: "3" });
+    await r.settle();
+    await r.answer(0, [record(1)]);
+    r.controller.getLogs(next.end, next.start, { operType: next.operType });
+    // The rows stay drawn meanwhile; only the status says whether they are the answer being waited for.
+    expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["1"]);
+    expect(r.controller.load.isLoading).toBe(loading);
+    await r.settle();
+    await r.answer(1, [record(2)]);
+    expect(r.controller.load.isLoading).toBe(false);
+  });
+
+  it("is loading again while the retry panel's retry asks, where it showed the failure", async () => {
+    const r = rig();
+    r.controller.getLogs(DAY.end, DAY.start);
+    await r.settle();
+    await r.refuse(0, new ApiException(-2, "查询时间范围有误"));
+    const state = r.controller.load.state;
+    expect(state.kind).toBe("failed");
+    if (state.kind === "failed") state.retry();
+    expect(r.controller.load.isLoading).toBe(true);
+    await r.settle();
+    await r.answer(1, []);
+    expect(r.controller.load.kind).toBe("empty");
   });
 
   it("keeps the rows of the same day on a failed refresh and toasts the network text", async () => {
@@ -122,7 +157,6 @@ describe("asking for the bill records", () => {
     r.controller.getLogs(DAY.end, DAY.start);
     await r.settle();
     await r.answer(0, [record(1)]);
-    r.controller.setLoading(true);
     const onRefreshed = vi.fn();
     r.controller.getLogs(DAY.end, DAY.start, { onRefreshed });
     await r.settle();
@@ -130,7 +164,7 @@ describe("asking for the bill records", () => {
     expect(r.controller.kuvoLogs.map((l) => l.id)).toEqual(["1"]);
     expect(r.toasts).toHaveLength(1);
     expect(r.toasts[0]).not.toBe("");
-    expect(r.controller.isLoading).toBe(false);
+    expect(r.controller.load.isLoading).toBe(false);
     expect(onRefreshed).toHaveBeenCalledTimes(1);
   });
 

@@ -13,7 +13,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { reportFailure } from "../exceptions";
 import type { IKuvoLogModel } from "../models/kuvo_log_model";
 import { LoadStatus } from "../models/load_state";
-import { DebounceMixin, type RandomWait } from "../mixin/debounce_mixin";
+import type { DebounceMixin, RandomWait } from "../mixin/debounce_mixin";
 import type { KuvoLogService } from "../services/kuvo_log_service";
 import { chinaDateFormat, chinaDayStartOf } from "../utils/time_util";
 import type { DateRankPickerBottomSheetController } from "./date_rank_picker_bottom_sheet_controller";
@@ -34,13 +34,18 @@ export function billDayPeriod(dayText: string): { start: number; end: number } |
 
 export interface UserKuvoLogsDeps {
   readonly service: Pick<KuvoLogService, "getKuvoLogs">;
-  readonly picker: () => DateRankPickerBottomSheetController;
+  /** The shared day picker, where today's records asked ahead write their day. */
+  readonly picker: () => Pick<DateRankPickerBottomSheetController, "setStartDate" | "setEndDate">;
   readonly toast: (message: string) => void;
-  /** The current moment; the clock by default. */
-  readonly now?: () => Date;
-  readonly debounce?: DebounceMixin;
-  /** The app's one source of the debouncers' random wait; making this controller sets it to 0 for every list. */
-  readonly randomWait?: RandomWait;
+  /** The current moment. */
+  readonly now: () => Date;
+  /** Runs each request on the next turn, a later request replacing one not yet sent. */
+  readonly debounce: Pick<DebounceMixin, "runDebounce">;
+  /**
+   * The app's one source of the debouncers' random wait, when registered; making this controller sets it to
+   * 0 for every list.
+   */
+  readonly randomWait: RandomWait | undefined;
 }
 
 export interface GetLogsOptions {
@@ -59,32 +64,32 @@ export class UserKuvoLogsController {
 
   readonly kuvoLogService: Pick<KuvoLogService, "getKuvoLogs">;
   kuvoLogs: readonly IKuvoLogModel[] = [];
-  isLoading = false;
   dayFilterIndex = BILL_DAY_TODAY;
   isAllTypes = true;
+  /**
+   * The one load state: loading from the moment a request is asked for (before its debounced turn) until its
+   * answer, whenever the rows on screen are not of the period and filter asked for.
+   */
   readonly load = new LoadStatus();
-  private readonly debounce: DebounceMixin;
+  private readonly debounce: UserKuvoLogsDeps["debounce"];
   private requestSeq = 0;
   /** The period and filter the records on screen belong to. */
   private shownKey: string | null = null;
 
   constructor(private readonly deps: UserKuvoLogsDeps) {
     this.kuvoLogService = deps.service;
-    this.debounce = deps.debounce ?? new DebounceMixin();
+    this.debounce = deps.debounce;
     deps.randomWait?.replace(() => 0);
-    makeObservable<UserKuvoLogsController, "apply" | "failed" | "finish">(this, {
+    makeObservable<UserKuvoLogsController, "apply" | "failed">(this, {
       kuvoLogs: observableRef,
-      isLoading: observable,
       dayFilterIndex: observable,
       isAllTypes: observable,
-      setLoading: action,
       setDayFilterIndex: action,
       setAllTypes: action,
       clearLogs: action,
       onClose: action,
       apply: action,
       failed: action,
-      finish: action,
     });
   }
 
@@ -93,10 +98,6 @@ export class UserKuvoLogsController {
     this.kuvoLogs = [];
     this.shownKey = null;
     this.load.reset();
-  }
-
-  setLoading(value: boolean): void {
-    this.isLoading = value;
   }
 
   setDayFilterIndex(index: number): void {
@@ -114,7 +115,7 @@ export class UserKuvoLogsController {
 
   /** Today's China date, "yyyy-MM-dd". */
   todayText(): string {
-    return chinaDateFormat(this.deps.now?.() ?? new Date());
+    return chinaDateFormat(this.deps.now());
   }
 
   /**
@@ -125,7 +126,8 @@ export class UserKuvoLogsController {
     const operType = options.operType === "0" ? "" : (options.operType ?? "");
     const key = queryKey(startTime, endTime, operType);
     const seq = ++this.requestSeq;
-    this.load.begin({ hasRows: this.kuvoLogs.length > 0 });
+    // Rows of another day or filter stay drawn until the answer, but they are not this load's.
+    this.load.begin({ hasRows: this.kuvoLogs.length > 0 && this.shownKey === key });
     this.debounce.runDebounce(
       async () => {
         try {
@@ -139,7 +141,6 @@ export class UserKuvoLogsController {
           this.failed(error, key, () => this.getLogs(endTime, startTime, { operType }));
         } finally {
           options.onRefreshed?.();
-          if (seq === this.requestSeq) this.finish();
         }
       },
       { duration: 0 },
@@ -172,9 +173,5 @@ export class UserKuvoLogsController {
     if (!keepRows) this.clearLogs();
     const outcome = this.load.fail(error, retry, { hasRows: keepRows, where: "bills: list" });
     if (outcome === "rowsKept") reportFailure("bills: list", error, this.deps.toast);
-  }
-
-  private finish(): void {
-    this.isLoading = false;
   }
 }

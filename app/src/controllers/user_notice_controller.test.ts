@@ -8,7 +8,11 @@ import { locator } from "../platform/locator";
 import type { RouteEntry } from "../platform/navigator";
 import { findHomeNotices, type HomeNoticeSource } from "../views/home_page/home_page_ports";
 import { RemindDialogController } from "./remind_dialog_controller";
-import { mountedNavigator, recordingNoticeDialogs } from "../test_support/reminder_fakes";
+import {
+  mountedNavigator,
+  recordingNoticeDialogs,
+  fakeRemindDialogDeps,
+} from "../test_support/reminder_fakes";
 import { userNoticeControllerToken } from "../ports/controller_ports";
 import type { NoticeHost } from "./remote_config_controller";
 import {
@@ -43,19 +47,21 @@ function rig(options: { context?: RouteEntry; cdnBase?: string | null; cdnRes?: 
   };
   const dialogs = recordingNoticeDialogs();
   const shown: string[] = [];
-  const queue = new RemindDialogController({
-    navigator: () => mountedNavigator(),
-    noticeDialogs: () => ({
-      showText: (context, notices) => {
-        shown.push(...titles(notices));
-        return dialogs.port.showText(context, notices);
-      },
-      showPicture: (context, notices) => {
-        shown.push(...titles(notices));
-        return dialogs.port.showPicture(context, notices);
-      },
+  const queue = new RemindDialogController(
+    fakeRemindDialogDeps({
+      navigator: () => mountedNavigator(),
+      noticeDialogs: () => ({
+        showText: (context, notices) => {
+          shown.push(...titles(notices));
+          return dialogs.port.showText(context, notices);
+        },
+        showPicture: (context, notices) => {
+          shown.push(...titles(notices));
+          return dialogs.port.showPicture(context, notices);
+        },
+      }),
     }),
-  });
+  );
   const version = { decline: false, calls: 0, beforeDone: (): void => undefined };
   const warmed: string[] = [];
   const getListNewNotice = vi.fn<UserNoticeControllerDeps["accountService"]["getListNewNotice"]>(() =>
@@ -333,6 +339,8 @@ describe("UserNoticeController.checkNotice", () => {
       remindDialogController: r.queue,
       onCheckVersion: () => Promise.reject(new Error("boom")),
       navigatorContext: () => ROUTE,
+      now: () => new Date(),
+      warm: () => Promise.resolve(),
     });
     await expect(c.checkNotice({ force: true })).resolves.toBeUndefined();
   });

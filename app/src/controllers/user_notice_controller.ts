@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { errorText, mypdebug } from "@kuvo/core";
 import type { ApiException } from "../exceptions";
 import type { QuickLoginModel } from "../models/account_model";
-import { browserImageWarmer, type ImageWarmer } from "../models/item_cache";
+import type { ImageWarmer } from "../models/item_cache";
 import { NoteModel, NoticeContentType, NoticeType } from "../models/note_model";
 import type { RouteEntry } from "../platform/navigator";
 import type { IAccountService } from "../services/account_service";
@@ -35,8 +35,9 @@ export interface UserNoticeControllerDeps {
   readonly onCheckVersion: (done: () => void) => unknown;
   /** The top route while a navigator is mounted; none before the root view exists. */
   readonly navigatorContext: () => RouteEntry | undefined;
-  readonly now?: () => Date;
-  readonly warm?: ImageWarmer;
+  readonly now: () => Date;
+  /** Loads a banner picture ahead, into the browser's image cache. */
+  readonly warm: ImageWarmer;
 }
 
 const bySort = (a: NoteModel, b: NoteModel): number => a.sort - b.sort;
@@ -67,8 +68,8 @@ export class UserNoticeController {
     this.deps = deps;
     this.appController = deps.appController;
     this.remoteConfigController = deps.remoteConfigController;
-    this.now = deps.now ?? (() => new Date());
-    this.warm = deps.warm ?? browserImageWarmer;
+    this.now = deps.now;
+    this.warm = deps.warm;
     makeObservable(this, {
       dialogNotices: observableRef,
       pictureNotices: observableRef,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The home notices as the demo world publishes them, fetched by the real account service and sorted by
 // the notice controller: the notice list and the system data carry the same banners and FAQ entries.
+import { fakeRemindDialogDeps } from "../test_support/reminder_fakes";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { startGateway, type RunningGateway } from "@kuvo/test-gateway";
@@ -35,9 +36,11 @@ function build() {
     appController: { isLocked: false, successShowAnn: false, resourcesLoaded: true },
     remoteConfigController: { cdnBase: "", getStringValue: () => null },
     accountService,
-    remindDialogController: new RemindDialogController({ navigator: () => undefined }),
+    remindDialogController: new RemindDialogController(fakeRemindDialogDeps({ navigator: () => undefined })),
     onCheckVersion: (done) => done(),
     navigatorContext: () => undefined,
+    now: () => new Date(),
+    warm: () => Promise.resolve(),
   });
   return { controller, accountService };
 }

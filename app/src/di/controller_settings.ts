@@ -5,20 +5,13 @@ import { timerMgr } from "@kuvo/common_base";
 import { resetConnectivityMgr } from "@kuvo/net";
 import { AppController, AppState, type AppControllerOptions } from "../controllers/app_controller";
 import { AuthController } from "../controllers/auth_controller";
-import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
-import { noticeDialogPortToken, reminderBannerPortToken } from "../ports/reminder_ports";
 import { homePageMounted } from "../controllers/home_page_mounted";
 import { homeTabsToken } from "../ports/home_tabs_port";
 import { RemindDialogController, UPDATE_LAYER } from "../controllers/remind_dialog_controller";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
-import type { UserNoticeControllerDeps } from "../controllers/user_notice_controller";
-import { orderPageControllerToken } from "../controllers/controller_tokens";
 import type { OrderPageControllerDeps } from "../controllers/order_page_controller";
 import { trnTransferControllerToken } from "../manager/open_install";
-import { trnTransferToken } from "../ports/trn_transfer_port";
 import { BarrierProtection } from "../widgets/barrier_protection";
-import { VersionController } from "../controllers/version_controller";
-import { IAccountService } from "../services/account_service";
 import type { SessionEndedDialogDeps } from "../controllers/session_ended_dialog";
 import type { VersionControllerDeps } from "../controllers/version_controller";
 import { feedbackMgr } from "../manager/feedback_mgr";
@@ -31,10 +24,9 @@ import { rootNavigator } from "../platform/navigator";
 import { afterLaterRows } from "../platform/startup_phase";
 import { AuthUtil } from "../manager/auth_util";
 import { toastPort } from "../utils/toast_port";
-import { cacheManagerTTL, errorText, pdebug, realTimerDriver } from "@kuvo/core";
+import { cacheManagerTTL, realTimerDriver } from "@kuvo/core";
 import { dataMgr } from "../manager/data_manager";
 import { orderTabNeighbours } from "./order_tab_settings";
-import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
 import type { OrderDetailsControllerDeps } from "../controllers/order_room/order_details_controller";
 import { OrderDetailsUiHost, type OrderDetailsBehaviorLog } from "../ports/order_details_ports";
 import { gatewaySocketBusy } from "../ports/market_ports";
@@ -42,7 +34,7 @@ import { ComplaintService } from "../services/complaint_service";
 import { runLoading } from "../ports/loading_port";
 import { snackbarPortToken } from "../ports/snackbar_port";
 import { behaviorLog } from "../utils/behavior_log";
-import { calibratedNowMs, nowUnixTimeSecond } from "../utils/time_util";
+import { nowUnixTimeSecond } from "../utils/time_util";
 
 /** A toast through the toast layer, which parks it until the session is ready. */
 function toastVia(registry: Locator): (message: string) => void {
@@ -118,50 +110,6 @@ export function sessionEndedDialogDeps(registry: Locator): SessionEndedDialogDep
 interface SessionEndedBehaviorLog {
   trackLogoutGlobalShow(userId: string): void;
   trackLogoutGlobalConfirm(userId: string): void;
-}
-
-/** The notice controller: the version flow it runs before the announcements, and the reminder queue. */
-export function userNoticeControllerDeps(registry: Locator): UserNoticeControllerDeps {
-  return {
-    appController: registry.find(AppController),
-    remoteConfigController: registry.find(RemoteConfigController),
-    accountService: registry.find(IAccountService),
-    remindDialogController: registry.find(RemindDialogController),
-    onCheckVersion: (done) => registry.find(VersionController).onCheckVersion(() => done()),
-    navigatorContext: () => {
-      const top = rootNavigator()?.top;
-      return top?.isMounted() === true ? top : undefined;
-    },
-  };
-}
-
-/** Server time for countdowns; the local clock until the protocol client is configured. */
-function serverNowMs(): number {
-  try {
-    return calibratedNowMs();
-  } catch (error) {
-    pdebug("[remind] server clock not ready: " + errorText(error));
-    return Date.now();
-  }
-}
-
-/** The reminder queue: its order cool-downs tick once a second against the server's clock. */
-export function remindDialogControllerDeps(registry: Locator): RemindDialogControllerDeps {
-  return {
-    timers: realTimerDriver,
-    nowMs: serverNowMs,
-    isLogoutDialogShown: () => registry.tryFind(orderPageControllerToken)?.isLogoutDialogShown === true,
-    session: () => registry.tryFind(AuthController),
-    // The gesture lock raises this state while its screen verifies; it holds the dialogs, not the banners.
-    isPatternLocked: () => registry.tryFind(AppController)?.isLocked === true,
-    isPatternScreenShown: () => registry.tryFind(AppController)?.patternScreenShown === true,
-    isNavigationToOrderPending: (showId) =>
-      registry.tryFind(NavigateToPageAfterDisposeController)?.isPreventShowOrderReminder(showId) === true,
-    payment: () => registry.tryFind(trnTransferToken),
-    versionController: () => registry.tryFind(VersionController),
-    noticeDialogs: () => registry.tryFind(noticeDialogPortToken),
-    banners: () => registry.tryFind(reminderBannerPortToken),
-  };
 }
 
 const SHEET_CLOSE_WAIT_MS = 100;

@@ -47,7 +47,6 @@ import { ChangeAvatarController } from "../controllers/change_avatar_controller"
 import { EditNicknameController } from "../controllers/edit_nickname_controller";
 import { MediaSheetGuard } from "../widgets/bottomsheets/media_picker_bottom_sheet";
 import { orderDetailsControllerDeps } from "./controller_settings";
-import { complaintTradeReportDeps } from "./complaint_report_settings";
 import {
   bankListControllerDeps,
   exchangePaymentControllerDeps,
@@ -77,12 +76,12 @@ import { userBehaviorLogToken } from "../utils/behavior_log";
 import { createUserBehaviorLogManager } from "./user_behavior_log_wiring";
 import { UserKuvoLogsController } from "../controllers/user_kuvo_logs_controller";
 import { KuvoLogService } from "../services/kuvo_log_service";
-import { randomWaitToken } from "../mixin/debounce_mixin";
-import { notificationCenterControllerToken } from "../controllers/notification_center_controller";
+import { notificationCenterControllerToken } from "../controllers/controller_tokens";
 import { makeNotificationCenterController } from "./notification_center_wiring";
 import { ScanQRController } from "../controllers/scan_qr_controller";
 import { scanQrControllerToken } from "../controllers/controller_tokens";
 import { scanQrControllerDeps, trnTransferControllerDeps } from "./transfer_settings";
+import { complaintTradeReportControllerDeps, userKuvoLogsControllerDeps } from "./profile_later_settings";
 import { SharePageController } from "../controllers/share_page_controller";
 import { ExchangeRefundRiskController } from "../controllers/exchange/exchange_refund_risk_controller";
 import { ActivityLogController } from "../controllers/activity_log_controller";
@@ -168,13 +167,7 @@ export const laterRows = {
   KuvoLogService: row(KuvoLogService, () => new KuvoLogService()),
   UserKuvoLogsController: row(
     UserKuvoLogsController,
-    (registry) =>
-      new UserKuvoLogsController({
-        service: registry.find(KuvoLogService),
-        picker: () => registry.find(DateRankPickerBottomSheetController),
-        toast: (message) => void toastPort(registry).show(message),
-        randomWait: registry.tryFind(randomWaitToken),
-      }),
+    (registry) => new UserKuvoLogsController(userKuvoLogsControllerDeps(registry)),
   ),
   NotificationCenterController: row(notificationCenterControllerToken, makeNotificationCenterController),
   ISecurityLogInterface: row(ISecurityLogInterface, () => new SecurityLogService()),
@@ -200,7 +193,7 @@ export const laterRows = {
   ),
   ComplaintTradeReportController: row(
     ComplaintTradeReportController,
-    (registry) => new ComplaintTradeReportController(complaintTradeReportDeps(registry)),
+    (registry) => new ComplaintTradeReportController(complaintTradeReportControllerDeps(registry)),
   ),
   SellPageController: row(
     SellPageController,

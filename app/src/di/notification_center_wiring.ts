@@ -4,7 +4,9 @@ import {
   NotificationCenterController,
   type NotificationCenterDeps,
 } from "../controllers/notification_center_controller";
+import { realTimerDriver } from "@kuvo/core";
 import { AuthController } from "../controllers/auth_controller";
+import { AuthUtil } from "../manager/auth_util";
 import { ProfileController } from "../controllers/profile_controller";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import type { Locator } from "../platform/locator";
@@ -15,7 +17,7 @@ import { behaviorLog } from "../utils/behavior_log";
 import { StorageUtil } from "../utils/storage_util";
 import { toastPort } from "../utils/toast_port";
 import { appDebounceAccount, appDebounceFeedback } from "../view_mixins/debounce_feedback";
-import { remindDialogControllerDeps } from "./controller_settings";
+import { remindDialogControllerDeps } from "./profile_settings";
 
 export function notificationCenterControllerDeps(registry: Locator): NotificationCenterDeps {
   return {
@@ -29,6 +31,7 @@ export function notificationCenterControllerDeps(registry: Locator): Notificatio
       const top = rootNavigator()?.top;
       return top !== undefined && top.isMounted() ? top.name : undefined;
     },
+    isSignedIn: () => AuthUtil.isAuthenticated(),
     hasAuthRecord: () => registry.tryFind(AuthController)?.auth != null,
     storage: {
       remove: (key) => StorageUtil.remove(key),
@@ -41,6 +44,8 @@ export function notificationCenterControllerDeps(registry: Locator): Notificatio
     },
     feedback: appDebounceFeedback(registry),
     account: appDebounceAccount(registry),
+    timers: realTimerDriver,
+    now: () => performance.now(),
     randomWait: () => registry.tryFind(randomWaitToken),
   };
 }

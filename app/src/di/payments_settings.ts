@@ -6,7 +6,7 @@ import { AuthController } from "../controllers/auth_controller";
 import { BANK_LIST_LOADING_TAG, type BankListControllerDeps } from "../controllers/bank_list_controller";
 import { exactBankName } from "../controllers/bank_list/bank_list_context";
 import { loadingControllerToken } from "../controllers/loading_controller";
-import { findProfileController } from "../controllers/profile_controller";
+import { findProfileController } from "../controllers/controller_lookups";
 import { AuthUtil } from "../manager/auth_util";
 import { dataMgr } from "../manager/data_manager";
 import { IPaymentMethod } from "../models/payment_method_model";

@@ -12,7 +12,7 @@ import {
   recordingBanners,
   recordingNoticeDialogs,
 } from "../test_support/reminder_fakes";
-import { remindDialogControllerDeps } from "./controller_settings";
+import { remindDialogControllerDeps } from "./profile_settings";
 import { ReminderBanners, installOrderReminderPresenter } from "./order_reminders";
 import { startUp, startupRegistrations } from "./startup_registrations";
 import { installUiPorts } from "./ui_ports";

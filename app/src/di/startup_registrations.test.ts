@@ -9,8 +9,7 @@ import { FilterBoxController } from "../controllers/filter_box_controller";
 import { homeTabsToken } from "../ports/home_tabs_port";
 import { LoadingController } from "../controllers/loading_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
-import { findProfileController } from "../controllers/profile_controller";
-import { findRemindDialogController } from "../controllers/remind_dialog_controller";
+import { findProfileController, findRemindDialogController } from "../controllers/controller_lookups";
 import { RemoteConfigController } from "../controllers/remote_config_controller";
 import {
   BubbleTabbarController,

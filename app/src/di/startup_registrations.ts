@@ -19,17 +19,16 @@ import { ComplaintService } from "../services/complaint_service";
 import { tradeComplaintContentBuilder } from "../page_registry/complaint_sheet";
 import { tradeComplaintContentToken } from "../ports/complaint_content_port";
 import { sessionEndedHandlerToken } from "../manager/auth_util";
-import {
-  appControllerOptions,
-  remindDialogControllerDeps,
-  orderPageControllerDeps,
-  userNoticeControllerDeps,
-  versionControllerDeps,
-} from "./controller_settings";
+import { appControllerOptions, orderPageControllerDeps, versionControllerDeps } from "./controller_settings";
 import { remoteConfigControllerDeps } from "./misc_settings";
 import { LoadingController } from "../controllers/loading_controller";
 import { NavigateToPageAfterDisposeController } from "../controllers/navigate_to_page_after_dispose_controller";
 import { ProfileController } from "../controllers/profile_controller";
+import {
+  profileControllerDeps,
+  remindDialogControllerDeps,
+  userNoticeControllerDeps,
+} from "./profile_settings";
 import { RemindDialogController } from "../controllers/remind_dialog_controller";
 import { RandomWait, randomWaitToken } from "../mixin/debounce_mixin";
 import {
@@ -208,7 +207,11 @@ function startupTable(options: StartupRegistrationOptions) {
       userNoticeControllerToken,
       (registry) => new UserNoticeController(userNoticeControllerDeps(registry)),
     ),
-    eager("ProfileController", ProfileController, (registry) => new ProfileController({ registry })),
+    eager(
+      "ProfileController",
+      ProfileController,
+      (registry) => new ProfileController(profileControllerDeps(registry)),
+    ),
     later("QuickBuyController"),
     // Made once its code is in: a wake-up link and the home page's resumed payment wait for the later rows.
     later("TrnTransferController"),

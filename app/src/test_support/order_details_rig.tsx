@@ -1,5 +1,6 @@
 // An order page's controller on a scripted combined fetch, for the order page's view tests: the replies
 // come from a list (the last one repeats), timers are manual, and the top route is read from a navigator.
+import { fakeRemindDialogDeps } from "./reminder_fakes";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { runInAction } from "mobx";
 import type { AnimationFrameDriver } from "../widgets/count_down_widget";
@@ -115,7 +116,7 @@ export function orderDetailsRig(
     getWorkOrderDetails: () => Promise.resolve(WorkOrderDetailResModel.defaultData),
     ...options.services,
   } as unknown as OrderDetailServicesPort;
-  const remindQueue = new RemindDialogController({ timers, nowMs: timers.now });
+  const remindQueue = new RemindDialogController(fakeRemindDialogDeps({ timers, nowMs: timers.now }));
   const create = (): OrderDetailsController =>
     new OrderDetailsController({
       timers,

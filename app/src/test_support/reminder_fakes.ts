@@ -1,5 +1,7 @@
 // Stand-ins for what the reminder queue shows through its ports: announcement dialogs that stay open until
 // the test closes them, and banners that come up at once and go when told.
+import { realTimerDriver } from "@kuvo/core";
+import type { RemindDialogControllerDeps } from "../controllers/remind_dialog_controller";
 import { NoteModel, NoticeContentType, NoticeType } from "../models/note_model";
 import type { AppNavigator } from "../platform/navigator";
 import type { NoticeDialogPort, ReminderBannerPort } from "../ports/reminder_ports";
@@ -78,4 +80,32 @@ export function announcement(
     endTime: 4_000_000_000,
     content: "<p>" + title + "</p>",
   });
+}
+
+/**
+ * The reminder queue's deps for a test: no navigator, session, lock, payment, version flow, dialogs or
+ * banners, the local clock and real timers; a test overrides what it looks at.
+ */
+export function fakeRemindDialogDeps(
+  overrides: Partial<RemindDialogControllerDeps> = {},
+): RemindDialogControllerDeps {
+  return {
+    versionController: () => undefined,
+    navigator: () => undefined,
+    updateSheet: () => undefined,
+    urlOpener: undefined,
+    timers: realTimerDriver,
+    nowMs: () => Date.now(),
+    isLogoutDialogShown: () => false,
+    session: () => undefined,
+    isPatternLocked: () => false,
+    isPatternScreenShown: () => false,
+    isNavigationToOrderPending: () => false,
+    payment: () => undefined,
+    isSignedIn: () => false,
+    noticeDialogs: () => undefined,
+    banners: () => undefined,
+    enableScanButton: () => undefined,
+    ...overrides,
+  };
 }

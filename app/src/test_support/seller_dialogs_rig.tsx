@@ -1,6 +1,7 @@
 // The order page's controller with the page's real dialogs and sheets registered over a navigator, for the
 // tests of the seller dialogs, the password sheet and the rating: order actions answer from scripts, and
 // every call, toast and behaviour event is recorded.
+import { fakeRemindDialogDeps } from "./reminder_fakes";
 import { OrderActionRefused } from "../models/order_action_mark";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { act } from "@testing-library/react";
@@ -96,7 +97,7 @@ export function sellerDialogsRig(
     timers,
     services,
     complaints: { addComplaint: () => Promise.resolve({ code: 0, msg: "" }) } as never,
-    remindQueue: new RemindDialogController({ timers, nowMs: timers.now }),
+    remindQueue: new RemindDialogController(fakeRemindDialogDeps({ timers, nowMs: timers.now })),
     remoteConfig: () => undefined,
     isAuthenticated: () => true,
     userId: () => String(order.sellerUserId),

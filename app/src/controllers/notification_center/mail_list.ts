@@ -1,11 +1,9 @@
 // The transaction mails: the page on screen with its one load state, the next pages, and a cache of the
 // first page per list key that a tab shows at once while it asks again.
-import { errorText, pdebug } from "@kuvo/core";
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { LoadStatus } from "../../models/load_state";
+import { action, computed, makeObservable } from "mobx";
 import { NotificationCenterResModel, type NotificationData } from "../../models/notification_models";
-import { AsyncCooldownGate } from "../../utils/cool_down_gate";
-import { LIST_COOLDOWN_MS, newestFirst, type NotificationCenterContext } from "./notification_center_context";
+import { newestFirst, type NotificationCenterContext } from "./notification_center_context";
+import { PagedList } from "./paged_list";
 
 /** What follows when mails arrive: their read marks are queued and, in time, sent. */
 export interface MailListFollowUps {
@@ -14,34 +12,19 @@ export interface MailListFollowUps {
   nextPageShown(): Promise<void>;
 }
 
-export class MailList {
-  model: NotificationCenterResModel = NotificationCenterResModel.defaultData();
-  rows: NotificationData[] = [];
-  /** The last page shown; it moves on only when the next page arrived. */
-  page = 1;
-  isLoadingMore = false;
-  /** The first page's load: loading only while there are no rows to show. */
-  readonly load = new LoadStatus();
+export class MailList extends PagedList<NotificationCenterResModel, NotificationData> {
   readonly pageCache = new Map<string, NotificationCenterResModel>();
-  readonly cooldownGate: AsyncCooldownGate<NotificationCenterResModel>;
 
   constructor(
-    private readonly ctx: NotificationCenterContext,
+    ctx: NotificationCenterContext,
     private readonly followUps: MailListFollowUps,
   ) {
-    const now = ctx.deps.now;
-    this.cooldownGate = new AsyncCooldownGate(LIST_COOLDOWN_MS, now === undefined ? {} : { now });
-    makeObservable<MailList, "showPage" | "appendPage" | "startFirstPage">(this, {
-      model: observableRef,
-      rows: observableRef,
-      page: observable,
-      isLoadingMore: observable,
+    super(ctx, NotificationCenterResModel.defaultData());
+    makeObservable<MailList, "showPage" | "appendPage">(this, {
       haveAnyUnread: computed,
       showPage: action,
       appendPage: action,
-      startFirstPage: action,
       showCached: action,
-      clearRows: action,
       markAllRead: action,
       clear: action,
     });
@@ -50,15 +33,6 @@ export class MailList {
   get haveAnyUnread(): boolean {
     void this.ctx.rows.value;
     return this.rows.some((row) => row.isRead === 0);
-  }
-
-  get hasNoNextPage(): boolean {
-    return this.model.hasNext === 0;
-  }
-
-  private startFirstPage(): void {
-    this.load.begin({ hasRows: this.rows.length > 0 });
-    this.page = 1;
   }
 
   private showPage(mailType: string, model: NotificationCenterResModel): void {
@@ -109,23 +83,16 @@ export class MailList {
   }
 
   /** The next page of `mailType`. A failure is thrown, for the list's footer to offer its retry. */
-  async loadMore(mailType: string): Promise<void> {
-    if (!this.ctx.signedIn() || this.model.hasNext !== 1 || this.isLoadingMore) return;
-    this.ctx.deps.tracking.trackNotificationLoadMore();
-    runInAction(() => (this.isLoadingMore = true));
-    try {
-      const next = this.page + 1;
-      const model = await this.ctx.deps.service.getNotificationList(mailType, next);
-      if (!this.ctx.signedIn()) return;
-      this.appendPage(mailType, next, model);
-      this.followUps.rowsArrived(model.result);
-      await this.followUps.nextPageShown();
-    } catch (error) {
-      pdebug("[notification] next mail page: " + errorText(error));
-      throw error;
-    } finally {
-      runInAction(() => (this.isLoadingMore = false));
-    }
+  loadMore(mailType: string): Promise<void> {
+    return this.loadNextPage(
+      "mail",
+      (next) => this.ctx.deps.service.getNotificationList(mailType, next),
+      async (next, model) => {
+        this.appendPage(mailType, next, model);
+        this.followUps.rowsArrived(model.result);
+        await this.followUps.nextPageShown();
+      },
+    );
   }
 
   /** Shows the cached first page of the key at once, when there is one. */
@@ -139,10 +106,6 @@ export class MailList {
   /** Forgets the cached page of a key, so that the next open shows nothing old. */
   forget(mailType: string): void {
     this.pageCache.delete(mailType);
-  }
-
-  clearRows(): void {
-    this.rows = [];
   }
 
   /** The mails of `ids` read, in every cached page. */

@@ -1,11 +1,10 @@
 // What every part of the notification centre shares: the deps the running app passes, whether a user is
 // signed in, how a failure is reported, and the revision that tells observers a row's read mark changed in
 // place.
-import { errorText, pdebug, realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+import { errorText, pdebug, type PbTimerDriver } from "@kuvo/core";
 import { action, makeObservable, observable } from "mobx";
 import { REFUND_TITLE_MARKS } from "../../constants/notification_const";
 import { reportFailure } from "../../exceptions/report_failure";
-import { AuthUtil } from "../../manager/auth_util";
 import type { DebounceAccount, DebounceFeedback, RandomWait } from "../../mixin/debounce_mixin";
 import type { NotificationService } from "../../services/notification_service";
 
@@ -52,9 +51,9 @@ export interface NotificationCenterDeps {
   readonly remindQueue: () => TopUpReminderQueue;
   /** The name of the route on top, when a page is mounted. */
   readonly currentRoute: () => string | undefined;
-  readonly isSignedIn?: () => boolean;
+  readonly isSignedIn: () => boolean;
   /** Whether a user record is held at all (decides the combined key at start). */
-  readonly hasAuthRecord?: () => boolean;
+  readonly hasAuthRecord: () => boolean;
   readonly storage: {
     remove(key: string): unknown;
     write(key: string, value: unknown): void;
@@ -62,11 +61,13 @@ export interface NotificationCenterDeps {
   readonly toast: (message: string) => void;
   readonly tracking: { trackNotificationLoadMore(): void };
   readonly feedback: DebounceFeedback;
-  readonly account?: () => DebounceAccount | undefined;
-  readonly timers?: PbTimerDriver;
-  readonly now?: () => number;
+  /** The signed-in account, whose blacklisting keeps the list loads' failures to their callers. */
+  readonly account: () => DebounceAccount | undefined;
+  readonly timers: PbTimerDriver;
+  /** The clock of the lists' cool-downs, in milliseconds. */
+  readonly now: () => number;
   /** The app's one source of the debouncers' random wait; initialising sets it to 0 for every list. */
-  readonly randomWait?: () => RandomWait | undefined;
+  readonly randomWait: () => RandomWait | undefined;
 }
 
 /** A mail's content without its first "内容：" mark, as cards and reminders show it. */
@@ -99,11 +100,11 @@ export class NotificationCenterContext {
   readonly rows = new RowRevision();
 
   constructor(readonly deps: NotificationCenterDeps) {
-    this.timers = deps.timers ?? realTimerDriver;
+    this.timers = deps.timers;
   }
 
   signedIn(): boolean {
-    return (this.deps.isSignedIn ?? (() => AuthUtil.isAuthenticated()))();
+    return this.deps.isSignedIn();
   }
 
   /** A failure the user is told of while still signed in; after a sign-out it is only logged. */

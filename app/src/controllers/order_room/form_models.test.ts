@@ -1,6 +1,7 @@
 // The order room's form models on their own: what each one refuses before sending, what it sends, and how
 // a refusal by the server's reply code ends — exposed on the model and worded as the fail mark with the
 // server's words, never the success tick — while a failure on the way is handed to the caller's retry.
+import { fakeRemindDialogDeps } from "../../test_support/reminder_fakes";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ComplaintRefused } from "../../services/complaint_service";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -64,7 +65,7 @@ function room(
       ...services,
     } as unknown as OrderDetailServicesPort,
     complaints: { addComplaint } as never,
-    remindQueue: new RemindDialogController({ timers, nowMs: timers.now }),
+    remindQueue: new RemindDialogController(fakeRemindDialogDeps({ timers, nowMs: timers.now })),
     remoteConfig: () => undefined,
     isAuthenticated: () => true,
     userId: () => "200002",

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The order page's controller on a scripted service: which combined replies it applies, when its poll runs
 // and stops, the too-fast retry, the reminder cool-down, the chat's local echoes and the shipping checks.
+import { fakeRemindDialogDeps } from "../../test_support/reminder_fakes";
 import { describe, expect, it } from "vitest";
 import { debugInfo } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -92,7 +93,7 @@ function rig(
   const toasts: string[] = [];
   const asked: Array<{ showId: string; userId?: string | null; knownMessages?: OrderMsgListResModel }> = [];
   const online: string[] = [];
-  const remindQueue = new RemindDialogController({ timers, nowMs: timers.now });
+  const remindQueue = new RemindDialogController(fakeRemindDialogDeps({ timers, nowMs: timers.now }));
   let next = 0;
   const services = {
     getCombineChatOrderDataById: (args: {

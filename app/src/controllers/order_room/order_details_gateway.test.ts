@@ -3,6 +3,7 @@
 // and see each other's moves within one poll; every refusal the gateway gives (wrong role, wrong status,
 // wrong and locked payment password, too fast twice, an order of someone else) reaches the user as the
 // controller's failure, never as a success.
+import { fakeRemindDialogDeps } from "../../test_support/reminder_fakes";
 import { describe, expect, it } from "vitest";
 import { debugInfo, pdebug } from "@kuvo/core";
 import { ManualTimerDriver } from "@kuvo/core/testing";
@@ -129,7 +130,7 @@ function party(userId: string, isSeller: boolean): Party {
     timers,
     services: new OrderDetailServices({ client: rt }),
     complaints: new ComplaintService({ client: rt }),
-    remindQueue: new RemindDialogController({ timers, nowMs: timers.now }),
+    remindQueue: new RemindDialogController(fakeRemindDialogDeps({ timers, nowMs: timers.now })),
     remoteConfig: () => undefined,
     isAuthenticated: () => true,
     userId: () => userId,

@@ -4,6 +4,7 @@ import { errorText, pdebug, type PbTimerDriver, type PbTimerHandle } from "@kuvo
 import { PatternLockScreenModel, PatternUpdateScreenEvent } from "../../events";
 import { AuthUtil } from "../../manager/auth_util";
 import type { LaterRowsGate } from "../../platform/startup_phase";
+import type { GestureLock, PendingPayment } from "../../ports/profile_ports";
 import { AppState } from "../app_controller";
 
 const DEFAULT_IDLE_MINUTES = 15;
@@ -11,14 +12,7 @@ const DEFAULT_IDLE_MINUTES = 15;
 /** The debug line of a lock that fell due while no gesture screen is registered. */
 export const LOCK_WITHOUT_SCREEN_LOG = "[profile] gesture lock due without a gesture screen";
 
-/** The gesture screen in verify mode with no way back; completes when it closes. */
-export interface GestureLock {
-  verify(): Promise<unknown>;
-}
-
-export interface PendingPayment {
-  stopLoadingForPayment(): void;
-}
+export type { GestureLock, PendingPayment } from "../../ports/profile_ports";
 
 /** What the lock reads and drives of the app's state. */
 export interface LockableApp {

@@ -1,61 +1,86 @@
-// What the profile's parts share: the settings the app passes, the toast, the clock, and the neighbours each
-// part asks for by name. The services and the sign-in controller are found when the hub is made; the other
-// neighbours register themselves when they exist, and until then the steps that need them are skipped.
-import { realTimerDriver, type PbTimerDriver } from "@kuvo/core";
+// What the profile's parts share: the deps start-up fills (app/src/di/profile_settings.ts), the toast and the
+// clock. The services and the sign-in controller are given when the hub is made; each neighbour is read when
+// a step needs it, since it registers itself only when it exists, and until then the steps that need it are
+// skipped.
+import type { PbTimerDriver } from "@kuvo/core";
 import type { SocketMgr } from "../../manager/socket_mgr";
-import { ServiceToken, type Locator, type LocatorKey } from "../../platform/locator";
+import type { AuthProfileModel } from "../../models/auth_model";
 import type { LaterRowsGate } from "../../platform/startup_phase";
-import { AuthService } from "../../services/auth_service";
-import { NotificationService } from "../../services/notification_service";
-import { IProfileService } from "../../services/profile_service";
-import { toastPort } from "../../utils/toast_port";
-import { AuthController } from "../auth_controller";
+import type { UsdtRiskSource } from "../../ports/controller_ports";
+import type { HomeTabs } from "../../ports/home_tabs_port";
+import type {
+  GestureLock,
+  MerchantStatusSource,
+  NotificationCenter,
+  PendingPayment,
+} from "../../ports/profile_ports";
+import type { UserGuidePreloader } from "../../ports/user_guide_port";
+import type { AuthService } from "../../services/auth_service";
+import type { NotificationService } from "../../services/notification_service";
+import type { IProfileService } from "../../services/profile_service";
+import type { AuthController } from "../auth_controller";
+import type { RemoteConfigController } from "../remote_config_controller";
+import type { LockableApp } from "./idle_lock";
+
+export { notificationCenterToken, type NotificationCenter } from "../../ports/profile_ports";
+
+/** What the profile load hands the analytics: the account status it read. */
+export interface BehaviorRecorder {
+  setAuthProfile(profile: AuthProfileModel): void;
+}
 
 export interface ProfileControllerDeps {
-  registry: Locator;
-  timers?: PbTimerDriver;
-  toast?: (message: string) => void;
+  readonly timers: PbTimerDriver;
+  readonly toast: (message: string) => void;
   /** Unix seconds of the local clock. */
-  nowSeconds?: () => number;
-  sockets?: Pick<SocketMgr, "_addAction" | "off">;
+  readonly nowSeconds: () => number;
+  readonly sockets: Pick<SocketMgr, "_addAction" | "off">;
   /** The start-up rows that load after the first frame, the gesture screen's among them. */
-  laterRows?: LaterRowsGate;
+  readonly laterRows: LaterRowsGate;
+  readonly authService: Pick<AuthService, "getAccountList" | "setUserConfig">;
+  readonly profileService: Pick<IProfileService, "getPersonInfo" | "addActivityLog">;
+  readonly notificationService: Pick<NotificationService, "getMailRedpoints">;
+  /** The signed-in record and account status the profile keeps in step. */
+  readonly authController: Pick<
+    AuthController,
+    "auth" | "onAuthProfileUpdate" | "setAuth" | "lockUserLocal" | "setBlackStatus" | "setKuvoAmount"
+  >;
+  readonly behavior: () => BehaviorRecorder;
+  /** The name of the route on top of the navigator. */
+  readonly currentRoute: () => string | undefined;
+  // The neighbours, each once it is registered.
+  readonly notificationCenter: () => NotificationCenter | undefined;
+  readonly remoteConfig: () =>
+    Pick<RemoteConfigController, "newinstallTutorial" | "gestureUnlockTime"> | undefined;
+  readonly guidePreloader: () => Pick<UserGuidePreloader, "loadPrecacheImage"> | undefined;
+  readonly app: () => LockableApp | undefined;
+  readonly gesture: () => GestureLock | undefined;
+  readonly pendingPayment: () => PendingPayment | undefined;
+  readonly homeTabs: () => Pick<HomeTabs, "currentIndex"> | undefined;
+  readonly merchant: () => MerchantStatusSource | undefined;
+  readonly usdtRisks: () => UsdtRiskSource | undefined;
 }
-
-/** What the centre does when the profile's red points change. */
-export interface NotificationCenter {
-  resetNotificationChangeTabStatus(which: { isSystem?: boolean; isTrade?: boolean }): void;
-  invalidateCooldowns(): void;
-}
-export const notificationCenterToken = new ServiceToken<NotificationCenter>("NotificationCenterController");
 
 export class ProfileContext {
   readonly timers: PbTimerDriver;
-  readonly authService: AuthService;
-  readonly authController: AuthController;
-  readonly profileService: IProfileService;
-  readonly notificationService: NotificationService;
+  readonly authService: ProfileControllerDeps["authService"];
+  readonly authController: ProfileControllerDeps["authController"];
+  readonly profileService: ProfileControllerDeps["profileService"];
+  readonly notificationService: ProfileControllerDeps["notificationService"];
 
   constructor(readonly deps: ProfileControllerDeps) {
-    this.timers = deps.timers ?? realTimerDriver;
-    const r = deps.registry;
-    this.authService = r.find(AuthService);
-    this.authController = r.find(AuthController);
-    this.profileService = r.find(IProfileService);
-    this.notificationService = r.find(NotificationService);
-  }
-
-  /** The neighbour registered under `token`, if it is there yet. */
-  neighbour<T>(key: LocatorKey<T>): T | undefined {
-    return this.deps.registry.tryFind(key);
+    this.timers = deps.timers;
+    this.authService = deps.authService;
+    this.authController = deps.authController;
+    this.profileService = deps.profileService;
+    this.notificationService = deps.notificationService;
   }
 
   toast(message: string): void {
-    if (this.deps.toast) this.deps.toast(message);
-    else void toastPort(this.deps.registry).show(message);
+    this.deps.toast(message);
   }
 
   nowSeconds(): number {
-    return this.deps.nowSeconds?.() ?? Math.floor(Date.now() / 1000);
+    return this.deps.nowSeconds();
   }
 }

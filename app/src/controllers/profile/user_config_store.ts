@@ -1,6 +1,6 @@
 // The user configuration (gesture lock, default payment methods, withdrawal settings): the held copy, the
-// server's copy taken when it is as new, the stored copy read back at start-up, and the saves, which go out
-// one after another so that the last one carries the latest state.
+// server's copy taken when it is as new, and the saves, which go out one after another so that the last one
+// carries the latest state.
 import { errorText, pdebug } from "@kuvo/core";
 import { action, makeObservable, observableRef } from "mobx";
 import { AuthUtil, userConfigKey } from "../../manager/auth_util";
@@ -49,21 +49,6 @@ export class UserConfigStore {
     if (signedIn) EncryptedStorage.write(userConfigKey, JSON.stringify(map));
     const model = UserConfigModel.fromJson(map);
     if (model.lastUpdate >= this.held.lastUpdate) this.setUserConfig(model);
-  }
-
-  /** The stored configuration, read back at start-up when a session exists. */
-  restoreStoredUserConfig(): void {
-    if (!AuthUtil.isAuthenticated()) return;
-    const text = EncryptedStorage.read(userConfigKey);
-    if (text === null || text === "") return;
-    try {
-      const json: unknown = JSON.parse(text);
-      if (typeof json === "object" && json !== null && !Array.isArray(json)) {
-        this.setUserConfig(UserConfigModel.fromJson(json as Record<string, unknown>));
-      }
-    } catch (error) {
-      pdebug("[profile] stored user config unreadable: " + errorText(error));
-    }
   }
 
   /**

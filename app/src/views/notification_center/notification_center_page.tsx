@@ -2,11 +2,11 @@
 // each with its red point, pull to refresh, paging at the end and "mark everything read".
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import {
-  notificationCenterControllerToken,
-  type NotificationCenterController,
-  type OpenedList,
+import type {
+  NotificationCenterController,
+  OpenedList,
 } from "../../controllers/notification_center_controller";
+import { notificationCenterControllerToken } from "../../controllers/controller_tokens";
 import { AuthController } from "../../controllers/auth_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import type { MailRedpoints } from "../../controllers/profile/mail_redpoints";

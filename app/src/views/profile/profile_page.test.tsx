@@ -12,11 +12,16 @@ import { FakeHistory } from "../../test_support/platform/fake_history";
 import { registerSharedState } from "../../test_support/registrations";
 import { routeUtil } from "../../routing/route_util";
 import { toastPortToken } from "../../utils/toast_port";
+import { findToastGate } from "../../widgets/toast/custom_toast";
 import { onSettingRowTap } from "./profile_page";
 
 function setUp(options: { blacklisted?: boolean; sellerEnable?: string; merchant?: boolean } = {}) {
   const toasts: string[] = [];
   locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
+  // The page toasts through the toast layer, the controllers through the port: both land here.
+  vi.spyOn(findToastGate(locator), "customToast").mockImplementation(
+    (text) => (toasts.push(text), Promise.resolve()),
+  );
   locator.put(AuthController, { blacklisted: options.blacklisted ?? false } as unknown as AuthController);
   locator.put(ProfileController, { isMerchant: options.merchant ?? false } as unknown as ProfileController);
   locator.put(RemoteConfigController, {

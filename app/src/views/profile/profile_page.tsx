@@ -19,7 +19,7 @@ import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes"
 import { behaviorLog } from "../../utils/behavior_log";
 import { resourceMgr } from "../../manager/resource_mgr";
 import { routeUtil } from "../../routing/route_util";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { ApiException } from "../../exceptions";
 import { reportFailure } from "../../exceptions/report_failure";
 import { PAGE_SILVER, useAnimateAppBar } from "../../widgets/app_bars/animate_app_bar";
@@ -86,7 +86,7 @@ export function onSettingRowTap(route: RouteEntry, button: ProfileButtonModel, r
   const event = ROUTE_EVENTS[button.route];
   if (event !== undefined) track(registry, event);
   if (registry.find(AuthController).blacklisted && button.blockedWhenBlacklisted) {
-    void toastPort(registry).show(trPlain("accountHasBeenBlocked"));
+    void customToast(trPlain("accountHasBeenBlocked"), {}, registry);
     return;
   }
   const config = registry.find(RemoteConfigController);
@@ -98,7 +98,7 @@ export function onSettingRowTap(route: RouteEntry, button: ProfileButtonModel, r
     case "/merchant-authentication-page": {
       const merchant = registry.find(ProfileController).isMerchant;
       if (config.getStringValue("seller_enable") !== "1" && !merchant) {
-        void toastPort(registry).show(trPlain("merchantVerificationNotOpen"));
+        void customToast(trPlain("merchantVerificationNotOpen"), {}, registry);
         return;
       }
       // A merchant page still loading its first answer would be covered by a second one: wait for it.
@@ -259,7 +259,7 @@ export const ProfilePage = observer(function ProfilePage() {
   const showUnlessReported =
     (error: unknown) =>
     (text: string): void => {
-      if (!(error instanceof ApiException) && route.isMounted()) void toastPort(registry).show(text);
+      if (!(error instanceof ApiException) && route.isMounted()) void customToast(text, {}, registry);
     };
 
   const onRefresh = async (updateTrueName = false): Promise<void> => {

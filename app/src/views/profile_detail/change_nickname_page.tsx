@@ -7,6 +7,7 @@ import { AuthController } from "../../controllers/auth_controller";
 import { EditNicknameController } from "../../controllers/edit_nickname_controller";
 import { ProfileController } from "../../controllers/profile_controller";
 import { tr, trPlain } from "../../locales";
+import { reportFailure } from "../../exceptions";
 import { isLastEditBiggerThan30Day } from "../../models/auth_model";
 import { useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
@@ -18,6 +19,7 @@ import { CustomIcon } from "../../widgets/custom_icon";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
 import { CustomInputField, InputBorders } from "../../widgets/input/custom_input_field";
 import { FocusNode, TextEditingController } from "../../widgets/input/text_editing_controller";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { runLoading } from "../../widgets/loading/loading_util";
 
 const WARNING_ICON = "assets/icons/profile_page/icon_warning.png";
@@ -120,7 +122,8 @@ export const ChangeNicknamePage = observer(function ChangeNicknamePage({ route }
       );
       controller.lockAfterRefusal();
     } catch (error) {
-      pdebug("[nickname] " + errorText(error));
+      // The server's refusals are told by the controller; what reaches here is a fault on the way.
+      reportFailure("[nickname] submit", error, (text) => void customToast(text, {}, registry));
     }
   };
 

@@ -24,6 +24,7 @@ import { registerSharedState } from "../../test_support/registrations";
 import { cdnKey } from "../../manager/auth_util";
 import { StorageUtil } from "../../utils/storage_util";
 import { toastPortToken } from "../../utils/toast_port";
+import { findToastGate } from "../../widgets/toast/custom_toast";
 import { ChangeNicknamePage } from "./change_nickname_page";
 import { onProfileSelectChange } from "./profile_detail_page";
 import { locatorWrapper } from "../../test_support/render_with_locator";
@@ -68,6 +69,10 @@ function setUp(server: Server, held: AuthModel = record()) {
     updateNickname: (name: string) => server.nickname?.(name) ?? Promise.resolve(),
   } as unknown as AuthService);
   locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
+  // The page toasts through the toast layer, the controllers through the port: both land here.
+  vi.spyOn(findToastGate(locator), "customToast").mockImplementation(
+    (text) => (toasts.push(text), Promise.resolve()),
+  );
   locator.lazyPut(
     ChangeAvatarController,
     () => new ChangeAvatarController(changeAvatarControllerDeps(locator)),
@@ -312,5 +317,13 @@ describe("the nickname page", () => {
     expect(toasts).toEqual(["昵称已被占用"]);
     expect(field().disabled).toBe(locked);
     expect(submitBox().getAttribute("data-disabled")).toBe(locked ? "true" : null);
+  });
+
+  it("a change that fails on a fault of ours says so instead of nothing", async () => {
+    const { toasts } = setUp({ nickname: () => Promise.reject(new TypeError("bad reply")) });
+    page("/change-nickname", (route) => <ChangeNicknamePage route={route} />);
+    type("小沃");
+    await confirm();
+    expect(toasts).toEqual(["出了点问题，请重试"]);
   });
 });

@@ -19,7 +19,7 @@ import { argbToCss, textStyleCss, useDesignUnits, useTheme } from "../../themes"
 import { behaviorLog } from "../../utils/behavior_log";
 import { copyClipboard, COPY_SUCCESS_TEXT } from "../../utils/copy_clipboard";
 import { ImageResizeType, resourceAddress } from "../../utils/image_url";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { showMediaPickerBottomSheet } from "../../widgets/bottomsheets/media_picker_bottom_sheet";
 import { ProfileAvatar } from "../../widgets/buy_sell_item_widget/profile_avatar";
@@ -62,7 +62,7 @@ export async function onProfileSelectChange(route: RouteEntry, deps: AvatarChang
   const registry = deps.registry;
   const pick = deps.pickMedia ?? showMediaPickerBottomSheet;
   track(registry, "trackUserInfoAvatarUpload");
-  const toast = (text: string): void => void toastPort(registry).show(text);
+  const toast = (text: string): void => void customToast(text, {}, registry);
   // The upload's codes are its own: only a refusal of the change itself can be the blocked change.
   let uploaded = false;
   try {

@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { ActivityLogController } from "../../controllers/activity_log_controller";
-import { findProfileController } from "../../controllers/profile_controller";
+import { findProfileController } from "../../controllers/controller_lookups";
 import { AppRoutes } from "../../config/route_table";
 import { trPlain } from "../../locales";
 import { useLocator } from "../../platform/locator";

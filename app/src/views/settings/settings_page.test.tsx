@@ -9,6 +9,7 @@ import { AppNavigator, Navigator, type RouteEntry } from "../../platform/navigat
 import { FakeHistory } from "../../test_support/platform/fake_history";
 import { registerSharedState } from "../../test_support/registrations";
 import { toastPortToken } from "../../utils/toast_port";
+import { findToastGate } from "../../widgets/toast/custom_toast";
 import { checkVersionFromSettings, confirmSignOut } from "./settings_page";
 import { locatorWrapper } from "../../test_support/render_with_locator";
 
@@ -19,6 +20,10 @@ function setUp(newer: boolean, check: VersionCheck = (done) => (done(newer, true
   const popped: unknown[] = [];
   const logouts: unknown[] = [];
   locator.put(toastPortToken, { show: (m: string) => void toasts.push(m), dismissAll: () => undefined });
+  // The page toasts through the toast layer, the controllers through the port: both land here.
+  vi.spyOn(findToastGate(locator), "customToast").mockImplementation(
+    (text) => (toasts.push(text), Promise.resolve()),
+  );
   locator.put(VersionController, {
     onCheckVersion: check,
   } as unknown as VersionController);

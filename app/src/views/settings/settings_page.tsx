@@ -9,7 +9,7 @@ import { type Locator, useLocator } from "../../platform/locator";
 import type { RouteEntry } from "../../platform/navigator";
 import { useDesignUnits, useTheme } from "../../themes";
 import { trackEvent } from "../../utils/behavior_log";
-import { toastPort } from "../../utils/toast_port";
+import { customToast } from "../../widgets/toast/custom_toast";
 import { PrimaryAppButton } from "../../widgets/app_buttons";
 import { CustomAppBar, PageColumn } from "../../widgets/app_bars/custom_app_bar";
 import { showCustomDialog } from "../../widgets/dialog/custom_dialog";
@@ -30,10 +30,10 @@ export async function checkVersionFromSettings(registry: Locator): Promise<void>
   try {
     await registry.find(VersionController).onCheckVersion((queued, answered) => {
       if (queued) registry.find(RemindDialogController).popRemindLayers({ specificLayer: UPDATE_LAYER });
-      else if (answered) void toastPort(registry).show(trPlain("currentlyLatestVersion"));
+      else if (answered) void customToast(trPlain("currentlyLatestVersion"), {}, registry);
     });
   } catch (error) {
-    reportFailure("[settings] version check", error, (text) => void toastPort(registry).show(text));
+    reportFailure("[settings] version check", error, (text) => void customToast(text, {}, registry));
   }
 }
 

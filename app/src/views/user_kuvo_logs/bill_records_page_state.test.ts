@@ -11,6 +11,7 @@ import {
   BILL_DAY_TODAY,
   UserKuvoLogsController,
 } from "../../controllers/user_kuvo_logs_controller";
+import { fakeUserKuvoLogsDeps } from "../../test_support/profile_fakes";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
 import { MyBillType, resetBillTypeSelection, selectedBillTypeFilter } from "../../constants/my_bill_type";
 import { inDeviceZone } from "../../test_support/device_zone";
@@ -29,17 +30,19 @@ function rig(today: Date) {
   const timers = new ManualTimerDriver(0);
   const picker = new DateRankPickerBottomSheetController();
   const asked: { start: number; end: number; operType: string }[] = [];
-  const controller = new UserKuvoLogsController({
-    service: {
-      getKuvoLogs: (start, end, operType) => {
-        asked.push({ start, end, operType });
-        return Promise.resolve([]);
+  const controller = new UserKuvoLogsController(
+    fakeUserKuvoLogsDeps({
+      service: {
+        getKuvoLogs: (start, end, operType) => {
+          asked.push({ start, end, operType });
+          return Promise.resolve([]);
+        },
       },
-    },
-    picker: () => picker,
-    toast: none,
-    debounce: new DebounceMixin({ timers }),
-  });
+      picker: () => picker,
+      toast: none,
+      debounce: new DebounceMixin({ timers }),
+    }),
+  );
   const state = new BillRecordsPageState(controller, picker);
   const settle = async () => {
     await timers.advance(1);
@@ -107,13 +110,16 @@ describe("the bill-records page's day", () => {
     expect(r.picker.startDate).toBe("2026-01-05");
   });
 
-  it("changes nothing, loading flag included, when the next day is asked for with today shown", () => {
+  it("changes nothing, load status included, when the next day is asked for with today shown", async () => {
     const r = rig(china(2026, 1, 5, 15));
     r.state.open(none);
-    r.controller.setLoading(false);
+    await r.settle();
+    expect(r.controller.load.kind).toBe("empty");
     r.state.getValueChange = BILL_DAY_NEXT;
     r.state.filterByNotification(none);
-    expect(r.controller.isLoading).toBe(false);
+    await r.settle();
+    expect(r.controller.load.kind).toBe("empty");
+    expect(r.asked).toHaveLength(1);
     expect(r.controller.dayFilterIndex).toBe(BILL_DAY_TODAY);
     expect(r.picker.startDate).toBe("2026-01-05");
   });

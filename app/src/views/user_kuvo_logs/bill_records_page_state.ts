@@ -73,7 +73,6 @@ export class BillRecordsPageState {
   /** Applies `getValueChange` to the shown day and asks for the day's records. */
   filterByNotification(onRefreshed: () => void): void {
     if (this.getValueChange === BILL_DAY_NEXT && this.isTodayShown) return;
-    this.controller.setLoading(true);
     this.controller.setDayFilterIndex(this.getValueChange);
     const today = this.todayText();
     const shown = billDayPeriod(this.picker.startDate) === null ? today : this.picker.startDate;
@@ -112,7 +111,6 @@ export class BillRecordsPageState {
 
   /** The calendar or the filter sheet confirmed a day (already in the picker). */
   selectedDatePicker(onRefreshed: () => void): void {
-    this.controller.setLoading(true);
     this.controller.clearLogs();
     if (this.picker.fullDate === "") {
       this.getKuvoLog(onRefreshed);
@@ -130,7 +128,6 @@ export class BillRecordsPageState {
 
   /** Pull-down and a top-up arriving while the page is on top: the same day and filter again. */
   refresh(onRefreshed: () => void): void {
-    this.controller.setLoading(this.controller.kuvoLogs.length === 0);
     this.getKuvoLog(onRefreshed);
   }
 

@@ -7,6 +7,7 @@ import { create } from "@bufbuild/protobuf";
 import { ManualTimerDriver } from "@kuvo/core/testing";
 import { DateRankPickerBottomSheetController } from "../../controllers/date_rank_picker_bottom_sheet_controller";
 import { UserKuvoLogsController } from "../../controllers/user_kuvo_logs_controller";
+import { fakeUserKuvoLogsDeps } from "../../test_support/profile_fakes";
 import { UserBillingEvent } from "../../events";
 import { ApiException } from "../../exceptions";
 import { DebounceMixin } from "../../mixin/debounce_mixin";
@@ -35,12 +36,14 @@ function record(id: number, operType: number, money: number, orderId: string): I
 
 function open(answers: (() => Promise<IKuvoLogModel[]>)[]) {
   const timers = new ManualTimerDriver(0);
-  const controller = new UserKuvoLogsController({
-    service: { getKuvoLogs: () => (answers.shift() ?? (() => Promise.resolve([])))() },
-    picker: () => locator.find(DateRankPickerBottomSheetController),
-    toast: () => undefined,
-    debounce: new DebounceMixin({ timers }),
-  });
+  const controller = new UserKuvoLogsController(
+    fakeUserKuvoLogsDeps({
+      service: { getKuvoLogs: () => (answers.shift() ?? (() => Promise.resolve([])))() },
+      picker: () => locator.find(DateRankPickerBottomSheetController),
+      toast: () => undefined,
+      debounce: new DebounceMixin({ timers }),
+    }),
+  );
   locator.put(UserKuvoLogsController, controller);
   const navigator = new AppNavigator({
     initialRoute: { name: "/user_billing", builder: (route) => <UserKuvoLogsPage route={route} /> },
@@ -79,6 +82,21 @@ describe("the bill-records page", () => {
     expect(rows()).toHaveLength(0);
     expect(screen.getByText("查询时间范围有误")).toBeTruthy();
     expect(screen.queryByText("没有数据")).toBeNull();
+  });
+
+  it("shows the loading picture, not 没有数据, while the failure's retry asks again", async () => {
+    let answerRetry: (rows: IKuvoLogModel[]) => void = () => undefined;
+    const page = open([
+      () => Promise.reject(new ApiException(-2, "查询时间范围有误")),
+      () => new Promise((resolve) => (answerRetry = resolve)),
+    ]);
+    await page.settle();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    await page.settle();
+    expect(screen.getByTestId("order-loading-message-text").textContent).toBe("数据加载中");
+    await act(async () => answerRetry([]));
+    await page.settle();
+    expect(screen.getByTestId("order-loading-message-text").textContent).toBe("没有数据");
   });
 
   it("asks again when a top-up arrives while it is open, and not once it has gone", async () => {

@@ -110,7 +110,7 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
   };
   const filterColor = controller.isAllTypes ? GREY : BLUE;
   const placeholder = (
-    <OrderLoadingMessage visible loading={controller.isLoading} pictureHeight={u.w(186)} compact />
+    <OrderLoadingMessage visible loading={controller.load.isLoading} pictureHeight={u.w(186)} compact />
   );
   return (
     <div
@@ -186,7 +186,7 @@ export const UserKuvoLogsPage = observer(function UserKuvoLogsPage({ route }: { 
           windowed={{ estimateHeight: BILL_ROW_ESTIMATE_PX, margin: BILL_LIST_MARGIN_PX }}
           hasMore={false}
           onRefresh={() =>
-            controller.isLoading
+            controller.load.isLoading
               ? Promise.resolve()
               : new Promise<void>((done) => state.refresh(() => done()))
           }

@@ -8,10 +8,15 @@ import { AppVersionModel } from "../../models/app_version_model";
 import { FakeExternalUrlOpener } from "../../test_support/platform/fake_external_url";
 import { installUiPorts } from "../../di/ui_ports";
 import { locator } from "../../platform/locator";
+import { versionUpdateSheetToken } from "../../ports/version_update_port";
 import { AppNavigator, Navigator } from "../../platform/navigator";
 import { nextTween, openDownloadAddress, VERSION_UPDATE_SHEET_NAME } from "./version_update_dialog";
 import { registerSharedState } from "../../test_support/registrations";
-import { announcement, recordingNoticeDialogs } from "../../test_support/reminder_fakes";
+import {
+  announcement,
+  recordingNoticeDialogs,
+  fakeRemindDialogDeps,
+} from "../../test_support/reminder_fakes";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,12 +57,15 @@ async function setup({
   version.onInit();
   const opener = new FakeExternalUrlOpener();
   const dialogs = recordingNoticeDialogs();
-  const queue = new RemindDialogController({
-    versionController: () => version,
-    navigator: () => navigator,
-    urlOpener: opener,
-    noticeDialogs: () => dialogs.port,
-  });
+  const queue = new RemindDialogController(
+    fakeRemindDialogDeps({
+      versionController: () => version,
+      navigator: () => navigator,
+      urlOpener: opener,
+      updateSheet: () => locator.tryFind(versionUpdateSheetToken)?.show,
+      noticeDialogs: () => dialogs.port,
+    }),
+  );
   let checked: boolean | undefined;
   await act(() =>
     version.onCheckVersion((queued) => {

@@ -16,7 +16,7 @@ import { useRoute } from "../../../platform/navigator";
 import { argbToCss, useDesignUnits, useTheme } from "../../../themes";
 import { copyClipboard } from "../../../utils/copy_clipboard";
 import { getUsdtAmount } from "../../../utils/short_texts";
-import { toastPort } from "../../../utils/toast_port";
+import { customToast, findToastGate } from "../../../widgets/toast/custom_toast";
 import { CustomIcon } from "../../../widgets/custom_icon";
 import { checkIfVerified } from "../../../widgets/dialog/verify_dialogs";
 import { CARD_GREY, NotificationCard } from "./notification_cards";
@@ -47,7 +47,10 @@ function AppendInfo({ data }: { data: NotificationData }) {
                 void copyClipboard(id, {
                   displayText: trPlain("copySuccess"),
                   isShowPrefixText: false,
-                  toast: toastPort(registry),
+                  toast: {
+                    show: (text) => customToast(text, {}, registry),
+                    dismissAll: () => findToastGate(registry).overlay.dismissAll(),
+                  },
                 });
               }}
               style={{
@@ -84,7 +87,7 @@ export function NotificationItemWidget({ isUnread, data }: { isUnread: boolean; 
       () => {
         const orderId = data.getOrderId();
         if (orderId === undefined) {
-          void toastPort(registry).show(trPlain("orderNotFound"));
+          void customToast(trPlain("orderNotFound"), {}, registry);
           return;
         }
         // Without an amount in the mail the refund page asks for it; "null" is never sent.
