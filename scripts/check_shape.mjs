@@ -61,6 +61,13 @@ function place(file, node) {
   return `${shown(file)}:${String(line + 1)}`;
 }
 
+function insideClass(node) {
+  for (let n = node.parent; n !== undefined; n = n.parent) {
+    if (ts.isClassLike(n)) return true;
+  }
+  return false;
+}
+
 function isPublicMember(member) {
   if (ts.isConstructorDeclaration(member) || ts.isClassStaticBlockDeclaration(member)) return false;
   if (ts.isSemicolonClassElement(member) || ts.isIndexSignatureDeclaration(member)) return false;
@@ -206,6 +213,8 @@ export function inspect({ program, e2eFiles, strictSource, srcRoot = join(root, 
     reportFailureCalls: 0,
     viewWrites: 0,
     fixedWaits: 0,
+    locatorReaches: 0,
+    toastsOffTheirFloor: 0,
   };
   const findings = [];
 
@@ -226,6 +235,40 @@ export function inspect({ program, e2eFiles, strictSource, srcRoot = join(root, 
     const inExceptions = floor === "exceptions";
 
     const visit = (node) => {
+      if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+        const from = node.moduleSpecifier.text;
+        if (isController && /(^|\/)(utils\/toast_port|widgets\/toast(\/|$))/.test(from)) {
+          numbers.toastsOffTheirFloor++;
+          findings.push(`${place(file, node)}: a controller imports a toast layer: take a toast in its deps`);
+        }
+      }
+      // A controller is given what it uses. The finders that pages call to look a controller up are free
+      // functions and may take the registry; a class, or the deps interface it is built from, may not.
+      if (isController && ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
+        const method = node.expression.name.text;
+        if ((method === "find" || method === "tryFind") && insideClass(node)) {
+          const owner = checker.getTypeAtLocation(node.expression.expression);
+          if ((owner.getSymbol() ?? owner.aliasSymbol)?.getName() === "Locator") {
+            numbers.locatorReaches++;
+            findings.push(
+              `${place(file, node)}: a controller looks up the locator: ${node.getText().slice(0, 80)}`,
+            );
+          }
+        }
+      }
+      if (
+        isController &&
+        (ts.isPropertySignature(node) ||
+          ts.isPropertyDeclaration(node) ||
+          (ts.isParameter(node) && insideClass(node))) &&
+        node.type !== undefined &&
+        /\bLocator\b/.test(node.type.getText())
+      ) {
+        numbers.locatorReaches++;
+        findings.push(
+          `${place(file, node)}: a controller is handed the locator: ${node.getText().slice(0, 80)}`,
+        );
+      }
       if (isController && ts.isClassDeclaration(node)) {
         const count = publicMembers(node);
         const name = node.name?.text ?? "(anonymous)";
@@ -284,6 +327,10 @@ export function inspect({ program, e2eFiles, strictSource, srcRoot = join(root, 
         if (/toast/i.test(name) && node.arguments.length > 0 && readsRawText(node.arguments[0])) {
           numbers.rawMessageToasts++;
           findings.push(`${place(file, node)}: a toast of raw text: ${node.getText().slice(0, 80)}`);
+        }
+        if (draws && name === "toastPort") {
+          numbers.toastsOffTheirFloor++;
+          findings.push(`${place(file, node)}: a drawing module toasts through the port: call customToast`);
         }
         if (draws && name === "runInAction") {
           numbers.viewWrites++;
@@ -368,6 +415,9 @@ function printNumbers(numbers) {
   );
   console.log(
     `view writes into others' objects: ${String(numbers.viewWrites)}; fixed waits in browser tests: ${String(numbers.fixedWaits)}`,
+  );
+  console.log(
+    `locator reaches in controllers: ${String(numbers.locatorReaches)}; toasts off their floor: ${String(numbers.toastsOffTheirFloor)}`,
   );
 }
 

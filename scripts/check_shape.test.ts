@@ -26,6 +26,9 @@ const base: Record<string, string> = {
     'import { ApiException } from "./api_exception";\nexport function describeError(e: unknown): string { return e instanceof ApiException ? e.msg : "x"; }\n',
   "models/reply.ts":
     "export interface Reply { code: number; msg: string; data: string }\nexport interface Saved { success: boolean; msg: string }\n",
+  "platform/locator/locator.ts":
+    "export class Locator {\n  find<T>(key: new () => T): T { return new key(); }\n  tryFind<T>(key: new () => T): T | undefined { return new key(); }\n}\n",
+  "utils/toast_port.ts": "export function toastPort(): { show(t: string): void } { return { show() {} }; }\n",
   "controllers/shop.ts":
     "export class Shop {\n  open = false;\n  setOpen(v: boolean): void { this.open = v; }\n  set shown(v: boolean) { this.open = v; }\n}\n",
 };
@@ -128,6 +131,41 @@ describe("the shape check", () => {
           "declare function runInAction(f: () => void): void;\nexport function go(): void { runInAction(() => {}); }\n",
       },
       finding: "widgets/fade.ts:2: runInAction in a drawing module: call an action of the owner",
+    },
+    {
+      name: "a controller's class looking a neighbour up in the locator",
+      files: {
+        "controllers/lookup.ts":
+          'import type { Locator } from "../platform/locator/locator";\nimport { Shop } from "./shop";\n' +
+          "export function findShop(registry: Locator): Shop { return registry.find(Shop); }\n" +
+          "export class Till {\n  constructor(private readonly shop: () => Shop) {}\n  open(r: { find(k: unknown): Shop }): Shop {\n    return r.find(Shop);\n  }\n  later(): Shop | undefined {\n    return gone.tryFind(Shop);\n  }\n}\n" +
+          "declare const gone: Locator;\n",
+      },
+      finding: "controllers/lookup.ts:10: a controller looks up the locator: gone.tryFind(Shop)",
+    },
+    {
+      name: "a deps interface handed the locator",
+      files: {
+        "controllers/deps.ts":
+          'import type { Locator } from "../platform/locator/locator";\nexport interface TillDeps {\n  readonly toast: (t: string) => void;\n  readonly registry?: Locator;\n}\n',
+      },
+      finding: "controllers/deps.ts:4: a controller is handed the locator: readonly registry?: Locator;",
+    },
+    {
+      name: "a controller importing the toast port",
+      files: {
+        "controllers/till.ts":
+          'import { toastPort } from "../utils/toast_port";\nexport function ring(): void { toastPort().show("x"); }\n',
+      },
+      finding: "controllers/till.ts:1: a controller imports a toast layer: take a toast in its deps",
+    },
+    {
+      name: "a view toasting through the port",
+      files: {
+        "views/till_page.tsx":
+          'import { toastPort } from "../utils/toast_port";\nexport function ring(): void { toastPort().show("x"); }\n',
+      },
+      finding: "views/till_page.tsx:2: a drawing module toasts through the port: call customToast",
     },
   ])("fails on $name", ({ files, finding }) => {
     expect(check(files).findings).toEqual([finding]);
