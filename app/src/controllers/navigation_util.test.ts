@@ -88,7 +88,7 @@ describe("closeCurrentOrder", () => {
     const registry = new Locator();
     const details = closer();
     registry.put(orderDetailsControllerToken, fakeOrderDetails(details));
-    await closeCurrentOrder(nav.top, { registry });
+    await closeCurrentOrder(nav.top, { orderDetails: () => registry.tryFind(orderDetailsControllerToken) });
     expect(names(nav)).toEqual(["/home", "/order-details", "/settings"]);
     expect(details.removed).toBe(0);
   });
@@ -100,9 +100,11 @@ describe("closeCurrentOrder", () => {
     registry.put(orderDetailsControllerToken, fakeOrderDetails(details));
     const timers = new ManualTimerDriver();
     let done = false;
-    const closing = closeCurrentOrder(nav.top, { registry, timers, waitFrame: () => Promise.resolve() }).then(
-      () => (done = true),
-    );
+    const closing = closeCurrentOrder(nav.top, {
+      orderDetails: () => registry.tryFind(orderDetailsControllerToken),
+      timers,
+      waitFrame: () => Promise.resolve(),
+    }).then(() => (done = true));
     await Promise.resolve();
     await Promise.resolve();
     expect(details.removed).toBe(1);
@@ -118,7 +120,11 @@ describe("closeCurrentOrder", () => {
     const registry = new Locator();
     registry.put(orderDetailsControllerToken, fakeOrderDetails(closer()));
     const timers = new ManualTimerDriver();
-    const closing = closeCurrentOrder(nav.top, { registry, timers, waitFrame: () => Promise.resolve() });
+    const closing = closeCurrentOrder(nav.top, {
+      orderDetails: () => registry.tryFind(orderDetailsControllerToken),
+      timers,
+      waitFrame: () => Promise.resolve(),
+    });
     for (let i = 0; i < 5; i++) await Promise.resolve();
     let done = false;
     void closing.then(() => (done = true));

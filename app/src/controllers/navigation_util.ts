@@ -3,7 +3,6 @@ import { homePageMounted } from "./home_page_mounted";
 import { locator, ServiceToken, type Locator } from "../platform/locator";
 import { rootNavigator, type AppNavigator, type RouteEntry } from "../platform/navigator";
 import { AppRoutes } from "../config/route_table";
-import { orderDetailsControllerToken } from "../ports/controller_ports";
 
 /**
  * Dialogs and sheets that must outlive a clean-up of the stack: the notices, the update sheet, the transfer
@@ -73,11 +72,13 @@ export function completeIfNot<T>(completer: Completer<T> | null | undefined, val
 }
 
 export type { OrderDetailsCloser } from "../ports/controller_ports";
+import type { OrderDetailsCloser } from "../ports/controller_ports";
 
 export const ORDER_CLOSE_WAIT_MS = 3000;
 
 export interface CloseCurrentOrderDeps {
-  readonly registry: Locator;
+  /** The open order page's controller, if one is registered. */
+  readonly orderDetails: () => OrderDetailsCloser | undefined;
   readonly timers?: PbTimerDriver;
   readonly waitFrame?: FrameWaiter;
 }
@@ -90,7 +91,7 @@ export async function closeCurrentOrder(
   const navigator = context?.navigator ?? rootNavigator();
   if (navigator === undefined || navigator.currentName !== AppRoutes.orderDetails) return;
   const closed = new Completer<void>();
-  const details = deps.registry.tryFind(orderDetailsControllerToken);
+  const details = deps.orderDetails();
   if (details !== undefined) {
     details.closeCallback = () => completeIfNot(closed);
     await details.removeDialogOrBottomSheet();

@@ -1,6 +1,7 @@
 // What the running application gives the buying screens: the purchase page's controller and quick buy,
 // with the navigation quick buy drives. Each neighbour is looked up as the controllers did themselves before:
 // the ones start-up registers later than the controller are read when used, never at construction.
+import { orderDetailsControllerToken } from "../ports/controller_ports";
 import { errorText, pdebug, realTimerDriver } from "@kuvo/core";
 import { AppController } from "../controllers/app_controller";
 import type { BuyCoinControllerDeps } from "../controllers/buy_coin_controller";
@@ -59,7 +60,10 @@ function readMerchantStatus(registry: Locator): () => Promise<number | undefined
 
 /** Quick buy's moves on the root navigator; the order page on top is closed through its controller. */
 export function quickBuyNavigation(registry: Locator): QuickBuyNavigation {
-  return rootQuickBuyNavigation({ closeOrderPage: (context) => closeCurrentOrder(context, { registry }) });
+  return rootQuickBuyNavigation({
+    closeOrderPage: (context) =>
+      closeCurrentOrder(context, { orderDetails: () => registry.tryFind(orderDetailsControllerToken) }),
+  });
 }
 
 export function quickBuyControllerDeps(registry: Locator): QuickBuyControllerDeps {

@@ -219,7 +219,9 @@ export class ReminderBanners implements ReminderBannerPort {
     void this.queue.popReminds();
     const context = navigator.top;
     if (context?.isMounted() !== true) return;
-    await closeCurrentOrder(context, { registry: this.registry });
+    await closeCurrentOrder(context, {
+      orderDetails: () => this.registry.tryFind(orderDetailsControllerToken),
+    });
     const dispose = this.registry.tryFind(NavigateToPageAfterDisposeController);
     if (dispose === undefined) {
       navigator.push(orderDetailsRoute(args));
