@@ -51,6 +51,20 @@ describe("the uploads chunk", () => {
     expect(exceptions.describeError(error)).toBe("上传失败，请稍后重试");
   });
 
+  it("a sign-in's warm-up whose chunk does not come is only noted, not left as an unhandled rejection", async () => {
+    const { load, calls } = flakyChunk(1);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      wiring.initUploadsAtSignIn(() => wiring.loadUploads(load));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(calls.count).toBe(1);
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+
   it("is asked for again after a failed fetch, and kept once it has loaded", async () => {
     const { load, chunk, calls } = flakyChunk(1);
     await wiring.loadUploads(load).catch(() => undefined);

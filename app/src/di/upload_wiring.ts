@@ -57,8 +57,12 @@ export const uploadEndpoint = {
 };
 
 /** At each sign-in. */
-export function initUploadsAtSignIn(): void {
-  void loadUploads().then((uploads) => uploads.initUploadService());
+export function initUploadsAtSignIn(load: () => Promise<UploadsModule> = loadUploads): void {
+  // Only a warm-up: a chunk that does not come now is asked for again, and its failure told, by the first
+  // upload that needs it.
+  load()
+    .then((uploads) => uploads.initUploadService())
+    .catch((error: unknown) => pdebug("[upload] warm-up at sign-in: " + errorText(error)));
 }
 
 export function videoUploadStandIn(): VideoUploadPort {
