@@ -88,13 +88,13 @@ test("a user applies with the deposit, is approved, shows the merchant mark, the
   // The deposit page: the configured 1000 and the ten minutes to pay.
   await tapUntil(page, "merchant-go-verify", "merchant-deposit");
   await expect(title(page)).toHaveText("保证金支付");
-  await expect(page.getByTestId("merchant-deposit-amount")).toHaveText("1000  KVO");
+  await expect(page.getByTestId("merchant-deposit-amount")).toHaveText("1000.00  KVO");
   await expect(page.getByTestId("merchant-time-left")).toHaveText(/^(10:00|09:5\d)$/);
   await shot(page, "merchant_deposit");
 
   await tapUntil(page, "merchant-confirm-pay", "merchant-deposit-sheet");
   const sheet = page.getByTestId("merchant-deposit-sheet");
-  await expect(page.getByTestId("merchant-sheet-amount")).toHaveText("1000  KVO");
+  await expect(page.getByTestId("merchant-sheet-amount")).toHaveText("1000.00  KVO");
   await expect(page.getByTestId("merchant-sheet-wallet")).toHaveText(`钱包(${NICKNAME})余额：5000.00`);
   const sheetBox = await sheet.boundingBox();
   expect((sheetBox?.y ?? 0) + (sheetBox?.height ?? 0)).toBeCloseTo(667, 0);
@@ -109,7 +109,7 @@ test("a user applies with the deposit, is approved, shows the merchant mark, the
   await expect(main).toHaveAttribute("data-status", "1");
   await expect(page.getByTestId("merchant-review")).toHaveAttribute("data-card", "waiting");
   await expect(title(page)).toHaveText("等待审核");
-  await expect(page.getByTestId("merchant-waiting-amount")).toHaveText("1000  KVO");
+  await expect(page.getByTestId("merchant-waiting-amount")).toHaveText("1000.00  KVO");
   await expect(page.getByTestId("merchant-review-button")).toHaveCount(0);
   expect(await routes(page)).toEqual(["/home", "/merchant-authentication-page"]);
   expect(await record(request)).toMatchObject({

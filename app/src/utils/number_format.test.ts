@@ -1,3 +1,4 @@
+import { truncateMoney } from "@kuvo/core";
 import { describe, expect, it } from "vitest";
 import { CommonUtil } from "./common_util";
 import {
@@ -8,7 +9,6 @@ import {
   numToStr,
   spr,
   walletFormatNumber,
-  wholeOrCents,
 } from "./number_format";
 
 describe("number display", () => {
@@ -38,24 +38,15 @@ describe("number display", () => {
     expect(formatDecimal(value)).toBe(out);
   });
 
-  it.each([
-    { name: "whole amount bare", value: 1400, out: "1400" },
-    { name: "half a yuan padded to cents", value: 1042.5, out: "1042.50" },
-    { name: "cents cut, never rounded up", value: 12.999, out: "12.99" },
-    { name: "float noise below a cent", value: 1.15 * 100, out: "114.99" },
-  ])("wholeOrCents: $name", ({ value, out }) => {
-    expect(wholeOrCents(value)).toBe(out);
-  });
-
   // Shown as an amount, the product must read as the order's amount to the cent, never a cent below it.
   it.each([
     { name: "half a yuan", quantity: 150, price: 6.95, shown: "1042.50" },
     { name: "a price binary floating point cannot hold", quantity: 3, price: 0.1, shown: "0.30" },
-    { name: "a product the runtime leaves a cent short", quantity: 100, price: 1.15, shown: "115" },
+    { name: "a product the runtime leaves a cent short", quantity: 100, price: 1.15, shown: "115.00" },
     { name: "a price with three decimals, cut to cents", quantity: 3, price: 6.995, shown: "20.98" },
-    { name: "nothing bought", quantity: 0, price: 7.1, shown: "0" },
+    { name: "nothing bought", quantity: 0, price: 7.1, shown: "0.00" },
   ])("moneyProduct: $name", ({ quantity, price, shown }) => {
-    expect(wholeOrCents(moneyProduct(quantity, price))).toBe(shown);
+    expect(truncateMoney(moneyProduct(quantity, price))).toBe(shown);
   });
 
   it.each([

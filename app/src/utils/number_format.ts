@@ -1,5 +1,5 @@
 // Numbers shown on screen. Patterns use "." as the decimal separator and never group digits.
-import { cutDecimals, plainDecimalText, truncateMoney } from "@kuvo/core";
+import { cutDecimals, plainDecimalText } from "@kuvo/core";
 
 /** Rounds half away from zero, as the number patterns do (Math.round rounds -2.5 to -2). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -28,14 +28,6 @@ export function walletFormatNumber(value: number): string {
 /** A whole value as the integer, otherwise two fixed decimals (3 gives "3", 3.25 gives "3.25"). */
 export function formatDecimal(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
-}
-
-/**
- * An amount of money where whole amounts are shown bare: 1400 gives "1400", 1042.5 gives "1042.50". Cents
- * are cut, never rounded, so a shown amount is never more than the order's.
- */
-export function wholeOrCents(value: number): string {
-  return Number.isInteger(value) ? String(value) : truncateMoney(value);
 }
 
 /**

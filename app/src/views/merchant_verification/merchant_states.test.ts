@@ -74,10 +74,10 @@ describe("the withdrawal-state page", () => {
 
 describe("the deposit as shown", () => {
   it.each([
-    { amount: 500, text: "500" },
+    { amount: 500, text: "500.00" },
     { amount: 500.5, text: "500.50" },
     { amount: 1234.567, text: "1234.56" },
-    { amount: 0, text: "0" },
+    { amount: 0, text: "0.00" },
   ])("$amount as $text", ({ amount, text }) => {
     expect(depositText(amount)).toBe(text);
   });

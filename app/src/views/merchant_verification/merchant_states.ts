@@ -1,7 +1,7 @@
 // What the merchant pages show for a status: the title, the sub-page, the review page's card and progress
 // steps, and the withdrawal-state page's block. Pure, so each status is checked on its own.
 import { MerchantStatus, REAPPLY_OPTION } from "../../controllers/merchant_auth_controller";
-import { wholeOrCents } from "../../utils/number_format";
+import { truncateMoney } from "@kuvo/core";
 
 /** The translation key of the main page's title; "" for a status without one. */
 export function mainTitleKey(status: number): string {
@@ -60,7 +60,7 @@ export function withdrawalStateOf(status: number, rejectedCDTime: number): 0 | 1
   return 0;
 }
 
-/** A deposit as shown: a whole amount bare, one with cents with its two decimals. */
+/** A deposit as shown, to the cent: cents cut, never rounded up. */
 export function depositText(amount: number): string {
-  return wholeOrCents(amount);
+  return truncateMoney(amount);
 }

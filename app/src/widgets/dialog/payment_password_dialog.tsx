@@ -3,6 +3,7 @@
 // boxes are cleared before the callback runs, and the keypad stays locked until this sheet is gone, so a
 // late tap cannot start a second submission.
 
+import { truncateMoney } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type ReactNode } from "react";
 import { tr, trPlain } from "../../locales";
@@ -12,7 +13,7 @@ import type { OwnedModalRouteHandle } from "../../platform/navigator/owned_modal
 import { useDesignUnits } from "../../themes/design_units";
 import { NUMBER_FONT, textStyleCss, useTheme } from "../../themes/theme_extension";
 import { forceCloseKeyboard } from "../../utils/keyboard";
-import { formatNumber, walletFormatNumber, wholeOrCents } from "../../utils/number_format";
+import { formatNumber, walletFormatNumber } from "../../utils/number_format";
 import { extractNumber } from "../../utils/number_text";
 import { getWrongPwdMsg } from "../../utils/short_texts";
 import { showBaseBottomSheet } from "../bottomsheets/base_bottom_sheet";
@@ -113,7 +114,7 @@ const OrderSummary = observer(function OrderSummary({ source }: { source: Paymen
                 {horizValue(tr("unitPrice"), walletFormatNumber(order?.price ?? 0))}
               </div>
               <div style={{ flexShrink: 0 }}>
-                {horizValue(trPlain("receivedAmount"), wholeOrCents(source.totalPaymentAmount))}
+                {horizValue(trPlain("receivedAmount"), truncateMoney(source.totalPaymentAmount))}
               </div>
             </div>
             <div style={{ height: u.w(32) }} />

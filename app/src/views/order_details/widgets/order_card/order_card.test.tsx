@@ -113,7 +113,7 @@ describe("the payment account card", () => {
     // To the cent, never rounded to whole yuan: the buyer pays what the order carries (a fraction of a
     // cent is cut, so the amount asked is never more than the order's).
     { count: 3, price: 6.995, amount: "20.98" },
-    { count: 100, price: 0.5, amount: "50" },
+    { count: 100, price: 0.5, amount: "50.00" },
     { count: 1, price: 2.5, amount: "2.50" },
     { count: 7, price: 1.07, amount: "7.49" },
     { count: 150, price: 6.95, amount: "1042.50" },

@@ -1,6 +1,6 @@
 // What the buyer must transfer and where: the unit price and quantity, the rounded amount with copy, and the
 // seller's receiving account (rows for bank cards and digital RMB, the collection QR for WeChat and Alipay).
-import { errorText, pdebug } from "@kuvo/core";
+import { errorText, pdebug, truncateMoney } from "@kuvo/core";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { KeyManager } from "../../../../constants/key_manager";
@@ -18,7 +18,7 @@ import { AuthUtil } from "../../../../manager/auth_util";
 import { behaviorLog } from "../../../../utils/behavior_log";
 import { copyClipboard } from "../../../../utils/copy_clipboard";
 import { ImageResizeType } from "../../../../utils/image_url";
-import { walletFormatNumber, wholeOrCents } from "../../../../utils/number_format";
+import { walletFormatNumber } from "../../../../utils/number_format";
 import { CustomIcon } from "../../../../widgets/custom_icon";
 import { IMAGE_PREVIEW_ROUTE, openPhotoView } from "../../../../widgets/dialog/custom_dialog";
 import { EncryptedImage } from "../../../../widgets/encrypted_image/encrypted_image";
@@ -40,7 +40,7 @@ const SAVE_THROTTLE_MS = 1000;
  * 6.95 is 1042.50, never a rounded 1043).
  */
 export function transferAmountText(totalPaymentAmount: number): string {
-  return wholeOrCents(totalPaymentAmount);
+  return truncateMoney(totalPaymentAmount);
 }
 
 interface PaymentCardBehaviorLog {
