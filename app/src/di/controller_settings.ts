@@ -1,6 +1,6 @@
 // The settings the running application gives the controllers that start-up makes: their links to the toast
-// layer, the dialogs, the reminder queue, the navigator and the managers they close. Each controller keeps
-// its own defaults for tests; these are what the app passes.
+// layer, the dialogs, the reminder queue, the navigator and the managers they close. A controller has no
+// defaults of its own: these are what the app passes, and its tests pass fakes.
 import { timerMgr } from "@kuvo/common_base";
 import { resetConnectivityMgr } from "@kuvo/net";
 import { AppController, AppState, type AppControllerOptions } from "../controllers/app_controller";
