@@ -39,7 +39,7 @@ test("the buyer's cards and sheets of an order waiting for the payment", async (
 
   const card = page.getByTestId("chat-order-step-two-card");
   await expect(card).toBeVisible();
-  await expect(card.getByTestId("payment-card-amount")).toHaveText(/^\d+$/);
+  await expect(card.getByTestId("payment-card-amount")).toHaveText(/^\d+\.\d{2}$/);
   await expect(page.getByTestId("chat-step-one-card").getByTestId("more-info-order-number-value")).toHaveText(
     order.showId,
   );
