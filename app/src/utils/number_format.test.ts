@@ -38,6 +38,15 @@ describe("number display", () => {
     expect(formatDecimal(value)).toBe(out);
   });
 
+  it.each([
+    { name: "whole amount to the cent", value: 1400, out: "1400.00" },
+    { name: "half a yuan padded to cents", value: 1042.5, out: "1042.50" },
+    { name: "cents cut, never rounded up", value: 12.999, out: "12.99" },
+    { name: "float noise below a cent", value: 1.15 * 100, out: "114.99" },
+  ])("an amount of money as shown: $name", ({ value, out }) => {
+    expect(truncateMoney(value)).toBe(out);
+  });
+
   // Shown as an amount, the product must read as the order's amount to the cent, never a cent below it.
   it.each([
     { name: "half a yuan", quantity: 150, price: 6.95, shown: "1042.50" },
