@@ -445,7 +445,7 @@ async function linkTarget(): Promise<Target> {
   const { AppRoutes, routeCatalog, registerRoutePage } = await import("../app/src/config/route_table");
   const { Locator } = await import("../app/src/platform/locator");
   const { homeTabsToken } = await import("../app/src/ports/home_tabs_port");
-  const { webviewControllersToken } = await import("../app/src/controllers/webview_controller");
+  const { webviewControllers, webviewControllersToken } = await import("../app/src/controllers/webview_controller");
 
   const tableNames = new Set(routeCatalog.map((entry) => entry.name));
   for (const name of tableNames) registerRoutePage(name, () => null);
@@ -506,9 +506,13 @@ async function linkTarget(): Promise<Target> {
         setCurrentIndex: () => undefined,
       });
       // The customer-service link makes its page's controller before the route opens, as start-up's row does.
-      registry.put(webviewControllersToken, {
-        make: () => ({ setCustomerService: () => undefined }) as unknown as WebviewController,
-      });
+      registry.put(
+        webviewControllersToken,
+        webviewControllers(
+          registry,
+          () => ({ setCustomerService: () => undefined }) as unknown as WebviewController,
+        ),
+      );
       const opened: string[] = [];
       const util = new RouteUtil({
         navigator: () => nav,

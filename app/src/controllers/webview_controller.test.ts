@@ -4,6 +4,7 @@ import { ApiException } from "../exceptions";
 import { Locator } from "../platform/locator";
 import {
   WebviewController,
+  webviewControllers,
   webviewControllersToken,
   type WebviewControllerDeps,
 } from "./webview_controller";
@@ -159,9 +160,9 @@ describe("opening the customer-service page", () => {
   it("replaces a registered controller with a fresh one in customer-service mode before navigating", () => {
     const registry = new Locator();
     const { deps } = depsWith();
-    registry.lazyPut(webviewControllersToken, () => ({
-      make: (options) => new WebviewController(deps, options),
-    }));
+    registry.lazyPut(webviewControllersToken, () =>
+      webviewControllers(registry, (options) => new WebviewController(deps, options)),
+    );
     const old = new WebviewController(deps);
     registry.put(WebviewController, old);
     const seen: WebviewController[] = [];

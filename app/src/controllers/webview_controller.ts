@@ -5,7 +5,7 @@ import { errorText, pdebug, realTimerDriver, type PbTimerDriver, type PbTimerHan
 import { action, makeObservable, observable } from "mobx";
 import { trPlain } from "../locales";
 import { KEFU_TYPE_WEB_PAGE } from "../pb/kefusys/v1/kefu_sys_api";
-import { ServiceToken } from "../platform/locator";
+import { ServiceToken, type Locator } from "../platform/locator";
 import { opensInsideApp } from "../manager/web_view_origins";
 
 /** What the controller needs of the web view on screen: its own history, walked inside the frame. */
@@ -290,9 +290,31 @@ export class WebviewController {
 /** Makes the web page controllers with the app's real services; registered once at start-up. */
 export interface WebviewControllers {
   make(options?: WebviewControllerOptions): WebviewController;
+  /**
+   * A fresh controller in customer-service mode, registered in place of any earlier one (its address query
+   * starts now): the customer-service page's screen finds it.
+   */
+  openCustomerService(): WebviewController;
 }
 
 export const webviewControllersToken = new ServiceToken<WebviewControllers>("WebviewControllers");
+
+/** The web page controllers start-up registers: `make` builds one, the customer-service one takes the key. */
+export function webviewControllers(
+  registry: Pick<Locator, "delete" | "put">,
+  make: (options?: WebviewControllerOptions) => WebviewController,
+): WebviewControllers {
+  return {
+    make,
+    openCustomerService: () => {
+      registry.delete(WebviewController);
+      const controller = make({ customerService: true });
+      registry.put(WebviewController, controller);
+      controller.setCustomerService(true);
+      return controller;
+    },
+  };
+}
 
 /** The web view's debug lines, in the words the operator's support reads. */
 export const WEB_VIEW_LOG = {

@@ -122,7 +122,12 @@ import { IPaymentMethod } from "../models/payment_method_model";
 import { IPayWay, PayWayService } from "../services/payway_service";
 import { IQuickBuy, QuickBuyService } from "../services/quick_buy_service";
 import { BrowserCamera, cameraPortToken } from "../platform/camera";
-import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
+import {
+  WebviewController,
+  webviewControllers,
+  webviewControllersToken,
+  type WebviewControllerOptions,
+} from "../controllers/webview_controller";
 import { CustomerServiceService } from "../services/customer_service_service";
 import { getDunPath } from "../manager/dun_path";
 import { buyCoinControllerDeps, quickBuyControllerDeps } from "./buy_settings";
@@ -355,21 +360,20 @@ export const laterRows = {
   WebviewControllers: row(webviewControllersToken, (registry) => {
     const customerService = new CustomerServiceService();
     const log = behaviorLog<CustomerServiceBehaviorLog>(registry);
-    return {
-      make: (options) =>
-        new WebviewController(
-          {
-            queryCustomerService: (kfType) => customerService.query(kfType),
-            dunPath: (address) => getDunPath(address),
-            tracking: {
-              customerServiceOpen: () => log.trackCustomerServiceOpen(),
-              customerServiceRetry: () => log.trackCustomerServiceRetry(),
-              customerServiceBack: () => log.trackCustomerServiceBack(),
-            },
+    const make = (options?: WebviewControllerOptions): WebviewController =>
+      new WebviewController(
+        {
+          queryCustomerService: (kfType) => customerService.query(kfType),
+          dunPath: (address) => getDunPath(address),
+          tracking: {
+            customerServiceOpen: () => log.trackCustomerServiceOpen(),
+            customerServiceRetry: () => log.trackCustomerServiceRetry(),
+            customerServiceBack: () => log.trackCustomerServiceBack(),
           },
-          options,
-        ),
-    };
+        },
+        options,
+      );
+    return webviewControllers(registry, make);
   }),
 } satisfies Record<string, LaterRowCode>;
 

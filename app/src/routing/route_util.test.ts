@@ -12,7 +12,11 @@ import { homeTabsToken } from "../ports/home_tabs_port";
 import { HomeController } from "../views/home/home_controller";
 import { registerSharedState } from "../test_support/registrations";
 import { dunMgr } from "../manager/dun_mgr";
-import { WebviewController, webviewControllersToken } from "../controllers/webview_controller";
+import {
+  WebviewController,
+  webviewControllers,
+  webviewControllersToken,
+} from "../controllers/webview_controller";
 import { laterRowsGate } from "../platform/startup_phase";
 import { defaultWebViewOrigins, registerSubPageView, RouteUtil } from "./route_util";
 
@@ -159,9 +163,10 @@ describe("jumpTo", () => {
     registerRoutePage(AppRoutes.customerService, page);
     const made: { customerService?: boolean }[] = [];
     const controller = { setCustomerService: (on: boolean) => made.push({ customerService: on }) };
-    registry.put(webviewControllersToken, {
-      make: () => controller as unknown as WebviewController,
-    });
+    registry.put(
+      webviewControllersToken,
+      webviewControllers(registry, () => controller as unknown as WebviewController),
+    );
     laterRowsGate.hold();
     try {
       void util.jumpTo(null, `app://${AppRoutes.customerService}`);

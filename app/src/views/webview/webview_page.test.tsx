@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, screen } from "@testing-library/react";
 import {
   WebviewController,
+  webviewControllers,
   webviewControllersToken,
   type WebviewControllerDeps,
 } from "../../controllers/webview_controller";
@@ -41,7 +42,10 @@ function mount(deps: Partial<WebviewControllerDeps> = {}) {
       address === "" ? Promise.reject(new Error("无效的过盾地址")) : Promise.resolve(address),
     ...deps,
   };
-  registry.put(webviewControllersToken, { make: (options) => new WebviewController(full, options) });
+  registry.put(
+    webviewControllersToken,
+    webviewControllers(registry, (options) => new WebviewController(full, options)),
+  );
   const navigator = new AppNavigator({
     resolveRoute: (name) =>
       name === "/webview-page" || name === "/customer-service"
@@ -97,11 +101,12 @@ describe("a web page", () => {
 
   it("while it loads, the overlay's bar over the screen's keeps the page's title", () => {
     const navigator = mount();
-    act(() =>
-      void navigator.push({
-        name: "/webview-page",
-        arguments: { url: "https://help.example/a", title: "人脸认证", allowUpdateTitle: false },
-      }),
+    act(
+      () =>
+        void navigator.push({
+          name: "/webview-page",
+          arguments: { url: "https://help.example/a", title: "人脸认证", allowUpdateTitle: false },
+        }),
     );
     expect(screen.getByTestId("loading-page")).toBeTruthy();
     expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["人脸认证", "人脸认证"]);
